@@ -1,0 +1,55 @@
+// Builds the page program (Vite), the shell, the bridge scripts, the dialog
+// page and the development service into dist/.
+import { build as esbuild } from 'esbuild';
+import { cpSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { build as viteBuild } from 'vite';
+
+const ROOT = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
+const DIST = join(ROOT, 'dist');
+
+function findFiles(dir, suffix, out = []) {
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) findFiles(p, suffix, out);
+    else if (name.endsWith(suffix)) out.push(p);
+  }
+  return out;
+}
+
+rmSync(DIST, { recursive: true, force: true });
+mkdirSync(DIST, { recursive: true });
+
+await viteBuild({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn' });
+
+const node = { bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', sourcemap: true, logLevel: 'warning' };
+await esbuild({ ...node, entryPoints: [join(ROOT, 'shell', 'main.ts')], outfile: join(DIST, 'shell', 'main.js') });
+await esbuild({ ...node, entryPoints: [join(ROOT, 'devservice', 'main.ts')], outfile: join(DIST, 'devservice', 'main.js') });
+
+// Bridge scripts run in the pages before their own code.
+for (const entry of findFiles(join(ROOT, 'shell'), '.bridge.ts')) {
+  await esbuild({
+    bundle: true,
+    platform: 'browser',
+    format: 'iife',
+    target: 'chrome120',
+    entryPoints: [entry],
+    outfile: join(DIST, 'shell', basename(entry).replace(/\.ts$/, '.js')),
+    logLevel: 'warning',
+  });
+}
+
+// The shell's own dialog page: plain DOM, served beside the page program.
+await esbuild({
+  bundle: true,
+  platform: 'browser',
+  format: 'esm',
+  target: 'chrome120',
+  entryPoints: [join(ROOT, 'shell', 'dialog', 'dialog.ts')],
+  outfile: join(DIST, 'pages', 'dialog.js'),
+  logLevel: 'warning',
+});
+cpSync(join(ROOT, 'shell', 'dialog', 'dialog.html'), join(DIST, 'pages', 'dialog.html'));
+
+writeFileSync(join(DIST, '.stamp'), new Date().toISOString());
+console.log('Built into dist/.');

@@ -1,0 +1,81 @@
+// The development configuration: QLCHAT_NODES replaces the client's built-in
+// node list, main node and node-list addresses as a whole. The shell serves
+// it to the pages as a small script on the app origin.
+export interface NodesConfig {
+  nodes: string[];
+  main: string;
+  nodeLists: string[];
+}
+
+export const CONFIG_SCRIPT_PATH = '/qlchat-config.js';
+
+function isHttpBase(v: unknown): v is string {
+  if (typeof v !== 'string') return false;
+  try {
+    const u = new URL(v);
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function trimBase(v: string): string {
+  return v.replace(/\/+$/, '');
+}
+
+/** Null when unset; throws with a plain message when set but unusable. */
+export function parseNodesConfig(raw: string | undefined): NodesConfig | null {
+  if (!raw) return null;
+  let v: unknown;
+  try {
+    v = JSON.parse(raw);
+  } catch {
+    throw new Error('QLCHAT_NODES is not valid JSON');
+  }
+  const o = (v ?? {}) as Record<string, unknown>;
+  const nodes = Array.isArray(o.nodes) ? o.nodes.filter(isHttpBase).map(trimBase) : [];
+  if (nodes.length === 0) throw new Error('QLCHAT_NODES names no http(s) node');
+  const main = isHttpBase(o.main) ? trimBase(o.main) : nodes[nodes.length - 1];
+  const nodeLists = Array.isArray(o.nodeLists) ? o.nodeLists.filter(isHttpBase) : [];
+  return { nodes, main, nodeLists };
+}
+
+function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || /^127\.\d+\.\d+\.\d+$/.test(host) || host === '[::1]';
+}
+
+/** True when some node is on this machine: Chromium then needs leave to reach it. */
+export function namesLoopback(cfg: NodesConfig | null): boolean {
+  if (!cfg) return false;
+  return [...cfg.nodes, cfg.main, ...cfg.nodeLists].some((n) => isLoopbackHost(new URL(n).hostname));
+}
+
+export function configScript(cfg: NodesConfig | null): string {
+  return `window.__QLCHAT_CONFIG__ = Object.freeze(${JSON.stringify(cfg ? { nodes: cfg.nodes, main: cfg.main, nodeLists: cfg.nodeLists } : null)});\n`;
+}
+
+/** The page's security policy; plain http and ws only for loopback development nodes. */
+export function contentSecurityPolicy(cfg: NodesConfig | null): string {
+  const dev = new Set<string>();
+  if (cfg) {
+    for (const n of [...cfg.nodes, cfg.main, ...cfg.nodeLists]) {
+      const u = new URL(n);
+      if (u.protocol === 'http:' && isLoopbackHost(u.hostname)) {
+        dev.add(u.origin);
+        dev.add(`ws://${u.host}`);
+      }
+    }
+  }
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `connect-src 'self' https: wss:${[...dev].map((o) => ` ${o}`).join('')}`,
+    "img-src 'self' data: blob: https:",
+    "media-src 'self' blob: https:",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}

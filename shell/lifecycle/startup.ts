@@ -1,0 +1,196 @@
+// The shell's start in two halves: what runs at module load, before the page
+// engine is ready, and the ready sequence. The order of the steps matters.
+import * as archive from '../../archive/index.js';
+import type { Clock } from '../clock.js';
+import type { Platform, PowerEvent } from '../platform/types.js';
+import { registerQuitReason, quitGuardListener } from '../quit/quitGuard.js';
+import { register as registerImageCache } from '../files/imageCache.js';
+import { takeIdleRestartMarker } from '../update/idleRestartMarker.js';
+import { setupAutoUpdater, setupIdleInstall } from '../update/setup.js';
+import { firstDeepLink, isDeepLink, parkDeepLink } from './deepLink.js';
+import { onFinalQuit, onQuitRequest, requestQuit, type QuitRequest } from './quit.js';
+import { HIDDEN_LAUNCH_ARG, lifecycle } from './state.js';
+
+export const LOG_CLEANUP_DELAY_MS = 15_000;
+export const BACKGROUND_ACTIVATION_GRACE_MS = 10_000;
+export const VOLATILE_REVOKE_MAX_MS = 2000;
+
+/** What start-up calls of the rest of the shell, in the order it calls them. */
+export interface StartupDeps {
+  platform: Platform;
+  clock: Clock;
+  version: string;
+  isDev: boolean;
+  // module load
+  installErrorHooks(): void;
+  loadPrefs(): void;
+  decideRendering(): void;
+  prefsAutoLaunch(): boolean;
+  // ready
+  startupInfoLine(): string;
+  checkLastRun(): void;
+  checkUpdateAttempt(): void;
+  cleanupLogs(): void;
+  onGpuChildGone: Parameters<Platform['onChildProcessGone']>[0];
+  markCleanExit(reason: 'quit' | 'quit-for-update' | 'shutdown' | 'session-end'): void;
+  recordUpdateAttempt(version: string): void;
+  pendingUpdateVersion(): string | null;
+  applySpellcheck(): void;
+  setupIpc(): void;
+  showOrCreateWindow(opts?: { background?: boolean }): void;
+  getMainWindow(): import('../platform/types.js').PlatformWindow | null;
+  pushToMain(channel: string, ...values: unknown[]): void;
+  /** The held volatile session has a refresh token to revoke at quit. */
+  volatileRefreshHeld(): boolean;
+  revokeVolatileSession(): Promise<void>;
+  dropVolatileSession(): void;
+  /** A call is in progress: a shutdown hangs it up first. */
+  callInProgress(): boolean;
+  sendCallCommand(cmd: 'hangupForQuit'): void;
+  idleTick(): void;
+  logCrash(source: string, err: unknown): void;
+  logInfo(area: string, text: string): void;
+}
+
+function guarded(d: StartupDeps, source: string, step: () => void): void {
+  try {
+    step();
+  } catch (err) {
+    d.logCrash(source, err);
+  }
+}
+
+/** Delivers a `qlchat://` link: parked for the page, pushed when a main window exists. */
+export function deliverDeepLink(d: Pick<StartupDeps, 'getMainWindow' | 'pushToMain' | 'showOrCreateWindow'>, link: unknown): void {
+  if (!isDeepLink(link)) return;
+  parkDeepLink(link);
+  if (d.getMainWindow()) {
+    d.pushToMain('deep-link', link);
+    d.showOrCreateWindow();
+  }
+}
+
+/**
+ * Module load. Resolves false when another shell already runs (it got our
+ * arguments); the caller then exits with code 0.
+ */
+export async function runModuleLoad(d: StartupDeps): Promise<boolean> {
+  const { platform } = d;
+  if (!(await platform.requestSingleInstanceLock())) return false;
+  platform.onSecondInstance((argv) => {
+    const link = firstDeepLink(argv);
+    if (link) deliverDeepLink(d, link);
+    d.showOrCreateWindow();
+  });
+  // Only the packaged shell is the scheme's handler; a development run leaves the system alone.
+  if (!d.isDev) platform.setAsDefaultProtocolClient('qlchat');
+  parkDeepLink(firstDeepLink(platform.argv));
+  d.installErrorHooks();
+  d.loadPrefs();
+  d.decideRendering();
+  registerQuitReason('call', () => null);
+  onQuitRequest(quitGuardListener);
+  onQuitRequest((req) => volatileRevokeStep(d, req));
+  onQuitRequest(() => finalQuitRequestStep(d));
+  platform.onWindowCreated((win) => {
+    win.on('closed', () => {
+      if (platform.os === 'darwin' || platform.allWindows().some((w) => w.kind !== 'dialog')) return;
+      try {
+        archive.close();
+      } catch {
+        // best effort
+      }
+      requestQuit();
+    });
+  });
+  onFinalQuit(() => {
+    d.markCleanExit(lifecycle.updateInstalling ? 'quit-for-update' : 'quit');
+  });
+  return true;
+}
+
+function volatileRevokeStep(d: StartupDeps, req: QuitRequest): void {
+  if (lifecycle.quitHeld || lifecycle.volatileRevoked || lifecycle.updateInstalling) return;
+  if (!d.volatileRefreshHeld()) return;
+  lifecycle.volatileRevoked = true;
+  req.cancel();
+  let done = false;
+  const finish = (): void => {
+    if (done) return;
+    done = true;
+    d.clock.clearTimeout(timer);
+    d.dropVolatileSession();
+    requestQuit();
+  };
+  const timer = d.clock.setTimeout(finish, VOLATILE_REVOKE_MAX_MS);
+  d.revokeVolatileSession().then(finish, finish);
+}
+
+function finalQuitRequestStep(d: StartupDeps): void {
+  if (lifecycle.quitHeld) return;
+  lifecycle.isQuitting = true;
+  const pending = d.pendingUpdateVersion();
+  if (pending && d.platform.os !== 'darwin') d.recordUpdateAttempt(pending);
+  try {
+    archive.close();
+  } catch {
+    // closing is best effort at quit
+  }
+}
+
+export function launchedAtLogin(argv: readonly string[]): boolean {
+  return argv.includes(HIDDEN_LAUNCH_ARG);
+}
+
+export async function runReadySequence(d: StartupDeps): Promise<void> {
+  const { platform, clock } = d;
+  await platform.ready();
+  try {
+    d.logInfo('startup', d.startupInfoLine());
+  } catch {
+    // the start-up line is informational
+  }
+  guarded(d, 'startup:checkLastRun', d.checkLastRun);
+  guarded(d, 'startup:checkUpdateAttempt', d.checkUpdateAttempt);
+  clock.setTimeout(() => guarded(d, 'logs:cleanup', d.cleanupLogs), LOG_CLEANUP_DELAY_MS);
+  platform.onChildProcessGone((info) => {
+    if (info.reason !== 'clean-exit') {
+      d.logCrash(`child:${info.type}`, new Error(`${info.reason} exit=${info.exitCode}${info.name ? ` ${info.name}` : ''}`));
+    }
+    d.onGpuChildGone(info);
+  });
+  platform.onPowerEvent((ev) => {
+    if (ev !== 'shutdown') return;
+    d.markCleanExit('shutdown');
+    lifecycle.systemShuttingDown = true;
+    if (d.callInProgress()) d.sendCallCommand('hangupForQuit');
+    requestQuit();
+  });
+  guarded(d, 'imageCache:register', () => registerImageCache(platform.paths.userData));
+  d.applySpellcheck();
+  const marker = takeIdleRestartMarker(platform.paths.userData, d.version, clock.now());
+  if (marker) d.logInfo('startup', `restart after idle install, window was ${marker.window}`);
+  const background = launchedAtLogin(platform.argv) || marker?.window === 'tray';
+  if (!background && marker) lifecycle.idleRestartReveal = marker.window === 'minimized' ? 'minimized' : 'inactive';
+  if (background) lifecycle.suppressAutoShowUntil = clock.now() + BACKGROUND_ACTIVATION_GRACE_MS;
+  d.setupIpc();
+  registerQuitReason('archive', () => null);
+  d.showOrCreateWindow({ background });
+  setupAutoUpdater();
+  setupIdleInstall(() => clock.now());
+  platform.onPowerEvent((ev: PowerEvent) => onPower(d, ev));
+}
+
+function onPower(d: StartupDeps, ev: PowerEvent): void {
+  const win = d.getMainWindow();
+  if (ev === 'resume') {
+    if (win) win.push('system-resume', 'resume');
+  } else if (ev === 'unlock-screen') {
+    if (win) win.push('system-resume', 'unlock');
+    lifecycle.osScreenLocked = false;
+    d.idleTick();
+  } else if (ev === 'lock-screen') {
+    lifecycle.osScreenLocked = true;
+    d.idleTick();
+  }
+}

@@ -1,0 +1,34 @@
+// Where the shell keeps its files. Tests always set QLCHAT_USER_DATA.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AppPaths } from './platform/types.js';
+
+function xdgUserDir(name: 'DOWNLOAD' | 'PICTURES', fallback: string): string {
+  try {
+    const out = execFileSync('xdg-user-dir', [name], { encoding: 'utf8', timeout: 2000, stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+    // xdg-user-dir answers the home folder itself when the folder is not set up
+    if (out && out !== homedir()) return out;
+  } catch {
+    // no xdg-user-dirs on this system
+  }
+  return fallback;
+}
+
+export function resolveAppPaths(env: NodeJS.ProcessEnv, resources: string): AppPaths {
+  const home = homedir();
+  const configHome = env.XDG_CONFIG_HOME || join(home, '.config');
+  const userData = env.QLCHAT_USER_DATA || join(configHome, 'qlchat');
+  mkdirSync(userData, { recursive: true, mode: 0o700 });
+  return {
+    userData,
+    logs: join(userData, 'logs'),
+    crashDumps: join(userData, 'crash-dumps'),
+    downloads: env.QLCHAT_DOWNLOADS || xdgUserDir('DOWNLOAD', join(home, 'Downloads')),
+    pictures: env.QLCHAT_PICTURES || xdgUserDir('PICTURES', join(home, 'Pictures')),
+    home,
+    temp: tmpdir(),
+    resources,
+  };
+}

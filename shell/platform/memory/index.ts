@@ -1,0 +1,539 @@
+// A complete in-memory platform for tests: windows are records with their
+// state, pushes and dialogs are recorded, and tests fire the OS events.
+import { EventEmitter } from 'node:events';
+import type {
+  AppPaths,
+  ChildProcessGone,
+  CloseRequest,
+  CrashReason,
+  Display,
+  MessageBoxOptions,
+  NotificationOptions,
+  OsName,
+  PageCall,
+  PageCallHandler,
+  PageCallKind,
+  Platform,
+  PlatformWindow,
+  Point,
+  PowerEvent,
+  Rect,
+  SecretStore,
+  ShownNotification,
+  Tray,
+  TrayMenuItem,
+  WindowEvents,
+  WindowKind,
+  WindowOptions,
+} from '../types.js';
+
+export interface RecordedPush {
+  channel: string;
+  values: unknown[];
+}
+
+export class MemoryWindow implements PlatformWindow {
+  readonly id: number;
+  readonly kind: WindowKind;
+  readonly opts: WindowOptions;
+  url: string;
+  title: string;
+  backgroundColor: string;
+  alwaysOnTop: boolean;
+  flashing = false;
+  pageId: number;
+  pushes: RecordedPush[] = [];
+  loads: string[] = [];
+  reloads = 0;
+  private visible: boolean;
+  private focused = false;
+  private minimized = false;
+  private maximized = false;
+  private fullScreen = false;
+  private loading = true;
+  private crashed = false;
+  private destroyed = false;
+  private bounds: Rect;
+  private normalBounds: Rect;
+  private readonly events = new EventEmitter();
+
+  constructor(
+    id: number,
+    opts: WindowOptions,
+    private readonly owner: MemoryPlatform,
+  ) {
+    this.id = id;
+    this.kind = opts.kind;
+    this.opts = opts;
+    this.url = opts.url;
+    this.title = opts.title;
+    this.backgroundColor = opts.backgroundColor;
+    this.alwaysOnTop = opts.alwaysOnTop ?? false;
+    this.visible = opts.show;
+    this.bounds = { ...opts.bounds };
+    this.normalBounds = { ...opts.bounds };
+    this.pageId = owner.nextPageId();
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  isVisible(): boolean {
+    return this.visible && !this.minimized;
+  }
+  isFocused(): boolean {
+    return this.focused;
+  }
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+  isMaximized(): boolean {
+    return this.maximized;
+  }
+  isFullScreen(): boolean {
+    return this.fullScreen;
+  }
+  isLoading(): boolean {
+    return this.loading;
+  }
+  isCrashed(): boolean {
+    return this.crashed;
+  }
+  show(opts?: { inactive?: boolean }): void {
+    this.visible = true;
+    this.minimized = false;
+    if (!opts?.inactive) this.focus();
+  }
+  hide(): void {
+    this.visible = false;
+    this.setFocused(false);
+  }
+  focus(): void {
+    if (this.destroyed) return;
+    for (const w of this.owner.allWindows()) if (w !== this) (w as MemoryWindow).setFocused(false);
+    this.setFocused(true);
+  }
+  minimize(): void {
+    this.minimized = true;
+    this.setFocused(false);
+  }
+  maximize(): void {
+    if (this.maximized) return;
+    this.maximized = true;
+    this.emit('maximize');
+  }
+  unmaximize(): void {
+    if (!this.maximized) return;
+    this.maximized = false;
+    this.bounds = { ...this.normalBounds };
+    this.emit('unmaximize');
+  }
+  restore(): void {
+    this.minimized = false;
+  }
+  getBounds(): Rect {
+    return { ...this.bounds };
+  }
+  getNormalBounds(): Rect {
+    return { ...this.normalBounds };
+  }
+  setBounds(r: Rect): void {
+    this.bounds = { ...r };
+    if (!this.maximized) this.normalBounds = { ...r };
+  }
+  setTitle(title: string): void {
+    this.title = title;
+  }
+  setBackgroundColor(color: string): void {
+    this.backgroundColor = color;
+  }
+  setAlwaysOnTop(on: boolean): void {
+    this.alwaysOnTop = on;
+  }
+  flashFrame(on: boolean): void {
+    this.flashing = on;
+  }
+  async load(url: string): Promise<void> {
+    this.url = url;
+    this.loads.push(url);
+    this.startDocument();
+  }
+  reload(): void {
+    this.reloads += 1;
+    this.startDocument();
+  }
+  close(): void {
+    if (this.destroyed) return;
+    let prevented = false;
+    const req: CloseRequest = {
+      preventDefault: () => {
+        prevented = true;
+      },
+    };
+    this.emit('close-request', req);
+    if (!prevented) this.destroy();
+  }
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.visible = false;
+    this.focused = false;
+    this.owner.forget(this);
+    this.emit('closed');
+  }
+  push(channel: string, ...values: unknown[]): void {
+    if (this.destroyed || this.crashed) return;
+    this.pushes.push({ channel, values });
+  }
+  on<E extends keyof WindowEvents>(event: E, handler: WindowEvents[E]): () => void {
+    const fn = handler as (...args: unknown[]) => void;
+    this.events.on(event, fn);
+    return () => this.events.off(event, fn);
+  }
+
+  // Test controls
+  /** The page finished loading its document (first paint and load). */
+  finishLoad(): void {
+    this.loading = false;
+    this.emit('ready-to-show');
+    this.emit('did-finish-load');
+  }
+  failLoad(code = -105, description = 'ERR_NAME_NOT_RESOLVED'): void {
+    this.loading = false;
+    this.emit('did-fail-load', code, description, this.url);
+  }
+  crash(reason: CrashReason = 'crashed', exitCode = 1): void {
+    this.crashed = true;
+    this.emit('render-gone', reason, exitCode);
+  }
+  hang(): void {
+    this.emit('unresponsive');
+  }
+  recover(): void {
+    this.emit('responsive');
+  }
+  /** What the user's close box does. */
+  userClose(): void {
+    this.close();
+  }
+  userMove(r: Rect): void {
+    this.setBounds(r);
+    this.emit('move');
+  }
+  setFullScreen(on: boolean): void {
+    this.fullScreen = on;
+  }
+  setFocused(on: boolean): void {
+    if (this.focused === on) return;
+    this.focused = on;
+    this.emit(on ? 'focus' : 'blur');
+  }
+  pushesOn(channel: string): unknown[][] {
+    return this.pushes.filter((p) => p.channel === channel).map((p) => p.values);
+  }
+  /** Sends a call as this window's page would. */
+  call(channel: string, ...args: unknown[]): Promise<unknown> {
+    return this.owner.deliver('request', channel, args, this);
+  }
+  message(channel: string, ...args: unknown[]): Promise<unknown> {
+    return this.owner.deliver('message', channel, args, this);
+  }
+  callSync(channel: string, ...args: unknown[]): Promise<unknown> {
+    return this.owner.deliver('sync', channel, args, this);
+  }
+
+  private startDocument(): void {
+    this.crashed = false;
+    this.loading = true;
+    this.pageId = this.owner.nextPageId();
+    this.emit('did-start-navigation', this.url);
+  }
+  private emit(event: keyof WindowEvents, ...args: unknown[]): void {
+    this.events.emit(event, ...args);
+  }
+}
+
+export interface RecordedDialog {
+  opts: MessageBoxOptions;
+  answer(response: number): void;
+}
+
+export interface MemoryPlatformOptions {
+  os?: OsName;
+  argv?: string[];
+  paths: AppPaths;
+  displays?: Display[];
+}
+
+export class MemoryPlatform implements Platform {
+  readonly os: OsName;
+  readonly arch = 'x64';
+  readonly argv: string[];
+  readonly paths: AppPaths;
+  readonly runtimeVersion = process.versions.node;
+  softwareRendering = false;
+  started = false;
+  spellcheck = false;
+  loginItem: { openAtLogin: boolean; args: string[] } | null = null;
+  protocolClients: string[] = [];
+  relaunches: string[][] = [];
+  opened: string[] = [];
+  dialogs: RecordedDialog[] = [];
+  idle: number | null = 0;
+  dark: boolean | null = null;
+  displayList: Display[];
+  cursor: Point = { x: 100, y: 100 };
+  /** Another process already holds the single-instance lock. */
+  lockHeldElsewhere = false;
+  readonly secretValues = new Map<string, string>();
+  private readonly secretStore: SecretStore = {
+    backend: () => 'secret-service',
+    get: async (key) => this.secretValues.get(key) ?? null,
+    set: async (key, value) => {
+      this.secretValues.set(key, value);
+      return true;
+    },
+    delete: async (key) => this.secretValues.delete(key),
+  };
+  private windows: MemoryWindow[] = [];
+  private nextWindowId = 1;
+  private pageCounter = 0;
+  private handler: PageCallHandler | null = null;
+  private readonly events = new EventEmitter();
+
+  constructor(opts: MemoryPlatformOptions) {
+    this.os = opts.os ?? 'linux';
+    this.argv = opts.argv ?? [];
+    this.paths = opts.paths;
+    this.displayList = opts.displays ?? [
+      {
+        id: 1,
+        bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+        workArea: { x: 0, y: 0, width: 1920, height: 1040 },
+        scaleFactor: 1,
+        primary: true,
+      },
+    ];
+  }
+
+  osVersion(): string {
+    return 'Memory OS 1';
+  }
+  engineVersion(): string {
+    return this.started ? '156.0.0.0' : '';
+  }
+  async requestSingleInstanceLock(): Promise<boolean> {
+    return !this.lockHeldElsewhere;
+  }
+  onSecondInstance(handler: (argv: string[]) => void): () => void {
+    return this.listen('second-instance', handler);
+  }
+  disableHardwareAcceleration(): void {
+    this.softwareRendering = true;
+  }
+  async ready(): Promise<void> {
+    this.started = true;
+  }
+  onChildProcessGone(handler: (info: ChildProcessGone) => void): () => void {
+    return this.listen('child-gone', handler);
+  }
+  onEngineExit(handler: () => void): () => void {
+    return this.listen('engine-exit', handler);
+  }
+  onPowerEvent(handler: (ev: PowerEvent) => void): () => void {
+    return this.listen('power', handler);
+  }
+  idleSeconds(): number | null {
+    return this.idle;
+  }
+  async shutdown(): Promise<void> {
+    for (const w of [...this.windows]) w.destroy();
+    this.started = false;
+  }
+  relaunch(args: string[]): void {
+    this.relaunches.push(args);
+  }
+  setAsDefaultProtocolClient(scheme: string): boolean {
+    this.protocolClients.push(scheme);
+    return true;
+  }
+  setLoginItem(openAtLogin: boolean, args: string[]): void {
+    this.loginItem = { openAtLogin, args };
+  }
+  createWindow(opts: WindowOptions): MemoryWindow {
+    const win = new MemoryWindow(this.nextWindowId++, opts, this);
+    this.windows.push(win);
+    if (opts.show) win.focus();
+    this.events.emit('window-created', win);
+    void win.load(opts.url);
+    return win;
+  }
+  allWindows(): MemoryWindow[] {
+    return [...this.windows];
+  }
+  onWindowCreated(handler: (win: PlatformWindow) => void): () => void {
+    return this.listen('window-created', handler);
+  }
+  setPageCallHandler(handler: PageCallHandler): void {
+    this.handler = handler;
+  }
+  setSpellcheck(on: boolean): void {
+    this.spellcheck = on;
+  }
+  showMessageBox(opts: MessageBoxOptions): Promise<{ response: number }> {
+    return new Promise((resolve) => {
+      this.dialogs.push({ opts, answer: (response) => resolve({ response }) });
+      this.events.emit('dialog');
+    });
+  }
+  async showOpenDialog(): Promise<{ canceled: boolean; paths: string[] }> {
+    return { canceled: true, paths: [] };
+  }
+  async showSaveDialog(): Promise<{ canceled: boolean; path: string | null }> {
+    return { canceled: true, path: null };
+  }
+  createTray(): Tray | null {
+    return new MemoryTray();
+  }
+  async notificationsSupported(): Promise<boolean> {
+    return false;
+  }
+  async showNotification(_opts: NotificationOptions): Promise<ShownNotification | null> {
+    return null;
+  }
+  displays(): Display[] {
+    return this.displayList.map((d) => ({ ...d }));
+  }
+  cursorPoint(): Point {
+    return { ...this.cursor };
+  }
+  async clipboardReadText(): Promise<string> {
+    return '';
+  }
+  async clipboardWriteText(): Promise<boolean> {
+    return false;
+  }
+  registerGlobalShortcut(): boolean {
+    return false;
+  }
+  unregisterGlobalShortcut(): void {}
+  secrets(): SecretStore {
+    return this.secretStore;
+  }
+  async openExternal(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return true;
+  }
+  async openPath(path: string): Promise<boolean> {
+    this.opened.push(path);
+    return true;
+  }
+  async showItemInFolder(path: string): Promise<boolean> {
+    this.opened.push(path);
+    return true;
+  }
+  async trashItem(): Promise<boolean> {
+    return false;
+  }
+  prefersDark(): boolean | null {
+    return this.dark;
+  }
+
+  // Test controls and window helpers
+  nextPageId(): number {
+    this.pageCounter += 1;
+    return this.pageCounter;
+  }
+  forget(win: MemoryWindow): void {
+    this.windows = this.windows.filter((w) => w !== win);
+  }
+  deliver(kind: PageCallKind, channel: string, args: unknown[], win: MemoryWindow): Promise<unknown> {
+    if (!this.handler) return Promise.reject(new Error('no page call handler'));
+    const call: PageCall = { kind, channel, args, sender: { window: win, pageId: win.pageId } };
+    try {
+      return Promise.resolve(this.handler(call));
+    } catch (err) {
+      return Promise.reject(err);
+    }
+  }
+  fireSecondInstance(argv: string[]): void {
+    this.events.emit('second-instance', argv);
+  }
+  firePower(ev: PowerEvent): void {
+    this.events.emit('power', ev);
+  }
+  fireChildGone(info: ChildProcessGone): void {
+    this.events.emit('child-gone', info);
+  }
+  fireEngineExit(): void {
+    this.events.emit('engine-exit');
+  }
+  /** Resolves with the next message box, shown now or later. */
+  nextDialog(): Promise<RecordedDialog> {
+    const index = this.dialogs.length;
+    return new Promise((resolve) => {
+      const check = (): void => {
+        if (this.dialogs.length > index) {
+          this.events.off('dialog', check);
+          resolve(this.dialogs[index]);
+        }
+      };
+      this.events.on('dialog', check);
+      check();
+    });
+  }
+
+  private listen<T extends unknown[]>(event: string, handler: (...args: T) => void): () => void {
+    const fn = handler as (...args: unknown[]) => void;
+    this.events.on(event, fn);
+    return () => this.events.off(event, fn);
+  }
+}
+
+export class MemoryTray implements Tray {
+  image: Uint8Array | null = null;
+  tooltip = '';
+  menu: TrayMenuItem[] = [];
+  destroyed = false;
+  private readonly events = new EventEmitter();
+  setImage(png: Uint8Array): void {
+    this.image = png;
+  }
+  setToolTip(text: string): void {
+    this.tooltip = text;
+  }
+  setMenu(items: TrayMenuItem[]): void {
+    this.menu = items;
+  }
+  onClick(handler: () => void): () => void {
+    this.events.on('click', handler);
+    return () => this.events.off('click', handler);
+  }
+  onMenuItem(handler: (id: string) => void): () => void {
+    this.events.on('item', handler);
+    return () => this.events.off('item', handler);
+  }
+  destroy(): void {
+    this.destroyed = true;
+  }
+  click(): void {
+    this.events.emit('click');
+  }
+  pick(id: string): void {
+    this.events.emit('item', id);
+  }
+}
+
+/** Paths under one temporary folder, as every test uses. */
+export function memoryPaths(root: string): AppPaths {
+  return {
+    userData: root,
+    logs: `${root}/logs`,
+    crashDumps: `${root}/crash-dumps`,
+    downloads: `${root}/Downloads`,
+    pictures: `${root}/Pictures`,
+    home: root,
+    temp: `${root}/tmp`,
+    resources: `${root}/resources`,
+  };
+}

@@ -1,0 +1,281 @@
+// Everything the shell asks of the operating system and the page engine.
+// Shell code imports only this file, never Chromium or the OS directly.
+
+export type OsName = 'linux' | 'darwin' | 'win32';
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface Display {
+  id: number;
+  bounds: Rect;
+  /** The screen minus panels and docks. */
+  workArea: Rect;
+  scaleFactor: number;
+  primary: boolean;
+}
+
+/** What a window shows; decides which bridge script it gets and which channels accept it. */
+export type WindowKind = 'main' | 'chat' | 'popout' | 'dialog' | 'overlay' | 'pin' | 'callbar';
+
+export interface WindowOptions {
+  kind: WindowKind;
+  /** Path and query on the app origin, e.g. "/index.html?chatwin=1&k=p_1_2". */
+  url: string;
+  bounds: Rect;
+  minWidth?: number;
+  minHeight?: number;
+  title: string;
+  backgroundColor: string;
+  /** Created hidden unless true; "visible" is shell state. */
+  show: boolean;
+  alwaysOnTop?: boolean;
+  /** Script placed before the page's own scripts in every document of this window. */
+  bridgeScript?: string;
+}
+
+export type CrashReason = 'crashed' | 'oom' | 'killed' | 'launch-failed' | 'abnormal-exit' | 'integrity-failure';
+
+export interface CloseRequest {
+  /** Keep the window open. */
+  preventDefault(): void;
+}
+
+export interface WindowEvents {
+  /** The user (or the shell through close()) asked to close the window. */
+  'close-request': (req: CloseRequest) => void;
+  closed: () => void;
+  /** First paint of the page; fired once per load. */
+  'ready-to-show': () => void;
+  'did-finish-load': () => void;
+  'did-fail-load': (code: number, description: string, url: string) => void;
+  /** The main frame starts loading a new document (reload or navigation). */
+  'did-start-navigation': (url: string) => void;
+  'render-gone': (reason: CrashReason, exitCode: number) => void;
+  unresponsive: () => void;
+  responsive: () => void;
+  move: () => void;
+  resize: () => void;
+  maximize: () => void;
+  unmaximize: () => void;
+  focus: () => void;
+  blur: () => void;
+}
+
+export interface PlatformWindow {
+  readonly id: number;
+  readonly kind: WindowKind;
+  isDestroyed(): boolean;
+  isVisible(): boolean;
+  isFocused(): boolean;
+  isMinimized(): boolean;
+  isMaximized(): boolean;
+  isFullScreen(): boolean;
+  isLoading(): boolean;
+  isCrashed(): boolean;
+  show(opts?: { inactive?: boolean }): void;
+  hide(): void;
+  focus(): void;
+  minimize(): void;
+  maximize(): void;
+  unmaximize(): void;
+  restore(): void;
+  getBounds(): Rect;
+  /** The unmaximised rectangle. */
+  getNormalBounds(): Rect;
+  setBounds(r: Rect): void;
+  setTitle(title: string): void;
+  setBackgroundColor(color: string): void;
+  setAlwaysOnTop(on: boolean): void;
+  flashFrame(on: boolean): void;
+  /** Navigates the window to a path on the app origin. */
+  load(url: string): Promise<void>;
+  reload(): void;
+  /** Asks to close: fires 'close-request', which may keep the window. */
+  close(): void;
+  /** Closes without asking. */
+  destroy(): void;
+  /** Pushes an event to the window's page; dropped when the page is gone or closing. */
+  push(channel: string, ...values: unknown[]): void;
+  on<E extends keyof WindowEvents>(event: E, handler: WindowEvents[E]): () => void;
+}
+
+/** Who sent a page call: the window and the document that made it. */
+export interface PageSender {
+  window: PlatformWindow;
+  /** Changes with every new document of the window. */
+  pageId: number;
+}
+
+export type PageCallKind = 'request' | 'message' | 'sync';
+
+export interface PageCall {
+  kind: PageCallKind;
+  channel: string;
+  args: unknown[];
+  sender: PageSender;
+}
+
+/** Answers requests (the promise's value goes back to the page); messages ignore the answer. */
+export type PageCallHandler = (call: PageCall) => unknown | Promise<unknown>;
+
+export interface MessageBoxOptions {
+  window?: PlatformWindow | null;
+  type?: 'none' | 'info' | 'warning' | 'error' | 'question';
+  title?: string;
+  message: string;
+  detail?: string;
+  buttons: string[];
+  defaultId?: number;
+  cancelId?: number;
+}
+
+export interface OpenDialogOptions {
+  window?: PlatformWindow | null;
+  title?: string;
+  defaultPath?: string;
+  directory?: boolean;
+  filters?: { name: string; extensions: string[] }[];
+}
+
+export interface SaveDialogOptions {
+  window?: PlatformWindow | null;
+  title?: string;
+  defaultPath?: string;
+  filters?: { name: string; extensions: string[] }[];
+}
+
+export interface TrayMenuItem {
+  id?: string;
+  label?: string;
+  type?: 'normal' | 'separator' | 'checkbox' | 'radio' | 'submenu';
+  checked?: boolean;
+  enabled?: boolean;
+  submenu?: TrayMenuItem[];
+}
+
+export interface Tray {
+  setImage(png: Uint8Array): void;
+  setToolTip(text: string): void;
+  setMenu(items: TrayMenuItem[]): void;
+  onClick(handler: () => void): () => void;
+  onMenuItem(handler: (id: string) => void): () => void;
+  destroy(): void;
+}
+
+export interface NotificationOptions {
+  title: string;
+  body: string;
+  silent: boolean;
+  iconPng?: Uint8Array;
+}
+
+export interface ShownNotification {
+  onClick(handler: () => void): void;
+  onClose(handler: () => void): void;
+  close(): void;
+}
+
+export type PowerEvent = 'suspend' | 'resume' | 'lock-screen' | 'unlock-screen' | 'shutdown';
+
+export interface ChildProcessGone {
+  type: 'GPU' | 'Utility' | 'Network' | string;
+  reason: CrashReason | 'clean-exit';
+  exitCode: number;
+  name?: string;
+}
+
+/** Secret storage of small values; `weak` when the system keeps them unprotected. */
+export interface SecretStore {
+  backend(): 'secret-service' | 'keychain' | 'dpapi' | 'weak' | 'none';
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<boolean>;
+  delete(key: string): Promise<boolean>;
+}
+
+export interface AppPaths {
+  userData: string;
+  logs: string;
+  crashDumps: string;
+  downloads: string;
+  pictures: string;
+  home: string;
+  temp: string;
+  /** Folder of the built pages and resources (icons). */
+  resources: string;
+}
+
+export interface Platform {
+  readonly os: OsName;
+  readonly arch: string;
+  readonly argv: string[];
+  readonly paths: AppPaths;
+  /** Version of the shell runtime (Node.js). */
+  readonly runtimeVersion: string;
+  /** The operating-system release; kernel release where nothing better is known. */
+  osVersion(): string;
+  /** Version of the page engine; empty until ready. */
+  engineVersion(): string;
+
+  // Lifecycle
+  /** Takes the single-instance lock; false when another process holds it (it got our argv). */
+  requestSingleInstanceLock(): Promise<boolean>;
+  onSecondInstance(handler: (argv: string[]) => void): () => void;
+  /** Must be called before ready: this run renders in software. */
+  disableHardwareAcceleration(): void;
+  /** Starts the page engine; resolves when windows can be created. */
+  ready(): Promise<void>;
+  onChildProcessGone(handler: (info: ChildProcessGone) => void): () => void;
+  /** Unplanned end of the page engine (after one restart attempt the shell quits). */
+  onEngineExit(handler: () => void): () => void;
+  onPowerEvent(handler: (ev: PowerEvent) => void): () => void;
+  /** Seconds since the last user input, or null where the session does not tell. */
+  idleSeconds(): number | null;
+  /** Shuts the page engine down; windows are gone afterwards. */
+  shutdown(): Promise<void>;
+  /** Starts a new shell detached, to take over once this one is gone. */
+  relaunch(args: string[]): void;
+  setAsDefaultProtocolClient(scheme: string): boolean;
+  setLoginItem(openAtLogin: boolean, args: string[]): void;
+
+  // Windows and pages
+  createWindow(opts: WindowOptions): PlatformWindow;
+  allWindows(): PlatformWindow[];
+  onWindowCreated(handler: (win: PlatformWindow) => void): () => void;
+  /** One handler for every call from every page, in the order each page sent them. */
+  setPageCallHandler(handler: PageCallHandler): void;
+  setSpellcheck(on: boolean): void;
+
+  // Dialogs
+  showMessageBox(opts: MessageBoxOptions): Promise<{ response: number }>;
+  showOpenDialog(opts: OpenDialogOptions): Promise<{ canceled: boolean; paths: string[] }>;
+  showSaveDialog(opts: SaveDialogOptions): Promise<{ canceled: boolean; path: string | null }>;
+
+  // Desktop services
+  /** Null where no status-notifier host runs. */
+  createTray(): Tray | null;
+  notificationsSupported(): Promise<boolean>;
+  showNotification(opts: NotificationOptions): Promise<ShownNotification | null>;
+  displays(): Display[];
+  cursorPoint(): Point;
+  clipboardReadText(): Promise<string>;
+  clipboardWriteText(text: string): Promise<boolean>;
+  registerGlobalShortcut(accelerator: string, handler: () => void): boolean;
+  unregisterGlobalShortcut(accelerator: string): void;
+  secrets(): SecretStore;
+  openExternal(url: string): Promise<boolean>;
+  openPath(path: string): Promise<boolean>;
+  showItemInFolder(path: string): Promise<boolean>;
+  trashItem(path: string): Promise<boolean>;
+  /** The system prefers a dark appearance; null when it cannot be read. */
+  prefersDark(): boolean | null;
+}
