@@ -1,0 +1,123 @@
+// Starts the development service and the real, built shell under a display
+// of its own with a fresh user-data folder, and attaches to its windows the
+// way a user sees them.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { clientNodesConfig, createStore, seedDemo, startDevService } from '../../devservice/index.js';
+import { startDisplay } from './display.js';
+
+const ROOT = new URL('../..', import.meta.url).pathname.replace(/\/$/, '');
+const SHELL = join(ROOT, 'dist', 'shell', 'main.js');
+const ATTACH_TIMEOUT_MS = 30_000;
+
+export type DevService = Awaited<ReturnType<typeof startDevService>>;
+
+export interface ShellRun {
+  proc: ChildProcess;
+  output(): string;
+  exited: Promise<number | null>;
+}
+
+export interface AppSession {
+  userData: string;
+  service: DevService;
+  env: Record<string, string>;
+  /** Starts a shell process with these extra arguments. */
+  launch(args?: string[]): ShellRun;
+  /** Attaches to the running shell's page engine. */
+  attach(): Promise<Browser>;
+  /** The page of the main window, once it has loaded. */
+  mainPage(browser: Browser): Promise<Page>;
+  stop(): Promise<void>;
+}
+
+async function waitFor<T>(what: string, probe: () => T | null | undefined | Promise<T | null | undefined>, timeoutMs = ATTACH_TIMEOUT_MS): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const v = await probe();
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+export async function startApp(): Promise<AppSession> {
+  const display = await startDisplay();
+  const userData = mkdtempSync(join(tmpdir(), 'qlchat-e2e-'));
+  const store = createStore({});
+  seedDemo(store);
+  const service = await startDevService({ nodes: [{ host: '127.0.0.1', port: 0 }], store });
+  const env: Record<string, string> = {
+    ...(process.env as Record<string, string>),
+    ...display.env,
+    QLCHAT_USER_DATA: userData,
+    QLCHAT_DOWNLOADS: join(userData, 'Downloads'),
+    QLCHAT_PICTURES: join(userData, 'Pictures'),
+    QLCHAT_NODES: JSON.stringify(clientNodesConfig(service)),
+    QLCHAT_TEST_DEVTOOLS: '1',
+  };
+  const runs: ShellRun[] = [];
+  const browsers: Browser[] = [];
+
+  const launch = (args: string[] = []): ShellRun => {
+    const proc = spawn(process.execPath, [SHELL, ...args], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    proc.stdout?.on('data', (b) => (out += String(b)));
+    proc.stderr?.on('data', (b) => (out += String(b)));
+    const exited = new Promise<number | null>((resolve) => proc.on('exit', (code) => resolve(code)));
+    const run = { proc, output: () => out, exited };
+    runs.push(run);
+    return run;
+  };
+
+  const attach = async (): Promise<Browser> => {
+    const portFile = join(userData, 'chromium-profile', 'DevToolsActivePort');
+    const port = await waitFor('the page engine', () => {
+      if (!existsSync(portFile)) return null;
+      const first = readFileSync(portFile, 'utf8').split('\n')[0]?.trim();
+      return first ? first : null;
+    });
+    const browser = await waitFor('a DevTools connection', async () => {
+      try {
+        return await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+      } catch {
+        return null;
+      }
+    });
+    browsers.push(browser);
+    return browser;
+  };
+
+  const mainPage = async (browser: Browser): Promise<Page> =>
+    waitFor('the main window page', async () => {
+      for (const ctx of browser.contexts()) {
+        for (const page of ctx.pages()) {
+          const url = new URL(page.url());
+          if (url.pathname === '/index.html' && !url.search.includes('chatwin=1')) {
+            await page.waitForLoadState('load');
+            return page;
+          }
+        }
+      }
+      return null;
+    });
+
+  const stop = async (): Promise<void> => {
+    for (const b of browsers) await b.close().catch(() => undefined);
+    for (const r of runs) {
+      if (r.proc.exitCode === null && r.proc.signalCode === null) {
+        r.proc.kill('SIGKILL');
+        await r.exited;
+      }
+    }
+    await service.close();
+    await display.stop();
+  };
+
+  return { userData, service, env, launch, attach, mainPage, stop };
+}
+
+export { waitFor };

@@ -1,0 +1,4 @@
+// English texts of the client core.
+export const core: Record<string, string> = {
+  brand: 'QLCHAT',
+};
