@@ -1,0 +1,20 @@
+import type { ServiceClock } from './clock.js';
+import type { Logger } from './http/dispatch.js';
+import type { RealtimeHub } from './realtime/hub.js';
+import type { DevServiceSettings } from './settings.js';
+import type { Store } from './store/store.js';
+import type { ChallengeBook } from './challenges.js';
+import type { TokenService } from './tokens.js';
+
+/** What the routes of every node share. */
+export interface ServiceContext {
+  store: Store;
+  settings: DevServiceSettings;
+  clock: ServiceClock;
+  tokens: TokenService;
+  challenges: ChallengeBook;
+  hub: RealtimeHub;
+  log: Logger;
+  /** Base addresses of all configured nodes, running or not. */
+  nodeUrls(): string[];
+}

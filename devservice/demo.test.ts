@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedDemo, type DemoData } from './demo.js';
+import { call, signIn, startTestService, type TestService } from './test-support.js';
+
+let t: TestService;
+let demo: DemoData;
+
+beforeAll(async () => {
+  t = await startTestService();
+  demo = await seedDemo(t.store);
+});
+afterAll(() => t.close());
+
+describe('demo data', () => {
+  it('makes three accounts that sign in with the passwords it gives', async () => {
+    expect(demo.accounts).toHaveLength(3);
+    for (const a of demo.accounts) {
+      expect((await signIn(t.url, a.username, a.password)).userId).toBe(a.id);
+      expect((await signIn(t.url, a.accountNo, a.password)).userId).toBe(a.id);
+    }
+    expect(new Set(demo.accounts.map((a) => a.password)).size).toBe(3);
+  });
+
+  it('makes them friends, members of one group with a channel, with some history', () => {
+    const [a, b, c] = demo.accounts.map((x) => x.id);
+    expect(t.store.social.friendIds(a).sort()).toEqual([b, c].sort());
+    for (const id of [a, b, c]) expect(t.store.social.groupsOf(id).map((g) => g.id)).toEqual([demo.groupId]);
+    expect(t.store.social.channelsOf(demo.groupId).map((ch) => ch.id)).toEqual([demo.channelId]);
+    const lower = BigInt(a) < BigInt(b) ? `p_${a}_${b}` : `p_${b}_${a}`;
+    for (const conv of [lower, `g_${demo.groupId}`, `c_${demo.channelId}`]) {
+      const msgs = t.store.social.messages(conv);
+      expect(msgs.length).toBeGreaterThan(0);
+      expect(msgs.map((m) => m.seq)).toEqual(msgs.map((_, i) => i + 1));
+    }
+  });
+
+  it('seeding again renews the passwords without making anything twice', async () => {
+    const again = await seedDemo(t.store);
+    expect(again.accounts.map((a) => a.id)).toEqual(demo.accounts.map((a) => a.id));
+    expect(again.groupId).toBe(demo.groupId);
+    expect(t.store.accounts.list()).toHaveLength(3);
+    const old = await call(t.url, 'POST', '/api/v1/auth/login', { body: { login: demo.accounts[0].username, password: demo.accounts[0].password } });
+    expect(old.status).toBe(401);
+    expect((await signIn(t.url, again.accounts[0].username, again.accounts[0].password)).userId).toBe(again.accounts[0].id);
+  });
+});

@@ -1,0 +1,78 @@
+/** The service's numeric error codes, with their HTTP status and texts. */
+export const ErrorCode = {
+  TOKEN_MISSING: 10001,
+  TOKEN_INVALID: 10002,
+  TOKEN_EXPIRED: 10003,
+  REFRESH_INVALID: 10004,
+  BAD_CREDENTIALS: 10010,
+  USERNAME_TAKEN: 10014,
+  SESSION_REVOKED: 10025,
+  CHALLENGE_EXPIRED: 10095,
+  TWO_FACTOR_WRONG: 10096,
+  PHONE_INVALID: 10100,
+  SMS_TOO_SOON: 10105,
+  INVALID_BODY: 10400,
+  INVALID_JSON: 10401,
+  FORBIDDEN: 10403,
+  NOT_FOUND: 10404,
+  METHOD_NOT_ALLOWED: 10405,
+  CONFLICT: 10409,
+  BODY_TOO_LARGE: 10413,
+  INTERNAL: 10500,
+} as const;
+
+export type ErrorCodeValue = (typeof ErrorCode)[keyof typeof ErrorCode];
+
+interface ErrorInfo {
+  status: number;
+  zh: string;
+  en: string;
+}
+
+const ERRORS: Record<ErrorCodeValue, ErrorInfo> = {
+  [ErrorCode.TOKEN_MISSING]: { status: 401, zh: '请先登录', en: 'Sign-in required' },
+  [ErrorCode.TOKEN_INVALID]: { status: 401, zh: '登录凭证无效', en: 'Invalid access token' },
+  [ErrorCode.TOKEN_EXPIRED]: { status: 401, zh: '登录已过期', en: 'Access token expired' },
+  [ErrorCode.REFRESH_INVALID]: { status: 401, zh: '登录已过期，请重新登录', en: 'Session expired, please sign in again' },
+  [ErrorCode.BAD_CREDENTIALS]: { status: 401, zh: '账号或密码错误', en: 'Wrong account or password' },
+  [ErrorCode.USERNAME_TAKEN]: { status: 409, zh: '用户名已被占用', en: 'This user name is taken' },
+  [ErrorCode.SESSION_REVOKED]: { status: 401, zh: '登录已在其他地方退出', en: 'This session has been signed out' },
+  [ErrorCode.CHALLENGE_EXPIRED]: { status: 400, zh: '验证已超时，请重新登录', en: 'Verification timed out, please sign in again' },
+  [ErrorCode.TWO_FACTOR_WRONG]: { status: 400, zh: '验证码错误', en: 'Wrong verification code' },
+  [ErrorCode.PHONE_INVALID]: { status: 400, zh: '手机号格式不正确', en: 'Invalid phone number' },
+  [ErrorCode.SMS_TOO_SOON]: { status: 429, zh: '发送过于频繁，请稍后再试', en: 'Too many requests' },
+  [ErrorCode.INVALID_BODY]: { status: 400, zh: '请求参数错误', en: 'invalid body' },
+  [ErrorCode.INVALID_JSON]: { status: 400, zh: '请求内容不是有效的 JSON', en: 'invalid json' },
+  [ErrorCode.FORBIDDEN]: { status: 403, zh: '无权进行此操作', en: 'forbidden' },
+  [ErrorCode.NOT_FOUND]: { status: 404, zh: '内容不存在', en: 'not found' },
+  [ErrorCode.METHOD_NOT_ALLOWED]: { status: 405, zh: '不支持的请求方式', en: 'method not allowed' },
+  [ErrorCode.CONFLICT]: { status: 409, zh: '内容已存在', en: 'conflict' },
+  [ErrorCode.BODY_TOO_LARGE]: { status: 413, zh: '请求内容过大', en: 'request body too large' },
+  [ErrorCode.INTERNAL]: { status: 500, zh: '服务器内部错误', en: 'internal error' },
+};
+
+export type Lang = 'zh' | 'en';
+
+/** A failure a handler throws; the router turns it into {code, message, …extra}. */
+export class ServiceError extends Error {
+  readonly code: ErrorCodeValue;
+  readonly status: number;
+  readonly extra: Record<string, unknown>;
+
+  constructor(code: ErrorCodeValue, extra: Record<string, unknown> = {}) {
+    super(ERRORS[code].en);
+    this.name = 'ServiceError';
+    this.code = code;
+    this.status = ERRORS[code].status;
+    this.extra = extra;
+  }
+
+  body(lang: Lang): Record<string, unknown> {
+    return { ...this.extra, code: this.code, message: ERRORS[this.code][lang] };
+  }
+}
+
+/** "en…" asks for English; everything else gets the Chinese texts. */
+export function langOf(acceptLanguage: string | undefined): Lang {
+  return acceptLanguage?.trim().toLowerCase().startsWith('en') ? 'en' : 'zh';
+}

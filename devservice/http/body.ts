@@ -1,0 +1,22 @@
+import type { IncomingMessage } from 'node:http';
+import { ErrorCode, ServiceError } from '../errors.js';
+
+export const MAX_BODY_BYTES = 1024 * 1024;
+
+/** Reads and parses a JSON body; undefined when the request had none. */
+export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY_BYTES) throw new ServiceError(ErrorCode.BODY_TOO_LARGE);
+    chunks.push(chunk as Buffer);
+  }
+  const text = Buffer.concat(chunks).toString('utf8');
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new ServiceError(ErrorCode.INVALID_JSON);
+  }
+}

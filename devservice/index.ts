@@ -1,0 +1,11 @@
+export { createStore, type Store, type StoreOptions } from './store/store.js';
+export { startDevService, type DevService, type DevServiceOptions } from './service.js';
+export { seedDemo, type DemoAccount, type DemoData } from './demo.js';
+export { clientNodesConfig, type ClientNodesConfig } from './nodes-config.js';
+export { createServiceClock, type ServiceClock } from './clock.js';
+export { resolveSettings, type DevServiceSettings } from './settings.js';
+export type { NodeAddress } from './node-server.js';
+export type { MyUser } from './rest/user-view.js';
+export type { RealtimeFrame } from './realtime/frames.js';
+export type { FrameFaults } from './realtime/faults.js';
+export { WS_CLOSE_AUTH, WS_CLOSE_TOO_MANY } from './realtime/hub.js';

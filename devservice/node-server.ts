@@ -1,0 +1,87 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { ServiceContext } from './context.js';
+import { ErrorCode, ServiceError, langOf } from './errors.js';
+import { addCorsHeaders, answerPreflight, isPreflight } from './http/cors.js';
+import { dispatch } from './http/dispatch.js';
+import type { Router } from './http/router.js';
+import { isLoopbackHost } from './loopback.js';
+import { CONTROL_PREFIX, controlAllowed } from './control/guard.js';
+
+export interface NodeAddress {
+  host: string;
+  /** 0 picks a free port on the first start; later starts keep it. */
+  port: number;
+}
+
+/** One node: an HTTP server on a loopback address that can be stopped and started again. */
+export class NodeServer {
+  private server: Server | null = null;
+  private port: number;
+
+  constructor(
+    readonly index: number,
+    readonly host: string,
+    port: number,
+    private readonly svc: ServiceContext,
+    private readonly api: Router,
+    private readonly control: Router,
+  ) {
+    if (!isLoopbackHost(host)) throw new Error(`node host ${host} is not a 127.x.y.z loopback address`);
+    this.port = port;
+  }
+
+  get running(): boolean {
+    return this.server !== null;
+  }
+
+  get url(): string {
+    return `http://${this.host}:${this.port}`;
+  }
+
+  async start(): Promise<void> {
+    if (this.server) return;
+    const server = createServer((req, res) => void this.handle(req, res));
+    server.on('upgrade', (req, socket, head) => this.svc.hub.upgrade(this.index, req, socket, head));
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(this.port, this.host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+    this.port = (server.address() as AddressInfo).port;
+    this.server = server;
+  }
+
+  /** Stops listening and drops every connection, as a node that went away. */
+  async stop(): Promise<void> {
+    const server = this.server;
+    if (!server) return;
+    this.server = null;
+    this.svc.hub.dropNode(this.index);
+    const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+    server.closeAllConnections();
+    await closed;
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const path = (req.url ?? '/').split('?')[0];
+    if (path.startsWith(CONTROL_PREFIX)) {
+      if (!controlAllowed(req)) {
+        const err = new ServiceError(ErrorCode.FORBIDDEN);
+        res.writeHead(err.status, { 'Content-Type': 'application/json; charset=utf-8' });
+        res.end(JSON.stringify(err.body(langOf(req.headers['accept-language']))));
+        return;
+      }
+      await dispatch(req, res, this.control, this.svc.log);
+      return;
+    }
+    if (isPreflight(req)) {
+      answerPreflight(req, res);
+      return;
+    }
+    addCorsHeaders(res);
+    await dispatch(req, res, this.api, this.svc.log);
+  }
+}

@@ -1,0 +1,37 @@
+import { isoTime } from '../clock.js';
+import type { AccountRow } from '../store/accounts.js';
+
+/** The signed-in user's own record, as sign-in answers and "me" carry it. */
+export interface MyUser {
+  id: string;
+  accountNo: string;
+  username: string;
+  nickname: string;
+  avatarUrl: string;
+  bio: string;
+  birthday: string;
+  email: string;
+  emailVerified: boolean;
+  phone: string;
+  phoneVerified: boolean;
+  createdAt: string;
+  rejectTempChat: boolean;
+}
+
+export function toMyUser(row: AccountRow): MyUser {
+  return {
+    id: row.id,
+    accountNo: row.account_no,
+    username: row.username,
+    nickname: row.nickname,
+    avatarUrl: row.avatar_url,
+    bio: row.bio,
+    birthday: row.birthday,
+    email: row.email ?? '',
+    emailVerified: row.email_verified === 1,
+    phone: row.phone ?? '',
+    phoneVerified: row.phone_verified === 1,
+    createdAt: isoTime(row.created_at),
+    rejectTempChat: row.reject_temp_chat === 1,
+  };
+}

@@ -1,0 +1,96 @@
+import { ChallengeBook } from './challenges.js';
+import { createServiceClock, type ServiceClock } from './clock.js';
+import type { ServiceContext } from './context.js';
+import { createControlRouter } from './control/control-routes.js';
+import type { Logger } from './http/dispatch.js';
+import { NodeServer, type NodeAddress } from './node-server.js';
+import { RealtimeHub } from './realtime/hub.js';
+import { completeFrame } from './realtime/frames.js';
+import { createApiRouter } from './rest/api-router.js';
+import { resolveSettings, type DevServiceSettings } from './settings.js';
+import type { Store } from './store/store.js';
+import { TokenService } from './tokens.js';
+
+export interface DevServiceOptions {
+  nodes: NodeAddress[];
+  store: Store;
+  /** Shortcut for settings.accessTtlSec. */
+  accessTtlSec?: number;
+  settings?: Partial<DevServiceSettings>;
+  clock?: ServiceClock;
+  /** Where codes and failures are printed; console.log by default. */
+  log?: Logger;
+}
+
+export interface DevService {
+  readonly store: Store;
+  readonly clock: ServiceClock;
+  readonly settings: DevServiceSettings;
+  /** Base addresses of the nodes, in the order given. */
+  readonly urls: string[];
+  isRunning(node: number): boolean;
+  stopNode(node: number): Promise<void>;
+  /** Starts a stopped node again on the port it had. */
+  startNode(node: number): Promise<void>;
+  /** Sends a frame ({type, payload}) to every socket of an account; answers the number of sockets. */
+  push(userId: string, frame: { type: string; payload?: Record<string, unknown> }): number;
+  /** Stops every node; the store stays open (it belongs to the caller). */
+  stop(): Promise<void>;
+}
+
+export async function startDevService(options: DevServiceOptions): Promise<DevService> {
+  if (options.nodes.length === 0) throw new Error('at least one node is needed');
+  const settings = resolveSettings({ ...options.settings, ...(options.accessTtlSec !== undefined ? { accessTtlSec: options.accessTtlSec } : {}) });
+  const clock = options.clock ?? createServiceClock();
+  const log = options.log ?? ((line: string) => console.log(line));
+  const tokens = new TokenService(options.store, settings, clock);
+  const hub = new RealtimeHub(tokens, settings, clock, log);
+  const nodes: NodeServer[] = [];
+  const svc: ServiceContext = {
+    store: options.store,
+    settings,
+    clock,
+    tokens,
+    challenges: new ChallengeBook(settings, clock),
+    hub,
+    log,
+    nodeUrls: () => nodes.map((n) => n.url),
+  };
+  const api = createApiRouter(svc);
+  const control = createControlRouter(svc);
+  options.nodes.forEach((addr, i) => nodes.push(new NodeServer(i, addr.host, addr.port, svc, api, control)));
+  try {
+    for (const n of nodes) await n.start();
+  } catch (err) {
+    await Promise.all(nodes.map((n) => n.stop()));
+    hub.closeAll();
+    throw err;
+  }
+
+  const nodeAt = (i: number): NodeServer => {
+    const n = nodes[i];
+    if (!n) throw new RangeError(`no node ${i}`);
+    return n;
+  };
+
+  return {
+    store: options.store,
+    clock,
+    settings,
+    get urls() {
+      return nodes.map((n) => n.url);
+    },
+    isRunning: (i) => nodeAt(i).running,
+    stopNode: (i) => nodeAt(i).stop(),
+    startNode: (i) => nodeAt(i).start(),
+    push(userId, frame) {
+      const complete = completeFrame(frame, clock.now());
+      if (!complete) throw new TypeError('a frame needs a type');
+      return hub.push(userId, complete);
+    },
+    async stop() {
+      await Promise.all(nodes.map((n) => n.stop()));
+      hub.closeAll();
+    },
+  };
+}

@@ -1,0 +1,102 @@
+import type { Db } from './store.js';
+
+export interface AccountRow {
+  id: string;
+  account_no: string;
+  username: string;
+  nickname: string;
+  email: string | null;
+  email_verified: number;
+  phone: string | null;
+  phone_verified: number;
+  avatar_url: string;
+  bio: string;
+  birthday: string;
+  reject_temp_chat: number;
+  password_hash: string;
+  totp_secret: string | null;
+  created_at: number;
+}
+
+export interface NewAccount {
+  username: string;
+  nickname: string;
+  passwordHash: string;
+  accountNo?: string;
+  email?: string;
+  emailVerified?: boolean;
+  phone?: string;
+  phoneVerified?: boolean;
+  avatarUrl?: string;
+  bio?: string;
+  birthday?: string;
+  totpSecret?: string;
+  createdAt: number;
+}
+
+/** A unique field already held by another account. */
+export class TakenError extends Error {
+  constructor(readonly field: 'username' | 'accountNo' | 'email' | 'phone') {
+    super(`${field} is taken`);
+    this.name = 'TakenError';
+  }
+}
+
+const UNIQUE_FIELDS: Record<string, TakenError['field']> = {
+  'accounts.username': 'username',
+  'accounts.account_no': 'accountNo',
+  'accounts.email': 'email',
+  'accounts.phone': 'phone',
+};
+
+export class AccountRepo {
+  constructor(
+    private readonly db: Db,
+    private readonly nextId: () => string,
+    private readonly nextAccountNo: () => string,
+  ) {}
+
+  create(a: NewAccount): AccountRow {
+    const id = this.nextId();
+    try {
+      this.db
+        .prepare(
+          `INSERT INTO accounts (id, account_no, username, nickname, email, email_verified, phone, phone_verified,
+             avatar_url, bio, birthday, password_hash, totp_secret, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          id, a.accountNo ?? this.nextAccountNo(), a.username, a.nickname, a.email ?? null, a.emailVerified ? 1 : 0,
+          a.phone ?? null, a.phoneVerified ? 1 : 0, a.avatarUrl ?? '', a.bio ?? '', a.birthday ?? '',
+          a.passwordHash, a.totpSecret ?? null, a.createdAt,
+        );
+    } catch (err) {
+      const m = /UNIQUE constraint failed: (\S+)/.exec(err instanceof Error ? err.message : '');
+      const field = m ? UNIQUE_FIELDS[m[1]] : undefined;
+      if (field) throw new TakenError(field);
+      throw err;
+    }
+    return this.byId(id)!;
+  }
+
+  byId(id: string): AccountRow | undefined {
+    return this.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE id = ?').get(id);
+  }
+
+  /** The sign-in text may be the user name, the account number, the e-mail address or the phone number. */
+  byLogin(login: string): AccountRow | undefined {
+    return this.db
+      .prepare<[string, string, string, string], AccountRow>(
+        'SELECT * FROM accounts WHERE username = ? OR account_no = ? OR email = ? OR phone = ? ORDER BY created_at LIMIT 1',
+      )
+      .get(login, login, login, login);
+  }
+
+  setPasswordHash(id: string, passwordHash: string): void {
+    this.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+  }
+
+  list(): AccountRow[] {
+    return this.db.prepare<[], AccountRow>('SELECT * FROM accounts ORDER BY created_at, id').all();
+  }
+}
