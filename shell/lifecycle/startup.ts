@@ -25,7 +25,6 @@ export interface StartupDeps {
   installErrorHooks(): void;
   loadPrefs(): void;
   decideRendering(): void;
-  prefsAutoLaunch(): boolean;
   // ready
   startupInfoLine(): string;
   checkLastRun(): void;
@@ -36,6 +35,7 @@ export interface StartupDeps {
   recordUpdateAttempt(version: string): void;
   pendingUpdateVersion(): string | null;
   applySpellcheck(): void;
+  syncAutoLaunchToOS(): void;
   setupIpc(): void;
   showOrCreateWindow(opts?: { background?: boolean }): void;
   getMainWindow(): import('../platform/types.js').PlatformWindow | null;
@@ -94,13 +94,17 @@ export async function runModuleLoad(d: StartupDeps): Promise<boolean> {
   onQuitRequest(() => finalQuitRequestStep(d));
   platform.onWindowCreated((win) => {
     win.on('closed', () => {
-      if (platform.os === 'darwin' || platform.allWindows().some((w) => w.kind !== 'dialog')) return;
-      try {
-        archive.close();
-      } catch {
-        // best effort
-      }
-      requestQuit();
+      if (platform.os === 'darwin') return;
+      // Checked after every listener of this close ran: a lost main window is recreated meanwhile.
+      setImmediate(() => {
+        if (platform.allWindows().some((w) => w.kind !== 'dialog')) return;
+        try {
+          archive.close();
+        } catch {
+          // best effort
+        }
+        requestQuit();
+      });
     });
   });
   onFinalQuit(() => {
@@ -173,6 +177,7 @@ export async function runReadySequence(d: StartupDeps): Promise<void> {
   const background = launchedAtLogin(platform.argv) || marker?.window === 'tray';
   if (!background && marker) lifecycle.idleRestartReveal = marker.window === 'minimized' ? 'minimized' : 'inactive';
   if (background) lifecycle.suppressAutoShowUntil = clock.now() + BACKGROUND_ACTIVATION_GRACE_MS;
+  d.syncAutoLaunchToOS();
   d.setupIpc();
   registerQuitReason('archive', () => null);
   d.showOrCreateWindow({ background });

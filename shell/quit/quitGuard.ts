@@ -32,6 +32,12 @@ export function currentQuitReasons(opts: { restart?: boolean } = {}): QuitReason
   return out;
 }
 
+/** Tests only: forget every provider. */
+export function resetQuitGuard(): void {
+  providers.clear();
+  dialogOpen = false;
+}
+
 export function quitDialogOpen(): boolean {
   return dialogOpen;
 }

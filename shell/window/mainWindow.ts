@@ -124,11 +124,16 @@ function createMainWindow(d: MainWindowDeps, background: boolean): void {
   win.on('maximize', persistWindowState);
   win.on('unmaximize', persistWindowState);
   win.on('focus', () => d.onFocused?.());
+  let closeAllowed = false;
   win.on('close-request', (req) => {
     persistWindowState();
-    if (lifecycle.isQuitting) return;
+    if (lifecycle.isQuitting) {
+      closeAllowed = true;
+      return;
+    }
     if (!d.closeToTray()) {
       if (!lifecycle.quitApproved && !lifecycle.systemShuttingDown && d.quitGuardHolds()) req.preventDefault();
+      else closeAllowed = true;
       return;
     }
     req.preventDefault();
@@ -144,6 +149,16 @@ function createMainWindow(d: MainWindowDeps, background: boolean): void {
       mainWindowFirstReveal = null;
     }
     d.onClosedForGood?.();
+    // A window lost without a close we let through counts as a close: it
+    // comes back hidden, as close-to-tray would have left it.
+    if (!closeAllowed && !lifecycle.isQuitting) {
+      d.logInfo('window:lost', 'main window lost, recreated hidden');
+      try {
+        createMainWindow(d, true);
+      } catch (err) {
+        d.logCrash('window:recreate', err);
+      }
+    }
   });
 }
 

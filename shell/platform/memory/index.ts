@@ -255,6 +255,7 @@ export class MemoryWindow implements PlatformWindow {
 
 export interface RecordedDialog {
   opts: MessageBoxOptions;
+  answered: boolean;
   answer(response: number): void;
 }
 
@@ -382,7 +383,15 @@ export class MemoryPlatform implements Platform {
   }
   showMessageBox(opts: MessageBoxOptions): Promise<{ response: number }> {
     return new Promise((resolve) => {
-      this.dialogs.push({ opts, answer: (response) => resolve({ response }) });
+      const dialog: RecordedDialog = {
+        opts,
+        answered: false,
+        answer: (response) => {
+          dialog.answered = true;
+          resolve({ response });
+        },
+      };
+      this.dialogs.push(dialog);
       this.events.emit('dialog');
     });
   }
@@ -468,14 +477,14 @@ export class MemoryPlatform implements Platform {
   fireEngineExit(): void {
     this.events.emit('engine-exit');
   }
-  /** Resolves with the next message box, shown now or later. */
+  /** Resolves with the oldest unanswered message box, shown now or later. */
   nextDialog(): Promise<RecordedDialog> {
-    const index = this.dialogs.length;
     return new Promise((resolve) => {
       const check = (): void => {
-        if (this.dialogs.length > index) {
+        const open = this.dialogs.find((d) => !d.answered);
+        if (open) {
           this.events.off('dialog', check);
-          resolve(this.dialogs[index]);
+          resolve(open);
         }
       };
       this.events.on('dialog', check);

@@ -1,0 +1,31 @@
+// The one lookup the shell's registry uses: every channel a page may call,
+// read off the bridge tables.
+import { archiveApiTable } from './archiveApiTable.js';
+import { shellApiTable } from './shellApiTable.js';
+import type { CallSpec, MemberTable } from './tableTypes.js';
+import { windowChannelTable } from './windowChannelTable.js';
+
+function callSpecsOf(table: MemberTable): CallSpec[] {
+  const out: CallSpec[] = [];
+  for (const entry of Object.values(table)) if (entry.kind !== 'listener') out.push(entry);
+  return out;
+}
+
+/** Call channels of every table; a channel named twice is a table error. */
+export function collectCallSpecs(): Map<string, CallSpec> {
+  const specs = [
+    ...callSpecsOf(shellApiTable.members),
+    ...callSpecsOf(shellApiTable.groups.chatWindow),
+    ...callSpecsOf(archiveApiTable.members),
+    ...callSpecsOf(archiveApiTable.groups.exportStream),
+    ...windowChannelTable,
+  ];
+  const map = new Map<string, CallSpec>();
+  for (const spec of specs) {
+    if (map.has(spec.channel)) throw new Error(`channel ${spec.channel} is in the bridge tables twice`);
+    map.set(spec.channel, spec);
+  }
+  return map;
+}
+
+export const callSpecs: ReadonlyMap<string, CallSpec> = collectCallSpecs();

@@ -1,0 +1,193 @@
+// The building blocks of the bridge tables. Every member of a bridge object
+// is one entry; the bridge script, the shell's registry and the page types
+// are all read off these entries.
+
+export type MemberKind = 'request' | 'message' | 'listener' | 'sync';
+
+/** The call kinds a page can send; listeners are pushes, shell to page. */
+export type CallKind = Exclude<MemberKind, 'listener'>;
+
+/**
+ * Who may call a channel.
+ * - main: the main window's current page
+ * - own: any window; the handler acts on the sender's window
+ * - any: every window of the application
+ * - app: windows that run the page program (main, chat, pop-out)
+ * - anyButShot: any window but the screenshot overlays and pins
+ * - mainOnMac: any window, but only the main window on macOS
+ * - chat, overlay, pin, callbar: only windows of that kind
+ */
+export type SenderRule =
+  | 'main'
+  | 'own'
+  | 'any'
+  | 'app'
+  | 'anyButShot'
+  | 'mainOnMac'
+  | 'chat'
+  | 'overlay'
+  | 'pin'
+  | 'callbar';
+
+/** Cleans a call's arguments for its handler; null refuses the call (neutral answer). */
+export type ArgsValidator = (args: readonly unknown[]) => unknown[] | null;
+
+/** The answer of a refused call, of a call no handler serves yet, or of a kind mismatch. */
+export type NeutralAnswer = (args: readonly unknown[]) => unknown;
+
+/** What the shell needs of a channel a page calls. */
+export interface CallSpec {
+  readonly kind: CallKind;
+  readonly channel: string;
+  readonly sender: SenderRule;
+  readonly validate: ArgsValidator;
+  readonly neutral: NeutralAnswer;
+  /** The neutral answer is what this other channel answers (e.g. the current value). */
+  readonly neutralVia?: string;
+}
+
+/** Page side: turns a member's arguments into the channel's arguments. */
+export type ArgsPacker = (args: readonly unknown[]) => unknown[];
+/** Page side: turns a push's values into the callback's arguments. */
+export type ValuesUnpacker = (values: readonly unknown[]) => unknown[];
+
+/** Members whose page side is more than a pass-through, built by name. */
+export type SpecialMember = 'idleInstallCheck' | 'updateRequestRestart' | 'registerPickedFile';
+
+interface EntryBase<F> {
+  /** Type only: the member's page-side signature. */
+  readonly __page?: F;
+  /** The member exists only on this operating system. */
+  readonly onlyOn?: 'darwin';
+  readonly special?: SpecialMember;
+}
+
+export interface RequestEntry<F = unknown> extends CallSpec, EntryBase<F> {
+  readonly kind: 'request';
+  readonly pack?: ArgsPacker;
+}
+export interface MessageEntry<F = unknown> extends CallSpec, EntryBase<F> {
+  readonly kind: 'message';
+  readonly pack?: ArgsPacker;
+}
+export interface SyncEntry<F = unknown> extends CallSpec, EntryBase<F> {
+  readonly kind: 'sync';
+}
+export interface ListenerEntry<F = unknown> extends EntryBase<F> {
+  readonly kind: 'listener';
+  readonly channel: string;
+  readonly unpack?: ValuesUnpacker;
+}
+
+export type MemberEntry = RequestEntry | MessageEntry | SyncEntry | ListenerEntry;
+export type MemberTable = Readonly<Record<string, MemberEntry>>;
+
+/** The page-side function type an entry stands for. */
+export type PageFn<E> = E extends { readonly __page?: infer F } ? NonNullable<F> : never;
+
+export type Unsubscribe = () => void;
+
+// Entry makers. The type parameters only shape the page types.
+
+interface CallOpts {
+  validate?: ArgsValidator;
+  neutral?: NeutralAnswer;
+  neutralVia?: string;
+  pack?: ArgsPacker;
+  special?: SpecialMember;
+}
+
+/** Positional arguments pass as they come, at most three of them. */
+export const MAX_ARGS = 3;
+export const passArgs: ArgsValidator = (args) => args.slice(0, MAX_ARGS);
+export const answerNothing: NeutralAnswer = () => undefined;
+
+export function request<A extends unknown[] = [], T = void>(
+  channel: string,
+  sender: SenderRule,
+  opts: CallOpts = {},
+): RequestEntry<(...args: A) => Promise<T>> {
+  return {
+    kind: 'request',
+    channel,
+    sender,
+    validate: opts.validate ?? passArgs,
+    neutral: opts.neutral ?? answerNothing,
+    ...(opts.neutralVia ? { neutralVia: opts.neutralVia } : {}),
+    ...(opts.pack ? { pack: opts.pack } : {}),
+    ...(opts.special ? { special: opts.special } : {}),
+  };
+}
+
+export function message<A extends unknown[] = []>(
+  channel: string,
+  sender: SenderRule,
+  opts: Pick<CallOpts, 'validate' | 'pack'> = {},
+): MessageEntry<(...args: A) => void> {
+  return {
+    kind: 'message',
+    channel,
+    sender,
+    validate: opts.validate ?? passArgs,
+    neutral: answerNothing,
+    ...(opts.pack ? { pack: opts.pack } : {}),
+  };
+}
+
+export function sync<T>(channel: string, sender: SenderRule, neutral: NeutralAnswer): SyncEntry<() => T> {
+  return { kind: 'sync', channel, sender, validate: () => [], neutral };
+}
+
+export function listener<V extends unknown[] = []>(
+  channel: string,
+  opts: { unpack?: ValuesUnpacker } = {},
+): ListenerEntry<(callback: (...values: V) => void) => Unsubscribe> {
+  return { kind: 'listener', channel, ...(opts.unpack ? { unpack: opts.unpack } : {}) };
+}
+
+/** Marks a member that exists only on macOS; the page type makes it optional. */
+export function darwinOnly<E extends MemberEntry>(entry: E): E & { readonly onlyOn: 'darwin' } {
+  return { ...entry, onlyOn: 'darwin' };
+}
+
+/** A listener whose page side the bridge builds by name; F is its page signature. */
+export function specialListener<F>(channel: string, special: SpecialMember): ListenerEntry<F> {
+  return { kind: 'listener', channel, special };
+}
+
+/** A channel of a window's own bridge (screenshot tool, call bar) or one a bridge algorithm sends itself. */
+export function channelOnly(
+  kind: CallKind,
+  channel: string,
+  sender: SenderRule,
+  opts: Pick<CallOpts, 'validate' | 'neutral'> = {},
+): CallSpec {
+  return {
+    kind,
+    channel,
+    sender,
+    validate: opts.validate ?? passArgs,
+    neutral: opts.neutral ?? answerNothing,
+  };
+}
+
+/** Neutral answers, fresh on every call so no caller shares a record. */
+export const neutral = {
+  nothing: answerNothing,
+  null: (() => null) as NeutralAnswer,
+  false: (() => false) as NeutralAnswer,
+  zero: (() => 0) as NeutralAnswer,
+  list: (() => []) as NeutralAnswer,
+  record:
+    (value: Record<string, unknown>): NeutralAnswer =>
+    () =>
+      structuredClone(value),
+  text:
+    (value: string): NeutralAnswer =>
+    () =>
+      value,
+  notOk: (() => ({ ok: false })) as NeutralAnswer,
+  errForbidden: (() => ({ ok: false, err: 'forbidden' })) as NeutralAnswer,
+  codeForbidden: (() => ({ ok: false, code: 'forbidden' })) as NeutralAnswer,
+  reasonForbidden: (() => ({ ok: false, reason: 'forbidden' })) as NeutralAnswer,
+};

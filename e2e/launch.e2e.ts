@@ -1,0 +1,89 @@
+// Journeys of the shell's life: start, second launch with a link, quit, and
+// a killed run reported at the next start.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startApp, waitFor, type AppSession } from './support/app.js';
+
+const VERSION = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version;
+
+interface BridgeWindow {
+  shellApi: {
+    onDeepLink(cb: (link: string) => void): () => void;
+    getPendingDeepLink(): Promise<string | null>;
+    quitApp(): Promise<void>;
+    getLastAbnormalExit(): Promise<{ version: string } | null>;
+  };
+  __links?: string[];
+}
+
+function runState(app: AppSession): { clean: boolean; pid: number } {
+  return JSON.parse(readFileSync(join(app.userData, 'run-state.json'), 'utf8')) as { clean: boolean; pid: number };
+}
+
+describe('the shell', () => {
+  let app: AppSession | null = null;
+  afterEach(async () => {
+    await app?.stop();
+    app = null;
+  });
+
+  it('opens its main window on the first screen and hands a second launch link to the running instance', async () => {
+    app = await startApp();
+    const first = app.launch();
+    const browser = await app.attach();
+    const page = await app.mainPage(browser);
+
+    await expect.poll(() => page.getByTestId('app-version').textContent(), { timeout: 20_000 }).toBe(VERSION);
+    await expect(page.getByRole('heading', { name: '雀林快信' }).isVisible()).resolves.toBe(true);
+    expect(await page.title()).toBe('雀林快信');
+
+    await page.evaluate(() => {
+      const w = window as unknown as BridgeWindow;
+      w.__links = [];
+      w.shellApi.onDeepLink((link) => w.__links!.push(link));
+    });
+    const second = app.launch(['qlchat://join?token=abc123']);
+    expect(await second.exited).toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as BridgeWindow).__links), { timeout: 10_000 })
+      .toEqual(['qlchat://join?token=abc123']);
+    expect(await page.evaluate(() => (window as unknown as BridgeWindow).shellApi.getPendingDeepLink())).toBe('qlchat://join?token=abc123');
+    expect(await page.evaluate(() => (window as unknown as BridgeWindow).shellApi.getPendingDeepLink())).toBeNull();
+    expect(first.proc.exitCode).toBeNull();
+  });
+
+  it('quits through the page and leaves a clean run state', async () => {
+    app = await startApp();
+    const run = app.launch();
+    const page = await app.mainPage(await app.attach());
+    await page.getByTestId('system-info').waitFor();
+    expect(runState(app).clean).toBe(false);
+
+    void page.evaluate(() => (window as unknown as BridgeWindow).shellApi.quitApp()).catch(() => undefined);
+    expect(await run.exited).toBe(0);
+    expect(runState(app)).toMatchObject({ clean: true, pid: run.proc.pid });
+  });
+
+  it('reports a killed run as an abnormal exit at the next start', async () => {
+    app = await startApp();
+    const killed = app.launch();
+    const page = await app.mainPage(await app.attach());
+    await page.getByTestId('system-info').waitFor();
+    killed.proc.kill('SIGKILL');
+    await killed.exited;
+
+    const session = app;
+    app.launch();
+    const next = await waitFor('the restarted main window', async () => {
+      try {
+        return await session.mainPage(await session.attach());
+      } catch {
+        return null;
+      }
+    }, 60_000);
+    await next.getByTestId('system-info').waitFor();
+    const info = await next.evaluate(() => (window as unknown as BridgeWindow).shellApi.getLastAbnormalExit());
+    expect(info).toMatchObject({ version: VERSION });
+  });
+});

@@ -1,0 +1,168 @@
+// Registers the handlers of the shell's own channel families that exist so
+// far. Every other channel answers its neutral value from the bridge tables
+// until its module registers it.
+import type { LockPrefs, PresencePrefs, RendererErrorReport } from '../../common/bridge/shellApiTable.js';
+import type { LangChoice, ThemeMode } from '../../common/bridge/validate.js';
+import type { OsName, PageSender, PlatformWindow } from '../platform/types.js';
+import type { ParkedEvents } from './parked.js';
+import { APP_WINDOW_KINDS, type Registry } from './registry.js';
+import type { VolatileSessionStore } from './volatileSession.js';
+
+/** What the preference module offers these channels. */
+export interface PrefsChannels {
+  getPrefs(): { readonly uiLang?: string };
+  setPrefs(patch: Record<string, unknown>): unknown;
+  setUiTheme(mode: ThemeMode, resolved: 'dark' | 'light'): void;
+  resetDownloadDir(): unknown;
+  getGpuFallbackNotice(): unknown;
+  ackGpuFallbackNotice(): void;
+  getLockPrefs(): LockPrefs;
+  setLockPrefs(prefs: LockPrefs): LockPrefs;
+  getPresencePrefs(): PresencePrefs;
+  setPresencePrefs(prefs: PresencePrefs): PresencePrefs;
+}
+
+/** What the diagnostics module offers these channels. */
+export interface DiagChannels {
+  reportRendererError(report: RendererErrorReport): void;
+  systemInfo(): unknown;
+  latestCrashDump(): unknown;
+  readCrashDump(name: string): unknown;
+  collectLogs(days: number): unknown;
+  getLastAbnormalExit(): unknown;
+  ackAbnormalExit(): void;
+  getLastRendererCrash(): unknown;
+  ackRendererCrash(): void;
+  openLogs(): unknown;
+}
+
+export interface IpcDeps {
+  os: OsName;
+  registry: Registry;
+  parked: ParkedEvents;
+  volatile: VolatileSessionStore;
+  getMainWindow(): PlatformWindow | null;
+  showOrCreateWindow(): void;
+  /** The lifecycle flags; "app:quit" sets `isQuitting` before asking to quit. */
+  lifecycle: { isQuitting: boolean };
+  requestQuit(): void;
+  relaunchApp(): void;
+  /** Retargets the per-account state; called for every switch the main page sends. */
+  switchAccount(accountId: string | null): void;
+  takePendingDeepLink(): string | null;
+  /** Rebuilds the shell's texts after a language change. */
+  applyUiLang(lang: LangChoice): void;
+  prefs: PrefsChannels;
+  diag: DiagChannels;
+}
+
+export interface IpcState {
+  /** The account the main page last reported, or null when signed out. */
+  currentAccountId(): string | null;
+}
+
+export function setupIpc(d: IpcDeps): IpcState {
+  const { registry: r, prefs, diag } = d;
+  let currentAccount: string | null = null;
+
+  /** Window controls act on the sender's window, else the main window. */
+  const ownWindow = (sender: PageSender): PlatformWindow | null =>
+    sender.window && !sender.window.isDestroyed() ? sender.window : d.getMainWindow();
+
+  // Parked events
+  r.handle('activate-conversation:pending', () => d.parked.takeActivateConversation());
+  r.handle('notification:takeReplies', () => d.parked.takeReplies());
+  r.handle('lock:takePending', () => d.parked.takeLock(currentAccount !== null));
+  r.handle('screenshot:takePending', (sender) => d.parked.takeScreenshot(sender.window));
+  r.handle('deep-link:pending', () => d.takePendingDeepLink());
+
+  // Windows
+  r.handle('window:minimize', (sender) => {
+    ownWindow(sender)?.minimize();
+  });
+  r.handle('window:maximizeToggle', (sender) => {
+    const win = ownWindow(sender);
+    if (!win) return;
+    if (win.isMaximized()) win.unmaximize();
+    else win.maximize();
+  });
+  r.handle('window:close', (sender) => {
+    ownWindow(sender)?.close();
+  });
+  r.handle('window:isFocused', () => {
+    const main = d.getMainWindow();
+    return main !== null && !main.isDestroyed() && main.isFocused() && main.isVisible();
+  });
+  r.handle('window:platform', () => d.os);
+  r.handle('window:focus', () => {
+    d.showOrCreateWindow();
+  });
+
+  // Application
+  r.handle('app:quit', () => {
+    d.lifecycle.isQuitting = true;
+    d.requestQuit();
+  });
+  r.handle('app:relaunch', () => {
+    d.relaunchApp();
+  });
+
+  // Account and volatile session
+  r.handle('account:switch', (_sender, accountId) => {
+    const next = accountId as string | null;
+    const previous = currentAccount;
+    currentAccount = next;
+    d.switchAccount(next);
+    if (previous !== next) d.parked.dropAccountEvents();
+  });
+  r.handle('auth:volatile:get', () => d.volatile.pair());
+  r.handle('auth:volatile:set', (sender, session) => {
+    const pair = d.volatile.set(session);
+    // Tokens go only to windows that run the page program.
+    r.pushToAll('auth:volatile:changed', [pair], sender.window, APP_WINDOW_KINDS);
+  });
+
+  // Language, theme, preferences
+  r.handle('ui:setLang', (_sender, lang) => {
+    const next = lang as LangChoice;
+    if (prefs.getPrefs().uiLang === next) return;
+    prefs.setPrefs({ uiLang: next });
+    d.applyUiLang(next);
+  });
+  r.handle('ui:setTheme', (_sender, mode, resolved) => {
+    prefs.setUiTheme(mode as ThemeMode, resolved as 'dark' | 'light');
+  });
+  r.handle('prefs:get', () => prefs.getPrefs());
+  r.handle('prefs:set', (_sender, patch) => prefs.setPrefs(patch as Record<string, unknown>));
+  r.handle('file:resetDownloadDir', () => prefs.resetDownloadDir());
+  r.handle('lock:getPrefs', () => prefs.getLockPrefs());
+  r.handle('lock:setPrefs', (_sender, p) => prefs.setLockPrefs(p as LockPrefs));
+  r.handle('presence:getPrefs', () => prefs.getPresencePrefs());
+  r.handle('presence:setPrefs', (_sender, p) => prefs.setPresencePrefs(p as PresencePrefs));
+  r.handle('diag:gpuFallbackNotice', () => prefs.getGpuFallbackNotice());
+  r.handle('diag:ackGpuFallbackNotice', () => {
+    prefs.ackGpuFallbackNotice();
+  });
+
+  // Diagnostics
+  r.handle('diag:reportError', (_sender, report) => {
+    diag.reportRendererError(report as RendererErrorReport);
+  });
+  r.handle('diag:systemInfo', () => diag.systemInfo());
+  r.handle('diag:latestCrashDump', () => diag.latestCrashDump());
+  r.handle('diag:readCrashDump', (_sender, name) => diag.readCrashDump(name as string));
+  r.handle('diag:collectLogs', (_sender, days) => diag.collectLogs(days as number));
+  r.handle('diag:lastAbnormalExit', () => diag.getLastAbnormalExit());
+  r.handle('diag:ackAbnormalExit', () => {
+    diag.ackAbnormalExit();
+  });
+  r.handle('diag:lastRendererCrash', () => diag.getLastRendererCrash());
+  r.handle('diag:ackRendererCrash', () => {
+    diag.ackRendererCrash();
+  });
+  r.handle('diag:openLogs', async () => {
+    await diag.openLogs();
+  });
+
+  return { currentAccountId: () => currentAccount };
+}

@@ -1,0 +1,90 @@
+// A shell with its channels on the in-memory platform, for the channel tests.
+import { vi } from 'vitest';
+import { ManualClock } from '../clock.js';
+import { MemoryPlatform, memoryPaths, type MemoryWindow } from '../platform/memory/index.js';
+import type { OsName, WindowKind } from '../platform/types.js';
+import { ParkedEvents } from './parked.js';
+import { createRegistry } from './registry.js';
+import { setupIpc, type DiagChannels, type PrefsChannels } from './setupIpc.js';
+import { VolatileSessionStore } from './volatileSession.js';
+
+export function ipcHarness(os: OsName = 'linux') {
+  const platform = new MemoryPlatform({ os, paths: memoryPaths('/tmp/qlchat-ipc-test') });
+  const clock = new ManualClock();
+  const logs: { source: string; err: unknown }[] = [];
+  let main: MemoryWindow | null = null;
+  const registry = createRegistry({
+    os,
+    getMainWindow: () => main,
+    allWindows: () => platform.allWindows(),
+    currentPageId: (w) => (w as MemoryWindow).pageId,
+    logCrash: (source, err) => logs.push({ source, err }),
+  });
+  platform.setPageCallHandler((call) => registry.dispatch(call));
+  const parked = new ParkedEvents(clock);
+  const volatile = new VolatileSessionStore();
+  const stored = { uiLang: 'zh', lock: { autoLockMinutes: 0 }, presence: { autoAwayMinutes: 5 } };
+  const prefs = {
+    getPrefs: vi.fn(() => ({ uiLang: stored.uiLang })),
+    setPrefs: vi.fn((patch: Record<string, unknown>) => {
+      if (typeof patch.uiLang === 'string') stored.uiLang = patch.uiLang;
+      return { uiLang: stored.uiLang };
+    }),
+    setUiTheme: vi.fn(),
+    resetDownloadDir: vi.fn(() => ({ downloadDir: '' })),
+    getGpuFallbackNotice: vi.fn(() => null),
+    ackGpuFallbackNotice: vi.fn(),
+    getLockPrefs: vi.fn(() => ({ ...stored.lock })),
+    setLockPrefs: vi.fn((p: { autoLockMinutes: number }) => {
+      stored.lock = { ...p };
+      return { ...stored.lock };
+    }),
+    getPresencePrefs: vi.fn(() => ({ ...stored.presence })),
+    setPresencePrefs: vi.fn((p: { autoAwayMinutes: number }) => {
+      stored.presence = { ...p };
+      return { ...stored.presence };
+    }),
+  } satisfies PrefsChannels;
+  const diag = {
+    reportRendererError: vi.fn(),
+    systemInfo: vi.fn(() => ({ version: '0.1.0' })),
+    latestCrashDump: vi.fn(() => ({ name: 'a.dmp', size: 10, at: 1 })),
+    readCrashDump: vi.fn(() => new Uint8Array([77, 68, 77, 80])),
+    collectLogs: vi.fn(() => ({ files: [] })),
+    getLastAbnormalExit: vi.fn(() => null),
+    ackAbnormalExit: vi.fn(),
+    getLastRendererCrash: vi.fn(() => null),
+    ackRendererCrash: vi.fn(),
+    openLogs: vi.fn(async () => true),
+  } satisfies DiagChannels;
+  const lifecycle = { isQuitting: false };
+  const deps = {
+    os,
+    registry,
+    parked,
+    volatile,
+    getMainWindow: () => main,
+    showOrCreateWindow: vi.fn(),
+    lifecycle,
+    requestQuit: vi.fn(),
+    relaunchApp: vi.fn(),
+    switchAccount: vi.fn(),
+    takePendingDeepLink: vi.fn(() => 'qlchat://parked'),
+    applyUiLang: vi.fn(),
+    prefs,
+    diag,
+  };
+  const state = setupIpc(deps);
+  const open = (kind: WindowKind): MemoryWindow =>
+    platform.createWindow({
+      kind,
+      url: '/index.html',
+      bounds: { x: 0, y: 0, width: 800, height: 600 },
+      title: kind,
+      backgroundColor: '#000000',
+      show: true,
+    });
+  main = open('main');
+  const windows = { main, popout: open('popout'), chat: open('chat'), overlay: open('overlay') };
+  return { platform, clock, logs, registry, parked, volatile, prefs, diag, deps, state, windows, open, lifecycle };
+}

@@ -1,0 +1,167 @@
+// The shell process: wires the platform, the preferences, the diagnostics,
+// the channels and the main window together and runs the start-up.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { systemClock } from './clock.js';
+import { CONFIG_SCRIPT_PATH, configScript, contentSecurityPolicy, namesLoopback, parseNodesConfig, type NodesConfig } from './devConfig.js';
+import * as diag from './diag/index.js';
+import { runFinalQuitPhase, requestQuit, setQuitFinisher } from './lifecycle/quit.js';
+import { lifecycle } from './lifecycle/state.js';
+import { runModuleLoad, runReadySequence, type StartupDeps } from './lifecycle/startup.js';
+import { resolveAppPaths } from './paths.js';
+import { createChromiumPlatform } from './platform/chromium/index.js';
+import type { Platform } from './platform/types.js';
+import * as prefs from './prefs/index.js';
+import { configureQuitGuard, quitGuardHoldsClose } from './quit/quitGuard.js';
+import { pendingUpdateVersion } from './update/setup.js';
+import { configureMainWindow, getMainWindow, sendToMainWindow, showOrCreateWindow } from './window/mainWindow.js';
+import { wireChannels } from './wiring.js';
+import { withBridgeValues } from './bridge/bridgeScript.js';
+
+const ROOT = join(new URL('.', import.meta.url).pathname, '..', '..');
+const DIST = join(ROOT, 'dist');
+const APP_NAME = '雀林快信';
+/** Windows closing at quit get this long before the engine is shut down. */
+const QUIT_CLOSE_GRACE_MS = 1500;
+/** The engine may end unplanned once; the next time the shell quits. */
+const ENGINE_RESTARTS = 1;
+
+const version = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
+
+let nodesConfig: NodesConfig | null;
+try {
+  nodesConfig = parseNodesConfig(process.env.QLCHAT_NODES);
+} catch (err) {
+  console.error(`QLCHAT cannot start: ${(err as Error).message}`);
+  process.exit(2);
+}
+
+const paths = resolveAppPaths(process.env, DIST);
+const configJs = configScript(nodesConfig);
+
+let platform: Platform;
+try {
+  platform = createChromiumPlatform({
+    argv: process.argv.slice(2),
+    paths,
+    pagesDir: join(DIST, 'pages'),
+    csp: contentSecurityPolicy(nodesConfig),
+    extraLoopbackAccess: namesLoopback(nodesConfig),
+    headless: process.env.QLCHAT_HEADLESS === '1',
+    serve: (path) => (path === CONFIG_SCRIPT_PATH ? { body: configJs, contentType: 'text/javascript; charset=utf-8' } : null),
+    logError: (source, err) => diag.logCrash(source, err),
+    logInfo: (area, text) => diag.logInfo(area, text),
+  });
+} catch (err) {
+  console.error(`QLCHAT cannot start: ${(err as Error).message}`);
+  process.exit(1);
+}
+
+const bridgeScript = withBridgeValues(readFileSync(join(DIST, 'shell', 'app.bridge.js'), 'utf8'), platform.os, platform.runtimeVersion);
+const clock = systemClock;
+diag.configureDiag({ platform, clock, version });
+prefs.configurePrefs({ platform, clock, version });
+
+configureMainWindow({
+  platform,
+  clock,
+  placement: () => {
+    const p = prefs.currentPrefs();
+    return { windowBounds: p.windowBounds ?? null, windowMaximized: p.windowMaximized === true };
+  },
+  savePlacement: (p) => prefs.updatePrefs(p),
+  closeToTray: () => prefs.currentPrefs().closeToTray !== false,
+  background: () => prefs.WIN_BG[prefs.currentWinTheme()],
+  title: () => APP_NAME,
+  bridgeScript: () => bridgeScript,
+  logCrash: diag.logCrash,
+  logInfo: diag.logInfo,
+  quitGuardHolds: quitGuardHoldsClose,
+  reloadCrashed: (win) => win.reload(),
+});
+configureQuitGuard({ platform, getMainWindow, requestQuit, logCrash: diag.logCrash });
+
+const channels = wireChannels({
+  platform,
+  clock,
+  devNodes: nodesConfig ? nodesConfig.nodes : [],
+  showOrCreateWindow,
+  getMainWindow,
+  requestQuit: quitFromPage,
+});
+
+function quitFromPage(): void {
+  lifecycle.isQuitting = true;
+  requestQuit();
+}
+
+const deps: StartupDeps = {
+  platform,
+  clock,
+  version,
+  isDev: Boolean(process.env.QLCHAT_DEV_SERVER),
+  installErrorHooks: diag.installErrorHooks,
+  loadPrefs: () => void prefs.loadPrefs(),
+  decideRendering: prefs.decideRenderingMode,
+  startupInfoLine: () => {
+    const gpu = prefs.gpuStateNow();
+    const mode = gpu.software ? `software(${gpu.reason})` : 'hardware';
+    return `QLCHAT ${version} ${platform.os} ${platform.arch} os=${platform.osVersion()} node=${platform.runtimeVersion} chromium=${platform.engineVersion()} gpu=${mode}`;
+  },
+  checkLastRun: diag.checkLastRun,
+  checkUpdateAttempt: diag.checkUpdateAttempt,
+  cleanupLogs: diag.cleanupLogs,
+  onGpuChildGone: prefs.noteGpuChildGone,
+  markCleanExit: diag.markCleanExit,
+  recordUpdateAttempt: diag.recordUpdateAttempt,
+  pendingUpdateVersion,
+  applySpellcheck: prefs.applySpellcheck,
+  syncAutoLaunchToOS: prefs.syncAutoLaunchToOS,
+  setupIpc: channels.setupIpc,
+  showOrCreateWindow,
+  getMainWindow,
+  pushToMain: sendToMainWindow,
+  volatileRefreshHeld: channels.volatileRefreshHeld,
+  revokeVolatileSession: channels.revokeVolatileSession,
+  dropVolatileSession: channels.dropVolatileSession,
+  callInProgress: () => false,
+  sendCallCommand: (cmd) => sendToMainWindow('call:command', cmd),
+  idleTick: () => undefined,
+  logCrash: diag.logCrash,
+  logInfo: diag.logInfo,
+};
+
+setQuitFinisher(async () => {
+  lifecycle.isQuitting = true;
+  for (const win of platform.allWindows()) win.close();
+  const end = clock.now() + QUIT_CLOSE_GRACE_MS;
+  while (platform.allWindows().some((w) => w.kind !== 'dialog') && clock.now() < end) {
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  await runFinalQuitPhase(diag.logCrash);
+  await platform.shutdown().catch((err: unknown) => diag.logCrash('quit:shutdown', err));
+  process.exit(0);
+});
+
+process.on('SIGINT', quitFromPage);
+
+let engineRestarts = 0;
+platform.onEngineExit(() => {
+  if (lifecycle.isQuitting) return;
+  diag.logCrash('engine:exit', new Error('the page engine ended unexpectedly'));
+  if (engineRestarts >= ENGINE_RESTARTS) {
+    quitFromPage();
+    return;
+  }
+  engineRestarts += 1;
+  void platform.ready().then(
+    () => showOrCreateWindow(),
+    (err: unknown) => {
+      diag.logCrash('engine:restart', err);
+      quitFromPage();
+    },
+  );
+});
+
+if (!(await runModuleLoad(deps))) process.exit(0);
+await runReadySequence(deps);
