@@ -1,5 +1,5 @@
 // The service's own domains: built-in nodes and node lists live under them.
-export const SERVICE_DOMAINS: readonly string[] = ['qlchat.example', 'qlchat-cdn.example'];
+export const SERVICE_DOMAINS: readonly string[] = ['qlchat.example', 'quelin.example'];
 
 /** An https address on one of the service's own domains. */
 export function isServiceAddress(address: string): boolean {

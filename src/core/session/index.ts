@@ -1,0 +1,39 @@
+// The session module: importing it reads the session of this page once.
+import { startSession } from './start.js';
+
+export { accountIdFromToken } from './jwt.js';
+export {
+  LEGACY_OWNER_KEY,
+  accountEpoch,
+  accountKey,
+  currentAccountId,
+  migrateLegacyData,
+  onAccountChange,
+  setCurrentAccount,
+} from './account.js';
+export {
+  ACCESS_TOKEN_AT_KEY,
+  ACCESS_TOKEN_KEY,
+  REFRESH_TOKEN_KEY,
+  clearSessionTokens,
+  getAccessToken,
+  getRefreshToken,
+  isPersistentSession,
+  saveSessionTokens,
+  setSessionPersistence,
+  tokenExpiresWithin,
+  tokenRemainingMs,
+} from './tokens.js';
+export {
+  REFRESH_HEADER,
+  REFRESH_TIMEOUT_MS,
+  lastSignOutReason,
+  refreshAccessToken,
+  revokeSessionTokens,
+  syncRefreshTokenInRequest,
+} from './refresh.js';
+export type { RefreshCarrier, SignOutReason } from './refresh.js';
+export { SIGN_OUT_REDIRECT_MS, forceLogout, userStoreModule } from './logout.js';
+export { readKey, removeKey, writeKey } from './pageStorage.js';
+
+startSession();

@@ -1,0 +1,43 @@
+// Ends a session the service no longer accepts and shows the sign-in screen
+// with the reason of the last refused renewal.
+import { lastSignOutReason } from './refresh.js';
+import { clearSessionTokens } from './tokens.js';
+
+/** Delay before the sign-in route is shown, so that the current screen can settle. */
+export const SIGN_OUT_REDIRECT_MS = 50;
+const SIGNED_OUT_ROUTES = new Set(['/login', '/register']);
+
+/** Late lookup of the user store: it imports this module, so it is never imported at load. */
+export const userStoreModule = () => import('../stores/userStore.js');
+
+let redirectPending = false;
+
+function currentRoute(): string {
+  const hash = globalThis.location?.hash ?? '';
+  const path = hash.startsWith('#') ? hash.slice(1) : hash;
+  const q = path.indexOf('?');
+  return q >= 0 ? path.slice(0, q) : path;
+}
+
+export function forceLogout(): void {
+  if (redirectPending) return;
+  if (SIGNED_OUT_ROUTES.has(currentRoute())) return;
+  redirectPending = true;
+  try {
+    clearSessionTokens();
+  } catch {
+    // storage trouble: the store's own clear tries again
+  }
+  userStoreModule()
+    .then((m) => m.useUserStore.getState().clear())
+    .catch(() => undefined);
+  const reason = lastSignOutReason();
+  setTimeout(() => {
+    redirectPending = false;
+    try {
+      if (globalThis.location) globalThis.location.hash = `#/login?expired=${reason}`;
+    } catch {
+      // no address to change (not a page)
+    }
+  }, SIGN_OUT_REDIRECT_MS);
+}

@@ -1,0 +1,155 @@
+// Renewal of the session pair (one at a time), revocation of parked sessions,
+// and keeping re-sent requests on the newest refresh token.
+import { nodeSelector } from '../nodes/nodeSelector.js';
+import { accountIdFromToken } from './jwt.js';
+import { getAccessToken, getRefreshToken, saveSessionTokens } from './tokens.js';
+
+export const REFRESH_TIMEOUT_MS = 8000;
+export const REFRESH_HEADER = 'X-Refresh-Token';
+const CODE_SESSION_REVOKED = 10025;
+const CODE_ACCOUNT_DISABLED = 10027;
+
+export type SignOutReason = 'expired' | 'revoked' | 'disabled';
+
+let signOutReason: SignOutReason = 'expired';
+let inFlight: Promise<string | null> | null = null;
+
+export function lastSignOutReason(): SignOutReason {
+  return signOutReason;
+}
+
+async function readJson(res: Response): Promise<Record<string, unknown> | null> {
+  try {
+    const v: unknown = await res.json();
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+function nonEmpty(v: unknown): v is string {
+  return typeof v === 'string' && v !== '';
+}
+
+async function postJson(url: string, body: unknown, headers: Record<string, string>, signal?: AbortSignal): Promise<Response> {
+  return fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+    credentials: 'omit',
+    cache: 'no-store',
+    signal,
+  });
+}
+
+async function renewOnce(): Promise<string | null> {
+  const refresh = getRefreshToken();
+  if (!refresh) {
+    signOutReason = 'expired';
+    return null;
+  }
+  const accountBefore = accountIdFromToken(getAccessToken());
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), REFRESH_TIMEOUT_MS);
+  let res: Response;
+  let body: Record<string, unknown> | null;
+  try {
+    res = await postJson(`${nodeSelector.base()}/api/v1/auth/refresh`, { refreshToken: refresh }, {}, ctrl.signal);
+    body = await readJson(res);
+  } finally {
+    clearTimeout(timer);
+  }
+  if (res.status === 401 || res.status === 403) {
+    const code = body?.code;
+    signOutReason = code === CODE_ACCOUNT_DISABLED ? 'disabled' : code === CODE_SESSION_REVOKED ? 'revoked' : 'expired';
+    return null;
+  }
+  if (res.status < 200 || res.status >= 300) throw new Error(`refresh HTTP ${res.status}`);
+  if (!nonEmpty(body?.accessToken) || !nonEmpty(body?.refreshToken)) throw new Error('refresh: malformed response');
+  if (!getRefreshToken() || accountIdFromToken(getAccessToken()) !== accountBefore) {
+    throw new Error('refresh: session ended while refreshing');
+  }
+  saveSessionTokens(body.accessToken, body.refreshToken);
+  return body.accessToken;
+}
+
+/**
+ * Renews the pair: the new access token, null when the service refused the
+ * refresh token, a rejection on a transient failure. Concurrent callers share
+ * one request, so a refresh token is presented once.
+ */
+export function refreshAccessToken(): Promise<string | null> {
+  if (inFlight) return inFlight;
+  const run = renewOnce();
+  inFlight = run;
+  const release = () => {
+    // Cleared on the next turn so that callers in this turn still share it.
+    setTimeout(() => {
+      if (inFlight === run) inFlight = null;
+    }, 0);
+  };
+  run.then(release, release);
+  return run;
+}
+
+/** Ends a parked session on the server; the parked access token itself is never used. */
+export async function revokeSessionTokens(refreshToken: string): Promise<void> {
+  const base = nodeSelector.base();
+  const res = await postJson(`${base}/api/v1/auth/refresh`, { refreshToken }, {});
+  if (res.status < 200 || res.status >= 300) return;
+  const body = await readJson(res);
+  if (!nonEmpty(body?.accessToken) || !nonEmpty(body?.refreshToken)) return;
+  await postJson(`${base}/api/v1/auth/logout`, { refreshToken: body.refreshToken }, { Authorization: `Bearer ${body.accessToken}` });
+}
+
+interface HeaderBag {
+  get?: (name: string) => unknown;
+  set?: (name: string, value: string) => unknown;
+  [name: string]: unknown;
+}
+
+/** The parts of an outgoing request that can carry a refresh token. */
+export interface RefreshCarrier {
+  headers?: unknown;
+  data?: unknown;
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  if (typeof v !== 'object' || v === null) return false;
+  const proto: unknown = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+function syncHeader(headers: unknown, refresh: string): void {
+  if (typeof headers !== 'object' || headers === null) return;
+  const bag = headers as HeaderBag;
+  if (typeof bag.get === 'function' && typeof bag.set === 'function') {
+    const v = bag.get(REFRESH_HEADER);
+    if (typeof v === 'string' && v !== refresh) bag.set(REFRESH_HEADER, refresh);
+    return;
+  }
+  for (const name of Object.keys(bag)) {
+    if (name.toLowerCase() === REFRESH_HEADER.toLowerCase() && typeof bag[name] === 'string' && bag[name] !== refresh) bag[name] = refresh;
+  }
+}
+
+/** Puts the held refresh token where a request built before a renewal carries an older one. */
+export function syncRefreshTokenInRequest<T extends RefreshCarrier>(request: T): T {
+  const refresh = getRefreshToken();
+  if (!refresh) return request;
+  syncHeader(request.headers, refresh);
+  const body = request.data;
+  if (isPlainObject(body)) {
+    if (typeof body.refreshToken === 'string') request.data = { ...body, refreshToken: refresh };
+  } else if (typeof body === 'string' && body.includes('"refreshToken"')) {
+    try {
+      const parsed: unknown = JSON.parse(body);
+      if (isPlainObject(parsed) && typeof parsed.refreshToken === 'string') {
+        request.data = JSON.stringify({ ...parsed, refreshToken: refresh });
+      }
+    } catch {
+      // not JSON after all: leave it as it is
+    }
+  }
+  return request;
+}
