@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { clientNodesConfig, createStore, seedDemo, startDevService } from '../../devservice/index.js';
+import { clientNodesConfig, createStore, seedDemo, startDevService, type DemoData } from '../../devservice/index.js';
 import { startDisplay } from './display.js';
 
 const ROOT = new URL('../..', import.meta.url).pathname.replace(/\/$/, '');
@@ -24,6 +24,7 @@ export interface ShellRun {
 export interface AppSession {
   userData: string;
   service: DevService;
+  demo: DemoData;
   env: Record<string, string>;
   /** Starts a shell process with these extra arguments. */
   launch(args?: string[]): ShellRun;
@@ -48,8 +49,8 @@ export async function startApp(): Promise<AppSession> {
   const display = await startDisplay();
   const userData = mkdtempSync(join(tmpdir(), 'qlchat-e2e-'));
   const store = createStore({});
-  seedDemo(store);
-  const service = await startDevService({ nodes: [{ host: '127.0.0.1', port: 0 }], store });
+  const demo = await seedDemo(store);
+  const service = await startDevService({ nodes: [{ host: '127.0.0.1', port: 0 }], store, log: () => undefined });
   const env: Record<string, string> = {
     ...(process.env as Record<string, string>),
     ...display.env,
@@ -113,11 +114,12 @@ export async function startApp(): Promise<AppSession> {
         await r.exited;
       }
     }
-    await service.close();
+    await service.stop();
+    store.close();
     await display.stop();
   };
 
-  return { userData, service, env, launch, attach, mainPage, stop };
+  return { userData, service, demo, env, launch, attach, mainPage, stop };
 }
 
 export { waitFor };

@@ -1,0 +1,356 @@
+// Drives the real Chromium platform directly: windows, the bridge, close
+// requests, message boxes and the single-instance lock.
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createChromiumPlatform } from '../shell/platform/chromium/index.js';
+import type { AppPaths, PageCall, Platform, PlatformWindow, WindowOptions } from '../shell/platform/types.js';
+import { startDisplay, type DisplaySession } from './support/display.js';
+
+const ROOT = join(import.meta.dirname, '..');
+const FIXTURES = join(ROOT, 'e2e', 'fixtures', 'platform');
+const headless = process.env.QLCHAT_HEADLESS === '1';
+
+async function bundle(entry: string, format: 'iife' | 'esm'): Promise<string> {
+  const out = await build({ entryPoints: [entry], bundle: true, format, write: false, target: 'es2022', platform: 'browser' });
+  return out.outputFiles[0].text;
+}
+
+function appPaths(base: string): AppPaths {
+  return {
+    userData: join(base, 'user'),
+    logs: join(base, 'user', 'logs'),
+    crashDumps: join(base, 'user', 'crashes'),
+    downloads: join(base, 'downloads'),
+    pictures: join(base, 'pictures'),
+    home: base,
+    temp: join(base, 'tmp'),
+    resources: join(base, 'pages'),
+  };
+}
+
+async function until<T>(what: string, fn: () => T | Promise<T>, timeoutMs = 15_000): Promise<NonNullable<T>> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const v = await fn();
+    if (v) return v as NonNullable<T>;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+let display: DisplaySession;
+let base: string;
+let platform: Platform;
+let cdp: Browser;
+let fixtureBridge: string;
+const errors: string[] = [];
+let handler: (call: PageCall) => unknown = () => null;
+
+function windowOpts(over: Partial<WindowOptions> = {}): WindowOptions {
+  return {
+    kind: 'main',
+    url: '/index.html',
+    bounds: { x: 100, y: 80, width: 800, height: 600 },
+    title: 'fixture',
+    backgroundColor: '#ffffff',
+    show: true,
+    bridgeScript: fixtureBridge,
+    ...over,
+  };
+}
+
+async function pageOf(query: string): Promise<Page> {
+  return until(`page ${query}`, () => cdp.contexts()[0]?.pages().find((p) => p.url().includes(query)) ?? null);
+}
+
+async function openLoaded(over: Partial<WindowOptions>): Promise<{ win: PlatformWindow; page: Page }> {
+  const win = platform.createWindow(windowOpts(over));
+  await new Promise<void>((resolve) => win.on('did-finish-load', () => resolve()));
+  return { win, page: await pageOf(over.url ?? '/index.html') };
+}
+
+function xenv(): NodeJS.ProcessEnv {
+  return { ...process.env, ...display.env };
+}
+
+function mapState(title: string): string {
+  const id = execFileSync('xdotool', ['search', '--name', `^${title}$`], { env: xenv() }).toString().trim().split('\n')[0];
+  const info = execFileSync('xwininfo', ['-id', id], { env: xenv() }).toString();
+  return /Map State: (\w+)/.exec(info)?.[1] ?? '';
+}
+
+beforeAll(async () => {
+  display = await startDisplay();
+  base = mkdtempSync(join(tmpdir(), 'qlchat-platform-'));
+  const pages = join(base, 'pages');
+  mkdirSync(pages, { recursive: true });
+  copyFileSync(join(FIXTURES, 'index.html'), join(pages, 'index.html'));
+  copyFileSync(join(FIXTURES, 'frame.html'), join(pages, 'frame.html'));
+  copyFileSync(join(ROOT, 'shell', 'dialog', 'dialog.html'), join(pages, 'dialog.html'));
+  const [fx, dialogBridge, dialogJs] = await Promise.all([
+    bundle(join(FIXTURES, 'fixture.bridge.ts'), 'iife'),
+    bundle(join(ROOT, 'shell', 'dialog', 'dialog.bridge.ts'), 'iife'),
+    bundle(join(ROOT, 'shell', 'dialog', 'dialog.ts'), 'esm'),
+  ]);
+  fixtureBridge = fx;
+  const { writeFileSync } = await import('node:fs');
+  writeFileSync(join(pages, 'dialog.js'), dialogJs);
+  process.env.QLCHAT_TEST_DEVTOOLS = '1';
+  const paths = appPaths(base);
+  platform = createChromiumPlatform({
+    argv: ['--first'],
+    paths,
+    pagesDir: pages,
+    csp: "default-src 'self'; script-src 'self'",
+    dialogBridgeScript: dialogBridge,
+    headless,
+    env: { ...process.env, ...display.env },
+    logError: (source, err) => errors.push(`${source}: ${String(err)}`),
+    logInfo: () => undefined,
+  });
+  platform.setPageCallHandler((call) => handler(call));
+  await platform.ready();
+  const port = readFileSync(join(paths.userData, 'chromium-profile', 'DevToolsActivePort'), 'utf8').split('\n')[0];
+  cdp = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+});
+
+afterAll(async () => {
+  await cdp?.close().catch(() => undefined);
+  await platform?.shutdown();
+  await display?.stop();
+  if (base) rmSync(base, { recursive: true, force: true });
+});
+
+describe('chromium platform', () => {
+  it('reports the engine and a display', () => {
+    expect(platform.engineVersion()).toMatch(/^\d+\./);
+    const displays = platform.displays();
+    expect(displays.filter((d) => d.primary)).toHaveLength(1);
+    expect(displays[0].bounds.width).toBeGreaterThan(0);
+  });
+
+  it('creates a hidden window, shows it and places it', async () => {
+    const { win, page } = await openLoaded({ url: '/index.html?w=hidden', show: false });
+    expect(win.isVisible()).toBe(false);
+    expect(await page.evaluate(() => navigator.userAgent)).toContain('QLCHAT-Desktop');
+    if (!headless) {
+      await page.evaluate(() => (document.title = 'win-hidden'));
+      await until('title', () => {
+        try {
+          return mapState('win-hidden');
+        } catch {
+          return '';
+        }
+      });
+      expect(mapState('win-hidden')).toBe('IsUnMapped');
+    }
+    win.show();
+    expect(win.isVisible()).toBe(true);
+    if (!headless) await until('mapped', () => mapState('win-hidden') === 'IsViewable');
+    win.setBounds({ x: 200, y: 150, width: 700, height: 500 });
+    expect(win.getBounds()).toEqual({ x: 200, y: 150, width: 700, height: 500 });
+    await new Promise((r) => setTimeout(r, 1500));
+    const b = win.getBounds();
+    expect([b.width, b.height]).toEqual([700, 500]);
+    expect(await page.evaluate(() => [window.outerWidth, window.outerHeight])).toEqual([700, 500]);
+    win.destroy();
+    expect(win.isDestroyed()).toBe(true);
+  });
+
+  it('starts requests in the order sent, answers whenever ready, and carries messages and the sync call', async () => {
+    const started: number[] = [];
+    const messages: unknown[] = [];
+    let senderWin: PlatformWindow | null = null;
+    handler = async (call) => {
+      senderWin = call.sender.window;
+      if (call.channel === 'order') {
+        const i = call.args[0] as number;
+        started.push(i);
+        await new Promise((r) => setTimeout(r, (20 - i) * 15));
+        return i * 2;
+      }
+      if (call.channel === 'note') {
+        messages.push([call.kind, ...call.args]);
+        return null;
+      }
+      if (call.channel === 'sum' && call.kind === 'sync') return (call.args[0] as number) + (call.args[1] as number);
+      if (call.channel === 'boom') throw new Error('handler said no');
+      return null;
+    };
+    const { win, page } = await openLoaded({ url: '/index.html?w=order' });
+    const answers = await page.evaluate(async () => {
+      const fx = (window as unknown as { fx: import('../common/bridge/transport.js').BridgeTransport }).fx;
+      const all = Array.from({ length: 20 }, (_, i) => fx.request('order', [i]));
+      fx.message('note', ['one-way']);
+      const sum = fx.sync('sum', [2, 3]);
+      const boom = await fx.request('boom', []).then(() => 'resolved', (e: Error) => `${e.constructor.name}:${e.message}`);
+      return { values: await Promise.all(all), sum, boom };
+    });
+    expect(started).toEqual(Array.from({ length: 20 }, (_, i) => i));
+    expect(answers.values).toEqual(Array.from({ length: 20 }, (_, i) => i * 2));
+    expect(answers.sum).toBe(5);
+    expect(answers.boom).toBe('Error:handler said no');
+    expect(messages).toEqual([['message', 'one-way']]);
+    expect(senderWin).toBe(win);
+    win.destroy();
+  });
+
+  it('moves a 1 MiB byte payload exactly, both ways', async () => {
+    handler = (call) => {
+      if (call.channel !== 'bytes') return null;
+      const data = (call.args[0] as { data: Uint8Array }).data;
+      expect(data).toBeInstanceOf(Uint8Array);
+      const back = new Uint8Array(data.length);
+      for (let i = 0; i < data.length; i++) back[i] = data[data.length - 1 - i];
+      return { length: data.length, sum: data.reduce((a, b) => (a + b) % 65521, 0), back };
+    };
+    const { win, page } = await openLoaded({ url: '/index.html?w=bytes' });
+    const result = await page.evaluate(async () => {
+      const fx = (window as unknown as { fx: import('../common/bridge/transport.js').BridgeTransport }).fx;
+      const data = new Uint8Array(1 << 20);
+      for (let i = 0; i < data.length; i++) data[i] = (i * 7 + 3) & 255;
+      const ans = (await fx.request('bytes', [{ data }])) as { length: number; sum: number; back: Uint8Array };
+      let exact = ans.back instanceof Uint8Array && ans.back.length === data.length;
+      for (let i = 0; exact && i < data.length; i++) exact = ans.back[i] === data[data.length - 1 - i];
+      return { length: ans.length, sum: ans.sum, exact, expectSum: data.reduce((a, b) => (a + b) % 65521, 0) };
+    });
+    expect(result.length).toBe(1 << 20);
+    expect(result.sum).toBe(result.expectSum);
+    expect(result.exact).toBe(true);
+    win.destroy();
+  });
+
+  it('delivers pushes to listeners until they unsubscribe', async () => {
+    const { win, page } = await openLoaded({ url: '/index.html?w=push' });
+    await page.evaluate(() => {
+      const w = window as unknown as { fx: import('../common/bridge/transport.js').BridgeTransport; got: unknown[]; off: () => void };
+      w.got = [];
+      w.off = w.fx.listen('tick', (...values) => w.got.push(values));
+    });
+    win.push('tick', 1, 'a', { b: new Uint8Array([1, 2, 3]) });
+    win.push('other', 'ignored');
+    const got = await until('push', () => page.evaluate(() => (window as unknown as { got: unknown[] }).got.length > 0 && (window as unknown as { got: unknown[] }).got));
+    // Playwright hands typed arrays back as typed arrays, so this also checks the page got bytes.
+    expect(got).toEqual([[1, 'a', { b: new Uint8Array([1, 2, 3]) }]]);
+    await page.evaluate(() => (window as unknown as { off: () => void }).off());
+    win.push('tick', 2);
+    win.push('tick-done');
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await page.evaluate(() => (window as unknown as { got: unknown[] }).got.length)).toBe(1);
+    win.destroy();
+    expect(() => win.push('tick', 3)).not.toThrow();
+  });
+
+  it('refuses a call from a same-origin frame', async () => {
+    let reached = false;
+    handler = () => {
+      reached = true;
+      return 'answered';
+    };
+    const { win, page } = await openLoaded({ url: '/index.html?w=frame' });
+    const frame = await until('frame', () => page.frames().find((f) => f.url().endsWith('/frame.html')) ?? null);
+    const outcome = await frame.evaluate(() => {
+      const fx = (window as unknown as { fx: import('../common/bridge/transport.js').BridgeTransport }).fx;
+      return fx.request('anything', []).then(() => 'resolved', (e: Error) => e.message);
+    });
+    expect(outcome).toBe('refused');
+    expect(reached).toBe(false);
+    win.destroy();
+  });
+
+  it.skipIf(headless)('turns a user close into a close request the shell can veto', async () => {
+    const { win, page } = await openLoaded({ url: '/index.html?w=close' });
+    let requests = 0;
+    win.on('close-request', (req) => {
+      requests += 1;
+      req.preventDefault();
+    });
+    await page.evaluate(() => (document.title = 'win-close'));
+    const id = await until('x window', () => {
+      try {
+        return execFileSync('xdotool', ['search', '--name', '^win-close$'], { env: xenv() }).toString().trim().split('\n')[0];
+      } catch {
+        return '';
+      }
+    });
+    execFileSync('xdotool', ['windowactivate', '--sync', id, 'key', 'ctrl+w'], { env: xenv() });
+    await until('close request', () => requests > 0);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(win.isDestroyed()).toBe(false);
+    expect(await page.evaluate(() => document.title)).toBe('win-close');
+    let closed = false;
+    win.on('closed', () => (closed = true));
+    win.destroy();
+    await until('page closed', () => page.isClosed());
+    expect(closed).toBe(true);
+  });
+
+  it('notices a hang, a crash, and reloads a crashed window into a working page', async () => {
+    handler = () => 'alive';
+    const { win, page } = await openLoaded({ url: '/index.html?w=crash' });
+    const events: string[] = [];
+    win.on('unresponsive', () => events.push('unresponsive'));
+    win.on('responsive', () => events.push('responsive'));
+    win.on('render-gone', (reason) => events.push(`gone:${reason}`));
+    void page.evaluate(() => {
+      const end = Date.now() + 8000;
+      while (Date.now() < end);
+    }).catch(() => undefined);
+    await until('unresponsive', () => events.includes('unresponsive'), 12_000);
+    await until('responsive', () => events.includes('responsive'), 12_000);
+    const session = await page.context().newCDPSession(page);
+    void session.send('Page.crash').catch(() => undefined);
+    await until('render-gone', () => events.includes('gone:crashed'));
+    expect(win.isCrashed()).toBe(true);
+    const reloaded = new Promise<void>((resolve) => win.on('did-finish-load', () => resolve()));
+    win.reload();
+    await reloaded;
+    expect(win.isCrashed()).toBe(false);
+    const fresh = await until('fresh page', () => cdp.contexts()[0].pages().find((p) => p.url().includes('w=crash') && p !== page && !p.isClosed()) ?? null);
+    expect(await fresh.evaluate(() => (window as unknown as { fx: import('../common/bridge/transport.js').BridgeTransport }).fx.request('ping', []))).toBe('alive');
+    win.destroy();
+  });
+
+  it('answers a message box from a click on its button', async () => {
+    const answer = platform.showMessageBox({ message: 'Keep going?', detail: 'details here', buttons: ['Yes', 'No', 'Later'], defaultId: 0, cancelId: 1 });
+    const dialog = await pageOf('/dialog.html');
+    await dialog.getByTestId('dialog-button-2').click();
+    expect(await answer).toEqual({ response: 2 });
+    const cancel = platform.showMessageBox({ message: 'Escape?', buttons: ['OK', 'Cancel'], cancelId: 1 });
+    const second = await until('second dialog', () => cdp.contexts()[0].pages().find((p) => p.url().includes('/dialog.html') && p !== dialog && !p.isClosed()) ?? null);
+    await second.getByTestId('dialog-button-0').waitFor();
+    // The dialog answers on key down and closes, so the key up may find the page gone.
+    await second.keyboard.press('Escape').catch(() => undefined);
+    expect(await cancel).toEqual({ response: 1 });
+  });
+
+  it('hands a second instance argv to the first and lets another profile run alongside', async () => {
+    expect(await platform.requestSingleInstanceLock()).toBe(true);
+    const got: string[][] = [];
+    platform.onSecondInstance((argv) => got.push(argv));
+    const make = (userData: string, argv: string[]): Platform =>
+      createChromiumPlatform({
+        argv,
+        paths: { ...appPaths(base), userData },
+        pagesDir: join(base, 'pages'),
+        csp: '',
+        logError: () => undefined,
+        logInfo: () => undefined,
+      });
+    expect(await make(join(base, 'user'), ['--second', 'qlchat://x']).requestSingleInstanceLock()).toBe(false);
+    await until('handover', () => got.length > 0);
+    expect(got).toEqual([['--second', 'qlchat://x']]);
+    const other = make(join(base, 'other-user'), []);
+    expect(await other.requestSingleInstanceLock()).toBe(true);
+    await other.shutdown();
+  });
+
+  it('logged no failures of its own', () => {
+    expect(errors).toEqual([]);
+  });
+});

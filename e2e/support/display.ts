@@ -1,0 +1,87 @@
+// A private X display with a light window manager and a session D-Bus, so
+// app windows map, stack and take focus as on a desktop. QLCHAT_HEADLESS=1
+// skips it all.
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+
+/** How long Xvfb, openbox and D-Bus get to come up. */
+const START_TIMEOUT_MS = 15_000;
+const WM_POLL_MS = 100;
+
+export interface DisplaySession {
+  env: Record<string, string>;
+  stop(): Promise<void>;
+}
+
+function firstLine(child: ChildProcess, stream: NodeJS.ReadableStream, what: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let buf = '';
+    const timer = setTimeout(() => reject(new Error(`${what} did not start`)), START_TIMEOUT_MS);
+    stream.on('data', (c: Buffer) => {
+      buf += c.toString();
+      const nl = buf.indexOf('\n');
+      if (nl >= 0) {
+        clearTimeout(timer);
+        resolve(buf.slice(0, nl).trim());
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${what} exited (${code})`));
+    });
+    child.once('error', (err) => {
+      clearTimeout(timer);
+      reject(err);
+    });
+  });
+}
+
+function hasWindowManager(display: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    execFile('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { env: { ...process.env, DISPLAY: display } }, (err, out) =>
+      resolve(!err && /window id/.test(String(out))),
+    );
+  });
+}
+
+async function waitForWindowManager(display: string): Promise<void> {
+  const end = Date.now() + START_TIMEOUT_MS;
+  while (Date.now() < end) {
+    if (await hasWindowManager(display)) return;
+    await new Promise((r) => setTimeout(r, WM_POLL_MS));
+  }
+  throw new Error('openbox did not start');
+}
+
+function stopChild(child: ChildProcess | null): Promise<void> {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+export async function startDisplay(): Promise<DisplaySession> {
+  if (process.env.QLCHAT_HEADLESS === '1') return { env: {}, stop: async () => undefined };
+  const children: ChildProcess[] = [];
+  const stop = async (): Promise<void> => {
+    for (const c of children.reverse()) await stopChild(c);
+  };
+  try {
+    const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    });
+    children.push(xvfb);
+    const display = `:${await firstLine(xvfb, xvfb.stdio[3] as NodeJS.ReadableStream, 'Xvfb')}`;
+    const xenv = { ...process.env, DISPLAY: display };
+    const wm = spawn('openbox', [], { stdio: 'ignore', env: xenv });
+    children.push(wm);
+    await waitForWindowManager(display);
+    const bus = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], { stdio: ['ignore', 'pipe', 'ignore'], env: xenv });
+    children.push(bus);
+    const address = await firstLine(bus, bus.stdout as NodeJS.ReadableStream, 'dbus-daemon');
+    return { env: { DISPLAY: display, DBUS_SESSION_BUS_ADDRESS: address }, stop };
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+}

@@ -1,0 +1,32 @@
+// Every window opens on a blank boot document carrying its token, so the
+// shell can match the new page (and its X11 window, by title) to the
+// createWindow call. A data URL, because the first document of a window
+// opened from outside loads before our request interception is attached.
+const BOOT_PREFIX = 'data:text/html,<title>qlboot-';
+const TOKEN_RE = /^[a-z0-9]{8,64}$/;
+
+export function bootTitle(token: string): string {
+  return `qlboot-${token}`;
+}
+
+export function bootUrl(token: string): string {
+  if (!TOKEN_RE.test(token)) throw new Error('bad boot token');
+  return `${BOOT_PREFIX}${token}</title>`;
+}
+
+/** The token of a boot URL, or null for any other URL. */
+export function bootToken(url: string): string | null {
+  let decoded = url;
+  try {
+    decoded = decodeURIComponent(url);
+  } catch {
+    return null;
+  }
+  if (!decoded.startsWith(BOOT_PREFIX) || !decoded.endsWith('</title>')) return null;
+  const token = decoded.slice(BOOT_PREFIX.length, -'</title>'.length);
+  return TOKEN_RE.test(token) ? token : null;
+}
+
+export function isBootUrl(url: string): boolean {
+  return url.startsWith('data:text/html,') && bootToken(url) !== null;
+}

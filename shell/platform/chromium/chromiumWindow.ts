@@ -1,0 +1,540 @@
+// One app window: a Chromium page in an app window of its own, plus the
+// state the shell keeps about it ("visible" is ours, not Chromium's).
+import { randomBytes } from 'node:crypto';
+import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
+import { APP_ORIGIN } from '../../../common/origin.js';
+import type {
+  CloseRequest,
+  CrashReason,
+  PageCallHandler,
+  PlatformWindow,
+  Rect,
+  WindowEvents,
+  WindowKind,
+  WindowOptions,
+} from '../types.js';
+import { bootTitle, isBootUrl } from './bootUrl.js';
+import { BridgeHost } from './bridgeHost.js';
+import { BINDING_NAME, KEY_PROPERTY } from './bridgeWire.js';
+import { HangMonitor } from './hangMonitor.js';
+import { clampToMinimum, geometryEvents, parseHexColor, type WindowGeometry, type WindowStateName } from './windowGeometry.js';
+import type { X11 } from './x11.js';
+
+/** How often window bounds and state are read back (the protocol sends no events). */
+export const WINDOW_POLL_INTERVAL_MS = 500;
+/** A load that takes longer is reported as failed. */
+export const LOAD_TIMEOUT_MS = 60_000;
+/** After a page 'crash', how long to wait for the browser's crash status. */
+const CRASH_STATUS_WAIT_MS = 300;
+
+const NET_ERRORS: Record<string, number> = {
+  'net::ERR_FAILED': -2,
+  'net::ERR_ABORTED': -3,
+  'net::ERR_TIMED_OUT': -7,
+  'net::ERR_CONNECTION_REFUSED': -102,
+  'net::ERR_NAME_NOT_RESOLVED': -105,
+  'net::ERR_INTERNET_DISCONNECTED': -106,
+  'net::ERR_BLOCKED_BY_CLIENT': -20,
+};
+
+export interface WindowHost {
+  readonly headless: boolean;
+  readonly x11: X11 | null;
+  readonly context: BrowserContext;
+  readonly browserSession: CDPSession;
+  readonly userAgent: string;
+  /** Opens a new app window on the boot document of `token`. */
+  openPage(token: string): Promise<Page>;
+  handlerFor(win: ChromiumWindow): PageCallHandler | null;
+  nextPageId(): number;
+  bindTarget(targetId: string, win: ChromiumWindow | null): void;
+  forget(win: ChromiumWindow): void;
+  logError(source: string, err: unknown): void;
+}
+
+type Handlers = Partial<Record<keyof WindowEvents, Set<(...args: never[]) => void>>>;
+
+export function newToken(): string {
+  return randomBytes(12).toString('hex');
+}
+
+export class ChromiumWindow implements PlatformWindow {
+  readonly kind: WindowKind;
+  private page: Page | null = null;
+  private session: CDPSession | null = null;
+  private targetId: string | null = null;
+  private windowId: number | null = null;
+  private xid: string | null = null;
+  private visible: boolean;
+  private focused = false;
+  private loading = true;
+  private crashed = false;
+  private destroyed = false;
+  private replacing = false;
+  /** Set while the shell itself reloads or navigates: its beforeunload is accepted. */
+  private unloadAllowed = false;
+  private geometry: WindowGeometry;
+  private normalBounds: Rect;
+  private currentUrl: string;
+  private title: string;
+  private backgroundColor: string;
+  private alwaysOnTop: boolean;
+  private readonly key = randomBytes(16).toString('hex');
+  private readonly handlers: Handlers = {};
+  private readonly bridge: BridgeHost;
+  private readonly hang: HangMonitor;
+  private poller: ReturnType<typeof setInterval> | null = null;
+  private attached: Promise<void>;
+
+  constructor(
+    readonly id: number,
+    private readonly host: WindowHost,
+    private readonly opts: WindowOptions,
+  ) {
+    this.kind = opts.kind;
+    this.visible = opts.show;
+    this.currentUrl = opts.url;
+    this.title = opts.title;
+    this.backgroundColor = opts.backgroundColor;
+    this.alwaysOnTop = Boolean(opts.alwaysOnTop);
+    const bounds = clampToMinimum(opts.bounds, opts.minWidth, opts.minHeight);
+    this.geometry = { bounds, state: 'normal' };
+    this.normalBounds = { ...bounds };
+    this.bridge = new BridgeHost({
+      window: this,
+      handler: () => host.handlerFor(this),
+      nextPageId: () => host.nextPageId(),
+      internal: (ev) => this.setFocused(ev === 'focus'),
+      logError: (s, e) => host.logError(s, e),
+      newHandle: () => randomBytes(16).toString('hex'),
+    });
+    this.hang = new HangMonitor(
+      () => this.session?.send('Runtime.evaluate', { expression: '0' }) ?? Promise.resolve(),
+      { unresponsive: () => this.emit('unresponsive'), responsive: () => this.emit('responsive') },
+    );
+    this.attached = this.attachNewPage();
+    this.attached.catch((err: unknown) => host.logError(`window:${id}`, err));
+    this.load(opts.url).catch((err: unknown) => host.logError(`window:${id}:load`, err));
+  }
+
+  /** The bridge and key for requests of `page`, when it is this window's page. */
+  bridgeFor(page: Page): { host: BridgeHost; key: string } | null {
+    return page === this.page && !this.destroyed ? { host: this.bridge, key: this.key } : null;
+  }
+
+  private emit<E extends keyof WindowEvents>(event: E, ...args: Parameters<WindowEvents[E]>): void {
+    const set = this.handlers[event] as Set<(...a: unknown[]) => void> | undefined;
+    for (const h of [...(set ?? [])]) {
+      try {
+        h(...args);
+      } catch (err) {
+        this.host.logError(`window:${this.id}:${event}`, err);
+      }
+    }
+  }
+
+  on<E extends keyof WindowEvents>(event: E, handler: WindowEvents[E]): () => void {
+    const set = (this.handlers[event] ??= new Set()) as Set<WindowEvents[E]>;
+    set.add(handler);
+    return () => set.delete(handler);
+  }
+
+  private async attachNewPage(): Promise<void> {
+    const token = newToken();
+    const page = await this.host.openPage(token);
+    const x11 = this.host.x11;
+    const xidFound = x11 ? x11.findByTitle(bootTitle(token)) : Promise.resolve(null);
+    if (this.destroyed) {
+      await page.close({ runBeforeUnload: false }).catch(() => undefined);
+      return;
+    }
+    const xid = await xidFound;
+    if (x11 && xid && !this.visible) await x11.unmap(xid);
+    const session = await this.host.context.newCDPSession(page);
+    const { targetInfo } = await session.send('Target.getTargetInfo');
+    const { windowId } = await this.host.browserSession.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId });
+    await session.send('Emulation.setUserAgentOverride', { userAgent: this.host.userAgent });
+    await page.exposeBinding(BINDING_NAME, (source, raw: unknown) => {
+      if (page !== this.page || source.page !== page || source.frame !== page.mainFrame()) return refusal('refused');
+      if (originOf(source.frame.url()) !== APP_ORIGIN) return refusal('refused');
+      return this.bridge.onBinding(raw);
+    });
+    if (this.opts.bridgeScript) {
+      const prelude = `Object.defineProperty(globalThis, ${JSON.stringify(KEY_PROPERTY)}, { value: ${JSON.stringify(this.key)}, configurable: true });\n`;
+      await page.addInitScript({ content: prelude + this.opts.bridgeScript });
+    }
+    this.page = page;
+    this.crashed = false;
+    this.session = session;
+    this.targetId = targetInfo.targetId;
+    this.windowId = windowId;
+    this.xid = xid;
+    this.host.bindTarget(targetInfo.targetId, this);
+    this.watchPage(page);
+    await this.applyBackground();
+    await this.applyBounds(this.geometry.bounds);
+    if (this.alwaysOnTop) void this.setAlwaysOnTop(true);
+    if (this.visible) await this.applyShow(false);
+    this.hang.start();
+    this.poller ??= setInterval(() => void this.poll(), WINDOW_POLL_INTERVAL_MS);
+  }
+
+  private watchPage(page: Page): void {
+    const mine = (): boolean => page === this.page && !this.destroyed;
+    page.on('close', () => {
+      if (mine() && !this.replacing) this.finish();
+    });
+    page.on('crash', () => {
+      if (!mine()) return;
+      setTimeout(() => {
+        if (mine()) this.onCrash('crashed', 0);
+      }, CRASH_STATUS_WAIT_MS);
+    });
+    page.on('request', (req) => {
+      if (!mine() || !req.isNavigationRequest() || req.frame() !== page.mainFrame() || isBootUrl(req.url())) return;
+      this.loading = true;
+      this.emit('did-start-navigation', req.url());
+    });
+    page.on('requestfailed', (req) => {
+      if (!mine() || !req.isNavigationRequest() || req.frame() !== page.mainFrame() || isBootUrl(req.url())) return;
+      this.loading = false;
+      this.unloadAllowed = false;
+      const text = req.failure()?.errorText ?? 'net::ERR_FAILED';
+      this.emit('did-fail-load', NET_ERRORS[text] ?? -2, text, req.url());
+    });
+    page.on('framenavigated', (frame) => {
+      if (mine() && frame === page.mainFrame()) this.unloadAllowed = false;
+    });
+    page.on('load', () => {
+      if (!mine() || isBootUrl(page.url())) return;
+      this.loading = false;
+      // A user activation, so that a user's close raises the beforeunload veto.
+      void this.session
+        ?.send('Runtime.evaluate', {
+          expression: `if (!document.title) document.title = ${JSON.stringify(this.title)}; 0`,
+          userGesture: true,
+        })
+        .catch(() => undefined);
+      this.emit('ready-to-show');
+      this.emit('did-finish-load');
+    });
+    page.on('dialog', (dialog) => void this.onDialog(dialog));
+  }
+
+  private async onDialog(dialog: Dialog): Promise<void> {
+    if (dialog.type() !== 'beforeunload') {
+      await dialog.dismiss().catch(() => undefined);
+      return;
+    }
+    if (this.unloadAllowed) {
+      await dialog.accept().catch(() => undefined);
+      return;
+    }
+    await dialog.dismiss().catch(() => undefined);
+    this.close();
+  }
+
+  /** Called by the platform with the browser's crash status, or from the page's crash event. */
+  onCrash(reason: CrashReason, exitCode: number): void {
+    if (this.crashed || this.destroyed) return;
+    this.crashed = true;
+    this.loading = false;
+    this.hang.stop();
+    this.bridge.reset();
+    this.emit('render-gone', reason, exitCode);
+  }
+
+  private finish(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.visible = false;
+    this.hang.stop();
+    if (this.poller) clearInterval(this.poller);
+    this.poller = null;
+    this.bridge.close();
+    if (this.targetId) this.host.bindTarget(this.targetId, null);
+    this.host.forget(this);
+    this.emit('closed');
+  }
+
+  /** The engine went away: every window is gone with it. */
+  engineGone(): void {
+    this.finish();
+  }
+
+  private async applyBackground(): Promise<void> {
+    const rgba = parseHexColor(this.backgroundColor);
+    if (!rgba || !this.session) return;
+    await this.session.send('Emulation.setDefaultBackgroundColorOverride', { color: rgba }).catch(() => undefined);
+  }
+
+  private async applyBounds(r: Rect): Promise<void> {
+    if (this.windowId === null) return;
+    const bs = this.host.browserSession;
+    if (this.geometry.state !== 'normal') {
+      await bs.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'normal' } }).catch(() => undefined);
+    }
+    await bs
+      .send('Browser.setWindowBounds', {
+        windowId: this.windowId,
+        bounds: { left: r.x, top: r.y, width: r.width, height: r.height, windowState: 'normal' },
+      })
+      .catch((err: unknown) => this.host.logError(`window:${this.id}:bounds`, err));
+  }
+
+  private async applyState(state: WindowStateName): Promise<void> {
+    if (this.windowId === null) return;
+    await this.host.browserSession
+      .send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: state } })
+      .catch((err: unknown) => this.host.logError(`window:${this.id}:state`, err));
+  }
+
+  private async applyShow(activate: boolean): Promise<void> {
+    const x11 = this.host.x11;
+    if (!x11 || !this.xid) return;
+    await x11.map(this.xid);
+    // The window manager places a newly mapped window itself; put it back where the shell wants it.
+    if (this.geometry.state === 'normal') await this.applyBounds(this.geometry.bounds);
+    if (activate) await x11.activate(this.xid);
+  }
+
+  private async poll(): Promise<void> {
+    if (this.destroyed || this.windowId === null || !this.visible) return;
+    let next: WindowGeometry;
+    try {
+      const { bounds } = await this.host.browserSession.send('Browser.getWindowBounds', { windowId: this.windowId });
+      next = {
+        bounds: { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 },
+        state: (bounds.windowState ?? 'normal') as WindowStateName,
+      };
+    } catch {
+      return;
+    }
+    if (this.destroyed || !this.visible) return;
+    const prev = this.geometry;
+    if (next.state === 'minimized') next = { bounds: prev.bounds, state: 'minimized' };
+    const events = geometryEvents(prev, next);
+    this.geometry = next;
+    if (next.state === 'normal') this.normalBounds = { ...next.bounds };
+    for (const ev of events) this.emit(ev);
+    const { minWidth, minHeight } = this.opts;
+    const clamped = clampToMinimum(next.bounds, minWidth, minHeight);
+    if (next.state === 'normal' && (clamped.width !== next.bounds.width || clamped.height !== next.bounds.height)) {
+      this.geometry = { bounds: clamped, state: 'normal' };
+      void this.applyBounds(clamped);
+    }
+  }
+
+  private setFocused(on: boolean): void {
+    if (this.focused === on) return;
+    this.focused = on;
+    this.emit(on ? 'focus' : 'blur');
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  isVisible(): boolean {
+    return this.visible && !this.destroyed;
+  }
+  isFocused(): boolean {
+    return this.focused && this.isVisible();
+  }
+  isMinimized(): boolean {
+    return this.geometry.state === 'minimized';
+  }
+  isMaximized(): boolean {
+    return this.geometry.state === 'maximized';
+  }
+  isFullScreen(): boolean {
+    return this.geometry.state === 'fullscreen';
+  }
+  isLoading(): boolean {
+    return this.loading;
+  }
+  isCrashed(): boolean {
+    return this.crashed;
+  }
+
+  show(opts?: { inactive?: boolean }): void {
+    if (this.destroyed) return;
+    this.visible = true;
+    void this.attached.then(() => this.applyShow(!opts?.inactive)).catch((e: unknown) => this.host.logError(`window:${this.id}:show`, e));
+  }
+
+  hide(): void {
+    if (this.destroyed) return;
+    this.visible = false;
+    this.setFocused(false);
+    const x11 = this.host.x11;
+    void this.attached.then(() => (x11 && this.xid ? x11.unmap(this.xid) : undefined)).catch(() => undefined);
+  }
+
+  focus(): void {
+    if (this.destroyed || !this.visible) return;
+    const x11 = this.host.x11;
+    void this.attached.then(() => (x11 && this.xid ? x11.activate(this.xid) : undefined)).catch(() => undefined);
+  }
+
+  minimize(): void {
+    if (this.destroyed) return;
+    if (this.geometry.state === 'normal') this.normalBounds = { ...this.geometry.bounds };
+    this.geometry = { ...this.geometry, state: 'minimized' };
+    void this.attached.then(() => this.applyState('minimized')).catch(() => undefined);
+  }
+
+  maximize(): void {
+    if (this.destroyed) return;
+    if (this.geometry.state === 'normal') this.normalBounds = { ...this.geometry.bounds };
+    const was = this.geometry.state;
+    this.geometry = { ...this.geometry, state: 'maximized' };
+    if (was !== 'maximized') this.emit('maximize');
+    void this.attached.then(() => this.applyState('maximized')).catch(() => undefined);
+  }
+
+  unmaximize(): void {
+    if (this.destroyed || this.geometry.state !== 'maximized') return;
+    this.geometry = { bounds: { ...this.normalBounds }, state: 'normal' };
+    this.emit('unmaximize');
+    void this.attached.then(() => this.applyState('normal')).catch(() => undefined);
+  }
+
+  restore(): void {
+    if (this.destroyed) return;
+    const was = this.geometry.state;
+    this.geometry = { bounds: { ...this.normalBounds }, state: 'normal' };
+    if (was === 'maximized') this.emit('unmaximize');
+    void this.attached
+      .then(async () => {
+        await this.applyState('normal');
+        if (this.visible) await this.applyShow(true);
+      })
+      .catch(() => undefined);
+  }
+
+  getBounds(): Rect {
+    return { ...this.geometry.bounds };
+  }
+
+  getNormalBounds(): Rect {
+    return { ...(this.geometry.state === 'normal' ? this.geometry.bounds : this.normalBounds) };
+  }
+
+  setBounds(r: Rect): void {
+    if (this.destroyed) return;
+    const bounds = clampToMinimum(r, this.opts.minWidth, this.opts.minHeight);
+    this.geometry = { bounds, state: 'normal' };
+    this.normalBounds = { ...bounds };
+    void this.attached.then(() => this.applyBounds(bounds)).catch(() => undefined);
+  }
+
+  setTitle(title: string): void {
+    this.title = title;
+    void this.attached
+      .then(() => this.session?.send('Runtime.evaluate', { expression: `document.title = ${JSON.stringify(title)}` }))
+      .catch(() => undefined);
+  }
+
+  setBackgroundColor(color: string): void {
+    this.backgroundColor = color;
+    void this.attached.then(() => this.applyBackground()).catch(() => undefined);
+  }
+
+  setAlwaysOnTop(on: boolean): void {
+    this.alwaysOnTop = on;
+    const x11 = this.host.x11;
+    void this.attached.then(() => (x11 && this.xid ? x11.setState(this.xid, 'above', on) : undefined)).catch(() => undefined);
+  }
+
+  flashFrame(on: boolean): void {
+    const x11 = this.host.x11;
+    void this.attached
+      .then(() => (x11 && this.xid ? x11.setState(this.xid, 'demands_attention', on) : undefined))
+      .catch(() => undefined);
+  }
+
+  async load(url: string): Promise<void> {
+    const target = new URL(url, APP_ORIGIN);
+    if (target.origin !== APP_ORIGIN || !url.startsWith('/')) throw new Error('not a path on the app origin');
+    await this.attached;
+    if (this.destroyed || !this.page) throw new Error('window is destroyed');
+    this.currentUrl = target.pathname + target.search + target.hash;
+    this.unloadAllowed = true;
+    this.loading = true;
+    try {
+      await this.page.goto(target.href, { waitUntil: 'load', timeout: LOAD_TIMEOUT_MS });
+    } finally {
+      this.unloadAllowed = false;
+    }
+  }
+
+  reload(): void {
+    if (this.destroyed) return;
+    if (this.crashed) {
+      void this.replaceCrashedPage().catch((err: unknown) => this.host.logError(`window:${this.id}:reload`, err));
+      return;
+    }
+    this.unloadAllowed = true;
+    this.loading = true;
+    void this.attached
+      .then(() => this.session?.send('Page.reload', {}))
+      .catch((err: unknown) => this.host.logError(`window:${this.id}:reload`, err));
+  }
+
+  /** Playwright gives up on a crashed page for good: the window gets a fresh page in its place. */
+  private async replaceCrashedPage(): Promise<void> {
+    const oldTarget = this.targetId;
+    const wasVisible = this.visible;
+    this.replacing = true;
+    try {
+      this.attached = this.attachNewPage();
+      await this.attached;
+    } finally {
+      this.replacing = false;
+    }
+    if (oldTarget) {
+      this.host.bindTarget(oldTarget, null);
+      await this.host.browserSession.send('Target.closeTarget', { targetId: oldTarget }).catch(() => undefined);
+    }
+    if (wasVisible) await this.applyShow(true);
+    await this.load(this.currentUrl);
+  }
+
+  close(): void {
+    if (this.destroyed) return;
+    let prevented = false;
+    const req: CloseRequest = {
+      preventDefault: () => {
+        prevented = true;
+      },
+    };
+    this.emit('close-request', req);
+    if (!prevented) this.destroy();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    const page = this.page;
+    const targetId = this.targetId;
+    this.finish();
+    if (page && !this.crashed) void page.close({ runBeforeUnload: false }).catch(() => undefined);
+    else if (targetId) void this.host.browserSession.send('Target.closeTarget', { targetId }).catch(() => undefined);
+  }
+
+  push(channel: string, ...values: unknown[]): void {
+    if (this.destroyed || this.crashed) return;
+    this.bridge.push(channel, values);
+  }
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
+}
+
+function refusal(message: string): string {
+  return JSON.stringify({ ok: false, e: message });
+}

@@ -1,0 +1,125 @@
+// Desktop services through the system's own tools, each started with an
+// argument array (never a shell) and judged by its exit status.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { release } from 'node:os';
+import { dirname, isAbsolute, join } from 'node:path';
+import type { Display } from '../types.js';
+import { FALLBACK_DISPLAY, parseWorkArea, parseXrandr, withWorkArea } from './xrandr.js';
+
+/** xdg-open may keep running as long as the opened program: still running by then counts as opened. */
+export const XDG_OPEN_SETTLE_MS = 3_000;
+const QUERY_TIMEOUT_MS = 2_000;
+const EXTERNAL_PROTOCOLS = new Set(['http:', 'https:', 'mailto:']);
+
+export function isExternalUrl(url: string): boolean {
+  try {
+    return EXTERNAL_PROTOCOLS.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
+function launch(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<boolean> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const done = (ok: boolean): void => {
+      if (settled) return;
+      settled = true;
+      resolve(ok);
+    };
+    const child = spawn(cmd, args, { stdio: 'ignore', env, detached: true });
+    child.on('error', () => done(false));
+    child.on('exit', (code) => done(code === 0));
+    const timer = setTimeout(() => done(true), XDG_OPEN_SETTLE_MS);
+    timer.unref();
+    child.unref();
+  });
+}
+
+export function openExternal(url: string, env: NodeJS.ProcessEnv): Promise<boolean> {
+  if (!isExternalUrl(url)) return Promise.resolve(false);
+  return launch('xdg-open', [new URL(url).href], env);
+}
+
+function existingAbsolute(path: string): boolean {
+  return isAbsolute(path) && existsSync(path);
+}
+
+export function openPath(path: string, env: NodeJS.ProcessEnv): Promise<boolean> {
+  if (!existingAbsolute(path)) return Promise.resolve(false);
+  return launch('xdg-open', [path], env);
+}
+
+/** Opens the folder holding the item (no file manager here can select it). */
+export function showItemInFolder(path: string, env: NodeJS.ProcessEnv): Promise<boolean> {
+  if (!existingAbsolute(path)) return Promise.resolve(false);
+  const folder = statSync(path).isDirectory() ? path : dirname(path);
+  return launch('xdg-open', [folder], env);
+}
+
+export function trashItem(path: string, env: NodeJS.ProcessEnv): Promise<boolean> {
+  if (!existingAbsolute(path)) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const child = spawn('gio', ['trash', '--', path], { stdio: 'ignore', env });
+    child.on('error', () => resolve(false));
+    child.on('exit', (code) => resolve(code === 0));
+  });
+}
+
+export function queryDisplays(env: NodeJS.ProcessEnv): Display[] {
+  if (!env.DISPLAY) return [{ ...FALLBACK_DISPLAY }];
+  const xr = spawnSync('xrandr', ['--query'], { env, encoding: 'utf8', timeout: QUERY_TIMEOUT_MS });
+  const displays = xr.status === 0 ? parseXrandr(xr.stdout) : [];
+  if (displays.length === 0) return [{ ...FALLBACK_DISPLAY }];
+  const wa = spawnSync('xprop', ['-root', '_NET_WORKAREA'], { env, encoding: 'utf8', timeout: QUERY_TIMEOUT_MS });
+  return withWorkArea(displays, wa.status === 0 ? parseWorkArea(wa.stdout) : null);
+}
+
+export function parseOsRelease(text: string): string | null {
+  const m = /^PRETTY_NAME=(?:"([^"]*)"|(.*))$/m.exec(text);
+  const v = m ? (m[1] ?? m[2]).trim() : '';
+  return v || null;
+}
+
+export function osVersion(): string {
+  try {
+    return parseOsRelease(readFileSync('/etc/os-release', 'utf8')) ?? release();
+  } catch {
+    return release();
+  }
+}
+
+// Desktop entry Exec quoting: reserved characters need double quotes, and
+// inside them ", `, $ and \ are escaped; % is doubled everywhere.
+export function desktopExecArg(arg: string): string {
+  const escaped = arg.replace(/%/g, '%%');
+  if (!/[\s"'\\><~|&;$*?#()`]/.test(escaped) && escaped !== '') return escaped;
+  return `"${escaped.replace(/(["`$\\])/g, '\\$1')}"`;
+}
+
+export function autostartEntry(command: string[], name: string): string {
+  return [
+    '[Desktop Entry]',
+    'Type=Application',
+    `Name=${name}`,
+    `Exec=${command.map(desktopExecArg).join(' ')}`,
+    'X-GNOME-Autostart-enabled=true',
+    'NoDisplay=true',
+    '',
+  ].join('\n');
+}
+
+export function autostartPath(env: NodeJS.ProcessEnv, home: string): string {
+  const config = env.XDG_CONFIG_HOME && isAbsolute(env.XDG_CONFIG_HOME) ? env.XDG_CONFIG_HOME : join(home, '.config');
+  return join(config, 'autostart', 'qlchat.desktop');
+}
+
+export function setLoginItem(path: string, on: boolean, command: string[]): void {
+  if (!on) {
+    rmSync(path, { force: true });
+    return;
+  }
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, autostartEntry(command, 'QLCHAT'), { mode: 0o644 });
+}

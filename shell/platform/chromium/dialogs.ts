@@ -1,0 +1,184 @@
+// Message boxes and file dialogs as windows of the shell's own dialog page,
+// so they work while the main page is hung or gone.
+import { readdir, stat } from 'node:fs/promises';
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { DIALOG_PATH } from '../../../common/origin.js';
+import { DIALOG_ANSWER, DIALOG_INIT, DIALOG_LIST, type DialogInit, type DialogListing } from '../../dialog/dialogTypes.js';
+import type {
+  Display,
+  MessageBoxOptions,
+  OpenDialogOptions,
+  PageCall,
+  PageCallHandler,
+  PlatformWindow,
+  Rect,
+  SaveDialogOptions,
+  WindowOptions,
+} from '../types.js';
+
+export const MESSAGE_BOX_SIZE = { width: 460, height: 220 };
+export const FILE_DIALOG_SIZE = { width: 600, height: 460 };
+/** A folder listing stops here; the path field still reaches the rest. */
+export const MAX_LISTED_ENTRIES = 2_000;
+
+// The shell's own texts for the file dialogs (its small table has no entries for them yet).
+const TEXT = { open: '打开', save: '保存', cancel: '取消', up: '上一级', openTitle: '打开', saveTitle: '另存为' };
+
+export interface DialogDeps {
+  bridgeScript(): string;
+  home: string;
+  /** Creates a window whose page calls go to `handler` instead of the shell's. */
+  createWindow(opts: WindowOptions, handler: PageCallHandler): PlatformWindow;
+  displays(): Display[];
+}
+
+export function centeredRect(size: { width: number; height: number }, within: Rect): Rect {
+  return {
+    x: Math.round(within.x + (within.width - size.width) / 2),
+    y: Math.round(within.y + (within.height - size.height) / 2),
+    width: size.width,
+    height: size.height,
+  };
+}
+
+/** A button index the page may answer; anything else counts as the cancel button. */
+export function validResponse(value: unknown, buttons: number, cancelId: number): number {
+  return Number.isInteger(value) && (value as number) >= 0 && (value as number) < buttons ? (value as number) : cancelId;
+}
+
+export function messageBoxInit(opts: MessageBoxOptions): DialogInit {
+  const buttons = opts.buttons.length > 0 ? opts.buttons : ['OK'];
+  const last = buttons.length - 1;
+  const inRange = (n: number | undefined, fallback: number): number =>
+    n !== undefined && Number.isInteger(n) && n >= 0 && n <= last ? n : fallback;
+  return {
+    mode: 'message',
+    type: opts.type ?? 'none',
+    title: opts.title ?? '',
+    message: opts.message,
+    detail: opts.detail ?? '',
+    buttons,
+    defaultId: inRange(opts.defaultId, 0),
+    cancelId: inRange(opts.cancelId, last),
+  };
+}
+
+export async function listFolder(path: unknown, home: string): Promise<DialogListing> {
+  let dir = typeof path === 'string' && isAbsolute(path) ? resolve(path) : home;
+  try {
+    if (!(await stat(dir)).isDirectory()) dir = dirname(dir);
+  } catch {
+    dir = home;
+  }
+  const entries = (await readdir(dir, { withFileTypes: true }))
+    .map((e) => ({ name: e.name, dir: e.isDirectory() }))
+    .sort((a, b) => Number(b.dir) - Number(a.dir) || a.name.localeCompare(b.name))
+    .slice(0, MAX_LISTED_ENTRIES);
+  return { path: dir, parent: dir === '/' ? null : dirname(dir), entries };
+}
+
+/** The chosen path, checked: open needs an existing file (or folder), save an existing folder. */
+export async function checkedPath(mode: 'open' | 'save', raw: unknown, directory: boolean): Promise<string | null> {
+  if (typeof raw !== 'string' || !isAbsolute(raw)) return null;
+  const path = resolve(raw);
+  try {
+    if (mode === 'open') {
+      const st = await stat(path);
+      return (directory ? st.isDirectory() : st.isFile()) ? path : null;
+    }
+    if (path.endsWith('/')) return null;
+    return (await stat(dirname(path))).isDirectory() ? path : null;
+  } catch {
+    return null;
+  }
+}
+
+export class DialogService {
+  constructor(private readonly deps: DialogDeps) {}
+
+  private placement(size: { width: number; height: number }, parent?: PlatformWindow | null): Rect {
+    const within =
+      parent && !parent.isDestroyed() && parent.isVisible()
+        ? parent.getBounds()
+        : (this.deps.displays().find((d) => d.primary) ?? this.deps.displays()[0]).workArea;
+    return centeredRect(size, within);
+  }
+
+  /** Opens a dialog window; resolves with the answer (or the cancel answer when it is closed). */
+  private open(init: DialogInit, parent: PlatformWindow | null | undefined, size: { width: number; height: number }): Promise<{ index: number; path: unknown }> {
+    const bridgeScript = this.deps.bridgeScript();
+    return new Promise((resolveAnswer) => {
+      let done = false;
+      let win: PlatformWindow | null = null;
+      const finish = (index: number, path: unknown): void => {
+        if (done) return;
+        done = true;
+        resolveAnswer({ index, path });
+        win?.destroy();
+      };
+      const handler = (call: PageCall): unknown => {
+        switch (call.channel) {
+          case DIALOG_INIT:
+            return init;
+          case DIALOG_ANSWER:
+            finish(validResponse(call.args[0], init.buttons.length, init.cancelId), call.args[1]);
+            return undefined;
+          case DIALOG_LIST:
+            return listFolder(call.args[0], this.deps.home);
+          default:
+            throw new Error('unknown dialog call');
+        }
+      };
+      win = this.deps.createWindow(
+        {
+          kind: 'dialog',
+          url: DIALOG_PATH,
+          bounds: this.placement(size, parent),
+          title: init.title,
+          backgroundColor: '#f5f5f5',
+          show: true,
+          alwaysOnTop: true,
+          bridgeScript,
+        },
+        handler,
+      );
+      win.on('close-request', () => finish(init.cancelId, undefined));
+      win.on('closed', () => finish(init.cancelId, undefined));
+    });
+  }
+
+  async showMessageBox(opts: MessageBoxOptions): Promise<{ response: number }> {
+    const { index } = await this.open(messageBoxInit(opts), opts.window, MESSAGE_BOX_SIZE);
+    return { response: index };
+  }
+
+  private fileInit(mode: 'open' | 'save', title: string | undefined, defaultPath: string | undefined, directory: boolean, filters: { extensions: string[] }[] | undefined): DialogInit {
+    return {
+      mode,
+      type: 'none',
+      title: title ?? (mode === 'open' ? TEXT.openTitle : TEXT.saveTitle),
+      message: '',
+      detail: '',
+      buttons: [TEXT.cancel, mode === 'open' ? TEXT.open : TEXT.save],
+      defaultId: 1,
+      cancelId: 0,
+      path: defaultPath && isAbsolute(defaultPath) ? defaultPath : this.deps.home,
+      directory,
+      extensions: (filters ?? []).flatMap((f) => f.extensions.map((e) => e.toLowerCase().replace(/^\./, ''))),
+      upLabel: TEXT.up,
+    };
+  }
+
+  async showOpenDialog(opts: OpenDialogOptions): Promise<{ canceled: boolean; paths: string[] }> {
+    const directory = Boolean(opts.directory);
+    const { index, path } = await this.open(this.fileInit('open', opts.title, opts.defaultPath, directory, opts.filters), opts.window, FILE_DIALOG_SIZE);
+    const chosen = index === 1 ? await checkedPath('open', path, directory) : null;
+    return chosen ? { canceled: false, paths: [chosen] } : { canceled: true, paths: [] };
+  }
+
+  async showSaveDialog(opts: SaveDialogOptions): Promise<{ canceled: boolean; path: string | null }> {
+    const { index, path } = await this.open(this.fileInit('save', opts.title, opts.defaultPath, false, opts.filters), opts.window, FILE_DIALOG_SIZE);
+    const chosen = index === 1 ? await checkedPath('save', path, false) : null;
+    return chosen ? { canceled: false, path: chosen } : { canceled: true, path: null };
+  }
+}

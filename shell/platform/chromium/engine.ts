@@ -1,0 +1,201 @@
+// The page engine: the system's Chromium on a persistent profile, driven by
+// playwright over its pipe. Keeps a hidden keeper page so the browser stays
+// up when the last app window closes, opens new app windows, matches them to
+// their windows by boot token and closes any page the shell did not open.
+import { spawn } from 'node:child_process';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
+import { APP_ORIGIN, SHELL_UA_MARKER } from '../../../common/origin.js';
+import type { ChildProcessGone, CrashReason } from '../types.js';
+import { appRouteHandler, type AppRouteDeps } from './appRoutes.js';
+import { bootTitle, bootToken, bootUrl } from './bootUrl.js';
+import { crashReasonFromStatus } from './crashReason.js';
+import { chromiumArgs, IGNORED_DEFAULT_ARGS, newWindowArgs, shellUserAgent } from './launchArgs.js';
+import { X11 } from './x11.js';
+
+/** How long a new app window may take to show up as a page. */
+export const OPEN_WINDOW_TIMEOUT_MS = 20_000;
+/** A page that appears without a token gets this long to reach its first URL. */
+export const UNMATCHED_PAGE_GRACE_MS = 2_000;
+/** How often the graphics process is looked for. */
+export const GPU_POLL_INTERVAL_MS = 3_000;
+const KEEPER_TOKEN = 'keeperpage0000000000';
+
+export interface EngineConfig {
+  executablePath: string;
+  profileDir: string;
+  crashDumpsDir: string;
+  headless: boolean;
+  disableGpu: boolean;
+  runningAsRoot: boolean;
+  testDevtools: boolean;
+  extraLoopbackAccess: boolean;
+  env: NodeJS.ProcessEnv;
+  routes: AppRouteDeps;
+  logError(source: string, err: unknown): void;
+  logInfo(area: string, text: string): void;
+}
+
+export interface EngineEvents {
+  targetCrashed(targetId: string, reason: CrashReason, exitCode: number): void;
+  childGone(info: ChildProcessGone): void;
+  /** The browser went away without being asked to. */
+  exited(): void;
+}
+
+function permissions(extraLoopback: boolean): string[] {
+  const list = ['videoCapture', 'audioCapture', 'clipboardReadWrite', 'clipboardSanitizedWrite', 'windowManagement'];
+  if (extraLoopback) list.push('localNetworkAccess');
+  return list;
+}
+
+export class Engine {
+  readonly x11: X11 | null;
+  private pending = new Map<string, { resolve: (p: Page) => void; reject: (e: Error) => void }>();
+  private stopping = false;
+  private gpuTimer: ReturnType<typeof setInterval> | null = null;
+  private gpuPids = new Set<number>();
+
+  private constructor(
+    private readonly cfg: EngineConfig,
+    readonly context: BrowserContext,
+    readonly browserSession: CDPSession,
+    readonly version: string,
+    readonly userAgent: string,
+    private readonly keeper: Page,
+  ) {
+    this.x11 = cfg.headless || !cfg.env.DISPLAY ? null : new X11(cfg.env, cfg.logInfo);
+  }
+
+  static async start(cfg: EngineConfig, events: EngineEvents): Promise<Engine> {
+    const context = await chromium.launchPersistentContext(cfg.profileDir, {
+      executablePath: cfg.executablePath,
+      headless: cfg.headless,
+      viewport: null,
+      ignoreDefaultArgs: IGNORED_DEFAULT_ARGS,
+      env: cfg.env,
+      args: chromiumArgs({
+        bootUrl: bootUrl(KEEPER_TOKEN),
+        crashDumpsDir: cfg.crashDumpsDir,
+        disableGpu: cfg.disableGpu,
+        runningAsRoot: cfg.runningAsRoot,
+        testDevtools: cfg.testDevtools,
+      }),
+    });
+    try {
+      const browser = context.browser();
+      if (!browser) throw new Error('the page engine has no browser connection');
+      const browserSession = await browser.newBrowserCDPSession();
+      const { userAgent } = await browserSession.send('Browser.getVersion');
+      const keeper = context.pages().find((p) => bootToken(p.url()) === KEEPER_TOKEN) ?? context.pages()[0];
+      const engine = new Engine(cfg, context, browserSession, browser.version(), shellUserAgent(userAgent, SHELL_UA_MARKER), keeper);
+      await engine.init(events);
+      return engine;
+    } catch (err) {
+      await context.close().catch(() => undefined);
+      throw err;
+    }
+  }
+
+  private async init(events: EngineEvents): Promise<void> {
+    const { context, browserSession, cfg } = this;
+    await context.route(`${APP_ORIGIN}/**`, appRouteHandler(cfg.routes));
+    await browserSession
+      .send('Browser.grantPermissions', { origin: APP_ORIGIN, permissions: permissions(cfg.extraLoopbackAccess) as never })
+      .catch((err: unknown) => cfg.logError('permissions', err));
+    context.on('page', (page) => void this.onPage(page));
+    context.on('close', () => {
+      this.stopGpuWatch();
+      for (const { reject } of this.pending.values()) reject(new Error('the page engine has gone'));
+      this.pending.clear();
+      if (!this.stopping) events.exited();
+    });
+    await browserSession.send('Target.setDiscoverTargets', { discover: true });
+    browserSession.on('Target.targetCrashed', (e) => events.targetCrashed(e.targetId, crashReasonFromStatus(e.status), e.errorCode));
+    if (this.x11) {
+      const xid = await this.x11.findByTitle(bootTitle(KEEPER_TOKEN));
+      if (xid) await this.x11.unmap(xid);
+    }
+    this.startGpuWatch(events);
+  }
+
+  private async onPage(page: Page): Promise<void> {
+    if (page === this.keeper) return;
+    const match = (): boolean => {
+      const token = bootToken(page.url());
+      const waiter = token ? this.pending.get(token) : undefined;
+      if (!token || !waiter) return false;
+      this.pending.delete(token);
+      waiter.resolve(page);
+      return true;
+    };
+    if (match()) return;
+    if (page.url() === '' || page.url() === 'about:blank') {
+      await page.waitForEvent('framenavigated', { timeout: UNMATCHED_PAGE_GRACE_MS }).catch(() => undefined);
+      if (match()) return;
+    }
+    this.cfg.logInfo('windows', `closing a window the shell did not open: ${page.url().slice(0, 200)}`);
+    await page.close({ runBeforeUnload: false }).catch(() => undefined);
+  }
+
+  openPage(token: string): Promise<Page> {
+    return new Promise<Page>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(token);
+        reject(new Error('the new window did not appear'));
+      }, OPEN_WINDOW_TIMEOUT_MS);
+      const fail = (err: unknown): void => {
+        clearTimeout(timer);
+        this.pending.delete(token);
+        reject(err instanceof Error ? err : new Error(String(err)));
+      };
+      this.pending.set(token, {
+        resolve: (p) => {
+          clearTimeout(timer);
+          resolve(p);
+        },
+        reject: fail,
+      });
+      if (this.cfg.headless) {
+        this.browserSession.send('Target.createTarget', { url: bootUrl(token), newWindow: true }).catch(fail);
+        return;
+      }
+      // The running browser owns the profile: this helper hands it the request and exits.
+      const helper = spawn(this.cfg.executablePath, newWindowArgs(this.cfg.profileDir, bootUrl(token), this.cfg.runningAsRoot), {
+        stdio: 'ignore',
+        env: this.cfg.env,
+      });
+      helper.on('error', fail);
+    });
+  }
+
+  private startGpuWatch(events: EngineEvents): void {
+    const check = async (): Promise<void> => {
+      let info: { type: string; id: number }[];
+      try {
+        ({ processInfo: info } = await this.browserSession.send('SystemInfo.getProcessInfo'));
+      } catch {
+        return;
+      }
+      const now = new Set(info.filter((p) => p.type === 'GPU').map((p) => p.id));
+      for (const pid of this.gpuPids) {
+        // Chromium does not tell how it ended; a vanished graphics process is taken as a crash.
+        if (!now.has(pid)) events.childGone({ type: 'GPU', reason: 'crashed', exitCode: -1, name: 'GPU' });
+      }
+      this.gpuPids = now;
+    };
+    void check();
+    this.gpuTimer = setInterval(() => void check(), GPU_POLL_INTERVAL_MS);
+  }
+
+  private stopGpuWatch(): void {
+    if (this.gpuTimer) clearInterval(this.gpuTimer);
+    this.gpuTimer = null;
+  }
+
+  async stop(): Promise<void> {
+    this.stopping = true;
+    this.stopGpuWatch();
+    await this.context.close().catch((err: unknown) => this.cfg.logError('engine', err));
+  }
+}

@@ -1,0 +1,383 @@
+// The real platform: the system's Chromium for pages and windows, the
+// desktop's own tools for the rest. What this machine cannot give answers
+// its neutral value.
+import { spawn } from 'node:child_process';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { dirname, join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type {
+  AppPaths,
+  ChildProcessGone,
+  Display,
+  MessageBoxOptions,
+  OpenDialogOptions,
+  PageCallHandler,
+  Platform,
+  PlatformWindow,
+  Point,
+  PowerEvent,
+  SaveDialogOptions,
+  SecretStore,
+  ShownNotification,
+  Tray,
+  WindowOptions,
+} from '../types.js';
+import type { ServedFile } from './appRoutes.js';
+import { ChromiumWindow, type WindowHost } from './chromiumWindow.js';
+import * as desktop from './desktopServices.js';
+import { DialogService } from './dialogs.js';
+import { Engine } from './engine.js';
+import { findChromium } from './launchArgs.js';
+import { SingleInstanceLock } from './singleInstance.js';
+
+export interface ChromiumPlatformOptions {
+  argv: string[];
+  paths: AppPaths;
+  /** Folder of the built pages, served at the app origin. */
+  pagesDir: string;
+  /** Routes the shell answers itself, asked before the static files. */
+  serve?: (path: string) => ServedFile | null;
+  /** Content-security-policy header of every HTML document. */
+  csp: string;
+  /** Bridge script of the shell's dialog page; else the built `<pagesDir>/../shell/dialog.bridge.js`. */
+  dialogBridgeScript?: string;
+  chromiumPath?: string;
+  headless?: boolean;
+  /** Grants the app origin access to loopback (development configurations only). */
+  extraLoopbackAccess?: boolean;
+  env?: NodeJS.ProcessEnv;
+  logError(source: string, err: unknown): void;
+  logInfo(area: string, text: string): void;
+}
+
+const noSecrets: SecretStore = {
+  backend: () => 'none',
+  get: async () => null,
+  set: async () => false,
+  delete: async () => false,
+};
+
+class ChromiumPlatform implements Platform {
+  readonly os = 'linux' as const;
+  readonly arch = process.arch;
+  readonly argv: string[];
+  readonly paths: AppPaths;
+  readonly runtimeVersion = process.versions.node;
+  private readonly env: NodeJS.ProcessEnv;
+  private readonly headless: boolean;
+  private engine: Engine | null = null;
+  private starting: Promise<void> | null = null;
+  private disableGpu = false;
+  private windows = new Map<number, ChromiumWindow>();
+  private targets = new Map<string, ChromiumWindow>();
+  private ownHandlers = new Map<ChromiumWindow, PageCallHandler>();
+  private pageCallHandler: PageCallHandler | null = null;
+  private nextWindowId = 1;
+  private pageIds = 0;
+  private readonly windowCreated = new Set<(w: PlatformWindow) => void>();
+  private readonly childGone = new Set<(i: ChildProcessGone) => void>();
+  private readonly engineExit = new Set<() => void>();
+  private readonly power = new Set<(e: PowerEvent) => void>();
+  private signalsHooked = false;
+  private lock: SingleInstanceLock | null = null;
+  private readonly dialogs: DialogService;
+  private dialogScript: string | null = null;
+
+  constructor(private readonly opts: ChromiumPlatformOptions) {
+    this.argv = opts.argv;
+    this.paths = opts.paths;
+    this.env = opts.env ?? process.env;
+    this.headless = opts.headless ?? this.env.QLCHAT_HEADLESS === '1';
+    this.dialogs = new DialogService({
+      bridgeScript: () => (this.dialogScript ??= opts.dialogBridgeScript ?? readFileSync(join(dirname(opts.pagesDir), 'shell', 'dialog.bridge.js'), 'utf8')),
+      home: opts.paths.home,
+      createWindow: (o, handler) => this.openWindow(o, handler),
+      displays: () => this.displays(),
+    });
+  }
+
+  osVersion(): string {
+    return desktop.osVersion();
+  }
+
+  engineVersion(): string {
+    return this.engine?.version ?? '';
+  }
+
+  // Lifecycle
+
+  private singleInstance(): SingleInstanceLock {
+    this.lock ??= SingleInstanceLock.forUserData(this.paths.userData, this.opts.logError);
+    return this.lock;
+  }
+
+  requestSingleInstanceLock(): Promise<boolean> {
+    return this.singleInstance().acquire(this.argv);
+  }
+
+  onSecondInstance(handler: (argv: string[]) => void): () => void {
+    return this.singleInstance().onSecondInstance(handler);
+  }
+
+  disableHardwareAcceleration(): void {
+    if (!this.engine) this.disableGpu = true;
+  }
+
+  ready(): Promise<void> {
+    if (this.engine) return Promise.resolve();
+    this.starting ??= this.startEngine().finally(() => {
+      this.starting = null;
+    });
+    return this.starting;
+  }
+
+  private async startEngine(): Promise<void> {
+    const executablePath = findChromium(this.opts.chromiumPath, this.env);
+    const profileDir = join(this.paths.userData, 'chromium-profile');
+    mkdirSync(profileDir, { recursive: true, mode: 0o700 });
+    mkdirSync(this.paths.crashDumps, { recursive: true, mode: 0o700 });
+    this.engine = await Engine.start(
+      {
+        executablePath,
+        profileDir,
+        crashDumpsDir: this.paths.crashDumps,
+        headless: this.headless,
+        disableGpu: this.disableGpu,
+        runningAsRoot: process.getuid?.() === 0,
+        testDevtools: this.env.QLCHAT_TEST_DEVTOOLS === '1',
+        extraLoopbackAccess: Boolean(this.opts.extraLoopbackAccess),
+        env: this.env,
+        routes: {
+          pagesDir: this.opts.pagesDir,
+          csp: this.opts.csp,
+          serve: this.opts.serve,
+          bridgeFor: (page) => this.bridgeFor(page),
+          logError: this.opts.logError,
+        },
+        logError: this.opts.logError,
+        logInfo: this.opts.logInfo,
+      },
+      {
+        targetCrashed: (targetId, reason, code) => this.targets.get(targetId)?.onCrash(reason, code),
+        childGone: (info) => this.fire(this.childGone, info),
+        exited: () => this.onEngineGone(),
+      },
+    );
+  }
+
+  private onEngineGone(): void {
+    this.engine = null;
+    this.opts.logInfo('engine', 'the page engine exited unexpectedly');
+    for (const w of [...this.windows.values()]) w.engineGone();
+    this.fire(this.engineExit, undefined);
+  }
+
+  private fire<T>(set: Set<(v: T) => void>, value: T): void {
+    for (const h of [...set]) {
+      try {
+        h(value);
+      } catch (err) {
+        this.opts.logError('platform', err);
+      }
+    }
+  }
+
+  onChildProcessGone(handler: (info: ChildProcessGone) => void): () => void {
+    this.childGone.add(handler);
+    return () => this.childGone.delete(handler);
+  }
+
+  onEngineExit(handler: () => void): () => void {
+    this.engineExit.add(handler);
+    return () => this.engineExit.delete(handler);
+  }
+
+  onPowerEvent(handler: (ev: PowerEvent) => void): () => void {
+    this.power.add(handler);
+    if (!this.signalsHooked) {
+      // A listener replaces Node's default exit on these signals, so only hook them once someone handles shutdown.
+      this.signalsHooked = true;
+      for (const sig of ['SIGTERM', 'SIGHUP'] as const) process.on(sig, () => this.fire(this.power, 'shutdown'));
+    }
+    return () => this.power.delete(handler);
+  }
+
+  idleSeconds(): number | null {
+    return null;
+  }
+
+  async shutdown(): Promise<void> {
+    const engine = this.engine;
+    this.engine = null;
+    for (const w of [...this.windows.values()]) w.engineGone();
+    await engine?.stop();
+    this.lock?.release();
+  }
+
+  relaunch(args: string[]): void {
+    const script = process.argv[1];
+    const child = spawn(process.execPath, script ? [script, ...args] : args, { detached: true, stdio: 'ignore', env: this.env });
+    child.on('error', (err) => this.opts.logError('relaunch', err));
+    child.unref();
+  }
+
+  setAsDefaultProtocolClient(_scheme: string): boolean {
+    return false;
+  }
+
+  setLoginItem(openAtLogin: boolean, args: string[]): void {
+    const command = [process.execPath, ...(process.argv[1] ? [process.argv[1]] : []), ...args];
+    try {
+      desktop.setLoginItem(desktop.autostartPath(this.env, this.paths.home || homedir()), openAtLogin, command);
+    } catch (err) {
+      this.opts.logError('login-item', err);
+    }
+  }
+
+  // Windows and pages
+
+  private bridgeFor(page: Page) {
+    for (const w of this.windows.values()) {
+      const found = w.bridgeFor(page);
+      if (found) return found;
+    }
+    return null;
+  }
+
+  private windowHost(engine: Engine): WindowHost {
+    return {
+      headless: this.headless,
+      x11: engine.x11,
+      context: engine.context,
+      browserSession: engine.browserSession,
+      userAgent: engine.userAgent,
+      openPage: (token) => engine.openPage(token),
+      handlerFor: (win) => this.ownHandlers.get(win) ?? this.pageCallHandler,
+      nextPageId: () => ++this.pageIds,
+      bindTarget: (targetId, win) => {
+        if (win) this.targets.set(targetId, win);
+        else this.targets.delete(targetId);
+      },
+      forget: (win) => {
+        this.windows.delete(win.id);
+        this.ownHandlers.delete(win);
+      },
+      logError: this.opts.logError,
+    };
+  }
+
+  private openWindow(opts: WindowOptions, ownHandler?: PageCallHandler): ChromiumWindow {
+    const engine = this.engine;
+    if (!engine) throw new Error('the page engine is not running');
+    const win = new ChromiumWindow(this.nextWindowId++, this.windowHost(engine), opts);
+    this.windows.set(win.id, win);
+    if (ownHandler) this.ownHandlers.set(win, ownHandler);
+    this.fire(this.windowCreated, win);
+    return win;
+  }
+
+  createWindow(opts: WindowOptions): PlatformWindow {
+    return this.openWindow(opts);
+  }
+
+  allWindows(): PlatformWindow[] {
+    return [...this.windows.values()].filter((w) => !w.isDestroyed() && !this.ownHandlers.has(w));
+  }
+
+  onWindowCreated(handler: (win: PlatformWindow) => void): () => void {
+    this.windowCreated.add(handler);
+    return () => this.windowCreated.delete(handler);
+  }
+
+  setPageCallHandler(handler: PageCallHandler): void {
+    this.pageCallHandler = handler;
+  }
+
+  setSpellcheck(_on: boolean): void {
+    // Chromium's spellchecker needs dictionaries it would download; this machine has none.
+  }
+
+  // Dialogs
+
+  showMessageBox(opts: MessageBoxOptions): Promise<{ response: number }> {
+    return this.dialogs.showMessageBox(opts);
+  }
+
+  showOpenDialog(opts: OpenDialogOptions): Promise<{ canceled: boolean; paths: string[] }> {
+    return this.dialogs.showOpenDialog(opts);
+  }
+
+  showSaveDialog(opts: SaveDialogOptions): Promise<{ canceled: boolean; path: string | null }> {
+    return this.dialogs.showSaveDialog(opts);
+  }
+
+  // Desktop services
+
+  createTray(): Tray | null {
+    return null;
+  }
+
+  notificationsSupported(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  showNotification(): Promise<ShownNotification | null> {
+    return Promise.resolve(null);
+  }
+
+  displays(): Display[] {
+    return desktop.queryDisplays(this.headless ? {} : this.env);
+  }
+
+  cursorPoint(): Point {
+    const x11 = this.engine?.x11;
+    return (x11 ? x11.pointer() : null) ?? { x: 0, y: 0 };
+  }
+
+  clipboardReadText(): Promise<string> {
+    return Promise.resolve('');
+  }
+
+  clipboardWriteText(_text: string): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  registerGlobalShortcut(_accelerator: string, _handler: () => void): boolean {
+    return false;
+  }
+
+  unregisterGlobalShortcut(_accelerator: string): void {
+    // nothing is ever registered
+  }
+
+  secrets(): SecretStore {
+    return noSecrets;
+  }
+
+  openExternal(url: string): Promise<boolean> {
+    return desktop.openExternal(url, this.env);
+  }
+
+  openPath(path: string): Promise<boolean> {
+    return desktop.openPath(path, this.env);
+  }
+
+  showItemInFolder(path: string): Promise<boolean> {
+    return desktop.showItemInFolder(path, this.env);
+  }
+
+  trashItem(path: string): Promise<boolean> {
+    return desktop.trashItem(path, this.env);
+  }
+
+  prefersDark(): boolean | null {
+    return null;
+  }
+}
+
+export function createChromiumPlatform(opts: ChromiumPlatformOptions): Platform {
+  return new ChromiumPlatform(opts);
+}
+
+export type { ServedFile } from './appRoutes.js';

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { bootToken, bootUrl } from './bootUrl.js';
+import { crashReasonFromStatus } from './crashReason.js';
+import { CHROMIUM_INSTALL_HINT, chromiumArgs, findChromium, newWindowArgs, shellUserAgent } from './launchArgs.js';
+
+const base = { bootUrl: 'data:text/html,x', crashDumpsDir: '/u/crashes', disableGpu: false, runningAsRoot: false, testDevtools: false };
+
+describe('chromiumArgs', () => {
+  it('always keeps the closed-network and background flags', () => {
+    const args = chromiumArgs(base);
+    for (const flag of ['--app=data:text/html,x', '--test-type', '--hide-crash-restore-bubble', '--crash-dumps-dir=/u/crashes', '--disable-quic', '--disable-renderer-backgrounding', '--autoplay-policy=no-user-gesture-required']) {
+      expect(args).toContain(flag);
+    }
+  });
+
+  it.each([
+    [{ disableGpu: true }, '--disable-gpu'],
+    [{ runningAsRoot: true }, '--no-sandbox'],
+    [{ testDevtools: true }, '--remote-debugging-port=0'],
+  ])('%o adds %s, never otherwise', (over, flag) => {
+    expect(chromiumArgs({ ...base, ...over })).toContain(flag);
+    expect(chromiumArgs(base)).not.toContain(flag);
+  });
+
+  it('asks the running browser for a window on the same profile', () => {
+    expect(newWindowArgs('/p', 'data:x', true)).toEqual(['--no-sandbox', '--user-data-dir=/p', '--app=data:x']);
+    expect(newWindowArgs('/p', 'data:x', false)).toEqual(['--user-data-dir=/p', '--app=data:x']);
+  });
+});
+
+describe('findChromium', () => {
+  const exists = (p: string): boolean => p === '/usr/bin/chromium' || p === '/opt/c/chrome';
+  it.each([
+    [undefined, {}, '/usr/bin/chromium'],
+    ['/opt/c/chrome', {}, '/opt/c/chrome'],
+    [undefined, { QLCHAT_CHROMIUM: '/opt/c/chrome' }, '/opt/c/chrome'],
+  ])('explicit %s env %o', (explicit, env, found) => {
+    expect(findChromium(explicit, { PATH: '/bin:/usr/bin', ...env }, exists)).toBe(found);
+  });
+
+  it('says how to install it when missing', () => {
+    expect(() => findChromium(undefined, { PATH: '/bin' }, exists)).toThrow(CHROMIUM_INSTALL_HINT);
+    expect(() => findChromium(undefined, { PATH: '/bin', QLCHAT_CHROMIUM: '/nope' }, exists)).toThrow(/apt-get install chromium/);
+    expect(() => findChromium(undefined, { QLCHAT_CHROMIUM: 'chromium' }, exists)).toThrow(/QLCHAT_CHROMIUM/);
+  });
+});
+
+describe('user agent', () => {
+  it.each([
+    ['Mozilla/5.0 (X11) Chrome/156.0.0.0 Safari/537.36', 'Mozilla/5.0 (X11) Chrome/156.0.0.0 Safari/537.36 QLCHAT-Desktop'],
+    ['Mozilla/5.0 HeadlessChrome/156.0 Safari', 'Mozilla/5.0 Chrome/156.0 Safari QLCHAT-Desktop'],
+    ['UA QLCHAT-Desktop', 'UA QLCHAT-Desktop'],
+  ])('%s', (ua, out) => expect(shellUserAgent(ua, 'QLCHAT-Desktop')).toBe(out));
+});
+
+describe('boot url', () => {
+  it('round-trips its token, raw or percent-encoded', () => {
+    const url = bootUrl('abc123def456');
+    expect(bootToken(url)).toBe('abc123def456');
+    expect(bootToken(encodeURI(url))).toBe('abc123def456');
+  });
+  it.each(['about:blank', 'https://desktop.qlchat.invalid/index.html', 'data:text/html,<title>qlboot-x</title>', 'data:text/html,<title>qlboot-abcdefgh</title><script>'])(
+    'no token in %s',
+    (url) => expect(bootToken(url)).toBeNull(),
+  );
+  it('refuses a malformed token', () => expect(() => bootUrl('</title><script>')).toThrow());
+});
+
+describe('crash reasons', () => {
+  it.each([
+    ['crashed', 'crashed'],
+    ['killed', 'killed'],
+    ['oom', 'oom'],
+    ['failed to launch', 'launch-failed'],
+    ['integrity failure', 'integrity-failure'],
+    ['abnormal', 'abnormal-exit'],
+    ['something new', 'abnormal-exit'],
+    [undefined, 'abnormal-exit'],
+  ])('%s -> %s', (status, reason) => expect(crashReasonFromStatus(status)).toBe(reason));
+});

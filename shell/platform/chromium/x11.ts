@@ -1,0 +1,75 @@
+// What the protocol cannot do for a window, done on the X server through
+// Debian's xdotool (map, unmap, activate, pointer) and wmctrl (EWMH states).
+import { execFile, spawnSync } from 'node:child_process';
+import type { Point } from '../types.js';
+
+/** How long a new window may take to appear on the X server. */
+export const X11_FIND_TIMEOUT_MS = 10_000;
+export const X11_COMMAND_TIMEOUT_MS = 3_000;
+
+export type NetWmState = 'above' | 'demands_attention';
+
+interface RunResult {
+  ok: boolean;
+  stdout: string;
+}
+
+export class X11 {
+  private wmctrlMissingLogged = false;
+
+  constructor(
+    private readonly env: NodeJS.ProcessEnv,
+    private readonly logInfo: (area: string, text: string) => void,
+  ) {}
+
+  private run(cmd: string, args: string[], timeout = X11_COMMAND_TIMEOUT_MS): Promise<RunResult> {
+    return new Promise((resolve) => {
+      execFile(cmd, args, { env: this.env, timeout }, (err, stdout) => {
+        resolve({ ok: !err, stdout: String(stdout ?? '') });
+      });
+    });
+  }
+
+  /** The X11 window whose title is exactly `title` (a boot token title), or null. */
+  async findByTitle(title: string): Promise<string | null> {
+    if (!/^[A-Za-z0-9-]+$/.test(title)) throw new Error('bad window title');
+    // xdotool may report an error for windows that vanish mid-search; its output still counts.
+    const r = await this.run('xdotool', ['search', '--sync', '--name', `^${title}$`], X11_FIND_TIMEOUT_MS);
+    const id = r.stdout.split('\n').map((l) => l.trim()).find((l) => /^\d+$/.test(l));
+    return id ?? null;
+  }
+
+  async unmap(xid: string): Promise<void> {
+    await this.run('xdotool', ['windowunmap', '--sync', xid]);
+  }
+
+  async map(xid: string): Promise<void> {
+    await this.run('xdotool', ['windowmap', '--sync', xid]);
+  }
+
+  async activate(xid: string): Promise<void> {
+    await this.run('xdotool', ['windowactivate', '--sync', xid]);
+  }
+
+  /** Adds or removes an EWMH state (always on top, demands attention). */
+  async setState(xid: string, state: NetWmState, on: boolean): Promise<boolean> {
+    const r = await this.run('wmctrl', ['-i', '-r', xid, '-b', `${on ? 'add' : 'remove'},${state}`]);
+    if (!r.ok && !this.wmctrlMissingLogged) {
+      this.wmctrlMissingLogged = true;
+      this.logInfo('x11', 'wmctrl failed or is missing; window states (above, attention) are not applied');
+    }
+    return r.ok;
+  }
+
+  pointer(): Point | null {
+    const r = spawnSync('xdotool', ['getmouselocation', '--shell'], { env: this.env, timeout: X11_COMMAND_TIMEOUT_MS, encoding: 'utf8' });
+    if (r.status !== 0) return null;
+    return parseMouseLocation(r.stdout);
+  }
+}
+
+export function parseMouseLocation(text: string): Point | null {
+  const x = /^X=(-?\d+)$/m.exec(text);
+  const y = /^Y=(-?\d+)$/m.exec(text);
+  return x && y ? { x: Number(x[1]), y: Number(y[1]) } : null;
+}

@@ -1,0 +1,46 @@
+import type { Display, Rect } from '../types.js';
+
+/** Used where the session tells nothing (headless, no X server). */
+export const FALLBACK_DISPLAY: Display = {
+  id: 0,
+  bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+  workArea: { x: 0, y: 0, width: 1920, height: 1080 },
+  scaleFactor: 1,
+  primary: true,
+};
+
+const OUTPUT_RE = /^(\S+) connected (primary )?(\d+)x(\d+)\+(-?\d+)\+(-?\d+)/;
+
+/** Connected, active outputs of `xrandr --query`; the first is primary when none says so. */
+export function parseXrandr(text: string): Display[] {
+  const found: Display[] = [];
+  for (const line of text.split('\n')) {
+    const m = OUTPUT_RE.exec(line);
+    if (!m) continue;
+    const bounds = { x: Number(m[5]), y: Number(m[6]), width: Number(m[3]), height: Number(m[4]) };
+    found.push({ id: found.length, bounds, workArea: { ...bounds }, scaleFactor: 1, primary: Boolean(m[2]) });
+  }
+  if (found.length > 0 && !found.some((d) => d.primary)) found[0].primary = true;
+  return found;
+}
+
+/** The first desktop's rectangle of `xprop -root _NET_WORKAREA`, or null. */
+export function parseWorkArea(text: string): Rect | null {
+  const m = /=\s*(-?\d+),\s*(-?\d+),\s*(\d+),\s*(\d+)/.exec(text);
+  if (!m) return null;
+  return { x: Number(m[1]), y: Number(m[2]), width: Number(m[3]), height: Number(m[4]) };
+}
+
+function intersect(a: Rect, b: Rect): Rect | null {
+  const x = Math.max(a.x, b.x);
+  const y = Math.max(a.y, b.y);
+  const right = Math.min(a.x + a.width, b.x + b.width);
+  const bottom = Math.min(a.y + a.height, b.y + b.height);
+  return right > x && bottom > y ? { x, y, width: right - x, height: bottom - y } : null;
+}
+
+/** Each display's work area: its bounds cut by the desktop's work area. */
+export function withWorkArea(displays: Display[], workArea: Rect | null): Display[] {
+  if (!workArea) return displays;
+  return displays.map((d) => ({ ...d, workArea: intersect(d.bounds, workArea) ?? { ...d.bounds } }));
+}
