@@ -6,6 +6,7 @@ import { api } from '../rest/api.js';
 import { type ApiError, CODE_NO_MESSAGE, isRecord, toApiError } from '../rest/apiError.js';
 import { type ProgressCallback, cancelledError, putUpload } from './putUpload.js';
 import type { WatchdogClock } from './watchdog.js';
+import { idPart } from '../rest/pathParams.js';
 
 export type UploadKind = 'image' | 'file' | 'audio';
 
@@ -84,12 +85,12 @@ export async function confirmUpload(fileId: string): Promise<UploadedFile> {
 }
 
 export function requestGroupUploadToken(groupId: string, name: string, mime: string, size: number): Promise<GroupUploadTokenAnswer> {
-  return post<GroupUploadTokenAnswer>(`/api/v1/groups/${encodeURIComponent(groupId)}/files/upload-token`, { name, mime, size });
+  return post<GroupUploadTokenAnswer>(`/api/v1/groups/${idPart(groupId)}/files/upload-token`, { name, mime, size });
 }
 
 export async function confirmGroupUpload(groupId: string, storageKey: string, name: string, mime: string): Promise<GroupLibraryFile> {
   const body = await post<{ file?: unknown; url?: unknown; usedBytes?: unknown }>(
-    `/api/v1/groups/${encodeURIComponent(groupId)}/files/confirm`,
+    `/api/v1/groups/${idPart(groupId)}/files/confirm`,
     { storageKey, name, mime },
   );
   if (!isRecord(body.file)) throw badAnswer();

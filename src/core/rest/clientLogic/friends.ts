@@ -2,6 +2,7 @@
 import { api } from '../api.js';
 import { isRecord, toApiError } from '../apiError.js';
 import { call } from './call.js';
+import { idPart } from '../pathParams.js';
 
 export interface ProfileOptions {
   sourceToken?: string;
@@ -14,7 +15,7 @@ export async function fetchUserProfile<P = Record<string, unknown>>(userId: stri
   if (options.sourceToken) params.sourceToken = options.sourceToken;
   if (options.messageId) params.messageId = options.messageId;
   try {
-    const res = await api.get<unknown>(`/api/v1/friends/profile/${encodeURIComponent(userId)}`, { params });
+    const res = await api.get<unknown>(`/api/v1/friends/profile/${idPart(userId)}`, { params });
     const profile = isRecord(res.data) ? res.data.profile : undefined;
     return isRecord(profile) ? (profile as P) : null;
   } catch (err) {

@@ -1,5 +1,6 @@
 // List functions whose results are shaped on the client.
 import { call, compactQuery, listField } from './call.js';
+import { conversationPart, idPart } from '../pathParams.js';
 
 /** A library page without a limit in the answer or the ask. */
 const DEFAULT_FILES_LIMIT = 200;
@@ -63,7 +64,7 @@ export interface ConversationMediaOptions {
 export async function listConversationMedia<M = Record<string, unknown>>(options: ConversationMediaOptions): Promise<M[]> {
   const body = await call({
     method: 'GET',
-    url: `/api/v1/conversations/${encodeURIComponent(options.conversationId)}/media`,
+    url: `/api/v1/conversations/${conversationPart(options.conversationId)}/media`,
     params: compactQuery({
       type: options.type,
       videoFiles: options.videoFiles ? 1 : undefined,
@@ -101,7 +102,7 @@ function numberOr(v: unknown, fallback: number): number {
 export async function listGroupFilesPage<F = Record<string, unknown>>(groupId: string, options: GroupFilesOptions = {}): Promise<GroupFilesPage<F>> {
   const body = await call({
     method: 'GET',
-    url: `/api/v1/groups/${encodeURIComponent(groupId)}/files`,
+    url: `/api/v1/groups/${idPart(groupId)}/files`,
     params: compactQuery({ limit: positive(options.limit), offset: positive(options.offset), q: options.query }),
   });
   const files = listField<F>(body, 'files');

@@ -1,6 +1,7 @@
 // Group members by id, in batches, with preset-avatar references resolved locally.
 import { canHashAvatars, presetAvatarHashes, rememberAvatarRef } from '../../avatars/index.js';
 import { call, listField } from './call.js';
+import { idPart } from '../pathParams.js';
 
 /** Ids per member request. */
 export const MEMBER_BATCH = 200;
@@ -12,7 +13,7 @@ export interface MemberWithAvatar {
 }
 
 function membersPath(groupId: string): string {
-  return `/api/v1/groups/${encodeURIComponent(groupId)}/members`;
+  return `/api/v1/groups/${idPart(groupId)}/members`;
 }
 
 function runs<T>(list: readonly T[]): T[][] {
