@@ -76,14 +76,13 @@ export async function startApp(): Promise<AppSession> {
 
   const attach = async (): Promise<Browser> => {
     const portFile = join(userData, 'chromium-profile', 'DevToolsActivePort');
-    const port = await waitFor('the page engine', () => {
-      if (!existsSync(portFile)) return null;
-      const first = readFileSync(portFile, 'utf8').split('\n')[0]?.trim();
-      return first ? first : null;
-    });
+    // The file of a killed run stays behind until the next engine writes its own.
     const browser = await waitFor('a DevTools connection', async () => {
+      if (!existsSync(portFile)) return null;
+      const port = readFileSync(portFile, 'utf8').split('\n')[0]?.trim();
+      if (!port) return null;
       try {
-        return await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+        return await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 2000 });
       } catch {
         return null;
       }
