@@ -104,6 +104,7 @@ beforeAll(async () => {
   const paths = appPaths(base);
   platform = createChromiumPlatform({
     argv: ['--first'],
+    appVersion: '0.0.0-test',
     paths,
     pagesDir: pages,
     csp: "default-src 'self'; script-src 'self'",
@@ -336,6 +337,7 @@ describe('chromium platform', () => {
     const make = (userData: string, argv: string[]): Platform =>
       createChromiumPlatform({
         argv,
+        appVersion: '0.0.0-test',
         paths: { ...appPaths(base), userData },
         pagesDir: join(base, 'pages'),
         csp: '',

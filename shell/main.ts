@@ -44,6 +44,7 @@ try {
   platform = createChromiumPlatform({
     argv: process.argv.slice(2),
     paths,
+    appVersion: version,
     pagesDir: join(DIST, 'pages'),
     csp: contentSecurityPolicy(nodesConfig),
     extraLoopbackAccess: namesLoopback(nodesConfig),

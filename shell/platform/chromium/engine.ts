@@ -23,6 +23,8 @@ const KEEPER_TOKEN = 'keeperpage0000000000';
 
 export interface EngineConfig {
   executablePath: string;
+  /** Marker and version the pages find in the user agent. */
+  userAgentMarker: string;
   profileDir: string;
   crashDumpsDir: string;
   headless: boolean;
@@ -88,7 +90,7 @@ export class Engine {
       const browserSession = await browser.newBrowserCDPSession();
       const { userAgent } = await browserSession.send('Browser.getVersion');
       const keeper = context.pages().find((p) => bootToken(p.url()) === KEEPER_TOKEN) ?? context.pages()[0];
-      const engine = new Engine(cfg, context, browserSession, browser.version(), shellUserAgent(userAgent, SHELL_UA_MARKER), keeper);
+      const engine = new Engine(cfg, context, browserSession, browser.version(), shellUserAgent(userAgent, cfg.userAgentMarker), keeper);
       await engine.init(events);
       return engine;
     } catch (err) {

@@ -1,6 +1,7 @@
 // The real platform: the system's Chromium for pages and windows, the
 // desktop's own tools for the rest. What this machine cannot give answers
 // its neutral value.
+import { SHELL_UA_MARKER } from '../../../common/origin.js';
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
@@ -34,6 +35,8 @@ import { SingleInstanceLock } from './singleInstance.js';
 export interface ChromiumPlatformOptions {
   argv: string[];
   paths: AppPaths;
+  /** The shell's version, carried in the user agent beside its marker. */
+  appVersion: string;
   /** Folder of the built pages, served at the app origin. */
   pagesDir: string;
   /** Routes the shell answers itself, asked before the static files. */
@@ -140,6 +143,7 @@ class ChromiumPlatform implements Platform {
     this.engine = await Engine.start(
       {
         executablePath,
+        userAgentMarker: `${SHELL_UA_MARKER}/${this.opts.appVersion}`,
         profileDir,
         crashDumpsDir: this.paths.crashDumps,
         headless: this.headless,
