@@ -21,17 +21,34 @@ describe('demo data', () => {
     expect(new Set(demo.accounts.map((a) => a.password)).size).toBe(3);
   });
 
-  it('makes them friends, members of one group with a channel, with some history', () => {
+  it('makes them friends, members of one group with two channels, with history in each kind of conversation', () => {
     const [a, b, c] = demo.accounts.map((x) => x.id);
-    expect(t.store.social.friendIds(a).sort()).toEqual([b, c].sort());
-    for (const id of [a, b, c]) expect(t.store.social.groupsOf(id).map((g) => g.id)).toEqual([demo.groupId]);
-    expect(t.store.social.channelsOf(demo.groupId).map((ch) => ch.id)).toEqual([demo.channelId]);
+    expect(t.store.contacts.friendIds(a).sort()).toEqual([b, c].sort());
+    for (const id of [a, b, c]) expect(t.store.groups.groupsOf(id).map((g) => g.id)).toEqual([demo.groupId]);
+    expect(t.store.groups.channelsOf(demo.groupId).map((ch) => ch.id)).toEqual(demo.channelIds);
+    expect(demo.channelIds).toHaveLength(2);
     const lower = BigInt(a) < BigInt(b) ? `p_${a}_${b}` : `p_${b}_${a}`;
-    for (const conv of [lower, `g_${demo.groupId}`, `c_${demo.channelId}`]) {
-      const msgs = t.store.social.messages(conv);
+    let total = 0;
+    for (const conv of [lower, `g_${demo.groupId}`, ...demo.channelIds.map((id) => `c_${id}`)]) {
+      const msgs = t.store.messages.all(conv);
       expect(msgs.length).toBeGreaterThan(0);
       expect(msgs.map((m) => m.seq)).toEqual(msgs.map((_, i) => i + 1));
+      const times = msgs.map((m) => m.created_at);
+      expect(times).toEqual([...times].sort((x, y) => x - y));
+      total += msgs.length;
     }
+    expect(total).toBeGreaterThanOrEqual(24);
+  });
+
+  it('shows the history through the interfaces the client reads', async () => {
+    const [a] = demo.accounts;
+    const { accessToken } = await signIn(t.url, a.username, a.password);
+    const sync = await call(t.url, 'GET', '/api/v1/sync/conversations', { token: accessToken });
+    const rows = sync.body.conversations as { id: string; headSeq: number }[];
+    const channelRow = rows.find((r) => r.id === `c_${demo.channelIds[0]}`);
+    expect(channelRow?.headSeq).toBeGreaterThan(0);
+    const page = await call(t.url, 'GET', `/api/v1/messages?conversationId=c_${demo.channelIds[0]}`, { token: accessToken });
+    expect((page.body.messages as unknown[]).length).toBe(channelRow?.headSeq);
   });
 
   it('seeding again renews the passwords without making anything twice', async () => {

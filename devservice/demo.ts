@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { channelConvId, groupConvId, privateConvId } from './ids.js';
 import { hashPassword } from './passwords.js';
+import { DEFAULT_CHANNEL_NAME } from './rest/group-routes.js';
 import type { Store } from './store/store.js';
 
 const DEMO_PEOPLE = [
@@ -9,8 +11,48 @@ const DEMO_PEOPLE = [
 ] as const;
 
 const DEMO_PASSWORD_BYTES = 9;
-const HISTORY_STEP_MS = 60_000;
+/** The history spreads over this many days before now. */
+const HISTORY_DAYS = 3;
 const HISTORY_END_AGO_MS = 3600_000;
+const DAY_MS = 24 * 3600_000;
+
+const GROUP_NAME = '雀林产品组';
+const SECOND_CHANNEL_NAME = '公告';
+
+/** [conversation: private a–b, the group, the first or the second channel; sender index; text] */
+type Line = ['p' | 'g' | 'c1' | 'c2', 0 | 1 | 2, string];
+const HISTORY: Line[] = [
+  ['p', 0, '早上好，今天的评审会几点开始？'],
+  ['p', 1, '十点，在三楼会议室。'],
+  ['p', 0, '好的，我把原型带上。'],
+  ['c1', 0, '大家好，新版本的设计稿已经上传。'],
+  ['c1', 2, '收到，我下午看一下。'],
+  ['c1', 1, '登录页的动效我先按稿子做一版。'],
+  ['g', 0, '这周的周会改到周四下午。'],
+  ['c2', 0, '本周五发布 0.5 版本，请各位留意。'],
+  ['p', 1, '评审会上提到的那个问题我记下来了。'],
+  ['p', 0, '谢谢，会后发我一份纪要吧。'],
+  ['c1', 2, '图标换成了新的线条风格，大家看看。'],
+  ['c1', 0, '看起来不错，深色模式下也检查一下。'],
+  ['c1', 2, '好，晚点补上深色的截图。'],
+  ['p', 1, '纪要已经发到你邮箱了。'],
+  ['p', 0, '收到 👍'],
+  ['g', 1, '周四的会议室订好了，305。'],
+  ['c1', 1, '消息列表滚动卡顿的问题修好了。'],
+  ['c1', 0, '太好了，我下午试一下。'],
+  ['c2', 1, '测试环境今晚十点维护，预计一小时。'],
+  ['p', 0, '明天能一起过一下发布清单吗？'],
+  ['p', 1, '可以，上午十一点？'],
+  ['p', 0, '好的。'],
+  ['c1', 2, '发布用的宣传图做好了，放在共享盘里。'],
+  ['c1', 1, '辛苦了！'],
+  ['g', 2, '周四我可能晚到十分钟。'],
+  ['c1', 0, '发布前最后一轮回归测试今天开始。'],
+  ['c2', 0, '0.5 版本已发布，感谢大家的付出！'],
+  ['p', 1, '发布顺利，晚上一起吃饭庆祝一下？'],
+  ['p', 0, '好啊，我来订位子。'],
+  ['c1', 2, '下一版的需求文档什么时候出？'],
+];
 
 export interface DemoAccount {
   id: string;
@@ -23,7 +65,8 @@ export interface DemoAccount {
 export interface DemoData {
   accounts: DemoAccount[];
   groupId: string;
-  channelId: string;
+  /** The group's channels, the one everyone talks in first. */
+  channelIds: string[];
 }
 
 // Fresh passwords every time, so no password is ever built into the tool.
@@ -32,47 +75,58 @@ function newDemoPassword(): string {
 }
 
 /**
- * Three accounts that are friends, a group of all three with one channel, and
- * a little history. On a store that already has them only the passwords are
- * renewed (they are known only from the run that set them).
+ * Three accounts that are friends, a group of all three with two channels,
+ * and a few dozen messages over the last days. On a store that already has
+ * them only the passwords are renewed (they are known only from the run that
+ * set them).
  */
 export async function seedDemo(store: Store, now: number = Date.now()): Promise<DemoData> {
   const accounts: DemoAccount[] = [];
-  const existing = store.accounts.byLogin(DEMO_PEOPLE[0].username);
+  const existing = store.accounts.byUsername(DEMO_PEOPLE[0].username);
   for (const p of DEMO_PEOPLE) {
     const password = newDemoPassword();
     const hash = await hashPassword(password);
-    let row = store.accounts.byLogin(p.username);
+    let row = store.accounts.byUsername(p.username);
     if (row) store.accounts.setPasswordHash(row.id, hash);
-    else row = store.accounts.create({ ...p, passwordHash: hash, emailVerified: true, createdAt: now });
+    else row = store.accounts.create({ ...p, passwordHash: hash, emailVerified: true, createdAt: now - HISTORY_DAYS * DAY_MS });
     accounts.push({ id: row.id, username: row.username, accountNo: row.account_no, nickname: row.nickname, password });
   }
   if (existing) {
-    const group = store.social.groupsOf(existing.id)[0];
-    return { accounts, groupId: group?.id ?? '', channelId: group ? store.social.channelsOf(group.id)[0]?.id ?? '' : '' };
+    const group = store.groups.groupsOf(existing.id).find((g) => g.name === GROUP_NAME);
+    return { accounts, groupId: group?.id ?? '', channelIds: group ? store.groups.channelsOf(group.id).map((c) => c.id) : [] };
   }
 
-  const [a, b, c] = accounts;
-  store.social.addFriends(a.id, b.id, now);
-  store.social.addFriends(a.id, c.id, now);
-  store.social.addFriends(b.id, c.id, now);
-  const group = store.social.createGroup('雀林产品组', a.id, now);
-  store.social.addMember(group.id, b.id, 'admin', now);
-  store.social.addMember(group.id, c.id, 'member', now);
-  const channel = store.social.createChannel(group.id, '公告', now);
+  const start = now - HISTORY_DAYS * DAY_MS;
+  const ids = accounts.map((a) => a.id);
+  const [a, b, c] = ids;
+  const { group, channels } = store.db.transaction(() => {
+    store.contacts.addFriends(a, b, start);
+    store.contacts.addFriends(a, c, start);
+    store.contacts.addFriends(b, c, start);
+    const g = store.groups.createGroup(GROUP_NAME, a, start);
+    store.groups.addMember(g.id, b, 'admin', start);
+    store.groups.addMember(g.id, c, 'member', start);
+    const chs = [store.groups.createChannel(g.id, DEFAULT_CHANNEL_NAME, start), store.groups.createChannel(g.id, SECOND_CHANNEL_NAME, start)];
+    return { group: g, channels: chs };
+  })();
 
-  const lower = BigInt(a.id) < BigInt(b.id) ? [a.id, b.id] : [b.id, a.id];
-  const lines: [string, string, string][] = [
-    [`p_${lower[0]}_${lower[1]}`, a.id, '早上好，今天的评审会几点开始？'],
-    [`p_${lower[0]}_${lower[1]}`, b.id, '十点，在三楼会议室。'],
-    [`p_${lower[0]}_${lower[1]}`, a.id, '好的，我把原型带上。'],
-    [`g_${group.id}`, a.id, '大家好，新版本的设计稿已经上传。'],
-    [`g_${group.id}`, c.id, '收到，我下午看一下。'],
-    [`c_${channel.id}`, a.id, '本周五发布 0.5 版本，请各位留意。'],
-  ];
-  const start = now - HISTORY_END_AGO_MS - lines.length * HISTORY_STEP_MS;
-  lines.forEach(([conversationId, senderId, text], i) => {
-    store.social.appendMessage({ conversationId, senderId, type: 'text', content: { text }, createdAt: start + i * HISTORY_STEP_MS });
-  });
-  return { accounts, groupId: group.id, channelId: channel.id };
+  const conversationOf: Record<Line[0], string> = {
+    p: privateConvId(a, b),
+    g: groupConvId(group.id),
+    c1: channelConvId(channels[0].id),
+    c2: channelConvId(channels[1].id),
+  };
+  const step = (now - HISTORY_END_AGO_MS - start) / HISTORY.length;
+  store.db.transaction(() => {
+    HISTORY.forEach(([conv, sender, text], i) => {
+      store.messages.append({
+        conversationId: conversationOf[conv],
+        senderId: ids[sender],
+        type: 'text',
+        content: { text },
+        createdAt: Math.round(start + (i + 1) * step),
+      });
+    });
+  })();
+  return { accounts, groupId: group.id, channelIds: channels.map((ch) => ch.id) };
 }

@@ -128,3 +128,29 @@ export function waitOpen(s: TestSocket): Promise<void> {
     s.ws.once('close', () => reject(new Error('closed before open')));
   });
 }
+
+export interface TestUser {
+  id: string;
+  token: string;
+}
+
+/** Accounts made through the control API and signed in, one per user name. */
+export async function seedUsers(base: string, usernames: string[]): Promise<TestUser[]> {
+  const users: TestUser[] = [];
+  for (const username of usernames) {
+    await seedAccount(base, { username, password: 'secret-pass' });
+    const s = await signIn(base, username, 'secret-pass');
+    users.push({ id: s.userId, token: s.accessToken });
+  }
+  return users;
+}
+
+/** Makes two accounts friends through the control API. */
+export async function makeFriends(base: string, a: TestUser, b: TestUser): Promise<void> {
+  const answer = await call(base, 'POST', '/__dev/friends', { body: { userId: a.id, friendId: b.id } });
+  if (answer.status !== 201) throw new Error(`friends failed: ${answer.status}`);
+}
+
+export function privateConv(a: string, b: string): string {
+  return BigInt(a) < BigInt(b) ? `p_${a}_${b}` : `p_${b}_${a}`;
+}

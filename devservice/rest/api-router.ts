@@ -1,8 +1,17 @@
 import type { ServiceContext } from '../context.js';
 import { Router } from '../http/router.js';
 import { addAuthRoutes } from './auth-routes.js';
+import { addChannelRoutes } from './channel-routes.js';
+import { addConversationRoutes } from './conversation-routes.js';
+import { addFriendGroupRoutes } from './friend-group-routes.js';
+import { addFriendRoutes } from './friend-routes.js';
+import { addGroupMemberRoutes } from './group-member-routes.js';
+import { addGroupRoutes } from './group-routes.js';
+import { addMessageActionRoutes } from './message-action-routes.js';
+import { addMessageRoutes } from './message-routes.js';
 import { addSessionRoutes } from './session-routes.js';
 import { addSmsRoutes } from './sms-routes.js';
+import { addSyncRoutes } from './sync-routes.js';
 import { addUserRoutes } from './user-routes.js';
 
 /** Everything a client may call on a node: the probe, the node list and REST. */
@@ -14,5 +23,15 @@ export function createApiRouter(svc: ServiceContext): Router {
   addSessionRoutes(router, svc);
   addUserRoutes(router, svc);
   addSmsRoutes(router, svc);
+  addFriendRoutes(router, svc);
+  addFriendGroupRoutes(router, svc);
+  // The change feed before the message actions, whose ":messageId" would also match "changes".
+  addSyncRoutes(router, svc);
+  addMessageRoutes(router, svc);
+  addMessageActionRoutes(router, svc);
+  addConversationRoutes(router, svc);
+  addGroupRoutes(router, svc);
+  addGroupMemberRoutes(router, svc);
+  addChannelRoutes(router, svc);
   return router;
 }

@@ -92,6 +92,21 @@ export class AccountRepo {
       .get(login, login, login, login);
   }
 
+  byUsername(username: string): AccountRow | undefined {
+    return this.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE username = ?').get(username);
+  }
+
+  byAccountNo(accountNo: string): AccountRow | undefined {
+    return this.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE account_no = ?').get(accountNo);
+  }
+
+  /** Accounts whose nickname holds the text (no pattern characters: the text is matched as it is). */
+  searchNickname(text: string, limit: number): AccountRow[] {
+    return this.db
+      .prepare<[string, number], AccountRow>("SELECT * FROM accounts WHERE instr(lower(nickname), lower(?)) > 0 ORDER BY created_at, id LIMIT ?")
+      .all(text, limit);
+  }
+
   setPasswordHash(id: string, passwordHash: string): void {
     this.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(passwordHash, id);
   }

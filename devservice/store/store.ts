@@ -1,9 +1,12 @@
 import Database from 'better-sqlite3';
-import { SCHEMA } from './schema.js';
+import { SCHEMA, SCHEMA_VERSION } from './schema.js';
 import { AccountRepo } from './accounts.js';
 import { SessionRepo } from './sessions.js';
 import { CodeRepo } from './codes.js';
-import { SocialRepo } from './social.js';
+import { ContactRepo } from './contacts.js';
+import { GroupRepo } from './groups.js';
+import { MarkRepo } from './marks.js';
+import { MessageRepo } from './messages.js';
 
 const FIRST_ID = 10001;
 const FIRST_ACCOUNT_NO = 880001;
@@ -20,7 +23,10 @@ export interface Store {
   readonly accounts: AccountRepo;
   readonly sessions: SessionRepo;
   readonly codes: CodeRepo;
-  readonly social: SocialRepo;
+  readonly contacts: ContactRepo;
+  readonly groups: GroupRepo;
+  readonly messages: MessageRepo;
+  readonly marks: MarkRepo;
   close(): void;
 }
 
@@ -33,7 +39,14 @@ export function createStore(options: StoreOptions = {}): Store {
   const db = new Database(options.file ?? ':memory:');
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  const hasTables = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table'").get() !== undefined;
+  if (hasTables && version !== SCHEMA_VERSION) {
+    db.close();
+    throw new Error(`${options.file} was written by another version of the development service; remove it to start afresh`);
+  }
   db.exec(SCHEMA);
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
 
   const read = db.prepare<[string], { value: number }>('SELECT value FROM counters WHERE name = ?');
   const write = db.prepare('INSERT INTO counters (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value');
@@ -50,7 +63,10 @@ export function createStore(options: StoreOptions = {}): Store {
     accounts: new AccountRepo(db, nextId, () => String(counter('account_no', FIRST_ACCOUNT_NO))),
     sessions: new SessionRepo(db, nextId),
     codes: new CodeRepo(db),
-    social: new SocialRepo(db, nextId),
+    contacts: new ContactRepo(db, nextId),
+    groups: new GroupRepo(db, nextId),
+    messages: new MessageRepo(db, nextId),
+    marks: new MarkRepo(db),
     close: () => db.close(),
   };
 }

@@ -1,0 +1,60 @@
+import type { ServiceContext } from '../context.js';
+import { ErrorCode, ServiceError } from '../errors.js';
+import { objectBody, requiredName } from '../http/fields.js';
+import type { Router } from '../http/router.js';
+import { checkConversationId, checkId } from '../ids.js';
+import { readableBy } from '../messaging/access.js';
+import { parseMessageInput } from '../messaging/message-input.js';
+import { idList } from '../rest/friend-group-routes.js';
+import { announceGroupAdded } from '../rest/group-access.js';
+import { DEFAULT_CHANNEL_NAME, MAX_GROUP_NAME_LENGTH } from '../rest/group-routes.js';
+import { postChecked } from '../rest/message-routes.js';
+import { toChatMessage } from '../rest/message-view.js';
+import { toChannel, toGroupSummary } from '../rest/social-views.js';
+
+function account(svc: ServiceContext, raw: unknown, field: string): string {
+  const id = checkId(raw, field);
+  if (!svc.store.accounts.byId(id)) throw new ServiceError(ErrorCode.NOT_FOUND, { field });
+  return id;
+}
+
+/** Seeding friends and groups, and messages from someone other than the client under test. */
+export function addSocialControlRoutes(r: Router, svc: ServiceContext): void {
+  r.add('POST', '/__dev/friends', (ctx) => {
+    const body = objectBody(ctx.body);
+    const a = account(svc, body.userId, 'userId');
+    const b = account(svc, body.friendId, 'friendId');
+    if (a === b) throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'friendId' });
+    svc.store.contacts.addFriends(a, b, svc.clock.now());
+    return { status: 201, body: {} };
+  });
+
+  r.add('POST', '/__dev/groups', (ctx) => {
+    const body = objectBody(ctx.body);
+    const ownerId = account(svc, body.ownerId, 'ownerId');
+    const name = requiredName(body, 'name', MAX_GROUP_NAME_LENGTH);
+    const memberIds = [...new Set(body.memberIds === undefined ? [] : idList(body.memberIds, 'memberIds'))].filter((id) => id !== ownerId);
+    memberIds.forEach((id) => account(svc, id, 'memberIds'));
+    const now = svc.clock.now();
+    const group = svc.store.db.transaction(() => {
+      const g = svc.store.groups.createGroup(name, ownerId, now);
+      svc.store.groups.createChannel(g.id, DEFAULT_CHANNEL_NAME, now);
+      for (const id of memberIds) svc.store.groups.addMember(g.id, id, 'member', now);
+      return g;
+    })();
+    announceGroupAdded(svc, group, [ownerId, ...memberIds]);
+    return {
+      status: 201,
+      body: { group: toGroupSummary(svc.store, group, ownerId), channels: svc.store.groups.channelsOf(group.id).map(toChannel) },
+    };
+  });
+
+  // Any conversation the sender belongs to, the group's own one included; friendship and blocks are not asked.
+  r.add('POST', '/__dev/messages', (ctx) => {
+    const body = objectBody(ctx.body);
+    const senderId = account(svc, body.senderId, 'senderId');
+    const conv = readableBy(svc.store, senderId, checkConversationId(body.conversationId));
+    const { message, created } = postChecked(svc, conv, senderId, parseMessageInput({ type: 'text', ...body }));
+    return { status: created ? 201 : 200, body: { message: toChatMessage(message, senderId) } };
+  });
+}

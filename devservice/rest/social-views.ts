@@ -1,0 +1,76 @@
+import { isoTime } from '../clock.js';
+import type { AccountRow } from '../store/accounts.js';
+import type { FriendGroupRow, FriendRow } from '../store/contacts.js';
+import type { ChannelRow, GroupRole, GroupRow, MemberRow } from '../store/groups.js';
+import type { Store } from '../store/store.js';
+
+/** Roles travel as numbers: 0 member, 1 admin, 2 owner. */
+export const ROLE_NUMBER: Record<GroupRole, number> = { member: 0, admin: 1, owner: 2 };
+
+/** What anyone may see of an account. */
+export interface UserCard {
+  id: string;
+  accountNo: string;
+  username: string;
+  nickname: string;
+  avatarUrl: string;
+  bio: string;
+}
+
+export function toUserCard(a: AccountRow): UserCard {
+  return { id: a.id, accountNo: a.account_no, username: a.username, nickname: a.nickname, avatarUrl: a.avatar_url, bio: a.bio };
+}
+
+export function toFriend(store: Store, f: FriendRow, online: boolean) {
+  const a = store.accounts.byId(f.friend_id)!;
+  return {
+    ...toUserCard(a),
+    remark: f.remark,
+    groupId: f.friend_group_id,
+    isSpecialCare: f.special_care === 1,
+    isBot: false,
+    isOnline: online,
+    createdAt: isoTime(f.created_at),
+  };
+}
+
+export function toFriendGroup(g: FriendGroupRow) {
+  return { id: g.id, name: g.name, position: g.position };
+}
+
+export function toChannel(c: ChannelRow) {
+  return { id: c.id, groupId: c.group_id, name: c.name, position: c.position, createdAt: isoTime(c.created_at) };
+}
+
+/** A group as `viewerId` sees it, with the viewer's role. */
+export function toGroupSummary(store: Store, g: GroupRow, viewerId: string) {
+  const me = store.groups.member(g.id, viewerId);
+  return {
+    id: g.id,
+    name: g.name,
+    iconUrl: g.icon_url,
+    announcement: g.announcement,
+    description: g.description,
+    ownerId: g.owner_id,
+    memberCount: store.groups.memberCount(g.id),
+    channelsEnabled: store.groups.channelsOf(g.id).length > 1,
+    muteAll: false,
+    myMuted: false,
+    myRole: me ? ROLE_NUMBER[me.role] : 0,
+    createdAt: isoTime(g.created_at),
+  };
+}
+
+export function toGroupMember(store: Store, m: MemberRow) {
+  const a = store.accounts.byId(m.user_id)!;
+  return {
+    userId: a.id,
+    username: a.username,
+    nickname: a.nickname,
+    avatarUrl: a.avatar_url,
+    accountNo: a.account_no,
+    role: ROLE_NUMBER[m.role],
+    title: '',
+    joinedAt: isoTime(m.joined_at),
+  };
+}

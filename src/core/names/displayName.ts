@@ -1,0 +1,91 @@
+// The one rule by which people are named, and what avatars draw from a name.
+import { t } from '../../i18n/index.js';
+
+/** Any record that names a person: a friend, a group member, the own user, a stranger's profile. */
+export interface NamedPerson {
+  remark?: string | null;
+  nickname?: string | null;
+  accountNo?: string | number | null;
+  username?: string | null;
+}
+
+const DEFAULT_TRUNCATE = 12;
+
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+export function accountNoLabel(accountNo: string | number): string {
+  return t('display.ql_label', 'QL：{{no}}', { no: textOf(accountNo) });
+}
+
+export function userAccountNoLabel(person: NamedPerson | null | undefined): string {
+  const no = textOf(person?.accountNo);
+  return no ? accountNoLabel(no) : '';
+}
+
+export function displayName(person: NamedPerson | null | undefined): string {
+  if (!person) return '?';
+  const remark = textOf(person.remark);
+  if (remark) return remark;
+  const nickname = textOf(person.nickname);
+  if (nickname) return nickname;
+  const no = textOf(person.accountNo);
+  if (no) return accountNoLabel(no);
+  const username = textOf(person.username);
+  if (username) return `@${username}`;
+  return '?';
+}
+
+/** The friend's remark when set, else the person's own name without any remark it carries. */
+export function nameWithFriendRemark(
+  person: NamedPerson | null | undefined,
+  friend: NamedPerson | null | undefined,
+): string {
+  const remark = textOf(friend?.remark);
+  if (remark) return remark;
+  if (person) return displayName({ ...person, remark: null });
+  return displayName(friend);
+}
+
+export function truncateChars(text: string | null | undefined, max = DEFAULT_TRUNCATE): string {
+  const chars = Array.from(textOf(text).trim());
+  return chars.length > max ? `${chars.slice(0, max).join('')}…` : chars.join('');
+}
+
+const GLYPH = /[\p{L}\p{N}\p{Extended_Pictographic}\p{Regional_Indicator}]/u;
+const LETTER_OR_DIGIT = /^[\p{L}\p{N}]/u;
+
+type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
+
+function clusters(text: string): string[] {
+  const Seg = (Intl as { Segmenter?: new (locale?: string, opts?: { granularity: 'grapheme' }) => Segmenter }).Segmenter;
+  if (Seg) return Array.from(new Seg(undefined, { granularity: 'grapheme' }).segment(text), (s) => s.segment);
+  return Array.from(text);
+}
+
+function firstGlyph(text: string): string {
+  const parts = clusters(text);
+  return parts.find((c) => GLYPH.test(c)) ?? parts[0] ?? '';
+}
+
+export function avatarInitials(name: string | null | undefined): string {
+  const text = textOf(name).trim();
+  if (!text) return '?';
+  const whole = firstGlyph(text);
+  const words = text.split(/\s+/);
+  if (words.length >= 2 && LETTER_OR_DIGIT.test(whole)) {
+    const second = firstGlyph(words[1]);
+    if (LETTER_OR_DIGIT.test(second)) return (firstGlyph(words[0]) + second).toUpperCase();
+  }
+  return whole.toUpperCase();
+}
+
+export function avatarColor(name: string | null | undefined): string {
+  const text = textOf(name);
+  let h = 0;
+  for (let i = 0; i < text.length; i += 1) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+  return `hsl(${Math.abs(h) % 360} 55% 42%)`;
+}

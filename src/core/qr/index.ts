@@ -1,0 +1,3 @@
+export { qrAddErrorCorrection, qrDataCodewords } from './codewords.js';
+export { encodeQr, qrSvgPath } from './encodeQr.js';
+export { QrMatrix } from './QrMatrix.js';

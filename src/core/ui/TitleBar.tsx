@@ -1,0 +1,86 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { t } from '../../i18n/index.js';
+import { isPopoutWindow, platformFromUserAgent } from '../stores/index.js';
+import './kit.css';
+import { shellMember, callShell } from './shellMembers.js';
+import './titleBar.css';
+
+export interface TitleBarProps {
+  title?: string;
+  popout?: boolean;
+}
+
+type Os = 'darwin' | 'win32' | 'linux' | 'other';
+
+export const TITLE_BAR_HEIGHT_PX = 36;
+export const TITLE_BAR_HEIGHT_WIN_PX = 48;
+
+function guessOs(): Os {
+  const ua = platformFromUserAgent();
+  if (ua.mac) return 'darwin';
+  if (ua.windows) return 'win32';
+  return /linux/i.test(globalThis.navigator?.userAgent ?? '') ? 'linux' : 'other';
+}
+
+function osOf(answer: unknown): Os | null {
+  if (typeof answer !== 'string' || !answer) return null;
+  return answer === 'darwin' || answer === 'win32' || answer === 'linux' ? answer : 'other';
+}
+
+/** The drag bar of frameless windows; outside the desktop shell it draws nothing. */
+export function TitleBar({ title, popout }: TitleBarProps): ReactElement | null {
+  const [inShell] = useState(() => platformFromUserAgent().desktop);
+  const [os, setOs] = useState<Os>(guessOs);
+
+  useEffect(() => {
+    const getPlatform = shellMember('getPlatform');
+    if (!inShell || !getPlatform) return undefined;
+    let current = true;
+    Promise.resolve()
+      .then(() => getPlatform())
+      .then(
+        (answer) => {
+          const known = osOf(answer);
+          if (current && known) setOs(known);
+        },
+        () => undefined,
+      );
+    return () => {
+      current = false;
+    };
+  }, [inShell]);
+
+  if (!inShell) return null;
+  const text = title ?? t('brand', '雀林快信');
+  const isPopout = popout ?? isPopoutWindow();
+  const height = os === 'win32' && !isPopout ? TITLE_BAR_HEIGHT_WIN_PX : TITLE_BAR_HEIGHT_PX;
+  // macOS and Windows draw their own window buttons; on Linux our windows keep the system frame
+  const ownButtons = os === 'other';
+
+  return (
+    <div className={`title-bar title-bar-${os}${text ? ' title-bar-lined' : ''}`} style={{ height }}>
+      <div className="title-bar-drag">
+        <span className="title-bar-title">{text}</span>
+      </div>
+      {ownButtons && (
+        <div className="title-bar-buttons">
+          <button type="button" className="title-bar-btn" title={t('titleBar.1', '最小化')} aria-label={t('titleBar.1', '最小化')} onClick={() => callShell('minimize')}>
+            <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden>
+              <path d="M2 6.5h8" stroke="currentColor" strokeWidth="1.2" />
+            </svg>
+          </button>
+          <button type="button" className="title-bar-btn" title={t('titleBar.2', '最大化')} aria-label={t('titleBar.2', '最大化')} onClick={() => callShell('maximizeToggle')}>
+            <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden>
+              <rect x="2.5" y="2.5" width="7" height="7" fill="none" stroke="currentColor" strokeWidth="1.2" />
+            </svg>
+          </button>
+          <button type="button" className="title-bar-btn title-bar-close" title={t('titleBar.3', '关闭')} aria-label={t('titleBar.3', '关闭')} onClick={() => callShell('close')}>
+            <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden>
+              <path d="M2.5 2.5l7 7M9.5 2.5l-7 7" stroke="currentColor" strokeWidth="1.2" />
+            </svg>
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}

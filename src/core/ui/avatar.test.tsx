@@ -1,0 +1,139 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Avatar } from './Avatar.js';
+import { CachedImage, pageImageSrc } from './CachedImage.js';
+import { mount, unmountAll } from './testHarness.js';
+
+type Bridge = { resolveCachedImage?: (url: string) => Promise<string> };
+const setBridge = (b: Bridge | undefined): void => {
+  (globalThis as { shellApi?: Bridge }).shellApi = b;
+};
+const img = (): HTMLImageElement | null => document.querySelector('img');
+const fail = (el: Element): void =>
+  act(() => {
+    el.dispatchEvent(new Event('error'));
+  });
+const settle = (): Promise<void> =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+
+afterEach(() => {
+  unmountAll();
+  setBridge(undefined);
+});
+
+describe('Avatar', () => {
+  it('draws initials on the name colour when there is no picture', () => {
+    mount(<Avatar name="   " size={50} />);
+    const initials = document.querySelector<HTMLElement>('.avatar-initials')!;
+    expect(initials.textContent).toBe('?');
+    expect(initials.style.fontSize).toBe('20px');
+    expect(initials.style.background).not.toBe('');
+  });
+
+  it.each([
+    [{ online: false }, 'avatar-dot-offline'],
+    [{ online: true }, 'avatar-dot-online'],
+    [{}, null],
+    [{ online: true, dotClass: '' }, null],
+    [{ online: true, dotClass: null }, 'avatar-dot-offline'],
+    [{ online: false, dotClass: 'dot-busy' }, 'dot-busy'],
+  ])('%o gives the dot %s', (props, expected) => {
+    mount(<Avatar name="A" {...props} />);
+    const dot = document.querySelector('.avatar-dot');
+    if (expected === null) expect(dot).toBeNull();
+    else expect(dot?.classList.contains(expected)).toBe(true);
+  });
+
+  it.each([
+    [20, '8px'],
+    [100, '28px'],
+  ])('a %i px avatar gets a %s dot', (size, px) => {
+    mount(<Avatar name="A" size={size} online />);
+    expect(document.querySelector<HTMLElement>('.avatar-dot')!.style.width).toBe(px);
+  });
+
+  it('falls back to initials when the picture fails and tries a new address again', () => {
+    const m = mount(<Avatar name="Bob Lee" src="https://x.test/a.png" />);
+    fail(img()!);
+    expect(img()).toBeNull();
+    expect(document.querySelector('.avatar-initials')!.textContent).toBe('BL');
+    m.render(<Avatar name="Bob Lee" src="https://x.test/b.png" />);
+    expect(img()?.getAttribute('src')).toBe('https://x.test/b.png');
+  });
+});
+
+describe('CachedImage', () => {
+  it('maps a cache address onto the app origin path, and nothing else', () => {
+    const key = 'ab'.repeat(32);
+    expect(pageImageSrc(`qlcache://${key}`)).toBe(`/qlcache/${key}`);
+    expect(pageImageSrc('qlcache://../../index.html')).toBe('qlcache://../../index.html');
+    expect(pageImageSrc('https://x.test/a.png')).toBe('https://x.test/a.png');
+  });
+
+  it('shows the shell copy once resolved, and never asks the shell about cache addresses or paths', async () => {
+    const resolve = vi.fn(async (url: string) => (url.includes('a.png') ? 'qlcache://0123abcd' : url));
+    setBridge({ resolveCachedImage: resolve });
+    const m = mount(<CachedImage src="https://x.test/a.png" alt="pic" />);
+    expect(img()!.getAttribute('src')).toBe('https://x.test/a.png');
+    await settle();
+    expect(img()!.getAttribute('src')).toBe('/qlcache/0123abcd');
+    expect(img()!.getAttribute('alt')).toBe('pic');
+
+    for (const src of ['qlcache://0123abcd', '/qlcache/0123abcd', 'data:image/png;base64,AA', 'blob:x', 'file:///a.png']) {
+      m.render(<CachedImage src={src} />);
+      await settle();
+    }
+    expect(resolve.mock.calls.map((c) => c[0])).toEqual(['https://x.test/a.png']);
+  });
+
+  it('drops an answer that arrives after the address changed', async () => {
+    let answerFirst!: (v: string) => void;
+    setBridge({
+      resolveCachedImage: (url) =>
+        url.endsWith('first.png') ? new Promise<string>((r) => (answerFirst = r)) : Promise.resolve('qlcache://second'),
+    });
+    const m = mount(<CachedImage src="https://x.test/first.png" />);
+    await settle();
+    m.render(<CachedImage src="https://x.test/second.png" />);
+    await settle();
+    answerFirst('qlcache://first');
+    await settle();
+    expect(img()!.getAttribute('src')).toBe('/qlcache/second');
+  });
+
+  it('falls back to the address on a failed request, a missing member, and an evicted copy', async () => {
+    setBridge({ resolveCachedImage: () => Promise.reject(new Error('x')) });
+    const m = mount(<CachedImage src="https://x.test/a.png" />);
+    await settle();
+    expect(img()!.getAttribute('src')).toBe('https://x.test/a.png');
+
+    setBridge({ resolveCachedImage: async () => 'qlcache://gone' });
+    const onError = vi.fn();
+    m.render(<CachedImage src="https://x.test/b.png" onError={onError} />);
+    await settle();
+    expect(img()!.getAttribute('src')).toBe('/qlcache/gone');
+    fail(img()!);
+    expect(img()!.getAttribute('src')).toBe('https://x.test/b.png');
+    fail(img()!);
+    expect(onError).toHaveBeenCalledTimes(2);
+
+    setBridge(undefined);
+    m.render(<CachedImage src="https://x.test/c.png" />);
+    await settle();
+    expect(img()!.getAttribute('src')).toBe('https://x.test/c.png');
+  });
+
+  it('lets an avatar retry its address when the cached copy fails before giving up', async () => {
+    setBridge({ resolveCachedImage: async () => 'qlcache://gone' });
+    mount(<Avatar name="Ann" src="https://x.test/ann.png" />);
+    await settle();
+    fail(img()!);
+    expect(img()!.getAttribute('src')).toBe('https://x.test/ann.png');
+    fail(img()!);
+    expect(img()).toBeNull();
+    expect(document.querySelector('.avatar-initials')!.textContent).toBe('A');
+  });
+});

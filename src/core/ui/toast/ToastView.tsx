@@ -1,0 +1,119 @@
+import { useEffect, useRef, useState, type FocusEvent, type ReactElement } from 'react';
+import { t } from '../../../i18n/index.js';
+import { toastDuration, useToastStore, type ToastItem } from './toastStore.js';
+
+const COUNT_CAP = 99;
+
+function KindIcon({ kind }: { kind: ToastItem['kind'] }): ReactElement {
+  const common = { width: 18, height: 18, viewBox: '0 0 24 24', 'aria-hidden': true, className: `toast-icon toast-icon-${kind}` };
+  if (kind === 'success') {
+    return (
+      <svg {...common}>
+        <circle cx="12" cy="12" r="10" fill="currentColor" />
+        <path d="M7 12.5l3.2 3.2L17 9" stroke="#fff" strokeWidth="2.2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      </svg>
+    );
+  }
+  if (kind === 'error') {
+    return (
+      <svg {...common}>
+        <circle cx="12" cy="12" r="10" fill="currentColor" />
+        <path d="M8.5 8.5l7 7M15.5 8.5l-7 7" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+      </svg>
+    );
+  }
+  if (kind === 'warn') {
+    return (
+      <svg {...common}>
+        <path d="M12 2.8L22.4 20.5H1.6z" fill="currentColor" strokeLinejoin="round" />
+        <path d="M12 9v5.2" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+        <circle cx="12" cy="17.4" r="1.3" fill="#fff" />
+      </svg>
+    );
+  }
+  return (
+    <svg {...common}>
+      <circle cx="12" cy="12" r="10" fill="currentColor" />
+      <path d="M12 11v6" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+      <circle cx="12" cy="7.6" r="1.3" fill="#fff" />
+    </svg>
+  );
+}
+
+function countText(count: number): string {
+  return count > COUNT_CAP ? `×${COUNT_CAP}+` : `×${count}`;
+}
+
+/** One toast: its own timer, paused while hovered or focused. */
+export function ToastView({ item }: { item: ToastItem }): ReactElement {
+  const dismiss = useToastStore((s) => s.dismiss);
+  const [hovered, setHovered] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const paused = hovered || focused;
+  const hasAction = !!item.onClick;
+  const rootRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (paused) return undefined;
+    const timer = setTimeout(() => dismiss(item.id), toastDuration(item.kind, hasAction));
+    return () => clearTimeout(timer);
+  }, [paused, item.stamp, item.id, item.kind, hasAction, dismiss]);
+
+  const onBlur = (e: FocusEvent): void => {
+    // moving between elements of the toast keeps the pause
+    if (!(e.relatedTarget instanceof Node && rootRef.current?.contains(e.relatedTarget))) setFocused(false);
+  };
+
+  const content = (
+    <>
+      <KindIcon kind={item.kind} />
+      <span className="toast-message">{item.message}</span>
+      {item.count > 1 && <span className="toast-count">{countText(item.count)}</span>}
+    </>
+  );
+
+  const closable = item.kind === 'error' || item.kind === 'warn';
+  const closeLabel = t('common.close', '关闭');
+
+  return (
+    <div
+      ref={rootRef}
+      className={`toast toast-${item.kind}`}
+      role={item.kind === 'error' ? 'alert' : undefined}
+      data-toast-id={item.id}
+      onMouseEnter={() => setHovered(true)}
+      onMouseLeave={() => setHovered(false)}
+      onFocus={() => setFocused(true)}
+      onBlur={onBlur}
+      onClick={hasAction || closable ? undefined : () => dismiss(item.id)}
+    >
+      {hasAction ? (
+        <button
+          type="button"
+          className="toast-action"
+          onClick={() => {
+            dismiss(item.id);
+            item.onClick?.();
+          }}
+        >
+          {content}
+          <span className="toast-action-label">{item.actionLabel ?? t('toast.view', '查看')}</span>
+          <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden className="toast-arrow">
+            <path d="M9 5l7 7-7 7" stroke="currentColor" strokeWidth="2.2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
+          </svg>
+        </button>
+      ) : (
+        <div className="toast-body">
+          {content}
+          {closable && (
+            <button type="button" className="toast-close" title={closeLabel} aria-label={closeLabel} onClick={() => dismiss(item.id)}>
+              <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden>
+                <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
+              </svg>
+            </button>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
