@@ -45,12 +45,25 @@ async function waitFor<T>(what: string, probe: () => T | null | undefined | Prom
   }
 }
 
-export async function startApp(): Promise<AppSession> {
+export interface AppOptions {
+  /** Loopback hosts of the service's nodes, one node each. */
+  hosts?: string[];
+  /** Access-token lifetime of the service, seconds. */
+  accessTtlSec?: number;
+}
+
+export async function startApp(opts: AppOptions = {}): Promise<AppSession> {
   const display = await startDisplay();
   const userData = mkdtempSync(join(tmpdir(), 'qlchat-e2e-'));
   const store = createStore({});
   const demo = await seedDemo(store);
-  const service = await startDevService({ nodes: [{ host: '127.0.0.1', port: 0 }], store, log: () => undefined });
+  const hosts = opts.hosts ?? ['127.0.0.1'];
+  const service = await startDevService({
+    nodes: hosts.map((host) => ({ host, port: 0 })),
+    store,
+    accessTtlSec: opts.accessTtlSec,
+    log: () => undefined,
+  });
   const env: Record<string, string> = {
     ...(process.env as Record<string, string>),
     ...display.env,
