@@ -2,25 +2,28 @@
 // the channels and the main window together and runs the start-up.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { chatWindowMainHooks, configureChatWindows, noteAppBlur } from './chatwin/index.js';
 import { systemClock } from './clock.js';
 import { CONFIG_SCRIPT_PATH, configScript, contentSecurityPolicy, namesLoopback, parseNodesConfig, type NodesConfig } from './devConfig.js';
 import * as diag from './diag/index.js';
 import { runFinalQuitPhase, requestQuit, setQuitFinisher } from './lifecycle/quit.js';
+import { configureRelaunch, relaunchApp } from './lifecycle/relaunch.js';
 import { lifecycle } from './lifecycle/state.js';
 import { runModuleLoad, runReadySequence, type StartupDeps } from './lifecycle/startup.js';
 import { resolveAppPaths } from './paths.js';
 import { createChromiumPlatform } from './platform/chromium/index.js';
 import type { Platform } from './platform/types.js';
 import * as prefs from './prefs/index.js';
-import { configureQuitGuard, quitGuardHoldsClose } from './quit/quitGuard.js';
+import { configureQuitGuard, confirmBeforeRestart, quitGuardHoldsClose } from './quit/quitGuard.js';
+import { L } from './texts/index.js';
 import { pendingUpdateVersion } from './update/setup.js';
 import { configureMainWindow, getMainWindow, sendToMainWindow, showOrCreateWindow } from './window/mainWindow.js';
+import { configureCrashRecovery, reloadMainWindow } from './window/crashRecovery.js';
 import { wireChannels } from './wiring.js';
 import { withBridgeValues } from './bridge/bridgeScript.js';
 
 const ROOT = join(new URL('.', import.meta.url).pathname, '..', '..');
 const DIST = join(ROOT, 'dist');
-const APP_NAME = '雀林快信';
 /** Windows closing at quit get this long before the engine is shut down. */
 const QUIT_CLOSE_GRACE_MS = 1500;
 /** The engine may end unplanned once; the next time the shell quits. */
@@ -58,6 +61,10 @@ try {
   process.exit(1);
 }
 
+// The call glue reports calls here once it exists; until then no call ever runs.
+const callInProgress = (): boolean => false;
+const sendCallCommand = (cmd: string): void => sendToMainWindow('call:command', cmd);
+
 const bridgeScript = withBridgeValues(readFileSync(join(DIST, 'shell', 'app.bridge.js'), 'utf8'), platform.os, platform.runtimeVersion);
 const clock = systemClock;
 diag.configureDiag({ platform, clock, version });
@@ -73,22 +80,64 @@ configureMainWindow({
   savePlacement: (p) => prefs.updatePrefs(p),
   closeToTray: () => prefs.currentPrefs().closeToTray !== false,
   background: () => prefs.WIN_BG[prefs.currentWinTheme()],
-  title: () => APP_NAME,
+  title: () => L('appName'),
   bridgeScript: () => bridgeScript,
   logCrash: diag.logCrash,
   logInfo: diag.logInfo,
   quitGuardHolds: quitGuardHoldsClose,
-  reloadCrashed: (win) => win.reload(),
+  reloadCrashed: (win) => reloadMainWindow(win, 'reopen-crashed'),
+  // Chat windows live off the main page: they wait while it reloads and close when it is gone.
+  ...chatWindowMainHooks(),
+  onCreated: (win) => {
+    win.on('blur', () => noteAppBlur(win));
+  },
+});
+configureRelaunch({
+  platform,
+  clock,
+  confirmBeforeRestart,
+  callInProgress,
+  sendCallCommand,
+});
+configureCrashRecovery({
+  platform,
+  clock,
+  getMainWindow,
+  logCrash: diag.logCrash,
+  logInfo: diag.logInfo,
+  noteRendererCrash: diag.noteRendererCrash,
+  recentGpuChildCrashes: prefs.recentGpuChildCrashes,
+  armGpuFallback: prefs.armGpuFallback,
+  relaunchApp,
+  requestQuit,
 });
 configureQuitGuard({ platform, getMainWindow, requestQuit, logCrash: diag.logCrash });
 
 const channels = wireChannels({
   platform,
   clock,
+  version,
   devNodes: nodesConfig ? nodesConfig.nodes : [],
   showOrCreateWindow,
   getMainWindow,
   requestQuit: quitFromPage,
+  bridgeScript: () => bridgeScript,
+});
+
+configureChatWindows({
+  platform,
+  clock,
+  getMainWindow,
+  showOrCreateWindow: () => showOrCreateWindow(),
+  sendToMainWindow,
+  prefs: () => prefs.currentPrefs(),
+  savePrefs: (patch) => prefs.updatePrefs(patch),
+  background: () => prefs.WIN_BG[prefs.currentWinTheme()],
+  appName: () => L('appName'),
+  bridgeScript: () => bridgeScript,
+  isQuitting: () => lifecycle.isQuitting,
+  navigation: channels.navigation,
+  logCrash: diag.logCrash,
 });
 
 function quitFromPage(): void {
@@ -119,14 +168,15 @@ const deps: StartupDeps = {
   applySpellcheck: prefs.applySpellcheck,
   syncAutoLaunchToOS: prefs.syncAutoLaunchToOS,
   setupIpc: channels.setupIpc,
+  setupChatWindowIpc: channels.setupChatWindowIpc,
   showOrCreateWindow,
   getMainWindow,
   pushToMain: sendToMainWindow,
   volatileRefreshHeld: channels.volatileRefreshHeld,
   revokeVolatileSession: channels.revokeVolatileSession,
   dropVolatileSession: channels.dropVolatileSession,
-  callInProgress: () => false,
-  sendCallCommand: (cmd) => sendToMainWindow('call:command', cmd),
+  callInProgress,
+  sendCallCommand,
   idleTick: () => undefined,
   logCrash: diag.logCrash,
   logInfo: diag.logInfo,

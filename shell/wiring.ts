@@ -1,11 +1,14 @@
 // Builds the channel registry and everything its handlers hold, and hands
 // start-up the pieces it calls at their place in the sequence.
 import * as archive from '../archive/index.js';
+import { createAccountSwitch, type AccountSwitch } from './account/accountSwitch.js';
 import { revokeVolatileSession } from './account/volatileRevoke.js';
+import { dropChatHostQueue, setupChatWindowIpc } from './chatwin/index.js';
 import type { Clock } from './clock.js';
 import * as diag from './diag/index.js';
 import { ParkedEvents } from './ipc/parked.js';
 import { createRegistry, type Registry } from './ipc/registry.js';
+import { registerServiceChannels } from './ipc/serviceChannels.js';
 import { setupIpc } from './ipc/setupIpc.js';
 import { VolatileSessionStore } from './ipc/volatileSession.js';
 import { takePendingDeepLink } from './lifecycle/deepLink.js';
@@ -13,21 +16,32 @@ import { relaunchApp } from './lifecycle/relaunch.js';
 import { lifecycle } from './lifecycle/state.js';
 import type { Platform, PlatformWindow } from './platform/types.js';
 import * as prefs from './prefs/index.js';
+import { applyUiLang } from './texts/index.js';
+import { createNavigationGuard, type NavigationGuard } from './window/navigationGuard.js';
 
 export interface WiringDeps {
   platform: Platform;
   clock: Clock;
+  /** The application's version, as update checks report it. */
+  version: string;
   /** Nodes of the development configuration; the only plain-http nodes tokens may go to. */
   devNodes: readonly string[];
   showOrCreateWindow(): void;
   getMainWindow(): PlatformWindow | null;
   requestQuit(): void;
+  /** The app windows' bridge script; pop-outs get the main window's. */
+  bridgeScript(): string;
 }
 
 export interface Channels {
   registry: Registry;
   parked: ParkedEvents;
+  navigation: NavigationGuard;
+  /** Later parts of the shell register their account-switch steps here. */
+  accountSwitch: AccountSwitch;
   setupIpc(): void;
+  /** The chat-window channels; start-up calls it right after setupIpc. */
+  setupChatWindowIpc(): void;
   volatileRefreshHeld(): boolean;
   revokeVolatileSession(): Promise<void>;
   dropVolatileSession(): void;
@@ -43,11 +57,30 @@ export function wireChannels(d: WiringDeps): Channels {
   const parked = new ParkedEvents(d.clock);
   const volatile = new VolatileSessionStore();
   d.platform.setPageCallHandler((call) => registry.dispatch(call));
+  // Subscribes to window creation now, before the first window opens.
+  const navigation = createNavigationGuard({
+    platform: d.platform,
+    isQuitting: () => lifecycle.isQuitting,
+    background: () => prefs.WIN_BG[prefs.currentWinTheme()],
+    bridgeScript: d.bridgeScript,
+    logCrash: diag.logCrash,
+  });
+  const accountSwitch = createAccountSwitch({
+    archive,
+    parked,
+    childWindows: navigation.childWindows,
+    getMainWindow: d.getMainWindow,
+    logCrash: diag.logCrash,
+  });
+  accountSwitch.registerHooks({ dropChatHostQueue });
 
   return {
     registry,
     parked,
+    navigation,
+    accountSwitch,
     setupIpc: () => {
+      navigation.registerChannels(registry);
       setupIpc({
         os: d.platform.os,
         registry,
@@ -57,20 +90,27 @@ export function wireChannels(d: WiringDeps): Channels {
         showOrCreateWindow: d.showOrCreateWindow,
         lifecycle,
         requestQuit: d.requestQuit,
-        relaunchApp: () => relaunchApp(d.platform),
-        switchAccount: (id) => {
-          try {
-            archive.useAccount(id);
-          } catch (err) {
-            diag.logCrash('archive:useAccount', err);
-          }
-        },
+        relaunchApp: () => void relaunchApp(),
+        switchAccount: accountSwitch.switchAccount,
         takePendingDeepLink,
-        applyUiLang: () => undefined,
+        applyUiLang: () => applyUiLang({ allWindows: () => d.platform.allWindows(), logCrash: diag.logCrash }),
         prefs,
         diag,
       });
+      registerServiceChannels(registry, {
+        version: d.version,
+        // The built-in screenshot tool does not run on Linux; the system's is used.
+        screenshotBuiltin: d.platform.os !== 'linux',
+        screenshotPrefs: () => prefs.currentPrefs().screenshot,
+        saveScreenshotPrefs: (screenshot) => prefs.updatePrefs({ screenshot }),
+        getUpdateInstallFailure: diag.getUpdateInstallFailure,
+        currentAccount: archive.currentAccount,
+        // The image cache, file manifest and archive statistics join here as their services arrive.
+        storage: {},
+        logCrash: diag.logCrash,
+      });
     },
+    setupChatWindowIpc: () => setupChatWindowIpc(registry),
     volatileRefreshHeld: () => volatile.hasRefreshToken(),
     revokeVolatileSession: () => revokeVolatileSession(volatile, d.devNodes),
     dropVolatileSession: () => volatile.clear(),

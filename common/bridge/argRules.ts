@@ -9,12 +9,14 @@ import {
   booleanPatch,
   COLLECT_LOGS_DEFAULT_DAYS,
   finiteNumber,
+  hasPathSeparator,
   isRecord,
   mediaKind,
   presenceState,
   RETRACT_KEY_MAX,
   sanitizeVolatile,
   screenShareOptions,
+  storageConvIds,
   textWithin,
   themeMode,
   uiLang,
@@ -30,6 +32,9 @@ export const oneRecord: ArgsValidator = (args) => (isRecord(args[0]) ? [args[0]]
 
 export const onlyTrue: ArgsValidator = (args) => [args[0] === true];
 export const truthy: ArgsValidator = (args) => [Boolean(args[0])];
+
+/** Exactly true or exactly false; anything else is refused, so a stray value never unlocks. */
+export const lockStateArg: ArgsValidator = (args) => (typeof args[0] === 'boolean' ? [args[0]] : null);
 
 export const accountArg: ArgsValidator = (args) => [accountIdOrNull(args[0])];
 
@@ -90,4 +95,19 @@ export const messageIdArg: ArgsValidator = (args) => {
   if (typeof v === 'string' && v !== '') return [v];
   if (typeof v === 'number' && Number.isSafeInteger(v)) return [String(v)];
   return null;
+};
+
+/** A message id whose local file the shell reads; one with a path separator is refused. */
+export const localFileMessageIdArg: ArgsValidator = (args) => {
+  const cleaned = messageIdArg(args);
+  return cleaned && !hasPathSeparator(cleaned[0] as string) ? cleaned : null;
+};
+
+/** The cleaned id list, or null (a request that is not a list: "bad ids"). */
+export const storageConvIdsArg: ArgsValidator = (args) => [storageConvIds(args[0])];
+
+/** {downloadUrl}: only a text address is passed on. */
+export const installRequestArg: ArgsValidator = (args) => {
+  const v = args[0];
+  return [{ downloadUrl: isRecord(v) && typeof v.downloadUrl === 'string' ? v.downloadUrl : '' }];
 };

@@ -28,7 +28,7 @@ file:revealInFolder file:saveAs file:saveBytes file:saveImage file:saveText file
 gshortcut:get gshortcut:set gshortcut:suspend
 image:clear image:copy image:heicToJpeg image:resolve image:stats
 lock:getPrefs lock:setPrefs lock:state lock:takePending media:access media:openPrivacy
-notification:clear notification:show notification:takeReplies overlay:set
+nav:drop nav:open notification:clear notification:show notification:takeReplies overlay:set
 pin:close pin:copy pin:drag pin:init pin:menu pin:zoom prefs:get prefs:set
 presence:getIdle presence:getPrefs presence:media presence:setPrefs presence:state
 screen:select screen:sources screenshot:capture screenshot:getPrefs screenshot:setPrefs screenshot:start

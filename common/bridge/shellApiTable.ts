@@ -5,8 +5,11 @@ import {
   badgeArg,
   collectLogsArg,
   gshortcutPatchArg,
+  installRequestArg,
   langArg,
+  localFileMessageIdArg,
   lockPrefsArg,
+  lockStateArg,
   mediaKindArg,
   messageIdArg,
   noArgs,
@@ -18,6 +21,7 @@ import {
   retractKey,
   screenSelectArgs,
   screenshotPrefsPatch,
+  storageConvIdsArg,
   themeArgs,
   truthy,
   volatileArg,
@@ -190,7 +194,7 @@ export const shellApiMembers = {
   quitApp: request('app:quit', 'main', { validate: noArgs }),
 
   // Lock
-  setAppLocked: request<[locked: boolean]>('lock:state', 'any', { validate: onlyTrue }),
+  setAppLocked: request<[locked: boolean]>('lock:state', 'app', { validate: lockStateArg }),
   onAppLockRequest: listener<[reason: AppLockReason]>('app-lock'),
   takePendingLock: request<[], boolean>('lock:takePending', 'main', { validate: noArgs, neutral: neutral.false }),
   getLockPrefs: request<[], LockPrefs | null>('lock:getPrefs', 'any', { validate: noArgs, neutral: neutral.null }),
@@ -272,7 +276,7 @@ export const shellApiMembers = {
   }),
 
   // Updates
-  installUpdate: request<[req: { downloadUrl: string }]>('update:install', 'any', { validate: oneRecord }),
+  installUpdate: request<[req: { downloadUrl: string }]>('update:install', 'any', { validate: installRequestArg }),
   installUpdateNow: request('update:installNow', 'mainOnMac', { validate: noArgs }),
   onUpdateAvailable: listener<[ev: { version: string; notes: string }]>('update:available'),
   onUpdateProgress: listener<[ev: { percent: number; transferred: number; total: number; bytesPerSecond: number }]>(
@@ -327,6 +331,7 @@ export const shellApiMembers = {
     neutral: neutral.record(storageZero),
   }),
   storageClearConvs: request<[convIds: string[]], StatusRecord>('storage:clearConvs', 'main', {
+    validate: storageConvIdsArg,
     neutral: neutral.errForbidden,
   }),
   storageClear: request<[kind: string], StatusRecord>('storage:clear', 'main', { neutral: neutral.errForbidden }),
@@ -384,7 +389,7 @@ export const shellApiMembers = {
     }),
   ),
   fileReadLocal: request<[messageId: string], StatusRecord>('file:readLocal', 'any', {
-    validate: messageIdArg,
+    validate: localFileMessageIdArg,
     neutral: () => ({ ok: false, reason: 'none' }),
   }),
   fileSaveBytes: request<[req: { messageId: string; bytes: Uint8Array; name: string; url: string }], StatusRecord>(

@@ -22,6 +22,7 @@ export const SHOT_PNG_MIN_BYTES = 8;
 export const SHOT_PNG_MAX_BYTES = 512 * 1024 * 1024;
 export const CALLBAR_WIDTH = { min: 120, max: 900 } as const;
 export const CALLBAR_HEIGHT = { min: 32, max: 120 } as const;
+export const STORAGE_CONV_IDS_MAX = 5000;
 
 export type LangChoice = 'zh' | 'en';
 export type ThemeMode = 'dark' | 'light' | 'system';
@@ -167,4 +168,22 @@ const SHOT_COLOR_RE = /^(#[0-9a-fA-F]{6}|rgb\(\d{1,3}, ?\d{1,3}, ?\d{1,3}\))$/;
 
 export function shotColorText(v: unknown): string | null {
   return typeof v === 'string' && SHOT_COLOR_RE.test(v) ? v : null;
+}
+
+/** A message id names a manifest entry, never a place on disk. */
+export function hasPathSeparator(v: string): boolean {
+  return v.includes('/') || v.includes('\\');
+}
+
+const STORAGE_CONV_ID_RE = /^[pgc]_[0-9_]{1,64}$/;
+
+/** The conversation ids of a clean-up request: valid ones, first occurrence, at most 5000; null when not a list. */
+export function storageConvIds(v: unknown): string[] | null {
+  if (!Array.isArray(v)) return null;
+  const out = new Set<string>();
+  for (const id of v) {
+    if (out.size >= STORAGE_CONV_IDS_MAX) break;
+    if (typeof id === 'string' && STORAGE_CONV_ID_RE.test(id)) out.add(id);
+  }
+  return [...out];
 }

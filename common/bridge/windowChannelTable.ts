@@ -1,6 +1,6 @@
 // Channels the registry serves that are not members of `shellApi` or
-// `qlchatArchive`: the replies the page bridge sends by itself, and the
-// channels of the screenshot overlay, pin and call-bar windows, whose pages
+// `qlchatArchive`: the replies and navigation attempts the page bridge sends
+// by itself, and the channels of the screenshot overlay, pin and call-bar windows, whose pages
 // have bridge objects of their own.
 import { noArgs } from './argRules.js';
 import { channelOnly, neutral, type ArgsValidator, type CallSpec } from './tableTypes.js';
@@ -63,6 +63,31 @@ export const bridgeReplyChannels: readonly CallSpec[] = [
   channelOnly('message', 'update:idleCheck:reply', 'main', { validate: idleCheckReplyArg }),
 ];
 
+/** How a page asked to open an address, as the bridge's link and window-open guards tell it. */
+export type NavDisposition = 'default' | 'foreground-tab' | 'background-tab' | 'new-window';
+const NAV_DISPOSITIONS: readonly string[] = ['default', 'foreground-tab', 'background-tab', 'new-window'];
+/** Longer addresses are refused rather than cut, which would change where they lead. */
+export const NAV_URL_MAX = 16 * 1024;
+
+export interface NavOpenRequest {
+  url: string;
+  disposition: NavDisposition;
+}
+
+const navOpenArg: ArgsValidator = (args) => {
+  const v = args[0];
+  if (!isRecord(v) || typeof v.url !== 'string' || v.url.length > NAV_URL_MAX) return null;
+  if (typeof v.disposition !== 'string' || !NAV_DISPOSITIONS.includes(v.disposition)) return null;
+  return [{ url: v.url, disposition: v.disposition as NavDisposition } satisfies NavOpenRequest];
+};
+
+/** Sent by the bridge of every app window; the shell decides where the address may go. */
+export const navChannels: readonly CallSpec[] = [
+  channelOnly('message', 'nav:open', 'app', { validate: navOpenArg }),
+  // What was dropped stays with the page; the shell only learns that a drop happened.
+  channelOnly('message', 'nav:drop', 'app', { validate: noArgs }),
+];
+
 export const shotChannels: readonly CallSpec[] = [
   channelOnly('request', 'shot:init', 'overlay', { validate: noArgs, neutral: neutral.null }),
   channelOnly('request', 'shot:chunk', 'overlay', { validate: shotChunkArg, neutral: neutral.null }),
@@ -98,4 +123,9 @@ export const callBarChannels: readonly CallSpec[] = [
 ];
 
 /** Every channel outside the two page bridge objects. */
-export const windowChannelTable: readonly CallSpec[] = [...bridgeReplyChannels, ...shotChannels, ...callBarChannels];
+export const windowChannelTable: readonly CallSpec[] = [
+  ...bridgeReplyChannels,
+  ...navChannels,
+  ...shotChannels,
+  ...callBarChannels,
+];

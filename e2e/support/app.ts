@@ -35,12 +35,12 @@ export interface AppSession {
   stop(): Promise<void>;
 }
 
-async function waitFor<T>(what: string, probe: () => T | null | undefined | Promise<T | null | undefined>, timeoutMs = ATTACH_TIMEOUT_MS): Promise<T> {
+async function waitFor<T>(what: string | (() => string), probe: () => T | null | undefined | Promise<T | null | undefined>, timeoutMs = ATTACH_TIMEOUT_MS): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const v = await probe();
     if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    if (Date.now() > end) throw new Error(`timed out waiting for ${typeof what === 'string' ? what : what()}`);
     await new Promise((r) => setTimeout(r, 100));
   }
 }
@@ -72,6 +72,9 @@ export async function startApp(opts: AppOptions = {}): Promise<AppSession> {
     QLCHAT_PICTURES: join(userData, 'Pictures'),
     QLCHAT_NODES: JSON.stringify(clientNodesConfig(service)),
     QLCHAT_TEST_DEVTOOLS: '1',
+    // Chinese first: the pages and the shell follow the system language.
+    LANG: 'zh_CN.UTF-8',
+    LANGUAGE: 'zh_CN',
   };
   const runs: ShellRun[] = [];
   const browsers: Browser[] = [];
@@ -90,7 +93,8 @@ export async function startApp(opts: AppOptions = {}): Promise<AppSession> {
   const attach = async (): Promise<Browser> => {
     const portFile = join(userData, 'chromium-profile', 'DevToolsActivePort');
     // The file of a killed run stays behind until the next engine writes its own.
-    const browser = await waitFor('a DevTools connection', async () => {
+    const last = runs.at(-1);
+    const browser = await waitFor(() => `a DevTools connection; the shell said:\n${last ? last.output().slice(-3000) : 'nothing'}`, async () => {
       if (!existsSync(portFile)) return null;
       const port = readFileSync(portFile, 'utf8').split('\n')[0]?.trim();
       if (!port) return null;

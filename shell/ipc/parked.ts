@@ -70,10 +70,16 @@ export class ParkedEvents {
     return this.fresh(parked.at, SCREENSHOT_FRESH_MS) ? parked.dataUrl : null;
   }
 
-  /** What belongs to the previous account goes when the account changes. */
-  dropAccountEvents(): void {
+  // What belongs to the previous account goes when the account changes.
+  dropActivateConversation(): void {
     this.activateConv = null;
+  }
+
+  dropReplies(): void {
     this.replies = [];
+  }
+
+  dropLock(): void {
     this.lock = false;
   }
 }

@@ -47,13 +47,15 @@ export interface IpcDeps {
   lifecycle: { isQuitting: boolean };
   requestQuit(): void;
   relaunchApp(): void;
-  /** Retargets the per-account state; called for every switch the main page sends. */
+  /** Retargets the per-account state and drops the previous account's; called for every switch the main page sends. */
   switchAccount(accountId: string | null): void;
   takePendingDeepLink(): string | null;
   /** Rebuilds the shell's texts after a language change. */
   applyUiLang(lang: LangChoice): void;
   prefs: PrefsChannels;
   diag: DiagChannels;
+  /** A new auto-away threshold may make the user idle now, or bring them back. */
+  presencePrefsChanged?(): void;
 }
 
 export interface IpcState {
@@ -109,11 +111,8 @@ export function setupIpc(d: IpcDeps): IpcState {
 
   // Account and volatile session
   r.handle('account:switch', (_sender, accountId) => {
-    const next = accountId as string | null;
-    const previous = currentAccount;
-    currentAccount = next;
-    d.switchAccount(next);
-    if (previous !== next) d.parked.dropAccountEvents();
+    currentAccount = accountId as string | null;
+    d.switchAccount(currentAccount);
   });
   r.handle('auth:volatile:get', () => d.volatile.pair());
   r.handle('auth:volatile:set', (sender, session) => {
@@ -138,7 +137,11 @@ export function setupIpc(d: IpcDeps): IpcState {
   r.handle('lock:getPrefs', () => prefs.getLockPrefs());
   r.handle('lock:setPrefs', (_sender, p) => prefs.setLockPrefs(p as LockPrefs));
   r.handle('presence:getPrefs', () => prefs.getPresencePrefs());
-  r.handle('presence:setPrefs', (_sender, p) => prefs.setPresencePrefs(p as PresencePrefs));
+  r.handle('presence:setPrefs', (_sender, p) => {
+    const stored = prefs.setPresencePrefs(p as PresencePrefs);
+    d.presencePrefsChanged?.();
+    return stored;
+  });
   r.handle('diag:gpuFallbackNotice', () => prefs.getGpuFallbackNotice());
   r.handle('diag:ackGpuFallbackNotice', () => {
     prefs.ackGpuFallbackNotice();

@@ -1,5 +1,6 @@
 // A shell with its channels on the in-memory platform, for the channel tests.
 import { vi } from 'vitest';
+import { createAccountSwitch } from '../account/accountSwitch.js';
 import { ManualClock } from '../clock.js';
 import { MemoryPlatform, memoryPaths, type MemoryWindow } from '../platform/memory/index.js';
 import type { OsName, WindowKind } from '../platform/types.js';
@@ -58,6 +59,19 @@ export function ipcHarness(os: OsName = 'linux') {
     openLogs: vi.fn(async () => true),
   } satisfies DiagChannels;
   const lifecycle = { isQuitting: false };
+  let selectedAccount: string | null = null;
+  const accountSwitch = createAccountSwitch({
+    archive: {
+      useAccount: (id) => {
+        selectedAccount = id;
+      },
+      currentAccount: () => selectedAccount,
+    },
+    parked,
+    childWindows: () => [],
+    getMainWindow: () => main,
+    logCrash: (source, err) => logs.push({ source, err }),
+  });
   const deps = {
     os,
     registry,
@@ -68,7 +82,7 @@ export function ipcHarness(os: OsName = 'linux') {
     lifecycle,
     requestQuit: vi.fn(),
     relaunchApp: vi.fn(),
-    switchAccount: vi.fn(),
+    switchAccount: vi.fn(accountSwitch.switchAccount),
     takePendingDeepLink: vi.fn(() => 'qlchat://parked'),
     applyUiLang: vi.fn(),
     prefs,

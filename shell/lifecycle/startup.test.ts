@@ -72,6 +72,7 @@ function harness(argv: string[] = []): Harness {
     applySpellcheck: note('applySpellcheck'),
     syncAutoLaunchToOS: note('syncAutoLaunchToOS'),
     setupIpc: note('setupIpc'),
+    setupChatWindowIpc: note('setupChatWindowIpc'),
     showOrCreateWindow,
     getMainWindow,
     pushToMain: sendToMainWindow,
@@ -114,6 +115,7 @@ describe('start-up', () => {
       'applySpellcheck',
       'syncAutoLaunchToOS',
       'setupIpc',
+      'setupChatWindowIpc',
     ]);
     expect(main()).toBeTruthy();
     h.clock.advance(15_000);

@@ -37,6 +37,8 @@ export interface StartupDeps {
   applySpellcheck(): void;
   syncAutoLaunchToOS(): void;
   setupIpc(): void;
+  /** The chat-window channels; must not fail, like setupIpc. */
+  setupChatWindowIpc(): void;
   showOrCreateWindow(opts?: { background?: boolean }): void;
   getMainWindow(): import('../platform/types.js').PlatformWindow | null;
   pushToMain(channel: string, ...values: unknown[]): void;
@@ -179,6 +181,7 @@ export async function runReadySequence(d: StartupDeps): Promise<void> {
   if (background) lifecycle.suppressAutoShowUntil = clock.now() + BACKGROUND_ACTIVATION_GRACE_MS;
   d.syncAutoLaunchToOS();
   d.setupIpc();
+  d.setupChatWindowIpc();
   registerQuitReason('archive', () => null);
   d.showOrCreateWindow({ background });
   setupAutoUpdater();

@@ -43,6 +43,8 @@ export interface WindowOptions {
   bridgeScript?: string;
 }
 
+export type PageCacheKind = 'graphics' | 'http';
+
 export type CrashReason = 'crashed' | 'oom' | 'killed' | 'launch-failed' | 'abnormal-exit' | 'integrity-failure';
 
 export interface CloseRequest {
@@ -100,6 +102,8 @@ export interface PlatformWindow {
   /** Navigates the window to a path on the app origin. */
   load(url: string): Promise<void>;
   reload(): void;
+  /** Ends the page process at once, a hung one too; the end arrives as 'render-gone'. */
+  forceCrash(): Promise<void>;
   /** Asks to close: fires 'close-request', which may keep the window. */
   close(): void;
   /** Closes without asking. */
@@ -137,6 +141,8 @@ export interface MessageBoxOptions {
   buttons: string[];
   defaultId?: number;
   cancelId?: number;
+  /** Closes the box from the shell; it then answers its cancel button. */
+  signal?: AbortSignal;
 }
 
 export interface OpenDialogOptions {
@@ -177,11 +183,16 @@ export interface NotificationOptions {
   body: string;
   silent: boolean;
   iconPng?: Uint8Array;
+  /** Placeholder of a reply box, where the system offers one (macOS). */
+  replyPlaceholder?: string;
 }
 
 export interface ShownNotification {
   onClick(handler: () => void): void;
+  /** Closed by the user, the system or `close()`, or lost; a late handler runs at once. */
   onClose(handler: () => void): void;
+  /** A reply typed into the notification's reply box. */
+  onReply(handler: (text: string) => void): void;
   close(): void;
 }
 
@@ -200,6 +211,19 @@ export interface SecretStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<boolean>;
   delete(key: string): Promise<boolean>;
+}
+
+/** Something a call can share: a whole screen or one top-level window. */
+export interface CaptureSource {
+  /** "screen:" + number + ":0" or "window:" + number + ":0". */
+  id: string;
+  name: string;
+  /** The id of the display a screen shows, as text; empty for windows. */
+  displayId: string;
+  /** An image data address of at most 320 × 180, or empty. */
+  thumbnail: string;
+  /** The window's application icon as an image data address, or empty. */
+  appIcon: string;
 }
 
 export interface AppPaths {
@@ -254,6 +278,8 @@ export interface Platform {
   /** One handler for every call from every page, in the order each page sent them. */
   setPageCallHandler(handler: PageCallHandler): void;
   setSpellcheck(on: boolean): void;
+  /** Clears caches of the default page storage: "graphics" the shader cache and cache storage, "http" the HTTP cache. */
+  clearPageCaches(kind: PageCacheKind): Promise<void>;
 
   // Dialogs
   showMessageBox(opts: MessageBoxOptions): Promise<{ response: number }>;
@@ -269,6 +295,13 @@ export interface Platform {
   cursorPoint(): Point;
   clipboardReadText(): Promise<string>;
   clipboardWriteText(text: string): Promise<boolean>;
+  /** Screens and top-level windows that can be shared, the shell's own windows among them. */
+  captureSources(opts: { thumbnails: boolean }): Promise<CaptureSource[]>;
+  /** The capture source id of one of the shell's windows, or null while it has none. */
+  captureIdOf(win: PlatformWindow): string | null;
+  /** Keeps a window out of screen captures; false where the window system cannot. */
+  setContentProtection(win: PlatformWindow, on: boolean): boolean;
+  /** False when another program holds the combination; throws for a form the system does not accept. */
   registerGlobalShortcut(accelerator: string, handler: () => void): boolean;
   unregisterGlobalShortcut(accelerator: string): void;
   secrets(): SecretStore;

@@ -2,6 +2,7 @@
 import type { Platform } from '../platform/types.js';
 import { lifecycle } from '../lifecycle/state.js';
 import type { QuitRequest } from '../lifecycle/quit.js';
+import { L } from '../texts/index.js';
 
 export interface QuitReason {
   line: string;
@@ -102,6 +103,50 @@ async function confirmQuit(reasons: QuitReason[]): Promise<void> {
     setTimeout(() => d.requestQuit(), settle);
   } catch (err) {
     d.logCrash('quit:confirm', err);
+  } finally {
+    dialogOpen = false;
+  }
+}
+
+/**
+ * Asks about the reasons that also guard restarts; true means go on (nothing
+ * to ask, or approved and cleaned up). It never quits by itself.
+ */
+export async function confirmBeforeRestart(kind: 'update' | 'restart'): Promise<boolean> {
+  if (lifecycle.quitApproved || lifecycle.systemShuttingDown) return true;
+  const reasons = currentQuitReasons({ restart: true });
+  if (reasons.length === 0) return true;
+  const d = guardDeps;
+  if (!d) return false;
+  if (dialogOpen) {
+    d.getMainWindow()?.show();
+    return false;
+  }
+  dialogOpen = true;
+  try {
+    const single = reasons.length === 1 ? reasons[0] : null;
+    const { response } = await d.platform.showMessageBox({
+      window: d.getMainWindow(),
+      type: 'question',
+      title: L('appName'),
+      message: single ? single.title : L('quitGuardRestartTitle'),
+      detail: single ? single.detail : reasons.map((r) => `· ${r.line}`).join('\n'),
+      buttons: [L(kind === 'update' ? 'quitJobUpdate' : 'quitJobRestart'), single ? single.cancelLabel : L('quitInCallCancel')],
+      defaultId: 1,
+      cancelId: 1,
+    });
+    if (response !== 0) return false;
+    for (const r of reasons) {
+      try {
+        r.onApproved?.();
+      } catch (err) {
+        d.logCrash('quit:onApproved', err);
+      }
+    }
+    return true;
+  } catch (err) {
+    d.logCrash('quit:confirmRestart', err);
+    return false;
   } finally {
     dialogOpen = false;
   }

@@ -481,6 +481,14 @@ export class ChromiumWindow implements PlatformWindow {
       .catch((err: unknown) => this.host.logError(`window:${this.id}:reload`, err));
   }
 
+  async forceCrash(): Promise<void> {
+    await this.attached;
+    const session = this.session;
+    if (this.destroyed || this.crashed || !session) throw new Error('the window has no live page');
+    // The renderer ends on its IO thread, so this works on a hung page too; a dead renderer sends no reply.
+    void session.send('Page.crash').catch(() => undefined);
+  }
+
   /** Playwright gives up on a crashed page for good: the window gets a fresh page in its place. */
   private async replaceCrashedPage(): Promise<void> {
     const oldTarget = this.targetId;

@@ -1,7 +1,7 @@
 // Desktop services through the system's own tools, each started with an
 // argument array (never a shell) and judged by its exit status.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { release } from 'node:os';
 import { dirname, isAbsolute, join } from 'node:path';
 import type { Display } from '../types.js';
@@ -21,6 +21,11 @@ export function isExternalUrl(url: string): boolean {
 }
 
 function launch(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<boolean> {
+  // End-to-end runs record what would open instead of starting a browser or file manager.
+  if (env.QLCHAT_TEST_OPEN_LOG) {
+    appendFileSync(env.QLCHAT_TEST_OPEN_LOG, `${args.join(' ')}\n`);
+    return Promise.resolve(true);
+  }
   return new Promise((resolve) => {
     let settled = false;
     const done = (ok: boolean): void => {

@@ -105,7 +105,13 @@ export class DialogService {
   }
 
   /** Opens a dialog window; resolves with the answer (or the cancel answer when it is closed). */
-  private open(init: DialogInit, parent: PlatformWindow | null | undefined, size: { width: number; height: number }): Promise<{ index: number; path: unknown }> {
+  private open(
+    init: DialogInit,
+    parent: PlatformWindow | null | undefined,
+    size: { width: number; height: number },
+    signal?: AbortSignal,
+  ): Promise<{ index: number; path: unknown }> {
+    if (signal?.aborted) return Promise.resolve({ index: init.cancelId, path: undefined });
     const bridgeScript = this.deps.bridgeScript();
     return new Promise((resolveAnswer) => {
       let done = false;
@@ -144,11 +150,12 @@ export class DialogService {
       );
       win.on('close-request', () => finish(init.cancelId, undefined));
       win.on('closed', () => finish(init.cancelId, undefined));
+      signal?.addEventListener('abort', () => finish(init.cancelId, undefined), { once: true });
     });
   }
 
   async showMessageBox(opts: MessageBoxOptions): Promise<{ response: number }> {
-    const { index } = await this.open(messageBoxInit(opts), opts.window, MESSAGE_BOX_SIZE);
+    const { index } = await this.open(messageBoxInit(opts), opts.window, MESSAGE_BOX_SIZE, opts.signal);
     return { response: index };
   }
 

@@ -1,7 +1,7 @@
 // The real platform: the system's Chromium for pages and windows, the
 // desktop's own tools for the rest. What this machine cannot give answers
 // its neutral value.
-import { SHELL_UA_MARKER } from '../../../common/origin.js';
+import { APP_ORIGIN, SHELL_UA_MARKER } from '../../../common/origin.js';
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
@@ -12,7 +12,9 @@ import type {
   ChildProcessGone,
   Display,
   MessageBoxOptions,
+  NotificationOptions,
   OpenDialogOptions,
+  PageCacheKind,
   PageCallHandler,
   Platform,
   PlatformWindow,
@@ -30,6 +32,7 @@ import * as desktop from './desktopServices.js';
 import { DialogService } from './dialogs.js';
 import { Engine } from './engine.js';
 import { findChromium } from './launchArgs.js';
+import { DesktopNotifier } from './notifications.js';
 import { SingleInstanceLock } from './singleInstance.js';
 
 export interface ChromiumPlatformOptions {
@@ -86,6 +89,7 @@ class ChromiumPlatform implements Platform {
   private lock: SingleInstanceLock | null = null;
   private readonly dialogs: DialogService;
   private dialogScript: string | null = null;
+  private readonly notifier: DesktopNotifier;
 
   constructor(private readonly opts: ChromiumPlatformOptions) {
     this.argv = opts.argv;
@@ -98,6 +102,7 @@ class ChromiumPlatform implements Platform {
       createWindow: (o, handler) => this.openWindow(o, handler),
       displays: () => this.displays(),
     });
+    this.notifier = new DesktopNotifier({ env: this.env, appName: 'QLCHAT', tempDir: opts.paths.temp, logError: opts.logError });
   }
 
   osVersion(): string {
@@ -215,6 +220,7 @@ class ChromiumPlatform implements Platform {
     const engine = this.engine;
     this.engine = null;
     for (const w of [...this.windows.values()]) w.engineGone();
+    this.notifier.shutdown();
     await engine?.stop();
     this.lock?.release();
   }
@@ -304,6 +310,24 @@ class ChromiumPlatform implements Platform {
 
   // Dialogs
 
+  async clearPageCaches(kind: PageCacheKind): Promise<void> {
+    const engine = this.engine;
+    if (!engine) throw new Error('the page engine is not running');
+    // Both go through a page target (the browser target answers "Internal error"); any page of the profile will do.
+    const page = engine.context.pages()[0];
+    if (!page) throw new Error('no page to clear the caches through');
+    const session = await engine.context.newCDPSession(page);
+    try {
+      if (kind === 'graphics') {
+        await session.send('Storage.clearDataForOrigin', { origin: APP_ORIGIN, storageTypes: 'shader_cache,cache_storage' });
+      } else {
+        await session.send('Network.clearBrowserCache');
+      }
+    } finally {
+      await session.detach().catch(() => undefined);
+    }
+  }
+
   showMessageBox(opts: MessageBoxOptions): Promise<{ response: number }> {
     return this.dialogs.showMessageBox(opts);
   }
@@ -323,11 +347,11 @@ class ChromiumPlatform implements Platform {
   }
 
   notificationsSupported(): Promise<boolean> {
-    return Promise.resolve(false);
+    return this.notifier.supported();
   }
 
-  showNotification(): Promise<ShownNotification | null> {
-    return Promise.resolve(null);
+  showNotification(opts: NotificationOptions): Promise<ShownNotification | null> {
+    return this.notifier.show(opts);
   }
 
   displays(): Display[] {

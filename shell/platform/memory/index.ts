@@ -12,6 +12,7 @@ import type {
   OsName,
   PageCall,
   PageCallHandler,
+  PageCacheKind,
   PageCallKind,
   Platform,
   PlatformWindow,
@@ -45,6 +46,9 @@ export class MemoryWindow implements PlatformWindow {
   pushes: RecordedPush[] = [];
   loads: string[] = [];
   reloads = 0;
+  forcedCrashes = 0;
+  /** Test control: the next forced end of the page process fails. */
+  forceCrashFails = false;
   private visible: boolean;
   private focused = false;
   private minimized = false;
@@ -162,6 +166,14 @@ export class MemoryWindow implements PlatformWindow {
     this.reloads += 1;
     this.startDocument();
   }
+  async forceCrash(): Promise<void> {
+    if (this.forceCrashFails) {
+      this.forceCrashFails = false;
+      throw new Error('the page process could not be ended');
+    }
+    this.forcedCrashes += 1;
+    this.crash('crashed', 0);
+  }
   close(): void {
     if (this.destroyed) return;
     let prevented = false;
@@ -253,9 +265,53 @@ export class MemoryWindow implements PlatformWindow {
   }
 }
 
+/** A shown notification; tests click it, dismiss it or reply to it. */
+export class MemoryNotification implements ShownNotification {
+  /** Gone from the notification centre (closed by the shell or dismissed). */
+  closed = false;
+  closedByShell = false;
+  private readonly clicks: (() => void)[] = [];
+  private readonly closes: (() => void)[] = [];
+  private readonly replies: ((text: string) => void)[] = [];
+
+  constructor(readonly opts: NotificationOptions) {}
+
+  onClick(handler: () => void): void {
+    this.clicks.push(handler);
+  }
+  onClose(handler: () => void): void {
+    if (this.closed) handler();
+    else this.closes.push(handler);
+  }
+  onReply(handler: (text: string) => void): void {
+    this.replies.push(handler);
+  }
+  close(): void {
+    if (this.closed) return;
+    this.closedByShell = true;
+    this.end();
+  }
+  click(): void {
+    if (!this.closed) for (const h of this.clicks) h();
+  }
+  reply(text: string): void {
+    if (!this.closed) for (const h of this.replies) h(text);
+  }
+  /** The user or the system closed it. */
+  dismiss(): void {
+    if (!this.closed) this.end();
+  }
+  private end(): void {
+    this.closed = true;
+    for (const h of this.closes) h();
+  }
+}
+
 export interface RecordedDialog {
   opts: MessageBoxOptions;
   answered: boolean;
+  /** Closed by the shell through its signal. */
+  aborted: boolean;
   answer(response: number): void;
 }
 
@@ -280,6 +336,14 @@ export class MemoryPlatform implements Platform {
   relaunches: string[][] = [];
   opened: string[] = [];
   dialogs: RecordedDialog[] = [];
+  /** Test control: the system offers notifications. */
+  notificationSupport = false;
+  /** Test control: showing a notification fails. */
+  failNotifications = false;
+  notifications: MemoryNotification[] = [];
+  clearedCaches: PageCacheKind[] = [];
+  /** Test control: clearing these caches fails. */
+  failingCaches = new Set<PageCacheKind>();
   idle: number | null = 0;
   dark: boolean | null = null;
   displayList: Display[];
@@ -381,16 +445,32 @@ export class MemoryPlatform implements Platform {
   setSpellcheck(on: boolean): void {
     this.spellcheck = on;
   }
+  async clearPageCaches(kind: PageCacheKind): Promise<void> {
+    if (this.failingCaches.has(kind)) throw new Error(`clearing the ${kind} caches failed`);
+    this.clearedCaches.push(kind);
+  }
   showMessageBox(opts: MessageBoxOptions): Promise<{ response: number }> {
     return new Promise((resolve) => {
       const dialog: RecordedDialog = {
         opts,
         answered: false,
+        aborted: false,
         answer: (response) => {
+          if (dialog.answered) return;
           dialog.answered = true;
           resolve({ response });
         },
       };
+      const cancelId = opts.cancelId ?? Math.max(0, opts.buttons.length - 1);
+      opts.signal?.addEventListener(
+        'abort',
+        () => {
+          if (dialog.answered) return;
+          dialog.aborted = true;
+          dialog.answer(cancelId);
+        },
+        { once: true },
+      );
       this.dialogs.push(dialog);
       this.events.emit('dialog');
     });
@@ -405,10 +485,17 @@ export class MemoryPlatform implements Platform {
     return new MemoryTray();
   }
   async notificationsSupported(): Promise<boolean> {
-    return false;
+    return this.notificationSupport;
   }
-  async showNotification(_opts: NotificationOptions): Promise<ShownNotification | null> {
-    return null;
+  async showNotification(opts: NotificationOptions): Promise<ShownNotification | null> {
+    if (!this.notificationSupport || this.failNotifications) return null;
+    const n = new MemoryNotification(opts);
+    this.notifications.push(n);
+    return n;
+  }
+  /** The notifications still in the notification centre. */
+  openNotifications(): MemoryNotification[] {
+    return this.notifications.filter((n) => !n.closed);
   }
   displays(): Display[] {
     return this.displayList.map((d) => ({ ...d }));

@@ -1,0 +1,149 @@
+// A conversation in a window of its own: opened from the main page,
+// talking to it through the shell both ways, closed, and reopened where the
+// user left it.
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startApp, waitFor, type AppSession } from './support/app.js';
+
+interface ChatWindowApi {
+  open(req: { convId: string; target: unknown; title: string }): Promise<string>;
+  list(): Promise<string[]>;
+  onList(cb: (ids: string[]) => void): () => void;
+  post(convId: string | null, packet: unknown): void;
+  onChildMessage(cb: (convId: string, op: unknown) => void): () => void;
+  send(op: unknown): void;
+  onMessage(cb: (packet: unknown) => void): () => void;
+}
+
+interface BridgeWindow {
+  shellApi: { chatWindow: ChatWindowApi; close(): Promise<void> };
+  __child?: unknown[][];
+  __lists?: string[][];
+  __fromMain?: unknown[];
+}
+
+const CONV = 'p_1_2';
+const OPEN_REQUEST = { convId: CONV, target: { kind: 'friend', id: '2' }, title: 'Alice' };
+
+async function chatPage(browser: Browser, except: readonly Page[] = []): Promise<Page> {
+  return waitFor('the chat window page', async () => {
+    for (const ctx of browser.contexts()) {
+      for (const page of ctx.pages()) {
+        if (except.includes(page) || page.isClosed()) continue;
+        const url = new URL(page.url());
+        if (url.pathname === '/index.html' && url.searchParams.get('chatwin') === '1') {
+          await page.waitForLoadState('load');
+          return page;
+        }
+      }
+    }
+    return null;
+  });
+}
+
+async function screenRect(page: Page): Promise<{ x: number; y: number; width: number }> {
+  return page.evaluate(() => ({ x: window.screenX, y: window.screenY, width: window.outerWidth }));
+}
+
+function savedBounds(app: AppSession): unknown {
+  try {
+    const prefs = JSON.parse(readFileSync(join(app.userData, 'prefs.json'), 'utf8')) as { chatWindowBounds?: Record<string, unknown> };
+    return prefs.chatWindowBounds?.[CONV] ?? null;
+  } catch {
+    return null;
+  }
+}
+
+describe('chat windows', () => {
+  let app: AppSession | null = null;
+  afterEach(async () => {
+    await app?.stop();
+    app = null;
+  });
+
+  it('relays both ways between a chat window and the main page, and reopens it where it was left', async () => {
+    app = await startApp();
+    app.launch();
+    const browser = await app.attach();
+    const main = await app.mainPage(browser);
+
+    await main.evaluate(async () => {
+      const w = window as unknown as BridgeWindow;
+      w.__child = [];
+      w.__lists = [];
+      w.shellApi.chatWindow.onChildMessage((convId, op) => w.__child!.push([convId, op]));
+      w.shellApi.chatWindow.onList((ids) => w.__lists!.push(ids));
+      await w.shellApi.chatWindow.list();
+    });
+    const open = (): Promise<string> =>
+      main.evaluate((req) => (window as unknown as BridgeWindow).shellApi.chatWindow.open(req), OPEN_REQUEST);
+    expect(await open()).toBe('opened');
+    const chat = await chatPage(browser);
+    await expect.poll(() => main.evaluate(() => (window as unknown as BridgeWindow).__lists)).toContainEqual([CONV]);
+    expect(await open()).toBe('focused');
+
+    // Chat window to main page.
+    await chat.evaluate(() => {
+      const w = window as unknown as BridgeWindow;
+      w.__fromMain = [];
+      w.shellApi.chatWindow.onMessage((packet) => w.__fromMain!.push(packet));
+      w.shellApi.chatWindow.send({ op: 'hello' });
+    });
+    await expect
+      .poll(() => main.evaluate(() => (window as unknown as BridgeWindow).__child), { timeout: 10_000 })
+      .toEqual([[CONV, { op: 'hello' }]]);
+
+    // Main page to chat window, addressed and to all.
+    await main.evaluate((convId) => {
+      const api = (window as unknown as BridgeWindow).shellApi.chatWindow;
+      api.post(convId, { t: 'jump', jump: { seq: 3 } });
+      api.post('p_9_9', { t: 'jump', jump: { seq: 4 } });
+      api.post(null, { t: 'rehello' });
+    }, CONV);
+    await expect
+      .poll(() => chat.evaluate(() => (window as unknown as BridgeWindow).__fromMain), { timeout: 10_000 })
+      .toEqual([{ t: 'jump', jump: { seq: 3 } }, { t: 'rehello' }]);
+
+    // The user moves the window; the shell remembers where.
+    const first = await screenRect(chat);
+    const cdp = await chat.context().newCDPSession(chat);
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: first.x + 90, top: first.y + 60 } });
+    await expect.poll(async () => (await screenRect(chat)).x, { timeout: 10_000 }).not.toBe(first.x);
+    const moved = await screenRect(chat);
+    await expect.poll(() => savedBounds(app!), { timeout: 10_000 }).toMatchObject({ x: first.x + 90 });
+
+    void chat.evaluate(() => (window as unknown as BridgeWindow).shellApi.close()).catch(() => undefined);
+    await waitFor('the chat window to close', () => chat.isClosed());
+    await expect.poll(() => main.evaluate(() => (window as unknown as BridgeWindow).__lists?.at(-1))).toEqual([]);
+
+    expect(await open()).toBe('opened');
+    const again = await chatPage(browser, [chat]);
+    await expect.poll(() => screenRect(again), { timeout: 10_000 }).toEqual(moved);
+  });
+
+  it('Control+W closes the chat window while its input has the focus; Alt+Control+W does not', async () => {
+    app = await startApp();
+    app.launch();
+    const browser = await app.attach();
+    const main = await app.mainPage(browser);
+    const env = { ...process.env, ...app.env };
+    expect(await main.evaluate((req) => (window as unknown as BridgeWindow).shellApi.chatWindow.open(req), OPEN_REQUEST)).toBe('opened');
+    const chat = await chatPage(browser);
+    await chat.evaluate(() => {
+      const input = document.createElement('input');
+      document.body.append(input);
+      input.focus();
+    });
+    // Real key presses through the X server, as the user types them.
+    await waitFor('the chat window to have the focus', () => chat.evaluate(() => document.hasFocus()));
+    execFileSync('xdotool', ['key', '--clearmodifiers', 'ctrl+alt+w'], { env });
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(chat.isClosed()).toBe(false);
+    execFileSync('xdotool', ['key', '--clearmodifiers', 'ctrl+w'], { env });
+    await waitFor('the chat window to close', () => chat.isClosed());
+  });
+});

@@ -1,0 +1,149 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { registerServiceChannels, type ServiceChannelDeps } from './serviceChannels.js';
+import { ipcHarness } from './testHarness.js';
+
+type H = ReturnType<typeof ipcHarness>;
+let h: H;
+let stored: { screenshot?: unknown };
+let deps: ServiceChannelDeps;
+
+function setup(over: Partial<ServiceChannelDeps> = {}): void {
+  h = ipcHarness();
+  stored = {};
+  deps = {
+    version: '1.4.0',
+    screenshotBuiltin: false,
+    screenshotPrefs: () => stored.screenshot,
+    saveScreenshotPrefs: vi.fn((s) => {
+      stored.screenshot = s;
+    }),
+    getUpdateInstallFailure: () => ({ version: '1.5.0', failures: 2 }),
+    currentAccount: () => '42',
+    storage: {},
+    logCrash: (source, err) => h.logs.push({ source, err }),
+    ...over,
+  };
+  registerServiceChannels(h.registry, deps);
+}
+
+beforeEach(() => setup());
+
+describe('screenshot preferences', () => {
+  it('without the built-in tool the system tool is always in use', async () => {
+    await expect(h.windows.main.call('screenshot:getPrefs')).resolves.toEqual({ hideWindow: false, useSystem: true, builtin: false });
+  });
+
+  it.each([
+    [{ hideWindow: true }, { hideWindow: true, useSystem: false }],
+    [{ useSystem: true, hideWindow: 'yes' }, { hideWindow: false, useSystem: true }],
+    ['not a record', { hideWindow: false, useSystem: false }],
+  ])('stores the flags of %j as %j', async (patch, expected) => {
+    setup({ screenshotBuiltin: true });
+    const answer = await h.windows.chat.call('screenshot:setPrefs', patch);
+    expect(stored.screenshot).toEqual(expected);
+    expect(answer).toEqual({ ...expected, builtin: true });
+  });
+
+  it('keeps the flag a patch does not name', async () => {
+    setup({ screenshotBuiltin: true });
+    stored.screenshot = { hideWindow: true, useSystem: true };
+    await h.windows.popout.call('screenshot:setPrefs', { useSystem: false });
+    expect(stored.screenshot).toEqual({ hideWindow: true, useSystem: false });
+  });
+
+  it('an overlay window gets the current value and changes nothing', async () => {
+    stored.screenshot = { hideWindow: true };
+    await expect(h.windows.overlay.call('screenshot:setPrefs', { hideWindow: false })).resolves.toEqual({
+      hideWindow: true,
+      useSystem: true,
+      builtin: false,
+    });
+    expect(deps.saveScreenshotPrefs).not.toHaveBeenCalled();
+  });
+
+  it('a hot-key screenshot asked for by another window answers null and stays parked for its own', async () => {
+    h.parked.parkScreenshot('data:image/png;base64,AAAA', h.windows.chat);
+    await expect(h.windows.popout.call('screenshot:takePending')).resolves.toBeNull();
+    await expect(h.windows.main.call('screenshot:takePending')).resolves.toBeNull();
+    await expect(h.windows.chat.call('screenshot:takePending')).resolves.toBe('data:image/png;base64,AAAA');
+    await expect(h.windows.chat.call('screenshot:takePending')).resolves.toBeNull();
+  });
+});
+
+describe('updates without a feed', () => {
+  it.each([
+    ['update:checkNow', { current: '1.4.0', available: false, error: 'network' }],
+    ['update:retry', { ok: false }],
+    ['update:installFailure', { version: '1.5.0', failures: 2 }],
+  ])('%s answers %j to any window', async (channel, expected) => {
+    await expect(h.windows.popout.call(channel)).resolves.toEqual(expected);
+  });
+});
+
+describe('storage statistics', () => {
+  const zero = { images: { bytes: 0, count: 0 }, files: { bytes: 0, count: 0 }, videos: { bytes: 0, count: 0 }, archive: { bytes: 0, rows: 0 } };
+
+  it('all zero when nobody is signed in, without asking any part', async () => {
+    const images = vi.fn(() => ({ bytes: 5, count: 1 }));
+    setup({ currentAccount: () => null, storage: { images } });
+    await expect(h.windows.chat.call('storage:stats')).resolves.toEqual(zero);
+    expect(images).not.toHaveBeenCalled();
+  });
+
+  it('all zero while no storage service is there', async () => {
+    await expect(h.windows.popout.call('storage:stats')).resolves.toEqual(zero);
+  });
+
+  it('a failing part counts zero and is logged; the others still count', async () => {
+    setup({
+      storage: {
+        images: (account) => ({ bytes: account === '42' ? 10 : 0, count: 1 }),
+        downloads: () => {
+          throw new Error('manifest unreadable');
+        },
+        archive: () => ({ bytes: 4096, rows: 12 }),
+      },
+    });
+    await expect(h.windows.main.call('storage:stats')).resolves.toEqual({
+      ...zero,
+      images: { bytes: 10, count: 1 },
+      archive: { bytes: 4096, rows: 12 },
+    });
+    expect(h.logs.map((l) => l.source)).toEqual(['storage:stats:files']);
+  });
+
+  it('a closed archive counts zero', async () => {
+    setup({ storage: { archive: () => null } });
+    await expect(h.windows.main.call('storage:stats')).resolves.toEqual(zero);
+    expect(h.logs).toEqual([]);
+  });
+});
+
+describe('the caller rules of the service channels', () => {
+  it.each([
+    ['storage:clear', ['images'], { ok: false, err: 'forbidden' }],
+    ['archive:backup', [{ password: 'pw', directory: [] }], { ok: false, code: 'forbidden' }],
+  ])('%s from a pop-out answers %j and never reaches its service', async (channel, args, neutral) => {
+    const service = vi.fn(() => ({ ok: true }));
+    h.registry.handle(channel, service);
+    await expect(h.windows.popout.call(channel, ...args)).resolves.toEqual(neutral);
+    expect(service).not.toHaveBeenCalled();
+    await expect(h.windows.main.call(channel, ...args)).resolves.toEqual({ ok: true });
+  });
+
+  it('"archive:append" from a pop-out is accepted', async () => {
+    const append = vi.fn();
+    h.registry.handle('archive:append', append);
+    await h.windows.popout.call('archive:append', { id: 'm1', convId: 'p_1_2' });
+    expect(append).toHaveBeenCalledWith(expect.objectContaining({ window: h.windows.popout }), { id: 'm1', convId: 'p_1_2' });
+  });
+
+  it.each(['../x', '..\\x', 'a/b', '/etc/passwd'])('"file:readLocal" with %j answers none without reaching the file service', async (id) => {
+    const read = vi.fn(() => ({ ok: true, bytes: new Uint8Array(1) }));
+    h.registry.handle('file:readLocal', read);
+    await expect(h.windows.main.call('file:readLocal', id)).resolves.toEqual({ ok: false, reason: 'none' });
+    expect(read).not.toHaveBeenCalled();
+    await h.windows.main.call('file:readLocal', 'm-1');
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,104 @@
+// Handlers of the service families whose answers the shell can give today:
+// screenshot preferences, the update channels without an update feed, and
+// the storage statistics. The other service channels answer their neutral
+// values from the bridge tables until their services register them.
+import type { UpdateInstallFailure } from '../../common/diag.js';
+import type { ScreenshotPrefs } from '../../common/prefs.js';
+import type { Registry } from './registry.js';
+
+export interface ScreenshotPrefsAnswer {
+  hideWindow: boolean;
+  useSystem: boolean;
+  builtin: boolean;
+}
+
+export interface ByteCount {
+  bytes: number;
+  count: number;
+}
+
+export interface StorageStats {
+  images: ByteCount;
+  files: ByteCount;
+  videos: ByteCount;
+  archive: { bytes: number; rows: number };
+}
+
+/** The readers of each storage kind, once their services exist; a missing one counts zero. */
+export interface StorageStatsParts {
+  images?(accountId: string): ByteCount;
+  downloads?(accountId: string): { files: ByteCount; videos: ByteCount };
+  /** Null while the archive is not open. */
+  archive?(): { bytes: number; rows: number } | null;
+}
+
+export interface ServiceChannelDeps {
+  version: string;
+  /** Whether the built-in screenshot tool runs on this platform. */
+  screenshotBuiltin: boolean;
+  screenshotPrefs(): unknown;
+  saveScreenshotPrefs(stored: Required<ScreenshotPrefs>): void;
+  getUpdateInstallFailure(): UpdateInstallFailure | null;
+  /** The signed-in account (the archive's), or null. */
+  currentAccount(): string | null;
+  storage: StorageStatsParts;
+  logCrash(source: string, err: unknown): void;
+}
+
+function storedScreenshotPrefs(v: unknown): Required<ScreenshotPrefs> {
+  const o = typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {};
+  return { hideWindow: o.hideWindow === true, useSystem: o.useSystem === true };
+}
+
+export function screenshotPrefsAnswer(stored: unknown, builtin: boolean): ScreenshotPrefsAnswer {
+  const s = storedScreenshotPrefs(stored);
+  // Without the built-in tool the system's is the only one.
+  return { hideWindow: s.hideWindow, useSystem: s.useSystem || !builtin, builtin };
+}
+
+const zeroCount = (): ByteCount => ({ bytes: 0, count: 0 });
+
+export function zeroStorageStats(): StorageStats {
+  return { images: zeroCount(), files: zeroCount(), videos: zeroCount(), archive: { bytes: 0, rows: 0 } };
+}
+
+/** Each part on its own: a failing one counts zero, is logged, and spoils none of the others. */
+export function storageStats(d: Pick<ServiceChannelDeps, 'currentAccount' | 'storage' | 'logCrash'>): StorageStats {
+  const out = zeroStorageStats();
+  const account = d.currentAccount();
+  if (account === null) return out;
+  const { images, downloads, archive } = d.storage;
+  const part = (source: string, read: () => void): void => {
+    try {
+      read();
+    } catch (err) {
+      d.logCrash(source, err);
+    }
+  };
+  if (images) part('storage:stats:images', () => (out.images = images(account)));
+  if (downloads) {
+    part('storage:stats:files', () => {
+      const { files, videos } = downloads(account);
+      out.files = files;
+      out.videos = videos;
+    });
+  }
+  if (archive) part('storage:stats:archive', () => (out.archive = archive() ?? out.archive));
+  return out;
+}
+
+export function registerServiceChannels(r: Registry, d: ServiceChannelDeps): void {
+  r.handle('screenshot:getPrefs', () => screenshotPrefsAnswer(d.screenshotPrefs(), d.screenshotBuiltin));
+  r.handle('screenshot:setPrefs', (_sender, patch) => {
+    const next = { ...storedScreenshotPrefs(d.screenshotPrefs()), ...(patch as ScreenshotPrefs) };
+    d.saveScreenshotPrefs(next);
+    return screenshotPrefsAnswer(next, d.screenshotBuiltin);
+  });
+
+  r.handle('update:installFailure', () => d.getUpdateInstallFailure());
+  // No update feed is configured for this build: every check fails as offline would.
+  r.handle('update:checkNow', () => ({ current: d.version, available: false, error: 'network' }));
+  r.handle('update:retry', () => ({ ok: false }));
+
+  r.handle('storage:stats', () => storageStats(d));
+}
