@@ -2,7 +2,7 @@
 // the channels and the main window together and runs the start-up.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chatWindowMainHooks, configureChatWindows, noteAppBlur } from './chatwin/index.js';
+import { chatWindowMainHooks, chatWindowsFor, configureChatWindows, focusChatWindow, isChatConvId, noteAppBlur } from './chatwin/index.js';
 import { systemClock } from './clock.js';
 import { CONFIG_SCRIPT_PATH, configScript, contentSecurityPolicy, namesLoopback, parseNodesConfig, type NodesConfig } from './devConfig.js';
 import * as diag from './diag/index.js';
@@ -10,16 +10,22 @@ import { runFinalQuitPhase, requestQuit, setQuitFinisher } from './lifecycle/qui
 import { configureRelaunch, relaunchApp } from './lifecycle/relaunch.js';
 import { lifecycle } from './lifecycle/state.js';
 import { runModuleLoad, runReadySequence, type StartupDeps } from './lifecycle/startup.js';
+import { activateConversation, configureNotifications, retractNotificationsOnLock } from './notify/index.js';
+import { createAppMenu, registerMenuChannels } from './menus/index.js';
+import { createTrayController, registerTrayChannels } from './tray/index.js';
 import { resolveAppPaths } from './paths.js';
 import { createChromiumPlatform } from './platform/chromium/index.js';
-import type { Platform } from './platform/types.js';
+import type { Platform, PlatformWindow } from './platform/types.js';
 import * as prefs from './prefs/index.js';
 import { configureQuitGuard, confirmBeforeRestart, quitGuardHoldsClose } from './quit/quitGuard.js';
-import { L } from './texts/index.js';
+import { L, onUiLangChange } from './texts/index.js';
 import { pendingUpdateVersion } from './update/setup.js';
 import { configureMainWindow, getMainWindow, sendToMainWindow, showOrCreateWindow } from './window/mainWindow.js';
-import { configureCrashRecovery, reloadMainWindow } from './window/crashRecovery.js';
+import { configureCrashRecovery, forceReloadMainWindow, reloadMainWindow } from './window/crashRecovery.js';
 import { wireChannels } from './wiring.js';
+import * as archive from '../archive/index.js';
+import type { CallCommand } from './calls/index.js';
+import { createDesktopGlue, type GlueHooks } from './desktopGlue.js';
 import { withBridgeValues } from './bridge/bridgeScript.js';
 
 const ROOT = join(new URL('.', import.meta.url).pathname, '..', '..');
@@ -61,14 +67,103 @@ try {
   process.exit(1);
 }
 
-// The call glue reports calls here once it exists; until then no call ever runs.
-const callInProgress = (): boolean => false;
-const sendCallCommand = (cmd: string): void => sendToMainWindow('call:command', cmd);
+// Filled in as the tray, the call bar and the screenshot tool arrive; until then they have nothing to follow.
+const glueHooks: GlueHooks = {
+  refreshTrayMenu: () => undefined,
+  trayFlashRunning: () => false,
+  syncCallBar: () => undefined,
+  retractNotificationsOnLock: () => void retractNotificationsOnLock(),
+  screenshotsLocked: () => undefined,
+  hotkeyScreenshot: () => diag.logInfo('gshortcut', 'no screenshot tool on this platform'),
+};
 
 const bridgeScript = withBridgeValues(readFileSync(join(DIST, 'shell', 'app.bridge.js'), 'utf8'), platform.os, platform.runtimeVersion);
 const clock = systemClock;
 diag.configureDiag({ platform, clock, version });
 prefs.configurePrefs({ platform, clock, version });
+
+const glue = createDesktopGlue({
+  platform,
+  clock,
+  getMainWindow,
+  showOrCreateWindow: () => showOrCreateWindow(),
+  sendToMainWindow,
+  parkLock: () => channels.parked.parkLock(),
+  signedIn: () => archive.currentAccount() !== null,
+  osScreenLocked: () => lifecycle.osScreenLocked,
+  markHiddenByClose: () => {
+    lifecycle.hiddenByClose = true;
+  },
+  autoLockMinutes: () => prefs.getLockPrefs().autoLockMinutes,
+  autoAwayMinutes: () => prefs.getPresencePrefs().autoAwayMinutes,
+  storedShortcuts: () => prefs.currentPrefs().globalShortcuts,
+  saveShortcuts: (globalShortcuts) => prefs.updatePrefs({ globalShortcuts }),
+  hooks: glueHooks,
+  logCrash: diag.logCrash,
+});
+const callInProgress = (): boolean => glue.calls.callInProgress();
+const sendCallCommand = (cmd: CallCommand): void => glue.calls.sendCallCommand(cmd);
+const isDev = Boolean(process.env.QLCHAT_DEV_SERVER);
+
+const tray = createTrayController({
+  os: platform.os,
+  clock,
+  isDev,
+  brandIconPath: isDev ? join(ROOT, 'build', 'icon.png') : join(paths.resources, 'icon.png'),
+  createPlatformTray: () => platform.createTray(),
+  getMainWindow,
+  showOrCreateWindow: () => showOrCreateWindow(),
+  activateConversation,
+  forceReloadMainWindow: (why) => void forceReloadMainWindow(why),
+  appLocked: () => glue.lock.appLocked,
+  signedIn: () => archive.currentAccount() !== null,
+  trayPresence: () => glue.lock.trayPresence,
+  callReport: () => glue.calls.callState,
+  sendCallCommand,
+  requestAppLock: (reason) => glue.lock.requestAppLock(reason),
+  sendPresenceSet: (status) => glue.lock.sendPresenceSet(status),
+  screenshotAccelerator: () => glue.shortcuts.registeredAccel('screenshot'),
+  runGlobalScreenshot: () => diag.logInfo('tray', 'no screenshot tool on this platform'),
+  readyUpdateVersion: pendingUpdateVersion,
+  lastInstallFailure: diag.getUpdateInstallFailure,
+  confirmBeforeRestart,
+  // No update feed is configured, so no update is ever ready and the tray never offers one.
+  installUnlessInCall: (origin) => diag.logInfo('update', `no updater to install with (${origin})`),
+  openExternal: (url) => platform.openExternal(url),
+  quitByUser: () => quitFromPage(),
+  logCrash: diag.logCrash,
+});
+glueHooks.refreshTrayMenu = () => tray.refreshTrayMenu();
+glueHooks.trayFlashRunning = () => tray.trayFlashRunning();
+onUiLangChange('trayMenu', () => tray.refreshTrayMenu());
+onUiLangChange('trayTooltip', () => tray.refreshTrayTooltip());
+
+const appMenu = createAppMenu({
+  os: platform.os,
+  isDev,
+  getMainWindow,
+  showOrCreateWindow: () => showOrCreateWindow(),
+  sendToMainWindow,
+  openExternal: (url) => platform.openExternal(url),
+  logCrash: diag.logCrash,
+});
+onUiLangChange('appMenu', () => appMenu.buildAppMenu());
+// The page's calls end with it: navigation, reload, crash or a closed window.
+const chatMainHooks = chatWindowMainHooks();
+const endCallWithPage = {
+  onPageGone: (win: PlatformWindow) => {
+    chatMainHooks.onPageGone(win);
+    glue.calls.setCallState(null);
+  },
+  onNavigation: (win: PlatformWindow) => {
+    chatMainHooks.onNavigation(win);
+    glue.calls.setCallState(null);
+  },
+  onClosedForGood: () => {
+    chatMainHooks.onClosedForGood();
+    glue.calls.setCallState(null);
+  },
+};
 
 configureMainWindow({
   platform,
@@ -87,10 +182,11 @@ configureMainWindow({
   quitGuardHolds: quitGuardHoldsClose,
   reloadCrashed: (win) => reloadMainWindow(win, 'reopen-crashed'),
   // Chat windows live off the main page: they wait while it reloads and close when it is gone.
-  ...chatWindowMainHooks(),
+  ...endCallWithPage,
   onCreated: (win) => {
     win.on('blur', () => noteAppBlur(win));
   },
+  onFocused: () => tray.stopTrayFlash(),
 });
 configureRelaunch({
   platform,
@@ -111,7 +207,7 @@ configureCrashRecovery({
   relaunchApp,
   requestQuit,
 });
-configureQuitGuard({ platform, getMainWindow, requestQuit, logCrash: diag.logCrash });
+configureQuitGuard({ platform, getMainWindow, requestQuit, logCrash: diag.logCrash, showOrCreateWindow: () => showOrCreateWindow(), clock });
 
 const channels = wireChannels({
   platform,
@@ -122,6 +218,12 @@ const channels = wireChannels({
   getMainWindow,
   requestQuit: quitFromPage,
   bridgeScript: () => bridgeScript,
+  presencePrefsChanged: () => glue.lock.idleTick(),
+});
+channels.accountSwitch.registerHooks({
+  stopTrayFlash: () => tray.stopTrayFlash(),
+  setTrayUnread: (summary) => tray.setTrayUnread(summary),
+  refreshTrayMenu: () => tray.refreshTrayMenu(),
 });
 
 configureChatWindows({
@@ -140,6 +242,21 @@ configureChatWindows({
   logCrash: diag.logCrash,
 });
 
+configureNotifications({
+  platform,
+  clock,
+  parked: channels.parked,
+  appLocked: () => glue.lock.appLocked,
+  getMainWindow,
+  showOrCreateWindow,
+  chatWindowsFor,
+  focusChatWindow,
+  isChatConvId,
+  // https icons join once the image cache serves the shell; data-address icons work now.
+  imageCache: () => null,
+  logCrash: diag.logCrash,
+});
+
 function quitFromPage(): void {
   lifecycle.isQuitting = true;
   requestQuit();
@@ -149,7 +266,7 @@ const deps: StartupDeps = {
   platform,
   clock,
   version,
-  isDev: Boolean(process.env.QLCHAT_DEV_SERVER),
+  isDev,
   installErrorHooks: diag.installErrorHooks,
   loadPrefs: () => void prefs.loadPrefs(),
   decideRendering: prefs.decideRenderingMode,
@@ -167,7 +284,17 @@ const deps: StartupDeps = {
   pendingUpdateVersion,
   applySpellcheck: prefs.applySpellcheck,
   syncAutoLaunchToOS: prefs.syncAutoLaunchToOS,
-  setupIpc: channels.setupIpc,
+  buildAppMenu: () => appMenu.buildAppMenu(),
+  setupIpc: () => {
+    channels.setupIpc();
+    glue.registerChannels(channels.registry);
+    registerTrayChannels(channels.registry, tray);
+    registerMenuChannels({
+      registry: channels.registry,
+      clipboardReadText: () => platform.clipboardReadText(),
+      logCrash: diag.logCrash,
+    });
+  },
   setupChatWindowIpc: channels.setupChatWindowIpc,
   showOrCreateWindow,
   getMainWindow,
@@ -177,7 +304,16 @@ const deps: StartupDeps = {
   dropVolatileSession: channels.dropVolatileSession,
   callInProgress,
   sendCallCommand,
-  idleTick: () => undefined,
+  callQuitReason: glue.callQuitReason,
+  idleTick: () => glue.lock.idleTick(),
+  setupDisplayMedia: () => glue.setupDisplayMedia(channels.registry),
+  protectNewWindow: (win) => glue.calls.onWindowCreated(win),
+  setupTray: () => tray.setupTray(),
+  applyGlobalShortcuts: () => glue.shortcuts.apply(),
+  refreshTrayMenu: () => tray.refreshTrayMenu(),
+  setupIdleTicker: () => glue.lock.setupIdleTicker(),
+  setupAutoLock: () => glue.lock.setupAutoLock(),
+  disposeGlobalShortcuts: () => glue.shortcuts.dispose(),
   logCrash: diag.logCrash,
   logInfo: diag.logInfo,
 };

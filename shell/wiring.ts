@@ -2,10 +2,13 @@
 // start-up the pieces it calls at their place in the sequence.
 import * as archive from '../archive/index.js';
 import { createAccountSwitch, type AccountSwitch } from './account/accountSwitch.js';
+import { KeptRefreshToken } from './account/keptRefresh.js';
+import { registerParkedSessions } from './account/parkedSessions.js';
 import { revokeVolatileSession } from './account/volatileRevoke.js';
 import { dropChatHostQueue, setupChatWindowIpc } from './chatwin/index.js';
 import type { Clock } from './clock.js';
 import * as diag from './diag/index.js';
+import { clearNotificationsForAccount, setupNotificationIpc } from './notify/index.js';
 import { ParkedEvents } from './ipc/parked.js';
 import { createRegistry, type Registry } from './ipc/registry.js';
 import { registerServiceChannels } from './ipc/serviceChannels.js';
@@ -31,6 +34,8 @@ export interface WiringDeps {
   requestQuit(): void;
   /** The app windows' bridge script; pop-outs get the main window's. */
   bridgeScript(): string;
+  /** The auto-away threshold changed: the idle check runs at once. */
+  presencePrefsChanged?(): void;
 }
 
 export interface Channels {
@@ -56,6 +61,7 @@ export function wireChannels(d: WiringDeps): Channels {
   });
   const parked = new ParkedEvents(d.clock);
   const volatile = new VolatileSessionStore();
+  const keptRefresh = new KeptRefreshToken(d.platform.secrets(), diag.logCrash);
   d.platform.setPageCallHandler((call) => registry.dispatch(call));
   // Subscribes to window creation now, before the first window opens.
   const navigation = createNavigationGuard({
@@ -72,7 +78,7 @@ export function wireChannels(d: WiringDeps): Channels {
     getMainWindow: d.getMainWindow,
     logCrash: diag.logCrash,
   });
-  accountSwitch.registerHooks({ dropChatHostQueue });
+  accountSwitch.registerHooks({ dropChatHostQueue, clearNotificationsForAccount });
 
   return {
     registry,
@@ -86,6 +92,7 @@ export function wireChannels(d: WiringDeps): Channels {
         registry,
         parked,
         volatile,
+        keptRefresh,
         getMainWindow: d.getMainWindow,
         showOrCreateWindow: d.showOrCreateWindow,
         lifecycle,
@@ -96,7 +103,10 @@ export function wireChannels(d: WiringDeps): Channels {
         applyUiLang: () => applyUiLang({ allWindows: () => d.platform.allWindows(), logCrash: diag.logCrash }),
         prefs,
         diag,
+        presencePrefsChanged: d.presencePrefsChanged,
       });
+      setupNotificationIpc(registry);
+      registerParkedSessions({ registry, secrets: d.platform.secrets(), logError: diag.logCrash });
       registerServiceChannels(registry, {
         version: d.version,
         // The built-in screenshot tool does not run on Linux; the system's is used.

@@ -1,22 +1,21 @@
-// Page boot: the session is read before any store exists; node discovery
-// starts without being awaited.
+// Page boot. Imports run in this order: the session (tokens, current account,
+// account-change hooks), translation, the REST client, the stores, then the
+// screens; the tail applies appearance and language, starts node discovery
+// without waiting for it, and renders.
 import './core/session/index.js';
-import { createRoot } from 'react-dom/client';
-import { nodeSelector } from './core/nodes/index.js';
+import { uiLanguage } from './i18n/index.js';
+import './core/api/index.js';
 import { inChatWindow } from './core/stores/index.js';
-import { StartScreen } from './app/StartScreen.js';
 import { initAppLock } from './core/lock/index.js';
+import { nodeSelector } from './core/nodes/index.js';
 import { initAppearance } from './core/theme/index.js';
-import { DialogHost, Toaster } from './core/ui/index.js';
-import './app/firstScreen.css';
+import { createRoot } from 'react-dom/client';
+import { PageRoot } from './app/PageRoot.js';
+import { followDocumentLanguage } from './app/boot/applyDocumentLanguage.js';
+import './app/app.css';
 
-if (!inChatWindow) void nodeSelector.init();
 initAppearance();
 initAppLock();
-createRoot(document.getElementById('root')!).render(
-  <>
-    <StartScreen />
-    <Toaster />
-    <DialogHost />
-  </>,
-);
+followDocumentLanguage(uiLanguage());
+if (!inChatWindow) void nodeSelector.init();
+createRoot(document.getElementById('root')!).render(<PageRoot />);

@@ -43,7 +43,8 @@ export const retractKey: ArgsValidator = (args) => {
   return key === null ? null : [key];
 };
 
-export const volatileArg: ArgsValidator = (args) => [sanitizeVolatile(args[0])];
+/** The session, and whether it is the persistent one (only its refresh token is kept then). */
+export const volatileArg: ArgsValidator = (args) => [sanitizeVolatile(args[0]), args[1] === true];
 
 export const badgeArg: ArgsValidator = (args) => [badgeCount(args[0])];
 

@@ -29,9 +29,9 @@ gshortcut:get gshortcut:set gshortcut:suspend
 image:clear image:copy image:heicToJpeg image:resolve image:stats
 lock:getPrefs lock:setPrefs lock:state lock:takePending media:access media:openPrivacy
 nav:drop nav:open notification:clear notification:show notification:takeReplies overlay:set
-pin:close pin:copy pin:drag pin:init pin:menu pin:zoom prefs:get prefs:set
+parked:drop parked:list parked:read parked:set pin:close pin:copy pin:drag pin:init pin:menu pin:zoom prefs:get prefs:set
 presence:getIdle presence:getPrefs presence:media presence:setPrefs presence:state
-screen:select screen:sources screenshot:capture screenshot:getPrefs screenshot:setPrefs screenshot:start
+screen:claim screen:select screen:sources screenshot:capture screenshot:getPrefs screenshot:setPrefs screenshot:start
 screenshot:takePending shot:cancel shot:chunk shot:claim shot:copyText shot:finish shot:hide shot:init
 shot:ready shot:style storage:clear storage:clearConvs storage:stats tray:flash tray:unread ui:setLang ui:setTheme
 update:checkNow update:idleCheck:reply update:install update:installFailure update:installNow

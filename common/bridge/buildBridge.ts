@@ -5,6 +5,7 @@ import type { QlchatArchive, ShellApi } from './pageTypes.js';
 import { shellApiTable } from './shellApiTable.js';
 import type { MemberEntry, MemberTable, SpecialMember } from './tableTypes.js';
 import type { BridgeTransport } from './transport.js';
+import { parkedSessionTable } from './windowChannelTable.js';
 
 export const IDLE_CHECK_REPLY_CHANNEL = 'update:idleCheck:reply';
 export const REQUEST_RESTART_ACK_CHANNEL = 'update:requestRestart:ack';
@@ -118,6 +119,7 @@ export function buildBridgeObjects(
     platform: os,
     version: runtimeVersion,
     chatWindow: Object.freeze(buildTable(shellApiTable.groups.chatWindow, transport, os)),
+    parkedSessions: Object.freeze(buildTable(parkedSessionTable, transport, os)),
   };
   const qlchatArchive = {
     ...buildTable(archiveApiTable.members, transport, os),

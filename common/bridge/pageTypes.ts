@@ -3,6 +3,7 @@
 import type { archiveApiTable } from './archiveApiTable.js';
 import type { PlatformName, shellApiTable } from './shellApiTable.js';
 import type { MemberTable, PageFn } from './tableTypes.js';
+import type { parkedSessionTable } from './windowChannelTable.js';
 
 /** Members that exist on every platform, plus optional ones that exist only on some. */
 export type MembersOf<T extends MemberTable> = {
@@ -16,11 +17,14 @@ type ArchiveTable = typeof archiveApiTable;
 
 export type ChatWindowApi = MembersOf<ShellTable['groups']['chatWindow']>;
 export type ExportStreamApi = MembersOf<ArchiveTable['groups']['exportStream']>;
+export type ParkedSessionsApi = MembersOf<typeof parkedSessionTable>;
 
 export type ShellApi = MembersOf<ShellTable['members']> & {
   readonly platform: PlatformName;
   readonly version: string;
   readonly chatWindow: ChatWindowApi;
+  /** Answers only in the main window. */
+  readonly parkedSessions: ParkedSessionsApi;
 };
 
 export type QlchatArchive = MembersOf<ArchiveTable['members']> & {

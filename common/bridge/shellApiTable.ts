@@ -64,6 +64,12 @@ export interface VolatilePair {
   a: string;
   r: string | null;
 }
+
+/** The refresh token of a persistent session, which the shell keeps for every window. */
+export interface KeptRefresh {
+  kept: string;
+}
+
 export interface VolatileSessionPayload {
   a: string;
   r: string | null;
@@ -176,8 +182,8 @@ export const shellApiMembers = {
 
   // Account and volatile session
   switchAccount: request<[userId: string | null]>('account:switch', 'main', { validate: accountArg }),
-  getVolatileSession: sync<VolatilePair | null>('auth:volatile:get', 'app', neutral.null),
-  setVolatileSession: request<[session: VolatileSessionPayload | null]>('auth:volatile:set', 'app', {
+  getVolatileSession: sync<VolatilePair | KeptRefresh | null>('auth:volatile:get', 'app', neutral.null),
+  setVolatileSession: request<[session: VolatileSessionPayload | null, persistent?: boolean]>('auth:volatile:set', 'app', {
     validate: volatileArg,
   }),
   onVolatileSession: listener<[pair: VolatilePair | null]>('auth:volatile:changed'),

@@ -3,8 +3,9 @@
 // by itself, and the channels of the screenshot overlay, pin and call-bar windows, whose pages
 // have bridge objects of their own.
 import { noArgs } from './argRules.js';
-import { channelOnly, neutral, type ArgsValidator, type CallSpec } from './tableTypes.js';
+import { channelOnly, neutral, request, type ArgsValidator, type CallSpec } from './tableTypes.js';
 import {
+  accountIdOrNull,
   byteLength,
   CALLBAR_HEIGHT,
   CALLBAR_WIDTH,
@@ -16,6 +17,9 @@ import {
   SHOT_PNG_MAX_BYTES,
   SHOT_PNG_MIN_BYTES,
   SHOT_STYLE_TEXT_MAX,
+  textWithin,
+  VOLATILE_ACCESS_MAX,
+  VOLATILE_REFRESH_MAX,
 } from './validate.js';
 
 const idleCheckReplyArg: ArgsValidator = (args) => {
@@ -88,6 +92,63 @@ export const navChannels: readonly CallSpec[] = [
   channelOnly('message', 'nav:drop', 'app', { validate: noArgs }),
 ];
 
+/** The app bridge asks for the source a display-capture request may take; null refuses it. */
+export const displayCaptureChannels: readonly CallSpec[] = [
+  channelOnly('request', 'screen:claim', 'app', { validate: noArgs, neutral: neutral.null }),
+];
+
+/** The edit actions a context menu item may ask of the focused page. */
+export const EDIT_COMMANDS = ['undo', 'redo', 'cut', 'copy', 'paste', 'selectAll'] as const;
+export type EditCommand = (typeof EDIT_COMMANDS)[number];
+/** Enough to tell white space from text; the menu never shows the selection. */
+export const CONTEXT_SELECTION_MAX = 1024;
+
+export interface EditFlags {
+  canUndo: boolean;
+  canRedo: boolean;
+  canCut: boolean;
+  canCopy: boolean;
+  canPaste: boolean;
+  canSelectAll: boolean;
+}
+
+export interface ContextMenuRequest {
+  editable: boolean;
+  selectionText: string;
+  editFlags: EditFlags;
+}
+
+export function isEditCommand(v: unknown): v is EditCommand {
+  return typeof v === 'string' && (EDIT_COMMANDS as readonly string[]).includes(v);
+}
+
+const contextMenuArg: ArgsValidator = (args) => {
+  const v = isRecord(args[0]) ? args[0] : {};
+  const f = isRecord(v.editFlags) ? v.editFlags : {};
+  const request: ContextMenuRequest = {
+    editable: v.editable === true,
+    selectionText: cutText(v.selectionText, CONTEXT_SELECTION_MAX),
+    editFlags: {
+      canUndo: f.canUndo === true,
+      canRedo: f.canRedo === true,
+      canCut: f.canCut === true,
+      canCopy: f.canCopy === true,
+      canPaste: f.canPaste === true,
+      canSelectAll: f.canSelectAll === true,
+    },
+  };
+  return [request];
+};
+
+/** Sent by the bridge of every window on a right-click; the pages draw the menu the shell answers. */
+export const menuChannels: readonly CallSpec[] = [
+  channelOnly('request', 'menu:context', 'any', { validate: contextMenuArg, neutral: neutral.null }),
+  // Acts on the window that sent it.
+  channelOnly('request', 'menu:edit', 'own', {
+    validate: (args) => (isEditCommand(args[0]) ? [args[0]] : null),
+  }),
+];
+
 export const shotChannels: readonly CallSpec[] = [
   channelOnly('request', 'shot:init', 'overlay', { validate: noArgs, neutral: neutral.null }),
   channelOnly('request', 'shot:chunk', 'overlay', { validate: shotChunkArg, neutral: neutral.null }),
@@ -122,10 +183,49 @@ export const callBarChannels: readonly CallSpec[] = [
   channelOnly('message', 'callbar:fit', 'callbar', { validate: callBarFitArgs }),
 ];
 
+/** The kept session of an account the user switched away from: a may be empty, r never. */
+export interface ParkedSessionRecord {
+  a: string;
+  r: string;
+}
+
+export function sanitizeParkedSession(v: unknown): ParkedSessionRecord | null {
+  if (!isRecord(v)) return null;
+  const r = textWithin(v.r, 1, VOLATILE_REFRESH_MAX);
+  if (r === null) return null;
+  return { a: textWithin(v.a, 0, VOLATILE_ACCESS_MAX) ?? '', r };
+}
+
+const parkedUidArg: ArgsValidator = (args) => {
+  const uid = accountIdOrNull(args[0]);
+  return uid === null ? null : [uid];
+};
+
+const parkArgs: ArgsValidator = (args) => {
+  const uid = accountIdOrNull(args[0]);
+  const session = sanitizeParkedSession(args[1]);
+  return uid === null || session === null ? null : [uid, session];
+};
+
+/**
+ * Parked sessions, kept in the system's secret storage by the shell; only
+ * the main window's page reaches them (as `shellApi.parkedSessions`).
+ */
+export const parkedSessionTable = {
+  listParkedSessions: request<[], string[]>('parked:list', 'main', { validate: noArgs, neutral: neutral.list }),
+  readParkedSession: request<[uid: string], ParkedSessionRecord | null>('parked:read', 'main', { validate: parkedUidArg, neutral: neutral.null }),
+  parkSession: request<[uid: string, session: ParkedSessionRecord], boolean>('parked:set', 'main', { validate: parkArgs, neutral: neutral.false }),
+  /** Answers the session it removed, so that the page can end it on the service. */
+  dropParkedSession: request<[uid: string], ParkedSessionRecord | null>('parked:drop', 'main', { validate: parkedUidArg, neutral: neutral.null }),
+};
+
 /** Every channel outside the two page bridge objects. */
 export const windowChannelTable: readonly CallSpec[] = [
   ...bridgeReplyChannels,
   ...navChannels,
+  ...menuChannels,
+  ...displayCaptureChannels,
   ...shotChannels,
   ...callBarChannels,
+  ...Object.values(parkedSessionTable),
 ];

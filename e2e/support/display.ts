@@ -1,7 +1,9 @@
-// A private X display with a light window manager and a session D-Bus, so
-// app windows map, stack and take focus as on a desktop. QLCHAT_HEADLESS=1
+// A private X display with a light window manager and a session D-Bus with
+// an unlocked keyring, so app windows map, stack and take focus as on a
+// desktop and secrets go to a real Secret Service. QLCHAT_HEADLESS=1
 // skips it all.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { startKeyring, type Keyring } from './keyring.js';
 
 /** How long Xvfb, openbox and D-Bus get to come up. */
 const START_TIMEOUT_MS = 15_000;
@@ -63,7 +65,9 @@ function stopChild(child: ChildProcess | null): Promise<void> {
 export async function startDisplay(): Promise<DisplaySession> {
   if (process.env.QLCHAT_HEADLESS === '1') return { env: {}, stop: async () => undefined };
   const children: ChildProcess[] = [];
+  let keyring: Keyring | null = null;
   const stop = async (): Promise<void> => {
+    await keyring?.stop();
     for (const c of children.reverse()) await stopChild(c);
   };
   try {
@@ -79,6 +83,8 @@ export async function startDisplay(): Promise<DisplaySession> {
     const bus = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], { stdio: ['ignore', 'pipe', 'ignore'], env: xenv });
     children.push(bus);
     const address = await firstLine(bus, bus.stdout as NodeJS.ReadableStream, 'dbus-daemon');
+    // The shell keeps its secrets in the Secret Service; an unlocked keyring answers on this bus.
+    keyring = await startKeyring(address);
     return { env: { DISPLAY: display, DBUS_SESSION_BUS_ADDRESS: address }, stop };
   } catch (err) {
     await stop();

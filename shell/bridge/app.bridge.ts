@@ -2,6 +2,8 @@
 // page's own scripts and hands the page its two bridge objects.
 import { buildBridgeObjects, type BridgePlatform } from '../../common/bridge/buildBridge.js';
 import { createPageTransport } from '../platform/chromium/pageTransport.js';
+import { installDisplayCaptureGuard } from './displayCapture.js';
+import { installEditMenu } from '../menus/editMenuPage.js';
 import { installPageErrorForwarding } from './pageErrors.js';
 
 // Filled in by the bundler from the running shell (see the build's `define`).
@@ -19,3 +21,5 @@ for (const [name, value] of [
 }
 
 installPageErrorForwarding(window, transport);
+installEditMenu(window, transport);
+installDisplayCaptureGuard(globalThis, transport);

@@ -2,6 +2,7 @@
 // and the one pick a capture request may take, keeping the shell's own
 // windows out of the shared picture, the call state for the call bar, tray
 // and quit guard, commands to the page, ring and nudge, media permissions.
+import type { MediaKind } from '../../common/bridge/validate.js';
 import type { Clock } from '../clock.js';
 import type { CaptureSource, Display, OsName, PlatformWindow, Point } from '../platform/types.js';
 import { trayRelevantChange, type CallCommand, type CallReport } from './callReport.js';
@@ -32,8 +33,6 @@ export interface DisplayCaptureGrant {
   /** System sound along with the picture (Windows only). */
   audio: boolean;
 }
-
-export type MediaKind = 'camera' | 'screen' | 'microphone';
 
 export interface CallGlueDeps {
   clock: Clock;

@@ -2,7 +2,8 @@
 // far. Every other channel answers its neutral value from the bridge tables
 // until its module registers it.
 import type { LockPrefs, PresencePrefs, RendererErrorReport } from '../../common/bridge/shellApiTable.js';
-import type { LangChoice, ThemeMode } from '../../common/bridge/validate.js';
+import type { LangChoice, ThemeMode, VolatileSession } from '../../common/bridge/validate.js';
+import type { KeptRefreshToken } from '../account/keptRefresh.js';
 import type { OsName, PageSender, PlatformWindow } from '../platform/types.js';
 import type { ParkedEvents } from './parked.js';
 import { APP_WINDOW_KINDS, type Registry } from './registry.js';
@@ -41,6 +42,8 @@ export interface IpcDeps {
   registry: Registry;
   parked: ParkedEvents;
   volatile: VolatileSessionStore;
+  /** Keeper of a persistent session's refresh token; without one, pages store theirs. */
+  keptRefresh?: KeptRefreshToken;
   getMainWindow(): PlatformWindow | null;
   showOrCreateWindow(): void;
   /** The lifecycle flags; "app:quit" sets `isQuitting` before asking to quit. */
@@ -114,11 +117,27 @@ export function setupIpc(d: IpcDeps): IpcState {
     currentAccount = accountId as string | null;
     d.switchAccount(currentAccount);
   });
-  r.handle('auth:volatile:get', () => d.volatile.pair());
-  r.handle('auth:volatile:set', (sender, session) => {
+  r.handle('auth:volatile:get', async () => {
+    const pair = d.volatile.pair();
+    if (pair || !d.keptRefresh) return pair;
+    const kept = await d.keptRefresh.current();
+    return kept ? { kept } : null;
+  });
+  r.handle('auth:volatile:set', async (sender, session, persistent) => {
+    const kept = d.keptRefresh;
+    if (persistent === true && kept) {
+      // A persistent session: only its refresh token stays, and no in-memory pair.
+      const hadPair = d.volatile.pair() !== null;
+      d.volatile.clear();
+      if (hadPair) r.pushToAll('auth:volatile:changed', [null], sender.window, APP_WINDOW_KINDS);
+      await kept.set((session as VolatileSession | null)?.r ?? null);
+      return;
+    }
     const pair = d.volatile.set(session);
     // Tokens go only to windows that run the page program.
     r.pushToAll('auth:volatile:changed', [pair], sender.window, APP_WINDOW_KINDS);
+    // A session kept only in memory leaves nothing on disk.
+    if (pair && kept) await kept.set(null);
   });
 
   // Language, theme, preferences

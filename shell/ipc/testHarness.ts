@@ -6,10 +6,10 @@ import { MemoryPlatform, memoryPaths, type MemoryWindow } from '../platform/memo
 import type { OsName, WindowKind } from '../platform/types.js';
 import { ParkedEvents } from './parked.js';
 import { createRegistry } from './registry.js';
-import { setupIpc, type DiagChannels, type PrefsChannels } from './setupIpc.js';
+import { setupIpc, type DiagChannels, type IpcDeps, type PrefsChannels } from './setupIpc.js';
 import { VolatileSessionStore } from './volatileSession.js';
 
-export function ipcHarness(os: OsName = 'linux') {
+export function ipcHarness(os: OsName = 'linux', extra: Pick<IpcDeps, 'keptRefresh'> = {}) {
   const platform = new MemoryPlatform({ os, paths: memoryPaths('/tmp/qlchat-ipc-test') });
   const clock = new ManualClock();
   const logs: { source: string; err: unknown }[] = [];
@@ -87,6 +87,7 @@ export function ipcHarness(os: OsName = 'linux') {
     applyUiLang: vi.fn(),
     prefs,
     diag,
+    keptRefresh: extra.keptRefresh,
   };
   const state = setupIpc(deps);
   const open = (kind: WindowKind): MemoryWindow =>

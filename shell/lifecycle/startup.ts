@@ -2,8 +2,9 @@
 // engine is ready, and the ready sequence. The order of the steps matters.
 import * as archive from '../../archive/index.js';
 import type { Clock } from '../clock.js';
-import type { Platform, PowerEvent } from '../platform/types.js';
-import { registerQuitReason, quitGuardListener } from '../quit/quitGuard.js';
+import type { Platform, PlatformWindow, PowerEvent } from '../platform/types.js';
+import { archiveQuitReason } from '../quit/archiveQuitReason.js';
+import { registerQuitReason, quitGuardListener, type QuitReason } from '../quit/quitGuard.js';
 import { register as registerImageCache } from '../files/imageCache.js';
 import { takeIdleRestartMarker } from '../update/idleRestartMarker.js';
 import { setupAutoUpdater, setupIdleInstall } from '../update/setup.js';
@@ -36,6 +37,8 @@ export interface StartupDeps {
   pendingUpdateVersion(): string | null;
   applySpellcheck(): void;
   syncAutoLaunchToOS(): void;
+  /** Installs the application menu; a failure keeps the one before. */
+  buildAppMenu?(): void;
   setupIpc(): void;
   /** The chat-window channels; must not fail, like setupIpc. */
   setupChatWindowIpc(): void;
@@ -49,7 +52,21 @@ export interface StartupDeps {
   /** A call is in progress: a shutdown hangs it up first. */
   callInProgress(): boolean;
   sendCallCommand(cmd: 'hangupForQuit'): void;
+  /** The quit guard's "call" reason while a call runs; without it no call holds a quit. */
+  callQuitReason?(): QuitReason | null;
   idleTick(): void;
+  /** The handler of the pages' display-capture requests. */
+  setupDisplayMedia?(): void;
+  /** A window created while a screen share runs is kept out of the capture at once. */
+  protectNewWindow?(win: PlatformWindow): void;
+  setupTray?(): void;
+  applyGlobalShortcuts?(): void;
+  /** Once the shortcuts are registered, so the tray's screenshot item shows its key. */
+  refreshTrayMenu?(): void;
+  setupIdleTicker?(): void;
+  setupAutoLock?(): void;
+  /** Releases every system-wide shortcut at the very end of quitting. */
+  disposeGlobalShortcuts?(): void;
   logCrash(source: string, err: unknown): void;
   logInfo(area: string, text: string): void;
 }
@@ -90,7 +107,7 @@ export async function runModuleLoad(d: StartupDeps): Promise<boolean> {
   d.installErrorHooks();
   d.loadPrefs();
   d.decideRendering();
-  registerQuitReason('call', () => null);
+  registerQuitReason('call', () => d.callQuitReason?.() ?? null);
   onQuitRequest(quitGuardListener);
   onQuitRequest((req) => volatileRevokeStep(d, req));
   onQuitRequest(() => finalQuitRequestStep(d));
@@ -111,6 +128,11 @@ export async function runModuleLoad(d: StartupDeps): Promise<boolean> {
   });
   onFinalQuit(() => {
     d.markCleanExit(lifecycle.updateInstalling ? 'quit-for-update' : 'quit');
+    try {
+      d.disposeGlobalShortcuts?.();
+    } catch {
+      // the process ends anyway, and with it every grab
+    }
   });
   return true;
 }
@@ -180,12 +202,21 @@ export async function runReadySequence(d: StartupDeps): Promise<void> {
   if (!background && marker) lifecycle.idleRestartReveal = marker.window === 'minimized' ? 'minimized' : 'inactive';
   if (background) lifecycle.suppressAutoShowUntil = clock.now() + BACKGROUND_ACTIVATION_GRACE_MS;
   d.syncAutoLaunchToOS();
+  if (d.buildAppMenu) guarded(d, 'menu:build', d.buildAppMenu);
   d.setupIpc();
   d.setupChatWindowIpc();
-  registerQuitReason('archive', () => null);
+  registerQuitReason('archive', () => archiveQuitReason(archive));
+  if (d.setupDisplayMedia) guarded(d, 'displayMedia:setup', d.setupDisplayMedia);
+  const protectNewWindow = d.protectNewWindow;
+  if (protectNewWindow) platform.onWindowCreated((win) => protectNewWindow(win));
+  d.setupTray?.();
   d.showOrCreateWindow({ background });
+  if (d.applyGlobalShortcuts) guarded(d, 'gshortcut:apply', d.applyGlobalShortcuts);
+  d.refreshTrayMenu?.();
   setupAutoUpdater();
+  d.setupIdleTicker?.();
   setupIdleInstall(() => clock.now());
+  d.setupAutoLock?.();
   platform.onPowerEvent((ev: PowerEvent) => onPower(d, ev));
 }
 

@@ -38,8 +38,10 @@ export interface LockGlueDeps {
   autoLockMinutes(): number;
   autoAwayMinutes(): number;
   refreshTrayMenu(): void;
-  /** Hide or show what must not stay on screen while locked (notifications, screenshots, pins). */
-  lockEffects(locked: boolean): void;
+  /** Takes back the system notifications that show content. */
+  retractNotifications(): void;
+  /** Cancels a running screenshot and hides the pins when locking; shows the pins again when unlocking. */
+  screenshotsLocked(locked: boolean): void;
   logCrash(source: string, err: unknown): void;
 }
 
@@ -92,11 +94,19 @@ export class LockGlue {
   setAppLocked(locked: boolean): void {
     if (locked === this.locked) return;
     this.locked = locked;
+    if (locked) {
+      try {
+        this.d.retractNotifications();
+      } catch (err) {
+        this.d.logCrash('lock:notifications', err);
+      }
+    }
     this.d.refreshTrayMenu();
     try {
-      this.d.lockEffects(locked);
-    } catch (err) {
-      this.d.logCrash('lock:effects', err);
+      // The frozen screen image of a running screenshot must not stay over the lock screen.
+      this.d.screenshotsLocked(locked);
+    } catch {
+      // ignored: the lock itself stands
     }
   }
 

@@ -1,6 +1,8 @@
 // Everything the shell asks of the operating system and the page engine.
 // Shell code imports only this file, never Chromium or the OS directly.
 
+import type { EditCommand } from '../../common/bridge/windowChannelTable.js';
+
 export type OsName = 'linux' | 'darwin' | 'win32';
 
 export interface Rect {
@@ -110,6 +112,8 @@ export interface PlatformWindow {
   destroy(): void;
   /** Pushes an event to the window's page; dropped when the page is gone or closing. */
   push(channel: string, ...values: unknown[]): void;
+  /** Runs a standard edit action in the page's focused element, as the keyboard would. */
+  editCommand(cmd: EditCommand): void;
   on<E extends keyof WindowEvents>(event: E, handler: WindowEvents[E]): () => void;
 }
 
@@ -166,6 +170,8 @@ export interface TrayMenuItem {
   type?: 'normal' | 'separator' | 'checkbox' | 'radio' | 'submenu';
   checked?: boolean;
   enabled?: boolean;
+  /** Shown beside the item for information; the menu does not register it. */
+  accelerator?: string;
   submenu?: TrayMenuItem[];
 }
 
@@ -211,6 +217,8 @@ export interface SecretStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<boolean>;
   delete(key: string): Promise<boolean>;
+  /** The keys this application has stored. */
+  keys(): Promise<string[]>;
 }
 
 /** Something a call can share: a whole screen or one top-level window. */

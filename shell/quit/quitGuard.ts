@@ -1,33 +1,59 @@
-// Asks before a quit would break work in progress (a call, an archive job).
-import type { Platform } from '../platform/types.js';
-import { lifecycle } from '../lifecycle/state.js';
+// Asks before a quit would break work in progress (a call, an archive job),
+// and on approval winds that work down before the quit goes through.
+import { systemClock, type Clock } from '../clock.js';
 import type { QuitRequest } from '../lifecycle/quit.js';
+import { lifecycle } from '../lifecycle/state.js';
+import type { Platform, PlatformWindow } from '../platform/types.js';
 import { L } from '../texts/index.js';
 
 export interface QuitReason {
+  /** The reason's line when several are listed in one dialog. */
   line: string;
+  /** The dialog's message when this is the only reason. */
   title: string;
   detail: string;
-  quitLabel: string;
-  cancelLabel: string;
+  quitLabel?: string;
+  cancelLabel?: string;
+  /** Runs once when the user approves. */
   onApproved?: () => void;
+  /** How long the quit waits after the clean-up ran. */
   settleMs?: number;
+  /** Also guards restarts and update installs. */
   alsoOnRestart?: boolean;
 }
 
 export type QuitReasonProvider = () => QuitReason | null;
 
+export interface QuitGuardDeps {
+  platform: Pick<Platform, 'showMessageBox'>;
+  getMainWindow(): PlatformWindow | null;
+  requestQuit(): void;
+  logCrash(source: string, err: unknown): void;
+  /** Brings the main window (and a dialog attached to it) into view; else the main window is only shown. */
+  showOrCreateWindow?(): void;
+  clock?: Clock;
+}
+
 const providers = new Map<string, QuitReasonProvider>();
 let dialogOpen = false;
+let guardDeps: QuitGuardDeps | null = null;
 
+/** Adds a provider; an id registered again keeps its place. */
 export function registerQuitReason(id: string, provider: QuitReasonProvider): void {
   providers.set(id, provider);
 }
 
+/** The reasons now, in registration order; with `restart`, only those that also guard restarts. */
 export function currentQuitReasons(opts: { restart?: boolean } = {}): QuitReason[] {
   const out: QuitReason[] = [];
-  for (const provider of providers.values()) {
-    const reason = provider();
+  for (const [id, provider] of providers) {
+    let reason: QuitReason | null;
+    try {
+      reason = provider();
+    } catch (err) {
+      guardDeps?.logCrash(`quit:reason:${id}`, err);
+      continue;
+    }
     if (reason && (!opts.restart || reason.alsoOnRestart)) out.push(reason);
   }
   return out;
@@ -39,39 +65,33 @@ export function resetQuitGuard(): void {
   dialogOpen = false;
 }
 
+/** A guard dialog is on screen. */
 export function quitDialogOpen(): boolean {
   return dialogOpen;
 }
-
-export interface QuitGuardDeps {
-  platform: Platform;
-  getMainWindow(): import('../platform/types.js').PlatformWindow | null;
-  requestQuit(): void;
-  logCrash(source: string, err: unknown): void;
-}
-
-let guardDeps: QuitGuardDeps | null = null;
 
 export function configureQuitGuard(d: QuitGuardDeps): void {
   guardDeps = d;
 }
 
-/** First quit-request listener. */
+/** The quit gate: the first quit-request listener. */
 export function quitGuardListener(req: QuitRequest): void {
   lifecycle.quitHeld = false;
   if (lifecycle.quitApproved || lifecycle.systemShuttingDown || lifecycle.updateInstalling) return;
   const reasons = currentQuitReasons();
   if (reasons.length === 0) return;
   req.cancel();
+  // The other listeners of this same request stand still; the next request starts clean.
   lifecycle.quitHeld = true;
   setImmediate(() => {
     lifecycle.quitHeld = false;
   });
+  // Closing the main window goes back to hiding it in the tray if the user stays.
   lifecycle.isQuitting = false;
   void confirmQuit(reasons);
 }
 
-/** True when reasons hold a close now; the confirmation is then on screen. */
+/** The main window's close with close-to-tray off: true when reasons hold it; the confirmation is then on screen. */
 export function quitGuardHoldsClose(): boolean {
   const reasons = currentQuitReasons();
   if (reasons.length === 0) return false;
@@ -79,28 +99,61 @@ export function quitGuardHoldsClose(): boolean {
   return true;
 }
 
-async function confirmQuit(reasons: QuitReason[]): Promise<void> {
-  const d = guardDeps;
-  if (!d || dialogOpen) return;
-  dialogOpen = true;
-  const first = reasons[0];
+function bringMainForward(d: QuitGuardDeps): void {
   try {
+    if (d.showOrCreateWindow) d.showOrCreateWindow();
+    else d.getMainWindow()?.show();
+  } catch (err) {
+    d.logCrash('quit:showWindow', err);
+  }
+}
+
+function reasonLines(reasons: readonly QuitReason[]): string {
+  return reasons.map((r) => `· ${r.line}`).join('\n');
+}
+
+function runCleanups(d: QuitGuardDeps, reasons: readonly QuitReason[]): void {
+  for (const r of reasons) {
+    try {
+      r.onApproved?.();
+    } catch (err) {
+      d.logCrash('quit:onApproved', err);
+    }
+  }
+}
+
+/** Asks once; on approval runs the clean-ups, waits for the slowest and quits. */
+export async function confirmQuit(reasons: readonly QuitReason[]): Promise<void> {
+  const d = guardDeps;
+  if (!d) return;
+  if (dialogOpen) {
+    bringMainForward(d);
+    return;
+  }
+  dialogOpen = true;
+  try {
+    bringMainForward(d);
+    const single = reasons.length === 1 ? reasons[0] : null;
     const { response } = await d.platform.showMessageBox({
       window: d.getMainWindow(),
-      type: 'warning',
-      title: first.title,
-      message: reasons.length === 1 ? first.title : reasons.map((r) => r.line).join('\n'),
-      detail: first.detail,
-      buttons: [first.quitLabel, first.cancelLabel],
+      type: 'question',
+      title: L('appName'),
+      message: single ? single.title : L('quitGuardTitle'),
+      detail: single ? single.detail : reasonLines(reasons),
+      buttons: single
+        ? [single.quitLabel ?? L('quitGuardQuit'), single.cancelLabel ?? L('quitInCallCancel')]
+        : [L('quitGuardQuit'), L('quitInCallCancel')],
       defaultId: 1,
       cancelId: 1,
     });
     if (response !== 0) return;
     lifecycle.quitApproved = true;
-    lifecycle.isQuitting = true;
-    for (const r of reasons) r.onApproved?.();
+    runCleanups(d, reasons);
     const settle = Math.max(0, ...reasons.map((r) => r.settleMs ?? 0));
-    setTimeout(() => d.requestQuit(), settle);
+    (d.clock ?? systemClock).setTimeout(() => {
+      lifecycle.isQuitting = true;
+      d.requestQuit();
+    }, settle);
   } catch (err) {
     d.logCrash('quit:confirm', err);
   } finally {
@@ -119,30 +172,26 @@ export async function confirmBeforeRestart(kind: 'update' | 'restart'): Promise<
   const d = guardDeps;
   if (!d) return false;
   if (dialogOpen) {
-    d.getMainWindow()?.show();
+    bringMainForward(d);
     return false;
   }
   dialogOpen = true;
   try {
+    bringMainForward(d);
     const single = reasons.length === 1 ? reasons[0] : null;
     const { response } = await d.platform.showMessageBox({
       window: d.getMainWindow(),
       type: 'question',
       title: L('appName'),
       message: single ? single.title : L('quitGuardRestartTitle'),
-      detail: single ? single.detail : reasons.map((r) => `· ${r.line}`).join('\n'),
-      buttons: [L(kind === 'update' ? 'quitJobUpdate' : 'quitJobRestart'), single ? single.cancelLabel : L('quitInCallCancel')],
+      detail: single ? single.detail : reasonLines(reasons),
+      buttons: [L(kind === 'update' ? 'quitJobUpdate' : 'quitJobRestart'), single?.cancelLabel ?? L('quitInCallCancel')],
       defaultId: 1,
       cancelId: 1,
     });
     if (response !== 0) return false;
-    for (const r of reasons) {
-      try {
-        r.onApproved?.();
-      } catch (err) {
-        d.logCrash('quit:onApproved', err);
-      }
-    }
+    // The caller restarts at once; settle times are not waited for here.
+    runCleanups(d, reasons);
     return true;
   } catch (err) {
     d.logCrash('quit:confirmRestart', err);

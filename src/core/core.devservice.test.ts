@@ -53,6 +53,7 @@ afterAll(async () => {
 async function signIn(): Promise<void> {
   const account = demo.accounts[0];
   const answer = await core.api.login(account.username, account.password);
+  if (!answer.user || !answer.accessToken) throw new Error('sign-in gave no session');
   core.stores.useUserStore.getState().setSession(answer.user, answer.accessToken, answer.refreshToken, { persist: true });
 }
 

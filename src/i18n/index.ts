@@ -1,2 +1,18 @@
-export { LANG_STORAGE_KEY, applyLanguage, onLanguageChange, setUiLanguage, t, translate, uiLanguage } from './lookup.js';
+export {
+  LANG_STORAGE_KEY,
+  UI_LANGUAGES,
+  UI_LANGUAGE_NAMES,
+  applyLanguage,
+  detectLang,
+  handleStorageEvent,
+  hasTranslation,
+  onLanguageChange,
+  onLanguageChanged,
+  setUiLanguage,
+  t,
+  translate,
+  uiLanguage,
+  uiLocale,
+} from './lookup.js';
 export type { TranslateValues, UiLanguage } from './lookup.js';
+export { applyDocumentLanguage, initDocumentLanguage } from './documentLanguage.js';

@@ -41,14 +41,14 @@ describe('OrderedStarter', () => {
   });
 });
 
-function host(handler: (call: PageCall) => unknown) {
+function host(handler: (call: PageCall) => unknown, internal: (ev: string) => void = () => undefined) {
   const logged: string[] = [];
   let ids = 0;
   const h = new BridgeHost({
     window: {} as PlatformWindow,
     handler: () => handler,
     nextPageId: () => ++ids,
-    internal: () => undefined,
+    internal,
     logError: (s) => logged.push(s),
     newHandle: handle,
   });
@@ -107,5 +107,28 @@ describe('BridgeHost', () => {
     const hnd = ans.v[BLOB_TAG];
     expect(h.takeBlob(DOC_A, hnd)).toEqual(new Uint8Array([7, 7]));
     expect(h.takeBlob(DOC_A, hnd)).toBeNull();
+  });
+
+  it('speaks for the current document only, and passes the internal events it knows', async () => {
+    const calls: PageCall[] = [];
+    const internal: string[] = [];
+    const { h, logged } = host((call) => {
+      calls.push(call);
+      if (call.channel === 'bad') throw new Error('nope');
+      return null;
+    }, (ev) => internal.push(ev));
+    h.messageFromPage('nav:open', [{ url: 'https://example.com/', disposition: 'default' }]);
+    expect(calls).toEqual([]);
+    await h.onBinding(req(DOC_A, 1, 'x'));
+    h.messageFromPage('nav:open', [{ url: 'https://example.com/', disposition: 'default' }]);
+    expect(calls[1]).toMatchObject({ kind: 'message', channel: 'nav:open', args: [{ url: 'https://example.com/', disposition: 'default' }] });
+    expect(calls[1].sender.pageId).toBe(calls[0].sender.pageId);
+    h.messageFromPage('bad', []);
+    expect(logged).toEqual(['bridge:bad']);
+    for (const ch of ['reload', 'focus', 'quit']) await h.onBinding(JSON.stringify({ key: 'k', doc: DOC_A, k: 'int', ch }));
+    expect(internal).toEqual(['reload', 'focus']);
+    h.close();
+    h.messageFromPage('nav:open', []);
+    expect(calls).toHaveLength(3);
   });
 });

@@ -135,7 +135,7 @@ export class BridgeHost {
       case 'pull':
         return this.onPull(st);
       case 'int':
-        if (call.ch === 'focus' || call.ch === 'blur') this.deps.internal(call.ch);
+        if (call.ch === 'focus' || call.ch === 'blur' || call.ch === 'reload') this.deps.internal(call.ch);
         return Promise.resolve(undefined);
       case 'req':
       case 'msg':
@@ -181,6 +181,17 @@ export class BridgeHost {
     return new Promise((resolve) => {
       st.pull = resolve;
     });
+  }
+
+  /** A message on behalf of the current document, for what the shell stopped on the page's way (a navigation); dropped when there is none. */
+  messageFromPage(channel: string, args: unknown[]): void {
+    const st = this.state;
+    if (!st || this.closed) return;
+    try {
+      Promise.resolve(this.invoke('message', st, channel, args)).catch((err: unknown) => this.deps.logError(`bridge:${channel}`, err));
+    } catch (err) {
+      this.deps.logError(`bridge:${channel}`, err);
+    }
   }
 
   /** Queues a push for the current document; dropped when there is none. */

@@ -13,8 +13,8 @@ export const DOC_HEADER = 'x-qlchat-bridge-doc';
 /** Marks a byte payload that travels as a request body under a handle. */
 export const BLOB_TAG = '\u0000qlblob';
 
-/** Internal page events (not shell channels). */
-export type InternalEvent = 'focus' | 'blur';
+/** Internal page events (not shell channels); 'reload' is the page asking for its own reload. */
+export type InternalEvent = 'focus' | 'blur' | 'reload';
 
 export type WireCall =
   | { key: string; doc: string; k: 'req' | 'msg'; seq: number; ch: string; a: unknown }

@@ -17,8 +17,11 @@ import { bootTitle, isBootUrl } from './bootUrl.js';
 import { BridgeHost } from './bridgeHost.js';
 import { BINDING_NAME, KEY_PROPERTY } from './bridgeWire.js';
 import { HangMonitor } from './hangMonitor.js';
+import { MainFrameGuard } from './mainFrameGuard.js';
 import { clampToMinimum, geometryEvents, parseHexColor, type WindowGeometry, type WindowStateName } from './windowGeometry.js';
 import type { X11 } from './x11.js';
+import type { EditCommand } from '../../../common/bridge/windowChannelTable.js';
+import { dispatchEditCommand } from './editCommands.js';
 
 /** How often window bounds and state are read back (the protocol sends no events). */
 export const WINDOW_POLL_INTERVAL_MS = 500;
@@ -83,6 +86,7 @@ export class ChromiumWindow implements PlatformWindow {
   private readonly handlers: Handlers = {};
   private readonly bridge: BridgeHost;
   private readonly hang: HangMonitor;
+  private readonly mainFrame: MainFrameGuard;
   private poller: ReturnType<typeof setInterval> | null = null;
   private attached: Promise<void>;
 
@@ -104,9 +108,13 @@ export class ChromiumWindow implements PlatformWindow {
       window: this,
       handler: () => host.handlerFor(this),
       nextPageId: () => host.nextPageId(),
-      internal: (ev) => this.setFocused(ev === 'focus'),
+      internal: (ev) => (ev === 'reload' ? this.reload() : this.setFocused(ev === 'focus')),
       logError: (s, e) => host.logError(s, e),
       newHandle: () => randomBytes(16).toString('hex'),
+    });
+    this.mainFrame = new MainFrameGuard({
+      forward: (url) => this.bridge.messageFromPage('nav:open', [{ url, disposition: 'default' }]),
+      logError: (s, e) => host.logError(`window:${id}:${s}`, e),
     });
     this.hang = new HangMonitor(
       () => this.session?.send('Runtime.evaluate', { expression: '0' }) ?? Promise.resolve(),
@@ -163,6 +171,7 @@ export class ChromiumWindow implements PlatformWindow {
       const prelude = `Object.defineProperty(globalThis, ${JSON.stringify(KEY_PROPERTY)}, { value: ${JSON.stringify(this.key)}, configurable: true });\n`;
       await page.addInitScript({ content: prelude + this.opts.bridgeScript });
     }
+    await page.route('**', (route) => this.mainFrame.route(route));
     this.page = page;
     this.crashed = false;
     this.session = session;
@@ -192,11 +201,13 @@ export class ChromiumWindow implements PlatformWindow {
     });
     page.on('request', (req) => {
       if (!mine() || !req.isNavigationRequest() || req.frame() !== page.mainFrame() || isBootUrl(req.url())) return;
+      if (this.mainFrame.isForeign(req)) return;
       this.loading = true;
       this.emit('did-start-navigation', req.url());
     });
     page.on('requestfailed', (req) => {
       if (!mine() || !req.isNavigationRequest() || req.frame() !== page.mainFrame() || isBootUrl(req.url())) return;
+      if (this.mainFrame.isForeign(req)) return;
       this.loading = false;
       this.unloadAllowed = false;
       const text = req.failure()?.errorText ?? 'net::ERR_FAILED';
@@ -446,6 +457,11 @@ export class ChromiumWindow implements PlatformWindow {
     void this.attached.then(() => (x11 && this.xid ? x11.setState(this.xid, 'above', on) : undefined)).catch(() => undefined);
   }
 
+  /** The window's X11 id once it was found on the X server. */
+  x11Id(): number | null {
+    return this.xid ? Number(this.xid) : null;
+  }
+
   flashFrame(on: boolean): void {
     const x11 = this.host.x11;
     void this.attached
@@ -457,27 +473,38 @@ export class ChromiumWindow implements PlatformWindow {
     const target = new URL(url, APP_ORIGIN);
     if (target.origin !== APP_ORIGIN || !url.startsWith('/')) throw new Error('not a path on the app origin');
     await this.attached;
-    if (this.destroyed || !this.page) throw new Error('window is destroyed');
+    if (this.destroyed) throw new Error('window is destroyed');
     this.currentUrl = target.pathname + target.search + target.hash;
+    if (this.crashed && !this.replacing) await this.replaceCrashedPage();
+    await this.attached;
+    const page = this.page;
+    if (this.destroyed || !page) throw new Error('window is destroyed');
     this.unloadAllowed = true;
     this.loading = true;
+    this.mainFrame.expect(target.href);
     try {
-      await this.page.goto(target.href, { waitUntil: 'load', timeout: LOAD_TIMEOUT_MS });
+      await page.goto(target.href, { waitUntil: 'load', timeout: LOAD_TIMEOUT_MS });
     } finally {
       this.unloadAllowed = false;
+      this.mainFrame.settle();
     }
+    // Nothing to go back to: the page cannot leave for an older document through its history.
+    await this.session?.send('Page.resetNavigationHistory').catch(() => undefined);
   }
 
   reload(): void {
     if (this.destroyed) return;
     if (this.crashed) {
-      void this.replaceCrashedPage().catch((err: unknown) => this.host.logError(`window:${this.id}:reload`, err));
+      void this.load(this.currentUrl).catch((err: unknown) => this.host.logError(`window:${this.id}:reload`, err));
       return;
     }
     this.unloadAllowed = true;
     this.loading = true;
     void this.attached
-      .then(() => this.session?.send('Page.reload', {}))
+      .then(() => {
+        if (this.page) this.mainFrame.expect(this.page.url());
+        return this.session?.send('Page.reload', {});
+      })
       .catch((err: unknown) => this.host.logError(`window:${this.id}:reload`, err));
   }
 
@@ -489,7 +516,7 @@ export class ChromiumWindow implements PlatformWindow {
     void session.send('Page.crash').catch(() => undefined);
   }
 
-  /** Playwright gives up on a crashed page for good: the window gets a fresh page in its place. */
+  /** Playwright gives up on a crashed page for good: the window gets a fresh page in its place, still to be loaded. */
   private async replaceCrashedPage(): Promise<void> {
     const oldTarget = this.targetId;
     const wasVisible = this.visible;
@@ -505,7 +532,6 @@ export class ChromiumWindow implements PlatformWindow {
       await this.host.browserSession.send('Target.closeTarget', { targetId: oldTarget }).catch(() => undefined);
     }
     if (wasVisible) await this.applyShow(true);
-    await this.load(this.currentUrl);
   }
 
   close(): void {
@@ -532,6 +558,13 @@ export class ChromiumWindow implements PlatformWindow {
   push(channel: string, ...values: unknown[]): void {
     if (this.destroyed || this.crashed) return;
     this.bridge.push(channel, values);
+  }
+
+  editCommand(cmd: EditCommand): void {
+    if (this.destroyed || this.crashed) return;
+    void this.attached
+      .then(() => (this.session ? dispatchEditCommand(this.session, cmd) : undefined))
+      .catch((err: unknown) => this.host.logError(`window:${this.id}:edit`, err));
   }
 }
 

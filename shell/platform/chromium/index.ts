@@ -9,6 +9,7 @@ import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type {
   AppPaths,
+  CaptureSource,
   ChildProcessGone,
   Display,
   MessageBoxOptions,
@@ -27,12 +28,16 @@ import type {
   WindowOptions,
 } from '../types.js';
 import type { ServedFile } from './appRoutes.js';
+import { captureSources, windowSourceId } from './captureSources.js';
 import { ChromiumWindow, type WindowHost } from './chromiumWindow.js';
 import * as desktop from './desktopServices.js';
 import { DialogService } from './dialogs.js';
 import { Engine } from './engine.js';
+import { SessionIdle } from './idle.js';
 import { findChromium } from './launchArgs.js';
+import { ScreenLockWatcher } from './screenLock.js';
 import { DesktopNotifier } from './notifications.js';
+import { createSecretStore } from './secrets.js';
 import { SingleInstanceLock } from './singleInstance.js';
 
 export interface ChromiumPlatformOptions {
@@ -56,13 +61,6 @@ export interface ChromiumPlatformOptions {
   logError(source: string, err: unknown): void;
   logInfo(area: string, text: string): void;
 }
-
-const noSecrets: SecretStore = {
-  backend: () => 'none',
-  get: async () => null,
-  set: async () => false,
-  delete: async () => false,
-};
 
 class ChromiumPlatform implements Platform {
   readonly os = 'linux' as const;
@@ -89,7 +87,11 @@ class ChromiumPlatform implements Platform {
   private lock: SingleInstanceLock | null = null;
   private readonly dialogs: DialogService;
   private dialogScript: string | null = null;
+  private readonly idle: SessionIdle;
+  private readonly screenLock: ScreenLockWatcher;
+  private readonly unsupportedLogged = new Set<string>();
   private readonly notifier: DesktopNotifier;
+  private secretStore: SecretStore | null = null;
 
   constructor(private readonly opts: ChromiumPlatformOptions) {
     this.argv = opts.argv;
@@ -102,7 +104,16 @@ class ChromiumPlatform implements Platform {
       createWindow: (o, handler) => this.openWindow(o, handler),
       displays: () => this.displays(),
     });
+    this.idle = new SessionIdle(this.headless ? {} : this.env, opts.logInfo);
+    this.screenLock = new ScreenLockWatcher(this.env, (ev) => this.fire(this.power, ev), opts.logInfo);
     this.notifier = new DesktopNotifier({ env: this.env, appName: 'QLCHAT', tempDir: opts.paths.temp, logError: opts.logError });
+  }
+
+  /** Says once per run what this machine cannot do. */
+  private unsupported(what: string, why: string): void {
+    if (this.unsupportedLogged.has(what)) return;
+    this.unsupportedLogged.add(what);
+    this.opts.logInfo(what, why);
   }
 
   osVersion(): string {
@@ -204,6 +215,7 @@ class ChromiumPlatform implements Platform {
 
   onPowerEvent(handler: (ev: PowerEvent) => void): () => void {
     this.power.add(handler);
+    if (!this.headless) this.screenLock.start();
     if (!this.signalsHooked) {
       // A listener replaces Node's default exit on these signals, so only hook them once someone handles shutdown.
       this.signalsHooked = true;
@@ -213,7 +225,7 @@ class ChromiumPlatform implements Platform {
   }
 
   idleSeconds(): number | null {
-    return null;
+    return this.idle.seconds();
   }
 
   async shutdown(): Promise<void> {
@@ -222,6 +234,7 @@ class ChromiumPlatform implements Platform {
     for (const w of [...this.windows.values()]) w.engineGone();
     this.notifier.shutdown();
     await engine?.stop();
+    this.screenLock.stop();
     this.lock?.release();
   }
 
@@ -371,7 +384,22 @@ class ChromiumPlatform implements Platform {
     return Promise.resolve(false);
   }
 
-  registerGlobalShortcut(_accelerator: string, _handler: () => void): boolean {
+  captureSources(_opts: { thumbnails: boolean }): Promise<CaptureSource[]> {
+    return captureSources(this.displays(), this.headless ? {} : this.env);
+  }
+
+  captureIdOf(win: PlatformWindow): string | null {
+    const xid = win instanceof ChromiumWindow ? win.x11Id() : null;
+    return xid === null ? null : windowSourceId(xid);
+  }
+
+  setContentProtection(_win: PlatformWindow, _on: boolean): boolean {
+    this.unsupported('share-protection', 'X11 cannot keep a window out of screen captures: a shared screen shows the app windows too');
+    return false;
+  }
+
+  registerGlobalShortcut(accelerator: string, _handler: () => void): boolean {
+    this.unsupported('gshortcut', `system-wide shortcuts are not grabbed on this platform; ${accelerator} and the others show as taken`);
     return false;
   }
 
@@ -380,7 +408,8 @@ class ChromiumPlatform implements Platform {
   }
 
   secrets(): SecretStore {
-    return noSecrets;
+    this.secretStore ??= createSecretStore({ env: this.env, userData: this.paths.userData, logError: this.opts.logError, logInfo: this.opts.logInfo });
+    return this.secretStore;
   }
 
   openExternal(url: string): Promise<boolean> {

@@ -1,11 +1,14 @@
 // Page side: keeps Chromium's own surfaces shut and hands navigation
-// attempts to the shell instead of letting Chromium open windows.
-// Listeners are on `window` in the capture phase, so they see events first.
+// attempts to the shell instead of letting Chromium open windows or leave
+// the page. Listeners are on `window` in the capture phase (and on
+// `navigation`, registered before the page's scripts), so they see events first.
+import { ENTRY_PATH } from '../../../common/origin.js';
+import type { InternalEvent } from './bridgeWire.js';
 
 export interface GuardSink {
   /** A page call on a navigation channel ("nav:open", "nav:drop"). */
   message(channel: string, args: unknown[]): void;
-  internal(event: 'focus' | 'blur'): void;
+  internal(event: InternalEvent): void;
 }
 
 export type OpenDisposition = 'default' | 'foreground-tab' | 'background-tab' | 'new-window';
@@ -16,7 +19,7 @@ interface BlockedKey {
   shift?: boolean;
 }
 
-// Reload, devtools, new window, print, save, view source.
+// Reload, devtools, new window, close window (only Ctrl+W asks to close), print, save, view source.
 const BLOCKED_KEYS: BlockedKey[] = [
   { key: 'F5', ctrl: false },
   { key: 'F5', ctrl: true },
@@ -26,6 +29,7 @@ const BLOCKED_KEYS: BlockedKey[] = [
   { key: 'j', ctrl: true, shift: true },
   { key: 'c', ctrl: true, shift: true },
   { key: 'n', ctrl: true },
+  { key: 'w', ctrl: true, shift: true },
   { key: 'p', ctrl: true },
   { key: 's', ctrl: true },
   { key: 'u', ctrl: true },
@@ -45,6 +49,29 @@ export function linkDisposition(
   if (e.ctrlKey || e.metaKey || e.button === 1) return 'background-tab';
   if (target && target !== '_self' && target !== '_top' && target !== '_parent') return 'foreground-tab';
   return 'default';
+}
+
+/** A link activated in place may only move within the entry document (its query and route may change). */
+export function linkStaysInPage(link: URL, documentUrl: URL, appOrigin: string): boolean {
+  return link.origin === appOrigin && link.pathname === ENTRY_PATH && documentUrl.origin === appOrigin && documentUrl.pathname === ENTRY_PATH;
+}
+
+/** The parts of the Navigation API's navigate event the guard reads (not in TypeScript's DOM types yet). */
+interface NavigateEventLike extends Event {
+  readonly navigationType: string;
+  readonly destination: { readonly url: string; readonly sameDocument: boolean };
+}
+
+export type DocumentNavigationVerdict = 'pass' | 'forward' | 'reload';
+
+/**
+ * A navigation the top document started: moves within the document pass;
+ * its own reload becomes the shell's (which lifts the close veto); any other
+ * new document is stopped and handed to the shell.
+ */
+export function documentNavigationVerdict(e: { navigationType: string; cancelable: boolean; sameDocument: boolean }): DocumentNavigationVerdict {
+  if (e.sameDocument || !e.cancelable) return 'pass';
+  return e.navigationType === 'reload' ? 'reload' : 'forward';
 }
 
 function findLink(e: Event): HTMLAnchorElement | HTMLAreaElement | null {
@@ -79,8 +106,7 @@ export function installPageGuards(sink: GuardSink, appOrigin: string, isTop: boo
       return;
     }
     const disposition = linkDisposition(link.target, e);
-    const inApp = url.origin === appOrigin;
-    if (inApp && disposition === 'default') return;
+    if (disposition === 'default' && linkStaysInPage(url, new URL(w.location.href), appOrigin)) return;
     if (url.protocol === 'javascript:') return;
     e.preventDefault();
     sink.message('nav:open', [{ url: url.href, disposition }]);
@@ -112,6 +138,16 @@ export function installPageGuards(sink: GuardSink, appOrigin: string, isTop: boo
   );
 
   if (!isTop) return;
+  // Location changes, form submissions and refreshes; what the page cannot stop here the shell cancels too.
+  const navigation = (w as unknown as { navigation?: EventTarget }).navigation;
+  navigation?.addEventListener('navigate', (ev) => {
+    const e = ev as NavigateEventLike;
+    const verdict = documentNavigationVerdict({ navigationType: e.navigationType, cancelable: e.cancelable, sameDocument: e.destination.sameDocument });
+    if (verdict === 'pass') return;
+    e.preventDefault();
+    if (verdict === 'reload') sink.internal('reload');
+    else sink.message('nav:open', [{ url: e.destination.url, disposition: 'default' satisfies OpenDisposition }]);
+  });
   // The shell decides on every close the user asks for (see close-request).
   w.addEventListener('beforeunload', (e) => {
     e.preventDefault();

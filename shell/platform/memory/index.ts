@@ -1,8 +1,10 @@
 // A complete in-memory platform for tests: windows are records with their
 // state, pushes and dialogs are recorded, and tests fire the OS events.
 import { EventEmitter } from 'node:events';
+import type { EditCommand } from '../../../common/bridge/windowChannelTable.js';
 import type {
   AppPaths,
+  CaptureSource,
   ChildProcessGone,
   CloseRequest,
   CrashReason,
@@ -42,8 +44,10 @@ export class MemoryWindow implements PlatformWindow {
   backgroundColor: string;
   alwaysOnTop: boolean;
   flashing = false;
+  contentProtected = false;
   pageId: number;
   pushes: RecordedPush[] = [];
+  editCommands: EditCommand[] = [];
   loads: string[] = [];
   reloads = 0;
   forcedCrashes = 0;
@@ -240,6 +244,10 @@ export class MemoryWindow implements PlatformWindow {
     this.focused = on;
     this.emit(on ? 'focus' : 'blur');
   }
+  editCommand(cmd: EditCommand): void {
+    if (this.destroyed || this.crashed) return;
+    this.editCommands.push(cmd);
+  }
   pushesOn(channel: string): unknown[][] {
     return this.pushes.filter((p) => p.channel === channel).map((p) => p.values);
   }
@@ -315,6 +323,9 @@ export interface RecordedDialog {
   answer(response: number): void;
 }
 
+/** Capture ids of the memory windows: "window:" + (this + window id) + ":0". */
+export const MEMORY_XID_BASE = 9000;
+
 export interface MemoryPlatformOptions {
   os?: OsName;
   argv?: string[];
@@ -350,6 +361,19 @@ export class MemoryPlatform implements Platform {
   cursor: Point = { x: 100, y: 100 };
   /** Another process already holds the single-instance lock. */
   lockHeldElsewhere = false;
+  /** Other programs' windows that can be shared. */
+  otherWindows: CaptureSource[] = [];
+  captureListings: { thumbnails: boolean }[] = [];
+  /** Test control: listing capture sources fails. */
+  captureFails = false;
+  /** Test control: false makes windows unprotectable, as on X11. */
+  contentProtection = true;
+  /** Registered system-wide shortcuts by accelerator. */
+  readonly shortcuts = new Map<string, () => void>();
+  /** Combinations another program holds (refused). */
+  readonly takenShortcuts = new Set<string>();
+  /** Combinations the system rejects by form (throws). */
+  readonly rejectedShortcuts = new Set<string>();
   readonly secretValues = new Map<string, string>();
   private readonly secretStore: SecretStore = {
     backend: () => 'secret-service',
@@ -359,6 +383,7 @@ export class MemoryPlatform implements Platform {
       return true;
     },
     delete: async (key) => this.secretValues.delete(key),
+    keys: async () => [...this.secretValues.keys()],
   };
   private windows: MemoryWindow[] = [];
   private nextWindowId = 1;
@@ -481,8 +506,14 @@ export class MemoryPlatform implements Platform {
   async showSaveDialog(): Promise<{ canceled: boolean; path: string | null }> {
     return { canceled: true, path: null };
   }
+  /** Test control: no tray host, as on a desktop without a status-notifier host. */
+  noTrayHost = false;
+  trays: MemoryTray[] = [];
   createTray(): Tray | null {
-    return new MemoryTray();
+    if (this.noTrayHost) return null;
+    const tray = new MemoryTray();
+    this.trays.push(tray);
+    return tray;
   }
   async notificationsSupported(): Promise<boolean> {
     return this.notificationSupport;
@@ -503,16 +534,46 @@ export class MemoryPlatform implements Platform {
   cursorPoint(): Point {
     return { ...this.cursor };
   }
+  /** Test control: the text on the clipboard. */
+  clipboardText = '';
   async clipboardReadText(): Promise<string> {
-    return '';
+    return this.clipboardText;
   }
   async clipboardWriteText(): Promise<boolean> {
     return false;
   }
-  registerGlobalShortcut(): boolean {
-    return false;
+  async captureSources(opts: { thumbnails: boolean }): Promise<CaptureSource[]> {
+    this.captureListings.push(opts);
+    if (this.captureFails) throw new Error('capture sources unavailable');
+    return [
+      ...this.displayList.map((d, i) => ({
+        id: `screen:${d.id}:0`,
+        name: `Screen ${i + 1}`,
+        displayId: String(d.id),
+        thumbnail: opts.thumbnails ? 'data:image/png;base64,' : '',
+        appIcon: '',
+      })),
+      ...this.windows.map((w) => ({ id: this.captureIdOf(w), name: w.title, displayId: '', thumbnail: '', appIcon: '' })),
+      ...this.otherWindows.map((s) => ({ ...s })),
+    ];
   }
-  unregisterGlobalShortcut(): void {}
+  captureIdOf(win: PlatformWindow): string {
+    return `window:${MEMORY_XID_BASE + win.id}:0`;
+  }
+  setContentProtection(win: PlatformWindow, on: boolean): boolean {
+    if (!this.contentProtection) return false;
+    (win as MemoryWindow).contentProtected = on;
+    return true;
+  }
+  registerGlobalShortcut(accelerator: string, handler: () => void): boolean {
+    if (this.rejectedShortcuts.has(accelerator)) throw new Error(`unsupported accelerator ${accelerator}`);
+    if (this.takenShortcuts.has(accelerator) || this.shortcuts.has(accelerator)) return false;
+    this.shortcuts.set(accelerator, handler);
+    return true;
+  }
+  unregisterGlobalShortcut(accelerator: string): void {
+    this.shortcuts.delete(accelerator);
+  }
   secrets(): SecretStore {
     return this.secretStore;
   }
@@ -551,6 +612,12 @@ export class MemoryPlatform implements Platform {
     } catch (err) {
       return Promise.reject(err);
     }
+  }
+  /** The user presses a registered system-wide shortcut; false when none is registered. */
+  pressShortcut(accelerator: string): boolean {
+    const h = this.shortcuts.get(accelerator);
+    h?.();
+    return h !== undefined;
   }
   fireSecondInstance(argv: string[]): void {
     this.events.emit('second-instance', argv);

@@ -120,9 +120,20 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+function headerBag(headers: unknown): HeaderBag | null {
+  return typeof headers === 'object' && headers !== null ? (headers as HeaderBag) : null;
+}
+
+function carriesHeader(headers: unknown): boolean {
+  const bag = headerBag(headers);
+  if (!bag) return false;
+  if (typeof bag.get === 'function') return typeof bag.get(REFRESH_HEADER) === 'string';
+  return Object.keys(bag).some((name) => name.toLowerCase() === REFRESH_HEADER.toLowerCase() && typeof bag[name] === 'string');
+}
+
 function syncHeader(headers: unknown, refresh: string): void {
-  if (typeof headers !== 'object' || headers === null) return;
-  const bag = headers as HeaderBag;
+  const bag = headerBag(headers);
+  if (!bag) return;
   if (typeof bag.get === 'function' && typeof bag.set === 'function') {
     const v = bag.get(REFRESH_HEADER);
     if (typeof v === 'string' && v !== refresh) bag.set(REFRESH_HEADER, refresh);
@@ -133,23 +144,30 @@ function syncHeader(headers: unknown, refresh: string): void {
   }
 }
 
+/** The body as an object with a text "refreshToken", else null. */
+function bodyWithToken(body: unknown): { parsed: Record<string, unknown>; text: boolean } | null {
+  if (isPlainObject(body)) return typeof body.refreshToken === 'string' ? { parsed: body, text: false } : null;
+  if (typeof body !== 'string' || !body.includes('"refreshToken"')) return null;
+  try {
+    const parsed: unknown = JSON.parse(body);
+    return isPlainObject(parsed) && typeof parsed.refreshToken === 'string' ? { parsed, text: true } : null;
+  } catch {
+    // not JSON after all: leave it as it is
+    return null;
+  }
+}
+
 /** Puts the held refresh token where a request built before a renewal carries an older one. */
 export function syncRefreshTokenInRequest<T extends RefreshCarrier>(request: T): T {
+  const body = bodyWithToken(request.data);
+  // The token is read only for requests that carry one: the read may ask the shell.
+  if (!body && !carriesHeader(request.headers)) return request;
   const refresh = getRefreshToken();
   if (!refresh) return request;
   syncHeader(request.headers, refresh);
-  const body = request.data;
-  if (isPlainObject(body)) {
-    if (typeof body.refreshToken === 'string') request.data = { ...body, refreshToken: refresh };
-  } else if (typeof body === 'string' && body.includes('"refreshToken"')) {
-    try {
-      const parsed: unknown = JSON.parse(body);
-      if (isPlainObject(parsed) && typeof parsed.refreshToken === 'string') {
-        request.data = JSON.stringify({ ...parsed, refreshToken: refresh });
-      }
-    } catch {
-      // not JSON after all: leave it as it is
-    }
+  if (body) {
+    const next = { ...body.parsed, refreshToken: refresh };
+    request.data = body.text ? JSON.stringify(next) : next;
   }
   return request;
 }

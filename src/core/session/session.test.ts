@@ -181,8 +181,10 @@ describe('session pair', () => {
     expect(shell.setVolatileSession).toHaveBeenLastCalledWith({ a: ACCESS, r: 'r1', base: nodeSelector.base() });
     s.setSessionPersistence(true);
     expect(localStorage.getItem('accessToken')).toBe(ACCESS);
-    expect(localStorage.getItem('refreshToken')).toBe('r1');
-    expect(shell.setVolatileSession).toHaveBeenLastCalledWith(null);
+    // the refresh token of a persistent pair goes to the shell, never to page storage
+    expect(localStorage.getItem('refreshToken')).toBeNull();
+    expect(shell.setVolatileSession).toHaveBeenLastCalledWith({ a: ACCESS, r: 'r1', base: nodeSelector.base() }, true);
+    expect(s.getRefreshToken()).toBe('r1');
   });
 
   it('the shell follows the node: a pair sent after a node switch carries the new base', async () => {
@@ -226,12 +228,12 @@ describe('session pair', () => {
     expect(localStorage.getItem('refreshToken')).toBeNull();
   });
 
-  it('clearSessionTokens forgets everything and tells the shell only when a volatile pair was held', async () => {
+  it('clearSessionTokens forgets everything: the shell drops the kept token or the in-memory pair', async () => {
     const shell = fakeShell();
     const s = await load(shell);
     s.saveSessionTokens(ACCESS, 'r1', true);
     s.clearSessionTokens();
-    expect(shell.setVolatileSession).not.toHaveBeenCalled();
+    expect(shell.setVolatileSession).toHaveBeenLastCalledWith(null, true);
     expect(localStorage.length).toBe(0);
     s.saveSessionTokens(ACCESS, 'r1', false);
     s.clearSessionTokens();

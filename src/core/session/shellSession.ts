@@ -11,7 +11,7 @@ export interface VolatileSessionRecord extends HeldPair {
 
 interface SessionBridge {
   getVolatileSession?: () => unknown;
-  setVolatileSession?: (session: VolatileSessionRecord | null) => unknown;
+  setVolatileSession?: (session: VolatileSessionRecord | null, persistent?: boolean) => unknown;
   onVolatileSession?: (listener: (session: unknown) => void) => unknown;
   switchAccount?: (accountId: string | null) => unknown;
 }
@@ -40,6 +40,36 @@ export function shellGetVolatile(): HeldPair | null {
     return validPair(b.getVolatileSession());
   } catch {
     return null;
+  }
+}
+
+/** The shell keeps the refresh token of a persistent session; pages then never store it. */
+export function shellKeepsRefresh(): boolean {
+  const b = bridge();
+  return typeof b?.getVolatileSession === 'function' && typeof b.setVolatileSession === 'function';
+}
+
+/** The persistent refresh token the shell keeps, read afresh: another window may have rotated it. */
+export function shellKeptRefresh(): string | null {
+  const b = bridge();
+  if (typeof b?.getVolatileSession !== 'function') return null;
+  try {
+    const answer: unknown = b.getVolatileSession();
+    const kept = typeof answer === 'object' && answer !== null ? (answer as { kept?: unknown }).kept : undefined;
+    return typeof kept === 'string' && kept !== '' ? kept : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Hands the shell the persistent pair's refresh token (null ends it); settles when the shell has it. */
+export async function shellSetKept(session: VolatileSessionRecord | null): Promise<void> {
+  const b = bridge();
+  if (typeof b?.setVolatileSession !== 'function') return;
+  try {
+    await b.setVolatileSession(session, true);
+  } catch {
+    // the shell keeps its last token; the next rotation tries again
   }
 }
 

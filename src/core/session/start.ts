@@ -3,7 +3,7 @@ import { accountIdFromToken } from './jwt.js';
 import { adoptStartAccount } from './account.js';
 import { readKey } from './pageStorage.js';
 import { shellGetVolatile, shellOnVolatile } from './shellSession.js';
-import { ACCESS_TOKEN_KEY, dropVolatilePair, getAccessToken, holdVolatilePair } from './tokens.js';
+import { ACCESS_TOKEN_KEY, dropVolatilePair, getAccessToken, handOverStoredRefresh, holdVolatilePair } from './tokens.js';
 
 let started = false;
 
@@ -14,6 +14,7 @@ export function startSession(): void {
     const pair = shellGetVolatile();
     if (pair) holdVolatilePair(pair, false);
   }
+  handOverStoredRefresh();
   shellOnVolatile((pair, raw) => {
     if (pair) holdVolatilePair(pair, true);
     else if (raw === null) dropVolatilePair();

@@ -1,9 +1,12 @@
-// The session pair: kept in page storage while auto sign-in is on, else only
-// in page memory and in the shell, which revokes it at quit.
+// The session pair. With auto sign-in the access token sits in page storage
+// and the refresh token with the shell, which keeps it in the system's secret
+// storage for every window (page storage only outside the shell); without
+// auto sign-in the pair lives in page memory and in the shell, which revokes
+// it at quit.
 import { nodeSelector } from '../nodes/nodeSelector.js';
 import { tokenTimes } from './jwt.js';
 import { readKey, removeKey, writeKey } from './pageStorage.js';
-import { type HeldPair, shellSetVolatile } from './shellSession.js';
+import { type HeldPair, shellKeepsRefresh, shellKeptRefresh, shellSetKept, shellSetVolatile } from './shellSession.js';
 
 export const ACCESS_TOKEN_KEY = 'accessToken';
 export const REFRESH_TOKEN_KEY = 'refreshToken';
@@ -18,6 +21,8 @@ interface Arrival {
 
 let volatile: HeldPair | null = null;
 let arrival: Arrival | null = null;
+/** A refresh token on its way to the shell: answered here until the shell has it. */
+let handing: { token: string | null } | null = null;
 
 function tailOf(token: string): string {
   return token.slice(-TAIL_LENGTH);
@@ -43,9 +48,35 @@ export function getAccessToken(): string | null {
   return readKey(ACCESS_TOKEN_KEY) || null;
 }
 
+function keptRefreshToken(): string | null {
+  return handing ? handing.token : shellKeptRefresh();
+}
+
 export function getRefreshToken(): string | null {
   if (volatile) return volatile.r;
+  if (shellKeepsRefresh()) return keptRefreshToken();
   return readKey(REFRESH_TOKEN_KEY) || null;
+}
+
+/** Gives the shell the persistent refresh token (null ends it), unless it holds that one already. */
+function keepRefresh(access: string | null, refresh: string | null): void {
+  if (keptRefreshToken() === refresh) return;
+  const entry = { token: refresh };
+  handing = entry;
+  const settled = () => {
+    if (handing === entry) handing = null;
+  };
+  const session = access && refresh ? { a: access, r: refresh, base: nodeSelector.base() } : null;
+  shellSetKept(session).then(settled, settled);
+}
+
+/** A refresh token stored by an earlier version goes to the shell and leaves page storage. */
+export function handOverStoredRefresh(): void {
+  const stored = readKey(REFRESH_TOKEN_KEY);
+  if (!stored || !shellKeepsRefresh()) return;
+  const access = readKey(ACCESS_TOKEN_KEY);
+  if (access && !shellKeptRefresh()) keepRefresh(access, stored);
+  removeKey(REFRESH_TOKEN_KEY);
 }
 
 export function isPersistentSession(): boolean {
@@ -55,6 +86,12 @@ export function isPersistentSession(): boolean {
 function writeStoredPair(access: string | null, refresh: string | null | undefined): void {
   if (access) writeKey(ACCESS_TOKEN_KEY, access);
   else removeKey(ACCESS_TOKEN_KEY);
+  if (shellKeepsRefresh()) {
+    removeKey(REFRESH_TOKEN_KEY);
+    if (refresh) keepRefresh(access, refresh);
+    else if (refresh === null || !access) keepRefresh(null, null);
+    return;
+  }
   if (refresh) writeKey(REFRESH_TOKEN_KEY, refresh);
   else if (refresh === null || !access) removeKey(REFRESH_TOKEN_KEY);
 }
@@ -82,10 +119,14 @@ export function saveSessionTokens(access: string, refresh?: string | null, persi
     const hadVolatile = volatile !== null;
     volatile = null;
     writeStoredPair(access, refreshToUse);
-    if (hadVolatile) shellSetVolatile(null);
+    // Handing the shell a persistent token also ends its in-memory pair.
+    if (hadVolatile && (!shellKeepsRefresh() || !refreshToUse)) shellSetVolatile(null);
     return;
   }
-  writeStoredPair(null, null);
+  // An in-memory pair set in the shell also ends the token it kept on disk.
+  removeKey(ACCESS_TOKEN_KEY);
+  removeKey(REFRESH_TOKEN_KEY);
+  handing = null;
   volatile = access ? { a: access, r: refreshToUse || null } : null;
   sendVolatileToShell();
 }
@@ -98,6 +139,8 @@ export function clearSessionTokens(): void {
   if (volatile) {
     volatile = null;
     shellSetVolatile(null);
+  } else if (shellKeepsRefresh()) {
+    keepRefresh(null, null);
   }
 }
 

@@ -1,8 +1,5 @@
 // English texts of the core's interface kit: toasts, dialogs, dates, names, title bar.
 export const coreKit: Record<string, string> = {
-  'common.close': 'Close',
-  'common.ok': 'OK',
-  'common.cancel': 'Cancel',
   'toast.view': 'View',
   'modal.1': 'Close',
   'modal.drop_files': 'Drop to add',

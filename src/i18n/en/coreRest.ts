@@ -1,12 +1,5 @@
 // English texts of the REST client, uploads, purchases and preset avatars.
 export const coreRest: Record<string, string> = {
-  'common.action_failed': 'Something went wrong',
-  'common.request_cancelled': 'Request cancelled',
-  'common.request_timeout': 'Request timed out. Please try again later',
-  'common.network_error': 'Network connection failed. Check your connection and try again',
-  'common.server_busy': 'The server is having a moment. Please try again later',
-  'common.server_error_status': 'Request failed (HTTP {{status}}). Please try again later',
-  'common.session_refresh_failed': "Couldn't renew your sign-in just now. Check your connection and try again",
   'common.bad_response': "The server's answer couldn't be read. Please try again later",
   'chat.upload_link_expired': 'The upload link has expired. Please send it again.',
   'chat.upload_too_large': "The file is too large; the server didn't accept it",

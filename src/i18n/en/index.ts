@@ -1,8 +1,67 @@
-// English dictionary, assembled from one fragment per area of the client.
+// English dictionary, assembled from one fragment per family or area of the client.
+import { authTexts } from './auth.js';
+import { chatwinTexts } from './chatwin.js';
+import { commonTexts } from './common.js';
+import { confirmTexts } from './confirm.js';
+import { contactPageTexts } from './contactPage.js';
 import { core } from './core.js';
 import { coreAvatars } from './coreAvatars.js';
 import { coreKit } from './coreKit.js';
 import { coreRest } from './coreRest.js';
+import { createGroupTexts } from './createGroup.js';
+import { deeplinkTexts } from './deeplink.js';
+import { deviceTexts } from './device.js';
+import { fpTexts } from './fp.js';
+import { homeTexts } from './home.js';
+import { lockTexts } from './lock.js';
+import { loginTexts } from './login.js';
+import { myQrTexts } from './myQr.js';
+import { navTexts } from './nav.js';
+import { notifyTexts } from './notify.js';
+import { phoneTexts } from './phone.js';
+import { presetPickerTexts } from './presetPicker.js';
+import { privacyTexts } from './privacy.js';
+import { reauthTexts } from './reauth.js';
+import { regTexts } from './reg.js';
+import { requestsTexts } from './requests.js';
+import { rpTexts } from './rp.js';
+import { shortcutTexts } from './shortcut.js';
+import { signInTexts } from './signIn.js';
 import { start } from './start.js';
+import { topbarTexts } from './topbar.js';
 
-export const en: Readonly<Record<string, string>> = { ...core, ...coreRest, ...coreAvatars, ...coreKit, ...start };
+/** Every fragment; a key belongs to exactly one of them. */
+export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  core,
+  coreRest,
+  coreAvatars,
+  coreKit,
+  start,
+  commonTexts,
+  confirmTexts,
+  authTexts,
+  navTexts,
+  topbarTexts,
+  homeTexts,
+  notifyTexts,
+  requestsTexts,
+  chatwinTexts,
+  createGroupTexts,
+  deeplinkTexts,
+  deviceTexts,
+  shortcutTexts,
+  loginTexts,
+  regTexts,
+  fpTexts,
+  rpTexts,
+  phoneTexts,
+  lockTexts,
+  reauthTexts,
+  myQrTexts,
+  privacyTexts,
+  contactPageTexts,
+  presetPickerTexts,
+  signInTexts,
+};
+
+export const en: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(EN_FRAGMENTS));

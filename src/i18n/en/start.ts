@@ -10,5 +10,4 @@ export const start: Record<string, string> = {
   'start.signed_in_as': 'Signed in: {{name}}',
   'start.refresh_profile': 'Refresh profile',
   'start.sign_out': 'Sign out',
-  'common.load_failed': 'Failed to load',
 };

@@ -1,6 +1,6 @@
 export { RealtimeClient } from './RealtimeClient.js';
 export type { FrameListener, OpenListener, RealtimeStatus, StatusListener } from './RealtimeClient.js';
-export { realtimeClient } from './realtimeClient.js';
+export { realtimeClient } from './pageRealtimeClient.js';
 export { relayPacket, startRelayFeed } from './relayFeed.js';
 export { newFrameId, newWsMsgId } from './frames.js';
 export type { RealtimeFrame } from './frames.js';

@@ -1,0 +1,75 @@
+// An unlocked gnome-keyring (secrets component only) on a given session bus,
+// with a home folder of its own, for tests that use the real Secret Service.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { SecretServiceStore } from '../../shell/platform/chromium/secrets.js';
+
+const KEYRING_START_TIMEOUT_MS = 10_000;
+const KEYRING_POLL_MS = 100;
+/** The password of the throw-away keyring; it protects nothing. */
+const KEYRING_PASSWORD = 'qlchat-test-keyring';
+
+export interface Keyring {
+  stop(): Promise<void>;
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+/** Starts the keyring and waits until its default collection answers. */
+export async function startKeyring(busAddress: string): Promise<Keyring> {
+  const home = mkdtempSync(join(tmpdir(), 'qlchat-keyring-'));
+  const env = { ...process.env, HOME: home, XDG_DATA_HOME: join(home, 'data'), XDG_RUNTIME_DIR: home, DBUS_SESSION_BUS_ADDRESS: busAddress };
+  const child = spawn('gnome-keyring-daemon', ['--foreground', '--unlock', '--components=secrets'], { stdio: ['pipe', 'ignore', 'ignore'], env });
+  child.stdin?.end(KEYRING_PASSWORD);
+  const stop = async (): Promise<void> => {
+    await stopChild(child);
+    rmSync(home, { recursive: true, force: true });
+  };
+  const end = Date.now() + KEYRING_START_TIMEOUT_MS;
+  while (Date.now() < end) {
+    if (child.exitCode !== null) break;
+    const store = await SecretServiceStore.connect({ DBUS_SESSION_BUS_ADDRESS: busAddress });
+    if (store) {
+      store.close();
+      return { stop };
+    }
+    await new Promise((r) => setTimeout(r, KEYRING_POLL_MS));
+  }
+  await stop();
+  throw new Error('gnome-keyring did not answer on the session bus');
+}
+
+export interface PrivateBus {
+  address: string;
+  stop(): Promise<void>;
+}
+
+/** A session bus of its own, for Node tests that run without the display helper. */
+export async function startPrivateBus(): Promise<PrivateBus> {
+  const bus = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], { stdio: ['ignore', 'pipe', 'ignore'] });
+  const address = await new Promise<string>((resolve, reject) => {
+    let buf = '';
+    const timer = setTimeout(() => reject(new Error('dbus-daemon did not start')), KEYRING_START_TIMEOUT_MS);
+    bus.stdout?.on('data', (c: Buffer) => {
+      buf += c.toString();
+      const nl = buf.indexOf('\n');
+      if (nl >= 0) {
+        clearTimeout(timer);
+        resolve(buf.slice(0, nl).trim());
+      }
+    });
+    bus.once('error', (err) => {
+      clearTimeout(timer);
+      reject(err);
+    });
+  });
+  return { address, stop: () => stopChild(bus) };
+}

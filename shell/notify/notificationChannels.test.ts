@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { createRegistry } from '../ipc/registry.js';
+import type { MemoryWindow } from '../platform/memory/index.js';
+import { registerNotificationChannels } from './notificationChannels.js';
+import { parseNotificationRequest } from './notificationRequest.js';
+import { notifyHarness, request } from './testHarness.js';
+
+function channelHarness() {
+  const h = notifyHarness();
+  const main = h.loadedMain();
+  const registry = createRegistry({
+    os: 'linux',
+    getMainWindow: () => h.state.main,
+    allWindows: () => h.platform.allWindows(),
+    currentPageId: (w) => (w as MemoryWindow).pageId,
+    logCrash: () => undefined,
+  });
+  h.platform.setPageCallHandler((call) => registry.dispatch(call));
+  registerNotificationChannels(registry, () => h.service);
+  const popout = h.platform.createWindow({ kind: 'popout', url: '/index.html', bounds: { x: 0, y: 0, width: 400, height: 400 }, title: 'p', backgroundColor: '#000', show: true });
+  return { ...h, main, popout };
+}
+
+describe('notification channels', () => {
+  it('"notification:show" is taken from every app window', async () => {
+    const h = channelHarness();
+    await expect(h.popout.call('notification:show', request({ tag: 'a' }))).resolves.toBe(true);
+    await expect(h.main.call('notification:show', request({ tag: 'b' }))).resolves.toBe(true);
+    expect(h.platform.openNotifications()).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'from a pop-out', from: 'popout', key: 'p_10001_10002', closed: false },
+    { name: 'an empty key', from: 'main', key: '', closed: false },
+    { name: 'a key of 201 characters', from: 'main', key: 'k'.repeat(201), closed: false },
+    { name: 'a number', from: 'main', key: 7, closed: false },
+    { name: 'the main page with the key', from: 'main', key: 'p_10001_10002', closed: true },
+  ] as const)('"notification:clear" $name', async ({ from, key, closed }) => {
+    const h = channelHarness();
+    await h.main.call('notification:show', request());
+    await (from === 'main' ? h.main : h.popout).call('notification:clear', key);
+    expect(h.platform.notifications[0].closed).toBe(closed);
+  });
+});
+
+describe('parseNotificationRequest', () => {
+  it.each([
+    { raw: null, out: null },
+    { raw: ['x'], out: null },
+    { raw: { title: 5, body: null, silent: 'no' }, out: { title: '', body: '', conversationId: '', silent: true, tag: '', icon: '', reply: '' } },
+    { raw: { title: 't', silent: false, tag: 'call' }, out: { title: 't', body: '', conversationId: '', silent: false, tag: 'call', icon: '', reply: '' } },
+  ])('$raw', ({ raw, out }) => {
+    expect(parseNotificationRequest(raw)).toEqual(out);
+  });
+});

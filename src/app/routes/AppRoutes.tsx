@@ -1,0 +1,24 @@
+import { useEffect, type ReactElement } from 'react';
+import { Outlet, useLocation } from 'react-router';
+import { DialogHost, Toaster } from '../../core/ui/index.js';
+import { IdleInstallResponder } from '../listeners/IdleInstallResponder.js';
+import { RootErrorBoundary } from '../RootErrorBoundary.js';
+import { recordMainRoute } from './routeMemory.js';
+
+/** The root of the main window and of pop-outs: the routes, then the listeners that live as long as the page. */
+export function AppRoutes(): ReactElement {
+  const { pathname, search } = useLocation();
+  useEffect(() => {
+    recordMainRoute(pathname, search);
+  }, [pathname, search]);
+  return (
+    <>
+      <RootErrorBoundary name="App">
+        <Outlet />
+        <DialogHost />
+        <IdleInstallResponder />
+      </RootErrorBoundary>
+      <Toaster />
+    </>
+  );
+}

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { setCurrentAccount } from '../../core/session/index.js';
+import { lastMainRoute, recordMainRoute } from './routeMemory.js';
+
+describe('route memory', () => {
+  it('falls back to /home before anything was recorded', () => {
+    expect(lastMainRoute()).toBe('/home');
+  });
+
+  it.each([
+    ['/home', '?dm=12', '/home?dm=12'],
+    ['/space/u/7', '', '/space/u/7'],
+    ['/live', 'popout=1', '/live?popout=1'],
+    ['/settingsx', '', '/settingsx'],
+  ])('records %s %s', (path, query, expected) => {
+    recordMainRoute(path, query);
+    expect(lastMainRoute()).toBe(expected);
+  });
+
+  it.each([['/'], [''], ['/settings'], ['/settings/archive'], ['/login'], ['/register'], ['/forgot-password'], ['/reset-password']])(
+    'keeps the last route when visiting %j',
+    (path) => {
+      recordMainRoute('/favorites', '');
+      recordMainRoute(path, '?tab=x');
+      expect(lastMainRoute()).toBe('/favorites');
+    },
+  );
+
+  it('forgets the route when the account changes', () => {
+    setCurrentAccount('11');
+    recordMainRoute('/home', '?dm=3');
+    setCurrentAccount('12');
+    expect(lastMainRoute()).toBe('/home');
+  });
+});

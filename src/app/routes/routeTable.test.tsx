@@ -1,0 +1,136 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cacheMyUser, useUserStore } from '../../core/stores/index.js';
+import { clearSessionTokens, saveSessionTokens, setCurrentAccount } from '../../core/session/index.js';
+import { click, mount, unmountAll } from '../../core/ui/testHarness.js';
+import { OFFLINE_RETRY_MS } from './SignedInLayout.js';
+import { appRoutes } from './routeTable.js';
+
+const api = vi.hoisted(() => ({
+  fetchMe: vi.fn(),
+  qrLoginEnabled: vi.fn(async () => false),
+  listFriends: vi.fn(async () => []),
+  listGroups: vi.fn(async () => []),
+  listChannels: vi.fn(async () => []),
+}));
+vi.mock('../../core/api/index.js', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
+
+const ME = { id: '7', nickname: '林晓', accountNo: '10007' };
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await act(async () => undefined);
+}
+
+async function open(path: string) {
+  const router = createMemoryRouter(appRoutes, { initialEntries: [path] });
+  mount(<RouterProvider router={router} />);
+  await settle();
+  return router;
+}
+
+function signedIn(withUser: boolean): void {
+  saveSessionTokens('access-7', 'refresh-7', true);
+  setCurrentAccount('7');
+  useUserStore.setState({ accessToken: 'access-7', user: withUser ? ME : null });
+}
+
+beforeEach(() => {
+  clearSessionTokens();
+  localStorage.clear();
+  setCurrentAccount(null);
+  useUserStore.setState({ accessToken: null, user: null });
+  api.fetchMe.mockReset();
+});
+afterEach(() => {
+  unmountAll();
+  vi.useRealTimers();
+});
+
+describe('route table', () => {
+  it.each([
+    ['/', false, '/login'],
+    ['/', true, '/home'],
+    ['/nowhere', false, '/login'],
+    ['/nowhere', true, '/home'],
+    ['/home', false, '/login'],
+    ['/live/12', false, '/login'],
+    ['/favorites', true, '/favorites'],
+    ['/live/12', true, '/live/12'],
+    ['/settings', false, '/settings'],
+    ['/register', true, '/register'],
+  ])('%s with a session: %s → %s', async (path, session, landed) => {
+    if (session) signedIn(true);
+    const router = await open(path);
+    expect(router.state.location.pathname).toBe(landed);
+  });
+
+  it('shows the sign-in screen at /login and the home list at /home', async () => {
+    await open('/login');
+    expect(document.querySelector('input[name="password"]')).not.toBeNull();
+    unmountAll();
+    signedIn(true);
+    await open('/home');
+    expect(document.querySelector('[data-testid="signed-in"]')).not.toBeNull();
+  });
+});
+
+describe('signed-in guard', () => {
+  it('loads the user record first and then shows the route', async () => {
+    signedIn(false);
+    api.fetchMe.mockResolvedValue(ME);
+    const router = await open('/home');
+    expect(router.state.location.pathname).toBe('/home');
+    expect(useUserStore.getState().user).toEqual(ME);
+    expect(document.querySelector('[data-testid="signed-in"]')).not.toBeNull();
+  });
+
+  it('signs out on a 401 that cannot be renewed', async () => {
+    saveSessionTokens('access-7', null, true);
+    useUserStore.setState({ accessToken: 'access-7', user: null });
+    api.fetchMe.mockRejectedValue({ code: 10001, message: 'expired', status: 401 });
+    const router = await open('/home');
+    expect(router.state.location.pathname).toBe('/login');
+    expect(useUserStore.getState().accessToken).toBeNull();
+  });
+
+  it('treats a 401 with a stored refresh token as transient and goes on with the cached record', async () => {
+    signedIn(false);
+    cacheMyUser(ME);
+    api.fetchMe.mockRejectedValue({ code: 10001, message: 'expired', status: 401 });
+    const router = await open('/home');
+    expect(router.state.location.pathname).toBe('/home');
+    expect(useUserStore.getState().user).toEqual(ME);
+  });
+
+  it('shows the offline screen without a cached record and retries every 5 s until the server answers', async () => {
+    vi.useFakeTimers();
+    signedIn(false);
+    api.fetchMe.mockRejectedValue({ code: -1, message: 'network', status: 0 });
+    await open('/home');
+    expect(document.querySelector('[data-testid="guard-offline"]')).not.toBeNull();
+    expect(api.fetchMe).toHaveBeenCalledTimes(1);
+
+    await act(async () => vi.advanceTimersByTime(OFFLINE_RETRY_MS - 1));
+    expect(api.fetchMe).toHaveBeenCalledTimes(1);
+    api.fetchMe.mockResolvedValue(ME);
+    await act(async () => vi.advanceTimersByTime(1));
+    await settle();
+    expect(api.fetchMe).toHaveBeenCalledTimes(2);
+    expect(document.querySelector('[data-testid="signed-in"]')).not.toBeNull();
+    expect(useUserStore.getState().accessToken).toBe('access-7');
+  });
+
+  it('keeps the session on a server error and lets the user sign in with another account', async () => {
+    signedIn(false);
+    api.fetchMe.mockRejectedValue({ code: 500, message: 'boom', status: 500 });
+    const router = await open('/home');
+    expect(useUserStore.getState().accessToken).toBe('access-7');
+    const other = [...document.querySelectorAll('button')].find((b) => b.textContent === '改用其他账号登录')!;
+    click(other);
+    await settle();
+    expect(router.state.location.pathname).toBe('/login');
+    expect(useUserStore.getState().accessToken).toBeNull();
+  });
+});

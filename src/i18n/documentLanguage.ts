@@ -1,0 +1,37 @@
+// The document follows the interface language: its lang attribute, the window
+// title (the brand) and the shell's menus, tray and call bar.
+import { onLanguageChanged, translate, uiLanguage, type UiLanguage } from './lookup.js';
+
+interface LanguageBridge {
+  setUiLang?: (lang: string) => unknown;
+}
+
+function tellShell(lang: UiLanguage): void {
+  try {
+    const api = (globalThis as { shellApi?: LanguageBridge }).shellApi;
+    if (typeof api?.setUiLang !== 'function') return;
+    const answer = api.setUiLang(lang === 'en' ? 'en' : 'zh');
+    if (answer instanceof Promise) answer.catch(() => undefined);
+  } catch {
+    // an old or missing shell keeps its own language
+  }
+}
+
+export function applyDocumentLanguage(lang: UiLanguage): void {
+  const doc = (globalThis as { document?: Document }).document;
+  if (doc) {
+    doc.documentElement.lang = lang === 'en' ? 'en' : 'zh-CN';
+    doc.title = translate('brand', '雀林快信');
+  }
+  tellShell(lang);
+}
+
+let started = false;
+
+/** Applies the current language once at boot and again on every switch; later calls do nothing. */
+export function initDocumentLanguage(): void {
+  if (started) return;
+  started = true;
+  applyDocumentLanguage(uiLanguage());
+  onLanguageChanged(applyDocumentLanguage);
+}

@@ -1,0 +1,7 @@
+// English texts of session loading, offline and caps-lock lines.
+export const authTexts: Record<string, string> = {
+  'auth.loading_session': 'Loading…',
+  'auth.offline_retry': "Can't reach the server — retrying in 5 s (you stay signed in)",
+  'auth.caps_lock_on': 'Caps Lock is on',
+  'auth.logout_instead': 'Sign in with another account',
+};

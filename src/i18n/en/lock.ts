@@ -1,0 +1,20 @@
+// English texts of the app lock screen.
+export const lockTexts: Record<string, string> = {
+  'lock.title': 'QLCHAT is locked',
+  'lock.pw_placeholder': 'Enter your password to unlock',
+  'lock.unlock': 'Unlock',
+  'lock.offline': "Can't reach the server. Connect to the internet to unlock",
+  'lock.wrong_pw': 'Incorrect password',
+  'lock.signout_confirm': "You'll need to sign in again with your account and password. Sign out?",
+  'lock.forgot': 'Forgot your password? Sign out',
+  'lock.offline_hint': 'While offline you can sign out; chat history on this computer is kept',
+  'lock.qr_confirm_on_phone': 'Tap “Confirm” on your phone',
+  'lock.qr_hint': "Scan with QLCHAT on this account's phone (Scan), then confirm on the phone to unlock",
+  'lock.qr_2fa_expired': 'Verification timed out. Please scan the code again',
+  'lock.totp_hint': 'This account uses two-step verification: enter the 6-digit code from your authenticator (or a recovery code)',
+  'lock.totp_placeholder': 'Code',
+  'lock.unlocking': 'Unlocking…',
+  'lock.use_password': 'Unlock with password',
+  'lock.use_phone': 'Unlock with your phone',
+  'lock.wrong_code': 'Incorrect code',
+};

@@ -1,0 +1,20 @@
+// English texts of notifications and message banners.
+export const notifyTexts: Record<string, string> = {
+  'notify.newMessage': 'You have a new message',
+  'notify.group_fallback': 'Group chat',
+  'notify.banner_region': 'New message alerts',
+  'notify.banner_count': '{{n}} new',
+  'notify.banner_mention': '[Mentioned you]',
+  'notify.call_video': 'Incoming video call from {{name}}',
+  'notify.call_audio': 'Incoming voice call from {{name}}',
+  'notify.call_group_video': '{{name}} invites you to a group video call',
+  'notify.call_group_audio': '{{name}} invites you to a group voice call',
+  'notify.call_body': 'Click to return to QLCHAT and answer',
+  'notify.private_body': 'You have a new message',
+  'notify.call_locked_body': 'Incoming call. Unlock to answer',
+  'notify.reply_failed': "Your reply from the notification wasn't sent. Open the chat and send it again",
+  'notify.reply_placeholder': 'Reply…',
+  'notify.banner_keyword': '[Keyword]',
+  'notify.call_private_body': 'Incoming call — click to return to QLCHAT and answer',
+  'notify.private_notice_body': 'You have a new notification',
+};

@@ -1,0 +1,21 @@
+// English texts of the top bar and connection badge.
+export const topbarTexts: Record<string, string> = {
+  'topbar.search_placeholder': 'Search contacts / groups / messages',
+  'topbar.add_friend': 'Add friend',
+  'topbar.notifications': 'Notifications',
+  'topbar.friend_requests': 'Friend requests',
+  'topbar.group_invites': 'Group invites',
+  'topbar.minimize': 'Minimize',
+  'topbar.maximize': 'Maximize',
+  'topbar.reconnecting': 'Connection lost — reconnecting…',
+  'topbar.offline': 'No network — waiting for the connection to come back…',
+  'topbar.session_expired': 'Your session has expired. Please sign in again',
+  'topbar.connecting': 'Connecting…',
+  'topbar.retry_in': 'Disconnected — retrying in {{n}}s',
+  'topbar.retry_now': 'Retry now',
+  'topbar.catching_up': 'Fetching messages…',
+  'topbar.manage_devices': 'Manage devices',
+  'topbar.too_many': 'Too many windows / devices signed in (max 5)',
+  'topbar.too_many_tip': "One account can stay connected in up to 5 places: this computer's main window, each live pop-out window, your phone and other computers each count as one, and old connections linger briefly after switching networks. Close some live pop-outs or QLCHAT on other computers. It retries automatically in a minute.",
+  'topbar.plus_menu2': 'New group / Add friend / Scheduled messages',
+};
