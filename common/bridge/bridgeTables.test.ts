@@ -27,7 +27,7 @@ file:cancelDownload file:dragCancel file:open file:pickDownloadDir file:readLoca
 file:revealInFolder file:saveAs file:saveBytes file:saveImage file:saveText file:saveToDownloads file:startDrag
 gshortcut:get gshortcut:set gshortcut:suspend
 image:clear image:copy image:heicToJpeg image:resolve image:stats
-lock:getPrefs lock:setPrefs lock:state lock:takePending media:access media:openPrivacy
+lock:getPrefs lock:setPrefs lock:state lock:takePending media:access media:openPrivacy menu:context menu:edit
 nav:drop nav:open notification:clear notification:show notification:takeReplies overlay:set
 parked:drop parked:list parked:read parked:set pin:close pin:copy pin:drag pin:init pin:menu pin:zoom prefs:get prefs:set
 presence:getIdle presence:getPrefs presence:media presence:setPrefs presence:state

@@ -8,7 +8,8 @@ import { VolatileSessionStore } from '../ipc/volatileSession.js';
 import { MemoryPlatform, memoryPaths, type MemoryWindow } from '../platform/memory/index.js';
 import type { WindowKind } from '../platform/types.js';
 import { createNavigationGuard } from '../window/navigationGuard.js';
-import { createAccountSwitch, EMPTY_TRAY_UNREAD, type AccountSwitchHooks } from './accountSwitch.js';
+import { EMPTY_TRAY_UNREAD } from '../badges/index.js';
+import { createAccountSwitch, type AccountSwitchHooks } from './accountSwitch.js';
 
 const HOOK_NAMES = [
   'setImageCacheOwner',

@@ -2,29 +2,7 @@
 // per-account state and drops everything that belonged to the one before.
 import type { ParkedEvents } from '../ipc/parked.js';
 import type { PlatformWindow } from '../platform/types.js';
-
-export interface TrayUnreadItem {
-  convId: string;
-  title: string;
-  count: number;
-  mention?: true;
-}
-
-export interface TrayUnreadSummary {
-  total: number;
-  items: readonly TrayUnreadItem[];
-  more: number;
-  latest: string;
-  hidden: boolean;
-}
-
-export const EMPTY_TRAY_UNREAD: Readonly<TrayUnreadSummary> = Object.freeze({
-  total: 0,
-  items: Object.freeze([]),
-  more: 0,
-  latest: '',
-  hidden: false,
-});
+import { EMPTY_TRAY_UNREAD, type TrayUnreadSummary } from '../badges/index.js';
 
 /** What other parts of the shell do on a switch; each does nothing until its part registers it. */
 export interface AccountSwitchHooks {

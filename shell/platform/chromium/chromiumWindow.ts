@@ -481,12 +481,12 @@ export class ChromiumWindow implements PlatformWindow {
     if (this.destroyed || !page) throw new Error('window is destroyed');
     this.unloadAllowed = true;
     this.loading = true;
-    this.mainFrame.expect(target.href);
+    const ticket = this.mainFrame.expect(target.href);
     try {
       await page.goto(target.href, { waitUntil: 'load', timeout: LOAD_TIMEOUT_MS });
     } finally {
       this.unloadAllowed = false;
-      this.mainFrame.settle();
+      this.mainFrame.settle(ticket);
     }
     // Nothing to go back to: the page cannot leave for an older document through its history.
     await this.session?.send('Page.resetNavigationHistory').catch(() => undefined);

@@ -47,7 +47,8 @@ export interface EngineEvents {
 
 function permissions(extraLoopback: boolean): string[] {
   const list = ['videoCapture', 'audioCapture', 'clipboardReadWrite', 'clipboardSanitizedWrite', 'windowManagement'];
-  if (extraLoopback) list.push('localNetworkAccess');
+  // Chromium 140+ splits the permission: loopback hosts need loopbackNetwork
+  if (extraLoopback) list.push('localNetworkAccess', 'localNetwork', 'loopbackNetwork');
   return list;
 }
 

@@ -91,12 +91,21 @@ describe('MainFrameGuard', () => {
       await g.route(r.r);
       expect(r.done).toEqual(['fallback']);
     }
-    g.expect(`${ORIGIN}/index.html#/x`);
-    g.settle();
+    g.settle(g.expect(`${ORIGIN}/index.html#/x`));
     const late = route(request(`${ORIGIN}/index.html`));
     await g.route(late.r);
     expect(late.done).toEqual(['abort:aborted']);
     expect(forwarded).toEqual([`${ORIGIN}/index.html`]);
+  });
+
+  it('keeps a newer load expected when an older one settles', async () => {
+    const { g } = guard();
+    const first = g.expect(`${ORIGIN}/index.html?a`);
+    g.expect(`${ORIGIN}/index.html?b`);
+    g.settle(first);
+    const r = route(request(`${ORIGIN}/index.html?b`));
+    await g.route(r.r);
+    expect(r.done).toEqual(['fallback']);
   });
 
   it('still forwards when the cancelled request is already gone', async () => {

@@ -46,18 +46,20 @@ function isTopFrame(req: GuardedRequest): boolean {
 
 export class MainFrameGuard {
   private expected: string | null = null;
+  private loads = 0;
   private readonly verdicts = new WeakMap<GuardedRequest, boolean>();
 
   constructor(private readonly deps: MainFrameGuardDeps) {}
 
-  /** The shell is about to load `url` in the top frame itself; its request passes once. */
-  expect(url: string): void {
+  /** The shell is about to load `url` in the top frame itself; its request passes once. Returns the load's ticket. */
+  expect(url: string): number {
     this.expected = documentAddress(url);
+    return ++this.loads;
   }
 
-  /** The shell's load is over (or never made a request, as a move within the document). */
-  settle(): void {
-    this.expected = null;
+  /** That load is over (or made no request, as a move within the document); a later one keeps its own. */
+  settle(ticket: number): void {
+    if (ticket === this.loads) this.expected = null;
   }
 
   /** Whether the request gets cancelled; decided once per request, when first seen. */
