@@ -4,6 +4,7 @@ import type { RealtimeHub } from './realtime/hub.js';
 import type { DevServiceSettings } from './settings.js';
 import type { Store } from './store/store.js';
 import type { ChallengeBook } from './challenges.js';
+import type { QrLoginBook } from './qr-login.js';
 import type { TokenService } from './tokens.js';
 
 /** What the routes of every node share. */
@@ -13,6 +14,7 @@ export interface ServiceContext {
   clock: ServiceClock;
   tokens: TokenService;
   challenges: ChallengeBook;
+  qr: QrLoginBook;
   hub: RealtimeHub;
   log: Logger;
   /** Base addresses of all configured nodes, running or not. */

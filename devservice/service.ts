@@ -4,6 +4,7 @@ import type { ServiceContext } from './context.js';
 import { createControlRouter } from './control/control-routes.js';
 import type { Logger } from './http/dispatch.js';
 import { NodeServer, type NodeAddress } from './node-server.js';
+import { QrLoginBook } from './qr-login.js';
 import { RealtimeHub } from './realtime/hub.js';
 import { completeFrame } from './realtime/frames.js';
 import { createApiRouter } from './rest/api-router.js';
@@ -52,6 +53,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     clock,
     tokens,
     challenges: new ChallengeBook(settings, clock),
+    qr: new QrLoginBook(() => settings.qrTtlSec, clock),
     hub,
     log,
     nodeUrls: () => nodes.map((n) => n.url),

@@ -15,6 +15,8 @@ export interface DevServiceSettings {
   /** Gap between two SMS codes to the same number. */
   smsResendSec: number;
   smsCodeTtlSec: number;
+  /** How long a QR sign-in code can be scanned and confirmed. */
+  qrTtlSec: number;
 }
 
 export const DEFAULT_ACCESS_TTL_SEC = 30 * 60;
@@ -24,6 +26,7 @@ export const DEFAULT_CHALLENGE_TTL_SEC = 5 * 60;
 export const DEFAULT_CHALLENGE_MAX_ATTEMPTS = 5;
 export const DEFAULT_SMS_RESEND_SEC = 60;
 export const DEFAULT_SMS_CODE_TTL_SEC = 300;
+export const DEFAULT_QR_TTL_SEC = 120;
 
 /**
  * Fills the settings not given. The token key defaults to a fresh random one
@@ -40,9 +43,10 @@ export function resolveSettings(given: Partial<DevServiceSettings> = {}): DevSer
     challengeMaxAttempts: given.challengeMaxAttempts ?? DEFAULT_CHALLENGE_MAX_ATTEMPTS,
     smsResendSec: given.smsResendSec ?? DEFAULT_SMS_RESEND_SEC,
     smsCodeTtlSec: given.smsCodeTtlSec ?? DEFAULT_SMS_CODE_TTL_SEC,
+    qrTtlSec: given.qrTtlSec ?? DEFAULT_QR_TTL_SEC,
   };
   if (settings.jwtSecret.length < 16) throw new Error('jwtSecret must have at least 16 characters');
-  for (const key of ['accessTtlSec', 'refreshTtlSec', 'maxSocketsPerUser', 'challengeTtlSec', 'challengeMaxAttempts', 'smsResendSec', 'smsCodeTtlSec'] as const) {
+  for (const key of ['accessTtlSec', 'refreshTtlSec', 'maxSocketsPerUser', 'challengeTtlSec', 'challengeMaxAttempts', 'smsResendSec', 'smsCodeTtlSec', 'qrTtlSec'] as const) {
     const v = settings[key];
     if (!Number.isFinite(v) || v <= 0) throw new Error(`${key} must be a positive number`);
   }

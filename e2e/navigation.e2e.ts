@@ -67,18 +67,16 @@ describe('navigation guard', () => {
     app.launch();
     const browser = await app.attach();
     const page = await app.mainPage(browser);
-    const before = allPages(browser).length;
+    const before = allPages(browser);
 
     await clickInjectedLink(page, '/index.html#/live/7?popout=1');
 
+    // A signed-out pop-out moves on to the sign-in route by itself, so it is found as the new app page.
     const popout = await waitFor('the pop-out window', () =>
-      allPages(browser).find((p) => {
-        const url = new URL(p.url());
-        return url.pathname === '/index.html' && url.hash === '#/live/7?popout=1';
-      }),
+      allPages(browser).find((p) => !before.includes(p) && new URL(p.url()).pathname === '/index.html'),
     );
     await popout.waitForLoadState('load');
-    expect(allPages(browser)).toHaveLength(before + 1);
+    expect(allPages(browser)).toHaveLength(before.length + 1);
     expect(await popout.evaluate(() => typeof (window as unknown as { shellApi?: unknown }).shellApi)).toBe('object');
     expect(new URL(page.url()).hash).not.toContain('/live/7');
   });

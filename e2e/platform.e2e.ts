@@ -317,6 +317,148 @@ describe('chromium platform', () => {
     win.destroy();
   });
 
+  it.skipIf(headless)('keeps a window open on Ctrl+Shift+W; Ctrl+W still asks to close', async () => {
+    const { win, page } = await openLoaded({ url: '/index.html?w=keys' });
+    let requests = 0;
+    win.on('close-request', (req) => {
+      requests += 1;
+      req.preventDefault();
+    });
+    await page.evaluate(() => (document.title = 'win-keys'));
+    const id = await until('x window', () => {
+      try {
+        return execFileSync('xdotool', ['search', '--name', '^win-keys$'], { env: xenv() }).toString().trim().split('\n')[0];
+      } catch {
+        return '';
+      }
+    });
+    execFileSync('xdotool', ['windowactivate', '--sync', id, 'key', '--window', id, 'ctrl+shift+w'], { env: xenv() });
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(requests).toBe(0);
+    expect(win.isDestroyed()).toBe(false);
+    expect(page.isClosed()).toBe(false);
+    execFileSync('xdotool', ['key', '--window', id, 'ctrl+w'], { env: xenv() });
+    await until('close request', () => requests > 0);
+    win.destroy();
+  });
+
+  it('loads a crashed window at a new address into a working page', async () => {
+    handler = () => 'alive';
+    const { win, page } = await openLoaded({ url: '/index.html?w=crashload' });
+    const gone = new Promise<void>((resolve) => win.on('render-gone', () => resolve()));
+    await win.forceCrash();
+    await gone;
+    expect(win.isCrashed()).toBe(true);
+    await win.load('/index.html?w=crashload-next#/chat/7');
+    expect(win.isCrashed()).toBe(false);
+    expect(win.isLoading()).toBe(false);
+    const fresh = await pageOf('w=crashload-next');
+    expect(fresh).not.toBe(page);
+    expect(fresh.url()).toContain('#/chat/7');
+    expect(await fresh.evaluate(() => (window as unknown as { fx: import('../common/bridge/transport.js').BridgeTransport }).fx.request('ping', []))).toBe('alive');
+    await until('crashed page closed', () => page.isClosed());
+    win.destroy();
+  });
+
+  it('hands a same-origin link to another page to the shell and keeps the page; routes of the page stay in it', async () => {
+    const opened: unknown[] = [];
+    handler = (call) => {
+      if (call.channel === 'nav:open') opened.push(call.args[0]);
+      return null;
+    };
+    const { win, page } = await openLoaded({ url: '/index.html?w=links' });
+    await page.evaluate(() => {
+      const w = window as unknown as { mark: string; clicks: boolean[] };
+      w.mark = 'same document';
+      w.clicks = [];
+      document.addEventListener('click', (e) => w.clicks.push(e.defaultPrevented));
+    });
+    await page.click('#dialog-link');
+    await until('forwarded link', () => opened.length > 0);
+    expect(opened).toEqual([{ url: 'https://desktop.qlchat.invalid/dialog.html', disposition: 'default' }]);
+    await page.click('#route-link');
+    await until('route', () => page.url().endsWith('#/chat/2'));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(opened).toHaveLength(1);
+    expect(page.url()).toBe('https://desktop.qlchat.invalid/index.html?w=links#/chat/2');
+    // The link to another page is stopped at the click itself; the route link is left to the page.
+    expect(await page.evaluate(() => (window as unknown as { clicks: boolean[] }).clicks)).toEqual([true, false]);
+    expect(await page.evaluate(() => (window as unknown as { mark?: string }).mark)).toBe('same document');
+    win.destroy();
+  });
+
+  it("cancels the page's own navigations and hands them to the shell; its own reload reloads", async () => {
+    const opened: unknown[] = [];
+    handler = (call) => {
+      if (call.channel === 'nav:open') opened.push(call.args[0]);
+      return call.channel === 'ping' ? 'alive' : null;
+    };
+    const { win, page } = await openLoaded({ url: '/index.html?w=leave' });
+    const events: string[] = [];
+    win.on('close-request', (req) => {
+      events.push('close-request');
+      req.preventDefault();
+    });
+    win.on('did-fail-load', () => events.push('did-fail-load'));
+    win.on('did-start-navigation', (url) => events.push(`start:${url}`));
+    await page.evaluate(() => ((window as unknown as { mark: string }).mark = 'same document'));
+    await page.evaluate(() => {
+      location.href = 'https://example.com';
+    });
+    await until('forwarded location change', () => opened.length > 0);
+    await page.evaluate(() => {
+      const form = document.createElement('form');
+      form.method = 'post';
+      form.action = 'https://example.com/form';
+      document.body.append(form);
+      form.submit();
+    });
+    await until('forwarded form', () => opened.length > 1);
+    await page.evaluate(() => {
+      location.hash = '#/moved';
+    });
+    await new Promise((r) => setTimeout(r, 500));
+    expect(opened).toEqual([
+      { url: 'https://example.com/', disposition: 'default' },
+      { url: 'https://example.com/form', disposition: 'default' },
+    ]);
+    expect(page.url()).toBe('https://desktop.qlchat.invalid/index.html?w=leave#/moved');
+    expect(await page.evaluate(() => (window as unknown as { mark?: string }).mark)).toBe('same document');
+    expect(events).toEqual([]);
+    const reloaded = new Promise<void>((resolve) => win.on('did-finish-load', () => resolve()));
+    await page.evaluate(() => location.reload());
+    await reloaded;
+    expect(await page.evaluate(() => (window as unknown as { mark?: string }).mark)).toBeUndefined();
+    expect(await page.evaluate(() => (window as unknown as { fx: import('../common/bridge/transport.js').BridgeTransport }).fx.request('ping', []))).toBe('alive');
+    expect(events).toEqual(['start:https://desktop.qlchat.invalid/index.html?w=leave']);
+    expect(opened).toHaveLength(2);
+    win.destroy();
+  });
+
+  it('cancels a top-window load the shell did not start even without a page bridge, and leaves no history to go back to', async () => {
+    const { win, page } = await openLoaded({ url: '/index.html?w=nobridge', bridgeScript: undefined });
+    const loaded = new Promise<void>((resolve) => win.on('did-finish-load', () => resolve()));
+    await win.load('/index.html?w=nobridge-2');
+    await loaded;
+    const events: string[] = [];
+    win.on('did-fail-load', () => events.push('did-fail-load'));
+    win.on('did-start-navigation', (url) => events.push(`start:${url}`));
+    await page.evaluate(() => ((window as unknown as { mark: string }).mark = 'same document'));
+    await page.evaluate(() => {
+      location.href = 'https://example.com/unguarded';
+    });
+    const session = await page.context().newCDPSession(page);
+    expect((await session.send('Page.getNavigationHistory')).entries.map((e) => e.url)).toEqual(['https://desktop.qlchat.invalid/index.html?w=nobridge-2']);
+    await session.detach();
+    await page.evaluate(() => history.back());
+    await new Promise((r) => setTimeout(r, 800));
+    expect(page.url()).toBe('https://desktop.qlchat.invalid/index.html?w=nobridge-2');
+    expect(await page.evaluate(() => (window as unknown as { mark?: string }).mark)).toBe('same document');
+    expect(events).toEqual([]);
+    expect(win.isLoading()).toBe(false);
+    win.destroy();
+  });
+
   it('answers a message box from a click on its button', async () => {
     const answer = platform.showMessageBox({ message: 'Keep going?', detail: 'details here', buttons: ['Yes', 'No', 'Later'], defaultId: 0, cancelId: 1 });
     const dialog = await pageOf('/dialog.html');

@@ -3,7 +3,7 @@
 // screens; the tail applies appearance and language, starts node discovery
 // without waiting for it, and renders.
 import './core/session/index.js';
-import { uiLanguage } from './i18n/index.js';
+import { initDocumentLanguage } from './i18n/index.js';
 import './core/api/index.js';
 import { inChatWindow } from './core/stores/index.js';
 import { initAppLock } from './core/lock/index.js';
@@ -11,11 +11,10 @@ import { nodeSelector } from './core/nodes/index.js';
 import { initAppearance } from './core/theme/index.js';
 import { createRoot } from 'react-dom/client';
 import { PageRoot } from './app/PageRoot.js';
-import { followDocumentLanguage } from './app/boot/applyDocumentLanguage.js';
 import './app/app.css';
 
 initAppearance();
 initAppLock();
-followDocumentLanguage(uiLanguage());
+initDocumentLanguage();
 if (!inChatWindow) void nodeSelector.init();
 createRoot(document.getElementById('root')!).render(<PageRoot />);

@@ -8,6 +8,7 @@ import { completeFrame } from '../realtime/frames.js';
 import { MAX_FAULT_DELAY_MS, type FaultTarget, type FrameFaults } from '../realtime/faults.js';
 import { toMyUser } from '../rest/user-view.js';
 import { totpCode } from '../totp.js';
+import { addQrControlRoutes } from './qr-control-routes.js';
 import { addSocialControlRoutes } from './social-control-routes.js';
 
 const MAX_CLOCK_ADVANCE_MS = 365 * 24 * 3600 * 1000;
@@ -108,5 +109,6 @@ export function createControlRouter(svc: ServiceContext): Router {
   });
 
   addSocialControlRoutes(r, svc);
+  addQrControlRoutes(r, svc);
   return r;
 }

@@ -9,6 +9,7 @@ import { addGroupMemberRoutes } from './group-member-routes.js';
 import { addGroupRoutes } from './group-routes.js';
 import { addMessageActionRoutes } from './message-action-routes.js';
 import { addMessageRoutes } from './message-routes.js';
+import { addQrRoutes } from './qr-routes.js';
 import { addSessionRoutes } from './session-routes.js';
 import { addSmsRoutes } from './sms-routes.js';
 import { addSyncRoutes } from './sync-routes.js';
@@ -20,6 +21,7 @@ export function createApiRouter(svc: ServiceContext): Router {
   router.add('GET', '/origin-rt', () => ({ status: 200, headers: { 'Cache-Control': 'no-store' } }));
   router.add('GET', '/nodes.json', () => ({ body: { nodes: svc.nodeUrls() }, headers: { 'Cache-Control': 'no-store' } }));
   addAuthRoutes(router, svc);
+  addQrRoutes(router, svc);
   addSessionRoutes(router, svc);
   addUserRoutes(router, svc);
   addSmsRoutes(router, svc);

@@ -6,7 +6,6 @@ export {
   detectLang,
   handleStorageEvent,
   hasTranslation,
-  onLanguageChange,
   onLanguageChanged,
   setUiLanguage,
   t,

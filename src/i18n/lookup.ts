@@ -138,9 +138,6 @@ export function onLanguageChanged(listener: LanguageListener): () => void {
   };
 }
 
-/** Older name of `onLanguageChanged`, still used by the language switch of the core. */
-export const onLanguageChange = onLanguageChanged;
-
 /** A choice stored by another window of the application. */
 export function handleStorageEvent(event: { key: string | null; newValue: string | null }): void {
   if (event.key !== LANG_STORAGE_KEY) return;

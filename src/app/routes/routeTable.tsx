@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { Navigate, type RouteObject } from 'react-router';
 import { LoginScreen } from '../../auth/login/index.js';
+import { SavedAccountList, savedAccountsPort } from '../../auth/savedAccounts/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { HomePage } from '../home/HomePage.js';
 import { PendingScreen } from '../placeholders/PendingScreen.js';
@@ -22,7 +23,10 @@ export const appRoutes: RouteObject[] = [
     element: <AppRoutes />,
     children: [
       { path: '/', element: <RootRedirect /> },
-      { path: '/login', element: <LoginScreen footer={<SystemInfoFooter />} /> },
+      {
+        path: '/login',
+        element: <LoginScreen footer={<SystemInfoFooter />} savedAccounts={savedAccountsPort} AccountPicker={SavedAccountList} />,
+      },
       { path: '/register', element: pending('RegisterScreen') },
       { path: '/forgot-password', element: pending('ForgotPasswordScreen') },
       { path: '/reset-password', element: pending('ResetPasswordScreen') },

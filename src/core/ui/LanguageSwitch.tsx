@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
-import { onLanguageChange, setUiLanguage, t, uiLanguage, type UiLanguage } from '../../i18n/index.js';
+import { onLanguageChanged, setUiLanguage, t, uiLanguage, type UiLanguage } from '../../i18n/index.js';
 import './kit.css';
 import './titleBar.css';
 
@@ -10,7 +10,7 @@ const OPTIONS: ReadonlyArray<{ lang: UiLanguage; label: string; tag: string }> =
 ];
 
 function subscribe(listener: () => void): () => void {
-  return onLanguageChange(() => listener());
+  return onLanguageChanged(() => listener());
 }
 
 export function LanguageSwitch({ className }: { className?: string }): ReactElement {

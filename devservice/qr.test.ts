@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, seedAccount, startTestService, type TestService } from './test-support.js';
+
+let t: TestService;
+let alice: string;
+let bob: string;
+let secure: string;
+
+beforeAll(async () => {
+  t = await startTestService();
+  alice = ((await seedAccount(t.url, { username: 'qr_alice', password: 'pw-alice-long', nickname: '爱丽丝' })).account as { id: string }).id;
+  bob = ((await seedAccount(t.url, { username: 'qr_bob', password: 'pw-bob-long' })).account as { id: string }).id;
+  secure = ((await seedAccount(t.url, { username: 'qr_secure', password: 'pw-secure-long', twoFactor: true })).account as { id: string }).id;
+});
+afterAll(() => t.close());
+
+async function openCode(): Promise<{ qrId: string; pollSecret: string; qrContent: string; expiresIn: number }> {
+  const a = await call(t.url, 'POST', '/api/v1/auth/qr/start');
+  expect(a.status).toBe(200);
+  return a.body as { qrId: string; pollSecret: string; qrContent: string; expiresIn: number };
+}
+
+const poll = (qrId: string, secret: string) =>
+  call(t.url, 'GET', `/api/v1/auth/qr/${encodeURIComponent(qrId)}/status`, { headers: { 'X-QR-Secret': secret } });
+const phone = (qrId: string, action: string, userId: string) => call(t.url, 'POST', `/__dev/qr/${encodeURIComponent(qrId)}/${action}`, { body: { userId } });
+
+describe('QR sign-in', () => {
+  it('is enabled', async () => {
+    expect((await call(t.url, 'GET', '/api/v1/auth/qr/enabled')).body).toEqual({ enabled: true });
+  });
+
+  it('waiting, scanned by the phone, confirmed: the session is handed out once', async () => {
+    const code = await openCode();
+    expect(code.qrContent).toContain(code.qrId);
+    expect(code.qrContent).not.toContain(code.pollSecret);
+    expect(code.expiresIn).toBe(120);
+    expect((await poll(code.qrId, code.pollSecret)).body).toEqual({ status: 'waiting' });
+    expect((await phone(code.qrId, 'scan', alice)).status).toBe(200);
+    expect((await poll(code.qrId, code.pollSecret)).body).toEqual({ status: 'scanned', scanner: { nickname: '爱丽丝', avatarUrl: '' } });
+    expect((await phone(code.qrId, 'confirm', alice)).status).toBe(200);
+    const done = await poll(code.qrId, code.pollSecret);
+    expect(done.body).toMatchObject({ status: 'confirmed', accessToken: expect.any(String), refreshToken: expect.any(String), user: { id: alice } });
+    const me = await call(t.url, 'GET', '/api/v1/users/me', { token: done.body.accessToken as string });
+    expect(me.status).toBe(200);
+    expect((await poll(code.qrId, code.pollSecret)).status).toBe(404);
+  });
+
+  it('an account with two-step verification gets a challenge instead of tokens', async () => {
+    const code = await openCode();
+    await phone(code.qrId, 'scan', secure);
+    await phone(code.qrId, 'confirm', secure);
+    const done = await poll(code.qrId, code.pollSecret);
+    expect(done.body).toMatchObject({ status: 'confirmed', requires2fa: true, challenge: expect.any(String) });
+    expect(done.body.accessToken).toBeUndefined();
+  });
+
+  it('a cancel on the phone ends the code', async () => {
+    const code = await openCode();
+    await phone(code.qrId, 'scan', bob);
+    expect((await phone(code.qrId, 'cancel', bob)).status).toBe(200);
+    expect((await poll(code.qrId, code.pollSecret)).body).toEqual({ status: 'cancelled' });
+    expect((await poll(code.qrId, code.pollSecret)).status).toBe(404);
+  });
+
+  it.each([
+    ['confirm before any scan', async (id: string) => phone(id, 'confirm', alice)],
+    ['confirm by another account than the scanner', async (id: string) => (await phone(id, 'scan', alice), phone(id, 'confirm', bob))],
+  ])('%s is refused', async (_n, act) => {
+    const code = await openCode();
+    expect((await act(code.qrId)).status).toBe(409);
+    expect((await poll(code.qrId, code.pollSecret)).body.status).not.toBe('confirmed');
+  });
+
+  it.each([
+    ['an unknown account', '999999999', 400],
+    ['an unknown code', 'x', 404],
+  ])('the phone acting with %s is refused', async (_n, who, status) => {
+    const code = await openCode();
+    const id = who === 'x' ? 'no-such-code' : code.qrId;
+    expect((await phone(id, 'scan', who === 'x' ? alice : who)).status).toBe(status);
+  });
+
+  it('another client secret is refused (403); abandon ends the code (404 after)', async () => {
+    const code = await openCode();
+    expect((await poll(code.qrId, 'wrong-secret')).status).toBe(403);
+    expect((await call(t.url, 'DELETE', `/api/v1/auth/qr/${code.qrId}`, { headers: { 'X-QR-Secret': 'wrong' } })).status).toBe(403);
+    expect((await call(t.url, 'DELETE', `/api/v1/auth/qr/${code.qrId}`, { headers: { 'X-QR-Secret': code.pollSecret } })).status).toBe(200);
+    expect((await poll(code.qrId, code.pollSecret)).status).toBe(404);
+    expect((await phone(code.qrId, 'scan', alice)).status).toBe(404);
+  });
+
+  it('a code past its lifetime is gone', async () => {
+    const code = await openCode();
+    t.service.clock.advance(121_000);
+    expect((await poll(code.qrId, code.pollSecret)).status).toBe(404);
+  });
+});

@@ -1,0 +1,31 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mount, unmountAll } from '../core/ui/testHarness.js';
+import { rootRoutes } from './PageRoot.js';
+
+vi.mock('../core/api/index.js', async (importOriginal) => ({ ...(await importOriginal<object>()), qrLoginEnabled: async () => false }));
+
+afterEach(unmountAll);
+
+async function open(chatWindow: boolean, path: string) {
+  const router = createMemoryRouter(rootRoutes(chatWindow), { initialEntries: [path] });
+  mount(<RouterProvider router={router} />);
+  for (let i = 0; i < 3; i++) await act(async () => undefined);
+  return router;
+}
+
+describe('root choice', () => {
+  it('a chat window renders its own root whatever the hash says and stays at /chat', async () => {
+    const router = await open(true, '/home');
+    expect(document.querySelector('[data-testid="chat-window"]')).not.toBeNull();
+    expect(router.state.location.pathname).toBe('/chat');
+  });
+
+  it('a pop-out renders the route table like the main window', async () => {
+    const router = await open(false, '/live/7?popout=1');
+    expect(document.querySelector('[data-testid="chat-window"]')).toBeNull();
+    expect(router.state.location.pathname).toBe('/login');
+  });
+});

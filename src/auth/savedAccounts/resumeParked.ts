@@ -1,0 +1,53 @@
+// Entry into a parked session without a password.
+import { refreshWithToken, type RenewedSession } from '../../core/api/index.js';
+import { CODE_NO_MESSAGE, errorText, type ApiError } from '../../core/rest/index.js';
+import { revokeSessionTokens } from '../../core/session/index.js';
+import { t } from '../../i18n/index.js';
+import { dropParkedSession, readParkedSession } from './parkedSessions.js';
+
+/** The account has no parked session after all: the password is needed. */
+export class NoParkedSessionError extends Error {
+  constructor() {
+    super('no parked session');
+  }
+}
+
+function statusOf(failure: unknown): number {
+  const status = typeof failure === 'object' && failure !== null ? (failure as { status?: unknown }).status : undefined;
+  return typeof status === 'number' ? status : 0;
+}
+
+function codeOf(failure: unknown): number {
+  const code = typeof failure === 'object' && failure !== null ? (failure as { code?: unknown }).code : undefined;
+  return typeof code === 'number' ? code : 0;
+}
+
+/**
+ * Renews the parked pair of `uid`. A refusal (401, 403) drops the parked
+ * session; an answer for another user ends that new session on the service
+ * first (it would otherwise stay live with nobody holding it) and drops the
+ * parked one. Other failures keep it for another try.
+ */
+export async function resumeParkedSession(uid: string): Promise<RenewedSession> {
+  const parked = await readParkedSession(uid);
+  if (!parked) throw new NoParkedSessionError();
+  let answer: RenewedSession;
+  try {
+    answer = await refreshWithToken(parked.r);
+  } catch (failure) {
+    const status = statusOf(failure);
+    if (status === 401 || status === 403) {
+      dropParkedSession(uid);
+      const refused: ApiError = { code: codeOf(failure), status, message: errorText(failure, t('login.expired', '登录已过期，请重新登录。')) };
+      throw refused;
+    }
+    throw failure;
+  }
+  if (String(answer.user.id) !== uid) {
+    await revokeSessionTokens(answer.refreshToken).catch(() => undefined);
+    dropParkedSession(uid);
+    const mismatch: ApiError = { code: CODE_NO_MESSAGE, message: t('login.saved_mismatch', '这个账号的登录状态不对，请输入密码登录') };
+    throw mismatch;
+  }
+  return answer;
+}

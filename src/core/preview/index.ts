@@ -1,0 +1,2 @@
+export { messageAlertLevel } from './alertLevel.js';
+export type { AlertLevel } from './alertLevel.js';

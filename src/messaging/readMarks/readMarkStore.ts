@@ -1,0 +1,100 @@
+// Per conversation: the highest seq known (last) and the highest seq read (read).
+// Both only grow until clearAll. Chat windows keep a memory copy and forward
+// every raised read mark to the main window, the one writer of storage.
+import { create } from 'zustand';
+import { onAccountChange } from '../../core/session/index.js';
+import { inChatWindow, postToMainWindow } from '../../core/stores/index.js';
+import { readAccountMap, removeAccountJson, writeAccountJson } from '../cache/accountStorage.js';
+import { isValidSeq, noteSeenSeq, resetSeqState } from '../seq/index.js';
+import type { SeqMap } from '../types.js';
+
+export const LAST_SEQ_KEY = 'qlchat.lastSeq';
+export const LAST_READ_SEQ_KEY = 'qlchat.lastReadSeq';
+
+export interface ReadMarkState {
+  last: SeqMap;
+  read: SeqMap;
+  /** A seq was seen: raise last, and read too when read is true. */
+  observe: (conv: string, seq: number, read: boolean) => void;
+  markRead: (conv: string, seq: number) => void;
+  markReadMany: (marks: Readonly<Record<string, number>>) => void;
+  bumpLast: (conv: string, seq: number) => void;
+  /** Forgets every mark of the account, with its synced seqs and gaps. */
+  clearAll: () => void;
+}
+
+function readMarks(base: string): SeqMap {
+  const out: Record<string, number> = {};
+  for (const [conv, seq] of Object.entries(readAccountMap(base))) if (isValidSeq(seq)) out[conv] = seq;
+  return out;
+}
+
+function forwardRead(conv: string, seq: number): void {
+  if (inChatWindow) postToMainWindow({ op: 'markRead', convId: conv, seq });
+}
+
+const above = (map: SeqMap, conv: string, seq: number): boolean => Number.isInteger(seq) && seq > (map[conv] ?? 0);
+
+export const useReadMarkStore = create<ReadMarkState>()((set, get) => ({
+  last: readMarks(LAST_SEQ_KEY),
+  read: readMarks(LAST_READ_SEQ_KEY),
+
+  observe: (conv, seq, read) => {
+    if (!Number.isInteger(seq)) return;
+    noteSeenSeq(conv, seq);
+    const state = get();
+    const change: Partial<Pick<ReadMarkState, 'last' | 'read'>> = {};
+    if (above(state.last, conv, seq)) {
+      change.last = { ...state.last, [conv]: seq };
+      writeAccountJson(LAST_SEQ_KEY, change.last);
+    }
+    if (read && above(state.read, conv, seq)) {
+      change.read = { ...state.read, [conv]: seq };
+      writeAccountJson(LAST_READ_SEQ_KEY, change.read);
+    }
+    if (!change.last && !change.read) return;
+    set(change);
+    if (change.read) forwardRead(conv, seq);
+  },
+
+  markRead: (conv, seq) => {
+    const { read } = get();
+    if (!above(read, conv, seq)) return;
+    const next = { ...read, [conv]: seq };
+    writeAccountJson(LAST_READ_SEQ_KEY, next);
+    set({ read: next });
+    forwardRead(conv, seq);
+  },
+
+  markReadMany: (marks) => {
+    const { read } = get();
+    const raised = Object.entries(marks).filter(([conv, seq]) => above(read, conv, seq));
+    if (raised.length === 0) return;
+    const next: Record<string, number> = { ...read };
+    for (const [conv, seq] of raised) next[conv] = seq;
+    writeAccountJson(LAST_READ_SEQ_KEY, next);
+    set({ read: next });
+    for (const [conv, seq] of raised) forwardRead(conv, seq);
+  },
+
+  bumpLast: (conv, seq) => {
+    const { last } = get();
+    if (!above(last, conv, seq)) return;
+    const next = { ...last, [conv]: seq };
+    writeAccountJson(LAST_SEQ_KEY, next);
+    set({ last: next });
+  },
+
+  clearAll: () => {
+    if (inChatWindow) return;
+    removeAccountJson(LAST_SEQ_KEY);
+    removeAccountJson(LAST_READ_SEQ_KEY);
+    set({ last: {}, read: {} });
+    resetSeqState();
+  },
+}));
+
+// Registered after the sequence state (imported above), before the chat store.
+onAccountChange(() => {
+  useReadMarkStore.setState({ last: readMarks(LAST_SEQ_KEY), read: readMarks(LAST_READ_SEQ_KEY) });
+});
