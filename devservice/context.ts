@@ -1,3 +1,4 @@
+import type { AttemptLimiter } from './attempt-limits.js';
 import type { ServiceClock } from './clock.js';
 import type { Logger } from './http/dispatch.js';
 import type { RealtimeHub } from './realtime/hub.js';
@@ -14,6 +15,8 @@ export interface ServiceContext {
   clock: ServiceClock;
   tokens: TokenService;
   challenges: ChallengeBook;
+  /** Wrong passwords and codes on account-changing steps. */
+  attempts: AttemptLimiter;
   qr: QrLoginBook;
   hub: RealtimeHub;
   log: Logger;

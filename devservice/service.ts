@@ -1,3 +1,4 @@
+import { AttemptLimiter } from './attempt-limits.js';
 import { ChallengeBook } from './challenges.js';
 import { createServiceClock, type ServiceClock } from './clock.js';
 import type { ServiceContext } from './context.js';
@@ -53,6 +54,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     clock,
     tokens,
     challenges: new ChallengeBook(settings, clock),
+    attempts: new AttemptLimiter(clock),
     qr: new QrLoginBook(() => settings.qrTtlSec, clock),
     hub,
     log,

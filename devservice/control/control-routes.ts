@@ -6,6 +6,7 @@ import { objectBody, optionalText } from '../http/fields.js';
 import { Router } from '../http/router.js';
 import { completeFrame } from '../realtime/frames.js';
 import { MAX_FAULT_DELAY_MS, type FaultTarget, type FrameFaults } from '../realtime/faults.js';
+import { resetLinkOf } from '../rest/recovery-routes.js';
 import { toMyUser } from '../rest/user-view.js';
 import { totpCode } from '../totp.js';
 import { addQrControlRoutes } from './qr-control-routes.js';
@@ -67,6 +68,7 @@ export function createControlRouter(svc: ServiceContext): Router {
       code: c.code,
       sentAt: isoTime(c.sent_at),
       expiresAt: isoTime(c.expires_at),
+      ...(c.channel === 'email' && c.purpose === 'reset' ? { link: resetLinkOf(svc.nodeUrls()[0], c.code) } : {}),
     }));
     return { body: { codes } };
   });

@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../context.js';
 import { Router } from '../http/router.js';
+import { addAccountRoutes } from './account-routes.js';
 import { addAuthRoutes } from './auth-routes.js';
 import { addChannelRoutes } from './channel-routes.js';
 import { addConversationRoutes } from './conversation-routes.js';
@@ -10,10 +11,14 @@ import { addGroupRoutes } from './group-routes.js';
 import { addMessageActionRoutes } from './message-action-routes.js';
 import { addMessageRoutes } from './message-routes.js';
 import { addQrRoutes } from './qr-routes.js';
+import { addRecoveryRoutes } from './recovery-routes.js';
+import { addRegisterRoutes } from './register-routes.js';
 import { addSessionRoutes } from './session-routes.js';
 import { addSmsRoutes } from './sms-routes.js';
 import { addSyncRoutes } from './sync-routes.js';
+import { addTwoFactorRoutes } from './two-factor-routes.js';
 import { addUserRoutes } from './user-routes.js';
+import { SmsCodeCheck } from '../signup/sms-codes.js';
 
 /** Everything a client may call on a node: the probe, the node list and REST. */
 export function createApiRouter(svc: ServiceContext): Router {
@@ -24,7 +29,12 @@ export function createApiRouter(svc: ServiceContext): Router {
   addQrRoutes(router, svc);
   addSessionRoutes(router, svc);
   addUserRoutes(router, svc);
+  addAccountRoutes(router, svc);
+  addTwoFactorRoutes(router, svc);
   addSmsRoutes(router, svc);
+  const smsCodes = new SmsCodeCheck(svc.store);
+  addRegisterRoutes(router, svc, smsCodes);
+  addRecoveryRoutes(router, svc, smsCodes);
   addFriendRoutes(router, svc);
   addFriendGroupRoutes(router, svc);
   // The change feed before the message actions, whose ":messageId" would also match "changes".

@@ -4,6 +4,7 @@ import { objectBody, requiredText } from '../http/fields.js';
 import type { RequestContext, Router } from '../http/router.js';
 import { hashPassword, verifyPassword } from '../passwords.js';
 import { verifyTotp } from '../totp.js';
+import { spendRecoveryCode } from '../two-factor.js';
 import { toMyUser } from './user-view.js';
 
 // Compared against when no account matches, so a wrong name costs as long as a wrong password.
@@ -12,6 +13,11 @@ let absentAccountHash: Promise<string> | null = null;
 function deviceOf(ctx: RequestContext): string {
   const ua = ctx.headers['user-agent'];
   return typeof ua === 'string' ? ua : '';
+}
+
+/** One line of the account's sign-in history. */
+function recordLogin(svc: ServiceContext, accountId: string, success: boolean, ip: string, device: string): void {
+  svc.store.accountSettings.addLoginRecord(accountId, success, ip, device, svc.clock.now());
 }
 
 function sessionAnswer(svc: ServiceContext, accountId: string, device: string, ip: string) {
@@ -28,10 +34,12 @@ export function addAuthRoutes(router: Router, svc: ServiceContext): void {
     const account = svc.store.accounts.byLogin(login);
     absentAccountHash ??= hashPassword('absent account');
     const ok = await verifyPassword(password, account?.password_hash ?? (await absentAccountHash));
+    if (account && !ok) recordLogin(svc, account.id, false, ctx.ip, deviceOf(ctx));
     if (!account || !ok) throw new ServiceError(ErrorCode.BAD_CREDENTIALS);
     if (account.totp_secret) {
       return { body: { requires2fa: true, challenge: svc.challenges.create(account.id, deviceOf(ctx), ctx.ip) } };
     }
+    recordLogin(svc, account.id, true, ctx.ip, deviceOf(ctx));
     return { body: sessionAnswer(svc, account.id, deviceOf(ctx), ctx.ip) };
   });
 
@@ -39,12 +47,19 @@ export function addAuthRoutes(router: Router, svc: ServiceContext): void {
     const body = objectBody(ctx.body);
     const challenge = requiredText(body, 'challenge');
     const code = requiredText(body, 'code');
+    let tried = '';
     const outcome = svc.challenges.attempt(challenge, (accountId) => {
+      tried = accountId;
       const secret = svc.store.accounts.byId(accountId)?.totp_secret;
-      return !!secret && verifyTotp(secret, code, svc.clock.now());
+      // an authenticator code, or one of the account's unused recovery codes (spent here)
+      return !!secret && (verifyTotp(secret, code, svc.clock.now()) || spendRecoveryCode(svc, accountId, code));
     });
     if (outcome.kind === 'gone') throw new ServiceError(ErrorCode.CHALLENGE_EXPIRED);
-    if (outcome.kind === 'wrong') throw new ServiceError(ErrorCode.TWO_FACTOR_WRONG);
+    if (outcome.kind === 'wrong') {
+      recordLogin(svc, tried, false, ctx.ip, deviceOf(ctx));
+      throw new ServiceError(ErrorCode.TWO_FACTOR_WRONG);
+    }
+    recordLogin(svc, outcome.accountId, true, outcome.ip, outcome.device);
     return { body: sessionAnswer(svc, outcome.accountId, outcome.device, outcome.ip) };
   });
 

@@ -34,6 +34,14 @@ export interface NewAccount {
   createdAt: number;
 }
 
+export interface ProfilePatch {
+  nickname?: string;
+  bio?: string;
+  birthday?: string;
+  avatarUrl?: string;
+  rejectTempChat?: boolean;
+}
+
 /** A unique field already held by another account. */
 export class TakenError extends Error {
   constructor(readonly field: 'username' | 'accountNo' | 'email' | 'phone') {
@@ -100,6 +108,14 @@ export class AccountRepo {
     return this.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE account_no = ?').get(accountNo);
   }
 
+  byEmail(email: string): AccountRow | undefined {
+    return this.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?').get(email);
+  }
+
+  byPhone(phone: string): AccountRow | undefined {
+    return this.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE phone = ?').get(phone);
+  }
+
   /** Accounts whose nickname holds the text (no pattern characters: the text is matched as it is). */
   searchNickname(text: string, limit: number): AccountRow[] {
     return this.db
@@ -109,6 +125,31 @@ export class AccountRepo {
 
   setPasswordHash(id: string, passwordHash: string): void {
     this.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+  }
+
+  /** Only the given fields change; the caller has checked them. */
+  updateProfile(id: string, patch: ProfilePatch): void {
+    const sets: string[] = [];
+    const values: (string | number)[] = [];
+    const columns: [keyof ProfilePatch, string][] = [
+      ['nickname', 'nickname'],
+      ['bio', 'bio'],
+      ['birthday', 'birthday'],
+      ['avatarUrl', 'avatar_url'],
+      ['rejectTempChat', 'reject_temp_chat'],
+    ];
+    for (const [field, column] of columns) {
+      const v = patch[field];
+      if (v === undefined) continue;
+      sets.push(`${column} = ?`);
+      values.push(typeof v === 'boolean' ? (v ? 1 : 0) : v);
+    }
+    if (sets.length === 0) return;
+    this.db.prepare(`UPDATE accounts SET ${sets.join(', ')} WHERE id = ?`).run(...values, id);
+  }
+
+  setTotpSecret(id: string, secret: string | null): void {
+    this.db.prepare('UPDATE accounts SET totp_secret = ? WHERE id = ?').run(secret, id);
   }
 
   list(): AccountRow[] {

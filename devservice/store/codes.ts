@@ -29,6 +29,29 @@ export class CodeRepo {
       .get(channel, recipient);
   }
 
+  /** The newest code of one purpose sent to a recipient, spent or not. */
+  latestFor(channel: CodeChannel, recipient: string, purpose: string): SentCodeRow | undefined {
+    return this.db
+      .prepare<[string, string, string], SentCodeRow>(
+        'SELECT * FROM sent_codes WHERE channel = ? AND recipient = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
+      )
+      .get(channel, recipient, purpose);
+  }
+
+  /** A code of one purpose, by its value, while it is still valid. */
+  findValid(channel: CodeChannel, purpose: string, code: string, now: number): SentCodeRow | undefined {
+    return this.db
+      .prepare<[string, string, string, number], SentCodeRow>(
+        'SELECT * FROM sent_codes WHERE channel = ? AND purpose = ? AND code = ? AND expires_at > ? ORDER BY id DESC LIMIT 1',
+      )
+      .get(channel, purpose, code, now);
+  }
+
+  /** Ends a code's life now (used, or tried too often). */
+  expire(id: number, now: number): void {
+    this.db.prepare('UPDATE sent_codes SET expires_at = ? WHERE id = ? AND expires_at > ?').run(now, id, now);
+  }
+
   list(recipient?: string): SentCodeRow[] {
     if (recipient === undefined) return this.db.prepare<[], SentCodeRow>('SELECT * FROM sent_codes ORDER BY id').all();
     return this.db.prepare<[string], SentCodeRow>('SELECT * FROM sent_codes WHERE recipient = ? ORDER BY id').all(recipient);

@@ -161,7 +161,47 @@ CREATE TABLE IF NOT EXISTS conversation_prefs (
   pinned_at INTEGER,
   PRIMARY KEY (user_id, conversation_id)
 );
+-- Account settings: who may find and add the user, the public contact page.
+CREATE TABLE IF NOT EXISTS privacy_settings (
+  account_id TEXT PRIMARY KEY REFERENCES accounts(id),
+  find_by_account_no INTEGER NOT NULL DEFAULT 1,
+  find_by_username INTEGER NOT NULL DEFAULT 1,
+  find_by_nickname INTEGER NOT NULL DEFAULT 1,
+  find_by_phone INTEGER NOT NULL DEFAULT 0,
+  find_by_email INTEGER NOT NULL DEFAULT 0,
+  add_policy INTEGER NOT NULL DEFAULT 0,
+  allow_add_from_group INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE IF NOT EXISTS contact_pages (
+  account_id TEXT PRIMARY KEY REFERENCES accounts(id),
+  enabled INTEGER NOT NULL DEFAULT 0,
+  display_name TEXT NOT NULL DEFAULT '',
+  bio TEXT NOT NULL DEFAULT '',
+  hours TEXT NOT NULL DEFAULT ''
+);
+-- An authenticator secret handed out by setup, waiting for its first code.
+CREATE TABLE IF NOT EXISTS totp_pending (
+  account_id TEXT PRIMARY KEY REFERENCES accounts(id),
+  secret TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+-- Recovery codes are kept as hashes only; a used one stays with its time.
+CREATE TABLE IF NOT EXISTS recovery_codes (
+  account_id TEXT NOT NULL REFERENCES accounts(id),
+  code_hash TEXT NOT NULL,
+  used_at INTEGER,
+  PRIMARY KEY (account_id, code_hash)
+);
+CREATE TABLE IF NOT EXISTS login_records (
+  id TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES accounts(id),
+  success INTEGER NOT NULL,
+  ip TEXT NOT NULL,
+  user_agent TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS login_records_by_account ON login_records(account_id, created_at);
 `;
 
 /** Raised whenever a table above changes shape; a file of another version is refused. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;

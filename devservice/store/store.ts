@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { SCHEMA, SCHEMA_VERSION } from './schema.js';
 import { AccountRepo } from './accounts.js';
+import { AccountSettingsRepo } from './account-settings.js';
 import { SessionRepo } from './sessions.js';
 import { CodeRepo } from './codes.js';
 import { ContactRepo } from './contacts.js';
@@ -21,6 +22,7 @@ export interface Store {
   /** A new decimal id, unique over every kind of record. */
   nextId(): string;
   readonly accounts: AccountRepo;
+  readonly accountSettings: AccountSettingsRepo;
   readonly sessions: SessionRepo;
   readonly codes: CodeRepo;
   readonly contacts: ContactRepo;
@@ -61,6 +63,7 @@ export function createStore(options: StoreOptions = {}): Store {
     db,
     nextId,
     accounts: new AccountRepo(db, nextId, () => String(counter('account_no', FIRST_ACCOUNT_NO))),
+    accountSettings: new AccountSettingsRepo(db, nextId),
     sessions: new SessionRepo(db, nextId),
     codes: new CodeRepo(db),
     contacts: new ContactRepo(db, nextId),

@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { dbusCall, openSessionBus } from '../../shell/platform/chromium/dbusConnection.js';
 import { SecretServiceStore } from '../../shell/platform/chromium/secrets.js';
 
 const KEYRING_START_TIMEOUT_MS = 10_000;
@@ -23,6 +24,31 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
+/**
+ * Whether our daemon holds the Secret Service name yet. Asked without
+ * calling the service itself: a call before that would make the bus start
+ * a second, locked keyring of its own (D-Bus activation).
+ */
+async function serviceOwned(busAddress: string): Promise<boolean> {
+  const bus = openSessionBus({ DBUS_SESSION_BUS_ADDRESS: busAddress });
+  if (!bus) return false;
+  try {
+    const [owned] = await dbusCall(bus, {
+      destination: 'org.freedesktop.DBus',
+      path: '/org/freedesktop/DBus',
+      interface: 'org.freedesktop.DBus',
+      member: 'NameHasOwner',
+      signature: 's',
+      body: ['org.freedesktop.secrets'],
+    });
+    return owned === true;
+  } catch {
+    return false;
+  } finally {
+    bus.connection.end();
+  }
+}
+
 /** Starts the keyring and waits until its default collection answers. */
 export async function startKeyring(busAddress: string): Promise<Keyring> {
   const home = mkdtempSync(join(tmpdir(), 'qlchat-keyring-'));
@@ -36,6 +62,10 @@ export async function startKeyring(busAddress: string): Promise<Keyring> {
   const end = Date.now() + KEYRING_START_TIMEOUT_MS;
   while (Date.now() < end) {
     if (child.exitCode !== null) break;
+    if (!(await serviceOwned(busAddress))) {
+      await new Promise((r) => setTimeout(r, KEYRING_POLL_MS));
+      continue;
+    }
     const store = await SecretServiceStore.connect({ DBUS_SESSION_BUS_ADDRESS: busAddress });
     if (store) {
       store.close();

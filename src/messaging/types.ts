@@ -42,8 +42,8 @@ export interface ChatMessage {
   backupVerified?: boolean;
 }
 
-/** A message as it crosses to the local archive and back. */
-export interface ArchivedMessage {
+/** A message as it crosses to the local archive and back (a plain record for the bridge). */
+export type ArchivedMessage = {
   id: string;
   conversationId: string;
   senderId: string;
@@ -59,7 +59,7 @@ export interface ArchivedMessage {
   createdAt: string;
   fromBackup?: true;
   backupVerified?: true;
-}
+};
 
 /** Conversation id → seq. */
 export type SeqMap = Readonly<Record<string, number>>;

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { Navigate, type RouteObject } from 'react-router';
 import { LoginScreen } from '../../auth/login/index.js';
+import { QrSignInPanel } from '../../auth/qr/index.js';
 import { SavedAccountList, savedAccountsPort } from '../../auth/savedAccounts/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { HomePage } from '../home/HomePage.js';
@@ -25,7 +26,7 @@ export const appRoutes: RouteObject[] = [
       { path: '/', element: <RootRedirect /> },
       {
         path: '/login',
-        element: <LoginScreen footer={<SystemInfoFooter />} savedAccounts={savedAccountsPort} AccountPicker={SavedAccountList} />,
+        element: <LoginScreen footer={<SystemInfoFooter />} savedAccounts={savedAccountsPort} AccountPicker={SavedAccountList} QrPanel={QrSignInPanel} />,
       },
       { path: '/register', element: pending('RegisterScreen') },
       { path: '/forgot-password', element: pending('ForgotPasswordScreen') },

@@ -34,6 +34,6 @@ export {
 } from './refresh.js';
 export type { RefreshCarrier, SignOutReason } from './refresh.js';
 export { SIGN_OUT_REDIRECT_MS, forceLogout, userStoreModule } from './logout.js';
-export { readKey, removeKey, writeKey } from './pageStorage.js';
+export { listKeys, readKey, removeKey, writeKey } from './pageStorage.js';
 
 startSession();

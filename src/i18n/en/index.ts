@@ -15,6 +15,7 @@ import { fpTexts } from './fp.js';
 import { homeTexts } from './home.js';
 import { lockTexts } from './lock.js';
 import { loginTexts } from './login.js';
+import { messagingTexts } from './messaging.js';
 import { myQrTexts } from './myQr.js';
 import { navTexts } from './nav.js';
 import { notifyTexts } from './notify.js';
@@ -62,6 +63,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   contactPageTexts,
   presetPickerTexts,
   signInTexts,
+  messagingTexts,
 };
 
 export const en: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(EN_FRAGMENTS));

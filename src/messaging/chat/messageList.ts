@@ -1,5 +1,6 @@
 // Ordered message lists: binary search by seq, an id index that follows a list
 // from one version to the next, and the rules for competing copies.
+import { MESSAGE_CACHE_LIMIT } from '../cache/index.js';
 import { isPendingId, sortBySeq } from '../message/index.js';
 import type { ChatMessage, MessageReaction } from '../types.js';
 
@@ -121,10 +122,6 @@ export function isPositiveInt(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value > 0;
 }
 
-export function isClearedBy(watermark: number | undefined, seq: number): boolean {
-  return watermark !== undefined && watermark > 0 && isPositiveInt(seq) && seq <= watermark;
-}
-
 function editTime(value: unknown): number {
   return typeof value === 'string' ? Date.parse(value) : Number.NaN;
 }
@@ -190,14 +187,11 @@ export function withReactions(m: ChatMessage, reactions: readonly MessageReactio
   return next;
 }
 
-/** At most this many newest service records are cached per conversation. */
-export const CACHED_TAIL = 50;
-
 /** The end of a list that holds its newest cacheable records, so a cache write never walks the whole list. */
 export function cacheTail(list: MessageList): MessageList {
   let kept = 0;
   let i = list.length;
-  while (i > 0 && kept < CACHED_TAIL) {
+  while (i > 0 && kept < MESSAGE_CACHE_LIMIT) {
     i--;
     if (!isPendingId(list[i].id)) kept++;
   }

@@ -1,0 +1,9 @@
+export {
+  archiveClearConversation,
+  archiveDropBackupAbove,
+  archiveWritesSuppressed,
+  mirrorAppend,
+  mirrorRemove,
+  mirrorUpdate,
+  withoutArchiveWrites,
+} from './archiveMirror.js';

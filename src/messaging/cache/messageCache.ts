@@ -1,0 +1,107 @@
+// The last messages of every conversation, so lists and the open conversation
+// show content at once on the next start, even offline. Only an aid: the
+// archive and the service hold the truth, so every storage failure is ignored.
+import { currentAccountId, listKeys, readKey, removeKey, writeKey } from '../../core/session/index.js';
+import { inChatWindow } from '../../core/stores/index.js';
+import { isPendingId, isPlainObject, normalizeMessages } from '../message/index.js';
+import type { ChatMessage } from '../types.js';
+
+export const MESSAGE_CACHE_PREFIX = 'qlchat.msgs.';
+export const MESSAGE_CACHE_LIMIT = 50;
+
+/** The full key: the prefix, the user id, then the conversation. */
+function cacheKey(conv: string): string | null {
+  if (inChatWindow) return null;
+  const uid = currentAccountId();
+  return uid === null ? null : `${MESSAGE_CACHE_PREFIX}${uid}.${conv}`;
+}
+
+function readList(key: string): ChatMessage[] | null {
+  const raw = readKey(key);
+  if (raw === null) return null;
+  try {
+    const value: unknown = JSON.parse(raw);
+    return Array.isArray(value) ? normalizeMessages(value.filter(isPlainObject)) : null;
+  } catch {
+    return null;
+  }
+}
+
+function writeList(key: string, list: readonly ChatMessage[]): void {
+  try {
+    writeKey(key, JSON.stringify(list));
+  } catch {
+    // a record that cannot be serialised leaves the older value
+  }
+}
+
+/** Stores the last 50 records without pending ones; the list is ascending by seq. */
+export function writeCachedMessages(conv: string, list: readonly ChatMessage[]): void {
+  const key = cacheKey(conv);
+  if (key === null) return;
+  writeList(key, list.filter((m) => !isPendingId(m.id)).slice(-MESSAGE_CACHE_LIMIT));
+}
+
+export function removeCachedMessages(conv: string): void {
+  const key = cacheKey(conv);
+  if (key !== null) removeKey(key);
+}
+
+/** Replaces the stored record with that id by change's result, or drops it when change gives nothing. */
+export function patchCachedMessage(
+  conv: string,
+  messageId: string,
+  change: (message: ChatMessage) => ChatMessage | null | undefined,
+): void {
+  const key = cacheKey(conv);
+  if (key === null) return;
+  const list = readList(key);
+  if (!list) return;
+  const index = list.findIndex((m) => m.id === messageId);
+  if (index < 0) return;
+  const next = change(list[index]);
+  const out = list.slice();
+  if (next) out[index] = next;
+  else out.splice(index, 1);
+  writeList(key, out);
+}
+
+/**
+ * Takes a message out of a conversation's stored list, so that a message the
+ * service deleted (or that was hidden) while its conversation was not loaded
+ * does not come back with the next start.
+ */
+export function dropCachedMessage(conv: string, messageId: string): void {
+  patchCachedMessage(conv, messageId, () => null);
+}
+
+/** Drops stored records with an integer seq from 1 to seq; removes the key when none remain. */
+export function pruneCachedBelow(conv: string, seq: number): void {
+  const key = cacheKey(conv);
+  if (key === null) return;
+  const list = readList(key);
+  if (!list) return;
+  const rest = list.filter((m) => !(Number.isInteger(m.seq) && m.seq >= 1 && m.seq <= seq));
+  if (rest.length === list.length) return;
+  if (rest.length > 0) writeList(key, rest);
+  else removeKey(key);
+}
+
+/** Every stored list of the account; a failure ends the scan with what was read. */
+export function readAllCachedMessages(): Record<string, ChatMessage[]> {
+  const out: Record<string, ChatMessage[]> = {};
+  if (inChatWindow) return out;
+  const uid = currentAccountId();
+  if (uid === null) return out;
+  const prefix = `${MESSAGE_CACHE_PREFIX}${uid}.`;
+  try {
+    for (const key of listKeys()) {
+      if (!key.startsWith(prefix)) continue;
+      const list = readList(key);
+      if (list) out[key.slice(prefix.length)] = list;
+    }
+  } catch {
+    // storage that cannot be listed: keep what was read
+  }
+  return out;
+}

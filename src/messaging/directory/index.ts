@@ -1,0 +1,22 @@
+export { SIDEBAR_MODE_KEY } from './directoryActions.js';
+export { channelsOfGroup } from './channelsOfGroup.js';
+export {
+  clearWatermark,
+  countPendingJoinRequests,
+  isClearedSeq,
+  isKeywordAboveRead,
+  isMentionAboveRead,
+  mentionSeqAboveRead,
+} from './marks.js';
+export type {
+  Channel,
+  Friend,
+  FriendGroup,
+  GroupCategory,
+  GroupNotifyMode,
+  GroupRole,
+  GroupSummary,
+  SidebarMode,
+  StrangerPeer,
+  TempChat,
+} from './types.js';
