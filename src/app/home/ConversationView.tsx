@@ -4,6 +4,7 @@ import { formatClock } from '../../core/dates/index.js';
 import { errorText } from '../../core/rest/index.js';
 import { t } from '../../i18n/index.js';
 import { mergeMessage, messageText, type HomeConversation } from './homeConversations.js';
+import { onLiveMessage } from './useRealtimeConnection.js';
 
 const PAGE_SIZE = 50;
 
@@ -27,6 +28,8 @@ export function ConversationView({ conversation, names }: { conversation: HomeCo
       live = false;
     };
   }, [conversation.id]);
+
+  useEffect(() => onLiveMessage(conversation.id, (m) => setMessages((list) => mergeMessage(list, m))), [conversation.id]);
 
   useEffect(() => {
     end.current?.scrollIntoView?.({ block: 'end' });

@@ -8,6 +8,7 @@ import { t } from '../../i18n/index.js';
 import { ConversationList } from './ConversationList.js';
 import { ConversationView } from './ConversationView.js';
 import { loadHomeDirectory, type HomeDirectory } from './homeConversations.js';
+import { useRealtimeConnection } from './useRealtimeConnection.js';
 import './home.css';
 
 async function signOut(): Promise<void> {
@@ -23,6 +24,7 @@ export function HomePage(): ReactElement {
   const [error, setError] = useState('');
   const [params] = useSearchParams();
   const [activeId, setActiveId] = useState<string | null>(() => params.get('dm'));
+  const connection = useRealtimeConnection();
 
   useEffect(() => {
     if (!user) return undefined;
@@ -47,6 +49,9 @@ export function HomePage(): ReactElement {
             {t('homeList.sign_out', '退出登录')}
           </button>
         </header>
+        <p className="home-connection" data-testid="connection-status" data-status={connection}>
+          {connection === 'online' ? t('homeList.connected', '已连接') : t('homeList.connecting', '正在连接…')}
+        </p>
         {error && (
           <p className="home-error" role="alert">
             {error}

@@ -5,6 +5,8 @@ export const signInTexts: Record<string, string> = {
   'app.back_home': 'Back to start',
   'app.render_failed': 'Something went wrong on this page',
   'app.reload': 'Reload',
+  'homeList.connected': 'Connected',
+  'homeList.connecting': 'Connecting…',
   'homeList.message_input': 'Type a message',
   'homeList.pick_conversation': 'Pick a conversation to start chatting',
   'homeList.send_failed': "Couldn't send",
