@@ -1,8 +1,11 @@
 import type { ReactElement } from 'react';
 import { Navigate, type RouteObject } from 'react-router';
 import { LoginScreen } from '../../auth/login/index.js';
+import { ForgotPasswordScreen, ResetPasswordScreen } from '../../auth/recovery/index.js';
+import { RegisterScreen } from '../../auth/register/index.js';
 import { QrSignInPanel } from '../../auth/qr/index.js';
 import { SavedAccountList, savedAccountsPort } from '../../auth/savedAccounts/index.js';
+import { SettingsPage } from '../../auth/settings/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { HomePage } from '../home/HomePage.js';
 import { PendingScreen } from '../placeholders/PendingScreen.js';
@@ -28,9 +31,9 @@ export const appRoutes: RouteObject[] = [
         path: '/login',
         element: <LoginScreen footer={<SystemInfoFooter />} savedAccounts={savedAccountsPort} AccountPicker={SavedAccountList} QrPanel={QrSignInPanel} />,
       },
-      { path: '/register', element: pending('RegisterScreen') },
-      { path: '/forgot-password', element: pending('ForgotPasswordScreen') },
-      { path: '/reset-password', element: pending('ResetPasswordScreen') },
+      { path: '/register', element: <RegisterScreen footer={<SystemInfoFooter />} /> },
+      { path: '/forgot-password', element: <ForgotPasswordScreen /> },
+      { path: '/reset-password', element: <ResetPasswordScreen /> },
       {
         element: <SignedInLayout />,
         children: [
@@ -49,7 +52,7 @@ export const appRoutes: RouteObject[] = [
           { path: '/live/:roomId', element: pending('LivePage') },
         ],
       },
-      { path: '/settings', element: pending('SettingsPage') },
+      { path: '/settings', element: <SettingsPage /> },
       { path: '*', element: <Navigate to="/" replace /> },
     ],
   },

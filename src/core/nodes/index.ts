@@ -1,4 +1,4 @@
-export { API_NODES, DENIED_NODES, MAIN_NODE, NODE_LIST_URLS, isLocalMainNode, usableAddress } from './nodeConfig.js';
+export { API_NODES, DENIED_NODES, DEV_NODES, MAIN_NODE, NODE_LIST_URLS, isLocalMainNode, usableAddress } from './nodeConfig.js';
 export type { NodeConfig } from './nodeConfig.js';
 export {
   ACTIVE_NODE_KEY,

@@ -20,12 +20,14 @@ import { myQrTexts } from './myQr.js';
 import { navTexts } from './nav.js';
 import { notifyTexts } from './notify.js';
 import { phoneTexts } from './phone.js';
+import { presenceTexts } from './presence.js';
 import { presetPickerTexts } from './presetPicker.js';
 import { privacyTexts } from './privacy.js';
 import { reauthTexts } from './reauth.js';
 import { regTexts } from './reg.js';
 import { requestsTexts } from './requests.js';
 import { rpTexts } from './rp.js';
+import { settingsTexts } from './settings.js';
 import { shortcutTexts } from './shortcut.js';
 import { signInTexts } from './signIn.js';
 import { start } from './start.js';
@@ -62,6 +64,8 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   privacyTexts,
   contactPageTexts,
   presetPickerTexts,
+  settingsTexts,
+  presenceTexts,
   signInTexts,
   messagingTexts,
 };

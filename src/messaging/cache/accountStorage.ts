@@ -1,13 +1,8 @@
 // Per-account JSON state of the messaging engine in page storage. Only the main
 // window writes it; chat windows read it and forward their changes.
-import { accountKey, currentAccountId, readKey, removeKey, writeKey } from '../../core/session/index.js';
+import { accountKey, readKey, removeKey, writeKey } from '../../core/session/index.js';
 import { inChatWindow } from '../../core/stores/index.js';
 import { isPlainObject } from '../message/plainObject.js';
-
-/** Whether this page may write per-account state: not a chat window, someone signed in. */
-export function canWriteAccountState(): boolean {
-  return !inChatWindow && currentAccountId() !== null;
-}
 
 /** The parsed value under base + "." + user id; undefined when missing, unreadable or nobody signed in. */
 export function readAccountJson(base: string): unknown {

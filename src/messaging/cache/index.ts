@@ -29,6 +29,5 @@ export {
 export { DRAFT_RELAY_DELAY_MS, createDraftRelay, flushDraftRelays, relayDraft } from './draftRelay.js';
 export type { DraftRelay, DraftRelayDeps } from './draftRelay.js';
 export { SERVER_CLIENT_MSG_ID_KEY, noteServerEchoesClientMsgId, serverEchoesClientMsgId } from './echoFlag.js';
-export { canWriteAccountState } from './accountStorage.js';
 // The chat store mirrors through the cache module, as the cache's own writes do.
 export { archiveWritesSuppressed, mirrorAppend, mirrorRemove, mirrorUpdate, withoutArchiveWrites } from '../archiveMirror/index.js';

@@ -188,6 +188,13 @@ export function messageActions(set: Set, get: Get, isChatWindow: boolean = inCha
         else if (msg.type === 'text' && !serverEchoesClientMsgId()) pending = firstSendingTextCopy(list, state.statusByMsgId, msg);
       }
 
+      if (!pending && base === list) {
+        // the common live case: one insertion, one copy of the list
+        const next = list.toSpliced(upperBoundBySeq(list, msg.seq), 0, msg);
+        carryIndex(list, next, [], [msg]);
+        storeList(conv, next);
+        return;
+      }
       const work = base.slice();
       const removed = [...shadowed];
       const added = [msg];
@@ -361,7 +368,11 @@ export function messageActions(set: Set, get: Get, isChatWindow: boolean = inCha
         if (isOlderThan30Days(held.createdAt)) console.warn(EXPIRED_DELETE_WARNING, messageId, held.createdAt);
         else mirrorRemove(messageId);
       }
-      if (!list || !held) return;
+      if (!list || !held) {
+        // Not loaded: its cached copy would bring the deleted message back at the next start.
+        if (options?.forMe !== true) dropCachedMessage(conv, messageId);
+        return;
+      }
       const next = withoutRecords(list, [held]);
       carryIndex(list, next, [held], []);
       storeList(conv, next);

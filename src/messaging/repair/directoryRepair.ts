@@ -70,7 +70,7 @@ export function checkDirectoryDrift(rows: readonly DriftRow[]): void {
   const missing = groups.filter((g) => !referenced.has(g.id)).map((g) => g.id);
   const reload = new Set<string>();
   for (const groupId of referenced) {
-    if ((channelsByGroup[groupId] ?? []).some((c) => known.has(groupId) && !rowIds.has(`c_${c.id}`))) reload.add(groupId);
+    if (known.has(groupId) && (channelsByGroup[groupId] ?? []).some((c) => !rowIds.has(`c_${c.id}`))) reload.add(groupId);
   }
   if (unlistedChannels.size > 0) for (const g of groups) reload.add(g.id);
 

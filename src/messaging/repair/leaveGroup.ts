@@ -5,7 +5,7 @@ import { toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../chat/index.js';
 import type { GroupSummary } from '../directory/index.js';
-import { cachedMemberName } from '../memberNames/memberCache.js';
+import { cachedMemberName } from '../memberNames/index.js';
 import { useGoneGroupsStore } from './goneGroupsStore.js';
 import { clearJoinRequestPending, endGroupCall } from './groupLeaveHooks.js';
 

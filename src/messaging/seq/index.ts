@@ -8,7 +8,6 @@ export {
   allSyncedSeqs,
   conversationsWithGaps,
   isValidSeq,
-  normaliseSeqGapPairs,
   noteSeenSeq,
   removeSeqGap,
   resetSeqState,

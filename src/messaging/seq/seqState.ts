@@ -30,7 +30,7 @@ function sanitiseSeqMap(value: unknown): Record<string, number> {
 }
 
 /** Sorted, merged where they overlap or touch, and at most 16 pairs. */
-export function normaliseSeqGapPairs(pairs: readonly Pair[]): Pair[] {
+function normaliseSeqGapPairs(pairs: readonly Pair[]): Pair[] {
   const sorted = [...pairs].sort((a, b) => a[0] - b[0]);
   const merged: [number, number][] = [];
   for (const [from, to] of sorted) {

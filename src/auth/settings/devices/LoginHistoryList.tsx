@@ -1,0 +1,89 @@
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { recentLogins } from '../../../core/api/index.js';
+import { formatDateTime } from '../../../core/dates/index.js';
+import { errorText } from '../../../core/rest/index.js';
+import { t } from '../../../i18n/index.js';
+import { describeUserAgent } from './deviceLabels.js';
+
+export const HISTORY_COLLAPSED_ROWS = 5;
+
+interface LoginRecord {
+  id: string;
+  success: boolean;
+  ip: string;
+  createdAt: string;
+  userAgent: string;
+}
+
+function recordOf(r: Record<string, unknown>, i: number): LoginRecord {
+  const s = (k: string) => (typeof r[k] === 'string' ? (r[k] as string) : '');
+  return { id: s('id') || String(i), success: r.success === true, ip: s('ip'), createdAt: s('createdAt'), userAgent: s('userAgent') };
+}
+
+export function LoginHistoryList(): ReactElement {
+  const [records, setRecords] = useState<LoginRecord[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [collapsed, setCollapsed] = useState(true);
+  const live = useRef(true);
+
+  const load = useCallback(() => {
+    setError(null);
+    recentLogins().then(
+      (list) => live.current && setRecords(list.map(recordOf)),
+      (err: unknown) => live.current && setError(errorText(err, t('common.load_failed', '加载失败'))),
+    );
+  }, []);
+
+  useEffect(() => {
+    live.current = true;
+    load();
+    return () => {
+      live.current = false;
+    };
+  }, [load]);
+
+  const shown = records && collapsed ? records.slice(0, HISTORY_COLLAPSED_ROWS) : records;
+  return (
+    <section className="settings-subsection" data-testid="login-history">
+      <div className="settings-subsection-head">
+        <h3>{t('settings.login_history', '登录历史')}</h3>
+        <button type="button" className="s-btn" title={t('settings.refresh', '刷新')} aria-label={t('settings.refresh', '刷新')} onClick={load}>
+          ⟳
+        </button>
+      </div>
+      <p className="settings-desc">
+        {t('settings.login_history_warn_pre', '出现陌生 IP 或失败记录？立刻 ')}
+        <b>{t('settings.change_pw_short', '改密码')}</b> + <b>{t('settings.logout_others_below', '在下方「登录设备」里下线其它设备')}</b>
+      </p>
+      {error !== null ? (
+        <div className="settings-error-text" role="alert">
+          {error}
+        </div>
+      ) : !records ? (
+        <div className="settings-loading">{t('common.loading', '加载中…')}</div>
+      ) : records.length === 0 ? (
+        <div className="settings-empty">{t('settings.no_login_records', '还没有登录记录')}</div>
+      ) : (
+        <ul className="login-history">
+          {shown!.map((r) => (
+            <li key={r.id} className={`login-record${r.success ? '' : ' failed'}`} data-success={r.success}>
+              <span className="login-mark" aria-hidden="true">
+                {r.success ? '✓' : '✕'}
+              </span>
+              <span className="mono">{r.ip || '—'}</span>
+              <span>{formatDateTime(r.createdAt, { seconds: true })}</span>
+              <span className="login-device" title={r.userAgent}>
+                {describeUserAgent(r.userAgent).label}
+              </span>
+            </li>
+          ))}
+        </ul>
+      )}
+      {records && records.length > HISTORY_COLLAPSED_ROWS && (
+        <button type="button" className="link-button" onClick={() => setCollapsed((c) => !c)}>
+          {collapsed ? t('settings.expand_remaining', '展开剩余 {{count}} 条', { count: records.length - HISTORY_COLLAPSED_ROWS }) : t('settings.collapse', '收起')}
+        </button>
+      )}
+    </section>
+  );
+}

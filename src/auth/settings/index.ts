@@ -1,0 +1,6 @@
+export { SettingsPage } from './SettingsPage.js';
+export { SETTINGS_SECTION_ALIASES, SETTINGS_TAB_IDS, rememberSettingsTab, rememberedSettingsTab, resolveSettingsTab } from './settingsTabs.js';
+export type { SettingsTabId, SettingsTarget } from './settingsTabs.js';
+export { SettingsSection } from './SettingsSection.js';
+export { SettingsRow } from './controls/SettingsRow.js';
+export { SettingsSwitch } from './controls/SettingsSwitch.js';

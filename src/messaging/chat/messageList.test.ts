@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import type { ChatMessage } from '../types.js';
+import { cacheTail, carryIndex, findById, idIndex, mergeSorted, nextPendingSeq } from './messageList.js';
+
+const m = (id: string, seq: number): ChatMessage => ({ id, conversationId: 'g_1', senderId: '1', type: 'text', content: {}, seq, createdAt: '' });
+
+describe('nextPendingSeq', () => {
+  it.each([
+    { name: 'an empty list', seqs: [], next: 0.5 },
+    { name: 'after seq 41', seqs: [40, 41], next: 41.5 },
+    { name: 'after one pending message', seqs: [41, 41.5], next: 41.501 },
+    { name: 'after a pending message of an older seq', seqs: [40.5, 41], next: 41.5 },
+  ])('$name gives $next', ({ seqs, next }) => {
+    expect(nextPendingSeq(seqs.map((s, i) => m(String(i), s)))).toBeCloseTo(next, 9);
+  });
+
+  it('stops at 41.998 from the 499th pending message on', () => {
+    const list = [m('41', 41), ...Array.from({ length: 600 }, (_, i) => m(`tmp-${i}`, 41.5 + Math.min(i, 498) * 0.001))];
+    expect(nextPendingSeq(list)).toBeCloseTo(41.998, 9);
+  });
+});
+
+describe('list helpers', () => {
+  it('mergeSorted keeps equal seqs in list-then-added order, like a stable sort', () => {
+    const merged = mergeSorted([m('a', 1), m('b', 2)], [m('d', 3), m('c', 2), m('e', 0)]);
+    expect(merged.map((x) => x.id)).toEqual(['e', 'a', 'b', 'c', 'd']);
+  });
+
+  it('the id index follows a list to its next version', () => {
+    const a = [m('1', 1), m('2', 2)];
+    expect(findById(a, '2')?.seq).toBe(2);
+    const b = [m('1', 1), m('3', 3)];
+    carryIndex(a, b, [a[1]], [b[1]]);
+    expect(findById(b, '2')).toBeUndefined();
+    expect(findById(b, '3')).toBe(b[1]);
+    expect(idIndex(a).get('2')).toBe(a[1]);
+  });
+
+  it('cacheTail holds the last 50 service records and every pending one among them', () => {
+    const list = [...Array.from({ length: 80 }, (_, i) => m(String(i + 1), i + 1)), m('tmp-a', 80.5), m('tmp-b', 80.501)];
+    const tail = cacheTail(list);
+    expect(tail.filter((x) => !x.id.startsWith('tmp-'))).toHaveLength(50);
+    expect(tail[0].id).toBe('31');
+  });
+});
