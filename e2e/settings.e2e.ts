@@ -17,9 +17,11 @@ async function rest<T>(app: AppSession, method: string, path: string, body?: unk
   return { status: res.status, ...(text ? JSON.parse(text) : {}) } as T;
 }
 
+/** The login field is there on a first visit; afterwards the screen offers the remembered account. */
 async function signInByUi(page: Page, login: string, password: string): Promise<void> {
-  await page.locator('input[name="login"]').waitFor({ timeout: UI_TIMEOUT_MS }).catch(async (e) => { console.log("BODY", await page.evaluate(() => location.hash + " | " + document.body.innerText)); throw e; });
-  await page.locator('input[name="login"]').fill(login);
+  await page.locator('input[name="password"]').waitFor({ timeout: UI_TIMEOUT_MS });
+  const field = page.locator('input[name="login"]');
+  if (await field.isVisible()) await field.fill(login);
   await page.locator('input[name="password"]').fill(password);
   await page.locator('form.login-form button[type="submit"]').click();
 }
@@ -103,7 +105,7 @@ describe('settings', () => {
     const profile = page.getByTestId('settings-profile');
     await profile.getByRole('heading', { name: 'Profile' }).waitFor({ timeout: UI_TIMEOUT_MS });
     await profile.getByText('Save changes').waitFor();
-    await page.getByTestId('contact-page').getByText('Web contact page').waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.getByTestId('contact-page').getByRole('heading', { name: 'Web contact page' }).waitFor({ timeout: UI_TIMEOUT_MS });
     await page.getByTestId('settings-tab-security').click();
     await page.getByRole('heading', { name: 'Change password' }).waitFor({ timeout: UI_TIMEOUT_MS });
     await page.getByRole('heading', { name: 'Signed-in devices' }).waitFor({ timeout: UI_TIMEOUT_MS });

@@ -58,7 +58,8 @@ describe('route table', () => {
     ['/live/12', false, '/login'],
     ['/favorites', true, '/favorites'],
     ['/live/12', true, '/live/12'],
-    ['/settings', false, '/settings'],
+    ['/settings', false, '/login'],
+    ['/settings', true, '/settings'],
     ['/register', true, '/register'],
   ])('%s with a session: %s → %s', async (path, session, landed) => {
     if (session) signedIn(true);
