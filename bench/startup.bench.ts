@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startDisplay } from '../e2e/support/display.js';
 
-const ROOT = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
+// Benchmarks run bundled from .cache/, always from the project folder.
+const ROOT = process.cwd();
 const CHROMIUM = process.env.QLCHAT_CHROMIUM ?? '/usr/bin/chromium';
 const ROUNDS = 3;
 
@@ -50,7 +51,7 @@ async function shellStart(env: Record<string, string>): Promise<number> {
   const portFile = join(userData, 'chromium-profile', 'DevToolsActivePort');
   const port = await until(async () => (existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n')[0]?.trim() || null : null));
   const browser = await until(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`));
-  const page = await until(async () => browser.contexts()[0]?.pages().find((p) => p.url().endsWith('/index.html')) ?? null);
+  const page = await until(async () => browser.contexts()[0]?.pages().find((p) => p.url() !== 'about:blank' && new URL(p.url()).pathname === '/index.html') ?? null);
   await page.getByTestId('system-info').waitFor();
   const ms = performance.now() - t0;
   await browser.close();
