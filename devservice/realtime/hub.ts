@@ -38,6 +38,15 @@ export interface SocketInfo {
 
 export type SocketFilter = { userId: string } | { socketId: string };
 
+/** What a frame handler learns about the socket a frame came from. */
+export interface SocketRef {
+  id: string;
+  userId: string;
+}
+
+export type ClientFrameHandler = (socket: SocketRef, payload: Record<string, unknown>) => void;
+export type SocketListener = (socket: SocketRef) => void;
+
 /**
  * Every realtime socket of every node. One account's sockets are counted
  * together, whichever node they are on.
@@ -47,6 +56,9 @@ export class RealtimeHub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: WS_MAX_PAYLOAD_BYTES });
   private readonly sockets = new Map<string, LiveSocket>();
   private seq = 0;
+  private readonly frameHandlers = new Map<string, ClientFrameHandler>();
+  private readonly openListeners = new Set<SocketListener>();
+  private readonly goneListeners = new Set<SocketListener>();
 
   constructor(
     private readonly tokens: TokenService,
@@ -94,12 +106,14 @@ export class RealtimeHub {
       ws,
     };
     this.sockets.set(live.id, live);
+    for (const l of this.openListeners) l({ id: live.id, userId: live.userId });
     ws.on('message', (data: RawData, isBinary: boolean) => {
       if (!isBinary) this.receive(live, data.toString());
     });
     ws.on('close', () => {
       this.sockets.delete(live.id);
       this.faults.forgetSocket(live.id);
+      for (const l of this.goneListeners) l({ id: live.id, userId: live.userId });
     });
     ws.on('error', (err) => this.log(`[ws] socket ${live.id}: ${err.message}`));
   }
@@ -115,6 +129,8 @@ export class RealtimeHub {
       this.send(live, buildFrame('pong', {}, this.clock.now()));
     } else if (frame.type === 'auth.renew') {
       this.renew(live, frame.payload.token);
+    } else {
+      this.frameHandlers.get(frame.type)?.({ id: live.id, userId: live.userId }, frame.payload);
     }
   }
 
@@ -141,6 +157,21 @@ export class RealtimeHub {
     };
     if (faults && faults.delayMs > 0) this.clock.setTimeout(write, faults.delayMs);
     else write();
+  }
+
+  /** Handles one type of frame that clients send; one handler per type. */
+  handleClientFrames(type: string, handler: ClientFrameHandler): void {
+    this.frameHandlers.set(type, handler);
+  }
+
+  /** Calls back after a socket was accepted. */
+  onSocketOpen(listener: SocketListener): void {
+    this.openListeners.add(listener);
+  }
+
+  /** Calls back after a socket closed, however it ended. */
+  onSocketGone(listener: SocketListener): void {
+    this.goneListeners.add(listener);
   }
 
   /** Sends a frame to every socket of an account; answers how many sockets it went to. */

@@ -10,6 +10,7 @@ import { addGroupMemberRoutes } from './group-member-routes.js';
 import { addGroupRoutes } from './group-routes.js';
 import { addMessageActionRoutes } from './message-action-routes.js';
 import { addMessageRoutes } from './message-routes.js';
+import { addPresenceRoutes } from './presence-routes.js';
 import { addQrRoutes } from './qr-routes.js';
 import { addRecoveryRoutes } from './recovery-routes.js';
 import { addRegisterRoutes } from './register-routes.js';
@@ -29,6 +30,7 @@ export function createApiRouter(svc: ServiceContext): Router {
   addQrRoutes(router, svc);
   addSessionRoutes(router, svc);
   addUserRoutes(router, svc);
+  addPresenceRoutes(router, svc);
   addAccountRoutes(router, svc);
   addTwoFactorRoutes(router, svc);
   addSmsRoutes(router, svc);

@@ -148,6 +148,27 @@ export class AccountRepo {
     this.db.prepare(`UPDATE accounts SET ${sets.join(', ')} WHERE id = ?`).run(...values, id);
   }
 
+  /** Throws `TakenError` when another account holds the number. */
+  setPhone(id: string, phone: string, verified: boolean): void {
+    this.uniqueUpdate('UPDATE accounts SET phone = ?, phone_verified = ? WHERE id = ?', phone, verified ? 1 : 0, id);
+  }
+
+  /** Throws `TakenError` when another account holds the address. */
+  setEmail(id: string, email: string, verified: boolean): void {
+    this.uniqueUpdate('UPDATE accounts SET email = ?, email_verified = ? WHERE id = ?', email, verified ? 1 : 0, id);
+  }
+
+  private uniqueUpdate(sql: string, ...values: (string | number)[]): void {
+    try {
+      this.db.prepare(sql).run(...values);
+    } catch (err) {
+      const m = /UNIQUE constraint failed: (\S+)/.exec(err instanceof Error ? err.message : '');
+      const field = m ? UNIQUE_FIELDS[m[1]] : undefined;
+      if (field) throw new TakenError(field);
+      throw err;
+    }
+  }
+
   setTotpSecret(id: string, secret: string | null): void {
     this.db.prepare('UPDATE accounts SET totp_secret = ? WHERE id = ?').run(secret, id);
   }

@@ -1,10 +1,15 @@
-import { useEffect, useRef, useState, type FormEvent, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type FormEvent, type ReactElement } from 'react';
 import { listMessages, type MessageRecord } from '../../core/api/index.js';
 import { formatClock } from '../../core/dates/index.js';
 import { errorText } from '../../core/rest/index.js';
+import { useUserStore } from '../../core/stores/index.js';
 import { t } from '../../i18n/index.js';
 import { mergeMessage, messageText, type HomeConversation } from './homeConversations.js';
 import { onLiveMessage } from './useRealtimeConnection.js';
+import { realtimeClient } from '../../messaging/realtime/index.js';
+import { onPendingResolved } from '../../messaging/chat/index.js';
+import { pendingIdOf } from '../../messaging/message/index.js';
+import { resendPending, sendText, useOutboxStore, type OutboxItem } from '../../messaging/outbox/index.js';
 
 const PAGE_SIZE = 50;
 
@@ -13,7 +18,9 @@ export function ConversationView({ conversation, names }: { conversation: HomeCo
   const [messages, setMessages] = useState<MessageRecord[]>([]);
   const [error, setError] = useState('');
   const [draft, setDraft] = useState('');
-  const [sending, setSending] = useState(false);
+  const myId = useUserStore((s) => s.user?.id ?? '');
+  const items = useOutboxStore((s) => s.items);
+  const pending = useMemo(() => pendingOfConversation(items, conversation.id), [items, conversation.id]);
   const end = useRef<HTMLLIElement>(null);
 
   useEffect(() => {
@@ -31,25 +38,37 @@ export function ConversationView({ conversation, names }: { conversation: HomeCo
 
   useEffect(() => onLiveMessage(conversation.id, (m) => setMessages((list) => mergeMessage(list, m))), [conversation.id]);
 
+  // messages that arrived while the connection was down come with the latest page after each reopen
+  useEffect(
+    () =>
+      realtimeClient.onOpen(() => {
+        listMessages(conversation.id, PAGE_SIZE).then(
+          (latest) => setMessages((list) => latest.reduce(mergeMessage, list)),
+          () => undefined,
+        );
+      }),
+    [conversation.id],
+  );
+
+  // a queued message that the service stored joins the list, also without a live frame
+  useEffect(
+    () =>
+      onPendingResolved((_pendingId, m) => {
+        if (m.conversationId === conversation.id) setMessages((list) => mergeMessage(list, m as unknown as MessageRecord));
+      }),
+    [conversation.id],
+  );
+
   useEffect(() => {
     end.current?.scrollIntoView?.({ block: 'end' });
-  }, [messages]);
+  }, [messages, pending.length]);
 
-  const send = async (e: FormEvent) => {
+  const send = (e: FormEvent) => {
     e.preventDefault();
     const text = draft.trim();
-    if (!text || sending || !conversation.send) return;
-    setSending(true);
-    setError('');
-    try {
-      const stored = await conversation.send(text);
-      setMessages((list) => mergeMessage(list, stored));
-      setDraft('');
-    } catch (failure) {
-      setError(errorText(failure, t('homeList.send_failed', '发送失败')));
-    } finally {
-      setSending(false);
-    }
+    if (!text || !conversation.target) return;
+    sendText(conversation.target, conversation.id, text);
+    setDraft('');
   };
 
   return (
@@ -63,6 +82,18 @@ export function ConversationView({ conversation, names }: { conversation: HomeCo
             <p className="home-message-text">{messageText(m)}</p>
           </li>
         ))}
+        {pending.map((item) => (
+          <li key={item.cid} className="home-message home-message-pending" data-msg={pendingIdOf(item.cid)} data-state={item.state}>
+            <span className="home-message-sender">{names.get(myId) ?? myId}</span>
+            <span className="home-message-time">{pendingLabel(item)}</span>
+            <p className="home-message-text">{item.kind === 'text' ? (item.text ?? '') : `[${item.kind}]`}</p>
+            {item.state === 'failed' && (
+              <button type="button" className="link-button" onClick={() => resendPending(pendingIdOf(item.cid))}>
+                {t('homeList.resend', '重新发送')}
+              </button>
+            )}
+          </li>
+        ))}
         <li ref={end} aria-hidden="true" />
       </ul>
       {error && (
@@ -70,8 +101,8 @@ export function ConversationView({ conversation, names }: { conversation: HomeCo
           {error}
         </p>
       )}
-      {conversation.send && (
-        <form className="home-send" onSubmit={(e) => void send(e)}>
+      {conversation.target && (
+        <form className="home-send" onSubmit={send}>
           <input
             name="message"
             value={draft}
@@ -79,11 +110,23 @@ export function ConversationView({ conversation, names }: { conversation: HomeCo
             placeholder={t('homeList.message_input', '输入消息')}
             onChange={(e) => setDraft(e.target.value)}
           />
-          <button type="submit" disabled={sending || !draft.trim()}>
+          <button type="submit" disabled={!draft.trim()}>
             {t('common.send', '发送')}
           </button>
         </form>
       )}
     </section>
   );
+}
+
+function pendingOfConversation(items: Readonly<Record<string, OutboxItem>>, convId: string): OutboxItem[] {
+  return Object.values(items)
+    .filter((i) => i.convId === convId)
+    .sort((a, b) => a.seq - b.seq);
+}
+
+function pendingLabel(item: OutboxItem): string {
+  if (item.state === 'failed') return item.error || t('chat.send_failed', '发送失败');
+  if (item.state === 'queued') return t('homeList.queued', '等待发送');
+  return t('homeList.sending', '发送中…');
 }

@@ -9,6 +9,7 @@ import { ConversationList } from './ConversationList.js';
 import { ConversationView } from './ConversationView.js';
 import { loadHomeDirectory, type HomeDirectory } from './homeConversations.js';
 import { useRealtimeConnection } from './useRealtimeConnection.js';
+import { initOutbox } from '../../messaging/outbox/index.js';
 import './home.css';
 
 async function signOut(): Promise<void> {
@@ -25,6 +26,8 @@ export function HomePage(): ReactElement {
   const [params] = useSearchParams();
   const [activeId, setActiveId] = useState<string | null>(() => params.get('dm'));
   const connection = useRealtimeConnection();
+
+  useEffect(() => initOutbox(), []);
 
   useEffect(() => {
     if (!user) return undefined;

@@ -7,18 +7,18 @@ import {
   listFriends,
   listGroups,
   privateConvId,
-  sendChannelMessage,
-  sendPrivateMessage,
   type MessageRecord,
 } from '../../core/api/index.js';
 import { displayName, type NamedPerson } from '../../core/names/index.js';
+import { useChatStore } from '../../messaging/chat/index.js';
+import type { SendTarget } from '../../messaging/outbox/index.js';
 
 export interface HomeConversation {
   id: string;
   title: string;
   kind: 'friend' | 'group' | 'channel';
   /** Missing where the service takes no posts (a group's own conversation). */
-  send?: (text: string) => Promise<MessageRecord>;
+  target?: SendTarget;
 }
 
 export interface HomeDirectory {
@@ -30,17 +30,19 @@ export interface HomeDirectory {
 export async function loadHomeDirectory(me: { id: string } & NamedPerson): Promise<HomeDirectory> {
   const [friends, groups] = await Promise.all([listFriends(), listGroups()]);
   const channels = await Promise.all(groups.map((g) => listChannels(g.id)));
+  // the chat store's directory drives names, unread counts and alerts
+  useChatStore.setState({ friends, groups, channelsByGroup: Object.fromEntries(groups.map((g, i) => [g.id, channels[i]])) });
   const names = new Map<string, string>([[me.id, displayName(me)]]);
   const conversations: HomeConversation[] = [];
   for (const f of friends) {
     const title = displayName(f as NamedPerson);
     names.set(f.id, title);
-    conversations.push({ id: privateConvId(me.id, f.id), title, kind: 'friend', send: (text) => sendPrivateMessage(f.id, text) });
+    conversations.push({ id: privateConvId(me.id, f.id), title, kind: 'friend', target: { kind: 'friend', userId: f.id } });
   }
   groups.forEach((g, i) => {
     conversations.push({ id: groupConvId(g.id), title: g.name, kind: 'group' });
     for (const c of channels[i]) {
-      conversations.push({ id: channelConvId(c.id), title: c.name, kind: 'channel', send: (text) => sendChannelMessage(c.id, text) });
+      conversations.push({ id: channelConvId(c.id), title: c.name, kind: 'channel', target: { kind: 'channel', channelId: c.id } });
     }
   });
   return { conversations, names };

@@ -1,5 +1,5 @@
-// The signed-in home keeps the page's one realtime connection open and
-// shows its state; the connection root takes this over with the full engine.
+// The home screen shows the state of the page's one realtime connection;
+// the connection root opens and wakes it.
 import { useEffect, useState } from 'react';
 import type { MessageRecord } from '../../core/api/index.js';
 import { realtimeClient, type RealtimeStatus } from '../../messaging/realtime/index.js';
@@ -7,12 +7,8 @@ import { realtimeClient, type RealtimeStatus } from '../../messaging/realtime/in
 export function useRealtimeConnection(): RealtimeStatus {
   const [status, setStatus] = useState<RealtimeStatus>(() => realtimeClient.status() as RealtimeStatus);
   useEffect(() => {
-    const off = realtimeClient.onStatus((_open, next) => setStatus(next as RealtimeStatus));
-    realtimeClient.connect();
-    return () => {
-      off();
-      realtimeClient.close();
-    };
+    setStatus(realtimeClient.status() as RealtimeStatus);
+    return realtimeClient.onStatus((_open, next) => setStatus(next as RealtimeStatus));
   }, []);
   return status;
 }

@@ -2,6 +2,8 @@ import { useEffect, type ReactElement } from 'react';
 import { Outlet, useLocation } from 'react-router';
 import { DialogHost, Toaster } from '../../core/ui/index.js';
 import { IdleInstallResponder } from '../listeners/IdleInstallResponder.js';
+import { MessageBannerHost } from '../notify/index.js';
+import { AccountEventsListener, FeedbackTicketListener, GlobalChatFeed, GlobalConversationOpener } from '../root/index.js';
 import { RootErrorBoundary } from '../RootErrorBoundary.js';
 import { recordMainRoute } from './routeMemory.js';
 
@@ -16,7 +18,12 @@ export function AppRoutes(): ReactElement {
       <RootErrorBoundary name="App">
         <Outlet />
         <DialogHost />
+        <GlobalChatFeed />
+        <AccountEventsListener />
         <IdleInstallResponder />
+        <GlobalConversationOpener />
+        <FeedbackTicketListener />
+        <MessageBannerHost />
       </RootErrorBoundary>
       <Toaster />
     </>

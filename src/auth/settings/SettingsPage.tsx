@@ -6,7 +6,7 @@ import type { MyUser } from '../../core/stores/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { LanguageSwitch, TitleBar, confirmDialog } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
-import { parkSessionAndLeave, signOut } from './accountExit.js';
+import { parkSessionAndLeave, signOut } from '../signout/index.js';
 import { ContactPageSection } from './contact/ContactPageSection.js';
 import { DevicesSection } from './devices/DevicesSection.js';
 import { PrivacyTab } from './privacy/PrivacyTab.js';

@@ -5,7 +5,7 @@ import { formatDateTime, timeAgo } from '../../../core/dates/index.js';
 import { errorText } from '../../../core/rest/index.js';
 import { confirmDialog, toast } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
-import { signOut } from '../accountExit.js';
+import { signOut } from '../../signout/index.js';
 import { describeUserAgent, sessionDeviceText } from './deviceLabels.js';
 
 export const LAST_USED_MAX_DAYS = 30;

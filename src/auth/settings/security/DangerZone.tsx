@@ -5,7 +5,7 @@ import { errorText } from '../../../core/rest/index.js';
 import { confirmDialog, toast } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { CurrentPasswordInput } from '../../login/index.js';
-import { signOut } from '../accountExit.js';
+import { signOut } from '../../signout/index.js';
 
 function archiveAvailable(): boolean {
   return typeof (globalThis as { qlchatArchive?: unknown }).qlchatArchive === 'object' && (globalThis as { qlchatArchive?: unknown }).qlchatArchive !== null;

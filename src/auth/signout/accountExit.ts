@@ -1,30 +1,47 @@
-// Leaving the signed-in account from the settings page: sign out, or park the
-// session for a later switch back.
+// Leaving the signed-in account: sign out, or park the session for a later
+// switch back. Neither navigates; callers open the login screen themselves.
 import { logoutServer } from '../../core/api/index.js';
 import { currentAccountId, getAccessToken, getRefreshToken, isPersistentSession } from '../../core/session/index.js';
 import { useUserStore } from '../../core/stores/index.js';
+import { clearAccountOutbox } from '../../messaging/outbox/index.js';
+import { useReadMarkStore } from '../../messaging/readMarks/index.js';
+import { realtimeClient } from '../../messaging/realtime/index.js';
 import { dropParkedSession, findSavedAccount, parkSession, removeSavedAccount } from '../savedAccounts/index.js';
 
 /** The service logout is waited for this long; a slower one finishes in the background. */
 export const LOGOUT_WAIT_MS = 1500;
 
+export interface SignOutOptions {
+  /** Also forget what this computer kept of the account: read marks, queued messages, the saved entry. */
+  forgetUnread?: boolean;
+}
+
 function waitAtMost(work: Promise<unknown>, ms: number): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, ms);
-    void work.finally(() => {
-      clearTimeout(timer);
-      resolve();
-    });
+    void work
+      .catch(() => undefined)
+      .finally(() => {
+        clearTimeout(timer);
+        resolve();
+      });
   });
 }
 
-export async function signOut(options: { forgetUnread?: boolean } = {}): Promise<void> {
+export async function signOut(options: SignOutOptions = {}): Promise<void> {
+  realtimeClient.close();
   const uid = currentAccountId();
+  // the parked copy is dropped without revoking: the logout below ends the session
   if (uid) dropParkedSession(uid);
   // before the tokens go: the request carries the refresh token
   await waitAtMost(logoutServer(), LOGOUT_WAIT_MS);
+  if (options.forgetUnread) useReadMarkStore.getState().clearAll();
+  const leaving = currentAccountId() ?? uid;
   useUserStore.getState().clear();
-  if (options.forgetUnread && uid) removeSavedAccount(uid);
+  if (options.forgetUnread && leaving) {
+    clearAccountOutbox(leaving);
+    removeSavedAccount(leaving);
+  }
 }
 
 /** A session without automatic sign-in, or of an account that is not saved, is signed out instead. */
@@ -35,6 +52,8 @@ export async function parkSessionAndLeave(): Promise<void> {
     await signOut();
     return;
   }
+  realtimeClient.close();
   await parkSession(uid, getAccessToken(), refresh);
+  // nothing goes to the service: the parked session stays valid there
   useUserStore.getState().clear();
 }

@@ -1,0 +1,144 @@
+// Journeys of message alerts in the real shell: with the focus a message
+// becomes an in-app banner; without it a system notification on the desktop,
+// and the shell's tray summary follows the unread state.
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startApp, type AppSession } from './support/app.js';
+import { startNotificationServer, type NotificationServer } from './support/notificationServer.js';
+
+const UI_TIMEOUT_MS = 20_000;
+const OTHER_WINDOW_TITLE = 'qlchat-e2e-other-window';
+
+interface BridgeWindow {
+  shellApi: { isWindowFocused(): Promise<boolean> };
+}
+
+async function control(app: AppSession, path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(app.service.urls[0] + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+function privateConvId(a: string, b: string): string {
+  return BigInt(a) < BigInt(b) ? `p_${a}_${b}` : `p_${b}_${a}`;
+}
+
+async function signIn(app: AppSession): Promise<Page> {
+  app.launch();
+  const page = await app.mainPage(await app.attach());
+  const me = app.demo.accounts[0];
+  await page.locator('input[name="login"]').fill(me.username, { timeout: UI_TIMEOUT_MS });
+  await page.locator('input[name="password"]').fill(me.password);
+  await page.locator('form.login-form button[type="submit"]').click();
+  await page.getByTestId('conversation-list').waitFor({ timeout: UI_TIMEOUT_MS });
+  await expect.poll(() => page.getByTestId('connection-status').getAttribute('data-status'), { timeout: UI_TIMEOUT_MS }).toBe('online');
+  return page;
+}
+
+function windowFocused(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as BridgeWindow).shellApi.isWindowFocused());
+}
+
+/** The summaries the shell's tray received, oldest first. */
+function traySummaries(path: string): { total: number; latest: string; items: { convId: string; count: number }[] }[] {
+  if (!existsSync(path)) return [];
+  return readFileSync(path, 'utf8')
+    .split('\n')
+    .filter((line) => line !== '')
+    .map((line) => JSON.parse(line));
+}
+
+/** Another X window takes the focus, as when the user switches to another program. */
+function focusAnotherWindow(app: AppSession): ChildProcess {
+  const env = { ...process.env, DISPLAY: app.env.DISPLAY };
+  const other = spawn('xmessage', ['-title', OTHER_WINDOW_TITLE, 'another program'], { env, stdio: 'ignore' });
+  let id = '';
+  const end = Date.now() + UI_TIMEOUT_MS;
+  while (!id && Date.now() < end) {
+    try {
+      id = execFileSync('xdotool', ['search', '--name', `^${OTHER_WINDOW_TITLE}$`], { env }).toString().trim().split('\n')[0] ?? '';
+    } catch {
+      execFileSync('sleep', ['0.1']);
+    }
+  }
+  if (!id) throw new Error('the other window did not appear');
+  execFileSync('xdotool', ['windowactivate', '--sync', id], { env });
+  return other;
+}
+
+describe.skipIf(process.env.QLCHAT_HEADLESS === '1')('message alerts', () => {
+  let app: AppSession | null = null;
+  let server: NotificationServer | null = null;
+  let other: ChildProcess | null = null;
+  afterEach(async () => {
+    other?.kill();
+    other = null;
+    server?.stop();
+    server = null;
+    await app?.stop();
+    app = null;
+  });
+
+  it('with the focus on a page without the chat list, a message shows an in-app banner and no system notification', async () => {
+    app = await startApp();
+    server = await startNotificationServer(app.env);
+    const page = await signIn(app);
+    const [me, friend] = app.demo.accounts;
+    await page.evaluate(() => {
+      window.location.hash = '#/favorites';
+    });
+    await expect.poll(() => windowFocused(page), { timeout: UI_TIMEOUT_MS }).toBe(true);
+
+    const text = `banner ${randomBytes(4).toString('hex')}`;
+    await control(app, '/__dev/messages', { senderId: friend.id, conversationId: privateConvId(me.id, friend.id), content: { text } });
+    const banner = page.getByTestId('message-banner');
+    await banner.filter({ hasText: text }).waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await banner.count()).toBe(1);
+    expect(server.calls).toEqual([]);
+
+    await banner.locator('.message-banner-open').click();
+    await expect.poll(() => page.evaluate(() => window.location.hash), { timeout: UI_TIMEOUT_MS }).toMatch(/^#\/home/);
+    expect(await banner.count()).toBe(0);
+  });
+
+  it('without the focus, a message in another conversation gives a system notification and a new tray summary', async () => {
+    app = await startApp();
+    const trayLog = join(app.userData, 'tray-unread.log');
+    app.env.QLCHAT_TEST_TRAY_LOG = trayLog;
+    server = await startNotificationServer(app.env);
+    const page = await signIn(app);
+    const [me, friend, third] = app.demo.accounts;
+    await page.getByTestId('conversation-list').getByText(friend.nickname, { exact: true }).click();
+    await expect.poll(() => traySummaries(trayLog).length, { timeout: UI_TIMEOUT_MS }).toBeGreaterThan(0);
+    const before = traySummaries(trayLog).at(-1)!;
+
+    // the test driver makes pages believe they keep the focus; let the desktop decide
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+    other = focusAnotherWindow(app);
+    await expect.poll(() => windowFocused(page), { timeout: UI_TIMEOUT_MS }).toBe(false);
+
+    const conversationId = privateConvId(me.id, third.id);
+    const text = `away ${randomBytes(4).toString('hex')}`;
+    await control(app, '/__dev/messages', { senderId: third.id, conversationId, content: { text } });
+
+    const call = await server.waitForCall();
+    expect(call.body).toBe(text);
+    expect(call.summary).toBe(third.nickname);
+    expect(await page.getByTestId('message-banner').count()).toBe(0);
+
+    await expect
+      .poll(() => traySummaries(trayLog).at(-1), { timeout: UI_TIMEOUT_MS })
+      .toMatchObject({ total: before.total + 1, latest: conversationId });
+    const row = traySummaries(trayLog).at(-1)!.items.find((i) => i.convId === conversationId);
+    expect(row?.count).toBe((before.items.find((i) => i.convId === conversationId)?.count ?? 0) + 1);
+  });
+});

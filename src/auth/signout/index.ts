@@ -1,0 +1,2 @@
+export { LOGOUT_WAIT_MS, parkSessionAndLeave, signOut } from './accountExit.js';
+export type { SignOutOptions } from './accountExit.js';

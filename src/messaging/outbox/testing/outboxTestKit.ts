@@ -1,0 +1,66 @@
+// Test kit of the send queue: a fresh page instance of the queue over shared
+// page storage, a fake service behind the send functions and an in-memory blob store.
+import { vi } from 'vitest';
+import type { ChatMessage } from '../../types.js';
+
+export const ME = '7';
+export const FRIEND = '8';
+export const CONV = 'p_7_8';
+
+export interface FakeService {
+  stored: ChatMessage[];
+  seq: number;
+}
+
+export function storedMessage(service: FakeService, to: string, type: string, content: Record<string, unknown>, clientMsgId?: string): ChatMessage {
+  const held = clientMsgId ? service.stored.find((m) => m.clientMsgId === clientMsgId) : undefined;
+  if (held) return held;
+  service.seq += 1;
+  const msg: ChatMessage = {
+    id: String(1000 + service.seq),
+    conversationId: `p_${ME}_${to}`,
+    senderId: ME,
+    type,
+    content,
+    seq: service.seq,
+    createdAt: new Date().toISOString(),
+    clientMsgId,
+  };
+  service.stored.push(msg);
+  return msg;
+}
+
+export type Page = Awaited<ReturnType<typeof openQueuePage>>;
+
+/** Loads the queue and the chat store as a page start would, signed in as ME. */
+export async function openQueuePage() {
+  vi.resetModules();
+  const session = await import('../../../core/session/index.js');
+  const stores = await import('../../../core/stores/index.js');
+  const chat = await import('../../chat/index.js');
+  const outbox = await import('../index.js');
+  const realtime = await import('../../realtime/index.js');
+  stores.useUserStore.setState({ user: { id: ME } as never });
+  session.setCurrentAccount(ME);
+  outbox.initOutbox();
+  return { session, chat, outbox, stores, realtime };
+}
+
+export function pendingOf(page: Page, conv = CONV): ChatMessage[] {
+  return (page.chat.useChatStore.getState().messagesByConv[conv] ?? []).filter((m) => m.id.startsWith('tmp-'));
+}
+
+/** Lets every queued promise step run. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+export function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

@@ -1,0 +1,13 @@
+export { AWAY_REMINDER_INTERVAL_MS, CARE_ONLINE_INTERVAL_MS, MEDIA_RECHECK_MS, MEDIA_STALL_MS, isPresenceStatus } from './constants.js';
+export type { PresenceStatus } from './constants.js';
+export { setPresenceClock } from './clock.js';
+export type { PresenceClock } from './clock.js';
+export { isInCall, registerCallPhases } from './callPhases.js';
+export type { CallPhaseSource } from './callPhases.js';
+export { isMediaPlaying, onMediaActivityChange } from './mediaActivity.js';
+export { PRESENCE_IDLE_FRAME, startIdleReporting } from './idleReporting.js';
+export { remindAwayStatus, setMyPresenceStatus } from './myStatus.js';
+export { startPresenceReport } from './presenceReport.js';
+export { handlePresenceEvent, notifyCareOnline } from './presenceEvents.js';
+export { reloadAlertKeywords } from './alertKeywords.js';
+export { PresenceListener } from './PresenceListener.js';

@@ -1,0 +1,310 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RecordedRequest } from '../../core/api/testing/recordingAdapter.js';
+import { manualClock, messageOf, scriptedService, type ScriptedConv } from './testing/scriptedService.js';
+
+vi.mock('../../core/nodes/nodeSelector.js', async (orig) => (await import('./testing/nodeDouble.js')).nodeSelectorDouble(orig));
+
+const ME = '7';
+
+async function load(convs: Record<string, ScriptedConv>) {
+  localStorage.setItem('qlchat-lang', 'zh');
+  vi.resetModules();
+  const session = await import('../../core/session/index.js');
+  session.setCurrentAccount(ME);
+  const stores = await import('../../core/stores/index.js');
+  stores.useUserStore.setState({ user: { id: ME } });
+  const { installRecorder } = await import('../../core/api/testing/recordingAdapter.js');
+  const service = scriptedService(convs);
+  const rec = installRecorder((req) => service.reply(req));
+  const sync = await import('./index.js');
+  const clock = manualClock();
+  sync.setCatchUpClock(clock);
+  const seq = await import('../seq/index.js');
+  const { useChatStore } = await import('../chat/index.js');
+  const { useReadMarkStore } = await import('../readMarks/index.js');
+  const { realtimeClient } = await import('../realtime/index.js');
+  const selection = await import('../selection/index.js');
+  const open = vi.spyOn(realtimeClient, 'isOpen').mockReturnValue(true);
+  const seqsOf = (conv: string) => (useChatStore.getState().messagesByConv[conv] ?? []).map((m) => m.seq);
+  const fetches = (conv: string) =>
+    rec.requests.filter((r: RecordedRequest) => r.path === '/api/v1/messages' && r.query.conversationId === conv).map((r) => Number(r.query.afterSeq));
+  const syncs = () => rec.requests.filter((r: RecordedRequest) => r.path === '/api/v1/sync/conversations').length;
+  cleanups.push(() => rec.restore());
+  return { session, sync, seq, service, rec, clock, open, selection, store: useChatStore, marks: useReadMarkStore, seqsOf, fetches, syncs };
+}
+
+const cleanups: (() => void)[] = [];
+const flush = async () => {
+  for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+beforeEach(() => localStorage.clear());
+afterEach(() => {
+  while (cleanups.length) cleanups.pop()?.();
+});
+
+function seedSynced(conv: string, seq: number): void {
+  localStorage.setItem(`qlchat.syncedSeq.${ME}`, JSON.stringify({ [conv]: seq }));
+}
+
+describe('runCatchUp: skip points', () => {
+  it.each([
+    ['first sync of a short conversation', 0, 150, false, [], 0, 150],
+    ['first sync of a long conversation', 0, 5000, false, [[1, 4800]], 4800, 200],
+    ['just within the skip gap', 100, 10100, false, [], 100, 10000],
+    ['just beyond the skip gap', 100, 10101, false, [[101, 9901]], 9901, 200],
+    ['bridged channel not open', 0, 120, true, [[1, 70]], 70, 50],
+  ])('%s', async (_, synced, head, bridged, gaps, firstAfter, fetched) => {
+    const conv = 'c_55';
+    if (synced > 0) seedSynced(conv, synced);
+    const t = await load({ [conv]: { headSeq: head } });
+    if (bridged) t.store.getState().setChannelsMany({ '5': [{ id: '55', name: 'bridge', bridgeId: 'b1' }] });
+    await t.sync.runCatchUp();
+    expect(t.fetches(conv)[0]).toBe(firstAfter);
+    expect(t.seq.seqGapsOf(conv)).toEqual(gaps);
+    expect(t.seq.syncedSeq(conv)).toBe(head);
+    expect(t.seqsOf(conv)).toHaveLength(fetched);
+    expect(t.seqsOf(conv).at(-1)).toBe(head);
+  });
+
+  it('a bridged channel open in the chat view is fetched whole', async () => {
+    const conv = 'c_55';
+    const t = await load({ [conv]: { headSeq: 120 } });
+    t.store.getState().setChannelsMany({ '5': [{ id: '55', name: 'bridge', bridgeId: 'b1' }] });
+    t.store.getState().setActiveTarget({ kind: 'channel', groupId: '5', channelId: '55' });
+    t.selection.setChatViewMounted(true);
+    await t.sync.runCatchUp();
+    expect(t.seqsOf(conv)).toHaveLength(120);
+    expect(t.seq.seqGapsOf(conv)).toEqual([]);
+  });
+});
+
+describe('runCatchUp: pages', () => {
+  it('pages to the head, each request after the last applied seq', async () => {
+    seedSynced('g_1', 100);
+    const t = await load({ g_1: { headSeq: 600 } });
+    await t.sync.runCatchUp();
+    expect(t.fetches('g_1')).toEqual([100, 300, 500]);
+    expect(t.seqsOf('g_1')).toEqual(Array.from({ length: 500 }, (_, i) => 101 + i));
+    expect(t.seq.syncedSeq('g_1')).toBe(600);
+    expect(t.seq.seqGapsOf('g_1')).toEqual([]);
+  });
+
+  it('an empty page advances at most one page and records what it skipped as missing', async () => {
+    seedSynced('g_1', 300);
+    const t = await load({ g_1: { headSeq: 1000 } });
+    let empty = true;
+    t.service.override = (req) => {
+      if (req.path === '/api/v1/messages' && empty) {
+        empty = false;
+        return { body: { messages: [] } };
+      }
+      return undefined;
+    };
+    await t.sync.runCatchUp();
+    expect(t.fetches('g_1').slice(0, 2)).toEqual([300, 500]);
+    expect(t.seq.syncedSeq('g_1')).toBe(1000);
+    // the messages 301..500 the empty answer hid stay known as missing
+    expect(t.seq.seqGapsOf('g_1')).toEqual([[301, 500]]);
+    expect(t.seqsOf('g_1')[0]).toBe(501);
+  });
+
+  it('a first page starting above 1 records the hole and drops loaded messages below it', async () => {
+    const t = await load({ g_1: { headSeq: 150, seqs: Array.from({ length: 131 }, (_, i) => 20 + i) } });
+    t.store.getState().setMessages('g_1', [messageOf('g_1', 3), messageOf('g_1', 2)]);
+    await t.sync.runCatchUp();
+    expect(t.fetches('g_1')[0]).toBe(0);
+    expect(t.seq.seqGapsOf('g_1')).toEqual([[1, 19]]);
+    expect(t.seqsOf('g_1')[0]).toBe(20);
+    expect(t.seq.syncedSeq('g_1')).toBe(150);
+  });
+
+  it('out-of-order and repeated records in a page are stored once, in order, with the hole recorded', async () => {
+    seedSynced('g_1', 200);
+    const t = await load({ g_1: { headSeq: 205 } });
+    t.service.override = (req) =>
+      req.path === '/api/v1/messages' ? { body: { messages: [203, 201, 202, 202, 205, 201].map((s) => messageOf('g_1', s)) } } : undefined;
+    await t.sync.runCatchUp();
+    expect(t.seqsOf('g_1')).toEqual([201, 202, 203, 205]);
+    expect(t.seq.seqGapsOf('g_1')).toEqual([[204, 204]]);
+    expect(t.seq.syncedSeq('g_1')).toBe(205);
+  });
+
+  it('a message that came live is not stored twice when the page brings it again', async () => {
+    seedSynced('g_1', 2);
+    const t = await load({ g_1: { headSeq: 5 } });
+    t.store.getState().appendMessage(messageOf('g_1', 5));
+    t.store.getState().appendMessage(messageOf('g_1', 5));
+    await t.sync.runCatchUp();
+    expect(t.seqsOf('g_1')).toEqual([3, 4, 5]);
+    expect(t.seq.syncedSeq('g_1')).toBe(5);
+  });
+
+  it('a page whose top is not above the request ends the pass without advancing', async () => {
+    seedSynced('g_1', 10);
+    const t = await load({ g_1: { headSeq: 20 } });
+    t.service.override = (req) => (req.path === '/api/v1/messages' ? { body: { messages: [messageOf('g_1', 9)] } } : undefined);
+    await t.sync.runCatchUp();
+    // three passes, one request each
+    expect(t.fetches('g_1')).toEqual([10, 10, 10]);
+    expect(t.seq.syncedSeq('g_1')).toBe(10);
+  });
+
+  it('applies mutes, pins and raised read marks from the list', async () => {
+    const t = await load({
+      g_1: { headSeq: 0, muted: true, pinnedAt: '2026-01-02T00:00:00.000Z', lastReadSeq: 0 },
+      g_2: { headSeq: 3, lastReadSeq: 2 },
+    });
+    await t.sync.runCatchUp();
+    expect([...t.store.getState().mutedConvs]).toEqual(['g_1']);
+    expect(t.store.getState().pinnedConvs).toEqual({ g_1: '2026-01-02T00:00:00.000Z' });
+    expect(t.marks.getState().read.g_2).toBe(2);
+  });
+});
+
+describe('runCatchUp: runs, retries, account changes', () => {
+  it('two callers share one run and one indicator period', async () => {
+    const t = await load({ g_1: { headSeq: 3 } });
+    const { useCatchUpStore } = t.sync;
+    const a = t.sync.runCatchUp();
+    const b = t.sync.runCatchUp();
+    expect(a).toBe(b);
+    expect(useCatchUpStore.getState().catchingUp).toBe(true);
+    await a;
+    expect(t.syncs()).toBe(1);
+    expect(useCatchUpStore.getState().catchingUp).toBe(false);
+  });
+
+  it('retries after 5, 10, 20, 40, 60 and 60 s, then stops; a success resets the series', async () => {
+    const t = await load({ g_1: { headSeq: 3 } });
+    let fail = true;
+    t.service.override = () => (fail ? { status: 500, body: { code: 1, message: 'down' } } : undefined);
+    await t.sync.runCatchUp();
+    const waits: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const pending = t.clock.pending();
+      if (pending.length === 0) break;
+      waits.push(pending[0]);
+      t.clock.advance(pending[0]);
+      await flush();
+    }
+    expect(waits).toEqual([5000, 10000, 20000, 40000, 60000, 60000]);
+    expect(t.syncs()).toBe(7);
+    fail = false;
+    await t.sync.runCatchUp();
+    fail = true;
+    await t.sync.runCatchUp();
+    expect(t.clock.pending()[0]).toBe(5000);
+  });
+
+  it('a retry due while the connection is closed does nothing and is not counted', async () => {
+    const t = await load({ g_1: { headSeq: 3 } });
+    t.service.override = () => ({ status: 500, body: { code: 1, message: 'down' } });
+    await t.sync.runCatchUp();
+    t.open.mockReturnValue(false);
+    t.clock.advance(5000);
+    await flush();
+    expect(t.syncs()).toBe(1);
+    t.open.mockReturnValue(true);
+    await t.sync.runCatchUp();
+    expect(t.clock.pending()[0]).toBe(5000);
+  });
+
+  it('an account change while a page is on its way drops the page, retries nothing, turns the indicator off', async () => {
+    seedSynced('g_1', 10);
+    const t = await load({ g_1: { headSeq: 300 } });
+    t.service.override = (req) => {
+      if (req.path === '/api/v1/messages') t.session.setCurrentAccount('9');
+      return undefined;
+    };
+    await t.sync.runCatchUp();
+    t.session.setCurrentAccount(ME);
+    expect(t.seqsOf('g_1')).toEqual([]);
+    expect(t.seq.syncedSeq('g_1')).toBe(10);
+    expect(t.clock.pending()).toEqual([]);
+    expect(t.sync.useCatchUpStore.getState().catchingUp).toBe(false);
+  });
+
+  it('a failing conversation does not stop the others and fails the run', async () => {
+    seedSynced('g_1', 1);
+    const t = await load({ g_1: { headSeq: 3 }, g_2: { headSeq: 4 } });
+    t.service.override = (req) => (req.query.conversationId === 'g_1' ? { status: 500, body: { code: 1, message: 'x' } } : undefined);
+    await t.sync.runCatchUp();
+    expect(t.seqsOf('g_2')).toEqual([1, 2, 3, 4]);
+    expect(t.clock.pending()).toEqual([5000]);
+  });
+});
+
+describe('scheduleLiveCatchUp', () => {
+  it('one catch-up 1.5 s after a message above a hole; a failure pauses the path for 30 s', async () => {
+    const t = await load({ g_1: { headSeq: 0 } });
+    await t.sync.runCatchUp();
+    t.service.convs.g_1 = { headSeq: 8 };
+    t.store.getState().appendMessage(messageOf('g_1', 8));
+    t.sync.scheduleLiveCatchUp('g_1');
+    t.sync.scheduleLiveCatchUp('g_1');
+    t.clock.advance(1499);
+    await flush();
+    expect(t.fetches('g_1')).toEqual([]);
+    t.clock.advance(1);
+    await flush();
+    expect(t.fetches('g_1')).toEqual([0]);
+    expect(t.seqsOf('g_1')).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+
+    t.service.override = (req) => (req.path === '/api/v1/messages' ? { network: true } : undefined);
+    t.store.getState().appendMessage(messageOf('g_1', 12));
+    t.sync.scheduleLiveCatchUp('g_1');
+    t.clock.advance(1500);
+    await flush();
+    expect(t.fetches('g_1')).toHaveLength(2);
+    t.sync.scheduleLiveCatchUp('g_1');
+    expect(t.clock.pending()).toEqual([5000]);
+  });
+});
+
+describe('waitSyncedNotifyModes', () => {
+  it.each([
+    ['a reply with modes', { '5': 1 }, true],
+    ['a reply without modes', undefined, false],
+  ])('%s', async (_, modes, expected) => {
+    const t = await load({});
+    t.service.groupNotifyModes = modes;
+    const waiting = t.sync.waitSyncedNotifyModes();
+    await t.sync.runCatchUp();
+    await expect(waiting).resolves.toBe(expected);
+    await expect(t.sync.waitSyncedNotifyModes()).resolves.toBe(expected);
+  });
+
+  it('without any reply it answers false after the time-out', async () => {
+    const t = await load({});
+    const waiting = t.sync.waitSyncedNotifyModes();
+    t.clock.advance(5000);
+    await expect(waiting).resolves.toBe(false);
+  });
+});
+
+describe('page notes', () => {
+  it('the latest page of an unsynced conversation records the hole below it', async () => {
+    const t = await load({});
+    t.sync.noteLatestPage('g_3', [messageOf('g_3', 41), messageOf('g_3', 40)]);
+    expect(t.seq.seqGapsOf('g_3')).toEqual([[1, 39]]);
+    expect(t.seq.syncedSeq('g_3')).toBe(41);
+    t.sync.noteOlderPage('g_3', [messageOf('g_3', 20)], 40);
+    expect(t.seq.seqGapsOf('g_3')).toEqual([[1, 19]]);
+    t.sync.noteOlderPage('g_3', [], 20);
+    expect(t.seq.seqGapsOf('g_3')).toEqual([]);
+  });
+
+  it('newer and jump pages take their range out of the gaps', async () => {
+    const t = await load({});
+    t.seq.addSeqGap('g_3', 10, 30);
+    t.sync.noteNewerPage('g_3', [messageOf('g_3', 12)], 9);
+    expect(t.seq.seqGapsOf('g_3')).toEqual([[13, 30]]);
+    t.sync.noteJumpPage('g_3', [messageOf('g_3', 20), messageOf('g_3', 22)]);
+    expect(t.seq.seqGapsOf('g_3')).toEqual([
+      [13, 19],
+      [23, 30],
+    ]);
+  });
+});

@@ -1,0 +1,12 @@
+export * from './constants.js';
+export { useCatchUpStore } from './catchUpStore.js';
+export type { CatchUpState } from './catchUpStore.js';
+export { setCatchUpClock } from './clock.js';
+export type { CatchUpClock } from './clock.js';
+export { runCatchUp } from './runCatchUp.js';
+export { scheduleLiveCatchUp } from './liveCatchUp.js';
+export { waitSyncedNotifyModes } from './notifyModesWait.js';
+export { pruneBackupFromServerHeads, refreshOpenConversationMeta } from './openConversationMeta.js';
+export { noteJumpPage, noteLatestPage, noteNewerPage, noteOlderPage } from './pageNotes.js';
+export { runWithLimit } from './runWithLimit.js';
+export type { ConversationSummary } from './syncConversationList.js';
