@@ -2,6 +2,7 @@ import type { ServiceContext } from '../context.js';
 import { Router } from '../http/router.js';
 import { addAccountRoutes } from './account-routes.js';
 import { addAuthRoutes } from './auth-routes.js';
+import { addBindingRoutes } from './binding-routes.js';
 import { addChannelRoutes } from './channel-routes.js';
 import { addConversationRoutes } from './conversation-routes.js';
 import { addFriendGroupRoutes } from './friend-group-routes.js';
@@ -10,6 +11,7 @@ import { addGroupMemberRoutes } from './group-member-routes.js';
 import { addGroupRoutes } from './group-routes.js';
 import { addMessageActionRoutes } from './message-action-routes.js';
 import { addMessageRoutes } from './message-routes.js';
+import { addMyQrRoutes, MyQrTokenBook } from './my-qr-routes.js';
 import { addPresenceRoutes } from './presence-routes.js';
 import { addQrRoutes } from './qr-routes.js';
 import { addRecoveryRoutes } from './recovery-routes.js';
@@ -37,6 +39,8 @@ export function createApiRouter(svc: ServiceContext): Router {
   const smsCodes = new SmsCodeCheck(svc.store);
   addRegisterRoutes(router, svc, smsCodes);
   addRecoveryRoutes(router, svc, smsCodes);
+  addBindingRoutes(router, svc, smsCodes);
+  addMyQrRoutes(router, svc, new MyQrTokenBook(() => svc.clock.now()));
   addFriendRoutes(router, svc);
   addFriendGroupRoutes(router, svc);
   // The change feed before the message actions, whose ":messageId" would also match "changes".

@@ -31,7 +31,10 @@ export async function loadHomeDirectory(me: { id: string } & NamedPerson): Promi
   const [friends, groups] = await Promise.all([listFriends(), listGroups()]);
   const channels = await Promise.all(groups.map((g) => listChannels(g.id)));
   // the chat store's directory drives names, unread counts and alerts
-  useChatStore.setState({ friends, groups, channelsByGroup: Object.fromEntries(groups.map((g, i) => [g.id, channels[i]])) });
+  const store = useChatStore.getState();
+  store.setFriends(friends);
+  store.setGroups(groups);
+  store.setChannelsMany(Object.fromEntries(groups.map((g, i) => [g.id, channels[i]])));
   const names = new Map<string, string>([[me.id, displayName(me)]]);
   const conversations: HomeConversation[] = [];
   for (const f of friends) {

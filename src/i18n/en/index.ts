@@ -21,6 +21,7 @@ import { navTexts } from './nav.js';
 import { notifyTexts } from './notify.js';
 import { phoneTexts } from './phone.js';
 import { presenceTexts } from './presence.js';
+import { presenceNotices } from './presenceNotices.js';
 import { presetPickerTexts } from './presetPicker.js';
 import { privacyTexts } from './privacy.js';
 import { reauthTexts } from './reauth.js';
@@ -66,6 +67,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   presetPickerTexts,
   settingsTexts,
   presenceTexts,
+  presenceNotices,
   signInTexts,
   messagingTexts,
 };
