@@ -67,10 +67,13 @@ describe('saved-account list', () => {
     expect(saved.hasParkedSession('1')).toBe(false);
   });
 
-  it('an entry added without a stamp sorts last and is dropped at once behind five newer ones', () => {
+  it('an entry created without a stamp (auto sign-in turned on) still gets now and is not the one evicted', () => {
     for (let i = 1; i <= 5; i++) saved.upsertSavedAccount({ uid: String(i), lastAt: i }, false);
-    saved.upsertSavedAccount({ uid: '9' }, false);
-    expect(saved.findSavedAccount('9')).toBeNull();
+    saved.upsertSavedAccount({ uid: '9', autoLogin: true }, false);
+    expect(saved.findSavedAccount('9')).not.toBeNull();
+    expect(saved.findSavedAccount('1')).toBeNull();
+    saved.upsertSavedAccount({ uid: '2', nickname: 'kept time' }, false);
+    expect(saved.findSavedAccount('2')?.lastAt).toBe(2);
   });
 
   it('a profile change rewrites the entry in place, keeping its login', () => {

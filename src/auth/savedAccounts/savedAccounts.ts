@@ -96,7 +96,8 @@ export function upsertSavedAccount(fields: SavedAccountPatch, stamp = true): voi
   for (const [k, v] of Object.entries(fields)) {
     if (v !== undefined && v !== null) (next as unknown as Record<string, unknown>)[k] = v;
   }
-  if (stamp) next.lastAt = Date.now();
+  // A new entry is always stamped, so it is not the first evicted when five are saved.
+  if (stamp || (!current && typeof fields.lastAt !== 'number')) next.lastAt = Date.now();
   writeSavedAccounts(current ? list.map((a) => (a.uid === fields.uid ? next : a)) : [...list, next]);
   removeKey(LAST_LOGIN_VALUE_KEY);
 }
