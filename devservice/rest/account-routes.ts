@@ -118,6 +118,20 @@ export function addAccountRoutes(router: Router, svc: ServiceContext): void {
     return { body: {} };
   });
 
+  // the lock screen and the re-check dialog: proves the signed-in user knows the password
+  router.add('POST', '/api/v1/auth/verify-password', async (ctx) => {
+    const caller = svc.tokens.fromHeader(ctx.headers.authorization);
+    const password = requiredText(objectBody(ctx.body), 'password', true);
+    const key = `secret:${caller.userId}`;
+    svc.attempts.check(key);
+    if (!(await verifyPassword(password, svc.store.accounts.byId(caller.userId)!.password_hash))) {
+      svc.attempts.fail(key);
+      throw new ServiceError(ErrorCode.CURRENT_PASSWORD_WRONG, { field: 'password' });
+    }
+    svc.attempts.clear(key);
+    return { body: {} };
+  });
+
   router.add('POST', '/api/v1/auth/change-password', async (ctx) => {
     const caller = svc.tokens.fromHeader(ctx.headers.authorization);
     const body = objectBody(ctx.body);

@@ -1,6 +1,9 @@
 import type { ReactElement } from 'react';
 import { createHashRouter, RouterProvider, type RouteObject } from 'react-router';
+import { AppLockGate, LockScreenErrorBoundary } from '../auth/lock/index.js';
+import { ReauthDialog } from '../auth/reauth/index.js';
 import { inChatWindow } from '../core/stores/index.js';
+import { registerReauthDialog } from '../core/ui/index.js';
 import { ChatWindowApp } from './ChatWindowApp.js';
 import { appRoutes } from './routes/routeTable.js';
 
@@ -10,7 +13,16 @@ export function rootRoutes(chatWindow: boolean): RouteObject[] {
 }
 
 const router = createHashRouter(rootRoutes(inChatWindow));
+registerReauthDialog(ReauthDialog);
 
 export function PageRoot(): ReactElement {
-  return <RouterProvider router={router} />;
+  return (
+    <>
+      <RouterProvider router={router} />
+      {/* last, so the lock screen covers whatever the routes show */}
+      <LockScreenErrorBoundary>
+        <AppLockGate />
+      </LockScreenErrorBoundary>
+    </>
+  );
 }

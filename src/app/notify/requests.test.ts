@@ -7,6 +7,7 @@ const sendText = vi.fn();
 async function load() {
   vi.resetModules();
   vi.doMock('../../messaging/outbox/index.js', () => ({ sendText }));
+  vi.doMock('../../core/api/index.js', async (original) => ({ ...(await original<object>()), markRead: async () => 0 }));
   const i18n = await import('../../i18n/index.js');
   i18n.setUiLanguage('en');
   const session = await import('../../core/session/index.js');
@@ -52,9 +53,9 @@ describe('join requests and member events', () => {
     const payload = { groupId: '5', userId: '9', nickname: 'Ann', intro: 'hi' };
     notify.notifyJoinRequest(payload);
     notify.notifyJoinRequest(payload);
-    await vi.waitFor(() => expect(ui.useToastStore.getState().toasts.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(ui.useToastStore.getState().items.length).toBeGreaterThan(0));
     await new Promise((r) => setTimeout(r, 10));
-    expect(ui.useToastStore.getState().toasts.map((t) => t.message)).toEqual(['Ann requested to join “Team”: hi']);
+    expect(ui.useToastStore.getState().items.map((t) => t.message)).toEqual(['Ann asked to join "Team": hi']);
     expect(chat.useChatStore.getState().joinReqPending['5']).toEqual(['9']);
   });
 

@@ -14,6 +14,7 @@ import { deviceTexts } from './device.js';
 import { fpTexts } from './fp.js';
 import { homeTexts } from './home.js';
 import { lockTexts } from './lock.js';
+import { lockBoundaryTexts } from './lockBoundary.js';
 import { loginTexts } from './login.js';
 import { messagingTexts } from './messaging.js';
 import { myQrTexts } from './myQr.js';
@@ -60,6 +61,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   rpTexts,
   phoneTexts,
   lockTexts,
+  lockBoundaryTexts,
   reauthTexts,
   myQrTexts,
   privacyTexts,

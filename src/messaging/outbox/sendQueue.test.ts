@@ -59,6 +59,8 @@ const lostAnswer = (status: number) => ({ code: -1, status, message: 'no answer'
 
 beforeEach(() => {
   localStorage.clear();
+  // The texts checked here are the Chinese ones; jsdom's own language is English.
+  localStorage.setItem('qlchat-lang', 'zh');
   service = { stored: [], seq: 10 };
   h.open = true;
   h.blobs.clear();

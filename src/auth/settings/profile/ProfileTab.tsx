@@ -7,6 +7,7 @@ import type { MyUser } from '../../../core/stores/index.js';
 import { Avatar, confirmDialog, toast } from '../../../core/ui/index.js';
 import { uploadBlob } from '../../../core/uploads/index.js';
 import { t } from '../../../i18n/index.js';
+import { EmailBindingRow, PhoneBindingRow, useVerificationRefresh } from '../../binding/index.js';
 import { PresetAvatarPicker } from './PresetAvatarPicker.js';
 import {
   BIO_MAX_CHARS,
@@ -41,6 +42,7 @@ export function ProfileTab({ me, onSaved, setGuard }: ProfileTabProps): ReactEle
   const [avatar, setAvatar] = useState(() => (typeof me.avatarUrl === 'string' ? me.avatarUrl : ''));
   const fileRef = useRef<HTMLInputElement>(null);
 
+  useVerificationRefresh();
   const dirty = isDirty(edits, me);
   const tooLong = bioTooLong(edits.bio);
   const length = bioLength(edits.bio);
@@ -194,6 +196,8 @@ export function ProfileTab({ me, onSaved, setGuard }: ProfileTabProps): ReactEle
         <small>{t('settings.username_locked', '用户名注册后无法修改')}</small>
       </label>
 
+      <EmailBindingRow email={me.email ?? ''} verified={Boolean(me.emailVerified)} phoneVerified={Boolean(me.phoneVerified)} onVerified={() => onSaved({ ...me, emailVerified: true })} />
+
       <div className="settings-field-pair">
         <div className="settings-field">
           <span>{t('settings.account_no', '账号')}</span>
@@ -244,6 +248,8 @@ export function ProfileTab({ me, onSaved, setGuard }: ProfileTabProps): ReactEle
           <small>{t('settings.bio_left', '还可以输入 {{count}} 个字', { count: BIO_MAX_CHARS - length })}</small>
         )}
       </label>
+
+      <PhoneBindingRow phone={me.phone ?? ''} verified={Boolean(me.phoneVerified)} onBound={(phone) => onSaved({ ...me, phone, phoneVerified: true })} />
 
       <div className="settings-field">
         <span>{t('settings.birthday', '生日（选填）')}</span>

@@ -1,0 +1,12 @@
+export { VerifyBanner } from './VerifyBanner.js';
+export type { VerifyBannerProps } from './VerifyBanner.js';
+export {
+  VERIFY_RESEND_MS,
+  clearVerifyBannerHidden,
+  hideVerifyBanner,
+  isVerifyBannerHidden,
+  markVerifyMailSent,
+  maskEmail,
+  needsContactVerification,
+  verifySentAt,
+} from './verifyMarks.js';
