@@ -6,6 +6,10 @@ import './core/session/index.js';
 import { initDocumentLanguage } from './i18n/index.js';
 import './core/api/index.js';
 import { inChatWindow } from './core/stores/index.js';
+// The member-name cache follows member frames, and gone groups are tracked, from boot on.
+import './messaging/memberNames/index.js';
+import './messaging/repair/index.js';
+import { initOutbox } from './messaging/outbox/index.js';
 import { initAppLock } from './core/lock/index.js';
 import { nodeSelector } from './core/nodes/index.js';
 import { initAppearance } from './core/theme/index.js';
@@ -16,5 +20,7 @@ import './app/app.css';
 initAppearance();
 initAppLock();
 initDocumentLanguage();
+// the send queue puts the account's pending messages back into the chat store
+initOutbox();
 if (!inChatWindow) void nodeSelector.init();
 createRoot(document.getElementById('root')!).render(<PageRoot />);

@@ -1,6 +1,5 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { useSearchParams } from 'react-router';
-import { logoutServer } from '../../core/api/index.js';
 import { errorText } from '../../core/rest/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { displayName } from '../../core/names/index.js';
@@ -9,14 +8,8 @@ import { ConversationList } from './ConversationList.js';
 import { ConversationView } from './ConversationView.js';
 import { loadHomeDirectory, type HomeDirectory } from './homeConversations.js';
 import { useRealtimeConnection } from './useRealtimeConnection.js';
-import { initOutbox } from '../../messaging/outbox/index.js';
+import { signOut } from '../../auth/signout/index.js';
 import './home.css';
-
-async function signOut(): Promise<void> {
-  // the session ends on the service too; a failure there still signs out here
-  await logoutServer();
-  useUserStore.getState().clear();
-}
 
 /** The signed-in start: conversations on the left, the open one on the right. */
 export function HomePage(): ReactElement {
@@ -27,7 +20,6 @@ export function HomePage(): ReactElement {
   const [activeId, setActiveId] = useState<string | null>(() => params.get('dm'));
   const connection = useRealtimeConnection();
 
-  useEffect(() => initOutbox(), []);
 
   useEffect(() => {
     if (!user) return undefined;

@@ -1,0 +1,105 @@
+import { useEffect, useReducer, type ReactElement } from 'react';
+import { listFriends } from '../../core/api/index.js';
+import { accountNoLabel } from '../../core/names/index.js';
+import { MyQrCardModal } from '../../auth/qrcard/index.js';
+import { useChatStore } from '../../messaging/chat/index.js';
+import { CreateGroupDialog } from '../createGroup/index.js';
+import { hostDialog } from './hostDialogs.js';
+import {
+  closeByName,
+  closeJoinGroup,
+  closeJoinInbox,
+  initialModalHostState,
+  openAddFriend,
+  openByName,
+  openJoinRequests,
+  pickJoinGroup,
+  seedSearch,
+  type ModalHostState,
+  type ModalName,
+} from './modalHostState.js';
+
+export const MODAL_OPEN_EVENT = 'qlchat.modal-open';
+export const SEARCH_EVENT = 'qlchat.search';
+export const ADD_FRIEND_EVENT = 'qlchat.add-friend';
+export const CREATE_GROUP_EVENT = 'qlchat.create-group';
+export const JOIN_REQUESTS_OPEN_EVENT = 'qlchat.join-requests-open';
+
+type Step = (s: ModalHostState) => ModalHostState;
+
+function detailOf(event: Event): unknown {
+  return (event as CustomEvent<unknown>).detail;
+}
+
+async function reloadFriends(): Promise<void> {
+  try {
+    useChatStore.getState().setFriends(await listFriends());
+  } catch {
+    // the list refreshes again with the next directory load
+  }
+}
+
+/** Owns the list dialogs that any view may ask for with a window-wide event. */
+export function ModalHost(): ReactElement {
+  const [state, apply] = useReducer((s: ModalHostState, step: Step) => step(s), undefined, initialModalHostState);
+
+  useEffect(() => {
+    const handlers: [string, (e: Event) => void][] = [
+      [MODAL_OPEN_EVENT, (e) => apply((s) => openByName(s, detailOf(e)))],
+      [SEARCH_EVENT, (e) => apply((s) => seedSearch(s, (detailOf(e) as { query?: unknown } | null)?.query))],
+      [ADD_FRIEND_EVENT, (e) => apply((s) => openAddFriend(s, detailOf(e), accountNoLabel))],
+      [CREATE_GROUP_EVENT, () => apply((s) => ({ ...s, createGroup: true }))],
+      [JOIN_REQUESTS_OPEN_EVENT, (e) => apply((s) => openJoinRequests(s, detailOf(e), useChatStore.getState().joinReqPending))],
+    ];
+    for (const [name, fn] of handlers) window.addEventListener(name, fn);
+    return () => {
+      for (const [name, fn] of handlers) window.removeEventListener(name, fn);
+    };
+  }, []);
+
+  const close = (name: ModalName) => () => apply((s) => closeByName(s, name));
+  const kept = (name: 'blocked' | 'requests' | 'invites') => {
+    const Dialog = hostDialog(name);
+    return Dialog ? <Dialog key={name} open={state.open[name]} onClose={close(name)} /> : null;
+  };
+  const whileOpen = (name: 'favorites' | 'alertkw' | 'scheduled') => {
+    const Dialog = hostDialog(name);
+    return Dialog && state.open[name] ? <Dialog key={name} open onClose={close(name)} /> : null;
+  };
+  const Search = hostDialog('search');
+  const AddFriend = hostDialog('addFriend');
+  const Inbox = hostDialog('joinRequestInbox');
+  const Requests = hostDialog('joinRequests');
+  const join = state.joinRequests;
+  const groups = useChatStore((s) => s.groups);
+
+  return (
+    <>
+      {whileOpen('favorites')}
+      {kept('blocked')}
+      {state.open.myqr && <MyQrCardModal onClose={close('myqr')} />}
+      {whileOpen('alertkw')}
+      {whileOpen('scheduled')}
+      {Search && <Search open={state.open.search} onClose={close('search')} focusSignal={state.searchFocus} seed={state.searchSeed} />}
+      {kept('requests')}
+      {kept('invites')}
+      {AddFriend && state.addFriend && (
+        <AddFriend
+          key={state.addFriend.prefill ?? ''}
+          initialQuery={state.addFriend.prefill}
+          onClose={() => apply((s) => ({ ...s, addFriend: null }))}
+          onFriendAdded={() => void reloadFriends()}
+        />
+      )}
+      {state.createGroup && <CreateGroupDialog onClose={() => apply((s) => ({ ...s, createGroup: false }))} />}
+      {Inbox && join?.inbox && <Inbox onPick={(id) => apply((s) => pickJoinGroup(s, id))} onClose={() => apply(closeJoinInbox)} />}
+      {Requests && join?.groupId && (
+        <Requests
+          groupId={join.groupId}
+          groupName={groups.find((g) => g.id === join.groupId)?.name ?? ''}
+          onClose={() => apply(closeJoinGroup)}
+        />
+      )}
+    </>
+  );
+}

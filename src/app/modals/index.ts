@@ -1,0 +1,12 @@
+export { DropGuard } from './DropGuard.js';
+export { shouldRefuseDrag } from './dropGuard.js';
+export { registerHostDialogs } from './hostDialogs.js';
+export type {
+  AddFriendDialogProps,
+  HostDialogs,
+  JoinRequestInboxProps,
+  JoinRequestsDialogProps,
+  ListDialogProps,
+  SearchPanelProps,
+} from './hostDialogs.js';
+export { ADD_FRIEND_EVENT, CREATE_GROUP_EVENT, JOIN_REQUESTS_OPEN_EVENT, MODAL_OPEN_EVENT, ModalHost, SEARCH_EVENT } from './ModalHost.js';

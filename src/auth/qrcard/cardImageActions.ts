@@ -1,0 +1,56 @@
+// Copying and saving the card image: through the shell when it offers the
+// member, else with what the page itself can do.
+
+interface CardImageShell {
+  copyImage(url: string): Promise<{ ok?: unknown }>;
+  saveImageAs(req: { name: string; dataUrl: string }): Promise<{ ok?: unknown; path?: unknown; err?: unknown }>;
+  revealInFolder(path: string): Promise<unknown>;
+}
+
+function member<K extends keyof CardImageShell>(name: K): CardImageShell[K] | null {
+  const api = (globalThis as { shellApi?: Partial<CardImageShell> }).shellApi;
+  const fn = api?.[name];
+  return typeof fn === 'function' ? (fn.bind(api) as CardImageShell[K]) : null;
+}
+
+/** Whether the image reached the clipboard. */
+export async function copyCardImage(dataUrl: string): Promise<boolean> {
+  const copy = member('copyImage');
+  try {
+    if (copy) return (await copy(dataUrl)).ok === true;
+    const blob = await (await fetch(dataUrl)).blob();
+    await navigator.clipboard.write([new ClipboardItem({ 'image/png': blob })]);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export type SaveOutcome = { kind: 'saved'; path: string | null } | { kind: 'failed' } | { kind: 'cancelled' } | { kind: 'downloaded' };
+
+export async function saveCardImage(name: string, dataUrl: string): Promise<SaveOutcome> {
+  const save = member('saveImageAs');
+  if (!save) {
+    const link = document.createElement('a');
+    link.href = dataUrl;
+    link.download = name;
+    link.click();
+    return { kind: 'downloaded' };
+  }
+  let answer: { ok?: unknown; path?: unknown; err?: unknown };
+  try {
+    answer = await save({ name, dataUrl });
+  } catch (err) {
+    answer = { ok: false, err: String(err) };
+  }
+  if (answer.ok === true) return { kind: 'saved', path: typeof answer.path === 'string' && answer.path ? answer.path : null };
+  // no error text means the user closed the save dialog
+  return answer.err ? { kind: 'failed' } : { kind: 'cancelled' };
+}
+
+/** A function that shows the saved file, when the shell can. */
+export function revealerFor(path: string | null): (() => void) | null {
+  const reveal = member('revealInFolder');
+  if (!path || !reveal) return null;
+  return () => void Promise.resolve(reveal(path)).catch(() => undefined);
+}
