@@ -5,6 +5,7 @@ import { ReauthDialog } from '../auth/reauth/index.js';
 import { inChatWindow } from '../core/stores/index.js';
 import { registerReauthDialog } from '../core/ui/index.js';
 import { ChatWindowApp } from './ChatWindowApp.js';
+import { DropGuard, ModalHost } from './modals/index.js';
 import { appRoutes } from './routes/routeTable.js';
 
 /** A chat window renders its own root whatever its hash says; every other window the route table. */
@@ -19,6 +20,7 @@ export function PageRoot(): ReactElement {
   return (
     <>
       <RouterProvider router={router} />
+      <ModalHost /><DropGuard />
       {/* last, so the lock screen covers whatever the routes show */}
       <LockScreenErrorBoundary>
         <AppLockGate />

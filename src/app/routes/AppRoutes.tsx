@@ -2,7 +2,8 @@ import { useEffect, type ReactElement } from 'react';
 import { Outlet, useLocation } from 'react-router';
 import { DialogHost, Toaster } from '../../core/ui/index.js';
 import { IdleInstallResponder } from '../listeners/IdleInstallResponder.js';
-import { MessageBannerHost } from '../notify/index.js';
+import { MessageBannerHost, RequestsListener } from '../notify/index.js';
+import { PresenceListener } from '../../messaging/presence/index.js';
 import { AccountEventsListener, FeedbackTicketListener, GlobalChatFeed, GlobalConversationOpener } from '../root/index.js';
 import { RootErrorBoundary } from '../RootErrorBoundary.js';
 import { recordMainRoute } from './routeMemory.js';
@@ -19,11 +20,13 @@ export function AppRoutes(): ReactElement {
         <Outlet />
         <DialogHost />
         <GlobalChatFeed />
+        <RequestsListener />
         <AccountEventsListener />
+        <PresenceListener />
         <IdleInstallResponder />
         <GlobalConversationOpener />
-        <FeedbackTicketListener />
         <MessageBannerHost />
+        <FeedbackTicketListener />
       </RootErrorBoundary>
       <Toaster />
     </>

@@ -1,4 +1,5 @@
 // English dictionary, assembled from one fragment per family or area of the client.
+import { accountBindingTexts } from './accountBinding.js';
 import { authTexts } from './auth.js';
 import { chatwinTexts } from './chatwin.js';
 import { commonTexts } from './common.js';
@@ -72,6 +73,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   presenceNotices,
   signInTexts,
   messagingTexts,
+  accountBindingTexts,
 };
 
 export const en: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(EN_FRAGMENTS));
