@@ -104,6 +104,8 @@ describe('e-mail change', () => {
     const answer = await call(t.url, 'POST', '/api/v1/auth/request-email-change', { token, body: { newEmail: 'new@mail.test', currentPassword: PASSWORD } });
     const link = answer.body.devLink as string;
     expect(link).toContain('/api/v1/auth/confirm-email-change?token=');
+    const codes = (await call(t.url, 'GET', '/__dev/codes?to=new%40mail.test')).body.codes as { link?: string }[];
+    expect(codes.at(-1)?.link).toBe(link);
     expect((await me(token)).email).toBe('p@mail.test');
     const url = new URL(link);
     expect((await call(t.url, 'GET', url.pathname + url.search)).status).toBe(200);

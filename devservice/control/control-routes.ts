@@ -6,6 +6,7 @@ import { objectBody, optionalText } from '../http/fields.js';
 import { Router } from '../http/router.js';
 import { completeFrame } from '../realtime/frames.js';
 import { MAX_FAULT_DELAY_MS, type FaultTarget, type FrameFaults } from '../realtime/faults.js';
+import { emailChangeLinkOf } from '../rest/binding-routes.js';
 import { resetLinkOf } from '../rest/recovery-routes.js';
 import { toMyUser } from '../rest/user-view.js';
 import { totpCode } from '../totp.js';
@@ -69,6 +70,7 @@ export function createControlRouter(svc: ServiceContext): Router {
       sentAt: isoTime(c.sent_at),
       expiresAt: isoTime(c.expires_at),
       ...(c.channel === 'email' && c.purpose === 'reset' ? { link: resetLinkOf(svc.nodeUrls()[0], c.code) } : {}),
+      ...(c.channel === 'email' && c.purpose.startsWith('change:') ? { link: emailChangeLinkOf(svc.nodeUrls()[0], c.code) } : {}),
     }));
     return { body: { codes } };
   });

@@ -8,6 +8,7 @@ import { ConversationList } from './ConversationList.js';
 import { ConversationView } from './ConversationView.js';
 import { loadHomeDirectory, type HomeDirectory } from './homeConversations.js';
 import { useRealtimeConnection } from './useRealtimeConnection.js';
+import { needsContactVerification, VerifyBanner } from '../verifyBanner/index.js';
 import { signOut } from '../../auth/signout/index.js';
 import './home.css';
 
@@ -36,29 +37,32 @@ export function HomePage(): ReactElement {
 
   const active = directory?.conversations.find((c) => c.id === activeId) ?? null;
   return (
-    <div className="home" data-testid="signed-in">
-      <aside className="home-side">
-        <header className="home-me">
-          <span>{displayName(user)}</span>
-          <button type="button" className="link-button" onClick={() => void signOut()}>
-            {t('homeList.sign_out', '退出登录')}
-          </button>
-        </header>
-        <p className="home-connection" data-testid="connection-status" data-status={connection}>
-          {connection === 'online' ? t('homeList.connected', '已连接') : t('homeList.connecting', '正在连接…')}
-        </p>
-        {error && (
-          <p className="home-error" role="alert">
-            {error}
+    <div className="home-frame">
+      {needsContactVerification(user) && <VerifyBanner />}
+      <div className="home" data-testid="signed-in">
+        <aside className="home-side">
+          <header className="home-me">
+            <span>{displayName(user)}</span>
+            <button type="button" className="link-button" onClick={() => void signOut()}>
+              {t('homeList.sign_out', '退出登录')}
+            </button>
+          </header>
+          <p className="home-connection" data-testid="connection-status" data-status={connection}>
+            {connection === 'online' ? t('homeList.connected', '已连接') : t('homeList.connecting', '正在连接…')}
           </p>
+          {error && (
+            <p className="home-error" role="alert">
+              {error}
+            </p>
+          )}
+          {directory && <ConversationList conversations={directory.conversations} activeId={activeId} onOpen={setActiveId} />}
+        </aside>
+        {active && directory ? (
+          <ConversationView conversation={active} names={directory.names} />
+        ) : (
+          <p className="home-empty">{t('homeList.pick_conversation', '选择一个会话开始聊天')}</p>
         )}
-        {directory && <ConversationList conversations={directory.conversations} activeId={activeId} onOpen={setActiveId} />}
-      </aside>
-      {active && directory ? (
-        <ConversationView conversation={active} names={directory.names} />
-      ) : (
-        <p className="home-empty">{t('homeList.pick_conversation', '选择一个会话开始聊天')}</p>
-      )}
+      </div>
     </div>
   );
 }

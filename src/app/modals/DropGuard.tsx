@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { shouldRefuseDrag } from './dropGuard.js';
+import { shouldRefuseDrag } from './dragRefusal.js';
 
 function guard(event: DragEvent): void {
   if (!shouldRefuseDrag(event)) return;

@@ -1,5 +1,5 @@
 export { DropGuard } from './DropGuard.js';
-export { shouldRefuseDrag } from './dropGuard.js';
+export { shouldRefuseDrag } from './dragRefusal.js';
 export { registerHostDialogs } from './hostDialogs.js';
 export type {
   AddFriendDialogProps,

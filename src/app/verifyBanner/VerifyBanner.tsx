@@ -11,12 +11,12 @@ import {
   hideVerifyBanner,
   isVerifyBannerHidden,
   markVerifyMailSent,
-  maskEmail,
   sentTimeForWait,
   verifyCountdown,
   verifySentAt,
   verifySentTime,
 } from './verifyMarks.js';
+import { maskEmail } from '../../core/names/index.js';
 import './verifyBanner.css';
 
 const TICK_MS = 1000;

@@ -6,7 +6,6 @@ export {
   hideVerifyBanner,
   isVerifyBannerHidden,
   markVerifyMailSent,
-  maskEmail,
   needsContactVerification,
   verifySentAt,
 } from './verifyMarks.js';

@@ -50,12 +50,6 @@ export function markVerifyMailSent(userId: string, at: number = Date.now()): voi
 }
 
 /** "ab***@x.y": two characters before "@", one when that part is three or shorter. */
-export function maskEmail(address: string): string {
-  const at = address.indexOf('@');
-  if (at <= 0) return address;
-  const local = [...address.slice(0, at)];
-  return `${local.slice(0, local.length <= 3 ? 1 : 2).join('')}***${address.slice(at)}`;
-}
 
 /** The later of the last mail and a creation less than a resend pause ago; null when neither applies. */
 export function verifySentTime(sentAt: number | null, createdAt: string | number | undefined, now: number): number | null {

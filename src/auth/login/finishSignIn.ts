@@ -4,6 +4,7 @@ import { clearAccountLock } from '../../core/lock/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import type { MyUser } from '../../core/api/index.js';
 import type { SignedInSession } from './signInResult.js';
+import { clearVerifyBannerHidden } from '../../app/verifyBanner/index.js';
 
 export interface FinishSignInOptions {
   /** Remember the account on this computer. */
@@ -44,6 +45,8 @@ export function finishSignIn(
   // before the session: the saved-account watcher reads the switch when the user appears
   saved?.setRememberLogin(options.keep);
   useUserStore.getState().setSession(user, session.accessToken, session.refreshToken, { persist: options.persist });
+  // a fresh sign-in shows the verify banner again if it was hidden
+  clearVerifyBannerHidden(uid);
   if (options.keep) saved?.rememberAccount(user, loginText || String(user.accountNo ?? ''), options.persist);
   else saved?.removeSavedAccount(uid);
   navigate(SIGNED_IN_ROUTE, { replace: true });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
-import { maskEmail } from './registerRules.js';
+import { maskEmail } from '../../core/names/index.js';
 
 export interface RegisterDone {
   accountNo: string;

@@ -29,6 +29,7 @@ import {
 import { checkSignupEmail, emailKey, isUsernameValid, usernameKey } from './registerRules.js';
 import '../login/login.css';
 import './register.css';
+import { clearVerifyBannerHidden, markVerifyMailSent } from '../../app/verifyBanner/index.js';
 
 export const AVAILABILITY_DEBOUNCE_MS = 800;
 const HOLD_TICK_MS = 1000;
@@ -287,6 +288,8 @@ export function RegisterScreen({ footer, now: nowProp }: RegisterScreenProps): R
       if ('requires2fa' in result) throw new Error('two-step sign-in');
       const { user } = result;
       useUserStore.getState().setSession(user, result.accessToken, result.refreshToken);
+      clearVerifyBannerHidden(String(user.id));
+      if (request.email) markVerifyMailSent(String(user.id));
       setDone({
         accountNo: user.accountNo ? String(user.accountNo) : picked,
         email: typeof user.email === 'string' && user.email ? user.email : request.email,

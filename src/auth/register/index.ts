@@ -7,5 +7,4 @@ export {
   NUMERIC_LOGIN_PATTERN,
   USERNAME_PATTERN,
   checkSignupEmail,
-  maskEmail,
 } from './registerRules.js';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { emptyPhoneValue } from '../phone/index.js';
 import { firstFailingField, stepOneChecks, EMPTY_VALUES } from './registerForm.js';
-import { checkSignupEmail, formatHoldLeft, isUsernameValid, maskEmail, usernameLooksNumeric } from './registerRules.js';
+import { checkSignupEmail, formatHoldLeft, isUsernameValid, usernameLooksNumeric } from './registerRules.js';
 
 describe('user names', () => {
   it.each([
@@ -76,8 +76,4 @@ describe('small texts', () => {
     [0, '0:00'],
   ])('hold %i ms → %s', (ms, text) => expect(formatHoldLeft(ms)).toBe(text));
 
-  it.each([
-    ['alice@mail.test', 'al***@mail.test'],
-    ['bob@mail.test', 'b***@mail.test'],
-  ])('masks %s', (email, masked) => expect(maskEmail(email)).toBe(masked));
 });

@@ -51,9 +51,3 @@ export function formatHoldLeft(ms: number): string {
 }
 
 /** The first two characters before "@" (one when that part is three or shorter), "***", then the rest from "@". */
-export function maskEmail(email: string): string {
-  const at = email.indexOf('@');
-  if (at < 0) return email;
-  const local = email.slice(0, at);
-  return `${local.slice(0, local.length <= 3 ? 1 : 2)}***${email.slice(at)}`;
-}

@@ -21,3 +21,4 @@ export type { MatchedField, MemberLike, NameFields, NameMatch, ProfileLike } fro
 export { normalizeForMatch } from './normalize.js';
 export type { NormalizedText } from './normalize.js';
 export { INDEX_LETTERS, comparePinyin, indexLetter, isPinyinReady, loadPinyin, pinyinKey } from './pinyin.js';
+export { maskEmail } from './maskEmail.js';
