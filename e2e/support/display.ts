@@ -45,11 +45,19 @@ function hasWindowManager(display: string): Promise<boolean> {
   });
 }
 
-async function waitForWindowManager(display: string): Promise<void> {
-  const end = Date.now() + START_TIMEOUT_MS;
-  while (Date.now() < end) {
-    if (await hasWindowManager(display)) return;
-    await new Promise((r) => setTimeout(r, WM_POLL_MS));
+/** Under a loaded machine openbox now and then dies while starting; it gets this many tries. */
+const WM_ATTEMPTS = 3;
+
+async function startWindowManager(display: string, env: NodeJS.ProcessEnv, children: ChildProcess[]): Promise<void> {
+  for (let attempt = 1; attempt <= WM_ATTEMPTS; attempt += 1) {
+    const wm = spawn('openbox', [], { stdio: 'ignore', env });
+    children.push(wm);
+    const end = Date.now() + START_TIMEOUT_MS;
+    while (Date.now() < end && wm.exitCode === null && wm.signalCode === null) {
+      if (await hasWindowManager(display)) return;
+      await new Promise((r) => setTimeout(r, WM_POLL_MS));
+    }
+    await stopChild(wm);
   }
   throw new Error('openbox did not start');
 }
@@ -77,9 +85,7 @@ export async function startDisplay(): Promise<DisplaySession> {
     children.push(xvfb);
     const display = `:${await firstLine(xvfb, xvfb.stdio[3] as NodeJS.ReadableStream, 'Xvfb')}`;
     const xenv = { ...process.env, DISPLAY: display };
-    const wm = spawn('openbox', [], { stdio: 'ignore', env: xenv });
-    children.push(wm);
-    await waitForWindowManager(display);
+    await startWindowManager(display, xenv, children);
     const bus = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], { stdio: ['ignore', 'pipe', 'ignore'], env: xenv });
     children.push(bus);
     const address = await firstLine(bus, bus.stdout as NodeJS.ReadableStream, 'dbus-daemon');
