@@ -34,6 +34,7 @@ import * as desktop from './desktopServices.js';
 import { DialogService } from './dialogs.js';
 import { Engine } from './engine.js';
 import { SessionIdle } from './idle.js';
+import { GlobalKeys } from './globalKeys.js';
 import { findChromium } from './launchArgs.js';
 import { ScreenLockWatcher } from './screenLock.js';
 import { DesktopNotifier } from './notifications.js';
@@ -92,6 +93,7 @@ class ChromiumPlatform implements Platform {
   private readonly unsupportedLogged = new Set<string>();
   private readonly notifier: DesktopNotifier;
   private secretStore: SecretStore | null = null;
+  private readonly globalKeys: GlobalKeys;
 
   constructor(private readonly opts: ChromiumPlatformOptions) {
     this.argv = opts.argv;
@@ -106,6 +108,7 @@ class ChromiumPlatform implements Platform {
     });
     this.idle = new SessionIdle(this.headless ? {} : this.env, opts.logInfo);
     this.screenLock = new ScreenLockWatcher(this.env, (ev) => this.fire(this.power, ev), opts.logInfo);
+    this.globalKeys = new GlobalKeys({ display: this.headless ? undefined : this.env.DISPLAY, logInfo: opts.logInfo, logError: opts.logError });
     this.notifier = new DesktopNotifier({ env: this.env, appName: 'QLCHAT', tempDir: opts.paths.temp, logError: opts.logError });
   }
 
@@ -233,6 +236,7 @@ class ChromiumPlatform implements Platform {
     this.engine = null;
     for (const w of [...this.windows.values()]) w.engineGone();
     this.notifier.shutdown();
+    await this.globalKeys.close();
     await engine?.stop();
     this.screenLock.stop();
     this.lock?.release();
@@ -398,13 +402,12 @@ class ChromiumPlatform implements Platform {
     return false;
   }
 
-  registerGlobalShortcut(accelerator: string, _handler: () => void): boolean {
-    this.unsupported('gshortcut', `system-wide shortcuts are not grabbed on this platform; ${accelerator} and the others show as taken`);
-    return false;
+  registerGlobalShortcut(accelerator: string, handler: () => void): boolean {
+    return this.globalKeys.register(accelerator, handler);
   }
 
-  unregisterGlobalShortcut(_accelerator: string): void {
-    // nothing is ever registered
+  unregisterGlobalShortcut(accelerator: string): void {
+    this.globalKeys.unregister(accelerator);
   }
 
   secrets(): SecretStore {
