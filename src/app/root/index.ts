@@ -17,3 +17,6 @@ export { startFlashTrayAfterCatchUp } from './flashTray.js';
 export type { FlashTrayDeps } from './flashTray.js';
 export { createTempChatsRefresher } from './tempChatsForStranger.js';
 export type { TempChatsDeps } from './tempChatsForStranger.js';
+export { DeepLinkListener } from './DeepLinkListener.js';
+export type { DeepLinkListenerProps } from './DeepLinkListener.js';
+export { DEEP_LINK_REPEAT_MS, SIGN_IN_PATHS, isSignInPath, parseJoinDeepLink } from './deepLink.js';

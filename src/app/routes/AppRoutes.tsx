@@ -4,7 +4,8 @@ import { DialogHost, Toaster } from '../../core/ui/index.js';
 import { IdleInstallResponder } from '../listeners/IdleInstallResponder.js';
 import { MessageBannerHost, RequestsListener } from '../notify/index.js';
 import { PresenceListener } from '../../messaging/presence/index.js';
-import { AccountEventsListener, FeedbackTicketListener, GlobalChatFeed, GlobalConversationOpener } from '../root/index.js';
+import { AccountEventsListener, DeepLinkListener, FeedbackTicketListener, GlobalChatFeed, GlobalConversationOpener } from '../root/index.js';
+import { JoinGroupConfirmDialog } from '../../sidebar/joinGroup/index.js';
 import { RootErrorBoundary } from '../RootErrorBoundary.js';
 import { recordMainRoute } from './routeMemory.js';
 
@@ -23,7 +24,9 @@ export function AppRoutes(): ReactElement {
         <RequestsListener />
         <AccountEventsListener />
         <PresenceListener />
+        <DeepLinkListener />
         <IdleInstallResponder />
+        <JoinGroupConfirmDialog />
         <GlobalConversationOpener />
         <MessageBannerHost />
         <FeedbackTicketListener />

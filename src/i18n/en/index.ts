@@ -14,6 +14,7 @@ import { deeplinkTexts } from './deeplink.js';
 import { deviceTexts } from './device.js';
 import { fpTexts } from './fp.js';
 import { homeTexts } from './home.js';
+import { joinGroupTexts } from './joinGroup.js';
 import { lockTexts } from './lock.js';
 import { lockBoundaryTexts } from './lockBoundary.js';
 import { loginTexts } from './login.js';
@@ -54,6 +55,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   chatwinTexts,
   createGroupTexts,
   deeplinkTexts,
+  joinGroupTexts,
   deviceTexts,
   shortcutTexts,
   loginTexts,

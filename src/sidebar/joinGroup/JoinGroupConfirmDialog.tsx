@@ -1,0 +1,97 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { joinGroup, joinGroupByLink, listGroups } from '../../core/api/index.js';
+import { errorText, toApiError } from '../../core/rest/index.js';
+import { Modal, toast } from '../../core/ui/index.js';
+import { t } from '../../i18n/index.js';
+import { useChatStore } from '../../messaging/chat/index.js';
+import { joinInfoGroupId, openJoinedGroup, useJoinConfirmStore } from './joinConfirmStore.js';
+
+/** The service's code for a join by someone already in the group. */
+export const JOIN_ALREADY_MEMBER = 30023;
+
+async function reloadGroups(): Promise<void> {
+  try {
+    useChatStore.getState().setGroups(await listGroups());
+  } catch {
+    // the joined group still arrives with the next directory sync
+  }
+}
+
+function joinedGroupOf(answer: unknown): { id: string; name: string } | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const group = (answer as { group?: unknown }).group;
+  if (typeof group !== 'object' || group === null) return null;
+  const { id, name } = group as { id?: unknown; name?: unknown };
+  return typeof id === 'string' && id !== '' ? { id, name: typeof name === 'string' ? name : '' } : null;
+}
+
+/** The confirmation that shows the group found by a link or code and joins it. */
+export function JoinGroupConfirmDialog(): ReactElement | null {
+  const info = useJoinConfirmStore((s) => s.info);
+  const mode = useJoinConfirmStore((s) => s.mode);
+  const key = useJoinConfirmStore((s) => s.key);
+  const close = useJoinConfirmStore((s) => s.close);
+  const groupId = info ? joinInfoGroupId(info) : '';
+  const member = useChatStore((s) => groupId !== '' && s.groups.some((g) => g.id === groupId));
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => setBusy(false), [info]);
+
+  if (!info) return null;
+
+  const confirm = async (): Promise<void> => {
+    if (member) {
+      close();
+      openJoinedGroup(groupId);
+      return;
+    }
+    setBusy(true);
+    try {
+      const answer = mode === 'link' ? await joinGroupByLink(key) : await joinGroup(key);
+      close();
+      if (typeof answer === 'object' && answer !== null && (answer as { pending?: unknown }).pending === true) {
+        toast(t('sidebar.join_pending', '已提交申请，等待群主审批后才能加入'), 'info');
+        return;
+      }
+      const joined = joinedGroupOf(answer);
+      await reloadGroups();
+      toast(t('sidebar.join_welcome', '欢迎加入「{{name}}」！', { name: joined?.name || info.name }), 'success');
+      openJoinedGroup(joined?.id ?? groupId);
+    } catch (e) {
+      if (toApiError(e).code === JOIN_ALREADY_MEMBER) {
+        close();
+        await reloadGroups();
+        toast(t('joinConfirm.already_in', '你已在群里'), 'info');
+        openJoinedGroup(groupId);
+        return;
+      }
+      toast(errorText(e, t('sidebar.join_failed', '加群失败')), 'error');
+      setBusy(false);
+    }
+  };
+
+  const label = member
+    ? t('joinConfirm.enter', '进入群聊')
+    : busy
+      ? t('sidebar.processing', '处理中…')
+      : t('sidebar.join', '加入');
+  const footer = (
+    <>
+      <button type="button" className="qd-btn" onClick={close}>
+        {t('common.cancel', '取消')}
+      </button>
+      <button type="button" className="qd-btn qd-primary" data-testid="join-confirm" disabled={busy} onClick={() => void confirm()}>
+        {label}
+      </button>
+    </>
+  );
+  return (
+    <Modal open onClose={close} title={t('joinConfirm.title', '加入群聊')} footer={footer}>
+      <div className="join-confirm-name">{info.name}</div>
+      {typeof info.memberCount === 'number' && (
+        <div className="join-confirm-count">{t('joinConfirm.members', '{{count}} 名成员', { count: info.memberCount })}</div>
+      )}
+      {member && <p>{t('joinConfirm.already_in_hint', '你已经在这个群里了，点「进入群聊」直接打开。')}</p>}
+    </Modal>
+  );
+}

@@ -1,0 +1,108 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { click, mount, unmountAll } from '../../core/ui/testHarness.js';
+import { useToastStore } from '../../core/ui/index.js';
+import { useChatStore } from '../../messaging/chat/index.js';
+
+const api = vi.hoisted(() => ({ joinGroupByLink: vi.fn(), joinGroup: vi.fn(), listGroups: vi.fn() }));
+vi.mock('../../core/api/index.js', async (real) => ({ ...(await real<object>()), ...api }));
+const notify = vi.hoisted(() => ({ openConversation: vi.fn(async () => undefined) }));
+vi.mock('../../app/notify/index.js', () => notify);
+
+const { JOIN_ALREADY_MEMBER, JoinGroupConfirmDialog, openJoinGroupConfirm, useJoinConfirmStore } = await import('./index.js');
+
+const INFO = { groupId: 'g5', name: 'Hikers', memberCount: 12 };
+
+function toasts(): Array<[string, string]> {
+  return useToastStore.getState().items.map((i) => [i.kind, i.message]);
+}
+function button(): HTMLButtonElement {
+  return document.querySelector<HTMLButtonElement>('[data-testid="join-confirm"]')!;
+}
+async function confirm(): Promise<void> {
+  await act(async () => click(button()));
+}
+
+beforeEach(() => {
+  useToastStore.setState({ items: [] });
+  useChatStore.setState({ groups: [] });
+  useJoinConfirmStore.getState().close();
+  notify.openConversation.mockClear();
+  api.joinGroupByLink.mockReset();
+  api.listGroups.mockReset().mockResolvedValue([{ id: 'g5', name: 'Hikers' }]);
+});
+afterEach(() => unmountAll());
+
+describe('openJoinGroupConfirm', () => {
+  it('toasts and opens the group instead of asking when I am already in it', () => {
+    useChatStore.setState({ groups: [{ id: 'g5', name: 'Hikers' }] });
+    openJoinGroupConfirm(INFO, 'link', 'tok');
+    expect(useJoinConfirmStore.getState().info).toBeNull();
+    expect(toasts()).toEqual([['info', '你已在群里']]);
+    expect(notify.openConversation).toHaveBeenCalledWith('g_g5');
+  });
+
+  it('takes the id of a plain group record', () => {
+    useChatStore.setState({ groups: [{ id: 'g5', name: 'Hikers' }] });
+    openJoinGroupConfirm({ id: 'g5', name: 'Hikers' }, 'link', 'tok');
+    expect(notify.openConversation).toHaveBeenCalledWith('g_g5');
+  });
+
+  it('opens the confirmation otherwise', () => {
+    mount(<JoinGroupConfirmDialog />);
+    act(() => openJoinGroupConfirm(INFO, 'link', 'tok'));
+    expect(document.body.textContent).toContain('Hikers');
+    expect(document.body.textContent).toContain('12 名成员');
+    expect(button().textContent).toBe('加入');
+  });
+});
+
+describe('JoinGroupConfirmDialog', () => {
+  beforeEach(() => {
+    mount(<JoinGroupConfirmDialog />);
+    act(() => openJoinGroupConfirm(INFO, 'link', 'tok'));
+  });
+
+  it('joins by the link token, reloads the groups and opens the group', async () => {
+    api.joinGroupByLink.mockResolvedValue({ group: { id: 'g5', name: 'Hikers' } });
+    await confirm();
+    expect(api.joinGroupByLink).toHaveBeenCalledWith('tok');
+    expect(useJoinConfirmStore.getState().info).toBeNull();
+    expect(useChatStore.getState().groups.map((g) => g.id)).toEqual(['g5']);
+    expect(toasts()).toEqual([['success', '欢迎加入「Hikers」！']]);
+    expect(notify.openConversation).toHaveBeenCalledWith('g_g5');
+  });
+
+  it('closes with the pending notice and does not open the group when approval is needed', async () => {
+    api.joinGroupByLink.mockResolvedValue({ pending: true });
+    await confirm();
+    expect(toasts()).toEqual([['info', '已提交申请，等待群主审批后才能加入']]);
+    expect(notify.openConversation).not.toHaveBeenCalled();
+  });
+
+  it('turns the already-member code into the already-in path', async () => {
+    api.joinGroupByLink.mockRejectedValue({ code: JOIN_ALREADY_MEMBER, message: 'already', status: 400 });
+    await confirm();
+    expect(useJoinConfirmStore.getState().info).toBeNull();
+    expect(toasts()).toEqual([['info', '你已在群里']]);
+    expect(notify.openConversation).toHaveBeenCalledWith('g_g5');
+  });
+
+  it('shows the failure and stays open for another try', async () => {
+    api.joinGroupByLink.mockRejectedValue('');
+    await confirm();
+    expect(toasts()).toEqual([['error', '加群失败']]);
+    expect(useJoinConfirmStore.getState().info).toEqual(INFO);
+    expect(button().disabled).toBe(false);
+    expect(notify.openConversation).not.toHaveBeenCalled();
+  });
+
+  it('enters the group when I became a member while it was open', async () => {
+    act(() => useChatStore.setState({ groups: [{ id: 'g5', name: 'Hikers' }] }));
+    expect(button().textContent).toBe('进入群聊');
+    await confirm();
+    expect(api.joinGroupByLink).not.toHaveBeenCalled();
+    expect(notify.openConversation).toHaveBeenCalledWith('g_g5');
+  });
+});
