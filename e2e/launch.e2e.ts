@@ -48,8 +48,10 @@ describe('the shell', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as BridgeWindow).__links), { timeout: 10_000 })
       .toEqual(['qlchat://join?token=abc123']);
-    expect(await page.evaluate(() => (window as unknown as BridgeWindow).shellApi.getPendingDeepLink())).toBe('qlchat://join?token=abc123');
-    expect(await page.evaluate(() => (window as unknown as BridgeWindow).shellApi.getPendingDeepLink())).toBeNull();
+    // The page's deep-link listener takes the parked copy itself, so nothing stays parked.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as BridgeWindow).shellApi.getPendingDeepLink()), { timeout: 10_000 })
+      .toBeNull();
     expect(first.proc.exitCode).toBeNull();
   });
 
