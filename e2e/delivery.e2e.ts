@@ -7,8 +7,9 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startApp, type AppSession } from './support/app.js';
+import { UI_TIMEOUT_MS, devControl, launchAndSignIn } from './support/journeys.js';
+import { privateConvId } from '../src/core/api/conversationIds.js';
 
-const UI_TIMEOUT_MS = 20_000;
 /** The client's back-off starts at one second; a few tries fit comfortably. */
 const RECONNECT_TIMEOUT_MS = 30_000;
 /** Catch-up, the change feed and the queue flush all run after a reopen. */
@@ -21,20 +22,6 @@ interface Account {
   username: string;
   password: string;
   nickname: string;
-}
-
-async function control(app: AppSession, method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(app.service.urls[0] + path, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
-function privateConvId(a: string, b: string): string {
-  return BigInt(a) < BigInt(b) ? `p_${a}_${b}` : `p_${b}_${a}`;
 }
 
 /** Client 2: the service's own interfaces, driven from Node. */
@@ -95,16 +82,6 @@ class ScriptedClient {
   close(): void {
     this.socket?.close();
   }
-}
-
-async function signInShell(app: AppSession, me: Account): Promise<Page> {
-  app.launch();
-  const page = await app.mainPage(await app.attach());
-  await page.locator('input[name="login"]').fill(me.username, { timeout: UI_TIMEOUT_MS });
-  await page.locator('input[name="password"]').fill(me.password);
-  await page.locator('form.login-form button[type="submit"]').click();
-  await page.getByTestId('conversation-list').waitFor({ timeout: UI_TIMEOUT_MS });
-  return page;
 }
 
 async function reloadThroughShell(page: Page): Promise<void> {
@@ -171,7 +148,7 @@ describe('delivery invariant', () => {
     const fromMe: string[] = [];
     const fromFriend: string[] = [];
 
-    const page = await signInShell(session, me);
+    const page = await launchAndSignIn(session, me);
     peer = await ScriptedClient.signIn(session.service.urls[0], friend);
     await peer.connect();
     await expect.poll(() => status(page), { timeout: UI_TIMEOUT_MS }).toBe('online');
@@ -189,30 +166,30 @@ describe('delivery invariant', () => {
     };
 
     // every frame to client 1 arrives twice
-    await control(session, 'POST', '/__dev/ws/faults', { userId: me.id, duplicate: true });
+    await devControl(session, 'POST', '/__dev/ws/faults', { userId: me.id, duplicate: true });
     for (let i = 1; i <= 3; i++) {
       await mine(i);
       await theirs(i);
     }
 
     // the socket dies without a closing handshake; the friend keeps writing meanwhile
-    await control(session, 'POST', '/__dev/ws/cut', { userId: me.id });
+    await devControl(session, 'POST', '/__dev/ws/cut', { userId: me.id });
     await theirs(4);
     await theirs(5);
     await expect.poll(() => status(page), { timeout: RECONNECT_TIMEOUT_MS }).toBe('online');
 
     // late and doubled frames, and the friend's own copies duplicated as well
-    await control(session, 'POST', '/__dev/ws/faults', { userId: me.id, duplicate: true, delayMs: FRAME_DELAY_MS });
-    await control(session, 'POST', '/__dev/ws/faults', { userId: friend.id, duplicate: true });
+    await devControl(session, 'POST', '/__dev/ws/faults', { userId: me.id, duplicate: true, delayMs: FRAME_DELAY_MS });
+    await devControl(session, 'POST', '/__dev/ws/faults', { userId: friend.id, duplicate: true });
     for (let i = 4; i <= 6; i++) {
       await mine(i);
       await theirs(i + 2);
     }
-    await control(session, 'POST', '/__dev/ws/cut', { userId: me.id });
+    await devControl(session, 'POST', '/__dev/ws/cut', { userId: me.id });
     await mine(7);
     await expect.poll(() => status(page), { timeout: RECONNECT_TIMEOUT_MS }).toBe('online');
     await theirs(9);
-    await control(session, 'DELETE', '/__dev/ws/faults');
+    await devControl(session, 'DELETE', '/__dev/ws/faults');
 
     const expected = fromMe.length + fromFriend.length;
     await expect
@@ -240,7 +217,7 @@ describe('delivery invariant', () => {
     const tag = `queued-${randomBytes(3).toString('hex')}`;
     const texts = [1, 2, 3].map((n) => `${tag} ${n}`);
 
-    const page = await signInShell(session, me);
+    const page = await launchAndSignIn(session, me);
     peer = await ScriptedClient.signIn(session.service.urls[0], friend);
     await expect.poll(() => status(page), { timeout: UI_TIMEOUT_MS }).toBe('online');
     await openChat(page, friend);

@@ -3,20 +3,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, type AppSession } from './support/app.js';
+import { UI_TIMEOUT_MS, launchAndSignIn } from './support/journeys.js';
 
-const UI_TIMEOUT_MS = 20_000;
-
-async function signIn(app: AppSession): Promise<Page> {
-  app.launch();
-  const page = await app.mainPage(await app.attach());
-  const lin = app.demo.accounts[0];
-  await page.locator('input[name="login"]').waitFor({ timeout: UI_TIMEOUT_MS });
-  await page.locator('input[name="login"]').fill(lin.username);
-  await page.locator('input[name="password"]').fill(lin.password);
-  await page.locator('form.login-form button[type="submit"]').click();
-  await page.getByTestId('conversation-list').waitFor({ timeout: UI_TIMEOUT_MS });
-  return page;
-}
 
 describe('app lock', () => {
   let app: AppSession | null = null;
@@ -27,7 +15,7 @@ describe('app lock', () => {
 
   it('locks, stays locked over a route change, refuses a wrong password and opens with the right one', async () => {
     app = await startApp();
-    const page = await signIn(app);
+    const page = await launchAndSignIn(app);
     const lin = app.demo.accounts[0];
 
     // the home frame has no lock entry of its own yet: the settings page has one

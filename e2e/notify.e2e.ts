@@ -9,36 +9,18 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, type AppSession } from './support/app.js';
 import { startNotificationServer, type NotificationServer } from './support/notificationServer.js';
+import { UI_TIMEOUT_MS, devControl, launchAndSignIn } from './support/journeys.js';
+import { privateConvId } from '../src/core/api/conversationIds.js';
 
-const UI_TIMEOUT_MS = 20_000;
 const OTHER_WINDOW_TITLE = 'qlchat-e2e-other-window';
 
 interface BridgeWindow {
   shellApi: { isWindowFocused(): Promise<boolean> };
 }
 
-async function control(app: AppSession, path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(app.service.urls[0] + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
-function privateConvId(a: string, b: string): string {
-  return BigInt(a) < BigInt(b) ? `p_${a}_${b}` : `p_${b}_${a}`;
-}
-
+/** Signed in with the realtime connection open. */
 async function signIn(app: AppSession): Promise<Page> {
-  app.launch();
-  const page = await app.mainPage(await app.attach());
-  const me = app.demo.accounts[0];
-  await page.locator('input[name="login"]').fill(me.username, { timeout: UI_TIMEOUT_MS });
-  await page.locator('input[name="password"]').fill(me.password);
-  await page.locator('form.login-form button[type="submit"]').click();
-  await page.getByTestId('conversation-list').waitFor({ timeout: UI_TIMEOUT_MS });
+  const page = await launchAndSignIn(app);
   await expect.poll(() => page.getByTestId('connection-status').getAttribute('data-status'), { timeout: UI_TIMEOUT_MS }).toBe('online');
   return page;
 }
@@ -98,7 +80,7 @@ describe.skipIf(process.env.QLCHAT_HEADLESS === '1')('message alerts', () => {
     await expect.poll(() => windowFocused(page), { timeout: UI_TIMEOUT_MS }).toBe(true);
 
     const text = `banner ${randomBytes(4).toString('hex')}`;
-    await control(app, '/__dev/messages', { senderId: friend.id, conversationId: privateConvId(me.id, friend.id), content: { text } });
+    await devControl(app, 'POST', '/__dev/messages', { senderId: friend.id, conversationId: privateConvId(me.id, friend.id), content: { text } });
     const banner = page.getByTestId('message-banner');
     await banner.filter({ hasText: text }).waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await banner.count()).toBe(1);
@@ -128,7 +110,7 @@ describe.skipIf(process.env.QLCHAT_HEADLESS === '1')('message alerts', () => {
 
     const conversationId = privateConvId(me.id, third.id);
     const text = `away ${randomBytes(4).toString('hex')}`;
-    await control(app, '/__dev/messages', { senderId: third.id, conversationId, content: { text } });
+    await devControl(app, 'POST', '/__dev/messages', { senderId: third.id, conversationId, content: { text } });
 
     const call = await server.waitForCall();
     expect(call.body).toBe(text);

@@ -4,22 +4,11 @@ import { randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, type AppSession } from './support/app.js';
+import { UI_TIMEOUT_MS, launchAndSignIn } from './support/journeys.js';
 
-const UI_TIMEOUT_MS = 20_000;
 const ACCESS_TTL_SEC = 60;
 // Not 127.0.0.1: a main node there switches node discovery off.
 const HOSTS = ['127.0.0.2', '127.0.0.3'];
-
-async function signIn(app: AppSession): Promise<Page> {
-  app.launch();
-  const page = await app.mainPage(await app.attach());
-  const account = app.demo.accounts[0];
-  await page.locator('input[name="login"]').fill(account.username, { timeout: UI_TIMEOUT_MS });
-  await page.locator('input[name="password"]').fill(account.password);
-  await page.locator('form.login-form button[type="submit"]').click();
-  await page.getByTestId('conversation-list').waitFor({ timeout: UI_TIMEOUT_MS });
-  return page;
-}
 
 /** The node the page uses: the one it saved on its last switch, else the main node. */
 async function activeNode(app: AppSession, page: Page): Promise<string> {
@@ -44,7 +33,7 @@ describe('session and nodes', () => {
 
   it('renews an expired access token without the user noticing', async () => {
     app = await startApp({ hosts: HOSTS, accessTtlSec: ACCESS_TTL_SEC });
-    const page = await signIn(app);
+    const page = await launchAndSignIn(app);
     const before = await page.evaluate(() => localStorage.getItem('accessToken'));
     app.service.clock.advance((ACCESS_TTL_SEC + 10) * 1000);
 
@@ -55,7 +44,7 @@ describe('session and nodes', () => {
 
   it('moves to the other node when the active one stops answering', async () => {
     app = await startApp({ hosts: HOSTS });
-    const page = await signIn(app);
+    const page = await launchAndSignIn(app);
     const session = app;
     const first = await activeNode(session, page);
     expect(first).toMatch(/^http:\/\/127\.0\.0\.[23]:\d+$/);

@@ -1,10 +1,10 @@
 // One app window: a Chromium page in an app window of its own, plus the
 // state the shell keeps about it ("visible" is ours, not Chromium's).
+import { closeRequestPasses } from '../closeRequest.js';
 import { randomBytes } from 'node:crypto';
 import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
 import { APP_ORIGIN } from '../../../common/origin.js';
 import type {
-  CloseRequest,
   CrashReason,
   PageCallHandler,
   PlatformWindow,
@@ -536,14 +536,7 @@ export class ChromiumWindow implements PlatformWindow {
 
   close(): void {
     if (this.destroyed) return;
-    let prevented = false;
-    const req: CloseRequest = {
-      preventDefault: () => {
-        prevented = true;
-      },
-    };
-    this.emit('close-request', req);
-    if (!prevented) this.destroy();
+    if (closeRequestPasses((req) => this.emit('close-request', req))) this.destroy();
   }
 
   destroy(): void {

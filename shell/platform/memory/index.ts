@@ -1,12 +1,12 @@
 // A complete in-memory platform for tests: windows are records with their
 // state, pushes and dialogs are recorded, and tests fire the OS events.
+import { closeRequestPasses } from '../closeRequest.js';
 import { EventEmitter } from 'node:events';
 import type { EditCommand } from '../../../common/bridge/windowChannelTable.js';
 import type {
   AppPaths,
   CaptureSource,
   ChildProcessGone,
-  CloseRequest,
   CrashReason,
   Display,
   MessageBoxOptions,
@@ -180,14 +180,7 @@ export class MemoryWindow implements PlatformWindow {
   }
   close(): void {
     if (this.destroyed) return;
-    let prevented = false;
-    const req: CloseRequest = {
-      preventDefault: () => {
-        prevented = true;
-      },
-    };
-    this.emit('close-request', req);
-    if (!prevented) this.destroy();
+    if (closeRequestPasses((req) => this.emit('close-request', req))) this.destroy();
   }
   destroy(): void {
     if (this.destroyed) return;
