@@ -6,6 +6,7 @@ import { t } from '../../i18n/index.js';
 import { mailCooldownLeft } from './bindingRules.js';
 import { EmailChangeForm } from './EmailChangeForm.js';
 import './binding.css';
+import { DEV_NODES } from '../../core/nodes/index.js';
 
 const TICK_MS = 1000;
 
@@ -44,7 +45,7 @@ export function EmailBindingRow({ email, verified, phoneVerified, onVerified, no
       const at = now();
       setSentAt(at);
       setClock(at);
-      if (answer.devLink) toast(t('settings.dev_link_in_logs', '开发模式：链接已在后端日志'), 'info');
+      if (DEV_NODES && answer.devLink) toast(t('settings.dev_link_in_logs', '开发模式：链接已在后端日志'), 'info');
       else toast(t('settings.verify_email_sent', '验证邮件已发送至 {{email}}，去收件箱查收（也看一下垃圾箱）', { email }), 'success');
     } catch (err) {
       toast(errorText(err, t('settings.send_failed', '发送失败')), 'error');

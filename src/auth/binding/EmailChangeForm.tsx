@@ -5,6 +5,7 @@ import { toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { CurrentPasswordInput } from '../login/password/index.js';
 import { isEmailShape } from './bindingRules.js';
+import { DEV_NODES } from '../../core/nodes/index.js';
 
 export interface EmailChangeFormProps {
   currentEmail: string;
@@ -29,7 +30,7 @@ export function EmailChangeForm({ currentEmail, onCancel, onSubmitted }: EmailCh
     setSubmitting(true);
     try {
       const answer = await requestEmailChange(next, password);
-      if (answer.devLink) toast(t('settings.dev_confirm_link_in_logs', '开发模式：确认链接已在后端日志'), 'info');
+      if (DEV_NODES && answer.devLink) toast(t('settings.dev_confirm_link_in_logs', '开发模式：确认链接已在后端日志'), 'info');
       else toast(t('settings.confirm_email_sent', '已发送确认邮件到 {{email}}。点击邮件里的链接后邮箱才会真正变更（1 小时内有效）。', { email: next }), 'success');
       onSubmitted();
     } catch (err) {

@@ -18,6 +18,13 @@ const api = vi.hoisted(() => ({
   fetchMe: vi.fn(),
 }));
 vi.mock('../../core/api/index.js', () => api);
+const nodes = vi.hoisted(() => ({ dev: true }));
+vi.mock('../../core/nodes/index.js', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/nodes/index.js')>()),
+  get DEV_NODES() {
+    return nodes.dev;
+  },
+}));
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 6; i++) await act(async () => undefined);
@@ -33,6 +40,7 @@ beforeEach(() => {
   api.smsRegions.mockResolvedValue(['86']);
   resetSmsCooldowns();
   useToastStore.setState({ items: [] });
+  nodes.dev = true;
 });
 afterEach(() => {
   unmountAll();
@@ -80,6 +88,20 @@ describe('PhoneBindingRow', () => {
     expect(api.bindPhone).toHaveBeenCalledWith({ phone: '+8613800138000', code: '123456' });
     expect(onBound).toHaveBeenCalledWith('+8613800138000');
     expect(toasts()).toContain('success:手机号已绑定并认证');
+  });
+
+  it.each([
+    ['a development node shows it', true, 'info:开发模式验证码：246810'],
+    ['any other node keeps it to itself', false, 'success:验证码已发送，5 分钟内有效'],
+  ])('an SMS code handed back by %s', async (_node, dev, said) => {
+    nodes.dev = dev;
+    api.sendSmsCode.mockResolvedValue({ retryAfter: 60, devCode: '246810' });
+    await phoneRow('', false);
+    click(button('绑定手机号')!);
+    typeInto($<HTMLInputElement>('input[name="phone"]')!, '13800138000');
+    click(button('获取验证码')!);
+    await settle();
+    expect(toasts()).toEqual([said]);
   });
 
   it('verifying a stored number prefills it', async () => {
@@ -186,7 +208,11 @@ describe('EmailBindingRow', () => {
     expect(texts()).toContain(error);
   });
 
-  it('the change form sends the trimmed address and closes', async () => {
+  it.each([
+    ['a development node', true, 'info:开发模式：确认链接已在后端日志'],
+    ['any other node', false, 'success:已发送确认邮件到 new@b.cn。点击邮件里的链接后邮箱才会真正变更（1 小时内有效）。'],
+  ])('the change form sends the trimmed address and closes; a devLink from %s', async (_node, dev, said) => {
+    nodes.dev = dev;
     api.requestEmailChange.mockResolvedValue({ devLink: 'http://x' });
     mount(<EmailBindingRow email="a@b.cn" verified phoneVerified={false} onVerified={vi.fn()} />);
     click(button('修改邮箱')!);
@@ -195,7 +221,7 @@ describe('EmailBindingRow', () => {
     click(button('发送确认邮件')!);
     await settle();
     expect(api.requestEmailChange).toHaveBeenCalledWith('new@b.cn', 'pw');
-    expect(toasts()).toContain('info:开发模式：确认链接已在后端日志');
+    expect(toasts()).toContain(said);
     expect($('[data-testid="email-change-form"]')).toBeNull();
   });
 });

@@ -14,6 +14,7 @@ import {
 } from './phoneValue.js';
 import { useRegionName } from './regionNames.js';
 import './phone.css';
+import { DEV_NODES } from '../../core/nodes/index.js';
 
 export type SmsPurpose = 'register' | 'reset' | 'bind';
 
@@ -79,7 +80,7 @@ export function PhoneCodeField(props: PhoneCodeFieldProps): ReactElement {
       const result = await sendSmsCode(e164, purpose);
       startSmsCooldown(purpose, e164, now() + Math.max(1, result.retryAfter) * 1000);
       setSentTo(e164);
-      if (result.devCode) toast(t('phone.dev_code', '开发模式验证码：{{code}}', { code: result.devCode }), 'info');
+      if (DEV_NODES && result.devCode) toast(t('phone.dev_code', '开发模式验证码：{{code}}', { code: result.devCode }), 'info');
       else toast(t('phone.sent', '验证码已发送，5 分钟内有效'), 'success');
     } catch (failure) {
       const wait = retryAfterOf(failure);

@@ -34,6 +34,7 @@ vi.mock('../../core/stores/index.js', () => ({
     }),
   },
 }));
+vi.mock('../../core/ui/index.js', () => ({ toast: (text: string, kind: string) => h.steps.push(`toast(${kind})`) }));
 vi.mock('../../messaging/outbox/index.js', () => ({ clearAccountOutbox: (uid: string) => h.steps.push(`clearOutbox(${uid})`) }));
 vi.mock('../../messaging/readMarks/index.js', () => ({
   useReadMarkStore: { getState: () => ({ clearAll: () => h.steps.push('clearReadMarks') }) },
@@ -113,10 +114,18 @@ describe('parkSessionAndLeave', () => {
     expect(h.steps).toEqual(['closeRealtime', 'park(100,a-1,r-1)', 'clearSession']);
   });
 
-  it('clears the session even when the shell could not store the parked session', async () => {
+  it('signs out on the service, and says so, when the shell could not keep the parked session', async () => {
     h.park = () => Promise.resolve(false);
     await parkSessionAndLeave();
-    expect(h.steps).toEqual(['closeRealtime', 'park(100,a-1,r-1)', 'clearSession']);
+    expect(h.steps).toEqual([
+      'closeRealtime',
+      'park(100,a-1,r-1)',
+      'closeRealtime',
+      'dropParked(100,false)',
+      'logout(r-1)',
+      'clearSession',
+      'toast(warn)',
+    ]);
   });
 
   it.each([

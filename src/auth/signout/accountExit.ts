@@ -3,6 +3,8 @@
 import { logoutServer } from '../../core/api/index.js';
 import { currentAccountId, getAccessToken, getRefreshToken, isPersistentSession } from '../../core/session/index.js';
 import { useUserStore } from '../../core/stores/index.js';
+import { toast } from '../../core/ui/index.js';
+import { t } from '../../i18n/index.js';
 import { clearAccountOutbox } from '../../messaging/outbox/index.js';
 import { useReadMarkStore } from '../../messaging/readMarks/index.js';
 import { realtimeClient } from '../../messaging/realtime/index.js';
@@ -53,7 +55,12 @@ export async function parkSessionAndLeave(): Promise<void> {
     return;
   }
   realtimeClient.close();
-  await parkSession(uid, getAccessToken(), refresh);
+  if (!(await parkSession(uid, getAccessToken(), refresh))) {
+    // an unkept session would stay valid on the service with nobody holding it
+    await signOut();
+    toast(t('signout.park_failed', '这台电脑没能保存登录状态，已改为退出登录，下次需要重新输入密码'), 'warn');
+    return;
+  }
   // nothing goes to the service: the parked session stays valid there
   useUserStore.getState().clear();
 }
