@@ -5,17 +5,8 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { totpCode } from '../devservice/totp.js';
 import { startApp, type AppSession } from './support/app.js';
+import { UI_TIMEOUT_MS, rest } from './support/journeys.js';
 
-const UI_TIMEOUT_MS = 20_000;
-
-async function rest<T>(app: AppSession, method: string, path: string, body?: unknown, token?: string): Promise<T> {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (token) headers.authorization = `Bearer ${token}`;
-  const res = await fetch(app.service.urls[0] + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const text = await res.text();
-  return { status: res.status, ...(text ? JSON.parse(text) : {}) } as T;
-}
 
 /** The login field is there on a first visit; afterwards the screen offers the remembered account. */
 async function signInByUi(page: Page, login: string, password: string): Promise<void> {

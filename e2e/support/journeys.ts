@@ -16,6 +16,16 @@ export async function devControl(app: AppSession, method: string, path: string, 
   return res.json();
 }
 
+/** Calls the development service's REST API as a client would; the answer's status joins its fields. */
+export async function rest<T>(app: AppSession, method: string, path: string, body?: unknown, token?: string): Promise<T> {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (token) headers.authorization = `Bearer ${token}`;
+  const res = await fetch(app.service.urls[0] + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const text = await res.text();
+  return { status: res.status, ...(text ? JSON.parse(text) : {}) } as T;
+}
+
 /** Starts the shell, signs in by password on the login screen and waits for the conversation list. */
 export async function launchAndSignIn(app: AppSession, account: { username: string; password: string } = app.demo.accounts[0]): Promise<Page> {
   app.launch();
