@@ -14,6 +14,8 @@ export const ARRIVED_COPY_WINDOW_MS = 2 * 60 * 1000;
 export const PREVIEW_RELEASE_DELAY_MS = 1000;
 export const BATCH_FORGET_MS = 10 * 60 * 1000;
 export const BATCH_TOTAL_MAX = 1000;
+/** Name of a file that came without one. */
+export const DEFAULT_FILE_NAME = 'file';
 export const THUMB_BOX_IMAGE = 960;
 export const THUMB_BOX_IMAGE_FILE = 480;
 

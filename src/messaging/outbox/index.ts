@@ -41,3 +41,8 @@ export {
 export { RETAIN_URL_MS, getRetainedObjectUrl, releaseObjectUrl, retainObjectUrl } from './previewUrls.js';
 export { CONV_ERROR_MS, ERR_NOT_FRIEND, OUTBOX_STORAGE_KEY, SEND_RETRY_MAX_MS, SEND_RETRY_START_MS } from './constants.js';
 export type { BatchState, ConvError, MediaKind, OutboxItem, OutboxKind, OutboxMedia, OutboxState, SendTarget } from './types.js';
+export { handleOutboxRelay, outboxPacketFor, outboxPacketSignature, resolveOutboxTarget } from './chatWindowRelay.js';
+export { applyOutboxPacket, handoverArrivedMedia, handoverLocalMedia, localPreviewFor } from './chatWindowMirror.js';
+export { postOutboxOp } from './outboxOpPost.js';
+export type { OutboxArgsBuilder, OutboxOpArgs } from './outboxOpPost.js';
+export { registerLocalFileCopy } from './localFileCopies.js';

@@ -11,12 +11,28 @@ import { realtimeClient } from '../realtime/index.js';
 import { remindAwayStatus } from '../presence/index.js';
 import type { ChatMessage, MessageContent } from '../types.js';
 import { deleteOutboxBlob, getOutboxBlob, listOutboxBlobKeys, outboxBlobKey } from './blobStore.js';
-import { BATCH_FORGET_MS, CATCH_UP_WAIT_MS } from './constants.js';
+import { handoverResolvedMedia, resetOutboxMirror } from './chatWindowMirror.js';
+import { forwardCancelBatch, forwardDiscard, forwardSendContent, forwardSendFile, forwardSendText } from './chatWindowSend.js';
+import { CATCH_UP_WAIT_MS } from './constants.js';
 import { fileMimeOf } from './mediaTools.js';
+import { postOutboxOp } from './outboxOpPost.js';
 import { useOutboxStore } from './outboxStore.js';
 import { pendingMessageOf } from './pendingMessage.js';
 import { releasePreviewUrlLater, retainObjectUrl } from './previewUrls.js';
-import { dropOutboxItem, ensurePreviews, isReadOnlyPage, itemOf, memOf, patchItem, persistQueue, previewOf, putItem, queue } from './queueMemory.js';
+import {
+  countIntoBatch,
+  dropOutboxItem,
+  ensurePreviews,
+  isReadOnlyPage,
+  itemOf,
+  memOf,
+  patchItem,
+  persistQueue,
+  previewOf,
+  putItem,
+  queue,
+  recordBatch,
+} from './queueMemory.js';
 import { fileMissingText } from './sendErrors.js';
 import { launchOutboxItem, saveOutboxBlob, setRetryFlush, sortForSending, stopOutboxRetry } from './sendItem.js';
 import { readOutboxItems, removeStoredOutbox } from './storedQueue.js';
@@ -52,14 +68,23 @@ export function enqueueOutboxItem(item: OutboxItem, file?: Blob, poster?: Blob):
   launchOutboxItem(item.cid);
 }
 
-export function sendText(target: SendTarget, convId: string, text: string, mentions?: readonly string[], replyTo?: string): void {
-  remindAwayStatus(target.kind === 'friend');
-  const item = newOutboxItem(newClientMsgId(), convId, target, 'text');
+/** Makes and enqueues a text item under the given cid; no away reminder. */
+export function queueText(cid: string, target: SendTarget, convId: string, text: string, mentions?: readonly string[], replyTo?: string): void {
+  const item = newOutboxItem(cid, convId, target, 'text');
   item.text = text;
   if (mentions && mentions.length > 0) item.mentions = [...mentions];
   if (replyTo) item.replyTo = replyTo;
   item.ghostShown = true;
   enqueueOutboxItem(item);
+}
+
+export function sendText(target: SendTarget, convId: string, text: string, mentions?: readonly string[], replyTo?: string): void {
+  if (inChatWindow) {
+    forwardSendText(target, convId, text, mentions, replyTo);
+    return;
+  }
+  remindAwayStatus(target.kind === 'friend');
+  queueText(newClientMsgId(), target, convId, text, mentions, replyTo);
 }
 
 export interface SendFileOptions {
@@ -71,12 +96,9 @@ export interface SendFileOptions {
   replyTo?: string;
 }
 
-export function sendFile(target: SendTarget, convId: string, file: File, kind: MediaKind, options: SendFileOptions = {}): void {
-  const batch = options.batch ? queue.batches.get(options.batch) : undefined;
-  if (batch?.cancelled) return;
-  if (batch) batch.enqueued += 1;
-  remindAwayStatus(target.kind === 'friend');
-  const item = newOutboxItem(newClientMsgId(), convId, target, kind);
+/** Makes and enqueues a media item under the given cid; batch counting and the away reminder are the caller's. */
+export function queueMedia(cid: string, target: SendTarget, convId: string, file: File, kind: MediaKind, options: SendFileOptions = {}): void {
+  const item = newOutboxItem(cid, convId, target, kind);
   if (options.batch) item.batch = options.batch;
   if (options.replyTo) item.replyTo = options.replyTo;
   item.ghostShown = true;
@@ -87,13 +109,32 @@ export function sendFile(target: SendTarget, convId: string, file: File, kind: M
   enqueueOutboxItem(item, file, options.poster);
 }
 
-export function sendContent(target: SendTarget, convId: string, kind: 'image', content: MessageContent, replyTo?: string): void {
+export function sendFile(target: SendTarget, convId: string, file: File, kind: MediaKind, options: SendFileOptions = {}): void {
+  if (inChatWindow) {
+    forwardSendFile(target, convId, file, kind, options);
+    return;
+  }
+  if (!countIntoBatch(options.batch)) return;
   remindAwayStatus(target.kind === 'friend');
-  const item = newOutboxItem(newClientMsgId(), convId, target, kind);
+  queueMedia(newClientMsgId(), target, convId, file, kind, options);
+}
+
+/** Makes and enqueues an item of known content under the given cid; no away reminder. */
+export function queueContent(cid: string, target: SendTarget, convId: string, kind: 'image', content: MessageContent, replyTo?: string): void {
+  const item = newOutboxItem(cid, convId, target, kind);
   item.content = { ...content };
   if (replyTo) item.replyTo = replyTo;
   item.ghostShown = true;
   enqueueOutboxItem(item);
+}
+
+export function sendContent(target: SendTarget, convId: string, kind: 'image', content: MessageContent, replyTo?: string): void {
+  if (inChatWindow) {
+    forwardSendContent(target, convId, kind, content, replyTo);
+    return;
+  }
+  remindAwayStatus(target.kind === 'friend');
+  queueContent(newClientMsgId(), target, convId, kind, content, replyTo);
 }
 
 function cidOfPending(pendingId: string): string {
@@ -101,6 +142,10 @@ function cidOfPending(pendingId: string): string {
 }
 
 export function resendPending(pendingId: string): void {
+  if (inChatWindow) {
+    postOutboxOp('resend', () => ({ ghostId: pendingId }));
+    return;
+  }
   const cid = cidOfPending(pendingId);
   const item = itemOf(cid);
   if (!item || item.state !== 'failed' || queue.inFlight.has(cid)) return;
@@ -129,11 +174,19 @@ function discardCid(cid: string): void {
 }
 
 export function discardPending(pendingId: string): void {
+  if (inChatWindow) {
+    forwardDiscard(pendingId);
+    return;
+  }
   discardCid(cidOfPending(pendingId));
   persistQueue();
 }
 
 export function cancelUpload(cid: string): void {
+  if (inChatWindow) {
+    postOutboxOp('cancelUpload', () => ({ cid }));
+    return;
+  }
   const item = itemOf(cid);
   if (!item) return;
   const mem = memOf(cid);
@@ -143,8 +196,8 @@ export function cancelUpload(cid: string): void {
 
 export function beginBatch(total: number, id?: string): string {
   const batch = id ?? newClientMsgId();
-  queue.batches.set(batch, { total, enqueued: 0, cancelled: false });
-  setTimeout(() => queue.batches.delete(batch), BATCH_FORGET_MS);
+  recordBatch(batch, total);
+  if (inChatWindow) postOutboxOp('beginBatch', () => ({ id: batch, total }));
   return batch;
 }
 
@@ -163,6 +216,10 @@ export function batchStateOf(pendingId: string): BatchState {
 }
 
 export function cancelBatch(batch: string): void {
+  if (inChatWindow) {
+    forwardCancelBatch(batch);
+    return;
+  }
   const rec = queue.batches.get(batch);
   if (rec) rec.cancelled = true;
   for (const i of Object.values(useOutboxStore.getState().items)) if (i.batch === batch && i.state !== 'failed') discardCid(i.cid);
@@ -170,6 +227,7 @@ export function cancelBatch(batch: string): void {
 }
 
 export function clearConvError(convId: string): void {
+  if (inChatWindow) postOutboxOp('clearConvError', () => ({ convId }));
   const s = useOutboxStore.getState().convError;
   if (!(convId in s)) return;
   const next = { ...s };
@@ -178,6 +236,10 @@ export function clearConvError(convId: string): void {
 }
 
 export async function flushOutbox(catchUp?: Promise<unknown>, skipUnsure = false): Promise<void> {
+  if (inChatWindow) {
+    postOutboxOp('flush', () => ({}));
+    return;
+  }
   const account = currentAccountId();
   if (account === null || isReadOnlyPage()) return;
   if (catchUp) {
@@ -296,10 +358,11 @@ export function initOutbox(): void {
   started = true;
   setRetryFlush(() => void flushOutbox());
   const main = !isReadOnlyPage();
-  onPendingResolved(onResolved);
+  onPendingResolved(inChatWindow ? handoverResolvedMedia : onResolved);
   if (main) onConversationCleared(onCleared);
   if (!inChatWindow) setPendingMessagesProvider(pendingMessagesFor);
   onAccountChange((id) => {
+    if (inChatWindow) resetOutboxMirror();
     if (!main || id === null) return;
     loadOutboxForAccount(id);
     queueMicrotask(() => {

@@ -5,7 +5,7 @@ import { inChatWindow, isPopoutWindow } from '../../core/stores/index.js';
 import { useChatStore } from '../chat/index.js';
 import { pendingIdOf } from '../message/index.js';
 import { deleteOutboxBlob, outboxBlobKey } from './blobStore.js';
-import { SEND_RETRY_START_MS } from './constants.js';
+import { BATCH_FORGET_MS, SEND_RETRY_START_MS } from './constants.js';
 import { useOutboxStore } from './outboxStore.js';
 import { makePreviewUrl, releasePreviewUrlLater } from './previewUrls.js';
 import { fileMissingText } from './sendErrors.js';
@@ -52,6 +52,20 @@ export function memOf(cid: string): ItemMemory {
     queue.memory.set(cid, m);
   }
   return m;
+}
+
+/** Records a batch of files; it is forgotten after a while. */
+export function recordBatch(id: string, total: number): void {
+  queue.batches.set(id, { total, enqueued: 0, cancelled: false });
+  setTimeout(() => queue.batches.delete(id), BATCH_FORGET_MS);
+}
+
+/** Counts one file into its batch; false when that batch is cancelled. */
+export function countIntoBatch(batch: string | undefined): boolean {
+  const rec = batch ? queue.batches.get(batch) : undefined;
+  if (rec?.cancelled) return false;
+  if (rec) rec.enqueued += 1;
+  return true;
 }
 
 export function itemOf(cid: string): OutboxItem | undefined {

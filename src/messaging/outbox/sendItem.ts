@@ -15,9 +15,11 @@ import {
   CODE_FILE_MISSING,
   CODE_UPLOAD_CANCELLED,
   CONV_ERROR_MS,
+  DEFAULT_FILE_NAME,
   SEND_RETRY_MAX_MS,
   SEND_RETRY_START_MS,
 } from './constants.js';
+import { registerLocalFileCopy } from './localFileCopies.js';
 import { useOutboxStore } from './outboxStore.js';
 import { pendingMessageOf } from './pendingMessage.js';
 import {
@@ -234,7 +236,11 @@ export async function sendOutboxItem(cid: string, force: boolean): Promise<void>
       if (item.blobSaved) void deleteOutboxBlob(outboxBlobKey(account, cid));
       return;
     }
-    if (typeof stored?.id === 'string') queue.claimed.add(stored.id);
+    if (typeof stored?.id === 'string') {
+      queue.claimed.add(stored.id);
+      const file = queue.memory.get(cid)?.file;
+      if (item.kind === 'file' && file) registerLocalFileCopy(stored.id, fileOfItem(file, item));
+    }
     useChatStore.getState().resolveGhost(pendingIdOf(cid), stored);
     dropOutboxItem(cid);
     queue.retryDelay = SEND_RETRY_START_MS;
@@ -249,6 +255,12 @@ export async function sendOutboxItem(cid: string, force: boolean): Promise<void>
     }
     clearProgress(cid);
   }
+}
+
+/** A blob read back from the blob store becomes a file again, named as the item says. */
+function fileOfItem(file: Blob, item: OutboxItem): File {
+  if (file instanceof File) return file;
+  return new File([file], item.media?.name || DEFAULT_FILE_NAME, { type: item.media?.mime || file.type });
 }
 
 function handleFailure(cid: string, account: string, item: OutboxItem, phase: Phase, failure: unknown, epochChanged: boolean): void {
