@@ -27,6 +27,7 @@ export { MESSAGE_BANNER_MS, MessageBannerCard } from './MessageBannerCard.js';
 export { MessageBannerHost } from './MessageBannerHost.js';
 export { notificationIconData, notificationIconFor } from './notificationIcon.js';
 export { NOTIFY_THROTTLE_MS, handleIncomingMessage, notifyMessage, notifyNudge, notifyWebInboxMessage } from './notifyPolicy.js';
+export { NUDGE_SHAKE_MS, shakePage } from './shakePage.js';
 export type { NotifyDecision, WebInboxMessage } from './notifyPolicy.js';
 export {
   NOTIFY_PREFS_EVENT,

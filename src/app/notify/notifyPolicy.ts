@@ -19,10 +19,9 @@ import { isDndNow, readNotifyPrefs } from './notifyPrefs.js';
 import { policyPort } from './policyPorts.js';
 import { privateMessageBody } from './redaction.js';
 import { playMessageChime, playNudgeBuzz, playSpecialCareChime, playStrongChime } from './tones.js';
+import { shakePage } from './shakePage.js';
 
 export const NOTIFY_THROTTLE_MS = 5000;
-export const NUDGE_SHAKE_MS = 650;
-const NUDGE_CLASS = 'nudge-shake';
 
 export interface NotifyDecision {
   senderName?: string;
@@ -60,15 +59,6 @@ function groupOf(convId: string): { groupId?: string; bridged: boolean } {
 
 function isGroupConv(convId: string): boolean {
   return convId.startsWith('g_') || convId.startsWith('c_');
-}
-
-function shakePage(): void {
-  const body = globalThis.document?.body;
-  if (!body) return;
-  body.classList.remove(NUDGE_CLASS);
-  void body.offsetWidth; // restyle, so the animation starts again
-  body.classList.add(NUDGE_CLASS);
-  setTimeout(() => body.classList.remove(NUDGE_CLASS), NUDGE_SHAKE_MS);
 }
 
 function chain(convId: string, step: () => Promise<void>): void {
