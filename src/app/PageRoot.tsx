@@ -4,7 +4,7 @@ import { AppLockGate, LockScreenErrorBoundary } from '../auth/lock/index.js';
 import { ReauthDialog } from '../auth/reauth/index.js';
 import { inChatWindow } from '../core/stores/index.js';
 import { registerReauthDialog } from '../core/ui/index.js';
-import { ChatWindowApp } from './ChatWindowApp.js';
+import { ChatWindowApp } from '../chatwin/ChatWindowApp.js';
 import { DropGuard, ModalHost } from './modals/index.js';
 import { appRoutes } from './routes/routeTable.js';
 

@@ -1,0 +1,13 @@
+export { ChatWindowRoot } from './ChatWindowRoot.js';
+export { ChatWindowHeader } from './ChatWindowHeader.js';
+export { CHAT_WINDOW_ROUTE } from './routeForcing.js';
+export { MAIN_WINDOW_ANSWER_MS, connectToMainWindow } from './connectToMainWindow.js';
+export { applyDirectoryPacket } from './directoryPacket.js';
+export { applyRelayedMessages } from './relayedMessages.js';
+export { chatWindowFrameHandler } from './frameHandler.js';
+export { loadChatWindowLocally } from './localLoad.js';
+export { useChatWindowTitle } from './chatWindowTitle.js';
+export { useChatWindowGone } from './chatWindowGone.js';
+export { moveChatWindowToMain } from './moveToMain.js';
+export { CONNECTION_BADGE_DELAY_MS } from './connectionBadge.js';
+export { chatWindowConvId, chatWindowCurrentTarget, chatWindowUserId } from './windowState.js';

@@ -1,0 +1,34 @@
+// Guarded access to the shell members a chat window uses.
+import type { ChatWindowApi } from '../../../common/bridge/pageTypes.js';
+import type { ChatWindowOp } from '../../core/stores/index.js';
+import { postToMainWindow } from '../../core/stores/index.js';
+
+interface WindowShell {
+  chatWindow?: Partial<ChatWindowApi>;
+  close?: () => Promise<unknown> | unknown;
+}
+
+function shell(): WindowShell | undefined {
+  return (globalThis as { shellApi?: WindowShell }).shellApi;
+}
+
+/** The shell's chat-window members, or undefined outside the shell. */
+export function chatWindowBridge(): Partial<ChatWindowApi> | undefined {
+  const api = shell()?.chatWindow;
+  return api && typeof api === 'object' ? api : undefined;
+}
+
+export function sendToMain(op: ChatWindowOp): void {
+  postToMainWindow(op);
+}
+
+/** Closes this window: the shell's close acts on the calling window. Chat windows exist only in the shell. */
+export function closeChatWindow(): void {
+  const close = shell()?.close;
+  if (typeof close !== 'function') return;
+  try {
+    void Promise.resolve(close.call(shell())).catch(() => undefined);
+  } catch {
+    // the shell is going away: so is the window
+  }
+}
