@@ -1,15 +1,22 @@
 import type { ReactElement } from 'react';
-import { Outlet } from 'react-router';
-import { TitleBar } from '../../core/ui/index.js';
-import { t } from '../../i18n/index.js';
+import { Outlet, useLocation } from 'react-router';
+import { NavRail, PanelErrorBoundary, TopBar } from '../layout/index.js';
 import './mainLayout.css';
 
-/** The frame of the main views: the window title bar above the page. */
+/** The frame of the signed-in pages: the top bar, then the rail beside the routed page. */
 export function MainLayout(): ReactElement {
+  const path = useLocation().pathname;
   return (
     <div className="main-layout">
-      <TitleBar title={t('brand', '雀林快信')} />
-      <Outlet />
+      <TopBar />
+      <div className="main-layout-row">
+        <NavRail />
+        <main className="main-layout-page">
+          <PanelErrorBoundary name="Page" resetKey={path}>
+            <Outlet />
+          </PanelErrorBoundary>
+        </main>
+      </div>
     </div>
   );
 }

@@ -1,0 +1,74 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { t } from '../../i18n/index.js';
+import { SHORTCUT_LABELS } from '../keys/index.js';
+import { openAppModal } from './appEvents.js';
+import { ConnectionChip } from './ConnectionChip.js';
+import { NoticesMenu } from './NoticesMenu.js';
+import { detectPlatformFlags, withShellPlatform } from './platformFlags.js';
+import { PlusMenu } from './PlusMenu.js';
+import { useCatchingUpShown } from './useCatchingUpShown.js';
+import { useConnectionState } from './useConnectionState.js';
+import { askShellPlatform } from './windowCalls.js';
+import { WindowButtons } from './WindowButtons.js';
+import './layout.css';
+
+function usePlatformFlags() {
+  const [flags, setFlags] = useState(detectPlatformFlags);
+  useEffect(() => {
+    let current = true;
+    void askShellPlatform().then((platform) => {
+      if (current && platform) setFlags((f) => withShellPlatform(f, platform));
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
+  return flags;
+}
+
+function frameClass(flags: ReturnType<typeof detectPlatformFlags>): string {
+  if (!flags.inDesktopShell) return 'topbar';
+  if (flags.isMac) return 'topbar topbar-shell topbar-mac';
+  if (flags.isWin) return 'topbar topbar-shell topbar-win';
+  return 'topbar topbar-shell';
+}
+
+export function TopBar(): ReactElement {
+  const flags = usePlatformFlags();
+  const connection = useConnectionState();
+  const catchingUp = useCatchingUpShown();
+  const placeholder = t('topbar.search_placeholder', '搜索 联系人 / 群 / 消息');
+  const searchKey = SHORTCUT_LABELS.search;
+  const ownWindowButtons = flags.inDesktopShell && !flags.isMac && !flags.isWin;
+
+  return (
+    <header className={frameClass(flags)} data-testid="top-bar">
+      <div className="topbar-brand">
+        <svg className="topbar-mark" width="22" height="22" viewBox="0 0 22 22" aria-hidden>
+          <rect width="22" height="22" rx="6" fill="currentColor" />
+          <path d="M6 11.5c2.5-4 7.5-4.5 10-1.5-2.5.5-3.5 2-4 4.5-2-1-4-1.5-6-3z" fill="#fff" />
+        </svg>
+        <span className="topbar-brand-name">{t('brand', '雀林快信')}</span>
+      </div>
+      {!connection.shownOnline && <ConnectionChip status={connection.status} countdown={connection.countdown} />}
+      {connection.shownOnline && catchingUp && (
+        <div className="topbar-chip topbar-catching-up" role="status">
+          <span className="topbar-spinner" aria-hidden />
+          <span className="topbar-chip-text">{t('topbar.catching_up', '正在收取消息…')}</span>
+        </div>
+      )}
+      <div className="topbar-gap" />
+      <button type="button" className="topbar-search" title={`${placeholder} (${searchKey})`} onClick={() => openAppModal('search')}>
+        <svg width="14" height="14" viewBox="0 0 14 14" aria-hidden>
+          <circle cx="6" cy="6" r="4.2" fill="none" stroke="currentColor" strokeWidth="1.4" />
+          <path d="M9.2 9.2l3 3" stroke="currentColor" strokeWidth="1.4" strokeLinecap="round" />
+        </svg>
+        <span className="topbar-search-text">{placeholder}</span>
+        <kbd className="topbar-search-key">{searchKey}</kbd>
+      </button>
+      <PlusMenu />
+      <NoticesMenu />
+      {ownWindowButtons && <WindowButtons />}
+    </header>
+  );
+}

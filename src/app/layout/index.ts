@@ -1,0 +1,14 @@
+export { openAppModal } from './appEvents.js';
+export { MyCardPopover } from './MyCardPopover.js';
+export type { MyCardPopoverProps } from './MyCardPopover.js';
+export { NavRail } from './NavRail.js';
+export { useOnline } from './online.js';
+export { PanelErrorBoundary } from './PanelErrorBoundary.js';
+export { detectPlatformFlags } from './platformFlags.js';
+export type { PlatformFlags } from './platformFlags.js';
+export { PRESENCE_STATUSES, presenceDotClass } from './presenceStatuses.js';
+export { useTicketNoticeStore } from './ticketNoticeStore.js';
+export { TopBar } from './TopBar.js';
+export { useWebInboxStore, webInboxBadgeCount } from './webInboxStore.js';
+export { setLayoutClock } from './layoutClock.js';
+export type { LayoutClock } from './layoutClock.js';

@@ -1,0 +1,21 @@
+// English texts of the signed-in frame: the rail's card, the top bar's menu and the page fall-back.
+export const layoutTexts: Record<string, string> = {
+  'settings.scheduled_messages': 'Scheduled messages',
+  'presence.not_connected': 'Not connected · messages will catch up once reconnected',
+  'presence.set_status': 'Set status',
+  'presence.menu_offline2': 'Not connected · Others see you as offline',
+  'presence.my_qr': 'My QR code',
+  'presence.status_online.label': 'Online',
+  'presence.status_online.hint': 'Messages arrive as usual, sound on',
+  'presence.status_busy.label': 'Busy',
+  'presence.status_busy.hint': 'Messages still arrive, sound muted',
+  'presence.status_away.label': 'Away',
+  'presence.status_away.hint3': 'Friends who DM you get the message below as an auto-reply',
+  'presence.status_away.auto_label': 'Away (auto)',
+  'presence.status_away.auto_hint': 'Set automatically while your devices are idle; back to Online when you return',
+  'presence.status_invisible.label': 'Invisible',
+  'presence.status_invisible.hint2': 'You appear offline; no typing indicator, read receipts still sent',
+  'errorBoundary.panel_title': 'This part ran into a problem',
+  'errorBoundary.panel_home': 'Back to home',
+  'errorBoundary.panel_body': "This part couldn't be displayed. Everything else still works. Try again, or go back to the home screen.",
+};
