@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, waitFor, type AppSession } from './support/app.js';
+import { launchAndSignIn } from './support/journeys.js';
+import { privateConvId } from '../src/core/api/conversationIds.js';
 
 interface ChatWindowApi {
   open(req: { convId: string; target: unknown; title: string }): Promise<string>;
@@ -25,8 +27,11 @@ interface BridgeWindow {
   __fromMain?: unknown[];
 }
 
-const CONV = 'p_1_2';
-const OPEN_REQUEST = { convId: CONV, target: { kind: 'friend', id: '2' }, title: 'Alice' };
+/** A chat window needs a signed-in account: it closes itself without one. */
+function openRequest(app: AppSession): { convId: string; target: unknown; title: string } {
+  const [me, friend] = app.demo.accounts;
+  return { convId: privateConvId(me.id, friend.id), target: { kind: 'friend', id: friend.id }, title: friend.nickname };
+}
 
 async function chatPage(browser: Browser, except: readonly Page[] = []): Promise<Page> {
   return waitFor('the chat window page', async () => {
@@ -48,10 +53,10 @@ async function screenRect(page: Page): Promise<{ x: number; y: number; width: nu
   return page.evaluate(() => ({ x: window.screenX, y: window.screenY, width: window.outerWidth }));
 }
 
-function savedBounds(app: AppSession): unknown {
+function savedBounds(app: AppSession, convId: string): unknown {
   try {
     const prefs = JSON.parse(readFileSync(join(app.userData, 'prefs.json'), 'utf8')) as { chatWindowBounds?: Record<string, unknown> };
-    return prefs.chatWindowBounds?.[CONV] ?? null;
+    return prefs.chatWindowBounds?.[convId] ?? null;
   } catch {
     return null;
   }
@@ -66,9 +71,10 @@ describe('chat windows', () => {
 
   it('relays both ways between a chat window and the main page, and reopens it where it was left', async () => {
     app = await startApp();
-    app.launch();
-    const browser = await app.attach();
-    const main = await app.mainPage(browser);
+    const main = await launchAndSignIn(app);
+    const browser = main.context().browser()!;
+    const request = openRequest(app);
+    const conv = request.convId;
 
     await main.evaluate(async () => {
       const w = window as unknown as BridgeWindow;
@@ -79,22 +85,22 @@ describe('chat windows', () => {
       await w.shellApi.chatWindow.list();
     });
     const open = (): Promise<string> =>
-      main.evaluate((req) => (window as unknown as BridgeWindow).shellApi.chatWindow.open(req), OPEN_REQUEST);
+      main.evaluate((req) => (window as unknown as BridgeWindow).shellApi.chatWindow.open(req), request);
     expect(await open()).toBe('opened');
     const chat = await chatPage(browser);
-    await expect.poll(() => main.evaluate(() => (window as unknown as BridgeWindow).__lists)).toContainEqual([CONV]);
+    await expect.poll(() => main.evaluate(() => (window as unknown as BridgeWindow).__lists)).toContainEqual([conv]);
     expect(await open()).toBe('focused');
 
-    // Chat window to main page.
+    // Chat window to main page; the page's own hello and viewing reports travel the same way.
     await chat.evaluate(() => {
       const w = window as unknown as BridgeWindow;
       w.__fromMain = [];
       w.shellApi.chatWindow.onMessage((packet) => w.__fromMain!.push(packet));
-      w.shellApi.chatWindow.send({ op: 'hello' });
+      w.shellApi.chatWindow.send({ op: 'probe', n: 1 });
     });
     await expect
       .poll(() => main.evaluate(() => (window as unknown as BridgeWindow).__child), { timeout: 10_000 })
-      .toEqual([[CONV, { op: 'hello' }]]);
+      .toContainEqual([conv, { op: 'probe', n: 1 }]);
 
     // Main page to chat window, addressed and to all.
     await main.evaluate((convId) => {
@@ -102,10 +108,11 @@ describe('chat windows', () => {
       api.post(convId, { t: 'jump', jump: { seq: 3 } });
       api.post('p_9_9', { t: 'jump', jump: { seq: 4 } });
       api.post(null, { t: 'rehello' });
-    }, CONV);
+    }, conv);
     await expect
       .poll(() => chat.evaluate(() => (window as unknown as BridgeWindow).__fromMain), { timeout: 10_000 })
-      .toEqual([{ t: 'jump', jump: { seq: 3 } }, { t: 'rehello' }]);
+      .toEqual(expect.arrayContaining([{ t: 'jump', jump: { seq: 3 } }, { t: 'rehello' }]));
+    expect(await chat.evaluate(() => (window as unknown as BridgeWindow).__fromMain)).not.toContainEqual({ t: 'jump', jump: { seq: 4 } });
 
     // The user moves the window; the shell remembers where.
     const first = await screenRect(chat);
@@ -114,7 +121,7 @@ describe('chat windows', () => {
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: first.x + 90, top: first.y + 60 } });
     await expect.poll(async () => (await screenRect(chat)).x, { timeout: 10_000 }).not.toBe(first.x);
     const moved = await screenRect(chat);
-    await expect.poll(() => savedBounds(app!), { timeout: 10_000 }).toMatchObject({ x: first.x + 90 });
+    await expect.poll(() => savedBounds(app!, conv), { timeout: 10_000 }).toMatchObject({ x: first.x + 90 });
 
     void chat.evaluate(() => (window as unknown as BridgeWindow).shellApi.close()).catch(() => undefined);
     await waitFor('the chat window to close', () => chat.isClosed());
@@ -127,17 +134,12 @@ describe('chat windows', () => {
 
   it('Control+W closes the chat window while its input has the focus; Alt+Control+W does not', async () => {
     app = await startApp();
-    app.launch();
-    const browser = await app.attach();
-    const main = await app.mainPage(browser);
+    const main = await launchAndSignIn(app);
+    const browser = main.context().browser()!;
     const env = { ...process.env, ...app.env };
-    expect(await main.evaluate((req) => (window as unknown as BridgeWindow).shellApi.chatWindow.open(req), OPEN_REQUEST)).toBe('opened');
+    expect(await main.evaluate((req) => (window as unknown as BridgeWindow).shellApi.chatWindow.open(req), openRequest(app))).toBe('opened');
     const chat = await chatPage(browser);
-    await chat.evaluate(() => {
-      const input = document.createElement('input');
-      document.body.append(input);
-      input.focus();
-    });
+    await chat.locator('input[name="message"]').focus({ timeout: 20_000 });
     // Real key presses through the X server, as the user types them.
     await waitFor('the chat window to have the focus', () => chat.evaluate(() => document.hasFocus()));
     execFileSync('xdotool', ['key', '--clearmodifiers', 'ctrl+alt+w'], { env });

@@ -1,67 +1,84 @@
-import { useEffect, useState, type ReactElement } from 'react';
-import { useSearchParams } from 'react-router';
-import { errorText } from '../../core/rest/index.js';
-import { useUserStore } from '../../core/stores/index.js';
-import { displayName } from '../../core/names/index.js';
+import { useEffect, type ReactElement } from 'react';
+import { useNavigate, useSearchParams } from 'react-router';
+import { convIdOfTarget, useUserStore } from '../../core/stores/index.js';
 import { t } from '../../i18n/index.js';
-import { ConversationList } from './ConversationList.js';
-import { ConversationView } from './ConversationView.js';
-import { loadHomeDirectory, type HomeDirectory } from './homeConversations.js';
-import { useRealtimeConnection } from './useRealtimeConnection.js';
-import { needsContactVerification, VerifyBanner } from '../verifyBanner/index.js';
+import { useChatStore } from '../../messaging/chat/index.js';
 import { signOut } from '../../auth/signout/index.js';
+import { PlainChatView } from '../placeholders/PlainChatView.js';
+import { PlainConversationList } from '../placeholders/PlainConversationList.js';
+import { PanelErrorBoundary, openAppModal } from '../layout/index.js';
+import { needsContactVerification, VerifyBanner } from '../verifyBanner/index.js';
+import { dmUserId } from './dmQuery.js';
+import { useHomeRun } from './useHomeRun.js';
 import './home.css';
 
-/** The signed-in start: conversations on the left, the open one on the right. */
-export function HomePage(): ReactElement {
+/** "/home": the conversation list on the left, the open conversation on the right. */
+export function HomePage(): ReactElement | null {
   const user = useUserStore((s) => s.user);
-  const [directory, setDirectory] = useState<HomeDirectory | null>(null);
-  const [error, setError] = useState('');
-  const [params] = useSearchParams();
-  const [activeId, setActiveId] = useState<string | null>(() => params.get('dm'));
-  const connection = useRealtimeConnection();
-
+  const target = useChatStore((s) => s.activeTarget);
+  const navigate = useNavigate();
+  const [params, setParams] = useSearchParams();
+  const { loading, error, retry } = useHomeRun();
 
   useEffect(() => {
-    if (!user) return undefined;
-    let live = true;
-    setError('');
-    loadHomeDirectory(user).then(
-      (d) => live && setDirectory(d),
-      (failure: unknown) => live && setError(errorText(failure, t('common.load_failed', '加载失败'))),
-    );
-    return () => {
-      live = false;
-    };
-  }, [user?.id]);
+    if (loading || !params.has('dm')) return;
+    const id = dmUserId(params.get('dm'));
+    if (id) useChatStore.getState().setActiveTarget({ kind: 'friend', id });
+    const next = new URLSearchParams(params);
+    next.delete('dm');
+    setParams(next, { replace: true });
+  }, [loading, params, setParams]);
 
-  const active = directory?.conversations.find((c) => c.id === activeId) ?? null;
+  if (loading) {
+    return (
+      <div className="home-frame" data-testid="signed-in">
+        <div className="home-state" role="status">
+          <span className="home-spinner" aria-hidden="true" />
+          {t('home.loading', '正在加载…')}
+        </div>
+      </div>
+    );
+  }
+  if (error) {
+    return (
+      <div className="home-frame" data-testid="signed-in">
+        <div className="home-state" role="alert">
+          <p className="home-error">{error}</p>
+          <button type="button" onClick={retry}>
+            {t('common.retry', '重试')}
+          </button>
+        </div>
+      </div>
+    );
+  }
+  if (!user) return null;
+
+  const convId = target ? convIdOfTarget(target, user.id) : '';
+  const leave = (): void => {
+    void signOut()
+      .catch(() => undefined)
+      .then(() => navigate('/login', { replace: true }));
+  };
   return (
-    <div className="home-frame">
+    <div className="home-frame" data-testid="signed-in">
       {needsContactVerification(user) && <VerifyBanner />}
-      <div className="home" data-testid="signed-in">
-        <aside className="home-side">
-          <header className="home-me">
-            <span>{displayName(user)}</span>
-            <button type="button" className="link-button" onClick={() => void signOut()}>
-              {t('homeList.sign_out', '退出登录')}
-            </button>
-          </header>
-          <p className="home-connection" data-testid="connection-status" data-status={connection}>
-            {connection === 'online' ? t('homeList.connected', '已连接') : t('homeList.connecting', '正在连接…')}
-          </p>
-          {error && (
-            <p className="home-error" role="alert">
-              {error}
-            </p>
+      <div className="home">
+        <PanelErrorBoundary name="Sidebar">
+          <PlainConversationList
+            onSignOut={leave}
+            onSearch={() => openAppModal('search')}
+            onSettings={() => navigate('/settings')}
+            onLive={() => navigate('/live')}
+            onSpace={() => navigate('/space')}
+          />
+        </PanelErrorBoundary>
+        <PanelErrorBoundary name="ChatView" resetKey={convId} onHome={() => useChatStore.getState().setActiveTarget(null)}>
+          {target && convId ? (
+            <PlainChatView key={convId} target={target} />
+          ) : (
+            <p className="home-empty">{t('homeList.pick_conversation', '选择一个会话开始聊天')}</p>
           )}
-          {directory && <ConversationList conversations={directory.conversations} activeId={activeId} onOpen={setActiveId} />}
-        </aside>
-        {active && directory ? (
-          <ConversationView conversation={active} names={directory.names} />
-        ) : (
-          <p className="home-empty">{t('homeList.pick_conversation', '选择一个会话开始聊天')}</p>
-        )}
+        </PanelErrorBoundary>
       </div>
     </div>
   );

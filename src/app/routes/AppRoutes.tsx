@@ -2,6 +2,8 @@ import { useEffect, type ReactElement } from 'react';
 import { Outlet, useLocation } from 'react-router';
 import { DialogHost, Toaster } from '../../core/ui/index.js';
 import { IdleInstallResponder } from '../listeners/IdleInstallResponder.js';
+import { GlobalKeysListener } from '../keys/index.js';
+import { ChatWindowHost } from '../../chatwin/hub/index.js';
 import { MessageBannerHost, RequestsListener } from '../notify/index.js';
 import { PresenceListener } from '../../messaging/presence/index.js';
 import { AccountEventsListener, DeepLinkListener, FeedbackTicketListener, GlobalChatFeed, GlobalConversationOpener } from '../root/index.js';
@@ -30,6 +32,8 @@ export function AppRoutes(): ReactElement {
         <GlobalConversationOpener />
         <MessageBannerHost />
         <FeedbackTicketListener />
+        <GlobalKeysListener />
+        <ChatWindowHost />
       </RootErrorBoundary>
       <Toaster />
     </>

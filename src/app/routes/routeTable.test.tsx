@@ -14,6 +14,11 @@ const api = vi.hoisted(() => ({
   listFriends: vi.fn(async () => []),
   listGroups: vi.fn(async () => []),
   listChannels: vi.fn(async () => []),
+  listFriendGroups: vi.fn(async () => []),
+  spaceUnreadCount: vi.fn(async () => 0),
+  listTempChats: vi.fn(async () => []),
+  listGroupCategories: vi.fn(async () => []),
+  listGroupCategoryAssignments: vi.fn(async () => []),
 }));
 vi.mock('../../core/api/index.js', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
 
@@ -118,7 +123,8 @@ describe('signed-in guard', () => {
     api.fetchMe.mockResolvedValue(ME);
     await act(async () => vi.advanceTimersByTime(1));
     await settle();
-    expect(api.fetchMe).toHaveBeenCalledTimes(2);
+    // the guard's two tries, then the home frame's own directory load
+    expect(api.fetchMe).toHaveBeenCalledTimes(3);
     expect(document.querySelector('[data-testid="signed-in"]')).not.toBeNull();
     expect(useUserStore.getState().accessToken).toBe('access-7');
   });

@@ -2,6 +2,7 @@
 import { accountBindingTexts } from './accountBinding.js';
 import { authTexts } from './auth.js';
 import { chatwinTexts } from './chatwin.js';
+import { chatwinPageTexts } from './chatwinPage.js';
 import { commonTexts } from './common.js';
 import { confirmTexts } from './confirm.js';
 import { contactPageTexts } from './contactPage.js';
@@ -14,7 +15,10 @@ import { deeplinkTexts } from './deeplink.js';
 import { deviceTexts } from './device.js';
 import { fpTexts } from './fp.js';
 import { homeTexts } from './home.js';
+import { homeFrameTexts } from './homeFrame.js';
 import { joinGroupTexts } from './joinGroup.js';
+import { layoutTexts } from './layout.js';
+import { keysTexts } from './keys.js';
 import { lockTexts } from './lock.js';
 import { lockBoundaryTexts } from './lockBoundary.js';
 import { loginTexts } from './login.js';
@@ -49,15 +53,19 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   authTexts,
   navTexts,
   topbarTexts,
+  layoutTexts,
   homeTexts,
+  homeFrameTexts,
   notifyTexts,
   requestsTexts,
   chatwinTexts,
+  chatwinPageTexts,
   createGroupTexts,
   deeplinkTexts,
   joinGroupTexts,
   deviceTexts,
   shortcutTexts,
+  keysTexts,
   loginTexts,
   regTexts,
   fpTexts,

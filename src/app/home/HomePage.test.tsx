@@ -1,0 +1,115 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { click, mount, unmountAll } from '../../core/ui/testHarness.js';
+
+const ME = { id: '7', nickname: 'Me', emailVerified: true };
+const api = vi.hoisted(() => ({
+  fetchMe: vi.fn(),
+  listFriends: vi.fn(),
+  listGroups: vi.fn(),
+  listFriendGroups: vi.fn(async () => []),
+  spaceUnreadCount: vi.fn(async () => 0),
+  listTempChats: vi.fn(async () => []),
+  listGroupCategories: vi.fn(async () => []),
+  listGroupCategoryAssignments: vi.fn(async () => []),
+  listMessages: vi.fn(async () => []),
+  listChannels: vi.fn(async () => []),
+}));
+vi.mock('../../core/api/index.js', async (orig) => ({ ...(await orig<Record<string, unknown>>()), ...api }));
+
+const { saveSessionTokens, setCurrentAccount } = await import('../../core/session/index.js');
+const { useUserStore } = await import('../../core/stores/index.js');
+const { useChatStore } = await import('../../messaging/chat/index.js');
+const { realtimeClient } = await import('../../messaging/realtime/index.js');
+const { markHomeLoaded } = await import('./homeLoadedAccount.js');
+const { HomePage } = await import('./HomePage.js');
+
+async function flush(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
+
+function render(entry: string) {
+  const router = createMemoryRouter(
+    [
+      { path: '/home', element: <HomePage /> },
+      { path: '/login', element: <p data-testid="login" /> },
+    ],
+    { initialEntries: [entry] },
+  );
+  const view = mount(<RouterProvider router={router} />);
+  return { ...view, router };
+}
+
+beforeEach(() => {
+  vi.spyOn(realtimeClient, 'connect').mockImplementation(() => undefined);
+  saveSessionTokens('tok', 'refresh');
+  useUserStore.setState({ user: ME, accessToken: 'tok' });
+  setCurrentAccount('7');
+  markHomeLoaded(null);
+  useChatStore.setState({ friends: [], groups: [], activeTarget: null });
+  api.fetchMe.mockReset().mockResolvedValue(ME);
+  api.listFriends.mockReset().mockResolvedValue([{ id: '8', nickname: 'Zhou' }]);
+  api.listGroups.mockReset().mockResolvedValue([]);
+});
+
+afterEach(() => {
+  unmountAll();
+  vi.restoreAllMocks();
+});
+
+describe('HomePage', () => {
+  it('shows the spinner, then the list and the view panels', async () => {
+    let answer!: (v: unknown) => void;
+    api.listGroups.mockReturnValue(new Promise((r) => (answer = r)));
+    const { container } = render('/home');
+    expect(container.querySelector('[role="status"]')?.textContent).toContain('正在加载…');
+    await act(async () => answer([]));
+    await flush();
+    expect(container.querySelector('[data-testid="signed-in"]')).not.toBeNull();
+    expect(container.querySelector('[data-testid="conversation-list"] button[data-conv="p_7_8"]')?.textContent).toBe('Zhou');
+    expect(realtimeClient.connect).toHaveBeenCalled();
+  });
+
+  it('shows no spinner on a return with the directory loaded, and refreshes in the background', async () => {
+    useChatStore.setState({ friends: [{ id: '8', nickname: 'Zhou' }] });
+    api.listGroups.mockReturnValue(new Promise(() => undefined));
+    const { container } = render('/home');
+    expect(container.querySelector('[role="status"]')).toBeNull();
+    expect(container.querySelector('[data-testid="conversation-list"]')).not.toBeNull();
+    expect(api.listGroups).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a failed load with a retry that loads again', async () => {
+    api.listFriends.mockRejectedValueOnce({ status: 403, message: '没有权限' });
+    const { container } = render('/home');
+    await flush();
+    expect(container.querySelector('[role="alert"]')?.textContent).toContain('没有权限');
+    click([...container.querySelectorAll('button')].find((b) => b.textContent === '重试') as HTMLElement);
+    await flush();
+    expect(api.listFriends).toHaveBeenCalledTimes(2);
+    expect(container.querySelector('[data-testid="conversation-list"]')).not.toBeNull();
+  });
+
+  it.each([
+    ['digits open the private chat', '8', { kind: 'friend', id: '8' }],
+    ['letters select nothing', 'zhou', null],
+  ])('the dm query: %s, and the query is cleared', async (_name, dm, target) => {
+    const { router } = render(`/home?dm=${dm}`);
+    await flush();
+    expect(useChatStore.getState().activeTarget).toEqual(target);
+    expect(router.state.location.search).toBe('');
+    // clearing the query starts no second load
+    expect(api.fetchMe).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes to the sign-in screen without an access token', async () => {
+    useUserStore.setState({ accessToken: null });
+    const { container } = render('/home');
+    await flush();
+    expect(container.querySelector('[data-testid="login"]')).not.toBeNull();
+  });
+});
