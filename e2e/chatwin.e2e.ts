@@ -4,10 +4,10 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, waitFor, type AppSession } from './support/app.js';
-import { launchAndSignIn } from './support/journeys.js';
+import { chatWindowPage, launchAndSignIn } from './support/journeys.js';
 import { privateConvId } from '../src/core/api/conversationIds.js';
 
 interface ChatWindowApi {
@@ -31,22 +31,6 @@ interface BridgeWindow {
 function openRequest(app: AppSession): { convId: string; target: unknown; title: string } {
   const [me, friend] = app.demo.accounts;
   return { convId: privateConvId(me.id, friend.id), target: { kind: 'friend', id: friend.id }, title: friend.nickname };
-}
-
-async function chatPage(browser: Browser, except: readonly Page[] = []): Promise<Page> {
-  return waitFor('the chat window page', async () => {
-    for (const ctx of browser.contexts()) {
-      for (const page of ctx.pages()) {
-        if (except.includes(page) || page.isClosed()) continue;
-        const url = new URL(page.url());
-        if (url.pathname === '/index.html' && url.searchParams.get('chatwin') === '1') {
-          await page.waitForLoadState('load');
-          return page;
-        }
-      }
-    }
-    return null;
-  });
 }
 
 async function screenRect(page: Page): Promise<{ x: number; y: number; width: number }> {
@@ -87,7 +71,7 @@ describe('chat windows', () => {
     const open = (): Promise<string> =>
       main.evaluate((req) => (window as unknown as BridgeWindow).shellApi.chatWindow.open(req), request);
     expect(await open()).toBe('opened');
-    const chat = await chatPage(browser);
+    const chat = await chatWindowPage(browser);
     await expect.poll(() => main.evaluate(() => (window as unknown as BridgeWindow).__lists)).toContainEqual([conv]);
     expect(await open()).toBe('focused');
 
@@ -128,7 +112,7 @@ describe('chat windows', () => {
     await expect.poll(() => main.evaluate(() => (window as unknown as BridgeWindow).__lists?.at(-1))).toEqual([]);
 
     expect(await open()).toBe('opened');
-    const again = await chatPage(browser, [chat]);
+    const again = await chatWindowPage(browser, [chat]);
     await expect.poll(() => screenRect(again), { timeout: 10_000 }).toEqual(moved);
   });
 
@@ -138,7 +122,7 @@ describe('chat windows', () => {
     const browser = main.context().browser()!;
     const env = { ...process.env, ...app.env };
     expect(await main.evaluate((req) => (window as unknown as BridgeWindow).shellApi.chatWindow.open(req), openRequest(app))).toBe('opened');
-    const chat = await chatPage(browser);
+    const chat = await chatWindowPage(browser);
     await chat.locator('input[name="message"]').focus({ timeout: 20_000 });
     // Real key presses through the X server, as the user types them.
     await waitFor('the chat window to have the focus', () => chat.evaluate(() => document.hasFocus()));

@@ -35,7 +35,8 @@ function traySummaries(path: string): { total: number; latest: string; items: { 
   return readFileSync(path, 'utf8')
     .split('\n')
     .filter((line) => line !== '')
-    .map((line) => JSON.parse(line));
+    .map((line) => JSON.parse(line))
+    .filter((entry) => 'total' in entry);
 }
 
 /** Another X window takes the focus, as when the user switches to another program. */

@@ -1,7 +1,7 @@
 // Steps most journeys share: the development service's control API and a
 // password sign-in in the real main window.
-import type { Page } from 'playwright-core';
-import type { AppSession } from './app.js';
+import type { Browser, Page } from 'playwright-core';
+import { waitFor, type AppSession } from './app.js';
 
 export const UI_TIMEOUT_MS = 20_000;
 
@@ -35,4 +35,39 @@ export async function launchAndSignIn(app: AppSession, account: { username: stri
   await page.locator('form.login-form button[type="submit"]').click();
   await page.getByTestId('conversation-list').waitFor({ timeout: UI_TIMEOUT_MS });
   return page;
+}
+
+/** A chat window's page: the app page with "chatwin=1", other than those given. */
+export async function chatWindowPage(browser: Browser, except: readonly Page[] = []): Promise<Page> {
+  return waitFor('the chat window page', async () => {
+    for (const ctx of browser.contexts()) {
+      for (const page of ctx.pages()) {
+        if (except.includes(page) || page.isClosed()) continue;
+        const url = new URL(page.url());
+        if (url.pathname === '/index.html' && url.searchParams.get('chatwin') === '1') {
+          await page.waitForLoadState('load');
+          return page;
+        }
+      }
+    }
+    return null;
+  });
+}
+
+/** Another client of the service, signed in by REST as one of the demo accounts. */
+export async function otherClient(app: AppSession, account: { username: string; password: string }) {
+  const { accessToken } = await rest<{ accessToken: string }>(app, 'POST', '/api/v1/auth/login', { login: account.username, password: account.password });
+  return {
+    sendTo: (userId: string, text: string) => rest(app, 'POST', '/api/v1/messages', { to: userId, type: 'text', content: { text } }, accessToken),
+    texts: async (conversationId: string): Promise<string[]> => {
+      const { messages } = await rest<{ messages: { content?: { text?: string } }[] }>(
+        app,
+        'GET',
+        `/api/v1/messages?conversationId=${encodeURIComponent(conversationId)}&limit=50`,
+        undefined,
+        accessToken,
+      );
+      return messages.map((m) => m.content?.text ?? '');
+    },
+  };
 }

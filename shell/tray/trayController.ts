@@ -13,6 +13,7 @@ import type { OsName, PlatformWindow, Tray, TrayMenuItem } from '../platform/typ
 import { emptyTrayPng, loadBrandIcon } from './brandIcon.js';
 import { buildTrayMenu, type TrayAction, type TrayCallCommand, type TrayMenuModel, type TrayPresenceStatus } from './trayMenu.js';
 import { trayTooltipText } from './trayTexts.js';
+import { writeTrayTestLog } from './trayTestLog.js';
 
 export const TRAY_BLINK_MS = 550;
 /** How long the page has to acknowledge the restart question before the shell installs itself. */
@@ -134,11 +135,12 @@ export function createTrayController(d: TrayDeps): TrayController {
 
   function refreshTrayMenu(): void {
     if (!created) return;
+    const locked = d.appLocked();
     menu = buildTrayMenu({
       os: d.os,
       call: d.callReport(),
       unread,
-      locked: d.appLocked(),
+      locked,
       signedIn: d.signedIn(),
       presence: d.trayPresence(),
       mainWindowExists: d.getMainWindow() !== null,
@@ -146,6 +148,7 @@ export function createTrayController(d: TrayDeps): TrayController {
       update: updateOffer(),
     });
     platformTray?.setMenu(menu.items);
+    writeTrayTestLog({ menu: { locked } });
   }
 
   function refreshTrayTooltip(): void {
