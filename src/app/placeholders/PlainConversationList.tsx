@@ -61,6 +61,14 @@ export function PlainConversationList({ onSignOut, onSearch, onSettings, onLive,
     e.preventDefault();
     setMenu({ anchor: menuAnchorFromEvent(e), row, opener: e.currentTarget });
   };
+  const actions = (
+    [
+      [t('homeFrame.search', '搜索'), onSearch],
+      [t('homeFrame.space', '动态'), onSpace],
+      [t('homeFrame.live', '直播'), onLive],
+      [t('homeFrame.settings', '设置'), onSettings],
+    ] as const
+  ).filter((a): a is readonly [string, () => void] => a[1] !== undefined);
 
   return (
     <aside className="home-side">
@@ -74,26 +82,11 @@ export function PlainConversationList({ onSignOut, onSearch, onSettings, onLive,
         {status === 'online' ? t('homeList.connected', '已连接') : t('homeList.connecting', '正在连接…')}
       </p>
       <nav className="home-actions">
-        {onSearch && (
-          <button type="button" className="link-button" onClick={onSearch}>
-            {t('homeFrame.search', '搜索')}
+        {actions.map(([label, run]) => (
+          <button key={label} type="button" className="link-button" onClick={run}>
+            {label}
           </button>
-        )}
-        {onSpace && (
-          <button type="button" className="link-button" onClick={onSpace}>
-            {t('homeFrame.space', '动态')}
-          </button>
-        )}
-        {onLive && (
-          <button type="button" className="link-button" onClick={onLive}>
-            {t('homeFrame.live', '直播')}
-          </button>
-        )}
-        {onSettings && (
-          <button type="button" className="link-button" onClick={onSettings}>
-            {t('homeFrame.settings', '设置')}
-          </button>
-        )}
+        ))}
       </nav>
       <ul className="home-conversations" data-testid="conversation-list">
         {rows.map((row) => {
