@@ -1,30 +1,17 @@
 // Time and timers of the top bar and the rail, replaceable in tests.
+import { clockSlot, systemPageClock, type PageClock, type TimerId } from '../../core/clock/index.js';
 
-export type LayoutTimer = ReturnType<typeof setTimeout>;
+export type LayoutTimer = TimerId;
 
-export interface LayoutClock {
-  now: () => number;
-  setTimeout: (run: () => void, ms: number) => LayoutTimer;
-  clearTimeout: (timer: LayoutTimer) => void;
-  setInterval: (run: () => void, ms: number) => LayoutTimer;
-  clearInterval: (timer: LayoutTimer) => void;
-}
+export type LayoutClock = PageClock<LayoutTimer>;
 
-const systemClock: LayoutClock = {
-  now: () => Date.now(),
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (timer) => clearTimeout(timer),
-  setInterval: (run, ms) => setInterval(run, ms),
-  clearInterval: (timer) => clearInterval(timer),
-};
-
-let clock = systemClock;
+const slot = clockSlot<LayoutClock>(systemPageClock);
 
 export function layoutClock(): LayoutClock {
-  return clock;
+  return slot.get();
 }
 
 /** Without an argument the system clock comes back. */
 export function setLayoutClock(next?: LayoutClock): void {
-  clock = next ?? systemClock;
+  slot.set(next);
 }

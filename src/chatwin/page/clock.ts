@@ -1,23 +1,18 @@
 // The chat window's timers, replaceable so tests can drive them.
+import { clockSlot, systemPageClock, type PageClock } from '../../core/clock/index.js';
+
+// Tests hand out their own ids; the system timers clear whatever they are given.
 export type TimerHandle = unknown;
 
-export interface ChatWindowClock {
-  setTimeout(fn: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
-}
+export type ChatWindowClock = Pick<PageClock<TimerHandle>, 'setTimeout' | 'clearTimeout'>;
 
-const systemClock: ChatWindowClock = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
-let clock: ChatWindowClock = systemClock;
+const slot = clockSlot<ChatWindowClock>(systemPageClock);
 
 export function chatWindowClock(): ChatWindowClock {
-  return clock;
+  return slot.get();
 }
 
 /** Tests pass their clock; no argument puts the system's back. */
-export function setChatWindowClock(next: ChatWindowClock = systemClock): void {
-  clock = next;
+export function setChatWindowClock(next?: ChatWindowClock): void {
+  slot.set(next);
 }

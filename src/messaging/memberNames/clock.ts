@@ -1,33 +1,24 @@
 // Time and timers of the member name cache, replaceable in tests.
+import { clockSlot, systemPageClock, type PageClock } from '../../core/clock/index.js';
 
-export type TimerId = ReturnType<typeof setTimeout>;
+export type { TimerId } from '../../core/clock/index.js';
 
-export interface MemberNamesClock {
-  now: () => number;
-  setTimeout: (run: () => void, ms: number) => TimerId;
-  clearTimeout: (id: TimerId) => void;
-}
+export type MemberNamesClock = Pick<PageClock, 'now' | 'setTimeout' | 'clearTimeout'>;
 
-const systemClock: MemberNamesClock = {
-  now: () => Date.now(),
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (id) => clearTimeout(id),
-};
-
-let clock = systemClock;
+const slot = clockSlot<MemberNamesClock>(systemPageClock);
 
 export function memberClock(): MemberNamesClock {
-  return clock;
+  return slot.get();
 }
 
 /** Without an argument the system clock comes back. */
 export function setMemberNamesClock(next?: MemberNamesClock): void {
-  clock = next ?? systemClock;
+  slot.set(next);
 }
 
 /** Resolves after ms on the member clock. */
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => {
-    clock.setTimeout(resolve, ms);
+    slot.get().setTimeout(resolve, ms);
   });
 }

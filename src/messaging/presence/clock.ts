@@ -1,24 +1,17 @@
 // Time and timers of presence, replaceable in tests.
+import { clockSlot, systemPageClock, type PageClock } from '../../core/clock/index.js';
 
-export type TimerId = ReturnType<typeof setInterval>;
+export type { TimerId } from '../../core/clock/index.js';
 
-export interface PresenceClock {
-  now: () => number;
-  setInterval: (run: () => void, ms: number) => TimerId;
-}
+export type PresenceClock = Pick<PageClock, 'now' | 'setInterval'>;
 
-const systemClock: PresenceClock = {
-  now: () => Date.now(),
-  setInterval: (run, ms) => setInterval(run, ms),
-};
-
-let clock = systemClock;
+const slot = clockSlot<PresenceClock>(systemPageClock);
 
 export function presenceClock(): PresenceClock {
-  return clock;
+  return slot.get();
 }
 
 /** Without an argument the system clock comes back. */
 export function setPresenceClock(next?: PresenceClock): void {
-  clock = next ?? systemClock;
+  slot.set(next);
 }

@@ -1,26 +1,17 @@
 // Time and timers of the catch-up, replaceable in tests.
+import { clockSlot, systemPageClock, type PageClock } from '../../core/clock/index.js';
 
-export type TimerId = ReturnType<typeof setTimeout>;
+export type { TimerId } from '../../core/clock/index.js';
 
-export interface CatchUpClock {
-  now: () => number;
-  setTimeout: (run: () => void, ms: number) => TimerId;
-  clearTimeout: (id: TimerId) => void;
-}
+export type CatchUpClock = Pick<PageClock, 'now' | 'setTimeout' | 'clearTimeout'>;
 
-const systemClock: CatchUpClock = {
-  now: () => Date.now(),
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (id) => clearTimeout(id),
-};
-
-let clock = systemClock;
+const slot = clockSlot<CatchUpClock>(systemPageClock);
 
 export function catchUpClock(): CatchUpClock {
-  return clock;
+  return slot.get();
 }
 
 /** Without an argument the system clock comes back. */
 export function setCatchUpClock(next?: CatchUpClock): void {
-  clock = next ?? systemClock;
+  slot.set(next);
 }
