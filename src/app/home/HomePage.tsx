@@ -33,7 +33,7 @@ export function HomePage(): ReactElement | null {
     return (
       <div className="home-frame" data-testid="signed-in">
         <div className="home-state" role="status">
-          <span className="home-spinner" aria-hidden="true" />
+          <span className="spinner home-spinner" aria-hidden="true" />
           {t('home.loading', '正在加载…')}
         </div>
       </div>

@@ -13,7 +13,7 @@ export function ConnectionChip({ status, countdown }: ConnectionChipProps): Reac
   const view = connectionChipView(status, countdown);
   return (
     <div className={`topbar-chip topbar-conn topbar-chip-${view.tone}`} role="status" title={view.tooltip} data-status={status}>
-      {view.spinner && <span className="topbar-spinner" aria-hidden />}
+      {view.spinner && <span className="spinner" aria-hidden />}
       <span className="topbar-chip-text">{view.text}</span>
       {view.retryButton && (
         <button type="button" className="topbar-chip-btn" onClick={() => realtimeClient.kick({ force: true })}>

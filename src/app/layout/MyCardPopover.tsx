@@ -106,7 +106,7 @@ export function MyCardPopover({ anchor, close }: MyCardPopoverProps): ReactEleme
                 <span className="my-card-status-label">{label}</span>
                 <span className="my-card-status-hint">{hint}</span>
               </span>
-              {pending === entry.value ? <span className="topbar-spinner" aria-hidden /> : current && <span className="my-card-check" aria-hidden>✓</span>}
+              {pending === entry.value ? <span className="spinner" aria-hidden /> : current && <span className="my-card-check" aria-hidden>✓</span>}
             </button>
           );
         })}

@@ -53,7 +53,7 @@ export function TopBar(): ReactElement {
       {!connection.shownOnline && <ConnectionChip status={connection.status} countdown={connection.countdown} />}
       {connection.shownOnline && catchingUp && (
         <div className="topbar-chip topbar-catching-up" role="status">
-          <span className="topbar-spinner" aria-hidden />
+          <span className="spinner" aria-hidden />
           <span className="topbar-chip-text">{t('topbar.catching_up', '正在收取消息…')}</span>
         </div>
       )}

@@ -63,7 +63,7 @@ export function SignedInLayout(): ReactElement {
     <div className="guard-screen">
       <TitleBar title={t('brand', '雀林快信')} />
       <div className="guard-body" data-testid={offline ? 'guard-offline' : 'guard-loading'}>
-        <span className="guard-spinner" aria-hidden="true" />
+        <span className="spinner guard-spinner" aria-hidden="true" />
         {offline ? (
           <>
             <p>{t('auth.offline_retry', '连不上服务器，5 秒后自动重试(登录状态已保留)')}</p>

@@ -99,7 +99,7 @@ export function EmailBindingRow({ email, verified, phoneVerified, onVerified, no
             disabled={sending || left > 0}
             onClick={() => void send()}
           >
-            {sending && <span className="settings-spinner" aria-hidden="true" />}
+            {sending && <span className="spinner" aria-hidden="true" />}
             {sending
               ? t('settings.sending', '发送中…')
               : left > 0

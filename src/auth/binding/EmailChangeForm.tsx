@@ -70,7 +70,7 @@ export function EmailChangeForm({ currentEmail, onCancel, onSubmitted }: EmailCh
       )}
       <div className="settings-inline">
         <button type="submit" className="s-btn s-btn-primary" disabled={submitting}>
-          {submitting && <span className="settings-spinner" aria-hidden="true" />}
+          {submitting && <span className="spinner" aria-hidden="true" />}
           {submitting ? t('settings.sending', '发送中…') : t('settings.send_confirm_email', '发送确认邮件')}
         </button>
         <button type="button" className="s-btn" disabled={submitting} onClick={onCancel}>

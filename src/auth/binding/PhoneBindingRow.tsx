@@ -142,7 +142,7 @@ export function PhoneBindingRow({ phone, verified, onBound }: PhoneBindingRowPro
               {t('common.cancel', '取消')}
             </button>
             <button type="submit" className="s-btn s-btn-primary" disabled={submitting} data-testid="phone-bind-submit">
-              {submitting && <span className="settings-spinner" aria-hidden="true" />}
+              {submitting && <span className="spinner" aria-hidden="true" />}
               {bound ? t('settings.phone_rebind_btn', '确认换绑') : t('settings.phone_bind_btn', '确认绑定')}
             </button>
           </div>

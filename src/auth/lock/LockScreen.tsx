@@ -205,7 +205,7 @@ export function LockScreen(): ReactElement | null {
               onChange={(e) => setPassword(e.target.value)}
             />
             <button type="submit" className="lock-btn lock-primary" title={t('lock.unlock', '解锁')} disabled={busy || !password}>
-              {busy ? <span className="lock-spinner" aria-hidden="true" /> : t('lock.unlock', '解锁')}
+              {busy ? <span className="spinner" aria-hidden="true" /> : t('lock.unlock', '解锁')}
             </button>
           </form>
         )}

@@ -144,7 +144,7 @@ export function MyQrCardModal({ onClose }: MyQrCardModalProps): ReactElement {
       footer={
         <div className="myqr-footer">
           <button type="button" className="qd-btn" disabled={resetting || !token} onClick={() => void reset()}>
-            {resetting && <span className="myqr-spinner" aria-hidden="true" />}
+            {resetting && <span className="spinner" aria-hidden="true" />}
             {t('myQr.reset', '重置二维码')}
           </button>
           <button type="button" className="qd-btn qd-primary" onClick={onClose}>
@@ -175,7 +175,7 @@ export function MyQrCardModal({ onClose }: MyQrCardModalProps): ReactElement {
                 <rect width={view} height={view} fill="#fff" />
                 <path d={qrSvgPath(matrix, VIEW_MARGIN)} fill="#111" />
               </svg>
-              {resetting && <span className="myqr-spinner myqr-over" aria-hidden="true" />}
+              {resetting && <span className="spinner myqr-over" aria-hidden="true" />}
             </>
           ) : load.kind === 'error' ? (
             <div className="myqr-error">
@@ -185,16 +185,16 @@ export function MyQrCardModal({ onClose }: MyQrCardModalProps): ReactElement {
               </button>
             </div>
           ) : (
-            <span className="myqr-spinner" aria-hidden="true" />
+            <span className="spinner" aria-hidden="true" />
           )}
         </div>
         <div className="myqr-actions">
           <button type="button" className="qd-btn" disabled={imageDisabled} onClick={() => void copy()}>
-            {action === 'copy' && <span className="myqr-spinner" aria-hidden="true" />}
+            {action === 'copy' && <span className="spinner" aria-hidden="true" />}
             {t('myQr.copy_image', '复制图片')}
           </button>
           <button type="button" className="qd-btn" disabled={imageDisabled} onClick={() => void save()}>
-            {action === 'save' && <span className="myqr-spinner" aria-hidden="true" />}
+            {action === 'save' && <span className="spinner" aria-hidden="true" />}
             {t('myQr.save_image', '保存图片')}
           </button>
         </div>

@@ -130,7 +130,7 @@ export function ReauthDialog(): ReactElement | null {
               {t('common.cancel', '取消')}
             </button>
             <button type="submit" className="reauth-btn reauth-primary" disabled={busy || !password}>
-              {busy && <span className="reauth-spinner" aria-hidden="true" />}
+              {busy && <span className="spinner reauth-spinner" aria-hidden="true" />}
               {t('reauth.confirm', '确认')}
             </button>
           </div>

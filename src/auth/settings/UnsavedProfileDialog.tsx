@@ -27,7 +27,7 @@ export function UnsavedProfileDialog({ open, saving, onKeep, onDiscard, onSave }
             {t('settings.unsaved_discard', '放弃修改')}
           </button>
           <button type="button" className="s-btn s-btn-primary" disabled={saving} onClick={onSave}>
-            {saving && <span className="settings-spinner" aria-hidden="true" />}
+            {saving && <span className="spinner" aria-hidden="true" />}
             {t('settings.unsaved_save', '保存')}
           </button>
         </>

@@ -30,7 +30,7 @@ function badgeText(status: string): string {
 function ConnectionBadge({ status }: { status: string }): ReactElement {
   return (
     <span className={`chatwin-badge ${status === 'expired' ? 'chatwin-badge-red' : 'chatwin-badge-amber'}`} data-testid="connection-status" data-status={status} role="status">
-      {status === 'connecting' && <span className="chatwin-spinner" aria-hidden="true" />}
+      {status === 'connecting' && <span className="spinner" aria-hidden="true" />}
       {badgeText(status)}
     </span>
   );

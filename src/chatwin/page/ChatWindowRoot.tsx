@@ -51,7 +51,7 @@ export function ChatWindowRoot(): ReactElement {
   else if (!ready) {
     body = (
       <div className="chatwin-loading" role="status">
-        <span className="chatwin-spinner" aria-hidden="true" />
+        <span className="spinner" aria-hidden="true" />
         {t('chatwin.loading', '正在打开会话…')}
       </div>
     );

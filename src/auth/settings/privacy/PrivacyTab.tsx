@@ -117,7 +117,7 @@ export function PrivacyTab({ onOpenBlocked }: { onOpenBlocked: () => void }): Re
         </div>
       ) : !record ? (
         <div className="settings-loading">
-          <span className="settings-spinner" aria-hidden="true" />
+          <span className="spinner" aria-hidden="true" />
           {t('common.loading', '加载中…')}
         </div>
       ) : (

@@ -163,7 +163,7 @@ export function ProfileTab({ me, onSaved, setGuard }: ProfileTabProps): ReactEle
         <Avatar name={shownName} src={avatar || undefined} size={72} />
         <div className="profile-avatar-actions">
           <button type="button" className="s-btn" disabled={uploading} onClick={() => fileRef.current?.click()}>
-            {uploading && <span className="settings-spinner" aria-hidden="true" />}
+            {uploading && <span className="spinner" aria-hidden="true" />}
             {t('settings.upload_avatar', '上传头像')}
           </button>
           <button type="button" className="s-btn" disabled={uploading || !avatar} onClick={() => void removeAvatar()}>
@@ -266,7 +266,7 @@ export function ProfileTab({ me, onSaved, setGuard }: ProfileTabProps): ReactEle
 
       <div className="settings-save-row">
         <button type="button" className="s-btn s-btn-primary" disabled={saving || !dirty || tooLong} onClick={() => void save()} data-testid="profile-save">
-          {saving && <span className="settings-spinner" aria-hidden="true" />}
+          {saving && <span className="spinner" aria-hidden="true" />}
           {t('settings.save_changes', '保存修改')}
         </button>
         {dirty && !saving && (

@@ -57,7 +57,7 @@ export function DangerZone(): ReactElement {
       <form className="settings-inline" onSubmit={(e) => void submit(e)}>
         <CurrentPasswordInput placeholder={t('settings.delete_account_pw_ph', '输入当前密码以确认注销')} value={password} onChange={(e) => setPassword(e.target.value)} />
         <button type="submit" className="s-btn s-btn-danger" disabled={password === '' || busy}>
-          {busy && <span className="settings-spinner" aria-hidden="true" />}
+          {busy && <span className="spinner" aria-hidden="true" />}
           {t('settings.delete_account_btn', '永久注销账号')}
         </button>
       </form>

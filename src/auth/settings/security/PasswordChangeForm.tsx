@@ -65,7 +65,7 @@ export function PasswordChangeForm(): ReactElement {
         {showsMismatch(next, confirm) && <small className="settings-error-text">{t('settings.pw_mismatch', '两次输入的新密码不一致')}</small>}
       </label>
       <button type="submit" className="s-btn s-btn-primary" disabled={!ready}>
-        {busy && <span className="settings-spinner" aria-hidden="true" />}
+        {busy && <span className="spinner" aria-hidden="true" />}
         {t('settings.update_pw', '更新密码')}
       </button>
     </form>

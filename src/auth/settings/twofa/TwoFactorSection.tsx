@@ -264,7 +264,7 @@ export function TwoFactorSection(): ReactElement {
         <>
           {!status.enabled && !setup && (
             <button type="button" className="s-btn s-btn-primary" disabled={busy} onClick={() => void startSetup()} data-testid="twofa-enable">
-              {busy && <span className="settings-spinner" aria-hidden="true" />}
+              {busy && <span className="spinner" aria-hidden="true" />}
               {t('settings.enable_twofa', '启用 2FA')}
             </button>
           )}
@@ -295,7 +295,7 @@ export function TwoFactorSection(): ReactElement {
               </label>
               <div className="settings-inline">
                 <button type="submit" className="s-btn s-btn-primary" disabled={busy || code.length < 6}>
-                  {busy && <span className="settings-spinner" aria-hidden="true" />}
+                  {busy && <span className="spinner" aria-hidden="true" />}
                   {t('settings.verify_and_enable', '验证并启用')}
                 </button>
                 <button type="button" className="s-btn" onClick={closeSetup}>
@@ -341,7 +341,7 @@ export function TwoFactorSection(): ReactElement {
                   )}
                   <div className="settings-inline">
                     <button type="submit" className="s-btn s-danger-text" disabled={busy}>
-                      {busy && <span className="settings-spinner" aria-hidden="true" />}
+                      {busy && <span className="spinner" aria-hidden="true" />}
                       {t('settings.confirm_disable', '确认停用')}
                     </button>
                     <button type="button" className="s-btn" onClick={closeDisable}>
