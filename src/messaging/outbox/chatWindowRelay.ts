@@ -17,11 +17,10 @@ import {
   queueMedia,
   queueText,
   resendPending,
-  type SendFileOptions,
 } from './outboxQueue.js';
 import { useOutboxStore } from './outboxStore.js';
 import { countIntoBatch, isReadOnlyPage, itemOf, queue } from './queueMemory.js';
-import type { MediaKind, OutboxItem, SendTarget } from './types.js';
+import type { MediaKind, OutboxItem, SendFileOptions, SendTarget } from './types.js';
 
 type Args = Record<string, unknown>;
 

@@ -9,16 +9,7 @@ import { forgetOwnMedia, keepOwnMedia } from './chatWindowMirror.js';
 import { postOutboxOp } from './outboxOpPost.js';
 import { useOutboxStore } from './outboxStore.js';
 import { countIntoBatch, queue } from './queueMemory.js';
-import type { MediaKind, SendTarget } from './types.js';
-
-export interface ForwardFileOptions {
-  poster?: Blob;
-  batch?: string;
-  width?: number;
-  height?: number;
-  duration?: number;
-  replyTo?: string;
-}
+import type { MediaKind, SendFileOptions, SendTarget } from './types.js';
 
 function targetCopy(target: SendTarget): SendTarget {
   return target.kind === 'friend' ? { kind: 'friend', userId: target.userId } : { kind: 'channel', channelId: target.channelId };
@@ -30,7 +21,7 @@ export function forwardSendText(target: SendTarget, convId: string, text: string
   postOutboxOp('sendText', () => args);
 }
 
-export function forwardSendFile(target: SendTarget, convId: string, file: File, kind: MediaKind, options: ForwardFileOptions): void {
+export function forwardSendFile(target: SendTarget, convId: string, file: File, kind: MediaKind, options: SendFileOptions): void {
   if (!countIntoBatch(options.batch)) return;
   remindAwayStatus(target.kind === 'friend');
   const cid = newClientMsgId();

@@ -21,7 +21,6 @@ export {
   sendFile,
   sendText,
 } from './outboxQueue.js';
-export type { SendFileOptions } from './outboxQueue.js';
 export { launchOutboxItem, scheduleOutboxRetry, sendOutboxItem } from './sendItem.js';
 export { findArrivedCopy } from './arrivedCopy.js';
 export { pendingMessageOf } from './pendingMessage.js';
@@ -40,7 +39,7 @@ export {
 } from './blobStore.js';
 export { RETAIN_URL_MS, getRetainedObjectUrl, releaseObjectUrl, retainObjectUrl } from './previewUrls.js';
 export { CONV_ERROR_MS, ERR_NOT_FRIEND, OUTBOX_STORAGE_KEY, SEND_RETRY_MAX_MS, SEND_RETRY_START_MS } from './constants.js';
-export type { BatchState, ConvError, MediaKind, OutboxItem, OutboxKind, OutboxMedia, OutboxState, SendTarget } from './types.js';
+export type { BatchState, ConvError, MediaKind, SendFileOptions, OutboxItem, OutboxKind, OutboxMedia, OutboxState, SendTarget } from './types.js';
 export { handleOutboxRelay, outboxPacketFor, outboxPacketSignature, resolveOutboxTarget } from './chatWindowRelay.js';
 export { applyOutboxPacket, handoverArrivedMedia, handoverLocalMedia, localPreviewFor } from './chatWindowMirror.js';
 export { postOutboxOp } from './outboxOpPost.js';

@@ -36,7 +36,7 @@ import {
 import { fileMissingText } from './sendErrors.js';
 import { launchOutboxItem, saveOutboxBlob, setRetryFlush, sortForSending, stopOutboxRetry } from './sendItem.js';
 import { readOutboxItems, removeStoredOutbox } from './storedQueue.js';
-import type { BatchState, MediaKind, OutboxItem, OutboxKind, SendTarget } from './types.js';
+import type { BatchState, MediaKind, OutboxItem, OutboxKind, SendFileOptions, SendTarget } from './types.js';
 
 const FALLBACK_MIME = 'application/octet-stream';
 
@@ -85,15 +85,6 @@ export function sendText(target: SendTarget, convId: string, text: string, menti
   }
   remindAwayStatus(target.kind === 'friend');
   queueText(newClientMsgId(), target, convId, text, mentions, replyTo);
-}
-
-export interface SendFileOptions {
-  poster?: Blob;
-  batch?: string;
-  width?: number;
-  height?: number;
-  duration?: number;
-  replyTo?: string;
 }
 
 /** Makes and enqueues a media item under the given cid; batch counting and the away reminder are the caller's. */

@@ -51,3 +51,13 @@ export interface BatchState {
   count: number;
   images: boolean;
 }
+
+/** What a media send may carry besides the file. */
+export interface SendFileOptions {
+  poster?: Blob;
+  batch?: string;
+  width?: number;
+  height?: number;
+  duration?: number;
+  replyTo?: string;
+}
