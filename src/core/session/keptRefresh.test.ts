@@ -172,3 +172,48 @@ describe('the shell keeps the persistent refresh token', () => {
     expect(s.syncRefreshTokenInRequest({ headers: { 'X-Refresh-Token': 'old' } })).toEqual({ headers: { 'X-Refresh-Token': 'r1' } });
   });
 });
+
+/** The page's lock manager as Chromium gives it to every window of a profile: one holder per name, in request order. */
+function sharedLocks() {
+  const tails = new Map<string, Promise<unknown>>();
+  return {
+    request<T>(name: string, run: () => Promise<T>): Promise<T> {
+      const before = tails.get(name) ?? Promise.resolve();
+      const result = before.then(run, run);
+      tails.set(name, result.catch(() => undefined));
+      return result;
+    },
+  };
+}
+
+describe('two windows renewing at once', () => {
+  it('present the refresh token once: the window that waited takes the renewed pair', async () => {
+    vi.stubGlobal('navigator', { ...navigator, locks: sharedLocks() });
+    const shell = keeperShell();
+    const first = await window(shell);
+    first.saveSessionTokens(A1, 'r1', true);
+    const second = await window(shell);
+    let answer: (r: Response) => void = () => undefined;
+    const fetchMock = vi.fn(() => new Promise<Response>((resolve) => (answer = resolve)));
+    vi.stubGlobal('fetch', fetchMock);
+
+    const renewals = [first.refreshAccessToken(), second.refreshAccessToken()];
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+    answer(new Response(JSON.stringify({ accessToken: A2, refreshToken: 'r2' }), { status: 200 }));
+
+    await expect(Promise.all(renewals)).resolves.toEqual([A2, A2]);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(second.getRefreshToken()).toBe('r2');
+  });
+
+  it('a window that finds nothing renewed while it waited renews itself', async () => {
+    vi.stubGlobal('navigator', { ...navigator, locks: sharedLocks() });
+    const shell = keeperShell();
+    const first = await window(shell);
+    first.saveSessionTokens(A1, 'r1', true);
+    const fetchMock = vi.fn(async () => new Response(JSON.stringify({ accessToken: A2, refreshToken: 'r2' }), { status: 200 }));
+    vi.stubGlobal('fetch', fetchMock);
+    await expect(first.refreshAccessToken()).resolves.toBe(A2);
+    expect(JSON.parse(String((fetchMock.mock.calls[0] as unknown as [string, RequestInit])[1].body))).toEqual({ refreshToken: 'r1' });
+  });
+});

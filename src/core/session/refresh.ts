@@ -5,6 +5,8 @@ import { accountIdFromToken } from './jwt.js';
 import { getAccessToken, getRefreshToken, saveSessionTokens } from './tokens.js';
 
 export const REFRESH_TIMEOUT_MS = 8000;
+/** Windows of one profile renew one at a time under this lock name. */
+export const REFRESH_LOCK_NAME = 'qlchat.session-refresh';
 export const REFRESH_HEADER = 'X-Refresh-Token';
 const CODE_SESSION_REVOKED = 10025;
 const CODE_ACCOUNT_DISABLED = 10027;
@@ -73,6 +75,32 @@ async function renewOnce(): Promise<string | null> {
   return body.accessToken;
 }
 
+interface PageLocks {
+  request<T>(name: string, run: () => Promise<T>): Promise<T>;
+}
+
+function pageLocks(): PageLocks | null {
+  const locks = (globalThis.navigator as { locks?: Partial<PageLocks> } | undefined)?.locks;
+  return typeof locks?.request === 'function' ? (locks as PageLocks) : null;
+}
+
+/**
+ * The service revokes a session whose spent refresh token comes back, so two
+ * windows must never present the same one: they renew one at a time, and a
+ * window that waited takes the pair the other one renewed.
+ */
+function renewAcrossWindows(): Promise<string | null> {
+  const locks = pageLocks();
+  if (!locks) return renewOnce();
+  const accessBefore = getAccessToken();
+  const refreshBefore = getRefreshToken();
+  return locks.request(REFRESH_LOCK_NAME, async () => {
+    const access = getAccessToken();
+    const renewedMeanwhile = access !== null && (access !== accessBefore || getRefreshToken() !== refreshBefore);
+    return renewedMeanwhile ? access : renewOnce();
+  });
+}
+
 /**
  * Renews the pair: the new access token, null when the service refused the
  * refresh token, a rejection on a transient failure. Concurrent callers share
@@ -80,7 +108,7 @@ async function renewOnce(): Promise<string | null> {
  */
 export function refreshAccessToken(): Promise<string | null> {
   if (inFlight) return inFlight;
-  const run = renewOnce();
+  const run = renewAcrossWindows();
   inFlight = run;
   const release = () => {
     // Cleared on the next turn so that callers in this turn still share it.
