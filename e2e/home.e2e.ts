@@ -33,4 +33,24 @@ describe('home frame', () => {
     await (await otherClient(app, zhou)).sendTo(lin.id, text);
     await messages.getByText(text, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
   });
+
+  it('moves between conversations with the keyboard', async () => {
+    app = await startApp();
+    const [lin, zhou, chen] = app.demo.accounts;
+    const page = await launchAndSignIn(app, lin);
+    const list = page.getByTestId('conversation-list');
+    await list.getByText(zhou.nickname, { exact: true }).click();
+    const current = list.locator('[aria-current="true"]');
+    await expect.poll(() => current.textContent(), { timeout: UI_TIMEOUT_MS }).toBe(zhou.nickname);
+
+    // from inside the empty send box too: the caret has nowhere to go
+    await page.locator('input[name="message"]').focus();
+    await page.keyboard.press('Control+ArrowDown');
+    await expect.poll(() => current.textContent(), { timeout: UI_TIMEOUT_MS }).toBe(chen.nickname);
+    await page.keyboard.press('Alt+ArrowUp');
+    await expect.poll(() => current.textContent(), { timeout: UI_TIMEOUT_MS }).toBe(zhou.nickname);
+    // the next conversation with unread messages: the group's first channel
+    await page.keyboard.press('Control+Tab');
+    await expect.poll(() => current.textContent(), { timeout: UI_TIMEOUT_MS }).toContain('# 综合');
+  });
 });
