@@ -36,7 +36,7 @@ describe('chat window page', () => {
     app = null;
   });
 
-  it('shows the conversation, receives a new message and sends one the other client gets', async () => {
+  it('shows the conversation, receives a new message, sends one the other client gets, and moves back to the main window', async () => {
     app = await startApp();
     const [lin, zhou] = app.demo.accounts;
     const main = await launchAndSignIn(app, lin);
@@ -57,6 +57,14 @@ describe('chat window page', () => {
     await expect.poll(() => phone.texts(privateConvId(lin.id, zhou.id)), { timeout: UI_TIMEOUT_MS }).toContain(outgoing);
     // sent, it shows as a stored message in the window, no longer pending
     await messages.locator('.home-message:not(.home-message-pending)').getByText(outgoing, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+
+    // back into the main window: the window closes and the main window shows the conversation
+    await chat.getByRole('button', { name: '回到主窗口' }).click();
+    await expect.poll(() => chat.isClosed(), { timeout: UI_TIMEOUT_MS }).toBe(true);
+    await expect
+      .poll(() => main.getByTestId('conversation-list').locator('[aria-current="true"]').textContent(), { timeout: UI_TIMEOUT_MS })
+      .toBe(zhou.nickname);
+    await main.getByTestId('message-list').getByText(outgoing, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
   });
 
   it('locked from the main window, the chat window shows the lock screen and unlocks both and the shell', async () => {
