@@ -14,7 +14,7 @@ export {
   saveGroupSenderNames,
 } from './caches.js';
 export type { CachedDirectory, GroupSenderNameEntry } from './caches.js';
-export { readAccountRecord, writeAccountRecord } from './accountRecord.js';
+export { readAccountRecord, removeAccountRecord, writeAccountRecord } from './accountRecord.js';
 export {
   CHAT_WINDOW_REHELLO_EVENT,
   chatTargetFromQuery,

@@ -1,7 +1,8 @@
 // Per-account maps kept beside the message cache: drafts, clear watermarks,
 // mention and alert-keyword marks, and the group channel lists.
 import { useReadMarkStore } from '../readMarks/index.js';
-import { readAccountMap, writeAccountJson } from './accountStorage.js';
+import { readAccountMap } from './accountStorage.js';
+import { writeAccountRecord } from '../../core/stores/index.js';
 
 export const DRAFTS_KEY = 'qlchat.drafts';
 export const CLEARED_CONVS_KEY = 'qlchat.clearedConvs';
@@ -31,7 +32,7 @@ function readSeqMarks(base: string): SeqMarks {
     const seq = last[conv] ?? 0;
     if (value === true && seq > 0) out[conv] = seq;
   }
-  if (converted) writeAccountJson(base, out);
+  if (converted) writeAccountRecord(base, out);
   return out;
 }
 
@@ -42,7 +43,7 @@ export function readDrafts(): Record<string, string> {
 }
 
 export function writeDrafts(drafts: Readonly<Record<string, string>>): void {
-  writeAccountJson(DRAFTS_KEY, drafts);
+  writeAccountRecord(DRAFTS_KEY, drafts);
 }
 
 export function readClearWatermarks(): SeqMarks {
@@ -50,7 +51,7 @@ export function readClearWatermarks(): SeqMarks {
 }
 
 export function writeClearWatermarks(marks: Readonly<SeqMarks>): void {
-  writeAccountJson(CLEARED_CONVS_KEY, marks);
+  writeAccountRecord(CLEARED_CONVS_KEY, marks);
 }
 
 export function readMentionMarks(): SeqMarks {
@@ -58,7 +59,7 @@ export function readMentionMarks(): SeqMarks {
 }
 
 export function writeMentionMarks(marks: Readonly<SeqMarks>): void {
-  writeAccountJson(MENTIONS_KEY, marks);
+  writeAccountRecord(MENTIONS_KEY, marks);
 }
 
 /** Only positive seqs are taken; nothing is converted or written back. */
@@ -69,7 +70,7 @@ export function readKeywordHits(): SeqMarks {
 }
 
 export function writeKeywordHits(marks: Readonly<SeqMarks>): void {
-  writeAccountJson(KEYWORD_HITS_KEY, marks);
+  writeAccountRecord(KEYWORD_HITS_KEY, marks);
 }
 
 /**
@@ -83,7 +84,7 @@ export function readCachedChannels<T = unknown>(): Record<string, T[]> {
 }
 
 export function writeCachedChannels(channels: Readonly<Record<string, readonly unknown[]>>): void {
-  writeAccountJson(CHANNELS_KEY, channels);
+  writeAccountRecord(CHANNELS_KEY, channels);
 }
 
 /** A message is cleared when a watermark is set and its seq is a positive integer not above it. */

@@ -3,8 +3,8 @@
 // every raised read mark to the main window, the one writer of storage.
 import { create } from 'zustand';
 import { onAccountChange } from '../../core/session/index.js';
-import { inChatWindow, postToMainWindow } from '../../core/stores/index.js';
-import { readAccountMap, removeAccountJson, writeAccountJson } from '../cache/accountStorage.js';
+import { inChatWindow, postToMainWindow, removeAccountRecord, writeAccountRecord } from '../../core/stores/index.js';
+import { readAccountMap } from '../cache/accountStorage.js';
 import { isValidSeq, noteSeenSeq, resetSeqState } from '../seq/index.js';
 import type { SeqMap } from '../types.js';
 
@@ -46,11 +46,11 @@ export const useReadMarkStore = create<ReadMarkState>()((set, get) => ({
     const change: Partial<Pick<ReadMarkState, 'last' | 'read'>> = {};
     if (above(state.last, conv, seq)) {
       change.last = { ...state.last, [conv]: seq };
-      writeAccountJson(LAST_SEQ_KEY, change.last);
+      writeAccountRecord(LAST_SEQ_KEY, change.last);
     }
     if (read && above(state.read, conv, seq)) {
       change.read = { ...state.read, [conv]: seq };
-      writeAccountJson(LAST_READ_SEQ_KEY, change.read);
+      writeAccountRecord(LAST_READ_SEQ_KEY, change.read);
     }
     if (!change.last && !change.read) return;
     set(change);
@@ -61,7 +61,7 @@ export const useReadMarkStore = create<ReadMarkState>()((set, get) => ({
     const { read } = get();
     if (!above(read, conv, seq)) return;
     const next = { ...read, [conv]: seq };
-    writeAccountJson(LAST_READ_SEQ_KEY, next);
+    writeAccountRecord(LAST_READ_SEQ_KEY, next);
     set({ read: next });
     forwardRead(conv, seq);
   },
@@ -72,7 +72,7 @@ export const useReadMarkStore = create<ReadMarkState>()((set, get) => ({
     if (raised.length === 0) return;
     const next: Record<string, number> = { ...read };
     for (const [conv, seq] of raised) next[conv] = seq;
-    writeAccountJson(LAST_READ_SEQ_KEY, next);
+    writeAccountRecord(LAST_READ_SEQ_KEY, next);
     set({ read: next });
     for (const [conv, seq] of raised) forwardRead(conv, seq);
   },
@@ -81,14 +81,14 @@ export const useReadMarkStore = create<ReadMarkState>()((set, get) => ({
     const { last } = get();
     if (!above(last, conv, seq)) return;
     const next = { ...last, [conv]: seq };
-    writeAccountJson(LAST_SEQ_KEY, next);
+    writeAccountRecord(LAST_SEQ_KEY, next);
     set({ last: next });
   },
 
   clearAll: () => {
     if (inChatWindow) return;
-    removeAccountJson(LAST_SEQ_KEY);
-    removeAccountJson(LAST_READ_SEQ_KEY);
+    removeAccountRecord(LAST_SEQ_KEY);
+    removeAccountRecord(LAST_READ_SEQ_KEY);
     set({ last: {}, read: {} });
     resetSeqState();
   },

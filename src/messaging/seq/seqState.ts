@@ -1,9 +1,9 @@
 // Per conversation: how far the client holds it without holes (the synced seq)
 // and which ranges below that are known to be missing (the gaps).
 import { currentAccountId, onAccountChange } from '../../core/session/index.js';
-import { readAccountJson, removeAccountJson, writeAccountJson } from '../cache/accountStorage.js';
 import { isPlainObject } from '../message/plainObject.js';
 import type { SeqGapRanges, SeqMap } from '../types.js';
+import { readAccountRecord, removeAccountRecord, writeAccountRecord } from '../../core/stores/index.js';
 
 export const SYNCED_SEQ_KEY = 'qlchat.syncedSeq';
 export const SEQ_GAPS_KEY = 'qlchat.seqGaps';
@@ -69,20 +69,20 @@ export function loadSeqState(): void {
   syncedSeqByConv = {};
   seqGapsByConv = {};
   if (currentAccountId() === null) return;
-  const stored = readAccountJson(SYNCED_SEQ_KEY);
+  const stored = readAccountRecord(SYNCED_SEQ_KEY);
   if (stored === undefined) {
     // Missing (or unreadable): an installation from before synced seqs existed.
-    syncedSeqByConv = sanitiseSeqMap(readAccountJson(LAST_SEQ_SOURCE_KEY));
-    writeAccountJson(SYNCED_SEQ_KEY, syncedSeqByConv);
+    syncedSeqByConv = sanitiseSeqMap(readAccountRecord(LAST_SEQ_SOURCE_KEY));
+    writeAccountRecord(SYNCED_SEQ_KEY, syncedSeqByConv);
   } else {
     syncedSeqByConv = sanitiseSeqMap(stored);
   }
-  seqGapsByConv = readStoredGaps(readAccountJson(SEQ_GAPS_KEY));
+  seqGapsByConv = readStoredGaps(readAccountRecord(SEQ_GAPS_KEY));
 }
 
 function storeSynced(next: SeqMap): void {
   syncedSeqByConv = next;
-  writeAccountJson(SYNCED_SEQ_KEY, next);
+  writeAccountRecord(SYNCED_SEQ_KEY, next);
 }
 
 function storeGaps(conv: string, pairs: readonly Pair[]): void {
@@ -90,7 +90,7 @@ function storeGaps(conv: string, pairs: readonly Pair[]): void {
   if (pairs.length > 0) next[conv] = pairs;
   else delete next[conv];
   seqGapsByConv = next;
-  writeAccountJson(SEQ_GAPS_KEY, next);
+  writeAccountRecord(SEQ_GAPS_KEY, next);
 }
 
 export function syncedSeq(conv: string): number {
@@ -184,8 +184,8 @@ export function seqGapsOf(conv: string): [number, number][] {
 
 /** Forgets the account's synced seqs and gaps (a sign-out that forgets unread state). */
 export function resetSeqState(): void {
-  removeAccountJson(SYNCED_SEQ_KEY);
-  removeAccountJson(SEQ_GAPS_KEY);
+  removeAccountRecord(SYNCED_SEQ_KEY);
+  removeAccountRecord(SEQ_GAPS_KEY);
   syncedSeqByConv = {};
   seqGapsByConv = {};
   pendingSeqsByConv.clear();
