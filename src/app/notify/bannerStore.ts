@@ -4,6 +4,7 @@ import { displayName } from '../../core/names/index.js';
 import { isAppLocked, useAppLockStore } from '../../core/lock/index.js';
 import { onAccountChange } from '../../core/session/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
+import { groupIdOfConversation } from '../../messaging/directory/index.js';
 
 export const MESSAGE_BANNER_MAX = 3;
 
@@ -43,16 +44,6 @@ export const useMessageBannerStore = create<MessageBannerState>()((set, get) => 
 
 let nextBannerId = 1;
 
-function groupOfConversation(convId: string): string | undefined {
-  if (convId.startsWith('g_')) return convId.slice(2);
-  if (!convId.startsWith('c_')) return undefined;
-  const channelId = convId.slice(2);
-  for (const [groupId, channels] of Object.entries(useChatStore.getState().channelsByGroup)) {
-    if (channels.some((c) => c.id === channelId)) return groupId;
-  }
-  return undefined;
-}
-
 function textOrUndefined(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
@@ -66,7 +57,7 @@ export function bannerAvatarFor(convId: string, senderId: string, title: string)
     if (stranger) return { name: stranger.nickname || title, src: textOrUndefined(stranger.avatarUrl) };
     return { name: title };
   }
-  const groupId = groupOfConversation(convId);
+  const groupId = groupIdOfConversation(state.channelsByGroup, convId);
   const group = groupId === undefined ? undefined : state.groups.find((g) => g.id === groupId);
   if (group) return { name: group.name, src: textOrUndefined(group.iconUrl) };
   return { name: title };

@@ -2,6 +2,7 @@
 import { useChatStore } from '../../messaging/chat/index.js';
 import { getCachedGroupMembers } from '../../messaging/memberNames/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
+import { groupIdOfConversation } from '../../messaging/directory/index.js';
 
 export const NOTIFY_ICON_MAX_CHARS = 1_500_000;
 export const NOTIFY_ICON_SIZE_PX = 128;
@@ -13,16 +14,6 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function groupIdOfConversation(convId: string): string | undefined {
-  if (convId.startsWith('g_')) return convId.slice(2);
-  if (!convId.startsWith('c_')) return undefined;
-  const channelId = convId.slice(2);
-  for (const [groupId, channels] of Object.entries(useChatStore.getState().channelsByGroup)) {
-    if (channels.some((c) => c.id === channelId)) return groupId;
-  }
-  return undefined;
-}
-
 export function notificationIconFor(message: ChatMessage): string | undefined {
   const state = useChatStore.getState();
   const sender = String(message.senderId ?? '');
@@ -31,7 +22,7 @@ export function notificationIconFor(message: ChatMessage): string | undefined {
     const own = text(state.friends.find((f) => f.id === sender)?.avatarUrl) || text(state.strangerPeers[sender]?.avatarUrl);
     if (own) return own;
   }
-  const groupId = groupIdOfConversation(message.conversationId);
+  const groupId = groupIdOfConversation(state.channelsByGroup, message.conversationId);
   if (groupId === undefined) return undefined;
   if (hasSender) {
     const member = getCachedGroupMembers(groupId)?.find((m) => String(m.userId) === sender);

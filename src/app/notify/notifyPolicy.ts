@@ -20,6 +20,7 @@ import { policyPort } from './policyPorts.js';
 import { privateMessageBody } from './redaction.js';
 import { playMessageChime, playNudgeBuzz, playSpecialCareChime, playStrongChime } from './tones.js';
 import { shakePage } from './shakePage.js';
+import { findChannel } from '../../messaging/directory/index.js';
 
 export const NOTIFY_THROTTLE_MS = 5000;
 
@@ -49,12 +50,9 @@ function isSpecialCareFriend(senderId: string): boolean {
 function groupOf(convId: string): { groupId?: string; bridged: boolean } {
   if (convId.startsWith('g_')) return { groupId: convId.slice(2), bridged: false };
   if (!convId.startsWith('c_')) return { bridged: false };
-  const channelId = convId.slice(2);
-  for (const [groupId, channels] of Object.entries(useChatStore.getState().channelsByGroup)) {
-    const channel = channels.find((c) => c.id === channelId);
-    if (channel) return { groupId, bridged: typeof channel.bridgeId === 'string' && channel.bridgeId !== '' };
-  }
-  return { bridged: false };
+  const found = findChannel(useChatStore.getState().channelsByGroup, convId.slice(2));
+  if (!found) return { bridged: false };
+  return { groupId: found.groupId, bridged: typeof found.channel.bridgeId === 'string' && found.channel.bridgeId !== '' };
 }
 
 function isGroupConv(convId: string): boolean {

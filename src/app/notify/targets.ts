@@ -4,6 +4,7 @@ import { useUserStore, type ChatTarget } from '../../core/stores/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import { focusChatWindowFor, goHome, hasChatWindow } from '../../messaging/selection/index.js';
 import { shellApi } from '../shellBridge.js';
+import { findChannel } from '../../messaging/directory/index.js';
 
 export const NOTICE_FRIEND_REQUESTS = 'notice:friend-requests';
 export const NOTICE_GROUP_INVITES = 'notice:group-invites';
@@ -107,10 +108,8 @@ export async function targetOfConversation(convId: string): Promise<ChatTarget |
   const state = useChatStore.getState();
   if (convId.startsWith('c_')) {
     const channelId = convId.slice(2);
-    for (const [groupId, channels] of Object.entries(state.channelsByGroup)) {
-      if (channels.some((c) => c.id === channelId)) return { kind: 'channel', groupId, channelId };
-    }
-    return null;
+    const found = findChannel(state.channelsByGroup, channelId);
+    return found ? { kind: 'channel', groupId: found.groupId, channelId } : null;
   }
   if (convId.startsWith('g_')) {
     const groupId = convId.slice(2);

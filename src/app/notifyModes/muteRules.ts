@@ -1,6 +1,6 @@
 // Whether a group or conversation counts as muted, and which channels are bridges.
 import type { ChatState } from '../../messaging/chat/index.js';
-import type { Channel, GroupNotifyMode } from '../../messaging/directory/index.js';
+import { findChannel, type Channel, type GroupNotifyMode } from '../../messaging/directory/index.js';
 
 type ModeState = Pick<ChatState, 'groupNotifyModes' | 'mutedConvs' | 'channelsByGroup'>;
 
@@ -24,16 +24,11 @@ export function effectiveGroupNotifyMode(state: ModeState, groupId: string): Gro
   return state.groupNotifyModes[groupId] === 1 ? 1 : 0;
 }
 
-function groupOfChannel(state: ModeState, channelId: string): string | undefined {
-  for (const [groupId, channels] of Object.entries(state.channelsByGroup)) if (channels.some((c) => c.id === channelId)) return groupId;
-  return undefined;
-}
-
 /** Muted itself, or a channel of a group in mode 2. */
 export function isConversationMuted(state: ModeState, convId: string, groupId?: string): boolean {
   if (state.mutedConvs.has(convId)) return true;
   if (!convId.startsWith('c_')) return false;
-  const group = groupId ?? groupOfChannel(state, convId.slice(2));
+  const group = groupId ?? findChannel(state.channelsByGroup, convId.slice(2))?.groupId;
   return group !== undefined && state.groupNotifyModes[group] === 2;
 }
 

@@ -1,5 +1,6 @@
 export { SIDEBAR_MODE_KEY } from './directoryActions.js';
 export { channelsOfGroup } from './channelsOfGroup.js';
+export { findChannel, groupIdOfConversation } from './channelOwner.js';
 export {
   clearWatermark,
   countPendingJoinRequests,
