@@ -1,26 +1,14 @@
 // The unread summary the main page sends for the tray, kept only in a
 // checked and clamped form.
 import { isRecord } from '../../common/bridge/validate.js';
+import type { TrayUnreadItem, TrayUnreadSummary } from '../../common/trayUnread.js';
+
+export type { TrayUnreadItem, TrayUnreadSummary };
 
 export const TRAY_UNREAD_MAX_ROWS = 8;
 export const TRAY_CONV_ID_MAX = 80;
 /** Code points, so an emoji is never split. */
 export const TRAY_TITLE_MAX = 64;
-
-export interface TrayUnreadItem {
-  convId: string;
-  title: string;
-  count: number;
-  mention?: true;
-}
-
-export interface TrayUnreadSummary {
-  total: number;
-  items: readonly TrayUnreadItem[];
-  more: number;
-  latest: string;
-  hidden: boolean;
-}
 
 export const EMPTY_TRAY_UNREAD: Readonly<TrayUnreadSummary> = Object.freeze({
   total: 0,

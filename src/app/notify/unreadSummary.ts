@@ -11,24 +11,12 @@ import { shellApi } from '../shellBridge.js';
 import { readNotifyPrefs } from './notifyPrefs.js';
 import { policyPort } from './policyPorts.js';
 import { listUnreadEntries, sumUnread, type ReadMarks, type UnreadState } from './unreadEntries.js';
+import type { TrayUnreadItem, TrayUnreadSummary } from '../../../common/trayUnread.js';
+
+export type { TrayUnreadItem, TrayUnreadSummary };
 
 export const TRAY_ROWS_MAX = 5;
 export const WEB_INBOX_ROW_ID = 'web:';
-
-export interface TrayUnreadItem {
-  convId: string;
-  title: string;
-  count: number;
-  mention?: true;
-}
-
-export interface TrayUnreadSummary {
-  total: number;
-  items: TrayUnreadItem[];
-  more: number;
-  latest: string;
-  hidden: boolean;
-}
 
 export type TraySummaryState = UnreadState & Pick<ChatState, 'messagesByConv' | 'mentionByConv' | 'strangerPeers'>;
 
