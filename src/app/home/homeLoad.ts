@@ -4,6 +4,7 @@
 import type { CachedDirectory, MyUser } from '../../core/stores/index.js';
 import { t } from '../../i18n/index.js';
 import type { ChatState } from '../../messaging/chat/index.js';
+import { tempChatPeer } from '../../messaging/directory/index.js';
 import type { Friend, FriendGroup, GroupCategory, GroupSummary, TempChat } from '../../messaging/directory/types.js';
 import { hasDirectoryData, homeLoadedAccount, markHomeLoaded } from './homeLoadedAccount.js';
 
@@ -79,13 +80,6 @@ function text(v: unknown): string {
 
 function optionalText(v: unknown): string | undefined {
   return typeof v === 'string' && v !== '' ? v : undefined;
-}
-
-/** The other participant of a temporary chat, or the empty text. */
-export function tempChatPeer(chat: TempChat, me: string): string {
-  if (chat.loUserId === me) return chat.hiUserId;
-  if (chat.hiUserId === me) return chat.loUserId;
-  return '';
 }
 
 function loadStrangers(deps: HomeLoadDeps, stale: () => boolean, me: string, friends: readonly Friend[], chats: readonly TempChat[]): void {

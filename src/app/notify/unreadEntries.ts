@@ -3,6 +3,7 @@
 // that are not fully muted; muted conversations and bridge channels never.
 import { privateConvId } from '../../core/api/index.js';
 import type { ChatState } from '../../messaging/chat/index.js';
+import { isTempChatExpired, tempChatPeer } from '../../messaging/directory/index.js';
 import { unreadCount } from '../../messaging/readMarks/index.js';
 import type { SeqMap } from '../../messaging/types.js';
 import { isBridgeChannel, isGroupFullyMuted } from '../notifyModes/index.js';
@@ -32,9 +33,8 @@ export function listUnreadEntries(state: UnreadState, marks: ReadMarks, me: stri
   for (const f of state.friends) addPrivate(f.id);
   addPrivate(me);
   for (const chat of state.tempChats) {
-    const expires = Date.parse(chat.expiresAt);
-    if (Number.isFinite(expires) && expires <= now) continue;
-    const peer = chat.loUserId === me ? chat.hiUserId : chat.hiUserId === me ? chat.loUserId : '';
+    if (isTempChatExpired(chat, now)) continue;
+    const peer = tempChatPeer(chat, me);
     if (peer) addPrivate(peer);
   }
   for (const group of state.groups) {

@@ -1,6 +1,7 @@
 export { SIDEBAR_MODE_KEY } from './directoryActions.js';
 export { channelsOfGroup } from './channelsOfGroup.js';
 export { findChannel, groupIdOfConversation } from './channelOwner.js';
+export { isTempChatExpired, tempChatPeer } from './tempChatPeer.js';
 export {
   clearWatermark,
   countPendingJoinRequests,

@@ -5,6 +5,7 @@ import { displayName } from '../../core/names/index.js';
 import type { ChatTarget } from '../../core/stores/index.js';
 import { t } from '../../i18n/index.js';
 import type { ChatState } from '../../messaging/chat/index.js';
+import { isTempChatExpired, tempChatPeer } from '../../messaging/directory/index.js';
 
 export type PlainRowKind = 'friend' | 'temp' | 'group' | 'channel';
 
@@ -35,9 +36,8 @@ export function plainConversationRows(state: PlainListState, myId: string, now: 
     rows.push({ convId, kind: 'friend', title, windowTitle: title, opens: { kind: 'friend', id: f.id }, selectable: true });
   }
   for (const chat of state.tempChats) {
-    const expires = Date.parse(chat.expiresAt);
-    if (Number.isFinite(expires) && expires <= now) continue;
-    const peer = chat.loUserId === myId ? chat.hiUserId : chat.hiUserId === myId ? chat.loUserId : '';
+    if (isTempChatExpired(chat, now)) continue;
+    const peer = tempChatPeer(chat, myId);
     if (!peer) continue;
     const convId = privateConvId(myId, peer);
     if (!convId || seen.has(convId)) continue;
