@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { useNavigate } from 'react-router';
 import { listSessions, revokeOtherSessions, revokeSession } from '../../../core/api/index.js';
 import { formatDateTime, timeAgo } from '../../../core/dates/index.js';
@@ -6,6 +6,7 @@ import { errorText } from '../../../core/rest/index.js';
 import { confirmDialog, toast } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { signOut } from '../../signout/index.js';
+import { useSettingsLoad } from '../useSettingsLoad.js';
 import { describeUserAgent, sessionDeviceText } from './deviceLabels.js';
 
 export const LAST_USED_MAX_DAYS = 30;
@@ -24,6 +25,10 @@ function sessionOf(r: Record<string, unknown>): LoginSession {
   return { id: s('id'), device: s('device'), ip: s('ip'), createdAt: s('createdAt'), lastUsedAt: s('lastUsedAt'), isCurrent: r.isCurrent === true };
 }
 
+function sessionsOf(list: Record<string, unknown>[]): LoginSession[] {
+  return list.map(sessionOf);
+}
+
 export function sessionDeviceLabel(session: { device?: unknown }): string {
   return sessionDeviceText(session) ?? t('settings.unknown_device', '未知设备');
 }
@@ -35,29 +40,8 @@ export function lastUsedLabel(time: string): string {
 const KIND_ICON = { mobile: '📱', browser: '🌐', desktop: '🖥' } as const;
 
 export function DevicesSection(): ReactElement {
-  const [sessions, setSessions] = useState<LoginSession[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const live = useRef(true);
+  const { value: sessions, error, reload: load } = useSettingsLoad(listSessions, sessionsOf, { keepErrorWhileLoading: true });
   const navigate = useNavigate();
-
-  const load = useCallback(() => {
-    listSessions().then(
-      (list) => {
-        if (!live.current) return;
-        setError(null);
-        setSessions(list.map(sessionOf));
-      },
-      (err: unknown) => live.current && setError(errorText(err, t('common.load_failed', '加载失败'))),
-    );
-  }, []);
-
-  useEffect(() => {
-    live.current = true;
-    load();
-    return () => {
-      live.current = false;
-    };
-  }, [load]);
 
   const revoke = async (s: LoginSession) => {
     const ok = s.isCurrent

@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { recentLogins } from '../../../core/api/index.js';
 import { formatDateTime } from '../../../core/dates/index.js';
-import { errorText } from '../../../core/rest/index.js';
 import { t } from '../../../i18n/index.js';
+import { useSettingsLoad } from '../useSettingsLoad.js';
 import { describeUserAgent } from './deviceLabels.js';
 
 export const HISTORY_COLLAPSED_ROWS = 5;
@@ -20,27 +20,13 @@ function recordOf(r: Record<string, unknown>, i: number): LoginRecord {
   return { id: s('id') || String(i), success: r.success === true, ip: s('ip'), createdAt: s('createdAt'), userAgent: s('userAgent') };
 }
 
+function recordsOf(list: Record<string, unknown>[]): LoginRecord[] {
+  return list.map(recordOf);
+}
+
 export function LoginHistoryList(): ReactElement {
-  const [records, setRecords] = useState<LoginRecord[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const { value: records, error, reload: load } = useSettingsLoad(recentLogins, recordsOf);
   const [collapsed, setCollapsed] = useState(true);
-  const live = useRef(true);
-
-  const load = useCallback(() => {
-    setError(null);
-    recentLogins().then(
-      (list) => live.current && setRecords(list.map(recordOf)),
-      (err: unknown) => live.current && setError(errorText(err, t('common.load_failed', '加载失败'))),
-    );
-  }, []);
-
-  useEffect(() => {
-    live.current = true;
-    load();
-    return () => {
-      live.current = false;
-    };
-  }, [load]);
 
   const shown = records && collapsed ? records.slice(0, HISTORY_COLLAPSED_ROWS) : records;
   return (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { getPrivacySettings, updateMe, updatePrivacySettings } from '../../../core/api/index.js';
 import { errorText } from '../../../core/rest/index.js';
 import { useUserStore } from '../../../core/stores/index.js';
@@ -6,6 +6,7 @@ import { toast } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { SettingsRow } from '../controls/SettingsRow.js';
 import { SettingsSwitch } from '../controls/SettingsSwitch.js';
+import { useSettingsLoad } from '../useSettingsLoad.js';
 import { findDescription, groupSwitchDisabled, privacyOf, type FindDescription, type FindField, type PrivacyField, type PrivacySettings } from './privacyRules.js';
 
 function descriptionText(d: FindDescription): string {
@@ -49,28 +50,10 @@ function addOptions(): { policy: number; label: string; desc: string }[] {
 
 export function PrivacyTab({ onOpenBlocked }: { onOpenBlocked: () => void }): ReactElement {
   const me = useUserStore((s) => s.user);
-  const [record, setRecord] = useState<PrivacySettings | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const { value: record, setValue: setRecord, error, reload: load, live } = useSettingsLoad(getPrivacySettings, privacyOf);
   const [savingField, setSavingField] = useState<PrivacyField | null>(null);
   const [savingTemp, setSavingTemp] = useState(false);
-  const live = useRef(true);
   const busy = useRef(false);
-
-  const load = useCallback(() => {
-    setError(null);
-    getPrivacySettings().then(
-      (a) => live.current && setRecord(privacyOf(a)),
-      (err: unknown) => live.current && setError(errorText(err, t('common.load_failed', '加载失败'))),
-    );
-  }, []);
-
-  useEffect(() => {
-    live.current = true;
-    load();
-    return () => {
-      live.current = false;
-    };
-  }, [load]);
 
   const saveField = async <K extends PrivacyField>(field: K, value: PrivacySettings[K]) => {
     if (!record || busy.current) return;
