@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState, type FormEvent, type ReactElement, type ReactNode } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { login, qrLoginEnabled } from '../../core/api/index.js';
-import { LanguageSwitch, TitleBar } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { AppealLink } from './AppealLink.js';
+import { ChoiceTabs } from './ChoiceTabs.js';
 import { ExpiredBanner } from './ExpiredBanner.js';
 import { finishSignIn, type FinishSignInOptions } from './finishSignIn.js';
+import { LoginBrand, LoginFooter } from './LoginBrand.js';
 import type { LoginSlots, PickedAccount } from './loginSlots.js';
 import { PasswordInput } from './password/index.js';
 import { APPEAL_CODES, CHALLENGE_EXPIRED_CODE, signInError, type SignInError } from './signInError.js';
@@ -19,6 +20,7 @@ export interface LoginScreenProps extends LoginSlots {
 }
 
 type Tab = 'password' | 'qr';
+const TABS: readonly Tab[] = ['password', 'qr'];
 
 interface Challenge {
   value: string;
@@ -313,30 +315,19 @@ export function LoginScreen({ QrPanel, AccountPicker, savedAccounts, footer }: L
   const showTabs = !challenge && qrEnabled && QrPanel !== undefined;
   return (
     <div className="login-screen">
-      <TitleBar title={t('brand', '雀林快信')} />
-      <LanguageSwitch className="login-language" />
-      <header className="login-brand">
-        <span className="login-mark" aria-hidden="true">
-          雀
-        </span>
-        <h1>{t('brand', '雀林快信')}</h1>
-      </header>
+      <LoginBrand />
       <main className="login-card">
         {showTabs && (
-          <div className="login-tabs" role="tablist">
-            {(['password', 'qr'] as const).map((k) => (
-              <button key={k} type="button" role="tab" aria-selected={tab === k} className={tab === k ? 'active' : ''} onClick={() => selectTab(k)}>
-                {k === 'password' ? t('login.tab_password', '密码登录') : t('login.tab_qr', '扫码登录')}
-              </button>
-            ))}
-          </div>
+          <ChoiceTabs
+            choices={TABS}
+            current={tab}
+            label={(k) => (k === 'password' ? t('login.tab_password', '密码登录') : t('login.tab_qr', '扫码登录'))}
+            onChoose={selectTab}
+          />
         )}
         {card}
       </main>
-      <footer className="login-footer">
-        <p>{t('login.footer', 'Lanqi · 雀林快信')}</p>
-        {footer}
-      </footer>
+      <LoginFooter>{footer}</LoginFooter>
     </div>
   );
 }

@@ -4,12 +4,14 @@ import { forgotPassword, smsRegions } from '../../core/api/index.js';
 import { errorText } from '../../core/rest/index.js';
 import { toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
+import { ChoiceTabs } from '../login/ChoiceTabs.js';
 import { devLinkToShow, resetTokenOfLink } from './devLink.js';
 import { PhoneResetForm } from './PhoneResetForm.js';
 import { RecoveryFrame } from './RecoveryFrame.js';
 import { blockResetMail, blockSecondsOf, noteResetMailSent, resetMailCooldownLeft } from './resetMailCooldown.js';
 
 type Mode = 'email' | 'phone';
+const MODES: readonly Mode[] = ['email', 'phone'];
 
 const CLOCK_TICK_MS = 1000;
 
@@ -174,13 +176,12 @@ export function ForgotPasswordScreen({ now: nowProp, devNodes }: ForgotPasswordS
           : t('fp.subtitle', '输入注册邮箱，我们会发送一条重置链接到你的邮箱。')}
       </p>
       {regions.length > 0 && (
-        <div className="reg-tabs" role="tablist">
-          {(['email', 'phone'] as const).map((m) => (
-            <button key={m} type="button" role="tab" aria-selected={mode === m} className={mode === m ? 'active' : ''} onClick={() => setMode(m)}>
-              {m === 'email' ? t('fp.by_email', '用邮箱找回') : t('fp.by_phone', '用手机号找回')}
-            </button>
-          ))}
-        </div>
+        <ChoiceTabs
+          choices={MODES}
+          current={mode}
+          label={(m) => (m === 'email' ? t('fp.by_email', '用邮箱找回') : t('fp.by_phone', '用手机号找回'))}
+          onChoose={setMode}
+        />
       )}
       {body}
     </RecoveryFrame>

@@ -2,8 +2,8 @@ import { useRef, useState, type FormEvent, type ReactElement } from 'react';
 import { resetPasswordByPhone } from '../../core/api/index.js';
 import { toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
-import { PasswordInput, PasswordRuleList, PasswordStrengthMeter } from '../login/password/index.js';
 import { PhoneCodeField, emptyPhoneValue, phoneToE164, type PhoneValue } from '../phone/index.js';
+import { NewPasswordFields } from './NewPasswordFields.js';
 import { checkPhoneReset, phoneResetFailure, type PhoneResetError } from './phoneReset.js';
 
 export interface PhoneResetFormProps {
@@ -15,7 +15,6 @@ export function PhoneResetForm({ regions, onDone }: PhoneResetFormProps): ReactE
   const [value, setValue] = useState<PhoneValue>(() => emptyPhoneValue(regions.includes('86') ? '86' : (regions[0] ?? '')));
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
-  const [reveal, setReveal] = useState(false);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [error, setError] = useState<PhoneResetError | null>(null);
@@ -59,37 +58,7 @@ export function PhoneResetForm({ regions, onDone }: PhoneResetFormProps): ReactE
         autoFocus
       />
       <p className="recovery-note">{t('fp.phone_note', '只有注册或绑定时通过短信认证的号码能收到验证码；收不到请改用邮箱找回。')}</p>
-      <label className="reg-label">
-        {t('rp.new_pw', '新密码')}
-        <PasswordInput
-          className="reg-input"
-          name="newPassword"
-          value={password}
-          maxLength={72}
-          autoComplete="new-password"
-          show={reveal}
-          onToggleShow={() => setReveal((v) => !v)}
-          disabled={busy}
-          onChange={(e) => setPassword(e.target.value)}
-        />
-      </label>
-      <PasswordStrengthMeter password={password} />
-      <PasswordRuleList password={password} />
-      <label className="reg-label">
-        {t('reg.confirm', '确认密码')}
-        <PasswordInput
-          className="reg-input"
-          name="repeatPassword"
-          value={repeat}
-          maxLength={72}
-          autoComplete="new-password"
-          show={reveal}
-          onToggleShow={() => setReveal((v) => !v)}
-          disabled={busy}
-          onChange={(e) => setRepeat(e.target.value)}
-        />
-      </label>
-      {repeat !== '' && repeat !== password && <p className="reg-error">{t('rp.mismatch', '两次密码不一致')}</p>}
+      <NewPasswordFields password={password} repeat={repeat} onPassword={setPassword} onRepeat={setRepeat} disabled={busy} />
       {general && (
         <p className="reg-form-error" role="alert">
           {general}

@@ -4,7 +4,8 @@ import { resetPassword } from '../../core/api/index.js';
 import { errorText } from '../../core/rest/index.js';
 import { toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
-import { PasswordInput, PasswordRuleList, PasswordStrengthMeter, checkPasswordRules } from '../login/password/index.js';
+import { checkPasswordRules } from '../login/password/index.js';
+import { NewPasswordFields } from './NewPasswordFields.js';
 import { RecoveryFrame } from './RecoveryFrame.js';
 
 /** Time the done card shows before the sign-in screen opens. */
@@ -16,7 +17,6 @@ export function ResetPasswordScreen(): ReactElement {
   const token = params.get('token') ?? '';
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
-  const [reveal, setReveal] = useState(false);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [done, setDone] = useState(false);
@@ -69,38 +69,7 @@ export function ResetPasswordScreen(): ReactElement {
   } else {
     body = (
       <form className="recovery-form" onSubmit={(e) => void submit(e)} noValidate>
-        <label className="reg-label">
-          {t('rp.new_pw', '新密码')}
-          <PasswordInput
-            className="reg-input"
-            name="newPassword"
-            value={password}
-            maxLength={72}
-            required
-            autoFocus
-            autoComplete="new-password"
-            show={reveal}
-            onToggleShow={() => setReveal((v) => !v)}
-            onChange={(e) => setPassword(e.target.value)}
-          />
-        </label>
-        <PasswordStrengthMeter password={password} />
-        <PasswordRuleList password={password} />
-        <label className="reg-label">
-          {t('reg.confirm', '确认密码')}
-          <PasswordInput
-            className="reg-input"
-            name="repeatPassword"
-            value={repeat}
-            maxLength={72}
-            required
-            autoComplete="new-password"
-            show={reveal}
-            onToggleShow={() => setReveal((v) => !v)}
-            onChange={(e) => setRepeat(e.target.value)}
-          />
-        </label>
-        {repeat !== '' && repeat !== password && <p className="reg-error">{t('rp.mismatch', '两次密码不一致')}</p>}
+        <NewPasswordFields password={password} repeat={repeat} onPassword={setPassword} onRepeat={setRepeat} required autoFocus />
         <button type="submit" className="reg-primary" disabled={busy}>
           {busy && <span className="spinner" aria-hidden="true" />}
           {t('rp.submit', '重置密码')}

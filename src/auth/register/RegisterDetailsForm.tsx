@@ -1,11 +1,14 @@
 import type { FormEvent, ReactElement, ReactNode, RefObject } from 'react';
 import { Link } from 'react-router';
 import { t } from '../../i18n/index.js';
+import { ChoiceTabs } from '../login/ChoiceTabs.js';
 import { PasswordInput, PasswordRuleList, PasswordStrengthMeter } from '../login/password/index.js';
 import { PhoneCodeField, isSmsCode, validatePhone, type PhoneValue } from '../phone/index.js';
 import type { EmailAnswer, UsernameAnswer } from './availability.js';
 import { currentFieldValue, type MainField, type RegisterMode, type RegisterValues, type ServerFieldError, type StepOneChecks } from './registerForm.js';
 import { checkSignupEmail, usernameLooksNumeric, USERNAME_PATTERN } from './registerRules.js';
+
+const MODES: readonly RegisterMode[] = ['phone', 'email'];
 
 export interface RegisterDetailsFormProps {
   values: RegisterValues;
@@ -106,13 +109,12 @@ export function RegisterDetailsForm(p: RegisterDetailsFormProps): ReactElement {
   return (
     <form className="reg-form" onSubmit={submit} noValidate>
       {p.regions.length > 0 && (
-        <div className="reg-tabs" role="tablist">
-          {(['phone', 'email'] as const).map((m) => (
-            <button key={m} type="button" role="tab" aria-selected={mode === m} className={mode === m ? 'active' : ''} onClick={() => p.onMode(m)}>
-              {m === 'phone' ? t('reg.mode_phone', '手机号注册') : t('reg.mode_email', '邮箱注册')}
-            </button>
-          ))}
-        </div>
+        <ChoiceTabs
+          choices={MODES}
+          current={mode}
+          label={(m) => (m === 'phone' ? t('reg.mode_phone', '手机号注册') : t('reg.mode_email', '邮箱注册'))}
+          onChoose={p.onMode}
+        />
       )}
       <label className="reg-label">
         {t('reg.username', '用户名')}

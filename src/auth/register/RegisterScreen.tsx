@@ -3,8 +3,9 @@ import { useNavigate } from 'react-router';
 import { checkRegisterAvailability, drawAccountNumbers, login, refreshAccountNumbers, register, smsRegions } from '../../core/api/index.js';
 import { errorText } from '../../core/rest/index.js';
 import { useUserStore } from '../../core/stores/index.js';
-import { LanguageSwitch, TitleBar, toast } from '../../core/ui/index.js';
+import { toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
+import { LoginBrand, LoginFooter } from '../login/LoginBrand.js';
 import { loginResultOf } from '../login/signInResult.js';
 import { emptyPhoneValue, phoneToE164, type PhoneValue } from '../phone/index.js';
 import { AccountNumberPick, type PickError } from './AccountNumberPick.js';
@@ -43,6 +44,23 @@ export interface RegisterScreenProps {
   footer?: ReactNode;
   /** Injected for tests. */
   now?: () => number;
+}
+
+/** Title, "step n / 2" line and the form-wide error over either step's card. */
+function StepHeading({ title, step, label, error }: { title: string; step: string; label: string; error: string }): ReactElement {
+  return (
+    <>
+      <h2 className="reg-title">{title}</h2>
+      <p className="reg-step">
+        {step} / 2 · {label}
+      </p>
+      {error && (
+        <p className="reg-form-error" role="alert">
+          {error}
+        </p>
+      )}
+    </>
+  );
 }
 
 function prefersReducedMotion(): boolean {
@@ -314,15 +332,12 @@ export function RegisterScreen({ footer, now: nowProp }: RegisterScreenProps): R
   } else if (screen === 'pick') {
     card = (
       <>
-        <h2 className="reg-title">{t('reg.pick_title', '挑一个属于你的账号')}</h2>
-        <p className="reg-step">
-          {t('reg.step2', '第 2 步')} / 2 · {t('reg.step2_label', '选好后即创建')}
-        </p>
-        {formError && (
-          <p className="reg-form-error" role="alert">
-            {formError}
-          </p>
-        )}
+        <StepHeading
+          title={t('reg.pick_title', '挑一个属于你的账号')}
+          step={t('reg.step2', '第 2 步')}
+          label={t('reg.step2_label', '选好后即创建')}
+          error={formError}
+        />
         <AccountNumberPick
           batch={batch}
           picked={picked}
@@ -356,15 +371,12 @@ export function RegisterScreen({ footer, now: nowProp }: RegisterScreenProps): R
   } else {
     card = (
       <>
-        <h2 className="reg-title">{t('reg.title', '创建你的 QLCHAT 账号')}</h2>
-        <p className="reg-step">
-          {t('reg.step1', '第 1 步')} / 2 · {t('reg.fill_info', '填写资料')}
-        </p>
-        {formError && (
-          <p className="reg-form-error" role="alert">
-            {formError}
-          </p>
-        )}
+        <StepHeading
+          title={t('reg.title', '创建你的 QLCHAT 账号')}
+          step={t('reg.step1', '第 1 步')}
+          label={t('reg.fill_info', '填写资料')}
+          error={formError}
+        />
         <RegisterDetailsForm
           values={values}
           onValue={onValue}
@@ -389,19 +401,9 @@ export function RegisterScreen({ footer, now: nowProp }: RegisterScreenProps): R
 
   return (
     <div className="login-screen reg-screen" ref={scrollRef} data-testid="register-screen" data-step={screen}>
-      <TitleBar title={t('brand', '雀林快信')} />
-      <LanguageSwitch className="login-language" />
-      <header className="login-brand">
-        <span className="login-mark" aria-hidden="true">
-          雀
-        </span>
-        <h1>{t('brand', '雀林快信')}</h1>
-      </header>
+      <LoginBrand />
       <main className="login-card reg-card">{card}</main>
-      <footer className="login-footer">
-        <p>{t('login.footer', 'Lanqi · 雀林快信')}</p>
-        {footer}
-      </footer>
+      <LoginFooter>{footer}</LoginFooter>
     </div>
   );
 }
