@@ -2,8 +2,8 @@
 // unlocks (lock screen) once the phone confirms.
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { qrLoginAbandon, qrLoginStart, qrLoginStatus, qrUnlockStart } from '../../core/api/index.js';
-import { encodeQr, qrSvgPath } from '../../core/qr/index.js';
-import { Avatar } from '../../core/ui/index.js';
+import { encodeQr } from '../../core/qr/index.js';
+import { Avatar, QrCode } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import type { SignedInSession } from '../login/signInResult.js';
 import { QrLoginController, type QrLoginSession, type QrLoginState, type QrServiceCalls } from './qrLoginController.js';
@@ -31,14 +31,9 @@ function serviceCalls(purpose: 'login' | 'unlock'): QrServiceCalls {
 function QrPicture({ content }: { content: string }): ReactElement | null {
   const matrix = useMemo(() => encodeQr(content), [content]);
   if (!matrix) return null;
-  const size = matrix.length + 2 * QR_QUIET_MODULES;
-  return (
-    <svg className="qr-picture" viewBox={`0 0 ${size} ${size}`} role="img" aria-label={t('login.qr_alt', '登录二维码')} shapeRendering="crispEdges">
-      <rect width={size} height={size} fill="#fff" />
-      <path d={qrSvgPath(matrix, QR_QUIET_MODULES)} fill="#111" />
-    </svg>
-  );
+  return <QrCode className="qr-picture" matrix={matrix} quiet={QR_QUIET_MODULES} label={t('login.qr_alt', '登录二维码')} />;
 }
+
 
 export function QrLoginPanel({ purpose = 'login', onLoggedIn, onUnlocked, onRequires2FA }: QrLoginPanelProps): ReactElement {
   const owner = useRef({ onLoggedIn, onUnlocked, onRequires2FA });

@@ -2,10 +2,10 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } 
 import { fetchMyQrToken, resetMyQr } from '../../core/api/index.js';
 import { formatDate } from '../../core/dates/index.js';
 import { accountNoLabel } from '../../core/names/index.js';
-import { encodeQr, qrSvgPath } from '../../core/qr/index.js';
+import { encodeQr } from '../../core/qr/index.js';
 import { errorText } from '../../core/rest/index.js';
 import { useUserStore } from '../../core/stores/index.js';
-import { Avatar, Modal, confirmDialog, toast } from '../../core/ui/index.js';
+import { Avatar, Modal, QrCode, confirmDialog, toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { copyCardImage, revealerFor, saveCardImage } from './cardImageActions.js';
 import { myQrContent, myQrFileName, myQrTokenOf, shownName, type MyQrToken } from './myQrContent.js';
@@ -134,7 +134,6 @@ export function MyQrCardModal({ onClose }: MyQrCardModalProps): ReactElement {
 
   const imageDisabled = !token || action !== null || resetting;
   const alt = t('myQr.alt', '我的二维码');
-  const view = matrix ? matrix.length + VIEW_MARGIN * 2 : 0;
 
   return (
     <Modal
@@ -164,17 +163,7 @@ export function MyQrCardModal({ onClose }: MyQrCardModalProps): ReactElement {
         <div className={`myqr-box${confirming ? ' myqr-faded' : ''}`}>
           {matrix ? (
             <>
-              <svg
-                className={resetting ? 'myqr-faded' : undefined}
-                viewBox={`0 0 ${view} ${view}`}
-                role="img"
-                aria-label={alt}
-                shapeRendering="crispEdges"
-                data-testid="my-qr-code"
-              >
-                <rect width={view} height={view} fill="#fff" />
-                <path d={qrSvgPath(matrix, VIEW_MARGIN)} fill="#111" />
-              </svg>
+              <QrCode className={resetting ? 'myqr-faded' : undefined} matrix={matrix} quiet={VIEW_MARGIN} label={alt} testId="my-qr-code" />
               {resetting && <span className="spinner myqr-over" aria-hidden="true" />}
             </>
           ) : load.kind === 'error' ? (

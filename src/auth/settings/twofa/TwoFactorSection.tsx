@@ -8,10 +8,10 @@ import {
   twofaStatus,
 } from '../../../core/api/index.js';
 import { formatDateTime } from '../../../core/dates/index.js';
-import { encodeQr, qrSvgPath } from '../../../core/qr/index.js';
+import { encodeQr } from '../../../core/qr/index.js';
 import { errorText } from '../../../core/rest/index.js';
 import { useUserStore } from '../../../core/stores/index.js';
-import { promptText, toast } from '../../../core/ui/index.js';
+import { QrCode, promptText, toast } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { CurrentPasswordInput } from '../../login/index.js';
 import {
@@ -53,14 +53,9 @@ function EnrolQr({ setup, label }: { setup: Setup; label: string }): ReactElemen
   const matrix = useMemo(() => (setup.qrDataUrl ? null : encodeQr(content)), [content, setup.qrDataUrl]);
   if (setup.qrDataUrl) return <img className="twofa-qr" src={setup.qrDataUrl} width={128} height={128} alt="2FA QR" />;
   if (!matrix) return null;
-  const size = matrix.length + 2 * QR_QUIET_MODULES;
-  return (
-    <svg className="twofa-qr" width={128} height={128} viewBox={`0 0 ${size} ${size}`} role="img" aria-label="2FA QR" shapeRendering="crispEdges">
-      <rect width={size} height={size} fill="#fff" />
-      <path d={qrSvgPath(matrix, QR_QUIET_MODULES)} fill="#111" />
-    </svg>
-  );
+  return <QrCode className="twofa-qr" size={128} matrix={matrix} quiet={QR_QUIET_MODULES} label="2FA QR" />;
 }
+
 
 interface SaveTextShell {
   saveTextAs(req: { text: string; name: string }): Promise<{ ok?: boolean; path?: string; err?: string; cancelled?: boolean } | null>;
