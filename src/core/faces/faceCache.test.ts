@@ -58,6 +58,16 @@ function harness() {
   return { cache, pending, storage, held, gone, advance, flush, switchAccount, timers };
 }
 
+/** A second request for the group stays held until exactly `wait` ms have passed. */
+function expectAskedAgainAfter(h: ReturnType<typeof harness>, groupId: string, wait: number): void {
+  h.advance(wait - 1);
+  h.cache.requestGroupFaces(groupId);
+  expect(h.pending).toHaveLength(1);
+  h.advance(1);
+  h.cache.requestGroupFaces(groupId);
+  expect(h.pending).toHaveLength(2);
+}
+
 const members = (n: number, prefix = 'u'): FaceMember[] =>
   Array.from({ length: n }, (_, i) => ({ userId: String(i + 1), nickname: `${prefix}${i + 1}`, avatarUrl: i % 2 ? `https://x/${i}.png` : undefined }));
 
@@ -80,12 +90,7 @@ describe('group face cache', () => {
     await h.flush();
     expect(h.cache.groupFacesOf('7')).toHaveLength(9);
     expect(h.cache.groupFacesOf('7')?.[1]).toEqual({ name: 'u2', url: 'https://x/1.png' });
-    h.advance(FACES_FRESH_MS - 1);
-    h.cache.requestGroupFaces('7');
-    expect(h.pending).toHaveLength(1);
-    h.advance(1);
-    h.cache.requestGroupFaces('7');
-    expect(h.pending).toHaveLength(2);
+    expectAskedAgainAfter(h, '7', FACES_FRESH_MS);
   });
 
   it.each([
@@ -98,12 +103,7 @@ describe('group face cache', () => {
     h.cache.requestGroupFaces('9');
     h.pending[0].reject({ code: 1, message: 'x', status });
     await h.flush();
-    h.advance(wait - 1);
-    h.cache.requestGroupFaces('9');
-    expect(h.pending).toHaveLength(1);
-    h.advance(1);
-    h.cache.requestGroupFaces('9');
-    expect(h.pending).toHaveLength(2);
+    expectAskedAgainAfter(h, '9', wait);
   });
 
   it('a "group.added" frame clears the wait of a group that answered 404', async () => {

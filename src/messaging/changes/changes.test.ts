@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecordedRequest, Reply } from '../../core/api/testing/recordingAdapter.js';
+import { freshSignedIn } from '../sync/testing/signedIn.js';
 
 vi.mock('../../core/nodes/nodeSelector.js', async (orig) => (await import('../sync/testing/nodeDouble.js')).nodeSelectorDouble(orig));
 
@@ -21,11 +22,7 @@ const msg = (id: string, text: string, extra: Record<string, unknown> = {}) => (
 
 async function load(reply: (req: RecordedRequest) => Reply = () => ({ body: {} })) {
   localStorage.setItem('qlchat-lang', 'zh');
-  vi.resetModules();
-  const session = await import('../../core/session/index.js');
-  session.setCurrentAccount(ME);
-  const stores = await import('../../core/stores/index.js');
-  stores.useUserStore.setState({ user: { id: ME } });
+  const { session } = await freshSignedIn(ME);
   const { installRecorder } = await import('../../core/api/testing/recordingAdapter.js');
   const rec = installRecorder(reply);
   cleanups.push(() => rec.restore());

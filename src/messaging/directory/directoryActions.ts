@@ -34,6 +34,15 @@ function keepKnownRoles(held: readonly GroupSummary[], incoming: readonly GroupS
   return incoming.map((g) => (g.myRole === undefined || g.myRole === null) && roles.has(g.id) ? { ...g, myRole: roles.get(g.id) } : g);
 }
 
+/** The map with key set to a non-empty value, or without key; the same map when that changes nothing. */
+function withEntry(held: Readonly<Record<string, string>>, key: string, value: string | null | undefined): Readonly<Record<string, string>> {
+  if (value) return held[key] === value ? held : { ...held, [key]: value };
+  if (!(key in held)) return held;
+  const next = { ...held };
+  delete next[key];
+  return next;
+}
+
 function markSeq(conv: string, seq: number | undefined): number {
   return isPositiveInt(seq) ? seq : (useReadMarkStore.getState().last[conv] ?? 0);
 }
@@ -58,13 +67,8 @@ export function directoryActions(set: Set, get: Get, isChatWindow: boolean = inC
     },
     assignGroupCategory(groupId, categoryId) {
       const held = get().groupCategoryAssign;
-      if (categoryId) {
-        if (held[groupId] !== categoryId) set({ groupCategoryAssign: { ...held, [groupId]: categoryId } });
-      } else if (groupId in held) {
-        const next = { ...held };
-        delete next[groupId];
-        set({ groupCategoryAssign: next });
-      }
+      const next = withEntry(held, groupId, categoryId);
+      if (next !== held) set({ groupCategoryAssign: next });
     },
     setSpaceUnread(n) {
       set({ spaceUnread: atLeastZero(n) });
@@ -185,13 +189,8 @@ export function directoryActions(set: Set, get: Get, isChatWindow: boolean = inC
     },
     setPinned(convId, pinnedAt) {
       const held = get().pinnedConvs;
-      if (pinnedAt) {
-        if (held[convId] !== pinnedAt) set({ pinnedConvs: { ...held, [convId]: pinnedAt } });
-      } else if (convId in held) {
-        const next = { ...held };
-        delete next[convId];
-        set({ pinnedConvs: next });
-      }
+      const next = withEntry(held, convId, pinnedAt);
+      if (next !== held) set({ pinnedConvs: next });
     },
     setPinnedAll(map) {
       set({ pinnedConvs: { ...map } });

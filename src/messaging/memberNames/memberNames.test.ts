@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshSignedIn } from '../sync/testing/signedIn.js';
 import type { MemberNamesClock, TimerId } from './clock.js';
 import type { GroupMember } from './types.js';
 
@@ -40,11 +41,7 @@ function manualClock(): MemberNamesClock & { advance: (ms: number) => Promise<vo
 }
 
 async function load() {
-  vi.resetModules();
-  const session = await import('../../core/session/index.js');
-  session.setCurrentAccount(ME);
-  const stores = await import('../../core/stores/index.js');
-  stores.useUserStore.setState({ user: { id: ME } });
+  const { stores } = await freshSignedIn(ME);
   const names = await import('./index.js');
   const cache = await import('./memberCache.js');
   const persisted = await import('./persistedNames.js');

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshSignedIn } from '../sync/testing/signedIn.js';
 import type { ChatMessage } from '../types.js';
 import { addEveryoneMention, containsKeyword, foldKeywords, hasEveryoneMention, mentionsMe } from './index.js';
 
@@ -79,11 +80,7 @@ describe('keyword case folding', () => {
 
 describe('scanMentionsAndKeywords', () => {
   async function load() {
-    vi.resetModules();
-    const session = await import('../../core/session/index.js');
-    session.setCurrentAccount(ME);
-    const stores = await import('../../core/stores/index.js');
-    stores.useUserStore.setState({ user: { id: ME } });
+    await freshSignedIn(ME);
     const chat = await import('../chat/index.js');
     const marks = await import('../readMarks/index.js');
     const mentions = await import('./index.js');

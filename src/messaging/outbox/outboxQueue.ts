@@ -34,7 +34,7 @@ import {
   recordBatch,
 } from './queueMemory.js';
 import { fileMissingText } from './sendErrors.js';
-import { launchOutboxItem, saveOutboxBlob, setRetryFlush, sortForSending, stopOutboxRetry } from './sendItem.js';
+import { dropConvError, launchOutboxItem, saveOutboxBlob, setRetryFlush, sortForSending, stopOutboxRetry } from './sendItem.js';
 import { readOutboxItems, removeStoredOutbox } from './storedQueue.js';
 import type { BatchState, MediaKind, OutboxItem, OutboxKind, SendFileOptions, SendTarget } from './types.js';
 
@@ -219,11 +219,7 @@ export function cancelBatch(batch: string): void {
 
 export function clearConvError(convId: string): void {
   if (inChatWindow) postOutboxOp('clearConvError', () => ({ convId }));
-  const s = useOutboxStore.getState().convError;
-  if (!(convId in s)) return;
-  const next = { ...s };
-  delete next[convId];
-  useOutboxStore.setState({ convError: next });
+  dropConvError(convId);
 }
 
 export async function flushOutbox(catchUp?: Promise<unknown>, skipUnsure = false): Promise<void> {

@@ -116,12 +116,17 @@ export function showConvError(convId: string, text: string): void {
   const s = useOutboxStore.getState();
   useOutboxStore.setState({ convError: { ...s.convError, [convId]: { text, at } } });
   setTimeout(() => {
-    const now = useOutboxStore.getState().convError;
-    if (now[convId]?.at !== at) return;
-    const next = { ...now };
-    delete next[convId];
-    useOutboxStore.setState({ convError: next });
+    if (useOutboxStore.getState().convError[convId]?.at === at) dropConvError(convId);
   }, CONV_ERROR_MS);
+}
+
+/** Removes a conversation's send error from this page's store only. */
+export function dropConvError(convId: string): void {
+  const s = useOutboxStore.getState().convError;
+  if (!(convId in s)) return;
+  const next = { ...s };
+  delete next[convId];
+  useOutboxStore.setState({ convError: next });
 }
 
 /** Puts the file of a media item that still needs it into the blob store. */

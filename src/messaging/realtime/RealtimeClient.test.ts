@@ -17,6 +17,23 @@ function openClient(options: Parameters<typeof fakeWorld>[0] = {}) {
   return s;
 }
 
+/** Opens with a token that has `left` ms to live. */
+function openWithTokenLeft(left: number) {
+  const s = started();
+  s.world.token.expiresAt = s.world.clock.now() + left;
+  s.client.connect();
+  s.world.last().serverOpen();
+  return s;
+}
+
+/** Drops the connection `times` times, waiting out the 1 s, 2 s, … back-off between drops. */
+function dropTimes(world: FakeWorld, times: number): void {
+  for (let i = 0; i < times; i++) {
+    if (i > 0) world.clock.advance(1000 * 2 ** (i - 1));
+    world.last().serverClose(1006);
+  }
+}
+
 /** Scheduled delay of the pending reconnect, in seconds. */
 function retryDelay(world: FakeWorld, client: RealtimeClient): number {
   return (client.nextRetryAt() - world.clock.now()) / 1000;
@@ -114,9 +131,7 @@ describe('RealtimeClient: frames', () => {
 
   it('answers false for a send while not open and schedules a reconnect', () => {
     const { world, client } = openClient();
-    world.last().serverClose(1006);
-    world.clock.advance(1000);
-    world.last().serverClose(1006);
+    dropTimes(world, 2);
     expect(client.nextRetryAt()).not.toBe(0);
     expect(client.send('typing.start', {})).toBe(false);
     world.clock.advance(2000);
@@ -212,11 +227,7 @@ describe('RealtimeClient: kicks', () => {
 
   it('opens at once during a back-off and resets the attempt counter', () => {
     const { world, client } = openClient();
-    world.last().serverClose(1006);
-    world.clock.advance(1000);
-    world.last().serverClose(1006);
-    world.clock.advance(2000);
-    world.last().serverClose(1006);
+    dropTimes(world, 3);
     expect(retryDelay(world, client)).toBe(4);
     client.kick();
     expect(world.sockets).toHaveLength(4);
@@ -251,11 +262,7 @@ describe('RealtimeClient: back-off and failover', () => {
 
   it('opens on the new node at once when the node selector switches', () => {
     const { world, client } = openClient();
-    world.last().serverClose(1006);
-    world.clock.advance(1000);
-    world.last().serverClose(1006);
-    world.clock.advance(2000);
-    world.last().serverClose(1006);
+    dropTimes(world, 3);
     expect(world.failovers).toBe(1);
     world.switchNode('wss://node-b.example');
     expect(world.last().url.startsWith('wss://node-b.example/ws?')).toBe(true);
@@ -370,11 +377,7 @@ describe('RealtimeClient: renewal over the socket', () => {
     ['10 min left: renewed after 7 min', 600_000, 420_000],
     ['2 min left: renewed after 5 s', 120_000, 5000],
   ])('%s, with a freshly refreshed token', async (_name, left, after) => {
-    const world = fakeWorld();
-    world.token.expiresAt = world.clock.now() + left;
-    const client = new RealtimeClient(world.deps);
-    client.connect();
-    world.last().serverOpen();
+    const { world } = openWithTokenLeft(left);
     world.clock.advance(after - 1);
     expect(world.refreshes).toHaveLength(0);
     world.clock.advance(1);
@@ -387,12 +390,8 @@ describe('RealtimeClient: renewal over the socket', () => {
   });
 
   it('sends a token that another refresh made meanwhile without refreshing again', async () => {
-    const world = fakeWorld();
-    world.token.expiresAt = world.clock.now() + 600_000;
-    const client = new RealtimeClient(world.deps);
-    client.connect();
+    const { world } = openWithTokenLeft(600_000);
     const s = world.last();
-    s.serverOpen();
     world.clock.advance(300_000);
     world.token.value = 'token-2';
     world.token.expiresAt = world.clock.now() + 3_600_000;
@@ -402,23 +401,19 @@ describe('RealtimeClient: renewal over the socket', () => {
     expect(s.sent.find((f) => f.type === 'auth.renew')?.payload).toEqual({ token: 'token-2' });
   });
 
-  async function renewedOnce(world: FakeWorld) {
-    world.token.expiresAt = world.clock.now() + 600_000;
-    const client = new RealtimeClient(world.deps);
-    client.connect();
+  async function renewedOnce() {
+    const { world } = openWithTokenLeft(600_000);
     const s = world.last();
-    s.serverOpen();
     world.clock.advance(420_000);
     world.token.expiresAt = world.clock.now() + 181_000;
     world.refreshes[0].resolve('token-1');
     await settle();
     expect(s.sentTypes().filter((t) => t === 'auth.renew')).toHaveLength(1);
-    return s;
+    return { world, s };
   }
 
   it('spaces a second renewal within 5 min of the last by at least 60 s', async () => {
-    const world = fakeWorld();
-    const s = await renewedOnce(world);
+    const { world, s } = await renewedOnce();
     s.serverSend({ type: 'auth.renewed', payload: {} });
     world.clock.advance(59_999);
     expect(world.refreshes).toHaveLength(1);
@@ -427,8 +422,7 @@ describe('RealtimeClient: renewal over the socket', () => {
   });
 
   it('schedules nothing after auth.renew_failed', async () => {
-    const world = fakeWorld();
-    const s = await renewedOnce(world);
+    const { world, s } = await renewedOnce();
     s.serverSend({ type: 'auth.renew_failed', payload: {} });
     world.clock.advance(600_000);
     expect(world.refreshes).toHaveLength(1);
@@ -436,11 +430,7 @@ describe('RealtimeClient: renewal over the socket', () => {
   });
 
   it('retries a renewal 30 s after its refresh failed, on the same socket', async () => {
-    const world = fakeWorld();
-    world.token.expiresAt = world.clock.now() + 120_000;
-    const client = new RealtimeClient(world.deps);
-    client.connect();
-    world.last().serverOpen();
+    const { world } = openWithTokenLeft(120_000);
     world.clock.advance(5000);
     world.refreshes[0].reject(new Error('offline'));
     await settle();

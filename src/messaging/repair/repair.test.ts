@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GroupSummary } from '../directory/index.js';
+import { freshSignedIn } from '../sync/testing/signedIn.js';
 
 const api = vi.hoisted(() => ({
   listGroups: vi.fn(async (): Promise<unknown[]> => []),
@@ -13,11 +14,7 @@ const ME = '7';
 async function load(url = '/') {
   history.replaceState(null, '', url);
   localStorage.setItem('qlchat-lang', 'zh');
-  vi.resetModules();
-  const session = await import('../../core/session/index.js');
-  session.setCurrentAccount(ME);
-  const stores = await import('../../core/stores/index.js');
-  stores.useUserStore.setState({ user: { id: ME } });
+  const { session } = await freshSignedIn(ME);
   const { useChatStore } = await import('../chat/index.js');
   const repair = await import('./index.js');
   const { useToastStore } = await import('../../core/ui/index.js');

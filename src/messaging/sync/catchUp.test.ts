@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecordedRequest } from '../../core/api/testing/recordingAdapter.js';
 import { manualClock, messageOf, scriptedService, type ScriptedConv } from './testing/scriptedService.js';
+import { freshSignedIn } from './testing/signedIn.js';
 
 vi.mock('../../core/nodes/nodeSelector.js', async (orig) => (await import('./testing/nodeDouble.js')).nodeSelectorDouble(orig));
 
@@ -9,11 +10,7 @@ const ME = '7';
 
 async function load(convs: Record<string, ScriptedConv>) {
   localStorage.setItem('qlchat-lang', 'zh');
-  vi.resetModules();
-  const session = await import('../../core/session/index.js');
-  session.setCurrentAccount(ME);
-  const stores = await import('../../core/stores/index.js');
-  stores.useUserStore.setState({ user: { id: ME } });
+  const { session } = await freshSignedIn(ME);
   const { installRecorder } = await import('../../core/api/testing/recordingAdapter.js');
   const service = scriptedService(convs);
   const rec = installRecorder((req) => service.reply(req));
