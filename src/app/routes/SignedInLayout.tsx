@@ -5,13 +5,9 @@ import { isTransientError, loadCachedMe, useUserStore } from '../../core/stores/
 import { TitleBar } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import './guard.css';
+import { statusOf } from '../../core/rest/index.js';
 
 export const OFFLINE_RETRY_MS = 5000;
-
-function statusOf(failure: unknown): number | undefined {
-  const status = typeof failure === 'object' && failure !== null ? (failure as { status?: unknown }).status : undefined;
-  return typeof status === 'number' ? status : undefined;
-}
 
 /** Only a refused session signs out; network trouble and server errors never do. */
 function signsOut(failure: unknown): boolean {

@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type FormEvent, type Reac
 import { createPortal } from 'react-dom';
 import { qrLoginEnabled, qrUnlockVerify2FA, verifyPassword } from '../../core/api/index.js';
 import { unlockApp } from '../../core/lock/index.js';
-import { errorText } from '../../core/rest/index.js';
+import { errorText, isNoAnswer } from '../../core/rest/index.js';
 import { currentAccountId } from '../../core/session/index.js';
 import { inChatWindow, postToMainWindow, useUserStore } from '../../core/stores/index.js';
 import { Avatar, TitleBar } from '../../core/ui/index.js';
@@ -23,10 +23,6 @@ export const CHALLENGE_EXPIRED_CODE = 10095;
 const AVATAR_PX = 80;
 
 type LockMode = 'pw' | 'qr' | 'totp';
-
-function noAnswer(failure: unknown): boolean {
-  return typeof failure === 'object' && failure !== null && (failure as { status?: unknown }).status === 0;
-}
 
 function codeOf(failure: unknown): unknown {
   return typeof failure === 'object' && failure !== null ? (failure as { code?: unknown }).code : undefined;
@@ -124,7 +120,7 @@ export function LockScreen(): ReactElement | null {
       unlocked();
     } catch (failure) {
       if (!mounted.current) return;
-      const none = noAnswer(failure);
+      const none = isNoAnswer(failure);
       setOffline(none);
       setError(none ? t('lock.offline', '连不上服务器，联网后才能解锁') : errorText(failure, t('lock.wrong_pw', '密码不正确')));
       setPassword('');

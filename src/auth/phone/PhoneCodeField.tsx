@@ -1,6 +1,6 @@
 import { useEffect, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { sendSmsCode } from '../../core/api/index.js';
-import { errorText } from '../../core/rest/index.js';
+import { errorText, statusOf } from '../../core/rest/index.js';
 import { toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import {
@@ -34,12 +34,6 @@ export interface PhoneCodeFieldProps {
 
 const TICK_MS = 1000;
 const MAINLAND_PLACEHOLDER = '138 0013 8000';
-
-function statusOf(failure: unknown): number | undefined {
-  return typeof failure === 'object' && failure !== null && typeof (failure as { status?: unknown }).status === 'number'
-    ? (failure as { status: number }).status
-    : undefined;
-}
 
 function retryAfterOf(failure: unknown): number {
   const v = typeof failure === 'object' && failure !== null ? (failure as { retryAfter?: unknown }).retryAfter : undefined;

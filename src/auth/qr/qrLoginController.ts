@@ -2,7 +2,7 @@
 // confirms or cancels or the code runs out, abandon codes the panel lets go.
 // Independent of React so that its timing can be tested with a fake clock.
 import type { QrLoginStart, QrLoginStatus } from '../../core/api/index.js';
-import { errorText } from '../../core/rest/index.js';
+import { errorText, statusOf } from '../../core/rest/index.js';
 import { t } from '../../i18n/index.js';
 import { sessionOf, type SignedInSession } from '../login/signInResult.js';
 
@@ -42,11 +42,6 @@ export interface QrOwner {
   onLoggedIn(session: SignedInSession): void;
   onUnlocked(): void;
   onRequires2FA(challenge: string): void;
-}
-
-function statusOf(failure: unknown): number {
-  const s = typeof failure === 'object' && failure !== null ? (failure as { status?: unknown }).status : undefined;
-  return typeof s === 'number' ? s : 0;
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -141,7 +136,7 @@ export class QrLoginController {
         answer = await this.calls.status(session.qrId, session.pollSecret);
       } catch (failure) {
         if (!live()) return;
-        const status = statusOf(failure);
+        const status = (statusOf(failure) ?? 0);
         if (status === 404) return end({ kind: 'expired' });
         if (status === 403) return end({ kind: 'error', message: errorText(failure, t('login.qr_failed', '扫码登录失败')) });
         failures += 1;

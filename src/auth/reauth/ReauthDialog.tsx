@@ -2,15 +2,11 @@
 import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent, type ReactElement } from 'react';
 import { verifyPassword } from '../../core/api/index.js';
 import { isImeComposing } from '../../core/lock/index.js';
-import { errorText } from '../../core/rest/index.js';
+import { errorText, isNoAnswer } from '../../core/rest/index.js';
 import { startReauthGrace, useModalFocus, useReauthDialogStore } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { PasswordInput } from '../login/password/index.js';
 import './reauth.css';
-
-function offline(failure: unknown): boolean {
-  return typeof failure === 'object' && failure !== null && (failure as { status?: unknown }).status === 0;
-}
 
 function ShieldIcon(): ReactElement {
   return (
@@ -70,7 +66,7 @@ export function ReauthDialog(): ReactElement | null {
       close(true);
     } catch (failure) {
       if (useReauthDialogStore.getState().opts !== asked) return;
-      setError(offline(failure) ? t('reauth.offline', '连不上服务器，联网后才能核对密码') : errorText(failure, t('lock.wrong_pw', '密码不正确')));
+      setError(isNoAnswer(failure) ? t('reauth.offline', '连不上服务器，联网后才能核对密码') : errorText(failure, t('lock.wrong_pw', '密码不正确')));
       setPassword('');
     } finally {
       busyRef.current = false;

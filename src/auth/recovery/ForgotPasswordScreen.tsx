@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent, type ReactElement } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router';
 import { forgotPassword, smsRegions } from '../../core/api/index.js';
-import { errorText } from '../../core/rest/index.js';
+import { errorText, statusOf } from '../../core/rest/index.js';
 import { toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { ChoiceTabs } from '../login/ChoiceTabs.js';
@@ -20,11 +20,6 @@ export interface ForgotPasswordScreenProps {
   now?: () => number;
   /** Whether the page runs against the development configuration; injected for tests. */
   devNodes?: boolean;
-}
-
-function statusOf(failure: unknown): number | undefined {
-  const v = typeof failure === 'object' && failure !== null ? (failure as { status?: unknown }).status : undefined;
-  return typeof v === 'number' ? v : undefined;
 }
 
 export function ForgotPasswordScreen({ now: nowProp, devNodes }: ForgotPasswordScreenProps): ReactElement {

@@ -1,6 +1,6 @@
 // Entry into a parked session without a password.
 import { refreshWithToken, type RenewedSession } from '../../core/api/index.js';
-import { CODE_NO_MESSAGE, errorText, type ApiError } from '../../core/rest/index.js';
+import { CODE_NO_MESSAGE, errorText, statusOf, type ApiError } from '../../core/rest/index.js';
 import { revokeSessionTokens } from '../../core/session/index.js';
 import { t } from '../../i18n/index.js';
 import { dropParkedSession, readParkedSession } from './parkedSessions.js';
@@ -10,11 +10,6 @@ export class NoParkedSessionError extends Error {
   constructor() {
     super('no parked session');
   }
-}
-
-function statusOf(failure: unknown): number {
-  const status = typeof failure === 'object' && failure !== null ? (failure as { status?: unknown }).status : undefined;
-  return typeof status === 'number' ? status : 0;
 }
 
 function codeOf(failure: unknown): number {
@@ -35,7 +30,7 @@ export async function resumeParkedSession(uid: string): Promise<RenewedSession> 
   try {
     answer = await refreshWithToken(parked.r);
   } catch (failure) {
-    const status = statusOf(failure);
+    const status = (statusOf(failure) ?? 0);
     if (status === 401 || status === 403) {
       dropParkedSession(uid);
       const refused: ApiError = { code: codeOf(failure), status, message: errorText(failure, t('login.expired', '登录已过期，请重新登录。')) };

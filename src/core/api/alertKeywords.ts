@@ -1,6 +1,7 @@
 // Keywords that raise an alert when a message holds them.
 import { isPathKey, keyPart } from '../rest/pathParams.js';
-import { listOf, send, statusOf } from './request.js';
+import { statusOf } from '../rest/apiError.js';
+import { listOf, send } from './request.js';
 
 export async function listAlertKeywords(): Promise<string[]> {
   return listOf<string>(await send({ method: 'GET', path: '/api/v1/alert-keywords' }), 'keywords');

@@ -1,6 +1,7 @@
 // Friends, user lookup, friend requests, blocking and reports.
 import { idPart } from '../rest/pathParams.js';
-import { fieldOf, fieldOr, listOf, send, statusOf } from './request.js';
+import { statusOf } from '../rest/apiError.js';
+import { fieldOf, fieldOr, listOf, send } from './request.js';
 import type { ServiceRecord } from './records.js';
 
 /** Where a profile, friend request or block was started from. */

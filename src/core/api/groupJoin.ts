@@ -1,6 +1,7 @@
 // Invite codes, join links, join requests and invitations.
 import { idPart, keyPart } from '../rest/pathParams.js';
-import { fieldOf, isRecord, listOf, send, statusOf, type Answer } from './request.js';
+import { statusOf } from '../rest/apiError.js';
+import { fieldOf, isRecord, listOf, send, type Answer } from './request.js';
 import type { GroupRecord, ServiceRecord } from './records.js';
 
 /** Group id to the ids of users whose join requests wait for the current user. */

@@ -1,7 +1,7 @@
 // One request of an endpoint function through the shared REST client.
 import type { AxiosRequestConfig, Method } from 'axios';
 import { api } from '../rest/api.js';
-import { toApiError, type ApiError } from '../rest/apiError.js';
+import { statusOf, toApiError, type ApiError } from '../rest/apiError.js';
 import { translate } from '../../i18n/index.js';
 
 /** An answer body as the service sends it; functions read their fields from it. */
@@ -51,10 +51,6 @@ export async function send(call: Call): Promise<Answer> {
 /** The error of an answer that lacks what the function needs. */
 export function malformedAnswerError(): ApiError {
   return { code: -1, message: translate('common.bad_response', '服务器返回的数据无法识别，请稍后再试'), status: 0 };
-}
-
-export function statusOf(err: unknown): number | undefined {
-  return isRecord(err) && typeof err.status === 'number' ? err.status : undefined;
 }
 
 /** A list field of an answer, [] when missing or not a list. */

@@ -1,6 +1,7 @@
 // Support tickets, crash dumps and automatic error reports.
 import { keyPart } from '../rest/pathParams.js';
-import { fieldOf, isRecord, listOf, send, sendRaw, statusOf } from './request.js';
+import { statusOf } from '../rest/apiError.js';
+import { fieldOf, isRecord, listOf, send, sendRaw } from './request.js';
 import type { ServiceRecord } from './records.js';
 import { DUMP_UPLOAD_TIMEOUT_MS, STATUS_CHECK_TIMEOUT_MS } from './timeouts.js';
 

@@ -13,6 +13,7 @@ import {
 import { facesOfMembers } from './facesOfMembers.js';
 import { parseSavedFaces, serializeFaces } from './savedFaces.js';
 import type { FaceCacheEntry, FaceTimer, GroupFace, GroupFaceDeps } from './types.js';
+import { statusOf } from '../rest/index.js';
 
 export interface GroupFaceCache {
   groupFacesOf(groupId: string): GroupFace[] | undefined;
@@ -23,11 +24,6 @@ export interface GroupFaceCache {
   resetForAccount(): void;
   /** The member cache changed: avatars may switch to fresh lists. */
   notify(): void;
-}
-
-function statusOf(failure: unknown): number | undefined {
-  const status = failure && typeof failure === 'object' ? (failure as { status?: unknown }).status : undefined;
-  return typeof status === 'number' ? status : undefined;
 }
 
 function idOf(value: unknown): string | null {

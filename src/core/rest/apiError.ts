@@ -38,6 +38,16 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** The HTTP status a failure carries, when it carries one. */
+export function statusOf(failure: unknown): number | undefined {
+  return isRecord(failure) && typeof failure.status === 'number' ? failure.status : undefined;
+}
+
+/** The request got no answer at all: the server could not be reached. */
+export function isNoAnswer(failure: unknown): boolean {
+  return statusOf(failure) === 0;
+}
+
 /** True for a record already in `ApiError` form (not a raw HTTP failure). */
 export function isApiError(v: unknown): v is ApiError {
   return isRecord(v) && !axios.isAxiosError(v) && !(v instanceof Error) && typeof v.code === 'number' && typeof v.message === 'string';

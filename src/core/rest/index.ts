@@ -6,6 +6,8 @@ export {
   CODE_ORDER_NOT_PAID,
   httpErrorText,
   isApiError,
+  isNoAnswer,
+  statusOf,
   toApiError,
 } from './apiError.js';
 export type { ApiError } from './apiError.js';
