@@ -1,14 +1,9 @@
 import { isoTime } from '../clock.js';
 import type { AccountRow } from '../store/accounts.js';
+import { toUserCard, type UserCard } from './social-views.js';
 
 /** The signed-in user's own record, as sign-in answers and "me" carry it. */
-export interface MyUser {
-  id: string;
-  accountNo: string;
-  username: string;
-  nickname: string;
-  avatarUrl: string;
-  bio: string;
+export interface MyUser extends UserCard {
   birthday: string;
   email: string;
   emailVerified: boolean;
@@ -20,12 +15,7 @@ export interface MyUser {
 
 export function toMyUser(row: AccountRow): MyUser {
   return {
-    id: row.id,
-    accountNo: row.account_no,
-    username: row.username,
-    nickname: row.nickname,
-    avatarUrl: row.avatar_url,
-    bio: row.bio,
+    ...toUserCard(row),
     birthday: row.birthday,
     email: row.email ?? '',
     emailVerified: row.email_verified === 1,

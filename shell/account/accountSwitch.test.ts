@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { APP_ORIGIN } from '../../common/origin.js';
 import { ManualClock } from '../clock.js';
 import { ParkedEvents } from '../ipc/parked.js';
-import { createRegistry } from '../ipc/registry.js';
+import { memoryRegistry } from '../ipc/memoryRegistry.js';
 import { setupIpc, type DiagChannels, type PrefsChannels } from '../ipc/setupIpc.js';
 import { VolatileSessionStore } from '../ipc/volatileSession.js';
 import { MemoryPlatform, memoryPaths, type MemoryWindow } from '../platform/memory/index.js';
@@ -29,14 +29,7 @@ function shellOnMemory() {
   const logs: { source: string; err: unknown }[] = [];
   const logCrash = (source: string, err: unknown): void => void logs.push({ source, err });
   let main: MemoryWindow | null = null;
-  const registry = createRegistry({
-    os: 'linux',
-    getMainWindow: () => main,
-    allWindows: () => platform.allWindows(),
-    currentPageId: (w) => (w as MemoryWindow).pageId,
-    logCrash,
-  });
-  platform.setPageCallHandler((call) => registry.dispatch(call));
+  const registry = memoryRegistry(platform, { getMainWindow: () => main, logCrash });
   const nav = createNavigationGuard({
     platform,
     isQuitting: () => false,

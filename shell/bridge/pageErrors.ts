@@ -13,21 +13,12 @@ function textOf(value: unknown): string {
   }
 }
 
-function stackOf(value: unknown): string | undefined {
+/** A string property of a thrown value; getters that throw count as missing. */
+function stringField(value: unknown, key: 'stack' | 'message'): string | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   try {
-    const stack = (value as { stack?: unknown }).stack;
-    return typeof stack === 'string' ? stack : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function messageOf(value: unknown): string | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  try {
-    const message = (value as { message?: unknown }).message;
-    return typeof message === 'string' ? message : undefined;
+    const field = (value as Record<string, unknown>)[key];
+    return typeof field === 'string' ? field : undefined;
   } catch {
     return undefined;
   }
@@ -35,16 +26,16 @@ function messageOf(value: unknown): string | undefined {
 
 export function errorEventReport(ev: ErrorEvent): RendererErrorReport {
   const err: unknown = ev.error;
-  const report: RendererErrorReport = { message: messageOf(err) ?? ev.message ?? '', ctx: 'window.onerror' };
-  const stack = stackOf(err);
+  const report: RendererErrorReport = { message: stringField(err, 'message') ?? ev.message ?? '', ctx: 'window.onerror' };
+  const stack = stringField(err, 'stack');
   if (stack !== undefined) report.stack = stack;
   return report;
 }
 
 export function rejectionReport(ev: PromiseRejectionEvent): RendererErrorReport {
   const reason: unknown = ev.reason;
-  const report: RendererErrorReport = { message: messageOf(reason) ?? textOf(reason), ctx: 'unhandledrejection' };
-  const stack = stackOf(reason);
+  const report: RendererErrorReport = { message: stringField(reason, 'message') ?? textOf(reason), ctx: 'unhandledrejection' };
+  const stack = stringField(reason, 'stack');
   if (stack !== undefined) report.stack = stack;
   return report;
 }

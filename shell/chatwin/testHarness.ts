@@ -1,7 +1,7 @@
 // The chat windows with the real main window and channel registry on the
 // in-memory platform, wired as the shell wires them.
 import { ManualClock } from '../clock.js';
-import { createRegistry } from '../ipc/registry.js';
+import { memoryRegistry } from '../ipc/memoryRegistry.js';
 import { MemoryPlatform, memoryPaths, type MemoryWindow } from '../platform/memory/index.js';
 import type { Display, Rect } from '../platform/types.js';
 import { configureMainWindow, getMainWindow, sendToMainWindow, showOrCreateWindow } from '../window/mainWindow.js';
@@ -38,14 +38,7 @@ export function chatHarness(opts: { displays?: Display[]; prefs?: StoredChatPref
     reloadCrashed: (win) => win.reload(),
     ...chatWindowMainHooks(),
   });
-  const registry = createRegistry({
-    os: 'linux',
-    getMainWindow,
-    allWindows: () => platform.allWindows(),
-    currentPageId: (w) => (w as MemoryWindow).pageId,
-    logCrash,
-  });
-  platform.setPageCallHandler((call) => registry.dispatch(call));
+  const registry = memoryRegistry(platform, { getMainWindow, logCrash });
   const manager = configureChatWindows({
     platform,
     clock,

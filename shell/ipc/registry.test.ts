@@ -1,20 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryPlatform, memoryPaths, type MemoryWindow } from '../platform/memory/index.js';
 import type { OsName, WindowKind } from '../platform/types.js';
-import { createRegistry, UnknownChannelError } from './registry.js';
+import { memoryRegistry } from './memoryRegistry.js';
+import { UnknownChannelError } from './registry.js';
 
 function setup(os: OsName = 'linux') {
   const platform = new MemoryPlatform({ os, paths: memoryPaths('/tmp/qlchat-registry-test') });
   const logCrash = vi.fn();
   let main: MemoryWindow | null = null;
-  const registry = createRegistry({
-    os,
-    getMainWindow: () => main,
-    allWindows: () => platform.allWindows(),
-    currentPageId: (w) => (w as MemoryWindow).pageId,
-    logCrash,
-  });
-  platform.setPageCallHandler((call) => registry.dispatch(call));
+  const registry = memoryRegistry(platform, { getMainWindow: () => main, logCrash });
   const open = (kind: WindowKind): MemoryWindow =>
     platform.createWindow({
       kind,

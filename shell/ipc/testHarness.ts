@@ -5,7 +5,7 @@ import { ManualClock } from '../clock.js';
 import { MemoryPlatform, memoryPaths, type MemoryWindow } from '../platform/memory/index.js';
 import type { OsName, WindowKind } from '../platform/types.js';
 import { ParkedEvents } from './parked.js';
-import { createRegistry } from './registry.js';
+import { memoryRegistry } from './memoryRegistry.js';
 import { setupIpc, type DiagChannels, type IpcDeps, type PrefsChannels } from './setupIpc.js';
 import { VolatileSessionStore } from './volatileSession.js';
 
@@ -14,14 +14,7 @@ export function ipcHarness(os: OsName = 'linux', extra: Pick<IpcDeps, 'keptRefre
   const clock = new ManualClock();
   const logs: { source: string; err: unknown }[] = [];
   let main: MemoryWindow | null = null;
-  const registry = createRegistry({
-    os,
-    getMainWindow: () => main,
-    allWindows: () => platform.allWindows(),
-    currentPageId: (w) => (w as MemoryWindow).pageId,
-    logCrash: (source, err) => logs.push({ source, err }),
-  });
-  platform.setPageCallHandler((call) => registry.dispatch(call));
+  const registry = memoryRegistry(platform, { getMainWindow: () => main, logCrash: (source, err) => logs.push({ source, err }) });
   const parked = new ParkedEvents(clock);
   const volatile = new VolatileSessionStore();
   const stored = { uiLang: 'zh', lock: { autoLockMinutes: 0 }, presence: { autoAwayMinutes: 5 } };

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createRegistry } from '../ipc/registry.js';
-import type { MemoryWindow } from '../platform/memory/index.js';
+import { memoryRegistry } from '../ipc/memoryRegistry.js';
 import { registerNotificationChannels } from './notificationChannels.js';
 import { parseNotificationRequest } from './notificationRequest.js';
 import { notifyHarness, request } from './testHarness.js';
@@ -8,14 +7,7 @@ import { notifyHarness, request } from './testHarness.js';
 function channelHarness() {
   const h = notifyHarness();
   const main = h.loadedMain();
-  const registry = createRegistry({
-    os: 'linux',
-    getMainWindow: () => h.state.main,
-    allWindows: () => h.platform.allWindows(),
-    currentPageId: (w) => (w as MemoryWindow).pageId,
-    logCrash: () => undefined,
-  });
-  h.platform.setPageCallHandler((call) => registry.dispatch(call));
+  const registry = memoryRegistry(h.platform, { getMainWindow: () => h.state.main, logCrash: () => undefined });
   registerNotificationChannels(registry, () => h.service);
   const popout = h.platform.createWindow({ kind: 'popout', url: '/index.html', bounds: { x: 0, y: 0, width: 400, height: 400 }, title: 'p', backgroundColor: '#000', show: true });
   return { ...h, main, popout };

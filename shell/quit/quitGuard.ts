@@ -122,13 +122,21 @@ function runCleanups(d: QuitGuardDeps, reasons: readonly QuitReason[]): void {
   }
 }
 
-/** Asks once; on approval runs the clean-ups, waits for the slowest and quits. */
-export async function confirmQuit(reasons: readonly QuitReason[]): Promise<void> {
-  const d = guardDeps;
-  if (!d) return;
+interface GuardDialog<T> {
+  /** The message when several reasons are listed. */
+  severalTitle: string;
+  buttons(single: QuitReason | null): string[];
+  logSource: string;
+  /** Runs on the first button, before the dialog counts as closed. */
+  approved(): T;
+  declined: T;
+}
+
+/** One guard dialog at a time: a request while one is on screen only brings it forward. */
+async function askGuard<T>(d: QuitGuardDeps, reasons: readonly QuitReason[], g: GuardDialog<T>): Promise<T> {
   if (dialogOpen) {
     bringMainForward(d);
-    return;
+    return g.declined;
   }
   dialogOpen = true;
   try {
@@ -138,27 +146,44 @@ export async function confirmQuit(reasons: readonly QuitReason[]): Promise<void>
       window: d.getMainWindow(),
       type: 'question',
       title: L('appName'),
-      message: single ? single.title : L('quitGuardTitle'),
+      message: single ? single.title : g.severalTitle,
       detail: single ? single.detail : reasonLines(reasons),
-      buttons: single
-        ? [single.quitLabel ?? L('quitGuardQuit'), single.cancelLabel ?? L('quitInCallCancel')]
-        : [L('quitGuardQuit'), L('quitInCallCancel')],
+      buttons: g.buttons(single),
       defaultId: 1,
       cancelId: 1,
     });
-    if (response !== 0) return;
-    lifecycle.quitApproved = true;
-    runCleanups(d, reasons);
-    const settle = Math.max(0, ...reasons.map((r) => r.settleMs ?? 0));
-    (d.clock ?? systemClock).setTimeout(() => {
-      lifecycle.isQuitting = true;
-      d.requestQuit();
-    }, settle);
+    if (response !== 0) return g.declined;
+    return g.approved();
   } catch (err) {
-    d.logCrash('quit:confirm', err);
+    d.logCrash(g.logSource, err);
+    return g.declined;
   } finally {
     dialogOpen = false;
   }
+}
+
+/** Asks once; on approval runs the clean-ups, waits for the slowest and quits. */
+export async function confirmQuit(reasons: readonly QuitReason[]): Promise<void> {
+  const d = guardDeps;
+  if (!d) return;
+  await askGuard(d, reasons, {
+    severalTitle: L('quitGuardTitle'),
+    buttons: (single) =>
+      single
+        ? [single.quitLabel ?? L('quitGuardQuit'), single.cancelLabel ?? L('quitInCallCancel')]
+        : [L('quitGuardQuit'), L('quitInCallCancel')],
+    logSource: 'quit:confirm',
+    approved: () => {
+      lifecycle.quitApproved = true;
+      runCleanups(d, reasons);
+      const settle = Math.max(0, ...reasons.map((r) => r.settleMs ?? 0));
+      (d.clock ?? systemClock).setTimeout(() => {
+        lifecycle.isQuitting = true;
+        d.requestQuit();
+      }, settle);
+    },
+    declined: undefined,
+  });
 }
 
 /**
@@ -171,32 +196,15 @@ export async function confirmBeforeRestart(kind: 'update' | 'restart'): Promise<
   if (reasons.length === 0) return true;
   const d = guardDeps;
   if (!d) return false;
-  if (dialogOpen) {
-    bringMainForward(d);
-    return false;
-  }
-  dialogOpen = true;
-  try {
-    bringMainForward(d);
-    const single = reasons.length === 1 ? reasons[0] : null;
-    const { response } = await d.platform.showMessageBox({
-      window: d.getMainWindow(),
-      type: 'question',
-      title: L('appName'),
-      message: single ? single.title : L('quitGuardRestartTitle'),
-      detail: single ? single.detail : reasonLines(reasons),
-      buttons: [L(kind === 'update' ? 'quitJobUpdate' : 'quitJobRestart'), single?.cancelLabel ?? L('quitInCallCancel')],
-      defaultId: 1,
-      cancelId: 1,
-    });
-    if (response !== 0) return false;
-    // The caller restarts at once; settle times are not waited for here.
-    runCleanups(d, reasons);
-    return true;
-  } catch (err) {
-    d.logCrash('quit:confirmRestart', err);
-    return false;
-  } finally {
-    dialogOpen = false;
-  }
+  return askGuard(d, reasons, {
+    severalTitle: L('quitGuardRestartTitle'),
+    buttons: (single) => [L(kind === 'update' ? 'quitJobUpdate' : 'quitJobRestart'), single?.cancelLabel ?? L('quitInCallCancel')],
+    logSource: 'quit:confirmRestart',
+    approved: () => {
+      // The caller restarts at once; settle times are not waited for here.
+      runCleanups(d, reasons);
+      return true;
+    },
+    declined: false,
+  });
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_ORIGIN } from '../../common/origin.js';
-import { createRegistry } from '../ipc/registry.js';
+import { memoryRegistry } from '../ipc/memoryRegistry.js';
 import { MemoryPlatform, memoryPaths, type MemoryWindow } from '../platform/memory/index.js';
 import type { CrashReason, WindowKind } from '../platform/types.js';
 import { isInternalURL } from './internalUrl.js';
@@ -29,14 +29,7 @@ function shellOnMemory() {
   const logCrash = (source: string, text: unknown): void => void logs.push({ source, text });
   const state = { quitting: false };
   let main: MemoryWindow | null = null;
-  const registry = createRegistry({
-    os: 'linux',
-    getMainWindow: () => main,
-    allWindows: () => platform.allWindows(),
-    currentPageId: (w) => (w as MemoryWindow).pageId,
-    logCrash,
-  });
-  platform.setPageCallHandler((call) => registry.dispatch(call));
+  const registry = memoryRegistry(platform, { getMainWindow: () => main, logCrash });
   const nav = createNavigationGuard({
     platform,
     isQuitting: () => state.quitting,

@@ -53,6 +53,17 @@ function isArrayBuffer(v: unknown): v is ArrayBuffer {
   return Object.prototype.toString.call(v) === '[object ArrayBuffer]';
 }
 
+/** A copy of an array or plain object with `walk` applied to each member; anything else as it is. */
+function mapMembers(v: unknown, walk: (member: unknown) => unknown): unknown {
+  if (Array.isArray(v)) return v.map((m) => walk(m));
+  if (isPlainObject(v)) {
+    const out: Record<string, unknown> = {};
+    for (const k of Object.keys(v)) out[k] = walk(v[k]);
+    return out;
+  }
+  return v;
+}
+
 /**
  * Replaces every byte payload (Uint8Array, any other view, ArrayBuffer) by a
  * handle; the bytes go into `blobs` to be sent as request bodies.
@@ -73,13 +84,7 @@ export function encodeValue(
       blobs.set(h, new Uint8Array(v));
       return { [BLOB_TAG]: h, t: 'ab' };
     }
-    if (Array.isArray(v)) return v.map(walk);
-    if (isPlainObject(v)) {
-      const out: Record<string, unknown> = {};
-      for (const k of Object.keys(v)) out[k] = walk(v[k]);
-      return out;
-    }
-    return v;
+    return mapMembers(v, walk);
   };
   return { json: walk(value), blobs };
 }
@@ -105,13 +110,7 @@ export function decodeValue(json: unknown, take: (handle: string) => Uint8Array 
       if (v.t === 'ab') return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes.buffer : bytes.slice().buffer;
       return bytes;
     }
-    if (Array.isArray(v)) return v.map(walk);
-    if (isPlainObject(v)) {
-      const out: Record<string, unknown> = {};
-      for (const k of Object.keys(v)) out[k] = walk(v[k]);
-      return out;
-    }
-    return v;
+    return mapMembers(v, walk);
   };
   return walk(json);
 }
