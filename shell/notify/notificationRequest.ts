@@ -1,18 +1,9 @@
 // The page's notification request, cleaned: texts stay texts, everything
 // else becomes empty. Title and body are shown as given, never shortened.
+import type { NotificationRequest as PageNotificationRequest } from '../../common/notificationRequest.js';
 
-export interface NotificationRequest {
-  title: string;
-  body: string;
-  /** The conversation a click opens; empty for none. */
-  conversationId: string;
-  /** The system's own sound plays only when the page asked for it with exactly false. */
-  silent: boolean;
-  tag: string;
-  icon: string;
-  /** Placeholder of a reply box; empty when the page wants none. */
-  reply: string;
-}
+/** Every member present. */
+export type NotificationRequest = Required<PageNotificationRequest>;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 

@@ -12,6 +12,9 @@ import { isDndNow, readNotifyPrefs } from './notifyPrefs.js';
 import { redactNotification } from './redaction.js';
 import { openConversation, isNoticeListOpen } from './targets.js';
 import { playMessageChime } from './tones.js';
+import type { NotificationRequest } from '../../../common/notificationRequest.js';
+
+export type { NotificationRequest };
 
 export type Chime = () => void;
 
@@ -26,17 +29,6 @@ export interface DesktopNotification {
   banner: boolean;
   icon?: string;
   reply?: boolean;
-}
-
-/** The payload of "notification:show", members in the shell's order. */
-export interface NotificationRequest {
-  title: string;
-  body: string;
-  conversationId: string;
-  silent: boolean;
-  tag: string;
-  icon?: string;
-  reply?: string;
 }
 
 const shownNotifications = new Map<string, string>();
