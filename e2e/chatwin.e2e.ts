@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, waitFor, type AppSession } from './support/app.js';
-import { chatWindowPage, launchAndSignIn } from './support/journeys.js';
+import { UI_TIMEOUT_MS, chatWindowPage, launchAndSignIn } from './support/journeys.js';
 import { privateConvId } from '../src/core/api/conversationIds.js';
 
 interface ChatWindowApi {
@@ -127,7 +127,12 @@ describe('chat windows', () => {
     // Real key presses through the X server, as the user types them.
     await waitFor('the chat window to have the focus', () => chat.evaluate(() => document.hasFocus()));
     execFileSync('xdotool', ['key', '--clearmodifiers', 'ctrl+alt+w'], { env });
-    await new Promise((r) => setTimeout(r, 1000));
+    // Keys arrive in order: once a later key reached the input, the first one was handled and closed nothing.
+    const input = chat.locator('input[name="message"]');
+    execFileSync('xdotool', ['key', '--clearmodifiers', 'x'], { env });
+    await expect.poll(() => input.inputValue(), { timeout: UI_TIMEOUT_MS }).toBe('x');
+    execFileSync('xdotool', ['key', '--clearmodifiers', 'BackSpace'], { env });
+    await expect.poll(() => input.inputValue(), { timeout: UI_TIMEOUT_MS }).toBe('');
     expect(chat.isClosed()).toBe(false);
     execFileSync('xdotool', ['key', '--clearmodifiers', 'ctrl+w'], { env });
     await waitFor('the chat window to close', () => chat.isClosed());

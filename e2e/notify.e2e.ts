@@ -7,10 +7,10 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startApp, type AppSession } from './support/app.js';
+import { startApp, waitFor, type AppSession } from './support/app.js';
 import { startNotificationServer, type NotificationServer } from './support/notificationServer.js';
 import { UI_TIMEOUT_MS, devControl, launchAndSignIn } from './support/journeys.js';
-import { privateConvId } from '../src/core/api/conversationIds.js';
+import { channelConvId, privateConvId } from '../src/core/api/conversationIds.js';
 
 const OTHER_WINDOW_TITLE = 'qlchat-e2e-other-window';
 
@@ -39,21 +39,22 @@ function traySummaries(path: string): { total: number; latest: string; items: { 
     .filter((entry) => 'total' in entry);
 }
 
+/** The X window of that title, once it is mapped. */
+function windowIdByTitle(env: NodeJS.ProcessEnv, title: string): Promise<string> {
+  return waitFor(`the window "${title}"`, () => {
+    try {
+      return execFileSync('xdotool', ['search', '--onlyvisible', '--name', `^${title}$`], { env }).toString().trim().split('\n')[0];
+    } catch {
+      return '';
+    }
+  }, UI_TIMEOUT_MS);
+}
+
 /** Another X window takes the focus, as when the user switches to another program. */
-function focusAnotherWindow(app: AppSession): ChildProcess {
+async function focusAnotherWindow(app: AppSession): Promise<ChildProcess> {
   const env = { ...process.env, DISPLAY: app.env.DISPLAY };
   const other = spawn('xmessage', ['-title', OTHER_WINDOW_TITLE, 'another program'], { env, stdio: 'ignore' });
-  let id = '';
-  const end = Date.now() + UI_TIMEOUT_MS;
-  while (!id && Date.now() < end) {
-    try {
-      id = execFileSync('xdotool', ['search', '--name', `^${OTHER_WINDOW_TITLE}$`], { env }).toString().trim().split('\n')[0] ?? '';
-    } catch {
-      execFileSync('sleep', ['0.1']);
-    }
-  }
-  if (!id) throw new Error('the other window did not appear');
-  execFileSync('xdotool', ['windowactivate', '--sync', id], { env });
+  execFileSync('xdotool', ['windowactivate', '--sync', await windowIdByTitle(env, OTHER_WINDOW_TITLE)], { env });
   return other;
 }
 
@@ -99,14 +100,19 @@ describe.skipIf(process.env.QLCHAT_HEADLESS === '1')('message alerts', () => {
     server = await startNotificationServer(app.env);
     const page = await signIn(app);
     const [me, friend, third] = app.demo.accounts;
+    const friendConv = privateConvId(me.id, friend.id);
+    const groupConvs = app.demo.channelIds.map(channelConvId);
     await page.getByTestId('conversation-list').getByText(friend.nickname, { exact: true }).click();
-    await expect.poll(() => traySummaries(trayLog).length, { timeout: UI_TIMEOUT_MS }).toBeGreaterThan(0);
-    const before = traySummaries(trayLog).at(-1)!;
+    // The summary before the message is the one of the loaded directory (the group's row is there)
+    // with the opened conversation read; earlier ones are not what the next summary builds on.
+    const settled = (s: ReturnType<typeof traySummaries>[number] | undefined) =>
+      s && s.items.some((i) => groupConvs.includes(i.convId)) && !s.items.some((i) => i.convId === friendConv) ? s : undefined;
+    const before = await waitFor('a tray summary with the group unread and the opened conversation read', () => settled(traySummaries(trayLog).at(-1)), UI_TIMEOUT_MS);
 
     // the test driver makes pages believe they keep the focus; let the desktop decide
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
-    other = focusAnotherWindow(app);
+    other = await focusAnotherWindow(app);
     await expect.poll(() => windowFocused(page), { timeout: UI_TIMEOUT_MS }).toBe(false);
 
     const conversationId = privateConvId(me.id, third.id);

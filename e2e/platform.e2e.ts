@@ -43,6 +43,11 @@ async function until<T>(what: string, fn: () => T | Promise<T>, timeoutMs = 15_0
   }
 }
 
+/** A bridge round trip: every page call sent before it has reached the shell. */
+async function pingShell(page: Page): Promise<void> {
+  expect(await page.evaluate(() => (window as unknown as { fx: import('../common/bridge/transport.js').BridgeTransport }).fx.request('ping', []))).toBe('alive');
+}
+
 let display: DisplaySession;
 let base: string;
 let platform: Platform;
@@ -155,10 +160,10 @@ describe('chromium platform', () => {
     if (!headless) await until('mapped', () => mapState('win-hidden') === 'IsViewable');
     win.setBounds({ x: 200, y: 150, width: 700, height: 500 });
     expect(win.getBounds()).toEqual({ x: 200, y: 150, width: 700, height: 500 });
-    await new Promise((r) => setTimeout(r, 1500));
+    // the window manager has applied the size once the page sees it
+    await expect.poll(() => page.evaluate(() => [window.outerWidth, window.outerHeight])).toEqual([700, 500]);
     const b = win.getBounds();
     expect([b.width, b.height]).toEqual([700, 500]);
-    expect(await page.evaluate(() => [window.outerWidth, window.outerHeight])).toEqual([700, 500]);
     win.destroy();
     expect(win.isDestroyed()).toBe(true);
   });
@@ -166,13 +171,18 @@ describe('chromium platform', () => {
   it('starts requests in the order sent, answers whenever ready, and carries messages and the sync call', async () => {
     const started: number[] = [];
     const messages: unknown[] = [];
+    const release: (() => void)[] = [];
     let senderWin: PlatformWindow | null = null;
     handler = async (call) => {
       senderWin = call.sender.window;
       if (call.channel === 'order') {
         const i = call.args[0] as number;
         started.push(i);
-        await new Promise((r) => setTimeout(r, (20 - i) * 15));
+        await new Promise<void>((r) => {
+          release[i] = r;
+          // every request has started: answer them last to first
+          if (started.length === 20) for (let k = 19; k >= 0; k--) release[k]();
+        });
         return i * 2;
       }
       if (call.channel === 'note') {
@@ -229,9 +239,11 @@ describe('chromium platform', () => {
   it('delivers pushes to listeners until they unsubscribe', async () => {
     const { win, page } = await openLoaded({ url: '/index.html?w=push' });
     await page.evaluate(() => {
-      const w = window as unknown as { fx: import('../common/bridge/transport.js').BridgeTransport; got: unknown[]; off: () => void };
+      const w = window as unknown as { fx: import('../common/bridge/transport.js').BridgeTransport; got: unknown[]; done: boolean; off: () => void };
       w.got = [];
+      w.done = false;
       w.off = w.fx.listen('tick', (...values) => w.got.push(values));
+      w.fx.listen('tick-done', () => (w.done = true));
     });
     win.push('tick', 1, 'a', { b: new Uint8Array([1, 2, 3]) });
     win.push('other', 'ignored');
@@ -241,7 +253,8 @@ describe('chromium platform', () => {
     await page.evaluate(() => (window as unknown as { off: () => void }).off());
     win.push('tick', 2);
     win.push('tick-done');
-    await new Promise((r) => setTimeout(r, 500));
+    // pushes arrive in order: once the last one is in, the one before it was dropped
+    await until('last push', () => page.evaluate(() => (window as unknown as { done: boolean }).done));
     expect(await page.evaluate(() => (window as unknown as { got: unknown[] }).got.length)).toBe(1);
     win.destroy();
     expect(() => win.push('tick', 3)).not.toThrow();
@@ -281,9 +294,10 @@ describe('chromium platform', () => {
     });
     execFileSync('xdotool', ['windowactivate', '--sync', id, 'key', 'ctrl+w'], { env: xenv() });
     await until('close request', () => requests > 0);
-    await new Promise((r) => setTimeout(r, 500));
-    expect(win.isDestroyed()).toBe(false);
+    // the page runs scripts again only once the vetoed close has been answered
     expect(await page.evaluate(() => document.title)).toBe('win-close');
+    expect(win.isDestroyed()).toBe(false);
+    expect(requests).toBe(1);
     let closed = false;
     win.on('closed', () => (closed = true));
     win.destroy();
@@ -333,12 +347,13 @@ describe('chromium platform', () => {
       }
     });
     execFileSync('xdotool', ['windowactivate', '--sync', id, 'key', '--window', id, 'ctrl+shift+w'], { env: xenv() });
-    await new Promise((r) => setTimeout(r, 1000));
-    expect(requests).toBe(0);
+    execFileSync('xdotool', ['key', '--window', id, 'ctrl+w'], { env: xenv() });
+    // keys are handled in order: the one close request is the Ctrl+W's
+    await until('close request', () => requests > 0);
+    expect(await page.evaluate(() => document.title)).toBe('win-keys');
+    expect(requests).toBe(1);
     expect(win.isDestroyed()).toBe(false);
     expect(page.isClosed()).toBe(false);
-    execFileSync('xdotool', ['key', '--window', id, 'ctrl+w'], { env: xenv() });
-    await until('close request', () => requests > 0);
     win.destroy();
   });
 
@@ -364,7 +379,7 @@ describe('chromium platform', () => {
     const opened: unknown[] = [];
     handler = (call) => {
       if (call.channel === 'nav:open') opened.push(call.args[0]);
-      return null;
+      return call.channel === 'ping' ? 'alive' : null;
     };
     const { win, page } = await openLoaded({ url: '/index.html?w=links' });
     await page.evaluate(() => {
@@ -378,7 +393,7 @@ describe('chromium platform', () => {
     expect(opened).toEqual([{ url: 'https://desktop.qlchat.invalid/dialog.html', disposition: 'default' }]);
     await page.click('#route-link');
     await until('route', () => page.url().endsWith('#/chat/2'));
-    await new Promise((r) => setTimeout(r, 300));
+    await pingShell(page);
     expect(opened).toHaveLength(1);
     expect(page.url()).toBe('https://desktop.qlchat.invalid/index.html?w=links#/chat/2');
     // The link to another page is stopped at the click itself; the route link is left to the page.
@@ -417,7 +432,8 @@ describe('chromium platform', () => {
     await page.evaluate(() => {
       location.hash = '#/moved';
     });
-    await new Promise((r) => setTimeout(r, 500));
+    await until('moved', () => page.url().endsWith('#/moved'));
+    await pingShell(page);
     expect(opened).toEqual([
       { url: 'https://example.com/', disposition: 'default' },
       { url: 'https://example.com/form', disposition: 'default' },
@@ -448,10 +464,17 @@ describe('chromium platform', () => {
       location.href = 'https://example.com/unguarded';
     });
     const session = await page.context().newCDPSession(page);
-    expect((await session.send('Page.getNavigationHistory')).entries.map((e) => e.url)).toEqual(['https://desktop.qlchat.invalid/index.html?w=nobridge-2']);
-    await session.detach();
+    const navHistory = async () => {
+      const h = await session.send('Page.getNavigationHistory');
+      return { current: h.currentIndex, urls: h.entries.map((e) => e.url) };
+    };
+    const only = { current: 0, urls: ['https://desktop.qlchat.invalid/index.html?w=nobridge-2'] };
+    expect(await navHistory()).toEqual(only);
+    expect(await page.evaluate(() => (window as unknown as { navigation: { canGoBack: boolean } }).navigation.canGoBack)).toBe(false);
     await page.evaluate(() => history.back());
-    await new Promise((r) => setTimeout(r, 800));
+    // the browser handles the page's history request before this later question
+    expect(await navHistory()).toEqual(only);
+    await session.detach();
     expect(page.url()).toBe('https://desktop.qlchat.invalid/index.html?w=nobridge-2');
     expect(await page.evaluate(() => (window as unknown as { mark?: string }).mark)).toBe('same document');
     expect(events).toEqual([]);
