@@ -1,0 +1,42 @@
+// Shared by test and e2e: get the machine ready for a run and run a Vitest
+// suite, counting what passed and failed from its JSON report.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ROOT, ensureBuilt, ensureInstalled } from './ensure.mjs';
+import { requireChromium } from './chromium.mjs';
+
+export const CACHE = join(ROOT, '.cache');
+
+export const UNIT_SUITE = { title: 'unit tests', config: 'vitest.config.ts', report: 'unit.json' };
+export const E2E_SUITE = { title: 'end-to-end journeys', config: 'vitest.e2e.config.ts', report: 'e2e.json' };
+
+/** Installs, checks for Chromium and builds, each only when needed. */
+export function prepareRun() {
+  mkdirSync(CACHE, { recursive: true });
+  ensureInstalled();
+  requireChromium();
+  ensureBuilt();
+}
+
+export function step(cmd, args, env = {}) {
+  const r = spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
+  return r.status === 0;
+}
+
+function vitestCounts(file) {
+  if (!existsSync(file)) return { passed: 0, failed: 1 };
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  // a file that fails to load has no tests but still fails the run
+  const brokenFiles = (report.testResults ?? []).filter((f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0).length;
+  return { passed: report.numPassedTests ?? 0, failed: (report.numFailedTests ?? 0) + brokenFiles };
+}
+
+/** Runs one suite (extra arguments go to Vitest, e.g. files) and returns its counts. */
+export function runSuite(suite, extraArgs = []) {
+  console.log(`\n== ${suite.title}`);
+  const file = join(CACHE, suite.report);
+  rmSync(file, { force: true });
+  step('npx', ['vitest', 'run', '--config', suite.config, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`, ...extraArgs]);
+  return vitestCounts(file);
+}
