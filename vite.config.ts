@@ -1,11 +1,19 @@
-import { resolve } from 'node:path';
+import { createRequire } from 'node:module';
+import { dirname, resolve } from 'node:path';
 import { defineConfig } from 'vite';
 
+// react-router's package exports name only its development build (warnings
+// on); its production build sits beside it and is picked here by path.
+const reactRouterDir = dirname(createRequire(import.meta.url).resolve('react-router/package.json'));
+
 // The page program; served by the shell from dist/pages on the app origin.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: resolve(import.meta.dirname, 'src'),
   base: '/',
   publicDir: resolve(import.meta.dirname, 'src/public'),
+  resolve: {
+    alias: mode === 'production' ? [{ find: /^react-router$/, replacement: resolve(reactRouterDir, 'dist/production/index.mjs') }] : [],
+  },
   build: {
     outDir: resolve(import.meta.dirname, 'dist/pages'),
     emptyOutDir: false,
@@ -14,4 +22,4 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   oxc: { jsx: { runtime: 'automatic' } },
-});
+}));

@@ -4,6 +4,7 @@ import { build as esbuild } from 'esbuild';
 import { cpSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { build as viteBuild } from 'vite';
+import { developmentBuildsIn } from './productionBundle.mjs';
 
 const ROOT = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
 const DIST = join(ROOT, 'dist');
@@ -20,7 +21,9 @@ function findFiles(dir, suffix, out = []) {
 rmSync(DIST, { recursive: true, force: true });
 mkdirSync(DIST, { recursive: true });
 
-await viteBuild({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn' });
+await viteBuild({ configFile: join(ROOT, 'vite.config.ts'), mode: 'production', logLevel: 'warn' });
+const developmentBuilds = developmentBuildsIn(join(DIST, 'pages', 'assets'));
+if (developmentBuilds.length > 0) throw new Error(`the page bundle holds development builds: ${developmentBuilds.join(', ')}`);
 
 const node = { bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', sourcemap: true, logLevel: 'warning' };
 await esbuild({ ...node, entryPoints: [join(ROOT, 'shell', 'main.ts')], outfile: join(DIST, 'shell', 'main.js') });

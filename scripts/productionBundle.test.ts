@@ -1,0 +1,41 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEVELOPMENT_MARKERS, developmentBuildsIn } from './productionBundle.mjs';
+
+const require = createRequire(import.meta.url);
+const pkg = (name: string): string => dirname(require.resolve(`${name}/package.json`));
+
+// The development build of each library, as the bundler would take it.
+const DEVELOPMENT_BUILDS: Record<string, string> = {
+  react: 'cjs/react.development.js',
+  'react-dom': 'cjs/react-dom-client.development.js',
+  'react-router': 'dist/development/index.mjs',
+};
+
+/** The text of a build with the chunks its entry imports. */
+function buildText(library: string, entry: string): string {
+  const file = join(pkg(library), entry);
+  const text = readFileSync(file, 'utf8');
+  const chunks = [...text.matchAll(/from "\.\/(chunk-[\w-]+\.mjs)"/g)].map((m) => readFileSync(join(dirname(file), m[1]), 'utf8'));
+  return [text, ...chunks].join('\n');
+}
+
+describe('development build markers', () => {
+  it.each(DEVELOPMENT_MARKERS as { library: string; text: string }[])('$library: its development build says "$text"', ({ library, text }) => {
+    expect(buildText(library, DEVELOPMENT_BUILDS[library])).toContain(text);
+  });
+
+  let dir = '';
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('names the development builds a bundle holds and passes production ones', () => {
+    dir = mkdtempSync(join(tmpdir(), 'qlchat-bundle-'));
+    writeFileSync(join(dir, 'a.js'), `console.log(${JSON.stringify(DEVELOPMENT_MARKERS[2].text)});`);
+    writeFileSync(join(dir, 'b.js'), 'console.log("production");');
+    writeFileSync(join(dir, 'a.js.map'), JSON.stringify(DEVELOPMENT_MARKERS[0].text));
+    expect(developmentBuildsIn(dir)).toEqual(['react-router in a.js']);
+  });
+});
