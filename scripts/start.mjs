@@ -1,6 +1,7 @@
 // `npm start`: install and build when needed, start the development service
 // with demo data on loopback, and open the client pointed at it.
 import { spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { ROOT, ensureBuilt, ensureInstalled } from './ensure.mjs';
@@ -11,6 +12,8 @@ const chromium = requireChromium();
 ensureBuilt();
 
 const userData = process.env.QLCHAT_USER_DATA;
+// The service keeps its database in it before the shell is up; owner-only like the shell's own.
+if (userData) mkdirSync(userData, { recursive: true, mode: 0o700 });
 const service = spawn(
   process.execPath,
   [join(ROOT, 'dist', 'devservice', 'main.js'), '--demo', ...(userData ? ['--db', join(userData, 'devservice.db')] : [])],

@@ -48,7 +48,7 @@ export function writeLogEntry(source: string, text: string): void {
     logRecent.set(sig, { at: now, suppressed: 0 });
     pruneRecent(now);
     const dir = ctx.platform.paths.logs;
-    mkdirSync(dir, { recursive: true });
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
     appendFileSync(join(dir, logFileName(now)), `\n[${isoTime(now)}] ${source}\n${body}\n`, { mode: 0o600 });
   } catch {
     // logging must never fail its caller

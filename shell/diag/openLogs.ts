@@ -6,7 +6,7 @@ import { logCrash } from './log.js';
 export async function openLogs(): Promise<void> {
   try {
     const dir = logDir();
-    mkdirSync(dir, { recursive: true });
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
     await diagContext().platform.openPath(dir);
   } catch (err) {
     logCrash('diag:openLogs', err);
