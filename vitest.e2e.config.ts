@@ -13,5 +13,7 @@ export default defineConfig({
     testTimeout: 90_000,
     hookTimeout: 90_000,
     retry: 0,
+    // a journey polls what it observes; under a full machine a second (the default) is too short
+    expect: { poll: { timeout: 20_000 } },
   },
 });
