@@ -22,7 +22,7 @@ import { groupsMissingSinceLastRun, markDirectoryLoaded, markGroupsGoneOffline }
 import { runCatchUp, waitSyncedNotifyModes } from '../../messaging/sync/index.js';
 import { redactNotification } from '../notify/index.js';
 import { applyGroupNotifyMode } from '../notifyModes/index.js';
-import { shellApi } from '../shellBridge.js';
+import { shellApi } from '../../core/shell/index.js';
 import type { HomeFrameDeps } from './homeFrames.js';
 import { handleHomeFrame } from './homeFrames.js';
 import type { HomeLoadDeps } from './homeLoad.js';

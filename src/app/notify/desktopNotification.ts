@@ -4,7 +4,7 @@ import { isAppLocked } from '../../core/lock/index.js';
 import { onAccountChange } from '../../core/session/index.js';
 import { toast, type ToastKind } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
-import { shellApi } from '../shellBridge.js';
+import { shellApi } from '../../core/shell/index.js';
 import { isAppFocused, isLinuxShell, isSoundAllowed } from './appFocus.js';
 import { dismissConversationBanner } from './bannerStore.js';
 import { notificationIconData } from './notificationIcon.js';

@@ -10,7 +10,7 @@ import { containsKeyword, foldKeywords, mentionsMe } from '../../messaging/menti
 import { normalizeMessage } from '../../messaging/message/index.js';
 import { activeConversationId, foregroundConversationId, isChatViewMounted, isViewedInChatWindow } from '../../messaging/selection/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
-import { shellApi } from '../shellBridge.js';
+import { shellApi } from '../../core/shell/index.js';
 import { isAppFocused, isPresenceBusy } from './appFocus.js';
 import { refreshMessageBanner, showMessageBanner, type MessageBannerFields } from './bannerStore.js';
 import { showDesktopNotification, type Chime } from './desktopNotification.js';

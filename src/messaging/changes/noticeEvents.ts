@@ -1,6 +1,6 @@
 // Account notices that go to the system: new sign-ins and group event reminders.
 import { deviceLabelFromUserAgent, isDndNow, notifySystemNotice, openConversation, readNotifyPrefs, redactNotification, useLoginAlertStore } from '../../app/notify/index.js';
-import { shellApi } from '../../app/shellBridge.js';
+import { shellApi } from '../../core/shell/index.js';
 import { groupConvId } from '../../core/api/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { toast } from '../../core/ui/index.js';

@@ -1,6 +1,6 @@
 // Presence frames for the user and for friends, and the special-care notice.
 import { isDndNow, readNotifyPrefs, redactNotification } from '../../app/notify/index.js';
-import { shellApi } from '../../app/shellBridge.js';
+import { shellApi } from '../../core/shell/index.js';
 import { privateConvId } from '../../core/api/index.js';
 import { isAppLocked } from '../../core/lock/index.js';
 import { displayName } from '../../core/names/index.js';
