@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import type { SystemInfo } from '../../common/diag.js';
 import { t } from '../i18n/index.js';
-import { shellApi } from './shellBridge.js';
+import { shellApi } from '../core/shell/index.js';
 
 /** Version, platform and engine, when the shell can tell them. */
 export function SystemInfoFooter(): ReactElement | null {

@@ -1,16 +1,16 @@
 // The document follows the interface language: its lang attribute, the window
 // title (the brand) and the shell's menus, tray and call bar.
+import type { ShellApi } from '../../common/bridge/pageTypes.js';
 import { onLanguageChanged, translate, uiLanguage, type UiLanguage } from './lookup.js';
 
-interface LanguageBridge {
-  setUiLang?: (lang: string) => unknown;
-}
+// The lookup sits below the client core, so it names the bridge type itself.
+type LanguageBridge = Partial<Pick<ShellApi, 'setUiLang'>>;
 
 function tellShell(lang: UiLanguage): void {
   try {
     const api = (globalThis as { shellApi?: LanguageBridge }).shellApi;
     if (typeof api?.setUiLang !== 'function') return;
-    const answer = api.setUiLang(lang === 'en' ? 'en' : 'zh');
+    const answer: unknown = api.setUiLang(lang === 'en' ? 'en' : 'zh');
     if (answer instanceof Promise) answer.catch(() => undefined);
   } catch {
     // an old or missing shell keeps its own language

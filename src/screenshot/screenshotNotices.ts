@@ -1,13 +1,9 @@
 // Toasts and the screen-recording prompt for screenshot outcomes that gave
 // the caller no image.
-import type { ShellApi } from '../../common/bridge/pageTypes.js';
+import { shellApi as bridge } from '../core/shell/index.js';
 import { confirmDialog, toast } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import { parseScreenshotResult } from './screenshotResult.js';
-
-function bridge(): Partial<ShellApi> | null {
-  return (globalThis as { shellApi?: Partial<ShellApi> }).shellApi ?? null;
-}
 
 /** The key combination of the operating system's own screenshot, "" where there is none to name. */
 export function systemScreenshotKeys(): string {

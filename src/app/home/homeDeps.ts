@@ -20,9 +20,8 @@ import type { Friend, GroupSummary, TempChat } from '../../messaging/directory/t
 import { realtimeClient } from '../../messaging/realtime/index.js';
 import { groupsMissingSinceLastRun, markDirectoryLoaded, markGroupsGoneOffline } from '../../messaging/repair/index.js';
 import { runCatchUp, waitSyncedNotifyModes } from '../../messaging/sync/index.js';
-import { redactNotification } from '../notify/index.js';
+import { showDesktopNotification } from '../notify/index.js';
 import { applyGroupNotifyMode } from '../notifyModes/index.js';
-import { shellApi } from '../shellBridge.js';
 import type { HomeFrameDeps } from './homeFrames.js';
 import { handleHomeFrame } from './homeFrames.js';
 import type { HomeLoadDeps } from './homeLoad.js';
@@ -57,15 +56,9 @@ export const homeLoadDeps: HomeLoadDeps = {
   warn: (text, failure) => console.warn(text, failure),
 };
 
+/** A plain notice whose click only brings up the main window. */
 function notifyFollowedHost(title: string, body: string): void {
-  const show = shellApi()?.showNotification;
-  if (typeof show !== 'function') return;
-  const shown = redactNotification(title, body);
-  try {
-    void show({ title: shown.title, body: shown.body, conversationId: '' }).catch(() => false);
-  } catch {
-    // a broken bridge only costs the notification
-  }
+  void showDesktopNotification({ key: '', title, body, privateBody: '', target: '', chime: null, plain: true }).catch(() => 'notShown');
 }
 
 export const homeFrameDeps: HomeFrameDeps = {

@@ -9,7 +9,7 @@ import { navigateConversationList } from '../../sidebar/index.js';
 import { MODAL_OPEN_EVENT } from '../modals/index.js';
 import { isSignInPath } from '../root/deepLink.js';
 import { usePopoutFlag } from '../root/GlobalChatFeed.js';
-import { shellApi } from '../shellBridge.js';
+import { shellApi } from '../../core/shell/index.js';
 import { receiveHotkeyScreenshot } from './hotkeyScreenshot.js';
 import { caretCanMove, isSearchShortcut, navigationKeyAction } from './navigationKeys.js';
 import { KEY_PLATFORM, type KeyPlatform } from './platform.js';

@@ -1,6 +1,6 @@
 // Guarded calls of the shell's window members: a missing member, a throw or a
 // rejection leaves the page as it is.
-import { shellApi } from '../shellBridge.js';
+import { shellApi } from '../../core/shell/index.js';
 
 type WindowMember = 'minimize' | 'maximizeToggle' | 'close';
 

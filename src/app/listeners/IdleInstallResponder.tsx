@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { shellApi } from '../shellBridge.js';
+import { shellApi } from '../../core/shell/index.js';
 import { isRendererBusyForInstall } from './installBusy.js';
 
 /** Answers the shell's question whether an update may restart the page now. */

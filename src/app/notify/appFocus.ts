@@ -1,6 +1,6 @@
 // Whether the user is at the app, and whether their own status asks for quiet.
 import { useUserStore } from '../../core/stores/index.js';
-import { shellApi } from '../shellBridge.js';
+import { shellApi } from '../../core/shell/index.js';
 import { isNotifySoundOn } from './notifyPrefs.js';
 
 const BUSY = 1;

@@ -56,7 +56,6 @@ const note = (over: Record<string, unknown> = {}) => ({
   target: 'p_1_2',
   messageId: '55',
   chime,
-  banner: true,
   icon: 'https://example.test/a.png',
   reply: true,
   ...over,
@@ -160,8 +159,8 @@ describe('system notification', () => {
   });
 
   it('system notifications off: the tray still flashes and the chime plays', async () => {
-    const { notify, shell } = await load('win32');
-    await notify.showDesktopNotification(note({ banner: false }));
+    const { notify, shell } = await load('win32', { desktopBanner: false });
+    await notify.showDesktopNotification(note());
     expect(shell.flashes).toEqual([true]);
     expect(shell.shown).toEqual([]);
     expect(chime).toHaveBeenCalledTimes(1);
@@ -198,5 +197,77 @@ describe('system notification', () => {
     const { notify, shell } = await load();
     expect(await notify.notifySystemNotice({ title: 'T', body: 'B', target })).toBe(true);
     expect(shell.shown[0]!.tag).toEqual(typeof tag === 'string' ? tag : expect.stringMatching(tag));
+  });
+});
+
+describe('the one delivery path holds every check', () => {
+  const dnd = { dndEnabled: true, dndStart: '23:00', dndEnd: '08:00' };
+  const plain = (over: Record<string, unknown> = {}) => ({ key: '', title: 'Host', body: 'Live now', privateBody: '', target: '', chime, plain: true, ...over });
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 0, 5, 23, 30));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['during do-not-disturb', dnd, {}, 'held', []],
+    ['special care with pierce, during do-not-disturb', dnd, { pierceDnd: true }, 'shown', [{ title: 'Host', body: 'Live now', conversationId: '', silent: true, tag: '' }]],
+    ['system notifications off', { desktopBanner: false }, {}, 'off', []],
+    ['previews off', { preview: false }, {}, 'shown', [{ title: '雀林快信', body: '你有一条新通知', conversationId: '', silent: true, tag: '' }]],
+  ])('plain notice %s', async (_n, prefs, over, outcome, shown) => {
+    const { notify, shell } = await load('linux', prefs);
+    expect(await notify.showDesktopNotification(plain(over))).toBe(outcome);
+    expect(shell.shown).toEqual(shown);
+    expect(shell.flashes).toEqual([]);
+    expect(notify.shownNotificationKeys()).toEqual([]);
+  });
+
+  it('a plain notice outside the shell shows nothing', async () => {
+    const { notify } = await load();
+    delete (globalThis as { shellApi?: unknown }).shellApi;
+    expect(await notify.showDesktopNotification(plain())).toBe('off');
+  });
+
+  it('a message alert during do-not-disturb neither flashes the tray nor chimes', async () => {
+    const { notify, shell } = await load('linux', dnd);
+    expect(await notify.showDesktopNotification(note())).toBe('held');
+    expect(shell.flashes).toEqual([]);
+    expect(chime).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['during do-not-disturb', dnd, 0],
+    ['with system notifications off', { desktopBanner: false }, 0],
+    ['otherwise', {}, 1],
+  ])('a followed host going live %s', async (_n, prefs, count) => {
+    const { shell } = await load('linux', prefs);
+    const { homeFrameDeps } = await import('../home/homeDeps.js');
+    homeFrameDeps.showNotification('关注的主播开播了', 'Evening show');
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(shell.shown).toHaveLength(count));
+    if (count) expect(shell.shown[0]).toEqual({ title: '关注的主播开播了', body: 'Evening show', conversationId: '', silent: true, tag: '' });
+  });
+
+  it.each([
+    ['during do-not-disturb', dnd, 0],
+    ['with system notifications off', { desktopBanner: false }, 0],
+    ['otherwise, while the window has the focus', {}, 1],
+  ])('a new sign-in %s', async (_n, prefs, count) => {
+    const { shell } = await load('linux', { ...prefs, preview: false });
+    shell.isWindowFocused = async () => true;
+    const stores = await import('../../core/stores/index.js');
+    stores.useUserStore.setState({ user: { id: '7' } });
+    const { handleNewLoginAlert } = await import('../../messaging/changes/index.js');
+    await handleNewLoginAlert({ ip: '10.0.0.9', userAgent: 'Mozilla/5.0 (X11; Linux x86_64)' });
+    expect(shell.shown).toHaveLength(count);
+    if (count) {
+      expect(shell.shown[0]).toEqual({
+        title: '雀林快信',
+        body: '你的账号在一台新设备上登录了，点这里管理登录设备',
+        conversationId: 'notice:devices',
+        silent: true,
+        tag: '',
+      });
+    }
   });
 });

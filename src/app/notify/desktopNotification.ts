@@ -1,14 +1,17 @@
 // System notifications through the shell (or the page's own where no shell
-// runs), their retraction by key, and notices that are not messages.
+// runs), their retraction by key, and notices that are not messages. Every
+// system notification goes through `showDesktopNotification`, which holds the
+// checks each one needs: do-not-disturb, the system-notification preference
+// and redaction.
 import { isAppLocked } from '../../core/lock/index.js';
 import { onAccountChange } from '../../core/session/index.js';
 import { toast, type ToastKind } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
-import { shellApi } from '../shellBridge.js';
+import { shellApi } from '../../core/shell/index.js';
 import { isAppFocused, isLinuxShell, isSoundAllowed } from './appFocus.js';
 import { dismissConversationBanner } from './bannerStore.js';
 import { notificationIconData } from './notificationIcon.js';
-import { isDndNow, readNotifyPrefs } from './notifyPrefs.js';
+import { isInDndWindow, readNotifyPrefs } from './notifyPrefs.js';
 import { redactNotification } from './redaction.js';
 import { openConversation, isNoticeListOpen } from './targets.js';
 import { playMessageChime } from './tones.js';
@@ -19,17 +22,25 @@ export type { NotificationRequest };
 export type Chime = () => void;
 
 export interface DesktopNotification {
+  /** The retraction key; empty for none (never remembered, never retracted). */
   key: string;
   title: string;
   body: string;
+  /** What a redacted notification says instead of the body; empty for the generic text. */
   privateBody: string;
   target: string;
   messageId?: string;
   chime: Chime | null;
-  banner: boolean;
   icon?: string;
   reply?: boolean;
+  /** A special-care friend with its preference on: passes do-not-disturb. */
+  pierceDnd?: boolean;
+  /** A plain notice: shown by the shell alone, without a tray flash; nothing outside the shell. */
+  plain?: boolean;
 }
+
+/** shown or not shown by the shell; held by do-not-disturb; off: system notifications are off, or (plain) no shell. */
+export type DeliveryOutcome = 'shown' | 'notShown' | 'held' | 'off';
 
 const shownNotifications = new Map<string, string>();
 const pageNotifications = new Map<string, Notification>();
@@ -43,8 +54,9 @@ onAccountChange(() => {
   pageNotifications.clear();
 });
 
+/** Keys with "#" name one-off notices; an empty key names none. */
 function isOneOff(key: string): boolean {
-  return key.includes('#');
+  return key === '' || key.includes('#');
 }
 
 async function guarded<A extends unknown[]>(fn: ((...args: A) => Promise<unknown>) | undefined, ...args: A): Promise<void> {
@@ -91,17 +103,19 @@ async function showPageNotification(key: string, title: string, body: string, on
   return true;
 }
 
-export async function showDesktopNotification(n: DesktopNotification): Promise<void> {
+export async function showDesktopNotification(n: DesktopNotification): Promise<DeliveryOutcome> {
   const prefs = readNotifyPrefs();
+  if (isInDndWindow(prefs) && n.pierceDnd !== true) return 'held';
   const shown = redactNotification(n.title, n.body, n.privateBody);
   const icon = shown.redacted ? undefined : n.icon;
   const reply = shown.redacted ? false : n.reply === true;
   const api = shellApi();
+  if (!api && n.plain) return 'off';
   if (api) {
-    if (prefs.trayFlash) await guarded(api.trayFlash, true);
-    if (!n.banner) {
+    if (prefs.trayFlash && !n.plain) await guarded(api.trayFlash, true);
+    if (!prefs.desktopBanner) {
       n.chime?.();
-      return;
+      return 'off';
     }
     const systemSound = n.chime !== null && !isLinuxShell();
     if (!systemSound) n.chime?.();
@@ -117,16 +131,17 @@ export async function showDesktopNotification(n: DesktopNotification): Promise<v
     if (reply) request.reply = t('notify.reply_placeholder', '回复…');
     if (await requestShow(request)) {
       if (!isOneOff(n.key)) shownNotifications.set(n.key, n.messageId ?? '');
-    } else if (systemSound) {
-      n.chime?.();
+      return 'shown';
     }
-    return;
+    if (systemSound) n.chime?.();
+    return 'notShown';
   }
   n.chime?.();
-  if (!n.banner) return;
+  if (!prefs.desktopBanner) return 'off';
   const target = n.target;
   const ok = await showPageNotification(n.key, shown.title, shown.body, () => void openConversation(target));
   if (ok && !isOneOff(n.key)) shownNotifications.set(n.key, n.messageId ?? '');
+  return ok ? 'shown' : 'notShown';
 }
 
 export function clearNotification(key: string): void {
@@ -161,7 +176,6 @@ function noticeKey(target: string, now: number): string {
 
 export async function notifySystemNotice(n: SystemNotice): Promise<boolean> {
   if (await isAppFocused()) return false;
-  if (isDndNow()) return true;
   await showDesktopNotification({
     key: noticeKey(n.target, Date.now()),
     title: n.title,
@@ -169,7 +183,6 @@ export async function notifySystemNotice(n: SystemNotice): Promise<boolean> {
     privateBody: n.privateBody ?? '',
     target: n.target,
     chime: isSoundAllowed() ? playMessageChime : null,
-    banner: readNotifyPrefs().desktopBanner,
   });
   return true;
 }

@@ -8,7 +8,7 @@ import { sendText } from '../../messaging/outbox/index.js';
 import { useReadMarkStore } from '../../messaging/readMarks/index.js';
 import type { SendTarget } from '../../messaging/outbox/types.js';
 import { useUserStore } from '../../core/stores/index.js';
-import { shellApi } from '../shellBridge.js';
+import { shellApi } from '../../core/shell/index.js';
 import { clearNotification } from './desktopNotification.js';
 import { waitForUser } from './targets.js';
 

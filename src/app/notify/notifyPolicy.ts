@@ -10,7 +10,7 @@ import { containsKeyword, foldKeywords, mentionsMe } from '../../messaging/menti
 import { normalizeMessage } from '../../messaging/message/index.js';
 import { activeConversationId, foregroundConversationId, isChatViewMounted, isViewedInChatWindow } from '../../messaging/selection/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
-import { shellApi } from '../shellBridge.js';
+import { shellApi } from '../../core/shell/index.js';
 import { isAppFocused, isPresenceBusy } from './appFocus.js';
 import { refreshMessageBanner, showMessageBanner, type MessageBannerFields } from './bannerStore.js';
 import { showDesktopNotification, type Chime } from './desktopNotification.js';
@@ -215,9 +215,9 @@ export async function notifyMessage(message: ChatMessage, decision: NotifyDecisi
     target: conv,
     messageId: message.id,
     chime,
-    banner: prefs.desktopBanner,
     icon: open ? notificationIconFor(message) : undefined,
     reply: open && (conv.startsWith('p_') || conv.startsWith('c_')),
+    pierceDnd: pierce,
   });
 }
 
@@ -294,6 +294,5 @@ export async function notifyWebInboxMessage(m: WebInboxMessage): Promise<void> {
     privateBody: t('notify.private_body', '你收到了一条新消息'),
     target: key,
     chime,
-    banner: prefs.desktopBanner,
   });
 }

@@ -3,7 +3,7 @@ import { listChannels } from '../../core/api/index.js';
 import { useUserStore, type ChatTarget } from '../../core/stores/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import { focusChatWindowFor, goHome, hasChatWindow } from '../../messaging/selection/index.js';
-import { shellApi } from '../shellBridge.js';
+import { shellApi } from '../../core/shell/index.js';
 import { findChannel } from '../../messaging/directory/index.js';
 
 export const NOTICE_FRIEND_REQUESTS = 'notice:friend-requests';
@@ -145,7 +145,7 @@ export async function openConversation(id: string): Promise<void> {
     const target = await targetOfConversation(id);
     if (target && focusChatWindowFor(target)) return;
     try {
-      if ((await chatWindows.focus(id)) === true) return;
+      if ((await chatWindows.focus?.(id)) === true) return;
     } catch {
       // fall through to the main window
     }

@@ -7,7 +7,7 @@ import { useChatStore, type ChatState } from '../../messaging/chat/index.js';
 import { isMentionAboveRead } from '../../messaging/directory/index.js';
 import { useReadMarkStore } from '../../messaging/readMarks/index.js';
 import { isBridgeChannel } from '../notifyModes/index.js';
-import { shellApi } from '../shellBridge.js';
+import { shellApi } from '../../core/shell/index.js';
 import { readNotifyPrefs } from './notifyPrefs.js';
 import { policyPort } from './policyPorts.js';
 import { listUnreadEntries, sumUnread, type ReadMarks, type UnreadState } from './unreadEntries.js';

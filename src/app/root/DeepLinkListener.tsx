@@ -6,7 +6,7 @@ import { useUserStore } from '../../core/stores/index.js';
 import { toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { openJoinGroupConfirm } from '../../sidebar/joinGroup/index.js';
-import { shellApi } from '../shellBridge.js';
+import { shellApi } from '../../core/shell/index.js';
 import { DEEP_LINK_REPEAT_MS, isSignInPath, parseJoinDeepLink } from './deepLink.js';
 import { usePopoutFlag } from './GlobalChatFeed.js';
 import { systemTimers, type RootTimers } from './timers.js';

@@ -3,7 +3,7 @@ import { useSearchParams } from 'react-router';
 import { getAccessToken, refreshAccessToken, tokenExpiresWithin } from '../../core/session/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { realtimeClient } from '../../messaging/realtime/index.js';
-import { shellApi } from '../shellBridge.js';
+import { shellApi } from '../../core/shell/index.js';
 import { startChatFeed } from './chatFeedWiring.js';
 import { systemTimers } from './timers.js';
 import { startWakeUps } from './wakeUps.js';

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { registerGoHome } from '../../messaging/selection/index.js';
 import { listenNotificationReplies, openConversation, registerSettingsOpener, registerWebInboxOpener } from '../notify/index.js';
-import { shellApi } from '../shellBridge.js';
+import { shellApi } from '../../core/shell/index.js';
 
 function openQuietly(id: unknown): void {
   if (typeof id === 'string' && id !== '') openConversation(id).catch(() => {});

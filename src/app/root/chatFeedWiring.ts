@@ -23,7 +23,7 @@ import {
   setAppBadge,
   shownNotificationKeys,
 } from '../notify/index.js';
-import { shellApi } from '../shellBridge.js';
+import { shellApi } from '../../core/shell/index.js';
 import type { ChatFrameDeps } from './chatFrames.js';
 import { routeChatFrame } from './chatFrames.js';
 import { startFlashTrayAfterCatchUp } from './flashTray.js';

@@ -2,17 +2,11 @@
 import { useEffect, type ReactElement } from 'react';
 import type { AppLockReason } from '../../../common/bridge/shellApiTable.js';
 import { lockApp, useAppLockStore } from '../../core/lock/index.js';
+import { shellApi } from '../../core/shell/index.js';
 import { isInCall, isMediaPlaying } from '../../messaging/presence/index.js';
 import { LockScreen } from './LockScreen.js';
 
-interface LockBridge {
-  onAppLockRequest?: (listener: (reason: AppLockReason) => void) => unknown;
-  takePendingLock?: () => Promise<boolean>;
-}
-
-function bridge(): LockBridge | null {
-  return (globalThis as { shellApi?: LockBridge }).shellApi ?? null;
-}
+const bridge = shellApi;
 
 /** An idle lock waits while the user is in a call or watching something; the tray and the hot key always lock. */
 export function shouldLockFor(reason: AppLockReason): boolean {

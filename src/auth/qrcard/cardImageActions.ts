@@ -1,23 +1,12 @@
 // Copying and saving the card image: through the shell when it offers the
 // member, else with what the page itself can do.
-
-interface CardImageShell {
-  copyImage(url: string): Promise<{ ok?: unknown }>;
-  saveImageAs(req: { name: string; dataUrl: string }): Promise<{ ok?: unknown; path?: unknown; err?: unknown }>;
-  revealInFolder(path: string): Promise<unknown>;
-}
-
-function member<K extends keyof CardImageShell>(name: K): CardImageShell[K] | null {
-  const api = (globalThis as { shellApi?: Partial<CardImageShell> }).shellApi;
-  const fn = api?.[name];
-  return typeof fn === 'function' ? (fn.bind(api) as CardImageShell[K]) : null;
-}
+import { shellMember as member } from '../../core/shell/index.js';
 
 /** Whether the image reached the clipboard. */
 export async function copyCardImage(dataUrl: string): Promise<boolean> {
   const copy = member('copyImage');
   try {
-    if (copy) return (await copy(dataUrl)).ok === true;
+    if (copy) return (await copy(dataUrl))?.ok === true;
     const blob = await (await fetch(dataUrl)).blob();
     await navigator.clipboard.write([new ClipboardItem({ 'image/png': blob })]);
     return true;
@@ -39,7 +28,7 @@ export async function saveCardImage(name: string, dataUrl: string): Promise<Save
   }
   let answer: { ok?: unknown; path?: unknown; err?: unknown };
   try {
-    answer = await save({ name, dataUrl });
+    answer = (await save({ name, dataUrl })) ?? { ok: false };
   } catch (err) {
     answer = { ok: false, err: String(err) };
   }

@@ -2,8 +2,8 @@
 // the shell (the system's secret storage), reached asynchronously from the
 // main window; page storage holds only a token-free marker per account, which
 // answers the synchronous questions (has one? which accounts?) at once.
-import type { ParkedSessionsApi } from '../../../common/bridge/pageTypes.js';
 import { readKey, removeKey, revokeSessionTokens, writeKey } from '../../core/session/index.js';
+import { shellApi, type ShellApi } from '../../core/shell/index.js';
 import { notifySavedAccountsChange } from './changes.js';
 import { PARKED_MARKER_PREFIX, UID_RE } from './keys.js';
 
@@ -15,9 +15,9 @@ export interface ParkedSession {
 
 const MARKER_VALUE = '1';
 
-function parkedApi(): ParkedSessionsApi | null {
-  const api = (globalThis as { shellApi?: { parkedSessions?: ParkedSessionsApi } }).shellApi?.parkedSessions;
-  return typeof api === 'object' && api !== null ? api : null;
+function parkedApi(): ShellApi['parkedSessions'] | null {
+  const api = shellApi()?.parkedSessions;
+  return typeof api === 'object' && api !== null ? (api as ShellApi['parkedSessions']) : null;
 }
 
 function validSession(v: unknown): ParkedSession | null {

@@ -1,7 +1,7 @@
 // What the hub takes from outside: the shell's chat-window API, the main
 // connection, the clock and the few main-window actions it calls.
-import type { ChatWindowApi } from '../../../common/bridge/pageTypes.js';
 import { signOut } from '../../auth/signout/index.js';
+import { shellApi as shell, type ChatWindowApi } from '../../core/shell/index.js';
 import { realtimeClient, type RealtimeClient } from '../../messaging/realtime/index.js';
 
 export type HubShell = Partial<ChatWindowApi>;
@@ -30,15 +30,6 @@ export const systemHubClock: HubClock = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
-
-interface ShellWithWindows {
-  chatWindow?: HubShell;
-  focusWindow?: () => Promise<void>;
-}
-
-function shell(): ShellWithWindows | null {
-  return (globalThis as { shellApi?: ShellWithWindows }).shellApi ?? null;
-}
 
 function focusMainWindow(): void {
   const api = shell();

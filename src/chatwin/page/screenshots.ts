@@ -1,19 +1,10 @@
 // Hot-key screenshots meant for this window go into its composer; the
 // shell's screenshot notices show here too.
 import { offerScreenshotToComposer, screenshotFileFromUrl } from '../../composer/index.js';
+import { shellApi as shell } from '../../core/shell/index.js';
 import { toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { handleScreenshotResult } from '../../screenshot/index.js';
-
-interface ScreenshotShell {
-  takePendingScreenshot?: () => Promise<string | null>;
-  onScreenshotReady?: (listener: () => void) => unknown;
-  onScreenshotNotice?: (listener: (result: string) => void) => unknown;
-}
-
-function shell(): ScreenshotShell | undefined {
-  return (globalThis as { shellApi?: ScreenshotShell }).shellApi;
-}
 
 function subscribe(add: () => unknown): () => void {
   let off: unknown = null;

@@ -1,16 +1,7 @@
 // Guarded access to the shell members a chat window uses.
-import type { ChatWindowApi } from '../../../common/bridge/pageTypes.js';
+import { shellApi as shell, type ChatWindowApi } from '../../core/shell/index.js';
 import type { ChatWindowOp } from '../../core/stores/index.js';
 import { postToMainWindow } from '../../core/stores/index.js';
-
-interface WindowShell {
-  chatWindow?: Partial<ChatWindowApi>;
-  close?: () => Promise<unknown> | unknown;
-}
-
-function shell(): WindowShell | undefined {
-  return (globalThis as { shellApi?: WindowShell }).shellApi;
-}
 
 /** The shell's chat-window members, or undefined outside the shell. */
 export function chatWindowBridge(): Partial<ChatWindowApi> | undefined {

@@ -2,7 +2,7 @@
 // that reloads, other windows and parked accounts see the same lock.
 import { create } from 'zustand';
 import { accountKey, currentAccountId, onAccountChange } from '../session/index.js';
-import { callShell } from '../ui/shellMembers.js';
+import { callShell } from '../shell/index.js';
 
 export const APP_LOCK_KEY = 'qlchat.locked';
 export const PARKED_SESSION_PREFIX = 'qlchat.parked.';

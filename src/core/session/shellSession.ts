@@ -1,5 +1,7 @@
 // The session members of the shell bridge, each used only when present: a
 // page outside the desktop shell works with stored tokens alone.
+import { shellApi } from '../shell/index.js';
+
 export interface HeldPair {
   a: string;
   r: string | null;
@@ -9,17 +11,7 @@ export interface VolatileSessionRecord extends HeldPair {
   base: string;
 }
 
-interface SessionBridge {
-  getVolatileSession?: () => unknown;
-  setVolatileSession?: (session: VolatileSessionRecord | null, persistent?: boolean) => unknown;
-  onVolatileSession?: (listener: (session: unknown) => void) => unknown;
-  switchAccount?: (accountId: string | null) => unknown;
-}
-
-function bridge(): SessionBridge | null {
-  const api = (globalThis as { shellApi?: unknown }).shellApi;
-  return typeof api === 'object' && api !== null ? (api as SessionBridge) : null;
-}
+const bridge = shellApi;
 
 function swallow(result: unknown): void {
   if (result instanceof Promise) result.catch(() => undefined);

@@ -1,5 +1,6 @@
 // Small functions that chat windows and the main window share.
 import { type ChatTarget, inChatWindow } from './pageKind.js';
+import { shellApi } from '../shell/index.js';
 
 /** A message from a chat window to the main window page. */
 export interface ChatWindowOp {
@@ -29,16 +30,12 @@ export function sameChatTarget(a: ChatTarget | null | undefined, b: ChatTarget |
   return false;
 }
 
-interface ChatWindowBridge {
-  chatWindow?: { send?: (op: ChatWindowOp) => unknown };
-}
-
 export function postToMainWindow(message: ChatWindowOp, isChatWindow: boolean = inChatWindow): void {
   if (!isChatWindow) return;
   try {
-    const api = (globalThis as { shellApi?: ChatWindowBridge }).shellApi;
-    const send = api?.chatWindow?.send;
-    if (typeof send === 'function') send.call(api?.chatWindow, message);
+    const chatWindow = shellApi()?.chatWindow;
+    const send = chatWindow?.send;
+    if (typeof send === 'function') send.call(chatWindow, message);
   } catch {
     // no bridge: the chat window stays on what it has
   }

@@ -1,7 +1,9 @@
 // Colour theme and font size: per user, applied to every window of the
 // program and reported to the shell so window backgrounds match.
-import { callShell, type TitleBarOverlayColors } from '../ui/shellMembers.js';
+import { callShell, type ShellApi } from '../shell/index.js';
 import './appearance.css';
+
+type TitleBarOverlayColors = Parameters<ShellApi['setTitleBarOverlay']>[0];
 
 export type ThemeMode = 'dark' | 'light' | 'system';
 export type ResolvedTheme = 'dark' | 'light';

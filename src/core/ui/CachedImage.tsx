@@ -1,5 +1,5 @@
 import { useEffect, useState, type ImgHTMLAttributes, type ReactElement, type SyntheticEvent } from 'react';
-import { shellMember } from './shellMembers.js';
+import { shellMember } from '../shell/index.js';
 
 const CACHE_SCHEME = 'qlcache://';
 /** The shell serves the on-disk image cache under this path of the app origin. */

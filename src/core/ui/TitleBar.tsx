@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { t } from '../../i18n/index.js';
 import { isPopoutWindow, platformFromUserAgent } from '../stores/index.js';
 import './kit.css';
-import { shellMember, callShell } from './shellMembers.js';
+import { shellMember, callShell } from '../shell/index.js';
 import './titleBar.css';
 
 export interface TitleBarProps {

@@ -1,7 +1,7 @@
 // What the messaging engine writes to the local archive through the page
 // bridge. Writes are fire-and-forget: the archive answers neutral values when
 // nothing is open and reports its own failures in its status.
-import type { QlchatArchive } from '../../../common/bridge/pageTypes.js';
+import { archiveApi, type QlchatArchive } from '../../core/shell/index.js';
 import { toArchiveRecord } from '../message/index.js';
 import type { ChatMessage } from '../types.js';
 
@@ -12,7 +12,7 @@ let suppression = 0;
 function bridge(): ArchiveBridge | null {
   if (suppression > 0) return null;
   try {
-    return (globalThis as { qlchatArchive?: ArchiveBridge }).qlchatArchive ?? null;
+    return archiveApi();
   } catch {
     return null;
   }

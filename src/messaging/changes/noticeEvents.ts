@@ -1,6 +1,5 @@
 // Account notices that go to the system: new sign-ins and group event reminders.
-import { deviceLabelFromUserAgent, isDndNow, notifySystemNotice, openConversation, readNotifyPrefs, redactNotification, useLoginAlertStore } from '../../app/notify/index.js';
-import { shellApi } from '../../app/shellBridge.js';
+import { deviceLabelFromUserAgent, notifySystemNotice, openConversation, showDesktopNotification, useLoginAlertStore } from '../../app/notify/index.js';
 import { groupConvId } from '../../core/api/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { toast } from '../../core/ui/index.js';
@@ -38,10 +37,7 @@ export async function handleNewLoginAlert(payload: Payload): Promise<void> {
   }
   if (handled) return;
   // A new sign-in is announced by the system even while the window has the focus.
-  const show = shellApi()?.showNotification;
-  if (!show || isDndNow() || !readNotifyPrefs().desktopBanner) return;
-  const shown = redactNotification(title, body, privateBody);
-  await show({ title: shown.title, body: shown.body, conversationId: DEVICES_NOTICE_TARGET, silent: true }).catch(() => false);
+  await showDesktopNotification({ key: '', title, body, privateBody, target: DEVICES_NOTICE_TARGET, chime: null, plain: true }).catch(() => 'notShown');
 }
 
 export async function handleCalendarNotice(p: Payload): Promise<void> {

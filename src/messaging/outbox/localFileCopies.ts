@@ -1,6 +1,6 @@
 // Tells the shell's file cache where a sent file lies on disk, so its card
 // opens it without a download. Only picked or dropped files have a place.
-import { shellApi } from '../../app/shellBridge.js';
+import { shellApi } from '../../core/shell/index.js';
 
 export function registerLocalFileCopy(messageId: string, file: File): void {
   const api = shellApi();

@@ -1,6 +1,6 @@
 // Tells the service whether the user is idle: the shell's verdict for the
 // computer, made idle by the lock and kept active by calls and playing media.
-import { shellApi } from '../../app/shellBridge.js';
+import { shellApi } from '../../core/shell/index.js';
 import { isAppLocked, useAppLockStore } from '../../core/lock/index.js';
 import { realtimeClient } from '../realtime/index.js';
 import { isInCall, onCallPhaseChange } from './callPhases.js';

@@ -1,6 +1,6 @@
 // Whether media plays in the page: a playing element counts while its
 // position moves, so a frozen stream does not hold the computer awake.
-import { shellApi } from '../../app/shellBridge.js';
+import { shellApi } from '../../core/shell/index.js';
 import { presenceClock } from './clock.js';
 import { MEDIA_RECHECK_MS, MEDIA_STALL_MS } from './constants.js';
 

@@ -1,9 +1,8 @@
 // Presence frames for the user and for friends, and the special-care notice.
-import { isDndNow, readNotifyPrefs, redactNotification } from '../../app/notify/index.js';
-import { shellApi } from '../../app/shellBridge.js';
 import { privateConvId } from '../../core/api/index.js';
 import { isAppLocked } from '../../core/lock/index.js';
 import { displayName } from '../../core/names/index.js';
+import { shellApi } from '../../core/shell/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
@@ -18,6 +17,44 @@ const careOnlineNotifiedAt = new Map<string, number>();
 
 const idOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
+// The app frame's notification delivery is loaded at the call: it imports the
+// send queue, which imports this module.
+const notifications = () => import('../../app/notify/index.js');
+
+/** Settles when the notice (toast or system notification) went out, or was held. */
+export async function notifyCareOnline(friend: Friend): Promise<void> {
+  const notify = await notifications();
+  const prefs = notify.readNotifyPrefs();
+  if (!prefs.careOnline || (notify.isDndNow() && !prefs.carePierce)) return;
+  const now = presenceClock().now();
+  const last = careOnlineNotifiedAt.get(friend.id);
+  if (last !== undefined && now - last < CARE_ONLINE_INTERVAL_MS) return;
+  careOnlineNotifiedAt.set(friend.id, now);
+  const name = displayName(friend);
+  const message = t('presence.care_online', '特别关心「{{name}}」上线了', { name });
+  const fallBack = (): void => {
+    if (!isAppLocked()) toast(message, 'info');
+  };
+  const me = useUserStore.getState().user;
+  if ((await windowFocused()) || !me) {
+    fallBack();
+    return;
+  }
+  const outcome = await notify
+    .showDesktopNotification({
+      key: `care-online#${friend.id}`,
+      title: name,
+      body: t('presence.care_online_body', '上线了'),
+      privateBody: t('presence.care_online_private', '你特别关心的一位好友上线了'),
+      target: privateConvId(me.id, friend.id),
+      chime: null,
+      pierceDnd: prefs.carePierce,
+      plain: true,
+    })
+    .catch(() => 'notShown' as const);
+  if (outcome === 'off') fallBack();
+}
+
 async function windowFocused(): Promise<boolean> {
   const shell = shellApi();
   if (!shell?.isWindowFocused) return typeof document === 'undefined' || document.visibilityState === 'visible';
@@ -26,29 +63,6 @@ async function windowFocused(): Promise<boolean> {
   } catch {
     return true;
   }
-}
-
-export function notifyCareOnline(friend: Friend): void {
-  const prefs = readNotifyPrefs();
-  if (!prefs.careOnline || (isDndNow() && !prefs.carePierce)) return;
-  const now = presenceClock().now();
-  const last = careOnlineNotifiedAt.get(friend.id);
-  if (last !== undefined && now - last < CARE_ONLINE_INTERVAL_MS) return;
-  careOnlineNotifiedAt.set(friend.id, now);
-  const name = displayName(friend);
-  const message = t('presence.care_online', '特别关心「{{name}}」上线了', { name });
-  void (async () => {
-    const shell = shellApi();
-    const me = useUserStore.getState().user;
-    if (!shell?.showNotification || (await windowFocused()) || !prefs.desktopBanner || !me) {
-      if (!isAppLocked()) toast(message, 'info');
-      return;
-    }
-    const shown = redactNotification(name, t('presence.care_online_body', '上线了'), t('presence.care_online_private', '你特别关心的一位好友上线了'));
-    await shell
-      .showNotification({ title: shown.title, body: shown.body, conversationId: privateConvId(me.id, friend.id), tag: `care-online#${friend.id}`, silent: true })
-      .catch(() => false);
-  })();
 }
 
 function onPresenceChanged(p: Record<string, unknown>): void {
@@ -82,7 +96,7 @@ function onPresenceChanged(p: Record<string, unknown>): void {
     updated.presenceAuto === old.presenceAuto;
   if (same) return;
   setFriends(friends.map((f) => (f.id === userId ? updated : f)));
-  if (updated.isSpecialCare === true && old.isOnline !== true && updated.isOnline === true) notifyCareOnline(updated);
+  if (updated.isSpecialCare === true && old.isOnline !== true && updated.isOnline === true) void notifyCareOnline(updated);
 }
 
 export function handlePresenceEvent(type: string, payload: unknown): void {

@@ -1,5 +1,5 @@
 // The tray menu shows the user's status; a pick there comes back here.
-import { shellApi } from '../../app/shellBridge.js';
+import { shellApi } from '../../core/shell/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { isPresenceStatus } from './constants.js';
 import { setMyPresenceStatus } from './myStatus.js';

@@ -1,10 +1,9 @@
 // Chat windows: the main window's hub posts its connection's frames and state;
 // they reach this window's realtime client as if they came from a socket.
+import { shellApi, type ChatWindowApi } from '../../core/shell/index.js';
 import type { RealtimeClient } from './RealtimeClient.js';
 
-interface RelaySource {
-  onMessage?: (listener: (packet: unknown) => void) => (() => void) | void;
-}
+type RelaySource = Partial<Pick<ChatWindowApi, 'onMessage'>>;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -35,7 +34,7 @@ export function relayPacket(client: RealtimeClient, packet: unknown): void {
 }
 
 function shellChatWindow(): RelaySource | undefined {
-  return (globalThis as { shellApi?: { chatWindow?: RelaySource } }).shellApi?.chatWindow;
+  return shellApi()?.chatWindow;
 }
 
 /** Feeds the client from the shell's chat-window channel; answers the unsubscribe function. */

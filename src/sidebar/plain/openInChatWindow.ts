@@ -1,17 +1,16 @@
 // Opens a conversation in its own chat window; without the shell it opens in
 // the main window instead.
+import { shellApi, type ChatWindowApi } from '../../core/shell/index.js';
 import { convIdOfTarget, sameChatTarget, useUserStore, type ChatTarget } from '../../core/stores/index.js';
 import { toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 
-interface ChatWindowOpener {
-  open?: (req: { convId: string; target: ChatTarget; title: string }) => Promise<string>;
-}
+type ChatWindowOpener = Partial<Pick<ChatWindowApi, 'open'>>;
 
 function opener(): ChatWindowOpener | null {
   try {
-    const api = (globalThis as { shellApi?: { chatWindow?: ChatWindowOpener } }).shellApi?.chatWindow;
+    const api: ChatWindowOpener | undefined = shellApi()?.chatWindow;
     return api && typeof api.open === 'function' ? api : null;
   } catch {
     return null;

@@ -2,13 +2,14 @@ import { useState, type FormEvent, type ReactElement } from 'react';
 import { useNavigate } from 'react-router';
 import { deleteMe } from '../../../core/api/index.js';
 import { errorText } from '../../../core/rest/index.js';
+import { archiveApi } from '../../../core/shell/index.js';
 import { confirmDialog, toast } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { CurrentPasswordInput } from '../../login/index.js';
 import { signOut } from '../../signout/index.js';
 
 function archiveAvailable(): boolean {
-  return typeof (globalThis as { qlchatArchive?: unknown }).qlchatArchive === 'object' && (globalThis as { qlchatArchive?: unknown }).qlchatArchive !== null;
+  return archiveApi() !== null;
 }
 
 export function DangerZone(): ReactElement {

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import type { LockPrefs } from '../../../../common/prefs.js';
 import { lockApp } from '../../../core/lock/index.js';
 import { isPersistentSession, setSessionPersistence } from '../../../core/session/index.js';
+import { shellApi, type ShellApi } from '../../../core/shell/index.js';
 import { useUserStore } from '../../../core/stores/index.js';
 import { toast } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
@@ -10,13 +10,10 @@ import { SettingsRow } from '../controls/SettingsRow.js';
 import { SettingsSwitch } from '../controls/SettingsSwitch.js';
 import { AUTO_LOCK_MINUTES_OPTIONS, shownAutoLock } from './autoLock.js';
 
-interface LockPrefsShell {
-  getLockPrefs(): Promise<LockPrefs | null>;
-  setLockPrefs(prefs: LockPrefs): Promise<LockPrefs | null>;
-}
+type LockPrefsShell = Pick<ShellApi, 'getLockPrefs' | 'setLockPrefs'>;
 
 function lockShell(): LockPrefsShell | null {
-  const api = (globalThis as { shellApi?: Partial<LockPrefsShell> }).shellApi;
+  const api = shellApi();
   return api && typeof api.getLockPrefs === 'function' && typeof api.setLockPrefs === 'function' ? (api as LockPrefsShell) : null;
 }
 

@@ -11,6 +11,7 @@ import { formatDateTime } from '../../../core/dates/index.js';
 import { encodeQr } from '../../../core/qr/index.js';
 import { errorText } from '../../../core/rest/index.js';
 import { useUserStore } from '../../../core/stores/index.js';
+import { shellMember } from '../../../core/shell/index.js';
 import { QrCode, promptText, toast } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { CurrentPasswordInput } from '../../login/index.js';
@@ -56,11 +57,6 @@ function EnrolQr({ setup, label }: { setup: Setup; label: string }): ReactElemen
   return <QrCode className="twofa-qr" size={128} matrix={matrix} quiet={QR_QUIET_MODULES} label="2FA QR" />;
 }
 
-
-interface SaveTextShell {
-  saveTextAs(req: { text: string; name: string }): Promise<{ ok?: boolean; path?: string; err?: string; cancelled?: boolean } | null>;
-}
-
 async function saveRecoveryCodesFile(codes: readonly string[]): Promise<void> {
   const user = useUserStore.getState().user;
   const no = user && (typeof user.accountNo === 'string' || typeof user.accountNo === 'number') ? String(user.accountNo) : '';
@@ -74,11 +70,12 @@ async function saveRecoveryCodesFile(codes: readonly string[]): Promise<void> {
     codes,
   );
   const name = recoveryFileName(no);
-  const shell = (globalThis as { shellApi?: Partial<SaveTextShell> }).shellApi;
-  if (shell && typeof shell.saveTextAs === 'function') {
+  const saveTextAs = shellMember('saveTextAs');
+  if (saveTextAs) {
     try {
-      const answer = await shell.saveTextAs({ text, name });
-      if (answer?.ok) toast(t('settings.recovery_file_saved', '恢复码已保存到 {{path}}', { path: answer.path ?? name }), 'success');
+      const answer = await saveTextAs({ text, name });
+      const path = typeof answer?.path === 'string' ? answer.path : name;
+      if (answer?.ok) toast(t('settings.recovery_file_saved', '恢复码已保存到 {{path}}', { path }), 'success');
       else if (answer?.err) toast(t('settings.recovery_file_failed', '保存失败，可以先点「复制全部」'), 'error');
     } catch {
       toast(t('settings.recovery_file_failed', '保存失败，可以先点「复制全部」'), 'error');
