@@ -23,6 +23,8 @@ export interface MainWindowDeps {
   /** Stores the placement in the preferences and saves them. */
   savePlacement(p: { windowBounds?: Rect; windowMaximized: boolean }): void;
   closeToTray(): boolean;
+  /** A tray host shows the tray icon now; without one a closed window waits minimised instead of hidden. */
+  trayDrawn(): boolean;
   background(): string;
   title(): string;
   bridgeScript(): string;
@@ -137,8 +139,13 @@ function createMainWindow(d: MainWindowDeps, background: boolean): void {
       return;
     }
     req.preventDefault();
-    lifecycle.hiddenByClose = true;
-    win.hide();
+    if (d.trayDrawn()) {
+      lifecycle.hiddenByClose = true;
+      win.hide();
+    } else {
+      // Nothing would bring a hidden window back but a second launch.
+      win.minimize();
+    }
   });
   win.on('closed', () => {
     d.clock.clearTimeout(revealTimer);
@@ -176,6 +183,19 @@ function revealOnce(win: PlatformWindow, trigger: RevealTrigger): void {
   } else {
     win.show();
   }
+}
+
+/**
+ * A tray host that goes (or was never there) leaves no way back to a window
+ * hidden in the tray: it waits minimised instead.
+ */
+export function followTrayHost(drawn: boolean): void {
+  const win = getMainWindow();
+  if (drawn || !win || !lifecycle.hiddenByClose || win.isVisible()) return;
+  lifecycle.hiddenByClose = false;
+  runFirstReveal();
+  win.show({ inactive: true });
+  win.minimize();
 }
 
 export function scheduleWindowStateSave(): void {
