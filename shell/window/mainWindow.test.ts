@@ -162,6 +162,20 @@ describe('main window', () => {
     expect(win.reloads).toBe(0);
   });
 
+  it('on macOS closing hides even without a tray host: the dock brings the window back', () => {
+    f.platform = new MemoryPlatform({ os: 'darwin', paths: f.platform.paths });
+    configureMainWindow({ ...f.deps, platform: f.platform });
+    f.tray.setHost(false);
+    showOrCreateWindow();
+    const win = main();
+    win.finishLoad();
+    win.userClose();
+    expect(win.isMinimized()).toBe(false);
+    expect(lifecycle.hiddenByClose).toBe(true);
+    followTrayHost(false);
+    expect(win.isMinimized()).toBe(false);
+  });
+
   it('follows the tray host: one that goes leaves the hidden window minimised, one that comes back lets close hide again', () => {
     showOrCreateWindow();
     const win = main();

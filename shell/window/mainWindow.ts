@@ -139,11 +139,11 @@ function createMainWindow(d: MainWindowDeps, background: boolean): void {
       return;
     }
     req.preventDefault();
-    if (d.trayDrawn()) {
+    // macOS brings a hidden window back from the dock; elsewhere only the tray can.
+    if (d.trayDrawn() || d.platform.os === 'darwin') {
       lifecycle.hiddenByClose = true;
       win.hide();
     } else {
-      // Nothing would bring a hidden window back but a second launch.
       win.minimize();
     }
   });
@@ -191,7 +191,7 @@ function revealOnce(win: PlatformWindow, trigger: RevealTrigger): void {
  */
 export function followTrayHost(drawn: boolean): void {
   const win = getMainWindow();
-  if (drawn || !win || !lifecycle.hiddenByClose || win.isVisible()) return;
+  if (drawn || !win || !lifecycle.hiddenByClose || win.isVisible() || need().platform.os === 'darwin') return;
   lifecycle.hiddenByClose = false;
   runFirstReveal();
   win.show({ inactive: true });
