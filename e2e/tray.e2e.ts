@@ -154,6 +154,16 @@ describe.skipIf(process.env.QLCHAT_HEADLESS === '1')('tray', () => {
     expect(await page.getByTestId('conversation-list').isVisible()).toBe(true);
   });
 
+  it('a background start without a watcher waits minimised instead of hidden out of reach', async () => {
+    app = await startApp();
+    app.launch(['--hidden']);
+    const page = await app.mainPage(await app.attach());
+    await page.waitForFunction((title) => document.title === title, MAIN_TITLE, { timeout: UI_TIMEOUT_MS });
+    let xid = '';
+    await expect.poll(() => (xid = mainXid(app!.env)), { timeout: UI_TIMEOUT_MS }).not.toBe('');
+    await expect.poll(() => windowState(app!.env, xid), { timeout: UI_TIMEOUT_MS }).toBe('minimized');
+  });
+
   it('without a watcher closing minimises; a watcher that comes takes the item, and one that goes leaves the hidden window minimised', async () => {
     app = await startApp();
     const page = await launchAndSignIn(app);

@@ -205,6 +205,13 @@ describe('main window', () => {
     expect(win.isMaximized()).toBe(true);
   });
 
+  it('a background window created after the tray found no host waits minimised at once', () => {
+    followTrayHost(false);
+    showOrCreateWindow({ background: true });
+    expect(main().isMinimized()).toBe(true);
+    expect(lifecycle.hiddenByClose).toBe(false);
+  });
+
   it.each([
     ['no reasons', false, true],
     ['the quit guard holds', true, false],

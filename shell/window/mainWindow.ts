@@ -47,6 +47,8 @@ let mainWindow: PlatformWindow | null = null;
 let mainWindowFirstReveal: (() => void) | null = null;
 let shown = false;
 let saveBoundsTimer: unknown = null;
+/** The tray said it has no host: a window created in the background waits minimised. */
+let trayHostAbsent = false;
 
 export function configureMainWindow(d: MainWindowDeps): void {
   deps = d;
@@ -54,6 +56,7 @@ export function configureMainWindow(d: MainWindowDeps): void {
   mainWindowFirstReveal = null;
   shown = false;
   saveBoundsTimer = null;
+  trayHostAbsent = false;
 }
 
 function need(): MainWindowDeps {
@@ -167,6 +170,7 @@ function createMainWindow(d: MainWindowDeps, background: boolean): void {
       }
     }
   });
+  if (background && trayHostAbsent) followTrayHost(false);
 }
 
 function revealOnce(win: PlatformWindow, trigger: RevealTrigger): void {
@@ -190,6 +194,7 @@ function revealOnce(win: PlatformWindow, trigger: RevealTrigger): void {
  * hidden in the tray: it waits minimised instead.
  */
 export function followTrayHost(drawn: boolean): void {
+  trayHostAbsent = !drawn;
   const win = getMainWindow();
   if (drawn || !win || !lifecycle.hiddenByClose || win.isVisible() || need().platform.os === 'darwin') return;
   lifecycle.hiddenByClose = false;
