@@ -106,7 +106,8 @@ export class StatusNotifierTray implements Tray {
 
   constructor(private readonly opts: StatusNotifierTrayOptions) {
     this.menu = buildDbusMenu([], this.numbers);
-    void this.connect();
+    // After the caller has subscribed: a start without a bus is reported too.
+    queueMicrotask(() => void this.connect());
   }
 
   setImage(picture: TrayPicture): void {
