@@ -10,7 +10,7 @@ describe('status-notifier tray without a session bus', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(drawn).toEqual([false]);
     expect(tray.isDrawn()).toBe(false);
-    expect(infos).toEqual(['no session bus: the tray icon is not drawn']);
+    expect(infos).toEqual(['no status-notifier host: the tray icon is not drawn']);
     tray.setImage({ width: 1, height: 1, rgba: new Uint8Array(4) });
     tray.setToolTip('QLCHAT');
     tray.setMenu([{ id: 'open', label: 'Open' }]);

@@ -160,7 +160,8 @@ export class StatusNotifierTray implements Tray {
     const s = this.session;
     this.session = null;
     s?.bus.connection.end();
-    this.setDrawn(false);
+    // Gone for good, at quit: nobody needs telling.
+    this.drawn = false;
   }
 
   private status(): string {
@@ -182,11 +183,10 @@ export class StatusNotifierTray implements Tray {
   }
 
   private setDrawn(drawn: boolean): void {
-    if (this.settled && this.drawn === drawn) return;
-    const changed = this.drawn !== drawn;
+    if (this.destroyed || (this.settled && this.drawn === drawn)) return;
     this.settled = true;
     this.drawn = drawn;
-    if (changed) this.opts.logInfo('tray', drawn ? 'tray icon drawn by the status-notifier host' : 'no status-notifier host: the tray icon is not drawn');
+    this.opts.logInfo('tray', drawn ? 'tray icon drawn by the status-notifier host' : 'no status-notifier host: the tray icon is not drawn');
     for (const h of [...this.drawnHandlers]) {
       try {
         h(drawn);
@@ -363,7 +363,6 @@ export class StatusNotifierTray implements Tray {
     try {
       bus = openSessionBus(this.opts.env);
       if (!bus) {
-        this.opts.logInfo('tray', 'no session bus: the tray icon is not drawn');
         this.setDrawn(false);
         return;
       }

@@ -689,7 +689,7 @@ export class MemoryTray implements Tray {
   }
   destroy(): void {
     this.destroyed = true;
-    this.setHost(false);
+    this.drawn = false;
   }
   click(): void {
     this.events.emit('click');
