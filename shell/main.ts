@@ -20,7 +20,7 @@ import * as prefs from './prefs/index.js';
 import { configureQuitGuard, confirmBeforeRestart, quitGuardHoldsClose } from './quit/quitGuard.js';
 import { L, onUiLangChange } from './texts/index.js';
 import { pendingUpdateVersion } from './update/setup.js';
-import { configureMainWindow, getMainWindow, sendToMainWindow, showOrCreateWindow } from './window/mainWindow.js';
+import { configureMainWindow, followTrayHost, getMainWindow, sendToMainWindow, showOrCreateWindow } from './window/mainWindow.js';
 import { configureCrashRecovery, forceReloadMainWindow, reloadMainWindow } from './window/crashRecovery.js';
 import { wireChannels } from './wiring.js';
 import * as archive from '../archive/index.js';
@@ -111,6 +111,7 @@ const tray = createTrayController({
   isDev,
   brandIconPath: isDev ? join(ROOT, 'build', 'icon.png') : join(paths.resources, 'icon.png'),
   createPlatformTray: () => platform.createTray(),
+  trayHostChanged: followTrayHost,
   getMainWindow,
   showOrCreateWindow: () => showOrCreateWindow(),
   activateConversation,
@@ -174,6 +175,7 @@ configureMainWindow({
   },
   savePlacement: (p) => prefs.updatePrefs(p),
   closeToTray: () => prefs.currentPrefs().closeToTray !== false,
+  trayDrawn: () => tray.drawn(),
   background: () => prefs.WIN_BG[prefs.currentWinTheme()],
   title: () => L('appName'),
   bridgeScript: () => bridgeScript,

@@ -40,6 +40,7 @@ function harness(argv: string[] = []): Harness {
     placement: () => ({ windowBounds: null, windowMaximized: false }),
     savePlacement: () => undefined,
     closeToTray: () => true,
+    trayDrawn: () => true,
     background: () => '#000',
     title: () => '雀林快信',
     bridgeScript: () => '',

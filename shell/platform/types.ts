@@ -175,12 +175,24 @@ export interface TrayMenuItem {
   submenu?: TrayMenuItem[];
 }
 
+/** A tray picture as raw pixels: R, G, B, A a pixel with straight alpha, rows top to bottom. */
+export interface TrayPicture {
+  width: number;
+  height: number;
+  rgba: Uint8Array;
+}
+
 export interface Tray {
-  setImage(png: Uint8Array): void;
+  setImage(picture: TrayPicture): void;
   setToolTip(text: string): void;
+  /** The unread alert runs: the host may mark the icon besides its blink. */
+  setAttention(on: boolean): void;
   setMenu(items: TrayMenuItem[]): void;
   onClick(handler: () => void): () => void;
   onMenuItem(handler: (id: string) => void): () => void;
+  /** A tray host shows the icon now; it can come and go while the app runs. */
+  isDrawn(): boolean;
+  onDrawnChange(handler: (drawn: boolean) => void): () => void;
   destroy(): void;
 }
 
@@ -295,8 +307,8 @@ export interface Platform {
   showSaveDialog(opts: SaveDialogOptions): Promise<{ canceled: boolean; path: string | null }>;
 
   // Desktop services
-  /** Null where no status-notifier host runs. */
-  createTray(): Tray | null;
+  /** The tray icon; drawn only while a tray host runs (`Tray.isDrawn`). */
+  createTray(): Tray;
   notificationsSupported(): Promise<boolean>;
   showNotification(opts: NotificationOptions): Promise<ShownNotification | null>;
   displays(): Display[];

@@ -40,6 +40,7 @@ import { ScreenLockWatcher } from './screenLock.js';
 import { DesktopNotifier } from './notifications.js';
 import { createSecretStore } from './secrets.js';
 import { SingleInstanceLock } from './singleInstance.js';
+import { StatusNotifierTray } from './statusNotifierTray.js';
 
 export interface ChromiumPlatformOptions {
   argv: string[];
@@ -93,6 +94,7 @@ class ChromiumPlatform implements Platform {
   private readonly unsupportedLogged = new Set<string>();
   private readonly notifier: DesktopNotifier;
   private secretStore: SecretStore | null = null;
+  private tray: StatusNotifierTray | null = null;
   private readonly globalKeys: GlobalKeys;
 
   constructor(private readonly opts: ChromiumPlatformOptions) {
@@ -236,6 +238,7 @@ class ChromiumPlatform implements Platform {
     this.engine = null;
     for (const w of [...this.windows.values()]) w.engineGone();
     this.notifier.shutdown();
+    this.tray?.destroy();
     await this.globalKeys.close();
     await engine?.stop();
     this.screenLock.stop();
@@ -359,8 +362,9 @@ class ChromiumPlatform implements Platform {
 
   // Desktop services
 
-  createTray(): Tray | null {
-    return null;
+  createTray(): Tray {
+    this.tray ??= new StatusNotifierTray({ env: this.env, id: 'qlchat', title: 'QLCHAT', logError: this.opts.logError, logInfo: this.opts.logInfo });
+    return this.tray;
   }
 
   notificationsSupported(): Promise<boolean> {

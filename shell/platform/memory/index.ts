@@ -25,6 +25,7 @@ import type {
   ShownNotification,
   Tray,
   TrayMenuItem,
+  TrayPicture,
   WindowEvents,
   WindowKind,
   WindowOptions,
@@ -499,12 +500,11 @@ export class MemoryPlatform implements Platform {
   async showSaveDialog(): Promise<{ canceled: boolean; path: string | null }> {
     return { canceled: true, path: null };
   }
-  /** Test control: no tray host, as on a desktop without a status-notifier host. */
+  /** Test control: new trays start without a host, as on a desktop without a status-notifier host. */
   noTrayHost = false;
   trays: MemoryTray[] = [];
-  createTray(): Tray | null {
-    if (this.noTrayHost) return null;
-    const tray = new MemoryTray();
+  createTray(): MemoryTray {
+    const tray = new MemoryTray(!this.noTrayHost);
     this.trays.push(tray);
     return tray;
   }
@@ -647,16 +647,34 @@ export class MemoryPlatform implements Platform {
 }
 
 export class MemoryTray implements Tray {
-  image: Uint8Array | null = null;
+  image: TrayPicture | null = null;
   tooltip = '';
+  attention = false;
   menu: TrayMenuItem[] = [];
   destroyed = false;
   private readonly events = new EventEmitter();
-  setImage(png: Uint8Array): void {
-    this.image = png;
+  constructor(private drawn: boolean) {}
+  setImage(picture: TrayPicture): void {
+    this.image = picture;
   }
   setToolTip(text: string): void {
     this.tooltip = text;
+  }
+  setAttention(on: boolean): void {
+    this.attention = on;
+  }
+  isDrawn(): boolean {
+    return this.drawn;
+  }
+  onDrawnChange(handler: (drawn: boolean) => void): () => void {
+    this.events.on('drawn', handler);
+    return () => this.events.off('drawn', handler);
+  }
+  /** Test control: a tray host appears or goes. */
+  setHost(on: boolean): void {
+    if (this.drawn === on) return;
+    this.drawn = on;
+    this.events.emit('drawn', on);
   }
   setMenu(items: TrayMenuItem[]): void {
     this.menu = items;
@@ -671,6 +689,7 @@ export class MemoryTray implements Tray {
   }
   destroy(): void {
     this.destroyed = true;
+    this.drawn = false;
   }
   click(): void {
     this.events.emit('click');
