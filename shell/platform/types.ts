@@ -301,8 +301,13 @@ export interface Platform {
   showNotification(opts: NotificationOptions): Promise<ShownNotification | null>;
   displays(): Display[];
   cursorPoint(): Point;
+  /** Empty when the clipboard holds no text. */
   clipboardReadText(): Promise<string>;
+  /** False when the clipboard could not be taken. */
   clipboardWriteText(text: string): Promise<boolean>;
+  clipboardWritePng(png: Uint8Array): Promise<boolean>;
+  /** Absolute paths of the files copied in the system's file manager, in their order. */
+  clipboardReadFiles(): Promise<string[]>;
   /** Screens and top-level windows that can be shared, the shell's own windows among them. */
   captureSources(opts: { thumbnails: boolean }): Promise<CaptureSource[]>;
   /** The capture source id of one of the shell's windows, or null while it has none. */

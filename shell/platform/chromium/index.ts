@@ -29,6 +29,7 @@ import type {
 } from '../types.js';
 import type { ServedFile } from './appRoutes.js';
 import { captureSources, windowSourceId } from './captureSources.js';
+import { X11Clipboard } from './clipboard.js';
 import { ChromiumWindow, type WindowHost } from './chromiumWindow.js';
 import * as desktop from './desktopServices.js';
 import { DialogService } from './dialogs.js';
@@ -94,6 +95,7 @@ class ChromiumPlatform implements Platform {
   private readonly notifier: DesktopNotifier;
   private secretStore: SecretStore | null = null;
   private readonly globalKeys: GlobalKeys;
+  private readonly clipboard: X11Clipboard;
 
   constructor(private readonly opts: ChromiumPlatformOptions) {
     this.argv = opts.argv;
@@ -109,6 +111,7 @@ class ChromiumPlatform implements Platform {
     this.idle = new SessionIdle(this.headless ? {} : this.env, opts.logInfo);
     this.screenLock = new ScreenLockWatcher(this.env, (ev) => this.fire(this.power, ev), opts.logInfo);
     this.globalKeys = new GlobalKeys({ display: this.headless ? undefined : this.env.DISPLAY, logInfo: opts.logInfo, logError: opts.logError });
+    this.clipboard = new X11Clipboard({ env: this.headless ? {} : this.env, logInfo: opts.logInfo });
     this.notifier = new DesktopNotifier({ env: this.env, appName: 'QLCHAT', tempDir: opts.paths.temp, logError: opts.logError });
   }
 
@@ -381,11 +384,19 @@ class ChromiumPlatform implements Platform {
   }
 
   clipboardReadText(): Promise<string> {
-    return Promise.resolve('');
+    return this.clipboard.readText();
   }
 
-  clipboardWriteText(_text: string): Promise<boolean> {
-    return Promise.resolve(false);
+  clipboardWriteText(text: string): Promise<boolean> {
+    return this.clipboard.writeText(text);
+  }
+
+  clipboardWritePng(png: Uint8Array): Promise<boolean> {
+    return this.clipboard.writePng(png);
+  }
+
+  clipboardReadFiles(): Promise<string[]> {
+    return this.clipboard.readFilePaths();
   }
 
   captureSources(_opts: { thumbnails: boolean }): Promise<CaptureSource[]> {

@@ -527,13 +527,31 @@ export class MemoryPlatform implements Platform {
   cursorPoint(): Point {
     return { ...this.cursor };
   }
-  /** Test control: the text on the clipboard. */
+  /** Test control: what the clipboard holds; one kind at a time, as a copy replaces all. */
   clipboardText = '';
+  clipboardPng: Uint8Array | null = null;
+  clipboardFiles: string[] = [];
+  /** Test control: taking the clipboard fails. */
+  clipboardFails = false;
   async clipboardReadText(): Promise<string> {
     return this.clipboardText;
   }
-  async clipboardWriteText(): Promise<boolean> {
-    return false;
+  private takeClipboard(fill: () => void): boolean {
+    if (this.clipboardFails) return false;
+    this.clipboardText = '';
+    this.clipboardPng = null;
+    this.clipboardFiles = [];
+    fill();
+    return true;
+  }
+  async clipboardWriteText(text: string): Promise<boolean> {
+    return this.takeClipboard(() => (this.clipboardText = text));
+  }
+  async clipboardWritePng(png: Uint8Array): Promise<boolean> {
+    return this.takeClipboard(() => (this.clipboardPng = new Uint8Array(png)));
+  }
+  async clipboardReadFiles(): Promise<string[]> {
+    return [...this.clipboardFiles];
   }
   async captureSources(opts: { thumbnails: boolean }): Promise<CaptureSource[]> {
     this.captureListings.push(opts);
