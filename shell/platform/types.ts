@@ -276,7 +276,8 @@ export interface Platform {
   shutdown(): Promise<void>;
   /** Starts a new shell detached, to take over once this one is gone. */
   relaunch(args: string[]): void;
-  setAsDefaultProtocolClient(scheme: string): boolean;
+  /** Makes this shell the system's handler of "scheme://" links; false when the system refused. */
+  setAsDefaultProtocolClient(scheme: string): Promise<boolean>;
   setLoginItem(openAtLogin: boolean, args: string[]): void;
 
   // Windows and pages

@@ -5,7 +5,7 @@ import { APP_ORIGIN, SHELL_UA_MARKER } from '../../../common/origin.js';
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import type {
   AppPaths,
@@ -252,12 +252,22 @@ class ChromiumPlatform implements Platform {
     child.unref();
   }
 
-  setAsDefaultProtocolClient(_scheme: string): boolean {
-    return false;
+  async setAsDefaultProtocolClient(scheme: string): Promise<boolean> {
+    try {
+      return await desktop.registerSchemeHandler(scheme, this.shellCommand(), this.env, this.paths.home || homedir());
+    } catch (err) {
+      this.opts.logError('scheme:register', err);
+      return false;
+    }
+  }
+
+  /** How to start this shell again: the runtime and the absolute path of its start script. */
+  private shellCommand(): string[] {
+    return [process.execPath, ...(process.argv[1] ? [resolve(process.argv[1])] : [])];
   }
 
   setLoginItem(openAtLogin: boolean, args: string[]): void {
-    const command = [process.execPath, ...(process.argv[1] ? [process.argv[1]] : []), ...args];
+    const command = [...this.shellCommand(), ...args];
     try {
       desktop.setLoginItem(desktop.autostartPath(this.env, this.paths.home || homedir()), openAtLogin, command);
     } catch (err) {

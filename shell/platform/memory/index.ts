@@ -436,7 +436,7 @@ export class MemoryPlatform implements Platform {
   relaunch(args: string[]): void {
     this.relaunches.push(args);
   }
-  setAsDefaultProtocolClient(scheme: string): boolean {
+  async setAsDefaultProtocolClient(scheme: string): Promise<boolean> {
     this.protocolClients.push(scheme);
     return true;
   }
