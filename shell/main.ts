@@ -292,7 +292,7 @@ const deps: StartupDeps = {
     registerTrayChannels(channels.registry, tray);
     registerMenuChannels({
       registry: channels.registry,
-      clipboardReadText: () => platform.clipboardReadText(),
+      platform,
       logCrash: diag.logCrash,
     });
   },

@@ -114,6 +114,8 @@ export interface PlatformWindow {
   push(channel: string, ...values: unknown[]): void;
   /** Runs a standard edit action in the page's focused element, as the keyboard would. */
   editCommand(cmd: EditCommand): void;
+  /** Types text over the selection of the page's focused element, as an input method would (undoable). */
+  insertText(text: string): void;
   on<E extends keyof WindowEvents>(event: E, handler: WindowEvents[E]): () => void;
 }
 
@@ -286,7 +288,12 @@ export interface Platform {
   onWindowCreated(handler: (win: PlatformWindow) => void): () => void;
   /** One handler for every call from every page, in the order each page sent them. */
   setPageCallHandler(handler: PageCallHandler): void;
+  /** Switches spell checking of every page on or off; off by default. */
   setSpellcheck(on: boolean): void;
+  /** The suggestions for a misspelled word (maybe none); null for a correct or unchecked word, or while spell checking is off. */
+  spellingSuggestions(word: string): Promise<string[] | null>;
+  /** Adds a word to the user's own dictionary; false when it could not be kept. */
+  addToDictionary(word: string): Promise<boolean>;
   /** Clears caches of the default page storage: "graphics" the shader cache and cache storage, "http" the HTTP cache. */
   clearPageCaches(kind: PageCacheKind): Promise<void>;
 

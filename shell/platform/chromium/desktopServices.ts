@@ -1,9 +1,10 @@
 // Desktop services through the system's own tools, each started with an
 // argument array (never a shell) and judged by its exit status.
 import { execFile, spawn, spawnSync } from 'node:child_process';
-import { appendFileSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { release } from 'node:os';
 import { dirname, isAbsolute, join } from 'node:path';
+import { writeFileAtomic } from '../../prefs/writeFileAtomic.js';
 import type { Display } from '../types.js';
 import { FALLBACK_DISPLAY, parseWorkArea, parseXrandr, withWorkArea } from './xrandr.js';
 
@@ -162,12 +163,7 @@ export async function registerSchemeHandler(scheme: string, command: string[], e
   } catch {
     // not installed yet
   }
-  if (current !== content) {
-    mkdirSync(dir, { recursive: true });
-    const tmp = `${path}.tmp-${process.pid}`;
-    writeFileSync(tmp, content, { mode: 0o644 });
-    renameSync(tmp, path);
-  }
+  if (current !== content) writeFileAtomic(path, content);
   const mime = `x-scheme-handler/${scheme}`;
   if ((await xdgMime(['query', 'default', mime], env)).stdout.trim() === LINK_HANDLER_ENTRY) return true;
   return (await xdgMime(['default', LINK_HANDLER_ENTRY, mime], env)).ok;

@@ -40,6 +40,7 @@ import { findChromium } from './launchArgs.js';
 import { ScreenLockWatcher } from './screenLock.js';
 import { DesktopNotifier } from './notifications.js';
 import { createSecretStore } from './secrets.js';
+import { SpellChecker } from './spellChecker.js';
 import { SingleInstanceLock } from './singleInstance.js';
 
 export interface ChromiumPlatformOptions {
@@ -96,6 +97,7 @@ class ChromiumPlatform implements Platform {
   private secretStore: SecretStore | null = null;
   private readonly globalKeys: GlobalKeys;
   private readonly clipboard: X11Clipboard;
+  private readonly spell: SpellChecker;
 
   constructor(private readonly opts: ChromiumPlatformOptions) {
     this.argv = opts.argv;
@@ -111,6 +113,7 @@ class ChromiumPlatform implements Platform {
     this.idle = new SessionIdle(this.headless ? {} : this.env, opts.logInfo);
     this.screenLock = new ScreenLockWatcher(this.env, (ev) => this.fire(this.power, ev), opts.logInfo);
     this.globalKeys = new GlobalKeys({ display: this.headless ? undefined : this.env.DISPLAY, logInfo: opts.logInfo, logError: opts.logError });
+    this.spell = new SpellChecker({ userData: opts.paths.userData, logInfo: opts.logInfo, logError: opts.logError });
     this.clipboard = new X11Clipboard({ env: this.headless ? {} : this.env, logInfo: opts.logInfo });
     this.notifier = new DesktopNotifier({ env: this.env, appName: 'QLCHAT', tempDir: opts.paths.temp, logError: opts.logError });
   }
@@ -240,6 +243,7 @@ class ChromiumPlatform implements Platform {
     for (const w of [...this.windows.values()]) w.engineGone();
     this.notifier.shutdown();
     await this.globalKeys.close();
+    await this.spell.close();
     await engine?.stop();
     this.screenLock.stop();
     this.lock?.release();
@@ -334,8 +338,17 @@ class ChromiumPlatform implements Platform {
     this.pageCallHandler = handler;
   }
 
-  setSpellcheck(_on: boolean): void {
-    // Chromium's spellchecker needs dictionaries it would download; this machine has none.
+  // Chromium's own checker would download its dictionaries; the system's hunspell ones serve instead.
+  setSpellcheck(on: boolean): void {
+    this.spell.setEnabled(on);
+  }
+
+  spellingSuggestions(word: string): Promise<string[] | null> {
+    return this.spell.suggestions(word);
+  }
+
+  addToDictionary(word: string): Promise<boolean> {
+    return this.spell.addWord(word);
   }
 
   // Dialogs

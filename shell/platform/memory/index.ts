@@ -241,6 +241,11 @@ export class MemoryWindow implements PlatformWindow {
     if (this.destroyed || this.crashed) return;
     this.editCommands.push(cmd);
   }
+  insertedTexts: string[] = [];
+  insertText(text: string): void {
+    if (this.destroyed || this.crashed) return;
+    this.insertedTexts.push(text);
+  }
   pushesOn(channel: string): unknown[][] {
     return this.pushes.filter((p) => p.channel === channel).map((p) => p.values);
   }
@@ -462,6 +467,18 @@ export class MemoryPlatform implements Platform {
   }
   setSpellcheck(on: boolean): void {
     this.spellcheck = on;
+  }
+  /** Test control: the misspelled words the checker knows, with their suggestions. */
+  misspellings = new Map<string, string[]>();
+  /** The user's own dictionary. */
+  dictionaryWords = new Set<string>();
+  async spellingSuggestions(word: string): Promise<string[] | null> {
+    if (!this.spellcheck || this.dictionaryWords.has(word)) return null;
+    return this.misspellings.get(word) ?? null;
+  }
+  async addToDictionary(word: string): Promise<boolean> {
+    this.dictionaryWords.add(word);
+    return true;
   }
   async clearPageCaches(kind: PageCacheKind): Promise<void> {
     if (this.failingCaches.has(kind)) throw new Error(`clearing the ${kind} caches failed`);
