@@ -16,6 +16,8 @@ export const SPELL_LANGUAGE = 'en_US';
 export const CUSTOM_DICTIONARY_FILE = 'custom-dictionary.txt';
 /** A context menu waits no longer for its suggestions; it then opens without them. */
 export const SPELL_ANSWER_TIMEOUT_MS = 1_500;
+/** The dictionary loads this long after the switch goes on (start-up among others), unless a right-click needs it sooner. */
+export const SPELL_PRELOAD_DELAY_MS = 5_000;
 /** The checker's own list is longer than any menu shows. */
 export const SPELL_SUGGESTIONS_KEPT = 8;
 
@@ -69,6 +71,7 @@ export class SpellChecker {
   private nextId = 1;
   private readonly waiting = new Map<number, (v: string[] | null) => void>();
   private custom = new Set<string>();
+  private preload: NodeJS.Timeout | null = null;
 
   constructor(private readonly d: SpellCheckerDeps) {}
 
@@ -78,11 +81,16 @@ export class SpellChecker {
 
   setEnabled(on: boolean): void {
     this.on = on;
-    // Loading starts with the switch, off the start-up's path, so the first right-click seldom waits.
-    if (on) void this.load();
+    // Loaded a little later, off the start-up's path, so that the first right-click seldom waits.
+    if (on && !this.loading && !this.preload) {
+      this.preload = setTimeout(() => void this.load(), SPELL_PRELOAD_DELAY_MS);
+      this.preload.unref();
+    }
   }
 
   private load(): Promise<boolean> {
+    if (this.preload) clearTimeout(this.preload);
+    this.preload = null;
     this.loading ??= this.start();
     return this.loading;
   }
@@ -173,6 +181,8 @@ export class SpellChecker {
   }
 
   async close(): Promise<void> {
+    if (this.preload) clearTimeout(this.preload);
+    this.preload = null;
     const worker = this.worker;
     this.worker = null;
     await worker?.terminate();
