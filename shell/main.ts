@@ -9,6 +9,7 @@ import * as diag from './diag/index.js';
 import { runFinalQuitPhase, requestQuit, setQuitFinisher } from './lifecycle/quit.js';
 import { configureRelaunch, relaunchApp } from './lifecycle/relaunch.js';
 import { lifecycle } from './lifecycle/state.js';
+import { isInstalledRun } from './lifecycle/installedRun.js';
 import { runModuleLoad, runReadySequence, type StartupDeps } from './lifecycle/startup.js';
 import { activateConversation, configureNotifications, retractNotificationsOnLock } from './notify/index.js';
 import { createAppMenu, registerMenuChannels } from './menus/index.js';
@@ -268,7 +269,7 @@ const deps: StartupDeps = {
   platform,
   clock,
   version,
-  isDev,
+  installedRun: isInstalledRun(process.env, ROOT),
   installErrorHooks: diag.installErrorHooks,
   loadPrefs: () => void prefs.loadPrefs(),
   decideRendering: prefs.decideRenderingMode,
@@ -293,7 +294,7 @@ const deps: StartupDeps = {
     registerTrayChannels(channels.registry, tray);
     registerMenuChannels({
       registry: channels.registry,
-      clipboardReadText: () => platform.clipboardReadText(),
+      platform,
       logCrash: diag.logCrash,
     });
   },

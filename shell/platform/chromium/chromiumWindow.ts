@@ -21,7 +21,7 @@ import { MainFrameGuard } from './mainFrameGuard.js';
 import { clampToMinimum, geometryEvents, parseHexColor, type WindowGeometry, type WindowStateName } from './windowGeometry.js';
 import type { X11 } from './x11.js';
 import type { EditCommand } from '../../../common/bridge/windowChannelTable.js';
-import { dispatchEditCommand } from './editCommands.js';
+import { dispatchEditCommand, dispatchInsertText } from './editCommands.js';
 
 /** How often window bounds and state are read back (the protocol sends no events). */
 export const WINDOW_POLL_INTERVAL_MS = 500;
@@ -564,6 +564,13 @@ export class ChromiumWindow implements PlatformWindow {
     void this.attached
       .then(() => (this.session ? dispatchEditCommand(this.session, cmd) : undefined))
       .catch((err: unknown) => this.host.logError(`window:${this.id}:edit`, err));
+  }
+
+  insertText(text: string): void {
+    if (this.destroyed || this.crashed) return;
+    void this.attached
+      .then(() => (this.session ? dispatchInsertText(this.session, text) : undefined))
+      .catch((err: unknown) => this.host.logError(`window:${this.id}:insertText`, err));
   }
 }
 

@@ -242,6 +242,11 @@ export class MemoryWindow implements PlatformWindow {
     if (this.destroyed || this.crashed) return;
     this.editCommands.push(cmd);
   }
+  insertedTexts: string[] = [];
+  insertText(text: string): void {
+    if (this.destroyed || this.crashed) return;
+    this.insertedTexts.push(text);
+  }
   pushesOn(channel: string): unknown[][] {
     return this.pushes.filter((p) => p.channel === channel).map((p) => p.values);
   }
@@ -437,7 +442,7 @@ export class MemoryPlatform implements Platform {
   relaunch(args: string[]): void {
     this.relaunches.push(args);
   }
-  setAsDefaultProtocolClient(scheme: string): boolean {
+  async setAsDefaultProtocolClient(scheme: string): Promise<boolean> {
     this.protocolClients.push(scheme);
     return true;
   }
@@ -463,6 +468,18 @@ export class MemoryPlatform implements Platform {
   }
   setSpellcheck(on: boolean): void {
     this.spellcheck = on;
+  }
+  /** Test control: the misspelled words the checker knows, with their suggestions. */
+  misspellings = new Map<string, string[]>();
+  /** The user's own dictionary. */
+  dictionaryWords = new Set<string>();
+  async spellingSuggestions(word: string): Promise<string[] | null> {
+    if (!this.spellcheck || this.dictionaryWords.has(word)) return null;
+    return this.misspellings.get(word) ?? null;
+  }
+  async addToDictionary(word: string): Promise<boolean> {
+    this.dictionaryWords.add(word);
+    return true;
   }
   async clearPageCaches(kind: PageCacheKind): Promise<void> {
     if (this.failingCaches.has(kind)) throw new Error(`clearing the ${kind} caches failed`);
@@ -527,13 +544,31 @@ export class MemoryPlatform implements Platform {
   cursorPoint(): Point {
     return { ...this.cursor };
   }
-  /** Test control: the text on the clipboard. */
+  /** Test control: what the clipboard holds; one kind at a time, as a copy replaces all. */
   clipboardText = '';
+  clipboardPng: Uint8Array | null = null;
+  clipboardFiles: string[] = [];
+  /** Test control: taking the clipboard fails. */
+  clipboardFails = false;
   async clipboardReadText(): Promise<string> {
     return this.clipboardText;
   }
-  async clipboardWriteText(): Promise<boolean> {
-    return false;
+  private takeClipboard(fill: () => void): boolean {
+    if (this.clipboardFails) return false;
+    this.clipboardText = '';
+    this.clipboardPng = null;
+    this.clipboardFiles = [];
+    fill();
+    return true;
+  }
+  async clipboardWriteText(text: string): Promise<boolean> {
+    return this.takeClipboard(() => (this.clipboardText = text));
+  }
+  async clipboardWritePng(png: Uint8Array): Promise<boolean> {
+    return this.takeClipboard(() => (this.clipboardPng = new Uint8Array(png)));
+  }
+  async clipboardReadFiles(): Promise<string[]> {
+    return [...this.clipboardFiles];
   }
   async captureSources(opts: { thumbnails: boolean }): Promise<CaptureSource[]> {
     this.captureListings.push(opts);
