@@ -4,6 +4,7 @@ import type { AppLockReason } from '../../../common/bridge/shellApiTable.js';
 import { lockApp, useAppLockStore } from '../../core/lock/index.js';
 import { isInCall, isMediaPlaying } from '../../messaging/presence/index.js';
 import { LockScreen } from './LockScreen.js';
+import { useUiLanguage } from '../../i18n/index.js';
 
 interface LockBridge {
   onAppLockRequest?: (listener: (reason: AppLockReason) => void) => unknown;
@@ -21,6 +22,7 @@ export function shouldLockFor(reason: AppLockReason): boolean {
 }
 
 export function AppLockGate(): ReactElement | null {
+  useUiLanguage();
   const locked = useAppLockStore((s) => s.locked);
 
   useEffect(() => {
