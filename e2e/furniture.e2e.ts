@@ -57,6 +57,13 @@ function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)]));
 }
 
+/** Files of the profile's caches that hold an API address; the engine keeps no HTTP disk cache at all. */
+function cachedApiAnswers(profile: string): string[] {
+  return filesUnder(profile)
+    .filter((f) => /Cache/.test(f.slice(profile.length)))
+    .filter((f) => readFileSync(f).includes('/api/v1/'));
+}
+
 function readRows(file: string, sql: string): unknown[] {
   const db = new Database(file, { readonly: true, fileMustExist: true });
   try {
@@ -114,12 +121,14 @@ describe('no browser furniture', () => {
     expect(await windowTitles(app)).not.toContain('雀林快信');
     expect(await page.getByRole('region', { name: 'New message alerts' }).count()).toBe(1);
     expect(await criticalViolations(page)).toEqual([]);
+    const profile = join(app.userData, 'chromium-profile');
+    // what a crash would leave behind
+    expect(cachedApiAnswers(profile)).toEqual([]);
 
     await browser.close();
     shell.proc.kill('SIGINT');
     await shell.exited;
 
-    const profile = join(app.userData, 'chromium-profile');
     const prefs = JSON.parse(readFileSync(join(profile, 'Default', 'Preferences'), 'utf8'));
     expect(prefs.credentials_enable_service).toBe(false);
     expect(prefs.autofill).toMatchObject({ profile_enabled: false, credit_card_enabled: false });
@@ -135,10 +144,8 @@ describe('no browser furniture', () => {
       for (const typed of [lin.username, lin.password, TYPED_MESSAGE, TYPED_NICKNAME]) expect(bytes.includes(typed), `${typed} in ${file}`).toBe(false);
     }
 
-    const cached = filesUnder(profile)
-      .filter((f) => /Cache/.test(f.slice(profile.length)))
-      .filter((f) => readFileSync(f).includes('/api/v1/'));
-    expect(cached).toEqual([]);
+    expect(cachedApiAnswers(profile)).toEqual([]);
+    expect(existsSync(join(profile, 'Default', 'Cache'))).toBe(false);
     expect(errors).toEqual([]);
   });
 
