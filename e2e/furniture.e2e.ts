@@ -97,6 +97,12 @@ describe('no browser furniture', () => {
     const list = page.getByTestId('conversation-list');
     await list.waitFor({ timeout: UI_TIMEOUT_MS });
 
+    // prompts are refused without a bubble, while what the shell granted stays granted
+    const states = await page.evaluate(async () =>
+      Promise.all((['camera', 'microphone', 'clipboard-read'] as const).map(async (name) => (await navigator.permissions.query({ name: name as PermissionName })).state)),
+    );
+    expect(states).toEqual(['granted', 'granted', 'granted']);
+
     await list.getByText(DEMO_GROUP, { exact: true }).click();
     await page.locator('input[name="message"]').fill(TYPED_MESSAGE);
     await page.locator('input[name="message"]').press('Enter');
