@@ -3,6 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, waitFor, type AppSession } from './support/app.js';
+import { startTrayWatcher, type TrayWatcher } from './support/trayWatcher.js';
 
 interface BridgeWindow {
   shellApi: { getLastRendererCrash(): Promise<{ reason: string; count: number } | null> };
@@ -33,13 +34,18 @@ async function freshMainPage(browser: Browser, old: Page): Promise<Page> {
 
 describe('page crash recovery', () => {
   let app: AppSession | null = null;
+  let watcher: TrayWatcher | null = null;
   afterEach(async () => {
+    watcher?.stop();
+    watcher = null;
     await app?.stop();
     app = null;
   });
 
   it('reloads a crashed page hidden in the tray without asking', async () => {
     app = await startApp();
+    // Without a tray host a background window waits minimised, not hidden.
+    watcher = await startTrayWatcher(app.env);
     app.launch(['--hidden']);
     const browser = await app.attach();
     const page = await app.mainPage(browser);

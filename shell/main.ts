@@ -9,6 +9,7 @@ import * as diag from './diag/index.js';
 import { runFinalQuitPhase, requestQuit, setQuitFinisher } from './lifecycle/quit.js';
 import { configureRelaunch, relaunchApp } from './lifecycle/relaunch.js';
 import { lifecycle } from './lifecycle/state.js';
+import { isInstalledRun } from './lifecycle/installedRun.js';
 import { runModuleLoad, runReadySequence, type StartupDeps } from './lifecycle/startup.js';
 import { activateConversation, configureNotifications, retractNotificationsOnLock } from './notify/index.js';
 import { createAppMenu, registerMenuChannels } from './menus/index.js';
@@ -20,7 +21,7 @@ import * as prefs from './prefs/index.js';
 import { configureQuitGuard, confirmBeforeRestart, quitGuardHoldsClose } from './quit/quitGuard.js';
 import { L, onUiLangChange } from './texts/index.js';
 import { pendingUpdateVersion } from './update/setup.js';
-import { configureMainWindow, getMainWindow, sendToMainWindow, showOrCreateWindow } from './window/mainWindow.js';
+import { configureMainWindow, followTrayHost, getMainWindow, sendToMainWindow, showOrCreateWindow } from './window/mainWindow.js';
 import { configureCrashRecovery, forceReloadMainWindow, reloadMainWindow } from './window/crashRecovery.js';
 import { wireChannels } from './wiring.js';
 import * as archive from '../archive/index.js';
@@ -111,6 +112,7 @@ const tray = createTrayController({
   isDev,
   brandIconPath: isDev ? join(ROOT, 'build', 'icon.png') : join(paths.resources, 'icon.png'),
   createPlatformTray: () => platform.createTray(),
+  trayHostChanged: followTrayHost,
   getMainWindow,
   showOrCreateWindow: () => showOrCreateWindow(),
   activateConversation,
@@ -174,6 +176,7 @@ configureMainWindow({
   },
   savePlacement: (p) => prefs.updatePrefs(p),
   closeToTray: () => prefs.currentPrefs().closeToTray !== false,
+  trayDrawn: () => tray.drawn(),
   background: () => prefs.WIN_BG[prefs.currentWinTheme()],
   title: () => L('appName'),
   bridgeScript: () => bridgeScript,
@@ -266,7 +269,7 @@ const deps: StartupDeps = {
   platform,
   clock,
   version,
-  isDev,
+  installedRun: isInstalledRun(process.env, ROOT),
   installErrorHooks: diag.installErrorHooks,
   loadPrefs: () => void prefs.loadPrefs(),
   decideRendering: prefs.decideRenderingMode,
@@ -291,7 +294,7 @@ const deps: StartupDeps = {
     registerTrayChannels(channels.registry, tray);
     registerMenuChannels({
       registry: channels.registry,
-      clipboardReadText: () => platform.clipboardReadText(),
+      platform,
       logCrash: diag.logCrash,
     });
   },

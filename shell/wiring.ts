@@ -117,6 +117,7 @@ export function wireChannels(d: WiringDeps): Channels {
         currentAccount: archive.currentAccount,
         // The image cache, file manifest and archive statistics join here as their services arrive.
         storage: {},
+        clipboard: { platform: d.platform, now: () => d.clock.now() },
         logCrash: diag.logCrash,
       });
     },

@@ -8,6 +8,8 @@ export type Logger = (line: string) => void;
 
 function send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
   res.statusCode = reply.status ?? 200;
+  // answers carry tokens and messages: no cache keeps them (a route may say otherwise)
+  res.setHeader('Cache-Control', 'no-store');
   for (const [k, v] of Object.entries(reply.headers ?? {})) res.setHeader(k, v);
   if (reply.body === undefined) {
     res.end();

@@ -1,6 +1,6 @@
-// Between the badge pixel format (B, G, R, A premultiplied) and the PNG
+// Between the badge pixel format (B, G, R, A premultiplied) and the
 // pictures the tray takes (R, G, B, A straight).
-import { encodePng, type Picture } from '../notify/picture.js';
+import type { TrayPicture } from '../platform/types.js';
 import { BADGE_SIZE, type BadgePicture } from './badgePixels.js';
 
 function clampByte(v: number): number {
@@ -33,10 +33,6 @@ export function straightRgba(bgra: Uint8Array): Uint8Array {
   return out;
 }
 
-export function badgePicture(pic: BadgePicture): Picture {
+export function badgePicture(pic: BadgePicture): TrayPicture {
   return { width: BADGE_SIZE, height: BADGE_SIZE, rgba: straightRgba(pic.bgra) };
-}
-
-export function badgePng(pic: BadgePicture): Uint8Array {
-  return encodePng(badgePicture(pic));
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodePicture } from '../notify/picture.js';
-import { badgePng, premultipliedBgra } from './badgePng.js';
+import { badgePicture, premultipliedBgra } from './badgePng.js';
 import { BADGE_BYTES, drawTrayBadge, drawUnreadOverlay, unreadText } from './badgePixels.js';
 import { createTrayBadges, trayBadgeText } from './trayBadges.js';
 import { EMPTY_TRAY_UNREAD } from './trayUnread.js';
@@ -120,18 +119,18 @@ describe('taskbar overlay pixels', () => {
   });
 });
 
-describe('badge PNG', () => {
-  it.each([['1'], ['9+'], ['']])('tray badge %j survives the PNG round trip', (text) => {
+describe('badge pictures for the tray', () => {
+  it.each([['1'], ['9+'], ['']])('tray badge %j survives the round trip to straight alpha', (text) => {
     const pic = drawTrayBadge(uniformSource(SOURCE_PX), text)!;
-    const decoded = decodePicture(badgePng(pic));
-    expect(decoded?.width).toBe(32);
-    expect(decoded?.height).toBe(32);
-    expect(premultipliedBgra(decoded!.rgba)).toEqual(pic.bgra);
+    const straight = badgePicture(pic);
+    expect(straight.width).toBe(32);
+    expect(straight.height).toBe(32);
+    expect(premultipliedBgra(straight.rgba)).toEqual(pic.bgra);
   });
 
   it('stores straight alpha: a half-covered overlay edge keeps its red', () => {
     const pic = drawUnreadOverlay('99+');
-    const { rgba } = decodePicture(badgePng(pic))!;
+    const { rgba } = badgePicture(pic);
     const o = (8 * 32 + 2) * 4;
     expect([...rgba.subarray(o, o + 4)]).toEqual([228, 74, 74, 48]);
     expect(premultipliedBgra(rgba)).toEqual(pic.bgra);

@@ -1,5 +1,5 @@
 export { BADGE_RED, BADGE_SIZE, drawTrayBadge, drawUnreadOverlay, OVERLAY_GLYPHS, unreadText, type BadgePicture } from './badgePixels.js';
-export { badgePng, premultipliedBgra, straightRgba } from './badgePng.js';
+export { badgePicture, premultipliedBgra, straightRgba } from './badgePng.js';
 export { createTrayBadges, trayBadgeText, type TrayBadges } from './trayBadges.js';
 export {
   EMPTY_TRAY_UNREAD,

@@ -1,6 +1,7 @@
 // The tray icon's badge: which picture the unread summary asks for, drawn
 // once per text from the brand picture and kept for the life of the process.
-import { badgePng } from './badgePng.js';
+import type { TrayPicture } from '../platform/types.js';
+import { badgePicture } from './badgePng.js';
 import { BADGE_BYTES, drawTrayBadge } from './badgePixels.js';
 import type { TrayUnreadSummary } from './trayUnread.js';
 
@@ -12,29 +13,29 @@ export function trayBadgeText(summary: Readonly<TrayUnreadSummary>): string | nu
 }
 
 export interface TrayBadges {
-  /** PNG of the badged tray picture, or null when it cannot be made. */
-  trayBadgeImage(text: string): Uint8Array | null;
+  /** The badged tray picture, or null when it cannot be made. */
+  trayBadgeImage(text: string): TrayPicture | null;
 }
 
 /** `source`: the brand picture at 32 × 32 in the badge pixel format, or null when there is none. */
 export function createTrayBadges(source: Uint8Array | null): TrayBadges {
-  const cache = new Map<string, Uint8Array>();
+  const cache = new Map<string, TrayPicture>();
   return {
     trayBadgeImage(text) {
       const cached = cache.get(text);
       if (cached) return cached;
       if (!source || source.length !== BADGE_BYTES) return null;
-      let png: Uint8Array;
+      let picture: TrayPicture;
       try {
         const pic = drawTrayBadge(source, text);
         if (!pic) return null;
-        png = badgePng(pic);
+        picture = badgePicture(pic);
       } catch {
         // a badge that cannot be drawn leaves the plain picture
         return null;
       }
-      cache.set(text, png);
-      return png;
+      cache.set(text, picture);
+      return picture;
     },
   };
 }

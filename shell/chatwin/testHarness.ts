@@ -29,6 +29,7 @@ export function chatHarness(opts: { displays?: Display[]; prefs?: StoredChatPref
     placement: () => ({ windowBounds: null, windowMaximized: false }),
     savePlacement: () => undefined,
     closeToTray: () => state.closeToTray,
+    trayDrawn: () => true,
     background: () => '#101010',
     title: () => APP_NAME,
     bridgeScript: () => 'app-bridge',

@@ -196,13 +196,13 @@ describe('clamping', () => {
 describe('language and preferences', () => {
   it.each([['fr'], ['zh'], [''], [null], [1]])('ui:setLang with %s changes nothing and writes nothing', async (lang) => {
     await expect(h.windows.main.call('ui:setLang', lang)).resolves.toBeUndefined();
-    expect(h.prefs.setPrefs).not.toHaveBeenCalled();
+    expect(h.prefs.setUiLang).not.toHaveBeenCalled();
     expect(h.deps.applyUiLang).not.toHaveBeenCalled();
   });
 
   it('ui:setLang with another language stores it and applies the shell texts', async () => {
     await h.windows.chat.call('ui:setLang', 'en');
-    expect(h.prefs.setPrefs).toHaveBeenCalledWith({ uiLang: 'en' });
+    expect(h.prefs.setUiLang).toHaveBeenCalledWith('en');
     expect(h.deps.applyUiLang).toHaveBeenCalledWith('en');
   });
 

@@ -4,6 +4,7 @@
 // values from the bridge tables until their services register them.
 import type { UpdateInstallFailure } from '../../common/diag.js';
 import type { ScreenshotPrefs } from '../../common/prefs.js';
+import { registerClipboardChannels, type ClipboardChannelDeps } from '../files/clipboardChannels.js';
 import type { Registry } from './registry.js';
 
 export interface ScreenshotPrefsAnswer {
@@ -42,6 +43,7 @@ export interface ServiceChannelDeps {
   /** The signed-in account (the archive's), or null. */
   currentAccount(): string | null;
   storage: StorageStatsParts;
+  clipboard: Omit<ClipboardChannelDeps, 'logCrash'>;
   logCrash(source: string, err: unknown): void;
 }
 
@@ -101,4 +103,6 @@ export function registerServiceChannels(r: Registry, d: ServiceChannelDeps): voi
   r.handle('update:retry', () => ({ ok: false }));
 
   r.handle('storage:stats', () => storageStats(d));
+
+  registerClipboardChannels(r, { ...d.clipboard, logCrash: d.logCrash });
 }

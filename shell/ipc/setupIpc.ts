@@ -13,6 +13,7 @@ import type { VolatileSessionStore } from './volatileSession.js';
 export interface PrefsChannels {
   getPrefs(): { readonly uiLang?: string };
   setPrefs(patch: Record<string, unknown>): unknown;
+  setUiLang(lang: LangChoice): void;
   setUiTheme(mode: ThemeMode, resolved: 'dark' | 'light'): void;
   resetDownloadDir(): unknown;
   getGpuFallbackNotice(): unknown;
@@ -144,7 +145,7 @@ export function setupIpc(d: IpcDeps): IpcState {
   r.handle('ui:setLang', (_sender, lang) => {
     const next = lang as LangChoice;
     if (prefs.getPrefs().uiLang === next) return;
-    prefs.setPrefs({ uiLang: next });
+    prefs.setUiLang(next);
     d.applyUiLang(next);
   });
   r.handle('ui:setTheme', (_sender, mode, resolved) => {

@@ -66,4 +66,37 @@ describe('edit menu in the page', () => {
     expect(document.body.children.length).toBe(before);
     expect(sent).toHaveLength(1);
   });
+
+  it('sends the word under the pointer, and a chosen suggestion replaces exactly that word', async () => {
+    const sent = setup([
+      { type: 'suggestion', label: 'hello', enabled: true },
+      { type: 'separator' },
+      { type: 'learn', word: 'helo', label: '添加到词典', enabled: true },
+    ]);
+    const t = document.getElementById('t') as HTMLTextAreaElement;
+    t.value = 'say helo now';
+    document.caretPositionFromPoint = () => ({ offsetNode: t, offset: 6 }) as unknown as CaretPosition;
+    t.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, clientX: 10, clientY: 10 }));
+    await settle();
+    expect(sent[0].args[0]).toMatchObject({ editable: true, word: 'helo' });
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' }));
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await settle();
+    expect([t.selectionStart, t.selectionEnd]).toEqual([4, 8]);
+    expect(sent[1]).toEqual({ channel: 'menu:replace', args: ['hello'] });
+  });
+
+  it('sends no word over Chinese text, and adds the misspelled word when asked', async () => {
+    const sent = setup([{ type: 'learn', word: 'helo', label: '添加到词典', enabled: true }]);
+    const t = document.getElementById('t') as HTMLTextAreaElement;
+    t.value = '你好 helo';
+    document.caretPositionFromPoint = () => ({ offsetNode: t, offset: 1 }) as unknown as CaretPosition;
+    t.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true }));
+    await settle();
+    expect(sent[0].args[0]).toMatchObject({ word: '' });
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' }));
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await settle();
+    expect(sent[1]).toEqual({ channel: 'menu:learn', args: ['helo'] });
+  });
 });

@@ -1,7 +1,9 @@
 // Page side of the edit context menu, run by the bridge in every app window:
 // after the page's own handlers have seen a right-click, asks the shell for
-// the menu and draws it; a chosen item goes back to the shell, which runs the
-// edit action in this page. Chromium's own menu stays shut (page guards).
+// the menu (with the word under the pointer, for spelling) and draws it; a
+// chosen item goes back to the shell, which runs the edit action in this
+// page. Chromium's own menu stays shut (page guards).
+import { wordAt } from '../../common/spellWord.js';
 import type { ContextMenuItem } from './contextMenu.js';
 
 export interface EditMenuTransport {
@@ -44,6 +46,51 @@ function fieldSelection(el: Element | null): string {
   return window.getSelection()?.toString() ?? '';
 }
 
+/** The checkable word under the pointer in a field, and how to select it for its replacement. */
+interface WordSpot {
+  word: string;
+  /** Selects the word again; false when the text changed meanwhile. */
+  select(): boolean;
+}
+
+function wordUnderPointer(doc: Document, field: HTMLElement, x: number, y: number): WordSpot | null {
+  const pos = typeof doc.caretPositionFromPoint === 'function' ? doc.caretPositionFromPoint(x, y) : null;
+  if (!pos) return null;
+  if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) {
+    if (pos.offsetNode !== field || field.type === 'password') return null;
+    const span = wordAt(field.value, pos.offset);
+    if (!span) return null;
+    return {
+      word: span.word,
+      select: () => {
+        if (field.value.slice(span.start, span.end) !== span.word) return false;
+        field.focus();
+        field.setSelectionRange(span.start, span.end);
+        return true;
+      },
+    };
+  }
+  const node = pos.offsetNode;
+  if (node.nodeType !== Node.TEXT_NODE || !field.contains(node)) return null;
+  const text = node as Text;
+  const span = wordAt(text.data, pos.offset);
+  if (!span) return null;
+  return {
+    word: span.word,
+    select: () => {
+      if (text.data.slice(span.start, span.end) !== span.word || !field.contains(text)) return false;
+      field.focus();
+      const range = doc.createRange();
+      range.setStart(text, span.start);
+      range.setEnd(text, span.end);
+      const sel = doc.getSelection();
+      sel?.removeAllRanges();
+      sel?.addRange(range);
+      return true;
+    },
+  };
+}
+
 function enabled(doc: Document, cmd: string): boolean {
   try {
     return doc.queryCommandEnabled(cmd);
@@ -61,7 +108,14 @@ export function installEditMenu(w: Window, transport: EditMenuTransport): void {
     open = null;
   };
 
-  function draw(items: ContextMenuItem[], x: number, y: number): void {
+  function choose(item: ContextMenuItem, spot: WordSpot | null): void {
+    if (item.type === 'command') transport.request('menu:edit', [item.id]).catch(() => undefined);
+    else if (item.type === 'suggestion') {
+      if (spot?.select()) transport.request('menu:replace', [item.label]).catch(() => undefined);
+    } else if (item.type === 'learn') transport.request('menu:learn', [item.word]).catch(() => undefined);
+  }
+
+  function draw(items: ContextMenuItem[], x: number, y: number, spot: WordSpot | null): void {
     closeMenu();
     const host = doc.createElement('div');
     const root = host.attachShadow({ mode: 'closed' });
@@ -86,7 +140,7 @@ export function installEditMenu(w: Window, transport: EditMenuTransport): void {
           choices.push(li);
           li.addEventListener('click', () => {
             closeMenu();
-            transport.request('menu:edit', [item.id]).catch(() => undefined);
+            choose(item, spot);
           });
         }
       }
@@ -138,6 +192,7 @@ export function installEditMenu(w: Window, transport: EditMenuTransport): void {
     const field = editableTarget(target);
     const selectionText = fieldSelection(field ?? doc.activeElement);
     const hasSelection = selectionText !== '';
+    const spot = field ? wordUnderPointer(doc, field, e.clientX, e.clientY) : null;
     const request = {
       editable: field !== null,
       selectionText,
@@ -149,11 +204,12 @@ export function installEditMenu(w: Window, transport: EditMenuTransport): void {
         canPaste: field !== null,
         canSelectAll: field !== null,
       },
+      word: spot?.word ?? '',
     };
     const { clientX, clientY } = e;
     transport.request('menu:context', [request]).then(
       (items) => {
-        if (Array.isArray(items) && items.length > 0) draw(items as ContextMenuItem[], clientX, clientY);
+        if (Array.isArray(items) && items.length > 0) draw(items as ContextMenuItem[], clientX, clientY, spot);
         else closeMenu();
       },
       () => undefined,

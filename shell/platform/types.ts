@@ -114,6 +114,8 @@ export interface PlatformWindow {
   push(channel: string, ...values: unknown[]): void;
   /** Runs a standard edit action in the page's focused element, as the keyboard would. */
   editCommand(cmd: EditCommand): void;
+  /** Types text over the selection of the page's focused element, as an input method would (undoable). */
+  insertText(text: string): void;
   on<E extends keyof WindowEvents>(event: E, handler: WindowEvents[E]): () => void;
 }
 
@@ -175,12 +177,24 @@ export interface TrayMenuItem {
   submenu?: TrayMenuItem[];
 }
 
+/** A tray picture as raw pixels: R, G, B, A a pixel with straight alpha, rows top to bottom. */
+export interface TrayPicture {
+  width: number;
+  height: number;
+  rgba: Uint8Array;
+}
+
 export interface Tray {
-  setImage(png: Uint8Array): void;
+  setImage(picture: TrayPicture): void;
   setToolTip(text: string): void;
+  /** The unread alert runs: the host may mark the icon besides its blink. */
+  setAttention(on: boolean): void;
   setMenu(items: TrayMenuItem[]): void;
   onClick(handler: () => void): () => void;
   onMenuItem(handler: (id: string) => void): () => void;
+  /** A tray host shows the icon now; it can come and go while the app runs. */
+  isDrawn(): boolean;
+  onDrawnChange(handler: (drawn: boolean) => void): () => void;
   destroy(): void;
 }
 
@@ -276,7 +290,8 @@ export interface Platform {
   shutdown(): Promise<void>;
   /** Starts a new shell detached, to take over once this one is gone. */
   relaunch(args: string[]): void;
-  setAsDefaultProtocolClient(scheme: string): boolean;
+  /** Makes this shell the system's handler of "scheme://" links; false when the system refused. */
+  setAsDefaultProtocolClient(scheme: string): Promise<boolean>;
   setLoginItem(openAtLogin: boolean, args: string[]): void;
 
   // Windows and pages
@@ -285,7 +300,12 @@ export interface Platform {
   onWindowCreated(handler: (win: PlatformWindow) => void): () => void;
   /** One handler for every call from every page, in the order each page sent them. */
   setPageCallHandler(handler: PageCallHandler): void;
+  /** Switches spell checking of every page on or off; off by default. */
   setSpellcheck(on: boolean): void;
+  /** The suggestions for a misspelled word (maybe none); null for a correct or unchecked word, or while spell checking is off. */
+  spellingSuggestions(word: string): Promise<string[] | null>;
+  /** Adds a word to the user's own dictionary; false when it could not be kept. */
+  addToDictionary(word: string): Promise<boolean>;
   /** Clears caches of the default page storage: "graphics" the shader cache and cache storage, "http" the HTTP cache. */
   clearPageCaches(kind: PageCacheKind): Promise<void>;
 
@@ -295,14 +315,19 @@ export interface Platform {
   showSaveDialog(opts: SaveDialogOptions): Promise<{ canceled: boolean; path: string | null }>;
 
   // Desktop services
-  /** Null where no status-notifier host runs. */
-  createTray(): Tray | null;
+  /** The tray icon; drawn only while a tray host runs (`Tray.isDrawn`). */
+  createTray(): Tray;
   notificationsSupported(): Promise<boolean>;
   showNotification(opts: NotificationOptions): Promise<ShownNotification | null>;
   displays(): Display[];
   cursorPoint(): Point;
+  /** Empty when the clipboard holds no text. */
   clipboardReadText(): Promise<string>;
+  /** False when the clipboard could not be taken. */
   clipboardWriteText(text: string): Promise<boolean>;
+  clipboardWritePng(png: Uint8Array): Promise<boolean>;
+  /** Absolute paths of the files copied in the system's file manager, in their order. */
+  clipboardReadFiles(): Promise<string[]>;
   /** Screens and top-level windows that can be shared, the shell's own windows among them. */
   captureSources(opts: { thumbnails: boolean }): Promise<CaptureSource[]>;
   /** The capture source id of one of the shell's windows, or null while it has none. */

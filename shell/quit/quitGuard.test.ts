@@ -44,6 +44,7 @@ function harness(closeToTray = true) {
     placement: () => ({ windowBounds: null, windowMaximized: false }),
     savePlacement: () => undefined,
     closeToTray: () => closeToTray,
+    trayDrawn: () => true,
     background: () => '#000',
     title: () => '雀林快信',
     bridgeScript: () => '',

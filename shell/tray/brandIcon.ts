@@ -3,15 +3,16 @@
 import { readFileSync } from 'node:fs';
 import { premultipliedBgra } from '../badges/badgePng.js';
 import { BADGE_SIZE } from '../badges/badgePixels.js';
-import { decodePicture, encodePng, resizePicture, type Picture } from '../notify/picture.js';
+import { decodePicture, resizePicture, type Picture } from '../notify/picture.js';
+import type { TrayPicture } from '../platform/types.js';
 
 export const TRAY_ICON_SIZE = 16;
 const RED_DOT_RADIUS = 7;
 const RED_DOT_RGB = [229, 72, 77] as const;
 
 export interface BrandIcon {
-  /** PNG at 16 × 16: the tray's plain picture. */
-  plainPng: Uint8Array;
+  /** The tray's plain picture at 16 × 16. */
+  plain: TrayPicture;
   /** The 32 × 32 badge source, blue-green-red-alpha premultiplied. */
   badgeSource: Uint8Array;
 }
@@ -41,11 +42,11 @@ export function loadBrandIcon(path: string): BrandIcon {
   const pic = readPicture(path) ?? redDotPicture();
   const source = resizePicture(pic, BADGE_SIZE, BADGE_SIZE);
   const plain = resizePicture(pic, TRAY_ICON_SIZE, TRAY_ICON_SIZE);
-  return { plainPng: encodePng(plain), badgeSource: premultipliedBgra(source.rgba) };
+  return { plain, badgeSource: premultipliedBgra(source.rgba) };
 }
 
 /** What the blink shows between two normal pictures. */
-export function emptyTrayPng(): Uint8Array {
+export function emptyTrayPicture(): TrayPicture {
   const size = TRAY_ICON_SIZE;
-  return encodePng({ width: size, height: size, rgba: new Uint8Array(size * size * 4) });
+  return { width: size, height: size, rgba: new Uint8Array(size * size * 4) };
 }

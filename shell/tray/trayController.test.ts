@@ -37,6 +37,7 @@ function setup(opts: { trayHost?: boolean; over?: Partial<TrayDeps> } = {}) {
     reloads: [] as string[],
     installs: [] as string[],
     quits: 0,
+    hostChanges: [] as boolean[],
   };
   const deps: TrayDeps = {
     os: 'linux',
@@ -44,6 +45,7 @@ function setup(opts: { trayHost?: boolean; over?: Partial<TrayDeps> } = {}) {
     isDev: false,
     brandIconPath: join(platform.paths.resources, 'icon.png'),
     createPlatformTray: () => platform.createTray(),
+    trayHostChanged: (drawn) => calls.hostChanges.push(drawn),
     getMainWindow: () => mainWindow,
     showOrCreateWindow: () => {
       calls.shown += 1;
@@ -101,7 +103,7 @@ const summary = (total: number, latest = 'p_1_2') => ({
 describe('tray without a tray host', () => {
   it('keeps its state and follows the unread summary', async () => {
     const s = setup({ trayHost: false });
-    expect(s.platform.trays).toHaveLength(0);
+    expect(s.tray.drawn()).toBe(false);
     expect(s.tray.view()?.tooltip).toBe('雀林快信');
     expect(s.tray.view()?.image).toBe(s.tray.plainImage());
     await s.main.call('tray:unread', summary(3));
@@ -109,6 +111,15 @@ describe('tray without a tray host', () => {
     expect(s.tray.view()?.menu[0].label).toBe('小明(3)');
     expect(s.tray.normalImage()).not.toBe(s.tray.plainImage());
     expect(s.tray.view()?.image).toBe(s.tray.normalImage());
+  });
+
+  it('tells the shell when a host appears or goes and answers whether it is drawn', () => {
+    const s = setup({ trayHost: false });
+    s.platform.trays[0].setHost(true);
+    expect(s.tray.drawn()).toBe(true);
+    s.platform.trays[0].setHost(false);
+    expect(s.tray.drawn()).toBe(false);
+    expect(s.calls.hostChanges).toEqual([true, false]);
   });
 
   it('ignores a summary from a pop-out window', async () => {
@@ -156,6 +167,7 @@ describe('tray with a tray host', () => {
     const host = s.platform.trays[0];
     const normal = s.tray.normalImage();
     expect(s.main.flashing).toBe(true);
+    expect(host.attention).toBe(true);
     expect(s.tray.trayFlashRunning()).toBe(true);
     s.clock.advance(TRAY_BLINK_MS);
     expect(host.image).toBe(normal);
@@ -176,6 +188,7 @@ describe('tray with a tray host', () => {
     expect(s.tray.trayFlashRunning()).toBe(false);
     expect(s.tray.trayAlerting()).toBe(false);
     expect(s.main.flashing).toBe(false);
+    expect(host.attention).toBe(false);
     expect(host.image).toBe(s.tray.normalImage());
     s.clock.advance(TRAY_BLINK_MS * 3);
     expect(host.image).toBe(s.tray.normalImage());

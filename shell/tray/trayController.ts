@@ -1,7 +1,7 @@
 // The tray: its picture (plain, badged, blinking), tooltip and menu kept as
-// shell state and shown through the platform's tray where the desktop has
-// one. Without a tray host the state still follows every change, so the
-// tray appears as it should once the platform can draw it.
+// shell state and shown through the platform's tray. Without a tray host the
+// state still follows every change, so the tray appears as it should once a
+// host draws it.
 //
 // Left out: the Windows 11 promotion out of the overflow area (Windows only,
 // it writes the registry), the macOS dock bounce and menu-bar count (macOS
@@ -9,8 +9,8 @@
 import type { Clock } from '../clock.js';
 import { createTrayBadges, trayBadgeText, type TrayBadges } from '../badges/trayBadges.js';
 import { EMPTY_TRAY_UNREAD, sameTrayUnread, type TrayUnreadSummary } from '../badges/trayUnread.js';
-import type { OsName, PlatformWindow, Tray, TrayMenuItem } from '../platform/types.js';
-import { emptyTrayPng, loadBrandIcon } from './brandIcon.js';
+import type { OsName, PlatformWindow, Tray, TrayMenuItem, TrayPicture } from '../platform/types.js';
+import { emptyTrayPicture, loadBrandIcon } from './brandIcon.js';
 import { buildTrayMenu, type TrayAction, type TrayCallCommand, type TrayMenuModel, type TrayPresenceStatus } from './trayMenu.js';
 import { trayTooltipText } from './trayTexts.js';
 import { writeTrayTestLog } from './trayTestLog.js';
@@ -28,8 +28,9 @@ export interface TrayDeps {
   isDev: boolean;
   /** Where the brand picture lives for this build. */
   brandIconPath: string;
-  /** The platform's tray, or null where no tray host runs. */
-  createPlatformTray(): Tray | null;
+  createPlatformTray(): Tray;
+  /** A tray host appeared or went (also told once when the first look found none). */
+  trayHostChanged(drawn: boolean): void;
   getMainWindow(): PlatformWindow | null;
   showOrCreateWindow(): void;
   activateConversation(convId: string): void;
@@ -56,7 +57,7 @@ export interface TrayDeps {
 
 /** What the tray shows now, for whoever draws it and for tests. */
 export interface TrayView {
-  image: Uint8Array;
+  image: TrayPicture;
   tooltip: string;
   menu: TrayMenuItem[];
 }
@@ -81,19 +82,21 @@ export interface TrayController {
   chooseMenuItem(id: string): void;
   /** Null before setup. */
   view(): TrayView | null;
+  /** A tray host shows the icon now: closing the main window can hide it there. */
+  drawn(): boolean;
   /** The picture shown when not blinking. */
-  normalImage(): Uint8Array | null;
-  plainImage(): Uint8Array | null;
+  normalImage(): TrayPicture | null;
+  plainImage(): TrayPicture | null;
 }
 
 export function createTrayController(d: TrayDeps): TrayController {
   let created = false;
   let platformTray: Tray | null = null;
   let badges: TrayBadges | null = null;
-  let iconPlain: Uint8Array | null = null;
-  let iconNormal: Uint8Array | null = null;
-  let emptyImage: Uint8Array | null = null;
-  let shown: Uint8Array | null = null;
+  let iconPlain: TrayPicture | null = null;
+  let iconNormal: TrayPicture | null = null;
+  let emptyImage: TrayPicture | null = null;
+  let shown: TrayPicture | null = null;
   let tooltip = '';
   let menu: TrayMenuModel = { items: [], actions: new Map() };
   let flashTimer: unknown = null;
@@ -103,7 +106,7 @@ export function createTrayController(d: TrayDeps): TrayController {
   let restartAskTimer: unknown = null;
 
   /** Drawing failures are ignored; the state has already changed. */
-  function show(image: Uint8Array): void {
+  function show(image: TrayPicture): void {
     shown = image;
     try {
       platformTray?.setImage(image);
@@ -112,11 +115,17 @@ export function createTrayController(d: TrayDeps): TrayController {
     }
   }
 
+  /** The taskbar button and the tray host's attention mark. */
   function flashMainWindow(on: boolean): void {
     try {
       d.getMainWindow()?.flashFrame(on);
     } catch {
       // an attention request that fails is ignored
+    }
+    try {
+      platformTray?.setAttention(on);
+    } catch {
+      // the host keeps its mark as it was
     }
   }
 
@@ -147,7 +156,11 @@ export function createTrayController(d: TrayDeps): TrayController {
       screenshotAccelerator: d.screenshotAccelerator(),
       update: updateOffer(),
     });
-    platformTray?.setMenu(menu.items);
+    try {
+      platformTray?.setMenu(menu.items);
+    } catch (err) {
+      d.logCrash('tray:menu', err);
+    }
     writeTrayTestLog({ menu: { locked } });
   }
 
@@ -297,9 +310,9 @@ export function createTrayController(d: TrayDeps): TrayController {
   function setupTray(): void {
     if (created) return;
     const icon = loadBrandIcon(d.brandIconPath);
-    iconPlain = icon.plainPng;
-    iconNormal = icon.plainPng;
-    emptyImage = emptyTrayPng();
+    iconPlain = icon.plain;
+    iconNormal = icon.plain;
+    emptyImage = emptyTrayPicture();
     badges = createTrayBadges(icon.badgeSource);
     created = true;
     try {
@@ -319,6 +332,7 @@ export function createTrayController(d: TrayDeps): TrayController {
       }
     });
     platformTray?.onMenuItem(chooseMenuItem);
+    platformTray?.onDrawnChange((drawn) => d.trayHostChanged(drawn));
     refreshTrayMenu();
   }
 
@@ -340,6 +354,7 @@ export function createTrayController(d: TrayDeps): TrayController {
     clickTray,
     chooseMenuItem,
     view: () => (created && shown ? { image: shown, tooltip, menu: menu.items } : null),
+    drawn: () => platformTray?.isDrawn() ?? false,
     normalImage: () => iconNormal,
     plainImage: () => iconPlain,
   };

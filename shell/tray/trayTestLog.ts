@@ -1,4 +1,4 @@
-// End-to-end runs read the tray state here: no tray host draws it under Xvfb.
+// End-to-end runs read the tray state here, with or without a tray host of their own.
 import { appendFileSync } from 'node:fs';
 
 export function writeTrayTestLog(entry: unknown): void {

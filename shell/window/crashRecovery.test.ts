@@ -44,6 +44,7 @@ function setup(): Fixture {
     placement: () => ({ windowBounds: null, windowMaximized: false }),
     savePlacement: () => undefined,
     closeToTray: () => true,
+    trayDrawn: () => true,
     background: () => '#fff',
     title: () => 'QLCHAT',
     bridgeScript: () => '',

@@ -4,10 +4,11 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../clock.js';
 import { lifecycle, resetLifecycle } from '../lifecycle/state.js';
-import { MemoryPlatform, memoryPaths, type MemoryWindow } from '../platform/memory/index.js';
+import { MemoryPlatform, memoryPaths, type MemoryTray, type MemoryWindow } from '../platform/memory/index.js';
 import type { Rect } from '../platform/types.js';
 import {
   configureMainWindow,
+  followTrayHost,
   getMainWindow,
   REVEAL_FALLBACK_MS,
   sendToMainWindow,
@@ -21,6 +22,8 @@ interface Fixture {
   saved: { windowBounds?: Rect; windowMaximized: boolean }[];
   stored: { windowBounds: Rect | null; windowMaximized: boolean };
   closeToTray: boolean;
+  /** The platform's tray; its host comes and goes as a test says. */
+  tray: MemoryTray;
   guardHolds: boolean;
   logs: string[];
   deps: MainWindowDeps;
@@ -35,9 +38,11 @@ function setup(): Fixture {
     saved: [],
     stored: { windowBounds: null, windowMaximized: false },
     closeToTray: true,
+    tray: platform.createTray(),
     guardHolds: false,
     logs: [],
   } as unknown as Fixture;
+  f.tray.onDrawnChange(followTrayHost);
   f.deps = {
     platform,
     clock: f.clock,
@@ -47,6 +52,7 @@ function setup(): Fixture {
       f.stored = { windowBounds: p.windowBounds ?? f.stored.windowBounds, windowMaximized: p.windowMaximized };
     },
     closeToTray: () => f.closeToTray,
+    trayDrawn: () => f.tray.isDrawn(),
     background: () => '#0b0d11',
     title: () => '雀林快信',
     bridgeScript: () => '/* bridge */',
@@ -139,17 +145,71 @@ describe('main window', () => {
     expect(f.saved.at(-1)).toEqual({ windowMaximized: false, windowBounds: { x: 5, y: 5, width: 1000, height: 700 } });
   });
 
-  it('closing hides to the tray and the page keeps running', () => {
+  it.each([
+    ['a tray host draws the tray', true, { minimized: false, hiddenByClose: true }],
+    ['no tray host runs', false, { minimized: true, hiddenByClose: false }],
+  ])('closing while %s keeps the page running and the window reachable', (_name, host, after) => {
+    f.tray.setHost(host);
     showOrCreateWindow();
     const win = main();
     win.finishLoad();
     win.userClose();
     expect(win.isDestroyed()).toBe(false);
     expect(win.isVisible()).toBe(false);
-    expect(lifecycle.hiddenByClose).toBe(true);
+    expect({ minimized: win.isMinimized(), hiddenByClose: lifecycle.hiddenByClose }).toEqual(after);
     showOrCreateWindow();
     expect(win.isVisible()).toBe(true);
     expect(win.reloads).toBe(0);
+  });
+
+  it('on macOS closing hides even without a tray host: the dock brings the window back', () => {
+    f.platform = new MemoryPlatform({ os: 'darwin', paths: f.platform.paths });
+    configureMainWindow({ ...f.deps, platform: f.platform });
+    f.tray.setHost(false);
+    showOrCreateWindow();
+    const win = main();
+    win.finishLoad();
+    win.userClose();
+    expect(win.isMinimized()).toBe(false);
+    expect(lifecycle.hiddenByClose).toBe(true);
+    followTrayHost(false);
+    expect(win.isMinimized()).toBe(false);
+  });
+
+  it('follows the tray host: one that goes leaves the hidden window minimised, one that comes back lets close hide again', () => {
+    showOrCreateWindow();
+    const win = main();
+    win.finishLoad();
+    win.userClose();
+    expect(win.isMinimized()).toBe(false);
+    f.tray.setHost(false);
+    expect(win.isMinimized()).toBe(true);
+    expect(lifecycle.hiddenByClose).toBe(false);
+    showOrCreateWindow();
+    f.tray.setHost(true);
+    expect(win.isVisible()).toBe(true);
+    win.userClose();
+    expect(win.isMinimized()).toBe(false);
+    expect(lifecycle.hiddenByClose).toBe(true);
+  });
+
+  it('a background start without a tray host waits minimised, first-reveal placement applied', () => {
+    f.stored = { windowBounds: null, windowMaximized: true };
+    showOrCreateWindow({ background: true });
+    const win = main();
+    win.finishLoad();
+    expect(win.isVisible()).toBe(false);
+    // The first look for a host found none.
+    followTrayHost(false);
+    expect(win.isMinimized()).toBe(true);
+    expect(win.isMaximized()).toBe(true);
+  });
+
+  it('a background window created after the tray found no host waits minimised at once', () => {
+    followTrayHost(false);
+    showOrCreateWindow({ background: true });
+    expect(main().isMinimized()).toBe(true);
+    expect(lifecycle.hiddenByClose).toBe(false);
   });
 
   it.each([

@@ -23,6 +23,8 @@ export interface MainWindowDeps {
   /** Stores the placement in the preferences and saves them. */
   savePlacement(p: { windowBounds?: Rect; windowMaximized: boolean }): void;
   closeToTray(): boolean;
+  /** A tray host shows the tray icon now; without one a closed window waits minimised instead of hidden. */
+  trayDrawn(): boolean;
   background(): string;
   title(): string;
   bridgeScript(): string;
@@ -45,6 +47,8 @@ let mainWindow: PlatformWindow | null = null;
 let mainWindowFirstReveal: (() => void) | null = null;
 let shown = false;
 let saveBoundsTimer: unknown = null;
+/** The tray said it has no host: a window created in the background waits minimised. */
+let trayHostAbsent = false;
 
 export function configureMainWindow(d: MainWindowDeps): void {
   deps = d;
@@ -52,6 +56,7 @@ export function configureMainWindow(d: MainWindowDeps): void {
   mainWindowFirstReveal = null;
   shown = false;
   saveBoundsTimer = null;
+  trayHostAbsent = false;
 }
 
 function need(): MainWindowDeps {
@@ -137,8 +142,13 @@ function createMainWindow(d: MainWindowDeps, background: boolean): void {
       return;
     }
     req.preventDefault();
-    lifecycle.hiddenByClose = true;
-    win.hide();
+    // macOS brings a hidden window back from the dock; elsewhere only the tray can.
+    if (d.trayDrawn() || d.platform.os === 'darwin') {
+      lifecycle.hiddenByClose = true;
+      win.hide();
+    } else {
+      win.minimize();
+    }
   });
   win.on('closed', () => {
     d.clock.clearTimeout(revealTimer);
@@ -160,6 +170,7 @@ function createMainWindow(d: MainWindowDeps, background: boolean): void {
       }
     }
   });
+  if (background && trayHostAbsent) followTrayHost(false);
 }
 
 function revealOnce(win: PlatformWindow, trigger: RevealTrigger): void {
@@ -176,6 +187,20 @@ function revealOnce(win: PlatformWindow, trigger: RevealTrigger): void {
   } else {
     win.show();
   }
+}
+
+/**
+ * A tray host that goes (or was never there) leaves no way back to a window
+ * hidden in the tray: it waits minimised instead.
+ */
+export function followTrayHost(drawn: boolean): void {
+  trayHostAbsent = !drawn;
+  const win = getMainWindow();
+  if (drawn || !win || !lifecycle.hiddenByClose || win.isVisible() || need().platform.os === 'darwin') return;
+  lifecycle.hiddenByClose = false;
+  runFirstReveal();
+  win.show({ inactive: true });
+  win.minimize();
 }
 
 export function scheduleWindowStateSave(): void {

@@ -24,6 +24,11 @@ const MODIFIER_NAMES: Record<string, KeyModifier> = {
   meta: 'super',
 };
 
+/** The modifier a part of an accelerator text names, if any. */
+export function acceleratorModifier(part: string): KeyModifier | undefined {
+  return MODIFIER_NAMES[part.toLowerCase()];
+}
+
 const NAMED_KEYSYMS: Record<string, number> = {
   plus: 0x2b,
   space: 0x20,
@@ -63,7 +68,7 @@ export function parseAccelerator(accel: string): AcceleratorKey {
   const key = parts[parts.length - 1];
   const modifiers = new Set<KeyModifier>();
   for (const m of parts.slice(0, -1)) {
-    const mod = MODIFIER_NAMES[m];
+    const mod = acceleratorModifier(m);
     if (!mod) throw new Error(`bad accelerator modifier: ${m}`);
     modifiers.add(mod);
   }

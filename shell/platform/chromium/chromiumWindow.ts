@@ -21,7 +21,7 @@ import { MainFrameGuard } from './mainFrameGuard.js';
 import { clampToMinimum, geometryEvents, parseHexColor, type WindowGeometry, type WindowStateName } from './windowGeometry.js';
 import type { X11 } from './x11.js';
 import type { EditCommand } from '../../../common/bridge/windowChannelTable.js';
-import { dispatchEditCommand } from './editCommands.js';
+import { dispatchEditCommand, dispatchInsertText } from './editCommands.js';
 
 /** How often window bounds and state are read back (the protocol sends no events). */
 export const WINDOW_POLL_INTERVAL_MS = 500;
@@ -89,6 +89,8 @@ export class ChromiumWindow implements PlatformWindow {
   private readonly mainFrame: MainFrameGuard;
   private poller: ReturnType<typeof setInterval> | null = null;
   private attached: Promise<void>;
+  /** Map, unmap and state changes reach the window manager one after another, in the order asked. */
+  private windowOps: Promise<unknown> = Promise.resolve();
 
   constructor(
     readonly id: number,
@@ -370,7 +372,7 @@ export class ChromiumWindow implements PlatformWindow {
   show(opts?: { inactive?: boolean }): void {
     if (this.destroyed) return;
     this.visible = true;
-    void this.attached.then(() => this.applyShow(!opts?.inactive)).catch((e: unknown) => this.host.logError(`window:${this.id}:show`, e));
+    this.inOrder(() => this.applyShow(!opts?.inactive)).catch((e: unknown) => this.host.logError(`window:${this.id}:show`, e));
   }
 
   hide(): void {
@@ -378,20 +380,20 @@ export class ChromiumWindow implements PlatformWindow {
     this.visible = false;
     this.setFocused(false);
     const x11 = this.host.x11;
-    void this.attached.then(() => (x11 && this.xid ? x11.unmap(this.xid) : undefined)).catch(() => undefined);
+    this.inOrder(() => (x11 && this.xid ? x11.unmap(this.xid) : undefined)).catch(() => undefined);
   }
 
   focus(): void {
     if (this.destroyed || !this.visible) return;
     const x11 = this.host.x11;
-    void this.attached.then(() => (x11 && this.xid ? x11.activate(this.xid) : undefined)).catch(() => undefined);
+    this.inOrder(() => (x11 && this.xid ? x11.activate(this.xid) : undefined)).catch(() => undefined);
   }
 
   minimize(): void {
     if (this.destroyed) return;
     if (this.geometry.state === 'normal') this.normalBounds = { ...this.geometry.bounds };
     this.geometry = { ...this.geometry, state: 'minimized' };
-    void this.attached.then(() => this.applyState('minimized')).catch(() => undefined);
+    this.inOrder(() => this.applyState('minimized')).catch(() => undefined);
   }
 
   maximize(): void {
@@ -400,14 +402,14 @@ export class ChromiumWindow implements PlatformWindow {
     const was = this.geometry.state;
     this.geometry = { ...this.geometry, state: 'maximized' };
     if (was !== 'maximized') this.emit('maximize');
-    void this.attached.then(() => this.applyState('maximized')).catch(() => undefined);
+    this.inOrder(() => this.applyState('maximized')).catch(() => undefined);
   }
 
   unmaximize(): void {
     if (this.destroyed || this.geometry.state !== 'maximized') return;
     this.geometry = { bounds: { ...this.normalBounds }, state: 'normal' };
     this.emit('unmaximize');
-    void this.attached.then(() => this.applyState('normal')).catch(() => undefined);
+    this.inOrder(() => this.applyState('normal')).catch(() => undefined);
   }
 
   restore(): void {
@@ -415,12 +417,10 @@ export class ChromiumWindow implements PlatformWindow {
     const was = this.geometry.state;
     this.geometry = { bounds: { ...this.normalBounds }, state: 'normal' };
     if (was === 'maximized') this.emit('unmaximize');
-    void this.attached
-      .then(async () => {
-        await this.applyState('normal');
-        if (this.visible) await this.applyShow(true);
-      })
-      .catch(() => undefined);
+    this.inOrder(async () => {
+      await this.applyState('normal');
+      if (this.visible) await this.applyShow(true);
+    }).catch(() => undefined);
   }
 
   getBounds(): Rect {
@@ -436,7 +436,7 @@ export class ChromiumWindow implements PlatformWindow {
     const bounds = clampToMinimum(r, this.opts.minWidth, this.opts.minHeight);
     this.geometry = { bounds, state: 'normal' };
     this.normalBounds = { ...bounds };
-    void this.attached.then(() => this.applyBounds(bounds)).catch(() => undefined);
+    this.inOrder(() => this.applyBounds(bounds)).catch(() => undefined);
   }
 
   setTitle(title: string): void {
@@ -455,6 +455,12 @@ export class ChromiumWindow implements PlatformWindow {
     this.alwaysOnTop = on;
     const x11 = this.host.x11;
     void this.attached.then(() => (x11 && this.xid ? x11.setState(this.xid, 'above', on) : undefined)).catch(() => undefined);
+  }
+
+  private inOrder(op: () => Promise<unknown> | undefined): Promise<void> {
+    const next = this.windowOps.then(() => this.attached).then(op);
+    this.windowOps = next.catch(() => undefined);
+    return next.then(() => undefined);
   }
 
   /** The window's X11 id once it was found on the X server. */
@@ -558,6 +564,13 @@ export class ChromiumWindow implements PlatformWindow {
     void this.attached
       .then(() => (this.session ? dispatchEditCommand(this.session, cmd) : undefined))
       .catch((err: unknown) => this.host.logError(`window:${this.id}:edit`, err));
+  }
+
+  insertText(text: string): void {
+    if (this.destroyed || this.crashed) return;
+    void this.attached
+      .then(() => (this.session ? dispatchInsertText(this.session, text) : undefined))
+      .catch((err: unknown) => this.host.logError(`window:${this.id}:insertText`, err));
   }
 }
 

@@ -48,6 +48,7 @@ export interface DbusBus {
   requestName(name: string, flags: number, callback: (err: DbusError | null | undefined, result?: number) => void): void;
   exportInterface(impl: object, path: string, spec: DbusInterfaceSpec): void;
   sendSignal(path: string, iface: string, name: string, signature: string, args: unknown[]): void;
+  sendError(msg: DbusMessage, errorName: string, errorText: string): void;
 }
 
 interface DbusNative {

@@ -11,6 +11,7 @@ import { appRouteHandler, type AppRouteDeps } from './appRoutes.js';
 import { bootTitle, bootToken, bootUrl } from './bootUrl.js';
 import { crashReasonFromStatus } from './crashReason.js';
 import { chromiumArgs, IGNORED_DEFAULT_ARGS, newWindowArgs, shellUserAgent } from './launchArgs.js';
+import { prepareProfile } from './profilePrefs.js';
 import { X11 } from './x11.js';
 
 /** How long a new app window may take to show up as a page. */
@@ -71,6 +72,7 @@ export class Engine {
   }
 
   static async start(cfg: EngineConfig, events: EngineEvents): Promise<Engine> {
+    prepareProfile(cfg.profileDir, cfg.logInfo);
     const context = await chromium.launchPersistentContext(cfg.profileDir, {
       executablePath: cfg.executablePath,
       headless: cfg.headless,

@@ -5,7 +5,7 @@ import { APP_ORIGIN, SHELL_UA_MARKER } from '../../../common/origin.js';
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import type {
   AppPaths,
@@ -29,6 +29,7 @@ import type {
 } from '../types.js';
 import type { ServedFile } from './appRoutes.js';
 import { captureSources, windowSourceId } from './captureSources.js';
+import { X11Clipboard } from './clipboard.js';
 import { ChromiumWindow, type WindowHost } from './chromiumWindow.js';
 import * as desktop from './desktopServices.js';
 import { DialogService } from './dialogs.js';
@@ -39,7 +40,9 @@ import { findChromium } from './launchArgs.js';
 import { ScreenLockWatcher } from './screenLock.js';
 import { DesktopNotifier } from './notifications.js';
 import { createSecretStore } from './secrets.js';
+import { SpellChecker } from './spellChecker.js';
 import { SingleInstanceLock } from './singleInstance.js';
+import { StatusNotifierTray } from './statusNotifierTray.js';
 
 export interface ChromiumPlatformOptions {
   argv: string[];
@@ -93,7 +96,10 @@ class ChromiumPlatform implements Platform {
   private readonly unsupportedLogged = new Set<string>();
   private readonly notifier: DesktopNotifier;
   private secretStore: SecretStore | null = null;
+  private tray: StatusNotifierTray | null = null;
   private readonly globalKeys: GlobalKeys;
+  private readonly clipboard: X11Clipboard;
+  private readonly spell: SpellChecker;
 
   constructor(private readonly opts: ChromiumPlatformOptions) {
     this.argv = opts.argv;
@@ -109,6 +115,8 @@ class ChromiumPlatform implements Platform {
     this.idle = new SessionIdle(this.headless ? {} : this.env, opts.logInfo);
     this.screenLock = new ScreenLockWatcher(this.env, (ev) => this.fire(this.power, ev), opts.logInfo);
     this.globalKeys = new GlobalKeys({ display: this.headless ? undefined : this.env.DISPLAY, logInfo: opts.logInfo, logError: opts.logError });
+    this.spell = new SpellChecker({ userData: opts.paths.userData, logInfo: opts.logInfo, logError: opts.logError });
+    this.clipboard = new X11Clipboard({ env: this.headless ? {} : this.env, logInfo: opts.logInfo });
     this.notifier = new DesktopNotifier({ env: this.env, appName: 'QLCHAT', tempDir: opts.paths.temp, logError: opts.logError });
   }
 
@@ -236,7 +244,9 @@ class ChromiumPlatform implements Platform {
     this.engine = null;
     for (const w of [...this.windows.values()]) w.engineGone();
     this.notifier.shutdown();
+    this.tray?.destroy();
     await this.globalKeys.close();
+    await this.spell.close();
     await engine?.stop();
     this.screenLock.stop();
     this.lock?.release();
@@ -249,12 +259,22 @@ class ChromiumPlatform implements Platform {
     child.unref();
   }
 
-  setAsDefaultProtocolClient(_scheme: string): boolean {
-    return false;
+  async setAsDefaultProtocolClient(scheme: string): Promise<boolean> {
+    try {
+      return await desktop.registerSchemeHandler(scheme, this.shellCommand(), this.env, this.paths.home || homedir());
+    } catch (err) {
+      this.opts.logError('scheme:register', err);
+      return false;
+    }
+  }
+
+  /** How to start this shell again: the runtime and the absolute path of its start script. */
+  private shellCommand(): string[] {
+    return [process.execPath, ...(process.argv[1] ? [resolve(process.argv[1])] : [])];
   }
 
   setLoginItem(openAtLogin: boolean, args: string[]): void {
-    const command = [process.execPath, ...(process.argv[1] ? [process.argv[1]] : []), ...args];
+    const command = [...this.shellCommand(), ...args];
     try {
       desktop.setLoginItem(desktop.autostartPath(this.env, this.paths.home || homedir()), openAtLogin, command);
     } catch (err) {
@@ -321,8 +341,17 @@ class ChromiumPlatform implements Platform {
     this.pageCallHandler = handler;
   }
 
-  setSpellcheck(_on: boolean): void {
-    // Chromium's spellchecker needs dictionaries it would download; this machine has none.
+  // Chromium's own checker would download its dictionaries; the system's hunspell ones serve instead.
+  setSpellcheck(on: boolean): void {
+    this.spell.setEnabled(on);
+  }
+
+  spellingSuggestions(word: string): Promise<string[] | null> {
+    return this.spell.suggestions(word);
+  }
+
+  addToDictionary(word: string): Promise<boolean> {
+    return this.spell.addWord(word);
   }
 
   // Dialogs
@@ -359,8 +388,9 @@ class ChromiumPlatform implements Platform {
 
   // Desktop services
 
-  createTray(): Tray | null {
-    return null;
+  createTray(): Tray {
+    this.tray ??= new StatusNotifierTray({ env: this.env, id: 'qlchat', title: 'QLCHAT', logError: this.opts.logError, logInfo: this.opts.logInfo });
+    return this.tray;
   }
 
   notificationsSupported(): Promise<boolean> {
@@ -381,11 +411,19 @@ class ChromiumPlatform implements Platform {
   }
 
   clipboardReadText(): Promise<string> {
-    return Promise.resolve('');
+    return this.clipboard.readText();
   }
 
-  clipboardWriteText(_text: string): Promise<boolean> {
-    return Promise.resolve(false);
+  clipboardWriteText(text: string): Promise<boolean> {
+    return this.clipboard.writeText(text);
+  }
+
+  clipboardWritePng(png: Uint8Array): Promise<boolean> {
+    return this.clipboard.writePng(png);
+  }
+
+  clipboardReadFiles(): Promise<string[]> {
+    return this.clipboard.readFilePaths();
   }
 
   captureSources(_opts: { thumbnails: boolean }): Promise<CaptureSource[]> {

@@ -25,6 +25,7 @@ import type {
   ShownNotification,
   Tray,
   TrayMenuItem,
+  TrayPicture,
   WindowEvents,
   WindowKind,
   WindowOptions,
@@ -241,6 +242,11 @@ export class MemoryWindow implements PlatformWindow {
     if (this.destroyed || this.crashed) return;
     this.editCommands.push(cmd);
   }
+  insertedTexts: string[] = [];
+  insertText(text: string): void {
+    if (this.destroyed || this.crashed) return;
+    this.insertedTexts.push(text);
+  }
   pushesOn(channel: string): unknown[][] {
     return this.pushes.filter((p) => p.channel === channel).map((p) => p.values);
   }
@@ -436,7 +442,7 @@ export class MemoryPlatform implements Platform {
   relaunch(args: string[]): void {
     this.relaunches.push(args);
   }
-  setAsDefaultProtocolClient(scheme: string): boolean {
+  async setAsDefaultProtocolClient(scheme: string): Promise<boolean> {
     this.protocolClients.push(scheme);
     return true;
   }
@@ -462,6 +468,18 @@ export class MemoryPlatform implements Platform {
   }
   setSpellcheck(on: boolean): void {
     this.spellcheck = on;
+  }
+  /** Test control: the misspelled words the checker knows, with their suggestions. */
+  misspellings = new Map<string, string[]>();
+  /** The user's own dictionary. */
+  dictionaryWords = new Set<string>();
+  async spellingSuggestions(word: string): Promise<string[] | null> {
+    if (!this.spellcheck || this.dictionaryWords.has(word)) return null;
+    return this.misspellings.get(word) ?? null;
+  }
+  async addToDictionary(word: string): Promise<boolean> {
+    this.dictionaryWords.add(word);
+    return true;
   }
   async clearPageCaches(kind: PageCacheKind): Promise<void> {
     if (this.failingCaches.has(kind)) throw new Error(`clearing the ${kind} caches failed`);
@@ -499,12 +517,11 @@ export class MemoryPlatform implements Platform {
   async showSaveDialog(): Promise<{ canceled: boolean; path: string | null }> {
     return { canceled: true, path: null };
   }
-  /** Test control: no tray host, as on a desktop without a status-notifier host. */
+  /** Test control: new trays start without a host, as on a desktop without a status-notifier host. */
   noTrayHost = false;
   trays: MemoryTray[] = [];
-  createTray(): Tray | null {
-    if (this.noTrayHost) return null;
-    const tray = new MemoryTray();
+  createTray(): MemoryTray {
+    const tray = new MemoryTray(!this.noTrayHost);
     this.trays.push(tray);
     return tray;
   }
@@ -527,13 +544,31 @@ export class MemoryPlatform implements Platform {
   cursorPoint(): Point {
     return { ...this.cursor };
   }
-  /** Test control: the text on the clipboard. */
+  /** Test control: what the clipboard holds; one kind at a time, as a copy replaces all. */
   clipboardText = '';
+  clipboardPng: Uint8Array | null = null;
+  clipboardFiles: string[] = [];
+  /** Test control: taking the clipboard fails. */
+  clipboardFails = false;
   async clipboardReadText(): Promise<string> {
     return this.clipboardText;
   }
-  async clipboardWriteText(): Promise<boolean> {
-    return false;
+  private takeClipboard(fill: () => void): boolean {
+    if (this.clipboardFails) return false;
+    this.clipboardText = '';
+    this.clipboardPng = null;
+    this.clipboardFiles = [];
+    fill();
+    return true;
+  }
+  async clipboardWriteText(text: string): Promise<boolean> {
+    return this.takeClipboard(() => (this.clipboardText = text));
+  }
+  async clipboardWritePng(png: Uint8Array): Promise<boolean> {
+    return this.takeClipboard(() => (this.clipboardPng = new Uint8Array(png)));
+  }
+  async clipboardReadFiles(): Promise<string[]> {
+    return [...this.clipboardFiles];
   }
   async captureSources(opts: { thumbnails: boolean }): Promise<CaptureSource[]> {
     this.captureListings.push(opts);
@@ -647,16 +682,34 @@ export class MemoryPlatform implements Platform {
 }
 
 export class MemoryTray implements Tray {
-  image: Uint8Array | null = null;
+  image: TrayPicture | null = null;
   tooltip = '';
+  attention = false;
   menu: TrayMenuItem[] = [];
   destroyed = false;
   private readonly events = new EventEmitter();
-  setImage(png: Uint8Array): void {
-    this.image = png;
+  constructor(private drawn: boolean) {}
+  setImage(picture: TrayPicture): void {
+    this.image = picture;
   }
   setToolTip(text: string): void {
     this.tooltip = text;
+  }
+  setAttention(on: boolean): void {
+    this.attention = on;
+  }
+  isDrawn(): boolean {
+    return this.drawn;
+  }
+  onDrawnChange(handler: (drawn: boolean) => void): () => void {
+    this.events.on('drawn', handler);
+    return () => this.events.off('drawn', handler);
+  }
+  /** Test control: a tray host appears or goes. */
+  setHost(on: boolean): void {
+    if (this.drawn === on) return;
+    this.drawn = on;
+    this.events.emit('drawn', on);
   }
   setMenu(items: TrayMenuItem[]): void {
     this.menu = items;
@@ -671,6 +724,7 @@ export class MemoryTray implements Tray {
   }
   destroy(): void {
     this.destroyed = true;
+    this.drawn = false;
   }
   click(): void {
     this.events.emit('click');

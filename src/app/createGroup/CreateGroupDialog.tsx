@@ -112,6 +112,7 @@ export function CreateGroupDialog({ onClose }: CreateGroupDialogProps): ReactEle
         <input
           autoFocus
           className="create-group-name"
+          autoComplete="off"
           value={name}
           maxLength={GROUP_NAME_MAX_CHARS}
           placeholder={t('createGroup.name_placeholder', '群名称（选填，不填就用成员名）')}

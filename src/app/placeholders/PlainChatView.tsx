@@ -155,7 +155,9 @@ export function PlainChatView({ target }: { target: ChatTarget }): ReactElement 
   const names = { friends, strangerPeers };
   return (
     <section className="home-view" aria-label={title}>
-      <h2 className="home-view-title">{title}</h2>
+      <h2 className="home-view-title" title={title}>
+        {title}
+      </h2>
       <ul className="home-messages" data-testid="message-list">
         {messages.map((m) => {
           if (!isPendingId(m.id)) {
@@ -191,7 +193,7 @@ export function PlainChatView({ target }: { target: ChatTarget }): ReactElement 
       )}
       {shot && (
         <p className="home-attachment" data-testid="screenshot-attachment">
-          {t('homeFrame.screenshot_attached', '已附上截图：{{name}}', { name: shot.name })}
+          {t('homeFrame.screenshot_attached', '已附上截图：{{name}}', { name: shot.name })}{' '}
           <button type="button" className="link-button" onClick={() => setShot(null)}>
             {t('homeFrame.remove_attachment', '移除')}
           </button>
@@ -200,6 +202,7 @@ export function PlainChatView({ target }: { target: ChatTarget }): ReactElement 
       <form className="home-send" onSubmit={send}>
         <input
           name="message"
+          autoComplete="off"
           value={draft}
           aria-label={t('homeList.message_input', '输入消息')}
           placeholder={t('homeList.message_input', '输入消息')}

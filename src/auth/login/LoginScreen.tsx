@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent, type ReactElement, type ReactNode } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { login, qrLoginEnabled } from '../../core/api/index.js';
-import { t } from '../../i18n/index.js';
+import { t, useUiLanguage } from '../../i18n/index.js';
 import { AppealLink } from './AppealLink.js';
 import { ChoiceTabs } from './ChoiceTabs.js';
 import { ExpiredBanner } from './ExpiredBanner.js';
@@ -42,6 +42,7 @@ function Spinner(): ReactElement {
 }
 
 export function LoginScreen({ QrPanel, AccountPicker, savedAccounts, footer }: LoginScreenProps): ReactElement {
+  useUiLanguage();
   const navigate = useNavigate();
   const [params] = useSearchParams();
   const expired = params.get('expired') ?? '';

@@ -27,6 +27,8 @@ export { TitleBar } from './TitleBar.js';
 export { ErrorBoundary } from './ErrorBoundary.js';
 export { QrCode } from './QrCode.js';
 export type { TitleBarProps } from './TitleBar.js';
+export { guessWindowOs, pageDrawsWindowButtons, windowOsOf } from './windowFrame.js';
+export type { WindowOs } from './windowFrame.js';
 export { Toaster } from './toast/Toaster.js';
 export { ToastView } from './toast/ToastView.js';
 export { TOAST_LIMIT, toast, toastDuration, useToastStore } from './toast/toastStore.js';
