@@ -6,7 +6,7 @@ import { isImeComposing } from '../../core/lock/index.js';
 import { accountEpoch } from '../../core/session/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { ContextMenu, menuAnchorFromEvent, type MenuAnchor, type VirtualListHandle } from '../../core/ui/index.js';
-import { t } from '../../i18n/index.js';
+import { t, useUiLanguage } from '../../i18n/index.js';
 import { requestSearch } from '../../app/layout/appEvents.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import type { Friend } from '../../messaging/directory/index.js';
@@ -99,6 +99,7 @@ function useLoadAllChannels(): void {
 }
 
 export function Sidebar(): ReactElement {
+  useUiLanguage();
   const mode = useChatStore((s) => s.sidebarMode);
   const myId = useUserStore((s) => s.user?.id ?? '');
   const total = useTotalUnread();

@@ -56,6 +56,12 @@ describe('pickGroupChannel and openGroup', () => {
     expect(useChatStore.getState().activeTarget).toBeNull();
   });
 
+  it('with nothing open, a group opens its channel once the list arrives', async () => {
+    api.listChannels.mockResolvedValueOnce(CHANNELS);
+    await openGroup('34');
+    expect(useChatStore.getState().activeTarget).toEqual({ kind: 'channel', groupId: '34', channelId: '300' });
+  });
+
   it('a late channel list is dropped when the user moved on meanwhile', async () => {
     let answer!: (v: unknown) => void;
     api.listChannels.mockReturnValueOnce(new Promise((r) => (answer = r)));

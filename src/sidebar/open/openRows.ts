@@ -63,7 +63,8 @@ async function channelToOpen(groupId: string): Promise<Channel | undefined> {
 
 /** A late channel list only counts while the account and the view are still those of the click. */
 function stillCurrent(epoch: number, target: ChatTarget | null): boolean {
-  return accountEpoch() === epoch && sameChatTarget(useChatStore.getState().activeTarget, target);
+  const now = useChatStore.getState().activeTarget;
+  return accountEpoch() === epoch && ((now === null && target === null) || sameChatTarget(now, target));
 }
 
 export async function openGroup(groupId: string): Promise<void> {
