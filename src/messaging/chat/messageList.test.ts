@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatMessage } from '../types.js';
-import { cacheTail, carryIndex, findById, idIndex, mergeSorted, nextPendingSeq } from './messageList.js';
+import { carryIndex, findById, idIndex } from './idIndex.js';
+import { cacheTail, nextPendingSeq } from './listRules.js';
+import { MessageList } from './messageList.js';
 
 const m = (id: string, seq: number): ChatMessage => ({ id, conversationId: 'g_1', senderId: '1', type: 'text', content: {}, seq, createdAt: '' });
 
@@ -21,19 +23,19 @@ describe('nextPendingSeq', () => {
 });
 
 describe('list helpers', () => {
-  it('mergeSorted keeps equal seqs in list-then-added order, like a stable sort', () => {
-    const merged = mergeSorted([m('a', 1), m('b', 2)], [m('d', 3), m('c', 2), m('e', 0)]);
+  it('insertSorted keeps equal seqs in list-then-added order, like a stable sort', () => {
+    const merged = MessageList.fromSorted([m('a', 1), m('b', 2)]).insertSorted([m('e', 0), m('c', 2), m('d', 3)]);
     expect(merged.map((x) => x.id)).toEqual(['e', 'a', 'b', 'c', 'd']);
   });
 
   it('the id index follows a list to its next version', () => {
-    const a = [m('1', 1), m('2', 2)];
+    const a = MessageList.fromSorted([m('1', 1), m('2', 2)]);
     expect(findById(a, '2')?.seq).toBe(2);
-    const b = [m('1', 1), m('3', 3)];
-    carryIndex(a, b, [a[1]], [b[1]]);
+    const b = MessageList.fromSorted([m('1', 1), m('3', 3)]);
+    carryIndex(a, b, [a.at(1)!], [b.at(1)!]);
     expect(findById(b, '2')).toBeUndefined();
-    expect(findById(b, '3')).toBe(b[1]);
-    expect(idIndex(a).get('2')).toBe(a[1]);
+    expect(findById(b, '3')).toBe(b.at(1));
+    expect(idIndex(a).get('2')).toBe(a.at(1));
   });
 
   it('cacheTail holds the last 50 service records and every pending one among them', () => {

@@ -5,11 +5,13 @@ import { inChatWindow, isPopoutWindow } from '../../core/stores/index.js';
 import { useChatStore } from '../chat/index.js';
 import { pendingIdOf } from '../message/index.js';
 import { deleteOutboxBlob, outboxBlobKey } from './blobStore.js';
+import { ClaimedCopies } from './claimedCopies.js';
 import { BATCH_FORGET_MS, SEND_RETRY_START_MS } from './constants.js';
 import { useOutboxStore } from './outboxStore.js';
 import { makePreviewUrl, releasePreviewUrlLater } from './previewUrls.js';
 import { fileMissingText } from './sendErrors.js';
 import { writeOutboxItems } from './storedQueue.js';
+import type { ChatMessage } from '../types.js';
 import type { OutboxItem } from './types.js';
 
 export interface ItemMemory {
@@ -37,8 +39,18 @@ export const queue = {
   retryDelay: SEND_RETRY_START_MS,
   restore: Promise.resolve() as Promise<void>,
   /** Stored message ids that already stood for an item. */
-  claimed: new Set<string>(),
+  claimed: new ClaimedCopies(),
 };
+
+/** Claims a stored copy for an item; claims that no queued item can need any more go. */
+export function claimCopy(message: ChatMessage): void {
+  let oldest = Infinity;
+  for (const i of Object.values(useOutboxStore.getState().items)) {
+    const at = Date.parse(i.createdAt);
+    if (at < oldest) oldest = at;
+  }
+  queue.claimed.add(message, oldest);
+}
 
 /** Chat windows and pop-outs never touch the stored queue or the blob store. */
 export function isReadOnlyPage(): boolean {
