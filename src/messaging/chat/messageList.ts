@@ -1,7 +1,10 @@
 // One conversation's messages, ascending by seq, as an immutable list of
-// chunks: a new version shares every chunk it does not change, so a live
-// message costs one chunk copy and one copy of the chunk table, not a copy
-// of the conversation.
+// chunks: a new version shares every chunk it does not change, so a message
+// inserted near the end costs one chunk copy and one copy of the chunk table,
+// not a copy of the conversation. A message appended at the very end is pushed
+// onto the last chunk, which versions share: each version reads that chunk
+// only up to its own length, so what later versions push stays out of sight;
+// a chunk that is not the last one in any version is frozen and never grows.
 import type { ChatMessage } from '../types.js';
 
 type Chunk = readonly ChatMessage[];
@@ -13,6 +16,11 @@ function chunked(sorted: readonly ChatMessage[]): Chunk[] {
   const out: Chunk[] = [];
   for (let i = 0; i < sorted.length; i += CHUNK_LIMIT) out.push(sorted.slice(i, i + CHUNK_LIMIT));
   return out;
+}
+
+/** Only a last chunk may grow: every chunk that is not last in some version is frozen. */
+function freezeAllButLast(chunks: readonly Chunk[]): void {
+  for (let i = 0; i < chunks.length - 1; i++) Object.freeze(chunks[i]);
 }
 
 /** First index of a chunk whose seq is above (or, `orEqual`, not below) the given one. */
@@ -32,23 +40,51 @@ export class MessageList implements Iterable<ChatMessage> {
   static readonly EMPTY: MessageList = new MessageList([]);
 
   private readonly starts: readonly number[];
+  /** How much of the last chunk belongs to this version. */
+  private readonly tailLength: number;
   readonly length: number;
   private flat: readonly ChatMessage[] | null = null;
 
-  private constructor(private readonly chunks: readonly Chunk[]) {
-    const starts = new Array<number>(chunks.length);
-    let n = 0;
-    for (let i = 0; i < chunks.length; i++) {
-      starts[i] = n;
-      n += chunks[i].length;
+  private constructor(
+    private readonly chunks: readonly Chunk[],
+    shared?: { starts: readonly number[]; tailLength: number },
+  ) {
+    if (shared) {
+      this.starts = shared.starts;
+      this.tailLength = shared.tailLength;
+    } else {
+      const starts = new Array<number>(chunks.length);
+      let n = 0;
+      for (let i = 0; i < chunks.length; i++) {
+        starts[i] = n;
+        n += chunks[i].length;
+      }
+      this.starts = starts;
+      this.tailLength = chunks.length > 0 ? chunks[chunks.length - 1].length : 0;
     }
-    this.starts = starts;
-    this.length = n;
+    this.length = chunks.length > 0 ? this.starts[chunks.length - 1] + this.tailLength : 0;
+  }
+
+  /** The chunk as this version holds it. */
+  private view(c: number): Chunk {
+    const chunk = this.chunks[c];
+    return c === this.chunks.length - 1 && chunk.length !== this.tailLength ? chunk.slice(0, this.tailLength) : chunk;
+  }
+
+  private sizeOf(c: number): number {
+    return c === this.chunks.length - 1 ? this.tailLength : this.chunks[c].length;
+  }
+
+  private views(): Chunk[] {
+    return this.chunks.map((_, c) => this.view(c));
   }
 
   /** A list of records that are in seq order already. */
   static fromSorted(sorted: readonly ChatMessage[]): MessageList {
-    return sorted.length === 0 ? MessageList.EMPTY : new MessageList(chunked(sorted));
+    if (sorted.length === 0) return MessageList.EMPTY;
+    const chunks = chunked(sorted);
+    freezeAllButLast(chunks);
+    return new MessageList(chunks);
   }
 
   private chunkAt(index: number): number {
@@ -70,12 +106,12 @@ export class MessageList implements Iterable<ChatMessage> {
   }
 
   *[Symbol.iterator](): Iterator<ChatMessage> {
-    for (const chunk of this.chunks) yield* chunk;
+    for (let c = 0; c < this.chunks.length; c++) yield* this.view(c);
   }
 
   /** Every record as one array, made once per version. */
   toArray(): readonly ChatMessage[] {
-    this.flat ??= this.chunks.length === 1 ? this.chunks[0] : ([] as ChatMessage[]).concat(...this.chunks);
+    this.flat ??= ([] as ChatMessage[]).concat(...this.views());
     return this.flat;
   }
 
@@ -87,33 +123,31 @@ export class MessageList implements Iterable<ChatMessage> {
     for (let c = this.chunkAt(start); c < this.chunks.length && this.starts[c] < end; c++) {
       const base = this.starts[c];
       const chunk = this.chunks[c];
-      for (let i = Math.max(0, start - base); i < chunk.length && base + i < end; i++) out.push(chunk[i]);
+      const size = this.sizeOf(c);
+      for (let i = Math.max(0, start - base); i < size && base + i < end; i++) out.push(chunk[i]);
     }
     return out;
   }
 
   some(test: (m: ChatMessage) => boolean): boolean {
-    for (const chunk of this.chunks) if (chunk.some(test)) return true;
+    for (const m of this) if (test(m)) return true;
     return false;
   }
 
   find(test: (m: ChatMessage) => boolean): ChatMessage | undefined {
-    for (const chunk of this.chunks) {
-      const found = chunk.find(test);
-      if (found) return found;
-    }
+    for (const m of this) if (test(m)) return m;
     return undefined;
   }
 
   filter(test: (m: ChatMessage) => boolean): ChatMessage[] {
     const out: ChatMessage[] = [];
-    for (const chunk of this.chunks) for (const m of chunk) if (test(m)) out.push(m);
+    for (const m of this) if (test(m)) out.push(m);
     return out;
   }
 
   map<T>(fn: (m: ChatMessage) => T): T[] {
     const out: T[] = [];
-    for (const chunk of this.chunks) for (const m of chunk) out.push(fn(m));
+    for (const m of this) out.push(fn(m));
     return out;
   }
 
@@ -132,13 +166,12 @@ export class MessageList implements Iterable<ChatMessage> {
     let hi = this.chunks.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      const chunk = this.chunks[mid];
-      const last = chunk[chunk.length - 1].seq;
+      const last = this.chunks[mid][this.sizeOf(mid) - 1].seq;
       if (last < seq || (!orEqual && last === seq)) lo = mid + 1;
       else hi = mid;
     }
     if (lo === this.chunks.length) return this.length;
-    return this.starts[lo] + boundIn(this.chunks[lo], seq, orEqual);
+    return this.starts[lo] + boundIn(this.view(lo), seq, orEqual);
   }
 
   /** Position of this very record, found by its seq; -1 when absent. */
@@ -153,13 +186,33 @@ export class MessageList implements Iterable<ChatMessage> {
   }
 
   private withChunks(from: number, count: number, replacement: readonly Chunk[]): MessageList {
-    const chunks = this.chunks.slice(0, from);
+    const chunks: Chunk[] = [];
+    for (let i = 0; i < from; i++) chunks.push(this.view(i));
+    const fresh = chunks.length;
     for (const chunk of replacement) if (chunk.length > 0) chunks.push(chunk);
-    for (let i = from + count; i < this.chunks.length; i++) chunks.push(this.chunks[i]);
-    return chunks.length === 0 ? MessageList.EMPTY : new MessageList(chunks);
+    const kept = chunks.length;
+    for (let i = from + count; i < this.chunks.length; i++) chunks.push(this.view(i));
+    if (chunks.length === 0) return MessageList.EMPTY;
+    // the new chunks, and the old last one, may be extensible: freeze those that are not last
+    const last = chunks.length - 1;
+    for (let i = fresh; i < kept && i < last; i++) Object.freeze(chunks[i]);
+    const oldLast = this.chunks.length - 1;
+    if (oldLast >= 0 && oldLast < from && oldLast !== last) Object.freeze(chunks[oldLast]);
+    if (oldLast >= from + count) {
+      const at = oldLast - (from + count) + kept;
+      if (at !== last) Object.freeze(chunks[at]);
+    }
+    return new MessageList(chunks);
   }
 
   private changeChunk(c: number, next: Chunk): MessageList {
+    const last = this.chunks.length - 1;
+    if (c === last && next.length > 0 && next.length <= CHUNK_LIMIT) {
+      // a change in the last chunk leaves every start where it was
+      const chunks = this.chunks.slice();
+      chunks[last] = next;
+      return new MessageList(chunks, { starts: this.starts, tailLength: next.length });
+    }
     if (next.length <= CHUNK_LIMIT) return this.withChunks(c, 1, [next]);
     const half = next.length >>> 1;
     return this.withChunks(c, 1, [next.slice(0, half), next.slice(half)]);
@@ -168,7 +221,7 @@ export class MessageList implements Iterable<ChatMessage> {
   /** The list with the record at the index replaced, in the same place. */
   setAt(index: number, msg: ChatMessage): MessageList {
     const c = this.chunkAt(index);
-    const chunk = this.chunks[c];
+    const chunk = this.view(c);
     const at = index - this.starts[c];
     if (chunk[at] === msg) return this;
     return this.changeChunk(c, chunk.with(at, msg));
@@ -177,15 +230,23 @@ export class MessageList implements Iterable<ChatMessage> {
   removeAt(index: number): MessageList {
     if (!(index >= 0 && index < this.length)) return this;
     const c = this.chunkAt(index);
-    return this.changeChunk(c, this.chunks[c].toSpliced(index - this.starts[c], 1));
+    return this.changeChunk(c, this.view(c).toSpliced(index - this.starts[c], 1));
   }
 
   insertAt(index: number, msg: ChatMessage): MessageList {
     if (this.chunks.length === 0) return new MessageList([[msg]]);
     const lastChunk = this.chunks.length - 1;
-    if (index >= this.length && this.chunks[lastChunk].length >= CHUNK_LIMIT) return this.withChunks(this.chunks.length, 0, [[msg]]);
+    if (index >= this.length) {
+      if (this.tailLength >= CHUNK_LIMIT) return this.withChunks(this.chunks.length, 0, [[msg]]);
+      const tail = this.chunks[lastChunk] as ChatMessage[];
+      // the newest version of this chunk: push, and share the chunk table too
+      if (tail.length === this.tailLength && Object.isExtensible(tail)) {
+        tail.push(msg);
+        return new MessageList(this.chunks, { starts: this.starts, tailLength: this.tailLength + 1 });
+      }
+    }
     const c = index >= this.length ? lastChunk : this.chunkAt(index);
-    return this.changeChunk(c, this.chunks[c].toSpliced(index - this.starts[c], 0, msg));
+    return this.changeChunk(c, this.view(c).toSpliced(index - this.starts[c], 0, msg));
   }
 
   /** Adds a record after the records of equal seq, as a stable sort would. */
@@ -219,7 +280,7 @@ export class MessageList implements Iterable<ChatMessage> {
   /** The list without the records that fail the test; unchanged chunks are shared. */
   keep(test: (m: ChatMessage) => boolean): MessageList {
     let changed = false;
-    const chunks = this.chunks.map((chunk) => {
+    const chunks = this.views().map((chunk) => {
       const kept = chunk.filter(test);
       if (kept.length === chunk.length) return chunk;
       changed = true;
@@ -232,7 +293,7 @@ export class MessageList implements Iterable<ChatMessage> {
   keepRange(from: number, to: number, test: (m: ChatMessage) => boolean): MessageList {
     if (from >= to) return this;
     let changed = false;
-    const chunks = this.chunks.map((chunk, c) => {
+    const chunks = this.views().map((chunk, c) => {
       const base = this.starts[c];
       if (base + chunk.length <= from || base >= to) return chunk;
       const kept = chunk.filter((m, i) => base + i < from || base + i >= to || test(m));
@@ -250,7 +311,7 @@ export class MessageList implements Iterable<ChatMessage> {
   insertSorted(added: readonly ChatMessage[]): MessageList {
     if (added.length === 0) return this;
     if (this.length === 0) return MessageList.fromSorted(added);
-    const last = this.chunks[this.chunks.length - 1];
+    const last = this.view(this.chunks.length - 1);
     if (added[0].seq >= last[last.length - 1].seq) {
       // the catch-up case: the page goes after everything held
       const room = CHUNK_LIMIT - last.length;

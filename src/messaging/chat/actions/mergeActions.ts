@@ -17,24 +17,29 @@ import { type ActionContext, backupAboveHead, isMessage } from './context.js';
 function shadowedInRange(list: MessageList, incoming: readonly ChatMessage[]): ChatMessage[] {
   let low = Infinity;
   let high = -Infinity;
-  const serviceIdAtSeq = new Map<number, Set<string>>();
   for (const s of incoming) {
     if (!isServiceCopy(s)) continue;
     if (s.seq < low) low = s.seq;
     if (s.seq > high) high = s.seq;
-    let ids = serviceIdAtSeq.get(s.seq);
-    if (!ids) serviceIdAtSeq.set(s.seq, (ids = new Set()));
-    ids.add(s.id);
   }
-  if (serviceIdAtSeq.size === 0) return [];
-  const out: ChatMessage[] = [];
-  for (const m of list.slice(list.lowerBound(low), list.upperBound(high))) {
-    if (!isBackupCopy(m)) continue;
-    const ids = serviceIdAtSeq.get(m.seq);
-    // shadowed when a service copy at its seq carries another id
-    if (ids && (ids.size > 1 || !ids.has(m.id))) out.push(m);
+  if (low > high) return [];
+  const backups = list.slice(list.lowerBound(low), list.upperBound(high)).filter(isBackupCopy);
+  if (backups.length === 0) return [];
+  // shadowed when a service copy at its seq carries another id
+  const serviceIdsAtSeq = new Map<number, string[]>();
+  for (const s of incoming) {
+    if (!isServiceCopy(s)) continue;
+    const ids = serviceIdsAtSeq.get(s.seq);
+    if (ids) ids.push(s.id);
+    else serviceIdsAtSeq.set(s.seq, [s.id]);
   }
-  return out;
+  return backups.filter((m) => serviceIdsAtSeq.get(m.seq)?.some((id) => id !== m.id) === true);
+}
+
+/** The records themselves when a page came in order already, as pages do. */
+function inSeqOrder(records: ChatMessage[]): ChatMessage[] {
+  for (let i = 1; i < records.length; i++) if (records[i - 1].seq > records[i].seq) return sortBySeq(records);
+  return records;
 }
 
 /** Merges normalised records into a conversation; stores only when anything changed. */
@@ -82,11 +87,12 @@ export function mergeInto(ctx: ActionContext, conv: string, incoming: readonly C
 
   let next = list;
   for (const [old, nu] of replaced) next = next.replace(old, nu);
-  if (added.length > 0) next = next.insertSorted(sortBySeq(added));
+  if (added.length > 0) next = next.insertSorted(inSeqOrder(added));
   const shadowed = fromArchive ? [] : shadowedInRange(next, incoming);
   next = next.remove(shadowed);
   if (next === list) return;
-  ctx.storeDerived(conv, list, next, [...replaced.keys(), ...shadowed], [...replaced.values(), ...added]);
+  const removed = replaced.size === 0 ? shadowed : [...replaced.keys(), ...shadowed];
+  ctx.storeDerived(conv, list, next, removed, replaced.size === 0 ? added : [...replaced.values(), ...added]);
 }
 
 export function mergeActions(ctx: ActionContext): Pick<ChatMessageActions, 'mergeMessages' | 'setMessages' | 'hydrateFromCache'> {
@@ -105,7 +111,7 @@ export function mergeActions(ctx: ActionContext): Pick<ChatMessageActions, 'merg
         .filter((m) => !isClearedByWatermark(watermark, m.seq));
       for (const m of records) mirrorAppend(m);
       const pending = (get().messagesByConv[conv] ?? NO_MESSAGES).filter((m) => isPendingId(m.id));
-      const next = MessageList.fromSorted(sortBySeq(records)).insertSorted(pending);
+      const next = MessageList.fromSorted(inSeqOrder(records)).insertSorted(pending);
       // built with the list, so the first live message after a load finds it ready
       idIndex(next);
       ctx.storeList(conv, next);
