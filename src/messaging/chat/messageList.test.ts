@@ -45,3 +45,52 @@ describe('list helpers', () => {
     expect(tail[0].id).toBe('31');
   });
 });
+
+describe('MessageList against a plain sorted array', () => {
+  /** A small fixed-seed generator, so a failure repeats. */
+  function random(seed: number): () => number {
+    let s = seed;
+    return () => {
+      s = (s * 1103515245 + 12345) % 2147483648;
+      return s / 2147483648;
+    };
+  }
+
+  function insertPlain(list: ChatMessage[], x: ChatMessage): void {
+    let at = list.length;
+    while (at > 0 && list[at - 1].seq > x.seq) at--;
+    list.splice(at, 0, x);
+  }
+
+  it.each([
+    { name: 'appends at the end, across many chunks', size: 0, steps: 3000, endBias: 1 },
+    { name: 'inserts and removals anywhere in 1 500 held', size: 1500, steps: 1500, endBias: 0.3 },
+    { name: 'removals that empty the last chunk, then appends', size: 1030, steps: 1200, endBias: 0.5, removeBias: 0.6 },
+  ])('$name stay equal, and every kept version stays as it was', ({ size, steps, endBias, removeBias = 0.2 }) => {
+    const next = random(size + steps);
+    let model = Array.from({ length: size }, (_, i) => m(`h${i}`, i * 2));
+    let list = MessageList.fromSorted(model);
+    const kept: { list: MessageList; ids: string[] }[] = [];
+    for (let step = 0; step < steps; step++) {
+      const top = model.length > 0 ? model[model.length - 1].seq : 0;
+      if (model.length > 0 && next() < removeBias) {
+        const at = next() < endBias ? model.length - 1 : Math.floor(next() * model.length);
+        list = list.removeAt(at);
+        model = model.toSpliced(at, 1);
+      } else {
+        const x = m(`s${step}`, next() < endBias ? top + 1 : Math.floor(next() * (top + 2)));
+        list = list.insert(x);
+        model = model.slice();
+        insertPlain(model, x);
+      }
+      if (step % 97 === 0) kept.push({ list, ids: model.map((x) => x.id) });
+    }
+    expect(list.toArray().map((x) => x.id)).toEqual(model.map((x) => x.id));
+    expect(list.length).toBe(model.length);
+    for (const k of kept) expect(k.list.toArray().map((x) => x.id)).toEqual(k.ids);
+    for (let i = 0; i < model.length; i += 211) expect(list.at(i)).toBe(model[i]);
+    const seq = model.length > 0 ? model[model.length >> 1].seq : 0;
+    expect(list.upperBound(seq)).toBe(model.filter((x) => x.seq <= seq).length);
+    expect(list.lowerBound(seq)).toBe(model.filter((x) => x.seq < seq).length);
+  });
+});

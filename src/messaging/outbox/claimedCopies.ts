@@ -6,7 +6,7 @@ import type { ChatMessage } from '../types.js';
 import { ARRIVED_COPY_WINDOW_MS } from './constants.js';
 
 export class ClaimedCopies {
-  /** Message id → the copy's creation time (the claim time when it has none); in claim order. */
+  /** Message id → the later of the copy's creation time and the claim time; in claim order. */
   private readonly claims = new Map<string, number>();
 
   has(id: string): boolean {
@@ -22,9 +22,10 @@ export class ClaimedCopies {
    * whose copy is older than the window before the oldest item (or now).
    */
   add(message: ChatMessage, oldestItemAt: number, now: number = Date.now()): void {
+    // the claim time as well, so a service clock behind ours cannot end a claim early
     const created = Date.parse(message.createdAt);
     this.claims.delete(message.id);
-    this.claims.set(message.id, Number.isNaN(created) ? now : created);
+    this.claims.set(message.id, Number.isNaN(created) ? now : Math.max(created, now));
     const horizon = Math.min(oldestItemAt, now) - ARRIVED_COPY_WINDOW_MS;
     for (const [id, at] of this.claims) {
       if (at < horizon) this.claims.delete(id);
