@@ -58,6 +58,15 @@ export function isBackupCopy(m: ChatMessage): boolean {
   return m.fromBackup === true;
 }
 
+/** The highest positive integer seq of a copy that is not from a backup; in an ordered list, the last such one. */
+export function highestServiceSeq(list: MessagesByPosition): number {
+  for (let i = list.length - 1; i >= 0; i--) {
+    const m = list.at(i) as ChatMessage;
+    if (!isBackupCopy(m) && isPositiveInt(m.seq)) return m.seq;
+  }
+  return 0;
+}
+
 /** Backup copies that a service copy of the same seq with another id proves false. */
 export function shadowedBackups(list: MessageList, incoming: readonly ChatMessage[]): ChatMessage[] {
   const out: ChatMessage[] = [];

@@ -3,7 +3,7 @@
 import type { OutboxPacket } from '../../chatwin/protocol.js';
 import { currentAccountId } from '../../core/session/index.js';
 import { inChatWindow } from '../../core/stores/index.js';
-import { useChatStore } from '../chat/index.js';
+import { findById, useChatStore } from '../chat/index.js';
 import { PENDING_ID_PREFIX, isPendingId } from '../message/index.js';
 import type { ChatMessage } from '../types.js';
 import { getOutboxBlob, outboxBlobKey } from './blobStore.js';
@@ -104,7 +104,8 @@ function applyLatest(packet: OutboxPacket): void {
   for (const pendingMsg of packet.pendingMessages) {
     const msg = withOwnAddresses(pendingMsg.msg, reapply);
     const chat = useChatStore.getState();
-    const held = (chat.messagesByConv[convId] ?? []).find((m) => m.id === msg.id);
+    const list = chat.messagesByConv[convId];
+    const held = list ? findById(list, msg.id) : undefined;
     if (!held) {
       chat.addPending(msg, pendingMsg.status);
       continue;

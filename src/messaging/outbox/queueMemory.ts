@@ -2,7 +2,7 @@
 // addresses, lanes, in-flight sends, batches and the retry timer.
 import { currentAccountId } from '../../core/session/index.js';
 import { inChatWindow, isPopoutWindow } from '../../core/stores/index.js';
-import { useChatStore } from '../chat/index.js';
+import { findById, useChatStore } from '../chat/index.js';
 import { pendingIdOf } from '../message/index.js';
 import { deleteOutboxBlob, outboxBlobKey } from './blobStore.js';
 import { ClaimedCopies } from './claimedCopies.js';
@@ -129,7 +129,8 @@ function isSendable(i: OutboxItem): boolean {
  * instead of losing it.
  */
 function storedFormOf(i: OutboxItem): OutboxItem {
-  const seq = useChatStore.getState().messagesByConv[i.convId]?.find((m) => m.id === pendingIdOf(i.cid))?.seq ?? i.seq;
+  const list = useChatStore.getState().messagesByConv[i.convId];
+  const seq = (list && findById(list, pendingIdOf(i.cid))?.seq) ?? i.seq;
   const base = { ...i, seq };
   if (isSendable(i)) return base;
   return { ...base, state: 'failed', error: i.error ?? fileMissingText() };

@@ -3,7 +3,7 @@
 import { sendChannelMessage, sendChannelRich, sendPrivateMessage, sendPrivateRich, type MessageRecord } from '../../core/api/index.js';
 import { accountEpoch, currentAccountId } from '../../core/session/index.js';
 import { noteServerEchoesClientMsgId, serverEchoesClientMsgId } from '../cache/index.js';
-import { NO_MESSAGES, useChatStore } from '../chat/index.js';
+import { NO_MESSAGES, findById, highestServiceSeq, useChatStore } from '../chat/index.js';
 import { pendingIdOf } from '../message/index.js';
 import { useReadMarkStore } from '../readMarks/index.js';
 import { realtimeClient } from '../realtime/index.js';
@@ -78,7 +78,8 @@ export function showItem(cid: string): void {
   const shown = itemOf(cid) as OutboxItem;
   const chat = useChatStore.getState();
   const id = pendingIdOf(cid);
-  if (chat.messagesByConv[item.convId]?.some((m) => m.id === id)) chat.setMessageStatus(id, shown.state);
+  const list = chat.messagesByConv[item.convId];
+  if (list && findById(list, id)) chat.setMessageStatus(id, shown.state);
   else chat.addPending(pendingMessageOf(shown, queue.account, previewOf(cid)), shown.state);
 }
 
@@ -89,11 +90,8 @@ function setState(cid: string, patch: Partial<OutboxItem>, remove: readonly (key
 
 /** The conversation's highest service seq: read marks and loaded messages that are not backups. */
 export function lastServerSeq(convId: string): number {
-  let high = useReadMarkStore.getState().last[convId] ?? 0;
-  for (const m of useChatStore.getState().messagesByConv[convId] ?? []) {
-    if (m.fromBackup !== true && Number.isInteger(m.seq) && m.seq > high) high = m.seq;
-  }
-  return high;
+  const read = useReadMarkStore.getState().last[convId] ?? 0;
+  return Math.max(read, highestServiceSeq(useChatStore.getState().messagesByConv[convId] ?? NO_MESSAGES));
 }
 
 export function scheduleOutboxRetry(): void {

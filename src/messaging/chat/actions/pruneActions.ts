@@ -9,19 +9,10 @@ import type { ChatMessage } from '../../types.js';
 import { removeCachedList, scheduleCacheWrite } from '../cacheWrites.js';
 import type { ChatMessageActions } from '../chatState.js';
 import { carryIndex } from '../idIndex.js';
-import { isBackupCopy, isPositiveInt } from '../listRules.js';
+import { highestServiceSeq, isBackupCopy, isPositiveInt } from '../listRules.js';
 import { backupHeadSeq, emitConversationCleared } from '../messageEvents.js';
-import { type MessageList, NO_MESSAGES } from '../messageList.js';
+import { NO_MESSAGES } from '../messageList.js';
 import { type ActionContext, withoutKey } from './context.js';
-
-/** The highest integer seq of a service copy; the list is ordered, so it is the last one. */
-function highestServiceSeq(list: MessageList): number {
-  for (let i = list.length - 1; i >= 0; i--) {
-    const m = list.at(i) as ChatMessage;
-    if (!isBackupCopy(m) && isPositiveInt(m.seq)) return m.seq;
-  }
-  return 0;
-}
 
 export function pruneActions(ctx: ActionContext): Pick<ChatMessageActions, 'dropBelow' | 'pruneBackupAbove' | 'clearConvLocally'> {
   const { set, get, isChatWindow } = ctx;
