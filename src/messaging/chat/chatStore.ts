@@ -6,7 +6,6 @@ import { onAccountChange } from '../../core/session/index.js';
 import { readClearWatermarks, readDrafts, readKeywordHits, readMentionMarks } from '../cache/index.js';
 import { directoryActions, readSidebarMode } from '../directory/directoryActions.js';
 import { selectionActions } from '../selection/selectionSlice.js';
-import { flushCacheWrites } from './cacheWrites.js';
 import type { ChatAccountFields, ChatState } from './chatState.js';
 import { messageActions } from './messageActions.js';
 import { backupHeadSeq, pendingItemsOf } from './messageEvents.js';
@@ -55,7 +54,6 @@ export const useChatStore = create<ChatState>()((set, get) => ({
 // Runs after the read marks reloaded (their module loads first), so the old
 // mark forms convert against the new account's seqs.
 onAccountChange((accountId) => {
-  flushCacheWrites();
   backupHeadSeq.clear();
   useChatStore.setState(initialChatFields());
   if (accountId === null) return;

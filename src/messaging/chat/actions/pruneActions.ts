@@ -6,7 +6,7 @@ import { pruneCachedBelow, writeClearWatermarks } from '../../cache/index.js';
 import { useReadMarkStore } from '../../readMarks/index.js';
 import { advanceSyncedSeq, removeSeqGap } from '../../seq/index.js';
 import type { ChatMessage } from '../../types.js';
-import { removeCachedList, scheduleCacheWrite } from '../cacheWrites.js';
+import { flushCacheWrites, removeCachedList, scheduleCacheWrite } from '../cacheWrites.js';
 import type { ChatMessageActions } from '../chatState.js';
 import { carryIndex } from '../idIndex.js';
 import { highestServiceSeq, isBackupCopy, isPositiveInt } from '../listRules.js';
@@ -21,6 +21,7 @@ export function pruneActions(ctx: ActionContext): Pick<ChatMessageActions, 'drop
       if (!isPositiveInt(n)) return;
       const list = get().messagesByConv[conv];
       if (!list) {
+        flushCacheWrites();
         pruneCachedBelow(conv, n);
         return;
       }
