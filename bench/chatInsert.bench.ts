@@ -1,7 +1,9 @@
 // Cost of live messages arriving in a large conversation: 1 000 appendMessage
 // calls into a conversation that already holds 1 000, 10 000 and 100 000
 // messages, against a plain binary-search insert of the same records into a
-// sorted array; and the recent-message cache that the messages rewrite.
+// sorted array; and the recent-message cache that the messages rewrite. An
+// account is signed in and page storage counts its writes, so the read marks,
+// synced seqs and the cache are written as they are in the page.
 import { performance } from 'node:perf_hooks';
 import { setCurrentAccount } from '../src/core/session/index.js';
 import { MESSAGE_CACHE_PREFIX } from '../src/messaging/cache/index.js';
