@@ -154,7 +154,7 @@ function snapshot(convId = 'c_2', extra: Record<string, unknown> = {}) {
     convId,
     dir: { groups: [GROUP], channelsByGroup: CHANNELS, user: { id: '7', nickname: 'Me' } },
     msgs: [message('11', 1)],
-    packet: { convId, items: [], progress: {}, convError: null, ghosts: [] },
+    packet: { convId, items: [], progress: {}, convError: null, pendingMessages: [] },
     ws: { online: true, status: 'online', retryAt: 0 },
     ...extra,
   };
@@ -380,7 +380,7 @@ describe('message packets', () => {
     w.shell.push({ t: 'msgs', convId: 'c_2', msgs: [edited, message('14', 4), message('70', 1, 'c_9')], removed: ['11', 'nope'] });
     const list = w.useChatStore.getState().messagesByConv.c_2 ?? [];
     expect(list.map((m) => m.id)).toEqual(['12', '13', '14']);
-    expect(list[0].content).toEqual({ text: 'edited' });
+    expect(list.at(0)?.content).toEqual({ text: 'edited' });
     expect(w.useChatStore.getState().messagesByConv.c_9).toBeUndefined();
     w.shell.push({ t: 'msgs', convId: 'c_9', msgs: [message('71', 1, 'c_9')], removed: ['12'] });
     expect((w.useChatStore.getState().messagesByConv.c_2 ?? []).map((m) => m.id)).toEqual(['12', '13', '14']);
