@@ -1,4 +1,8 @@
 import type { ServiceContext } from '../context.js';
+import { addGroupCategoryRoutes } from '../group-categories/category-routes.js';
+import { addGroupJoinRoutes } from '../group-joins/join-routes.js';
+import { addPostRoutes } from '../posts/post-routes.js';
+import { addTempChatRoutes } from '../temp-chats/temp-chat-routes.js';
 import { Router } from '../http/router.js';
 import { addAccountRoutes } from './account-routes.js';
 import { addAuthRoutes } from './auth-routes.js';
@@ -51,5 +55,9 @@ export function createApiRouter(svc: ServiceContext): Router {
   addGroupRoutes(router, svc);
   addGroupMemberRoutes(router, svc);
   addChannelRoutes(router, svc);
+  addGroupJoinRoutes(router, svc);
+  addGroupCategoryRoutes(router, svc);
+  addTempChatRoutes(router, svc);
+  addPostRoutes(router, svc);
   return router;
 }
