@@ -10,6 +10,7 @@ import type {
   CrashReason,
   Display,
   MessageBoxOptions,
+  SaveDialogOptions,
   NotificationOptions,
   OsName,
   PageCall,
@@ -316,6 +317,13 @@ export interface RecordedDialog {
   answer(response: number): void;
 }
 
+export interface RecordedSaveDialog {
+  opts: SaveDialogOptions;
+  answered: boolean;
+  /** A path as the user would choose it, or null for a cancelled dialog. */
+  answer(path: string | null): void;
+}
+
 /** Capture ids of the memory windows: "window:" + (this + window id) + ":0". */
 export const MEMORY_XID_BASE = 9000;
 
@@ -340,6 +348,7 @@ export class MemoryPlatform implements Platform {
   relaunches: string[][] = [];
   opened: string[] = [];
   dialogs: RecordedDialog[] = [];
+  saveDialogs: RecordedSaveDialog[] = [];
   /** Test control: the system offers notifications. */
   notificationSupport = false;
   /** Test control: showing a notification fails. */
@@ -496,8 +505,20 @@ export class MemoryPlatform implements Platform {
   async showOpenDialog(): Promise<{ canceled: boolean; paths: string[] }> {
     return { canceled: true, paths: [] };
   }
-  async showSaveDialog(): Promise<{ canceled: boolean; path: string | null }> {
-    return { canceled: true, path: null };
+  showSaveDialog(opts: SaveDialogOptions): Promise<{ canceled: boolean; path: string | null }> {
+    return new Promise((resolve) => {
+      const dialog: RecordedSaveDialog = {
+        opts,
+        answered: false,
+        answer: (path) => {
+          if (dialog.answered) return;
+          dialog.answered = true;
+          resolve(path === null ? { canceled: true, path: null } : { canceled: false, path });
+        },
+      };
+      this.saveDialogs.push(dialog);
+      this.events.emit('save-dialog');
+    });
   }
   /** Test control: no tray host, as on a desktop without a status-notifier host. */
   noTrayHost = false;
@@ -623,6 +644,20 @@ export class MemoryPlatform implements Platform {
   }
   fireEngineExit(): void {
     this.events.emit('engine-exit');
+  }
+  /** Resolves with the oldest unanswered save dialog, shown now or later. */
+  nextSaveDialog(): Promise<RecordedSaveDialog> {
+    return new Promise((resolve) => {
+      const check = (): void => {
+        const open = this.saveDialogs.find((d) => !d.answered);
+        if (open) {
+          this.events.off('save-dialog', check);
+          resolve(open);
+        }
+      };
+      this.events.on('save-dialog', check);
+      check();
+    });
   }
   /** Resolves with the oldest unanswered message box, shown now or later. */
   nextDialog(): Promise<RecordedDialog> {

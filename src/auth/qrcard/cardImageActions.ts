@@ -1,5 +1,7 @@
 // Copying and saving the card image: through the shell when it offers the
 // member, else with what the page itself can do.
+import { UNAVAILABLE } from '../../../common/bridge/tableTypes.js';
+import { isShellUnavailable } from '../../core/ui/index.js';
 
 interface CardImageShell {
   copyImage(url: string): Promise<{ ok?: unknown }>;
@@ -13,20 +15,30 @@ function member<K extends keyof CardImageShell>(name: K): CardImageShell[K] | nu
   return typeof fn === 'function' ? (fn.bind(api) as CardImageShell[K]) : null;
 }
 
-/** Whether the image reached the clipboard. */
-export async function copyCardImage(dataUrl: string): Promise<boolean> {
+export type CopyOutcome = 'copied' | 'failed' | 'unavailable';
+
+/** Whether the image reached the clipboard, or the shell cannot copy images here. */
+export async function copyCardImage(dataUrl: string): Promise<CopyOutcome> {
   const copy = member('copyImage');
   try {
-    if (copy) return (await copy(dataUrl)).ok === true;
+    if (copy) {
+      const answer = await copy(dataUrl);
+      return answer.ok === true ? 'copied' : isShellUnavailable(answer) ? 'unavailable' : 'failed';
+    }
     const blob = await (await fetch(dataUrl)).blob();
     await navigator.clipboard.write([new ClipboardItem({ 'image/png': blob })]);
-    return true;
-  } catch {
-    return false;
+    return 'copied';
+  } catch (err) {
+    return isShellUnavailable(err) ? 'unavailable' : 'failed';
   }
 }
 
-export type SaveOutcome = { kind: 'saved'; path: string | null } | { kind: 'failed' } | { kind: 'cancelled' } | { kind: 'downloaded' };
+export type SaveOutcome =
+  | { kind: 'saved'; path: string | null }
+  | { kind: 'failed' }
+  | { kind: 'unavailable' }
+  | { kind: 'cancelled' }
+  | { kind: 'downloaded' };
 
 export async function saveCardImage(name: string, dataUrl: string): Promise<SaveOutcome> {
   const save = member('saveImageAs');
@@ -41,9 +53,10 @@ export async function saveCardImage(name: string, dataUrl: string): Promise<Save
   try {
     answer = await save({ name, dataUrl });
   } catch (err) {
-    answer = { ok: false, err: String(err) };
+    answer = isShellUnavailable(err) ? { ok: false, err: UNAVAILABLE } : { ok: false, err: String(err) };
   }
   if (answer.ok === true) return { kind: 'saved', path: typeof answer.path === 'string' && answer.path ? answer.path : null };
+  if (isShellUnavailable(answer)) return { kind: 'unavailable' };
   // no error text means the user closed the save dialog
   return answer.err ? { kind: 'failed' } : { kind: 'cancelled' };
 }

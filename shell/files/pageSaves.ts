@@ -1,0 +1,96 @@
+// Text and pictures a page made itself (recovery codes, a QR card), written
+// where the user chooses in a save dialog. The page gives the contents and a
+// suggested name; the folder and the final path come from the dialog only.
+import { basename, join } from 'node:path';
+import type { Registry } from '../ipc/registry.js';
+import type { PageSender, PlatformWindow, SaveDialogOptions } from '../platform/types.js';
+
+/** Page-made text larger than this is refused before any dialog. */
+export const SAVE_TEXT_MAX_CHARS = 4 * 1024 * 1024;
+/** Decoded PNG bytes. */
+export const SAVE_IMAGE_MAX_BYTES = 32 * 1024 * 1024;
+export const NAME_MAX_CHARS = 200;
+
+const PNG_DATA_URL = 'data:image/png;base64,';
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+/** Characters no file name should carry on any of the systems. */
+const UNSAFE_NAME = /[\u0000-\u001f<>:"/\\|?*\u007f]/g;
+
+export type SaveAnswer = { ok: true; path: string } | { ok: false; err?: string };
+
+export interface PageSaveDeps {
+  showSaveDialog(opts: SaveDialogOptions): Promise<{ canceled: boolean; path: string | null }>;
+  /** Where each kind of file is first offered. */
+  startFolder(kind: 'text' | 'image'): string;
+  writeFileAtomic(path: string, content: string | Uint8Array): void;
+  logCrash(source: string, err: unknown): void;
+}
+
+/** The page's suggested name as a plain file name with the extension; never a path. */
+export function suggestedName(raw: unknown, extension: string, fallback: string): string {
+  const given = typeof raw === 'string' ? basename(raw.replace(/\\/g, '/')) : '';
+  let name = given.replace(UNSAFE_NAME, '_').trim().slice(0, NAME_MAX_CHARS);
+  if (name === '' || name === '.' || name === '..') name = fallback;
+  return name.toLowerCase().endsWith(`.${extension}`) ? name : `${name}.${extension}`;
+}
+
+/** The bytes of a PNG data URL, or null when it is not one or is too large. */
+export function pngBytes(dataUrl: unknown): Uint8Array | null {
+  if (typeof dataUrl !== 'string' || !dataUrl.startsWith(PNG_DATA_URL)) return null;
+  const body = dataUrl.slice(PNG_DATA_URL.length);
+  if (body.length > Math.ceil(SAVE_IMAGE_MAX_BYTES / 3) * 4 || !BASE64.test(body)) return null;
+  const bytes = Buffer.from(body, 'base64');
+  if (bytes.length < PNG_SIGNATURE.length || PNG_SIGNATURE.some((b, i) => bytes[i] !== b)) return null;
+  return bytes;
+}
+
+function failureText(err: unknown): string {
+  const code = (err as NodeJS.ErrnoException | null)?.code;
+  if (typeof code === 'string' && code !== '') return code;
+  return err instanceof Error && err.message ? err.message : 'write failed';
+}
+
+function dialogWindow(sender: PageSender): PlatformWindow | null {
+  return sender.window && !sender.window.isDestroyed() ? sender.window : null;
+}
+
+async function saveThroughDialog(
+  d: PageSaveDeps,
+  channel: string,
+  sender: PageSender,
+  kind: 'text' | 'image',
+  name: string,
+  filter: { name: string; extensions: string[] },
+  content: string | Uint8Array,
+): Promise<SaveAnswer> {
+  const chosen = await d.showSaveDialog({
+    window: dialogWindow(sender),
+    defaultPath: join(d.startFolder(kind), name),
+    filters: [filter],
+  });
+  if (chosen.canceled || !chosen.path) return { ok: false };
+  try {
+    d.writeFileAtomic(chosen.path, content);
+    return { ok: true, path: chosen.path };
+  } catch (err) {
+    d.logCrash(channel, err);
+    return { ok: false, err: failureText(err) };
+  }
+}
+
+export function registerPageSaves(registry: Registry, d: PageSaveDeps): void {
+  registry.handle('file:saveText', (sender, req) => {
+    const r = req as Record<string, unknown>;
+    if (typeof r.text !== 'string' || r.text.length > SAVE_TEXT_MAX_CHARS) return { ok: false, err: 'bad text' };
+    const name = suggestedName(r.name, 'txt', 'qlchat');
+    return saveThroughDialog(d, 'file:saveText', sender, 'text', name, { name: 'Text', extensions: ['txt'] }, r.text);
+  });
+  registry.handle('file:saveImage', (sender, req) => {
+    const r = req as Record<string, unknown>;
+    const bytes = pngBytes(r.dataUrl);
+    if (!bytes) return { ok: false, err: 'bad image' };
+    const name = suggestedName(r.name, 'png', 'qlchat');
+    return saveThroughDialog(d, 'file:saveImage', sender, 'image', name, { name: 'PNG', extensions: ['png'] }, bytes);
+  });
+}
