@@ -647,29 +647,22 @@ export class MemoryPlatform implements Platform {
   }
   /** Resolves with the oldest unanswered save dialog, shown now or later. */
   nextSaveDialog(): Promise<RecordedSaveDialog> {
-    return new Promise((resolve) => {
-      const check = (): void => {
-        const open = this.saveDialogs.find((d) => !d.answered);
-        if (open) {
-          this.events.off('save-dialog', check);
-          resolve(open);
-        }
-      };
-      this.events.on('save-dialog', check);
-      check();
-    });
+    return this.nextUnanswered(this.saveDialogs, 'save-dialog');
   }
   /** Resolves with the oldest unanswered message box, shown now or later. */
   nextDialog(): Promise<RecordedDialog> {
+    return this.nextUnanswered(this.dialogs, 'dialog');
+  }
+  private nextUnanswered<D extends { answered: boolean }>(list: readonly D[], event: string): Promise<D> {
     return new Promise((resolve) => {
       const check = (): void => {
-        const open = this.dialogs.find((d) => !d.answered);
+        const open = list.find((d) => !d.answered);
         if (open) {
-          this.events.off('dialog', check);
+          this.events.off(event, check);
           resolve(open);
         }
       };
-      this.events.on('dialog', check);
+      this.events.on(event, check);
       check();
     });
   }
