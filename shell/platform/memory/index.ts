@@ -579,13 +579,13 @@ export class MemoryPlatform implements Platform {
     (win as MemoryWindow).contentProtected = on;
     return true;
   }
-  registerGlobalShortcut(accelerator: string, handler: () => void): boolean {
+  async registerGlobalShortcut(accelerator: string, handler: () => void): Promise<boolean> {
     if (this.rejectedShortcuts.has(accelerator)) throw new Error(`unsupported accelerator ${accelerator}`);
     if (this.takenShortcuts.has(accelerator) || this.shortcuts.has(accelerator)) return false;
     this.shortcuts.set(accelerator, handler);
     return true;
   }
-  unregisterGlobalShortcut(accelerator: string): void {
+  async unregisterGlobalShortcut(accelerator: string): Promise<void> {
     this.shortcuts.delete(accelerator);
   }
   secrets(): SecretStore {
