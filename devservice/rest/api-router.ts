@@ -1,4 +1,5 @@
 import type { ServiceContext } from '../context.js';
+import { addFileRoutes } from '../files/file-routes.js';
 import { addGroupCategoryRoutes } from '../group-categories/category-routes.js';
 import { addGroupJoinRoutes } from '../group-joins/join-routes.js';
 import { addPostRoutes } from '../posts/post-routes.js';
@@ -59,5 +60,6 @@ export function createApiRouter(svc: ServiceContext): Router {
   addGroupCategoryRoutes(router, svc);
   addTempChatRoutes(router, svc);
   addPostRoutes(router, svc);
+  addFileRoutes(router, svc);
   return router;
 }
