@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ipcHarness } from '../ipc/testHarness.js';
+import { encodePng } from '../notify/picture.js';
 import { writeFileAtomic } from '../prefs/writeFileAtomic.js';
 import { pngBytes, registerPageSaves, suggestedName } from './pageSaves.js';
 
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+const PNG = Buffer.from(encodePng({ width: 2, height: 2, rgba: new Uint8Array(16).fill(200) }));
 const pngUrl = `data:image/png;base64,${PNG.toString('base64')}`;
 
 let dir: string;

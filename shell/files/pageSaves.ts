@@ -3,6 +3,7 @@
 // suggested name; the folder and the final path come from the dialog only.
 import { basename, join } from 'node:path';
 import type { Registry } from '../ipc/registry.js';
+import { isPng } from '../notify/picture.js';
 import type { PageSender, PlatformWindow, SaveDialogOptions } from '../platform/types.js';
 
 /** Page-made text larger than this is refused before any dialog. */
@@ -12,7 +13,6 @@ export const SAVE_IMAGE_MAX_BYTES = 32 * 1024 * 1024;
 export const NAME_MAX_CHARS = 200;
 
 const PNG_DATA_URL = 'data:image/png;base64,';
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 /** Characters no file name should carry on any of the systems. */
 const UNSAFE_NAME = /[\u0000-\u001f<>:"/\\|?*\u007f]/g;
@@ -41,8 +41,7 @@ export function pngBytes(dataUrl: unknown): Uint8Array | null {
   const body = dataUrl.slice(PNG_DATA_URL.length);
   if (body.length > Math.ceil(SAVE_IMAGE_MAX_BYTES / 3) * 4 || !BASE64.test(body)) return null;
   const bytes = Buffer.from(body, 'base64');
-  if (bytes.length < PNG_SIGNATURE.length || PNG_SIGNATURE.some((b, i) => bytes[i] !== b)) return null;
-  return bytes;
+  return isPng(bytes) ? bytes : null;
 }
 
 function failureText(err: unknown): string {
