@@ -62,6 +62,9 @@ export interface NewUpload {
 }
 
 export class FileStore {
+  /** Uploads whose bytes are arriving now, by file id. */
+  readonly receiving = new Set<string>();
+
   constructor(
     private readonly db: Db,
     private readonly nextId: () => string,

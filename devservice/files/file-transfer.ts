@@ -49,12 +49,14 @@ async function receiveUpload(req: IncomingMessage, svc: ServiceContext, id: stri
   if (!file) throw new ServiceError(ErrorCode.NOT_FOUND);
   // A wrong or stale signature reads to the client as an expired link.
   if (!sameSecret(sig, file.upload_hash, true) || svc.clock.now() > file.upload_expires_at) throw new ServiceError(ErrorCode.FORBIDDEN);
-  if (file.uploaded_at !== null) throw new ServiceError(ErrorCode.CONFLICT);
+  // One body per address, even when two arrive at once.
+  if (file.uploaded_at !== null || svc.files.receiving.has(file.id)) throw new ServiceError(ErrorCode.CONFLICT);
   const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
   if (type !== file.mime) throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'Content-Type' });
   const declared = Number(req.headers['content-length'] ?? NaN);
   if (Number.isFinite(declared) && declared > file.size) throw new ServiceError(ErrorCode.BODY_TOO_LARGE);
   const part = svc.files.partPathOf(file.id);
+  svc.files.receiving.add(file.id);
   try {
     await pipeline(req, sizeLimit(file.size), createWriteStream(part, { mode: 0o600 }));
     const head = await readHead(part);
@@ -65,6 +67,8 @@ async function receiveUpload(req: IncomingMessage, svc: ServiceContext, id: stri
     await rm(part, { force: true });
     if (err instanceof BodyTooLarge) throw new ServiceError(ErrorCode.BODY_TOO_LARGE);
     throw err;
+  } finally {
+    svc.files.receiving.delete(file.id);
   }
   svc.files.markUploaded(file.id, svc.clock.now());
 }

@@ -103,6 +103,13 @@ describe('upload refusals', () => {
     expect((await fetch(`${t.url}/files/..%2F..%2Fetc/passwd`)).status).toBe(404);
   });
 
+  it('two bodies at once for one address: one is taken, the other refused', async () => {
+    const { uploadUrl, fileId } = await fresh();
+    const statuses = await Promise.all([put(uploadUrl, PNG, 'image/png'), put(uploadUrl, PNG, 'image/png')]).then((r) => r.map((x) => x.status).sort());
+    expect(statuses).toEqual([200, 409]);
+    expect((await api(me, 'POST', '/api/v1/files/confirm', { fileId })).status).toBe(200);
+  });
+
   it('an unconfirmed upload is not served', async () => {
     const { uploadUrl, fileId } = await fresh();
     await put(uploadUrl, PNG, 'image/png');
