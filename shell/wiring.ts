@@ -111,6 +111,7 @@ export function wireChannels(d: WiringDeps): Channels {
         showSaveDialog: (opts) => d.platform.showSaveDialog(opts),
         startFolder: (kind) => (kind === 'text' ? d.platform.paths.downloads : d.platform.paths.pictures),
         writeFileAtomic: prefs.writeFileAtomic,
+        showItemInFolder: (path) => d.platform.showItemInFolder(path),
         logCrash: diag.logCrash,
       });
       registerParkedSessions({ registry, secrets: d.platform.secrets(), logError: diag.logCrash });

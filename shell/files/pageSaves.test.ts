@@ -20,6 +20,7 @@ beforeEach(() => {
     showSaveDialog: (opts) => h.platform.showSaveDialog(opts),
     startFolder: (kind) => join(dir, kind === 'text' ? 'Downloads' : 'Pictures'),
     writeFileAtomic,
+    showItemInFolder: (path) => h.platform.showItemInFolder(path),
     logCrash: (source, err) => h.logs.push({ source, err }),
   });
 });
@@ -71,6 +72,18 @@ describe('saving page-made files through a save dialog', () => {
   ])('%s refuses %j before any dialog', async (channel, req, err) => {
     await expect(h.windows.main.call(channel, req)).resolves.toEqual({ ok: false, err });
     expect(h.platform.saveDialogs).toEqual([]);
+  });
+});
+
+describe('showing a saved file in its folder', () => {
+  it('shows what was saved here, and nothing a page names on its own', async () => {
+    const answer = h.windows.main.call('file:saveText', { text: 'x', name: 'a.txt' });
+    const target = join(dir, 'shown.txt');
+    (await h.platform.nextSaveDialog()).answer(target);
+    await answer;
+    await expect(h.windows.main.call('file:revealInFolder', target)).resolves.toEqual({ ok: true });
+    await expect(h.windows.main.call('file:revealInFolder', '/etc/passwd')).resolves.toEqual({ ok: false });
+    expect(h.platform.opened).toEqual([target]);
   });
 });
 

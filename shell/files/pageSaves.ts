@@ -1,6 +1,8 @@
 // Text and pictures a page made itself (recovery codes, a QR card), written
 // where the user chooses in a save dialog. The page gives the contents and a
 // suggested name; the folder and the final path come from the dialog only.
+// A saved file can then be shown in its folder: only paths saved here count.
+import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { Registry } from '../ipc/registry.js';
 import { isPng } from '../notify/picture.js';
@@ -24,7 +26,26 @@ export interface PageSaveDeps {
   /** Where each kind of file is first offered. */
   startFolder(kind: 'text' | 'image'): string;
   writeFileAtomic(path: string, content: string | Uint8Array): void;
+  showItemInFolder(path: string): Promise<boolean>;
   logCrash(source: string, err: unknown): void;
+}
+
+/** Saved paths a page may ask to show, newest kept. */
+export const SAVED_PATHS_MAX = 200;
+
+/** Paths saved in this run, oldest first; a page can ask to show no other. */
+class SavedPaths {
+  private readonly paths = new Set<string>();
+
+  add(path: string): void {
+    this.paths.delete(path);
+    this.paths.add(path);
+    if (this.paths.size > SAVED_PATHS_MAX) this.paths.delete(this.paths.values().next().value as string);
+  }
+
+  has(path: unknown): path is string {
+    return typeof path === 'string' && this.paths.has(path);
+  }
 }
 
 /** The page's suggested name as a plain file name with the extension; never a path. */
@@ -56,6 +77,7 @@ function dialogWindow(sender: PageSender): PlatformWindow | null {
 
 async function saveThroughDialog(
   d: PageSaveDeps,
+  saved: SavedPaths,
   channel: string,
   sender: PageSender,
   kind: 'text' | 'image',
@@ -71,6 +93,7 @@ async function saveThroughDialog(
   if (chosen.canceled || !chosen.path) return { ok: false };
   try {
     d.writeFileAtomic(chosen.path, content);
+    saved.add(chosen.path);
     return { ok: true, path: chosen.path };
   } catch (err) {
     d.logCrash(channel, err);
@@ -79,17 +102,22 @@ async function saveThroughDialog(
 }
 
 export function registerPageSaves(registry: Registry, d: PageSaveDeps): void {
+  const saved = new SavedPaths();
   registry.handle('file:saveText', (sender, req) => {
     const r = req as Record<string, unknown>;
     if (typeof r.text !== 'string' || r.text.length > SAVE_TEXT_MAX_CHARS) return { ok: false, err: 'bad text' };
     const name = suggestedName(r.name, 'txt', 'qlchat');
-    return saveThroughDialog(d, 'file:saveText', sender, 'text', name, { name: 'Text', extensions: ['txt'] }, r.text);
+    return saveThroughDialog(d, saved, 'file:saveText', sender, 'text', name, { name: 'Text', extensions: ['txt'] }, r.text);
   });
   registry.handle('file:saveImage', (sender, req) => {
     const r = req as Record<string, unknown>;
     const bytes = pngBytes(r.dataUrl);
     if (!bytes) return { ok: false, err: 'bad image' };
     const name = suggestedName(r.name, 'png', 'qlchat');
-    return saveThroughDialog(d, 'file:saveImage', sender, 'image', name, { name: 'PNG', extensions: ['png'] }, bytes);
+    return saveThroughDialog(d, saved, 'file:saveImage', sender, 'image', name, { name: 'PNG', extensions: ['png'] }, bytes);
+  });
+  registry.handle('file:revealInFolder', async (_sender, path) => {
+    if (!saved.has(path) || !existsSync(path)) return { ok: false };
+    return { ok: await d.showItemInFolder(path) };
   });
 }
