@@ -1,13 +1,13 @@
 // The shell's and the development service's services as a user meets them:
 // a home load that asks nothing the service cannot answer, a picture another
-// client uploads shown as a picture, and recovery codes saved through the
-// shell's own save dialog.
+// client uploads shown as a picture, and recovery codes and the QR card
+// saved through the shell's own save dialog.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { totpCode } from '../devservice/totp.js';
-import { encodePng } from '../shell/notify/picture.js';
+import { encodePng, isPng } from '../shell/notify/picture.js';
 import { startApp, waitFor, type AppSession } from './support/app.js';
 import { UI_TIMEOUT_MS, rest } from './support/journeys.js';
 
@@ -122,5 +122,22 @@ describe('services', () => {
     // One code a line, the text ending with a line break.
     expect(text.endsWith('\r\n')).toBe(true);
     for (const code of codes) expect(text).toContain(`\r\n${code}\r\n`);
+  });
+
+  it('saves my QR card as a picture through the same dialog', async () => {
+    app = await startApp();
+    const lin = app.demo.accounts[0];
+    app.launch();
+    const browser = await app.attach();
+    const page = await app.mainPage(browser);
+    await signIn(page, lin);
+    await page.evaluate(() => window.dispatchEvent(new CustomEvent('qlchat.modal-open', { detail: 'myqr' })));
+    await page.getByRole('button', { name: '保存图片', exact: true }).click({ timeout: UI_TIMEOUT_MS });
+    const dialog = await dialogPage(browser);
+    const target = join(app.userData, 'card.png');
+    await dialog.locator('#path').fill(target);
+    await dialog.getByTestId('dialog-button-1').click();
+    await page.getByText(/^已保存。图片里的二维码/).waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(isPng(readFileSync(target))).toBe(true);
   });
 });
