@@ -25,10 +25,18 @@ function removeQuietly(path: string): void {
   }
 }
 
-function writeTemp(tmp: string, content: string): void {
+function writeAll(fd: number, content: string | Uint8Array): void {
+  if (typeof content === 'string') {
+    fs.writeSync(fd, content);
+    return;
+  }
+  for (let at = 0; at < content.byteLength; ) at += fs.writeSync(fd, content, at);
+}
+
+function writeTemp(tmp: string, content: string | Uint8Array): void {
   const fd = fs.openSync(tmp, 'w', 0o600);
   try {
-    fs.writeSync(fd, content);
+    writeAll(fd, content);
     try {
       fs.fsyncSync(fd);
     } catch (err) {
@@ -40,7 +48,7 @@ function writeTemp(tmp: string, content: string): void {
 }
 
 /** Throws when the file could not be replaced; the old file is then intact. */
-export function writeFileAtomic(target: string, content: string): void {
+export function writeFileAtomic(target: string, content: string | Uint8Array): void {
   fs.mkdirSync(dirname(target), { recursive: true });
   const tmp = `${target}.tmp-${process.pid}`;
   try {
