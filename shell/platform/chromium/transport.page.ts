@@ -18,7 +18,7 @@ import {
   type WireCall,
   type WirePush,
 } from './bridgeWire.js';
-import { installPageGuards } from './pageGuards.js';
+import { installPageGuards } from './guards.page.js';
 
 type BindingFn = (payload: string) => Promise<unknown>;
 
