@@ -118,6 +118,9 @@ export interface ContextMenuRequest {
   editFlags: EditFlags;
 }
 
+/** One row of the edit menu the shell answers for "menu:context". */
+export type ContextMenuItem = { type: 'separator' } | { type: 'command'; id: EditCommand; label: string; enabled: boolean };
+
 export function isEditCommand(v: unknown): v is EditCommand {
   return typeof v === 'string' && (EDIT_COMMANDS as readonly string[]).includes(v);
 }

@@ -4,10 +4,10 @@
 //
 // Spell-check suggestions are left out: the page engine's protocol gives no
 // spell checker to ask for the misspelled word and its suggestions.
-import type { ContextMenuRequest, EditCommand, EditFlags } from '../../common/bridge/windowChannelTable.js';
+import type { ContextMenuItem, ContextMenuRequest, EditCommand, EditFlags } from '../../common/bridge/windowChannelTable.js';
 import { L } from '../texts/index.js';
 
-export type ContextMenuItem = { type: 'separator' } | { type: 'command'; id: EditCommand; label: string; enabled: boolean };
+export type { ContextMenuItem };
 
 const FLAG_OF: Record<EditCommand, keyof EditFlags> = {
   undo: 'canUndo',

@@ -2,7 +2,7 @@
 // after the page's own handlers have seen a right-click, asks the shell for
 // the menu and draws it; a chosen item goes back to the shell, which runs the
 // edit action in this page. Chromium's own menu stays shut (page guards).
-import type { ContextMenuItem } from './contextMenu.js';
+import type { ContextMenuItem } from '../../common/bridge/windowChannelTable.js';
 
 export interface EditMenuTransport {
   request(channel: string, args: unknown[]): Promise<unknown>;

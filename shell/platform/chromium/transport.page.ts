@@ -17,7 +17,7 @@ import {
   type WireAnswer,
   type WireCall,
   type WirePush,
-} from './bridgeWire.js';
+} from '../../../common/bridge/wire.js';
 import { installPageGuards } from './guards.page.js';
 
 type BindingFn = (payload: string) => Promise<unknown>;
