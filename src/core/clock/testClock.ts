@@ -10,6 +10,8 @@ export interface TestClock extends PageClock {
   advance(ms: number): void;
   /** Timers and intervals still waiting. */
   pending(): number;
+  /** How long each waiting timer still waits, shortest first. */
+  waits(): number[];
 }
 
 interface Timer {
@@ -56,5 +58,6 @@ export function testClock(start = 0): TestClock {
       now = end;
     },
     pending: () => timers.size,
+    waits: () => [...timers.values()].map((t) => t.at - now).sort((a, b) => a - b),
   };
 }
