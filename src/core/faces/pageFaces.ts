@@ -17,7 +17,7 @@ export interface GroupFaceSources {
 let sources: GroupFaceSources | null = null;
 
 export const groupFaceCache = createGroupFaceCache({
-  fetchHead: listGroupMembersHead,
+  fetchHead: (groupId, limit) => listGroupMembersHead(groupId, limit),
   cachedMembers: (groupId) => sources?.cachedMembers(groupId),
   isGone: (groupId) => sources?.isGone(groupId) ?? false,
   accountId: currentAccountId,

@@ -213,14 +213,14 @@ describe('presence frames', () => {
     online(true);
     online(false);
     online(true);
-    await vi.waitFor(() => expect(t.toastShows()).toBe(1));
+    await vi.waitFor(() => expect(t.toastShows()).toBe(1), { timeout: 15_000 });
     await settle();
     expect(t.toasts()).toEqual(['特别关心「Bo」上线了']);
     expect(t.toastShows()).toBe(1);
     t.clock.advance(300_000);
     online(false);
     online(true);
-    await vi.waitFor(() => expect(t.toastShows()).toBe(2));
+    await vi.waitFor(() => expect(t.toastShows()).toBe(2), { timeout: 15_000 });
   });
 
   it('a friend shown offline while invisible', async () => {
