@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ipcHarness } from '../ipc/testHarness.js';
 import { encodePng } from '../notify/picture.js';
-import { writeFileAtomic } from '../prefs/writeFileAtomic.js';
+import { writeFileAtomic } from '../platform/writeFileAtomic.js';
 import { pngBytes, registerPageSaves, suggestedName } from './pageSaves.js';
 
 const PNG = Buffer.from(encodePng({ width: 2, height: 2, rgba: new Uint8Array(16).fill(200) }));

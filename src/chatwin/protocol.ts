@@ -28,8 +28,6 @@ export const DIRECTORY_FIELDS = [
   'mentionByConv',
 ] as const;
 
-export type DirectoryField = (typeof DIRECTORY_FIELDS)[number];
-
 /** Directory values as they travel: mutedConvs as a list of ids; every field optional in a diff. */
 export interface DirectoryPacket {
   [field: string]: unknown;

@@ -1,6 +1,6 @@
 // How loudly a message may alert: the notification policy raises nothing for
 // "silent", and a "strong" announcement may pass a muted group.
-import type { ChatMessage } from '../../messaging/message/index.js';
+import type { ChatMessage } from '../message/index.js';
 
 export type AlertLevel = 'normal' | 'strong' | 'silent';
 

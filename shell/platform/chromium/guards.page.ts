@@ -3,7 +3,7 @@
 // the page. Listeners are on `window` in the capture phase (and on
 // `navigation`, registered before the page's scripts), so they see events first.
 import { ENTRY_PATH } from '../../../common/origin.js';
-import type { InternalEvent } from './bridgeWire.js';
+import type { InternalEvent } from '../../../common/bridge/wire.js';
 
 export interface GuardSink {
   /** A page call on a navigation channel ("nav:open", "nav:drop"). */

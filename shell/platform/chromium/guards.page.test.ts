@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../../common/origin.js';
-import { documentNavigationVerdict, isBlockedKey, linkStaysInPage } from './pageGuards.js';
+import { documentNavigationVerdict, isBlockedKey, linkStaysInPage } from './guards.page.js';
 
 const key = (k: string, mods: { ctrl?: boolean; shift?: boolean; meta?: boolean; alt?: boolean } = {}) => ({
   key: k,

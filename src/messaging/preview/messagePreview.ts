@@ -1,6 +1,6 @@
 // The short text that stands for a message wherever it is not drawn in full.
 import { t } from '../../i18n/index.js';
-import { normalizeMessage } from '../../messaging/message/index.js';
+import { normalizeMessage } from '../message/index.js';
 import { isAutoReplyContent, stripAutoReplyPrefix } from './autoReply.js';
 import { compactText } from './compactText.js';
 import { type Preview, type PreviewContext, type PreviewMessage, idText, isMine, nameOf, textField } from './context.js';

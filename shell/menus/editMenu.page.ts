@@ -4,7 +4,7 @@
 // chosen item goes back to the shell, which runs the edit action in this
 // page. Chromium's own menu stays shut (page guards).
 import { wordAt } from '../../common/spellWord.js';
-import type { ContextMenuItem } from './contextMenu.js';
+import type { ContextMenuItem } from '../../common/bridge/windowChannelTable.js';
 
 export interface EditMenuTransport {
   request(channel: string, args: unknown[]): Promise<unknown>;

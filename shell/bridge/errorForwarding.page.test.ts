@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BridgeTransport } from '../../common/bridge/transport.js';
 import { withBridgeValues } from './bridgeScript.js';
-import { errorEventReport, installPageErrorForwarding, rejectionReport } from './pageErrors.js';
+import { errorEventReport, installPageErrorForwarding, rejectionReport } from './errorForwarding.page.js';
 
 function fakeTransport(request: BridgeTransport['request']): BridgeTransport {
   return { request, message: vi.fn(), sync: vi.fn(), listen: vi.fn(() => () => undefined) };

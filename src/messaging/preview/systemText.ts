@@ -1,6 +1,6 @@
 // The sentence that stands for a system message or a nudge.
 import { t } from '../../i18n/index.js';
-import { formatDateTime, type DateInput } from '../dates/index.js';
+import { formatDateTime, type DateInput } from '../../core/dates/index.js';
 import { callSystemText } from './callTexts.js';
 import { type PreviewContext, type PreviewMessage, idText, isMine, nameOf, roleOf, someone, textField } from './context.js';
 import { inviteJoinText, joinNamesWithMore } from './joinTexts.js';

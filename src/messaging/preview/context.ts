@@ -1,6 +1,6 @@
 // What every caller of the preview texts hands in, and what it gets back.
 import { t } from '../../i18n/index.js';
-import type { ChatMessage } from '../../messaging/message/index.js';
+import type { ChatMessage } from '../message/index.js';
 
 /** 0 member, 1 admin, 2 owner. */
 export type GroupRole = 0 | 1 | 2;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { applyLanguage, type UiLanguage } from '../../i18n/index.js';
-import type { ChatMessage } from '../../messaging/message/index.js';
-import { formatDateTime } from '../dates/index.js';
+import type { ChatMessage } from '../message/index.js';
+import { formatDateTime } from '../../core/dates/index.js';
 import {
   AUTO_REPLY_PREFIX,
   type PreviewContext,

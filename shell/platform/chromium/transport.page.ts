@@ -17,8 +17,8 @@ import {
   type WireAnswer,
   type WireCall,
   type WirePush,
-} from './bridgeWire.js';
-import { installPageGuards } from './pageGuards.js';
+} from '../../../common/bridge/wire.js';
+import { installPageGuards } from './guards.page.js';
 
 type BindingFn = (payload: string) => Promise<unknown>;
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { installEditMenu } from './editMenuPage.js';
+import { installEditMenu } from './editMenu.page.js';
 
 // The menu listens on the window for good, so one install serves every case.
 let answer: unknown = null;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BridgeTransport } from '../../common/bridge/transport.js';
-import { DISPLAY_CLAIM_CHANNEL, installDisplayCaptureGuard } from './displayCapture.js';
+import { DISPLAY_CLAIM_CHANNEL, installDisplayCaptureGuard } from './displayCapture.page.js';
 
 class FakeTrack {
   stopped = false;

@@ -1,6 +1,6 @@
 // The shell's own dialog page: message boxes and the minimal file dialogs.
 // Plain DOM, so it works in a window of its own while the main page is hung.
-import type { DialogInit, DialogListing } from './dialogTypes.js';
+import type { DialogInit, DialogListing } from '../../common/dialogTypes.js';
 
 interface QlDialog {
   init(): Promise<DialogInit>;
