@@ -1,8 +1,12 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { AttemptLimiter } from './attempt-limits.js';
 import { ChallengeBook } from './challenges.js';
 import { createServiceClock, type ServiceClock } from './clock.js';
 import type { ServiceContext } from './context.js';
 import { createControlRouter } from './control/control-routes.js';
+import { FileStore } from './files/file-store.js';
 import type { Logger } from './http/dispatch.js';
 import { NodeServer, type NodeAddress } from './node-server.js';
 import { QrLoginBook } from './qr-login.js';
@@ -22,12 +26,16 @@ export interface DevServiceOptions {
   clock?: ServiceClock;
   /** Where codes and failures are printed; console.log by default. */
   log?: Logger;
+  /** Folder of uploaded files; without one the service makes a temporary folder and removes it at stop. */
+  filesDir?: string;
 }
 
 export interface DevService {
   readonly store: Store;
   readonly clock: ServiceClock;
   readonly settings: DevServiceSettings;
+  /** The folder that holds uploaded files. */
+  readonly filesRoot: string;
   /** Base addresses of the nodes, in the order given. */
   readonly urls: string[];
   isRunning(node: number): boolean;
@@ -48,6 +56,8 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
   const tokens = new TokenService(options.store, settings, clock);
   const hub = new RealtimeHub(tokens, settings, clock, log);
   const nodes: NodeServer[] = [];
+  const ownFilesDir = options.filesDir === undefined;
+  const files = new FileStore(options.store.db, options.store.nextId, options.filesDir ?? mkdtempSync(join(tmpdir(), 'qlchat-devservice-files-')));
   const svc: ServiceContext = {
     store: options.store,
     settings,
@@ -57,6 +67,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     attempts: new AttemptLimiter(clock),
     qr: new QrLoginBook(() => settings.qrTtlSec, clock),
     hub,
+    files,
     log,
     nodeUrls: () => nodes.map((n) => n.url),
   };
@@ -68,6 +79,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
   } catch (err) {
     await Promise.all(nodes.map((n) => n.stop()));
     hub.closeAll();
+    if (ownFilesDir) files.removeAll();
     throw err;
   }
 
@@ -81,6 +93,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     store: options.store,
     clock,
     settings,
+    filesRoot: files.root,
     get urls() {
       return nodes.map((n) => n.url);
     },
@@ -95,6 +108,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     async stop() {
       await Promise.all(nodes.map((n) => n.stop()));
       hub.closeAll();
+      if (ownFilesDir) files.removeAll();
     },
   };
 }

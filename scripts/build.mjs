@@ -48,7 +48,7 @@ await esbuild({
   platform: 'browser',
   format: 'esm',
   target: 'chrome120',
-  entryPoints: [join(ROOT, 'shell', 'dialog', 'dialog.ts')],
+  entryPoints: [join(ROOT, 'shell', 'dialog', 'dialog.page.ts')],
   outfile: join(DIST, 'pages', 'dialog.js'),
   logLevel: 'warning',
 });

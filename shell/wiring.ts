@@ -8,6 +8,7 @@ import { revokeVolatileSession } from './account/volatileRevoke.js';
 import { dropChatHostQueue, setupChatWindowIpc } from './chatwin/index.js';
 import type { Clock } from './clock.js';
 import * as diag from './diag/index.js';
+import { registerPageSaves } from './files/pageSaves.js';
 import { clearNotificationsForAccount, setupNotificationIpc } from './notify/index.js';
 import { ParkedEvents } from './ipc/parked.js';
 import { createRegistry, type Registry } from './ipc/registry.js';
@@ -106,6 +107,13 @@ export function wireChannels(d: WiringDeps): Channels {
         presencePrefsChanged: d.presencePrefsChanged,
       });
       setupNotificationIpc(registry);
+      registerPageSaves(registry, {
+        showSaveDialog: (opts) => d.platform.showSaveDialog(opts),
+        startFolder: (kind) => (kind === 'text' ? d.platform.paths.downloads : d.platform.paths.pictures),
+        writeFileAtomic: prefs.writeFileAtomic,
+        showItemInFolder: (path) => d.platform.showItemInFolder(path),
+        logCrash: diag.logCrash,
+      });
       registerParkedSessions({ registry, secrets: d.platform.secrets(), logError: diag.logCrash });
       registerServiceChannels(registry, {
         version: d.version,

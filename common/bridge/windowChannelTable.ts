@@ -124,6 +124,15 @@ export interface ContextMenuRequest {
 /** A suggestion replaces a word of at most this many letters; suggestions may split it in two. */
 export const SPELL_REPLACEMENT_MAX = SPELL_WORD_MAX * 2;
 
+/** One row of the edit menu the shell answers for "menu:context". */
+export type ContextMenuItem =
+  | { type: 'separator' }
+  | { type: 'command'; id: EditCommand; label: string; enabled: boolean }
+  /** Replaces the misspelled word by its label. */
+  | { type: 'suggestion'; label: string; enabled: true }
+  /** Adds the misspelled word to the user's own dictionary. */
+  | { type: 'learn'; word: string; label: string; enabled: true };
+
 export function isEditCommand(v: unknown): v is EditCommand {
   return typeof v === 'string' && (EDIT_COMMANDS as readonly string[]).includes(v);
 }

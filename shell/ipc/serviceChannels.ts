@@ -1,7 +1,7 @@
 // Handlers of the service families whose answers the shell can give today:
 // screenshot preferences, the update channels without an update feed, and
-// the storage statistics. The other service channels answer their neutral
-// values from the bridge tables until their services register them.
+// the storage statistics. The other service channels answer as the bridge
+// tables' rule for unserved channels says until their services register them.
 import type { UpdateInstallFailure } from '../../common/diag.js';
 import type { ScreenshotPrefs } from '../../common/prefs.js';
 import { registerClipboardChannels, type ClipboardChannelDeps } from '../files/clipboardChannels.js';

@@ -1,6 +1,6 @@
 // Registers the handlers of the shell's own channel families that exist so
-// far. Every other channel answers its neutral value from the bridge tables
-// until its module registers it.
+// far. Until its module registers it, every other channel answers as the
+// bridge tables' rule for unserved channels says (common/bridge/unhandled.ts).
 import type { LockPrefs, PresencePrefs, RendererErrorReport } from '../../common/bridge/shellApiTable.js';
 import type { LangChoice, ThemeMode, VolatileSession } from '../../common/bridge/validate.js';
 import type { KeptRefreshToken } from '../account/keptRefresh.js';

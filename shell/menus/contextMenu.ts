@@ -2,16 +2,10 @@
 // actions inside text fields, a lone Copy over selected text elsewhere,
 // nothing otherwise (the pages' own menus then stay alone). Built anew for
 // every request.
-import type { ContextMenuRequest, EditCommand, EditFlags } from '../../common/bridge/windowChannelTable.js';
+import type { ContextMenuItem, ContextMenuRequest, EditCommand, EditFlags } from '../../common/bridge/windowChannelTable.js';
 import { L } from '../texts/index.js';
 
-export type ContextMenuItem =
-  | { type: 'separator' }
-  | { type: 'command'; id: EditCommand; label: string; enabled: boolean }
-  /** Replaces the misspelled word by its label. */
-  | { type: 'suggestion'; label: string; enabled: true }
-  /** Adds the misspelled word to the user's own dictionary. */
-  | { type: 'learn'; word: string; label: string; enabled: true };
+export type { ContextMenuItem };
 
 /** The misspelled word under the pointer and what the spell checker offers for it. */
 export interface Misspelling {

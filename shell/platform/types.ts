@@ -334,9 +334,9 @@ export interface Platform {
   captureIdOf(win: PlatformWindow): string | null;
   /** Keeps a window out of screen captures; false where the window system cannot. */
   setContentProtection(win: PlatformWindow, on: boolean): boolean;
-  /** False when another program holds the combination; throws for a form the system does not accept. */
-  registerGlobalShortcut(accelerator: string, handler: () => void): boolean;
-  unregisterGlobalShortcut(accelerator: string): void;
+  /** False when another program holds the combination; rejects for a form the system does not accept. Never blocks the shell. */
+  registerGlobalShortcut(accelerator: string, handler: () => void): Promise<boolean>;
+  unregisterGlobalShortcut(accelerator: string): Promise<void>;
   secrets(): SecretStore;
   openExternal(url: string): Promise<boolean>;
   openPath(path: string): Promise<boolean>;

@@ -15,7 +15,7 @@ import type {
 } from '../types.js';
 import { bootTitle, isBootUrl } from './bootUrl.js';
 import { BridgeHost } from './bridgeHost.js';
-import { BINDING_NAME, KEY_PROPERTY } from './bridgeWire.js';
+import { BINDING_NAME, KEY_PROPERTY } from '../../../common/bridge/wire.js';
 import { HangMonitor } from './hangMonitor.js';
 import { MainFrameGuard } from './mainFrameGuard.js';
 import { clampToMinimum, geometryEvents, parseHexColor, type WindowGeometry, type WindowStateName } from './windowGeometry.js';

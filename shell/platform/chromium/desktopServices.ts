@@ -4,7 +4,7 @@ import { execFile, spawn, spawnSync } from 'node:child_process';
 import { appendFileSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { release } from 'node:os';
 import { dirname, isAbsolute, join } from 'node:path';
-import { writeFileAtomic } from '../../prefs/writeFileAtomic.js';
+import { writeFileAtomic } from '../writeFileAtomic.js';
 import type { Display } from '../types.js';
 import { FALLBACK_DISPLAY, parseWorkArea, parseXrandr, withWorkArea } from './xrandr.js';
 

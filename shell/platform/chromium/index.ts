@@ -440,12 +440,12 @@ class ChromiumPlatform implements Platform {
     return false;
   }
 
-  registerGlobalShortcut(accelerator: string, handler: () => void): boolean {
+  registerGlobalShortcut(accelerator: string, handler: () => void): Promise<boolean> {
     return this.globalKeys.register(accelerator, handler);
   }
 
-  unregisterGlobalShortcut(accelerator: string): void {
-    this.globalKeys.unregister(accelerator);
+  unregisterGlobalShortcut(accelerator: string): Promise<void> {
+    return this.globalKeys.unregister(accelerator);
   }
 
   secrets(): SecretStore {

@@ -3,7 +3,7 @@
 // typed kept for autofill, no translate bar, no download bubble.
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeFileAtomic } from '../../prefs/writeFileAtomic.js';
+import { writeFileAtomic } from '../writeFileAtomic.js';
 
 type PrefTree = { [key: string]: boolean | PrefTree };
 

@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { isSpellWord } from '../../../common/spellWord.js';
-import { writeFileAtomic } from '../../prefs/writeFileAtomic.js';
+import { writeFileAtomic } from '../writeFileAtomic.js';
 
 export const HUNSPELL_DIR = '/usr/share/hunspell';
 export const SPELL_LANGUAGE = 'en_US';

@@ -84,7 +84,10 @@ export function CreateGroupDialog({ onClose }: CreateGroupDialogProps): ReactEle
       toast(createdText(group.name || groupName, members.length), 'success');
       onClose();
     } catch (err) {
-      toast(errorText(err, t('sidebar.create_failed', '创建失败')), 'error');
+      const text = errorText(err, t('sidebar.create_failed', '创建失败'));
+      toast(text, 'error');
+      // A refusal of the name itself also stands under the name field.
+      if ((err as { field?: unknown } | null)?.field === 'name') setError(text);
     } finally {
       setBusy(false);
     }

@@ -6,7 +6,7 @@ import { accountEpoch } from '../../core/session/index.js';
 import { convIdOfTarget, inChatWindow, useUserStore, type ChatTarget } from '../../core/stores/index.js';
 import { t } from '../../i18n/index.js';
 import { withoutArchiveWrites } from '../../messaging/archiveMirror/index.js';
-import { useChatStore, type PendingStatus } from '../../messaging/chat/index.js';
+import { NO_MESSAGES, useChatStore, type MessagesByPosition, type PendingStatus } from '../../messaging/chat/index.js';
 import { PENDING_ID_PREFIX, isPendingId } from '../../messaging/message/index.js';
 import { registerScreenshotSink, takeParkedScreenshot } from '../../composer/index.js';
 import { resendPending, sendFile, sendText, useOutboxStore, type SendTarget } from '../../messaging/outbox/index.js';
@@ -19,7 +19,6 @@ import './plainChat.css';
 
 export const PLAIN_PAGE_SIZE = 50;
 
-const NO_MESSAGES: readonly ChatMessage[] = Object.freeze([]);
 
 function sendTargetOf(target: ChatTarget): SendTarget {
   return target.kind === 'friend' ? { kind: 'friend', userId: target.id } : { kind: 'channel', channelId: target.channelId };
@@ -46,9 +45,9 @@ function pendingLabel(status: PendingStatus, error: string | undefined): string 
 }
 
 /** The highest stored seq shown: what reading the view marks read. */
-export function topStoredSeq(list: readonly ChatMessage[]): number {
+export function topStoredSeq(list: MessagesByPosition): number {
   for (let i = list.length - 1; i >= 0; i--) {
-    const m = list[i];
+    const m = list.at(i) as ChatMessage;
     if (!isPendingId(m.id) && Number.isSafeInteger(m.seq) && m.seq > 0) return m.seq;
   }
   return 0;

@@ -32,11 +32,6 @@ const ID_PLACEHOLDER = ['10001234', 'lin_xiao', 'name@example.com'].join(' · ')
 /** Last answer of the QR switch, kept across mounts of the screen. */
 let qrLoginEnabledCache: boolean | undefined;
 
-/** For tests: forget the cached QR switch. */
-export function resetQrLoginEnabledCache(): void {
-  qrLoginEnabledCache = undefined;
-}
-
 function Spinner(): ReactElement {
   return <span className="spinner" aria-hidden="true" />;
 }

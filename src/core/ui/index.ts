@@ -34,6 +34,7 @@ export { ToastView } from './toast/ToastView.js';
 export { TOAST_LIMIT, toast, toastDuration, useToastStore } from './toast/toastStore.js';
 export type { ToastItem, ToastKind, ToastOptions, ToastState } from './toast/toastStore.js';
 export * as toastModule from './toast/toastModule.js';
+export { isShellUnavailable, shellUnavailableText } from './shellUnavailable.js';
 export { useModalFocus } from './useModalFocus.js';
 export { DEFAULT_OVERSCAN_PX, DEFAULT_VIEWPORT_PX, VirtualList } from './VirtualList.js';
 export type { ScrollAlign, VirtualListHandle, VirtualListProps } from './VirtualList.js';

@@ -58,5 +58,5 @@ onAccountChange((accountId) => {
   useChatStore.setState(initialChatFields());
   if (accountId === null) return;
   const items = pendingItemsOf(accountId);
-  if (items.length > 0) useChatStore.getState().injectGhosts(items);
+  if (items.length > 0) useChatStore.getState().injectPending(items);
 });
