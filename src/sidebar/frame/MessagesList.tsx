@@ -2,7 +2,7 @@
 import { useMemo, type ReactElement, type RefObject } from 'react';
 import { channelConvId } from '../../core/api/index.js';
 import { displayName, userAccountNoLabel } from '../../core/names/index.js';
-import { conversationPreview } from '../../core/preview/index.js';
+import { conversationPreview } from '../../messaging/preview/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { VirtualList, type VirtualListHandle } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
@@ -13,7 +13,7 @@ import { useReadMarkStore } from '../../messaging/readMarks/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
 import { useConvListPrefs } from '../model/convListPrefs.js';
 import type { RowInput } from '../model/conversationRows.js';
-import { goneGroupLastMessage, groupLastMessage, lastMessageOf } from '../model/messages.js';
+import { goneGroupLastMessage, groupLastMessage, lastMessageOf, recentForPreview } from '../model/messages.js';
 import { rememberedChannelOf } from '../model/rememberedChannels.js';
 import { rowKey, type ConversationRow } from '../model/rowTypes.js';
 import { rowConvId, rowUnreadState, type UnreadSource } from '../model/unread.js';
@@ -56,7 +56,7 @@ function groupSubtitle(group: GroupSummary, input: RowInput, last: ChatMessage |
         nameOf: (uid) => resolveDisplayName(uid, group.id, { meId: myId, meName: myName, friendById, strangerPeers: input.strangerPeers }),
         roleOf: (uid) => (uid === group.ownerId ? 2 : 0),
       },
-      { group: true, recent: input.messagesByConv[last.conversationId] },
+      { group: true, recent: recentForPreview(input, last) },
     );
   }
   if (!preview) {

@@ -3,7 +3,7 @@
 import { useMemo, useRef, useState, type MouseEvent, type ReactElement } from 'react';
 import { channelConvId, groupConvId, listChannels } from '../../core/api/index.js';
 import { displayName } from '../../core/names/index.js';
-import { conversationPreview } from '../../core/preview/index.js';
+import { conversationPreview } from '../../messaging/preview/index.js';
 import { useUserStore, type ChatTarget } from '../../core/stores/index.js';
 import { GroupAvatar } from '../../core/faces/index.js';
 import { t } from '../../i18n/index.js';
@@ -15,7 +15,7 @@ import { countPendingJoinRequests, isMentionAboveRead, type Channel, type GroupS
 import { resolveDisplayName } from '../../messaging/memberNames/index.js';
 import { useReadMarkStore, unreadCount } from '../../messaging/readMarks/index.js';
 import { groupHasMention, groupUnreadCount, type UnreadSource } from '../model/unread.js';
-import { groupLastMessage } from '../model/messages.js';
+import { groupLastMessage, recentForPreview } from '../model/messages.js';
 import { rememberedChannelOf } from '../model/rememberedChannels.js';
 import { sidebarDialog } from '../frame/sidebarDialogs.js';
 import { ChevronIcon, PinIcon, PlusIcon } from '../rows/icons.js';
@@ -108,7 +108,7 @@ export function GroupsList(props: GroupsListProps): ReactElement {
             nameOf: (uid) => resolveDisplayName(uid, group.id, { meId: myId, meName: displayName(user), friendById, strangerPeers }),
             roleOf: (uid) => (uid === group.ownerId ? 2 : 0),
           },
-          { group: true, recent: messagesByConv[m.conversationId] },
+          { group: true, recent: recentForPreview({ messagesByConv }, m) },
         )
       : '';
     return {

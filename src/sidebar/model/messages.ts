@@ -4,6 +4,7 @@ import type { ChatState } from '../../messaging/chat/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
 import type { GoneGroup } from '../../messaging/repair/index.js';
 import { isBridgeChannel } from '../../app/notifyModes/index.js';
+import { JOIN_RUN_MAX, isJoinNotice } from '../../messaging/preview/index.js';
 
 export type MessageSource = Pick<ChatState, 'messagesByConv' | 'channelsByGroup'>;
 
@@ -11,7 +12,14 @@ const DIGITS = /^[0-9]+$/;
 
 export function lastMessageOf(src: Pick<ChatState, 'messagesByConv'>, convId: string): ChatMessage | undefined {
   const list = src.messagesByConv[convId];
-  return list && list.length > 0 ? list[list.length - 1] : undefined;
+  return list && list.length > 0 ? list.at(list.length - 1) : undefined;
+}
+
+/** The messages a preview needs to merge a run of join notices; none unless the last one is such a notice. */
+export function recentForPreview(src: Pick<ChatState, 'messagesByConv'>, last: ChatMessage | undefined): ChatMessage[] | undefined {
+  if (!last || !isJoinNotice(last)) return undefined;
+  const list = src.messagesByConv[last.conversationId];
+  return list ? list.slice(Math.max(0, list.length - JOIN_RUN_MAX)) : undefined;
 }
 
 /** createdAt in ms; 0 without a message or a readable time. */

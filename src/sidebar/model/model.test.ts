@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { applyLanguage } from '../../i18n/index.js';
 import { countUnread, listUnreadEntries } from '../../app/notify/index.js';
+import { MessageList } from '../../messaging/chat/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
 import type { GoneGroup } from '../../messaging/repair/index.js';
 import { applyFrozenOrder, buildConversationRows, isConversationHidden, type RowInput } from './conversationRows.js';
@@ -23,6 +24,8 @@ const msg = (convId: string, id: string, createdAt: string, seq = 1): ChatMessag
   seq,
   createdAt,
 });
+
+const L = (...list: ChatMessage[]): MessageList => MessageList.fromSorted(list);
 
 // one store: me (7), friends 8 (chatted), 9 (pinned, silent), 10 (hidden), 11 (silent);
 // groups 30 (two channels + a bridge), 31 (mine, 2 days old), 32 (mine, 4 days old), 33 (someone else's, silent)
@@ -49,11 +52,11 @@ const BASE: RowInput = {
     ],
   },
   messagesByConv: {
-    p_7_8: [msg('p_7_8', '50', at('20T10:00:00'))],
-    p_7_10: [msg('p_7_10', '51', at('20T09:00:00'))],
-    c_300: [msg('c_300', '60', at('20T08:00:00'))],
-    c_301: [msg('c_301', '61', at('20T07:00:00')), msg('c_301', 'tmp-x', at('20T11:30:00'), 1.5)],
-    c_302: [msg('c_302', '99', at('20T11:59:00'))],
+    p_7_8: L(msg('p_7_8', '50', at('20T10:00:00'))),
+    p_7_10: L(msg('p_7_10', '51', at('20T09:00:00'))),
+    c_300: L(msg('c_300', '60', at('20T08:00:00'))),
+    c_301: L(msg('c_301', '61', at('20T07:00:00')), msg('c_301', 'tmp-x', at('20T11:30:00'), 1.5)),
+    c_302: L(msg('c_302', '99', at('20T11:59:00'))),
   },
   tempChats: [
     { loUserId: '7', hiUserId: '55', expiresAt: at('21T00:00:00'), lastActivityAt: at('20T06:00:00') },
@@ -77,7 +80,7 @@ describe('buildConversationRows', () => {
   });
 
   it.each([
-    ['a hidden conversation with a newer message is back', { messagesByConv: { ...BASE.messagesByConv, p_7_10: [msg('p_7_10', '52', at('20T11:00:00'))] } }, 'friend:10', true],
+    ['a hidden conversation with a newer message is back', { messagesByConv: { ...BASE.messagesByConv, p_7_10: L(msg('p_7_10', '52', at('20T11:00:00'))) } }, 'friend:10', true],
     ['the active conversation is never hidden', { activeListConvId: 'p_7_10' }, 'friend:10', true],
     ['a pinned friend without messages is listed', {}, 'friend:9', true],
     ['my group 2 days old without messages is listed', {}, 'group:31', true],
@@ -108,7 +111,7 @@ describe('buildConversationRows', () => {
 
   it('a pending message never beats a stored one of another channel; bridges do not count', () => {
     expect(groupLastMessage(BASE, '30')?.id).toBe('60');
-    expect(goneGroupLastMessage({ ...BASE, messagesByConv: { g_40: [msg('g_40', '1', at('02T00:00:00'))], c_400: [msg('c_400', '2', at('03T00:00:00'))] } }, GONE)?.id).toBe('2');
+    expect(goneGroupLastMessage({ ...BASE, messagesByConv: { g_40: L(msg('g_40', '1', at('02T00:00:00'))), c_400: L(msg('c_400', '2', at('03T00:00:00'))) } }, GONE)?.id).toBe('2');
   });
 
   it('the hidden test uses the stored time and exempts the active conversation', () => {

@@ -5,7 +5,7 @@ vi.mock('../../core/api/index.js', async (orig) => ({ ...(await orig<Record<stri
 
 const { setCurrentAccount } = await import('../../core/session/index.js');
 const { useUserStore } = await import('../../core/stores/index.js');
-const { useChatStore } = await import('../../messaging/chat/index.js');
+const { MessageList, useChatStore } = await import('../../messaging/chat/index.js');
 const { useReadMarkStore } = await import('../../messaging/readMarks/index.js');
 const { chooseGroupChannel, openGroup, pickGroupChannel } = await import('./openRows.js');
 
@@ -34,7 +34,7 @@ describe('chooseGroupChannel', () => {
     useReadMarkStore.setState({ last, read: {} });
     useChatStore.setState({
       mentionByConv: mentions,
-      messagesByConv: Object.fromEntries(Object.entries(times).map(([c, at]) => [c, [msg(c, at)]])) as never,
+      messagesByConv: Object.fromEntries(Object.entries(times).map(([c, at]) => [c, MessageList.fromSorted([msg(c, at) as never])])),
     });
     expect(chooseGroupChannel(CHANNELS, '30')?.id).toBe(expected);
   });
