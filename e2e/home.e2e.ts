@@ -46,9 +46,9 @@ describe('home frame', () => {
 
     // from inside the empty send box too: the caret has nowhere to go
     await page.locator('input[name="message"]').focus();
-    // the group was written to last, so it leads the list: down from the last row wraps to it
+    // below zhou: the temporary chat with a stranger, whose last activity is oldest
     await page.keyboard.press('Control+ArrowDown');
-    await expect.poll(() => current.textContent(), { timeout: UI_TIMEOUT_MS }).toBe('雀林产品组');
+    await expect.poll(() => current.textContent(), { timeout: UI_TIMEOUT_MS }).toBe('王同学');
     await page.keyboard.press('Alt+ArrowUp');
     await expect.poll(() => current.textContent(), { timeout: UI_TIMEOUT_MS }).toBe(zhou.nickname);
     // the next conversation with unread messages: the group
