@@ -9,7 +9,7 @@ import { prefetchStrangerProfiles } from '../../messaging/memberNames/index.js';
 import { useGoneGroupsStore } from '../../messaging/repair/index.js';
 import { useCatchUpStore } from '../../messaging/sync/index.js';
 import { useConvListPrefs, useConvListPrefsStore } from '../model/convListPrefs.js';
-import { applyFrozenOrder, buildConversationRows, liveTempChats, type RowInput } from '../model/conversationRows.js';
+import { applyFrozenOrder, createRowBuilder, liveTempChats, type RowInput } from '../model/conversationRows.js';
 import { messageTime, newestMessageOf } from '../model/messages.js';
 import { rowKey, type ConversationRow } from '../model/rowTypes.js';
 import { activeListConvId } from '../model/unread.js';
@@ -69,15 +69,16 @@ export function useConversationRows(filterText: string): { rows: ConversationRow
   const catchingUp = useCatchUpStore((s) => s.catchingUp);
   const pinyin = usePinyinReady();
   const remembered = useRef<string[]>([]);
+  const [build] = useState(createRowBuilder);
   const filtering = filterText.trim() !== '';
   const rows = useMemo(() => {
-    const sorted = buildConversationRows(input, filterText);
+    const sorted = build(input, filterText);
     if (filtering) return sorted;
     const out = applyFrozenOrder(sorted, remembered.current, catchingUp);
     remembered.current = out.map(rowKey);
     return out;
     // pinyin: the filter matches differ once the converter is there
-  }, [input, filterText, filtering, catchingUp, pinyin]);
+  }, [build, input, filterText, filtering, catchingUp, pinyin]);
 
   useAutoUnhide(input);
   useStrangerPrefetch(input);

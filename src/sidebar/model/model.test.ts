@@ -4,7 +4,7 @@ import { countUnread, listUnreadEntries } from '../../app/notify/index.js';
 import { MessageList } from '../../messaging/chat/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
 import type { GoneGroup } from '../../messaging/repair/index.js';
-import { applyFrozenOrder, buildConversationRows, isConversationHidden, type RowInput } from './conversationRows.js';
+import { applyFrozenOrder, buildConversationRows, createRowBuilder, isConversationHidden, type RowInput } from './conversationRows.js';
 import { parseConvListPrefs } from './convListPrefs.js';
 import { goneGroupLastMessage, groupLastMessage } from './messages.js';
 import { rowKey } from './rowTypes.js';
@@ -119,6 +119,28 @@ describe('buildConversationRows', () => {
     expect(isConversationHidden(BASE, 'p_7_10', m)).toBe(true);
     expect(isConversationHidden({ ...BASE, activeListConvId: 'p_7_10' }, 'p_7_10', m)).toBe(false);
     expect(isConversationHidden(BASE, 'p_7_10', msg('p_7_10', '52', at('20T09:00:01')))).toBe(false);
+  });
+});
+
+describe('createRowBuilder', () => {
+  const add = (input: RowInput, conv: string, id: string, createdAt: string): RowInput => {
+    const held = input.messagesByConv[conv];
+    const next = held ? held.insert(msg(conv, id, createdAt, held.length + 1)) : L(msg(conv, id, createdAt));
+    return { ...input, messagesByConv: { ...input.messagesByConv, [conv]: next } };
+  };
+  it.each<[string, (i: RowInput) => RowInput]>([
+    ['a new message lifts a lower friend', (i) => add(i, 'p_7_8', '70', at('20T11:58:00'))],
+    ['a first message lists a silent friend', (i) => add(i, 'p_7_11', '71', at('20T05:00:00'))],
+    ['a message in a channel moves the group', (i) => add(i, 'c_301', '72', at('20T11:59:30'))],
+    ['a bridge message moves nothing', (i) => add(i, 'c_302', '73', at('20T11:59:59'))],
+    ['a newer message brings a hidden friend back', (i) => add(i, 'p_7_10', '74', at('20T09:30:00'))],
+    ['a pin rebuilds the whole list', (i) => ({ ...i, pinnedConvs: { ...i.pinnedConvs, g_30: at('20T00:00:00') } })],
+    ['an equal time keeps the build order', (i) => add(add(i, 'p_7_8', '75', at('20T11:59:50')), 'c_300', '76', at('20T11:59:50'))],
+  ])('%s: the same rows as a build from scratch', (_name, change) => {
+    const build = createRowBuilder();
+    build(BASE, '');
+    const next = change(BASE);
+    expect(build(next, '').map(rowKey)).toEqual(buildConversationRows(next, '').map(rowKey));
   });
 });
 
