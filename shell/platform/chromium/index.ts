@@ -164,6 +164,7 @@ class ChromiumPlatform implements Platform {
         executablePath,
         userAgentMarker: `${SHELL_UA_MARKER}/${this.opts.appVersion}`,
         profileDir,
+        codeCacheDir: join(this.paths.userData, 'code-cache'),
         crashDumpsDir: this.paths.crashDumps,
         headless: this.headless,
         disableGpu: this.disableGpu,
@@ -279,7 +280,7 @@ class ChromiumPlatform implements Platform {
       context: engine.context,
       browserSession: engine.browserSession,
       userAgent: engine.userAgent,
-      openPage: (token) => engine.openPage(token),
+      openPage: () => engine.takePage(),
       handlerFor: (win) => this.ownHandlers.get(win) ?? this.pageCallHandler,
       nextPageId: () => ++this.pageIds,
       bindTarget: (targetId, win) => {
