@@ -34,7 +34,7 @@ export function printRatio(
   const ratio = opts.higherIsBetter ? bare / ours : ours / bare;
   const verdict = goal === undefined ? '' : `  goal within ${goal}x: ${ratio <= goal ? 'met' : 'not met'}`;
   console.log(`  ${label}`);
-  console.log(`    ${oursName.padEnd(28)} ${figure(ours, unit)}`);
-  console.log(`    ${bareName.padEnd(28)} ${figure(bare, unit)}`);
+  console.log(`    ${oursName.padEnd(32)} ${figure(ours, unit)}`);
+  console.log(`    ${bareName.padEnd(32)} ${figure(bare, unit)}`);
   console.log(`    ratio ${ratio.toFixed(2)}x${verdict}`);
 }
