@@ -1,6 +1,7 @@
 // The page engine: the system's Chromium on a persistent profile, driven by
 // playwright over its pipe. Chromium is started before playwright loads (see
-// engineProcess.ts), so the two overlap. Keeps a hidden keeper page so the browser stays
+// engineProcess.ts), so the two overlap. The browser's own first window is
+// the first window the shell asks for. Keeps a hidden keeper page so the browser stays
 // up when the last app window closes, opens new app windows, matches them to
 // their windows by boot token and closes any page the shell did not open.
 import { spawn } from 'node:child_process';
@@ -59,11 +60,11 @@ export interface EngineEvents {
   exited(): void;
 }
 
-/** The first window of the browser, opened on the keeper's boot document. */
-async function keeperPage(context: BrowserContext): Promise<Page> {
+/** The browser's first window, opened on the boot document of `token`. */
+async function firstPage(context: BrowserContext, token: string): Promise<Page> {
   const pages = context.pages();
   return (
-    pages.find((p) => bootToken(p.url()) === KEEPER_TOKEN) ??
+    pages.find((p) => bootToken(p.url()) === token) ??
     pages[0] ??
     (await context.waitForEvent('page', { timeout: OPEN_WINDOW_TIMEOUT_MS }))
   );
@@ -85,6 +86,7 @@ export class Engine {
   /** An app window opened ahead, hidden, for the next window the shell opens. */
   private spare: Promise<OpenedPage> | null = null;
   private spareTimer: ReturnType<typeof setTimeout> | null = null;
+  private keeper: Page | null = null;
 
   private constructor(
     private readonly cfg: EngineConfig,
@@ -92,15 +94,16 @@ export class Engine {
     readonly browserSession: CDPSession,
     readonly version: string,
     readonly userAgent: string,
-    private readonly keeper: Page,
+    private readonly first: OpenedPage,
   ) {
     this.x11 = cfg.headless || !cfg.env.DISPLAY ? null : new X11(cfg.env, cfg.logInfo);
   }
 
   static async start(cfg: EngineConfig, events: EngineEvents): Promise<Engine> {
+    const firstToken = newToken();
     const args = engineCommandLine(
       chromiumArgs({
-        bootUrl: bootUrl(KEEPER_TOKEN),
+        bootUrl: bootUrl(firstToken),
         crashDumpsDir: cfg.crashDumpsDir,
         disableGpu: cfg.disableGpu,
         runningAsRoot: cfg.runningAsRoot,
@@ -134,8 +137,8 @@ export class Engine {
       if (!browser) throw new Error('the page engine has no browser connection');
       const browserSession = await browser.newBrowserCDPSession();
       const { userAgent } = await browserSession.send('Browser.getVersion');
-      const keeper = await keeperPage(context);
-      const engine = new Engine(cfg, context, browserSession, browser.version(), shellUserAgent(userAgent, cfg.userAgentMarker), keeper);
+      const first = { page: await firstPage(context, firstToken), token: firstToken };
+      const engine = new Engine(cfg, context, browserSession, browser.version(), shellUserAgent(userAgent, cfg.userAgentMarker), first);
       await engine.init(events);
       return engine;
     } catch (err) {
@@ -159,12 +162,30 @@ export class Engine {
     });
     await browserSession.send('Target.setDiscoverTargets', { discover: true });
     browserSession.on('Target.targetCrashed', (e) => events.targetCrashed(e.targetId, crashReasonFromStatus(e.status), e.errorCode));
+    // The first window waits hidden for the first window the shell opens.
+    this.spare = this.hideWindow(this.first);
+    this.spare.catch(() => undefined);
+    this.startGpuWatch(events);
+    // Opened at once, beside the first window: without it, closing that window would end the browser.
+    void this.openKeeper();
+  }
+
+  private async hideWindow(opened: OpenedPage): Promise<OpenedPage> {
     if (this.x11) {
-      const xid = await this.x11.findByTitle(bootTitle(KEEPER_TOKEN));
+      const xid = await this.x11.findByTitle(bootTitle(opened.token));
       if (xid) await this.x11.unmap(xid);
     }
-    this.startGpuWatch(events);
-    this.prepareSpare();
+    return opened;
+  }
+
+  private async openKeeper(): Promise<void> {
+    try {
+      const page = await this.openPage(KEEPER_TOKEN);
+      this.keeper = page;
+      await this.hideWindow({ page, token: KEEPER_TOKEN });
+    } catch (err) {
+      if (!this.stopping) this.cfg.logError('engine:keeper', err);
+    }
   }
 
   /**
@@ -175,13 +196,7 @@ export class Engine {
   private prepareSpare(): void {
     if (this.stopping) return;
     const token = newToken();
-    const spare = this.openPage(token).then(async (page) => {
-      if (this.x11) {
-        const xid = await this.x11.findByTitle(bootTitle(token));
-        if (xid) await this.x11.unmap(xid);
-      }
-      return { page, token };
-    });
+    const spare = this.openPage(token).then((page) => this.hideWindow({ page, token }));
     spare.catch(() => undefined);
     this.spare = spare;
   }
