@@ -86,6 +86,9 @@ export class ChromiumWindow implements PlatformWindow {
   private readonly mainFrame: MainFrameGuard;
   private poller: ReturnType<typeof setInterval> | null = null;
   private attached: Promise<void>;
+  /** The loader of the app document now in the main frame, and the one that was reported ready to show. */
+  private appLoader: string | null = null;
+  private shownLoader: string | null = null;
 
   constructor(
     readonly id: number,
@@ -153,6 +156,7 @@ export class ChromiumWindow implements PlatformWindow {
       return;
     }
     const session = await this.host.context.newCDPSession(page);
+    this.watchPaint(session);
     // Independent set-up steps go out together; all of them are in place before the first navigation.
     const [xid, windowIds] = await Promise.all([
       xidFound.then(async (found) => {
@@ -164,6 +168,7 @@ export class ChromiumWindow implements PlatformWindow {
         return { targetId: targetInfo.targetId, windowId };
       }),
       session.send('Emulation.setUserAgentOverride', { userAgent: this.host.userAgent }),
+      session.send('Page.enable').then(() => session.send('Page.setLifecycleEventsEnabled', { enabled: true })),
       // The binding first: the bridge script takes it when it runs.
       page
         .exposeBinding(BINDING_NAME, (source, raw: unknown) => {
@@ -232,10 +237,28 @@ export class ChromiumWindow implements PlatformWindow {
           userGesture: true,
         })
         .catch(() => undefined);
-      this.emit('ready-to-show');
+      this.readyToShow(true);
       this.emit('did-finish-load');
     });
     page.on('dialog', (dialog) => void this.onDialog(dialog));
+  }
+
+  /** Ready to show at the first paint of each app document; its load stands in when no paint was seen. */
+  private watchPaint(session: CDPSession): void {
+    session.on('Page.frameNavigated', ({ frame }) => {
+      if (session === this.session && !frame.parentId && !isBootUrl(frame.url)) this.appLoader = frame.loaderId;
+    });
+    session.on('Page.lifecycleEvent', (e) => {
+      if (session === this.session && e.name === 'firstPaint' && e.loaderId === this.appLoader) this.readyToShow();
+    });
+  }
+
+  private readyToShow(atLoad = false): void {
+    if (this.destroyed) return;
+    // Without a known document (no navigation event seen) only its load counts, as before paints were watched.
+    if (this.appLoader === null ? !atLoad : this.shownLoader === this.appLoader) return;
+    this.shownLoader = this.appLoader;
+    this.emit('ready-to-show');
   }
 
   private async onDialog(dialog: Dialog): Promise<void> {

@@ -1,7 +1,8 @@
 // Loads playwright-core, the engine's driver, with a V8 code cache in the
 // user-data folder: compiling its seven megabytes of script is most of what a
-// start waits for. The cache only saves compile time; V8 checks it against
-// the source and drops it when it does not fit.
+// start waits for. The build leaves a first cache beside the shell, so that
+// the very first start has one too. The cache only saves compile time; V8
+// checks it against the source and drops it when it does not fit.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import Module, { createRequire } from 'node:module';
@@ -38,7 +39,8 @@ export interface LoadedDriver {
   saveCache(): void;
 }
 
-export function loadDriver(cacheDir: string, logError: (source: string, err: unknown) => void): LoadedDriver {
+/** `seedDir` holds the cache the build made; it is read when `cacheDir` has none that fits, never written. */
+export function loadDriver(cacheDir: string, logError: (source: string, err: unknown) => void, seedDir?: string): LoadedDriver {
   const require = createRequire(import.meta.url);
   const packageDir = dirname(require.resolve('playwright-core/package.json')) + sep;
   const toSave: { file: string; script: Script }[] = [];
@@ -46,9 +48,14 @@ export function loadDriver(cacheDir: string, logError: (source: string, err: unk
   moduleProto._compile = function (this: CompilingModule, content: string, filename: string): unknown {
     if (!filename.startsWith(packageDir)) return plainCompile.call(this, content, filename);
     const file = cacheFile(cacheDir, filename);
-    const cachedData = readCache(file);
-    const script = new Script(wrap(content), { filename, cachedData });
-    if (!cachedData || script.cachedDataRejected) toSave.push({ file, script });
+    const source = wrap(content);
+    const own = readCache(file);
+    let script = own ? new Script(source, { filename, cachedData: own }) : null;
+    if (!script || script.cachedDataRejected) {
+      const seed = seedDir ? readCache(cacheFile(seedDir, filename)) : undefined;
+      script = new Script(source, { filename, cachedData: seed });
+      toSave.push({ file, script });
+    }
     const localRequire = createRequire(filename);
     const fn = script.runInThisContext({ displayErrors: true }) as (...args: unknown[]) => unknown;
     return fn.call(this.exports, this.exports, localRequire, this, filename, dirname(filename));

@@ -41,6 +41,8 @@ export interface EngineConfig {
   profileDir: string;
   /** Where the driver's compiled code is kept between starts. */
   codeCacheDir: string;
+  /** The cache the build left beside the shell, for a start without one of its own. */
+  codeCacheSeedDir: string;
   crashDumpsDir: string;
   headless: boolean;
   disableGpu: boolean;
@@ -115,7 +117,7 @@ export class Engine {
     const early = EngineProcess.start(cfg.executablePath, args, cfg.env);
     let context: BrowserContext;
     try {
-      const { driver, saveCache } = loadDriver(cfg.codeCacheDir, cfg.logError);
+      const { driver, saveCache } = loadDriver(cfg.codeCacheDir, cfg.logError, cfg.codeCacheSeedDir);
       // Written once the first window had its turn: the cache only matters for the next start.
       setTimeout(saveCache, CODE_CACHE_SAVE_DELAY_MS).unref();
       context = await early.handOver(() =>
@@ -149,10 +151,12 @@ export class Engine {
 
   private async init(events: EngineEvents): Promise<void> {
     const { context, browserSession, cfg } = this;
-    await context.route(`${APP_ORIGIN}/**`, appRouteHandler(cfg.routes));
-    await browserSession
-      .send('Browser.grantPermissions', { origin: APP_ORIGIN, permissions: permissions(cfg.extraLoopbackAccess) as never })
-      .catch((err: unknown) => cfg.logError('permissions', err));
+    await Promise.all([
+      context.route(`${APP_ORIGIN}/**`, appRouteHandler(cfg.routes)),
+      browserSession
+        .send('Browser.grantPermissions', { origin: APP_ORIGIN, permissions: permissions(cfg.extraLoopbackAccess) as never })
+        .catch((err: unknown) => cfg.logError('permissions', err)),
+    ]);
     context.on('page', (page) => void this.onPage(page));
     context.on('close', () => {
       this.stopGpuWatch();

@@ -165,6 +165,7 @@ class ChromiumPlatform implements Platform {
         userAgentMarker: `${SHELL_UA_MARKER}/${this.opts.appVersion}`,
         profileDir,
         codeCacheDir: join(this.paths.userData, 'code-cache'),
+        codeCacheSeedDir: join(dirname(this.opts.pagesDir), 'shell', 'code-cache'),
         crashDumpsDir: this.paths.crashDumps,
         headless: this.headless,
         disableGpu: this.disableGpu,
