@@ -255,7 +255,7 @@ export class ChromiumWindow implements PlatformWindow {
 
   private readyToShow(atLoad = false): void {
     if (this.destroyed) return;
-    // Without a known document (no navigation event seen) only its load counts, as before paints were watched.
+    // Without a known document (no navigation event was seen) its load is the only signal.
     if (this.appLoader === null ? !atLoad : this.shownLoader === this.appLoader) return;
     this.shownLoader = this.appLoader;
     this.emit('ready-to-show');

@@ -1,9 +1,10 @@
 // The page engine: the system's Chromium on a persistent profile, driven by
 // playwright over its pipe. Chromium is started before playwright loads (see
-// engineProcess.ts), so the two overlap. The browser's own first window is
-// the first window the shell asks for. Keeps a hidden keeper page so the browser stays
-// up when the last app window closes, opens new app windows, matches them to
-// their windows by boot token and closes any page the shell did not open.
+// engineProcess.ts), so the two overlap; the browser's own first window is
+// the first window the shell asks for. Keeps a hidden keeper page so the
+// browser stays up when the last app window closes, opens new app windows,
+// matches them to their windows by boot token and closes any page the shell
+// did not open.
 import { spawn } from 'node:child_process';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { APP_ORIGIN, SHELL_UA_MARKER } from '../../../common/origin.js';
@@ -88,7 +89,6 @@ export class Engine {
   /** An app window opened ahead, hidden, for the next window the shell opens. */
   private spare: Promise<OpenedPage> | null = null;
   private spareTimer: ReturnType<typeof setTimeout> | null = null;
-  private keeper: Page | null = null;
 
   private constructor(
     private readonly cfg: EngineConfig,
@@ -184,9 +184,7 @@ export class Engine {
 
   private async openKeeper(): Promise<void> {
     try {
-      const page = await this.openPage(KEEPER_TOKEN);
-      this.keeper = page;
-      await this.hideWindow({ page, token: KEEPER_TOKEN });
+      await this.hideWindow({ page: await this.openPage(KEEPER_TOKEN), token: KEEPER_TOKEN });
     } catch (err) {
       if (!this.stopping) this.cfg.logError('engine:keeper', err);
     }
@@ -224,7 +222,6 @@ export class Engine {
   }
 
   private async onPage(page: Page): Promise<void> {
-    if (page === this.keeper) return;
     const match = (): boolean => {
       const token = bootToken(page.url());
       const waiter = token ? this.pending.get(token) : undefined;
