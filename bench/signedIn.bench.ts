@@ -150,10 +150,12 @@ try {
     spawn(CHROMIUM, [...bareArgs, `--app=data:text/html,<title>${title}</title>`], { env: app.env, stdio: 'ignore' });
     bareTimes.push(await until(app.env, `^${title}$`, b0));
   }
-  if (bareBrowser.pid) process.kill(-bareBrowser.pid, 'SIGTERM');
-  rmSync(bareProfile, { recursive: true, force: true });
   console.log(`opening a window, median of ${CHAT_OPENS}, until it shows with its title`);
   printRatio('chat window', median(chatTimes), median(bareTimes), 'shellApi.chatWindow.open', 'bare app window');
+  const bareGone = new Promise((resolve) => bareBrowser.once('exit', resolve));
+  if (bareBrowser.pid) process.kill(-bareBrowser.pid, 'SIGTERM');
+  await bareGone;
+  rmSync(bareProfile, { recursive: true, force: true, maxRetries: 5 });
 } finally {
   await app.stop();
 }

@@ -90,8 +90,8 @@ try {
     const s = fresh('qlchat-bench-shell-');
     first.bare.push(await bare(env, b));
     first.shell.push(await shell(env, s));
-    rmSync(b, { recursive: true, force: true });
-    rmSync(s, { recursive: true, force: true });
+    rmSync(b, { recursive: true, force: true, maxRetries: 5 });
+    rmSync(s, { recursive: true, force: true, maxRetries: 5 });
     later.bare.push(await bare(env, kept.bare));
     later.shell.push(await shell(env, kept.shell));
   }
@@ -99,7 +99,7 @@ try {
   printRatio('first start (fresh profile)', median(first.shell), median(first.bare), 'shell', 'bare chromium --app', GOAL);
   printRatio('later start (same profile)', median(later.shell), median(later.bare), 'shell', 'bare chromium --app', GOAL);
 } finally {
-  rmSync(kept.bare, { recursive: true, force: true });
-  rmSync(kept.shell, { recursive: true, force: true });
+  rmSync(kept.bare, { recursive: true, force: true, maxRetries: 5 });
+  rmSync(kept.shell, { recursive: true, force: true, maxRetries: 5 });
   await display.stop();
 }
