@@ -58,16 +58,20 @@ export function arrivalActions(ctx: ActionContext): Pick<ChatMessageActions, 'ap
     },
 
     appendMessages(conv, records) {
-      const list = normalizeMessages(records).filter((m) => isMessage(m) && m.conversationId === conv);
-      if (list.length === 0) return;
       const uid = myId();
-      const allMine = uid !== '' && list.every((m) => m.senderId === uid);
+      const list: ChatMessage[] = [];
+      let allMine = uid !== '';
       let max = 0;
       let min = Infinity;
-      for (const m of list) {
+      // one pass: the records of this conversation, whether all are mine, and their seq range
+      for (const m of normalizeMessages(records)) {
+        if (!isMessage(m) || m.conversationId !== conv) continue;
+        list.push(m);
+        if (m.senderId !== uid) allMine = false;
         if (isPositiveInt(m.seq) && m.seq > max) max = m.seq;
         if (Number.isInteger(m.seq) && m.seq < min) min = m.seq;
       }
+      if (list.length === 0) return;
       const silent = !allMine && arrivalCountsAsRead(conv, min, list, uid);
       if (max > 0) useReadMarkStore.getState().observe(conv, max, allMine || silent || ctx.readOnArrival(conv));
       mergeInto(ctx, conv, list, false);
