@@ -1,7 +1,7 @@
 // Messages that arrive: one live message, and a fetched page.
 import { mirrorAppend } from '../../archiveMirror/index.js';
 import { serverEchoesClientMsgId } from '../../cache/index.js';
-import { PENDING_ID_PREFIX, normalizeMessage, normalizeMessages } from '../../message/index.js';
+import { PENDING_ID_PREFIX, normalizeMessage } from '../../message/index.js';
 import { arrivalCountsAsRead, useReadMarkStore } from '../../readMarks/index.js';
 import type { ChatMessage } from '../../types.js';
 import type { ChatMessageActions } from '../chatState.js';
@@ -64,7 +64,8 @@ export function arrivalActions(ctx: ActionContext): Pick<ChatMessageActions, 'ap
       let max = 0;
       let min = Infinity;
       // one pass: the records of this conversation, whether all are mine, and their seq range
-      for (const m of normalizeMessages(records)) {
+      for (const record of records) {
+        const m = normalizeMessage(record);
         if (!isMessage(m) || m.conversationId !== conv) continue;
         list.push(m);
         if (m.senderId !== uid) allMine = false;
