@@ -52,9 +52,10 @@ export function mergeInto(ctx: ActionContext, conv: string, incoming: readonly C
   const state = ctx.get();
   const list = state.messagesByConv[conv] ?? NO_MESSAGES;
   const watermark = state.clearedConvs[conv];
+  // written here as records join; the index passes to the new list at the end (every write changes the list)
   const index = idIndex(list) as Map<string, ChatMessage>;
   const added: ChatMessage[] = [];
-  // made at the first id seen twice: the records this merge adds, and the held ones it replaces by id
+  // made at the first change of a copy met before: the records this merge adds, in every version
   let joined: Set<ChatMessage> | null = null;
   const replacedOriginal = new Map<string, ChatMessage>();
   let addedChanged = false;
@@ -98,12 +99,7 @@ export function mergeInto(ctx: ActionContext, conv: string, incoming: readonly C
   }
 
   let next = list;
-  const replacements: ChatMessage[] = [];
-  for (const [id, original] of replacedOriginal) {
-    const current = index.get(id) as ChatMessage;
-    replacements.push(current);
-    next = next.replace(original, current);
-  }
+  for (const [id, original] of replacedOriginal) next = next.replace(original, index.get(id) as ChatMessage);
   const joinedNow = addedChanged ? added.map((m) => index.get(m.id) as ChatMessage) : added;
   if (joinedNow.length > 0) next = next.insertSorted(inSeqOrder(joinedNow));
   const shadowed = fromArchive ? [] : shadowedInRange(next, incoming);
