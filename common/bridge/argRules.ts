@@ -1,6 +1,6 @@
 // Argument validators shared by the table entries; each reads what a page
 // sent and returns the cleaned positional arguments, or null to refuse.
-import type { LockPrefs, PresencePrefs } from '../prefs.js';
+import type { LockPrefs, PresencePrefs, ScreenshotPrefs } from '../prefs.js';
 import type { ArgsValidator } from './tableTypes.js';
 import {
   accountIdOrNull,
@@ -30,11 +30,11 @@ import {
 } from './validate.js';
 
 /** A change to one global shortcut, as "gshortcut:set" passes it on. */
-export interface ShortcutPatch {
+export interface GlobalShortcutPatch {
   id: string;
   enabled?: boolean;
   accel?: string;
-  reset?: true;
+  reset?: boolean;
 }
 
 export const noArgs: ArgsValidator<[]> = () => [];
@@ -91,10 +91,10 @@ export const screenSelectArgs: ArgsValidator<[sourceId: string, options: ScreenS
   screenShareOptions(args[1]),
 ];
 
-export const gshortcutPatchArg: ArgsValidator<[ShortcutPatch]> = (args) => {
+export const gshortcutPatchArg: ArgsValidator<[GlobalShortcutPatch]> = (args) => {
   const v = args[0];
   if (!isRecord(v) || typeof v.id !== 'string') return null;
-  const patch: ShortcutPatch = { id: v.id };
+  const patch: GlobalShortcutPatch = { id: v.id };
   if (typeof v.enabled === 'boolean') patch.enabled = v.enabled;
   if (typeof v.accel === 'string') patch.accel = v.accel;
   if (v.reset === true) patch.reset = true;
@@ -103,7 +103,7 @@ export const gshortcutPatchArg: ArgsValidator<[ShortcutPatch]> = (args) => {
 
 export const collectLogsArg: ArgsValidator<[days: number]> = (args) => [finiteNumber(args[0]) ?? COLLECT_LOGS_DEFAULT_DAYS];
 
-export const screenshotPrefsPatch: ArgsValidator<[Record<string, boolean>]> = (args) => [booleanPatch(args[0], ['hideWindow', 'useSystem'])];
+export const screenshotPrefsPatch: ArgsValidator<[ScreenshotPrefs]> = (args) => [booleanPatch(args[0], ['hideWindow', 'useSystem'])];
 
 /** A message id: text or a whole number, passed on as text. */
 export const messageIdArg: ArgsValidator<[string]> = (args) => {

@@ -94,13 +94,13 @@ export type PlatformName = ChannelOs;
 const echoAddress = (args: readonly unknown[]): unknown => (typeof args[0] === 'string' ? args[0] : '');
 
 /** {messageId, fileRef}: the shell resolves the picked file's path itself. */
-const pickedFileArg: ArgsValidator = (args) => {
+const pickedFileArg: ArgsValidator<[{ messageId: string; fileRef: string }]> = (args) => {
   const v = args[0];
   if (!isRecord(v) || typeof v.messageId !== 'string' || typeof v.fileRef !== 'string') return null;
   return [{ messageId: v.messageId, fileRef: v.fileRef }];
 };
 
-const clipboardRefArg: ArgsValidator = (args) => {
+const clipboardRefArg: ArgsValidator<[{ messageId: string; ref: string }]> = (args) => {
   const v = args[0];
   if (!isRecord(v) || typeof v.messageId !== 'string' || typeof v.ref !== 'string') return null;
   return [{ messageId: v.messageId, ref: v.ref }];
@@ -111,10 +111,10 @@ const heicBytesArg: ArgsValidator = (args) => {
   return n !== null && n > 0 && n <= HEIC_MAX_BYTES ? [args[0]] : null;
 };
 
-const chatwinPostArgs: ArgsValidator = (args) =>
+const chatwinPostArgs: ArgsValidator<[convId: string | null, packet: unknown]> = (args) =>
   args[0] === null || typeof args[0] === 'string' ? [args[0], args[1]] : null;
 
-const chatwinOnTopArg: ArgsValidator = (args) => (typeof args[0] === 'boolean' ? [args[0]] : []);
+const chatwinOnTopArg: ArgsValidator<[on?: boolean]> = (args) => (typeof args[0] === 'boolean' ? [args[0]] : []);
 
 const listOrEmpty = (values: readonly unknown[]): unknown[] => [Array.isArray(values[0]) ? values[0] : []];
 

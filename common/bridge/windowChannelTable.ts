@@ -23,13 +23,13 @@ import {
   VOLATILE_REFRESH_MAX,
 } from './validate.js';
 
-const idleCheckReplyArg: ArgsValidator = (args) => {
+const idleCheckReplyArg: ArgsValidator<[{ nonce: string; busy: boolean }]> = (args) => {
   const v = args[0];
   if (!isRecord(v) || typeof v.nonce !== 'string') return null;
   return [{ nonce: v.nonce, busy: v.busy !== false }];
 };
 
-const shotChunkArg: ArgsValidator = (args) =>
+const shotChunkArg: ArgsValidator<[index: number]> = (args) =>
   typeof args[0] === 'number' && Number.isInteger(args[0]) && args[0] >= 0 ? [args[0]] : null;
 
 /** Style fields: texts cut short, finite numbers kept, anything else dropped. */
@@ -53,7 +53,7 @@ const shotFinishArg: ArgsValidator = (args) => {
   return [{ action: v.action, png: v.png, rect: v.rect }];
 };
 
-const callBarFitArgs: ArgsValidator = (args) => {
+const callBarFitArgs: ArgsValidator<[width: number, height: number]> = (args) => {
   const w = finiteNumber(args[0]);
   const h = finiteNumber(args[1]);
   if (w === null || h === null) return null;
@@ -79,7 +79,7 @@ export interface NavOpenRequest {
   disposition: NavDisposition;
 }
 
-const navOpenArg: ArgsValidator = (args) => {
+const navOpenArg: ArgsValidator<[NavOpenRequest]> = (args) => {
   const v = args[0];
   if (!isRecord(v) || typeof v.url !== 'string' || v.url.length > NAV_URL_MAX) return null;
   if (typeof v.disposition !== 'string' || !NAV_DISPOSITIONS.includes(v.disposition)) return null;
@@ -137,7 +137,7 @@ export function isEditCommand(v: unknown): v is EditCommand {
   return typeof v === 'string' && (EDIT_COMMANDS as readonly string[]).includes(v);
 }
 
-const contextMenuArg: ArgsValidator = (args) => {
+const contextMenuArg: ArgsValidator<[ContextMenuRequest]> = (args) => {
   const v = isRecord(args[0]) ? args[0] : {};
   const f = isRecord(v.editFlags) ? v.editFlags : {};
   const request: ContextMenuRequest = {
@@ -156,7 +156,7 @@ const contextMenuArg: ArgsValidator = (args) => {
   return [request];
 };
 
-const replacementArg: ArgsValidator = (args) => {
+const replacementArg: ArgsValidator<[text: string]> = (args) => {
   const v = args[0];
   return typeof v === 'string' && v.length > 0 && v.length <= SPELL_REPLACEMENT_MAX && !/[\u0000-\u001f]/.test(v) ? [v] : null;
 };
@@ -166,11 +166,13 @@ export const menuChannels = [
   channelOnly('request', 'menu:context', 'any', { validate: contextMenuArg, neutral: neutral.null }),
   // Acts on the window that sent it.
   channelOnly('request', 'menu:edit', 'own', {
-    validate: (args) => (isEditCommand(args[0]) ? [args[0]] : null),
+    validate: (args): [EditCommand] | null => (isEditCommand(args[0]) ? [args[0]] : null),
   }),
   // A spelling suggestion typed over the word the page selected, in the window that sent it.
   channelOnly('request', 'menu:replace', 'own', { validate: replacementArg }),
-  channelOnly('request', 'menu:learn', 'any', { validate: (args) => (isSpellWord(args[0]) ? [args[0]] : null) }),
+  channelOnly('request', 'menu:learn', 'any', {
+    validate: (args): [word: string] | null => (isSpellWord(args[0]) ? [args[0]] : null),
+  }),
 ] as const satisfies readonly CallSpec[];
 
 export const shotChannels = [
@@ -220,12 +222,12 @@ export function sanitizeParkedSession(v: unknown): ParkedSessionRecord | null {
   return { a: textWithin(v.a, 0, VOLATILE_ACCESS_MAX) ?? '', r };
 }
 
-const parkedUidArg: ArgsValidator = (args) => {
+const parkedUidArg: ArgsValidator<[uid: string]> = (args) => {
   const uid = accountIdOrNull(args[0]);
   return uid === null ? null : [uid];
 };
 
-const parkArgs: ArgsValidator = (args) => {
+const parkArgs: ArgsValidator<[uid: string, session: ParkedSessionRecord]> = (args) => {
   const uid = accountIdOrNull(args[0]);
   const session = sanitizeParkedSession(args[1]);
   return uid === null || session === null ? null : [uid, session];

@@ -103,14 +103,12 @@ async function saveThroughDialog(
 
 export function registerPageSaves(registry: Registry, d: PageSaveDeps): void {
   const saved = new SavedPaths();
-  registry.handle('file:saveText', (sender, req) => {
-    const r = req as Record<string, unknown>;
+  registry.handle('file:saveText', (sender, r) => {
     if (typeof r.text !== 'string' || r.text.length > SAVE_TEXT_MAX_CHARS) return { ok: false, err: 'bad text' };
     const name = suggestedName(r.name, 'txt', 'qlchat');
     return saveThroughDialog(d, saved, 'file:saveText', sender, 'text', name, { name: 'Text', extensions: ['txt'] }, r.text);
   });
-  registry.handle('file:saveImage', (sender, req) => {
-    const r = req as Record<string, unknown>;
+  registry.handle('file:saveImage', (sender, r) => {
     const bytes = pngBytes(r.dataUrl);
     if (!bytes) return { ok: false, err: 'bad image' };
     const name = suggestedName(r.name, 'png', 'qlchat');
