@@ -3,7 +3,7 @@
 // bridge tables' rule for unserved channels says (common/bridge/unhandled.ts).
 import type { AbnormalExitInfo, CrashDumpInfo, LogPack, RendererCrashInfo, SystemInfo } from '../../common/diag.js';
 import type { AppPrefs, GpuFallbackInfo } from '../../common/prefs.js';
-import type { LockPrefs, PresencePrefs, RendererErrorReport } from '../../common/bridge/shellApiTable.js';
+import type { LockPrefs, PresencePrefs } from '../../common/bridge/shellApiTable.js';
 import type { LangChoice, ThemeMode } from '../../common/bridge/validate.js';
 import type { KeptRefreshToken } from '../account/keptRefresh.js';
 import type { OsName, PageSender, PlatformWindow } from '../platform/types.js';
@@ -28,7 +28,8 @@ export interface PrefsChannels {
 
 /** What the diagnostics module offers these channels. */
 export interface DiagChannels {
-  reportRendererError(report: RendererErrorReport): void;
+  /** Reads what it can of the page's report; the channel passes it unchecked. */
+  reportRendererError(report: unknown): void;
   systemInfo(): SystemInfo;
   latestCrashDump(): CrashDumpInfo | null;
   readCrashDump(name: string): Uint8Array | null;
@@ -170,7 +171,7 @@ export function setupIpc(d: IpcDeps): IpcState {
 
   // Diagnostics
   r.handle('diag:reportError', (_sender, report) => {
-    diag.reportRendererError(report as RendererErrorReport);
+    diag.reportRendererError(report);
   });
   r.handle('diag:systemInfo', () => diag.systemInfo());
   r.handle('diag:latestCrashDump', () => diag.latestCrashDump());
