@@ -7,6 +7,7 @@ import { basename, join } from 'node:path';
 import type { Registry } from '../ipc/registry.js';
 import { isPng } from '../notify/picture.js';
 import type { PageSender, PlatformWindow, SaveDialogOptions } from '../platform/types.js';
+import { fileDialogTexts } from '../texts/index.js';
 
 /** Page-made text larger than this is refused before any dialog. */
 export const SAVE_TEXT_MAX_CHARS = 4 * 1024 * 1024;
@@ -87,6 +88,7 @@ async function saveThroughDialog(
 ): Promise<SaveAnswer> {
   const chosen = await d.showSaveDialog({
     window: dialogWindow(sender),
+    texts: fileDialogTexts('save'),
     defaultPath: join(d.startFolder(kind), name),
     filters: [filter],
   });
