@@ -51,7 +51,7 @@ function shellWithDialogs() {
 
 describe('the save dialog in the shell’s language', () => {
   it.each([
-    ['en', 'Save As', ['Cancel', 'Save'], 'Up'],
+    ['en', 'Save As', ['Cancel', 'Save'], 'Parent folder'],
     ['zh', '另存为', ['取消', '保存'], '上一级'],
   ] as const)('a %s shell shows %s with %j', async (lang, title, buttons, up) => {
     updatePrefs({ uiLang: lang });

@@ -276,7 +276,7 @@ const en: Record<TextKey, string> = {
   fileDialogOpen: 'Open',
   fileDialogSave: 'Save',
   fileDialogCancel: 'Cancel',
-  fileDialogUp: 'Up',
+  fileDialogUp: 'Parent folder',
 
   crashTitle: 'QLCHAT ran into a problem',
   crashDetail: 'The window closed unexpectedly ({reason}). Reload to keep going. Your chats are safe.',
