@@ -172,6 +172,8 @@ class ChromiumPlatform implements Platform {
         executablePath,
         userAgentMarker: `${SHELL_UA_MARKER}/${this.opts.appVersion}`,
         profileDir,
+        codeCacheDir: join(this.paths.userData, 'code-cache'),
+        codeCacheSeedDir: join(dirname(this.opts.pagesDir), 'shell', 'code-cache'),
         crashDumpsDir: this.paths.crashDumps,
         headless: this.headless,
         disableGpu: this.disableGpu,
@@ -299,7 +301,7 @@ class ChromiumPlatform implements Platform {
       context: engine.context,
       browserSession: engine.browserSession,
       userAgent: engine.userAgent,
-      openPage: (token) => engine.openPage(token),
+      openPage: () => engine.takePage(),
       handlerFor: (win) => this.ownHandlers.get(win) ?? this.pageCallHandler,
       nextPageId: () => ++this.pageIds,
       bindTarget: (targetId, win) => {
