@@ -28,6 +28,7 @@ const SUPPORT_PERSON = { username: 'qlchat_support', nickname: '雀林客服', b
 /** Not a friend of anyone: the first person has a temporary chat with them. */
 const STRANGER_PERSON = { username: 'wang_visitor', nickname: '王同学', bio: '' };
 const TEMP_CHAT_LEFT_MS = 20 * 3600_000;
+const NO_SIGN_IN = '!';
 
 /** [conversation: private a–b, the group, the first or the second channel; sender index; text] */
 type Line = ['p' | 'g' | 'c1' | 'c2', 0 | 1 | 2, string];
@@ -154,20 +155,20 @@ export async function seedDemo(store: Store, now: number = Date.now()): Promise<
       });
     });
   })();
-  const extra = await seedDemoSurroundings(store, ids, start, now);
+  const extra = seedDemoSurroundings(store, ids, start, now);
   return { accounts, groupId: group.id, channelIds: channels.map((ch) => ch.id), ...extra };
 }
 
 /** What the sidebar shows beyond the history: the support bot, friend groups, a category, a second group, a temporary chat. */
-async function seedDemoSurroundings(
+function seedDemoSurroundings(
   store: Store,
   [a, b, c]: string[],
   start: number,
   now: number,
-): Promise<Pick<DemoData, 'reviewGroupId' | 'reviewChannelIds' | 'supportId' | 'strangerId'>> {
-  // nobody signs in as these two: their passwords are thrown away
-  const support = store.accounts.create({ ...SUPPORT_PERSON, accountNo: SUPPORT_ACCOUNT_NO, passwordHash: await hashPassword(newDemoPassword()), createdAt: start });
-  const stranger = store.accounts.create({ ...STRANGER_PERSON, passwordHash: await hashPassword(newDemoPassword()), createdAt: start });
+): Pick<DemoData, 'reviewGroupId' | 'reviewChannelIds' | 'supportId' | 'strangerId'> {
+  // nobody signs in as these two: no password matches a hash that is not one
+  const support = store.accounts.create({ ...SUPPORT_PERSON, accountNo: SUPPORT_ACCOUNT_NO, passwordHash: NO_SIGN_IN, createdAt: start });
+  const stranger = store.accounts.create({ ...STRANGER_PERSON, passwordHash: NO_SIGN_IN, createdAt: start });
   const categories = new GroupCategoryRepo(store.db, store.nextId);
   const tempChats = new TempChatRepo(store.db);
   return store.db.transaction(() => {
