@@ -3,15 +3,16 @@
 // rows after one incoming message (5 000 friends, 500 groups) beside deriving
 // them from scratch, in Node.
 import { build } from 'esbuild';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createRowBuilder } from '../src/sidebar/model/conversationRows.js';
 import { ME, largeAccount, withMessage } from './conversationRows.js';
-import type { FrameFigures } from './virtualList.page.js';
+import { benchRoot, fmtMs as fmt, frameStats as stats } from './frameStats.js';
+import type { FrameFigures } from './frameTiming.js';
 
 const CHROMIUM = process.env.QLCHAT_CHROMIUM ?? '/usr/bin/chromium';
 const FRAMES = 300;
@@ -19,20 +20,6 @@ const WARMUP_FRAMES = 30;
 const STEP_PX = 186;
 const REBUILDS = 200;
 
-function projectRoot(): string {
-  for (let dir = dirname(new URL(import.meta.url).pathname); dir !== '/'; dir = dirname(dir)) {
-    if (existsSync(join(dir, 'bench', 'conversationList.page.tsx'))) return dir;
-  }
-  return process.cwd();
-}
-
-function stats(xs: number[]): { mean: number; p50: number; p95: number; max: number } {
-  const s = [...xs].sort((a, b) => a - b);
-  const at = (q: number): number => s[Math.min(s.length - 1, Math.floor(q * s.length))];
-  return { mean: xs.reduce((a, b) => a + b, 0) / xs.length, p50: at(0.5), p95: at(0.95), max: s[s.length - 1] };
-}
-
-const fmt = (n: number): string => n.toFixed(2).padStart(7);
 const line = (label: string, xs: number[]): string => {
   const s = stats(xs);
   return `${label.padEnd(34)} mean ${fmt(s.mean)}  p50 ${fmt(s.p50)}  p95 ${fmt(s.p95)}  max ${fmt(s.max)}`;
@@ -42,7 +29,7 @@ async function scrolledFrames(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'qlchat-bench-convlist-'));
   try {
     await build({
-      entryPoints: [join(projectRoot(), 'bench', 'conversationList.page.tsx')],
+      entryPoints: [join(benchRoot('conversationList.page.tsx', import.meta.url), 'bench', 'conversationList.page.tsx')],
       outfile: join(dir, 'page.js'),
       bundle: true,
       format: 'iife',

@@ -10,7 +10,7 @@ import { MessagesList, type RowHandlers } from '../src/sidebar/frame/MessagesLis
 import { buildConversationRows } from '../src/sidebar/model/conversationRows.js';
 import '../src/sidebar/frame/sidebar.css';
 import { ME, largeAccount } from './conversationRows.js';
-import type { FrameFigures } from './virtualList.page.js';
+import { scrollFrames, type FrameFigures } from './frameTiming.js';
 
 const CONVERSATIONS = 5000;
 const ROW_PX = 62;
@@ -50,36 +50,10 @@ createRoot(document.getElementById('root')!).render(
   </div>,
 );
 
-const nativeFrame = window.requestAnimationFrame.bind(window);
-let listFrameStart = 0;
-window.requestAnimationFrame = (cb: FrameRequestCallback): number =>
-  nativeFrame((ts) => {
-    listFrameStart = performance.now();
-    cb(ts);
-  });
-
 async function run(which: 'bare' | 'sidebar', frames: number, stepPx: number): Promise<FrameFigures> {
   const scroller = document.getElementById(which)!;
   const rowsBox = (which === 'bare' ? scroller.querySelector('[role="list"]') : scroller.querySelector('.sb-conversations > div'))!;
-  let committed: (() => void) | null = null;
-  const observer = new MutationObserver(() => committed?.());
-  observer.observe(rowsBox, { childList: true });
-  const workMs: number[] = [];
-  const intervalMs: number[] = [];
-  await new Promise<number>((r) => nativeFrame(r));
-  let last = performance.now();
-  for (let i = 0; i < frames; i += 1) {
-    const done = new Promise<void>((r) => (committed = r));
-    scroller.scrollTop += stepPx;
-    await done;
-    rowsBox.getBoundingClientRect();
-    const end = performance.now();
-    workMs.push(end - listFrameStart);
-    intervalMs.push(end - last);
-    last = end;
-  }
-  observer.disconnect();
-  return { frames, rows: rows.length, workMs, intervalMs, mountedRows: rowsBox.childElementCount, mountedElements: scroller.querySelectorAll('*').length };
+  return scrollFrames(scroller, rowsBox, rows.length, frames, stepPx);
 }
 
 (window as unknown as { runBench: typeof run }).runBench = run;
