@@ -49,8 +49,6 @@ export interface WindowHost {
   readonly userAgent: string;
   /** Opens a new app window on a boot document; the token is in its window title. */
   openPage(): Promise<OpenedPage>;
-  /** Settles once closing this window can no longer end the browser. */
-  keepBrowserOpen(): Promise<void>;
   handlerFor(win: ChromiumWindow): PageCallHandler | null;
   nextPageId(): number;
   bindTarget(targetId: string, win: ChromiumWindow | null): void;
@@ -580,13 +578,9 @@ export class ChromiumWindow implements PlatformWindow {
     if (this.destroyed) return;
     const page = this.page;
     const targetId = this.targetId;
-    const crashed = this.crashed;
     this.finish();
-    // Closing the last page would end the browser: the keeper is open first.
-    void this.host.keepBrowserOpen().then(async () => {
-      if (page && !crashed) await page.close({ runBeforeUnload: false }).catch(() => undefined);
-      else if (targetId) await this.host.browserSession.send('Target.closeTarget', { targetId }).catch(() => undefined);
-    });
+    if (page && !this.crashed) void page.close({ runBeforeUnload: false }).catch(() => undefined);
+    else if (targetId) void this.host.browserSession.send('Target.closeTarget', { targetId }).catch(() => undefined);
   }
 
   push(channel: string, ...values: unknown[]): void {

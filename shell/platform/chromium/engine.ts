@@ -91,7 +91,6 @@ export class Engine {
   private spare: Promise<OpenedPage> | null = null;
   private spareTimer: ReturnType<typeof setTimeout> | null = null;
   private keeperTimer: ReturnType<typeof setTimeout> | null = null;
-  private keeper: Promise<void> | null = null;
 
   private constructor(
     private readonly cfg: EngineConfig,
@@ -176,7 +175,10 @@ export class Engine {
     this.startGpuWatch(events);
     // Without the keeper, closing the last app window would end the browser. Opening a window starts a
     // Chromium helper process, so it opens once the first window had its turn, like the next spare.
-    this.keeperTimer = setTimeout(() => void this.keepBrowserOpen(), SPARE_REFILL_DELAY_MS);
+    this.keeperTimer = setTimeout(() => {
+      this.keeperTimer = null;
+      void this.openKeeper();
+    }, SPARE_REFILL_DELAY_MS);
     this.keeperTimer.unref();
   }
 
@@ -186,15 +188,6 @@ export class Engine {
       if (xid) await this.x11.unmap(xid);
     }
     return opened;
-  }
-
-  /** Opens the keeper now unless it is open or opening; settles once it is (never rejects). */
-  keepBrowserOpen(): Promise<void> {
-    if (this.stopping) return Promise.resolve();
-    if (this.keeperTimer) clearTimeout(this.keeperTimer);
-    this.keeperTimer = null;
-    this.keeper ??= this.openKeeper();
-    return this.keeper;
   }
 
   private async openKeeper(): Promise<void> {

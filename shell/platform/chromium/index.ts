@@ -306,7 +306,6 @@ class ChromiumPlatform implements Platform {
       browserSession: engine.browserSession,
       userAgent: engine.userAgent,
       openPage: () => engine.takePage(),
-      keepBrowserOpen: () => engine.keepBrowserOpen(),
       handlerFor: (win) => this.ownHandlers.get(win) ?? this.pageCallHandler,
       nextPageId: () => ++this.pageIds,
       bindTarget: (targetId, win) => {
