@@ -90,7 +90,6 @@ export class Engine {
   /** An app window opened ahead, hidden, for the next window the shell opens. */
   private spare: Promise<OpenedPage> | null = null;
   private spareTimer: ReturnType<typeof setTimeout> | null = null;
-  private keeperTimer: ReturnType<typeof setTimeout> | null = null;
 
   private constructor(
     private readonly cfg: EngineConfig,
@@ -173,13 +172,8 @@ export class Engine {
     this.spare = this.hideWindow(this.first);
     this.spare.catch(() => undefined);
     this.startGpuWatch(events);
-    // Without the keeper, closing the last app window would end the browser. Opening a window starts a
-    // Chromium helper process, so it opens once the first window had its turn, like the next spare.
-    this.keeperTimer = setTimeout(() => {
-      this.keeperTimer = null;
-      void this.openKeeper();
-    }, SPARE_REFILL_DELAY_MS);
-    this.keeperTimer.unref();
+    // Opened at once, beside the first window: without it, closing that window would end the browser.
+    void this.openKeeper();
   }
 
   private async hideWindow(opened: OpenedPage): Promise<OpenedPage> {
@@ -305,7 +299,6 @@ export class Engine {
   async stop(): Promise<void> {
     this.stopping = true;
     if (this.spareTimer) clearTimeout(this.spareTimer);
-    if (this.keeperTimer) clearTimeout(this.keeperTimer);
     this.stopGpuWatch();
     await this.context.close().catch((err: unknown) => this.cfg.logError('engine', err));
   }
