@@ -44,7 +44,7 @@ describe('home frame', () => {
     await expect.poll(() => current.textContent(), { timeout: UI_TIMEOUT_MS }).toBe(zhou.nickname);
 
     // from inside the empty send box too: the caret has nowhere to go
-    await page.locator('input[name="message"]').focus();
+    await page.locator('textarea[name="message"]').focus();
     await page.keyboard.press('Control+ArrowDown');
     await expect.poll(() => current.textContent(), { timeout: UI_TIMEOUT_MS }).toBe(chen.nickname);
     await page.keyboard.press('Alt+ArrowUp');

@@ -4,7 +4,7 @@ import { convIdOfTarget, useUserStore } from '../../core/stores/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import { signOut } from '../../auth/signout/index.js';
-import { PlainChatView } from '../placeholders/PlainChatView.js';
+import { ChatView } from '../../chat/index.js';
 import { PlainConversationList } from '../placeholders/PlainConversationList.js';
 import { PanelErrorBoundary, openAppModal } from '../layout/index.js';
 import { needsContactVerification, VerifyBanner } from '../verifyBanner/index.js';
@@ -73,11 +73,7 @@ export function HomePage(): ReactElement | null {
           />
         </PanelErrorBoundary>
         <PanelErrorBoundary name="ChatView" resetKey={convId} onHome={() => useChatStore.getState().setActiveTarget(null)}>
-          {target && convId ? (
-            <PlainChatView key={convId} target={target} />
-          ) : (
-            <p className="home-empty">{t('homeList.pick_conversation', '选择一个会话开始聊天')}</p>
-          )}
+          <ChatView />
         </PanelErrorBoundary>
       </div>
     </div>

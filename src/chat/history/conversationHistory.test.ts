@@ -52,6 +52,7 @@ function fakeService(server: ServerRow[]) {
 }
 
 async function setUp(server: ServerRow[], archive: ArchiveDouble | null) {
+  localStorage.setItem('qlchat-lang', 'zh');
   await freshSignedIn('7');
   const { ConversationHistory } = await import('./conversationHistory.js');
   const { useChatStore } = await import('../../messaging/chat/index.js');
