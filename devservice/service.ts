@@ -1,3 +1,4 @@
+import { registerTypingRelay } from './messaging/typing.js';
 import { AttemptLimiter } from './attempt-limits.js';
 import { ChallengeBook } from './challenges.js';
 import { createServiceClock, type ServiceClock } from './clock.js';
@@ -60,6 +61,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     log,
     nodeUrls: () => nodes.map((n) => n.url),
   };
+  registerTypingRelay(svc);
   const api = createApiRouter(svc);
   const control = createControlRouter(svc);
   options.nodes.forEach((addr, i) => nodes.push(new NodeServer(i, addr.host, addr.port, svc, api, control)));

@@ -38,7 +38,7 @@ export function writableBy(store: Store, userId: string, ref: ConversationRef): 
     const peer = ref.userIds[0] === userId ? ref.userIds[1] : ref.userIds[0];
     if (peer === userId) throw new ServiceError(ErrorCode.FORBIDDEN);
     if (store.contacts.hasBlocked(peer, userId)) throw new ServiceError(ErrorCode.BLOCKED);
-    if (!store.contacts.areFriends(userId, peer)) throw new ServiceError(ErrorCode.NOT_FRIENDS);
+    if (!store.contacts.areFriends(userId, peer)) throw new ServiceError(ErrorCode.NOT_FRIEND_SEND);
   }
   return conv;
 }

@@ -1,0 +1,77 @@
+// What the conversation view relies on: typing relay, around pages, the 30-day window and the non-friend send code.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, makeFriends, openSocket, privateConv, seedUsers, signIn, startTestService, waitOpen, type TestService, type TestUser } from './test-support.js';
+
+let t: TestService;
+let ann: TestUser, bob: TestUser, cyd: TestUser;
+let conv: string;
+
+beforeAll(async () => {
+  t = await startTestService();
+  [ann, bob, cyd] = await seedUsers(t.url, ['ann', 'bob', 'cyd']);
+  await makeFriends(t.url, ann, bob);
+  conv = privateConv(ann.id, bob.id);
+});
+afterAll(() => t.close());
+
+const send = (u: TestUser, to: TestUser, words: string) => call(t.url, 'POST', '/api/v1/messages', { token: u.token, body: { to: to.id, type: 'text', content: { text: words } } });
+const page = (u: TestUser, query: string) => call(t.url, 'GET', `/api/v1/messages?conversationId=${conv}${query}`, { token: u.token });
+
+describe('typing frames', () => {
+  it('relays to member recipients as {conversationId, senderId}; outsiders get nothing', async () => {
+    const a = openSocket(t.url, `token=${ann.token}`);
+    const b = openSocket(t.url, `token=${bob.token}`);
+    const c = openSocket(t.url, `token=${cyd.token}`);
+    await Promise.all([a, b, c].map(waitOpen));
+    c.send({ type: 'typing.start', payload: { conversationId: conv, recipientIds: [bob.id] } });
+    a.send({ type: 'typing.start', payload: { conversationId: conv, recipientIds: [bob.id, cyd.id] } });
+    const frame = await b.nextFrame('typing.start');
+    expect(frame.payload).toEqual({ conversationId: conv, senderId: ann.id });
+    a.send({ type: 'typing.stop', payload: { conversationId: conv, recipientIds: [bob.id] } });
+    expect((await b.nextFrame('typing.stop')).payload).toEqual({ conversationId: conv, senderId: ann.id });
+    expect(c.frames.some((f) => String(f.type).startsWith('typing.'))).toBe(false);
+    expect(b.frames.filter((f) => f.type === 'typing.start')).toHaveLength(1);
+    [a, b, c].forEach((s) => s.ws.close());
+  });
+});
+
+describe('history pages', () => {
+  it('an around page of an unknown message answers 20035', async () => {
+    const byId = await page(ann, '&aroundId=999999999');
+    expect(byId.body.code).toBe(20035);
+    const bySeq = await page(ann, '&aroundSeq=999999');
+    expect(bySeq.body.code).toBe(20035);
+  });
+
+  it('a reply carries the snapshot the service writes from the stored parent; a client copy is dropped', async () => {
+    const parent = (await send(ann, bob, '原话  很长的一句话')).body.message as { id: string; seq: number };
+    const reply = await call(t.url, 'POST', '/api/v1/messages', {
+      token: bob.token,
+      body: { to: ann.id, type: 'text', replyTo: parent.id, content: { text: '回复', _replyToSnapshot: { preview: 'forged', senderId: cyd.id } } },
+    });
+    const snapshot = (reply.body.message as { content: { _replyToSnapshot: Record<string, unknown> } }).content._replyToSnapshot;
+    expect(snapshot).toMatchObject({ senderId: ann.id, preview: '原话 很长的一句话', seq: parent.seq });
+    const plain = await send(bob, ann, 'no reply');
+    expect((plain.body.message as { content: Record<string, unknown> }).content._replyToSnapshot).toBeUndefined();
+  });
+
+  it('a private send to a non-friend answers 20014', async () => {
+    const answer = await send(ann, cyd, 'hi');
+    expect(answer.status).toBe(403);
+    expect(answer.body.code).toBe(20014);
+  });
+
+  // last: it moves the service clock past the tokens' lifetime
+  it('messages older than 30 days by the service clock are not served', async () => {
+    const first = (await send(ann, bob, 'old news')).body.message as { id: string };
+    t.service.clock.advance(31 * 86_400_000);
+    const [a, b] = await Promise.all([signIn(t.url, 'ann', 'secret-pass'), signIn(t.url, 'bob', 'secret-pass')]);
+    ann = { id: a.userId, token: a.accessToken };
+    bob = { id: b.userId, token: b.accessToken };
+    const recent = (await send(ann, bob, 'fresh')).body.message as { id: string };
+    const latest = (await page(bob, '')).body.messages as { id: string }[];
+    expect(latest.map((m) => m.id)).toContain(recent.id);
+    expect(latest.map((m) => m.id)).not.toContain(first.id);
+    expect((await page(bob, `&aroundId=${first.id}`)).body.code).toBe(20035);
+  });
+});
