@@ -59,7 +59,10 @@ export function useConversationSideLoads(active: ActiveChat): GroupState {
         (reads) => {
           if (!current()) return;
           const pairs = reads
-            .map((r) => [String((r as { userId?: unknown }).userId ?? ''), Number((r as { readSeq?: unknown }).readSeq)] as const)
+            .map((r) => {
+              const rec = r as { userId?: unknown; readSeq?: unknown; seq?: unknown };
+              return [String(rec.userId ?? ''), Number(rec.readSeq ?? rec.seq)] as const;
+            })
             .filter(([u, s]) => u !== '' && Number.isInteger(s));
           useChatStore.getState().setPeerReads(convId, pairs);
         },
