@@ -75,3 +75,33 @@ describe('history pages', () => {
     expect((await page(bob, `&aroundId=${first.id}`)).body.code).toBe(20035);
   });
 });
+
+describe('member mutes', () => {
+  it('the owner mutes a member: posts are refused, the group view says until when, the member hears it; clearing lifts it', async () => {
+    const svc = await startTestService();
+    try {
+      const [owner, member] = await seedUsers(svc.url, ['own', 'mem']);
+      await makeFriends(svc.url, owner, member);
+      const made = await call(svc.url, 'POST', '/api/v1/groups', { token: owner.token, body: { name: 'G', memberIds: [member.id] } });
+      const groupId = String((made.body.group as { id: string }).id);
+      const channelId = String((made.body.channels as { id: string }[])[0].id);
+      const ws = openSocket(svc.url, `token=${member.token}`);
+      await waitOpen(ws);
+      const until = new Date(Date.now() + 120_000).toISOString();
+      expect((await call(svc.url, 'POST', `/api/v1/groups/${groupId}/members/${member.id}/mute`, { token: owner.token, body: { until } })).status).toBe(200);
+      expect((await ws.nextFrame('group.mute.changed')).payload).toMatchObject({ groupId, userId: member.id, muted: true });
+      const view = (await call(svc.url, 'GET', `/api/v1/groups/${groupId}`, { token: member.token })).body.group as Record<string, unknown>;
+      expect(view).toMatchObject({ myMuted: true, myMutedUntil: until });
+      const post = await call(svc.url, 'POST', '/api/v1/messages', { token: member.token, body: { channelId, type: 'text', content: { text: 'hi' } } });
+      expect(post.body.code).toBe(10425);
+      expect(((await call(svc.url, 'GET', `/api/v1/groups/${groupId}/mutes`, { token: owner.token })).body.mutes as unknown[]).length).toBe(1);
+      expect((await call(svc.url, 'POST', `/api/v1/groups/${groupId}/members/${owner.id}/mute`, { token: member.token, body: {} })).status).toBe(403);
+      await call(svc.url, 'DELETE', `/api/v1/groups/${groupId}/members/${member.id}/mute`, { token: owner.token });
+      expect((await ws.nextFrame('group.mute.changed')).payload).toMatchObject({ muted: false });
+      expect((await call(svc.url, 'POST', '/api/v1/messages', { token: member.token, body: { channelId, type: 'text', content: { text: 'hi' } } })).status).toBe(200);
+      ws.ws.close();
+    } finally {
+      await svc.close();
+    }
+  });
+});

@@ -10,6 +10,7 @@ import { addFriendRoutes } from './friend-routes.js';
 import { addGroupMemberRoutes } from './group-member-routes.js';
 import { addGroupRoutes } from './group-routes.js';
 import { addMessageActionRoutes } from './message-action-routes.js';
+import { addMemberMuteRoutes } from './member-mute-routes.js';
 import { addMessageRoutes } from './message-routes.js';
 import { addMyQrRoutes, MyQrTokenBook } from './my-qr-routes.js';
 import { addPresenceRoutes } from './presence-routes.js';
@@ -50,6 +51,7 @@ export function createApiRouter(svc: ServiceContext): Router {
   addConversationRoutes(router, svc);
   addGroupRoutes(router, svc);
   addGroupMemberRoutes(router, svc);
+  addMemberMuteRoutes(router, svc);
   addChannelRoutes(router, svc);
   return router;
 }
