@@ -115,7 +115,8 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
   const roles = useMemo(() => (active.kind === 'channel' ? buildRoleLookup(group, side.members) : new Map<string, number>()), [active.kind, group, side.members]);
   const myRole = active.kind === 'channel' ? Math.max(listedRole, roles.get(meId) ?? 0) : 0;
   const block = sendBlockOf({ channel, group, myRoleLevel: myRole, clock: side.clock });
-  const blockText = active.gone ? '' : sendBlockText(block, group, side.clock, now);
+  // the countdown's ticks redraw through `now`; the text is judged at the time of drawing
+  const blockText = active.gone ? '' : sendBlockText(block, group, side.clock, Math.max(now, Date.now()));
 
   // the countdown of a mute with an end
   useEffect(() => {

@@ -97,6 +97,7 @@ function groupOf(item: Extract<TimelineItem, { type: 'group' }>, props: Timeline
       {...props.shared}
       groupMsgs={item.msgs}
       mine={mine}
+      showSenderName={props.shared.showSenderName && !mine}
       senderName={props.shared.nameLookup.get(sender) ?? ''}
       senderAvatarUrl={props.avatars.get(sender) ?? (mine ? props.myAvatarUrl : undefined)}
       isLastMine={lastOwn}
