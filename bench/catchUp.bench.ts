@@ -8,9 +8,11 @@ import { setCurrentAccount } from '../src/core/session/index.js';
 import { useChatStore } from '../src/messaging/chat/index.js';
 import { advanceSyncedSeq, syncedSeq } from '../src/messaging/seq/index.js';
 import { CATCHUP_PAGE_SIZE, runCatchUp } from '../src/messaging/sync/index.js';
+import { median, ratioLine } from './benchKit.js';
 
 const MESSAGES = 10_000;
-const ROUNDS = 5;
+const ROUNDS = 11;
+const GOAL = 3;
 const CREATED = new Date().toISOString();
 
 function record(conv: string, seq: number): Record<string, unknown> {
@@ -74,11 +76,6 @@ function runPlain(): number {
   return ms;
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
 setCurrentAccount('7');
 const whole: number[] = [];
 const store: number[] = [];
@@ -93,4 +90,5 @@ console.log(`catch-up of ${MESSAGES} messages in pages of ${CATCHUP_PAGE_SIZE}, 
 console.log(`  runCatchUp, pages from memory  total ms ${fmt(median(whole))}   per message µs ${fmt((median(whole) * 1000) / MESSAGES)}`);
 console.log(`  appendMessages of the pages    total ms ${fmt(median(store))}   per message µs ${fmt((median(store) * 1000) / MESSAGES)}`);
 console.log(`  plain array with id set        total ms ${fmt(median(plain))}   per message µs ${fmt((median(plain) * 1000) / MESSAGES)}`);
-console.log(`  ratio store / plain            ${(median(store) / median(plain)).toFixed(1)}x, run / store ${(median(whole) / median(store)).toFixed(2)}x`);
+console.log(ratioLine('appendMessages / plain array', median(store) / median(plain), GOAL));
+console.log(`  run / appendMessages           ${(median(whole) / median(store)).toFixed(2)}x`);

@@ -1,81 +1,105 @@
-// Start of the shell to its main page loaded, against bare Chromium opening
-// a blank app window, in one run on the same display.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// Start of the shell to its main window showing its first page, against bare
+// Chromium opening a blank app window, in one run on the same display. Both
+// sides are timed by the same outside observer: from the spawn until the X
+// server has a viewable window with the page's title (no DevTools on either
+// side). Fresh starts use a new profile each time; later starts reuse one.
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { startDisplay } from '../e2e/support/display.js';
+import { median, printRatio } from './support/report.js';
 
 // Benchmarks run bundled from .cache/, always from the project folder.
 const ROOT = process.cwd();
 const CHROMIUM = process.env.QLCHAT_CHROMIUM ?? '/usr/bin/chromium';
-const ROUNDS = 3;
+const ROUNDS = 5;
+const GOAL = 2;
+const POLL_MS = 10;
+const TIMEOUT_MS = 60_000;
+/** The main window's title in either language. */
+const SHELL_TITLE = '^(雀林快信|QLCHAT)$';
+const BARE_TITLE = '^blank$';
 
-async function until<T>(probe: () => Promise<T | null>, timeoutMs = 60_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const v = await probe().catch(() => null);
-    if (v) return v;
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 20));
+function visibleWindow(env: Record<string, string>, title: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    execFile('xdotool', ['search', '--onlyvisible', '--name', title], { env }, (err, out) => resolve(!err && /\d/.test(String(out))));
+  });
+}
+
+async function timeUntilShown(env: Record<string, string>, title: string, start: () => ChildProcess): Promise<{ ms: number; proc: ChildProcess }> {
+  const t0 = performance.now();
+  const proc = start();
+  const end = t0 + TIMEOUT_MS;
+  while (!(await visibleWindow(env, title))) {
+    if (proc.exitCode !== null) throw new Error(`the process ended (${proc.exitCode}) before its window showed`);
+    if (performance.now() > end) throw new Error('no window showed');
+    await new Promise((r) => setTimeout(r, POLL_MS));
   }
+  return { ms: performance.now() - t0, proc };
 }
 
-async function bareChromium(env: Record<string, string>): Promise<number> {
-  const profile = mkdtempSync(join(tmpdir(), 'qlchat-bench-bare-'));
-  const t0 = performance.now();
-  const ctx = await chromium.launchPersistentContext(profile, {
-    executablePath: CHROMIUM,
-    headless: false,
-    viewport: null,
-    env,
-    args: ['--app=data:text/html,<title>blank</title>', '--test-type', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+function stop(proc: ChildProcess, group: boolean): Promise<void> {
+  if (proc.exitCode !== null || proc.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    proc.once('exit', () => resolve());
+    if (group && proc.pid) process.kill(-proc.pid, 'SIGTERM');
+    else proc.kill('SIGTERM');
   });
-  const page = await until(async () => ctx.pages()[0] ?? null);
-  await page.waitForLoadState('load');
-  const ms = performance.now() - t0;
-  await ctx.close();
-  rmSync(profile, { recursive: true, force: true });
+}
+
+async function bare(env: Record<string, string>, profile: string): Promise<number> {
+  const args = [
+    `--user-data-dir=${profile}`,
+    '--app=data:text/html,<title>blank</title>',
+    '--test-type',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    // the shell runs its engine unsandboxed too
+    '--no-sandbox',
+  ];
+  const { ms, proc } = await timeUntilShown(env, BARE_TITLE, () => spawn(CHROMIUM, args, { env, stdio: 'ignore', detached: true }));
+  await stop(proc, true);
   return ms;
 }
 
-async function shellStart(env: Record<string, string>): Promise<number> {
-  const userData = mkdtempSync(join(tmpdir(), 'qlchat-bench-shell-'));
-  const t0 = performance.now();
-  const proc = spawn(process.execPath, [join(ROOT, 'dist', 'shell', 'main.js')], {
-    cwd: ROOT,
-    env: { ...env, QLCHAT_USER_DATA: userData, QLCHAT_TEST_DEVTOOLS: '1' },
-    stdio: 'ignore',
-  });
-  const portFile = join(userData, 'chromium-profile', 'DevToolsActivePort');
-  const port = await until(async () => (existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n')[0]?.trim() || null : null));
-  const browser = await until(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`));
-  const page = await until(async () => browser.contexts()[0]?.pages().find((p) => p.url() !== 'about:blank' && new URL(p.url()).pathname === '/index.html') ?? null);
-  await page.getByTestId('system-info').waitFor();
-  const ms = performance.now() - t0;
-  await browser.close();
-  proc.kill('SIGTERM');
-  await new Promise((r) => proc.on('exit', r));
-  rmSync(userData, { recursive: true, force: true });
+async function shell(env: Record<string, string>, userData: string): Promise<number> {
+  const { ms, proc } = await timeUntilShown(env, SHELL_TITLE, () =>
+    spawn(process.execPath, [join(ROOT, 'dist', 'shell', 'main.js')], { cwd: ROOT, env: { ...env, QLCHAT_USER_DATA: userData }, stdio: 'ignore' }),
+  );
+  await stop(proc, false);
   return ms;
 }
+
+const fresh = (prefix: string): string => mkdtempSync(join(tmpdir(), prefix));
 
 const display = await startDisplay();
 const env = { ...(process.env as Record<string, string>), ...display.env };
+const kept = { bare: fresh('qlchat-bench-bare-'), shell: fresh('qlchat-bench-shell-') };
 try {
-  const bare: number[] = [];
-  const shell: number[] = [];
+  const first = { bare: [] as number[], shell: [] as number[] };
+  const later = { bare: [] as number[], shell: [] as number[] };
+  // The kept profiles get their first start here, untimed.
+  await bare(env, kept.bare);
+  await shell(env, kept.shell);
   for (let i = 0; i < ROUNDS; i += 1) {
-    bare.push(await bareChromium(env));
-    shell.push(await shellStart(env));
+    const b = fresh('qlchat-bench-bare-');
+    const s = fresh('qlchat-bench-shell-');
+    first.bare.push(await bare(env, b));
+    first.shell.push(await shell(env, s));
+    rmSync(b, { recursive: true, force: true, maxRetries: 5 });
+    rmSync(s, { recursive: true, force: true, maxRetries: 5 });
+    later.bare.push(await bare(env, kept.bare));
+    later.shell.push(await shell(env, kept.shell));
   }
-  const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  const b = median(bare);
-  const s = median(shell);
-  console.log(`bare Chromium blank app window: ${b.toFixed(0)} ms (median of ${ROUNDS})`);
-  console.log(`shell to main page loaded:      ${s.toFixed(0)} ms (median of ${ROUNDS})`);
-  console.log(`ratio shell / bare:             ${(s / b).toFixed(2)}`);
+  console.log(`start to a viewable window with the page's title, median of ${ROUNDS}`);
+  printRatio('first start (fresh profile)', median(first.shell), median(first.bare), 'shell', 'bare chromium --app', GOAL);
+  printRatio('later start (same profile)', median(later.shell), median(later.bare), 'shell', 'bare chromium --app', GOAL);
 } finally {
+  rmSync(kept.bare, { recursive: true, force: true, maxRetries: 5 });
+  rmSync(kept.shell, { recursive: true, force: true, maxRetries: 5 });
   await display.stop();
 }

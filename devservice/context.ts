@@ -5,6 +5,7 @@ import type { RealtimeHub } from './realtime/hub.js';
 import type { DevServiceSettings } from './settings.js';
 import type { Store } from './store/store.js';
 import type { ChallengeBook } from './challenges.js';
+import type { FileStore } from './files/file-store.js';
 import type { QrLoginBook } from './qr-login.js';
 import type { TokenService } from './tokens.js';
 
@@ -19,6 +20,8 @@ export interface ServiceContext {
   attempts: AttemptLimiter;
   qr: QrLoginBook;
   hub: RealtimeHub;
+  /** Uploaded files: their records and bytes. */
+  files: FileStore;
   log: Logger;
   /** Base addresses of all configured nodes, running or not. */
   nodeUrls(): string[];

@@ -93,7 +93,7 @@ describe('member mutes', () => {
       const view = (await call(svc.url, 'GET', `/api/v1/groups/${groupId}`, { token: member.token })).body.group as Record<string, unknown>;
       expect(view).toMatchObject({ myMuted: true, myMutedUntil: until });
       const post = await call(svc.url, 'POST', '/api/v1/messages', { token: member.token, body: { channelId, type: 'text', content: { text: 'hi' } } });
-      expect(post.body.code).toBe(10425);
+      expect(post.body.code).toBe(10426);
       expect(((await call(svc.url, 'GET', `/api/v1/groups/${groupId}/mutes`, { token: owner.token })).body.mutes as unknown[]).length).toBe(1);
       expect((await call(svc.url, 'POST', `/api/v1/groups/${groupId}/members/${owner.id}/mute`, { token: member.token, body: {} })).status).toBe(403);
       await call(svc.url, 'DELETE', `/api/v1/groups/${groupId}/members/${member.id}/mute`, { token: owner.token });

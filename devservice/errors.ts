@@ -48,11 +48,12 @@ export const ErrorCode = {
   NOT_MEMBER: 10422,
   TOO_LATE: 10423,
   BANNED: 10424,
+  GROUP_NAME_TOO_LONG: 10425,
   INTERNAL: 10500,
   NOT_FRIEND_SEND: 20014,
   MESSAGE_UNKNOWN: 20035,
   BEFORE_JOIN: 20036,
-  MEMBER_MUTED: 10425,
+  MEMBER_MUTED: 10426,
 } as const;
 
 export type ErrorCodeValue = (typeof ErrorCode)[keyof typeof ErrorCode];
@@ -107,6 +108,7 @@ const ERRORS: Record<ErrorCodeValue, ErrorInfo> = {
   [ErrorCode.NOT_MEMBER]: { status: 403, zh: '你不是该群成员', en: 'You are not a member of this group' },
   [ErrorCode.TOO_LATE]: { status: 403, zh: '已超过可操作的时间', en: 'Too late for this action' },
   [ErrorCode.BANNED]: { status: 403, zh: '该用户已被禁止加入此群', en: 'This user is banned from the group' },
+  [ErrorCode.GROUP_NAME_TOO_LONG]: { status: 400, zh: '群名最多 64 个字', en: 'Group name can be up to 64 characters' },
   [ErrorCode.FORBIDDEN]: { status: 403, zh: '无权进行此操作', en: 'forbidden' },
   [ErrorCode.NOT_FOUND]: { status: 404, zh: '内容不存在', en: 'not found' },
   [ErrorCode.METHOD_NOT_ALLOWED]: { status: 405, zh: '不支持的请求方式', en: 'method not allowed' },

@@ -162,3 +162,25 @@ describe('ownership and dissolving', () => {
     expect((await api(mem, 'POST', '/api/v1/messages', { channelId, type: 'text', content: { text: 'x' } })).status).toBe(404);
   });
 });
+
+describe('group names', () => {
+  const name64 = '群'.repeat(63) + '😀';
+  it.each([
+    ['64 code points (emoji included)', name64, 201, undefined],
+    ['spaces around a name of 64 code points', `  ${name64}  `, 201, undefined],
+    ['65 code points', name64 + 'x', 400, 10425],
+    ['blank', '   ', 400, 10400],
+  ])('creating with %s answers %i', async (_n, name, status, code) => {
+    const answer = await call(t.url, 'POST', '/api/v1/groups', { token: own.token, body: { name }, headers: { 'Accept-Language': 'en' } });
+    expect(answer.status).toBe(status);
+    if (code === undefined) expect((answer.body.group as Rec).name).toBe(name64);
+    else expect(answer.body).toMatchObject({ code, field: 'name' });
+    if (code === 10425) expect(answer.body.message).toBe('Group name can be up to 64 characters');
+  });
+
+  it('renaming follows the same limit', async () => {
+    const id = ((await api(own, 'POST', '/api/v1/groups', { name: '改名' })).body.group as Rec).id as string;
+    expect((await api(own, 'PATCH', `/api/v1/groups/${id}`, { name: '名'.repeat(65) })).body).toMatchObject({ code: 10425 });
+    expect((await api(own, 'PATCH', `/api/v1/groups/${id}`, { name: '名'.repeat(64) })).status).toBe(200);
+  });
+});

@@ -1,3 +1,4 @@
+import { dirname, join } from 'node:path';
 import { CLI_USAGE, parseCliArgs } from './cli-args.js';
 import { seedDemo } from './demo.js';
 import { clientNodesConfig } from './nodes-config.js';
@@ -15,7 +16,9 @@ async function main(argv: string[]): Promise<void> {
     return;
   }
   const store = createStore({ file: options.db });
-  const service = await startDevService({ nodes: options.nodes, store });
+  // Uploads sit beside a database file; an in-memory store gets a folder that goes with the service.
+  const filesDir = options.db === ':memory:' ? undefined : join(dirname(options.db), 'devservice-files');
+  const service = await startDevService({ nodes: options.nodes, store, filesDir });
   if (options.demo) {
     const demo = await seedDemo(store);
     console.log('demo accounts (sign in with the user name or account number):');

@@ -7,6 +7,7 @@ import { dispatch } from './http/dispatch.js';
 import type { Router } from './http/router.js';
 import { isLoopbackHost } from './loopback.js';
 import { CONTROL_PREFIX, controlAllowed } from './control/guard.js';
+import { isFileTransfer, serveFileTransfer } from './files/file-transfer.js';
 
 export interface NodeAddress {
   host: string;
@@ -74,7 +75,7 @@ export class NodeServer {
         res.end(JSON.stringify(err.body(langOf(req.headers['accept-language']))));
         return;
       }
-      await dispatch(req, res, this.control, this.svc.log);
+      await dispatch(req, res, this.control, this.svc.log, this.url);
       return;
     }
     if (isPreflight(req)) {
@@ -82,6 +83,11 @@ export class NodeServer {
       return;
     }
     addCorsHeaders(res);
-    await dispatch(req, res, this.api, this.svc.log);
+    // File bytes travel raw, outside the JSON routes.
+    if (isFileTransfer(path)) {
+      await serveFileTransfer(req, res, this.svc, this.url);
+      return;
+    }
+    await dispatch(req, res, this.api, this.svc.log, this.url);
   }
 }

@@ -57,6 +57,16 @@ describe('nodes', () => {
     expect(wrong.headers.get('allow')).toBe('POST');
   });
 
+  // the hosted service may send none; ours says it, so no browser cache keeps tokens or messages
+  it.each([
+    ['an answer', 'GET', '/api/v1/auth/qr/enabled', 200],
+    ['an error', 'GET', '/api/v1/users/me', 401],
+  ])('forbids caches to keep %s', async (_what, method, path, status) => {
+    const res = await call(t.url, method, path);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('cache-control')).toBe('no-store');
+  });
+
   it('builds the client configuration from the nodes', () => {
     const [first, second] = t.service.urls;
     expect(clientNodesConfig(t.service)).toEqual({ nodes: [first, second], main: first, nodeLists: [`${first}/nodes.json`] });

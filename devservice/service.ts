@@ -1,9 +1,13 @@
-import { registerTypingRelay } from './messaging/typing.js';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { AttemptLimiter } from './attempt-limits.js';
 import { ChallengeBook } from './challenges.js';
 import { createServiceClock, type ServiceClock } from './clock.js';
+import { registerTypingRelay } from './messaging/typing.js';
 import type { ServiceContext } from './context.js';
 import { createControlRouter } from './control/control-routes.js';
+import { FileStore } from './files/file-store.js';
 import type { Logger } from './http/dispatch.js';
 import { NodeServer, type NodeAddress } from './node-server.js';
 import { QrLoginBook } from './qr-login.js';
@@ -23,12 +27,16 @@ export interface DevServiceOptions {
   clock?: ServiceClock;
   /** Where codes and failures are printed; console.log by default. */
   log?: Logger;
+  /** Folder of uploaded files; without one the service makes a temporary folder and removes it at stop. */
+  filesDir?: string;
 }
 
 export interface DevService {
   readonly store: Store;
   readonly clock: ServiceClock;
   readonly settings: DevServiceSettings;
+  /** The folder that holds uploaded files. */
+  readonly filesRoot: string;
   /** Base addresses of the nodes, in the order given. */
   readonly urls: string[];
   isRunning(node: number): boolean;
@@ -49,6 +57,8 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
   const tokens = new TokenService(options.store, settings, clock);
   const hub = new RealtimeHub(tokens, settings, clock, log);
   const nodes: NodeServer[] = [];
+  const ownFilesDir = options.filesDir === undefined;
+  const files = new FileStore(options.store.db, options.store.nextId, options.filesDir ?? mkdtempSync(join(tmpdir(), 'qlchat-devservice-files-')));
   const svc: ServiceContext = {
     store: options.store,
     settings,
@@ -58,6 +68,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     attempts: new AttemptLimiter(clock),
     qr: new QrLoginBook(() => settings.qrTtlSec, clock),
     hub,
+    files,
     log,
     nodeUrls: () => nodes.map((n) => n.url),
   };
@@ -70,6 +81,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
   } catch (err) {
     await Promise.all(nodes.map((n) => n.stop()));
     hub.closeAll();
+    if (ownFilesDir) files.removeAll();
     throw err;
   }
 
@@ -83,6 +95,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     store: options.store,
     clock,
     settings,
+    filesRoot: files.root,
     get urls() {
       return nodes.map((n) => n.url);
     },
@@ -97,6 +110,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     async stop() {
       await Promise.all(nodes.map((n) => n.stop()));
       hub.closeAll();
+      if (ownFilesDir) files.removeAll();
     },
   };
 }

@@ -35,7 +35,7 @@ describe('global keys on X11', () => {
     const first = grabber(display);
     const second = grabber(display);
     let pressed = 0;
-    expect(first.register('Ctrl+Alt+K', () => (pressed += 1))).toBe(true);
+    expect(await first.register('Ctrl+Alt+K', () => (pressed += 1))).toBe(true);
 
     await press(display, 'ctrl+alt+k');
     await expect.poll(() => pressed, { timeout: 5_000 }).toBe(1);
@@ -46,20 +46,38 @@ describe('global keys on X11', () => {
     await expect.poll(() => pressed, { timeout: 5_000 }).toBe(2);
 
     let secondPressed = 0;
-    expect(second.register('Control+Alt+K', () => (secondPressed += 1))).toBe(false);
+    expect(await second.register('Control+Alt+K', () => (secondPressed += 1))).toBe(false);
 
-    first.unregister('Ctrl+Alt+K');
-    expect(second.register('Control+Alt+K', () => (secondPressed += 1))).toBe(true);
+    await first.unregister('Ctrl+Alt+K');
+    expect(await second.register('Control+Alt+K', () => (secondPressed += 1))).toBe(true);
     await press(display, 'ctrl+alt+k');
     await expect.poll(() => secondPressed, { timeout: 5_000 }).toBe(1);
     expect(pressed).toBe(2);
   });
 
-  it('answers false without a display and says so once', () => {
+  it.skipIf(process.env.QLCHAT_HEADLESS === '1')('keeps the shell\'s thread free while the X server answers, and two grabs at once do not mix', async () => {
+    const display = session.env.DISPLAY;
+    const g = grabber(display);
+    let ticks = 0;
+    const ticker = setInterval(() => (ticks += 1), 1);
+    const [a, b, again] = await Promise.all([
+      g.register('Ctrl+Alt+J', () => undefined),
+      g.register('Ctrl+Alt+H', () => undefined),
+      g.register('Control+Alt+J', () => undefined),
+    ]);
+    clearInterval(ticker);
+    expect([a, b, again]).toEqual([true, true, false]);
+    // Timers ran while the grabs were answered.
+    expect(ticks).toBeGreaterThan(0);
+    await g.unregister('Ctrl+Alt+J');
+    await g.unregister('Ctrl+Alt+H');
+  });
+
+  it('answers false without a display and says so once', async () => {
     const lines: string[] = [];
     const g = grabber(undefined, (_area, text) => lines.push(text));
-    expect(g.register('Ctrl+Alt+K', () => undefined)).toBe(false);
-    expect(g.register('Alt+A', () => undefined)).toBe(false);
+    expect(await g.register('Ctrl+Alt+K', () => undefined)).toBe(false);
+    expect(await g.register('Alt+A', () => undefined)).toBe(false);
     expect(lines).toHaveLength(1);
   });
 });

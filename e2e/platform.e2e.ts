@@ -100,7 +100,7 @@ beforeAll(async () => {
   const [fx, dialogBridge, dialogJs] = await Promise.all([
     bundle(join(FIXTURES, 'fixture.bridge.ts'), 'iife'),
     bundle(join(ROOT, 'shell', 'dialog', 'dialog.bridge.ts'), 'iife'),
-    bundle(join(ROOT, 'shell', 'dialog', 'dialog.ts'), 'esm'),
+    bundle(join(ROOT, 'shell', 'dialog', 'dialog.page.ts'), 'esm'),
   ]);
   fixtureBridge = fx;
   const { writeFileSync } = await import('node:fs');

@@ -1,6 +1,7 @@
 // Builds the page program (Vite), the shell, the bridge scripts, the dialog
 // page and the development service into dist/.
 import { build as esbuild } from 'esbuild';
+import { execFileSync } from 'node:child_process';
 import { cpSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { build as viteBuild } from 'vite';
@@ -27,6 +28,10 @@ if (developmentBuilds.length > 0) throw new Error(`the page bundle holds develop
 
 const node = { bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', sourcemap: true, logLevel: 'warning' };
 await esbuild({ ...node, entryPoints: [join(ROOT, 'shell', 'main.ts')], outfile: join(DIST, 'shell', 'main.js') });
+// A first code cache of the engine's driver, so that even the first start of the shell has one.
+const seeder = join(ROOT, '.cache', 'build', 'seedCodeCache.mjs');
+await esbuild({ ...node, sourcemap: false, entryPoints: [join(ROOT, 'shell', 'platform', 'chromium', 'seedCodeCache.ts')], outfile: seeder });
+execFileSync(process.execPath, [seeder, join(DIST, 'shell', 'code-cache')], { stdio: 'inherit' });
 await esbuild({ ...node, entryPoints: [join(ROOT, 'devservice', 'main.ts')], outfile: join(DIST, 'devservice', 'main.js') });
 
 // Bridge scripts run in the pages before their own code.
@@ -48,7 +53,7 @@ await esbuild({
   platform: 'browser',
   format: 'esm',
   target: 'chrome120',
-  entryPoints: [join(ROOT, 'shell', 'dialog', 'dialog.ts')],
+  entryPoints: [join(ROOT, 'shell', 'dialog', 'dialog.page.ts')],
   outfile: join(DIST, 'pages', 'dialog.js'),
   logLevel: 'warning',
 });

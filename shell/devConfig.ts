@@ -56,23 +56,23 @@ export function configScript(cfg: NodesConfig | null): string {
 
 /** The page's security policy; plain http and ws only for loopback development nodes. */
 export function contentSecurityPolicy(cfg: NodesConfig | null): string {
-  const dev = new Set<string>();
+  const http = new Set<string>();
   if (cfg) {
     for (const n of [...cfg.nodes, cfg.main, ...cfg.nodeLists]) {
       const u = new URL(n);
-      if (u.protocol === 'http:' && isLoopbackHost(u.hostname)) {
-        dev.add(u.origin);
-        dev.add(`ws://${u.host}`);
-      }
+      if (u.protocol === 'http:' && isLoopbackHost(u.hostname)) http.add(u.origin);
     }
   }
+  const list = (sources: string[]): string => sources.map((o) => ` ${o}`).join('');
+  // The development nodes take the realtime socket and serve uploaded pictures and voices.
+  const sockets = [...http].flatMap((o) => [o, `ws://${new URL(o).host}`]);
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `connect-src 'self' https: wss:${[...dev].map((o) => ` ${o}`).join('')}`,
-    "img-src 'self' data: blob: https:",
-    "media-src 'self' blob: https:",
+    `connect-src 'self' https: wss:${list(sockets)}`,
+    `img-src 'self' data: blob: https:${list([...http])}`,
+    `media-src 'self' blob: https:${list([...http])}`,
     "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'none'",

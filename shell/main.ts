@@ -1,32 +1,56 @@
-// The shell process: wires the platform, the preferences, the diagnostics,
-// the channels and the main window together and runs the start-up.
+// The shell process and its one composition root: builds the platform, the
+// preferences, the diagnostics, the channels, the windows and the desktop
+// glue from each other, then runs the start-up in the order lifecycle/startup
+// gives. Everything else in shell/ is a module this file wires in.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chatWindowMainHooks, chatWindowsFor, configureChatWindows, focusChatWindow, isChatConvId, noteAppBlur } from './chatwin/index.js';
+import * as archive from '../archive/index.js';
+import { createAccountSwitch } from './account/accountSwitch.js';
+import { KeptRefreshToken } from './account/keptRefresh.js';
+import { registerParkedSessions } from './account/parkedSessions.js';
+import { revokeVolatileSession } from './account/volatileRevoke.js';
+import { withBridgeValues } from './bridge/bridgeScript.js';
+import { CallGlue, callQuitReason, registerCallChannels, setupDisplayMedia, type CallCommand } from './calls/index.js';
+import {
+  chatWindowMainHooks,
+  chatWindowsFor,
+  configureChatWindows,
+  dropChatHostQueue,
+  focusChatWindow,
+  isChatConvId,
+  noteAppBlur,
+  setupChatWindowIpc,
+} from './chatwin/index.js';
 import { systemClock } from './clock.js';
 import { CONFIG_SCRIPT_PATH, configScript, contentSecurityPolicy, namesLoopback, parseNodesConfig, type NodesConfig } from './devConfig.js';
 import * as diag from './diag/index.js';
+import { registerPageSaves } from './files/pageSaves.js';
+import { ParkedEvents } from './ipc/parked.js';
+import { createRegistry } from './ipc/registry.js';
+import { registerServiceChannels } from './ipc/serviceChannels.js';
+import { setupIpc } from './ipc/setupIpc.js';
+import { VolatileSessionStore } from './ipc/volatileSession.js';
+import { takePendingDeepLink } from './lifecycle/deepLink.js';
 import { runFinalQuitPhase, requestQuit, setQuitFinisher } from './lifecycle/quit.js';
 import { configureRelaunch, relaunchApp } from './lifecycle/relaunch.js';
 import { lifecycle } from './lifecycle/state.js';
+import { isInstalledRun } from './lifecycle/installedRun.js';
 import { runModuleLoad, runReadySequence, type StartupDeps } from './lifecycle/startup.js';
-import { activateConversation, configureNotifications, retractNotificationsOnLock } from './notify/index.js';
+import { LockGlue, registerLockChannels } from './lock/index.js';
 import { createAppMenu, registerMenuChannels } from './menus/index.js';
-import { createTrayController, registerTrayChannels } from './tray/index.js';
+import { activateConversation, clearNotificationsForAccount, configureNotifications, retractNotificationsOnLock, setupNotificationIpc } from './notify/index.js';
 import { resolveAppPaths } from './paths.js';
 import { createChromiumPlatform } from './platform/chromium/index.js';
 import type { Platform, PlatformWindow } from './platform/types.js';
 import * as prefs from './prefs/index.js';
 import { configureQuitGuard, confirmBeforeRestart, quitGuardHoldsClose } from './quit/quitGuard.js';
-import { L, onUiLangChange } from './texts/index.js';
+import { GlobalShortcuts, registerGlobalShortcutChannels, toggleMainWindowFromHotkey } from './shortcuts/index.js';
+import { applyUiLang, L, onUiLangChange } from './texts/index.js';
+import { createTrayController, registerTrayChannels } from './tray/index.js';
 import { pendingUpdateVersion } from './update/setup.js';
-import { configureMainWindow, followTrayHost, getMainWindow, sendToMainWindow, showOrCreateWindow } from './window/mainWindow.js';
 import { configureCrashRecovery, forceReloadMainWindow, reloadMainWindow } from './window/crashRecovery.js';
-import { wireChannels } from './wiring.js';
-import * as archive from '../archive/index.js';
-import type { CallCommand } from './calls/index.js';
-import { createDesktopGlue, type GlueHooks } from './desktopGlue.js';
-import { withBridgeValues } from './bridge/bridgeScript.js';
+import { configureMainWindow, followTrayHost, getMainWindow, sendToMainWindow, showOrCreateWindow } from './window/mainWindow.js';
+import { createNavigationGuard } from './window/navigationGuard.js';
 
 const ROOT = join(new URL('.', import.meta.url).pathname, '..', '..');
 const DIST = join(ROOT, 'dist');
@@ -67,42 +91,73 @@ try {
   process.exit(1);
 }
 
-// Filled in as the tray, the call bar and the screenshot tool arrive; until then they have nothing to follow.
-const glueHooks: GlueHooks = {
-  refreshTrayMenu: () => undefined,
-  trayFlashRunning: () => false,
-  syncCallBar: () => undefined,
-  retractNotificationsOnLock: () => void retractNotificationsOnLock(),
-  screenshotsLocked: () => undefined,
-  hotkeyScreenshot: () => diag.logInfo('gshortcut', 'no screenshot tool on this platform'),
-};
-
 const bridgeScript = withBridgeValues(readFileSync(join(DIST, 'shell', 'app.bridge.js'), 'utf8'), platform.os, platform.runtimeVersion);
 const clock = systemClock;
 diag.configureDiag({ platform, clock, version });
 prefs.configurePrefs({ platform, clock, version });
 
-const glue = createDesktopGlue({
-  platform,
+// Desktop glue: app lock and presence, calls and screen sharing, global shortcuts.
+// The call bar and the screenshot tool do not run on this platform; their hooks do nothing.
+const lock: LockGlue = new LockGlue({
   clock,
+  allWindows: () => platform.allWindows(),
+  idleSeconds: () => platform.idleSeconds(),
+  getMainWindow,
+  showOrCreateWindow: () => showOrCreateWindow(),
+  parkLock: () => parked.parkLock(),
+  signedIn: () => archive.currentAccount() !== null,
+  osScreenLocked: () => lifecycle.osScreenLocked,
+  autoLockMinutes: () => prefs.getLockPrefs().autoLockMinutes,
+  autoAwayMinutes: () => prefs.getPresencePrefs().autoAwayMinutes,
+  refreshTrayMenu: () => tray.refreshTrayMenu(),
+  retractNotifications: () => void retractNotificationsOnLock(),
+  screenshotsLocked: () => undefined,
+  logCrash: diag.logCrash,
+});
+const calls: CallGlue = new CallGlue({
+  clock,
+  os: platform.os,
+  allWindows: () => platform.allWindows(),
+  captureSources: (opts) => platform.captureSources(opts),
+  captureIdOf: (win) => platform.captureIdOf(win),
+  setContentProtection: (win, on) => platform.setContentProtection(win, on),
+  displays: () => platform.displays(),
+  cursorPoint: () => platform.cursorPoint(),
+  openExternal: (url) => platform.openExternal(url),
   getMainWindow,
   showOrCreateWindow: () => showOrCreateWindow(),
   sendToMainWindow,
-  parkLock: () => channels.parked.parkLock(),
-  signedIn: () => archive.currentAccount() !== null,
-  osScreenLocked: () => lifecycle.osScreenLocked,
-  markHiddenByClose: () => {
-    lifecycle.hiddenByClose = true;
-  },
-  autoLockMinutes: () => prefs.getLockPrefs().autoLockMinutes,
-  autoAwayMinutes: () => prefs.getPresencePrefs().autoAwayMinutes,
-  storedShortcuts: () => prefs.currentPrefs().globalShortcuts,
-  saveShortcuts: (globalShortcuts) => prefs.updatePrefs({ globalShortcuts }),
-  hooks: glueHooks,
+  refreshTrayMenu: () => tray.refreshTrayMenu(),
+  syncCallBar: () => undefined,
+  trayFlashRunning: () => tray.trayFlashRunning(),
   logCrash: diag.logCrash,
 });
-const callInProgress = (): boolean => glue.calls.callInProgress();
-const sendCallCommand = (cmd: CallCommand): void => glue.calls.sendCallCommand(cmd);
+const shortcuts: GlobalShortcuts = new GlobalShortcuts({
+  os: platform.os,
+  clock,
+  system: {
+    register: (accel, handler) => platform.registerGlobalShortcut(accel, handler),
+    unregister: (accel) => platform.unregisterGlobalShortcut(accel),
+  },
+  handlers: {
+    screenshot: () => diag.logInfo('gshortcut', 'no screenshot tool on this platform'),
+    toggleWindow: () =>
+      toggleMainWindowFromHotkey({
+        getMainWindow,
+        showOrCreateWindow: () => showOrCreateWindow(),
+        markHiddenByClose: () => {
+          lifecycle.hiddenByClose = true;
+        },
+      }),
+    lock: () => lock.requestAppLock('hotkey'),
+  },
+  storedPrefs: () => prefs.currentPrefs().globalShortcuts,
+  savePrefs: (globalShortcuts) => prefs.updatePrefs({ globalShortcuts }),
+  refreshTrayMenu: () => tray.refreshTrayMenu(),
+  logCrash: diag.logCrash,
+});
+const callInProgress = (): boolean => calls.callInProgress();
+const sendCallCommand = (cmd: CallCommand): void => calls.sendCallCommand(cmd);
 const isDev = Boolean(process.env.QLCHAT_DEV_SERVER);
 
 const tray = createTrayController({
@@ -116,14 +171,14 @@ const tray = createTrayController({
   showOrCreateWindow: () => showOrCreateWindow(),
   activateConversation,
   forceReloadMainWindow: (why) => void forceReloadMainWindow(why),
-  appLocked: () => glue.lock.appLocked,
+  appLocked: () => lock.appLocked,
   signedIn: () => archive.currentAccount() !== null,
-  trayPresence: () => glue.lock.trayPresence,
-  callReport: () => glue.calls.callState,
+  trayPresence: () => lock.trayPresence,
+  callReport: () => calls.callState,
   sendCallCommand,
-  requestAppLock: (reason) => glue.lock.requestAppLock(reason),
-  sendPresenceSet: (status) => glue.lock.sendPresenceSet(status),
-  screenshotAccelerator: () => glue.shortcuts.registeredAccel('screenshot'),
+  requestAppLock: (reason) => lock.requestAppLock(reason),
+  sendPresenceSet: (status) => lock.sendPresenceSet(status),
+  screenshotAccelerator: () => shortcuts.registeredAccel('screenshot'),
   runGlobalScreenshot: () => diag.logInfo('tray', 'no screenshot tool on this platform'),
   readyUpdateVersion: pendingUpdateVersion,
   lastInstallFailure: diag.getUpdateInstallFailure,
@@ -134,8 +189,6 @@ const tray = createTrayController({
   quitByUser: () => quitFromPage(),
   logCrash: diag.logCrash,
 });
-glueHooks.refreshTrayMenu = () => tray.refreshTrayMenu();
-glueHooks.trayFlashRunning = () => tray.trayFlashRunning();
 onUiLangChange('trayMenu', () => tray.refreshTrayMenu());
 onUiLangChange('trayTooltip', () => tray.refreshTrayTooltip());
 
@@ -154,15 +207,15 @@ const chatMainHooks = chatWindowMainHooks();
 const endCallWithPage = {
   onPageGone: (win: PlatformWindow) => {
     chatMainHooks.onPageGone(win);
-    glue.calls.setCallState(null);
+    calls.setCallState(null);
   },
   onNavigation: (win: PlatformWindow) => {
     chatMainHooks.onNavigation(win);
-    glue.calls.setCallState(null);
+    calls.setCallState(null);
   },
   onClosedForGood: () => {
     chatMainHooks.onClosedForGood();
-    glue.calls.setCallState(null);
+    calls.setCallState(null);
   },
 };
 
@@ -211,22 +264,92 @@ configureCrashRecovery({
 });
 configureQuitGuard({ platform, getMainWindow, requestQuit, logCrash: diag.logCrash, showOrCreateWindow: () => showOrCreateWindow(), clock });
 
-const channels = wireChannels({
-  platform,
-  clock,
-  version,
-  devNodes: nodesConfig ? nodesConfig.nodes : [],
-  showOrCreateWindow,
+// Channels: the registry, the parked events, the navigation guard and the account switch.
+const registry = createRegistry({
+  os: platform.os,
   getMainWindow,
-  requestQuit: quitFromPage,
-  bridgeScript: () => bridgeScript,
-  presencePrefsChanged: () => glue.lock.idleTick(),
+  allWindows: () => platform.allWindows(),
+  logCrash: diag.logCrash,
 });
-channels.accountSwitch.registerHooks({
+const parked = new ParkedEvents(clock);
+const volatile = new VolatileSessionStore();
+const keptRefresh = new KeptRefreshToken(platform.secrets(), diag.logCrash);
+platform.setPageCallHandler((call) => registry.dispatch(call));
+// Subscribes to window creation now, before the first window opens.
+const navigation = createNavigationGuard({
+  platform,
+  isQuitting: () => lifecycle.isQuitting,
+  background: () => prefs.WIN_BG[prefs.currentWinTheme()],
+  bridgeScript: () => bridgeScript,
+  logCrash: diag.logCrash,
+});
+const accountSwitch = createAccountSwitch({
+  archive,
+  parked,
+  childWindows: navigation.childWindows,
+  getMainWindow,
+  logCrash: diag.logCrash,
+});
+accountSwitch.registerHooks({ dropChatHostQueue, clearNotificationsForAccount });
+accountSwitch.registerHooks({
   stopTrayFlash: () => tray.stopTrayFlash(),
   setTrayUnread: (summary) => tray.setTrayUnread(summary),
   refreshTrayMenu: () => tray.refreshTrayMenu(),
 });
+
+/** Every shell channel; start-up registers them at its step, before any page can call. */
+function registerChannels(): void {
+  navigation.registerChannels(registry);
+  setupIpc({
+    os: platform.os,
+    registry,
+    parked,
+    volatile,
+    keptRefresh,
+    getMainWindow,
+    showOrCreateWindow,
+    lifecycle,
+    requestQuit: quitFromPage,
+    relaunchApp: () => void relaunchApp(),
+    switchAccount: accountSwitch.switchAccount,
+    takePendingDeepLink,
+    applyUiLang: () => applyUiLang({ allWindows: () => platform.allWindows(), logCrash: diag.logCrash }),
+    prefs,
+    diag,
+    presencePrefsChanged: () => lock.idleTick(),
+  });
+  setupNotificationIpc(registry);
+  registerPageSaves(registry, {
+    showSaveDialog: (opts) => platform.showSaveDialog(opts),
+    startFolder: (kind) => (kind === 'text' ? platform.paths.downloads : platform.paths.pictures),
+    writeFileAtomic: prefs.writeFileAtomic,
+    showItemInFolder: (path) => platform.showItemInFolder(path),
+    logCrash: diag.logCrash,
+  });
+  registerParkedSessions({ registry, secrets: platform.secrets(), logError: diag.logCrash });
+  registerServiceChannels(registry, {
+    version,
+    // The built-in screenshot tool does not run on Linux; the system's is used.
+    screenshotBuiltin: platform.os !== 'linux',
+    screenshotPrefs: () => prefs.currentPrefs().screenshot,
+    saveScreenshotPrefs: (screenshot) => prefs.updatePrefs({ screenshot }),
+    getUpdateInstallFailure: diag.getUpdateInstallFailure,
+    currentAccount: archive.currentAccount,
+    // The image cache, file manifest and archive statistics join here as their services arrive.
+    storage: {},
+    clipboard: { platform, now: () => clock.now() },
+    logCrash: diag.logCrash,
+  });
+  registerLockChannels(registry, lock);
+  registerCallChannels(registry, calls);
+  registerGlobalShortcutChannels(registry, shortcuts);
+  registerTrayChannels(registry, tray);
+  registerMenuChannels({
+    registry,
+    platform,
+    logCrash: diag.logCrash,
+  });
+}
 
 configureChatWindows({
   platform,
@@ -240,15 +363,15 @@ configureChatWindows({
   appName: () => L('appName'),
   bridgeScript: () => bridgeScript,
   isQuitting: () => lifecycle.isQuitting,
-  navigation: channels.navigation,
+  navigation,
   logCrash: diag.logCrash,
 });
 
 configureNotifications({
   platform,
   clock,
-  parked: channels.parked,
-  appLocked: () => glue.lock.appLocked,
+  parked,
+  appLocked: () => lock.appLocked,
   getMainWindow,
   showOrCreateWindow,
   chatWindowsFor,
@@ -268,7 +391,7 @@ const deps: StartupDeps = {
   platform,
   clock,
   version,
-  isDev,
+  installedRun: isInstalledRun(process.env, ROOT),
   installErrorHooks: diag.installErrorHooks,
   loadPrefs: () => void prefs.loadPrefs(),
   decideRendering: prefs.decideRenderingMode,
@@ -287,35 +410,26 @@ const deps: StartupDeps = {
   applySpellcheck: prefs.applySpellcheck,
   syncAutoLaunchToOS: prefs.syncAutoLaunchToOS,
   buildAppMenu: () => appMenu.buildAppMenu(),
-  setupIpc: () => {
-    channels.setupIpc();
-    glue.registerChannels(channels.registry);
-    registerTrayChannels(channels.registry, tray);
-    registerMenuChannels({
-      registry: channels.registry,
-      clipboardReadText: () => platform.clipboardReadText(),
-      logCrash: diag.logCrash,
-    });
-  },
-  setupChatWindowIpc: channels.setupChatWindowIpc,
+  setupIpc: registerChannels,
+  setupChatWindowIpc: () => setupChatWindowIpc(registry),
   showOrCreateWindow,
   getMainWindow,
   pushToMain: sendToMainWindow,
-  volatileRefreshHeld: channels.volatileRefreshHeld,
-  revokeVolatileSession: channels.revokeVolatileSession,
-  dropVolatileSession: channels.dropVolatileSession,
+  volatileRefreshHeld: () => volatile.hasRefreshToken(),
+  revokeVolatileSession: () => revokeVolatileSession(volatile, nodesConfig ? nodesConfig.nodes : []),
+  dropVolatileSession: () => volatile.clear(),
   callInProgress,
   sendCallCommand,
-  callQuitReason: glue.callQuitReason,
-  idleTick: () => glue.lock.idleTick(),
-  setupDisplayMedia: () => glue.setupDisplayMedia(channels.registry),
-  protectNewWindow: (win) => glue.calls.onWindowCreated(win),
+  callQuitReason: () => callQuitReason(calls),
+  idleTick: () => lock.idleTick(),
+  setupDisplayMedia: () => setupDisplayMedia(registry, calls),
+  protectNewWindow: (win) => calls.onWindowCreated(win),
   setupTray: () => tray.setupTray(),
-  applyGlobalShortcuts: () => glue.shortcuts.apply(),
+  applyGlobalShortcuts: () => shortcuts.apply(),
   refreshTrayMenu: () => tray.refreshTrayMenu(),
-  setupIdleTicker: () => glue.lock.setupIdleTicker(),
-  setupAutoLock: () => glue.lock.setupAutoLock(),
-  disposeGlobalShortcuts: () => glue.shortcuts.dispose(),
+  setupIdleTicker: () => lock.setupIdleTicker(),
+  setupAutoLock: () => lock.setupAutoLock(),
+  disposeGlobalShortcuts: () => shortcuts.dispose(),
   logCrash: diag.logCrash,
   logInfo: diag.logInfo,
 };

@@ -21,12 +21,19 @@ export function resolveAppPaths(env: NodeJS.ProcessEnv, resources: string): AppP
   const configHome = env.XDG_CONFIG_HOME || join(home, '.config');
   const userData = env.QLCHAT_USER_DATA || join(configHome, 'qlchat');
   mkdirSync(userData, { recursive: true, mode: 0o700 });
+  // The user folders are asked of xdg-user-dir when first needed, not while the shell starts.
+  let downloads: string | undefined;
+  let pictures: string | undefined;
   return {
     userData,
     logs: join(userData, 'logs'),
     crashDumps: join(userData, 'crash-dumps'),
-    downloads: env.QLCHAT_DOWNLOADS || xdgUserDir('DOWNLOAD', join(home, 'Downloads')),
-    pictures: env.QLCHAT_PICTURES || xdgUserDir('PICTURES', join(home, 'Pictures')),
+    get downloads() {
+      return (downloads ??= env.QLCHAT_DOWNLOADS || xdgUserDir('DOWNLOAD', join(home, 'Downloads')));
+    },
+    get pictures() {
+      return (pictures ??= env.QLCHAT_PICTURES || xdgUserDir('PICTURES', join(home, 'Pictures')));
+    },
     home,
     temp: tmpdir(),
     resources,

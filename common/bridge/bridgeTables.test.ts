@@ -28,6 +28,7 @@ file:revealInFolder file:saveAs file:saveBytes file:saveImage file:saveText file
 gshortcut:get gshortcut:set gshortcut:suspend
 image:clear image:copy image:heicToJpeg image:resolve image:stats
 lock:getPrefs lock:setPrefs lock:state lock:takePending media:access media:openPrivacy menu:context menu:edit
+menu:learn menu:replace
 nav:drop nav:open notification:clear notification:show notification:takeReplies overlay:set
 parked:drop parked:list parked:read parked:set pin:close pin:copy pin:drag pin:init pin:menu pin:zoom prefs:get prefs:set
 presence:getIdle presence:getPrefs presence:media presence:setPrefs presence:state

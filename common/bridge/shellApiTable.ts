@@ -35,6 +35,7 @@ import {
   specialListener,
   sync,
   type ArgsValidator,
+  type ChannelOs,
   type Unsubscribe,
 } from './tableTypes.js';
 import type {
@@ -87,7 +88,7 @@ export type AppMenuAction = 'about' | 'settings' | 'feedback';
 export type SystemResumeReason = 'resume' | 'unlock';
 export type AppLockReason = 'hotkey' | 'tray' | 'idle';
 export type ChatWindowOpenResult = 'focused' | 'opened' | 'failed';
-export type PlatformName = 'darwin' | 'win32' | 'linux';
+export type PlatformName = ChannelOs;
 
 /** The answer of "image:resolve" when it cannot serve: the address it was given. */
 const echoAddress = (args: readonly unknown[]): unknown => (typeof args[0] === 'string' ? args[0] : '');
@@ -155,7 +156,8 @@ export const shellApiMembers = {
 
   // Tray, badge and attention
   setTrayUnread: request<[summary: unknown]>('tray:unread', 'main', { validate: oneRecord }),
-  setBadge: request<[count: number]>('badge:set', 'any', { validate: badgeArg }),
+  // The dock badge and the taskbar overlay; the tray's badge stands in elsewhere.
+  setBadge: request<[count: number]>('badge:set', 'any', { validate: badgeArg, givenOn: ['darwin', 'win32'] }),
   trayFlash: request<[on: unknown]>('tray:flash', 'any', { validate: truthy }),
   flashAttention: request('window:flashAttention', 'any', { validate: noArgs }),
   callRing: request<[on: unknown]>('call:ring', 'any', { validate: truthy }),
@@ -167,7 +169,7 @@ export const shellApiMembers = {
   close: request('window:close', 'own', { validate: noArgs }),
   getPlatform: request<[], PlatformName>('window:platform', 'any', { validate: noArgs, neutral: neutral.null }),
   focusWindow: request('window:focus', 'any', { validate: noArgs }),
-  setTitleBarOverlay: request<[colors: { color: string; symbolColor: string }]>('overlay:set', 'own'),
+  setTitleBarOverlay: request<[colors: { color: string; symbolColor: string }]>('overlay:set', 'own', { givenOn: ['win32'] }),
 
   // Activation, links, menus, wake
   onActivateConversation: listener<[convId: string]>('activate-conversation'),
@@ -296,9 +298,9 @@ export const shellApiMembers = {
     'update:requestRestart',
     'updateRequestRestart',
   ),
-  getMacUpdateState: request<[], unknown>('update:mac:get', 'any', { validate: noArgs, neutral: neutral.null }),
+  getMacUpdateState: request<[], unknown>('update:mac:get', 'any', { validate: noArgs, neutral: neutral.null, givenOn: ['darwin'] }),
   onMacUpdateState: listener<[state: unknown]>('update:mac:state'),
-  downloadMacUpdate: request('update:mac:download', 'any', { validate: noArgs }),
+  downloadMacUpdate: request('update:mac:download', 'any', { validate: noArgs, givenOn: ['darwin'] }),
   checkForUpdates: request<[], unknown>('update:checkNow', 'any', { validate: noArgs, neutral: neutral.null }),
   getUpdateInstallFailure: request<[], UpdateInstallFailure | null>('update:installFailure', 'any', {
     validate: noArgs,

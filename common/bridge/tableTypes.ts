@@ -44,7 +44,15 @@ export interface CallSpec {
   readonly neutral: NeutralAnswer;
   /** The neutral answer is what this other channel answers (e.g. the current value). */
   readonly neutralVia?: string;
+  /** Only these systems give what the channel does; elsewhere its neutral answer is the right one. */
+  readonly givenOn?: readonly ChannelOs[];
 }
+
+/** The failure detail, and the message of a failed request, of a channel nobody serves yet. */
+export const UNAVAILABLE = 'unavailable';
+
+/** The systems the shell runs on, as `process.platform` names them. */
+export type ChannelOs = 'darwin' | 'win32' | 'linux';
 
 /** Page side: turns a member's arguments into the channel's arguments. */
 export type ArgsPacker = (args: readonly unknown[]) => unknown[];
@@ -93,6 +101,7 @@ interface CallOpts {
   validate?: ArgsValidator;
   neutral?: NeutralAnswer;
   neutralVia?: string;
+  givenOn?: readonly ChannelOs[];
   pack?: ArgsPacker;
   special?: SpecialMember;
 }
@@ -114,6 +123,7 @@ export function request<A extends unknown[] = [], T = void>(
     validate: opts.validate ?? passArgs,
     neutral: opts.neutral ?? answerNothing,
     ...(opts.neutralVia ? { neutralVia: opts.neutralVia } : {}),
+    ...(opts.givenOn ? { givenOn: opts.givenOn } : {}),
     ...(opts.pack ? { pack: opts.pack } : {}),
     ...(opts.special ? { special: opts.special } : {}),
   };

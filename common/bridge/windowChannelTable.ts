@@ -2,6 +2,7 @@
 // `qlchatArchive`: the replies and navigation attempts the page bridge sends
 // by itself, and the channels of the screenshot overlay, pin and call-bar windows, whose pages
 // have bridge objects of their own.
+import { isSpellWord, SPELL_WORD_MAX } from '../spellWord.js';
 import { noArgs } from './argRules.js';
 import { channelOnly, neutral, request, type ArgsValidator, type CallSpec } from './tableTypes.js';
 import {
@@ -116,7 +117,21 @@ export interface ContextMenuRequest {
   editable: boolean;
   selectionText: string;
   editFlags: EditFlags;
+  /** The checkable word under the pointer in an editable target; empty when there is none. */
+  word: string;
 }
+
+/** A suggestion replaces a word of at most this many letters; suggestions may split it in two. */
+export const SPELL_REPLACEMENT_MAX = SPELL_WORD_MAX * 2;
+
+/** One row of the edit menu the shell answers for "menu:context". */
+export type ContextMenuItem =
+  | { type: 'separator' }
+  | { type: 'command'; id: EditCommand; label: string; enabled: boolean }
+  /** Replaces the misspelled word by its label. */
+  | { type: 'suggestion'; label: string; enabled: true }
+  /** Adds the misspelled word to the user's own dictionary. */
+  | { type: 'learn'; word: string; label: string; enabled: true };
 
 export function isEditCommand(v: unknown): v is EditCommand {
   return typeof v === 'string' && (EDIT_COMMANDS as readonly string[]).includes(v);
@@ -136,8 +151,14 @@ const contextMenuArg: ArgsValidator = (args) => {
       canPaste: f.canPaste === true,
       canSelectAll: f.canSelectAll === true,
     },
+    word: v.editable === true && isSpellWord(v.word) ? v.word : '',
   };
   return [request];
+};
+
+const replacementArg: ArgsValidator = (args) => {
+  const v = args[0];
+  return typeof v === 'string' && v.length > 0 && v.length <= SPELL_REPLACEMENT_MAX && !/[\u0000-\u001f]/.test(v) ? [v] : null;
 };
 
 /** Sent by the bridge of every window on a right-click; the pages draw the menu the shell answers. */
@@ -147,6 +168,9 @@ export const menuChannels: readonly CallSpec[] = [
   channelOnly('request', 'menu:edit', 'own', {
     validate: (args) => (isEditCommand(args[0]) ? [args[0]] : null),
   }),
+  // A spelling suggestion typed over the word the page selected, in the window that sent it.
+  channelOnly('request', 'menu:replace', 'own', { validate: replacementArg }),
+  channelOnly('request', 'menu:learn', 'any', { validate: (args) => (isSpellWord(args[0]) ? [args[0]] : null) }),
 ];
 
 export const shotChannels: readonly CallSpec[] = [

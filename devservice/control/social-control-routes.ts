@@ -1,13 +1,13 @@
 import type { ServiceContext } from '../context.js';
 import { ErrorCode, ServiceError } from '../errors.js';
-import { objectBody, requiredName } from '../http/fields.js';
+import { objectBody } from '../http/fields.js';
 import type { Router } from '../http/router.js';
 import { checkConversationId, checkId } from '../ids.js';
 import { readableBy } from '../messaging/access.js';
 import { parseMessageInput } from '../messaging/message-input.js';
 import { idList } from '../rest/friend-group-routes.js';
 import { announceGroupAdded } from '../rest/group-access.js';
-import { DEFAULT_CHANNEL_NAME, MAX_GROUP_NAME_LENGTH } from '../rest/group-routes.js';
+import { DEFAULT_CHANNEL_NAME, groupName } from '../rest/group-routes.js';
 import { postChecked } from '../rest/message-routes.js';
 import { toChatMessage } from '../rest/message-view.js';
 import { toChannel, toGroupSummary } from '../rest/social-views.js';
@@ -32,7 +32,7 @@ export function addSocialControlRoutes(r: Router, svc: ServiceContext): void {
   r.add('POST', '/__dev/groups', (ctx) => {
     const body = objectBody(ctx.body);
     const ownerId = account(svc, body.ownerId, 'ownerId');
-    const name = requiredName(body, 'name', MAX_GROUP_NAME_LENGTH);
+    const name = groupName(body);
     const memberIds = [...new Set(body.memberIds === undefined ? [] : idList(body.memberIds, 'memberIds'))].filter((id) => id !== ownerId);
     memberIds.forEach((id) => account(svc, id, 'memberIds'));
     const now = svc.clock.now();

@@ -6,8 +6,10 @@ import type { Reply, Router } from './router.js';
 
 export type Logger = (line: string) => void;
 
-function send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
+export function send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
   res.statusCode = reply.status ?? 200;
+  // answers carry tokens and messages: no cache keeps them (a route may say otherwise)
+  res.setHeader('Cache-Control', 'no-store');
   for (const [k, v] of Object.entries(reply.headers ?? {})) res.setHeader(k, v);
   if (reply.body === undefined) {
     res.end();
@@ -20,7 +22,7 @@ function send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
 }
 
 /** Runs the matching route and answers; failures become {code, message} bodies. */
-export async function dispatch(req: IncomingMessage, res: ServerResponse, router: Router, log: Logger): Promise<void> {
+export async function dispatch(req: IncomingMessage, res: ServerResponse, router: Router, log: Logger, origin: string): Promise<void> {
   const lang = langOf(req.headers['accept-language']);
   const url = new URL(req.url ?? '/', 'http://service.invalid');
   const method = req.method ?? 'GET';
@@ -41,6 +43,7 @@ export async function dispatch(req: IncomingMessage, res: ServerResponse, router
       body,
       lang,
       ip: plainAddress(req.socket.remoteAddress),
+      origin,
     });
     send(req, res, reply);
   } catch (err) {

@@ -13,6 +13,8 @@ export interface RequestContext {
   body: unknown;
   lang: Lang;
   ip: string;
+  /** Base address of the node that serves the request. */
+  origin: string;
 }
 
 export interface Reply {

@@ -2,6 +2,7 @@ import { ErrorCode, ServiceError } from '../errors.js';
 import { channelConvId, groupConvId, parseConversationId, privateConvId, type ConversationRef } from '../ids.js';
 import type { GroupRole } from '../store/groups.js';
 import type { Store } from '../store/store.js';
+import { TempChatRepo } from '../temp-chats/temp-chat-store.js';
 
 export interface Conversation {
   ref: ConversationRef;
@@ -31,14 +32,26 @@ export function readableBy(store: Store, userId: string, ref: ConversationRef): 
   return conv;
 }
 
-/** The conversation, when `userId` may post into it: a member, and in a private chat a friend the peer has not blocked. */
-export function writableBy(store: Store, userId: string, ref: ConversationRef): Conversation {
+const tempChatRepos = new WeakMap<Store, TempChatRepo>();
+
+/** Whether the pair has a temporary chat that has not expired at `now`. */
+function hasLiveTempChat(store: Store, userId: string, peer: string, now: number): boolean {
+  let repo = tempChatRepos.get(store);
+  if (!repo) {
+    repo = new TempChatRepo(store.db);
+    tempChatRepos.set(store, repo);
+  }
+  return repo.liveOf(userId, now).some((r) => r.lo_user_id === peer || r.hi_user_id === peer);
+}
+
+/** The conversation, when `userId` may post into it: a member, and in a private chat a friend (or a live temporary chat) the peer has not blocked. */
+export function writableBy(store: Store, userId: string, ref: ConversationRef, now: number = Date.now()): Conversation {
   const conv = readableBy(store, userId, ref);
   if (ref.kind === 'private') {
     const peer = ref.userIds[0] === userId ? ref.userIds[1] : ref.userIds[0];
     if (peer === userId) throw new ServiceError(ErrorCode.FORBIDDEN);
     if (store.contacts.hasBlocked(peer, userId)) throw new ServiceError(ErrorCode.BLOCKED);
-    if (!store.contacts.areFriends(userId, peer)) throw new ServiceError(ErrorCode.NOT_FRIEND_SEND);
+    if (!store.contacts.areFriends(userId, peer) && !hasLiveTempChat(store, userId, peer, now)) throw new ServiceError(ErrorCode.NOT_FRIEND_SEND);
   }
   return conv;
 }

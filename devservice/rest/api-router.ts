@@ -1,4 +1,9 @@
 import type { ServiceContext } from '../context.js';
+import { addFileRoutes } from '../files/file-routes.js';
+import { addGroupCategoryRoutes } from '../group-categories/category-routes.js';
+import { addGroupJoinRoutes } from '../group-joins/join-routes.js';
+import { addPostRoutes } from '../posts/post-routes.js';
+import { addTempChatRoutes } from '../temp-chats/temp-chat-routes.js';
 import { Router } from '../http/router.js';
 import { addAccountRoutes } from './account-routes.js';
 import { addAuthRoutes } from './auth-routes.js';
@@ -53,5 +58,10 @@ export function createApiRouter(svc: ServiceContext): Router {
   addGroupMemberRoutes(router, svc);
   addMemberMuteRoutes(router, svc);
   addChannelRoutes(router, svc);
+  addGroupJoinRoutes(router, svc);
+  addGroupCategoryRoutes(router, svc);
+  addTempChatRoutes(router, svc);
+  addPostRoutes(router, svc);
+  addFileRoutes(router, svc);
   return router;
 }

@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../context.js';
 import { ErrorCode, ServiceError } from '../errors.js';
-import { boundedText, objectBody, requiredName } from '../http/fields.js';
+import { boundedText, objectBody, requiredText } from '../http/fields.js';
 import type { Router } from '../http/router.js';
 import { checkId } from '../ids.js';
 import { pushTo } from '../messaging/delivery.js';
@@ -9,13 +9,21 @@ import { idList } from './friend-group-routes.js';
 import { announceGroupAdded, groupAs, groupNotice } from './group-access.js';
 import { toChannel, toGroupSummary } from './social-views.js';
 
-export const MAX_GROUP_NAME_LENGTH = 32;
+/** Code points after trimming, as the create-group dialog counts them. */
+export const MAX_GROUP_NAME_LENGTH = 64;
 export const MAX_ANNOUNCEMENT_LENGTH = 2000;
 export const MAX_DESCRIPTION_LENGTH = 500;
 export const MAX_ICON_URL_LENGTH = 2048;
 export const MAX_NEW_GROUP_MEMBERS = 500;
 /** Every group starts with one channel to talk in. */
 export const DEFAULT_CHANNEL_NAME = '综合';
+
+/** A group's name: required, at most 64 code points; a longer one is refused with its own code. */
+export function groupName(body: Record<string, unknown>): string {
+  const name = requiredText(body, 'name');
+  if ([...name].length > MAX_GROUP_NAME_LENGTH) throw new ServiceError(ErrorCode.GROUP_NAME_TOO_LONG, { field: 'name' });
+  return name;
+}
 
 /** Users the actor may bring into a group: existing friends of the actor. */
 export function checkInvitees(svc: ServiceContext, actorId: string, ids: string[]): string[] {
@@ -40,7 +48,7 @@ export function addGroupRoutes(router: Router, svc: ServiceContext): void {
   router.add('POST', '/api/v1/groups', (ctx) => {
     const me = callerId(svc, ctx);
     const body = objectBody(ctx.body);
-    const name = requiredName(body, 'name', MAX_GROUP_NAME_LENGTH);
+    const name = groupName(body);
     const memberIds = checkInvitees(svc, me, body.memberIds === undefined ? [] : idList(body.memberIds, 'memberIds'));
     const now = svc.clock.now();
     const group = svc.store.db.transaction(() => {
@@ -67,7 +75,7 @@ export function addGroupRoutes(router: Router, svc: ServiceContext): void {
     const { group } = groupAs(svc, ctx.params.groupId, me, 'admin');
     const body = objectBody(ctx.body);
     const patch = {
-      name: body.name === undefined ? undefined : requiredName(body, 'name', MAX_GROUP_NAME_LENGTH),
+      name: body.name === undefined ? undefined : groupName(body),
       iconUrl: boundedText(body, 'iconUrl', MAX_ICON_URL_LENGTH),
       announcement: boundedText(body, 'announcement', MAX_ANNOUNCEMENT_LENGTH),
       description: boundedText(body, 'description', MAX_DESCRIPTION_LENGTH),

@@ -1,4 +1,6 @@
 import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { SCHEMA, SCHEMA_VERSION } from './schema.js';
 import { AccountRepo } from './accounts.js';
 import { AccountSettingsRepo } from './account-settings.js';
@@ -38,7 +40,10 @@ export interface StoreOptions {
 }
 
 export function createStore(options: StoreOptions = {}): Store {
-  const db = new Database(options.file ?? ':memory:');
+  const file = options.file ?? ':memory:';
+  // The data folder may not exist yet on a first start; SQLite creates only the file.
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   const version = db.pragma('user_version', { simple: true }) as number;

@@ -1,10 +1,10 @@
 // Bridge script of the app windows (main, chat, pop-out): runs before the
 // page's own scripts and hands the page its two bridge objects.
 import { buildBridgeObjects, type BridgePlatform } from '../../common/bridge/buildBridge.js';
-import { createPageTransport } from '../platform/chromium/pageTransport.js';
-import { installDisplayCaptureGuard } from './displayCapture.js';
-import { installEditMenu } from '../menus/editMenuPage.js';
-import { installPageErrorForwarding } from './pageErrors.js';
+import { createPageTransport } from '../platform/chromium/transport.page.js';
+import { installDisplayCaptureGuard } from './displayCapture.page.js';
+import { installEditMenu } from '../menus/editMenu.page.js';
+import { installPageErrorForwarding } from './errorForwarding.page.js';
 
 // Filled in by the bundler from the running shell (see the build's `define`).
 declare const __QLCHAT_OS__: BridgePlatform;

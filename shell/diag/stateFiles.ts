@@ -1,7 +1,7 @@
 // Small JSON records of the shell in the user-data folder.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeFileAtomic } from '../prefs/writeFileAtomic.js';
+import { writeFileAtomic } from '../platform/writeFileAtomic.js';
 import { diagContext } from './context.js';
 
 export function userDataFile(name: string): string {

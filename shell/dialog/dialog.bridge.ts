@@ -1,6 +1,6 @@
 // Bridge of the shell's own dialog page.
-import { createPageTransport } from '../platform/chromium/pageTransport.js';
-import { DIALOG_ANSWER, DIALOG_INIT, DIALOG_LIST, type DialogInit, type DialogListing } from './dialogTypes.js';
+import { createPageTransport } from '../platform/chromium/transport.page.js';
+import { DIALOG_ANSWER, DIALOG_INIT, DIALOG_LIST, type DialogInit, type DialogListing } from '../../common/dialogTypes.js';
 
 const transport = createPageTransport();
 

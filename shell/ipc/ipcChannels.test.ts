@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { callSpecs } from '../../common/bridge/channels.js';
+import { UNAVAILABLE } from '../../common/bridge/unhandled.js';
 import { REPLY_FRESH_MS } from './parked.js';
 import { ipcHarness } from './testHarness.js';
 
@@ -196,13 +197,13 @@ describe('clamping', () => {
 describe('language and preferences', () => {
   it.each([['fr'], ['zh'], [''], [null], [1]])('ui:setLang with %s changes nothing and writes nothing', async (lang) => {
     await expect(h.windows.main.call('ui:setLang', lang)).resolves.toBeUndefined();
-    expect(h.prefs.setPrefs).not.toHaveBeenCalled();
+    expect(h.prefs.setUiLang).not.toHaveBeenCalled();
     expect(h.deps.applyUiLang).not.toHaveBeenCalled();
   });
 
   it('ui:setLang with another language stores it and applies the shell texts', async () => {
     await h.windows.chat.call('ui:setLang', 'en');
-    expect(h.prefs.setPrefs).toHaveBeenCalledWith({ uiLang: 'en' });
+    expect(h.prefs.setUiLang).toHaveBeenCalledWith('en');
     expect(h.deps.applyUiLang).toHaveBeenCalledWith('en');
   });
 
@@ -321,7 +322,12 @@ describe('malformed payloads', () => {
     for (const args of payloads)
       for (const win of [h.windows.main, h.windows.popout, h.windows.overlay]) {
         const send = kind === 'sync' ? win.callSync : kind === 'message' ? win.message : win.call;
-        await expect(send.call(win, channel, ...args).then(() => 'answered')).resolves.toBe('answered');
+        // A channel this harness serves no handler for may say so; that is an answer too.
+        const answered = send.call(win, channel, ...args).then(
+          () => 'answered',
+          (err: Error) => (err.message === UNAVAILABLE ? 'answered' : err),
+        );
+        await expect(answered).resolves.toBe('answered');
       }
     expect(h.logs).toEqual([]);
   });

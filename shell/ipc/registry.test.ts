@@ -139,6 +139,21 @@ describe('dispatch', () => {
     await expect(s.w.main.call(channel, ...args)).resolves.toEqual(neutral);
   });
 
+  it.each([
+    ['file:saveAs', [{ url: 'https://x/a', name: 'a' }], { ok: false, err: 'unavailable' }],
+    ['storage:clear', ['images'], { ok: false, err: 'unavailable' }],
+  ])('%s without a handler answers "unavailable" rather than a cancel or a refusal', async (channel, args, answer) => {
+    const s = setup();
+    await expect(s.w.main.call(channel, ...args)).resolves.toEqual(answer);
+  });
+
+  it('a command without a handler fails as unavailable; a refused caller still gets the neutral answer', async () => {
+    const s = setup();
+    await expect(s.w.main.call('update:install', { downloadUrl: 'https://x/a' })).rejects.toThrow('unavailable');
+    await expect(s.w.popout.call('storage:clear', 'images')).resolves.toEqual({ ok: false, err: 'forbidden' });
+    expect(s.logCrash).not.toHaveBeenCalled();
+  });
+
   it('neutral records are fresh for every caller', async () => {
     const s = setup();
     const first = (await s.w.main.call('storage:stats')) as { images: { bytes: number } };

@@ -4,6 +4,7 @@
 import { callSpecs as tableCallSpecs } from '../../common/bridge/channels.js';
 import type { PushChannel } from '../../common/bridge/pushTable.js';
 import type { CallSpec, SenderRule } from '../../common/bridge/tableTypes.js';
+import { UNAVAILABLE, unhandledAnswer } from '../../common/bridge/unhandled.js';
 import type { OsName, PageCall, PageSender, PlatformWindow, WindowKind } from '../platform/types.js';
 
 /** Gets the cleaned arguments after the sender. */
@@ -105,7 +106,8 @@ export function createRegistry(deps: RegistryDeps): Registry {
       args = null;
     }
     const handler = handlers.get(spec.channel);
-    if (args === null || !handler) return neutralAnswer(spec, call, raw);
+    if (args === null) return neutralAnswer(spec, call, raw);
+    if (!handler) return unservedAnswer(spec, call, raw);
     let result: unknown;
     try {
       result = handler(call.sender, ...args);
@@ -115,6 +117,16 @@ export function createRegistry(deps: RegistryDeps): Registry {
     if (spec.kind === 'sync') return result;
     const settled = Promise.resolve(result).catch((err: unknown) => failed(spec, err));
     return spec.kind === 'message' ? settled.then(() => undefined) : settled;
+  }
+
+  /** A channel nobody serves yet: neutral where that holds, else "unavailable" (see the table rule). */
+  function unservedAnswer(spec: CallSpec, call: PageCall, args: readonly unknown[]): unknown {
+    const answer = unhandledAnswer(spec, deps.os, args);
+    if (answer.kind === 'neutral') return neutralAnswer(spec, call, args);
+    if (answer.kind === 'status') return call.kind === 'sync' ? answer.value : Promise.resolve(answer.value);
+    const failure = new Error(UNAVAILABLE);
+    if (call.kind === 'sync') throw failure;
+    return Promise.reject(failure);
   }
 
   /** A handler that threw: logged; the call fails without telling the page why; a message is dropped. */

@@ -20,6 +20,7 @@ function setup(over: Partial<ServiceChannelDeps> = {}): void {
     getUpdateInstallFailure: () => ({ version: '1.5.0', failures: 2 }),
     currentAccount: () => '42',
     storage: {},
+    clipboard: { platform: h.platform, now: () => h.clock.now() },
     logCrash: (source, err) => h.logs.push({ source, err }),
     ...over,
   };

@@ -1,9 +1,10 @@
 // Handlers of the service families whose answers the shell can give today:
 // screenshot preferences, the update channels without an update feed, and
-// the storage statistics. The other service channels answer their neutral
-// values from the bridge tables until their services register them.
+// the storage statistics. The other service channels answer as the bridge
+// tables' rule for unserved channels says until their services register them.
 import type { UpdateInstallFailure } from '../../common/diag.js';
 import type { ScreenshotPrefs } from '../../common/prefs.js';
+import { registerClipboardChannels, type ClipboardChannelDeps } from '../files/clipboardChannels.js';
 import type { Registry } from './registry.js';
 
 export interface ScreenshotPrefsAnswer {
@@ -42,6 +43,7 @@ export interface ServiceChannelDeps {
   /** The signed-in account (the archive's), or null. */
   currentAccount(): string | null;
   storage: StorageStatsParts;
+  clipboard: Omit<ClipboardChannelDeps, 'logCrash'>;
   logCrash(source: string, err: unknown): void;
 }
 
@@ -101,4 +103,6 @@ export function registerServiceChannels(r: Registry, d: ServiceChannelDeps): voi
   r.handle('update:retry', () => ({ ok: false }));
 
   r.handle('storage:stats', () => storageStats(d));
+
+  registerClipboardChannels(r, { ...d.clipboard, logCrash: d.logCrash });
 }

@@ -1,6 +1,6 @@
 // Registers the handlers of the shell's own channel families that exist so
-// far. Every other channel answers its neutral value from the bridge tables
-// until its module registers it.
+// far. Until its module registers it, every other channel answers as the
+// bridge tables' rule for unserved channels says (common/bridge/unhandled.ts).
 import type { LockPrefs, PresencePrefs, RendererErrorReport } from '../../common/bridge/shellApiTable.js';
 import type { LangChoice, ThemeMode, VolatileSession } from '../../common/bridge/validate.js';
 import type { KeptRefreshToken } from '../account/keptRefresh.js';
@@ -13,6 +13,7 @@ import type { VolatileSessionStore } from './volatileSession.js';
 export interface PrefsChannels {
   getPrefs(): { readonly uiLang?: string };
   setPrefs(patch: Record<string, unknown>): unknown;
+  setUiLang(lang: LangChoice): void;
   setUiTheme(mode: ThemeMode, resolved: 'dark' | 'light'): void;
   resetDownloadDir(): unknown;
   getGpuFallbackNotice(): unknown;
@@ -144,7 +145,7 @@ export function setupIpc(d: IpcDeps): IpcState {
   r.handle('ui:setLang', (_sender, lang) => {
     const next = lang as LangChoice;
     if (prefs.getPrefs().uiLang === next) return;
-    prefs.setPrefs({ uiLang: next });
+    prefs.setUiLang(next);
     d.applyUiLang(next);
   });
   r.handle('ui:setTheme', (_sender, mode, resolved) => {

@@ -20,9 +20,9 @@ export function ipcHarness(os: OsName = 'linux', extra: Pick<IpcDeps, 'keptRefre
   const stored = { uiLang: 'zh', lock: { autoLockMinutes: 0 }, presence: { autoAwayMinutes: 5 } };
   const prefs = {
     getPrefs: vi.fn(() => ({ uiLang: stored.uiLang })),
-    setPrefs: vi.fn((patch: Record<string, unknown>) => {
-      if (typeof patch.uiLang === 'string') stored.uiLang = patch.uiLang;
-      return { uiLang: stored.uiLang };
+    setPrefs: vi.fn(() => ({ uiLang: stored.uiLang })),
+    setUiLang: vi.fn((lang: string) => {
+      stored.uiLang = lang;
     }),
     setUiTheme: vi.fn(),
     resetDownloadDir: vi.fn(() => ({ downloadDir: '' })),

@@ -56,7 +56,7 @@ function harness(argv: string[] = []): Harness {
     platform,
     clock,
     version: '1.0.0',
-    isDev: false,
+    installedRun: false,
     installErrorHooks: note('installErrorHooks'),
     loadPrefs: note('loadPrefs'),
     decideRendering: note('decideRendering'),
@@ -128,6 +128,16 @@ describe('start-up', () => {
     h.platform.lockHeldElsewhere = true;
     expect(await runModuleLoad(h.deps)).toBe(false);
     expect(h.calls).toEqual([]);
+  });
+
+  it.each([
+    [true, ['qlchat']],
+    [false, []],
+  ])('an installed run (%s) takes over the qlchat links; other runs leave the system alone', async (installedRun, schemes) => {
+    const h = harness();
+    h.deps.installedRun = installedRun;
+    await start(h);
+    expect(h.platform.protocolClients).toEqual(schemes);
   });
 
   it('parks the link of a cold start for the page', async () => {

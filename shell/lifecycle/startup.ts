@@ -21,7 +21,8 @@ export interface StartupDeps {
   platform: Platform;
   clock: Clock;
   version: string;
-  isDev: boolean;
+  /** An installed run (`isInstalledRun`); development and test runs leave the system's link handler alone. */
+  installedRun: boolean;
   // module load
   installErrorHooks(): void;
   loadPrefs(): void;
@@ -101,8 +102,11 @@ export async function runModuleLoad(d: StartupDeps): Promise<boolean> {
     if (link) deliverDeepLink(d, link);
     d.showOrCreateWindow();
   });
-  // Only the packaged shell is the scheme's handler; a development run leaves the system alone.
-  if (!d.isDev) platform.setAsDefaultProtocolClient('qlchat');
+  if (d.installedRun) {
+    void platform.setAsDefaultProtocolClient('qlchat').then((ok) => {
+      if (!ok) d.logInfo('startup', 'the system did not take QLCHAT as the handler of qlchat:// links');
+    });
+  }
   parkDeepLink(firstDeepLink(platform.argv));
   d.installErrorHooks();
   d.loadPrefs();

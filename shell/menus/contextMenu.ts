@@ -1,13 +1,19 @@
-// The context menu of one right-click: the edit actions inside text fields,
-// a lone Copy over selected text elsewhere, nothing otherwise (the pages'
-// own menus then stay alone). Built anew for every request.
-//
-// Spell-check suggestions are left out: the page engine's protocol gives no
-// spell checker to ask for the misspelled word and its suggestions.
-import type { ContextMenuRequest, EditCommand, EditFlags } from '../../common/bridge/windowChannelTable.js';
+// The context menu of one right-click: spelling suggestions and the edit
+// actions inside text fields, a lone Copy over selected text elsewhere,
+// nothing otherwise (the pages' own menus then stay alone). Built anew for
+// every request.
+import type { ContextMenuItem, ContextMenuRequest, EditCommand, EditFlags } from '../../common/bridge/windowChannelTable.js';
 import { L } from '../texts/index.js';
 
-export type ContextMenuItem = { type: 'separator' } | { type: 'command'; id: EditCommand; label: string; enabled: boolean };
+export type { ContextMenuItem };
+
+/** The misspelled word under the pointer and what the spell checker offers for it. */
+export interface Misspelling {
+  word: string;
+  suggestions: readonly string[];
+}
+
+export const MENU_SUGGESTIONS_MAX = 5;
 
 const FLAG_OF: Record<EditCommand, keyof EditFlags> = {
   undo: 'canUndo',
@@ -22,12 +28,23 @@ function command(id: EditCommand, enabled: boolean): ContextMenuItem {
   return { type: 'command', id, label: L(id), enabled };
 }
 
-export function buildContextMenu(req: ContextMenuRequest): ContextMenuItem[] | null {
+function spellingItems(m: Misspelling | null): ContextMenuItem[] {
+  if (!m || m.suggestions.length === 0) return [];
+  return [
+    ...m.suggestions.slice(0, MENU_SUGGESTIONS_MAX).map((label): ContextMenuItem => ({ type: 'suggestion', label, enabled: true })),
+    { type: 'separator' },
+    { type: 'learn', word: m.word, label: L('addToDictionary'), enabled: true },
+    { type: 'separator' },
+  ];
+}
+
+export function buildContextMenu(req: ContextMenuRequest, misspelling: Misspelling | null = null): ContextMenuItem[] | null {
   if (!req.editable) {
     return req.selectionText.trim() !== '' && req.editFlags.canCopy ? [command('copy', true)] : null;
   }
   const flag = (id: EditCommand): boolean => req.editFlags[FLAG_OF[id]];
   return [
+    ...spellingItems(misspelling),
     command('undo', flag('undo')),
     command('redo', flag('redo')),
     { type: 'separator' },

@@ -1,34 +1,53 @@
 // The context-menu channels: a page's bridge asks for the menu of a
-// right-click and draws what the shell answers; a chosen edit item comes
-// back and runs in the sending window. Chromium's own menu never opens.
+// right-click and draws what the shell answers; a chosen edit item or
+// spelling suggestion comes back and runs in the sending window. Chromium's
+// own menu never opens.
 import type { ContextMenuRequest, EditCommand } from '../../common/bridge/windowChannelTable.js';
 import type { Registry } from '../ipc/registry.js';
-import { buildContextMenu } from './contextMenu.js';
+import type { Platform } from '../platform/types.js';
+import { buildContextMenu, type Misspelling } from './contextMenu.js';
 
 export interface MenuChannelDeps {
   registry: Registry;
-  clipboardReadText(): Promise<string>;
+  platform: Pick<Platform, 'clipboardReadText' | 'spellingSuggestions' | 'addToDictionary'>;
   logCrash(source: string, err: unknown): void;
 }
 
 /** Pages cannot read the clipboard to know whether Paste has something to paste; the shell can. */
 async function clipboardHasText(d: MenuChannelDeps): Promise<boolean> {
   try {
-    return (await d.clipboardReadText()) !== '';
+    return (await d.platform.clipboardReadText()) !== '';
   } catch (err) {
     d.logCrash('menu:clipboard', err);
     return false;
   }
 }
 
+async function misspellingOf(d: MenuChannelDeps, req: ContextMenuRequest): Promise<Misspelling | null> {
+  if (!req.editable || req.word === '') return null;
+  try {
+    const suggestions = await d.platform.spellingSuggestions(req.word);
+    return suggestions ? { word: req.word, suggestions } : null;
+  } catch (err) {
+    d.logCrash('menu:spelling', err);
+    return null;
+  }
+}
+
 export function registerMenuChannels(d: MenuChannelDeps): void {
   d.registry.handle('menu:context', async (_sender, raw) => {
     const req = raw as ContextMenuRequest;
-    const canPaste = req.editable && (await clipboardHasText(d));
-    return buildContextMenu({ ...req, editFlags: { ...req.editFlags, canPaste } });
+    const [canPaste, misspelling] = await Promise.all([req.editable && clipboardHasText(d), misspellingOf(d, req)]);
+    return buildContextMenu({ ...req, editFlags: { ...req.editFlags, canPaste } }, misspelling);
   });
   d.registry.handle('menu:edit', (sender, cmd) => {
     if (sender.window.isDestroyed()) return;
     sender.window.editCommand(cmd as EditCommand);
   });
+  // The page selected the misspelled word first; the suggestion is typed over it.
+  d.registry.handle('menu:replace', (sender, text) => {
+    if (sender.window.isDestroyed()) return;
+    sender.window.insertText(text as string);
+  });
+  d.registry.handle('menu:learn', (_sender, word) => d.platform.addToDictionary(word as string));
 }

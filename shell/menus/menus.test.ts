@@ -168,40 +168,90 @@ const shape = (items: ContextMenuItem[] | null): string[] | null =>
 
 describe('context menu', () => {
   it.each<[string, ContextMenuRequest, string[] | null]>([
-    ['selected text in a read-only view', { editable: false, selectionText: 'hello', editFlags: flags({ canCopy: true }) }, ['复制']],
-    ['white space only', { editable: false, selectionText: ' \n\t', editFlags: flags({ canCopy: true }) }, null],
-    ['nothing selected', { editable: false, selectionText: '', editFlags: flags() }, null],
-    ['selection that cannot be copied', { editable: false, selectionText: 'x', editFlags: flags() }, null],
+    ['selected text in a read-only view', { editable: false, selectionText: 'hello', editFlags: flags({ canCopy: true }), word: '' }, ['复制']],
+    ['white space only', { editable: false, selectionText: ' \n\t', editFlags: flags({ canCopy: true }), word: '' }, null],
+    ['nothing selected', { editable: false, selectionText: '', editFlags: flags(), word: '' }, null],
+    ['selection that cannot be copied', { editable: false, selectionText: 'x', editFlags: flags(), word: '' }, null],
     [
       'an empty text field with something to paste',
-      { editable: true, selectionText: '', editFlags: flags({ canPaste: true, canSelectAll: true }) },
+      { editable: true, selectionText: '', editFlags: flags({ canPaste: true, canSelectAll: true }), word: '' },
       ['撤销 (off)', '重做 (off)', '-', '剪切 (off)', '复制 (off)', '粘贴', '全选'],
     ],
     [
       'a text field with a selection and history',
-      { editable: true, selectionText: 'ab', editFlags: flags({ canUndo: true, canCut: true, canCopy: true, canSelectAll: true }) },
+      { editable: true, selectionText: 'ab', editFlags: flags({ canUndo: true, canCut: true, canCopy: true, canSelectAll: true }), word: '' },
       ['撤销', '重做 (off)', '-', '剪切', '复制', '粘贴 (off)', '全选'],
     ],
   ])('%s', (_what, req, expected) => {
     expect(shape(buildContextMenu(req))).toEqual(expected);
   });
+
+  it('a misspelled word with many suggestions shows five, then Add to Dictionary, in the language of the moment', () => {
+    const req: ContextMenuRequest = { editable: true, selectionText: '', editFlags: flags(), word: 'helo' };
+    const many = Array.from({ length: 30 }, (_, i) => `s${i}`);
+    const edit = ['撤销 (off)', '重做 (off)', '-', '剪切 (off)', '复制 (off)', '粘贴 (off)', '全选 (off)'];
+    expect(shape(buildContextMenu(req, { word: 'helo', suggestions: many }))).toEqual(['s0', 's1', 's2', 's3', 's4', '-', '添加到词典', '-', ...edit]);
+    updatePrefs({ uiLang: 'en' });
+    expect(buildContextMenu(req, { word: 'helo', suggestions: many })?.[6]).toEqual({ type: 'learn', word: 'helo', label: 'Add to Dictionary', enabled: true });
+  });
 });
 
+describe('spelling in the context menu', () => {
+  const EDIT = ['撤销 (off)', '重做 (off)', '-', '剪切 (off)', '复制 (off)', '粘贴 (off)', '全选'];
+  const SUGGESTED = ['hello', 'help', 'halo', 'held', 'helot', '-', '添加到词典', '-', ...EDIT];
+  const field = (word: unknown) => ({ editable: true, selectionText: '', editFlags: { canSelectAll: true }, word });
+
+  it.each<[string, boolean, unknown, string[]]>([
+    ['switch off, misspelled word', false, 'helo', EDIT],
+    ['switch on, correct word', true, 'hello', EDIT],
+    ['switch on, misspelled word', true, 'helo', SUGGESTED],
+    ['switch on, misspelled word without suggestions', true, 'wrold', EDIT],
+    ['switch on, Chinese text', true, '你好', EDIT],
+    ['switch on, a word glued to digits', true, 'helo2', EDIT],
+  ])('%s', async (_what, on, word, expected) => {
+    const s = menuChannelSetup();
+    s.platform.setSpellcheck(on);
+    expect(shape((await s.main.call('menu:context', field(word))) as ContextMenuItem[])).toEqual(expected);
+  });
+
+  it('an added word is correct from then on, in every window', async () => {
+    const s = menuChannelSetup();
+    s.platform.setSpellcheck(true);
+    await expect(s.chat.call('menu:learn', 'helo')).resolves.toBe(true);
+    await expect(s.chat.call('menu:learn', '中文')).resolves.toBeUndefined();
+    expect([...s.platform.dictionaryWords]).toEqual(['helo']);
+    expect(shape((await s.main.call('menu:context', field('helo'))) as ContextMenuItem[])).toEqual(EDIT);
+  });
+
+  it('a suggestion is typed over the word in the window that asked', async () => {
+    const s = menuChannelSetup();
+    await s.chat.call('menu:replace', 'hello');
+    await s.main.call('menu:replace', '');
+    await s.main.call('menu:replace', 'a\nb');
+    expect(s.chat.insertedTexts).toEqual(['hello']);
+    expect(s.main.insertedTexts).toEqual([]);
+  });
+});
+
+function menuChannelSetup() {
+  const platform = new MemoryPlatform({ paths: memoryPaths(mkdtempSync(join(tmpdir(), 'menuch-'))) });
+  const make = (kind: 'main' | 'chat'): MemoryWindow => {
+    const w = platform.createWindow({ kind, url: '/index.html', bounds: { x: 0, y: 0, width: 9, height: 9 }, title: '', backgroundColor: '#000', show: false });
+    w.finishLoad();
+    return w;
+  };
+  const main = make('main');
+  const chat = make('chat');
+  const registry = createRegistry({ os: 'linux', getMainWindow: () => main, allWindows: () => platform.allWindows(), logCrash: () => undefined });
+  platform.setPageCallHandler((call) => registry.dispatch(call));
+  platform.misspellings.set('helo', ['hello', 'help', 'halo', 'held', 'helot', 'hell', 'helm']);
+  platform.misspellings.set('wrold', []);
+  registerMenuChannels({ registry, platform, logCrash: () => undefined });
+  return { platform, main, chat };
+}
+
 describe('menu channels', () => {
-  function setup() {
-    const platform = new MemoryPlatform({ paths: memoryPaths(mkdtempSync(join(tmpdir(), 'menuch-'))) });
-    const make = (kind: 'main' | 'chat'): MemoryWindow => {
-      const w = platform.createWindow({ kind, url: '/index.html', bounds: { x: 0, y: 0, width: 9, height: 9 }, title: '', backgroundColor: '#000', show: false });
-      w.finishLoad();
-      return w;
-    };
-    const main = make('main');
-    const chat = make('chat');
-    const registry = createRegistry({ os: 'linux', getMainWindow: () => main, allWindows: () => platform.allWindows(), logCrash: () => undefined });
-    platform.setPageCallHandler((call) => registry.dispatch(call));
-    registerMenuChannels({ registry, clipboardReadText: () => platform.clipboardReadText(), logCrash: () => undefined });
-    return { platform, main, chat };
-  }
+  const setup = menuChannelSetup;
 
   it('answers the menu for any window, with Paste following the clipboard', async () => {
     const s = setup();

@@ -19,9 +19,12 @@ interface PngSync {
   write(png: { width: number; height: number; data: Buffer }): Buffer;
 }
 
+// Loaded with the first picture, not with the shell: start-up does not wait for them.
 const require = createRequire(import.meta.url);
-const pngSync = require('pngjs/lib/png-sync.js') as PngSync;
-const jpegDecode = (require('jpeg-js') as { decode: typeof JpegDecode }).decode;
+let png: PngSync | null = null;
+const pngSync = (): PngSync => (png ??= require('pngjs/lib/png-sync.js') as PngSync);
+let jpeg: typeof JpegDecode | null = null;
+const jpegDecode = (): typeof JpegDecode => (jpeg ??= (require('jpeg-js') as { decode: typeof JpegDecode }).decode);
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
@@ -45,11 +48,11 @@ export function decodePicture(bytes: Uint8Array): Picture | null {
     if (isPng(bytes)) {
       const { width, height } = pngSize(bytes);
       if (width * height > PICTURE_MAX_PIXELS) return null;
-      const png = pngSync.read(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+      const png = pngSync().read(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
       return { width: png.width, height: png.height, rgba: new Uint8Array(png.data.buffer, png.data.byteOffset, png.data.byteLength) };
     }
     if (isJpeg(bytes)) {
-      const jpg = jpegDecode(bytes, {
+      const jpg = jpegDecode()(bytes, {
         useTArray: true,
         formatAsRGBA: true,
         maxResolutionInMP: PICTURE_MAX_PIXELS / 1_000_000,
@@ -142,5 +145,5 @@ function clampByte(v: number): number {
 
 export function encodePng(pic: Picture): Uint8Array {
   const data = Buffer.from(pic.rgba.buffer, pic.rgba.byteOffset, pic.rgba.byteLength);
-  return new Uint8Array(pngSync.write({ width: pic.width, height: pic.height, data }));
+  return new Uint8Array(pngSync().write({ width: pic.width, height: pic.height, data }));
 }

@@ -114,6 +114,8 @@ export interface PlatformWindow {
   push(channel: string, ...values: unknown[]): void;
   /** Runs a standard edit action in the page's focused element, as the keyboard would. */
   editCommand(cmd: EditCommand): void;
+  /** Types text over the selection of the page's focused element, as an input method would (undoable). */
+  insertText(text: string): void;
   on<E extends keyof WindowEvents>(event: E, handler: WindowEvents[E]): () => void;
 }
 
@@ -288,7 +290,8 @@ export interface Platform {
   shutdown(): Promise<void>;
   /** Starts a new shell detached, to take over once this one is gone. */
   relaunch(args: string[]): void;
-  setAsDefaultProtocolClient(scheme: string): boolean;
+  /** Makes this shell the system's handler of "scheme://" links; false when the system refused. */
+  setAsDefaultProtocolClient(scheme: string): Promise<boolean>;
   setLoginItem(openAtLogin: boolean, args: string[]): void;
 
   // Windows and pages
@@ -297,7 +300,12 @@ export interface Platform {
   onWindowCreated(handler: (win: PlatformWindow) => void): () => void;
   /** One handler for every call from every page, in the order each page sent them. */
   setPageCallHandler(handler: PageCallHandler): void;
+  /** Switches spell checking of every page on or off; off by default. */
   setSpellcheck(on: boolean): void;
+  /** The suggestions for a misspelled word (maybe none); null for a correct or unchecked word, or while spell checking is off. */
+  spellingSuggestions(word: string): Promise<string[] | null>;
+  /** Adds a word to the user's own dictionary; false when it could not be kept. */
+  addToDictionary(word: string): Promise<boolean>;
   /** Clears caches of the default page storage: "graphics" the shader cache and cache storage, "http" the HTTP cache. */
   clearPageCaches(kind: PageCacheKind): Promise<void>;
 
@@ -313,17 +321,22 @@ export interface Platform {
   showNotification(opts: NotificationOptions): Promise<ShownNotification | null>;
   displays(): Display[];
   cursorPoint(): Point;
+  /** Empty when the clipboard holds no text. */
   clipboardReadText(): Promise<string>;
+  /** False when the clipboard could not be taken. */
   clipboardWriteText(text: string): Promise<boolean>;
+  clipboardWritePng(png: Uint8Array): Promise<boolean>;
+  /** Absolute paths of the files copied in the system's file manager, in their order. */
+  clipboardReadFiles(): Promise<string[]>;
   /** Screens and top-level windows that can be shared, the shell's own windows among them. */
   captureSources(opts: { thumbnails: boolean }): Promise<CaptureSource[]>;
   /** The capture source id of one of the shell's windows, or null while it has none. */
   captureIdOf(win: PlatformWindow): string | null;
   /** Keeps a window out of screen captures; false where the window system cannot. */
   setContentProtection(win: PlatformWindow, on: boolean): boolean;
-  /** False when another program holds the combination; throws for a form the system does not accept. */
-  registerGlobalShortcut(accelerator: string, handler: () => void): boolean;
-  unregisterGlobalShortcut(accelerator: string): void;
+  /** False when another program holds the combination; rejects for a form the system does not accept. Never blocks the shell. */
+  registerGlobalShortcut(accelerator: string, handler: () => void): Promise<boolean>;
+  unregisterGlobalShortcut(accelerator: string): Promise<void>;
   secrets(): SecretStore;
   openExternal(url: string): Promise<boolean>;
   openPath(path: string): Promise<boolean>;

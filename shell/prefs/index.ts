@@ -1,7 +1,7 @@
 export { configurePrefs } from './configure.js';
 export type { PrefsDeps } from './context.js';
 export { DEFAULT_PREFS, PREFS_FILE, PREFS_BACKUP_FILE } from './defaults.js';
-export { writeFileAtomic } from './writeFileAtomic.js';
+export { writeFileAtomic } from '../platform/writeFileAtomic.js';
 export { readPrefsFile, type PrefsFileResult } from './prefsFile.js';
 export { loadPrefs, savePrefs, currentPrefs, updatePrefs, replacePrefs, isPrefsFirstRun } from './store.js';
 export { defaultDownloadDir, ensureDownloadDir, notePickedDownloadDir } from './downloadDir.js';
@@ -19,7 +19,7 @@ export {
   recentGpuChildCrashes,
   noteGpuChildGone,
 } from './gpu.js';
-export { getPrefs, setPrefs, resetDownloadDir } from './prefsChannels.js';
+export { getPrefs, setPrefs, setUiLang, resetDownloadDir } from './prefsChannels.js';
 export {
   getLockPrefs,
   setLockPrefs,

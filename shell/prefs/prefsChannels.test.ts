@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_PREFS, PREFS_FILE } from './defaults.js';
 import { defaultDownloadDir, notePickedDownloadDir } from './downloadDir.js';
-import { getPrefs, resetDownloadDir, setPrefs } from './prefsChannels.js';
+import { getPrefs, resetDownloadDir, setPrefs, setUiLang } from './prefsChannels.js';
 import { currentPrefs, loadPrefs } from './store.js';
 import { freshEnv } from './testEnv.js';
 
@@ -109,6 +109,16 @@ describe('login item on Linux', () => {
     loadPrefs();
     setPrefs({ autoLaunch: true });
     expect(env.platform.loginItem).toBeNull();
+  });
+});
+
+describe('ui:setLang', () => {
+  // the page's language reaches the preferences here, never through prefs:set
+  it.each(['en', 'zh'] as const)('stores and saves %s', (lang) => {
+    const { root } = started({ uiLang: lang === 'en' ? 'zh' : 'en' });
+    setUiLang(lang);
+    expect(currentPrefs().uiLang).toBe(lang);
+    expect(fileRecord(root).uiLang).toBe(lang);
   });
 });
 

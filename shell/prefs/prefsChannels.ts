@@ -73,6 +73,11 @@ export function setPrefs(patch: unknown): AppPrefs {
   return getPrefs();
 }
 
+/** "ui:setLang": the language a page reports, which "prefs:set" never writes; saved at once. */
+export function setUiLang(lang: 'zh' | 'en'): void {
+  updatePrefs({ uiLang: lang });
+}
+
 /** "file:resetDownloadDir" */
 export function resetDownloadDir(): AppPrefs {
   updatePrefs({ downloadDir: ensureDownloadDir(defaultDownloadDir()) });

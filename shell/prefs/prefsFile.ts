@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { logCrash, logInfo } from '../diag/log.js';
 import { prefsContext } from './context.js';
 import { PREFS_BACKUP_FILE, PREFS_CORRUPT_PREFIX, PREFS_FILE, prefsJson } from './defaults.js';
-import { writeFileAtomic } from './writeFileAtomic.js';
+import { writeFileAtomic } from '../platform/writeFileAtomic.js';
 
 type FileRead = { kind: 'good'; record: Record<string, unknown> } | { kind: 'missing' } | { kind: 'bad' };
 

@@ -8,7 +8,7 @@ import { prefsContext } from './context.js';
 import { DEFAULT_PREFS, PREFS_BACKUP_FILE, PREFS_FILE, prefsJson } from './defaults.js';
 import { defaultDownloadDir, ensureDownloadDir } from './downloadDir.js';
 import { readPrefsFile } from './prefsFile.js';
-import { writeFileAtomic } from './writeFileAtomic.js';
+import { writeFileAtomic } from '../platform/writeFileAtomic.js';
 
 let prefs: AppPrefs = { ...DEFAULT_PREFS };
 let prefsFileGood = false;

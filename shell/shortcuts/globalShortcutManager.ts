@@ -10,22 +10,28 @@ export type GsStatus = 'off' | 'ok' | 'conflict' | 'invalid';
 export type GsStatuses = Record<GsId, GsStatus>;
 export type GsHandlers = Record<GsId, () => void>;
 
-/** The system's registration of a combination: false when another program holds it, a throw for a form it rejects. */
+/** The system's registration of a combination: false when another program holds it, a rejection for a form it refuses. */
 export interface ShortcutRegistrar {
-  register(accel: string, handler: () => void): boolean;
-  unregister(accel: string): void;
+  register(accel: string, handler: () => void): Promise<boolean>;
+  unregister(accel: string): Promise<void>;
 }
 
 function allOff(): GsStatuses {
   return { screenshot: 'off', toggleWindow: 'off', lock: 'off' };
 }
 
+/**
+ * Every change (apply, suspend, resume, release) waits for the one before it,
+ * so registrations with the system never interleave and each answer reports
+ * the statuses its own change left.
+ */
 export class GlobalShortcutManager {
   private readonly registered = new Map<GsId, string>();
   private status: GsStatuses = allOff();
   private suspended = false;
   private resumeTimer: unknown = null;
   private current: GlobalShortcutPrefs | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly handlers: GsHandlers,
@@ -34,9 +40,37 @@ export class GlobalShortcutManager {
     private readonly clock: Clock,
   ) {}
 
-  apply(prefs: GlobalShortcutPrefs): GsStatuses {
+  apply(prefs: GlobalShortcutPrefs): Promise<GsStatuses> {
+    return this.serial(() => this.applyNow(prefs));
+  }
+
+  suspend(on: boolean): Promise<GsStatuses> {
+    return this.serial(() => this.suspendNow(on));
+  }
+
+  statuses(): GsStatuses {
+    return { ...this.status };
+  }
+
+  dispose(): Promise<void> {
+    this.stopResumeTimer();
+    return this.unregisterOwn();
+  }
+
+  /** Releases exactly what this manager registered, never other parts' keys. */
+  unregisterOwn(): Promise<void> {
+    return this.serial(() => this.releaseNow());
+  }
+
+  private serial<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(step);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async applyNow(prefs: GlobalShortcutPrefs): Promise<GsStatuses> {
     this.current = prefs;
-    this.unregisterOwn();
+    await this.releaseNow();
     if (this.suspended) {
       this.status = allOff();
       return this.statuses();
@@ -59,7 +93,7 @@ export class GlobalShortcutManager {
         }
       };
       try {
-        if (this.system.register(accel, run)) {
+        if (await this.system.register(accel, run)) {
           this.registered.set(id, accel);
           this.status[id] = 'ok';
         } else {
@@ -73,42 +107,33 @@ export class GlobalShortcutManager {
     return this.statuses();
   }
 
-  suspend(on: boolean): GsStatuses {
+  private async suspendNow(on: boolean): Promise<GsStatuses> {
     this.stopResumeTimer();
     if (on) {
       this.suspended = true;
-      this.unregisterOwn();
+      await this.releaseNow();
       this.resumeTimer = this.clock.setTimeout(() => {
         this.resumeTimer = null;
-        this.suspend(false);
+        void this.suspend(false);
       }, GS_SUSPEND_MAX_MS);
       // The settings page keeps showing "conflict" and the like while recording.
       return this.statuses();
     }
     if (!this.suspended) return this.statuses();
     this.suspended = false;
-    return this.current ? this.apply(this.current) : this.statuses();
+    return this.current ? this.applyNow(this.current) : this.statuses();
   }
 
-  statuses(): GsStatuses {
-    return { ...this.status };
-  }
-
-  dispose(): void {
-    this.stopResumeTimer();
-    this.unregisterOwn();
-  }
-
-  /** Releases exactly what this manager registered, never other parts' keys. */
-  unregisterOwn(): void {
-    for (const accel of this.registered.values()) {
+  private async releaseNow(): Promise<void> {
+    const own = [...this.registered.values()];
+    this.registered.clear();
+    for (const accel of own) {
       try {
-        this.system.unregister(accel);
+        await this.system.unregister(accel);
       } catch (err) {
         this.log('gshortcut:unregister', err);
       }
     }
-    this.registered.clear();
   }
 
   private stopResumeTimer(): void {

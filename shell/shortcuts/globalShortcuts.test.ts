@@ -38,6 +38,7 @@ function rig(os: OsName = 'linux', stored: unknown = undefined) {
 }
 
 const statuses = (gs: GlobalShortcuts): string[] => gs.state().items.map((i) => i.status);
+const settled = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 describe('accelerator check', () => {
   it.each([
@@ -83,9 +84,9 @@ describe('accelerator check', () => {
 });
 
 describe('global shortcuts', () => {
-  it('a fresh installation registers nothing: all off with the defaults', () => {
+  it('a fresh installation registers nothing: all off with the defaults', async () => {
     const r = rig();
-    r.gs.apply();
+    await r.gs.apply();
     expect(r.gs.state().items.map((i) => [i.id, i.accel, i.status])).toEqual([
       ['screenshot', 'Alt+A', 'off'],
       ['toggleWindow', 'Control+Alt+W', 'off'],
@@ -94,30 +95,31 @@ describe('global shortcuts', () => {
     expect(r.platform.shortcuts.size).toBe(0);
   });
 
-  it('a combination another program holds is stored and shows "conflict"; a rejected form "invalid"', () => {
+  it('a combination another program holds is stored and shows "conflict"; a rejected form "invalid"', async () => {
     const r = rig();
     r.platform.takenShortcuts.add('Alt+A');
     r.platform.rejectedShortcuts.add('Control+Alt+L');
-    r.gs.apply();
-    const res = r.gs.set({ id: 'screenshot', enabled: true });
-    r.gs.set({ id: 'lock', enabled: true });
+    await r.gs.apply();
+    const res = await r.gs.set({ id: 'screenshot', enabled: true });
+    await r.gs.set({ id: 'lock', enabled: true });
     expect(res.ok).toBe(true);
     expect(statuses(r.gs)).toEqual(['conflict', 'off', 'invalid']);
     expect(r.gs.registeredAccel('screenshot')).toBeNull();
     expect(r.log).toContain('crash:gshortcut:register:lock');
   });
 
-  it('registered keys run their action; a failing action is logged', () => {
+  it('registered keys run their action; a failing action is logged', async () => {
     const r = rig('linux', { lock: { enabled: true, accel: 'F9' }, toggleWindow: { enabled: true, accel: 'F10' } });
-    r.gs.apply();
+    await r.gs.apply();
     expect(r.platform.pressShortcut('F9')).toBe(true);
     r.platform.pressShortcut('F10');
-    expect(r.log).toEqual(['lock', 'crash:gshortcut:toggleWindow']);
+    // The tray's accelerator label follows once the keys are held.
+    expect(r.log).toEqual(['tray', 'lock', 'crash:gshortcut:toggleWindow']);
   });
 
-  it('a duplicate, even of a disabled shortcut, changes nothing', () => {
+  it('a duplicate, even of a disabled shortcut, changes nothing', async () => {
     const r = rig();
-    const res = r.gs.set({ id: 'lock', enabled: true, accel: 'ctrl+alt+w' });
+    const res = await r.gs.set({ id: 'lock', enabled: true, accel: 'ctrl+alt+w' });
     expect([res.ok, res.err]).toEqual([false, 'duplicate']);
     expect(r.prefs()).toBeUndefined();
   });
@@ -125,50 +127,84 @@ describe('global shortcuts', () => {
   it.each([
     [{ id: 'other' }, 'invalid'],
     [{ id: 'lock', accel: 'Shift+Q' }, 'invalid'],
-  ])('%j is refused as %s', (patch, err) => {
+  ])('%j is refused as %s', async (patch, err) => {
     const r = rig();
-    expect(r.gs.set(patch)).toMatchObject({ ok: false, err });
+    expect(await r.gs.set(patch)).toMatchObject({ ok: false, err });
     expect(r.log).toEqual([]);
   });
 
-  it('a reset restores the default and leaves the switch alone; accel wins over reset', () => {
+  it('a reset restores the default and leaves the switch alone; accel wins over reset', async () => {
     const r = rig('linux', { lock: { enabled: true, accel: 'F9' } });
-    r.gs.set({ id: 'lock', reset: true });
+    await r.gs.set({ id: 'lock', reset: true });
     expect(r.gs.currentPrefs().lock).toEqual({ enabled: true, accel: 'Control+Alt+L' });
-    r.gs.set({ id: 'lock', reset: true, accel: 'F8' });
+    await r.gs.set({ id: 'lock', reset: true, accel: 'F8' });
     expect(r.gs.currentPrefs().lock.accel).toBe('F8');
     expect(r.log.filter((l) => l === 'tray')).toHaveLength(2);
   });
 
-  it('a suspension never resumed ends after 60 s', () => {
+  it('a suspension never resumed ends after 60 s', async () => {
     const r = rig('linux', { lock: { enabled: true, accel: 'F9' } });
-    r.gs.apply();
+    await r.gs.apply();
     expect(statuses(r.gs)).toEqual(['off', 'off', 'ok']);
-    r.gs.suspend(true);
+    await r.gs.suspend(true);
     expect(r.platform.shortcuts.size).toBe(0);
     expect(statuses(r.gs)).toEqual(['off', 'off', 'ok']);
     r.clock.advance(GS_SUSPEND_MAX_MS - 1);
     expect(r.platform.pressShortcut('F9')).toBe(false);
     r.clock.advance(1);
+    await settled();
     expect(r.platform.pressShortcut('F9')).toBe(true);
   });
 
-  it('changes while suspended show "off" until resumed; resuming early stops the timer', () => {
+  it('changes while suspended show "off" until resumed; resuming early stops the timer', async () => {
     const r = rig('linux', { lock: { enabled: true, accel: 'F9' } });
-    r.gs.apply();
-    r.gs.suspend(true);
-    r.gs.set({ id: 'screenshot', enabled: true });
+    await r.gs.apply();
+    await r.gs.suspend(true);
+    await r.gs.set({ id: 'screenshot', enabled: true });
     expect(statuses(r.gs)).toEqual(['off', 'off', 'off']);
-    r.gs.suspend(false);
+    await r.gs.suspend(false);
     expect(statuses(r.gs)).toEqual(['ok', 'off', 'ok']);
     expect(r.clock.pending()).toBe(0);
   });
 
-  it('dispose releases exactly its own keys', () => {
+  it('dispose releases exactly its own keys', async () => {
     const r = rig('linux', { lock: { enabled: true, accel: 'F9' } });
-    r.platform.registerGlobalShortcut('F12', () => undefined);
-    r.gs.apply();
-    r.gs.dispose();
+    await r.platform.registerGlobalShortcut('F12', () => undefined);
+    await r.gs.apply();
+    await r.gs.dispose();
     expect([...r.platform.shortcuts.keys()]).toEqual(['F12']);
+  });
+
+  it('a registration the system answers late holds the answer, not the shell; changes run in order', async () => {
+    const pending: { accel: string; answer(held: boolean): void }[] = [];
+    const released: string[] = [];
+    const gs = new GlobalShortcuts({
+      os: 'linux',
+      clock: new ManualClock(),
+      system: {
+        register: (accel) => new Promise((resolve) => pending.push({ accel, answer: resolve })),
+        unregister: async (accel) => void released.push(accel),
+      },
+      handlers: { screenshot: () => undefined, toggleWindow: () => undefined, lock: () => undefined },
+      storedPrefs: () => undefined,
+      savePrefs: () => undefined,
+      refreshTrayMenu: () => undefined,
+      logCrash: () => undefined,
+    });
+    let answered = false;
+    const set = gs.set({ id: 'lock', enabled: true, accel: 'F9' }).then((res) => {
+      answered = true;
+      return res;
+    });
+    const suspended = gs.suspend(true);
+    await settled();
+    // The call returned at once; its answer waits for the system's.
+    expect(answered).toBe(false);
+    expect(pending.map((p) => p.accel)).toEqual(['F9']);
+    pending[0].answer(true);
+    expect((await set).items.find((i) => i.id === 'lock')).toMatchObject({ status: 'ok' });
+    // The suspension ran only after the registration it followed, and released it.
+    await suspended;
+    expect(released).toEqual(['F9']);
   });
 });

@@ -64,8 +64,14 @@ export class GlobalShortcuts {
     return sanitizeGsPrefs(this.d.storedPrefs(), this.d.os);
   }
 
-  apply(): void {
-    this.manager.apply(this.currentPrefs());
+  /** Registers the stored shortcuts; the tray shows the screenshot key once it is held. Never rejects. */
+  async apply(): Promise<void> {
+    try {
+      await this.manager.apply(this.currentPrefs());
+    } catch (err) {
+      this.d.logCrash('gshortcut:apply', err);
+    }
+    this.d.refreshTrayMenu();
   }
 
   state(): GlobalShortcutState {
@@ -89,7 +95,7 @@ export class GlobalShortcuts {
     return prefs[id].enabled && this.manager.statuses()[id] === 'ok' ? prefs[id].accel : null;
   }
 
-  set(patch: GlobalShortcutPatch): GlobalShortcutSetResult {
+  async set(patch: GlobalShortcutPatch): Promise<GlobalShortcutSetResult> {
     const refuse = (err: 'invalid' | 'duplicate'): GlobalShortcutSetResult => ({ ...this.state(), ok: false, err });
     if (!isGsId(patch.id)) return refuse('invalid');
     const id = patch.id;
@@ -105,18 +111,18 @@ export class GlobalShortcuts {
     if (GS_IDS.some((other) => other !== id && sameAccelerator(prefs[other].accel, entry.accel))) return refuse('duplicate');
     const next = { ...prefs, [id]: entry };
     this.d.savePrefs(toStoredPrefs(next));
-    this.manager.apply(next);
+    await this.manager.apply(next);
     this.d.refreshTrayMenu();
     return { ...this.state(), ok: true };
   }
 
-  suspend(on: boolean): GlobalShortcutState {
-    this.manager.suspend(on);
+  async suspend(on: boolean): Promise<GlobalShortcutState> {
+    await this.manager.suspend(on);
     return this.state();
   }
 
-  dispose(): void {
-    this.manager.dispose();
+  dispose(): Promise<void> {
+    return this.manager.dispose();
   }
 }
 

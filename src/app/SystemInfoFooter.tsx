@@ -1,10 +1,11 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import type { SystemInfo } from '../../common/diag.js';
-import { t } from '../i18n/index.js';
+import { t, useUiLanguage } from '../i18n/index.js';
 import { shellApi } from '../core/shell/index.js';
 
 /** Version, platform and engine, when the shell can tell them. */
 export function SystemInfoFooter(): ReactElement | null {
+  useUiLanguage();
   const [info, setInfo] = useState<SystemInfo | null>(null);
   useEffect(() => {
     let live = true;

@@ -9,7 +9,7 @@ import { t } from '../i18n/index.js';
 import { useMyGroupRoleLevel } from '../app/notify/index.js';
 import { ChatComposer } from '../composer/ChatComposer.js';
 import { loadReplyDraft, saveReplyDraft } from '../composer/replyDraft.js';
-import { useChatStore } from '../messaging/chat/index.js';
+import { NO_MESSAGES, useChatStore } from '../messaging/chat/index.js';
 import { fetchStrangerProfile, prefetchStrangerProfiles } from '../messaging/memberNames/index.js';
 import { isMyReaction } from '../messaging/message/index.js';
 import { ERR_NOT_FRIEND, cancelUpload, firstUploadingCid, useOutboxStore, type SendTarget } from '../messaging/outbox/index.js';
@@ -28,12 +28,11 @@ import { pageReadReporter } from './read/pageReadReporter.js';
 import { useReadTracking } from './read/useReadTracking.js';
 import { lastOwnMessageId } from './rows/messageRules.js';
 import { TimelineRows } from './timeline/TimelineRows.js';
-import { buildTimelineItems } from './timeline/timelineItems.js';
+import { buildTimelineItems, reuseItems, type TimelineItem } from './timeline/timelineItems.js';
 import { readAnchorOf, type UnreadAnchor } from './timeline/unreadAnchor.js';
 import { pageTypingSender, useTypingMarks } from './typing/useTyping.js';
 import './chat.css';
 
-const NO_MESSAGES: readonly ChatMessage[] = Object.freeze([]);
 const NO_TEXTS: ReadonlyMap<string, string> = new Map();
 
 function nextMidnightMs(now: Date = new Date()): number {
@@ -93,7 +92,9 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
   const strangerPeers = useChatStore((s) => s.strangerPeers);
   const groups = useChatStore((s) => s.groups);
   const channelsByGroup = useChatStore((s) => s.channelsByGroup);
-  const loaded = useChatStore((s) => s.messagesByConv[convId] ?? NO_MESSAGES);
+  const storeList = useChatStore((s) => s.messagesByConv[convId] ?? NO_MESSAGES);
+  // one flat copy per version of the store's list
+  const loaded = useMemo(() => storeList.toArray(), [storeList]);
   const peerRead = useChatStore((s) => (active.kind === 'friend' ? (s.peerLastReadSeq[convId]?.[active.targetId] ?? 0) : 0));
   const goneRecord = useGoneGroupsStore((s) => (active.gone ? s.gone[active.groupId] : undefined));
   const outboxItems = useOutboxStore((s) => s.items);
@@ -158,8 +159,9 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
   history.goneNow = () => active.gone !== null;
 
   const visible = useMemo(() => history.visible(convId, loaded), [history, convId, loaded, flags.window]);
+  const itemsRef = useRef<TimelineItem[]>([]);
   const items = useMemo(
-    () => buildTimelineItems(visible, anchor.convId === convId ? { after: anchor.after, upTo: anchor.upTo, meId } : undefined),
+    () => (itemsRef.current = reuseItems(itemsRef.current, buildTimelineItems(visible, anchor.convId === convId ? { after: anchor.after, upTo: anchor.upTo, meId } : undefined))),
     // the midnight tick redraws the day dividers
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [visible, anchor.after, anchor.upTo, anchor.convId, convId, meId, midnight],

@@ -3,6 +3,7 @@
 import type { ChatTarget, MyUser } from '../core/stores/index.js';
 import type { OutboxItem } from '../messaging/outbox/index.js';
 import type { GoneGroup } from '../messaging/repair/index.js';
+import type { PendingStatus } from '../messaging/chat/index.js';
 import type { ChatMessage } from '../messaging/types.js';
 
 export type { ChatWindowOp } from '../core/stores/index.js';
@@ -27,8 +28,6 @@ export const DIRECTORY_FIELDS = [
   'mentionByConv',
 ] as const;
 
-export type DirectoryField = (typeof DIRECTORY_FIELDS)[number];
-
 /** Directory values as they travel: mutedConvs as a list of ids; every field optional in a diff. */
 export interface DirectoryPacket {
   [field: string]: unknown;
@@ -37,15 +36,14 @@ export interface DirectoryPacket {
   user?: MyUser | null;
 }
 
-export type GhostStatus = 'sending' | 'queued' | 'failed';
 
 /** A snapshot of one conversation's send queue in the main window. */
 export interface OutboxPacket {
   convId: string;
-  items: Omit<OutboxItem, 'ghostShown'>[];
+  items: Omit<OutboxItem, 'pendingShown'>[];
   progress: Record<string, number>;
   convError: { text: string; at: number } | null;
-  ghosts: { msg: ChatMessage; status: GhostStatus }[];
+  pendingMessages: { msg: ChatMessage; status: PendingStatus }[];
 }
 
 export interface ConnectionState {

@@ -185,6 +185,7 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
         <textarea
           ref={field}
           name="message"
+          autoComplete="off"
           rows={2}
           value={blocked ? '' : text}
           disabled={blocked}

@@ -15,3 +15,4 @@ export {
 } from './lookup.js';
 export type { TranslateValues, UiLanguage } from './lookup.js';
 export { applyDocumentLanguage, initDocumentLanguage } from './documentLanguage.js';
+export { useUiLanguage } from './useUiLanguage.js';

@@ -3,7 +3,7 @@
 import type { Page, Route } from 'playwright-core';
 import { APP_ORIGIN } from '../../../common/origin.js';
 import type { BridgeHost } from './bridgeHost.js';
-import { BLOB_PATH, BRIDGE_PATH_PREFIX, DOC_HEADER, KEY_HEADER, SYNC_PATH } from './bridgeWire.js';
+import { BLOB_PATH, BRIDGE_PATH_PREFIX, DOC_HEADER, KEY_HEADER, SYNC_PATH } from '../../../common/bridge/wire.js';
 import { isHtmlType, readStaticFile } from './staticFiles.js';
 
 export interface ServedFile {

@@ -2,6 +2,8 @@
 // shell can match the new page (and its X11 window, by title) to the
 // createWindow call. A data URL, because the first document of a window
 // opened from outside loads before our request interception is attached.
+import { randomBytes } from 'node:crypto';
+
 const BOOT_PREFIX = 'data:text/html,<title>qlboot-';
 const TOKEN_RE = /^[a-z0-9]{8,64}$/;
 
@@ -29,4 +31,9 @@ export function bootToken(url: string): string | null {
 
 export function isBootUrl(url: string): boolean {
   return url.startsWith('data:text/html,') && bootToken(url) !== null;
+}
+
+/** A fresh boot token. */
+export function newToken(): string {
+  return randomBytes(12).toString('hex');
 }

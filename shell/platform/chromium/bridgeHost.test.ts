@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PageCall, PlatformWindow } from '../types.js';
 import { BridgeHost } from './bridgeHost.js';
-import { BLOB_TAG, blobHandles, decodeValue, encodeValue } from './bridgeWire.js';
+import { BLOB_TAG, blobHandles, decodeValue, encodeValue } from '../../../common/bridge/wire.js';
 import { OrderedStarter } from './orderedStarter.js';
 
 let n = 0;

@@ -3,7 +3,7 @@
 // the page's standing "pull" call. Everything is tied to the page document
 // that made it; a new document starts from scratch.
 import type { PageCall, PageCallHandler, PageCallKind, PageSender, PlatformWindow } from '../types.js';
-import { decodeValue, encodeValue, errorMessage, type InternalEvent, type WireAnswer, type WirePush } from './bridgeWire.js';
+import { decodeValue, encodeValue, errorMessage, type InternalEvent, type WireAnswer, type WirePush } from '../../../common/bridge/wire.js';
 import { OrderedStarter } from './orderedStarter.js';
 
 /** Pushes kept for a page that is not collecting them (hung) before the oldest are dropped. */

@@ -15,13 +15,14 @@ import type {
 } from '../types.js';
 import { bootTitle, isBootUrl } from './bootUrl.js';
 import { BridgeHost } from './bridgeHost.js';
-import { BINDING_NAME, KEY_PROPERTY } from './bridgeWire.js';
+import { BINDING_NAME, KEY_PROPERTY } from '../../../common/bridge/wire.js';
 import { HangMonitor } from './hangMonitor.js';
 import { MainFrameGuard } from './mainFrameGuard.js';
 import { clampToMinimum, geometryEvents, parseHexColor, type WindowGeometry, type WindowStateName } from './windowGeometry.js';
+import type { OpenedPage } from './engine.js';
 import type { X11 } from './x11.js';
 import type { EditCommand } from '../../../common/bridge/windowChannelTable.js';
-import { dispatchEditCommand } from './editCommands.js';
+import { dispatchEditCommand, dispatchInsertText } from './editCommands.js';
 
 /** How often window bounds and state are read back (the protocol sends no events). */
 export const WINDOW_POLL_INTERVAL_MS = 500;
@@ -46,8 +47,8 @@ export interface WindowHost {
   readonly context: BrowserContext;
   readonly browserSession: CDPSession;
   readonly userAgent: string;
-  /** Opens a new app window on the boot document of `token`. */
-  openPage(token: string): Promise<Page>;
+  /** Opens a new app window on a boot document; the token is in its window title. */
+  openPage(): Promise<OpenedPage>;
   handlerFor(win: ChromiumWindow): PageCallHandler | null;
   nextPageId(): number;
   bindTarget(targetId: string, win: ChromiumWindow | null): void;
@@ -56,10 +57,6 @@ export interface WindowHost {
 }
 
 type Handlers = Partial<Record<keyof WindowEvents, Set<(...args: never[]) => void>>>;
-
-export function newToken(): string {
-  return randomBytes(12).toString('hex');
-}
 
 export class ChromiumWindow implements PlatformWindow {
   readonly kind: WindowKind;
@@ -91,6 +88,9 @@ export class ChromiumWindow implements PlatformWindow {
   private attached: Promise<void>;
   /** Map, unmap and state changes reach the window manager one after another, in the order asked. */
   private windowOps: Promise<unknown> = Promise.resolve();
+  /** The loader of the app document now in the main frame, and the one that was reported ready to show. */
+  private appLoader: string | null = null;
+  private shownLoader: string | null = null;
 
   constructor(
     readonly id: number,
@@ -150,40 +150,51 @@ export class ChromiumWindow implements PlatformWindow {
   }
 
   private async attachNewPage(): Promise<void> {
-    const token = newToken();
-    const page = await this.host.openPage(token);
+    const { page, token } = await this.host.openPage();
     const x11 = this.host.x11;
     const xidFound = x11 ? x11.findByTitle(bootTitle(token)) : Promise.resolve(null);
     if (this.destroyed) {
       await page.close({ runBeforeUnload: false }).catch(() => undefined);
       return;
     }
-    const xid = await xidFound;
-    if (x11 && xid && !this.visible) await x11.unmap(xid);
     const session = await this.host.context.newCDPSession(page);
-    const { targetInfo } = await session.send('Target.getTargetInfo');
-    const { windowId } = await this.host.browserSession.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId });
-    await session.send('Emulation.setUserAgentOverride', { userAgent: this.host.userAgent });
-    await page.exposeBinding(BINDING_NAME, (source, raw: unknown) => {
-      if (page !== this.page || source.page !== page || source.frame !== page.mainFrame()) return refusal('refused');
-      if (originOf(source.frame.url()) !== APP_ORIGIN) return refusal('refused');
-      return this.bridge.onBinding(raw);
-    });
-    if (this.opts.bridgeScript) {
-      const prelude = `Object.defineProperty(globalThis, ${JSON.stringify(KEY_PROPERTY)}, { value: ${JSON.stringify(this.key)}, configurable: true });\n`;
-      await page.addInitScript({ content: prelude + this.opts.bridgeScript });
-    }
-    await page.route('**', (route) => this.mainFrame.route(route));
+    this.watchPaint(session);
+    // Independent set-up steps go out together; all of them are in place before the first navigation.
+    const [xid, windowIds] = await Promise.all([
+      xidFound.then(async (found) => {
+        if (x11 && found && !this.visible) await x11.unmap(found);
+        return found;
+      }),
+      session.send('Target.getTargetInfo').then(async ({ targetInfo }) => {
+        const { windowId } = await this.host.browserSession.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId });
+        return { targetId: targetInfo.targetId, windowId };
+      }),
+      session.send('Emulation.setUserAgentOverride', { userAgent: this.host.userAgent }),
+      session.send('Page.enable').then(() => session.send('Page.setLifecycleEventsEnabled', { enabled: true })),
+      // The binding first: the bridge script takes it when it runs.
+      page
+        .exposeBinding(BINDING_NAME, (source, raw: unknown) => {
+          if (page !== this.page || source.page !== page || source.frame !== page.mainFrame()) return refusal('refused');
+          if (originOf(source.frame.url()) !== APP_ORIGIN) return refusal('refused');
+          return this.bridge.onBinding(raw);
+        })
+        .then(() => {
+          if (!this.opts.bridgeScript) return;
+          const prelude = `Object.defineProperty(globalThis, ${JSON.stringify(KEY_PROPERTY)}, { value: ${JSON.stringify(this.key)}, configurable: true });\n`;
+          return page.addInitScript({ content: prelude + this.opts.bridgeScript });
+        }),
+      page.route('**', (route) => this.mainFrame.route(route)),
+    ]);
+    const { targetId, windowId } = windowIds;
     this.page = page;
     this.crashed = false;
     this.session = session;
-    this.targetId = targetInfo.targetId;
+    this.targetId = targetId;
     this.windowId = windowId;
     this.xid = xid;
-    this.host.bindTarget(targetInfo.targetId, this);
+    this.host.bindTarget(targetId, this);
     this.watchPage(page);
-    await this.applyBackground();
-    await this.applyBounds(this.geometry.bounds);
+    await Promise.all([this.applyBackground(), this.applyBounds(this.geometry.bounds)]);
     if (this.alwaysOnTop) void this.setAlwaysOnTop(true);
     if (this.visible) await this.applyShow(false);
     this.hang.start();
@@ -228,10 +239,28 @@ export class ChromiumWindow implements PlatformWindow {
           userGesture: true,
         })
         .catch(() => undefined);
-      this.emit('ready-to-show');
+      this.readyToShow(true);
       this.emit('did-finish-load');
     });
     page.on('dialog', (dialog) => void this.onDialog(dialog));
+  }
+
+  /** Ready to show at the first paint of each app document; its load stands in when no paint was seen. */
+  private watchPaint(session: CDPSession): void {
+    session.on('Page.frameNavigated', ({ frame }) => {
+      if (session === this.session && !frame.parentId && !isBootUrl(frame.url)) this.appLoader = frame.loaderId;
+    });
+    session.on('Page.lifecycleEvent', (e) => {
+      if (session === this.session && e.name === 'firstPaint' && e.loaderId === this.appLoader) this.readyToShow();
+    });
+  }
+
+  private readyToShow(atLoad = false): void {
+    if (this.destroyed) return;
+    // Without a known document (no navigation event was seen) its load is the only signal.
+    if (this.appLoader === null ? !atLoad : this.shownLoader === this.appLoader) return;
+    this.shownLoader = this.appLoader;
+    this.emit('ready-to-show');
   }
 
   private async onDialog(dialog: Dialog): Promise<void> {
@@ -564,6 +593,13 @@ export class ChromiumWindow implements PlatformWindow {
     void this.attached
       .then(() => (this.session ? dispatchEditCommand(this.session, cmd) : undefined))
       .catch((err: unknown) => this.host.logError(`window:${this.id}:edit`, err));
+  }
+
+  insertText(text: string): void {
+    if (this.destroyed || this.crashed) return;
+    void this.attached
+      .then(() => (this.session ? dispatchInsertText(this.session, text) : undefined))
+      .catch((err: unknown) => this.host.logError(`window:${this.id}:insertText`, err));
   }
 }
 

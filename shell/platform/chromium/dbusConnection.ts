@@ -55,8 +55,9 @@ interface DbusNative {
   createClient(opts: { stream: Socket }): DbusBus;
 }
 
-const require = createRequire(import.meta.url);
-const dbusNative = require('@homebridge/dbus-native') as DbusNative;
+// Loaded with the first bus, not with the shell: start-up does not wait for it.
+let dbusNative: DbusNative | null = null;
+const loadDbusNative = (): DbusNative => (dbusNative ??= createRequire(import.meta.url)('@homebridge/dbus-native') as DbusNative);
 
 type BusEndpoint = { path: string } | { host: string; port: number };
 
@@ -103,7 +104,7 @@ export function openSessionBus(env: NodeJS.ProcessEnv): DbusBus | null {
   const endpoint = parseBusAddress(env.DBUS_SESSION_BUS_ADDRESS);
   if (!endpoint) return null;
   const stream = 'path' in endpoint ? createConnection(endpoint.path) : createConnection(endpoint.port, endpoint.host);
-  const bus = dbusNative.createClient({ stream });
+  const bus = loadDbusNative().createClient({ stream });
   bus.connection.on('error', () => stream.destroy());
   return bus;
 }

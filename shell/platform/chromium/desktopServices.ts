@@ -1,9 +1,10 @@
 // Desktop services through the system's own tools, each started with an
 // argument array (never a shell) and judged by its exit status.
-import { spawn, spawnSync } from 'node:child_process';
+import { execFile, spawn, spawnSync } from 'node:child_process';
 import { appendFileSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { release } from 'node:os';
 import { dirname, isAbsolute, join } from 'node:path';
+import { writeFileAtomic } from '../writeFileAtomic.js';
 import type { Display } from '../types.js';
 import { FALLBACK_DISPLAY, parseWorkArea, parseXrandr, withWorkArea } from './xrandr.js';
 
@@ -96,11 +97,13 @@ export function osVersion(): string {
 }
 
 // Desktop entry Exec quoting: reserved characters need double quotes, and
-// inside them ", `, $ and \ are escaped; % is doubled everywhere.
+// inside them ", `, $ and \ are escaped; % is doubled everywhere. The value
+// is then a key-file string, whose own escaping doubles every backslash.
 export function desktopExecArg(arg: string): string {
+  if (/[\u0000-\u001f\u007f]/.test(arg)) throw new Error('a command argument with a control character cannot go in a desktop entry');
   const escaped = arg.replace(/%/g, '%%');
   if (!/[\s"'\\><~|&;$*?#()`]/.test(escaped) && escaped !== '') return escaped;
-  return `"${escaped.replace(/(["`$\\])/g, '\\$1')}"`;
+  return `"${escaped.replace(/(["`$\\])/g, '\\$1')}"`.replace(/\\/g, '\\\\');
 }
 
 export function autostartEntry(command: string[], name: string): string {
@@ -113,6 +116,57 @@ export function autostartEntry(command: string[], name: string): string {
     'NoDisplay=true',
     '',
   ].join('\n');
+}
+
+/** The entry that opens "scheme://" links: the link is one argument of the command, never read by a shell. */
+export function schemeHandlerEntry(command: string[], scheme: string): string {
+  if (!/^[a-z][a-z0-9+.-]*$/.test(scheme)) throw new Error(`bad scheme ${JSON.stringify(scheme)}`);
+  return [
+    '[Desktop Entry]',
+    'Type=Application',
+    'Name=QLCHAT',
+    'Name[zh_CN]=雀林快信',
+    `Exec=${[...command.map(desktopExecArg), '%u'].join(' ')}`,
+    'Terminal=false',
+    'NoDisplay=true',
+    `MimeType=x-scheme-handler/${scheme};`,
+    '',
+  ].join('\n');
+}
+
+/** The one desktop entry of ours that handles links; its name is what the system's default names. */
+export const LINK_HANDLER_ENTRY = 'qlchat-url-handler.desktop';
+
+export function applicationsDir(env: NodeJS.ProcessEnv, home: string): string {
+  const data = env.XDG_DATA_HOME && isAbsolute(env.XDG_DATA_HOME) ? env.XDG_DATA_HOME : join(home, '.local', 'share');
+  return join(data, 'applications');
+}
+
+function xdgMime(args: string[], env: NodeJS.ProcessEnv): Promise<{ ok: boolean; stdout: string }> {
+  return new Promise((resolve) => {
+    execFile('xdg-mime', args, { env, timeout: QUERY_TIMEOUT_MS * 5 }, (err, stdout) => resolve({ ok: !err, stdout: String(stdout ?? '') }));
+  });
+}
+
+/**
+ * Installs the link-handler entry in the user's applications folder and makes
+ * it the default for the scheme; a second run with the same command changes
+ * nothing. Throws when the entry cannot be written.
+ */
+export async function registerSchemeHandler(scheme: string, command: string[], env: NodeJS.ProcessEnv, home: string): Promise<boolean> {
+  const dir = applicationsDir(env, home);
+  const path = join(dir, LINK_HANDLER_ENTRY);
+  const content = schemeHandlerEntry(command, scheme);
+  let current: string | null = null;
+  try {
+    current = readFileSync(path, 'utf8');
+  } catch {
+    // not installed yet
+  }
+  if (current !== content) writeFileAtomic(path, content);
+  const mime = `x-scheme-handler/${scheme}`;
+  if ((await xdgMime(['query', 'default', mime], env)).stdout.trim() === LINK_HANDLER_ENTRY) return true;
+  return (await xdgMime(['default', LINK_HANDLER_ENTRY, mime], env)).ok;
 }
 
 export function autostartPath(env: NodeJS.ProcessEnv, home: string): string {

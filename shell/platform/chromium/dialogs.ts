@@ -3,7 +3,7 @@
 import { readdir, stat } from 'node:fs/promises';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { DIALOG_PATH } from '../../../common/origin.js';
-import { DIALOG_ANSWER, DIALOG_INIT, DIALOG_LIST, type DialogInit, type DialogListing } from '../../dialog/dialogTypes.js';
+import { DIALOG_ANSWER, DIALOG_INIT, DIALOG_LIST, type DialogInit, type DialogListing } from '../../../common/dialogTypes.js';
 import type {
   Display,
   MessageBoxOptions,

@@ -8,3 +8,8 @@ export async function dispatchEditCommand(session: CDPSession, cmd: EditCommand)
   await session.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', commands: [cmd] });
   await session.send('Input.dispatchKeyEvent', { type: 'keyUp' });
 }
+
+/** Text typed over the focused element's selection, as an input method commits it. */
+export async function dispatchInsertText(session: CDPSession, text: string): Promise<void> {
+  await session.send('Input.insertText', { text });
+}

@@ -1,17 +1,28 @@
 // The page engine: the system's Chromium on a persistent profile, driven by
-// playwright over its pipe. Keeps a hidden keeper page so the browser stays
-// up when the last app window closes, opens new app windows, matches them to
-// their windows by boot token and closes any page the shell did not open.
+// playwright over its pipe. Chromium is started before playwright loads (see
+// engineProcess.ts), so the two overlap; the browser's own first window is
+// the first window the shell asks for. Keeps a hidden keeper page so the
+// browser stays up when the last app window closes, opens new app windows,
+// matches them to their windows by boot token and closes any page the shell
+// did not open.
 import { spawn } from 'node:child_process';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
 import { APP_ORIGIN, SHELL_UA_MARKER } from '../../../common/origin.js';
 import type { ChildProcessGone, CrashReason } from '../types.js';
 import { appRouteHandler, type AppRouteDeps } from './appRoutes.js';
-import { bootTitle, bootToken, bootUrl } from './bootUrl.js';
+import { bootTitle, bootToken, bootUrl, newToken } from './bootUrl.js';
 import { crashReasonFromStatus } from './crashReason.js';
-import { chromiumArgs, IGNORED_DEFAULT_ARGS, newWindowArgs, shellUserAgent } from './launchArgs.js';
+import { loadDriver } from './driverLoader.js';
+import { engineCommandLine, EngineProcess } from './engineProcess.js';
+import { chromiumArgs, newWindowArgs, shellUserAgent } from './launchArgs.js';
+import { prepareProfile } from './profilePrefs.js';
 import { X11 } from './x11.js';
+
+/** A new app window's page and the boot token its window carries in its title. */
+export interface OpenedPage {
+  page: Page;
+  token: string;
+}
 
 /** How long a new app window may take to show up as a page. */
 export const OPEN_WINDOW_TIMEOUT_MS = 20_000;
@@ -19,6 +30,10 @@ export const OPEN_WINDOW_TIMEOUT_MS = 20_000;
 export const UNMATCHED_PAGE_GRACE_MS = 2_000;
 /** How often the graphics process is looked for. */
 export const GPU_POLL_INTERVAL_MS = 3_000;
+/** The driver's code cache is written this long after the engine started. */
+export const CODE_CACHE_SAVE_DELAY_MS = 5_000;
+/** After a window took the spare, the next spare is opened this much later. */
+export const SPARE_REFILL_DELAY_MS = 3_000;
 const KEEPER_TOKEN = 'keeperpage0000000000';
 
 export interface EngineConfig {
@@ -26,6 +41,10 @@ export interface EngineConfig {
   /** Marker and version the pages find in the user agent. */
   userAgentMarker: string;
   profileDir: string;
+  /** Where the driver's compiled code is kept between starts. */
+  codeCacheDir: string;
+  /** The cache the build left beside the shell, for a start without one of its own. */
+  codeCacheSeedDir: string;
   crashDumpsDir: string;
   headless: boolean;
   disableGpu: boolean;
@@ -45,6 +64,16 @@ export interface EngineEvents {
   exited(): void;
 }
 
+/** The browser's first window, opened on the boot document of `token`. */
+async function firstPage(context: BrowserContext, token: string): Promise<Page> {
+  const pages = context.pages();
+  return (
+    pages.find((p) => bootToken(p.url()) === token) ??
+    pages[0] ??
+    (await context.waitForEvent('page', { timeout: OPEN_WINDOW_TIMEOUT_MS }))
+  );
+}
+
 function permissions(extraLoopback: boolean): string[] {
   const list = ['videoCapture', 'audioCapture', 'clipboardReadWrite', 'clipboardSanitizedWrite', 'windowManagement'];
   // Chromium 140+ splits the permission: loopback hosts need loopbackNetwork
@@ -58,6 +87,9 @@ export class Engine {
   private stopping = false;
   private gpuTimer: ReturnType<typeof setInterval> | null = null;
   private gpuPids = new Set<number>();
+  /** An app window opened ahead, hidden, for the next window the shell opens. */
+  private spare: Promise<OpenedPage> | null = null;
+  private spareTimer: ReturnType<typeof setTimeout> | null = null;
 
   private constructor(
     private readonly cfg: EngineConfig,
@@ -65,33 +97,52 @@ export class Engine {
     readonly browserSession: CDPSession,
     readonly version: string,
     readonly userAgent: string,
-    private readonly keeper: Page,
+    private readonly first: OpenedPage,
   ) {
     this.x11 = cfg.headless || !cfg.env.DISPLAY ? null : new X11(cfg.env, cfg.logInfo);
   }
 
   static async start(cfg: EngineConfig, events: EngineEvents): Promise<Engine> {
-    const context = await chromium.launchPersistentContext(cfg.profileDir, {
-      executablePath: cfg.executablePath,
-      headless: cfg.headless,
-      viewport: null,
-      ignoreDefaultArgs: IGNORED_DEFAULT_ARGS,
-      env: cfg.env,
-      args: chromiumArgs({
-        bootUrl: bootUrl(KEEPER_TOKEN),
+    prepareProfile(cfg.profileDir, cfg.logInfo);
+    const firstToken = newToken();
+    const args = engineCommandLine(
+      chromiumArgs({
+        bootUrl: bootUrl(firstToken),
         crashDumpsDir: cfg.crashDumpsDir,
         disableGpu: cfg.disableGpu,
         runningAsRoot: cfg.runningAsRoot,
         testDevtools: cfg.testDevtools,
       }),
-    });
+      cfg.profileDir,
+      cfg.headless,
+    );
+    const early = EngineProcess.start(cfg.executablePath, args, cfg.env);
+    let context: BrowserContext;
+    try {
+      const { driver, saveCache } = loadDriver(cfg.codeCacheDir, cfg.logError, cfg.codeCacheSeedDir);
+      // Written once the first window had its turn: the cache only matters for the next start.
+      setTimeout(saveCache, CODE_CACHE_SAVE_DELAY_MS).unref();
+      context = await early.handOver(() =>
+        driver.chromium.launchPersistentContext(cfg.profileDir, {
+          executablePath: cfg.executablePath,
+          headless: cfg.headless,
+          viewport: null,
+          ignoreDefaultArgs: true,
+          env: cfg.env,
+          args,
+        }),
+      );
+    } catch (err) {
+      early.stop();
+      throw err;
+    }
     try {
       const browser = context.browser();
       if (!browser) throw new Error('the page engine has no browser connection');
       const browserSession = await browser.newBrowserCDPSession();
       const { userAgent } = await browserSession.send('Browser.getVersion');
-      const keeper = context.pages().find((p) => bootToken(p.url()) === KEEPER_TOKEN) ?? context.pages()[0];
-      const engine = new Engine(cfg, context, browserSession, browser.version(), shellUserAgent(userAgent, cfg.userAgentMarker), keeper);
+      const first = { page: await firstPage(context, firstToken), token: firstToken };
+      const engine = new Engine(cfg, context, browserSession, browser.version(), shellUserAgent(userAgent, cfg.userAgentMarker), first);
       await engine.init(events);
       return engine;
     } catch (err) {
@@ -102,10 +153,12 @@ export class Engine {
 
   private async init(events: EngineEvents): Promise<void> {
     const { context, browserSession, cfg } = this;
-    await context.route(`${APP_ORIGIN}/**`, appRouteHandler(cfg.routes));
-    await browserSession
-      .send('Browser.grantPermissions', { origin: APP_ORIGIN, permissions: permissions(cfg.extraLoopbackAccess) as never })
-      .catch((err: unknown) => cfg.logError('permissions', err));
+    await Promise.all([
+      context.route(`${APP_ORIGIN}/**`, appRouteHandler(cfg.routes)),
+      browserSession
+        .send('Browser.grantPermissions', { origin: APP_ORIGIN, permissions: permissions(cfg.extraLoopbackAccess) as never })
+        .catch((err: unknown) => cfg.logError('permissions', err)),
+    ]);
     context.on('page', (page) => void this.onPage(page));
     context.on('close', () => {
       this.stopGpuWatch();
@@ -115,15 +168,62 @@ export class Engine {
     });
     await browserSession.send('Target.setDiscoverTargets', { discover: true });
     browserSession.on('Target.targetCrashed', (e) => events.targetCrashed(e.targetId, crashReasonFromStatus(e.status), e.errorCode));
+    // The first window waits hidden for the first window the shell opens.
+    this.spare = this.hideWindow(this.first);
+    this.spare.catch(() => undefined);
+    this.startGpuWatch(events);
+    // Opened at once, beside the first window: without it, closing that window would end the browser.
+    void this.openKeeper();
+  }
+
+  private async hideWindow(opened: OpenedPage): Promise<OpenedPage> {
     if (this.x11) {
-      const xid = await this.x11.findByTitle(bootTitle(KEEPER_TOKEN));
+      const xid = await this.x11.findByTitle(bootTitle(opened.token));
       if (xid) await this.x11.unmap(xid);
     }
-    this.startGpuWatch(events);
+    return opened;
+  }
+
+  private async openKeeper(): Promise<void> {
+    try {
+      await this.hideWindow({ page: await this.openPage(KEEPER_TOKEN), token: KEEPER_TOKEN });
+    } catch (err) {
+      if (!this.stopping) this.cfg.logError('engine:keeper', err);
+    }
+  }
+
+  /**
+   * Opening a window starts a Chromium helper process, which takes longer
+   * than anything else a new window needs; so one window is always opened
+   * ahead, hidden, and the next `takePage` gets it.
+   */
+  private prepareSpare(): void {
+    if (this.stopping) return;
+    const token = newToken();
+    const spare = this.openPage(token).then((page) => this.hideWindow({ page, token }));
+    spare.catch(() => undefined);
+    this.spare = spare;
+  }
+
+  /** The page of a new app window, on its boot document. */
+  async takePage(): Promise<OpenedPage> {
+    const spare = this.spare;
+    this.spare = null;
+    // The next one opens later, so that it takes nothing from the window being opened now.
+    if (!this.spareTimer) {
+      this.spareTimer = setTimeout(() => {
+        this.spareTimer = null;
+        if (!this.spare) this.prepareSpare();
+      }, SPARE_REFILL_DELAY_MS);
+      this.spareTimer.unref();
+    }
+    const ready = spare ? await spare.catch(() => null) : null;
+    if (ready && !ready.page.isClosed()) return ready;
+    const token = newToken();
+    return { page: await this.openPage(token), token };
   }
 
   private async onPage(page: Page): Promise<void> {
-    if (page === this.keeper) return;
     const match = (): boolean => {
       const token = bootToken(page.url());
       const waiter = token ? this.pending.get(token) : undefined;
@@ -141,7 +241,7 @@ export class Engine {
     await page.close({ runBeforeUnload: false }).catch(() => undefined);
   }
 
-  openPage(token: string): Promise<Page> {
+  private openPage(token: string): Promise<Page> {
     return new Promise<Page>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(token);
@@ -198,6 +298,7 @@ export class Engine {
 
   async stop(): Promise<void> {
     this.stopping = true;
+    if (this.spareTimer) clearTimeout(this.spareTimer);
     this.stopGpuWatch();
     await this.context.close().catch((err: unknown) => this.cfg.logError('engine', err));
   }

@@ -1,8 +1,8 @@
 // System-wide hot keys: key grabs on the X root window. The X client lives in
-// a worker so that a grab's answer (held by another program or not) can be
-// waited for synchronously, as the platform's registration call is.
+// a worker; each grab's answer (held by another program or not) comes back as
+// a message, so registering never stops the shell's main thread.
 import { createRequire } from 'node:module';
-import { MessageChannel, receiveMessageOnPort, Worker, type MessagePort } from 'node:worker_threads';
+import { Worker } from 'node:worker_threads';
 import {
   comboMask,
   grabVariants,
@@ -22,14 +22,10 @@ export const X_REPLY_TIMEOUT_MS = 2_000;
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const x11 = require(workerData.x11Path);
-const flag = new Int32Array(workerData.flag);
-const replies = workerData.replies;
 let X = null;
 let root = 0;
 function answer(id, result) {
-  replies.postMessage({ id, result });
-  Atomics.store(flag, 0, 1);
-  Atomics.notify(flag, 0);
+  parentPort.postMessage({ id, result });
 }
 function fail(id, err) { answer(id, { error: String((err && err.message) || err) }); }
 function connect(id) {
@@ -77,7 +73,10 @@ interface Reply {
   maps?: KeyboardMaps;
   failed?: number[];
 }
-interface KeyEvent {
+interface WorkerMessage {
+  /** The answer to request `id`. */
+  id?: number;
+  result?: Reply;
   keycode?: number;
   state?: number;
   closed?: boolean;
@@ -97,20 +96,20 @@ export interface GlobalKeysOptions {
 
 export class GlobalKeys {
   private worker: Worker | null = null;
-  private replies: MessagePort | null = null;
-  private flag: Int32Array | null = null;
   private nextId = 1;
+  private readonly waiting = new Map<number, (reply: Reply | null) => void>();
   private maps: KeyboardMaps | null = null;
   private masks: ModifierMasks | null = null;
+  private connecting: Promise<boolean> | null = null;
   private unavailable = false;
   private readonly grabs = new Map<string, Grab>();
 
   constructor(private readonly opts: GlobalKeysOptions) {}
 
-  /** False when the combination is held by another program or there is no X display; throws for a text it cannot read. */
-  register(accelerator: string, handler: () => void): boolean {
+  /** False when the combination is held by another program or there is no X display; rejects for a text it cannot read. */
+  async register(accelerator: string, handler: () => void): Promise<boolean> {
     const { keysym, modifiers } = parseAccelerator(accelerator);
-    if (!this.connect()) return false;
+    if (!(await this.connect())) return false;
     const maps = this.maps as KeyboardMaps;
     const masks = this.masks as ModifierMasks;
     const keycode = keycodeFor(maps, keysym);
@@ -118,25 +117,27 @@ export class GlobalKeys {
     const mask = comboMask(modifiers, masks);
     const key = comboKey(keycode, mask);
     if (this.grabs.has(key)) return false;
+    // Held while the X server answers, so a second registration of the same keys is refused.
+    this.grabs.set(key, { keycode, mask, handler });
     const variants = grabVariants(mask, masks);
-    const reply = this.request({ op: 'grab', keycode, masks: variants });
+    const reply = await this.request({ op: 'grab', keycode, masks: variants });
     if (!reply || reply.error || (reply.failed?.length ?? 0) > 0) {
+      this.grabs.delete(key);
       // Half a grab would fire only in some lock states: give back what was taken.
-      this.request({ op: 'ungrab', keycode, masks: variants });
+      await this.request({ op: 'ungrab', keycode, masks: variants });
       return false;
     }
-    this.grabs.set(key, { keycode, mask, handler });
     return true;
   }
 
-  unregister(accelerator: string): void {
+  async unregister(accelerator: string): Promise<void> {
     if (!this.maps || !this.masks) return;
     const { keysym, modifiers } = parseAccelerator(accelerator);
     const keycode = keycodeFor(this.maps, keysym);
     if (keycode === null) return;
     const mask = comboMask(modifiers, this.masks);
     if (!this.grabs.delete(comboKey(keycode, mask))) return;
-    this.request({ op: 'ungrab', keycode, masks: grabVariants(mask, this.masks) });
+    await this.request({ op: 'ungrab', keycode, masks: grabVariants(mask, this.masks) });
   }
 
   /** Closes the X connection; every grab goes with it. */
@@ -144,31 +145,31 @@ export class GlobalKeys {
     this.grabs.clear();
     const worker = this.worker;
     this.worker = null;
-    this.replies?.close();
+    for (const settle of this.waiting.values()) settle(null);
+    this.waiting.clear();
     await worker?.terminate();
   }
 
-  private connect(): boolean {
-    if (this.maps) return true;
-    if (this.unavailable) return false;
-    if (!this.opts.display) return this.giveUp('no X display: system-wide shortcuts cannot be grabbed and show as taken');
-    const flag = new Int32Array(new SharedArrayBuffer(4));
-    const channel = new MessageChannel();
-    const x11Path = createRequire(import.meta.url).resolve('x11');
-    const worker = new Worker(WORKER_SOURCE, {
-      eval: true,
-      workerData: { x11Path, display: this.opts.display, flag: flag.buffer, replies: channel.port2 },
-      transferList: [channel.port2],
+  private connect(): Promise<boolean> {
+    if (this.maps) return Promise.resolve(true);
+    if (this.unavailable) return Promise.resolve(false);
+    this.connecting ??= this.startWorker().finally(() => {
+      this.connecting = null;
     });
+    return this.connecting;
+  }
+
+  private async startWorker(): Promise<boolean> {
+    if (!this.opts.display) return this.giveUp('no X display: system-wide shortcuts cannot be grabbed and show as taken');
+    const x11Path = createRequire(import.meta.url).resolve('x11');
+    const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { x11Path, display: this.opts.display } });
     worker.unref();
-    worker.on('message', (ev: KeyEvent) => this.onKey(ev));
+    worker.on('message', (msg: WorkerMessage) => this.onMessage(msg));
     worker.on('error', (err) => this.opts.logError('gshortcut', err));
     this.worker = worker;
-    this.replies = channel.port1;
-    this.flag = flag;
-    const reply = this.request({ op: 'connect' });
+    const reply = await this.request({ op: 'connect' });
     if (!reply?.maps) {
-      void this.close();
+      await this.close();
       return this.giveUp(`cannot reach the X display (${reply?.error ?? 'no answer'}): system-wide shortcuts show as taken`);
     }
     this.maps = reply.maps;
@@ -182,28 +183,34 @@ export class GlobalKeys {
     return false;
   }
 
-  /** Sends one request to the worker and blocks until it answers or the time runs out. */
-  private request(req: Request): Reply | null {
-    const { worker, replies, flag } = this;
-    if (!worker || !replies || !flag) return null;
+  /** Sends one request to the worker; null when it does not answer in time. */
+  private request(req: Request): Promise<Reply | null> {
+    const worker = this.worker;
+    if (!worker) return Promise.resolve(null);
     const id = this.nextId++;
-    Atomics.store(flag, 0, 0);
-    worker.postMessage({ ...req, id });
-    const deadline = Date.now() + X_REPLY_TIMEOUT_MS;
-    for (;;) {
-      const left = deadline - Date.now();
-      if (left <= 0) return null;
-      Atomics.wait(flag, 0, 0, left);
-      Atomics.store(flag, 0, 0);
-      // Answers to requests that ran out of time earlier are skipped.
-      for (let m = receiveMessageOnPort(replies); m; m = receiveMessageOnPort(replies)) {
-        const msg = m.message as { id: number; result: Reply };
-        if (msg.id === id) return msg.result;
-      }
-    }
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => settle(null), X_REPLY_TIMEOUT_MS);
+      timer.unref();
+      const settle = (reply: Reply | null): void => {
+        clearTimeout(timer);
+        // A late answer finds no one waiting and is dropped.
+        this.waiting.delete(id);
+        resolve(reply);
+      };
+      this.waiting.set(id, settle);
+      worker.postMessage({ ...req, id });
+    });
   }
 
-  private onKey(ev: KeyEvent): void {
+  private onMessage(msg: WorkerMessage): void {
+    if (msg.id !== undefined) {
+      this.waiting.get(msg.id)?.(msg.result ?? null);
+      return;
+    }
+    this.onKey(msg);
+  }
+
+  private onKey(ev: WorkerMessage): void {
     if (ev.closed) {
       this.opts.logInfo('gshortcut', 'the X connection closed: system-wide shortcuts no longer fire');
       return;

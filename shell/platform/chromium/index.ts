@@ -5,7 +5,7 @@ import { APP_ORIGIN, SHELL_UA_MARKER } from '../../../common/origin.js';
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import type {
   AppPaths,
@@ -29,6 +29,7 @@ import type {
 } from '../types.js';
 import type { ServedFile } from './appRoutes.js';
 import { captureSources, windowSourceId } from './captureSources.js';
+import { X11Clipboard } from './clipboard.js';
 import { ChromiumWindow, type WindowHost } from './chromiumWindow.js';
 import * as desktop from './desktopServices.js';
 import { DialogService } from './dialogs.js';
@@ -39,6 +40,7 @@ import { findChromium } from './launchArgs.js';
 import { ScreenLockWatcher } from './screenLock.js';
 import { DesktopNotifier } from './notifications.js';
 import { createSecretStore } from './secrets.js';
+import { SpellChecker } from './spellChecker.js';
 import { SingleInstanceLock } from './singleInstance.js';
 import { StatusNotifierTray } from './statusNotifierTray.js';
 
@@ -96,6 +98,8 @@ class ChromiumPlatform implements Platform {
   private secretStore: SecretStore | null = null;
   private tray: StatusNotifierTray | null = null;
   private readonly globalKeys: GlobalKeys;
+  private readonly clipboard: X11Clipboard;
+  private readonly spell: SpellChecker;
 
   constructor(private readonly opts: ChromiumPlatformOptions) {
     this.argv = opts.argv;
@@ -111,6 +115,8 @@ class ChromiumPlatform implements Platform {
     this.idle = new SessionIdle(this.headless ? {} : this.env, opts.logInfo);
     this.screenLock = new ScreenLockWatcher(this.env, (ev) => this.fire(this.power, ev), opts.logInfo);
     this.globalKeys = new GlobalKeys({ display: this.headless ? undefined : this.env.DISPLAY, logInfo: opts.logInfo, logError: opts.logError });
+    this.spell = new SpellChecker({ userData: opts.paths.userData, logInfo: opts.logInfo, logError: opts.logError });
+    this.clipboard = new X11Clipboard({ env: this.headless ? {} : this.env, logInfo: opts.logInfo });
     this.notifier = new DesktopNotifier({ env: this.env, appName: 'QLCHAT', tempDir: opts.paths.temp, logError: opts.logError });
   }
 
@@ -166,6 +172,8 @@ class ChromiumPlatform implements Platform {
         executablePath,
         userAgentMarker: `${SHELL_UA_MARKER}/${this.opts.appVersion}`,
         profileDir,
+        codeCacheDir: join(this.paths.userData, 'code-cache'),
+        codeCacheSeedDir: join(dirname(this.opts.pagesDir), 'shell', 'code-cache'),
         crashDumpsDir: this.paths.crashDumps,
         headless: this.headless,
         disableGpu: this.disableGpu,
@@ -240,6 +248,7 @@ class ChromiumPlatform implements Platform {
     this.notifier.shutdown();
     this.tray?.destroy();
     await this.globalKeys.close();
+    await this.spell.close();
     await engine?.stop();
     this.screenLock.stop();
     this.lock?.release();
@@ -252,12 +261,22 @@ class ChromiumPlatform implements Platform {
     child.unref();
   }
 
-  setAsDefaultProtocolClient(_scheme: string): boolean {
-    return false;
+  async setAsDefaultProtocolClient(scheme: string): Promise<boolean> {
+    try {
+      return await desktop.registerSchemeHandler(scheme, this.shellCommand(), this.env, this.paths.home || homedir());
+    } catch (err) {
+      this.opts.logError('scheme:register', err);
+      return false;
+    }
+  }
+
+  /** How to start this shell again: the runtime and the absolute path of its start script. */
+  private shellCommand(): string[] {
+    return [process.execPath, ...(process.argv[1] ? [resolve(process.argv[1])] : [])];
   }
 
   setLoginItem(openAtLogin: boolean, args: string[]): void {
-    const command = [process.execPath, ...(process.argv[1] ? [process.argv[1]] : []), ...args];
+    const command = [...this.shellCommand(), ...args];
     try {
       desktop.setLoginItem(desktop.autostartPath(this.env, this.paths.home || homedir()), openAtLogin, command);
     } catch (err) {
@@ -282,7 +301,7 @@ class ChromiumPlatform implements Platform {
       context: engine.context,
       browserSession: engine.browserSession,
       userAgent: engine.userAgent,
-      openPage: (token) => engine.openPage(token),
+      openPage: () => engine.takePage(),
       handlerFor: (win) => this.ownHandlers.get(win) ?? this.pageCallHandler,
       nextPageId: () => ++this.pageIds,
       bindTarget: (targetId, win) => {
@@ -324,8 +343,17 @@ class ChromiumPlatform implements Platform {
     this.pageCallHandler = handler;
   }
 
-  setSpellcheck(_on: boolean): void {
-    // Chromium's spellchecker needs dictionaries it would download; this machine has none.
+  // Chromium's own checker would download its dictionaries; the system's hunspell ones serve instead.
+  setSpellcheck(on: boolean): void {
+    this.spell.setEnabled(on);
+  }
+
+  spellingSuggestions(word: string): Promise<string[] | null> {
+    return this.spell.suggestions(word);
+  }
+
+  addToDictionary(word: string): Promise<boolean> {
+    return this.spell.addWord(word);
   }
 
   // Dialogs
@@ -385,11 +413,19 @@ class ChromiumPlatform implements Platform {
   }
 
   clipboardReadText(): Promise<string> {
-    return Promise.resolve('');
+    return this.clipboard.readText();
   }
 
-  clipboardWriteText(_text: string): Promise<boolean> {
-    return Promise.resolve(false);
+  clipboardWriteText(text: string): Promise<boolean> {
+    return this.clipboard.writeText(text);
+  }
+
+  clipboardWritePng(png: Uint8Array): Promise<boolean> {
+    return this.clipboard.writePng(png);
+  }
+
+  clipboardReadFiles(): Promise<string[]> {
+    return this.clipboard.readFilePaths();
   }
 
   captureSources(_opts: { thumbnails: boolean }): Promise<CaptureSource[]> {
@@ -406,12 +442,12 @@ class ChromiumPlatform implements Platform {
     return false;
   }
 
-  registerGlobalShortcut(accelerator: string, handler: () => void): boolean {
+  registerGlobalShortcut(accelerator: string, handler: () => void): Promise<boolean> {
     return this.globalKeys.register(accelerator, handler);
   }
 
-  unregisterGlobalShortcut(accelerator: string): void {
-    this.globalKeys.unregister(accelerator);
+  unregisterGlobalShortcut(accelerator: string): Promise<void> {
+    return this.globalKeys.unregister(accelerator);
   }
 
   secrets(): SecretStore {

@@ -1,16 +1,29 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { bootToken, bootUrl } from './bootUrl.js';
 import { crashReasonFromStatus } from './crashReason.js';
-import { CHROMIUM_INSTALL_HINT, chromiumArgs, findChromium, newWindowArgs, shellUserAgent } from './launchArgs.js';
+import { CHROMIUM_INSTALL_HINT, chromiumArgs, findChromium, NO_DISK_CACHE_DIR, newWindowArgs, shellUserAgent } from './launchArgs.js';
 
 const base = { bootUrl: 'data:text/html,x', crashDumpsDir: '/u/crashes', disableGpu: false, runningAsRoot: false, testDevtools: false };
 
 describe('chromiumArgs', () => {
-  it('always keeps the closed-network and background flags', () => {
-    const args = chromiumArgs(base);
-    for (const flag of ['--app=data:text/html,x', '--test-type', '--hide-crash-restore-bubble', '--crash-dumps-dir=/u/crashes', '--disable-quic', '--disable-renderer-backgrounding', '--autoplay-policy=no-user-gesture-required']) {
-      expect(args).toContain(flag);
-    }
+  it.each([
+    ['the first window', '--app=data:text/html,x'],
+    ['no command-line warning bar', '--test-type'],
+    ['no restore bubble', '--hide-crash-restore-bubble'],
+    ['crash dumps in the user data', '--crash-dumps-dir=/u/crashes'],
+    ['no permission bubble', '--deny-permission-prompts'],
+    ['no HTTP disk cache', `--disk-cache-dir=${NO_DISK_CACHE_DIR}`],
+    ['closed network', '--disable-quic'],
+    ['hidden pages at full speed', '--disable-renderer-backgrounding'],
+    ['sounds without a gesture', '--autoplay-policy=no-user-gesture-required'],
+  ])('always: %s', (_why, flag) => {
+    expect(chromiumArgs(base)).toContain(flag);
+  });
+
+  it('points the disk cache where no folder can be made, even as root', () => {
+    expect(() => mkdirSync(join(NO_DISK_CACHE_DIR, 'Default', 'Cache'), { recursive: true })).toThrow(/ENOTDIR|EEXIST/);
   });
 
   it.each([
@@ -22,9 +35,12 @@ describe('chromiumArgs', () => {
     expect(chromiumArgs(base)).not.toContain(flag);
   });
 
-  it('asks the running browser for a window on the same profile', () => {
-    expect(newWindowArgs('/p', 'data:x', true)).toEqual(['--no-sandbox', '--user-data-dir=/p', '--app=data:x']);
-    expect(newWindowArgs('/p', 'data:x', false)).toEqual(['--user-data-dir=/p', '--app=data:x']);
+  // the running browser shows the warning bar by the command line of each window
+  it.each([
+    [true, ['--no-sandbox', '--user-data-dir=/p', '--app=data:x', '--test-type']],
+    [false, ['--user-data-dir=/p', '--app=data:x', '--test-type']],
+  ])('asks the running browser for a window on the same profile (root %s)', (root, args) => {
+    expect(newWindowArgs('/p', 'data:x', root)).toEqual(args);
   });
 });
 

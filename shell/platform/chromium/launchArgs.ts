@@ -12,10 +12,21 @@ export interface LaunchArgsInput {
   testDevtools: boolean;
 }
 
+/**
+ * Where the HTTP disk cache would go: no folder can be made under it, so the
+ * engine runs without one. The service may send no cache headers, and an API
+ * answer (tokens, messages) must never stay on disk; the pages' requests pass
+ * the shell's interception, which drops their own no-store mode.
+ */
+export const NO_DISK_CACHE_DIR = '/dev/null';
+
+/** Hides the command-line warning bar; every window's command line needs it. */
+const NO_WARNING_BAR = '--test-type';
+
 export function chromiumArgs(input: LaunchArgsInput): string[] {
   const args = [
     `--app=${input.bootUrl}`,
-    '--test-type',
+    NO_WARNING_BAR,
     '--hide-crash-restore-bubble',
     `--crash-dumps-dir=${input.crashDumpsDir}`,
     '--disable-background-timer-throttling',
@@ -27,6 +38,9 @@ export function chromiumArgs(input: LaunchArgsInput): string[] {
     '--disable-component-update',
     '--disable-sync',
     '--disable-quic',
+    `--disk-cache-dir=${NO_DISK_CACHE_DIR}`,
+    // what the shell has not granted is refused without a bubble
+    '--deny-permission-prompts',
   ];
   if (input.disableGpu) args.push('--disable-gpu');
   if (input.runningAsRoot) args.push('--no-sandbox');
@@ -39,7 +53,7 @@ export const IGNORED_DEFAULT_ARGS = ['--enable-automation', '--disable-breakpad'
 
 /** Arguments of the helper process that asks the running browser for one more app window. */
 export function newWindowArgs(profileDir: string, bootUrl: string, runningAsRoot: boolean): string[] {
-  const args = [`--user-data-dir=${profileDir}`, `--app=${bootUrl}`];
+  const args = [`--user-data-dir=${profileDir}`, `--app=${bootUrl}`, NO_WARNING_BAR];
   if (runningAsRoot) args.unshift('--no-sandbox');
   return args;
 }

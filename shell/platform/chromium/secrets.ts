@@ -3,7 +3,7 @@
 // owner-only file in the user-data folder, reported as the weak backend.
 import { chmodSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeFileAtomic } from '../../prefs/writeFileAtomic.js';
+import { writeFileAtomic } from '../writeFileAtomic.js';
 import type { SecretStore } from '../types.js';
 import { dbusCall, openSessionBus, type DbusBus } from './dbusConnection.js';
 

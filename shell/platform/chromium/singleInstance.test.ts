@@ -62,9 +62,11 @@ describe('desktop services', () => {
   it.each([
     ['plain', 'plain'],
     ['with space', '"with space"'],
-    ['$HOME', '"\\$HOME"'],
+    // Quoting escapes with a backslash; the key file's string rule then doubles every backslash.
+    ['$HOME', '"\\\\$HOME"'],
     ['100%', '100%%'],
-    ['a"b', '"a\\"b"'],
+    ['a"b', '"a\\\\"b"'],
+    ['C:\\dir', '"C:\\\\\\\\dir"'],
     ['', '""'],
   ])('exec arg %j', (arg, quoted) => expect(desktopExecArg(arg)).toBe(quoted));
 

@@ -6,6 +6,7 @@ import type { Point } from '../types.js';
 /** How long a new window may take to appear on the X server. */
 export const X11_FIND_TIMEOUT_MS = 10_000;
 export const X11_COMMAND_TIMEOUT_MS = 3_000;
+export const X11_FIND_POLL_MS = 20;
 
 export type NetWmState = 'above' | 'demands_attention';
 
@@ -33,10 +34,16 @@ export class X11 {
   /** The X11 window whose title is exactly `title` (a boot token title), or null. */
   async findByTitle(title: string): Promise<string | null> {
     if (!/^[A-Za-z0-9-]+$/.test(title)) throw new Error('bad window title');
-    // xdotool may report an error for windows that vanish mid-search; its output still counts.
-    const r = await this.run('xdotool', ['search', '--sync', '--name', `^${title}$`], X11_FIND_TIMEOUT_MS);
-    const id = r.stdout.split('\n').map((l) => l.trim()).find((l) => /^\d+$/.test(l));
-    return id ?? null;
+    // xdotool's own --sync waits half a second between looks; a new window is usually there within a few frames.
+    const end = Date.now() + X11_FIND_TIMEOUT_MS;
+    for (;;) {
+      // xdotool may report an error for windows that vanish mid-search; its output still counts.
+      const r = await this.run('xdotool', ['search', '--name', `^${title}$`]);
+      const id = r.stdout.split('\n').map((l) => l.trim()).find((l) => /^\d+$/.test(l));
+      if (id) return id;
+      if (Date.now() >= end) return null;
+      await new Promise((resolve) => setTimeout(resolve, X11_FIND_POLL_MS));
+    }
   }
 
   async unmap(xid: string): Promise<void> {

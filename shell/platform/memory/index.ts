@@ -10,6 +10,7 @@ import type {
   CrashReason,
   Display,
   MessageBoxOptions,
+  SaveDialogOptions,
   NotificationOptions,
   OsName,
   PageCall,
@@ -242,6 +243,11 @@ export class MemoryWindow implements PlatformWindow {
     if (this.destroyed || this.crashed) return;
     this.editCommands.push(cmd);
   }
+  insertedTexts: string[] = [];
+  insertText(text: string): void {
+    if (this.destroyed || this.crashed) return;
+    this.insertedTexts.push(text);
+  }
   pushesOn(channel: string): unknown[][] {
     return this.pushes.filter((p) => p.channel === channel).map((p) => p.values);
   }
@@ -317,6 +323,13 @@ export interface RecordedDialog {
   answer(response: number): void;
 }
 
+export interface RecordedSaveDialog {
+  opts: SaveDialogOptions;
+  answered: boolean;
+  /** A path as the user would choose it, or null for a cancelled dialog. */
+  answer(path: string | null): void;
+}
+
 /** Capture ids of the memory windows: "window:" + (this + window id) + ":0". */
 export const MEMORY_XID_BASE = 9000;
 
@@ -341,6 +354,7 @@ export class MemoryPlatform implements Platform {
   relaunches: string[][] = [];
   opened: string[] = [];
   dialogs: RecordedDialog[] = [];
+  saveDialogs: RecordedSaveDialog[] = [];
   /** Test control: the system offers notifications. */
   notificationSupport = false;
   /** Test control: showing a notification fails. */
@@ -437,7 +451,7 @@ export class MemoryPlatform implements Platform {
   relaunch(args: string[]): void {
     this.relaunches.push(args);
   }
-  setAsDefaultProtocolClient(scheme: string): boolean {
+  async setAsDefaultProtocolClient(scheme: string): Promise<boolean> {
     this.protocolClients.push(scheme);
     return true;
   }
@@ -463,6 +477,18 @@ export class MemoryPlatform implements Platform {
   }
   setSpellcheck(on: boolean): void {
     this.spellcheck = on;
+  }
+  /** Test control: the misspelled words the checker knows, with their suggestions. */
+  misspellings = new Map<string, string[]>();
+  /** The user's own dictionary. */
+  dictionaryWords = new Set<string>();
+  async spellingSuggestions(word: string): Promise<string[] | null> {
+    if (!this.spellcheck || this.dictionaryWords.has(word)) return null;
+    return this.misspellings.get(word) ?? null;
+  }
+  async addToDictionary(word: string): Promise<boolean> {
+    this.dictionaryWords.add(word);
+    return true;
   }
   async clearPageCaches(kind: PageCacheKind): Promise<void> {
     if (this.failingCaches.has(kind)) throw new Error(`clearing the ${kind} caches failed`);
@@ -497,8 +523,20 @@ export class MemoryPlatform implements Platform {
   async showOpenDialog(): Promise<{ canceled: boolean; paths: string[] }> {
     return { canceled: true, paths: [] };
   }
-  async showSaveDialog(): Promise<{ canceled: boolean; path: string | null }> {
-    return { canceled: true, path: null };
+  showSaveDialog(opts: SaveDialogOptions): Promise<{ canceled: boolean; path: string | null }> {
+    return new Promise((resolve) => {
+      const dialog: RecordedSaveDialog = {
+        opts,
+        answered: false,
+        answer: (path) => {
+          if (dialog.answered) return;
+          dialog.answered = true;
+          resolve(path === null ? { canceled: true, path: null } : { canceled: false, path });
+        },
+      };
+      this.saveDialogs.push(dialog);
+      this.events.emit('save-dialog');
+    });
   }
   /** Test control: new trays start without a host, as on a desktop without a status-notifier host. */
   noTrayHost = false;
@@ -527,13 +565,31 @@ export class MemoryPlatform implements Platform {
   cursorPoint(): Point {
     return { ...this.cursor };
   }
-  /** Test control: the text on the clipboard. */
+  /** Test control: what the clipboard holds; one kind at a time, as a copy replaces all. */
   clipboardText = '';
+  clipboardPng: Uint8Array | null = null;
+  clipboardFiles: string[] = [];
+  /** Test control: taking the clipboard fails. */
+  clipboardFails = false;
   async clipboardReadText(): Promise<string> {
     return this.clipboardText;
   }
-  async clipboardWriteText(): Promise<boolean> {
-    return false;
+  private takeClipboard(fill: () => void): boolean {
+    if (this.clipboardFails) return false;
+    this.clipboardText = '';
+    this.clipboardPng = null;
+    this.clipboardFiles = [];
+    fill();
+    return true;
+  }
+  async clipboardWriteText(text: string): Promise<boolean> {
+    return this.takeClipboard(() => (this.clipboardText = text));
+  }
+  async clipboardWritePng(png: Uint8Array): Promise<boolean> {
+    return this.takeClipboard(() => (this.clipboardPng = new Uint8Array(png)));
+  }
+  async clipboardReadFiles(): Promise<string[]> {
+    return [...this.clipboardFiles];
   }
   async captureSources(opts: { thumbnails: boolean }): Promise<CaptureSource[]> {
     this.captureListings.push(opts);
@@ -558,13 +614,13 @@ export class MemoryPlatform implements Platform {
     (win as MemoryWindow).contentProtected = on;
     return true;
   }
-  registerGlobalShortcut(accelerator: string, handler: () => void): boolean {
+  async registerGlobalShortcut(accelerator: string, handler: () => void): Promise<boolean> {
     if (this.rejectedShortcuts.has(accelerator)) throw new Error(`unsupported accelerator ${accelerator}`);
     if (this.takenShortcuts.has(accelerator) || this.shortcuts.has(accelerator)) return false;
     this.shortcuts.set(accelerator, handler);
     return true;
   }
-  unregisterGlobalShortcut(accelerator: string): void {
+  async unregisterGlobalShortcut(accelerator: string): Promise<void> {
     this.shortcuts.delete(accelerator);
   }
   secrets(): SecretStore {
@@ -624,17 +680,24 @@ export class MemoryPlatform implements Platform {
   fireEngineExit(): void {
     this.events.emit('engine-exit');
   }
+  /** Resolves with the oldest unanswered save dialog, shown now or later. */
+  nextSaveDialog(): Promise<RecordedSaveDialog> {
+    return this.nextUnanswered(this.saveDialogs, 'save-dialog');
+  }
   /** Resolves with the oldest unanswered message box, shown now or later. */
   nextDialog(): Promise<RecordedDialog> {
+    return this.nextUnanswered(this.dialogs, 'dialog');
+  }
+  private nextUnanswered<D extends { answered: boolean }>(list: readonly D[], event: string): Promise<D> {
     return new Promise((resolve) => {
       const check = (): void => {
-        const open = this.dialogs.find((d) => !d.answered);
+        const open = list.find((d) => !d.answered);
         if (open) {
-          this.events.off('dialog', check);
+          this.events.off(event, check);
           resolve(open);
         }
       };
-      this.events.on('dialog', check);
+      this.events.on(event, check);
       check();
     });
   }

@@ -119,4 +119,14 @@ describe('CreateGroupDialog', () => {
     expect(confirmButton().textContent).toBe('创建(1)');
     expect(confirmButton().disabled).toBe(false);
   });
+
+  it('a refusal of the name is said in words under the name field', async () => {
+    api.createGroup.mockRejectedValue({ code: 10425, field: 'name', status: 400, message: '群名最多 64 个字' });
+    open();
+    typeInto(nameInput(), '新群');
+    click(confirmButton());
+    await settle();
+    expect(toasts()).toEqual(['error:群名最多 64 个字']);
+    expect($('.create-group-error')?.textContent).toBe('群名最多 64 个字');
+  });
 });

@@ -84,7 +84,10 @@ export function CreateGroupDialog({ onClose }: CreateGroupDialogProps): ReactEle
       toast(createdText(group.name || groupName, members.length), 'success');
       onClose();
     } catch (err) {
-      toast(errorText(err, t('sidebar.create_failed', '创建失败')), 'error');
+      const text = errorText(err, t('sidebar.create_failed', '创建失败'));
+      toast(text, 'error');
+      // A refusal of the name itself also stands under the name field.
+      if ((err as { field?: unknown } | null)?.field === 'name') setError(text);
     } finally {
       setBusy(false);
     }
@@ -112,6 +115,7 @@ export function CreateGroupDialog({ onClose }: CreateGroupDialogProps): ReactEle
         <input
           autoFocus
           className="create-group-name"
+          autoComplete="off"
           value={name}
           maxLength={GROUP_NAME_MAX_CHARS}
           placeholder={t('createGroup.name_placeholder', '群名称（选填，不填就用成员名）')}

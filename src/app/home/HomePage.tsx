@@ -1,7 +1,7 @@
 import { useEffect, type ReactElement } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { convIdOfTarget, useUserStore } from '../../core/stores/index.js';
-import { t } from '../../i18n/index.js';
+import { t, useUiLanguage } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import { signOut } from '../../auth/signout/index.js';
 import { ChatView } from '../../chat/index.js';
@@ -14,6 +14,7 @@ import './home.css';
 
 /** "/home": the conversation list on the left, the open conversation on the right. */
 export function HomePage(): ReactElement | null {
+  useUiLanguage();
   const user = useUserStore((s) => s.user);
   const target = useChatStore((s) => s.activeTarget);
   const navigate = useNavigate();

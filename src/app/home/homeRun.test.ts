@@ -1,37 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { testClock } from '../../core/clock/testClock.js';
 import type { HomeRun } from './homeLoad.js';
 import { FRIENDS_REFRESH_MS, TEMP_CHATS_REFRESH_MS, startHomeRun, type HomeRunDeps } from './homeRun.js';
 
-function fakeTimers() {
-  let now = 0;
-  const timers = new Map<number, { fn: () => void; ms: number; next: number }>();
-  let ids = 0;
-  return {
-    timers: {
-      setInterval: (fn: () => void, ms: number) => {
-        ids += 1;
-        timers.set(ids, { fn, ms, next: now + ms });
-        return ids;
-      },
-      clearInterval: (h: unknown) => void timers.delete(h as number),
-    },
-    advance(ms: number) {
-      const end = now + ms;
-      for (;;) {
-        const due = [...timers.values()].filter((t) => t.next <= end).sort((a, b) => a.next - b.next)[0];
-        if (!due) break;
-        now = due.next;
-        due.next += due.ms;
-        due.fn();
-      }
-      now = end;
-    },
-    count: () => timers.size,
-  };
-}
-
 function makeDeps(load: (run: HomeRun) => Promise<void> = async () => undefined) {
-  const clock = fakeTimers();
+  const clock = testClock();
   const frames = new Set<(f: { type: string }) => void>();
   const opens = new Set<() => void>();
   const order: string[] = [];
@@ -50,7 +23,7 @@ function makeDeps(load: (run: HomeRun) => Promise<void> = async () => undefined)
     setFriends: vi.fn(),
     listTempChats: vi.fn(async () => []),
     setTempChats: vi.fn(),
-    timers: clock.timers,
+    timers: clock,
   };
   const view = { setError: vi.fn(), setLoading: vi.fn(), reload: vi.fn() };
   return { deps, view, clock, order, fireFrame: (f: { type: string }) => frames.forEach((l) => l(f)), fireOpen: () => opens.forEach((l) => l()), frames, opens };
@@ -79,7 +52,7 @@ describe('startHomeRun', () => {
     expect(deps.setFriends).toHaveBeenCalledWith([{ id: '8' }]);
     expect(deps.listTempChats).toHaveBeenCalledTimes(1);
     cleanUp();
-    expect(clock.count()).toBe(0);
+    expect(clock.pending()).toBe(0);
   });
 
   it('on open catches up, refreshes friends, and reloads once when the run asked for it', async () => {

@@ -19,6 +19,7 @@ const UA = {
   linuxShell: `Mozilla/5.0 (X11; Linux x86_64) Chrome/156.0 ${SHELL_UA_MARKER}/0.1.0`,
   winShell: `Mozilla/5.0 (Windows NT 10.0; Win64; x64) Chrome/156.0 ${SHELL_UA_MARKER}/0.1.0`,
   macShell: `Mozilla/5.0 (Macintosh; Intel Mac OS X 14_0) Chrome/156.0 ${SHELL_UA_MARKER}/0.1.0`,
+  bsdShell: `Mozilla/5.0 (X11; FreeBSD amd64) Chrome/156.0 ${SHELL_UA_MARKER}/0.1.0`,
   linuxBrowser: 'Mozilla/5.0 (X11; Linux x86_64) Chrome/156.0',
 };
 
@@ -239,7 +240,11 @@ describe('TopBar notices bell', () => {
 
 describe('TopBar window buttons', () => {
   it.each([
-    ['Linux inside the shell', UA.linuxShell, 'linux', true],
+    // the window manager's frame carries them: never a second set
+    ['Linux inside the shell', UA.linuxShell, 'linux', false],
+    ['Linux while the shell gives no answer', UA.linuxShell, null, false],
+    ['a system whose frame is the page\'s own', UA.bsdShell, 'freebsd', true],
+    ['the same system before the shell answers', UA.bsdShell, null, true],
     ['macOS inside the shell', UA.macShell, 'darwin', false],
     ['Windows inside the shell', UA.winShell, 'win32', false],
     ['a Linux guess that the shell answers as Windows', UA.linuxShell, 'win32', false],
@@ -252,7 +257,7 @@ describe('TopBar window buttons', () => {
   });
 
   it('calls the shell for minimise, maximise and close', async () => {
-    const bridge = useBridge(UA.linuxShell, 'linux');
+    const bridge = useBridge(UA.bsdShell, 'freebsd');
     mount(<TopBar />);
     await settle();
     const [min, max, close] = Array.from(document.querySelectorAll<HTMLButtonElement>('.topbar-window-btn'));
@@ -275,7 +280,7 @@ describe('TopBar window buttons', () => {
   });
 
   it('a bridge that rejects leaves the bar as it was', async () => {
-    const bridge = useBridge(UA.linuxShell, 'linux');
+    const bridge = useBridge(UA.bsdShell, 'freebsd');
     bridge.getPlatform.mockRejectedValue(new Error('gone'));
     bridge.minimize.mockRejectedValue(new Error('gone'));
     mount(<TopBar />);

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactElement } from 'react';
+import { guessWindowOs, pageDrawsWindowButtons, windowOsOf } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { SHORTCUT_LABELS } from '../keys/index.js';
 import { openAppModal } from './appEvents.js';
@@ -12,18 +13,18 @@ import { askShellPlatform } from './windowCalls.js';
 import { WindowButtons } from './WindowButtons.js';
 import './layout.css';
 
-function usePlatformFlags() {
-  const [flags, setFlags] = useState(detectPlatformFlags);
+function usePlatform() {
+  const [platform, setPlatform] = useState(() => ({ flags: detectPlatformFlags(), os: guessWindowOs() }));
   useEffect(() => {
     let current = true;
-    void askShellPlatform().then((platform) => {
-      if (current && platform) setFlags((f) => withShellPlatform(f, platform));
+    void askShellPlatform().then((answer) => {
+      if (current && answer) setPlatform((p) => ({ flags: withShellPlatform(p.flags, answer), os: windowOsOf(answer) ?? p.os }));
     });
     return () => {
       current = false;
     };
   }, []);
-  return flags;
+  return platform;
 }
 
 function frameClass(flags: ReturnType<typeof detectPlatformFlags>): string {
@@ -34,12 +35,12 @@ function frameClass(flags: ReturnType<typeof detectPlatformFlags>): string {
 }
 
 export function TopBar(): ReactElement {
-  const flags = usePlatformFlags();
+  const { flags, os } = usePlatform();
   const connection = useConnectionState();
   const catchingUp = useCatchingUpShown();
   const placeholder = t('topbar.search_placeholder', '搜索 联系人 / 群 / 消息');
   const searchKey = SHORTCUT_LABELS.search;
-  const ownWindowButtons = flags.inDesktopShell && !flags.isMac && !flags.isWin;
+  const ownWindowButtons = flags.inDesktopShell && pageDrawsWindowButtons(os);
 
   return (
     <header className={frameClass(flags)} data-testid="top-bar">

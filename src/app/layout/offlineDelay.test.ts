@@ -1,31 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLayoutClock, type LayoutTimer } from './layoutClock.js';
+import { testClock } from '../../core/clock/testClock.js';
+import { setLayoutClock } from './layoutClock.js';
 import { createOfflineDelay, OFFLINE_SHOW_DELAY_MS } from './offlineDelay.js';
 
-// a hand-driven clock: timers run only when the test moves time on
-let now = 0;
-let pending: { at: number; run: () => void; id: number }[] = [];
-let nextId = 1;
-function advance(ms: number): void {
-  now += ms;
-  for (const p of pending.filter((x) => x.at <= now).sort((a, b) => a.at - b.at)) {
-    pending = pending.filter((x) => x !== p);
-    p.run();
-  }
-}
+let clock = testClock();
+const advance = (ms: number): void => clock.advance(ms);
 
 beforeEach(() => {
-  now = 0;
-  pending = [];
-  const add = (run: () => void, ms: number): LayoutTimer => {
-    const id = nextId++;
-    pending.push({ at: now + ms, run, id });
-    return id as unknown as LayoutTimer;
-  };
-  const drop = (timer: LayoutTimer): void => {
-    pending = pending.filter((x) => x.id !== (timer as unknown as number));
-  };
-  setLayoutClock({ now: () => now, setTimeout: add, clearTimeout: drop, setInterval: add, clearInterval: drop });
+  clock = testClock();
+  setLayoutClock(clock);
 });
 afterEach(() => {
   setLayoutClock();
@@ -74,7 +57,7 @@ describe('offline delay', () => {
     const { seen, delay } = watch();
     delay.report(false);
     delay.stop();
-    expect(pending).toEqual([]);
+    expect(clock.pending()).toBe(0);
     advance(OFFLINE_SHOW_DELAY_MS * 2);
     expect(seen).toEqual([]);
   });

@@ -18,6 +18,7 @@ import {
   type ModalHostState,
   type ModalName,
 } from './modalHostState.js';
+import { useUiLanguage } from '../../i18n/index.js';
 
 export const MODAL_OPEN_EVENT = 'qlchat.modal-open';
 export const SEARCH_EVENT = 'qlchat.search';
@@ -41,6 +42,7 @@ async function reloadFriends(): Promise<void> {
 
 /** Owns the list dialogs that any view may ask for with a window-wide event. */
 export function ModalHost(): ReactElement {
+  useUiLanguage();
   const [state, apply] = useReducer((s: ModalHostState, step: Step) => step(s), undefined, initialModalHostState);
 
   useEffect(() => {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { GroupAvatar } from '../../core/faces/index.js';
 import { Avatar } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useMessageBannerStore, type MessageBanner } from './bannerStore.js';
@@ -47,7 +48,11 @@ export function MessageBannerCard({ banner }: { banner: MessageBanner }): ReactE
           void openConversation(banner.convId);
         }}
       >
-        <Avatar name={banner.avatarName} src={banner.avatarSrc} size={36} />
+        {banner.avatarGroupId ? (
+          <GroupAvatar groupId={banner.avatarGroupId} name={banner.avatarName} src={banner.avatarSrc} size={36} />
+        ) : (
+          <Avatar name={banner.avatarName} src={banner.avatarSrc} size={36} />
+        )}
         <span className="message-banner-text">
           <span className="message-banner-head">
             <span className="message-banner-title">{banner.title}</span>

@@ -1,7 +1,7 @@
 import { useEffect, type ReactElement } from 'react';
 import { useLocation } from 'react-router';
 import { isPopoutWindow, useUserStore } from '../../core/stores/index.js';
-import { t } from '../../i18n/index.js';
+import { t, useUiLanguage } from '../../i18n/index.js';
 import { useMessageBannerStore } from './bannerStore.js';
 import { MessageBannerCard } from './MessageBannerCard.js';
 import './messageBanner.css';
@@ -11,6 +11,7 @@ const BANNERLESS_ROUTE = '/home';
 
 /** The column of message banners; mounted once at the root of the main window. */
 export function MessageBannerHost(): ReactElement | null {
+  useUiLanguage();
   const { pathname } = useLocation();
   const token = useUserStore((s) => s.accessToken);
   const items = useMessageBannerStore((s) => s.items);

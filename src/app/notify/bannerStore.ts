@@ -23,6 +23,8 @@ export interface MessageBanner extends MessageBannerFields {
   stamp: number;
   avatarName: string;
   avatarSrc?: string;
+  /** A group's banner draws the group's avatar: its icon, else its members' faces. */
+  avatarGroupId?: string;
 }
 
 interface MessageBannerState {
@@ -48,7 +50,7 @@ function textOrUndefined(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-export function bannerAvatarFor(convId: string, senderId: string, title: string): { name: string; src?: string } {
+export function bannerAvatarFor(convId: string, senderId: string, title: string): { name: string; src?: string; groupId?: string } {
   const state = useChatStore.getState();
   if (convId.startsWith('p_')) {
     const friend = state.friends.find((f) => f.id === senderId);
@@ -59,7 +61,7 @@ export function bannerAvatarFor(convId: string, senderId: string, title: string)
   }
   const groupId = groupIdOfConversation(state.channelsByGroup, convId);
   const group = groupId === undefined ? undefined : state.groups.find((g) => g.id === groupId);
-  if (group) return { name: group.name, src: textOrUndefined(group.iconUrl) };
+  if (group) return { name: group.name, src: textOrUndefined(group.iconUrl), groupId: group.id };
   return { name: title };
 }
 
@@ -69,9 +71,10 @@ export function upsertMessageBanner(fields: MessageBannerFields, create: boolean
   if (!old && !create) return;
   const avatar = bannerAvatarFor(fields.convId, fields.senderId, fields.title);
   const now = Date.now();
+  const look = { avatarName: avatar.name, avatarSrc: avatar.src, avatarGroupId: avatar.groupId };
   const banner: MessageBanner = old
-    ? { ...old, ...fields, mention: old.mention || fields.mention, count: old.count + 1, stamp: now, avatarName: avatar.name, avatarSrc: avatar.src }
-    : { ...fields, id: nextBannerId++, count: 1, stamp: now, avatarName: avatar.name, avatarSrc: avatar.src };
+    ? { ...old, ...fields, mention: old.mention || fields.mention, count: old.count + 1, stamp: now, ...look }
+    : { ...fields, id: nextBannerId++, count: 1, stamp: now, ...look };
   const rest = items.filter((b) => b.convId !== fields.convId);
   useMessageBannerStore.setState({ items: [banner, ...rest].slice(0, MESSAGE_BANNER_MAX) });
 }

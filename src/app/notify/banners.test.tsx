@@ -98,6 +98,21 @@ describe('banner host', () => {
     expect(cards()).toHaveLength(0);
   });
 
+  it.each([
+    ['without an icon, the faces of the members the engine holds', undefined, 2],
+    ['with an icon, the icon', 'https://example.test/g.png', 0],
+  ])('a group banner draws the group avatar: %s', async (_n, iconUrl, faces) => {
+    const { notify, chat } = await render('/favorites');
+    chat.useChatStore.setState({ groups: [{ id: '5', name: 'Team', ...(iconUrl ? { iconUrl } : {}) }] } as never);
+    const names = await import('../../messaging/memberNames/index.js');
+    names.cacheGroupMembers('5', [
+      { userId: '8', nickname: 'Bob' },
+      { userId: '9', nickname: 'Ann' },
+    ] as never);
+    act(() => notify.showMessageBanner(fields('g_5')));
+    expect(cards()[0]!.querySelectorAll('.face-grid .face-tile')).toHaveLength(faces);
+  });
+
   it('a hovered banner stays', async () => {
     vi.useFakeTimers();
     const { notify } = await render('/space');

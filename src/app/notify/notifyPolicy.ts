@@ -1,7 +1,7 @@
 // Every "chat.recv" of the main window: store it, set the mention and keyword
 // marks, and decide whether and how the user is alerted.
 import { isAppLocked } from '../../core/lock/index.js';
-import { announcementText, messageAlertLevel, messagePreview } from '../../core/preview/index.js';
+import { announcementText, messageAlertLevel, messagePreview } from '../../messaging/preview/index.js';
 import { accountEpoch, currentAccountId, onAccountChange } from '../../core/session/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';

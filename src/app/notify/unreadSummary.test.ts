@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MessageList } from '../../messaging/chat/messageList.js';
 import type { ChatMessage } from '../../messaging/types.js';
 import type { TraySummaryState } from './unreadSummary.js';
 
@@ -27,10 +28,10 @@ function state(over: Partial<TraySummaryState> = {}): TraySummaryState {
     groupNotifyModes: {},
     tempChats: [],
     messagesByConv: {
-      p_7_8: [at('p_7_8', 3, '2026-01-01T10:00:00.000Z')],
-      p_7_9: [at('p_7_9', 2, '2026-01-01T09:00:00.000Z')],
-      c_51: [at('c_51', 4, '2026-01-01T11:00:00.000Z')],
-      c_52: [at('c_52', 6, '2026-01-01T12:00:00.000Z')],
+      p_7_8: MessageList.fromSorted([at('p_7_8', 3, '2026-01-01T10:00:00.000Z')]),
+      p_7_9: MessageList.fromSorted([at('p_7_9', 2, '2026-01-01T09:00:00.000Z')]),
+      c_51: MessageList.fromSorted([at('c_51', 4, '2026-01-01T11:00:00.000Z')]),
+      c_52: MessageList.fromSorted([at('c_52', 6, '2026-01-01T12:00:00.000Z')]),
     },
     mentionByConv: {},
     strangerPeers: {},
@@ -91,7 +92,7 @@ describe('building the tray summary', () => {
   it('six rows send five and more = 1; hidden sends none but keeps latest', async () => {
     const { buildTrayUnreadSummary } = await load();
     const friends = ['11', '12', '13', '14', '15', '16'].map((id) => ({ id, nickname: `F${id}` }));
-    const messagesByConv = Object.fromEntries(friends.map((f, i) => [`p_7_${f.id}`, [at(`p_7_${f.id}`, 1, `2026-01-01T0${i}:00:00.000Z`)]]));
+    const messagesByConv = Object.fromEntries(friends.map((f, i) => [`p_7_${f.id}`, MessageList.fromSorted([at(`p_7_${f.id}`, 1, `2026-01-01T0${i}:00:00.000Z`)])]));
     const last = Object.fromEntries(friends.map((f) => [`p_7_${f.id}`, 1]));
     const input = { state: state({ friends, groups: [], channelsByGroup: {}, messagesByConv }), marks: marks(last), me: ME, webInboxUnread: 0 };
     const open = buildTrayUnreadSummary({ ...input, hidden: false });

@@ -38,14 +38,14 @@ interface Row {
 }
 
 function lastMessageTime(state: TraySummaryState, convId: string): string {
-  const list = state.messagesByConv[convId];
-  return list && list.length > 0 ? list[list.length - 1]!.createdAt || '' : '';
+  return state.messagesByConv[convId]?.at(-1)?.createdAt || '';
 }
 
 function timeOfSeq(state: TraySummaryState, convId: string, seq: number): string {
-  const list = state.messagesByConv[convId] ?? [];
-  for (let i = list.length - 1; i >= 0; i -= 1) if (list[i]!.seq === seq) return list[i]!.createdAt || '';
-  return '';
+  const list = state.messagesByConv[convId];
+  // the last record of that seq: the one just before the records above it
+  const m = list?.at(list.upperBound(seq) - 1);
+  return m && m.seq === seq ? m.createdAt || '' : '';
 }
 
 function privateTitle(state: TraySummaryState, peerId: string, self: boolean): string {

@@ -73,8 +73,10 @@ export function PlainConversationList({ onSignOut, onSearch, onSettings, onLive,
   return (
     <aside className="home-side">
       <header className="home-me">
-        <span>{displayName(user)}</span>
-        <button type="button" className="link-button" onClick={onSignOut}>
+        <span className="home-me-name" title={displayName(user)}>
+          {displayName(user)}
+        </span>
+        <button type="button" className="link-button home-me-sign-out" onClick={onSignOut}>
           {t('homeList.sign_out', '退出登录')}
         </button>
       </header>

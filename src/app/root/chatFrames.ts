@@ -1,4 +1,5 @@
 // The chat frames no screen owns, routed into the stores and the notification policy.
+import type { MessageList } from '../../messaging/chat/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
 import { translate } from '../../i18n/index.js';
 
@@ -7,7 +8,7 @@ export interface ChatFrameDeps {
   handleIncomingMessage(message: ChatMessage): void;
   replaceMessage(record: unknown): void;
   removeMessage(convId: string, messageId: string): void;
-  loadedMessages(convId: string): readonly ChatMessage[] | undefined;
+  loadedMessages(convId: string): Pick<MessageList, 'find'> | undefined;
   lastSeq(convId: string): number;
   readSeq(convId: string): number;
   markRead(convId: string, seq: number): void;

@@ -5,7 +5,7 @@ import { RESUME_DELAY_MS, SUMMARY_DEBOUNCE_MS, TEMP_CHATS_REFRESH_GAP_MS } from 
 import { startFlashTrayAfterCatchUp } from './flashTray.js';
 import { startOnOpenJobs } from './onOpenJobs.js';
 import { createTempChatsRefresher } from './tempChatsForStranger.js';
-import { fakeTimers } from './testTimers.js';
+import { testClock } from '../../core/clock/testClock.js';
 import { startUnreadSummary, type UnreadSummaryDeps } from './unreadSummary.js';
 import { startWakeUps, type WakeUpDeps } from './wakeUps.js';
 import type { ChatMessage } from '../../messaging/types.js';
@@ -82,7 +82,7 @@ describe('on-open jobs', () => {
 });
 
 function wakeHarness(overrides: Partial<WakeUpDeps> = {}) {
-  const clock = fakeTimers();
+  const clock = testClock(1_700_000_000_000);
   let resume: ((reason: string) => void) | null = null;
   const target = new EventTarget();
   const doc = Object.assign(new EventTarget(), { visibilityState: 'hidden' as DocumentVisibilityState });
@@ -99,7 +99,7 @@ function wakeHarness(overrides: Partial<WakeUpDeps> = {}) {
     },
     target: target as unknown as Window,
     doc: doc as unknown as Document,
-    timers: clock.timers,
+    timers: clock,
     ...overrides,
   };
   const off = startWakeUps(deps);
@@ -140,7 +140,7 @@ describe('wake-ups', () => {
     h.resume('resume');
     h.off();
     expect(h.hasResume()).toBe(false);
-    expect(h.clock.pending).toHaveLength(0);
+    expect(h.clock.pending()).toBe(0);
     h.target.dispatchEvent(new Event('focus'));
     expect(h.calls).toEqual(['kick', 'kick']);
   });
@@ -204,7 +204,7 @@ describe('chat frame routing', () => {
 });
 
 function summaryHarness(overrides: Partial<UnreadSummaryDeps> = {}) {
-  const clock = fakeTimers();
+  const clock = testClock(1_700_000_000_000);
   const fires: (() => void)[] = [];
   const badge: number[] = [];
   const tray = vi.fn();
@@ -220,7 +220,7 @@ function summaryHarness(overrides: Partial<UnreadSummaryDeps> = {}) {
     clearNotification: (c) => void cleared.push(c),
     ...overrides,
   };
-  const off = startUnreadSummary(deps, [(fire) => (fires.push(fire), () => void fires.splice(fires.indexOf(fire), 1))], clock.timers);
+  const off = startUnreadSummary(deps, [(fire) => (fires.push(fire), () => void fires.splice(fires.indexOf(fire), 1))], clock);
   return { clock, fires, badge, tray, cleared, off };
 }
 
@@ -246,7 +246,7 @@ describe('badge and tray summary', () => {
     const h = summaryHarness({ setAppBadge: () => Promise.reject(new Error('x')), pushTrayUnread: () => { throw new Error('y'); } });
     h.fires[0]();
     h.off();
-    expect(h.clock.pending).toHaveLength(0);
+    expect(h.clock.pending()).toBe(0);
     expect(h.fires).toHaveLength(0);
   });
 });

@@ -2,9 +2,11 @@ import type { ReactElement } from 'react';
 import { Outlet, useLocation } from 'react-router';
 import { NavRail, PanelErrorBoundary, TopBar } from '../layout/index.js';
 import './mainLayout.css';
+import { useUiLanguage } from '../../i18n/index.js';
 
 /** The frame of the signed-in pages: the top bar, then the rail beside the routed page. */
 export function MainLayout(): ReactElement {
+  useUiLanguage();
   const path = useLocation().pathname;
   return (
     <div className="main-layout">

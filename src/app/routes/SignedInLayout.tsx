@@ -3,7 +3,7 @@ import { Navigate, Outlet } from 'react-router';
 import { fetchMe } from '../../core/api/index.js';
 import { isTransientError, loadCachedMe, useUserStore } from '../../core/stores/index.js';
 import { TitleBar } from '../../core/ui/index.js';
-import { t } from '../../i18n/index.js';
+import { t, useUiLanguage } from '../../i18n/index.js';
 import './guard.css';
 import { statusOf } from '../../core/rest/index.js';
 
@@ -17,6 +17,7 @@ function signsOut(failure: unknown): boolean {
 
 /** The guard of the signed-in routes: a session is required, and its user record is loaded first. */
 export function SignedInLayout(): ReactElement {
+  useUiLanguage();
   const token = useUserStore((s) => s.accessToken);
   const user = useUserStore((s) => s.user);
   const [offline, setOffline] = useState(false);

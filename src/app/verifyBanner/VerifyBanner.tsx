@@ -161,6 +161,7 @@ export function VerifyBanner({ now = Date.now }: VerifyBannerProps): ReactElemen
       </span>
       <input
         className="verify-banner-code"
+        autoComplete="one-time-code"
         inputMode="numeric"
         value={code}
         placeholder={codePlaceholder}

@@ -70,7 +70,7 @@ export function EmailBindingRow({ email, verified, phoneVerified, onVerified, no
       <div className="settings-field binding-row" data-testid="email-binding">
         {label}
         <div className="settings-inline">
-          <input disabled value="" placeholder={t('settings.email_unbound', '未绑定')} />
+          <input disabled value="" aria-label={t('settings.email', '邮箱')} autoComplete="off" placeholder={t('settings.email_unbound', '未绑定')} />
           <button type="button" className="s-btn" onClick={() => setEditing(true)}>
             {t('settings.bind_email', '绑定邮箱')}
           </button>
@@ -88,7 +88,7 @@ export function EmailBindingRow({ email, verified, phoneVerified, onVerified, no
     <div className="settings-field binding-row" data-testid="email-binding">
       {label}
       <div className="settings-inline">
-        <input disabled value={email} />
+        <input disabled value={email} aria-label={t('settings.email', '邮箱')} autoComplete="off" />
         {verified ? (
           <span className="binding-ok">✓ {t('settings.verified', '已验证')}</span>
         ) : (

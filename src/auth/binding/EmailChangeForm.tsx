@@ -50,6 +50,7 @@ export function EmailChangeForm({ currentEmail, onCancel, onSubmitted }: EmailCh
       <input
         type="email"
         name="newEmail"
+        autoComplete="email"
         autoFocus
         disabled={submitting}
         value={address}

@@ -92,7 +92,7 @@ export function PhoneBindingRow({ phone, verified, onBound }: PhoneBindingRowPro
     <div className="settings-field binding-row" data-testid="phone-binding">
       <span>{t('settings.phone_label', '手机号')}</span>
       <div className="settings-inline">
-        <input className="mono" disabled value={phone} placeholder={t('settings.phone_unbound', '未绑定')} />
+        <input className="mono" disabled value={phone} aria-label={t('settings.phone_label', '手机号')} autoComplete="off" placeholder={t('settings.phone_unbound', '未绑定')} />
         {bound && <span className="binding-ok">✓ {t('settings.phone_verified', '已认证')}</span>}
         {!bound && phone && <span className="binding-warn">{t('settings.phone_unverified', '未认证')}</span>}
         {!open && regions !== null && regions.length > 0 && (

@@ -5,6 +5,7 @@ import { lockApp, useAppLockStore } from '../../core/lock/index.js';
 import { shellApi } from '../../core/shell/index.js';
 import { isInCall, isMediaPlaying } from '../../messaging/presence/index.js';
 import { LockScreen } from './LockScreen.js';
+import { useUiLanguage } from '../../i18n/index.js';
 
 const bridge = shellApi;
 
@@ -15,6 +16,7 @@ export function shouldLockFor(reason: AppLockReason): boolean {
 }
 
 export function AppLockGate(): ReactElement | null {
+  useUiLanguage();
   const locked = useAppLockStore((s) => s.locked);
 
   useEffect(() => {

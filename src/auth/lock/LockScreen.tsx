@@ -2,14 +2,14 @@
 // with the phone app (plus a two-step code where the account has one).
 import { useEffect, useLayoutEffect, useRef, useState, type FormEvent, type ReactElement } from 'react';
 import { createPortal } from 'react-dom';
-import { qrLoginEnabled, qrUnlockVerify2FA, verifyPassword } from '../../core/api/index.js';
+import { qrLoginEnabled, qrUnlockVerify2FA } from '../../core/api/index.js';
 import { unlockApp } from '../../core/lock/index.js';
-import { errorText, isNoAnswer } from '../../core/rest/index.js';
+import { errorText } from '../../core/rest/index.js';
 import { currentAccountId } from '../../core/session/index.js';
 import { inChatWindow, postToMainWindow, useUserStore } from '../../core/stores/index.js';
 import { Avatar, TitleBar } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
-import { PasswordInput } from '../login/index.js';
+import { PasswordCheckForm } from '../login/password/index.js';
 import { QrLoginPanel } from '../qr/index.js';
 import { findSavedAccount } from '../savedAccounts/index.js';
 import { signOut } from '../signout/index.js';
@@ -50,8 +50,6 @@ export function LockScreen(): ReactElement | null {
   });
   const [attached, setAttached] = useState(false);
   const [mode, setMode] = useState<LockMode>('pw');
-  const [password, setPassword] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
   const [code, setCode] = useState('');
   const [challenge, setChallenge] = useState('');
   const [busy, setBusy] = useState(false);
@@ -60,13 +58,8 @@ export function LockScreen(): ReactElement | null {
   const [qrAvailable, setQrAvailable] = useState(false);
   const [qrKey, setQrKey] = useState(0);
   const [confirmingSignOut, setConfirmingSignOut] = useState(false);
-  const passwordRef = useRef<HTMLInputElement>(null);
   const busyRef = useRef(false);
   const mounted = useRef(true);
-
-  const focusPasswordSoon = (): void => {
-    setTimeout(() => passwordRef.current?.focus({ preventScroll: true }), 0);
-  };
 
   useEffect(() => {
     mounted.current = true;
@@ -88,10 +81,6 @@ export function LockScreen(): ReactElement | null {
     };
   }, [root]);
 
-  useEffect(() => {
-    if (attached) focusPasswordSoon();
-  }, [attached]);
-
   const begin = (): boolean => {
     if (busyRef.current) return false;
     busyRef.current = true;
@@ -107,27 +96,6 @@ export function LockScreen(): ReactElement | null {
   const unlocked = (): void => {
     setError('');
     unlockApp();
-  };
-
-  const submitPassword = async (e?: FormEvent): Promise<void> => {
-    e?.preventDefault();
-    if (!password || !begin()) return;
-    try {
-      await verifyPassword(password);
-      if (!mounted.current) return;
-      setPassword('');
-      setOffline(false);
-      unlocked();
-    } catch (failure) {
-      if (!mounted.current) return;
-      const none = isNoAnswer(failure);
-      setOffline(none);
-      setError(none ? t('lock.offline', '连不上服务器，联网后才能解锁') : errorText(failure, t('lock.wrong_pw', '密码不正确')));
-      setPassword('');
-      focusPasswordSoon();
-    } finally {
-      end();
-    }
   };
 
   const submitCode = async (e?: FormEvent): Promise<void> => {
@@ -159,7 +127,6 @@ export function LockScreen(): ReactElement | null {
       setQrKey((k) => k + 1);
     } else {
       setMode('pw');
-      focusPasswordSoon();
     }
   };
 
@@ -187,23 +154,19 @@ export function LockScreen(): ReactElement | null {
           <span>{title}</span>
         </div>
         {mode === 'pw' && (
-          <form className="lock-form" onSubmit={(e) => void submitPassword(e)}>
-            <PasswordInput
-              inputRef={passwordRef}
-              name="lock-password"
-              autoComplete="current-password"
-              placeholder={t('lock.pw_placeholder', '输入登录密码解锁')}
-              aria-label={t('lock.pw_placeholder', '输入登录密码解锁')}
-              value={password}
-              disabled={busy}
-              show={showPassword}
-              onToggleShow={() => setShowPassword((v) => !v)}
-              onChange={(e) => setPassword(e.target.value)}
-            />
-            <button type="submit" className="lock-btn lock-primary" title={t('lock.unlock', '解锁')} disabled={busy || !password}>
-              {busy ? <span className="spinner" aria-hidden="true" /> : t('lock.unlock', '解锁')}
-            </button>
-          </form>
+          <PasswordCheckForm
+            className="lock-form"
+            name="lock-password"
+            placeholder={t('lock.pw_placeholder', '输入登录密码解锁')}
+            submitLabel={t('lock.unlock', '解锁')}
+            submitClassName="lock-btn lock-primary"
+            offlineText={t('lock.offline', '连不上服务器，联网后才能解锁')}
+            onError={(text, none) => {
+              setError(text);
+              setOffline(none);
+            }}
+            onVerified={unlocked}
+          />
         )}
         {mode === 'qr' && (
           <QrLoginPanel

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent, type ReactElement, type ReactNode } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { login, qrLoginEnabled } from '../../core/api/index.js';
-import { t } from '../../i18n/index.js';
+import { t, useUiLanguage } from '../../i18n/index.js';
 import { AppealLink } from './AppealLink.js';
 import { ChoiceTabs } from './ChoiceTabs.js';
 import { ExpiredBanner } from './ExpiredBanner.js';
@@ -32,16 +32,12 @@ const ID_PLACEHOLDER = ['10001234', 'lin_xiao', 'name@example.com'].join(' · ')
 /** Last answer of the QR switch, kept across mounts of the screen. */
 let qrLoginEnabledCache: boolean | undefined;
 
-/** For tests: forget the cached QR switch. */
-export function resetQrLoginEnabledCache(): void {
-  qrLoginEnabledCache = undefined;
-}
-
 function Spinner(): ReactElement {
   return <span className="spinner" aria-hidden="true" />;
 }
 
 export function LoginScreen({ QrPanel, AccountPicker, savedAccounts, footer }: LoginScreenProps): ReactElement {
+  useUiLanguage();
   const navigate = useNavigate();
   const [params] = useSearchParams();
   const expired = params.get('expired') ?? '';

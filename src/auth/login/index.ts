@@ -1,4 +1,4 @@
-export { LoginScreen, resetQrLoginEnabledCache } from './LoginScreen.js';
+export { LoginScreen } from './LoginScreen.js';
 export type { LoginScreenProps } from './LoginScreen.js';
 export { SIGNED_IN_ROUTE, finishSignIn } from './finishSignIn.js';
 export type { FinishSignInOptions, SavedAccountsPort } from './finishSignIn.js';

@@ -5,7 +5,7 @@ import { accountNoLabel } from '../../core/names/index.js';
 import { encodeQr } from '../../core/qr/index.js';
 import { errorText } from '../../core/rest/index.js';
 import { useUserStore } from '../../core/stores/index.js';
-import { Avatar, Modal, QrCode, confirmDialog, toast } from '../../core/ui/index.js';
+import { Avatar, Modal, QrCode, confirmDialog, shellUnavailableText, toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { copyCardImage, revealerFor, saveCardImage } from './cardImageActions.js';
 import { myQrContent, myQrFileName, myQrTokenOf, shownName, type MyQrToken } from './myQrContent.js';
@@ -76,7 +76,9 @@ export function MyQrCardModal({ onClose }: MyQrCardModalProps): ReactElement {
     try {
       const image = await cardImage();
       if (!image) return;
-      if (await copyCardImage(image)) toast(t('myQr.copied', '已复制二维码图片，可以粘贴发给朋友'), 'success');
+      const copied = await copyCardImage(image);
+      if (copied === 'copied') toast(t('myQr.copied', '已复制二维码图片，可以粘贴发给朋友'), 'success');
+      else if (copied === 'unavailable') toast(shellUnavailableText(), 'error');
       else toast(t('myQr.copy_failed', '复制失败，可以用「保存图片」'), 'error');
     } finally {
       if (alive.current) setAction(null);
@@ -99,6 +101,8 @@ export function MyQrCardModal({ onClose }: MyQrCardModalProps): ReactElement {
         );
       } else if (outcome.kind === 'failed') {
         toast(t('myQr.save_failed', '保存失败'), 'error');
+      } else if (outcome.kind === 'unavailable') {
+        toast(shellUnavailableText(), 'error');
       }
     } finally {
       if (alive.current) setAction(null);

@@ -11,12 +11,14 @@ function shell(members: Record<string, unknown>): void {
 
 describe('copyCardImage through the shell', () => {
   it.each([
-    [async () => ({ ok: true }), true],
-    [async () => ({ ok: false }), false],
-    [async () => Promise.reject(new Error('gone')), false],
-  ])('answer %# → %s', async (copyImage, ok) => {
+    [async () => ({ ok: true }), 'copied'],
+    [async () => ({ ok: false }), 'failed'],
+    [async () => ({ ok: false, err: 'unavailable' }), 'unavailable'],
+    [async () => Promise.reject(new Error('gone')), 'failed'],
+    [async () => Promise.reject(new Error('unavailable')), 'unavailable'],
+  ])('answer %# → %s', async (copyImage, outcome) => {
     shell({ copyImage });
-    expect(await copyCardImage('data:image/png;base64,AA==')).toBe(ok);
+    expect(await copyCardImage('data:image/png;base64,AA==')).toBe(outcome);
   });
 });
 
@@ -26,6 +28,7 @@ describe('saveCardImage through the shell', () => {
     [{ ok: true }, { kind: 'saved', path: null }],
     [{ ok: false, err: 'disk full' }, { kind: 'failed' }],
     [{ ok: false }, { kind: 'cancelled' }],
+    [{ ok: false, err: 'unavailable' }, { kind: 'unavailable' }],
   ])('%j → %j', async (answer, outcome) => {
     const saveImageAs = vi.fn(async () => answer);
     shell({ saveImageAs });

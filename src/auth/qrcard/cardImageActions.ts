@@ -1,21 +1,33 @@
 // Copying and saving the card image: through the shell when it offers the
 // member, else with what the page itself can do.
+import { UNAVAILABLE } from '../../../common/bridge/tableTypes.js';
 import { shellMember as member } from '../../core/shell/index.js';
+import { isShellUnavailable } from '../../core/ui/index.js';
 
-/** Whether the image reached the clipboard. */
-export async function copyCardImage(dataUrl: string): Promise<boolean> {
+export type CopyOutcome = 'copied' | 'failed' | 'unavailable';
+
+/** Whether the image reached the clipboard, or the shell cannot copy images here. */
+export async function copyCardImage(dataUrl: string): Promise<CopyOutcome> {
   const copy = member('copyImage');
   try {
-    if (copy) return (await copy(dataUrl))?.ok === true;
+    if (copy) {
+      const answer = await copy(dataUrl);
+      return answer.ok === true ? 'copied' : isShellUnavailable(answer) ? 'unavailable' : 'failed';
+    }
     const blob = await (await fetch(dataUrl)).blob();
     await navigator.clipboard.write([new ClipboardItem({ 'image/png': blob })]);
-    return true;
-  } catch {
-    return false;
+    return 'copied';
+  } catch (err) {
+    return isShellUnavailable(err) ? 'unavailable' : 'failed';
   }
 }
 
-export type SaveOutcome = { kind: 'saved'; path: string | null } | { kind: 'failed' } | { kind: 'cancelled' } | { kind: 'downloaded' };
+export type SaveOutcome =
+  | { kind: 'saved'; path: string | null }
+  | { kind: 'failed' }
+  | { kind: 'unavailable' }
+  | { kind: 'cancelled' }
+  | { kind: 'downloaded' };
 
 export async function saveCardImage(name: string, dataUrl: string): Promise<SaveOutcome> {
   const save = member('saveImageAs');
@@ -30,9 +42,10 @@ export async function saveCardImage(name: string, dataUrl: string): Promise<Save
   try {
     answer = (await save({ name, dataUrl })) ?? { ok: false };
   } catch (err) {
-    answer = { ok: false, err: String(err) };
+    answer = isShellUnavailable(err) ? { ok: false, err: UNAVAILABLE } : { ok: false, err: String(err) };
   }
   if (answer.ok === true) return { kind: 'saved', path: typeof answer.path === 'string' && answer.path ? answer.path : null };
+  if (isShellUnavailable(answer)) return { kind: 'unavailable' };
   // no error text means the user closed the save dialog
   return answer.err ? { kind: 'failed' } : { kind: 'cancelled' };
 }

@@ -136,4 +136,20 @@ describe('password re-check dialog', () => {
     expect(dialog()?.textContent).toContain('第二个');
     expect(dialog()?.textContent).toContain('自己的说明');
   });
+
+  it('a check that started for a replaced request answers nothing for the new one', async () => {
+    let answer!: () => void;
+    verify.fn.mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)));
+    act(() => void requireReauth({ title: '第一个' }));
+    type('right-pass');
+    await submit();
+    let second: boolean | undefined;
+    act(() => void requireReauth({ title: '第二个' }).then((ok) => (second = ok)));
+    await act(async () => answer());
+    await act(async () => undefined);
+    expect(second).toBeUndefined();
+    expect(dialog()?.textContent).toContain('第二个');
+    expect(field().value).toBe('');
+    expect(field().disabled).toBe(false);
+  });
 });

@@ -1,11 +1,9 @@
 // The password re-check before a step that hands over the chat history.
-import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent, type ReactElement } from 'react';
-import { verifyPassword } from '../../core/api/index.js';
+import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { isImeComposing } from '../../core/lock/index.js';
-import { errorText, isNoAnswer } from '../../core/rest/index.js';
 import { startReauthGrace, useModalFocus, useReauthDialogStore } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
-import { PasswordInput } from '../login/password/index.js';
+import { PasswordCheckForm } from '../login/password/index.js';
 import './reauth.css';
 
 function ShieldIcon(): ReactElement {
@@ -19,15 +17,18 @@ function ShieldIcon(): ReactElement {
 export function ReauthDialog(): ReactElement | null {
   const request = useReauthDialogStore((s) => s.opts);
   const close = useReauthDialogStore((s) => s.close);
-  const [password, setPassword] = useState('');
-  const [show, setShow] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
+  // each request gets a fresh form: an answer to an earlier one is not ours to give
+  const [formKey, setFormKey] = useState(0);
   const cardRef = useRef<HTMLDivElement>(null);
-  const inputRef = useRef<HTMLInputElement>(null);
   const titleId = useId();
   const busyRef = useRef(false);
   busyRef.current = busy;
+  const onBusyChange = useCallback((next: boolean) => {
+    busyRef.current = next;
+    setBusy(next);
+  }, []);
 
   const dismiss = (): void => {
     if (!busyRef.current) close(false);
@@ -35,49 +36,15 @@ export function ReauthDialog(): ReactElement | null {
   const trap = useModalFocus(request !== null, dismiss, cardRef);
 
   useEffect(() => {
-    if (!request) return undefined;
-    setPassword('');
-    setShow(false);
+    if (!request) return;
     setBusy(false);
     setError('');
-    const timer = setTimeout(() => inputRef.current?.focus({ preventScroll: true }), 0);
-    return () => clearTimeout(timer);
+    setFormKey((k) => k + 1);
   }, [request]);
 
-  // the field is disabled while checking, so focus goes back once it is enabled again
-  useEffect(() => {
-    if (error && !busy) inputRef.current?.focus({ preventScroll: true });
-  }, [error, busy]);
-
   if (!request) return null;
-
-  const confirm = async (): Promise<void> => {
-    if (!password || busyRef.current) return;
-    const asked = request;
-    busyRef.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      await verifyPassword(password);
-      // a newer request replaced this one meanwhile: its answer is not ours to give
-      if (useReauthDialogStore.getState().opts !== asked) return;
-      startReauthGrace();
-      setPassword('');
-      close(true);
-    } catch (failure) {
-      if (useReauthDialogStore.getState().opts !== asked) return;
-      setError(isNoAnswer(failure) ? t('reauth.offline', '连不上服务器，联网后才能核对密码') : errorText(failure, t('lock.wrong_pw', '密码不正确')));
-      setPassword('');
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
-
-  const onSubmit = (e: FormEvent): void => {
-    e.preventDefault();
-    void confirm();
-  };
+  // the form calls back with the props of the render its check started in
+  const current = (): boolean => useReauthDialogStore.getState().opts === request;
 
   const onKeyDown = (e: KeyboardEvent): void => {
     if (e.key === 'Escape' && !isImeComposing(e)) {
@@ -102,35 +69,38 @@ export function ReauthDialog(): ReactElement | null {
           <span id={titleId}>{request.title}</span>
         </div>
         <p className="reauth-hint">{request.hint || t('reauth.hint', '这一步关系到你的全部聊天记录，先输入登录密码确认是你本人。')}</p>
-        <form onSubmit={onSubmit}>
-          <PasswordInput
-            inputRef={inputRef}
-            name="reauth-password"
-            autoComplete="current-password"
-            placeholder={t('reauth.placeholder', '登录密码')}
-            aria-label={t('reauth.placeholder', '登录密码')}
-            value={password}
-            disabled={busy}
-            show={show}
-            onToggleShow={() => setShow((v) => !v)}
-            onChange={(e) => {
-              setPassword(e.target.value);
-              setError('');
-            }}
-          />
-          <p className="reauth-error" role="alert">
-            {error}
-          </p>
-          <div className="reauth-buttons">
-            <button type="button" className="reauth-btn" disabled={busy} onClick={dismiss}>
-              {t('common.cancel', '取消')}
-            </button>
-            <button type="submit" className="reauth-btn reauth-primary" disabled={busy || !password}>
-              {busy && <span className="spinner reauth-spinner" aria-hidden="true" />}
-              {t('reauth.confirm', '确认')}
-            </button>
-          </div>
-        </form>
+        <PasswordCheckForm
+          key={formKey}
+          className="reauth-form"
+          name="reauth-password"
+          placeholder={t('reauth.placeholder', '登录密码')}
+          submitLabel={t('reauth.confirm', '确认')}
+          submitClassName="reauth-btn reauth-primary"
+          offlineText={t('reauth.offline', '连不上服务器，联网后才能核对密码')}
+          clearErrorOnType
+          onError={(text) => {
+            if (current()) setError(text);
+          }}
+          onBusyChange={onBusyChange}
+          onVerified={() => {
+            if (!current()) return;
+            startReauthGrace();
+            close(true);
+          }}
+          footer={(submit) => (
+            <>
+              <p className="reauth-error" role="alert">
+                {error}
+              </p>
+              <div className="reauth-buttons">
+                <button type="button" className="reauth-btn" disabled={busy} onClick={dismiss}>
+                  {t('common.cancel', '取消')}
+                </button>
+                {submit}
+              </div>
+            </>
+          )}
+        />
       </div>
     </div>
   );

@@ -3,7 +3,7 @@ import { Link, useLocation, useNavigate } from 'react-router';
 import { forgotPassword, smsRegions } from '../../core/api/index.js';
 import { errorText, statusOf } from '../../core/rest/index.js';
 import { toast } from '../../core/ui/index.js';
-import { t } from '../../i18n/index.js';
+import { t, useUiLanguage } from '../../i18n/index.js';
 import { ChoiceTabs } from '../login/ChoiceTabs.js';
 import { devLinkToShow, resetTokenOfLink } from './devLink.js';
 import { PhoneResetForm } from './PhoneResetForm.js';
@@ -23,6 +23,7 @@ export interface ForgotPasswordScreenProps {
 }
 
 export function ForgotPasswordScreen({ now: nowProp, devNodes }: ForgotPasswordScreenProps): ReactElement {
+  useUiLanguage();
   const now = nowProp ?? Date.now;
   const navigate = useNavigate();
   const location = useLocation();
@@ -142,6 +143,7 @@ export function ForgotPasswordScreen({ now: nowProp, devNodes }: ForgotPasswordS
             className="reg-input"
             name="email"
             type="email"
+            autoComplete="email"
             required
             autoFocus
             placeholder="you@qlchat.example"

@@ -3,7 +3,7 @@ import { Link, useNavigate, useSearchParams } from 'react-router';
 import { resetPassword } from '../../core/api/index.js';
 import { errorText } from '../../core/rest/index.js';
 import { toast } from '../../core/ui/index.js';
-import { t } from '../../i18n/index.js';
+import { t, useUiLanguage } from '../../i18n/index.js';
 import { checkPasswordRules } from '../login/password/index.js';
 import { NewPasswordFields } from './NewPasswordFields.js';
 import { RecoveryFrame } from './RecoveryFrame.js';
@@ -12,6 +12,7 @@ import { RecoveryFrame } from './RecoveryFrame.js';
 export const RESET_DONE_REDIRECT_MS = 1500;
 
 export function ResetPasswordScreen(): ReactElement {
+  useUiLanguage();
   const navigate = useNavigate();
   const [params] = useSearchParams();
   const token = params.get('token') ?? '';

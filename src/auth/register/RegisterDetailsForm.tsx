@@ -169,6 +169,7 @@ export function RegisterDetailsForm(p: RegisterDetailsFormProps): ReactElement {
         <input
           className="reg-input"
           name="nickname"
+          autoComplete="off"
           value={values.nickname}
           maxLength={64}
           placeholder={t('reg.nickname_ph', '默认与用户名相同')}

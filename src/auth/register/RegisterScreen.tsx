@@ -4,7 +4,7 @@ import { checkRegisterAvailability, drawAccountNumbers, login, refreshAccountNum
 import { errorText } from '../../core/rest/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { toast } from '../../core/ui/index.js';
-import { t } from '../../i18n/index.js';
+import { t, useUiLanguage } from '../../i18n/index.js';
 import { LoginBrand, LoginFooter } from '../login/LoginBrand.js';
 import { loginResultOf } from '../login/signInResult.js';
 import { emptyPhoneValue, phoneToE164, type PhoneValue } from '../phone/index.js';
@@ -68,6 +68,7 @@ function prefersReducedMotion(): boolean {
 }
 
 export function RegisterScreen({ footer, now: nowProp }: RegisterScreenProps): ReactElement {
+  useUiLanguage();
   const now = nowProp ?? Date.now;
   const navigate = useNavigate();
   const [screen, setScreen] = useState<ScreenState>('form');

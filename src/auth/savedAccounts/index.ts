@@ -25,7 +25,7 @@ export {
 } from './savedAccounts.js';
 export type { SavedAccount, SavedAccountFields, SavedAccountPatch } from './savedAccounts.js';
 export { savedAccountsPort } from './savedAccountsPort.js';
-export { startSavedAccountWatcher, stopSavedAccountWatcher } from './watcher.js';
+export { startSavedAccountWatcher } from './watcher.js';
 
 startSavedAccountWatcher();
 void syncParkedMarkers();

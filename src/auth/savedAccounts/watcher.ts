@@ -21,9 +21,3 @@ export function startSavedAccountWatcher(): void {
     if (rememberLoginEnabled()) upsertSavedAccount({ ...fields, login: fields.accountNo, autoLogin: isPersistentSession() });
   });
 }
-
-/** For tests: the watcher stops and may start again. */
-export function stopSavedAccountWatcher(): void {
-  stop?.();
-  stop = null;
-}

@@ -5,7 +5,7 @@ import { escapeLayerCount, isImeComposing, lockApp } from '../../core/lock/index
 import type { MyUser } from '../../core/stores/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { LanguageSwitch, TitleBar, confirmDialog } from '../../core/ui/index.js';
-import { t } from '../../i18n/index.js';
+import { t, useUiLanguage } from '../../i18n/index.js';
 import { parkSessionAndLeave, signOut } from '../signout/index.js';
 import { ContactPageSection } from './contact/ContactPageSection.js';
 import { DevicesSection } from './devices/DevicesSection.js';
@@ -88,6 +88,7 @@ function GeneralTabHost(): ReactElement {
 }
 
 export function SettingsPage(): ReactElement | null {
+  useUiLanguage();
   const me = useUserStore((s) => s.user);
   const token = useUserStore((s) => s.accessToken);
   if (!me || !token) return <Navigate to="/login" replace />;

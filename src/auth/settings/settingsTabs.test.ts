@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SETTINGS_TAB_KEY, initialTarget, rememberSettingsTab, rememberedSettingsTab, requestedTarget, resolveSettingsTab } from './settingsTabs.js';
-import { SECTION_SCROLL_FOR_MS, startSectionScroll, type ScrollClock } from './sectionScroll.js';
+import { testClock } from '../../core/clock/testClock.js';
+import { SECTION_SCROLL_FOR_MS, startSectionScroll } from './sectionScroll.js';
 
 afterEach(() => localStorage.clear());
 
@@ -52,38 +53,9 @@ describe('the first tab', () => {
   });
 });
 
-function fakeClock(): ScrollClock & { advance(ms: number): void } {
-  let now = 0;
-  let timers: { at: number; fn: () => void; id: number }[] = [];
-  let nextId = 1;
-  return {
-    now: () => now,
-    setTimeout(fn, ms) {
-      const id = nextId++;
-      timers.push({ at: now + ms, fn, id });
-      return id;
-    },
-    clearTimeout(h) {
-      timers = timers.filter((t) => t.id !== h);
-    },
-    advance(ms) {
-      const end = now + ms;
-      for (;;) {
-        timers.sort((a, b) => a.at - b.at);
-        const next = timers[0];
-        if (!next || next.at > end) break;
-        timers.shift();
-        now = next.at;
-        next.fn();
-      }
-      now = end;
-    },
-  };
-}
-
 describe('scrolling to a section', () => {
   it('keeps scrolling for 1.5 s, then clears the target', () => {
-    const clock = fakeClock();
+    const clock = testClock();
     const scroll = vi.fn();
     const done = vi.fn();
     startSectionScroll(() => ({ scrollIntoView: scroll }), done, clock);
@@ -97,7 +69,7 @@ describe('scrolling to a section', () => {
   });
 
   it('stops at once when the user takes over, without clearing the target', () => {
-    const clock = fakeClock();
+    const clock = testClock();
     const scroll = vi.fn();
     const done = vi.fn();
     const run = startSectionScroll(() => ({ scrollIntoView: scroll }), done, clock);

@@ -1,6 +1,6 @@
 // The one renderer of a message's content by type.
 import { useMemo, type ReactElement } from 'react';
-import { isVideoMessage, parseGroupCallAnnouncement, stripAutoReplyPrefix, isAutoReplyContent } from '../../core/preview/index.js';
+import { isVideoMessage, parseGroupCallAnnouncement, stripAutoReplyPrefix, isAutoReplyContent } from '../../messaging/preview/index.js';
 import { t } from '../../i18n/index.js';
 import { GroupCallInviteCard } from '../../calls/GroupCallInviteCard.js';
 import { findLinks } from '../../files/findLinks.js';

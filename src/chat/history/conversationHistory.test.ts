@@ -175,7 +175,7 @@ describe('jumps and the detached window', () => {
     expect(w?.hi).toBeGreaterThanOrEqual(100);
     expect(t.scrolled).toEqual(['1100']);
     expect(t.store.getState().pendingJump).toBeNull();
-    const visible = t.history.visible(CONV, t.store.getState().messagesByConv[CONV] ?? []);
+    const visible = t.history.visible(CONV, t.store.getState().messagesByConv[CONV]?.toArray() ?? []);
     expect(visible[visible.length - 1].seq).toBe(w!.hi);
     for (let i = 0; i < 10 && t.history.flags.window; i++) await t.history.loadNewerMessages();
     expect(t.history.flags.window).toBeNull();

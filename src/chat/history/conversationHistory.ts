@@ -81,7 +81,7 @@ function idOf(row: unknown): string {
 const isStored = (s: number): boolean => Number.isInteger(s) && s > 0;
 
 function loaded(convId: string): readonly ChatMessage[] {
-  return useChatStore.getState().messagesByConv[convId] ?? [];
+  return useChatStore.getState().messagesByConv[convId]?.toArray() ?? [];
 }
 
 function lowestSeq(list: readonly ChatMessage[]): number {

@@ -1,5 +1,5 @@
 // Small rules over messages that the rows, menus and the view share.
-import { messagePreview } from '../../core/preview/index.js';
+import { messagePreview } from '../../messaging/preview/index.js';
 import { t } from '../../i18n/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
 

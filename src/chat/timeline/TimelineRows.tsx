@@ -1,7 +1,7 @@
 // Draws the timeline items in order, one row each.
 import { memo, type ReactElement } from 'react';
 import { formatClock, formatDateTime, timeOrDayLabel } from '../../core/dates/index.js';
-import { announcementText, callRecordText, joinBatchText, recallText, systemMessageText, type PreviewContext } from '../../core/preview/index.js';
+import { announcementText, callRecordText, joinBatchText, recallText, systemMessageText, type PreviewContext } from '../../messaging/preview/index.js';
 import { t } from '../../i18n/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
 import { BackupBadge } from '../bodies/BackupBadge.js';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatMessage } from '../../messaging/types.js';
-import { buildTimelineItems, type TimelineItem } from './timelineItems.js';
+import { buildTimelineItems, reuseItems, type TimelineItem } from './timelineItems.js';
 
 const BASE = new Date(2026, 5, 10, 10, 0, 0).getTime();
 const min = (n: number): string => new Date(BASE + n * 60_000).toISOString();
@@ -87,5 +87,16 @@ describe('buildTimelineItems', () => {
     expect(shape(items)).toEqual(['d', 'g1', 'r', 'g1']);
     expect(items.map((i) => i.key)).toEqual([items[0].key, 'g-1', 'r-2', 'g-3']);
     expect(new Set(buildTimelineItems(list).map((i) => i.key)).size).toBe(items.length);
+  });
+});
+
+describe('reuseItems', () => {
+  it('keeps every unchanged item and replaces only the group a new message joins', () => {
+    const list = [msg(1, min(0)), msg(2, min(1), { senderId: '8' }), msg(3, min(2))];
+    const first = buildTimelineItems(list);
+    const second = reuseItems(first, buildTimelineItems([...list, msg(4, min(3))]));
+    expect(second.slice(0, -1)).toEqual(first.slice(0, -1));
+    second.slice(0, -1).forEach((item, i) => expect(item).toBe(first[i]));
+    expect(second[second.length - 1]).not.toBe(first[first.length - 1]);
   });
 });

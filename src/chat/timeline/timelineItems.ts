@@ -1,5 +1,5 @@
 // Turns the visible messages of one conversation into the rows of the message list.
-import { joinNoticeKey } from '../../core/preview/index.js';
+import { joinNoticeKey } from '../../messaging/preview/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
 
 export const TIMELINE_GAP_MS = 300_000;
@@ -126,4 +126,36 @@ export function buildTimelineItems(messages: readonly ChatMessage[], anchor?: Ti
   }
   closeRun();
   return out;
+}
+
+function sameItem(a: TimelineItem, b: TimelineItem): boolean {
+  if (a.type !== b.type || a.key !== b.key) return false;
+  switch (a.type) {
+    case 'group': {
+      const m = (b as typeof a).msgs;
+      return a.msgs.length === m.length && a.msgs.every((x, i) => x === m[i]);
+    }
+    case 'system': {
+      const o = b as typeof a;
+      const j = a.joins ?? [];
+      const k = o.joins ?? [];
+      return a.systemMsg === o.systemMsg && j.length === k.length && j.every((x, i) => x === k[i]);
+    }
+    case 'recalled':
+      return a.systemMsg === (b as typeof a).systemMsg;
+    case 'unread':
+      return a.unreadCount === (b as typeof a).unreadCount;
+    default:
+      return a.date === (b as typeof a).date;
+  }
+}
+
+/** The new items, each one replaced by its previous copy while it is unchanged, so rows keep their inputs. */
+export function reuseItems(previous: readonly TimelineItem[], next: TimelineItem[]): TimelineItem[] {
+  if (previous.length === 0) return next;
+  const byKey = new Map(previous.map((item) => [item.key, item]));
+  return next.map((item) => {
+    const old = byKey.get(item.key);
+    return old && sameItem(old, item) ? old : item;
+  });
 }

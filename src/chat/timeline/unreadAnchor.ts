@@ -26,7 +26,7 @@ export function readAnchorOf(convId: string): UnreadAnchor {
   const marks = useReadMarkStore.getState();
   const chat = useChatStore.getState();
   const after = marks.read[convId] ?? 0;
-  const upTo = Math.max(marks.last[convId] ?? 0, highestLiveSeq(chat.messagesByConv[convId] ?? []));
+  const upTo = Math.max(marks.last[convId] ?? 0, highestLiveSeq(chat.messagesByConv[convId]?.toArray() ?? []));
   const mention = chat.mentionByConv[convId] ?? 0;
   return { convId, after, upTo, topDone: false, mentionSeq: mention > after ? mention : 0, landed: false };
 }

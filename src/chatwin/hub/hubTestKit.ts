@@ -3,39 +3,12 @@ import { vi } from 'vitest';
 import type { RealtimeFrame, StatusListener } from '../../messaging/realtime/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
 import type { ChatWindowPacket } from '../protocol.js';
-import type { HostDeps, HubClock } from './hostDeps.js';
+import { testClock, type TestClock } from '../../core/clock/testClock.js';
+import type { HostDeps } from './hostDeps.js';
 
-export interface FakeClock extends HubClock {
-  advance(ms: number): void;
-}
+export type FakeClock = TestClock;
 
-export function fakeClock(start = 1_000_000): FakeClock {
-  let now = start;
-  let nextId = 1;
-  const timers = new Map<number, { at: number; fn: () => void }>();
-  return {
-    now: () => now,
-    setTimeout(fn, ms) {
-      const id = nextId++;
-      timers.set(id, { at: now + ms, fn });
-      return id;
-    },
-    clearTimeout(handle) {
-      timers.delete(handle as number);
-    },
-    advance(ms) {
-      const end = now + ms;
-      for (;;) {
-        const due = [...timers.entries()].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
-        if (!due) break;
-        timers.delete(due[0]);
-        now = due[1].at;
-        due[1].fn();
-      }
-      now = end;
-    },
-  };
-}
+export const fakeClock = (start = 1_000_000): FakeClock => testClock(start);
 
 export function fakeShell(open: string[] = []) {
   const posts: [string | null, ChatWindowPacket][] = [];

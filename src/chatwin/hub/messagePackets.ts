@@ -5,8 +5,10 @@ import type { ChatMessage } from '../../messaging/types.js';
 /** Message id → the object last sent to one window. */
 export type SentMessages = Map<string, ChatMessage>;
 
-export function storedMessages(list: readonly ChatMessage[] | undefined): ChatMessage[] {
-  return (list ?? []).filter((m) => !isPendingId(m.id));
+export function storedMessages(list: Iterable<ChatMessage> | undefined): ChatMessage[] {
+  const out: ChatMessage[] = [];
+  for (const m of list ?? []) if (!isPendingId(m.id)) out.push(m);
+  return out;
 }
 
 export interface MessageDelta {
@@ -15,7 +17,7 @@ export interface MessageDelta {
 }
 
 /** Changed and new messages, and recorded ids no longer present; the record follows the list. */
-export function messageDelta(sent: SentMessages, list: readonly ChatMessage[] | undefined): MessageDelta {
+export function messageDelta(sent: SentMessages, list: Iterable<ChatMessage> | undefined): MessageDelta {
   const msgs: ChatMessage[] = [];
   const present = new Set<string>();
   for (const m of storedMessages(list)) {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useUserStore } from '../../core/stores/index.js';
 import { useToastStore } from '../../core/ui/toast/toastStore.js';
-import { initialChatFields, useChatStore } from '../../messaging/chat/index.js';
+import { MessageList, initialChatFields, useChatStore } from '../../messaging/chat/index.js';
 import { handleOutboxRelay, outboxPacketSignature, useOutboxStore } from '../../messaging/outbox/index.js';
 import { useReadMarkStore } from '../../messaging/readMarks/index.js';
 import { useGoneGroupsStore } from '../../messaging/repair/index.js';
@@ -17,7 +17,7 @@ vi.mock('../../messaging/outbox/index.js', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../messaging/outbox/index.js')>();
   return {
     ...real,
-    outboxPacketFor: vi.fn((convId: string) => ({ convId, items: [], progress: {}, convError: null, ghosts: [] })),
+    outboxPacketFor: vi.fn((convId: string) => ({ convId, items: [], progress: {}, convError: null, pendingMessages: [] })),
     outboxPacketSignature: vi.fn((packet: { convId: string }) => signatures.get(packet.convId) ?? 'empty'),
     handleOutboxRelay: vi.fn(),
   };
@@ -81,7 +81,7 @@ describe('start', () => {
   it('asks every open window to say hello again, and answers a hello with a snapshot', async () => {
     const stored = Array.from({ length: 120 }, (_, i) => message(FRIEND_WIN, String(i + 1), i + 1));
     const pending = message(FRIEND_WIN, 'tmp-abc', 120.5);
-    useChatStore.setState({ messagesByConv: { [FRIEND_WIN]: [...stored, pending] }, mutedConvs: new Set(['c_11']) });
+    useChatStore.setState({ messagesByConv: { [FRIEND_WIN]: MessageList.fromSorted([...stored, pending]) }, mutedConvs: new Set(['c_11']) });
     await start();
     expect(shell.posts[0]).toEqual([null, { t: 'rehello' }]);
     shell.fromWindow(FRIEND_WIN, { op: 'hello' });
@@ -156,7 +156,7 @@ describe('what a window may touch', () => {
     expect(shell.packetsOf('snapshot').map(([id]) => id)).toEqual(['c_12']);
     shell.fromWindow('c_12', { op: 'markRead', convId: CHANNEL_WIN, seq: 4 });
     expect(useReadMarkStore.getState().read[CHANNEL_WIN]).toBe(4);
-    shell.fromWindow('c_12', { op: 'outbox', fn: 'resend', args: { ghostId: 'tmp-1' } });
+    shell.fromWindow('c_12', { op: 'outbox', fn: 'resend', args: { pendingId: 'tmp-1' } });
     const [allowed, fn] = vi.mocked(handleOutboxRelay).mock.calls[0] ?? [];
     expect([...(allowed ?? [])].sort()).toEqual([CHANNEL_WIN, 'c_12']);
     expect(fn).toBe('resend');
@@ -206,7 +206,7 @@ describe('what a window may touch', () => {
     { messageId: '9', removed: true },
     { messageId: '9/../x', removed: false },
   ])('hideMsg $messageId removes it: $removed', async ({ messageId, removed }) => {
-    useChatStore.setState({ messagesByConv: { [FRIEND_WIN]: [message(FRIEND_WIN, '9', 1)] } });
+    useChatStore.setState({ messagesByConv: { [FRIEND_WIN]: MessageList.fromSorted([message(FRIEND_WIN, '9', 1)]) } });
     await start();
     shell.fromWindow(FRIEND_WIN, { op: 'hideMsg', convId: FRIEND_WIN, messageId });
     expect(useChatStore.getState().messagesByConv[FRIEND_WIN]?.length ?? 0).toBe(removed ? 0 : 1);
@@ -346,16 +346,16 @@ describe('deltas', () => {
   it('sends changed and new messages at once, with the ids that left', async () => {
     const kept = message(FRIEND_WIN, '1', 1);
     const hidden = message(FRIEND_WIN, '2', 2);
-    useChatStore.setState({ messagesByConv: { [FRIEND_WIN]: [kept, hidden] } });
+    useChatStore.setState({ messagesByConv: { [FRIEND_WIN]: MessageList.fromSorted([kept, hidden]) } });
     await startGreeted([FRIEND_WIN]);
     const added = message(FRIEND_WIN, '3', 3);
-    useChatStore.setState({ messagesByConv: { [FRIEND_WIN]: [kept, added, message(FRIEND_WIN, 'tmp-x', 3.5)] } });
+    useChatStore.setState({ messagesByConv: { [FRIEND_WIN]: MessageList.fromSorted([kept, added, message(FRIEND_WIN, 'tmp-x', 3.5)]) } });
     expect(shell.packetsOf('msgs')).toEqual([[FRIEND_WIN, { t: 'msgs', convId: FRIEND_WIN, msgs: [added], removed: ['2'] }]]);
   });
 
   it('sends no messages to a window that has not said hello', async () => {
     await start([FRIEND_WIN]);
-    useChatStore.setState({ messagesByConv: { [FRIEND_WIN]: [message(FRIEND_WIN, '1', 1)] } });
+    useChatStore.setState({ messagesByConv: { [FRIEND_WIN]: MessageList.fromSorted([message(FRIEND_WIN, '1', 1)]) } });
     expect(shell.packetsOf('msgs')).toEqual([]);
   });
 

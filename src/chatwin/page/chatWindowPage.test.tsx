@@ -3,6 +3,7 @@ import { act, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testClock } from '../../core/clock/testClock.js';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -35,31 +36,6 @@ const CHANNELS = { '1': [{ id: '2', name: 'general' }, { id: '3', name: 'random'
 
 function message(id: string, seq: number, conversationId = 'c_2') {
   return { id, conversationId, senderId: '9', type: 'text', content: { text: id }, seq, createdAt: '2026-12-01T00:00:00.000Z' };
-}
-
-function fakeClock() {
-  let now = 0;
-  let next = 1;
-  const pending: { id: number; at: number; fn: () => void }[] = [];
-  return {
-    clock: {
-      setTimeout: (fn: () => void, ms: number) => {
-        pending.push({ id: next, at: now + ms, fn });
-        return next++;
-      },
-      clearTimeout: (id: unknown) => {
-        const i = pending.findIndex((p) => p.id === id);
-        if (i >= 0) pending.splice(i, 1);
-      },
-    },
-    advance(ms: number) {
-      now += ms;
-      for (const p of pending.filter((x) => x.at <= now).sort((a, b) => a.at - b.at)) {
-        pending.splice(pending.indexOf(p), 1);
-        p.fn();
-      }
-    },
-  };
 }
 
 interface Shell {
@@ -115,8 +91,8 @@ async function load(url: string, { session = true } = {}) {
   const stores = await import('../../core/stores/index.js');
   stores.useUserStore.setState(session ? { user: { id: '7' }, accessToken: 'token' } : { user: null, accessToken: null });
   const clockModule = await import('./clock.js');
-  const timers = fakeClock();
-  clockModule.setChatWindowClock(timers.clock);
+  const timers = testClock();
+  clockModule.setChatWindowClock(timers);
   const chat = await import('../../messaging/chat/index.js');
   const api = await import('../../core/api/index.js');
   const notify = await import('../../app/notify/index.js');
@@ -155,7 +131,7 @@ function snapshot(convId = 'c_2', extra: Record<string, unknown> = {}) {
     convId,
     dir: { groups: [GROUP], channelsByGroup: CHANNELS, user: { id: '7', nickname: 'Me' } },
     msgs: [message('11', 1)],
-    packet: { convId, items: [], progress: {}, convError: null, ghosts: [] },
+    packet: { convId, items: [], progress: {}, convError: null, pendingMessages: [] },
     ws: { online: true, status: 'online', retryAt: 0 },
     ...extra,
   };
@@ -382,7 +358,7 @@ describe('message packets', () => {
     w.shell.push({ t: 'msgs', convId: 'c_2', msgs: [edited, message('14', 4), message('70', 1, 'c_9')], removed: ['11', 'nope'] });
     const list = w.useChatStore.getState().messagesByConv.c_2 ?? [];
     expect(list.map((m) => m.id)).toEqual(['12', '13', '14']);
-    expect(list[0].content).toEqual({ text: 'edited' });
+    expect(list.at(0)?.content).toEqual({ text: 'edited' });
     expect(w.useChatStore.getState().messagesByConv.c_9).toBeUndefined();
     w.shell.push({ t: 'msgs', convId: 'c_9', msgs: [message('71', 1, 'c_9')], removed: ['12'] });
     expect((w.useChatStore.getState().messagesByConv.c_2 ?? []).map((m) => m.id)).toEqual(['12', '13', '14']);

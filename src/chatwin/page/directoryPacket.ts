@@ -28,8 +28,8 @@ function clearedUpdate(incoming: Record<string, unknown>, state: ChatState): Par
     marks[conv] = mark;
     const held = state.messagesByConv[conv];
     if (!held) continue;
-    const kept = held.filter((m) => !isClearedByWatermark(mark, m.seq));
-    if (kept.length === held.length) continue;
+    const kept = held.keep((m) => !isClearedByWatermark(mark, m.seq));
+    if (kept === held) continue;
     lists ??= { ...state.messagesByConv };
     lists[conv] = kept;
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { testClock } from '../clock/testClock.js';
 import { createGroupFaceCache } from './faceCache.js';
 import { FACES_FRESH_MS, FACES_REFETCH_DELAY_MS, FACES_SAVE_DELAY_MS, FACE_RETRY_DENIED_MS, FACE_RETRY_MS, GROUP_FACES_KEY } from './constants.js';
 import type { FaceMember, GroupFaceDeps } from './types.js';
@@ -10,12 +11,10 @@ interface Pending {
 }
 
 function harness() {
-  let now = 1_700_000_000_000;
+  const clock = testClock(1_700_000_000_000);
   let account: string | null = '1001';
   let epoch = 1;
   const pending: Pending[] = [];
-  const timers: { at: number; fn: () => void; id: number }[] = [];
-  let nextTimer = 1;
   const storage = new Map<string, string>();
   const held = new Map<string, FaceMember[]>();
   const gone = new Set<string>();
@@ -28,34 +27,21 @@ function harness() {
     isGone: (id) => gone.has(id),
     accountId: () => account,
     epoch: () => epoch,
-    now: () => now,
-    setTimer: (fn, ms) => {
-      const id = nextTimer++;
-      timers.push({ at: now + ms, fn, id });
-      return id;
-    },
-    clearTimer: (id) => {
-      const i = timers.findIndex((t) => t.id === id);
-      if (i >= 0) timers.splice(i, 1);
-    },
+    now: clock.now,
+    setTimer: clock.setTimeout,
+    clearTimer: clock.clearTimeout,
     read: (key) => storage.get(key) ?? null,
     write: (key, value) => void storage.set(key, value),
   };
   const cache = createGroupFaceCache(deps);
-  const advance = (ms: number) => {
-    now += ms;
-    for (const t of timers.filter((x) => x.at <= now)) {
-      timers.splice(timers.indexOf(t), 1);
-      t.fn();
-    }
-  };
+  const advance = (ms: number) => clock.advance(ms);
   const flush = () => new Promise((r) => setTimeout(r, 0));
   const switchAccount = (id: string | null) => {
     account = id;
     epoch += 1;
     cache.resetForAccount();
   };
-  return { cache, pending, storage, held, gone, advance, flush, switchAccount, timers };
+  return { cache, pending, storage, held, gone, advance, flush, switchAccount };
 }
 
 /** A second request for the group stays held until exactly `wait` ms have passed. */

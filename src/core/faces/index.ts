@@ -1,11 +1,6 @@
-export * from './constants.js';
-export type { FaceCacheEntry, GroupFace, GroupFaceDeps } from './types.js';
-export { createGroupFaceCache } from './faceCache.js';
-export type { GroupFaceCache } from './faceCache.js';
-export { facesOfMembers, facesSummary } from './facesOfMembers.js';
-export { gridLayout } from './gridLayout.js';
-export type { GridLayout, GridTile } from './gridLayout.js';
-export { groupFaceCache, groupFacesOf, requestGroupFaces } from './pageFaces.js';
+export type { GroupFace } from './types.js';
+export { connectGroupFaces } from './pageFaces.js';
+export type { GroupFaceSources } from './pageFaces.js';
 export { useGroupFaces } from './useGroupFaces.js';
 export { useInView } from './useInView.js';
 export { GroupFaceGrid, GroupFaceTile } from './GroupFaceGrid.js';

@@ -1,5 +1,5 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
-import { onLanguageChanged, setUiLanguage, t, uiLanguage, type UiLanguage } from '../../i18n/index.js';
+import type { ReactElement } from 'react';
+import { setUiLanguage, t, useUiLanguage, type UiLanguage } from '../../i18n/index.js';
 import './kit.css';
 import './titleBar.css';
 
@@ -9,12 +9,8 @@ const OPTIONS: ReadonlyArray<{ lang: UiLanguage; label: string; tag: string }> =
   { lang: 'en', label: 'English', tag: 'en' },
 ];
 
-function subscribe(listener: () => void): () => void {
-  return onLanguageChanged(() => listener());
-}
-
 export function LanguageSwitch({ className }: { className?: string }): ReactElement {
-  const lang = useSyncExternalStore(subscribe, uiLanguage, uiLanguage);
+  const lang = useUiLanguage();
   const current: UiLanguage = lang === 'en' ? 'en' : 'zh';
   return (
     <div className={`language-switch ${className ?? ''}`.trim()} role="radiogroup" aria-label={t('appearance.language', '语言')}>

@@ -4,33 +4,20 @@ import { isPopoutWindow, platformFromUserAgent } from '../stores/index.js';
 import './kit.css';
 import { shellMember, callShell } from '../shell/index.js';
 import './titleBar.css';
+import { guessWindowOs, pageDrawsWindowButtons, windowOsOf, type WindowOs } from './windowFrame.js';
 
 export interface TitleBarProps {
   title?: string;
   popout?: boolean;
 }
 
-type Os = 'darwin' | 'win32' | 'linux' | 'other';
-
 export const TITLE_BAR_HEIGHT_PX = 36;
 export const TITLE_BAR_HEIGHT_WIN_PX = 48;
-
-function guessOs(): Os {
-  const ua = platformFromUserAgent();
-  if (ua.mac) return 'darwin';
-  if (ua.windows) return 'win32';
-  return /linux/i.test(globalThis.navigator?.userAgent ?? '') ? 'linux' : 'other';
-}
-
-function osOf(answer: unknown): Os | null {
-  if (typeof answer !== 'string' || !answer) return null;
-  return answer === 'darwin' || answer === 'win32' || answer === 'linux' ? answer : 'other';
-}
 
 /** The drag bar of frameless windows; outside the desktop shell it draws nothing. */
 export function TitleBar({ title, popout }: TitleBarProps): ReactElement | null {
   const [inShell] = useState(() => platformFromUserAgent().desktop);
-  const [os, setOs] = useState<Os>(guessOs);
+  const [os, setOs] = useState<WindowOs>(() => guessWindowOs());
 
   useEffect(() => {
     const getPlatform = shellMember('getPlatform');
@@ -40,7 +27,7 @@ export function TitleBar({ title, popout }: TitleBarProps): ReactElement | null 
       .then(() => getPlatform())
       .then(
         (answer) => {
-          const known = osOf(answer);
+          const known = windowOsOf(answer);
           if (current && known) setOs(known);
         },
         () => undefined,
@@ -54,8 +41,7 @@ export function TitleBar({ title, popout }: TitleBarProps): ReactElement | null 
   const text = title ?? t('brand', '雀林快信');
   const isPopout = popout ?? isPopoutWindow();
   const height = os === 'win32' && !isPopout ? TITLE_BAR_HEIGHT_WIN_PX : TITLE_BAR_HEIGHT_PX;
-  // macOS and Windows draw their own window buttons; on Linux our windows keep the system frame
-  const ownButtons = os === 'other';
+  const ownButtons = pageDrawsWindowButtons(os);
 
   return (
     <div className={`title-bar title-bar-${os}${text ? ' title-bar-lined' : ''}`} style={{ height }}>

@@ -26,6 +26,7 @@ export const commonTexts: Record<string, string> = {
   'common.loading': 'Loading…',
   'common.load_failed': 'Failed to load',
   'common.action_failed': 'Something went wrong',
+  'common.shell_unavailable': "This isn't available on this computer yet",
   'common.saved': 'Saved',
   'common.media.image': '[Image]',
   'common.media.file': '[File]',

@@ -9,7 +9,7 @@ export const loginTexts: Record<string, string> = {
   'login.signin': 'Sign in',
   'login.signing_in': 'Signing in…',
   'login.forgot': 'Forgot password?',
-  'login.no_account': 'No account yet?',
+  'login.no_account': 'No account yet? ',
   'login.signup_now': 'Sign up now',
   'login.err_failed': 'Sign-in failed',
   'login.err_2fa': 'Incorrect code',

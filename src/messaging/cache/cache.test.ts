@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '../types.js';
+import { testClock } from '../../core/clock/testClock.js';
 
 async function load(account: string | null = '5', url = '/') {
   history.replaceState(null, '', url);
@@ -210,33 +211,12 @@ describe('echo flag', () => {
 });
 
 describe('draft relay', () => {
-  function manualClock() {
-    let now = 0;
-    const timers = new Map<number, { at: number; run: () => void }>();
-    let next = 1;
-    return {
-      setTimer: (run: () => void, ms: number) => {
-        timers.set(next, { at: now + ms, run });
-        return next++;
-      },
-      clearTimer: (h: unknown) => {
-        timers.delete(h as number);
-      },
-      advance(ms: number) {
-        now += ms;
-        for (const [h, t] of [...timers]) if (t.at <= now) {
-          timers.delete(h);
-          t.run();
-        }
-      },
-    };
-  }
 
   it('two drafts within 300 ms send one setDraft with the second text', async () => {
     const { cache } = await load();
-    const clock = manualClock();
+    const clock = testClock();
     const sent: unknown[] = [];
-    const relay = cache.createDraftRelay({ post: (op) => sent.push(op), ...clock });
+    const relay = cache.createDraftRelay({ post: (op) => sent.push(op), setTimer: clock.setTimeout, clearTimer: clock.clearTimeout });
     relay.relay('g_1', 'he');
     clock.advance(200);
     relay.relay('g_1', 'hello');
@@ -248,9 +228,9 @@ describe('draft relay', () => {
 
   it('flush sends every waiting draft at once and cancels the timers; drop forgets them', async () => {
     const { cache } = await load();
-    const clock = manualClock();
+    const clock = testClock();
     const sent: unknown[] = [];
-    const relay = cache.createDraftRelay({ post: (op) => sent.push(op), ...clock });
+    const relay = cache.createDraftRelay({ post: (op) => sent.push(op), setTimer: clock.setTimeout, clearTimer: clock.clearTimeout });
     relay.relay('a', 'x');
     relay.relay('b', '  ');
     relay.flush();

@@ -10,9 +10,8 @@ export const MESSAGE_CACHE_PREFIX = 'qlchat.msgs.';
 export const MESSAGE_CACHE_LIMIT = 50;
 
 /** The full key: the prefix, the user id, then the conversation. */
-function cacheKey(conv: string): string | null {
+function cacheKey(conv: string, uid: string | null = currentAccountId()): string | null {
   if (inChatWindow) return null;
-  const uid = currentAccountId();
   return uid === null ? null : `${MESSAGE_CACHE_PREFIX}${uid}.${conv}`;
 }
 
@@ -36,8 +35,8 @@ function writeList(key: string, list: readonly ChatMessage[]): void {
 }
 
 /** Stores the last 50 records without pending ones; the list is ascending by seq. */
-export function writeCachedMessages(conv: string, list: readonly ChatMessage[]): void {
-  const key = cacheKey(conv);
+export function writeCachedMessages(conv: string, list: readonly ChatMessage[], account: string | null = currentAccountId()): void {
+  const key = cacheKey(conv, account);
   if (key === null) return;
   writeList(key, list.filter((m) => !isPendingId(m.id)).slice(-MESSAGE_CACHE_LIMIT));
 }

@@ -3,6 +3,7 @@ import type { ChatTarget } from '../../core/stores/index.js';
 import type { Channel, Friend, FriendGroup, GroupCategory, GroupNotifyMode, GroupSummary, SidebarMode, StrangerPeer, TempChat } from '../directory/types.js';
 import type { PendingConvSearch, PendingJump } from '../selection/types.js';
 import type { ChatMessage, MessageReaction } from '../types.js';
+import type { MessageList } from './messageList.js';
 
 export type PendingStatus = 'sending' | 'queued' | 'failed';
 
@@ -43,7 +44,7 @@ export interface RemoveOptions {
 type ConvMap<V> = Readonly<Record<string, V>>;
 
 export interface ChatMessageFields {
-  messagesByConv: ConvMap<readonly ChatMessage[]>;
+  messagesByConv: ConvMap<MessageList>;
   statusByMsgId: ConvMap<PendingStatus>;
   pinsByConv: ConvMap<readonly PinRecord[]>;
 }
@@ -95,11 +96,11 @@ export interface ChatMessageActions {
   removePin: (convId: string, messageId: string) => void;
   hydrateFromCache: () => void;
   setMessageStatus: (pendingId: string, status: PendingStatus | null | undefined) => void;
-  addGhost: (msg: ChatMessage, status: PendingStatus) => void;
-  patchGhost: (convId: string, pendingId: string, patch: Partial<ChatMessage>) => void;
-  removeGhost: (convId: string, pendingId: string) => void;
-  resolveGhost: (pendingId: string, serviceMessage: unknown) => void;
-  injectGhosts: (items: readonly PendingItem[]) => void;
+  addPending: (msg: ChatMessage, status: PendingStatus) => void;
+  patchPending: (convId: string, pendingId: string, patch: Partial<ChatMessage>) => void;
+  removePending: (convId: string, pendingId: string) => void;
+  resolvePending: (pendingId: string, serviceMessage: unknown) => void;
+  injectPending: (items: readonly PendingItem[]) => void;
   clearConvLocally: (convId: string) => void;
 }
 

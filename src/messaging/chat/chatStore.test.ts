@@ -24,7 +24,7 @@ function msg(fields: Partial<ChatMessage>): ChatMessage {
   return { id: '1', conversationId: CONV, senderId: '8', type: 'text', content: { text: 'hi' }, seq: 1, createdAt: new Date().toISOString(), ...fields };
 }
 
-const list = (store: Awaited<ReturnType<typeof load>>['store'], conv = CONV) => store.getState().messagesByConv[conv] ?? [];
+const list = (store: Awaited<ReturnType<typeof load>>['store'], conv = CONV) => store.getState().messagesByConv[conv]?.toArray() ?? [];
 const seqs = (l: readonly ChatMessage[]) => l.map((m) => m.seq);
 
 beforeEach(() => localStorage.clear());
@@ -70,9 +70,9 @@ describe('appendMessage', () => {
     const { store, chat } = await load();
     store.getState().appendMessage(msg({ id: '41', seq: 41 }));
     const first = msg({ id: 'tmp-a', senderId: ME, seq: chat.nextPendingSeq(list(store)), clientMsgId: 'a' });
-    store.getState().addGhost(first, 'sending');
+    store.getState().addPending(first, 'sending');
     const second = msg({ id: 'tmp-b', senderId: ME, seq: chat.nextPendingSeq(list(store)), clientMsgId: 'b' });
-    store.getState().addGhost(second, 'queued');
+    store.getState().addPending(second, 'queued');
     expect(seqs(list(store))).toEqual([41, 41.5, 41.501]);
     store.getState().appendMessage(msg({ id: '50', seq: 41 + 9, conversationId: CONV }));
     const resolved = vi.fn();
@@ -90,7 +90,7 @@ describe('appendMessage', () => {
     { status: 'failed' as const, replaced: false },
   ])('without a client id takes only a "sending" text copy ($status)', async ({ status, replaced }) => {
     const { store } = await load();
-    store.getState().addGhost(msg({ id: 'tmp-x', senderId: ME, seq: 0.5, content: { text: 'same' } }), status);
+    store.getState().addPending(msg({ id: 'tmp-x', senderId: ME, seq: 0.5, content: { text: 'same' } }), status);
     store.getState().appendMessage(msg({ id: '1', senderId: ME, seq: 1, content: { text: 'same' } }));
     expect(list(store).some((m) => m.id === 'tmp-x')).toBe(!replaced);
   });
@@ -172,7 +172,7 @@ describe('unread counting', () => {
 describe('message actions', () => {
   it('setMessages keeps the pending messages after the fresh page', async () => {
     const { store } = await load();
-    store.getState().addGhost(msg({ id: 'tmp-p', senderId: ME, seq: 3.5 }), 'queued');
+    store.getState().addPending(msg({ id: 'tmp-p', senderId: ME, seq: 3.5 }), 'queued');
     store.getState().setMessages(CONV, [msg({ id: '3', seq: 3 }), msg({ id: '2', seq: 2 })]);
     expect(list(store).map((m) => m.id)).toEqual(['2', '3', 'tmp-p']);
   });
@@ -188,7 +188,7 @@ describe('message actions', () => {
   it('dropBelow removes integer seqs up to n and leaves pending ones', async () => {
     const { store } = await load();
     store.getState().mergeMessages(CONV, [msg({ id: '1', seq: 1 }), msg({ id: '2', seq: 2 }), msg({ id: '3', seq: 3 })]);
-    store.getState().addGhost(msg({ id: 'tmp-q', seq: 1.5, senderId: ME }), 'failed');
+    store.getState().addPending(msg({ id: 'tmp-q', seq: 1.5, senderId: ME }), 'failed');
     store.getState().dropBelow(CONV, 2);
     expect(list(store).map((m) => m.id)).toEqual(['tmp-q', '3']);
   });
@@ -212,6 +212,30 @@ describe('message actions', () => {
     expect(list(store)[0]).toMatchObject({ isRecalled: true, reactions: [{ emoji: '👍', count: 1 }] });
   });
 
+  it('a page naming one id twice, a held id twice and a false backup copy leaves one current copy of each, found by id', async () => {
+    const { store, chat } = await load();
+    store.getState().mergeMessages(CONV, [msg({ id: '3', seq: 3 }), msg({ id: 'b5', seq: 5, fromBackup: true })]);
+    const editedAt = new Date(Date.now() - 1000).toISOString();
+    const thumbs = [{ emoji: '👍', count: 1, userIds: ['8'] }];
+    store.getState().mergeMessages(CONV, [
+      msg({ id: '9', seq: 9, content: { text: 'first' } }),
+      msg({ id: '3', seq: 3, content: { text: 'edited' }, editedAt }),
+      msg({ id: '9', seq: 9, content: { text: 'edited' }, editedAt }),
+      msg({ id: '3', seq: 3, content: { text: 'edited' }, editedAt, reactions: thumbs }),
+      msg({ id: '5', seq: 5 }),
+    ]);
+    const held = list(store);
+    expect(held.map((m) => [m.id, m.content])).toEqual([
+      ['3', { text: 'edited' }],
+      ['5', { text: 'hi' }],
+      ['9', { text: 'edited' }],
+    ]);
+    expect(held[0].reactions).toEqual(thumbs);
+    const lookup = store.getState().messagesByConv[CONV] ?? chat.NO_MESSAGES;
+    for (const m of held) expect(chat.findById(lookup, m.id)).toBe(m);
+    expect(chat.findById(lookup, 'b5')).toBeUndefined();
+  });
+
   it('applyReactionEvent marks my reaction from the delta', async () => {
     const { store } = await load();
     store.getState().mergeMessages(CONV, [msg({ id: '1', seq: 1 })]);
@@ -233,13 +257,13 @@ describe('message actions', () => {
     expect(list(store)).toEqual([expect.objectContaining({ id: '2', isRecalled: true, content: {}, reactions: [{ emoji: 'x', count: 1 }] })]);
   });
 
-  it('resolveGhost after the frame already brought the copy leaves one copy in order', async () => {
+  it('resolvePending after the frame already brought the copy leaves one copy in order', async () => {
     const { store } = await load();
-    store.getState().addGhost(msg({ id: 'tmp-a', senderId: ME, seq: 0.5 }), 'sending');
-    store.getState().addGhost(msg({ id: 'tmp-b', senderId: ME, seq: 0.501 }), 'sending');
+    store.getState().addPending(msg({ id: 'tmp-a', senderId: ME, seq: 0.5 }), 'sending');
+    store.getState().addPending(msg({ id: 'tmp-b', senderId: ME, seq: 0.501 }), 'sending');
     store.getState().appendMessage(msg({ id: '5', senderId: '8', seq: 5, content: { text: 'other' } }));
     store.getState().mergeMessages(CONV, [msg({ id: '6', senderId: ME, seq: 6 })]);
-    store.getState().resolveGhost('tmp-a', msg({ id: '6', senderId: ME, seq: 6 }));
+    store.getState().resolvePending('tmp-a', msg({ id: '6', senderId: ME, seq: 6 }));
     expect(list(store).map((m) => m.id)).toEqual(['5', '6', 'tmp-b']);
     expect(list(store)[2].seq).toBe(6.5);
     expect(store.getState().statusByMsgId).toEqual({ 'tmp-b': 'sending' });
@@ -273,7 +297,7 @@ describe('message actions', () => {
     let { store } = await load();
     store.getState().mergeMessages(CONV, [msg({ id: '1', seq: 1 }), msg({ id: '2', seq: 2 })]);
     ({ store } = await load());
-    store.getState().addGhost(msg({ id: 'tmp-z', senderId: ME, seq: 2.5 }), 'queued');
+    store.getState().addPending(msg({ id: 'tmp-z', senderId: ME, seq: 2.5 }), 'queued');
     store.getState().hydrateFromCache();
     expect(list(store).map((m) => m.id)).toEqual(['1', '2', 'tmp-z']);
   });
@@ -284,7 +308,8 @@ describe('message actions', () => {
     store.getState().mergeMessages(CONV, [msg({ id: '1', seq: 1 })]);
     chat.setPendingMessagesProvider((uid) => (uid === '9' ? [{ msg: msg({ id: 'tmp-9', conversationId: 'p_7_9', senderId: '9', seq: 0.5 }), status: 'queued' }] : []));
     session.setCurrentAccount('9');
-    expect(store.getState().messagesByConv).toEqual({ p_7_9: [expect.objectContaining({ id: 'tmp-9' })] });
+    expect(Object.keys(store.getState().messagesByConv)).toEqual(['p_7_9']);
+    expect(list(store, 'p_7_9')).toEqual([expect.objectContaining({ id: 'tmp-9' })]);
     expect(store.getState().statusByMsgId).toEqual({ 'tmp-9': 'queued' });
     expect(store.getState().sidebarMode).toBe('groups');
   });

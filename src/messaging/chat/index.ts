@@ -1,5 +1,8 @@
 export { initialChatFields, useChatStore } from './chatStore.js';
-export { nextPendingSeq } from './messageList.js';
+export { findById } from './idIndex.js';
+export { highestServiceSeq, nextPendingSeq } from './listRules.js';
+export { MessageList, NO_MESSAGES } from './messageList.js';
+export type { MessagesByPosition } from './listRules.js';
 export { onConversationCleared, onPendingResolved, setPendingMessagesProvider } from './messageEvents.js';
 export type {
   ChatAccountFields,

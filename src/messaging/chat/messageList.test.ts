@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatMessage } from '../types.js';
-import { cacheTail, carryIndex, findById, idIndex, mergeSorted, nextPendingSeq } from './messageList.js';
+import { carryIndex, findById, idIndex } from './idIndex.js';
+import { cacheTail, nextPendingSeq } from './listRules.js';
+import { MessageList } from './messageList.js';
 
 const m = (id: string, seq: number): ChatMessage => ({ id, conversationId: 'g_1', senderId: '1', type: 'text', content: {}, seq, createdAt: '' });
 
@@ -21,19 +23,19 @@ describe('nextPendingSeq', () => {
 });
 
 describe('list helpers', () => {
-  it('mergeSorted keeps equal seqs in list-then-added order, like a stable sort', () => {
-    const merged = mergeSorted([m('a', 1), m('b', 2)], [m('d', 3), m('c', 2), m('e', 0)]);
+  it('insertSorted keeps equal seqs in list-then-added order, like a stable sort', () => {
+    const merged = MessageList.fromSorted([m('a', 1), m('b', 2)]).insertSorted([m('e', 0), m('c', 2), m('d', 3)]);
     expect(merged.map((x) => x.id)).toEqual(['e', 'a', 'b', 'c', 'd']);
   });
 
   it('the id index follows a list to its next version', () => {
-    const a = [m('1', 1), m('2', 2)];
+    const a = MessageList.fromSorted([m('1', 1), m('2', 2)]);
     expect(findById(a, '2')?.seq).toBe(2);
-    const b = [m('1', 1), m('3', 3)];
-    carryIndex(a, b, [a[1]], [b[1]]);
+    const b = MessageList.fromSorted([m('1', 1), m('3', 3)]);
+    carryIndex(a, b, [a.at(1)!], [b.at(1)!]);
     expect(findById(b, '2')).toBeUndefined();
-    expect(findById(b, '3')).toBe(b[1]);
-    expect(idIndex(a).get('2')).toBe(a[1]);
+    expect(findById(b, '3')).toBe(b.at(1));
+    expect(idIndex(a).get('2')).toBe(a.at(1));
   });
 
   it('cacheTail holds the last 50 service records and every pending one among them', () => {
@@ -41,5 +43,54 @@ describe('list helpers', () => {
     const tail = cacheTail(list);
     expect(tail.filter((x) => !x.id.startsWith('tmp-'))).toHaveLength(50);
     expect(tail[0].id).toBe('31');
+  });
+});
+
+describe('MessageList against a plain sorted array', () => {
+  /** A small fixed-seed generator, so a failure repeats. */
+  function random(seed: number): () => number {
+    let s = seed;
+    return () => {
+      s = (s * 1103515245 + 12345) % 2147483648;
+      return s / 2147483648;
+    };
+  }
+
+  function insertPlain(list: ChatMessage[], x: ChatMessage): void {
+    let at = list.length;
+    while (at > 0 && list[at - 1].seq > x.seq) at--;
+    list.splice(at, 0, x);
+  }
+
+  it.each([
+    { name: 'appends at the end, across many chunks', size: 0, steps: 3000, endBias: 1 },
+    { name: 'inserts and removals anywhere in 1 500 held', size: 1500, steps: 1500, endBias: 0.3 },
+    { name: 'removals that empty the last chunk, then appends', size: 1030, steps: 1200, endBias: 0.5, removeBias: 0.6 },
+  ])('$name stay equal, and every kept version stays as it was', ({ size, steps, endBias, removeBias = 0.2 }) => {
+    const next = random(size + steps);
+    let model = Array.from({ length: size }, (_, i) => m(`h${i}`, i * 2));
+    let list = MessageList.fromSorted(model);
+    const kept: { list: MessageList; ids: string[] }[] = [];
+    for (let step = 0; step < steps; step++) {
+      const top = model.length > 0 ? model[model.length - 1].seq : 0;
+      if (model.length > 0 && next() < removeBias) {
+        const at = next() < endBias ? model.length - 1 : Math.floor(next() * model.length);
+        list = list.removeAt(at);
+        model = model.toSpliced(at, 1);
+      } else {
+        const x = m(`s${step}`, next() < endBias ? top + 1 : Math.floor(next() * (top + 2)));
+        list = list.insert(x);
+        model = model.slice();
+        insertPlain(model, x);
+      }
+      if (step % 97 === 0) kept.push({ list, ids: model.map((x) => x.id) });
+    }
+    expect(list.toArray().map((x) => x.id)).toEqual(model.map((x) => x.id));
+    expect(list.length).toBe(model.length);
+    for (const k of kept) expect(k.list.toArray().map((x) => x.id)).toEqual(k.ids);
+    for (let i = 0; i < model.length; i += 211) expect(list.at(i)).toBe(model[i]);
+    const seq = model.length > 0 ? model[model.length >> 1].seq : 0;
+    expect(list.upperBound(seq)).toBe(model.filter((x) => x.seq <= seq).length);
+    expect(list.lowerBound(seq)).toBe(model.filter((x) => x.seq < seq).length);
   });
 });

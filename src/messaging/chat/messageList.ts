@@ -1,199 +1,344 @@
-// Ordered message lists: binary search by seq, an id index that follows a list
-// from one version to the next, and the rules for competing copies.
-import { MESSAGE_CACHE_LIMIT } from '../cache/index.js';
-import { isPendingId, sortBySeq } from '../message/index.js';
-import type { ChatMessage, MessageReaction } from '../types.js';
+// One conversation's messages, ascending by seq, as an immutable list of
+// chunks: a new version shares every chunk it does not change, so a message
+// inserted near the end costs one chunk copy and one copy of the chunk table,
+// not a copy of the conversation. A message appended at the very end is pushed
+// onto the last chunk, which versions share: each version reads that chunk
+// only up to its own length, so what later versions push stays out of sight;
+// a chunk that is not the last one in any version is frozen and never grows.
+import type { ChatMessage } from '../types.js';
 
-export type MessageList = readonly ChatMessage[];
+type Chunk = readonly ChatMessage[];
 
-/** The highest fraction step a pending seq takes above its integer part. */
-const MAX_PENDING_STEP = 498;
-const PENDING_BASE = 0.5;
-const PENDING_STEP = 0.001;
+/** Longest chunk; a longer one splits in two. */
+const CHUNK_LIMIT = 512;
 
-/** First index whose seq is not below the given one. */
-export function lowerBoundBySeq(list: MessageList, seq: number): number {
-  let lo = 0;
-  let hi = list.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (list[mid].seq < seq) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
-/** First index whose seq is above the given one: where a new record goes after its equals. */
-export function upperBoundBySeq(list: MessageList, seq: number): number {
-  let lo = 0;
-  let hi = list.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (list[mid].seq <= seq) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
-export function isSortedBySeq(list: MessageList): boolean {
-  for (let i = 1; i < list.length; i++) if (list[i - 1].seq > list[i].seq) return false;
-  return true;
-}
-
-/** The same list when it is in order already; else a stable sort. */
-export function ensureSorted(list: MessageList): MessageList {
-  return isSortedBySeq(list) ? list : sortBySeq(list);
-}
-
-/** Inserts into a private working copy, after the records of equal seq (as a stable sort would). */
-export function insertInto(work: ChatMessage[], msg: ChatMessage): void {
-  work.splice(upperBoundBySeq(work, msg.seq), 0, msg);
-}
-
-/**
- * Merges records (in any order) into an ordered list as a stable sort of the
- * list followed by the records would: equal seqs keep the list's first.
- */
-export function mergeSorted(list: MessageList, added: readonly ChatMessage[]): ChatMessage[] {
-  if (added.length === 0) return list.slice();
-  const extra = sortBySeq(added);
-  const out: ChatMessage[] = new Array<ChatMessage>(list.length + extra.length);
-  let i = 0;
-  let j = 0;
-  let k = 0;
-  while (i < list.length && j < extra.length) out[k++] = extra[j].seq < list[i].seq ? extra[j++] : list[i++];
-  while (i < list.length) out[k++] = list[i++];
-  while (j < extra.length) out[k++] = extra[j++];
+function chunked(sorted: readonly ChatMessage[]): Chunk[] {
+  const out: Chunk[] = [];
+  for (let i = 0; i < sorted.length; i += CHUNK_LIMIT) out.push(sorted.slice(i, i + CHUNK_LIMIT));
   return out;
 }
 
-// The id index of a list. A list derived from an indexed one takes the index
-// over (the older list loses it and rebuilds it only if asked again), so a live
-// message costs a lookup, not a scan of the conversation.
-const indexes = new WeakMap<MessageList, Map<string, ChatMessage>>();
+/** Only a last chunk may grow: every chunk that is not last in some version is frozen. */
+function freezeAllButLast(chunks: readonly Chunk[]): void {
+  for (let i = 0; i < chunks.length - 1; i++) Object.freeze(chunks[i]);
+}
 
-export function idIndex(list: MessageList): ReadonlyMap<string, ChatMessage> {
-  let index = indexes.get(list);
-  if (!index) {
-    index = new Map();
-    for (const m of list) index.set(m.id, m);
-    indexes.set(list, index);
+/** First index of a chunk whose seq is above (or, `orEqual`, not below) the given one. */
+function boundIn(chunk: Chunk, seq: number, orEqual: boolean): number {
+  let lo = 0;
+  let hi = chunk.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    const s = chunk[mid].seq;
+    if (s < seq || (!orEqual && s === seq)) lo = mid + 1;
+    else hi = mid;
   }
-  return index;
+  return lo;
 }
 
-export function findById(list: MessageList, id: string): ChatMessage | undefined {
-  return idIndex(list).get(id);
-}
+export class MessageList implements Iterable<ChatMessage> {
+  static readonly EMPTY: MessageList = new MessageList([]);
 
-/** Hands the index of `from` to `to` after the given records left and joined. */
-export function carryIndex(from: MessageList, to: MessageList, removed: readonly ChatMessage[], added: readonly ChatMessage[]): void {
-  if (from === to) return;
-  const index = indexes.get(from);
-  if (!index) return;
-  indexes.delete(from);
-  for (const m of removed) if (index.get(m.id) === m) index.delete(m.id);
-  for (const m of added) index.set(m.id, m);
-  indexes.set(to, index);
-}
+  // declared, not initialised: the constructor sets each field once, where
+  // field initialisers would define every field a second time on each version
+  declare private readonly chunks: readonly Chunk[];
+  declare private readonly starts: readonly number[];
+  /** How much of the last chunk belongs to this version. */
+  declare private readonly tailLength: number;
+  declare readonly length: number;
+  declare private flat: readonly ChatMessage[] | null;
+  /** This version's id index, kept by idIndex.ts; a derived version takes it over. */
+  declare idIndexSlot: Map<string, ChatMessage> | undefined;
 
-/** Position of this very record, found by its seq; -1 when absent. */
-export function positionOf(list: MessageList, msg: ChatMessage): number {
-  for (let i = lowerBoundBySeq(list, msg.seq); i < list.length && list[i].seq === msg.seq; i++) if (list[i] === msg) return i;
-  // a record whose seq is no number cannot be found by seq
-  return list.indexOf(msg);
-}
-
-/** The seq for a new or resent pending message after the given (ordered) list. */
-export function nextPendingSeq(list: MessageList): number {
-  const lastSeq = list.length > 0 ? list[list.length - 1].seq : 0;
-  const n = Math.floor(Number.isFinite(lastSeq) ? lastSeq : 0);
-  let k = 0;
-  for (let i = list.length - 1; i >= 0 && Math.floor(list[i].seq) === n; i--) if (!Number.isInteger(list[i].seq)) k++;
-  return n + PENDING_BASE + Math.min(k, MAX_PENDING_STEP) * PENDING_STEP;
-}
-
-/** The seq of the i-th pending message moved above a service message at seq s. */
-export function reseatedSeq(s: number, i: number): number {
-  return s + PENDING_BASE + Math.min(i, MAX_PENDING_STEP) * PENDING_STEP;
-}
-
-export function isPositiveInt(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value > 0;
-}
-
-function editTime(value: unknown): number {
-  return typeof value === 'string' ? Date.parse(value) : Number.NaN;
-}
-
-/** The held copy carries a recall or a newer edit than the incoming one. */
-export function isLocalNewer(held: ChatMessage, incoming: ChatMessage): boolean {
-  if (held.isRecalled === true && incoming.isRecalled !== true) return true;
-  const mine = editTime(held.editedAt);
-  if (Number.isNaN(mine)) return false;
-  const theirs = editTime(incoming.editedAt);
-  return Number.isNaN(theirs) || theirs < mine;
-}
-
-export function isServiceCopy(m: ChatMessage): boolean {
-  return m.fromBackup !== true && isPositiveInt(m.seq);
-}
-
-export function isBackupCopy(m: ChatMessage): boolean {
-  return m.fromBackup === true;
-}
-
-/** Backup copies that a service copy of the same seq with another id proves false. */
-export function shadowedBackups(list: MessageList, incoming: readonly ChatMessage[]): ChatMessage[] {
-  const out: ChatMessage[] = [];
-  for (const s of incoming) {
-    if (!isServiceCopy(s)) continue;
-    for (let i = lowerBoundBySeq(list, s.seq); i < list.length && list[i].seq === s.seq; i++) {
-      const m = list[i];
-      if (isBackupCopy(m) && m.id !== s.id && !out.includes(m)) out.push(m);
+  private constructor(chunks: readonly Chunk[], shared?: { starts: readonly number[]; tailLength: number }) {
+    this.chunks = chunks;
+    if (shared) {
+      this.starts = shared.starts;
+      this.tailLength = shared.tailLength;
+    } else {
+      const starts = new Array<number>(chunks.length);
+      let n = 0;
+      for (let i = 0; i < chunks.length; i++) {
+        starts[i] = n;
+        n += chunks[i].length;
+      }
+      this.starts = starts;
+      this.tailLength = chunks.length > 0 ? chunks[chunks.length - 1].length : 0;
     }
+    this.length = chunks.length > 0 ? this.starts[chunks.length - 1] + this.tailLength : 0;
+    this.flat = null;
+    this.idIndexSlot = undefined;
   }
-  return out;
-}
 
-export function withoutRecords(list: MessageList, gone: readonly ChatMessage[]): MessageList {
-  if (gone.length === 0) return list;
-  const drop = new Set(gone);
-  return list.filter((m) => !drop.has(m));
-}
-
-function sameIds(a: unknown, b: unknown): boolean {
-  const x = Array.isArray(a) ? a : [];
-  const y = Array.isArray(b) ? b : [];
-  return x.length === y.length && x.every((v, i) => String(v) === String(y[i]));
-}
-
-export function sameReactions(a: readonly MessageReaction[] | undefined, b: readonly MessageReaction[] | undefined): boolean {
-  if (a === b) return true;
-  const x = a ?? [];
-  const y = b ?? [];
-  if (x.length !== y.length) return false;
-  return x.every((r, i) => {
-    const s = y[i];
-    return r.emoji === s.emoji && r.count === s.count && r.mine === s.mine && sameIds(r.userIds, s.userIds);
-  });
-}
-
-/** The record with the given reactions (none removes the field). */
-export function withReactions(m: ChatMessage, reactions: readonly MessageReaction[] | undefined): ChatMessage {
-  const next: ChatMessage = { ...m };
-  if (reactions === undefined) delete next.reactions;
-  else next.reactions = reactions as MessageReaction[];
-  return next;
-}
-
-/** The end of a list that holds its newest cacheable records, so a cache write never walks the whole list. */
-export function cacheTail(list: MessageList): MessageList {
-  let kept = 0;
-  let i = list.length;
-  while (i > 0 && kept < MESSAGE_CACHE_LIMIT) {
-    i--;
-    if (!isPendingId(list[i].id)) kept++;
+  /** The chunk as this version holds it. */
+  private view(c: number): Chunk {
+    const chunk = this.chunks[c];
+    return c === this.chunks.length - 1 && chunk.length !== this.tailLength ? chunk.slice(0, this.tailLength) : chunk;
   }
-  return i === 0 ? list : list.slice(i);
+
+  private sizeOf(c: number): number {
+    return c === this.chunks.length - 1 ? this.tailLength : this.chunks[c].length;
+  }
+
+  private views(): Chunk[] {
+    return this.chunks.map((_, c) => this.view(c));
+  }
+
+  /** A list of records that are in seq order already. */
+  static fromSorted(sorted: readonly ChatMessage[]): MessageList {
+    if (sorted.length === 0) return MessageList.EMPTY;
+    const chunks = chunked(sorted);
+    freezeAllButLast(chunks);
+    return new MessageList(chunks);
+  }
+
+  private chunkAt(index: number): number {
+    let lo = 0;
+    let hi = this.chunks.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >>> 1;
+      if (this.starts[mid] <= index) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  }
+
+  at(index: number): ChatMessage | undefined {
+    const i = index < 0 ? this.length + index : index;
+    if (!(i >= 0 && i < this.length)) return undefined;
+    const c = this.chunkAt(i);
+    return this.chunks[c][i - this.starts[c]];
+  }
+
+  *[Symbol.iterator](): Iterator<ChatMessage> {
+    for (let c = 0; c < this.chunks.length; c++) yield* this.view(c);
+  }
+
+  /** Every record as one array, made once per version. */
+  toArray(): readonly ChatMessage[] {
+    this.flat ??= ([] as ChatMessage[]).concat(...this.views());
+    return this.flat;
+  }
+
+  slice(from = 0, to = this.length): ChatMessage[] {
+    const start = Math.max(0, from < 0 ? this.length + from : from);
+    const end = Math.min(this.length, to < 0 ? this.length + to : to);
+    const out: ChatMessage[] = [];
+    if (start >= end) return out;
+    for (let c = this.chunkAt(start); c < this.chunks.length && this.starts[c] < end; c++) {
+      const base = this.starts[c];
+      const chunk = this.chunks[c];
+      const size = this.sizeOf(c);
+      for (let i = Math.max(0, start - base); i < size && base + i < end; i++) out.push(chunk[i]);
+    }
+    return out;
+  }
+
+  some(test: (m: ChatMessage) => boolean): boolean {
+    for (const m of this) if (test(m)) return true;
+    return false;
+  }
+
+  find(test: (m: ChatMessage) => boolean): ChatMessage | undefined {
+    for (const m of this) if (test(m)) return m;
+    return undefined;
+  }
+
+  filter(test: (m: ChatMessage) => boolean): ChatMessage[] {
+    const out: ChatMessage[] = [];
+    for (const m of this) if (test(m)) out.push(m);
+    return out;
+  }
+
+  map<T>(fn: (m: ChatMessage) => T): T[] {
+    const out: T[] = [];
+    for (const m of this) out.push(fn(m));
+    return out;
+  }
+
+  /** First index whose seq is not below the given one. */
+  lowerBound(seq: number): number {
+    return this.bound(seq, true);
+  }
+
+  /** First index whose seq is above the given one: where a new record goes after its equals. */
+  upperBound(seq: number): number {
+    return this.bound(seq, false);
+  }
+
+  private bound(seq: number, orEqual: boolean): number {
+    let lo = 0;
+    let hi = this.chunks.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      const last = this.chunks[mid][this.sizeOf(mid) - 1].seq;
+      if (last < seq || (!orEqual && last === seq)) lo = mid + 1;
+      else hi = mid;
+    }
+    if (lo === this.chunks.length) return this.length;
+    return this.starts[lo] + boundIn(this.view(lo), seq, orEqual);
+  }
+
+  /** Position of this very record, found by its seq; -1 when absent. */
+  indexOf(msg: ChatMessage): number {
+    for (let i = this.lowerBound(msg.seq); i < this.length; i++) {
+      const m = this.at(i) as ChatMessage;
+      if (m === msg) return i;
+      if (m.seq !== msg.seq) break;
+    }
+    // a record whose seq is no number cannot be found by seq
+    return this.toArray().indexOf(msg);
+  }
+
+  private withChunks(from: number, count: number, replacement: readonly Chunk[]): MessageList {
+    const chunks: Chunk[] = [];
+    for (let i = 0; i < from; i++) chunks.push(this.view(i));
+    const fresh = chunks.length;
+    for (const chunk of replacement) if (chunk.length > 0) chunks.push(chunk);
+    const kept = chunks.length;
+    for (let i = from + count; i < this.chunks.length; i++) chunks.push(this.view(i));
+    if (chunks.length === 0) return MessageList.EMPTY;
+    // the new chunks, and the old last one, may be extensible: freeze those that are not last
+    const last = chunks.length - 1;
+    for (let i = fresh; i < kept && i < last; i++) Object.freeze(chunks[i]);
+    const oldLast = this.chunks.length - 1;
+    if (oldLast >= 0 && oldLast < from && oldLast !== last) Object.freeze(chunks[oldLast]);
+    if (oldLast >= from + count) {
+      const at = oldLast - (from + count) + kept;
+      if (at !== last) Object.freeze(chunks[at]);
+    }
+    return new MessageList(chunks);
+  }
+
+  private changeChunk(c: number, next: Chunk): MessageList {
+    const last = this.chunks.length - 1;
+    if (c === last && next.length > 0 && next.length <= CHUNK_LIMIT) {
+      // a change in the last chunk leaves every start where it was
+      const chunks = this.chunks.slice();
+      chunks[last] = next;
+      return new MessageList(chunks, { starts: this.starts, tailLength: next.length });
+    }
+    if (next.length <= CHUNK_LIMIT) return this.withChunks(c, 1, [next]);
+    const half = next.length >>> 1;
+    return this.withChunks(c, 1, [next.slice(0, half), next.slice(half)]);
+  }
+
+  /** The list with the record at the index replaced, in the same place. */
+  setAt(index: number, msg: ChatMessage): MessageList {
+    const c = this.chunkAt(index);
+    const chunk = this.view(c);
+    const at = index - this.starts[c];
+    if (chunk[at] === msg) return this;
+    return this.changeChunk(c, chunk.with(at, msg));
+  }
+
+  removeAt(index: number): MessageList {
+    if (!(index >= 0 && index < this.length)) return this;
+    const c = this.chunkAt(index);
+    return this.changeChunk(c, this.view(c).toSpliced(index - this.starts[c], 1));
+  }
+
+  insertAt(index: number, msg: ChatMessage): MessageList {
+    if (this.chunks.length === 0) return new MessageList([[msg]]);
+    const lastChunk = this.chunks.length - 1;
+    if (index >= this.length) {
+      if (this.tailLength >= CHUNK_LIMIT) return this.withChunks(this.chunks.length, 0, [[msg]]);
+      const tail = this.chunks[lastChunk] as ChatMessage[];
+      // the newest version of this chunk: push, and share the chunk table too
+      if (tail.length === this.tailLength && Object.isExtensible(tail)) {
+        tail.push(msg);
+        return new MessageList(this.chunks, { starts: this.starts, tailLength: this.tailLength + 1 });
+      }
+    }
+    const c = index >= this.length ? lastChunk : this.chunkAt(index);
+    return this.changeChunk(c, this.view(c).toSpliced(index - this.starts[c], 0, msg));
+  }
+
+  /** Adds a record after the records of equal seq, as a stable sort would. */
+  insert(msg: ChatMessage): MessageList {
+    return this.insertAt(this.upperBound(msg.seq), msg);
+  }
+
+  /**
+   * The list with one record in place of another. A record whose seq changed
+   * moves where a stable sort would put it: before its new equals when it
+   * moved up, after them when it moved down.
+   */
+  replace(held: ChatMessage, next: ChatMessage): MessageList {
+    const at = this.indexOf(held);
+    if (at < 0) return this;
+    if (next.seq === held.seq) return this.setAt(at, next);
+    const rest = this.removeAt(at);
+    return rest.insertAt(next.seq > held.seq ? rest.lowerBound(next.seq) : rest.upperBound(next.seq), next);
+  }
+
+  /** The list without these very records. */
+  remove(gone: Iterable<ChatMessage>): MessageList {
+    let next: MessageList = this;
+    for (const m of gone) {
+      const at = next.indexOf(m);
+      if (at >= 0) next = next.removeAt(at);
+    }
+    return next;
+  }
+
+  /** The list without the records that fail the test; unchanged chunks are shared. */
+  keep(test: (m: ChatMessage) => boolean): MessageList {
+    let changed = false;
+    const chunks = this.views().map((chunk) => {
+      const kept = chunk.filter(test);
+      if (kept.length === chunk.length) return chunk;
+      changed = true;
+      return kept;
+    });
+    return changed ? this.withChunks(0, this.chunks.length, chunks) : this;
+  }
+
+  /** Like keep, but only the records from `from` (inclusive) to `to` are tested. */
+  keepRange(from: number, to: number, test: (m: ChatMessage) => boolean): MessageList {
+    if (from >= to) return this;
+    let changed = false;
+    const chunks = this.views().map((chunk, c) => {
+      const base = this.starts[c];
+      if (base + chunk.length <= from || base >= to) return chunk;
+      const kept = chunk.filter((m, i) => base + i < from || base + i >= to || test(m));
+      if (kept.length === chunk.length) return chunk;
+      changed = true;
+      return kept;
+    });
+    return changed ? this.withChunks(0, this.chunks.length, chunks) : this;
+  }
+
+  /**
+   * Merges records in seq order into the list as a stable sort of the list
+   * followed by the records would: equal seqs keep the list's first.
+   */
+  insertSorted(added: readonly ChatMessage[]): MessageList {
+    if (added.length === 0) return this;
+    if (this.length === 0) return MessageList.fromSorted(added);
+    const last = this.view(this.chunks.length - 1);
+    if (added[0].seq >= last[last.length - 1].seq) {
+      // the catch-up case: the page goes after everything held
+      const room = CHUNK_LIMIT - last.length;
+      const tail = room > 0 ? [last.concat(added.slice(0, room))] : [];
+      return this.withChunks(this.chunks.length - (room > 0 ? 1 : 0), room > 0 ? 1 : 0, [...tail, ...chunked(added.slice(Math.max(0, room)))]);
+    }
+    if (added[added.length - 1].seq < this.chunks[0][0].seq) return this.withChunks(0, 0, chunked(added));
+    if (added.length * CHUNK_LIMIT * 2 < this.length) {
+      let next: MessageList = this;
+      for (const m of added) next = next.insert(m);
+      return next;
+    }
+    const list = this.toArray();
+    const out = new Array<ChatMessage>(list.length + added.length);
+    let i = 0;
+    let j = 0;
+    let k = 0;
+    while (i < list.length && j < added.length) out[k++] = added[j].seq < list[i].seq ? added[j++] : list[i++];
+    while (i < list.length) out[k++] = list[i++];
+    while (j < added.length) out[k++] = added[j++];
+    return MessageList.fromSorted(out);
+  }
 }
+
+export const NO_MESSAGES = MessageList.EMPTY;

@@ -1,4 +1,5 @@
 import './memberFrames.js';
+import './groupFaces.js';
 
 export { setMemberNamesClock } from './clock.js';
 export type { MemberNamesClock } from './clock.js';

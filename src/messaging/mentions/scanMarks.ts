@@ -10,7 +10,7 @@ import type { ChatMessage } from '../types.js';
 import { containsKeyword, foldKeywords } from './keywordMatch.js';
 import { mentionsMe } from './mentionsMe.js';
 
-export function scanMentionsAndKeywords(convId: string, messages: readonly ChatMessage[]): void {
+export function scanMentionsAndKeywords(convId: string, messages: Iterable<ChatMessage>): void {
   const me = useUserStore.getState().user?.id ?? '';
   if (me === '' || convId === foregroundConversationId()) return;
   const store = useChatStore.getState();

@@ -56,19 +56,31 @@ function repairItems(value: unknown[], depth: number): unknown[] {
   return changed ? out : value;
 }
 
+type FieldKind = 'text' | 'number' | 'nested';
+
+/** Which repair each known field takes; a body is walked by its own keys, which are few. */
+const FIELD_KINDS: ReadonlyMap<string, FieldKind> = new Map<string, FieldKind>([
+  ...TEXT_FIELDS.map((k): [string, FieldKind] => [k, 'text']),
+  ...NUMBER_FIELDS.map((k): [string, FieldKind] => [k, 'number']),
+  ...NESTED_FIELDS.map((k): [string, FieldKind] => [k, 'nested']),
+]);
+
 /** {} for anything but a plain object; the very object when nothing needed repair. */
 export function normalizeContent(value: unknown, depth = 0): MessageContent {
   if (!isPlainObject(value)) return {};
   const c = new CopyOnWrite(value);
-  for (const key of TEXT_FIELDS) if (key in value) repairText(c, key, value[key]);
-  for (const key of NUMBER_FIELDS) if (key in value) repairNumber(c, key, value[key]);
-  for (const key of NESTED_FIELDS) {
-    const nested = value[key];
-    if (nested === null || nested === undefined) continue;
-    if (!isPlainObject(nested)) c.remove(key);
-    else {
-      const repaired = normalizeContent(nested, depth + 1);
-      if (repaired !== nested) c.set(key, repaired);
+  for (const key in value) {
+    const kind = FIELD_KINDS.get(key);
+    if (kind === undefined) continue;
+    const field = value[key];
+    if (kind === 'text') repairText(c, key, field);
+    else if (kind === 'number') repairNumber(c, key, field);
+    else if (field !== null && field !== undefined) {
+      if (!isPlainObject(field)) c.remove(key);
+      else {
+        const repaired = normalizeContent(field, depth + 1);
+        if (repaired !== field) c.set(key, repaired);
+      }
     }
   }
   if (value.items !== undefined) {

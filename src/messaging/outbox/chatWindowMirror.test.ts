@@ -65,12 +65,12 @@ function fileOf(name: string, type: string, text: string, bytes?: Promise<ArrayB
   return file;
 }
 
-function ghostOf(cid: string, over: Partial<ChatMessage> = {}): ChatMessage {
+function pendingMessageOf(cid: string, over: Partial<ChatMessage> = {}): ChatMessage {
   return { id: `tmp-${cid}`, conversationId: CONV, senderId: ME, type: 'image', content: { url: 'blob:main-1', name: 'a.png' }, seq: 10.5, createdAt: '2026-01-01T00:00:00.000Z', ...over };
 }
 
-function packetOf(ghosts: { msg: ChatMessage; status: 'sending' | 'queued' | 'failed' }[], itemOver: Record<string, unknown> = {}): OutboxPacket {
-  const items = ghosts.map(({ msg, status }) => ({
+function packetOf(pendingMessages: { msg: ChatMessage; status: 'sending' | 'queued' | 'failed' }[], itemOver: Record<string, unknown> = {}): OutboxPacket {
+  const items = pendingMessages.map(({ msg, status }) => ({
     cid: msg.id.slice(4),
     convId: CONV,
     target,
@@ -80,7 +80,7 @@ function packetOf(ghosts: { msg: ChatMessage; status: 'sending' | 'queued' | 'fa
     state: status,
     ...itemOver,
   }));
-  return { convId: CONV, items, progress: {}, convError: null, ghosts };
+  return { convId: CONV, items, progress: {}, convError: null, pendingMessages };
 }
 
 function mirror() {
@@ -105,11 +105,11 @@ describe('ops of a chat window', () => {
     const [op] = sent;
     expect(op).toMatchObject({ fn: 'sendMedia', args: { kind: 'image', width: 4, height: 3, batch: null, poster: null, file: { name: 'a.png', type: 'image/png' } } });
     expect(new TextDecoder().decode((op.args.file as { data: ArrayBuffer }).data)).toBe('PNG');
-    page.outbox.applyOutboxPacket(packetOf([{ msg: ghostOf(op.args.cid), status: 'sending' }]));
-    const [ghost] = pendingOf(page);
-    expect(ghost.content).toEqual({ url: 'blob:own-1', name: 'a.png' });
-    expect(page.chat.useChatStore.getState().statusByMsgId[ghost.id]).toBe('sending');
-    expect(mirror().items[op.args.cid]).toMatchObject({ ghostShown: true, state: 'sending' });
+    page.outbox.applyOutboxPacket(packetOf([{ msg: pendingMessageOf(op.args.cid), status: 'sending' }]));
+    const [pendingMsg] = pendingOf(page);
+    expect(pendingMsg.content).toEqual({ url: 'blob:own-1', name: 'a.png' });
+    expect(page.chat.useChatStore.getState().statusByMsgId[pendingMsg.id]).toBe('sending');
+    expect(mirror().items[op.args.cid]).toMatchObject({ pendingShown: true, state: 'sending' });
   });
 
   it('ops leave in call order even when an earlier one waits for its bytes', async () => {
@@ -123,7 +123,7 @@ describe('ops of a chat window', () => {
     bytes.resolve(new ArrayBuffer(3));
     await settle();
     expect(sent.map((o) => o.fn)).toEqual(['sendMedia', 'sendText', 'resend', 'cancelUpload']);
-    expect(sent[2].args).toEqual({ ghostId: 'tmp-x' });
+    expect(sent[2].args).toEqual({ pendingId: 'tmp-x' });
   });
 
   it('an op whose bytes cannot be read is dropped alone, and its previews are let go', async () => {
@@ -139,19 +139,19 @@ describe('ops of a chat window', () => {
   });
 
   it('discard removes the pending message at once, then asks the main window', async () => {
-    page.outbox.applyOutboxPacket(packetOf([{ msg: ghostOf('g1'), status: 'failed' }]));
+    page.outbox.applyOutboxPacket(packetOf([{ msg: pendingMessageOf('g1'), status: 'failed' }]));
     page.outbox.discardPending('tmp-g1');
     expect(pendingOf(page)).toEqual([]);
     await settle();
-    expect(sent.map((o) => [o.fn, o.args])).toEqual([['discard', { ghostId: 'tmp-g1' }]]);
+    expect(sent.map((o) => [o.fn, o.args])).toEqual([['discard', { pendingId: 'tmp-g1' }]]);
   });
 
   it('a batch is recorded here too; cancelling it removes its unsent messages and takes no more files', async () => {
     const batch = page.outbox.beginBatch(3);
     page.outbox.applyOutboxPacket(
       packetOf([
-        { msg: ghostOf('b1'), status: 'sending' },
-        { msg: ghostOf('b2', { seq: 10.6 }), status: 'failed' },
+        { msg: pendingMessageOf('b1'), status: 'sending' },
+        { msg: pendingMessageOf('b2', { seq: 10.6 }), status: 'failed' },
       ], { batch }),
     );
     expect(page.outbox.batchStateOf('tmp-b1')).toEqual({ batch, count: 3, images: true });
@@ -181,12 +181,12 @@ describe('ops of a chat window', () => {
 });
 
 describe('packets in a chat window', () => {
-  it('a packet without a ghost removes it and lets its own preview go', async () => {
+  it('a packet without a pending message removes it and lets its own preview go', async () => {
     vi.useFakeTimers();
     page.outbox.sendFile(target, CONV, fileOf('a.png', 'image/png', 'PNG'), 'image');
     await settle();
     const cid = sent[0].args.cid;
-    page.outbox.applyOutboxPacket(packetOf([{ msg: ghostOf(cid), status: 'sending' }]));
+    page.outbox.applyOutboxPacket(packetOf([{ msg: pendingMessageOf(cid), status: 'sending' }]));
     expect(pendingOf(page)).toHaveLength(1);
     page.outbox.applyOutboxPacket(packetOf([]));
     expect(pendingOf(page)).toEqual([]);
@@ -195,19 +195,19 @@ describe('packets in a chat window', () => {
     expect(revoked).toEqual(['blob:own-1']);
   });
 
-  it('a later packet moves the ghost and sets its state', () => {
-    page.outbox.applyOutboxPacket(packetOf([{ msg: ghostOf('g1', { type: 'text', content: { text: 'x' } }), status: 'sending' }]));
+  it('a later packet moves the pending message and sets its state', () => {
+    page.outbox.applyOutboxPacket(packetOf([{ msg: pendingMessageOf('g1', { type: 'text', content: { text: 'x' } }), status: 'sending' }]));
     page.outbox.applyOutboxPacket(
-      packetOf([{ msg: ghostOf('g1', { type: 'text', content: { text: 'x' }, seq: 12.5, createdAt: '2026-01-02T00:00:00.000Z' }), status: 'failed' }]),
+      packetOf([{ msg: pendingMessageOf('g1', { type: 'text', content: { text: 'x' }, seq: 12.5, createdAt: '2026-01-02T00:00:00.000Z' }), status: 'failed' }]),
     );
-    const [ghost] = pendingOf(page);
-    expect([ghost.seq, ghost.createdAt]).toEqual([12.5, '2026-01-02T00:00:00.000Z']);
+    const [pendingMsg] = pendingOf(page);
+    expect([pendingMsg.seq, pendingMsg.createdAt]).toEqual([12.5, '2026-01-02T00:00:00.000Z']);
     expect(page.chat.useChatStore.getState().statusByMsgId['tmp-g1']).toBe('failed');
   });
 
   it('a window opened after the main window queued an image reads it from the blob store', async () => {
     h.blobs.set(`${ME}/g1`, new Blob(['PNG'], { type: 'image/png' }));
-    const packet = packetOf([{ msg: ghostOf('g1'), status: 'sending' }], { blobSaved: true });
+    const packet = packetOf([{ msg: pendingMessageOf('g1'), status: 'sending' }], { blobSaved: true });
     page.outbox.applyOutboxPacket(packet);
     expect(pendingOf(page)[0].content.url).toBe('');
     await settle();
@@ -217,7 +217,7 @@ describe('packets in a chat window', () => {
   });
 
   it('an item whose file is not saved yet is not looked for; a video poster without own copy is blank', async () => {
-    page.outbox.applyOutboxPacket(packetOf([{ msg: ghostOf('g1', { type: 'file', content: { url: 'blob:m1', thumbnail: 'blob:m2' } }), status: 'sending' }]));
+    page.outbox.applyOutboxPacket(packetOf([{ msg: pendingMessageOf('g1', { type: 'file', content: { url: 'blob:m1', thumbnail: 'blob:m2' } }), status: 'sending' }]));
     await settle();
     expect(h.reads).toEqual([]);
     expect(pendingOf(page)[0].content).toEqual({ url: '', thumbnail: '' });
@@ -226,18 +226,18 @@ describe('packets in a chat window', () => {
   it.each([
     ['nothing', null],
     ['a list', []],
-    ['no convId', { items: [], ghosts: [] }],
-    ['items that are no list', { convId: CONV, items: {}, ghosts: [] }],
+    ['no convId', { items: [], pendingMessages: [] }],
+    ['items that are no list', { convId: CONV, items: {}, pendingMessages: [] }],
   ])('a packet of %s is ignored', (_name, raw) => {
-    page.outbox.applyOutboxPacket(packetOf([{ msg: ghostOf('g1'), status: 'queued' }]));
+    page.outbox.applyOutboxPacket(packetOf([{ msg: pendingMessageOf('g1'), status: 'queued' }]));
     page.outbox.applyOutboxPacket(raw);
     expect(pendingOf(page).map((m) => m.id)).toEqual(['tmp-g1']);
     expect(Object.keys(mirror().items)).toEqual(['g1']);
   });
 
-  it('ghosts and items of another conversation or with a stored id are left out', () => {
-    const packet = packetOf([{ msg: ghostOf('g1'), status: 'queued' }]);
-    packet.ghosts.push({ msg: ghostOf('g2', { conversationId: 'p_7_9' }), status: 'queued' }, { msg: ghostOf('g3', { id: '1001' }), status: 'queued' });
+  it('pendingMessages and items of another conversation or with a stored id are left out', () => {
+    const packet = packetOf([{ msg: pendingMessageOf('g1'), status: 'queued' }]);
+    packet.pendingMessages.push({ msg: pendingMessageOf('g2', { conversationId: 'p_7_9' }), status: 'queued' }, { msg: pendingMessageOf('g3', { id: '1001' }), status: 'queued' });
     packet.items.push({ ...packet.items[0], cid: 'g4', convId: 'p_7_9' });
     page.outbox.applyOutboxPacket(packet);
     expect(pendingOf(page).map((m) => m.id)).toEqual(['tmp-g1']);
@@ -245,7 +245,7 @@ describe('packets in a chat window', () => {
   });
 
   it('an account change empties the mirror', () => {
-    page.outbox.applyOutboxPacket({ ...packetOf([{ msg: ghostOf('g1'), status: 'queued' }]), progress: { g1: 30 } });
+    page.outbox.applyOutboxPacket({ ...packetOf([{ msg: pendingMessageOf('g1'), status: 'queued' }]), progress: { g1: 30 } });
     expect(mirror().progress).toEqual({ g1: 30 });
     page.session.setCurrentAccount('9');
     expect([mirror().items, mirror().progress, mirror().convError]).toEqual([{}, {}, {}]);
@@ -257,7 +257,7 @@ describe('hand-over of own media', () => {
     page.outbox.sendFile(target, CONV, file, kind);
     await settle();
     const cid = sent[sent.length - 1].args.cid;
-    page.outbox.applyOutboxPacket(packetOf([{ msg: ghostOf(cid, { type: kind }), status: 'sending' }]));
+    page.outbox.applyOutboxPacket(packetOf([{ msg: pendingMessageOf(cid, { type: kind }), status: 'sending' }]));
     return cid;
   }
 

@@ -3,7 +3,7 @@
 import type { OutboxPacket } from '../../chatwin/protocol.js';
 import { currentAccountId } from '../../core/session/index.js';
 import { inChatWindow } from '../../core/stores/index.js';
-import { useChatStore } from '../chat/index.js';
+import { findById, useChatStore } from '../chat/index.js';
 import { PENDING_ID_PREFIX, isPendingId } from '../message/index.js';
 import type { ChatMessage } from '../types.js';
 import { getOutboxBlob, outboxBlobKey } from './blobStore.js';
@@ -88,29 +88,30 @@ function differs(held: ChatMessage, next: ChatMessage): boolean {
 function applyLatest(packet: OutboxPacket): void {
   const { convId } = packet;
   const items: Record<string, OutboxItem> = {};
-  for (const i of packet.items) items[i.cid] = { ...i, ghostShown: true };
+  for (const i of packet.items) items[i.cid] = { ...i, pendingShown: true };
   useOutboxStore.setState({
     items,
     progress: { ...packet.progress },
     convError: packet.convError ? { [convId]: { ...packet.convError } } : {},
   });
-  const listed = new Set(packet.ghosts.map((g) => g.msg.id));
+  const listed = new Set(packet.pendingMessages.map((g) => g.msg.id));
   for (const m of useChatStore.getState().messagesByConv[convId] ?? []) {
     if (!isPendingId(m.id) || listed.has(m.id)) continue;
-    useChatStore.getState().removeGhost(convId, m.id);
+    useChatStore.getState().removePending(convId, m.id);
     forgetOwnMedia(cidOf(m.id));
   }
   const reapply = reapplyFor(convId);
-  for (const ghost of packet.ghosts) {
-    const msg = withOwnAddresses(ghost.msg, reapply);
+  for (const pendingMsg of packet.pendingMessages) {
+    const msg = withOwnAddresses(pendingMsg.msg, reapply);
     const chat = useChatStore.getState();
-    const held = (chat.messagesByConv[convId] ?? []).find((m) => m.id === msg.id);
+    const list = chat.messagesByConv[convId];
+    const held = list ? findById(list, msg.id) : undefined;
     if (!held) {
-      chat.addGhost(msg, ghost.status);
+      chat.addPending(msg, pendingMsg.status);
       continue;
     }
-    if (differs(held, msg)) chat.patchGhost(convId, msg.id, { seq: msg.seq, createdAt: msg.createdAt, content: msg.content });
-    useChatStore.getState().setMessageStatus(msg.id, ghost.status);
+    if (differs(held, msg)) chat.patchPending(convId, msg.id, { seq: msg.seq, createdAt: msg.createdAt, content: msg.content });
+    useChatStore.getState().setMessageStatus(msg.id, pendingMsg.status);
   }
 }
 

@@ -84,7 +84,7 @@ function mediaArgs(over: Record<string, unknown> = {}): Record<string, unknown> 
 describe('relayed sends', () => {
   it('a valid sendText is queued under its cid, with only the text mentions and no empty reply', () => {
     relay('sendText', textArgs());
-    expect(items()['c-1']).toMatchObject({ cid: 'c-1', convId: CONV, kind: 'text', text: 'hi', mentions: ['0', '8'], target: friend, ghostShown: true });
+    expect(items()['c-1']).toMatchObject({ cid: 'c-1', convId: CONV, kind: 'text', text: 'hi', mentions: ['0', '8'], target: friend, pendingShown: true });
     expect(items()['c-1'].replyTo).toBeUndefined();
     expect(pendingOf(page).map((m) => m.id)).toEqual(['tmp-c-1']);
   });
@@ -167,11 +167,11 @@ describe('relayed actions on queued items', () => {
   });
 
   it('discard and cancelUpload outside the allowed set are ignored', () => {
-    relay('discard', { ghostId: 'tmp-o-1' });
+    relay('discard', { pendingId: 'tmp-o-1' });
     relay('cancelUpload', { cid: 'o-1' });
-    relay('discard', { ghostId: 'o-1' });
+    relay('discard', { pendingId: 'o-1' });
     expect(Object.keys(items()).sort()).toEqual(['c-1', 'o-1']);
-    relay('discard', { ghostId: 'tmp-c-1' });
+    relay('discard', { pendingId: 'tmp-c-1' });
     expect(Object.keys(items())).toEqual(['o-1']);
   });
 
@@ -252,10 +252,10 @@ describe('outbox packets', () => {
     page.chat.useChatStore.getState().setMessageStatus('tmp-c-1', 'queued');
     const packet = page.outbox.outboxPacketFor(CONV);
     expect(packet.items.map((i) => i.cid)).toEqual(['c-1']);
-    expect(packet.items[0]).not.toHaveProperty('ghostShown');
+    expect(packet.items[0]).not.toHaveProperty('pendingShown');
     expect(packet.progress).toEqual({ 'c-1': 40 });
     expect(packet.convError).toEqual({ text: 'bad', at: 77 });
-    expect(packet.ghosts.map((g) => [g.msg.id, g.status])).toEqual([['tmp-c-1', 'queued']]);
+    expect(packet.pendingMessages.map((g) => [g.msg.id, g.status])).toEqual([['tmp-c-1', 'queued']]);
     const [item] = packet.items;
     expect(JSON.parse(page.outbox.outboxPacketSignature(packet))).toEqual([
       [['c-1', 'sending', '', 0, item.seq, item.createdAt, 0, '']],
@@ -265,12 +265,12 @@ describe('outbox packets', () => {
     ]);
   });
 
-  it('a ghost without a status counts as sending; an empty conversation gives an empty packet', () => {
-    page.chat.useChatStore.getState().addGhost({ id: 'tmp-z', conversationId: CONV, senderId: ME, type: 'image', content: { url: 'blob:x' }, seq: 1.5, createdAt: 't' }, 'failed');
+  it('a pending message without a status counts as sending; an empty conversation gives an empty packet', () => {
+    page.chat.useChatStore.getState().addPending({ id: 'tmp-z', conversationId: CONV, senderId: ME, type: 'image', content: { url: 'blob:x' }, seq: 1.5, createdAt: 't' }, 'failed');
     page.chat.useChatStore.getState().setMessageStatus('tmp-z', null);
     const packet = page.outbox.outboxPacketFor(CONV);
-    expect(packet.ghosts.map((g) => g.status)).toEqual(['sending']);
+    expect(packet.pendingMessages.map((g) => g.status)).toEqual(['sending']);
     expect(JSON.parse(page.outbox.outboxPacketSignature(packet))[3]).toEqual([['tmp-z', 'sending', 1.5, 't', 'blob:x']]);
-    expect(page.outbox.outboxPacketFor('c_1')).toEqual({ convId: 'c_1', items: [], progress: {}, convError: null, ghosts: [] });
+    expect(page.outbox.outboxPacketFor('c_1')).toEqual({ convId: 'c_1', items: [], progress: {}, convError: null, pendingMessages: [] });
   });
 });

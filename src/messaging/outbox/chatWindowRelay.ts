@@ -1,6 +1,7 @@
 // The main window's side of chat-window sending: the packet of one
 // conversation's queue, and the checked run of ops that windows forward.
-import type { GhostStatus, OutboxPacket } from '../../chatwin/protocol.js';
+import type { OutboxPacket } from '../../chatwin/protocol.js';
+import type { PendingStatus } from '../chat/index.js';
 import { currentAccountId } from '../../core/session/index.js';
 import { useChatStore } from '../chat/index.js';
 import { PENDING_ID_PREFIX, isPendingId } from '../message/index.js';
@@ -35,16 +36,16 @@ export function outboxPacketFor(convId: string): OutboxPacket {
   const progress: Record<string, number> = {};
   for (const item of Object.values(s.items)) {
     if (item.convId !== convId) continue;
-    const { ghostShown: _shown, ...rest } = item;
+    const { pendingShown: _shown, ...rest } = item;
     items.push(rest);
     if (item.cid in s.progress) progress[item.cid] = s.progress[item.cid];
   }
   const chat = useChatStore.getState();
-  const ghosts = (chat.messagesByConv[convId] ?? [])
+  const pendingMessages = (chat.messagesByConv[convId] ?? [])
     .filter((m) => isPendingId(m.id))
-    .map((msg) => ({ msg, status: (chat.statusByMsgId[msg.id] ?? 'sending') as GhostStatus }));
+    .map((msg) => ({ msg, status: (chat.statusByMsgId[msg.id] ?? 'sending') as PendingStatus }));
   const err = s.convError[convId];
-  return { convId, items, progress, convError: err ? { text: err.text, at: err.at } : null, ghosts };
+  return { convId, items, progress, convError: err ? { text: err.text, at: err.at } : null, pendingMessages };
 }
 
 /** The text the hub compares to decide whether a window needs a new packet. */
@@ -53,7 +54,7 @@ export function outboxPacketSignature(packet: OutboxPacket): string {
     packet.items.map((i) => [i.cid, i.state, i.error ?? '', i.errorCode ?? 0, i.seq, i.createdAt, i.content ? 1 : 0, i.batch ?? '']),
     packet.progress,
     packet.convError?.at ?? 0,
-    packet.ghosts.map(({ msg, status }) => [msg.id, status, msg.seq, msg.createdAt, typeof msg.content.url === 'string' ? msg.content.url : '']),
+    packet.pendingMessages.map(({ msg, status }) => [msg.id, status, msg.seq, msg.createdAt, typeof msg.content.url === 'string' ? msg.content.url : '']),
   ]);
 }
 
@@ -144,9 +145,9 @@ function allowedItemOf(allowed: ReadonlySet<string>, cid: unknown): OutboxItem |
   return item && allowed.has(item.convId) ? item : undefined;
 }
 
-function allowedGhost(allowed: ReadonlySet<string>, ghostId: unknown): string | null {
-  if (typeof ghostId !== 'string' || !ghostId.startsWith(PENDING_ID_PREFIX)) return null;
-  return allowedItemOf(allowed, ghostId.slice(PENDING_ID_PREFIX.length)) ? ghostId : null;
+function allowedPendingId(allowed: ReadonlySet<string>, pendingId: unknown): string | null {
+  if (typeof pendingId !== 'string' || !pendingId.startsWith(PENDING_ID_PREFIX)) return null;
+  return allowedItemOf(allowed, pendingId.slice(PENDING_ID_PREFIX.length)) ? pendingId : null;
 }
 
 /** A batch is cancelled only by a window that may act on every conversation it touches. */
@@ -164,8 +165,8 @@ function runRelayed(allowed: ReadonlySet<string>, fn: string, args: Args): void 
       return relaySendContent(allowed, args);
     case 'resend':
     case 'discard': {
-      const ghostId = allowedGhost(allowed, args.ghostId);
-      if (ghostId) (fn === 'resend' ? resendPending : discardPending)(ghostId);
+      const pendingId = allowedPendingId(allowed, args.pendingId);
+      if (pendingId) (fn === 'resend' ? resendPending : discardPending)(pendingId);
       return;
     }
     case 'cancelUpload':

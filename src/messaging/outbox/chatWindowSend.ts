@@ -60,10 +60,10 @@ export function forwardDiscard(pendingId: string): void {
   const cid = pendingId.startsWith(PENDING_ID_PREFIX) ? pendingId.slice(PENDING_ID_PREFIX.length) : '';
   const item = cid ? useOutboxStore.getState().items[cid] : undefined;
   if (item) {
-    useChatStore.getState().removeGhost(item.convId, pendingId);
+    useChatStore.getState().removePending(item.convId, pendingId);
     forgetOwnMedia(cid);
   }
-  postOutboxOp('discard', () => ({ ghostId: pendingId }));
+  postOutboxOp('discard', () => ({ pendingId: pendingId }));
 }
 
 export function forwardCancelBatch(batch: string): void {
@@ -71,7 +71,7 @@ export function forwardCancelBatch(batch: string): void {
   if (rec) rec.cancelled = true;
   for (const i of Object.values(useOutboxStore.getState().items)) {
     if (i.batch !== batch || i.state === 'failed') continue;
-    useChatStore.getState().removeGhost(i.convId, pendingIdOf(i.cid));
+    useChatStore.getState().removePending(i.convId, pendingIdOf(i.cid));
     forgetOwnMedia(i.cid);
   }
   postOutboxOp('cancelBatch', () => ({ batch }));

@@ -1,6 +1,7 @@
 // Reading an OutboxPacket that arrived from the main window: whatever does
 // not have the expected shape is left out.
-import type { GhostStatus, OutboxPacket } from '../../chatwin/protocol.js';
+import type { OutboxPacket } from '../../chatwin/protocol.js';
+import type { PendingStatus } from '../chat/index.js';
 import { PENDING_ID_PREFIX } from '../message/index.js';
 import type { ChatMessage } from '../types.js';
 import { CID_PATTERN } from './constants.js';
@@ -46,13 +47,13 @@ function readItem(v: unknown, convId: string): PacketItem | null {
   return item as unknown as PacketItem;
 }
 
-function readGhost(v: unknown, convId: string): { msg: ChatMessage; status: GhostStatus } | null {
+function readPendingMessage(v: unknown, convId: string): { msg: ChatMessage; status: PendingStatus } | null {
   if (!isRecord(v) || !isRecord(v.msg)) return null;
   const msg = v.msg;
   if (typeof msg.id !== 'string' || !msg.id.startsWith(PENDING_ID_PREFIX) || !CID_PATTERN.test(msg.id.slice(PENDING_ID_PREFIX.length))) return null;
   if (msg.conversationId !== convId || typeof msg.seq !== 'number' || !Number.isFinite(msg.seq)) return null;
   if (typeof msg.createdAt !== 'string' || typeof msg.type !== 'string' || !isRecord(msg.content)) return null;
-  const status = typeof v.status === 'string' && STATES.has(v.status) ? (v.status as GhostStatus) : 'sending';
+  const status = typeof v.status === 'string' && STATES.has(v.status) ? (v.status as PendingStatus) : 'sending';
   return { msg: { ...msg, content: { ...msg.content } } as unknown as ChatMessage, status };
 }
 
@@ -70,13 +71,13 @@ function readConvError(v: unknown): OutboxPacket['convError'] {
 /** The packet in a fresh copy, or null when its frame is not a packet at all. */
 export function readOutboxPacket(raw: unknown): OutboxPacket | null {
   if (!isRecord(raw) || typeof raw.convId !== 'string' || raw.convId === '') return null;
-  if (!Array.isArray(raw.items) || !Array.isArray(raw.ghosts)) return null;
+  if (!Array.isArray(raw.items) || !Array.isArray(raw.pendingMessages)) return null;
   const convId = raw.convId;
   return {
     convId,
     items: raw.items.map((i) => readItem(i, convId)).filter((i): i is PacketItem => i !== null),
     progress: readProgress(raw.progress),
     convError: readConvError(raw.convError),
-    ghosts: raw.ghosts.map((g) => readGhost(g, convId)).filter((g) => g !== null),
+    pendingMessages: raw.pendingMessages.map((g) => readPendingMessage(g, convId)).filter((g) => g !== null),
   };
 }

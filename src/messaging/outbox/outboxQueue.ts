@@ -4,7 +4,7 @@ import { accountEpoch, currentAccountId, onAccountChange } from '../../core/sess
 import { newClientMsgId } from '../../core/rest/index.js';
 import { toast } from '../../core/ui/index.js';
 import { inChatWindow } from '../../core/stores/index.js';
-import { nextPendingSeq, onConversationCleared, onPendingResolved, setPendingMessagesProvider, useChatStore, type PendingItem } from '../chat/index.js';
+import { NO_MESSAGES, nextPendingSeq, onConversationCleared, onPendingResolved, setPendingMessagesProvider, useChatStore, type MessagesByPosition, type PendingItem } from '../chat/index.js';
 import { pendingIdOf } from '../message/index.js';
 import { serverEchoesClientMsgId } from '../cache/index.js';
 import { realtimeClient } from '../realtime/index.js';
@@ -32,6 +32,7 @@ import {
   putItem,
   queue,
   recordBatch,
+  claimCopy,
 } from './queueMemory.js';
 import { fileMissingText } from './sendErrors.js';
 import { dropConvError, launchOutboxItem, saveOutboxBlob, setRetryFlush, sortForSending, stopOutboxRetry } from './sendItem.js';
@@ -44,8 +45,8 @@ export function newOutboxItem(cid: string, convId: string, target: SendTarget, k
   return { cid, convId, target, kind, seq: 0, createdAt: new Date().toISOString(), state: 'sending' };
 }
 
-function pendingListOf(convId: string, without?: string): readonly ChatMessage[] {
-  const list = useChatStore.getState().messagesByConv[convId] ?? [];
+function pendingListOf(convId: string, without?: string): MessagesByPosition {
+  const list = useChatStore.getState().messagesByConv[convId] ?? NO_MESSAGES;
   return without ? list.filter((m) => m.id !== without) : list;
 }
 
@@ -58,9 +59,9 @@ export function enqueueOutboxItem(item: OutboxItem, file?: Blob, poster?: Blob):
   if (file) mem.file = file;
   if (poster) mem.poster = poster;
   const queued: OutboxItem = { ...item, seq: nextPendingSeq(pendingListOf(item.convId)) };
-  if (queued.ghostShown) ensurePreviews(item.cid);
+  if (queued.pendingShown) ensurePreviews(item.cid);
   putItem(queued);
-  if (queued.ghostShown) useChatStore.getState().addGhost(pendingMessageOf(queued, account, previewOf(item.cid)), 'sending');
+  if (queued.pendingShown) useChatStore.getState().addPending(pendingMessageOf(queued, account, previewOf(item.cid)), 'sending');
   clearConvError(item.convId);
   persistQueue();
   // the file is saved at once, so a restart during the first attempt keeps the item
@@ -74,7 +75,7 @@ export function queueText(cid: string, target: SendTarget, convId: string, text:
   item.text = text;
   if (mentions && mentions.length > 0) item.mentions = [...mentions];
   if (replyTo) item.replyTo = replyTo;
-  item.ghostShown = true;
+  item.pendingShown = true;
   enqueueOutboxItem(item);
 }
 
@@ -92,7 +93,7 @@ export function queueMedia(cid: string, target: SendTarget, convId: string, file
   const item = newOutboxItem(cid, convId, target, kind);
   if (options.batch) item.batch = options.batch;
   if (options.replyTo) item.replyTo = options.replyTo;
-  item.ghostShown = true;
+  item.pendingShown = true;
   item.media = { name: file.name, mime: file.type || fileMimeOf(file.name) || FALLBACK_MIME, size: file.size };
   if (options.width !== undefined) item.media.width = options.width;
   if (options.height !== undefined) item.media.height = options.height;
@@ -115,7 +116,7 @@ export function queueContent(cid: string, target: SendTarget, convId: string, ki
   const item = newOutboxItem(cid, convId, target, kind);
   item.content = { ...content };
   if (replyTo) item.replyTo = replyTo;
-  item.ghostShown = true;
+  item.pendingShown = true;
   enqueueOutboxItem(item);
 }
 
@@ -134,7 +135,7 @@ function cidOfPending(pendingId: string): string {
 
 export function resendPending(pendingId: string): void {
   if (inChatWindow) {
-    postOutboxOp('resend', () => ({ ghostId: pendingId }));
+    postOutboxOp('resend', () => ({ pendingId: pendingId }));
     return;
   }
   const cid = cidOfPending(pendingId);
@@ -147,7 +148,7 @@ export function resendPending(pendingId: string): void {
   const seq = nextPendingSeq(pendingListOf(item.convId, pendingId));
   const createdAt = new Date().toISOString();
   patchItem(cid, { seq, createdAt, state: 'sending' }, ['error', 'errorCode']);
-  useChatStore.getState().patchGhost(item.convId, pendingId, { seq, createdAt });
+  useChatStore.getState().patchPending(item.convId, pendingId, { seq, createdAt });
   useChatStore.getState().setMessageStatus(pendingId, 'sending');
   clearConvError(item.convId);
   persistQueue();
@@ -160,7 +161,7 @@ function discardCid(cid: string): void {
   const mem = memOf(cid);
   mem.intent = 'discard';
   mem.abort?.abort();
-  useChatStore.getState().removeGhost(item.convId, pendingIdOf(cid));
+  useChatStore.getState().removePending(item.convId, pendingIdOf(cid));
   dropOutboxItem(cid);
 }
 
@@ -181,7 +182,7 @@ export function cancelUpload(cid: string): void {
   const item = itemOf(cid);
   if (!item) return;
   const mem = memOf(cid);
-  mem.intent = item.ghostShown ? 'fail' : 'discard';
+  mem.intent = item.pendingShown ? 'fail' : 'discard';
   mem.abort?.abort();
 }
 
@@ -261,9 +262,9 @@ export function loadOutboxForAccount(userId: string): void {
   const items: Record<string, OutboxItem> = {};
   for (const stored of readOutboxItems(userId, isReadOnlyPage())) {
     const item: OutboxItem = { ...stored, state: stored.state === 'failed' ? 'failed' : 'queued' };
-    delete item.ghostShown;
+    delete item.pendingShown;
     if (stored.mayHaveArrived || stored.state === 'sending') item.mayHaveArrived = true;
-    if (item.kind === 'text' || item.content) item.ghostShown = true;
+    if (item.kind === 'text' || item.content) item.pendingShown = true;
     items[item.cid] = item;
   }
   useOutboxStore.setState({ items, progress: {}, convError: {} });
@@ -281,8 +282,8 @@ export async function restoreOutboxBlobs(userId: string): Promise<void> {
     if (blob) memOf(i.cid).file = blob;
     else patchItem(i.cid, { state: 'failed', error: fileMissingText() }, ['blobSaved']);
     ensurePreviews(i.cid);
-    const shown = patchItem(i.cid, { ghostShown: true }) as OutboxItem;
-    useChatStore.getState().injectGhosts([{ msg: pendingMessageOf(shown, userId, previewOf(i.cid)), status: shown.state }]);
+    const shown = patchItem(i.cid, { pendingShown: true }) as OutboxItem;
+    useChatStore.getState().injectPending([{ msg: pendingMessageOf(shown, userId, previewOf(i.cid)), status: shown.state }]);
   }
   persistQueue();
   const keep = new Set(Object.keys(useOutboxStore.getState().items).map((cid) => outboxBlobKey(userId, cid)));
@@ -302,12 +303,12 @@ export function pendingMessagesFor(userId: string): PendingItem[] {
   if (queue.account !== userId && currentAccountId() === userId) loadOutboxForAccount(userId);
   if (queue.account !== userId) return [];
   return Object.values(useOutboxStore.getState().items)
-    .filter((i) => i.ghostShown)
+    .filter((i) => i.pendingShown)
     .map((i) => ({ msg: pendingMessageOf(i, userId, previewOf(i.cid)), status: i.state }));
 }
 
 function onResolved(pendingId: string, message: ChatMessage): void {
-  queue.claimed.add(message.id);
+  claimCopy(message);
   const cid = cidOfPending(pendingId);
   const item = itemOf(cid);
   if (!item) return;
@@ -353,7 +354,7 @@ export function initOutbox(): void {
     if (!main || id === null) return;
     loadOutboxForAccount(id);
     queueMicrotask(() => {
-      if (currentAccountId() === id) useChatStore.getState().injectGhosts(pendingMessagesFor(id));
+      if (currentAccountId() === id) useChatStore.getState().injectPending(pendingMessagesFor(id));
     });
   });
   if (!main) return;
@@ -361,6 +362,6 @@ export function initOutbox(): void {
   const id = currentAccountId();
   if (id !== null) {
     loadOutboxForAccount(id);
-    useChatStore.getState().injectGhosts(pendingMessagesFor(id));
+    useChatStore.getState().injectPending(pendingMessagesFor(id));
   }
 }

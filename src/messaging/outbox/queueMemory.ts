@@ -2,14 +2,16 @@
 // addresses, lanes, in-flight sends, batches and the retry timer.
 import { currentAccountId } from '../../core/session/index.js';
 import { inChatWindow, isPopoutWindow } from '../../core/stores/index.js';
-import { useChatStore } from '../chat/index.js';
+import { findById, useChatStore } from '../chat/index.js';
 import { pendingIdOf } from '../message/index.js';
 import { deleteOutboxBlob, outboxBlobKey } from './blobStore.js';
+import { ClaimedCopies } from './claimedCopies.js';
 import { BATCH_FORGET_MS, SEND_RETRY_START_MS } from './constants.js';
 import { useOutboxStore } from './outboxStore.js';
 import { makePreviewUrl, releasePreviewUrlLater } from './previewUrls.js';
 import { fileMissingText } from './sendErrors.js';
 import { writeOutboxItems } from './storedQueue.js';
+import type { ChatMessage } from '../types.js';
 import type { OutboxItem } from './types.js';
 
 export interface ItemMemory {
@@ -37,8 +39,18 @@ export const queue = {
   retryDelay: SEND_RETRY_START_MS,
   restore: Promise.resolve() as Promise<void>,
   /** Stored message ids that already stood for an item. */
-  claimed: new Set<string>(),
+  claimed: new ClaimedCopies(),
 };
+
+/** Claims a stored copy for an item; claims that no queued item can need any more go. */
+export function claimCopy(message: ChatMessage): void {
+  let oldest = Infinity;
+  for (const i of Object.values(useOutboxStore.getState().items)) {
+    const at = Date.parse(i.createdAt);
+    if (at < oldest) oldest = at;
+  }
+  queue.claimed.add(message, oldest);
+}
 
 /** Chat windows and pop-outs never touch the stored queue or the blob store. */
 export function isReadOnlyPage(): boolean {
@@ -117,7 +129,8 @@ function isSendable(i: OutboxItem): boolean {
  * instead of losing it.
  */
 function storedFormOf(i: OutboxItem): OutboxItem {
-  const seq = useChatStore.getState().messagesByConv[i.convId]?.find((m) => m.id === pendingIdOf(i.cid))?.seq ?? i.seq;
+  const list = useChatStore.getState().messagesByConv[i.convId];
+  const seq = (list && findById(list, pendingIdOf(i.cid))?.seq) ?? i.seq;
   const base = { ...i, seq };
   if (isSendable(i)) return base;
   return { ...base, state: 'failed', error: i.error ?? fileMissingText() };

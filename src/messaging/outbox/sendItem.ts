@@ -3,7 +3,7 @@
 import { sendChannelMessage, sendChannelRich, sendPrivateMessage, sendPrivateRich, type MessageRecord } from '../../core/api/index.js';
 import { accountEpoch, currentAccountId } from '../../core/session/index.js';
 import { noteServerEchoesClientMsgId, serverEchoesClientMsgId } from '../cache/index.js';
-import { useChatStore } from '../chat/index.js';
+import { NO_MESSAGES, findById, highestServiceSeq, useChatStore } from '../chat/index.js';
 import { pendingIdOf } from '../message/index.js';
 import { useReadMarkStore } from '../readMarks/index.js';
 import { realtimeClient } from '../realtime/index.js';
@@ -33,6 +33,7 @@ import {
   persistQueue,
   previewOf,
   queue,
+  claimCopy,
 } from './queueMemory.js';
 import { failureCode, fileMissingText, isNotStoredError, isRetryableSendError, sendCancelledText, sendErrorText } from './sendErrors.js';
 import { editStoredOutboxItem, readOutboxItems } from './storedQueue.js';
@@ -73,26 +74,24 @@ export function showItem(cid: string): void {
   const item = itemOf(cid);
   if (!item || queue.account === null) return;
   ensurePreviews(cid);
-  if (!item.ghostShown) patchItem(cid, { ghostShown: true });
+  if (!item.pendingShown) patchItem(cid, { pendingShown: true });
   const shown = itemOf(cid) as OutboxItem;
   const chat = useChatStore.getState();
   const id = pendingIdOf(cid);
-  if (chat.messagesByConv[item.convId]?.some((m) => m.id === id)) chat.setMessageStatus(id, shown.state);
-  else chat.addGhost(pendingMessageOf(shown, queue.account, previewOf(cid)), shown.state);
+  const list = chat.messagesByConv[item.convId];
+  if (list && findById(list, id)) chat.setMessageStatus(id, shown.state);
+  else chat.addPending(pendingMessageOf(shown, queue.account, previewOf(cid)), shown.state);
 }
 
 function setState(cid: string, patch: Partial<OutboxItem>, remove: readonly (keyof OutboxItem)[] = []): void {
   const next = patchItem(cid, patch, remove);
-  if (next?.ghostShown) useChatStore.getState().setMessageStatus(pendingIdOf(cid), next.state);
+  if (next?.pendingShown) useChatStore.getState().setMessageStatus(pendingIdOf(cid), next.state);
 }
 
 /** The conversation's highest service seq: read marks and loaded messages that are not backups. */
 export function lastServerSeq(convId: string): number {
-  let high = useReadMarkStore.getState().last[convId] ?? 0;
-  for (const m of useChatStore.getState().messagesByConv[convId] ?? []) {
-    if (m.fromBackup !== true && Number.isInteger(m.seq) && m.seq > high) high = m.seq;
-  }
-  return high;
+  const read = useReadMarkStore.getState().last[convId] ?? 0;
+  return Math.max(read, highestServiceSeq(useChatStore.getState().messagesByConv[convId] ?? NO_MESSAGES));
 }
 
 export function scheduleOutboxRetry(): void {
@@ -164,7 +163,7 @@ function post(item: OutboxItem): Promise<MessageRecord> {
 function saveOutboxForLater(account: string, item: OutboxItem, phase: Phase, failure: unknown): void {
   const stored = readOutboxItems(account, false).find((i) => i.cid === item.cid) ?? item;
   const next: OutboxItem = { ...stored, state: stored.state === 'failed' ? 'failed' : 'queued' };
-  delete next.ghostShown;
+  delete next.pendingShown;
   if (phase === 'post' && !isNotStoredError(failure)) next.mayHaveArrived = true;
   if (next.afterSeq === undefined && item.afterSeq !== undefined) next.afterSeq = item.afterSeq;
   if (!next.content && item.content) next.content = item.content;
@@ -205,10 +204,10 @@ export async function sendOutboxItem(cid: string, force: boolean): Promise<void>
   }
 
   if (item.mayHaveArrived && !serverEchoesClientMsgId()) {
-    const copy = findArrivedCopy(item, useChatStore.getState().messagesByConv[item.convId] ?? [], { accountId: account, claimed: queue.claimed });
+    const copy = findArrivedCopy(item, useChatStore.getState().messagesByConv[item.convId] ?? NO_MESSAGES, { accountId: account, claimed: queue.claimed });
     if (copy) {
-      queue.claimed.add(copy.id);
-      useChatStore.getState().resolveGhost(pendingIdOf(cid), copy);
+      claimCopy(copy);
+      useChatStore.getState().resolvePending(pendingIdOf(cid), copy);
       dropOutboxItem(cid);
       persistQueue();
       return;
@@ -242,11 +241,11 @@ export async function sendOutboxItem(cid: string, force: boolean): Promise<void>
       return;
     }
     if (typeof stored?.id === 'string') {
-      queue.claimed.add(stored.id);
+      claimCopy(stored);
       const file = queue.memory.get(cid)?.file;
       if (item.kind === 'file' && file) registerLocalFileCopy(stored.id, fileOfItem(file, item));
     }
-    useChatStore.getState().resolveGhost(pendingIdOf(cid), stored);
+    useChatStore.getState().resolvePending(pendingIdOf(cid), stored);
     dropOutboxItem(cid);
     queue.retryDelay = SEND_RETRY_START_MS;
     persistQueue();
@@ -277,12 +276,12 @@ function handleFailure(cid: string, account: string, item: OutboxItem, phase: Ph
   if (!held) return;
   const intent = queue.memory.get(cid)?.intent;
   if (intent || failureCode(failure) === CODE_UPLOAD_CANCELLED) {
-    if (intent === 'fail' || (!intent && held.ghostShown)) {
+    if (intent === 'fail' || (!intent && held.pendingShown)) {
       setState(cid, { state: 'failed', error: sendCancelledText() }, ['errorCode']);
       void saveOutboxBlob(cid);
       persistQueue();
     } else {
-      useChatStore.getState().removeGhost(held.convId, pendingIdOf(cid));
+      useChatStore.getState().removePending(held.convId, pendingIdOf(cid));
       dropOutboxItem(cid);
       persistQueue();
     }

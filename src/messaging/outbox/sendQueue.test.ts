@@ -94,10 +94,10 @@ describe('send queue', () => {
       return serve()(...a);
     };
     page.outbox.sendText(target, CONV, 'hello');
-    const [ghost] = pendingOf(page);
-    expect(ghost.content.text).toBe('hello');
-    expect(ghost.seq).toBe(0.5);
-    expect(page.chat.useChatStore.getState().statusByMsgId[ghost.id]).toBe('sending');
+    const [pendingMsg] = pendingOf(page);
+    expect(pendingMsg.content.text).toBe('hello');
+    expect(pendingMsg.seq).toBe(0.5);
+    expect(page.chat.useChatStore.getState().statusByMsgId[pendingMsg.id]).toBe('sending');
     gate.resolve();
     await settle();
     expect(pendingOf(page)).toEqual([]);

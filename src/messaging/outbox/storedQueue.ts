@@ -37,7 +37,7 @@ export function readOutboxItems(userId: string, readOnly: boolean): OutboxItem[]
 
 export function writeOutboxItems(userId: string, items: readonly OutboxItem[]): void {
   if (items.length === 0) removeKey(outboxKeyOf(userId));
-  else writeKey(outboxKeyOf(userId), JSON.stringify(items.map(({ ghostShown: _shown, ...rest }) => rest)));
+  else writeKey(outboxKeyOf(userId), JSON.stringify(items.map(({ pendingShown: _shown, ...rest }) => rest)));
 }
 
 /** Changes (or, with null, removes) one entry of an account's stored queue. */

@@ -34,7 +34,7 @@ export interface OutboxItem {
   batch?: string;
   blobSaved?: true;
   /** Never stored: the pending message is in the chat store. */
-  ghostShown?: true;
+  pendingShown?: true;
   mayHaveArrived?: true;
   afterSeq?: number;
   error?: string;

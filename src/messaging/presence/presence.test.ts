@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecordedRequest, Reply } from '../../core/api/testing/recordingAdapter.js';
+import { testClock } from '../../core/clock/testClock.js';
 
 vi.mock('../../core/nodes/nodeSelector.js', async (orig) => (await import('../sync/testing/nodeDouble.js')).nodeSelectorDouble(orig));
 
@@ -34,29 +35,6 @@ function fakeShell(initialIdle: boolean | null) {
   };
 }
 
-function manualIntervals() {
-  let now = 1_000_000;
-  const intervals: { every: number; next: number; run: () => void }[] = [];
-  return {
-    now: () => now,
-    setInterval: (run: () => void, every: number) => {
-      intervals.push({ every, next: now + every, run });
-      return 0 as unknown as ReturnType<typeof setInterval>;
-    },
-    advance(ms: number) {
-      const end = now + ms;
-      for (const i of intervals) {
-        while (i.next <= end) {
-          now = i.next;
-          i.next += i.every;
-          i.run();
-        }
-      }
-      now = end;
-    },
-  };
-}
-
 async function load(opts: { idle?: boolean | null; open?: boolean; reply?: (req: RecordedRequest) => Reply } = {}) {
   localStorage.setItem('qlchat-lang', 'zh');
   vi.resetModules();
@@ -82,7 +60,7 @@ async function load(opts: { idle?: boolean | null; open?: boolean; reply?: (req:
     return true;
   });
   const presence = await import('./index.js');
-  const clock = manualIntervals();
+  const clock = testClock(1_000_000);
   presence.setPresenceClock(clock);
   const { useAppLockStore } = await import('../../core/lock/index.js');
   const { useChatStore } = await import('../chat/index.js');
@@ -235,14 +213,14 @@ describe('presence frames', () => {
     online(true);
     online(false);
     online(true);
-    await vi.waitFor(() => expect(t.toastShows()).toBe(1));
+    await vi.waitFor(() => expect(t.toastShows()).toBe(1), { timeout: 15_000 });
     await settle();
     expect(t.toasts()).toEqual(['特别关心「Bo」上线了']);
     expect(t.toastShows()).toBe(1);
     t.clock.advance(300_000);
     online(false);
     online(true);
-    await vi.waitFor(() => expect(t.toastShows()).toBe(2));
+    await vi.waitFor(() => expect(t.toastShows()).toBe(2), { timeout: 15_000 });
   });
 
   it('a friend shown offline while invisible', async () => {

@@ -1,6 +1,6 @@
 // Which arriving messages count as read at once: silent ones with nothing
 // unread before them, and the notice that I joined.
-import { messageAlertLevel } from '../../core/preview/index.js';
+import { messageAlertLevel } from '../preview/index.js';
 import type { ChatMessage } from '../types.js';
 import { useReadMarkStore } from './readMarkStore.js';
 

@@ -180,7 +180,7 @@ describe('runCatchUp: runs, retries, account changes', () => {
     await t.sync.runCatchUp();
     const waits: number[] = [];
     for (let i = 0; i < 7; i++) {
-      const pending = t.clock.pending();
+      const pending = t.clock.waits();
       if (pending.length === 0) break;
       waits.push(pending[0]);
       t.clock.advance(pending[0]);
@@ -192,7 +192,7 @@ describe('runCatchUp: runs, retries, account changes', () => {
     await t.sync.runCatchUp();
     fail = true;
     await t.sync.runCatchUp();
-    expect(t.clock.pending()[0]).toBe(5000);
+    expect(t.clock.waits()[0]).toBe(5000);
   });
 
   it('a retry due while the connection is closed does nothing and is not counted', async () => {
@@ -205,7 +205,7 @@ describe('runCatchUp: runs, retries, account changes', () => {
     expect(t.syncs()).toBe(1);
     t.open.mockReturnValue(true);
     await t.sync.runCatchUp();
-    expect(t.clock.pending()[0]).toBe(5000);
+    expect(t.clock.waits()[0]).toBe(5000);
   });
 
   it('an account change while a page is on its way drops the page, retries nothing, turns the indicator off', async () => {
@@ -219,7 +219,7 @@ describe('runCatchUp: runs, retries, account changes', () => {
     t.session.setCurrentAccount(ME);
     expect(t.seqsOf('g_1')).toEqual([]);
     expect(t.seq.syncedSeq('g_1')).toBe(10);
-    expect(t.clock.pending()).toEqual([]);
+    expect(t.clock.waits()).toEqual([]);
     expect(t.sync.useCatchUpStore.getState().catchingUp).toBe(false);
   });
 
@@ -229,7 +229,7 @@ describe('runCatchUp: runs, retries, account changes', () => {
     t.service.override = (req) => (req.query.conversationId === 'g_1' ? { status: 500, body: { code: 1, message: 'x' } } : undefined);
     await t.sync.runCatchUp();
     expect(t.seqsOf('g_2')).toEqual([1, 2, 3, 4]);
-    expect(t.clock.pending()).toEqual([5000]);
+    expect(t.clock.waits()).toEqual([5000]);
   });
 });
 
@@ -256,7 +256,7 @@ describe('scheduleLiveCatchUp', () => {
     await flush();
     expect(t.fetches('g_1')).toHaveLength(2);
     t.sync.scheduleLiveCatchUp('g_1');
-    expect(t.clock.pending()).toEqual([5000]);
+    expect(t.clock.waits()).toEqual([5000]);
   });
 });
 

@@ -1,7 +1,7 @@
 // Refreshes of what the catch-up by seq cannot see: marks, pins, edits.
 import { listMessages, listPins, listReads, syncConversations } from '../../core/api/index.js';
 import { accountEpoch, currentAccountId } from '../../core/session/index.js';
-import { useChatStore, type PinRecord } from '../chat/index.js';
+import { findById, useChatStore, type PinRecord } from '../chat/index.js';
 import { activeConversationId } from '../selection/index.js';
 import { OPEN_META_MESSAGES } from './constants.js';
 import { headSeqMap, toSummaries } from './syncConversationList.js';
@@ -34,8 +34,8 @@ export async function refreshOpenConversationMeta(): Promise<void> {
     }),
     listMessages(conv, OPEN_META_MESSAGES).then((records) => {
       if (!fresh()) return;
-      const loaded = new Set((useChatStore.getState().messagesByConv[conv] ?? []).map((m) => m.id));
-      const known = records.filter((r) => loaded.has(String((r as { id?: unknown }).id)));
+      const loaded = useChatStore.getState().messagesByConv[conv];
+      const known = loaded ? records.filter((r) => findById(loaded, String((r as { id?: unknown }).id)) !== undefined) : [];
       if (known.length > 0) useChatStore.getState().mergeMessages(conv, known);
     }),
   ]);

@@ -1,5 +1,7 @@
 export { CAPS_BADGE_RIGHT_PX, CapsLockBadge } from './CapsLockBadge.js';
 export { CurrentPasswordInput, PasswordInput } from './PasswordInput.js';
+export { PasswordCheckForm } from './PasswordCheckForm.js';
+export type { PasswordCheckFormProps } from './PasswordCheckForm.js';
 export type { PasswordInputProps } from './PasswordInput.js';
 export { PasswordRuleList } from './PasswordRuleList.js';
 export { PasswordStrengthMeter } from './PasswordStrengthMeter.js';

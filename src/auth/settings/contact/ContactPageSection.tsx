@@ -121,15 +121,15 @@ export function ContactPageSection({ me }: { me: MyUser }): ReactElement {
             <span>
               {t('contactPage.name', '显示名称')} <small>{t('contactPage.name_hint', '空则用昵称')}</small>
             </span>
-            <input value={page.displayName} maxLength={CONTACT_NAME_MAX} placeholder={typeof me.nickname === 'string' ? me.nickname : ''} onChange={(e) => edit({ displayName: e.target.value })} />
+            <input autoComplete="off" value={page.displayName} maxLength={CONTACT_NAME_MAX} placeholder={typeof me.nickname === 'string' ? me.nickname : ''} onChange={(e) => edit({ displayName: e.target.value })} />
           </label>
           <label className="settings-field">
             <span>{t('contactPage.bio', '简介')}</span>
-            <input value={page.bio} maxLength={CONTACT_BIO_MAX} onChange={(e) => edit({ bio: e.target.value })} />
+            <input autoComplete="off" value={page.bio} maxLength={CONTACT_BIO_MAX} onChange={(e) => edit({ bio: e.target.value })} />
           </label>
           <label className="settings-field">
             <span>{t('contactPage.hours', '营业时间')}</span>
-            <input value={page.hours} maxLength={CONTACT_HOURS_MAX} placeholder={t('contactPage.hours_ph', '如 工作日 9:00–18:00')} onChange={(e) => edit({ hours: e.target.value })} />
+            <input autoComplete="off" value={page.hours} maxLength={CONTACT_HOURS_MAX} placeholder={t('contactPage.hours_ph', '如 工作日 9:00–18:00')} onChange={(e) => edit({ hours: e.target.value })} />
           </label>
           <button type="submit" className="s-btn s-btn-primary" disabled={saving}>
             {t('common.save', '保存')}
@@ -140,7 +140,7 @@ export function ContactPageSection({ me }: { me: MyUser }): ReactElement {
         <div className="contact-link">
           <div className="settings-row-title">{t('contactPage.your_link', '你的联系链接')}</div>
           <div className="settings-copy-field">
-            <input readOnly className="mono" value={link} onFocus={(e) => e.currentTarget.select()} />
+            <input readOnly className="mono" value={link} aria-label={t('contactPage.your_link', '你的联系链接')} autoComplete="off" onFocus={(e) => e.currentTarget.select()} />
             <button type="button" className="s-btn" onClick={() => void copy()}>
               {t('common.copy', '复制')}
             </button>

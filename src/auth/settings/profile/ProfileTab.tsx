@@ -192,7 +192,7 @@ export function ProfileTab({ me, onSaved, setGuard }: ProfileTabProps): ReactEle
 
       <label className="settings-field">
         <span>{t('settings.username', '用户名')}</span>
-        <input value={typeof me.username === 'string' ? me.username : ''} disabled />
+        <input value={typeof me.username === 'string' ? me.username : ''} disabled autoComplete="off" />
         <small>{t('settings.username_locked', '用户名注册后无法修改')}</small>
       </label>
 
@@ -202,7 +202,7 @@ export function ProfileTab({ me, onSaved, setGuard }: ProfileTabProps): ReactEle
         <div className="settings-field">
           <span>{t('settings.account_no', '账号')}</span>
           <div className="settings-copy-field">
-            <input className="mono" readOnly value={accountNo} onFocus={(e) => e.currentTarget.select()} data-testid="profile-account-no" />
+            <input className="mono" readOnly value={accountNo} aria-label={t('settings.account_no', '账号')} autoComplete="off" onFocus={(e) => e.currentTarget.select()} data-testid="profile-account-no" />
             <button
               type="button"
               className="s-btn"
@@ -223,7 +223,7 @@ export function ProfileTab({ me, onSaved, setGuard }: ProfileTabProps): ReactEle
         </div>
         <label className="settings-field">
           <span>{t('settings.registered_at', '注册时间')}</span>
-          <input disabled value={me.createdAt !== undefined ? formatDateTime(me.createdAt, { seconds: true }) : ''} />
+          <input disabled autoComplete="off" value={me.createdAt !== undefined ? formatDateTime(me.createdAt, { seconds: true }) : ''} />
         </label>
       </div>
 
@@ -231,6 +231,7 @@ export function ProfileTab({ me, onSaved, setGuard }: ProfileTabProps): ReactEle
         <span>{t('settings.nickname', '昵称')}</span>
         <input
           name="nickname"
+          autoComplete="off"
           value={edits.nickname}
           maxLength={NICKNAME_MAX_UNITS}
           placeholder={t('settings.nickname_ph', '给别人看的名字')}
@@ -241,7 +242,7 @@ export function ProfileTab({ me, onSaved, setGuard }: ProfileTabProps): ReactEle
 
       <label className="settings-field">
         <span>{t('settings.bio', '个性签名')}</span>
-        <textarea name="bio" value={edits.bio} aria-invalid={tooLong} placeholder={t('settings.bio_ph', '说点什么…')} onChange={(e) => change({ bio: e.target.value })} />
+        <textarea name="bio" autoComplete="off" value={edits.bio} aria-invalid={tooLong} placeholder={t('settings.bio_ph', '说点什么…')} onChange={(e) => change({ bio: e.target.value })} />
         {tooLong ? (
           <small className="settings-error-text">{t('settings.bio_over', '超出 {{count}} 个字', { count: length - BIO_MAX_CHARS })}</small>
         ) : (
@@ -254,7 +255,7 @@ export function ProfileTab({ me, onSaved, setGuard }: ProfileTabProps): ReactEle
       <div className="settings-field">
         <span>{t('settings.birthday', '生日（选填）')}</span>
         <div className="settings-inline">
-          <input type="date" name="birthday" value={edits.birthday} max={latestBirthday()} onChange={(e) => change({ birthday: e.target.value })} onKeyDown={onEnter} />
+          <input type="date" name="birthday" autoComplete="off" aria-label={t('settings.birthday', '生日（选填）')} value={edits.birthday} max={latestBirthday()} onChange={(e) => change({ birthday: e.target.value })} onKeyDown={onEnter} />
           {edits.birthday && (
             <button type="button" className="s-btn" onClick={() => change({ birthday: '' })}>
               {t('settings.clear', '清除')}

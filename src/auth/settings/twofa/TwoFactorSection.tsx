@@ -12,7 +12,7 @@ import { encodeQr } from '../../../core/qr/index.js';
 import { errorText } from '../../../core/rest/index.js';
 import { useUserStore } from '../../../core/stores/index.js';
 import { shellMember } from '../../../core/shell/index.js';
-import { QrCode, promptText, toast } from '../../../core/ui/index.js';
+import { QrCode, isShellUnavailable, promptText, shellUnavailableText, toast } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { CurrentPasswordInput } from '../../login/index.js';
 import {
@@ -76,9 +76,10 @@ async function saveRecoveryCodesFile(codes: readonly string[]): Promise<void> {
       const answer = await saveTextAs({ text, name });
       const path = typeof answer?.path === 'string' ? answer.path : name;
       if (answer?.ok) toast(t('settings.recovery_file_saved', '恢复码已保存到 {{path}}', { path }), 'success');
+      else if (isShellUnavailable(answer)) toast(shellUnavailableText(), 'error');
       else if (answer?.err) toast(t('settings.recovery_file_failed', '保存失败，可以先点「复制全部」'), 'error');
-    } catch {
-      toast(t('settings.recovery_file_failed', '保存失败，可以先点「复制全部」'), 'error');
+    } catch (err) {
+      toast(isShellUnavailable(err) ? shellUnavailableText() : t('settings.recovery_file_failed', '保存失败，可以先点「复制全部」'), 'error');
     }
     return;
   }

@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
 import { ConfirmDialog } from './ConfirmDialog.js';
 import { PromptDialog } from './PromptDialog.js';
+import { useUiLanguage } from '../../../i18n/index.js';
 
 // The password re-check dialog belongs to sign-in, which imports the core;
 // it registers itself here so module loading stays free of cycles.
@@ -23,6 +24,7 @@ function viewSnapshot(): ComponentType | null {
 
 /** The host of the shared dialogs; one per page. */
 export function DialogHost(): ReactElement {
+  useUiLanguage();
   const Reauth = useSyncExternalStore(subscribeView, viewSnapshot, viewSnapshot);
   return (
     <>

@@ -68,6 +68,7 @@ export function PromptDialog(): ReactElement | null {
         <input
           ref={inputRef}
           className="qd-input"
+          autoComplete="off"
           value={value}
           placeholder={opts.placeholder}
           onChange={onChange}

@@ -1,7 +1,8 @@
 // Scripted stand-ins for the realtime client's surroundings: a socket the test
 // opens and closes, a clock the test advances, a session and nodes it controls.
+import { testClock, type TestClock } from '../../../core/clock/testClock.js';
 import type { ChatWindowOp } from '../../../core/stores/index.js';
-import type { RealtimeClock, RealtimeDeps, RealtimeSocket, TimerHandle } from '../deps.js';
+import type { RealtimeClock, RealtimeDeps, RealtimeSocket } from '../deps.js';
 
 const PONG_DELAY_MS = 10;
 
@@ -59,64 +60,7 @@ export class FakeSocket implements RealtimeSocket {
   }
 }
 
-interface Timer {
-  id: number;
-  at: number;
-  every: number | null;
-  fn: () => void;
-}
-
-export class FakeClock implements RealtimeClock {
-  private timers: Timer[] = [];
-  private nextId = 1;
-
-  constructor(private time = 1_700_000_000_000) {}
-
-  now(): number {
-    return this.time;
-  }
-
-  setTimeout(fn: () => void, ms: number): TimerHandle {
-    return this.add(fn, ms, null);
-  }
-
-  setInterval(fn: () => void, ms: number): TimerHandle {
-    return this.add(fn, ms, ms);
-  }
-
-  clearTimeout(handle: TimerHandle): void {
-    this.timers = this.timers.filter((t) => t.id !== handle);
-  }
-
-  clearInterval(handle: TimerHandle): void {
-    this.clearTimeout(handle);
-  }
-
-  /** Pending timers, for tests that ask how long the client waits. */
-  pending(): number {
-    return this.timers.length;
-  }
-
-  /** Moves time forward, running every timer that falls due on the way, in order. */
-  advance(ms: number): void {
-    const end = this.time + ms;
-    for (;;) {
-      const due = this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0];
-      if (!due) break;
-      this.time = due.at;
-      if (due.every === null) this.timers = this.timers.filter((t) => t !== due);
-      else due.at += due.every;
-      due.fn();
-    }
-    this.time = end;
-  }
-
-  private add(fn: () => void, ms: number, every: number | null): number {
-    const id = this.nextId++;
-    this.timers.push({ id, at: this.time + Math.max(0, ms), every, fn });
-    return id;
-  }
-}
+export type FakeClock = TestClock;
 
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -158,7 +102,7 @@ export interface FakeWorld {
 }
 
 export function fakeWorld(options: { chatWindow?: boolean; clientId?: string | null; autoPong?: boolean } = {}): FakeWorld {
-  const clock = new FakeClock();
+  const clock = testClock(1_700_000_000_000);
   const sockets: FakeSocket[] = [];
   let frameNo = 0;
   const world: FakeWorld = {

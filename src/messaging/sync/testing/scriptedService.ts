@@ -1,5 +1,6 @@
 // Test support: a small scripted service behind the recording adapter, with
 // numbered messages per conversation and answers tests can override.
+import { testClock, type TestClock } from '../../../core/clock/testClock.js';
 import type { RecordedRequest, Reply } from '../../../core/api/testing/recordingAdapter.js';
 
 export interface ScriptedConv {
@@ -58,34 +59,5 @@ export function scriptedService(convs: Record<string, ScriptedConv>): ScriptedSe
   return service;
 }
 
-/** A clock whose timers run only when the test moves time on. */
-export function manualClock() {
-  let now = 1_000_000;
-  let next = 1;
-  const timers = new Map<number, { at: number; run: () => void }>();
-  const clock = {
-    now: () => now,
-    setTimeout: (run: () => void, ms: number) => {
-      const id = next++;
-      timers.set(id, { at: now + ms, run });
-      return id as unknown as ReturnType<typeof setTimeout>;
-    },
-    clearTimeout: (id: ReturnType<typeof setTimeout>) => {
-      timers.delete(id as unknown as number);
-    },
-    /** Runs every timer due within ms, in time order. */
-    advance: (ms: number) => {
-      const end = now + ms;
-      for (;;) {
-        const due = [...timers.entries()].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
-        if (!due) break;
-        timers.delete(due[0]);
-        now = due[1].at;
-        due[1].run();
-      }
-      now = end;
-    },
-    pending: () => [...timers.values()].map((t) => t.at - now).sort((a, b) => a - b),
-  };
-  return clock;
-}
+/** The test clock, started where these tests expect it. */
+export const manualClock = (): TestClock => testClock(1_000_000);

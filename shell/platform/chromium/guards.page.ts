@@ -1,0 +1,159 @@
+// Page side: keeps Chromium's own surfaces shut and hands navigation
+// attempts to the shell instead of letting Chromium open windows or leave
+// the page. Listeners are on `window` in the capture phase (and on
+// `navigation`, registered before the page's scripts), so they see events first.
+import { ENTRY_PATH } from '../../../common/origin.js';
+import type { InternalEvent } from '../../../common/bridge/wire.js';
+
+export interface GuardSink {
+  /** A page call on a navigation channel ("nav:open", "nav:drop"). */
+  message(channel: string, args: unknown[]): void;
+  internal(event: InternalEvent): void;
+}
+
+export type OpenDisposition = 'default' | 'foreground-tab' | 'background-tab' | 'new-window';
+
+interface BlockedKey {
+  key: string;
+  ctrl: boolean;
+  shift?: boolean;
+}
+
+// Reload, devtools, new window, close window (only Ctrl+W asks to close), print, save, view source.
+const BLOCKED_KEYS: BlockedKey[] = [
+  { key: 'F5', ctrl: false },
+  { key: 'F5', ctrl: true },
+  { key: 'r', ctrl: true },
+  { key: 'F12', ctrl: false },
+  { key: 'i', ctrl: true, shift: true },
+  { key: 'j', ctrl: true, shift: true },
+  { key: 'c', ctrl: true, shift: true },
+  { key: 'n', ctrl: true },
+  { key: 'w', ctrl: true, shift: true },
+  { key: 'p', ctrl: true },
+  { key: 's', ctrl: true },
+  { key: 'u', ctrl: true },
+];
+
+export function isBlockedKey(e: { key: string; ctrlKey: boolean; metaKey: boolean; shiftKey: boolean; altKey: boolean }): boolean {
+  const key = e.key.length === 1 ? e.key.toLowerCase() : e.key;
+  const ctrl = e.ctrlKey || e.metaKey;
+  return BLOCKED_KEYS.some((b) => b.key === key && b.ctrl === ctrl && (b.shift === undefined || b.shift === e.shiftKey));
+}
+
+export function linkDisposition(
+  target: string,
+  e: { ctrlKey: boolean; metaKey: boolean; shiftKey: boolean; button: number },
+): OpenDisposition {
+  if (e.shiftKey) return 'new-window';
+  if (e.ctrlKey || e.metaKey || e.button === 1) return 'background-tab';
+  if (target && target !== '_self' && target !== '_top' && target !== '_parent') return 'foreground-tab';
+  return 'default';
+}
+
+/** A link activated in place may only move within the entry document (its query and route may change). */
+export function linkStaysInPage(link: URL, documentUrl: URL, appOrigin: string): boolean {
+  return link.origin === appOrigin && link.pathname === ENTRY_PATH && documentUrl.origin === appOrigin && documentUrl.pathname === ENTRY_PATH;
+}
+
+/** The parts of the Navigation API's navigate event the guard reads (not in TypeScript's DOM types yet). */
+interface NavigateEventLike extends Event {
+  readonly navigationType: string;
+  readonly destination: { readonly url: string; readonly sameDocument: boolean };
+}
+
+export type DocumentNavigationVerdict = 'pass' | 'forward' | 'reload';
+
+/**
+ * A navigation the top document started: moves within the document pass;
+ * its own reload becomes the shell's (which lifts the close veto); any other
+ * new document is stopped and handed to the shell.
+ */
+export function documentNavigationVerdict(e: { navigationType: string; cancelable: boolean; sameDocument: boolean }): DocumentNavigationVerdict {
+  if (e.sameDocument || !e.cancelable) return 'pass';
+  return e.navigationType === 'reload' ? 'reload' : 'forward';
+}
+
+function findLink(e: Event): HTMLAnchorElement | HTMLAreaElement | null {
+  for (const node of e.composedPath()) {
+    if (node instanceof HTMLAnchorElement || node instanceof HTMLAreaElement) return node.hasAttribute('href') ? node : null;
+  }
+  return null;
+}
+
+export function installPageGuards(sink: GuardSink, appOrigin: string, isTop: boolean): void {
+  const w = window;
+  const open = (url?: string | URL): null => {
+    let href = '';
+    try {
+      href = new URL(String(url ?? ''), w.location.href).href;
+    } catch {
+      href = String(url ?? '');
+    }
+    sink.message('nav:open', [{ url: href, disposition: 'new-window' satisfies OpenDisposition }]);
+    return null;
+  };
+  Object.defineProperty(w, 'open', { value: open, writable: false, configurable: false });
+
+  const onLinkActivation = (e: MouseEvent): void => {
+    if (e.type === 'auxclick' && e.button !== 1) return;
+    const link = findLink(e);
+    if (!link) return;
+    let url: URL;
+    try {
+      url = new URL(link.href);
+    } catch {
+      return;
+    }
+    const disposition = linkDisposition(link.target, e);
+    if (disposition === 'default' && linkStaysInPage(url, new URL(w.location.href), appOrigin)) return;
+    if (url.protocol === 'javascript:') return;
+    e.preventDefault();
+    sink.message('nav:open', [{ url: url.href, disposition }]);
+  };
+  w.addEventListener('click', onLinkActivation, true);
+  w.addEventListener('auxclick', onLinkActivation, true);
+
+  w.addEventListener(
+    'drop',
+    (e: DragEvent) => {
+      const dt = e.dataTransfer;
+      const uri = dt?.getData('text/uri-list').split('\n').find((l) => l && !l.startsWith('#')) ?? null;
+      sink.message('nav:drop', [{ files: dt?.files.length ?? 0, url: uri }]);
+    },
+    true,
+  );
+  // Last in line: the page's own drop zones have run; whatever is left must not navigate.
+  const noDropNavigation = (e: DragEvent): void => e.preventDefault();
+  w.addEventListener('dragover', noDropNavigation, false);
+  w.addEventListener('drop', noDropNavigation, false);
+
+  w.addEventListener('contextmenu', (e) => e.preventDefault(), true);
+  w.addEventListener(
+    'keydown',
+    (e) => {
+      if (isBlockedKey(e)) e.preventDefault();
+    },
+    true,
+  );
+
+  if (!isTop) return;
+  // Location changes, form submissions and refreshes; what the page cannot stop here the shell cancels too.
+  const navigation = (w as unknown as { navigation?: EventTarget }).navigation;
+  navigation?.addEventListener('navigate', (ev) => {
+    const e = ev as NavigateEventLike;
+    const verdict = documentNavigationVerdict({ navigationType: e.navigationType, cancelable: e.cancelable, sameDocument: e.destination.sameDocument });
+    if (verdict === 'pass') return;
+    e.preventDefault();
+    if (verdict === 'reload') sink.internal('reload');
+    else sink.message('nav:open', [{ url: e.destination.url, disposition: 'default' satisfies OpenDisposition }]);
+  });
+  // The shell decides on every close the user asks for (see close-request).
+  w.addEventListener('beforeunload', (e) => {
+    e.preventDefault();
+    e.returnValue = '';
+  });
+  w.addEventListener('focus', () => sink.internal('focus'));
+  w.addEventListener('blur', () => sink.internal('blur'));
+  if (document.hasFocus()) sink.internal('focus');
+}
