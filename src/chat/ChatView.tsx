@@ -7,6 +7,7 @@ import { inChatWindow, useUserStore } from '../core/stores/index.js';
 import { Avatar, Modal, toast } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import { useMyGroupRoleLevel } from '../app/notify/index.js';
+import { requestGroupCallPresence } from '../calls/groupCallPresence.js';
 import { ChatComposer } from '../composer/ChatComposer.js';
 import { loadReplyDraft, saveReplyDraft } from '../composer/replyDraft.js';
 import { NO_MESSAGES, useChatStore } from '../messaging/chat/index.js';
@@ -219,6 +220,13 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
     missing.delete(meId);
     if (missing.size > 0) void prefetchStrangerProfiles([...missing]);
   }, [loaded, lookups.names, side.members, active.kind, active.gone, meId]);
+
+  // the service reports the channel's group call on request, again after every reconnect
+  useEffect(() => {
+    if (active.kind !== 'channel') return undefined;
+    requestGroupCallPresence(convId);
+    return realtimeClient.onOpen(() => requestGroupCallPresence(convId));
+  }, [active.kind, convId]);
 
   // typing
   const typingTarget = active.kind === 'friend' ? { convId, peerId: active.targetId } : null;
