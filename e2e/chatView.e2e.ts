@@ -109,8 +109,14 @@ describe('conversation view', () => {
       await page.getByTestId('message-list').getByText('我打完了', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
       await shoot(page, 'chat-en');
       await page.getByTestId('conversation-list').getByText(app.demo.accounts[2].nickname, { exact: true }).click();
-      await page.getByTestId('message-list').locator('.bundle-card').waitFor({ timeout: UI_TIMEOUT_MS });
+      const bundle = page.getByTestId('message-list').locator('.bundle-card');
+      await bundle.waitFor({ timeout: UI_TIMEOUT_MS });
       await shoot(page, 'long-chat-en');
+      await bundle.scrollIntoViewIfNeeded();
+      await shoot(page, 'long-chat-forward-en');
+      await bundle.click();
+      await page.getByRole('dialog').waitFor({ timeout: UI_TIMEOUT_MS });
+      await shoot(page, 'forward-dialog-en');
     }
   });
 });
