@@ -34,7 +34,7 @@ function message(i: number): ChatMessage {
 }
 
 const shared: TimelineRowsProps['shared'] = {
-  onAvatarClick: noop,
+  onAvatarClick: null,
   showSenderName: false,
   nameLookup: names,
   handleLookup: names,

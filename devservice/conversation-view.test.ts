@@ -105,3 +105,21 @@ describe('member mutes', () => {
     }
   });
 });
+
+describe('link previews', () => {
+  it('answers from the table the control API fills, null for other addresses, and refuses other schemes', async () => {
+    const svc = await startTestService();
+    try {
+      const [u] = await seedUsers(svc.url, ['preview']);
+      const url = 'https://news.example/a?b=1';
+      expect((await call(svc.url, 'POST', '/__dev/link-previews', { body: { url, title: 'A', siteName: 'News' } })).status).toBe(200);
+      const hit = await call(svc.url, 'GET', `/api/v1/link-preview?url=${encodeURIComponent(url)}`, { token: u.token });
+      expect(hit.body.preview).toEqual({ url, title: 'A', siteName: 'News' });
+      const miss = await call(svc.url, 'GET', `/api/v1/link-preview?url=${encodeURIComponent('https://other.example/')}`, { token: u.token });
+      expect(miss.body.preview).toBeNull();
+      expect((await call(svc.url, 'GET', `/api/v1/link-preview?url=${encodeURIComponent('file:///etc/passwd')}`, { token: u.token })).status).toBe(400);
+    } finally {
+      await svc.close();
+    }
+  });
+});

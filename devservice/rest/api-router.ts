@@ -15,6 +15,7 @@ import { addFriendRoutes } from './friend-routes.js';
 import { addGroupMemberRoutes } from './group-member-routes.js';
 import { addGroupRoutes } from './group-routes.js';
 import { addMessageActionRoutes } from './message-action-routes.js';
+import { addLinkPreviewRoutes } from './link-preview-routes.js';
 import { addMemberMuteRoutes } from './member-mute-routes.js';
 import { addMessageRoutes } from './message-routes.js';
 import { addMyQrRoutes, MyQrTokenBook } from './my-qr-routes.js';
@@ -57,6 +58,7 @@ export function createApiRouter(svc: ServiceContext): Router {
   addGroupRoutes(router, svc);
   addGroupMemberRoutes(router, svc);
   addMemberMuteRoutes(router, svc);
+  addLinkPreviewRoutes(router, svc);
   addChannelRoutes(router, svc);
   addGroupJoinRoutes(router, svc);
   addGroupCategoryRoutes(router, svc);

@@ -242,7 +242,6 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
 
   const sendTarget: SendTarget = active.kind === 'friend' ? { kind: 'friend', userId: active.targetId } : { kind: 'channel', channelId: active.channelId };
   const nameOf = useStable((id: string) => lookups.names.get(id));
-  const openProfile = useStable((_userId: string) => undefined);
   const onToggleReaction = useStable((msg: ChatMessage, emoji: string) => {
     const mine = (msg.reactions ?? []).some((r) => r.emoji === emoji && isMyReaction(r, meId));
     (mine ? removeReaction(msg.id, emoji) : addReaction(msg.id, emoji)).catch((e: unknown) => toast(errorText(e, t('common.action_failed', '操作失败')), 'error'));
@@ -258,7 +257,8 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
   const bodyContext = useMemo(() => ({ bridgeChannel: !!channel && typeof channel.bridgeId === 'string' && channel.bridgeId !== '', sourceMessageId: '', openProfile: null }), [channel]);
   const shared = useMemo(
     () => ({
-      onAvatarClick: openProfile,
+      // the profile card comes with the sidebar's people dialogs
+      onAvatarClick: null,
       showSenderName: active.kind === 'channel',
       nameLookup: lookups.names,
       handleLookup: lookups.handles,
@@ -270,7 +270,7 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
       onToggleReaction,
       lightTheme,
     }),
-    [openProfile, active.kind, lookups.names, lookups.handles, msgById, meId, peerRead, nameOf, onToggleReaction, lightTheme],
+    [active.kind, lookups.names, lookups.handles, msgById, meId, peerRead, nameOf, onToggleReaction, lightTheme],
   );
   const previewContext = useMemo(() => ({ meId, nameOf: (id: string) => lookups.names.get(id), roleOf: (id: string) => roles.get(id) }), [meId, lookups.names, roles]);
 

@@ -23,7 +23,8 @@ export interface MessageGroupProps {
   mine: boolean;
   senderName: string;
   senderAvatarUrl: string | undefined;
-  onAvatarClick: (userId: string) => void;
+  /** Opens the profile card; without it the avatar is a plain picture. */
+  onAvatarClick: ((userId: string) => void) | null;
   showSenderName: boolean;
   nameLookup: ReadonlyMap<string, string>;
   handleLookup: ReadonlyMap<string, string>;
@@ -113,11 +114,16 @@ function MessageGroupView(props: MessageGroupProps): ReactElement {
   }, [groupMsgs, items]);
   const runs = groupImageRuns(groupMsgs);
   const sender = String(first.senderId);
+  const avatar = senderName || mine || senderAvatarUrl ? <Avatar name={senderName || 'me'} src={senderAvatarUrl} size={36} /> : <span className="avatar-blank" />;
   return (
     <div className={`msg-group${mine ? ' mine' : ''}`}>
-      <button type="button" className="msg-avatar" title={t('chat.view_profile', '查看资料')} onClick={() => props.onAvatarClick(sender)}>
-        {senderName || mine || senderAvatarUrl ? <Avatar name={senderName || 'me'} src={senderAvatarUrl} size={36} /> : <span className="avatar-blank" />}
-      </button>
+      {props.onAvatarClick ? (
+        <button type="button" className="msg-avatar" title={t('chat.view_profile', '查看资料')} onClick={() => props.onAvatarClick?.(sender)}>
+          {avatar}
+        </button>
+      ) : (
+        <span className="msg-avatar">{avatar}</span>
+      )}
       <div className="msg-column">
         {showSenderName && (
           <span className="msg-sender" style={{ color: senderColor(sender, props.lightTheme) }} title={senderName}>
