@@ -123,3 +123,51 @@ describe('link previews', () => {
     }
   });
 });
+
+describe('pins and check-ins', () => {
+  it('pins list newest first; a group member may not pin, an admin may', async () => {
+    const svc = await startTestService();
+    try {
+      const [own, mem] = await seedUsers(svc.url, ['pinown', 'pinmem']);
+      await makeFriends(svc.url, own, mem);
+      const made = await call(svc.url, 'POST', '/api/v1/groups', { token: own.token, body: { name: 'P', memberIds: [mem.id] } });
+      const channelId = String((made.body.channels as { id: string }[])[0].id);
+      const post = async (text: string) =>
+        ((await call(svc.url, 'POST', '/api/v1/messages', { token: mem.token, body: { channelId, type: 'text', content: { text } } })).body.message as { id: string }).id;
+      const [a, b] = [await post('a'), await post('b')];
+      expect((await call(svc.url, 'POST', `/api/v1/messages/${a}/pin`, { token: mem.token })).status).toBe(403);
+      await call(svc.url, 'POST', `/api/v1/messages/${a}/pin`, { token: own.token });
+      svc.service.clock.advance(1000);
+      await call(svc.url, 'POST', `/api/v1/messages/${b}/pin`, { token: own.token });
+      const list = (await call(svc.url, 'GET', `/api/v1/conversations/c_${channelId}/pins`, { token: mem.token })).body.pins as { messageId: string }[];
+      expect(list.map((p) => p.messageId)).toEqual([b, a]);
+      await call(svc.url, 'DELETE', `/api/v1/messages/${b}/pin`, { token: own.token });
+      expect(((await call(svc.url, 'GET', `/api/v1/conversations/c_${channelId}/pins`, { token: mem.token })).body.pins as unknown[]).length).toBe(1);
+    } finally {
+      await svc.close();
+    }
+  });
+
+  it.each([
+    [[100, 99, 98], 100, { signedToday: true, streakDays: 3, totalDays: 3 }],
+    [[99, 98, 90], 100, { signedToday: false, streakDays: 2, totalDays: 3 }],
+    [[97], 100, { signedToday: false, streakDays: 0, totalDays: 1 }],
+  ])('check-in days %j on day %i', async (days, today, status) => {
+    const { signinStatus } = await import('./rest/group-signin-routes.js');
+    expect(signinStatus(days, today)).toEqual(status);
+  });
+
+  it('a check-in counts once per service day', async () => {
+    const svc = await startTestService();
+    try {
+      const [own] = await seedUsers(svc.url, ['signer']);
+      const made = await call(svc.url, 'POST', '/api/v1/groups', { token: own.token, body: { name: 'S', memberIds: [] } });
+      const groupId = String((made.body.group as { id: string }).id);
+      const first = await call(svc.url, 'POST', `/api/v1/group-signins/${groupId}`, { token: own.token });
+      expect(first.body).toMatchObject({ alreadySigned: false, status: { signedToday: true, streakDays: 1 } });
+      expect((await call(svc.url, 'POST', `/api/v1/group-signins/${groupId}`, { token: own.token })).body.alreadySigned).toBe(true);
+    } finally {
+      await svc.close();
+    }
+  });
+});

@@ -15,7 +15,9 @@ import { addFriendRoutes } from './friend-routes.js';
 import { addGroupMemberRoutes } from './group-member-routes.js';
 import { addGroupRoutes } from './group-routes.js';
 import { addMessageActionRoutes } from './message-action-routes.js';
+import { addGroupSigninRoutes } from './group-signin-routes.js';
 import { addLinkPreviewRoutes } from './link-preview-routes.js';
+import { addPinRoutes } from './pin-routes.js';
 import { addMemberMuteRoutes } from './member-mute-routes.js';
 import { addMessageRoutes } from './message-routes.js';
 import { addMyQrRoutes, MyQrTokenBook } from './my-qr-routes.js';
@@ -59,6 +61,8 @@ export function createApiRouter(svc: ServiceContext): Router {
   addGroupMemberRoutes(router, svc);
   addMemberMuteRoutes(router, svc);
   addLinkPreviewRoutes(router, svc);
+  addPinRoutes(router, svc);
+  addGroupSigninRoutes(router, svc);
   addChannelRoutes(router, svc);
   addGroupJoinRoutes(router, svc);
   addGroupCategoryRoutes(router, svc);
