@@ -9,6 +9,7 @@ import { t } from '../i18n/index.js';
 import { useMyGroupRoleLevel } from '../app/notify/index.js';
 import { requestGroupCallPresence } from '../calls/groupCallPresence.js';
 import { ChatComposer } from '../composer/ChatComposer.js';
+import { ImageViewer } from '../files/ImageViewer.js';
 import { loadReplyDraft, saveReplyDraft } from '../composer/replyDraft.js';
 import { NO_MESSAGES, useChatStore } from '../messaging/chat/index.js';
 import { fetchStrangerProfile, prefetchStrangerProfiles } from '../messaging/memberNames/index.js';
@@ -503,8 +504,12 @@ export function ChatView(): ReactElement {
   const gone = useGoneGroupsStore((s) => s.gone);
   const active = useMemo(() => deriveActiveChat({ me, target, friends, groups, channelsByGroup, strangerPeers, gone }), [me, target, friends, groups, channelsByGroup, strangerPeers, gone]);
   const [files, setFiles] = useState<Readonly<Record<string, File[]>>>({});
-  if (!active) return <EmptyPane />;
-  const convId = active.convId;
-  return <OpenChat key={convId} active={active} attachments={files[convId] ?? []} setAttachments={(list) => setFiles((all) => ({ ...all, [convId]: list }))} />;
+  const convId = active?.convId ?? '';
+  return (
+    <>
+      {active ? <OpenChat key={convId} active={active} attachments={files[convId] ?? []} setAttachments={(list) => setFiles((all) => ({ ...all, [convId]: list }))} /> : <EmptyPane />}
+      <ImageViewer />
+    </>
+  );
 }
 
