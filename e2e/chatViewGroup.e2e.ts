@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support/app.js';
 import { UI_TIMEOUT_MS, chatWindowPage, launchAndSignIn, otherClient, rest } from './support/journeys.js';
 
-const CHANNEL = '# 综合';
+const GROUP = '雀林产品组';
 
 function placeholder(page: Page): Promise<string | null> {
   return page.locator('form.chat-composer textarea[name="message"]').getAttribute('placeholder');
@@ -24,7 +24,7 @@ describe('conversation view in a group', () => {
     const owner = await otherClient(app, lin);
     const main = await launchAndSignIn(app, chen);
     const list = main.getByTestId('conversation-list');
-    await list.getByText(CHANNEL, { exact: true }).click();
+    await list.getByText(GROUP, { exact: true }).click();
     await main.getByTestId('message-list').waitFor({ timeout: UI_TIMEOUT_MS });
 
     const until = new Date(Date.now() + 120_000).toISOString();
@@ -34,8 +34,8 @@ describe('conversation view in a group', () => {
     await expect.poll(() => main.locator('form.chat-composer textarea[name="message"]').isDisabled()).toBe(true);
 
     // the same view in the channel's own window
-    await list.getByText(CHANNEL, { exact: true }).click({ button: 'right' });
-    await main.getByRole('menuitem', { name: '在独立窗口打开' }).click();
+    await list.getByText(GROUP, { exact: true }).click({ button: 'right' });
+    await main.getByRole('menuitem', { name: '在独立窗口中打开' }).click();
     const chat = await chatWindowPage(main.context().browser()!);
     await chat.getByTestId('message-list').waitFor({ timeout: UI_TIMEOUT_MS });
     await expect.poll(() => placeholder(chat), { timeout: UI_TIMEOUT_MS }).toMatch(/^你已被禁言，还剩 [12] 分钟$/);

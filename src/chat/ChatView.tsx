@@ -1,6 +1,6 @@
 // The pane that shows the conversation selected in the chat store.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { addReaction, listMessages, listMessagesAfter, listMessagesAround, listMessagesAroundId, removeReaction, sendNudge } from '../core/api/index.js';
+import { addReaction, listFriends, listMessages, listMessagesAfter, listMessagesAround, listMessagesAroundId, removeReaction, sendNudge } from '../core/api/index.js';
 import { errorText } from '../core/rest/index.js';
 import { archiveApi } from '../core/shell/index.js';
 import { inChatWindow, useUserStore } from '../core/stores/index.js';
@@ -18,11 +18,14 @@ import { ERR_NOT_FRIEND, cancelUpload, firstUploadingCid, useOutboxStore, type S
 import { realtimeClient } from '../messaging/realtime/index.js';
 import { useGoneGroupsStore } from '../messaging/repair/index.js';
 import { setChatViewMounted } from '../messaging/selection/index.js';
+import { SUPPORT_ACCOUNT_NO, deleteGoneGroupChat, useStableCallback, useStableMap } from '../sidebar/index.js';
+import { sidebarDialog } from '../sidebar/frame/sidebarDialogs.js';
+import type { Friend } from '../messaging/directory/types.js';
 import type { ChatMessage } from '../messaging/types.js';
 import { BodyContext } from './bodies/BodyContext.js';
 import { ChatSkeleton } from './bodies/ChatSkeleton.js';
 import { deriveActiveChat, goneText, type ActiveChat } from './frame/activeChat.js';
-import { buildLookups, buildRoleLookup, sameOrNext } from './frame/lookups.js';
+import { buildLookups, buildRoleLookup } from './frame/lookups.js';
 import { nextSendBlockTick, sendBlockOf, sendBlockText } from './frame/sendBlock.js';
 import { useConversationSideLoads } from './frame/useGroupState.js';
 import { ConversationHistory, INITIAL_FLAGS } from './history/conversationHistory.js';
@@ -67,13 +70,6 @@ function useLightTheme(): boolean {
     return () => observer.disconnect();
   }, []);
   return light;
-}
-
-/** A callback whose identity never changes and that always runs the latest handler. */
-function useStable<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
-  const ref = useRef(fn);
-  ref.current = fn;
-  return useCallback((...args: A) => ref.current(...args), []);
 }
 
 function EmptyPane(): ReactElement {
@@ -132,14 +128,12 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
     return () => clearTimeout(timer);
   }, [block, group, now, side]);
 
-  const lookupsRef = useRef<ReturnType<typeof buildLookups> | null>(null);
-  const lookups = useMemo(() => {
-    const next = buildLookups({ me, friends, strangerPeers, members: side.members, departed: side.departed });
-    const prev = lookupsRef.current;
-    const stable = { names: sameOrNext(prev?.names ?? null, next.names), avatars: sameOrNext(prev?.avatars ?? null, next.avatars), handles: sameOrNext(prev?.handles ?? null, next.handles) };
-    lookupsRef.current = stable;
-    return stable;
-  }, [me, friends, strangerPeers, side.members, side.departed]);
+  const built = useMemo(() => buildLookups({ me, friends, strangerPeers, members: side.members, departed: side.departed }), [me, friends, strangerPeers, side.members, side.departed]);
+  // the rows keep the previous maps while their entries are equal
+  const names = useStableMap(built.names);
+  const avatars = useStableMap(built.avatars);
+  const handles = useStableMap(built.handles);
+  const lookups = useMemo(() => ({ names, avatars, handles }), [names, avatars, handles]);
 
   const history = useMemo(
     () =>
@@ -242,24 +236,29 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
   useEffect(() => () => pageReadReporter().flush(), []);
 
   const sendTarget: SendTarget = active.kind === 'friend' ? { kind: 'friend', userId: active.targetId } : { kind: 'channel', channelId: active.channelId };
-  const nameOf = useStable((id: string) => lookups.names.get(id));
-  const onToggleReaction = useStable((msg: ChatMessage, emoji: string) => {
+  const nameOf = useStableCallback((id: string) => lookups.names.get(id));
+  const ProfileCard = sidebarDialog('profileCard');
+  const [profileUser, setProfileUser] = useState('');
+  const openProfile = useStableCallback((userId: string) => setProfileUser(userId));
+  const onToggleReaction = useStableCallback((msg: ChatMessage, emoji: string) => {
     const mine = (msg.reactions ?? []).some((r) => r.emoji === emoji && isMyReaction(r, meId));
     (mine ? removeReaction(msg.id, emoji) : addReaction(msg.id, emoji)).catch((e: unknown) => toast(errorText(e, t('common.action_failed', '操作失败')), 'error'));
   });
-  const onReplyChange = useStable((msg: ChatMessage | null) => {
+  const onReplyChange = useStableCallback((msg: ChatMessage | null) => {
     setReplyTo(msg);
     saveReplyDraft(convId, msg);
   });
-  const onNudgeBack = useStable(() => {
+  const onNudgeBack = useStableCallback(() => {
     sendNudge(active.targetId).catch((e: unknown) => toast(errorText(e, t('common.action_failed', '操作失败')), 'error'));
   });
 
-  const bodyContext = useMemo(() => ({ bridgeChannel: !!channel && typeof channel.bridgeId === 'string' && channel.bridgeId !== '', sourceMessageId: '', openProfile: null }), [channel]);
+  const bodyContext = useMemo(
+    () => ({ bridgeChannel: !!channel && typeof channel.bridgeId === 'string' && channel.bridgeId !== '', sourceMessageId: '', openProfile: ProfileCard ? openProfile : null }),
+    [channel, ProfileCard, openProfile],
+  );
   const shared = useMemo(
     () => ({
-      // the profile card comes with the sidebar's people dialogs
-      onAvatarClick: null,
+      onAvatarClick: ProfileCard ? openProfile : null,
       showSenderName: active.kind === 'channel',
       nameLookup: lookups.names,
       handleLookup: lookups.handles,
@@ -271,7 +270,7 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
       onToggleReaction,
       lightTheme,
     }),
-    [active.kind, lookups.names, lookups.handles, msgById, meId, peerRead, nameOf, onToggleReaction, lightTheme],
+    [ProfileCard, openProfile, active.kind, lookups.names, lookups.handles, msgById, meId, peerRead, nameOf, onToggleReaction, lightTheme],
   );
   const previewContext = useMemo(() => ({ meId, nameOf: (id: string) => lookups.names.get(id), roleOf: (id: string) => roles.get(id) }), [meId, lookups.names, roles]);
 
@@ -354,6 +353,11 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
         {notFriend && (
           <p className="not-friend-hint">
             {t('chat.not_friend_hint', '对方已不是你的好友，消息没发出去。')}
+            {ProfileCard && (
+              <button type="button" className="link-button" onClick={() => openProfile(active.targetId)}>
+                {t('chat.readd_friend', '重新添加好友')}
+              </button>
+            )}
           </p>
         )}
       </div>
@@ -370,6 +374,11 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
           {active.title}
         </h2>
       </header>
+      {active.kind === 'friend' && !active.isFriend && !active.isSelf && strangerPeers[active.targetId]?.accountNo === SUPPORT_ACCOUNT_NO && (
+        <p className="support-note" role="note">
+          ℹ️ {t('chat.support_temp_note', '这是和官方客服的临时会话，24 小时内有效；客服回复可能需要一点时间。')}
+        </p>
+      )}
       <div className="chat-body">
         {(showFirstUnread || tracking.mention) && (
           <div className="jump-top">
@@ -448,7 +457,7 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
               {t('chat.gone_cannot_send', '，不能再发消息')}
             </p>
             <p className="gone-hint">{t('chat.gone_history_hint', '以前的聊天记录还在这台电脑上，可以继续查看。')}</p>
-            <button type="button" onClick={() => deleteGoneChat(active.groupId)}>
+            <button type="button" onClick={() => void deleteGoneGroupChat(active.groupId)}>
               {t('chat.gone_delete', '删除聊天')}
             </button>
           </div>
@@ -470,6 +479,19 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
           />
         )}
       </footer>
+      {ProfileCard && profileUser && (
+        <ProfileCard
+          userId={profileUser}
+          source={{ source: active.kind === 'channel' ? 'group' : 'chat' }}
+          onClose={() => setProfileUser('')}
+          onChanged={() => {
+            listFriends().then(
+              (list) => useChatStore.getState().setFriends(list as Friend[]),
+              () => undefined,
+            );
+          }}
+        />
+      )}
       {announcement && (
         <Modal open onClose={() => setAnnouncement(null)} title={t('chat.announcement', '群公告')}>
           <p className="announcement-full">{announcement.text}</p>
@@ -478,15 +500,6 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
       )}
     </section>
   );
-}
-
-/** Forgets a group the account is no longer in, with its local messages. */
-function deleteGoneChat(groupId: string): void {
-  const record = useGoneGroupsStore.getState().gone[groupId];
-  const store = useChatStore.getState();
-  for (const c of record?.channels ?? []) store.clearConvLocally(`c_${c.id}`);
-  useGoneGroupsStore.getState().forget(groupId);
-  store.setActiveTarget(null);
 }
 
 /** Takes no arguments: always the chat store's active conversation. */

@@ -7,10 +7,6 @@ export function backupFlagsOf(record: { fromBackup?: unknown; backupVerified?: u
   return record.backupVerified === true ? { fromBackup: true, backupVerified: true } : { fromBackup: true };
 }
 
-export function isUnverifiedBackup(record: { fromBackup?: unknown; backupVerified?: unknown }): boolean {
-  return record.fromBackup === true && record.backupVerified !== true;
-}
-
 // Ids stay text: a 20-digit id does not survive a trip through a number.
 export function archiveRowToMessage(row: ArchivedMessage): ChatMessage {
   const msg: ChatMessage = {

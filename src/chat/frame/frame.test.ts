@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GroupSummary } from '../../messaging/directory/types.js';
 import { deriveActiveChat } from './activeChat.js';
-import { buildLookups, buildRoleLookup, sameOrNext } from './lookups.js';
+import { buildLookups, buildRoleLookup } from './lookups.js';
 import { muteLeftText, nextSendBlockTick, sendBlockOf, sendBlockText } from './sendBlock.js';
 
 const NOW = Date.UTC(2026, 0, 1, 12, 0, 0);
@@ -90,10 +90,4 @@ describe('lookups', () => {
     expect(buildRoleLookup(group({ ownerId: '9' }), [{ userId: '9', role: 0 }, { userId: '8', role: 1 }])).toEqual(new Map([['9', 2], ['8', 1]]));
   });
 
-  it('keeps the previous map while the entries are equal', () => {
-    const a = new Map([['1', 'x']]);
-    expect(sameOrNext(a, new Map([['1', 'x']]))).toBe(a);
-    const b = new Map([['1', 'y']]);
-    expect(sameOrNext(a, b)).toBe(b);
-  });
 });

@@ -56,10 +56,3 @@ export function buildRoleLookup(group: GroupSummary | undefined, members: readon
   if (owner !== undefined && owner !== null && owner !== '') roles.set(String(owner), 2);
   return roles;
 }
-
-/** The previous map while the entries are equal, so rows keep their inputs. */
-export function sameOrNext<V>(previous: ReadonlyMap<string, V> | null, next: ReadonlyMap<string, V>): ReadonlyMap<string, V> {
-  if (!previous || previous.size !== next.size) return next;
-  for (const [k, v] of next) if (previous.get(k) !== v) return next;
-  return previous;
-}

@@ -9,7 +9,7 @@ import { useOutboxStore } from '../../messaging/outbox/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
 import { MessageErrorBoundary } from '../../settings/MessageErrorBoundary.js';
 import { BackupBadge } from '../bodies/BackupBadge.js';
-import { isUnverifiedBackup } from '../bodies/archiveRows.js';
+import { isUnverifiedBackup } from '../../sidebar/index.js';
 import { MessageBody } from '../bodies/MessageBody.js';
 import { senderColor } from '../bodies/senderColor.js';
 import { groupImageRuns } from './groupImageRuns.js';

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { t } from '../../i18n/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
 import { BackupBadge } from '../bodies/BackupBadge.js';
-import { isUnverifiedBackup } from '../bodies/archiveRows.js';
+import { isUnverifiedBackup } from '../../sidebar/index.js';
 
 export interface RecalledRowProps {
   msg: ChatMessage;

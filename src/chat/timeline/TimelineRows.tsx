@@ -5,7 +5,7 @@ import { announcementText, callRecordText, joinBatchText, recallText, systemMess
 import { t } from '../../i18n/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
 import { BackupBadge } from '../bodies/BackupBadge.js';
-import { isUnverifiedBackup } from '../bodies/archiveRows.js';
+import { isUnverifiedBackup } from '../../sidebar/index.js';
 import { CallRecordRow } from '../bodies/CallRecordRow.js';
 import { MessageGroup, type MessageGroupProps } from '../rows/MessageGroup.js';
 import { RecalledRow } from '../rows/RecalledRow.js';
