@@ -12,6 +12,19 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 describe('demo data', () => {
+  it('holds a long chat of the first and third account with a reply, a call record and a merged forward', () => {
+    const [a, , c] = demo.accounts.map((x) => x.id);
+    const conv = BigInt(a) < BigInt(c) ? `p_${a}_${c}` : `p_${c}_${a}`;
+    const rows = t.store.messages.all(conv);
+    expect(rows.length).toBeGreaterThanOrEqual(120);
+    const reply = rows.find((r) => r.reply_to);
+    expect(rows.some((r) => r.id === reply?.reply_to)).toBe(true);
+    expect(rows.some((r) => r.type === 'system' && JSON.parse(r.content).kind === 'call')).toBe(true);
+    expect(rows.filter((r) => r.type === 'forward_bundle')).toHaveLength(1);
+    const joins = t.store.messages.all(`c_${demo.channelIds[0]}`).filter((r) => r.type === 'system' && JSON.parse(r.content).kind === 'join');
+    expect(joins).toHaveLength(2);
+  });
+
   it('makes three accounts that sign in with the passwords it gives', async () => {
     expect(demo.accounts).toHaveLength(3);
     for (const a of demo.accounts) {

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { channelConvId, groupConvId, privateConvId } from './ids.js';
 import { hashPassword } from './passwords.js';
 import { DEFAULT_CHANNEL_NAME } from './rest/group-routes.js';
+import type { NewMessage } from './store/messages.js';
 import type { Store } from './store/store.js';
 import { GroupCategoryRepo } from './group-categories/category-store.js';
 import { SUPPORT_ACCOUNT_NO } from './support/support-routes.js';
@@ -65,6 +66,56 @@ const HISTORY: Line[] = [
   ['c1', 2, '下一版的需求文档什么时候出？'],
 ];
 
+/** Lines of the long chat between the first and the third account, said in turns. */
+const LONG_CHAT_LINES = ['在吗？', '在的，怎么了？', '新图标的尺寸确认了吗？', '确认了，48 和 96 两套。', '好，我这边按这个切图。', '深色模式的配色也发你了。', '收到，晚点看。', '下午有空对一下细节吗？'];
+const LONG_CHAT_COUNT = 124;
+/** The long chat ends this long before the rest of the history starts. */
+const LONG_CHAT_SPAN_MS = 12 * 3600_000;
+
+/** 124 messages with a reply, a call record, a merged forward and a picture; joins land in the group's first channel. */
+function seedLongChat(store: Store, ids: string[], channelConv: string, end: number): void {
+  const [a, , c] = ids;
+  const conv = privateConvId(a, c);
+  const step = LONG_CHAT_SPAN_MS / LONG_CHAT_COUNT;
+  const at = (i: number): number => Math.round(end - LONG_CHAT_SPAN_MS + i * step);
+  let quoted: { id: string; seq: number; created_at: number } | undefined;
+  for (let i = 0; i < LONG_CHAT_COUNT; i++) {
+    const sender = i % 3 === 0 ? c : a;
+    let message: NewMessage = { conversationId: conv, senderId: sender, type: 'text', content: { text: `${LONG_CHAT_LINES[i % LONG_CHAT_LINES.length]}（${i + 1}）` }, createdAt: at(i) };
+    if (i === 40 && quoted) {
+      message = {
+        ...message,
+        replyTo: quoted.id,
+        content: { text: '对，就是这一条说的。', _replyToSnapshot: { senderId: c, preview: LONG_CHAT_LINES[2], seq: quoted.seq, createdAt: new Date(quoted.created_at).toISOString() } },
+      };
+    } else if (i === 60) {
+      message = { ...message, senderId: a, type: 'system', content: { kind: 'call', callKind: 'audio', outcome: 'ended', durationSec: 312 } };
+    } else if (i === 80) {
+      message = {
+        ...message,
+        type: 'forward_bundle',
+        content: {
+          title: '林晓和周明的聊天记录',
+          count: 3,
+          items: [
+            { senderId: a, senderName: '林晓', type: 'text', content: { text: '早上好，今天的评审会几点开始？' }, createdAt: new Date(at(79)).toISOString() },
+            { senderId: ids[1], senderName: '周明', type: 'text', content: { text: '十点，在三楼会议室。' }, createdAt: new Date(at(79)).toISOString() },
+            { senderId: a, senderName: '林晓', type: 'text', content: { text: '好的，我把原型带上。' }, createdAt: new Date(at(79)).toISOString() },
+          ],
+        },
+      };
+    }
+    const row = store.messages.append(message).message;
+    if (i === 2) quoted = row;
+  }
+  // the first account has read the long chat, so it does not stand out as unread
+  const head = store.messages.all(conv).at(-1)?.seq ?? 0;
+  if (head > 0) store.marks.raiseRead(a, conv, head, end);
+  for (const [k, who] of [ids[1], c].entries()) {
+    store.messages.append({ conversationId: channelConv, senderId: who, type: 'system', content: { kind: 'join', targetId: who }, createdAt: end - LONG_CHAT_SPAN_MS + k * 60_000 });
+  }
+}
+
 export interface DemoAccount {
   id: string;
   username: string;
@@ -93,7 +144,9 @@ function newDemoPassword(): string {
 
 /**
  * Three accounts that are friends, a group of all three with two channels,
- * and a few dozen messages over the last days. On a store that already has
+ * a few dozen messages over the last days, and a long chat of the first and
+ * the third account (a reply, a call record, a merged forward; joins in the
+ * group's first channel) before them. On a store that already has
  * them only the passwords are renewed (they are known only from the run that
  * set them).
  */
@@ -145,6 +198,7 @@ export async function seedDemo(store: Store, now: number = Date.now()): Promise<
   };
   const step = (now - HISTORY_END_AGO_MS - start) / HISTORY.length;
   store.db.transaction(() => {
+    seedLongChat(store, ids, conversationOf.c1, start);
     HISTORY.forEach(([conv, sender, text], i) => {
       store.messages.append({
         conversationId: conversationOf[conv],

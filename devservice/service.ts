@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { AttemptLimiter } from './attempt-limits.js';
 import { ChallengeBook } from './challenges.js';
 import { createServiceClock, type ServiceClock } from './clock.js';
+import { registerTypingRelay } from './messaging/typing.js';
 import type { ServiceContext } from './context.js';
 import { createControlRouter } from './control/control-routes.js';
 import { FileStore } from './files/file-store.js';
@@ -73,6 +74,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     restFaults: new RestFaults(),
     nodeUrls: () => nodes.map((n) => n.url),
   };
+  registerTypingRelay(svc);
   const api = createApiRouter(svc);
   const control = createControlRouter(svc);
   options.nodes.forEach((addr, i) => nodes.push(new NodeServer(i, addr.host, addr.port, svc, api, control)));

@@ -51,12 +51,12 @@ describe('chat window page', () => {
     await messages.getByText(incoming, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
 
     const outgoing = `from the window ${randomBytes(4).toString('hex')}`;
-    const input = chat.locator('input[name="message"]');
+    const input = chat.locator('textarea[name="message"]');
     await input.fill(outgoing);
     await input.press('Enter');
     await expect.poll(() => phone.texts(privateConvId(lin.id, zhou.id)), { timeout: UI_TIMEOUT_MS }).toContain(outgoing);
     // sent, it shows as a stored message in the window, no longer pending
-    await messages.locator('.home-message:not(.home-message-pending)').getByText(outgoing, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await messages.locator('[data-msg-id]:not([data-msg-id^="tmp-"])').getByText(outgoing, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
 
     // back into the main window: the window closes and the main window shows the conversation
     await chat.getByRole('button', { name: '回到主窗口' }).click();

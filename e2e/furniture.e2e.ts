@@ -104,8 +104,8 @@ describe('no browser furniture', () => {
     expect(states).toEqual(['granted', 'granted', 'granted']);
 
     await list.getByText(DEMO_GROUP, { exact: true }).click();
-    await page.locator('input[name="message"]').fill(TYPED_MESSAGE);
-    await page.locator('input[name="message"]').press('Enter');
+    await page.locator('textarea[name="message"]').fill(TYPED_MESSAGE);
+    await page.locator('textarea[name="message"]').press('Enter');
     await page.getByTestId('message-list').getByText(TYPED_MESSAGE).waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await criticalViolations(page)).toEqual([]);
 

@@ -45,7 +45,7 @@ describe('home frame', () => {
     await expect.poll(() => current.textContent(), { timeout: UI_TIMEOUT_MS }).toBe(zhou.nickname);
 
     // from inside the empty send box too: the caret has nowhere to go
-    await page.locator('input[name="message"]').focus();
+    await page.locator('textarea[name="message"]').focus();
     // below zhou: the temporary chat with a stranger, whose last activity is oldest
     await page.keyboard.press('Control+ArrowDown');
     await expect.poll(() => current.textContent(), { timeout: UI_TIMEOUT_MS }).toBe('王同学');

@@ -48,7 +48,7 @@ export function writableBy(store: Store, userId: string, ref: ConversationRef, n
       const [, lo, hi] = privateConvId(userId, peer).split('_');
       const temp = new TempChatRepo(store.db);
       if (store.accounts.byId(peer)?.reject_temp_chat === 1 || store.contacts.hasBlocked(userId, peer) || !temp.isLive(lo, hi, now)) {
-        throw new ServiceError(ErrorCode.NOT_FRIENDS);
+        throw new ServiceError(ErrorCode.NOT_FRIEND_SEND);
       }
       temp.touch(lo, hi, now);
     }

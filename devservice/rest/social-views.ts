@@ -2,6 +2,7 @@ import { isoTime } from '../clock.js';
 import type { AccountRow } from '../store/accounts.js';
 import type { FriendGroupRow, FriendRow } from '../store/contacts.js';
 import type { ChannelRow, GroupRole, GroupRow, MemberRow } from '../store/groups.js';
+import { memberMutes } from '../store/member-mutes.js';
 import type { Store } from '../store/store.js';
 import { SUPPORT_ACCOUNT_NO } from '../support/support-routes.js';
 
@@ -44,8 +45,9 @@ export function toChannel(c: ChannelRow) {
 }
 
 /** A group as `viewerId` sees it, with the viewer's role. */
-export function toGroupSummary(store: Store, g: GroupRow, viewerId: string) {
+export function toGroupSummary(store: Store, g: GroupRow, viewerId: string, now: number = Date.now()) {
   const me = store.groups.member(g.id, viewerId);
+  const mute = memberMutes(store).of(g.id, viewerId, now);
   return {
     id: g.id,
     name: g.name,
@@ -56,7 +58,8 @@ export function toGroupSummary(store: Store, g: GroupRow, viewerId: string) {
     memberCount: store.groups.memberCount(g.id),
     channelsEnabled: store.groups.channelsOf(g.id).length > 1,
     muteAll: false,
-    myMuted: false,
+    myMuted: mute !== undefined,
+    ...(mute && mute.until !== null ? { myMutedUntil: isoTime(mute.until) } : {}),
     myRole: me ? ROLE_NUMBER[me.role] : 0,
     createdAt: isoTime(g.created_at),
   };

@@ -3,7 +3,7 @@ import { useSearchParams } from 'react-router';
 import { convIdOfTarget, useUserStore } from '../../core/stores/index.js';
 import { t, useUiLanguage } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
-import { PlainChatView } from '../placeholders/PlainChatView.js';
+import { ChatView } from '../../chat/index.js';
 import { Sidebar } from '../../sidebar/index.js';
 import { PanelErrorBoundary } from '../layout/index.js';
 import { needsContactVerification, VerifyBanner } from '../verifyBanner/index.js';
@@ -61,11 +61,7 @@ export function HomePage(): ReactElement | null {
           <Sidebar />
         </PanelErrorBoundary>
         <PanelErrorBoundary name="ChatView" resetKey={convId} onHome={() => useChatStore.getState().setActiveTarget(null)}>
-          {target && convId ? (
-            <PlainChatView key={convId} target={target} />
-          ) : (
-            <p className="home-empty">{t('homeList.pick_conversation', '选择一个会话开始聊天')}</p>
-          )}
+          <ChatView />
         </PanelErrorBoundary>
       </div>
     </div>

@@ -1,6 +1,7 @@
 // English dictionary, assembled from one fragment per family or area of the client.
 import { accountBindingTexts } from './accountBinding.js';
 import { authTexts } from './auth.js';
+import { chatViewTexts } from './chatView.js';
 import { chatwinTexts } from './chatwin.js';
 import { chatwinPageTexts } from './chatwinPage.js';
 import { commonTexts } from './common.js';
@@ -59,6 +60,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   homeFrameTexts,
   notifyTexts,
   requestsTexts,
+  chatViewTexts,
   chatwinTexts,
   chatwinPageTexts,
   createGroupTexts,
