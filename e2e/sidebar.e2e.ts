@@ -56,7 +56,7 @@ describe('the messages list', () => {
     expect(sent.status).toBe(200);
     await expect.poll(() => row(page, GROUP).getByTestId('unread-badge').textContent(), { timeout: UI_TIMEOUT_MS }).toMatch(/^@/);
     await row(page, GROUP).locator('.sb-row-main').click();
-    await expect.poll(() => page.locator('.home-view-title').textContent(), { timeout: UI_TIMEOUT_MS }).toBe(`${GROUP} · #公告`);
+    await expect.poll(() => page.locator('.chat-title').textContent(), { timeout: UI_TIMEOUT_MS }).toBe(`${GROUP} · #公告`);
   });
 
   it('a pin the service refuses jumps up and back with "操作失败"; an accepted one survives a restart', async () => {
