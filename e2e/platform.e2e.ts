@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createChromiumPlatform } from '../shell/platform/chromium/index.js';
 import type { AppPaths, PageCall, Platform, PlatformWindow, WindowOptions } from '../shell/platform/types.js';
 import { startDisplay, type DisplaySession } from './support/display.js';
+import { leaveDialogsToShell } from './support/observer.js';
 
 const ROOT = join(import.meta.dirname, '..');
 const FIXTURES = join(ROOT, 'e2e', 'fixtures', 'platform');
@@ -122,7 +123,7 @@ beforeAll(async () => {
   platform.setPageCallHandler((call) => handler(call));
   await platform.ready();
   const port = readFileSync(join(paths.userData, 'chromium-profile', 'DevToolsActivePort'), 'utf8').split('\n')[0];
-  cdp = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  cdp = leaveDialogsToShell(await chromium.connectOverCDP(`http://127.0.0.1:${port}`));
 });
 
 afterAll(async () => {

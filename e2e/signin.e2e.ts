@@ -54,7 +54,7 @@ describe('sign-in', () => {
 
     await submitPassword(page, lin.username, lin.password);
     await landOnHome(page);
-    await expect(page.getByTestId('conversation-list').getByText(DEMO_GROUP, { exact: true }).isVisible()).resolves.toBe(true);
+    await page.getByTestId('conversation-list').getByText(DEMO_GROUP, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
   });
 
   it('signs in with the two-step code of an account that has it on', async () => {

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { clientNodesConfig, createStore, seedDemo, startDevService, type DemoData } from '../../devservice/index.js';
 import { startDisplay } from './display.js';
+import { leaveDialogsToShell } from './observer.js';
 
 const ROOT = new URL('../..', import.meta.url).pathname.replace(/\/$/, '');
 const SHELL = join(ROOT, 'dist', 'shell', 'main.js');
@@ -99,7 +100,7 @@ export async function startApp(opts: AppOptions = {}): Promise<AppSession> {
       const port = readFileSync(portFile, 'utf8').split('\n')[0]?.trim();
       if (!port) return null;
       try {
-        return await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 2000 });
+        return leaveDialogsToShell(await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 2000 }));
       } catch {
         return null;
       }
