@@ -12,6 +12,7 @@ import { toMyUser } from '../rest/user-view.js';
 import { totpCode } from '../totp.js';
 import { addQrControlRoutes } from './qr-control-routes.js';
 import { addSocialControlRoutes } from './social-control-routes.js';
+import { addLiveControlRoutes } from '../live/live-control-routes.js';
 
 const MAX_CLOCK_ADVANCE_MS = 365 * 24 * 3600 * 1000;
 
@@ -113,6 +114,8 @@ export function createControlRouter(svc: ServiceContext): Router {
   });
 
   addSocialControlRoutes(r, svc);
+
+  addLiveControlRoutes(r, svc);
   addQrControlRoutes(r, svc);
   return r;
 }

@@ -3,6 +3,7 @@ import { addFileRoutes } from '../files/file-routes.js';
 import { addGroupCategoryRoutes } from '../group-categories/category-routes.js';
 import { addGroupJoinRoutes } from '../group-joins/join-routes.js';
 import { addPostRoutes } from '../posts/post-routes.js';
+import { addLiveRoutes } from '../live/live-routes.js';
 import { addTempChatRoutes } from '../temp-chats/temp-chat-routes.js';
 import { Router } from '../http/router.js';
 import { addAccountRoutes } from './account-routes.js';
@@ -61,5 +62,6 @@ export function createApiRouter(svc: ServiceContext): Router {
   addTempChatRoutes(router, svc);
   addPostRoutes(router, svc);
   addFileRoutes(router, svc);
+  addLiveRoutes(router, svc, svc.live);
   return router;
 }
