@@ -34,7 +34,7 @@ describe('media configuration', () => {
     const args = transcodeArgs('rtmp://127.0.0.1:1/live/k', '/h', '42', 3).join(' ');
     expect(args).toContain('-c copy -f hls -hls_time 1');
     expect(args).toContain('/h/42-p3-%d.ts /h/42.m3u8');
-    expect(args).toContain('scale=-2:480');
+    expect(args).toContain('scale=-2:480,setsar=1');
     expect(args).toContain('/h/42_ld-p3-%d.ts /h/42_ld.m3u8');
   });
 });

@@ -91,7 +91,7 @@ export function transcodeArgs(input: string, hlsDir: string, roomId: string, pus
   return [
     '-hide_banner', '-loglevel', 'error', '-i', input,
     '-map', '0:v:0', '-map', '0:a:0?', '-c', 'copy', ...hls(`${roomId}.m3u8`, `${roomId}-p${push}-%d.ts`),
-    '-map', '0:v:0', '-map', '0:a:0?', '-vf', 'scale=-2:480', '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency',
+    '-map', '0:v:0', '-map', '0:a:0?', '-vf', 'scale=-2:480,setsar=1', '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency',
     '-force_key_frames', 'expr:gte(t,n_forced*1)', '-c:a', 'aac', '-b:a', '64k',
     ...hls(`${roomId}_ld.m3u8`, `${roomId}_ld-p${push}-%d.ts`),
   ];
