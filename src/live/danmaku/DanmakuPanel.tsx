@@ -1,6 +1,6 @@
 // The room's chat column: rules, the pinned line, the list with the host's
 // actions, and the composer.
-import { useState, type KeyboardEvent, type ReactElement } from 'react';
+import { memo, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { banLiveUser, pinLiveDanmaku, unpinLiveDanmaku } from '../../core/api/liveModeration.js';
 import { errorText } from '../../core/rest/errorText.js';
 import { promptText } from '../../core/ui/dialogs/promptStore.js';
@@ -9,6 +9,7 @@ import { t } from '../../i18n/index.js';
 import { realtimeClient } from '../../messaging/realtime/pageRealtimeClient.js';
 import { readStored, writeStored } from '../model/pageStorage.js';
 import { toLiveRoom, type DanmakuMessage, type LiveRoom } from '../model/liveTypes.js';
+import { useEvent } from './useEvent.js';
 import { DANMAKU_COLORS, DANMAKU_EMOJIS, DANMAKU_MAX, PANEL_ROWS, isComposing } from './danmakuList.js';
 
 export const COLOR_KEY = 'danmaku.color';
@@ -33,8 +34,8 @@ export interface DanmakuPanelProps {
   onUnpinned(): void;
 }
 
-function DanmakuRow({ d, room, isHost, user, onPin, onBan }: { d: DanmakuMessage; room: LiveRoom; isHost: boolean; user: PanelUser | null; onPin(): void; onBan(): void }): ReactElement {
-  const hostRow = d.senderId === room.ownerId;
+const DanmakuRow = memo(function DanmakuRow({ d, ownerId, isHost, user, onPin, onBan }: { d: DanmakuMessage; ownerId: string | undefined; isHost: boolean; user: PanelUser | null; onPin(d: DanmakuMessage): void; onBan(d: DanmakuMessage): void }): ReactElement {
+  const hostRow = d.senderId === ownerId;
   const name = d.senderNickname || (user && d.senderId === user.id ? user.nickname : t('live.deregistered', '已注销'));
   const time = new Date(d.ts).toLocaleTimeString().slice(0, 5);
   const textStyle = d.rejected || hostRow ? undefined : d.color ? { color: d.color } : undefined;
@@ -60,11 +61,11 @@ function DanmakuRow({ d, room, isHost, user, onPin, onBan }: { d: DanmakuMessage
       ) : null}
       {isHost ? (
         <span className="live-dm-actions">
-          <button type="button" className="live-icon-btn" title={t('live.pin_this', '置顶这条弹幕')} aria-label={t('live.pin_this', '置顶这条弹幕')} onClick={onPin}>
+          <button type="button" className="live-icon-btn" title={t('live.pin_this', '置顶这条弹幕')} aria-label={t('live.pin_this', '置顶这条弹幕')} onClick={() => onPin(d)}>
             📌
           </button>
           {d.senderId !== user?.id ? (
-            <button type="button" className="live-icon-btn" title={t('live.mute_kick', '禁言 / 踢出')} aria-label={t('live.mute_kick', '禁言 / 踢出')} onClick={onBan}>
+            <button type="button" className="live-icon-btn" title={t('live.mute_kick', '禁言 / 踢出')} aria-label={t('live.mute_kick', '禁言 / 踢出')} onClick={() => onBan(d)}>
               🚫
             </button>
           ) : null}
@@ -72,7 +73,7 @@ function DanmakuRow({ d, room, isHost, user, onPin, onBan }: { d: DanmakuMessage
       ) : null}
     </li>
   );
-}
+});
 
 export function DanmakuPanel({ roomId, room, isHost, user, list, onEcho, onRoom, onUnpinned }: DanmakuPanelProps): ReactElement {
   const [text, setText] = useState('');
@@ -140,6 +141,8 @@ export function DanmakuPanel({ roomId, room, isHost, user, list, onEcho, onRoom,
     writeStored(COLOR_KEY, c);
     setPicker('none');
   };
+  const onPin = useEvent((d: DanmakuMessage) => void pin(d));
+  const onBan = useEvent((d: DanmakuMessage) => void ban(d));
   const slow = room.slowModeSeconds ?? 0;
   const rows = list.slice(-PANEL_ROWS);
 
@@ -177,7 +180,7 @@ export function DanmakuPanel({ roomId, room, isHost, user, list, onEcho, onRoom,
       ) : (
         <ul className="live-dm-list">
           {rows.map((d, i) => (
-            <DanmakuRow key={`${d.ts}-${i}`} d={d} room={room} isHost={isHost} user={user} onPin={() => void pin(d)} onBan={() => void ban(d)} />
+            <DanmakuRow key={d.localId ?? `h${i}`} d={d} ownerId={room.ownerId} isHost={isHost} user={user} onPin={onPin} onBan={onBan} />
           ))}
         </ul>
       )}

@@ -7,7 +7,7 @@ export function FlyingDanmakuOverlay({ items }: { items: readonly DanmakuMessage
   return (
     <div className="live-flying" aria-hidden>
       {flyingLines(items).map((l) => (
-        <span key={`${l.item.ts}-${l.item.senderId}-${l.item.text}-${l.index}`} className="live-flying-line" style={{ top: `${l.topPercent}%`, color: l.item.color || '#ffffff' }}>
+        <span key={l.item.localId ?? `h${l.index}`} className="live-flying-line" style={{ top: `${l.topPercent}%`, color: l.item.color || '#ffffff' }}>
           {l.item.text}
         </span>
       ))}

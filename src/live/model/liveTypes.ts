@@ -43,6 +43,8 @@ export interface DanmakuMessage {
   ts: number;
   /** An own echo the service refused. */
   rejected?: boolean;
+  /** Page-only: the line's place in the order it joined the list, a stable key. */
+  localId?: number;
 }
 
 export type PlaybackQuality = 'ld' | 'src';

@@ -1,6 +1,6 @@
 // The room a viewer or its host watches: the player with its overlays and
 // controls, the header line with its actions, and the danmaku panel.
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { useNavigate } from 'react-router';
 import { getLiveRoom, getLiveRoomOwner, stopLiveRoom } from '../../core/api/live.js';
 import { followLiveRoom, getLiveRoomFollowStatus, listLiveDanmaku, unfollowLiveRoom } from '../../core/api/liveModeration.js';
@@ -24,6 +24,7 @@ import { readStored, writeStored } from '../model/pageStorage.js';
 import { concernsRoom, formatBitrate, formatDropped, framePayload, roomPatch, screenshotName } from './roomFrames.js';
 import { sampleStats, type PlayerStats } from './stats.js';
 import { useRoomPlayer } from './useRoomPlayer.js';
+import { useDanmakuQueue } from '../danmaku/useDanmakuQueue.js';
 
 export const HD_AGREED_KEY = 'live.hd-agreed';
 export const STATS_OPEN_KEY = 'live.stats-open';
@@ -69,6 +70,8 @@ export function LiveRoomView({ room, onBack, isPopout = false }: LiveRoomViewPro
   const [statsOpen, setStatsOpen] = useState(() => readStored(STATS_OPEN_KEY) === '1');
   const [stats, setStats] = useState<PlayerStats | null>(null);
   const [danmaku, setDanmaku] = useState<DanmakuMessage[]>([]);
+  const changeDanmaku = useDanmakuQueue(setDanmaku);
+  const panelUser = useMemo(() => (user ? { id: String(user.id), nickname: user.nickname ?? '', accountNo: user.accountNo ?? '' } : null), [user]);
   const video = useRef<HTMLVideoElement | null>(null);
   const alive = useRef(true);
   const leaveTimer = useRef<number | null>(null);
@@ -176,9 +179,9 @@ export function LiveRoomView({ room, onBack, isPopout = false }: LiveRoomViewPro
   // Danmaku history.
   useEffect(() => {
     let live = true;
-    setDanmaku([]);
+    changeDanmaku(() => []);
     listLiveDanmaku(room.id, 50).then(
-      (list) => live && setDanmaku(list.map(toDanmaku).filter((d): d is DanmakuMessage => d !== null)),
+      (list) => live && changeDanmaku(() => list.map(toDanmaku).filter((d): d is DanmakuMessage => d !== null)),
       () => undefined,
     );
     return () => {
@@ -265,13 +268,13 @@ export function LiveRoomView({ room, onBack, isPopout = false }: LiveRoomViewPro
         case 'live.danmaku.recv': {
           if (!concernsRoom(p, roomId, false)) return;
           const d = toDanmaku(p);
-          if (d) setDanmaku((list) => withReceived(list, d));
+          if (d) changeDanmaku((list) => withReceived(list, d));
           return;
         }
         case 'live.danmaku.rejected':
           if (!concernsRoom(p, roomId, true)) return;
           toast(rejectionText(p), 'error');
-          if (userIdRef.current) setDanmaku((list) => markNewestOwnRejected(list, userIdRef.current));
+          if (userIdRef.current) changeDanmaku((list) => markNewestOwnRejected(list, userIdRef.current));
           return;
         default:
       }
@@ -438,7 +441,6 @@ export function LiveRoomView({ room, onBack, isPopout = false }: LiveRoomViewPro
         ? t('live.err_hint_ended', '本场直播已结束')
         : t('live.err_hint_not_started', '尚未开播 — 关注主播会在开播时通知你');
   const rulesOn = (state.slowModeSeconds ?? 0) > 0 || state.chatSubscribersOnly === true;
-  const panelUser = user ? { id: String(user.id), nickname: user.nickname ?? '', accountNo: user.accountNo ?? '' } : null;
 
   return (
     <div className="live-room">
@@ -620,7 +622,7 @@ export function LiveRoomView({ room, onBack, isPopout = false }: LiveRoomViewPro
         isHost={isHost}
         user={panelUser}
         list={danmaku}
-        onEcho={(d) => setDanmaku((list) => [...list, d])}
+        onEcho={(d) => changeDanmaku((list) => [...list, d])}
         onRoom={(r) => setState((s) => ({ ...s, ...r }))}
         onUnpinned={() => setState((s) => ({ ...s, pinnedDanmakuText: undefined, pinnedDanmakuColor: undefined, pinnedDanmakuSender: undefined, pinnedDanmakuAt: undefined }))}
       />
