@@ -9,6 +9,7 @@ import type { FileStore } from './files/file-store.js';
 import type { LiveService } from './live/live-service.js';
 import type { QrLoginBook } from './qr-login.js';
 import type { TokenService } from './tokens.js';
+import type { RestFaults } from './rest-faults/rest-faults.js';
 
 /** What the routes of every node share. */
 export interface ServiceContext {
@@ -26,6 +27,8 @@ export interface ServiceContext {
   /** Live rooms and their media path. */
   live: LiveService;
   log: Logger;
+  /** Failures a journey asked for, answered instead of the routes. */
+  restFaults: RestFaults;
   /** Base addresses of all configured nodes, running or not. */
   nodeUrls(): string[];
 }

@@ -2,7 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { channelConvId, groupConvId, privateConvId } from './ids.js';
 import { hashPassword } from './passwords.js';
 import { DEFAULT_CHANNEL_NAME } from './rest/group-routes.js';
+import type { NewMessage } from './store/messages.js';
 import type { Store } from './store/store.js';
+import { GroupCategoryRepo } from './group-categories/category-store.js';
+import { SUPPORT_ACCOUNT_NO } from './support/support-routes.js';
+import { TempChatRepo } from './temp-chats/temp-chat-store.js';
 
 const DEMO_PEOPLE = [
   { username: 'lin_xiao', nickname: '林晓', email: 'lin.xiao@demo.qlchat.invalid', bio: '产品经理' },
@@ -18,6 +22,14 @@ const DAY_MS = 24 * 3600_000;
 
 const GROUP_NAME = '雀林产品组';
 const SECOND_CHANNEL_NAME = '公告';
+/** Owned by the second person; the first is an admin there, so channels can be reordered. */
+const REVIEW_GROUP_NAME = '设计评审';
+const REVIEW_CHANNELS = ['综合', '视觉', '交互'];
+const SUPPORT_PERSON = { username: 'qlchat_support', nickname: '雀林客服', bio: '官方客服' };
+/** Not a friend of anyone: the first person has a temporary chat with them. */
+const STRANGER_PERSON = { username: 'wang_visitor', nickname: '王同学', bio: '' };
+const TEMP_CHAT_LEFT_MS = 20 * 3600_000;
+const NO_SIGN_IN = '!';
 
 /** [conversation: private a–b, the group, the first or the second channel; sender index; text] */
 type Line = ['p' | 'g' | 'c1' | 'c2', 0 | 1 | 2, string];
@@ -54,6 +66,56 @@ const HISTORY: Line[] = [
   ['c1', 2, '下一版的需求文档什么时候出？'],
 ];
 
+/** Lines of the long chat between the first and the third account, said in turns. */
+const LONG_CHAT_LINES = ['在吗？', '在的，怎么了？', '新图标的尺寸确认了吗？', '确认了，48 和 96 两套。', '好，我这边按这个切图。', '深色模式的配色也发你了。', '收到，晚点看。', '下午有空对一下细节吗？'];
+const LONG_CHAT_COUNT = 124;
+/** The long chat ends this long before the rest of the history starts. */
+const LONG_CHAT_SPAN_MS = 12 * 3600_000;
+
+/** 124 messages with a reply, a call record, a merged forward and a picture; joins land in the group's first channel. */
+function seedLongChat(store: Store, ids: string[], channelConv: string, end: number): void {
+  const [a, , c] = ids;
+  const conv = privateConvId(a, c);
+  const step = LONG_CHAT_SPAN_MS / LONG_CHAT_COUNT;
+  const at = (i: number): number => Math.round(end - LONG_CHAT_SPAN_MS + i * step);
+  let quoted: { id: string; seq: number; created_at: number } | undefined;
+  for (let i = 0; i < LONG_CHAT_COUNT; i++) {
+    const sender = i % 3 === 0 ? c : a;
+    let message: NewMessage = { conversationId: conv, senderId: sender, type: 'text', content: { text: `${LONG_CHAT_LINES[i % LONG_CHAT_LINES.length]}（${i + 1}）` }, createdAt: at(i) };
+    if (i === 40 && quoted) {
+      message = {
+        ...message,
+        replyTo: quoted.id,
+        content: { text: '对，就是这一条说的。', _replyToSnapshot: { senderId: c, preview: LONG_CHAT_LINES[2], seq: quoted.seq, createdAt: new Date(quoted.created_at).toISOString() } },
+      };
+    } else if (i === 60) {
+      message = { ...message, senderId: a, type: 'system', content: { kind: 'call', callKind: 'audio', outcome: 'ended', durationSec: 312 } };
+    } else if (i === 80) {
+      message = {
+        ...message,
+        type: 'forward_bundle',
+        content: {
+          title: '林晓和周明的聊天记录',
+          count: 3,
+          items: [
+            { senderId: a, senderName: '林晓', type: 'text', content: { text: '早上好，今天的评审会几点开始？' }, createdAt: new Date(at(79)).toISOString() },
+            { senderId: ids[1], senderName: '周明', type: 'text', content: { text: '十点，在三楼会议室。' }, createdAt: new Date(at(79)).toISOString() },
+            { senderId: a, senderName: '林晓', type: 'text', content: { text: '好的，我把原型带上。' }, createdAt: new Date(at(79)).toISOString() },
+          ],
+        },
+      };
+    }
+    const row = store.messages.append(message).message;
+    if (i === 2) quoted = row;
+  }
+  // the first account has read the long chat, so it does not stand out as unread
+  const head = store.messages.all(conv).at(-1)?.seq ?? 0;
+  if (head > 0) store.marks.raiseRead(a, conv, head, end);
+  for (const [k, who] of [ids[1], c].entries()) {
+    store.messages.append({ conversationId: channelConv, senderId: who, type: 'system', content: { kind: 'join', targetId: who }, createdAt: end - LONG_CHAT_SPAN_MS + k * 60_000 });
+  }
+}
+
 export interface DemoAccount {
   id: string;
   username: string;
@@ -67,6 +129,12 @@ export interface DemoData {
   groupId: string;
   /** The group's channels, the one everyone talks in first. */
   channelIds: string[];
+  /** The three-channel group without history. */
+  reviewGroupId: string;
+  reviewChannelIds: string[];
+  /** The support account (a bot friend of the three) and the stranger of the temporary chat. */
+  supportId: string;
+  strangerId: string;
 }
 
 // Fresh passwords every time, so no password is ever built into the tool.
@@ -76,7 +144,9 @@ function newDemoPassword(): string {
 
 /**
  * Three accounts that are friends, a group of all three with two channels,
- * and a few dozen messages over the last days. On a store that already has
+ * a few dozen messages over the last days, and a long chat of the first and
+ * the third account (a reply, a call record, a merged forward; joins in the
+ * group's first channel) before them. On a store that already has
  * them only the passwords are renewed (they are known only from the run that
  * set them).
  */
@@ -92,8 +162,18 @@ export async function seedDemo(store: Store, now: number = Date.now()): Promise<
     accounts.push({ id: row.id, username: row.username, accountNo: row.account_no, nickname: row.nickname, password });
   }
   if (existing) {
-    const group = store.groups.groupsOf(existing.id).find((g) => g.name === GROUP_NAME);
-    return { accounts, groupId: group?.id ?? '', channelIds: group ? store.groups.channelsOf(group.id).map((c) => c.id) : [] };
+    const groups = store.groups.groupsOf(existing.id);
+    const group = groups.find((g) => g.name === GROUP_NAME);
+    const review = groups.find((g) => g.name === REVIEW_GROUP_NAME);
+    return {
+      accounts,
+      groupId: group?.id ?? '',
+      channelIds: group ? store.groups.channelsOf(group.id).map((c) => c.id) : [],
+      reviewGroupId: review?.id ?? '',
+      reviewChannelIds: review ? store.groups.channelsOf(review.id).map((c) => c.id) : [],
+      supportId: store.accounts.byAccountNo(SUPPORT_ACCOUNT_NO)?.id ?? '',
+      strangerId: store.accounts.byUsername(STRANGER_PERSON.username)?.id ?? '',
+    };
   }
 
   const start = now - HISTORY_DAYS * DAY_MS;
@@ -118,6 +198,7 @@ export async function seedDemo(store: Store, now: number = Date.now()): Promise<
   };
   const step = (now - HISTORY_END_AGO_MS - start) / HISTORY.length;
   store.db.transaction(() => {
+    seedLongChat(store, ids, conversationOf.c1, start);
     HISTORY.forEach(([conv, sender, text], i) => {
       store.messages.append({
         conversationId: conversationOf[conv],
@@ -128,5 +209,37 @@ export async function seedDemo(store: Store, now: number = Date.now()): Promise<
       });
     });
   })();
-  return { accounts, groupId: group.id, channelIds: channels.map((ch) => ch.id) };
+  const extra = seedDemoSurroundings(store, ids, start, now);
+  return { accounts, groupId: group.id, channelIds: channels.map((ch) => ch.id), ...extra };
+}
+
+/** What the sidebar shows beyond the history: the support bot, friend groups, a category, a second group, a temporary chat. */
+function seedDemoSurroundings(
+  store: Store,
+  [a, b, c]: string[],
+  start: number,
+  now: number,
+): Pick<DemoData, 'reviewGroupId' | 'reviewChannelIds' | 'supportId' | 'strangerId'> {
+  // nobody signs in as these two: no password matches a hash that is not one
+  const support = store.accounts.create({ ...SUPPORT_PERSON, accountNo: SUPPORT_ACCOUNT_NO, passwordHash: NO_SIGN_IN, createdAt: start });
+  const stranger = store.accounts.create({ ...STRANGER_PERSON, passwordHash: NO_SIGN_IN, createdAt: start });
+  const categories = new GroupCategoryRepo(store.db, store.nextId);
+  const tempChats = new TempChatRepo(store.db);
+  return store.db.transaction(() => {
+    for (const id of [a, b, c]) store.contacts.addFriends(id, support.id, start);
+    const colleagues = store.contacts.createFriendGroup(a, '同事', start);
+    store.contacts.createFriendGroup(a, '朋友', start);
+    store.contacts.updateFriend(a, b, { friendGroupId: colleagues.id });
+    const review = store.groups.createGroup(REVIEW_GROUP_NAME, b, start);
+    store.groups.addMember(review.id, a, 'admin', start);
+    store.groups.addMember(review.id, c, 'member', start);
+    const reviewChannels = REVIEW_CHANNELS.map((name) => store.groups.createChannel(review.id, name, start));
+    const work = categories.create(a, '工作', start);
+    const productGroup = store.groups.groupsOf(a).find((g) => g.name === GROUP_NAME);
+    if (productGroup) categories.assign(a, productGroup.id, work.id);
+    const [lo, hi] = BigInt(a) < BigInt(stranger.id) ? [a, stranger.id] : [stranger.id, a];
+    // its last activity lies before the history, so it sits at the end of the list
+    tempChats.open(lo, hi, start, now + TEMP_CHAT_LEFT_MS);
+    return { reviewGroupId: review.id, reviewChannelIds: reviewChannels.map((ch) => ch.id), supportId: support.id, strangerId: stranger.id };
+  })();
 }

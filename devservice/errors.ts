@@ -50,6 +50,10 @@ export const ErrorCode = {
   BANNED: 10424,
   GROUP_NAME_TOO_LONG: 10425,
   INTERNAL: 10500,
+  NOT_FRIEND_SEND: 20014,
+  MESSAGE_UNKNOWN: 20035,
+  BEFORE_JOIN: 20036,
+  MEMBER_MUTED: 10426,
   LIVE_ROOM_NOT_FOUND: 80011,
   LIVE_ALREADY_APPROVED: 80035,
 } as const;
@@ -115,6 +119,10 @@ const ERRORS: Record<ErrorCodeValue, ErrorInfo> = {
   [ErrorCode.LIVE_ROOM_NOT_FOUND]: { status: 404, zh: '直播间不存在或已结束', en: 'This live room does not exist or has ended' },
   [ErrorCode.LIVE_ALREADY_APPROVED]: { status: 409, zh: '你已通过主播审核', en: 'You are already approved to stream' },
   [ErrorCode.INTERNAL]: { status: 500, zh: '服务器内部错误', en: 'internal error' },
+  [ErrorCode.NOT_FRIEND_SEND]: { status: 403, zh: '对方不是你的好友，消息没有发出', en: 'You are not friends, so the message was not sent' },
+  [ErrorCode.MESSAGE_UNKNOWN]: { status: 404, zh: '这条消息不存在', en: 'This message does not exist' },
+  [ErrorCode.MEMBER_MUTED]: { status: 403, zh: '你已被禁言', en: 'You are muted in this group' },
+  [ErrorCode.BEFORE_JOIN]: { status: 403, zh: '这是你入群之前的消息，无法查看', en: 'This message was sent before you joined' },
 };
 
 export type Lang = 'zh' | 'en';

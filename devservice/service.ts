@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { AttemptLimiter } from './attempt-limits.js';
 import { ChallengeBook } from './challenges.js';
 import { createServiceClock, type ServiceClock } from './clock.js';
+import { registerTypingRelay } from './messaging/typing.js';
 import type { ServiceContext } from './context.js';
 import { createControlRouter } from './control/control-routes.js';
 import { FileStore } from './files/file-store.js';
@@ -14,6 +15,7 @@ import { NodeServer, type NodeAddress } from './node-server.js';
 import { QrLoginBook } from './qr-login.js';
 import { RealtimeHub } from './realtime/hub.js';
 import { completeFrame } from './realtime/frames.js';
+import { RestFaults } from './rest-faults/rest-faults.js';
 import { createApiRouter } from './rest/api-router.js';
 import { resolveSettings, type DevServiceSettings } from './settings.js';
 import type { Store } from './store/store.js';
@@ -81,8 +83,10 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     files,
     live,
     log,
+    restFaults: new RestFaults(),
     nodeUrls: () => nodes.map((n) => n.url),
   };
+  registerTypingRelay(svc);
   const api = createApiRouter(svc);
   const control = createControlRouter(svc);
   options.nodes.forEach((addr, i) => nodes.push(new NodeServer(i, addr.host, addr.port, svc, api, control)));

@@ -12,7 +12,7 @@ import { UI_TIMEOUT_MS, chatWindowPage, launchAndSignIn, otherClient } from './s
 
 async function openInOwnWindow(main: Page, name: string): Promise<Page> {
   await main.getByTestId('conversation-list').getByText(name, { exact: true }).click({ button: 'right' });
-  await main.getByRole('menuitem', { name: '在独立窗口打开' }).click();
+  await main.getByRole('menuitem', { name: '在独立窗口中打开' }).click();
   const chat = await chatWindowPage(main.context().browser()!);
   await chat.getByTestId('message-list').waitFor({ timeout: UI_TIMEOUT_MS });
   return chat;
@@ -51,18 +51,18 @@ describe('chat window page', () => {
     await messages.getByText(incoming, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
 
     const outgoing = `from the window ${randomBytes(4).toString('hex')}`;
-    const input = chat.locator('input[name="message"]');
+    const input = chat.locator('textarea[name="message"]');
     await input.fill(outgoing);
     await input.press('Enter');
     await expect.poll(() => phone.texts(privateConvId(lin.id, zhou.id)), { timeout: UI_TIMEOUT_MS }).toContain(outgoing);
     // sent, it shows as a stored message in the window, no longer pending
-    await messages.locator('.home-message:not(.home-message-pending)').getByText(outgoing, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await messages.locator('[data-msg-id]:not([data-msg-id^="tmp-"])').getByText(outgoing, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
 
     // back into the main window: the window closes and the main window shows the conversation
     await chat.getByRole('button', { name: '回到主窗口' }).click();
     await expect.poll(() => chat.isClosed(), { timeout: UI_TIMEOUT_MS }).toBe(true);
     await expect
-      .poll(() => main.getByTestId('conversation-list').locator('[aria-current="true"]').textContent(), { timeout: UI_TIMEOUT_MS })
+      .poll(() => main.getByTestId('conversation-list').locator('[aria-current="true"] .sb-name').textContent(), { timeout: UI_TIMEOUT_MS })
       .toBe(zhou.nickname);
     await main.getByTestId('message-list').getByText(outgoing, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
   });

@@ -123,12 +123,12 @@ describe('chat windows', () => {
     const env = { ...process.env, ...app.env };
     expect(await main.evaluate((req) => (window as unknown as BridgeWindow).shellApi.chatWindow.open(req), openRequest(app))).toBe('opened');
     const chat = await chatWindowPage(browser);
-    await chat.locator('input[name="message"]').focus({ timeout: 20_000 });
+    await chat.locator('textarea[name="message"]').focus({ timeout: 20_000 });
     // Real key presses through the X server, as the user types them.
     await waitFor('the chat window to have the focus', () => chat.evaluate(() => document.hasFocus()));
     execFileSync('xdotool', ['key', '--clearmodifiers', 'ctrl+alt+w'], { env });
     // Keys arrive in order: once a later key reached the input, the first one was handled and closed nothing.
-    const input = chat.locator('input[name="message"]');
+    const input = chat.locator('textarea[name="message"]');
     execFileSync('xdotool', ['key', '--clearmodifiers', 'x'], { env });
     await expect.poll(() => input.inputValue(), { timeout: UI_TIMEOUT_MS }).toBe('x');
     execFileSync('xdotool', ['key', '--clearmodifiers', 'BackSpace'], { env });

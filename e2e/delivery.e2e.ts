@@ -92,7 +92,7 @@ async function reloadThroughShell(page: Page): Promise<void> {
 }
 
 function status(page: Page): Promise<string | null> {
-  return page.getByTestId('connection-status').getAttribute('data-status');
+  return page.getByTestId('top-bar').getAttribute('data-status');
 }
 
 async function openChat(page: Page, friend: Account): Promise<void> {
@@ -101,20 +101,20 @@ async function openChat(page: Page, friend: Account): Promise<void> {
 }
 
 async function sendFromUi(page: Page, text: string): Promise<void> {
-  const input = page.locator('form.home-send input[name="message"]');
+  const input = page.locator('form.chat-composer textarea[name="message"]');
   await input.fill(text);
-  await page.locator('form.home-send button[type="submit"]').click();
+  await page.locator('form.chat-composer button[type="submit"]').click();
   await expect.poll(() => input.inputValue(), { timeout: UI_TIMEOUT_MS }).toBe('');
 }
 
 /** The texts of the open conversation's list that belong to this run, and how many still wait. */
 async function shownRun(page: Page, tag: string): Promise<{ texts: string[]; waiting: number }> {
   return page.getByTestId('message-list').evaluate((list, runTag) => {
-    const rows = [...list.querySelectorAll<HTMLElement>('li.home-message')];
-    const ours = rows.filter((li) => (li.querySelector('.home-message-text')?.textContent ?? '').startsWith(runTag));
+    const rows = [...list.querySelectorAll<HTMLElement>('[data-msg-id]')];
+    const ours = rows.filter((row) => (row.querySelector('.msg-text')?.textContent ?? '').startsWith(runTag));
     return {
-      texts: ours.map((li) => li.querySelector('.home-message-text')?.textContent ?? ''),
-      waiting: ours.filter((li) => (li.dataset.msg ?? '').startsWith('tmp-')).length,
+      texts: ours.map((row) => row.querySelector('.msg-text')?.textContent ?? ''),
+      waiting: ours.filter((row) => (row.dataset.msgId ?? '').startsWith('tmp-')).length,
     };
   }, tag);
 }

@@ -78,7 +78,7 @@ describe('services', () => {
     expect(sent.status).toBe(200);
 
     await list.getByText(zhou.nickname, { exact: true }).click();
-    const image = page.getByTestId('message-list').locator('img.home-message-image').last();
+    const image = page.getByTestId('message-list').locator('.image-body img').last();
     await image.waitFor({ timeout: UI_TIMEOUT_MS });
     // Decoded, not just placed: the security policy let the picture in.
     await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: UI_TIMEOUT_MS }).toBe(12);

@@ -19,8 +19,8 @@ async function activeNode(app: AppSession, page: Page): Promise<string> {
 async function sendAndSee(page: Page, peer: string): Promise<void> {
   await page.getByTestId('conversation-list').getByText(peer, { exact: true }).click();
   const text = `e2e ${randomBytes(4).toString('hex')}`;
-  await page.locator('input[name="message"]').fill(text);
-  await page.locator('form.home-send button[type="submit"]').click();
+  await page.locator('textarea[name="message"]').fill(text);
+  await page.locator('form.chat-composer button[type="submit"]').click();
   await page.getByTestId('message-list').getByText(text, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
 }
 

@@ -91,10 +91,10 @@ describe('sign-in', () => {
     await list.getByText('好啊，我来订位子。').waitFor({ timeout: UI_TIMEOUT_MS });
 
     const text = `e2e ${randomBytes(4).toString('hex')}`;
-    await page.locator('input[name="message"]').fill(text);
-    await page.locator('form.home-send button[type="submit"]').click();
+    await page.locator('textarea[name="message"]').fill(text);
+    await page.locator('form.chat-composer button[type="submit"]').click();
     await list.getByText(text, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
-    await expect.poll(() => page.locator('input[name="message"]').inputValue()).toBe('');
+    await expect.poll(() => page.locator('textarea[name="message"]').inputValue()).toBe('');
 
     // the service stored it: a fresh load of the conversation shows it too
     await page.getByTestId('conversation-list').getByText(DEMO_GROUP, { exact: true }).click();

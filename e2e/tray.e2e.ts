@@ -181,6 +181,7 @@ describe.skipIf(process.env.QLCHAT_HEADLESS === '1')('tray', () => {
 
     watcher.stop();
     watcher = null;
-    await expect.poll(() => windowState(app!.env, xid), { timeout: UI_TIMEOUT_MS }).toBe('minimized');
+    // looked up again: under load the engine may have given the page a new window meanwhile
+    await expect.poll(() => windowState(app!.env, mainXid(app!.env) || xid), { timeout: UI_TIMEOUT_MS }).toBe('minimized');
   });
 });

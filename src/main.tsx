@@ -14,7 +14,7 @@ import { initAppLock } from './core/lock/index.js';
 import { nodeSelector } from './core/nodes/index.js';
 import { initAppearance } from './core/theme/index.js';
 import { createRoot } from 'react-dom/client';
-import { PageRoot } from './app/PageRoot.js';
+import { PageRoot, whenRoutesReady } from './app/PageRoot.js';
 import './app/app.css';
 
 initAppearance();
@@ -23,4 +23,4 @@ initDocumentLanguage();
 // the send queue puts the account's pending messages back into the chat store
 initOutbox();
 if (!inChatWindow) void nodeSelector.init();
-createRoot(document.getElementById('root')!).render(<PageRoot />);
+whenRoutesReady(() => createRoot(document.getElementById('root')!).render(<PageRoot />));

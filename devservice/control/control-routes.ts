@@ -12,6 +12,9 @@ import { toMyUser } from '../rest/user-view.js';
 import { totpCode } from '../totp.js';
 import { addQrControlRoutes } from './qr-control-routes.js';
 import { addSocialControlRoutes } from './social-control-routes.js';
+import { addLinkPreviewControlRoutes } from '../rest/link-preview-routes.js';
+import { addRestFaultRoutes } from '../rest-faults/rest-fault-routes.js';
+import { addSupportControlRoutes } from '../support/support-routes.js';
 import { addLiveControlRoutes } from '../live/live-control-routes.js';
 
 const MAX_CLOCK_ADVANCE_MS = 365 * 24 * 3600 * 1000;
@@ -114,8 +117,10 @@ export function createControlRouter(svc: ServiceContext): Router {
   });
 
   addSocialControlRoutes(r, svc);
-
+  addLinkPreviewControlRoutes(r, svc);
   addLiveControlRoutes(r, svc);
   addQrControlRoutes(r, svc);
+  addRestFaultRoutes(r, svc);
+  addSupportControlRoutes(r, svc);
   return r;
 }

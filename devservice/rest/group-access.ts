@@ -29,5 +29,5 @@ export function groupNotice(svc: ServiceContext, groupId: string, actorId: strin
 
 /** Tells each user that the group is now theirs, with the summary as they see it. */
 export function announceGroupAdded(svc: ServiceContext, group: GroupRow, userIds: string[]): void {
-  pushTo(svc, userIds, 'group.added', (userId) => ({ group: toGroupSummary(svc.store, group, userId) }));
+  pushTo(svc, userIds, 'group.added', (userId) => ({ group: toGroupSummary(svc.store, group, userId, svc.clock.now()) }));
 }

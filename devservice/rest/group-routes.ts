@@ -42,7 +42,7 @@ export function addGroupRoutes(router: Router, svc: ServiceContext): void {
 
   router.add('GET', '/api/v1/groups', (ctx) => {
     const me = callerId(svc, ctx);
-    return { body: { groups: groups.groupsOf(me).map((g) => toGroupSummary(svc.store, g, me)) } };
+    return { body: { groups: groups.groupsOf(me).map((g) => toGroupSummary(svc.store, g, me, svc.clock.now())) } };
   });
 
   router.add('POST', '/api/v1/groups', (ctx) => {
@@ -60,14 +60,14 @@ export function addGroupRoutes(router: Router, svc: ServiceContext): void {
     announceGroupAdded(svc, group, memberIds);
     return {
       status: 201,
-      body: { group: toGroupSummary(svc.store, group, me), channels: groups.channelsOf(group.id).map(toChannel) },
+      body: { group: toGroupSummary(svc.store, group, me, svc.clock.now()), channels: groups.channelsOf(group.id).map(toChannel) },
     };
   });
 
   router.add('GET', '/api/v1/groups/:groupId', (ctx) => {
     const me = callerId(svc, ctx);
     const { group } = groupAs(svc, ctx.params.groupId, me);
-    return { body: { group: toGroupSummary(svc.store, group, me) } };
+    return { body: { group: toGroupSummary(svc.store, group, me, svc.clock.now()) } };
   });
 
   router.add('PATCH', '/api/v1/groups/:groupId', (ctx) => {
@@ -83,7 +83,7 @@ export function addGroupRoutes(router: Router, svc: ServiceContext): void {
     groups.updateGroup(group.id, patch);
     const changed = Object.fromEntries(Object.entries(patch).filter(([, v]) => v !== undefined));
     pushTo(svc, groups.memberIds(group.id), 'group.updated', { group: { id: group.id, ...changed } });
-    return { body: { group: toGroupSummary(svc.store, groups.group(group.id)!, me) } };
+    return { body: { group: toGroupSummary(svc.store, groups.group(group.id)!, me, svc.clock.now()) } };
   });
 
   router.add('DELETE', '/api/v1/groups/:groupId', (ctx) => {

@@ -19,7 +19,7 @@ export const RECALL_MODERATOR_WINDOW_MS = 30 * 24 * 3600_000;
 export const EDIT_WINDOW_MS = 5 * 60_000;
 
 /** The message and its conversation, when the caller can see both; hidden messages count as gone. */
-function visibleMessage(svc: ServiceContext, ctx: RequestContext, me: string): { m: MessageRow; conv: Conversation } {
+export function visibleMessage(svc: ServiceContext, ctx: RequestContext, me: string): { m: MessageRow; conv: Conversation } {
   const m = svc.store.messages.byId(checkId(ctx.params.messageId, 'messageId'));
   const ref = m ? parseConversationId(m.conversation_id) : null;
   if (!m || !ref || svc.store.messages.isHidden(me, m.id)) throw new ServiceError(ErrorCode.NOT_FOUND);

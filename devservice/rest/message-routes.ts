@@ -6,13 +6,17 @@ import { channelConvId, checkConversationId, checkId, privateConvId, type Conver
 import { readableBy, writableBy, type Conversation } from '../messaging/access.js';
 import { deliverMessage } from '../messaging/delivery.js';
 import { parseMessageInput, type MessageInput } from '../messaging/message-input.js';
-import type { PageAnchor } from '../store/messages.js';
+import { contentWithSnapshot } from '../messaging/reply-snapshot.js';
+import { memberMutes } from '../store/member-mutes.js';
+import type { MessageRow, PageAnchor } from '../store/messages.js';
 import { callerId } from './caller.js';
 import { toChatMessage } from './message-view.js';
 
 export const DEFAULT_PAGE_LIMIT = 50;
 export const MAX_PAGE_LIMIT = 200;
 const MAX_SEQ = Number.MAX_SAFE_INTEGER;
+/** The service keeps history for 30 days, by its own clock. */
+export const HISTORY_KEPT_MS = 30 * 86_400_000;
 
 /** {to} for a private message or {channelId} for a channel message, exactly one. */
 function targetOf(body: Record<string, unknown>, senderId: string): ConversationRef {
@@ -39,13 +43,27 @@ export function postChecked(svc: ServiceContext, conv: Conversation, senderId: s
     if (known && known.conversation_id !== conv.ref.id) throw new ServiceError(ErrorCode.CONFLICT, { field: 'clientMsgId' });
     if (known) return { message: known, created: false };
   }
-  if (input.replyTo !== undefined && svc.store.messages.byId(input.replyTo)?.conversation_id !== conv.ref.id) {
+  if (conv.groupId && memberMutes(svc.store).of(conv.groupId, senderId, svc.clock.now())) throw new ServiceError(ErrorCode.MEMBER_MUTED);
+  const parent = input.replyTo !== undefined ? svc.store.messages.byId(input.replyTo) : undefined;
+  if (input.replyTo !== undefined && parent?.conversation_id !== conv.ref.id) {
     throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'replyTo' });
   }
-  return deliverMessage(svc, conv.memberIds, { conversationId: conv.ref.id, senderId, ...input, createdAt: svc.clock.now() });
+  const content = contentWithSnapshot(input.content, parent);
+  return deliverMessage(svc, conv.memberIds, { conversationId: conv.ref.id, senderId, ...input, content, createdAt: svc.clock.now() });
 }
 
-function anchorOf(svc: ServiceContext, query: URLSearchParams, conversationId: string): PageAnchor {
+/** The message a page is centred on: unknown, out of the kept history or from before the caller joined the group is refused. */
+function aroundTarget(svc: ServiceContext, conv: Conversation, me: string, m: MessageRow | undefined): PageAnchor {
+  if (!m || m.conversation_id !== conv.ref.id || m.created_at < svc.clock.now() - HISTORY_KEPT_MS || svc.store.messages.isHidden(me, m.id)) {
+    throw new ServiceError(ErrorCode.MESSAGE_UNKNOWN);
+  }
+  const joinedAt = conv.groupId ? svc.store.groups.member(conv.groupId, me)?.joined_at : undefined;
+  if (joinedAt !== undefined && m.created_at < joinedAt) throw new ServiceError(ErrorCode.BEFORE_JOIN);
+  return { kind: 'around', seq: m.seq };
+}
+
+function anchorOf(svc: ServiceContext, query: URLSearchParams, conv: Conversation, me: string): PageAnchor {
+  const conversationId = conv.ref.id;
   const given = ['beforeSeq', 'afterSeq', 'aroundSeq', 'aroundId'].filter((k) => (query.get(k) ?? '') !== '');
   if (given.length > 1) throw new ServiceError(ErrorCode.INVALID_BODY, { field: given[1] });
   switch (given[0]) {
@@ -56,12 +74,9 @@ function anchorOf(svc: ServiceContext, query: URLSearchParams, conversationId: s
     case 'afterSeq':
       return { kind: 'after', seq: queryInt(query, 'afterSeq', 0, MAX_SEQ)! };
     case 'aroundSeq':
-      return { kind: 'around', seq: queryInt(query, 'aroundSeq', 0, MAX_SEQ)! };
-    case 'aroundId': {
-      const m = svc.store.messages.byId(checkId(query.get('aroundId'), 'aroundId'));
-      if (!m || m.conversation_id !== conversationId) throw new ServiceError(ErrorCode.NOT_FOUND);
-      return { kind: 'around', seq: m.seq };
-    }
+      return aroundTarget(svc, conv, me, svc.store.messages.bySeq(conversationId, queryInt(query, 'aroundSeq', 0, MAX_SEQ)!));
+    case 'aroundId':
+      return aroundTarget(svc, conv, me, svc.store.messages.byId(checkId(query.get('aroundId'), 'aroundId')));
     default:
       return { kind: 'latest' };
   }
@@ -72,7 +87,7 @@ export function addMessageRoutes(router: Router, svc: ServiceContext): void {
   router.add('POST', '/api/v1/messages', (ctx) => {
     const me = callerId(svc, ctx);
     const body = objectBody(ctx.body);
-    const conv = writableBy(svc.store, me, targetOf(body, me));
+    const conv = writableBy(svc.store, me, targetOf(body, me), svc.clock.now());
     const { message } = postChecked(svc, conv, me, parseMessageInput(body));
     return { body: { message: toChatMessage(message, me) } };
   });
@@ -80,9 +95,9 @@ export function addMessageRoutes(router: Router, svc: ServiceContext): void {
   router.add('GET', '/api/v1/messages', (ctx) => {
     const me = callerId(svc, ctx);
     const ref = checkConversationId(ctx.query.get('conversationId'));
-    readableBy(svc.store, me, ref);
+    const conv = readableBy(svc.store, me, ref);
     const limit = queryInt(ctx.query, 'limit', 1, MAX_PAGE_LIMIT, DEFAULT_PAGE_LIMIT)!;
-    const page = svc.store.messages.page(ref.id, me, anchorOf(svc, ctx.query, ref.id), limit);
+    const page = svc.store.messages.page(ref.id, me, anchorOf(svc, ctx.query, conv, me), limit, svc.clock.now() - HISTORY_KEPT_MS);
     return { body: { messages: page.map((m) => toChatMessage(m, me)) } };
   });
 }

@@ -2,7 +2,9 @@ import { isoTime } from '../clock.js';
 import type { AccountRow } from '../store/accounts.js';
 import type { FriendGroupRow, FriendRow } from '../store/contacts.js';
 import type { ChannelRow, GroupRole, GroupRow, MemberRow } from '../store/groups.js';
+import { memberMutes } from '../store/member-mutes.js';
 import type { Store } from '../store/store.js';
+import { SUPPORT_ACCOUNT_NO } from '../support/support-routes.js';
 
 /** Roles travel as numbers: 0 member, 1 admin, 2 owner. */
 export const ROLE_NUMBER: Record<GroupRole, number> = { member: 0, admin: 1, owner: 2 };
@@ -28,7 +30,7 @@ export function toFriend(store: Store, f: FriendRow, online: boolean) {
     remark: f.remark,
     groupId: f.friend_group_id,
     isSpecialCare: f.special_care === 1,
-    isBot: false,
+    isBot: a.account_no === SUPPORT_ACCOUNT_NO,
     isOnline: online,
     createdAt: isoTime(f.created_at),
   };
@@ -43,8 +45,9 @@ export function toChannel(c: ChannelRow) {
 }
 
 /** A group as `viewerId` sees it, with the viewer's role. */
-export function toGroupSummary(store: Store, g: GroupRow, viewerId: string) {
+export function toGroupSummary(store: Store, g: GroupRow, viewerId: string, now: number = Date.now()) {
   const me = store.groups.member(g.id, viewerId);
+  const mute = memberMutes(store).of(g.id, viewerId, now);
   return {
     id: g.id,
     name: g.name,
@@ -55,7 +58,8 @@ export function toGroupSummary(store: Store, g: GroupRow, viewerId: string) {
     memberCount: store.groups.memberCount(g.id),
     channelsEnabled: store.groups.channelsOf(g.id).length > 1,
     muteAll: false,
-    myMuted: false,
+    myMuted: mute !== undefined,
+    ...(mute && mute.until !== null ? { myMutedUntil: isoTime(mute.until) } : {}),
     myRole: me ? ROLE_NUMBER[me.role] : 0,
     createdAt: isoTime(g.created_at),
   };

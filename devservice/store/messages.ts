@@ -118,8 +118,8 @@ export class MessageRepo {
   }
 
   /** One page of what `viewerId` sees: messages the viewer hid are left out. */
-  page(conversationId: string, viewerId: string, anchor: PageAnchor, limit: number): MessageRow[] {
-    const visible = `conversation_id = ? AND id NOT IN (SELECT message_id FROM message_hides WHERE user_id = ?)`;
+  page(conversationId: string, viewerId: string, anchor: PageAnchor, limit: number, servedSince = 0): MessageRow[] {
+    const visible = `conversation_id = ? AND created_at >= ${Math.floor(servedSince)} AND id NOT IN (SELECT message_id FROM message_hides WHERE user_id = ?)`;
     const older = (below: number, n: number) =>
       this.db
         .prepare<[string, string, number, number], MessageRow>(`SELECT * FROM messages WHERE ${visible} AND seq < ? ORDER BY seq DESC LIMIT ?`)
@@ -142,6 +142,10 @@ export class MessageRepo {
         return [...older(anchor.seq, before), ...from];
       }
     }
+  }
+
+  bySeq(conversationId: string, seq: number): MessageRow | undefined {
+    return this.db.prepare<[string, number], MessageRow>('SELECT * FROM messages WHERE conversation_id = ? AND seq = ?').get(conversationId, seq);
   }
 
   isHidden(userId: string, messageId: string): boolean {

@@ -1,6 +1,8 @@
 // Steps most journeys share: the development service's control API and a
 // password sign-in in the real main window.
+import { randomUUID } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
+import { WebSocket } from 'ws';
 import { waitFor, type AppSession } from './app.js';
 
 export const UI_TIMEOUT_MS = 20_000;
@@ -57,8 +59,27 @@ export async function chatWindowPage(browser: Browser, except: readonly Page[] =
 /** Another client of the service, signed in by REST as one of the demo accounts. */
 export async function otherClient(app: AppSession, account: { username: string; password: string }) {
   const { accessToken } = await rest<{ accessToken: string }>(app, 'POST', '/api/v1/auth/login', { login: account.username, password: account.password });
+  let socket: WebSocket | null = null;
   return {
+    accessToken,
     sendTo: (userId: string, text: string) => rest(app, 'POST', '/api/v1/messages', { to: userId, type: 'text', content: { text } }, accessToken),
+    /** Opens the client's realtime socket once; frames it sends reach the service as a client's would. */
+    realtime: async (): Promise<{ send: (type: string, payload: Record<string, unknown>) => void; close: () => void }> => {
+      if (!socket) {
+        const url = `${app.service.urls[0].replace(/^http/, 'ws')}/ws?token=${encodeURIComponent(accessToken)}`;
+        const ws = new WebSocket(url);
+        await new Promise<void>((resolve, reject) => {
+          ws.on('open', () => resolve());
+          ws.on('error', reject);
+        });
+        socket = ws;
+      }
+      const open = socket;
+      return {
+        send: (type, payload) => open.send(JSON.stringify({ msgId: randomUUID(), type, payload, ts: Date.now() })),
+        close: () => open.close(),
+      };
+    },
     texts: async (conversationId: string): Promise<string[]> => {
       const { messages } = await rest<{ messages: { content?: { text?: string } }[] }>(
         app,

@@ -15,24 +15,28 @@ function validToken(v: unknown): string | null {
 export class KeptRefreshToken {
   private token: string | null = null;
   private setSinceStart = false;
-  private readonly loaded: Promise<void>;
+  private loading: Promise<void> | null = null;
   private writes: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly secrets: SecretStore,
     private readonly logError: (source: string, err: unknown) => void,
-  ) {
-    this.loaded = secrets.get(KEPT_REFRESH_KEY).then(
+  ) {}
+
+  /** Read on first use: reaching the secret storage at start-up would hold up the engine's start. */
+  private loaded(): Promise<void> {
+    this.loading ??= this.secrets.get(KEPT_REFRESH_KEY).then(
       (stored) => {
         // A token set while the store was still answering is newer than the stored one.
         if (!this.setSinceStart) this.token = validToken(stored);
       },
       (err: unknown) => this.logError('session:kept:load', err),
     );
+    return this.loading;
   }
 
   async current(): Promise<string | null> {
-    await this.loaded;
+    await this.loaded();
     return this.token;
   }
 
@@ -43,7 +47,7 @@ export class KeptRefreshToken {
     if (next === this.token) return this.writes;
     this.token = next;
     this.writes = this.writes
-      .then(() => this.loaded)
+      .then(() => this.loaded())
       .then(async () => {
         const ok = next ? await this.secrets.set(KEPT_REFRESH_KEY, next) : (await this.secrets.delete(KEPT_REFRESH_KEY), true);
         // Memory still holds it for this run; the next start signs in again.

@@ -67,13 +67,15 @@ async function setUpFiles(d: QlDialog, init: DialogInit): Promise<void> {
   const list = byId<HTMLUListElement>('entries');
   const extensions = init.extensions ?? [];
   const show = async (path: string, keepName: string | null): Promise<void> => {
+    const typed = input.value;
     let listing: DialogListing;
     try {
       listing = await d.list(path);
     } catch {
       return;
     }
-    input.value = keepName ? joinPath(listing.path, keepName) : listing.path;
+    // a path the user typed while the folder was being read stays
+    if (input.value === typed) input.value = keepName ? joinPath(listing.path, keepName) : listing.path;
     list.replaceChildren();
     if (listing.parent !== null) {
       const up = document.createElement('li');

@@ -92,7 +92,7 @@ export function storageStats(d: Pick<ServiceChannelDeps, 'currentAccount' | 'sto
 export function registerServiceChannels(r: Registry, d: ServiceChannelDeps): void {
   r.handle('screenshot:getPrefs', () => screenshotPrefsAnswer(d.screenshotPrefs(), d.screenshotBuiltin));
   r.handle('screenshot:setPrefs', (_sender, patch) => {
-    const next = { ...storedScreenshotPrefs(d.screenshotPrefs()), ...(patch as ScreenshotPrefs) };
+    const next = { ...storedScreenshotPrefs(d.screenshotPrefs()), ...patch };
     d.saveScreenshotPrefs(next);
     return screenshotPrefsAnswer(next, d.screenshotBuiltin);
   });

@@ -16,6 +16,16 @@ export function rootRoutes(chatWindow: boolean): RouteObject[] {
 const router = createHashRouter(rootRoutes(inChatWindow));
 registerReauthDialog(ReauthDialog);
 
+/** Runs `then` once the first route's screen is loaded (at once unless it loads on first use), so the splash stays until then. */
+export function whenRoutesReady(then: () => void): void {
+  if (router.state.initialized) return then();
+  const stop = router.subscribe((state) => {
+    if (!state.initialized) return;
+    stop();
+    then();
+  });
+}
+
 export function PageRoot(): ReactElement {
   return (
     <>

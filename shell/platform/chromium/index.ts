@@ -28,6 +28,7 @@ import type {
   WindowOptions,
 } from '../types.js';
 import type { ServedFile } from './appRoutes.js';
+import { loadDbusClient } from './dbusConnection.js';
 import { captureSources, windowSourceId } from './captureSources.js';
 import { X11Clipboard } from './clipboard.js';
 import { ChromiumWindow, type WindowHost } from './chromiumWindow.js';
@@ -167,7 +168,7 @@ class ChromiumPlatform implements Platform {
     const profileDir = join(this.paths.userData, 'chromium-profile');
     mkdirSync(profileDir, { recursive: true, mode: 0o700 });
     mkdirSync(this.paths.crashDumps, { recursive: true, mode: 0o700 });
-    this.engine = await Engine.start(
+    const starting = Engine.start(
       {
         executablePath,
         userAgentMarker: `${SHELL_UA_MARKER}/${this.opts.appVersion}`,
@@ -197,6 +198,9 @@ class ChromiumPlatform implements Platform {
         exited: () => this.onEngineGone(),
       },
     );
+    // The engine's first answers take longer than the D-Bus client takes to load; the tray and the screen-lock watch find it loaded.
+    loadDbusClient();
+    this.engine = await starting;
   }
 
   private onEngineGone(): void {

@@ -224,19 +224,22 @@ export class FileSecretStore implements SecretStore {
  */
 export function createSecretStore(opts: SecretStoreOptions): SecretStore {
   let chosen: SecretStore | null = null;
-  const ready: Promise<SecretStore> = SecretServiceStore.connect(opts.env)
-    .catch(() => null)
-    .then((service) => {
-      chosen = service ?? new FileSecretStore(join(opts.userData, SECRETS_FILE));
-      if (!service) opts.logInfo('secrets', 'no Secret Service answers; secrets are kept in an owner-only file');
-      return chosen;
-    });
+  let connecting: Promise<SecretStore> | null = null;
+  // Connects on the first call: loading the D-Bus client at start-up would hold up the engine's start.
+  const ready = (): Promise<SecretStore> =>
+    (connecting ??= SecretServiceStore.connect(opts.env)
+      .catch(() => null)
+      .then((service) => {
+        chosen = service ?? new FileSecretStore(join(opts.userData, SECRETS_FILE));
+        if (!service) opts.logInfo('secrets', 'no Secret Service answers; secrets are kept in an owner-only file');
+        return chosen;
+      }));
 
   const guarded =
     <A extends unknown[], T>(name: string, fallback: T, run: (s: SecretStore, ...args: A) => Promise<T>) =>
     async (...args: A): Promise<T> => {
       try {
-        return await run(await ready, ...args);
+        return await run(await ready(), ...args);
       } catch (err) {
         opts.logError(`secrets:${name}`, err);
         return fallback;

@@ -30,6 +30,8 @@ async function settle(): Promise<void> {
 
 async function open(path: string) {
   const router = createMemoryRouter(appRoutes, { initialEntries: [path] });
+  // screens that load on first use are there before the first render, as on the page
+  await new Promise<void>((resolve) => (router.state.initialized ? resolve() : router.subscribe((s) => s.initialized && resolve())));
   mount(<RouterProvider router={router} />);
   await settle();
   return router;

@@ -1,11 +1,8 @@
 import type { ReactElement } from 'react';
 import { Navigate, type RouteObject } from 'react-router';
 import { LoginScreen } from '../../auth/login/index.js';
-import { ForgotPasswordScreen, ResetPasswordScreen } from '../../auth/recovery/index.js';
-import { RegisterScreen } from '../../auth/register/index.js';
 import { QrSignInPanel } from '../../auth/qr/index.js';
 import { SavedAccountList, savedAccountsPort } from '../../auth/savedAccounts/index.js';
-import { SettingsPage } from '../../auth/settings/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { HomePage } from '../home/HomePage.js';
 import { LivePage } from '../../live/index.js';
@@ -23,6 +20,15 @@ function RootRedirect(): ReactElement {
 
 const pending = (name: string) => <PendingScreen name={name} />;
 
+// Screens the first screen never shows load on first use, keeping the start's script small.
+const registerScreen = async () => {
+  const { RegisterScreen } = await import('../../auth/register/index.js');
+  return { element: <RegisterScreen footer={<SystemInfoFooter />} /> };
+};
+const forgotPasswordScreen = async () => ({ Component: (await import('../../auth/recovery/index.js')).ForgotPasswordScreen });
+const resetPasswordScreen = async () => ({ Component: (await import('../../auth/recovery/index.js')).ResetPasswordScreen });
+const settingsPage = async () => ({ Component: (await import('../../auth/settings/index.js')).SettingsPage });
+
 export const appRoutes: RouteObject[] = [
   {
     element: <AppRoutes />,
@@ -32,9 +38,9 @@ export const appRoutes: RouteObject[] = [
         path: '/login',
         element: <LoginScreen footer={<SystemInfoFooter />} savedAccounts={savedAccountsPort} AccountPicker={SavedAccountList} QrPanel={QrSignInPanel} />,
       },
-      { path: '/register', element: <RegisterScreen footer={<SystemInfoFooter />} /> },
-      { path: '/forgot-password', element: <ForgotPasswordScreen /> },
-      { path: '/reset-password', element: <ResetPasswordScreen /> },
+      { path: '/register', lazy: registerScreen },
+      { path: '/forgot-password', lazy: forgotPasswordScreen },
+      { path: '/reset-password', lazy: resetPasswordScreen },
       {
         element: <SignedInLayout />,
         children: [
@@ -53,7 +59,7 @@ export const appRoutes: RouteObject[] = [
           { path: '/live/:roomId', element: <LivePage /> },
         ],
       },
-      { path: '/settings', element: <SettingsPage /> },
+      { path: '/settings', lazy: settingsPage },
       { path: '*', element: <Navigate to="/" replace /> },
     ],
   },

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { PlainChatView } from '../../app/placeholders/PlainChatView.js';
+import { ChatView } from '../../chat/index.js';
 import { useAppLockStore } from '../../core/lock/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { t } from '../../i18n/index.js';
@@ -64,7 +64,7 @@ export function ChatWindowRoot(): ReactElement {
         </button>
       </div>
     );
-  } else body = <PlainChatView target={target} />;
+  } else body = <ChatView />;
 
   return (
     <div className="chat-window" data-testid="chat-window">

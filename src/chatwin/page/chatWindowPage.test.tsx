@@ -7,8 +7,9 @@ import { testClock } from '../../core/clock/testClock.js';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-vi.mock('../../app/placeholders/PlainChatView.js', () => ({
-  PlainChatView: ({ target }: { target: unknown }): ReactElement => <div data-testid="plain-chat" data-target={JSON.stringify(target)} />,
+// the view shows the chat store's active target, which the tests read from the store
+vi.mock('../../chat/index.js', () => ({
+  ChatView: (): ReactElement => <div data-testid="chat-view" />,
 }));
 vi.mock('../../core/api/index.js', async (orig) => ({
   ...(await orig<Record<string, unknown>>()),
@@ -176,7 +177,7 @@ describe('chat window start', () => {
     expect(host?.textContent).toContain('正在打开会话…');
     await act(async () => w.shell.push(snapshot()));
     await flush();
-    expect(host?.querySelector('[data-testid="plain-chat"]')?.getAttribute('data-target')).toBe(JSON.stringify({ kind: 'channel', groupId: '1', channelId: '2' }));
+    expect(host?.querySelector('[data-testid="chat-view"]')).not.toBeNull();
     expect(w.useChatStore.getState().messagesByConv.c_2?.map((m) => m.id)).toEqual(['11']);
     expect(w.useChatStore.getState().activeTarget).toEqual({ kind: 'channel', groupId: '1', channelId: '2' });
     expect(document.title).toBe('Team · #general');
@@ -208,7 +209,7 @@ describe('chat window start', () => {
     expect(w.stores.useUserStore.getState().user?.id).toBe('7');
     expect(w.useChatStore.getState().friends).toEqual([{ id: '9', nickname: 'Nine' }]);
     expect(w.useChatStore.getState().groups).toEqual([{ id: '1', name: 'Team' }]);
-    expect(host?.querySelector('[data-testid="plain-chat"]')).not.toBeNull();
+    expect(host?.querySelector('[data-testid="chat-view"]')).not.toBeNull();
     // the group's channels were not loaded: the window asks for them
     expect(w.api.listChannels).toHaveBeenCalledWith('1');
   });
@@ -238,7 +239,8 @@ describe('active target', () => {
     expect(w.shell.sent[0]).toEqual({ op: 'retarget', convId: 'c_3', target: next, title: 'Team · #random' });
     expect(document.title).toBe('Team · #random');
     expect(w.page.chatWindowConvId()).toBe('c_3');
-    expect(host?.querySelector('[data-testid="plain-chat"]')?.getAttribute('data-target')).toBe(JSON.stringify(next));
+    expect(host?.querySelector('[data-testid="chat-view"]')).not.toBeNull();
+    expect(w.useChatStore.getState().activeTarget).toEqual(next);
   });
 
   it('a private chat picked in the window opens in the main window and the window stays', async () => {

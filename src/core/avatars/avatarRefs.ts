@@ -1,7 +1,6 @@
 // Short avatar references: member lists may send the first 16 bytes of the
 // SHA-256 of an avatar URL instead of a long preset data URL.
 import { PRESET_ICON_AVATARS, presetIconDataUrl } from './presetIcons.js';
-import { PRESET_ANIME_AVATARS, PRESET_CHARACTER_AVATARS, PRESET_CYBERPUNK_AVATARS, PRESET_ZODIAC_AVATARS } from './presetPictures.js';
 
 /** Learned references kept beside the presets' own. */
 export const MAX_LEARNED_AVATAR_REFS = 256;
@@ -21,7 +20,9 @@ export async function avatarRef(url: string): Promise<string> {
   return [...new Uint8Array(digest).slice(0, REF_BYTES)].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-function presetUrls(): string[] {
+async function presetUrls(): Promise<string[]> {
+  // The pictures are large and only needed once a member list is read: loaded apart from the start's script.
+  const { PRESET_ANIME_AVATARS, PRESET_CHARACTER_AVATARS, PRESET_CYBERPUNK_AVATARS, PRESET_ZODIAC_AVATARS } = await import('./presetPictures.js');
   return [
     ...PRESET_ICON_AVATARS.map(presetIconDataUrl),
     ...[PRESET_CHARACTER_AVATARS, PRESET_ANIME_AVATARS, PRESET_CYBERPUNK_AVATARS, PRESET_ZODIAC_AVATARS].flatMap((set) => set.map((p) => p.dataUrl)),
@@ -29,7 +30,7 @@ function presetUrls(): string[] {
 }
 
 async function build(): Promise<Map<string, string>> {
-  const urls = presetUrls();
+  const urls = await presetUrls();
   const refs = await Promise.all(urls.map(avatarRef));
   const map = new Map<string, string>();
   refs.forEach((ref, i) => map.set(ref, urls[i]));

@@ -7,6 +7,8 @@ interface Props {
   fallback: (reset: () => void) => ReactNode;
   /** A change of this value while the fallback shows draws the area again. */
   resetKey?: unknown;
+  /** Told of each failure, after the log line. */
+  onError?: (error: Error) => void;
   children: ReactNode;
 }
 
@@ -24,6 +26,7 @@ export class ErrorBoundary extends Component<Props, State> {
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
     console.error(`[${this.props.name}] render failed`, error, info.componentStack);
+    this.props.onError?.(error);
   }
 
   override componentDidUpdate(previous: Props): void {

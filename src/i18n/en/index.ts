@@ -1,6 +1,7 @@
 // English dictionary, assembled from one fragment per family or area of the client.
 import { accountBindingTexts } from './accountBinding.js';
 import { authTexts } from './auth.js';
+import { chatViewTexts } from './chatView.js';
 import { chatwinTexts } from './chatwin.js';
 import { chatwinPageTexts } from './chatwinPage.js';
 import { commonTexts } from './common.js';
@@ -38,6 +39,7 @@ import { requestsTexts } from './requests.js';
 import { rpTexts } from './rp.js';
 import { settingsTexts } from './settings.js';
 import { shortcutTexts } from './shortcut.js';
+import { sidebarTexts } from './sidebar.js';
 import { signInTexts } from './signIn.js';
 import { start } from './start.js';
 import { topbarTexts } from './topbar.js';
@@ -60,6 +62,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   homeFrameTexts,
   notifyTexts,
   requestsTexts,
+  chatViewTexts,
   chatwinTexts,
   chatwinPageTexts,
   createGroupTexts,
@@ -80,6 +83,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   privacyTexts,
   contactPageTexts,
   presetPickerTexts,
+  sidebarTexts,
   settingsTexts,
   presenceTexts,
   presenceNotices,

@@ -1,0 +1,528 @@
+// The pane that shows the conversation selected in the chat store.
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { addReaction, listFriends, listMessages, listMessagesAfter, listMessagesAround, listMessagesAroundId, removeReaction, sendNudge } from '../core/api/index.js';
+import { errorText } from '../core/rest/index.js';
+import { archiveApi } from '../core/shell/index.js';
+import { inChatWindow, useUserStore } from '../core/stores/index.js';
+import { Avatar, Modal, toast } from '../core/ui/index.js';
+import { t } from '../i18n/index.js';
+import { useMyGroupRoleLevel } from '../app/notify/index.js';
+import { requestGroupCallPresence } from '../calls/groupCallPresence.js';
+import { ChatComposer } from '../composer/ChatComposer.js';
+import { ImageViewer } from '../files/ImageViewer.js';
+import { loadReplyDraft, saveReplyDraft } from '../composer/replyDraft.js';
+import { NO_MESSAGES, useChatStore } from '../messaging/chat/index.js';
+import { fetchStrangerProfile, prefetchStrangerProfiles } from '../messaging/memberNames/index.js';
+import { isMyReaction } from '../messaging/message/index.js';
+import { ERR_NOT_FRIEND, cancelUpload, firstUploadingCid, useOutboxStore, type SendTarget } from '../messaging/outbox/index.js';
+import { realtimeClient } from '../messaging/realtime/index.js';
+import { useGoneGroupsStore } from '../messaging/repair/index.js';
+import { setChatViewMounted } from '../messaging/selection/index.js';
+import { SUPPORT_ACCOUNT_NO, deleteGoneGroupChat, useStableCallback, useStableMap } from '../sidebar/index.js';
+import { sidebarDialog } from '../sidebar/frame/sidebarDialogs.js';
+import type { Friend } from '../messaging/directory/types.js';
+import type { ChatMessage } from '../messaging/types.js';
+import { BodyContext } from './bodies/BodyContext.js';
+import { ChatSkeleton } from './bodies/ChatSkeleton.js';
+import { deriveActiveChat, goneText, type ActiveChat } from './frame/activeChat.js';
+import { buildLookups, buildRoleLookup } from './frame/lookups.js';
+import { nextSendBlockTick, sendBlockOf, sendBlockText } from './frame/sendBlock.js';
+import { useConversationSideLoads } from './frame/useGroupState.js';
+import { ConversationHistory, INITIAL_FLAGS } from './history/conversationHistory.js';
+import { pageReadReporter } from './read/pageReadReporter.js';
+import { useReadTracking } from './read/useReadTracking.js';
+import { lastOwnMessageId } from './rows/messageRules.js';
+import { TimelineRows } from './timeline/TimelineRows.js';
+import { buildTimelineItems, reuseItems, type TimelineItem } from './timeline/timelineItems.js';
+import { readAnchorOf, type UnreadAnchor } from './timeline/unreadAnchor.js';
+import { pageTypingSender, useTypingMarks } from './typing/useTyping.js';
+import './chat.css';
+
+const NO_TEXTS: ReadonlyMap<string, string> = new Map();
+
+function nextMidnightMs(now: Date = new Date()): number {
+  const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 0, 0, 1);
+  return next.getTime() - now.getTime();
+}
+
+function useMidnightTick(): number {
+  const [tick, setTick] = useState(0);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout>;
+    const arm = (): void => {
+      timer = setTimeout(() => {
+        setTick((n) => n + 1);
+        arm();
+      }, nextMidnightMs());
+    };
+    arm();
+    return () => clearTimeout(timer);
+  }, []);
+  return tick;
+}
+
+function useLightTheme(): boolean {
+  const read = (): boolean => document.documentElement.classList.contains('theme-light');
+  const [light, setLight] = useState(read);
+  useEffect(() => {
+    const observer = new MutationObserver(() => setLight(read()));
+    observer.observe(document.documentElement, { attributes: true, attributeFilter: ['class'] });
+    return () => observer.disconnect();
+  }, []);
+  return light;
+}
+
+function EmptyPane(): ReactElement {
+  return (
+    <section className="chat-view chat-empty" data-testid="chat-empty">
+      <p className="chat-empty-title">{t('chat.empty_pick_conv', '选择一个会话开始聊天')}</p>
+      <p className="chat-empty-hint">{t('chat.empty_pick_conv_hint', '从左侧选好友或频道，或使用顶部搜索框查找。')}</p>
+    </section>
+  );
+}
+
+/** The open conversation, made anew for every conversation id. */
+function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat; attachments: readonly File[]; setAttachments: (files: File[]) => void }): ReactElement {
+  const { convId } = active;
+  const me = useUserStore((s) => s.user);
+  const meId = me?.id ?? '';
+  const friends = useChatStore((s) => s.friends);
+  const strangerPeers = useChatStore((s) => s.strangerPeers);
+  const groups = useChatStore((s) => s.groups);
+  const channelsByGroup = useChatStore((s) => s.channelsByGroup);
+  const storeList = useChatStore((s) => s.messagesByConv[convId] ?? NO_MESSAGES);
+  // one flat copy per version of the store's list
+  const loaded = useMemo(() => storeList.toArray(), [storeList]);
+  const peerRead = useChatStore((s) => (active.kind === 'friend' ? (s.peerLastReadSeq[convId]?.[active.targetId] ?? 0) : 0));
+  const goneRecord = useGoneGroupsStore((s) => (active.gone ? s.gone[active.groupId] : undefined));
+  const outboxItems = useOutboxStore((s) => s.items);
+  const progress = useOutboxStore((s) => s.progress);
+  const convError = useOutboxStore((s) => s.convError[convId]);
+  const midnight = useMidnightTick();
+  const lightTheme = useLightTheme();
+  const listRef = useRef<HTMLDivElement>(null);
+  const [anchor, setAnchor] = useState<UnreadAnchor>(() => readAnchorOf(convId));
+  const [replyTo, setReplyTo] = useState<ChatMessage | null>(() => loadReplyDraft(convId));
+  const [focusTick, setFocusTick] = useState(0);
+  const [announcement, setAnnouncement] = useState<{ text: string; byline: string } | null>(null);
+  const [now, setNow] = useState(() => Date.now());
+
+  const group = groups.find((g) => g.id === active.groupId) ?? goneRecord?.group;
+  const channel = (channelsByGroup[active.groupId] ?? goneRecord?.channels ?? []).find((c) => c.id === active.channelId);
+  const side = useConversationSideLoads(active);
+  const listedRole = useMyGroupRoleLevel(active.groupId);
+  const roles = useMemo(() => (active.kind === 'channel' ? buildRoleLookup(group, side.members) : new Map<string, number>()), [active.kind, group, side.members]);
+  const myRole = active.kind === 'channel' ? Math.max(listedRole, roles.get(meId) ?? 0) : 0;
+  const block = sendBlockOf({ channel, group, myRoleLevel: myRole, clock: side.clock });
+  // the countdown's ticks redraw through `now`; the text is judged at the time of drawing
+  const blockText = active.gone ? '' : sendBlockText(block, group, side.clock, Math.max(now, Date.now()));
+
+  // the countdown of a mute with an end
+  useEffect(() => {
+    const wait = nextSendBlockTick(block, group, Date.now());
+    if (wait === null) return undefined;
+    const timer = setTimeout(() => {
+      setNow(Date.now());
+      side.setClock(Date.now());
+    }, wait);
+    return () => clearTimeout(timer);
+  }, [block, group, now, side]);
+
+  const built = useMemo(() => buildLookups({ me, friends, strangerPeers, members: side.members, departed: side.departed }), [me, friends, strangerPeers, side.members, side.departed]);
+  // the rows keep the previous maps while their entries are equal
+  const names = useStableMap(built.names);
+  const avatars = useStableMap(built.avatars);
+  const handles = useStableMap(built.handles);
+  const lookups = useMemo(() => ({ names, avatars, handles }), [names, avatars, handles]);
+
+  const history = useMemo(
+    () =>
+      new ConversationHistory({
+        service: { listMessages, listMessagesAfter, listMessagesAround, listMessagesAroundId },
+        archive: () => archiveApi(),
+        toast: (text, kind) => toast(text, kind),
+        rememberHeight: (reason) => trackingRef.current?.rememberHeight(reason),
+        forgetHeight: () => trackingRef.current?.forgetHeight(),
+        scrollToMessage: (c, id, smooth) => trackingRef.current?.requestScrollToMessage(c, id, smooth),
+      }),
+    [],
+  );
+  const flags = useSyncExternalStore(
+    useCallback((cb) => history.subscribe(cb), [history]),
+    () => history.flags,
+    () => INITIAL_FLAGS,
+  );
+  history.goneNow = () => active.gone !== null;
+
+  const visible = useMemo(() => history.visible(convId, loaded), [history, convId, loaded, flags.window]);
+  const itemsRef = useRef<TimelineItem[]>([]);
+  const items = useMemo(
+    () => (itemsRef.current = reuseItems(itemsRef.current, buildTimelineItems(visible, anchor.convId === convId ? { after: anchor.after, upTo: anchor.upTo, meId } : undefined))),
+    // the midnight tick redraws the day dividers
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [visible, anchor.after, anchor.upTo, anchor.convId, convId, meId, midnight],
+  );
+  const msgById = useMemo(() => new Map(loaded.map((m) => [m.id, m])), [loaded]);
+  const lastOwnId = useMemo(() => lastOwnMessageId(loaded, meId), [loaded, meId]);
+  const newestVisibleSeq = visible.length > 0 ? visible[visible.length - 1].seq : 0;
+
+  const tracking = useReadTracking({ convId, meId, list: listRef, loaded, visibleCount: visible.length, newestVisibleSeq, history, anchor, setAnchor });
+  const trackingRef = useRef(tracking);
+  trackingRef.current = tracking;
+
+  // opening the conversation
+  useEffect(() => {
+    const store = useChatStore.getState();
+    if (store.pendingJump && store.pendingJump.convId !== convId) store.setPendingJump(null);
+    if (store.pendingConvSearch && store.pendingConvSearch.convId !== convId) store.setPendingConvSearch(null);
+    if (!inChatWindow) store.clearUnread(convId);
+    history.open(convId, active.gone !== null);
+    const frame = requestAnimationFrame(() => setFocusTick((n) => n + 1));
+    return () => {
+      cancelAnimationFrame(frame);
+      history.close();
+    };
+    // one opening per conversation: the component is made anew for another one
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    history.checkWindow();
+  }, [history, loaded]);
+
+  const pendingJump = useChatStore((s) => s.pendingJump);
+  useEffect(() => {
+    void history.runPendingJump();
+  }, [history, pendingJump, loaded.length]);
+
+  // a stranger's name
+  useEffect(() => {
+    if (active.kind !== 'friend' || active.isSelf || active.isFriend || strangerPeers[active.targetId] || !meId) return;
+    void fetchStrangerProfile(meId, active.targetId);
+  }, [active.kind, active.isSelf, active.isFriend, active.targetId, strangerPeers, meId]);
+
+  // senders without a name
+  useEffect(() => {
+    if (loaded.length === 0 || (active.kind === 'channel' && !side.members && !active.gone)) return;
+    const missing = new Set<string>();
+    for (const m of loaded) {
+      const sender = String(m.senderId);
+      if (!lookups.names.has(sender)) missing.add(sender);
+      const target = m.type === 'system' ? m.content.targetId : undefined;
+      if (target !== undefined && target !== null && !lookups.names.has(String(target))) missing.add(String(target));
+    }
+    missing.delete('0');
+    missing.delete(meId);
+    if (missing.size > 0) void prefetchStrangerProfiles([...missing]);
+  }, [loaded, lookups.names, side.members, active.kind, active.gone, meId]);
+
+  // the service reports the channel's group call on request, again after every reconnect
+  useEffect(() => {
+    if (active.kind !== 'channel') return undefined;
+    requestGroupCallPresence(convId);
+    return realtimeClient.onOpen(() => requestGroupCallPresence(convId));
+  }, [active.kind, convId]);
+
+  // typing
+  const typingTarget = active.kind === 'friend' ? { convId, peerId: active.targetId } : null;
+  useEffect(() => {
+    pageTypingSender().setTarget(typingTarget);
+    return () => pageTypingSender().setTarget(null);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [convId]);
+  const typing = useTypingMarks(convId, lookups.names);
+
+  // the pending read report goes out when the view closes
+  useEffect(() => () => pageReadReporter().flush(), []);
+
+  const sendTarget: SendTarget = active.kind === 'friend' ? { kind: 'friend', userId: active.targetId } : { kind: 'channel', channelId: active.channelId };
+  const nameOf = useStableCallback((id: string) => lookups.names.get(id));
+  const ProfileCard = sidebarDialog('profileCard');
+  const [profileUser, setProfileUser] = useState('');
+  const openProfile = useStableCallback((userId: string) => setProfileUser(userId));
+  const onToggleReaction = useStableCallback((msg: ChatMessage, emoji: string) => {
+    const mine = (msg.reactions ?? []).some((r) => r.emoji === emoji && isMyReaction(r, meId));
+    (mine ? removeReaction(msg.id, emoji) : addReaction(msg.id, emoji)).catch((e: unknown) => toast(errorText(e, t('common.action_failed', '操作失败')), 'error'));
+  });
+  const onReplyChange = useStableCallback((msg: ChatMessage | null) => {
+    setReplyTo(msg);
+    saveReplyDraft(convId, msg);
+  });
+  const onNudgeBack = useStableCallback(() => {
+    sendNudge(active.targetId).catch((e: unknown) => toast(errorText(e, t('common.action_failed', '操作失败')), 'error'));
+  });
+
+  const bodyContext = useMemo(
+    () => ({ bridgeChannel: !!channel && typeof channel.bridgeId === 'string' && channel.bridgeId !== '', sourceMessageId: '', openProfile: ProfileCard ? openProfile : null }),
+    [channel, ProfileCard, openProfile],
+  );
+  const shared = useMemo(
+    () => ({
+      onAvatarClick: ProfileCard ? openProfile : null,
+      showSenderName: active.kind === 'channel',
+      nameLookup: lookups.names,
+      handleLookup: lookups.handles,
+      msgById,
+      myUserId: meId,
+      peerReadSeq: peerRead,
+      isPrivate: active.kind === 'friend',
+      nameOf,
+      onToggleReaction,
+      lightTheme,
+    }),
+    [ProfileCard, openProfile, active.kind, lookups.names, lookups.handles, msgById, meId, peerRead, nameOf, onToggleReaction, lightTheme],
+  );
+  const previewContext = useMemo(() => ({ meId, nameOf: (id: string) => lookups.names.get(id), roleOf: (id: string) => roles.get(id) }), [meId, lookups.names, roles]);
+
+  const uploadingCid = firstUploadingCid({ items: outboxItems, progress }, convId);
+  const uploading = uploadingCid ? outboxItems[uploadingCid] : undefined;
+  const notFriend = active.kind === 'friend' && !active.isSelf && Object.values(outboxItems).some((i) => i.convId === convId && i.state === 'failed' && i.errorCode === ERR_NOT_FRIEND);
+  const elsewhere = flags.elsewhere && flags.elsewhere.convId === convId && !flags.window && visible.find((m) => Number.isInteger(m.seq))?.seq === flags.elsewhere.seq;
+  useEffect(() => {
+    if (elsewhere) tracking.onNoticeShown();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [elsewhere]);
+  const detached = !!flags.window && flags.window.convId === convId;
+  const showFirstUnread = tracking.markerAbove && !anchor.topDone && items.some((i) => i.type === 'unread' && i.unreadCount > 0);
+  const unreadItem = items.find((i) => i.type === 'unread');
+  const showLatest = visible.length > 0 && (tracking.unseen > 0 || tracking.farFromBottom || detached);
+
+  let listContent: ReactElement;
+  if (flags.loading && loaded.length === 0) listContent = <ChatSkeleton />;
+  else if (loaded.length === 0 && flags.error) {
+    listContent = (
+      <div className="chat-list-state" role="alert">
+        <span aria-hidden="true">⚠️</span>
+        <p>{flags.error}</p>
+        <button type="button" onClick={() => history.retryFirstPage()}>
+          {t('chat.history_retry', '点击重试')}
+        </button>
+      </div>
+    );
+  } else if (loaded.length === 0) {
+    listContent = (
+      <div className="chat-list-state">
+        <span aria-hidden="true">👋</span>
+        <p>{t('chat.no_messages_yet', '还没有消息，发条招呼吧')}</p>
+      </div>
+    );
+  } else {
+    listContent = (
+      <div className="timeline">
+        {(flags.olderLoading || flags.olderFailed) && (
+          <div className="older-line">
+            {flags.olderLoading ? (
+              t('chat.loading_more', '正在加载更早的消息…')
+            ) : (
+              <button type="button" className="link-button" onClick={() => void history.loadOlderMessages()}>
+                {t('chat.load_older_failed_retry', '加载失败，点击重试')}
+              </button>
+            )}
+          </div>
+        )}
+        {elsewhere && (
+          <div className="timeline-line elsewhere">
+            <span className="timeline-pill">
+              {t('chat.older_elsewhere', '更早的记录在你之前用过的电脑上')}
+              {!inChatWindow && (
+                <>
+                  {' · '}
+                  <a href="#/settings" className="link-button">
+                    {t('chat.how_to_migrate', '了解如何迁移')}
+                  </a>
+                </>
+              )}
+            </span>
+          </div>
+        )}
+        <TimelineRows
+          items={items}
+          previewContext={previewContext}
+          shared={shared}
+          myAvatarUrl={me?.avatarUrl}
+          avatars={lookups.avatars}
+          lastOwnId={lastOwnId}
+          groupGone={active.gone !== null}
+          canNudgeBack={active.kind === 'friend' && !active.isSelf}
+          onNudgeBack={onNudgeBack}
+          onCallBack={null}
+          onOpenAnnouncement={(text, byline) => setAnnouncement({ text, byline })}
+          recalledTexts={NO_TEXTS}
+          onReEdit={() => undefined}
+        />
+        {notFriend && (
+          <p className="not-friend-hint">
+            {t('chat.not_friend_hint', '对方已不是你的好友，消息没发出去。')}
+            {ProfileCard && (
+              <button type="button" className="link-button" onClick={() => openProfile(active.targetId)}>
+                {t('chat.readd_friend', '重新添加好友')}
+              </button>
+            )}
+          </p>
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <section className="chat-view" aria-label={active.title} data-conv={convId}>
+      <header className="chat-header">
+        <span className={active.gone ? 'chat-header-avatar greyed' : 'chat-header-avatar'}>
+          <Avatar name={active.avatarName} src={active.avatarUrl} size={32} />
+        </span>
+        <h2 className="chat-title" title={active.title}>
+          {active.title}
+        </h2>
+      </header>
+      {active.kind === 'friend' && !active.isFriend && !active.isSelf && strangerPeers[active.targetId]?.accountNo === SUPPORT_ACCOUNT_NO && (
+        <p className="support-note" role="note">
+          ℹ️ {t('chat.support_temp_note', '这是和官方客服的临时会话，24 小时内有效；客服回复可能需要一点时间。')}
+        </p>
+      )}
+      <div className="chat-body">
+        {(showFirstUnread || tracking.mention) && (
+          <div className="jump-top">
+            {showFirstUnread && unreadItem?.type === 'unread' && (
+              <button type="button" className="jump-button" title={t('chat.jump_first_unread', '跳到第一条新消息')} onMouseDown={(e) => e.preventDefault()} onClick={tracking.jumpToFirstUnread}>
+                {t('chat.unread_count', '{{count}} 条新消息', { count: unreadItem.unreadCount })}
+              </button>
+            )}
+            {tracking.mention && (
+              <button type="button" className="jump-button mention" title={t('chat.jump_to_mention', '跳到 @ 我的那条')} onMouseDown={(e) => e.preventDefault()} onClick={tracking.jumpToMention}>
+                @ {t('chat.someone_mentioned_me', '有人@我')}
+              </button>
+            )}
+          </div>
+        )}
+        <div className="message-list" data-testid="message-list" ref={listRef} onScroll={tracking.onScroll}>
+          <BodyContext.Provider value={bodyContext}>{listContent}</BodyContext.Provider>
+        </div>
+        <div className="jump-bottom">
+          {detached && (flags.newerLoading || flags.newerFailed) && (
+            <span className="newer-line">
+              {flags.newerLoading ? (
+                t('chat.loading_newer', '正在加载后面的消息…')
+              ) : (
+                <button type="button" className="link-button" onClick={() => void history.loadNewerMessages()}>
+                  {t('chat.load_older_failed_retry', '加载失败，点击重试')}
+                </button>
+              )}
+            </span>
+          )}
+          {showLatest && (
+            <button
+              type="button"
+              className="jump-button latest"
+              data-testid="jump-latest"
+              title={tracking.unseen > 0 && !detached ? t('chat.jump_new_messages', '看新消息') : t('chat.jump_latest', '回到最新消息')}
+              onMouseDown={(e) => e.preventDefault()}
+              onClick={tracking.jumpToLatest}
+            >
+              {detached ? t('chat.back_to_latest', '回到最新') : tracking.unseen > 0 ? t('chat.unread_count', '{{count}} 条新消息', { count: tracking.unseen }) : '↓'}
+            </button>
+          )}
+        </div>
+      </div>
+      {(uploading?.kind === 'audio' || convError) && (
+        <div className="chat-status-line">
+          {uploading?.kind === 'audio' && (
+            <>
+              <span className="spinner" aria-hidden="true" />
+              {t('chat.uploading_voice', '上传语音…')}
+              {typeof progress[uploadingCid] === 'number' && ` ${progress[uploadingCid]}%`}
+              <button type="button" className="link-button" onClick={() => cancelUpload(uploadingCid)}>
+                {t('chat.cancel_upload', '取消')}
+              </button>
+            </>
+          )}
+          {convError && <span className="chat-send-error">{convError.text}</span>}
+        </div>
+      )}
+      {typing && (
+        <div className="typing-line" data-testid="typing-line">
+          <span className="typing-dots" aria-hidden="true">
+            <i />
+            <i />
+            <i />
+          </span>
+          {typing}
+          {t('chat.typing', ' 正在输入…')}
+        </div>
+      )}
+      <footer className="chat-footer">
+        {goneRecord && active.gone ? (
+          <div className="gone-footer" data-testid="gone-footer">
+            <p>
+              {goneText(goneRecord)}
+              {t('chat.gone_cannot_send', '，不能再发消息')}
+            </p>
+            <p className="gone-hint">{t('chat.gone_history_hint', '以前的聊天记录还在这台电脑上，可以继续查看。')}</p>
+            <button type="button" onClick={() => void deleteGoneGroupChat(active.groupId)}>
+              {t('chat.gone_delete', '删除聊天')}
+            </button>
+          </div>
+        ) : (
+          <ChatComposer
+            convId={convId}
+            title={active.title}
+            target={sendTarget}
+            blockText={blockText}
+            replyTo={replyTo}
+            onReplyChange={onReplyChange}
+            nameOf={nameOf}
+            attachments={attachments}
+            onAttachmentsChange={setAttachments}
+            scrollToLatest={tracking.scrollToLatest}
+            notifyTyping={() => pageTypingSender().notifyTyping()}
+            notifyTypingStopped={() => pageTypingSender().notifyTypingStopped()}
+            focusTick={focusTick}
+          />
+        )}
+      </footer>
+      {ProfileCard && profileUser && (
+        <ProfileCard
+          userId={profileUser}
+          source={{ source: active.kind === 'channel' ? 'group' : 'chat' }}
+          onClose={() => setProfileUser('')}
+          onChanged={() => {
+            listFriends().then(
+              (list) => useChatStore.getState().setFriends(list as Friend[]),
+              () => undefined,
+            );
+          }}
+        />
+      )}
+      {announcement && (
+        <Modal open onClose={() => setAnnouncement(null)} title={t('chat.announcement', '群公告')}>
+          <p className="announcement-full">{announcement.text}</p>
+          <p className="announcement-byline">{announcement.byline}</p>
+        </Modal>
+      )}
+    </section>
+  );
+}
+
+/** Takes no arguments: always the chat store's active conversation. */
+export function ChatView(): ReactElement {
+  useEffect(() => {
+    setChatViewMounted(true);
+    return () => setChatViewMounted(false);
+  }, []);
+  const me = useUserStore((s) => s.user);
+  const target = useChatStore((s) => s.activeTarget);
+  const friends = useChatStore((s) => s.friends);
+  const groups = useChatStore((s) => s.groups);
+  const channelsByGroup = useChatStore((s) => s.channelsByGroup);
+  const strangerPeers = useChatStore((s) => s.strangerPeers);
+  const gone = useGoneGroupsStore((s) => s.gone);
+  const active = useMemo(() => deriveActiveChat({ me, target, friends, groups, channelsByGroup, strangerPeers, gone }), [me, target, friends, groups, channelsByGroup, strangerPeers, gone]);
+  const [files, setFiles] = useState<Readonly<Record<string, File[]>>>({});
+  const convId = active?.convId ?? '';
+  return (
+    <>
+      {active ? <OpenChat key={convId} active={active} attachments={files[convId] ?? []} setAttachments={(list) => setFiles((all) => ({ ...all, [convId]: list }))} /> : <EmptyPane />}
+      <ImageViewer />
+    </>
+  );
+}
+

@@ -1,0 +1,117 @@
+// The one renderer of a message's content by type.
+import { useMemo, type ReactElement } from 'react';
+import { isVideoMessage, parseGroupCallAnnouncement, stripAutoReplyPrefix, isAutoReplyContent } from '../../messaging/preview/index.js';
+import { t } from '../../i18n/index.js';
+import { GroupCallInviteCard } from '../../calls/GroupCallInviteCard.js';
+import { findLinks } from '../../files/findLinks.js';
+import { EventCard, PollCard, SignupCard } from '../../groups/GroupCards.js';
+import { normalizeMessage } from '../../messaging/message/index.js';
+import type { ChatMessage } from '../../messaging/types.js';
+import { MessageErrorBoundary } from '../../settings/MessageErrorBoundary.js';
+import { useBodyContext } from './BodyContext.js';
+import { ContactCardBody } from './ContactCardBody.js';
+import { ForwardBundleBody } from './ForwardBundle.js';
+import { LinkPreviewCard, linkPreviewOf } from './LinkPreviewCard.js';
+import { FileMessageBody, ImageMessageBody, VideoMessageBody, VoiceMessageBody } from './MediaBodies.js';
+import { MessageText } from './MessageText.js';
+import { senderColor } from './senderColor.js';
+
+export interface MessageBodyProps {
+  msg: ChatMessage;
+  nameLookup: ReadonlyMap<string, string>;
+  selecting?: boolean;
+  tile?: boolean;
+  jumbo?: boolean;
+  lightTheme?: boolean;
+}
+
+const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** The body of a relayed text: after "[source] sender: " when the text carries it. */
+export function bridgedBody(text: string, sender: string): string {
+  if (!text.startsWith('[')) return text;
+  const marker = `] ${sender}: `;
+  const at = text.indexOf(marker);
+  return at > 0 ? text.slice(at + marker.length) : text;
+}
+
+function TextBody({ msg, jumbo, lightTheme }: { msg: ChatMessage; jumbo: boolean; lightTheme: boolean }): ReactElement {
+  const ctx = useBodyContext();
+  const text = str(msg.content.text);
+  const call = parseGroupCallAnnouncement(text);
+  if (call) return <GroupCallInviteCard kind={call.kind} />;
+  if (jumbo) return <span className="msg-jumbo">{text.trim()}</span>;
+  const bridge = msg.content.bridge as { summary?: unknown; sender?: unknown } | undefined;
+  if (ctx.bridgeChannel && bridge && typeof bridge.summary === 'number') return <span className="msg-bridge-summary">{text}</span>;
+  if (ctx.bridgeChannel && bridge && typeof bridge.sender === 'string' && bridge.sender !== '') {
+    return (
+      <span>
+        <span className="msg-bridge-sender" style={{ color: senderColor(bridge.sender, lightTheme) }}>
+          {bridge.sender}
+        </span>{' '}
+        <MessageText text={bridgedBody(text, bridge.sender)} />
+      </span>
+    );
+  }
+  if (isAutoReplyContent(msg.content)) {
+    return (
+      <span>
+        <span className="auto-reply-tag">{t('chat.auto_reply_tag', '自动回复')}</span>
+        <MessageText text={stripAutoReplyPrefix(text)} />
+      </span>
+    );
+  }
+  // a sender's preview is drawn only for a link the text itself carries
+  const preview = linkPreviewOf(msg.content._linkPreview);
+  const shown = preview && findLinks(text).some((l) => l.href === preview.url || l.text === preview.url) ? preview : null;
+  return (
+    <>
+      <MessageText text={text} />
+      {shown && <LinkPreviewCard preview={shown} />}
+    </>
+  );
+}
+
+export function MessageBodyContent({ msg, selecting = false, tile = false, jumbo = false, lightTheme = false }: MessageBodyProps): ReactElement {
+  if (msg.isRecalled) return <span className="msg-recalled">{t('chat.message_recalled', '[消息已撤回]')}</span>;
+  const c = msg.content;
+  switch (msg.type) {
+    case 'text':
+      return <TextBody msg={msg} jumbo={jumbo} lightTheme={lightTheme} />;
+    case 'image':
+      return <ImageMessageBody msg={msg} tile={tile} />;
+    default:
+      break;
+  }
+  if (isVideoMessage(msg)) return <VideoMessageBody msg={msg} />;
+  switch (msg.type) {
+    case 'file':
+      if (!str(c.url)) return <span className="msg-placeholder">{t('chat.file_missing', '[文件缺失]')}</span>;
+      return <FileMessageBody name={str(c.name) || 'file'} size={typeof c.size === 'number' ? c.size : 0} />;
+    case 'audio':
+      return <VoiceMessageBody msg={msg} />;
+    case 'forward_bundle':
+      return <ForwardBundleBody msg={msg} />;
+    case 'contact':
+      return <ContactCardBody msg={msg} selecting={selecting} />;
+    case 'poll':
+      return <PollCard msg={msg} />;
+    case 'signup':
+      return <SignupCard msg={msg} />;
+    case 'calendar_event':
+      return <EventCard msg={msg} />;
+    default:
+      return <span className="msg-placeholder">{t('chat.unknown_message_type', '[未知消息类型 {{type}}]', { type: msg.type })}</span>;
+  }
+}
+
+/** A message body inside its own error boundary, drawn again when the record changes. */
+export function MessageBody(props: MessageBodyProps): ReactElement {
+  const repaired = useMemo(() => normalizeMessage(props.msg), [props.msg]);
+  const idText = typeof repaired.id === 'string' ? repaired.id : '';
+  return (
+    <MessageErrorBoundary msgId={idText} convId={repaired.conversationId ?? ''} variant="inline" resetKey={props.msg}>
+      <MessageBodyContent {...props} msg={repaired} />
+    </MessageErrorBoundary>
+  );
+}

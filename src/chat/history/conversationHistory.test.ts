@@ -1,0 +1,238 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshSignedIn } from '../../messaging/sync/testing/signedIn.js';
+import { archiveDouble, archivedRow, type ArchiveDouble } from './testing/archiveDouble.js';
+
+const CONV = 'p_7_8';
+const DAY = 86_400_000;
+
+interface ServerRow {
+  id: string;
+  conversationId: string;
+  senderId: string;
+  type: string;
+  content: Record<string, unknown>;
+  seq: number;
+  createdAt: string;
+}
+
+const row = (seq: number, createdAt = new Date().toISOString()): ServerRow => ({
+  id: String(1000 + seq), conversationId: CONV, senderId: '8', type: 'text', content: { text: `s${seq}` }, seq, createdAt,
+});
+
+function fakeService(server: ServerRow[]) {
+  const calls: string[] = [];
+  const failures = new Map<string, unknown>();
+  const answer = async (name: string, rows: ServerRow[]): Promise<ServerRow[]> => {
+    calls.push(name);
+    const failure = failures.get(name.split(' ')[0]);
+    if (failure) throw failure;
+    return rows;
+  };
+  const sorted = (): ServerRow[] => [...server].sort((a, b) => a.seq - b.seq);
+  return {
+    calls,
+    failures,
+    service: {
+      listMessages: (_c: string, limit: number, before?: number) =>
+        answer(`before ${before ?? '-'}`, sorted().filter((r) => before === undefined || r.seq < before).slice(-limit)),
+      listMessagesAfter: (_c: string, after: number, limit: number) => answer(`after ${after}`, sorted().filter((r) => r.seq > after).slice(0, limit)),
+      listMessagesAround: (_c: string, seq: number, limit: number) => {
+        const list = sorted();
+        const i = list.findIndex((r) => r.seq >= seq);
+        return answer(`around ${seq}`, i < 0 ? [] : list.slice(Math.max(0, i - limit / 2), i + limit / 2));
+      },
+      listMessagesAroundId: (_c: string, id: string, limit: number) => {
+        const list = sorted();
+        const i = list.findIndex((r) => r.id === id);
+        return answer(`aroundId ${id}`, i < 0 ? [] : list.slice(Math.max(0, i - limit / 2), i + limit / 2));
+      },
+    },
+  };
+}
+
+async function setUp(server: ServerRow[], archive: ArchiveDouble | null) {
+  localStorage.setItem('qlchat-lang', 'zh');
+  await freshSignedIn('7');
+  const { ConversationHistory } = await import('./conversationHistory.js');
+  const { useChatStore } = await import('../../messaging/chat/index.js');
+  const seq = await import('../../messaging/seq/index.js');
+  const svc = fakeService(server);
+  const toasts: string[] = [];
+  const scrolled: string[] = [];
+  const history = new ConversationHistory({
+    service: svc.service,
+    archive: () => archive,
+    toast: (text) => toasts.push(text),
+    rememberHeight: () => undefined,
+    forgetHeight: () => undefined,
+    scrollToMessage: (_c, id) => scrolled.push(id),
+  });
+  const seqs = (): number[] => (useChatStore.getState().messagesByConv[CONV] ?? []).map((m) => m.seq);
+  const settle = async (): Promise<void> => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  return { history, svc, toasts, scrolled, seqs, settle, store: useChatStore, seq };
+}
+
+const range = (from: number, to: number): number[] => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+beforeEach(() => localStorage.clear());
+
+describe('first load and older paging', () => {
+  it('a never fetched conversation records the missing range and pages older from the service', async () => {
+    const archive = archiveDouble();
+    const t = await setUp(range(1, 500).map((s) => row(s)), archive);
+    t.history.open(CONV, false);
+    await t.settle();
+    expect(t.seqs()).toEqual(range(451, 500));
+    expect(t.seq.seqGapsOf(CONV)).toEqual([[1, 450]]);
+    archive.calls.length = 0;
+    await t.history.loadOlderMessages();
+    expect(archive.calls).toEqual([]);
+    expect(t.svc.calls).toContain('before 451');
+    expect(t.seqs()[0]).toBe(401);
+  });
+
+  it('archive below a recorded range is skipped until the service cleared it', async () => {
+    const archive = archiveDouble(range(1, 400).map((s) => archivedRow(CONV, s)));
+    const t = await setUp(range(1, 750).map((s) => row(s)), archive);
+    t.seq.advanceSyncedSeq(CONV, 750);
+    t.seq.addSeqGap(CONV, 401, 700);
+    t.history.open(CONV, false);
+    await t.settle();
+    expect(t.seqs()).toEqual(range(701, 750));
+    await t.history.loadOlderMessages();
+    expect(t.seqs()[0]).toBe(651);
+    expect(t.seq.seqGapsOf(CONV)).toEqual([[401, 650]]);
+  });
+
+  it('an empty service page clears the range and the archive answers in the same load', async () => {
+    const archive = archiveDouble(range(1, 100).map((s) => archivedRow(CONV, s)));
+    const t = await setUp(range(201, 250).map((s) => row(s)), archive);
+    t.seq.advanceSyncedSeq(CONV, 250);
+    t.seq.addSeqGap(CONV, 101, 200);
+    t.history.open(CONV, false);
+    await t.settle();
+    t.svc.calls.length = 0;
+    await t.history.loadOlderMessages();
+    expect(t.svc.calls).toEqual(['before 201']);
+    expect(t.seqs()[0]).toBe(51);
+  });
+
+  it('nothing older than a 40-day-old message: exhausted, the elsewhere hint, no further asks', async () => {
+    const old = new Date(Date.now() - 40 * DAY).toISOString();
+    const t = await setUp(range(31, 40).map((s) => row(s, old)), archiveDouble());
+    t.seq.advanceSyncedSeq(CONV, 40);
+    t.history.open(CONV, false);
+    await t.settle();
+    await t.history.loadOlderMessages();
+    expect(t.history.flags.elsewhere).toEqual({ convId: CONV, seq: 31 });
+    const asked = t.svc.calls.length;
+    await t.history.loadOlderMessages();
+    expect(t.svc.calls.length).toBe(asked);
+  });
+
+  it('a conversation cleared up to its lowest loaded seq stops at once without a hint', async () => {
+    const t = await setUp(range(301, 320).map((s) => row(s)), archiveDouble());
+    t.seq.advanceSyncedSeq(CONV, 320);
+    t.store.setState({ clearedConvs: { [CONV]: 300 } });
+    t.history.open(CONV, false);
+    await t.settle();
+    t.svc.calls.length = 0;
+    await t.history.loadOlderMessages();
+    expect(t.svc.calls).toEqual([]);
+    expect(t.history.flags.elsewhere).toBeNull();
+  });
+
+  it('a failed first page keeps archive rows and can be retried', async () => {
+    const archive = archiveDouble(range(1, 5).map((s) => archivedRow(CONV, s)));
+    const t = await setUp(range(1, 5).map((s) => row(s)), archive);
+    t.svc.failures.set('before', { code: -1, message: 'offline' });
+    t.history.open(CONV, false);
+    await t.settle();
+    expect(t.seqs()).toEqual(range(1, 5));
+    expect(t.history.flags.error).not.toBe('');
+    t.svc.failures.clear();
+    t.history.retryFirstPage();
+    await t.settle();
+    expect(t.history.flags.error).toBe('');
+    expect(t.history.flags.loading).toBe(false);
+  });
+});
+
+describe('jumps and the detached window', () => {
+  it('a jump to an archived old message opens a window; newer paging meets the live part and dissolves it', async () => {
+    const archive = archiveDouble(range(1, 400).map((s) => archivedRow(CONV, s)));
+    const t = await setUp(range(301, 500).map((s) => row(s)), archive);
+    t.seq.advanceSyncedSeq(CONV, 500);
+    t.history.open(CONV, false);
+    await t.settle();
+    t.store.getState().setPendingJump({ convId: CONV, messageId: '', seq: 100 });
+    await t.history.runPendingJump();
+    const w = t.history.flags.window;
+    expect(w?.hi).toBeGreaterThanOrEqual(100);
+    expect(t.scrolled).toEqual(['1100']);
+    expect(t.store.getState().pendingJump).toBeNull();
+    const visible = t.history.visible(CONV, t.store.getState().messagesByConv[CONV]?.toArray() ?? []);
+    expect(visible[visible.length - 1].seq).toBe(w!.hi);
+    for (let i = 0; i < 10 && t.history.flags.window; i++) await t.history.loadNewerMessages();
+    expect(t.history.flags.window).toBeNull();
+    expect(t.seqs().includes(451)).toBe(true);
+  });
+
+  it('an equal second request while the first fetch runs starts no fetch and takes its result', async () => {
+    const t = await setUp(range(1, 300).map((s) => row(s)), null);
+    t.seq.advanceSyncedSeq(CONV, 300);
+    t.history.open(CONV, false);
+    await t.settle();
+    t.store.getState().setPendingJump({ convId: CONV, messageId: '', seq: 20 });
+    const first = t.history.runPendingJump();
+    t.store.getState().setPendingJump({ convId: CONV, messageId: '', seq: 20 });
+    await t.history.runPendingJump();
+    await first;
+    expect(t.svc.calls.filter((c) => c.startsWith('around'))).toEqual(['around 20']);
+    expect(t.scrolled).toEqual(['1020']);
+    expect(t.store.getState().pendingJump).toBeNull();
+  });
+
+  it.each([
+    [20036, '这是你入群之前的消息，无法查看'],
+    [20035, '这条消息已经不在了'],
+    [-1, '没能跳到这条消息，请检查网络后再试'],
+  ])('a service answer %i on a jump ends in one toast', async (code, text) => {
+    const t = await setUp(range(290, 300).map((s) => row(s)), null);
+    t.seq.advanceSyncedSeq(CONV, 300);
+    t.history.open(CONV, false);
+    await t.settle();
+    t.svc.failures.set('around', { code, message: '' });
+    t.store.getState().setPendingJump({ convId: CONV, messageId: '', seq: 20 });
+    await t.history.runPendingJump();
+    expect(t.toasts).toEqual([text]);
+    expect(t.store.getState().pendingJump).toBeNull();
+  });
+
+  it('a quote of a recalled loaded message toasts and does not scroll', async () => {
+    const t = await setUp([{ ...row(5), isRecalled: true } as ServerRow], null);
+    t.history.open(CONV, false);
+    await t.settle();
+    t.store.getState().setPendingJump({ convId: CONV, messageId: '1005', seq: 5, fromQuote: true });
+    await t.history.runPendingJump();
+    expect(t.toasts).toEqual(['原消息已撤回']);
+    expect(t.scrolled).toEqual([]);
+  });
+
+  it('a quote with seq 0 is found in the archive by scanning below the quoting message', async () => {
+    const archive = archiveDouble(range(1, 900).map((s) => archivedRow(CONV, s)));
+    const t = await setUp([], archive);
+    t.history.open(CONV, false);
+    await t.settle();
+    t.svc.failures.set('aroundId', { code: 20035, message: '' });
+    t.store.getState().setPendingJump({ convId: CONV, messageId: '1010', seq: 0, fromQuote: true, beforeSeq: 900 });
+    await t.history.runPendingJump();
+    expect(t.scrolled).toEqual(['1010']);
+  });
+});
+
+vi.setConfig({ testTimeout: 20_000 });

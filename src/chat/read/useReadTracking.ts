@@ -1,0 +1,345 @@
+// Where the message list is scrolled, what counts as seen, and the jump buttons.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { inChatWindow } from '../../core/stores/index.js';
+import { useChatStore } from '../../messaging/chat/index.js';
+import { mentionsMe } from '../../messaging/mentions/index.js';
+import { useReadMarkStore } from '../../messaging/readMarks/index.js';
+import { isAppForeground } from '../../messaging/selection/index.js';
+import type { ChatMessage } from '../../messaging/types.js';
+import type { ConversationHistory } from '../history/conversationHistory.js';
+import { readAnchorOf, type UnreadAnchor } from '../timeline/unreadAnchor.js';
+import { pageReadReporter } from './pageReadReporter.js';
+import { advancedPosition, countUnseen, latestSeq, type ReadPosition } from './readPosition.js';
+
+const STICK_PX = 120;
+const PAGE_EDGE_PX = 300;
+const MARKER_GAP_PX = 12;
+const BOTTOM_SLACK_PX = 16;
+const SCROLL_TARGET_MS = 1500;
+const FLASH_MS = 1600;
+
+export interface MentionTarget {
+  convId: string;
+  messageId: string;
+  seq: number;
+}
+
+interface ScrollTarget {
+  convId: string;
+  id: string;
+  smooth: boolean;
+  at: number;
+}
+
+export interface ReadTrackingInput {
+  convId: string;
+  meId: string;
+  list: RefObject<HTMLDivElement | null>;
+  /** The loaded messages (not cut by a window). */
+  loaded: readonly ChatMessage[];
+  visibleCount: number;
+  newestVisibleSeq: number;
+  history: ConversationHistory;
+  anchor: UnreadAnchor;
+  setAnchor: (next: UnreadAnchor) => void;
+}
+
+export interface ReadTracking {
+  onScroll: () => void;
+  unseen: number;
+  farFromBottom: boolean;
+  markerAbove: boolean;
+  mention: MentionTarget | null;
+  scrollToLatest: () => void;
+  jumpToLatest: () => void;
+  jumpToFirstUnread: () => void;
+  jumpToMention: () => void;
+  requestScrollToMessage: (convId: string, id: string, smooth: boolean) => void;
+  rememberHeight: (reason: 'prepend' | 'notice') => void;
+  forgetHeight: () => void;
+  onNoticeShown: () => void;
+}
+
+function isStoredSeq(s: number): boolean {
+  return Number.isInteger(s) && s > 0;
+}
+
+export function useReadTracking(input: ReadTrackingInput): ReadTracking {
+  const { convId, meId, list, history } = input;
+  const latestInput = useRef(input);
+  latestInput.current = input;
+  const stick = useRef(true);
+  const position = useRef<ReadPosition>({ convId: '', seq: 0 });
+  const prependHeight = useRef<number | null>(null);
+  const noticeHeight = useRef<number | null>(null);
+  const target = useRef<ScrollTarget | null>(null);
+  const [unseen, setUnseen] = useState(0);
+  const [farFromBottom, setFar] = useState(false);
+  const [markerAbove, setMarkerAbove] = useState(false);
+  const [mention, setMention] = useState<MentionTarget | null>(null);
+  const mentionRef = useRef<MentionTarget | null>(null);
+  mentionRef.current = mention;
+
+  const latest = useCallback((): number => latestSeq(useReadMarkStore.getState().last[convId] ?? 0, latestInput.current.loaded), [convId]);
+
+  const patchAnchor = (patch: Partial<UnreadAnchor>): void => {
+    const a = latestInput.current.anchor;
+    if (Object.entries(patch).every(([k, v]) => a[k as keyof UnreadAnchor] === v)) return;
+    latestInput.current.setAnchor({ ...a, ...patch });
+  };
+
+  const advance = useCallback(
+    (seq: number): void => {
+      const next = advancedPosition(position.current, convId, seq, latest());
+      if (!next) return;
+      position.current = next;
+      setUnseen(countUnseen(next, convId, latestInput.current.loaded, meId));
+      const m = mentionRef.current;
+      if (m && (m.convId !== convId || next.seq >= m.seq)) setMention(null);
+      if (!isAppForeground()) return;
+      useReadMarkStore.getState().markRead(convId, next.seq);
+      pageReadReporter().report(convId, next.seq);
+    },
+    [convId, meId, latest],
+  );
+
+  const readProgress = useCallback((): void => {
+    const el = list.current;
+    if (!el) return;
+    setFar(el.scrollHeight - el.scrollTop - el.clientHeight > el.clientHeight);
+    if (stick.current) advance(latest());
+    else if (countUnseen(position.current, convId, latestInput.current.loaded, meId) > 0) {
+      const bottom = el.getBoundingClientRect().bottom;
+      const rows = el.querySelectorAll<HTMLElement>('[data-seq]');
+      for (let i = rows.length - 1; i >= 0; i--) {
+        const row = rows[i];
+        if (row.getBoundingClientRect().top > bottom - BOTTOM_SLACK_PX) continue;
+        const seq = Number(row.dataset.seq);
+        if (!isStoredSeq(seq)) continue;
+        advance(seq);
+        break;
+      }
+    }
+    const marker = el.querySelector<HTMLElement>('[data-unread-marker]');
+    const above = !!marker && marker.getBoundingClientRect().bottom <= el.getBoundingClientRect().top;
+    setMarkerAbove(above);
+    if (marker && !above) patchAnchor({ topDone: true });
+  }, [advance, convId, latest, list, meId]);
+
+  const toBottom = (): void => {
+    const el = list.current;
+    if (el) el.scrollTop = el.scrollHeight;
+  };
+
+  const markerToTop = (): void => {
+    const el = list.current;
+    const marker = el?.querySelector<HTMLElement>('[data-unread-marker]');
+    if (!el || !marker) return;
+    el.scrollTop += marker.getBoundingClientRect().top - el.getBoundingClientRect().top - MARKER_GAP_PX;
+  };
+
+  const tryScrollTarget = useCallback((): boolean => {
+    const req = target.current;
+    if (!req) return false;
+    if (req.convId !== convId || Date.now() - req.at > SCROLL_TARGET_MS) {
+      target.current = null;
+      return false;
+    }
+    const row = document.getElementById(`msg-${req.id}`);
+    if (!row) return true;
+    stick.current = false;
+    row.scrollIntoView({ block: 'center', behavior: req.smooth ? 'smooth' : 'auto' });
+    row.classList.add('jump-flash');
+    setTimeout(() => row.classList.remove('jump-flash'), FLASH_MS);
+    target.current = null;
+    readProgress();
+    return false;
+  }, [convId, readProgress]);
+
+  const requestScrollToMessage = useCallback(
+    (conv: string, id: string, smooth: boolean): void => {
+      target.current = { convId: conv, id, smooth, at: Date.now() };
+      const poll = (): void => {
+        if (tryScrollTarget()) setTimeout(poll, 100);
+      };
+      requestAnimationFrame(poll);
+    },
+    [tryScrollTarget],
+  );
+
+  // a new conversation: the scroll state starts over
+  useLayoutEffect(() => {
+    stick.current = true;
+    position.current = { convId: '', seq: 0 };
+    target.current = null;
+    pageReadReporter().forget(convId);
+    setUnseen(0);
+    setFar(false);
+    setMarkerAbove(false);
+    setMention(null);
+  }, [convId]);
+
+  // the layout pass
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!el) return;
+    if (prependHeight.current !== null) {
+      el.scrollTop += el.scrollHeight - prependHeight.current;
+      prependHeight.current = null;
+      return;
+    }
+    if (target.current) stick.current = false;
+    if (stick.current) toBottom();
+    const a = latestInput.current.anchor;
+    if (a.convId === convId && !a.landed && stick.current && !a.topDone) {
+      const loaded = latestInput.current.loaded;
+      const hasUnread = a.upTo > a.after;
+      const marker = el.querySelector<HTMLElement>('[data-unread-marker]');
+      let settle = false;
+      if (marker && hasUnread) {
+        if (marker.getBoundingClientRect().top < el.getBoundingClientRect().top) {
+          markerToTop();
+          stick.current = false;
+          position.current = { convId, seq: a.after };
+          if (isAppForeground()) useReadMarkStore.getState().markRead(convId, latest());
+        }
+        settle = true;
+      } else settle = !hasUnread || loaded.length > 0;
+      if (settle) {
+        const first = loaded.find((m) => isStoredSeq(m.seq) && m.seq > a.after && String(m.senderId) !== meId && mentionsMe(m, meId));
+        if (first) setMention({ convId, seq: first.seq, messageId: first.id });
+        else if (a.mentionSeq > a.after) setMention({ convId, seq: a.mentionSeq, messageId: '' });
+        else setMention(null);
+        patchAnchor({ landed: true });
+      }
+    }
+    readProgress();
+    const w = history.flags.window;
+    if (w && w.convId === convId && !target.current && el.scrollHeight - el.scrollTop - el.clientHeight < PAGE_EDGE_PX) void history.loadNewerMessages();
+    // the layout pass runs on a change of the count, the newest seq or the conversation
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [input.visibleCount, input.newestVisibleSeq, convId]);
+
+  // re-stick when images load or the content changes size
+  useEffect(() => {
+    const el = list.current;
+    if (!el) return undefined;
+    const restick = (): void => {
+      if (stick.current) toBottom();
+    };
+    window.addEventListener('qlchat.msg-image-loaded', restick);
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(restick) : null;
+    observer?.observe(el);
+    if (el.firstElementChild) observer?.observe(el.firstElementChild);
+    return () => {
+      window.removeEventListener('qlchat.msg-image-loaded', restick);
+      observer?.disconnect();
+    };
+  }, [list, convId, input.visibleCount > 0]);
+
+  // back in front: what arrived meanwhile is marked, then read
+  useEffect(() => {
+    const catchUp = (): void => {
+      if (!isAppForeground()) return;
+      const marks = useReadMarkStore.getState();
+      const read = marks.read[convId] ?? 0;
+      const top = Math.max(marks.last[convId] ?? 0, latest());
+      if (top > read) {
+        const arrived = latestInput.current.loaded.some((m) => isStoredSeq(m.seq) && m.seq > read && m.seq <= top && String(m.senderId) !== meId);
+        if (stick.current && arrived) {
+          latestInput.current.setAnchor({ ...readAnchorOf(convId), landed: true });
+          toBottom();
+        }
+        marks.markRead(convId, top);
+      }
+      if (!inChatWindow) useChatStore.getState().clearUnread(convId);
+      readProgress();
+    };
+    window.addEventListener('focus', catchUp);
+    document.addEventListener('visibilitychange', catchUp);
+    return () => {
+      window.removeEventListener('focus', catchUp);
+      document.removeEventListener('visibilitychange', catchUp);
+    };
+  }, [convId, latest, meId, readProgress]);
+
+  const onScroll = (): void => {
+    const el = list.current;
+    if (!el) return;
+    const fromBottom = el.scrollHeight - el.scrollTop - el.clientHeight;
+    const w = history.flags.window;
+    stick.current = fromBottom < STICK_PX && !(w && w.convId === convId);
+    if (el.scrollTop < PAGE_EDGE_PX) void history.loadOlderMessages();
+    if (w && w.convId === convId && fromBottom < PAGE_EDGE_PX) void history.loadNewerMessages();
+    readProgress();
+  };
+
+  const scrollToLatest = (): void => {
+    history.leaveHistoryWindow();
+    stick.current = true;
+    toBottom();
+    patchAnchor({ topDone: true });
+  };
+
+  const jumpToLatest = (): void => {
+    const el = list.current;
+    if (!el) return;
+    const w = history.flags.window;
+    if (!(w && w.convId === convId)) {
+      const pos = position.current;
+      const first = pos.convId === convId ? latestInput.current.loaded.find((m) => isStoredSeq(m.seq) && m.seq > pos.seq && String(m.senderId) !== meId) : undefined;
+      const row = first ? document.getElementById(`msg-${first.id}`) : null;
+      if (row) {
+        const rowTop = row.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+        if (el.scrollHeight - rowTop > el.clientHeight) {
+          el.scrollTop = rowTop - MARKER_GAP_PX;
+          return;
+        }
+      }
+    } else history.leaveHistoryWindow();
+    stick.current = true;
+    toBottom();
+    setFar(false);
+    advance(latest());
+  };
+
+  const jumpToFirstUnread = (): void => {
+    patchAnchor({ topDone: true });
+    markerToTop();
+  };
+
+  const jumpToMention = (): void => {
+    const m = mentionRef.current;
+    if (!m) return;
+    setMention(null);
+    patchAnchor({ topDone: true });
+    useChatStore.getState().setPendingJump({ convId: m.convId, messageId: m.messageId, seq: m.seq });
+  };
+
+  return {
+    onScroll,
+    unseen,
+    farFromBottom,
+    markerAbove,
+    mention,
+    scrollToLatest,
+    jumpToLatest,
+    jumpToFirstUnread,
+    jumpToMention,
+    requestScrollToMessage,
+    rememberHeight: (reason) => {
+      const h = list.current?.scrollHeight ?? null;
+      if (reason === 'prepend') prependHeight.current = h;
+      else noticeHeight.current = h;
+    },
+    forgetHeight: () => {
+      prependHeight.current = null;
+    },
+    onNoticeShown: () => {
+      const el = list.current;
+      if (!el || noticeHeight.current === null) return;
+      el.scrollTop += el.scrollHeight - noticeHeight.current;
+      noticeHeight.current = null;
+    },
+  };
+}

@@ -1,0 +1,150 @@
+// One run of consecutive messages of one sender, with the chrome around each body.
+import { memo, useMemo, type ReactElement } from 'react';
+import { dayLabelWithTime, formatDateTime } from '../../core/dates/index.js';
+import { Avatar } from '../../core/ui/index.js';
+import { t } from '../../i18n/index.js';
+import { useChatStore } from '../../messaging/chat/index.js';
+import { PENDING_ID_PREFIX, isPendingId } from '../../messaging/message/index.js';
+import { useOutboxStore } from '../../messaging/outbox/index.js';
+import type { ChatMessage } from '../../messaging/types.js';
+import { MessageErrorBoundary } from '../../settings/MessageErrorBoundary.js';
+import { BackupBadge } from '../bodies/BackupBadge.js';
+import { isUnverifiedBackup } from '../../sidebar/index.js';
+import { MessageBody } from '../bodies/MessageBody.js';
+import { senderColor } from '../bodies/senderColor.js';
+import { groupImageRuns } from './groupImageRuns.js';
+import { mentionsMeOrAll } from './messageRules.js';
+import { ReactionChips } from './ReactionChips.js';
+import { ReplyQuote } from './ReplyQuote.js';
+import { StatusMark } from './StatusMark.js';
+
+export interface MessageGroupProps {
+  groupMsgs: ChatMessage[];
+  mine: boolean;
+  senderName: string;
+  senderAvatarUrl: string | undefined;
+  /** Opens the profile card; without it the avatar is a plain picture. */
+  onAvatarClick: ((userId: string) => void) | null;
+  showSenderName: boolean;
+  nameLookup: ReadonlyMap<string, string>;
+  handleLookup: ReadonlyMap<string, string>;
+  msgById: ReadonlyMap<string, ChatMessage>;
+  myUserId: string;
+  peerReadSeq: number;
+  isPrivate: boolean;
+  isLastMine: string | null;
+  nameOf: (userId: string) => string | undefined;
+  onToggleReaction: (msg: ChatMessage, emoji: string) => void;
+  lightTheme: boolean;
+}
+
+const BARE_TYPES = new Set(['image', 'file', 'forward_bundle', 'contact', 'video']);
+
+interface RowProps extends MessageGroupProps {
+  msg: ChatMessage;
+  index: number;
+  tile: boolean;
+  failedReason: string | undefined;
+}
+
+function MessageRow(props: RowProps): ReactElement {
+  const { msg, index, tile, mine, nameLookup, handleLookup, msgById, myUserId } = props;
+  const status = useChatStore((s) => s.statusByMsgId[msg.id]);
+  const pending = isPendingId(msg.id);
+  const hasReply = msg.replyTo !== undefined && msg.replyTo !== null && msg.replyTo !== '';
+  const quoted = hasReply ? msgById.get(String(msg.replyTo)) : undefined;
+  const bare = !msg.isRecalled && !hasReply && BARE_TYPES.has(msg.type);
+  const highlight = !mine && !msg.isRecalled && msg.type === 'text' && mentionsMeOrAll(msg, myUserId);
+  const readMark =
+    props.isPrivate && mine && props.isLastMine === msg.id && !pending && !status
+      ? props.peerReadSeq >= msg.seq
+        ? 'read'
+        : 'unread'
+      : null;
+  const classes = ['msg-bubble', mine ? 'mine' : 'theirs', index > 0 ? 'later' : '', bare ? 'bare' : '', highlight ? 'mention' : '', msg.isRecalled ? 'recalled' : '']
+    .filter(Boolean)
+    .join(' ');
+  const editCount = typeof msg.editCount === 'number' ? msg.editCount : 1;
+  return (
+    <div id={`msg-${msg.id}`} data-seq={msg.seq} data-msg-id={msg.id} className={`msg-row${mine ? ' mine' : ''}${tile ? ' tile' : ''}`}>
+      <div className={classes} title={dayLabelWithTime(msg.createdAt)} data-msg-body="">
+        {hasReply && <ReplyQuote parent={quoted} reply={msg} nameLookup={nameLookup} />}
+        <MessageBody msg={msg} nameLookup={handleLookup} tile={tile} lightTheme={props.lightTheme} />
+        {msg.editedAt && !msg.isRecalled && (
+          <span className="msg-edited" data-copy-skip="" title={`${t('chat.edited_at', '编辑于 {{time}}', { time: formatDateTime(msg.editedAt, { seconds: true }) })}${editCount > 1 ? t('chat.edit_count_suffix', ' · 共编辑 {{count}} 次', { count: editCount }) : ''}`}>
+            {t('chat.edited', '(已编辑)')}
+          </span>
+        )}
+        {isUnverifiedBackup(msg) && <BackupBadge />}
+        {msg.content.aiGenerated === true && !msg.isRecalled && (
+          <span className="msg-ai" data-copy-skip="" title={t('chat.ai_generated_title', '这条是 AI 客服自动回复的')}>
+            AI
+          </span>
+        )}
+      </div>
+      {mine && (!tile || status === 'queued' || status === 'failed' || readMark) && (
+        <StatusMark msg={msg} status={status} reason={props.failedReason} readMark={readMark} />
+      )}
+      <ReactionChips msg={msg} myUserId={myUserId} nameOf={props.nameOf} onToggleReaction={props.onToggleReaction} />
+    </div>
+  );
+}
+
+function GuardedRow(props: RowProps): ReactElement {
+  const { msg, mine } = props;
+  return (
+    <MessageErrorBoundary msgId={msg.id} convId={msg.conversationId} seq={msg.seq} mine={mine} variant="row" resetKey={msg}>
+      <MessageRow {...props} />
+    </MessageErrorBoundary>
+  );
+}
+
+function MessageGroupView(props: MessageGroupProps): ReactElement {
+  const { groupMsgs, mine, senderName, senderAvatarUrl, showSenderName } = props;
+  const first = groupMsgs[0];
+  const items = useOutboxStore((s) => s.items);
+  const reasons = useMemo(() => {
+    const out = new Map<string, string>();
+    for (const m of groupMsgs) {
+      if (!isPendingId(m.id)) continue;
+      const error = items[m.id.slice(PENDING_ID_PREFIX.length)]?.error;
+      if (error) out.set(m.id, error);
+    }
+    return out;
+  }, [groupMsgs, items]);
+  const runs = groupImageRuns(groupMsgs);
+  const sender = String(first.senderId);
+  const avatar = senderName || mine || senderAvatarUrl ? <Avatar name={senderName || 'me'} src={senderAvatarUrl} size={36} /> : <span className="avatar-blank" />;
+  return (
+    <div className={`msg-group${mine ? ' mine' : ''}`}>
+      {props.onAvatarClick ? (
+        <button type="button" className="msg-avatar" title={t('chat.view_profile', '查看资料')} onClick={() => props.onAvatarClick?.(sender)}>
+          {avatar}
+        </button>
+      ) : (
+        <span className="msg-avatar">{avatar}</span>
+      )}
+      <div className="msg-column">
+        {showSenderName && (
+          <span className="msg-sender" style={{ color: senderColor(sender, props.lightTheme) }} title={senderName}>
+            {senderName || '\u00a0'}
+          </span>
+        )}
+        {runs.map((run) =>
+          run.length === 1 ? (
+            <GuardedRow key={groupMsgs[run[0]].id} {...props} msg={groupMsgs[run[0]]} index={run[0]} tile={false} failedReason={reasons.get(groupMsgs[run[0]].id)} />
+          ) : (
+            <div key={`grid-${groupMsgs[run[0]].id}`} className={`image-grid${run.length === 4 ? ' four' : ''}`}>
+              {run.map((i) => (
+                <GuardedRow key={groupMsgs[i].id} {...props} msg={groupMsgs[i]} index={i} tile failedReason={reasons.get(groupMsgs[i].id)} />
+              ))}
+            </div>
+          ),
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Redrawn only when one of its inputs changes. */
+export const MessageGroup = memo(MessageGroupView);

@@ -1,0 +1,39 @@
+// Small rules over messages that the rows, menus and the view share.
+import { messagePreview } from '../../messaging/preview/index.js';
+import { t } from '../../i18n/index.js';
+import type { ChatMessage } from '../../messaging/types.js';
+
+export const RECALL_WINDOW_MS = 120_000;
+export const EDIT_WINDOW_MS = 300_000;
+
+export function quotePreviewText(msg: ChatMessage | null | undefined): string {
+  if (!msg) return t('chat.original_message_gone', '原消息已不存在');
+  return messagePreview(msg, { nameOf: () => '' }).text;
+}
+
+export function mentionsMeOrAll(msg: Pick<ChatMessage, 'mentions'>, myUserId: string): boolean {
+  if (!myUserId || !Array.isArray(msg.mentions)) return false;
+  return msg.mentions.some((m) => String(m) === myUserId || String(m) === '0');
+}
+
+function within(createdAt: string, windowMs: number, now: number): boolean {
+  const at = Date.parse(createdAt);
+  return Number.isFinite(at) && now - at < windowMs;
+}
+
+export function withinRecallWindow(createdAt: string, now: number = Date.now()): boolean {
+  return within(createdAt, RECALL_WINDOW_MS, now);
+}
+
+export function withinEditWindow(createdAt: string, now: number = Date.now()): boolean {
+  return within(createdAt, EDIT_WINDOW_MS, now);
+}
+
+export function lastOwnMessageId(messages: readonly ChatMessage[], myUserId: string): string | null {
+  if (!myUserId) return null;
+  for (let i = messages.length - 1; i >= 0; i--) {
+    const m = messages[i];
+    if (String(m.senderId) === myUserId && !m.isRecalled) return m.id;
+  }
+  return null;
+}

@@ -1,0 +1,147 @@
+// Draws the timeline items in order, one row each.
+import { memo, type ReactElement } from 'react';
+import { formatClock, formatDateTime, timeOrDayLabel } from '../../core/dates/index.js';
+import { announcementText, callRecordText, joinBatchText, recallText, systemMessageText, type PreviewContext } from '../../messaging/preview/index.js';
+import { t } from '../../i18n/index.js';
+import type { ChatMessage } from '../../messaging/types.js';
+import { BackupBadge } from '../bodies/BackupBadge.js';
+import { isUnverifiedBackup } from '../../sidebar/index.js';
+import { CallRecordRow } from '../bodies/CallRecordRow.js';
+import { MessageGroup, type MessageGroupProps } from '../rows/MessageGroup.js';
+import { RecalledRow } from '../rows/RecalledRow.js';
+import type { TimelineItem } from './timelineItems.js';
+
+export interface TimelineRowsProps {
+  items: readonly TimelineItem[];
+  previewContext: PreviewContext;
+  /** Inputs every group shares; the renderer fills the per-group ones. */
+  shared: Omit<MessageGroupProps, 'groupMsgs' | 'mine' | 'senderName' | 'senderAvatarUrl' | 'isLastMine'>;
+  myAvatarUrl: string | undefined;
+  avatars: ReadonlyMap<string, string>;
+  lastOwnId: string | null;
+  groupGone: boolean;
+  canNudgeBack: boolean;
+  onNudgeBack: () => void;
+  onCallBack: ((video: boolean) => void) | null;
+  onOpenAnnouncement: (text: string, byline: string) => void;
+  recalledTexts: ReadonlyMap<string, string>;
+  onReEdit: (messageId: string, text: string) => void;
+}
+
+const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+function SystemRow({ item, props }: { item: Extract<TimelineItem, { type: 'system' }>; props: TimelineRowsProps }): ReactElement {
+  const m = item.systemMsg;
+  const ctx = props.previewContext;
+  const kind = str(m.content.kind);
+  const announcement = announcementText(m);
+  if (announcement !== null) {
+    const line = systemMessageText(m, ctx);
+    const when = formatDateTime(m.createdAt);
+    return (
+      <div id={`msg-${m.id}`} data-seq={m.seq} className="timeline-line">
+        <button type="button" className="announcement-card" title={t('chat.announcement_view_full', '查看全文')} onClick={() => props.onOpenAnnouncement(announcement, when ? `${line} · ${when}` : line)}>
+          <span className="announcement-line">
+            📢 {line}
+            {isUnverifiedBackup(m) && <BackupBadge />}
+          </span>
+          {announcement.trim() && <span className="announcement-text">{announcement}</span>}
+          <span className="announcement-more">{t('chat.announcement_view_full', '查看全文')}</span>
+        </button>
+      </div>
+    );
+  }
+  if (kind === 'call') {
+    const { text, video } = callRecordText(m, ctx.meId);
+    const onCall = props.onCallBack;
+    return (
+      <div id={`msg-${m.id}`} data-seq={m.seq} className="timeline-line">
+        <CallRecordRow text={text} video={video} onCall={onCall ? () => onCall(video) : undefined} />
+        {isUnverifiedBackup(m) && <BackupBadge />}
+      </div>
+    );
+  }
+  const joins = item.joins;
+  const text = joins && joins.length > 1 ? joinBatchText(joins, ctx) : systemMessageText(m, ctx);
+  const anyBackup = (joins ?? [m]).some(isUnverifiedBackup);
+  const eventId = str(m.content.eventId);
+  const nudgeBack = m.type === 'nudge' && props.canNudgeBack && String(m.senderId) !== ctx.meId;
+  return (
+    <div id={`msg-${m.id}`} data-seq={m.seq} className="timeline-line">
+      <span className="timeline-pill">{text}</span>
+      {anyBackup && <BackupBadge />}
+      {(kind === 'calendar_remind' || kind === 'calendar_changed') && eventId && !props.groupGone && (
+        <button type="button" className="link-button" onClick={() => window.dispatchEvent(new CustomEvent('qlchat.event-open', { detail: { eventId } }))}>
+          {t('chat.calendar_view', '查看活动')}
+        </button>
+      )}
+      {nudgeBack && (
+        <button type="button" className="link-button" title={t('chat.nudge_back_hint', '戳回去 (30s 内只能一次)')} onClick={props.onNudgeBack}>
+          {t('chat.nudge_back', '戳回去 👉')}
+        </button>
+      )}
+    </div>
+  );
+}
+
+function groupOf(item: Extract<TimelineItem, { type: 'group' }>, props: TimelineRowsProps): ReactElement | null {
+  const first: ChatMessage | undefined = item.msgs[0];
+  if (!first) return null;
+  const me = props.shared.myUserId;
+  const sender = String(first.senderId);
+  const mine = sender === me;
+  const lastOwn = props.lastOwnId && item.msgs.some((m) => m.id === props.lastOwnId) ? props.lastOwnId : null;
+  return (
+    <MessageGroup
+      key={item.key}
+      {...props.shared}
+      groupMsgs={item.msgs}
+      mine={mine}
+      showSenderName={props.shared.showSenderName && !mine}
+      senderName={props.shared.nameLookup.get(sender) ?? ''}
+      senderAvatarUrl={props.avatars.get(sender) ?? (mine ? props.myAvatarUrl : undefined)}
+      isLastMine={lastOwn}
+    />
+  );
+}
+
+function TimelineRowsView(props: TimelineRowsProps): ReactElement {
+  return (
+    <>
+      {props.items.map((item) => {
+        switch (item.type) {
+          case 'date':
+            return (
+              <div key={item.key} className="timeline-line">
+                <span className="timeline-pill date">{timeOrDayLabel(item.date)}</span>
+              </div>
+            );
+          case 'time':
+            return (
+              <div key={item.key} className="timeline-line">
+                <span className="timeline-pill time">{formatClock(item.date)}</span>
+              </div>
+            );
+          case 'unread':
+            return (
+              <div key={item.key} className="unread-marker" data-unread-marker="">
+                <span>{item.unreadCount > 0 ? t('chat.unread_count', '{{count}} 条新消息', { count: item.unreadCount }) : t('chat.unread_new', '新消息')}</span>
+              </div>
+            );
+          case 'system':
+            return <SystemRow key={item.key} item={item} props={props} />;
+          case 'recalled': {
+            const m = item.systemMsg;
+            const mine = String(m.senderId) === props.shared.myUserId;
+            const kept = mine ? props.recalledTexts.get(m.id) : undefined;
+            return <RecalledRow key={item.key} msg={m} text={recallText(m, props.previewContext)} reEditText={kept} onReEdit={props.onReEdit} />;
+          }
+          case 'group':
+            return groupOf(item, props);
+        }
+      })}
+    </>
+  );
+}
+
+export const TimelineRows = memo(TimelineRowsView);

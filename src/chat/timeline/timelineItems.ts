@@ -1,0 +1,161 @@
+// Turns the visible messages of one conversation into the rows of the message list.
+import { joinNoticeKey } from '../../messaging/preview/index.js';
+import type { ChatMessage } from '../../messaging/types.js';
+
+export const TIMELINE_GAP_MS = 300_000;
+export const JOIN_MERGE_MS = 600_000;
+
+export type TimelineItem =
+  | { type: 'date'; key: string; date: string }
+  | { type: 'time'; key: string; date: string }
+  | { type: 'unread'; key: string; unreadCount: number }
+  | { type: 'system'; key: string; systemMsg: ChatMessage; joins?: ChatMessage[] }
+  | { type: 'recalled'; key: string; systemMsg: ChatMessage }
+  | { type: 'group'; key: string; msgs: ChatMessage[] };
+
+export interface TimelineAnchor {
+  after: number;
+  upTo: number;
+  meId: string;
+}
+
+function timeOf(m: ChatMessage): number {
+  const at = Date.parse(m.createdAt);
+  return Number.isFinite(at) ? at : NaN;
+}
+
+function dayKey(at: number): string {
+  const d = new Date(Number.isFinite(at) ? at : 0);
+  return `${d.getDay()}-${d.getMonth() + 1}-${d.getDate()}-${d.getFullYear()}`;
+}
+
+function isUnread(m: ChatMessage, anchor: TimelineAnchor): boolean {
+  return Number.isInteger(m.seq) && m.seq > anchor.after && m.seq <= anchor.upTo && String(m.senderId) !== anchor.meId && m.fromBackup !== true;
+}
+
+/** Where the marker stands and how many it counts; null without unread. */
+export function unreadMarker(messages: readonly ChatMessage[], anchor: TimelineAnchor | undefined): { index: number; count: number } | null {
+  if (!anchor || anchor.after <= 0 || anchor.upTo <= anchor.after) return null;
+  let index = -1;
+  let count = 0;
+  for (let i = 0; i < messages.length; i++) {
+    if (!isUnread(messages[i], anchor)) continue;
+    if (index < 0) index = i;
+    count++;
+  }
+  if (index < 0) return null;
+  const firstStored = messages.find((m) => Number.isInteger(m.seq));
+  if (firstStored && firstStored.seq > anchor.after + 1) count = Math.max(count, anchor.upTo - anchor.after);
+  return { index, count };
+}
+
+export function buildTimelineItems(messages: readonly ChatMessage[], anchor?: TimelineAnchor): TimelineItem[] {
+  const out: TimelineItem[] = [];
+  const marker = unreadMarker(messages, anchor);
+  let run: ChatMessage[] = [];
+  let day: string | null = null;
+  let reference: number | null = null;
+  let dateForThis = false;
+
+  const closeRun = (): void => {
+    if (run.length === 0) return;
+    out.push({ type: 'group', key: `g-${run[0].id}`, msgs: run });
+    reference = timeOf(run[run.length - 1]);
+    run = [];
+  };
+  const timeCheck = (m: ChatMessage, at: number): void => {
+    if (dateForThis || reference === null || !Number.isFinite(at) || !Number.isFinite(reference)) return;
+    if (at - reference < TIMELINE_GAP_MS) return;
+    out.push({ type: 'time', key: `t-${at}`, date: m.createdAt });
+  };
+
+  for (let i = 0; i < messages.length; i++) {
+    const m = messages[i];
+    dateForThis = false;
+    if (marker && i === marker.index) {
+      closeRun();
+      out.push({ type: 'unread', key: `u-${anchor!.after}`, unreadCount: marker.count });
+    }
+    const at = timeOf(m);
+    const thisDay = dayKey(at);
+    if (day === null || thisDay !== day) {
+      closeRun();
+      out.push({ type: 'date', key: `d-${thisDay}`, date: m.createdAt });
+      day = thisDay;
+      reference = at;
+      dateForThis = true;
+    }
+    if (m.type === 'system' || m.type === 'nudge') {
+      closeRun();
+      const key = joinNoticeKey(m);
+      const last = out[out.length - 1];
+      if (key !== null && last?.type === 'system' && joinNoticeKey(last.systemMsg) === key) {
+        const line = last.joins ?? [last.systemMsg];
+        if (at - timeOf(line[line.length - 1]) < JOIN_MERGE_MS) {
+          out[out.length - 1] = { ...last, joins: [...line, m] };
+          reference = at;
+          continue;
+        }
+      }
+      timeCheck(m, at);
+      out.push({ type: 'system', key: `s-${m.id}`, systemMsg: m });
+      reference = at;
+      continue;
+    }
+    if (m.isRecalled) {
+      closeRun();
+      timeCheck(m, at);
+      out.push({ type: 'recalled', key: `r-${m.id}`, systemMsg: m });
+      reference = at;
+      continue;
+    }
+    if (run.length === 0) {
+      timeCheck(m, at);
+      run.push(m);
+      continue;
+    }
+    const prev = run[run.length - 1];
+    const hasReply = m.replyTo !== undefined && m.replyTo !== null && m.replyTo !== '';
+    if (String(prev.senderId) === String(m.senderId) && at - timeOf(prev) < TIMELINE_GAP_MS && !hasReply) {
+      run.push(m);
+      continue;
+    }
+    closeRun();
+    timeCheck(m, at);
+    run.push(m);
+  }
+  closeRun();
+  return out;
+}
+
+function sameItem(a: TimelineItem, b: TimelineItem): boolean {
+  if (a.type !== b.type || a.key !== b.key) return false;
+  switch (a.type) {
+    case 'group': {
+      const m = (b as typeof a).msgs;
+      return a.msgs.length === m.length && a.msgs.every((x, i) => x === m[i]);
+    }
+    case 'system': {
+      const o = b as typeof a;
+      const j = a.joins ?? [];
+      const k = o.joins ?? [];
+      return a.systemMsg === o.systemMsg && j.length === k.length && j.every((x, i) => x === k[i]);
+    }
+    case 'recalled':
+      return a.systemMsg === (b as typeof a).systemMsg;
+    case 'unread':
+      return a.unreadCount === (b as typeof a).unreadCount;
+    default:
+      return a.date === (b as typeof a).date;
+  }
+}
+
+/** The new items, each one replaced by its previous copy while it is unchanged, so rows keep their inputs. */
+export function reuseItems(previous: readonly TimelineItem[], next: TimelineItem[]): TimelineItem[] {
+  if (previous.length === 0) return next;
+  const byKey = new Map(previous.map((item) => [item.key, item]));
+  return next.map((item) => {
+    const old = byKey.get(item.key);
+    return old && sameItem(old, item) ? old : item;
+  });
+}
