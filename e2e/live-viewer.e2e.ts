@@ -105,6 +105,24 @@ describe('live viewer', () => {
     await playing();
   });
 
+  it('pops the room out into a window of its own while the main window lists', async () => {
+    await page.getByRole('button', { name: '弹出独立窗口（边看边聊天）' }).click();
+    await page.getByText('正在直播').waitFor({ timeout: UI_TIMEOUT_MS });
+    const all = () => page.context().browser()?.contexts().flatMap((c) => c.pages()) ?? [];
+    const popout = await waitFor(() => `the pop-out window among ${all().map((p) => p.url()).join(', ')}`, () =>
+      all().find((p) => p.url().includes('popout=1')),
+    );
+    await popout.waitForLoadState('load');
+    const popVideo = popout.locator('video.live-video');
+    await expect.poll(() => popVideo.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 30_000 }).toBeGreaterThan(0.5);
+    expect(await popout.getByRole('button', { name: '弹出独立窗口（边看边聊天）' }).count()).toBe(0);
+    await shot('popout-zh');
+    await popout.getByRole('button', { name: /返回列表/ }).click();
+    await waitFor('the pop-out to close', () => popout.isClosed());
+    await page.getByRole('button', { name: new RegExp(TITLE) }).click();
+    await playing();
+  });
+
   it('ends with the kick', async () => {
     await rest(app, 'POST', `/api/v1/live/rooms/${roomId}/bans`, { userId: app.demo.accounts[1].id, isKick: true }, hostToken);
     await page.getByText('你已被主播移出直播间').waitFor({ timeout: UI_TIMEOUT_MS });
