@@ -6,6 +6,7 @@ import type { DevServiceSettings } from './settings.js';
 import type { Store } from './store/store.js';
 import type { ChallengeBook } from './challenges.js';
 import type { FileStore } from './files/file-store.js';
+import type { LiveService } from './live/live-service.js';
 import type { QrLoginBook } from './qr-login.js';
 import type { TokenService } from './tokens.js';
 import type { RestFaults } from './rest-faults/rest-faults.js';
@@ -23,6 +24,8 @@ export interface ServiceContext {
   hub: RealtimeHub;
   /** Uploaded files: their records and bytes. */
   files: FileStore;
+  /** Live rooms and their media path. */
+  live: LiveService;
   log: Logger;
   /** Failures a journey asked for, answered instead of the routes. */
   restFaults: RestFaults;

@@ -8,6 +8,7 @@ import type { Router } from './http/router.js';
 import { isLoopbackHost } from './loopback.js';
 import { CONTROL_PREFIX, controlAllowed } from './control/guard.js';
 import { isFileTransfer, serveFileTransfer } from './files/file-transfer.js';
+import { isHlsRequest, serveHls } from './live/hls-serve.js';
 
 export interface NodeAddress {
   host: string;
@@ -83,6 +84,16 @@ export class NodeServer {
       return;
     }
     addCorsHeaders(res);
+    if (isHlsRequest(path)) {
+      const media = this.svc.live.media;
+      if (!media) {
+        res.statusCode = 404;
+        res.end();
+        return;
+      }
+      await serveHls(req, res, { dir: media.hlsDir, key: this.svc.live.playbackKey, now: () => this.svc.clock.now() });
+      return;
+    }
     // File bytes travel raw, outside the JSON routes.
     if (isFileTransfer(path)) {
       await serveFileTransfer(req, res, this.svc, this.url);

@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AttemptLimiter } from './attempt-limits.js';
@@ -8,6 +8,8 @@ import { registerTypingRelay } from './messaging/typing.js';
 import type { ServiceContext } from './context.js';
 import { createControlRouter } from './control/control-routes.js';
 import { FileStore } from './files/file-store.js';
+import { LiveService } from './live/live-service.js';
+import { seedLiveDemo } from './live/live-demo.js';
 import type { Logger } from './http/dispatch.js';
 import { NodeServer, type NodeAddress } from './node-server.js';
 import { QrLoginBook } from './qr-login.js';
@@ -30,6 +32,10 @@ export interface DevServiceOptions {
   log?: Logger;
   /** Folder of uploaded files; without one the service makes a temporary folder and removes it at stop. */
   filesDir?: string;
+  /** Folder of the live media path (nginx's files, the rooms' HLS); a temporary one by default. */
+  liveDir?: string;
+  /** Whether to start nginx and ffmpeg for live rooms (default true). */
+  liveMedia?: boolean;
 }
 
 export interface DevService {
@@ -44,6 +50,10 @@ export interface DevService {
   stopNode(node: number): Promise<void>;
   /** Starts a stopped node again on the port it had. */
   startNode(node: number): Promise<void>;
+  /** Live rooms: state, frames and the media path. */
+  readonly live: LiveService;
+  /** Makes the account an approved streamer with a room of its own. */
+  seedLiveDemo(ownerId: string): void;
   /** Sends a frame ({type, payload}) to every socket of an account; answers the number of sockets. */
   push(userId: string, frame: { type: string; payload?: Record<string, unknown> }): number;
   /** Stops every node; the store stays open (it belongs to the caller). */
@@ -60,6 +70,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
   const nodes: NodeServer[] = [];
   const ownFilesDir = options.filesDir === undefined;
   const files = new FileStore(options.store.db, options.store.nextId, options.filesDir ?? mkdtempSync(join(tmpdir(), 'qlchat-devservice-files-')));
+  const live = new LiveService(options.store, hub, clock, log);
   const svc: ServiceContext = {
     store: options.store,
     settings,
@@ -70,6 +81,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     qr: new QrLoginBook(() => settings.qrTtlSec, clock),
     hub,
     files,
+    live,
     log,
     restFaults: new RestFaults(),
     nodeUrls: () => nodes.map((n) => n.url),
@@ -78,10 +90,15 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
   const api = createApiRouter(svc);
   const control = createControlRouter(svc);
   options.nodes.forEach((addr, i) => nodes.push(new NodeServer(i, addr.host, addr.port, svc, api, control)));
+  const ownLiveDir = options.liveDir === undefined;
+  const liveDir = options.liveDir ?? mkdtempSync(join(tmpdir(), 'qlchat-devservice-live-'));
   try {
     for (const n of nodes) await n.start();
+    await live.start(liveDir, options.liveMedia ?? true);
   } catch (err) {
     await Promise.all(nodes.map((n) => n.stop()));
+    await live.stop();
+    if (ownLiveDir) rmSync(liveDir, { recursive: true, force: true });
     hub.closeAll();
     if (ownFilesDir) files.removeAll();
     throw err;
@@ -109,8 +126,12 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
       if (!complete) throw new TypeError('a frame needs a type');
       return hub.push(userId, complete);
     },
+    live,
+    seedLiveDemo: (ownerId) => seedLiveDemo(live, ownerId),
     async stop() {
       await Promise.all(nodes.map((n) => n.stop()));
+      await live.stop();
+      if (ownLiveDir) rmSync(liveDir, { recursive: true, force: true });
       hub.closeAll();
       if (ownFilesDir) files.removeAll();
     },

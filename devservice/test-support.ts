@@ -13,7 +13,7 @@ export interface TestService {
 
 /** A service on loopback with a memory store; silent unless a test wants the log. */
 export async function startTestService(
-  opts: { hosts?: string[]; settings?: Partial<DevServiceSettings>; log?: (line: string) => void } = {},
+  opts: { hosts?: string[]; settings?: Partial<DevServiceSettings>; log?: (line: string) => void; liveMedia?: boolean } = {},
 ): Promise<TestService> {
   const store = createStore({ file: ':memory:' });
   const service = await startDevService({
@@ -22,6 +22,8 @@ export async function startTestService(
     settings: opts.settings,
     clock: createServiceClock(),
     log: opts.log ?? (() => {}),
+    // nginx and ffmpeg only for the tests of live media.
+    liveMedia: opts.liveMedia ?? false,
   });
   return {
     service,

@@ -181,6 +181,19 @@ export class RealtimeHub {
     return targets.length;
   }
 
+  /** Sends a frame to the account's sockets other than those named. */
+  pushExcept(userId: string, frame: RealtimeFrame, except: ReadonlySet<string>): void {
+    for (const s of this.sockets.values()) if (s.userId === userId && !except.has(s.id)) this.send(s, frame);
+  }
+
+  /** Sends a frame to one socket; false when it is gone. */
+  pushSocket(socketId: string, frame: RealtimeFrame): boolean {
+    const s = this.sockets.get(socketId);
+    if (!s) return false;
+    this.send(s, frame);
+    return true;
+  }
+
   /** Drops sockets without a closing handshake, as a broken network would. */
   cut(filter: SocketFilter): number {
     const targets = [...this.sockets.values()].filter((s) => matches(s, filter));

@@ -3,6 +3,7 @@ import { addFileRoutes } from '../files/file-routes.js';
 import { addGroupCategoryRoutes } from '../group-categories/category-routes.js';
 import { addGroupJoinRoutes } from '../group-joins/join-routes.js';
 import { addPostRoutes } from '../posts/post-routes.js';
+import { addLiveRoutes } from '../live/live-routes.js';
 import { addTempChatRoutes } from '../temp-chats/temp-chat-routes.js';
 import { addSupportRoutes } from '../support/support-routes.js';
 import { addGroupNotifyRoutes } from '../group-notify/notify-routes.js';
@@ -73,5 +74,6 @@ export function createApiRouter(svc: ServiceContext): Router {
   addGroupNotifyRoutes(router, svc);
   addPostRoutes(router, svc);
   addFileRoutes(router, svc);
+  addLiveRoutes(router, svc, svc.live);
   return router;
 }

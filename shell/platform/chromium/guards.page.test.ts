@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../../common/origin.js';
-import { documentNavigationVerdict, isBlockedKey, linkStaysInPage } from './guards.page.js';
+import { documentNavigationVerdict, isBlockedKey, linkStaysInPage, opensAsPopout } from './guards.page.js';
 
 const key = (k: string, mods: { ctrl?: boolean; shift?: boolean; meta?: boolean; alt?: boolean } = {}) => ({
   key: k,
@@ -47,4 +47,13 @@ describe('documentNavigationVerdict', () => {
     ['the page reloading itself', { navigationType: 'reload', cancelable: true, sameDocument: false }, 'reload'],
     ['one the page may not stop (history)', { navigationType: 'traverse', cancelable: false, sameDocument: false }, 'pass'],
   ] as const)('%s', (_name, e, verdict) => expect(documentNavigationVerdict(e)).toBe(verdict));
+});
+
+describe('opensAsPopout', () => {
+  it.each([
+    ['the entry page with a live route', `${APP_ORIGIN}/index.html#/live/5?popout=1`, true],
+    ['another page of the app', `${APP_ORIGIN}/other.html`, false],
+    ['an outside address', 'https://example.com/index.html', false],
+    ['no address', '', false],
+  ])('%s', (_name, href, popout) => expect(opensAsPopout(href, APP_ORIGIN)).toBe(popout));
 });

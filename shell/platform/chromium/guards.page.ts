@@ -81,9 +81,28 @@ function findLink(e: Event): HTMLAnchorElement | HTMLAreaElement | null {
   return null;
 }
 
+/** The shell opens the app's own entry page as a pop-out window; everything else leaves the app or is refused. */
+export function opensAsPopout(href: string, appOrigin: string): boolean {
+  try {
+    const u = new URL(href);
+    return u.origin === appOrigin && u.pathname === ENTRY_PATH;
+  } catch {
+    return false;
+  }
+}
+
+/** What window.open answers for a pop-out: the window lives in the shell, so the page holds no reference to it. */
+export interface PopoutHandle {
+  readonly closed: boolean;
+}
+
+function popoutHandle(): PopoutHandle {
+  return Object.freeze({ closed: false });
+}
+
 export function installPageGuards(sink: GuardSink, appOrigin: string, isTop: boolean): void {
   const w = window;
-  const open = (url?: string | URL): null => {
+  const open = (url?: string | URL): PopoutHandle | null => {
     let href = '';
     try {
       href = new URL(String(url ?? ''), w.location.href).href;
@@ -91,7 +110,7 @@ export function installPageGuards(sink: GuardSink, appOrigin: string, isTop: boo
       href = String(url ?? '');
     }
     sink.message('nav:open', [{ url: href, disposition: 'new-window' satisfies OpenDisposition }]);
-    return null;
+    return opensAsPopout(href, appOrigin) ? popoutHandle() : null;
   };
   Object.defineProperty(w, 'open', { value: open, writable: false, configurable: false });
 

@@ -9,6 +9,7 @@ import { PresenceListener } from '../../messaging/presence/index.js';
 import { AccountEventsListener, DeepLinkListener, FeedbackTicketListener, GlobalChatFeed, GlobalConversationOpener } from '../root/index.js';
 import { JoinGroupConfirmDialog } from '../../sidebar/joinGroup/index.js';
 import { RootErrorBoundary } from '../RootErrorBoundary.js';
+import { MiniLiveBar } from '../../live/index.js';
 import { recordMainRoute } from './routeMemory.js';
 
 /** The root of the main window and of pop-outs: the routes, then the listeners that live as long as the page. */
@@ -34,6 +35,7 @@ export function AppRoutes(): ReactElement {
         <FeedbackTicketListener />
         <GlobalKeysListener />
         <ChatWindowHost />
+        <MiniLiveBar />
       </RootErrorBoundary>
       <Toaster />
     </>

@@ -5,6 +5,7 @@ import { QrSignInPanel } from '../../auth/qr/index.js';
 import { SavedAccountList, savedAccountsPort } from '../../auth/savedAccounts/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { HomePage } from '../home/HomePage.js';
+import { LivePage } from '../../live/index.js';
 import { PendingScreen } from '../placeholders/PendingScreen.js';
 import { SystemInfoFooter } from '../SystemInfoFooter.js';
 import { AppRoutes } from './AppRoutes.js';
@@ -54,8 +55,8 @@ export const appRoutes: RouteObject[] = [
               { path: '/web-inbox', element: pending('WebInboxPage') },
             ],
           },
-          { path: '/live', element: pending('LivePage') },
-          { path: '/live/:roomId', element: pending('LivePage') },
+          { path: '/live', element: <LivePage /> },
+          { path: '/live/:roomId', element: <LivePage /> },
         ],
       },
       { path: '/settings', lazy: settingsPage },

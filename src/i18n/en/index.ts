@@ -19,6 +19,7 @@ import { homeTexts } from './home.js';
 import { homeFrameTexts } from './homeFrame.js';
 import { joinGroupTexts } from './joinGroup.js';
 import { layoutTexts } from './layout.js';
+import { liveTexts } from './live.js';
 import { keysTexts } from './keys.js';
 import { lockTexts } from './lock.js';
 import { lockBoundaryTexts } from './lockBoundary.js';
@@ -54,6 +55,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   confirmTexts,
   authTexts,
   navTexts,
+  liveTexts,
   topbarTexts,
   layoutTexts,
   homeTexts,

@@ -1,0 +1,36 @@
+// Reminds of a room still open after leaving the live page, and leads back.
+import type { ReactElement } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { t, useUiLanguage } from '../../i18n/index.js';
+import { useActiveLiveRoomStore } from '../model/activeRoomStore.js';
+import '../live.css';
+
+const HIDDEN_ON = ['/live', '/login', '/register'];
+
+export function miniBarShows(path: string, hasRoom: boolean): boolean {
+  return hasRoom && !HIDDEN_ON.some((p) => path.startsWith(p));
+}
+
+export function MiniLiveBar(): ReactElement | null {
+  useUiLanguage();
+  const room = useActiveLiveRoomStore((s) => s.activeRoom);
+  const path = useLocation().pathname;
+  const navigate = useNavigate();
+  if (!room || !miniBarShows(path, true)) return null;
+  const title = room.title || t('miniLive.roomFallback', '直播间 #{{id}}', { id: room.id });
+  return (
+    <div className="live-mini" role="region" aria-label={t('miniLiveBar.1', '正在观看')}>
+      <span className="live-dot" aria-hidden />
+      <div className="live-mini-text">
+        <div className="live-muted">{t('miniLiveBar.1', '正在观看')}</div>
+        <div className="live-ellipsis">{title}</div>
+      </div>
+      <button type="button" className="live-btn is-primary" title={t('miniLiveBar.2', '回到直播间')} onClick={() => navigate('/live')}>
+        {t('miniLiveBar.3', '回到')}
+      </button>
+      <button type="button" className="live-icon-btn" title={t('miniLiveBar.4', '关闭')} aria-label={t('miniLiveBar.5', '结束观看')} onClick={() => useActiveLiveRoomStore.getState().clearActiveRoom()}>
+        ×
+      </button>
+    </div>
+  );
+}
