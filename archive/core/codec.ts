@@ -101,7 +101,11 @@ export function parseMentions(json: string | null): string[] | undefined {
 
 export function decodeRow(key: Uint8Array, row: ArchiveRow): ArchivedMessage | null {
   const content = tryRowContent(key, row);
-  if (content === undefined) return null;
+  return content === undefined ? null : recordOf(row, content);
+}
+
+/** The record of a row whose content is already decrypted. */
+export function recordOf(row: ArchiveRow, content: Record<string, unknown>): ArchivedMessage {
   const recalled = row.is_recalled !== 0;
   const mentions = parseMentions(row.mentions_json);
   return {

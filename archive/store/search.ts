@@ -2,7 +2,7 @@
 // here and matched in memory. No plain-text index exists. Each call is bounded
 // in time and hands back a cursor to continue from.
 import type { ArchivedMessage } from '../../common/archive.js';
-import { decryptWith, originFlags, parseMentions, READ_COLS, type ArchiveRow } from '../core/index.js';
+import { decryptWith, READ_COLS, recordOf, type ArchiveRow } from '../core/index.js';
 import { need, noteUndecryptable } from './state.js';
 
 export const SEARCHABLE_TYPES = ['text', 'file', 'image', 'video'] as const;
@@ -78,25 +78,6 @@ function searchHay(content: Record<string, unknown>): string {
 const clamp = (v: unknown, lo: number, hi: number, dflt: number): number =>
   typeof v === 'number' && Number.isFinite(v) ? Math.min(hi, Math.max(lo, v)) : dflt;
 
-function toSearchHit(row: ArchiveRow, content: Record<string, unknown>): ArchivedMessage {
-  const mentions = parseMentions(row.mentions_json);
-  return {
-    id: row.id,
-    conversationId: row.conversation_id,
-    senderId: row.sender_id,
-    type: row.type,
-    content,
-    seq: row.seq,
-    ...(mentions ? { mentions } : {}),
-    ...(row.reply_to !== null ? { replyTo: row.reply_to } : {}),
-    isRecalled: false,
-    ...(row.edited_at !== null ? { editedAt: row.edited_at } : {}),
-    ...(row.edit_count ? { editCount: row.edit_count } : {}),
-    createdAt: row.created_at,
-    ...originFlags(row.origin),
-  };
-}
-
 export function searchPage(query: unknown, req: SearchRequest = {}, clock: () => number = () => performance.now()): SearchPage {
   const o = need();
   const terms = searchTerms(query);
@@ -162,7 +143,7 @@ export function searchPage(query: unknown, req: SearchRequest = {}, clock: () =>
       noteUndecryptable(row.id);
     }
     const hay = searchHay(content);
-    if (terms.every((t2) => hay.includes(t2)) && kindMatches(filter?.kind, row.type, content)) hits.push(toSearchHit(row, content));
+    if (terms.every((t2) => hay.includes(t2)) && kindMatches(filter?.kind, row.type, content)) hits.push(recordOf(row, content));
     if (hits.length >= limit || overBudget()) {
       complete = false;
       break;
