@@ -33,7 +33,11 @@ export function exists(path: string): boolean {
 
 /** Moves a database aside with its journal, which always goes first. */
 export function setAside(path: string, tag: AsideTag, at: Date = new Date()): string {
-  const target = asideName(path, tag, at);
+  return moveAside(path, asideName(path, tag, at));
+}
+
+/** Moves a database and its companions to the given name. */
+export function moveAside(path: string, target: string): string {
   const moved: string[] = [];
   if (exists(`${path}-wal`)) {
     fs.renameSync(`${path}-wal`, `${target}-wal`);

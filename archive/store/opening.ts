@@ -17,6 +17,7 @@ import {
   writeRecovery,
 } from '../keys.js';
 import {
+  asideName,
   claimLegacyFile,
   countRows,
   dbMatchesKey,
@@ -25,6 +26,7 @@ import {
   lockedPrefix,
   MAIN_DB_RE,
   mainDbName,
+  moveAside,
   openChecked,
   openConnection,
   PENDING_DB_RE,
@@ -309,7 +311,7 @@ export function systemJobsInFlight(): number {
   return S.jobsInFlight.size;
 }
 
-function scheduleJob(job: SystemJob, done: (ok: boolean, result?: { rows?: number }) => void): void {
+function scheduleJob(job: SystemJob, done: (ok: boolean, result?: { rows?: number; skipped?: number }) => void): void {
   const jobKey = job.kind === 'merge' ? `merge:${job.srcPath}` : `salvage:${job.brokenPath}`;
   const runner = S.runner;
   const wipe = (): void => {
@@ -325,7 +327,7 @@ function scheduleJob(job: SystemJob, done: (ok: boolean, result?: { rows?: numbe
   S.jobsInFlight.add(jobKey);
   patchStatus({ busyJobs: S.jobsInFlight.size });
   queueMicrotask(() => {
-    const settle = (ok: boolean, result?: { rows?: number }): void => {
+    const settle = (ok: boolean, result?: { rows?: number; skipped?: number }): void => {
       S.jobsInFlight.delete(jobKey);
       wipe();
       done(ok, result);
@@ -344,6 +346,24 @@ function startSalvage(brokenPath: string, dstPath: string): void {
     if (S.account !== uid || !S.status.rebuilt) return;
     patchStatus({ rebuilt: { ...S.status.rebuilt, salvaging: false, salvaged: ok ? (result?.rows ?? 0) : 0 } });
   });
+}
+
+/**
+ * A merged source is deleted only when every row came across; one with rows
+ * the key could not open is kept aside as "unreadable", where nothing counts
+ * or merges it again.
+ */
+function retireMergedSource(src: string, nameFrom: string, skipped: number): void {
+  try {
+    if (skipped === 0) {
+      removeDbFiles(src);
+      return;
+    }
+    moveAside(src, asideName(nameFrom, 'unreadable', env().now()));
+    env().warn(`[archive] merge skipped ${skipped} unreadable row(s); the source is kept aside`);
+  } catch {
+    env().warn('[archive] merged source could not be moved or deleted');
+  }
 }
 
 function anyPendingDb(): boolean {
@@ -368,13 +388,9 @@ function mergePendingIfAny(uid: string): void {
   } catch {
     return;
   }
-  scheduleJob({ kind: 'merge', srcPath: pendingPath, srcKey: Buffer.from(pk), dstPath: open.path, dstKey: Buffer.from(open.key) }, (ok) => {
+  scheduleJob({ kind: 'merge', srcPath: pendingPath, srcKey: Buffer.from(pk), dstPath: open.path, dstKey: Buffer.from(open.key) }, (ok, result) => {
     if (!ok) return;
-    try {
-      removeDbFiles(pendingPath);
-    } catch {
-      env().warn('[archive] pending db could not be deleted');
-    }
+    retireMergedSource(pendingPath, pendingPath, result?.skipped ?? 0);
     if (!anyPendingDb()) {
       removePendingKey(dir());
       S.pendingKey?.key.fill(0);
@@ -476,13 +492,9 @@ export async function unlockWithRecovery(password: string): Promise<UnlockAnswer
   const dstPath = S.open.path;
   const dstKey = S.keyState.key;
   for (const src of matching) {
-    scheduleJob({ kind: 'merge', srcPath: src, srcKey: Buffer.from(key), dstPath, dstKey: Buffer.from(dstKey) }, (ok) => {
+    scheduleJob({ kind: 'merge', srcPath: src, srcKey: Buffer.from(key), dstPath, dstKey: Buffer.from(dstKey) }, (ok, result) => {
       if (!ok) return;
-      try {
-        removeDbFiles(src);
-      } catch {
-        env().warn('[archive] merged set-aside file could not be deleted');
-      }
+      retireMergedSource(src, join(dir(), mainDbName(uid)), result?.skipped ?? 0);
       if (S.account !== uid) return;
       const lock = asideLockInfo(uid);
       patchStatus({ lock, ...(S.open?.kind === 'pending' ? {} : { mode: 'ok' as const }) });

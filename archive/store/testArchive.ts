@@ -23,5 +23,5 @@ export async function freshArchive(opts: { dir?: string; backends?: ReturnType<t
     useAccount(null);
     if (!opts.dir) rmSync(dir, { recursive: true, force: true });
   });
-  return { dir, backends, warnings };
+  return { dir, backends, warnings, storage };
 }
