@@ -2,6 +2,7 @@
 // computer, encrypted, after the service has forgotten it and across restarts.
 // Read through the page's archive bridge: the conversation view's history
 // paging and search panels show these rows once they are built.
+import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -23,7 +24,7 @@ interface ArchiveBridgeWindow {
   qlchatArchive: {
     queryByConv(convId: string, limit?: number): Promise<Row[]>;
     searchPage(req: Record<string, unknown>): Promise<{ hits: Row[]; next: unknown }>;
-    status(): Promise<{ mode: string; account: string | null }>;
+    status(): Promise<{ mode: string; account: string | null; onPending: boolean; lock: { reason: string } | null }>;
   };
   shellApi: { quitApp(): Promise<void> };
 }
@@ -46,6 +47,22 @@ async function signedIn(app: AppSession, account: { username: string; password: 
     await list.waitFor({ timeout: UI_TIMEOUT_MS });
   }
   return { page, run };
+}
+
+const statusOf = (page: Page) => page.evaluate(() => (window as unknown as ArchiveBridgeWindow).qlchatArchive.status());
+
+async function quit(page: Page, run: ShellRun): Promise<void> {
+  void page.evaluate(() => (window as unknown as ArchiveBridgeWindow).shellApi.quitApp()).catch(() => undefined);
+  expect(await run.exited).toBe(0);
+}
+
+function pendingTexts(path: string): number {
+  const db = new Database(path, { readonly: true, fileMustExist: true });
+  try {
+    return (db.prepare('SELECT COUNT(*) AS n FROM messages_archive').get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
 }
 
 describe('local archive', () => {
@@ -107,4 +124,46 @@ describe('local archive', () => {
     const byName = await again.evaluate((q) => (window as unknown as ArchiveBridgeWindow).qlchatArchive.searchPage({ query: q }), fileName.toUpperCase());
     expect(byName.hits.map((h) => h.type)).toEqual(['file']);
   }, 180_000);
+
+  it('a locked key loses nothing: new messages wait in the pending database and merge once the keyring is back', async () => {
+    app = await startApp();
+    const session = app;
+    const keyring = session.keyring;
+    expect(keyring).not.toBeNull();
+    const [a, b] = session.demo.accounts;
+    const convId = privateConvId(a.id, b.id);
+    const tag = randomBytes(4).toString('hex');
+    const send = (text: string) => devControl(session, 'POST', '/__dev/messages', { senderId: b.id, conversationId: convId, content: { text } });
+    const has = async (page: Page, texts: string[]) => {
+      const got = (await history(page, convId)).map((m) => m.content.text);
+      return texts.every((t) => got.includes(t)) ? true : null;
+    };
+
+    // With the keyring.
+    const one = await signedIn(session, a);
+    await send(`before ${tag}`);
+    await waitFor('the first message archived', () => has(one.page, [`before ${tag}`]), UI_TIMEOUT_MS);
+    expect(await statusOf(one.page)).toMatchObject({ mode: 'ok', onPending: false });
+    await quit(one.page, one.run);
+
+    // Without it.
+    await keyring!.pause();
+    const two = await signedIn(session, a);
+    await waitFor('the locked archive', async () => ((await statusOf(two.page)).mode === 'locked' ? true : null), UI_TIMEOUT_MS);
+    expect(await statusOf(two.page)).toMatchObject({ mode: 'locked', onPending: true, lock: { reason: 'keychain-unavailable' } });
+    await send(`while locked ${tag}`);
+    await waitFor('the pending message', () => has(two.page, [`while locked ${tag}`]), UI_TIMEOUT_MS);
+    await quit(two.page, two.run);
+    const pending = join(session.userData, `qlchat-archive-${a.id}.pending.db`);
+    expect(pendingTexts(pending)).toBeGreaterThan(0);
+
+    // With it again.
+    await keyring!.restart();
+    const three = await signedIn(session, a);
+    await waitFor('the pending database merged and gone', async () => {
+      const s = await statusOf(three.page);
+      return s.mode === 'ok' && !s.onPending && !existsSync(pending) ? true : null;
+    }, UI_TIMEOUT_MS);
+    await waitFor('every message in the archive', () => has(three.page, [`before ${tag}`, `while locked ${tag}`]), UI_TIMEOUT_MS);
+  }, 240_000);
 });
