@@ -1,12 +1,13 @@
 // Cost per scrolled frame of the virtual list with 100 000 rows in Chromium:
 // the page scrolls itself one step a frame and times the list's work.
 import { build } from 'esbuild';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
-import type { FrameFigures } from './virtualList.page.js';
+import { benchRoot, fmtMs as fmt, frameStats as stats } from './frameStats.js';
+import type { FrameFigures } from './frameTiming.js';
 
 const CHROMIUM = process.env.QLCHAT_CHROMIUM ?? '/usr/bin/chromium';
 const FRAMES = 300;
@@ -14,25 +15,11 @@ const WARMUP_FRAMES = 30;
 /** Three rows a frame, so every frame brings in new rows. */
 const STEP_PX = 168;
 
-function projectRoot(): string {
-  for (let dir = dirname(new URL(import.meta.url).pathname); dir !== '/'; dir = dirname(dir)) {
-    if (existsSync(join(dir, 'bench', 'virtualList.page.tsx'))) return dir;
-  }
-  return process.cwd();
-}
-
-function stats(xs: number[]): { mean: number; p50: number; p95: number; max: number } {
-  const s = [...xs].sort((a, b) => a - b);
-  const at = (q: number): number => s[Math.min(s.length - 1, Math.floor(q * s.length))];
-  return { mean: xs.reduce((a, b) => a + b, 0) / xs.length, p50: at(0.5), p95: at(0.95), max: s[s.length - 1] };
-}
-
-const fmt = (n: number): string => n.toFixed(2).padStart(7);
 
 const dir = mkdtempSync(join(tmpdir(), 'qlchat-bench-vlist-'));
 try {
   await build({
-    entryPoints: [join(projectRoot(), 'bench', 'virtualList.page.tsx')],
+    entryPoints: [join(benchRoot('virtualList.page.tsx', import.meta.url), 'bench', 'virtualList.page.tsx')],
     outfile: join(dir, 'page.js'),
     bundle: true,
     format: 'iife',

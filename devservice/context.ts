@@ -8,6 +8,7 @@ import type { ChallengeBook } from './challenges.js';
 import type { FileStore } from './files/file-store.js';
 import type { QrLoginBook } from './qr-login.js';
 import type { TokenService } from './tokens.js';
+import type { RestFaults } from './rest-faults/rest-faults.js';
 
 /** What the routes of every node share. */
 export interface ServiceContext {
@@ -23,6 +24,8 @@ export interface ServiceContext {
   /** Uploaded files: their records and bytes. */
   files: FileStore;
   log: Logger;
+  /** Failures a journey asked for, answered instead of the routes. */
+  restFaults: RestFaults;
   /** Base addresses of all configured nodes, running or not. */
   nodeUrls(): string[];
 }

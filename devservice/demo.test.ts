@@ -23,8 +23,8 @@ describe('demo data', () => {
 
   it('makes them friends, members of one group with two channels, with history in each kind of conversation', () => {
     const [a, b, c] = demo.accounts.map((x) => x.id);
-    expect(t.store.contacts.friendIds(a).sort()).toEqual([b, c].sort());
-    for (const id of [a, b, c]) expect(t.store.groups.groupsOf(id).map((g) => g.id)).toEqual([demo.groupId]);
+    expect(t.store.contacts.friendIds(a).sort()).toEqual([b, c, demo.supportId].sort());
+    for (const id of [a, b, c]) expect(t.store.groups.groupsOf(id).map((g) => g.id).sort()).toEqual([demo.groupId, demo.reviewGroupId].sort());
     expect(t.store.groups.channelsOf(demo.groupId).map((ch) => ch.id)).toEqual(demo.channelIds);
     expect(demo.channelIds).toHaveLength(2);
     const lower = BigInt(a) < BigInt(b) ? `p_${a}_${b}` : `p_${b}_${a}`;
@@ -55,9 +55,34 @@ describe('demo data', () => {
     const again = await seedDemo(t.store);
     expect(again.accounts.map((a) => a.id)).toEqual(demo.accounts.map((a) => a.id));
     expect(again.groupId).toBe(demo.groupId);
-    expect(t.store.accounts.list()).toHaveLength(3);
+    expect(t.store.accounts.list()).toHaveLength(5);
+    expect(again.reviewGroupId).toBe(demo.reviewGroupId);
+    expect(again.supportId).toBe(demo.supportId);
     const old = await call(t.url, 'POST', '/api/v1/auth/login', { body: { login: demo.accounts[0].username, password: demo.accounts[0].password } });
     expect(old.status).toBe(401);
     expect((await signIn(t.url, again.accounts[0].username, again.accounts[0].password)).userId).toBe(again.accounts[0].id);
+  });
+});
+
+describe('demo surroundings', () => {
+  it('gives the first person friend groups, a category, an admin seat in a three-channel group, a temporary chat and the support bot', async () => {
+    // seeding again renews the passwords: take the current ones
+    const [lin] = (await seedDemo(t.store)).accounts;
+    const { accessToken } = await signIn(t.url, lin.username, lin.password);
+    const get = async (path: string) => (await call(t.url, 'GET', path, { token: accessToken })).body;
+    expect(((await get('/api/v1/friend-groups')).groups as { name: string }[]).map((g) => g.name)).toEqual(['同事', '朋友']);
+    const friends = (await get('/api/v1/friends')).friends as { id: string; accountNo: string; isBot: boolean; groupId: string | null }[];
+    expect(friends.find((f) => f.id === demo.supportId)).toMatchObject({ accountNo: '63910', isBot: true });
+    expect(friends.find((f) => f.id === demo.accounts[1].id)?.groupId).not.toBeNull();
+    expect((await get('/api/v1/group-categories/assignments')).assignments).toEqual([
+      { groupId: demo.groupId, categoryId: ((await get('/api/v1/group-categories')).categories as { id: string }[])[0].id },
+    ]);
+    const groups = (await get('/api/v1/groups')).groups as { id: string; myRole: number }[];
+    expect(groups.find((g) => g.id === demo.reviewGroupId)?.myRole).toBe(1);
+    expect(demo.reviewChannelIds).toHaveLength(3);
+    const chats = (await get('/api/v1/temp-chats')).chats as { loUserId: string; hiUserId: string }[];
+    expect(chats).toHaveLength(1);
+    expect([chats[0].loUserId, chats[0].hiUserId]).toContain(demo.strangerId);
+    expect((await get('/api/v1/support/contact')).accountNo).toBe('63910');
   });
 });

@@ -3,6 +3,9 @@ import { channelConvId, groupConvId, privateConvId } from './ids.js';
 import { hashPassword } from './passwords.js';
 import { DEFAULT_CHANNEL_NAME } from './rest/group-routes.js';
 import type { Store } from './store/store.js';
+import { GroupCategoryRepo } from './group-categories/category-store.js';
+import { SUPPORT_ACCOUNT_NO } from './support/support-routes.js';
+import { TempChatRepo } from './temp-chats/temp-chat-store.js';
 
 const DEMO_PEOPLE = [
   { username: 'lin_xiao', nickname: '林晓', email: 'lin.xiao@demo.qlchat.invalid', bio: '产品经理' },
@@ -18,6 +21,14 @@ const DAY_MS = 24 * 3600_000;
 
 const GROUP_NAME = '雀林产品组';
 const SECOND_CHANNEL_NAME = '公告';
+/** Owned by the second person; the first is an admin there, so channels can be reordered. */
+const REVIEW_GROUP_NAME = '设计评审';
+const REVIEW_CHANNELS = ['综合', '视觉', '交互'];
+const SUPPORT_PERSON = { username: 'qlchat_support', nickname: '雀林客服', bio: '官方客服' };
+/** Not a friend of anyone: the first person has a temporary chat with them. */
+const STRANGER_PERSON = { username: 'wang_visitor', nickname: '王同学', bio: '' };
+const TEMP_CHAT_LEFT_MS = 20 * 3600_000;
+const NO_SIGN_IN = '!';
 
 /** [conversation: private a–b, the group, the first or the second channel; sender index; text] */
 type Line = ['p' | 'g' | 'c1' | 'c2', 0 | 1 | 2, string];
@@ -67,6 +78,12 @@ export interface DemoData {
   groupId: string;
   /** The group's channels, the one everyone talks in first. */
   channelIds: string[];
+  /** The three-channel group without history. */
+  reviewGroupId: string;
+  reviewChannelIds: string[];
+  /** The support account (a bot friend of the three) and the stranger of the temporary chat. */
+  supportId: string;
+  strangerId: string;
 }
 
 // Fresh passwords every time, so no password is ever built into the tool.
@@ -92,8 +109,18 @@ export async function seedDemo(store: Store, now: number = Date.now()): Promise<
     accounts.push({ id: row.id, username: row.username, accountNo: row.account_no, nickname: row.nickname, password });
   }
   if (existing) {
-    const group = store.groups.groupsOf(existing.id).find((g) => g.name === GROUP_NAME);
-    return { accounts, groupId: group?.id ?? '', channelIds: group ? store.groups.channelsOf(group.id).map((c) => c.id) : [] };
+    const groups = store.groups.groupsOf(existing.id);
+    const group = groups.find((g) => g.name === GROUP_NAME);
+    const review = groups.find((g) => g.name === REVIEW_GROUP_NAME);
+    return {
+      accounts,
+      groupId: group?.id ?? '',
+      channelIds: group ? store.groups.channelsOf(group.id).map((c) => c.id) : [],
+      reviewGroupId: review?.id ?? '',
+      reviewChannelIds: review ? store.groups.channelsOf(review.id).map((c) => c.id) : [],
+      supportId: store.accounts.byAccountNo(SUPPORT_ACCOUNT_NO)?.id ?? '',
+      strangerId: store.accounts.byUsername(STRANGER_PERSON.username)?.id ?? '',
+    };
   }
 
   const start = now - HISTORY_DAYS * DAY_MS;
@@ -128,5 +155,37 @@ export async function seedDemo(store: Store, now: number = Date.now()): Promise<
       });
     });
   })();
-  return { accounts, groupId: group.id, channelIds: channels.map((ch) => ch.id) };
+  const extra = seedDemoSurroundings(store, ids, start, now);
+  return { accounts, groupId: group.id, channelIds: channels.map((ch) => ch.id), ...extra };
+}
+
+/** What the sidebar shows beyond the history: the support bot, friend groups, a category, a second group, a temporary chat. */
+function seedDemoSurroundings(
+  store: Store,
+  [a, b, c]: string[],
+  start: number,
+  now: number,
+): Pick<DemoData, 'reviewGroupId' | 'reviewChannelIds' | 'supportId' | 'strangerId'> {
+  // nobody signs in as these two: no password matches a hash that is not one
+  const support = store.accounts.create({ ...SUPPORT_PERSON, accountNo: SUPPORT_ACCOUNT_NO, passwordHash: NO_SIGN_IN, createdAt: start });
+  const stranger = store.accounts.create({ ...STRANGER_PERSON, passwordHash: NO_SIGN_IN, createdAt: start });
+  const categories = new GroupCategoryRepo(store.db, store.nextId);
+  const tempChats = new TempChatRepo(store.db);
+  return store.db.transaction(() => {
+    for (const id of [a, b, c]) store.contacts.addFriends(id, support.id, start);
+    const colleagues = store.contacts.createFriendGroup(a, '同事', start);
+    store.contacts.createFriendGroup(a, '朋友', start);
+    store.contacts.updateFriend(a, b, { friendGroupId: colleagues.id });
+    const review = store.groups.createGroup(REVIEW_GROUP_NAME, b, start);
+    store.groups.addMember(review.id, a, 'admin', start);
+    store.groups.addMember(review.id, c, 'member', start);
+    const reviewChannels = REVIEW_CHANNELS.map((name) => store.groups.createChannel(review.id, name, start));
+    const work = categories.create(a, '工作', start);
+    const productGroup = store.groups.groupsOf(a).find((g) => g.name === GROUP_NAME);
+    if (productGroup) categories.assign(a, productGroup.id, work.id);
+    const [lo, hi] = BigInt(a) < BigInt(stranger.id) ? [a, stranger.id] : [stranger.id, a];
+    // its last activity lies before the history, so it sits at the end of the list
+    tempChats.open(lo, hi, start, now + TEMP_CHAT_LEFT_MS);
+    return { reviewGroupId: review.id, reviewChannelIds: reviewChannels.map((ch) => ch.id), supportId: support.id, strangerId: stranger.id };
+  })();
 }

@@ -88,6 +88,12 @@ export class NodeServer {
       await serveFileTransfer(req, res, this.svc, this.url);
       return;
     }
+    const fault = this.svc.restFaults.match(req.method ?? 'GET', path);
+    if (fault) {
+      res.writeHead(fault.status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(JSON.stringify(fault.body));
+      return;
+    }
     await dispatch(req, res, this.api, this.svc.log, this.url);
   }
 }

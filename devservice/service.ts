@@ -12,6 +12,7 @@ import { NodeServer, type NodeAddress } from './node-server.js';
 import { QrLoginBook } from './qr-login.js';
 import { RealtimeHub } from './realtime/hub.js';
 import { completeFrame } from './realtime/frames.js';
+import { RestFaults } from './rest-faults/rest-faults.js';
 import { createApiRouter } from './rest/api-router.js';
 import { resolveSettings, type DevServiceSettings } from './settings.js';
 import type { Store } from './store/store.js';
@@ -69,6 +70,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     hub,
     files,
     log,
+    restFaults: new RestFaults(),
     nodeUrls: () => nodes.map((n) => n.url),
   };
   const api = createApiRouter(svc);

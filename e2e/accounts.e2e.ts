@@ -20,8 +20,9 @@ async function switchAccount(page: Page): Promise<void> {
   await page.locator('.saved-accounts-current').waitFor({ timeout: UI_TIMEOUT_MS });
 }
 
-/** The names the conversation list shows, once it shows them. */
+/** The names the contacts list shows, once it shows them. */
 async function listedNames(page: Page): Promise<string> {
+  await page.getByTestId('nav-rail').getByRole('button', { name: '联系人' }).click();
   const list = page.getByTestId('conversation-list');
   await list.locator('[data-conv]').first().waitFor({ timeout: UI_TIMEOUT_MS });
   return (await list.textContent()) ?? '';

@@ -12,7 +12,7 @@ import { UI_TIMEOUT_MS, chatWindowPage, launchAndSignIn, otherClient } from './s
 
 async function openInOwnWindow(main: Page, name: string): Promise<Page> {
   await main.getByTestId('conversation-list').getByText(name, { exact: true }).click({ button: 'right' });
-  await main.getByRole('menuitem', { name: '在独立窗口打开' }).click();
+  await main.getByRole('menuitem', { name: '在独立窗口中打开' }).click();
   const chat = await chatWindowPage(main.context().browser()!);
   await chat.getByTestId('message-list').waitFor({ timeout: UI_TIMEOUT_MS });
   return chat;
@@ -62,7 +62,7 @@ describe('chat window page', () => {
     await chat.getByRole('button', { name: '回到主窗口' }).click();
     await expect.poll(() => chat.isClosed(), { timeout: UI_TIMEOUT_MS }).toBe(true);
     await expect
-      .poll(() => main.getByTestId('conversation-list').locator('[aria-current="true"]').textContent(), { timeout: UI_TIMEOUT_MS })
+      .poll(() => main.getByTestId('conversation-list').locator('[aria-current="true"] .sb-name').textContent(), { timeout: UI_TIMEOUT_MS })
       .toBe(zhou.nickname);
     await main.getByTestId('message-list').getByText(outgoing, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
   });

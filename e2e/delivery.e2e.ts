@@ -92,7 +92,7 @@ async function reloadThroughShell(page: Page): Promise<void> {
 }
 
 function status(page: Page): Promise<string | null> {
-  return page.getByTestId('connection-status').getAttribute('data-status');
+  return page.getByTestId('top-bar').getAttribute('data-status');
 }
 
 async function openChat(page: Page, friend: Account): Promise<void> {

@@ -155,25 +155,19 @@ describe('no browser furniture', () => {
     expect(errors).toEqual([]);
   });
 
-  it('ends a long nickname in an ellipsis and keeps "Sign out" inside its header', async () => {
+  it('ends a long nickname in an ellipsis in its sidebar row', async () => {
     app = await startApp();
-    const lin = app.demo.accounts[0];
-    const { accessToken } = await rest<{ accessToken: string }>(app, 'POST', '/api/v1/auth/login', { login: lin.username, password: lin.password });
+    const zhou = app.demo.accounts[1];
+    const { accessToken } = await rest<{ accessToken: string }>(app, 'POST', '/api/v1/auth/login', { login: zhou.username, password: zhou.password });
     const renamed = await rest<{ status: number }>(app, 'PATCH', '/api/v1/users/me', { nickname: LONG_NICKNAME }, accessToken);
     expect(renamed.status).toBe(200);
 
     const page = await launchAndSignIn(app);
-    const header = page.locator('.home-me');
-    const signOut = header.getByRole('button');
-    await signOut.waitFor({ timeout: UI_TIMEOUT_MS });
-    const [box, button] = [await header.boundingBox(), await signOut.boundingBox()];
-    expect(box && button).toBeTruthy();
-    expect(button!.x).toBeGreaterThanOrEqual(box!.x);
-    expect(button!.x + button!.width).toBeLessThanOrEqual(box!.x + box!.width);
-    const name = header.locator('.home-me-name');
+    const name = page.getByTestId('conversation-list').locator('.sb-name', { hasText: LONG_NICKNAME });
+    await name.waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await name.textContent()).toBe(LONG_NICKNAME);
     expect(await name.evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow === 'ellipsis')).toBe(true);
     // nothing scrolls the sidebar sideways
-    expect(await page.locator('.home-side').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    expect(await page.locator('.sb-list-area').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   });
 });

@@ -15,13 +15,14 @@ describe('home frame', () => {
 
   it('shows the seeded conversations with their history and a message another client sends', async () => {
     app = await startApp();
-    const [lin, zhou, chen] = app.demo.accounts;
+    const [lin, zhou] = app.demo.accounts;
     const page = await launchAndSignIn(app, lin);
 
     await expect(page.getByTestId('top-bar').textContent()).resolves.toContain('雀林快信');
     await page.getByTestId('nav-rail').getByRole('button', { name: '消息', exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
     const list = page.getByTestId('conversation-list');
-    for (const name of [zhou.nickname, chen.nickname, '# 公告']) {
+    // conversations with history; a friend without any (chen) waits in the contacts list
+    for (const name of [zhou.nickname, '雀林产品组']) {
       await list.getByText(name, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
     }
 
@@ -36,21 +37,22 @@ describe('home frame', () => {
 
   it('moves between conversations with the keyboard', async () => {
     app = await startApp();
-    const [lin, zhou, chen] = app.demo.accounts;
+    const [lin, zhou] = app.demo.accounts;
     const page = await launchAndSignIn(app, lin);
     const list = page.getByTestId('conversation-list');
     await list.getByText(zhou.nickname, { exact: true }).click();
-    const current = list.locator('[aria-current="true"]');
+    const current = list.locator('[aria-current="true"] .sb-name');
     await expect.poll(() => current.textContent(), { timeout: UI_TIMEOUT_MS }).toBe(zhou.nickname);
 
     // from inside the empty send box too: the caret has nowhere to go
     await page.locator('input[name="message"]').focus();
+    // below zhou: the temporary chat with a stranger, whose last activity is oldest
     await page.keyboard.press('Control+ArrowDown');
-    await expect.poll(() => current.textContent(), { timeout: UI_TIMEOUT_MS }).toBe(chen.nickname);
+    await expect.poll(() => current.textContent(), { timeout: UI_TIMEOUT_MS }).toBe('王同学');
     await page.keyboard.press('Alt+ArrowUp');
     await expect.poll(() => current.textContent(), { timeout: UI_TIMEOUT_MS }).toBe(zhou.nickname);
-    // the next conversation with unread messages: the group's first channel
+    // the next conversation with unread messages: the group
     await page.keyboard.press('Control+Tab');
-    await expect.poll(() => current.textContent(), { timeout: UI_TIMEOUT_MS }).toContain('# 综合');
+    await expect.poll(() => current.textContent(), { timeout: UI_TIMEOUT_MS }).toBe('雀林产品组');
   });
 });

@@ -21,7 +21,7 @@ interface BridgeWindow {
 /** Signed in with the realtime connection open. */
 async function signIn(app: AppSession): Promise<Page> {
   const page = await launchAndSignIn(app);
-  await expect.poll(() => page.getByTestId('connection-status').getAttribute('data-status'), { timeout: UI_TIMEOUT_MS }).toBe('online');
+  await expect.poll(() => page.getByTestId('top-bar').getAttribute('data-status'), { timeout: UI_TIMEOUT_MS }).toBe('online');
   return page;
 }
 

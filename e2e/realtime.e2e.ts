@@ -11,7 +11,7 @@ import { privateConvId } from '../src/core/api/conversationIds.js';
 const RECONNECT_TIMEOUT_MS = 30_000;
 
 function status(page: Page): Promise<string | null> {
-  return page.getByTestId('connection-status').getAttribute('data-status');
+  return page.getByTestId('top-bar').getAttribute('data-status');
 }
 
 describe('realtime connection', () => {

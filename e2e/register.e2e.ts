@@ -42,8 +42,17 @@ async function landOnHome(page: Page): Promise<void> {
   await page.getByTestId('conversation-list').waitFor({ timeout: UI_TIMEOUT_MS });
 }
 
+async function openSettings(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    location.hash = '#/settings';
+  });
+  await page.getByTestId('settings-page').waitFor({ timeout: UI_TIMEOUT_MS });
+}
+
 async function signOut(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '退出登录' }).click();
+  await openSettings(page);
+  await page.getByTestId('settings-logout').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '退出登录', exact: true }).click();
   await page.locator('input[name="password"]').waitFor({ timeout: UI_TIMEOUT_MS });
 }
 
@@ -118,7 +127,9 @@ describe('registration and password recovery', () => {
     await expect.poll(() => page.locator('.login-error').textContent(), { timeout: UI_TIMEOUT_MS }).toBeTruthy();
     await signIn(page, null, NEW_PASSWORD);
     await landOnHome(page);
-    expect(await page.locator('.home-me').textContent()).toContain(USERNAME);
+    await openSettings(page);
+    const fields = page.getByTestId('settings-page').locator('input');
+    await expect.poll(() => fields.evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value)), { timeout: UI_TIMEOUT_MS }).toContain(USERNAME);
   });
 
   it('resets a password through the link a development node hands back', async () => {

@@ -69,70 +69,70 @@ function textOrEmpty(v: unknown): string {
 }
 
 export const exportStreamTable = {
-  begin: request<[name: string], StatusRecord>('export:stream:begin', 'main', {
+  begin: request<[name: string], StatusRecord>()('export:stream:begin', 'main', {
     validate: oneRecord,
     neutral: neutral.errForbidden,
     pack: (args) => [{ name: args[0] }],
   }),
-  write: request<[token: string, text: string], StatusRecord>('export:stream:write', 'main', {
+  write: request<[token: string, text: string], StatusRecord>()('export:stream:write', 'main', {
     validate: exportWriteArgs,
     neutral: neutral.notOk,
   }),
-  finish: request<[token: string, head: string, tail: string], StatusRecord>('export:stream:finish', 'main', {
+  finish: request<[token: string, head: string, tail: string], StatusRecord>()('export:stream:finish', 'main', {
     validate: exportFinishArgs,
     neutral: neutral.notOk,
   }),
-  abort: request<[token: string]>('export:stream:abort', 'main', { validate: oneText }),
+  abort: request<[token: string]>()('export:stream:abort', 'main', { validate: oneText }),
 } as const;
 
 export const archiveApiMembers = {
   // Writes
-  append: request<[msg: Record<string, unknown>]>('archive:append', 'any', { validate: oneRecord }),
-  appendMany: request<[msgs: Record<string, unknown>[]], number>('archive:appendMany', 'any', {
+  append: request<[msg: Record<string, unknown>]>()('archive:append', 'any', { validate: oneRecord }),
+  appendMany: request<[msgs: Record<string, unknown>[]], number>()('archive:appendMany', 'any', {
     validate: appendManyArg,
     neutral: neutral.zero,
   }),
-  update: request<[msg: Record<string, unknown>], number>('archive:update', 'any', {
+  update: request<[msg: Record<string, unknown>], number>()('archive:update', 'any', {
     validate: oneRecord,
     neutral: neutral.zero,
   }),
-  markRecalled: request<[messageId: string]>('archive:markRecalled', 'any'),
-  remove: request<[messageId: string]>('archive:remove', 'any'),
-  clearByConv: request<[convId: string], number>('archive:clearByConv', 'any', { validate: oneText, neutral: neutral.zero }),
-  dropBackupAbove: request<[heads: Record<string, number>], number>('archive:dropBackupAbove', 'main', {
+  markRecalled: request<[messageId: string]>()('archive:markRecalled', 'any'),
+  remove: request<[messageId: string]>()('archive:remove', 'any'),
+  clearByConv: request<[convId: string], number>()('archive:clearByConv', 'any', { validate: oneText, neutral: neutral.zero }),
+  dropBackupAbove: request<[heads: Record<string, number>], number>()('archive:dropBackupAbove', 'main', {
     validate: dropBackupArg,
     neutral: neutral.zero,
   }),
 
   // Reads
-  queryByConv: request<[convId: string, limit?: number, beforeSeq?: number], unknown[]>('archive:queryByConv', 'any', {
+  queryByConv: request<[convId: string, limit?: number, beforeSeq?: number], unknown[]>()('archive:queryByConv', 'any', {
     validate: oneRecord,
     neutral: neutral.list,
     pack: (args) => [{ convId: args[0], limit: args[1], beforeSeq: args[2] }],
   }),
-  queryAfter: request<[convId: string, afterSeq: number, limit?: number], unknown[]>('archive:queryAfter', 'any', {
+  queryAfter: request<[convId: string, afterSeq: number, limit?: number], unknown[]>()('archive:queryAfter', 'any', {
     validate: oneRecord,
     neutral: neutral.list,
     pack: (args) => [{ convId: args[0], afterSeq: args[1], limit: args[2] }],
   }),
-  search: request<[query: string, convId?: string, limit?: number], unknown[]>('archive:search', 'any', {
+  search: request<[query: string, convId?: string, limit?: number], unknown[]>()('archive:search', 'any', {
     validate: oneRecord,
     neutral: neutral.list,
     pack: (args) => [{ query: args[0], convId: args[1], limit: args[2] }],
   }),
-  searchPage: request<[req: Record<string, unknown>], { hits: unknown[]; next: unknown; scanned: number }>(
+  searchPage: request<[req: Record<string, unknown>], { hits: unknown[]; next: unknown; scanned: number }>()(
     'archive:searchPage',
     'any',
     { validate: searchPageArg, neutral: neutral.record({ hits: [], next: null, scanned: 0 }) },
   ),
-  queryMedia: request<[query: Record<string, unknown>], unknown[]>('archive:queryMedia', 'any', {
+  queryMedia: request<[query: Record<string, unknown>], unknown[]>()('archive:queryMedia', 'any', {
     validate: oneRecord,
     neutral: neutral.list,
   }),
-  maxSeq: request<[convId: string], number>('archive:maxSeq', 'any', { validate: oneText, neutral: neutral.zero }),
-  countByConv: request<[convId: string], number>('archive:countByConv', 'any', { validate: oneText, neutral: neutral.zero }),
-  convSummary: request<[], unknown[]>('archive:convSummary', 'any', { neutral: neutral.list }),
-  stats: request<[], Record<string, unknown>>('archive:stats', 'any', {
+  maxSeq: request<[convId: string], number>()('archive:maxSeq', 'any', { validate: oneText, neutral: neutral.zero }),
+  countByConv: request<[convId: string], number>()('archive:countByConv', 'any', { validate: oneText, neutral: neutral.zero }),
+  convSummary: request<[], unknown[]>()('archive:convSummary', 'any', { neutral: neutral.list }),
+  stats: request<[], Record<string, unknown>>()('archive:stats', 'any', {
     neutral: neutral.record({
       rows: 0,
       earliestCreatedAt: null,
@@ -143,64 +143,64 @@ export const archiveApiMembers = {
   }),
 
   // Status and keys
-  status: request<[], unknown>('archive:status', 'any'),
+  status: request<[], unknown>()('archive:status', 'any'),
   onStatus: listener<[status: unknown]>('archive:status'),
-  retryUnlock: request<[], StatusRecord>('archive:retryUnlock', 'main', { neutral: neutral.reasonForbidden }),
+  retryUnlock: request<[], StatusRecord>()('archive:retryUnlock', 'main', { neutral: neutral.reasonForbidden }),
   relaunch: request('archive:relaunch', 'main'),
-  unlockWithRecovery: request<[password: string], StatusRecord>('archive:unlockWithRecovery', 'main', {
+  unlockWithRecovery: request<[password: string], StatusRecord>()('archive:unlockWithRecovery', 'main', {
     validate: recoveryPasswordArg,
     neutral: () => ({ ok: false, reason: 'wrong' }),
   }),
   // The handler judges the password: too short or too long is "weak".
-  setRecovery: request<[password: string], StatusRecord>('archive:setRecovery', 'main', {
+  setRecovery: request<[password: string], StatusRecord>()('archive:setRecovery', 'main', {
     neutral: neutral.reasonForbidden,
   }),
-  removeRecovery: request<[], { ok: boolean }>('archive:removeRecovery', 'main', { neutral: neutral.notOk }),
+  removeRecovery: request<[], { ok: boolean }>()('archive:removeRecovery', 'main', { neutral: neutral.notOk }),
   dismissFresh: request('archive:dismissFresh', 'main'),
-  checkRepair: request<[], StatusRecord>('archive:checkRepair', 'main', { neutral: neutral.codeForbidden }),
+  checkRepair: request<[], StatusRecord>()('archive:checkRepair', 'main', { neutral: neutral.codeForbidden }),
 
   // Jobs, backups and restores
-  export: request<[req: { accountNo: string }], StatusRecord>('archive:export', 'main', {
+  export: request<[req: { accountNo: string }], StatusRecord>()('archive:export', 'main', {
     validate: oneRecord,
     neutral: neutral.errForbidden,
   }),
-  backup: request<[req: Record<string, unknown>], StatusRecord>('archive:backup', 'main', {
+  backup: request<[req: Record<string, unknown>], StatusRecord>()('archive:backup', 'main', {
     validate: backupArg,
     neutral: neutral.codeForbidden,
   }),
-  sealBackup: request<[req: { token: string; keyId: string; sig: string; createdAt: number }], StatusRecord>(
+  sealBackup: request<[req: { token: string; keyId: string; sig: string; createdAt: number }], StatusRecord>()(
     'archive:backup:seal',
     'main',
     { validate: oneRecord, neutral: neutral.codeForbidden },
   ),
-  abortBackup: request<[token: string, code: string]>('archive:backup:abort', 'main', { validate: abortBackupArgs }),
-  pickRestore: request<[], StatusRecord>('archive:restore:pick', 'main', { neutral: neutral.codeForbidden }),
-  restore: request<[req: Record<string, unknown>], StatusRecord>('archive:restore', 'main', {
+  abortBackup: request<[token: string, code: string]>()('archive:backup:abort', 'main', { validate: abortBackupArgs }),
+  pickRestore: request<[], StatusRecord>()('archive:restore:pick', 'main', { neutral: neutral.codeForbidden }),
+  restore: request<[req: Record<string, unknown>], StatusRecord>()('archive:restore', 'main', {
     validate: oneRecord,
     neutral: neutral.codeForbidden,
   }),
-  backupPwInfo: request<[], { saved: boolean; setAt: number | null; storable: boolean }>('archive:backupPw:info', 'main', {
+  backupPwInfo: request<[], { saved: boolean; setAt: number | null; storable: boolean }>()('archive:backupPw:info', 'main', {
     neutral: neutral.record({ saved: false, setAt: null, storable: false }),
   }),
-  revealBackupPw: request<[], StatusRecord>('archive:backupPw:reveal', 'main', { neutral: neutral.notOk }),
-  setBackupPw: request<[password: string], StatusRecord>('archive:backupPw:set', 'main', {
+  revealBackupPw: request<[], StatusRecord>()('archive:backupPw:reveal', 'main', { neutral: neutral.notOk }),
+  setBackupPw: request<[password: string], StatusRecord>()('archive:backupPw:set', 'main', {
     neutral: neutral.codeForbidden,
   }),
-  cancelJob: request<[jobId: string]>('archive:job:cancel', 'main'),
+  cancelJob: request<[jobId: string]>()('archive:job:cancel', 'main'),
   onJob: listener<[progress: Record<string, unknown>]>('archive:job'),
 
   // Automatic backup
-  autoBackupGet: request<[], unknown>('archive:auto:get', 'main', { neutral: neutral.null }),
-  autoBackupSet: request<[req: { enabled: boolean; freq: string; keep: number }], unknown>('archive:auto:set', 'main', {
+  autoBackupGet: request<[], unknown>()('archive:auto:get', 'main', { neutral: neutral.null }),
+  autoBackupSet: request<[req: { enabled: boolean; freq: string; keep: number }], unknown>()('archive:auto:set', 'main', {
     validate: oneRecord,
     neutral: neutral.null,
   }),
-  autoBackupPickDir: request<[], unknown>('archive:auto:pickDir', 'main', { neutral: neutral.null }),
-  autoBackupRun: request<[req: { force?: boolean; accountNo?: string }], Record<string, unknown>>('archive:auto:run', 'main', {
+  autoBackupPickDir: request<[], unknown>()('archive:auto:pickDir', 'main', { neutral: neutral.null }),
+  autoBackupRun: request<[req: { force?: boolean; accountNo?: string }], Record<string, unknown>>()('archive:auto:run', 'main', {
     neutral: neutral.record({ started: false, reason: 'not-open' }),
   }),
   onAutoBackup: listener<[view: unknown]>('archive:auto'),
-  lastBackupExists: request<[], { exists: boolean }>('archive:lastBackup:exists', 'main', {
+  lastBackupExists: request<[], { exists: boolean }>()('archive:lastBackup:exists', 'main', {
     neutral: neutral.record({ exists: false }),
   }),
 } as const;

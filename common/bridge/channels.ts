@@ -29,3 +29,23 @@ export function collectCallSpecs(): Map<string, CallSpec> {
 }
 
 export const callSpecs: ReadonlyMap<string, CallSpec> = collectCallSpecs();
+
+type CallEntryOf<T> = Extract<T[keyof T], CallSpec>;
+
+/** Every call channel's entry, by type. */
+type AnyCallSpec =
+  | CallEntryOf<typeof shellApiTable.members>
+  | CallEntryOf<typeof shellApiTable.groups.chatWindow>
+  | CallEntryOf<typeof archiveApiTable.members>
+  | CallEntryOf<typeof archiveApiTable.groups.exportStream>
+  | (typeof windowChannelTable)[number];
+
+/** The name of a channel a page may call. */
+export type CallChannel = AnyCallSpec['channel'];
+
+type ShellSideOf<C extends CallChannel> = NonNullable<Extract<AnyCallSpec, { readonly channel: C }>['__shell']>;
+
+/** The cleaned arguments a channel's handler gets: what its validator passes on. */
+export type HandlerArgs<C extends CallChannel> = ShellSideOf<C>['args'];
+/** What a channel's handler answers (a promise of it will do). */
+export type HandlerAnswer<C extends CallChannel> = ShellSideOf<C>['answer'];

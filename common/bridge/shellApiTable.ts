@@ -94,13 +94,13 @@ export type PlatformName = ChannelOs;
 const echoAddress = (args: readonly unknown[]): unknown => (typeof args[0] === 'string' ? args[0] : '');
 
 /** {messageId, fileRef}: the shell resolves the picked file's path itself. */
-const pickedFileArg: ArgsValidator = (args) => {
+const pickedFileArg: ArgsValidator<[{ messageId: string; fileRef: string }]> = (args) => {
   const v = args[0];
   if (!isRecord(v) || typeof v.messageId !== 'string' || typeof v.fileRef !== 'string') return null;
   return [{ messageId: v.messageId, fileRef: v.fileRef }];
 };
 
-const clipboardRefArg: ArgsValidator = (args) => {
+const clipboardRefArg: ArgsValidator<[{ messageId: string; ref: string }]> = (args) => {
   const v = args[0];
   if (!isRecord(v) || typeof v.messageId !== 'string' || typeof v.ref !== 'string') return null;
   return [{ messageId: v.messageId, ref: v.ref }];
@@ -111,10 +111,10 @@ const heicBytesArg: ArgsValidator = (args) => {
   return n !== null && n > 0 && n <= HEIC_MAX_BYTES ? [args[0]] : null;
 };
 
-const chatwinPostArgs: ArgsValidator = (args) =>
+const chatwinPostArgs: ArgsValidator<[convId: string | null, packet: unknown]> = (args) =>
   args[0] === null || typeof args[0] === 'string' ? [args[0], args[1]] : null;
 
-const chatwinOnTopArg: ArgsValidator = (args) => (typeof args[0] === 'boolean' ? [args[0]] : []);
+const chatwinOnTopArg: ArgsValidator<[on?: boolean]> = (args) => (typeof args[0] === 'boolean' ? [args[0]] : []);
 
 const listOrEmpty = (values: readonly unknown[]): unknown[] => [Array.isArray(values[0]) ? values[0] : []];
 
@@ -126,75 +126,75 @@ const storageZero = {
 };
 
 export const chatWindowTable = {
-  open: request<[req: { convId: string; target: unknown; title: string }], ChatWindowOpenResult>('chatwin:open', 'main', {
+  open: request<[req: { convId: string; target: unknown; title: string }], ChatWindowOpenResult>()('chatwin:open', 'main', {
     validate: oneRecord,
     neutral: neutral.text('failed'),
   }),
-  focus: request<[convId: string], boolean>('chatwin:focus', 'main', { validate: oneText, neutral: neutral.false }),
-  list: request<[], string[]>('chatwin:list', 'main', { validate: noArgs, neutral: neutral.list }),
+  focus: request<[convId: string], boolean>()('chatwin:focus', 'main', { validate: oneText, neutral: neutral.false }),
+  list: request<[], string[]>()('chatwin:list', 'main', { validate: noArgs, neutral: neutral.list }),
   onList: listener<[convIds: string[]]>('chatwin:list', { unpack: listOrEmpty }),
-  post: message<[convId: string | null, packet: unknown]>('chatwin:post', 'main', { validate: chatwinPostArgs }),
+  post: message<[convId: string | null, packet: unknown]>()('chatwin:post', 'main', { validate: chatwinPostArgs }),
   onChildMessage: listener<[convId: string, op: unknown]>('chatwin:fromChild'),
-  send: message<[op: unknown]>('chatwin:send', 'chat', { validate: oneRecord }),
-  onTop: request<[on?: boolean], boolean>('chatwin:onTop', 'chat', { validate: chatwinOnTopArg, neutral: neutral.false }),
+  send: message<[op: unknown]>()('chatwin:send', 'chat', { validate: oneRecord }),
+  onTop: request<[on?: boolean], boolean>()('chatwin:onTop', 'chat', { validate: chatwinOnTopArg, neutral: neutral.false }),
   onCrashed: listener<[info: { convId: string; title: string; reopened: boolean }]>('chatwin:crashed'),
   onMessage: listener<[packet: unknown]>('chatwin:fromMain'),
 } as const;
 
 export const shellApiMembers = {
   // Notifications
-  showNotification: request<[req: Record<string, unknown>], boolean>('notification:show', 'any', {
+  showNotification: request<[req: Record<string, unknown>], boolean>()('notification:show', 'any', {
     validate: oneRecord,
     neutral: neutral.false,
   }),
   onNotificationReply: listener<[reply: NotificationReply]>('notification:reply'),
-  takeNotificationReplies: request<[], NotificationReply[]>('notification:takeReplies', 'main', {
+  takeNotificationReplies: request<[], NotificationReply[]>()('notification:takeReplies', 'main', {
     validate: noArgs,
     neutral: neutral.list,
   }),
-  clearNotifications: request<[retractKey: string]>('notification:clear', 'main', { validate: retractKey }),
+  clearNotifications: request<[retractKey: string]>()('notification:clear', 'main', { validate: retractKey }),
 
   // Tray, badge and attention
-  setTrayUnread: request<[summary: unknown]>('tray:unread', 'main', { validate: oneRecord }),
+  setTrayUnread: request<[summary: unknown]>()('tray:unread', 'main', { validate: oneRecord }),
   // The dock badge and the taskbar overlay; the tray's badge stands in elsewhere.
-  setBadge: request<[count: number]>('badge:set', 'any', { validate: badgeArg, givenOn: ['darwin', 'win32'] }),
-  trayFlash: request<[on: unknown]>('tray:flash', 'any', { validate: truthy }),
+  setBadge: request<[count: number]>()('badge:set', 'any', { validate: badgeArg, givenOn: ['darwin', 'win32'] }),
+  trayFlash: request<[on: unknown]>()('tray:flash', 'any', { validate: truthy }),
   flashAttention: request('window:flashAttention', 'any', { validate: noArgs }),
-  callRing: request<[on: unknown]>('call:ring', 'any', { validate: truthy }),
+  callRing: request<[on: unknown]>()('call:ring', 'any', { validate: truthy }),
 
   // Windows
-  isWindowFocused: request<[], boolean>('window:isFocused', 'any', { validate: noArgs, neutral: neutral.false }),
+  isWindowFocused: request<[], boolean>()('window:isFocused', 'any', { validate: noArgs, neutral: neutral.false }),
   minimize: request('window:minimize', 'own', { validate: noArgs }),
   maximizeToggle: request('window:maximizeToggle', 'own', { validate: noArgs }),
   close: request('window:close', 'own', { validate: noArgs }),
-  getPlatform: request<[], PlatformName>('window:platform', 'any', { validate: noArgs, neutral: neutral.null }),
+  getPlatform: request<[], PlatformName>()('window:platform', 'any', { validate: noArgs, neutral: neutral.null }),
   focusWindow: request('window:focus', 'any', { validate: noArgs }),
-  setTitleBarOverlay: request<[colors: { color: string; symbolColor: string }]>('overlay:set', 'own', { givenOn: ['win32'] }),
+  setTitleBarOverlay: request<[colors: { color: string; symbolColor: string }]>()('overlay:set', 'own', { givenOn: ['win32'] }),
 
   // Activation, links, menus, wake
   onActivateConversation: listener<[convId: string]>('activate-conversation'),
-  getPendingActivateConversation: request<[], string | null>('activate-conversation:pending', 'main', {
+  getPendingActivateConversation: request<[], string | null>()('activate-conversation:pending', 'main', {
     validate: noArgs,
     neutral: neutral.null,
   }),
   onDeepLink: listener<[link: string]>('deep-link'),
-  getPendingDeepLink: request<[], string | null>('deep-link:pending', 'main', { validate: noArgs, neutral: neutral.null }),
+  getPendingDeepLink: request<[], string | null>()('deep-link:pending', 'main', { validate: noArgs, neutral: neutral.null }),
   onAppMenu: listener<[action: AppMenuAction]>('app-menu'),
   onSystemResume: listener<[reason: SystemResumeReason]>('system-resume'),
 
   // Account and volatile session
-  switchAccount: request<[userId: string | null]>('account:switch', 'main', { validate: accountArg }),
-  getVolatileSession: sync<VolatilePair | KeptRefresh | null>('auth:volatile:get', 'app', neutral.null),
-  setVolatileSession: request<[session: VolatileSessionPayload | null, persistent?: boolean]>('auth:volatile:set', 'app', {
+  switchAccount: request<[userId: string | null]>()('account:switch', 'main', { validate: accountArg }),
+  getVolatileSession: sync<VolatilePair | KeptRefresh | null>()('auth:volatile:get', 'app', neutral.null),
+  setVolatileSession: request<[session: VolatileSessionPayload | null, persistent?: boolean]>()('auth:volatile:set', 'app', {
     validate: volatileArg,
   }),
   onVolatileSession: listener<[pair: VolatilePair | null]>('auth:volatile:changed'),
 
   // Language, theme, preferences, application
-  setUiLang: request<[lang: string]>('ui:setLang', 'any', { validate: langArg }),
-  setUiTheme: request<[mode: string, resolved: string]>('ui:setTheme', 'any', { validate: themeArgs }),
-  getPrefs: request<[], AppPrefs | null>('prefs:get', 'any', { validate: noArgs, neutral: neutral.null }),
-  setPrefs: request<[patch: Partial<AppPrefs>], AppPrefs | null>('prefs:set', 'any', {
+  setUiLang: request<[lang: string]>()('ui:setLang', 'any', { validate: langArg }),
+  setUiTheme: request<[mode: string, resolved: string]>()('ui:setTheme', 'any', { validate: themeArgs }),
+  getPrefs: request<[], AppPrefs | null>()('prefs:get', 'any', { validate: noArgs, neutral: neutral.null }),
+  setPrefs: request<[patch: Partial<AppPrefs>], AppPrefs | null>()('prefs:set', 'any', {
     validate: oneRecord,
     neutral: neutral.null,
   }),
@@ -202,55 +202,55 @@ export const shellApiMembers = {
   quitApp: request('app:quit', 'main', { validate: noArgs }),
 
   // Lock
-  setAppLocked: request<[locked: boolean]>('lock:state', 'app', { validate: lockStateArg }),
+  setAppLocked: request<[locked: boolean]>()('lock:state', 'app', { validate: lockStateArg }),
   onAppLockRequest: listener<[reason: AppLockReason]>('app-lock'),
-  takePendingLock: request<[], boolean>('lock:takePending', 'main', { validate: noArgs, neutral: neutral.false }),
-  getLockPrefs: request<[], LockPrefs | null>('lock:getPrefs', 'any', { validate: noArgs, neutral: neutral.null }),
-  setLockPrefs: request<[prefs: LockPrefs], LockPrefs | null>('lock:setPrefs', 'any', {
+  takePendingLock: request<[], boolean>()('lock:takePending', 'main', { validate: noArgs, neutral: neutral.false }),
+  getLockPrefs: request<[], LockPrefs | null>()('lock:getPrefs', 'any', { validate: noArgs, neutral: neutral.null }),
+  setLockPrefs: request<[prefs: LockPrefs], LockPrefs | null>()('lock:setPrefs', 'any', {
     validate: lockPrefsArg,
     neutral: neutral.null,
   }),
 
   // Presence
   onPresenceIdle: listener<[ev: PresenceIdleEvent]>('presence:idleChanged'),
-  getPresenceIdle: request<[], { idle: boolean }>('presence:getIdle', 'any', {
+  getPresenceIdle: request<[], { idle: boolean }>()('presence:getIdle', 'any', {
     validate: noArgs,
     neutral: neutral.record({ idle: false }),
   }),
-  reportMediaActive: request<[active: boolean]>('presence:media', 'any', {
+  reportMediaActive: request<[active: boolean]>()('presence:media', 'any', {
     validate: onlyTrue,
     pack: (args) => [args[0] === true],
   }),
-  getPresencePrefs: request<[], PresencePrefs | null>('presence:getPrefs', 'any', { validate: noArgs, neutral: neutral.null }),
-  setPresencePrefs: request<[prefs: PresencePrefs], PresencePrefs | null>('presence:setPrefs', 'any', {
+  getPresencePrefs: request<[], PresencePrefs | null>()('presence:getPrefs', 'any', { validate: noArgs, neutral: neutral.null }),
+  setPresencePrefs: request<[prefs: PresencePrefs], PresencePrefs | null>()('presence:setPrefs', 'any', {
     validate: presencePrefsArg,
     neutral: neutral.null,
   }),
-  reportPresenceState: request<[state: { status: number; auto: boolean } | null]>('presence:state', 'main', {
+  reportPresenceState: request<[state: { status: number; auto: boolean } | null]>()('presence:state', 'main', {
     validate: presenceStateArg,
   }),
   onPresenceSet: listener<[status: number]>('presence:set'),
 
   // Global shortcuts
-  getGlobalShortcuts: request<[], unknown>('gshortcut:get', 'any', { validate: noArgs, neutral: neutral.null }),
-  setGlobalShortcut: request<[patch: { id: string; enabled?: boolean; accel?: string; reset?: boolean }], unknown>(
+  getGlobalShortcuts: request<[], unknown>()('gshortcut:get', 'any', { validate: noArgs, neutral: neutral.null }),
+  setGlobalShortcut: request<[patch: { id: string; enabled?: boolean; accel?: string; reset?: boolean }], unknown>()(
     'gshortcut:set',
     'any',
     { validate: gshortcutPatchArg, neutral: () => ({ ok: false, err: 'invalid' }) },
   ),
-  suspendGlobalShortcuts: request<[on: boolean], unknown>('gshortcut:suspend', 'any', {
+  suspendGlobalShortcuts: request<[on: boolean], unknown>()('gshortcut:suspend', 'any', {
     validate: onlyTrue,
     neutral: neutral.null,
   }),
 
   // Screenshots
-  captureScreenshot: request<[], string | null>('screenshot:capture', 'anyButShot', { validate: noArgs, neutral: neutral.null }),
-  startScreenshot: request<[], string>('screenshot:start', 'anyButShot', {
+  captureScreenshot: request<[], string | null>()('screenshot:capture', 'anyButShot', { validate: noArgs, neutral: neutral.null }),
+  startScreenshot: request<[], string>()('screenshot:start', 'anyButShot', {
     validate: noArgs,
     neutral: neutral.text('cancelled'),
   }),
-  getScreenshotPrefs: request<[], (ScreenshotPrefs & { builtin: boolean }) | null>('screenshot:getPrefs', 'any', { validate: noArgs, neutral: neutral.null }),
-  setScreenshotPrefs: request<[patch: ScreenshotPrefs], (ScreenshotPrefs & { builtin: boolean }) | null>(
+  getScreenshotPrefs: request<[], (ScreenshotPrefs & { builtin: boolean }) | null>()('screenshot:getPrefs', 'any', { validate: noArgs, neutral: neutral.null }),
+  setScreenshotPrefs: request<[patch: ScreenshotPrefs], (ScreenshotPrefs & { builtin: boolean }) | null>()(
     'screenshot:setPrefs',
     'anyButShot',
     { validate: screenshotPrefsPatch, neutral: neutral.null, neutralVia: 'screenshot:getPrefs' },
@@ -258,33 +258,33 @@ export const shellApiMembers = {
   onScreenshotNotice: listener<[result: string]>('screenshot:notice'),
   onScreenshotReady: listener<[]>('screenshot:ready', { unpack: () => [] }),
   // Only the window the screenshot was meant for gets it; the parked store checks that.
-  takePendingScreenshot: request<[], string | null>('screenshot:takePending', 'any', {
+  takePendingScreenshot: request<[], string | null>()('screenshot:takePending', 'any', {
     validate: noArgs,
     neutral: neutral.null,
   }),
 
   // Calls, screen sharing, media permissions
-  screenShareSources: request<[], { status: string; sources: unknown[] }>('screen:sources', 'any', {
+  screenShareSources: request<[], { status: string; sources: unknown[] }>()('screen:sources', 'any', {
     validate: noArgs,
     neutral: neutral.record({ status: 'unknown', sources: [] }),
   }),
-  screenShareSelect: request<[sourceId: string, options?: ScreenShareOptions]>('screen:select', 'any', {
+  screenShareSelect: request<[sourceId: string, options?: ScreenShareOptions]>()('screen:select', 'any', {
     validate: screenSelectArgs,
     pack: (args) => [args[0], args[1] ?? null],
   }),
-  reportCallState: request<[report: unknown]>('call:state', 'main'),
+  reportCallState: request<[report: unknown]>()('call:state', 'main'),
   onCallCommand: listener<[command: unknown]>('call:command'),
-  mediaAccessStatus: request<[kind: string], string>('media:access', 'any', {
+  mediaAccessStatus: request<[kind: string], string>()('media:access', 'any', {
     validate: mediaKindArg,
     neutral: neutral.text('unknown'),
   }),
-  openMediaPrivacy: request<[kind: string], boolean>('media:openPrivacy', 'any', {
+  openMediaPrivacy: request<[kind: string], boolean>()('media:openPrivacy', 'any', {
     validate: mediaKindArg,
     neutral: neutral.false,
   }),
 
   // Updates
-  installUpdate: request<[req: { downloadUrl: string }]>('update:install', 'any', { validate: installRequestArg }),
+  installUpdate: request<[req: { downloadUrl: string }]>()('update:install', 'any', { validate: installRequestArg }),
   installUpdateNow: request('update:installNow', 'mainOnMac', { validate: noArgs }),
   onUpdateAvailable: listener<[ev: { version: string; notes: string }]>('update:available'),
   onUpdateProgress: listener<[ev: { percent: number; transferred: number; total: number; bytesPerSecond: number }]>(
@@ -293,88 +293,88 @@ export const shellApiMembers = {
   onUpdateDownloaded: listener<[ev: { version: string }]>('update:downloaded'),
   onIdleInstallCheck: specialListener<(callback: () => unknown) => Unsubscribe>('update:idleCheck', 'idleInstallCheck'),
   onUpdateError: listener<[ev: { message: string; kind: string; phase: string; retrying: boolean }]>('update:error'),
-  retryUpdate: request<[], { ok: boolean }>('update:retry', 'any', { validate: noArgs, neutral: neutral.notOk }),
+  retryUpdate: request<[], { ok: boolean }>()('update:retry', 'any', { validate: noArgs, neutral: neutral.notOk }),
   onUpdateRequestRestart: specialListener<(callback: () => void) => Unsubscribe>(
     'update:requestRestart',
     'updateRequestRestart',
   ),
-  getMacUpdateState: request<[], unknown>('update:mac:get', 'any', { validate: noArgs, neutral: neutral.null, givenOn: ['darwin'] }),
+  getMacUpdateState: request<[], unknown>()('update:mac:get', 'any', { validate: noArgs, neutral: neutral.null, givenOn: ['darwin'] }),
   onMacUpdateState: listener<[state: unknown]>('update:mac:state'),
   downloadMacUpdate: request('update:mac:download', 'any', { validate: noArgs, givenOn: ['darwin'] }),
-  checkForUpdates: request<[], unknown>('update:checkNow', 'any', { validate: noArgs, neutral: neutral.null }),
-  getUpdateInstallFailure: request<[], UpdateInstallFailure | null>('update:installFailure', 'any', {
+  checkForUpdates: request<[], unknown>()('update:checkNow', 'any', { validate: noArgs, neutral: neutral.null }),
+  getUpdateInstallFailure: request<[], UpdateInstallFailure | null>()('update:installFailure', 'any', {
     validate: noArgs,
     neutral: neutral.null,
   }),
 
   // Diagnostics
-  reportError: request<[report: RendererErrorReport]>('diag:reportError', 'any'),
+  reportError: request<[report: RendererErrorReport]>()('diag:reportError', 'any'),
   openLogsFolder: request('diag:openLogs', 'any', { validate: noArgs }),
-  getSystemInfo: request<[], SystemInfo | null>('diag:systemInfo', 'any', { validate: noArgs, neutral: neutral.null }),
-  latestCrashDump: request<[], CrashDumpInfo | null>('diag:latestCrashDump', 'main', {
+  getSystemInfo: request<[], SystemInfo | null>()('diag:systemInfo', 'any', { validate: noArgs, neutral: neutral.null }),
+  latestCrashDump: request<[], CrashDumpInfo | null>()('diag:latestCrashDump', 'main', {
     validate: noArgs,
     neutral: neutral.null,
   }),
-  readCrashDump: request<[name: string], Uint8Array | null>('diag:readCrashDump', 'main', {
+  readCrashDump: request<[name: string], Uint8Array | null>()('diag:readCrashDump', 'main', {
     validate: oneText,
     neutral: neutral.null,
   }),
-  collectLogs: request<[days?: number], LogPack | null>('diag:collectLogs', 'main', {
+  collectLogs: request<[days?: number], LogPack | null>()('diag:collectLogs', 'main', {
     validate: collectLogsArg,
     neutral: neutral.null,
   }),
-  getLastAbnormalExit: request<[], AbnormalExitInfo | null>('diag:lastAbnormalExit', 'any', { validate: noArgs, neutral: neutral.null }),
+  getLastAbnormalExit: request<[], AbnormalExitInfo | null>()('diag:lastAbnormalExit', 'any', { validate: noArgs, neutral: neutral.null }),
   ackAbnormalExit: request('diag:ackAbnormalExit', 'any', { validate: noArgs }),
-  getLastRendererCrash: request<[], RendererCrashInfo | null>('diag:lastRendererCrash', 'any', { validate: noArgs, neutral: neutral.null }),
+  getLastRendererCrash: request<[], RendererCrashInfo | null>()('diag:lastRendererCrash', 'any', { validate: noArgs, neutral: neutral.null }),
   ackRendererCrash: request('diag:ackRendererCrash', 'any', { validate: noArgs }),
-  getGpuFallbackNotice: request<[], GpuFallbackInfo | null>('diag:gpuFallbackNotice', 'any', {
+  getGpuFallbackNotice: request<[], GpuFallbackInfo | null>()('diag:gpuFallbackNotice', 'any', {
     validate: noArgs,
     neutral: neutral.null,
   }),
   ackGpuFallbackNotice: request('diag:ackGpuFallbackNotice', 'any', { validate: noArgs }),
 
   // Storage and files
-  storageStats: request<[], typeof storageZero>('storage:stats', 'any', {
+  storageStats: request<[], typeof storageZero>()('storage:stats', 'any', {
     validate: noArgs,
     neutral: neutral.record(storageZero),
   }),
-  storageClearConvs: request<[convIds: string[]], StatusRecord>('storage:clearConvs', 'main', {
+  storageClearConvs: request<[convIds: string[]], StatusRecord>()('storage:clearConvs', 'main', {
     validate: storageConvIdsArg,
     neutral: neutral.errForbidden,
   }),
-  storageClear: request<[kind: string], StatusRecord>('storage:clear', 'main', { neutral: neutral.errForbidden }),
-  saveFileAs: request<[req: { url: string; name: string; messageId?: string }], StatusRecord>('file:saveAs', 'any', {
+  storageClear: request<[kind: string], StatusRecord>()('storage:clear', 'main', { neutral: neutral.errForbidden }),
+  saveFileAs: request<[req: { url: string; name: string; messageId?: string }], StatusRecord>()('file:saveAs', 'any', {
     validate: oneRecord,
     neutral: neutral.notOk,
   }),
-  saveTextAs: request<[req: { text: string; name: string }], StatusRecord>('file:saveText', 'any', {
+  saveTextAs: request<[req: { text: string; name: string }], StatusRecord>()('file:saveText', 'any', {
     validate: oneRecord,
     neutral: neutral.notOk,
   }),
-  saveImageAs: request<[req: { dataUrl: string; name: string }], StatusRecord>('file:saveImage', 'any', {
+  saveImageAs: request<[req: { dataUrl: string; name: string }], StatusRecord>()('file:saveImage', 'any', {
     validate: oneRecord,
     neutral: neutral.notOk,
   }),
-  saveToDownloads: request<[req: { url: string; name: string; messageId?: string }], StatusRecord>(
+  saveToDownloads: request<[req: { url: string; name: string; messageId?: string }], StatusRecord>()(
     'file:saveToDownloads',
     'any',
     { validate: oneRecord, neutral: neutral.notOk },
   ),
   onFileDownloadProgress: listener<[ev: { messageId: string; received: number; total: number }]>('file:downloadProgress'),
-  cancelFileDownload: request<[messageId: string], { ok: boolean }>('file:cancelDownload', 'any', {
+  cancelFileDownload: request<[messageId: string], { ok: boolean }>()('file:cancelDownload', 'any', {
     validate: messageIdArg,
     neutral: neutral.notOk,
   }),
-  openFile: request<[messageId: string], StatusRecord>('file:open', 'any', {
+  openFile: request<[messageId: string], StatusRecord>()('file:open', 'any', {
     validate: messageIdArg,
     neutral: () => ({ ok: false, reason: 'missing' }),
   }),
-  fileCacheRegisterLocal: request<[messageId: string, file: Blob], { ok: boolean }>('file:cacheRegisterLocal', 'any', {
+  fileCacheRegisterLocal: request<[messageId: string, file: Blob], { ok: boolean }>()('file:cacheRegisterLocal', 'any', {
     validate: pickedFileArg,
     neutral: neutral.notOk,
     special: 'registerPickedFile',
   }),
-  fileCacheRegisterClipboard: request<[messageId: string, ref: string], { ok: boolean }>(
+  fileCacheRegisterClipboard: request<[messageId: string, ref: string], { ok: boolean }>()(
     'file:cacheRegisterClipboard',
     'any',
     {
@@ -383,61 +383,61 @@ export const shellApiMembers = {
       pack: (args) => [{ messageId: args[0], ref: args[1] }],
     },
   ),
-  startDragOut: request<[req: Record<string, unknown>], StatusRecord>('file:startDrag', 'any', {
+  startDragOut: request<[req: Record<string, unknown>], StatusRecord>()('file:startDrag', 'any', {
     validate: oneRecord,
     neutral: () => ({ ok: false, reason: 'failed' }),
   }),
-  cancelDragOut: message<[seq: number]>('file:dragCancel', 'any', {
+  cancelDragOut: message<[seq: number]>()('file:dragCancel', 'any', {
     validate: (args) => (typeof args[0] === 'number' && Number.isFinite(args[0]) ? [args[0]] : null),
   }),
   convertHeicToJpeg: darwinOnly(
-    request<[bytes: Uint8Array], Uint8Array | null>('image:heicToJpeg', 'any', {
+    request<[bytes: Uint8Array], Uint8Array | null>()('image:heicToJpeg', 'any', {
       validate: heicBytesArg,
       neutral: neutral.null,
     }),
   ),
-  fileReadLocal: request<[messageId: string], StatusRecord>('file:readLocal', 'any', {
+  fileReadLocal: request<[messageId: string], StatusRecord>()('file:readLocal', 'any', {
     validate: localFileMessageIdArg,
     neutral: () => ({ ok: false, reason: 'none' }),
   }),
-  fileSaveBytes: request<[req: { messageId: string; bytes: Uint8Array; name: string; url: string }], StatusRecord>(
+  fileSaveBytes: request<[req: { messageId: string; bytes: Uint8Array; name: string; url: string }], StatusRecord>()(
     'file:saveBytes',
     'any',
     { validate: oneRecord, neutral: neutral.notOk },
   ),
-  fileCacheGet: request<[messageId: string], unknown>('file:cacheGet', 'any', {
+  fileCacheGet: request<[messageId: string], unknown>()('file:cacheGet', 'any', {
     validate: messageIdArg,
     neutral: neutral.null,
   }),
-  fileCacheAll: request<[], Record<string, unknown>>('file:cacheAll', 'any', {
+  fileCacheAll: request<[], Record<string, unknown>>()('file:cacheAll', 'any', {
     validate: noArgs,
     neutral: neutral.record({}),
   }),
-  fileCacheStats: request<[], { count: number }>('file:cacheStats', 'any', {
+  fileCacheStats: request<[], { count: number }>()('file:cacheStats', 'any', {
     validate: noArgs,
     neutral: neutral.record({ count: 0 }),
   }),
-  fileCacheClear: request<[], { ok: boolean }>('file:cacheClear', 'any', { validate: noArgs, neutral: neutral.notOk }),
-  revealInFolder: request<[path: string], { ok: boolean }>('file:revealInFolder', 'any', {
+  fileCacheClear: request<[], { ok: boolean }>()('file:cacheClear', 'any', { validate: noArgs, neutral: neutral.notOk }),
+  revealInFolder: request<[path: string], { ok: boolean }>()('file:revealInFolder', 'any', {
     validate: oneText,
     neutral: neutral.notOk,
   }),
-  pickDownloadDir: request<[], StatusRecord>('file:pickDownloadDir', 'any', { validate: noArgs, neutral: neutral.notOk }),
-  resetDownloadDir: request<[], AppPrefs | null>('file:resetDownloadDir', 'any', {
+  pickDownloadDir: request<[], StatusRecord>()('file:pickDownloadDir', 'any', { validate: noArgs, neutral: neutral.notOk }),
+  resetDownloadDir: request<[], AppPrefs | null>()('file:resetDownloadDir', 'any', {
     validate: noArgs,
     neutral: neutral.null,
   }),
-  readClipboardFiles: request<[], unknown[]>('clipboard:read-files', 'any', { validate: noArgs, neutral: neutral.list }),
+  readClipboardFiles: request<[], unknown[]>()('clipboard:read-files', 'any', { validate: noArgs, neutral: neutral.list }),
 
   // Image cache
-  resolveCachedImage: request<[url: string], string>('image:resolve', 'any', { validate: oneText, neutral: echoAddress }),
+  resolveCachedImage: request<[url: string], string>()('image:resolve', 'any', { validate: oneText, neutral: echoAddress }),
   onImageProgress: listener<[ev: { url: string; received: number; total: number }]>('image:progress'),
-  copyImage: request<[url: string], StatusRecord>('image:copy', 'any', { validate: oneText, neutral: neutral.notOk }),
-  imageCacheStats: request<[], { totalBytes: number; fileCount: number; maxBytes: number }>('image:stats', 'any', {
+  copyImage: request<[url: string], StatusRecord>()('image:copy', 'any', { validate: oneText, neutral: neutral.notOk }),
+  imageCacheStats: request<[], { totalBytes: number; fileCount: number; maxBytes: number }>()('image:stats', 'any', {
     validate: noArgs,
     neutral: neutral.record({ totalBytes: 0, fileCount: 0, maxBytes: 0 }),
   }),
-  clearImageCache: request<[], { ok: boolean }>('image:clear', 'any', { validate: noArgs, neutral: neutral.notOk }),
+  clearImageCache: request<[], { ok: boolean }>()('image:clear', 'any', { validate: noArgs, neutral: neutral.notOk }),
 } as const;
 
 /** The plain values of `shellApi`, set when the bridge loads. */

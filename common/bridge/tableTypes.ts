@@ -29,23 +29,25 @@ export type SenderRule =
   | 'pin'
   | 'callbar';
 
-/** Cleans a call's arguments for its handler; null refuses the call (neutral answer). */
-export type ArgsValidator = (args: readonly unknown[]) => unknown[] | null;
+/** Cleans a call's arguments for its handler; null refuses the call (neutral answer). H is what it passes on. */
+export type ArgsValidator<H extends unknown[] = unknown[]> = (args: readonly unknown[]) => H | null;
 
 /** The answer of a refused call, of a call no handler serves yet, or of a kind mismatch. */
 export type NeutralAnswer = (args: readonly unknown[]) => unknown;
 
-/** What the shell needs of a channel a page calls. */
-export interface CallSpec {
+/** What the shell needs of a channel a page calls; C, H and T only shape the handler's type. */
+export interface CallSpec<C extends string = string, H extends unknown[] = unknown[], T = unknown> {
   readonly kind: CallKind;
-  readonly channel: string;
+  readonly channel: C;
   readonly sender: SenderRule;
-  readonly validate: ArgsValidator;
+  readonly validate: ArgsValidator<H>;
   readonly neutral: NeutralAnswer;
   /** The neutral answer is what this other channel answers (e.g. the current value). */
   readonly neutralVia?: string;
   /** Only these systems give what the channel does; elsewhere its neutral answer is the right one. */
   readonly givenOn?: readonly ChannelOs[];
+  /** Type only: the cleaned arguments the shell's handler gets, and what it answers. */
+  readonly __shell?: { readonly args: H; readonly answer: T };
 }
 
 /** The failure detail, and the message of a failed request, of a channel nobody serves yet. */
@@ -70,15 +72,19 @@ interface EntryBase<F> {
   readonly special?: SpecialMember;
 }
 
-export interface RequestEntry<F = unknown> extends CallSpec, EntryBase<F> {
+export interface RequestEntry<F = unknown, C extends string = string, H extends unknown[] = unknown[], T = unknown>
+  extends CallSpec<C, H, T>,
+    EntryBase<F> {
   readonly kind: 'request';
   readonly pack?: ArgsPacker;
 }
-export interface MessageEntry<F = unknown> extends CallSpec, EntryBase<F> {
+export interface MessageEntry<F = unknown, C extends string = string, H extends unknown[] = unknown[]>
+  extends CallSpec<C, H, void>,
+    EntryBase<F> {
   readonly kind: 'message';
   readonly pack?: ArgsPacker;
 }
-export interface SyncEntry<F = unknown> extends CallSpec, EntryBase<F> {
+export interface SyncEntry<F = unknown, C extends string = string, T = unknown> extends CallSpec<C, [], T>, EntryBase<F> {
   readonly kind: 'sync';
 }
 export interface ListenerEntry<F = unknown> extends EntryBase<F> {
@@ -95,10 +101,11 @@ export type PageFn<E> = E extends { readonly __page?: infer F } ? NonNullable<F>
 
 export type Unsubscribe = () => void;
 
-// Entry makers. The type parameters only shape the page types.
+// Entry makers. A maker called with the page types first, `request<A, T>()(channel, …)`,
+// keeps the channel's name as a type; the handler's arguments are what the validator passes on.
 
-interface CallOpts {
-  validate?: ArgsValidator;
+interface CallOpts<H extends unknown[]> {
+  validate?: ArgsValidator<H>;
   neutral?: NeutralAnswer;
   neutralVia?: string;
   givenOn?: readonly ChannelOs[];
@@ -111,16 +118,16 @@ export const MAX_ARGS = 3;
 export const passArgs: ArgsValidator = (args) => args.slice(0, MAX_ARGS);
 export const answerNothing: NeutralAnswer = () => undefined;
 
-export function request<A extends unknown[] = [], T = void>(
-  channel: string,
+function requestEntry<F, C extends string, H extends unknown[], T>(
+  channel: C,
   sender: SenderRule,
-  opts: CallOpts = {},
-): RequestEntry<(...args: A) => Promise<T>> {
+  opts: CallOpts<H>,
+): RequestEntry<F, C, H, T> {
   return {
     kind: 'request',
     channel,
     sender,
-    validate: opts.validate ?? passArgs,
+    validate: opts.validate ?? (passArgs as ArgsValidator<H>),
     neutral: opts.neutral ?? answerNothing,
     ...(opts.neutralVia ? { neutralVia: opts.neutralVia } : {}),
     ...(opts.givenOn ? { givenOn: opts.givenOn } : {}),
@@ -129,23 +136,55 @@ export function request<A extends unknown[] = [], T = void>(
   };
 }
 
-export function message<A extends unknown[] = []>(
-  channel: string,
+type RequestMaker<A extends unknown[], T> = <C extends string, H extends unknown[] = unknown[]>(
+  channel: C,
   sender: SenderRule,
-  opts: Pick<CallOpts, 'validate' | 'pack'> = {},
-): MessageEntry<(...args: A) => void> {
-  return {
+  opts?: CallOpts<H>,
+) => RequestEntry<(...args: A) => Promise<T>, C, H, T>;
+
+/** A request with no page arguments and no answer. */
+export function request<C extends string, H extends unknown[] = unknown[]>(
+  channel: C,
+  sender: SenderRule,
+  opts?: CallOpts<H>,
+): RequestEntry<() => Promise<void>, C, H, void>;
+/** A request whose page arguments are A and whose answer is T. */
+export function request<A extends unknown[], T = void>(): RequestMaker<A, T>;
+export function request(...made: [channel?: string, sender?: SenderRule, opts?: CallOpts<unknown[]>]): unknown {
+  const [channel, sender, opts = {}] = made;
+  if (channel === undefined || sender === undefined) {
+    return (c: string, s: SenderRule, o: CallOpts<unknown[]> = {}) => requestEntry(c, s, o);
+  }
+  return requestEntry(channel, sender, opts);
+}
+
+type MessageOpts<H extends unknown[]> = Pick<CallOpts<H>, 'validate' | 'pack'>;
+
+/** A one-way message whose page arguments are A. */
+export function message<A extends unknown[] = []>() {
+  return <C extends string, H extends unknown[] = unknown[]>(
+    channel: C,
+    sender: SenderRule,
+    opts: MessageOpts<H> = {},
+  ): MessageEntry<(...args: A) => void, C, H> => ({
     kind: 'message',
     channel,
     sender,
-    validate: opts.validate ?? passArgs,
+    validate: opts.validate ?? (passArgs as ArgsValidator<H>),
     neutral: answerNothing,
     ...(opts.pack ? { pack: opts.pack } : {}),
-  };
+  });
 }
 
-export function sync<T>(channel: string, sender: SenderRule, neutral: NeutralAnswer): SyncEntry<() => T> {
-  return { kind: 'sync', channel, sender, validate: () => [], neutral };
+/** The one synchronous request kind; T is its answer. */
+export function sync<T>() {
+  return <C extends string>(channel: C, sender: SenderRule, neutral: NeutralAnswer): SyncEntry<() => T, C, T> => ({
+    kind: 'sync',
+    channel,
+    sender,
+    validate: () => [],
+    neutral,
+  });
 }
 
 export function listener<V extends unknown[] = []>(
@@ -166,17 +205,17 @@ export function specialListener<F>(channel: string, special: SpecialMember): Lis
 }
 
 /** A channel of a window's own bridge (screenshot tool, call bar) or one a bridge algorithm sends itself. */
-export function channelOnly(
-  kind: CallKind,
-  channel: string,
+export function channelOnly<K extends CallKind, C extends string, H extends unknown[] = unknown[]>(
+  kind: K,
+  channel: C,
   sender: SenderRule,
-  opts: Pick<CallOpts, 'validate' | 'neutral'> = {},
-): CallSpec {
+  opts: Pick<CallOpts<H>, 'validate' | 'neutral'> = {},
+): CallSpec<C, H, K extends 'message' ? void : unknown> & { readonly kind: K } {
   return {
     kind,
     channel,
     sender,
-    validate: opts.validate ?? passArgs,
+    validate: opts.validate ?? (passArgs as ArgsValidator<H>),
     neutral: opts.neutral ?? answerNothing,
   };
 }

@@ -23,13 +23,13 @@ import {
   VOLATILE_REFRESH_MAX,
 } from './validate.js';
 
-const idleCheckReplyArg: ArgsValidator = (args) => {
+const idleCheckReplyArg: ArgsValidator<[{ nonce: string; busy: boolean }]> = (args) => {
   const v = args[0];
   if (!isRecord(v) || typeof v.nonce !== 'string') return null;
   return [{ nonce: v.nonce, busy: v.busy !== false }];
 };
 
-const shotChunkArg: ArgsValidator = (args) =>
+const shotChunkArg: ArgsValidator<[index: number]> = (args) =>
   typeof args[0] === 'number' && Number.isInteger(args[0]) && args[0] >= 0 ? [args[0]] : null;
 
 /** Style fields: texts cut short, finite numbers kept, anything else dropped. */
@@ -53,7 +53,7 @@ const shotFinishArg: ArgsValidator = (args) => {
   return [{ action: v.action, png: v.png, rect: v.rect }];
 };
 
-const callBarFitArgs: ArgsValidator = (args) => {
+const callBarFitArgs: ArgsValidator<[width: number, height: number]> = (args) => {
   const w = finiteNumber(args[0]);
   const h = finiteNumber(args[1]);
   if (w === null || h === null) return null;
@@ -63,10 +63,10 @@ const callBarFitArgs: ArgsValidator = (args) => {
   ];
 };
 
-export const bridgeReplyChannels: readonly CallSpec[] = [
+export const bridgeReplyChannels = [
   channelOnly('message', 'update:requestRestart:ack', 'main', { validate: noArgs }),
   channelOnly('message', 'update:idleCheck:reply', 'main', { validate: idleCheckReplyArg }),
-];
+] as const satisfies readonly CallSpec[];
 
 /** How a page asked to open an address, as the bridge's link and window-open guards tell it. */
 export type NavDisposition = 'default' | 'foreground-tab' | 'background-tab' | 'new-window';
@@ -79,7 +79,7 @@ export interface NavOpenRequest {
   disposition: NavDisposition;
 }
 
-const navOpenArg: ArgsValidator = (args) => {
+const navOpenArg: ArgsValidator<[NavOpenRequest]> = (args) => {
   const v = args[0];
   if (!isRecord(v) || typeof v.url !== 'string' || v.url.length > NAV_URL_MAX) return null;
   if (typeof v.disposition !== 'string' || !NAV_DISPOSITIONS.includes(v.disposition)) return null;
@@ -87,16 +87,16 @@ const navOpenArg: ArgsValidator = (args) => {
 };
 
 /** Sent by the bridge of every app window; the shell decides where the address may go. */
-export const navChannels: readonly CallSpec[] = [
+export const navChannels = [
   channelOnly('message', 'nav:open', 'app', { validate: navOpenArg }),
   // What was dropped stays with the page; the shell only learns that a drop happened.
   channelOnly('message', 'nav:drop', 'app', { validate: noArgs }),
-];
+] as const satisfies readonly CallSpec[];
 
 /** The app bridge asks for the source a display-capture request may take; null refuses it. */
-export const displayCaptureChannels: readonly CallSpec[] = [
+export const displayCaptureChannels = [
   channelOnly('request', 'screen:claim', 'app', { validate: noArgs, neutral: neutral.null }),
-];
+] as const satisfies readonly CallSpec[];
 
 /** The edit actions a context menu item may ask of the focused page. */
 export const EDIT_COMMANDS = ['undo', 'redo', 'cut', 'copy', 'paste', 'selectAll'] as const;
@@ -137,7 +137,7 @@ export function isEditCommand(v: unknown): v is EditCommand {
   return typeof v === 'string' && (EDIT_COMMANDS as readonly string[]).includes(v);
 }
 
-const contextMenuArg: ArgsValidator = (args) => {
+const contextMenuArg: ArgsValidator<[ContextMenuRequest]> = (args) => {
   const v = isRecord(args[0]) ? args[0] : {};
   const f = isRecord(v.editFlags) ? v.editFlags : {};
   const request: ContextMenuRequest = {
@@ -156,24 +156,26 @@ const contextMenuArg: ArgsValidator = (args) => {
   return [request];
 };
 
-const replacementArg: ArgsValidator = (args) => {
+const replacementArg: ArgsValidator<[text: string]> = (args) => {
   const v = args[0];
   return typeof v === 'string' && v.length > 0 && v.length <= SPELL_REPLACEMENT_MAX && !/[\u0000-\u001f]/.test(v) ? [v] : null;
 };
 
 /** Sent by the bridge of every window on a right-click; the pages draw the menu the shell answers. */
-export const menuChannels: readonly CallSpec[] = [
+export const menuChannels = [
   channelOnly('request', 'menu:context', 'any', { validate: contextMenuArg, neutral: neutral.null }),
   // Acts on the window that sent it.
   channelOnly('request', 'menu:edit', 'own', {
-    validate: (args) => (isEditCommand(args[0]) ? [args[0]] : null),
+    validate: (args): [EditCommand] | null => (isEditCommand(args[0]) ? [args[0]] : null),
   }),
   // A spelling suggestion typed over the word the page selected, in the window that sent it.
   channelOnly('request', 'menu:replace', 'own', { validate: replacementArg }),
-  channelOnly('request', 'menu:learn', 'any', { validate: (args) => (isSpellWord(args[0]) ? [args[0]] : null) }),
-];
+  channelOnly('request', 'menu:learn', 'any', {
+    validate: (args): [word: string] | null => (isSpellWord(args[0]) ? [args[0]] : null),
+  }),
+] as const satisfies readonly CallSpec[];
 
-export const shotChannels: readonly CallSpec[] = [
+export const shotChannels = [
   channelOnly('request', 'shot:init', 'overlay', { validate: noArgs, neutral: neutral.null }),
   channelOnly('request', 'shot:chunk', 'overlay', { validate: shotChunkArg, neutral: neutral.null }),
   channelOnly('request', 'shot:ready', 'overlay', { validate: (args) => [args[0] === true] }),
@@ -198,14 +200,14 @@ export const shotChannels: readonly CallSpec[] = [
   }),
   channelOnly('request', 'pin:menu', 'pin', { validate: noArgs }),
   channelOnly('request', 'pin:copy', 'pin', { validate: noArgs }),
-];
+] as const satisfies readonly CallSpec[];
 
-export const callBarChannels: readonly CallSpec[] = [
+export const callBarChannels = [
   channelOnly('message', 'callbar:action', 'callbar', {
     validate: (args) => (typeof args[0] === 'string' ? [args[0]] : null),
   }),
   channelOnly('message', 'callbar:fit', 'callbar', { validate: callBarFitArgs }),
-];
+] as const satisfies readonly CallSpec[];
 
 /** The kept session of an account the user switched away from: a may be empty, r never. */
 export interface ParkedSessionRecord {
@@ -220,12 +222,12 @@ export function sanitizeParkedSession(v: unknown): ParkedSessionRecord | null {
   return { a: textWithin(v.a, 0, VOLATILE_ACCESS_MAX) ?? '', r };
 }
 
-const parkedUidArg: ArgsValidator = (args) => {
+const parkedUidArg: ArgsValidator<[uid: string]> = (args) => {
   const uid = accountIdOrNull(args[0]);
   return uid === null ? null : [uid];
 };
 
-const parkArgs: ArgsValidator = (args) => {
+const parkArgs: ArgsValidator<[uid: string, session: ParkedSessionRecord]> = (args) => {
   const uid = accountIdOrNull(args[0]);
   const session = sanitizeParkedSession(args[1]);
   return uid === null || session === null ? null : [uid, session];
@@ -236,15 +238,15 @@ const parkArgs: ArgsValidator = (args) => {
  * the main window's page reaches them (as `shellApi.parkedSessions`).
  */
 export const parkedSessionTable = {
-  listParkedSessions: request<[], string[]>('parked:list', 'main', { validate: noArgs, neutral: neutral.list }),
-  readParkedSession: request<[uid: string], ParkedSessionRecord | null>('parked:read', 'main', { validate: parkedUidArg, neutral: neutral.null }),
-  parkSession: request<[uid: string, session: ParkedSessionRecord], boolean>('parked:set', 'main', { validate: parkArgs, neutral: neutral.false }),
+  listParkedSessions: request<[], string[]>()('parked:list', 'main', { validate: noArgs, neutral: neutral.list }),
+  readParkedSession: request<[uid: string], ParkedSessionRecord | null>()('parked:read', 'main', { validate: parkedUidArg, neutral: neutral.null }),
+  parkSession: request<[uid: string, session: ParkedSessionRecord], boolean>()('parked:set', 'main', { validate: parkArgs, neutral: neutral.false }),
   /** Answers the session it removed, so that the page can end it on the service. */
-  dropParkedSession: request<[uid: string], ParkedSessionRecord | null>('parked:drop', 'main', { validate: parkedUidArg, neutral: neutral.null }),
+  dropParkedSession: request<[uid: string], ParkedSessionRecord | null>()('parked:drop', 'main', { validate: parkedUidArg, neutral: neutral.null }),
 };
 
 /** Every channel outside the two page bridge objects. */
-export const windowChannelTable: readonly CallSpec[] = [
+export const windowChannelTable = [
   ...bridgeReplyChannels,
   ...navChannels,
   ...menuChannels,
@@ -252,4 +254,4 @@ export const windowChannelTable: readonly CallSpec[] = [
   ...shotChannels,
   ...callBarChannels,
   ...Object.values(parkedSessionTable),
-];
+] as const satisfies readonly CallSpec[];

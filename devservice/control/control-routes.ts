@@ -12,6 +12,8 @@ import { toMyUser } from '../rest/user-view.js';
 import { totpCode } from '../totp.js';
 import { addQrControlRoutes } from './qr-control-routes.js';
 import { addSocialControlRoutes } from './social-control-routes.js';
+import { addRestFaultRoutes } from '../rest-faults/rest-fault-routes.js';
+import { addSupportControlRoutes } from '../support/support-routes.js';
 
 const MAX_CLOCK_ADVANCE_MS = 365 * 24 * 3600 * 1000;
 
@@ -114,5 +116,7 @@ export function createControlRouter(svc: ServiceContext): Router {
 
   addSocialControlRoutes(r, svc);
   addQrControlRoutes(r, svc);
+  addRestFaultRoutes(r, svc);
+  addSupportControlRoutes(r, svc);
   return r;
 }

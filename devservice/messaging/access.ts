@@ -2,6 +2,7 @@ import { ErrorCode, ServiceError } from '../errors.js';
 import { channelConvId, groupConvId, parseConversationId, privateConvId, type ConversationRef } from '../ids.js';
 import type { GroupRole } from '../store/groups.js';
 import type { Store } from '../store/store.js';
+import { TempChatRepo } from '../temp-chats/temp-chat-store.js';
 
 export interface Conversation {
   ref: ConversationRef;
@@ -31,14 +32,26 @@ export function readableBy(store: Store, userId: string, ref: ConversationRef): 
   return conv;
 }
 
-/** The conversation, when `userId` may post into it: a member, and in a private chat a friend the peer has not blocked. */
-export function writableBy(store: Store, userId: string, ref: ConversationRef): Conversation {
+/**
+ * The conversation, when `userId` may post into it: a member, and in a private
+ * chat a friend the peer has not blocked, or the other side of a live
+ * temporary chat whose peer still takes temporary chats.
+ */
+export function writableBy(store: Store, userId: string, ref: ConversationRef, now: number): Conversation {
   const conv = readableBy(store, userId, ref);
   if (ref.kind === 'private') {
     const peer = ref.userIds[0] === userId ? ref.userIds[1] : ref.userIds[0];
     if (peer === userId) throw new ServiceError(ErrorCode.FORBIDDEN);
     if (store.contacts.hasBlocked(peer, userId)) throw new ServiceError(ErrorCode.BLOCKED);
-    if (!store.contacts.areFriends(userId, peer)) throw new ServiceError(ErrorCode.NOT_FRIENDS);
+    if (!store.contacts.areFriends(userId, peer)) {
+      // the pair's ids in conversation order, whatever order the caller gave them in
+      const [, lo, hi] = privateConvId(userId, peer).split('_');
+      const temp = new TempChatRepo(store.db);
+      if (store.accounts.byId(peer)?.reject_temp_chat === 1 || store.contacts.hasBlocked(userId, peer) || !temp.isLive(lo, hi, now)) {
+        throw new ServiceError(ErrorCode.NOT_FRIENDS);
+      }
+      temp.touch(lo, hi, now);
+    }
   }
   return conv;
 }

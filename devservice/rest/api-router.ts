@@ -4,6 +4,8 @@ import { addGroupCategoryRoutes } from '../group-categories/category-routes.js';
 import { addGroupJoinRoutes } from '../group-joins/join-routes.js';
 import { addPostRoutes } from '../posts/post-routes.js';
 import { addTempChatRoutes } from '../temp-chats/temp-chat-routes.js';
+import { addSupportRoutes } from '../support/support-routes.js';
+import { addGroupNotifyRoutes } from '../group-notify/notify-routes.js';
 import { Router } from '../http/router.js';
 import { addAccountRoutes } from './account-routes.js';
 import { addAuthRoutes } from './auth-routes.js';
@@ -59,6 +61,8 @@ export function createApiRouter(svc: ServiceContext): Router {
   addGroupJoinRoutes(router, svc);
   addGroupCategoryRoutes(router, svc);
   addTempChatRoutes(router, svc);
+  addSupportRoutes(router, svc);
+  addGroupNotifyRoutes(router, svc);
   addPostRoutes(router, svc);
   addFileRoutes(router, svc);
   return router;

@@ -72,7 +72,7 @@ export function addMessageRoutes(router: Router, svc: ServiceContext): void {
   router.add('POST', '/api/v1/messages', (ctx) => {
     const me = callerId(svc, ctx);
     const body = objectBody(ctx.body);
-    const conv = writableBy(svc.store, me, targetOf(body, me));
+    const conv = writableBy(svc.store, me, targetOf(body, me), svc.clock.now());
     const { message } = postChecked(svc, conv, me, parseMessageInput(body));
     return { body: { message: toChatMessage(message, me) } };
   });

@@ -3,6 +3,7 @@ import type { AccountRow } from '../store/accounts.js';
 import type { FriendGroupRow, FriendRow } from '../store/contacts.js';
 import type { ChannelRow, GroupRole, GroupRow, MemberRow } from '../store/groups.js';
 import type { Store } from '../store/store.js';
+import { SUPPORT_ACCOUNT_NO } from '../support/support-routes.js';
 
 /** Roles travel as numbers: 0 member, 1 admin, 2 owner. */
 export const ROLE_NUMBER: Record<GroupRole, number> = { member: 0, admin: 1, owner: 2 };
@@ -28,7 +29,7 @@ export function toFriend(store: Store, f: FriendRow, online: boolean) {
     remark: f.remark,
     groupId: f.friend_group_id,
     isSpecialCare: f.special_care === 1,
-    isBot: false,
+    isBot: a.account_no === SUPPORT_ACCOUNT_NO,
     isOnline: online,
     createdAt: isoTime(f.created_at),
   };

@@ -5,6 +5,7 @@ import { queryInt } from '../http/fields.js';
 import type { Router } from '../http/router.js';
 import { conversationIdsOf } from '../messaging/access.js';
 import { callerId } from './caller.js';
+import { syncedNotifyModes } from '../group-notify/notify-routes.js';
 import { toChatMessage } from './message-view.js';
 
 export const MAX_CHANGES_LIMIT = 500;
@@ -28,8 +29,8 @@ export function addSyncRoutes(router: Router, svc: ServiceContext): void {
         headSeq: heads.get(id) ?? 0,
       };
     });
-    // No group has a notify mode other than the default here, so the maps are complete as they stand.
-    return { body: { conversations, groupNotifyModes: {}, groupNotifyVersions: {} } };
+    const notify = syncedNotifyModes(svc, me);
+    return { body: { conversations, groupNotifyModes: notify.modes, groupNotifyVersions: notify.versions } };
   });
 
   router.add('GET', '/api/v1/messages/changes', (ctx) => {

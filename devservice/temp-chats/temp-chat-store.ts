@@ -34,6 +34,19 @@ export class TempChatRepo {
     return this.db.prepare<[string, string], TempChatRow>('SELECT * FROM temp_chats WHERE lo_user_id = ? AND hi_user_id = ?').get(lo, hi)!;
   }
 
+  /** Whether the pair has a chat that has not expired at `now`. */
+  isLive(lo: string, hi: string, now: number): boolean {
+    return (
+      this.db.prepare<[string, string, number], { n: number }>('SELECT 1 AS n FROM temp_chats WHERE lo_user_id = ? AND hi_user_id = ? AND expires_at > ?').get(lo, hi, now) !==
+      undefined
+    );
+  }
+
+  /** Notes a message of the pair. */
+  touch(lo: string, hi: string, now: number): void {
+    this.db.prepare('UPDATE temp_chats SET last_activity_at = ? WHERE lo_user_id = ? AND hi_user_id = ?').run(now, lo, hi);
+  }
+
   /** The user's chats that have not expired at `now`, latest activity first. */
   liveOf(userId: string, now: number): TempChatRow[] {
     return this.db

@@ -39,8 +39,25 @@ describe('temporary chats', () => {
   });
 });
 
+describe('writing in a temporary chat', () => {
+  const send = (from: TestUser, to: TestUser, text: string) => api(from, 'POST', '/api/v1/messages', { to: to.id, type: 'text', content: { text } });
+  it('the pair may write both ways while it runs', async () => {
+    expect((await send(me, stranger, 'hello')).status).toBe(200);
+    expect((await send(stranger, me, 'hi back')).status).toBe(200);
+  });
+  it('nobody writes to a stranger without a chat, nor once the peer refuses them', async () => {
+    expect((await send(me, shy, 'hello')).status).toBe(403);
+    t.store.accounts.updateProfile(stranger.id, { rejectTempChat: true });
+    expect((await send(me, stranger, 'still there?')).status).toBe(403);
+    t.store.accounts.updateProfile(stranger.id, { rejectTempChat: false });
+  });
+});
+
 describe('an expired temporary chat', () => {
-  it('is no longer listed', async () => {
+  it('is no longer listed, and the pair can no longer write', async () => {
+    await call(t.url, 'POST', '/__dev/clock/advance', { body: { ms: TEMP_CHAT_TTL_MS } });
+    const late = await signIn(t.url, 'tempstranger', 'secret-pass');
+    expect((await api({ id: stranger.id, token: late.accessToken }, 'POST', '/api/v1/messages', { to: me.id, type: 'text', content: { text: 'late' } })).status).toBe(403);
     await call(t.url, 'POST', '/__dev/clock/advance', { body: { ms: TEMP_CHAT_TTL_MS } });
     const fresh = await signIn(t.url, 'tempme', 'secret-pass');
     expect((await api({ id: me.id, token: fresh.accessToken }, 'GET', '/api/v1/temp-chats')).body).toEqual({ chats: [] });

@@ -36,15 +36,15 @@ export function registerParkedSessions(d: ParkedSessionDeps): void {
       .filter((uid) => UID_RE.test(uid));
   });
 
-  r.handle('parked:read', (_sender, uid) => read(uid as string));
+  r.handle('parked:read', (_sender, uid) => read(uid));
 
   r.handle('parked:set', (_sender, uid, session) =>
-    secrets.set(PARKED_KEY_PREFIX + (uid as string), JSON.stringify(session as ParkedSessionRecord)),
+    secrets.set(PARKED_KEY_PREFIX + uid, JSON.stringify(session)),
   );
 
   r.handle('parked:drop', async (_sender, uid) => {
-    const session = await read(uid as string);
-    await secrets.delete(PARKED_KEY_PREFIX + (uid as string));
+    const session = await read(uid);
+    await secrets.delete(PARKED_KEY_PREFIX + uid);
     return session;
   });
 }

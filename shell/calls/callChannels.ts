@@ -1,5 +1,4 @@
 // The call, screen-share and media-permission channels.
-import type { MediaKind } from '../../common/bridge/validate.js';
 import type { Registry } from '../ipc/registry.js';
 import type { CallGlue } from './callGlue.js';
 import { sanitizeCallReport } from './callReport.js';
@@ -10,7 +9,7 @@ export function registerCallChannels(registry: Registry, glue: CallGlue): void {
     glue.setCallState(sanitizeCallReport(report));
   });
   registry.handle('call:ring', (_sender, on) => {
-    glue.ring(on === true);
+    glue.ring(on);
   });
   registry.handle('window:flashAttention', () => {
     glue.flashAttention();
@@ -19,8 +18,8 @@ export function registerCallChannels(registry: Registry, glue: CallGlue): void {
   registry.handle('screen:select', (_sender, id, options) => {
     glue.selectSource(id, options);
   });
-  registry.handle('media:access', (_sender, kind) => glue.mediaAccess(kind as MediaKind));
-  registry.handle('media:openPrivacy', (_sender, kind) => glue.openPrivacy(kind as MediaKind));
+  registry.handle('media:access', (_sender, kind) => glue.mediaAccess(kind));
+  registry.handle('media:openPrivacy', (_sender, kind) => glue.openPrivacy(kind));
 }
 
 /** The capture-request handler: until it is installed every request is refused. */

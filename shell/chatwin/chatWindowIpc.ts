@@ -7,7 +7,7 @@ import type { ChatWindowManager } from './chatWindows.js';
 
 export function registerChatWindowChannels(r: Registry, m: ChatWindowManager): void {
   r.handle('chatwin:open', (_sender, req) => {
-    const { convId, target, title } = req as Record<string, unknown>;
+    const { convId, target, title } = req;
     return m.openChatWindow(convId, target, title);
   });
   r.handle('chatwin:focus', (_sender, convId) => {
@@ -23,10 +23,10 @@ export function registerChatWindowChannels(r: Registry, m: ChatWindowManager): v
     return m.chatWindowList();
   });
   r.handle('chatwin:post', (_sender, convId, packet) => {
-    m.postToChildren(convId as string | null, packet);
+    m.postToChildren(convId, packet);
   });
   r.handle('chatwin:send', (sender, op) => {
     m.relayFromChild(sender.window, op);
   });
-  r.handle('chatwin:onTop', (sender, on) => m.setOnTop(sender.window, on as boolean | undefined));
+  r.handle('chatwin:onTop', (sender, on) => m.setOnTop(sender.window, on));
 }

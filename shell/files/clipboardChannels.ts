@@ -22,6 +22,6 @@ export function registerClipboardChannels(r: Registry, d: ClipboardChannelDeps):
       return [];
     }
   });
-  r.handle('image:copy', (_sender, address) => copyImage(address as string, (png) => d.platform.clipboardWritePng(png)));
+  r.handle('image:copy', (_sender, address) => copyImage(address, (png) => d.platform.clipboardWritePng(png)));
   return refs;
 }

@@ -7,6 +7,7 @@ import { basename, join } from 'node:path';
 import type { Registry } from '../ipc/registry.js';
 import { isPng } from '../notify/picture.js';
 import type { PageSender, PlatformWindow, SaveDialogOptions } from '../platform/types.js';
+import { fileDialogTexts } from '../texts/index.js';
 
 /** Page-made text larger than this is refused before any dialog. */
 export const SAVE_TEXT_MAX_CHARS = 4 * 1024 * 1024;
@@ -87,6 +88,7 @@ async function saveThroughDialog(
 ): Promise<SaveAnswer> {
   const chosen = await d.showSaveDialog({
     window: dialogWindow(sender),
+    texts: fileDialogTexts('save'),
     defaultPath: join(d.startFolder(kind), name),
     filters: [filter],
   });
@@ -103,14 +105,12 @@ async function saveThroughDialog(
 
 export function registerPageSaves(registry: Registry, d: PageSaveDeps): void {
   const saved = new SavedPaths();
-  registry.handle('file:saveText', (sender, req) => {
-    const r = req as Record<string, unknown>;
+  registry.handle('file:saveText', (sender, r) => {
     if (typeof r.text !== 'string' || r.text.length > SAVE_TEXT_MAX_CHARS) return { ok: false, err: 'bad text' };
     const name = suggestedName(r.name, 'txt', 'qlchat');
     return saveThroughDialog(d, saved, 'file:saveText', sender, 'text', name, { name: 'Text', extensions: ['txt'] }, r.text);
   });
-  registry.handle('file:saveImage', (sender, req) => {
-    const r = req as Record<string, unknown>;
+  registry.handle('file:saveImage', (sender, r) => {
     const bytes = pngBytes(r.dataUrl);
     if (!bytes) return { ok: false, err: 'bad image' };
     const name = suggestedName(r.name, 'png', 'qlchat');

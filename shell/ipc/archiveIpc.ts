@@ -14,8 +14,8 @@ const SEARCH_QUERY_MAX = 200;
 const CURSOR_TEXT_MAX = 64;
 const BACKUP_PASSWORD_MIN_CODE_POINTS = 10;
 const BACKUP_PASSWORD_MAX = 256;
-const EMPTY_PAGE = { hits: [], next: null, scanned: 0 };
-const ZERO_STATS = { rows: 0, earliestCreatedAt: null, latestCreatedAt: null, dbBytes: 0, olderThan30d: 0 };
+const EMPTY_PAGE: { hits: unknown[]; next: unknown; scanned: number } = { hits: [], next: null, scanned: 0 };
+const ZERO_STATS: Record<string, unknown> = { rows: 0, earliestCreatedAt: null, latestCreatedAt: null, dbBytes: 0, olderThan30d: 0 };
 
 export interface ArchiveIpcDeps {
   registry: Registry;
@@ -76,7 +76,7 @@ export function setupArchiveIpc(d: ArchiveIpcDeps): void {
   r.handle('archive:countByConv', (_s, conv) => (typeof conv === 'string' ? guard('countByConv', 0, () => archive.countByConv(conv)) : 0));
   r.handle('archive:queryMedia', (_s, q) => guard('queryMedia', [] as unknown[], () => archive.queryMedia(record(q))));
   r.handle('archive:maxSeq', (_s, conv) => guard('maxSeq', 0, () => archive.maxSeq(String(conv))));
-  r.handle('archive:stats', () => guard('stats', ZERO_STATS, () => archive.stats()));
+  r.handle('archive:stats', () => guard('stats', ZERO_STATS, () => ({ ...archive.stats() })));
   r.handle('archive:convSummary', () => guard('convSummary', [] as unknown[], () => archive.convSummary()));
   r.handle('archive:search', (_s, q) => {
     const v = record(q);
@@ -101,7 +101,7 @@ export function setupArchiveIpc(d: ArchiveIpcDeps): void {
       filter: typeof v.filter === 'object' && v.filter !== null ? v.filter : undefined,
     };
     const query = v.query;
-    return guard('searchPage', EMPTY_PAGE as unknown, () => archive.searchPage(query.slice(0, SEARCH_QUERY_MAX), req));
+    return guard('searchPage', EMPTY_PAGE, () => archive.searchPage(query.slice(0, SEARCH_QUERY_MAX), req));
   });
 
   // Status, keys and repair

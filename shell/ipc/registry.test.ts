@@ -20,7 +20,9 @@ function setup(os: OsName = 'linux') {
     });
   main = open('main');
   const w = { main, popout: open('popout'), chat: open('chat'), overlay: open('overlay'), pin: open('pin'), callbar: open('callbar') };
-  return { platform, registry, logCrash, w, dropMain: () => (main = null) };
+  // The dispatch rules hold whatever a channel's handler takes and answers.
+  const handleAny = registry.handle as (channel: string, handler: (...args: unknown[]) => unknown) => void;
+  return { platform, registry, handleAny, logCrash, w, dropMain: () => (main = null) };
 }
 
 type Kind = 'main' | 'popout' | 'chat' | 'overlay' | 'pin' | 'callbar';
@@ -46,7 +48,7 @@ describe('sender rules', () => {
   it.each(cases)('%s', async (channel, kind, args, accepted, neutral) => {
     const s = setup();
     const handler = vi.fn(() => (kind === 'request' ? 'handled' : undefined));
-    s.registry.handle(channel, handler);
+    s.handleAny(channel, handler);
     for (const k of ALL) {
       handler.mockClear();
       const win = s.w[k];
@@ -89,7 +91,7 @@ describe('sender rules', () => {
 
   it('screenshot:setPrefs from an overlay answers the current value unchanged', async () => {
     const s = setup();
-    const set = vi.fn(() => ({ hideWindow: true }));
+    const set = vi.fn(() => ({ hideWindow: true, useSystem: false, builtin: true }));
     s.registry.handle('screenshot:setPrefs', set);
     s.registry.handle('screenshot:getPrefs', () => ({ hideWindow: false, useSystem: false, builtin: true }));
     await expect(s.w.overlay.call('screenshot:setPrefs', { hideWindow: true })).resolves.toEqual({
@@ -100,6 +102,8 @@ describe('sender rules', () => {
     expect(set).not.toHaveBeenCalled();
     await expect(s.w.popout.call('screenshot:setPrefs', { hideWindow: true, useSystem: 'yes' })).resolves.toEqual({
       hideWindow: true,
+      useSystem: false,
+      builtin: true,
     });
     expect(set).toHaveBeenCalledWith(expect.anything(), { hideWindow: true });
   });
@@ -119,7 +123,7 @@ describe('dispatch', () => {
   ] as const)('%s answers the neutral value and runs nothing', async (_n, kind, channel, neutral) => {
     const s = setup();
     const handler = vi.fn(() => 'ran');
-    s.registry.handle(channel, handler);
+    s.handleAny(channel, handler);
     const answer = await s.registry.dispatch({ kind, channel, args: [], sender: { window: s.w.main, pageId: s.w.main.pageId } });
     expect(answer).toEqual(neutral);
     expect(handler).not.toHaveBeenCalled();
@@ -226,13 +230,13 @@ describe('dispatch', () => {
 describe('handle', () => {
   it('one handler per channel', () => {
     const s = setup();
-    s.registry.handle('prefs:get', () => ({}));
-    expect(() => s.registry.handle('prefs:get', () => ({}))).toThrow(/already/);
+    s.registry.handle('prefs:get', () => null);
+    expect(() => s.registry.handle('prefs:get', () => null)).toThrow(/already/);
   });
 
   it('only channels of the tables', () => {
     const s = setup();
-    expect(() => s.registry.handle('made:up', () => 1)).toThrow(UnknownChannelError);
+    expect(() => s.handleAny('made:up', () => 1)).toThrow(UnknownChannelError);
   });
 });
 

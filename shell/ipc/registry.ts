@@ -1,14 +1,25 @@
 // The shell's one entry for page calls: looks the channel up in the bridge
 // tables, applies its sender rule and argument cleaning, and runs the one
 // handler registered for it. Refusals are silent and answer the neutral value.
-import { callSpecs as tableCallSpecs } from '../../common/bridge/channels.js';
+import {
+  callSpecs as tableCallSpecs,
+  type CallChannel,
+  type HandlerAnswer,
+  type HandlerArgs,
+} from '../../common/bridge/channels.js';
 import type { PushChannel } from '../../common/bridge/pushTable.js';
 import type { CallSpec, SenderRule } from '../../common/bridge/tableTypes.js';
 import { UNAVAILABLE, unhandledAnswer } from '../../common/bridge/unhandled.js';
 import type { OsName, PageCall, PageSender, PlatformWindow, WindowKind } from '../platform/types.js';
 
 /** Gets the cleaned arguments after the sender. */
-export type IpcHandler = (sender: PageSender, ...args: unknown[]) => unknown;
+type IpcHandler = (sender: PageSender, ...args: unknown[]) => unknown;
+
+/** A channel's handler: its arguments are what the channel's validator passes on; it answers as the table says. */
+export type ChannelHandler<C extends CallChannel> = (
+  sender: PageSender,
+  ...args: HandlerArgs<C>
+) => HandlerAnswer<C> | Promise<HandlerAnswer<C>>;
 
 export interface RegistryDeps {
   os: OsName;
@@ -23,7 +34,7 @@ export interface RegistryDeps {
 
 export interface Registry {
   /** One handler per channel; the channel must be in the bridge tables. */
-  handle(channel: string, handler: IpcHandler): void;
+  handle<C extends CallChannel>(channel: C, handler: ChannelHandler<C>): void;
   /** For `platform.setPageCallHandler`. */
   dispatch(call: PageCall): unknown;
   /** The sender is the main window's current page. */
@@ -138,10 +149,11 @@ export function createRegistry(deps: RegistryDeps): Registry {
     return Promise.reject(failure);
   }
 
-  function handle(channel: string, handler: IpcHandler): void {
+  function handle<C extends CallChannel>(channel: C, handler: ChannelHandler<C>): void {
     if (!specs.has(channel)) throw new UnknownChannelError(channel);
     if (handlers.has(channel)) throw new Error(`channel ${channel} already has a handler`);
-    handlers.set(channel, handler);
+    // The validator gave the handler's arguments their shape (the table ties the two).
+    handlers.set(channel, handler as IpcHandler);
   }
 
   function sendToWindow(win: PlatformWindow | null | undefined, channel: PushChannel, ...values: unknown[]): void {

@@ -134,7 +134,7 @@ describe('the caller rules of the service channels', () => {
   it.each([
     ['archive:restore', [{ token: 't' }], { ok: false, code: 'forbidden' }],
     ['archive:backup', [{ password: 'pw', directory: [] }], { ok: false, code: 'forbidden' }],
-  ])('%s from a pop-out answers %j and never reaches its service', async (channel, args, neutral) => {
+  ] as const)('%s from a pop-out answers %j and never reaches its service', async (channel, args, neutral) => {
     const service = vi.fn(() => ({ ok: true }));
     h.registry.handle(channel, service);
     await expect(h.windows.popout.call(channel, ...args)).resolves.toEqual(neutral);

@@ -5,6 +5,7 @@
 import type { UpdateInstallFailure } from '../../common/diag.js';
 import type { ScreenshotPrefs } from '../../common/prefs.js';
 import { registerClipboardChannels, type ClipboardChannelDeps } from '../files/clipboardChannels.js';
+import type { StatusRecord } from '../../common/bridge/shellApiTable.js';
 import type { Registry } from './registry.js';
 
 export interface ScreenshotPrefsAnswer {
@@ -99,7 +100,7 @@ export function storageStats(d: Pick<ServiceChannelDeps, 'currentAccount' | 'sto
   return out;
 }
 
-function clearArchive(d: ServiceChannelDeps, source: string, run: () => { freed: number; rows: number }): Record<string, unknown> {
+function clearArchive(d: ServiceChannelDeps, source: string, run: () => { freed: number; rows: number }): StatusRecord {
   if (!d.archiveStorage.isOpen()) return { ok: false, err: 'archive not open' };
   try {
     const { freed, rows } = run();
@@ -113,7 +114,7 @@ function clearArchive(d: ServiceChannelDeps, source: string, run: () => { freed:
 export function registerServiceChannels(r: Registry, d: ServiceChannelDeps): void {
   r.handle('screenshot:getPrefs', () => screenshotPrefsAnswer(d.screenshotPrefs(), d.screenshotBuiltin));
   r.handle('screenshot:setPrefs', (_sender, patch) => {
-    const next = { ...storedScreenshotPrefs(d.screenshotPrefs()), ...(patch as ScreenshotPrefs) };
+    const next = { ...storedScreenshotPrefs(d.screenshotPrefs()), ...patch };
     d.saveScreenshotPrefs(next);
     return screenshotPrefsAnswer(next, d.screenshotBuiltin);
   });
@@ -126,7 +127,7 @@ export function registerServiceChannels(r: Registry, d: ServiceChannelDeps): voi
   r.handle('storage:stats', () => storageStats(d));
   r.handle('storage:clearConvs', (_sender, ids) => {
     if (!Array.isArray(ids) || ids.length === 0) return { ok: false, err: 'bad ids' };
-    return clearArchive(d, 'storage:clearConvs', () => d.archiveStorage.deleteConvs(ids as string[]));
+    return clearArchive(d, 'storage:clearConvs', () => d.archiveStorage.deleteConvs(ids));
   });
   r.handle('storage:clear', (_sender, kind) => {
     if (typeof kind !== 'string' || !STORAGE_KINDS.has(kind)) return { ok: false, err: 'bad kind' };

@@ -1,8 +1,10 @@
 // Registers the handlers of the shell's own channel families that exist so
 // far. Until its module registers it, every other channel answers as the
 // bridge tables' rule for unserved channels says (common/bridge/unhandled.ts).
-import type { LockPrefs, PresencePrefs, RendererErrorReport } from '../../common/bridge/shellApiTable.js';
-import type { LangChoice, ThemeMode, VolatileSession } from '../../common/bridge/validate.js';
+import type { AbnormalExitInfo, CrashDumpInfo, LogPack, RendererCrashInfo, SystemInfo } from '../../common/diag.js';
+import type { AppPrefs, GpuFallbackInfo } from '../../common/prefs.js';
+import type { LockPrefs, PresencePrefs } from '../../common/bridge/shellApiTable.js';
+import type { LangChoice, ThemeMode } from '../../common/bridge/validate.js';
 import type { KeptRefreshToken } from '../account/keptRefresh.js';
 import type { OsName, PageSender, PlatformWindow } from '../platform/types.js';
 import type { ParkedEvents } from './parked.js';
@@ -11,12 +13,12 @@ import type { VolatileSessionStore } from './volatileSession.js';
 
 /** What the preference module offers these channels. */
 export interface PrefsChannels {
-  getPrefs(): { readonly uiLang?: string };
-  setPrefs(patch: Record<string, unknown>): unknown;
+  getPrefs(): AppPrefs;
+  setPrefs(patch: Record<string, unknown>): AppPrefs;
   setUiLang(lang: LangChoice): void;
   setUiTheme(mode: ThemeMode, resolved: 'dark' | 'light'): void;
-  resetDownloadDir(): unknown;
-  getGpuFallbackNotice(): unknown;
+  resetDownloadDir(): AppPrefs;
+  getGpuFallbackNotice(): GpuFallbackInfo | null;
   ackGpuFallbackNotice(): void;
   getLockPrefs(): LockPrefs;
   setLockPrefs(prefs: LockPrefs): LockPrefs;
@@ -26,16 +28,17 @@ export interface PrefsChannels {
 
 /** What the diagnostics module offers these channels. */
 export interface DiagChannels {
-  reportRendererError(report: RendererErrorReport): void;
-  systemInfo(): unknown;
-  latestCrashDump(): unknown;
-  readCrashDump(name: string): unknown;
-  collectLogs(days: number): unknown;
-  getLastAbnormalExit(): unknown;
+  /** Reads what it can of the page's report; the channel passes it unchecked. */
+  reportRendererError(report: unknown): void;
+  systemInfo(): SystemInfo;
+  latestCrashDump(): CrashDumpInfo | null;
+  readCrashDump(name: string): Uint8Array | null;
+  collectLogs(days: number): LogPack | null;
+  getLastAbnormalExit(): AbnormalExitInfo | null;
   ackAbnormalExit(): void;
-  getLastRendererCrash(): unknown;
+  getLastRendererCrash(): RendererCrashInfo | null;
   ackRendererCrash(): void;
-  openLogs(): unknown;
+  openLogs(): Promise<void>;
 }
 
 export interface IpcDeps {
@@ -115,7 +118,7 @@ export function setupIpc(d: IpcDeps): IpcState {
 
   // Account and volatile session
   r.handle('account:switch', (_sender, accountId) => {
-    currentAccount = accountId as string | null;
+    currentAccount = accountId;
     d.switchAccount(currentAccount);
   });
   r.handle('auth:volatile:get', async () => {
@@ -131,7 +134,7 @@ export function setupIpc(d: IpcDeps): IpcState {
       const hadPair = d.volatile.pair() !== null;
       d.volatile.clear();
       if (hadPair) r.pushToAll('auth:volatile:changed', [null], sender.window, APP_WINDOW_KINDS);
-      await kept.set((session as VolatileSession | null)?.r ?? null);
+      await kept.set(session?.r ?? null);
       return;
     }
     const pair = d.volatile.set(session);
@@ -143,22 +146,21 @@ export function setupIpc(d: IpcDeps): IpcState {
 
   // Language, theme, preferences
   r.handle('ui:setLang', (_sender, lang) => {
-    const next = lang as LangChoice;
-    if (prefs.getPrefs().uiLang === next) return;
-    prefs.setUiLang(next);
-    d.applyUiLang(next);
+    if (prefs.getPrefs().uiLang === lang) return;
+    prefs.setUiLang(lang);
+    d.applyUiLang(lang);
   });
   r.handle('ui:setTheme', (_sender, mode, resolved) => {
-    prefs.setUiTheme(mode as ThemeMode, resolved as 'dark' | 'light');
+    prefs.setUiTheme(mode, resolved);
   });
   r.handle('prefs:get', () => prefs.getPrefs());
-  r.handle('prefs:set', (_sender, patch) => prefs.setPrefs(patch as Record<string, unknown>));
+  r.handle('prefs:set', (_sender, patch) => prefs.setPrefs(patch));
   r.handle('file:resetDownloadDir', () => prefs.resetDownloadDir());
   r.handle('lock:getPrefs', () => prefs.getLockPrefs());
-  r.handle('lock:setPrefs', (_sender, p) => prefs.setLockPrefs(p as LockPrefs));
+  r.handle('lock:setPrefs', (_sender, p) => prefs.setLockPrefs(p));
   r.handle('presence:getPrefs', () => prefs.getPresencePrefs());
   r.handle('presence:setPrefs', (_sender, p) => {
-    const stored = prefs.setPresencePrefs(p as PresencePrefs);
+    const stored = prefs.setPresencePrefs(p);
     d.presencePrefsChanged?.();
     return stored;
   });
@@ -169,12 +171,12 @@ export function setupIpc(d: IpcDeps): IpcState {
 
   // Diagnostics
   r.handle('diag:reportError', (_sender, report) => {
-    diag.reportRendererError(report as RendererErrorReport);
+    diag.reportRendererError(report);
   });
   r.handle('diag:systemInfo', () => diag.systemInfo());
   r.handle('diag:latestCrashDump', () => diag.latestCrashDump());
-  r.handle('diag:readCrashDump', (_sender, name) => diag.readCrashDump(name as string));
-  r.handle('diag:collectLogs', (_sender, days) => diag.collectLogs(days as number));
+  r.handle('diag:readCrashDump', (_sender, name) => diag.readCrashDump(name));
+  r.handle('diag:collectLogs', (_sender, days) => diag.collectLogs(days));
   r.handle('diag:lastAbnormalExit', () => diag.getLastAbnormalExit());
   r.handle('diag:ackAbnormalExit', () => {
     diag.ackAbnormalExit();

@@ -1,9 +1,11 @@
 // A shell with its channels on the in-memory platform, for the channel tests.
 import { vi } from 'vitest';
 import { createAccountSwitch } from '../account/accountSwitch.js';
+import type { LangChoice } from '../../common/bridge/validate.js';
 import { ManualClock } from '../clock.js';
 import { MemoryPlatform, memoryPaths, type MemoryWindow } from '../platform/memory/index.js';
 import type { OsName, WindowKind } from '../platform/types.js';
+import { DEFAULT_PREFS } from '../prefs/defaults.js';
 import { ParkedEvents } from './parked.js';
 import { memoryRegistry } from './memoryRegistry.js';
 import { setupIpc, type DiagChannels, type IpcDeps, type PrefsChannels } from './setupIpc.js';
@@ -17,15 +19,17 @@ export function ipcHarness(os: OsName = 'linux', extra: Pick<IpcDeps, 'keptRefre
   const registry = memoryRegistry(platform, { getMainWindow: () => main, logCrash: (source, err) => logs.push({ source, err }) });
   const parked = new ParkedEvents(clock);
   const volatile = new VolatileSessionStore();
-  const stored = { uiLang: 'zh', lock: { autoLockMinutes: 0 }, presence: { autoAwayMinutes: 5 } };
+  const stored: { uiLang: LangChoice; lock: { autoLockMinutes: number }; presence: { autoAwayMinutes: number } } = {
+    uiLang: 'zh',
+    lock: { autoLockMinutes: 0 }, presence: { autoAwayMinutes: 5 } };
   const prefs = {
-    getPrefs: vi.fn(() => ({ uiLang: stored.uiLang })),
-    setPrefs: vi.fn(() => ({ uiLang: stored.uiLang })),
-    setUiLang: vi.fn((lang: string) => {
+    getPrefs: vi.fn(() => ({ ...DEFAULT_PREFS, uiLang: stored.uiLang })),
+    setPrefs: vi.fn(() => ({ ...DEFAULT_PREFS, uiLang: stored.uiLang })),
+    setUiLang: vi.fn((lang: LangChoice) => {
       stored.uiLang = lang;
     }),
     setUiTheme: vi.fn(),
-    resetDownloadDir: vi.fn(() => ({ downloadDir: '' })),
+    resetDownloadDir: vi.fn(() => ({ ...DEFAULT_PREFS, downloadDir: '' })),
     getGpuFallbackNotice: vi.fn(() => null),
     ackGpuFallbackNotice: vi.fn(),
     getLockPrefs: vi.fn(() => ({ ...stored.lock })),
@@ -41,15 +45,23 @@ export function ipcHarness(os: OsName = 'linux', extra: Pick<IpcDeps, 'keptRefre
   } satisfies PrefsChannels;
   const diag = {
     reportRendererError: vi.fn(),
-    systemInfo: vi.fn(() => ({ version: '0.1.0' })),
+    systemInfo: vi.fn(() => ({
+      version: '0.1.0',
+      platform: os,
+      arch: 'x64',
+      osVersion: '6.1',
+      electron: '0',
+      chrome: '120',
+      gpu: { software: false, reason: null, pending: false },
+    })),
     latestCrashDump: vi.fn(() => ({ name: 'a.dmp', size: 10, at: 1 })),
     readCrashDump: vi.fn(() => new Uint8Array([77, 68, 77, 80])),
-    collectLogs: vi.fn(() => ({ files: [] })),
+    collectLogs: vi.fn(() => ({ text: '', bytes: 0, truncated: false, files: 0 })),
     getLastAbnormalExit: vi.fn(() => null),
     ackAbnormalExit: vi.fn(),
     getLastRendererCrash: vi.fn(() => null),
     ackRendererCrash: vi.fn(),
-    openLogs: vi.fn(async () => true),
+    openLogs: vi.fn(async () => {}),
   } satisfies DiagChannels;
   const lifecycle = { isQuitting: false };
   let selectedAccount: string | null = null;

@@ -6,13 +6,13 @@ import type { LockGlue } from './lockGlue.js';
 export function registerLockChannels(registry: Registry, glue: LockGlue): void {
   // The bridge tables let only the page program's windows through, with exactly true or false.
   registry.handle('lock:state', (_sender, locked) => {
-    glue.setAppLocked(locked === true);
+    glue.setAppLocked(locked);
   });
   registry.handle('presence:getIdle', () => ({ idle: glue.lastIdleEdge }));
   registry.handle('presence:media', (sender, active) => {
-    glue.reportMedia(sender, active === true);
+    glue.reportMedia(sender, active);
   });
   registry.handle('presence:state', (_sender, state) => {
-    glue.reportPresence(state as { status: number | null; auto: boolean });
+    glue.reportPresence(state);
   });
 }

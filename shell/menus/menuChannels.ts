@@ -2,7 +2,7 @@
 // right-click and draws what the shell answers; a chosen edit item or
 // spelling suggestion comes back and runs in the sending window. Chromium's
 // own menu never opens.
-import type { ContextMenuRequest, EditCommand } from '../../common/bridge/windowChannelTable.js';
+import type { ContextMenuRequest } from '../../common/bridge/windowChannelTable.js';
 import type { Registry } from '../ipc/registry.js';
 import type { Platform } from '../platform/types.js';
 import { buildContextMenu, type Misspelling } from './contextMenu.js';
@@ -35,19 +35,18 @@ async function misspellingOf(d: MenuChannelDeps, req: ContextMenuRequest): Promi
 }
 
 export function registerMenuChannels(d: MenuChannelDeps): void {
-  d.registry.handle('menu:context', async (_sender, raw) => {
-    const req = raw as ContextMenuRequest;
+  d.registry.handle('menu:context', async (_sender, req) => {
     const [canPaste, misspelling] = await Promise.all([req.editable && clipboardHasText(d), misspellingOf(d, req)]);
     return buildContextMenu({ ...req, editFlags: { ...req.editFlags, canPaste } }, misspelling);
   });
   d.registry.handle('menu:edit', (sender, cmd) => {
     if (sender.window.isDestroyed()) return;
-    sender.window.editCommand(cmd as EditCommand);
+    sender.window.editCommand(cmd);
   });
   // The page selected the misspelled word first; the suggestion is typed over it.
   d.registry.handle('menu:replace', (sender, text) => {
     if (sender.window.isDestroyed()) return;
-    sender.window.insertText(text as string);
+    sender.window.insertText(text);
   });
-  d.registry.handle('menu:learn', (_sender, word) => d.platform.addToDictionary(word as string));
+  d.registry.handle('menu:learn', (_sender, word) => d.platform.addToDictionary(word));
 }

@@ -12,6 +12,6 @@ export function registerNotificationChannels(registry: Registry, service: () => 
   });
   // The registry has checked the sender (main window) and the key (1 to 200 characters).
   registry.handle('notification:clear', (_sender, key) => {
-    service()?.clear(key as string);
+    service()?.clear(key);
   });
 }

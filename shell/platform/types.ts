@@ -151,9 +151,19 @@ export interface MessageBoxOptions {
   signal?: AbortSignal;
 }
 
+/** A file dialog's texts; the shell gives them in its language (the platform has no texts of its own). */
+export interface FileDialogTexts {
+  title: string;
+  /** The button that opens or saves. */
+  accept: string;
+  cancel: string;
+  /** The "up one folder" control. */
+  up: string;
+}
+
 export interface OpenDialogOptions {
   window?: PlatformWindow | null;
-  title?: string;
+  texts: FileDialogTexts;
   defaultPath?: string;
   directory?: boolean;
   filters?: { name: string; extensions: string[] }[];
@@ -161,7 +171,7 @@ export interface OpenDialogOptions {
 
 export interface SaveDialogOptions {
   window?: PlatformWindow | null;
-  title?: string;
+  texts: FileDialogTexts;
   defaultPath?: string;
   filters?: { name: string; extensions: string[] }[];
 }

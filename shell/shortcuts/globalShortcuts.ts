@@ -1,5 +1,6 @@
 // The shell's one set of system-wide hot keys: read from the preferences,
 // applied through the manager, changed and paused from the settings page.
+import type { GlobalShortcutPatch } from '../../common/bridge/argRules.js';
 import type { GlobalShortcutPref, GlobalShortcutsPrefs } from '../../common/prefs.js';
 import type { Clock } from '../clock.js';
 import type { Registry } from '../ipc/registry.js';
@@ -33,12 +34,7 @@ export interface GlobalShortcutSetResult extends GlobalShortcutState {
   err?: 'invalid' | 'duplicate';
 }
 
-export interface GlobalShortcutPatch {
-  id: string;
-  enabled?: boolean;
-  accel?: string;
-  reset?: boolean;
-}
+export type { GlobalShortcutPatch };
 
 export interface GlobalShortcutsDeps {
   os: OsName;
@@ -128,6 +124,6 @@ export class GlobalShortcuts {
 
 export function registerGlobalShortcutChannels(registry: Registry, gs: GlobalShortcuts): void {
   registry.handle('gshortcut:get', () => gs.state());
-  registry.handle('gshortcut:set', (_sender, patch) => gs.set(patch as GlobalShortcutPatch));
-  registry.handle('gshortcut:suspend', (_sender, on) => gs.suspend(on === true));
+  registry.handle('gshortcut:set', (_sender, patch) => gs.set(patch));
+  registry.handle('gshortcut:suspend', (_sender, on) => gs.suspend(on));
 }

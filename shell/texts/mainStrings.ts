@@ -120,6 +120,13 @@ const zh = {
   quitInCallQuit: '挂断并退出',
   quitInCallCancel: '取消',
 
+  fileDialogOpenTitle: '打开',
+  fileDialogSaveTitle: '另存为',
+  fileDialogOpen: '打开',
+  fileDialogSave: '保存',
+  fileDialogCancel: '取消',
+  fileDialogUp: '上一级',
+
   crashTitle: '雀林快信出了点问题',
   crashDetail: '界面意外关闭了（{reason}）。重新加载就能接着用，聊天记录不会丢。',
   crashRepeated: '界面在短时间内反复出错。可以试试兼容模式：关闭硬件加速、清掉显卡缓存后重启（以后可以在设置 › 通用里重新打开硬件加速）。',
@@ -263,6 +270,13 @@ const en: Record<TextKey, string> = {
   quitInCallDetail: 'Quitting ends the call. The other side will see that you hung up.',
   quitInCallQuit: 'End call and quit',
   quitInCallCancel: 'Cancel',
+
+  fileDialogOpenTitle: 'Open',
+  fileDialogSaveTitle: 'Save As',
+  fileDialogOpen: 'Open',
+  fileDialogSave: 'Save',
+  fileDialogCancel: 'Cancel',
+  fileDialogUp: 'Parent folder',
 
   crashTitle: 'QLCHAT ran into a problem',
   crashDetail: 'The window closed unexpectedly ({reason}). Reload to keep going. Your chats are safe.',

@@ -13,7 +13,7 @@ export function registerTrayChannels(registry: Registry, tray: TrayController): 
     writeTrayTestLog(tray.trayUnread());
   });
   registry.handle('tray:flash', (_sender, on) => {
-    if (on === true) tray.startTrayFlash();
+    if (on) tray.startTrayFlash();
     else tray.stopTrayFlash();
   });
   registry.handle('update:requestRestart:ack', () => {

@@ -3,7 +3,6 @@
 // here ("nav:open", "nav:drop"); this decides where an address may go: the
 // app's own entry page opens as a pop-out, http and https go to the system
 // browser, and nothing else is ever opened.
-import type { NavOpenRequest } from '../../common/bridge/windowChannelTable.js';
 import type { Registry } from '../ipc/registry.js';
 import type { PlatformWindow } from '../platform/types.js';
 import { isBrowserScheme, isInternalURL, parseUrl } from './internalUrl.js';
@@ -93,8 +92,7 @@ export function createNavigationGuard(d: NavigationDeps): NavigationGuard {
   });
 
   function registerChannels(r: Registry): void {
-    r.handle('nav:open', (sender, request) => {
-      const { url, disposition } = request as NavOpenRequest;
+    r.handle('nav:open', (sender, { url, disposition }) => {
       if (disposition === 'default') onNavigate(sender.window, url);
       else openPolicies.get(sender.window)?.(url, sender.window);
     });

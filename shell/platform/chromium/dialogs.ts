@@ -6,6 +6,7 @@ import { DIALOG_PATH } from '../../../common/origin.js';
 import { DIALOG_ANSWER, DIALOG_INIT, DIALOG_LIST, type DialogInit, type DialogListing } from '../../../common/dialogTypes.js';
 import type {
   Display,
+  FileDialogTexts,
   MessageBoxOptions,
   OpenDialogOptions,
   PageCall,
@@ -20,9 +21,6 @@ export const MESSAGE_BOX_SIZE = { width: 460, height: 220 };
 export const FILE_DIALOG_SIZE = { width: 600, height: 460 };
 /** A folder listing stops here; the path field still reaches the rest. */
 export const MAX_LISTED_ENTRIES = 2_000;
-
-// The shell's own texts for the file dialogs (its small table has no entries for them yet).
-const TEXT = { open: '打开', save: '保存', cancel: '取消', up: '上一级', openTitle: '打开', saveTitle: '另存为' };
 
 export interface DialogDeps {
   bridgeScript(): string;
@@ -60,6 +58,30 @@ export function messageBoxInit(opts: MessageBoxOptions): DialogInit {
     buttons,
     defaultId: inRange(opts.defaultId, 0),
     cancelId: inRange(opts.cancelId, last),
+  };
+}
+
+/** A file dialog's model: cancel first, then the button that opens or saves. */
+export function fileDialogInit(
+  mode: 'open' | 'save',
+  texts: FileDialogTexts,
+  path: string,
+  directory: boolean,
+  filters: { extensions: string[] }[] | undefined,
+): DialogInit {
+  return {
+    mode,
+    type: 'none',
+    title: texts.title,
+    message: '',
+    detail: '',
+    buttons: [texts.cancel, texts.accept],
+    defaultId: 1,
+    cancelId: 0,
+    path,
+    directory,
+    extensions: (filters ?? []).flatMap((f) => f.extensions.map((e) => e.toLowerCase().replace(/^\./, ''))),
+    upLabel: texts.up,
   };
 }
 
@@ -159,32 +181,19 @@ export class DialogService {
     return { response: index };
   }
 
-  private fileInit(mode: 'open' | 'save', title: string | undefined, defaultPath: string | undefined, directory: boolean, filters: { extensions: string[] }[] | undefined): DialogInit {
-    return {
-      mode,
-      type: 'none',
-      title: title ?? (mode === 'open' ? TEXT.openTitle : TEXT.saveTitle),
-      message: '',
-      detail: '',
-      buttons: [TEXT.cancel, mode === 'open' ? TEXT.open : TEXT.save],
-      defaultId: 1,
-      cancelId: 0,
-      path: defaultPath && isAbsolute(defaultPath) ? defaultPath : this.deps.home,
-      directory,
-      extensions: (filters ?? []).flatMap((f) => f.extensions.map((e) => e.toLowerCase().replace(/^\./, ''))),
-      upLabel: TEXT.up,
-    };
+  private startPath(defaultPath: string | undefined): string {
+    return defaultPath && isAbsolute(defaultPath) ? defaultPath : this.deps.home;
   }
 
   async showOpenDialog(opts: OpenDialogOptions): Promise<{ canceled: boolean; paths: string[] }> {
     const directory = Boolean(opts.directory);
-    const { index, path } = await this.open(this.fileInit('open', opts.title, opts.defaultPath, directory, opts.filters), opts.window, FILE_DIALOG_SIZE);
+    const { index, path } = await this.open(fileDialogInit('open', opts.texts, this.startPath(opts.defaultPath), directory, opts.filters), opts.window, FILE_DIALOG_SIZE);
     const chosen = index === 1 ? await checkedPath('open', path, directory) : null;
     return chosen ? { canceled: false, paths: [chosen] } : { canceled: true, paths: [] };
   }
 
   async showSaveDialog(opts: SaveDialogOptions): Promise<{ canceled: boolean; path: string | null }> {
-    const { index, path } = await this.open(this.fileInit('save', opts.title, opts.defaultPath, false, opts.filters), opts.window, FILE_DIALOG_SIZE);
+    const { index, path } = await this.open(fileDialogInit('save', opts.texts, this.startPath(opts.defaultPath), false, opts.filters), opts.window, FILE_DIALOG_SIZE);
     const chosen = index === 1 ? await checkedPath('save', path, false) : null;
     return chosen ? { canceled: false, path: chosen } : { canceled: true, path: null };
   }

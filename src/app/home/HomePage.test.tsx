@@ -70,7 +70,8 @@ describe('HomePage', () => {
     await act(async () => answer([]));
     await flush();
     expect(container.querySelector('[data-testid="signed-in"]')).not.toBeNull();
-    expect(container.querySelector('[data-testid="conversation-list"] button[data-conv="p_7_8"]')?.textContent).toBe('Zhou');
+    // a friend without messages is not a conversation yet: the list is the sidebar's empty state
+    expect(container.querySelector('[data-testid="sidebar"] [data-testid="conversation-list"]')?.textContent).toContain('还没有会话');
     expect(realtimeClient.connect).toHaveBeenCalled();
   });
 

@@ -1,12 +1,11 @@
 import { useEffect, type ReactElement } from 'react';
-import { useNavigate, useSearchParams } from 'react-router';
+import { useSearchParams } from 'react-router';
 import { convIdOfTarget, useUserStore } from '../../core/stores/index.js';
 import { t, useUiLanguage } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
-import { signOut } from '../../auth/signout/index.js';
 import { PlainChatView } from '../placeholders/PlainChatView.js';
-import { PlainConversationList } from '../placeholders/PlainConversationList.js';
-import { PanelErrorBoundary, openAppModal } from '../layout/index.js';
+import { Sidebar } from '../../sidebar/index.js';
+import { PanelErrorBoundary } from '../layout/index.js';
 import { needsContactVerification, VerifyBanner } from '../verifyBanner/index.js';
 import { dmUserId } from './dmQuery.js';
 import { useHomeRun } from './useHomeRun.js';
@@ -17,7 +16,6 @@ export function HomePage(): ReactElement | null {
   useUiLanguage();
   const user = useUserStore((s) => s.user);
   const target = useChatStore((s) => s.activeTarget);
-  const navigate = useNavigate();
   const [params, setParams] = useSearchParams();
   const { loading, error, retry } = useHomeRun();
 
@@ -55,23 +53,12 @@ export function HomePage(): ReactElement | null {
   if (!user) return null;
 
   const convId = target ? convIdOfTarget(target, user.id) : '';
-  const leave = (): void => {
-    void signOut()
-      .catch(() => undefined)
-      .then(() => navigate('/login', { replace: true }));
-  };
   return (
     <div className="home-frame" data-testid="signed-in">
       {needsContactVerification(user) && <VerifyBanner />}
       <div className="home">
         <PanelErrorBoundary name="Sidebar">
-          <PlainConversationList
-            onSignOut={leave}
-            onSearch={() => openAppModal('search')}
-            onSettings={() => navigate('/settings')}
-            onLive={() => navigate('/live')}
-            onSpace={() => navigate('/space')}
-          />
+          <Sidebar />
         </PanelErrorBoundary>
         <PanelErrorBoundary name="ChatView" resetKey={convId} onHome={() => useChatStore.getState().setActiveTarget(null)}>
           {target && convId ? (

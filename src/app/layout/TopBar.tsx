@@ -43,7 +43,7 @@ export function TopBar(): ReactElement {
   const ownWindowButtons = flags.inDesktopShell && pageDrawsWindowButtons(os);
 
   return (
-    <header className={frameClass(flags)} data-testid="top-bar">
+    <header className={frameClass(flags)} data-testid="top-bar" data-status={connection.status}>
       <div className="topbar-brand">
         <svg className="topbar-mark" width="22" height="22" viewBox="0 0 22 22" aria-hidden>
           <rect width="22" height="22" rx="6" fill="currentColor" />

@@ -1,5 +1,5 @@
 // Window-wide requests that the modal host answers.
-import { ADD_FRIEND_EVENT, CREATE_GROUP_EVENT, MODAL_OPEN_EVENT } from '../modals/index.js';
+import { ADD_FRIEND_EVENT, CREATE_GROUP_EVENT, MODAL_OPEN_EVENT, SEARCH_EVENT } from '../modals/index.js';
 
 function fire(name: string, detail?: unknown): void {
   globalThis.window?.dispatchEvent(new CustomEvent(name, { detail }));
@@ -12,6 +12,11 @@ export function openAppModal(name: string): void {
 
 export function requestCreateGroup(): void {
   fire(CREATE_GROUP_EVENT);
+}
+
+/** Opens the global search with that query. */
+export function requestSearch(query: string): void {
+  fire(SEARCH_EVENT, { query });
 }
 
 export function requestAddFriend(): void {

@@ -1,4 +1,4 @@
-export { openAppModal } from './appEvents.js';
+export { openAppModal, requestCreateGroup, requestSearch } from './appEvents.js';
 export { MyCardPopover } from './MyCardPopover.js';
 export type { MyCardPopoverProps } from './MyCardPopover.js';
 export { NavRail } from './NavRail.js';
@@ -7,7 +7,14 @@ export { PanelErrorBoundary } from './PanelErrorBoundary.js';
 export { detectPlatformFlags } from './platformFlags.js';
 export type { PlatformFlags } from './platformFlags.js';
 export { PRESENCE_STATUSES, presenceDotClass } from './presenceStatuses.js';
-export { useTicketNoticeStore } from './ticketNoticeStore.js';
+export {
+  TICKET_NOTICE_EVENT,
+  decrementTicketUnread,
+  parseTicketNotice,
+  refreshTicketUnreadCount,
+  useTicketNoticeStore,
+} from './ticketNoticeStore.js';
+export type { TicketNotice } from './ticketNoticeStore.js';
 export { TopBar } from './TopBar.js';
 export { useWebInboxStore, webInboxBadgeCount } from './webInboxStore.js';
 export { setLayoutClock } from './layoutClock.js';

@@ -54,6 +54,7 @@ export {
   holdNoticeList,
   isNoticeListOpen,
   openConversation,
+  showFriendChat,
   openDeviceSettings,
   openJoinRequests,
   openNoticeModal,
@@ -78,9 +79,9 @@ export {
   stopRingback,
 } from './tones.js';
 export type { CallToneKind, ToneVoice } from './tones.js';
-export { listUnreadEntries } from './unreadEntries.js';
+export { countUnread, listUnreadEntries } from './unreadEntries.js';
 export type { UnreadEntry } from './unreadEntries.js';
-export { TRAY_ROWS_MAX, buildTrayUnreadSummary, countUnread, pushTrayUnread, setAppBadge } from './unreadSummary.js';
+export { TRAY_ROWS_MAX, buildTrayUnreadSummary, currentUnreadCount, pushTrayUnread, setAppBadge } from './unreadSummary.js';
 export type { TrayUnreadItem, TrayUnreadSummary } from './unreadSummary.js';
 export { describeDevice, deviceLabelFromUserAgent } from './describeDevice.js';
 export type { DeviceDescription, DeviceKind } from './describeDevice.js';
@@ -94,6 +95,7 @@ export {
   applyMemberEventToGroups,
   clearJoinRequestPending,
   noteOutgoingFriendRequest,
+  noteSelfAcceptedRequest,
   notifyFriendAccepted,
   notifyFriendRequest,
   notifyGroupInvite,

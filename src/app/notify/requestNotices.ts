@@ -19,6 +19,12 @@ export const JOIN_REQUEST_EVENT = 'qlchat.join-request';
 
 let incomingFriendRequestIds = new Set<string>();
 const outgoingFriendRequests = new Map<string, number>();
+/** Peers whose request I accepted here, with the time: their "friend.accepted" is no news. */
+const selfAccepted = new Map<string, number>();
+
+export function noteSelfAcceptedRequest(userId: string): void {
+  if (userId) selfAccepted.set(userId, Date.now());
+}
 
 function myId(): string {
   return useUserStore.getState().user?.id ?? '';
@@ -137,7 +143,10 @@ export async function handleFriendRequestFrame(from: string): Promise<void> {
 export async function handleFriendAcceptedFrame(peer: string): Promise<void> {
   const sentAt = outgoingFriendRequests.get(peer);
   outgoingFriendRequests.delete(peer);
-  const mine = (sentAt !== undefined && Date.now() - sentAt < OUTGOING_REQUEST_MEMORY_MS) || incomingFriendRequestIds.has(peer);
+  const acceptedAt = selfAccepted.get(peer);
+  selfAccepted.delete(peer);
+  const recent = (at: number | undefined): boolean => at !== undefined && Date.now() - at < OUTGOING_REQUEST_MEMORY_MS;
+  const mine = recent(sentAt) || recent(acceptedAt) || incomingFriendRequestIds.has(peer);
   fire(FRIEND_REQUEST_EVENT);
   void refreshFriendRequests();
   const friends = await refreshFriendsList();

@@ -112,3 +112,13 @@ describe('notification replies', () => {
     expect(notify.notificationReplyTarget(conv)).toEqual(expected);
   });
 });
+
+describe('showFriendChat', () => {
+  it('switches the list to messages and opens the friend', async () => {
+    const { notify, chat } = await load();
+    chat.useChatStore.getState().setSidebarMode('contacts');
+    notify.showFriendChat('9');
+    expect(chat.useChatStore.getState().sidebarMode).toBe('messages');
+    expect(chat.useChatStore.getState().activeTarget).toEqual({ kind: 'friend', id: '9' });
+  });
+});

@@ -128,6 +128,14 @@ export async function targetOfConversation(convId: string): Promise<ChatTarget |
   return null;
 }
 
+/** The friend's chat in the messages list, on the home route; an open chat window of it comes to the front instead. */
+export function showFriendChat(userId: string): void {
+  const store = useChatStore.getState();
+  store.setSidebarMode('messages');
+  store.setActiveTarget({ kind: 'friend', id: userId });
+  goHome();
+}
+
 export async function openConversation(id: string): Promise<void> {
   if (!id || !(await waitForUser())) return;
   if (id === NOTICE_FRIEND_REQUESTS) return openNoticeModal('requests');

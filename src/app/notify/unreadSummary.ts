@@ -10,7 +10,8 @@ import { isBridgeChannel } from '../notifyModes/index.js';
 import { shellApi } from '../../core/shell/index.js';
 import { readNotifyPrefs } from './notifyPrefs.js';
 import { policyPort } from './policyPorts.js';
-import { listUnreadEntries, sumUnread, type ReadMarks, type UnreadState } from './unreadEntries.js';
+import { countUnread, listUnreadEntries, sumUnread, type UnreadState } from './unreadEntries.js';
+import type { SeqMap } from '../../messaging/types.js';
 import type { TrayUnreadItem, TrayUnreadSummary } from '../../../common/trayUnread.js';
 
 export type { TrayUnreadItem, TrayUnreadSummary };
@@ -22,7 +23,7 @@ export type TraySummaryState = UnreadState & Pick<ChatState, 'messagesByConv' | 
 
 export interface TraySummaryInput {
   state: TraySummaryState;
-  marks: ReadMarks;
+  marks: { last: SeqMap; read: SeqMap };
   me: string;
   webInboxUnread: number;
   hidden: boolean;
@@ -60,7 +61,7 @@ function privateTitle(state: TraySummaryState, peerId: string, self: boolean): s
 
 export function buildTrayUnreadSummary(input: TraySummaryInput): TrayUnreadSummary {
   const { state, marks, me } = input;
-  const entries = listUnreadEntries(state, marks, me, input.now);
+  const entries = listUnreadEntries(state, marks.last, marks.read, me, input.now);
   const rows = new Map<string, Row>();
   const addChannel = (groupId: string, convId: string, count: number, mention: boolean, time: string): void => {
     const key = `g_${groupId}`;
@@ -81,7 +82,7 @@ export function buildTrayUnreadSummary(input: TraySummaryInput): TrayUnreadSumma
     if (e.kind === 'channel') {
       addChannel(e.groupId, e.convId, e.count, isMentionAboveRead(state.mentionByConv, marks.read, e.convId), lastMessageTime(state, e.convId));
     } else {
-      rows.set(e.convId, { convId: e.convId, title: privateTitle(state, e.peerId, e.self), count: e.count, time: lastMessageTime(state, e.convId), mention: false });
+      rows.set(e.convId, { convId: e.convId, title: privateTitle(state, e.peerId, e.kind === 'self'), count: e.count, time: lastMessageTime(state, e.convId), mention: false });
     }
   }
   // a mention in a muted channel still leads the tray there, with no count
@@ -142,8 +143,9 @@ export function pushTrayUnread(): void {
 }
 
 /** The directory's part of the badge: the unread messages of every counted conversation. */
-export function countUnread(me: string): number {
-  return sumUnread(listUnreadEntries(useChatStore.getState(), useReadMarkStore.getState(), me));
+export function currentUnreadCount(me: string): number {
+  const { last, read } = useReadMarkStore.getState();
+  return countUnread(useChatStore.getState(), last, read, me);
 }
 
 export async function setAppBadge(count: number): Promise<void> {

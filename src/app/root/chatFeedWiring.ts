@@ -14,7 +14,7 @@ import {
   NOTIFY_PREFS_EVENT,
   clearNotification,
   clearNotificationIf,
-  countUnread,
+  currentUnreadCount,
   handleIncomingMessage,
   isDndNow,
   pushTrayUnread,
@@ -106,7 +106,7 @@ export function startChatFeed(): () => void {
       {
         countUnread: () => {
           const me = myId();
-          return me === null ? 0 : countUnread(me);
+          return me === null ? 0 : currentUnreadCount(me);
         },
         // the web inbox has no store in this build: its visitors add nothing yet
         webInboxCount: () => 0,
@@ -127,7 +127,7 @@ export function startChatFeed(): () => void {
         }),
       unreadTotal: () => {
         const me = myId();
-        return me === null ? 0 : countUnread(me);
+        return me === null ? 0 : currentUnreadCount(me);
       },
       trayFlash: shellApi()?.trayFlash as ((on: boolean) => Promise<unknown>) | undefined,
       trayFlashPref: () => readNotifyPrefs().trayFlash,

@@ -1,11 +1,5 @@
 // English texts of the home frame's panels, the plain conversation list and view.
 export const homeFrameTexts: Record<string, string> = {
-  'homeFrame.search': 'Search',
-  'homeFrame.space': 'Posts',
-  'homeFrame.live': 'Live',
-  'homeFrame.settings': 'Settings',
-  'homeFrame.unread': '{{count}} unread',
-  'homeFrame.open_in_window': 'Open in a separate window',
   'homeFrame.recalled': 'Message recalled',
   'homeFrame.picture': 'Picture',
   'homeFrame.screenshot_attached': 'Screenshot attached: {{name}}',

@@ -37,6 +37,7 @@ import { requestsTexts } from './requests.js';
 import { rpTexts } from './rp.js';
 import { settingsTexts } from './settings.js';
 import { shortcutTexts } from './shortcut.js';
+import { sidebarTexts } from './sidebar.js';
 import { signInTexts } from './signIn.js';
 import { start } from './start.js';
 import { topbarTexts } from './topbar.js';
@@ -78,6 +79,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   privacyTexts,
   contactPageTexts,
   presetPickerTexts,
+  sidebarTexts,
   settingsTexts,
   presenceTexts,
   presenceNotices,

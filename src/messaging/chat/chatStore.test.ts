@@ -212,6 +212,30 @@ describe('message actions', () => {
     expect(list(store)[0]).toMatchObject({ isRecalled: true, reactions: [{ emoji: '👍', count: 1 }] });
   });
 
+  it('a page naming one id twice, a held id twice and a false backup copy leaves one current copy of each, found by id', async () => {
+    const { store, chat } = await load();
+    store.getState().mergeMessages(CONV, [msg({ id: '3', seq: 3 }), msg({ id: 'b5', seq: 5, fromBackup: true })]);
+    const editedAt = new Date(Date.now() - 1000).toISOString();
+    const thumbs = [{ emoji: '👍', count: 1, userIds: ['8'] }];
+    store.getState().mergeMessages(CONV, [
+      msg({ id: '9', seq: 9, content: { text: 'first' } }),
+      msg({ id: '3', seq: 3, content: { text: 'edited' }, editedAt }),
+      msg({ id: '9', seq: 9, content: { text: 'edited' }, editedAt }),
+      msg({ id: '3', seq: 3, content: { text: 'edited' }, editedAt, reactions: thumbs }),
+      msg({ id: '5', seq: 5 }),
+    ]);
+    const held = list(store);
+    expect(held.map((m) => [m.id, m.content])).toEqual([
+      ['3', { text: 'edited' }],
+      ['5', { text: 'hi' }],
+      ['9', { text: 'edited' }],
+    ]);
+    expect(held[0].reactions).toEqual(thumbs);
+    const lookup = store.getState().messagesByConv[CONV] ?? chat.NO_MESSAGES;
+    for (const m of held) expect(chat.findById(lookup, m.id)).toBe(m);
+    expect(chat.findById(lookup, 'b5')).toBeUndefined();
+  });
+
   it('applyReactionEvent marks my reaction from the delta', async () => {
     const { store } = await load();
     store.getState().mergeMessages(CONV, [msg({ id: '1', seq: 1 })]);

@@ -9,6 +9,7 @@ import { selectionActions } from '../selection/selectionSlice.js';
 import type { ChatAccountFields, ChatState } from './chatState.js';
 import { messageActions } from './messageActions.js';
 import { backupHeadSeq, pendingItemsOf } from './messageEvents.js';
+import { copyChatState, mergeThroughCopy } from './stateCopy.js';
 
 /** Built afresh for the account signed in at this moment. */
 export function initialChatFields(): ChatAccountFields {
@@ -43,13 +44,15 @@ export function initialChatFields(): ChatAccountFields {
   };
 }
 
-export const useChatStore = create<ChatState>()((set, get) => ({
-  ...initialChatFields(),
-  sidebarMode: readSidebarMode(),
-  ...messageActions(set, get),
-  ...directoryActions(set, get),
-  ...selectionActions(set),
-}));
+export const useChatStore = create<ChatState>()(
+  mergeThroughCopy(copyChatState, (set, get) => ({
+    ...initialChatFields(),
+    sidebarMode: readSidebarMode(),
+    ...messageActions(set, get),
+    ...directoryActions(set, get),
+    ...selectionActions(set),
+  })),
+);
 
 // Runs after the read marks reloaded (their module loads first), so the old
 // mark forms convert against the new account's seqs.

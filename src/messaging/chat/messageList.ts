@@ -39,16 +39,19 @@ function boundIn(chunk: Chunk, seq: number, orEqual: boolean): number {
 export class MessageList implements Iterable<ChatMessage> {
   static readonly EMPTY: MessageList = new MessageList([]);
 
-  private readonly starts: readonly number[];
+  // declared, not initialised: the constructor sets each field once, where
+  // field initialisers would define every field a second time on each version
+  declare private readonly chunks: readonly Chunk[];
+  declare private readonly starts: readonly number[];
   /** How much of the last chunk belongs to this version. */
-  private readonly tailLength: number;
-  readonly length: number;
-  private flat: readonly ChatMessage[] | null = null;
+  declare private readonly tailLength: number;
+  declare readonly length: number;
+  declare private flat: readonly ChatMessage[] | null;
+  /** This version's id index, kept by idIndex.ts; a derived version takes it over. */
+  declare idIndexSlot: Map<string, ChatMessage> | undefined;
 
-  private constructor(
-    private readonly chunks: readonly Chunk[],
-    shared?: { starts: readonly number[]; tailLength: number },
-  ) {
+  private constructor(chunks: readonly Chunk[], shared?: { starts: readonly number[]; tailLength: number }) {
+    this.chunks = chunks;
     if (shared) {
       this.starts = shared.starts;
       this.tailLength = shared.tailLength;
@@ -63,6 +66,8 @@ export class MessageList implements Iterable<ChatMessage> {
       this.tailLength = chunks.length > 0 ? chunks[chunks.length - 1].length : 0;
     }
     this.length = chunks.length > 0 ? this.starts[chunks.length - 1] + this.tailLength : 0;
+    this.flat = null;
+    this.idIndexSlot = undefined;
   }
 
   /** The chunk as this version holds it. */

@@ -119,8 +119,8 @@ export function repairDirectory(request: RepairRequest): Promise<void> {
   return run;
 }
 
-/** Fetches the channels of each group, four at a time; stores every answer in one change. */
-export async function loadChannelsForGroups(groupIds: readonly string[], epoch: number): Promise<void> {
+/** Fetches the channels of each group, four at a time; stores every answer in one change while still wanted. */
+export async function loadChannelsForGroups(groupIds: readonly string[], epoch: number, stillWanted: () => boolean = () => true): Promise<void> {
   const answers: Record<string, Channel[]> = {};
   let answered = 0;
   let next = 0;
@@ -136,5 +136,5 @@ export async function loadChannelsForGroups(groupIds: readonly string[], epoch: 
     }
   };
   await Promise.all(Array.from({ length: Math.min(CHANNEL_FETCH_PARALLEL, groupIds.length) }, worker));
-  if (answered > 0 && epoch === accountEpoch()) useChatStore.getState().setChannelsMany(answers);
+  if (answered > 0 && epoch === accountEpoch() && stillWanted()) useChatStore.getState().setChannelsMany(answers);
 }

@@ -11,9 +11,9 @@ import { clearJoinRequestPending, endGroupCall } from './groupLeaveHooks.js';
 
 export type LeaveReason = 'offline' | 'dissolved' | 'kicked' | 'left';
 
-/** The group conversation, then one conversation per channel. */
+/** The group conversation, then one per channel: the store's list when it has one, else the gone record's. */
 export function groupConversationIds(groupId: string): string[] {
-  const channels = useChatStore.getState().channelsByGroup[groupId] ?? [];
+  const channels = useChatStore.getState().channelsByGroup[groupId] ?? useGoneGroupsStore.getState().gone[groupId]?.channels ?? [];
   return [groupConvId(groupId), ...channels.map((c) => channelConvId(c.id))];
 }
 

@@ -1,7 +1,7 @@
 // Messages that arrive: one live message, and a fetched page.
 import { mirrorAppend } from '../../archiveMirror/index.js';
 import { serverEchoesClientMsgId } from '../../cache/index.js';
-import { PENDING_ID_PREFIX, normalizeMessage, normalizeMessages } from '../../message/index.js';
+import { PENDING_ID_PREFIX, normalizeMessage } from '../../message/index.js';
 import { arrivalCountsAsRead, useReadMarkStore } from '../../readMarks/index.js';
 import type { ChatMessage } from '../../types.js';
 import type { ChatMessageActions } from '../chatState.js';
@@ -58,16 +58,21 @@ export function arrivalActions(ctx: ActionContext): Pick<ChatMessageActions, 'ap
     },
 
     appendMessages(conv, records) {
-      const list = normalizeMessages(records).filter((m) => isMessage(m) && m.conversationId === conv);
-      if (list.length === 0) return;
       const uid = myId();
-      const allMine = uid !== '' && list.every((m) => m.senderId === uid);
+      const list: ChatMessage[] = [];
+      let allMine = uid !== '';
       let max = 0;
       let min = Infinity;
-      for (const m of list) {
+      // one pass: the records of this conversation, whether all are mine, and their seq range
+      for (const record of records) {
+        const m = normalizeMessage(record);
+        if (!isMessage(m) || m.conversationId !== conv) continue;
+        list.push(m);
+        if (m.senderId !== uid) allMine = false;
         if (isPositiveInt(m.seq) && m.seq > max) max = m.seq;
         if (Number.isInteger(m.seq) && m.seq < min) min = m.seq;
       }
+      if (list.length === 0) return;
       const silent = !allMine && arrivalCountsAsRead(conv, min, list, uid);
       if (max > 0) useReadMarkStore.getState().observe(conv, max, allMine || silent || ctx.readOnArrival(conv));
       mergeInto(ctx, conv, list, false);

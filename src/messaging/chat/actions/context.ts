@@ -33,7 +33,10 @@ export interface ActionContext {
 export function actionContext(set: SetChat, get: GetChat, isChatWindow: boolean): ActionContext {
   const storeList = (conv: string, list: MessageList, extra?: Partial<ChatState>): void => {
     scheduleCacheWrite(conv, list);
-    set({ messagesByConv: { ...get().messagesByConv, [conv]: list }, ...extra });
+    // a spread followed by a computed key takes V8's slow literal path
+    const lists: Record<string, MessageList> = { ...get().messagesByConv };
+    lists[conv] = list;
+    set(extra ? { ...extra, messagesByConv: lists } : { messagesByConv: lists });
   };
   return {
     set,

@@ -42,25 +42,32 @@ function inSeqOrder(records: ChatMessage[]): ChatMessage[] {
   return records;
 }
 
-/** Merges normalised records into a conversation; stores only when anything changed. */
+/**
+ * Merges normalised records into a conversation; stores only when anything
+ * changed. The list's id index is kept current as records join, so one lookup
+ * per record finds both the held copies and the records met earlier in the
+ * same batch.
+ */
 export function mergeInto(ctx: ActionContext, conv: string, incoming: readonly ChatMessage[], fromArchive: boolean): void {
   const state = ctx.get();
   const list = state.messagesByConv[conv] ?? NO_MESSAGES;
   const watermark = state.clearedConvs[conv];
-  const index = idIndex(list);
-  const replaced = new Map<ChatMessage, ChatMessage>();
+  // written here as records join; the index passes to the new list at the end (every write changes the list)
+  const index = idIndex(list) as Map<string, ChatMessage>;
   const added: ChatMessage[] = [];
-  const addedAt = new Map<string, number>();
+  // made at the first change of a copy met before: the records this merge adds, in every version
+  let joined: Set<ChatMessage> | null = null;
+  const replacedOriginal = new Map<string, ChatMessage>();
+  let addedChanged = false;
 
   for (const r of incoming) {
     if (isClearedByWatermark(watermark, r.seq) || backupAboveHead(r)) continue;
-    const original = index.get(r.id);
-    if (fromArchive && isBackupCopy(r) && !original && serviceCopyAtSeq(list, r.seq)) continue;
-    const at = original ? undefined : addedAt.get(r.id);
-    const held = original ? (replaced.get(original) ?? original) : at !== undefined ? added[at] : undefined;
+    const held = index.get(r.id);
     if (!held) {
-      addedAt.set(r.id, added.length);
+      if (fromArchive && isBackupCopy(r) && serviceCopyAtSeq(list, r.seq)) continue;
+      index.set(r.id, r);
       added.push(r);
+      joined?.add(r);
       if (!fromArchive) mirrorAppend(r);
       continue;
     }
@@ -81,18 +88,25 @@ export function mergeInto(ctx: ActionContext, conv: string, incoming: readonly C
       }
     }
     if (!next) continue;
-    if (original) replaced.set(original, next);
-    else added[at as number] = next;
+    joined ??= new Set(added);
+    if (joined.has(held)) {
+      joined.add(next);
+      addedChanged = true;
+    } else if (!replacedOriginal.has(r.id)) {
+      replacedOriginal.set(r.id, held);
+    }
+    index.set(r.id, next);
   }
 
   let next = list;
-  for (const [old, nu] of replaced) next = next.replace(old, nu);
-  if (added.length > 0) next = next.insertSorted(inSeqOrder(added));
+  for (const [id, original] of replacedOriginal) next = next.replace(original, index.get(id) as ChatMessage);
+  const joinedNow = addedChanged ? added.map((m) => index.get(m.id) as ChatMessage) : added;
+  if (joinedNow.length > 0) next = next.insertSorted(inSeqOrder(joinedNow));
   const shadowed = fromArchive ? [] : shadowedInRange(next, incoming);
   next = next.remove(shadowed);
   if (next === list) return;
-  const removed = replaced.size === 0 ? shadowed : [...replaced.keys(), ...shadowed];
-  ctx.storeDerived(conv, list, next, removed, replaced.size === 0 ? added : [...replaced.values(), ...added]);
+  // the index holds the joined and replacing records already; the shadowed ones leave it
+  ctx.storeDerived(conv, list, next, shadowed, []);
 }
 
 export function mergeActions(ctx: ActionContext): Pick<ChatMessageActions, 'mergeMessages' | 'setMessages' | 'hydrateFromCache'> {

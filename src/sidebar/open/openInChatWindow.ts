@@ -1,7 +1,7 @@
 // Opens a conversation in its own chat window; without the shell it opens in
 // the main window instead.
 import { shellApi, type ChatWindowApi } from '../../core/shell/index.js';
-import { convIdOfTarget, sameChatTarget, useUserStore, type ChatTarget } from '../../core/stores/index.js';
+import { convIdOfTarget, inChatWindow, sameChatTarget, useUserStore, type ChatTarget } from '../../core/stores/index.js';
 import { toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
@@ -15,6 +15,11 @@ function opener(): ChatWindowOpener | null {
   } catch {
     return null;
   }
+}
+
+/** This window may open conversations in windows of their own. */
+export function canOpenChatWindows(): boolean {
+  return !inChatWindow && opener()?.open !== undefined;
 }
 
 function failed(): void {

@@ -1,0 +1,30 @@
+import type { ServiceContext } from '../context.js';
+import { ErrorCode, ServiceError } from '../errors.js';
+import { objectBody } from '../http/fields.js';
+import type { Router } from '../http/router.js';
+
+const METHODS = new Set(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']);
+
+function invalid(field: string): never {
+  throw new ServiceError(ErrorCode.INVALID_BODY, { field });
+}
+
+/** POST {method, path, status, body?} sets one fault; DELETE clears them all. */
+export function addRestFaultRoutes(r: Router, svc: ServiceContext): void {
+  r.add('GET', '/__dev/rest/faults', () => ({ body: { faults: svc.restFaults.list() } }));
+  r.add('POST', '/__dev/rest/faults', (ctx) => {
+    const b = objectBody(ctx.body);
+    const method = typeof b.method === 'string' ? b.method.toUpperCase() : '';
+    if (!METHODS.has(method)) invalid('method');
+    if (typeof b.path !== 'string' || !b.path.startsWith('/api/')) invalid('path');
+    const status = b.status;
+    if (typeof status !== 'number' || !Number.isInteger(status) || status < 400 || status > 599) invalid('status');
+    const body = b.body ?? { code: 50000, message: 'injected failure' };
+    svc.restFaults.set({ method, path: b.path, status, body });
+    return { body: { faults: svc.restFaults.list() } };
+  });
+  r.add('DELETE', '/__dev/rest/faults', () => {
+    svc.restFaults.clear();
+    return { body: {} };
+  });
+}

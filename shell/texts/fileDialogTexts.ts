@@ -1,0 +1,12 @@
+// The texts of a file dialog in the shell's language, read when it opens.
+import type { FileDialogTexts } from '../platform/types.js';
+import { L } from './lookup.js';
+
+export function fileDialogTexts(mode: 'open' | 'save'): FileDialogTexts {
+  return {
+    title: L(mode === 'open' ? 'fileDialogOpenTitle' : 'fileDialogSaveTitle'),
+    accept: L(mode === 'open' ? 'fileDialogOpen' : 'fileDialogSave'),
+    cancel: L('fileDialogCancel'),
+    up: L('fileDialogUp'),
+  };
+}
