@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { onTestFinished } from 'vitest';
-import { configureArchive, close, useAccount } from '../index.js';
+import { configureArchive, useAccount } from '../index.js';
 import { loadedStorage, testBackends } from '../testStorage.js';
 import { S } from './state.js';
 
@@ -12,10 +12,6 @@ export async function freshArchive(opts: { dir?: string; backends?: ReturnType<t
   const backends = opts.backends ?? testBackends();
   const storage = await loadedStorage(backends);
   const warnings: string[] = [];
-  close();
-  S.account = null;
-  S.keyState = null;
-  S.pendingKey = null;
   S.runner = null;
   S.jobsInFlight.clear();
   configureArchive({ userData: dir, storage, platform: 'linux', now: opts.now ?? (() => new Date()), warn: (t) => warnings.push(t) });
