@@ -132,8 +132,19 @@ function pages(): void {
     if (!page.next) break;
     before = page.next;
   }
-  console.log(`  searchPage over the whole archive: ${calls + 1} calls, longest ${fmt(longest)} ms, whole walk ${fmt(performance.now() - t)} ms   goal: longest under 200 ms   ${longest < 200 ? 'met' : 'NOT met'}`);
+  const walk = performance.now() - t;
   useAccount(null);
+  console.log(`  searchPage over the whole archive: ${calls + 1} calls, longest ${fmt(longest)} ms   goal: longest under 200 ms   ${longest < 200 ? 'met' : 'NOT met'}`);
+  const loopDb = new Database(join(dir, 'qlchat-archive-1.db'), { readonly: true });
+  const l = performance.now();
+  for (const r of loopDb.prepare('SELECT content_iv, content_tag, content_enc FROM messages_archive ORDER BY created_at DESC').iterate() as IterableIterator<{ content_iv: Buffer; content_tag: Buffer; content_enc: Buffer }>) {
+    const d = createDecipheriv('aes-256-gcm', key, r.content_iv);
+    d.setAuthTag(r.content_tag);
+    Buffer.concat([d.update(r.content_enc), d.final()]).toString().toLowerCase().includes('nothing-matches-this');
+  }
+  const loop = performance.now() - l;
+  loopDb.close();
+  console.log(`  whole walk ${fmt(walk)} ms against a decrypt-and-match loop ${fmt(loop)} ms: ${(walk / loop).toFixed(1)}x (no goal given)`);
 }
 
 const work = mkdtempSync(join(CACHE, 'run-'));

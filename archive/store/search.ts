@@ -108,7 +108,8 @@ export function searchPage(query: unknown, req: SearchRequest = {}, clock: () =>
     order = 'ORDER BY seq DESC';
   } else {
     if (typeof before.at === 'string' && before.at !== '') {
-      where.push('(created_at < ? OR (created_at = ? AND id < ?))');
+      // The leading range lets the index seek to the cursor instead of walking from the newest row.
+      where.push('created_at <= ? AND (created_at < ? OR id < ?)');
       params.push(before.at, before.at, typeof before.id === 'string' ? before.id : '');
     }
     order = 'ORDER BY created_at DESC, id DESC';
