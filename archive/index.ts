@@ -1,26 +1,39 @@
-// The shell's entry points into the local archive. The encrypted store
-// arrives with the archive itself; until then no database ever opens, so
-// nothing can block a quit and every archive channel answers its neutral value.
-let selectedAccount: string | null = null;
+// The shell's local archive: one encrypted SQLite database per account.
+import { close } from './store/opening.js';
+import { S, type ArchiveEnv } from './store/state.js';
 
-const ACCOUNT_ID = /^\d{1,20}$/;
+export { onStatusChange, getStatus, isOpen, reportError, type SystemJob, type SystemJobRunner } from './store/state.js';
+export {
+  close,
+  currentAccount,
+  dismissFreshNotice,
+  noteBackupDone,
+  rebuildActiveDb,
+  removeRecoveryPassword,
+  reopen,
+  retryUnlock,
+  setRecoveryPassword,
+  setSystemJobRunner,
+  systemJobsInFlight,
+  unlockWithRecovery,
+  useAccount,
+} from './store/opening.js';
+export * from './store/messages.js';
+export { search, searchPage, searchTerms } from './store/search.js';
 
-export function useAccount(accountId: string | null): void {
-  selectedAccount = typeof accountId === 'string' && ACCOUNT_ID.test(accountId) ? accountId : null;
+/** Where the archive lives and how it protects its key; set once before the first account switch. */
+export function configureArchive(env: ArchiveEnv): void {
+  // Keys belong to their user-data folder: a new folder starts without any.
+  close();
+  S.account = null;
+  S.keyState = null;
+  S.pendingKey = null;
+  S.env = env;
 }
-
-export function currentAccount(): string | null {
-  return selectedAccount;
-}
-
-/** Reopens the selected account's database if something closed it. */
-export function reopen(): void {}
-
-/** Closes the open database; the selection stays for `reopen`. */
-export function close(): void {}
 
 export type ArchiveQuitBlocker = 'backup' | 'restore' | 'import-json' | 'export-json' | 'sign';
 
+/** No user job (backup, restore, import, export) runs in this build, so none holds a quit. */
 export function archiveQuitBlocker(): ArchiveQuitBlocker | null {
   return null;
 }

@@ -28,6 +28,8 @@ if (developmentBuilds.length > 0) throw new Error(`the page bundle holds develop
 
 const node = { bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', sourcemap: true, logLevel: 'warning' };
 await esbuild({ ...node, entryPoints: [join(ROOT, 'shell', 'main.ts')], outfile: join(DIST, 'shell', 'main.js') });
+// The archive's job process, forked by the shell once per job.
+await esbuild({ ...node, entryPoints: [join(ROOT, 'archive', 'jobs', 'worker.ts')], outfile: join(DIST, 'shell', 'archiveWorker.js') });
 // A first code cache of the engine's driver, so that even the first start of the shell has one.
 const seeder = join(ROOT, '.cache', 'build', 'seedCodeCache.mjs');
 await esbuild({ ...node, sourcemap: false, entryPoints: [join(ROOT, 'shell', 'platform', 'chromium', 'seedCodeCache.ts')], outfile: seeder });

@@ -5,6 +5,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as archive from '../archive/index.js';
+import { createJobRunner } from '../archive/jobs/runner.js';
+import { ArchiveSecureStorage } from '../archive/secureStorage.js';
+import { selectionAfter } from './account/archiveSelection.js';
 import { createAccountSwitch } from './account/accountSwitch.js';
 import { KeptRefreshToken } from './account/keptRefresh.js';
 import { registerParkedSessions } from './account/parkedSessions.js';
@@ -28,6 +31,7 @@ import { registerPageSaves } from './files/pageSaves.js';
 import { ParkedEvents } from './ipc/parked.js';
 import { createRegistry } from './ipc/registry.js';
 import { registerServiceChannels } from './ipc/serviceChannels.js';
+import { setupArchiveIpc } from './ipc/archiveIpc.js';
 import { setupIpc } from './ipc/setupIpc.js';
 import { VolatileSessionStore } from './ipc/volatileSession.js';
 import { takePendingDeepLink } from './lifecycle/deepLink.js';
@@ -283,8 +287,18 @@ const navigation = createNavigationGuard({
   bridgeScript: () => bridgeScript,
   logCrash: diag.logCrash,
 });
+// The archive: its key is wrapped under the keyring or the owner-only file store, both asked before the first switch.
+const archiveStorage = new ArchiveSecureStorage(platform.secretBackends());
+archive.configureArchive({
+  userData: platform.paths.userData,
+  storage: archiveStorage,
+  platform: platform.os,
+  now: () => new Date(clock.now()),
+  warn: (text) => process.stderr.write(`${text}\n`),
+});
+const archiveJobs = createJobRunner({ workerPath: join(DIST, 'shell', 'archiveWorker.js'), logCrash: diag.logCrash });
 const accountSwitch = createAccountSwitch({
-  archive,
+  archive: selectionAfter(archiveStorage.load(), archive, diag.logCrash),
   parked,
   childWindows: navigation.childWindows,
   getMainWindow,
@@ -318,6 +332,7 @@ function registerChannels(): void {
     diag,
     presencePrefsChanged: () => lock.idleTick(),
   });
+  setupArchiveIpc({ registry, getMainWindow, storage: archiveStorage, jobs: archiveJobs, relaunchApp: () => void relaunchApp(), logCrash: diag.logCrash });
   setupNotificationIpc(registry);
   registerPageSaves(registry, {
     showSaveDialog: (opts) => platform.showSaveDialog(opts),
@@ -335,8 +350,15 @@ function registerChannels(): void {
     saveScreenshotPrefs: (screenshot) => prefs.updatePrefs({ screenshot }),
     getUpdateInstallFailure: diag.getUpdateInstallFailure,
     currentAccount: archive.currentAccount,
-    // The image cache, file manifest and archive statistics join here as their services arrive.
-    storage: {},
+    // The image cache and file manifest join here as their services arrive.
+    storage: {
+      archive: () => {
+        if (!archive.isOpen()) return null;
+        const s = archive.stats();
+        return { bytes: s.dbBytes, rows: s.rows };
+      },
+    },
+    archiveStorage: archive,
     clipboard: { platform, now: () => clock.now() },
     logCrash: diag.logCrash,
   });

@@ -151,8 +151,8 @@ export const archiveApiMembers = {
     validate: recoveryPasswordArg,
     neutral: () => ({ ok: false, reason: 'wrong' }),
   }),
+  // The handler judges the password: too short or too long is "weak".
   setRecovery: request<[password: string], StatusRecord>()('archive:setRecovery', 'main', {
-    validate: recoveryPasswordArg,
     neutral: neutral.reasonForbidden,
   }),
   removeRecovery: request<[], { ok: boolean }>()('archive:removeRecovery', 'main', { neutral: neutral.notOk }),

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { clientNodesConfig, createStore, seedDemo, startDevService, type DemoData } from '../../devservice/index.js';
 import { startDisplay } from './display.js';
+import type { Keyring } from './keyring.js';
 import { leaveDialogsToShell } from './observer.js';
 
 const ROOT = new URL('../..', import.meta.url).pathname.replace(/\/$/, '');
@@ -24,6 +25,8 @@ export interface ShellRun {
 
 export interface AppSession {
   userData: string;
+  /** The test display's keyring, to take the Secret Service away and bring it back. */
+  keyring: Keyring | null;
   service: DevService;
   demo: DemoData;
   env: Record<string, string>;
@@ -136,7 +139,7 @@ export async function startApp(opts: AppOptions = {}): Promise<AppSession> {
     await display.stop();
   };
 
-  return { userData, service, demo, env, launch, attach, mainPage, stop };
+  return { userData, keyring: display.keyring, service, demo, env, launch, attach, mainPage, stop };
 }
 
 export { waitFor };

@@ -3,6 +3,9 @@
 // desktop and secrets go to a real Secret Service. QLCHAT_HEADLESS=1
 // skips it all.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startKeyring, type Keyring } from './keyring.js';
 
 /** How long Xvfb, openbox and D-Bus get to come up. */
@@ -11,8 +14,28 @@ const WM_POLL_MS = 100;
 
 export interface DisplaySession {
   env: Record<string, string>;
+  /** The keyring on the session bus; null without a display. */
+  keyring: Keyring | null;
   stop(): Promise<void>;
 }
+
+/**
+ * A session bus that lists no service folders: D-Bus can then never start a
+ * keyring of its own (a locked one) while the test's keyring is paused.
+ */
+const KEYLESS_BUS_CONFIG = `<!DOCTYPE busconfig PUBLIC "-//freedesktop//DTD D-Bus Bus Configuration 1.0//EN"
+ "http://www.freedesktop.org/standards/dbus/1.0/busconfig.dtd">
+<busconfig>
+  <type>session</type>
+  <listen>unix:tmpdir=/tmp</listen>
+  <auth>EXTERNAL</auth>
+  <policy context="default">
+    <allow send_destination="*" eavesdrop="true"/>
+    <allow eavesdrop="true"/>
+    <allow own="*"/>
+  </policy>
+</busconfig>
+`;
 
 function firstLine(child: ChildProcess, stream: NodeJS.ReadableStream, what: string): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -71,7 +94,7 @@ function stopChild(child: ChildProcess | null): Promise<void> {
 }
 
 export async function startDisplay(): Promise<DisplaySession> {
-  if (process.env.QLCHAT_HEADLESS === '1') return { env: {}, stop: async () => undefined };
+  if (process.env.QLCHAT_HEADLESS === '1') return { env: {}, keyring: null, stop: async () => undefined };
   const children: ChildProcess[] = [];
   let keyring: Keyring | null = null;
   const stop = async (): Promise<void> => {
@@ -86,12 +109,14 @@ export async function startDisplay(): Promise<DisplaySession> {
     const display = `:${await firstLine(xvfb, xvfb.stdio[3] as NodeJS.ReadableStream, 'Xvfb')}`;
     const xenv = { ...process.env, DISPLAY: display };
     await startWindowManager(display, xenv, children);
-    const bus = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], { stdio: ['ignore', 'pipe', 'ignore'], env: xenv });
+    const busConfig = join(mkdtempSync(join(tmpdir(), 'qlchat-bus-')), 'session.conf');
+    writeFileSync(busConfig, KEYLESS_BUS_CONFIG);
+    const bus = spawn('dbus-daemon', [`--config-file=${busConfig}`, '--nofork', '--print-address=1'], { stdio: ['ignore', 'pipe', 'ignore'], env: xenv });
     children.push(bus);
     const address = await firstLine(bus, bus.stdout as NodeJS.ReadableStream, 'dbus-daemon');
     // The shell keeps its secrets in the Secret Service; an unlocked keyring answers on this bus.
     keyring = await startKeyring(address);
-    return { env: { DISPLAY: display, DBUS_SESSION_BUS_ADDRESS: address }, stop };
+    return { env: { DISPLAY: display, DBUS_SESSION_BUS_ADDRESS: address }, keyring, stop };
   } catch (err) {
     await stop();
     throw err;

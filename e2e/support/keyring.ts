@@ -13,7 +13,12 @@ const KEYRING_POLL_MS = 100;
 const KEYRING_PASSWORD = 'qlchat-test-keyring';
 
 export interface Keyring {
+  /** Ends the daemon and removes its folder. */
   stop(): Promise<void>;
+  /** Ends the daemon and keeps its folder, so that `restart` opens the same keyring. */
+  pause(): Promise<void>;
+  /** Starts the daemon again on its folder (after `pause`). */
+  restart(): Promise<void>;
 }
 
 function stopChild(child: ChildProcess): Promise<void> {
@@ -52,13 +57,26 @@ async function serviceOwned(busAddress: string): Promise<boolean> {
 /** Starts the keyring and waits until its default collection answers. */
 export async function startKeyring(busAddress: string): Promise<Keyring> {
   const home = mkdtempSync(join(tmpdir(), 'qlchat-keyring-'));
+  let child = await runDaemon(busAddress, home).catch(async (err: unknown) => {
+    rmSync(home, { recursive: true, force: true });
+    throw err;
+  });
+  return {
+    stop: async () => {
+      await stopChild(child);
+      rmSync(home, { recursive: true, force: true });
+    },
+    pause: () => stopChild(child),
+    restart: async () => {
+      child = await runDaemon(busAddress, home);
+    },
+  };
+}
+
+async function runDaemon(busAddress: string, home: string): Promise<ChildProcess> {
   const env = { ...process.env, HOME: home, XDG_DATA_HOME: join(home, 'data'), XDG_RUNTIME_DIR: home, DBUS_SESSION_BUS_ADDRESS: busAddress };
   const child = spawn('gnome-keyring-daemon', ['--foreground', '--unlock', '--components=secrets'], { stdio: ['pipe', 'ignore', 'ignore'], env });
   child.stdin?.end(KEYRING_PASSWORD);
-  const stop = async (): Promise<void> => {
-    await stopChild(child);
-    rmSync(home, { recursive: true, force: true });
-  };
   const end = Date.now() + KEYRING_START_TIMEOUT_MS;
   while (Date.now() < end) {
     if (child.exitCode !== null) break;
@@ -69,11 +87,11 @@ export async function startKeyring(busAddress: string): Promise<Keyring> {
     const store = await SecretServiceStore.connect({ DBUS_SESSION_BUS_ADDRESS: busAddress });
     if (store) {
       store.close();
-      return { stop };
+      return child;
     }
     await new Promise((r) => setTimeout(r, KEYRING_POLL_MS));
   }
-  await stop();
+  await stopChild(child);
   throw new Error('gnome-keyring did not answer on the session bus');
 }
 

@@ -6,6 +6,8 @@ type H = ReturnType<typeof ipcHarness>;
 let h: H;
 let stored: { screenshot?: unknown };
 let deps: ServiceChannelDeps;
+let archiveOpen = true;
+const cleared: string[][] = [];
 
 function setup(over: Partial<ServiceChannelDeps> = {}): void {
   h = ipcHarness();
@@ -20,6 +22,14 @@ function setup(over: Partial<ServiceChannelDeps> = {}): void {
     getUpdateInstallFailure: () => ({ version: '1.5.0', failures: 2 }),
     currentAccount: () => '42',
     storage: {},
+    archiveStorage: {
+      isOpen: () => archiveOpen,
+      clearAll: () => ({ freed: 4096, rows: 12 }),
+      deleteConvs: (ids) => {
+        cleared.push([...ids]);
+        return { freed: 0, rows: ids.length };
+      },
+    },
     clipboard: { platform: h.platform, now: () => h.clock.now() },
     logCrash: (source, err) => h.logs.push({ source, err }),
     ...over,
@@ -122,7 +132,7 @@ describe('storage statistics', () => {
 
 describe('the caller rules of the service channels', () => {
   it.each([
-    ['storage:clear', ['images'], { ok: false, err: 'forbidden' }],
+    ['archive:restore', [{ token: 't' }], { ok: false, code: 'forbidden' }],
     ['archive:backup', [{ password: 'pw', directory: [] }], { ok: false, code: 'forbidden' }],
   ] as const)('%s from a pop-out answers %j and never reaches its service', async (channel, args, neutral) => {
     const service = vi.fn(() => ({ ok: true }));
@@ -146,5 +156,29 @@ describe('the caller rules of the service channels', () => {
     expect(read).not.toHaveBeenCalled();
     await h.windows.main.call('file:readLocal', 'm-1');
     expect(read).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('storage clean-up of the archive', () => {
+  it.each([
+    ['storage:clear', ['archive'], true, '42', { ok: true, freed: 4096, count: 12 }],
+    ['storage:clear', ['archive'], false, '42', { ok: false, err: 'archive not open' }],
+    ['storage:clear', ['archive'], true, null, { ok: false, err: 'not signed in' }],
+    ['storage:clear', ['logs'], true, '42', { ok: false, err: 'bad kind' }],
+    ['storage:clear', ['images'], true, '42', { ok: false, err: 'unavailable' }],
+    ['storage:clearConvs', [['g_1', 'p_1_2']], true, '42', { ok: true, freed: 0, count: 2 }],
+    ['storage:clearConvs', [['g_1']], false, '42', { ok: false, err: 'archive not open' }],
+  ] as const)('%s %j (open %s, account %s)', async (channel, args, open, account, answer) => {
+    archiveOpen = open;
+    setup({ currentAccount: () => account });
+    await expect(h.windows.main.call(channel, ...args)).resolves.toEqual(answer);
+    archiveOpen = true;
+  });
+
+  it('a pop-out window clears nothing', async () => {
+    cleared.length = 0;
+    await expect(h.windows.popout.call('storage:clear', 'archive')).resolves.toEqual({ ok: false, err: 'forbidden' });
+    await expect(h.windows.chat.call('storage:clearConvs', ['g_1'])).resolves.toEqual({ ok: false, err: 'forbidden' });
+    expect(cleared).toEqual([]);
   });
 });

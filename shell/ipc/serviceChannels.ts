@@ -5,6 +5,7 @@
 import type { UpdateInstallFailure } from '../../common/diag.js';
 import type { ScreenshotPrefs } from '../../common/prefs.js';
 import { registerClipboardChannels, type ClipboardChannelDeps } from '../files/clipboardChannels.js';
+import type { StatusRecord } from '../../common/bridge/shellApiTable.js';
 import type { Registry } from './registry.js';
 
 export interface ScreenshotPrefsAnswer {
@@ -33,6 +34,15 @@ export interface StorageStatsParts {
   archive?(): { bytes: number; rows: number } | null;
 }
 
+/** What the storage clean-up asks of the archive. */
+export interface ArchiveStorage {
+  isOpen(): boolean;
+  clearAll(): { freed: number; rows: number };
+  deleteConvs(ids: readonly string[]): { freed: number; rows: number };
+}
+
+const STORAGE_KINDS = new Set(['images', 'files', 'videos', 'archive']);
+
 export interface ServiceChannelDeps {
   version: string;
   /** Whether the built-in screenshot tool runs on this platform. */
@@ -43,6 +53,7 @@ export interface ServiceChannelDeps {
   /** The signed-in account (the archive's), or null. */
   currentAccount(): string | null;
   storage: StorageStatsParts;
+  archiveStorage: ArchiveStorage;
   clipboard: Omit<ClipboardChannelDeps, 'logCrash'>;
   logCrash(source: string, err: unknown): void;
 }
@@ -89,6 +100,17 @@ export function storageStats(d: Pick<ServiceChannelDeps, 'currentAccount' | 'sto
   return out;
 }
 
+function clearArchive(d: ServiceChannelDeps, source: string, run: () => { freed: number; rows: number }): StatusRecord {
+  if (!d.archiveStorage.isOpen()) return { ok: false, err: 'archive not open' };
+  try {
+    const { freed, rows } = run();
+    return { ok: true, freed, count: rows };
+  } catch (err) {
+    d.logCrash(source, err);
+    return { ok: false, err: err instanceof Error ? err.message : String(err) };
+  }
+}
+
 export function registerServiceChannels(r: Registry, d: ServiceChannelDeps): void {
   r.handle('screenshot:getPrefs', () => screenshotPrefsAnswer(d.screenshotPrefs(), d.screenshotBuiltin));
   r.handle('screenshot:setPrefs', (_sender, patch) => {
@@ -103,6 +125,17 @@ export function registerServiceChannels(r: Registry, d: ServiceChannelDeps): voi
   r.handle('update:retry', () => ({ ok: false }));
 
   r.handle('storage:stats', () => storageStats(d));
+  r.handle('storage:clearConvs', (_sender, ids) => {
+    if (!Array.isArray(ids) || ids.length === 0) return { ok: false, err: 'bad ids' };
+    return clearArchive(d, 'storage:clearConvs', () => d.archiveStorage.deleteConvs(ids));
+  });
+  r.handle('storage:clear', (_sender, kind) => {
+    if (typeof kind !== 'string' || !STORAGE_KINDS.has(kind)) return { ok: false, err: 'bad kind' };
+    if (d.currentAccount() === null) return { ok: false, err: 'not signed in' };
+    // The image cache and downloads add their kinds with their services.
+    if (kind !== 'archive') return { ok: false, err: 'unavailable' };
+    return clearArchive(d, 'storage:clear', () => d.archiveStorage.clearAll());
+  });
 
   registerClipboardChannels(r, { ...d.clipboard, logCrash: d.logCrash });
 }

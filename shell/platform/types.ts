@@ -245,6 +245,24 @@ export interface SecretStore {
   keys(): Promise<string[]>;
 }
 
+/** A read of one store: a store that failed to answer is told apart from one that holds nothing. */
+export type SecretRead = { ok: true; value: string | null } | { ok: false };
+
+/** One secret store, asked on its own. */
+export interface SecretBackend {
+  read(key: string): Promise<SecretRead>;
+  /** False when the store refused or failed. */
+  write(key: string, value: string): Promise<boolean>;
+}
+
+/** Both stores behind `secrets()`, for callers that keep a secret in each. */
+export interface SecretBackends {
+  /** The Secret Service, looked for again on every call while none answers; null when none does. */
+  service(): Promise<SecretBackend | null>;
+  /** The owner-only file store (weak). */
+  file: SecretBackend;
+}
+
 /** Something a call can share: a whole screen or one top-level window. */
 export interface CaptureSource {
   /** "screen:" + number + ":0" or "window:" + number + ":0". */
@@ -348,6 +366,7 @@ export interface Platform {
   registerGlobalShortcut(accelerator: string, handler: () => void): Promise<boolean>;
   unregisterGlobalShortcut(accelerator: string): Promise<void>;
   secrets(): SecretStore;
+  secretBackends(): SecretBackends;
   openExternal(url: string): Promise<boolean>;
   openPath(path: string): Promise<boolean>;
   showItemInFolder(path: string): Promise<boolean>;

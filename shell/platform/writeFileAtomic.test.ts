@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { writeFileAtomic } from './writeFileAtomic.js';
+import { ARCHIVE_WRITE, writeFileAtomic } from './writeFileAtomic.js';
 
 function errno(code: string): NodeJS.ErrnoException {
   return Object.assign(new Error(code), { code });
@@ -93,5 +93,21 @@ describe('writeFileAtomic', () => {
     expect(() => writeFileAtomic(target, 'lost')).toThrow('EIO');
     expect(readFileSync(target, 'utf8')).toBe('ok');
     expect(readdirSync(dir)).toEqual(['state.json']);
+  });
+
+  it('the archive form makes no folder, never retries and leaves no temporary', () => {
+    const { dir, target } = freshTarget();
+    expect(() => writeFileAtomic(join(dir, 'missing', 'k'), 'x', ARCHIVE_WRITE)).toThrow(/ENOENT/);
+    writeFileSync(target, 'old');
+    let tmp = '';
+    const rename = vi.spyOn(fs, 'renameSync').mockImplementation((from) => {
+      tmp = String(from);
+      throw errno('EBUSY');
+    });
+    expect(() => writeFileAtomic(target, 'new', ARCHIVE_WRITE)).toThrow('EBUSY');
+    expect(rename).toHaveBeenCalledTimes(1);
+    expect(tmp).toMatch(new RegExp(`state\\.json\\.tmp-${process.pid}-[0-9a-f]{8}$`));
+    expect(readdirSync(dir)).toEqual(['state.json']);
+    expect(readFileSync(target, 'utf8')).toBe('old');
   });
 });

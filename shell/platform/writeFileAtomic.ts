@@ -1,5 +1,6 @@
 // Every JSON state file of the shell is written through here, so a crash or
 // power loss leaves either the old or the new file, never half of one.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { dirname } from 'node:path';
 
@@ -47,10 +48,22 @@ function writeTemp(tmp: string, content: string | Uint8Array): void {
   }
 }
 
+export interface AtomicWriteOptions {
+  /** Create the target's folder when missing (default true). */
+  makeDir?: boolean;
+  /** Try the rename once more after a short wait when the target is busy (default true). */
+  retryBusy?: boolean;
+  /** Name the temporary with 8 random hex digits after the process id, so two writers never share one. */
+  uniqueTemp?: boolean;
+}
+
+/** The archive's key, recovery and settings files: owner-only, no retry, no folder made. */
+export const ARCHIVE_WRITE: AtomicWriteOptions = { makeDir: false, retryBusy: false, uniqueTemp: true };
+
 /** Throws when the file could not be replaced; the old file is then intact. */
-export function writeFileAtomic(target: string, content: string | Uint8Array): void {
-  fs.mkdirSync(dirname(target), { recursive: true });
-  const tmp = `${target}.tmp-${process.pid}`;
+export function writeFileAtomic(target: string, content: string | Uint8Array, opts: AtomicWriteOptions = {}): void {
+  if (opts.makeDir !== false) fs.mkdirSync(dirname(target), { recursive: true });
+  const tmp = `${target}.tmp-${process.pid}${opts.uniqueTemp ? `-${randomBytes(4).toString('hex')}` : ''}`;
   try {
     writeTemp(tmp, content);
   } catch (err) {
@@ -61,7 +74,7 @@ export function writeFileAtomic(target: string, content: string | Uint8Array): v
     fs.renameSync(tmp, target);
     return;
   } catch (err) {
-    if (!BUSY_CODES.has(codeOf(err) ?? '')) {
+    if (opts.retryBusy === false || !BUSY_CODES.has(codeOf(err) ?? '')) {
       removeQuietly(tmp);
       throw err;
     }

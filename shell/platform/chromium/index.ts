@@ -22,6 +22,7 @@ import type {
   Point,
   PowerEvent,
   SaveDialogOptions,
+  SecretBackends,
   SecretStore,
   ShownNotification,
   Tray,
@@ -40,7 +41,7 @@ import { GlobalKeys } from './globalKeys.js';
 import { findChromium } from './launchArgs.js';
 import { ScreenLockWatcher } from './screenLock.js';
 import { DesktopNotifier } from './notifications.js';
-import { createSecretStore } from './secrets.js';
+import { createSecretBackends, createSecretStore } from './secrets.js';
 import { SpellChecker } from './spellChecker.js';
 import { SingleInstanceLock } from './singleInstance.js';
 import { StatusNotifierTray } from './statusNotifierTray.js';
@@ -97,6 +98,7 @@ class ChromiumPlatform implements Platform {
   private readonly unsupportedLogged = new Set<string>();
   private readonly notifier: DesktopNotifier;
   private secretStore: SecretStore | null = null;
+  private secretBackendPair: SecretBackends | null = null;
   private tray: StatusNotifierTray | null = null;
   private readonly globalKeys: GlobalKeys;
   private readonly clipboard: X11Clipboard;
@@ -457,6 +459,10 @@ class ChromiumPlatform implements Platform {
   secrets(): SecretStore {
     this.secretStore ??= createSecretStore({ env: this.env, userData: this.paths.userData, logError: this.opts.logError, logInfo: this.opts.logInfo });
     return this.secretStore;
+  }
+  secretBackends(): SecretBackends {
+    this.secretBackendPair ??= createSecretBackends({ env: this.env, userData: this.paths.userData, logError: this.opts.logError, logInfo: this.opts.logInfo });
+    return this.secretBackendPair;
   }
 
   openExternal(url: string): Promise<boolean> {

@@ -4,7 +4,7 @@
 import { chmodSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../writeFileAtomic.js';
-import type { SecretStore } from '../types.js';
+import type { SecretBackend, SecretBackends, SecretRead, SecretStore } from '../types.js';
 import { dbusCall, openSessionBus, type DbusBus } from './dbusConnection.js';
 
 const SERVICE = 'org.freedesktop.secrets';
@@ -103,24 +103,46 @@ export class SecretServiceStore implements SecretStore {
     return dbusCall(this.bus, { destination: SERVICE, path, interface: iface, member, signature, body });
   }
 
-  /** Unlocked items matching the attributes; locked ones only when unlocking needs no prompt. */
-  private async search(attributes: Attributes): Promise<string[]> {
+  /** Items matching the attributes that can be read, and whether locked ones stayed out of reach. */
+  private async searchAll(attributes: Attributes): Promise<{ items: string[]; unreachable: boolean }> {
     const [unlocked, locked] = await this.call(SERVICE_PATH, SERVICE_IFACE, 'SearchItems', 'a{ss}', [attributes]);
     const found = paths(unlocked);
     const closed = paths(locked);
-    if (closed.length === 0) return found;
+    if (closed.length === 0) return { items: found, unreachable: false };
     const [opened, prompt] = await this.call(SERVICE_PATH, SERVICE_IFACE, 'Unlock', 'ao', [closed]);
     // A prompt would need the user at a dialog we never show: those items stay out of reach.
-    return prompt === NO_OBJECT ? [...found, ...paths(opened)] : found;
+    return prompt === NO_OBJECT ? { items: [...found, ...paths(opened)], unreachable: false } : { items: found, unreachable: true };
+  }
+
+  /** Unlocked items matching the attributes; locked ones only when unlocking needs no prompt. */
+  private async search(attributes: Attributes): Promise<string[]> {
+    return (await this.searchAll(attributes)).items;
+  }
+
+  private async secretOf(item: string): Promise<string | null> {
+    const [secrets] = await this.call(SERVICE_PATH, SERVICE_IFACE, 'GetSecrets', 'aoo', [[item], this.session]);
+    const entry = Array.isArray(secrets) ? (secrets[0] as [string, SecretStruct] | undefined) : undefined;
+    const value = entry?.[1]?.[2];
+    return Buffer.isBuffer(value) ? value.toString('utf8') : null;
   }
 
   async get(key: string): Promise<string | null> {
     const items = await this.search(attributesOf(key));
-    if (items.length === 0) return null;
-    const [secrets] = await this.call(SERVICE_PATH, SERVICE_IFACE, 'GetSecrets', 'aoo', [[items[0]], this.session]);
-    const entry = Array.isArray(secrets) ? (secrets[0] as [string, SecretStruct] | undefined) : undefined;
-    const value = entry?.[1]?.[2];
-    return Buffer.isBuffer(value) ? value.toString('utf8') : null;
+    return items.length === 0 ? null : this.secretOf(items[0]);
+  }
+
+  /** Like `get`, but a locked item or a failed call is not "none". */
+  async readChecked(key: string): Promise<SecretRead> {
+    try {
+      const { items, unreachable } = await this.searchAll(attributesOf(key));
+      if (items.length > 0) {
+        const value = await this.secretOf(items[0]);
+        return value === null ? { ok: false } : { ok: true, value };
+      }
+      return unreachable ? { ok: false } : { ok: true, value: null };
+    } catch {
+      return { ok: false };
+    }
   }
 
   async set(key: string, value: string): Promise<boolean> {
@@ -183,6 +205,23 @@ export class FileSecretStore implements SecretStore {
       return out;
     } catch {
       return {};
+    }
+  }
+
+  /** Like `get`, but a file that exists and cannot be read or parsed is not "none". */
+  async readChecked(key: string): Promise<SecretRead> {
+    let raw: string;
+    try {
+      raw = readFileSync(this.file, 'utf8');
+    } catch (err) {
+      return (err as NodeJS.ErrnoException).code === 'ENOENT' ? { ok: true, value: null } : { ok: false };
+    }
+    try {
+      const v = JSON.parse(raw) as { entries?: Record<string, unknown> };
+      const value = v.entries?.[key];
+      return { ok: true, value: typeof value === 'string' ? value : null };
+    } catch {
+      return { ok: false };
     }
   }
 
@@ -252,5 +291,43 @@ export function createSecretStore(opts: SecretStoreOptions): SecretStore {
     set: guarded('set', false, (s, key: string, value: string) => s.set(key, value)),
     delete: guarded('delete', false, (s, key: string) => s.delete(key)),
     keys: guarded('keys', [] as string[], (s) => s.keys()),
+  };
+}
+
+/**
+ * Both stores asked apart. The Secret Service is looked for on every call
+ * until one answers, so a keyring started later is found.
+ */
+export function createSecretBackends(opts: SecretStoreOptions): SecretBackends {
+  let service: SecretServiceStore | null = null;
+  const fileStore = new FileSecretStore(join(opts.userData, SECRETS_FILE));
+  const backendOf = (store: SecretServiceStore | FileSecretStore, onFail?: () => void): SecretBackend => ({
+    read: async (key) => {
+      const got = await store.readChecked(key);
+      if (!got.ok) onFail?.();
+      return got;
+    },
+    write: async (key, value) => {
+      try {
+        return await store.set(key, value);
+      } catch (err) {
+        opts.logError('secrets:write', err);
+        onFail?.();
+        return false;
+      }
+    },
+  });
+  return {
+    service: async () => {
+      service ??= await SecretServiceStore.connect(opts.env).catch(() => null);
+      const current = service;
+      if (!current) return null;
+      return backendOf(current, () => {
+        // A connection that failed is dropped; the next call looks again.
+        if (service === current) service = null;
+        current.close();
+      });
+    },
+    file: backendOf(fileStore),
   };
 }

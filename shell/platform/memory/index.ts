@@ -22,6 +22,8 @@ import type {
   Point,
   PowerEvent,
   Rect,
+  SecretBackend,
+  SecretBackends,
   SecretStore,
   ShownNotification,
   Tray,
@@ -393,6 +395,25 @@ export class MemoryPlatform implements Platform {
     delete: async (key) => this.secretValues.delete(key),
     keys: async () => [...this.secretValues.keys()],
   };
+  /** The two stores of `secretBackends()`: tests take the Secret Service away or make either fail. */
+  readonly secretStores = {
+    service: { up: true, failing: false, values: new Map<string, string>() },
+    file: { up: true, failing: false, values: new Map<string, string>() },
+  };
+  private backendOf(s: { failing: boolean; values: Map<string, string> }): SecretBackend {
+    return {
+      read: async (key) => (s.failing ? { ok: false } : { ok: true, value: s.values.get(key) ?? null }),
+      write: async (key, value) => {
+        if (s.failing) return false;
+        s.values.set(key, value);
+        return true;
+      },
+    };
+  }
+  private readonly secretBackendPair: SecretBackends = {
+    service: async () => (this.secretStores.service.up ? this.backendOf(this.secretStores.service) : null),
+    file: this.backendOf(this.secretStores.file),
+  };
   private windows: MemoryWindow[] = [];
   private nextWindowId = 1;
   private pageCounter = 0;
@@ -625,6 +646,9 @@ export class MemoryPlatform implements Platform {
   }
   secrets(): SecretStore {
     return this.secretStore;
+  }
+  secretBackends(): SecretBackends {
+    return this.secretBackendPair;
   }
   async openExternal(url: string): Promise<boolean> {
     this.opened.push(url);

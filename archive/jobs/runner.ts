@@ -1,0 +1,82 @@
+// Starts one worker process per job and settles each job exactly once:
+// with the worker's answer, or as failed when the worker dies first.
+import { fork } from 'node:child_process';
+import type { SystemJob } from '../store/state.js';
+import type { FromWorker, JobKind } from './protocol.js';
+
+export type JobOutcome = { ok: true; result: Record<string, unknown> } | { ok: false; code: string };
+
+export interface JobRunner {
+  runSystem(job: SystemJob): Promise<{ ok: boolean; result?: { rows?: number; skipped?: number } }>;
+  runCheck(path: string): Promise<{ ok: true; result: { healthy: boolean } } | { ok: false; code: string }>;
+  userJobRunning(): boolean;
+  cancel(jobId: string): void;
+  /** Asks every running job to stop (at quit). */
+  cancelAll(): void;
+}
+
+export interface JobRunnerDeps {
+  workerPath: string;
+  logCrash(source: string, err: unknown): void;
+}
+
+export function createJobRunner(d: JobRunnerDeps): JobRunner {
+  const running = new Map<string, { cancel(): void }>();
+  let nextId = 1;
+  let userJob: string | null = null;
+
+  function start(kind: JobKind, params: Record<string, unknown>): { id: string; done: Promise<JobOutcome> } {
+    const id = `job-${nextId++}`;
+    const child = fork(d.workerPath, [], { serialization: 'advanced', stdio: ['ignore', 'ignore', 'ignore', 'ipc'], execArgv: [] });
+    const done = new Promise<JobOutcome>((resolve) => {
+      let settled = false;
+      const settle = (o: JobOutcome): void => {
+        if (settled) return;
+        settled = true;
+        running.delete(id);
+        resolve(o);
+      };
+      child.on('message', (m: FromWorker) => {
+        if (m.type === 'done') settle(m.ok ? { ok: true, result: m.result } : { ok: false, code: m.code });
+      });
+      child.on('error', (err) => settle({ ok: false, code: (err as NodeJS.ErrnoException).code ?? 'spawn' }));
+      child.on('exit', (code, signal) => settle({ ok: false, code: signal ? `signal-${signal}` : `exit-${code}` }));
+    });
+    running.set(id, { cancel: () => child.connected && child.send({ type: 'cancel' }) });
+    child.send({ type: 'run', kind, params });
+    return { id, done };
+  }
+
+  return {
+    async runSystem(job) {
+      const params =
+        job.kind === 'merge'
+          ? { srcPath: job.srcPath, dstPath: job.dstPath, srcKey: job.srcKey.toString('base64'), dstKey: job.dstKey.toString('base64') }
+          : { brokenPath: job.brokenPath, dstPath: job.dstPath };
+      if (job.kind === 'merge') {
+        job.srcKey.fill(0);
+        job.dstKey.fill(0);
+      }
+      const out = await start(job.kind, params).done;
+      if (!out.ok) d.logCrash(`archive:job:${job.kind}`, new Error(out.code));
+      return out.ok ? { ok: true, result: out.result as { rows?: number; skipped?: number } } : { ok: false };
+    },
+    async runCheck(path) {
+      const { id, done } = start('check', { path });
+      userJob = id;
+      try {
+        const out = await done;
+        return out.ok ? { ok: true, result: { healthy: out.result.healthy === true } } : out;
+      } finally {
+        if (userJob === id) userJob = null;
+      }
+    },
+    userJobRunning: () => userJob !== null,
+    cancel(jobId) {
+      running.get(jobId)?.cancel();
+    },
+    cancelAll() {
+      for (const j of running.values()) j.cancel();
+    },
+  };
+}

@@ -1,0 +1,71 @@
+import Database from 'better-sqlite3';
+import { fork } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { encodeRow, initSchema, keyCheckOf, prepareMergeUpsert, setMeta } from '../core/index.js';
+import { msg } from '../core/testRows.js';
+import type { FromWorker } from '../jobs/protocol.js';
+import { testWorkerPath } from '../jobs/testWorker.js';
+
+const ROWS = 30_000;
+
+function dbWith(path: string, key: Buffer, rows: number): void {
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  initSchema(db);
+  setMeta(db, 'key_check', keyCheckOf(key));
+  const up = prepareMergeUpsert(db);
+  db.transaction(() => {
+    for (let i = 1; i <= rows; i++) up.run(encodeRow(key, msg(String(i))));
+  })();
+  db.close();
+}
+
+function runMerge(worker: string, params: Record<string, unknown>, killOnProgress: boolean): Promise<FromWorker | 'killed'> {
+  return new Promise((resolve) => {
+    const child = fork(worker, [], { serialization: 'advanced', stdio: ['ignore', 'ignore', 'ignore', 'ipc'] });
+    let answer: FromWorker | 'killed' = 'killed';
+    child.on('message', (m: FromWorker) => {
+      if (m.type === 'progress' && killOnProgress) child.kill('SIGKILL');
+      if (m.type === 'done') answer = m;
+    });
+    child.on('exit', () => resolve(answer));
+    child.send({ type: 'run', kind: 'merge', params });
+  });
+}
+
+describe('merge job', () => {
+  it('killed midway keeps its source; the next run ends without duplicates', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qlchat-merge-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    const srcKey = randomBytes(32);
+    const dstKey = randomBytes(32);
+    const src = join(dir, 'src.db');
+    const dst = join(dir, 'dst.db');
+    dbWith(src, srcKey, ROWS);
+    dbWith(dst, dstKey, 10);
+    const params = { srcPath: src, dstPath: dst, srcKey: srcKey.toString('base64'), dstKey: dstKey.toString('base64') };
+    const worker = await testWorkerPath();
+    expect(await runMerge(worker, params, true)).toBe('killed');
+    expect(existsSync(src)).toBe(true);
+    const done = await runMerge(worker, params, false);
+    expect(done).toMatchObject({ type: 'done', ok: true, result: { total: ROWS, skipped: 0 } });
+    const db = new Database(dst, { readonly: true });
+    expect(db.prepare('SELECT COUNT(*) AS n, COUNT(DISTINCT id) AS d FROM messages_archive').get()).toEqual({ n: ROWS, d: ROWS });
+    expect(db.pragma('quick_check', { simple: true })).toBe('ok');
+    db.close();
+  }, 60_000);
+
+  it('refuses a target under another key', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qlchat-merge-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    const k = randomBytes(32);
+    dbWith(join(dir, 'a.db'), k, 1);
+    dbWith(join(dir, 'b.db'), k, 1);
+    const out = await runMerge(await testWorkerPath(), { srcPath: join(dir, 'a.db'), dstPath: join(dir, 'b.db'), srcKey: k.toString('base64'), dstKey: randomBytes(32).toString('base64') }, false);
+    expect(out).toEqual({ type: 'done', ok: false, code: 'key-mismatch' });
+  }, 30_000);
+});
