@@ -67,10 +67,13 @@ describe('live studio', () => {
     const rooms = (await devControl(app, 'GET', '/__dev/live/rooms')) as { rooms: { id: string; title: string }[] };
     const roomId = rooms.rooms.find((r) => r.title === '周末技术直播')!.id;
     await rest(app, 'PATCH', `/api/v1/live/rooms/${roomId}/visibility`, { isTest: false }, (await rest<{ accessToken: string }>(app, 'POST', '/api/v1/auth/login', { login: app.demo.accounts[0].username, password: app.demo.accounts[0].password })).accessToken);
+    // whether the host's own preview counts as watching is the service's business: count up from what shows now
+    const viewers = async (): Promise<number> => Number(/👥\s*(\d+)/.exec(await page.locator('.live-room-line').innerText())?.[1] ?? NaN);
+    const before = await viewers();
     const ws = new WebSocket(`${app.service.urls[0].replace('http', 'ws')}/ws?token=${accessToken}`);
     await new Promise((r) => ws.once('open', r));
     ws.send(JSON.stringify({ type: 'live.subscribe', payload: { roomId } }));
-    await expect.poll(() => page.locator('.live-room-line').innerText()).toContain('👥 1');
+    await expect.poll(viewers, { timeout: UI_TIMEOUT_MS }).toBeGreaterThan(before);
     ws.send(JSON.stringify({ type: 'live.danmaku.send', payload: { roomId, text: '主播晚上好', color: '#3ba55c' } }));
     await page.locator('.live-dm-list').getByText('主播晚上好').waitFor({ timeout: UI_TIMEOUT_MS });
     await shot('room-host');

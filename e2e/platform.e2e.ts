@@ -293,8 +293,16 @@ describe('chromium platform', () => {
         return '';
       }
     });
-    execFileSync('xdotool', ['windowactivate', '--sync', id, 'key', 'ctrl+w'], { env: xenv() });
-    await until('close request', () => requests > 0);
+    // the veto needs a user activation; a key sent while the window manager still moves focus is lost, so it is sent again
+    await page.mouse.click(5, 5);
+    let sentAt = 0;
+    await until('close request', () => {
+      if (requests === 0 && Date.now() - sentAt > 5_000) {
+        execFileSync('xdotool', ['windowactivate', '--sync', id, 'key', 'ctrl+w'], { env: xenv() });
+        sentAt = Date.now();
+      }
+      return requests > 0;
+    }, 30_000);
     // the page runs scripts again only once the vetoed close has been answered
     expect(await page.evaluate(() => document.title)).toBe('win-close');
     expect(win.isDestroyed()).toBe(false);
