@@ -8,7 +8,6 @@ export {
   takeParkedScreenshot,
 } from './screenshot/index.js';
 export type { ScreenshotOffer, ScreenshotSink } from './screenshot/index.js';
-export { ChatComposer } from './ChatComposer.js';
 export { EmojiPicker } from './emoji/EmojiPicker.js';
 export { loadRecentEmoji, pushRecentEmoji, stickerNameFromFile } from './emoji/recentEmoji.js';
 export { ForwardDialog } from './forward/ForwardDialog.js';
