@@ -84,6 +84,23 @@ describe('conversation view', () => {
     await rest(app, 'POST', `/api/v1/conversations/${conv}/read`, { seq: top }, phone.accessToken);
     await mine.locator('.status-mark.read').getByText('已读').waitFor({ timeout: UI_TIMEOUT_MS });
 
+    // an emoji from the picker goes in and is sent; the picker then opens on the recent ones
+    const emojiButton = page.locator('form.chat-composer').getByRole('button', { name: '表情', exact: true });
+    await emojiButton.click();
+    const picker = page.getByTestId('emoji-picker');
+    await picker.getByRole('tab', { name: '手势' }).click();
+    await shoot(page, 'emoji-picker-zh');
+    await picker.getByRole('button', { name: '👍', exact: true }).click();
+    await picker.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+    await expect.poll(() => composer.inputValue()).toBe('👍');
+    await composer.press('Enter');
+    await list.locator('[data-msg-id]:not([data-msg-id^="tmp-"])').filter({ hasText: '👍' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await emojiButton.click();
+    await picker.getByRole('tab', { name: '最近', selected: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await picker.getByRole('button', { name: '👍', exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await composer.press('Escape');
+    await picker.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+
     // a quote of an old message opens the detached window; "回到最新" returns
     const oldest = (await rest<{ messages: { id: string; seq: number }[] }>(app, 'GET', `/api/v1/messages?conversationId=${conv}&aroundSeq=1&limit=1`, undefined, phone.accessToken)).messages[0];
     await rest(app, 'POST', '/api/v1/messages', { to: lin.id, type: 'text', replyTo: oldest.id, content: { text: '还记得这条吗' } }, phone.accessToken);
@@ -108,6 +125,10 @@ describe('conversation view', () => {
       await page.getByTestId('conversation-list').getByText(zhou.nickname, { exact: true }).click({ timeout: UI_TIMEOUT_MS });
       await page.getByTestId('message-list').getByText('我打完了', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
       await shoot(page, 'chat-en');
+      await page.locator('form.chat-composer').getByRole('button', { name: 'Emoji', exact: true }).click();
+      await page.getByTestId('emoji-picker').waitFor({ timeout: UI_TIMEOUT_MS });
+      await shoot(page, 'emoji-picker-en');
+      await page.keyboard.press('Escape');
       await page.getByTestId('conversation-list').getByText(app.demo.accounts[2].nickname, { exact: true }).click();
       const bundle = page.getByTestId('message-list').locator('.bundle-card');
       await bundle.waitFor({ timeout: UI_TIMEOUT_MS });

@@ -31,7 +31,7 @@ import { useConversationSideLoads } from './frame/useGroupState.js';
 import { ConversationHistory, INITIAL_FLAGS } from './history/conversationHistory.js';
 import { pageReadReporter } from './read/pageReadReporter.js';
 import { useReadTracking } from './read/useReadTracking.js';
-import { lastOwnMessageId } from './rows/messageRules.js';
+import { editLastTarget, lastOwnMessageId } from './rows/messageRules.js';
 import { TimelineRows } from './timeline/TimelineRows.js';
 import { buildTimelineItems, reuseItems, type TimelineItem } from './timeline/timelineItems.js';
 import { readAnchorOf, type UnreadAnchor } from './timeline/unreadAnchor.js';
@@ -394,7 +394,7 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
             )}
           </div>
         )}
-        <div className="message-list" data-testid="message-list" ref={listRef} onScroll={tracking.onScroll}>
+        <div className="message-list" data-testid="message-list" ref={listRef} tabIndex={-1} onScroll={tracking.onScroll}>
           <BodyContext.Provider value={bodyContext}>{listContent}</BodyContext.Provider>
         </div>
         <div className="jump-bottom">
@@ -476,6 +476,17 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
             notifyTyping={() => pageTypingSender().notifyTyping()}
             notifyTypingStopped={() => pageTypingSender().notifyTypingStopped()}
             focusTick={focusTick}
+            mayMentionEveryone={active.kind === 'channel' && myRole >= 1}
+            onEditLast={() => {
+              const msg = editLastTarget(loaded, meId);
+              if (msg) listRef.current?.querySelector(`[data-msg-id="${CSS.escape(msg.id)}"]`)?.scrollIntoView({ block: 'nearest' });
+            }}
+            onNavigateMessages={() => {
+              const list = listRef.current;
+              if (!list || !list.querySelector('[data-msg-id]')) return false;
+              list.focus({ preventScroll: true });
+              return true;
+            }}
           />
         )}
       </footer>

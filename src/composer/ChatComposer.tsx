@@ -5,11 +5,17 @@ import { isImeComposing } from '../core/lock/index.js';
 import { toast } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import { useChatStore } from '../messaging/chat/index.js';
+import { addEveryoneMention, type MentionRange } from '../messaging/mentions/index.js';
 import { sendFile, sendText, type SendTarget } from '../messaging/outbox/index.js';
 import type { ChatMessage } from '../messaging/types.js';
 import { quotePreviewText } from '../chat/rows/messageRules.js';
 import { registerScreenshotSink, takeParkedScreenshot } from './screenshot/index.js';
 import { saveReplyDraft } from './replyDraft.js';
+import { arrowHandOver } from './arrowHandOver.js';
+import { EmojiPicker } from './emoji/EmojiPicker.js';
+import { registerComposer } from './mentions/composerHandle.js';
+import { loadDraftMentions, saveDraftMentions } from './mentions/draftMentions.js';
+import { mentionIdsOf, mentionInsertion, shiftMentionRanges } from './mentions/mentionRanges.js';
 import './composer.css';
 
 export const ATTACHMENT_MAX_BYTES = 100 * 1024 * 1024;
@@ -30,6 +36,12 @@ export interface ChatComposerProps {
   notifyTypingStopped: () => void;
   /** Raised to move the focus into the composer without stealing it from another field. */
   focusTick: number;
+  /** In a channel where my role may mention everyone. */
+  mayMentionEveryone: boolean;
+  /** ArrowUp in the empty composer: edit my last message when it may be. */
+  onEditLast: () => void;
+  /** Shift+ArrowUp at the start: true when the message list took the focus. */
+  onNavigateMessages: () => boolean;
 }
 
 function isOtherField(el: Element | null, own: Element | null): boolean {
@@ -46,6 +58,9 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
   const { convId, target, blockText, replyTo, attachments } = props;
   const draft = useChatStore((s) => s.draftsByConv[convId] ?? '');
   const [text, setText] = useState(draft);
+  const [ranges, setRanges] = useState<MentionRange[]>(() => loadDraftMentions(convId, draft));
+  const [emojiOpen, setEmojiOpen] = useState(false);
+  const openAtPress = useRef(false);
   const field = useRef<HTMLTextAreaElement>(null);
   const fileInput = useRef<HTMLInputElement>(null);
   const ctrlEnter = useSendWithCtrlEnter();
@@ -55,8 +70,14 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
   latest.current = props;
 
   useEffect(() => {
-    setText(useChatStore.getState().draftsByConv[convId] ?? '');
+    const stored = useChatStore.getState().draftsByConv[convId] ?? '';
+    setText(stored);
+    setRanges(loadDraftMentions(convId, stored));
   }, [convId]);
+
+  useEffect(() => {
+    if (blocked) setEmojiOpen(false);
+  }, [blocked]);
 
   useEffect(() => {
     if (props.focusTick === 0) return;
@@ -77,12 +98,52 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
     });
   }, [convId]);
 
-  const change = (next: string): void => {
+  const store = (next: string, nextRanges: MentionRange[]): void => {
     setText(next);
+    setRanges(nextRanges);
     useChatStore.getState().setDraft(convId, next);
+    saveDraftMentions(convId, nextRanges);
+  };
+
+  const change = (next: string): void => {
+    store(next, shiftMentionRanges(text, next, ranges));
     if (next.trim() !== '') props.notifyTyping();
     else props.notifyTypingStopped();
   };
+
+  // text put in at the caret, then the caret after it
+  const insertAt = (build: (value: string, from: number, to: number) => { text: string; ranges: MentionRange[]; caret: number }): void => {
+    const el = field.current;
+    if (!el || el.disabled) return;
+    const out = build(el.value, el.selectionStart ?? el.value.length, el.selectionEnd ?? el.value.length);
+    store(out.text, out.ranges);
+    props.notifyTyping();
+    requestAnimationFrame(() => {
+      el.focus({ preventScroll: true });
+      el.setSelectionRange(out.caret, out.caret);
+    });
+  };
+
+  const handle = useRef({ insertAt, store, text, ranges });
+  handle.current = { insertAt, store, text, ranges };
+  useEffect(
+    () =>
+      registerComposer({
+        insertMention: (userId, name) =>
+          handle.current.insertAt((value, from, to) => {
+            const m = mentionInsertion(value, from, to, userId, name);
+            return { text: m.text, ranges: [...shiftMentionRanges(value, m.text, handle.current.ranges), m.range], caret: m.caret };
+          }),
+        setText: (next, given) => handle.current.store(next, given ? [...given] : shiftMentionRanges(handle.current.text, next, handle.current.ranges)),
+      }),
+    [],
+  );
+
+  const insertEmoji = (emoji: string): void =>
+    insertAt((value, from, to) => {
+      const next = value.slice(0, from) + emoji + value.slice(to);
+      return { text: next, ranges: shiftMentionRanges(value, next, ranges), caret: from + emoji.length };
+    });
 
   const addFiles = (files: File[]): void => {
     if (blocked) {
@@ -102,7 +163,8 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
     props.scrollToLatest();
     for (const file of attachments) sendFile(target, convId, file, kindOf(file));
     if (body) {
-      sendText(target, convId, text, undefined, replyTo ? replyTo.id : undefined);
+      const mentions = addEveryoneMention(mentionIdsOf(text, ranges), text, props.mayMentionEveryone, ranges).map(String);
+      sendText(target, convId, text, mentions, replyTo ? replyTo.id : undefined);
       props.notifyTypingStopped();
     }
     props.onAttachmentsChange([]);
@@ -110,11 +172,21 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
       props.onReplyChange(null);
       saveReplyDraft(convId, null);
     }
-    change('');
+    store('', []);
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>): void => {
     if (isImeComposing(e)) return;
+    const handOver = arrowHandOver(e, e.currentTarget);
+    if (handOver === 'navigate' && props.onNavigateMessages()) {
+      e.preventDefault();
+      return;
+    }
+    if (handOver === 'editLast') {
+      e.preventDefault();
+      props.onEditLast();
+      return;
+    }
     if (isSendKey(e, ctrlEnter)) {
       e.preventDefault();
       send();
@@ -172,6 +244,36 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
         <button type="button" className="composer-attach" disabled={blocked} title={t('composer.attach', '发送文件')} aria-label={t('composer.attach', '发送文件')} onClick={() => fileInput.current?.click()}>
           📎
         </button>
+        <div className="composer-emoji">
+          <button
+            type="button"
+            className="composer-attach"
+            disabled={blocked}
+            title={t('composer.emoji', '表情')}
+            aria-label={t('composer.emoji', '表情')}
+            aria-expanded={emojiOpen}
+            onMouseDown={(e) => {
+              // the picker closes itself on this press; the click must not open it again
+              e.preventDefault();
+              openAtPress.current = emojiOpen;
+            }}
+            onClick={() => {
+              setEmojiOpen(!openAtPress.current);
+              openAtPress.current = false;
+            }}
+          >
+            🙂
+          </button>
+          {emojiOpen && (
+            <EmojiPicker
+              onPick={(emoji) => {
+                setEmojiOpen(false);
+                insertEmoji(emoji);
+              }}
+              onClose={() => setEmojiOpen(false)}
+            />
+          )}
+        </div>
         <input
           ref={fileInput}
           type="file"

@@ -37,3 +37,16 @@ export function lastOwnMessageId(messages: readonly ChatMessage[], myUserId: str
   }
   return null;
 }
+
+const EDIT_LAST_LOOKBACK = 50;
+
+/** What ArrowUp in an empty composer edits: my newest sent message, when it is a live text still in the edit window. */
+export function editLastTarget(messages: readonly ChatMessage[], myUserId: string, now: number = Date.now()): ChatMessage | null {
+  if (!myUserId) return null;
+  for (let i = messages.length - 1; i >= Math.max(0, messages.length - EDIT_LAST_LOOKBACK); i--) {
+    const m = messages[i];
+    if (String(m.senderId) !== myUserId || m.id.startsWith('tmp-')) continue;
+    return m.type === 'text' && !m.isRecalled && withinEditWindow(m.createdAt, now) ? m : null;
+  }
+  return null;
+}

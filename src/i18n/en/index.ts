@@ -5,6 +5,7 @@ import { chatViewTexts } from './chatView.js';
 import { chatwinTexts } from './chatwin.js';
 import { chatwinPageTexts } from './chatwinPage.js';
 import { commonTexts } from './common.js';
+import { composerToolsTexts } from './composerTools.js';
 import { confirmTexts } from './confirm.js';
 import { contactPageTexts } from './contactPage.js';
 import { core } from './core.js';
@@ -63,6 +64,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   notifyTexts,
   requestsTexts,
   chatViewTexts,
+  composerToolsTexts,
   chatwinTexts,
   chatwinPageTexts,
   createGroupTexts,

@@ -1,0 +1,21 @@
+// English texts of the composer's tools: emoji picker and forwarding.
+export const composerToolsTexts: Record<string, string> = {
+  'composer.emoji': 'Emoji',
+  'emoji.title': 'Emoji',
+  'emoji.search': 'Search emoji',
+  'emoji.tab_recent': 'Recent',
+  'emoji.tab_smileys': 'Smileys',
+  'emoji.tab_gestures': 'Gestures',
+  'emoji.tab_things': 'Things',
+  'emoji.none_found': 'No emoji found',
+  'emoji.no_recent': 'No recently used emoji yet',
+  'forward.title': 'Forward to',
+  'forward.search': 'Search conversations',
+  'forward.no_targets': 'No conversations to forward to',
+  'forward.send_count': 'Send ({{count}})',
+  'forward.more_messages': '{{count}} messages in all',
+  'forward.merged': 'Chat history',
+  'forward.done': 'Forwarded',
+  'forward.partly_failed': "Forwarded; couldn't reach: {{names}}",
+  'forward.failed': "Couldn't forward",
+};
