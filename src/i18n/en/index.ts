@@ -4,6 +4,7 @@ import { authTexts } from './auth.js';
 import { chatViewTexts } from './chatView.js';
 import { chatwinTexts } from './chatwin.js';
 import { chatwinPageTexts } from './chatwinPage.js';
+import { groupsTexts } from './groups.js';
 import { commonTexts } from './common.js';
 import { confirmTexts } from './confirm.js';
 import { contactPageTexts } from './contactPage.js';
@@ -63,6 +64,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   chatViewTexts,
   chatwinTexts,
   chatwinPageTexts,
+  groupsTexts,
   createGroupTexts,
   deeplinkTexts,
   joinGroupTexts,
