@@ -112,15 +112,15 @@ export function EditGroupDialog({ open, group, myRole, onSaved, onDissolved, onC
           </>
         }
       >
-        <label className="field">
+        <label className="group-edit-field">
           {t('groupEdit.name', '群名称')}
           <input value={name} maxLength={30} onChange={(e) => setName(e.target.value)} />
         </label>
-        <label className="field">
+        <label className="group-edit-field">
           {t('groupEdit.description', '群介绍')}
           <textarea value={description} rows={3} onChange={(e) => setDescription(e.target.value)} />
         </label>
-        <label className="field">
+        <label className="group-edit-field">
           {t('chat.announcement', '群公告')}
           <textarea value={announcement} rows={4} onChange={(e) => setAnnouncement(e.target.value)} />
         </label>

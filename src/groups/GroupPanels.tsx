@@ -9,6 +9,7 @@ import type { GroupMember } from '../messaging/memberNames/types.js';
 import { confirmKickMember, muteMember, unmuteMember } from './memberActions.js';
 import { canModerate, loadGroupMutes, muteTimeLeftLabel, muteUntilOf, useMemberMutesStore } from './memberMutes.js';
 import { MuteDurationDialog } from './MuteDurationDialog.js';
+import './groups.css';
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 

@@ -38,6 +38,7 @@ export const groupsTexts: Record<string, string> = {
   'groupMembers.owner': 'Owner',
   'groupMembers.admin': 'Admin',
   'groupMembers.collapse': 'Hide the member list',
+  'groupMembers.expand': 'Show the member list',
   'groupMembers.invite': 'Invite people',
   'groupMembers.manage': 'Manage members',
   'groupMembers.load_failed': "Couldn't load the members",
