@@ -75,5 +75,24 @@ describe('group members from the chat view', () => {
     if (process.env.QLCHAT_SHOTS) await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/members-zh.png` });
     const mutes = await rest<{ mutes: { userId: string }[] }>(app, 'GET', `/api/v1/groups/${app.demo.groupId}/mutes`, undefined, (await otherClient(app, lin)).accessToken);
     expect(mutes.mutes.map((m) => String(m.userId))).toContain(String(chen.id));
+
+    if (process.env.QLCHAT_SHOTS) {
+      const reloaded = main.waitForEvent('load');
+      await main.evaluate(() => {
+        localStorage.setItem('qlchat-lang', 'en');
+        setTimeout(() => location.reload(), 0);
+      });
+      await reloaded;
+      await main.getByTestId('conversation-list').getByText(GROUP, { exact: true }).click({ timeout: UI_TIMEOUT_MS });
+      await main.getByTestId('member-rail').getByRole('button', { name: 'Manage members' }).click({ timeout: UI_TIMEOUT_MS });
+      await main.getByTestId('group-members').getByText(/Muted · (9|10) min left/).waitFor({ timeout: UI_TIMEOUT_MS });
+      await main.getByTestId('group-members').locator('li', { hasText: 'Admin' }).getByRole('button', { name: 'Mute' }).click();
+      await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/mute-dialog-en.png` });
+      await main.keyboard.press('Escape');
+      await main.keyboard.press('Escape');
+      await main.getByTestId('member-rail').getByRole('button', { name: 'Group info' }).click();
+      await main.getByTestId('group-info-panel').waitFor({ timeout: UI_TIMEOUT_MS });
+      await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/info-en.png` });
+    }
   });
 });

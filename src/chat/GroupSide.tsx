@@ -96,7 +96,7 @@ export function GroupSide({ group, gone, meId, myRole, members, openProfile, ann
   const memberIds = (members ?? []).map((m) => m.userId);
   return (
     <>
-      {!gone && fits.shown && (railOn && !fits.collapsed ? (
+      {!gone && fits.shown && !infoOpen && (railOn && !fits.collapsed ? (
         <GroupMemberRail
           groupId={group.id}
           iAmAdminOrOwner={myRole >= 1}

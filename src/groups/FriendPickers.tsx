@@ -76,7 +76,7 @@ export function AddToGroupDialog({ open, memberIds, groupId, onClose }: { open: 
       onClose={onClose}
       title={t('groupMembers.invite', '邀请成员')}
       footer={
-        <button type="button" disabled={busy || picked.size === 0} onClick={() => void add()}>
+        <button type="button" className="qd-btn qd-primary" disabled={busy || picked.size === 0} onClick={() => void add()}>
           {t('friendPicker.add_confirm', '邀请（{{count}}）', { count: picked.size })}
         </button>
       }

@@ -16,7 +16,7 @@ export function AnnouncementModal({ text, byline, onEdit, onClose }: { text: str
       title={t('chat.announcement', '群公告')}
       footer={
         onEdit && (
-          <button type="button" onClick={onEdit}>
+          <button type="button" className="qd-btn" onClick={onEdit}>
             {t('groupAnn.edit', '编辑公告')}
           </button>
         )
@@ -51,10 +51,10 @@ export function LeaveOrDissolveDialog({ group, mode, onClose, onDone }: { group:
       title={leave ? t('groupLeave.title', '退出“{{name}}”？', { name: group.name }) : t('groupLeave.dissolve_title', '解散“{{name}}”？', { name: group.name })}
       footer={
         <>
-          <button type="button" onClick={onClose}>
+          <button type="button" className="qd-btn" onClick={onClose}>
             {t('common.cancel', '取消')}
           </button>
-          <button type="button" className="danger" disabled={busy} onClick={() => void run()}>
+          <button type="button" className="qd-btn qd-danger" disabled={busy} onClick={() => void run()}>
             {leave ? t('groupLeave.confirm', '退出') : t('groupLeave.dissolve_confirm', '解散')}
           </button>
         </>
@@ -99,14 +99,14 @@ export function EditGroupDialog({ open, group, myRole, onSaved, onDissolved, onC
         footer={
           <>
             {myRole >= 2 && (
-              <button type="button" className="danger" onClick={() => setDissolving(true)}>
+              <button type="button" className="qd-btn qd-danger" onClick={() => setDissolving(true)}>
                 {t('groupLeave.dissolve_confirm', '解散')}
               </button>
             )}
-            <button type="button" onClick={onClose}>
+            <button type="button" className="qd-btn" onClick={onClose}>
               {t('common.cancel', '取消')}
             </button>
-            <button type="button" disabled={busy || name.trim() === ''} onClick={() => void save()}>
+            <button type="button" className="qd-btn qd-primary" disabled={busy || name.trim() === ''} onClick={() => void save()}>
               {t('groupEdit.save', '保存')}
             </button>
           </>

@@ -80,11 +80,11 @@ export function GroupMemberRail({ groupId, iAmAdminOrOwner, onMemberClick, onOpe
         ))}
       </ul>
       <div className="member-rail-foot">
-        <button type="button" onClick={onInvite}>
+        <button type="button" className="qd-btn" onClick={onInvite}>
           {t('groupMembers.invite', '邀请成员')}
         </button>
         {iAmAdminOrOwner && (
-          <button type="button" onClick={onOpenManage}>
+          <button type="button" className="qd-btn" onClick={onOpenManage}>
             {t('groupMembers.manage', '管理成员')}
           </button>
         )}
@@ -136,10 +136,10 @@ export function GroupInfoPanel({ group, onClose, onMemberClick, onOpenMembers, o
         </button>
       </section>
       <div className="group-info-actions">
-        <button type="button" onClick={onInvite}>
+        <button type="button" className="qd-btn" onClick={onInvite}>
           {t('groupMembers.invite', '邀请成员')}
         </button>
-        <button type="button" onClick={onEditGroup}>
+        <button type="button" className="qd-btn" onClick={onEditGroup}>
           {t('groupEdit.title', '编辑群资料')}
         </button>
       </div>
@@ -178,15 +178,15 @@ export function GroupMembersPanel({ open, groupId, groupName, ownerId, myId, myR
               {may && (
                 <span className="member-actions">
                   {mute.kind === 'none' ? (
-                    <button type="button" onClick={() => setMuting(m)}>
+                    <button type="button" className="qd-btn" onClick={() => setMuting(m)}>
                       {t('groupMute.confirm', '禁言')}
                     </button>
                   ) : (
-                    <button type="button" onClick={() => void unmuteMember(groupId, m.userId)}>
+                    <button type="button" className="qd-btn" onClick={() => void unmuteMember(groupId, m.userId)}>
                       {t('groupMute.unmute', '解除禁言')}
                     </button>
                   )}
-                  <button type="button" className="danger" onClick={() => void confirmKickMember(groupId, { userId: m.userId, name: memberDisplayName(m) }).then((removed) => removed && reload())}>
+                  <button type="button" className="qd-btn qd-danger" onClick={() => void confirmKickMember(groupId, { userId: m.userId, name: memberDisplayName(m) }).then((removed) => removed && reload())}>
                     {t('groupKick.confirm', '移出')}
                   </button>
                 </span>

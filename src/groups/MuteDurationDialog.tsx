@@ -18,11 +18,11 @@ export function MuteDurationDialog({ name, onClose, onConfirm }: { name: string;
     <Modal open onClose={onClose} title={t('groupMute.title', '禁言 {{name}}', { name })}>
       <div className="mute-presets">
         {MUTE_PRESETS.map((m) => (
-          <button key={m} type="button" onClick={() => onConfirm(m)}>
+          <button key={m} type="button" className="qd-btn" onClick={() => onConfirm(m)}>
             {muteDurationLabel(m)}
           </button>
         ))}
-        <button type="button" onClick={() => onConfirm(null)}>
+        <button type="button" className="qd-btn" onClick={() => onConfirm(null)}>
           {t('groupMute.permanent', '永久')}
         </button>
       </div>
@@ -44,7 +44,7 @@ export function MuteDurationDialog({ name, onClose, onConfirm }: { name: string;
             </option>
           ))}
         </select>
-        <button type="submit" disabled={customMinutes === null}>
+        <button type="submit" className="qd-btn qd-primary" disabled={customMinutes === null}>
           {t('groupMute.confirm', '禁言')}
         </button>
         {custom !== '' && customMinutes === null && <p className="field-error">{t('groupMute.custom_range', '请填 1 分钟到 30 天之间的整数')}</p>}

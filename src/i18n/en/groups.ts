@@ -53,7 +53,7 @@ export const groupsTexts: Record<string, string> = {
   'groupMute.unit_days': 'days',
   'groupMute.minutes': '{{n}} min',
   'groupMute.hours': '{{n}} h',
-  'groupMute.days': '{{n}} days',
+  'groupMute.days': '{{n}} d',
   'groupMute.left_minutes': '{{n}} min left',
   'groupMute.left_hours': '{{n}} h left',
   'groupMute.left_days': '{{n}} days left',
