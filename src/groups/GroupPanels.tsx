@@ -6,6 +6,7 @@ import { Avatar, Modal } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import type { GroupSummary } from '../messaging/directory/index.js';
 import type { GroupMember } from '../messaging/memberNames/types.js';
+import { realtimeClient } from '../messaging/realtime/index.js';
 import { confirmKickMember, muteMember, unmuteMember } from './memberActions.js';
 import { canModerate, loadGroupMutes, muteTimeLeftLabel, muteUntilOf, useMemberMutesStore } from './memberMutes.js';
 import { MuteDurationDialog } from './MuteDurationDialog.js';
@@ -32,6 +33,14 @@ function useGroupMembers(groupId: string): { members: GroupMember[] | null; erro
       live = false;
     };
   }, [groupId, round]);
+  // joins, removals, roles and names of this group's members
+  useEffect(
+    () =>
+      realtimeClient.on((frame) => {
+        if (frame.type.startsWith('group.member.') && String((frame.payload as Record<string, unknown> | null)?.groupId ?? '') === groupId) setRound((n) => n + 1);
+      }),
+    [groupId],
+  );
   return { members, error, reload: () => setRound((n) => n + 1) };
 }
 
