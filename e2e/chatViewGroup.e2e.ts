@@ -50,3 +50,49 @@ describe('conversation view in a group', () => {
     if (process.env.QLCHAT_SHOTS) await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/gone-zh.png` });
   });
 });
+
+describe('group members from the chat view', () => {
+  let app: AppSession | null = null;
+  afterEach(async () => {
+    await app?.stop();
+    app = null;
+  });
+
+  it('the owner mutes a member from the member rail for ten minutes and the service lists the mute', async () => {
+    app = await startApp();
+    const [lin, , chen] = app.demo.accounts;
+    const main = await launchAndSignIn(app, lin);
+    await main.setViewportSize({ width: 1280, height: 800 });
+    await main.getByTestId('conversation-list').getByText(GROUP, { exact: true }).click();
+    const rail = main.getByTestId('member-rail');
+    await rail.getByText(chen.nickname, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    if (process.env.QLCHAT_SHOTS) await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/rail-zh.png` });
+    await rail.getByRole('button', { name: '管理成员' }).click();
+    const row = main.getByTestId('group-members').locator('li', { hasText: chen.nickname });
+    await row.getByRole('button', { name: '禁言' }).click();
+    await main.getByRole('button', { name: '10 分钟' }).click();
+    await row.getByText(/禁言中 · 剩 (9|10) 分钟/).waitFor({ timeout: UI_TIMEOUT_MS });
+    if (process.env.QLCHAT_SHOTS) await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/members-zh.png` });
+    const mutes = await rest<{ mutes: { userId: string }[] }>(app, 'GET', `/api/v1/groups/${app.demo.groupId}/mutes`, undefined, (await otherClient(app, lin)).accessToken);
+    expect(mutes.mutes.map((m) => String(m.userId))).toContain(String(chen.id));
+
+    if (process.env.QLCHAT_SHOTS) {
+      const reloaded = main.waitForEvent('load');
+      await main.evaluate(() => {
+        localStorage.setItem('qlchat-lang', 'en');
+        setTimeout(() => location.reload(), 0);
+      });
+      await reloaded;
+      await main.getByTestId('conversation-list').getByText(GROUP, { exact: true }).click({ timeout: UI_TIMEOUT_MS });
+      await main.getByTestId('member-rail').getByRole('button', { name: 'Manage members' }).click({ timeout: UI_TIMEOUT_MS });
+      await main.getByTestId('group-members').getByText(/Muted · (9|10) min left/).waitFor({ timeout: UI_TIMEOUT_MS });
+      await main.getByTestId('group-members').locator('li', { hasText: 'Admin' }).getByRole('button', { name: 'Mute' }).click();
+      await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/mute-dialog-en.png` });
+      await main.keyboard.press('Escape');
+      await main.keyboard.press('Escape');
+      await main.getByTestId('member-rail').getByRole('button', { name: 'Group info' }).click();
+      await main.getByTestId('group-info-panel').waitFor({ timeout: UI_TIMEOUT_MS });
+      await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/info-en.png` });
+    }
+  });
+});

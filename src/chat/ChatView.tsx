@@ -4,7 +4,7 @@ import { addReaction, listFriends, listMessages, listMessagesAfter, listMessages
 import { errorText } from '../core/rest/index.js';
 import { archiveApi } from '../core/shell/index.js';
 import { inChatWindow, useUserStore } from '../core/stores/index.js';
-import { Avatar, Modal, toast } from '../core/ui/index.js';
+import { Avatar, toast } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import { useMyGroupRoleLevel } from '../app/notify/index.js';
 import { requestGroupCallPresence } from '../calls/groupCallPresence.js';
@@ -24,6 +24,7 @@ import type { Friend } from '../messaging/directory/types.js';
 import type { ChatMessage } from '../messaging/types.js';
 import { BodyContext } from './bodies/BodyContext.js';
 import { ChatSkeleton } from './bodies/ChatSkeleton.js';
+import { GroupChannelTabs, GroupDetailHost, GroupSide } from './GroupSide.js';
 import { deriveActiveChat, goneText, type ActiveChat } from './frame/activeChat.js';
 import { buildLookups, buildRoleLookup } from './frame/lookups.js';
 import { nextSendBlockTick, sendBlockOf, sendBlockText } from './frame/sendBlock.js';
@@ -365,6 +366,7 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
   }
 
   return (
+    <div className="chat-view-row">
     <section className="chat-view" aria-label={active.title} data-conv={convId}>
       <header className="chat-header">
         <span className={active.gone ? 'chat-header-avatar greyed' : 'chat-header-avatar'}>
@@ -373,6 +375,7 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
         <h2 className="chat-title" title={active.title}>
           {active.title}
         </h2>
+        {active.kind === 'channel' && !active.gone && <GroupChannelTabs groupId={active.groupId} channelId={active.channelId} />}
       </header>
       {active.kind === 'friend' && !active.isFriend && !active.isSelf && strangerPeers[active.targetId]?.accountNo === SUPPORT_ACCOUNT_NO && (
         <p className="support-note" role="note">
@@ -503,13 +506,20 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
           }}
         />
       )}
-      {announcement && (
-        <Modal open onClose={() => setAnnouncement(null)} title={t('chat.announcement', '群公告')}>
-          <p className="announcement-full">{announcement.text}</p>
-          <p className="announcement-byline">{announcement.byline}</p>
-        </Modal>
-      )}
     </section>
+      {active.kind === 'channel' && (
+        <GroupSide
+          group={group}
+          gone={active.gone !== null}
+          meId={meId}
+          myRole={myRole}
+          members={side.members}
+          openProfile={ProfileCard ? openProfile : null}
+          announcement={announcement}
+          onCloseAnnouncement={() => setAnnouncement(null)}
+        />
+      )}
+    </div>
   );
 }
 
@@ -533,6 +543,7 @@ export function ChatView(): ReactElement {
     <>
       {active ? <OpenChat key={convId} active={active} attachments={files[convId] ?? []} setAttachments={(list) => setFiles((all) => ({ ...all, [convId]: list }))} /> : <EmptyPane />}
       <ImageViewer />
+      <GroupDetailHost />
     </>
   );
 }

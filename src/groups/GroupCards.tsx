@@ -1,27 +1,49 @@
-// The chat cards of polls, sign-up sheets and group events, shown plainly until their dialogs land.
+// The chat cards of polls, sign-up sheets and group events; a click opens the detail dialog.
+import './groups.css';
 import type { ReactElement } from 'react';
 import { t } from '../i18n/index.js';
 import type { ChatMessage } from '../messaging/types.js';
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-function GroupCard({ kind, title }: { kind: string; title: string }): ReactElement {
+function GroupCard({ kind, title, lines, openEvent, detail }: { kind: string; title: string; lines: string[]; openEvent: string; detail: Record<string, string> | null }): ReactElement {
+  const open = detail ? () => window.dispatchEvent(new CustomEvent(openEvent, { detail })) : undefined;
   return (
-    <span className="group-card">
+    <button type="button" className="group-card" onClick={open} disabled={!open}>
       <span className="group-card-kind">{kind}</span>
       <span className="group-card-title">{title}</span>
-    </span>
+      {lines.map((line, i) => (
+        <span key={i} className="group-card-line">
+          {line}
+        </span>
+      ))}
+    </button>
   );
 }
 
+function idOf(msg: ChatMessage, field: string): string {
+  return str(msg.content[field]) || str(msg.content.id);
+}
+
+function optionLines(msg: ChatMessage): string[] {
+  const options = Array.isArray(msg.content.options) ? (msg.content.options as unknown[]) : [];
+  return options.map((o) => (typeof o === 'string' ? o : o && typeof o === 'object' ? str((o as Record<string, unknown>).text) || str((o as Record<string, unknown>).label) : '')).filter((s) => s !== '');
+}
+
 export function PollCard({ msg }: { msg: ChatMessage }): ReactElement {
-  return <GroupCard kind={t('groupCard.poll', '投票')} title={str(msg.content.title) || str(msg.content.question)} />;
+  const id = idOf(msg, 'pollId');
+  return <GroupCard kind={t('groupCard.poll', '投票')} title={str(msg.content.title) || str(msg.content.question)} lines={optionLines(msg)} openEvent="qlchat.poll-open" detail={id ? { pollId: id } : null} />;
 }
 
 export function SignupCard({ msg }: { msg: ChatMessage }): ReactElement {
-  return <GroupCard kind={t('groupCard.signup', '报名')} title={str(msg.content.title)} />;
+  const id = idOf(msg, 'signupId');
+  const description = str(msg.content.description);
+  return <GroupCard kind={t('groupCard.signup', '报名')} title={str(msg.content.title)} lines={description ? [description] : []} openEvent="qlchat.signup-open" detail={id ? { signupId: id } : null} />;
 }
 
 export function EventCard({ msg }: { msg: ChatMessage }): ReactElement {
-  return <GroupCard kind={t('groupCard.event', '活动')} title={str(msg.content.title)} />;
+  const id = idOf(msg, 'eventId');
+  const at = str(msg.content.startAt);
+  const lines = [at && Number.isFinite(Date.parse(at)) ? new Date(at).toLocaleString() : at, str(msg.content.location)].filter((s) => s !== '');
+  return <GroupCard kind={t('groupCard.event', '活动')} title={str(msg.content.title)} lines={lines} openEvent="qlchat.event-open" detail={id ? { eventId: id } : null} />;
 }

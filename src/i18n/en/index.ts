@@ -4,6 +4,7 @@ import { authTexts } from './auth.js';
 import { chatViewTexts } from './chatView.js';
 import { chatwinTexts } from './chatwin.js';
 import { chatwinPageTexts } from './chatwinPage.js';
+import { groupsTexts } from './groups.js';
 import { commonTexts } from './common.js';
 import { composerToolsTexts } from './composerTools.js';
 import { confirmTexts } from './confirm.js';
@@ -67,6 +68,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   composerToolsTexts,
   chatwinTexts,
   chatwinPageTexts,
+  groupsTexts,
   createGroupTexts,
   deeplinkTexts,
   joinGroupTexts,

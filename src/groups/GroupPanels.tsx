@@ -1,0 +1,220 @@
+// The member rail beside a group chat, the group info panel and the members panel with mute and removal.
+import { useEffect, useState, type ReactElement } from 'react';
+import { listGroupMembers } from '../core/api/index.js';
+import { errorText } from '../core/rest/index.js';
+import { Avatar, Modal } from '../core/ui/index.js';
+import { t } from '../i18n/index.js';
+import type { GroupSummary } from '../messaging/directory/index.js';
+import type { GroupMember } from '../messaging/memberNames/types.js';
+import { realtimeClient } from '../messaging/realtime/index.js';
+import { confirmKickMember, muteMember, unmuteMember } from './memberActions.js';
+import { canModerate, loadGroupMutes, muteTimeLeftLabel, muteUntilOf, useMemberMutesStore } from './memberMutes.js';
+import { MuteDurationDialog } from './MuteDurationDialog.js';
+import './groups.css';
+
+const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+export function memberDisplayName(m: GroupMember): string {
+  return str(m.remark) || str(m.nickname) || str(m.username) || m.userId;
+}
+
+/** The members of a group as the service lists them, with a reload. */
+function useGroupMembers(groupId: string): { members: GroupMember[] | null; error: string; reload: () => void } {
+  const [members, setMembers] = useState<GroupMember[] | null>(null);
+  const [error, setError] = useState('');
+  const [round, setRound] = useState(0);
+  useEffect(() => {
+    let live = true;
+    listGroupMembers(groupId).then(
+      (list) => live && (setMembers(list as GroupMember[]), setError('')),
+      (e: unknown) => live && setError(errorText(e, t('groupMembers.load_failed', '成员加载失败'))),
+    );
+    return () => {
+      live = false;
+    };
+  }, [groupId, round]);
+  // joins, removals, roles and names of this group's members
+  useEffect(
+    () =>
+      realtimeClient.on((frame) => {
+        if (frame.type.startsWith('group.member.') && String((frame.payload as Record<string, unknown> | null)?.groupId ?? '') === groupId) setRound((n) => n + 1);
+      }),
+    [groupId],
+  );
+  return { members, error, reload: () => setRound((n) => n + 1) };
+}
+
+function roleText(role: number | undefined): string {
+  if (role === 2) return t('groupMembers.owner', '群主');
+  if (role === 1) return t('groupMembers.admin', '管理员');
+  return '';
+}
+
+export interface GroupMemberRailProps {
+  groupId: string;
+  iAmAdminOrOwner: boolean;
+  onMemberClick: (userId: string) => void;
+  onOpenManage: () => void;
+  onOpenInfo: () => void;
+  onCollapse: () => void;
+  onInvite: () => void;
+}
+
+export function GroupMemberRail({ groupId, iAmAdminOrOwner, onMemberClick, onOpenManage, onOpenInfo, onCollapse, onInvite }: GroupMemberRailProps): ReactElement {
+  const { members, error } = useGroupMembers(groupId);
+  return (
+    <aside className="member-rail" data-testid="member-rail" aria-label={t('groupMembers.title', '群成员')}>
+      <div className="member-rail-head">
+        <span>
+          {t('groupMembers.title', '群成员')}
+          {members && ` · ${members.length}`}
+        </span>
+        <button type="button" className="link-button" onClick={onOpenInfo}>
+          {t('groupInfo.title', '群资料')}
+        </button>
+        <button type="button" className="icon-button" title={t('groupMembers.collapse', '收起成员栏')} onClick={onCollapse}>
+          »
+        </button>
+      </div>
+      {error && <p className="member-rail-error">{error}</p>}
+      <ul className="member-rail-list">
+        {(members ?? []).map((m) => (
+          <li key={m.userId}>
+            <button type="button" onClick={() => onMemberClick(m.userId)}>
+              <Avatar name={memberDisplayName(m)} src={m.avatarUrl} size={24} />
+              <span className="member-name">{memberDisplayName(m)}</span>
+              {roleText(m.role) && <span className="member-role">{roleText(m.role)}</span>}
+            </button>
+          </li>
+        ))}
+      </ul>
+      <div className="member-rail-foot">
+        <button type="button" className="qd-btn" onClick={onInvite}>
+          {t('groupMembers.invite', '邀请成员')}
+        </button>
+        {iAmAdminOrOwner && (
+          <button type="button" className="qd-btn" onClick={onOpenManage}>
+            {t('groupMembers.manage', '管理成员')}
+          </button>
+        )}
+      </div>
+    </aside>
+  );
+}
+
+export interface GroupInfoPanelProps {
+  group: GroupSummary;
+  onClose: () => void;
+  onMemberClick: (userId: string) => void;
+  onOpenMembers: () => void;
+  onEditGroup: () => void;
+  onInvite: () => void;
+}
+
+export function GroupInfoPanel({ group, onClose, onMemberClick, onOpenMembers, onEditGroup, onInvite }: GroupInfoPanelProps): ReactElement {
+  const { members } = useGroupMembers(group.id);
+  return (
+    <aside className="group-info-panel" data-testid="group-info-panel" aria-label={t('groupInfo.title', '群资料')}>
+      <div className="group-info-head">
+        <h3>{group.name}</h3>
+        <button type="button" className="icon-button" title={t('common.close', '关闭')} onClick={onClose}>
+          ×
+        </button>
+      </div>
+      {str(group.description) && <p className="group-info-desc">{str(group.description)}</p>}
+      {str(group.announcement) && (
+        <section>
+          <h4>{t('chat.announcement', '群公告')}</h4>
+          <p className="group-info-ann">{str(group.announcement)}</p>
+        </section>
+      )}
+      <section>
+        <h4>
+          {t('groupMembers.title', '群成员')}
+          {members && ` · ${members.length}`}
+        </h4>
+        <div className="group-info-members">
+          {(members ?? []).slice(0, 12).map((m) => (
+            <button key={m.userId} type="button" title={memberDisplayName(m)} onClick={() => onMemberClick(m.userId)}>
+              <Avatar name={memberDisplayName(m)} src={m.avatarUrl} size={32} />
+            </button>
+          ))}
+        </div>
+        <button type="button" className="link-button" onClick={onOpenMembers}>
+          {t('groupInfo.all_members', '查看全部成员')}
+        </button>
+      </section>
+      <div className="group-info-actions">
+        <button type="button" className="qd-btn" onClick={onInvite}>
+          {t('groupMembers.invite', '邀请成员')}
+        </button>
+        <button type="button" className="qd-btn" onClick={onEditGroup}>
+          {t('groupEdit.title', '编辑群资料')}
+        </button>
+      </div>
+    </aside>
+  );
+}
+
+/** All members; admins and the owner may mute and remove those below them. */
+export function GroupMembersPanel({ open, groupId, groupName, ownerId, myId, myRole, onClose }: { open: boolean; groupId: string; groupName: string; ownerId: string; myId: string; myRole: number; onClose: () => void }): ReactElement | null {
+  const { members, error, reload } = useGroupMembers(groupId);
+  const mutes = useMemberMutesStore((s) => s.byGroup[groupId]);
+  const [muting, setMuting] = useState<GroupMember | null>(null);
+  useEffect(() => {
+    if (open) void loadGroupMutes(groupId);
+  }, [open, groupId]);
+  if (!open) return null;
+  const now = Date.now();
+  const levelOf = (m: GroupMember): number => (m.userId === ownerId ? 2 : (m.role ?? 0) >= 1 ? 1 : 0);
+  return (
+    <Modal open onClose={onClose} title={t('groupMembers.panel_title', '{{name}} 的成员', { name: groupName })}>
+      {error && <p role="alert">{error}</p>}
+      <ul className="group-members-list" data-testid="group-members">
+        {(members ?? []).map((m) => {
+          const mute = muteUntilOf(mutes, m.userId, now);
+          const may = canModerate(myRole, levelOf(m), m.userId === myId);
+          return (
+            <li key={m.userId}>
+              <Avatar name={memberDisplayName(m)} src={m.avatarUrl} size={28} />
+              <span className="member-name">{memberDisplayName(m)}</span>
+              {roleText(levelOf(m)) && <span className="member-role">{roleText(levelOf(m))}</span>}
+              {mute.kind !== 'none' && (
+                <span className="member-muted">
+                  {t('groupMute.muted_tag', '禁言中')} · {muteTimeLeftLabel(mute.kind === 'until' ? mute.end : null, now)}
+                </span>
+              )}
+              {may && (
+                <span className="member-actions">
+                  {mute.kind === 'none' ? (
+                    <button type="button" className="qd-btn" onClick={() => setMuting(m)}>
+                      {t('groupMute.confirm', '禁言')}
+                    </button>
+                  ) : (
+                    <button type="button" className="qd-btn" onClick={() => void unmuteMember(groupId, m.userId)}>
+                      {t('groupMute.unmute', '解除禁言')}
+                    </button>
+                  )}
+                  <button type="button" className="qd-btn qd-danger" onClick={() => void confirmKickMember(groupId, { userId: m.userId, name: memberDisplayName(m) }).then((removed) => removed && reload())}>
+                    {t('groupKick.confirm', '移出')}
+                  </button>
+                </span>
+              )}
+            </li>
+          );
+        })}
+      </ul>
+      {muting && (
+        <MuteDurationDialog
+          name={memberDisplayName(muting)}
+          onClose={() => setMuting(null)}
+          onConfirm={(minutes) => {
+            const who = muting;
+            setMuting(null);
+            void muteMember(groupId, who.userId, minutes);
+          }}
+        />
+      )}
+    </Modal>
+  );
+}

@@ -1,0 +1,53 @@
+// The group activities panel and the poll, sign-up and event composers have not landed yet; they say so.
+import type { ReactElement } from 'react';
+import { Modal } from '../core/ui/index.js';
+import { t } from '../i18n/index.js';
+
+function PendingGroupPart({ open, name, onClose }: { open: boolean; name: string; onClose: () => void }): ReactElement | null {
+  if (!open) return null;
+  return (
+    <Modal open onClose={onClose} title={name}>
+      <p className="pending-screen" data-testid="pending-screen" data-screen={name}>
+        {t('app.pending_screen', '这个页面还没有做好。')}
+      </p>
+    </Modal>
+  );
+}
+
+export type ActivityTab = 'poll' | 'signup' | 'event';
+
+export interface GroupActivitiesPanelProps {
+  open: boolean;
+  groupId: string;
+  groupName: string;
+  tab: ActivityTab;
+  onTabChange: (tab: ActivityTab) => void;
+  onClose: () => void;
+  onOpenPoll: (pollId: string) => void;
+  onOpenSignup: (signupId: string) => void;
+  onOpenEvent: (eventId: string) => void;
+  onCreate?: (kind: ActivityTab) => void;
+}
+
+export function GroupActivitiesPanel({ open, onClose }: GroupActivitiesPanelProps): ReactElement | null {
+  return <PendingGroupPart open={open} name={t('groupActivities.title', '群活动')} onClose={onClose} />;
+}
+
+export interface GroupComposerProps {
+  open: boolean;
+  onClose: () => void;
+  groupId: string;
+  groupName: string;
+}
+
+export function PollComposer({ open, onClose }: GroupComposerProps): ReactElement | null {
+  return <PendingGroupPart open={open} name={t('groupActivities.new_poll', '发起投票')} onClose={onClose} />;
+}
+
+export function SignupComposer({ open, onClose }: GroupComposerProps): ReactElement | null {
+  return <PendingGroupPart open={open} name={t('groupActivities.new_signup', '发起报名')} onClose={onClose} />;
+}
+
+export function EventComposer({ open, onClose }: GroupComposerProps): ReactElement | null {
+  return <PendingGroupPart open={open} name={t('groupActivities.new_event', '创建活动')} onClose={onClose} />;
+}
