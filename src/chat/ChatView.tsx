@@ -9,6 +9,7 @@ import { t } from '../i18n/index.js';
 import { useMyGroupRoleLevel } from '../app/notify/index.js';
 import { requestGroupCallPresence } from '../calls/groupCallPresence.js';
 import { ChatComposer } from '../composer/ChatComposer.js';
+import { FilePreview } from '../files/FilePreview.js';
 import { ImageViewer } from '../files/ImageViewer.js';
 import { loadReplyDraft, saveReplyDraft } from '../composer/replyDraft.js';
 import { NO_MESSAGES, useChatStore } from '../messaging/chat/index.js';
@@ -522,6 +523,7 @@ export function ChatView(): ReactElement {
     <>
       {active ? <OpenChat key={convId} active={active} attachments={files[convId] ?? []} setAttachments={(list) => setFiles((all) => ({ ...all, [convId]: list }))} /> : <EmptyPane />}
       <ImageViewer />
+      <FilePreview />
     </>
   );
 }

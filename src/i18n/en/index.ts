@@ -2,6 +2,7 @@
 import { accountBindingTexts } from './accountBinding.js';
 import { authTexts } from './auth.js';
 import { chatViewTexts } from './chatView.js';
+import { chatServicesTexts } from './chatServices.js';
 import { chatwinTexts } from './chatwin.js';
 import { chatwinPageTexts } from './chatwinPage.js';
 import { commonTexts } from './common.js';
@@ -61,6 +62,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   notifyTexts,
   requestsTexts,
   chatViewTexts,
+  chatServicesTexts,
   chatwinTexts,
   chatwinPageTexts,
   createGroupTexts,
