@@ -17,4 +17,5 @@ export const chatServicesTexts: Record<string, string> = {
   'files.panel_pending': "This isn't ready yet; files will be listed here in a later version.",
   'files.panel_title': 'Files and images · {{title}}',
   'files.group_files_title': 'Group files · {{name}}',
+  'feedback.view_and_reply': 'View and reply',
 };
