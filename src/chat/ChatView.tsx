@@ -7,7 +7,8 @@ import { inChatWindow, useUserStore } from '../core/stores/index.js';
 import { Avatar, Modal, toast } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import { useMyGroupRoleLevel } from '../app/notify/index.js';
-import { requestGroupCallPresence } from '../calls/groupCallPresence.js';
+import { GroupCallLiveBar } from '../calls/GroupCallLiveBar.js';
+import { watchGroupCallPresence } from '../calls/groupCallPresence.js';
 import { ChatComposer } from '../composer/ChatComposer.js';
 import { FilePreview } from '../files/FilePreview.js';
 import { ImageViewer } from '../files/ImageViewer.js';
@@ -16,7 +17,6 @@ import { NO_MESSAGES, useChatStore } from '../messaging/chat/index.js';
 import { fetchStrangerProfile, prefetchStrangerProfiles } from '../messaging/memberNames/index.js';
 import { isMyReaction } from '../messaging/message/index.js';
 import { ERR_NOT_FRIEND, cancelUpload, firstUploadingCid, useOutboxStore, type SendTarget } from '../messaging/outbox/index.js';
-import { realtimeClient } from '../messaging/realtime/index.js';
 import { useGoneGroupsStore } from '../messaging/repair/index.js';
 import { setChatViewMounted } from '../messaging/selection/index.js';
 import { SUPPORT_ACCOUNT_NO, deleteGoneGroupChat, useStableCallback, useStableMap } from '../sidebar/index.js';
@@ -220,8 +220,7 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
   // the service reports the channel's group call on request, again after every reconnect
   useEffect(() => {
     if (active.kind !== 'channel') return undefined;
-    requestGroupCallPresence(convId);
-    return realtimeClient.onOpen(() => requestGroupCallPresence(convId));
+    return watchGroupCallPresence(convId);
   }, [active.kind, convId]);
 
   // typing
@@ -375,6 +374,7 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
           {active.title}
         </h2>
       </header>
+      {active.kind === 'channel' && <GroupCallLiveBar convId={convId} groupId={active.groupId} />}
       {active.kind === 'friend' && !active.isFriend && !active.isSelf && strangerPeers[active.targetId]?.accountNo === SUPPORT_ACCOUNT_NO && (
         <p className="support-note" role="note">
           ℹ️ {t('chat.support_temp_note', '这是和官方客服的临时会话，24 小时内有效；客服回复可能需要一点时间。')}

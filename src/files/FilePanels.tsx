@@ -2,6 +2,7 @@
 // until their own screens land; they say so plainly.
 import type { ReactElement } from 'react';
 import { Modal } from '../core/ui/index.js';
+import './files.css';
 import { t, useUiLanguage } from '../i18n/index.js';
 
 function PendingPanelBody(): ReactElement {

@@ -2,6 +2,7 @@
 // pictures show in place; other files offer the download.
 import type { ReactElement } from 'react';
 import { Modal } from '../core/ui/index.js';
+import './files.css';
 import { useOpenEvent } from './useOpenEvent.js';
 import { t, useUiLanguage } from '../i18n/index.js';
 import { downloadToDefaultDir } from './fileActions.js';

@@ -42,7 +42,7 @@ function TextBody({ msg, jumbo, lightTheme }: { msg: ChatMessage; jumbo: boolean
   const ctx = useBodyContext();
   const text = str(msg.content.text);
   const call = parseGroupCallAnnouncement(text);
-  if (call) return <GroupCallInviteCard kind={call.kind} />;
+  if (call) return <GroupCallInviteCard message={msg} kind={call.kind} roomId={call.roomId} />;
   if (jumbo) return <span className="msg-jumbo">{text.trim()}</span>;
   const bridge = msg.content.bridge as { summary?: unknown; sender?: unknown } | undefined;
   if (ctx.bridgeChannel && bridge && typeof bridge.summary === 'number') return <span className="msg-bridge-summary">{text}</span>;
