@@ -26,6 +26,7 @@ import type { ChatMessage } from '../messaging/types.js';
 import { BodyContext } from './bodies/BodyContext.js';
 import { ChatSkeleton } from './bodies/ChatSkeleton.js';
 import { deriveActiveChat, goneText, type ActiveChat } from './frame/activeChat.js';
+import { HeaderEntries } from './frame/HeaderEntries.js';
 import { buildLookups, buildRoleLookup } from './frame/lookups.js';
 import { nextSendBlockTick, sendBlockOf, sendBlockText } from './frame/sendBlock.js';
 import { useConversationSideLoads } from './frame/useGroupState.js';
@@ -373,6 +374,7 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
         <h2 className="chat-title" title={active.title}>
           {active.title}
         </h2>
+        <HeaderEntries active={active} groupName={group?.name ?? ''} messages={loaded} names={lookups.names} />
       </header>
       {active.kind === 'channel' && <GroupCallLiveBar convId={convId} groupId={active.groupId} />}
       {active.kind === 'friend' && !active.isFriend && !active.isSelf && strangerPeers[active.targetId]?.accountNo === SUPPORT_ACCOUNT_NO && (
