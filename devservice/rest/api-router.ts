@@ -3,6 +3,7 @@ import { addFileRoutes } from '../files/file-routes.js';
 import { addGroupCategoryRoutes } from '../group-categories/category-routes.js';
 import { addGroupJoinRoutes } from '../group-joins/join-routes.js';
 import { addPostRoutes } from '../posts/post-routes.js';
+import { addScheduledRoutes } from '../scheduled/scheduled-routes.js';
 import { addTempChatRoutes } from '../temp-chats/temp-chat-routes.js';
 import { addSupportRoutes } from '../support/support-routes.js';
 import { addGroupNotifyRoutes } from '../group-notify/notify-routes.js';
@@ -69,6 +70,7 @@ export function createApiRouter(svc: ServiceContext): Router {
   addGroupJoinRoutes(router, svc);
   addGroupCategoryRoutes(router, svc);
   addTempChatRoutes(router, svc);
+  addScheduledRoutes(router, svc);
   addSupportRoutes(router, svc);
   addGroupNotifyRoutes(router, svc);
   addPostRoutes(router, svc);
