@@ -27,8 +27,9 @@ import { BodyContext } from './bodies/BodyContext.js';
 import { ChatSkeleton } from './bodies/ChatSkeleton.js';
 import { deriveActiveChat, goneText, type ActiveChat } from './frame/activeChat.js';
 import { HeaderEntries } from './frame/HeaderEntries.js';
+import { chatViewClock, useMidnightTick, useMuteCountdown } from './frame/viewClocks.js';
 import { buildLookups, buildRoleLookup } from './frame/lookups.js';
-import { nextSendBlockTick, sendBlockOf, sendBlockText } from './frame/sendBlock.js';
+import { sendBlockOf, sendBlockText } from './frame/sendBlock.js';
 import { useConversationSideLoads } from './frame/useGroupState.js';
 import { ConversationHistory, INITIAL_FLAGS } from './history/conversationHistory.js';
 import { pageReadReporter } from './read/pageReadReporter.js';
@@ -41,27 +42,6 @@ import { pageTypingSender, useTypingMarks } from './typing/useTyping.js';
 import './chat.css';
 
 const NO_TEXTS: ReadonlyMap<string, string> = new Map();
-
-function nextMidnightMs(now: Date = new Date()): number {
-  const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 0, 0, 1);
-  return next.getTime() - now.getTime();
-}
-
-function useMidnightTick(): number {
-  const [tick, setTick] = useState(0);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout>;
-    const arm = (): void => {
-      timer = setTimeout(() => {
-        setTick((n) => n + 1);
-        arm();
-      }, nextMidnightMs());
-    };
-    arm();
-    return () => clearTimeout(timer);
-  }, []);
-  return tick;
-}
 
 function useLightTheme(): boolean {
   const read = (): boolean => document.documentElement.classList.contains('theme-light');
@@ -107,7 +87,6 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
   const [replyTo, setReplyTo] = useState<ChatMessage | null>(() => loadReplyDraft(convId));
   const [focusTick, setFocusTick] = useState(0);
   const [announcement, setAnnouncement] = useState<{ text: string; byline: string } | null>(null);
-  const [now, setNow] = useState(() => Date.now());
 
   const group = groups.find((g) => g.id === active.groupId) ?? goneRecord?.group;
   const channel = (channelsByGroup[active.groupId] ?? goneRecord?.channels ?? []).find((c) => c.id === active.channelId);
@@ -116,19 +95,9 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
   const roles = useMemo(() => (active.kind === 'channel' ? buildRoleLookup(group, side.members) : new Map<string, number>()), [active.kind, group, side.members]);
   const myRole = active.kind === 'channel' ? Math.max(listedRole, roles.get(meId) ?? 0) : 0;
   const block = sendBlockOf({ channel, group, myRoleLevel: myRole, clock: side.clock });
-  // the countdown's ticks redraw through `now`; the text is judged at the time of drawing
-  const blockText = active.gone ? '' : sendBlockText(block, group, side.clock, Math.max(now, Date.now()));
-
-  // the countdown of a mute with an end
-  useEffect(() => {
-    const wait = nextSendBlockTick(block, group, Date.now());
-    if (wait === null) return undefined;
-    const timer = setTimeout(() => {
-      setNow(Date.now());
-      side.setClock(Date.now());
-    }, wait);
-    return () => clearTimeout(timer);
-  }, [block, group, now, side]);
+  // the countdown of a mute with an end; its ticks redraw, and the text is judged at the time of drawing
+  const now = useMuteCountdown(block, group, side.setClock);
+  const blockText = active.gone ? '' : sendBlockText(block, group, side.clock, Math.max(now, chatViewClock.get().now()));
 
   const built = useMemo(() => buildLookups({ me, friends, strangerPeers, members: side.members, departed: side.departed }), [me, friends, strangerPeers, side.members, side.departed]);
   // the rows keep the previous maps while their entries are equal

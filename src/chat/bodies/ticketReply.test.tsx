@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, unmountAll, type Mounted } from '../../core/ui/testHarness.js';
 import { rememberSentLinkPreview } from '../../files/sentLinkPreviews.js';
 import { setUiLanguage } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
@@ -10,28 +10,22 @@ import type { ChatMessage } from '../../messaging/types.js';
 import { takePendingFeedbackTicket } from '../../settings/openFeedbackTicket.js';
 import { MessageBody } from './MessageBody.js';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
+let view: Mounted;
 beforeEach(() => {
   setUiLanguage('zh');
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
+  view = mount(null);
 });
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
+  unmountAll();
   useChatStore.setState({ friends: [] });
 });
 
 const text = (content: Record<string, unknown>, id = '201'): ChatMessage => ({ id, conversationId: 'p_1_9', senderId: '9', type: 'text', content, seq: 1, createdAt: '' });
 const friend = (isBot: boolean): Friend => ({ id: '9', nickname: 'Support', isBot }) as unknown as Friend;
 
-function draw(msg: ChatMessage): HTMLDivElement {
-  act(() => root.render(<MessageBody msg={msg} nameLookup={new Map()} />));
-  return host;
+function draw(msg: ChatMessage): HTMLElement {
+  view.render(<MessageBody msg={msg} nameLookup={new Map()} />);
+  return view.container;
 }
 
 describe('ticket replies', () => {
@@ -51,14 +45,12 @@ describe('ticket replies', () => {
     const rowClick = vi.fn();
     const opened = vi.fn();
     window.addEventListener('qlchat.feedback-ticket', opened);
-    act(() =>
-      root.render(
-        <div onClick={rowClick}>
-          <MessageBody msg={text({ text: 'x', ticket: { id: '42' } })} nameLookup={new Map()} />
-        </div>,
-      ),
+    view.render(
+      <div onClick={rowClick}>
+        <MessageBody msg={text({ text: 'x', ticket: { id: '42' } })} nameLookup={new Map()} />
+      </div>,
     );
-    act(() => (host.querySelector('.ticket-reply-open') as HTMLButtonElement).click());
+    act(() => (view.container.querySelector('.ticket-reply-open') as HTMLButtonElement).click());
     window.removeEventListener('qlchat.feedback-ticket', opened);
     expect(rowClick).not.toHaveBeenCalled();
     expect((opened.mock.calls[0]?.[0] as CustomEvent).detail).toEqual({ ticketId: '42' });
