@@ -16,6 +16,7 @@ import { addLinkPreviewControlRoutes } from '../rest/link-preview-routes.js';
 import { addRestFaultRoutes } from '../rest-faults/rest-fault-routes.js';
 import { addSupportControlRoutes } from '../support/support-routes.js';
 import { addLiveControlRoutes } from '../live/live-control-routes.js';
+import { addScheduledControlRoutes } from '../scheduled/scheduled-routes.js';
 
 const MAX_CLOCK_ADVANCE_MS = 365 * 24 * 3600 * 1000;
 
@@ -119,6 +120,7 @@ export function createControlRouter(svc: ServiceContext): Router {
   addSocialControlRoutes(r, svc);
   addLinkPreviewControlRoutes(r, svc);
   addLiveControlRoutes(r, svc);
+  addScheduledControlRoutes(r, svc);
   addQrControlRoutes(r, svc);
   addRestFaultRoutes(r, svc);
   addSupportControlRoutes(r, svc);

@@ -4,6 +4,7 @@ import { addGroupCategoryRoutes } from '../group-categories/category-routes.js';
 import { addGroupJoinRoutes } from '../group-joins/join-routes.js';
 import { addPostRoutes } from '../posts/post-routes.js';
 import { addLiveRoutes } from '../live/live-routes.js';
+import { addScheduledRoutes } from '../scheduled/scheduled-routes.js';
 import { addTempChatRoutes } from '../temp-chats/temp-chat-routes.js';
 import { addSupportRoutes } from '../support/support-routes.js';
 import { addGroupNotifyRoutes } from '../group-notify/notify-routes.js';
@@ -70,6 +71,7 @@ export function createApiRouter(svc: ServiceContext): Router {
   addGroupJoinRoutes(router, svc);
   addGroupCategoryRoutes(router, svc);
   addTempChatRoutes(router, svc);
+  addScheduledRoutes(router, svc);
   addSupportRoutes(router, svc);
   addGroupNotifyRoutes(router, svc);
   addPostRoutes(router, svc);

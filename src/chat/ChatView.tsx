@@ -7,15 +7,16 @@ import { inChatWindow, useUserStore } from '../core/stores/index.js';
 import { Avatar, toast } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import { useMyGroupRoleLevel } from '../app/notify/index.js';
-import { requestGroupCallPresence } from '../calls/groupCallPresence.js';
+import { GroupCallLiveBar } from '../calls/GroupCallLiveBar.js';
+import { watchGroupCallPresence } from '../calls/groupCallPresence.js';
 import { ChatComposer } from '../composer/ChatComposer.js';
+import { FilePreview } from '../files/FilePreview.js';
 import { ImageViewer } from '../files/ImageViewer.js';
 import { loadReplyDraft, saveReplyDraft } from '../composer/replyDraft.js';
 import { NO_MESSAGES, useChatStore } from '../messaging/chat/index.js';
 import { fetchStrangerProfile, prefetchStrangerProfiles } from '../messaging/memberNames/index.js';
 import { isMyReaction } from '../messaging/message/index.js';
 import { ERR_NOT_FRIEND, cancelUpload, firstUploadingCid, useOutboxStore, type SendTarget } from '../messaging/outbox/index.js';
-import { realtimeClient } from '../messaging/realtime/index.js';
 import { useGoneGroupsStore } from '../messaging/repair/index.js';
 import { setChatViewMounted } from '../messaging/selection/index.js';
 import { SUPPORT_ACCOUNT_NO, deleteGoneGroupChat, useStableCallback, useStableMap } from '../sidebar/index.js';
@@ -26,8 +27,10 @@ import { BodyContext } from './bodies/BodyContext.js';
 import { ChatSkeleton } from './bodies/ChatSkeleton.js';
 import { GroupChannelTabs, GroupDetailHost, GroupSide } from './GroupSide.js';
 import { deriveActiveChat, goneText, type ActiveChat } from './frame/activeChat.js';
+import { HeaderEntries } from './frame/HeaderEntries.js';
+import { chatViewClock, useMidnightTick, useMuteCountdown } from './frame/viewClocks.js';
 import { buildLookups, buildRoleLookup } from './frame/lookups.js';
-import { nextSendBlockTick, sendBlockOf, sendBlockText } from './frame/sendBlock.js';
+import { sendBlockOf, sendBlockText } from './frame/sendBlock.js';
 import { useConversationSideLoads } from './frame/useGroupState.js';
 import { ConversationHistory, INITIAL_FLAGS } from './history/conversationHistory.js';
 import { pageReadReporter } from './read/pageReadReporter.js';
@@ -40,27 +43,6 @@ import { pageTypingSender, useTypingMarks } from './typing/useTyping.js';
 import './chat.css';
 
 const NO_TEXTS: ReadonlyMap<string, string> = new Map();
-
-function nextMidnightMs(now: Date = new Date()): number {
-  const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 0, 0, 1);
-  return next.getTime() - now.getTime();
-}
-
-function useMidnightTick(): number {
-  const [tick, setTick] = useState(0);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout>;
-    const arm = (): void => {
-      timer = setTimeout(() => {
-        setTick((n) => n + 1);
-        arm();
-      }, nextMidnightMs());
-    };
-    arm();
-    return () => clearTimeout(timer);
-  }, []);
-  return tick;
-}
 
 function useLightTheme(): boolean {
   const read = (): boolean => document.documentElement.classList.contains('theme-light');
@@ -106,7 +88,6 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
   const [replyTo, setReplyTo] = useState<ChatMessage | null>(() => loadReplyDraft(convId));
   const [focusTick, setFocusTick] = useState(0);
   const [announcement, setAnnouncement] = useState<{ text: string; byline: string } | null>(null);
-  const [now, setNow] = useState(() => Date.now());
 
   const group = groups.find((g) => g.id === active.groupId) ?? goneRecord?.group;
   const channel = (channelsByGroup[active.groupId] ?? goneRecord?.channels ?? []).find((c) => c.id === active.channelId);
@@ -115,19 +96,9 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
   const roles = useMemo(() => (active.kind === 'channel' ? buildRoleLookup(group, side.members) : new Map<string, number>()), [active.kind, group, side.members]);
   const myRole = active.kind === 'channel' ? Math.max(listedRole, roles.get(meId) ?? 0) : 0;
   const block = sendBlockOf({ channel, group, myRoleLevel: myRole, clock: side.clock });
-  // the countdown's ticks redraw through `now`; the text is judged at the time of drawing
-  const blockText = active.gone ? '' : sendBlockText(block, group, side.clock, Math.max(now, Date.now()));
-
-  // the countdown of a mute with an end
-  useEffect(() => {
-    const wait = nextSendBlockTick(block, group, Date.now());
-    if (wait === null) return undefined;
-    const timer = setTimeout(() => {
-      setNow(Date.now());
-      side.setClock(Date.now());
-    }, wait);
-    return () => clearTimeout(timer);
-  }, [block, group, now, side]);
+  // the countdown of a mute with an end; its ticks redraw, and the text is judged at the time of drawing
+  const now = useMuteCountdown(block, group, side.setClock);
+  const blockText = active.gone ? '' : sendBlockText(block, group, side.clock, Math.max(now, chatViewClock.get().now()));
 
   const built = useMemo(() => buildLookups({ me, friends, strangerPeers, members: side.members, departed: side.departed }), [me, friends, strangerPeers, side.members, side.departed]);
   // the rows keep the previous maps while their entries are equal
@@ -220,8 +191,7 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
   // the service reports the channel's group call on request, again after every reconnect
   useEffect(() => {
     if (active.kind !== 'channel') return undefined;
-    requestGroupCallPresence(convId);
-    return realtimeClient.onOpen(() => requestGroupCallPresence(convId));
+    return watchGroupCallPresence(convId);
   }, [active.kind, convId]);
 
   // typing
@@ -376,7 +346,9 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
           {active.title}
         </h2>
         {active.kind === 'channel' && !active.gone && <GroupChannelTabs groupId={active.groupId} channelId={active.channelId} />}
+        <HeaderEntries active={active} groupName={group?.name ?? ''} messages={loaded} names={lookups.names} />
       </header>
+      {active.kind === 'channel' && <GroupCallLiveBar convId={convId} groupId={active.groupId} />}
       {active.kind === 'friend' && !active.isFriend && !active.isSelf && strangerPeers[active.targetId]?.accountNo === SUPPORT_ACCOUNT_NO && (
         <p className="support-note" role="note">
           ℹ️ {t('chat.support_temp_note', '这是和官方客服的临时会话，24 小时内有效；客服回复可能需要一点时间。')}
@@ -544,6 +516,7 @@ export function ChatView(): ReactElement {
       {active ? <OpenChat key={convId} active={active} attachments={files[convId] ?? []} setAttachments={(list) => setFiles((all) => ({ ...all, [convId]: list }))} /> : <EmptyPane />}
       <ImageViewer />
       <GroupDetailHost />
+      <FilePreview />
     </>
   );
 }

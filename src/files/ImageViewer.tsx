@@ -1,6 +1,7 @@
 // The plain image viewer: one per page, opened by "qlchat.lightbox-open" on one picture.
-import { useEffect, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { CachedImage, Modal } from '../core/ui/index.js';
+import { useOpenEvent } from './useOpenEvent.js';
 import { t } from '../i18n/index.js';
 
 export const LIGHTBOX_OPEN_EVENT = 'qlchat.lightbox-open';
@@ -22,15 +23,10 @@ function detailOf(event: Event): LightboxOpenDetail | null {
 }
 
 export function ImageViewer(): ReactElement | null {
-  const [open, setOpen] = useState<LightboxOpenDetail | null>(null);
-  useEffect(() => {
-    const onOpen = (event: Event): void => setOpen(detailOf(event));
-    window.addEventListener(LIGHTBOX_OPEN_EVENT, onOpen);
-    return () => window.removeEventListener(LIGHTBOX_OPEN_EVENT, onOpen);
-  }, []);
+  const [open, close] = useOpenEvent(LIGHTBOX_OPEN_EVENT, detailOf);
   if (!open) return null;
   return (
-    <Modal open onClose={() => setOpen(null)} title={open.name || t('common.media.image', '[图片]')} size="lg">
+    <Modal open onClose={close} title={open.name || t('common.media.image', '[图片]')} size="lg">
       <CachedImage className="image-viewer-picture" src={open.url} alt={open.name || t('common.media.image', '[图片]')} />
     </Modal>
   );

@@ -2,12 +2,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const ME = '7';
+const PEER = '9';
 const sendText = vi.fn();
 
 async function load() {
   vi.resetModules();
   vi.doMock('../../messaging/outbox/index.js', () => ({ sendText }));
-  vi.doMock('../../core/api/index.js', async (original) => ({ ...(await original<object>()), markRead: async () => 0 }));
+  vi.doMock('../../core/api/index.js', async (original) => ({
+    ...(await original<object>()),
+    markRead: async () => 0,
+    listFriends: async () => [{ id: PEER, nickname: 'Nine' }],
+    listFriendRequests: async () => ({ incoming: [], outgoing: [] }),
+  }));
   const i18n = await import('../../i18n/index.js');
   i18n.setUiLanguage('en');
   const session = await import('../../core/session/index.js');
@@ -27,6 +33,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   delete (globalThis as { shellApi?: unknown }).shellApi;
+  vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('describeDevice', () => {
@@ -120,5 +128,50 @@ describe('showFriendChat', () => {
     notify.showFriendChat('9');
     expect(chat.useChatStore.getState().sidebarMode).toBe('messages');
     expect(chat.useChatStore.getState().activeTarget).toEqual({ kind: 'friend', id: '9' });
+  });
+});
+
+// the quiet note of a new friend shows while the chat view is up in a focused window
+async function quietNewsShows(): Promise<void> {
+  (await import('../../messaging/selection/index.js')).setChatViewMounted(true);
+  vi.spyOn(document, 'hasFocus').mockReturnValue(true);
+}
+
+describe('a friend.accepted frame after I accepted their request here', () => {
+  it.each([
+    ['accepted here just now', 0, false],
+    ['accepted here 59 s ago', 59_000, false],
+    ['accepted here over a minute ago', 61_000, true],
+  ])('%s: news is %s', async (_n, ago, news) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_000_000);
+    const { ui } = await load();
+    const notify = await import('./requestNotices.js');
+    await quietNewsShows();
+    notify.noteSelfAcceptedRequest(PEER);
+    vi.setSystemTime(1_000_000 + ago);
+    await notify.handleFriendAcceptedFrame(PEER);
+    // a system notice is tried first; without the shell it becomes a toast
+    await new Promise((r) => setTimeout(r, 0));
+    const toasts = ui.useToastStore.getState().items.map((i) => i.message);
+    expect(toasts.includes('Nine accepted your friend request')).toBe(news);
+  });
+
+  it('a frame from someone I never accepted here is news', async () => {
+    const { ui } = await load();
+    const notify = await import('./requestNotices.js');
+    await quietNewsShows();
+    await notify.handleFriendAcceptedFrame(PEER);
+    await vi.waitFor(() => expect(ui.useToastStore.getState().items.map((i) => i.message)).toContain('Nine accepted your friend request'));
+  });
+
+  it('the note is used once: a second frame is news again', async () => {
+    const { ui } = await load();
+    const notify = await import('./requestNotices.js');
+    await quietNewsShows();
+    notify.noteSelfAcceptedRequest(PEER);
+    await notify.handleFriendAcceptedFrame(PEER);
+    await notify.handleFriendAcceptedFrame(PEER);
+    await vi.waitFor(() => expect(ui.useToastStore.getState().items.map((i) => i.message)).toContain('Nine accepted your friend request'));
   });
 });

@@ -3,7 +3,9 @@ import { useMemo, type ReactElement } from 'react';
 import { isVideoMessage, parseGroupCallAnnouncement, stripAutoReplyPrefix, isAutoReplyContent } from '../../messaging/preview/index.js';
 import { t } from '../../i18n/index.js';
 import { GroupCallInviteCard } from '../../calls/GroupCallInviteCard.js';
+import { parseTicketNotice } from '../../app/layout/index.js';
 import { findLinks } from '../../files/findLinks.js';
+import { sentLinkPreviewOf } from '../../files/sentLinkPreviews.js';
 import { EventCard, PollCard, SignupCard } from '../../groups/GroupCards.js';
 import { normalizeMessage } from '../../messaging/message/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
@@ -15,6 +17,7 @@ import { LinkPreviewCard, linkPreviewOf } from './LinkPreviewCard.js';
 import { FileMessageBody, ImageMessageBody, VideoMessageBody, VoiceMessageBody } from './MediaBodies.js';
 import { MessageText } from './MessageText.js';
 import { senderColor } from './senderColor.js';
+import { TicketReplyBody } from './TicketReplyBody.js';
 
 export interface MessageBodyProps {
   msg: ChatMessage;
@@ -39,7 +42,7 @@ function TextBody({ msg, jumbo, lightTheme }: { msg: ChatMessage; jumbo: boolean
   const ctx = useBodyContext();
   const text = str(msg.content.text);
   const call = parseGroupCallAnnouncement(text);
-  if (call) return <GroupCallInviteCard kind={call.kind} />;
+  if (call) return <GroupCallInviteCard message={msg} kind={call.kind} roomId={call.roomId} />;
   if (jumbo) return <span className="msg-jumbo">{text.trim()}</span>;
   const bridge = msg.content.bridge as { summary?: unknown; sender?: unknown } | undefined;
   if (ctx.bridgeChannel && bridge && typeof bridge.summary === 'number') return <span className="msg-bridge-summary">{text}</span>;
@@ -53,6 +56,14 @@ function TextBody({ msg, jumbo, lightTheme }: { msg: ChatMessage; jumbo: boolean
       </span>
     );
   }
+  const ticket = parseTicketNotice(msg.content);
+  if (ticket) {
+    return (
+      <TicketReplyBody senderId={String(msg.senderId ?? '')} ticketId={ticket.id}>
+        <MessageText text={text} />
+      </TicketReplyBody>
+    );
+  }
   if (isAutoReplyContent(msg.content)) {
     return (
       <span>
@@ -62,7 +73,7 @@ function TextBody({ msg, jumbo, lightTheme }: { msg: ChatMessage; jumbo: boolean
     );
   }
   // a sender's preview is drawn only for a link the text itself carries
-  const preview = linkPreviewOf(msg.content._linkPreview);
+  const preview = linkPreviewOf(msg.content._linkPreview) ?? linkPreviewOf(sentLinkPreviewOf(String(msg.id ?? '')));
   const shown = preview && findLinks(text).some((l) => l.href === preview.url || l.text === preview.url) ? preview : null;
   return (
     <>
