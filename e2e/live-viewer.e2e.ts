@@ -1,6 +1,8 @@
 // A viewer watches a public room pushed by ffmpeg: 480p first, source after
 // the consent, danmaku both ways under the room's rules, the host's network
 // trouble, the mini bar, and the host's kick.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { Page } from 'playwright-core';
@@ -93,6 +95,34 @@ describe('live viewer', () => {
     await page.getByText('主播网络波动，稍等…').waitFor({ state: 'detached', timeout: 30_000 });
     const before = await video().evaluate((v: HTMLVideoElement) => v.currentTime);
     await expect.poll(() => video().evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 30_000 }).toBeGreaterThan(before + 0.5);
+  });
+
+  it('saves the screenshot into the download folder under its name', async () => {
+    const folder = join(app.userData, 'Downloads', 'QLCHAT');
+    const shots = () => (existsSync(folder) ? readdirSync(folder) : []);
+    await page.getByRole('button', { name: '截图保存' }).click();
+    const [name] = await waitFor(() => `the screenshot among ${shots().join(', ') || 'nothing'}`, () => {
+      const found = shots().filter((f) => /^qlchat-live-[\dT-]+\.png$/.test(f));
+      return found.length > 0 ? found : null;
+    });
+    expect(readFileSync(join(folder, name)).subarray(0, 4)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    expect(shots().some((f) => f.endsWith('.part'))).toBe(false);
+  });
+
+  it('goes full screen with f and into picture-in-picture from its button, and back', async () => {
+    const fullscreen = () => page.evaluate(() => document.fullscreenElement?.className ?? '');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('f');
+    await expect.poll(fullscreen, { timeout: UI_TIMEOUT_MS }).toContain('live-video');
+    await shot('room-fullscreen-zh');
+    await page.keyboard.press('f');
+    await expect.poll(fullscreen, { timeout: UI_TIMEOUT_MS }).toBe('');
+    await page.getByRole('button', { name: '画中画', exact: true }).click();
+    await page.getByRole('button', { name: '退出画中画' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await page.evaluate(() => document.pictureInPictureElement?.className ?? '')).toContain('live-video');
+    await page.getByRole('button', { name: '退出画中画' }).click();
+    await page.getByRole('button', { name: '画中画', exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await playing();
   });
 
   it('keeps the room in the mini bar on 首页 and leads back', async () => {

@@ -87,6 +87,8 @@ try {
     extraLoopbackAccess: namesLoopback(nodesConfig),
     headless: process.env.QLCHAT_HEADLESS === '1',
     serve: (path) => (path === CONFIG_SCRIPT_PATH ? { body: configJs, contentType: 'text/javascript; charset=utf-8' } : null),
+    // Asked at each download, so a folder changed in the settings counts at once.
+    downloadFolder: () => prefs.ensureDownloadDir(prefs.currentPrefs().downloadDir || prefs.defaultDownloadDir()),
     logError: (source, err) => diag.logCrash(source, err),
     logInfo: (area, text) => diag.logInfo(area, text),
   });

@@ -103,7 +103,8 @@ export async function startApp(opts: AppOptions = {}): Promise<AppSession> {
       const port = readFileSync(portFile, 'utf8').split('\n')[0]?.trim();
       if (!port) return null;
       try {
-        return leaveDialogsToShell(await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 2000 }));
+        // noDefaults: else this connection takes the browser's downloads into its own folder, away from the shell.
+        return leaveDialogsToShell(await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 2000, noDefaults: true }));
       } catch {
         return null;
       }

@@ -2,7 +2,7 @@
 // state the shell keeps about it ("visible" is ours, not Chromium's).
 import { closeRequestPasses } from '../closeRequest.js';
 import { randomBytes } from 'node:crypto';
-import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Dialog, Download, Page } from 'playwright-core';
 import { APP_ORIGIN } from '../../../common/origin.js';
 import type {
   CrashReason,
@@ -53,6 +53,8 @@ export interface WindowHost {
   nextPageId(): number;
   bindTarget(targetId: string, win: ChromiumWindow | null): void;
   forget(win: ChromiumWindow): void;
+  /** A download the page started: the host saves it. */
+  pageDownload(download: Download): void;
   logError(source: string, err: unknown): void;
 }
 
@@ -243,6 +245,7 @@ export class ChromiumWindow implements PlatformWindow {
       this.emit('did-finish-load');
     });
     page.on('dialog', (dialog) => void this.onDialog(dialog));
+    page.on('download', (download) => this.host.pageDownload(download));
   }
 
   /** Ready to show at the first paint of each app document; its load stands in when no paint was seen. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../../common/origin.js';
-import { documentNavigationVerdict, isBlockedKey, linkStaysInPage, opensAsPopout } from './guards.page.js';
+import { documentNavigationVerdict, isBlockedKey, isOwnDownload, linkStaysInPage, opensAsPopout } from './guards.page.js';
 
 const key = (k: string, mods: { ctrl?: boolean; shift?: boolean; meta?: boolean; alt?: boolean } = {}) => ({
   key: k,
@@ -37,6 +37,18 @@ describe('linkStaysInPage', () => {
     ['a hash link on another document', `${APP_ORIGIN}/dialog.html#top`, new URL(`${APP_ORIGIN}/dialog.html`), false],
     ['the entry document from another document', `${APP_ORIGIN}/index.html`, new URL(`${APP_ORIGIN}/dialog.html`), false],
   ])('%s', (_name, href, doc, stays) => expect(linkStaysInPage(new URL(href), doc, APP_ORIGIN)).toBe(stays));
+});
+
+describe('isOwnDownload', () => {
+  it.each<[string, string, string | null, boolean]>([
+    ['a blob of the app with a download name', `blob:${APP_ORIGIN}/4f1c`, 'shot.png', true],
+    ['a blob of the app with an empty download name', `blob:${APP_ORIGIN}/4f1c`, '', true],
+    ['a blob of the app without a download name', `blob:${APP_ORIGIN}/4f1c`, null, false],
+    ['a blob of another origin', 'blob:https://example.com/4f1c', 'shot.png', false],
+    ['a web address with a download name', 'https://example.com/a.exe', 'a.exe', false],
+    ['an app page with a download name', `${APP_ORIGIN}/index.html`, 'x', false],
+    ['not an address', 'blob:', 'x', false],
+  ])('%s', (_name, href, name, own) => expect(isOwnDownload(href, name, APP_ORIGIN)).toBe(own));
 });
 
 describe('documentNavigationVerdict', () => {

@@ -56,9 +56,24 @@ export function linkStaysInPage(link: URL, documentUrl: URL, appOrigin: string):
   return link.origin === appOrigin && link.pathname === ENTRY_PATH && documentUrl.origin === appOrigin && documentUrl.pathname === ENTRY_PATH;
 }
 
+/**
+ * A download of bytes the page made itself (a blob of the app's origin behind
+ * a link with a download name): the browser saves it, the shell files it.
+ */
+export function isOwnDownload(href: string, downloadName: string | null, appOrigin: string): boolean {
+  if (downloadName === null) return false;
+  try {
+    const url = new URL(href);
+    return url.protocol === 'blob:' && url.origin === appOrigin;
+  } catch {
+    return false;
+  }
+}
+
 /** The parts of the Navigation API's navigate event the guard reads (not in TypeScript's DOM types yet). */
 interface NavigateEventLike extends Event {
   readonly navigationType: string;
+  readonly downloadRequest: string | null;
   readonly destination: { readonly url: string; readonly sameDocument: boolean };
 }
 
@@ -127,6 +142,7 @@ export function installPageGuards(sink: GuardSink, appOrigin: string, isTop: boo
     const disposition = linkDisposition(link.target, e);
     if (disposition === 'default' && linkStaysInPage(url, new URL(w.location.href), appOrigin)) return;
     if (url.protocol === 'javascript:') return;
+    if (disposition === 'default' && isOwnDownload(url.href, link.getAttribute('download'), appOrigin)) return;
     e.preventDefault();
     sink.message('nav:open', [{ url: url.href, disposition }]);
   };
@@ -161,6 +177,7 @@ export function installPageGuards(sink: GuardSink, appOrigin: string, isTop: boo
   const navigation = (w as unknown as { navigation?: EventTarget }).navigation;
   navigation?.addEventListener('navigate', (ev) => {
     const e = ev as NavigateEventLike;
+    if (isOwnDownload(e.destination.url, e.downloadRequest, appOrigin)) return;
     const verdict = documentNavigationVerdict({ navigationType: e.navigationType, cancelable: e.cancelable, sameDocument: e.destination.sameDocument });
     if (verdict === 'pass') return;
     e.preventDefault();

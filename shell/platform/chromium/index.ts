@@ -39,6 +39,7 @@ import { Engine } from './engine.js';
 import { SessionIdle } from './idle.js';
 import { GlobalKeys } from './globalKeys.js';
 import { findChromium } from './launchArgs.js';
+import { savePageDownload } from './pageDownloads.js';
 import { ScreenLockWatcher } from './screenLock.js';
 import { DesktopNotifier } from './notifications.js';
 import { createSecretBackends, createSecretStore } from './secrets.js';
@@ -64,6 +65,8 @@ export interface ChromiumPlatformOptions {
   /** Grants the app origin access to loopback (development configurations only). */
   extraLoopbackAccess?: boolean;
   env?: NodeJS.ProcessEnv;
+  /** Where page downloads land, asked at each one; else the user's downloads folder. */
+  downloadFolder?: () => string;
   logError(source: string, err: unknown): void;
   logInfo(area: string, text: string): void;
 }
@@ -317,6 +320,13 @@ class ChromiumPlatform implements Platform {
       forget: (win) => {
         this.windows.delete(win.id);
         this.ownHandlers.delete(win);
+      },
+      pageDownload: (download) => {
+        const folder = this.opts.downloadFolder?.() ?? this.paths.downloads;
+        savePageDownload(download, folder).then(
+          (path) => this.opts.logInfo('downloads', `saved ${path}`),
+          (err: unknown) => this.opts.logError('downloads', err),
+        );
       },
       logError: this.opts.logError,
     };

@@ -108,6 +108,11 @@ describe('studio frames', () => {
     ['live.room.resumed', { roomId: '3' }, { reload: 'rooms', grace: { roomId: '3', sec: null } }],
     ['live.room.deleted', { roomId: '3' }, { reload: 'rooms', grace: { roomId: '3', sec: null } }],
     ['live.room.updated', {}, { reload: 'rooms' }],
+    ['live.room.banned', { roomId: '3', reason: '违规' }, { reload: 'full', toast: { kind: 'error', text: '你的直播间被管理员封禁：违规' } }],
+    ['live.room.unbanned', { roomId: '3' }, { reload: 'full', toast: { kind: 'success' } }],
+    ['live.streaming.decided', { approved: true }, { reload: 'full', toast: { kind: 'success' } }],
+    ['live.streaming.decided', { approved: false, note: '资料不全' }, { reload: 'full', toast: { kind: 'error', text: '主播开通申请未通过：资料不全' } }],
+    ['live.room.cooldown', { revoked: false }, { reload: 'full', toast: { kind: 'error' } }],
     ['chat.recv', {}, null],
   ])('%s', (type, payload, want) => {
     const a = studioFrame(type, payload);
