@@ -90,6 +90,9 @@ export class ChromiumWindow implements PlatformWindow {
   private attached: Promise<void>;
   /** Map, unmap and state changes reach the window manager one after another, in the order asked. */
   private windowOps: Promise<unknown> = Promise.resolve();
+  /** Window changes queued and not yet answered, and all ever queued: a bounds reading taken across one is stale. */
+  private opsInFlight = 0;
+  private opsStarted = 0;
   /** The loader of the app document now in the main frame, and the one that was reported ready to show. */
   private appLoader: string | null = null;
   private shownLoader: string | null = null;
@@ -344,7 +347,8 @@ export class ChromiumWindow implements PlatformWindow {
   }
 
   private async poll(): Promise<void> {
-    if (this.destroyed || this.windowId === null || !this.visible) return;
+    if (this.destroyed || this.windowId === null || !this.visible || this.opsInFlight > 0) return;
+    const startedAfter = this.opsStarted;
     let next: WindowGeometry;
     try {
       const { bounds } = await this.host.browserSession.send('Browser.getWindowBounds', { windowId: this.windowId });
@@ -355,7 +359,8 @@ export class ChromiumWindow implements PlatformWindow {
     } catch {
       return;
     }
-    if (this.destroyed || !this.visible) return;
+    // a change asked meanwhile is newer than this reading
+    if (this.destroyed || !this.visible || this.opsStarted !== startedAfter) return;
     const prev = this.geometry;
     if (next.state === 'minimized') next = { bounds: prev.bounds, state: 'minimized' };
     const events = geometryEvents(prev, next);
@@ -490,8 +495,14 @@ export class ChromiumWindow implements PlatformWindow {
   }
 
   private inOrder(op: () => Promise<unknown> | undefined): Promise<void> {
+    this.opsInFlight += 1;
+    this.opsStarted += 1;
     const next = this.windowOps.then(() => this.attached).then(op);
-    this.windowOps = next.catch(() => undefined);
+    this.windowOps = next
+      .catch(() => undefined)
+      .finally(() => {
+        this.opsInFlight -= 1;
+      });
     return next.then(() => undefined);
   }
 
