@@ -1,6 +1,6 @@
 // One message arriving in an open chat of 1 000 messages against the same with
 // 50, in Chromium, in one run: only the last group redraws, so both cost alike.
-import { build } from 'esbuild';
+import { bundleBenchPage } from './support/benchPage.js';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -22,18 +22,7 @@ function projectRoot(): string {
 
 const dir = mkdtempSync(join(tmpdir(), 'qlchat-bench-arrival-'));
 try {
-  await build({
-    entryPoints: [join(projectRoot(), 'bench', 'chatArrival.page.tsx')],
-    outfile: join(dir, 'page.js'),
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    jsx: 'automatic',
-    minify: true,
-    loader: { '.css': 'empty' },
-    define: { 'process.env.NODE_ENV': '"production"' },
-    logLevel: 'warning',
-  });
+  await bundleBenchPage(join(projectRoot(), 'bench', 'chatArrival.page.tsx'), join(dir, 'page.js'), { loader: { '.css': 'empty' } });
   writeFileSync(join(dir, 'index.html'), '<!doctype html><meta charset="utf-8"><script src="page.js"></script>');
   const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   try {

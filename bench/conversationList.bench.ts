@@ -2,7 +2,7 @@
 // Chromium, beside the bare virtual list in the same run; and rebuilding the
 // rows after one incoming message (5 000 friends, 500 groups) beside deriving
 // them from scratch, in Node.
-import { build } from 'esbuild';
+import { bundleBenchPage } from './support/benchPage.js';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,15 +28,8 @@ const line = (label: string, xs: number[]): string => {
 async function scrolledFrames(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'qlchat-bench-convlist-'));
   try {
-    await build({
-      entryPoints: [join(benchRoot('conversationList.page.tsx', import.meta.url), 'bench', 'conversationList.page.tsx')],
-      outfile: join(dir, 'page.js'),
-      bundle: true,
-      format: 'iife',
-      platform: 'browser',
-      jsx: 'automatic',
-      minify: true,
-      define: { 'process.env.NODE_ENV': '"production"', 'import.meta.env': '{}' },
+    await bundleBenchPage(join(benchRoot('conversationList.page.tsx', import.meta.url), 'bench', 'conversationList.page.tsx'), join(dir, 'page.js'), {
+      define: { 'import.meta.env': '{}' },
       loader: { '.png': 'dataurl', '.svg': 'dataurl' },
       logLevel: 'error',
     });

@@ -1,6 +1,6 @@
 // Cost per scrolled frame of the virtual list with 100 000 rows in Chromium:
 // the page scrolls itself one step a frame and times the list's work.
-import { build } from 'esbuild';
+import { bundleBenchPage } from './support/benchPage.js';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,17 +18,7 @@ const STEP_PX = 168;
 
 const dir = mkdtempSync(join(tmpdir(), 'qlchat-bench-vlist-'));
 try {
-  await build({
-    entryPoints: [join(benchRoot('virtualList.page.tsx', import.meta.url), 'bench', 'virtualList.page.tsx')],
-    outfile: join(dir, 'page.js'),
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    jsx: 'automatic',
-    minify: true,
-    define: { 'process.env.NODE_ENV': '"production"' },
-    logLevel: 'warning',
-  });
+  await bundleBenchPage(join(benchRoot('virtualList.page.tsx', import.meta.url), 'bench', 'virtualList.page.tsx'), join(dir, 'page.js'));
   writeFileSync(
     join(dir, 'index.html'),
     `<!doctype html><meta charset="utf-8"><style>
