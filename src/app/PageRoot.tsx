@@ -5,7 +5,8 @@ import { ReauthDialog } from '../auth/reauth/index.js';
 import { inChatWindow } from '../core/stores/index.js';
 import { registerReauthDialog } from '../core/ui/index.js';
 import { ChatWindowApp } from '../chatwin/ChatWindowApp.js';
-import { DropGuard, ModalHost } from './modals/index.js';
+import { GlobalSearchSlot } from '../chat/search/global/GlobalSearchSlot.js';
+import { DropGuard, ModalHost, registerHostDialogs } from './modals/index.js';
 import { appRoutes } from './routes/routeTable.js';
 
 /** A chat window renders its own root whatever its hash says; every other window the route table. */
@@ -15,6 +16,7 @@ export function rootRoutes(chatWindow: boolean): RouteObject[] {
 
 const router = createHashRouter(rootRoutes(inChatWindow));
 registerReauthDialog(ReauthDialog);
+registerHostDialogs({ search: GlobalSearchSlot });
 
 /** Runs `then` once the first route's screen is loaded (at once unless it loads on first use), so the splash stays until then. */
 export function whenRoutesReady(then: () => void): void {

@@ -23,6 +23,7 @@ import { homeFrameTexts } from './homeFrame.js';
 import { joinGroupTexts } from './joinGroup.js';
 import { layoutTexts } from './layout.js';
 import { liveTexts } from './live.js';
+import { searchTexts } from './search.js';
 import { keysTexts } from './keys.js';
 import { lockTexts } from './lock.js';
 import { lockBoundaryTexts } from './lockBoundary.js';
@@ -59,6 +60,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   authTexts,
   navTexts,
   liveTexts,
+  searchTexts,
   topbarTexts,
   layoutTexts,
   homeTexts,

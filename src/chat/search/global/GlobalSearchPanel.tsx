@@ -1,0 +1,334 @@
+// One search box over friends, groups, channels and the whole message history.
+import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
+import { createPortal } from 'react-dom';
+import { useUserStore } from '../../../core/stores/index.js';
+import { useModalFocus } from '../../../core/ui/useModalFocus.js';
+import { t } from '../../../i18n/index.js';
+import { useChatStore } from '../../../messaging/chat/index.js';
+import { prefetchStrangerProfiles, refreshGroupMemberCaches, resolveDisplayName, subscribeMemberNames } from '../../../messaging/memberNames/index.js';
+import { displayName } from '../../../core/names/index.js';
+import type { SearchPanelProps } from '../../../app/modals/index.js';
+import { buildGlobalSearchSections, matchFriends, type ExpandedSection, type GlobalSearchRow } from './globalSections.js';
+import { GlobalSearchRowBody, type RowContext } from './GlobalSearchRows.js';
+import { findUserByQuery, joinByQuery, openConversationHits, openGroupFirstChannel, openSearchTarget } from './openSearchChoice.js';
+import { clearRecentSearches, forgetRecentSearch, readRecentSearches, rememberSearch } from './recentSearches.js';
+import { useGlobalSearchRuns } from './useGlobalSearchRuns.js';
+import '../../../core/ui/modal.css';
+import './globalSearch.css';
+
+const LOAD_MORE_EDGE_PX = 96;
+
+function lastMessageTimes(): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const [convId, list] of Object.entries(useChatStore.getState().messagesByConv)) {
+    const last = list && list.length > 0 ? list.at(-1) : undefined;
+    if (last?.createdAt) out.set(convId, String(last.createdAt));
+  }
+  return out;
+}
+
+/** Hits whose senders nobody can name yet: their groups and users are asked for once. */
+function useLateNames(open: boolean, hits: GlobalSearchRow[] | null, rebuild: () => void): void {
+  useEffect(() => {
+    if (!open || !hits) return undefined;
+    const me = useUserStore.getState().user;
+    if (!me) return undefined;
+    const { friends, channelsByGroup } = useChatStore.getState();
+    const friendIds = new Set(friends.map((f) => f.id));
+    const groupOfChannel = new Map<string, string>();
+    for (const [gid, channels] of Object.entries(channelsByGroup)) for (const c of channels) groupOfChannel.set(`c_${c.id}`, gid);
+    const groups = new Set<string>();
+    const users = new Set<string>();
+    for (const row of hits) {
+      if (row.kind !== 'conv') continue;
+      for (const hit of row.hits) {
+        if (hit.senderId === me.id || friendIds.has(hit.senderId)) continue;
+        const gid = groupOfChannel.get(hit.conversationId);
+        if (gid) groups.add(gid);
+        else if (hit.conversationId.startsWith('p_')) users.add(hit.senderId);
+      }
+    }
+    if (groups.size === 0 && users.size === 0) return undefined;
+    let cancelled = false;
+    void Promise.all([refreshGroupMemberCaches([...groups]), prefetchStrangerProfiles([...users])])
+      .then(() => {
+        if (cancelled) return;
+        rebuild();
+        const ctx = { meId: me.id, meName: displayName(me), friendById: new Map(friends.map((f) => [f.id, f])), strangerPeers: useChatStore.getState().strangerPeers };
+        const unnamed = new Set<string>();
+        for (const row of hits) {
+          if (row.kind !== 'conv') continue;
+          for (const hit of row.hits) {
+            const gid = groupOfChannel.get(hit.conversationId);
+            if (gid && resolveDisplayName(hit.senderId, gid, ctx) === undefined) unnamed.add(hit.senderId);
+          }
+        }
+        if (unnamed.size > 0) return prefetchStrangerProfiles([...unnamed]).then(() => !cancelled && rebuild());
+        return undefined;
+      })
+      .catch(() => undefined);
+    return () => {
+      cancelled = true;
+    };
+  }, [open, hits, rebuild]);
+}
+
+export function GlobalSearchPanel({ open, onClose, focusSignal, seed }: SearchPanelProps): ReactElement | null {
+  const [query, setQuery] = useState('');
+  const [expanded, setExpanded] = useState<ReadonlySet<ExpandedSection>>(new Set());
+  const [recent, setRecent] = useState<string[]>([]);
+  const [active, setActive] = useState(0);
+  const [namesTick, setNamesTick] = useState(0);
+  const [lastAt, setLastAt] = useState<Map<string, string>>(new Map());
+  const inputRef = useRef<HTMLInputElement>(null);
+  const cardRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  const onKeyDown = useModalFocus(open, onClose, cardRef);
+
+  const me = useUserStore((s) => s.user);
+  const friends = useChatStore((s) => s.friends);
+  const groups = useChatStore((s) => s.groups);
+  const channelsByGroup = useChatStore((s) => s.channelsByGroup);
+  const strangerPeers = useChatStore((s) => s.strangerPeers);
+  const activeTarget = useChatStore((s) => s.activeTarget);
+
+  const q = query.trim();
+  const matched = useMemo(() => (open && q ? matchFriends(friends, q) : []), [open, q, friends]);
+  const runs = useGlobalSearchRuns(open, q, matched);
+
+  const focusQuery = useCallback(() => {
+    setTimeout(() => {
+      inputRef.current?.focus();
+      inputRef.current?.select();
+    }, 0);
+  }, []);
+
+  useEffect(() => {
+    if (!open) return;
+    setQuery(seed?.text ?? '');
+    setActive(0);
+    setRecent(readRecentSearches());
+    setLastAt(lastMessageTimes());
+    focusQuery();
+    // Only the opening itself resets; a new seed is handled below.
+  }, [open]);
+  useEffect(() => {
+    if (!open || !seed) return;
+    setQuery(seed.text);
+    focusQuery();
+  }, [seed?.serial]);
+  useEffect(() => {
+    if (open && focusSignal !== 0) focusQuery();
+  }, [focusSignal]);
+  useEffect(() => {
+    setExpanded(new Set());
+    setActive(0);
+  }, [q]);
+  useEffect(() => subscribeMemberNames(() => setNamesTick((n) => n + 1)), []);
+
+  const onClearRecent = useCallback(() => {
+    clearRecentSearches();
+    setRecent([]);
+  }, []);
+
+  const sections = useMemo(
+    () =>
+      buildGlobalSearchSections({
+        open,
+        query: q,
+        me,
+        friends,
+        groups,
+        channelsByGroup,
+        strangerPeers,
+        activeTarget,
+        lastAt,
+        matchedFriends: matched,
+        messages: runs.messages,
+        serverGroups: runs.serverGroups,
+        expanded,
+        recentQueries: recent,
+        onClearRecent,
+        loading: runs.loading,
+        scanning: runs.scanning,
+      }),
+    // namesTick rebuilds the rows when names arrive
+    [open, q, me, friends, groups, channelsByGroup, strangerPeers, activeTarget, lastAt, matched, runs.messages, runs.serverGroups, expanded, recent, onClearRecent, runs.loading, runs.scanning, namesTick],
+  );
+  const rows = useMemo(() => sections.flatMap((s) => s.rows), [sections]);
+  const convRows = useMemo(() => sections.find((s) => s.key === 'messages')?.rows ?? null, [sections]);
+  useLateNames(open, convRows, useCallback(() => setNamesTick((n) => n + 1), []));
+
+  useEffect(() => {
+    if (active >= rows.length && rows.length > 0) setActive(rows.length - 1);
+  }, [rows.length, active]);
+  useEffect(() => {
+    listRef.current?.querySelector<HTMLElement>(`[data-row="${active}"]`)?.scrollIntoView({ block: 'nearest' });
+  }, [active, rows.length]);
+
+  const choose = (row: GlobalSearchRow): void => {
+    if (row.kind === 'action') {
+      switch (row.action) {
+        case 'expand-friends':
+        case 'expand-groups':
+        case 'expand-convs':
+          setExpanded((old) => new Set([...old, row.action.slice('expand-'.length) as ExpandedSection]));
+          return;
+        case 'more-messages':
+          setExpanded((old) => new Set([...old, 'convs']));
+          runs.loadMore();
+          return;
+        case 'find-user':
+          onClose();
+          findUserByQuery(q);
+          return;
+        case 'join-group':
+          onClose();
+          void joinByQuery(q);
+          return;
+      }
+    }
+    if (row.kind === 'recentQuery') {
+      setQuery(row.q);
+      focusQuery();
+      return;
+    }
+    if (q) rememberSearch(q);
+    switch (row.kind) {
+      case 'friend':
+        openSearchTarget({ kind: 'friend', id: row.id });
+        break;
+      case 'recentConv':
+        openSearchTarget(row.target);
+        break;
+      case 'channel':
+        openSearchTarget({ kind: 'channel', groupId: row.groupId, channelId: row.channelId });
+        break;
+      case 'group':
+        void openGroupFirstChannel(row.id, row.channelId);
+        break;
+      case 'conv':
+        openConversationHits(row.convId, row.hits, q, me?.id);
+        break;
+    }
+    onClose();
+  };
+
+  const onQueryKey = (e: KeyboardEvent<HTMLInputElement>): void => {
+    if (e.nativeEvent.isComposing || e.keyCode === 229) return;
+    if (e.key === 'ArrowDown') {
+      e.preventDefault();
+      setActive((i) => Math.min(i + 1, Math.max(rows.length - 1, 0)));
+    } else if (e.key === 'ArrowUp') {
+      e.preventDefault();
+      setActive((i) => Math.max(i - 1, 0));
+    } else if (e.key === 'Enter') {
+      e.preventDefault();
+      const row = rows[active];
+      if (row) choose(row);
+    }
+  };
+
+  const onScroll = (): void => {
+    const el = listRef.current;
+    if (!el || runs.stopped || runs.loading || runs.scanning) return;
+    if (el.scrollHeight - el.scrollTop - el.clientHeight > LOAD_MORE_EDGE_PX) return;
+    const msgs = convRows ?? [];
+    if (msgs.some((r) => r.kind === 'conv') && msgs.some((r) => r.kind === 'action' && r.action === 'more-messages')) runs.loadMore();
+  };
+
+  if (!open) return null;
+  const ctx: RowContext = {
+    query: q,
+    state: runs.messages,
+    scanning: runs.scanning,
+    onStop: runs.stop,
+    onForget: (text) => {
+      forgetRecentSearch(text);
+      setRecent(readRecentSearches());
+    },
+  };
+  const onlyActions = rows.every((r) => r.kind === 'action');
+  const placeholder = t('search.placeholder', '搜好友 / 群 / 频道 / 历史消息');
+  let index = 0;
+
+  return createPortal(
+    <div
+      className="modal-backdrop modal-layer gsearch-backdrop"
+      onMouseDown={(e) => {
+        if (e.target === e.currentTarget) onClose();
+      }}
+    >
+      <div ref={cardRef} className="modal-card gsearch-card" role="dialog" aria-modal="true" aria-label={placeholder} tabIndex={-1} onKeyDown={onKeyDown}>
+        <div className="gsearch-bar">
+          <span className="gsearch-glass" aria-hidden="true">⌕</span>
+          <input
+            ref={inputRef}
+            className="gsearch-input"
+            value={query}
+            placeholder={placeholder}
+            aria-label={placeholder}
+            autoComplete="off"
+            spellCheck={false}
+            onChange={(e) => setQuery(e.target.value)}
+            onKeyDown={onQueryKey}
+          />
+          {runs.loading && <span className="gsearch-spinner" role="status" aria-label={t('search.loading', '正在搜索…')} />}
+          <button type="button" className="modal-close" aria-label={t('common.close', '关闭')} title={t('common.close', '关闭')} onClick={onClose}>
+            ×
+          </button>
+        </div>
+        <div ref={listRef} className="gsearch-list" onScroll={onScroll}>
+          {!q && sections.length === 0 && <p className="gsearch-hint">{t('search.empty_hint', '输入关键词同时搜好友、群、频道和历史消息')}</p>}
+          {q && !runs.loading && !runs.scanning && onlyActions && (
+            <div className="gsearch-none">
+              <p>{t('search.no_results_for', '没有找到「{{q}}」', { q })}</p>
+              {runs.messages?.remoteFailed && <p className="gsearch-failed">{t('search.history_failed', '聊天记录没搜成，请检查网络后再试')}</p>}
+            </div>
+          )}
+          {sections.map((section) => (
+            <section key={section.key} className="gsearch-section" aria-label={section.label || undefined}>
+              {section.label && (
+                <div className="gsearch-section-title">
+                  <span>{section.label}</span>
+                  {section.onClear && (
+                    <button type="button" className="link-button" onMouseDown={(e) => e.preventDefault()} onClick={section.onClear}>
+                      {t('search.clear_recent', '清除')}
+                    </button>
+                  )}
+                </div>
+              )}
+              {section.rows.map((row) => {
+                const i = index++;
+                return (
+                  <div
+                    key={i}
+                    data-row={i}
+                    role="option"
+                    aria-selected={i === active}
+                    className={`gsearch-row gsearch-row-${row.kind}${i === active ? ' active' : ''}`}
+                    onMouseEnter={() => setActive(i)}
+                    onMouseDown={(e) => e.preventDefault()}
+                    onClick={() => choose(row)}
+                  >
+                    <GlobalSearchRowBody row={row} ctx={ctx} />
+                  </div>
+                );
+              })}
+            </section>
+          ))}
+        </div>
+        {!q && (
+          <div className="gsearch-foot">
+            <span>{t('search.pinyin_hint', '找人可以输拼音或首字母，如 zs、zhangsan')}</span>
+            <span className="gsearch-keys">
+              <kbd>↑</kbd>
+              <kbd>↓</kbd> {t('search.hint_select', '选择')} <kbd>↵</kbd> {t('search.hint_open', '打开')} <kbd>Esc</kbd> {t('common.close', '关闭')}
+            </span>
+          </div>
+        )}
+      </div>
+    </div>,
+    document.body,
+  );
+}

@@ -1,0 +1,55 @@
+// The signed-in user's last searches, newest first, in page storage.
+import { useUserStore } from '../../../core/stores/index.js';
+
+export const RECENT_SEARCHES_MAX = 8;
+export const RECENT_SEARCH_CHARS = 80;
+const KEY_PREFIX = 'qlchat.recentSearches.';
+
+function keyOfUser(): string | null {
+  const id = useUserStore.getState().user?.id;
+  return id ? KEY_PREFIX + id : null;
+}
+
+export function readRecentSearches(): string[] {
+  const key = keyOfUser();
+  if (!key) return [];
+  try {
+    const parsed: unknown = JSON.parse(localStorage.getItem(key) ?? 'null');
+    if (!Array.isArray(parsed)) return [];
+    return parsed.filter((q): q is string => typeof q === 'string' && q.trim() !== '').slice(0, RECENT_SEARCHES_MAX);
+  } catch {
+    return [];
+  }
+}
+
+function write(key: string, list: string[]): void {
+  try {
+    localStorage.setItem(key, JSON.stringify(list));
+  } catch {
+    // storage full or refused: the list stays as it was
+  }
+}
+
+export function rememberSearch(q: string): void {
+  const key = keyOfUser();
+  const text = q.trim().slice(0, RECENT_SEARCH_CHARS);
+  if (!key || !text) return;
+  const lower = text.toLowerCase();
+  write(key, [text, ...readRecentSearches().filter((old) => old.toLowerCase() !== lower)].slice(0, RECENT_SEARCHES_MAX));
+}
+
+export function forgetRecentSearch(q: string): void {
+  const key = keyOfUser();
+  if (!key) return;
+  write(key, readRecentSearches().filter((old) => old !== q));
+}
+
+export function clearRecentSearches(): void {
+  const key = keyOfUser();
+  if (!key) return;
+  try {
+    localStorage.removeItem(key);
+  } catch {
+    // nothing to do
+  }
+}
