@@ -26,6 +26,10 @@ describe('global search', () => {
     const zhouClient = await otherClient(app, zhou);
     const sent = await rest<{ message: { id: string } }>(app, 'POST', '/api/v1/messages', { to: lin.id, type: 'text', content: { text: '蓝鲸计划周五评审' } }, zhouClient.accessToken);
     // enough later messages that the found one is out of the first screen
+    const reports: string[] = [];
+    for (const text of ['月度报表第一版', '月度报表改好了']) {
+      reports.push((await rest<{ message: { id: string } }>(app, 'POST', '/api/v1/messages', { to: lin.id, type: 'text', content: { text } }, zhouClient.accessToken)).message.id);
+    }
     for (let i = 1; i <= 60; i++) await rest(app, 'POST', '/api/v1/messages', { to: lin.id, type: 'text', content: { text: `闲聊 ${i}` } }, zhouClient.accessToken);
 
     const page = await launchAndSignIn(app, lin);
@@ -59,6 +63,35 @@ describe('global search', () => {
     await field.press('Enter');
     await dialog.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
     await page.locator('.chat-header').getByText(chen.nickname, { exact: true }).first().waitFor({ timeout: UI_TIMEOUT_MS });
+
+    // several hits in one conversation open its own search with the query; ↑ steps to the newest
+    await page.keyboard.press('Control+K');
+    await field.fill('月度报表');
+    const several = history.getByRole('option').filter({ hasText: '2 条相关聊天记录' });
+    await several.waitFor({ timeout: UI_TIMEOUT_MS });
+    await several.click();
+    const panel = page.getByTestId('conversation-search');
+    const panelField = panel.getByRole('textbox', { name: '搜索聊天记录' });
+    await expect.poll(() => panelField.inputValue(), { timeout: UI_TIMEOUT_MS }).toBe('月度报表');
+    await panel.getByText('2 条结果').waitFor({ timeout: UI_TIMEOUT_MS });
+    await panelField.press('ArrowUp');
+    await panel.getByText('1 / 2').waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.getByTestId('message-list').locator(`#msg-${reports[1]}`).waitFor({ timeout: UI_TIMEOUT_MS });
+    await panelField.press('Enter');
+    await panel.getByText('2 / 2').waitFor({ timeout: UI_TIMEOUT_MS });
+    // the older hit is scrolled into the list's view
+    const inView = async (id: string): Promise<boolean> => {
+      const [row, box] = await Promise.all([page.locator(`#msg-${id}`).boundingBox(), page.getByTestId('message-list').boundingBox()]);
+      return !!row && !!box && row.y >= box.y && row.y + row.height <= box.y + box.height;
+    };
+    await expect.poll(() => inView(reports[0]), { timeout: UI_TIMEOUT_MS }).toBe(true);
+    await shoot(page, 'conversation-search-zh');
+    await panelField.press('Escape');
+    await panel.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+    // Ctrl+F opens it again with the remembered query
+    await page.keyboard.press('Control+F');
+    await expect.poll(() => panelField.inputValue(), { timeout: UI_TIMEOUT_MS }).toBe('月度报表');
+    await panelField.press('Escape');
 
     // a query nothing matches offers to look the user up
     await page.keyboard.press('Control+K');

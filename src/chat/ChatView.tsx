@@ -40,6 +40,8 @@ import { TimelineRows } from './timeline/TimelineRows.js';
 import { buildTimelineItems, reuseItems, type TimelineItem } from './timeline/timelineItems.js';
 import { readAnchorOf, type UnreadAnchor } from './timeline/unreadAnchor.js';
 import { pageTypingSender, useTypingMarks } from './typing/useTyping.js';
+import { ConversationSearchPanel } from './search/conv/ConversationSearchPanel.js';
+import { useConvSearch } from './search/conv/useConvSearch.js';
 import './chat.css';
 
 const NO_TEXTS: ReadonlyMap<string, string> = new Map();
@@ -137,6 +139,11 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
   const msgById = useMemo(() => new Map(loaded.map((m) => [m.id, m])), [loaded]);
   const lastOwnId = useMemo(() => lastOwnMessageId(loaded, meId), [loaded, meId]);
   const newestVisibleSeq = visible.length > 0 ? visible[visible.length - 1].seq : 0;
+
+  const softFocusComposer = useCallback(() => setFocusTick((n) => n + 1), []);
+  const search = useConvSearch(convId, listRef, softFocusComposer);
+  const nameLookup = useCallback((id: string) => lookups.names.get(id), [lookups.names]);
+  const avatarLookup = useCallback((id: string) => lookups.avatars.get(id), [lookups.avatars]);
 
   const tracking = useReadTracking({ convId, meId, list: listRef, loaded, visibleCount: visible.length, newestVisibleSeq, history, anchor, setAnchor });
   const trackingRef = useRef(tracking);
@@ -479,8 +486,20 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
         />
       )}
     </section>
+      {search.open && (
+        <ConversationSearchPanel
+          convId={convId}
+          convLabel={active.title}
+          nameLookup={nameLookup}
+          avatarLookup={avatarLookup}
+          focusTick={search.focusTick}
+          initialQuery={search.initialQuery}
+          onClose={search.close}
+        />
+      )}
       {active.kind === 'channel' && (
         <GroupSide
+          searchOpen={search.open}
           group={group}
           gone={active.gone !== null}
           meId={meId}

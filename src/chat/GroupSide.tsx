@@ -69,6 +69,8 @@ export function GroupChannelTabs({ groupId, channelId }: { groupId: string; chan
 
 export interface GroupSideProps {
   group: GroupSummary | undefined;
+  /** The conversation search takes the rail's place while it is open. */
+  searchOpen: boolean;
   gone: boolean;
   meId: string;
   myRole: number;
@@ -79,7 +81,7 @@ export interface GroupSideProps {
 }
 
 /** The rail and panels beside a group chat and the dialogs they open. */
-export function GroupSide({ group, gone, meId, myRole, members, openProfile, announcement, onCloseAnnouncement }: GroupSideProps): ReactElement | null {
+export function GroupSide({ group, searchOpen, gone, meId, myRole, members, openProfile, announcement, onCloseAnnouncement }: GroupSideProps): ReactElement | null {
   const width = useWindowWidth();
   const [railOn, setRailOn] = useState(() => localStorage.getItem(MEMBER_RAIL_KEY) !== '0');
   const [infoOpen, setInfoOpen] = useState(false);
@@ -96,7 +98,7 @@ export function GroupSide({ group, gone, meId, myRole, members, openProfile, ann
   const memberIds = (members ?? []).map((m) => m.userId);
   return (
     <>
-      {!gone && fits.shown && !infoOpen && (railOn && !fits.collapsed ? (
+      {!gone && !searchOpen && fits.shown && !infoOpen && (railOn && !fits.collapsed ? (
         <GroupMemberRail
           groupId={group.id}
           iAmAdminOrOwner={myRole >= 1}

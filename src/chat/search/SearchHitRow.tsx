@@ -5,6 +5,7 @@ import { fileIconFor } from '../../files/fileKinds.js';
 import { MessageErrorBoundary } from '../../settings/MessageErrorBoundary.js';
 import { isVideoHit } from './searchFilter.js';
 import type { SearchHit } from './searchState.js';
+import './search.css';
 import { highlightTerms, searchExcerpt, searchSizeText, splitQueryTerms, type TextRun } from './searchText.js';
 
 export function HighlightedRuns({ runs }: { runs: readonly TextRun[] }): ReactElement {

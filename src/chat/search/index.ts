@@ -1,5 +1,3 @@
-import './search.css';
-
 export * from './searchState.js';
 export { buildSearchFilter, isVideoHit, matchesSearchFilter } from './searchFilter.js';
 export { archiveHitToSearchHit, mergeSearchHits } from './mergeHits.js';

@@ -144,7 +144,7 @@ export function GlobalSearchPanel({ open, onClose, focusSignal, seed }: SearchPa
         activeTarget,
         lastAt,
         matchedFriends: matched,
-        messages: runs.messages,
+        messages: runs.state,
         serverGroups: runs.serverGroups,
         expanded,
         recentQueries: recent,
@@ -153,7 +153,7 @@ export function GlobalSearchPanel({ open, onClose, focusSignal, seed }: SearchPa
         scanning: runs.scanning,
       }),
     // namesTick rebuilds the rows when names arrive
-    [open, q, me, friends, groups, channelsByGroup, strangerPeers, activeTarget, lastAt, matched, runs.messages, runs.serverGroups, expanded, recent, onClearRecent, runs.loading, runs.scanning, namesTick],
+    [open, q, me, friends, groups, channelsByGroup, strangerPeers, activeTarget, lastAt, matched, runs.state, runs.serverGroups, expanded, recent, onClearRecent, runs.loading, runs.scanning, namesTick],
   );
   const rows = useMemo(() => sections.flatMap((s) => s.rows), [sections]);
   const convRows = useMemo(() => sections.find((s) => s.key === 'messages')?.rows ?? null, [sections]);
@@ -240,7 +240,7 @@ export function GlobalSearchPanel({ open, onClose, focusSignal, seed }: SearchPa
   if (!open) return null;
   const ctx: RowContext = {
     query: q,
-    state: runs.messages,
+    state: runs.state,
     scanning: runs.scanning,
     onStop: runs.stop,
     onForget: (text) => {
@@ -273,7 +273,7 @@ export function GlobalSearchPanel({ open, onClose, focusSignal, seed }: SearchPa
             onChange={(e) => setQuery(e.target.value)}
             onKeyDown={onQueryKey}
           />
-          {runs.loading && <span className="gsearch-spinner" role="status" aria-label={t('search.loading', '正在搜索…')} />}
+          {runs.loading && <span className="search-spinner" role="status" aria-label={t('search.loading', '正在搜索…')} />}
           <button type="button" className="modal-close" aria-label={t('common.close', '关闭')} title={t('common.close', '关闭')} onClick={onClose}>
             ×
           </button>
@@ -283,7 +283,7 @@ export function GlobalSearchPanel({ open, onClose, focusSignal, seed }: SearchPa
           {q && !runs.loading && !runs.scanning && onlyActions && (
             <div className="gsearch-none">
               <p>{t('search.no_results_for', '没有找到「{{q}}」', { q })}</p>
-              {runs.messages?.remoteFailed && <p className="gsearch-failed">{t('search.history_failed', '聊天记录没搜成，请检查网络后再试')}</p>}
+              {runs.state?.remoteFailed && <p className="gsearch-failed">{t('search.history_failed', '聊天记录没搜成，请检查网络后再试')}</p>}
             </div>
           )}
           {sections.map((section) => (

@@ -33,7 +33,7 @@ function IconOf({ icon }: { icon: ConvIcon }): ReactElement {
 }
 
 const Time = ({ at }: { at: string }): ReactElement => (
-  <span className="gsearch-time" title={dateTimeTitle(at)}>
+  <span className="search-time" title={dateTimeTitle(at)}>
     {listTimeLabel(at)}
   </span>
 );
@@ -177,7 +177,7 @@ export function GlobalSearchRowBody({ row, ctx }: { row: GlobalSearchRow; ctx: R
       const showReached = row.action === 'more-messages' && !!at && (ctx.scanning || ctx.state?.archive !== 'done');
       return (
         <>
-          <span className={`gsearch-icon${scanningMore ? ' gsearch-spinner' : ''}`} aria-hidden="true">
+          <span className={`gsearch-icon${scanningMore ? ' search-spinner' : ''}`} aria-hidden="true">
             {scanningMore ? '' : ACTION_ICONS[row.action]}
           </span>
           <span className="gsearch-text">
