@@ -9,6 +9,7 @@ import { groupsTexts } from './groups.js';
 import { commonTexts } from './common.js';
 import { composerToolsTexts } from './composerTools.js';
 import { confirmTexts } from './confirm.js';
+import { contactActionsTexts } from './contactActions.js';
 import { contactPageTexts } from './contactPage.js';
 import { core } from './core.js';
 import { coreAvatars } from './coreAvatars.js';
@@ -68,6 +69,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   chatViewTexts,
   composerToolsTexts,
   chatServicesTexts,
+  contactActionsTexts,
   chatwinTexts,
   chatwinPageTexts,
   groupsTexts,
