@@ -3,10 +3,9 @@ import { convIdOfTarget, useUserStore, type ChatTarget } from '../../core/stores
 import { useChatStore } from '../../messaging/chat/index.js';
 import { goHome, hasChatWindow, listChatWindows } from '../../messaging/selection/index.js';
 import { channelConvId } from '../../core/api/conversationIds.js';
-import { displayName } from '../../core/names/index.js';
-import { useOneToOneCallStore } from '../../calls/callStores.js';
 import { useGroupCallPickerStore } from '../../calls/groupCallPicker.js';
 import { startGroupCallFromChat } from '../../calls/startGroupCall.js';
+import { startOneToOneCall } from '../../calls/startOneToOneCall.js';
 import type { HubCore } from './hubCore.js';
 import type { CallAction } from './opFields.js';
 
@@ -37,8 +36,7 @@ export function showInMainWindow(hub: HubCore, target: ChatTarget): void {
 export function runCallAction(target: ChatTarget, action: CallAction): void {
   const chat = useChatStore.getState();
   if (action.type === 'call') {
-    const friend = target.kind === 'friend' ? chat.friends.find((f) => f.id === target.id) : undefined;
-    if (friend) useOneToOneCallStore.getState().startCall(friend.id, displayName(friend), action.kind);
+    if (target.kind === 'friend') startOneToOneCall(target.id, action.kind, false);
     return;
   }
   if (target.kind !== 'channel') return;

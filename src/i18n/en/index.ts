@@ -1,6 +1,7 @@
 // English dictionary, assembled from one fragment per family or area of the client.
 import { accountBindingTexts } from './accountBinding.js';
 import { authTexts } from './auth.js';
+import { chatHeaderTexts } from './chatHeader.js';
 import { chatViewTexts } from './chatView.js';
 import { chatServicesTexts } from './chatServices.js';
 import { chatwinTexts } from './chatwin.js';
@@ -67,6 +68,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   notifyTexts,
   requestsTexts,
   chatViewTexts,
+  chatHeaderTexts,
   composerToolsTexts,
   chatServicesTexts,
   contactActionsTexts,
