@@ -1,6 +1,6 @@
 // The pane that shows the conversation selected in the chat store.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { addReaction, listFriends, listMessages, listMessagesAfter, listMessagesAround, listMessagesAroundId, removeReaction, sendNudge, unpinMessage } from '../core/api/index.js';
+import { addReaction, listMessages, listMessagesAfter, listMessagesAround, listMessagesAroundId, removeReaction, sendNudge, unpinMessage } from '../core/api/index.js';
 import { errorText } from '../core/rest/index.js';
 import { archiveApi } from '../core/shell/index.js';
 import { inChatWindow, useUserStore } from '../core/stores/index.js';
@@ -18,9 +18,9 @@ import { isMyReaction } from '../messaging/message/index.js';
 import { ERR_NOT_FRIEND, cancelUpload, firstUploadingCid, useOutboxStore, type SendTarget } from '../messaging/outbox/index.js';
 import { useGoneGroupsStore } from '../messaging/repair/index.js';
 import { setChatViewMounted } from '../messaging/selection/index.js';
-import { SUPPORT_ACCOUNT_NO, deleteGoneGroupChat, useStableCallback, useStableMap } from '../sidebar/index.js';
+import { SUPPORT_ACCOUNT_NO, deleteGoneGroupChat, reloadFriends, useStableCallback, useStableMap } from '../sidebar/index.js';
 import { sidebarDialog } from '../sidebar/frame/sidebarDialogs.js';
-import type { Channel, Friend } from '../messaging/directory/types.js';
+import type { Channel } from '../messaging/directory/types.js';
 import type { ChatMessage } from '../messaging/types.js';
 import { BodyContext } from './bodies/BodyContext.js';
 import { ChatSkeleton } from './bodies/ChatSkeleton.js';
@@ -494,12 +494,7 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
           userId={profileUser}
           source={{ source: active.kind === 'channel' ? 'group' : 'chat' }}
           onClose={() => setProfileUser('')}
-          onChanged={() => {
-            listFriends().then(
-              (list) => useChatStore.getState().setFriends(list as Friend[]),
-              () => undefined,
-            );
-          }}
+          onChanged={() => void reloadFriends()}
         />
       )}
     </section>
