@@ -75,6 +75,18 @@ describe('chat header', () => {
     await apps.click();
     await page.getByRole('menuitem', { name: '已签到' }).click();
     await toast(page, /^您今天已签到 · 连续 1 天$/);
+    // a new announcement shows its banner once; closed, it stays away on the next visit
+    const owner = await otherClient(app, lin);
+    await rest(app, 'PATCH', `/api/v1/groups/${app.demo.groupId}`, { announcement: '周五下午  三点\n发布评审' }, owner.accessToken);
+    const banner = page.getByTestId('announcement-banner');
+    await banner.getByText('群公告 · 周五下午 三点 发布评审').waitFor({ timeout: UI_TIMEOUT_MS });
+    await shoot(page, 'announcement-banner-zh');
+    await banner.getByRole('button', { name: '收起' }).click();
+    await banner.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+    await openRow(page, zhou.nickname);
+    await openRow(page, GROUP);
+    await header(page).getByRole('button', { name: '群公告' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await banner.count()).toBe(0);
     await header(page).getByRole('button', { name: '更多' }).click();
     await page.getByRole('menuitem', { name: '群聊信息' }).waitFor({ timeout: UI_TIMEOUT_MS });
     await shoot(page, 'group-more-zh');
@@ -103,6 +115,7 @@ describe('chat header', () => {
         setTimeout(() => location.reload(), 0);
       });
       await reloaded;
+      await page.setViewportSize({ width: 1000, height: 700 });
       await openRow(page, GROUP);
       await header(page).getByRole('button', { name: /^Group apps/ }).click();
       await shoot(page, 'group-apps-en');
