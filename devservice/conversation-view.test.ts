@@ -135,14 +135,37 @@ describe('pins and check-ins', () => {
       const post = async (text: string) =>
         ((await call(svc.url, 'POST', '/api/v1/messages', { token: mem.token, body: { channelId, type: 'text', content: { text } } })).body.message as { id: string }).id;
       const [a, b] = [await post('a'), await post('b')];
+      const watch = openSocket(svc.url, `token=${mem.token}`);
+      await waitOpen(watch);
       expect((await call(svc.url, 'POST', `/api/v1/messages/${a}/pin`, { token: mem.token })).status).toBe(403);
       await call(svc.url, 'POST', `/api/v1/messages/${a}/pin`, { token: own.token });
       svc.service.clock.advance(1000);
       await call(svc.url, 'POST', `/api/v1/messages/${b}/pin`, { token: own.token });
       const list = (await call(svc.url, 'GET', `/api/v1/conversations/c_${channelId}/pins`, { token: mem.token })).body.pins as { messageId: string }[];
       expect(list.map((p) => p.messageId)).toEqual([b, a]);
+      expect((await watch.nextFrame('chat.pin')).payload).toMatchObject({ conversationId: `c_${channelId}`, messageId: a, pinnedBy: own.id });
+      expect((await call(svc.url, 'DELETE', `/api/v1/messages/${b}/pin`, { token: mem.token })).status).toBe(403);
       await call(svc.url, 'DELETE', `/api/v1/messages/${b}/pin`, { token: own.token });
+      expect((await watch.nextFrame('chat.unpin')).payload).toMatchObject({ conversationId: `c_${channelId}`, messageId: b });
       expect(((await call(svc.url, 'GET', `/api/v1/conversations/c_${channelId}/pins`, { token: mem.token })).body.pins as unknown[]).length).toBe(1);
+      watch.ws.close();
+    } finally {
+      await svc.close();
+    }
+  });
+
+  it('either member of a private chat pins and unpins', async () => {
+    const svc = await startTestService();
+    try {
+      const [x, y] = await seedUsers(svc.url, ['pinx', 'piny']);
+      await makeFriends(svc.url, x, y);
+      const sent = await call(svc.url, 'POST', '/api/v1/messages', { token: x.token, body: { to: y.id, type: 'text', content: { text: 'hi' } } });
+      const id = (sent.body.message as { id: string }).id;
+      expect((await call(svc.url, 'POST', `/api/v1/messages/${id}/pin`, { token: y.token })).status).toBe(200);
+      const pins = async () => ((await call(svc.url, 'GET', `/api/v1/conversations/${privateConv(x.id, y.id)}/pins`, { token: x.token })).body.pins as { messageId: string }[]).map((p) => p.messageId);
+      expect(await pins()).toEqual([id]);
+      expect((await call(svc.url, 'DELETE', `/api/v1/messages/${id}/pin`, { token: x.token })).status).toBe(200);
+      expect(await pins()).toEqual([]);
     } finally {
       await svc.close();
     }

@@ -184,3 +184,21 @@ describe('group names', () => {
     expect((await api(own, 'PATCH', `/api/v1/groups/${id}`, { name: '名'.repeat(64) })).status).toBe(200);
   });
 });
+
+describe('announcements', () => {
+  it('a changed announcement posts one system message; the same text again, a rename or blanks around it post none', async () => {
+    const id = ((await api(own, 'POST', '/api/v1/groups', { name: '公告', memberIds: [mem.id] })).body.group as Rec).id as string;
+    const notices = async (): Promise<Rec[]> =>
+      ((await api(mem, 'GET', `/api/v1/messages?conversationId=g_${id}`)).body.messages as Rec[]).filter((m) => m.type === 'system' && (m.content as Rec).kind === 'announcement');
+    const s = openSocket(t.url, `token=${mem.token}`);
+    await waitOpen(s);
+    await api(own, 'PATCH', `/api/v1/groups/${id}`, { announcement: '周五开会' });
+    expect((await s.nextFrame('chat.recv')).payload).toMatchObject({ conversationId: `g_${id}`, senderId: own.id, type: 'system', content: { kind: 'announcement', extra: '周五开会' } });
+    s.ws.close();
+    for (const patch of [{ announcement: '周五开会' }, { announcement: ' 周五开会\n' }, { name: '公告群' }]) await api(own, 'PATCH', `/api/v1/groups/${id}`, patch);
+    expect((await notices()).length).toBe(1);
+    await api(own, 'PATCH', `/api/v1/groups/${id}`, { announcement: '改到周六' });
+    expect((await notices()).map((m) => (m.content as Rec).extra)).toEqual(['周五开会', '改到周六']);
+    expect((await api(mem, 'PATCH', `/api/v1/groups/${id}`, { announcement: '成员改不了' })).status).toBe(403);
+  });
+});

@@ -56,7 +56,9 @@ describe('the messages list', () => {
     expect(sent.status).toBe(200);
     await expect.poll(() => row(page, GROUP).getByTestId('unread-badge').textContent(), { timeout: UI_TIMEOUT_MS }).toMatch(/^@/);
     await row(page, GROUP).locator('.sb-row-main').click();
-    await expect.poll(() => page.locator('.chat-title').textContent(), { timeout: UI_TIMEOUT_MS }).toBe(`${GROUP} · #公告`);
+    // a group showing channels: the channel as the title, the group under it
+    await expect.poll(() => page.locator('.chat-title').textContent(), { timeout: UI_TIMEOUT_MS }).toBe('#公告');
+    await expect.poll(() => page.locator('.chat-subtitle').textContent(), { timeout: UI_TIMEOUT_MS }).toMatch(new RegExp(`^${GROUP} · \\d+ 人$`));
   });
 
   it('a pin the service refuses jumps up and back with "操作失败"; an accepted one survives a restart', async () => {

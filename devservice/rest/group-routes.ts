@@ -83,6 +83,10 @@ export function addGroupRoutes(router: Router, svc: ServiceContext): void {
     groups.updateGroup(group.id, patch);
     const changed = Object.fromEntries(Object.entries(patch).filter(([, v]) => v !== undefined));
     pushTo(svc, groups.memberIds(group.id), 'group.updated', { group: { id: group.id, ...changed } });
+    // a new announcement text is published in the group, so it can alert once even where the group is muted
+    if (patch.announcement !== undefined && patch.announcement.trim() !== group.announcement.trim()) {
+      groupNotice(svc, group.id, me, { kind: 'announcement', extra: patch.announcement });
+    }
     return { body: { group: toGroupSummary(svc.store, groups.group(group.id)!, me, svc.clock.now()) } };
   });
 

@@ -61,7 +61,7 @@ export function addPinRoutes(router: Router, svc: ServiceContext): void {
     if (count >= MAX_PINS) throw new ServiceError(ErrorCode.CONFLICT, { field: 'pins' });
     const now = svc.clock.now();
     const added = db(svc.store).prepare('INSERT OR IGNORE INTO message_pins (conversation_id, message_id, pinned_by, pinned_at) VALUES (?, ?, ?, ?)').run(conv.ref.id, m.id, me, now).changes > 0;
-    if (added) pushTo(svc, conv.memberIds, 'chat.pin', { conversationId: conv.ref.id, messageId: m.id, pinned: true, pinnedBy: me });
+    if (added) pushTo(svc, conv.memberIds, 'chat.pin', { conversationId: conv.ref.id, messageId: m.id, pinnedBy: me });
     return { body: {} };
   });
 
@@ -70,7 +70,7 @@ export function addPinRoutes(router: Router, svc: ServiceContext): void {
     const { m, conv } = visibleMessage(svc, ctx, me);
     if (!mayPin(conv, me)) throw new ServiceError(ErrorCode.FORBIDDEN);
     const removed = db(svc.store).prepare('DELETE FROM message_pins WHERE conversation_id = ? AND message_id = ?').run(conv.ref.id, m.id).changes > 0;
-    if (removed) pushTo(svc, conv.memberIds, 'chat.pin', { conversationId: conv.ref.id, messageId: m.id, pinned: false, pinnedBy: me });
+    if (removed) pushTo(svc, conv.memberIds, 'chat.unpin', { conversationId: conv.ref.id, messageId: m.id, unpinnedBy: me });
     return { body: {} };
   });
 }

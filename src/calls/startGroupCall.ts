@@ -1,6 +1,6 @@
 // The chat view's group-call start: join what runs, else pick members.
-import { inChatWindow, postToMainWindow } from '../core/stores/index.js';
-import { useChatStore } from '../messaging/chat/index.js';
+import { inChatWindow } from '../core/stores/index.js';
+import { forwardToMainWindow } from '../sidebar/contactActions/chatWindows.js';
 import { toast } from '../core/ui/index.js';
 import { parseGroupCallAnnouncement } from '../messaging/preview/index.js';
 import type { ChatMessage } from '../messaging/types.js';
@@ -37,8 +37,7 @@ export interface GroupCallStartDeps {
 
 /** A chat window's call goes to the main window, which holds the calls. */
 function handToMain(kind: CallKind): void {
-  const target = useChatStore.getState().activeTarget;
-  if (target) postToMainWindow({ op: 'openInMain', target, action: { type: 'groupCall', kind } });
+  forwardToMainWindow('groupCall', kind);
 }
 
 /** What starting a group call here comes to; the caller's side effects follow. */

@@ -1,13 +1,12 @@
 // The pane that shows the conversation selected in the chat store.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { addReaction, listFriends, listMessages, listMessagesAfter, listMessagesAround, listMessagesAroundId, removeReaction, sendNudge } from '../core/api/index.js';
+import { addReaction, listMessages, listMessagesAfter, listMessagesAround, listMessagesAroundId, removeReaction, sendNudge, unpinMessage } from '../core/api/index.js';
 import { errorText } from '../core/rest/index.js';
 import { archiveApi } from '../core/shell/index.js';
 import { inChatWindow, useUserStore } from '../core/stores/index.js';
-import { Avatar, toast } from '../core/ui/index.js';
+import { toast } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import { useMyGroupRoleLevel } from '../app/notify/index.js';
-import { GroupCallLiveBar } from '../calls/GroupCallLiveBar.js';
 import { watchGroupCallPresence } from '../calls/groupCallPresence.js';
 import { ChatComposer } from '../composer/ChatComposer.js';
 import { FilePreview } from '../files/FilePreview.js';
@@ -19,15 +18,20 @@ import { isMyReaction } from '../messaging/message/index.js';
 import { ERR_NOT_FRIEND, cancelUpload, firstUploadingCid, useOutboxStore, type SendTarget } from '../messaging/outbox/index.js';
 import { useGoneGroupsStore } from '../messaging/repair/index.js';
 import { setChatViewMounted } from '../messaging/selection/index.js';
-import { SUPPORT_ACCOUNT_NO, deleteGoneGroupChat, useStableCallback, useStableMap } from '../sidebar/index.js';
+import { SUPPORT_ACCOUNT_NO, deleteGoneGroupChat, reloadFriends, useStableCallback, useStableMap } from '../sidebar/index.js';
 import { sidebarDialog } from '../sidebar/frame/sidebarDialogs.js';
-import type { Friend } from '../messaging/directory/types.js';
+import type { Channel } from '../messaging/directory/types.js';
 import type { ChatMessage } from '../messaging/types.js';
 import { BodyContext } from './bodies/BodyContext.js';
 import { ChatSkeleton } from './bodies/ChatSkeleton.js';
-import { GroupChannelTabs, GroupDetailHost, GroupSide } from './GroupSide.js';
+import { GroupDetailHost, GroupSide } from './GroupSide.js';
 import { deriveActiveChat, goneText, type ActiveChat } from './frame/activeChat.js';
-import { HeaderEntries } from './frame/HeaderEntries.js';
+import { useChatPanelsStore } from './frame/viewPanels.js';
+import { ChatHeader } from './header/ChatHeader.js';
+import { useCheckInState } from './header/checkIn.js';
+import { GroupBanners, useAnnouncementBanner } from './header/GroupBanners.js';
+import { PinnedBar } from './header/PinnedBar.js';
+import { ViewDialogs } from './header/ViewDialogs.js';
 import { chatViewClock, useMidnightTick, useMuteCountdown } from './frame/viewClocks.js';
 import { buildLookups, buildRoleLookup } from './frame/lookups.js';
 import { sendBlockOf, sendBlockText } from './frame/sendBlock.js';
@@ -45,6 +49,7 @@ import { useConvSearch } from './search/conv/useConvSearch.js';
 import './chat.css';
 
 const NO_TEXTS: ReadonlyMap<string, string> = new Map();
+const NO_CHANNELS: readonly Channel[] = [];
 
 function useLightTheme(): boolean {
   const read = (): boolean => document.documentElement.classList.contains('theme-light');
@@ -91,8 +96,13 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
   const [focusTick, setFocusTick] = useState(0);
   const [announcement, setAnnouncement] = useState<{ text: string; byline: string } | null>(null);
 
-  const group = groups.find((g) => g.id === active.groupId) ?? goneRecord?.group;
-  const channel = (channelsByGroup[active.groupId] ?? goneRecord?.channels ?? []).find((c) => c.id === active.channelId);
+  const listedGroup = active.kind === 'channel' ? groups.find((g) => g.id === active.groupId) : undefined;
+  const group = listedGroup ?? goneRecord?.group;
+  const listedChannels = channelsByGroup[active.groupId];
+  const channels = listedChannels && listedChannels.length > 0 ? listedChannels : (goneRecord?.channels ?? NO_CHANNELS);
+  const channel = channels.find((c) => c.id === active.channelId);
+  const [checkIn, setCheckIn] = useCheckInState(active.groupId, active.kind === 'channel' && active.gone === null);
+  useAnnouncementBanner(listedGroup ? listedGroup.id : '', typeof listedGroup?.announcement === 'string' ? listedGroup.announcement : '');
   const side = useConversationSideLoads(active);
   const listedRole = useMyGroupRoleLevel(active.groupId);
   const roles = useMemo(() => (active.kind === 'channel' ? buildRoleLookup(group, side.members) : new Map<string, number>()), [active.kind, group, side.members]);
@@ -155,6 +165,7 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
     if (store.pendingJump && store.pendingJump.convId !== convId) store.setPendingJump(null);
     if (store.pendingConvSearch && store.pendingConvSearch.convId !== convId) store.setPendingConvSearch(null);
     if (!inChatWindow) store.clearUnread(convId);
+    useChatPanelsStore.getState().conversationChanged();
     history.open(convId, active.gone !== null);
     const frame = requestAnimationFrame(() => setFocusTick((n) => n + 1));
     return () => {
@@ -225,6 +236,12 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
   const onReplyChange = useStableCallback((msg: ChatMessage | null) => {
     setReplyTo(msg);
     saveReplyDraft(convId, msg);
+  });
+  const onUnpin = useStableCallback((messageId: string) => {
+    unpinMessage(messageId).then(
+      () => toast(t('chat.unpinned', '已取消置顶'), 'success'),
+      (e: unknown) => toast(errorText(e, t('common.action_failed', '操作失败')), 'error'),
+    );
   });
   const onNudgeBack = useStableCallback(() => {
     sendNudge(active.targetId).catch((e: unknown) => toast(errorText(e, t('common.action_failed', '操作失败')), 'error'));
@@ -345,17 +362,23 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
   return (
     <div className="chat-view-row">
     <section className="chat-view" aria-label={active.title} data-conv={convId}>
-      <header className="chat-header">
-        <span className={active.gone ? 'chat-header-avatar greyed' : 'chat-header-avatar'}>
-          <Avatar name={active.avatarName} src={active.avatarUrl} size={32} />
-        </span>
-        <h2 className="chat-title" title={active.title}>
-          {active.title}
-        </h2>
-        {active.kind === 'channel' && !active.gone && <GroupChannelTabs groupId={active.groupId} channelId={active.channelId} />}
-        <HeaderEntries active={active} groupName={group?.name ?? ''} messages={loaded} names={lookups.names} />
-      </header>
-      {active.kind === 'channel' && <GroupCallLiveBar convId={convId} groupId={active.groupId} />}
+      <ChatHeader
+        active={active}
+        group={group}
+        channel={channel}
+        channels={channels}
+        meId={meId}
+        myRole={myRole}
+        messages={loaded}
+        checkIn={checkIn}
+        setCheckIn={setCheckIn}
+        openProfile={ProfileCard ? openProfile : null}
+        onOpenAnnouncement={(text, byline) => setAnnouncement({ text, byline })}
+      />
+      {listedGroup && (
+        <GroupBanners group={listedGroup} channel={channel} convId={convId} myRole={myRole} members={side.members} onOpenAnnouncement={(text, byline) => setAnnouncement({ text, byline })} />
+      )}
+      <PinnedBar convId={convId} msgById={msgById} nameOf={nameOf} onUnpin={active.kind === 'friend' || myRole >= 1 ? onUnpin : null} />
       {active.kind === 'friend' && !active.isFriend && !active.isSelf && strangerPeers[active.targetId]?.accountNo === SUPPORT_ACCOUNT_NO && (
         <p className="support-note" role="note">
           ℹ️ {t('chat.support_temp_note', '这是和官方客服的临时会话，24 小时内有效；客服回复可能需要一点时间。')}
@@ -472,17 +495,13 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
           />
         )}
       </footer>
+      <ViewDialogs active={active} groupName={group?.name ?? ''} messages={loaded} names={lookups.names} />
       {ProfileCard && profileUser && (
         <ProfileCard
           userId={profileUser}
           source={{ source: active.kind === 'channel' ? 'group' : 'chat' }}
           onClose={() => setProfileUser('')}
-          onChanged={() => {
-            listFriends().then(
-              (list) => useChatStore.getState().setFriends(list as Friend[]),
-              () => undefined,
-            );
-          }}
+          onChanged={() => void reloadFriends()}
         />
       )}
     </section>
@@ -499,7 +518,6 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
       )}
       {active.kind === 'channel' && (
         <GroupSide
-          searchOpen={search.open}
           group={group}
           gone={active.gone !== null}
           meId={meId}

@@ -1,13 +1,63 @@
-import { describe, expect, it } from 'vitest';
-import { memberRailFits } from './GroupSide.js';
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MEMBER_RAIL_KEY, memberRailFits, railVisible, useChatPanelsStore } from './frame/viewPanels.js';
 
 describe('memberRailFits', () => {
   it.each([
-    [1200, false, { shown: true, collapsed: false }],
-    [1099, false, { shown: true, collapsed: true }],
-    [600, false, { shown: true, collapsed: true }],
-    [900, true, { shown: true, collapsed: false }],
-    [819, true, { shown: true, collapsed: true }],
-    [679, true, { shown: false, collapsed: true }],
+    [1200, false, { narrow: false, tooNarrow: false }],
+    [1099, false, { narrow: true, tooNarrow: false }],
+    [600, false, { narrow: true, tooNarrow: false }],
+    [900, true, { narrow: false, tooNarrow: false }],
+    [819, true, { narrow: true, tooNarrow: false }],
+    [679, true, { narrow: true, tooNarrow: true }],
   ])('width %i in a chat window %s', (width, chatWindow, want) => expect(memberRailFits(width, chatWindow)).toEqual(want));
+});
+
+describe('the member rail toggle', () => {
+  const panels = () => useChatPanelsStore.getState();
+  beforeEach(() => {
+    localStorage.clear();
+    useChatPanelsStore.setState({ railPreferred: true, railOverlay: false, narrow: false, tooNarrow: false, dialog: null, searchOpen: false });
+  });
+
+  it('a main window at 1000 px hides the rail until toggled, keeps it when widened and hides it when narrowed again', () => {
+    panels().setWidth(1000, false);
+    expect(railVisible(panels())).toBe(false);
+    panels().toggleRail();
+    expect(railVisible(panels())).toBe(true);
+    expect(localStorage.getItem(MEMBER_RAIL_KEY)).toBe('1');
+    panels().setWidth(1200, false);
+    expect(railVisible(panels())).toBe(true);
+    panels().setWidth(1000, false);
+    expect(railVisible(panels())).toBe(false);
+  });
+
+  it('a wide window toggles the stored preference both ways', () => {
+    panels().setWidth(1300, false);
+    panels().toggleRail();
+    expect([railVisible(panels()), localStorage.getItem(MEMBER_RAIL_KEY)]).toEqual([false, '0']);
+    panels().toggleRail();
+    expect([railVisible(panels()), localStorage.getItem(MEMBER_RAIL_KEY)]).toEqual([true, '1']);
+  });
+
+  it('a chat window at 600 px opens the members panel and keeps the preference', () => {
+    panels().setWidth(600, true);
+    panels().toggleRail();
+    expect(panels().dialog).toBe('members');
+    expect(panels().railPreferred).toBe(true);
+    expect(localStorage.getItem(MEMBER_RAIL_KEY)).toBeNull();
+  });
+
+  it('opening the search while open raises the focus tick and takes the new query', () => {
+    panels().openSearch();
+    const tick = panels().searchFocusTick;
+    panels().openSearch('hello');
+    expect(panels()).toMatchObject({ searchOpen: true, searchQuery: 'hello', searchFocusTick: tick + 1 });
+    useChatPanelsStore.setState({ infoOpen: true, dialog: 'leave' });
+    panels().conversationChanged();
+    expect(panels()).toMatchObject({ searchOpen: false, infoOpen: false, dialog: null });
+    useChatPanelsStore.setState({ dialog: 'export' });
+    panels().conversationChanged();
+    expect(panels().dialog).toBe('export');
+  });
 });

@@ -1,35 +1,18 @@
-// The group parts the chat view hosts: channel tabs, the member rail, the info and members panels,
-// the edit and invite dialogs, and the poll, sign-up and event details asked for by window events.
+// The group parts the chat view hosts: the member rail, the info and members panels,
+// the edit, invite and leave dialogs, and the poll, sign-up and event details asked for by window events.
 import { useEffect, useState, type ReactElement } from 'react';
 import { inChatWindow } from '../core/stores/index.js';
-import { t } from '../i18n/index.js';
+import { FOCUS_COMPOSER_EVENT } from '../core/ui/index.js';
 import { useChatStore } from '../messaging/chat/index.js';
 import type { GroupSummary } from '../messaging/directory/types.js';
 import type { GroupMember } from '../messaging/memberNames/types.js';
-import { ChannelSwitcher } from '../groups/ChannelSwitcher.js';
-import { AnnouncementModal, EditGroupDialog } from '../groups/GroupDialogs.js';
+import { listGroups } from '../core/api/index.js';
+import { AnnouncementModal, EditGroupDialog, LeaveOrDissolveDialog } from '../groups/GroupDialogs.js';
 import { EventDetailModal, PollDetailModal, SignupDetailModal } from '../groups/GroupDetailModals.js';
 import { GroupInfoPanel, GroupMemberRail, GroupMembersPanel } from '../groups/GroupPanels.js';
 import { AddToGroupDialog } from '../groups/FriendPickers.js';
-
-export const MEMBER_RAIL_KEY = 'qlchat.memberRail';
-
-/** The rail collapses below this window width and is never shown below the floor. */
-export function memberRailFits(width: number, chatWindow: boolean): { shown: boolean; collapsed: boolean } {
-  const collapseBelow = chatWindow ? 820 : 1100;
-  const floor = chatWindow ? 680 : 0;
-  return { shown: width >= floor, collapsed: width < collapseBelow };
-}
-
-function useWindowWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = (): void => setWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
-}
+import { dropGroupLocally } from '../sidebar/index.js';
+import { railVisible, useChatPanelsStore } from './frame/viewPanels.js';
 
 type Detail = { kind: 'poll' | 'signup' | 'event'; id: string } | null;
 
@@ -63,14 +46,8 @@ export function GroupDetailHost(): ReactElement {
   );
 }
 
-export function GroupChannelTabs({ groupId, channelId }: { groupId: string; channelId: string }): ReactElement {
-  return <ChannelSwitcher groupId={groupId} channelId={channelId} onPick={(id) => useChatStore.getState().setActiveTarget({ kind: 'channel', groupId, channelId: id })} />;
-}
-
 export interface GroupSideProps {
   group: GroupSummary | undefined;
-  /** The conversation search takes the rail's place while it is open. */
-  searchOpen: boolean;
   gone: boolean;
   meId: string;
   myRole: number;
@@ -80,51 +57,76 @@ export interface GroupSideProps {
   onCloseAnnouncement: () => void;
 }
 
+/** Keeps the panels' width flags in step with the window. */
+function useWindowWidthFlags(): void {
+  const setWidth = useChatPanelsStore((s) => s.setWidth);
+  useEffect(() => {
+    const onResize = (): void => setWidth(window.innerWidth, inChatWindow);
+    onResize();
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, [setWidth]);
+}
+
 /** The rail and panels beside a group chat and the dialogs they open. */
-export function GroupSide({ group, searchOpen, gone, meId, myRole, members, openProfile, announcement, onCloseAnnouncement }: GroupSideProps): ReactElement | null {
-  const width = useWindowWidth();
-  const [railOn, setRailOn] = useState(() => localStorage.getItem(MEMBER_RAIL_KEY) !== '0');
-  const [infoOpen, setInfoOpen] = useState(false);
-  const [membersOpen, setMembersOpen] = useState(false);
-  const [editOpen, setEditOpen] = useState(false);
-  const [inviteOpen, setInviteOpen] = useState(false);
+export function GroupSide({ group, gone, meId, myRole, members, openProfile, announcement, onCloseAnnouncement }: GroupSideProps): ReactElement | null {
+  useWindowWidthFlags();
+  const panels = useChatPanelsStore();
   if (!group) return null;
-  const fits = memberRailFits(width, inChatWindow);
-  const setRail = (on: boolean): void => {
-    localStorage.setItem(MEMBER_RAIL_KEY, on ? '1' : '0');
-    setRailOn(on);
-  };
   const onMember = (userId: string): void => openProfile?.(userId);
   const memberIds = (members ?? []).map((m) => m.userId);
+  const close = (): void => panels.openDialog(null);
+  const softFocus = (): void => void requestAnimationFrame(() => window.dispatchEvent(new Event(FOCUS_COMPOSER_EVENT)));
   return (
     <>
-      {!gone && !searchOpen && fits.shown && !infoOpen && (railOn && !fits.collapsed ? (
+      {!gone && railVisible(panels) && !panels.searchOpen && !panels.infoOpen && (
         <GroupMemberRail
           groupId={group.id}
           iAmAdminOrOwner={myRole >= 1}
           onMemberClick={onMember}
-          onOpenManage={() => setMembersOpen(true)}
-          onOpenInfo={() => setInfoOpen(true)}
-          onCollapse={() => setRail(false)}
-          onInvite={() => setInviteOpen(true)}
+          onOpenManage={() => panels.openDialog('members')}
+          onOpenInfo={() => panels.setInfoOpen(true)}
+          onCollapse={panels.toggleRail}
+          onInvite={() => panels.openDialog('invite')}
         />
-      ) : (
-        <button type="button" className="member-rail-expand" title={t('groupMembers.expand', '展开成员栏')} onClick={() => setRail(true)} disabled={fits.collapsed}>
-          «
-        </button>
-      ))}
-      {infoOpen && !gone && (
-        <GroupInfoPanel group={group} onClose={() => setInfoOpen(false)} onMemberClick={onMember} onOpenMembers={() => setMembersOpen(true)} onEditGroup={() => setEditOpen(true)} onInvite={() => setInviteOpen(true)} />
       )}
-      <GroupMembersPanel open={membersOpen} groupId={group.id} groupName={group.name} ownerId={String(group.ownerId ?? '')} myId={meId} myRole={myRole} onClose={() => setMembersOpen(false)} />
-      <EditGroupDialog key={editOpen ? 'open' : 'closed'} open={editOpen} group={group} myRole={myRole} onSaved={(saved) => useChatStore.getState().setGroups(useChatStore.getState().groups.map((g) => (g.id === saved.id ? saved : g)))} onDissolved={() => setEditOpen(false)} onClose={() => setEditOpen(false)} />
-      <AddToGroupDialog key={inviteOpen ? 'invite' : 'none'} open={inviteOpen} memberIds={memberIds} groupId={group.id} onClose={() => setInviteOpen(false)} />
+      {panels.infoOpen && !gone && (
+        <GroupInfoPanel
+          group={group}
+          onClose={() => (panels.setInfoOpen(false), softFocus())}
+          onMemberClick={onMember}
+          onOpenMembers={() => panels.openDialog('members')}
+          onEditGroup={() => panels.openDialog('edit')}
+          onInvite={() => panels.openDialog('invite')}
+        />
+      )}
+      {!gone && (
+        <>
+          <GroupMembersPanel open={panels.dialog === 'members'} groupId={group.id} groupName={group.name} ownerId={String(group.ownerId ?? '')} myId={meId} myRole={myRole} onClose={close} />
+          <EditGroupDialog
+            key={panels.dialog === 'edit' ? 'open' : 'closed'}
+            open={panels.dialog === 'edit'}
+            group={group}
+            myRole={myRole}
+            onSaved={() => {
+              listGroups().then(
+                (list) => useChatStore.getState().setGroups(list as GroupSummary[]),
+                () => undefined,
+              );
+            }}
+            onDissolved={() => (close(), dropGroupLocally(group.id))}
+            onClose={close}
+          />
+          <AddToGroupDialog key={panels.dialog === 'invite' ? 'invite' : 'none'} open={panels.dialog === 'invite'} memberIds={memberIds} groupId={group.id} onClose={close} />
+          {(panels.dialog === 'leave' || panels.dialog === 'dissolve') && <LeaveOrDissolveDialog group={group} mode={panels.dialog} onClose={close} />}
+        </>
+      )}
       {announcement && (
         <AnnouncementModal
           text={announcement.text}
           byline={announcement.byline}
-          onEdit={myRole >= 1 && !gone ? () => (onCloseAnnouncement(), setEditOpen(true)) : undefined}
-          onClose={onCloseAnnouncement}
+          onEdit={myRole >= 1 && !gone ? () => (onCloseAnnouncement(), panels.openDialog('edit')) : undefined}
+          onClose={() => (onCloseAnnouncement(), softFocus())}
         />
       )}
     </>

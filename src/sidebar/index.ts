@@ -5,7 +5,8 @@ export { CONV_LIST_WIDTH_DEFAULT, CONV_LIST_WIDTH_KEY, CONV_LIST_WIDTH_MAX, CONV
 export { LIST_ROW_REM, listRowHeight, useListRowHeight } from './frame/rowHeight.js';
 export { PENDING_NAV_MS, navigateConversationList, registerListNavigator, withListNavigator } from './nav/listNavigator.js';
 export type { ConversationListNavigator, ListDirection } from './nav/listNavigator.js';
-export { canOpenChatWindows, openInChatWindow } from './open/openInChatWindow.js';
+export { canOpenChatWindows, forwardToMainWindow, openInChatWindow } from './contactActions/chatWindows.js';
+export type { MainWindowAction } from './contactActions/chatWindows.js';
 export { openGoneGroup, openGroup, openGroupInWindow, openRow, pickGroupChannel } from './open/openRows.js';
 export { CONV_LIST_PREFS_KEY, useConvListPrefs, useConvListPrefsStore } from './model/convListPrefs.js';
 export type { ConvListPrefs } from './model/convListPrefs.js';
@@ -24,3 +25,6 @@ export { deleteGroupAndForget, dropGroupLocally, leaveGroupAndForget } from './s
 export { SUPPORT_ACCOUNT_NO } from './services/supportAccount.js';
 export { UnreadBadge } from './rows/UnreadBadge.js';
 export { isUnverifiedBackup } from './rows/tags.js';
+export { closeChatWithUser, confirmBlockUser, confirmRemoveFriend, reloadFriends } from './contactActions/friendActions.js';
+export type { BlockRequest, RemoveRequest } from './contactActions/friendActions.js';
+export { findSupportFriendId, openChatAndFocusComposer, openSupportChat } from './contactActions/supportChat.js';

@@ -1,9 +1,9 @@
 import { useEffect, useReducer, type ReactElement } from 'react';
-import { listFriends } from '../../core/api/index.js';
 import { accountNoLabel } from '../../core/names/index.js';
 import { MyQrCardModal } from '../../auth/qrcard/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import { CreateGroupDialog } from '../createGroup/index.js';
+import { reloadFriends } from '../../sidebar/contactActions/friendActions.js';
 import { hostDialog } from './hostDialogs.js';
 import {
   closeByName,
@@ -30,14 +30,6 @@ type Step = (s: ModalHostState) => ModalHostState;
 
 function detailOf(event: Event): unknown {
   return (event as CustomEvent<unknown>).detail;
-}
-
-async function reloadFriends(): Promise<void> {
-  try {
-    useChatStore.getState().setFriends(await listFriends());
-  } catch {
-    // the list refreshes again with the next directory load
-  }
 }
 
 /** Owns the list dialogs that any view may ask for with a window-wide event. */

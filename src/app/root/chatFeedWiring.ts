@@ -10,6 +10,8 @@ import { useReadMarkStore } from '../../messaging/readMarks/index.js';
 import { realtimeClient } from '../../messaging/realtime/index.js';
 import { refreshOpenConversationMeta, runCatchUp, scheduleLiveCatchUp, useCatchUpStore } from '../../messaging/sync/index.js';
 import { pullMessageChanges } from '../../messaging/changes/index.js';
+// the seen store alone: the chat view's index would close a load cycle through the notify modules
+import { shouldAlertAnnouncement } from '../../chat/header/announcementSeen.js';
 import {
   NOTIFY_PREFS_EVENT,
   clearNotification,
@@ -91,6 +93,7 @@ export function startChatFeed(): () => void {
   const releases = [
     registerNotifyPolicyPort('refreshTempChatsForStranger', refreshTempChatsForStranger),
     registerNotifyPolicyPort('scheduleLiveCatchUp', scheduleLiveCatchUp),
+    registerNotifyPolicyPort('shouldAlertAnnouncement', shouldAlertAnnouncement),
     realtimeClient.on((frame) => {
       routeChatFrame(frame, chatFrameDeps);
     }),

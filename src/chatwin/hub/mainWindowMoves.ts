@@ -2,6 +2,10 @@
 import { convIdOfTarget, useUserStore, type ChatTarget } from '../../core/stores/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import { goHome, hasChatWindow, listChatWindows } from '../../messaging/selection/index.js';
+import { channelConvId } from '../../core/api/conversationIds.js';
+import { useGroupCallPickerStore } from '../../calls/groupCallPicker.js';
+import { startGroupCallFromChat } from '../../calls/startGroupCall.js';
+import { startOneToOneCall } from '../../calls/startOneToOneCall.js';
 import type { HubCore } from './hubCore.js';
 import type { CallAction } from './opFields.js';
 
@@ -28,13 +32,24 @@ export function showInMainWindow(hub: HubCore, target: ChatTarget): void {
   hub.deps.focusMainWindow();
 }
 
-/**
- * Calls are not started from here yet: with an action the main window comes
- * forward with the conversation, where the call buttons are.
- */
+/** A call handed over by a chat window: the main window holds the call stores. */
+export function runCallAction(target: ChatTarget, action: CallAction): void {
+  const chat = useChatStore.getState();
+  if (action.type === 'call') {
+    if (target.kind === 'friend') startOneToOneCall(target.id, action.kind, false);
+    return;
+  }
+  if (target.kind !== 'channel') return;
+  const convId = channelConvId(target.channelId);
+  const messages = chat.messagesByConv[convId]?.toArray() ?? [];
+  startGroupCallFromChat(action.kind, convId, messages, () => useGroupCallPickerStore.getState().open(convId, action.kind));
+}
+
+/** With an action the main window comes forward with the conversation and runs it. */
 export function openTargetInMain(hub: HubCore, target: ChatTarget, action: CallAction | null): void {
   if (action) {
     showInMainWindow(hub, target);
+    runCallAction(target, action);
     return;
   }
   if (chatWindowFor(target) !== null) {

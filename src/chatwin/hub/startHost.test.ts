@@ -9,6 +9,8 @@ import { useGoneGroupsStore } from '../../messaging/repair/index.js';
 import { isViewedInChatWindow, registerGoHome, setOpenChatWindows } from '../../messaging/selection/index.js';
 import { fakeClock, fakeRealtime, fakeShell, hostDeps, message, settle, type FakeClock } from './hubTestKit.js';
 import { startHost } from './startHost.js';
+import { useOneToOneCallStore } from '../../calls/callStores.js';
+import { useGroupCallPickerStore } from '../../calls/groupCallPicker.js';
 
 const signatures = new Map<string, string>();
 const realMarkRead = useReadMarkStore.getState().markRead;
@@ -339,6 +341,24 @@ describe('moving a conversation to the main window', () => {
     shell.fromWindow(FRIEND_WIN, { op: 'openInMain', target: { kind: 'friend', id: '3' } });
     expect(useChatStore.getState().activeTarget).toEqual({ kind: 'friend', id: '3' });
     expect(deps.focusMainWindow).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['a friend call', { kind: 'friend', id: '3' }, { type: 'call', kind: 'video' }, [['3', 'Ann', 'video']], null],
+    ['a call to someone not a friend', { kind: 'friend', id: '4' }, { type: 'call', kind: 'audio' }, [], null],
+    ['a group call with nothing running', channelB, { type: 'groupCall', kind: 'audio' }, [], { convId: 'c_12', kind: 'audio' }],
+    ['a group call asked for a friend', { kind: 'friend', id: '3' }, { type: 'groupCall', kind: 'audio' }, [], null],
+  ] as const)('openInMain with %s shows the target and runs the call in the main window', async (_n, target, action, calls, picker) => {
+    const startCall = vi.fn();
+    useOneToOneCallStore.setState({ startCall });
+    useGroupCallPickerStore.getState().close();
+    useChatStore.setState({ friends: [{ id: '3', nickname: 'Ann' }] });
+    await start([FRIEND_WIN]);
+    shell.fromWindow(FRIEND_WIN, { op: 'openInMain', target, action });
+    expect(useChatStore.getState().activeTarget).toEqual(target);
+    expect(deps.focusMainWindow).toHaveBeenCalledOnce();
+    expect(startCall.mock.calls).toEqual(calls);
+    expect(useGroupCallPickerStore.getState().request).toEqual(picker);
   });
 });
 

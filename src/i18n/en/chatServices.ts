@@ -37,7 +37,4 @@ export const chatServicesTexts: Record<string, string> = {
   'export.copy': 'Copy all',
   'export.title': 'Export chat history · {{title}}',
   'export.hint': '{{count}} loaded messages.',
-  'chat.header_files': 'Files and images',
-  'chat.header_group_files': 'Group files',
-  'chat.header_export': 'Export chat history',
 };

@@ -4,5 +4,4 @@ export const homeFrameTexts: Record<string, string> = {
   'homeFrame.picture': 'Picture',
   'homeFrame.screenshot_attached': 'Screenshot attached: {{name}}',
   'homeFrame.remove_attachment': 'Remove',
-  'sidebar.chatwin_open_failed': "Couldn't open the separate window",
 };

@@ -1,6 +1,7 @@
 // English dictionary, assembled from one fragment per family or area of the client.
 import { accountBindingTexts } from './accountBinding.js';
 import { authTexts } from './auth.js';
+import { chatHeaderTexts } from './chatHeader.js';
 import { chatViewTexts } from './chatView.js';
 import { chatServicesTexts } from './chatServices.js';
 import { chatwinTexts } from './chatwin.js';
@@ -9,6 +10,7 @@ import { groupsTexts } from './groups.js';
 import { commonTexts } from './common.js';
 import { composerToolsTexts } from './composerTools.js';
 import { confirmTexts } from './confirm.js';
+import { contactActionsTexts } from './contactActions.js';
 import { contactPageTexts } from './contactPage.js';
 import { core } from './core.js';
 import { coreAvatars } from './coreAvatars.js';
@@ -68,8 +70,10 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   notifyTexts,
   requestsTexts,
   chatViewTexts,
+  chatHeaderTexts,
   composerToolsTexts,
   chatServicesTexts,
+  contactActionsTexts,
   chatwinTexts,
   chatwinPageTexts,
   groupsTexts,

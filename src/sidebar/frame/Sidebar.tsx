@@ -25,7 +25,7 @@ import { groupLastMessage } from '../model/messages.js';
 import { rowHasUnread } from '../model/unread.js';
 import { useTotalUnread } from '../model/totalUnread.js';
 import { registerListNavigator, nextUnreadIndex, stepIndex } from '../nav/listNavigator.js';
-import { canOpenChatWindows } from '../open/openInChatWindow.js';
+import { canOpenChatWindows } from '../contactActions/chatWindows.js';
 import { openGoneGroup, openGroup, openGroupInWindow, openGroupRow, openPeer, openPeerInWindow, openRow } from '../open/openRows.js';
 import { SearchIcon } from '../rows/icons.js';
 import type { MenuEvent, MenuTarget } from '../rows/rowTypes.js';

@@ -17,7 +17,7 @@ import { lastMessageOf } from '../model/messages.js';
 import { rememberedChannelOf } from '../model/rememberedChannels.js';
 import type { ConversationRow } from '../model/rowTypes.js';
 import { rowConvId } from '../model/unread.js';
-import { openInChatWindow } from './openInChatWindow.js';
+import { openInChatWindow } from '../contactActions/chatWindows.js';
 
 function myId(): string {
   return useUserStore.getState().user?.id ?? '';

@@ -1,9 +1,10 @@
 // When the conversation search beside the messages is open: Ctrl/Cmd+F with a
 // short selection as its query, and searches handed over by the global search.
-import { useCallback, useEffect, useState, type RefObject } from 'react';
+import { useCallback, useEffect, type RefObject } from 'react';
 import { KEY_PLATFORM, type KeyPlatform } from '../../../app/keys/index.js';
 import { blockingEscapeLayerCount, isImeComposing } from '../../../core/lock/index.js';
 import { useChatStore } from '../../../messaging/chat/index.js';
+import { useChatPanelsStore } from '../../frame/viewPanels.js';
 
 const SELECTION_QUERY_MAX = 40;
 
@@ -33,17 +34,12 @@ export function selectionQuery(selection: Selection | null, list: Element | null
 }
 
 export function useConvSearch(convId: string, listRef: RefObject<HTMLElement | null>, onClosed: () => void): ConvSearchState {
-  const [open, setOpen] = useState(false);
-  const [initialQuery, setInitialQuery] = useState('');
-  const [focusTick, setFocusTick] = useState(0);
-
-  const openSearch = useCallback((query = '') => {
-    setInitialQuery(query);
-    setFocusTick((n) => n + 1);
-    setOpen(true);
-  }, []);
+  const open = useChatPanelsStore((s) => s.searchOpen);
+  const initialQuery = useChatPanelsStore((s) => s.searchQuery);
+  const focusTick = useChatPanelsStore((s) => s.searchFocusTick);
+  const openSearch = useChatPanelsStore((s) => s.openSearch);
   const close = useCallback(() => {
-    setOpen(false);
+    useChatPanelsStore.getState().closeSearch();
     requestAnimationFrame(onClosed);
   }, [onClosed]);
 

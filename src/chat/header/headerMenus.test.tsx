@@ -1,0 +1,156 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, unmountAll } from '../../core/ui/testHarness.js';
+import { useUserStore } from '../../core/stores/index.js';
+import { useChatStore } from '../../messaging/chat/index.js';
+import type { Friend, GroupSummary } from '../../messaging/directory/index.js';
+import { deriveActiveChat, type ActiveChat } from '../frame/activeChat.js';
+import { NOT_CHECKED_IN } from './checkIn.js';
+
+const actions = vi.hoisted(() => ({ confirmBlockUser: vi.fn(), confirmRemoveFriend: vi.fn() }));
+vi.mock('../../sidebar/index.js', async (original) => ({ ...(await original<object>()), ...actions }));
+const { ChatHeader } = await import('./ChatHeader.js');
+
+const ME = { id: '7', nickname: 'Me' };
+const FRIENDS: Friend[] = [
+  { id: '8', nickname: 'Eight' },
+  { id: '9', nickname: '雀林客服', isBot: true },
+];
+
+function activeFor(target: Parameters<typeof deriveActiveChat>[0]['target'], groups: GroupSummary[] = [], gone = {}): ActiveChat {
+  const active = deriveActiveChat({ me: ME, target, friends: FRIENDS, groups, channelsByGroup: { '5': [{ id: '50', name: 'c' }] }, strangerPeers: { '20': { nickname: '王同学' } }, gone });
+  if (!active) throw new Error('no active chat');
+  return active;
+}
+
+function render(active: ActiveChat, group?: GroupSummary, myRole = 0): HTMLElement {
+  const m = mount(
+    <ChatHeader
+      active={active}
+      group={group}
+      channel={{ id: '50', name: 'c' }}
+      channels={[{ id: '50', name: 'c' }]}
+      meId={ME.id}
+      myRole={myRole}
+      messages={[]}
+      checkIn={NOT_CHECKED_IN}
+      setCheckIn={() => undefined}
+      openProfile={() => undefined}
+      onOpenAnnouncement={() => undefined}
+    />,
+  );
+  return m.container;
+}
+
+function openMore(container: HTMLElement): string[] {
+  const more = container.querySelector<HTMLButtonElement>('button[aria-label="更多"]');
+  if (!more) throw new Error('no more button');
+  act(() => more.click());
+  return [...container.querySelectorAll('[role="menuitem"]')].map((e) => e.textContent ?? '');
+}
+
+function choose(container: HTMLElement, label: string): void {
+  const entry = [...container.querySelectorAll<HTMLButtonElement>('[role="menuitem"]')].find((e) => e.textContent === label);
+  if (!entry) throw new Error(`no entry ${label}`);
+  act(() => entry.click());
+}
+
+beforeEach(() => {
+  useUserStore.setState({ user: { id: ME.id } as never });
+  useChatStore.getState().setFriends(FRIENDS);
+  actions.confirmBlockUser.mockReset().mockResolvedValue(true);
+  actions.confirmRemoveFriend.mockReset().mockResolvedValue(true);
+});
+afterEach(() => unmountAll());
+
+describe('the private more menu', () => {
+  it.each([
+    ['a friend', '8', ['删除好友', '清空对话记录', '导出聊天记录', '屏蔽对方']],
+    ['the assistant bot', '9', ['删除助手', '清空对话记录', '导出聊天记录']],
+    ['a stranger', '20', ['删除好友', '清空对话记录', '导出聊天记录', '屏蔽对方']],
+  ])('for %s (user %s), with no window entry in this page', (_n, id, entries) => {
+    expect(openMore(render(activeFor({ kind: 'friend', id })))).toEqual(entries);
+  });
+
+  it.each([
+    ['a friend', '8', { id: '8', name: 'Eight', isFriend: true, source: null }],
+    ['a stranger of a temporary chat', '20', { id: '20', name: '王同学', isFriend: false, source: { source: 'chat' } }],
+  ])('blocks %s', (_n, id, request) => {
+    const c = render(activeFor({ kind: 'friend', id }));
+    openMore(c);
+    choose(c, '屏蔽对方');
+    expect(actions.confirmBlockUser.mock.calls).toEqual([[request]]);
+    expect(c.querySelector('[role="menu"]')).toBeNull();
+  });
+
+  it.each([
+    ['a friend', '8', [[{ id: '8', name: 'Eight', isBot: false }]]],
+    ['the bot', '9', [[{ id: '9', name: '雀林客服', isBot: true }]]],
+    ['a stranger, which does nothing', '20', []],
+  ])('removes %s', (_n, id, calls) => {
+    const c = render(activeFor({ kind: 'friend', id }));
+    openMore(c);
+    choose(c, id === '9' ? '删除助手' : '删除好友');
+    expect(actions.confirmRemoveFriend.mock.calls).toEqual(calls);
+  });
+
+  it.each([
+    ['a friend', '8', ['语音通话', '视频通话']],
+    ['a stranger', '20', []],
+    ['the self chat', '7', []],
+  ])('the calls of %s', (_n, id, buttons) => {
+    const c = render(activeFor({ kind: 'friend', id }));
+    const labels = [...c.querySelectorAll('.chat-header-actions > button')].map((b) => b.getAttribute('aria-label') ?? '');
+    expect(labels.filter((l) => l.endsWith('通话'))).toEqual(buttons);
+  });
+});
+
+describe('the group more menu', () => {
+  const group = (over: Partial<GroupSummary> = {}): GroupSummary => ({ id: '5', name: '项目组', ownerId: '1', memberCount: 3, ...over });
+  const channel = { kind: 'channel', groupId: '5', channelId: '50' } as const;
+  it.each([
+    ['the owner', group({ ownerId: '7' }), 2, ['群聊信息', '在群内搜索', '编辑群信息', '导出聊天记录', '解散群聊']],
+    ['an admin', group(), 1, ['群聊信息', '在群内搜索', '编辑群信息', '导出聊天记录', '退出群聊']],
+    ['a member', group(), 0, ['群聊信息', '在群内搜索', '导出聊天记录', '退出群聊']],
+  ])('for %s', (_n, g, role, entries) => {
+    expect(openMore(render(activeFor(channel, [g]), g, role))).toEqual(entries);
+  });
+
+  it('a gone group shows its name and the gone text, with no buttons', () => {
+    const gone = { '5': { group: group(), channels: [{ id: '50', name: 'c' }], why: 'kicked' as const, at: '2026-01-01T00:00:00Z' } };
+    const c = render(activeFor(channel, [], gone), group(), 0);
+    expect(c.querySelector('.chat-subtitle')?.textContent).toBe('你已被移出本群');
+    expect(c.querySelector('.chat-header-actions')).toBeNull();
+    expect(c.querySelector<HTMLButtonElement>('.chat-header-avatar')?.disabled).toBe(true);
+  });
+
+  it.each([
+    ['not checked in with a streak', { signedToday: false, streak: 4 }, '群应用 · 今天还没签到', true, '群签到'],
+    ['checked in today', { signedToday: true, streak: 4 }, '群应用', false, '已签到'],
+    ['never checked in', { signedToday: false, streak: 0 }, '群应用', false, '群签到'],
+  ])('the apps button when %s', (_n, checkIn, label, dot, entry) => {
+    const m = mount(
+      <ChatHeader
+        active={activeFor(channel, [group()])}
+        group={group()}
+        channel={{ id: '50', name: 'c' }}
+        channels={[{ id: '50', name: 'c' }]}
+        meId={ME.id}
+        myRole={0}
+        messages={[]}
+        checkIn={checkIn}
+        setCheckIn={() => undefined}
+        openProfile={null}
+        onOpenAnnouncement={() => undefined}
+      />,
+    );
+    const apps = [...m.container.querySelectorAll<HTMLButtonElement>('button[aria-label]')].find((b) => b.getAttribute('aria-label')?.startsWith('群应用'));
+    expect(apps?.getAttribute('aria-label')).toBe(label);
+    expect(!!apps?.querySelector('.header-button-dot')).toBe(dot);
+    act(() => apps?.click());
+    const entries = [...m.container.querySelectorAll('[role="menuitem"]')].map((e) => e.lastChild?.textContent);
+    expect(entries).toHaveLength(7);
+    expect(entries[6]).toBe(entry);
+  });
+});
