@@ -16,6 +16,7 @@ import { ForwardBundleBody } from './ForwardBundle.js';
 import { LinkPreviewCard, linkPreviewOf } from './LinkPreviewCard.js';
 import { FileMessageBody, ImageMessageBody, VideoMessageBody, VoiceMessageBody } from './MediaBodies.js';
 import { MessageText } from './MessageText.js';
+import { useMessageMentions } from '../text/useMessageMentions.js';
 import { senderColor } from './senderColor.js';
 import { TicketReplyBody } from './TicketReplyBody.js';
 
@@ -38,8 +39,9 @@ export function bridgedBody(text: string, sender: string): string {
   return at > 0 ? text.slice(at + marker.length) : text;
 }
 
-function TextBody({ msg, jumbo, lightTheme }: { msg: ChatMessage; jumbo: boolean; lightTheme: boolean }): ReactElement {
+function TextBody({ msg, jumbo, lightTheme, nameLookup }: { msg: ChatMessage; jumbo: boolean; lightTheme: boolean; nameLookup: ReadonlyMap<string, string> }): ReactElement {
   const ctx = useBodyContext();
+  const mentions = useMessageMentions(msg, nameLookup);
   const text = str(msg.content.text);
   const call = parseGroupCallAnnouncement(text);
   if (call) return <GroupCallInviteCard message={msg} kind={call.kind} roomId={call.roomId} />;
@@ -52,7 +54,7 @@ function TextBody({ msg, jumbo, lightTheme }: { msg: ChatMessage; jumbo: boolean
         <span className="msg-bridge-sender" style={{ color: senderColor(bridge.sender, lightTheme) }}>
           {bridge.sender}
         </span>{' '}
-        <MessageText text={bridgedBody(text, bridge.sender)} />
+        <MessageText text={bridgedBody(text, bridge.sender)} mentions={mentions} />
       </span>
     );
   }
@@ -60,7 +62,7 @@ function TextBody({ msg, jumbo, lightTheme }: { msg: ChatMessage; jumbo: boolean
   if (ticket) {
     return (
       <TicketReplyBody senderId={String(msg.senderId ?? '')} ticketId={ticket.id}>
-        <MessageText text={text} />
+        <MessageText text={text} mentions={mentions} />
       </TicketReplyBody>
     );
   }
@@ -68,7 +70,7 @@ function TextBody({ msg, jumbo, lightTheme }: { msg: ChatMessage; jumbo: boolean
     return (
       <span>
         <span className="auto-reply-tag">{t('chat.auto_reply_tag', '自动回复')}</span>
-        <MessageText text={stripAutoReplyPrefix(text)} />
+        <MessageText text={stripAutoReplyPrefix(text)} mentions={mentions} />
       </span>
     );
   }
@@ -77,18 +79,18 @@ function TextBody({ msg, jumbo, lightTheme }: { msg: ChatMessage; jumbo: boolean
   const shown = preview && findLinks(text).some((l) => l.href === preview.url || l.text === preview.url) ? preview : null;
   return (
     <>
-      <MessageText text={text} />
+      <MessageText text={text} mentions={mentions} />
       {shown && <LinkPreviewCard preview={shown} />}
     </>
   );
 }
 
-export function MessageBodyContent({ msg, selecting = false, tile = false, jumbo = false, lightTheme = false }: MessageBodyProps): ReactElement {
+export function MessageBodyContent({ msg, nameLookup, selecting = false, tile = false, jumbo = false, lightTheme = false }: MessageBodyProps): ReactElement {
   if (msg.isRecalled) return <span className="msg-recalled">{t('chat.message_recalled', '[消息已撤回]')}</span>;
   const c = msg.content;
   switch (msg.type) {
     case 'text':
-      return <TextBody msg={msg} jumbo={jumbo} lightTheme={lightTheme} />;
+      return <TextBody msg={msg} jumbo={jumbo} lightTheme={lightTheme} nameLookup={nameLookup} />;
     case 'image':
       return <ImageMessageBody msg={msg} tile={tile} />;
     default:

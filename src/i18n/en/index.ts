@@ -2,6 +2,7 @@
 import { accountBindingTexts } from './accountBinding.js';
 import { authTexts } from './auth.js';
 import { chatViewTexts } from './chatView.js';
+import { chatMediaTexts } from './chatMedia.js';
 import { chatServicesTexts } from './chatServices.js';
 import { chatwinTexts } from './chatwin.js';
 import { chatwinPageTexts } from './chatwinPage.js';
@@ -66,6 +67,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   notifyTexts,
   requestsTexts,
   chatViewTexts,
+  chatMediaTexts,
   composerToolsTexts,
   chatServicesTexts,
   chatwinTexts,
