@@ -40,6 +40,7 @@ import { TimelineRows } from './timeline/TimelineRows.js';
 import { buildTimelineItems, reuseItems, type TimelineItem } from './timeline/timelineItems.js';
 import { readAnchorOf, type UnreadAnchor } from './timeline/unreadAnchor.js';
 import { pageTypingSender, useTypingMarks } from './typing/useTyping.js';
+import { useMessageListCopy } from './copy/useMessageListCopy.js';
 import './chat.css';
 
 const NO_TEXTS: ReadonlyMap<string, string> = new Map();
@@ -84,6 +85,7 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
   const midnight = useMidnightTick();
   const lightTheme = useLightTheme();
   const listRef = useRef<HTMLDivElement>(null);
+  useMessageListCopy(listRef);
   const [anchor, setAnchor] = useState<UnreadAnchor>(() => readAnchorOf(convId));
   const [replyTo, setReplyTo] = useState<ChatMessage | null>(() => loadReplyDraft(convId));
   const [focusTick, setFocusTick] = useState(0);
