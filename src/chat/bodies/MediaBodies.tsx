@@ -62,14 +62,3 @@ export function FileMessageBody({ name, size }: { name: string; size: number }):
     </span>
   );
 }
-
-export function VoiceMessageBody({ msg }: { msg: ChatMessage }): ReactElement {
-  const src = sourceOf(msg);
-  const seconds = typeof msg.content.duration === 'number' ? Math.round(msg.content.duration) : 0;
-  return (
-    <span className="voice-body">
-      {src ? <audio src={src} controls preload="none" /> : t('common.media.voice', '[语音]')}
-      {seconds > 0 && <span className="voice-seconds">{seconds}″</span>}
-    </span>
-  );
-}
