@@ -14,7 +14,10 @@ import { useBodyContext } from './BodyContext.js';
 import { ContactCardBody } from './ContactCardBody.js';
 import { ForwardBundleBody } from './ForwardBundle.js';
 import { LinkPreviewCard, linkPreviewOf } from './LinkPreviewCard.js';
-import { FileMessageBody, ImageMessageBody, VideoMessageBody } from './MediaBodies.js';
+import { FileMessageBody } from './media/FileMessageBody.js';
+import { ImageMessageBody } from './media/ImageMessageBody.js';
+import { VideoMessageBody } from './media/VideoMessageBody.js';
+import './media/media.css';
 import { VoiceMessageBody } from '../voice/VoiceMessageBody.js';
 import { MessageText } from './MessageText.js';
 import { useMessageMentions } from '../text/useMessageMentions.js';
@@ -101,7 +104,16 @@ export function MessageBodyContent({ msg, nameLookup, selecting = false, tile = 
   switch (msg.type) {
     case 'file':
       if (!str(c.url)) return <span className="msg-placeholder">{t('chat.file_missing', '[文件缺失]')}</span>;
-      return <FileMessageBody name={str(c.name) || 'file'} size={typeof c.size === 'number' ? c.size : 0} />;
+      return (
+        <FileMessageBody
+          messageId={String(msg.id ?? '')}
+          url={str(c.url)}
+          name={str(c.name) || 'file'}
+          size={typeof c.size === 'number' ? c.size : 0}
+          thumbnail={str(c.mime).startsWith('image/') && typeof c.thumbnail === 'string' ? c.thumbnail : undefined}
+          selecting={selecting}
+        />
+      );
     case 'audio':
       return <VoiceMessageBody msg={msg} />;
     case 'forward_bundle':

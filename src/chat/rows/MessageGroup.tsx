@@ -12,6 +12,8 @@ import { BackupBadge } from '../bodies/BackupBadge.js';
 import { isUnverifiedBackup } from '../../sidebar/index.js';
 import { MessageBody } from '../bodies/MessageBody.js';
 import { isJumboText } from '../text/jumboEmoji.js';
+import { UploadProgressRing } from '../bodies/media/UploadProgressRing.js';
+import { isVideoMessage } from '../../messaging/preview/index.js';
 import { senderColor } from '../bodies/senderColor.js';
 import { groupImageRuns } from './groupImageRuns.js';
 import { mentionsMeOrAll } from './messageRules.js';
@@ -63,7 +65,8 @@ function MessageRow(props: RowProps): ReactElement {
         ? 'read'
         : 'unread'
       : null;
-  const classes = ['msg-bubble', mine ? 'mine' : 'theirs', index > 0 ? 'later' : '', bare ? 'bare' : '', highlight ? 'mention' : '', msg.isRecalled ? 'recalled' : '']
+  const uploading = pending && status === 'sending' && (msg.type === 'image' || isVideoMessage(msg));
+  const classes = ['msg-bubble', uploading ? 'uploading' : '', mine ? 'mine' : 'theirs', index > 0 ? 'later' : '', bare ? 'bare' : '', highlight ? 'mention' : '', msg.isRecalled ? 'recalled' : '']
     .filter(Boolean)
     .join(' ');
   const editCount = typeof msg.editCount === 'number' ? msg.editCount : 1;
@@ -72,6 +75,7 @@ function MessageRow(props: RowProps): ReactElement {
       <div className={classes} title={dayLabelWithTime(msg.createdAt)} data-msg-body="">
         {hasReply && <ReplyQuote parent={quoted} reply={msg} nameLookup={nameLookup} />}
         <MessageBody msg={msg} nameLookup={handleLookup} tile={tile} jumbo={jumbo} lightTheme={props.lightTheme} />
+        {uploading && <UploadProgressRing pendingId={msg.id} />}
         {msg.editedAt && !msg.isRecalled && (
           <span className="msg-edited" data-copy-skip="" title={`${t('chat.edited_at', '编辑于 {{time}}', { time: formatDateTime(msg.editedAt, { seconds: true }) })}${editCount > 1 ? t('chat.edit_count_suffix', ' · 共编辑 {{count}} 次', { count: editCount }) : ''}`}>
             {t('chat.edited', '(已编辑)')}
