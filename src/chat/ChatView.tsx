@@ -41,6 +41,8 @@ import { buildTimelineItems, reuseItems, type TimelineItem } from './timeline/ti
 import { readAnchorOf, type UnreadAnchor } from './timeline/unreadAnchor.js';
 import { pageTypingSender, useTypingMarks } from './typing/useTyping.js';
 import { useMessageListCopy } from './copy/useMessageListCopy.js';
+import { ChatBackgroundButtons } from './background/ChatBackgroundButtons.js';
+import { chatBackgroundStyle, useChatBackground } from './background/useChatBackground.js';
 import './chat.css';
 
 const NO_TEXTS: ReadonlyMap<string, string> = new Map();
@@ -86,6 +88,7 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
   const lightTheme = useLightTheme();
   const listRef = useRef<HTMLDivElement>(null);
   useMessageListCopy(listRef);
+  const background = useChatBackground(convId);
   const [anchor, setAnchor] = useState<UnreadAnchor>(() => readAnchorOf(convId));
   const [replyTo, setReplyTo] = useState<ChatMessage | null>(() => loadReplyDraft(convId));
   const [focusTick, setFocusTick] = useState(0);
@@ -349,6 +352,7 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
         </h2>
         {active.kind === 'channel' && !active.gone && <GroupChannelTabs groupId={active.groupId} channelId={active.channelId} />}
         <HeaderEntries active={active} groupName={group?.name ?? ''} messages={loaded} names={lookups.names} />
+        {!active.gone && <ChatBackgroundButtons convId={convId} />}
       </header>
       {active.kind === 'channel' && <GroupCallLiveBar convId={convId} groupId={active.groupId} />}
       {active.kind === 'friend' && !active.isFriend && !active.isSelf && strangerPeers[active.targetId]?.accountNo === SUPPORT_ACCOUNT_NO && (
@@ -356,7 +360,7 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
           ℹ️ {t('chat.support_temp_note', '这是和官方客服的临时会话，24 小时内有效；客服回复可能需要一点时间。')}
         </p>
       )}
-      <div className="chat-body">
+      <div className={background.address ? 'chat-body with-bg' : 'chat-body'} style={chatBackgroundStyle(background.address)} data-testid="chat-body">
         {(showFirstUnread || tracking.mention) && (
           <div className="jump-top">
             {showFirstUnread && unreadItem?.type === 'unread' && (
