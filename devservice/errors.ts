@@ -56,6 +56,7 @@ export const ErrorCode = {
   MEMBER_MUTED: 10426,
   LIVE_ROOM_NOT_FOUND: 80011,
   LIVE_ALREADY_APPROVED: 80035,
+  TRANSCRIBE_UNAVAILABLE: 82000,
 } as const;
 
 export type ErrorCodeValue = (typeof ErrorCode)[keyof typeof ErrorCode];
@@ -118,6 +119,7 @@ const ERRORS: Record<ErrorCodeValue, ErrorInfo> = {
   [ErrorCode.BODY_TOO_LARGE]: { status: 413, zh: '请求内容过大', en: 'request body too large' },
   [ErrorCode.LIVE_ROOM_NOT_FOUND]: { status: 404, zh: '直播间不存在或已结束', en: 'This live room does not exist or has ended' },
   [ErrorCode.LIVE_ALREADY_APPROVED]: { status: 409, zh: '你已通过主播审核', en: 'You are already approved to stream' },
+  [ErrorCode.TRANSCRIBE_UNAVAILABLE]: { status: 400, zh: '未开启语音转文字', en: 'Voice-to-text is not enabled' },
   [ErrorCode.INTERNAL]: { status: 500, zh: '服务器内部错误', en: 'internal error' },
   [ErrorCode.NOT_FRIEND_SEND]: { status: 403, zh: '对方不是你的好友，消息没有发出', en: 'You are not friends, so the message was not sent' },
   [ErrorCode.MESSAGE_UNKNOWN]: { status: 404, zh: '这条消息不存在', en: 'This message does not exist' },

@@ -15,6 +15,7 @@ import { addSocialControlRoutes } from './social-control-routes.js';
 import { addLinkPreviewControlRoutes } from '../rest/link-preview-routes.js';
 import { addRestFaultRoutes } from '../rest-faults/rest-fault-routes.js';
 import { addSupportControlRoutes } from '../support/support-routes.js';
+import { addTranscribeControlRoutes } from '../transcribe/transcribe-routes.js';
 import { addLiveControlRoutes } from '../live/live-control-routes.js';
 import { addScheduledControlRoutes } from '../scheduled/scheduled-routes.js';
 
@@ -124,5 +125,6 @@ export function createControlRouter(svc: ServiceContext): Router {
   addQrControlRoutes(r, svc);
   addRestFaultRoutes(r, svc);
   addSupportControlRoutes(r, svc);
+  addTranscribeControlRoutes(r, svc);
   return r;
 }

@@ -7,6 +7,7 @@ import { addLiveRoutes } from '../live/live-routes.js';
 import { addScheduledRoutes } from '../scheduled/scheduled-routes.js';
 import { addTempChatRoutes } from '../temp-chats/temp-chat-routes.js';
 import { addSupportRoutes } from '../support/support-routes.js';
+import { addTranscribeRoutes } from '../transcribe/transcribe-routes.js';
 import { addGroupNotifyRoutes } from '../group-notify/notify-routes.js';
 import { Router } from '../http/router.js';
 import { addAccountRoutes } from './account-routes.js';
@@ -78,6 +79,7 @@ export function createApiRouter(svc: ServiceContext): Router {
   addGroupNotifyRoutes(router, svc);
   addPostRoutes(router, svc);
   addFileRoutes(router, svc);
+  addTranscribeRoutes(router, svc);
   addLiveRoutes(router, svc, svc.live);
   return router;
 }

@@ -46,6 +46,8 @@ import { readAnchorOf, type UnreadAnchor } from './timeline/unreadAnchor.js';
 import { pageTypingSender, useTypingMarks } from './typing/useTyping.js';
 import { ConversationSearchPanel } from './search/conv/ConversationSearchPanel.js';
 import { useConvSearch } from './search/conv/useConvSearch.js';
+import { useMessageListCopy } from './copy/useMessageListCopy.js';
+import { chatBackgroundStyle, useChatBackground } from './background/useChatBackground.js';
 import './chat.css';
 
 const NO_TEXTS: ReadonlyMap<string, string> = new Map();
@@ -91,6 +93,8 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
   const midnight = useMidnightTick();
   const lightTheme = useLightTheme();
   const listRef = useRef<HTMLDivElement>(null);
+  useMessageListCopy(listRef);
+  const background = useChatBackground(convId);
   const [anchor, setAnchor] = useState<UnreadAnchor>(() => readAnchorOf(convId));
   const [replyTo, setReplyTo] = useState<ChatMessage | null>(() => loadReplyDraft(convId));
   const [focusTick, setFocusTick] = useState(0);
@@ -384,7 +388,7 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
           ℹ️ {t('chat.support_temp_note', '这是和官方客服的临时会话，24 小时内有效；客服回复可能需要一点时间。')}
         </p>
       )}
-      <div className="chat-body">
+      <div className={background.address ? 'chat-body with-bg' : 'chat-body'} style={chatBackgroundStyle(background.address)} data-testid="chat-body">
         {(showFirstUnread || tracking.mention) && (
           <div className="jump-top">
             {showFirstUnread && unreadItem?.type === 'unread' && (

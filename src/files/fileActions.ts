@@ -24,6 +24,14 @@ export function onDownloadEnded(fn: (messageId: string) => void): () => void {
   return () => listeners.delete(fn);
 }
 
+const starters = new Set<(messageId: string) => void>();
+
+/** Called with the message id whenever a download of it starts. */
+export function onDownloadStarted(fn: (messageId: string) => void): () => void {
+  starters.add(fn);
+  return () => starters.delete(fn);
+}
+
 const failed = new Set<string>();
 export function downloadFailed(messageId: string): boolean {
   return failed.has(messageId);
@@ -79,6 +87,7 @@ function runDownload(save: Saver, url: string, name: string, messageId: string, 
     return { ok: false };
   })();
   running.set(messageId, job);
+  for (const fn of starters) fn(messageId);
   void job.finally(() => {
     if (running.get(messageId) === job) running.delete(messageId);
     for (const fn of listeners) fn(messageId);

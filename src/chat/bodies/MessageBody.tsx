@@ -14,8 +14,13 @@ import { useBodyContext } from './BodyContext.js';
 import { ContactCardBody } from './ContactCardBody.js';
 import { ForwardBundleBody } from './ForwardBundle.js';
 import { LinkPreviewCard, linkPreviewOf } from './LinkPreviewCard.js';
-import { FileMessageBody, ImageMessageBody, VideoMessageBody, VoiceMessageBody } from './MediaBodies.js';
+import { FileMessageBody } from './media/FileMessageBody.js';
+import { ImageMessageBody } from './media/ImageMessageBody.js';
+import { VideoMessageBody } from './media/VideoMessageBody.js';
+import './media/media.css';
+import { VoiceMessageBody } from '../voice/VoiceMessageBody.js';
 import { MessageText } from './MessageText.js';
+import { useMessageMentions } from '../text/useMessageMentions.js';
 import { senderColor } from './senderColor.js';
 import { TicketReplyBody } from './TicketReplyBody.js';
 
@@ -38,8 +43,9 @@ export function bridgedBody(text: string, sender: string): string {
   return at > 0 ? text.slice(at + marker.length) : text;
 }
 
-function TextBody({ msg, jumbo, lightTheme }: { msg: ChatMessage; jumbo: boolean; lightTheme: boolean }): ReactElement {
+function TextBody({ msg, jumbo, lightTheme, nameLookup }: { msg: ChatMessage; jumbo: boolean; lightTheme: boolean; nameLookup: ReadonlyMap<string, string> }): ReactElement {
   const ctx = useBodyContext();
+  const mentions = useMessageMentions(msg, nameLookup);
   const text = str(msg.content.text);
   const call = parseGroupCallAnnouncement(text);
   if (call) return <GroupCallInviteCard message={msg} kind={call.kind} roomId={call.roomId} />;
@@ -52,7 +58,7 @@ function TextBody({ msg, jumbo, lightTheme }: { msg: ChatMessage; jumbo: boolean
         <span className="msg-bridge-sender" style={{ color: senderColor(bridge.sender, lightTheme) }}>
           {bridge.sender}
         </span>{' '}
-        <MessageText text={bridgedBody(text, bridge.sender)} />
+        <MessageText text={bridgedBody(text, bridge.sender)} mentions={mentions} />
       </span>
     );
   }
@@ -60,7 +66,7 @@ function TextBody({ msg, jumbo, lightTheme }: { msg: ChatMessage; jumbo: boolean
   if (ticket) {
     return (
       <TicketReplyBody senderId={String(msg.senderId ?? '')} ticketId={ticket.id}>
-        <MessageText text={text} />
+        <MessageText text={text} mentions={mentions} />
       </TicketReplyBody>
     );
   }
@@ -68,7 +74,7 @@ function TextBody({ msg, jumbo, lightTheme }: { msg: ChatMessage; jumbo: boolean
     return (
       <span>
         <span className="auto-reply-tag">{t('chat.auto_reply_tag', '自动回复')}</span>
-        <MessageText text={stripAutoReplyPrefix(text)} />
+        <MessageText text={stripAutoReplyPrefix(text)} mentions={mentions} />
       </span>
     );
   }
@@ -77,18 +83,18 @@ function TextBody({ msg, jumbo, lightTheme }: { msg: ChatMessage; jumbo: boolean
   const shown = preview && findLinks(text).some((l) => l.href === preview.url || l.text === preview.url) ? preview : null;
   return (
     <>
-      <MessageText text={text} />
+      <MessageText text={text} mentions={mentions} />
       {shown && <LinkPreviewCard preview={shown} />}
     </>
   );
 }
 
-export function MessageBodyContent({ msg, selecting = false, tile = false, jumbo = false, lightTheme = false }: MessageBodyProps): ReactElement {
+export function MessageBodyContent({ msg, nameLookup, selecting = false, tile = false, jumbo = false, lightTheme = false }: MessageBodyProps): ReactElement {
   if (msg.isRecalled) return <span className="msg-recalled">{t('chat.message_recalled', '[消息已撤回]')}</span>;
   const c = msg.content;
   switch (msg.type) {
     case 'text':
-      return <TextBody msg={msg} jumbo={jumbo} lightTheme={lightTheme} />;
+      return <TextBody msg={msg} jumbo={jumbo} lightTheme={lightTheme} nameLookup={nameLookup} />;
     case 'image':
       return <ImageMessageBody msg={msg} tile={tile} />;
     default:
@@ -98,7 +104,16 @@ export function MessageBodyContent({ msg, selecting = false, tile = false, jumbo
   switch (msg.type) {
     case 'file':
       if (!str(c.url)) return <span className="msg-placeholder">{t('chat.file_missing', '[文件缺失]')}</span>;
-      return <FileMessageBody name={str(c.name) || 'file'} size={typeof c.size === 'number' ? c.size : 0} />;
+      return (
+        <FileMessageBody
+          messageId={String(msg.id ?? '')}
+          url={str(c.url)}
+          name={str(c.name) || 'file'}
+          size={typeof c.size === 'number' ? c.size : 0}
+          thumbnail={str(c.mime).startsWith('image/') && typeof c.thumbnail === 'string' ? c.thumbnail : undefined}
+          selecting={selecting}
+        />
+      );
     case 'audio':
       return <VoiceMessageBody msg={msg} />;
     case 'forward_bundle':

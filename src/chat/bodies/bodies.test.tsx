@@ -45,7 +45,7 @@ describe('MessageBody dispatch', () => {
     ['a group-call invite shows its card even as a jumbo line', msg('text', { text: '📞 发起了语音通话 r_ABCDEFGHIJKLMNOP · audio' }), '加入'],
   ])('%s', (_n, message, expected) => {
     const el = draw(<MessageBody msg={message} nameLookup={NAMES} jumbo />);
-    if (expected === 'video') expect(el.querySelector('video')).not.toBeNull();
+    if (expected === 'video') expect(el.querySelector('[data-testid="video-body"]')).not.toBeNull();
     else expect(el.textContent).toContain(expected);
   });
 

@@ -1,4 +1,5 @@
 // The top of the chat view: who or where, and the actions on the whole conversation.
+import { ChatBackgroundButtons } from '../background/ChatBackgroundButtons.js';
 import type { ReactElement } from 'react';
 import { presenceDotClass } from '../../app/layout/presenceStatuses.js';
 import { setConversationMuted, setGroupMuted } from '../../app/notifyModes/index.js';
@@ -75,6 +76,7 @@ export function ChatHeader(props: ChatHeaderProps): ReactElement {
       )}
       {!gone && (
         <span className="chat-header-actions">
+          <ChatBackgroundButtons convId={active.convId} />
           {isChannel && showsChannels(group, channels) && (
             <ChannelSwitcher groupId={active.groupId} channelId={active.channelId} onPick={(id) => useChatStore.getState().setActiveTarget({ kind: 'channel', groupId: active.groupId, channelId: id })} />
           )}

@@ -11,6 +11,9 @@ import { MessageErrorBoundary } from '../../settings/MessageErrorBoundary.js';
 import { BackupBadge } from '../bodies/BackupBadge.js';
 import { isUnverifiedBackup } from '../../sidebar/index.js';
 import { MessageBody } from '../bodies/MessageBody.js';
+import { isJumboText } from '../text/jumboEmoji.js';
+import { UploadProgressRing } from '../bodies/media/UploadProgressRing.js';
+import { isVideoMessage } from '../../messaging/preview/index.js';
 import { senderColor } from '../bodies/senderColor.js';
 import { groupImageRuns } from './groupImageRuns.js';
 import { mentionsMeOrAll } from './messageRules.js';
@@ -53,7 +56,8 @@ function MessageRow(props: RowProps): ReactElement {
   const pending = isPendingId(msg.id);
   const hasReply = msg.replyTo !== undefined && msg.replyTo !== null && msg.replyTo !== '';
   const quoted = hasReply ? msgById.get(String(msg.replyTo)) : undefined;
-  const bare = !msg.isRecalled && !hasReply && BARE_TYPES.has(msg.type);
+  const jumbo = isJumboText(msg);
+  const bare = jumbo || (!msg.isRecalled && !hasReply && BARE_TYPES.has(msg.type));
   const highlight = !mine && !msg.isRecalled && msg.type === 'text' && mentionsMeOrAll(msg, myUserId);
   const readMark =
     props.isPrivate && mine && props.isLastMine === msg.id && !pending && !status
@@ -61,7 +65,8 @@ function MessageRow(props: RowProps): ReactElement {
         ? 'read'
         : 'unread'
       : null;
-  const classes = ['msg-bubble', mine ? 'mine' : 'theirs', index > 0 ? 'later' : '', bare ? 'bare' : '', highlight ? 'mention' : '', msg.isRecalled ? 'recalled' : '']
+  const uploading = pending && status === 'sending' && (msg.type === 'image' || isVideoMessage(msg));
+  const classes = ['msg-bubble', uploading ? 'uploading' : '', mine ? 'mine' : 'theirs', index > 0 ? 'later' : '', bare ? 'bare' : '', highlight ? 'mention' : '', msg.isRecalled ? 'recalled' : '']
     .filter(Boolean)
     .join(' ');
   const editCount = typeof msg.editCount === 'number' ? msg.editCount : 1;
@@ -69,7 +74,8 @@ function MessageRow(props: RowProps): ReactElement {
     <div id={`msg-${msg.id}`} data-seq={msg.seq} data-msg-id={msg.id} className={`msg-row${mine ? ' mine' : ''}${tile ? ' tile' : ''}`}>
       <div className={classes} title={dayLabelWithTime(msg.createdAt)} data-msg-body="">
         {hasReply && <ReplyQuote parent={quoted} reply={msg} nameLookup={nameLookup} />}
-        <MessageBody msg={msg} nameLookup={handleLookup} tile={tile} lightTheme={props.lightTheme} />
+        <MessageBody msg={msg} nameLookup={handleLookup} tile={tile} jumbo={jumbo} lightTheme={props.lightTheme} />
+        {uploading && <UploadProgressRing pendingId={msg.id} />}
         {msg.editedAt && !msg.isRecalled && (
           <span className="msg-edited" data-copy-skip="" title={`${t('chat.edited_at', '编辑于 {{time}}', { time: formatDateTime(msg.editedAt, { seconds: true }) })}${editCount > 1 ? t('chat.edit_count_suffix', ' · 共编辑 {{count}} 次', { count: editCount }) : ''}`}>
             {t('chat.edited', '(已编辑)')}

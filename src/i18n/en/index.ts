@@ -3,6 +3,7 @@ import { accountBindingTexts } from './accountBinding.js';
 import { authTexts } from './auth.js';
 import { chatHeaderTexts } from './chatHeader.js';
 import { chatViewTexts } from './chatView.js';
+import { chatMediaTexts } from './chatMedia.js';
 import { chatServicesTexts } from './chatServices.js';
 import { chatwinTexts } from './chatwin.js';
 import { chatwinPageTexts } from './chatwinPage.js';
@@ -71,6 +72,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   requestsTexts,
   chatViewTexts,
   chatHeaderTexts,
+  chatMediaTexts,
   composerToolsTexts,
   chatServicesTexts,
   contactActionsTexts,
