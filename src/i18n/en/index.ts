@@ -2,6 +2,7 @@
 import { accountBindingTexts } from './accountBinding.js';
 import { authTexts } from './auth.js';
 import { chatViewTexts } from './chatView.js';
+import { chatMenusTexts } from './chatMenus.js';
 import { chatServicesTexts } from './chatServices.js';
 import { chatwinTexts } from './chatwin.js';
 import { chatwinPageTexts } from './chatwinPage.js';
@@ -96,6 +97,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   signInTexts,
   messagingTexts,
   accountBindingTexts,
+  chatMenusTexts,
 };
 
 export const en: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(EN_FRAGMENTS));
