@@ -22,6 +22,7 @@ import { addMessageActionRoutes } from './message-action-routes.js';
 import { addGroupSigninRoutes } from './group-signin-routes.js';
 import { addLinkPreviewRoutes } from './link-preview-routes.js';
 import { addPinRoutes } from './pin-routes.js';
+import { addReactionRoutes } from './reaction-routes.js';
 import { addMemberMuteRoutes } from './member-mute-routes.js';
 import { addMessageRoutes } from './message-routes.js';
 import { addMyQrRoutes, MyQrTokenBook } from './my-qr-routes.js';
@@ -66,6 +67,7 @@ export function createApiRouter(svc: ServiceContext): Router {
   addMemberMuteRoutes(router, svc);
   addLinkPreviewRoutes(router, svc);
   addPinRoutes(router, svc);
+  addReactionRoutes(router, svc);
   addGroupSigninRoutes(router, svc);
   addChannelRoutes(router, svc);
   addGroupJoinRoutes(router, svc);
