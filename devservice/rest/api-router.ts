@@ -24,6 +24,7 @@ import { addGroupSigninRoutes } from './group-signin-routes.js';
 import { addLinkPreviewRoutes } from './link-preview-routes.js';
 import { addPinRoutes } from './pin-routes.js';
 import { addSearchRoutes } from './search-routes.js';
+import { addReactionRoutes } from './reaction-routes.js';
 import { addMemberMuteRoutes } from './member-mute-routes.js';
 import { addMessageRoutes } from './message-routes.js';
 import { addMyQrRoutes, MyQrTokenBook } from './my-qr-routes.js';
@@ -69,6 +70,7 @@ export function createApiRouter(svc: ServiceContext): Router {
   addLinkPreviewRoutes(router, svc);
   addPinRoutes(router, svc);
   addSearchRoutes(router, svc);
+  addReactionRoutes(router, svc);
   addGroupSigninRoutes(router, svc);
   addChannelRoutes(router, svc);
   addGroupJoinRoutes(router, svc);

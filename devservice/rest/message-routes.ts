@@ -8,6 +8,8 @@ import { deliverMessage } from '../messaging/delivery.js';
 import { parseMessageInput, type MessageInput } from '../messaging/message-input.js';
 import { contentWithSnapshot } from '../messaging/reply-snapshot.js';
 import { memberMutes } from '../store/member-mutes.js';
+import { reactions } from '../store/reactions.js';
+import { nudgeAllowed } from '../messaging/nudges.js';
 import type { MessageRow, PageAnchor } from '../store/messages.js';
 import { callerId } from './caller.js';
 import { toChatMessage } from './message-view.js';
@@ -82,13 +84,20 @@ function anchorOf(svc: ServiceContext, query: URLSearchParams, conv: Conversatio
   }
 }
 
+function withReactions(view: Record<string, unknown>, list: unknown[]): Record<string, unknown> {
+  return list.length > 0 ? { ...view, reactions: list } : view;
+}
+
 /** Sending, and history pages by seq. */
 export function addMessageRoutes(router: Router, svc: ServiceContext): void {
   router.add('POST', '/api/v1/messages', (ctx) => {
     const me = callerId(svc, ctx);
     const body = objectBody(ctx.body);
     const conv = writableBy(svc.store, me, targetOf(body, me), svc.clock.now());
-    const { message } = postChecked(svc, conv, me, parseMessageInput(body));
+    const input = parseMessageInput(body);
+    const repeat = input.clientMsgId !== undefined && svc.store.messages.byClientMsgId(me, input.clientMsgId) !== undefined;
+    if (input.type === 'nudge' && !repeat && !nudgeAllowed(svc, me, conv.ref.id)) throw new ServiceError(ErrorCode.RATE_LIMITED);
+    const { message } = postChecked(svc, conv, me, input);
     return { body: { message: toChatMessage(message, me) } };
   });
 
@@ -98,6 +107,6 @@ export function addMessageRoutes(router: Router, svc: ServiceContext): void {
     const conv = readableBy(svc.store, me, ref);
     const limit = queryInt(ctx.query, 'limit', 1, MAX_PAGE_LIMIT, DEFAULT_PAGE_LIMIT)!;
     const page = svc.store.messages.page(ref.id, me, anchorOf(svc, ctx.query, conv, me), limit, svc.clock.now() - HISTORY_KEPT_MS);
-    return { body: { messages: page.map((m) => toChatMessage(m, me)) } };
+    return { body: { messages: page.map((m) => withReactions(toChatMessage(m, me), reactions(svc.store).of(m.id))) } };
   });
 }

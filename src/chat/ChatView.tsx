@@ -1,6 +1,6 @@
 // The pane that shows the conversation selected in the chat store.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { addReaction, listMessages, listMessagesAfter, listMessagesAround, listMessagesAroundId, removeReaction, sendNudge, unpinMessage } from '../core/api/index.js';
+import { listMessages, listMessagesAfter, listMessagesAround, listMessagesAroundId, unpinMessage } from '../core/api/index.js';
 import { errorText } from '../core/rest/index.js';
 import { archiveApi } from '../core/shell/index.js';
 import { inChatWindow, useUserStore } from '../core/stores/index.js';
@@ -14,7 +14,6 @@ import { ImageViewer } from '../files/ImageViewer.js';
 import { loadReplyDraft, saveReplyDraft } from '../composer/replyDraft.js';
 import { NO_MESSAGES, useChatStore } from '../messaging/chat/index.js';
 import { fetchStrangerProfile, prefetchStrangerProfiles } from '../messaging/memberNames/index.js';
-import { isMyReaction } from '../messaging/message/index.js';
 import { ERR_NOT_FRIEND, cancelUpload, firstUploadingCid, useOutboxStore, type SendTarget } from '../messaging/outbox/index.js';
 import { useGoneGroupsStore } from '../messaging/repair/index.js';
 import { setChatViewMounted } from '../messaging/selection/index.js';
@@ -22,6 +21,8 @@ import { SUPPORT_ACCOUNT_NO, deleteGoneGroupChat, reloadFriends, useStableCallba
 import { sidebarDialog } from '../sidebar/frame/sidebarDialogs.js';
 import type { Channel } from '../messaging/directory/types.js';
 import type { ChatMessage } from '../messaging/types.js';
+import { RowViewContext } from './actions/rowView.js';
+import { useViewActions, type RecalledTexts } from './actions/useViewActions.js';
 import { BodyContext } from './bodies/BodyContext.js';
 import { ChatSkeleton } from './bodies/ChatSkeleton.js';
 import { GroupDetailHost, GroupSide } from './GroupSide.js';
@@ -50,7 +51,6 @@ import { useMessageListCopy } from './copy/useMessageListCopy.js';
 import { chatBackgroundStyle, useChatBackground } from './background/useChatBackground.js';
 import './chat.css';
 
-const NO_TEXTS: ReadonlyMap<string, string> = new Map();
 const NO_CHANNELS: readonly Channel[] = [];
 
 function useLightTheme(): boolean {
@@ -74,7 +74,15 @@ function EmptyPane(): ReactElement {
 }
 
 /** The open conversation, made anew for every conversation id. */
-function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat; attachments: readonly File[]; setAttachments: (files: File[]) => void }): ReactElement {
+interface OpenChatProps {
+  active: ActiveChat;
+  attachments: readonly File[];
+  setAttachments: (files: File[]) => void;
+  recalledTexts: RecalledTexts;
+  setRecalledTexts: (update: (old: RecalledTexts) => RecalledTexts) => void;
+}
+
+function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecalledTexts }: OpenChatProps): ReactElement {
   const { convId } = active;
   const me = useUserStore((s) => s.user);
   const meId = me?.id ?? '';
@@ -233,10 +241,6 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
   const ProfileCard = sidebarDialog('profileCard');
   const [profileUser, setProfileUser] = useState('');
   const openProfile = useStableCallback((userId: string) => setProfileUser(userId));
-  const onToggleReaction = useStableCallback((msg: ChatMessage, emoji: string) => {
-    const mine = (msg.reactions ?? []).some((r) => r.emoji === emoji && isMyReaction(r, meId));
-    (mine ? removeReaction(msg.id, emoji) : addReaction(msg.id, emoji)).catch((e: unknown) => toast(errorText(e, t('common.action_failed', '操作失败')), 'error'));
-  });
   const onReplyChange = useStableCallback((msg: ChatMessage | null) => {
     setReplyTo(msg);
     saveReplyDraft(convId, msg);
@@ -247,9 +251,27 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
       (e: unknown) => toast(errorText(e, t('common.action_failed', '操作失败')), 'error'),
     );
   });
-  const onNudgeBack = useStableCallback(() => {
-    sendNudge(active.targetId).catch((e: unknown) => toast(errorText(e, t('common.action_failed', '操作失败')), 'error'));
+  const viewActions = useViewActions({
+    active,
+    me,
+    loaded,
+    msgById,
+    names: lookups.names,
+    handles: lookups.handles,
+    members: side.members,
+    myRole,
+    roleOf: roles,
+    sendBlocked: block !== null,
+    replyTo,
+    setReplyTo: onReplyChange,
+    focusComposer: softFocusComposer,
+    openProfile: ProfileCard ? openProfile : null,
+    recalledTexts,
+    setRecalledTexts,
   });
+  const onToggleReaction = viewActions.toggleReaction;
+  const keptTexts = useMemo(() => new Map([...recalledTexts].map(([id, kept]) => [id, kept.text])), [recalledTexts]);
+  const onCallBack = active.kind === 'friend' && !active.isSelf && active.isFriend ? (video: boolean) => viewActions.call(video ? 'video' : 'audio') : null;
 
   const bodyContext = useMemo(
     () => ({ bridgeChannel: !!channel && typeof channel.bridgeId === 'string' && channel.bridgeId !== '', sourceMessageId: '', openProfile: ProfileCard ? openProfile : null }),
@@ -343,11 +365,11 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
           lastOwnId={lastOwnId}
           groupGone={active.gone !== null}
           canNudgeBack={active.kind === 'friend' && !active.isSelf}
-          onNudgeBack={onNudgeBack}
-          onCallBack={null}
+          onNudgeBack={viewActions.nudge}
+          onCallBack={onCallBack}
           onOpenAnnouncement={(text, byline) => setAnnouncement({ text, byline })}
-          recalledTexts={NO_TEXTS}
-          onReEdit={() => undefined}
+          recalledTexts={keptTexts}
+          onReEdit={viewActions.reEdit}
         />
         {notFriend && (
           <p className="not-friend-hint">
@@ -404,8 +426,11 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
           </div>
         )}
         <div className="message-list" data-testid="message-list" ref={listRef} tabIndex={-1} onScroll={tracking.onScroll}>
-          <BodyContext.Provider value={bodyContext}>{listContent}</BodyContext.Provider>
+          <RowViewContext.Provider value={viewActions.rowView}>
+            <BodyContext.Provider value={bodyContext}>{listContent}</BodyContext.Provider>
+          </RowViewContext.Provider>
         </div>
+        {viewActions.overlays}
         <div className="jump-bottom">
           {detached && (flags.newerLoading || flags.newerFailed) && (
             <span className="newer-line">
@@ -488,7 +513,9 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
             mayMentionEveryone={active.kind === 'channel' && myRole >= 1}
             onEditLast={() => {
               const msg = editLastTarget(loaded, meId);
-              if (msg) listRef.current?.querySelector(`[data-msg-id="${CSS.escape(msg.id)}"]`)?.scrollIntoView({ block: 'nearest' });
+              if (!msg) return;
+              viewActions.startEdit(msg);
+              listRef.current?.querySelector(`[data-msg-id="${CSS.escape(msg.id)}"]`)?.scrollIntoView({ block: 'nearest' });
             }}
             onNavigateMessages={() => {
               const list = listRef.current;
@@ -551,10 +578,19 @@ export function ChatView(): ReactElement {
   const gone = useGoneGroupsStore((s) => s.gone);
   const active = useMemo(() => deriveActiveChat({ me, target, friends, groups, channelsByGroup, strangerPeers, gone }), [me, target, friends, groups, channelsByGroup, strangerPeers, gone]);
   const [files, setFiles] = useState<Readonly<Record<string, File[]>>>({});
+  // kept across conversations for the view's life
+  const [recalledTexts, setRecalledTexts] = useState<RecalledTexts>(() => new Map());
   const convId = active?.convId ?? '';
   return (
     <>
-      {active ? <OpenChat key={convId} active={active} attachments={files[convId] ?? []} setAttachments={(list) => setFiles((all) => ({ ...all, [convId]: list }))} /> : <EmptyPane />}
+      {active ? <OpenChat
+          key={convId}
+          active={active}
+          attachments={files[convId] ?? []}
+          setAttachments={(list) => setFiles((all) => ({ ...all, [convId]: list }))}
+          recalledTexts={recalledTexts}
+          setRecalledTexts={setRecalledTexts}
+        /> : <EmptyPane />}
       <ImageViewer />
       <GroupDetailHost />
       <FilePreview />

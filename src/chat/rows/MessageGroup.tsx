@@ -16,10 +16,13 @@ import { UploadProgressRing } from '../bodies/media/UploadProgressRing.js';
 import { isVideoMessage } from '../../messaging/preview/index.js';
 import { senderColor } from '../bodies/senderColor.js';
 import { groupImageRuns } from './groupImageRuns.js';
-import { mentionsMeOrAll } from './messageRules.js';
+import { canRecallMessage, mentionsMeOrAll } from './messageRules.js';
 import { ReactionChips } from './ReactionChips.js';
 import { ReplyQuote } from './ReplyQuote.js';
 import { StatusMark } from './StatusMark.js';
+import { useRowView } from '../actions/rowView.js';
+import { MessageEditBox } from '../edit/MessageEditBox.js';
+import { RowExtras, SelectCheck, toggleMenuFrom, useGroupMenus, useRowFlags, type GroupMenus } from '../menus/MessageRowChrome.js';
 
 export interface MessageGroupProps {
   groupMsgs: ChatMessage[];
@@ -48,12 +51,16 @@ interface RowProps extends MessageGroupProps {
   index: number;
   tile: boolean;
   failedReason: string | undefined;
+  menus: GroupMenus;
 }
 
 function MessageRow(props: RowProps): ReactElement {
   const { msg, index, tile, mine, nameLookup, handleLookup, msgById, myUserId } = props;
   const status = useChatStore((s) => s.statusByMsgId[msg.id]);
   const pending = isPendingId(msg.id);
+  const view = useRowView();
+  const flags = useRowFlags(view, msg, pending);
+  const menus = props.menus;
   const hasReply = msg.replyTo !== undefined && msg.replyTo !== null && msg.replyTo !== '';
   const quoted = hasReply ? msgById.get(String(msg.replyTo)) : undefined;
   const jumbo = isJumboText(msg);
@@ -66,17 +73,49 @@ function MessageRow(props: RowProps): ReactElement {
         : 'unread'
       : null;
   const uploading = pending && status === 'sending' && (msg.type === 'image' || isVideoMessage(msg));
-  const classes = ['msg-bubble', uploading ? 'uploading' : '', mine ? 'mine' : 'theirs', index > 0 ? 'later' : '', bare ? 'bare' : '', highlight ? 'mention' : '', msg.isRecalled ? 'recalled' : '']
+  const classes = ['msg-bubble', uploading ? 'uploading' : '', mine ? 'mine' : 'theirs', index > 0 ? 'later' : '', bare && !flags.editing ? 'bare' : '', highlight ? 'mention' : '', msg.isRecalled ? 'recalled' : '']
     .filter(Boolean)
     .join(' ');
   const editCount = typeof msg.editCount === 'number' ? msg.editCount : 1;
   return (
-    <div id={`msg-${msg.id}`} data-seq={msg.seq} data-msg-id={msg.id} className={`msg-row${mine ? ' mine' : ''}${tile ? ' tile' : ''}`}>
-      <div className={classes} title={dayLabelWithTime(msg.createdAt)} data-msg-body="">
+    <div
+      id={`msg-${msg.id}`}
+      data-seq={msg.seq}
+      data-msg-id={msg.id}
+      className={`msg-row${mine ? ' mine' : ''}${tile ? ' tile' : ''}${flags.selectable ? ' selectable' : ''}${flags.selected ? ' selected' : ''}`}
+      onMouseEnter={() => menus.enter(msg.id)}
+      onMouseLeave={() => menus.leave(msg.id)}
+      onClickCapture={(e) => {
+        if (!flags.selectable || !view) return;
+        e.preventDefault();
+        e.stopPropagation();
+        view.actions.toggleSelected(msg.id);
+      }}
+    >
+      {flags.selectable && <SelectCheck selected={flags.selected} />}
+      <div className="msg-bubble-wrap">
+      <div
+        className={classes}
+        title={dayLabelWithTime(msg.createdAt)}
+        data-msg-body=""
+        onMouseDown={() => {
+          const focused = document.activeElement;
+          if (focused instanceof HTMLElement && !focused.closest('[role="menu"]')) menus.pressFocus.current = focused;
+        }}
+        onContextMenu={(e) => {
+          if (!view) return;
+          e.preventDefault();
+          if (!flags.selectionMode) menus.open(msg, { x: e.clientX, y: e.clientY }, menus.pressFocus.current);
+        }}
+      >
         {hasReply && <ReplyQuote parent={quoted} reply={msg} nameLookup={nameLookup} />}
-        <MessageBody msg={msg} nameLookup={handleLookup} tile={tile} jumbo={jumbo} lightTheme={props.lightTheme} />
+        {flags.editing && view ? (
+          <MessageEditBox mine={mine} value={flags.draft} onChange={view.actions.changeEditingDraft} onSave={() => view.actions.saveEdit(msg)} onCancel={view.actions.cancelEdit} />
+        ) : (
+          <MessageBody msg={msg} nameLookup={handleLookup} tile={tile} jumbo={jumbo} lightTheme={props.lightTheme} />
+        )}
         {uploading && <UploadProgressRing pendingId={msg.id} />}
-        {msg.editedAt && !msg.isRecalled && (
+        {!flags.editing && msg.editedAt && !msg.isRecalled && (
           <span className="msg-edited" data-copy-skip="" title={`${t('chat.edited_at', '编辑于 {{time}}', { time: formatDateTime(msg.editedAt, { seconds: true }) })}${editCount > 1 ? t('chat.edit_count_suffix', ' · 共编辑 {{count}} 次', { count: editCount }) : ''}`}>
             {t('chat.edited', '(已编辑)')}
           </span>
@@ -88,8 +127,10 @@ function MessageRow(props: RowProps): ReactElement {
           </span>
         )}
       </div>
+      {view && <RowExtras view={view} group={menus} msg={msg} mine={mine} myUserId={myUserId} status={status} pending={pending} flags={flags} />}
+      </div>
       {mine && (!tile || status === 'queued' || status === 'failed' || readMark) && (
-        <StatusMark msg={msg} status={status} reason={props.failedReason} readMark={readMark} />
+        <StatusMark msg={msg} status={status} reason={props.failedReason} readMark={readMark} onOpenMenu={view ? (e) => toggleMenuFrom({ view, group: menus, msg, flags }, e) : undefined} menuOpen={flags.menuOpen} />
       )}
       <ReactionChips msg={msg} myUserId={myUserId} nameOf={props.nameOf} onToggleReaction={props.onToggleReaction} />
     </div>
@@ -98,8 +139,20 @@ function MessageRow(props: RowProps): ReactElement {
 
 function GuardedRow(props: RowProps): ReactElement {
   const { msg, mine } = props;
+  const view = useRowView();
+  const pending = isPendingId(msg.id);
+  const recallable = !!view && !pending && canRecallMessage(msg, mine, view.rules.myGroupRole, view.rules.roleOf.get(String(msg.senderId)) ?? 0);
   return (
-    <MessageErrorBoundary msgId={msg.id} convId={msg.conversationId} seq={msg.seq} mine={mine} variant="row" resetKey={msg}>
+    <MessageErrorBoundary
+      msgId={msg.id}
+      convId={msg.conversationId}
+      seq={msg.seq}
+      mine={mine}
+      variant="row"
+      resetKey={msg}
+      onHide={view && !pending ? () => view.actions.hide(msg) : undefined}
+      onRecall={view && recallable ? () => view.actions.recall(msg) : undefined}
+    >
       <MessageRow {...props} />
     </MessageErrorBoundary>
   );
@@ -108,6 +161,9 @@ function GuardedRow(props: RowProps): ReactElement {
 function MessageGroupView(props: MessageGroupProps): ReactElement {
   const { groupMsgs, mine, senderName, senderAvatarUrl, showSenderName } = props;
   const first = groupMsgs[0];
+  const view = useRowView();
+  const menus = useGroupMenus(view);
+  const onAvatarMenu = mine ? null : (view?.actions.avatarContextMenu ?? null);
   const items = useOutboxStore((s) => s.items);
   const reasons = useMemo(() => {
     const out = new Map<string, string>();
@@ -124,7 +180,7 @@ function MessageGroupView(props: MessageGroupProps): ReactElement {
   return (
     <div className={`msg-group${mine ? ' mine' : ''}`}>
       {props.onAvatarClick ? (
-        <button type="button" className="msg-avatar" title={t('chat.view_profile', '查看资料')} onClick={() => props.onAvatarClick?.(sender)}>
+        <button type="button" className="msg-avatar" title={t('chat.view_profile', '查看资料')} onClick={() => props.onAvatarClick?.(sender)} onContextMenu={onAvatarMenu ? (e) => onAvatarMenu(e, sender) : undefined}>
           {avatar}
         </button>
       ) : (
@@ -138,11 +194,11 @@ function MessageGroupView(props: MessageGroupProps): ReactElement {
         )}
         {runs.map((run) =>
           run.length === 1 ? (
-            <GuardedRow key={groupMsgs[run[0]].id} {...props} msg={groupMsgs[run[0]]} index={run[0]} tile={false} failedReason={reasons.get(groupMsgs[run[0]].id)} />
+            <GuardedRow key={groupMsgs[run[0]].id} {...props} msg={groupMsgs[run[0]]} index={run[0]} tile={false} failedReason={reasons.get(groupMsgs[run[0]].id)} menus={menus} />
           ) : (
             <div key={`grid-${groupMsgs[run[0]].id}`} className={`image-grid${run.length === 4 ? ' four' : ''}`}>
               {run.map((i) => (
-                <GuardedRow key={groupMsgs[i].id} {...props} msg={groupMsgs[i]} index={i} tile failedReason={reasons.get(groupMsgs[i].id)} />
+                <GuardedRow key={groupMsgs[i].id} {...props} msg={groupMsgs[i]} index={i} tile failedReason={reasons.get(groupMsgs[i].id)} menus={menus} />
               ))}
             </div>
           ),

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { MouseEvent, ReactElement } from 'react';
 import { formatClock } from '../../core/dates/index.js';
 import { t } from '../../i18n/index.js';
 import { resendPending } from '../../messaging/outbox/index.js';
@@ -11,10 +11,13 @@ export interface StatusMarkProps {
   reason: string | undefined;
   /** Private chats: the read mark under the newest own message. */
   readMark: 'read' | 'unread' | null;
+  /** Opens the pending menu of a failed message; without it a click resends. */
+  onOpenMenu?: (e: MouseEvent<HTMLButtonElement>) => void;
+  menuOpen?: boolean;
 }
 
 /** The send status of an own message, or the one private read mark. */
-export function StatusMark({ msg, status, reason, readMark }: StatusMarkProps): ReactElement | null {
+export function StatusMark({ msg, status, reason, readMark, onOpenMenu, menuOpen }: StatusMarkProps): ReactElement | null {
   const time = formatClock(msg.createdAt);
   if (status === 'sending') return <span className="status-mark sending spinner" title={time} aria-label={t('chat.sending', '发送中')} />;
   if (status === 'queued') {
@@ -29,7 +32,17 @@ export function StatusMark({ msg, status, reason, readMark }: StatusMarkProps): 
       ? t('chat.send_failed_reason', '发送失败：{{reason}}（点击重发或删除）', { reason })
       : t('chat.send_failed_hint', '发送失败，点击重发或删除');
     return (
-      <button type="button" className="status-mark failed" title={label} aria-label={label} onClick={() => resendPending(msg.id)}>
+      <button
+        type="button"
+        className="status-mark failed"
+        title={label}
+        aria-label={label}
+        aria-haspopup={onOpenMenu ? 'menu' : undefined}
+        aria-expanded={onOpenMenu ? !!menuOpen : undefined}
+        data-menu-toggle=""
+        onMouseDown={(e) => e.stopPropagation()}
+        onClick={(e) => (onOpenMenu ? onOpenMenu(e) : resendPending(msg.id))}
+      >
         !
       </button>
     );

@@ -1,4 +1,5 @@
 // Small rules over messages that the rows, menus and the view share.
+import { isOlderThan30Days } from '../../messaging/message/index.js';
 import { messagePreview } from '../../messaging/preview/index.js';
 import { t } from '../../i18n/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
@@ -27,6 +28,17 @@ export function withinRecallWindow(createdAt: string, now: number = Date.now()):
 
 export function withinEditWindow(createdAt: string, now: number = Date.now()): boolean {
   return within(createdAt, EDIT_WINDOW_MS, now);
+}
+
+/** Own messages within 2 minutes; an admin or the owner also own and lower roles' messages within 30 days. */
+export function canRecallMessage(msg: ChatMessage, mine: boolean, myGroupRole: number, senderRole: number, now: number = Date.now()): boolean {
+  if (msg.isRecalled) return false;
+  if (mine && withinRecallWindow(msg.createdAt, now)) return true;
+  return myGroupRole >= 1 && !isOlderThan30Days(msg.createdAt, now) && (mine || myGroupRole > senderRole);
+}
+
+export function canEditMessage(msg: ChatMessage, mine: boolean, now: number = Date.now()): boolean {
+  return mine && !msg.isRecalled && msg.type === 'text' && withinEditWindow(msg.createdAt, now);
 }
 
 export function lastOwnMessageId(messages: readonly ChatMessage[], myUserId: string): string | null {

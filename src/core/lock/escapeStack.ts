@@ -78,6 +78,8 @@ export function useDismissOnOutsideClick(
       const el = elementRef.current;
       if (!el) return;
       if (event.target instanceof Node && el.contains(event.target)) return;
+      // a button that opens and closes the menu handles its own click
+      if (event.target instanceof Element && event.target.closest('[data-menu-toggle]')) return;
       latest.current();
     };
     document.addEventListener('mousedown', onPress, true);

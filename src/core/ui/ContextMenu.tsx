@@ -27,6 +27,8 @@ export interface ContextMenuProps {
   onClose: () => void;
   returnFocus?: HTMLElement | null;
   label?: string;
+  /** Placement for a menu's measured size; a point anchor is placed by `placeMenu` without it. */
+  place?: (width: number, height: number) => MenuPlacement;
 }
 
 const ENTRY_SELECTOR = '[role="menuitem"]';
@@ -35,7 +37,7 @@ function isLiveElement(el: Element | null | undefined): el is HTMLElement {
   return !!el && el.isConnected && el !== document.body && typeof (el as HTMLElement).focus === 'function';
 }
 
-export function ContextMenu({ anchor, items, onClose, returnFocus, label }: ContextMenuProps): ReactElement {
+export function ContextMenu({ anchor, items, onClose, returnFocus, label, place }: ContextMenuProps): ReactElement {
   const menuRef = useRef<HTMLDivElement>(null);
   const latestClose = useRef(onClose);
   latestClose.current = onClose;
@@ -50,7 +52,7 @@ export function ContextMenu({ anchor, items, onClose, returnFocus, label }: Cont
     if (!el) return;
     const cs = getComputedStyle(el);
     const borders = (parseFloat(cs.borderTopWidth) || 0) + (parseFloat(cs.borderBottomWidth) || 0);
-    const next = placeMenu(anchor, el.offsetWidth, el.scrollHeight + borders);
+    const next = place ? place(el.offsetWidth, el.scrollHeight + borders) : placeMenu(anchor, el.offsetWidth, el.scrollHeight + borders);
     setPlacement((prev) =>
       prev && prev.left === next.left && prev.top === next.top && prev.maxH === next.maxH && prev.scroll === next.scroll ? prev : next,
     );

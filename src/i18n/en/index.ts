@@ -4,6 +4,7 @@ import { authTexts } from './auth.js';
 import { chatHeaderTexts } from './chatHeader.js';
 import { chatViewTexts } from './chatView.js';
 import { chatMediaTexts } from './chatMedia.js';
+import { chatMenusTexts } from './chatMenus.js';
 import { chatServicesTexts } from './chatServices.js';
 import { chatwinTexts } from './chatwin.js';
 import { chatwinPageTexts } from './chatwinPage.js';
@@ -104,6 +105,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   signInTexts,
   messagingTexts,
   accountBindingTexts,
+  chatMenusTexts,
 };
 
 export const en: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(EN_FRAGMENTS));

@@ -1,0 +1,77 @@
+// The hover bar of six reactions over a bubble, and the box of the full emoji picker.
+import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { loadRecentEmoji, pushRecentEmoji } from '../../composer/index.js';
+import { t } from '../../i18n/index.js';
+import { reactionBarEmojis } from './quickReactions.js';
+
+export interface ReactionPickerProps {
+  mine: boolean;
+  reacted: readonly string[];
+  onPick: (emoji: string) => void;
+  onMore: () => void;
+}
+
+/** Moves the box below its row when its top would be hidden above the message list. */
+function useFlipBelow(ref: React.RefObject<HTMLElement | null>, minGap: number): boolean {
+  const [below, setBelow] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const list = el.closest('[data-testid="message-list"]');
+    const top = list ? list.getBoundingClientRect().top : 0;
+    if (el.getBoundingClientRect().top < top + minGap) setBelow(true);
+    // only after the first layout
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return below;
+}
+
+export function ReactionPicker({ mine, reacted, onPick, onMore }: ReactionPickerProps): ReactElement {
+  const [emojis] = useState(() => reactionBarEmojis(loadRecentEmoji()));
+  const bar = useRef<HTMLDivElement>(null);
+  const below = useFlipBelow(bar, 2);
+  return (
+    <div
+      ref={bar}
+      className={`reaction-bar${mine ? ' mine' : ''}${below ? ' below' : ''}`}
+      data-copy-skip=""
+      data-testid="reaction-bar"
+      onMouseDown={(e) => e.preventDefault()}
+      onClick={(e) => e.stopPropagation()}
+    >
+      {emojis.map((emoji) => {
+        const on = reacted.includes(emoji);
+        const label = on ? t('chat.remove_reaction', '取消反应') : t('chat.react_with', '回应 {{emoji}}', { emoji });
+        return (
+          <button
+            key={emoji}
+            type="button"
+            tabIndex={-1}
+            className={`reaction-bar-emoji${on ? ' on' : ''}`}
+            title={label}
+            aria-label={label}
+            onClick={() => {
+              if (!on) pushRecentEmoji(emoji);
+              onPick(emoji);
+            }}
+          >
+            {emoji}
+          </button>
+        );
+      })}
+      <button type="button" tabIndex={-1} className="reaction-bar-more" title={t('chat.more_reactions', '更多表情')} aria-label={t('chat.more_reactions', '更多表情')} onClick={onMore}>
+        ＋
+      </button>
+    </div>
+  );
+}
+
+export function ReactionEmojiPopover({ mine, children }: { mine: boolean; children: ReactNode }): ReactElement {
+  const box = useRef<HTMLDivElement>(null);
+  const below = useFlipBelow(box, 4);
+  return (
+    <div ref={box} className={`reaction-popover${mine ? ' mine' : ''}${below ? ' below' : ''}`} data-copy-skip="" onClick={(e) => e.stopPropagation()}>
+      {children}
+    </div>
+  );
+}
