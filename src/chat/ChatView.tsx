@@ -163,7 +163,6 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
   const newestVisibleSeq = visible.length > 0 ? visible[visible.length - 1].seq : 0;
 
   const softFocusComposer = useCallback(() => setFocusTick((n) => n + 1), []);
-  const search = useConvSearch(convId, listRef, softFocusComposer);
   const nameLookup = useCallback((id: string) => lookups.names.get(id), [lookups.names]);
   const avatarLookup = useCallback((id: string) => lookups.avatars.get(id), [lookups.avatars]);
 
@@ -187,6 +186,9 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
     // one opening per conversation: the component is made anew for another one
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // after the opening, which closes the search of the conversation before
+  const search = useConvSearch(convId, listRef, softFocusComposer);
 
   useEffect(() => {
     history.checkWindow();
