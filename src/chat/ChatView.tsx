@@ -362,7 +362,6 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
         channels={channels}
         meId={meId}
         myRole={myRole}
-        messages={loaded}
         checkIn={checkIn}
         setCheckIn={setCheckIn}
         openProfile={ProfileCard ? openProfile : null}

@@ -33,7 +33,6 @@ function render(active: ActiveChat, group?: GroupSummary, myRole = 0): HTMLEleme
       channels={[{ id: '50', name: 'c' }]}
       meId={ME.id}
       myRole={myRole}
-      messages={[]}
       checkIn={NOT_CHECKED_IN}
       setCheckIn={() => undefined}
       openProfile={() => undefined}
@@ -138,7 +137,6 @@ describe('the group more menu', () => {
         channels={[{ id: '50', name: 'c' }]}
         meId={ME.id}
         myRole={0}
-        messages={[]}
         checkIn={checkIn}
         setCheckIn={() => undefined}
         openProfile={null}
