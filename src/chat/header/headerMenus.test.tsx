@@ -152,3 +152,40 @@ describe('the group more menu', () => {
     expect(entries[6]).toBe(entry);
   });
 });
+
+describe('header menus by keyboard', () => {
+  it('arrow keys, Home and End move between entries; Escape closes and the focus returns to the button', () => {
+    const c = render(activeFor({ kind: 'friend', id: '8' }));
+    const more = c.querySelector<HTMLButtonElement>('button[aria-label="更多"]')!;
+    more.focus();
+    act(() => more.click());
+    const label = (): string | null => document.activeElement?.textContent ?? null;
+    expect(label()).toBe('删除好友');
+    const key = (k: string): void => act(() => void document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true })));
+    key('ArrowDown');
+    expect(label()).toBe('清空对话记录');
+    key('End');
+    expect(label()).toBe('屏蔽对方');
+    key('ArrowDown');
+    expect(label()).toBe('删除好友');
+    key('ArrowUp');
+    expect(label()).toBe('屏蔽对方');
+    key('Home');
+    expect(label()).toBe('删除好友');
+    key('Escape');
+    expect(c.querySelector('[role="menu"]')).toBeNull();
+    expect(document.activeElement).toBe(more);
+  });
+
+  it('a press outside closes the menu; a press on its button closes it without opening it again', () => {
+    const c = render(activeFor({ kind: 'friend', id: '8' }));
+    const more = c.querySelector<HTMLButtonElement>('button[aria-label="更多"]')!;
+    act(() => more.click());
+    act(() => void document.body.dispatchEvent(new MouseEvent('mousedown', { bubbles: true })));
+    expect(c.querySelector('[role="menu"]')).toBeNull();
+    act(() => more.click());
+    act(() => void more.dispatchEvent(new MouseEvent('mousedown', { bubbles: true })));
+    act(() => more.click());
+    expect(c.querySelector('[role="menu"]')).toBeNull();
+  });
+});
