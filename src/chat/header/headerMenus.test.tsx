@@ -189,3 +189,20 @@ describe('header menus by keyboard', () => {
     expect(c.querySelector('[role="menu"]')).toBeNull();
   });
 });
+
+describe('opening in its own window', () => {
+  afterEach(() => delete (globalThis as { shellApi?: unknown }).shellApi);
+  it.each([
+    ['a friend', { kind: 'friend', id: '8' }, undefined, 'Eight', { kind: 'friend', id: '8' }],
+    ['a group showing channels', { kind: 'channel', groupId: '5', channelId: '50' }, { id: '5', name: '项目组', channelsEnabled: true }, '项目组 · #c', { kind: 'channel', groupId: '5', channelId: '50' }],
+    ['a single-channel group', { kind: 'channel', groupId: '5', channelId: '50' }, { id: '5', name: '项目组' }, '项目组', { kind: 'channel', groupId: '5', channelId: '50' }],
+  ] as const)('the main window offers it for %s with the window title', async (_n, target, group, title, sent) => {
+    const open = vi.fn().mockResolvedValue('opened');
+    (globalThis as { shellApi?: unknown }).shellApi = { chatWindow: { open } };
+    const c = render(activeFor(target, group ? [group] : []), group);
+    expect(openMore(c)).toContain('在独立窗口中打开');
+    choose(c, '在独立窗口中打开');
+    await vi.waitFor(() => expect(open).toHaveBeenCalled());
+    expect(open.mock.calls[0]?.[0]).toMatchObject({ target: sent, title });
+  });
+});
