@@ -397,7 +397,6 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
         channels={channels}
         meId={meId}
         myRole={myRole}
-        messages={loaded}
         checkIn={checkIn}
         setCheckIn={setCheckIn}
         openProfile={ProfileCard ? openProfile : null}

@@ -2,7 +2,7 @@
 // group side share: the member rail, the conversation search, the group info
 // panel and the dialogs the header menus open.
 import { create } from 'zustand';
-import { readKey, writeKey } from '../../core/session/index.js';
+import { onAccountChange, readKey, writeKey } from '../../core/session/index.js';
 import type { ActivityTab } from '../../groups/GroupPendingParts.js';
 
 export const MEMBER_RAIL_KEY = 'qlchat.memberRail';
@@ -82,6 +82,9 @@ export const useChatPanelsStore = create<ChatPanelsState>()((set, get) => ({
     set({ infoOpen: false, searchOpen: false, searchQuery: '', activitiesTab: null, dialog: s.dialog === 'leave' || s.dialog === 'dissolve' ? null : s.dialog });
   },
 }));
+
+// another account starts with no panel, dialog or banner of the last one
+onAccountChange(() => useChatPanelsStore.setState({ searchOpen: false, searchQuery: '', infoOpen: false, dialog: null, activitiesTab: null, bannerKey: null }));
 
 export function railVisible(s: Pick<ChatPanelsState, 'railPreferred' | 'railOverlay' | 'narrow' | 'tooNarrow'>): boolean {
   return s.railPreferred && (!s.narrow || s.railOverlay) && !s.tooNarrow;

@@ -4,17 +4,14 @@ import { useEffect, type ReactElement } from 'react';
 import { openJoinRequests } from '../../app/notify/index.js';
 import { GroupCallLiveBar } from '../../calls/GroupCallLiveBar.js';
 import { GroupCallStartPicker } from '../../calls/GroupCallStartPicker.js';
-import { useGroupCallPresenceStore } from '../../calls/groupCallPresence.js';
 import { useGroupCallPickerStore } from '../../calls/groupCallPicker.js';
-import { useGroupCallStore, type CallKind } from '../../calls/callStores.js';
-import { errorText } from '../../core/rest/index.js';
-import { toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import type { Channel, GroupSummary } from '../../messaging/directory/index.js';
 import type { GroupMember } from '../../messaging/memberNames/types.js';
 import { useChatPanelsStore } from '../frame/viewPanels.js';
 import { markAnnouncementSeen, useAnnouncementSeen } from './announcementSeen.js';
+import { startPickedCall } from './groupCallStart.js';
 import { bannerText, nextBannerKey } from './headerRules.js';
 
 const NO_REQUESTS: readonly string[] = [];
@@ -30,21 +27,6 @@ export function useAnnouncementBanner(groupId: string, announcement: string): st
     if (next.markSeen) markAnnouncementSeen(groupId, announcement);
   }, [groupId, announcement, seen]);
   return key;
-}
-
-async function startPickedCall(kind: CallKind, convId: string, members: string[]): Promise<void> {
-  const running = useGroupCallPresenceStore.getState().byConv[convId];
-  const calls = useGroupCallStore.getState();
-  try {
-    if (running) {
-      toast(running.kind === 'video' ? t('chat.join_existing_video', '群里正在视频通话，已为你加入') : t('chat.join_existing_voice', '群里正在语音通话，已为你加入'), 'info');
-      await calls.joinOrCreate(running.kind, convId, running.roomId, members);
-    } else {
-      await calls.createAndStart(kind, convId, members);
-    }
-  } catch (error) {
-    toast(errorText(error, t('chat.start_call_failed', '无法发起通话')), 'error');
-  }
 }
 
 export interface GroupBannersProps {

@@ -7,7 +7,7 @@ import { startGroupCallFromChat } from '../../calls/startGroupCall.js';
 import type { CallKind } from '../../calls/callStores.js';
 import { t } from '../../i18n/index.js';
 import type { Channel, GroupSummary } from '../../messaging/directory/index.js';
-import type { ChatMessage } from '../../messaging/types.js';
+import { useChatStore } from '../../messaging/chat/index.js';
 import { canOpenChatWindows, openInChatWindow } from '../../sidebar/index.js';
 import type { ActiveChat } from '../frame/activeChat.js';
 import { railVisible, useChatPanelsStore } from '../frame/viewPanels.js';
@@ -22,7 +22,6 @@ export interface GroupHeaderActionsProps {
   channels: readonly Channel[];
   meId: string;
   myRole: number;
-  messages: readonly ChatMessage[];
   checkIn: CheckInState;
   setCheckIn: (next: CheckInState) => void;
   onOpenAnnouncement: (text: string, byline: string) => void;
@@ -30,7 +29,7 @@ export interface GroupHeaderActionsProps {
 
 type Open = 'apps' | 'more' | null;
 
-export function GroupHeaderActions({ active, group, channels, meId, myRole, messages, checkIn, setCheckIn, onOpenAnnouncement }: GroupHeaderActionsProps): ReactElement {
+export function GroupHeaderActions({ active, group, channels, meId, myRole, checkIn, setCheckIn, onOpenAnnouncement }: GroupHeaderActionsProps): ReactElement {
   const [open, setOpen] = useState<Open>(null);
   const panels = useChatPanelsStore();
   const close = (): void => setOpen(null);
@@ -44,6 +43,7 @@ export function GroupHeaderActions({ active, group, channels, meId, myRole, mess
   const railShown = railVisible(panels) && !panels.searchOpen;
   const announcement = typeof group?.announcement === 'string' ? group.announcement : '';
   const groupCall = (kind: CallKind): void => {
+    const messages = useChatStore.getState().messagesByConv[active.convId]?.toArray() ?? [];
     startGroupCallFromChat(kind, active.convId, messages, () => useGroupCallPickerStore.getState().open(active.convId, kind));
   };
   const checkInNow = async (): Promise<void> => {

@@ -33,7 +33,14 @@ export function HeaderPopover({ open, onClose, label, button, className = '', ch
   const panel = useRef<HTMLDivElement>(null);
   useDismissOnOutsideClick(open, onClose, wrap);
   useEffect(() => {
-    if (open) panel.current?.querySelector<HTMLElement>(ENTRY)?.focus({ preventScroll: true });
+    if (!open) return undefined;
+    const opener = document.activeElement;
+    panel.current?.querySelector<HTMLElement>(ENTRY)?.focus({ preventScroll: true });
+    return () => {
+      // the focus goes back where it was unless the press that closed the panel put it elsewhere
+      const now = document.activeElement;
+      if ((!now || now === document.body) && opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+    };
   }, [open]);
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
     if (e.key === 'Tab') onClose();

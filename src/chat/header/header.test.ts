@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CallsNotHereError, useGroupCallStore } from '../../calls/callStores.js';
+import { useGroupCallPresenceStore } from '../../calls/groupCallPresence.js';
 import { useToastStore } from '../../core/ui/index.js';
 import { setUiLanguage } from '../../i18n/index.js';
 import type { Channel, GroupSummary } from '../../messaging/directory/index.js';
@@ -11,6 +13,7 @@ import { groupSearchLabel, groupWindowTitle, muteStateOf, muteTitle, nextBannerK
 const api = vi.hoisted(() => ({ signIn: vi.fn() }));
 vi.mock('../../core/api/index.js', async (original) => ({ ...(await original<object>()), ...api }));
 const { checkInGroup } = await import('./checkIn.js');
+const { startPickedCall } = await import('./groupCallStart.js');
 
 setUiLanguage('zh');
 
@@ -125,5 +128,33 @@ describe('check-in', () => {
     api.signIn.mockRejectedValue({ code: -1, message: '', status: 0 });
     expect(await checkInGroup('5')).toBeNull();
     expect(toasts()).toEqual([['error', '签到失败']]);
+  });
+});
+
+describe('starting a group call with picked members', () => {
+  beforeEach(() => useToastStore.setState({ items: [] }));
+  const toasts = () => useToastStore.getState().items.map((i) => [i.kind, i.message]);
+
+  it.each([
+    ['nothing running starts the chosen kind', undefined, 'createAndStart', [['audio', 'c_1', ['8']]], []],
+    ['a running video call is joined', { kind: 'video', roomId: 'r1', memberIds: [] }, 'joinOrCreate', [['video', 'c_1', 'r1', ['8']]], [['info', '群里正在视频通话，已为你加入']]],
+    ['a running voice call is joined', { kind: 'audio', roomId: 'r2', memberIds: [] }, 'joinOrCreate', [['audio', 'c_1', 'r2', ['8']]], [['info', '群里正在语音通话，已为你加入']]],
+  ] as const)('%s', async (_n, running, method, calls, said) => {
+    const fn = vi.fn().mockResolvedValue(undefined);
+    useGroupCallStore.setState({ [method]: fn });
+    useGroupCallPresenceStore.setState({ byConv: { c_1: running as never } });
+    await startPickedCall('audio', 'c_1', ['8']);
+    expect(fn.mock.calls).toEqual(calls);
+    expect(toasts()).toEqual(said);
+  });
+
+  it.each([
+    ['the service refusing', { code: -1, message: '', status: 0 }, '无法发起通话'],
+    ['this build without calls', 'not-here', '这个版本还不能通话'],
+  ])('a failure by %s is said plainly', async (_n, failure, text) => {
+    useGroupCallPresenceStore.setState({ byConv: {} });
+    useGroupCallStore.setState({ createAndStart: () => Promise.reject(failure === 'not-here' ? new CallsNotHereError() : failure) });
+    await startPickedCall('video', 'c_1', []);
+    expect(toasts()).toEqual([['error', text]]);
   });
 });

@@ -33,7 +33,6 @@ function render(active: ActiveChat, group?: GroupSummary, myRole = 0): HTMLEleme
       channels={[{ id: '50', name: 'c' }]}
       meId={ME.id}
       myRole={myRole}
-      messages={[]}
       checkIn={NOT_CHECKED_IN}
       setCheckIn={() => undefined}
       openProfile={() => undefined}
@@ -138,7 +137,6 @@ describe('the group more menu', () => {
         channels={[{ id: '50', name: 'c' }]}
         meId={ME.id}
         myRole={0}
-        messages={[]}
         checkIn={checkIn}
         setCheckIn={() => undefined}
         openProfile={null}
@@ -152,5 +150,59 @@ describe('the group more menu', () => {
     const entries = [...m.container.querySelectorAll('[role="menuitem"]')].map((e) => e.lastChild?.textContent);
     expect(entries).toHaveLength(7);
     expect(entries[6]).toBe(entry);
+  });
+});
+
+describe('header menus by keyboard', () => {
+  it('arrow keys, Home and End move between entries; Escape closes and the focus returns to the button', () => {
+    const c = render(activeFor({ kind: 'friend', id: '8' }));
+    const more = c.querySelector<HTMLButtonElement>('button[aria-label="更多"]')!;
+    more.focus();
+    act(() => more.click());
+    const label = (): string | null => document.activeElement?.textContent ?? null;
+    expect(label()).toBe('删除好友');
+    const key = (k: string): void => act(() => void document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true })));
+    key('ArrowDown');
+    expect(label()).toBe('清空对话记录');
+    key('End');
+    expect(label()).toBe('屏蔽对方');
+    key('ArrowDown');
+    expect(label()).toBe('删除好友');
+    key('ArrowUp');
+    expect(label()).toBe('屏蔽对方');
+    key('Home');
+    expect(label()).toBe('删除好友');
+    key('Escape');
+    expect(c.querySelector('[role="menu"]')).toBeNull();
+    expect(document.activeElement).toBe(more);
+  });
+
+  it('a press outside closes the menu; a press on its button closes it without opening it again', () => {
+    const c = render(activeFor({ kind: 'friend', id: '8' }));
+    const more = c.querySelector<HTMLButtonElement>('button[aria-label="更多"]')!;
+    act(() => more.click());
+    act(() => void document.body.dispatchEvent(new MouseEvent('mousedown', { bubbles: true })));
+    expect(c.querySelector('[role="menu"]')).toBeNull();
+    act(() => more.click());
+    act(() => void more.dispatchEvent(new MouseEvent('mousedown', { bubbles: true })));
+    act(() => more.click());
+    expect(c.querySelector('[role="menu"]')).toBeNull();
+  });
+});
+
+describe('opening in its own window', () => {
+  afterEach(() => delete (globalThis as { shellApi?: unknown }).shellApi);
+  it.each([
+    ['a friend', { kind: 'friend', id: '8' }, undefined, 'Eight', { kind: 'friend', id: '8' }],
+    ['a group showing channels', { kind: 'channel', groupId: '5', channelId: '50' }, { id: '5', name: '项目组', channelsEnabled: true }, '项目组 · #c', { kind: 'channel', groupId: '5', channelId: '50' }],
+    ['a single-channel group', { kind: 'channel', groupId: '5', channelId: '50' }, { id: '5', name: '项目组' }, '项目组', { kind: 'channel', groupId: '5', channelId: '50' }],
+  ] as const)('the main window offers it for %s with the window title', async (_n, target, group, title, sent) => {
+    const open = vi.fn().mockResolvedValue('opened');
+    (globalThis as { shellApi?: unknown }).shellApi = { chatWindow: { open } };
+    const c = render(activeFor(target, group ? [group] : []), group);
+    expect(openMore(c)).toContain('在独立窗口中打开');
+    choose(c, '在独立窗口中打开');
+    await vi.waitFor(() => expect(open).toHaveBeenCalled());
+    expect(open.mock.calls[0]?.[0]).toMatchObject({ target: sent, title });
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MEMBER_RAIL_KEY, memberRailFits, railVisible, useChatPanelsStore } from './frame/viewPanels.js';
+import { MEMBER_RAIL_KEY, memberRailFits, railVisible, useChatPanelsStore } from './viewPanels.js';
 
 describe('memberRailFits', () => {
   it.each([
@@ -59,5 +59,15 @@ describe('the member rail toggle', () => {
     useChatPanelsStore.setState({ dialog: 'export' });
     panels().conversationChanged();
     expect(panels().dialog).toBe('export');
+  });
+});
+
+describe('the view panels across accounts', () => {
+  it('a new account starts with no panel, dialog or banner of the last one', async () => {
+    const { setCurrentAccount } = await import('../../core/session/index.js');
+    setCurrentAccount('41');
+    useChatPanelsStore.setState({ searchOpen: true, infoOpen: true, dialog: 'export', activitiesTab: 'poll', bannerKey: '5:x.1' });
+    setCurrentAccount('42');
+    expect(useChatPanelsStore.getState()).toMatchObject({ searchOpen: false, infoOpen: false, dialog: null, activitiesTab: null, bannerKey: null });
   });
 });
