@@ -441,6 +441,7 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
             convId={convId}
             title={active.title}
             target={sendTarget}
+            block={block}
             blockText={blockText}
             replyTo={replyTo}
             onReplyChange={onReplyChange}
@@ -452,9 +453,13 @@ function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat;
             notifyTypingStopped={() => pageTypingSender().notifyTypingStopped()}
             focusTick={focusTick}
             mayMentionEveryone={active.kind === 'channel' && myRole >= 1}
+            members={side.members}
+            groupId={active.groupId}
+            groupName={group?.name ?? ''}
             onEditLast={() => {
               const msg = editLastTarget(loaded, meId);
               if (msg) listRef.current?.querySelector(`[data-msg-id="${CSS.escape(msg.id)}"]`)?.scrollIntoView({ block: 'nearest' });
+              return msg !== null;
             }}
             onNavigateMessages={() => {
               const list = listRef.current;

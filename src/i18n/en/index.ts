@@ -7,6 +7,7 @@ import { chatwinTexts } from './chatwin.js';
 import { chatwinPageTexts } from './chatwinPage.js';
 import { groupsTexts } from './groups.js';
 import { commonTexts } from './common.js';
+import { composerTexts } from './composer.js';
 import { composerToolsTexts } from './composerTools.js';
 import { confirmTexts } from './confirm.js';
 import { contactPageTexts } from './contactPage.js';
@@ -66,6 +67,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   notifyTexts,
   requestsTexts,
   chatViewTexts,
+  composerTexts,
   composerToolsTexts,
   chatServicesTexts,
   chatwinTexts,

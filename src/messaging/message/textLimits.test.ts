@@ -4,7 +4,7 @@ import { codePointOffset, countCodePoints, sliceCodePoints, splitLongText } from
 
 const cat = '\u{1F431}';
 const letters = (n: number, ch = 'a'): string => ch.repeat(n);
-const at = (start: number, end: number): MentionRange => ({ userId: '7', name: 'x'.repeat(end - start - 1), start, end });
+const at = (start: number, end: number): MentionRange => ({ id: '7', name: 'x'.repeat(end - start - 1), start, end });
 
 describe('code point arithmetic', () => {
   it.each([
