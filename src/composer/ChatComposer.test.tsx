@@ -184,18 +184,21 @@ describe('ChatComposer arrow hand-overs', () => {
 });
 
 describe('ChatComposer emoji', () => {
-  it('a pick goes in at the caret and to the recent list; a press outside closes the picker', () => {
+  it('a pick goes in at the caret and to the recent list; the picker stays until a press outside', () => {
     const el = render();
     type(el, 'ab', 1);
     const button = document.querySelector('[aria-label="表情"]')!;
     click(button);
+    const sections = () => [...document.querySelectorAll('.emoji-section-label')].map((h) => h.textContent);
+    expect(sections()).toEqual(['常用']);
+    expect(document.querySelectorAll('.emoji-cell').length).toBe(28);
     const cell = [...document.querySelectorAll('.emoji-cell')].find((b) => b.textContent === '😀')!;
     click(cell);
+    flushFrames();
     expect(el.value).toBe('a😀b');
     expect(loadRecentEmoji()).toEqual(['😀']);
-    expect(document.querySelector('[data-testid="emoji-picker"]')).toBeNull();
-    click(button);
-    expect(document.querySelector('.emoji-tabs [aria-selected="true"]')?.textContent).toBe('最近');
+    expect(sections()).toEqual(['最近使用', '常用']);
+    expect(document.querySelectorAll('.emoji-cell').length).toBe(28);
     mouse(document.body, 'mousedown');
     expect(document.querySelector('[data-testid="emoji-picker"]')).toBeNull();
   });

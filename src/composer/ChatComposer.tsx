@@ -17,7 +17,7 @@ import type { Friend } from '../messaging/directory/types.js';
 import type { GroupMember } from '../messaging/memberNames/types.js';
 import { addEveryoneMention, type MentionRange } from '../messaging/mentions/index.js';
 import { MESSAGE_COUNTER_FROM, MESSAGE_MAX_CHARS, countCodePoints, splitLongText } from '../messaging/message/index.js';
-import { beginBatch, isBatchCancelled, sendFile, sendText, type SendTarget } from '../messaging/outbox/index.js';
+import { beginBatch, isBatchCancelled, sendContent, sendFile, sendText, type SendTarget } from '../messaging/outbox/index.js';
 import type { ChatMessage } from '../messaging/types.js';
 import type { SendBlock } from '../chat/index.js';
 import { registerScreenshotSink, takeParkedScreenshot } from './screenshot/index.js';
@@ -320,6 +320,15 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
     focusField(false);
   };
 
+  const sendSticker = (url: string): void => {
+    setEmojiOpen(false);
+    if (blocked) return;
+    props.scrollToLatest();
+    focusField(false);
+    sendContent(target, convId, 'image', { url }, replyTo ? replyTo.id : undefined);
+    if (replyTo) dropReply();
+  };
+
   const sendContactCard = (friend: Friend): void => {
     props.scrollToLatest();
     const card = contactCardOf(friend);
@@ -421,8 +430,8 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
             type="button"
             className="composer-tool"
             disabled={blocked}
-            title={t('composer.emoji', '表情')}
-            aria-label={t('composer.emoji', '表情')}
+            title={t('chat.emoji', '表情')}
+            aria-label={t('chat.emoji', '表情')}
             aria-expanded={emojiOpen}
             onMouseDown={(e) => {
               // the picker closes itself on this press; the click must not open it again
@@ -438,11 +447,9 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
           </button>
           {emojiOpen && (
             <EmojiPicker
-              onPick={(emoji) => {
-                setEmojiOpen(false);
-                insertComposerText(emoji);
-              }}
+              onPick={insertComposerText}
               onClose={() => setEmojiOpen(false)}
+              onPickSticker={sendSticker}
             />
           )}
         </div>
