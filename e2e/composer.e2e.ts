@@ -3,12 +3,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support/app.js';
-import { UI_TIMEOUT_MS, launchAndSignIn, otherClient, rest } from './support/journeys.js';
+import { UI_TIMEOUT_MS, devControl, launchAndSignIn, otherClient, rest } from './support/journeys.js';
 
 const GROUP = '雀林产品组';
 
 interface Listed {
-  messages: { id: string; senderId: string; content: { text?: string }; mentions?: unknown[] }[];
+  messages: { id: string; senderId: string; type: string; content: { text?: string; url?: string }; mentions?: unknown[] }[];
 }
 
 function field(page: Page) {
@@ -69,6 +69,34 @@ describe('composer', () => {
     await expect
       .poll(async () => (await mine()).find((m) => m.content.text?.endsWith('看一下'))?.mentions?.map(String), { timeout: UI_TIMEOUT_MS })
       .toEqual([String(lin.id)]);
+
+    // emoji search: "cat" and Enter puts the cat in at the caret
+    await main.getByRole('button', { name: '表情', exact: true }).click();
+    const picker = main.getByTestId('emoji-picker');
+    await picker.getByRole('textbox', { name: '搜索表情' }).fill('cat');
+    await picker.locator('.emoji-cell').first().waitFor({ timeout: UI_TIMEOUT_MS });
+    if (process.env.QLCHAT_SHOTS) await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/composer-emoji-zh.png` });
+    await picker.getByRole('textbox', { name: '搜索表情' }).press('Enter');
+    expect(await field(main).inputValue()).toBe('🐈');
+    await field(main).fill('');
+
+    // stickers: of three, delete the second and undo: it is second again; then send one
+    for (const name of ['一', '二', '三']) await devControl(app, 'POST', '/__dev/stickers', { userId: chen.id, url: `${app.service.urls[0]}/sticker.png?${name}`, name });
+    await picker.getByRole('tab', { name: '表情包' }).click();
+    const tiles = picker.getByTestId('sticker-tile');
+    await expect.poll(() => tiles.count(), { timeout: UI_TIMEOUT_MS }).toBe(3);
+    await tiles.nth(1).click({ button: 'right' });
+    await picker.getByTestId('sticker-bar').getByRole('button', { name: '删除' }).click();
+    await expect.poll(() => tiles.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))), { timeout: UI_TIMEOUT_MS }).toEqual(['一', '三']);
+    await picker.getByTestId('sticker-bar').getByRole('button', { name: '撤销' }).click();
+    await expect.poll(() => tiles.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))), { timeout: UI_TIMEOUT_MS }).toEqual(['一', '二', '三']);
+    const listed = await rest<{ stickers: { name: string }[] }>(app, 'GET', '/api/v1/stickers', undefined, (await otherClient(app, chen)).accessToken);
+    expect(listed.stickers.map((s) => s.name)).toEqual(['一', '二', '三']);
+    if (process.env.QLCHAT_SHOTS) await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/composer-stickers-zh.png` });
+    await tiles.nth(0).click();
+    await expect
+      .poll(async () => (await mine()).some((m) => m.type === 'image' && String(m.content.url).endsWith('?一')), { timeout: UI_TIMEOUT_MS })
+      .toBe(true);
 
     // a three-second mute locks the composer and lifts by itself
     await field(main).fill('还没发的话');

@@ -1,5 +1,5 @@
-// Custom stickers: the list, renaming, deleting and the order. Adding one is the "add to stickers"
-// route; the development control API ("/__dev/stickers") also puts stickers in for tests.
+// Custom stickers: the list, adding (also the undo of a deletion), renaming, deleting and the
+// order; the development control API ("/__dev/stickers") also puts stickers in for tests.
 import type { ServiceContext } from '../context.js';
 import { ErrorCode, ServiceError } from '../errors.js';
 import { objectBody, requiredText } from '../http/fields.js';
@@ -7,6 +7,8 @@ import type { Router } from '../http/router.js';
 import { checkId } from '../ids.js';
 import { callerId } from '../rest/caller.js';
 import { STICKER_NAME_MAX, addStickerRow, findSticker, removeSticker, reorderStickerRows, stickersOf } from './sticker-store.js';
+
+const URL_MAX = 2048;
 
 function nameOf(body: Record<string, unknown>): string {
   const raw = body.name ?? '';
@@ -16,10 +18,24 @@ function nameOf(body: Record<string, unknown>): string {
   return name;
 }
 
+function imageUrlOf(body: Record<string, unknown>): string {
+  const url = requiredText(body, 'url');
+  if (url.length > URL_MAX || !/^https?:\/\//.test(url)) throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'url' });
+  return url;
+}
+
 export function addStickerRoutes(router: Router, svc: ServiceContext): void {
   router.add('GET', '/api/v1/stickers', (ctx) => {
     const me = callerId(svc, ctx);
     return { body: { stickers: stickersOf(svc, me).map((s) => ({ ...s })) } };
+  });
+
+  router.add('POST', '/api/v1/stickers', (ctx) => {
+    const me = callerId(svc, ctx);
+    const body = objectBody(ctx.body);
+    const row = addStickerRow(svc, me, imageUrlOf(body), nameOf(body));
+    if (!row) throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'stickers' });
+    return { body: { sticker: { ...row } } };
   });
 
   router.add('PATCH', '/api/v1/stickers/positions', (ctx) => {
@@ -50,8 +66,7 @@ export function addStickerControlRoutes(router: Router, svc: ServiceContext): vo
     const body = objectBody(ctx.body);
     const userId = checkId(body.userId, 'userId');
     if (!svc.store.accounts.byId(userId)) throw new ServiceError(ErrorCode.NOT_FOUND, { field: 'userId' });
-    const url = requiredText(body, 'url');
-    const row = addStickerRow(svc, userId, url, nameOf(body));
+    const row = addStickerRow(svc, userId, imageUrlOf(body), nameOf(body));
     if (!row) throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'stickers' });
     return { body: { sticker: { ...row } } };
   });

@@ -51,3 +51,13 @@ describe('stickers', () => {
     expect((await call(t.url, 'GET', '/api/v1/stickers')).status).toBe(401);
   });
 });
+
+describe('adding stickers', () => {
+  it.each([
+    ['an address that is not http', { url: 'file:///etc/passwd' }, 400],
+    ['no address', { name: 'x' }, 400],
+    ['a web address', { url: 'https://f.test/new.png', name: 'new' }, 200],
+  ])('%s', async (_, body, status) => {
+    expect((await call(t.url, 'POST', '/api/v1/stickers', { token: other.token, body })).status).toBe(status);
+  });
+});
