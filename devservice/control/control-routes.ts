@@ -18,6 +18,7 @@ import { addSupportControlRoutes } from '../support/support-routes.js';
 import { addTranscribeControlRoutes } from '../transcribe/transcribe-routes.js';
 import { addLiveControlRoutes } from '../live/live-control-routes.js';
 import { addScheduledControlRoutes } from '../scheduled/scheduled-routes.js';
+import { addStickerControlRoutes } from '../stickers/sticker-routes.js';
 
 const MAX_CLOCK_ADVANCE_MS = 365 * 24 * 3600 * 1000;
 
@@ -122,6 +123,7 @@ export function createControlRouter(svc: ServiceContext): Router {
   addLinkPreviewControlRoutes(r, svc);
   addLiveControlRoutes(r, svc);
   addScheduledControlRoutes(r, svc);
+  addStickerControlRoutes(r, svc);
   addQrControlRoutes(r, svc);
   addRestFaultRoutes(r, svc);
   addSupportControlRoutes(r, svc);

@@ -5,6 +5,7 @@ import { addGroupJoinRoutes } from '../group-joins/join-routes.js';
 import { addPostRoutes } from '../posts/post-routes.js';
 import { addLiveRoutes } from '../live/live-routes.js';
 import { addScheduledRoutes } from '../scheduled/scheduled-routes.js';
+import { addStickerRoutes } from '../stickers/sticker-routes.js';
 import { addTempChatRoutes } from '../temp-chats/temp-chat-routes.js';
 import { addSupportRoutes } from '../support/support-routes.js';
 import { addTranscribeRoutes } from '../transcribe/transcribe-routes.js';
@@ -77,6 +78,7 @@ export function createApiRouter(svc: ServiceContext): Router {
   addGroupCategoryRoutes(router, svc);
   addTempChatRoutes(router, svc);
   addScheduledRoutes(router, svc);
+  addStickerRoutes(router, svc);
   addSupportRoutes(router, svc);
   addGroupNotifyRoutes(router, svc);
   addPostRoutes(router, svc);

@@ -501,6 +501,7 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
             convId={convId}
             title={active.title}
             target={sendTarget}
+            block={block}
             blockText={blockText}
             replyTo={replyTo}
             onReplyChange={onReplyChange}
@@ -512,11 +513,15 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
             notifyTypingStopped={() => pageTypingSender().notifyTypingStopped()}
             focusTick={focusTick}
             mayMentionEveryone={active.kind === 'channel' && myRole >= 1}
+            members={side.members}
+            groupId={active.groupId}
+            groupName={group?.name ?? ''}
             onEditLast={() => {
               const msg = editLastTarget(loaded, meId);
-              if (!msg) return;
+              if (!msg) return false;
               viewActions.startEdit(msg);
               listRef.current?.querySelector(`[data-msg-id="${CSS.escape(msg.id)}"]`)?.scrollIntoView({ block: 'nearest' });
+              return true;
             }}
             onNavigateMessages={() => {
               const list = listRef.current;

@@ -4,42 +4,61 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { click, key, mount, mouse, unmountAll } from '../core/ui/testHarness.js';
 import { setCurrentAccount } from '../core/session/index.js';
 import { useChatStore } from '../messaging/chat/index.js';
+import type { ChatMessage } from '../messaging/types.js';
 
 const sent = vi.hoisted(() => [] as unknown[][]);
+const files = vi.hoisted(() => [] as unknown[][]);
 vi.mock('../messaging/outbox/index.js', () => ({
   sendText: (...args: unknown[]) => sent.push(args),
-  sendFile: () => undefined,
+  sendFile: (...args: unknown[]) => files.push(args),
+  sendContent: () => undefined,
+  beginBatch: () => 'b1',
+  isBatchCancelled: () => false,
 }));
 
 const { ChatComposer } = await import('./ChatComposer.js');
 const { insertMentionOf, setComposerText } = await import('./mentions/composerHandle.js');
 const { loadDraftMentions } = await import('./mentions/draftMentions.js');
 const { loadRecentEmoji } = await import('./emoji/recentEmoji.js');
+const { useConfirmDialogStore, useToastStore } = await import('../core/ui/index.js');
+const { useUserStore } = await import('../core/stores/index.js');
 
 const frames: FrameRequestCallback[] = [];
 function flushFrames(): void {
   for (const cb of frames.splice(0)) cb(0);
 }
 
-const hands = { editLast: vi.fn(), navigate: vi.fn(() => true) };
+const hands = { editLast: vi.fn(() => true), navigate: vi.fn(() => true), reply: vi.fn() };
 
-function render(over: { mayMentionEveryone?: boolean; convId?: string } = {}): HTMLTextAreaElement {
+interface Over {
+  mayMentionEveryone?: boolean;
+  convId?: string;
+  blockText?: string;
+  replyTo?: ChatMessage | null;
+  attachments?: File[];
+}
+
+function render(over: Over = {}): HTMLTextAreaElement {
   const m = mount(
     <ChatComposer
       convId={over.convId ?? 'c_1'}
       title="Team"
       target={{ kind: 'channel', channelId: '1' }}
-      blockText=""
-      replyTo={null}
-      onReplyChange={() => undefined}
+      block={over.blockText ? 'muted' : null}
+      blockText={over.blockText ?? ''}
+      replyTo={over.replyTo ?? null}
+      onReplyChange={hands.reply}
       nameOf={() => undefined}
-      attachments={[]}
+      attachments={over.attachments ?? []}
       onAttachmentsChange={() => undefined}
       scrollToLatest={() => undefined}
       notifyTyping={() => undefined}
       notifyTypingStopped={() => undefined}
       focusTick={0}
       mayMentionEveryone={over.mayMentionEveryone ?? false}
+      members={null}
+      groupId="1"
+      groupName="Team"
       onEditLast={hands.editLast}
       onNavigateMessages={hands.navigate}
     />,
@@ -65,6 +84,9 @@ beforeEach(() => {
   setCurrentAccount('5');
   useChatStore.getState().setDraft('c_1', '');
   sent.length = 0;
+  files.length = 0;
+  useUserStore.setState({ user: { id: '5' } as never });
+  hands.reply.mockClear();
   hands.editLast.mockClear();
   hands.navigate.mockClear();
   vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
@@ -82,13 +104,14 @@ describe('ChatComposer mentions', () => {
   it('insertMentionOf puts "@name " at the caret, stores the range and sends the mention', () => {
     const el = render();
     type(el, 'hi there', 2);
+    el.focus();
     act(() => insertMentionOf('7', 'Ann'));
     flushFrames();
     expect(el.value).toBe('hi @Ann  there');
     expect(el.selectionStart).toBe(8);
     expect(document.activeElement).toBe(el);
     expect(useChatStore.getState().draftsByConv.c_1).toBe('hi @Ann  there');
-    expect(loadDraftMentions('c_1', el.value)).toEqual([{ userId: '7', name: 'Ann', start: 3, end: 7 }]);
+    expect(loadDraftMentions('c_1', el.value)).toEqual([{ id: '7', name: 'Ann', start: 3, end: 7 }]);
     key(el, 'Enter');
     expect(sent).toEqual([[{ kind: 'channel', channelId: '1' }, 'c_1', 'hi @Ann  there', ['7'], undefined]]);
     expect(el.value).toBe('');
@@ -99,8 +122,19 @@ describe('ChatComposer mentions', () => {
     const el = render({ mayMentionEveryone: true });
     act(() => insertMentionOf('7', 'Ann'));
     type(el, '@An @all');
+    // the popup offers the everyone entry for the typed query; a space closes it
+    expect(document.querySelector('[data-testid="mention-popup"]')).not.toBeNull();
+    type(el, '@An @all ');
     key(el, 'Enter');
     expect(sent[0][3]).toEqual(['0']);
+  });
+
+  it('without focus the avatar mention goes at the end, after a space', () => {
+    const el = render();
+    type(el, 'hi there', 2);
+    el.blur();
+    act(() => insertMentionOf('7', 'Ann'));
+    expect(el.value).toBe('hi there @Ann ');
   });
 
   it('the stored ranges come back with the draft', () => {
@@ -150,19 +184,94 @@ describe('ChatComposer arrow hand-overs', () => {
 });
 
 describe('ChatComposer emoji', () => {
-  it('a pick goes in at the caret and to the recent list; a press outside closes the picker', () => {
+  it('a pick goes in at the caret and to the recent list; the picker stays until a press outside', () => {
     const el = render();
     type(el, 'ab', 1);
     const button = document.querySelector('[aria-label="表情"]')!;
     click(button);
+    const sections = () => [...document.querySelectorAll('.emoji-section-label')].map((h) => h.textContent);
+    expect(sections()).toEqual(['常用']);
+    expect(document.querySelectorAll('.emoji-cell').length).toBe(28);
     const cell = [...document.querySelectorAll('.emoji-cell')].find((b) => b.textContent === '😀')!;
     click(cell);
+    flushFrames();
     expect(el.value).toBe('a😀b');
     expect(loadRecentEmoji()).toEqual(['😀']);
-    expect(document.querySelector('[data-testid="emoji-picker"]')).toBeNull();
-    click(button);
-    expect(document.querySelector('.emoji-tabs [aria-selected="true"]')?.textContent).toBe('最近');
+    expect(sections()).toEqual(['最近使用', '常用']);
+    expect(document.querySelectorAll('.emoji-cell').length).toBe(28);
     mouse(document.body, 'mousedown');
     expect(document.querySelector('[data-testid="emoji-picker"]')).toBeNull();
+  });
+});
+
+describe('ChatComposer limits and sending', () => {
+  const reply = { id: '41', conversationId: 'c_1', senderId: '7', type: 'text', content: { text: 'q' }, seq: 1, createdAt: '2026-01-01T00:00:00Z' } as ChatMessage;
+
+  it.each([
+    ['no counter below 3500', 'a'.repeat(3499), null],
+    ['characters left from 3500', 'a'.repeat(3500), '500'],
+    ['0 left at exactly 4000 (emoji count once)', '😀'.repeat(4000), '0'],
+    ['over by one', `  ${'a'.repeat(4001)}  `, '1'],
+  ])('%s', (_, text, count) => {
+    const el = render();
+    type(el, text);
+    const counter = document.querySelector('[data-testid="composer-counter"]');
+    if (count === null) expect(counter).toBeNull();
+    else expect(counter?.textContent).toContain(count);
+  });
+
+  it('over the limit asks first; refusing sends nothing and keeps the draft and reply', async () => {
+    const el = render({ replyTo: reply });
+    type(el, 'a'.repeat(4001));
+    key(el, 'Enter');
+    expect(useConfirmDialogStore.getState().opts?.confirmText).toContain('2');
+    await act(async () => useConfirmDialogStore.getState().close(false));
+    expect(sent).toEqual([]);
+    expect(el.value.length).toBe(4001);
+    expect(hands.reply).not.toHaveBeenCalled();
+  });
+
+  it('a confirmed split sends every part in order, the reply on the first only', async () => {
+    const el = render({ replyTo: reply });
+    type(el, `${'a'.repeat(3000)}\n\n${'b'.repeat(2000)}`);
+    key(el, 'Enter');
+    await act(async () => useConfirmDialogStore.getState().close(true));
+    expect(sent.map((s) => [(s[2] as string).slice(0, 1), (s[2] as string).length, s[4]])).toEqual([
+      ['a', 3000, '41'],
+      ['b', 2000, undefined],
+    ]);
+    expect(el.value).toBe('');
+    expect(hands.reply).toHaveBeenCalledWith(null);
+  });
+
+  it('text is sent trimmed and carries the reply; the files do not', async () => {
+    const el = render({ replyTo: reply, attachments: [new File(['x'], 'a.txt', { type: 'text/plain' })] });
+    type(el, '  hello  ');
+    key(el, 'Enter');
+    await act(async () => undefined);
+    expect(files.map((f) => (f[4] as { replyTo?: string }).replyTo)).toEqual([undefined]);
+    expect(sent.map((s) => [s[2], s[4]])).toEqual([['hello', '41']]);
+  });
+
+  it('with only files the reply goes to the first file and the bar closes', async () => {
+    const el = render({ replyTo: reply, attachments: [new File(['x'], 'a.txt', { type: 'text/plain' }), new File(['y'], 'b.txt', { type: 'text/plain' })] });
+    key(el, 'Enter');
+    await act(async () => undefined);
+    expect(files.map((f) => (f[4] as { replyTo?: string }).replyTo)).toEqual(['41', undefined]);
+    expect(sent).toEqual([]);
+    expect(hands.reply).toHaveBeenCalledWith(null);
+  });
+
+  it('while blocked the box is disabled and shows the reason', () => {
+    const el = render({ blockText: '你已被禁言' });
+    expect(el.disabled).toBe(true);
+    expect(el.placeholder).toBe('你已被禁言');
+    expect((document.querySelector('.composer-send') as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('Escape drops the reply', () => {
+    const el = render({ replyTo: reply });
+    key(el, 'Escape');
+    expect(hands.reply).toHaveBeenCalledWith(null);
   });
 });

@@ -4,6 +4,7 @@ import { isAppLocked } from '../../core/lock/index.js';
 import { toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
+import { splitLongText } from '../../messaging/message/index.js';
 import { sendText } from '../../messaging/outbox/index.js';
 import { useReadMarkStore } from '../../messaging/readMarks/index.js';
 import type { SendTarget } from '../../messaging/outbox/types.js';
@@ -14,8 +15,6 @@ import { waitForUser } from './targets.js';
 
 export const REPLY_USER_WAIT_MS = 20_000;
 export const REPLY_TARGET_POLL_MS = 500;
-/** Code points of text in one message. */
-export const MESSAGE_MAX_CHARS = 4000;
 
 export function notificationReplyTarget(convId: string): SendTarget | null {
   const me = useUserStore.getState().user?.id ?? '';
@@ -49,14 +48,6 @@ function waitForReplyTarget(convId: string, timeoutMs: number): Promise<SendTarg
   });
 }
 
-/** Parts of at most MESSAGE_MAX_CHARS code points, never splitting a surrogate pair. */
-export function splitReplyText(text: string, limit = MESSAGE_MAX_CHARS): string[] {
-  const points = Array.from(text);
-  const parts: string[] = [];
-  for (let i = 0; i < points.length; i += limit) parts.push(points.slice(i, i + limit).join(''));
-  return parts;
-}
-
 export async function sendNotificationReply(convId: string, text: string): Promise<void> {
   const trimmed = typeof text === 'string' ? text.trim() : '';
   if (!trimmed || isAppLocked()) return;
@@ -66,7 +57,7 @@ export async function sendNotificationReply(convId: string, text: string): Promi
     toast(t('notify.reply_failed', '通知里的回复没有发出去，请打开聊天再发一次'), 'error');
     return;
   }
-  for (const part of splitReplyText(trimmed)) sendText(target, convId, part);
+  for (const part of splitLongText(trimmed)) sendText(target, convId, part.text);
   const marks = useReadMarkStore.getState();
   const last = marks.last[convId] ?? 0;
   if (last > (marks.read[convId] ?? 0)) {

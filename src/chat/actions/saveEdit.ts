@@ -1,6 +1,5 @@
 // Saving an inline edit.
-import { MESSAGE_MAX_CHARS } from '../../app/notify/notificationReplies.js';
-import { codePointCount } from '../../app/createGroup/defaultGroupName.js';
+import { MESSAGE_MAX_CHARS, countCodePoints } from '../../messaging/message/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
 
 export type EditVerdict = { kind: 'empty' } | { kind: 'tooLong'; over: number } | { kind: 'unchanged' } | { kind: 'send'; text: string };
@@ -12,7 +11,7 @@ export type EditVerdict = { kind: 'empty' } | { kind: 'tooLong'; over: number } 
 export function editVerdict(msg: ChatMessage, draft: string): EditVerdict {
   const trimmed = draft.trim();
   if (!trimmed) return { kind: 'empty' };
-  const over = codePointCount(trimmed) - MESSAGE_MAX_CHARS;
+  const over = countCodePoints(trimmed) - MESSAGE_MAX_CHARS;
   if (over > 0) return { kind: 'tooLong', over };
   const current = typeof msg.content.text === 'string' ? msg.content.text.trim() : '';
   if (trimmed === current) return { kind: 'unchanged' };

@@ -1,7 +1,6 @@
 // What a key press in the inline edit box does, and its length counter.
-import { MESSAGE_MAX_CHARS } from '../../app/notify/notificationReplies.js';
+import { MESSAGE_MAX_CHARS, countCodePoints } from '../../messaging/message/index.js';
 import { isSendKey, type KeyPress } from '../../app/keys/index.js';
-import { codePointCount } from '../../app/createGroup/defaultGroupName.js';
 
 export const MESSAGE_COUNTER_FROM = 3500;
 
@@ -23,7 +22,7 @@ export type EditCounter = { over: boolean; count: number } | null;
 
 /** Shown from 3 500 code points of the trimmed draft: what is left, or how far over. */
 export function editCounter(draft: string): EditCounter {
-  const n = codePointCount(draft.trim());
+  const n = countCodePoints(draft.trim());
   if (n < MESSAGE_COUNTER_FROM) return null;
   return n > MESSAGE_MAX_CHARS ? { over: true, count: n - MESSAGE_MAX_CHARS } : { over: false, count: MESSAGE_MAX_CHARS - n };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { GroupSummary } from '../../messaging/directory/types.js';
 import { deriveActiveChat } from './activeChat.js';
 import { buildLookups, buildRoleLookup } from './lookups.js';
-import { muteLeftText, nextSendBlockTick, sendBlockOf, sendBlockText } from './sendBlock.js';
+import { mutedTimeLeftText, nextSendBlockTick, sendBlockOf, sendBlockText } from './sendBlock.js';
 
 const NOW = Date.UTC(2026, 0, 1, 12, 0, 0);
 const at = (ms: number): string => new Date(NOW + ms).toISOString();
@@ -35,7 +35,7 @@ describe('send block', () => {
     [24 * 3_600_000, '1 天'],
     [25 * 3_600_000 + 5, '1 天 1 小时'],
   ])('%i ms left reads "%s"', (ms, text) => {
-    expect(muteLeftText(ms)).toBe(text);
+    expect(mutedTimeLeftText(ms)).toBe(text);
   });
 
   it('the placeholder counts from the later of the clock and now', () => {

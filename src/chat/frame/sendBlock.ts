@@ -35,7 +35,7 @@ export function sendBlockOf({ channel, group, myRoleLevel, clock }: SendBlockInp
 }
 
 /** The time left until `end`, as the composer's placeholder writes it. */
-export function muteLeftText(ms: number): string {
+export function mutedTimeLeftText(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / 60000));
   if (minutes < 60) return t('chat.mute_left_min', '{{n}} 分钟', { n: minutes });
   const hours = Math.floor(minutes / 60);
@@ -54,7 +54,7 @@ export function sendBlockText(block: SendBlock, group: GroupSummary | undefined,
   if (block === 'muted') {
     const end = muteEndOf(group);
     if (end === null) return t('chat.muted_placeholder', '你已被禁言');
-    return t('chat.muted_left_placeholder', '你已被禁言，还剩 {{left}}', { left: muteLeftText(end - Math.max(clock, now)) });
+    return t('chat.muted_left_placeholder', '你已被禁言，还剩 {{left}}', { left: mutedTimeLeftText(end - Math.max(clock, now)) });
   }
   return '';
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentAccount } from '../../core/session/index.js';
-import { findEmoji } from './emojiTable.js';
+import { filteredStickers, movedStickers, reinserted, showsNameFilter, stickerNameOf } from './stickerOps.js';
 import { RECENT_EMOJI_MAX, loadRecentEmoji, pushRecentEmoji, stickerNameFromFile } from './recentEmoji.js';
 
 describe('recent emoji', () => {
@@ -45,6 +45,8 @@ describe('stickerNameFromFile', () => {
     ['archive.tar.gz', 'archive.tar'],
     ['name.toolong', 'name.toolong'],
     ['noext', 'noext'],
+    ['.png', ''],
+    ['cat.jpeg', 'cat'],
     ['表情包.jpeg', '表情包'],
     [`${'好'.repeat(40)}.png`, '好'.repeat(32)],
   ])('%s → %s', (file, name) => {
@@ -52,18 +54,46 @@ describe('stickerNameFromFile', () => {
   });
 });
 
-describe('findEmoji', () => {
+describe('sticker list changes', () => {
+  const list = (...ids: string[]) => ids.map((id) => ({ id, url: `u${id}`, name: '' }));
+  const ids = (l: { id: string }[] | null) => l?.map((s) => s.id) ?? null;
+
   it.each([
-    ['', 'gestures', '👍'],
-    ['thumbs up', 'smileys', '👍'],
-    ['谢谢', 'smileys', '🙏'],
-    ['HEART', 'smileys', '❤️'],
-  ])('%j in %s finds %s', (query, category, emoji) => {
-    expect(findEmoji(query, category as 'smileys').map((e) => e.emoji)).toContain(emoji);
+    ['the first of four onto the third', '1', '3', ['2', '3', '1', '4']],
+    ['the fourth onto the second', '4', '2', ['1', '4', '2', '3']],
+    ['onto itself', '2', '2', null],
+    ['a sticker that left the list', '9', '2', null],
+  ])('dragging %s', (_, from, to, out) => {
+    expect(ids(movedStickers(list('1', '2', '3', '4'), from, to))).toEqual(out);
   });
 
-  it('searches every category and finds nothing for a stray word', () => {
-    expect(findEmoji('coffee', 'smileys').map((e) => e.emoji)).toEqual(['☕']);
-    expect(findEmoji('zzzz', 'smileys')).toEqual([]);
+  it.each([
+    ['at its former place', list('1', '2', '4', '5'), 2, ['1', '2', 'n', '4', '5']],
+    ['at the end when the list got shorter', list('1'), 2, ['1', 'n']],
+  ])('an undone deletion goes back %s', (_, before, position, out) => {
+    expect(ids(reinserted(before, { id: 'n', url: 'u3', name: '' }, position))).toEqual(out);
+  });
+
+  const named = (n: number, names: number) => Array.from({ length: n }, (_, i) => ({ id: String(i), url: '', name: i < names ? `s${i}` : '' }));
+  it.each([
+    ['7 with one named', named(7, 1), true],
+    ['6 with names', named(6, 6), false],
+    ['7 unnamed', named(7, 0), false],
+  ])('the name filter shows for %s: %s', (_, l, out) => {
+    expect(showsNameFilter(l)).toBe(out);
+  });
+
+  it('a filter hides unnamed stickers; a blank one shows all', () => {
+    const l = [{ id: '1', url: '', name: 'Happy cat' }, { id: '2', url: '', name: '' }, { id: '3', url: '', name: 'dog' }];
+    expect(ids(filteredStickers(l, 'cat'))).toEqual(['1']);
+    expect(ids(filteredStickers(l, '  '))).toEqual(['1', '2', '3']);
+  });
+
+  it.each([
+    ['  holiday  ', 'holiday'],
+    ['x'.repeat(40), 'x'.repeat(32)],
+    ['😀'.repeat(40), '😀'.repeat(32)],
+  ])('a rename keeps %j as %j', (text, out) => {
+    expect(stickerNameOf(text)).toBe(out);
   });
 });

@@ -5,9 +5,7 @@ export const RECENT_EMOJI_KEY = 'qlchat.recentEmoji';
 export const RECENT_EMOJI_MAX = 24;
 
 function isEntry(v: unknown): v is string {
-  if (typeof v !== 'string') return false;
-  const n = Array.from(v).length;
-  return n >= 1 && n <= 32;
+  return typeof v === 'string' && v.length >= 1 && v.length <= 32;
 }
 
 export function loadRecentEmoji(): string[] {

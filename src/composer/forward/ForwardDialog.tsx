@@ -1,15 +1,22 @@
-// Forwarding a message, or a batch, to chosen recent conversations.
-import { useMemo, useState, type ReactElement } from 'react';
-import { Modal, toast } from '../../core/ui/index.js';
+// Forwarding a message, several one by one, a merged bundle or a favourite to up to nine conversations.
+import { useMemo, useRef, useState, type ReactElement } from 'react';
+import { forwardMessage, newClientMsgId, sendChannelMessage, sendPrivateMessage } from '../../core/api/index.js';
+import { GroupAvatar } from '../../core/faces/index.js';
+import { isImeComposing } from '../../core/lock/index.js';
 import { errorText } from '../../core/rest/index.js';
 import { useUserStore } from '../../core/stores/index.js';
+import { Avatar, Modal, toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
+import { messagePreview } from '../../messaging/preview/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
-import { quotePreviewText } from '../../chat/rows/messageRules.js';
+import { retryOn429 } from '../../sidebar/index.js';
 import '../composer.css';
-import { forwardToTargets, type CustomForwardSend } from './forwardSend.js';
-import { filterForwardTargets, forwardTargetsOf } from './forwardTargets.js';
+import { ForwardRunner, type ForwardProgress } from './forwardRun.js';
+import { FORWARD_MAX_TARGETS, forwardTargetHint, forwardTargetsOf, recentForwardTargets, searchForwardTargets, type ForwardTarget } from './forwardTargets.js';
+
+export const FORWARD_PREVIEW_LINES = 3;
+export const FORWARD_COMMENT_MAX = 500;
 
 export interface ForwardPreview {
   mode: 'each' | 'merged';
@@ -24,15 +31,37 @@ export interface ForwardDialogProps {
   onDone?: () => void;
   batchIds?: readonly string[];
   preview?: ForwardPreview;
-  customSend?: CustomForwardSend;
+  customSend?: (convId: string, clientMsgId: string) => Promise<unknown>;
 }
 
-function batchOf(props: ForwardDialogProps): ChatMessage[] {
-  if (!props.batchIds || props.batchIds.length === 0) return [props.message];
-  const known = new Map<string, ChatMessage>();
-  for (const m of useChatStore.getState().messagesByConv[props.message.conversationId] ?? []) known.set(m.id, m);
-  for (const m of props.preview?.messages ?? []) known.set(m.id, m);
-  return props.batchIds.map((id) => known.get(id)).filter((m): m is ChatMessage => !!m);
+/** One preview line: the sender in front unless the preview stands whole. */
+export function forwardPreviewLine(msg: ChatMessage, meId: string, nameOf: (id: string) => string | undefined): string {
+  const p = messagePreview(msg, { meId, nameOf: (id: string) => nameOf(id) ?? '' });
+  if (p.whole || p.text === '') return p.text;
+  const name = String(msg.senderId) === meId ? t('forward.me_prefix', '你') : nameOf(String(msg.senderId));
+  return name ? `${name}: ${p.text}` : p.text;
+}
+
+/** The comment goes to the peer of a private conversation (myself for my own) or to the channel. */
+function sendComment(meId: string, convId: string, text: string, clientMsgId: string): Promise<unknown> {
+  if (convId.startsWith('c_')) return sendChannelMessage(convId.slice(2), text, { clientMsgId });
+  const [a, b] = convId.slice(2).split('_');
+  return sendPrivateMessage(a === meId ? b : a, text, { clientMsgId });
+}
+
+function TargetRow({ target, selected, onToggle }: { target: ForwardTarget; selected: boolean; onToggle: () => void }): ReactElement {
+  return (
+    <li>
+      <label className="forward-row">
+        <input type="checkbox" checked={selected} onChange={onToggle} />
+        {target.groupId ? <GroupAvatar groupId={target.groupId} name={target.avatarSeed} src={target.avatarUrl} size={28} /> : <Avatar name={target.avatarSeed || target.label} src={target.avatarUrl} size={28} />}
+        <span className="forward-row-text">
+          <span className="forward-row-label">{target.label}</span>
+          <span className="forward-row-hint">{forwardTargetHint(target.hint)}</span>
+        </span>
+      </label>
+    </li>
+  );
 }
 
 export function ForwardDialog(props: ForwardDialogProps): ReactElement {
@@ -41,73 +70,150 @@ export function ForwardDialog(props: ForwardDialogProps): ReactElement {
   const groups = useChatStore((s) => s.groups);
   const channelsByGroup = useChatStore((s) => s.channelsByGroup);
   const messagesByConv = useChatStore((s) => s.messagesByConv);
-  const all = useMemo(() => forwardTargetsOf({ friends, groups, channelsByGroup, messagesByConv }, meId), [friends, groups, channelsByGroup, messagesByConv, meId]);
+  const all = useMemo(() => forwardTargetsOf({ friends, groups, channelsByGroup }, meId), [friends, groups, channelsByGroup, meId]);
+  const recent = useMemo(() => recentForwardTargets(all, messagesByConv), [all, messagesByConv]);
   const [query, setQuery] = useState('');
-  const [chosen, setChosen] = useState<ReadonlySet<string>>(new Set());
+  const [chosen, setChosen] = useState<ForwardTarget[]>([]);
+  const [comment, setComment] = useState('');
+  const [progress, setProgress] = useState<ForwardProgress | null>(null);
   const [busy, setBusy] = useState(false);
-  const shown = filterForwardTargets(all, query);
-  const messages = batchOf(props);
+  const latest = useRef(props);
+  latest.current = props;
 
-  const toggle = (convId: string): void =>
-    setChosen((old) => {
-      const next = new Set(old);
-      if (!next.delete(convId)) next.add(convId);
-      return next;
+  const runner = useMemo(() => {
+    const steps = props.customSend ? [props.message.id] : props.batchIds && props.batchIds.length > 0 ? [...props.batchIds] : [props.message.id];
+    return new ForwardRunner(
+      {
+        forwardMessage: (id, convIds, clientIds) => forwardMessage(id, convIds, clientIds),
+        customSend: props.customSend,
+        sendComment: (convId, text, clientId) => sendComment(useUserStore.getState().user?.id ?? '', convId, text, clientId),
+        newClientMsgId,
+        retry: retryOn429,
+        errorText,
+        toast: (text, kind) => toast(text, kind),
+        onProgress: setProgress,
+      },
+      steps,
+    );
+  }, []);
+
+  const toggle = (target: ForwardTarget): void =>
+    setChosen((list) => {
+      if (list.some((x) => x.convId === target.convId)) return list.filter((x) => x.convId !== target.convId);
+      if (list.length >= FORWARD_MAX_TARGETS) {
+        toast(t('forward.max_targets', '最多 {{count}} 个会话', { count: FORWARD_MAX_TARGETS }), 'error');
+        return list;
+      }
+      return [...list, target];
     });
 
-  const send = async (): Promise<void> => {
+  const start = async (): Promise<void> => {
+    if (chosen.length === 0 || runner.running || !useUserStore.getState().user) return;
     setBusy(true);
-    const outcome = await forwardToTargets(all.filter((x) => chosen.has(x.convId)), messages, props.customSend);
+    const outcome = await runner.run(
+      chosen.map((x) => ({ convId: x.convId, label: x.label })),
+      comment,
+    );
     setBusy(false);
-    if (outcome.reached > 0) {
-      if (outcome.failed.length > 0) toast(t('forward.partly_failed', '已转发；没有转发到：{{names}}', { names: outcome.failed.map((x) => x.title).join('、') }), 'warn');
-      else toast(t('forward.done', '已转发'), 'success');
-      (props.onDone ?? props.onClose)();
-      return;
-    }
-    toast(outcome.error ? errorText(outcome.error, t('forward.failed', '转发失败')) : t('forward.failed', '转发失败'), 'error');
+    if (outcome === 'done') (latest.current.onDone ?? latest.current.onClose)();
   };
 
-  const previewLines = props.preview?.mode === 'merged' ? [props.preview.title ?? t('forward.merged', '聊天记录')] : messages.map((m) => `${props.nameOf(String(m.senderId)) || t('chat.someone', '某人')}：${quotePreviewText(m)}`);
+  const isChosen = (x: ForwardTarget): boolean => chosen.some((c) => c.convId === x.convId);
+  const q = query.trim();
+  const recentKeys = new Set(recent.map((x) => x.key));
+  const sections: { title: string; rows: ForwardTarget[] }[] = q
+    ? [{ title: '', rows: searchForwardTargets(all, q) }]
+    : [
+        { title: t('forward.section_recent', '最近聊天'), rows: recent },
+        { title: t('forward.section_contacts', '联系人'), rows: all.filter((x) => (x.hint === 'self' || x.hint === 'friend') && !recentKeys.has(x.key)) },
+        { title: t('forward.section_groups', '群聊'), rows: all.filter((x) => (x.hint === 'group' || x.hint === 'channel') && !recentKeys.has(x.key)) },
+      ].filter((s) => s.rows.length > 0);
+  const nothing = sections.every((s) => s.rows.length === 0);
+
+  const { preview } = props;
+  const lines = preview ? preview.messages.slice(0, FORWARD_PREVIEW_LINES).map((m) => forwardPreviewLine(m, meId, props.nameOf)) : [];
+  const header = preview
+    ? preview.mode === 'each'
+      ? t('forward.preview_each', '[逐条转发] 共 {{count}} 条', { count: preview.messages.length })
+      : t('forward.preview_merged', '[合并转发] {{title}}', { title: preview.title || t('chat.chat_history', '聊天记录') })
+    : t('forward.forwarded_message', '转发的消息：{{preview}}', { preview: forwardPreviewLine(props.message, meId, props.nameOf) });
+
+  let status: string;
+  if (progress && progress.total > 1)
+    status = progress.failed
+      ? t('forward.each_stopped', '已转发 {{done}} / {{count}} 条，第 {{next}} 条没发出去', { done: progress.done, count: progress.total, next: progress.done + 1 })
+      : t('forward.each_progress', '正在转发 {{done}} / {{count}} 条…', { done: progress.done + 1, count: progress.total });
+  else if (progress?.failed) status = t('forward.targets_stopped', '有会话没发出去');
+  else status = `${chosen.length} / ${FORWARD_MAX_TARGETS}`;
+
   return (
     <Modal
       open
       onClose={props.onClose}
-      title={t('forward.title', '转发给')}
+      title={t('forward.title', '转发到')}
       size="md"
       footer={
-        <>
-          <button type="button" onClick={props.onClose}>
-            {t('common.cancel', '取消')}
+        <div className="forward-footer">
+          <span className="forward-status" data-testid="forward-status">
+            {status}
+          </span>
+          <button type="button" className="primary" disabled={busy || chosen.length === 0} onClick={() => void start()}>
+            {runner.canResume ? t('forward.resume', '继续发送') : t('common.send', '发送')}
           </button>
-          <button type="button" className="primary" disabled={busy || chosen.size === 0} onClick={() => void send()}>
-            {chosen.size > 0 ? t('forward.send_count', '发送（{{count}}）', { count: chosen.size }) : t('common.send', '发送')}
-          </button>
-        </>
+        </div>
       }
     >
       <div className="forward-dialog" data-testid="forward-dialog">
-        <ul className="forward-preview">
-          {previewLines.slice(0, 3).map((line, i) => (
-            <li key={i}>{line}</li>
+        <div className="forward-preview">
+          <p className="forward-preview-head">{header}</p>
+          {lines.map((line, i) => (
+            <p key={i} className="forward-preview-line">
+              {line}
+            </p>
           ))}
-          {previewLines.length > 3 && <li>{t('forward.more_messages', '等 {{count}} 条消息', { count: previewLines.length })}</li>}
-        </ul>
-        <input type="search" value={query} placeholder={t('forward.search', '搜索会话')} aria-label={t('forward.search', '搜索会话')} onChange={(e) => setQuery(e.target.value)} />
-        {shown.length === 0 ? (
-          <p className="forward-empty">{t('forward.no_targets', '没有可以转发的会话')}</p>
-        ) : (
-          <ul className="forward-targets">
-            {shown.map((x) => (
-              <li key={x.convId}>
-                <label>
-                  <input type="checkbox" checked={chosen.has(x.convId)} onChange={() => toggle(x.convId)} />
-                  {x.title}
-                </label>
-              </li>
+          {preview && preview.messages.length > FORWARD_PREVIEW_LINES && <p className="forward-preview-line">{t('forward.preview_more', '…还有 {{count}} 条', { count: preview.messages.length - FORWARD_PREVIEW_LINES })}</p>}
+        </div>
+        {chosen.length > 0 && (
+          <div className="forward-chips">
+            {chosen.map((x) => (
+              <button key={x.convId} type="button" className="forward-chip" onClick={() => toggle(x)}>
+                {x.label} ×
+              </button>
             ))}
-          </ul>
+          </div>
         )}
+        <input type="search" autoFocus value={query} placeholder={t('forward.search_placeholder', '搜索好友 / 群聊 / 频道')} aria-label={t('forward.search_placeholder', '搜索好友 / 群聊 / 频道')} onChange={(e) => setQuery(e.target.value)} />
+        <div className="forward-targets">
+          {nothing ? (
+            <p className="forward-empty">{t('forward.no_matches', '没有匹配项')}</p>
+          ) : (
+            sections.map((s) => (
+              <section key={s.title || 'search'}>
+                {s.title && <h4 className="forward-section">{s.title}</h4>}
+                <ul>
+                  {s.rows.map((x) => (
+                    <TargetRow key={x.key} target={x} selected={isChosen(x)} onToggle={() => toggle(x)} />
+                  ))}
+                </ul>
+              </section>
+            ))
+          )}
+        </div>
+        <input
+          type="text"
+          className="forward-comment"
+          value={comment}
+          maxLength={FORWARD_COMMENT_MAX}
+          placeholder={t('forward.comment_placeholder', '给朋友留言')}
+          aria-label={t('forward.comment_placeholder', '给朋友留言')}
+          onChange={(e) => setComment(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !isImeComposing(e)) {
+              e.preventDefault();
+              void start();
+            }
+          }}
+        />
       </div>
     </Modal>
   );

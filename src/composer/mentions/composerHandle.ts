@@ -1,9 +1,11 @@
-// The mounted composer, so that rows, menus and the view can put text into it.
+// The mounted composer, so that rows, menus, pickers and the view can put text into it.
 import type { MentionRange } from '../../messaging/mentions/index.js';
 
 export interface ComposerHandle {
   insertMention: (userId: string, name: string) => void;
   setText: (text: string, ranges?: readonly MentionRange[]) => void;
+  insertText: (text: string) => void;
+  focus: (polite: boolean) => void;
 }
 
 let current: ComposerHandle | null = null;
@@ -15,7 +17,7 @@ export function registerComposer(handle: ComposerHandle): () => void {
   };
 }
 
-/** "@name " at the composer's caret, recorded as a mention; the focus and caret land after it. */
+/** "@name " at the caret when the text box has focus, else at the end, recorded as a mention. */
 export function insertMentionOf(userId: string, name: string): void {
   current?.insertMention(userId, name);
 }
@@ -23,4 +25,13 @@ export function insertMentionOf(userId: string, name: string): void {
 /** Replaces the composer text; ranges not given are shifted from the old text where they survive. */
 export function setComposerText(text: string, options: { ranges?: readonly MentionRange[] } = {}): void {
   current?.setText(text, options.ranges);
+}
+
+/** Text in place of the selection, the caret after it. */
+export function insertComposerText(text: string): void {
+  current?.insertText(text);
+}
+
+export function focusComposer(polite = false): void {
+  current?.focus(polite);
 }

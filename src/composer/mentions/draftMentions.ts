@@ -1,34 +1,34 @@
 // Each conversation's draft mention ranges, kept per account beside the draft text.
-import { readAccountRecord, writeAccountRecord } from '../../core/stores/index.js';
 import { isPlainObject } from '../../messaging/message/index.js';
 import type { MentionRange } from '../../messaging/mentions/index.js';
-import { isLiveRange } from './mentionRanges.js';
+import { readComposerMap, writeComposerEntry } from '../composerStorage.js';
+import { isMentionRange, liveMentionRanges } from './mentionRanges.js';
 
 export const DRAFT_MENTIONS_KEY = 'qlchat.draftMentions';
 
-function readAll(): Record<string, unknown> {
-  const raw = readAccountRecord(DRAFT_MENTIONS_KEY);
-  return isPlainObject(raw) ? raw : {};
-}
+export const readDraftMentionsMap = (): Record<string, unknown> => readComposerMap(DRAFT_MENTIONS_KEY);
 
-function asRange(v: unknown): MentionRange | null {
-  if (!isPlainObject(v)) return null;
-  const { userId, name, start, end } = v;
-  if (typeof userId !== 'string' || typeof name !== 'string' || typeof start !== 'number' || typeof end !== 'number') return null;
-  return { userId, name, start, end };
+// ranges written before the field was named id
+function upgraded(v: unknown): unknown {
+  if (!isPlainObject(v) || 'id' in v || typeof v.userId !== 'string') return v;
+  const { userId, ...rest } = v;
+  return { ...rest, id: userId };
 }
 
 /** The stored ranges that still match the text. */
 export function loadDraftMentions(convId: string, text: string): MentionRange[] {
-  const list = readAll()[convId];
+  const list = readDraftMentionsMap()[convId];
   if (!Array.isArray(list)) return [];
-  return list.map(asRange).filter((r): r is MentionRange => r !== null && isLiveRange(text, r));
+  const ranges = list.map(upgraded).filter(isMentionRange).map(({ id, name, start, end }) => ({ id, name, start, end }));
+  return liveMentionRanges(text, ranges);
 }
 
+/** An empty list deletes the entry; nothing is written when there was none or only an empty one. */
 export function saveDraftMentions(convId: string, ranges: readonly MentionRange[]): void {
-  const all = readAll();
-  if (ranges.length > 0) all[convId] = ranges.map(({ userId, name, start, end }) => ({ userId, name, start, end }));
-  else if (convId in all) delete all[convId];
-  else return;
-  writeAccountRecord(DRAFT_MENTIONS_KEY, all);
+  if (ranges.length > 0) {
+    writeComposerEntry(DRAFT_MENTIONS_KEY, convId, ranges.map(({ id, name, start, end }) => ({ id, name, start, end })));
+    return;
+  }
+  const stored = readDraftMentionsMap()[convId];
+  if (Array.isArray(stored) && stored.length > 0) writeComposerEntry(DRAFT_MENTIONS_KEY, convId, undefined);
 }

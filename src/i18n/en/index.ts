@@ -10,6 +10,7 @@ import { chatwinTexts } from './chatwin.js';
 import { chatwinPageTexts } from './chatwinPage.js';
 import { groupsTexts } from './groups.js';
 import { commonTexts } from './common.js';
+import { composerTexts } from './composer.js';
 import { composerToolsTexts } from './composerTools.js';
 import { confirmTexts } from './confirm.js';
 import { contactActionsTexts } from './contactActions.js';
@@ -74,6 +75,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   chatViewTexts,
   chatHeaderTexts,
   chatMediaTexts,
+  composerTexts,
   composerToolsTexts,
   chatServicesTexts,
   contactActionsTexts,

@@ -21,7 +21,7 @@ export function hasEveryoneMention(text: string): boolean {
 
 /** A mention inside a draft. */
 export interface MentionRange {
-  userId: string;
+  id: string;
   name: string;
   start: number;
   end: number;
@@ -41,7 +41,7 @@ export function addEveryoneMention(
   for (const match of text.matchAll(everyoneMentionRegex())) {
     const start = match.index;
     const end = start + match[0].length;
-    const insidePerson = ranges.some((r) => String(r.userId) !== EVERYONE_ID && start < r.end && end > r.start);
+    const insidePerson = ranges.some((r) => String(r.id) !== EVERYONE_ID && start < r.end && end > r.start);
     if (!insidePerson) return [EVERYONE_ID, ...ids];
   }
   return ids.slice();

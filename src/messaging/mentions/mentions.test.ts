@@ -51,13 +51,13 @@ describe('everyone token', () => {
     { name: 'adds "0" first for a free-standing token', ids: ['5'], text: '@all hi', may: true, ranges: [], out: ['0', '5'] },
     { name: 'not when the user may not', ids: ['5'], text: '@all hi', may: false, ranges: [], out: ['5'] },
     { name: 'not when "0" is there already', ids: [0, '5'], text: '@all', may: true, ranges: [], out: [0, '5'] },
-    { name: 'not inside a mention of a person named all', ids: ['5'], text: '@all hi', may: true, ranges: [{ userId: '5', name: 'all', start: 0, end: 4 }], out: ['5'] },
+    { name: 'not inside a mention of a person named all', ids: ['5'], text: '@all hi', may: true, ranges: [{ id: '5', name: 'all', start: 0, end: 4 }], out: ['5'] },
     {
       name: 'a second free token counts',
       ids: ['5'],
       text: '@all and @all',
       may: true,
-      ranges: [{ userId: '5', name: 'all', start: 0, end: 4 }],
+      ranges: [{ id: '5', name: 'all', start: 0, end: 4 }],
       out: ['0', '5'],
     },
   ])('addEveryoneMention $name', ({ ids, text, may, ranges, out }) => {

@@ -15,6 +15,9 @@ vi.mock('../../core/uploads/index.js', () => ({
 vi.mock('./mediaTools.js', async (orig) => ({
   ...(await orig<Record<string, unknown>>()),
   makeImageThumbnail: async () => h.thumb,
+}));
+vi.mock('../../files/mediaProbe.js', async (orig) => ({
+  ...(await orig<Record<string, unknown>>()),
   probeVideo: async () => {
     throw new Error('cannot decode');
   },

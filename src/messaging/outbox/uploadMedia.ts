@@ -3,7 +3,9 @@
 import { uploadBlob, type UploadedFile } from '../../core/uploads/index.js';
 import type { MessageContent } from '../types.js';
 import { THUMB_BOX_IMAGE, THUMB_BOX_IMAGE_FILE } from './constants.js';
-import { baseNameOf, isVideoFile, makeImageThumbnail, probeImageSize, probeVideo, typedFile, type VideoDetails } from './mediaTools.js';
+import { isVideoFile } from '../../files/fileTypes.js';
+import { probeImageSize, probeVideo, type VideoProbe } from '../../files/mediaProbe.js';
+import { baseNameOf, makeImageThumbnail, typedFile } from './mediaTools.js';
 import { useOutboxStore } from './outboxStore.js';
 import type { OutboxItem } from './types.js';
 
@@ -28,7 +30,7 @@ function baseContent(rec: UploadedFile, file: File): MessageContent {
   return { fileId: rec.id, url: rec.url, name: rec.name, size: rec.size, mime: rec.mime || file.type };
 }
 
-async function videoDetails(item: OutboxItem, file: File, poster: Blob | undefined): Promise<(VideoDetails & { poster: Blob | null }) | null> {
+async function videoDetails(item: OutboxItem, file: File, poster: Blob | undefined): Promise<VideoProbe | null> {
   const m = item.media;
   if (poster && m?.width && m.height) return { width: m.width, height: m.height, duration: m.duration ?? 0, poster };
   return quietly(probeVideo(file));

@@ -1,0 +1,112 @@
+// The whole conversation area takes dropped files and pasted ones (also a file manager's copy).
+import { useEffect, useState, type ReactElement, type RefObject } from 'react';
+import { createPortal } from 'react-dom';
+import { shellMember } from '../../core/shell/index.js';
+import { toast } from '../../core/ui/index.js';
+import { mimeTypeFromName } from '../../files/fileTypes.js';
+import { rememberClipboardRef } from '../../files/clipboardRefs.js';
+import { prefetchLinkPreview } from '../../files/linkPreviewPrefetch.js';
+import { t } from '../../i18n/index.js';
+import { listText, MAX_ATTACHMENT_BYTES, tooBigItemText } from './attachmentRules.js';
+import { clipboardFileItemsOf } from './clipboardItems.js';
+
+const hasFiles = (dt: DataTransfer | null): boolean => !!dt && Array.from(dt.types).includes('Files');
+
+/** Files the shell read off the system clipboard: the reports first, then the readable ones as local files. */
+export async function pasteFromFileManager(add: (files: File[]) => void): Promise<void> {
+  const read = shellMember('readClipboardFiles');
+  if (!read) return;
+  let answer: unknown[];
+  try {
+    answer = await read();
+  } catch {
+    return;
+  }
+  const items = clipboardFileItemsOf(answer);
+  if (items.length === 0) return;
+  const tooLarge = items.filter((i) => i.skipped === 'too_large').map((i) => tooBigItemText(i.name, i.size ?? MAX_ATTACHMENT_BYTES + 1));
+  const folders = items.filter((i) => i.skipped === 'folder').map((i) => i.name);
+  const unreadable = items.filter((i) => i.skipped === 'unreadable').map((i) => i.name);
+  if (tooLarge.length > 0) toast(t('chat.files_too_big2', '这些文件超出大小限制，没有发送：{{files}}', { files: listText(tooLarge) }), 'warn');
+  if (folders.length > 0) toast(t('chat.paste_folder_skipped', '文件夹不能直接发送，可以先压缩成一个文件：{{names}}', { names: listText(folders) }), 'warn');
+  if (unreadable.length > 0) toast(t('chat.paste_unreadable', '这些文件读不了（可能已被移动或没有权限）：{{names}}', { names: listText(unreadable) }), 'warn');
+  const files: File[] = [];
+  for (const item of items) {
+    if (item.skipped || !item.data) continue;
+    const file = new File([item.data as Uint8Array<ArrayBuffer>], item.name, { type: mimeTypeFromName(item.name) });
+    if (item.ref) rememberClipboardRef(file, item.ref);
+    files.push(file);
+  }
+  if (files.length > 0) add(files);
+}
+
+/** Hooks drops and pastes of the chat view around the field; answers the drop overlay while files are dragged over. */
+export function useConversationDrops(field: RefObject<HTMLTextAreaElement | null>, add: (files: File[]) => void): ReactElement | null {
+  const [area, setArea] = useState<HTMLElement | null>(null);
+  const [over, setOver] = useState(false);
+
+  useEffect(() => {
+    const el = field.current?.closest<HTMLElement>('.chat-view') ?? null;
+    setArea(el);
+    if (!el) return;
+    const inside = (e: Event): boolean => e.target instanceof Node && el.contains(e.target);
+    const onDragOver = (e: DragEvent): void => {
+      if (!hasFiles(e.dataTransfer) || !inside(e)) return;
+      e.preventDefault();
+      if (e.dataTransfer) e.dataTransfer.dropEffect = 'copy';
+      setOver(true);
+    };
+    const onDragLeave = (e: DragEvent): void => {
+      if (!e.relatedTarget || !el.contains(e.relatedTarget as Node)) setOver(false);
+    };
+    const onDrop = (e: DragEvent): void => {
+      if (!inside(e)) return;
+      setOver(false);
+      const files = Array.from(e.dataTransfer?.files ?? []);
+      if (files.length === 0) return;
+      e.preventDefault();
+      add(files);
+    };
+    const onPaste = (e: ClipboardEvent): void => {
+      if (!inside(e) || !e.clipboardData) return;
+      const data = e.clipboardData;
+      const files = Array.from(data.items ?? [])
+        .filter((i) => i.kind === 'file')
+        .map((i) => i.getAsFile())
+        .filter((f): f is File => f !== null);
+      if (files.length > 0) {
+        e.preventDefault();
+        add(files);
+        return;
+      }
+      const types = Array.from(data.types);
+      if (types.includes('Files') || types.includes('text/uri-list')) {
+        if (shellMember('readClipboardFiles')) {
+          e.preventDefault();
+          void pasteFromFileManager(add);
+          return;
+        }
+      }
+      const text = data.getData('text/plain');
+      if (text) prefetchLinkPreview(text, true);
+    };
+    el.addEventListener('dragover', onDragOver);
+    el.addEventListener('dragleave', onDragLeave);
+    el.addEventListener('drop', onDrop);
+    el.addEventListener('paste', onPaste);
+    return () => {
+      el.removeEventListener('dragover', onDragOver);
+      el.removeEventListener('dragleave', onDragLeave);
+      el.removeEventListener('drop', onDrop);
+      el.removeEventListener('paste', onPaste);
+    };
+  }, []);
+
+  if (!area || !over) return null;
+  return createPortal(
+    <div className="composer-drop-overlay" data-testid="drop-overlay">
+      {t('chat.drop_to_attach', '松开，放进输入栏')}
+    </div>,
+    area,
+  );
+}

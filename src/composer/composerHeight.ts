@@ -1,0 +1,40 @@
+// The text box's height floor: the user's own, stored for the installation, or two lines.
+export const COMPOSER_MIN_HEIGHT = 56;
+export const COMPOSER_HEIGHT_KEY = 'qlchat.composerHeight';
+
+export function composerMaxHeight(windowHeight: number): number {
+  return Math.round(Math.max(COMPOSER_MIN_HEIGHT, windowHeight * 0.4));
+}
+
+/** A finite number above the default, rounded; anything else is no floor of one's own. */
+export function readComposerHeight(storage: Pick<Storage, 'getItem'> = localStorage): number | null {
+  try {
+    const raw = storage.getItem(COMPOSER_HEIGHT_KEY);
+    if (raw === null || raw.trim() === '') return null;
+    const n = Number(raw);
+    return Number.isFinite(n) && n > COMPOSER_MIN_HEIGHT ? Math.round(n) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function saveComposerHeight(height: number | null, storage: Pick<Storage, 'setItem' | 'removeItem'> = localStorage): void {
+  try {
+    if (height === null || !Number.isFinite(height) || height <= COMPOSER_MIN_HEIGHT) storage.removeItem(COMPOSER_HEIGHT_KEY);
+    else storage.setItem(COMPOSER_HEIGHT_KEY, String(Math.round(height)));
+  } catch {
+    // storage that cannot be written keeps the floor for this view only
+  }
+}
+
+/** The box's height: its content, at least the floor, at most the window's share; the floor itself cut to that share. */
+export function composerBoxHeight(contentHeight: number, floor: number | null, windowHeight: number): number {
+  const max = composerMaxHeight(windowHeight);
+  const min = Math.min(floor ?? COMPOSER_MIN_HEIGHT, max);
+  return Math.min(Math.max(contentHeight, min), max);
+}
+
+/** The floor while dragging: the start height plus the distance moved up, within [56, max]. */
+export function draggedFloor(startHeight: number, startY: number, y: number, windowHeight: number): number {
+  return Math.round(Math.min(Math.max(startHeight + (startY - y), COMPOSER_MIN_HEIGHT), composerMaxHeight(windowHeight)));
+}

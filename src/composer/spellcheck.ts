@@ -1,0 +1,34 @@
+// Whether the text boxes check spelling: one value for the installation, mirrored to the shell.
+import { useEffect, useState } from 'react';
+import { PREFS_CHANGED_EVENT } from '../app/keys/index.js';
+import { callShell } from '../core/shell/index.js';
+
+export const SPELLCHECK_KEY = 'qlchat.spellcheck';
+
+export function readSpellcheckPref(storage?: Pick<Storage, 'getItem'>): boolean {
+  try {
+    return (storage ?? localStorage).getItem(SPELLCHECK_KEY) === '1';
+  } catch {
+    return false;
+  }
+}
+
+export function useSpellcheck(): boolean {
+  const [on, setOn] = useState(() => readSpellcheckPref());
+  useEffect(() => {
+    const reread = (): void => setOn(readSpellcheckPref());
+    window.addEventListener(PREFS_CHANGED_EVENT, reread);
+    return () => window.removeEventListener(PREFS_CHANGED_EVENT, reread);
+  }, []);
+  return on;
+}
+
+export function setSpellcheck(on: boolean): void {
+  try {
+    localStorage.setItem(SPELLCHECK_KEY, on ? '1' : '0');
+  } catch {
+    // the shell still gets the value
+  }
+  window.dispatchEvent(new Event(PREFS_CHANGED_EVENT));
+  callShell('setPrefs', { spellcheck: on });
+}

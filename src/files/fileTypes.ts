@@ -1,0 +1,61 @@
+// File types by name, HEIC and video detection, and sizes as the interface writes them.
+import { extensionOf } from './fileKinds.js';
+
+const MIME_BY_EXT: Readonly<Record<string, string>> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  mp4: 'video/mp4',
+  m4v: 'video/x-m4v',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+  mkv: 'video/x-matroska',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  wav: 'audio/wav',
+  ogg: 'audio/ogg',
+  aac: 'audio/aac',
+  flac: 'audio/flac',
+  pdf: 'application/pdf',
+  txt: 'text/plain',
+  csv: 'text/csv',
+  zip: 'application/zip',
+};
+const VIDEO_EXTS = new Set(['mp4', 'mov', 'm4v', 'webm', 'mkv']);
+
+export function mimeTypeFromName(name: string): string {
+  return MIME_BY_EXT[extensionOf(name)] ?? '';
+}
+
+interface NamedFile {
+  name: string;
+  type: string;
+}
+
+export function isHeicFile(file: NamedFile): boolean {
+  const type = file.type.toLowerCase();
+  const name = file.name.toLowerCase();
+  return type.startsWith('image/heic') || type.startsWith('image/heif') || name.endsWith('.heic') || name.endsWith('.heif');
+}
+
+export function isVideoFile(file: NamedFile): boolean {
+  return file.type.startsWith('video/') || (!file.type && VIDEO_EXTS.has(extensionOf(file.name)));
+}
+
+/** "n B" below 1024, else KB, MB or GB in steps of 1024 with one decimal. */
+export function formatFileSize(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`;
+  const units = ['KB', 'MB', 'GB'];
+  let value = bytes / 1024;
+  let unit = 0;
+  while (value >= 1024 && unit < units.length - 1) {
+    value /= 1024;
+    unit++;
+  }
+  return `${value.toFixed(1)} ${units[unit]}`;
+}

@@ -1,0 +1,82 @@
+// The length limit of one text message and the cutting of longer texts into parts that fit.
+import type { MentionRange } from '../mentions/index.js';
+
+export const MESSAGE_MAX_CHARS = 4000;
+/** From this length on, counters of the characters left are shown. */
+export const MESSAGE_COUNTER_FROM = MESSAGE_MAX_CHARS - 500;
+
+const SENTENCE_END_CHARS = new Set(['。', '！', '？', '!', '?', '；', ';', '…']);
+
+const isHigh = (unit: number): boolean => unit >= 0xd800 && unit <= 0xdbff;
+const isLow = (unit: number): boolean => unit >= 0xdc00 && unit <= 0xdfff;
+
+/** Code points; a surrogate pair counts once, every other unit once. */
+export function countCodePoints(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    if (isHigh(text.charCodeAt(i)) && i + 1 < text.length && isLow(text.charCodeAt(i + 1))) i++;
+    n++;
+  }
+  return n;
+}
+
+/** The index reached after stepping over n code points from start, at most the text's length. */
+export function codePointOffset(text: string, start: number, n: number): number {
+  let i = start;
+  for (let k = 0; k < n && i < text.length; k++) i += isHigh(text.charCodeAt(i)) && i < text.length - 1 ? 2 : 1;
+  return Math.min(i, text.length);
+}
+
+export function sliceCodePoints(text: string, n: number): string {
+  return text.slice(0, codePointOffset(text, 0, n));
+}
+
+export interface TextPart {
+  text: string;
+  ranges: MentionRange[];
+}
+
+function cutInWindow(w: string): number | null {
+  const half = Math.floor(w.length / 2);
+  const blank = w.lastIndexOf('\n\n');
+  if (blank >= 0 && blank >= half) return blank + 2;
+  const line = w.lastIndexOf('\n');
+  if (line >= 0 && line >= half) return line + 1;
+  for (let k = w.length - 1; k >= half; k--) if (SENTENCE_END_CHARS.has(w[k])) return k + 1;
+  const space = Math.max(w.lastIndexOf(' '), w.lastIndexOf('\t'), w.lastIndexOf('\u3000'));
+  if (space >= 0 && space >= half) return space + 1;
+  return null;
+}
+
+/** The parts of a text, each at most `limit` code points, cut at the most natural place; mentions move whole. */
+export function splitLongText(text: string, ranges: readonly MentionRange[] = [], limit: number = MESSAGE_MAX_CHARS): TextPart[] {
+  const parts: TextPart[] = [];
+  const emit = (a: number, b: number): void => {
+    const slice = text.slice(a, b);
+    const trimmed = slice.trim();
+    if (trimmed === '') return;
+    const s = a + (slice.length - slice.trimStart().length);
+    const e = s + trimmed.length;
+    parts.push({
+      text: trimmed,
+      ranges: ranges.filter((r) => r.start >= s && r.end <= e).map((r) => ({ ...r, start: r.start - s, end: r.end - s })),
+    });
+  };
+  let i = 0;
+  while (i < text.length) {
+    const o = codePointOffset(text, i, limit);
+    if (o >= text.length) {
+      emit(i, text.length);
+      break;
+    }
+    const c = cutInWindow(text.slice(i, o));
+    let h = c === null ? o : i + c;
+    const crossed = ranges.find((r) => r.start < h && h < r.end && r.start > i);
+    if (crossed) h = crossed.start;
+    if (h > 0 && isHigh(text.charCodeAt(h - 1))) h--;
+    if (h <= i) h = o;
+    emit(i, h);
+    i = h;
+  }
+  return parts;
+}
