@@ -31,6 +31,7 @@ import { messagingTexts } from './messaging.js';
 import { myQrTexts } from './myQr.js';
 import { navTexts } from './nav.js';
 import { notifyTexts } from './notify.js';
+import { peopleTexts } from './people.js';
 import { phoneTexts } from './phone.js';
 import { presenceTexts } from './presence.js';
 import { presenceNotices } from './presenceNotices.js';
@@ -96,6 +97,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   signInTexts,
   messagingTexts,
   accountBindingTexts,
+  peopleTexts,
 };
 
 export const en: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(EN_FRAGMENTS));
