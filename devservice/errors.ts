@@ -54,6 +54,7 @@ export const ErrorCode = {
   MESSAGE_UNKNOWN: 20035,
   BEFORE_JOIN: 20036,
   MEMBER_MUTED: 10426,
+  ALREADY_MEMBER: 30023,
   LIVE_ROOM_NOT_FOUND: 80011,
   LIVE_ALREADY_APPROVED: 80035,
 } as const;
@@ -115,6 +116,7 @@ const ERRORS: Record<ErrorCodeValue, ErrorInfo> = {
   [ErrorCode.NOT_FOUND]: { status: 404, zh: '内容不存在', en: 'not found' },
   [ErrorCode.METHOD_NOT_ALLOWED]: { status: 405, zh: '不支持的请求方式', en: 'method not allowed' },
   [ErrorCode.CONFLICT]: { status: 409, zh: '内容已存在', en: 'conflict' },
+  [ErrorCode.ALREADY_MEMBER]: { status: 409, zh: '你已在群里', en: 'Already a member of this group' },
   [ErrorCode.BODY_TOO_LARGE]: { status: 413, zh: '请求内容过大', en: 'request body too large' },
   [ErrorCode.LIVE_ROOM_NOT_FOUND]: { status: 404, zh: '直播间不存在或已结束', en: 'This live room does not exist or has ended' },
   [ErrorCode.LIVE_ALREADY_APPROVED]: { status: 409, zh: '你已通过主播审核', en: 'You are already approved to stream' },
