@@ -11,6 +11,12 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
+/** A request to a stranger carries the token its lookup card handed out. */
+const toStranger = async (from: TestUser, username: string, extra: Record<string, unknown> = {}) => {
+  const card = (await call(t.url, 'POST', '/api/v1/friends/lookup', { token: from.token, body: { username } })).body.card as { id: string; sourceToken: string };
+  return { targetUserId: card.id, sourceToken: card.sourceToken, ...extra };
+};
+
 const friendIdsOf = async (u: TestUser) =>
   ((await call(t.url, 'GET', '/api/v1/friends', { token: u.token })).body.friends as { id: string }[]).map((f) => f.id);
 
@@ -20,7 +26,7 @@ describe('friend requests', () => {
     const aSock = openSocket(t.url, `token=${ann.token}`);
     await Promise.all([waitOpen(aSock), waitOpen(bSock)]);
 
-    const sent = await call(t.url, 'POST', '/api/v1/friends/requests', { token: ann.token, body: { targetUserId: bo.id, note: 'hi' } });
+    const sent = await call(t.url, 'POST', '/api/v1/friends/requests', { token: ann.token, body: await toStranger(ann, 'bob', { note: 'hi' }) });
     expect(sent.body).toEqual({ status: 'pending' });
     expect((await bSock.nextFrame('friend.request')).payload).toEqual({ fromUserId: ann.id, note: 'hi' });
 
@@ -43,17 +49,17 @@ describe('friend requests', () => {
   });
 
   it('asking someone who already asked you makes you friends at once', async () => {
-    await call(t.url, 'POST', '/api/v1/friends/requests', { token: cy.token, body: { targetUserId: dee.id } });
+    await call(t.url, 'POST', '/api/v1/friends/requests', { token: cy.token, body: await toStranger(cy, 'dee') });
     const back = await call(t.url, 'POST', '/api/v1/friends/requests', { token: dee.token, body: { targetUserId: cy.id } });
     expect(back.body).toEqual({ status: 'accepted' });
     expect(await friendIdsOf(cy)).toEqual([dee.id]);
   });
 
   it('declining and withdrawing drop the request; a second drop is 404', async () => {
-    await call(t.url, 'POST', '/api/v1/friends/requests', { token: cy.token, body: { targetUserId: ann.id } });
+    await call(t.url, 'POST', '/api/v1/friends/requests', { token: cy.token, body: await toStranger(cy, 'ann') });
     expect((await call(t.url, 'DELETE', `/api/v1/friends/requests/${cy.id}`, { token: ann.token })).status).toBe(200);
     expect((await call(t.url, 'DELETE', `/api/v1/friends/requests/${cy.id}`, { token: ann.token })).status).toBe(404);
-    await call(t.url, 'POST', '/api/v1/friends/requests', { token: cy.token, body: { targetUserId: ann.id } });
+    await call(t.url, 'POST', '/api/v1/friends/requests', { token: cy.token, body: await toStranger(cy, 'ann') });
     expect((await call(t.url, 'DELETE', `/api/v1/friends/requests/${ann.id}`, { token: cy.token })).status).toBe(200);
     expect((await call(t.url, 'GET', '/api/v1/friends/requests', { token: ann.token })).body.incoming).toEqual([]);
   });
@@ -84,13 +90,13 @@ describe('friends', () => {
   });
 
   it('blocking keeps the blocked user from asking again; unblocking lifts it', async () => {
-    expect((await call(t.url, 'POST', `/api/v1/friends/blocked/${dee.id}`, { token: ann.token })).status).toBe(200);
+    expect((await call(t.url, 'POST', `/api/v1/friends/blocked/${dee.id}`, { token: ann.token, body: { sourceToken: (await toStranger(ann, 'dee')).sourceToken } })).status).toBe(200);
     const list = await call(t.url, 'GET', '/api/v1/friends/blocked', { token: ann.token });
     expect((list.body.blocked as { id: string }[]).map((b) => b.id)).toEqual([dee.id]);
     expect((await call(t.url, 'POST', '/api/v1/friends/requests', { token: dee.token, body: { targetUserId: ann.id } })).status).toBe(403);
     expect((await call(t.url, 'DELETE', `/api/v1/friends/blocked/${dee.id}`, { token: ann.token })).status).toBe(200);
     expect((await call(t.url, 'DELETE', `/api/v1/friends/blocked/${dee.id}`, { token: ann.token })).status).toBe(404);
-    expect((await call(t.url, 'POST', '/api/v1/friends/requests', { token: dee.token, body: { targetUserId: ann.id } })).body.status).toBe('pending');
+    expect((await call(t.url, 'POST', '/api/v1/friends/requests', { token: dee.token, body: await toStranger(dee, 'ann') })).body.status).toBe('pending');
   });
 
   it('looks users up by account number, user name or nickname', async () => {

@@ -15,6 +15,8 @@ import { nodeSelector } from './core/nodes/index.js';
 import { initAppearance } from './core/theme/index.js';
 import { createRoot } from 'react-dom/client';
 import { PageRoot, whenRoutesReady } from './app/PageRoot.js';
+// The people dialogs fill the slots of the list column and of the modal host.
+import './sidebar/registerPeopleDialogs.js';
 import './app/app.css';
 
 initAppearance();

@@ -12,6 +12,7 @@ import { toMyUser } from '../rest/user-view.js';
 import { totpCode } from '../totp.js';
 import { addQrControlRoutes } from './qr-control-routes.js';
 import { addSocialControlRoutes } from './social-control-routes.js';
+import { addProfileControlRoutes } from '../profiles/profile-routes.js';
 import { addLinkPreviewControlRoutes } from '../rest/link-preview-routes.js';
 import { addRestFaultRoutes } from '../rest-faults/rest-fault-routes.js';
 import { addSupportControlRoutes } from '../support/support-routes.js';
@@ -120,6 +121,7 @@ export function createControlRouter(svc: ServiceContext): Router {
   });
 
   addSocialControlRoutes(r, svc);
+  addProfileControlRoutes(r, svc);
   addLinkPreviewControlRoutes(r, svc);
   addLiveControlRoutes(r, svc);
   addScheduledControlRoutes(r, svc);

@@ -11,6 +11,8 @@ import { DEFAULT_CHANNEL_NAME, groupName } from '../rest/group-routes.js';
 import { postChecked } from '../rest/message-routes.js';
 import { toChatMessage } from '../rest/message-view.js';
 import { toChannel, toGroupSummary } from '../rest/social-views.js';
+import { inviteToGroup } from '../group-joins/join-routes.js';
+import { JoinSettingsRepo } from '../group-joins/join-settings.js';
 
 function account(svc: ServiceContext, raw: unknown, field: string): string {
   const id = checkId(raw, field);
@@ -56,5 +58,24 @@ export function addSocialControlRoutes(r: Router, svc: ServiceContext): void {
     const conv = readableBy(svc.store, senderId, checkConversationId(body.conversationId));
     const { message, created } = postChecked(svc, conv, senderId, parseMessageInput({ type: 'text', ...body }));
     return { status: created ? 201 : 200, body: { message: toChatMessage(message, senderId) } };
+  });
+
+  // The group's invite code and link token, and whether joining needs the owner's approval.
+  r.add('POST', '/__dev/groups/:groupId/join-settings', (ctx) => {
+    const group = svc.store.groups.group(checkId(ctx.params.groupId, 'groupId'));
+    if (!group) throw new ServiceError(ErrorCode.NOT_FOUND);
+    const body = objectBody(ctx.body);
+    const settings = new JoinSettingsRepo(svc.store.db);
+    const question = typeof body.joinQuestion === 'string' ? body.joinQuestion : undefined;
+    const row = typeof body.joinApproval === 'boolean' ? settings.setApproval(group.id, body.joinApproval, question) : settings.of(group.id);
+    return { body: { inviteCode: row.invite_code, linkToken: row.link_token, joinApproval: row.join_approval === 1, joinQuestion: row.join_question } };
+  });
+
+  r.add('POST', '/__dev/groups/:groupId/invites', (ctx) => {
+    const group = svc.store.groups.group(checkId(ctx.params.groupId, 'groupId'));
+    if (!group) throw new ServiceError(ErrorCode.NOT_FOUND);
+    const body = objectBody(ctx.body);
+    const invite = inviteToGroup(svc, group, account(svc, body.inviterId, 'inviterId'), account(svc, body.inviteeId, 'inviteeId'));
+    return { status: 201, body: { invite: { id: invite.id } } };
   });
 }

@@ -56,3 +56,58 @@ describe('pending join requests', () => {
     expect((await api(member, 'GET', '/api/v1/groups/join-requests/pending')).body).toEqual(empty);
   });
 });
+
+describe('joining by code and link', () => {
+  let code: string, token: string, gid: string;
+  let joiner: TestUser, second: TestUser, invitee: TestUser;
+
+  beforeAll(async () => {
+    [joiner, second, invitee] = await seedUsers(t.url, ['joinbycode', 'joinbylink', 'joininvitee']);
+    const made = await call(t.url, 'POST', '/__dev/groups', { body: { ownerId: owner.id, name: '登山队' } });
+    gid = (made.body.group as { id: string }).id;
+    const keys = (await call(t.url, 'POST', `/__dev/groups/${gid}/join-settings`, { body: {} })).body as { inviteCode: string; linkToken: string };
+    code = keys.inviteCode;
+    token = keys.linkToken;
+  });
+
+  it('shows the preview by code and by link token, and 404 for unknown ones', async () => {
+    const byCode = await api(joiner, 'GET', `/api/v1/groups/invite-info?code=${code}`);
+    expect(byCode.body.group).toEqual({ groupId: gid, name: '登山队', iconUrl: '', memberCount: 1, joinApproval: false, joinQuestion: '' });
+    expect((await api(joiner, 'GET', `/api/v1/join/${token}`)).body.group).toMatchObject({ groupId: gid });
+    expect((await api(joiner, 'GET', '/api/v1/groups/invite-info?code=NOPE')).status).toBe(404);
+    expect((await api(joiner, 'GET', '/api/v1/join/NOPE')).status).toBe(404);
+  });
+
+  it('joins at once without approval, and a second join is 30023', async () => {
+    const joined = await api(joiner, 'POST', '/api/v1/groups/join', { inviteCode: code });
+    expect(joined.body.group).toMatchObject({ id: gid, name: '登山队' });
+    const again = await api(joiner, 'POST', '/api/v1/groups/join-by-link', { token });
+    expect([again.status, again.body.code]).toEqual([409, 30023]);
+  });
+
+  it('waits for the owner with approval on; approval lets the applicant in, rejection does not', async () => {
+    expect((await api(owner, 'PATCH', `/api/v1/groups/${gid}/join-approval`, { joinApproval: true, joinQuestion: '爬过哪座山？' })).status).toBe(200);
+    expect((await api(second, 'GET', `/api/v1/join/${token}`)).body.group).toMatchObject({ joinApproval: true, joinQuestion: '爬过哪座山？' });
+    expect((await api(second, 'POST', '/api/v1/groups/join-by-link', { token, intro: '泰山' })).body).toEqual({ pending: true });
+    expect((await api(joiner, 'GET', `/api/v1/groups/${gid}/join-requests`)).status).toBe(403);
+    const requests = (await api(owner, 'GET', `/api/v1/groups/${gid}/join-requests`)).body.requests as { id: string; userId: string; intro: string }[];
+    expect(requests.map((r) => [r.userId, r.intro])).toEqual([[second.id, '泰山']]);
+    expect((await api(joiner, 'POST', `/api/v1/groups/join-requests/${requests[0].id}/approve`)).status).toBe(403);
+    expect((await api(owner, 'POST', `/api/v1/groups/join-requests/${requests[0].id}/approve`)).status).toBe(200);
+    expect(t.store.groups.member(gid, second.id)?.role).toBe('member');
+    expect((await api(owner, 'POST', `/api/v1/groups/join-requests/${requests[0].id}/reject`)).status).toBe(404);
+  });
+
+  it('accepts and declines invitations once', async () => {
+    const first = await call(t.url, 'POST', `/__dev/groups/${gid}/invites`, { body: { inviterId: owner.id, inviteeId: invitee.id } });
+    const inviteId = (first.body.invite as { id: string }).id;
+    const listed = (await api(invitee, 'GET', '/api/v1/groups/invites/received')).body.invites as Record<string, unknown>[];
+    expect(listed).toEqual([expect.objectContaining({ id: inviteId, groupName: '登山队', inviterName: 'joinowner', memberCount: 3 })]);
+    expect((await api(invitee, 'POST', `/api/v1/groups/invites/${inviteId}/decline`)).status).toBe(200);
+    expect((await api(invitee, 'POST', `/api/v1/groups/invites/${inviteId}/accept`)).status).toBe(404);
+    const again = await call(t.url, 'POST', `/__dev/groups/${gid}/invites`, { body: { inviterId: owner.id, inviteeId: invitee.id } });
+    const accepted = await api(invitee, 'POST', `/api/v1/groups/invites/${(again.body.invite as { id: string }).id}/accept`);
+    expect(accepted.body.group).toMatchObject({ id: gid });
+    expect(t.store.groups.member(gid, invitee.id)).toBeDefined();
+  });
+});

@@ -1,5 +1,14 @@
 import type { Db } from '../store/store.js';
 
+export interface JoinRequestRow {
+  id: string;
+  group_id: string;
+  user_id: string;
+  note: string;
+  created_at: number;
+  answered_at: number | null;
+}
+
 export interface InviteRow {
   id: string;
   group_id: string;
@@ -62,6 +71,37 @@ export class GroupJoinRepo {
          ORDER BY i.created_at DESC, i.id DESC`,
       )
       .all(userId);
+  }
+
+  inviteById(id: string): InviteRow | undefined {
+    return this.db.prepare<[string], InviteRow & { answered_at: number | null }>('SELECT * FROM group_invites WHERE id = ?').get(id);
+  }
+
+  /** False when it was answered already. */
+  answerInvite(id: string, now: number): boolean {
+    return this.db.prepare('UPDATE group_invites SET answered_at = ? WHERE id = ? AND answered_at IS NULL').run(now, id).changes > 0;
+  }
+
+  requestById(id: string): JoinRequestRow | undefined {
+    return this.db.prepare<[string], JoinRequestRow>('SELECT * FROM group_join_requests WHERE id = ?').get(id);
+  }
+
+  /** The open request of that user for that group, if any. */
+  openRequest(groupId: string, userId: string): JoinRequestRow | undefined {
+    return this.db
+      .prepare<[string, string], JoinRequestRow>('SELECT * FROM group_join_requests WHERE group_id = ? AND user_id = ? AND answered_at IS NULL')
+      .get(groupId, userId);
+  }
+
+  /** False when it was answered already. */
+  answerRequest(id: string, now: number): boolean {
+    return this.db.prepare('UPDATE group_join_requests SET answered_at = ? WHERE id = ? AND answered_at IS NULL').run(now, id).changes > 0;
+  }
+
+  openRequestsOf(groupId: string): JoinRequestRow[] {
+    return this.db
+      .prepare<[string], JoinRequestRow>('SELECT * FROM group_join_requests WHERE group_id = ? AND answered_at IS NULL ORDER BY created_at, id')
+      .all(groupId);
   }
 
   requestToJoin(groupId: string, userId: string, note: string, now: number): string {

@@ -3,6 +3,7 @@ import { addFileRoutes } from '../files/file-routes.js';
 import { addGroupCategoryRoutes } from '../group-categories/category-routes.js';
 import { addGroupJoinRoutes } from '../group-joins/join-routes.js';
 import { addPostRoutes } from '../posts/post-routes.js';
+import { addFavoriteRoutes } from '../favorites/favorite-routes.js';
 import { addLiveRoutes } from '../live/live-routes.js';
 import { addScheduledRoutes } from '../scheduled/scheduled-routes.js';
 import { addStickerRoutes } from '../stickers/sticker-routes.js';
@@ -18,6 +19,7 @@ import { addChannelRoutes } from './channel-routes.js';
 import { addConversationRoutes } from './conversation-routes.js';
 import { addFriendGroupRoutes } from './friend-group-routes.js';
 import { addFriendRoutes } from './friend-routes.js';
+import { addProfileRoutes } from '../profiles/profile-routes.js';
 import { addGroupMemberRoutes } from './group-member-routes.js';
 import { addGroupRoutes } from './group-routes.js';
 import { addMessageActionRoutes } from './message-action-routes.js';
@@ -58,6 +60,8 @@ export function createApiRouter(svc: ServiceContext): Router {
   addRecoveryRoutes(router, svc, smsCodes);
   addBindingRoutes(router, svc, smsCodes);
   addMyQrRoutes(router, svc, new MyQrTokenBook(() => svc.clock.now()));
+  // the common-groups path before the plain profile's ":userId"
+  addProfileRoutes(router, svc);
   addFriendRoutes(router, svc);
   addFriendGroupRoutes(router, svc);
   // The change feed before the message actions, whose ":messageId" would also match "changes".
@@ -65,6 +69,8 @@ export function createApiRouter(svc: ServiceContext): Router {
   addMessageRoutes(router, svc);
   addMessageActionRoutes(router, svc);
   addConversationRoutes(router, svc);
+  // "invite-info" before the group's own ":groupId"
+  addGroupJoinRoutes(router, svc);
   addGroupRoutes(router, svc);
   addGroupMemberRoutes(router, svc);
   addMemberMuteRoutes(router, svc);
@@ -74,7 +80,6 @@ export function createApiRouter(svc: ServiceContext): Router {
   addReactionRoutes(router, svc);
   addGroupSigninRoutes(router, svc);
   addChannelRoutes(router, svc);
-  addGroupJoinRoutes(router, svc);
   addGroupCategoryRoutes(router, svc);
   addTempChatRoutes(router, svc);
   addScheduledRoutes(router, svc);
@@ -82,6 +87,7 @@ export function createApiRouter(svc: ServiceContext): Router {
   addSupportRoutes(router, svc);
   addGroupNotifyRoutes(router, svc);
   addPostRoutes(router, svc);
+  addFavoriteRoutes(router, svc);
   addFileRoutes(router, svc);
   addTranscribeRoutes(router, svc);
   addLiveRoutes(router, svc, svc.live);

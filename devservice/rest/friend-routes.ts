@@ -8,6 +8,26 @@ import { deliverMessage, pushTo } from '../messaging/delivery.js';
 import type { AccountRow } from '../store/accounts.js';
 import { callerId } from './caller.js';
 import { toFriend, toUserCard } from './social-views.js';
+import { BOT_ACCOUNT_NO } from '../profiles/assistant-bot.js';
+import { hasMet, sourceTokenFor, type MetVia } from '../profiles/meeting.js';
+import { ProfileRepo } from '../profiles/profile-store.js';
+import { profileViewLimiter } from '../profiles/view-limit.js';
+import { SUPPORT_ACCOUNT_NO } from '../support/support-routes.js';
+
+/** Add policies of the privacy settings: 0 asks, 1 befriends at once, 2 refuses everyone. */
+export const ADD_POLICY_ASK = 0;
+export const ADD_POLICY_OPEN = 1;
+export const ADD_POLICY_NOBODY = 2;
+/** Sources a client names for its requests; others are recorded as "search". */
+const CLIENT_SOURCES = new Set(['search', 'chat', 'group', 'card']);
+
+function metVia(obj: { get?(name: string): string | null } | Record<string, unknown>): MetVia {
+  const read = (name: string): string | undefined => {
+    const v = typeof (obj as { get?: unknown }).get === 'function' ? (obj as { get(n: string): string | null }).get(name) : (obj as Record<string, unknown>)[name];
+    return typeof v === 'string' && v !== '' ? v : undefined;
+  };
+  return { sourceToken: read('sourceToken'), messageId: read('messageId') };
+}
 
 export const MAX_REQUEST_NOTE_LENGTH = 100;
 export const MAX_REMARK_LENGTH = 32;
@@ -37,44 +57,78 @@ function befriend(svc: ServiceContext, requesterId: string, accepterId: string):
   pushTo(svc, [accepterId], 'friend.accepted', { with: { peer: requesterId } });
 }
 
-function requestView(svc: ServiceContext, userId: string, note: string, at: number) {
+function requestView(svc: ServiceContext, userId: string, note: string, at: number, source: string) {
   const a = svc.store.accounts.byId(userId)!;
-  return { userId, user: toUserCard(a), note, createdAt: isoTime(at) };
+  return { userId, ...toUserCard(a), user: toUserCard(a), note, source, createdAt: isoTime(at) };
+}
+
+/** How the requester found the target, in the finer terms the target is told. */
+function requestSource(svc: ServiceContext, me: string, target: AccountRow, body: Record<string, unknown>): string {
+  const told = typeof body.source === 'string' && CLIENT_SOURCES.has(body.source) ? body.source : 'search';
+  if (told !== 'search') return told;
+  return typeof body.sourceToken === 'string' && body.sourceToken !== '' ? 'account' : 'search';
+}
+
+function isBotAccount(a: AccountRow): boolean {
+  return a.account_no === BOT_ACCOUNT_NO || a.account_no === SUPPORT_ACCOUNT_NO;
 }
 
 /** Friends, lookup, friend requests, remarks, removal and blocking. */
 export function addFriendRoutes(router: Router, svc: ServiceContext): void {
   const contacts = svc.store.contacts;
+  const sources = new ProfileRepo(svc.store.db, svc.store.nextId);
 
   router.add('GET', '/api/v1/friends', (ctx) => {
     const me = callerId(svc, ctx);
     return { body: { friends: contacts.friends(me).map((f) => toFriend(svc.store, f, svc.hub.countOf(f.friend_id) > 0)) } };
   });
 
+  // Each card carries the token that lets the caller act on that stranger; a way a user turned off finds nobody.
   router.add('POST', '/api/v1/friends/lookup', (ctx) => {
-    callerId(svc, ctx);
+    const me = callerId(svc, ctx);
     const body = objectBody(ctx.body);
+    const privacy = (a: AccountRow) => svc.store.accountSettings.privacy(a.id);
+    const card = (a: AccountRow) => ({ ...toUserCard(a), userId: a.id, isBot: isBotAccount(a), sourceToken: sourceTokenFor(me, a.id) });
     const nickname = optionalText(body, 'nickname');
     if (nickname !== undefined) {
       if (nickname === '') throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'nickname' });
-      return { body: { cards: svc.store.accounts.searchNickname(nickname, MAX_NICKNAME_RESULTS).map(toUserCard) } };
+      const found = svc.store.accounts.searchNickname(nickname, MAX_NICKNAME_RESULTS * 5).filter((a) => a.id === me || privacy(a).findByNickname);
+      return { body: { cards: found.slice(0, MAX_NICKNAME_RESULTS).map(card) } };
     }
     const accountNo = optionalText(body, 'accountNo');
     const username = optionalText(body, 'username');
-    const found = accountNo ? svc.store.accounts.byAccountNo(accountNo) : username ? svc.store.accounts.byUsername(username) : undefined;
     if (!accountNo && !username) throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'accountNo' });
-    if (!found) throw new ServiceError(ErrorCode.NOT_FOUND);
-    return { body: { card: toUserCard(found) } };
+    const found = accountNo ? svc.store.accounts.byAccountNo(accountNo) : svc.store.accounts.byUsername(username!);
+    const findable = found && (found.id === me || (accountNo ? privacy(found).findByAccountNo : privacy(found).findByUsername));
+    if (!found || !findable) throw new ServiceError(ErrorCode.NOT_FOUND);
+    return { body: { card: card(found) } };
   });
 
   router.add('GET', '/api/v1/friends/profile/:userId', (ctx) => {
     const me = callerId(svc, ctx);
     const account = svc.store.accounts.byId(checkId(ctx.params.userId, 'userId'));
     if (!account) throw new ServiceError(ErrorCode.NOT_FOUND);
+    if (!profileViewLimiter(svc).allow(me, svc.clock.now())) throw new ServiceError(ErrorCode.RATE_LIMITED);
+    if (!hasMet(svc, me, account.id, metVia(ctx.query))) throw new ServiceError(ErrorCode.FORBIDDEN);
     const f = contacts.friendship(me, account.id);
+    const blocked = contacts.hasBlocked(me, account.id);
     return {
       body: {
-        profile: { ...toUserCard(account), isFriend: f !== undefined, remark: f?.remark ?? '', isBlocked: contacts.hasBlocked(me, account.id) },
+        profile: {
+          ...toUserCard(account),
+          userId: account.id,
+          birthday: account.birthday,
+          createdAt: isoTime(account.created_at),
+          isSelf: account.id === me,
+          isFriend: f !== undefined,
+          isBot: isBotAccount(account),
+          isBlockedByMe: blocked,
+          isBlocked: blocked,
+          isSpecialCare: f?.special_care === 1,
+          remark: f?.remark ?? '',
+          hasIncomingReq: contacts.request(account.id, me) !== undefined,
+          hasOutgoingReq: contacts.request(me, account.id) !== undefined,
+        },
       },
     };
   });
@@ -83,8 +137,8 @@ export function addFriendRoutes(router: Router, svc: ServiceContext): void {
     const me = callerId(svc, ctx);
     return {
       body: {
-        incoming: contacts.incoming(me).map((r) => requestView(svc, r.from_id, r.note, r.created_at)),
-        outgoing: contacts.outgoing(me).map((r) => requestView(svc, r.to_id, r.note, r.created_at)),
+        incoming: contacts.incoming(me).map((r) => requestView(svc, r.from_id, r.note, r.created_at, sources.requestSource(r.from_id, me))),
+        outgoing: contacts.outgoing(me).map((r) => requestView(svc, r.to_id, r.note, r.created_at, sources.requestSource(me, r.to_id))),
       },
     };
   });
@@ -94,14 +148,24 @@ export function addFriendRoutes(router: Router, svc: ServiceContext): void {
     const body = objectBody(ctx.body);
     const target = otherAccount(svc, ctx, me, body.targetUserId, 'targetUserId');
     const note = boundedText(body, 'note', MAX_REQUEST_NOTE_LENGTH) ?? '';
-    if (contacts.hasBlocked(target.id, me)) throw new ServiceError(ErrorCode.BLOCKED);
+    if (contacts.hasBlocked(target.id, me) || contacts.hasBlocked(me, target.id)) throw new ServiceError(ErrorCode.BLOCKED);
     if (contacts.areFriends(me, target.id)) return { body: { status: 'accepted' } };
+    if (!hasMet(svc, me, target.id, metVia(body))) throw new ServiceError(ErrorCode.FORBIDDEN);
+    const privacy = svc.store.accountSettings.privacy(target.id);
+    const asked = contacts.request(target.id, me) !== undefined;
+    if (!asked && privacy.addPolicy === ADD_POLICY_NOBODY) throw new ServiceError(ErrorCode.FORBIDDEN, { reason: 'addPolicy' });
+    if (!asked && body.source === 'group' && !privacy.allowAddFromGroup) throw new ServiceError(ErrorCode.FORBIDDEN, { reason: 'allowAddFromGroup' });
+    if (privacy.addPolicy === ADD_POLICY_OPEN || isBotAccount(target)) {
+      befriend(svc, me, target.id);
+      return { body: { status: 'accepted' } };
+    }
     // Two people asking each other are friends at once.
     if (contacts.request(target.id, me)) {
       befriend(svc, target.id, me);
       return { body: { status: 'accepted' } };
     }
     contacts.putRequest(me, target.id, note, svc.clock.now());
+    sources.setRequestSource(me, target.id, requestSource(svc, me, target, body));
     pushTo(svc, [target.id], 'friend.request', { fromUserId: me, note });
     return { body: { status: 'pending' } };
   });
@@ -132,6 +196,7 @@ export function addFriendRoutes(router: Router, svc: ServiceContext): void {
   router.add('POST', '/api/v1/friends/blocked/:userId', (ctx) => {
     const me = callerId(svc, ctx);
     const other = otherAccount(svc, ctx, me);
+    if (!hasMet(svc, me, other.id, metVia(ctx.body === undefined || ctx.body === null ? {} : objectBody(ctx.body)))) throw new ServiceError(ErrorCode.FORBIDDEN);
     contacts.block(me, other.id, svc.clock.now());
     contacts.deleteRequest(other.id, me);
     return { body: {} };

@@ -10,6 +10,7 @@ import { idList } from './friend-group-routes.js';
 import { announceGroupAdded, groupAs, groupNotice } from './group-access.js';
 import { checkInvitees } from './group-routes.js';
 import { ROLE_NUMBER, toGroupMember, toUserCard } from './social-views.js';
+import { INVITE_FROM_MEMBERS, inviteToGroup } from '../group-joins/join-routes.js';
 
 export const MAX_MEMBER_IDS_QUERY = 200;
 export const MAX_ADD_REASON_LENGTH = 100;
@@ -41,6 +42,12 @@ export function addGroupMemberRoutes(router: Router, svc: ServiceContext): void 
     const ids = checkInvitees(svc, me, idList(body.userIds, 'userIds'));
     const banned = ids.find((id) => groups.isBanned(group.id, id));
     if (banned) throw new ServiceError(ErrorCode.BANNED, { userId: banned });
+    // a large group asks first: the people named get an invitation to answer
+    if (groups.memberCount(group.id) >= INVITE_FROM_MEMBERS) {
+      const invited = ids.filter((id) => !groups.member(group.id, id));
+      for (const id of invited) inviteToGroup(svc, group, me, id);
+      return { body: { added: [], invited, members: [] } };
+    }
     const now = svc.clock.now();
     const added = ids.filter((id) => groups.addMember(group.id, id, 'member', now));
     announceGroupAdded(svc, group, added);

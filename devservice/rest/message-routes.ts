@@ -13,6 +13,7 @@ import { nudgeAllowed } from '../messaging/nudges.js';
 import type { MessageRow, PageAnchor } from '../store/messages.js';
 import { callerId } from './caller.js';
 import { toChatMessage } from './message-view.js';
+import { sendAwayReply } from '../presence/away-reply.js';
 
 export const DEFAULT_PAGE_LIMIT = 50;
 export const MAX_PAGE_LIMIT = 200;
@@ -51,7 +52,9 @@ export function postChecked(svc: ServiceContext, conv: Conversation, senderId: s
     throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'replyTo' });
   }
   const content = contentWithSnapshot(input.content, parent);
-  return deliverMessage(svc, conv.memberIds, { conversationId: conv.ref.id, senderId, ...input, content, createdAt: svc.clock.now() });
+  const result = deliverMessage(svc, conv.memberIds, { conversationId: conv.ref.id, senderId, ...input, content, createdAt: svc.clock.now() });
+  if (result.created) sendAwayReply(svc, conv, result.message);
+  return result;
 }
 
 /** The message a page is centred on: unknown, out of the kept history or from before the caller joined the group is refused. */

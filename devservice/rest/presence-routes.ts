@@ -3,12 +3,14 @@ import { ErrorCode, ServiceError } from '../errors.js';
 import { objectBody, requiredText } from '../http/fields.js';
 import type { Router } from '../http/router.js';
 import { AWAY_MESSAGE_MAX, PresenceBook } from '../presence/presence-book.js';
+import { registerPresenceBook } from '../presence/away-reply.js';
 import { buildFrame } from '../realtime/frames.js';
 import { callerId } from './caller.js';
 
 /** The user's status and away message, and the alert keywords; both held in memory. */
 export function addPresenceRoutes(router: Router, svc: ServiceContext): void {
   const book = new PresenceBook(svc.hub, svc.clock, (userId) => svc.store.contacts.friendIds(userId));
+  registerPresenceBook(svc, book);
   const keywords = new Map<string, string[]>();
 
   router.add('PATCH', '/api/v1/users/me/presence', (ctx) => {

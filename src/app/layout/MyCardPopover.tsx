@@ -1,12 +1,16 @@
-// The user's own card beside the rail avatar: who I am, my presence status
-// and the way to my QR card.
+// The user's own card beside the rail avatar: who I am, my presence status,
+// the away message and the ways to my QR card, profile, lock and account switch.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import { useEscapeLayer } from '../../core/lock/index.js';
+import { useNavigate } from 'react-router';
+import { parkSessionAndLeave } from '../../auth/signout/index.js';
+import { lockApp, useEscapeLayer } from '../../core/lock/index.js';
+import { copyAccountNo } from '../../sidebar/profile/copyAccountNo.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { Avatar } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { setMyPresenceStatus, type PresenceStatus } from '../../messaging/presence/index.js';
 import { openAppModal } from './appEvents.js';
+import { awayCounter, awayMessageChanged, awaySaveFailed, cutAwayMessage, saveAwayFor, saveAwayOnClose } from './awayMessage.js';
 import { useOnline } from './online.js';
 import { PRESENCE_STATUSES, presenceDotClass } from './presenceStatuses.js';
 
@@ -36,7 +40,52 @@ export function MyCardPopover({ anchor, close }: MyCardPopoverProps): ReactEleme
   const latestClose = useRef(close);
   latestClose.current = close;
   const place = usePlacement(anchor);
+  const navigate = useNavigate();
+  const [openedFor] = useState(() => useUserStore.getState().user?.id ?? '');
+  const [text, setText] = useState(() => useUserStore.getState().user?.awayMessage ?? '');
+  const [saveState, setSaveState] = useState<'idle' | 'saving' | 'error'>('idle');
+  const [editing, setEditing] = useState(false);
+  const committing = useRef(false);
+  const latestText = useRef(text);
+  latestText.current = text;
   useEscapeLayer(true, close);
+
+  // the saved message shows while nobody edits it
+  const savedAway = user?.awayMessage ?? '';
+  useEffect(() => {
+    if (!editing && saveState !== 'error') setText(savedAway);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [savedAway]);
+
+  // closing while no save runs keeps what was typed
+  useEffect(
+    () => () => {
+      if (!committing.current) saveAwayOnClose(openedFor, latestText.current);
+    },
+    [openedFor],
+  );
+
+  const commitAwayMessage = async (value: string): Promise<void> => {
+    const me = useUserStore.getState().user;
+    if (!me) return;
+    if (!awayMessageChanged(value)) {
+      setSaveState('idle');
+      return;
+    }
+    setSaveState('saving');
+    committing.current = true;
+    try {
+      const saved = await saveAwayFor(me.id, value);
+      if (!alive.current) return;
+      setText(saved);
+      setSaveState('idle');
+    } catch (e) {
+      awaySaveFailed(e);
+      if (alive.current) setSaveState('error');
+    } finally {
+      committing.current = false;
+    }
+  };
 
   useEffect(() => {
     alive.current = true;
@@ -66,13 +115,23 @@ export function MyCardPopover({ anchor, close }: MyCardPopoverProps): ReactEleme
     });
   };
 
+  const actions: readonly [string, () => void][] = [
+    [t('presence.my_qr', '我的二维码'), () => openAppModal('myqr')],
+    [t('presence.my_profile', '我的资料'), () => navigate('/settings', { state: { tab: 'profile' } })],
+    [t('settings.lock', '锁定'), () => void lockApp()],
+    [t('settings.switch_account', '切换账号'), () => void parkSessionAndLeave().then(() => navigate('/login', { replace: true }))],
+  ];
+
   return (
     <div className="my-card" ref={root} style={place} role="dialog" aria-label={t('nav.set_presence', '我的名片 · 在线状态')}>
       <div className="my-card-head">
         <Avatar name={nickname || '?'} src={user?.avatarUrl} size={44} dotClass={online ? presenceDotClass(status) : null} />
         <div className="my-card-who">
           <div className="my-card-name">{nickname || '—'}</div>
-          <div className="my-card-no">QL:{user?.accountNo || '—'}</div>
+          <button type="button" className="my-card-no" title={t('presence.copy_account', '点击复制账号')} onClick={() => void copyAccountNo(user?.accountNo)}>
+            QL:{user?.accountNo || '—'} <span aria-hidden>⧉</span>
+          </button>
+          <div className="my-card-bio">{user?.bio?.trim() || t('presence.no_bio', '还没写签名')}</div>
         </div>
         <button type="button" className="my-card-close" aria-label={t('common.close', '关闭')} title={t('common.close', '关闭')} onClick={close}>
           ×
@@ -106,22 +165,72 @@ export function MyCardPopover({ anchor, close }: MyCardPopoverProps): ReactEleme
                 <span className="my-card-status-label">{label}</span>
                 <span className="my-card-status-hint">{hint}</span>
               </span>
-              {pending === entry.value ? <span className="spinner" aria-hidden /> : current && <span className="my-card-check" aria-hidden>✓</span>}
+              {pending === entry.value ? <span className="spinner" aria-hidden /> : current && <span className={`my-card-check${online ? '' : ' my-card-check-offline'}`} aria-hidden>✓</span>}
             </button>
           );
         })}
       </div>
-      <div className="my-card-actions">
-        <button
-          type="button"
-          className="my-card-action"
-          onClick={() => {
-            close();
-            openAppModal('myqr');
+      <div className="my-card-away">
+        <label className="my-card-away-label" htmlFor="my-card-away">
+          {t('presence.away_reply_label2', '离开时的自动回复')}
+        </label>
+        <textarea
+          id="my-card-away"
+          className={`my-card-away-field${saveState === 'error' ? ' my-card-away-bad' : ''}`}
+          rows={2}
+          value={text}
+          aria-invalid={saveState === 'error'}
+          placeholder={t('presence.away_reply_placeholder', '例：我去吃饭了，半小时后回。')}
+          onFocus={() => setEditing(true)}
+          onChange={(e) => {
+            setEditing(true);
+            setText(cutAwayMessage(e.target.value));
+            if (saveState === 'error') setSaveState('idle');
           }}
-        >
-          {t('presence.my_qr', '我的二维码')}
-        </button>
+          onBlur={(e) => {
+            setEditing(false);
+            void commitAwayMessage(e.currentTarget.value);
+          }}
+        />
+        <div className="my-card-away-foot">
+          <span className={saveState === 'error' ? 'my-card-away-error' : 'my-card-away-line'}>
+            {saveState === 'error'
+              ? t('presence.away_save_retry', '没存上，改一下或点别处重试')
+              : status === 2 && !autoAway
+                ? t('presence.away_reply_active2', '私聊我的好友会收到这句（每人 30 分钟一次；你在那个聊天里说过话后 10 分钟内不发）')
+                : t('presence.away_reply_pending2', '手动切到「离开」时才自动回复，只有好友能看到')}
+          </span>
+          {text.trim() !== '' && (
+            <button
+              type="button"
+              className="my-card-away-clear"
+              onMouseDown={(e) => e.preventDefault()}
+              onClick={() => {
+                setEditing(false);
+                setText('');
+                void commitAwayMessage('');
+              }}
+            >
+              {t('presence.away_clear', '清空')}
+            </button>
+          )}
+          {saveState === 'saving' ? <span className="spinner" aria-hidden /> : <span className="my-card-away-count">{awayCounter(text)}</span>}
+        </div>
+      </div>
+      <div className="my-card-actions">
+        {actions.map(([label, run]) => (
+          <button
+            key={label}
+            type="button"
+            className="my-card-action"
+            onClick={() => {
+              close();
+              run();
+            }}
+          >
+            {label}
+          </button>
+        ))}
       </div>
     </div>
   );

@@ -58,6 +58,9 @@ export {
   openDeviceSettings,
   openJoinRequests,
   openNoticeModal,
+  openPath,
+  openSettingsTab,
+  registerPathOpener,
   registerSettingsOpener,
   registerWebInboxOpener,
   targetOfConversation,
@@ -90,6 +93,8 @@ export { useLoginAlertStore } from './loginAlerts.js';
 export type { LoginAlert } from './loginAlerts.js';
 export { listenNotificationReplies, notificationReplyTarget, sendNotificationReply } from './notificationReplies.js';
 export {
+  FRIEND_REQUEST_EVENT,
+  GROUP_INVITE_EVENT,
   OUTGOING_REQUEST_MEMORY_MS,
   applyFriendRequests,
   applyMemberEventToGroups,

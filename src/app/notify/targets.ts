@@ -38,6 +38,24 @@ export function registerSettingsOpener(fn: (tab: string) => void): () => void {
   return register(settingsOpener, fn);
 }
 
+/** The settings page on one tab; nothing where no router registered the opener. */
+export function openSettingsTab(tab: string): void {
+  settingsOpener.fn?.(tab);
+}
+
+const pathOpener: Slot<(path: string) => void> = { fn: null };
+
+export function registerPathOpener(fn: (path: string) => void): () => void {
+  return register(pathOpener, fn);
+}
+
+/** Goes to a route of the page; false where no router registered the opener (chat windows). */
+export function openPath(path: string): boolean {
+  if (!pathOpener.fn) return false;
+  pathOpener.fn(path);
+  return true;
+}
+
 const openLists = new Map<string, number>();
 
 export function holdNoticeList(name: string): () => void {

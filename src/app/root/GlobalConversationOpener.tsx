@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { registerGoHome } from '../../messaging/selection/index.js';
-import { listenNotificationReplies, openConversation, registerSettingsOpener, registerWebInboxOpener } from '../notify/index.js';
+import { listenNotificationReplies, openConversation, registerPathOpener, registerSettingsOpener, registerWebInboxOpener } from '../notify/index.js';
 import { shellApi } from '../../core/shell/index.js';
 
 function openQuietly(id: unknown): void {
@@ -24,6 +24,7 @@ export function GlobalConversationOpener(): null {
         if (path.current !== '/web-inbox') navigate('/web-inbox');
       }),
       registerSettingsOpener((tab) => navigate('/settings', { state: { tab } })),
+      registerPathOpener((to) => navigate(to)),
     ];
     return () => {
       for (const release of releases) release();

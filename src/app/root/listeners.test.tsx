@@ -7,7 +7,7 @@ import { goHome } from '../../messaging/selection/index.js';
 import { FEEDBACK_OPEN_EVENT } from './constants.js';
 
 const notify = vi.hoisted(() => {
-  const openers: { web?: () => void; settings?: (tab: string) => void } = {};
+  const openers: { web?: () => void; settings?: (tab: string) => void; path?: (to: string) => void } = {};
   return {
     openers,
     opened: [] as string[],
@@ -16,6 +16,7 @@ const notify = vi.hoisted(() => {
     listenNotificationReplies: vi.fn(() => () => void (notify.repliesStopped += 1)),
     registerWebInboxOpener: (fn: () => void) => ((openers.web = fn), () => (openers.web = undefined)),
     registerSettingsOpener: (fn: (tab: string) => void) => ((openers.settings = fn), () => (openers.settings = undefined)),
+    registerPathOpener: (fn: (to: string) => void) => ((openers.path = fn), () => (openers.path = undefined)),
   };
 });
 vi.mock('../notify/index.js', () => notify);
@@ -60,6 +61,7 @@ describe('global conversation opener', () => {
     { from: '/settings', call: () => goHome(), to: '/home' },
     { from: '/home', call: () => notify.openers.web?.(), to: '/web-inbox' },
     { from: '/home', call: () => notify.openers.settings?.('privacy'), to: '/settings', state: { tab: 'privacy' } },
+    { from: '/home', call: () => notify.openers.path?.('/space/u/7'), to: '/space/u/7' },
   ])('navigates from $from to $to', async ({ from, call, to, state }) => {
     const { router } = await openAt(from);
     await act(async () => call());
@@ -80,6 +82,7 @@ describe('global conversation opener', () => {
     m.unmount();
     expect(activate).toBeNull();
     expect(notify.openers.web).toBeUndefined();
+    expect(notify.openers.path).toBeUndefined();
     expect(notify.repliesStopped).toBe(1);
   });
 });

@@ -37,6 +37,7 @@ import { messagingTexts } from './messaging.js';
 import { myQrTexts } from './myQr.js';
 import { navTexts } from './nav.js';
 import { notifyTexts } from './notify.js';
+import { peopleTexts } from './people.js';
 import { phoneTexts } from './phone.js';
 import { presenceTexts } from './presence.js';
 import { presenceNotices } from './presenceNotices.js';
@@ -108,6 +109,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   messagingTexts,
   accountBindingTexts,
   chatMenusTexts,
+  peopleTexts,
 };
 
 export const en: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(EN_FRAGMENTS));

@@ -1,10 +1,13 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { joinGroup, joinGroupByLink, listGroups } from '../../core/api/index.js';
 import { errorText, toApiError } from '../../core/rest/index.js';
-import { Modal, toast } from '../../core/ui/index.js';
+import { Avatar, Modal, toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
+import { cutUtf16 } from '../services/textCuts.js';
 import { joinInfoGroupId, openJoinedGroup, useJoinConfirmStore } from './joinConfirmStore.js';
+
+export const JOIN_ANSWER_MAX = 200;
 
 /** The service's code for a join by someone already in the group. */
 export const JOIN_ALREADY_MEMBER = 30023;
@@ -34,10 +37,16 @@ export function JoinGroupConfirmDialog(): ReactElement | null {
   const groupId = info ? joinInfoGroupId(info) : '';
   const member = useChatStore((s) => groupId !== '' && s.groups.some((g) => g.id === groupId));
   const [busy, setBusy] = useState(false);
+  const [answer, setAnswer] = useState('');
 
-  useEffect(() => setBusy(false), [info]);
+  useEffect(() => {
+    setBusy(false);
+    setAnswer('');
+  }, [info]);
 
   if (!info) return null;
+  const approval = info.joinApproval === true && !member;
+  const question = typeof info.joinQuestion === 'string' ? info.joinQuestion.trim() : '';
 
   const confirm = async (): Promise<void> => {
     if (member) {
@@ -46,14 +55,17 @@ export function JoinGroupConfirmDialog(): ReactElement | null {
       return;
     }
     setBusy(true);
+    // without approval nothing is asked, so an answer typed for another group is never sent
+    const intro = approval ? answer.trim() : '';
     try {
-      const answer = mode === 'link' ? await joinGroupByLink(key) : await joinGroup(key);
+      const send = mode === 'link' ? joinGroupByLink : joinGroup;
+      const reply = intro ? await send(key, intro) : await send(key);
       close();
-      if (typeof answer === 'object' && answer !== null && (answer as { pending?: unknown }).pending === true) {
+      if (typeof reply === 'object' && reply !== null && (reply as { pending?: unknown }).pending === true) {
         toast(t('sidebar.join_pending', '已提交申请，等待群主审批后才能加入'), 'info');
         return;
       }
-      const joined = joinedGroupOf(answer);
+      const joined = joinedGroupOf(reply);
       await reloadGroups();
       toast(t('sidebar.join_welcome', '欢迎加入「{{name}}」！', { name: joined?.name || info.name }), 'success');
       openJoinedGroup(joined?.id ?? groupId);
@@ -74,7 +86,9 @@ export function JoinGroupConfirmDialog(): ReactElement | null {
     ? t('joinConfirm.enter', '进入群聊')
     : busy
       ? t('sidebar.processing', '处理中…')
-      : t('sidebar.join', '加入');
+      : approval
+        ? t('joinConfirm.apply', '提交申请')
+        : t('sidebar.join', '加入');
   const footer = (
     <>
       <button type="button" className="qd-btn" onClick={close}>
@@ -87,11 +101,30 @@ export function JoinGroupConfirmDialog(): ReactElement | null {
   );
   return (
     <Modal open onClose={close} title={t('joinConfirm.title', '加入群聊')} footer={footer}>
-      <div className="join-confirm-name">{info.name}</div>
-      {typeof info.memberCount === 'number' && (
-        <div className="join-confirm-count">{t('joinConfirm.members', '{{count}} 名成员', { count: info.memberCount })}</div>
-      )}
+      <div className="join-confirm-head">
+        <Avatar name={info.name} src={typeof info.iconUrl === 'string' ? info.iconUrl : undefined} size={44} dotClass="" />
+        <div>
+          <div className="join-confirm-name">{info.name}</div>
+          {typeof info.memberCount === 'number' && (
+            <div className="join-confirm-count">
+              {t('joinConfirm.members', '{{count}} 名成员', { count: info.memberCount })}
+              {approval && ` · ${t('joinConfirm.needsApproval', '需群主审批')}`}
+            </div>
+          )}
+        </div>
+      </div>
       {member && <p>{t('joinConfirm.already_in_hint', '你已经在这个群里了，点「进入群聊」直接打开。')}</p>}
+      {approval && (
+        <label className="join-confirm-answer">
+          <span>{question || t('joinConfirm.introLabel', '验证信息（选填，给群主看）')}</span>
+          <textarea
+            rows={2}
+            value={answer}
+            placeholder={question ? t('joinConfirm.answerPlaceholder', '你的回答') : t('joinConfirm.introPlaceholder', '介绍一下自己…')}
+            onChange={(e) => setAnswer(cutUtf16(e.target.value, JOIN_ANSWER_MAX))}
+          />
+        </label>
+      )}
     </Modal>
   );
 }

@@ -106,3 +106,53 @@ describe('JoinGroupConfirmDialog', () => {
     expect(notify.openConversation).toHaveBeenCalledWith('g_g5');
   });
 });
+
+describe('joining a group that needs approval', () => {
+  const APPROVAL = { groupId: 'g7', name: 'Climbers', memberCount: 3, joinApproval: true, joinQuestion: '' };
+
+  function answer(value: string): void {
+    const field = document.querySelector<HTMLTextAreaElement>('.join-confirm-answer textarea')!;
+    const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!;
+    act(() => {
+      setter.call(field, value);
+      field.dispatchEvent(new InputEvent('input', { bubbles: true }));
+    });
+  }
+
+  beforeEach(() => {
+    api.joinGroup.mockReset().mockResolvedValue({ pending: true });
+    mount(<JoinGroupConfirmDialog />);
+  });
+
+  it.each([
+    ['the question as label and the answer as intro', { ...APPROVAL, joinQuestion: 'Why?' }, 'Why?', '  to climb  ', ['CODE', 'to climb']],
+    ['the intro label and no intro for a blank answer', APPROVAL, '验证信息（选填，给群主看）', '   ', ['CODE']],
+  ])('asks with %s', async (_name, info, label, typed, call) => {
+    act(() => openJoinGroupConfirm(info, 'invite', 'CODE'));
+    expect(document.body.textContent).toContain('需群主审批');
+    expect(document.querySelector('.join-confirm-answer span')?.textContent).toBe(label);
+    expect(button().textContent).toBe('提交申请');
+    answer(typed);
+    await confirm();
+    expect(api.joinGroup.mock.calls).toEqual([call]);
+    expect(toasts()).toEqual([['info', '已提交申请，等待群主审批后才能加入']]);
+    expect(notify.openConversation).not.toHaveBeenCalled();
+  });
+
+  it('cuts the answer at 200 UTF-16 units without splitting a pair', () => {
+    act(() => openJoinGroupConfirm(APPROVAL, 'invite', 'CODE'));
+    answer(`${'a'.repeat(199)}😀tail`);
+    expect(document.querySelector<HTMLTextAreaElement>('.join-confirm-answer textarea')!.value).toBe('a'.repeat(199));
+  });
+
+  it('sends no intro to a group without approval, even after an answer typed for another group', async () => {
+    act(() => openJoinGroupConfirm(APPROVAL, 'invite', 'CODE'));
+    answer('hello');
+    api.joinGroup.mockResolvedValue({ group: { id: 'g8', name: 'Open' } });
+    act(() => openJoinGroupConfirm({ groupId: 'g8', name: 'Open', joinApproval: false }, 'invite', 'OPEN'));
+    expect(document.querySelector('.join-confirm-answer')).toBeNull();
+    await confirm();
+    expect(api.joinGroup.mock.calls).toEqual([['OPEN']]);
+    expect(notify.openConversation).toHaveBeenCalledWith('g_g8');
+  });
+});

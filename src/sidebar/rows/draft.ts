@@ -1,17 +1,14 @@
 // The draft shown in place of a row's preview.
 import { channelConvId, groupConvId } from '../../core/api/index.js';
 import type { Channel } from '../../messaging/directory/index.js';
+import { cutUtf16 } from '../services/textCuts.js';
 
 export const DRAFT_SNIPPET_MAX = 30;
 
 /** The trimmed draft, cut at 30 UTF-16 units with "…", never inside a surrogate pair. */
 export function draftSnippet(text: string): string {
   const trimmed = text.trim();
-  if (trimmed.length <= DRAFT_SNIPPET_MAX) return trimmed;
-  let end = DRAFT_SNIPPET_MAX;
-  const code = trimmed.charCodeAt(end - 1);
-  if (code >= 0xd800 && code <= 0xdbff) end -= 1;
-  return trimmed.slice(0, end) + '…';
+  return trimmed.length <= DRAFT_SNIPPET_MAX ? trimmed : cutUtf16(trimmed, DRAFT_SNIPPET_MAX) + '…';
 }
 
 /** The remembered channel's draft first, then the others in order, then the group conversation's. */

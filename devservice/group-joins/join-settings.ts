@@ -1,0 +1,62 @@
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../store/store.js';
+
+export interface JoinSettingsRow {
+  group_id: string;
+  invite_code: string;
+  link_token: string;
+  join_approval: number;
+  join_question: string;
+}
+
+const TABLE = `
+-- How outsiders get into a group: its invite code, its link token and whether the owner approves.
+CREATE TABLE IF NOT EXISTS group_join_settings (
+  group_id TEXT PRIMARY KEY REFERENCES groups(id),
+  invite_code TEXT NOT NULL UNIQUE,
+  link_token TEXT NOT NULL UNIQUE,
+  join_approval INTEGER NOT NULL DEFAULT 0,
+  join_question TEXT NOT NULL DEFAULT ''
+);
+`;
+
+function freshKey(bytes: number): string {
+  return randomBytes(bytes).toString('hex').toUpperCase();
+}
+
+/** A group's code and token are made on first use and change only when rotated. */
+export class JoinSettingsRepo {
+  constructor(private readonly db: Db) {
+    db.exec(TABLE);
+  }
+
+  of(groupId: string): JoinSettingsRow {
+    const row = this.db.prepare<[string], JoinSettingsRow>('SELECT * FROM group_join_settings WHERE group_id = ?').get(groupId);
+    if (row) return row;
+    this.db.prepare('INSERT INTO group_join_settings (group_id, invite_code, link_token) VALUES (?, ?, ?)').run(groupId, freshKey(4), freshKey(12));
+    return this.of(groupId);
+  }
+
+  byInviteCode(code: string): JoinSettingsRow | undefined {
+    return this.db.prepare<[string], JoinSettingsRow>('SELECT * FROM group_join_settings WHERE invite_code = ? COLLATE NOCASE').get(code);
+  }
+
+  byLinkToken(token: string): JoinSettingsRow | undefined {
+    return this.db.prepare<[string], JoinSettingsRow>('SELECT * FROM group_join_settings WHERE link_token = ?').get(token);
+  }
+
+  setApproval(groupId: string, approval: boolean, question: string | undefined): JoinSettingsRow {
+    const row = this.of(groupId);
+    this.db
+      .prepare('UPDATE group_join_settings SET join_approval = ?, join_question = ? WHERE group_id = ?')
+      .run(approval ? 1 : 0, question ?? row.join_question, groupId);
+    return this.of(groupId);
+  }
+
+  rotateInviteCode(groupId: string): string {
+    this.of(groupId);
+    const code = freshKey(4);
+    this.db.prepare('UPDATE group_join_settings SET invite_code = ? WHERE group_id = ?').run(code, groupId);
+    return code;
+  }
+}
