@@ -11,6 +11,7 @@ import { addGroupNotifyRoutes } from '../group-notify/notify-routes.js';
 import { Router } from '../http/router.js';
 import { addAccountRoutes } from './account-routes.js';
 import { addAuthRoutes } from './auth-routes.js';
+import { addBackupRoutes } from './backup-routes.js';
 import { addBindingRoutes } from './binding-routes.js';
 import { addChannelRoutes } from './channel-routes.js';
 import { addConversationRoutes } from './conversation-routes.js';
@@ -77,5 +78,6 @@ export function createApiRouter(svc: ServiceContext): Router {
   addPostRoutes(router, svc);
   addFileRoutes(router, svc);
   addLiveRoutes(router, svc, svc.live);
+  addBackupRoutes(router, svc);
   return router;
 }
