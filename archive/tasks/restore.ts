@@ -83,8 +83,9 @@ export class RestoreSink {
         if (c.earliest === null || m.createdAt < c.earliest) c.earliest = m.createdAt;
         if (c.latest === null || m.createdAt > c.latest) c.latest = m.createdAt;
         const row = encodeRow(this.key, m);
-        if (exists.get({ id: row.id, conversation_id: row.conversation_id, seq: row.seq }) !== undefined) c.existing += 1;
-        else if (insert.run(row).changes > 0) c.added += 1;
+        // The insert refuses what is there or deleted; only a refusal asks which of the two.
+        if (insert.run(row).changes > 0) c.added += 1;
+        else if (exists.get({ id: row.id, conversation_id: row.conversation_id, seq: row.seq }) !== undefined) c.existing += 1;
         else c.blocked += 1;
       }
     })();
