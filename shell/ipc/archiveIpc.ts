@@ -5,11 +5,11 @@
 import fs from 'node:fs';
 import * as archive from '../../archive/index.js';
 import type { ArchiveSecureStorage } from '../../archive/secureStorage.js';
-import type { JobOutcome, JobRunner } from '../../archive/jobs/runner.js';
+import type { JobRunner } from '../../archive/jobs/runner.js';
 import { PartialRegistry } from '../../archive/partials.js';
-import type { KdfParams } from '../../archive/keys.js';
 import { onFinalQuit } from '../lifecycle/quit.js';
-import type { PlatformWindow } from '../platform/types.js';
+import type { Platform, PlatformWindow } from '../platform/types.js';
+import { registerBackupChannels, type BackupJobRequest, type RestoreJobRequest, type StartedJob } from './archiveBackups.js';
 import type { Registry } from './registry.js';
 
 const APPEND_MANY_MAX = 1000;
@@ -25,39 +25,14 @@ export interface ArchiveIpcDeps {
   registry: Registry;
   /** Where the registry of unfinished backup bodies lives. */
   userData: string;
+  /** The dialogs of the backup and restore channels and the device label of a signature. */
+  platform: Pick<Platform, 'os' | 'osVersion' | 'showSaveDialog' | 'showOpenDialog'>;
+  appVersion: string;
   getMainWindow(): PlatformWindow | null;
   storage: ArchiveSecureStorage;
   jobs: JobRunner;
   relaunchApp(): void;
   logCrash(source: string, err: unknown): void;
-}
-
-export interface BackupJobRequest {
-  /** The final name; the body is written beside it as out + ".partial". */
-  out: string;
-  password: string;
-  accountNo?: string;
-  appVersion: string;
-  platform: string;
-  directory: unknown[];
-  kdf?: KdfParams;
-}
-
-export interface RestoreJobRequest {
-  file: string;
-  password: string;
-  expectDigest?: string;
-  unverified?: boolean;
-}
-
-export type StartedJob = { ok: true; jobId: string; done: Promise<JobOutcome> } | { ok: false; code: 'busy' | 'not-open' };
-
-/** The user's backup and restore jobs, for the channels that start them. */
-export interface ArchiveUserJobs {
-  startBackup(req: BackupJobRequest): StartedJob;
-  startRestore(req: RestoreJobRequest): StartedJob;
-  /** A written body leaves the wait for its signature: sealed under its final name, or deleted. */
-  settleBody(partial: string, sealed: boolean): void;
 }
 
 export function okBackupPassword(v: unknown): v is string {
@@ -67,7 +42,7 @@ export function okBackupPassword(v: unknown): v is string {
 const record = (v: unknown): Record<string, unknown> => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 const num = (v: unknown, dflt: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : dflt);
 
-export function setupArchiveIpc(d: ArchiveIpcDeps): ArchiveUserJobs {
+export function setupArchiveIpc(d: ArchiveIpcDeps): void {
   const r = d.registry;
 
   function guard<T>(op: string, fallback: T, work: () => T): T {
@@ -209,31 +184,6 @@ export function setupArchiveIpc(d: ArchiveIpcDeps): ArchiveUserJobs {
   // Unfinished backup bodies: a run that ended abruptly left them listed.
   const partials = new PartialRegistry(d.userData);
   partials.cleanAtStart();
-  /** Bodies of manual backups that wait for their signature. */
-  const awaitingSign = new Set<string>();
-  const dropWaiting = (): void => {
-    for (const p of [...awaitingSign]) settleBody(p, false);
-  };
-  function settleBody(partial: string, sealed: boolean): void {
-    awaitingSign.delete(partial);
-    if (sealed) partials.forget(partial);
-    else partials.discard(partial);
-  }
-  onFinalQuit(() => {
-    dropWaiting();
-    partials.cleanAtExit();
-  });
-  archive.setArchiveQuitHooks({
-    blocker: () => {
-      const kind = d.jobs.userJobKind();
-      if (kind === 'backup' || kind === 'restore') return kind;
-      return awaitingSign.size > 0 ? 'sign' : null;
-    },
-    cancel: () => {
-      d.jobs.cancelUser();
-      dropWaiting();
-    },
-  });
 
   const push = (ev: unknown): void => r.sendToWindow(d.getMainWindow(), 'archive:job', ev);
 
@@ -245,27 +195,48 @@ export function setupArchiveIpc(d: ArchiveIpcDeps): ArchiveUserJobs {
     return { ok: true, jobId, done };
   }
 
-  return {
-    startBackup(req) {
-      const partial = `${req.out}.partial`;
-      partials.note(partial);
-      const started = startUser('backup', (open) => ({ ...req, uid: open.uid, dbPath: open.path, key: open.key }));
-      if (!started.ok) {
-        partials.forget(partial);
-        return started;
-      }
-      const done = started.done.then((out) => {
-        // A failed task deleted its body; a crashed worker's body stays listed until it is gone.
-        if (out.ok) awaitingSign.add(partial);
-        else partials.discard(partial);
-        return out;
-      });
-      return { ...started, done };
-    },
-    startRestore(req) {
-      return startUser('restore', (open) => ({ ...req, uid: open.uid, dbPath: open.path, key: open.key }));
-    },
-    settleBody,
-  };
-}
+  function startBackup(req: BackupJobRequest): StartedJob {
+    const partial = `${req.out}.partial`;
+    partials.note(partial);
+    const started = startUser('backup', (open) => ({ ...req, uid: open.uid, dbPath: open.path, key: open.key }));
+    if (!started.ok) {
+      partials.forget(partial);
+      return started;
+    }
+    const done = started.done.then((out) => {
+      // A failed task deleted its body; a crashed worker's body stays listed until it is gone.
+      if (!out.ok) partials.discard(partial);
+      return out;
+    });
+    return { ...started, done };
+  }
 
+  const bodies = registerBackupChannels({
+    registry: r,
+    getMainWindow: d.getMainWindow,
+    platform: d.platform,
+    appVersion: d.appVersion,
+    partials,
+    userJobRunning: () => d.jobs.userJobRunning(),
+    startBackup,
+    startRestore: (req: RestoreJobRequest) => startUser('restore', (open) => ({ ...req, uid: open.uid, dbPath: open.path, key: open.key })),
+    okBackupPassword,
+    logCrash: d.logCrash,
+  });
+
+  onFinalQuit(() => {
+    bodies.dropAll();
+    partials.cleanAtExit();
+  });
+  archive.setArchiveQuitHooks({
+    blocker: () => {
+      const kind = d.jobs.userJobKind();
+      if (kind === 'backup' || kind === 'restore') return kind;
+      return bodies.waiting() ? 'sign' : null;
+    },
+    cancel: () => {
+      d.jobs.cancelUser();
+      bodies.dropAll();
+    },
+  });
+}
