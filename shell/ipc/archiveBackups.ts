@@ -86,7 +86,6 @@ const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(
 /** The device label of a signature block: the system and its version, never the computer's name. */
 export function deviceLabel(os: OsName | string, version: string): string {
   const base = os === 'darwin' ? 'macOS' : os === 'win32' ? 'Windows' : os === 'linux' ? 'Linux' : os;
-  // eslint-disable-next-line no-control-regex
   const text = `${base} ${version}`.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, DEVICE_NAME_MAX).trim();
   return text === '' ? 'Desktop' : text;
 }
