@@ -3,7 +3,7 @@
 // and is sealed under its final name; a picked file is restored by a job on
 // the page's word that the service verified it or that the user accepted it.
 import { randomBytes } from 'node:crypto';
-import { basename } from 'node:path';
+import { basename, join } from 'node:path';
 import * as archive from '../../archive/index.js';
 import { BackupError, bodyDigest, readBackupHeader, sealBackup } from '../../archive/format/index.js';
 import type { PartialRegistry } from '../../archive/partials.js';
@@ -43,7 +43,7 @@ export type StartedJob = { ok: true; jobId: string; done: Promise<JobOutcome> } 
 export interface BackupChannelDeps {
   registry: Registry;
   getMainWindow(): PlatformWindow | null;
-  platform: Pick<Platform, 'os' | 'osVersion' | 'showSaveDialog' | 'showOpenDialog'>;
+  platform: Pick<Platform, 'os' | 'osVersion' | 'paths' | 'showSaveDialog' | 'showOpenDialog'>;
   appVersion: string;
   partials: PartialRegistry;
   userJobRunning(): boolean;
@@ -120,7 +120,8 @@ export function registerBackupChannels(d: BackupChannelDeps): PendingBodies {
     const chosen = await d.platform.showSaveDialog({
       window: win,
       texts: { ...fileDialogTexts('save'), title: L('dlgBackup') },
-      defaultPath: `${L('backupFilePrefix')}-${localDate(new Date())}.qlbackup`,
+      // the dialog offers the name only with a folder, and starts in the home folder anyway
+      defaultPath: join(d.platform.paths.home, `${L('backupFilePrefix')}-${localDate(new Date())}.qlbackup`),
       filters: [{ name: L('backupFilterName'), extensions: ['qlbackup'] }],
     });
     if (chosen.canceled || !chosen.path) return { ok: false };

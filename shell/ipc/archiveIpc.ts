@@ -26,7 +26,7 @@ export interface ArchiveIpcDeps {
   /** Where the registry of unfinished backup bodies lives. */
   userData: string;
   /** The dialogs of the backup and restore channels and the device label of a signature. */
-  platform: Pick<Platform, 'os' | 'osVersion' | 'showSaveDialog' | 'showOpenDialog'>;
+  platform: Pick<Platform, 'os' | 'osVersion' | 'paths' | 'showSaveDialog' | 'showOpenDialog'>;
   appVersion: string;
   getMainWindow(): PlatformWindow | null;
   storage: ArchiveSecureStorage;

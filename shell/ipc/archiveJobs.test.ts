@@ -12,6 +12,7 @@ import { PARTIALS_FILE } from '../../archive/partials.js';
 import { freshArchive } from '../../archive/store/testArchive.js';
 import { resetQuit, runFinalQuitPhase } from '../lifecycle/quit.js';
 import { setupArchiveIpc } from './archiveIpc.js';
+import { L } from '../texts/index.js';
 import { deviceLabel } from './archiveBackups.js';
 import { ipcHarness } from './testHarness.js';
 
@@ -33,6 +34,7 @@ async function shell(opts: { worker?: string; dir?: string } = {}) {
   const platform = {
     os: 'linux' as const,
     osVersion: () => '6.1',
+    paths: h.platform.paths,
     showSaveDialog: h.platform.showSaveDialog.bind(h.platform),
     showOpenDialog: async () => {
       const p = picks.shift();
@@ -104,6 +106,14 @@ describe('backup and restore channels', () => {
     ];
     for (const [name, payload, expected] of refusals) expect([name, await s.main.call('archive:backup', payload)]).toEqual([name, expected]);
     expect(await s.backup({ password: '雀林快信聊天记录备份好' }, null)).toEqual({ ok: false });
+    const today = new Date();
+    const ymd = `${today.getFullYear()}${String(today.getMonth() + 1).padStart(2, '0')}${String(today.getDate()).padStart(2, '0')}`;
+    const dialog = s.h.platform.saveDialogs[0]!.opts;
+    expect([dialog.texts.title, dialog.defaultPath, dialog.filters]).toEqual([
+      L('dlgBackup'),
+      join(s.h.platform.paths.home, `${L('backupFilePrefix')}-${ymd}.qlbackup`),
+      [{ name: L('backupFilterName'), extensions: ['qlbackup'] }],
+    ]);
     const upper = await s.backup({ password: '雀林快信聊天记录备份好' }, join(s.a.dir, 'A.QLBACKUP'));
     expect(upper).toMatchObject({ ok: true, path: join(s.a.dir, 'A.QLBACKUP') });
     expect(await s.main.call('archive:backup:seal', { token: (upper.pending as { token: string }).token, ...SIG, keyId: 'one' })).toEqual({ ok: false, code: 'bad-header' });
