@@ -33,9 +33,28 @@ export function configureArchive(env: ArchiveEnv): void {
 
 export type ArchiveQuitBlocker = 'backup' | 'restore' | 'import-json' | 'export-json' | 'sign';
 
-/** No user job (backup, restore, import, export) runs in this build, so none holds a quit. */
-export function archiveQuitBlocker(): ArchiveQuitBlocker | null {
-  return null;
+export interface ArchiveQuitHooks {
+  blocker(): ArchiveQuitBlocker | null;
+  cancel(): void;
 }
 
-export function cancelArchiveJobsForQuit(): void {}
+let quitHooks: ArchiveQuitHooks | null = null;
+
+/** The archive's channels tell the quit guard which user job runs and how to stop it. */
+export function setArchiveQuitHooks(hooks: ArchiveQuitHooks | null): void {
+  quitHooks = hooks;
+}
+
+/** The user's job that a quit would break: a backup, restore, import or export, else a backup waiting for its signature. */
+export function archiveQuitBlocker(): ArchiveQuitBlocker | null {
+  return quitHooks?.blocker() ?? null;
+}
+
+/** After the user approved the quit: the running user job is asked to stop and waiting backups are dropped. */
+export function cancelArchiveJobsForQuit(): void {
+  try {
+    quitHooks?.cancel();
+  } catch {
+    // the quit goes on; what the job leaves is deleted at exit or at the next start
+  }
+}

@@ -6,9 +6,10 @@ import { createCipheriv, createDecipheriv, randomBytes, randomInt } from 'node:c
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { encodeRow, initSchema, keyCheckOf, prepareMergeUpsert, setMeta } from '../archive/core/index.js';
+import { encodeRow, keyCheckOf, prepareMergeUpsert, setMeta } from '../archive/core/index.js';
 import { appendMany, configureArchive, queryByConv, searchPage, useAccount } from '../archive/index.js';
 import type { SecureStorage } from '../archive/secureStorage.js';
+import { rawDb } from './archiveKit.js';
 import { fmt, median, ratioLine } from './benchKit.js';
 
 const APPENDS = 100_000;
@@ -31,14 +32,6 @@ const noStorage: SecureStorage = {
 };
 
 const record = (i: number, conv = 'g_1') => ({ id: String(i), conversationId: conv, senderId: '8', type: 'text', content: { text: `message number ${i} about lanterns` }, seq: i, isRecalled: false, createdAt: new Date(BASE_MS + i * 1000).toISOString() });
-
-function rawDb(path: string): Database.Database {
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  initSchema(db);
-  return db;
-}
 
 function rawAppend(dir: string, key: Buffer): number {
   const db = rawDb(join(dir, 'raw.db'));

@@ -66,3 +66,15 @@ export interface ArchiveStats {
   dbBytes: number;
   olderThan30d: number;
 }
+
+export type ArchiveJobKind = 'backup' | 'restore' | 'import-json' | 'export-json' | 'check' | 'merge' | 'salvage';
+
+/** Progress of a user's archive job, pushed on "archive:job". */
+export interface ArchiveJobEvent {
+  jobId: string;
+  kind: ArchiveJobKind;
+  auto?: true;
+  phase: 'prepare' | 'verify' | 'write' | 'end';
+  done: number;
+  total: number;
+}

@@ -68,3 +68,45 @@ export function sanitizeIncoming(value: unknown, ownerUid: string): ArchivedMess
     createdAt,
   };
 }
+
+/** A conversation directory entry as a backup carries it. */
+export interface BackupConvEntry {
+  id: string;
+  kind: 'private' | 'channel' | 'group';
+  title?: string;
+  avatar?: string;
+  peerId?: string;
+  groupId?: string;
+  groupName?: string;
+  groupAvatar?: string;
+  channelName?: string;
+}
+
+const CONV_KINDS = new Set(['private', 'channel', 'group']);
+const ENTRY_TEXT_MAX = 200;
+const AVATAR_MAX = 16384;
+const AVATAR_START = /^(https?:\/\/|data:image\/)/i;
+
+const entryText = (v: unknown): string | undefined => (typeof v === 'string' && v.length > 0 ? v.slice(0, ENTRY_TEXT_MAX) : undefined);
+const avatarText = (v: unknown): string | undefined =>
+  typeof v === 'string' && v.length > 0 && v.length <= AVATAR_MAX && AVATAR_START.test(v) ? v : undefined;
+const digitsText = (v: unknown): string | undefined => (typeof v === 'string' && ID.test(v) ? v : undefined);
+
+/** The entry with only the fields that pass, in their file order; none when its id or kind fails. */
+export function sanitizeConvEntry(v: unknown): BackupConvEntry | null {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
+  const e = v as Record<string, unknown>;
+  if (typeof e.id !== 'string' || !CONV.test(e.id) || typeof e.kind !== 'string' || !CONV_KINDS.has(e.kind)) return null;
+  const fields: [keyof BackupConvEntry, string | undefined][] = [
+    ['title', entryText(e.title)],
+    ['avatar', avatarText(e.avatar)],
+    ['peerId', digitsText(e.peerId)],
+    ['groupId', digitsText(e.groupId)],
+    ['groupName', entryText(e.groupName)],
+    ['groupAvatar', avatarText(e.groupAvatar)],
+    ['channelName', entryText(e.channelName)],
+  ];
+  const out: Record<string, string> = { id: e.id, kind: e.kind };
+  for (const [k, val] of fields) if (val !== undefined) out[k] = val;
+  return out as unknown as BackupConvEntry;
+}

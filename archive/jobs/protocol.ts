@@ -1,5 +1,7 @@
 // Messages between the shell and a job worker. Keys cross as Base64 text.
-export type JobKind = 'merge' | 'salvage' | 'check';
+import type { TaskPhase } from '../tasks/taskDb.js';
+
+export type JobKind = 'backup' | 'restore' | 'merge' | 'salvage' | 'check';
 
 export interface RunMessage {
   type: 'run';
@@ -12,6 +14,6 @@ export interface CancelMessage {
 export type ToWorker = RunMessage | CancelMessage;
 
 export type FromWorker =
-  | { type: 'progress'; done: number; total: number }
+  | { type: 'progress'; phase: TaskPhase; done: number; total: number }
   | { type: 'done'; ok: true; result: Record<string, unknown> }
   | { type: 'done'; ok: false; code: string };

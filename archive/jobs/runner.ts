@@ -1,18 +1,29 @@
 // Starts one worker process per job and settles each job exactly once:
 // with the worker's answer, or as failed when the worker dies first.
 import { fork } from 'node:child_process';
+import type { ArchiveJobEvent } from '../../common/archive.js';
 import type { SystemJob } from '../store/state.js';
 import type { FromWorker, JobKind } from './protocol.js';
 
 export type JobOutcome = { ok: true; result: Record<string, unknown> } | { ok: false; code: string };
 
+/** The user jobs that run as tasks of the worker. */
+export type UserJobKind = Extract<JobKind, 'backup' | 'restore'>;
+
 export interface JobRunner {
   runSystem(job: SystemJob): Promise<{ ok: boolean; result?: { rows?: number; skipped?: number } }>;
   runCheck(path: string): Promise<{ ok: true; result: { healthy: boolean } } | { ok: false; code: string }>;
+  /**
+   * Starts a user job; its events go to `push`: "prepare" at once, each
+   * progress report, and "end" before `done` resolves.
+   */
+  startUser(kind: UserJobKind, params: Record<string, unknown>, push: (ev: ArchiveJobEvent) => void): { jobId: string; done: Promise<JobOutcome> };
   userJobRunning(): boolean;
+  /** The kind of the running user job (the check job counts as one), or none. */
+  userJobKind(): UserJobKind | 'check' | null;
   cancel(jobId: string): void;
-  /** Asks every running job to stop (at quit). */
-  cancelAll(): void;
+  /** Asks the running user job, whatever its kind, to stop. */
+  cancelUser(): void;
 }
 
 export interface JobRunnerDeps {
@@ -23,9 +34,9 @@ export interface JobRunnerDeps {
 export function createJobRunner(d: JobRunnerDeps): JobRunner {
   const running = new Map<string, { cancel(): void }>();
   let nextId = 1;
-  let userJob: string | null = null;
+  let userJob: { id: string; kind: UserJobKind | 'check' } | null = null;
 
-  function start(kind: JobKind, params: Record<string, unknown>): { id: string; done: Promise<JobOutcome> } {
+  function start(kind: JobKind, params: Record<string, unknown>, onProgress?: (m: Extract<FromWorker, { type: 'progress' }>) => void): { id: string; done: Promise<JobOutcome> } {
     const id = `job-${nextId++}`;
     const child = fork(d.workerPath, [], { serialization: 'advanced', stdio: ['ignore', 'ignore', 'ignore', 'ipc'], execArgv: [] });
     const done = new Promise<JobOutcome>((resolve) => {
@@ -38,6 +49,7 @@ export function createJobRunner(d: JobRunnerDeps): JobRunner {
       };
       child.on('message', (m: FromWorker) => {
         if (m.type === 'done') settle(m.ok ? { ok: true, result: m.result } : { ok: false, code: m.code });
+        else if (m.type === 'progress' && !settled) onProgress?.(m);
       });
       child.on('error', (err) => settle({ ok: false, code: (err as NodeJS.ErrnoException).code ?? 'spawn' }));
       child.on('exit', (code, signal) => settle({ ok: false, code: signal ? `signal-${signal}` : `exit-${code}` }));
@@ -63,20 +75,32 @@ export function createJobRunner(d: JobRunnerDeps): JobRunner {
     },
     async runCheck(path) {
       const { id, done } = start('check', { path });
-      userJob = id;
+      userJob = { id, kind: 'check' };
       try {
         const out = await done;
         return out.ok ? { ok: true, result: { healthy: out.result.healthy === true } } : out;
       } finally {
-        if (userJob === id) userJob = null;
+        if (userJob?.id === id) userJob = null;
       }
     },
+    startUser(kind, params, push) {
+      const { id, done } = start(kind, params, (m) => push({ jobId: id, kind, phase: m.phase, done: m.done, total: m.total }));
+      userJob = { id, kind };
+      push({ jobId: id, kind, phase: 'prepare', done: 0, total: 0 });
+      const settled = done.then((out) => {
+        if (userJob?.id === id) userJob = null;
+        push({ jobId: id, kind, phase: 'end', done: 0, total: 0 });
+        return out;
+      });
+      return { jobId: id, done: settled };
+    },
     userJobRunning: () => userJob !== null,
+    userJobKind: () => userJob?.kind ?? null,
     cancel(jobId) {
       running.get(jobId)?.cancel();
     },
-    cancelAll() {
-      for (const j of running.values()) j.cancel();
+    cancelUser() {
+      if (userJob) running.get(userJob.id)?.cancel();
     },
   };
 }

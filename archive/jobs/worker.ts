@@ -1,7 +1,10 @@
 // The job process: runs one task and ends. It ends too when its channel to
 // the shell closes, so no job of a killed shell writes beside the next run.
 import { sqliteCode } from '../core/index.js';
+import { kdfParamsOk, type KdfParams } from '../keys.js';
+import { backupTask } from '../tasks/backup.js';
 import { mergeTask } from '../tasks/merge.js';
+import { restoreTask } from '../tasks/restore.js';
 import { checkTask, salvageTask } from '../tasks/salvage.js';
 import type { TaskControl } from '../tasks/taskDb.js';
 import type { FromWorker, ToWorker } from './protocol.js';
@@ -17,11 +20,11 @@ function send(m: FromWorker): void {
 }
 
 const ctl: TaskControl = {
-  progress(done, total) {
+  progress(phase, done, total, forced) {
     const now = Date.now();
-    if (now - lastProgress < PROGRESS_EVERY_MS && done < total) return;
+    if (!forced && now - lastProgress < PROGRESS_EVERY_MS) return;
     lastProgress = now;
-    send({ type: 'progress', done, total });
+    send({ type: 'progress', phase, done, total });
   },
   cancelled: () => cancelled,
 };
@@ -30,19 +33,64 @@ function keyOf(v: unknown): Buffer {
   return Buffer.from(typeof v === 'string' ? v : '', 'base64');
 }
 
-function run(kind: string, p: Record<string, unknown>): Record<string, unknown> {
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const kdfOf = (v: unknown): KdfParams | undefined =>
+  typeof v === 'object' && v !== null && kdfParamsOk(v) ? { N: (v as KdfParams).N, r: (v as KdfParams).r, p: (v as KdfParams).p } : undefined;
+
+/** Runs the task with its keys, which are wiped whatever happens. */
+async function withKeys<T>(keys: Buffer[], work: () => Promise<T> | T): Promise<T> {
+  try {
+    return await work();
+  } finally {
+    for (const k of keys) k.fill(0);
+  }
+}
+
+async function run(kind: string, p: Record<string, unknown>): Promise<Record<string, unknown>> {
+  if (kind === 'backup') {
+    const key = keyOf(p.key);
+    return withKeys([key], async () => ({
+      ...(await backupTask(
+        {
+          dbPath: text(p.dbPath),
+          key,
+          out: text(p.out),
+          password: text(p.password),
+          uid: text(p.uid),
+          accountNo: typeof p.accountNo === 'string' ? p.accountNo : undefined,
+          appVersion: text(p.appVersion),
+          platform: text(p.platform),
+          directory: Array.isArray(p.directory) ? p.directory : [],
+          kdf: kdfOf(p.kdf),
+        },
+        ctl,
+      )),
+    }));
+  }
+  if (kind === 'restore') {
+    const key = keyOf(p.key);
+    return withKeys([key], async () => ({
+      ...(await restoreTask(
+        {
+          file: text(p.file),
+          password: text(p.password),
+          uid: text(p.uid),
+          dbPath: text(p.dbPath),
+          key,
+          expectDigest: typeof p.expectDigest === 'string' ? p.expectDigest : undefined,
+          unverified: p.unverified === true,
+        },
+        ctl,
+      )),
+    }));
+  }
   if (kind === 'merge') {
     const srcKey = keyOf(p.srcKey);
     const dstKey = keyOf(p.dstKey);
-    try {
-      return { ...mergeTask({ srcPath: String(p.srcPath), srcKey, dstPath: String(p.dstPath), dstKey }, ctl) };
-    } finally {
-      srcKey.fill(0);
-      dstKey.fill(0);
-    }
+    return withKeys([srcKey, dstKey], () => ({ ...mergeTask({ srcPath: text(p.srcPath), srcKey, dstPath: text(p.dstPath), dstKey }, ctl) }));
   }
-  if (kind === 'salvage') return salvageTask({ brokenPath: String(p.brokenPath), dstPath: String(p.dstPath) }, ctl);
-  if (kind === 'check') return checkTask({ path: String(p.path) });
+  if (kind === 'salvage') return salvageTask({ brokenPath: text(p.brokenPath), dstPath: text(p.dstPath) }, ctl);
+  if (kind === 'check') return checkTask({ path: text(p.path) });
   throw Object.assign(new Error('unknown job'), { code: 'unknown-job' });
 }
 
@@ -52,10 +100,10 @@ process.on('message', (m: ToWorker) => {
     cancelled = true;
     return;
   }
-  try {
-    send({ type: 'done', ok: true, result: run(m.kind, m.params) });
-  } catch (err) {
-    send({ type: 'done', ok: false, code: sqliteCode(err) || 'io' });
-  }
-  process.disconnect?.();
+  run(m.kind, m.params)
+    .then(
+      (result) => send({ type: 'done', ok: true, result }),
+      (err: unknown) => send({ type: 'done', ok: false, code: sqliteCode(err) || 'io' }),
+    )
+    .finally(() => process.disconnect?.());
 });

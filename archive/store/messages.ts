@@ -332,6 +332,12 @@ export function activeDbPath(): string | null {
   return S.open?.path ?? null;
 }
 
+/** What a job on the open database needs: its account, path and key as Base64 (the caller's copy). */
+export function activeForJob(): { uid: string; path: string; key: string } | null {
+  const o = S.open;
+  return o && S.account ? { uid: S.account, path: o.path, key: o.key.toString('base64') } : null;
+}
+
 export function keyFilePath(): string {
   return join(env().userData, KEY_FILE);
 }

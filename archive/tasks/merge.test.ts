@@ -5,23 +5,15 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { encodeRow, initSchema, keyCheckOf, prepareMergeUpsert, setMeta } from '../core/index.js';
 import { msg } from '../core/testRows.js';
 import type { FromWorker } from '../jobs/protocol.js';
 import { testWorkerPath } from '../jobs/testWorker.js';
+import { dbFile } from './testTaskDb.js';
 
 const ROWS = 30_000;
 
 function dbWith(path: string, key: Buffer, rows: number): void {
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  initSchema(db);
-  setMeta(db, 'key_check', keyCheckOf(key));
-  const up = prepareMergeUpsert(db);
-  db.transaction(() => {
-    for (let i = 1; i <= rows; i++) up.run(encodeRow(key, msg(String(i))));
-  })();
-  db.close();
+  dbFile(path, key, Array.from({ length: rows }, (_, i) => msg(String(i + 1))));
 }
 
 function runMerge(worker: string, params: Record<string, unknown>, killOnProgress: boolean): Promise<FromWorker | 'killed'> {

@@ -46,7 +46,7 @@ export function mergeTask(p: { srcPath: string; srcKey: Buffer; dstPath: string;
       })();
       cursor = rows[rows.length - 1]!.rid;
       done += rows.length;
-      ctl.progress(done, total);
+      ctl.progress('write', done, total);
     }
     const deletions = tableExists(src, 'local_deletions') ? (src.prepare('SELECT id, deleted_at FROM local_deletions').all() as Deletion[]) : [];
     const clears = tableExists(src, 'conv_clears') ? (src.prepare('SELECT conversation_id, max_seq FROM conv_clears').all() as ConvClear[]) : [];

@@ -23,7 +23,7 @@ export function salvageTask(p: { brokenPath: string; dstPath: string }, ctl: Tas
       dst.transaction(() => {
         for (const row of batch) rows += upsert.run(row).changes;
       })();
-      ctl.progress(Math.min(lo + BATCH, top), top);
+      ctl.progress('write', Math.min(lo + BATCH, top), top);
     }
     try {
       applyDeletions(dst, src.prepare('SELECT id, deleted_at FROM local_deletions').all() as Deletion[], src.prepare('SELECT conversation_id, max_seq FROM conv_clears').all() as ConvClear[]);

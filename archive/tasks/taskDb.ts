@@ -18,7 +18,13 @@ export function openSource(path: string): Database.Database {
   return new Database(path, { readonly: true, fileMustExist: true, timeout: JOB_BUSY_TIMEOUT_MS });
 }
 
+export type TaskPhase = 'prepare' | 'verify' | 'write';
+
 export interface TaskControl {
-  progress(done: number, total: number): void;
+  /** Forwarded at most every 150 ms unless forced. */
+  progress(phase: TaskPhase, done: number, total: number, forced?: boolean): void;
   cancelled(): boolean;
 }
+
+/** Lets a cancel message from the shell arrive. */
+export const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));

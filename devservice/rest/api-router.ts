@@ -14,6 +14,7 @@ import { addGroupNotifyRoutes } from '../group-notify/notify-routes.js';
 import { Router } from '../http/router.js';
 import { addAccountRoutes } from './account-routes.js';
 import { addAuthRoutes } from './auth-routes.js';
+import { addBackupRoutes } from './backup-routes.js';
 import { addBindingRoutes } from './binding-routes.js';
 import { addChannelRoutes } from './channel-routes.js';
 import { addConversationRoutes } from './conversation-routes.js';
@@ -91,5 +92,6 @@ export function createApiRouter(svc: ServiceContext): Router {
   addFileRoutes(router, svc);
   addTranscribeRoutes(router, svc);
   addLiveRoutes(router, svc, svc.live);
+  addBackupRoutes(router, svc);
   return router;
 }

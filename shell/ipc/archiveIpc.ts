@@ -1,11 +1,15 @@
 // The archive's channels: every read and write through one guard (a closed
 // archive or a failing call answers its fallback and marks the status), the
-// status push to the main window, keys and repair.
+// status push to the main window, keys and repair, the user's backup and
+// restore jobs with their events, unfinished backup bodies and the quit guard.
 import fs from 'node:fs';
 import * as archive from '../../archive/index.js';
 import type { ArchiveSecureStorage } from '../../archive/secureStorage.js';
 import type { JobRunner } from '../../archive/jobs/runner.js';
-import type { PlatformWindow } from '../platform/types.js';
+import { PartialRegistry } from '../../archive/partials.js';
+import { onFinalQuit } from '../lifecycle/quit.js';
+import type { Platform, PlatformWindow } from '../platform/types.js';
+import { registerBackupChannels, type BackupJobRequest, type RestoreJobRequest, type StartedJob } from './archiveBackups.js';
 import type { Registry } from './registry.js';
 
 const APPEND_MANY_MAX = 1000;
@@ -19,6 +23,11 @@ const ZERO_STATS: Record<string, unknown> = { rows: 0, earliestCreatedAt: null, 
 
 export interface ArchiveIpcDeps {
   registry: Registry;
+  /** Where the registry of unfinished backup bodies lives. */
+  userData: string;
+  /** The dialogs of the backup and restore channels and the device label of a signature. */
+  platform: Pick<Platform, 'os' | 'osVersion' | 'paths' | 'showSaveDialog' | 'showOpenDialog'>;
+  appVersion: string;
   getMainWindow(): PlatformWindow | null;
   storage: ArchiveSecureStorage;
   jobs: JobRunner;
@@ -171,5 +180,63 @@ export function setupArchiveIpc(d: ArchiveIpcDeps): void {
   r.handle('archive:job:cancel', (_s, jobId) => {
     if (typeof jobId === 'string') d.jobs.cancel(jobId);
   });
-}
 
+  // Unfinished backup bodies: a run that ended abruptly left them listed.
+  const partials = new PartialRegistry(d.userData);
+  partials.cleanAtStart();
+
+  const push = (ev: unknown): void => r.sendToWindow(d.getMainWindow(), 'archive:job', ev);
+
+  function startUser(kind: 'backup' | 'restore', params: (open: { uid: string; path: string; key: string }) => Record<string, unknown>): StartedJob {
+    if (d.jobs.userJobRunning()) return { ok: false, code: 'busy' };
+    const open = archive.activeForJob();
+    if (!open) return { ok: false, code: 'not-open' };
+    const { jobId, done } = d.jobs.startUser(kind, params(open), push);
+    return { ok: true, jobId, done };
+  }
+
+  function startBackup(req: BackupJobRequest): StartedJob {
+    const partial = `${req.out}.partial`;
+    partials.note(partial);
+    const started = startUser('backup', (open) => ({ ...req, uid: open.uid, dbPath: open.path, key: open.key }));
+    if (!started.ok) {
+      partials.forget(partial);
+      return started;
+    }
+    const done = started.done.then((out) => {
+      // A failed task deleted its body; a crashed worker's body stays listed until it is gone.
+      if (!out.ok) partials.discard(partial);
+      return out;
+    });
+    return { ...started, done };
+  }
+
+  const bodies = registerBackupChannels({
+    registry: r,
+    getMainWindow: d.getMainWindow,
+    platform: d.platform,
+    appVersion: d.appVersion,
+    partials,
+    userJobRunning: () => d.jobs.userJobRunning(),
+    startBackup,
+    startRestore: (req: RestoreJobRequest) => startUser('restore', (open) => ({ ...req, uid: open.uid, dbPath: open.path, key: open.key })),
+    okBackupPassword,
+    logCrash: d.logCrash,
+  });
+
+  onFinalQuit(() => {
+    bodies.dropAll();
+    partials.cleanAtExit();
+  });
+  archive.setArchiveQuitHooks({
+    blocker: () => {
+      const kind = d.jobs.userJobKind();
+      if (kind === 'backup' || kind === 'restore') return kind;
+      return bodies.waiting() ? 'sign' : null;
+    },
+    cancel: () => {
+      d.jobs.cancelUser();
+      bodies.dropAll();
+    },
+  });
+}

@@ -1,0 +1,293 @@
+// The user's backup and restore channels: a body written by a job waits for
+// the service's signature (the page holds the sign-in, the shell the paths)
+// and is sealed under its final name; a picked file is restored by a job on
+// the page's word that the service verified it or that the user accepted it.
+import { randomBytes } from 'node:crypto';
+import { basename, join } from 'node:path';
+import * as archive from '../../archive/index.js';
+import { BackupError, bodyDigest, readBackupHeader, sealBackup } from '../../archive/format/index.js';
+import type { PartialRegistry } from '../../archive/partials.js';
+import type { JobOutcome } from '../../archive/jobs/runner.js';
+import type { OsName, Platform, PlatformWindow } from '../platform/types.js';
+import { fileDialogTexts, L } from '../texts/index.js';
+import type { Registry } from './registry.js';
+
+/** How long a written body waits for its signature. */
+export const PENDING_SIGN_MS = 30 * 60 * 1000;
+const DIRECTORY_MAX = 20_000;
+const PASSWORD_MAX = 256;
+const DEVICE_NAME_MAX = 64;
+const ACCOUNT_NO = /^[A-Za-z0-9]{1,32}$/;
+const DIGEST = /^[0-9a-f]{64}$/;
+const PLATFORMS = new Set(['darwin', 'win32', 'linux', 'android', 'ios']);
+
+export interface BackupJobRequest {
+  /** The final name; the body is written beside it as out + ".partial". */
+  out: string;
+  password: string;
+  accountNo?: string;
+  appVersion: string;
+  platform: string;
+  directory: unknown[];
+}
+
+export interface RestoreJobRequest {
+  file: string;
+  password: string;
+  expectDigest?: string;
+  unverified?: boolean;
+}
+
+export type StartedJob = { ok: true; jobId: string; done: Promise<JobOutcome> } | { ok: false; code: 'busy' | 'not-open' };
+
+export interface BackupChannelDeps {
+  registry: Registry;
+  getMainWindow(): PlatformWindow | null;
+  platform: Pick<Platform, 'os' | 'osVersion' | 'paths' | 'showSaveDialog' | 'showOpenDialog'>;
+  appVersion: string;
+  partials: PartialRegistry;
+  userJobRunning(): boolean;
+  startBackup(req: BackupJobRequest): StartedJob;
+  startRestore(req: RestoreJobRequest): StartedJob;
+  okBackupPassword(v: unknown): v is string;
+  logCrash(source: string, err: unknown): void;
+}
+
+export interface PendingBodies {
+  /** A manual backup's body waits for its signature. */
+  waiting(): boolean;
+  /** Drops every waiting body (its file is deleted). */
+  dropAll(): void;
+}
+
+interface PendingBackup {
+  partial: string;
+  target: string;
+  uid: string;
+  digest: string;
+  bodySize: number;
+  msgCount: number;
+  convCount: number;
+  deviceName: string;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+interface PickedFile {
+  path: string;
+  formatVersion: 1 | 2;
+  digest: string | null;
+}
+
+const newToken = (): string => randomBytes(12).toString('hex');
+const record = (v: unknown): Record<string, unknown> => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+const codeOf = (err: unknown): string => (err instanceof BackupError ? err.code : 'io');
+const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** The device label of a signature block: the system and its version, never the computer's name. */
+export function deviceLabel(os: OsName | string, version: string): string {
+  const base = os === 'darwin' ? 'macOS' : os === 'win32' ? 'Windows' : os === 'linux' ? 'Linux' : os;
+  const text = `${base} ${version}`.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, DEVICE_NAME_MAX).trim();
+  return text === '' ? 'Desktop' : text;
+}
+
+function localDate(d: Date): string {
+  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+}
+
+export function registerBackupChannels(d: BackupChannelDeps): PendingBodies {
+  const r = d.registry;
+  const pending = new Map<string, PendingBackup>();
+  const picked = new Map<string, PickedFile>();
+
+  function dropPending(token: string): void {
+    const p = pending.get(token);
+    if (!p) return;
+    pending.delete(token);
+    clearTimeout(p.timer);
+    d.partials.discard(p.partial);
+  }
+
+  r.handle('archive:backup', async (_s, payload) => {
+    const p = record(payload);
+    if (d.userJobRunning()) return { ok: false, code: 'busy' };
+    if (!archive.isOpen()) return { ok: false, code: 'not-open' };
+    // The saved backup password is not kept on this computer yet.
+    if (p.useSaved === true) return { ok: false, code: 'no-saved-password' };
+    const password = p.password;
+    if (!d.okBackupPassword(password)) return { ok: false, code: 'weak' };
+    const win = d.getMainWindow();
+    if (!win || win.isDestroyed()) return { ok: false, code: 'no-window' };
+    const chosen = await d.platform.showSaveDialog({
+      window: win,
+      texts: { ...fileDialogTexts('save'), title: L('dlgBackup') },
+      // the dialog offers the name only with a folder, and starts in the home folder anyway
+      defaultPath: join(d.platform.paths.home, `${L('backupFilePrefix')}-${localDate(new Date())}.qlbackup`),
+      filters: [{ name: L('backupFilterName'), extensions: ['qlbackup'] }],
+    });
+    if (chosen.canceled || !chosen.path) return { ok: false };
+    const remembered = false;
+    const target = /\.qlbackup$/i.test(chosen.path) ? chosen.path : `${chosen.path}.qlbackup`;
+    const started = d.startBackup({
+      out: target,
+      password,
+      accountNo: typeof p.accountNo === 'string' && ACCOUNT_NO.test(p.accountNo) ? p.accountNo : undefined,
+      appVersion: d.appVersion,
+      platform: d.platform.os,
+      directory: Array.isArray(p.directory) ? p.directory.slice(0, DIRECTORY_MAX) : [],
+    });
+    if (!started.ok) return { ok: false, code: started.code, remembered };
+    const uid = archive.currentAccount();
+    const out = await started.done;
+    if (!out.ok) return { ok: false, code: out.code, jobId: started.jobId, path: target, remembered };
+    const res = out.result;
+    const partial = `${target}.partial`;
+    if (res.partial !== partial || typeof res.digest !== 'string' || !DIGEST.test(res.digest) || uid === null) {
+      d.partials.discard(partial);
+      return { ok: false, code: 'io', jobId: started.jobId, remembered };
+    }
+    const token = newToken();
+    const timer = setTimeout(() => dropPending(token), PENDING_SIGN_MS);
+    timer.unref?.();
+    const pb: PendingBackup = {
+      partial,
+      target,
+      uid,
+      digest: res.digest,
+      bodySize: count(res.bytes),
+      msgCount: count(res.rows),
+      convCount: count(res.convs),
+      deviceName: deviceLabel(d.platform.os, d.platform.osVersion()),
+      timer,
+    };
+    pending.set(token, pb);
+    return {
+      ok: true,
+      jobId: started.jobId,
+      path: target,
+      result: res,
+      pending: { token, digest: pb.digest, formatVersion: typeof res.formatVersion === 'number' ? res.formatVersion : 2, deviceName: pb.deviceName, msgCount: pb.msgCount, convCount: pb.convCount },
+      remembered,
+    };
+  });
+
+  r.handle('archive:backup:seal', async (_s, payload) => {
+    const p = record(payload);
+    const token = typeof p.token === 'string' ? p.token : '';
+    const pb = pending.get(token);
+    if (!pb) return { ok: false, code: 'expired' };
+    if (archive.currentAccount() !== pb.uid) {
+      dropPending(token);
+      return { ok: false, code: 'wrong-account' };
+    }
+    // Only the service's answer comes from the page; the counts and device are the shell's own.
+    const block = {
+      keyId: typeof p.keyId === 'number' ? p.keyId : Number(p.keyId),
+      sig: typeof p.sig === 'string' ? p.sig : '',
+      formatVersion: 2 as const,
+      createdAt: typeof p.createdAt === 'string' ? p.createdAt : '',
+      deviceName: pb.deviceName,
+      msgCount: pb.msgCount,
+      convCount: pb.convCount,
+    };
+    try {
+      const bytes = await sealBackup({ partial: pb.partial, target: pb.target, bodySize: pb.bodySize, digest: pb.digest, block });
+      pending.delete(token);
+      clearTimeout(pb.timer);
+      d.partials.forget(pb.partial);
+      archive.noteBackupDone({ path: pb.target, bytes, rows: pb.msgCount, auto: false });
+      return { ok: true, path: pb.target, bytes };
+    } catch (err) {
+      d.logCrash('archive:backup:seal', err);
+      dropPending(token);
+      return { ok: false, code: codeOf(err) };
+    }
+  });
+
+  r.handle('archive:backup:abort', (_s, token) => {
+    if (typeof token === 'string') dropPending(token);
+  });
+
+  r.handle('archive:restore:pick', async () => {
+    const win = d.getMainWindow();
+    if (!win || win.isDestroyed()) return { ok: false, code: 'no-window' };
+    const chosen = await d.platform.showOpenDialog({
+      window: win,
+      texts: { ...fileDialogTexts('open'), title: L('dlgRestore') },
+      filters: [{ name: L('backupFilterName'), extensions: ['qlbackup'] }],
+    });
+    const path = chosen.paths[0];
+    if (chosen.canceled || !path) return { ok: false };
+    try {
+      const h = readBackupHeader(path);
+      const digest = h.formatVersion === 2 ? await bodyDigest(path, h.bodyEnd) : null;
+      const token = newToken();
+      picked.set(token, { path, formatVersion: h.formatVersion, digest });
+      const s = h.summary;
+      return {
+        ok: true,
+        token,
+        kind: 'qlbackup',
+        name: basename(path),
+        savedFits: false,
+        formatVersion: h.formatVersion,
+        signature: h.signature,
+        digest,
+        header: {
+          uid: h.fixed.uid,
+          accountNo: typeof h.fixed.accountNo === 'string' ? h.fixed.accountNo : null,
+          createdAt: h.fixed.createdAt,
+          appVersion: typeof h.fixed.appVersion === 'string' ? h.fixed.appVersion : null,
+          platform: PLATFORMS.has(h.fixed.platform) ? h.fixed.platform : null,
+          rows: s?.rows ?? null,
+          convs: s?.convs ?? null,
+          earliest: s?.earliest ?? null,
+          latest: s?.latest ?? null,
+        },
+        mine: archive.isOpen() && archive.currentAccount() === h.fixed.uid,
+      };
+    } catch (err) {
+      return { ok: false, code: codeOf(err) };
+    }
+  });
+
+  r.handle('archive:restore', async (_s, payload) => {
+    const p = record(payload);
+    if (d.userJobRunning()) return { ok: false, code: 'busy' };
+    const token = typeof p.token === 'string' ? p.token : '';
+    const file = picked.get(token);
+    if (!file) return { ok: false, code: 'expired' };
+    const signed = file.formatVersion === 2;
+    const verified = signed && p.verified === true;
+    if (!verified && p.acceptUnsigned !== true) return { ok: false, code: signed ? 'not-verified' : 'unsigned' };
+    if (!archive.isOpen()) return { ok: false, code: 'not-open' };
+    // The saved backup password is not kept on this computer yet: useSaved finds none.
+    const password = p.useSaved !== true && typeof p.password === 'string' && p.password.length <= PASSWORD_MAX ? p.password : '';
+    if (password === '') return { ok: false, code: 'wrong-password' };
+    try {
+      if (readBackupHeader(file.path).fixed.uid !== archive.currentAccount()) return { ok: false, code: 'wrong-account' };
+    } catch (err) {
+      return { ok: false, code: codeOf(err) };
+    }
+    const started = d.startRestore({
+      file: file.path,
+      password,
+      ...(verified && file.digest ? { expectDigest: file.digest } : {}),
+      ...(signed && !verified ? { unverified: true } : {}),
+    });
+    if (!started.ok) return { ok: false, code: started.code };
+    const out = await started.done;
+    // A wrong password, a stop or a restore stopped part-way may be tried again with the same pick.
+    const again = out.ok ? out.result.cancelled === true : out.code === 'wrong-password' || out.code === 'cancelled';
+    if (!again) picked.delete(token);
+    return out.ok
+      ? { ok: true, result: out.result, jobId: started.jobId, adoptedPassword: false }
+      : { ok: false, code: out.code, jobId: started.jobId, adoptedPassword: false };
+  });
+
+  return {
+    waiting: () => pending.size > 0,
+    dropAll: () => {
+      for (const token of [...pending.keys()]) dropPending(token);
+    },
+  };
+}
