@@ -5,7 +5,7 @@
 // browser stays up when the last app window closes, opens new app windows,
 // matches them to their windows by boot token and closes any page the shell
 // did not open.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { APP_ORIGIN, SHELL_UA_MARKER } from '../../../common/origin.js';
 import type { ChildProcessGone, CrashReason } from '../types.js';
@@ -34,6 +34,8 @@ export const GPU_POLL_INTERVAL_MS = 3_000;
 export const CODE_CACHE_SAVE_DELAY_MS = 5_000;
 /** After a window took the spare, the next spare is opened this much later. */
 export const SPARE_REFILL_DELAY_MS = 3_000;
+/** The keeper opens at the first app window's first paint, or this long after the start when none painted. */
+export const KEEPER_LATEST_MS = 1_500;
 const KEEPER_TOKEN = 'keeperpage0000000000';
 
 export interface EngineConfig {
@@ -90,6 +92,10 @@ export class Engine {
   /** An app window opened ahead, hidden, for the next window the shell opens. */
   private spare: Promise<OpenedPage> | null = null;
   private spareTimer: ReturnType<typeof setTimeout> | null = null;
+  private keeper: Promise<void> | null = null;
+  private keeperTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Helpers still handing a new window to the browser. */
+  private readonly helpers = new Set<ChildProcess>();
 
   private constructor(
     private readonly cfg: EngineConfig,
@@ -162,6 +168,8 @@ export class Engine {
     context.on('page', (page) => void this.onPage(page));
     context.on('close', () => {
       this.stopGpuWatch();
+      if (this.keeperTimer) clearTimeout(this.keeperTimer);
+      this.endHelpers();
       for (const { reject } of this.pending.values()) reject(new Error('the page engine has gone'));
       this.pending.clear();
       if (!this.stopping) events.exited();
@@ -172,8 +180,21 @@ export class Engine {
     this.spare = this.hideWindow(this.first);
     this.spare.catch(() => undefined);
     this.startGpuWatch(events);
-    // Opened at once, beside the first window: without it, closing that window would end the browser.
-    void this.openKeeper();
+    // Without the keeper, closing the last window would end the browser; it waits for the first window's
+    // paint so that its helper process takes nothing from that window's start.
+    this.keeperTimer = setTimeout(() => this.keepAlive(), KEEPER_LATEST_MS);
+    this.keeperTimer.unref();
+  }
+
+  /**
+   * Opens the hidden keeper window once. Never once the engine is stopping or
+   * every window has closed: the helper would then start a browser of its own.
+   */
+  keepAlive(): void {
+    if (this.keeper || this.stopping || !this.context.pages().some((p) => !p.isClosed())) return;
+    if (this.keeperTimer) clearTimeout(this.keeperTimer);
+    this.keeperTimer = null;
+    this.keeper = this.openKeeper();
   }
 
   private async hideWindow(opened: OpenedPage): Promise<OpenedPage> {
@@ -264,12 +285,32 @@ export class Engine {
         return;
       }
       // The running browser owns the profile: this helper hands it the request and exits.
+      // A group of its own: should the browser end first, the helper becomes a browser itself, and that is ended.
       const helper = spawn(this.cfg.executablePath, newWindowArgs(this.cfg.profileDir, bootUrl(token), this.cfg.runningAsRoot), {
         stdio: 'ignore',
         env: this.cfg.env,
+        detached: true,
       });
-      helper.on('error', fail);
+      this.helpers.add(helper);
+      helper.once('exit', () => this.helpers.delete(helper));
+      helper.on('error', (err) => {
+        this.helpers.delete(helper);
+        fail(err);
+      });
     });
+  }
+
+  /** Ends the helpers that have not handed their window over: the browser they would hand it to is gone. */
+  private endHelpers(): void {
+    for (const helper of this.helpers) {
+      if (helper.pid === undefined) continue;
+      try {
+        process.kill(-helper.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+    this.helpers.clear();
   }
 
   private startGpuWatch(events: EngineEvents): void {
@@ -299,7 +340,9 @@ export class Engine {
   async stop(): Promise<void> {
     this.stopping = true;
     if (this.spareTimer) clearTimeout(this.spareTimer);
+    if (this.keeperTimer) clearTimeout(this.keeperTimer);
     this.stopGpuWatch();
     await this.context.close().catch((err: unknown) => this.cfg.logError('engine', err));
+    this.endHelpers();
   }
 }

@@ -336,6 +336,7 @@ class ChromiumPlatform implements Platform {
     const engine = this.engine;
     if (!engine) throw new Error('the page engine is not running');
     const win = new ChromiumWindow(this.nextWindowId++, this.windowHost(engine), opts);
+    win.on('ready-to-show', () => engine.keepAlive());
     this.windows.set(win.id, win);
     if (ownHandler) this.ownHandlers.set(win, ownHandler);
     this.fire(this.windowCreated, win);
