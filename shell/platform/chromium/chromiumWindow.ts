@@ -155,7 +155,7 @@ export class ChromiumWindow implements PlatformWindow {
   }
 
   private async attachNewPage(): Promise<void> {
-    const { page, token } = await this.host.openPage();
+    const { page, token, hidden } = await this.host.openPage();
     const x11 = this.host.x11;
     const xidFound = x11 ? x11.findByTitle(bootTitle(token)) : Promise.resolve(null);
     if (this.destroyed) {
@@ -166,7 +166,8 @@ export class ChromiumWindow implements PlatformWindow {
     this.watchPaint(session);
     // Independent set-up steps go out together; all of them are in place before the first navigation.
     const [xid, windowIds] = await Promise.all([
-      xidFound.then(async (found) => {
+      // a window still being hidden is placed once it is
+      Promise.all([xidFound, hidden?.catch(() => undefined)]).then(async ([found]) => {
         if (x11 && found && !this.visible) await x11.unmap(found);
         return found;
       }),

@@ -13,15 +13,16 @@ import { appRouteHandler, type AppRouteDeps } from './appRoutes.js';
 import { bootTitle, bootToken, bootUrl, newToken } from './bootUrl.js';
 import { crashReasonFromStatus } from './crashReason.js';
 import { loadDriver } from './driverLoader.js';
-import { engineCommandLine, EngineProcess } from './engineProcess.js';
-import { chromiumArgs, newWindowArgs, shellUserAgent } from './launchArgs.js';
-import { prepareProfile } from './profilePrefs.js';
+import { launchedAs, launchEngine, type EngineLaunch, type LaunchedEngine } from './engineLaunch.js';
+import { newWindowArgs, shellUserAgent } from './launchArgs.js';
 import { X11 } from './x11.js';
 
 /** A new app window's page and the boot token its window carries in its title. */
 export interface OpenedPage {
   page: Page;
   token: string;
+  /** Settles once the window is hidden: its set-up may go on meanwhile, its placement waits. */
+  hidden?: Promise<void>;
 }
 
 /** How long a new app window may take to show up as a page. */
@@ -38,22 +39,16 @@ export const SPARE_REFILL_DELAY_MS = 3_000;
 export const KEEPER_LATEST_MS = 1_500;
 const KEEPER_TOKEN = 'keeperpage0000000000';
 
-export interface EngineConfig {
-  executablePath: string;
+export interface EngineConfig extends EngineLaunch {
   /** Marker and version the pages find in the user agent. */
   userAgentMarker: string;
-  profileDir: string;
   /** Where the driver's compiled code is kept between starts. */
   codeCacheDir: string;
   /** The cache the build left beside the shell, for a start without one of its own. */
   codeCacheSeedDir: string;
-  crashDumpsDir: string;
-  headless: boolean;
-  disableGpu: boolean;
-  runningAsRoot: boolean;
-  testDevtools: boolean;
   extraLoopbackAccess: boolean;
-  env: NodeJS.ProcessEnv;
+  /** The process the entry script launched before the shell loaded; taken when its command line fits. */
+  early?: LaunchedEngine;
   routes: AppRouteDeps;
   logError(source: string, err: unknown): void;
   logInfo(area: string, text: string): void;
@@ -109,20 +104,11 @@ export class Engine {
   }
 
   static async start(cfg: EngineConfig, events: EngineEvents): Promise<Engine> {
-    prepareProfile(cfg.profileDir, cfg.logInfo);
-    const firstToken = newToken();
-    const args = engineCommandLine(
-      chromiumArgs({
-        bootUrl: bootUrl(firstToken),
-        crashDumpsDir: cfg.crashDumpsDir,
-        disableGpu: cfg.disableGpu,
-        runningAsRoot: cfg.runningAsRoot,
-        testDevtools: cfg.testDevtools,
-      }),
-      cfg.profileDir,
-      cfg.headless,
-    );
-    const early = EngineProcess.start(cfg.executablePath, args, cfg.env);
+    let launched = cfg.early && launchedAs(cfg.early, cfg) ? cfg.early : null;
+    // launched ahead with another command line (the graphics decision came out otherwise): it gives way
+    if (cfg.early && !launched) await cfg.early.process.stop();
+    launched ??= launchEngine(cfg, cfg.logInfo);
+    const { token: firstToken, args, process: early } = launched;
     let context: BrowserContext;
     try {
       const { driver, saveCache } = loadDriver(cfg.codeCacheDir, cfg.logError, cfg.codeCacheSeedDir);
@@ -135,11 +121,11 @@ export class Engine {
           viewport: null,
           ignoreDefaultArgs: true,
           env: cfg.env,
-          args,
+          args: [...args],
         }),
       );
     } catch (err) {
-      early.stop();
+      void early.stop();
       throw err;
     }
     try {
@@ -177,8 +163,7 @@ export class Engine {
     await browserSession.send('Target.setDiscoverTargets', { discover: true });
     browserSession.on('Target.targetCrashed', (e) => events.targetCrashed(e.targetId, crashReasonFromStatus(e.status), e.errorCode));
     // The first window waits hidden for the first window the shell opens.
-    this.spare = this.hideWindow(this.first);
-    this.spare.catch(() => undefined);
+    this.spare = Promise.resolve({ ...this.first, hidden: this.hideWindow(this.first) });
     this.startGpuWatch(events);
     // Without the keeper, closing the last window would end the browser; it waits for the first window's
     // paint so that its helper process takes nothing from that window's start.
@@ -197,12 +182,11 @@ export class Engine {
     this.keeper = this.openKeeper();
   }
 
-  private async hideWindow(opened: OpenedPage): Promise<OpenedPage> {
+  private async hideWindow(opened: OpenedPage): Promise<void> {
     if (this.x11) {
       const xid = await this.x11.findByTitle(bootTitle(opened.token));
       if (xid) await this.x11.unmap(xid);
     }
-    return opened;
   }
 
   private async openKeeper(): Promise<void> {
@@ -221,7 +205,7 @@ export class Engine {
   private prepareSpare(): void {
     if (this.stopping) return;
     const token = newToken();
-    const spare = this.openPage(token).then((page) => this.hideWindow({ page, token }));
+    const spare = this.openPage(token).then((page) => ({ page, token, hidden: this.hideWindow({ page, token }) }));
     spare.catch(() => undefined);
     this.spare = spare;
   }
