@@ -73,6 +73,9 @@ export interface ChromiumPlatformOptions {
   logInfo(area: string, text: string): void;
 }
 
+/** How long the displays read during the engine's start stay good for a first window. */
+const DISPLAYS_AHEAD_FRESH_MS = 5_000;
+
 class ChromiumPlatform implements Platform {
   readonly os = 'linux' as const;
   readonly arch = process.arch;
@@ -83,6 +86,8 @@ class ChromiumPlatform implements Platform {
   private readonly headless: boolean;
   private engine: Engine | null = null;
   private early: LaunchedEngine | null;
+  /** The displays read while the engine started; the first reader takes them. */
+  private displaysAhead: { at: number; list: Display[] } | null = null;
   private starting: Promise<void> | null = null;
   private disableGpu = false;
   private windows = new Map<number, ChromiumWindow>();
@@ -173,6 +178,10 @@ class ChromiumPlatform implements Platform {
   }
 
   private async startEngine(): Promise<void> {
+    // read while the engine starts, for the placement of its first window
+    void desktop.queryDisplaysAsync(this.headless ? {} : this.env).then((list) => {
+      this.displaysAhead = { at: Date.now(), list };
+    });
     const launch = engineLaunchFor({ paths: this.paths, env: this.env, headless: this.headless, disableGpu: this.disableGpu, chromiumPath: this.opts.chromiumPath });
     // only the first start can take the engine launched ahead
     const early = this.early ?? undefined;
@@ -419,6 +428,9 @@ class ChromiumPlatform implements Platform {
   }
 
   displays(): Display[] {
+    const ahead = this.displaysAhead;
+    this.displaysAhead = null;
+    if (ahead && Date.now() - ahead.at <= DISPLAYS_AHEAD_FRESH_MS) return ahead.list;
     return desktop.queryDisplays(this.headless ? {} : this.env);
   }
 
