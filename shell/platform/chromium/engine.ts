@@ -21,8 +21,8 @@ import { X11 } from './x11.js';
 export interface OpenedPage {
   page: Page;
   token: string;
-  /** Settles once the window is hidden: its set-up may go on meanwhile, its placement waits. */
-  hidden?: Promise<void>;
+  /** The X11 window once it is hidden (null when there is none to hide): its set-up may go on meanwhile, its placement waits. */
+  hidden?: Promise<string | null>;
 }
 
 /** How long a new app window may take to show up as a page. */
@@ -182,11 +182,11 @@ export class Engine {
     this.keeper = this.openKeeper();
   }
 
-  private async hideWindow(opened: OpenedPage): Promise<void> {
-    if (this.x11) {
-      const xid = await this.x11.findByTitle(bootTitle(opened.token));
-      if (xid) await this.x11.unmap(xid);
-    }
+  private async hideWindow(opened: OpenedPage): Promise<string | null> {
+    if (!this.x11) return null;
+    const xid = await this.x11.findByTitle(bootTitle(opened.token));
+    if (xid) await this.x11.unmap(xid);
+    return xid;
   }
 
   private async openKeeper(): Promise<void> {
