@@ -27,7 +27,14 @@ const developmentBuilds = developmentBuildsIn(join(DIST, 'pages', 'assets'));
 if (developmentBuilds.length > 0) throw new Error(`the page bundle holds development builds: ${developmentBuilds.join(', ')}`);
 
 const node = { bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', sourcemap: true, logLevel: 'warning' };
-await esbuild({ ...node, entryPoints: [join(ROOT, 'shell', 'main.ts')], outfile: join(DIST, 'shell', 'main.js') });
+// The entry script "main.js" starts the page engine, then loads the rest of the shell from a chunk beside it.
+await esbuild({
+  ...node,
+  entryPoints: [{ in: join(ROOT, 'shell', 'start.ts'), out: 'main' }],
+  outdir: join(DIST, 'shell'),
+  splitting: true,
+  chunkNames: 'shell-[hash]',
+});
 // The archive's job process, forked by the shell once per job.
 await esbuild({ ...node, entryPoints: [join(ROOT, 'archive', 'jobs', 'worker.ts')], outfile: join(DIST, 'shell', 'archiveWorker.js') });
 // A first code cache of the engine's driver, so that even the first start of the shell has one.

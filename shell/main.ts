@@ -27,6 +27,7 @@ import {
 import { systemClock } from './clock.js';
 import { CONFIG_SCRIPT_PATH, configScript, contentSecurityPolicy, namesLoopback, parseNodesConfig, type NodesConfig } from './devConfig.js';
 import * as diag from './diag/index.js';
+import { takeEarlyStart } from './earlyStart.js';
 import { registerPageSaves } from './files/pageSaves.js';
 import { ParkedEvents } from './ipc/parked.js';
 import { createRegistry } from './ipc/registry.js';
@@ -81,6 +82,7 @@ try {
   platform = createChromiumPlatform({
     argv: process.argv.slice(2),
     paths,
+    early: takeEarlyStart({ logError: (source, err) => diag.logCrash(source, err), logInfo: (area, text) => diag.logInfo(area, text) }),
     appVersion: version,
     pagesDir: join(DIST, 'pages'),
     csp: contentSecurityPolicy(nodesConfig),

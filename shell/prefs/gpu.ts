@@ -5,9 +5,9 @@ import type { ChildProcessGone } from '../platform/types.js';
 import { logCrash, logInfo } from '../diag/log.js';
 import { compareSemver } from '../update/compareSemver.js';
 import { prefsContext } from './context.js';
+import { NO_GPU_ARG } from './gpuHint.js';
 import { currentPrefs, replacePrefs, updatePrefs } from './store.js';
 
-export const NO_GPU_ARG = '--no-gpu';
 export const GPU_CRASH_WINDOW_MS = 60 * 60_000;
 /** Graphics-process crashes within the window that arm the fall-back. */
 export const GPU_CRASHES_TO_ARM = 2;

@@ -7,8 +7,8 @@ export { loadPrefs, savePrefs, currentPrefs, updatePrefs, replacePrefs, isPrefsF
 export { defaultDownloadDir, ensureDownloadDir, notePickedDownloadDir } from './downloadDir.js';
 export { WIN_BG, WIN_OVERLAY, windowTheme, currentWinTheme, setUiTheme, type OverlayColors } from './theme.js';
 export { applySpellcheck, syncAutoLaunchToOS } from './osSettings.js';
+export { NO_GPU_ARG } from './gpuHint.js';
 export {
-  NO_GPU_ARG,
   GPU_CRASH_WINDOW_MS,
   decideRenderingMode,
   armGpuFallback,

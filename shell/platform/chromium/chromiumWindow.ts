@@ -155,9 +155,10 @@ export class ChromiumWindow implements PlatformWindow {
   }
 
   private async attachNewPage(): Promise<void> {
-    const { page, token } = await this.host.openPage();
+    const { page, token, hidden } = await this.host.openPage();
     const x11 = this.host.x11;
-    const xidFound = x11 ? x11.findByTitle(bootTitle(token)) : Promise.resolve(null);
+    // a window the engine is hiding comes with its X11 window; any other is looked for here
+    const xidFound = hidden ? hidden.catch(() => null) : x11 ? x11.findByTitle(bootTitle(token)) : Promise.resolve(null);
     if (this.destroyed) {
       await page.close({ runBeforeUnload: false }).catch(() => undefined);
       return;
@@ -167,7 +168,7 @@ export class ChromiumWindow implements PlatformWindow {
     // Independent set-up steps go out together; all of them are in place before the first navigation.
     const [xid, windowIds] = await Promise.all([
       xidFound.then(async (found) => {
-        if (x11 && found && !this.visible) await x11.unmap(found);
+        if (x11 && found && !hidden && !this.visible) await x11.unmap(found);
         return found;
       }),
       session.send('Target.getTargetInfo').then(async ({ targetInfo }) => {

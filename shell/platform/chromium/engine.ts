@@ -5,7 +5,7 @@
 // browser stays up when the last app window closes, opens new app windows,
 // matches them to their windows by boot token and closes any page the shell
 // did not open.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { APP_ORIGIN, SHELL_UA_MARKER } from '../../../common/origin.js';
 import type { ChildProcessGone, CrashReason } from '../types.js';
@@ -13,15 +13,16 @@ import { appRouteHandler, type AppRouteDeps } from './appRoutes.js';
 import { bootTitle, bootToken, bootUrl, newToken } from './bootUrl.js';
 import { crashReasonFromStatus } from './crashReason.js';
 import { loadDriver } from './driverLoader.js';
-import { engineCommandLine, EngineProcess } from './engineProcess.js';
-import { chromiumArgs, newWindowArgs, shellUserAgent } from './launchArgs.js';
-import { prepareProfile } from './profilePrefs.js';
+import { launchedAs, launchEngine, type EngineLaunch, type LaunchedEngine } from './engineLaunch.js';
+import { newWindowArgs, shellUserAgent } from './launchArgs.js';
 import { X11 } from './x11.js';
 
 /** A new app window's page and the boot token its window carries in its title. */
 export interface OpenedPage {
   page: Page;
   token: string;
+  /** The X11 window once it is hidden (null when there is none to hide): its set-up may go on meanwhile, its placement waits. */
+  hidden?: Promise<string | null>;
 }
 
 /** How long a new app window may take to show up as a page. */
@@ -34,24 +35,20 @@ export const GPU_POLL_INTERVAL_MS = 3_000;
 export const CODE_CACHE_SAVE_DELAY_MS = 5_000;
 /** After a window took the spare, the next spare is opened this much later. */
 export const SPARE_REFILL_DELAY_MS = 3_000;
+/** The keeper opens at the first app window's first paint, or this long after the start when none painted. */
+export const KEEPER_LATEST_MS = 1_500;
 const KEEPER_TOKEN = 'keeperpage0000000000';
 
-export interface EngineConfig {
-  executablePath: string;
+export interface EngineConfig extends EngineLaunch {
   /** Marker and version the pages find in the user agent. */
   userAgentMarker: string;
-  profileDir: string;
   /** Where the driver's compiled code is kept between starts. */
   codeCacheDir: string;
   /** The cache the build left beside the shell, for a start without one of its own. */
   codeCacheSeedDir: string;
-  crashDumpsDir: string;
-  headless: boolean;
-  disableGpu: boolean;
-  runningAsRoot: boolean;
-  testDevtools: boolean;
   extraLoopbackAccess: boolean;
-  env: NodeJS.ProcessEnv;
+  /** The process the entry script launched before the shell loaded; taken when its command line fits. */
+  early?: LaunchedEngine;
   routes: AppRouteDeps;
   logError(source: string, err: unknown): void;
   logInfo(area: string, text: string): void;
@@ -90,6 +87,10 @@ export class Engine {
   /** An app window opened ahead, hidden, for the next window the shell opens. */
   private spare: Promise<OpenedPage> | null = null;
   private spareTimer: ReturnType<typeof setTimeout> | null = null;
+  private keeper: Promise<void> | null = null;
+  private keeperTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Helpers still handing a new window to the browser. */
+  private readonly helpers = new Set<ChildProcess>();
 
   private constructor(
     private readonly cfg: EngineConfig,
@@ -103,20 +104,11 @@ export class Engine {
   }
 
   static async start(cfg: EngineConfig, events: EngineEvents): Promise<Engine> {
-    prepareProfile(cfg.profileDir, cfg.logInfo);
-    const firstToken = newToken();
-    const args = engineCommandLine(
-      chromiumArgs({
-        bootUrl: bootUrl(firstToken),
-        crashDumpsDir: cfg.crashDumpsDir,
-        disableGpu: cfg.disableGpu,
-        runningAsRoot: cfg.runningAsRoot,
-        testDevtools: cfg.testDevtools,
-      }),
-      cfg.profileDir,
-      cfg.headless,
-    );
-    const early = EngineProcess.start(cfg.executablePath, args, cfg.env);
+    let launched = cfg.early && launchedAs(cfg.early, cfg) ? cfg.early : null;
+    // launched ahead with another command line (the graphics decision came out otherwise): it gives way
+    if (cfg.early && !launched) await cfg.early.process.stop();
+    launched ??= launchEngine(cfg, cfg.logInfo);
+    const { token: firstToken, args, process: early } = launched;
     let context: BrowserContext;
     try {
       const { driver, saveCache } = loadDriver(cfg.codeCacheDir, cfg.logError, cfg.codeCacheSeedDir);
@@ -129,11 +121,11 @@ export class Engine {
           viewport: null,
           ignoreDefaultArgs: true,
           env: cfg.env,
-          args,
+          args: [...args],
         }),
       );
     } catch (err) {
-      early.stop();
+      void early.stop();
       throw err;
     }
     try {
@@ -162,6 +154,8 @@ export class Engine {
     context.on('page', (page) => void this.onPage(page));
     context.on('close', () => {
       this.stopGpuWatch();
+      if (this.keeperTimer) clearTimeout(this.keeperTimer);
+      this.endHelpers();
       for (const { reject } of this.pending.values()) reject(new Error('the page engine has gone'));
       this.pending.clear();
       if (!this.stopping) events.exited();
@@ -169,19 +163,30 @@ export class Engine {
     await browserSession.send('Target.setDiscoverTargets', { discover: true });
     browserSession.on('Target.targetCrashed', (e) => events.targetCrashed(e.targetId, crashReasonFromStatus(e.status), e.errorCode));
     // The first window waits hidden for the first window the shell opens.
-    this.spare = this.hideWindow(this.first);
-    this.spare.catch(() => undefined);
+    this.spare = Promise.resolve({ ...this.first, hidden: this.hideWindow(this.first) });
     this.startGpuWatch(events);
-    // Opened at once, beside the first window: without it, closing that window would end the browser.
-    void this.openKeeper();
+    // Without the keeper, closing the last window would end the browser; it waits for the first window's
+    // paint so that its helper process takes nothing from that window's start.
+    this.keeperTimer = setTimeout(() => this.keepAlive(), KEEPER_LATEST_MS);
+    this.keeperTimer.unref();
   }
 
-  private async hideWindow(opened: OpenedPage): Promise<OpenedPage> {
-    if (this.x11) {
-      const xid = await this.x11.findByTitle(bootTitle(opened.token));
-      if (xid) await this.x11.unmap(xid);
-    }
-    return opened;
+  /**
+   * Opens the hidden keeper window once. Never once the engine is stopping or
+   * every window has closed: the helper would then start a browser of its own.
+   */
+  keepAlive(): void {
+    if (this.keeper || this.stopping || !this.context.pages().some((p) => !p.isClosed())) return;
+    if (this.keeperTimer) clearTimeout(this.keeperTimer);
+    this.keeperTimer = null;
+    this.keeper = this.openKeeper();
+  }
+
+  private async hideWindow(opened: OpenedPage): Promise<string | null> {
+    if (!this.x11) return null;
+    const xid = await this.x11.findByTitle(bootTitle(opened.token));
+    if (xid) await this.x11.unmap(xid);
+    return xid;
   }
 
   private async openKeeper(): Promise<void> {
@@ -200,7 +205,7 @@ export class Engine {
   private prepareSpare(): void {
     if (this.stopping) return;
     const token = newToken();
-    const spare = this.openPage(token).then((page) => this.hideWindow({ page, token }));
+    const spare = this.openPage(token).then((page) => ({ page, token, hidden: this.hideWindow({ page, token }) }));
     spare.catch(() => undefined);
     this.spare = spare;
   }
@@ -264,12 +269,32 @@ export class Engine {
         return;
       }
       // The running browser owns the profile: this helper hands it the request and exits.
+      // A group of its own: should the browser end first, the helper becomes a browser itself, and that is ended.
       const helper = spawn(this.cfg.executablePath, newWindowArgs(this.cfg.profileDir, bootUrl(token), this.cfg.runningAsRoot), {
         stdio: 'ignore',
         env: this.cfg.env,
+        detached: true,
       });
-      helper.on('error', fail);
+      this.helpers.add(helper);
+      helper.once('exit', () => this.helpers.delete(helper));
+      helper.on('error', (err) => {
+        this.helpers.delete(helper);
+        fail(err);
+      });
     });
+  }
+
+  /** Ends the helpers that have not handed their window over: the browser they would hand it to is gone. */
+  private endHelpers(): void {
+    for (const helper of this.helpers) {
+      if (helper.pid === undefined) continue;
+      try {
+        process.kill(-helper.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+    this.helpers.clear();
   }
 
   private startGpuWatch(events: EngineEvents): void {
@@ -299,7 +324,9 @@ export class Engine {
   async stop(): Promise<void> {
     this.stopping = true;
     if (this.spareTimer) clearTimeout(this.spareTimer);
+    if (this.keeperTimer) clearTimeout(this.keeperTimer);
     this.stopGpuWatch();
     await this.context.close().catch((err: unknown) => this.cfg.logError('engine', err));
+    this.endHelpers();
   }
 }

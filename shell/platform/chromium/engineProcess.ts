@@ -66,17 +66,24 @@ const ENGINE_STDIO = ['ignore', 'pipe', 'pipe', 'pipe', 'pipe'] as const;
 
 export class EngineProcess {
   private exited = false;
+  private readonly exit: Promise<void>;
+  /** The driver took the process: it ends the browser from then on. */
+  handedOver = false;
 
   private constructor(
     readonly command: string,
     readonly args: readonly string[],
     readonly child: ChildProcess,
   ) {
-    child.once('exit', () => {
-      this.exited = true;
-    });
-    child.once('error', () => {
-      this.exited = true;
+    this.exit = new Promise((resolve) => {
+      child.once('exit', () => {
+        this.exited = true;
+        resolve();
+      });
+      child.once('error', () => {
+        this.exited = true;
+        resolve();
+      });
     });
   }
 
@@ -101,6 +108,7 @@ export class EngineProcess {
     const patched = function (this: unknown, command: string, args?: readonly string[], ...rest: unknown[]): ChildProcess {
       if (handing(command, args)) {
         taken = true;
+        self.handedOver = true;
         return self.child;
       }
       return (realSpawn as (...a: unknown[]) => ChildProcess).call(this, command, args, ...rest);
@@ -111,17 +119,18 @@ export class EngineProcess {
       return await launch();
     } finally {
       cp.spawn = realSpawn;
-      if (!taken) this.stop();
+      if (!taken) void this.stop();
     }
   }
 
-  /** Ends a process the driver never took. */
-  stop(): void {
-    if (this.exited || this.child.pid === undefined) return;
+  /** Ends a process the driver never took; resolves once it has exited. */
+  stop(): Promise<void> {
+    if (this.exited || this.child.pid === undefined) return Promise.resolve();
     try {
       process.kill(-this.child.pid, 'SIGKILL');
     } catch {
-      // already gone
+      return Promise.resolve();
     }
+    return this.exit;
   }
 }

@@ -3,7 +3,7 @@
 // its neutral value.
 import { APP_ORIGIN, SHELL_UA_MARKER } from '../../../common/origin.js';
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -36,9 +36,9 @@ import { ChromiumWindow, type WindowHost } from './chromiumWindow.js';
 import * as desktop from './desktopServices.js';
 import { DialogService } from './dialogs.js';
 import { Engine } from './engine.js';
+import { engineLaunchFor, type EarlyStart, type LaunchedEngine } from './engineLaunch.js';
 import { SessionIdle } from './idle.js';
 import { GlobalKeys } from './globalKeys.js';
-import { findChromium } from './launchArgs.js';
 import { savePageDownload } from './pageDownloads.js';
 import { ScreenLockWatcher } from './screenLock.js';
 import { DesktopNotifier } from './notifications.js';
@@ -65,11 +65,16 @@ export interface ChromiumPlatformOptions {
   /** Grants the app origin access to loopback (development configurations only). */
   extraLoopbackAccess?: boolean;
   env?: NodeJS.ProcessEnv;
+  /** The lock and the engine the entry script took and started before the shell loaded. */
+  early?: EarlyStart | null;
   /** Where page downloads land, asked at each one; else the user's downloads folder. */
   downloadFolder?: () => string;
   logError(source: string, err: unknown): void;
   logInfo(area: string, text: string): void;
 }
+
+/** How long the displays read during the engine's start stay good for a first window. */
+const DISPLAYS_AHEAD_FRESH_MS = 5_000;
 
 class ChromiumPlatform implements Platform {
   readonly os = 'linux' as const;
@@ -80,6 +85,9 @@ class ChromiumPlatform implements Platform {
   private readonly env: NodeJS.ProcessEnv;
   private readonly headless: boolean;
   private engine: Engine | null = null;
+  private early: LaunchedEngine | null;
+  /** The displays read while the engine started; the first reader takes them. */
+  private displaysAhead: { at: number; list: Display[] } | null = null;
   private starting: Promise<void> | null = null;
   private disableGpu = false;
   private windows = new Map<number, ChromiumWindow>();
@@ -109,6 +117,7 @@ class ChromiumPlatform implements Platform {
 
   constructor(private readonly opts: ChromiumPlatformOptions) {
     this.argv = opts.argv;
+    this.early = opts.early?.engine ?? null;
     this.paths = opts.paths;
     this.env = opts.env ?? process.env;
     this.headless = opts.headless ?? this.env.QLCHAT_HEADLESS === '1';
@@ -144,7 +153,7 @@ class ChromiumPlatform implements Platform {
   // Lifecycle
 
   private singleInstance(): SingleInstanceLock {
-    this.lock ??= SingleInstanceLock.forUserData(this.paths.userData, this.opts.logError);
+    this.lock ??= this.opts.early ? this.opts.early.lock : SingleInstanceLock.forUserData(this.paths.userData, this.opts.logError);
     return this.lock;
   }
 
@@ -169,24 +178,22 @@ class ChromiumPlatform implements Platform {
   }
 
   private async startEngine(): Promise<void> {
-    const executablePath = findChromium(this.opts.chromiumPath, this.env);
-    const profileDir = join(this.paths.userData, 'chromium-profile');
-    mkdirSync(profileDir, { recursive: true, mode: 0o700 });
-    mkdirSync(this.paths.crashDumps, { recursive: true, mode: 0o700 });
+    // read while the engine starts, for the placement of its first window
+    void desktop.queryDisplaysAsync(this.headless ? {} : this.env).then((list) => {
+      this.displaysAhead = { at: Date.now(), list };
+    });
+    const launch = engineLaunchFor({ paths: this.paths, env: this.env, headless: this.headless, disableGpu: this.disableGpu, chromiumPath: this.opts.chromiumPath });
+    // only the first start can take the engine launched ahead
+    const early = this.early ?? undefined;
+    this.early = null;
     const starting = Engine.start(
       {
-        executablePath,
+        ...launch,
+        early,
         userAgentMarker: `${SHELL_UA_MARKER}/${this.opts.appVersion}`,
-        profileDir,
         codeCacheDir: join(this.paths.userData, 'code-cache'),
         codeCacheSeedDir: join(dirname(this.opts.pagesDir), 'shell', 'code-cache'),
-        crashDumpsDir: this.paths.crashDumps,
-        headless: this.headless,
-        disableGpu: this.disableGpu,
-        runningAsRoot: process.getuid?.() === 0,
-        testDevtools: this.env.QLCHAT_TEST_DEVTOOLS === '1',
         extraLoopbackAccess: Boolean(this.opts.extraLoopbackAccess),
-        env: this.env,
         routes: {
           pagesDir: this.opts.pagesDir,
           csp: this.opts.csp,
@@ -336,6 +343,7 @@ class ChromiumPlatform implements Platform {
     const engine = this.engine;
     if (!engine) throw new Error('the page engine is not running');
     const win = new ChromiumWindow(this.nextWindowId++, this.windowHost(engine), opts);
+    win.on('ready-to-show', () => engine.keepAlive());
     this.windows.set(win.id, win);
     if (ownHandler) this.ownHandlers.set(win, ownHandler);
     this.fire(this.windowCreated, win);
@@ -420,6 +428,9 @@ class ChromiumPlatform implements Platform {
   }
 
   displays(): Display[] {
+    const ahead = this.displaysAhead;
+    this.displaysAhead = null;
+    if (ahead && Date.now() - ahead.at <= DISPLAYS_AHEAD_FRESH_MS) return ahead.list;
     return desktop.queryDisplays(this.headless ? {} : this.env);
   }
 

@@ -46,6 +46,28 @@ describe('SingleInstanceLock', () => {
     first.release();
     expect(await new SingleInstanceLock(path, () => undefined).acquire(['three'])).toBe(true);
   });
+
+  it('keeps hand-overs that come before anyone listens for the first listener, in order', async () => {
+    const path = join(mkdtempSync(join(tmpdir(), 'ql-lock-')), 'l.sock');
+    const holder = new SingleInstanceLock(path, () => undefined);
+    expect(await holder.acquire([])).toBe(true);
+    expect(await new SingleInstanceLock(path, () => undefined).acquire(['a'])).toBe(false);
+    expect(await new SingleInstanceLock(path, () => undefined).acquire(['b', 'qlchat://x'])).toBe(false);
+    await new Promise((r) => setTimeout(r, 50));
+    const got: string[][] = [];
+    holder.onSecondInstance((a) => got.push(a));
+    expect(got).toEqual([]);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(got).toEqual([['a'], ['b', 'qlchat://x']]);
+    // delivered once: a later listener gets only what comes after it
+    const later: string[][] = [];
+    holder.onSecondInstance((a) => later.push(a));
+    expect(await new SingleInstanceLock(path, () => undefined).acquire(['c'])).toBe(false);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(later).toEqual([['c']]);
+    expect(got).toEqual([['a'], ['b', 'qlchat://x'], ['c']]);
+    holder.release();
+  });
 });
 
 describe('desktop services', () => {

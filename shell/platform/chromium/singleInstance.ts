@@ -64,6 +64,7 @@ function tryHandover(path: string, argv: string[]): Promise<ConnectResult> {
 export class SingleInstanceLock {
   private server: Server | null = null;
   private readonly handlers = new Set<(argv: string[]) => void>();
+  private readonly waiting: string[][] = [];
 
   constructor(
     private readonly path: string,
@@ -81,9 +82,26 @@ export class SingleInstanceLock {
     return this.path;
   }
 
+  /** Hand-overs that came before anyone listened (the lock is taken before the shell loads) reach the first listener. */
   onSecondInstance(handler: (argv: string[]) => void): () => void {
     this.handlers.add(handler);
+    const waiting = this.waiting.splice(0);
+    if (waiting.length > 0) setImmediate(() => waiting.forEach((argv) => this.deliver(argv)));
     return () => this.handlers.delete(handler);
+  }
+
+  private deliver(argv: string[]): void {
+    if (this.handlers.size === 0) {
+      this.waiting.push(argv);
+      return;
+    }
+    for (const h of [...this.handlers]) {
+      try {
+        h(argv);
+      } catch (err) {
+        this.logError('second-instance', err);
+      }
+    }
   }
 
   /** True when we hold the lock; false when another instance took our argv. */
@@ -123,14 +141,7 @@ export class SingleInstanceLock {
         });
         sock.on('end', () => {
           const argv = parseHandover(Buffer.concat(chunks).toString('utf8'));
-          if (!argv) return;
-          for (const h of [...this.handlers]) {
-            try {
-              h(argv);
-            } catch (err) {
-              this.logError('second-instance', err);
-            }
-          }
+          if (argv) this.deliver(argv);
         });
         sock.on('error', () => undefined);
       });

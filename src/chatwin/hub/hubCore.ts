@@ -1,6 +1,6 @@
 // The hub's state for one run and the packets it sends to chat windows.
 import { listChatWindows, setOpenChatWindows } from '../../messaging/selection/index.js';
-import { useChatStore } from '../../messaging/chat/index.js';
+import { NO_MESSAGES, useChatStore } from '../../messaging/chat/index.js';
 import { outboxPacketFor, outboxPacketSignature } from '../../messaging/outbox/index.js';
 import type { ChatTarget } from '../../core/stores/index.js';
 import { SNAPSHOT_MESSAGE_LIMIT, type ChatWindowPacket, type ConnectionState } from '../protocol.js';
@@ -102,8 +102,9 @@ export function createHubCore(deps: HostDeps, navigate: (path: string) => void):
   function sendSnapshot(windowId: string): void {
     if (directoryTimer !== null) sendDirectoryDiff();
     const dir = fullDirectory(sentDirectory);
-    const msgs = storedMessages(useChatStore.getState().messagesByConv[windowId]);
-    sentMessages.set(windowId, new Map(msgs.map((m) => [m.id, m])));
+    const list = useChatStore.getState().messagesByConv[windowId] ?? NO_MESSAGES;
+    const msgs = storedMessages(list);
+    sentMessages.set(windowId, { list });
     const packet = outboxPacketFor(windowId);
     outboxSignatures.set(windowId, outboxPacketSignature(packet));
     post(windowId, {

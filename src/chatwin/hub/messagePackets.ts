@@ -1,9 +1,12 @@
 // Messages as chat windows receive them: stored ones only, changes by identity.
 import { isPendingId } from '../../messaging/message/index.js';
+import { NO_MESSAGES, type MessageList } from '../../messaging/chat/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
 
-/** Message id → the object last sent to one window. */
-export type SentMessages = Map<string, ChatMessage>;
+/** What one window holds: the version of its conversation's list it was last sent. */
+export interface SentMessages {
+  list: MessageList;
+}
 
 export function storedMessages(list: Iterable<ChatMessage> | undefined): ChatMessage[] {
   const out: ChatMessage[] = [];
@@ -16,21 +19,17 @@ export interface MessageDelta {
   removed: string[];
 }
 
-/** Changed and new messages, and recorded ids no longer present; the record follows the list. */
-export function messageDelta(sent: SentMessages, list: Iterable<ChatMessage> | undefined): MessageDelta {
-  const msgs: ChatMessage[] = [];
-  const present = new Set<string>();
-  for (const m of storedMessages(list)) {
-    present.add(m.id);
-    if (sent.get(m.id) === m) continue;
-    sent.set(m.id, m);
-    msgs.push(m);
-  }
-  const removed: string[] = [];
-  for (const id of sent.keys()) {
-    if (present.has(id)) continue;
-    sent.delete(id);
-    removed.push(id);
-  }
-  return { msgs, removed };
+/**
+ * Changed and new messages, and ids no longer present, since the version the
+ * window was sent; the record moves on to `list`. Read off the two versions'
+ * differing chunks, so a live message costs the same in any conversation.
+ */
+export function messageDelta(sent: SentMessages, list: MessageList | undefined): MessageDelta {
+  const next = list ?? NO_MESSAGES;
+  const { added, removed } = next.changesSince(sent.list);
+  sent.list = next;
+  const msgs = storedMessages(added);
+  // an edited record leaves as one object and joins as another under its id
+  const still = new Set(msgs.map((m) => m.id));
+  return { msgs, removed: storedMessages(removed).filter((m) => !still.has(m.id)).map((m) => m.id) };
 }

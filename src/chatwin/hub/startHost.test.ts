@@ -431,3 +431,24 @@ describe('crash notices', () => {
     expect(item?.message).toContain(text);
   });
 });
+
+describe('deltas of a long conversation', () => {
+  it('an edit and a live message are sent alone, without walking the conversation', async () => {
+    const held = MessageList.fromSorted(Array.from({ length: 5000 }, (_, i) => message(FRIEND_WIN, String(i + 1), i + 1)));
+    useChatStore.setState({ messagesByConv: { [FRIEND_WIN]: held } });
+    await startGreeted([FRIEND_WIN]);
+    const walks = [vi.spyOn(MessageList.prototype, Symbol.iterator), vi.spyOn(MessageList.prototype, 'toArray')];
+    const edit = { ...held.at(2500)!, editedAt: '2026-01-01T00:00:00.000Z' };
+    const live = message(FRIEND_WIN, '5001', 5001);
+    useChatStore.setState({ messagesByConv: { [FRIEND_WIN]: held.replace(held.at(2500)!, edit) } });
+    useChatStore.setState({ messagesByConv: { [FRIEND_WIN]: useChatStore.getState().messagesByConv[FRIEND_WIN]!.insert(live) } });
+    useChatStore.setState({ messagesByConv: { [FRIEND_WIN]: useChatStore.getState().messagesByConv[FRIEND_WIN]!.remove([held.at(9)!]) } });
+    expect(shell.packetsOf('msgs')).toEqual([
+      [FRIEND_WIN, { t: 'msgs', convId: FRIEND_WIN, msgs: [edit] }],
+      [FRIEND_WIN, { t: 'msgs', convId: FRIEND_WIN, msgs: [live] }],
+      [FRIEND_WIN, { t: 'msgs', convId: FRIEND_WIN, msgs: [], removed: ['10'] }],
+    ]);
+    for (const walk of walks) expect(walk).not.toHaveBeenCalled();
+    for (const walk of walks) walk.mockRestore();
+  });
+});

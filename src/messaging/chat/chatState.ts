@@ -80,7 +80,8 @@ export interface ChatSelectionFields {
 }
 
 export interface ChatMessageActions {
-  appendMessages: (convId: string, records: readonly unknown[]) => void;
+  /** Merges a fetched page; answers the page's normalised records of `convId`. */
+  appendMessages: (convId: string, records: readonly unknown[]) => readonly ChatMessage[];
   dropBelow: (convId: string, seq: number) => void;
   pruneBackupAbove: (heads: Readonly<Record<string, number>>) => Promise<void>;
   setMessages: (convId: string, newestFirst: readonly unknown[]) => void;

@@ -94,3 +94,38 @@ describe('MessageList against a plain sorted array', () => {
     expect(list.lowerBound(seq)).toBe(model.filter((x) => x.seq < seq).length);
   });
 });
+
+describe('changesSince', () => {
+  // three chunks: 512, 512 and a last one of 276 that later versions may push onto
+  const base = (): MessageList => MessageList.fromSorted(Array.from({ length: 1300 }, (_, i) => m(String(i + 1), i + 1)));
+  const edited = (x: ChatMessage): ChatMessage => ({ ...x, editedAt: 'now' });
+  const cases: { name: string; change: (l: MessageList) => MessageList }[] = [
+    { name: 'the same version', change: (l) => l },
+    { name: 'one appended onto the shared last chunk', change: (l) => l.insert(m('new', 2000)) },
+    { name: 'a page appended past a full chunk', change: (l) => l.insertSorted(Array.from({ length: 300 }, (_, i) => m(`p${i}`, 1400 + i))) },
+    { name: 'one inserted in a middle chunk', change: (l) => l.insert(m('mid', 600.5)) },
+    { name: 'a middle chunk split in two', change: (l) => l.insertSorted([m('x1', 700.5)]).insertSorted([m('x2', 700.6)]).insert(m('x3', 1)) },
+    { name: 'an edit in the first chunk', change: (l) => l.replace(l.at(3)!, edited(l.at(3)!)) },
+    { name: 'an edit that moves a record to another chunk', change: (l) => l.replace(l.at(3)!, { ...l.at(3)!, seq: 1299.5 }) },
+    { name: 'removals in two chunks', change: (l) => l.remove([l.at(10)!, l.at(1100)!]) },
+    { name: 'a merge that rebuilds every chunk', change: (l) => l.insertSorted(Array.from({ length: 20 }, (_, i) => m(`s${i}`, i * 60 + 0.5))) },
+    { name: 'the same records in a list of their own', change: (l) => MessageList.fromSorted([...l]) },
+    { name: 'cleared', change: () => MessageList.EMPTY },
+  ];
+  const identityDiff = (older: readonly ChatMessage[], newer: readonly ChatMessage[]) => {
+    const had = new Set(older);
+    const has = new Set(newer);
+    return { added: newer.filter((x) => !had.has(x)), removed: older.filter((x) => !has.has(x)) };
+  };
+
+  it.each(cases)('$name: what joined and left, by identity, either way', ({ change }) => {
+    const older = base();
+    const newer = change(older);
+    // another version made from the older one after the newer one may have pushed onto their last chunk
+    const sibling = older.insert(m('sibling', 5000));
+    expect(newer.changesSince(older)).toEqual(identityDiff([...older], [...newer]));
+    expect(older.changesSince(newer)).toEqual(identityDiff([...newer], [...older]));
+    expect(newer.changesSince(sibling)).toEqual(identityDiff([...sibling], [...newer]));
+    expect(MessageList.EMPTY.changesSince(newer)).toEqual({ added: [], removed: [...newer] });
+  });
+});

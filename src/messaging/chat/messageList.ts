@@ -114,6 +114,38 @@ export class MessageList implements Iterable<ChatMessage> {
     for (let c = 0; c < this.chunks.length; c++) yield* this.view(c);
   }
 
+  /**
+   * The records this version holds and `older` does not, in list order, and
+   * those `older` holds and this one does not, by identity. Found chunk by
+   * chunk: what the two versions share is never read, so the cost follows
+   * the change, not the conversation.
+   */
+  changesSince(older: MessageList): { added: ChatMessage[]; removed: ChatMessage[] } {
+    if (older === this) return { added: [], removed: [] };
+    const before = new Map<Chunk, number>();
+    for (let c = 0; c < older.chunks.length; c++) before.set(older.chunks[c], older.sizeOf(c));
+    const fresh: ChatMessage[] = [];
+    const after = new Map<Chunk, number>();
+    for (let c = 0; c < this.chunks.length; c++) {
+      const chunk = this.chunks[c];
+      const size = this.sizeOf(c);
+      after.set(chunk, size);
+      // a chunk both hold may be their shared last one, read to different lengths
+      for (let i = before.get(chunk) ?? 0; i < size; i++) fresh.push(chunk[i]);
+    }
+    const gone: ChatMessage[] = [];
+    for (let c = 0; c < older.chunks.length; c++) {
+      const chunk = older.chunks[c];
+      for (let i = after.get(chunk) ?? 0, size = older.sizeOf(c); i < size; i++) gone.push(chunk[i]);
+    }
+    if (gone.length === 0) return { added: fresh, removed: gone };
+    // a record copied into a new chunk has neither joined nor left
+    const left = new Set(gone);
+    const added: ChatMessage[] = [];
+    for (const m of fresh) if (!left.delete(m)) added.push(m);
+    return { added, removed: gone.filter((m) => left.has(m)) };
+  }
+
   /** Every record as one array, made once per version. */
   toArray(): readonly ChatMessage[] {
     this.flat ??= ([] as ChatMessage[]).concat(...this.views());

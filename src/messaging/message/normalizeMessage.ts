@@ -5,8 +5,6 @@ import { CopyOnWrite } from './copyOnWrite.js';
 import { normalizeContent } from './normalizeContent.js';
 import { normalizeReactions } from './reactions.js';
 
-const ID_FIELDS = ['id', 'senderId', 'conversationId'] as const;
-
 function idText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
@@ -27,7 +25,10 @@ export function normalizeMessage(value: unknown): unknown {
   if (typeof value !== 'object' || value === null) return value;
   const record = value as Record<string, unknown>;
   const c = new CopyOnWrite(record);
-  for (const key of ID_FIELDS) if (typeof record[key] !== 'string') c.set(key, idText(record[key]));
+  // written out rather than looped over a key list: this runs for every record of a catch-up
+  if (typeof record.id !== 'string') c.set('id', idText(record.id));
+  if (typeof record.senderId !== 'string') c.set('senderId', idText(record.senderId));
+  if (typeof record.conversationId !== 'string') c.set('conversationId', idText(record.conversationId));
   if (typeof record.type !== 'string') c.set('type', 'unknown');
   if (typeof record.createdAt !== 'string') c.set('createdAt', isoTime(record.createdAt));
   if (record.mentions !== undefined && !Array.isArray(record.mentions)) c.remove('mentions');

@@ -148,6 +148,25 @@ describe('runCatchUp: pages', () => {
     expect(t.seq.syncedSeq('g_1')).toBe(10);
   });
 
+  // the page records as the service sends them: ids as numbers, and one of another conversation
+  it.each([
+    ['a mention by id', { 202: { mentions: [7] } }, 202],
+    ['a mention in a record that needs repair', { 203: { senderId: 8, id: 4242, mentions: ['7'] } }, 203],
+    ['the highest of two mentions', { 201: { mentions: ['7'] }, 204: { mentions: ['7'] } }, 204],
+    ['my own message mentioning me', { 202: { senderId: ME, mentions: [ME] } }, undefined],
+    ['a mention of someone else', { 202: { mentions: ['9'] } }, undefined],
+    ['a record of another conversation', { 202: { conversationId: 'g_2', mentions: ['7'] } }, undefined],
+  ])('%s in a page raises the mention mark as stored', async (_, patches: Record<number, Record<string, unknown>>, mark) => {
+    seedSynced('g_1', 200);
+    const t = await load({ g_1: { headSeq: 205 } });
+    t.service.override = (req) =>
+      req.path === '/api/v1/messages' ? { body: { messages: [201, 202, 203, 204, 205].map((s) => ({ ...messageOf('g_1', s), ...patches[s] })) } } : undefined;
+    await t.sync.runCatchUp();
+    expect(t.store.getState().mentionByConv.g_1).toBe(mark);
+    const stored = t.store.getState().messagesByConv.g_1 ?? [];
+    if (mark !== undefined) expect(stored.find((m) => m.seq === mark)?.mentions).toEqual(patches[mark].mentions);
+  });
+
   it('applies mutes, pins and raised read marks from the list', async () => {
     const t = await load({
       g_1: { headSeq: 0, muted: true, pinnedAt: '2026-01-02T00:00:00.000Z', lastReadSeq: 0 },

@@ -4,7 +4,6 @@ import { bridgedChannelConvIds } from '../../app/notifyModes/index.js';
 import { listMessagesAfter } from '../../core/api/index.js';
 import { accountEpoch } from '../../core/session/index.js';
 import { useChatStore } from '../chat/index.js';
-import { normalizeMessages } from '../message/index.js';
 import { scanMentionsAndKeywords } from '../mentions/index.js';
 import { activeConversationId } from '../selection/index.js';
 import { addSeqGap, advanceSyncedSeq, syncedSeq } from '../seq/index.js';
@@ -72,9 +71,9 @@ export async function catchUpConversation(conv: string, epoch: number): Promise<
     }
 
     const store = useChatStore.getState();
-    store.appendMessages(conv, records);
+    const taken = store.appendMessages(conv, records);
     applyPendingDrop(conv);
-    scanMentionsAndKeywords(conv, normalizeMessages(records).filter((m) => m.conversationId === conv));
+    scanMentionsAndKeywords(conv, taken);
     const lowest = seqs[0];
     if (from === 0 && lowest > 1) store.dropBelow(conv, lowest - 1);
     recordHoles(conv, from, seqs);

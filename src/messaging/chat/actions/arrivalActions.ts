@@ -72,10 +72,11 @@ export function arrivalActions(ctx: ActionContext): Pick<ChatMessageActions, 'ap
         if (isPositiveInt(m.seq) && m.seq > max) max = m.seq;
         if (Number.isInteger(m.seq) && m.seq < min) min = m.seq;
       }
-      if (list.length === 0) return;
+      if (list.length === 0) return list;
       const silent = !allMine && arrivalCountsAsRead(conv, min, list, uid);
       if (max > 0) useReadMarkStore.getState().observe(conv, max, allMine || silent || ctx.readOnArrival(conv));
       mergeInto(ctx, conv, list, false);
+      return list;
     },
   };
 }

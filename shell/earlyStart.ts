@@ -1,0 +1,47 @@
+// What the entry script does before the shell's modules load: it takes the
+// single-instance lock and starts the page engine, so that Chromium comes up
+// while the rest of the shell loads. The composition root takes both over.
+import { resolveAppPaths } from './paths.js';
+import { engineLaunchFor, launchEngine, type EarlyStart, type LaunchedEngine } from './platform/chromium/engineLaunch.js';
+import { SingleInstanceLock } from './platform/chromium/singleInstance.js';
+import { gpuMayBeOff } from './prefs/gpuHint.js';
+
+type LogError = (source: string, err: unknown) => void;
+type LogInfo = (area: string, text: string) => void;
+
+let held: EarlyStart | null = null;
+// Until the shell's own log takes over, errors go to stderr and notes wait for it.
+let logError: LogError = (source, err) => process.stderr.write(`${source}: ${String(err)}\n`);
+let logInfo: LogInfo | null = null;
+const notes: [string, string][] = [];
+
+/** False when another shell already runs: it took our arguments. */
+export async function startEarly(argv: string[], env: NodeJS.ProcessEnv, resources: string): Promise<boolean> {
+  const paths = resolveAppPaths(env, resources);
+  const lock = SingleInstanceLock.forUserData(paths.userData, (source, err) => logError(source, err));
+  if (!(await lock.acquire(argv))) return false;
+  let engine: LaunchedEngine | null = null;
+  if (!gpuMayBeOff(argv, paths.userData)) {
+    try {
+      const launch = engineLaunchFor({ paths, env, headless: env.QLCHAT_HEADLESS === '1', disableGpu: false });
+      engine = launchEngine(launch, (area, text) => (logInfo ? logInfo(area, text) : notes.push([area, text])));
+    } catch {
+      engine = null;
+    }
+  }
+  const started = engine;
+  // A shell that ends before the driver took the browser ends it too.
+  if (started) process.once('exit', () => void (started.process.handedOver ? undefined : started.process.stop()));
+  held = { lock, engine };
+  return true;
+}
+
+/** The lock and engine started early, once; null when the shell was not started through the entry script. */
+export function takeEarlyStart(log: { logError: LogError; logInfo: LogInfo }): EarlyStart | null {
+  logError = log.logError;
+  logInfo = log.logInfo;
+  for (const [area, text] of notes.splice(0)) log.logInfo(area, text);
+  const taken = held;
+  held = null;
+  return taken;
+}
