@@ -1,10 +1,8 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { key, mount, typeInto, unmountAll, type Mounted } from '../../core/ui/testHarness.js';
 import type { DanmakuMessage, LiveRoom } from '../model/liveTypes.js';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const h = vi.hoisted(() => ({
   send: vi.fn(),
@@ -28,19 +26,14 @@ const HOST = { id: 'h1', nickname: '主播甲', accountNo: '10001' };
 const VIEWER = { id: 'v1', nickname: '观众乙', accountNo: '20002' };
 const ROOM: LiveRoom = { id: 'r1', ownerId: HOST.id } as LiveRoom;
 
-let root: Root | null = null;
-let host: HTMLDivElement | null = null;
+let panel: Mounted;
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
   setUiLanguage('zh');
   h.send.mockReturnValue(true);
 });
-afterEach(() => {
-  act(() => root?.unmount());
-  host?.remove();
-  root = null;
-});
+afterEach(() => unmountAll());
 
 /** A feed that applies each change at once. */
 const immediateFeed = () => createDanmakuFeed({ start: (run) => void run(), stop: () => undefined });
@@ -56,36 +49,22 @@ function show(opts: { isHost?: boolean; user?: typeof VIEWER | null; room?: Part
   const feed = immediateFeed();
   for (const d of opts.lines ?? []) feed.change((l) => withReceived(l, d));
   const shown = { feed, onEcho: vi.fn((d: DanmakuMessage) => feed.change((l) => [...l, d])), onRoom: vi.fn(), onUnpinned: vi.fn() };
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
   const user = opts.user === undefined ? (opts.isHost ? HOST : VIEWER) : opts.user;
-  act(() =>
-    root!.render(
-      <DanmakuPanel roomId={ROOM.id} room={{ ...ROOM, ...opts.room }} isHost={opts.isHost ?? false} user={user} feed={feed} onEcho={shown.onEcho} onRoom={shown.onRoom} onUnpinned={shown.onUnpinned} />,
-    ),
+  panel = mount(
+    <DanmakuPanel roomId={ROOM.id} room={{ ...ROOM, ...opts.room }} isHost={opts.isHost ?? false} user={user} feed={feed} onEcho={shown.onEcho} onRoom={shown.onRoom} onUnpinned={shown.onUnpinned} />,
   );
   return shown;
 }
 
 const line = (text: string, senderId = 'x9', extra: Partial<DanmakuMessage> = {}): DanmakuMessage => ({ roomId: ROOM.id, text, senderId, senderNickname: `用户${senderId}`, ts: Date.UTC(2026, 0, 1, 4, 5), ...extra });
-const input = () => host!.querySelector<HTMLInputElement>('input.live-composer-input')!;
-const byLabel = (label: string, within: ParentNode = host!) => [...within.querySelectorAll<HTMLButtonElement>(`button[aria-label="${label}"]`)];
-const sendButton = () => [...host!.querySelectorAll('button')].find((b) => b.textContent === '发送')!;
-const rows = () => [...host!.querySelectorAll('li.live-dm-row')];
+const input = () => panel.container.querySelector<HTMLInputElement>('input.live-composer-input')!;
+const byLabel = (label: string, within: ParentNode = panel.container) => [...within.querySelectorAll<HTMLButtonElement>(`button[aria-label="${label}"]`)];
+const sendButton = () => [...panel.container.querySelectorAll('button')].find((b) => b.textContent === '发送')!;
+const rows = () => [...panel.container.querySelectorAll('li.live-dm-row')];
 const settle = () => act(async () => await Promise.resolve());
 
-function type(text: string): void {
-  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-  act(() => {
-    setValue.call(input(), text);
-    input().dispatchEvent(new Event('input', { bubbles: true }));
-  });
-}
-
-function press(init: KeyboardEventInit): void {
-  act(() => void input().dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init })));
-}
+const type = (text: string) => typeInto(input(), text);
+const press = ({ key: k, ...init }: KeyboardEventInit & { key: string }) => void key(input(), k, init);
 
 describe('sending danmaku', () => {
   it.each<[string, string, () => void, boolean]>([
@@ -133,8 +112,7 @@ describe('sending danmaku', () => {
     act(() => byLabel('#3ba55c')[0].click());
     expect(localStorage.getItem(COLOR_KEY)).toBe('#3ba55c');
     expect(byLabel('#3ba55c')).toHaveLength(0);
-    act(() => root!.unmount());
-    host!.remove();
+    panel.unmount();
     show();
     type('绿色');
     press({ key: 'Enter' });
@@ -145,13 +123,13 @@ describe('sending danmaku', () => {
     show();
     type('好');
     act(() => byLabel('表情')[0].click());
-    const emoji = () => [...host!.querySelectorAll<HTMLButtonElement>('.live-emoji')];
+    const emoji = () => [...panel.container.querySelectorAll<HTMLButtonElement>('.live-emoji')];
     act(() => emoji().find((b) => b.textContent === '🎉')!.click());
     expect(input().value).toBe('好🎉');
     expect(emoji().length).toBeGreaterThan(0);
     act(() => byLabel('弹幕颜色')[0].click());
     expect(emoji()).toHaveLength(0);
-    expect(host!.querySelector('.live-palette')).not.toBeNull();
+    expect(panel.container.querySelector('.live-palette')).not.toBeNull();
   });
 });
 
@@ -180,7 +158,7 @@ describe('the list', () => {
 
   it('says so while there is no line', () => {
     show();
-    expect(host!.textContent).toContain('还没有弹幕，发第一条吧');
+    expect(panel.container.textContent).toContain('还没有弹幕，发第一条吧');
   });
 });
 
@@ -239,7 +217,7 @@ describe('host actions', () => {
     if (ok) h.unpinLiveDanmaku.mockResolvedValue({});
     else h.unpinLiveDanmaku.mockRejectedValue(new Error('x'));
     const { onUnpinned } = show({ isHost: true, room: { pinnedDanmakuText: '置顶的', pinnedDanmakuColor: '#3ba55c' } });
-    expect(host!.querySelector('.live-pinned')?.textContent).toContain('主播置顶');
+    expect(panel.container.querySelector('.live-pinned')?.textContent).toContain('主播置顶');
     act(() => byLabel('取消置顶')[0].click());
     await settle();
     expect(onUnpinned).toHaveBeenCalledTimes(ok ? 1 : 0);
@@ -249,9 +227,9 @@ describe('host actions', () => {
 
   it('shows viewers the pinned line and the rules, without an unpin button', () => {
     show({ room: { pinnedDanmakuText: '置顶的', slowModeSeconds: 30, chatSubscribersOnly: true } });
-    expect(host!.querySelector('.live-pinned')?.textContent).toContain('置顶的');
-    expect(host!.querySelector('.live-dm-head')?.textContent).toContain('慢速 30s');
-    expect(host!.querySelector('.live-dm-head')?.textContent).toContain('仅关注者');
+    expect(panel.container.querySelector('.live-pinned')?.textContent).toContain('置顶的');
+    expect(panel.container.querySelector('.live-dm-head')?.textContent).toContain('慢速 30s');
+    expect(panel.container.querySelector('.live-dm-head')?.textContent).toContain('仅关注者');
     expect(byLabel('取消置顶')).toHaveLength(0);
   });
 });

@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { mount, typeInto, unmountAll, type Mounted } from '../../core/ui/testHarness.js';
 
 const h = vi.hoisted(() => ({
   listLiveRooms: vi.fn(),
@@ -22,8 +20,7 @@ const { LivePlaza, PLAZA_REFRESH_MS, SEARCH_DEBOUNCE_MS } = await import('./Live
 type Room = { id: string; title: string; category?: string; status?: number };
 const room = (id: string, category?: string): Room => ({ id, title: `房间 ${id}`, status: 1, ...(category ? { category } : {}) });
 
-let root: Root | null = null;
-let host: HTMLDivElement | null = null;
+let plaza: Mounted;
 let visibility: DocumentVisibilityState = 'visible';
 
 beforeEach(() => {
@@ -37,9 +34,7 @@ beforeEach(() => {
   h.listBanners.mockResolvedValue([]);
 });
 afterEach(() => {
-  act(() => root?.unmount());
-  host?.remove();
-  root = null;
+  unmountAll();
   vi.useRealTimers();
 });
 
@@ -48,10 +43,7 @@ const wait = (ms: number) => act(async () => await vi.advanceTimersByTimeAsync(m
 
 async function showPlaza(first: Room[]) {
   h.listLiveRooms.mockResolvedValueOnce({ rooms: first });
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  act(() => root!.render(<LivePlaza onOpen={() => undefined} tabs={null} />));
+  plaza = mount(<LivePlaza onOpen={() => undefined} tabs={null} />);
   await settle();
   h.listLiveRooms.mockClear();
 }
@@ -59,18 +51,11 @@ async function showPlaza(first: Room[]) {
 /** The option objects of the list requests since the first load. */
 const requests = () => h.listLiveRooms.mock.calls.map((c) => c[0]);
 
-function typeSearch(text: string): void {
-  const input = host!.querySelector<HTMLInputElement>('input[aria-label="搜索直播间标题…"]')!;
-  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-  act(() => {
-    setValue.call(input, text);
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-  });
-}
+const typeSearch = (text: string) => typeInto(plaza.container.querySelector<HTMLInputElement>('input[aria-label="搜索直播间标题…"]')!, text);
 
-const button = (text: string) => [...host!.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
-const cardTitles = () => [...host!.querySelectorAll('.live-card .live-card-title')].map((e) => e.textContent);
-const roomsOnline = () => host!.textContent?.match(/(\d+) 个直播间在线/)?.[1];
+const button = (text: string) => [...plaza.container.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
+const cardTitles = () => [...plaza.container.querySelectorAll('.live-card .live-card-title')].map((e) => e.textContent);
+const roomsOnline = () => plaza.container.textContent?.match(/(\d+) 个直播间在线/)?.[1];
 
 describe('plaza search and categories', () => {
   it('sends one filtered request with all the letters, 250 ms after the last key', async () => {
@@ -128,11 +113,11 @@ describe('plaza search and categories', () => {
 
   it('shows no categories when the first list has none, even when a refresh brings some', async () => {
     await showPlaza([room('1')]);
-    expect(host!.textContent).not.toContain('直播分类');
+    expect(plaza.container.textContent).not.toContain('直播分类');
     h.listLiveRooms.mockResolvedValue({ rooms: [room('1', '游戏')] });
     await wait(PLAZA_REFRESH_MS);
     expect(requests()).toHaveLength(1);
-    expect(host!.textContent).not.toContain('直播分类');
+    expect(plaza.container.textContent).not.toContain('直播分类');
   });
 });
 
@@ -161,13 +146,12 @@ describe('plaza refresh', () => {
     h.listLiveRooms.mockRejectedValue(new Error('offline'));
     await wait(PLAZA_REFRESH_MS);
     expect(cardTitles()).toEqual(['房间 1', '房间 2']);
-    expect(host!.querySelector('.live-error')).toBeNull();
+    expect(plaza.container.querySelector('.live-error')).toBeNull();
   });
 
   it('stops asking once the plaza is gone', async () => {
     await showPlaza([room('1')]);
-    act(() => root!.unmount());
-    root = null;
+    plaza.unmount();
     await wait(PLAZA_REFRESH_MS * 2);
     window.dispatchEvent(new Event('focus'));
     expect(requests()).toEqual([]);
@@ -177,13 +161,10 @@ describe('plaza refresh', () => {
 describe('plaza failures', () => {
   it('shows the error alone, without tabs, when the first list fails', async () => {
     h.listLiveRooms.mockRejectedValueOnce(new Error('boom'));
-    host = document.createElement('div');
-    document.body.append(host);
-    root = createRoot(host);
-    act(() => root!.render(<LivePlaza onOpen={() => undefined} tabs={<nav>tabs</nav>} />));
+    const { container } = mount(<LivePlaza onOpen={() => undefined} tabs={<nav>tabs</nav>} />);
     await settle();
-    expect(host.querySelector('.live-error')?.textContent).toBeTruthy();
-    expect(host.querySelector('nav')).toBeNull();
-    expect(host.querySelector('.live-card')).toBeNull();
+    expect(container.querySelector('.live-error')?.textContent).toBeTruthy();
+    expect(container.querySelector('nav')).toBeNull();
+    expect(container.querySelector('.live-card')).toBeNull();
   });
 });

@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { mount, unmountAll } from '../../core/ui/testHarness.js';
 
 type Frame = { type: string; payload?: Record<string, unknown> };
 const h = vi.hoisted(() => ({
@@ -40,8 +38,6 @@ const { setUiLanguage } = await import('../../i18n/index.js');
 const { LiveStudio, PERMISSION_POLL_MS, ROOMS_POLL_MS } = await import('./LiveStudio.js');
 
 const ROOM = { id: 'r1', title: '我的房间', ownerId: 'u1', status: 0, isTest: true };
-let root: Root | null = null;
-let host: HTMLDivElement | null = null;
 let visibility: DocumentVisibilityState = 'visible';
 
 beforeEach(() => {
@@ -55,9 +51,7 @@ beforeEach(() => {
   h.getLiveRoomOwner.mockResolvedValue({ room: { ...ROOM, streamKey: 'live_k' }, rtmpUrl: 'rtmp://127.0.0.1:1935/live/live_k' });
 });
 afterEach(() => {
-  act(() => root?.unmount());
-  host?.remove();
-  root = null;
+  unmountAll();
   vi.useRealTimers();
 });
 
@@ -65,10 +59,7 @@ const settle = () => act(async () => await vi.advanceTimersByTimeAsync(0));
 
 async function showStudio(allowed: boolean) {
   h.getStreamingPermission.mockResolvedValue({ permission: { allowed, reviewStatus: allowed ? 2 : 1 }, activeCooldown: null });
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  act(() => root!.render(<LiveStudio onPreview={() => undefined} />));
+  mount(<LiveStudio onPreview={() => undefined} />);
   await settle();
   h.getStreamingPermission.mockClear();
   h.listMyLiveRooms.mockClear();
@@ -114,14 +105,10 @@ describe('what reloads the studio', () => {
 
   it('shows the error alone when the first load fails, and listens no more once closed', async () => {
     h.getStreamingPermission.mockRejectedValueOnce(new Error('boom'));
-    host = document.createElement('div');
-    document.body.append(host);
-    root = createRoot(host);
-    act(() => root!.render(<LiveStudio onPreview={() => undefined} />));
+    const studio = mount(<LiveStudio onPreview={() => undefined} />);
     await settle();
-    expect(host.querySelector('.live-error')).not.toBeNull();
-    act(() => root!.unmount());
-    root = null;
+    expect(studio.container.querySelector('.live-error')).not.toBeNull();
+    studio.unmount();
     expect(h.listeners.size).toBe(0);
   });
 });
