@@ -36,6 +36,7 @@ export interface AppSession {
   attach(): Promise<Browser>;
   /** The page of the main window, once it has loaded. */
   mainPage(browser: Browser): Promise<Page>;
+  /** Ends this shell and its display; from `startApp`, the service as well. */
   stop(): Promise<void>;
 }
 
