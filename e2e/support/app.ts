@@ -1,6 +1,6 @@
-// Starts the development service and the real, built shell under a display
-// of its own with a fresh user-data folder, and attaches to its windows the
-// way a user sees them.
+// Starts the development service and the real, built shell (or several, one
+// service between them) under a display of its own with a fresh user-data
+// folder, and attaches to its windows the way a user sees them.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,6 +36,7 @@ export interface AppSession {
   attach(): Promise<Browser>;
   /** The page of the main window, once it has loaded. */
   mainPage(browser: Browser): Promise<Page>;
+  /** Ends this shell and its display; from `startApp`, the service as well. */
   stop(): Promise<void>;
 }
 
@@ -56,18 +57,10 @@ export interface AppOptions {
   accessTtlSec?: number;
 }
 
-export async function startApp(opts: AppOptions = {}): Promise<AppSession> {
+/** One shell with its display and user-data folder, on a service it shares or owns. */
+async function openShell(service: DevService, demo: DemoData, stopOwner: () => Promise<void>): Promise<AppSession> {
   const display = await startDisplay();
   const userData = mkdtempSync(join(tmpdir(), 'qlchat-e2e-'));
-  const store = createStore({});
-  const demo = await seedDemo(store);
-  const hosts = opts.hosts ?? ['127.0.0.1'];
-  const service = await startDevService({
-    nodes: hosts.map((host) => ({ host, port: 0 })),
-    store,
-    accessTtlSec: opts.accessTtlSec,
-    log: () => undefined,
-  });
   const env: Record<string, string> = {
     ...(process.env as Record<string, string>),
     ...display.env,
@@ -127,7 +120,7 @@ export async function startApp(opts: AppOptions = {}): Promise<AppSession> {
       return null;
     });
 
-  const stop = async (): Promise<void> => {
+  const stopShell = async (): Promise<void> => {
     for (const b of browsers) await b.close().catch(() => undefined);
     for (const r of runs) {
       if (r.proc.exitCode === null && r.proc.signalCode === null) {
@@ -135,12 +128,85 @@ export async function startApp(opts: AppOptions = {}): Promise<AppSession> {
         await r.exited;
       }
     }
-    await service.stop();
-    store.close();
     await display.stop();
   };
 
-  return { userData, keyring: display.keyring, service, demo, env, launch, attach, mainPage, stop };
+  return {
+    userData,
+    keyring: display.keyring,
+    service,
+    demo,
+    env,
+    launch,
+    attach,
+    mainPage,
+    stop: async () => {
+      await stopShell();
+      await stopOwner();
+    },
+  };
+}
+
+async function startSharedService(opts: AppOptions): Promise<{ service: DevService; demo: DemoData; stop(): Promise<void> }> {
+  const store = createStore({});
+  const demo = await seedDemo(store);
+  const hosts = opts.hosts ?? ['127.0.0.1'];
+  const service = await startDevService({
+    nodes: hosts.map((host) => ({ host, port: 0 })),
+    store,
+    accessTtlSec: opts.accessTtlSec,
+    log: () => undefined,
+  });
+  return {
+    service,
+    demo,
+    stop: async () => {
+      await service.stop();
+      store.close();
+    },
+  };
+}
+
+/** One development service and one shell on it; `stop` ends both. */
+export async function startApp(opts: AppOptions = {}): Promise<AppSession> {
+  const shared = await startSharedService(opts);
+  try {
+    return await openShell(shared.service, shared.demo, shared.stop);
+  } catch (err) {
+    await shared.stop();
+    throw err;
+  }
+}
+
+export interface ShellsSession {
+  service: DevService;
+  demo: DemoData;
+  /**
+   * One session per shell, each with its own display, keyring and user-data
+   * folder, so each can sign in as another user; a shell's `stop` ends that
+   * shell alone.
+   */
+  shells: AppSession[];
+  /** Ends every shell, then the service. */
+  stop(): Promise<void>;
+}
+
+/** One development service with `count` shells on it. */
+export async function startShells(count: number, opts: AppOptions = {}): Promise<ShellsSession> {
+  const shared = await startSharedService(opts);
+  const shells: AppSession[] = [];
+  const stop = async (): Promise<void> => {
+    for (const s of shells) await s.stop();
+    await shared.stop();
+  };
+  try {
+    // One at a time: each display starts its own window manager and keyring.
+    for (let i = 0; i < count; i += 1) shells.push(await openShell(shared.service, shared.demo, async () => undefined));
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+  return { service: shared.service, demo: shared.demo, shells, stop };
 }
 
 export { waitFor };

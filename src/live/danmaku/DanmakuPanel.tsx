@@ -9,6 +9,7 @@ import { t } from '../../i18n/index.js';
 import { realtimeClient } from '../../messaging/realtime/pageRealtimeClient.js';
 import { readStored, writeStored } from '../model/pageStorage.js';
 import { toLiveRoom, type DanmakuMessage, type LiveRoom } from '../model/liveTypes.js';
+import { useDanmakuList, type DanmakuFeed } from './danmakuFeed.js';
 import { useEvent } from './useEvent.js';
 import { DANMAKU_COLORS, DANMAKU_EMOJIS, DANMAKU_MAX, PANEL_ROWS, isComposing } from './danmakuList.js';
 
@@ -28,7 +29,7 @@ export interface DanmakuPanelProps {
   room: LiveRoom;
   isHost: boolean;
   user: PanelUser | null;
-  list: readonly DanmakuMessage[];
+  feed: DanmakuFeed;
   onEcho(d: DanmakuMessage): void;
   onRoom(room: LiveRoom): void;
   onUnpinned(): void;
@@ -75,7 +76,29 @@ const DanmakuRow = memo(function DanmakuRow({ d, ownerId, isHost, user, onPin, o
   );
 });
 
-export function DanmakuPanel({ roomId, room, isHost, user, list, onEcho, onRoom, onUnpinned }: DanmakuPanelProps): ReactElement {
+interface RowsProps {
+  feed: DanmakuFeed;
+  ownerId: string | undefined;
+  isHost: boolean;
+  user: PanelUser | null;
+  onPin(d: DanmakuMessage): void;
+  onBan(d: DanmakuMessage): void;
+}
+
+/** The list alone follows the feed, so the composer and header stay put while lines arrive. */
+const DanmakuRows = memo(function DanmakuRows({ feed, ownerId, isHost, user, onPin, onBan }: RowsProps): ReactElement {
+  const rows = useDanmakuList(feed).slice(-PANEL_ROWS);
+  if (rows.length === 0) return <div className="live-dm-empty">{t('live.no_danmaku', '还没有弹幕，发第一条吧')}</div>;
+  return (
+    <ul className="live-dm-list">
+      {rows.map((d, i) => (
+        <DanmakuRow key={d.localId ?? `h${i}`} d={d} ownerId={ownerId} isHost={isHost} user={user} onPin={onPin} onBan={onBan} />
+      ))}
+    </ul>
+  );
+});
+
+export function DanmakuPanel({ roomId, room, isHost, user, feed, onEcho, onRoom, onUnpinned }: DanmakuPanelProps): ReactElement {
   const [text, setText] = useState('');
   const [color, setColor] = useState(storedColor);
   const [picker, setPicker] = useState<'none' | 'palette' | 'emoji'>('none');
@@ -144,7 +167,6 @@ export function DanmakuPanel({ roomId, room, isHost, user, list, onEcho, onRoom,
   const onPin = useEvent((d: DanmakuMessage) => void pin(d));
   const onBan = useEvent((d: DanmakuMessage) => void ban(d));
   const slow = room.slowModeSeconds ?? 0;
-  const rows = list.slice(-PANEL_ROWS);
 
   return (
     <section className="live-dm-panel" aria-label={t('live.danmaku', '弹幕')}>
@@ -175,15 +197,7 @@ export function DanmakuPanel({ roomId, room, isHost, user, list, onEcho, onRoom,
           ) : null}
         </div>
       ) : null}
-      {rows.length === 0 ? (
-        <div className="live-dm-empty">{t('live.no_danmaku', '还没有弹幕，发第一条吧')}</div>
-      ) : (
-        <ul className="live-dm-list">
-          {rows.map((d, i) => (
-            <DanmakuRow key={d.localId ?? `h${i}`} d={d} ownerId={room.ownerId} isHost={isHost} user={user} onPin={onPin} onBan={onBan} />
-          ))}
-        </ul>
-      )}
+      <DanmakuRows feed={feed} ownerId={room.ownerId} isHost={isHost} user={user} onPin={onPin} onBan={onBan} />
       {picker === 'palette' ? (
         <div className="live-palette">
           {DANMAKU_COLORS.map((c) => (

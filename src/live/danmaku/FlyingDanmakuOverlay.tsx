@@ -1,15 +1,57 @@
-import type { ReactElement } from 'react';
+import { useLayoutEffect, useRef, type ReactElement } from 'react';
 import type { DanmakuMessage } from '../model/liveTypes.js';
-import { flyingLines } from './danmakuList.js';
+import { useDanmakuList, type DanmakuFeed } from './danmakuFeed.js';
+import { FLYING_ITEMS, flyingLines } from './danmakuList.js';
+import { planSlots } from './flyingSlots.js';
 
-/** The newest lines across the video; every pointer event passes through. */
-export function FlyingDanmakuOverlay({ items }: { items: readonly DanmakuMessage[] }): ReactElement {
+const FLIGHT_MS = 8000;
+const FLIGHT: Keyframe[] = [{ transform: 'translateX(100vw)' }, { transform: 'translateX(-100%)' }];
+const SLOTS = Array.from({ length: FLYING_ITEMS }, (_, i) => i);
+
+type LineKey = number | DanmakuMessage;
+
+/**
+ * The newest lines across the video; every pointer event passes through. A
+ * busy room replaces its lines several times a second, so a fixed set of
+ * elements is reused and only moved by the compositor: no element is made
+ * or dropped per line, and no animation event reaches the page.
+ */
+export function FlyingDanmakuOverlay({ feed }: { feed: DanmakuFeed }): ReactElement {
+  const items = useDanmakuList(feed);
+  const box = useRef<HTMLDivElement>(null);
+  const shown = useRef<(LineKey | null)[]>(SLOTS.map(() => null));
+  const flights = useRef<(Animation | null)[]>(SLOTS.map(() => null));
+
+  useLayoutEffect(() => {
+    const elements = box.current?.children;
+    if (!elements) return;
+    const lines = flyingLines(items);
+    const keyOf = (d: DanmakuMessage): LineKey => d.localId ?? d;
+    const plan = planSlots(shown.current, lines.map((l) => keyOf(l.item)));
+    shown.current = plan.slots;
+    const bySlot = new Map(plan.slots.map((k, i) => [k, i]));
+    const started = new Set(plan.started);
+    for (const line of lines) {
+      const slot = bySlot.get(keyOf(line.item))!;
+      const el = elements[slot] as HTMLElement;
+      el.style.top = `${line.topPercent}%`;
+      if (!started.has(slot)) continue;
+      el.textContent = line.item.text;
+      el.style.color = line.item.color || '#ffffff';
+      flights.current[slot]?.cancel();
+      flights.current[slot] = el.animate(FLIGHT, { duration: FLIGHT_MS, easing: 'linear', fill: 'forwards' });
+    }
+    for (const slot of plan.emptied) {
+      flights.current[slot]?.cancel();
+      flights.current[slot] = null;
+      (elements[slot] as HTMLElement).textContent = '';
+    }
+  }, [items]);
+
   return (
-    <div className="live-flying" aria-hidden>
-      {flyingLines(items).map((l) => (
-        <span key={l.item.localId ?? `h${l.index}`} className="live-flying-line" style={{ top: `${l.topPercent}%`, color: l.item.color || '#ffffff' }}>
-          {l.item.text}
-        </span>
+    <div ref={box} className="live-flying" aria-hidden>
+      {SLOTS.map((i) => (
+        <span key={i} className="live-flying-line" />
       ))}
     </div>
   );

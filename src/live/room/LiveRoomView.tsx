@@ -24,7 +24,7 @@ import { readStored, writeStored } from '../model/pageStorage.js';
 import { concernsRoom, formatBitrate, formatDropped, framePayload, roomPatch, screenshotName } from './roomFrames.js';
 import { sampleStats, type PlayerStats } from './stats.js';
 import { useRoomPlayer } from './useRoomPlayer.js';
-import { useDanmakuQueue } from '../danmaku/useDanmakuQueue.js';
+import { createDanmakuFeed } from '../danmaku/danmakuFeed.js';
 
 export const HD_AGREED_KEY = 'live.hd-agreed';
 export const STATS_OPEN_KEY = 'live.stats-open';
@@ -69,8 +69,9 @@ export function LiveRoomView({ room, onBack, isPopout = false }: LiveRoomViewPro
   const [reportOpen, setReportOpen] = useState(false);
   const [statsOpen, setStatsOpen] = useState(() => readStored(STATS_OPEN_KEY) === '1');
   const [stats, setStats] = useState<PlayerStats | null>(null);
-  const [danmaku, setDanmaku] = useState<DanmakuMessage[]>([]);
-  const changeDanmaku = useDanmakuQueue(setDanmaku);
+  const [feed] = useState(createDanmakuFeed);
+  const changeDanmaku = feed.change;
+  useEffect(() => () => feed.cancel(), [feed]);
   const panelUser = useMemo(() => (user ? { id: String(user.id), nickname: user.nickname ?? '', accountNo: user.accountNo ?? '' } : null), [user]);
   const video = useRef<HTMLVideoElement | null>(null);
   const alive = useRef(true);
@@ -462,7 +463,7 @@ export function LiveRoomView({ room, onBack, isPopout = false }: LiveRoomViewPro
             onPlaying={() => setBuffering(false)}
             onCanPlay={() => setBuffering(false)}
           />
-          <FlyingDanmakuOverlay items={danmaku} />
+          <FlyingDanmakuOverlay feed={feed} />
           {paused ? (
             <div className="live-overlay" role="status">
               <span className="live-spinner" />
@@ -621,7 +622,7 @@ export function LiveRoomView({ room, onBack, isPopout = false }: LiveRoomViewPro
         room={state}
         isHost={isHost}
         user={panelUser}
-        list={danmaku}
+        feed={feed}
         onEcho={(d) => changeDanmaku((list) => [...list, d])}
         onRoom={(r) => setState((s) => ({ ...s, ...r }))}
         onUnpinned={() => setState((s) => ({ ...s, pinnedDanmakuText: undefined, pinnedDanmakuColor: undefined, pinnedDanmakuSender: undefined, pinnedDanmakuAt: undefined }))}
