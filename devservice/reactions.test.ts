@@ -62,7 +62,7 @@ describe('favorites and stickers', () => {
     const m = await text(ann, bob, 'keep this');
     const first = await call(t.url, 'POST', '/api/v1/favorites', { token: bob.token, body: { messageId: m.id } });
     const again = await call(t.url, 'POST', '/api/v1/favorites', { token: bob.token, body: { messageId: m.id } });
-    expect(first.status).toBe(200);
+    expect(first.status).toBe(201);
     expect((again.body.favorite as { id: string }).id).toBe((first.body.favorite as { id: string }).id);
     expect((await call(t.url, 'POST', '/api/v1/favorites', { token: cyd.token, body: { messageId: m.id } })).status).toBe(403);
   });

@@ -1,4 +1,4 @@
-// Reactions, saved favorites and stickers of the caller.
+// Reactions and saved stickers of the caller.
 import type { ServiceContext } from '../context.js';
 import { ErrorCode, ServiceError } from '../errors.js';
 import { objectBody } from '../http/fields.js';
@@ -19,9 +19,8 @@ function checkEmoji(value: unknown): string {
   return value;
 }
 
-/** Favorites and stickers live as long as the service runs, shared by its nodes. */
+/** Stickers live as long as the service runs, shared by its nodes. */
 interface SavedItems {
-  favorites: Map<string, Record<string, unknown>[]>;
   stickers: Map<string, Record<string, unknown>[]>;
   next: number;
 }
@@ -31,7 +30,7 @@ const savedByStore = new WeakMap<object, SavedItems>();
 function savedOf(store: object): SavedItems {
   let saved = savedByStore.get(store);
   if (!saved) {
-    saved = { favorites: new Map(), stickers: new Map(), next: 1 };
+    saved = { stickers: new Map(), next: 1 };
     savedByStore.set(store, saved);
   }
   return saved;
@@ -61,18 +60,6 @@ export function addReactionRoutes(router: Router, svc: ServiceContext): void {
   });
 
   const saved = savedOf(svc.store);
-
-  router.add('POST', '/api/v1/favorites', (ctx) => {
-    const me = callerId(svc, ctx);
-    const messageId = checkId(objectBody(ctx.body).messageId, 'messageId');
-    const { m } = visibleMessage(svc, { ...ctx, params: { ...ctx.params, messageId } }, me);
-    const list = saved.favorites.get(me) ?? [];
-    const known = list.find((f) => f.messageId === m.id);
-    if (known) return { body: { favorite: known } };
-    const favorite = { id: String(saved.next++), messageId: m.id, message: toChatMessage(m, me), createdAt: new Date(svc.clock.now()).toISOString() };
-    saved.favorites.set(me, [favorite, ...list]);
-    return { body: { favorite } };
-  });
 
   router.add('POST', '/api/v1/stickers', (ctx) => {
     const me = callerId(svc, ctx);
