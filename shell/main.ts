@@ -28,6 +28,7 @@ import { systemClock } from './clock.js';
 import { CONFIG_SCRIPT_PATH, configScript, contentSecurityPolicy, namesLoopback, parseNodesConfig, type NodesConfig } from './devConfig.js';
 import * as diag from './diag/index.js';
 import { registerPageSaves } from './files/pageSaves.js';
+import { takeOverFileChoosers } from './files/fileChooserTakeover.js';
 import { ParkedEvents } from './ipc/parked.js';
 import { createRegistry } from './ipc/registry.js';
 import { registerServiceChannels } from './ipc/serviceChannels.js';
@@ -336,6 +337,7 @@ function registerChannels(): void {
   });
   setupArchiveIpc({ registry, getMainWindow, storage: archiveStorage, jobs: archiveJobs, relaunchApp: () => void relaunchApp(), logCrash: diag.logCrash });
   setupNotificationIpc(registry);
+  takeOverFileChoosers({ platform, logCrash: diag.logCrash });
   registerPageSaves(registry, {
     showSaveDialog: (opts) => platform.showSaveDialog(opts),
     startFolder: (kind) => (kind === 'text' ? platform.paths.downloads : platform.paths.pictures),
