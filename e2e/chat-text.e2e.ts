@@ -133,6 +133,15 @@ describe('message bodies between two clients', () => {
     await page.keyboard.press('Control+C');
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText()), { timeout: UI_TIMEOUT_MS }).toBe('行消息\n第二');
 
+    // light markdown, and a lone emoji drawn large without a bubble
+    const marked = await send('text', { text: '**重要** 请跑 `npm test`\n\n> 引用一句\n\n详见 https://example.com/a.' });
+    const thumb = await send('text', { text: '👍' });
+    await row(marked).locator('strong').getByText('重要').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await row(marked).locator('code').textContent()).toBe('npm test');
+    expect(await row(marked).locator('blockquote').textContent()).toBe('引用一句');
+    expect(await row(marked).locator('a').getAttribute('href')).toBe('https://example.com/a');
+    await row(thumb).locator('.msg-jumbo').getByText('👍').waitFor({ timeout: UI_TIMEOUT_MS });
+
     // a PNG chosen through the shell's open dialog becomes the background, and clears again
     const bgPath = join(session.userData, 'beach.png');
     writeFileSync(bgPath, png(320, 200, [40, 150, 220]));
@@ -147,5 +156,19 @@ describe('message bodies between two clients', () => {
     await confirm.getByText('清除聊天背景？').waitFor({ timeout: UI_TIMEOUT_MS });
     await confirm.getByRole('button', { name: '清除', exact: true }).click();
     await expect.poll(() => body.evaluate((el) => getComputedStyle(el).backgroundImage), { timeout: UI_TIMEOUT_MS }).toBe('none');
+
+    if (SHOTS) {
+      // as another window changing the language would
+      await page.evaluate(() => {
+        localStorage.setItem('qlchat-lang', 'en');
+        window.dispatchEvent(new StorageEvent('storage', { key: 'qlchat-lang', newValue: 'en' }));
+      });
+      await expect.poll(() => page.evaluate(() => document.documentElement.lang), { timeout: UI_TIMEOUT_MS }).toBe('en');
+      // rows already drawn keep their words until the conversation is drawn anew
+      await page.getByTestId('conversation-list').getByText(session.demo.accounts[2].nickname, { exact: true }).click();
+      await page.getByTestId('conversation-list').getByText(zhou.nickname, { exact: true }).click();
+      await row(first.id).getByRole('button', { name: 'Play voice message' }).waitFor({ timeout: UI_TIMEOUT_MS });
+      await shoot(page, 'bodies-en');
+    }
   });
 });
