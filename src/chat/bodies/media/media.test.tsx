@@ -11,6 +11,8 @@ import { FILE_ACTIVATION_GAP_MS, FileMessageBody } from './FileMessageBody.js';
 import { formatFileSize, formatMinSec, imageDisplaySize, shouldUpgradeImage, videoDisplaySize, type UpgradeInput } from './mediaRules.js';
 import { downloadIdentity } from './uploadState.js';
 
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
 const MiB = 1024 * 1024;
 
 describe('formats', () => {
