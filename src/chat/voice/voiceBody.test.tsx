@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as transcribe from '../../core/api/transcribe.js';
 import { setCurrentAccount } from '../../core/session/index.js';
+import { mount, unmountAll } from '../../core/ui/testHarness.js';
 import { setUiLanguage } from '../../i18n/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
 import { voiceClock, VoiceMessageBody, voiceRowWidth } from './VoiceMessageBody.js';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 describe('voice row measures', () => {
   it.each<[number, number]>([
@@ -31,20 +29,15 @@ describe('voice row measures', () => {
 });
 
 describe('VoiceMessageBody', () => {
-  let host: HTMLDivElement;
-  let root: Root;
+  let host: HTMLElement;
   beforeEach(() => {
     setUiLanguage('zh');
     setCurrentAccount(null);
     setCurrentAccount('100');
     localStorage.clear();
-    host = document.createElement('div');
-    document.body.append(host);
-    root = createRoot(host);
   });
   afterEach(() => {
-    act(() => root.unmount());
-    host.remove();
+    unmountAll();
     vi.restoreAllMocks();
   });
 
@@ -60,7 +53,7 @@ describe('VoiceMessageBody', () => {
       ...over,
     }) as ChatMessage;
   const draw = async (msg: ChatMessage): Promise<void> => {
-    await act(async () => root.render(<VoiceMessageBody msg={msg} />));
+    host = mount(<VoiceMessageBody msg={msg} />).container;
   };
   const dot = (): Element | null => host.querySelector('[data-testid="voice-unplayed"]');
 

@@ -1,12 +1,10 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mount, unmountAll, type Mounted } from '../../../core/ui/testHarness.js';
 import { setUiLanguage } from '../../../i18n/index.js';
 import type { ChatMessage } from '../../../messaging/types.js';
 import { ImageMessageBody } from './ImageMessageBody.js';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const FULL = 'https://files.test/shot.png';
 const THUMB = 'https://files.test/shot-thumb.jpg';
@@ -15,19 +13,16 @@ function image(content: Record<string, unknown>): ChatMessage {
   return { id: '77', conversationId: 'p_1_2', senderId: '2', type: 'image', content, seq: 1, createdAt: '2026-12-28T10:00:00Z' } as ChatMessage;
 }
 
-let host: HTMLDivElement;
-let root: Root;
+let shown: Mounted | null = null;
+let host: HTMLElement;
 
 beforeEach(() => {
   setUiLanguage('zh');
   Object.defineProperty(window, 'devicePixelRatio', { configurable: true, value: 2 });
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
 });
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
+  unmountAll();
+  shown = null;
 });
 
 const img = (): HTMLImageElement | null => host.querySelector('img');
@@ -44,7 +39,8 @@ async function fail(): Promise<void> {
   });
 }
 const draw = async (msg: ChatMessage, tile = false): Promise<void> => {
-  await act(async () => root.render(<ImageMessageBody msg={msg} tile={tile} />));
+  shown = mount(<ImageMessageBody msg={msg} tile={tile} />);
+  host = shown.container;
 };
 
 describe('ImageMessageBody', () => {

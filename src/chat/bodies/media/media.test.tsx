@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useConfirmDialogStore, useToastStore } from '../../../core/ui/index.js';
+import { mount, unmountAll } from '../../../core/ui/testHarness.js';
 import { setUiLanguage } from '../../../i18n/index.js';
 import { useChatStore } from '../../../messaging/chat/index.js';
 import * as outbox from '../../../messaging/outbox/index.js';
@@ -10,8 +10,6 @@ import { cancelPendingSend } from './cancelPendingSend.js';
 import { FILE_ACTIVATION_GAP_MS, FileMessageBody } from './FileMessageBody.js';
 import { formatFileSize, formatMinSec, imageDisplaySize, shouldUpgradeImage, videoDisplaySize, type UpgradeInput } from './mediaRules.js';
 import { downloadIdentity } from './uploadState.js';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const MiB = 1024 * 1024;
 
@@ -125,8 +123,7 @@ describe('cancelPendingSend', () => {
 });
 
 describe('FileMessageBody', () => {
-  let host: HTMLDivElement;
-  let root: Root;
+  let host: HTMLElement;
   let saves: { url: string; name: string; messageId?: string }[];
   let finishSave: (v: unknown) => void;
   let opened: string[];
@@ -147,19 +144,17 @@ describe('FileMessageBody', () => {
       openFile: async (id: string) => (opened.push(id), opened.length === 1 && cached ? { ok: false, reason: 'missing' } : { ok: true }),
       fileCacheGet: async () => cached,
     };
-    host = document.createElement('div');
-    document.body.append(host);
-    root = createRoot(host);
   });
   afterEach(() => {
-    act(() => root.unmount());
-    host.remove();
+    unmountAll();
     vi.useRealTimers();
     delete (globalThis as { shellApi?: unknown }).shellApi;
   });
 
   const draw = async (messageId = '501'): Promise<HTMLElement> => {
-    await act(async () => root.render(<FileMessageBody messageId={messageId} url="https://f/a.pdf" name="a.pdf" size={2048} selecting={false} />));
+    host = mount(<FileMessageBody messageId={messageId} url="https://f/a.pdf" name="a.pdf" size={2048} selecting={false} />).container;
+    // the file manifest answers after the first drawing
+    await act(async () => undefined);
     return host.querySelector('[data-testid="file-card"]') as HTMLElement;
   };
   const click = async (el: HTMLElement): Promise<void> => {
