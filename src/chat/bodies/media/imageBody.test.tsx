@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mount, unmountAll, type Mounted } from '../../../core/ui/testHarness.js';
+import { mount, unmountAll } from '../../../core/ui/testHarness.js';
 import { setUiLanguage } from '../../../i18n/index.js';
 import type { ChatMessage } from '../../../messaging/types.js';
 import { ImageMessageBody } from './ImageMessageBody.js';
@@ -13,7 +13,6 @@ function image(content: Record<string, unknown>): ChatMessage {
   return { id: '77', conversationId: 'p_1_2', senderId: '2', type: 'image', content, seq: 1, createdAt: '2026-12-28T10:00:00Z' } as ChatMessage;
 }
 
-let shown: Mounted | null = null;
 let host: HTMLElement;
 
 beforeEach(() => {
@@ -22,7 +21,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   unmountAll();
-  shown = null;
 });
 
 const img = (): HTMLImageElement | null => host.querySelector('img');
@@ -39,8 +37,7 @@ async function fail(): Promise<void> {
   });
 }
 const draw = async (msg: ChatMessage, tile = false): Promise<void> => {
-  shown = mount(<ImageMessageBody msg={msg} tile={tile} />);
-  host = shown.container;
+  host = mount(<ImageMessageBody msg={msg} tile={tile} />).container;
 };
 
 describe('ImageMessageBody', () => {
