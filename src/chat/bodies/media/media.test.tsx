@@ -122,6 +122,9 @@ describe('cancelPendingSend', () => {
   });
 });
 
+/** The page subscribes to download progress once; every test's shell reaches the same listener. */
+let progressListener: ((ev: { messageId: string; received: number; total: number }) => void) | null = null;
+
 describe('FileMessageBody', () => {
   let host: HTMLElement;
   let saves: { url: string; name: string; messageId?: string }[];
@@ -143,6 +146,10 @@ describe('FileMessageBody', () => {
       },
       openFile: async (id: string) => (opened.push(id), opened.length === 1 && cached ? { ok: false, reason: 'missing' } : { ok: true }),
       fileCacheGet: async () => cached,
+      onFileDownloadProgress: (fn: typeof progressListener) => {
+        progressListener = fn;
+        return () => undefined;
+      },
     };
   });
   afterEach(() => {
@@ -180,6 +187,20 @@ describe('FileMessageBody', () => {
     await act(async () => finishSave({ ok: false, err: 'network' }));
     expect(host.querySelector('[data-testid="file-status"]')?.textContent).toBe('下载失败');
     expect(host.querySelector('button[title="重新下载"]')).not.toBeNull();
+  });
+
+  it.each<[string, { received: number; total: number }, string, string]>([
+    ['with a known total', { received: 512, total: 2048 }, '25% · 512 B / 2.0 KB', '25%'],
+    ['the stated size stands in for an unknown total', { received: 1024, total: 0 }, '50% · 1.0 KB / 2.0 KB', '50%'],
+  ])('shows download progress %s', async (_, progress, status, bar) => {
+    const card = await draw('505');
+    await click(card);
+    await act(async () => progressListener?.({ messageId: '505', ...progress }));
+    expect(host.querySelector('[data-testid="file-status"]')?.textContent).toBe(status);
+    expect((host.querySelector('.file-progress') as HTMLElement).style.width).toBe(bar);
+    expect(host.querySelector('button[title="取消下载"]')).not.toBeNull();
+    await act(async () => finishSave({ ok: false, cancelled: true }));
+    expect(host.querySelector('.file-progress')).toBeNull();
   });
 
   it('a local copy moved away: tells so, downloads anew and opens it', async () => {
