@@ -3,6 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, waitFor, type AppSession } from './support/app.js';
+import { pagesAt } from './support/dialogs.js';
 import { startTrayWatcher, type TrayWatcher } from './support/trayWatcher.js';
 
 interface BridgeWindow {
@@ -10,10 +11,6 @@ interface BridgeWindow {
 }
 
 const RECOVERY_TIMEOUT_MS = 30_000;
-
-function pagesAt(browser: Browser, path: string): Page[] {
-  return browser.contexts().flatMap((ctx) => ctx.pages().filter((p) => new URL(p.url()).pathname === path));
-}
 
 async function crashPage(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);

@@ -29,6 +29,7 @@ import { CONFIG_SCRIPT_PATH, configScript, contentSecurityPolicy, namesLoopback,
 import * as diag from './diag/index.js';
 import { takeEarlyStart } from './earlyStart.js';
 import { registerPageSaves } from './files/pageSaves.js';
+import { takeOverFileChoosers } from './files/fileChooserTakeover.js';
 import { ParkedEvents } from './ipc/parked.js';
 import { createRegistry } from './ipc/registry.js';
 import { registerServiceChannels } from './ipc/serviceChannels.js';
@@ -338,6 +339,7 @@ function registerChannels(): void {
   });
   setupArchiveIpc({ registry, userData: platform.paths.userData, platform, appVersion: version, getMainWindow, storage: archiveStorage, jobs: archiveJobs, relaunchApp: () => void relaunchApp(), logCrash: diag.logCrash });
   setupNotificationIpc(registry);
+  takeOverFileChoosers({ platform, logCrash: diag.logCrash });
   registerPageSaves(registry, {
     showSaveDialog: (opts) => platform.showSaveDialog(opts),
     startFolder: (kind) => (kind === 'text' ? platform.paths.downloads : platform.paths.pictures),

@@ -73,6 +73,17 @@ export interface WindowEvents {
   unmaximize: () => void;
   focus: () => void;
   blur: () => void;
+  /** The page opened a file input's chooser; the browser shows none of its own. */
+  'file-chooser': (req: FileChooserRequest) => void;
+}
+
+/** A page's file chooser, answered by the shell with the paths the user picked. */
+export interface FileChooserRequest {
+  multiple: boolean;
+  /** File name extensions the input accepts, lower-case, without dots; empty for any file. */
+  extensions: string[];
+  /** Gives the input these files; an empty list picks nothing. */
+  answer(paths: string[]): Promise<void>;
 }
 
 export interface PlatformWindow {

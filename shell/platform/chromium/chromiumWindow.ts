@@ -23,6 +23,7 @@ import type { OpenedPage } from './engine.js';
 import type { X11 } from './x11.js';
 import type { EditCommand } from '../../../common/bridge/windowChannelTable.js';
 import { dispatchEditCommand, dispatchInsertText } from './editCommands.js';
+import { fileChooserRequest } from './fileChooser.js';
 
 /** How often window bounds and state are read back (the protocol sends no events). */
 export const WINDOW_POLL_INTERVAL_MS = 500;
@@ -250,6 +251,14 @@ export class ChromiumWindow implements PlatformWindow {
     });
     page.on('dialog', (dialog) => void this.onDialog(dialog));
     page.on('download', (download) => this.host.pageDownload(download));
+    // Listening turns the browser's own chooser off for this page.
+    page.on('filechooser', (chooser) => {
+      if (!mine()) return;
+      void fileChooserRequest(chooser).then(
+        (req) => this.emit('file-chooser', req),
+        (err: unknown) => this.host.logError(`window:${this.id}:file-chooser`, err),
+      );
+    });
   }
 
   /** Ready to show at the first paint of each app document; its load stands in when no paint was seen. */

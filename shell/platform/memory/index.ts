@@ -10,6 +10,7 @@ import type {
   CrashReason,
   Display,
   MessageBoxOptions,
+  OpenDialogOptions,
   SaveDialogOptions,
   NotificationOptions,
   OsName,
@@ -245,6 +246,16 @@ export class MemoryWindow implements PlatformWindow {
     if (this.destroyed || this.crashed) return;
     this.editCommands.push(cmd);
   }
+  /** Opens a file chooser as the page's file input would; resolves with the files it was given. */
+  openFileChooser(opts: { multiple?: boolean; extensions?: string[] } = {}): Promise<string[]> {
+    return new Promise((resolve) => {
+      this.emit('file-chooser', {
+        multiple: opts.multiple ?? false,
+        extensions: opts.extensions ?? [],
+        answer: async (paths: string[]) => resolve(paths),
+      });
+    });
+  }
   insertedTexts: string[] = [];
   insertText(text: string): void {
     if (this.destroyed || this.crashed) return;
@@ -325,6 +336,13 @@ export interface RecordedDialog {
   answer(response: number): void;
 }
 
+export interface RecordedOpenDialog {
+  opts: OpenDialogOptions;
+  answered: boolean;
+  /** A path as the user would choose it, or null for a cancelled dialog. */
+  answer(path: string | null): void;
+}
+
 export interface RecordedSaveDialog {
   opts: SaveDialogOptions;
   answered: boolean;
@@ -357,6 +375,7 @@ export class MemoryPlatform implements Platform {
   opened: string[] = [];
   dialogs: RecordedDialog[] = [];
   saveDialogs: RecordedSaveDialog[] = [];
+  openDialogs: RecordedOpenDialog[] = [];
   /** Test control: the system offers notifications. */
   notificationSupport = false;
   /** Test control: showing a notification fails. */
@@ -541,8 +560,20 @@ export class MemoryPlatform implements Platform {
       this.events.emit('dialog');
     });
   }
-  async showOpenDialog(): Promise<{ canceled: boolean; paths: string[] }> {
-    return { canceled: true, paths: [] };
+  showOpenDialog(opts: OpenDialogOptions): Promise<{ canceled: boolean; paths: string[] }> {
+    return new Promise((resolve) => {
+      const dialog: RecordedOpenDialog = {
+        opts,
+        answered: false,
+        answer: (path) => {
+          if (dialog.answered) return;
+          dialog.answered = true;
+          resolve(path === null ? { canceled: true, paths: [] } : { canceled: false, paths: [path] });
+        },
+      };
+      this.openDialogs.push(dialog);
+      this.events.emit('open-dialog');
+    });
   }
   showSaveDialog(opts: SaveDialogOptions): Promise<{ canceled: boolean; path: string | null }> {
     return new Promise((resolve) => {
@@ -703,6 +734,10 @@ export class MemoryPlatform implements Platform {
   }
   fireEngineExit(): void {
     this.events.emit('engine-exit');
+  }
+  /** Resolves with the oldest unanswered open dialog, shown now or later. */
+  nextOpenDialog(): Promise<RecordedOpenDialog> {
+    return this.nextUnanswered(this.openDialogs, 'open-dialog');
   }
   /** Resolves with the oldest unanswered save dialog, shown now or later. */
   nextSaveDialog(): Promise<RecordedSaveDialog> {

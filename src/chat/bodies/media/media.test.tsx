@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useConfirmDialogStore, useToastStore } from '../../../core/ui/index.js';
+import { mount, unmountAll } from '../../../core/ui/testHarness.js';
 import { setUiLanguage } from '../../../i18n/index.js';
 import { useChatStore } from '../../../messaging/chat/index.js';
 import * as outbox from '../../../messaging/outbox/index.js';
@@ -122,9 +122,11 @@ describe('cancelPendingSend', () => {
   });
 });
 
+/** The page subscribes to download progress once; every test's shell reaches the same listener. */
+let progressListener: ((ev: { messageId: string; received: number; total: number }) => void) | null = null;
+
 describe('FileMessageBody', () => {
-  let host: HTMLDivElement;
-  let root: Root;
+  let host: HTMLElement;
   let saves: { url: string; name: string; messageId?: string }[];
   let finishSave: (v: unknown) => void;
   let opened: string[];
@@ -144,20 +146,22 @@ describe('FileMessageBody', () => {
       },
       openFile: async (id: string) => (opened.push(id), opened.length === 1 && cached ? { ok: false, reason: 'missing' } : { ok: true }),
       fileCacheGet: async () => cached,
+      onFileDownloadProgress: (fn: typeof progressListener) => {
+        progressListener = fn;
+        return () => undefined;
+      },
     };
-    host = document.createElement('div');
-    document.body.append(host);
-    root = createRoot(host);
   });
   afterEach(() => {
-    act(() => root.unmount());
-    host.remove();
+    unmountAll();
     vi.useRealTimers();
     delete (globalThis as { shellApi?: unknown }).shellApi;
   });
 
   const draw = async (messageId = '501'): Promise<HTMLElement> => {
-    await act(async () => root.render(<FileMessageBody messageId={messageId} url="https://f/a.pdf" name="a.pdf" size={2048} selecting={false} />));
+    host = mount(<FileMessageBody messageId={messageId} url="https://f/a.pdf" name="a.pdf" size={2048} selecting={false} />).container;
+    // the file manifest answers after the first drawing
+    await act(async () => undefined);
     return host.querySelector('[data-testid="file-card"]') as HTMLElement;
   };
   const click = async (el: HTMLElement): Promise<void> => {
@@ -183,6 +187,20 @@ describe('FileMessageBody', () => {
     await act(async () => finishSave({ ok: false, err: 'network' }));
     expect(host.querySelector('[data-testid="file-status"]')?.textContent).toBe('下载失败');
     expect(host.querySelector('button[title="重新下载"]')).not.toBeNull();
+  });
+
+  it.each<[string, { received: number; total: number }, string, string]>([
+    ['with a known total', { received: 512, total: 2048 }, '25% · 512 B / 2.0 KB', '25%'],
+    ['the stated size stands in for an unknown total', { received: 1024, total: 0 }, '50% · 1.0 KB / 2.0 KB', '50%'],
+  ])('shows download progress %s', async (_, progress, status, bar) => {
+    const card = await draw('505');
+    await click(card);
+    await act(async () => progressListener?.({ messageId: '505', ...progress }));
+    expect(host.querySelector('[data-testid="file-status"]')?.textContent).toBe(status);
+    expect((host.querySelector('.file-progress') as HTMLElement).style.width).toBe(bar);
+    expect(host.querySelector('button[title="取消下载"]')).not.toBeNull();
+    await act(async () => finishSave({ ok: false, cancelled: true }));
+    expect(host.querySelector('.file-progress')).toBeNull();
   });
 
   it('a local copy moved away: tells so, downloads anew and opens it', async () => {
