@@ -182,6 +182,7 @@ export function useViewActions(input: ViewActionsInput): ViewActions {
       reply: (msg) => {
         closeMenu();
         latest.current.setReplyTo(msg);
+        latest.current.focusComposer();
       },
       forward: (msg) => {
         closeMenu();
