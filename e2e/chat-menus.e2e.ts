@@ -130,6 +130,18 @@ describe('message menus and actions', () => {
     await shoot('reaction-bar-zh');
     await bar.getByRole('button', { name: '回应 😂', exact: true }).click();
     await row(sent.id).getByText('😂 1', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    // and the full picker one more
+    await row(sent.id).locator('.msg-bubble').hover();
+    await bar.getByRole('button', { name: '更多表情', exact: true }).click();
+    const picker = row(sent.id).getByTestId('emoji-picker');
+    await picker.waitFor({ timeout: UI_TIMEOUT_MS });
+    await shoot('reaction-picker-zh');
+    await picker.getByRole('tab', { name: '手势', exact: true }).click();
+    const chips = row(sent.id).locator('.reaction-chip');
+    const before = await chips.count();
+    await picker.locator('.emoji-cell').nth(3).click();
+    await picker.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+    await expect.poll(() => chips.count()).toBe(before + 1);
   });
 
   it('merges three selected messages into one chat history for a third user', async () => {
