@@ -204,18 +204,50 @@ describe('message menus and actions', () => {
       await devControl(app, 'DELETE', '/__dev/rest/faults');
     }
 
+  });
+
+  it("mutes and unmutes a member from the avatar's menu in a channel", async () => {
+    await page.getByTestId('conversation-list').getByText('雀林产品组', { exact: true }).click();
+    await page.locator('.channel-tab', { hasText: '综合' }).click();
+    const channel = page.getByTestId('message-list');
+    const avatar = channel.locator('.msg-group', { has: page.locator('.msg-sender', { hasText: chen.nickname }) }).last().locator('.msg-avatar');
+    await avatar.waitFor({ timeout: UI_TIMEOUT_MS });
+    await avatar.click({ button: 'right' });
+    const menu = page.getByRole('menu', { name: chen.nickname });
+    await menu.waitFor({ timeout: UI_TIMEOUT_MS });
+    await shoot('avatar-menu-zh');
+    await menu.getByRole('menuitem', { name: '禁言…', exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '永久', exact: true }).click();
+    await page.getByText(`已禁言 ${chen.nickname}，直到手动解除`, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await avatar.click({ button: 'right' });
+    await menu.getByRole('menuitem', { name: '解除禁言', exact: true }).click();
+    await page.getByText(`已解除 ${chen.nickname} 的禁言`, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.getByTestId('conversation-list').getByText(zhou.nickname, { exact: true }).click();
+    await composer.waitFor({ timeout: UI_TIMEOUT_MS });
+
     if (SHOTS) {
+      const picked = { id: (await findSent('删二'))!.id };
       await reloadInEnglish(page);
       await page.getByTestId('conversation-list').getByText(zhou.nickname, { exact: true }).click({ timeout: UI_TIMEOUT_MS });
-      await row(picked[1].id).waitFor({ timeout: UI_TIMEOUT_MS });
-      await openMenu(picked[1].id);
+      await row(picked.id).waitFor({ timeout: UI_TIMEOUT_MS });
+      await openMenu(picked.id);
       await shoot('message-menu-en');
+      await choose('Edit');
+      await shoot('edit-box-en');
+      await row(picked.id).locator('textarea.msg-edit-field').press('Escape');
+      await openMenu(picked.id);
       await choose('Select multiple');
       await shoot('selection-en');
       await page.getByTestId('selection-bar').getByRole('button', { name: 'Cancel', exact: true }).click();
-      await row(picked[1].id).locator('.msg-bubble').hover();
-      await row(picked[1].id).getByTestId('reaction-bar').waitFor({ timeout: UI_TIMEOUT_MS });
+      await row(picked.id).locator('.msg-bubble').hover();
+      await row(picked.id).getByTestId('reaction-bar').waitFor({ timeout: UI_TIMEOUT_MS });
       await shoot('reaction-bar-en');
+      await page.getByTestId('conversation-list').getByText('雀林产品组', { exact: true }).click();
+      await page.locator('.channel-tab', { hasText: '综合' }).click();
+      const avatar = page.getByTestId('message-list').locator('.msg-group', { has: page.locator('.msg-sender', { hasText: chen.nickname }) }).last().locator('.msg-avatar');
+      await avatar.click({ button: 'right', timeout: UI_TIMEOUT_MS });
+      await page.getByRole('menu', { name: chen.nickname }).waitFor({ timeout: UI_TIMEOUT_MS });
+      await shoot('avatar-menu-en');
     }
   });
 });
