@@ -42,6 +42,7 @@ import { messageMember, muteMemberFor, unmuteMember } from './memberActions.js';
 import { favoriteBatch, favoriteCandidates, hideBatch, hideOnService } from './hideForMe.js';
 import { toggleReaction } from './reactions.js';
 import { NO_IDS, createRowViewStore, type RowActions, type RowView } from './rowView.js';
+import { recalledTextToKeep } from './recallText.js';
 import { editVerdict } from './saveEdit.js';
 
 export type RecalledTexts = ReadonlyMap<string, { text: string; at: number }>;
@@ -199,12 +200,11 @@ export function useViewActions(input: ViewActionsInput): ViewActions {
       startEdit,
       recall: (msg) => {
         closeMenu();
-        const mine = String(msg.senderId) === meId();
-        const text = mine && msg.type === 'text' && typeof msg.content.text === 'string' ? msg.content.text : '';
+        const text = recalledTextToKeep(msg, meId());
         recallMessage(msg.id).then(
           (recalled) => {
             useChatStore.getState().replaceMessage(recalled);
-            if (text.trim()) latest.current.setRecalledTexts((old) => new Map(old).set(msg.id, { text, at: Date.now() }));
+            if (text !== null) latest.current.setRecalledTexts((old) => new Map(old).set(msg.id, { text, at: Date.now() }));
             toast(t('chat.recalled', '已撤回'), 'success');
           },
           failedToast(t('chat.recall_failed', '撤回失败')),
