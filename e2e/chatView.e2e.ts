@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support/app.js';
-import { UI_TIMEOUT_MS, launchAndSignIn, otherClient, rest } from './support/journeys.js';
+import { UI_TIMEOUT_MS, launchAndSignIn, otherClient, reloadInEnglish, rest } from './support/journeys.js';
 
 // QLCHAT_SHOTS names a folder for screenshots of the view in both languages
 const SHOTS = process.env.QLCHAT_SHOTS ?? '';
@@ -116,12 +116,7 @@ describe('conversation view', () => {
     await expect.poll(() => list.locator(`#msg-${oldest.id}`).count(), { timeout: UI_TIMEOUT_MS }).toBe(0);
 
     if (SHOTS) {
-      const reloaded = page.waitForEvent('load');
-      await page.evaluate(() => {
-        localStorage.setItem('qlchat-lang', 'en');
-        setTimeout(() => location.reload(), 0);
-      });
-      await reloaded;
+      await reloadInEnglish(page);
       await page.getByTestId('conversation-list').getByText(zhou.nickname, { exact: true }).click({ timeout: UI_TIMEOUT_MS });
       await page.getByTestId('message-list').getByText('我打完了', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
       await shoot(page, 'chat-en');

@@ -39,6 +39,16 @@ export async function launchAndSignIn(app: AppSession, account: { username: stri
   return page;
 }
 
+/** Switches the page to English and waits for it to load again. */
+export async function reloadInEnglish(page: Page): Promise<void> {
+  const reloaded = page.waitForEvent('load');
+  await page.evaluate(() => {
+    localStorage.setItem('qlchat-lang', 'en');
+    setTimeout(() => location.reload(), 0);
+  });
+  await reloaded;
+}
+
 /** A chat window's page: the app page with "chatwin=1", other than those given. */
 export async function chatWindowPage(browser: Browser, except: readonly Page[] = []): Promise<Page> {
   return waitFor('the chat window page', async () => {

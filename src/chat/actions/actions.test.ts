@@ -4,6 +4,7 @@ import type { GroupMember } from '../../messaging/memberNames/types.js';
 import { memberAvatarMenu, type AvatarMenuInput } from './avatarMenu.js';
 import { favoriteBatch, favoriteCandidates, hideBatch, hideOnService } from './hideForMe.js';
 import { nextReactions, toggleReaction, type ReactionDeps } from './reactions.js';
+import { recalledTextToKeep } from './recallText.js';
 import { editVerdict } from './saveEdit.js';
 import { retryOn429 } from '../../sidebar/index.js';
 
@@ -183,5 +184,16 @@ describe('the avatar menu', () => {
   it('names the menu by the name lookup, else the member handle', () => {
     expect(memberAvatarMenu({ ...base, names: new Map([['4', 'Remarked']]) })?.label).toBe('Remarked');
     expect(memberAvatarMenu(base)?.label).toBe('Member');
+  });
+});
+
+describe('what a recall keeps for editing again', () => {
+  it.each([
+    ['my own text', { senderId: '1' }, 'hello'],
+    ["someone else's text, recalled as an admin", { senderId: '2' }, null],
+    ['my own image', { type: 'image', content: { url: 'u' } }, null],
+    ['my own blank text', { content: { text: '  ' } }, null],
+  ])('%s', (_, over, expected) => {
+    expect(recalledTextToKeep(msg(over as Partial<ChatMessage>), '1')).toBe(expected);
   });
 });

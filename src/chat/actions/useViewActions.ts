@@ -6,16 +6,12 @@ import {
   addSticker,
   editMessage,
   hideMessage,
-  listTempChats,
-  muteGroupMember,
-  openTempChat,
   pinMessage,
   recallMessage,
   removeReaction,
   sendChannelRich,
   sendNudge,
   sendPrivateRich,
-  unmuteGroupMember,
   unpinMessage,
 } from '../../core/api/index.js';
 import { displayName } from '../../core/names/index.js';
@@ -29,10 +25,9 @@ import { ForwardDialog, insertMentionOf, setComposerText, stickerNameFromFile } 
 import { copyImage, downloadFileAs, downloadToDefaultDir, openDownloadedFile, revealDownloadedFile } from '../../files/fileActions.js';
 import { confirmKickMember } from '../../groups/memberActions.js';
 import { MuteDurationDialog } from '../../groups/MuteDurationDialog.js';
-import { loadGroupMutes, muteTimeLeftLabel, useMemberMutesStore } from '../../groups/memberMutes.js';
+import { loadGroupMutes } from '../../groups/memberMutes.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
-import type { TempChat } from '../../messaging/directory/types.js';
 import type { GroupMember } from '../../messaging/memberNames/types.js';
 import { cancelUpload, discardPending, flushOutbox, resendPending, useOutboxStore } from '../../messaging/outbox/index.js';
 import { PENDING_ID_PREFIX } from '../../messaging/message/index.js';
@@ -43,9 +38,11 @@ import type { CopyAction } from '../menus/copyableText.js';
 import { SelectionBar } from '../selection/SelectionBar.js';
 import { bundleContent, bundleSender, bundleTitle, selectedMessages } from '../selection/selection.js';
 import { AvatarMenuHost, type AvatarMenuTarget } from './AvatarMenuHost.js';
+import { messageMember, muteMemberFor, unmuteMember } from './memberActions.js';
 import { favoriteBatch, favoriteCandidates, hideBatch, hideOnService } from './hideForMe.js';
 import { toggleReaction } from './reactions.js';
 import { NO_IDS, createRowViewStore, type RowActions, type RowView } from './rowView.js';
+import { recalledTextToKeep } from './recallText.js';
 import { editVerdict } from './saveEdit.js';
 
 export type RecalledTexts = ReadonlyMap<string, { text: string; at: number }>;
@@ -109,7 +106,6 @@ export function useViewActions(input: ViewActionsInput): ViewActions {
   const [batchFavorite, setBatchFavorite] = useState(false);
   const [avatarMenu, setAvatarMenu] = useState<AvatarMenuTarget | null>(null);
   const [muteTarget, setMuteTarget] = useState<{ userId: string; name: string } | null>(null);
-  const selection = store.getState;
 
   const closeMenu = (): void => store.setState({ menuFor: null });
   const endSelection = (): void => store.setState({ selectionMode: false, selectedIds: NO_IDS });
@@ -182,6 +178,7 @@ export function useViewActions(input: ViewActionsInput): ViewActions {
       reply: (msg) => {
         closeMenu();
         latest.current.setReplyTo(msg);
+        latest.current.focusComposer();
       },
       forward: (msg) => {
         closeMenu();
@@ -203,12 +200,11 @@ export function useViewActions(input: ViewActionsInput): ViewActions {
       startEdit,
       recall: (msg) => {
         closeMenu();
-        const mine = String(msg.senderId) === meId();
-        const text = mine && msg.type === 'text' && typeof msg.content.text === 'string' ? msg.content.text : '';
+        const text = recalledTextToKeep(msg, meId());
         recallMessage(msg.id).then(
           (recalled) => {
             useChatStore.getState().replaceMessage(recalled);
-            if (text.trim()) latest.current.setRecalledTexts((old) => new Map(old).set(msg.id, { text, at: Date.now() }));
+            if (text !== null) latest.current.setRecalledTexts((old) => new Map(old).set(msg.id, { text, at: Date.now() }));
             toast(t('chat.recalled', '已撤回'), 'success');
           },
           failedToast(t('chat.recall_failed', '撤回失败')),
@@ -329,7 +325,7 @@ export function useViewActions(input: ViewActionsInput): ViewActions {
   }, [replyTo, replyCopy]);
 
   const runBatchDelete = async (): Promise<void> => {
-    const ids = [...selection().selectedIds];
+    const ids = [...store.getState().selectedIds];
     if (ids.length === 0 || batchDelete) return;
     const ok = await confirmDialog({
       title: t('chat.batch_delete_title', '删除 {{count}} 条消息？', { count: ids.length }),
@@ -465,50 +461,4 @@ export function useViewActions(input: ViewActionsInput): ViewActions {
   );
 
   return { rowView, ...view.extra, overlays };
-}
-
-/** The one-to-one chat with a member; a stranger gets a temporary chat first. */
-export async function messageMember(userId: string): Promise<void> {
-  const state = useChatStore.getState();
-  if (!state.friends.some((f) => f.id === userId)) {
-    try {
-      await openTempChat(userId);
-      const list = await listTempChats().catch(() => null);
-      if (list) useChatStore.getState().setTempChats(list as unknown as TempChat[]);
-    } catch (error) {
-      toast(errorText(error, t('userProfileModal.11', '开启失败')), 'error');
-      return;
-    }
-  }
-  useChatStore.getState().setActiveTarget({ kind: 'friend', id: userId });
-}
-
-async function unmuteMember(groupId: string, userId: string, name: string): Promise<void> {
-  try {
-    await unmuteGroupMember(groupId, userId);
-  } catch (error) {
-    toast(errorText(error, actionFailed()), 'error');
-    return;
-  }
-  useMemberMutesStore.getState().setMember(groupId, userId, undefined);
-  toast(t('members.unmuted', '已解除 {{name}} 的禁言', { name }), 'success');
-}
-
-/** True when the mute went through, so the dialog may close. */
-export async function muteMemberFor(groupId: string, member: { userId: string; name: string }, minutes: number | null, now = Date.now()): Promise<boolean> {
-  const until = minutes === null ? null : new Date(now + minutes * 60_000).toISOString();
-  try {
-    await muteGroupMember(groupId, member.userId, until ? { until } : {});
-  } catch (error) {
-    toast(errorText(error, actionFailed()), 'error');
-    return false;
-  }
-  useMemberMutesStore.getState().setMember(groupId, member.userId, until);
-  toast(
-    until === null
-      ? t('members.muted_forever', '已禁言 {{name}}，直到手动解除', { name: member.name })
-      : t('members.muted_for', '已禁言 {{name}}，{{left}}', { name: member.name, left: muteTimeLeftLabel(Date.parse(until), now) }),
-    'success',
-  );
-  return true;
 }

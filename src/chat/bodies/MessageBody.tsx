@@ -3,7 +3,7 @@ import { useMemo, type ReactElement } from 'react';
 import { isVideoMessage, parseGroupCallAnnouncement, stripAutoReplyPrefix, isAutoReplyContent } from '../../messaging/preview/index.js';
 import { t } from '../../i18n/index.js';
 import { GroupCallInviteCard } from '../../calls/GroupCallInviteCard.js';
-import { parseTicketNotice } from '../../app/layout/index.js';
+import { parseTicketNotice } from '../../app/layout/ticketNoticeStore.js';
 import { findLinks } from '../../files/findLinks.js';
 import { sentLinkPreviewOf } from '../../files/sentLinkPreviews.js';
 import { EventCard, PollCard, SignupCard } from '../../groups/GroupCards.js';

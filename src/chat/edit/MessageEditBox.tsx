@@ -31,7 +31,9 @@ export function MessageEditBox({ mine, value, onChange, onSave, onCancel }: Mess
     const el = field.current;
     if (!el) return;
     el.style.height = 'auto';
-    el.style.height = `${Math.min(el.scrollHeight, MAX_HEIGHT_PX)}px`;
+    const full = el.scrollHeight + el.offsetHeight - el.clientHeight;
+    el.style.height = `${Math.min(full, MAX_HEIGHT_PX)}px`;
+    el.style.overflowY = full > MAX_HEIGHT_PX ? 'auto' : 'hidden';
   }, [value]);
 
   const counter = editCounter(value);

@@ -1,7 +1,7 @@
 // What a message row adds around its bubble: the more button, the hover reaction
 // bar, the full emoji picker, the menus and the selection check box.
 import { useEffect, useMemo, useRef, useState, type MouseEvent, type ReactElement } from 'react';
-import { EmojiPicker } from '../../composer/index.js';
+import { EmojiPicker } from '../../composer/emoji/EmojiPicker.js';
 import { shellMember } from '../../core/shell/shellApi.js';
 import { t } from '../../i18n/index.js';
 import type { PendingStatus } from '../../messaging/chat/index.js';

@@ -1,6 +1,6 @@
 // The hover bar of six reactions over a bubble, and the box of the full emoji picker.
 import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { loadRecentEmoji, pushRecentEmoji } from '../../composer/index.js';
+import { loadRecentEmoji, pushRecentEmoji } from '../../composer/emoji/recentEmoji.js';
 import { t } from '../../i18n/index.js';
 import { reactionBarEmojis } from './quickReactions.js';
 

@@ -59,7 +59,7 @@ const ICON = {
   friend: '👤',
   resend: '↻',
   retry: '⏵',
-  copy: '⧉',
+  copy: '📋',
   link: '🔗',
   delete: '🗑',
   cancel: '✕',
@@ -74,7 +74,7 @@ const ICON = {
   pin: '📌',
   select: '☑',
   edit: '✎',
-  recall: '⎌',
+  recall: '↶',
 };
 
 function entry(key: string, icon: string, label: string, onSelect: () => void, danger = false): ContextMenuItem {

@@ -184,7 +184,9 @@ function MessageGroupView(props: MessageGroupProps): ReactElement {
           {avatar}
         </button>
       ) : (
-        <span className="msg-avatar">{avatar}</span>
+        <span className="msg-avatar" onContextMenu={onAvatarMenu ? (e) => onAvatarMenu(e, sender) : undefined}>
+          {avatar}
+        </span>
       )}
       <div className="msg-column">
         {showSenderName && (

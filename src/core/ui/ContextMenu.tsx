@@ -143,7 +143,11 @@ export function ContextMenu({ anchor, items, onClose, returnFocus, label, place 
             }}
             onClick={() => choose(item)}
           >
-            {item.icon !== undefined && <span className="ctx-icon">{item.icon}</span>}
+            {item.icon !== undefined && (
+              <span className="ctx-icon" aria-hidden="true">
+                {item.icon}
+              </span>
+            )}
             <span className="ctx-label">{item.label}</span>
           </button>
         ),

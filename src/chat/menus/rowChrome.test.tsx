@@ -1,0 +1,165 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUiLanguage } from '../../i18n/index.js';
+import { useChatStore } from '../../messaging/chat/index.js';
+import type { ChatMessage } from '../../messaging/types.js';
+import { createRowViewStore, RowViewContext, type RowActions, type RowView } from '../actions/rowView.js';
+import { MessageGroup, type MessageGroupProps } from '../rows/MessageGroup.js';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let host: HTMLDivElement;
+let root: Root;
+beforeEach(() => {
+  setUiLanguage('zh');
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  useChatStore.setState({ statusByMsgId: {} });
+});
+
+const ME = '1';
+function msg(id: string, over: Partial<ChatMessage> = {}): ChatMessage {
+  return { id, conversationId: 'p_1_2', senderId: ME, type: 'text', content: { text: `text ${id}` }, seq: Number(id) || 9.5, createdAt: new Date().toISOString(), ...over };
+}
+
+function actions(): RowActions {
+  const names = ['openFile', 'revealFile', 'saveFileAs', 'saveMediaAs', 'addReaction', 'copy', 'addSticker', 'reply', 'forward', 'favorite', 'pin', 'unpin', 'select', 'startEdit', 'recall', 'hide', 'reAddFriend', 'resend', 'retryNow', 'copyText', 'discard', 'cancelSend', 'toggleSelected', 'changeEditingDraft', 'saveEdit', 'cancelEdit', 'toggleReaction'];
+  return { ...Object.fromEntries(names.map((n) => [n, vi.fn()])), avatarContextMenu: null } as unknown as RowActions;
+}
+
+function draw(msgs: ChatMessage[]): RowView {
+  const view: RowView = { store: createRowViewStore(), actions: actions(), rules: { canPin: true, pinnedIds: new Set(), myGroupRole: 0, roleOf: new Map(), canReAddFriend: true } };
+  const props: MessageGroupProps = {
+    groupMsgs: msgs,
+    mine: true,
+    senderName: 'Me',
+    senderAvatarUrl: undefined,
+    onAvatarClick: null,
+    showSenderName: false,
+    nameLookup: new Map(),
+    handleLookup: new Map(),
+    msgById: new Map(msgs.map((m) => [m.id, m])),
+    myUserId: ME,
+    peerReadSeq: 0,
+    isPrivate: true,
+    isLastMine: null,
+    nameOf: () => undefined,
+    onToggleReaction: view.actions.toggleReaction,
+    lightTheme: false,
+  };
+  act(() =>
+    root.render(
+      <RowViewContext.Provider value={view}>
+        <MessageGroup {...props} />
+      </RowViewContext.Provider>,
+    ),
+  );
+  return view;
+}
+
+const more = (id: string): HTMLButtonElement => host.querySelector<HTMLButtonElement>(`#msg-${id} .msg-more`)!;
+const menu = (): HTMLElement | null => document.querySelector('[role="menu"]');
+const entries = (): string[] => Array.from(document.querySelectorAll('[role="menuitem"]')).map((e) => e.textContent ?? '');
+function press(el: Element, init: MouseEventInit & { detail?: number } = {}): void {
+  // the press is drawn before the click arrives, as in the browser
+  act(() => {
+    el.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, ...init }));
+  });
+  act(() => {
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1, ...init }));
+  });
+}
+function key(el: Element, k: string, init: KeyboardEventInit = {}): void {
+  act(() => {
+    el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true, ...init }));
+  });
+}
+
+describe('the more button and its menu', () => {
+  it('opens the message menu, and a second press closes it instead of reopening', () => {
+    const view = draw([msg('5')]);
+    press(more('5'));
+    expect(view.store.getState().menuFor).toBe('5');
+    expect(entries().some((e) => e.includes('多选'))).toBe(true);
+    press(more('5'));
+    expect(view.store.getState().menuFor).toBeNull();
+    expect(menu()).toBeNull();
+  });
+
+  it('focuses the first entry when opened from the keyboard, wraps with Arrow Up, and Tab gives the focus back', () => {
+    draw([msg('5')]);
+    const button = more('5');
+    button.focus();
+    press(button, { detail: 0 });
+    const items = Array.from(document.querySelectorAll<HTMLElement>('[role="menuitem"]'));
+    expect(document.activeElement).toBe(items[0]);
+    key(items[0], 'ArrowUp');
+    expect(document.activeElement).toBe(items[items.length - 1]);
+    key(items[items.length - 1], 'Tab');
+    expect(menu()).toBeNull();
+    expect(document.activeElement).toBe(button);
+  });
+
+  it('a press outside closes it', () => {
+    const view = draw([msg('5')]);
+    press(more('5'));
+    act(() => document.body.dispatchEvent(new MouseEvent('mousedown', { bubbles: true })));
+    expect(view.store.getState().menuFor).toBeNull();
+  });
+
+  it('a failed pending message has no more button; its red mark opens the pending menu', () => {
+    useChatStore.setState({ statusByMsgId: { 'tmp-a': 'failed' } });
+    const view = draw([msg('tmp-a')]);
+    expect(more('tmp-a')).toBeNull();
+    press(host.querySelector('.status-mark.failed')!);
+    expect(view.store.getState().menuFor).toBe('tmp-a');
+    expect(entries().map((e) => e.trim())).toEqual(['↻重发', '📋复制', '🗑删除']);
+  });
+});
+
+describe('selection mode in the rows', () => {
+  it('a click toggles the message and reaches nothing else; pending and menus are out', () => {
+    const view = draw([msg('5'), msg('tmp-b')]);
+    act(() => view.store.setState({ selectionMode: true, selectedIds: new Set(['5']) }));
+    expect(host.querySelector('#msg-5 [role="checkbox"]')?.getAttribute('aria-checked')).toBe('true');
+    expect(host.querySelector('#msg-tmp-b [role="checkbox"]')).toBeNull();
+    expect(more('5')).toBeNull();
+    const bodyClick = vi.fn();
+    host.querySelector('#msg-5 .msg-bubble')!.addEventListener('click', bodyClick);
+    press(host.querySelector('#msg-5 .msg-bubble')!);
+    expect(view.actions.toggleSelected).toHaveBeenCalledWith('5');
+    expect(bodyClick).not.toHaveBeenCalled();
+    press(host.querySelector('#msg-tmp-b .msg-bubble')!);
+    expect(view.actions.toggleSelected).toHaveBeenCalledTimes(1);
+    act(() => host.querySelector('#msg-5 .msg-bubble')!.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true })));
+    expect(menu()).toBeNull();
+  });
+});
+
+describe('the inline edit box in a row', () => {
+  it.each([
+    ['Enter saves', { key: 'Enter' }, 'saveEdit'],
+    ['Escape cancels and is marked handled', { key: 'Escape' }, 'cancelEdit'],
+    ['Enter of an input method does nothing', { key: 'Enter', keyCode: 229 }, null],
+    ['Shift+Enter is left to the field', { key: 'Enter', shiftKey: true }, null],
+  ] as const)('%s', (_, init, called) => {
+    const view = draw([msg('5')]);
+    act(() => view.store.setState({ editingId: '5', editingDraft: 'draft text' }));
+    const field = host.querySelector<HTMLTextAreaElement>('#msg-5 textarea')!;
+    expect(field.value).toBe('draft text');
+    expect(more('5')).toBeNull();
+    const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
+    act(() => {
+      field.dispatchEvent(event);
+    });
+    for (const name of ['saveEdit', 'cancelEdit'] as const) expect(view.actions[name]).toHaveBeenCalledTimes(name === called ? 1 : 0);
+    expect(event.defaultPrevented).toBe(called !== null);
+  });
+});
