@@ -36,7 +36,7 @@ beforeEach(() => {
 afterEach(() => unmountAll());
 
 /** A feed that applies each change at once. */
-const immediateFeed = () => createDanmakuFeed({ start: (run) => void run(), stop: () => undefined });
+const immediateFeed = () => createDanmakuFeed({ start: (run) => void run(), stop: () => undefined, now: () => 0 });
 
 interface Shown {
   feed: ReturnType<typeof createDanmakuFeed>;

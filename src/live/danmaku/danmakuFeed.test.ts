@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DanmakuMessage } from '../model/liveTypes.js';
 import { markNewestOwnRejected, withReceived } from './danmakuList.js';
-import { applyChanges, createDanmakuFeed, type FlushTimer } from './danmakuFeed.js';
+import { applyChanges, BUSY_BATCH, BUSY_FLUSH_MS, createDanmakuFeed, FLUSH_MS, type FlushTimer } from './danmakuFeed.js';
 
 const d = (text: string, senderId = 'v'): DanmakuMessage => ({ roomId: 'r', text, senderId, ts: 1 });
 
@@ -24,20 +24,26 @@ describe('queued danmaku changes', () => {
   });
 });
 
-/** A flush timer the test runs by hand. */
-function manualTimer(): FlushTimer & { due: number; run(): void } {
+/** A flush timer the test runs by hand, on a clock it moves. */
+function manualTimer(): FlushTimer & { due: number; delays: number[]; clock: number; run(): void } {
   let waiting: (() => void) | null = null;
   return {
+    delays: [],
+    clock: 0,
     get due() {
       return waiting ? 1 : 0;
     },
-    start(run) {
+    start(run, ms) {
       if (waiting) throw new Error('a second flush was scheduled while one was waiting');
       waiting = run;
+      this.delays.push(ms);
       return run;
     },
     stop(handle) {
       if (handle === waiting) waiting = null;
+    },
+    now() {
+      return this.clock;
     },
     run() {
       const run = waiting;
@@ -76,6 +82,21 @@ describe('danmaku feed', () => {
     timer.run();
     expect(told).toBe(times);
     if (times === 0) expect(feed.list()).toBe(before);
+  });
+
+  it.each<[string, number, number, number]>([
+    ['a calm room draws soon', 1, 0, FLUSH_MS],
+    ['a batch just under busy keeps the short wait', BUSY_BATCH - 1, 0, FLUSH_MS],
+    ['a busy room waits longer', BUSY_BATCH, 0, BUSY_FLUSH_MS],
+    ['a busy room that fell quiet draws soon again', BUSY_BATCH * 3, BUSY_FLUSH_MS, FLUSH_MS],
+  ])('%s', (_what, batch, quietMs, delay) => {
+    const timer = manualTimer();
+    const feed = createDanmakuFeed(timer);
+    for (let i = 0; i < batch; i += 1) feed.change((l) => withReceived(l, d(`#${i}`)));
+    timer.run();
+    timer.clock += quietMs;
+    feed.change((l) => withReceived(l, d('next')));
+    expect(timer.delays).toEqual([FLUSH_MS, delay]);
   });
 
   it('drops queued changes on cancel, stops telling a listener that left, and goes on afterwards', () => {

@@ -5,6 +5,14 @@ import { useSyncExternalStore } from 'react';
 import type { DanmakuMessage } from '../model/liveTypes.js';
 
 export const FLUSH_MS = 200;
+/** A draw costs much the same however many lines it brings, so after a batch this large the next waits longer. */
+export const BUSY_BATCH = 10;
+export const BUSY_FLUSH_MS = 500;
+
+/** How long the next batch gathers, after a batch of `lastBatch` changes drawn `sinceMs` ago. */
+export function flushDelay(lastBatch: number, sinceMs: number): number {
+  return lastBatch >= BUSY_BATCH && sinceMs < BUSY_FLUSH_MS ? BUSY_FLUSH_MS : FLUSH_MS;
+}
 
 export type DanmakuChange = (list: DanmakuMessage[]) => DanmakuMessage[];
 
@@ -25,13 +33,15 @@ export interface DanmakuFeed {
 }
 
 export interface FlushTimer {
-  start(run: () => void): unknown;
+  start(run: () => void, ms: number): unknown;
+  now(): number;
   stop(handle: unknown): void;
 }
 
 const windowTimer: FlushTimer = {
-  start: (run) => window.setTimeout(run, FLUSH_MS),
+  start: (run, ms) => window.setTimeout(run, ms),
   stop: (handle) => window.clearTimeout(handle as number),
+  now: () => performance.now(),
 };
 
 export function createDanmakuFeed(timer: FlushTimer = windowTimer): DanmakuFeed {
@@ -40,11 +50,15 @@ export function createDanmakuFeed(timer: FlushTimer = windowTimer): DanmakuFeed 
   let scheduled = false;
   let handle: unknown = null;
   let ids = 0;
+  let lastBatch = 0;
+  let lastFlushAt = 0;
   const listeners = new Set<() => void>();
   const flush = () => {
     scheduled = false;
     const changes = queue;
     queue = [];
+    lastBatch = changes.length;
+    lastFlushAt = timer.now();
     const next = applyChanges(list, changes, () => ++ids);
     if (next === list) return;
     list = next;
@@ -56,7 +70,7 @@ export function createDanmakuFeed(timer: FlushTimer = windowTimer): DanmakuFeed 
       queue.push(change);
       if (scheduled) return;
       scheduled = true;
-      handle = timer.start(flush);
+      handle = timer.start(flush, flushDelay(lastBatch, timer.now() - lastFlushAt));
     },
     subscribe(listener) {
       listeners.add(listener);
