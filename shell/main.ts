@@ -334,7 +334,7 @@ function registerChannels(): void {
     diag,
     presencePrefsChanged: () => lock.idleTick(),
   });
-  setupArchiveIpc({ registry, userData: platform.paths.userData, platform, appVersion: version, getMainWindow, storage: archiveStorage, jobs: archiveJobs, relaunchApp: () => void relaunchApp(), logCrash: diag.logCrash });
+  setupArchiveIpc({ registry, platform, appVersion: version, getMainWindow, storage: archiveStorage, jobs: archiveJobs, relaunchApp: () => void relaunchApp(), logCrash: diag.logCrash });
   setupNotificationIpc(registry);
   registerPageSaves(registry, {
     showSaveDialog: (opts) => platform.showSaveDialog(opts),

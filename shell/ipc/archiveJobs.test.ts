@@ -34,7 +34,7 @@ async function shell(opts: { worker?: string; dir?: string } = {}) {
   const platform = {
     os: 'linux' as const,
     osVersion: () => '6.1',
-    paths: h.platform.paths,
+    paths: { ...h.platform.paths, userData: a.dir },
     showSaveDialog: h.platform.showSaveDialog.bind(h.platform),
     showOpenDialog: async () => {
       const p = picks.shift();
@@ -42,7 +42,7 @@ async function shell(opts: { worker?: string; dir?: string } = {}) {
     },
   };
   const jobs = createJobRunner({ workerPath: opts.worker ?? workerPath, logCrash: (source, err) => h.logs.push({ source, err }) });
-  setupArchiveIpc({ registry: h.registry, userData: a.dir, platform, appVersion: '1.0.0', getMainWindow: () => h.windows.main, storage: a.storage, jobs, relaunchApp: () => {}, logCrash: (source, err) => h.logs.push({ source, err }) });
+  setupArchiveIpc({ registry: h.registry, platform, appVersion: '1.0.0', getMainWindow: () => h.windows.main, storage: a.storage, jobs, relaunchApp: () => {}, logCrash: (source, err) => h.logs.push({ source, err }) });
   archive.useAccount('42');
   const main = h.windows.main;
   const events = () => main.pushesOn('archive:job').map((v) => v[0] as ArchiveJobEvent);
