@@ -168,7 +168,9 @@ describe('backup writer and reader', () => {
     w.abort();
     expect(statSync(w.partial).size).toBe(size);
     expect((statSync(w.partial).mode & 0o777).toString(8)).toBe('600');
+    writeFileSync(join(dir, 'b.qlbackup.partial'), 'left by an earlier run', { mode: 0o644 });
     const v = await BackupWriter.create(join(dir, 'b.qlbackup'), writerOptions());
+    expect((statSync(v.partial).mode & 0o777).toString(8)).toBe('600');
     v.abort();
     expect(existsSync(v.partial)).toBe(false);
   });
