@@ -165,6 +165,16 @@ describe('backup and restore channels', () => {
     await expect(s.main.call('archive:restore', { token: p.token, password: PASSWORD, verified: true })).resolves.toMatchObject({ ok: true, result: { existing: 5 } });
   }, 60_000);
 
+  it('a large answer reaches the shell whole before the job ends', async () => {
+    const s = await shell();
+    const directory = Array.from({ length: 20_000 }, (_, i) => ({ id: `g_${i + 1}`, kind: 'group', title: `群${i}`.padEnd(200, '聊') }));
+    const b = (await s.backup({ password: PASSWORD, directory }, join(s.a.dir, 'big'))) as { path: string; pending: { token: string } };
+    await s.main.call('archive:backup:seal', { token: b.pending.token, ...SIG });
+    const p = await s.pick(b.path);
+    const out = (await s.main.call('archive:restore', { token: p.token, password: PASSWORD, verified: true })) as { result: { directory: unknown[] } };
+    expect(out.result.directory).toEqual(directory);
+  }, 60_000);
+
   it('a worker that dies leaves no body behind and nothing listed', async () => {
     const dir = testDir();
     const crash = join(dir, 'crash.mjs');
