@@ -337,7 +337,7 @@ function registerChannels(): void {
     diag,
     presencePrefsChanged: () => lock.idleTick(),
   });
-  setupArchiveIpc({ registry, userData: platform.paths.userData, platform, appVersion: version, getMainWindow, storage: archiveStorage, jobs: archiveJobs, relaunchApp: () => void relaunchApp(), logCrash: diag.logCrash });
+  setupArchiveIpc({ registry, platform, appVersion: version, getMainWindow, storage: archiveStorage, jobs: archiveJobs, relaunchApp: () => void relaunchApp(), logCrash: diag.logCrash });
   setupNotificationIpc(registry);
   takeOverFileChoosers({ platform, logCrash: diag.logCrash });
   registerPageSaves(registry, {

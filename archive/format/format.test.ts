@@ -1,17 +1,20 @@
 import { readFileSync, statSync, truncateSync, writeFileSync, existsSync, appendFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { deflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import {
   BackupError,
   BackupWriter,
   bodyDigest,
   CHUNK_PLAIN_MAX,
+  deriveBackupKeys,
   endRecordOf,
   openAndVerify,
   passwordCandidates,
   readBackupHeader,
   readChunks,
   sealBackup,
+  sealChunk,
   sigTrailerBytes,
   type BackupSummary,
 } from './index.js';
@@ -168,9 +171,32 @@ describe('backup writer and reader', () => {
     w.abort();
     expect(statSync(w.partial).size).toBe(size);
     expect((statSync(w.partial).mode & 0o777).toString(8)).toBe('600');
+    writeFileSync(join(dir, 'b.qlbackup.partial'), 'left by an earlier run', { mode: 0o644 });
     const v = await BackupWriter.create(join(dir, 'b.qlbackup'), writerOptions());
+    expect((statSync(v.partial).mode & 0o777).toString(8)).toBe('600');
     v.abort();
     expect(existsSync(v.partial)).toBe(false);
+  });
+
+  it('a final chunk that does not inflate, or inflates past 64 MiB, is "tampered"', async () => {
+    const dir = testDir();
+    const target = join(dir, 'v1.qlbackup');
+    const w = await BackupWriter.create(target, writerOptions({ formatVersion: 1 }));
+    w.finish(EMPTY);
+    const h = readBackupHeader(target);
+    const { encKey } = await deriveBackupKeys(TEST_PASSWORD, h.fixed.kdf);
+    const place = { key: encKey, noncePrefix: Buffer.from(h.fixed.noncePrefix, 'base64'), headerHash: h.headerHash, index: 0, final: true };
+    const head = readFileSync(target).subarray(0, h.dataOffset);
+    const cases: [string, Buffer][] = [
+      ['not DEFLATE', Buffer.from([0xff, 0xff, 0xff, 0xff])],
+      ['65 MiB of zeros', deflateRawSync(Buffer.alloc(65 * 1024 * 1024))],
+    ];
+    const answers = [];
+    for (const [name, compressed] of cases) {
+      writeFileSync(target, Buffer.concat([head, sealChunk(place, compressed)]));
+      answers.push([name, await codeOf(openAndVerify(target, TEST_PASSWORD))]);
+    }
+    expect(answers).toEqual(cases.map(([name]) => [name, 'tampered: inflate 0']));
   });
 
   it('a version 1 file is named by finish and reads without a signature', async () => {

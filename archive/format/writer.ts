@@ -98,6 +98,8 @@ export class BackupWriter {
       throw err;
     }
     try {
+      // a body left by an earlier run keeps its mode when truncated
+      fs.fchmodSync(fd, 0o600);
       const headerHash = headerHashOf(head);
       const start = Buffer.concat([head, u32(SUMMARY_RESERVED), summaryArea(INCOMPLETE)]);
       fs.writeSync(fd, start, 0, start.length, 0);

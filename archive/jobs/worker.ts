@@ -100,10 +100,12 @@ process.on('message', (m: ToWorker) => {
     cancelled = true;
     return;
   }
-  run(m.kind, m.params)
-    .then(
-      (result) => send({ type: 'done', ok: true, result }),
-      (err: unknown) => send({ type: 'done', ok: false, code: sqliteCode(err) || 'io' }),
-    )
-    .finally(() => process.disconnect?.());
+  const answer = (done: FromWorker): void => {
+    // the channel closes once the answer is written, however large it is
+    process.send?.(done, undefined, {}, () => process.disconnect?.());
+  };
+  run(m.kind, m.params).then(
+    (result) => answer({ type: 'done', ok: true, result }),
+    (err: unknown) => answer({ type: 'done', ok: false, code: sqliteCode(err) || 'io' }),
+  );
 });

@@ -168,7 +168,7 @@ export const archiveApiMembers = {
     validate: backupArg,
     neutral: neutral.codeForbidden,
   }),
-  sealBackup: request<[req: { token: string; keyId: string; sig: string; createdAt: number }], StatusRecord>()(
+  sealBackup: request<[req: { token: string; createdAt: string; keyId: number; sig: string }], StatusRecord>()(
     'archive:backup:seal',
     'main',
     { validate: oneRecord, neutral: neutral.codeForbidden },

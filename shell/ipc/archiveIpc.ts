@@ -23,9 +23,7 @@ const ZERO_STATS: Record<string, unknown> = { rows: 0, earliestCreatedAt: null, 
 
 export interface ArchiveIpcDeps {
   registry: Registry;
-  /** Where the registry of unfinished backup bodies lives. */
-  userData: string;
-  /** The dialogs of the backup and restore channels and the device label of a signature. */
+  /** The dialogs of the backup and restore channels, the device label of a signature, and the user-data folder that holds the registry of unfinished backup bodies. */
   platform: Pick<Platform, 'os' | 'osVersion' | 'paths' | 'showSaveDialog' | 'showOpenDialog'>;
   appVersion: string;
   getMainWindow(): PlatformWindow | null;
@@ -182,7 +180,7 @@ export function setupArchiveIpc(d: ArchiveIpcDeps): void {
   });
 
   // Unfinished backup bodies: a run that ended abruptly left them listed.
-  const partials = new PartialRegistry(d.userData);
+  const partials = new PartialRegistry(d.platform.paths.userData);
   partials.cleanAtStart();
 
   const push = (ev: unknown): void => r.sendToWindow(d.getMainWindow(), 'archive:job', ev);

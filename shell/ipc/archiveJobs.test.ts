@@ -34,7 +34,7 @@ async function shell(opts: { worker?: string; dir?: string } = {}) {
   const platform = {
     os: 'linux' as const,
     osVersion: () => '6.1',
-    paths: h.platform.paths,
+    paths: { ...h.platform.paths, userData: a.dir },
     showSaveDialog: h.platform.showSaveDialog.bind(h.platform),
     showOpenDialog: async () => {
       const p = picks.shift();
@@ -42,7 +42,7 @@ async function shell(opts: { worker?: string; dir?: string } = {}) {
     },
   };
   const jobs = createJobRunner({ workerPath: opts.worker ?? workerPath, logCrash: (source, err) => h.logs.push({ source, err }) });
-  setupArchiveIpc({ registry: h.registry, userData: a.dir, platform, appVersion: '1.0.0', getMainWindow: () => h.windows.main, storage: a.storage, jobs, relaunchApp: () => {}, logCrash: (source, err) => h.logs.push({ source, err }) });
+  setupArchiveIpc({ registry: h.registry, platform, appVersion: '1.0.0', getMainWindow: () => h.windows.main, storage: a.storage, jobs, relaunchApp: () => {}, logCrash: (source, err) => h.logs.push({ source, err }) });
   archive.useAccount('42');
   const main = h.windows.main;
   const events = () => main.pushesOn('archive:job').map((v) => v[0] as ArchiveJobEvent);
@@ -163,6 +163,16 @@ describe('backup and restore channels', () => {
     expect(stopped.ok ? stopped.result?.cancelled : stopped.code).toBe(stopped.ok ? true : 'cancelled');
     // a stopped restore keeps its pick
     await expect(s.main.call('archive:restore', { token: p.token, password: PASSWORD, verified: true })).resolves.toMatchObject({ ok: true, result: { existing: 5 } });
+  }, 60_000);
+
+  it('a large answer reaches the shell whole before the job ends', async () => {
+    const s = await shell();
+    const directory = Array.from({ length: 20_000 }, (_, i) => ({ id: `g_${i + 1}`, kind: 'group', title: `群${i}`.padEnd(200, '聊') }));
+    const b = (await s.backup({ password: PASSWORD, directory }, join(s.a.dir, 'big'))) as { path: string; pending: { token: string } };
+    await s.main.call('archive:backup:seal', { token: b.pending.token, ...SIG });
+    const p = await s.pick(b.path);
+    const out = (await s.main.call('archive:restore', { token: p.token, password: PASSWORD, verified: true })) as { result: { directory: unknown[] } };
+    expect(out.result.directory).toEqual(directory);
   }, 60_000);
 
   it('a worker that dies leaves no body behind and nothing listed', async () => {
