@@ -197,8 +197,11 @@ export function addFriendRoutes(router: Router, svc: ServiceContext): void {
     const me = callerId(svc, ctx);
     const other = otherAccount(svc, ctx, me);
     if (!hasMet(svc, me, other.id, metVia(ctx.body === undefined || ctx.body === null ? {} : objectBody(ctx.body)))) throw new ServiceError(ErrorCode.FORBIDDEN);
+    // a block ends the friendship on both sides and any request between the two
     contacts.block(me, other.id, svc.clock.now());
+    contacts.removeFriends(me, other.id);
     contacts.deleteRequest(other.id, me);
+    contacts.deleteRequest(me, other.id);
     return { body: {} };
   });
 
