@@ -101,9 +101,9 @@ describe('lookups and requests follow the privacy settings', () => {
 
 describe('the assistant bot', () => {
   it('counts my messages to it as growth, seen on "me"', async () => {
+    const bot = (await api(me, 'POST', '/api/v1/friends/lookup', { accountNo: BOT_ACCOUNT_NO })).body.card as { id: string; isBot: boolean; sourceToken: string };
     const before = (await api(me, 'GET', '/api/v1/bot/growth/me')).body.growth as Record<string, unknown>;
     expect(before).toMatchObject({ tier: 1, hasEngaged: false, totalPoints: 0 });
-    const bot = (await api(me, 'POST', '/api/v1/friends/lookup', { accountNo: BOT_ACCOUNT_NO })).body.card as { id: string; isBot: boolean; sourceToken: string };
     expect(bot.isBot).toBe(true);
     expect((await api(me, 'POST', '/api/v1/friends/requests', { targetUserId: bot.id, sourceToken: bot.sourceToken })).body.status).toBe('accepted');
     for (let i = 0; i < 3; i += 1) await api(me, 'POST', '/api/v1/messages', { to: bot.id, type: 'text', content: { text: `hi ${i}` } });
