@@ -40,6 +40,16 @@ describe('the profile', () => {
     expect((await api(me, 'GET', '/api/v1/friends/profile/99999999')).status).toBe(404);
   });
 
+  it('of a stranger is open through a contact card I received, and only through that one', async () => {
+    const sent = await api(pal, 'POST', '/api/v1/messages', { to: me.id, type: 'contact', content: { userId: stranger.id, nickname: 'pfstranger' } });
+    const messageId = (sent.body.message as { id: string }).id;
+    expect((await api(me, 'GET', `/api/v1/friends/profile/${stranger.id}?messageId=${messageId}`)).status).toBe(200);
+    // the card names someone else than the profile asked for
+    expect((await api(me, 'GET', `/api/v1/friends/profile/${shy.id}?messageId=${messageId}`)).status).toBe(403);
+    // a card in a chat the caller is not in
+    expect((await api(groupmate, 'GET', `/api/v1/friends/profile/${stranger.id}?messageId=${messageId}`)).status).toBe(403);
+  });
+
   it('answers 429 once the control API lowered the view limit, and 200 again after it rose', async () => {
     await call(t.url, 'POST', '/__dev/limits/profile-views', { body: { perMinute: 1 } });
     expect((await api(me, 'GET', `/api/v1/friends/profile/${pal.id}`)).status).toBe(200);
