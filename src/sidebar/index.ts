@@ -24,3 +24,8 @@ export { deleteGroupAndForget, dropGroupLocally, leaveGroupAndForget } from './s
 export { SUPPORT_ACCOUNT_NO } from './services/supportAccount.js';
 export { UnreadBadge } from './rows/UnreadBadge.js';
 export { isUnverifiedBackup } from './rows/tags.js';
+export { UserProfileModal } from './profile/UserProfileModal.js';
+export type { AddSource, UserProfile } from './profile/profileRules.js';
+export { SeniorityBadge, GrowthCard, GrowthPill, GrowthTierIcon } from './profile/Badges.js';
+export { groupSeniorityOf, seniorityOf } from './profile/seniority.js';
+export { FriendRequestDialog } from './requests/FriendRequestDialog.js';
