@@ -98,11 +98,15 @@ describe('sending', () => {
     expect((await send(ann, filled)).status).toBe(status);
   });
 
-  it('a blocked sender cannot post; unblocking lets them again', async () => {
+  it('a blocked sender cannot post; after unblocking, friends again can', async () => {
     await call(t.url, 'POST', `/api/v1/friends/blocked/${ann.id}`, { token: bob.token });
     const refused = await send(ann, text(bob, 'hi'));
     expect([refused.status, refused.body.code]).toEqual([403, 10421]);
     await call(t.url, 'DELETE', `/api/v1/friends/blocked/${ann.id}`, { token: bob.token });
+    // the block ended the friendship, and unblocking does not bring it back
+    const notFriends = await send(ann, text(bob, 'hi'));
+    expect([notFriends.status, notFriends.body.code]).toEqual([403, 20014]);
+    await makeFriends(t.url, ann, bob);
     expect((await send(ann, text(bob, 'hi'))).status).toBe(200);
   });
 });

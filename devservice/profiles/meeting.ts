@@ -26,7 +26,7 @@ export function sharedGroupIds(svc: ServiceContext, a: string, b: string): strin
 /** A contact card of the target that the caller received (or sent) in a conversation the caller is in. */
 function receivedCard(svc: ServiceContext, me: string, target: string, messageId: string): boolean {
   const m = svc.store.messages.byId(messageId);
-  if (!m || m.type !== 'card' || m.recalled_at !== null) return false;
+  if (!m || m.type !== 'contact' || m.recalled_at !== null) return false;
   let content: Record<string, unknown>;
   try {
     content = JSON.parse(m.content) as Record<string, unknown>;

@@ -40,6 +40,16 @@ describe('the profile', () => {
     expect((await api(me, 'GET', '/api/v1/friends/profile/99999999')).status).toBe(404);
   });
 
+  it('of a stranger is open through a contact card I received, and only through that one', async () => {
+    const sent = await api(pal, 'POST', '/api/v1/messages', { to: me.id, type: 'contact', content: { userId: stranger.id, nickname: 'pfstranger' } });
+    const messageId = (sent.body.message as { id: string }).id;
+    expect((await api(me, 'GET', `/api/v1/friends/profile/${stranger.id}?messageId=${messageId}`)).status).toBe(200);
+    // the card names someone else than the profile asked for
+    expect((await api(me, 'GET', `/api/v1/friends/profile/${shy.id}?messageId=${messageId}`)).status).toBe(403);
+    // a card in a chat the caller is not in
+    expect((await api(groupmate, 'GET', `/api/v1/friends/profile/${stranger.id}?messageId=${messageId}`)).status).toBe(403);
+  });
+
   it('answers 429 once the control API lowered the view limit, and 200 again after it rose', async () => {
     await call(t.url, 'POST', '/__dev/limits/profile-views', { body: { perMinute: 1 } });
     expect((await api(me, 'GET', `/api/v1/friends/profile/${pal.id}`)).status).toBe(200);
@@ -101,9 +111,9 @@ describe('lookups and requests follow the privacy settings', () => {
 
 describe('the assistant bot', () => {
   it('counts my messages to it as growth, seen on "me"', async () => {
+    const bot = (await api(me, 'POST', '/api/v1/friends/lookup', { accountNo: BOT_ACCOUNT_NO })).body.card as { id: string; isBot: boolean; sourceToken: string };
     const before = (await api(me, 'GET', '/api/v1/bot/growth/me')).body.growth as Record<string, unknown>;
     expect(before).toMatchObject({ tier: 1, hasEngaged: false, totalPoints: 0 });
-    const bot = (await api(me, 'POST', '/api/v1/friends/lookup', { accountNo: BOT_ACCOUNT_NO })).body.card as { id: string; isBot: boolean; sourceToken: string };
     expect(bot.isBot).toBe(true);
     expect((await api(me, 'POST', '/api/v1/friends/requests', { targetUserId: bot.id, sourceToken: bot.sourceToken })).body.status).toBe('accepted');
     for (let i = 0; i < 3; i += 1) await api(me, 'POST', '/api/v1/messages', { to: bot.id, type: 'text', content: { text: `hi ${i}` } });

@@ -8,7 +8,7 @@ import { deliverMessage, pushTo } from '../messaging/delivery.js';
 import type { AccountRow } from '../store/accounts.js';
 import { callerId } from './caller.js';
 import { toFriend, toUserCard } from './social-views.js';
-import { BOT_ACCOUNT_NO } from '../profiles/assistant-bot.js';
+import { BOT_ACCOUNT_NO, assistantBot } from '../profiles/assistant-bot.js';
 import { hasMet, sourceTokenFor, type MetVia } from '../profiles/meeting.js';
 import { ProfileRepo } from '../profiles/profile-store.js';
 import { profileViewLimiter } from '../profiles/view-limit.js';
@@ -98,6 +98,8 @@ export function addFriendRoutes(router: Router, svc: ServiceContext): void {
     const accountNo = optionalText(body, 'accountNo');
     const username = optionalText(body, 'username');
     if (!accountNo && !username) throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'accountNo' });
+    // the assistant bot exists from its first lookup on
+    if (accountNo === BOT_ACCOUNT_NO) assistantBot(svc);
     const found = accountNo ? svc.store.accounts.byAccountNo(accountNo) : svc.store.accounts.byUsername(username!);
     const findable = found && (found.id === me || (accountNo ? privacy(found).findByAccountNo : privacy(found).findByUsername));
     if (!found || !findable) throw new ServiceError(ErrorCode.NOT_FOUND);
@@ -197,8 +199,11 @@ export function addFriendRoutes(router: Router, svc: ServiceContext): void {
     const me = callerId(svc, ctx);
     const other = otherAccount(svc, ctx, me);
     if (!hasMet(svc, me, other.id, metVia(ctx.body === undefined || ctx.body === null ? {} : objectBody(ctx.body)))) throw new ServiceError(ErrorCode.FORBIDDEN);
+    // a block ends the friendship on both sides and any request between the two
     contacts.block(me, other.id, svc.clock.now());
+    contacts.removeFriends(me, other.id);
     contacts.deleteRequest(other.id, me);
+    contacts.deleteRequest(me, other.id);
     return { body: {} };
   });
 

@@ -28,3 +28,8 @@ export { isUnverifiedBackup } from './rows/tags.js';
 export { closeChatWithUser, confirmBlockUser, confirmRemoveFriend, reloadFriends } from './contactActions/friendActions.js';
 export type { BlockRequest, RemoveRequest } from './contactActions/friendActions.js';
 export { findSupportFriendId, openChatAndFocusComposer, openSupportChat } from './contactActions/supportChat.js';
+export { UserProfileModal } from './profile/UserProfileModal.js';
+export type { AddSource, UserProfile } from './profile/profileRules.js';
+export { SeniorityBadge, GrowthCard, GrowthPill, GrowthTierIcon } from './profile/Badges.js';
+export { groupSeniorityOf, seniorityOf } from './profile/seniority.js';
+export { FriendRequestDialog } from './requests/FriendRequestDialog.js';

@@ -5,6 +5,8 @@ export type { CachedImageProps } from './CachedImage.js';
 export { subscribeCapsLock, useCapsLock } from './capsLock.js';
 export type { CapsLockBinding } from './capsLock.js';
 export { ContextMenu } from './ContextMenu.js';
+export { copyAccountNo } from './copyAccountNo.js';
+export { CopyIcon } from './CopyIcon.js';
 export type { ContextMenuEntry, ContextMenuItem, ContextMenuProps, ContextMenuSeparator } from './ContextMenu.js';
 export { ConfirmDialog } from './dialogs/ConfirmDialog.js';
 export { confirmDialog, confirmWithCheckbox, useConfirmDialogStore } from './dialogs/confirmStore.js';

@@ -22,7 +22,7 @@ import { GroupAvatar } from '../../core/faces/index.js';
 import { displayName, userAccountNoLabel } from '../../core/names/index.js';
 import { errorText, toApiError } from '../../core/rest/index.js';
 import { useUserStore } from '../../core/stores/index.js';
-import { Avatar, promptText, toast, useModalFocus } from '../../core/ui/index.js';
+import { Avatar, CopyIcon, copyAccountNo, promptText, toast, useModalFocus } from '../../core/ui/index.js';
 import { t, useUiLanguage } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import type { Friend } from '../../messaging/directory/index.js';
@@ -34,7 +34,7 @@ import { confirmBlockUser, confirmRemoveFriend } from '../contactActions/friendA
 import { forwardToMainWindow } from '../contactActions/chatWindows.js';
 import { toBotGrowth, type BotGrowth } from './growth.js';
 import { birthdayDate, cutReportNote, isBirthdayToday, profileActionArea, profileBannerStyle, remarkToSave, REMARK_MAX, toUserProfile, type AddSource, type MainAction, type UserProfile } from './profileRules.js';
-import { copyAccountNo } from './copyAccountNo.js';
+import { PhoneIcon, SpaceIcon, VideoIcon } from './profileIcons.js';
 import './profile.css';
 
 export interface UserProfileModalProps {
@@ -368,22 +368,22 @@ export function UserProfileModal({ userId, addSource, onClose, onChanged }: User
 
   const mainButton = (action: MainAction, area: ReturnType<typeof profileActionArea>): ReactElement => {
     const reqBusy = busy === 'acceptReq' || busy === 'ignoreReq';
-    const icon = (label: string, glyph: string): ReactElement => (
+    const icon = (label: string, glyph: ReactElement): ReactElement => (
       <button key={action} type="button" className="qd-btn pf-icon-btn" aria-label={label} title={label} onClick={() => runMain(action)}>
-        <span aria-hidden>{glyph}</span>
+        {glyph}
       </button>
     );
     switch (action) {
       case 'editProfile':
         return <button key={action} type="button" className="qd-btn qd-primary" onClick={() => runMain(action)}>{t('userProfileModal.21', '编辑资料')}</button>;
       case 'mySpace':
-        return icon(t('userProfileModal.22', '我的空间'), '◎');
+        return icon(t('userProfileModal.22', '我的空间'), <SpaceIcon />);
       case 'theirSpace':
-        return icon(t('userProfileModal.24', 'TA 的空间'), '◎');
+        return icon(t('userProfileModal.24', 'TA 的空间'), <SpaceIcon />);
       case 'voiceCall':
-        return icon(t('chat.voice_call', '语音通话'), '☏');
+        return icon(t('chat.voice_call', '语音通话'), <PhoneIcon />);
       case 'videoCall':
-        return icon(t('chat.video_call', '视频通话'), '▶');
+        return icon(t('chat.video_call', '视频通话'), <VideoIcon />);
       case 'message':
         return <button key={action} type="button" className="qd-btn qd-primary" onClick={() => runMain(action)}>{t('userProfileModal.23', '发消息')}</button>;
       case 'unblock':
@@ -458,7 +458,7 @@ export function UserProfileModal({ userId, addSource, onClose, onChanged }: User
         <div className="pf-marks">
           {p.accountNo && (
             <button type="button" className="pf-account" title={t('presence.copy_account', '点击复制账号')} onClick={() => void copyAccountNo(p.accountNo)}>
-              {userAccountNoLabel(p)} <span aria-hidden>⧉</span>
+              {userAccountNoLabel(p)} <CopyIcon />
             </button>
           )}
           {p.isBot && <span className="pf-mark">{t('userProfileModal.16', '机器人')}</span>}

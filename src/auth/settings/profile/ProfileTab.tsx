@@ -4,7 +4,7 @@ import { formatDateTime } from '../../../core/dates/index.js';
 import { isImeComposing } from '../../../core/lock/index.js';
 import { errorText } from '../../../core/rest/index.js';
 import type { MyUser } from '../../../core/stores/index.js';
-import { Avatar, confirmDialog, toast } from '../../../core/ui/index.js';
+import { Avatar, confirmDialog, copyAccountNo, toast } from '../../../core/ui/index.js';
 import { uploadBlob } from '../../../core/uploads/index.js';
 import { t } from '../../../i18n/index.js';
 import { EmailBindingRow, PhoneBindingRow, useVerificationRefresh } from '../../binding/index.js';
@@ -144,14 +144,7 @@ export function ProfileTab({ me, onSaved, setGuard }: ProfileTabProps): ReactEle
   };
 
   const accountNo = typeof me.accountNo === 'string' || typeof me.accountNo === 'number' ? String(me.accountNo) : '';
-  const copyAccount = async () => {
-    try {
-      await navigator.clipboard.writeText(accountNo);
-      toast(t('presence.account_copied', '账号已复制：{{no}}', { no: accountNo }), 'success');
-    } catch {
-      toast(t('presence.copy_failed', '复制失败，请手动记下'), 'error');
-    }
-  };
+  const copyAccount = () => copyAccountNo(accountNo);
 
   const shownName = edits.nickname || (typeof me.username === 'string' ? me.username : '') || '?';
   return (

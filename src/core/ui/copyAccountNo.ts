@@ -1,6 +1,6 @@
 // The account number goes to the clipboard as plain digits.
-import { toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
+import { toast } from './toast/toastStore.js';
 
 export async function copyAccountNo(accountNo: string | undefined): Promise<void> {
   if (!accountNo) return;
