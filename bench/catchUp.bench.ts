@@ -1,8 +1,11 @@
 // Cost of a catch-up of 10 000 messages into one conversation: the whole
 // run (50 pages answered from memory through the REST client), the store
 // part alone (the same 50 pages through appendMessages), against pushing
-// the same pages into a plain array.
+// the same pages into a plain array. Each timed part starts on a collected
+// heap, so the garbage of the part before is not billed to it.
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { installRecorder } from '../src/core/api/testing/recordingAdapter.js';
 import { setCurrentAccount } from '../src/core/session/index.js';
 import { useChatStore } from '../src/messaging/chat/index.js';
@@ -11,9 +14,12 @@ import { CATCHUP_PAGE_SIZE, runCatchUp } from '../src/messaging/sync/index.js';
 import { median, ratioLine } from './benchKit.js';
 
 const MESSAGES = 10_000;
-const ROUNDS = 11;
+const ROUNDS = 21;
 const GOAL = 3;
 const CREATED = new Date().toISOString();
+
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
 
 function record(conv: string, seq: number): Record<string, unknown> {
   return { id: String(20_000_000_000_000_000n + BigInt(seq)), conversationId: conv, senderId: '8', type: 'text', content: { text: `m${seq}` }, seq, createdAt: CREATED };
@@ -38,6 +44,7 @@ async function runWhole(round: number): Promise<number> {
     return { body: { messages: all.slice(Math.max(0, after - 1), Math.max(0, after - 1) + CATCHUP_PAGE_SIZE) } };
   });
   advanceSyncedSeq(conv, 1);
+  gc();
   const t0 = performance.now();
   await runCatchUp();
   const ms = performance.now() - t0;
@@ -51,6 +58,7 @@ function runStore(): number {
   const conv = 'c_1';
   const pages = pagesOf(conv);
   useChatStore.setState({ messagesByConv: {}, statusByMsgId: {} });
+  gc();
   const t0 = performance.now();
   for (const page of pages) useChatStore.getState().appendMessages(conv, page);
   const ms = performance.now() - t0;
@@ -61,6 +69,7 @@ function runStore(): number {
 
 function runPlain(): number {
   const pages = pagesOf('c_2');
+  gc();
   const t0 = performance.now();
   const list: Record<string, unknown>[] = [];
   const ids = new Set<string>();

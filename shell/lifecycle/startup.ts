@@ -176,12 +176,8 @@ export function launchedAtLogin(argv: readonly string[]): boolean {
 
 export async function runReadySequence(d: StartupDeps): Promise<void> {
   const { platform, clock } = d;
-  await platform.ready();
-  try {
-    d.logInfo('startup', d.startupInfoLine());
-  } catch {
-    // the start-up line is informational
-  }
+  // The engine comes up meanwhile: none of the steps before the first window needs it.
+  const engineReady = platform.ready();
   guarded(d, 'startup:checkLastRun', d.checkLastRun);
   guarded(d, 'startup:checkUpdateAttempt', d.checkUpdateAttempt);
   clock.setTimeout(() => guarded(d, 'logs:cleanup', d.cleanupLogs), LOG_CLEANUP_DELAY_MS);
@@ -214,6 +210,12 @@ export async function runReadySequence(d: StartupDeps): Promise<void> {
   const protectNewWindow = d.protectNewWindow;
   if (protectNewWindow) platform.onWindowCreated((win) => protectNewWindow(win));
   d.setupTray?.();
+  await engineReady;
+  try {
+    d.logInfo('startup', d.startupInfoLine());
+  } catch {
+    // the start-up line is informational
+  }
   d.showOrCreateWindow({ background });
   if (d.applyGlobalShortcuts) guarded(d, 'gshortcut:apply', d.applyGlobalShortcuts);
   d.refreshTrayMenu?.();
