@@ -136,7 +136,7 @@ describe('message menus and actions', () => {
     const picker = row(sent.id).getByTestId('emoji-picker');
     await picker.waitFor({ timeout: UI_TIMEOUT_MS });
     await shoot('reaction-picker-zh');
-    await picker.getByRole('tab', { name: '手势', exact: true }).click();
+    await picker.getByRole('tab', { name: '人物与手势', exact: true }).click();
     const chips = row(sent.id).locator('.reaction-chip');
     const before = await chips.count();
     await picker.locator('.emoji-cell').nth(3).click();
@@ -156,8 +156,8 @@ describe('message menus and actions', () => {
     await shoot('selection-zh');
     await bar.getByRole('button', { name: '合并转发', exact: true }).click();
     const dialog = page.getByTestId('forward-dialog');
-    await dialog.getByLabel(chen.nickname, { exact: true }).check();
-    await page.getByRole('button', { name: '发送（1）', exact: true }).click();
+    await dialog.locator('label.forward-row', { has: page.getByText(chen.nickname, { exact: true }) }).first().locator('input[type="checkbox"]').check();
+    await page.getByRole('dialog').getByRole('button', { name: '发送', exact: true }).click();
     await bar.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
 
     const title = `${lin.nickname}和${zhou.nickname}的聊天记录`;
