@@ -1,39 +1,18 @@
-// Reactions and saved stickers of the caller.
+// Reactions of the caller.
 import type { ServiceContext } from '../context.js';
 import { ErrorCode, ServiceError } from '../errors.js';
 import { objectBody } from '../http/fields.js';
 import type { Router } from '../http/router.js';
-import { checkId } from '../ids.js';
 import { pushTo } from '../messaging/delivery.js';
 import { reactions } from '../store/reactions.js';
 import { callerId } from './caller.js';
 import { visibleMessage } from './message-action-routes.js';
-import { toChatMessage } from './message-view.js';
 
 const MAX_EMOJI_LENGTH = 32;
-const MAX_URL_LENGTH = 2048;
-const MAX_NAME_LENGTH = 64;
 
 function checkEmoji(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '' || value.length > MAX_EMOJI_LENGTH) throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'emoji' });
   return value;
-}
-
-/** Stickers live as long as the service runs, shared by its nodes. */
-interface SavedItems {
-  stickers: Map<string, Record<string, unknown>[]>;
-  next: number;
-}
-
-const savedByStore = new WeakMap<object, SavedItems>();
-
-function savedOf(store: object): SavedItems {
-  let saved = savedByStore.get(store);
-  if (!saved) {
-    saved = { stickers: new Map(), next: 1 };
-    savedByStore.set(store, saved);
-  }
-  return saved;
 }
 
 export function addReactionRoutes(router: Router, svc: ServiceContext): void {
@@ -57,20 +36,5 @@ export function addReactionRoutes(router: Router, svc: ServiceContext): void {
     const emoji = checkEmoji(ctx.params.emoji);
     if (reactions(svc.store).remove(m.id, me, emoji)) changed(conv, m.id, { userId: me, emoji, added: false });
     return { body: { reactions: reactions(svc.store).of(m.id) } };
-  });
-
-  const saved = savedOf(svc.store);
-
-  router.add('POST', '/api/v1/stickers', (ctx) => {
-    const me = callerId(svc, ctx);
-    const body = objectBody(ctx.body);
-    const url = body.url;
-    if (typeof url !== 'string' || !/^https?:\/\//.test(url) || url.length > MAX_URL_LENGTH) throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'url' });
-    const name = body.name === undefined ? '' : body.name;
-    if (typeof name !== 'string' || name.length > MAX_NAME_LENGTH) throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'name' });
-    const list = saved.stickers.get(me) ?? [];
-    const sticker = { id: String(saved.next++), url, name };
-    saved.stickers.set(me, [...list, sticker]);
-    return { body: { sticker } };
   });
 }
