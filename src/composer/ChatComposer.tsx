@@ -36,6 +36,7 @@ import { caretPositionInTextarea, findMentionQuery } from './mentions/mentionQue
 import { deleteMention, insertMention, liveMentionRanges, mentionIdsOf, pickMention, shiftMentionRanges, type MentionEdit } from './mentions/mentionRanges.js';
 import { ReplyBar } from './ReplyBar.js';
 import { useSpellcheck } from './spellcheck.js';
+import { VoiceControl } from './voice/VoiceControl.js';
 import './composer.css';
 
 export const FOCUS_COMPOSER_EVENT = 'qlchat.focus-composer';
@@ -425,6 +426,7 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
         {isChannel && toolButton(t('chat.start_poll', '发起投票'), '📊', () => setTool('poll'))}
         {isChannel && toolButton(t('chat.start_signup', '发起接龙'), '📝', () => setTool('signup'))}
         {isChannel && toolButton(t('chat.start_event', '发起群活动'), '📅', () => setTool('event'))}
+        <VoiceControl convId={convId} target={target} blockText={blockText} scrollToLatest={props.scrollToLatest} />
         <div className="composer-emoji">
           <button
             type="button"
