@@ -151,6 +151,12 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
     if (replyTo) focusField(false);
   }, [replyTo?.id]);
 
+  // the replied message recalled meanwhile: the reply keeps only that fact
+  const replyRecalled = useChatStore((s) => (replyTo ? s.messagesByConv[convId]?.toArray().find((m) => m.id === replyTo.id)?.isRecalled === true : false));
+  useEffect(() => {
+    if (replyTo && replyRecalled && replyTo.isRecalled !== true) props.onReplyChange({ ...replyTo, isRecalled: true, content: {} });
+  }, [replyRecalled, replyTo]);
+
   /** Every change of the text: ranges follow it, the draft and (when mentions are involved) the ranges are stored. */
   const setComposerText = (next: string, given?: readonly MentionRange[]): void => {
     const before = current.current;
