@@ -1,5 +1,8 @@
 // The composer in a group channel: a long text split on confirmation, a mention picked from the
 // popup, and a short mute that locks the composer and lifts by itself. The other side is scripted.
+import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support/app.js';
@@ -195,5 +198,24 @@ describe('composer reply and attachments', () => {
         ['text', '收到，附件在这', String(m.id)],
       ]);
     await expect.poll(() => main.getByTestId('composer-reply').count()).toBe(0);
+
+    // a file copied in the file manager pastes into the strip through the shell
+    const copied = join(app.userData, 'copied-note.txt');
+    writeFileSync(copied, 'copied in the file manager');
+    await xclipIn(app.env, 'text/uri-list', `file://${copied}\r\n`);
+    await field(main).click();
+    await main.keyboard.press('Control+V');
+    await strip.getByText('copied-note.txt').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await field(main).inputValue()).toBe('');
   });
 });
+
+/** Puts bytes on the clipboard as a file manager does; xclip stays to answer the paste. */
+function xclipIn(env: NodeJS.ProcessEnv, target: string, body: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('xclip', ['-selection', 'clipboard', '-t', target, '-i'], { env, stdio: ['pipe', 'ignore', 'ignore'] });
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`xclip exited ${code}`))));
+    child.stdin.end(body);
+  });
+}
