@@ -207,6 +207,20 @@ describe('composer reply and attachments', () => {
     await main.keyboard.press('Control+V');
     await strip.getByText('copied-note.txt').waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await field(main).inputValue()).toBe('');
+
+    if (process.env.QLCHAT_SHOTS) {
+      const english = main.waitForEvent('load');
+      await main.evaluate(() => {
+        localStorage.setItem('qlchat-lang', 'en');
+        setTimeout(() => location.reload(), 0);
+      });
+      await english;
+      await main.getByTestId('conversation-list').getByText(GROUP, { exact: true }).click({ timeout: UI_TIMEOUT_MS });
+      await field(main).fill('x'.repeat(4003));
+      await main.getByRole('button', { name: 'Emoji', exact: true }).click();
+      await main.getByTestId('emoji-picker').locator('.emoji-cell').first().waitFor({ timeout: UI_TIMEOUT_MS });
+      await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/composer-en.png` });
+    }
   });
 });
 
