@@ -94,7 +94,7 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
   const [popup, setPopup] = useState<Popup | null>(null);
   const [emojiOpen, setEmojiOpen] = useState(false);
   const [tool, setTool] = useState<'contact' | 'poll' | 'signup' | 'event' | null>(null);
-  const openAtPress = useRef(false);
+  const emojiArea = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLTextAreaElement>(null);
   const row = useRef<HTMLDivElement>(null);
   const fileInput = useRef<HTMLInputElement>(null);
@@ -433,7 +433,7 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
         {isChannel && toolButton(t('chat.start_signup', '发起接龙'), '📝', () => setTool('signup'))}
         {isChannel && toolButton(t('chat.start_event', '发起群活动'), '📅', () => setTool('event'))}
         <VoiceControl convId={convId} target={target} blockText={blockText} scrollToLatest={props.scrollToLatest} />
-        <div className="composer-emoji">
+        <div className="composer-emoji" ref={emojiArea}>
           <button
             type="button"
             className="composer-tool"
@@ -441,15 +441,8 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
             title={t('chat.emoji', '表情')}
             aria-label={t('chat.emoji', '表情')}
             aria-expanded={emojiOpen}
-            onMouseDown={(e) => {
-              // the picker closes itself on this press; the click must not open it again
-              e.preventDefault();
-              openAtPress.current = emojiOpen;
-            }}
-            onClick={() => {
-              setEmojiOpen(!openAtPress.current);
-              openAtPress.current = false;
-            }}
+            onMouseDown={(e) => e.preventDefault()}
+            onClick={() => setEmojiOpen((open) => !open)}
           >
             🙂
           </button>
@@ -458,6 +451,7 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
               onPick={insertComposerText}
               onClose={() => setEmojiOpen(false)}
               onPickSticker={sendSticker}
+              insideRef={emojiArea}
             />
           )}
         </div>
