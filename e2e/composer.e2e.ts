@@ -233,3 +233,42 @@ function xclipIn(env: NodeJS.ProcessEnv, target: string, body: string): Promise<
     child.stdin.end(body);
   });
 }
+
+describe('voice messages', () => {
+  let app: AppSession | null = null;
+  afterEach(async () => {
+    await app?.stop();
+    app = null;
+  });
+
+  it('a recording sent at 00:03 reaches the other side with duration 3; one sent at 00:00 is too short', async () => {
+    app = await startApp();
+    const [lin, , chen] = app.demo.accounts;
+    const owner = await otherClient(app, lin);
+    const convId = `c_${app.demo.channelIds[0]}`;
+    const main = await launchAndSignIn(app, chen);
+    await main.getByTestId('conversation-list').getByText(GROUP, { exact: true }).click();
+    await main.getByTestId('message-list').waitFor({ timeout: UI_TIMEOUT_MS });
+    const mic = main.getByRole('button', { name: '按下录音 · 最长 60 秒' });
+    const recording = main.getByTestId('voice-recording');
+
+    await mic.click();
+    await recording.getByText('00:03').waitFor({ timeout: UI_TIMEOUT_MS });
+    if (process.env.QLCHAT_SHOTS) await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/composer-voice-zh.png` });
+    await recording.getByRole('button', { name: '发送' }).click();
+    await expect
+      .poll(
+        async () =>
+          (await rest<{ messages: { senderId: string; type: string; content: { duration?: number } }[] }>(app!, 'GET', `/api/v1/messages?conversationId=${convId}&limit=5`, undefined, owner.accessToken)).messages
+            .filter((m) => String(m.senderId) === String(chen.id) && m.type === 'audio')
+            .map((m) => m.content.duration),
+        { timeout: 60_000 },
+      )
+      .toEqual([3]);
+
+    await mic.click();
+    await recording.getByText('00:00').waitFor({ timeout: UI_TIMEOUT_MS });
+    await recording.getByRole('button', { name: '发送' }).click();
+    await main.getByText('录音太短，已取消').waitFor({ timeout: UI_TIMEOUT_MS });
+  });
+});

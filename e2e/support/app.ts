@@ -76,6 +76,7 @@ export async function startApp(opts: AppOptions = {}): Promise<AppSession> {
     QLCHAT_PICTURES: join(userData, 'Pictures'),
     QLCHAT_NODES: JSON.stringify(clientNodesConfig(service)),
     QLCHAT_TEST_DEVTOOLS: '1',
+    QLCHAT_TEST_FAKE_MEDIA: '1',
     // Chinese first: the pages and the shell follow the system language.
     LANG: 'zh_CN.UTF-8',
     LANGUAGE: 'zh_CN',

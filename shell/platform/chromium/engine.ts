@@ -50,6 +50,7 @@ export interface EngineConfig {
   disableGpu: boolean;
   runningAsRoot: boolean;
   testDevtools: boolean;
+  testFakeMedia?: boolean;
   extraLoopbackAccess: boolean;
   env: NodeJS.ProcessEnv;
   routes: AppRouteDeps;
@@ -112,6 +113,7 @@ export class Engine {
         disableGpu: cfg.disableGpu,
         runningAsRoot: cfg.runningAsRoot,
         testDevtools: cfg.testDevtools,
+        testFakeMedia: cfg.testFakeMedia,
       }),
       cfg.profileDir,
       cfg.headless,

@@ -185,6 +185,7 @@ class ChromiumPlatform implements Platform {
         disableGpu: this.disableGpu,
         runningAsRoot: process.getuid?.() === 0,
         testDevtools: this.env.QLCHAT_TEST_DEVTOOLS === '1',
+        testFakeMedia: this.env.QLCHAT_TEST_FAKE_MEDIA === '1',
         extraLoopbackAccess: Boolean(this.opts.extraLoopbackAccess),
         env: this.env,
         routes: {
