@@ -8,6 +8,7 @@ import { accountEpoch } from '../core/session/index.js';
 import { useUserStore } from '../core/stores/index.js';
 import { confirmDialog, toast } from '../core/ui/index.js';
 import { isVideoFile } from '../files/fileTypes.js';
+import { prefetchLinkPreview } from '../files/linkPreviewPrefetch.js';
 import { probeImageSize, probeVideo } from '../files/mediaProbe.js';
 import { ContactPicker } from '../groups/FriendPickers.js';
 import { EventComposer, PollComposer, SignupComposer } from '../groups/GroupPendingParts.js';
@@ -497,6 +498,7 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
             if (value.trim() !== '') props.notifyTyping();
             else props.notifyTypingStopped();
             updateMentionQuery(value, e.target.selectionStart ?? value.length);
+            prefetchLinkPreview(value);
           }}
           onSelect={(e) => {
             const el = e.currentTarget;
