@@ -65,7 +65,7 @@ function EmptyPane(): ReactElement {
 }
 
 /** The open conversation, made anew for every conversation id. */
-function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat; attachments: readonly File[]; setAttachments: (files: File[]) => void }): ReactElement {
+function OpenChat({ active, attachments, setAttachments }: { active: ActiveChat; attachments: readonly File[]; setAttachments: (files: File[] | ((old: readonly File[]) => File[])) => void }): ReactElement {
   const { convId } = active;
   const me = useUserStore((s) => s.user);
   const meId = me?.id ?? '';
@@ -518,7 +518,7 @@ export function ChatView(): ReactElement {
   const convId = active?.convId ?? '';
   return (
     <>
-      {active ? <OpenChat key={convId} active={active} attachments={files[convId] ?? []} setAttachments={(list) => setFiles((all) => ({ ...all, [convId]: list }))} /> : <EmptyPane />}
+      {active ? <OpenChat key={convId} active={active} attachments={files[convId] ?? []} setAttachments={(list) => setFiles((all) => ({ ...all, [convId]: typeof list === 'function' ? list(all[convId] ?? []) : list }))} /> : <EmptyPane />}
       <ImageViewer />
       <GroupDetailHost />
       <FilePreview />

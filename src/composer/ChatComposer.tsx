@@ -7,7 +7,8 @@ import { errorText } from '../core/rest/index.js';
 import { accountEpoch } from '../core/session/index.js';
 import { useUserStore } from '../core/stores/index.js';
 import { confirmDialog, toast } from '../core/ui/index.js';
-import { isVideoFile } from '../files/fileTypes.js';
+import { isHeicFile, isVideoFile } from '../files/fileTypes.js';
+import { canConvertHeic, convertHeicFile } from '../files/heicFiles.js';
 import { prefetchLinkPreview } from '../files/linkPreviewPrefetch.js';
 import { probeImageSize, probeVideo } from '../files/mediaProbe.js';
 import { ContactPicker } from '../groups/FriendPickers.js';
@@ -54,7 +55,8 @@ export interface ChatComposerProps {
   onReplyChange: (msg: ChatMessage | null) => void;
   nameOf: (userId: string) => string | undefined;
   attachments: readonly File[];
-  onAttachmentsChange: (files: File[]) => void;
+  /** A list, or a change of the conversation's list as it is when applied (it may have been switched away from meanwhile). */
+  onAttachmentsChange: (files: File[] | ((old: readonly File[]) => File[])) => void;
   scrollToLatest: () => void;
   notifyTyping: () => void;
   notifyTypingStopped: () => void;
@@ -245,8 +247,13 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
     const { accepted, refusal } = screenAttachments(files);
     if (refusal) toast(refusal, 'warn');
     if (accepted.length === 0) return;
-    p.onAttachmentsChange([...p.attachments, ...accepted]);
-    setTimeout(() => focusField(true), 0);
+    const append = p.onAttachmentsChange;
+    const add = (list: File[]): void => {
+      append((old) => [...old, ...list]);
+      if (latest.current.convId === p.convId) setTimeout(() => focusField(true), 0);
+    };
+    if (canConvertHeic() && accepted.some(isHeicFile)) void Promise.all(accepted.map(convertHeicFile)).then(add);
+    else add(accepted);
   };
   const addFilesRef = useRef(addComposerFiles);
   addFilesRef.current = addComposerFiles;
