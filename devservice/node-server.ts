@@ -105,6 +105,13 @@ export class NodeServer {
       res.end(JSON.stringify(fault.body));
       return;
     }
+    if (this.svc.restFaults.takeDrop(req.method ?? 'GET', path)) {
+      // the request is handled in full; only its answer is lost on the way
+      res.end = (() => {
+        req.socket.destroy();
+        return res;
+      }) as typeof res.end;
+    }
     await dispatch(req, res, this.api, this.svc.log, this.url);
   }
 }

@@ -88,19 +88,19 @@ describe('conversation view', () => {
     const emojiButton = page.locator('form.chat-composer').getByRole('button', { name: '表情', exact: true });
     await emojiButton.click();
     const picker = page.getByTestId('emoji-picker');
-    await picker.getByRole('tab', { name: '人物与手势', exact: true }).click();
+    await picker.getByRole('tab', { name: '人物与手势' }).click();
     await shoot(page, 'emoji-picker-zh');
-    await picker.locator('.emoji-cell', { hasText: '👍' }).first().click();
+    await picker.getByRole('button', { name: '拇指向上', exact: true }).click();
     await expect.poll(() => composer.inputValue()).toBe('👍');
-    // the picker stays for more; Escape closes it
-    await page.keyboard.press('Escape');
+    // the picker stays open after a pick; a second press on its button closes it
+    await emojiButton.click();
     await picker.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
     await composer.press('Enter');
     await list.locator('[data-msg-id]:not([data-msg-id^="tmp-"])').filter({ hasText: '👍' }).waitFor({ timeout: UI_TIMEOUT_MS });
     await emojiButton.click();
     await picker.getByRole('tab', { name: '最近使用', selected: true }).waitFor({ timeout: UI_TIMEOUT_MS });
-    await picker.locator('.emoji-cell', { hasText: '👍' }).first().waitFor({ timeout: UI_TIMEOUT_MS });
-    await composer.press('Escape');
+    await picker.locator('.emoji-section').first().getByRole('button', { name: '拇指向上', exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.keyboard.press('Escape');
     await picker.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
 
     // a quote of an old message opens the detached window; "回到最新" returns

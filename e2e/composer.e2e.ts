@@ -1,9 +1,12 @@
 // The composer in a group channel: a long text split on confirmation, a mention picked from the
 // popup, and a short mute that locks the composer and lifts by itself. The other side is scripted.
+import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support/app.js';
-import { UI_TIMEOUT_MS, devControl, launchAndSignIn, otherClient, rest } from './support/journeys.js';
+import { UI_TIMEOUT_MS, chatWindowPage, devControl, launchAndSignIn, otherClient, rest } from './support/journeys.js';
 
 const GROUP = '雀林产品组';
 
@@ -109,5 +112,163 @@ describe('composer', () => {
     if (process.env.QLCHAT_SHOTS) await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/composer-muted-zh.png` });
     await expect.poll(() => field(main).isDisabled(), { timeout: UI_TIMEOUT_MS }).toBe(false);
     expect(await field(main).inputValue()).toBe('还没发的话');
+  });
+});
+
+describe('composer reply and attachments', () => {
+  let app: AppSession | null = null;
+  afterEach(async () => {
+    await app?.stop();
+    app = null;
+  });
+
+  it('keeps the reply across a reload and in the chat window; the line carries it, the files do not', async () => {
+    app = await startApp();
+    const [lin, , chen] = app.demo.accounts;
+    const owner = await otherClient(app, lin);
+    const convId = `c_${app.demo.channelIds[0]}`;
+    const asked = await rest<{ message: Listed['messages'][number] & { conversationId: string; seq: number; createdAt: string } }>(
+      app,
+      'POST',
+      '/api/v1/messages',
+      { channelId: app.demo.channelIds[0], type: 'text', content: { text: '谁来回我一下' } },
+      owner.accessToken,
+    );
+    const main = await launchAndSignIn(app, chen);
+    await main.getByTestId('conversation-list').getByText(GROUP, { exact: true }).click();
+    await main.getByTestId('message-list').getByText('谁来回我一下').waitFor({ timeout: UI_TIMEOUT_MS });
+
+    // the reply target as the message menu stores it; a reload brings it back
+    const m = asked.message;
+    const reloaded = main.waitForEvent('load');
+    await main.evaluate(
+      ({ uid, conv, msg }) => {
+        localStorage.setItem(`qlchat.replyDrafts.${uid}`, JSON.stringify({ [conv]: msg }));
+        setTimeout(() => location.reload(), 0);
+      },
+      { uid: String(chen.id), conv: convId, msg: { id: m.id, conversationId: convId, senderId: String(m.senderId), type: 'text', content: m.content, seq: m.seq, createdAt: m.createdAt } },
+    );
+    await reloaded;
+    await main.getByTestId('conversation-list').getByText(GROUP, { exact: true }).click({ timeout: UI_TIMEOUT_MS });
+    // the group opens on the channel last shown; the reply belongs to the first one
+    await main.locator('.chat-header').getByText('综合', { exact: false }).first().click();
+    const bar = main.getByTestId('composer-reply');
+    await bar.getByText('谁来回我一下').waitFor({ timeout: UI_TIMEOUT_MS });
+    await bar.getByText(`正在回复 ${lin.nickname}`).waitFor({ timeout: UI_TIMEOUT_MS });
+
+    // the conversation's own window reads the same reply
+    await main.getByTestId('conversation-list').getByText(GROUP, { exact: true }).click({ button: 'right' });
+    await main.getByRole('menuitem', { name: '在独立窗口中打开' }).click();
+    const chat = await chatWindowPage(main.context().browser()!);
+    await chat.getByTestId('composer-reply').getByText('谁来回我一下').waitFor({ timeout: UI_TIMEOUT_MS });
+    await chat.getByRole('button', { name: '回到主窗口' }).click();
+
+    // a 21 MiB JPEG and a text file pasted into the strip
+    await field(main).click();
+    await main.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 48;
+      canvas.getContext('2d')!.fillRect(0, 0, 64, 48);
+      const jpeg = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg'));
+      // bytes after the end marker are ignored by decoders
+      const big = new File([jpeg, new Uint8Array(21 * 1024 * 1024)], 'big.jpg', { type: 'image/jpeg' });
+      const note = new File(['a small note'], 'note.txt', { type: 'text/plain' });
+      const data = new DataTransfer();
+      data.items.add(big);
+      data.items.add(note);
+      document.querySelector('form.chat-composer textarea')!.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    });
+    const strip = main.getByTestId('attachment-strip');
+    await expect.poll(() => strip.getByTestId('strip-item').count(), { timeout: UI_TIMEOUT_MS }).toBe(2);
+    await strip.getByText('按文件发').waitFor({ timeout: UI_TIMEOUT_MS });
+    if (process.env.QLCHAT_SHOTS) await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/composer-strip-zh.png` });
+    await field(main).fill('收到，附件在这');
+    await field(main).press('Enter');
+    await main.getByText('图片较大（超过 20MB），已作为文件发送').waitFor({ timeout: UI_TIMEOUT_MS });
+    const mine = async () =>
+      (await rest<{ messages: { id: string; senderId: string; type: string; replyTo?: string | null; content: { text?: string; name?: string } }[] }>(app!, 'GET', `/api/v1/messages?conversationId=${convId}&limit=20`, undefined, owner.accessToken)).messages.filter(
+        (x) => String(x.senderId) === String(chen.id) && Number(x.id) > Number(m.id),
+      );
+    await expect
+      .poll(async () => (await mine()).map((x) => [x.type, x.content.text ?? x.content.name, x.replyTo ? String(x.replyTo) : null]).sort(), { timeout: 60_000 })
+      .toEqual([
+        ['file', 'big.jpg', null],
+        ['file', 'note.txt', null],
+        ['text', '收到，附件在这', String(m.id)],
+      ]);
+    await expect.poll(() => main.getByTestId('composer-reply').count()).toBe(0);
+
+    // a file copied in the file manager pastes into the strip through the shell
+    const copied = join(app.userData, 'copied-note.txt');
+    writeFileSync(copied, 'copied in the file manager');
+    await xclipIn(app.env, 'text/uri-list', `file://${copied}\r\n`);
+    await field(main).click();
+    await main.keyboard.press('Control+V');
+    await strip.getByText('copied-note.txt').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await field(main).inputValue()).toBe('');
+
+    if (process.env.QLCHAT_SHOTS) {
+      const english = main.waitForEvent('load');
+      await main.evaluate(() => {
+        localStorage.setItem('qlchat-lang', 'en');
+        setTimeout(() => location.reload(), 0);
+      });
+      await english;
+      await main.getByTestId('conversation-list').getByText(GROUP, { exact: true }).click({ timeout: UI_TIMEOUT_MS });
+      await field(main).fill('x'.repeat(4003));
+      await main.getByRole('button', { name: 'Emoji', exact: true }).click();
+      await main.getByTestId('emoji-picker').locator('.emoji-cell').first().waitFor({ timeout: UI_TIMEOUT_MS });
+      await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/composer-en.png` });
+    }
+  });
+});
+
+/** Puts bytes on the clipboard as a file manager does; xclip stays to answer the paste. */
+function xclipIn(env: NodeJS.ProcessEnv, target: string, body: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('xclip', ['-selection', 'clipboard', '-t', target, '-i'], { env, stdio: ['pipe', 'ignore', 'ignore'] });
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`xclip exited ${code}`))));
+    child.stdin.end(body);
+  });
+}
+
+describe('voice messages', () => {
+  let app: AppSession | null = null;
+  afterEach(async () => {
+    await app?.stop();
+    app = null;
+  });
+
+  it('a recording sent at 00:03 reaches the other side with duration 3; one sent at 00:00 is too short', async () => {
+    app = await startApp();
+    const [lin, , chen] = app.demo.accounts;
+    const owner = await otherClient(app, lin);
+    const convId = `c_${app.demo.channelIds[0]}`;
+    const main = await launchAndSignIn(app, chen);
+    await main.getByTestId('conversation-list').getByText(GROUP, { exact: true }).click();
+    await main.getByTestId('message-list').waitFor({ timeout: UI_TIMEOUT_MS });
+    const mic = main.getByRole('button', { name: '按下录音 · 最长 60 秒' });
+    const recording = main.getByTestId('voice-recording');
+
+    await mic.click();
+    await recording.getByText('00:03').waitFor({ timeout: UI_TIMEOUT_MS });
+    if (process.env.QLCHAT_SHOTS) await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/composer-voice-zh.png` });
+    await recording.getByRole('button', { name: '发送' }).click();
+    await expect
+      .poll(
+        async () =>
+          (await rest<{ messages: { senderId: string; type: string; content: { duration?: number } }[] }>(app!, 'GET', `/api/v1/messages?conversationId=${convId}&limit=5`, undefined, owner.accessToken)).messages
+            .filter((m) => String(m.senderId) === String(chen.id) && m.type === 'audio')
+            .map((m) => m.content.duration),
+        { timeout: 60_000 },
+      )
+      .toEqual([3]);
+
+    await mic.click();
+    await recording.getByText('00:00').waitFor({ timeout: UI_TIMEOUT_MS });
+    await recording.getByRole('button', { name: '发送' }).click();
+    await main.getByText('录音太短，已取消').waitFor({ timeout: UI_TIMEOUT_MS });
   });
 });

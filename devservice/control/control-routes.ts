@@ -20,6 +20,7 @@ import { addTranscribeControlRoutes } from '../transcribe/transcribe-routes.js';
 import { addLiveControlRoutes } from '../live/live-control-routes.js';
 import { addScheduledControlRoutes } from '../scheduled/scheduled-routes.js';
 import { addStickerControlRoutes } from '../stickers/sticker-routes.js';
+import { addSpeakingControlRoutes } from '../speaking/speaking-routes.js';
 
 const MAX_CLOCK_ADVANCE_MS = 365 * 24 * 3600 * 1000;
 
@@ -126,6 +127,7 @@ export function createControlRouter(svc: ServiceContext): Router {
   addLiveControlRoutes(r, svc);
   addScheduledControlRoutes(r, svc);
   addStickerControlRoutes(r, svc);
+  addSpeakingControlRoutes(r, svc);
   addQrControlRoutes(r, svc);
   addRestFaultRoutes(r, svc);
   addSupportControlRoutes(r, svc);

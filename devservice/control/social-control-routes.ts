@@ -47,7 +47,7 @@ export function addSocialControlRoutes(r: Router, svc: ServiceContext): void {
     announceGroupAdded(svc, group, [ownerId, ...memberIds]);
     return {
       status: 201,
-      body: { group: toGroupSummary(svc.store, group, ownerId), channels: svc.store.groups.channelsOf(group.id).map(toChannel) },
+      body: { group: toGroupSummary(svc.store, group, ownerId), channels: svc.store.groups.channelsOf(group.id).map((c) => toChannel(c, svc.store)) },
     };
   });
 

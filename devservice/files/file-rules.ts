@@ -38,11 +38,13 @@ function invalid(field: string): never {
 /** The members of an upload-token request, checked. */
 export function parseUploadRequest(body: Record<string, unknown>): UploadRequest {
   const { name, mime, size, kind } = body;
-  if (kind !== 'image' && kind !== 'file') invalid('kind');
+  if (kind !== 'image' && kind !== 'file' && kind !== 'audio') invalid('kind');
   if (typeof name !== 'string' || name.trim() === '' || [...name].length > MAX_NAME_LENGTH || /[\u0000-\u001f/\\]/.test(name)) invalid('name');
-  if (typeof mime !== 'string' || !MIME.test(mime.toLowerCase())) invalid('mime');
-  const type = mime.toLowerCase();
+  // a recorder's type carries its codec ("audio/webm;codecs=opus"); the file is kept by the type alone
+  const type = typeof mime === 'string' ? mime.split(';')[0].trim().toLowerCase() : '';
+  if (!MIME.test(type)) invalid('mime');
   if (kind === 'image' && !(type in IMAGE_SIGNATURES)) invalid('mime');
+  if (kind === 'audio' && !type.startsWith('audio/')) invalid('mime');
   if (typeof size !== 'number' || !Number.isSafeInteger(size) || size <= 0) invalid('size');
   if (size > (kind === 'image' ? MAX_IMAGE_BYTES : MAX_FILE_BYTES)) throw new ServiceError(ErrorCode.BODY_TOO_LARGE, { field: 'size' });
   return { name: name.trim(), mime: type, size, kind };

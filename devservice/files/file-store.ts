@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { isId } from '../ids.js';
 import type { Db } from '../store/store.js';
 
-export type UploadKind = 'image' | 'file';
+export type UploadKind = 'image' | 'file' | 'audio';
 
 export interface FileRow {
   id: string;

@@ -28,6 +28,8 @@ export function parseMessageInput(body: Record<string, unknown>): MessageInput {
   if (typeof content !== 'object' || content === null || Array.isArray(content)) invalid('content');
   const c = content as Record<string, unknown>;
   if (type === 'text') checkText(c.text);
+  if (MEDIA_TYPES.has(type)) checkMediaContent(c);
+  if (type === 'contact') checkContactCard(c);
 
   let mentions: string[] | undefined;
   if (body.mentions !== undefined && body.mentions !== null) {
@@ -49,6 +51,30 @@ export function parseMessageInput(body: Record<string, unknown>): MessageInput {
     ...(typeof replyTo === 'string' && replyTo !== '' ? { replyTo } : {}),
     ...(typeof clientMsgId === 'string' ? { clientMsgId } : {}),
   };
+}
+
+const MEDIA_TYPES = new Set(['image', 'file', 'audio', 'video']);
+const MAX_URL_LENGTH = 2048;
+const MAX_CARD_TEXT = 128;
+
+/** A picture, file, voice or video message points at its bytes by a web address; its size and duration are numbers. */
+function checkMediaContent(c: Record<string, unknown>): void {
+  if (typeof c.url !== 'string' || c.url.length > MAX_URL_LENGTH || !/^https?:\/\//.test(c.url)) invalid('content.url');
+  for (const field of ['size', 'width', 'height', 'duration']) {
+    const v = c[field];
+    if (v !== undefined && (typeof v !== 'number' || !Number.isFinite(v) || v < 0)) invalid(`content.${field}`);
+  }
+  if (c.name !== undefined && (typeof c.name !== 'string' || [...c.name].length > 255)) invalid('content.name');
+}
+
+/** A contact card names an account by id, with the card's own texts. */
+function checkContactCard(c: Record<string, unknown>): void {
+  if (!isId(c.userId)) invalid('content.userId');
+  if (typeof c.nickname !== 'string' || c.nickname.trim() === '' || [...c.nickname].length > MAX_CARD_TEXT) invalid('content.nickname');
+  for (const field of ['avatarUrl', 'accountNo']) {
+    const v = c[field];
+    if (v !== undefined && (typeof v !== 'string' || v.length > MAX_URL_LENGTH)) invalid(`content.${field}`);
+  }
 }
 
 /** A text message's text: not blank, not over the limit. */

@@ -23,6 +23,19 @@ export function addRestFaultRoutes(r: Router, svc: ServiceContext): void {
     svc.restFaults.set({ method, path: b.path, status, body });
     return { body: { faults: svc.restFaults.list() } };
   });
+  // POST {method, path, skip?, count?}: after `skip` matching requests, the next `count` (1) are handled but get no answer
+  r.add('POST', '/__dev/rest/drops', (ctx) => {
+    const b = objectBody(ctx.body);
+    const method = typeof b.method === 'string' ? b.method.toUpperCase() : '';
+    if (!METHODS.has(method)) invalid('method');
+    if (typeof b.path !== 'string' || !b.path.startsWith('/api/')) invalid('path');
+    const skip = b.skip ?? 0;
+    const count = b.count ?? 1;
+    if (typeof skip !== 'number' || !Number.isInteger(skip) || skip < 0) invalid('skip');
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) invalid('count');
+    svc.restFaults.setDrop({ method, path: b.path, skip, count });
+    return { body: {} };
+  });
   r.add('DELETE', '/__dev/rest/faults', () => {
     svc.restFaults.clear();
     return { body: {} };

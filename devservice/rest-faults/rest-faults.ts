@@ -10,8 +10,19 @@ export interface RestFault {
   body: unknown;
 }
 
+/** Requests that are handled (and stored) but whose answer never arrives: the connection drops. */
+export interface RestDrop {
+  method: string;
+  path: string;
+  /** Matching requests let through first. */
+  skip: number;
+  /** Matching requests dropped after those. */
+  count: number;
+}
+
 export class RestFaults {
   private faults: RestFault[] = [];
+  private drops: RestDrop[] = [];
 
   set(fault: RestFault): void {
     this.faults = [...this.faults.filter((f) => f.method !== fault.method || f.path !== fault.path), fault];
@@ -19,6 +30,23 @@ export class RestFaults {
 
   clear(): void {
     this.faults = [];
+    this.drops = [];
+  }
+
+  setDrop(drop: RestDrop): void {
+    this.drops = [...this.drops.filter((d) => d.method !== drop.method || d.path !== drop.path), { ...drop }];
+  }
+
+  /** Whether this request's answer is to be dropped; counts it against its switch. */
+  takeDrop(method: string, path: string): boolean {
+    const drop = this.drops.find((d) => d.method === method && matches(d.path, method, path));
+    if (!drop || drop.count <= 0) return false;
+    if (drop.skip > 0) {
+      drop.skip--;
+      return false;
+    }
+    drop.count--;
+    return true;
   }
 
   list(): RestFault[] {
@@ -27,11 +55,10 @@ export class RestFaults {
 
   /** The fault that answers this request instead of its route, if any. */
   match(method: string, path: string): RestFault | undefined {
-    for (const fault of this.faults) {
-      if (fault.method !== method) continue;
-      const probe = new Router().add(fault.method, fault.path, () => ({}));
-      if (probe.match(method, path).kind === 'found') return fault;
-    }
-    return undefined;
+    return this.faults.find((fault) => fault.method === method && matches(fault.path, method, path));
   }
+}
+
+function matches(pattern: string, method: string, path: string): boolean {
+  return new Router().add(method, pattern, () => ({})).match(method, path).kind === 'found';
 }

@@ -7,6 +7,7 @@ import { addFavoriteRoutes } from '../favorites/favorite-routes.js';
 import { addLiveRoutes } from '../live/live-routes.js';
 import { addScheduledRoutes } from '../scheduled/scheduled-routes.js';
 import { addStickerRoutes } from '../stickers/sticker-routes.js';
+import { addForwardRoutes } from './forward-routes.js';
 import { addTempChatRoutes } from '../temp-chats/temp-chat-routes.js';
 import { addSupportRoutes } from '../support/support-routes.js';
 import { addTranscribeRoutes } from '../transcribe/transcribe-routes.js';
@@ -85,6 +86,7 @@ export function createApiRouter(svc: ServiceContext): Router {
   addTempChatRoutes(router, svc);
   addScheduledRoutes(router, svc);
   addStickerRoutes(router, svc);
+  addForwardRoutes(router, svc);
   addSupportRoutes(router, svc);
   addGroupNotifyRoutes(router, svc);
   addPostRoutes(router, svc);

@@ -26,14 +26,14 @@ export function addChannelRoutes(router: Router, svc: ServiceContext): void {
   router.add('GET', '/api/v1/groups/:groupId/channels', (ctx) => {
     const me = callerId(svc, ctx);
     const { group } = groupAs(svc, ctx.params.groupId, me);
-    return { body: { channels: groups.channelsOf(group.id).map(toChannel) } };
+    return { body: { channels: groups.channelsOf(group.id).map((c) => toChannel(c, svc.store)) } };
   });
 
   router.add('POST', '/api/v1/groups/:groupId/channels', (ctx) => {
     const me = callerId(svc, ctx);
     const { group } = groupAs(svc, ctx.params.groupId, me, 'admin');
     const name = requiredName(objectBody(ctx.body), 'name', MAX_CHANNEL_NAME_LENGTH);
-    const channel = toChannel(groups.createChannel(group.id, name, svc.clock.now()));
+    const channel = toChannel(groups.createChannel(group.id, name, svc.clock.now()), svc.store);
     pushTo(svc, groups.memberIds(group.id), 'channel.created', { groupId: group.id, channel });
     return { status: 201, body: { channel } };
   });
@@ -44,7 +44,7 @@ export function addChannelRoutes(router: Router, svc: ServiceContext): void {
     if (!groups.reorderChannels(group.id, idList(objectBody(ctx.body).order, 'order'))) {
       throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'order' });
     }
-    for (const c of groups.channelsOf(group.id)) pushTo(svc, groups.memberIds(group.id), 'channel.updated', { groupId: group.id, channel: toChannel(c) });
+    for (const c of groups.channelsOf(group.id)) pushTo(svc, groups.memberIds(group.id), 'channel.updated', { groupId: group.id, channel: toChannel(c, svc.store) });
     return { body: {} };
   });
 
@@ -52,7 +52,7 @@ export function addChannelRoutes(router: Router, svc: ServiceContext): void {
     const me = callerId(svc, ctx);
     const channel = channelAsAdmin(ctx.params.channelId, me);
     groups.renameChannel(channel.id, requiredName(objectBody(ctx.body), 'name', MAX_CHANNEL_NAME_LENGTH));
-    const view = toChannel(groups.channel(channel.id)!);
+    const view = toChannel(groups.channel(channel.id)!, svc.store);
     pushTo(svc, groups.memberIds(channel.group_id), 'channel.updated', { groupId: channel.group_id, channel: view });
     return { body: { channel: view } };
   });

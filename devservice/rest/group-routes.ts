@@ -60,7 +60,7 @@ export function addGroupRoutes(router: Router, svc: ServiceContext): void {
     announceGroupAdded(svc, group, memberIds);
     return {
       status: 201,
-      body: { group: toGroupSummary(svc.store, group, me, svc.clock.now()), channels: groups.channelsOf(group.id).map(toChannel) },
+      body: { group: toGroupSummary(svc.store, group, me, svc.clock.now()), channels: groups.channelsOf(group.id).map((c) => toChannel(c, svc.store)) },
     };
   });
 

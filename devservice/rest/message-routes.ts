@@ -10,6 +10,7 @@ import { contentWithSnapshot } from '../messaging/reply-snapshot.js';
 import { memberMutes } from '../store/member-mutes.js';
 import { reactions } from '../store/reactions.js';
 import { nudgeAllowed } from '../messaging/nudges.js';
+import { checkMaySpeak } from '../speaking/speaking-rules.js';
 import type { MessageRow, PageAnchor } from '../store/messages.js';
 import { callerId } from './caller.js';
 import { toChatMessage } from './message-view.js';
@@ -47,6 +48,7 @@ export function postChecked(svc: ServiceContext, conv: Conversation, senderId: s
     if (known) return { message: known, created: false };
   }
   if (conv.groupId && memberMutes(svc.store).of(conv.groupId, senderId, svc.clock.now())) throw new ServiceError(ErrorCode.MEMBER_MUTED);
+  checkMaySpeak(svc.store, conv.groupId, conv.ref.kind === 'channel' ? conv.ref.channelId : undefined, senderId);
   const parent = input.replyTo !== undefined ? svc.store.messages.byId(input.replyTo) : undefined;
   if (input.replyTo !== undefined && parent?.conversation_id !== conv.ref.id) {
     throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'replyTo' });

@@ -3,6 +3,7 @@ import type { AccountRow } from '../store/accounts.js';
 import type { FriendGroupRow, FriendRow } from '../store/contacts.js';
 import type { ChannelRow, GroupRole, GroupRow, MemberRow } from '../store/groups.js';
 import { memberMutes } from '../store/member-mutes.js';
+import { speakingRules } from '../speaking/speaking-rules.js';
 import type { Store } from '../store/store.js';
 import { SUPPORT_ACCOUNT_NO } from '../support/support-routes.js';
 
@@ -40,8 +41,9 @@ export function toFriendGroup(g: FriendGroupRow) {
   return { id: g.id, name: g.name, position: g.position };
 }
 
-export function toChannel(c: ChannelRow) {
-  return { id: c.id, groupId: c.group_id, name: c.name, position: c.position, createdAt: isoTime(c.created_at) };
+export function toChannel(c: ChannelRow, store: Store) {
+  const bridgeId = speakingRules(store).bridges.get(c.id);
+  return { id: c.id, groupId: c.group_id, name: c.name, position: c.position, createdAt: isoTime(c.created_at), ...(bridgeId ? { bridgeId, bridgeTwoWay: false } : {}) };
 }
 
 /** A group as `viewerId` sees it, with the viewer's role. */
@@ -57,7 +59,7 @@ export function toGroupSummary(store: Store, g: GroupRow, viewerId: string, now:
     ownerId: g.owner_id,
     memberCount: store.groups.memberCount(g.id),
     channelsEnabled: store.groups.channelsOf(g.id).length > 1,
-    muteAll: false,
+    muteAll: speakingRules(store).muteAll.has(g.id),
     myMuted: mute !== undefined,
     ...(mute && mute.until !== null ? { myMutedUntil: isoTime(mute.until) } : {}),
     myRole: me ? ROLE_NUMBER[me.role] : 0,

@@ -69,6 +69,7 @@ async function openShell(service: DevService, demo: DemoData, stopOwner: () => P
     QLCHAT_PICTURES: join(userData, 'Pictures'),
     QLCHAT_NODES: JSON.stringify(clientNodesConfig(service)),
     QLCHAT_TEST_DEVTOOLS: '1',
+    QLCHAT_TEST_FAKE_MEDIA: '1',
     // Chinese first: the pages and the shell follow the system language.
     LANG: 'zh_CN.UTF-8',
     LANGUAGE: 'zh_CN',

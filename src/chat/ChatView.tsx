@@ -77,7 +77,7 @@ function EmptyPane(): ReactElement {
 interface OpenChatProps {
   active: ActiveChat;
   attachments: readonly File[];
-  setAttachments: (files: File[]) => void;
+  setAttachments: (files: File[] | ((old: readonly File[]) => File[])) => void;
   recalledTexts: RecalledTexts;
   setRecalledTexts: (update: (old: RecalledTexts) => RecalledTexts) => void;
 }
@@ -593,7 +593,7 @@ export function ChatView(): ReactElement {
           key={convId}
           active={active}
           attachments={files[convId] ?? []}
-          setAttachments={(list) => setFiles((all) => ({ ...all, [convId]: list }))}
+          setAttachments={(list) => setFiles((all) => ({ ...all, [convId]: typeof list === 'function' ? list(all[convId] ?? []) : list }))}
           recalledTexts={recalledTexts}
           setRecalledTexts={setRecalledTexts}
         /> : <EmptyPane />}

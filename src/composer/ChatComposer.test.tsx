@@ -199,6 +199,11 @@ describe('ChatComposer emoji', () => {
     expect(loadRecentEmoji()).toEqual(['😀']);
     expect(sections()).toEqual(['最近使用', '常用']);
     expect(document.querySelectorAll('.emoji-cell').length).toBe(28);
+    // its own button closes it again
+    mouse(button, 'mousedown');
+    click(button);
+    expect(document.querySelector('[data-testid="emoji-picker"]')).toBeNull();
+    click(button);
     mouse(document.body, 'mousedown');
     expect(document.querySelector('[data-testid="emoji-picker"]')).toBeNull();
   });

@@ -7,7 +7,9 @@ import { errorText } from '../core/rest/index.js';
 import { accountEpoch } from '../core/session/index.js';
 import { useUserStore } from '../core/stores/index.js';
 import { confirmDialog, toast } from '../core/ui/index.js';
-import { isVideoFile } from '../files/fileTypes.js';
+import { isHeicFile, isVideoFile } from '../files/fileTypes.js';
+import { canConvertHeic, convertHeicFile } from '../files/heicFiles.js';
+import { prefetchLinkPreview } from '../files/linkPreviewPrefetch.js';
 import { probeImageSize, probeVideo } from '../files/mediaProbe.js';
 import { ContactPicker } from '../groups/FriendPickers.js';
 import { EventComposer, PollComposer, SignupComposer } from '../groups/GroupPendingParts.js';
@@ -36,6 +38,7 @@ import { caretPositionInTextarea, findMentionQuery } from './mentions/mentionQue
 import { deleteMention, insertMention, liveMentionRanges, mentionIdsOf, pickMention, shiftMentionRanges, type MentionEdit } from './mentions/mentionRanges.js';
 import { ReplyBar } from './ReplyBar.js';
 import { useSpellcheck } from './spellcheck.js';
+import { VoiceControl } from './voice/VoiceControl.js';
 import './composer.css';
 
 export const FOCUS_COMPOSER_EVENT = 'qlchat.focus-composer';
@@ -52,7 +55,8 @@ export interface ChatComposerProps {
   onReplyChange: (msg: ChatMessage | null) => void;
   nameOf: (userId: string) => string | undefined;
   attachments: readonly File[];
-  onAttachmentsChange: (files: File[]) => void;
+  /** A list, or a change of the conversation's list as it is when applied (it may have been switched away from meanwhile). */
+  onAttachmentsChange: (files: File[] | ((old: readonly File[]) => File[])) => void;
   scrollToLatest: () => void;
   notifyTyping: () => void;
   notifyTypingStopped: () => void;
@@ -93,7 +97,7 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
   const [popup, setPopup] = useState<Popup | null>(null);
   const [emojiOpen, setEmojiOpen] = useState(false);
   const [tool, setTool] = useState<'contact' | 'poll' | 'signup' | 'event' | null>(null);
-  const openAtPress = useRef(false);
+  const emojiArea = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLTextAreaElement>(null);
   const row = useRef<HTMLDivElement>(null);
   const fileInput = useRef<HTMLInputElement>(null);
@@ -149,6 +153,12 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
   useEffect(() => {
     if (replyTo) focusField(false);
   }, [replyTo?.id]);
+
+  // the replied message recalled meanwhile: the reply keeps only that fact
+  const replyRecalled = useChatStore((s) => (replyTo ? s.messagesByConv[convId]?.toArray().find((m) => m.id === replyTo.id)?.isRecalled === true : false));
+  useEffect(() => {
+    if (replyTo && replyRecalled && replyTo.isRecalled !== true) props.onReplyChange({ ...replyTo, isRecalled: true, content: {} });
+  }, [replyRecalled, replyTo]);
 
   /** Every change of the text: ranges follow it, the draft and (when mentions are involved) the ranges are stored. */
   const setComposerText = (next: string, given?: readonly MentionRange[]): void => {
@@ -237,8 +247,13 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
     const { accepted, refusal } = screenAttachments(files);
     if (refusal) toast(refusal, 'warn');
     if (accepted.length === 0) return;
-    p.onAttachmentsChange([...p.attachments, ...accepted]);
-    setTimeout(() => focusField(true), 0);
+    const append = p.onAttachmentsChange;
+    const add = (list: File[]): void => {
+      append((old) => [...old, ...list]);
+      if (latest.current.convId === p.convId) setTimeout(() => focusField(true), 0);
+    };
+    if (canConvertHeic() && accepted.some(isHeicFile)) void Promise.all(accepted.map(convertHeicFile)).then(add);
+    else add(accepted);
   };
   const addFilesRef = useRef(addComposerFiles);
   addFilesRef.current = addComposerFiles;
@@ -425,7 +440,8 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
         {isChannel && toolButton(t('chat.start_poll', '发起投票'), '📊', () => setTool('poll'))}
         {isChannel && toolButton(t('chat.start_signup', '发起接龙'), '📝', () => setTool('signup'))}
         {isChannel && toolButton(t('chat.start_event', '发起群活动'), '📅', () => setTool('event'))}
-        <div className="composer-emoji">
+        <VoiceControl convId={convId} target={target} blockText={blockText} scrollToLatest={props.scrollToLatest} />
+        <div className="composer-emoji" ref={emojiArea}>
           <button
             type="button"
             className="composer-tool"
@@ -433,15 +449,8 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
             title={t('chat.emoji', '表情')}
             aria-label={t('chat.emoji', '表情')}
             aria-expanded={emojiOpen}
-            onMouseDown={(e) => {
-              // the picker closes itself on this press; the click must not open it again
-              e.preventDefault();
-              openAtPress.current = emojiOpen;
-            }}
-            onClick={() => {
-              setEmojiOpen(!openAtPress.current);
-              openAtPress.current = false;
-            }}
+            onMouseDown={(e) => e.preventDefault()}
+            onClick={() => setEmojiOpen((open) => !open)}
           >
             🙂
           </button>
@@ -450,6 +459,7 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
               onPick={insertComposerText}
               onClose={() => setEmojiOpen(false)}
               onPickSticker={sendSticker}
+              insideRef={emojiArea}
             />
           )}
         </div>
@@ -495,6 +505,7 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
             if (value.trim() !== '') props.notifyTyping();
             else props.notifyTypingStopped();
             updateMentionQuery(value, e.target.selectionStart ?? value.length);
+            prefetchLinkPreview(value);
           }}
           onSelect={(e) => {
             const el = e.currentTarget;

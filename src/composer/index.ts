@@ -12,7 +12,7 @@ export { EmojiPicker } from './emoji/EmojiPicker.js';
 export { loadRecentEmoji, pushRecentEmoji, stickerNameFromFile } from './emoji/recentEmoji.js';
 export { ForwardDialog } from './forward/ForwardDialog.js';
 export type { ForwardDialogProps, ForwardPreview } from './forward/ForwardDialog.js';
-export { insertMentionOf, setComposerText } from './mentions/composerHandle.js';
+export { focusComposer, insertComposerText, insertMentionOf, restoreRecalledText, setComposerText } from './mentions/composerHandle.js';
 export { loadDraftMentions, saveDraftMentions } from './mentions/draftMentions.js';
 export { loadReplyDraft, saveReplyDraft } from './replyDraft.js';
 export { useScheduledMessagesStore } from './scheduled/scheduledStore.js';

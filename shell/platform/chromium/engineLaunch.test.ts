@@ -10,6 +10,7 @@ const LAUNCH: EngineLaunch = {
   disableGpu: false,
   runningAsRoot: false,
   testDevtools: false,
+  testFakeMedia: false,
   env: {},
 };
 

@@ -18,6 +18,8 @@ export interface EngineLaunch {
   disableGpu: boolean;
   runningAsRoot: boolean;
   testDevtools: boolean;
+  /** A fake camera and microphone, for journeys that record. */
+  testFakeMedia: boolean;
   env: NodeJS.ProcessEnv;
 }
 
@@ -39,6 +41,7 @@ export function engineLaunchFor(input: EngineLaunchInput): EngineLaunch {
     disableGpu: input.disableGpu,
     runningAsRoot: process.getuid?.() === 0,
     testDevtools: input.env.QLCHAT_TEST_DEVTOOLS === '1',
+    testFakeMedia: input.env.QLCHAT_TEST_FAKE_MEDIA === '1',
     env: input.env,
   };
 }
@@ -52,6 +55,7 @@ export function engineLaunchArgs(launch: EngineLaunch, token: string): string[] 
       disableGpu: launch.disableGpu,
       runningAsRoot: launch.runningAsRoot,
       testDevtools: launch.testDevtools,
+      testFakeMedia: launch.testFakeMedia,
     }),
     launch.profileDir,
     launch.headless,

@@ -30,9 +30,14 @@ describe('chromiumArgs', () => {
     [{ disableGpu: true }, '--disable-gpu'],
     [{ runningAsRoot: true }, '--no-sandbox'],
     [{ testDevtools: true }, '--remote-debugging-port=0'],
+    [{ testFakeMedia: true }, '--use-fake-device-for-media-stream'],
   ])('%o adds %s, never otherwise', (over, flag) => {
     expect(chromiumArgs({ ...base, ...over })).toContain(flag);
     expect(chromiumArgs(base)).not.toContain(flag);
+  });
+
+  it('never answers permission asks on its own: that would break every screen share', () => {
+    expect(chromiumArgs({ ...base, testDevtools: true, testFakeMedia: true })).not.toContain('--use-fake-ui-for-media-stream');
   });
 
   // the running browser shows the warning bar by the command line of each window

@@ -10,6 +10,8 @@ export interface LaunchArgsInput {
   runningAsRoot: boolean;
   /** Test hook: lets the end-to-end harness attach over a local port. */
   testDevtools: boolean;
+  /** Test hook: a generated microphone and camera stand in for real devices. */
+  testFakeMedia?: boolean;
 }
 
 /**
@@ -45,6 +47,7 @@ export function chromiumArgs(input: LaunchArgsInput): string[] {
   if (input.disableGpu) args.push('--disable-gpu');
   if (input.runningAsRoot) args.push('--no-sandbox');
   if (input.testDevtools) args.push('--remote-debugging-port=0');
+  if (input.testFakeMedia) args.push('--use-fake-device-for-media-stream');
   return args;
 }
 

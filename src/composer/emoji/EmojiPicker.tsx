@@ -1,5 +1,5 @@
 // The emoji popover: search, recent and common emoji, the table's groups, and (for the composer) the user's stickers.
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { isImeComposing, useDismissOnOutsideClick } from '../../core/lock/index.js';
 import { t, useUiLanguage } from '../../i18n/index.js';
 import { builtEmojiIndex, loadEmojiIndex, searchEmoji, type EmojiIndex } from './emojiIndex.js';
@@ -12,6 +12,8 @@ export interface EmojiPickerProps {
   onClose: () => void;
   /** Turns the stickers tab on; called with a sticker's address. */
   onPickSticker?: (url: string) => void;
+  /** The host's area that counts as inside (its toggle button with the picker); the card alone when absent. */
+  insideRef?: RefObject<HTMLElement | null>;
 }
 
 export const EMOJI_PICKER_GROUPS = [
@@ -67,7 +69,7 @@ interface Section {
   emoji: string[];
 }
 
-export function EmojiPicker({ onPick, onClose, onPickSticker }: EmojiPickerProps): ReactElement {
+export function EmojiPicker({ onPick, onClose, onPickSticker, insideRef }: EmojiPickerProps): ReactElement {
   const lang = useUiLanguage();
   const [recent, setRecent] = useState(loadRecentEmoji);
   const [tab, setTab] = useState<string>('recent');
@@ -77,7 +79,7 @@ export function EmojiPicker({ onPick, onClose, onPickSticker }: EmojiPickerProps
   const box = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const search = useRef<HTMLInputElement>(null);
-  useDismissOnOutsideClick(true, onClose, box);
+  useDismissOnOutsideClick(true, onClose, insideRef ?? box);
 
   useEffect(() => {
     if (index) return;

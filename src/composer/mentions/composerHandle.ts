@@ -32,6 +32,12 @@ export function insertComposerText(text: string): void {
   current?.insertText(text);
 }
 
+/** The text of a message I recalled, back in the composer as the whole text, without mentions. */
+export function restoreRecalledText(text: string): void {
+  current?.setText(text, []);
+  current?.focus(false);
+}
+
 export function focusComposer(polite = false): void {
   current?.focus(polite);
 }
