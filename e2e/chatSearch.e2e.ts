@@ -1,7 +1,7 @@
 // Searching inside a chat and walking its messages by keyboard: Ctrl+F, the
-// result count, stepping, the member chip and Escape; the global search by
-// pinyin initials, by words found in another chat and by an account number;
-// and Shift+↑ from the composer, ↑ and R to reply.
+// result count, stepping, the member chip and Escape; Shift+↑ from the
+// composer, ↑ and R to reply; the global search's recent chats and searches,
+// friends by pinyin initials, another chat's hits and an account number.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support/app.js';
@@ -81,6 +81,7 @@ describe('chat search and keyboard walk', () => {
     const dialog = page.getByRole('dialog', { name: '搜好友 / 群 / 频道 / 历史消息' });
     const query = dialog.getByRole('textbox');
     await query.waitFor({ timeout: UI_TIMEOUT_MS });
+    await dialog.getByRole('region', { name: '最近聊天' }).getByText(chen.nickname, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
     await query.fill('cy');
     await dialog.getByRole('region', { name: '好友' }).getByRole('option').filter({ hasText: chen.nickname }).waitFor({ timeout: UI_TIMEOUT_MS });
 
@@ -97,6 +98,8 @@ describe('chat search and keyboard walk', () => {
 
     // an account number offers the user lookup, which opens the add-friend dialog with it
     await page.keyboard.press('Control+K');
+    // the chosen row remembered its query
+    await dialog.getByRole('region', { name: '最近搜索' }).getByText('海报', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
     await query.fill('88888888');
     await dialog.getByRole('option').filter({ hasText: '查找用户「88888888」（账号 / 昵称）' }).click({ timeout: UI_TIMEOUT_MS });
     const addFriend = page.getByRole('dialog', { name: '添加好友' });
