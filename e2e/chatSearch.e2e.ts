@@ -76,6 +76,18 @@ describe('chat search and keyboard walk', () => {
     await expect.poll(() => composer.evaluate((el) => el === document.activeElement), { timeout: UI_TIMEOUT_MS }).toBe(true);
     expect(await list.locator('[data-kbd-active]').count()).toBe(0);
 
+    // the menu key opens the focused message's menu and keeps it focused
+    await composer.press('Shift+ArrowUp');
+    await list.locator(`#msg-${last}[data-kbd-active]`).waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.keyboard.press('ContextMenu');
+    const menu = page.getByRole('menu');
+    await menu.waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await list.locator(`#msg-${last}`).getAttribute('data-kbd-active')).toBe('');
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+    await list.click();
+    expect(await list.locator('[data-kbd-active]').count()).toBe(0);
+
     // the global search: a friend by the pinyin initials of a Chinese nickname
     await page.keyboard.press('Control+K');
     const dialog = page.getByRole('dialog', { name: '搜好友 / 群 / 频道 / 历史消息' });
