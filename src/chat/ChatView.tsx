@@ -48,6 +48,7 @@ import { pageTypingSender, useTypingMarks } from './typing/useTyping.js';
 import { ConversationSearchPanel } from './search/conv/ConversationSearchPanel.js';
 import { useConvSearch } from './search/conv/useConvSearch.js';
 import { useMessageListCopy } from './copy/useMessageListCopy.js';
+import { useMessageKeys } from './keys/useMessageKeys.js';
 import { chatBackgroundStyle, useChatBackground } from './background/useChatBackground.js';
 import './chat.css';
 
@@ -271,6 +272,17 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
     recalledTexts,
     setRecalledTexts,
   });
+  const keyNav = useMessageKeys(listRef, {
+    loadOlder: () => void history.loadOlderMessages(),
+    reply: (id) => {
+      const msg = msgById.get(id);
+      if (!msg || msg.isRecalled || id.startsWith('tmp-') || block !== null) return false;
+      viewActions.rowView.actions.reply(msg);
+      return true;
+    },
+    focusComposer: softFocusComposer,
+    inlineEditOpen: () => viewActions.rowView.store.getState().editingId !== null,
+  });
   const onToggleReaction = viewActions.toggleReaction;
   const keptTexts = useMemo(() => new Map([...recalledTexts].map(([id, kept]) => [id, kept.text])), [recalledTexts]);
   const onCallBack = active.kind === 'friend' && !active.isSelf && active.isFriend ? (video: boolean) => viewActions.call(video ? 'video' : 'audio') : null;
@@ -426,7 +438,7 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
             )}
           </div>
         )}
-        <div className="message-list" data-testid="message-list" ref={listRef} tabIndex={-1} onScroll={tracking.onScroll}>
+        <div className="message-list" data-testid="message-list" ref={listRef} tabIndex={-1} role="group" aria-label={t('chat.message_list_aria', '消息列表')} onScroll={tracking.onScroll}>
           <RowViewContext.Provider value={viewActions.rowView}>
             <BodyContext.Provider value={bodyContext}>{listContent}</BodyContext.Provider>
           </RowViewContext.Provider>
@@ -523,12 +535,7 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
               listRef.current?.querySelector(`[data-msg-id="${CSS.escape(msg.id)}"]`)?.scrollIntoView({ block: 'nearest' });
               return true;
             }}
-            onNavigateMessages={() => {
-              const list = listRef.current;
-              if (!list || !list.querySelector('[data-msg-id]')) return false;
-              list.focus({ preventScroll: true });
-              return true;
-            }}
+            onNavigateMessages={() => keyNav.enterFromComposer()}
           />
         )}
       </footer>

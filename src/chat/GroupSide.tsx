@@ -12,7 +12,7 @@ import { EventDetailModal, PollDetailModal, SignupDetailModal } from '../groups/
 import { GroupInfoPanel, GroupMemberRail, GroupMembersPanel } from '../groups/GroupPanels.js';
 import { AddToGroupDialog } from '../groups/FriendPickers.js';
 import { dropGroupLocally } from '../sidebar/index.js';
-import { railVisible, useChatPanelsStore } from './frame/viewPanels.js';
+import { railVisible, sidePanelsShown, useChatPanelsStore } from './frame/viewPanels.js';
 
 type Detail = { kind: 'poll' | 'signup' | 'event'; id: string } | null;
 
@@ -77,9 +77,10 @@ export function GroupSide({ group, gone, meId, myRole, members, openProfile, ann
   const memberIds = (members ?? []).map((m) => m.userId);
   const close = (): void => panels.openDialog(null);
   const softFocus = (): void => void requestAnimationFrame(() => window.dispatchEvent(new Event(FOCUS_COMPOSER_EVENT)));
+  const shown = sidePanelsShown({ channel: true, gone, railVisible: railVisible(panels), searchOpen: panels.searchOpen, infoOpen: panels.infoOpen });
   return (
     <>
-      {!gone && railVisible(panels) && !panels.searchOpen && !panels.infoOpen && (
+      {shown.rail && (
         <GroupMemberRail
           groupId={group.id}
           iAmAdminOrOwner={myRole >= 1}
@@ -90,7 +91,7 @@ export function GroupSide({ group, gone, meId, myRole, members, openProfile, ann
           onInvite={() => panels.openDialog('invite')}
         />
       )}
-      {panels.infoOpen && !gone && (
+      {shown.info && (
         <GroupInfoPanel
           group={group}
           onClose={() => (panels.setInfoOpen(false), softFocus())}

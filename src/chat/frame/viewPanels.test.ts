@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MEMBER_RAIL_KEY, memberRailFits, railVisible, useChatPanelsStore } from './viewPanels.js';
+import { MEMBER_RAIL_KEY, memberRailFits, railVisible, sidePanelsShown, useChatPanelsStore } from './viewPanels.js';
 
 describe('memberRailFits', () => {
   it.each([
@@ -69,5 +69,30 @@ describe('the view panels across accounts', () => {
     useChatPanelsStore.setState({ searchOpen: true, infoOpen: true, dialog: 'export', activitiesTab: 'poll', bannerKey: '5:x.1' });
     setCurrentAccount('42');
     expect(useChatPanelsStore.getState()).toMatchObject({ searchOpen: false, infoOpen: false, dialog: null, activitiesTab: null, bannerKey: null });
+  });
+});
+
+describe('sidePanelsShown', () => {
+  const base = { channel: true, gone: false, railVisible: true, searchOpen: false, infoOpen: false };
+  it.each([
+    ['a channel with the rail visible', {}, { rail: true, info: false }],
+    ['the search open hides the rail', { searchOpen: true }, { rail: false, info: false }],
+    ['the info panel beside the rail', { infoOpen: true }, { rail: true, info: true }],
+    ['the info panel while searching', { infoOpen: true, searchOpen: true }, { rail: false, info: true }],
+    ['the rail not visible by width or preference', { railVisible: false }, { rail: false, info: false }],
+    ['a gone group', { gone: true, infoOpen: true }, { rail: false, info: false }],
+    ['a friend chat', { channel: false, infoOpen: true }, { rail: false, info: false }],
+  ])('%s', (_name, over, want) => expect(sidePanelsShown({ ...base, ...over })).toEqual(want));
+
+  it('closing the search shows the rail again', () => {
+    useChatPanelsStore.setState({ railPreferred: true, railOverlay: false, narrow: false, tooNarrow: false, searchOpen: false });
+    const shownNow = () => {
+      const s = useChatPanelsStore.getState();
+      return sidePanelsShown({ ...base, railVisible: railVisible(s), searchOpen: s.searchOpen }).rail;
+    };
+    useChatPanelsStore.getState().openSearch('q');
+    expect(shownNow()).toBe(false);
+    useChatPanelsStore.getState().closeSearch();
+    expect(shownNow()).toBe(true);
   });
 });

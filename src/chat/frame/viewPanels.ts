@@ -89,3 +89,18 @@ onAccountChange(() => useChatPanelsStore.setState({ searchOpen: false, searchQue
 export function railVisible(s: Pick<ChatPanelsState, 'railPreferred' | 'railOverlay' | 'narrow' | 'tooNarrow'>): boolean {
   return s.railPreferred && (!s.narrow || s.railOverlay) && !s.tooNarrow;
 }
+
+export interface SidePanelInput {
+  channel: boolean;
+  /** Gone groups show neither panel. */
+  gone: boolean;
+  railVisible: boolean;
+  searchOpen: boolean;
+  infoOpen: boolean;
+}
+
+/** Which of the group's side panels show beside the messages; the search alone hides the rail. */
+export function sidePanelsShown(s: SidePanelInput): { rail: boolean; info: boolean } {
+  const group = s.channel && !s.gone;
+  return { rail: group && s.railVisible && !s.searchOpen, info: group && s.infoOpen };
+}

@@ -8,6 +8,7 @@ export const chatViewTexts: Record<string, string> = {
   'chat.empty_pick_conv_hint': 'Choose a friend or channel on the left, or use the search box at the top.',
   'chat.history_retry': 'Retry',
   'chat.no_messages_yet': 'No messages yet — say hi',
+  'chat.message_list_aria': 'Message list',
   'chat.loading_more': 'Loading earlier messages…',
   'chat.load_older_failed_retry': "Couldn't load earlier messages — click to retry",
   'chat.older_elsewhere': 'Older history is on the computer you used before',

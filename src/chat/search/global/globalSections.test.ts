@@ -148,6 +148,16 @@ describe('recent searches', () => {
     expect(localStorage.getItem('qlchat.recentSearches.42')).toContain('Q5');
   });
 
+  it.each([
+    ['plain text', 'x'.repeat(100), 'x'.repeat(80)],
+    ['a pair across the limit', 'x'.repeat(79) + '😀tail', 'x'.repeat(79)],
+    ['a pair ending at the limit', 'x'.repeat(78) + '😀tail', 'x'.repeat(78) + '😀'],
+    ['spaces trimmed before the cut', '  ' + 'y'.repeat(80) + '  ', 'y'.repeat(80)],
+  ])('cuts %s at 80 UTF-16 units, never inside a pair', (_name, query, kept) => {
+    rememberSearch(query);
+    expect(readRecentSearches()[0]).toBe(kept);
+  });
+
   it('forgets by exact text, clears, and reads junk as empty', () => {
     rememberSearch('Alpha');
     forgetRecentSearch('alpha');

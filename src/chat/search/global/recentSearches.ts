@@ -1,5 +1,6 @@
 // The signed-in user's last searches, newest first, in page storage.
 import { useUserStore } from '../../../core/stores/index.js';
+import { cutUtf16 } from '../../../sidebar/services/textCuts.js';
 
 export const RECENT_SEARCHES_MAX = 8;
 export const RECENT_SEARCH_CHARS = 80;
@@ -32,7 +33,7 @@ function write(key: string, list: string[]): void {
 
 export function rememberSearch(q: string): void {
   const key = keyOfUser();
-  const text = q.trim().slice(0, RECENT_SEARCH_CHARS);
+  const text = cutUtf16(q.trim(), RECENT_SEARCH_CHARS);
   if (!key || !text) return;
   const lower = text.toLowerCase();
   write(key, [text, ...readRecentSearches().filter((old) => old.toLowerCase() !== lower)].slice(0, RECENT_SEARCHES_MAX));
