@@ -29,10 +29,10 @@ import { loadGroupMutes } from '../../groups/memberMutes.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import type { GroupMember } from '../../messaging/memberNames/types.js';
-import { cancelUpload, discardPending, flushOutbox, resendPending, useOutboxStore } from '../../messaging/outbox/index.js';
-import { PENDING_ID_PREFIX } from '../../messaging/message/index.js';
+import { discardPending, flushOutbox, resendPending } from '../../messaging/outbox/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
 import { retryOn429 } from '../../sidebar/index.js';
+import { cancelPendingSend } from '../bodies/media/cancelPendingSend.js';
 import type { ActiveChat } from '../frame/activeChat.js';
 import type { CopyAction } from '../menus/copyableText.js';
 import { SelectionBar } from '../selection/SelectionBar.js';
@@ -140,11 +140,7 @@ export function useViewActions(input: ViewActionsInput): ViewActions {
       retryNow: () => void flushOutbox(),
       copyText: (text) => void writeClipboard(text),
       discard: discardPending,
-      cancelSend: (id) => {
-        const cid = id.slice(PENDING_ID_PREFIX.length);
-        if (useOutboxStore.getState().progress[cid] !== undefined) cancelUpload(cid);
-        else discardPending(id);
-      },
+      cancelSend: (id) => void cancelPendingSend(id),
       // message menu
       openFile: (messageId, url, name, localPath) => {
         void (async () => {
