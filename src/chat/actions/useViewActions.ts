@@ -33,6 +33,7 @@ import { discardPending, flushOutbox, resendPending } from '../../messaging/outb
 import type { ChatMessage } from '../../messaging/types.js';
 import { retryOn429 } from '../../sidebar/index.js';
 import { cancelPendingSend } from '../bodies/media/cancelPendingSend.js';
+import { messageSaveName } from '../bodies/media/mediaRules.js';
 import type { ActiveChat } from '../frame/activeChat.js';
 import type { CopyAction } from '../menus/copyableText.js';
 import { SelectionBar } from '../selection/SelectionBar.js';
@@ -156,8 +157,7 @@ export function useViewActions(input: ViewActionsInput): ViewActions {
       },
       saveFileAs: (url, name, messageId) => void downloadFileAs(url, name, messageId),
       saveMediaAs: (msg, url) => {
-        const name = typeof msg.content.name === 'string' && msg.content.name ? msg.content.name : (url.split('/').pop() ?? '') || 'file';
-        void downloadFileAs(url, name, msg.id);
+        void downloadFileAs(url, messageSaveName(msg), msg.id);
       },
       addReaction: (msg) => store.setState({ menuFor: null, reactingFor: msg.id }),
       copy: (action: CopyAction) => {
