@@ -1,4 +1,4 @@
-// Message menus and actions between two shells: recall and edit again, an
+// Message menus and actions between three shells: recall and edit again, an
 // inline edit the peer's window shows, reactions with a refused one rolled back, a
 // merged forward of three selected messages, and a batch delete with one failure.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -25,6 +25,7 @@ describe('message menus and actions', () => {
   let app: AppSession;
   let page: Page;
   let peerPage: Page;
+  let thirdPage: Page;
   let list: Locator;
   let composer: Locator;
   let phone: Awaited<ReturnType<typeof otherClient>>;
@@ -62,12 +63,12 @@ describe('message menus and actions', () => {
   const choose = (name: string): Promise<void> => page.getByRole('menu').getByRole('menuitem', { name, exact: true }).click();
 
   beforeAll(async () => {
-    shells = await startShells(2);
+    shells = await startShells(3);
     app = shells.shells[0];
     [lin, zhou, chen] = app.demo.accounts;
     conv = privateConv(lin.id, zhou.id);
     phone = await otherClient(app, zhou);
-    [page, peerPage] = await Promise.all([launchAndSignIn(app, lin), launchAndSignIn(shells.shells[1], zhou)]);
+    [page, peerPage, thirdPage] = await Promise.all([launchAndSignIn(app, lin), launchAndSignIn(shells.shells[1], zhou), launchAndSignIn(shells.shells[2], chen)]);
     await peerPage.getByTestId('conversation-list').getByText(lin.nickname, { exact: true }).click();
     await page.bringToFront();
     await page.getByTestId('conversation-list').getByText(zhou.nickname, { exact: true }).click();
@@ -165,8 +166,9 @@ describe('message menus and actions', () => {
     await bar.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
 
     const title = `${lin.nickname}和${zhou.nickname}的聊天记录`;
-    await page.getByTestId('conversation-list').getByText(chen.nickname, { exact: true }).click();
-    const card = page.getByTestId('message-list').locator('.bundle-card', { hasText: title }).filter({ hasText: '合并一' });
+    // the third user's own window gets the card
+    await thirdPage.getByTestId('conversation-list').getByText(lin.nickname, { exact: true }).click();
+    const card = thirdPage.getByTestId('message-list').locator('.bundle-card', { hasText: title }).filter({ hasText: '合并一' });
     await card.getByText('聊天记录 · 3 条', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
     const linChen = privateConv(lin.id, chen.id);
     const chenClient = await otherClient(app, chen);
