@@ -8,14 +8,10 @@ const api = vi.hoisted(() => ({
 vi.mock('../core/api/index.js', () => api);
 
 import { useToastStore } from '../core/ui/index.js';
+import { lastToast } from '../core/ui/testHarness.js';
 import { useMemberMutesStore } from './memberMutes.js';
 import { setUiLanguage } from '../i18n/index.js';
 import { muteMemberFor, unmuteMember } from './memberActions.js';
-
-const lastToast = (): { message: string; kind: string } | undefined => {
-  const list = useToastStore.getState().items;
-  return list[list.length - 1];
-};
 
 beforeEach(() => {
   setUiLanguage('zh');

@@ -7,15 +7,11 @@ const api = vi.hoisted(() => ({
 vi.mock('../../core/api/index.js', () => api);
 
 import { useToastStore } from '../../core/ui/index.js';
+import { lastToast } from '../../core/ui/testHarness.js';
 import { setUiLanguage } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import type { Friend } from '../../messaging/directory/types.js';
 import { messageMember } from './messageMember.js';
-
-const lastToast = (): { message: string; kind: string } | undefined => {
-  const list = useToastStore.getState().items;
-  return list[list.length - 1];
-};
 
 beforeEach(() => {
   setUiLanguage('zh');
