@@ -22,7 +22,7 @@ import { confirmDialog, menuAnchorFromEvent, toast, type MenuAnchor } from '../.
 import { useStore } from 'zustand';
 import { useCallFloatStore, useOneToOneCallStore, type CallKind } from '../../calls/callStores.js';
 import { ForwardDialog, insertMentionOf, setComposerText, stickerNameFromFile } from '../../composer/index.js';
-import { copyImage, downloadFileAs, downloadToDefaultDir, openDownloadedFile, revealDownloadedFile } from '../../files/fileActions.js';
+import { downloadFileAs, downloadToDefaultDir, openDownloadedFile, revealDownloadedFile } from '../../files/fileActions.js';
 import { confirmKickMember, muteMemberFor, unmuteMember } from '../../groups/memberActions.js';
 import { MuteDurationDialog } from '../../groups/MuteDurationDialog.js';
 import { loadGroupMutes } from '../../groups/memberMutes.js';
@@ -34,6 +34,8 @@ import type { ChatMessage } from '../../messaging/types.js';
 import { retryOn429 } from '../../sidebar/index.js';
 import { cancelPendingSend } from '../bodies/media/cancelPendingSend.js';
 import { messageSaveName } from '../bodies/media/mediaRules.js';
+import { copyImageToClipboard } from '../copy/copyImageToClipboard.js';
+import { copyTextToClipboard } from '../copy/copyTextToClipboard.js';
 import type { ActiveChat } from '../frame/activeChat.js';
 import type { CopyAction } from '../menus/copyableText.js';
 import { SelectionBar } from '../selection/SelectionBar.js';
@@ -80,21 +82,6 @@ export interface ViewActions {
 const failedToast = (fallback: string) => (error: unknown): void => toast(errorText(error, fallback), 'error');
 const actionFailed = (): string => t('common.action_failed', '操作失败');
 
-async function writeClipboard(text: string): Promise<void> {
-  try {
-    await navigator.clipboard.writeText(text);
-    toast(t('common.copied', '已复制'), 'success');
-  } catch {
-    toast(t('chat.copy_failed', '复制失败'), 'error');
-  }
-}
-
-async function copyPicture(url: string): Promise<void> {
-  const answer = await copyImage(url);
-  if (answer.ok) toast(t('common.copied', '已复制'), 'success');
-  else toast(t('chat.copy_failed', '复制失败'), 'error');
-}
-
 export function useViewActions(input: ViewActionsInput): ViewActions {
   const latest = useRef(input);
   latest.current = input;
@@ -139,7 +126,7 @@ export function useViewActions(input: ViewActionsInput): ViewActions {
       },
       resend: resendPending,
       retryNow: () => void flushOutbox(),
-      copyText: (text) => void writeClipboard(text),
+      copyText: (text) => void copyTextToClipboard(text),
       discard: discardPending,
       cancelSend: (id) => void cancelPendingSend(id),
       // message menu
@@ -161,8 +148,8 @@ export function useViewActions(input: ViewActionsInput): ViewActions {
       },
       addReaction: (msg) => store.setState({ menuFor: null, reactingFor: msg.id }),
       copy: (action: CopyAction) => {
-        if (action.kind === 'image') void copyPicture(action.url);
-        else if (action.kind === 'text') void writeClipboard(action.text);
+        if (action.kind === 'image') void copyImageToClipboard(action.url);
+        else if (action.kind === 'text') void copyTextToClipboard(action.text);
         else toast(t('chat.nothing_to_copy', '这条消息没有可复制的内容'), 'warn');
       },
       addSticker: (url, name) => {
