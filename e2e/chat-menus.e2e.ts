@@ -1,9 +1,9 @@
-// Message menus and actions between two clients: recall and edit again, an
-// inline edit the peer sees, reactions with a refused one rolled back, a
+// Message menus and actions between three shells: recall and edit again, an
+// inline edit the peer's window shows, reactions with a refused one rolled back, a
 // merged forward of three selected messages, and a batch delete with one failure.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startApp, type AppSession } from './support/app.js';
+import { startShells, type AppSession, type ShellsSession } from './support/app.js';
 import { UI_TIMEOUT_MS, devControl, launchAndSignIn, otherClient, reloadInEnglish, rest } from './support/journeys.js';
 
 // QLCHAT_SHOTS names a folder for screenshots of the menus in both languages
@@ -21,8 +21,11 @@ interface Sent {
 }
 
 describe('message menus and actions', () => {
+  let shells: ShellsSession;
   let app: AppSession;
   let page: Page;
+  let peerPage: Page;
+  let thirdPage: Page;
   let list: Locator;
   let composer: Locator;
   let phone: Awaited<ReturnType<typeof otherClient>>;
@@ -60,11 +63,13 @@ describe('message menus and actions', () => {
   const choose = (name: string): Promise<void> => page.getByRole('menu').getByRole('menuitem', { name, exact: true }).click();
 
   beforeAll(async () => {
-    app = await startApp();
+    shells = await startShells(3);
+    app = shells.shells[0];
     [lin, zhou, chen] = app.demo.accounts;
     conv = privateConv(lin.id, zhou.id);
     phone = await otherClient(app, zhou);
-    page = await launchAndSignIn(app, lin);
+    [page, peerPage, thirdPage] = await Promise.all([launchAndSignIn(app, lin), launchAndSignIn(shells.shells[1], zhou), launchAndSignIn(shells.shells[2], chen)]);
+    await peerPage.getByTestId('conversation-list').getByText(lin.nickname, { exact: true }).click();
     await page.bringToFront();
     await page.getByTestId('conversation-list').getByText(zhou.nickname, { exact: true }).click();
     list = page.getByTestId('message-list');
@@ -72,7 +77,7 @@ describe('message menus and actions', () => {
     await composer.waitFor({ timeout: UI_TIMEOUT_MS });
   });
   afterAll(async () => {
-    await app?.stop();
+    await shells?.stop();
   });
 
   it('recalls an own message and puts its text back into the composer', async () => {
@@ -88,7 +93,7 @@ describe('message menus and actions', () => {
     await composer.fill('');
   });
 
-  it('edits in place with Enter, and the peer gets the edited text', async () => {
+  it("edits in place with Enter, and the peer's window shows the edited text", async () => {
     const sent = await sendOwn('原来的说法');
     await openMenu(sent.id);
     await choose('编辑');
@@ -99,18 +104,17 @@ describe('message menus and actions', () => {
     await field.press('Enter');
     await row(sent.id).getByText('(已编辑)', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
     await row(sent.id).getByText('改过的说法').waitFor({ timeout: UI_TIMEOUT_MS });
-    await expect
-      .poll(async () => {
-        const { messages } = await rest<{ messages: Sent[] }>(app, 'GET', `/api/v1/messages?conversationId=${conv}&limit=10`, undefined, phone.accessToken);
-        const seen = messages.find((m) => m.id === sent.id);
-        return seen ? { text: seen.content.text, edited: !!seen.editedAt } : null;
-      })
-      .toEqual({ text: '改过的说法', edited: true });
+    const peerRow = peerPage.getByTestId('message-list').locator(`#msg-${sent.id}`);
+    await peerRow.getByText('(已编辑)', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await peerRow.getByText('改过的说法').waitFor({ timeout: UI_TIMEOUT_MS });
   });
 
   it("counts the peer's 👍, adds mine, and rolls back a refused change", async () => {
     const sent = await sendOwn('给个表情吧');
-    await rest(app, 'POST', `/api/v1/messages/${sent.id}/reactions`, { emoji: '👍' }, phone.accessToken);
+    // the peer reacts from its own window's hover bar
+    const peerRow = peerPage.getByTestId('message-list').locator(`#msg-${sent.id}`);
+    await peerRow.locator('.msg-bubble').hover();
+    await peerRow.getByTestId('reaction-bar').getByRole('button', { name: '回应 👍', exact: true }).click();
     const chip = row(sent.id).locator('.reaction-chip');
     await chip.getByText('👍 1', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
     await chip.click();
@@ -156,13 +160,15 @@ describe('message menus and actions', () => {
     await shoot('selection-zh');
     await bar.getByRole('button', { name: '合并转发', exact: true }).click();
     const dialog = page.getByTestId('forward-dialog');
-    await dialog.locator('label.forward-row', { has: page.getByText(chen.nickname, { exact: true }) }).first().locator('input[type="checkbox"]').check();
-    await page.getByRole('dialog').getByRole('button', { name: '发送', exact: true }).click();
+    await dialog.locator('label.forward-row', { has: page.locator('.forward-row-label', { hasText: new RegExp(`^${chen.nickname}$`) }) }).locator('input[type="checkbox"]').check();
+    await page.getByTestId('forward-status').getByText('1 / 9', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.locator('.forward-footer').getByRole('button', { name: '发送', exact: true }).click();
     await bar.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
 
     const title = `${lin.nickname}和${zhou.nickname}的聊天记录`;
-    await page.getByTestId('conversation-list').getByText(chen.nickname, { exact: true }).click();
-    const card = page.getByTestId('message-list').locator('.bundle-card', { hasText: title }).filter({ hasText: '合并一' });
+    // the third user's own window gets the card
+    await thirdPage.getByTestId('conversation-list').getByText(lin.nickname, { exact: true }).click();
+    const card = thirdPage.getByTestId('message-list').locator('.bundle-card', { hasText: title }).filter({ hasText: '合并一' });
     await card.getByText('聊天记录 · 3 条', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
     const linChen = privateConv(lin.id, chen.id);
     const chenClient = await otherClient(app, chen);

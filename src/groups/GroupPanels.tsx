@@ -7,7 +7,7 @@ import { t } from '../i18n/index.js';
 import type { GroupSummary } from '../messaging/directory/index.js';
 import type { GroupMember } from '../messaging/memberNames/types.js';
 import { realtimeClient } from '../messaging/realtime/index.js';
-import { confirmKickMember, muteMember, unmuteMember } from './memberActions.js';
+import { confirmKickMember, muteMemberFor, unmuteMember } from './memberActions.js';
 import { canModerate, loadGroupMutes, muteTimeLeftLabel, muteUntilOf, useMemberMutesStore } from './memberMutes.js';
 import { MuteDurationDialog } from './MuteDurationDialog.js';
 import './groups.css';
@@ -191,7 +191,7 @@ export function GroupMembersPanel({ open, groupId, groupName, ownerId, myId, myR
                       {t('groupMute.confirm', '禁言')}
                     </button>
                   ) : (
-                    <button type="button" className="qd-btn" onClick={() => void unmuteMember(groupId, m.userId)}>
+                    <button type="button" className="qd-btn" onClick={() => void unmuteMember(groupId, m.userId, memberDisplayName(m))}>
                       {t('groupMute.unmute', '解除禁言')}
                     </button>
                   )}
@@ -209,9 +209,9 @@ export function GroupMembersPanel({ open, groupId, groupName, ownerId, myId, myR
           name={memberDisplayName(muting)}
           onClose={() => setMuting(null)}
           onConfirm={(minutes) => {
-            const who = muting;
-            setMuting(null);
-            void muteMember(groupId, who.userId, minutes);
+            void muteMemberFor(groupId, { userId: muting.userId, name: memberDisplayName(muting) }, minutes).then((ok) => {
+              if (ok) setMuting(null);
+            });
           }}
         />
       )}

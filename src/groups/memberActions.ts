@@ -1,34 +1,40 @@
-// Muting and removing a member, each followed by a reload of what it changed.
+// Muting, unmuting and removing a group member, from the member list and from the chat view.
 import { kickMember, muteGroupMember, unmuteGroupMember } from '../core/api/index.js';
 import { errorText } from '../core/rest/index.js';
 import { confirmWithCheckbox, toast } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
-import { loadGroupMutes, muteEndOf } from './memberMutes.js';
+import { muteEndOf, muteTimeLeftLabel, useMemberMutesStore } from './memberMutes.js';
 
-/** minutes null mutes for ever. */
-export async function muteMember(groupId: string, userId: string, minutes: number | null): Promise<boolean> {
-  const until = muteEndOf(minutes, Date.now());
+const actionFailed = (): string => t('common.action_failed', '操作失败');
+
+/** True when the mute went through, so the dialog may close; minutes null mutes for ever. */
+export async function muteMemberFor(groupId: string, member: { userId: string; name: string }, minutes: number | null, now = Date.now()): Promise<boolean> {
+  const until = muteEndOf(minutes, now) ?? null;
   try {
-    await muteGroupMember(groupId, userId, until ? { until } : {});
-  } catch (e) {
-    toast(errorText(e, t('groupMute.mute_failed', '禁言失败')), 'error');
+    await muteGroupMember(groupId, member.userId, until ? { until } : {});
+  } catch (error) {
+    toast(errorText(error, actionFailed()), 'error');
     return false;
   }
-  await loadGroupMutes(groupId);
-  toast(t('groupMute.muted', '已禁言'));
+  useMemberMutesStore.getState().setMember(groupId, member.userId, until);
+  toast(
+    until === null
+      ? t('members.muted_forever', '已禁言 {{name}}，直到手动解除', { name: member.name })
+      : t('members.muted_for', '已禁言 {{name}}，{{left}}', { name: member.name, left: muteTimeLeftLabel(Date.parse(until), now) }),
+    'success',
+  );
   return true;
 }
 
-export async function unmuteMember(groupId: string, userId: string): Promise<boolean> {
+export async function unmuteMember(groupId: string, userId: string, name: string): Promise<void> {
   try {
     await unmuteGroupMember(groupId, userId);
-  } catch (e) {
-    toast(errorText(e, t('groupMute.unmute_failed', '解除禁言失败')), 'error');
-    return false;
+  } catch (error) {
+    toast(errorText(error, actionFailed()), 'error');
+    return;
   }
-  await loadGroupMutes(groupId);
-  toast(t('groupMute.unmuted', '已解除禁言'));
-  return true;
+  useMemberMutesStore.getState().setMember(groupId, userId, undefined);
+  toast(t('members.unmuted', '已解除 {{name}} 的禁言', { name }), 'success');
 }
 
 /** True when the member was removed. */

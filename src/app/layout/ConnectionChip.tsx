@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { realtimeClient } from '../../messaging/realtime/index.js';
 import { t } from '../../i18n/index.js';
 import { openDeviceSettings } from '../notify/index.js';
-import { connectionChipView } from './connectionChip.js';
+import { connectionChipView } from './connectionChipView.js';
 
 export interface ConnectionChipProps {
   status: string;

@@ -2,7 +2,7 @@
 // last status text and the retry countdown while reconnecting.
 import { useEffect, useState } from 'react';
 import { realtimeClient } from '../../messaging/realtime/index.js';
-import { RETRY_COUNTDOWN_TICK_MS, retryCountdown } from './connectionChip.js';
+import { RETRY_COUNTDOWN_TICK_MS, retryCountdown } from './connectionChipView.js';
 import { layoutClock } from './layoutClock.js';
 import { createOfflineDelay } from './offlineDelay.js';
 

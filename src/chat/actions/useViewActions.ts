@@ -22,23 +22,26 @@ import { confirmDialog, menuAnchorFromEvent, toast, type MenuAnchor } from '../.
 import { useStore } from 'zustand';
 import { useCallFloatStore, useOneToOneCallStore, type CallKind } from '../../calls/callStores.js';
 import { ForwardDialog, insertMentionOf, setComposerText, stickerNameFromFile } from '../../composer/index.js';
-import { copyImage, downloadFileAs, downloadToDefaultDir, openDownloadedFile, revealDownloadedFile } from '../../files/fileActions.js';
-import { confirmKickMember } from '../../groups/memberActions.js';
+import { downloadFileAs, downloadToDefaultDir, openDownloadedFile, revealDownloadedFile } from '../../files/fileActions.js';
+import { confirmKickMember, muteMemberFor, unmuteMember } from '../../groups/memberActions.js';
 import { MuteDurationDialog } from '../../groups/MuteDurationDialog.js';
 import { loadGroupMutes } from '../../groups/memberMutes.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import type { GroupMember } from '../../messaging/memberNames/types.js';
-import { cancelUpload, discardPending, flushOutbox, resendPending, useOutboxStore } from '../../messaging/outbox/index.js';
-import { PENDING_ID_PREFIX } from '../../messaging/message/index.js';
+import { discardPending, flushOutbox, resendPending } from '../../messaging/outbox/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
 import { retryOn429 } from '../../sidebar/index.js';
+import { cancelPendingSend } from '../bodies/media/cancelPendingSend.js';
+import { messageSaveName } from '../bodies/media/mediaRules.js';
+import { copyImageToClipboard } from '../copy/copyImageToClipboard.js';
+import { copyTextToClipboard } from '../copy/copyTextToClipboard.js';
 import type { ActiveChat } from '../frame/activeChat.js';
 import type { CopyAction } from '../menus/copyableText.js';
 import { SelectionBar } from '../selection/SelectionBar.js';
 import { bundleContent, bundleSender, bundleTitle, selectedMessages } from '../selection/selection.js';
 import { AvatarMenuHost, type AvatarMenuTarget } from './AvatarMenuHost.js';
-import { messageMember, muteMemberFor, unmuteMember } from './memberActions.js';
+import { messageMember } from './messageMember.js';
 import { favoriteBatch, favoriteCandidates, hideBatch, hideOnService } from './hideForMe.js';
 import { toggleReaction } from './reactions.js';
 import { NO_IDS, createRowViewStore, type RowActions, type RowView } from './rowView.js';
@@ -78,21 +81,6 @@ export interface ViewActions {
 
 const failedToast = (fallback: string) => (error: unknown): void => toast(errorText(error, fallback), 'error');
 const actionFailed = (): string => t('common.action_failed', '操作失败');
-
-async function writeClipboard(text: string): Promise<void> {
-  try {
-    await navigator.clipboard.writeText(text);
-    toast(t('common.copied', '已复制'), 'success');
-  } catch {
-    toast(t('chat.copy_failed', '复制失败'), 'error');
-  }
-}
-
-async function copyPicture(url: string): Promise<void> {
-  const answer = await copyImage(url);
-  if (answer.ok) toast(t('common.copied', '已复制'), 'success');
-  else toast(t('chat.copy_failed', '复制失败'), 'error');
-}
 
 export function useViewActions(input: ViewActionsInput): ViewActions {
   const latest = useRef(input);
@@ -138,13 +126,9 @@ export function useViewActions(input: ViewActionsInput): ViewActions {
       },
       resend: resendPending,
       retryNow: () => void flushOutbox(),
-      copyText: (text) => void writeClipboard(text),
+      copyText: (text) => void copyTextToClipboard(text),
       discard: discardPending,
-      cancelSend: (id) => {
-        const cid = id.slice(PENDING_ID_PREFIX.length);
-        if (useOutboxStore.getState().progress[cid] !== undefined) cancelUpload(cid);
-        else discardPending(id);
-      },
+      cancelSend: (id) => void cancelPendingSend(id),
       // message menu
       openFile: (messageId, url, name, localPath) => {
         void (async () => {
@@ -160,13 +144,12 @@ export function useViewActions(input: ViewActionsInput): ViewActions {
       },
       saveFileAs: (url, name, messageId) => void downloadFileAs(url, name, messageId),
       saveMediaAs: (msg, url) => {
-        const name = typeof msg.content.name === 'string' && msg.content.name ? msg.content.name : (url.split('/').pop() ?? '') || 'file';
-        void downloadFileAs(url, name, msg.id);
+        void downloadFileAs(url, messageSaveName(msg), msg.id);
       },
       addReaction: (msg) => store.setState({ menuFor: null, reactingFor: msg.id }),
       copy: (action: CopyAction) => {
-        if (action.kind === 'image') void copyPicture(action.url);
-        else if (action.kind === 'text') void writeClipboard(action.text);
+        if (action.kind === 'image') void copyImageToClipboard(action.url);
+        else if (action.kind === 'text') void copyTextToClipboard(action.text);
         else toast(t('chat.nothing_to_copy', '这条消息没有可复制的内容'), 'warn');
       },
       addSticker: (url, name) => {

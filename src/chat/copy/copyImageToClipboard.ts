@@ -3,6 +3,7 @@ import { shellMember } from '../../core/shell/shellApi.js';
 import { toast } from '../../core/ui/index.js';
 import { copyImage } from '../../files/fileActions.js';
 import { t } from '../../i18n/index.js';
+import { copyTextToClipboard } from './copyTextToClipboard.js';
 
 /** A slower shell answer shows a progress toast first. */
 export const COPY_IMAGE_PROGRESS_MS = 600;
@@ -22,10 +23,5 @@ export async function copyImageToClipboard(address: string): Promise<void> {
     else toast(t('chat.copy_image_failed', '图片复制失败，可以先另存为再使用'), 'error');
     return;
   }
-  try {
-    await navigator.clipboard.writeText(address);
-    toast(t('common.copied', '已复制'), 'success');
-  } catch {
-    toast(t('chat.copy_failed', '复制失败'), 'error');
-  }
+  await copyTextToClipboard(address);
 }

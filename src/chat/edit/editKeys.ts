@@ -1,8 +1,6 @@
 // What a key press in the inline edit box does, and its length counter.
-import { MESSAGE_MAX_CHARS, countCodePoints } from '../../messaging/message/index.js';
+import { MESSAGE_COUNTER_FROM, MESSAGE_MAX_CHARS, countCodePoints } from '../../messaging/message/index.js';
 import { isSendKey, type KeyPress } from '../../app/keys/index.js';
-
-export const MESSAGE_COUNTER_FROM = 3500;
 
 export interface EditKeyEvent extends KeyPress {
   isComposing?: boolean;

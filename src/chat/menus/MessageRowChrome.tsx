@@ -10,6 +10,7 @@ import { PENDING_ID_PREFIX } from '../../messaging/message/index.js';
 import { useOutboxStore } from '../../messaging/outbox/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
 import { useRowState, type RowView } from '../actions/rowView.js';
+import { selectedMessagesText } from '../copy/selectedText.js';
 import { canEditMessage, canRecallMessage } from '../rows/messageRules.js';
 import { ContextMenuPopup } from './ContextMenuPopup.js';
 import { messageMenuEntries, pendingMenuEntries } from './menuEntries.js';
@@ -31,14 +32,11 @@ export interface GroupMenus {
   pressFocus: { current: HTMLElement | null };
 }
 
-/** The text selection at this moment, when it touches the row. */
+/** The text selection at this moment, as clean lines, when it touches the row. */
 function capturedSelection(msgId: string): string | null {
-  const sel = typeof window.getSelection === 'function' ? window.getSelection() : null;
+  if (typeof document.getSelection !== 'function') return null;
   const row = document.getElementById(`msg-${msgId}`);
-  if (!sel || sel.isCollapsed || sel.rangeCount === 0 || !row) return null;
-  if (!sel.getRangeAt(0).intersectsNode(row)) return null;
-  const text = sel.toString().trim();
-  return text || null;
+  return selectedMessagesText(row, document) || null;
 }
 
 export function useGroupMenus(view: RowView | null): GroupMenus {

@@ -124,6 +124,36 @@ describe('the more button and its menu', () => {
   });
 });
 
+describe('a text selection when the menu opens', () => {
+  function select(fromId: string, fromOffset: number, toId: string, toOffset: number): void {
+    const textOf = (id: string): Text => {
+      const body = host.querySelector(`#msg-${id} [data-msg-body]`)!;
+      const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+      return walker.nextNode() as Text;
+    };
+    const range = document.createRange();
+    range.setStart(textOf(fromId), fromOffset);
+    range.setEnd(textOf(toId), toOffset);
+    const sel = document.getSelection()!;
+    sel.removeAllRanges();
+    sel.addRange(range);
+  }
+  afterEach(() => document.getSelection()?.removeAllRanges());
+
+  it.each<[string, [string, number, string, number], string, { kind: string; text?: string }]>([
+    ['across two messages copies one clean line each', ['5', 2, '6', 3], '6', { kind: 'text', text: 'xt 5\ntex' }],
+    ['inside one message copies just that part', ['5', 0, '5', 4], '5', { kind: 'text', text: 'text' }],
+    ['elsewhere leaves the message text to copy', ['5', 0, '5', 4], '6', { kind: 'text', text: 'text 6' }],
+  ])('%s', (_, [from, fromAt, to, toAt], opened, copied) => {
+    const view = draw([msg('5'), msg('6')]);
+    select(from, fromAt, to, toAt);
+    press(more(opened));
+    const copy = Array.from(document.querySelectorAll<HTMLElement>('[role="menuitem"]')).find((e) => /复制/.test(e.textContent ?? ''))!;
+    act(() => copy.click());
+    expect(view.actions.copy).toHaveBeenCalledWith(copied);
+  });
+});
+
 describe('selection mode in the rows', () => {
   it('a click toggles the message and reaches nothing else; pending and menus are out', () => {
     const view = draw([msg('5'), msg('tmp-b')]);

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runBeforeRecording } from '../../core/recording/index.js';
 import { setCurrentAccount } from '../../core/session/index.js';
 import { MessageList, useChatStore } from '../../messaging/chat/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
@@ -272,6 +273,13 @@ describe('the shared player', () => {
     await playVoice(itemOf(voice('a', 1)), 0, false);
     setCurrentAccount('101');
     expect(currentVoiceId()).toBeNull();
+  });
+
+  it('the composer starting to record stops the voice', async () => {
+    await playVoice(itemOf(voice('a', 1)), 0, false);
+    runBeforeRecording();
+    expect(currentVoiceId()).toBeNull();
+    expect(el.paused).toBe(true);
   });
 
   it('pause and resume the current voice', async () => {

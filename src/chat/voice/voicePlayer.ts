@@ -1,6 +1,7 @@
 // The one voice player of the page: starting a voice stops any other, the
 // position survives re-drawing, and an unplayed incoming voice that ends
 // starts the next unplayed incoming voice of its conversation.
+import { onBeforeRecording } from '../../core/recording/index.js';
 import { currentAccountId, onAccountChange } from '../../core/session/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import { forgetVoicePlayedAccount, isVoicePlayed, markVoicePlayed } from './voicePlayed.js';
@@ -258,3 +259,6 @@ onAccountChange(() => {
   stopVoice();
   forgetVoicePlayedAccount();
 });
+
+// The composer stops the player before it records.
+onBeforeRecording(stopVoice);

@@ -2,6 +2,7 @@
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { applyLanguage } from '../../i18n/index.js';
+import { useToastStore } from './toast/toastStore.js';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 // jsdom reports an English system; the kit's texts are checked in Chinese unless a test switches
@@ -76,4 +77,10 @@ export function pretendLayout(): void {
     }
     return [{}] as unknown as DOMRectList;
   };
+}
+
+/** The newest toast shown, for tests of what an action tells the user. */
+export function lastToast(): { message: string; kind: string } | undefined {
+  const list = useToastStore.getState().items;
+  return list[list.length - 1];
 }

@@ -7,9 +7,9 @@ import { startFileDragOut } from '../../../files/dragOut.js';
 import { cancelMessageDownload, downloadFileAs, downloadToDefaultDir, openDownloadedFile, revealDownloadedFile } from '../../../files/fileActions.js';
 import { canPreviewFile, downloadPercent, fileIconFor } from '../../../files/fileKinds.js';
 import { openFilePreview } from '../../../files/FilePreview.js';
+import { formatFileSize } from '../../../files/fileTypes.js';
 import { t } from '../../../i18n/index.js';
 import { cancelPendingSend } from './cancelPendingSend.js';
-import { formatFileSize } from './mediaRules.js';
 import { downloadIdentity, useUploadState } from './uploadState.js';
 
 /** A second activation this soon after the first is the same one. */

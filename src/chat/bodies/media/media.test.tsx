@@ -8,7 +8,8 @@ import { useChatStore } from '../../../messaging/chat/index.js';
 import * as outbox from '../../../messaging/outbox/index.js';
 import { cancelPendingSend } from './cancelPendingSend.js';
 import { FILE_ACTIVATION_GAP_MS, FileMessageBody } from './FileMessageBody.js';
-import { formatFileSize, formatMinSec, imageDisplaySize, shouldUpgradeImage, videoDisplaySize, type UpgradeInput } from './mediaRules.js';
+import { formatFileSize } from '../../../files/fileTypes.js';
+import { formatMinSec, imageDisplaySize, shouldUpgradeImage, videoDisplaySize, type UpgradeInput } from './mediaRules.js';
 import { downloadIdentity } from './uploadState.js';
 
 const MiB = 1024 * 1024;

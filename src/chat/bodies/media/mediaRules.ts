@@ -12,20 +12,6 @@ export const UNKNOWN_VIDEO_SIZE = { width: 240, height: 160 };
 export const UPGRADE_MAX_BYTES = 2.5 * 1024 * 1024;
 const UPGRADE_SHARPNESS = 0.8;
 
-const UNITS = ['KB', 'MB', 'GB'] as const;
-
-export function formatFileSize(bytes: number): string {
-  const n = Number.isFinite(bytes) && bytes > 0 ? bytes : 0;
-  if (n < 1024) return `${Math.round(n)} B`;
-  let value = n / 1024;
-  let unit = 0;
-  while (unit < UNITS.length - 1 && value >= 1024) {
-    value /= 1024;
-    unit += 1;
-  }
-  return `${value.toFixed(1)} ${UNITS[unit]}`;
-}
-
 export function formatMinSec(seconds: number): string {
   const s = Math.max(0, Math.round(Number.isFinite(seconds) ? seconds : 0));
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { applyLanguage } from '../../i18n/index.js';
-import { connectionChipView, retryCountdown } from './connectionChip.js';
+import { connectionChipView, retryCountdown } from './connectionChipView.js';
 
 beforeAll(() => applyLanguage('zh'));
 

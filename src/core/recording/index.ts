@@ -1,0 +1,1 @@
+export { onBeforeRecording, runBeforeRecording } from './beforeRecording.js';
