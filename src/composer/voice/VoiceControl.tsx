@@ -1,5 +1,6 @@
 // The composer's microphone button, and while recording the running time with Cancel and Send.
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { runBeforeRecording } from '../../core/recording/index.js';
 import { toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { sendFile, type SendTarget } from '../../messaging/outbox/index.js';
@@ -12,10 +13,6 @@ export interface VoiceControlProps {
   scrollToLatest: () => void;
 }
 
-/** Until the shared voice player exists, every voice body plays in its own element. */
-function pausePlayingAudio(): void {
-  for (const el of document.querySelectorAll('audio')) if (!el.paused) el.pause();
-}
 
 /** 7 seconds read "00:07". */
 export function recordingTimeText(seconds: number): string {
@@ -38,7 +35,7 @@ export function VoiceControl(props: VoiceControlProps): ReactElement {
         },
         toast: (text, kind) => toast(text, kind),
         sendFile,
-        stopVoice: pausePlayingAudio,
+        stopVoice: runBeforeRecording,
         current: () => ({ convId: latest.current.convId, target: latest.current.target, blockText: latest.current.blockText, open: latest.current.open }),
         jumpToLatest: () => latest.current.scrollToLatest(),
         onState: setState,
