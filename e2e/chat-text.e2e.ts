@@ -6,9 +6,9 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { encodePng } from '../shell/notify/picture.js';
 import { startApp, type AppSession } from './support/app.js';
 import { answerOpenDialog } from './support/dialogs.js';
+import { solidPng as png } from './support/pictures.js';
 import { UI_TIMEOUT_MS, devControl, launchAndSignIn, otherClient, rest } from './support/journeys.js';
 
 // QLCHAT_SHOTS names a folder for screenshots of the view
@@ -37,12 +37,6 @@ function wav(seconds: number): Buffer {
   out.writeUInt32LE(samples * 2, 40);
   for (let i = 0; i < samples; i++) out.writeInt16LE(Math.round(Math.sin((i / rate) * 2 * Math.PI * 440) * 3000), 44 + i * 2);
   return out;
-}
-
-function png(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const rgba = new Uint8Array(width * height * 4);
-  for (let i = 0; i < rgba.length; i += 4) rgba.set([...rgb, 255], i);
-  return Buffer.from(encodePng({ width, height, rgba }));
 }
 
 describe('message bodies between two clients', () => {

@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support/app.js';
+import { answerOpenDialog } from './support/dialogs.js';
+import { solidPng } from './support/pictures.js';
 import { UI_TIMEOUT_MS, chatWindowPage, devControl, launchAndSignIn, otherClient, rest } from './support/journeys.js';
 
 const GROUP = '雀林产品组';
@@ -95,10 +97,21 @@ describe('composer', () => {
     await expect.poll(() => tiles.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))), { timeout: UI_TIMEOUT_MS }).toEqual(['一', '二', '三']);
     const listed = await rest<{ stickers: { name: string }[] }>(app, 'GET', '/api/v1/stickers', undefined, (await otherClient(app, chen)).accessToken);
     expect(listed.stickers.map((s) => s.name)).toEqual(['一', '二', '三']);
+    // one more, from a PNG chosen through the shell's open dialog
+    const picture = join(app.userData, 'wave.png');
+    writeFileSync(picture, solidPng(96, 96, [250, 180, 40]));
+    await picker.getByRole('button', { name: '添加表情', exact: true }).click();
+    await answerOpenDialog(main.context().browser()!, picture);
+    await expect.poll(() => tiles.count(), { timeout: UI_TIMEOUT_MS }).toBe(4);
+    const stickers = async () => (await rest<{ stickers: { url: string }[] }>(app!, 'GET', '/api/v1/stickers', undefined, (await otherClient(app!, chen)).accessToken)).stickers;
+    await expect.poll(async () => (await stickers()).length, { timeout: UI_TIMEOUT_MS }).toBe(4);
     if (process.env.QLCHAT_SHOTS) await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/composer-stickers-zh.png` });
-    await tiles.nth(0).click();
+    // the PNG's sticker is sent as a picture
+    const added = (await stickers()).find((x) => !/\?[一二三]$/.test(x.url));
+    expect(added).toBeDefined();
+    await tiles.nth(3).click();
     await expect
-      .poll(async () => (await mine()).some((m) => m.type === 'image' && String(m.content.url).endsWith('?一')), { timeout: UI_TIMEOUT_MS })
+      .poll(async () => (await mine()).some((m) => m.type === 'image' && String(m.content.url) === added!.url), { timeout: UI_TIMEOUT_MS })
       .toBe(true);
 
     // a three-second mute locks the composer and lifts by itself
