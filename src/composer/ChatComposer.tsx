@@ -35,6 +35,8 @@ import { mentionCandidates, type MentionCandidate } from './mentions/mentionCand
 import { caretPositionInTextarea, findMentionQuery } from './mentions/mentionQuery.js';
 import { deleteMention, insertMention, liveMentionRanges, mentionIdsOf, pickMention, shiftMentionRanges, type MentionEdit } from './mentions/mentionRanges.js';
 import { ReplyBar } from './ReplyBar.js';
+import { ScheduleSendButton, ScheduledBar } from './scheduled/ComposerSchedule.js';
+import { messagePreview } from '../messaging/preview/index.js';
 import { useSpellcheck } from './spellcheck.js';
 import './composer.css';
 
@@ -257,6 +259,16 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
 
   const dropReply = (): void => props.onReplyChange(null);
 
+  /** The mention ids an immediate send of this text would carry. */
+  const mentionIdsFor = (partText: string, partRanges: MentionRange[]): string[] =>
+    isChannel ? addEveryoneMention(mentionIdsOf(partText, partRanges), partText, props.mayMentionEveryone, liveMentionRanges(partText, partRanges)).map(String) : [];
+
+  const trimmedDraft = (): { text: string; ranges: MentionRange[] } => {
+    const { text: value, ranges: now } = current.current;
+    const lead = value.length - value.trimStart().length;
+    return { text: value.trim(), ranges: now.map((r) => ({ ...r, start: r.start - lead, end: r.end - lead })) };
+  };
+
   const sendComposerText = (allowSplit: boolean): void => {
     const { text: value, ranges: now } = current.current;
     const body = value.trim();
@@ -268,7 +280,7 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
       const partText = part.text.trim();
       const lead = part.text.length - part.text.trimStart().length;
       const partRanges = part.ranges.map((r) => ({ ...r, start: r.start - lead, end: r.end - lead }));
-      const mentions = isChannel ? addEveryoneMention(mentionIdsOf(partText, partRanges), partText, props.mayMentionEveryone, liveMentionRanges(partText, partRanges)).map(String) : [];
+      const mentions = mentionIdsFor(partText, partRanges);
       sendText(target, convId, partText, mentions, i === 0 && replyTo ? replyTo.id : undefined);
     });
     setComposerText('', []);
@@ -416,6 +428,7 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
           ⚠️ {blockText}
         </div>
       )}
+      <ScheduledBar convId={convId} nameOf={props.nameOf} />
       {replyTo && !blocked && <ReplyBar reply={replyTo} name={props.nameOf(String(replyTo.senderId))} onClose={dropReply} />}
       {attachments.length > 0 && !blocked && <AttachmentStrip files={attachments} onChange={props.onAttachmentsChange} />}
       <div className="composer-tools">
@@ -453,6 +466,22 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
             />
           )}
         </div>
+        <ScheduleSendButton
+          convId={convId}
+          enabled={!blocked && hasText && n <= MESSAGE_MAX_CHARS}
+          draft={() => {
+            const d = trimmedDraft();
+            const reply = replyTo
+              ? { id: replyTo.id, senderName: props.nameOf(String(replyTo.senderId)) || t('chat.someone', '某人'), preview: messagePreview(replyTo, { nameOf: () => '' }).text }
+              : null;
+            return { text: current.current.text, mentions: mentionIdsFor(d.text, d.ranges), reply, attachmentCount: attachments.length };
+          }}
+          onScheduled={() => {
+            setComposerText('', []);
+            if (replyTo) dropReply();
+            setPopup(null);
+          }}
+        />
         {n >= MESSAGE_COUNTER_FROM && (
           <span className={`composer-counter${n > MESSAGE_MAX_CHARS ? ' is-over' : ''}`} data-testid="composer-counter" title={t('chat.text_limit_hint', '单条最多 {{max}} 字，超出的可以拆成几条发送', { max: MESSAGE_MAX_CHARS })}>
             {n > MESSAGE_MAX_CHARS ? t('chat.chars_over', '超出 {{count}} 字', { count: n - MESSAGE_MAX_CHARS }) : t('chat.chars_left', '还可输入 {{count}} 字', { count: MESSAGE_MAX_CHARS - n })}
