@@ -35,6 +35,9 @@ import { mentionCandidates, type MentionCandidate } from './mentions/mentionCand
 import { caretPositionInTextarea, findMentionQuery } from './mentions/mentionQuery.js';
 import { deleteMention, insertMention, liveMentionRanges, mentionIdsOf, pickMention, shiftMentionRanges, type MentionEdit } from './mentions/mentionRanges.js';
 import { ReplyBar } from './ReplyBar.js';
+import { QuickReplyManager } from './quickReplies/QuickReplyManager.js';
+import { QuickReplyPicker, type QuickReplyKeyHandler } from './quickReplies/QuickReplyPicker.js';
+import { slashQuery } from './quickReplies/quickReplyRules.js';
 import { ScheduleSendButton, ScheduledBar } from './scheduled/ComposerSchedule.js';
 import { messagePreview } from '../messaging/preview/index.js';
 import { useSpellcheck } from './spellcheck.js';
@@ -94,6 +97,11 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
   const [ranges, setRanges] = useState<MentionRange[]>(() => loadDraftMentions(convId, draft));
   const [popup, setPopup] = useState<Popup | null>(null);
   const [emojiOpen, setEmojiOpen] = useState(false);
+  const [quickOpen, setQuickOpen] = useState(false);
+  const [quickManager, setQuickManager] = useState(false);
+  // the text for which the user closed slash mode; it opens again once the text changes
+  const [slashClosedAt, setSlashClosedAt] = useState<string | null>(null);
+  const slashKeys = useRef<QuickReplyKeyHandler | null>(null);
   const [tool, setTool] = useState<'contact' | 'poll' | 'signup' | 'event' | null>(null);
   const openAtPress = useRef(false);
   const field = useRef<HTMLTextAreaElement>(null);
@@ -134,6 +142,7 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
   useEffect(() => {
     if (!blocked) return;
     setEmojiOpen(false);
+    setQuickOpen(false);
     setPopup(null);
   }, [blocked]);
 
@@ -349,6 +358,7 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>): void => {
+    if (slash !== null && slashKeys.current?.(e)) return;
     const el = e.currentTarget;
     const action = composerKeyAction(
       { key: e.key, shiftKey: e.shiftKey, ctrlKey: e.ctrlKey, metaKey: e.metaKey, altKey: e.altKey, isComposing: isImeComposing(e) },
@@ -397,6 +407,18 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
       case 'dropReply':
         dropReply();
     }
+  };
+
+  const slash = blocked || quickOpen || slashClosedAt === text ? null : slashQuery(text);
+  const openQuickManager = (): void => {
+    setQuickOpen(false);
+    setSlashClosedAt(text);
+    setQuickManager(true);
+  };
+  const pickSlash = (content: string): void => {
+    setComposerText(content, []);
+    setSlashClosedAt(null);
+    requestAnimationFrame(() => focusField(false));
   };
 
   const n = countCodePoints(text.trim());
@@ -466,6 +488,19 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
             />
           )}
         </div>
+        <button
+          type="button"
+          className="composer-tool"
+          disabled={blocked}
+          title={t('chat.quick_reply', '常用语')}
+          aria-label={t('chat.quick_reply', '常用语')}
+          aria-expanded={quickOpen}
+          data-menu-toggle
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={() => setQuickOpen((o) => !o)}
+        >
+          💬
+        </button>
         <ScheduleSendButton
           convId={convId}
           enabled={!blocked && hasText && n <= MESSAGE_MAX_CHARS}
@@ -499,6 +534,19 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
         }}
       />
       <div className="composer-row" ref={row}>
+        {quickOpen && (
+          <QuickReplyPicker
+            onPick={(content) => {
+              setQuickOpen(false);
+              insertComposerText(content);
+            }}
+            onClose={() => setQuickOpen(false)}
+            onManage={openQuickManager}
+          />
+        )}
+        {slash !== null && (
+          <QuickReplyPicker mode="slash" initialQuery={slash} keyHandlerRef={slashKeys} onPick={pickSlash} onClose={() => setSlashClosedAt(text)} onManage={openQuickManager} />
+        )}
         {popup && candidates.length > 0 && (
           <MentionCandidateList
             candidates={candidates}
@@ -544,6 +592,7 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
         </button>
       </div>
       {dropping}
+      {quickManager && <QuickReplyManager onClose={() => setQuickManager(false)} />}
       <ContactPicker open={tool === 'contact'} onClose={() => setTool(null)} onPick={sendContactCard} excludeId={peerId || undefined} sendToName={props.title} />
       <PollComposer open={tool === 'poll'} onClose={() => setTool(null)} groupId={props.groupId} groupName={props.groupName} />
       <SignupComposer open={tool === 'signup'} onClose={() => setTool(null)} groupId={props.groupId} groupName={props.groupName} />
