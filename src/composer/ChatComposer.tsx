@@ -21,6 +21,7 @@ import { beginBatch, isBatchCancelled, sendContent, sendFile, sendText, type Sen
 import type { ChatMessage } from '../messaging/types.js';
 import type { SendBlock } from '../chat/index.js';
 import { registerScreenshotSink, takeParkedScreenshot } from './screenshot/index.js';
+import { ScreenshotButton } from './screenshot/ScreenshotButton.js';
 import { AttachmentStrip } from './attachments/AttachmentStrip.js';
 import { contactCardOf } from './attachments/contactCard.js';
 import { sendAttachments, screenAttachments } from './attachments/attachmentRules.js';
@@ -455,6 +456,13 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
       {attachments.length > 0 && !blocked && <AttachmentStrip files={attachments} onChange={props.onAttachmentsChange} />}
       <div className="composer-tools">
         {toolButton(t('chat.send_image_or_file', '发图片 / 文件'), '📎', () => fileInput.current?.click())}
+        <ScreenshotButton
+          disabled={blocked}
+          onImage={(file) => {
+            if (latest.current.blockText !== '') toast(t('shortcut.shot_copied', '截图已复制到剪贴板，可以粘贴到聊天里'), 'info');
+            else addFilesRef.current([file]);
+          }}
+        />
         {toolButton(t('chat.recommend_contact', '推荐名片'), '👤', () => setTool('contact'))}
         {peerId && peerId !== meId && toolButton(t('chat.nudge', '戳一戳'), '👉', () => void sendNudge(peerId).catch((e: unknown) => toast(errorText(e, t('chat.nudge_failed', '戳一戳失败')), 'error')))}
         {isChannel && toolButton(t('chat.start_poll', '发起投票'), '📊', () => setTool('poll'))}

@@ -82,4 +82,13 @@ export const composerLaterTexts: Record<string, string> = {
   'quickReply.drag_hint': 'Drag to reorder (or press ↑↓)',
   'quickReply.reorder_failed': "Couldn't reorder",
   'quickReply.saved': 'Saved',
+  'chat.screenshot': 'Screenshot (select a screen area)',
+  'chat.screenshot_options': 'Screenshot options',
+  'chat.screenshot_now': 'Take screenshot',
+  'chat.screenshot_hide_window': 'Hide this window while taking a screenshot',
+  'chat.screenshot_global': 'Global shortcut',
+  'chat.screenshot_global_on': 'On',
+  'chat.screenshot_global_conflict': 'In use · Settings',
+  'chat.screenshot_global_off': 'Off · Settings',
+  'chat.screenshot_global_hint': 'The global shortcut works even while other programs are in front, because it is system-wide, so it may clash with their shortcuts',
 };
