@@ -56,15 +56,17 @@ export function QuickReplyPicker({ mode = 'picker', initialQuery = '', onPick, o
     if (selected >= shown.length && shown.length > 0) setSelected(shown.length - 1);
   }, [shown.length]);
 
-  const move = (by: 1 | -1): void => {
-    setSelected((i) => Math.max(0, Math.min(shown.length - 1, i + by)));
-    requestAnimationFrame(() => listRef.current?.querySelector('[aria-selected="true"]')?.scrollIntoView({ block: 'nearest' }));
-  };
   const current = shown.length > 0 ? shown[Math.min(selected, shown.length - 1)] : null;
   const spinning = loading && items === null;
-
   const state = useRef({ shown, current, spinning });
   state.current = { shown, current, spinning };
+
+  // read through the ref: the slash key handler outlives the render that made it
+  const move = (by: 1 | -1): void => {
+    setSelected((i) => Math.max(0, Math.min(state.current.shown.length - 1, i + by)));
+    requestAnimationFrame(() => listRef.current?.querySelector('[aria-selected="true"]')?.scrollIntoView({ block: 'nearest' }));
+  };
+
 
   useEffect(() => {
     if (!keyHandlerRef) return undefined;
