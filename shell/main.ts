@@ -32,7 +32,8 @@ import { registerPageSaves } from './files/pageSaves.js';
 import { takeOverFileChoosers } from './files/fileChooserTakeover.js';
 import { ParkedEvents } from './ipc/parked.js';
 import { createRegistry } from './ipc/registry.js';
-import { registerServiceChannels } from './ipc/serviceChannels.js';
+import { registerServiceChannels, screenshotPrefsAnswer } from './ipc/serviceChannels.js';
+import { WholeDisplayShot, registerScreenshotChannels } from './screenshot/wholeDisplayShot.js';
 import { setupArchiveIpc } from './ipc/archiveIpc.js';
 import { setupIpc } from './ipc/setupIpc.js';
 import { VolatileSessionStore } from './ipc/volatileSession.js';
@@ -106,7 +107,7 @@ diag.configureDiag({ platform, clock, version });
 prefs.configurePrefs({ platform, clock, version });
 
 // Desktop glue: app lock and presence, calls and screen sharing, global shortcuts.
-// The call bar and the screenshot tool do not run on this platform; their hooks do nothing.
+// The call bar does not run on this platform, and screenshots are whole-display ones; their lock hook does nothing.
 const lock: LockGlue = new LockGlue({
   clock,
   allWindows: () => platform.allWindows(),
@@ -149,7 +150,7 @@ const shortcuts: GlobalShortcuts = new GlobalShortcuts({
     unregister: (accel) => platform.unregisterGlobalShortcut(accel),
   },
   handlers: {
-    screenshot: () => diag.logInfo('gshortcut', 'no screenshot tool on this platform'),
+    screenshot: () => void shot.fromHotKey(focusedAppWindow()),
     toggleWindow: () =>
       toggleMainWindowFromHotkey({
         getMainWindow,
@@ -188,7 +189,7 @@ const tray = createTrayController({
   requestAppLock: (reason) => lock.requestAppLock(reason),
   sendPresenceSet: (status) => lock.sendPresenceSet(status),
   screenshotAccelerator: () => shortcuts.registeredAccel('screenshot'),
-  runGlobalScreenshot: () => diag.logInfo('tray', 'no screenshot tool on this platform'),
+  runGlobalScreenshot: () => void shot.fromHotKey(focusedAppWindow()),
   readyUpdateVersion: pendingUpdateVersion,
   lastInstallFailure: diag.getUpdateInstallFailure,
   confirmBeforeRestart,
@@ -281,6 +282,18 @@ const registry = createRegistry({
   logCrash: diag.logCrash,
 });
 const parked = new ParkedEvents(clock);
+const focusedAppWindow = () => platform.allWindows().find((w) => !w.isDestroyed() && w.isFocused()) ?? null;
+const shot = new WholeDisplayShot({
+  platform,
+  appLocked: () => lock.appLocked,
+  hideWindow: () => screenshotPrefsAnswer(prefs.currentPrefs().screenshot, platform.os !== 'linux').hideWindow,
+  wait: (ms) => new Promise((r) => setTimeout(r, ms)),
+  parkScreenshot: (dataUrl, target) => parked.parkScreenshot(dataUrl, target),
+  push: (win, channel, ...values) => registry.sendToWindow(win, channel, ...values),
+  mainWindow: getMainWindow,
+  logCrash: diag.logCrash,
+});
+registerScreenshotChannels(registry, shot);
 const volatile = new VolatileSessionStore();
 const keptRefresh = new KeptRefreshToken(platform.secrets(), diag.logCrash);
 platform.setPageCallHandler((call) => registry.dispatch(call));

@@ -17,6 +17,7 @@ import { createRoot } from 'react-dom/client';
 import { PageRoot, whenRoutesReady } from './app/PageRoot.js';
 // The people dialogs fill the slots of the list column and of the modal host.
 import './sidebar/registerPeopleDialogs.js';
+import './composer/registerComposerDialogs.js';
 import './app/app.css';
 
 initAppearance();

@@ -245,7 +245,8 @@ export const shellApiMembers = {
 
   // Screenshots
   captureScreenshot: request<[], string | null>()('screenshot:capture', 'anyButShot', { validate: noArgs, neutral: neutral.null }),
-  startScreenshot: request<[], string>()('screenshot:start', 'anyButShot', {
+  // a bare status, or a record with status and its fields (the image's data address)
+  startScreenshot: request<[], string | Record<string, unknown>>()('screenshot:start', 'anyButShot', {
     validate: noArgs,
     neutral: neutral.text('cancelled'),
   }),

@@ -18,7 +18,7 @@ import { addRestFaultRoutes } from '../rest-faults/rest-fault-routes.js';
 import { addSupportControlRoutes } from '../support/support-routes.js';
 import { addTranscribeControlRoutes } from '../transcribe/transcribe-routes.js';
 import { addLiveControlRoutes } from '../live/live-control-routes.js';
-import { addScheduledControlRoutes } from '../scheduled/scheduled-routes.js';
+import { addScheduledControlRoutes, runDueScheduled } from '../scheduled/scheduled-routes.js';
 import { addStickerControlRoutes } from '../stickers/sticker-routes.js';
 import { addSpeakingControlRoutes } from '../speaking/speaking-routes.js';
 
@@ -118,6 +118,7 @@ export function createControlRouter(svc: ServiceContext): Router {
     if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > MAX_CLOCK_ADVANCE_MS) invalid('ms');
     svc.clock.advance(ms);
     const closed = svc.hub.closeExpired();
+    runDueScheduled(svc);
     return { body: { now: svc.clock.now(), socketsClosed: closed } };
   });
 

@@ -6,6 +6,7 @@ import { addPostRoutes } from '../posts/post-routes.js';
 import { addFavoriteRoutes } from '../favorites/favorite-routes.js';
 import { addLiveRoutes } from '../live/live-routes.js';
 import { addScheduledRoutes } from '../scheduled/scheduled-routes.js';
+import { addQuickReplyRoutes } from '../quick-replies/quick-reply-routes.js';
 import { addStickerRoutes } from '../stickers/sticker-routes.js';
 import { addForwardRoutes } from './forward-routes.js';
 import { addTempChatRoutes } from '../temp-chats/temp-chat-routes.js';
@@ -85,6 +86,7 @@ export function createApiRouter(svc: ServiceContext): Router {
   addGroupCategoryRoutes(router, svc);
   addTempChatRoutes(router, svc);
   addScheduledRoutes(router, svc);
+  addQuickReplyRoutes(router, svc);
   addStickerRoutes(router, svc);
   addForwardRoutes(router, svc);
   addSupportRoutes(router, svc);

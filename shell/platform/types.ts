@@ -360,6 +360,8 @@ export interface Platform {
   showNotification(opts: NotificationOptions): Promise<ShownNotification | null>;
   displays(): Display[];
   cursorPoint(): Point;
+  /** A PNG of one area of the screen; null where there is no display to read. */
+  captureScreenArea(area: Rect): Promise<Uint8Array | null>;
   /** Empty when the clipboard holds no text. */
   clipboardReadText(): Promise<string>;
   /** False when the clipboard could not be taken. */

@@ -23,6 +23,7 @@ import { beginBatch, isBatchCancelled, sendContent, sendFile, sendText, type Sen
 import type { ChatMessage } from '../messaging/types.js';
 import type { SendBlock } from '../chat/index.js';
 import { registerScreenshotSink, takeParkedScreenshot } from './screenshot/index.js';
+import { ScreenshotButton } from './screenshot/ScreenshotButton.js';
 import { AttachmentStrip } from './attachments/AttachmentStrip.js';
 import { contactCardOf } from './attachments/contactCard.js';
 import { sendAttachments, screenAttachments } from './attachments/attachmentRules.js';
@@ -37,6 +38,11 @@ import { mentionCandidates, type MentionCandidate } from './mentions/mentionCand
 import { caretPositionInTextarea, findMentionQuery } from './mentions/mentionQuery.js';
 import { deleteMention, insertMention, liveMentionRanges, mentionIdsOf, pickMention, shiftMentionRanges, type MentionEdit } from './mentions/mentionRanges.js';
 import { ReplyBar } from './ReplyBar.js';
+import { QuickReplyManager } from './quickReplies/QuickReplyManager.js';
+import { QuickReplyPicker, type QuickReplyKeyHandler } from './quickReplies/QuickReplyPicker.js';
+import { slashQuery } from './quickReplies/quickReplyRules.js';
+import { ScheduleSendButton, ScheduledBar } from './scheduled/ComposerSchedule.js';
+import { messagePreview } from '../messaging/preview/index.js';
 import { useSpellcheck } from './spellcheck.js';
 import { VoiceControl } from './voice/VoiceControl.js';
 import './composer.css';
@@ -96,6 +102,11 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
   const [ranges, setRanges] = useState<MentionRange[]>(() => loadDraftMentions(convId, draft));
   const [popup, setPopup] = useState<Popup | null>(null);
   const [emojiOpen, setEmojiOpen] = useState(false);
+  const [quickOpen, setQuickOpen] = useState(false);
+  const [quickManager, setQuickManager] = useState(false);
+  // the text for which the user closed slash mode; it opens again once the text changes
+  const [slashClosedAt, setSlashClosedAt] = useState<string | null>(null);
+  const slashKeys = useRef<QuickReplyKeyHandler | null>(null);
   const [tool, setTool] = useState<'contact' | 'poll' | 'signup' | 'event' | null>(null);
   const emojiArea = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLTextAreaElement>(null);
@@ -136,6 +147,7 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
   useEffect(() => {
     if (!blocked) return;
     setEmojiOpen(false);
+    setQuickOpen(false);
     setPopup(null);
   }, [blocked]);
 
@@ -272,6 +284,16 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
 
   const dropReply = (): void => props.onReplyChange(null);
 
+  /** The mention ids an immediate send of this text would carry. */
+  const mentionIdsFor = (partText: string, partRanges: MentionRange[]): string[] =>
+    isChannel ? addEveryoneMention(mentionIdsOf(partText, partRanges), partText, props.mayMentionEveryone, liveMentionRanges(partText, partRanges)).map(String) : [];
+
+  const trimmedDraft = (): { text: string; ranges: MentionRange[] } => {
+    const { text: value, ranges: now } = current.current;
+    const lead = value.length - value.trimStart().length;
+    return { text: value.trim(), ranges: now.map((r) => ({ ...r, start: r.start - lead, end: r.end - lead })) };
+  };
+
   const sendComposerText = (allowSplit: boolean): void => {
     const { text: value, ranges: now } = current.current;
     const body = value.trim();
@@ -283,7 +305,7 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
       const partText = part.text.trim();
       const lead = part.text.length - part.text.trimStart().length;
       const partRanges = part.ranges.map((r) => ({ ...r, start: r.start - lead, end: r.end - lead }));
-      const mentions = isChannel ? addEveryoneMention(mentionIdsOf(partText, partRanges), partText, props.mayMentionEveryone, liveMentionRanges(partText, partRanges)).map(String) : [];
+      const mentions = mentionIdsFor(partText, partRanges);
       sendText(target, convId, partText, mentions, i === 0 && replyTo ? replyTo.id : undefined);
     });
     setComposerText('', []);
@@ -352,6 +374,7 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>): void => {
+    if (slash !== null && slashKeys.current?.(e)) return;
     const el = e.currentTarget;
     const action = composerKeyAction(
       { key: e.key, shiftKey: e.shiftKey, ctrlKey: e.ctrlKey, metaKey: e.metaKey, altKey: e.altKey, isComposing: isImeComposing(e) },
@@ -402,6 +425,18 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
     }
   };
 
+  const slash = blocked || quickOpen || slashClosedAt === text ? null : slashQuery(text);
+  const openQuickManager = (): void => {
+    setQuickOpen(false);
+    setSlashClosedAt(text);
+    setQuickManager(true);
+  };
+  const pickSlash = (content: string): void => {
+    setComposerText(content, []);
+    setSlashClosedAt(null);
+    requestAnimationFrame(() => focusField(false));
+  };
+
   const n = countCodePoints(text.trim());
   const hasText = text.trim() !== '';
   const canSend = !blocked && (hasText || attachments.length > 0);
@@ -431,10 +466,18 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
           ⚠️ {blockText}
         </div>
       )}
+      <ScheduledBar convId={convId} nameOf={props.nameOf} />
       {replyTo && !blocked && <ReplyBar reply={replyTo} name={props.nameOf(String(replyTo.senderId))} onClose={dropReply} />}
       {attachments.length > 0 && !blocked && <AttachmentStrip files={attachments} onChange={props.onAttachmentsChange} />}
       <div className="composer-tools">
         {toolButton(t('chat.send_image_or_file', '发图片 / 文件'), '📎', () => fileInput.current?.click())}
+        <ScreenshotButton
+          disabled={blocked}
+          onImage={(file) => {
+            if (latest.current.blockText !== '') toast(t('shortcut.shot_copied', '截图已复制到剪贴板，可以粘贴到聊天里'), 'info');
+            else addFilesRef.current([file]);
+          }}
+        />
         {toolButton(t('chat.recommend_contact', '推荐名片'), '👤', () => setTool('contact'))}
         {peerId && peerId !== meId && toolButton(t('chat.nudge', '戳一戳'), '👉', () => void sendNudge(peerId).catch((e: unknown) => toast(errorText(e, t('chat.nudge_failed', '戳一戳失败')), 'error')))}
         {isChannel && toolButton(t('chat.start_poll', '发起投票'), '📊', () => setTool('poll'))}
@@ -463,6 +506,35 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
             />
           )}
         </div>
+        <button
+          type="button"
+          className="composer-tool"
+          disabled={blocked}
+          title={t('chat.quick_reply', '常用语')}
+          aria-label={t('chat.quick_reply', '常用语')}
+          aria-expanded={quickOpen}
+          data-menu-toggle
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={() => setQuickOpen((o) => !o)}
+        >
+          💬
+        </button>
+        <ScheduleSendButton
+          convId={convId}
+          enabled={!blocked && hasText && n <= MESSAGE_MAX_CHARS}
+          draft={() => {
+            const d = trimmedDraft();
+            const reply = replyTo
+              ? { id: replyTo.id, senderName: props.nameOf(String(replyTo.senderId)) || t('chat.someone', '某人'), preview: messagePreview(replyTo, { nameOf: () => '' }).text }
+              : null;
+            return { text: current.current.text, mentions: mentionIdsFor(d.text, d.ranges), reply, attachmentCount: attachments.length };
+          }}
+          onScheduled={() => {
+            setComposerText('', []);
+            if (replyTo) dropReply();
+            setPopup(null);
+          }}
+        />
         {n >= MESSAGE_COUNTER_FROM && (
           <span className={`composer-counter${n > MESSAGE_MAX_CHARS ? ' is-over' : ''}`} data-testid="composer-counter" title={t('chat.text_limit_hint', '单条最多 {{max}} 字，超出的可以拆成几条发送', { max: MESSAGE_MAX_CHARS })}>
             {n > MESSAGE_MAX_CHARS ? t('chat.chars_over', '超出 {{count}} 字', { count: n - MESSAGE_MAX_CHARS }) : t('chat.chars_left', '还可输入 {{count}} 字', { count: MESSAGE_MAX_CHARS - n })}
@@ -480,6 +552,19 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
         }}
       />
       <div className="composer-row" ref={row}>
+        {quickOpen && (
+          <QuickReplyPicker
+            onPick={(content) => {
+              setQuickOpen(false);
+              insertComposerText(content);
+            }}
+            onClose={() => setQuickOpen(false)}
+            onManage={openQuickManager}
+          />
+        )}
+        {slash !== null && (
+          <QuickReplyPicker mode="slash" initialQuery={slash} keyHandlerRef={slashKeys} onPick={pickSlash} onClose={() => setSlashClosedAt(text)} onManage={openQuickManager} />
+        )}
         {popup && candidates.length > 0 && (
           <MentionCandidateList
             candidates={candidates}
@@ -526,6 +611,7 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
         </button>
       </div>
       {dropping}
+      {quickManager && <QuickReplyManager onClose={() => setQuickManager(false)} />}
       <ContactPicker open={tool === 'contact'} onClose={() => setTool(null)} onPick={sendContactCard} excludeId={peerId || undefined} sendToName={props.title} />
       <PollComposer open={tool === 'poll'} onClose={() => setTool(null)} groupId={props.groupId} groupName={props.groupName} />
       <SignupComposer open={tool === 'signup'} onClose={() => setTool(null)} groupId={props.groupId} groupName={props.groupName} />

@@ -21,6 +21,7 @@ import type {
   PlatformWindow,
   Point,
   PowerEvent,
+  Rect,
   SaveDialogOptions,
   SecretBackends,
   SecretStore,
@@ -31,6 +32,7 @@ import type {
 import type { ServedFile } from './appRoutes.js';
 import { loadDbusClient } from './dbusConnection.js';
 import { captureSources, windowSourceId } from './captureSources.js';
+import { captureRootPng } from './displayCapture.js';
 import { X11Clipboard } from './clipboard.js';
 import { ChromiumWindow, type WindowHost } from './chromiumWindow.js';
 import * as desktop from './desktopServices.js';
@@ -437,6 +439,11 @@ class ChromiumPlatform implements Platform {
   cursorPoint(): Point {
     const x11 = this.engine?.x11;
     return (x11 ? x11.pointer() : null) ?? { x: 0, y: 0 };
+  }
+
+  captureScreenArea(area: Rect): Promise<Uint8Array | null> {
+    const display = this.headless ? '' : (this.env.DISPLAY ?? '');
+    return display ? captureRootPng(display, area) : Promise.resolve(null);
   }
 
   clipboardReadText(): Promise<string> {

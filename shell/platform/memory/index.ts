@@ -617,6 +617,14 @@ export class MemoryPlatform implements Platform {
   cursorPoint(): Point {
     return { ...this.cursor };
   }
+  /** Test control: the PNG a screen capture answers; null as without a display. */
+  screenPng: Uint8Array | null = null;
+  /** Test control: the areas captured, in order. */
+  capturedAreas: Rect[] = [];
+  captureScreenArea(area: Rect): Promise<Uint8Array | null> {
+    this.capturedAreas.push({ ...area });
+    return Promise.resolve(this.screenPng);
+  }
   /** Test control: what the clipboard holds; one kind at a time, as a copy replaces all. */
   clipboardText = '';
   clipboardPng: Uint8Array | null = null;

@@ -85,6 +85,14 @@ describe('screenshotFileFromUrl', () => {
     expect(screenshotFileName(5)).toBe('screenshot-5.png');
   });
 
+  it.each([
+    ['a plain-text data address', 'data:image/png,%89PNG', 4],
+    ['a base64 data address without a type', 'data:;base64,AAEC', 3],
+  ])('reads %s without fetching it', async (_n, url, size) => {
+    const shot = await screenshotFileFromUrl(url, 7);
+    expect([shot.name, shot.type, shot.size]).toEqual(['screenshot-7.png', 'image/png', size]);
+  });
+
   it('falls back to image/png when the data has no type', async () => {
     const url = URL.createObjectURL(new Blob([new Uint8Array([1, 2])]));
     try {

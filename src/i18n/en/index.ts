@@ -12,6 +12,7 @@ import { groupsTexts } from './groups.js';
 import { commonTexts } from './common.js';
 import { composerTexts } from './composer.js';
 import { composerToolsTexts } from './composerTools.js';
+import { composerLaterTexts } from './composerLater.js';
 import { confirmTexts } from './confirm.js';
 import { contactActionsTexts } from './contactActions.js';
 import { contactPageTexts } from './contactPage.js';
@@ -78,6 +79,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   chatMediaTexts,
   composerTexts,
   composerToolsTexts,
+  composerLaterTexts,
   chatServicesTexts,
   contactActionsTexts,
   chatwinTexts,
