@@ -8,7 +8,7 @@ import type { FromWorker, JobKind } from './protocol.js';
 export type JobOutcome = { ok: true; result: Record<string, unknown> } | { ok: false; code: string };
 
 /** The user jobs that run as tasks of the worker. */
-export type UserJobKind = Extract<JobKind, 'backup' | 'restore'>;
+export type UserJobKind = Extract<JobKind, 'backup' | 'restore' | 'import-json' | 'export-json'>;
 
 export interface JobRunner {
   runSystem(job: SystemJob): Promise<{ ok: boolean; result?: { rows?: number; skipped?: number } }>;

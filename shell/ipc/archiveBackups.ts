@@ -3,9 +3,12 @@
 // and is sealed under its final name; a picked file is restored by a job on
 // the page's word that the service verified it or that the user accepted it.
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import { basename, join } from 'node:path';
 import * as archive from '../../archive/index.js';
-import { BackupError, bodyDigest, readBackupHeader, sealBackup } from '../../archive/format/index.js';
+import { backupSecretInfo, loadBackupSecret, saveBackupSecret } from '../../archive/backupSecret.js';
+import { BackupError, bodyDigest, keyForPassword, readBackupHeader, sealBackup, type BackupHeader } from '../../archive/format/index.js';
+import type { SecureStorage } from '../../archive/secureStorage.js';
 import type { PartialRegistry } from '../../archive/partials.js';
 import type { JobOutcome } from '../../archive/jobs/runner.js';
 import type { OsName, Platform, PlatformWindow } from '../platform/types.js';
@@ -38,6 +41,11 @@ export interface RestoreJobRequest {
   unverified?: boolean;
 }
 
+export interface ExportJobRequest {
+  out: string;
+  accountNo?: string;
+}
+
 export type StartedJob = { ok: true; jobId: string; done: Promise<JobOutcome> } | { ok: false; code: 'busy' | 'not-open' };
 
 export interface BackupChannelDeps {
@@ -49,7 +57,13 @@ export interface BackupChannelDeps {
   userJobRunning(): boolean;
   startBackup(req: BackupJobRequest): StartedJob;
   startRestore(req: RestoreJobRequest): StartedJob;
+  startImport(file: string): StartedJob;
+  startExport(req: ExportJobRequest): StartedJob;
   okBackupPassword(v: unknown): v is string;
+  /** Seals and opens the saved backup passwords. */
+  storage: SecureStorage;
+  /** A backup password was saved for the open account. */
+  onPasswordSaved(): void;
   logCrash(source: string, err: unknown): void;
 }
 
@@ -72,15 +86,12 @@ interface PendingBackup {
   timer: ReturnType<typeof setTimeout>;
 }
 
-interface PickedFile {
-  path: string;
-  formatVersion: 1 | 2;
-  digest: string | null;
-}
+type PickedFile = { kind: 'json'; path: string } | { kind: 'qlbackup'; path: string; formatVersion: 1 | 2; digest: string | null };
 
 const newToken = (): string => randomBytes(12).toString('hex');
 const record = (v: unknown): Record<string, unknown> => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 const codeOf = (err: unknown): string => (err instanceof BackupError ? err.code : 'io');
+const accountNoOf = (v: unknown): string | undefined => (typeof v === 'string' && ACCOUNT_NO.test(v) ? v : undefined);
 const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** The device label of a signature block: the system and its version, never the computer's name. */
@@ -96,6 +107,19 @@ function localDate(d: Date): string {
 
 export function registerBackupChannels(d: BackupChannelDeps): PendingBodies {
   const r = d.registry;
+  const userData = d.platform.paths.userData;
+  const savedPassword = (uid: string | null): string | null => (uid === null ? null : (loadBackupSecret(userData, uid, d.storage)?.pw ?? null));
+
+  /** Whether the saved password opens the file; each try costs one key derivation, the body is not read. */
+  async function savedFits(h: BackupHeader): Promise<boolean> {
+    const uid = archive.isOpen() ? archive.currentAccount() : null;
+    if (uid === null || h.fixed.uid !== uid) return false;
+    const pw = savedPassword(uid);
+    if (pw === null) return false;
+    const key = await keyForPassword(h, pw);
+    key?.fill(0);
+    return key !== null;
+  }
   const pending = new Map<string, PendingBackup>();
   const picked = new Map<string, PickedFile>();
 
@@ -111,10 +135,10 @@ export function registerBackupChannels(d: BackupChannelDeps): PendingBodies {
     const p = record(payload);
     if (d.userJobRunning()) return { ok: false, code: 'busy' };
     if (!archive.isOpen()) return { ok: false, code: 'not-open' };
-    // The saved backup password is not kept on this computer yet.
-    if (p.useSaved === true) return { ok: false, code: 'no-saved-password' };
-    const password = p.password;
-    if (!d.okBackupPassword(password)) return { ok: false, code: 'weak' };
+    const useSaved = p.useSaved === true;
+    const password = useSaved ? savedPassword(archive.currentAccount()) : p.password;
+    if (useSaved && password === null) return { ok: false, code: 'no-saved-password' };
+    if (!useSaved && !d.okBackupPassword(password)) return { ok: false, code: 'weak' };
     const win = d.getMainWindow();
     if (!win || win.isDestroyed()) return { ok: false, code: 'no-window' };
     const chosen = await d.platform.showSaveDialog({
@@ -125,12 +149,16 @@ export function registerBackupChannels(d: BackupChannelDeps): PendingBodies {
       filters: [{ name: L('backupFilterName'), extensions: ['qlbackup'] }],
     });
     if (chosen.canceled || !chosen.path) return { ok: false };
-    const remembered = false;
+    const account = archive.currentAccount();
+    if (!archive.isOpen() || account === null) return { ok: false, code: 'not-open' };
+    // Saved before the body is written, so it stays valid even when this backup fails.
+    const remembered = !useSaved && p.remember === true && saveBackupSecret(userData, account, password as string, d.storage);
+    if (remembered) d.onPasswordSaved();
     const target = /\.qlbackup$/i.test(chosen.path) ? chosen.path : `${chosen.path}.qlbackup`;
     const started = d.startBackup({
       out: target,
-      password,
-      accountNo: typeof p.accountNo === 'string' && ACCOUNT_NO.test(p.accountNo) ? p.accountNo : undefined,
+      password: password as string,
+      accountNo: accountNoOf(p.accountNo),
       appVersion: d.appVersion,
       platform: d.platform.os,
       directory: Array.isArray(p.directory) ? p.directory.slice(0, DIRECTORY_MAX) : [],
@@ -213,22 +241,33 @@ export function registerBackupChannels(d: BackupChannelDeps): PendingBodies {
     const chosen = await d.platform.showOpenDialog({
       window: win,
       texts: { ...fileDialogTexts('open'), title: L('dlgRestore') },
-      filters: [{ name: L('backupFilterName'), extensions: ['qlbackup'] }],
+      filters: [{ name: L('backupFilterName'), extensions: ['qlbackup', 'json'] }],
     });
     const path = chosen.paths[0];
     if (chosen.canceled || !path) return { ok: false };
+    if (/\.json$/i.test(path)) {
+      const token = newToken();
+      picked.set(token, { kind: 'json', path });
+      let size = 0;
+      try {
+        size = fs.statSync(path).size;
+      } catch {
+        // the restore tells what cannot be read
+      }
+      return { ok: true, token, kind: 'json', name: basename(path), size };
+    }
     try {
       const h = readBackupHeader(path);
       const digest = h.formatVersion === 2 ? await bodyDigest(path, h.bodyEnd) : null;
       const token = newToken();
-      picked.set(token, { path, formatVersion: h.formatVersion, digest });
+      picked.set(token, { kind: 'qlbackup', path, formatVersion: h.formatVersion, digest });
       const s = h.summary;
       return {
         ok: true,
         token,
         kind: 'qlbackup',
         name: basename(path),
-        savedFits: false,
+        savedFits: await savedFits(h),
         formatVersion: h.formatVersion,
         signature: h.signature,
         digest,
@@ -256,12 +295,22 @@ export function registerBackupChannels(d: BackupChannelDeps): PendingBodies {
     const token = typeof p.token === 'string' ? p.token : '';
     const file = picked.get(token);
     if (!file) return { ok: false, code: 'expired' };
-    const signed = file.formatVersion === 2;
+    const signed = file.kind === 'qlbackup' && file.formatVersion === 2;
     const verified = signed && p.verified === true;
     if (!verified && p.acceptUnsigned !== true) return { ok: false, code: signed ? 'not-verified' : 'unsigned' };
     if (!archive.isOpen()) return { ok: false, code: 'not-open' };
-    // The saved backup password is not kept on this computer yet: useSaved finds none.
-    const password = p.useSaved !== true && typeof p.password === 'string' && p.password.length <= PASSWORD_MAX ? p.password : '';
+    if (file.kind === 'json') {
+      const started = d.startImport(file.path);
+      if (!started.ok) return { ok: false, code: started.code };
+      const out = await started.done;
+      if (!(out.ok ? out.result.cancelled === true : out.code === 'cancelled')) picked.delete(token);
+      return out.ok
+        ? { ok: true, result: out.result, jobId: started.jobId, adoptedPassword: false }
+        : { ok: false, code: out.code, jobId: started.jobId, adoptedPassword: false };
+    }
+    const uid = archive.currentAccount();
+    const typed = p.useSaved !== true;
+    const password = typed ? (typeof p.password === 'string' && p.password.length <= PASSWORD_MAX ? p.password : '') : (savedPassword(uid) ?? '');
     if (password === '') return { ok: false, code: 'wrong-password' };
     try {
       if (readBackupHeader(file.path).fixed.uid !== archive.currentAccount()) return { ok: false, code: 'wrong-account' };
@@ -279,9 +328,63 @@ export function registerBackupChannels(d: BackupChannelDeps): PendingBodies {
     // A wrong password, a stop or a restore stopped part-way may be tried again with the same pick.
     const again = out.ok ? out.result.cancelled === true : out.code === 'wrong-password' || out.code === 'cancelled';
     if (!again) picked.delete(token);
+    // Only a file the service verified hands its password on: whoever made another chose it.
+    const adoptedPassword =
+      out.ok &&
+      out.result.cancelled !== true &&
+      verified &&
+      typed &&
+      uid !== null &&
+      d.okBackupPassword(password) &&
+      !backupSecretInfo(userData, uid, d.storage).saved &&
+      saveBackupSecret(userData, uid, password, d.storage);
+    if (adoptedPassword) d.onPasswordSaved();
     return out.ok
-      ? { ok: true, result: out.result, jobId: started.jobId, adoptedPassword: false }
-      : { ok: false, code: out.code, jobId: started.jobId, adoptedPassword: false };
+      ? { ok: true, result: out.result, jobId: started.jobId, adoptedPassword }
+      : { ok: false, code: out.code, jobId: started.jobId, adoptedPassword };
+  });
+
+  r.handle('archive:export', async (_s, payload) => {
+    if (d.userJobRunning()) return { ok: false, err: 'busy' };
+    const win = d.getMainWindow();
+    if (!win || win.isDestroyed()) return { ok: false, err: 'no window' };
+    if (!archive.isOpen()) return { ok: false, err: 'not signed in' };
+    const chosen = await d.platform.showSaveDialog({
+      window: win,
+      texts: { ...fileDialogTexts('save'), title: L('dlgExport') },
+      defaultPath: join(d.platform.paths.home, `qlchat-archive-${new Date().toISOString().slice(0, 10)}.json`),
+      filters: [{ name: 'JSON', extensions: ['json'] }],
+    });
+    if (chosen.canceled || !chosen.path) return { ok: false };
+    const started = d.startExport({ out: chosen.path, accountNo: accountNoOf(record(payload).accountNo) });
+    if (!started.ok) return { ok: false, err: started.code === 'busy' ? 'busy' : 'not signed in' };
+    const out = await started.done;
+    if (!out.ok) {
+      if (out.code === 'cancelled') return { ok: false };
+      d.logCrash('archive:export', new Error(out.code));
+      return { ok: false, err: out.code };
+    }
+    return { ok: true, count: count(out.result.rows), skipped: count(out.result.skipped), path: chosen.path };
+  });
+
+  // The history screens re-check the login password before they reveal or set it.
+  const openAccount = (): string | null => (archive.isOpen() ? archive.currentAccount() : null);
+  r.handle('archive:backupPw:info', () => {
+    const uid = openAccount();
+    return uid === null ? { saved: false, setAt: null, storable: false } : backupSecretInfo(userData, uid, d.storage);
+  });
+  r.handle('archive:backupPw:reveal', () => {
+    const uid = openAccount();
+    const got = uid === null ? null : loadBackupSecret(userData, uid, d.storage);
+    return got ? { ok: true, pw: got.pw, setAt: got.setAt } : { ok: false };
+  });
+  r.handle('archive:backupPw:set', (_s, pw) => {
+    const uid = openAccount();
+    if (uid === null) return { ok: false, code: 'forbidden' };
+    if (!d.okBackupPassword(pw)) return { ok: false, code: 'weak' };
+    if (!saveBackupSecret(userData, uid, pw, d.storage)) return { ok: false, code: 'no-keychain' };
+    d.onPasswordSaved();
+    return { ok: true };
   });
 
   return {

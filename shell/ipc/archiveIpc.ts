@@ -5,11 +5,11 @@
 import fs from 'node:fs';
 import * as archive from '../../archive/index.js';
 import type { ArchiveSecureStorage } from '../../archive/secureStorage.js';
-import type { JobRunner } from '../../archive/jobs/runner.js';
+import type { JobRunner, UserJobKind } from '../../archive/jobs/runner.js';
 import { PartialRegistry } from '../../archive/partials.js';
 import { onFinalQuit } from '../lifecycle/quit.js';
 import type { Platform, PlatformWindow } from '../platform/types.js';
-import { registerBackupChannels, type BackupJobRequest, type RestoreJobRequest, type StartedJob } from './archiveBackups.js';
+import { registerBackupChannels, type BackupJobRequest, type ExportJobRequest, type RestoreJobRequest, type StartedJob } from './archiveBackups.js';
 import type { Registry } from './registry.js';
 
 const APPEND_MANY_MAX = 1000;
@@ -185,7 +185,7 @@ export function setupArchiveIpc(d: ArchiveIpcDeps): void {
 
   const push = (ev: unknown): void => r.sendToWindow(d.getMainWindow(), 'archive:job', ev);
 
-  function startUser(kind: 'backup' | 'restore', params: (open: { uid: string; path: string; key: string }) => Record<string, unknown>): StartedJob {
+  function startUser(kind: UserJobKind, params: (open: { uid: string; path: string; key: string }) => Record<string, unknown>): StartedJob {
     if (d.jobs.userJobRunning()) return { ok: false, code: 'busy' };
     const open = archive.activeForJob();
     if (!open) return { ok: false, code: 'not-open' };
@@ -218,6 +218,10 @@ export function setupArchiveIpc(d: ArchiveIpcDeps): void {
     userJobRunning: () => d.jobs.userJobRunning(),
     startBackup,
     startRestore: (req: RestoreJobRequest) => startUser('restore', (open) => ({ ...req, uid: open.uid, dbPath: open.path, key: open.key })),
+    startImport: (file: string) => startUser('import-json', (open) => ({ file, uid: open.uid, dbPath: open.path, key: open.key })),
+    startExport: (req: ExportJobRequest) => startUser('export-json', (open) => ({ ...req, uid: open.uid, dbPath: open.path, key: open.key })),
+    storage: d.storage,
+    onPasswordSaved: () => {},
     okBackupPassword,
     logCrash: d.logCrash,
   });
@@ -229,7 +233,7 @@ export function setupArchiveIpc(d: ArchiveIpcDeps): void {
   archive.setArchiveQuitHooks({
     blocker: () => {
       const kind = d.jobs.userJobKind();
-      if (kind === 'backup' || kind === 'restore') return kind;
+      if (kind !== null && kind !== 'check') return kind;
       return bodies.waiting() ? 'sign' : null;
     },
     cancel: () => {
