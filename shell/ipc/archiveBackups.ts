@@ -19,6 +19,7 @@ import type { Registry } from './registry.js';
 export const PENDING_SIGN_MS = 30 * 60 * 1000;
 const DIRECTORY_MAX = 20_000;
 const PASSWORD_MAX = 256;
+const ABORT_CODE_MAX = 40;
 const DEVICE_NAME_MAX = 64;
 const ACCOUNT_NO = /^[A-Za-z0-9]{1,32}$/;
 const DIGEST = /^[0-9a-f]{64}$/;
@@ -32,6 +33,7 @@ export interface BackupJobRequest {
   appVersion: string;
   platform: string;
   directory: unknown[];
+  auto: boolean;
 }
 
 export interface RestoreJobRequest {
@@ -55,6 +57,9 @@ export interface BackupChannelDeps {
   appVersion: string;
   partials: PartialRegistry;
   userJobRunning(): boolean;
+  /** A running automatic backup gives way to the user's job (waited for at most 15 s). */
+  preemptAuto(): Promise<void>;
+  auto: AutoRecords;
   startBackup(req: BackupJobRequest): StartedJob;
   startRestore(req: RestoreJobRequest): StartedJob;
   startImport(file: string): StartedJob;
@@ -70,8 +75,11 @@ export interface BackupChannelDeps {
 export interface PendingBodies {
   /** A manual backup's body waits for its signature. */
   waiting(): boolean;
-  /** Drops every waiting body (its file is deleted). */
-  dropAll(): void;
+  /** An automatic backup's body waits for its signature. */
+  autoWaiting(): boolean;
+  /** Drops every waiting body (its file is deleted); automatic ones record the code. */
+  dropAll(why: string): void;
+  writeBody(w: BodyRequest): Promise<BodyAnswer>;
 }
 
 interface PendingBackup {
@@ -84,6 +92,25 @@ interface PendingBackup {
   convCount: number;
   deviceName: string;
   timer: ReturnType<typeof setTimeout>;
+  auto: boolean;
+}
+
+export interface BodyRequest {
+  target: string;
+  password: string;
+  accountNo: unknown;
+  directory: unknown;
+  auto: boolean;
+}
+
+export type BodyAnswer =
+  | { ok: true; jobId: string; path: string; result: Record<string, unknown>; pending: Record<string, unknown> }
+  | { ok: false; code: string; jobId?: string; path?: string };
+
+/** What automatic backups learn of their bodies on the signing road. */
+export interface AutoRecords {
+  sealed(uid: string, file: { path: string; at: string; bytes: number; rows: number }): void;
+  failed(uid: string, code: string): void;
 }
 
 type PickedFile = { kind: 'json'; path: string } | { kind: 'qlbackup'; path: string; formatVersion: 1 | 2; digest: string | null };
@@ -123,16 +150,64 @@ export function registerBackupChannels(d: BackupChannelDeps): PendingBodies {
   const pending = new Map<string, PendingBackup>();
   const picked = new Map<string, PickedFile>();
 
-  function dropPending(token: string): void {
+  function dropPending(token: string, why?: string): void {
     const p = pending.get(token);
     if (!p) return;
     pending.delete(token);
     clearTimeout(p.timer);
     d.partials.discard(p.partial);
+    if (p.auto) d.auto.failed(p.uid, why ?? 'expired');
+  }
+
+  /** A job writes the body under its ".partial" name; it then waits for its signature. */
+  async function writeBody(w: BodyRequest): Promise<BodyAnswer> {
+    const uid = archive.currentAccount();
+    const started = d.startBackup({
+      out: w.target,
+      password: w.password,
+      accountNo: accountNoOf(w.accountNo),
+      appVersion: d.appVersion,
+      platform: d.platform.os,
+      directory: Array.isArray(w.directory) ? w.directory.slice(0, DIRECTORY_MAX) : [],
+      auto: w.auto,
+    });
+    if (!started.ok) return { ok: false, code: started.code };
+    const out = await started.done;
+    if (!out.ok) return { ok: false, code: out.code, jobId: started.jobId, path: w.target };
+    const res = out.result;
+    const partial = `${w.target}.partial`;
+    if (res.partial !== partial || typeof res.digest !== 'string' || !DIGEST.test(res.digest) || uid === null) {
+      d.partials.discard(partial);
+      return { ok: false, code: 'io', jobId: started.jobId };
+    }
+    const token = newToken();
+    const timer = setTimeout(() => dropPending(token, 'expired'), PENDING_SIGN_MS);
+    timer.unref?.();
+    const pb: PendingBackup = {
+      partial,
+      target: w.target,
+      uid,
+      digest: res.digest,
+      bodySize: count(res.bytes),
+      msgCount: count(res.rows),
+      convCount: count(res.convs),
+      deviceName: deviceLabel(d.platform.os, d.platform.osVersion()),
+      timer,
+      auto: w.auto,
+    };
+    pending.set(token, pb);
+    return {
+      ok: true,
+      jobId: started.jobId,
+      path: w.target,
+      result: res,
+      pending: { token, digest: pb.digest, formatVersion: typeof res.formatVersion === 'number' ? res.formatVersion : 2, deviceName: pb.deviceName, msgCount: pb.msgCount, convCount: pb.convCount },
+    };
   }
 
   r.handle('archive:backup', async (_s, payload) => {
     const p = record(payload);
+    await d.preemptAuto();
     if (d.userJobRunning()) return { ok: false, code: 'busy' };
     if (!archive.isOpen()) return { ok: false, code: 'not-open' };
     const useSaved = p.useSaved === true;
@@ -155,47 +230,8 @@ export function registerBackupChannels(d: BackupChannelDeps): PendingBodies {
     const remembered = !useSaved && p.remember === true && saveBackupSecret(userData, account, password as string, d.storage);
     if (remembered) d.onPasswordSaved();
     const target = /\.qlbackup$/i.test(chosen.path) ? chosen.path : `${chosen.path}.qlbackup`;
-    const started = d.startBackup({
-      out: target,
-      password: password as string,
-      accountNo: accountNoOf(p.accountNo),
-      appVersion: d.appVersion,
-      platform: d.platform.os,
-      directory: Array.isArray(p.directory) ? p.directory.slice(0, DIRECTORY_MAX) : [],
-    });
-    if (!started.ok) return { ok: false, code: started.code, remembered };
-    const uid = archive.currentAccount();
-    const out = await started.done;
-    if (!out.ok) return { ok: false, code: out.code, jobId: started.jobId, path: target, remembered };
-    const res = out.result;
-    const partial = `${target}.partial`;
-    if (res.partial !== partial || typeof res.digest !== 'string' || !DIGEST.test(res.digest) || uid === null) {
-      d.partials.discard(partial);
-      return { ok: false, code: 'io', jobId: started.jobId, remembered };
-    }
-    const token = newToken();
-    const timer = setTimeout(() => dropPending(token), PENDING_SIGN_MS);
-    timer.unref?.();
-    const pb: PendingBackup = {
-      partial,
-      target,
-      uid,
-      digest: res.digest,
-      bodySize: count(res.bytes),
-      msgCount: count(res.rows),
-      convCount: count(res.convs),
-      deviceName: deviceLabel(d.platform.os, d.platform.osVersion()),
-      timer,
-    };
-    pending.set(token, pb);
-    return {
-      ok: true,
-      jobId: started.jobId,
-      path: target,
-      result: res,
-      pending: { token, digest: pb.digest, formatVersion: typeof res.formatVersion === 'number' ? res.formatVersion : 2, deviceName: pb.deviceName, msgCount: pb.msgCount, convCount: pb.convCount },
-      remembered,
-    };
+    const answer = await writeBody({ target, password: password as string, accountNo: p.accountNo, directory: p.directory, auto: false });
+    return { ...answer, remembered };
   });
 
   r.handle('archive:backup:seal', async (_s, payload) => {
@@ -204,7 +240,7 @@ export function registerBackupChannels(d: BackupChannelDeps): PendingBodies {
     const pb = pending.get(token);
     if (!pb) return { ok: false, code: 'expired' };
     if (archive.currentAccount() !== pb.uid) {
-      dropPending(token);
+      dropPending(token, 'wrong-account');
       return { ok: false, code: 'wrong-account' };
     }
     // Only the service's answer comes from the page; the counts and device are the shell's own.
@@ -222,17 +258,18 @@ export function registerBackupChannels(d: BackupChannelDeps): PendingBodies {
       pending.delete(token);
       clearTimeout(pb.timer);
       d.partials.forget(pb.partial);
-      archive.noteBackupDone({ path: pb.target, bytes, rows: pb.msgCount, auto: false });
+      archive.noteBackupDone({ path: pb.target, bytes, rows: pb.msgCount, auto: pb.auto });
+      if (pb.auto) d.auto.sealed(pb.uid, { path: pb.target, at: new Date().toISOString(), bytes, rows: pb.msgCount });
       return { ok: true, path: pb.target, bytes };
     } catch (err) {
       d.logCrash('archive:backup:seal', err);
-      dropPending(token);
+      dropPending(token, 'io');
       return { ok: false, code: codeOf(err) };
     }
   });
 
-  r.handle('archive:backup:abort', (_s, token) => {
-    if (typeof token === 'string') dropPending(token);
+  r.handle('archive:backup:abort', (_s, token, code) => {
+    if (typeof token === 'string') dropPending(token, typeof code === 'string' ? code.slice(0, ABORT_CODE_MAX) : undefined);
   });
 
   r.handle('archive:restore:pick', async () => {
@@ -291,6 +328,7 @@ export function registerBackupChannels(d: BackupChannelDeps): PendingBodies {
 
   r.handle('archive:restore', async (_s, payload) => {
     const p = record(payload);
+    await d.preemptAuto();
     if (d.userJobRunning()) return { ok: false, code: 'busy' };
     const token = typeof p.token === 'string' ? p.token : '';
     const file = picked.get(token);
@@ -345,6 +383,7 @@ export function registerBackupChannels(d: BackupChannelDeps): PendingBodies {
   });
 
   r.handle('archive:export', async (_s, payload) => {
+    await d.preemptAuto();
     if (d.userJobRunning()) return { ok: false, err: 'busy' };
     const win = d.getMainWindow();
     if (!win || win.isDestroyed()) return { ok: false, err: 'no window' };
@@ -388,9 +427,11 @@ export function registerBackupChannels(d: BackupChannelDeps): PendingBodies {
   });
 
   return {
-    waiting: () => pending.size > 0,
-    dropAll: () => {
-      for (const token of [...pending.keys()]) dropPending(token);
+    waiting: () => [...pending.values()].some((p) => !p.auto),
+    autoWaiting: () => [...pending.values()].some((p) => p.auto),
+    dropAll: (why) => {
+      for (const token of [...pending.keys()]) dropPending(token, why);
     },
+    writeBody,
   };
 }

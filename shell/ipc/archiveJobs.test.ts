@@ -36,6 +36,7 @@ async function shell(opts: { worker?: string; dir?: string } = {}) {
     osVersion: () => '6.1',
     paths: { ...h.platform.paths, userData: a.dir },
     showSaveDialog: h.platform.showSaveDialog.bind(h.platform),
+    onPowerEvent: h.platform.onPowerEvent.bind(h.platform),
     showOpenDialog: async () => {
       const p = picks.shift();
       return p ? { canceled: false, paths: [p] } : { canceled: true, paths: [] };

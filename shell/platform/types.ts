@@ -177,6 +177,8 @@ export interface OpenDialogOptions {
   texts: FileDialogTexts;
   defaultPath?: string;
   directory?: boolean;
+  /** A folder dialog that lets the user make a new folder. */
+  createFolder?: boolean;
   filters?: { name: string; extensions: string[] }[];
 }
 
@@ -293,6 +295,8 @@ export interface AppPaths {
   crashDumps: string;
   downloads: string;
   pictures: string;
+  /** The user's documents folder (automatic backups start there). */
+  documents: string;
   home: string;
   temp: string;
   /** Folder of the built pages and resources (icons). */
