@@ -6,15 +6,12 @@ import * as archive from '../../archive/index.js';
 import { msg } from '../../archive/core/testRows.js';
 import { BackupWriter } from '../../archive/format/index.js';
 import { testDir, writerOptions } from '../../archive/format/testBackup.js';
-import { createJobRunner } from '../../archive/jobs/runner.js';
 import { testWorkerPath } from '../../archive/jobs/testWorker.js';
 import { PARTIALS_FILE } from '../../archive/partials.js';
-import { freshArchive } from '../../archive/store/testArchive.js';
 import { resetQuit, runFinalQuitPhase } from '../lifecycle/quit.js';
-import { setupArchiveIpc } from './archiveIpc.js';
 import { L } from '../texts/index.js';
 import { deviceLabel } from './archiveBackups.js';
-import { ipcHarness } from './testHarness.js';
+import { archiveShell } from './testArchiveShell.js';
 
 let workerPath = '';
 beforeAll(async () => {
@@ -28,24 +25,7 @@ const rows = (n: number): ArchivedMessage[] => Array.from({ length: n }, (_, i) 
 
 /** A shell on a fresh user-data folder with account 42 open; `picks` answers the open dialog. */
 async function shell(opts: { worker?: string; dir?: string } = {}) {
-  const a = await freshArchive(opts.dir ? { dir: opts.dir } : {});
-  const h = ipcHarness();
-  const picks: string[] = [];
-  const platform = {
-    os: 'linux' as const,
-    osVersion: () => '6.1',
-    paths: { ...h.platform.paths, userData: a.dir },
-    showSaveDialog: h.platform.showSaveDialog.bind(h.platform),
-    onPowerEvent: h.platform.onPowerEvent.bind(h.platform),
-    showOpenDialog: async () => {
-      const p = picks.shift();
-      return p ? { canceled: false, paths: [p] } : { canceled: true, paths: [] };
-    },
-  };
-  const jobs = createJobRunner({ workerPath: opts.worker ?? workerPath, logCrash: (source, err) => h.logs.push({ source, err }) });
-  setupArchiveIpc({ registry: h.registry, platform, appVersion: '1.0.0', getMainWindow: () => h.windows.main, storage: a.storage, jobs, relaunchApp: () => {}, logCrash: (source, err) => h.logs.push({ source, err }) });
-  archive.useAccount('42');
-  const main = h.windows.main;
+  const { a, h, main, picks } = await archiveShell(opts.worker ?? workerPath, opts);
   const events = () => main.pushesOn('archive:job').map((v) => v[0] as ArchiveJobEvent);
   /** "archive:backup" with the save dialog answered by `path` (null closes it). */
   const backup = async (payload: Record<string, unknown>, path: string | null) => {
