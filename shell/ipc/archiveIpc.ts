@@ -10,6 +10,7 @@ import { PartialRegistry } from '../../archive/partials.js';
 import { onFinalQuit } from '../lifecycle/quit.js';
 import type { Platform, PlatformWindow } from '../platform/types.js';
 import { createAutoBackups } from './archiveAuto.js';
+import { registerExportStreams } from './exportStreams.js';
 import { registerBackupChannels, type BackupJobRequest, type ExportJobRequest, type RestoreJobRequest, type StartedJob } from './archiveBackups.js';
 import type { Registry } from './registry.js';
 
@@ -246,10 +247,12 @@ export function setupArchiveIpc(d: ArchiveIpcDeps): void {
   });
 
   auto.register(bodies);
+  const exports = registerExportStreams({ registry: r, getMainWindow: d.getMainWindow, platform: d.platform, logCrash: d.logCrash });
 
   onFinalQuit(() => {
     bodies.dropAll('cancelled');
     partials.cleanAtExit();
+    exports.closeAll();
   });
   archive.setArchiveQuitHooks({
     blocker: () => {
