@@ -108,7 +108,7 @@ describe('automatic backup channels', () => {
     expect(s.h.logs.some((l) => l.source === 'archive:auto:save')).toBe(true);
   });
 
-  it('a manual backup stops a running automatic one, which records "cancelled"', async () => {
+  it.each(['a manual backup', 'the sleep notice'])('%s stops a running automatic backup, which records "cancelled"', async (by) => {
     const s = await shell();
     archive.appendMany(Array.from({ length: 3000 }, (_, i) => msg(String(i + 1), { seq: i + 1 })) as never);
     const folder = join(s.a.dir, 'auto');
@@ -117,11 +117,14 @@ describe('automatic backup channels', () => {
     saveBackupSecret(s.a.dir, '42', PASSWORD, s.a.storage);
     const autoRun = s.run({ force: true });
     for (let i = 0; i < 400 && !s.jobs.autoJobRunning(); i++) await new Promise((r) => setTimeout(r, 5));
-    const manual = s.main.call('archive:backup', { useSaved: true });
-    const dialog = await s.h.platform.nextSaveDialog();
-    expect(s.jobs.autoJobRunning()).toBe(false);
-    dialog.answer(null);
-    await manual;
+    if (by === 'the sleep notice') s.h.platform.firePower('suspend');
+    else {
+      const manual = s.main.call('archive:backup', { useSaved: true });
+      const dialog = await s.h.platform.nextSaveDialog();
+      expect(s.jobs.autoJobRunning()).toBe(false);
+      dialog.answer(null);
+      await manual;
+    }
     const stopped = await autoRun;
     // a run that finished before the stop arrived waits for its signature instead
     if (stopped.started) expect(stopped.pending).toBeDefined();
