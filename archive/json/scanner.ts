@@ -14,7 +14,6 @@ const CLOSE_OBJ = 0x7d;
 const OPEN_ARR = 0x5b;
 const CLOSE_ARR = 0x5d;
 const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
 
 /** An answer of exactly false asks for no further objects. */
 export type ItemCallback = (item: Record<string, unknown>) => boolean | void;
@@ -48,14 +47,31 @@ export class JsonTopArrayScanner {
     let skeletonFrom = 0;
     let itemFrom = 0;
     const stack = this.stack;
+    // inside a string only its end matters: jump to the next quote or backslash
+    let nextBackslash = -1;
     for (let i = 0; i < text.length; i++) {
-      const c = text.charCodeAt(i);
       if (this.inString) {
-        if (this.escape) this.escape = false;
-        else if (c === BACKSLASH) this.escape = true;
-        else if (c === QUOTE) this.inString = false;
+        if (this.escape) {
+          this.escape = false;
+          continue;
+        }
+        if (nextBackslash !== Infinity && nextBackslash < i) {
+          nextBackslash = text.indexOf('\\', i);
+          if (nextBackslash === -1) nextBackslash = Infinity;
+        }
+        const quote = text.indexOf('"', i);
+        if (nextBackslash < (quote === -1 ? Infinity : quote)) {
+          i = nextBackslash;
+          this.escape = true;
+        } else if (quote === -1) {
+          break;
+        } else {
+          i = quote;
+          this.inString = false;
+        }
         continue;
       }
+      const c = text.charCodeAt(i);
       if (c === QUOTE) {
         this.inString = true;
       } else if (c === OPEN_OBJ || c === OPEN_ARR) {
