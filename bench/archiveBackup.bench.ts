@@ -10,11 +10,10 @@ import { performance } from 'node:perf_hooks';
 import { deflateRawSync, inflateRawSync } from 'node:zlib';
 import { decodeRow, READ_COLS, type ArchiveRow } from '../archive/core/index.js';
 import { BACKUP_KDF, sealBackup } from '../archive/format/index.js';
-import { CACHE, fixture, rawDb, record, ROWS, runJob } from './archiveKit.js';
+import { CACHE, fixture, rawDb, rawInserts, ROWS, runJob } from './archiveKit.js';
 import { fmt, ratioLine } from './benchKit.js';
 
 const CHUNK = 1024 * 1024;
-const BATCH = 1000;
 const PASSWORD = 'bench backup password';
 
 const scrypt = (salt: Buffer): Buffer => scryptSync(PASSWORD, salt, 32, { ...BACKUP_KDF, maxmem: 256 * 1024 * 1024 });
@@ -55,23 +54,8 @@ function rawBackup(path: string, key: Buffer, out: string, salt: Buffer): number
 function rawRestore(file: string, dbPath: string, key: Buffer, salt: Buffer): number {
   const t = performance.now();
   const fileKey = scrypt(salt);
-  const db = rawDb(dbPath);
-  const ins = db.prepare(
-    'INSERT INTO messages_archive (id, conversation_id, sender_id, type, content_iv, content_tag, content_enc, seq, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
+  const out = rawInserts(dbPath, key);
   const fd = openSync(file, 'r');
-  let batch: ReturnType<typeof record>[] = [];
-  const write = (): void => {
-    db.transaction(() => {
-      for (const m of batch) {
-        const iv = randomBytes(12);
-        const c = createCipheriv('aes-256-gcm', key, iv);
-        const enc = Buffer.concat([c.update(JSON.stringify(m.content)), c.final()]);
-        ins.run(m.id, m.conversationId, m.senderId, m.type, iv, c.getAuthTag(), enc, m.seq, m.createdAt);
-      }
-    })();
-    batch = [];
-  };
   for (let pos = 0, index = 0; ; index++) {
     const len = Buffer.alloc(4);
     if (readSync(fd, len, 0, 4, pos) < 4) break;
@@ -85,13 +69,11 @@ function rawRestore(file: string, dbPath: string, key: Buffer, salt: Buffer): nu
     const plain = inflateRawSync(Buffer.concat([d.update(body.subarray(0, body.length - 16)), d.final()])).toString('utf8');
     for (const line of plain.split('\n')) {
       if (line === '') continue;
-      batch.push(JSON.parse(line));
-      if (batch.length === BATCH) write();
+      out.add(JSON.parse(line));
     }
   }
-  write();
+  out.end();
   closeSync(fd);
-  db.close();
   return performance.now() - t;
 }
 

@@ -4,16 +4,14 @@
 // encrypted plain inserts on a fresh file, same batches. Then the import's
 // peak memory at 20,000 and at 200,000 messages: it streams, so about flat.
 import Database from 'better-sqlite3';
-import { createCipheriv, randomBytes } from 'node:crypto';
 import { closeSync, mkdtempSync, openSync, readSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { StringDecoder } from 'node:string_decoder';
 import { decodeRow, READ_COLS, type ArchiveRow } from '../archive/core/index.js';
-import { CACHE, fixture, rawDb, record, ROWS, runJob } from './archiveKit.js';
+import { CACHE, fixture, rawDb, rawInserts, record, ROWS, runJob } from './archiveKit.js';
 import { fmt, ratioLine } from './benchKit.js';
 
-const BATCH = 1000;
 const FLUSH_AT = 1024 * 1024;
 const SMALL = 20_000;
 
@@ -37,22 +35,7 @@ function rawExport(path: string, key: Buffer, out: string): number {
 
 function rawImport(file: string, dbPath: string, key: Buffer): number {
   const t = performance.now();
-  const db = rawDb(dbPath);
-  const ins = db.prepare(
-    'INSERT INTO messages_archive (id, conversation_id, sender_id, type, content_iv, content_tag, content_enc, seq, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  let batch: ReturnType<typeof record>[] = [];
-  const write = (): void => {
-    db.transaction(() => {
-      for (const m of batch) {
-        const iv = randomBytes(12);
-        const c = createCipheriv('aes-256-gcm', key, iv);
-        const enc = Buffer.concat([c.update(JSON.stringify(m.content)), c.final()]);
-        ins.run(m.id, m.conversationId, m.senderId, m.type, iv, c.getAuthTag(), enc, m.seq, m.createdAt);
-      }
-    })();
-    batch = [];
-  };
+  const out = rawInserts(dbPath, key);
   const fd = openSync(file, 'r');
   const buf = Buffer.allocUnsafe(FLUSH_AT);
   const dec = new StringDecoder('utf8');
@@ -62,13 +45,11 @@ function rawImport(file: string, dbPath: string, key: Buffer): number {
     rest = lines.pop() ?? '';
     for (const line of lines) {
       if (line === '') continue;
-      batch.push(JSON.parse(line));
-      if (batch.length === BATCH) write();
+      out.add(JSON.parse(line));
     }
   }
-  write();
+  out.end();
   closeSync(fd);
-  db.close();
   return performance.now() - t;
 }
 

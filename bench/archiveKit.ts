@@ -2,7 +2,7 @@
 // indexes and pragmas, the 200,000-row fixture and a job run in the worker.
 import Database from 'better-sqlite3';
 import { fork } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { createCipheriv, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -75,3 +75,33 @@ export function runJob(kind: JobKind, params: Record<string, unknown>): Promise<
   });
 }
 
+
+/** Plain inserts of encrypted content into a fresh archive file, in batches of 1000. */
+export function rawInserts(dbPath: string, key: Buffer): { add(m: ReturnType<typeof record>): void; end(): void } {
+  const db = rawDb(dbPath);
+  const ins = db.prepare(
+    'INSERT INTO messages_archive (id, conversation_id, sender_id, type, content_iv, content_tag, content_enc, seq, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  let batch: ReturnType<typeof record>[] = [];
+  const write = (): void => {
+    db.transaction(() => {
+      for (const m of batch) {
+        const iv = randomBytes(12);
+        const c = createCipheriv('aes-256-gcm', key, iv);
+        const enc = Buffer.concat([c.update(JSON.stringify(m.content)), c.final()]);
+        ins.run(m.id, m.conversationId, m.senderId, m.type, iv, c.getAuthTag(), enc, m.seq, m.createdAt);
+      }
+    })();
+    batch = [];
+  };
+  return {
+    add(m) {
+      batch.push(m);
+      if (batch.length === 1000) write();
+    },
+    end() {
+      write();
+      db.close();
+    },
+  };
+}
