@@ -177,8 +177,6 @@ export interface OpenDialogOptions {
   texts: FileDialogTexts;
   defaultPath?: string;
   directory?: boolean;
-  /** A folder dialog that lets the user make a new folder. */
-  createFolder?: boolean;
   filters?: { name: string; extensions: string[] }[];
 }
 
