@@ -3,75 +3,18 @@
 // DEFLATE per 1 MiB and AES-256-GCM to a file; the restore job against
 // reading that file back into plain inserts. One scrypt on each side.
 import Database from 'better-sqlite3';
-import { fork } from 'node:child_process';
 import { createCipheriv, createDecipheriv, randomBytes, scryptSync } from 'node:crypto';
-import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, readSync, renameSync, rmSync, writeFileSync, writeSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { deflateRawSync, inflateRawSync } from 'node:zlib';
-import { decodeRow, encodeRow, keyCheckOf, prepareMergeUpsert, READ_COLS, setMeta, type ArchiveRow } from '../archive/core/index.js';
+import { decodeRow, READ_COLS, type ArchiveRow } from '../archive/core/index.js';
 import { BACKUP_KDF, sealBackup } from '../archive/format/index.js';
-import type { FromWorker } from '../archive/jobs/protocol.js';
-import { rawDb } from './archiveKit.js';
+import { CACHE, fixture, rawDb, rawInserts, ROWS, runJob } from './archiveKit.js';
 import { fmt, ratioLine } from './benchKit.js';
 
-const ROWS = 200_000;
-const CONVS = 20;
 const CHUNK = 1024 * 1024;
-const BATCH = 1000;
-const BASE_MS = Date.parse('2026-01-01T00:00:00.000Z');
 const PASSWORD = 'bench backup password';
-const ROOT = process.cwd();
-const CACHE = join(ROOT, '.cache', 'bench-archive');
-const WORKER = join(ROOT, 'dist', 'shell', 'archiveWorker.js');
-mkdirSync(CACHE, { recursive: true });
-
-const record = (i: number) => ({
-  id: String(i),
-  conversationId: `g_${(i % CONVS) + 1}`,
-  senderId: '8',
-  type: 'text',
-  content: { text: `message number ${i} about lanterns and the river in spring` },
-  seq: Math.ceil(i / CONVS),
-  isRecalled: false,
-  createdAt: new Date(BASE_MS + i * 1000).toISOString(),
-});
-
-/** 200,000 rows in twenty conversations under one key, built once. */
-function fixture(): { path: string; key: Buffer } {
-  const dir = join(CACHE, 'backup-fixture');
-  const path = join(dir, 'archive.db');
-  if (existsSync(path)) return { path, key: Buffer.from(readFileSync(join(dir, 'key'), 'utf8'), 'base64') };
-  rmSync(dir, { recursive: true, force: true });
-  const tmp = mkdtempSync(join(CACHE, 'build-'));
-  const key = randomBytes(32);
-  writeFileSync(join(tmp, 'key'), key.toString('base64'));
-  const db = rawDb(join(tmp, 'archive.db'));
-  setMeta(db, 'key_check', keyCheckOf(key));
-  const up = prepareMergeUpsert(db);
-  for (let from = 1; from <= ROWS; from += 10_000) {
-    db.transaction(() => {
-      for (let i = from; i < from + 10_000; i++) up.run(encodeRow(key, record(i)));
-    })();
-  }
-  db.pragma('wal_checkpoint(TRUNCATE)');
-  db.close();
-  renameSync(tmp, dir);
-  return { path, key };
-}
-
-function runJob(kind: 'backup' | 'restore', params: Record<string, unknown>): Promise<{ ms: number; result: Record<string, unknown> }> {
-  return new Promise((resolve, reject) => {
-    const t = performance.now();
-    const child = fork(WORKER, [], { serialization: 'advanced', stdio: ['ignore', 'ignore', 'ignore', 'ipc'] });
-    child.on('message', (m: FromWorker) => {
-      if (m.type !== 'done') return;
-      if (m.ok) resolve({ ms: performance.now() - t, result: m.result });
-      else reject(new Error(`${kind} job: ${m.code}`));
-    });
-    child.send({ type: 'run', kind, params });
-  });
-}
 
 const scrypt = (salt: Buffer): Buffer => scryptSync(PASSWORD, salt, 32, { ...BACKUP_KDF, maxmem: 256 * 1024 * 1024 });
 
@@ -111,23 +54,8 @@ function rawBackup(path: string, key: Buffer, out: string, salt: Buffer): number
 function rawRestore(file: string, dbPath: string, key: Buffer, salt: Buffer): number {
   const t = performance.now();
   const fileKey = scrypt(salt);
-  const db = rawDb(dbPath);
-  const ins = db.prepare(
-    'INSERT INTO messages_archive (id, conversation_id, sender_id, type, content_iv, content_tag, content_enc, seq, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
+  const out = rawInserts(dbPath, key);
   const fd = openSync(file, 'r');
-  let batch: ReturnType<typeof record>[] = [];
-  const write = (): void => {
-    db.transaction(() => {
-      for (const m of batch) {
-        const iv = randomBytes(12);
-        const c = createCipheriv('aes-256-gcm', key, iv);
-        const enc = Buffer.concat([c.update(JSON.stringify(m.content)), c.final()]);
-        ins.run(m.id, m.conversationId, m.senderId, m.type, iv, c.getAuthTag(), enc, m.seq, m.createdAt);
-      }
-    })();
-    batch = [];
-  };
   for (let pos = 0, index = 0; ; index++) {
     const len = Buffer.alloc(4);
     if (readSync(fd, len, 0, 4, pos) < 4) break;
@@ -141,13 +69,11 @@ function rawRestore(file: string, dbPath: string, key: Buffer, salt: Buffer): nu
     const plain = inflateRawSync(Buffer.concat([d.update(body.subarray(0, body.length - 16)), d.final()])).toString('utf8');
     for (const line of plain.split('\n')) {
       if (line === '') continue;
-      batch.push(JSON.parse(line));
-      if (batch.length === BATCH) write();
+      out.add(JSON.parse(line));
     }
   }
-  write();
+  out.end();
   closeSync(fd);
-  db.close();
   return performance.now() - t;
 }
 

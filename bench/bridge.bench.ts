@@ -41,7 +41,7 @@ const userData = join(base, 'user');
 const platform = createChromiumPlatform({
   argv: [],
   appVersion: '0.0.0-bench',
-  paths: { userData, logs: join(userData, 'logs'), crashDumps: join(userData, 'crashes'), downloads: base, pictures: base, home: base, temp: base, resources: pages },
+  paths: { userData, logs: join(userData, 'logs'), crashDumps: join(userData, 'crashes'), downloads: base, pictures: base, documents: base, home: base, temp: base, resources: pages },
   pagesDir: pages,
   csp: "default-src 'self'; script-src 'self'",
   dialogBridgeScript: '',

@@ -74,7 +74,7 @@ export interface ArchiveJobEvent {
   jobId: string;
   kind: ArchiveJobKind;
   auto?: true;
-  phase: 'prepare' | 'verify' | 'write' | 'end';
+  phase: 'prepare' | 'scan' | 'verify' | 'write' | 'end';
   done: number;
   total: number;
 }

@@ -3,10 +3,11 @@
 // service forgot the messages; everything goes through the page's archive
 // bridge and the shell's own file dialogs.
 import { randomBytes } from 'node:crypto';
-import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { readBackupHeader } from '../archive/format/index.js';
 import { privateConvId } from '../src/core/api/conversationIds.js';
 import { startApp, waitFor, type AppSession } from './support/app.js';
 import { UI_TIMEOUT_MS, devControl, rest } from './support/journeys.js';
@@ -120,5 +121,26 @@ describe('chat history backup', () => {
     expect(counts.added + counts.existing).toBe(rows);
     const back = await mine();
     expect(back.filter((m) => texts.includes(m.content.text ?? '')).map((m) => [m.content.text, m.backupVerified])).toEqual([...texts].reverse().map((t) => [t, true]));
+
+    // A copy with one byte of its last chunk flipped: the service no longer vouches for it, and accepted anyway it adds nothing.
+    const bytes = readFileSync(target);
+    expect(bytes.subarray(bytes.length - 8).toString('latin1')).toBe('QLBKSIG1');
+    const copy = join(session.userData, `flipped-${tag}.qlbackup`);
+    const at = readBackupHeader(target).bodyEnd - 20;
+    bytes[at] = bytes[at]! ^ 0x01;
+    writeFileSync(copy, bytes);
+    const pickingCopy = page.evaluate(() => (window as unknown as BridgeWindow).qlchatArchive.pickRestore());
+    const openCopy = await dialogPage(browser);
+    await openCopy.locator('#path').fill(copy);
+    await openCopy.getByTestId('dialog-button-1').click();
+    const pickedCopy = await pickingCopy;
+    expect(pickedCopy).toMatchObject({ ok: true, kind: 'qlbackup', formatVersion: 2 });
+    const token = (await rest<{ accessToken: string }>(session, 'POST', '/api/v1/auth/login', { login: a.username, password: a.password })).accessToken;
+    const verifiedCopy = await rest<{ ok: boolean }>(session, 'POST', '/api/v1/backup/verify', { digest: pickedCopy.digest, ...(pickedCopy.signature as Record<string, unknown>) }, token);
+    expect(verifiedCopy.ok).toBe(false);
+    const before = (await page.evaluate(() => (window as unknown as BridgeWindow).qlchatArchive.stats())).rows;
+    const refused = await page.evaluate((req) => (window as unknown as BridgeWindow).qlchatArchive.restore(req), { token: pickedCopy.token, password: PASSWORD, acceptUnsigned: true });
+    expect(refused).toMatchObject({ ok: false, code: 'tampered' });
+    expect((await page.evaluate(() => (window as unknown as BridgeWindow).qlchatArchive.stats())).rows).toBe(before);
   }, 180_000);
 });

@@ -28,6 +28,7 @@ function appPaths(base: string): AppPaths {
     crashDumps: join(base, 'user', 'crashes'),
     downloads: join(base, 'downloads'),
     pictures: join(base, 'pictures'),
+    documents: join(base, 'documents'),
     home: base,
     temp: join(base, 'tmp'),
     resources: join(base, 'pages'),

@@ -5,7 +5,7 @@ import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AppPaths } from './platform/types.js';
 
-function xdgUserDir(name: 'DOWNLOAD' | 'PICTURES', fallback: string): string {
+function xdgUserDir(name: 'DOWNLOAD' | 'PICTURES' | 'DOCUMENTS', fallback: string): string {
   try {
     const out = execFileSync('xdg-user-dir', [name], { encoding: 'utf8', timeout: 2000, stdio: ['ignore', 'pipe', 'ignore'] }).trim();
     // xdg-user-dir answers the home folder itself when the folder is not set up
@@ -24,6 +24,7 @@ export function resolveAppPaths(env: NodeJS.ProcessEnv, resources: string): AppP
   // The user folders are asked of xdg-user-dir when first needed, not while the shell starts.
   let downloads: string | undefined;
   let pictures: string | undefined;
+  let documents: string | undefined;
   return {
     userData,
     logs: join(userData, 'logs'),
@@ -33,6 +34,9 @@ export function resolveAppPaths(env: NodeJS.ProcessEnv, resources: string): AppP
     },
     get pictures() {
       return (pictures ??= env.QLCHAT_PICTURES || xdgUserDir('PICTURES', join(home, 'Pictures')));
+    },
+    get documents() {
+      return (documents ??= xdgUserDir('DOCUMENTS', join(home, 'Documents')));
     },
     home,
     temp: tmpdir(),

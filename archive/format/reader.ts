@@ -186,18 +186,20 @@ export async function verifyChunks(path: string, header: BackupHeader, key: Uint
   return end;
 }
 
+/** The file's encryption key when the password (or its regrouped form) opens it, else none. */
+export async function keyForPassword(header: BackupHeader, password: string): Promise<Buffer | null> {
+  for (const candidate of passwordCandidates(password)) {
+    const k = await deriveBackupKeys(candidate, header.fixed.kdf);
+    if (k.keyCheck === header.fixed.keyCheck) return k.encKey;
+    k.encKey.fill(0);
+  }
+  return null;
+}
+
 /** The first pass of every restore: password, every chunk authenticated, and the end record. */
 export async function openAndVerify(path: string, password: string, o: VerifyOptions = {}): Promise<{ header: BackupHeader; encKey: Buffer; summary: BackupSummary }> {
   const header = readBackupHeader(path);
-  let encKey: Buffer | null = null;
-  for (const candidate of passwordCandidates(password)) {
-    const k = await deriveBackupKeys(candidate, header.fixed.kdf);
-    if (k.keyCheck === header.fixed.keyCheck) {
-      encKey = k.encKey;
-      break;
-    }
-    k.encKey.fill(0);
-  }
+  const encKey = await keyForPassword(header, password);
   if (!encKey) throw new BackupError('wrong-password');
   try {
     return { header, encKey, summary: await verifyChunks(path, header, encKey, o) };

@@ -1,7 +1,7 @@
 // Messages between the shell and a job worker. Keys cross as Base64 text.
 import type { TaskPhase } from '../tasks/taskDb.js';
 
-export type JobKind = 'backup' | 'restore' | 'merge' | 'salvage' | 'check';
+export type JobKind = 'backup' | 'restore' | 'import-json' | 'export-json' | 'merge' | 'salvage' | 'check';
 
 export interface RunMessage {
   type: 'run';

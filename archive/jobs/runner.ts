@@ -8,7 +8,7 @@ import type { FromWorker, JobKind } from './protocol.js';
 export type JobOutcome = { ok: true; result: Record<string, unknown> } | { ok: false; code: string };
 
 /** The user jobs that run as tasks of the worker. */
-export type UserJobKind = Extract<JobKind, 'backup' | 'restore'>;
+export type UserJobKind = Extract<JobKind, 'backup' | 'restore' | 'import-json' | 'export-json'>;
 
 export interface JobRunner {
   runSystem(job: SystemJob): Promise<{ ok: boolean; result?: { rows?: number; skipped?: number } }>;
@@ -17,14 +17,23 @@ export interface JobRunner {
    * Starts a user job; its events go to `push`: "prepare" at once, each
    * progress report, and "end" before `done` resolves.
    */
-  startUser(kind: UserJobKind, params: Record<string, unknown>, push: (ev: ArchiveJobEvent) => void): { jobId: string; done: Promise<JobOutcome> };
+  startUser(kind: UserJobKind, params: Record<string, unknown>, push: (ev: ArchiveJobEvent) => void, opts?: { auto?: boolean }): { jobId: string; done: Promise<JobOutcome> };
+  /** A job of the user's runs: an automatic backup counts too. */
   userJobRunning(): boolean;
-  /** The kind of the running user job (the check job counts as one), or none. */
+  /** The kind of the running job the user started (the check job counts as one), or none; automatic backups are none. */
   userJobKind(): UserJobKind | 'check' | null;
+  /** A running automatic backup is asked to stop; waits for it at most 15 s. */
+  preemptAuto(): Promise<void>;
+  /** Asks a running automatic backup to stop, without waiting. */
+  stopAuto(): void;
+  autoJobRunning(): boolean;
   cancel(jobId: string): void;
   /** Asks the running user job, whatever its kind, to stop. */
   cancelUser(): void;
 }
+
+/** How long a job the user starts waits for an automatic backup to give way. */
+export const AUTO_YIELD_MS = 15_000;
 
 export interface JobRunnerDeps {
   workerPath: string;
@@ -34,7 +43,7 @@ export interface JobRunnerDeps {
 export function createJobRunner(d: JobRunnerDeps): JobRunner {
   const running = new Map<string, { cancel(): void }>();
   let nextId = 1;
-  let userJob: { id: string; kind: UserJobKind | 'check' } | null = null;
+  let userJob: { id: string; kind: UserJobKind | 'check'; auto?: boolean; done?: Promise<unknown> } | null = null;
 
   function start(kind: JobKind, params: Record<string, unknown>, onProgress?: (m: Extract<FromWorker, { type: 'progress' }>) => void): { id: string; done: Promise<JobOutcome> } {
     const id = `job-${nextId++}`;
@@ -83,19 +92,32 @@ export function createJobRunner(d: JobRunnerDeps): JobRunner {
         if (userJob?.id === id) userJob = null;
       }
     },
-    startUser(kind, params, push) {
-      const { id, done } = start(kind, params, (m) => push({ jobId: id, kind, phase: m.phase, done: m.done, total: m.total }));
-      userJob = { id, kind };
-      push({ jobId: id, kind, phase: 'prepare', done: 0, total: 0 });
+    startUser(kind, params, push, opts = {}) {
+      const mark = opts.auto ? { auto: true as const } : {};
+      const { id, done } = start(kind, params, (m) => push({ jobId: id, kind, ...mark, phase: m.phase, done: m.done, total: m.total }));
+      push({ jobId: id, kind, ...mark, phase: 'prepare', done: 0, total: 0 });
       const settled = done.then((out) => {
         if (userJob?.id === id) userJob = null;
-        push({ jobId: id, kind, phase: 'end', done: 0, total: 0 });
+        push({ jobId: id, kind, ...mark, phase: 'end', done: 0, total: 0 });
         return out;
       });
+      userJob = { id, kind, auto: opts.auto === true, done: settled };
       return { jobId: id, done: settled };
     },
     userJobRunning: () => userJob !== null,
-    userJobKind: () => userJob?.kind ?? null,
+    userJobKind: () => (userJob && !userJob.auto ? userJob.kind : null),
+    autoJobRunning: () => userJob?.auto === true,
+    stopAuto() {
+      if (userJob?.auto) running.get(userJob.id)?.cancel();
+    },
+    async preemptAuto() {
+      const job = userJob;
+      if (!job?.auto || !job.done) return;
+      running.get(job.id)?.cancel();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([job.done, new Promise<void>((resolve) => (timer = setTimeout(resolve, AUTO_YIELD_MS)))]);
+      clearTimeout(timer);
+    },
     cancel(jobId) {
       running.get(jobId)?.cancel();
     },

@@ -3,6 +3,8 @@
 import { sqliteCode } from '../core/index.js';
 import { kdfParamsOk, type KdfParams } from '../keys.js';
 import { backupTask } from '../tasks/backup.js';
+import { exportJsonTask } from '../tasks/jsonExport.js';
+import { importJsonTask } from '../tasks/jsonImport.js';
 import { mergeTask } from '../tasks/merge.js';
 import { restoreTask } from '../tasks/restore.js';
 import { checkTask, salvageTask } from '../tasks/salvage.js';
@@ -83,6 +85,19 @@ async function run(kind: string, p: Record<string, unknown>): Promise<Record<str
         ctl,
       )),
     }));
+  }
+  if (kind === 'export-json') {
+    const key = keyOf(p.key);
+    return withKeys([key], async () => ({
+      ...(await exportJsonTask(
+        { dbPath: text(p.dbPath), key, out: text(p.out), uid: text(p.uid), accountNo: typeof p.accountNo === 'string' ? p.accountNo : undefined },
+        ctl,
+      )),
+    }));
+  }
+  if (kind === 'import-json') {
+    const key = keyOf(p.key);
+    return withKeys([key], async () => ({ ...(await importJsonTask({ file: text(p.file), uid: text(p.uid), dbPath: text(p.dbPath), key }, ctl)) }));
   }
   if (kind === 'merge') {
     const srcKey = keyOf(p.srcKey);

@@ -1,10 +1,10 @@
 // Writing the archive of one account into an encrypted backup body. The body
 // keeps its ".partial" name: it gets its final name once the service signed it.
 import { rmSync } from 'node:fs';
-import { colsFor, decodeRow, exportRecord, READ_COLS, sanitizeConvEntry, type ArchiveRow } from '../core/index.js';
+import { decodeRow, exportRecord, sanitizeConvEntry } from '../core/index.js';
 import { BackupError, BackupWriter, bodyDigest, FORMAT_VERSION, type BackupSummary } from '../format/index.js';
 import type { KdfParams } from '../keys.js';
-import { nextTurn, openSource, type TaskControl } from './taskDb.js';
+import { CANCEL_EVERY, countRows, nextTurn, openSource, rowsInOrder, YIELD_EVERY, type TaskControl } from './taskDb.js';
 
 export interface BackupParams {
   dbPath: string;
@@ -28,14 +28,12 @@ export interface BackupResult extends BackupSummary {
   formatVersion: number;
 }
 
-const CANCEL_EVERY = 1024;
-const YIELD_EVERY = 4096;
 
 export async function backupTask(p: BackupParams, ctl: TaskControl): Promise<BackupResult> {
   const db = openSource(p.dbPath);
   let writer: BackupWriter | null = null;
   try {
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM messages_archive').get() as { n: number }).n;
+    const total = countRows(db);
     ctl.progress('prepare', 0, total, true);
     writer = await BackupWriter.create(p.out, {
       password: p.password,
@@ -55,8 +53,7 @@ export async function backupTask(p: BackupParams, ctl: TaskControl): Promise<Bac
     let skipped = 0;
     let earliest: string | null = null;
     let latest: string | null = null;
-    const read = db.prepare(`SELECT ${colsFor(db, READ_COLS)} FROM messages_archive ORDER BY conversation_id, seq`);
-    for (const row of read.iterate() as IterableIterator<ArchiveRow>) {
+    for (const row of rowsInOrder(db)) {
       scanned += 1;
       const m = decodeRow(p.key, row);
       if (m === null) skipped += 1;

@@ -179,7 +179,7 @@ export const archiveApiMembers = {
     validate: oneRecord,
     neutral: neutral.codeForbidden,
   }),
-  backupPwInfo: request<[], { saved: boolean; setAt: number | null; storable: boolean }>()('archive:backupPw:info', 'main', {
+  backupPwInfo: request<[], { saved: boolean; setAt: string | null; storable: boolean; unreadable?: boolean }>()('archive:backupPw:info', 'main', {
     neutral: neutral.record({ saved: false, setAt: null, storable: false }),
   }),
   revealBackupPw: request<[], StatusRecord>()('archive:backupPw:reveal', 'main', { neutral: neutral.notOk }),
@@ -196,7 +196,7 @@ export const archiveApiMembers = {
     neutral: neutral.null,
   }),
   autoBackupPickDir: request<[], unknown>()('archive:auto:pickDir', 'main', { neutral: neutral.null }),
-  autoBackupRun: request<[req: { force?: boolean; accountNo?: string }], Record<string, unknown>>()('archive:auto:run', 'main', {
+  autoBackupRun: request<[req: { force?: boolean; accountNo?: string; directory?: unknown[] }], Record<string, unknown>>()('archive:auto:run', 'main', {
     neutral: neutral.record({ started: false, reason: 'not-open' }),
   }),
   onAutoBackup: listener<[view: unknown]>('archive:auto'),

@@ -17,7 +17,7 @@ beforeAll(async () => {
 async function shell(a: Awaited<ReturnType<typeof freshArchive>>) {
   const h = ipcHarness();
   const jobs = createJobRunner({ workerPath, logCrash: (source, err) => h.logs.push({ source, err }) });
-  setupArchiveIpc({ registry: h.registry, platform: { os: h.platform.os, osVersion: () => '6.1', paths: { ...h.platform.paths, userData: a.dir }, showSaveDialog: (o) => h.platform.showSaveDialog(o), showOpenDialog: (o) => h.platform.showOpenDialog(o) }, appVersion: '1.0.0', getMainWindow: () => h.windows.main, storage: a.storage, jobs, relaunchApp: () => {}, logCrash: (source, err) => h.logs.push({ source, err }) });
+  setupArchiveIpc({ registry: h.registry, platform: { os: h.platform.os, osVersion: () => '6.1', paths: { ...h.platform.paths, userData: a.dir }, showSaveDialog: (o) => h.platform.showSaveDialog(o), showOpenDialog: (o) => h.platform.showOpenDialog(o), onPowerEvent: (f) => h.platform.onPowerEvent(f) }, appVersion: '1.0.0', getMainWindow: () => h.windows.main, storage: a.storage, jobs, relaunchApp: () => {}, logCrash: (source, err) => h.logs.push({ source, err }) });
   return h;
 }
 

@@ -5,11 +5,13 @@
 import fs from 'node:fs';
 import * as archive from '../../archive/index.js';
 import type { ArchiveSecureStorage } from '../../archive/secureStorage.js';
-import type { JobRunner } from '../../archive/jobs/runner.js';
+import type { JobRunner, UserJobKind } from '../../archive/jobs/runner.js';
 import { PartialRegistry } from '../../archive/partials.js';
 import { onFinalQuit } from '../lifecycle/quit.js';
 import type { Platform, PlatformWindow } from '../platform/types.js';
-import { registerBackupChannels, type BackupJobRequest, type RestoreJobRequest, type StartedJob } from './archiveBackups.js';
+import { createAutoBackups } from './archiveAuto.js';
+import { registerExportStreams } from './exportStreams.js';
+import { registerBackupChannels, type BackupJobRequest, type ExportJobRequest, type RestoreJobRequest, type StartedJob } from './archiveBackups.js';
 import type { Registry } from './registry.js';
 
 const APPEND_MANY_MAX = 1000;
@@ -24,7 +26,7 @@ const ZERO_STATS: Record<string, unknown> = { rows: 0, earliestCreatedAt: null, 
 export interface ArchiveIpcDeps {
   registry: Registry;
   /** The dialogs of the backup and restore channels, the device label of a signature, and the user-data folder that holds the registry of unfinished backup bodies. */
-  platform: Pick<Platform, 'os' | 'osVersion' | 'paths' | 'showSaveDialog' | 'showOpenDialog'>;
+  platform: Pick<Platform, 'os' | 'osVersion' | 'paths' | 'showSaveDialog' | 'showOpenDialog' | 'onPowerEvent'>;
   appVersion: string;
   getMainWindow(): PlatformWindow | null;
   storage: ArchiveSecureStorage;
@@ -161,6 +163,7 @@ export function setupArchiveIpc(d: ArchiveIpcDeps): void {
     }
   });
   r.handle('archive:checkRepair', async () => {
+    await d.jobs.preemptAuto();
     if (d.jobs.userJobRunning()) return { ok: false, code: 'busy' };
     const path = archive.activeDbPath();
     if (!path) return { ok: false, code: 'not-open' };
@@ -175,6 +178,10 @@ export function setupArchiveIpc(d: ArchiveIpcDeps): void {
     const rebuilt = !d.jobs.userJobRunning() && archive.rebuildActiveDb();
     return { ok: rebuilt, healthy: false, rebuilt };
   });
+  // Sleep stops an automatic backup; a job the user started keeps running.
+  d.platform.onPowerEvent((ev) => {
+    if (ev === 'suspend') d.jobs.stopAuto();
+  });
   r.handle('archive:job:cancel', (_s, jobId) => {
     if (typeof jobId === 'string') d.jobs.cancel(jobId);
   });
@@ -185,18 +192,18 @@ export function setupArchiveIpc(d: ArchiveIpcDeps): void {
 
   const push = (ev: unknown): void => r.sendToWindow(d.getMainWindow(), 'archive:job', ev);
 
-  function startUser(kind: 'backup' | 'restore', params: (open: { uid: string; path: string; key: string }) => Record<string, unknown>): StartedJob {
+  function startUser(kind: UserJobKind, params: (open: { uid: string; path: string; key: string }) => Record<string, unknown>, auto = false): StartedJob {
     if (d.jobs.userJobRunning()) return { ok: false, code: 'busy' };
     const open = archive.activeForJob();
     if (!open) return { ok: false, code: 'not-open' };
-    const { jobId, done } = d.jobs.startUser(kind, params(open), push);
+    const { jobId, done } = d.jobs.startUser(kind, params(open), push, { auto });
     return { ok: true, jobId, done };
   }
 
   function startBackup(req: BackupJobRequest): StartedJob {
     const partial = `${req.out}.partial`;
     partials.note(partial);
-    const started = startUser('backup', (open) => ({ ...req, uid: open.uid, dbPath: open.path, key: open.key }));
+    const started = startUser('backup', (open) => ({ ...req, uid: open.uid, dbPath: open.path, key: open.key }), req.auto);
     if (!started.ok) {
       partials.forget(partial);
       return started;
@@ -209,6 +216,17 @@ export function setupArchiveIpc(d: ArchiveIpcDeps): void {
     return { ...started, done };
   }
 
+  const auto = createAutoBackups({
+    registry: r,
+    getMainWindow: d.getMainWindow,
+    platform: d.platform,
+    storage: d.storage,
+    userJobRunning: () => d.jobs.userJobRunning(),
+    autoJobRunning: () => d.jobs.autoJobRunning(),
+    systemJobRunning: () => archive.systemJobsInFlight() > 0,
+    logCrash: d.logCrash,
+    log: (line) => console.log(line),
+  });
   const bodies = registerBackupChannels({
     registry: r,
     getMainWindow: d.getMainWindow,
@@ -216,25 +234,35 @@ export function setupArchiveIpc(d: ArchiveIpcDeps): void {
     appVersion: d.appVersion,
     partials,
     userJobRunning: () => d.jobs.userJobRunning(),
+    preemptAuto: () => d.jobs.preemptAuto(),
+    auto,
     startBackup,
     startRestore: (req: RestoreJobRequest) => startUser('restore', (open) => ({ ...req, uid: open.uid, dbPath: open.path, key: open.key })),
+    startImport: (file: string) => startUser('import-json', (open) => ({ file, uid: open.uid, dbPath: open.path, key: open.key })),
+    startExport: (req: ExportJobRequest) => startUser('export-json', (open) => ({ ...req, uid: open.uid, dbPath: open.path, key: open.key })),
+    storage: d.storage,
+    onPasswordSaved: () => auto.pushView(),
     okBackupPassword,
     logCrash: d.logCrash,
   });
 
+  auto.register(bodies);
+  const exports = registerExportStreams({ registry: r, getMainWindow: d.getMainWindow, platform: d.platform, logCrash: d.logCrash });
+
   onFinalQuit(() => {
-    bodies.dropAll();
+    bodies.dropAll('cancelled');
     partials.cleanAtExit();
+    exports.closeAll();
   });
   archive.setArchiveQuitHooks({
     blocker: () => {
       const kind = d.jobs.userJobKind();
-      if (kind === 'backup' || kind === 'restore') return kind;
+      if (kind !== null && kind !== 'check') return kind;
       return bodies.waiting() ? 'sign' : null;
     },
     cancel: () => {
       d.jobs.cancelUser();
-      bodies.dropAll();
+      bodies.dropAll('cancelled');
     },
   });
 }

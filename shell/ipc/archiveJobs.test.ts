@@ -6,15 +6,12 @@ import * as archive from '../../archive/index.js';
 import { msg } from '../../archive/core/testRows.js';
 import { BackupWriter } from '../../archive/format/index.js';
 import { testDir, writerOptions } from '../../archive/format/testBackup.js';
-import { createJobRunner } from '../../archive/jobs/runner.js';
 import { testWorkerPath } from '../../archive/jobs/testWorker.js';
 import { PARTIALS_FILE } from '../../archive/partials.js';
-import { freshArchive } from '../../archive/store/testArchive.js';
 import { resetQuit, runFinalQuitPhase } from '../lifecycle/quit.js';
-import { setupArchiveIpc } from './archiveIpc.js';
 import { L } from '../texts/index.js';
 import { deviceLabel } from './archiveBackups.js';
-import { ipcHarness } from './testHarness.js';
+import { archiveShell } from './testArchiveShell.js';
 
 let workerPath = '';
 beforeAll(async () => {
@@ -28,23 +25,7 @@ const rows = (n: number): ArchivedMessage[] => Array.from({ length: n }, (_, i) 
 
 /** A shell on a fresh user-data folder with account 42 open; `picks` answers the open dialog. */
 async function shell(opts: { worker?: string; dir?: string } = {}) {
-  const a = await freshArchive(opts.dir ? { dir: opts.dir } : {});
-  const h = ipcHarness();
-  const picks: string[] = [];
-  const platform = {
-    os: 'linux' as const,
-    osVersion: () => '6.1',
-    paths: { ...h.platform.paths, userData: a.dir },
-    showSaveDialog: h.platform.showSaveDialog.bind(h.platform),
-    showOpenDialog: async () => {
-      const p = picks.shift();
-      return p ? { canceled: false, paths: [p] } : { canceled: true, paths: [] };
-    },
-  };
-  const jobs = createJobRunner({ workerPath: opts.worker ?? workerPath, logCrash: (source, err) => h.logs.push({ source, err }) });
-  setupArchiveIpc({ registry: h.registry, platform, appVersion: '1.0.0', getMainWindow: () => h.windows.main, storage: a.storage, jobs, relaunchApp: () => {}, logCrash: (source, err) => h.logs.push({ source, err }) });
-  archive.useAccount('42');
-  const main = h.windows.main;
+  const { a, h, main, picks } = await archiveShell(opts.worker ?? workerPath, opts);
   const events = () => main.pushesOn('archive:job').map((v) => v[0] as ArchiveJobEvent);
   /** "archive:backup" with the save dialog answered by `path` (null closes it). */
   const backup = async (payload: Record<string, unknown>, path: string | null) => {
@@ -90,11 +71,14 @@ describe('backup and restore channels', () => {
     await expect(other.main.call('archive:restore', { token: picked.token, password: PASSWORD })).resolves.toEqual({ ok: false, code: 'not-verified' });
     await expect(other.main.call('archive:restore', { token: picked.token, password: 'not the password', verified: true })).resolves.toMatchObject({ ok: false, code: 'wrong-password' });
     const restored = (await other.main.call('archive:restore', { token: picked.token, password: PASSWORD, verified: true })) as { jobId: string };
-    expect(restored).toMatchObject({ ok: true, result: { total: 30, added: 30, origin: 'backup-verified', directory: [{ id: 'g_1', kind: 'group', title: '周末' }] }, adoptedPassword: false });
+    expect(restored).toMatchObject({ ok: true, result: { total: 30, added: 30, origin: 'backup-verified', directory: [{ id: 'g_1', kind: 'group', title: '周末' }] }, adoptedPassword: true });
     expect(other.events().filter((e) => e.jobId === restored.jobId).at(-1)?.phase).toBe('end');
     expect(archive.queryByConv('g_1', 50).map((m) => [m.id, m.backupVerified])).toEqual(rows(30).reverse().map((m) => [m.id, true]));
     // a complete restore uses the pick up
     await expect(other.main.call('archive:restore', { token: picked.token, password: PASSWORD, verified: true })).resolves.toEqual({ ok: false, code: 'expired' });
+    // the verified file's typed password is now the account's, and it fits the file
+    await expect(other.main.call('archive:backupPw:info')).resolves.toMatchObject({ saved: true, storable: true });
+    await expect(other.pick(b.path)).resolves.toMatchObject({ ok: true, savedFits: true });
   }, 60_000);
 
   it('refuses weak passwords and closed dialogs; a name gets ".qlbackup" unless it has one in any case', async () => {
@@ -163,6 +147,51 @@ describe('backup and restore channels', () => {
     expect(stopped.ok ? stopped.result?.cancelled : stopped.code).toBe(stopped.ok ? true : 'cancelled');
     // a stopped restore keeps its pick
     await expect(s.main.call('archive:restore', { token: p.token, password: PASSWORD, verified: true })).resolves.toMatchObject({ ok: true, result: { existing: 5 } });
+  }, 60_000);
+
+  it('a remembered password is saved before the body, then backs up and restores on its own', async () => {
+    const s = await shell();
+    archive.appendMany(rows(3) as never);
+    const refusals: [unknown, Record<string, unknown>][] = [
+      ['123456789', { ok: false, code: 'weak' }],
+      ['x'.repeat(257), { ok: false, code: 'weak' }],
+    ];
+    for (const [pw, expected] of refusals) expect(await s.main.call('archive:backupPw:set', pw)).toEqual(expected);
+    await expect(s.h.windows.chat.call('archive:backupPw:reveal')).resolves.toEqual({ ok: false });
+    await expect(s.main.call('archive:backupPw:reveal')).resolves.toEqual({ ok: false });
+    const b = (await s.backup({ password: PASSWORD, remember: true }, join(s.a.dir, 'kept'))) as { path: string; remembered: boolean; pending: { token: string } };
+    expect(b.remembered).toBe(true);
+    await expect(s.main.call('archive:backupPw:reveal')).resolves.toMatchObject({ ok: true, pw: PASSWORD });
+    await s.main.call('archive:backup:seal', { token: b.pending.token, ...SIG });
+    const again = (await s.backup({ useSaved: true }, join(s.a.dir, 'again'))) as { ok: boolean; remembered: boolean };
+    expect(again).toMatchObject({ ok: true, remembered: false });
+    const p = await s.pick(b.path);
+    expect(p.savedFits).toBe(true);
+    await expect(s.main.call('archive:restore', { token: p.token, useSaved: true, verified: true })).resolves.toMatchObject({ ok: true, result: { existing: 3 }, adoptedPassword: false });
+    // a new password opens later backups only
+    await expect(s.main.call('archive:backupPw:set', 'another long password')).resolves.toEqual({ ok: true });
+    await expect(s.pick(b.path)).resolves.toMatchObject({ savedFits: false });
+  }, 60_000);
+
+  it('exports the archive as JSON and imports it back only when accepted as unsigned', async () => {
+    const s = await shell();
+    archive.appendMany(rows(4) as never);
+    const answer = s.main.call('archive:export', { accountNo: 'demo42' }) as Promise<Record<string, unknown>>;
+    const dialog = await s.h.platform.nextSaveDialog();
+    expect([dialog.opts.texts.title, dialog.opts.filters]).toEqual([L('dlgExport'), [{ name: 'JSON', extensions: ['json'] }]]);
+    const out = join(s.a.dir, 'all.json');
+    dialog.answer(out);
+    await expect(answer).resolves.toEqual({ ok: true, count: 4, skipped: 0, path: out });
+    expect(JSON.parse(readFileSync(out, 'utf8'))).toMatchObject({ uid: '42', accountNo: 'demo42', count: 4 });
+
+    const other = await shell();
+    const picked = await other.pick(out);
+    expect(picked).toEqual({ ok: true, token: picked.token, kind: 'json', name: 'all.json', size: readFileSync(out).length });
+    await expect(other.main.call('archive:restore', { token: picked.token, verified: true })).resolves.toEqual({ ok: false, code: 'unsigned' });
+    const done = (await other.main.call('archive:restore', { token: picked.token, acceptUnsigned: true })) as { jobId: string };
+    expect(done).toMatchObject({ ok: true, result: { added: 4, ownerUid: '42', origin: 'backup' }, adoptedPassword: false });
+    expect(other.events().filter((e) => e.jobId === done.jobId).map((e) => e.kind)).toContain('import-json');
+    expect(archive.queryByConv('g_1', 50).every((m) => m.fromBackup === true && m.backupVerified !== true)).toBe(true);
   }, 60_000);
 
   it('a large answer reaches the shell whole before the job ends', async () => {

@@ -293,6 +293,8 @@ export interface AppPaths {
   crashDumps: string;
   downloads: string;
   pictures: string;
+  /** The user's documents folder (automatic backups start there). */
+  documents: string;
   home: string;
   temp: string;
   /** Folder of the built pages and resources (icons). */

@@ -1,6 +1,7 @@
 // Screen lock and unlock of the desktop session, from the session bus's
 // org.freedesktop.ScreenSaver ActiveChanged signal and from the system
-// bus's org.freedesktop.login1 Lock and Unlock signals of our own session.
+// bus's org.freedesktop.login1 Lock and Unlock signals of our own session;
+// beside them logind's PrepareForSleep, the notice that the computer sleeps.
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
@@ -31,7 +32,7 @@ const SYSTEM_BUS_DEFAULT = 'unix:path=/var/run/dbus/system_bus_socket';
 export const SCREEN_LOCK_PROBE_MS = 5_000;
 const SIGNAL_TYPE = 4;
 
-export type ScreenLockEvent = 'lock-screen' | 'unlock-screen';
+export type ScreenLockEvent = 'lock-screen' | 'unlock-screen' | 'suspend' | 'resume';
 
 function call(bus: DbusBus, msg: Record<string, unknown>): Promise<unknown> {
   return new Promise((resolve, reject) => bus.invoke(msg, (err, value) => (err ? reject(err) : resolve(value))));
@@ -83,6 +84,7 @@ export class ScreenLockWatcher {
   start(): void {
     if (this.started) return;
     this.started = true;
+    void this.watchSleep();
     void Promise.all([this.watchScreenSaver(), this.watchLogind()]).then(([saver, logind]) => {
       if (!saver && !logind) this.logInfo('screen-lock', 'neither a screen saver service nor logind answers: screen lock and unlock are not seen');
     });
@@ -167,6 +169,24 @@ export class ScreenLockWatcher {
       else if (msg.member === 'Unlock') this.note(false);
     });
     return true;
+  }
+
+  /** Where no system bus runs, nothing is subscribed and sleep goes unseen. */
+  private async watchSleep(): Promise<void> {
+    if (!this.env.DBUS_SYSTEM_BUS_ADDRESS && !existsSync('/var/run/dbus/system_bus_socket')) return;
+    const bus = this.connect(this.env.DBUS_SYSTEM_BUS_ADDRESS || SYSTEM_BUS_DEFAULT);
+    if (!bus) return;
+    try {
+      if (!(await withTimeout(hasOwner(bus, 'org.freedesktop.login1'), SCREEN_LOCK_PROBE_MS))) return void this.drop(bus);
+      await withTimeout(addMatch(bus, "type='signal',interface='org.freedesktop.login1.Manager',member='PrepareForSleep'"), SCREEN_LOCK_PROBE_MS);
+    } catch {
+      return void this.drop(bus);
+    }
+    bus.connection.on('message', (msg) => {
+      if (msg.type !== SIGNAL_TYPE || msg.interface !== 'org.freedesktop.login1.Manager' || msg.member !== 'PrepareForSleep') return;
+      const starting = msg.body?.[0];
+      if (typeof starting === 'boolean') this.emit(starting ? 'suspend' : 'resume');
+    });
   }
 
   private drop(bus: DbusBus): false {

@@ -837,6 +837,7 @@ export function memoryPaths(root: string): AppPaths {
     crashDumps: `${root}/crash-dumps`,
     downloads: `${root}/Downloads`,
     pictures: `${root}/Pictures`,
+    documents: `${root}/Documents`,
     home: root,
     temp: `${root}/tmp`,
     resources: `${root}/resources`,
