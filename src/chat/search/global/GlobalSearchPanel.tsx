@@ -208,7 +208,7 @@ export function GlobalSearchPanel({ open, onClose, focusSignal, seed }: SearchPa
         void openGroupFirstChannel(row.id, row.channelId);
         break;
       case 'conv':
-        openConversationHits(row.convId, row.hits, q, me?.id);
+        void openConversationHits(row.convId, row.hits, q);
         break;
     }
     onClose();

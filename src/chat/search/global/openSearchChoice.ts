@@ -1,5 +1,6 @@
 // What choosing a row of the global search does, outside the panel's drawing.
 import { ADD_FRIEND_EVENT } from '../../../app/modals/index.js';
+import { targetOfConversation } from '../../../app/notify/index.js';
 import { getInviteInfo, getJoinInfo, listChannels } from '../../../core/api/index.js';
 import { errorText } from '../../../core/rest/errorText.js';
 import type { ChatTarget } from '../../../core/stores/index.js';
@@ -19,25 +20,9 @@ export function openSearchTarget(target: ChatTarget): void {
   goHome();
 }
 
-/** The chat a hit's conversation is: the other user of a private chat, or the channel. */
-export function targetOfConversation(convId: string, meId: string | undefined): ChatTarget | null {
-  const priv = /^p_([^_]+)_([^_]+)$/.exec(convId);
-  if (priv) {
-    if (!meId) return null;
-    return { kind: 'friend', id: priv[1] === meId ? priv[2]! : priv[1]! };
-  }
-  if (convId.startsWith('c_')) {
-    const channelId = convId.slice(2);
-    for (const [groupId, channels] of Object.entries(useChatStore.getState().channelsByGroup)) {
-      if (channels.some((c) => c.id === channelId)) return { kind: 'channel', groupId, channelId };
-    }
-  }
-  return null;
-}
-
 /** One hit: jump to it; several: the conversation's own search with the query. */
-export function openConversationHits(convId: string, hits: readonly SearchHit[], query: string, meId: string | undefined): void {
-  const target = targetOfConversation(convId, meId);
+export async function openConversationHits(convId: string, hits: readonly SearchHit[], query: string): Promise<void> {
+  const target = await targetOfConversation(convId);
   if (!target) return;
   const s = useChatStore.getState();
   const hit = hits[0];
