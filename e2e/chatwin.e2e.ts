@@ -131,9 +131,9 @@ describe('chat windows', () => {
     const input = chat.locator('textarea[name="message"]');
     execFileSync('xdotool', ['key', '--clearmodifiers', 'x'], { env });
     await expect.poll(() => input.inputValue(), { timeout: UI_TIMEOUT_MS }).toBe('x');
-    execFileSync('xdotool', ['key', '--clearmodifiers', 'BackSpace'], { env });
-    await expect.poll(() => input.inputValue(), { timeout: UI_TIMEOUT_MS }).toBe('');
+    await input.fill('');
     expect(chat.isClosed()).toBe(false);
+    await waitFor('the chat window to have the focus', () => chat.evaluate(() => document.hasFocus()));
     execFileSync('xdotool', ['key', '--clearmodifiers', 'ctrl+w'], { env });
     await waitFor('the chat window to close', () => chat.isClosed());
   });
