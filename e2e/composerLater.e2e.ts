@@ -73,6 +73,8 @@ describe('quick replies, scheduled messages and screenshots', () => {
     await scheduleIn15(main, '频道里的定时');
     const muted = await rest<{ status: number }>(app, 'POST', `/api/v1/groups/${app.demo.groupId}/members/${chen.id}/mute`, {}, b.accessToken);
     expect(muted.status).toBe(200);
+    // the mute's frame has reached the page, so its realtime connection is up for the failure's
+    await expect.poll(() => field(main).getAttribute('placeholder'), { timeout: UI_TIMEOUT_MS }).toMatch(/^你已被禁言/);
 
     await devControl(app, 'POST', '/__dev/clock/advance', { ms: 16 * 60_000 });
     await main.getByText(/^定时消息发送失败：/).first().waitFor({ timeout: UI_TIMEOUT_MS });
