@@ -8,22 +8,11 @@ vi.mock('../../core/api/index.js', async (importOriginal) => ({
   searchMessagesPage: service.page,
 }));
 
-import {
-  archiveHitToSearchHit,
-  buildSearchFilter,
-  highlightSearchHits,
-  highlightTerms,
-  matchesSearchFilter,
-  mergeSearchHits,
-  runMessageSearch,
-  searchExcerpt,
-  searchFilterKey,
-  searchHasMore,
-  searchSizeText,
-  splitQueryTerms,
-  type SearchHit,
-  type SearchState,
-} from './index.js';
+import { archiveHitToSearchHit, mergeSearchHits } from './mergeHits.js';
+import { runMessageSearch } from './runSearch.js';
+import { buildSearchFilter, matchesSearchFilter } from './searchFilter.js';
+import { searchFilterKey, searchHasMore, type SearchHit, type SearchState } from './searchState.js';
+import { highlightSearchHits, highlightTerms, searchExcerpt, searchSizeText, splitQueryTerms } from './searchText.js';
 
 const hit = (id: string, over: Partial<SearchHit> = {}): SearchHit => ({
   id,

@@ -3,6 +3,7 @@ import { accountNoLabel, displayName } from '../../../core/names/index.js';
 import { useUserStore } from '../../../core/stores/index.js';
 import { t } from '../../../i18n/index.js';
 import { useChatStore } from '../../../messaging/chat/index.js';
+import { findChannel } from '../../../messaging/directory/index.js';
 import { getCachedGroupMembers } from '../../../messaging/memberNames/index.js';
 
 export interface SenderChoice {
@@ -14,18 +15,9 @@ export interface SenderChoice {
 
 export type NameLookup = (userId: string) => string | undefined;
 
-export function groupOfChannelConv(convId: string): string | null {
-  if (!convId.startsWith('c_')) return null;
-  const channelId = convId.slice(2);
-  for (const [groupId, channels] of Object.entries(useChatStore.getState().channelsByGroup)) {
-    if (channels.some((c) => c.id === channelId)) return groupId;
-  }
-  return null;
-}
-
 export function searchSenderChoices(convId: string, nameLookup: NameLookup, avatarLookup: NameLookup): { list: SenderChoice[]; groupId: string | null } {
   const me = useUserStore.getState().user;
-  const groupId = groupOfChannelConv(convId);
+  const groupId = convId.startsWith('c_') ? (findChannel(useChatStore.getState().channelsByGroup, convId.slice(2))?.groupId ?? null) : null;
   const strangers = useChatStore.getState().strangerPeers;
   const list: SenderChoice[] = [];
   if (me) list.push({ id: me.id, name: t('convSearch.me', '我'), avatarUrl: me.avatarUrl, mine: true });

@@ -7,6 +7,7 @@ import { t } from '../../../i18n/index.js';
 import { useChatStore } from '../../../messaging/chat/index.js';
 import { prefetchStrangerProfiles, refreshGroupMemberCaches, resolveDisplayName, subscribeMemberNames } from '../../../messaging/memberNames/index.js';
 import { displayName } from '../../../core/names/index.js';
+import { findChannel } from '../../../messaging/directory/index.js';
 import type { SearchPanelProps } from '../../../app/modals/index.js';
 import { buildGlobalSearchSections, matchFriends, type ExpandedSection, type GlobalSearchRow } from './globalSections.js';
 import { GlobalSearchRowBody, type RowContext } from './GlobalSearchRows.js';
@@ -35,15 +36,14 @@ function useLateNames(open: boolean, hits: GlobalSearchRow[] | null, rebuild: ()
     if (!me) return undefined;
     const { friends, channelsByGroup } = useChatStore.getState();
     const friendIds = new Set(friends.map((f) => f.id));
-    const groupOfChannel = new Map<string, string>();
-    for (const [gid, channels] of Object.entries(channelsByGroup)) for (const c of channels) groupOfChannel.set(`c_${c.id}`, gid);
+    const groupOf = (convId: string): string | undefined => (convId.startsWith('c_') ? findChannel(channelsByGroup, convId.slice(2))?.groupId : undefined);
     const groups = new Set<string>();
     const users = new Set<string>();
     for (const row of hits) {
       if (row.kind !== 'conv') continue;
       for (const hit of row.hits) {
         if (hit.senderId === me.id || friendIds.has(hit.senderId)) continue;
-        const gid = groupOfChannel.get(hit.conversationId);
+        const gid = groupOf(hit.conversationId);
         if (gid) groups.add(gid);
         else if (hit.conversationId.startsWith('p_')) users.add(hit.senderId);
       }
@@ -59,7 +59,7 @@ function useLateNames(open: boolean, hits: GlobalSearchRow[] | null, rebuild: ()
         for (const row of hits) {
           if (row.kind !== 'conv') continue;
           for (const hit of row.hits) {
-            const gid = groupOfChannel.get(hit.conversationId);
+            const gid = groupOf(hit.conversationId);
             if (gid && resolveDisplayName(hit.senderId, gid, ctx) === undefined) unnamed.add(hit.senderId);
           }
         }
