@@ -1,38 +1,23 @@
-// The call stores as the chat view meets them. Calls are not here yet: every call
-// stays idle, starting one says so, and group joins reject.
+// The call stores as the rest of the page meets them. Group calls are not here
+// yet: the group store stays idle and its joins reject.
 import { create } from 'zustand';
-import { toast } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
+import { registerCallPhases } from '../messaging/presence/index.js';
+import { useOneToOneCallStore, type CallKind } from './one/index.js';
 
-export type CallKind = 'audio' | 'video';
-export type CallPhase = 'idle' | 'inviting' | 'incoming' | 'connected';
+export { useOneToOneCallStore };
+export type { CallKind };
+export { useCallFloatStore } from './devices/callFloatStore.js';
 
 export class CallsNotHereError extends Error {
   constructor() {
-    super('calls are not available in this version');
+    super('group calls are not available in this version');
   }
 }
 
 export function callsNotHereText(): string {
   return t('calls.not_here_yet', '这个版本还不能通话');
 }
-
-interface OneToOneCallState {
-  state: { phase: CallPhase; peerId: string | null };
-  startCall: (peerId: string, peerName: string, kind: CallKind) => void;
-}
-
-export const useOneToOneCallStore = create<OneToOneCallState>()(() => ({
-  state: { phase: 'idle', peerId: null },
-  startCall: () => toast(callsNotHereText(), 'info'),
-}));
-
-interface CallFloatState {
-  expand: () => void;
-}
-
-/** Nothing is minimised while no call runs. */
-export const useCallFloatStore = create<CallFloatState>()(() => ({ expand: () => undefined }));
 
 interface GroupCallState {
   state: { phase: 'idle'; convId: string | null; roomId: string | null };
@@ -46,9 +31,10 @@ export const useGroupCallStore = create<GroupCallState>()(() => ({
   createAndStart: () => Promise.reject(new CallsNotHereError()),
 }));
 
-/** A call of either kind is in progress or ringing. */
+/** A call of either kind is ringing or in progress. */
 export function anyCallActive(): boolean {
-  return useOneToOneCallStore.getState().state.phase !== 'idle' || useGroupCallStore.getState().state.phase !== 'idle';
+  const phase = useOneToOneCallStore.getState().state.phase;
+  return (phase !== 'idle' && phase !== 'ended') || useGroupCallStore.getState().state.phase !== 'idle';
 }
 
 /** This client is in that room. */
@@ -56,3 +42,16 @@ export function inGroupCallRoom(roomId: string): boolean {
   const { state } = useGroupCallStore.getState();
   return state.phase !== 'idle' && state.roomId === roomId;
 }
+
+// Presence and the app lock ask whether a call runs through this port.
+registerCallPhases({
+  inCall: anyCallActive,
+  subscribe: (onChange) => {
+    const offOne = useOneToOneCallStore.subscribe((n, p) => n.state.phase !== p.state.phase && onChange());
+    const offRoom = useGroupCallStore.subscribe((n, p) => n.state.phase !== p.state.phase && onChange());
+    return () => {
+      offOne();
+      offRoom();
+    };
+  },
+});

@@ -23,7 +23,7 @@ const invite = (minutesAgo: number, room = ROOM): ChatMessage => ({
 afterEach(() => {
   useGroupCallPresenceStore.setState({ byConv: {}, supported: {} });
   useToastStore.setState({ items: [] });
-  useOneToOneCallStore.setState({ state: { phase: 'idle', peerId: null } });
+  useOneToOneCallStore.setState({ state: { phase: 'idle' } });
 });
 
 describe('group-call presence', () => {
@@ -63,7 +63,7 @@ describe('starting a group call from the chat', () => {
   });
 
   it('another call in progress stops it with a notice', () => {
-    useOneToOneCallStore.setState({ state: { phase: 'connected', peerId: '3' } });
+    useOneToOneCallStore.setState({ state: { phase: 'inviting', callId: 'c1', peerId: '3', peerName: '', kind: 'audio', localStream: null } });
     const picker = vi.fn();
     expect(startGroupCallFromChat('audio', 'c_5', [], picker, deps())).toBe('busy');
     expect(picker).not.toHaveBeenCalled();

@@ -8,6 +8,7 @@ export * from './alertKeywords.js';
 export * from './groupCategories.js';
 export * from './stickers.js';
 export * from './quickReplies.js';
+export * from './turn.js';
 export { channelConvId, groupConvId, privateConvId } from './conversationIds.js';
 export * from './messages.js';
 export * from './messageHistory.js';
