@@ -5,6 +5,7 @@ import { AttemptLimiter } from './attempt-limits.js';
 import { ChallengeBook } from './challenges.js';
 import { createServiceClock, type ServiceClock } from './clock.js';
 import { registerTypingRelay } from './messaging/typing.js';
+import { CallRelay } from './calls/call-relay.js';
 import type { ServiceContext } from './context.js';
 import { createControlRouter } from './control/control-routes.js';
 import { FileStore } from './files/file-store.js';
@@ -87,6 +88,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     nodeUrls: () => nodes.map((n) => n.url),
   };
   registerTypingRelay(svc);
+  const calls = new CallRelay(svc);
   const api = createApiRouter(svc);
   const control = createControlRouter(svc);
   options.nodes.forEach((addr, i) => nodes.push(new NodeServer(i, addr.host, addr.port, svc, api, control)));
@@ -129,6 +131,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     live,
     seedLiveDemo: (ownerId) => seedLiveDemo(live, ownerId),
     async stop() {
+      calls.stop();
       await Promise.all(nodes.map((n) => n.stop()));
       await live.stop();
       if (ownLiveDir) rmSync(liveDir, { recursive: true, force: true });

@@ -8,6 +8,7 @@ import { addLiveRoutes } from '../live/live-routes.js';
 import { addScheduledRoutes } from '../scheduled/scheduled-routes.js';
 import { addQuickReplyRoutes } from '../quick-replies/quick-reply-routes.js';
 import { addStickerRoutes } from '../stickers/sticker-routes.js';
+import { addTurnRoutes } from '../calls/turn-routes.js';
 import { addForwardRoutes } from './forward-routes.js';
 import { addTempChatRoutes } from '../temp-chats/temp-chat-routes.js';
 import { addSupportRoutes } from '../support/support-routes.js';
@@ -88,6 +89,7 @@ export function createApiRouter(svc: ServiceContext): Router {
   addScheduledRoutes(router, svc);
   addQuickReplyRoutes(router, svc);
   addStickerRoutes(router, svc);
+  addTurnRoutes(router, svc);
   addForwardRoutes(router, svc);
   addSupportRoutes(router, svc);
   addGroupNotifyRoutes(router, svc);
