@@ -23,29 +23,6 @@ function FriendSearch({ value, onChange }: { value: string; onChange: (v: string
   return <input type="search" className="picker-search" value={value} placeholder={t('friendPicker.search', '搜索好友')} aria-label={t('friendPicker.search', '搜索好友')} onChange={(e) => onChange(e.target.value)} />;
 }
 
-export function ContactPicker({ open, onClose, onPick, excludeId, sendToName }: { open: boolean; onClose: () => void; onPick: (friend: Friend) => void; excludeId?: string; sendToName: string }): ReactElement | null {
-  const friends = useChatStore((s) => s.friends);
-  const [query, setQuery] = useState('');
-  const list = useMemo(() => filterFriends(friends, query, new Set(excludeId ? [excludeId] : [])), [friends, query, excludeId]);
-  if (!open) return null;
-  return (
-    <Modal open onClose={onClose} title={t('friendPicker.contact_title', '把名片发给 {{name}}', { name: sendToName })}>
-      <FriendSearch value={query} onChange={setQuery} />
-      <ul className="picker-list">
-        {list.map((f) => (
-          <li key={f.id}>
-            <button type="button" onClick={() => onPick(f)}>
-              <Avatar name={friendDisplayName(f)} src={f.avatarUrl} size={28} />
-              {friendDisplayName(f)}
-            </button>
-          </li>
-        ))}
-        {list.length === 0 && <li className="picker-empty">{t('friendPicker.no_friends', '没有可选的好友')}</li>}
-      </ul>
-    </Modal>
-  );
-}
-
 export function AddToGroupDialog({ open, memberIds, groupId, onClose }: { open: boolean; memberIds: readonly string[]; groupId: string; onClose: () => void }): ReactElement | null {
   const friends = useChatStore((s) => s.friends);
   const [query, setQuery] = useState('');
