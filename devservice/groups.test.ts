@@ -76,6 +76,10 @@ describe('groups', () => {
     expect((await api(mem, 'POST', `/api/v1/groups/${groupId}/members`, { userIds: [out.id] })).status).toBe(403);
     const added = await api(own, 'POST', `/api/v1/groups/${groupId}/members`, { userIds: [out.id, adm.id] });
     expect(added.body.added).toEqual([out.id]);
+    expect(added.body.results).toEqual([
+      { userId: out.id, result: 'added' },
+      { userId: adm.id, result: 'skipped', message: '已在群里' },
+    ]);
     expect((await s.nextFrame('group.member.added')).payload).toMatchObject({ groupId, member: { userId: out.id, role: 0 } });
     const notice = (await s.nextFrame('chat.recv')).payload as Rec;
     expect(notice).toMatchObject({ conversationId: `g_${groupId}`, type: 'system', content: { kind: 'join', targetId: out.id } });

@@ -11,9 +11,30 @@ import { announceGroupAdded, groupAs, groupNotice } from './group-access.js';
 import { checkInvitees } from './group-routes.js';
 import { ROLE_NUMBER, toGroupMember, toUserCard } from './social-views.js';
 import { INVITE_FROM_MEMBERS, inviteToGroup } from '../group-joins/join-routes.js';
+import type { GroupRow } from '../store/groups.js';
 
 export const MAX_MEMBER_IDS_QUERY = 200;
 export const MAX_ADD_REASON_LENGTH = 100;
+
+/** Adds each person, or invites them once the group has 40 members; one result per person. */
+export function addPeople(svc: ServiceContext, group: GroupRow, me: string, ids: string[]) {
+  const groups = svc.store.groups;
+  if (groups.memberCount(group.id) >= INVITE_FROM_MEMBERS) {
+    const invited = ids.filter((id) => !groups.member(group.id, id));
+    const results = invited.map((id) => ({ userId: id, result: 'invited', inviteId: inviteToGroup(svc, group, me, id).id }));
+    return { added: [], invited, members: [], results };
+  }
+  const now = svc.clock.now();
+  const added = ids.filter((id) => groups.addMember(group.id, id, 'member', now));
+  announceGroupAdded(svc, group, added);
+  for (const id of added) {
+    const member = toGroupMember(svc.store, groups.member(group.id, id)!);
+    pushTo(svc, groups.memberIds(group.id), 'group.member.added', { groupId: group.id, member });
+    groupNotice(svc, group.id, me, { kind: 'join', targetId: id, via: 'invite' });
+  }
+  const results = ids.map((id) => (added.includes(id) ? { userId: id, result: 'added' } : { userId: id, result: 'skipped', message: '已在群里' }));
+  return { added, members: added.map((id) => toGroupMember(svc.store, groups.member(group.id, id)!)), results };
+}
 
 /** The member list, adding and removing members, roles and bans. */
 export function addGroupMemberRoutes(router: Router, svc: ServiceContext): void {
@@ -42,21 +63,7 @@ export function addGroupMemberRoutes(router: Router, svc: ServiceContext): void 
     const ids = checkInvitees(svc, me, idList(body.userIds, 'userIds'));
     const banned = ids.find((id) => groups.isBanned(group.id, id));
     if (banned) throw new ServiceError(ErrorCode.BANNED, { userId: banned });
-    // a large group asks first: the people named get an invitation to answer
-    if (groups.memberCount(group.id) >= INVITE_FROM_MEMBERS) {
-      const invited = ids.filter((id) => !groups.member(group.id, id));
-      for (const id of invited) inviteToGroup(svc, group, me, id);
-      return { body: { added: [], invited, members: [] } };
-    }
-    const now = svc.clock.now();
-    const added = ids.filter((id) => groups.addMember(group.id, id, 'member', now));
-    announceGroupAdded(svc, group, added);
-    for (const id of added) {
-      const member = toGroupMember(svc.store, groups.member(group.id, id)!);
-      pushTo(svc, groups.memberIds(group.id), 'group.member.added', { groupId: group.id, member });
-      groupNotice(svc, group.id, me, { kind: 'join', targetId: id, via: 'invite' });
-    }
-    return { body: { added, members: added.map((id) => toGroupMember(svc.store, groups.member(group.id, id)!)) } };
+    return { body: addPeople(svc, group, me, ids) };
   });
 
   router.add('DELETE', '/api/v1/groups/:groupId/members/:userId', (ctx) => {

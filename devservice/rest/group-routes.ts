@@ -58,9 +58,10 @@ export function addGroupRoutes(router: Router, svc: ServiceContext): void {
       return g;
     })();
     announceGroupAdded(svc, group, memberIds);
+    const results = memberIds.map((userId) => ({ userId, result: 'added' }));
     return {
       status: 201,
-      body: { group: toGroupSummary(svc.store, group, me, svc.clock.now()), channels: groups.channelsOf(group.id).map((c) => toChannel(c, svc.store)) },
+      body: { group: toGroupSummary(svc.store, group, me, svc.clock.now()), channels: groups.channelsOf(group.id).map((c) => toChannel(c, svc.store)), results },
     };
   });
 

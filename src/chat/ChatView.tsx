@@ -6,7 +6,7 @@ import { archiveApi } from '../core/shell/index.js';
 import { inChatWindow, useUserStore } from '../core/stores/index.js';
 import { toast } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
-import { useMyGroupRoleLevel } from '../app/notify/index.js';
+import { useMyGroupRoleLevel } from '../groups/groupRoles.js';
 import { watchGroupCallPresence } from '../calls/groupCallPresence.js';
 import { ChatComposer } from '../composer/ChatComposer.js';
 import { FilePreview } from '../files/FilePreview.js';

@@ -10,7 +10,7 @@ import { listGroups } from '../core/api/index.js';
 import { AnnouncementModal, EditGroupDialog, LeaveOrDissolveDialog } from '../groups/GroupDialogs.js';
 import { EventDetailModal, PollDetailModal, SignupDetailModal } from '../groups/GroupDetailModals.js';
 import { GroupInfoPanel, GroupMemberRail, GroupMembersPanel } from '../groups/GroupPanels.js';
-import { AddToGroupDialog } from '../groups/FriendPickers.js';
+import { AddToGroupDialog } from '../groups/AddToGroupDialog.js';
 import { dropGroupLocally } from '../sidebar/index.js';
 import { railVisible, sidePanelsShown, useChatPanelsStore } from './frame/viewPanels.js';
 

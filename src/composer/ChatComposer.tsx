@@ -11,7 +11,7 @@ import { isHeicFile, isVideoFile } from '../files/fileTypes.js';
 import { canConvertHeic, convertHeicFile } from '../files/heicFiles.js';
 import { prefetchLinkPreview } from '../files/linkPreviewPrefetch.js';
 import { probeImageSize, probeVideo } from '../files/mediaProbe.js';
-import { ContactPicker } from '../groups/FriendPickers.js';
+import { ContactPicker } from '../groups/ContactPicker.js';
 import { EventComposer, PollComposer, SignupComposer } from '../groups/GroupPendingParts.js';
 import { t } from '../i18n/index.js';
 import { useChatStore } from '../messaging/chat/index.js';

@@ -1,12 +1,10 @@
 // The member rail beside a group chat, the group info panel and the members panel with mute and removal.
 import { useEffect, useState, type ReactElement } from 'react';
-import { listGroupMembers } from '../core/api/index.js';
-import { errorText } from '../core/rest/index.js';
 import { Avatar, Modal } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import type { GroupSummary } from '../messaging/directory/index.js';
 import type { GroupMember } from '../messaging/memberNames/types.js';
-import { realtimeClient } from '../messaging/realtime/index.js';
+import { useLiveGroupMembers } from './useLiveGroupMembers.js';
 import { confirmKickMember, muteMemberFor, unmuteMember } from './memberActions.js';
 import { canModerate, loadGroupMutes, muteTimeLeftLabel, muteUntilOf, useMemberMutesStore } from './memberMutes.js';
 import { MuteDurationDialog } from './MuteDurationDialog.js';
@@ -16,32 +14,6 @@ const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export function memberDisplayName(m: GroupMember): string {
   return str(m.remark) || str(m.nickname) || str(m.username) || m.userId;
-}
-
-/** The members of a group as the service lists them, with a reload. */
-function useGroupMembers(groupId: string): { members: GroupMember[] | null; error: string; reload: () => void } {
-  const [members, setMembers] = useState<GroupMember[] | null>(null);
-  const [error, setError] = useState('');
-  const [round, setRound] = useState(0);
-  useEffect(() => {
-    let live = true;
-    listGroupMembers(groupId).then(
-      (list) => live && (setMembers(list as GroupMember[]), setError('')),
-      (e: unknown) => live && setError(errorText(e, t('groupMembers.load_failed', '成员加载失败'))),
-    );
-    return () => {
-      live = false;
-    };
-  }, [groupId, round]);
-  // joins, removals, roles and names of this group's members
-  useEffect(
-    () =>
-      realtimeClient.on((frame) => {
-        if (frame.type.startsWith('group.member.') && String((frame.payload as Record<string, unknown> | null)?.groupId ?? '') === groupId) setRound((n) => n + 1);
-      }),
-    [groupId],
-  );
-  return { members, error, reload: () => setRound((n) => n + 1) };
 }
 
 function roleText(role: number | undefined): string {
@@ -61,7 +33,7 @@ export interface GroupMemberRailProps {
 }
 
 export function GroupMemberRail({ groupId, iAmAdminOrOwner, onMemberClick, onOpenManage, onOpenInfo, onCollapse, onInvite }: GroupMemberRailProps): ReactElement {
-  const { members, error } = useGroupMembers(groupId);
+  const { members, error } = useLiveGroupMembers(groupId);
   return (
     <aside className="member-rail" data-testid="member-rail" aria-label={t('groupMembers.title', '群成员')}>
       <div className="member-rail-head">
@@ -112,7 +84,7 @@ export interface GroupInfoPanelProps {
 }
 
 export function GroupInfoPanel({ group, onClose, onMemberClick, onOpenMembers, onEditGroup, onInvite }: GroupInfoPanelProps): ReactElement {
-  const { members } = useGroupMembers(group.id);
+  const { members } = useLiveGroupMembers(group.id);
   return (
     <aside className="group-info-panel" data-testid="group-info-panel" aria-label={t('groupInfo.title', '群资料')}>
       <div className="group-info-head">
@@ -158,7 +130,7 @@ export function GroupInfoPanel({ group, onClose, onMemberClick, onOpenMembers, o
 
 /** All members; admins and the owner may mute and remove those below them. */
 export function GroupMembersPanel({ open, groupId, groupName, ownerId, myId, myRole, onClose }: { open: boolean; groupId: string; groupName: string; ownerId: string; myId: string; myRole: number; onClose: () => void }): ReactElement | null {
-  const { members, error, reload } = useGroupMembers(groupId);
+  const { members, error, reload } = useLiveGroupMembers(groupId);
   const mutes = useMemberMutesStore((s) => s.byGroup[groupId]);
   const [muting, setMuting] = useState<GroupMember | null>(null);
   useEffect(() => {

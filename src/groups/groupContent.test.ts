@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { detailContentOf } from './GroupDetailModals.js';
-import { filterFriends, friendDisplayName } from './FriendPickers.js';
 
 describe('detailContentOf', () => {
   it.each([
@@ -13,23 +12,4 @@ describe('detailContentOf', () => {
     ['a question instead of a title', { question: '去吗？' }, { title: '去吗？', description: '', lines: [] }],
     ['an event place', { event: { title: '聚会', location: '公园' } }, { title: '聚会', description: '', lines: ['地点：公园'] }],
   ])('%s', (_name, detail, want) => expect(detailContentOf(detail)).toEqual(want));
-});
-
-describe('filterFriends', () => {
-  const friends = [
-    { id: '1', remark: '老王', nickname: 'wang' },
-    { id: '2', nickname: 'Li', accountNo: '10086' },
-    { id: '3', username: 'zhao' },
-  ];
-  it.each([
-    ['', [], ['1', '2', '3']],
-    ['老', [], ['1']],
-    ['li', [], ['2']],
-    ['100', [], ['2']],
-    ['wang', [], []],
-    ['', ['2', '3'], ['1']],
-  ])('query %j without %j', (q, exclude, want) => expect(filterFriends(friends, q, new Set(exclude)).map((f) => f.id)).toEqual(want));
-  it('names a friend by remark, nickname, username, then id', () => {
-    expect([{ id: '9', remark: '', nickname: 'n' }, { id: '9', username: 'u' }, { id: '9' }].map(friendDisplayName)).toEqual(['n', 'u', '9']);
-  });
 });

@@ -23,9 +23,9 @@ async function settle(): Promise<void> {
 
 const $ = <T extends Element>(sel: string) => document.querySelector<T>(sel);
 const toasts = () => useToastStore.getState().items.map((i) => `${i.kind}:${i.message}`);
-const confirmButton = () => $<HTMLButtonElement>('[data-testid="create-group-confirm"]')!;
+const confirmButton = () => $<HTMLButtonElement>('[data-testid="picker-confirm"]')!;
 const nameInput = () => $<HTMLInputElement>('input[aria-label="群名称"]')!;
-const pick = (index: number) => click(document.querySelectorAll('.create-group-list input[type="checkbox"]')[index]);
+const pick = (index: number) => click(document.querySelectorAll('.picker-row')[index]);
 
 beforeEach(() => {
   for (const f of [api.createGroup, api.listGroups, opened]) f.mockReset();
@@ -50,7 +50,7 @@ function open(onClose = vi.fn()) {
 describe('CreateGroupDialog', () => {
   it('offers friends without bots and counts the picked ones', () => {
     open();
-    expect(document.querySelectorAll('.create-group-list li')).toHaveLength(2);
+    expect(document.querySelectorAll('.picker-row')).toHaveLength(2);
     expect(confirmButton().textContent).toBe('创建');
     expect(confirmButton().disabled).toBe(false);
     pick(0);
@@ -58,7 +58,13 @@ describe('CreateGroupDialog', () => {
   });
 
   it('names the group after its members, opens it and closes', async () => {
-    api.createGroup.mockResolvedValue({ group: { id: '11', name: '张三、李四、王五' } });
+    api.createGroup.mockResolvedValue({
+      group: { id: '11', name: '张三、李四、王五' },
+      results: [
+        { userId: '7', result: 'added' },
+        { userId: '8', result: 'added' },
+      ],
+    });
     api.listGroups.mockResolvedValue([{ id: '11', name: '张三、李四、王五', myRole: 2 }]);
     const onClose = open();
     pick(0);
@@ -68,7 +74,7 @@ describe('CreateGroupDialog', () => {
     expect(api.createGroup).toHaveBeenCalledWith('张三、李四、王五', ['7', '8']);
     expect(useChatStore.getState().groups.map((g) => g.id)).toEqual(['11']);
     expect(opened).toHaveBeenCalledWith('g_11');
-    expect(toasts()).toContain('success:已创建「张三、李四、王五」，2 位好友已进群');
+    expect(toasts()).toContain('success:已创建「张三、李四、王五」，2 位好友已加入群聊');
     expect(onClose).toHaveBeenCalled();
   });
 

@@ -88,7 +88,6 @@ export { TRAY_ROWS_MAX, buildTrayUnreadSummary, currentUnreadCount, pushTrayUnre
 export type { TrayUnreadItem, TrayUnreadSummary } from './unreadSummary.js';
 export { describeDevice, deviceLabelFromUserAgent } from './describeDevice.js';
 export type { DeviceDescription, DeviceKind } from './describeDevice.js';
-export { groupRoleLevel, myGroupRoleLevel, setMyGroupRole, syncMyGroupRole, useMyGroupRoleLevel } from './groupRoles.js';
 export { useLoginAlertStore } from './loginAlerts.js';
 export type { LoginAlert } from './loginAlerts.js';
 export { listenNotificationReplies, notificationReplyTarget, sendNotificationReply } from './notificationReplies.js';

@@ -9,7 +9,7 @@ import { useChatStore } from '../../messaging/chat/index.js';
 import type { Friend } from '../../messaging/directory/index.js';
 import { activeConversationId, isAppForeground, isChatViewMounted } from '../../messaging/selection/index.js';
 import { notifyOrToast } from './desktopNotification.js';
-import { myGroupRoleLevel, setMyGroupRole } from './groupRoles.js';
+import { myGroupRoleLevel, setMyGroupRole } from '../../groups/groupRoles.js';
 import { NOTICE_FRIEND_REQUESTS, NOTICE_GROUP_INVITES, NOTICE_JOIN_REQUESTS, openConversation, openJoinRequests, openNoticeModal } from './targets.js';
 
 export const OUTGOING_REQUEST_MEMORY_MS = 60_000;

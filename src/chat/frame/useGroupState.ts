@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 import { getGroup, listChannels, listGroupMembers, listPins, listReads } from '../../core/api/index.js';
 import { accountEpoch } from '../../core/session/index.js';
 import { inChatWindow } from '../../core/stores/index.js';
-import { syncMyGroupRole } from '../../app/notify/index.js';
+import { syncMyGroupRole } from '../../groups/groupRoles.js';
+import { applyMemberEventOrKeep, isNicknameClearedEvent } from '../../groups/memberEvents.js';
 import { useChatStore, type PinRecord } from '../../messaging/chat/index.js';
 import type { Channel, GroupSummary } from '../../messaging/directory/types.js';
 import { cacheGroupMembers, getCachedGroupMembers } from '../../messaging/memberNames/index.js';
@@ -113,48 +114,33 @@ export function useConversationSideLoads(active: ActiveChat): GroupState {
   useEffect(() => {
     if (kind !== 'channel') return undefined;
     return realtimeClient.on((frame) => {
-      if (!frame.type.startsWith('group.member.')) return;
-      const p = frame.payload as Record<string, unknown>;
-      if (String(p.groupId ?? '') !== groupId) return;
-      const userId = String(p.userId ?? (p.member as { userId?: unknown } | undefined)?.userId ?? '');
+      if (isNicknameClearedEvent(frame, groupId)) {
+        listGroupMembers(groupId).then(
+          (fresh) => {
+            const t = useChatStore.getState().activeTarget;
+            if (t?.kind === 'channel' && t.groupId === groupId) setMembers(fresh as unknown as GroupMember[]);
+          },
+          () => undefined,
+        );
+        return;
+      }
       setMembers((list) => {
-        if (!list) return list;
-        switch (frame.type) {
-          case 'group.member.added': {
-            const member = p.member as GroupMember | undefined;
-            if (!member) return list;
-            setDeparted((d) => {
-              if (!(userId in d)) return d;
-              const next = { ...d };
-              delete next[userId];
-              return next;
-            });
-            return list.some((m) => m.userId === userId) ? list.map((m) => (m.userId === userId ? { ...m, ...member } : m)) : [...list, { ...member, userId }];
-          }
-          case 'group.member.removed': {
-            const gone = list.find((m) => m.userId === userId);
-            if (!gone) return list;
-            setDeparted((d) => ({ ...d, [userId]: gone }));
-            return list.filter((m) => m.userId !== userId);
-          }
-          case 'group.member.role':
-            return typeof p.role === 'number' ? list.map((m) => (m.userId === userId ? { ...m, role: p.role as number } : m)) : list;
-          case 'group.member.title':
-            return list.map((m) => (m.userId === userId ? { ...m, title: typeof p.title === 'string' ? p.title : '' } : m));
-          case 'group.member.nickname': {
-            if (typeof p.nickname === 'string' && p.nickname !== '') return list.map((m) => (m.userId === userId ? { ...m, nickname: p.nickname as string } : m));
-            listGroupMembers(groupId).then(
-              (fresh) => {
-                const t = useChatStore.getState().activeTarget;
-                if (t?.kind === 'channel' && t.groupId === groupId) setMembers(fresh as unknown as GroupMember[]);
-              },
-              () => undefined,
-            );
-            return list;
-          }
-          default:
-            return list;
+        const next = applyMemberEventOrKeep(list as GroupMember[] | null, frame, groupId);
+        if (!list || !next || next === list) return list;
+        if (frame.type === 'group.member.added') {
+          const p = frame.payload as { member?: { userId?: unknown } };
+          const userId = String(p.member?.userId ?? '');
+          setDeparted((d) => {
+            if (!(userId in d)) return d;
+            const rest = { ...d };
+            delete rest[userId];
+            return rest;
+          });
+        } else if (frame.type === 'group.member.removed') {
+          const left = list.find((m) => !next.some((n) => n.userId === m.userId));
+          if (left) setDeparted((d) => ({ ...d, [left.userId]: left }));
         }
+        return next;
       });
     });
   }, [groupId, kind]);

@@ -59,10 +59,4 @@ export const groupsTexts: Record<string, string> = {
   'groupMute.left_days': '{{n}} days left',
   'groupMute.permanent': 'Permanent',
   'groupMute.muted_tag': 'Muted',
-  'friendPicker.search': 'Search friends',
-  'friendPicker.contact_title': 'Send a contact card to {{name}}',
-  'friendPicker.no_friends': 'No friends to pick',
-  'friendPicker.add_confirm': 'Invite ({{count}})',
-  'friendPicker.added': 'Invited {{count}}',
-  'friendPicker.add_failed': "Couldn't invite",
 };

@@ -9,6 +9,7 @@ import { chatServicesTexts } from './chatServices.js';
 import { chatwinTexts } from './chatwin.js';
 import { chatwinPageTexts } from './chatwinPage.js';
 import { groupsTexts } from './groups.js';
+import { groupPeopleTexts } from './groupPeople.js';
 import { commonTexts } from './common.js';
 import { composerTexts } from './composer.js';
 import { composerToolsTexts } from './composerTools.js';
@@ -85,6 +86,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   chatwinTexts,
   chatwinPageTexts,
   groupsTexts,
+  groupPeopleTexts,
   createGroupTexts,
   deeplinkTexts,
   joinGroupTexts,

@@ -8,8 +8,17 @@ export interface GroupMember {
   remark?: string | null;
   accountNo?: string;
   avatarUrl?: string;
+  /** 0 member, 1 admin, 2 owner. */
   role?: number;
+  /** "" or missing: none. */
   title?: string;
+  /** ISO time the member joined. */
+  joinedAt?: string;
+  /** 0 offline, 1 online, 2 away, 3 busy. */
+  presenceStatus?: number;
+  awayMessage?: string;
+  /** Missing when not reported. */
+  isOnline?: boolean;
 }
 
 export interface GroupMemberCacheEntry {

@@ -1,0 +1,45 @@
+// The contact picker's foot: copying the group's join link, switching it on, or the invite code instead.
+import { getGroupJoinLink, setGroupJoinLink } from '../core/api/index.js';
+import { errorText, statusOf } from '../core/rest/index.js';
+import { toast } from '../core/ui/index.js';
+import { t } from '../i18n/index.js';
+
+export interface LinkMarks {
+  linkOff: boolean;
+  reachable: boolean;
+}
+
+async function toClipboard(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    toast(t('common.copy_failed', '复制失败'), 'error');
+    return false;
+  }
+}
+
+export async function copyInviteCode(code: string): Promise<void> {
+  if (await toClipboard(code)) toast(t('contactPicker.code_copied', '已复制群邀请码 {{code}}，对方在「加入群聊」里填上就能进群', { code }), 'success');
+}
+
+/** Copies the link (switching it on first when `enable`); answers the picker's new marks. */
+export async function copyJoinLink(groupId: string, enable: boolean, inviteCode: string, marks: LinkMarks): Promise<LinkMarks> {
+  let answer: Record<string, unknown>;
+  try {
+    answer = enable ? await setGroupJoinLink(groupId, true, 0) : await getGroupJoinLink(groupId);
+  } catch (e) {
+    if (statusOf(e) === 403 && inviteCode) {
+      await copyInviteCode(inviteCode);
+      return { ...marks, linkOff: true };
+    }
+    toast(errorText(e, t('common.action_failed', '操作失败')), 'error');
+    return marks;
+  }
+  const link = (answer.joinLink ?? {}) as { enabled?: unknown; url?: unknown };
+  if (link.enabled !== true || typeof link.url !== 'string' || link.url === '') return { linkOff: true, reachable: true };
+  if (await toClipboard(link.url)) {
+    toast(enable ? t('contactPicker.link_enabled_copied', '已开启加群链接并复制，发给对方即可') : t('contactPicker.link_copied', '加群链接已复制，发给对方即可'), 'success');
+  }
+  return { linkOff: false, reachable: true };
+}
