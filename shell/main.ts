@@ -28,7 +28,7 @@ import { systemClock } from './clock.js';
 import { CONFIG_SCRIPT_PATH, configScript, contentSecurityPolicy, namesLoopback, parseNodesConfig, type NodesConfig } from './devConfig.js';
 import * as diag from './diag/index.js';
 import { takeEarlyStart } from './earlyStart.js';
-import { registerPageSaves } from './files/pageSaves.js';
+import { createFileServices } from './files/fileServices.js';
 import { takeOverFileChoosers } from './files/fileChooserTakeover.js';
 import { ParkedEvents } from './ipc/parked.js';
 import { createRegistry } from './ipc/registry.js';
@@ -78,6 +78,12 @@ try {
 
 const paths = resolveAppPaths(process.env, DIST);
 const configJs = configScript(nodesConfig);
+const files = createFileServices({
+  userData: paths.userData,
+  devNodes: nodesConfig ? [...nodesConfig.nodes, nodesConfig.main, ...nodesConfig.nodeLists] : [],
+  now: () => Date.now(),
+  logCrash: (source, err) => diag.logCrash(source, err),
+});
 
 let platform: Platform;
 try {
@@ -90,7 +96,7 @@ try {
     csp: contentSecurityPolicy(nodesConfig),
     extraLoopbackAccess: namesLoopback(nodesConfig),
     headless: process.env.QLCHAT_HEADLESS === '1',
-    serve: (path) => (path === CONFIG_SCRIPT_PATH ? { body: configJs, contentType: 'text/javascript; charset=utf-8' } : null),
+    serve: (path) => (path === CONFIG_SCRIPT_PATH ? { body: configJs, contentType: 'text/javascript; charset=utf-8' } : files.serve(path)),
     // Asked at each download, so a folder changed in the settings counts at once.
     downloadFolder: () => prefs.ensureDownloadDir(prefs.currentPrefs().downloadDir || prefs.defaultDownloadDir()),
     logError: (source, err) => diag.logCrash(source, err),
@@ -323,6 +329,7 @@ const accountSwitch = createAccountSwitch({
   logCrash: diag.logCrash,
 });
 accountSwitch.registerHooks({ dropChatHostQueue, clearNotificationsForAccount });
+accountSwitch.registerHooks({ setImageCacheOwner: (id) => files.imageCache.setOwner(id) });
 accountSwitch.registerHooks({
   stopTrayFlash: () => tray.stopTrayFlash(),
   setTrayUnread: (summary) => tray.setTrayUnread(summary),
@@ -353,12 +360,14 @@ function registerChannels(): void {
   setupArchiveIpc({ registry, platform, appVersion: version, getMainWindow, storage: archiveStorage, jobs: archiveJobs, relaunchApp: () => void relaunchApp(), logCrash: diag.logCrash });
   setupNotificationIpc(registry);
   takeOverFileChoosers({ platform, logCrash: diag.logCrash });
-  registerPageSaves(registry, {
-    showSaveDialog: (opts) => platform.showSaveDialog(opts),
-    startFolder: (kind) => (kind === 'text' ? platform.paths.downloads : platform.paths.pictures),
-    writeFileAtomic: prefs.writeFileAtomic,
-    showItemInFolder: (path) => platform.showItemInFolder(path),
-    logCrash: diag.logCrash,
+  files.registerChannels(registry, {
+    platform,
+    getMainWindow,
+    downloadDir: () => prefs.currentPrefs().downloadDir,
+    defaultDownloadDir: prefs.defaultDownloadDir,
+    ensureDownloadDir: prefs.ensureDownloadDir,
+    notePickedDownloadDir: prefs.notePickedDownloadDir,
+    currentAccount: archive.currentAccount,
   });
   registerParkedSessions({ registry, secrets: platform.secrets(), logError: diag.logCrash });
   registerServiceChannels(registry, {
@@ -369,8 +378,8 @@ function registerChannels(): void {
     saveScreenshotPrefs: (screenshot) => prefs.updatePrefs({ screenshot }),
     getUpdateInstallFailure: diag.getUpdateInstallFailure,
     currentAccount: archive.currentAccount,
-    // The image cache and file manifest join here as their services arrive.
     storage: {
+      ...files.storage,
       archive: () => {
         if (!archive.isOpen()) return null;
         const s = archive.stats();
@@ -378,7 +387,6 @@ function registerChannels(): void {
       },
     },
     archiveStorage: archive,
-    clipboard: { platform, now: () => clock.now() },
     logCrash: diag.logCrash,
   });
   registerLockChannels(registry, lock);
@@ -418,8 +426,7 @@ configureNotifications({
   chatWindowsFor,
   focusChatWindow,
   isChatConvId,
-  // https icons join once the image cache serves the shell; data-address icons work now.
-  imageCache: () => null,
+  imageCache: () => files.iconCache,
   logCrash: diag.logCrash,
 });
 
@@ -452,6 +459,9 @@ const deps: StartupDeps = {
   syncAutoLaunchToOS: prefs.syncAutoLaunchToOS,
   buildAppMenu: () => appMenu.buildAppMenu(),
   setupIpc: registerChannels,
+  registerImageCache: files.registerImageCache,
+  initFileManifest: files.initFileManifest,
+  flushFileState: files.flush,
   setupChatWindowIpc: () => setupChatWindowIpc(registry),
   showOrCreateWindow,
   getMainWindow,

@@ -7,11 +7,11 @@ import { decodePicture, isPng } from '../notify/picture.js';
 import { jpegBytes, pngBytes } from '../notify/testPictures.js';
 import { registerClipboardChannels } from './clipboardChannels.js';
 import { CLIPBOARD_FILE_MAX_BYTES, CLIPBOARD_REF_TTL_MS, CLIPBOARD_REFS_KEPT, ClipboardRefs } from './clipboardFiles.js';
-import { fetchableImageUrl, imageAsPng } from './imageCopy.js';
+import { imageAsPng } from './imageCopy.js';
 
 function setup() {
   const h = ipcHarness();
-  const refs = registerClipboardChannels(h.registry, { platform: h.platform, now: () => h.clock.now(), logCrash: () => undefined });
+  const refs = registerClipboardChannels(h.registry, { platform: h.platform, now: () => h.clock.now(), localPath: async () => { throw new Error('HTTP 404'); }, logCrash: () => undefined });
   return { ...h, refs };
 }
 
@@ -78,9 +78,11 @@ describe('"image:copy"', () => {
   });
 
   it.each<[string, string, string]>([
-    ['text that is no picture', dataUrl('image/png', Buffer.from('not a picture')), 'not a picture'],
-    ['an address of another scheme', 'file:///etc/passwd', 'bad address'],
-    ['plain http beyond this computer', 'http://example.com/a.png', 'bad address'],
+    ['text that is no picture', dataUrl('image/png', Buffer.from('not a picture')), 'unsupported format'],
+    ['a file address', 'file:///etc/passwd', 'unsupported url'],
+    ['a blob address', 'blob:https://app/1', 'unsupported url'],
+    ['a picture that cannot be fetched', 'https://cdn.example/a.png', 'HTTP 404'],
+    ['nothing', '', 'missing url'],
   ])('refuses %s', async (_what, address, err) => {
     const h = setup();
     await expect(h.windows.main.call('image:copy', address)).resolves.toEqual({ ok: false, err });
@@ -93,13 +95,13 @@ describe('"image:copy"', () => {
     await expect(h.windows.main.call('image:copy', dataUrl('image/png', pngBytes(2, 2)))).resolves.toEqual({ ok: false, err: 'clipboard' });
   });
 
-  it('fetches https and loopback http addresses, and refuses a failed answer', async () => {
-    expect(fetchableImageUrl('https://cdn.example/a.jpg')?.href).toBe('https://cdn.example/a.jpg');
-    expect(fetchableImageUrl('http://127.0.0.2:8080/f/1')?.host).toBe('127.0.0.2:8080');
-    const jpeg = jpegBytes(3, 3);
-    const ok = (async () => new Response(Buffer.from(jpeg))) as unknown as typeof fetch;
-    expect(isPng(await imageAsPng('https://cdn.example/a.jpg', ok))).toBe(true);
-    const missing = (async () => new Response('gone', { status: 404 })) as unknown as typeof fetch;
-    await expect(imageAsPng('https://cdn.example/a.jpg', missing)).rejects.toThrow('HTTP 404');
+  it('reads a web picture from the image cache', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'clipimg-'));
+    const file = join(dir, 'a.jpg');
+    writeFileSync(file, jpegBytes(3, 3));
+    const asked: string[] = [];
+    const png = await imageAsPng('HTTPS://cdn.example/a.jpg', async (url) => (asked.push(url), file));
+    expect(isPng(png)).toBe(true);
+    expect(asked).toEqual(['HTTPS://cdn.example/a.jpg']);
   });
 });

@@ -8,6 +8,8 @@ import { copyImage } from './imageCopy.js';
 export interface ClipboardChannelDeps {
   platform: Pick<Platform, 'clipboardReadFiles' | 'clipboardWritePng'>;
   now(): number;
+  /** The image cache's file of a web picture, fetched when needed. */
+  localPath(url: string): Promise<string>;
   logCrash(source: string, err: unknown): void;
 }
 
@@ -22,6 +24,6 @@ export function registerClipboardChannels(r: Registry, d: ClipboardChannelDeps):
       return [];
     }
   });
-  r.handle('image:copy', (_sender, address) => copyImage(address, (png) => d.platform.clipboardWritePng(png)));
+  r.handle('image:copy', (_sender, address) => copyImage(address, (png) => d.platform.clipboardWritePng(png), d.localPath, d.logCrash));
   return refs;
 }

@@ -2,7 +2,7 @@
 // bytes with a reference that a later send can register in the file
 // manifest; folders, unreadable entries and very large files are named and
 // skipped, never read.
-import { randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { basename } from 'node:path';
 
@@ -21,7 +21,7 @@ export class ClipboardRefs {
   constructor(private readonly now: () => number) {}
 
   issue(path: string): string {
-    const ref = randomUUID();
+    const ref = randomBytes(12).toString('hex');
     this.refs.set(ref, { path, at: this.now() });
     while (this.refs.size > CLIPBOARD_REFS_KEPT) this.refs.delete(this.refs.keys().next().value as string);
     return ref;

@@ -1,123 +1,120 @@
-// Text and pictures a page made itself (recovery codes, a QR card), written
-// where the user chooses in a save dialog. The page gives the contents and a
-// suggested name; the folder and the final path come from the dialog only.
-// A saved file can then be shown in its folder: only paths saved here count.
-import { existsSync } from 'node:fs';
-import { basename, join } from 'node:path';
+// Text and pictures a page made itself (recovery codes, exports, a QR card),
+// written where the user chooses in a save dialog. The page gives the
+// contents and a suggested name; the folder and the final path come from
+// the dialog only. Generated files carry no internet mark.
+import { join } from 'node:path';
 import type { Registry } from '../ipc/registry.js';
-import { isPng } from '../notify/picture.js';
 import type { PageSender, PlatformWindow, SaveDialogOptions } from '../platform/types.js';
-import { fileDialogTexts } from '../texts/index.js';
+import { fileDialogTexts, L } from '../texts/index.js';
+import { noteGivenPath } from './givenPaths.js';
+import { errText, writeThroughPart } from './partFile.js';
 
-/** Page-made text larger than this is refused before any dialog. */
-export const SAVE_TEXT_MAX_CHARS = 4 * 1024 * 1024;
-/** Decoded PNG bytes. */
-export const SAVE_IMAGE_MAX_BYTES = 32 * 1024 * 1024;
 export const NAME_MAX_CHARS = 200;
+/** About 8 MB of PNG. */
+export const SAVE_IMAGE_MAX_BASE64 = 11_200_000;
 
-const PNG_DATA_URL = 'data:image/png;base64,';
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-/** Characters no file name should carry on any of the systems. */
-const UNSAFE_NAME = /[\u0000-\u001f<>:"/\\|?*\u007f]/g;
+const PNG_DATA_URL = /^data:image\/png;base64,([A-Za-z0-9+/=]+)$/;
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];
+export const RESERVED_NAME_CHARS = /[/\\?%*:|"<>]/g;
+const CONTROL_CHARS = /[\u0000-\u001f]/g;
 
 export type SaveAnswer = { ok: true; path: string } | { ok: false; err?: string };
 
 export interface PageSaveDeps {
   showSaveDialog(opts: SaveDialogOptions): Promise<{ canceled: boolean; path: string | null }>;
-  /** Where each kind of file is first offered. */
-  startFolder(kind: 'text' | 'image'): string;
-  writeFileAtomic(path: string, content: string | Uint8Array): void;
-  showItemInFolder(path: string): Promise<boolean>;
+  getMainWindow(): PlatformWindow | null;
+  /** The system's Downloads folder (pictures are first offered there). */
+  downloads(): string;
+  /** The folder a text save is first offered in. */
+  textFolder(): string;
   logCrash(source: string, err: unknown): void;
 }
 
-/** Saved paths a page may ask to show, newest kept. */
-export const SAVED_PATHS_MAX = 200;
+export type TextKind = 'txt' | 'html' | 'json';
 
-/** Paths saved in this run, oldest first; a page can ask to show no other. */
-class SavedPaths {
-  private readonly paths = new Set<string>();
-
-  add(path: string): void {
-    this.paths.delete(path);
-    this.paths.add(path);
-    if (this.paths.size > SAVED_PATHS_MAX) this.paths.delete(this.paths.values().next().value as string);
-  }
-
-  has(path: unknown): path is string {
-    return typeof path === 'string' && this.paths.has(path);
-  }
+export function textSaveName(raw: unknown): string {
+  const name = typeof raw === 'string' && raw !== '' ? raw : 'export.json';
+  return name.replace(RESERVED_NAME_CHARS, '_').slice(0, NAME_MAX_CHARS);
 }
 
-/** The page's suggested name as a plain file name with the extension; never a path. */
-export function suggestedName(raw: unknown, extension: string, fallback: string): string {
-  const given = typeof raw === 'string' ? basename(raw.replace(/\\/g, '/')) : '';
-  let name = given.replace(UNSAFE_NAME, '_').trim().slice(0, NAME_MAX_CHARS);
-  if (name === '' || name === '.' || name === '..') name = fallback;
-  return name.toLowerCase().endsWith(`.${extension}`) ? name : `${name}.${extension}`;
+export function textKindOf(name: string): TextKind {
+  const lower = name.toLowerCase();
+  if (lower.endsWith('.txt')) return 'txt';
+  if (lower.endsWith('.htm') || lower.endsWith('.html')) return 'html';
+  return 'json';
 }
 
-/** The bytes of a PNG data URL, or null when it is not one or is too large. */
+export function textDialogTitle(name: string): string {
+  return textKindOf(name) !== 'json' && /recovery/i.test(name) ? L('dlgSaveAs') : L('dlgExport');
+}
+
+export function imageSaveName(raw: unknown): string {
+  const name = (typeof raw === 'string' && raw !== '' ? raw : 'image.png').replace(RESERVED_NAME_CHARS, '_').replace(CONTROL_CHARS, '_').slice(0, NAME_MAX_CHARS);
+  return withPng(name);
+}
+
+function withPng(path: string): string {
+  return path.toLowerCase().endsWith('.png') ? path : `${path}.png`;
+}
+
+/** The bytes of a PNG data URL, or null when it is not exactly one. */
 export function pngBytes(dataUrl: unknown): Uint8Array | null {
-  if (typeof dataUrl !== 'string' || !dataUrl.startsWith(PNG_DATA_URL)) return null;
-  const body = dataUrl.slice(PNG_DATA_URL.length);
-  if (body.length > Math.ceil(SAVE_IMAGE_MAX_BYTES / 3) * 4 || !BASE64.test(body)) return null;
-  const bytes = Buffer.from(body, 'base64');
-  return isPng(bytes) ? bytes : null;
+  if (typeof dataUrl !== 'string') return null;
+  const m = PNG_DATA_URL.exec(dataUrl);
+  if (!m || m[1].length > SAVE_IMAGE_MAX_BASE64) return null;
+  const bytes = Buffer.from(m[1], 'base64');
+  if (bytes.length < 8 || PNG_SIGNATURE.some((b, i) => bytes[i] !== b)) return null;
+  return new Uint8Array(bytes);
 }
 
-function failureText(err: unknown): string {
-  const code = (err as NodeJS.ErrnoException | null)?.code;
-  if (typeof code === 'string' && code !== '') return code;
-  return err instanceof Error && err.message ? err.message : 'write failed';
+function dialogWindow(sender: PageSender, main: PlatformWindow): PlatformWindow {
+  return sender.window && !sender.window.isDestroyed() ? sender.window : main;
 }
 
-function dialogWindow(sender: PageSender): PlatformWindow | null {
-  return sender.window && !sender.window.isDestroyed() ? sender.window : null;
-}
-
-async function saveThroughDialog(
-  d: PageSaveDeps,
-  saved: SavedPaths,
-  channel: string,
-  sender: PageSender,
-  kind: 'text' | 'image',
-  name: string,
-  filter: { name: string; extensions: string[] },
-  content: string | Uint8Array,
-): Promise<SaveAnswer> {
-  const chosen = await d.showSaveDialog({
-    window: dialogWindow(sender),
-    texts: fileDialogTexts('save'),
-    defaultPath: join(d.startFolder(kind), name),
-    filters: [filter],
-  });
-  if (chosen.canceled || !chosen.path) return { ok: false };
+async function write(d: PageSaveDeps, channel: string, path: string, content: string | Uint8Array): Promise<SaveAnswer> {
   try {
-    d.writeFileAtomic(chosen.path, content);
-    saved.add(chosen.path);
-    return { ok: true, path: chosen.path };
+    await writeThroughPart(path, content);
+    noteGivenPath(path);
+    return { ok: true, path };
   } catch (err) {
     d.logCrash(channel, err);
-    return { ok: false, err: failureText(err) };
+    return { ok: false, err: errText(err) };
   }
 }
 
+const hasMain = (d: PageSaveDeps): PlatformWindow | null => {
+  const main = d.getMainWindow();
+  return main && !main.isDestroyed() ? main : null;
+};
+
 export function registerPageSaves(registry: Registry, d: PageSaveDeps): void {
-  const saved = new SavedPaths();
-  registry.handle('file:saveText', (sender, r) => {
-    if (typeof r.text !== 'string' || r.text.length > SAVE_TEXT_MAX_CHARS) return { ok: false, err: 'bad text' };
-    const name = suggestedName(r.name, 'txt', 'qlchat');
-    return saveThroughDialog(d, saved, 'file:saveText', sender, 'text', name, { name: 'Text', extensions: ['txt'] }, r.text);
+  registry.handle('file:saveText', async (sender, r) => {
+    const main = hasMain(d);
+    if (!main) return { ok: false, err: 'no window' };
+    if (typeof r.text !== 'string') return { ok: false, err: 'bad payload' };
+    const name = textSaveName(r.name);
+    const kind = textKindOf(name);
+    const chosen = await d.showSaveDialog({
+      window: dialogWindow(sender, main),
+      texts: { ...fileDialogTexts('save'), title: textDialogTitle(name) },
+      defaultPath: join(d.textFolder(), name),
+      filters: [{ name: kind.toUpperCase(), extensions: [kind] }],
+    });
+    if (chosen.canceled || !chosen.path) return { ok: false };
+    return write(d, 'file:saveText', chosen.path, r.text);
   });
-  registry.handle('file:saveImage', (sender, r) => {
+  registry.handle('file:saveImage', async (sender, r) => {
+    const main = hasMain(d);
+    if (!main) return { ok: false, err: 'no window' };
     const bytes = pngBytes(r.dataUrl);
-    if (!bytes) return { ok: false, err: 'bad image' };
-    const name = suggestedName(r.name, 'png', 'qlchat');
-    return saveThroughDialog(d, saved, 'file:saveImage', sender, 'image', name, { name: 'PNG', extensions: ['png'] }, bytes);
-  });
-  registry.handle('file:revealInFolder', async (_sender, path) => {
-    if (!saved.has(path) || !existsSync(path)) return { ok: false };
-    return { ok: await d.showItemInFolder(path) };
+    if (!bytes) return { ok: false, err: 'bad payload' };
+    const chosen = await d.showSaveDialog({
+      window: dialogWindow(sender, main),
+      texts: { ...fileDialogTexts('save'), title: L('dlgSaveImage') },
+      defaultPath: join(d.downloads(), imageSaveName(r.name)),
+      filters: [{ name: 'PNG', extensions: ['png'] }],
+    });
+    if (chosen.canceled || !chosen.path) return { ok: false };
+    return write(d, 'file:saveImage', withPng(chosen.path), bytes);
   });
 }

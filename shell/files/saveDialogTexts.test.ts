@@ -35,9 +35,9 @@ function shellWithDialogs() {
   });
   registerPageSaves(h.registry, {
     showSaveDialog: (opts) => dialogs.showSaveDialog(opts),
-    startFolder: () => '/home/user/Downloads',
-    writeFileAtomic: () => undefined,
-    showItemInFolder: async () => false,
+    getMainWindow: () => h.windows.main,
+    downloads: () => '/home/user/Downloads',
+    textFolder: () => '/home/user/Downloads',
     logCrash: (source, err) => h.logs.push({ source, err }),
   });
   const dialogPage = async () => {
@@ -56,10 +56,10 @@ describe('the save dialog in the shell’s language', () => {
   ] as const)('a %s shell shows %s with %j', async (lang, title, buttons, up) => {
     updatePrefs({ uiLang: lang });
     const { h, dialogPage } = shellWithDialogs();
-    const answer = h.windows.main.call('file:saveText', { text: 'codes', name: 'codes.txt' });
+    const answer = h.windows.main.call('file:saveText', { text: 'codes', name: 'recovery-codes.txt' });
     const page = await dialogPage();
     expect(page.init).toMatchObject({ mode: 'save', title, buttons: [...buttons], upLabel: up, cancelId: 0, defaultId: 1 });
-    expect(page.init.path).toBe(join('/home/user/Downloads', 'codes.txt'));
+    expect(page.init.path).toBe(join('/home/user/Downloads', 'recovery-codes.txt'));
     page.cancel();
     await expect(answer).resolves.toEqual({ ok: false });
     expect(h.logs).toEqual([]);

@@ -30,7 +30,6 @@ function setup(over: Partial<ServiceChannelDeps> = {}): void {
         return { freed: 0, rows: ids.length };
       },
     },
-    clipboard: { platform: h.platform, now: () => h.clock.now() },
     logCrash: (source, err) => h.logs.push({ source, err }),
     ...over,
   };
@@ -168,11 +167,38 @@ describe('storage clean-up of the archive', () => {
     ['storage:clear', ['images'], true, '42', { ok: false, err: 'unavailable' }],
     ['storage:clearConvs', [['g_1', 'p_1_2']], true, '42', { ok: true, freed: 0, count: 2 }],
     ['storage:clearConvs', [['g_1']], false, '42', { ok: false, err: 'archive not open' }],
+    ['storage:clearConvs', [['g_1']], false, null, { ok: false, err: 'archive not open' }],
+    ['storage:clearConvs', [['x_1', 'p_a']], true, '42', { ok: true, freed: 0, count: 0 }],
+    ['storage:clearConvs', ['g_1'], true, '42', { ok: false, err: 'bad ids' }],
+    ['storage:clear', ['logs'], true, null, { ok: false, err: 'not signed in' }],
   ] as const)('%s %j (open %s, account %s)', async (channel, args, open, account, answer) => {
     archiveOpen = open;
     setup({ currentAccount: () => account });
     await expect(h.windows.main.call(channel, ...args)).resolves.toEqual(answer);
     archiveOpen = true;
+  });
+
+  it('clears only the first 5000 valid distinct conversations', async () => {
+    cleared.length = 0;
+    const ids = Array.from({ length: 6000 }, (_, i) => `g_${i + 1}`);
+    await expect(h.windows.main.call('storage:clearConvs', ['x', ...ids, 'g_1'])).resolves.toEqual({ ok: true, freed: 0, count: 5000 });
+    expect(cleared[0]).toEqual(ids.slice(0, 5000));
+  });
+
+  it.each([
+    ['images', { ok: true, freed: 10, count: 2 }],
+    ['files', { ok: true, freed: 5, count: 1, failed: 0 }],
+    ['videos', { ok: false, freed: 0, count: 0, failed: 1 }],
+  ] as const)('"storage:clear" of %s answers what its service cleared for the account', async (kind, answer) => {
+    const asked: unknown[] = [];
+    setup({
+      storage: {
+        clearImages: (uid) => (asked.push(['images', uid]), { freed: 10, count: 2 }),
+        clearDownloads: async (uid, k) => (asked.push([k, uid]), k === 'files' ? { freed: 5, count: 1, failed: 0 } : { freed: 0, count: 0, failed: 1 }),
+      },
+    });
+    await expect(h.windows.main.call('storage:clear', kind)).resolves.toEqual(answer);
+    expect(asked).toEqual([[kind, '42']]);
   });
 
   it('a pop-out window clears nothing', async () => {

@@ -1,10 +1,9 @@
 // Handlers of the service families whose answers the shell can give today:
 // screenshot preferences, the update channels without an update feed, and
-// the storage statistics. The other service channels answer as the bridge
+// the storage statistics and clean-up. The other service channels answer as the bridge
 // tables' rule for unserved channels says until their services register them.
 import type { UpdateInstallFailure } from '../../common/diag.js';
 import type { ScreenshotPrefs } from '../../common/prefs.js';
-import { registerClipboardChannels, type ClipboardChannelDeps } from '../files/clipboardChannels.js';
 import type { StatusRecord } from '../../common/bridge/shellApiTable.js';
 import type { Registry } from './registry.js';
 
@@ -26,12 +25,14 @@ export interface StorageStats {
   archive: { bytes: number; rows: number };
 }
 
-/** The readers of each storage kind, once their services exist; a missing one counts zero. */
+/** The readers and cleaners of each storage kind; a missing reader counts zero. */
 export interface StorageStatsParts {
   images?(accountId: string): ByteCount;
   downloads?(accountId: string): { files: ByteCount; videos: ByteCount };
   /** Null while the archive is not open. */
   archive?(): { bytes: number; rows: number } | null;
+  clearImages?(accountId: string): { freed: number; count: number };
+  clearDownloads?(accountId: string, kind: 'files' | 'videos'): Promise<{ freed: number; count: number; failed: number }>;
 }
 
 /** What the storage clean-up asks of the archive. */
@@ -54,7 +55,6 @@ export interface ServiceChannelDeps {
   currentAccount(): string | null;
   storage: StorageStatsParts;
   archiveStorage: ArchiveStorage;
-  clipboard: Omit<ClipboardChannelDeps, 'logCrash'>;
   logCrash(source: string, err: unknown): void;
 }
 
@@ -126,16 +126,28 @@ export function registerServiceChannels(r: Registry, d: ServiceChannelDeps): voi
 
   r.handle('storage:stats', () => storageStats(d));
   r.handle('storage:clearConvs', (_sender, ids) => {
-    if (!Array.isArray(ids) || ids.length === 0) return { ok: false, err: 'bad ids' };
+    if (!d.archiveStorage.isOpen()) return { ok: false, err: 'archive not open' };
+    if (!Array.isArray(ids)) return { ok: false, err: 'bad ids' };
+    if (ids.length === 0) return { ok: true, freed: 0, count: 0 };
     return clearArchive(d, 'storage:clearConvs', () => d.archiveStorage.deleteConvs(ids));
   });
-  r.handle('storage:clear', (_sender, kind) => {
+  r.handle('storage:clear', async (_sender, kind) => {
+    const account = d.currentAccount();
+    if (account === null) return { ok: false, err: 'not signed in' };
     if (typeof kind !== 'string' || !STORAGE_KINDS.has(kind)) return { ok: false, err: 'bad kind' };
-    if (d.currentAccount() === null) return { ok: false, err: 'not signed in' };
-    // The image cache and downloads add their kinds with their services.
-    if (kind !== 'archive') return { ok: false, err: 'unavailable' };
-    return clearArchive(d, 'storage:clear', () => d.archiveStorage.clearAll());
+    if (kind === 'archive') return clearArchive(d, 'storage:clear', () => d.archiveStorage.clearAll());
+    const { clearImages, clearDownloads } = d.storage;
+    try {
+      if (kind === 'images') {
+        if (!clearImages) return { ok: false, err: 'unavailable' };
+        return { ok: true, ...clearImages(account) };
+      }
+      if (!clearDownloads) return { ok: false, err: 'unavailable' };
+      const done = await clearDownloads(account, kind === 'videos' ? 'videos' : 'files');
+      return { ok: done.failed === 0, ...done };
+    } catch (err) {
+      d.logCrash('storage:clear', err);
+      return { ok: false, err: err instanceof Error ? err.message : String(err) };
+    }
   });
-
-  registerClipboardChannels(r, { ...d.clipboard, logCrash: d.logCrash });
 }

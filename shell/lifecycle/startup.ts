@@ -5,7 +5,6 @@ import type { Clock } from '../clock.js';
 import type { Platform, PlatformWindow, PowerEvent } from '../platform/types.js';
 import { archiveQuitReason } from '../quit/archiveQuitReason.js';
 import { registerQuitReason, quitGuardListener, type QuitReason } from '../quit/quitGuard.js';
-import { register as registerImageCache } from '../files/imageCache.js';
 import { takeIdleRestartMarker } from '../update/idleRestartMarker.js';
 import { setupAutoUpdater, setupIdleInstall } from '../update/setup.js';
 import { firstDeepLink, isDeepLink, parkDeepLink } from './deepLink.js';
@@ -58,6 +57,12 @@ export interface StartupDeps {
   idleTick(): void;
   /** The handler of the pages' display-capture requests. */
   setupDisplayMedia?(): void;
+  /** The image cache's folder, index and eviction. */
+  registerImageCache?(): void;
+  /** Loads the file manifest and starts its writes. */
+  initFileManifest?(): void;
+  /** Writes the file manifest and the image index one last time. */
+  flushFileState?(): void;
   /** A window created while a screen share runs is kept out of the capture at once. */
   protectNewWindow?(win: PlatformWindow): void;
   setupTray?(): void;
@@ -131,6 +136,7 @@ export async function runModuleLoad(d: StartupDeps): Promise<boolean> {
     });
   });
   onFinalQuit(() => {
+    if (d.flushFileState) guarded(d, 'files:flush', d.flushFileState);
     d.markCleanExit(lifecycle.updateInstalling ? 'quit-for-update' : 'quit');
     try {
       d.disposeGlobalShortcuts?.();
@@ -194,7 +200,8 @@ export async function runReadySequence(d: StartupDeps): Promise<void> {
     if (d.callInProgress()) d.sendCallCommand('hangupForQuit');
     requestQuit();
   });
-  guarded(d, 'imageCache:register', () => registerImageCache(platform.paths.userData));
+  if (d.registerImageCache) guarded(d, 'imageCache:register', d.registerImageCache);
+  if (d.initFileManifest) guarded(d, 'fileCache:init', d.initFileManifest);
   d.applySpellcheck();
   const marker = takeIdleRestartMarker(platform.paths.userData, d.version, clock.now());
   if (marker) d.logInfo('startup', `restart after idle install, window was ${marker.window}`);

@@ -9,12 +9,16 @@ import { isHtmlType, readStaticFile } from './staticFiles.js';
 export interface ServedFile {
   body: string | Uint8Array;
   contentType: string;
+  /** 200 unless said. */
+  status?: number;
+  /** Replaces the default "no-cache" (the image cache serves its own). */
+  cacheControl?: string;
 }
 
 export interface AppRouteDeps {
   pagesDir: string;
   csp: string;
-  serve?: (path: string) => ServedFile | null;
+  serve?: (path: string) => ServedFile | null | Promise<ServedFile | null>;
   /** The bridge of the window showing `page`, with the window's key. */
   bridgeFor(page: Page): { host: BridgeHost; key: string } | null;
   logError(source: string, err: unknown): void;
@@ -25,9 +29,9 @@ function toBuffer(body: string | Uint8Array): Buffer {
 }
 
 async function fulfillFile(route: Route, file: ServedFile, csp: string): Promise<void> {
-  const headers: Record<string, string> = { 'content-type': file.contentType, 'cache-control': 'no-cache' };
+  const headers: Record<string, string> = { 'content-type': file.contentType, 'cache-control': file.cacheControl ?? 'no-cache' };
   if (isHtmlType(file.contentType)) headers['content-security-policy'] = csp;
-  await route.fulfill({ status: 200, headers, body: toBuffer(file.body) });
+  await route.fulfill({ status: file.status ?? 200, headers, body: toBuffer(file.body) });
 }
 
 async function deny(route: Route, status = 403): Promise<void> {
@@ -91,7 +95,7 @@ export function appRouteHandler(deps: AppRouteDeps): (route: Route) => Promise<v
     try {
       const url = new URL(route.request().url());
       if (url.pathname.startsWith(BRIDGE_PATH_PREFIX)) return await handleBridge(route, url, deps);
-      const own = deps.serve?.(url.pathname) ?? null;
+      const own = (await deps.serve?.(url.pathname)) ?? null;
       if (own) return await fulfillFile(route, own, deps.csp);
       const method = route.request().method();
       if (method !== 'GET' && method !== 'HEAD') return await deny(route, 405);

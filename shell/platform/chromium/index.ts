@@ -57,7 +57,7 @@ export interface ChromiumPlatformOptions {
   /** Folder of the built pages, served at the app origin. */
   pagesDir: string;
   /** Routes the shell answers itself, asked before the static files. */
-  serve?: (path: string) => ServedFile | null;
+  serve?: (path: string) => ServedFile | null | Promise<ServedFile | null>;
   /** Content-security-policy header of every HTML document. */
   csp: string;
   /** Bridge script of the shell's dialog page; else the built `<pagesDir>/../shell/dialog.bridge.js`. */

@@ -1,0 +1,97 @@
+// Addresses that come from a sender (an attachment's or a picture's) are
+// fetched by the shell only when they lead beyond this computer and its
+// private networks, checked on the resolved address and again at every
+// redirect. The development configuration's own nodes are the one exception.
+import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
+import { BlockList, isIP, type LookupFunction } from 'node:net';
+
+const blocked = new BlockList();
+for (const [net, bits] of [
+  ['0.0.0.0', 8],
+  ['10.0.0.0', 8],
+  ['100.64.0.0', 10],
+  ['127.0.0.0', 8],
+  ['169.254.0.0', 16],
+  ['172.16.0.0', 12],
+  ['192.168.0.0', 16],
+  ['198.18.0.0', 15],
+  ['224.0.0.0', 4],
+  ['240.0.0.0', 4],
+] as const) {
+  blocked.addSubnet(net, bits, 'ipv4');
+}
+for (const [net, bits] of [
+  ['::', 128],
+  ['::1', 128],
+  ['fc00::', 7],
+  ['fe80::', 10],
+  ['ff00::', 8],
+] as const) {
+  blocked.addSubnet(net, bits, 'ipv6');
+}
+
+/** A private, loopback, link-local, multicast or unspecified address. */
+export function isPrivateAddress(address: string): boolean {
+  const family = isIP(address);
+  if (family === 0) return true;
+  if (family === 6) {
+    const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+    if (mapped) return blocked.check(mapped[1], 'ipv4');
+    return blocked.check(address, 'ipv6');
+  }
+  return blocked.check(address, 'ipv4');
+}
+
+export class RefusedAddressError extends Error {
+  constructor(host: string) {
+    super(`refused address ${host}`);
+    this.name = 'Error';
+  }
+}
+
+export interface AddressGuard {
+  /** Throws for an address that names a private host literally. */
+  check(url: URL): void;
+  /** The DNS lookup for the request, refusing private results. */
+  lookupFor(url: URL): LookupFunction | undefined;
+}
+
+/** `allowedHosts`: "host:port" (as URL.host gives it) of the development nodes. */
+export function addressGuard(allowedHosts: readonly string[] = []): AddressGuard {
+  const allowed = new Set(allowedHosts.map((h) => h.toLowerCase()));
+  const exempt = (url: URL): boolean => allowed.has(url.host.toLowerCase());
+  return {
+    check(url) {
+      if (exempt(url)) return;
+      const host = url.hostname.replace(/^\[|\]$/g, '');
+      if (isIP(host) !== 0 && isPrivateAddress(host)) throw new RefusedAddressError(host);
+      if (host === 'localhost' || host.endsWith('.localhost')) throw new RefusedAddressError(host);
+    },
+    lookupFor(url) {
+      if (exempt(url)) return undefined;
+      const guarded: LookupFunction = (hostname, options, callback) => {
+        dnsLookup(hostname, { ...options, all: true }, (err, addresses: LookupAddress[]) => {
+          if (err) return callback(err, '', 0);
+          const bad = addresses.find((a) => isPrivateAddress(a.address));
+          if (bad || addresses.length === 0) return callback(new RefusedAddressError(hostname), '', 0);
+          if (options.all) return (callback as unknown as (e: null, a: LookupAddress[]) => void)(null, addresses);
+          return callback(null, addresses[0].address, addresses[0].family);
+        });
+      };
+      return guarded;
+    },
+  };
+}
+
+/** The "host:port" of each development node. */
+export function devNodeHosts(nodes: readonly string[]): string[] {
+  const out: string[] = [];
+  for (const n of nodes) {
+    try {
+      out.push(new URL(n).host);
+    } catch {
+      // not an address
+    }
+  }
+  return out;
+}

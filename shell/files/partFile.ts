@@ -1,0 +1,32 @@
+// Files the shell writes for the user appear under their name only when
+// complete: the bytes go to name + ".part" first, and a failure removes it.
+import { renameSync, rmSync, writeFileSync } from 'node:fs';
+
+export const PART_SUFFIX = '.part';
+
+export function removeQuietly(path: string): void {
+  try {
+    rmSync(path, { force: true });
+  } catch {
+    // nothing left to clean
+  }
+}
+
+/** `beforeRename` runs on the complete ".part" file (the internet mark goes there). */
+export async function writeThroughPart(target: string, content: string | Uint8Array, beforeRename?: (part: string) => Promise<void>): Promise<void> {
+  const part = target + PART_SUFFIX;
+  try {
+    writeFileSync(part, content);
+    if (beforeRename) await beforeRename(part);
+    renameSync(part, target);
+  } catch (err) {
+    removeQuietly(part);
+    throw err;
+  }
+}
+
+/** The error's kind, a colon and its message, as the pages read failures. */
+export function errText(err: unknown): string {
+  if (err instanceof Error) return `${err.name || 'Error'}: ${err.message}`;
+  return `Error: ${String(err)}`;
+}
