@@ -58,6 +58,7 @@ export const ErrorCode = {
   LIVE_ROOM_NOT_FOUND: 80011,
   LIVE_ALREADY_APPROVED: 80035,
   TRANSCRIBE_UNAVAILABLE: 82000,
+  POST_GONE: 80040,
 } as const;
 
 export type ErrorCodeValue = (typeof ErrorCode)[keyof typeof ErrorCode];
@@ -121,6 +122,7 @@ const ERRORS: Record<ErrorCodeValue, ErrorInfo> = {
   [ErrorCode.BODY_TOO_LARGE]: { status: 413, zh: '请求内容过大', en: 'request body too large' },
   [ErrorCode.LIVE_ROOM_NOT_FOUND]: { status: 404, zh: '直播间不存在或已结束', en: 'This live room does not exist or has ended' },
   [ErrorCode.LIVE_ALREADY_APPROVED]: { status: 409, zh: '你已通过主播审核', en: 'You are already approved to stream' },
+  [ErrorCode.POST_GONE]: { status: 404, zh: '动态已删除，或者你已经看不到这条动态了', en: 'This post has been deleted, or you can no longer see it' },
   [ErrorCode.TRANSCRIBE_UNAVAILABLE]: { status: 400, zh: '未开启语音转文字', en: 'Voice-to-text is not enabled' },
   [ErrorCode.INTERNAL]: { status: 500, zh: '服务器内部错误', en: 'internal error' },
   [ErrorCode.NOT_FRIEND_SEND]: { status: 403, zh: '对方不是你的好友，消息没有发出', en: 'You are not friends, so the message was not sent' },

@@ -13,6 +13,7 @@ import { hasMet, sourceTokenFor, type MetVia } from '../profiles/meeting.js';
 import { ProfileRepo } from '../profiles/profile-store.js';
 import { profileViewLimiter } from '../profiles/view-limit.js';
 import { SUPPORT_ACCOUNT_NO } from '../support/support-routes.js';
+import { spaceProfileCounts } from '../posts/post-routes.js';
 
 /** Add policies of the privacy settings: 0 asks, 1 befriends at once, 2 refuses everyone. */
 export const ADD_POLICY_ASK = 0;
@@ -130,6 +131,8 @@ export function addFriendRoutes(router: Router, svc: ServiceContext): void {
           remark: f?.remark ?? '',
           hasIncomingReq: contacts.request(account.id, me) !== undefined,
           hasOutgoingReq: contacts.request(me, account.id) !== undefined,
+          friendCount: contacts.friendIds(account.id).length,
+          ...spaceProfileCounts(svc, account.id),
         },
       },
     };

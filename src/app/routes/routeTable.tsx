@@ -6,6 +6,7 @@ import { SavedAccountList, savedAccountsPort } from '../../auth/savedAccounts/in
 import { useUserStore } from '../../core/stores/index.js';
 import { HomePage } from '../home/HomePage.js';
 import { LivePage } from '../../live/index.js';
+import { SpacePage } from '../../services/space/index.js';
 import { PendingScreen } from '../placeholders/PendingScreen.js';
 import { SystemInfoFooter } from '../SystemInfoFooter.js';
 import { AppRoutes } from './AppRoutes.js';
@@ -48,9 +49,9 @@ export const appRoutes: RouteObject[] = [
             element: <MainLayout />,
             children: [
               { path: '/home', element: <HomePage /> },
-              { path: '/space', element: pending('SpacePage') },
-              { path: '/space/u/:userId', element: pending('SpacePage') },
-              { path: '/space/p/:postId', element: pending('SpacePage') },
+              { path: '/space', element: <SpacePage /> },
+              { path: '/space/u/:userId', element: <SpacePage /> },
+              { path: '/space/p/:postId', element: <SpacePage /> },
               { path: '/favorites', element: pending('FavoritesPage') },
               { path: '/web-inbox', element: pending('WebInboxPage') },
             ],

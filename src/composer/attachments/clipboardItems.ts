@@ -33,3 +33,11 @@ export function clipboardFileItemsOf(answer: unknown): ClipboardFileItem[] {
   }
   return out;
 }
+
+/** The files a paste carries as items of kind file. */
+export function pastedFiles(data: Pick<DataTransfer, 'items'>): File[] {
+  return Array.from(data.items ?? [])
+    .filter((i) => i.kind === 'file')
+    .map((i) => i.getAsFile())
+    .filter((f): f is File => f !== null);
+}

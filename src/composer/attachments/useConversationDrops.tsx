@@ -8,7 +8,7 @@ import { rememberClipboardRef } from '../../files/clipboardRefs.js';
 import { prefetchLinkPreview } from '../../files/linkPreviewPrefetch.js';
 import { t } from '../../i18n/index.js';
 import { listText, MAX_ATTACHMENT_BYTES, tooBigItemText } from './attachmentRules.js';
-import { clipboardFileItemsOf } from './clipboardItems.js';
+import { clipboardFileItemsOf, pastedFiles } from './clipboardItems.js';
 
 const hasFiles = (dt: DataTransfer | null): boolean => !!dt && Array.from(dt.types).includes('Files');
 
@@ -70,10 +70,7 @@ export function useConversationDrops(field: RefObject<HTMLTextAreaElement | null
     const onPaste = (e: ClipboardEvent): void => {
       if (!inside(e) || !e.clipboardData) return;
       const data = e.clipboardData;
-      const files = Array.from(data.items ?? [])
-        .filter((i) => i.kind === 'file')
-        .map((i) => i.getAsFile())
-        .filter((f): f is File => f !== null);
+      const files = pastedFiles(data);
       if (files.length > 0) {
         e.preventDefault();
         add(files);

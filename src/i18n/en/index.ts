@@ -52,6 +52,7 @@ import { rpTexts } from './rp.js';
 import { settingsTexts } from './settings.js';
 import { shortcutTexts } from './shortcut.js';
 import { sidebarTexts } from './sidebar.js';
+import { spaceTexts } from './space.js';
 import { signInTexts } from './signIn.js';
 import { start } from './start.js';
 import { topbarTexts } from './topbar.js';
@@ -114,6 +115,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   accountBindingTexts,
   chatMenusTexts,
   peopleTexts,
+  spaceTexts,
 };
 
 export const en: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(EN_FRAGMENTS));
