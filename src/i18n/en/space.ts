@@ -20,8 +20,6 @@ export const spaceTexts: Record<string, string> = {
   'space.vis_exclude_hint': 'Pick no one = all friends can see it',
   'space.vis_no_friends': 'No friends yet',
   'space.who_can_see': 'Who can see this',
-  'contactPickerModal.3': 'Search friends',
-  'contactPickerModal.5': 'No matching friends',
   'space.header_post': 'Post',
   'space.header_self': 'My space',
   'space.header_peer': "{{name}}'s space",
