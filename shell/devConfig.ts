@@ -7,6 +7,8 @@ export interface NodesConfig {
   nodeLists: string[];
 }
 
+import { isLoopbackHost } from './platform/chromium/loopbackHosts.js';
+
 export const CONFIG_SCRIPT_PATH = '/qlchat-config.js';
 
 function isHttpBase(v: unknown): v is string {
@@ -40,9 +42,6 @@ export function parseNodesConfig(raw: string | undefined): NodesConfig | null {
   return { nodes, main, nodeLists };
 }
 
-function isLoopbackHost(host: string): boolean {
-  return host === 'localhost' || /^127\.\d+\.\d+\.\d+$/.test(host) || host === '[::1]';
-}
 
 /** True when some node is on this machine: Chromium then needs leave to reach it. */
 export function namesLoopback(cfg: NodesConfig | null): boolean {

@@ -11,6 +11,7 @@ const LAUNCH: EngineLaunch = {
   runningAsRoot: false,
   testDevtools: false,
   testFakeMedia: false,
+  loopbackPeers: false,
   env: {},
 };
 

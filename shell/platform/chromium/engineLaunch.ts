@@ -7,6 +7,7 @@ import type { AppPaths } from '../types.js';
 import { bootUrl, newToken } from './bootUrl.js';
 import { engineCommandLine, EngineProcess } from './engineProcess.js';
 import { chromiumArgs, findChromium } from './launchArgs.js';
+import { nodesTextNamesLoopback } from './loopbackHosts.js';
 import { prepareProfile } from './profilePrefs.js';
 import type { SingleInstanceLock } from './singleInstance.js';
 
@@ -20,6 +21,8 @@ export interface EngineLaunch {
   testDevtools: boolean;
   /** A fake camera and microphone, for journeys that record. */
   testFakeMedia: boolean;
+  /** The development service is on loopback; peer connections may use it. */
+  loopbackPeers: boolean;
   env: NodeJS.ProcessEnv;
 }
 
@@ -42,6 +45,7 @@ export function engineLaunchFor(input: EngineLaunchInput): EngineLaunch {
     runningAsRoot: process.getuid?.() === 0,
     testDevtools: input.env.QLCHAT_TEST_DEVTOOLS === '1',
     testFakeMedia: input.env.QLCHAT_TEST_FAKE_MEDIA === '1',
+    loopbackPeers: nodesTextNamesLoopback(input.env.QLCHAT_NODES),
     env: input.env,
   };
 }
@@ -56,6 +60,7 @@ export function engineLaunchArgs(launch: EngineLaunch, token: string): string[] 
       runningAsRoot: launch.runningAsRoot,
       testDevtools: launch.testDevtools,
       testFakeMedia: launch.testFakeMedia,
+      loopbackPeers: launch.loopbackPeers,
     }),
     launch.profileDir,
     launch.headless,

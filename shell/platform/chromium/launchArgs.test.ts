@@ -31,6 +31,8 @@ describe('chromiumArgs', () => {
     [{ runningAsRoot: true }, '--no-sandbox'],
     [{ testDevtools: true }, '--remote-debugging-port=0'],
     [{ testFakeMedia: true }, '--use-fake-device-for-media-stream'],
+    [{ testFakeMedia: true }, '--auto-select-desktop-capture-source=Entire screen'],
+    [{ loopbackPeers: true }, '--allow-loopback-in-peer-connection'],
   ])('%o adds %s, never otherwise', (over, flag) => {
     expect(chromiumArgs({ ...base, ...over })).toContain(flag);
     expect(chromiumArgs(base)).not.toContain(flag);

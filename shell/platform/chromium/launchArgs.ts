@@ -12,6 +12,8 @@ export interface LaunchArgsInput {
   testDevtools: boolean;
   /** Test hook: a generated microphone and camera stand in for real devices. */
   testFakeMedia?: boolean;
+  /** The service runs on this machine: calls between two clients here connect over loopback. */
+  loopbackPeers?: boolean;
 }
 
 /**
@@ -47,7 +49,9 @@ export function chromiumArgs(input: LaunchArgsInput): string[] {
   if (input.disableGpu) args.push('--disable-gpu');
   if (input.runningAsRoot) args.push('--no-sandbox');
   if (input.testDevtools) args.push('--remote-debugging-port=0');
-  if (input.testFakeMedia) args.push('--use-fake-device-for-media-stream');
+  // the fake devices are granted by the shell; a screen share picks the whole screen without a chooser
+  if (input.testFakeMedia) args.push('--use-fake-device-for-media-stream', '--auto-select-desktop-capture-source=Entire screen');
+  if (input.loopbackPeers) args.push('--allow-loopback-in-peer-connection');
   return args;
 }
 

@@ -11,6 +11,8 @@ import { JoinGroupConfirmDialog } from '../../sidebar/joinGroup/index.js';
 import { RootErrorBoundary } from '../RootErrorBoundary.js';
 import { MiniLiveBar } from '../../live/index.js';
 import { recordMainRoute } from './routeMemory.js';
+import { isPopoutWindow } from '../../core/stores/index.js';
+import { CallErrorBoundary, CallOverlayRoot } from '../../calls/overlay/index.js';
 
 /** The root of the main window and of pop-outs: the routes, then the listeners that live as long as the page. */
 export function AppRoutes(): ReactElement {
@@ -37,6 +39,11 @@ export function AppRoutes(): ReactElement {
         <ChatWindowHost />
         <MiniLiveBar />
       </RootErrorBoundary>
+      {!isPopoutWindow() && (
+        <CallErrorBoundary>
+          <CallOverlayRoot />
+        </CallErrorBoundary>
+      )}
       <Toaster />
     </>
   );

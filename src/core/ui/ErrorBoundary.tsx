@@ -8,7 +8,7 @@ interface Props {
   /** A change of this value while the fallback shows draws the area again. */
   resetKey?: unknown;
   /** Told of each failure, after the log line. */
-  onError?: (error: Error) => void;
+  onError?: (error: Error, componentStack: string) => void;
   children: ReactNode;
 }
 
@@ -26,7 +26,7 @@ export class ErrorBoundary extends Component<Props, State> {
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
     console.error(`[${this.props.name}] render failed`, error, info.componentStack);
-    this.props.onError?.(error);
+    this.props.onError?.(error, info.componentStack ?? '');
   }
 
   override componentDidUpdate(previous: Props): void {

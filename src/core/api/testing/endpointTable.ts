@@ -134,6 +134,8 @@ export const endpointRows: EndpointRow[] = [
     body: { newEmail: 'n@b', currentPassword: 'pw' }, answer: { ok: true }, result: { ok: true } },
 
   // Own account
+  { name: 'fetchIceServers', call: () => api.fetchIceServers(), method: 'GET', path: '/api/v1/turn/credentials',
+    answer: { iceServers: [{ urls: 'stun:a' }], ttl: 600 }, result: { iceServers: [{ urls: 'stun:a' }], ttl: 600 }, empty: { iceServers: [], ttl: 0 } },
   { name: 'fetchMe', call: () => api.fetchMe(), method: 'GET', path: '/api/v1/users/me', answer: { user: { id: U } }, result: { id: U } },
   { name: 'updateMe', call: () => api.updateMe({ nickname: 'n', avatarUrl: '' }), method: 'PATCH', path: '/api/v1/users/me',
     body: { nickname: 'n', avatarUrl: '' }, answer: { user: { id: U, nickname: 'n' } }, result: { id: U, nickname: 'n' } },

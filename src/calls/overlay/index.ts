@@ -1,0 +1,2 @@
+export { CallErrorBoundary } from './CallErrorBoundary.js';
+export { CallOverlayRoot, callReportOf, runCallCommand } from './CallOverlayRoot.js';
