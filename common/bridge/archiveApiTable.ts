@@ -191,7 +191,7 @@ export const archiveApiMembers = {
 
   // Automatic backup
   autoBackupGet: request<[], unknown>()('archive:auto:get', 'main', { neutral: neutral.null }),
-  autoBackupSet: request<[req: { enabled: boolean; freq: string; keep: number }], unknown>()('archive:auto:set', 'main', {
+  autoBackupSet: request<[req: { enabled?: boolean; freq?: string; keep?: number }], unknown>()('archive:auto:set', 'main', {
     validate: oneRecord,
     neutral: neutral.null,
   }),

@@ -9,6 +9,7 @@ import { PanelErrorBoundary } from '../layout/index.js';
 import { needsContactVerification, VerifyBanner } from '../verifyBanner/index.js';
 import { dmUserId } from './dmQuery.js';
 import { useHomeRun } from './useHomeRun.js';
+import { ArchiveStatusBanner } from '../../history/index.js';
 import './home.css';
 
 /** "/home": the conversation list on the left, the open conversation on the right. */
@@ -56,6 +57,7 @@ export function HomePage(): ReactElement | null {
   return (
     <div className="home-frame" data-testid="signed-in">
       {needsContactVerification(user) && <VerifyBanner />}
+      <ArchiveStatusBanner />
       <div className="home">
         <PanelErrorBoundary name="Sidebar">
           <Sidebar />

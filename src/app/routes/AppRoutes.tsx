@@ -10,6 +10,8 @@ import { AccountEventsListener, DeepLinkListener, FeedbackTicketListener, Global
 import { JoinGroupConfirmDialog } from '../../sidebar/joinGroup/index.js';
 import { RootErrorBoundary } from '../RootErrorBoundary.js';
 import { MiniLiveBar } from '../../live/index.js';
+import { ArchiveDialogHost, ArchiveJobsStarter } from '../../history/index.js';
+import { usePopoutFlag } from '../root/index.js';
 import { recordMainRoute } from './routeMemory.js';
 import { isPopoutWindow } from '../../core/stores/index.js';
 import { CallErrorBoundary, CallOverlayRoot } from '../../calls/overlay/index.js';
@@ -17,6 +19,7 @@ import { CallErrorBoundary, CallOverlayRoot } from '../../calls/overlay/index.js
 /** The root of the main window and of pop-outs: the routes, then the listeners that live as long as the page. */
 export function AppRoutes(): ReactElement {
   const { pathname, search } = useLocation();
+  const popout = usePopoutFlag();
   useEffect(() => {
     recordMainRoute(pathname, search);
   }, [pathname, search]);
@@ -38,6 +41,8 @@ export function AppRoutes(): ReactElement {
         <GlobalKeysListener />
         <ChatWindowHost />
         <MiniLiveBar />
+        <ArchiveJobsStarter popout={popout} />
+        <ArchiveDialogHost />
       </RootErrorBoundary>
       {!isPopoutWindow() && (
         <CallErrorBoundary>

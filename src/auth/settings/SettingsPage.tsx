@@ -18,6 +18,7 @@ import { SettingsNavGroupLabel, SettingsNavItem } from './SettingsNav.js';
 import { SettingsSection } from './SettingsSection.js';
 import { initialTarget, rememberSettingsTab, requestedTarget, type SettingsNavState, type SettingsTabId } from './settingsTabs.js';
 import { UnsavedProfileDialog } from './UnsavedProfileDialog.js';
+import { DataTab } from './DataTab.js';
 import './settings.css';
 
 const MODAL_OPEN_EVENT = 'qlchat.modal-open';
@@ -239,6 +240,9 @@ function SignedInSettings({ me }: { me: MyUser }): ReactElement {
       break;
     case 'general':
       content = <GeneralTabHost />;
+      break;
+    case 'data':
+      content = <DataTab />;
       break;
     default:
       content = <LaterTab tab={tab} />;

@@ -32,9 +32,5 @@ export const chatServicesTexts: Record<string, string> = {
   'calls.pick_voice_title': 'Start a voice call · {{name}}',
   'calls.pick_start': 'Start ({{count}}/{{max}})',
   'calls.pick_no_members': "The group's members haven't loaded yet",
-  'export.copied': 'Chat history copied',
-  'export.copy_failed': "Couldn't copy. Select the text and copy it by hand",
-  'export.copy': 'Copy all',
-  'export.title': 'Export chat history · {{title}}',
-  'export.hint': '{{count}} loaded messages.',
+  'export.title': 'Export chat history',
 };

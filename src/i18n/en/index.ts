@@ -7,6 +7,7 @@ import { chatViewTexts } from './chatView.js';
 import { chatMediaTexts } from './chatMedia.js';
 import { chatMenusTexts } from './chatMenus.js';
 import { chatServicesTexts } from './chatServices.js';
+import { historyTexts } from './history.js';
 import { chatwinTexts } from './chatwin.js';
 import { chatwinPageTexts } from './chatwinPage.js';
 import { groupsTexts } from './groups.js';
@@ -85,6 +86,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   composerToolsTexts,
   composerLaterTexts,
   chatServicesTexts,
+  historyTexts,
   contactActionsTexts,
   chatwinTexts,
   chatwinPageTexts,

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import type { ArchiveStatus } from '../../../common/archive.js';
+import { pickArchiveBanner, type ArchiveBannerKind, type BannerFacts } from './ArchiveStatusBanner.js';
+
+const NOW = Date.parse('2026-06-10T12:00:00Z');
+const DAY = 86_400_000;
+
+const ok: ArchiveStatus = {
+  account: '1',
+  mode: 'ok',
+  onPending: false,
+  protection: 'keychain',
+  lock: null,
+  rebuilt: null,
+  suspectCorrupt: false,
+  unavailable: null,
+  writeError: null,
+  undecryptable: 0,
+  recovery: { exists: false },
+  freshDevice: false,
+  lastBackupAt: null,
+  lastBackup: null,
+  busyJobs: 0,
+  otherAccounts: false,
+  platform: 'linux',
+};
+
+const everything: ArchiveStatus = {
+  ...ok,
+  mode: 'unavailable',
+  lock: { reason: 'keychain', rows: 3, earliest: null, latest: null, since: '' },
+  rebuilt: { at: '', file: 'x', salvaging: false, salvaged: null },
+  suspectCorrupt: true,
+  writeError: { code: 'io', at: '' },
+  freshDevice: true,
+};
+
+function facts(status: ArchiveStatus, over: Partial<BannerFacts> = {}): BannerFacts {
+  return {
+    status,
+    backfill: { paused: true, stalled: false, remaining: 10 },
+    autoView: {
+      enabled: true,
+      dir: '/b',
+      freq: 'daily',
+      keep: 3,
+      last: { at: new Date(NOW - DAY).toISOString(), ok: false, code: 'io' },
+      lastOkAt: null,
+      files: 0,
+      running: false,
+      dirOk: true,
+      password: { saved: true, setAt: null, storable: true },
+    },
+    accountCreatedAt: new Date(NOW - 30 * DAY).toISOString(),
+    now: NOW,
+    ...over,
+  };
+}
+
+describe('which archive banner shows', () => {
+  it('walks the order as kinds are dismissed, one at a time', () => {
+    const dismissed = new Set<ArchiveBannerKind>();
+    const seen: (ArchiveBannerKind | null)[] = [];
+    for (;;) {
+      const kind = pickArchiveBanner(facts(everything), dismissed);
+      seen.push(kind);
+      if (!kind) break;
+      dismissed.add(kind);
+    }
+    expect(seen).toEqual(['unavailable', 'locked', 'rebuilt', 'corrupt', 'write', 'fresh', 'backfill', 'auto', null]);
+  });
+
+  it.each([
+    ['a fresh device of an account made two days ago shows the next row', facts({ ...ok, freshDevice: true }, { accountCreatedAt: new Date(NOW - 2 * DAY).toISOString() }), 'backfill'],
+    ['a fresh device of an older account', facts({ ...ok, freshDevice: true }), 'fresh'],
+    ['a paused backfill with nothing left', facts(ok, { backfill: { paused: true, stalled: false, remaining: 0 } }), 'auto'],
+    ['a stalled backfill', facts(ok, { backfill: { paused: false, stalled: true, remaining: 4 } }), 'backfill'],
+    ['nothing wrong', facts(ok, { backfill: { paused: false, stalled: false, remaining: 9 }, autoView: null }), null],
+  ])('%s', (_name, f, kind) => {
+    expect(pickArchiveBanner(f, new Set())).toBe(kind);
+  });
+});

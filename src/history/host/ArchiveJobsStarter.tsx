@@ -1,0 +1,28 @@
+// Root listener of the main window: the archive status sync, the automatic
+// backup schedule while signed in, and the backfill after each catch-up.
+import { useEffect } from 'react';
+import { useUserStore } from '../../core/stores/index.js';
+import { useCatchUpStore } from '../../messaging/sync/index.js';
+import { startAutoBackupScheduler } from '../auto/autoBackup.js';
+import { startBackfill } from '../backfill/backfill.js';
+import { startArchiveStatusSync } from '../status/archiveStatusStore.js';
+
+export const BACKFILL_AFTER_CATCH_UP_MS = 8000;
+
+export function ArchiveJobsStarter({ popout }: { popout: boolean }): null {
+  const userId = useUserStore((s) => s.user?.id ?? null);
+  const catchingUp = useCatchUpStore((s) => s.catchingUp);
+  useEffect(() => {
+    if (!popout) startArchiveStatusSync();
+  }, [popout]);
+  useEffect(() => {
+    if (popout || !userId) return undefined;
+    return startAutoBackupScheduler();
+  }, [popout, userId]);
+  useEffect(() => {
+    if (popout || !userId || catchingUp) return undefined;
+    const timer = setTimeout(startBackfill, BACKFILL_AFTER_CATCH_UP_MS);
+    return () => clearTimeout(timer);
+  }, [popout, userId, catchingUp]);
+  return null;
+}
