@@ -160,7 +160,7 @@ export function GroupMembersPanel({ open, groupId, groupName, ownerId, myId, myR
                 <span className="member-actions">
                   {mute.kind === 'none' ? (
                     <button type="button" className="qd-btn" onClick={() => setMuting(m)}>
-                      {t('groupMute.confirm', '禁言')}
+                      {t('members.mute', '禁言')}
                     </button>
                   ) : (
                     <button type="button" className="qd-btn" onClick={() => void unmuteMember(groupId, m.userId, memberDisplayName(m))}>
@@ -168,7 +168,7 @@ export function GroupMembersPanel({ open, groupId, groupName, ownerId, myId, myR
                     </button>
                   )}
                   <button type="button" className="qd-btn qd-danger" onClick={() => void confirmKickMember(groupId, { userId: m.userId, name: memberDisplayName(m) }).then((removed) => removed && reload())}>
-                    {t('groupKick.confirm', '移出')}
+                    {t('confirm.remove_member', '移出')}
                   </button>
                 </span>
               )}
@@ -180,11 +180,11 @@ export function GroupMembersPanel({ open, groupId, groupName, ownerId, myId, myR
         <MuteDurationDialog
           name={memberDisplayName(muting)}
           onClose={() => setMuting(null)}
-          onConfirm={(minutes) => {
-            void muteMemberFor(groupId, { userId: muting.userId, name: memberDisplayName(muting) }, minutes).then((ok) => {
+          onConfirm={(minutes) =>
+            muteMemberFor(groupId, { userId: muting.userId, name: memberDisplayName(muting) }, minutes).then((ok) => {
               if (ok) setMuting(null);
-            });
-          }}
+            })
+          }
         />
       )}
     </Modal>
