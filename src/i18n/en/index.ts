@@ -10,6 +10,7 @@ import { chatwinTexts } from './chatwin.js';
 import { chatwinPageTexts } from './chatwinPage.js';
 import { groupsTexts } from './groups.js';
 import { groupPeopleTexts } from './groupPeople.js';
+import { groupJoinsTexts } from './groupJoins.js';
 import { commonTexts } from './common.js';
 import { composerTexts } from './composer.js';
 import { composerToolsTexts } from './composerTools.js';
@@ -87,6 +88,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   chatwinPageTexts,
   groupsTexts,
   groupPeopleTexts,
+  groupJoinsTexts,
   createGroupTexts,
   deeplinkTexts,
   joinGroupTexts,
