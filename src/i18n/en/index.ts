@@ -11,6 +11,7 @@ import { chatwinPageTexts } from './chatwinPage.js';
 import { groupsTexts } from './groups.js';
 import { groupPeopleTexts } from './groupPeople.js';
 import { groupJoinsTexts } from './groupJoins.js';
+import { groupScreensTexts } from './groupScreens.js';
 import { commonTexts } from './common.js';
 import { composerTexts } from './composer.js';
 import { composerToolsTexts } from './composerTools.js';
@@ -89,6 +90,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   groupsTexts,
   groupPeopleTexts,
   groupJoinsTexts,
+  groupScreensTexts,
   createGroupTexts,
   deeplinkTexts,
   joinGroupTexts,
