@@ -8,4 +8,7 @@ export const groupScreensTexts: Record<string, string> = {
   'members.notify_set_all': 'Set to all messages',
   'members.notify_set_mentions2': "Set to “@ me only”: notifies only when you're @-mentioned or replied to; unread count still shows",
   'members.notify_set_muted2': "Muted: no unread count. You'll still be notified when someone @-mentions you",
+  'chat.switch_channel': 'Switch channel',
+  'chat.other_channels_unread': 'Other channels have new messages',
+  'chat.channels_in_group': 'Channels in this group',
 };

@@ -4,7 +4,6 @@ export const groupsTexts: Record<string, string> = {
   'groupActivities.new_poll': 'New poll',
   'groupActivities.new_signup': 'New sign-up sheet',
   'groupActivities.new_event': 'New event',
-  'groupChannels.label': 'Channels',
   'groupDetail.load_failed': "Couldn't load",
   'groupDetail.loading': 'Loading…',
   'groupDetail.when': 'When: {{when}}',
