@@ -214,7 +214,8 @@ describe('message menus and actions', () => {
 
   it("mutes and unmutes a member from the avatar's menu in a channel", async () => {
     await page.getByTestId('conversation-list').getByText('雀林产品组', { exact: true }).click();
-    await page.locator('.channel-tab', { hasText: '综合' }).click();
+    await page.locator('.channel-switch').click();
+    await page.locator('.channel-item', { hasText: '综合' }).click();
     const channel = page.getByTestId('message-list');
     const avatar = channel.locator('.msg-group', { has: page.locator('.msg-sender', { hasText: chen.nickname }) }).last().locator('.msg-avatar');
     await avatar.waitFor({ timeout: UI_TIMEOUT_MS });
@@ -249,7 +250,8 @@ describe('message menus and actions', () => {
       await row(picked.id).getByTestId('reaction-bar').waitFor({ timeout: UI_TIMEOUT_MS });
       await shoot('reaction-bar-en');
       await page.getByTestId('conversation-list').getByText('雀林产品组', { exact: true }).click();
-      await page.locator('.channel-tab', { hasText: '综合' }).click();
+      await page.locator('.channel-switch').click();
+      await page.locator('.channel-item', { hasText: '综合' }).click();
       const avatar = page.getByTestId('message-list').locator('.msg-group', { has: page.locator('.msg-sender', { hasText: chen.nickname }) }).last().locator('.msg-avatar');
       await avatar.click({ button: 'right', timeout: UI_TIMEOUT_MS });
       await page.getByRole('menu', { name: chen.nickname }).waitFor({ timeout: UI_TIMEOUT_MS });

@@ -18,6 +18,7 @@ import { PageRoot, whenRoutesReady } from './app/PageRoot.js';
 // The people dialogs fill the slots of the list column and of the modal host.
 import './sidebar/registerPeopleDialogs.js';
 import './composer/registerComposerDialogs.js';
+import './groups/registerGroupDialogs.js';
 import './app/app.css';
 
 initAppearance();

@@ -13,6 +13,7 @@ import { toChatMessage } from '../rest/message-view.js';
 import { toChannel, toGroupSummary } from '../rest/social-views.js';
 import { inviteToGroup } from '../group-joins/join-routes.js';
 import { JoinSettingsRepo } from '../group-joins/join-settings.js';
+import { GroupJoinRepo } from '../group-joins/join-store.js';
 
 function account(svc: ServiceContext, raw: unknown, field: string): string {
   const id = checkId(raw, field);
@@ -67,8 +68,23 @@ export function addSocialControlRoutes(r: Router, svc: ServiceContext): void {
     const body = objectBody(ctx.body);
     const settings = new JoinSettingsRepo(svc.store.db);
     const question = typeof body.joinQuestion === 'string' ? body.joinQuestion : undefined;
+    if (typeof body.inviteConfirm === 'boolean') settings.setInviteConfirm(group.id, body.inviteConfirm);
     const row = typeof body.joinApproval === 'boolean' ? settings.setApproval(group.id, body.joinApproval, question) : settings.of(group.id);
-    return { body: { inviteCode: row.invite_code, linkToken: row.link_token, joinApproval: row.join_approval === 1, joinQuestion: row.join_question } };
+    return {
+      body: { inviteCode: row.invite_code, linkToken: row.link_token, joinApproval: row.join_approval === 1, joinQuestion: row.join_question, inviteConfirm: row.invite_confirm === 1 },
+    };
+  });
+
+  // How many different users reported someone, by reason: harassment, scam, advertising, other.
+  r.add('POST', '/__dev/users/:userId/reports', (ctx) => {
+    const userId = account(svc, ctx.params.userId, 'userId');
+    const body = objectBody(ctx.body);
+    const count = body.count;
+    const reasons = Array.isArray(body.reasons) ? body.reasons : [0, 0, 0, 0];
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'count' });
+    if (reasons.length !== 4 || !reasons.every((n) => typeof n === 'number' && Number.isInteger(n) && n >= 0)) throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'reasons' });
+    new GroupJoinRepo(svc.store.db, svc.store.nextId).setReports(userId, count, reasons as number[]);
+    return { body: {} };
   });
 
   r.add('POST', '/__dev/groups/:groupId/invites', (ctx) => {

@@ -111,3 +111,34 @@ describe('joining by code and link', () => {
     expect(t.store.groups.member(gid, invitee.id)).toBeDefined();
   });
 });
+
+describe('invitation confirmation, report counts and the join link', () => {
+  it('a plain member adds a friend: the owner confirms, seeing the inviter, reason and reports', async () => {
+    const [o, m, f] = await seedUsers(t.url, ['cfowner', 'cfmember', 'cffriend']);
+    const made = await call(t.url, 'POST', '/__dev/groups', { body: { ownerId: o.id, name: '确认群', memberIds: [m.id] } });
+    const gid = (made.body.group as { id: string }).id;
+    await call(t.url, 'POST', '/__dev/friends', { body: { userId: m.id, friendId: f.id } });
+    await call(t.url, 'POST', `/__dev/groups/${gid}/join-settings`, { body: { inviteConfirm: true } });
+    await call(t.url, 'POST', `/__dev/users/${f.id}/reports`, { body: { count: 3, reasons: [2, 0, 1, 0] } });
+    const added = await api(m, 'POST', `/api/v1/groups/${gid}/members`, { userIds: [f.id], reason: ' 老同学 ' });
+    expect(added.body.results).toEqual([{ userId: f.id, result: 'pending' }]);
+    expect(t.store.groups.member(gid, f.id)).toBeUndefined();
+    const [req] = (await api(o, 'GET', `/api/v1/groups/${gid}/join-requests`)).body.requests as Record<string, unknown>[];
+    expect(req).toMatchObject({ userId: f.id, inviterId: m.id, inviterName: 'cfmember', reason: '老同学', reportCount: 3, reportReasons: [2, 0, 1, 0] });
+    expect((await api(o, 'POST', `/api/v1/groups/join-requests/${req.id as string}/approve`)).body).toEqual({ result: 'added' });
+    expect(t.store.groups.member(gid, f.id)?.role).toBe('member');
+  });
+
+  it('the link is handed to admins only; switched off it no longer admits', async () => {
+    const link = await api(owner, 'GET', `/api/v1/groups/${groupId}/join-link`);
+    expect(link.body.joinLink).toMatchObject({ enabled: true, expiresAt: null });
+    expect((await api(member, 'GET', `/api/v1/groups/${groupId}/join-link`)).status).toBe(403);
+    const off = await api(admin, 'PUT', `/api/v1/groups/${groupId}/join-link`, { enabled: false, expiresInDays: 0 });
+    expect(off.body.joinLink).toEqual({ enabled: false, url: '', expiresAt: null });
+    const token = String((link.body.joinLink as { url: string }).url.split('/join/')[1]);
+    expect((await api(asker, 'POST', '/api/v1/groups/join-by-link', { token })).status).toBe(404);
+    const on = await api(owner, 'PUT', `/api/v1/groups/${groupId}/join-link`, { enabled: true, expiresInDays: 7 });
+    expect(on.body.joinLink).toMatchObject({ enabled: true, url: expect.stringContaining(token) });
+    expect((await api(owner, 'PUT', `/api/v1/groups/${groupId}/join-link`, { enabled: true, expiresInDays: -1 })).status).toBe(400);
+  });
+});

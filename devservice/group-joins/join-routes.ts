@@ -18,6 +18,8 @@ export const GROUP_MAX_MEMBERS = 2000;
 export const INVITE_FROM_MEMBERS = 40;
 export const MAX_JOIN_INTRO_LENGTH = 200;
 export const MAX_JOIN_QUESTION_LENGTH = 100;
+/** Where join links point; the client reads the token from the "/join/" path. */
+export const JOIN_LINK_BASE = 'https://qlchat.local/join/';
 
 /** An invitation with its "group.invite" frame to the invitee. */
 export function inviteToGroup(svc: ServiceContext, group: GroupRow, inviterId: string, inviteeId: string): InviteRow {
@@ -75,7 +77,18 @@ export function addGroupJoinRoutes(router: Router, svc: ServiceContext): void {
   };
   const toRequest = (r: JoinRequestRow) => {
     const a = svc.store.accounts.byId(r.user_id)!;
-    return { id: r.id, groupId: r.group_id, userId: r.user_id, user: toUserCard(a), nickname: a.nickname, intro: r.note, createdAt: isoTime(r.created_at) };
+    const inviter = r.inviter_id ? svc.store.accounts.byId(r.inviter_id) : undefined;
+    return {
+      id: r.id,
+      groupId: r.group_id,
+      userId: r.user_id,
+      user: toUserCard(a),
+      nickname: a.nickname,
+      intro: r.note,
+      ...(r.inviter_id ? { inviterId: r.inviter_id, inviterName: inviter?.nickname || inviter?.username || '', reason: r.reason } : {}),
+      ...joins.reportsOf(r.user_id),
+      createdAt: isoTime(r.created_at),
+    };
   };
 
   /** Joined at once, or a pending request with its intro when the owner approves; 30023 for a member. */
@@ -129,10 +142,20 @@ export function addGroupJoinRoutes(router: Router, svc: ServiceContext): void {
     if (!row) throw new ServiceError(ErrorCode.NOT_FOUND);
     const { group } = groupAs(svc, row.group_id, me, 'admin');
     if (!joins.answerRequest(row.id, svc.clock.now())) throw new ServiceError(ErrorCode.NOT_FOUND);
-    if (approve) admit(svc, group, row.user_id, 'request', me);
+    let result = '';
+    if (approve) {
+      // from 40 members on the person is invited and answers first
+      if (groups.memberCount(group.id) >= INVITE_FROM_MEMBERS) {
+        inviteToGroup(svc, group, row.inviter_id ?? me, row.user_id);
+        result = 'invited';
+      } else {
+        admit(svc, group, row.user_id, row.inviter_id ? 'invite' : 'request', me);
+        result = 'added';
+      }
+    }
     const admins = groups.members(group.id).filter((m) => m.role !== 'member').map((m) => m.user_id);
     pushTo(svc, admins, 'group.join_request_decided', { groupId: group.id, userId: row.user_id, approved: approve });
-    return { body: {} };
+    return { body: approve ? { result } : {} };
   };
   router.add('POST', '/api/v1/groups/join-requests/:requestId/approve', decide(true));
   router.add('POST', '/api/v1/groups/join-requests/:requestId/reject', decide(false));
@@ -163,7 +186,7 @@ export function addGroupJoinRoutes(router: Router, svc: ServiceContext): void {
     const me = callerId(svc, ctx);
     const body = objectBody(ctx.body);
     const s = settings.byLinkToken(requiredText(body, 'token'));
-    if (!s) throw new ServiceError(ErrorCode.NOT_FOUND);
+    if (!s || !settings.linkLive(s, svc.clock.now())) throw new ServiceError(ErrorCode.NOT_FOUND);
     return join(me, liveGroup(svc, s.group_id), body);
   });
 
@@ -180,6 +203,35 @@ export function addGroupJoinRoutes(router: Router, svc: ServiceContext): void {
     if (typeof body.joinApproval !== 'boolean') throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'joinApproval' });
     const s = settings.setApproval(group.id, body.joinApproval, boundedText(body, 'joinQuestion', MAX_JOIN_QUESTION_LENGTH));
     return { body: { joinApproval: s.join_approval === 1, joinQuestion: s.join_question } };
+  });
+
+  const toJoinLink = (groupId: string) => {
+    const s = settings.of(groupId);
+    const enabled = settings.linkLive(s, svc.clock.now());
+    return {
+      joinLink: {
+        enabled,
+        url: enabled ? `${JOIN_LINK_BASE}${s.link_token}` : '',
+        expiresAt: s.link_expires_at === 0 ? null : isoTime(s.link_expires_at),
+      },
+    };
+  };
+
+  router.add('GET', '/api/v1/groups/:groupId/join-link', (ctx) => {
+    const me = callerId(svc, ctx);
+    const { group } = groupAs(svc, ctx.params.groupId, me, 'admin');
+    return { body: toJoinLink(group.id) };
+  });
+
+  router.add('PUT', '/api/v1/groups/:groupId/join-link', (ctx) => {
+    const me = callerId(svc, ctx);
+    const { group } = groupAs(svc, ctx.params.groupId, me, 'admin');
+    const body = objectBody(ctx.body);
+    if (typeof body.enabled !== 'boolean') throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'enabled' });
+    const days = body.expiresInDays === undefined ? 0 : body.expiresInDays;
+    if (typeof days !== 'number' || !Number.isInteger(days) || days < 0 || days > 365) throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'expiresInDays' });
+    settings.setLink(group.id, body.enabled, days === 0 ? 0 : svc.clock.now() + days * 86_400_000);
+    return { body: toJoinLink(group.id) };
   });
 
   router.add('POST', '/api/v1/groups/:groupId/invite/rotate', (ctx) => {

@@ -7,6 +7,10 @@ export interface JoinSettingsRow {
   link_token: string;
   join_approval: number;
   join_question: string;
+  invite_confirm: number;
+  link_enabled: number;
+  /** 0: the link never expires. */
+  link_expires_at: number;
 }
 
 const TABLE = `
@@ -16,7 +20,10 @@ CREATE TABLE IF NOT EXISTS group_join_settings (
   invite_code TEXT NOT NULL UNIQUE,
   link_token TEXT NOT NULL UNIQUE,
   join_approval INTEGER NOT NULL DEFAULT 0,
-  join_question TEXT NOT NULL DEFAULT ''
+  join_question TEXT NOT NULL DEFAULT '',
+  invite_confirm INTEGER NOT NULL DEFAULT 0,
+  link_enabled INTEGER NOT NULL DEFAULT 1,
+  link_expires_at INTEGER NOT NULL DEFAULT 0
 );
 `;
 
@@ -51,6 +58,23 @@ export class JoinSettingsRepo {
       .prepare('UPDATE group_join_settings SET join_approval = ?, join_question = ? WHERE group_id = ?')
       .run(approval ? 1 : 0, question ?? row.join_question, groupId);
     return this.of(groupId);
+  }
+
+  setInviteConfirm(groupId: string, on: boolean): JoinSettingsRow {
+    this.of(groupId);
+    this.db.prepare('UPDATE group_join_settings SET invite_confirm = ? WHERE group_id = ?').run(on ? 1 : 0, groupId);
+    return this.of(groupId);
+  }
+
+  setLink(groupId: string, enabled: boolean, expiresAt: number): JoinSettingsRow {
+    this.of(groupId);
+    this.db.prepare('UPDATE group_join_settings SET link_enabled = ?, link_expires_at = ? WHERE group_id = ?').run(enabled ? 1 : 0, expiresAt, groupId);
+    return this.of(groupId);
+  }
+
+  /** The link works while it is on and not past its expiry. */
+  linkLive(row: JoinSettingsRow, now: number): boolean {
+    return row.link_enabled === 1 && (row.link_expires_at === 0 || row.link_expires_at > now);
   }
 
   rotateInviteCode(groupId: string): string {

@@ -5,6 +5,9 @@ export interface JoinRequestRow {
   group_id: string;
   user_id: string;
   note: string;
+  /** Set when a member's addition waits for confirmation. */
+  inviter_id: string | null;
+  reason: string;
   created_at: number;
   answered_at: number | null;
 }
@@ -33,10 +36,18 @@ CREATE TABLE IF NOT EXISTS group_join_requests (
   group_id TEXT NOT NULL REFERENCES groups(id),
   user_id TEXT NOT NULL REFERENCES accounts(id),
   note TEXT NOT NULL DEFAULT '',
+  inviter_id TEXT REFERENCES accounts(id),
+  reason TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL,
   answered_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS group_join_requests_by_group ON group_join_requests(group_id);
+-- How many different users reported someone, by reason: harassment, scam, advertising, other.
+CREATE TABLE IF NOT EXISTS user_report_counts (
+  user_id TEXT PRIMARY KEY REFERENCES accounts(id),
+  reporters INTEGER NOT NULL,
+  reasons TEXT NOT NULL
+);
 `;
 
 /** Ways into a group other than being added: invitations and join requests. */
@@ -104,12 +115,23 @@ export class GroupJoinRepo {
       .all(groupId);
   }
 
-  requestToJoin(groupId: string, userId: string, note: string, now: number): string {
+  requestToJoin(groupId: string, userId: string, note: string, now: number, inviter?: { id: string; reason: string }): string {
     const id = this.nextId();
     this.db
-      .prepare('INSERT INTO group_join_requests (id, group_id, user_id, note, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(id, groupId, userId, note, now);
+      .prepare('INSERT INTO group_join_requests (id, group_id, user_id, note, inviter_id, reason, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(id, groupId, userId, note, inviter?.id ?? null, inviter?.reason ?? '', now);
     return id;
+  }
+
+  setReports(userId: string, reporters: number, reasons: number[]): void {
+    this.db
+      .prepare('INSERT INTO user_report_counts (user_id, reporters, reasons) VALUES (?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET reporters = excluded.reporters, reasons = excluded.reasons')
+      .run(userId, reporters, JSON.stringify(reasons));
+  }
+
+  reportsOf(userId: string): { reportCount: number; reportReasons: number[] } {
+    const row = this.db.prepare<[string], { reporters: number; reasons: string }>('SELECT reporters, reasons FROM user_report_counts WHERE user_id = ?').get(userId);
+    return row ? { reportCount: row.reporters, reportReasons: JSON.parse(row.reasons) as number[] } : { reportCount: 0, reportReasons: [0, 0, 0, 0] };
   }
 
   /** Unanswered requests of users not yet in the groups that `adminId` owns or runs, by group. */

@@ -12,13 +12,29 @@ import { checkInvitees } from './group-routes.js';
 import { ROLE_NUMBER, toGroupMember, toUserCard } from './social-views.js';
 import { INVITE_FROM_MEMBERS, inviteToGroup } from '../group-joins/join-routes.js';
 import type { GroupRow } from '../store/groups.js';
+import { GroupJoinRepo } from '../group-joins/join-store.js';
+import { JoinSettingsRepo } from '../group-joins/join-settings.js';
 
 export const MAX_MEMBER_IDS_QUERY = 200;
 export const MAX_ADD_REASON_LENGTH = 100;
 
 /** Adds each person, or invites them once the group has 40 members; one result per person. */
-export function addPeople(svc: ServiceContext, group: GroupRow, me: string, ids: string[]) {
+export function addPeople(svc: ServiceContext, group: GroupRow, me: string, ids: string[], reason = '') {
   const groups = svc.store.groups;
+  const myRole = groups.member(group.id, me)?.role;
+  if (myRole === 'member' && new JoinSettingsRepo(svc.store.db).of(group.id).invite_confirm === 1) {
+    const joins = new GroupJoinRepo(svc.store.db, svc.store.nextId);
+    const admins = groups.members(group.id).filter((m) => m.role !== 'member').map((m) => m.user_id);
+    const inviter = svc.store.accounts.byId(me);
+    const waiting = ids.filter((id) => !groups.member(group.id, id));
+    for (const id of waiting) {
+      const open = joins.openRequest(group.id, id);
+      const requestId = open?.id ?? joins.requestToJoin(group.id, id, '', svc.clock.now(), { id: me, reason });
+      const a = svc.store.accounts.byId(id)!;
+      pushTo(svc, admins, 'group.join_request', { groupId: group.id, requestId, userId: id, nickname: a.nickname, intro: '', inviterId: me, inviterName: inviter?.nickname ?? '' });
+    }
+    return { added: [], members: [], results: waiting.map((id) => ({ userId: id, result: 'pending' })) };
+  }
   if (groups.memberCount(group.id) >= INVITE_FROM_MEMBERS) {
     const invited = ids.filter((id) => !groups.member(group.id, id));
     const results = invited.map((id) => ({ userId: id, result: 'invited', inviteId: inviteToGroup(svc, group, me, id).id }));
@@ -59,11 +75,11 @@ export function addGroupMemberRoutes(router: Router, svc: ServiceContext): void 
     const me = callerId(svc, ctx);
     const { group } = groupAs(svc, ctx.params.groupId, me);
     const body = objectBody(ctx.body);
-    boundedText(body, 'reason', MAX_ADD_REASON_LENGTH);
+    const reason = boundedText(body, 'reason', MAX_ADD_REASON_LENGTH) ?? '';
     const ids = checkInvitees(svc, me, idList(body.userIds, 'userIds'));
     const banned = ids.find((id) => groups.isBanned(group.id, id));
     if (banned) throw new ServiceError(ErrorCode.BANNED, { userId: banned });
-    return { body: addPeople(svc, group, me, ids) };
+    return { body: addPeople(svc, group, me, ids, reason.trim()) };
   });
 
   router.add('DELETE', '/api/v1/groups/:groupId/members/:userId', (ctx) => {
@@ -111,6 +127,7 @@ export function addGroupMemberRoutes(router: Router, svc: ServiceContext): void 
       userId: b.user_id,
       user: toUserCard(svc.store.accounts.byId(b.user_id)!),
       actorId: b.actor_id,
+      bannedBy: svc.store.accounts.byId(b.actor_id)?.nickname ?? '',
       createdAt: isoTime(b.created_at),
     }));
     return { body: { bans } };

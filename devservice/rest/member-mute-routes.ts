@@ -52,7 +52,7 @@ export function addMemberMuteRoutes(router: Router, svc: ServiceContext): void {
   router.add('GET', '/api/v1/groups/:groupId/mutes', (ctx) => {
     const me = callerId(svc, ctx);
     const { group } = groupAs(svc, ctx.params.groupId, me, 'admin');
-    const list = mutes.list(group.id, svc.clock.now()).map((m) => ({ userId: m.user_id, until: m.until === null ? null : isoTime(m.until), byUserId: m.by_user_id }));
+    const list = mutes.list(group.id, svc.clock.now()).map((m) => ({ userId: m.user_id, mutedUntil: m.until === null ? null : isoTime(m.until), byUserId: m.by_user_id }));
     return { body: { mutes: list } };
   });
 }

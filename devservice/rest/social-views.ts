@@ -1,3 +1,4 @@
+import { JoinSettingsRepo } from '../group-joins/join-settings.js';
 import { isoTime } from '../clock.js';
 import type { AccountRow } from '../store/accounts.js';
 import type { FriendGroupRow, FriendRow } from '../store/contacts.js';
@@ -47,6 +48,13 @@ export function toChannel(c: ChannelRow, store: Store) {
 }
 
 /** A group as `viewerId` sees it, with the viewer's role. */
+/** Members learn the invite code and whether additions need confirmation. */
+function joinFacts(store: Store, groupId: string, member: boolean) {
+  if (!member) return {};
+  const s = new JoinSettingsRepo(store.db).of(groupId);
+  return { inviteCode: s.invite_code, inviteConfirm: s.invite_confirm === 1, joinApproval: s.join_approval === 1 };
+}
+
 export function toGroupSummary(store: Store, g: GroupRow, viewerId: string, now: number = Date.now()) {
   const me = store.groups.member(g.id, viewerId);
   const mute = memberMutes(store).of(g.id, viewerId, now);
@@ -63,6 +71,7 @@ export function toGroupSummary(store: Store, g: GroupRow, viewerId: string, now:
     myMuted: mute !== undefined,
     ...(mute && mute.until !== null ? { myMutedUntil: isoTime(mute.until) } : {}),
     myRole: me ? ROLE_NUMBER[me.role] : 0,
+    ...joinFacts(store, g.id, !!me),
     createdAt: isoTime(g.created_at),
   };
 }

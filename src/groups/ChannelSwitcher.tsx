@@ -1,28 +1,65 @@
-// The channel tabs of a group, each with its unread count.
-import type { ReactElement } from 'react';
-import { channelConvId } from '../core/api/index.js';
+// The header button whose menu lists a group's channels and moves the view to another one.
+import { useRef, useState, type ReactElement } from 'react';
+import { useDismissOnOutsideClick } from '../core/lock/index.js';
 import { t } from '../i18n/index.js';
 import { useChatStore } from '../messaging/chat/index.js';
-import { unreadCount, useReadMarkStore } from '../messaging/readMarks/index.js';
+import { useReadMarkStore } from '../messaging/readMarks/index.js';
+import { channelBadge, channelFacts, switcherDot, type BadgeStores } from './channelBadges.js';
 
 const NO_CHANNELS: never[] = [];
 
-export function ChannelSwitcher({ groupId, channelId, onPick }: { groupId: string; channelId: string; onPick: (channelId: string) => void }): ReactElement | null {
+export function ChannelSwitcher({ groupId, channelId, onPick }: { groupId: string; channelId: string; onPick: (channelId: string) => void }): ReactElement {
   const channels = useChatStore((s) => s.channelsByGroup[groupId] ?? NO_CHANNELS);
+  const mentionByConv = useChatStore((s) => s.mentionByConv);
+  const mutedConvs = useChatStore((s) => s.mutedConvs);
   const last = useReadMarkStore((s) => s.last);
   const read = useReadMarkStore((s) => s.read);
-  if (channels.length < 2) return null;
+  const [open, setOpen] = useState(false);
+  const ref = useRef<HTMLDivElement>(null);
+  useDismissOnOutsideClick(open, () => setOpen(false), ref);
+  const stores: BadgeStores = { last, read, mentionByConv, mutedConvs };
+  const dot = switcherDot(channels, channelId, stores);
+  const label = t('chat.switch_channel', '切换频道');
   return (
-    <nav className="channel-switcher" aria-label={t('groupChannels.label', '频道')}>
-      {channels.map((c) => {
-        const count = unreadCount({ last, read }, channelConvId(c.id));
-        return (
-          <button key={c.id} type="button" className={c.id === channelId ? 'channel-tab active' : 'channel-tab'} aria-current={c.id === channelId ? 'page' : undefined} onClick={() => c.id !== channelId && onPick(c.id)}>
-            # {c.name}
-            {count > 0 && c.id !== channelId && <span className="channel-tab-unread">{count > 99 ? '99+' : count}</span>}
-          </button>
-        );
-      })}
-    </nav>
+    <div className="channel-switcher" ref={ref}>
+      <button type="button" className={open ? 'icon-button channel-switch open' : 'icon-button channel-switch'} title={label} aria-label={label} aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen((o) => !o)}>
+        # ▾
+        {dot && <span className={`channel-dot dot-${dot}`} role="img" aria-label={t('chat.other_channels_unread', '其它频道有新消息')} />}
+      </button>
+      {open && (
+        <div className="channel-menu" role="menu">
+          <div className="channel-menu-head">{t('chat.channels_in_group', '本群频道')}</div>
+          {channels.length === 0 && <div className="channel-menu-empty">{t('common.loading', '加载中…')}</div>}
+          {channels.map((c) => {
+            const facts = channelFacts(c, stores);
+            const badge = channelBadge(facts);
+            return (
+              <button
+                key={c.id}
+                type="button"
+                role="menuitem"
+                className={c.id === channelId ? 'channel-item current' : 'channel-item'}
+                aria-current={c.id === channelId ? 'true' : undefined}
+                onClick={() => {
+                  setOpen(false);
+                  if (c.id !== channelId) onPick(c.id);
+                }}
+              >
+                <span aria-hidden>{facts.bridge ? '⇄' : '#'}</span>
+                <span className="channel-item-name">{c.name}</span>
+                {facts.muted && (
+                  <span className="channel-muted" role="img" aria-label={t('chat.mute_on', '已开启免打扰')}>
+                    🔕
+                  </span>
+                )}
+                {badge?.kind === 'mention' && <span className="channel-badge badge-mention">{badge.text}</span>}
+                {badge?.kind === 'count' && <span className="channel-badge badge-count">{badge.text}</span>}
+                {badge?.kind === 'dot' && <span className="channel-dot dot-grey" />}
+              </button>
+            );
+          })}
+        </div>
+      )}
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-// The announcement, leave or dissolve, and edit dialogs of a group.
+// The leave or dissolve, and edit dialogs of a group.
 import { useState, type ReactElement } from 'react';
 import { deleteGroup, leaveGroup, updateGroup, type GroupPatch } from '../core/api/index.js';
 import { errorText } from '../core/rest/index.js';
@@ -7,26 +7,6 @@ import { t } from '../i18n/index.js';
 import type { GroupSummary } from '../messaging/directory/index.js';
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-export function AnnouncementModal({ text, byline, onEdit, onClose }: { text: string; byline: string; onEdit?: () => void; onClose: () => void }): ReactElement {
-  return (
-    <Modal
-      open
-      onClose={onClose}
-      title={t('chat.announcement', '群公告')}
-      footer={
-        onEdit && (
-          <button type="button" className="qd-btn" onClick={onEdit}>
-            {t('groupAnn.edit', '编辑公告')}
-          </button>
-        )
-      }
-    >
-      <p className="announcement-full">{text}</p>
-      {byline && <p className="announcement-byline">{byline}</p>}
-    </Modal>
-  );
-}
 
 /** Leaving a group, or, for its owner, dissolving it; the service's group events then update the lists. */
 export function LeaveOrDissolveDialog({ group, mode, onClose, onDone }: { group: GroupSummary; mode: 'leave' | 'dissolve'; onClose: () => void; onDone?: () => void }): ReactElement {

@@ -7,6 +7,7 @@ import type { GroupMember } from '../messaging/memberNames/types.js';
 import { useLiveGroupMembers } from './useLiveGroupMembers.js';
 import { confirmKickMember, muteMemberFor, unmuteMember } from './memberActions.js';
 import { canModerate, loadGroupMutes, muteTimeLeftLabel, muteUntilOf, useMemberMutesStore } from './memberMutes.js';
+import { GroupBansModal } from './GroupBansModal.js';
 import { MuteDurationDialog } from './MuteDurationDialog.js';
 import './groups.css';
 
@@ -133,6 +134,7 @@ export function GroupMembersPanel({ open, groupId, groupName, ownerId, myId, myR
   const { members, error, reload } = useLiveGroupMembers(groupId);
   const mutes = useMemberMutesStore((s) => s.byGroup[groupId]);
   const [muting, setMuting] = useState<GroupMember | null>(null);
+  const [bans, setBans] = useState(false);
   useEffect(() => {
     if (open) void loadGroupMutes(groupId);
   }, [open, groupId]);
@@ -142,6 +144,12 @@ export function GroupMembersPanel({ open, groupId, groupName, ownerId, myId, myR
   return (
     <Modal open onClose={onClose} title={t('groupMembers.panel_title', '{{name}} 的成员', { name: groupName })}>
       {error && <p role="alert">{error}</p>}
+      {myRole >= 1 && (
+        <button type="button" className="link-button" onClick={() => setBans(true)}>
+          {t('bans.open', '黑名单')}
+        </button>
+      )}
+      {bans && <GroupBansModal groupId={groupId} groupName={groupName} onClose={() => setBans(false)} />}
       <ul className="group-members-list" data-testid="group-members">
         {(members ?? []).map((m) => {
           const mute = muteUntilOf(mutes, m.userId, now);
@@ -160,7 +168,7 @@ export function GroupMembersPanel({ open, groupId, groupName, ownerId, myId, myR
                 <span className="member-actions">
                   {mute.kind === 'none' ? (
                     <button type="button" className="qd-btn" onClick={() => setMuting(m)}>
-                      {t('groupMute.confirm', '禁言')}
+                      {t('members.mute', '禁言')}
                     </button>
                   ) : (
                     <button type="button" className="qd-btn" onClick={() => void unmuteMember(groupId, m.userId, memberDisplayName(m))}>
@@ -168,7 +176,7 @@ export function GroupMembersPanel({ open, groupId, groupName, ownerId, myId, myR
                     </button>
                   )}
                   <button type="button" className="qd-btn qd-danger" onClick={() => void confirmKickMember(groupId, { userId: m.userId, name: memberDisplayName(m) }).then((removed) => removed && reload())}>
-                    {t('groupKick.confirm', '移出')}
+                    {t('confirm.remove_member', '移出')}
                   </button>
                 </span>
               )}
@@ -180,11 +188,11 @@ export function GroupMembersPanel({ open, groupId, groupName, ownerId, myId, myR
         <MuteDurationDialog
           name={memberDisplayName(muting)}
           onClose={() => setMuting(null)}
-          onConfirm={(minutes) => {
-            void muteMemberFor(groupId, { userId: muting.userId, name: memberDisplayName(muting) }, minutes).then((ok) => {
+          onConfirm={(minutes) =>
+            muteMemberFor(groupId, { userId: muting.userId, name: memberDisplayName(muting) }, minutes).then((ok) => {
               if (ok) setMuting(null);
-            });
-          }}
+            })
+          }
         />
       )}
     </Modal>

@@ -11,7 +11,7 @@ import { useToastStore } from '../core/ui/index.js';
 import { lastToast } from '../core/ui/testHarness.js';
 import { useMemberMutesStore } from './memberMutes.js';
 import { setUiLanguage } from '../i18n/index.js';
-import { muteMemberFor, unmuteMember } from './memberActions.js';
+import { confirmKickMember, muteMemberFor, unmuteMember } from './memberActions.js';
 
 beforeEach(() => {
   setUiLanguage('zh');
@@ -47,5 +47,29 @@ describe('muting a member', () => {
     await unmuteMember('g1', '5', 'Cy');
     expect(useMemberMutesStore.getState().byGroup.g1).toEqual({});
     expect(lastToast()).toMatchObject({ kind: 'success', message: '已解除 Cy 的禁言' });
+  });
+});
+
+describe('removing a member', () => {
+  it.each([
+    ['with the block box ticked', true, '已移出，并加入黑名单'],
+    ['without it', false, '已移出群聊'],
+  ])('%s', async (_n, checked, text) => {
+    const { useConfirmDialogStore } = await import('../core/ui/dialogs/confirmStore.js');
+    api.kickMember.mockResolvedValue(undefined);
+    const done = confirmKickMember('g1', { userId: '5', name: 'Cy' });
+    expect(useConfirmDialogStore.getState().opts).toMatchObject({ title: '将 Cy 移出群聊？', checkbox: { label: '同时拉黑，不允许再加入', defaultChecked: false } });
+    useConfirmDialogStore.getState().close(true, checked);
+    await expect(done).resolves.toBe(true);
+    expect(api.kickMember).toHaveBeenCalledWith('g1', '5', checked);
+    expect(lastToast()).toMatchObject({ kind: 'success', message: text });
+  });
+  it('a refusal keeps the member and says so', async () => {
+    const { useConfirmDialogStore } = await import('../core/ui/dialogs/confirmStore.js');
+    api.kickMember.mockRejectedValue({ status: 500 });
+    const done = confirmKickMember('g1', { userId: '5', name: 'Cy' });
+    useConfirmDialogStore.getState().close(true, false);
+    await expect(done).resolves.toBe(false);
+    expect(lastToast()).toMatchObject({ kind: 'error', message: '操作失败' });
   });
 });

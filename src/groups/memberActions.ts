@@ -40,18 +40,23 @@ export async function unmuteMember(groupId: string, userId: string, name: string
 /** True when the member was removed. */
 export async function confirmKickMember(groupId: string, member: { userId: string; name: string }): Promise<boolean> {
   const answer = await confirmWithCheckbox({
-    title: t('groupKick.title', '把 {{name}} 移出本群？', { name: member.name }),
-    confirmText: t('groupKick.confirm', '移出'),
+    title: t('members.confirm_kick_title', '将 {{name}} 移出群聊？', { name: member.name }),
+    hint: t('members.confirm_kick_hint', '移出后对方不再收到本群消息，群里会显示他被移出了群聊。'),
+    confirmText: t('confirm.remove_member', '移出'),
     danger: true,
-    checkbox: { label: t('groupKick.also_ban', '同时拉黑，不再允许加入'), defaultChecked: false },
+    checkbox: {
+      label: t('members.kick_and_ban', '同时拉黑，不允许再加入'),
+      hint: t('members.kick_and_ban_hint', '勾选后对方不能再通过邀请码、加群链接或申请进群；以后可以在「黑名单」里移除。'),
+      defaultChecked: false,
+    },
   });
   if (!answer.ok) return false;
   try {
     await kickMember(groupId, member.userId, answer.checked);
   } catch (e) {
-    toast(errorText(e, t('groupKick.failed', '移出失败')), 'error');
+    toast(errorText(e, actionFailed()), 'error');
     return false;
   }
-  toast(t('groupKick.done', '已移出'));
+  toast(answer.checked ? t('members.kicked_banned', '已移出，并加入黑名单') : t('members.kicked_only', '已移出群聊'), 'success');
   return true;
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../core/api/index.js', () => ({ listGroupMutes: vi.fn() }));
 import { listGroupMutes } from '../core/api/index.js';
-import { canModerate, loadGroupMutes, muteDurationLabel, muteEndOf, muteTimeLeftLabel, muteUntilOf, parseMuteMinutes, useMemberMutesStore } from './memberMutes.js';
+import { canModerate, customMuteMinutes, isMuteMinutesInRange, loadGroupMutes, muteEndOf, muteTimeLeftLabel, muteUntilOf, useMemberMutesStore } from './memberMutes.js';
 
 const NOW = Date.parse('2026-12-28T10:00:00Z');
 const MIN = 60_000;
@@ -24,42 +24,36 @@ describe('muteUntilOf', () => {
 describe('muteTimeLeftLabel', () => {
   it.each([
     [null, '永久'],
-    [NOW + 10_000, '剩 1 分钟'],
+    [NOW + 30_000, '剩 1 分钟'],
     [NOW - 10_000, '剩 1 分钟'],
     [NOW + 59 * MIN, '剩 59 分钟'],
-    [NOW + 60 * MIN, '剩 1 小时'],
+    [NOW + 59 * MIN + 40_000, '剩 1 小时'],
     [NOW + 90 * MIN, '剩 2 小时'],
-    [NOW + 47 * 60 * MIN, '剩 47 小时'],
-    [NOW + 48 * 60 * MIN, '剩 2 天'],
+    [NOW + (47 * 60 + 20) * MIN, '剩 47 小时'],
+    [NOW + (47 * 60 + 40) * MIN, '剩 2 天'],
     [NOW + 30 * 24 * 60 * MIN, '剩 30 天'],
   ])('end %s reads %s', (end, want) => expect(muteTimeLeftLabel(end, NOW)).toBe(want));
 });
 
-describe('mute durations', () => {
+describe('custom mute durations', () => {
   it.each([
-    ['1', 1, 1],
-    ['30', 1440, 30 * 1440],
-    ['31', 1440, null],
-    ['0', 60, null],
-    ['1.5', 60, null],
-    ['-3', 1, null],
-    ['', 1, null],
-    [' 12 ', 60, 720],
-  ])('%j × %i minutes → %s', (value, unit, want) => expect(parseMuteMinutes(value, unit)).toBe(want));
+    ['0.5', 1440, 720, true],
+    ['31', 1440, 44640, false],
+    ['30', 1440, 43200, true],
+    ['', 60, 0, false],
+    ['abc', 60, 0, false],
+    ['2', 60, 120, true],
+    ['1.4', 1, 1, true],
+    ['0.2', 1, 0, false],
+  ])('%j × %i minutes → %i (allowed %s)', (value, unit, minutes, ok) => {
+    expect(customMuteMinutes(value, unit)).toBe(minutes);
+    expect(isMuteMinutesInRange(minutes)).toBe(ok);
+  });
   it('sends an end for a duration and none for ever', () => {
     expect(muteEndOf(10, NOW)).toBe(new Date(NOW + 10 * MIN).toISOString());
     expect(muteEndOf(null, NOW)).toBeUndefined();
   });
 });
-
-it.each([
-  [10, '10 分钟'],
-  [90, '90 分钟'],
-  [720, '12 小时'],
-  [1440, '1 天'],
-  [1500, '25 小时'],
-  [10080, '7 天'],
-])('a preset of %i minutes reads %s', (m, want) => expect(muteDurationLabel(m)).toBe(want));
 
 describe('who may mute or remove whom', () => {
   it.each([
@@ -77,7 +71,7 @@ describe('loadGroupMutes', () => {
   beforeEach(() => useMemberMutesStore.setState({ byGroup: {} }));
   it('replaces the group entries from the list', async () => {
     useMemberMutesStore.getState().setMember('g', 'old', null);
-    vi.mocked(listGroupMutes).mockResolvedValueOnce([{ userId: 7, until: '2026-12-28T11:00:00.000Z' }, { userId: '8', until: null }, { until: null }]);
+    vi.mocked(listGroupMutes).mockResolvedValueOnce([{ userId: 7, mutedUntil: '2026-12-28T11:00:00.000Z' }, { userId: '8' }, { mutedUntil: null }]);
     await loadGroupMutes('g');
     expect(useMemberMutesStore.getState().byGroup.g).toEqual({ '7': '2026-12-28T11:00:00.000Z', '8': null });
   });

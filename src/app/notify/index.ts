@@ -94,6 +94,7 @@ export { listenNotificationReplies, notificationReplyTarget, sendNotificationRep
 export {
   FRIEND_REQUEST_EVENT,
   GROUP_INVITE_EVENT,
+  JOIN_REQUEST_EVENT,
   OUTGOING_REQUEST_MEMORY_MS,
   applyFriendRequests,
   applyMemberEventToGroups,

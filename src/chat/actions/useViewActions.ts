@@ -434,11 +434,10 @@ export function useViewActions(input: ViewActionsInput): ViewActions {
       ? createElement(MuteDurationDialog, {
           name: muteTarget.name,
           onClose: () => setMuteTarget(null),
-          onConfirm: (minutes: number | null) => {
-            void muteMemberFor(active.groupId, muteTarget, minutes).then((ok) => {
+          onConfirm: (minutes: number | null) =>
+            muteMemberFor(active.groupId, muteTarget, minutes).then((ok) => {
               if (ok) setMuteTarget(null);
-            });
-          },
+            }),
         })
       : null,
   );

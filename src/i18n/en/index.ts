@@ -12,6 +12,8 @@ import { chatwinTexts } from './chatwin.js';
 import { chatwinPageTexts } from './chatwinPage.js';
 import { groupsTexts } from './groups.js';
 import { groupPeopleTexts } from './groupPeople.js';
+import { groupJoinsTexts } from './groupJoins.js';
+import { groupScreensTexts } from './groupScreens.js';
 import { commonTexts } from './common.js';
 import { composerTexts } from './composer.js';
 import { composerToolsTexts } from './composerTools.js';
@@ -92,6 +94,8 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   chatwinPageTexts,
   groupsTexts,
   groupPeopleTexts,
+  groupJoinsTexts,
+  groupScreensTexts,
   createGroupTexts,
   deeplinkTexts,
   joinGroupTexts,
