@@ -11,6 +11,7 @@ import { JoinGroupConfirmDialog } from '../../sidebar/joinGroup/index.js';
 import { RootErrorBoundary } from '../RootErrorBoundary.js';
 import { MiniLiveBar } from '../../live/index.js';
 import { recordMainRoute } from './routeMemory.js';
+import { ImageViewer } from '../../files/ImageViewer.js';
 
 /** The root of the main window and of pop-outs: the routes, then the listeners that live as long as the page. */
 export function AppRoutes(): ReactElement {
@@ -36,6 +37,7 @@ export function AppRoutes(): ReactElement {
         <GlobalKeysListener />
         <ChatWindowHost />
         <MiniLiveBar />
+        <ImageViewer />
       </RootErrorBoundary>
       <Toaster />
     </>
