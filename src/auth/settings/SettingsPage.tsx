@@ -14,6 +14,7 @@ import { ProfileTab } from './profile/ProfileTab.js';
 import type { ProfileGuard } from './profile/profileDraft.js';
 import { SecurityTab } from './security/SecurityTab.js';
 import { startSectionScroll, sectionElementId } from './sectionScroll.js';
+import { StorageSection } from '../../files/StorageSection.js';
 import { SettingsNavGroupLabel, SettingsNavItem } from './SettingsNav.js';
 import { SettingsSection } from './SettingsSection.js';
 import { initialTarget, rememberSettingsTab, requestedTarget, type SettingsNavState, type SettingsTabId } from './settingsTabs.js';
@@ -239,6 +240,13 @@ function SignedInSettings({ me }: { me: MyUser }): ReactElement {
       break;
     case 'general':
       content = <GeneralTabHost />;
+      break;
+    case 'data':
+      content = (
+        <SettingsSection id="storage">
+          <StorageSection />
+        </SettingsSection>
+      );
       break;
     default:
       content = <LaterTab tab={tab} />;
