@@ -10,7 +10,6 @@ import { useMyGroupRoleLevel } from '../groups/groupRoles.js';
 import { watchGroupCallPresence } from '../calls/groupCallPresence.js';
 import { ChatComposer } from '../composer/ChatComposer.js';
 import { FilePreview } from '../files/FilePreview.js';
-import { ImageViewer } from '../files/ImageViewer.js';
 import { loadReplyDraft, saveReplyDraft } from '../composer/replyDraft.js';
 import { NO_MESSAGES, useChatStore } from '../messaging/chat/index.js';
 import { fetchStrangerProfile, prefetchStrangerProfiles } from '../messaging/memberNames/index.js';
@@ -604,7 +603,6 @@ export function ChatView(): ReactElement {
           recalledTexts={recalledTexts}
           setRecalledTexts={setRecalledTexts}
         /> : <EmptyPane />}
-      <ImageViewer />
       <GroupDetailHost />
       <FilePreview />
     </>

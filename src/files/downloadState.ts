@@ -1,13 +1,21 @@
-// What a file card knows of one message's download: progress, the last
-// failure and the local copy the file manifest records.
+// One page-wide store of per-message download states, so every view of a
+// message (file card, files panel, preview, viewer) shows the same progress,
+// the same local copy and the same failure. Keyed by message id; nothing is
+// reset on an account change.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { shellMember } from '../core/shell/shellApi.js';
-import { downloadFailed, isDownloading, onDownloadEnded, onDownloadStarted } from './fileActions.js';
 
 export interface DownloadProgress {
   received: number;
-  /** 0 when unknown. */
+  /** 0 while the size is not known. */
   total: number;
+}
+
+export interface DownloadState {
+  progress: DownloadProgress | null;
+  /** Raised whenever the message's local copy may have changed. */
+  rev: number;
+  failed: boolean;
 }
 
 export interface LocalCopy {
@@ -16,48 +24,58 @@ export interface LocalCopy {
   sent: boolean;
 }
 
-export interface FileDownloadState {
-  progress: DownloadProgress | null;
-  failed: boolean;
-  local: LocalCopy | null;
-  forgetLocal(): void;
-}
+export const IDLE_DOWNLOAD_STATE: DownloadState = Object.freeze({ progress: null, rev: 0, failed: false });
 
-const progressById = new Map<string, DownloadProgress>();
-const revisions = new Map<string, number>();
-/** Downloads ended per message: the manifest is read again after each. */
-const endings = new Map<string, number>();
+const downloadStates = new Map<string, DownloadState>();
 const subscribers = new Set<() => void>();
+/** The running download of each message, at most one. */
+export const pendingMessageDownloads = new Map<string, Promise<unknown>>();
+/** Messages whose file opens when their running download ends. */
+export const openAfterDownload = new Set<string>();
+/** One-shot callbacks run at the first progress push of a message. */
+export const downloadStartCallbacks = new Map<string, () => void>();
 let listening = false;
 
-function bump(messageId: string): void {
-  revisions.set(messageId, (revisions.get(messageId) ?? 0) + 1);
+export function downloadStateOf(messageId: string): DownloadState {
+  return downloadStates.get(messageId) ?? IDLE_DOWNLOAD_STATE;
+}
+
+export function patchDownloadState(messageId: string, patch: Partial<DownloadState>): void {
+  downloadStates.set(messageId, { ...downloadStateOf(messageId), ...patch });
   for (const fn of [...subscribers]) fn();
 }
 
-function listen(): void {
+export function refreshDownloadState(messageId: string): void {
+  patchDownloadState(messageId, { rev: downloadStateOf(messageId).rev + 1, failed: false });
+}
+
+/** Follows the shell's progress pushes once per page; only messages downloading here count. */
+export function listenDownloadProgress(): void {
   if (listening) return;
-  listening = true;
   const onProgress = shellMember('onFileDownloadProgress');
-  onProgress?.((ev) => {
-    if (typeof ev?.messageId !== 'string') return;
+  if (!onProgress) return;
+  listening = true;
+  onProgress((ev) => {
+    const id = typeof ev?.messageId === 'string' ? ev.messageId : '';
+    if (!id || !pendingMessageDownloads.has(id)) return;
+    const start = downloadStartCallbacks.get(id);
+    if (start) {
+      downloadStartCallbacks.delete(id);
+      start();
+    }
     const received = Number(ev.received);
     const total = Number(ev.total);
-    progressById.set(ev.messageId, { received: received > 0 ? received : 0, total: total > 0 ? total : 0 });
-    bump(ev.messageId);
-  });
-  onDownloadStarted(bump);
-  onDownloadEnded((messageId) => {
-    progressById.delete(messageId);
-    endings.set(messageId, (endings.get(messageId) ?? 0) + 1);
-    bump(messageId);
+    patchDownloadState(id, { progress: { received: received > 0 ? received : 0, total: total > 0 ? total : 0 } });
   });
 }
 
 function subscribe(fn: () => void): () => void {
-  listen();
   subscribers.add(fn);
   return () => subscribers.delete(fn);
+}
+
+export function useDownloadState(messageId: string): DownloadState {
+  return useSyncExternalStore(subscribe, () => (messageId ? downloadStateOf(messageId) : IDLE_DOWNLOAD_STATE));
 }
 
 /** The manifest's record of a message's file, when it names a path. */
@@ -67,33 +85,34 @@ export function localCopyOf(answer: unknown): LocalCopy | null {
   return typeof rec.path === 'string' && rec.path !== '' ? { path: rec.path, sent: rec.sent === true } : null;
 }
 
-const NO_STATE: FileDownloadState = { progress: null, failed: false, local: null, forgetLocal: () => undefined };
+export interface FileDownloadView {
+  progress: DownloadProgress | null;
+  failed: boolean;
+  local: LocalCopy | null;
+  forgetLocal(): void;
+}
 
-export function useFileDownloadState(messageId: string): FileDownloadState {
-  useSyncExternalStore(subscribe, () => (messageId ? (revisions.get(messageId) ?? 0) : 0));
-  const ended = messageId ? (endings.get(messageId) ?? 0) : 0;
+export function useFileDownloadState(messageId: string): FileDownloadView {
+  const state = useDownloadState(messageId);
   const [local, setLocal] = useState<LocalCopy | null>(null);
   useEffect(() => {
-    setLocal(null);
     const get = messageId ? shellMember('fileCacheGet') : null;
-    if (!get) return undefined;
+    if (!get) {
+      setLocal(null);
+      return undefined;
+    }
     let current = true;
-    get(messageId).then(
-      (answer) => {
-        if (current) setLocal(localCopyOf(answer));
-      },
-      () => undefined,
-    );
+    Promise.resolve()
+      .then(() => get(messageId))
+      .then(
+        (answer) => {
+          if (current) setLocal(localCopyOf(answer));
+        },
+        () => undefined,
+      );
     return () => {
       current = false;
     };
-  }, [messageId, ended]);
-  if (!messageId) return NO_STATE;
-  const running = isDownloading(messageId);
-  return {
-    progress: running ? (progressById.get(messageId) ?? { received: 0, total: 0 }) : null,
-    failed: downloadFailed(messageId),
-    local,
-    forgetLocal: () => setLocal(null),
-  };
+  }, [messageId, state.rev]);
+  return { progress: state.progress, failed: state.failed, local: messageId ? local : null, forgetLocal: () => setLocal(null) };
 }

@@ -1,8 +1,18 @@
-// File actions over the shell bridge. A shell that cannot do one yet answers
-// "unavailable"; that is a failure the user is told of, never a cancel.
+// Downloading, saving, opening and showing a message's file, over the shell
+// bridge. Every view of a message goes through these, so one download per
+// message runs in the page and every view follows the same state.
 import { shellMember } from '../core/shell/shellApi.js';
 import { toast } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
+import {
+  downloadStartCallbacks,
+  downloadStateOf,
+  listenDownloadProgress,
+  openAfterDownload,
+  patchDownloadState,
+  pendingMessageDownloads,
+} from './downloadState.js';
+import { isolateName } from './fileNames.js';
 
 export type DownloadResult = { ok: true; path: string } | { ok: false; cancelled: true } | { ok: false; cancelled?: false };
 
@@ -11,165 +21,210 @@ interface Status {
   path?: unknown;
   err?: unknown;
   reason?: unknown;
-  code?: unknown;
+  busy?: unknown;
   cancelled?: unknown;
 }
 
-const running = new Map<string, Promise<DownloadResult>>();
-const listeners = new Set<(messageId: string) => void>();
+const statusOf = (v: unknown): Status => (typeof v === 'object' && v !== null ? (v as Status) : {});
+const errorMessage = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
-/** Called with the message id whenever a download of it ends. */
-export function onDownloadEnded(fn: (messageId: string) => void): () => void {
-  listeners.add(fn);
-  return () => listeners.delete(fn);
+/** The words for a failed download or write, chosen from the shell's error text. */
+export function downloadErrorText(err: string | undefined | null): string {
+  const said = err ?? '';
+  if (/http (404|410)\b/i.test(said)) return t('chat.file_expired', '文件已过期或已被清理，无法下载');
+  if (/http (401|403)\b/i.test(said)) return t('chat.file_link_expired', '下载链接已失效，请重新打开后再试');
+  if (/ENOSPC/i.test(said)) return t('chat.file_disk_full', '磁盘空间不足，没有保存');
+  if (/EACCES|EPERM|EROFS/i.test(said)) return t('chat.file_no_permission', '没有权限写入这个位置，换个文件夹试试');
+  return t('chat.file_download_failed_retry', '下载失败，请检查网络后重试');
 }
 
-const starters = new Set<(messageId: string) => void>();
-
-/** Called with the message id whenever a download of it starts. */
-export function onDownloadStarted(fn: (messageId: string) => void): () => void {
-  starters.add(fn);
-  return () => starters.delete(fn);
+export function toastDownloadError(err: string | undefined | null): void {
+  toast(downloadErrorText(err), 'error');
 }
 
-const failed = new Set<string>();
-export function downloadFailed(messageId: string): boolean {
-  return failed.has(messageId);
+export function toastSavedTo(path: string): void {
+  const text = t('chat.saved_to', '已保存到 {{path}}', { path: isolateName(path) });
+  if (!shellMember('revealInFolder')) {
+    toast(text, 'success');
+    return;
+  }
+  toast(text, 'success', {
+    actionLabel: t('chat.show_in_folder', '在文件夹中显示'),
+    onClick: () => void revealDownloadedFile(path),
+  });
 }
 
-export function isDownloading(messageId: string): boolean {
-  return running.has(messageId);
-}
-
-/** The words for a failed file action, chosen from what the shell said. */
-export function fileFailureText(status: Status | null): string {
-  const said = [status?.err, status?.reason, status?.code].map((v) => (typeof v === 'string' ? v.toLowerCase() : '')).join(' ');
-  if (/expired|gone|404|410/.test(said)) return t('files.fail_expired', '文件链接已过期，下载不了了');
-  if (/forbidden|denied|eacces|eperm|401|403/.test(said)) return t('files.fail_rights', '没有权限保存到这个位置');
-  if (/enospc|disk|space/.test(said)) return t('files.fail_disk', '磁盘空间不够，清理后再试');
-  if (/network|timeout|econn|offline/.test(said)) return t('files.fail_network', '网络不通，下载失败了，稍后再试');
-  if (/unavailable/.test(said)) return t('files.fail_unavailable', '这个版本还不能保存文件');
-  return t('files.fail_generic', '下载失败了，稍后再试');
-}
-
-function statusOf(v: unknown): Status | null {
-  return typeof v === 'object' && v !== null ? (v as Status) : null;
-}
-
-function browserDownload(url: string, name: string): void {
+export function browserDownload(url: string, name: string): void {
   const a = document.createElement('a');
   a.href = url;
   a.download = name;
-  a.rel = 'noopener';
+  a.target = '_blank';
+  a.rel = 'noreferrer';
+  document.body.appendChild(a);
   a.click();
+  a.remove();
 }
 
-type Saver = (req: { url: string; name: string; messageId?: string }) => Promise<unknown>;
+function settle(messageId: string, outcome: 'ok' | 'cancelled' | 'failed'): void {
+  if (!messageId) return;
+  pendingMessageDownloads.delete(messageId);
+  openAfterDownload.delete(messageId);
+  patchDownloadState(messageId, { progress: null, rev: downloadStateOf(messageId).rev + 1, failed: outcome === 'failed' });
+}
 
-function runDownload(save: Saver, url: string, name: string, messageId: string, open: boolean): Promise<DownloadResult> {
-  const job = (async (): Promise<DownloadResult> => {
-    let status: Status | null;
-    try {
-      status = statusOf(await save({ url, name, messageId }));
-    } catch (error) {
-      status = { err: error instanceof Error ? error.message : String(error) };
-    }
-    if (status?.ok === true && typeof status.path === 'string' && status.path) {
-      failed.delete(messageId);
-      const path = status.path;
-      if (open) await openDownloadedFile(messageId, path);
-      else toast(t('files.saved_to', '已保存到 {{path}}', { path }), 'success', { actionLabel: t('files.show_in_folder', '在文件夹中显示'), onClick: () => void revealDownloadedFile(path) });
-      return { ok: true, path };
-    }
-    if (status?.cancelled === true || status?.reason === 'cancelled') return { ok: false, cancelled: true };
-    failed.add(messageId);
-    toast(fileFailureText(status), 'error');
-    return { ok: false };
-  })();
-  running.set(messageId, job);
-  for (const fn of starters) fn(messageId);
-  void job.finally(() => {
-    if (running.get(messageId) === job) running.delete(messageId);
-    for (const fn of listeners) fn(messageId);
-  });
-  return job;
+function onSaved(messageId: string, path: string): void {
+  if (messageId && openAfterDownload.has(messageId)) void openDownloadedFile(messageId, path);
+  else toastSavedTo(path);
 }
 
 export function downloadToDefaultDir(url: string, name: string, messageId: string, options: { open?: boolean } = {}): Promise<DownloadResult> {
-  const same = running.get(messageId);
-  if (same) return same;
+  if (options.open && messageId) openAfterDownload.add(messageId);
+  const running = messageId ? pendingMessageDownloads.get(messageId) : undefined;
+  if (running) return running as Promise<DownloadResult>;
   const save = shellMember('saveToDownloads');
   if (!save) {
     browserDownload(url, name);
-    // the browser saves it on its own; nothing here to follow
-    return Promise.resolve({ ok: false, cancelled: true });
+    openAfterDownload.delete(messageId);
+    return Promise.resolve({ ok: false });
   }
-  return runDownload(save, url, name, messageId, options.open === true);
+  listenDownloadProgress();
+  const job = (async (): Promise<DownloadResult> => {
+    let outcome: 'ok' | 'cancelled' | 'failed' = 'failed';
+    try {
+      const s = statusOf(await save(messageId ? { url, name, messageId } : { url, name }));
+      if (s.ok === true && typeof s.path === 'string' && s.path) {
+        outcome = 'ok';
+        onSaved(messageId, s.path);
+        return { ok: true, path: s.path };
+      }
+      if (s.cancelled === true) {
+        outcome = 'cancelled';
+        return { ok: false, cancelled: true };
+      }
+      toastDownloadError(typeof s.err === 'string' ? s.err : '');
+      return { ok: false };
+    } catch (e) {
+      toastDownloadError(errorMessage(e));
+      return { ok: false };
+    } finally {
+      settle(messageId, outcome);
+    }
+  })();
+  if (messageId) {
+    pendingMessageDownloads.set(messageId, job);
+    patchDownloadState(messageId, { progress: { received: 0, total: 0 }, failed: false });
+  }
+  return job;
 }
 
-export function downloadFileAs(url: string, name: string, messageId: string): Promise<DownloadResult> {
-  const same = running.get(messageId);
-  if (same) {
-    toast(t('files.already_downloading', '这个文件正在下载，稍等一下'), 'info');
-    return same;
-  }
+export function downloadFileAs(url: string, name: string, messageId = ''): Promise<DownloadResult> {
   const save = shellMember('saveFileAs');
   if (!save) {
     browserDownload(url, name);
-    // the browser saves it on its own; nothing here to follow
-    return Promise.resolve({ ok: false, cancelled: true });
+    return Promise.resolve({ ok: false });
   }
-  return runDownload(save, url, name, messageId, false);
+  const running = messageId ? pendingMessageDownloads.get(messageId) : undefined;
+  if (running) {
+    toast(t('chat.file_downloading_wait', '这个文件正在下载，稍等一下'), 'info');
+    return running as Promise<DownloadResult>;
+  }
+  listenDownloadProgress();
+  let started = false;
+  const onStart = (): void => {
+    started = true;
+    patchDownloadState(messageId, { progress: { received: 0, total: 0 }, failed: false });
+  };
+  if (messageId) downloadStartCallbacks.set(messageId, onStart);
+  const job = (async (): Promise<DownloadResult> => {
+    let outcome: 'ok' | 'cancelled' | 'failed' | 'closed' = 'closed';
+    try {
+      const s = statusOf(await save(messageId ? { url, name, messageId } : { url, name }));
+      if (s.ok === true && typeof s.path === 'string' && s.path) {
+        outcome = 'ok';
+        onSaved(messageId, s.path);
+        return { ok: true, path: s.path };
+      }
+      if (s.busy === true) {
+        toast(t('chat.file_downloading_wait', '这个文件正在下载，稍等一下'), 'info');
+        return { ok: false };
+      }
+      if (s.cancelled === true) {
+        outcome = 'cancelled';
+        return { ok: false, cancelled: true };
+      }
+      if (typeof s.err === 'string' && s.err) {
+        outcome = 'failed';
+        toastDownloadError(s.err);
+      }
+      return { ok: false };
+    } catch (e) {
+      outcome = 'failed';
+      toastDownloadError(errorMessage(e));
+      return { ok: false };
+    } finally {
+      if (messageId && downloadStartCallbacks.get(messageId) === onStart) downloadStartCallbacks.delete(messageId);
+      if (messageId) {
+        pendingMessageDownloads.delete(messageId);
+        openAfterDownload.delete(messageId);
+        // a dialog closed without a choice leaves the message as it was
+        if (started || outcome === 'ok' || outcome === 'failed') settle(messageId, outcome === 'closed' ? 'cancelled' : outcome);
+      }
+    }
+  })();
+  if (messageId) pendingMessageDownloads.set(messageId, job);
+  return job;
+}
+
+export function cancelMessageDownload(messageId: string): void {
+  openAfterDownload.delete(messageId);
+  const cancel = shellMember('cancelFileDownload');
+  if (cancel) void Promise.resolve().then(() => cancel(messageId)).catch(() => undefined);
 }
 
 export type OpenAnswer = 'ok' | 'missing' | 'shown';
 
-export async function openDownloadedFile(messageId: string, localPath: string): Promise<OpenAnswer> {
+export async function openDownloadedFile(messageId: string, fallbackPath: string): Promise<OpenAnswer> {
   const open = shellMember('openFile');
   if (!open) return 'missing';
-  let status: Status | null;
+  let s: Status;
   try {
-    status = statusOf(await open(messageId));
+    s = statusOf(await open(messageId));
   } catch {
-    status = null;
+    s = { ok: false, reason: 'failed' };
   }
-  if (status?.ok === true) return 'ok';
-  const reason = typeof status?.reason === 'string' ? status.reason : '';
-  if (reason === 'blocked' || reason === 'noApp') {
-    await revealDownloadedFile(localPath);
-    if (reason === 'blocked') toast(t('files.open_blocked', '为了安全，这类文件不会直接打开，已在文件夹中显示'), 'warn');
-    else toast(t('files.open_no_app', '没有能打开这个文件的程序，已在文件夹中显示'), 'info');
-    return 'shown';
+  if (s.ok === true) return 'ok';
+  if (s.reason === 'missing') return 'missing';
+  const path = typeof s.path === 'string' && s.path ? s.path : fallbackPath;
+  const reveal = shellMember('revealInFolder');
+  if (reveal && path) await Promise.resolve().then(() => reveal(path)).catch(() => undefined);
+  if (s.reason === 'blocked') {
+    toast(t('chat.file_open_blocked', '为了安全，程序、安装包和磁盘映像不会直接打开，已在文件夹中显示。确认来源可信后再双击打开'), 'warn');
+  } else {
+    toast(t('chat.file_open_no_app', '没有能打开这个文件的程序，已在文件夹中显示'), 'info');
   }
-  if (status?.err === 'unavailable') toast(fileFailureText(status), 'error');
-  return 'missing';
+  return 'shown';
 }
 
 export async function revealDownloadedFile(path: string): Promise<boolean> {
   const reveal = shellMember('revealInFolder');
+  if (!reveal) return false;
   let shown = false;
   try {
-    shown = reveal ? statusOf(await reveal(path))?.ok === true : false;
+    shown = statusOf(await reveal(path)).ok === true;
   } catch {
     shown = false;
   }
-  if (!shown) toast(t('files.gone_from_folder', '文件已不在原位置，重新下载吧'), 'error');
+  if (!shown) toast(t('chat.file_moved_redownload', '文件已不在原位置，重新下载吧'), 'info');
   return shown;
 }
 
-export function cancelMessageDownload(messageId: string): void {
-  const cancel = shellMember('cancelFileDownload');
-  if (cancel) void cancel(messageId).catch(() => undefined);
-}
-
 export async function copyImage(url: string): Promise<{ ok: true } | { ok: false; err: string }> {
-  if (!/^(https?:|data:image\/)/i.test(url)) return { ok: false, err: 'bad-address' };
   const copy = shellMember('copyImage');
   if (!copy) return { ok: false, err: 'unavailable' };
   try {
-    const status = statusOf(await copy(url));
-    return status?.ok === true ? { ok: true } : { ok: false, err: typeof status?.err === 'string' ? status.err : 'failed' };
-  } catch (error) {
-    return { ok: false, err: error instanceof Error ? error.message : 'failed' };
+    const s = statusOf(await copy(url));
+    return s.ok === true ? { ok: true } : { ok: false, err: typeof s.err === 'string' ? s.err : 'failed' };
+  } catch (e) {
+    return { ok: false, err: errorMessage(e) };
   }
 }

@@ -3,7 +3,9 @@ import { canPreviewFile, downloadPercent, fileIconFor, isTallImage, OFFICE_PREVI
 import { mediaSaveName } from './mediaSaveName.js';
 import { rememberSentLinkPreview, sentLinkPreviewOf } from './sentLinkPreviews.js';
 import { jumpOf } from './openMessageInChat.js';
-import { downloadFileAs, downloadToDefaultDir, fileFailureText, openDownloadedFile } from './fileActions.js';
+import { cancelMessageDownload, downloadErrorText, downloadFileAs, downloadToDefaultDir, openDownloadedFile } from './fileActions.js';
+import { downloadStateOf, listenDownloadProgress, patchDownloadState } from './downloadState.js';
+import { isolateName } from './fileNames.js';
 import { useToastStore } from '../core/ui/index.js';
 
 describe('fileIconFor', () => {
@@ -16,9 +18,10 @@ describe('fileIconFor', () => {
     ['paper.pdf', 'pdf'],
     ['letter.docx', 'document'],
     ['deck.pptx', 'slides'],
-    ['noext', 'other'],
-    ['.zip', 'other'],
+    ['backup.tar.gz', 'archive'],
+    ['README', 'other'],
     ['weird.', 'other'],
+    ['notes.txt', 'other'],
   ])('%s is %s', (name, family) => expect(fileIconFor(name).family).toBe(family));
 });
 
@@ -48,20 +51,29 @@ describe('isTallImage and downloadPercent', () => {
     [{ received: 300, total: 200 }, 0, 100],
     [{ received: 1, total: 3 }, 0, 33],
     [{ received: 10, total: 0 }, 0, 0],
+    [{ received: 5, total: 0 }, 10, 50],
+    [{ received: 20, total: 10 }, 0, 100],
+    [null, 10, 0],
   ])('%o with size %d is %d %%', (progress, size, percent) => expect(downloadPercent(progress, size)).toBe(percent));
 });
 
 describe('mediaSaveName', () => {
   const createdAt = new Date(2026, 0, 2, 3, 4, 5).toISOString();
+  const stamp = '雀林快信 20260102 030405';
   it.each([
-    [{ name: 'holiday.PNG', url: 'https://x/a.jpg' }, 'holiday.PNG'],
+    [{ name: 'IMG_0001.HEIC' }, 'IMG_0001.heic'],
+    [{ name: 'photo (3).JPG', createdAt }, `${stamp}.jpg`],
+    [{ name: 'a/b.png' }, 'a_b.png'],
+    [{ url: 'https://x/clip.webm', createdAt, video: true }, `${stamp}.webm`],
     [{ name: 'holiday', url: 'https://x/a.webp' }, 'holiday.webp'],
     [{ name: 'holiday', url: 'https://x/a' }, 'holiday.jpg'],
     [{ name: 'holiday', url: 'https://x/a', video: true }, 'holiday.mp4'],
-    [{ name: 'a/b:c?.jpg' }, 'a_b_c_.jpg'],
-    [{ name: '', url: 'https://x/p.png', createdAt }, '雀林快信 20260102 030405.png'],
-    [{ name: 'image.png', createdAt }, '雀林快信 20260102 030405.png'],
-    [{ name: 'video', createdAt, video: true }, '雀林快信 20260102 030405.mp4'],
+    [{ name: 'report.pdf', url: 'https://x/a.png' }, 'report.pdf.png'],
+    [{ name: 'Screenshot_20260102', createdAt }, `${stamp}.jpg`],
+    [{ name: '0123456789abcdef0123.png', createdAt }, `${stamp}.png`],
+    [{ name: '12345678', createdAt }, `${stamp}.jpg`],
+    [{ name: 'pasted image.png', createdAt }, `${stamp}.png`],
+    [{ name: '', url: 'not a url', createdAt }, `${stamp}.jpg`],
   ])('%o → %s', (req, name) => expect(mediaSaveName(req)).toBe(name));
 });
 
@@ -83,54 +95,100 @@ describe('jumpOf', () => {
   ])('%o', (message, jump) => expect(jumpOf(message)).toEqual(jump));
 });
 
+describe('downloadErrorText', () => {
+  it.each([
+    ['Error: http 404', '文件已过期或已被清理，无法下载'],
+    ['Error: http 410', '文件已过期或已被清理，无法下载'],
+    ['Error: http 4040', '下载失败，请检查网络后重试'],
+    ['Error: http 403', '下载链接已失效，请重新打开后再试'],
+    ['Error: http 401', '下载链接已失效，请重新打开后再试'],
+    ['Error: ENOSPC: no space left on device', '磁盘空间不足，没有保存'],
+    ['Error: erofs: read-only file system', '没有权限写入这个位置，换个文件夹试试'],
+    ['Error: EACCES: permission denied', '没有权限写入这个位置，换个文件夹试试'],
+    ['Error: download timeout', '下载失败，请检查网络后重试'],
+    ['', '下载失败，请检查网络后重试'],
+  ])('%j → %s', (err, text) => expect(downloadErrorText(err)).toBe(text));
+});
+
+describe('isolateName', () => {
+  it('keeps an override from disguising the extension', () => {
+    expect(isolateName('\u202Egpj.exe')).toBe('\u2068\\u202Egpj.exe\u2069');
+    expect(isolateName('report.pdf')).toBe('\u2068report.pdf\u2069');
+  });
+});
+
 describe('file actions over the bridge', () => {
   afterEach(() => {
     delete (globalThis as { shellApi?: unknown }).shellApi;
     useToastStore.setState({ items: [] });
   });
   const lastToast = (): { kind: string; message: string } | undefined => useToastStore.getState().items.at(-1);
+  const setShell = (api: Record<string, unknown>) => ((globalThis as { shellApi?: unknown }).shellApi = api);
 
   it.each([
-    [{ ok: false, err: 'unavailable' }, '这个版本还不能保存文件'],
-    [{ ok: false, err: 'ENOSPC' }, '磁盘空间不够，清理后再试'],
-    [{ ok: false, reason: 'expired' }, '文件链接已过期，下载不了了'],
-    [{ ok: false, code: 'EACCES' }, '没有权限保存到这个位置'],
-    [{ ok: false, err: 'network' }, '网络不通，下载失败了，稍后再试'],
-    [{ ok: false }, '下载失败了，稍后再试'],
-  ])('%o is a failure told as "%s", never a cancel', async (answer, text) => {
-    (globalThis as { shellApi?: unknown }).shellApi = { saveToDownloads: async () => answer };
-    expect(fileFailureText(answer)).toBe(text);
-    await expect(downloadToDefaultDir('https://x/f', 'f.txt', 'm1')).resolves.toEqual({ ok: false });
+    [{ ok: false, err: 'Error: http 404' }, '文件已过期或已被清理，无法下载'],
+    [{ ok: false, err: 'Error: ENOSPC: full' }, '磁盘空间不足，没有保存'],
+    [{ ok: false }, '下载失败，请检查网络后重试'],
+  ])('%o fails with "%s" and marks the message failed', async (answer, text) => {
+    setShell({ saveToDownloads: async () => answer });
+    await expect(downloadToDefaultDir('https://x/f', 'f.txt', 'e1')).resolves.toEqual({ ok: false });
     expect(lastToast()).toMatchObject({ kind: 'error', message: text });
+    expect(downloadStateOf('e1')).toMatchObject({ progress: null, failed: true });
   });
 
-  it('a cancelled save dialog is a cancel, without a toast', async () => {
-    (globalThis as { shellApi?: unknown }).shellApi = { saveFileAs: async () => ({ ok: false, cancelled: true }) };
-    await expect(downloadFileAs('https://x/f', 'f.txt', 'm2')).resolves.toEqual({ ok: false, cancelled: true });
+  it('a cancelled download shows no toast and leaves failed false', async () => {
+    setShell({ saveToDownloads: async () => ({ ok: false, cancelled: true }), cancelFileDownload: async () => ({ ok: true }) });
+    patchDownloadState('m2', { failed: true });
+    cancelMessageDownload('m2');
+    await expect(downloadToDefaultDir('https://x/f', 'f.txt', 'm2')).resolves.toEqual({ ok: false, cancelled: true });
     expect(lastToast()).toBeUndefined();
+    expect(downloadStateOf('m2').failed).toBe(false);
   });
 
-  it('a second call for the same message joins the running download', async () => {
+  it('two clicks share one download; save-as meanwhile waits; a click with open opens it instead of the toast', async () => {
     let finish: (v: unknown) => void = () => undefined;
     const save = vi.fn(() => new Promise((resolve) => (finish = resolve)));
-    (globalThis as { shellApi?: unknown }).shellApi = { saveToDownloads: save, saveFileAs: save };
+    const open = vi.fn(async () => ({ ok: true }));
+    setShell({ saveToDownloads: save, saveFileAs: save, openFile: open });
     const first = downloadToDefaultDir('https://x/f', 'f.txt', 'm3');
-    const second = downloadFileAs('https://x/f', 'f.txt', 'm3');
+    expect(downloadStateOf('m3').progress).toEqual({ received: 0, total: 0 });
+    const second = downloadToDefaultDir('https://x/f', 'f.txt', 'm3', { open: true });
+    const third = downloadFileAs('https://x/f', 'f.txt', 'm3');
     expect(lastToast()?.message).toBe('这个文件正在下载，稍等一下');
     finish({ ok: true, path: '/d/f.txt' });
     await expect(first).resolves.toEqual({ ok: true, path: '/d/f.txt' });
     await expect(second).resolves.toEqual({ ok: true, path: '/d/f.txt' });
+    await expect(third).resolves.toEqual({ ok: true, path: '/d/f.txt' });
     expect(save).toHaveBeenCalledTimes(1);
-    expect(lastToast()?.message).toBe('已保存到 /d/f.txt');
+    expect(open).toHaveBeenCalledWith('m3');
+    expect(downloadStateOf('m3')).toMatchObject({ progress: null, rev: 1, failed: false });
+  });
+
+  it('save-as closed without a choice changes nothing', async () => {
+    setShell({ saveFileAs: async () => ({ ok: false }) });
+    await expect(downloadFileAs('https://x/f', 'f.txt', 'm5')).resolves.toEqual({ ok: false });
+    expect(lastToast()).toBeUndefined();
+    expect(downloadStateOf('m5')).toEqual({ progress: null, rev: 0, failed: false });
+  });
+
+  it('a progress push for a message that does not download here changes nothing', () => {
+    let push: (ev: unknown) => void = () => undefined;
+    setShell({ onFileDownloadProgress: (fn: (ev: unknown) => void) => ((push = fn), () => undefined) });
+    listenDownloadProgress();
+    push({ messageId: 'stranger', received: 5, total: 10 });
+    expect(downloadStateOf('stranger')).toEqual({ progress: null, rev: 0, failed: false });
   });
 
   it.each([
-    [{ ok: true }, 'ok'],
-    [{ ok: false, reason: 'missing' }, 'missing'],
-    [{ ok: false, reason: 'blocked' }, 'shown'],
-    [{ ok: false, reason: 'noApp' }, 'shown'],
-  ])('opening answers %o with %s', async (answer, result) => {
-    (globalThis as { shellApi?: unknown }).shellApi = { openFile: async () => answer, revealInFolder: async () => ({ ok: true }) };
-    await expect(openDownloadedFile('m4', '/d/f')).resolves.toBe(result);
+    [{ ok: true, path: '/d/f' }, 'ok', null],
+    [{ ok: false, reason: 'missing' }, 'missing', null],
+    [{ ok: false, reason: 'blocked', path: '/d/setup.exe' }, 'shown', 'warn'],
+    [{ ok: false, reason: 'failed', path: '/d/x.abc' }, 'shown', 'info'],
+  ])('opening answers %o with %s', async (answer, result, kind) => {
+    const reveal = vi.fn(async (_path: string) => ({ ok: true }));
+    setShell({ openFile: async () => answer, revealInFolder: reveal });
+    await expect(openDownloadedFile('m4', '/fallback')).resolves.toBe(result);
+    expect(lastToast()?.kind ?? null).toBe(kind);
+    expect(reveal.mock.calls.map((c) => c[0])).toEqual(kind ? [(answer as { path: string }).path] : []);
   });
 });

@@ -8,26 +8,34 @@ export interface FileIcon {
   color: string;
 }
 
+/** Tints of the icon box: amber, green, the brand colour, red, and the plain surface. */
+const AMBER = '#e09a1a';
+const GREEN = '#2e9d57';
+const BRAND = '#2f6fde';
+const RED = '#d64545';
+const NEUTRAL = '#7a8494';
+
 const FAMILIES: ReadonlyArray<[FileFamily, string, string, readonly string[]]> = [
-  ['archive', '🗜', '#8d6e63', ['zip', 'rar', '7z', 'tar', 'gz', 'tgz', 'bz2', 'xz']],
-  ['sheet', '📊', '#2e7d32', ['xls', 'xlsx', 'csv', 'ods', 'numbers']],
-  ['audio', '🎵', '#8e24aa', ['mp3', 'wav', 'aac', 'flac', 'ogg', 'm4a', 'amr', 'opus']],
-  ['video', '🎬', '#c62828', ['mp4', 'mov', 'm4v', 'webm', 'mkv', 'avi', 'wmv', 'flv']],
-  ['code', '🧾', '#455a64', ['js', 'ts', 'tsx', 'jsx', 'json', 'py', 'java', 'c', 'cpp', 'h', 'go', 'rs', 'sh', 'html', 'css', 'xml', 'yml', 'yaml', 'sql', 'md']],
-  ['pdf', '📕', '#d32f2f', ['pdf']],
-  ['document', '📄', '#1565c0', ['doc', 'docx', 'odt', 'rtf', 'txt', 'pages']],
-  ['slides', '📙', '#ef6c00', ['ppt', 'pptx', 'odp', 'key']],
+  ['archive', '🗜', AMBER, ['zip', 'rar', '7z', 'tar', 'gz', 'bz2', 'xz', 'dmg', 'iso']],
+  ['sheet', '📊', GREEN, ['xls', 'xlsx', 'csv', 'numbers']],
+  ['audio', '🎵', BRAND, ['mp3', 'wav', 'm4a', 'aac', 'flac', 'ogg', 'wma']],
+  ['video', '🎬', BRAND, ['mp4', 'mov', 'mkv', 'avi', 'webm', 'm4v', 'flv']],
+  ['code', '🧾', NEUTRAL, ['js', 'ts', 'tsx', 'go', 'py', 'java', 'c', 'cpp', 'h', 'rs', 'json', 'yml', 'yaml', 'sh', 'html', 'css', 'sql']],
+  ['pdf', '📕', RED, ['pdf']],
+  ['document', '📄', BRAND, ['doc', 'docx', 'pages', 'rtf']],
+  ['slides', '📙', AMBER, ['ppt', 'pptx', 'key']],
 ];
 
-const OTHER: FileIcon = { family: 'other', icon: '📎', color: '#607d8b' };
+const OTHER: FileIcon = { family: 'other', icon: '📄', color: NEUTRAL };
 
 export function extensionOf(name: string): string {
   const dot = name.lastIndexOf('.');
   return dot > 0 && dot < name.length - 1 ? name.slice(dot + 1).toLowerCase() : '';
 }
 
+/** The text after the last dot decides; a name without a dot counts as its own extension. */
 export function fileIconFor(name: string): FileIcon {
-  const ext = extensionOf(name);
+  const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
   const found = FAMILIES.find(([, , , exts]) => exts.includes(ext));
   return found ? { family: found[0], icon: found[1], color: found[2] } : OTHER;
 }
@@ -53,7 +61,8 @@ export function isTallImage(width: number, height: number): boolean {
   return width > 0 && height > 0 && height / width > TALL_IMAGE_RATIO;
 }
 
-export function downloadPercent(progress: { received: number; total: number }, knownSize: number): number {
+export function downloadPercent(progress: { received: number; total: number } | null | undefined, knownSize = 0): number {
+  if (!progress) return 0;
   const total = progress.total > 0 ? progress.total : knownSize;
   if (!(total > 0) || !(progress.received > 0)) return 0;
   return Math.min(100, Math.round((progress.received / total) * 100));

@@ -1,22 +1,30 @@
-// The file name a picture or video is saved under.
-import { extensionOf } from './fileKinds.js';
+// The file name a picture or video is saved under: the sender's name when it
+// says something, else the product name and the message's time.
+import { t } from '../i18n/index.js';
 
-const MEDIA_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp', 'heic', 'avif', 'mp4', 'mov', 'm4v', 'webm', 'mkv']);
-/** Names that say nothing about the picture. */
-const DEFAULT_NAMES = /^(image|img|photo|picture|video|file|blob|untitled|截图|图片|视频)(\.[a-z0-9]+)?$/i;
-const PRODUCT_NAME = '雀林快信';
+export const MEDIA_FILE_EXTENSIONS: ReadonlySet<string> = new Set([
+  '.jpg', '.jpeg', '.png', '.gif', '.webp', '.bmp', '.heic', '.heif', '.avif', '.tif', '.tiff',
+  '.mp4', '.mov', '.m4v', '.webm', '.mkv', '.avi', '.3gp', '.flv', '.wmv', '.mpg', '.mpeg', '.ogv',
+]);
 
-function sanitise(name: string): string {
-  return name
-    .replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_')
-    .replace(/^[.\s]+|[.\s]+$/g, '')
-    .slice(0, 120);
+/** Stems that say nothing about the picture. */
+export const GENERIC_MEDIA_NAME_RE =
+  /^(?:(?:image|img|photo|picture|pasted image|video|movie|file|download|blob|untitled|unknown)(?:\s*\(\d+\))?|screenshot[-_ ]?\d{6,}|[0-9a-f]{16,}|\d{8,})$/i;
+
+const ENDING = /\.[A-Za-z0-9]{2,5}$/;
+const RESERVED = /[/\\?%*:|"<>]/g;
+
+function mediaExt(text: string): string {
+  const m = ENDING.exec(text);
+  const ext = m ? m[0].toLowerCase() : '';
+  return MEDIA_FILE_EXTENSIONS.has(ext) ? ext : '';
 }
 
-function urlExtension(url: string): string {
+export function extensionFromUrl(url: string): string {
   try {
-    const ext = extensionOf(new URL(url).pathname.split('/').pop() ?? '');
-    return MEDIA_EXTENSIONS.has(ext) ? ext : '';
+    const last = new URL(url).pathname.split('/').pop() ?? '';
+    const m = ENDING.exec(last);
+    return m ? m[0].toLowerCase() : '';
   } catch {
     return '';
   }
@@ -24,16 +32,18 @@ function urlExtension(url: string): string {
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
-function stamp(createdAt: string | undefined): string {
-  const parsed = createdAt ? new Date(createdAt) : new Date(NaN);
+export function mediaTimestamp(createdAt: string | number | undefined): string {
+  const parsed = createdAt === undefined || createdAt === '' ? new Date(NaN) : new Date(createdAt);
   const d = Number.isNaN(parsed.getTime()) ? new Date() : parsed;
   return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())} ${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`;
 }
 
 export function mediaSaveName(req: { name?: string; url?: string; createdAt?: string; video?: boolean }): string {
-  const given = sanitise(req.name ?? '');
-  const givenExt = extensionOf(given);
-  const ext = MEDIA_EXTENSIONS.has(givenExt) ? givenExt : urlExtension(req.url ?? '') || (req.video ? 'mp4' : 'jpg');
-  if (!given || DEFAULT_NAMES.test(given)) return `${PRODUCT_NAME} ${stamp(req.createdAt)}.${ext}`;
-  return MEDIA_EXTENSIONS.has(givenExt) ? given : `${given}.${ext}`;
+  const base = (req.name ?? '').trim().replace(RESERVED, '_');
+  const nameExt = mediaExt(base);
+  const stem = nameExt ? base.slice(0, -nameExt.length).trim() : base;
+  const fromUrl = extensionFromUrl(req.url ?? '');
+  const ext = nameExt || (MEDIA_FILE_EXTENSIONS.has(fromUrl) ? fromUrl : req.video ? '.mp4' : '.jpg');
+  if (stem !== '' && !GENERIC_MEDIA_NAME_RE.test(stem)) return stem + ext;
+  return `${t('brand', '雀林快信')} ${mediaTimestamp(req.createdAt)}${ext}`;
 }

@@ -15,6 +15,7 @@ import { usePopoutFlag } from '../root/index.js';
 import { recordMainRoute } from './routeMemory.js';
 import { isPopoutWindow } from '../../core/stores/index.js';
 import { CallErrorBoundary, CallOverlayRoot } from '../../calls/overlay/index.js';
+import { ImageViewer } from '../../files/ImageViewer.js';
 
 /** The root of the main window and of pop-outs: the routes, then the listeners that live as long as the page. */
 export function AppRoutes(): ReactElement {
@@ -43,6 +44,7 @@ export function AppRoutes(): ReactElement {
         <MiniLiveBar />
         <ArchiveJobsStarter popout={popout} />
         <ArchiveDialogHost />
+        <ImageViewer />
       </RootErrorBoundary>
       {!isPopoutWindow() && (
         <CallErrorBoundary>

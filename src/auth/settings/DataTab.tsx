@@ -1,12 +1,18 @@
-// The "data" tab: the local archive's section (the storage section joins it later).
+// The "data" tab: storage use and the local archive.
 import type { ReactElement } from 'react';
 import { ArchiveSettingsTab } from '../../history/index.js';
+import { StorageSection } from '../../files/StorageSection.js';
 import { SettingsSection } from './SettingsSection.js';
 
 export function DataTab(): ReactElement {
   return (
-    <SettingsSection id="archive">
-      <ArchiveSettingsTab />
-    </SettingsSection>
+    <>
+      <SettingsSection id="storage">
+        <StorageSection />
+      </SettingsSection>
+      <SettingsSection id="archive">
+        <ArchiveSettingsTab />
+      </SettingsSection>
+    </>
   );
 }

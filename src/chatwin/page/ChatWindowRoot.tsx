@@ -14,6 +14,7 @@ import { startChatWindowScreenshots } from './screenshots.js';
 import { closeChatWindow } from './shellWindow.js';
 import { startViewingReports } from './viewingReports.js';
 import { useChatWindowTargetStore } from './windowState.js';
+import { ImageViewer } from '../../files/ImageViewer.js';
 import './chatWindow.css';
 
 /** The frame and life cycle of a chat window. */
@@ -70,6 +71,7 @@ export function ChatWindowRoot(): ReactElement {
     <div className="chat-window" data-testid="chat-window">
       {usable && <ChatWindowHeader title={title} />}
       <div className="chatwin-body">{body}</div>
+      <ImageViewer />
     </div>
   );
 }

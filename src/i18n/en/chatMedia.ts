@@ -43,7 +43,6 @@ export const chatMediaTexts: Record<string, string> = {
   'chat.tall_image': 'Tall image',
   'chat.video_missing': '[video missing]',
   'chat.play_video': 'Play video',
-  'files.drag_failed': "Couldn't drag this file out. Download it first, then drag it from its folder",
   'chatBg.not_image': 'Please choose a JPG / PNG / WebP / GIF image',
   'chatBg.too_large_v2': 'This image is too large (over 30 MB). Please choose a smaller one',
   'chatBg.read_failed': 'Failed to read image',

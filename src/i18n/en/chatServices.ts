@@ -1,17 +1,5 @@
 // English texts of the files, calls and export services the conversation view uses.
 export const chatServicesTexts: Record<string, string> = {
-  'files.fail_expired': 'The file link has expired and can no longer be downloaded',
-  'files.fail_rights': "You don't have permission to save to this location",
-  'files.fail_disk': 'Not enough disk space. Free some up and try again',
-  'files.fail_network': 'The network is down and the download failed. Try again later',
-  'files.fail_unavailable': "Saving files isn't available in this version yet",
-  'files.fail_generic': 'The download failed. Try again later',
-  'files.saved_to': 'Saved to {{path}}',
-  'files.show_in_folder': 'Show in folder',
-  'files.already_downloading': 'This file is already downloading. Just a moment',
-  'files.open_blocked': "For safety, files of this kind aren't opened directly; it is shown in its folder",
-  'files.open_no_app': 'No program can open this file; it is shown in its folder',
-  'files.gone_from_folder': 'The file is no longer where it was. Download it again',
   'files.preview_plain': "This file can't be previewed here yet. Download it and open it.",
   'files.download_open': 'Download and open',
   'files.panel_pending': "This isn't ready yet; files will be listed here in a later version.",

@@ -28,6 +28,7 @@ import { coreRest } from './coreRest.js';
 import { createGroupTexts } from './createGroup.js';
 import { deeplinkTexts } from './deeplink.js';
 import { deviceTexts } from './device.js';
+import { filesTexts } from './files.js';
 import { fpTexts } from './fp.js';
 import { homeTexts } from './home.js';
 import { homeFrameTexts } from './homeFrame.js';
@@ -89,6 +90,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   composerLaterTexts,
   chatServicesTexts,
   historyTexts,
+  filesTexts,
   contactActionsTexts,
   chatwinTexts,
   chatwinPageTexts,

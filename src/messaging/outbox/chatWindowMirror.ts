@@ -7,7 +7,7 @@ import { findById, useChatStore } from '../chat/index.js';
 import { PENDING_ID_PREFIX, isPendingId } from '../message/index.js';
 import type { ChatMessage } from '../types.js';
 import { getOutboxBlob, outboxBlobKey } from './blobStore.js';
-import { registerLocalFileCopy } from './localFileCopies.js';
+import { registerLocalFileCopy } from '../../files/localFileCopies.js';
 import { readOutboxPacket } from './outboxPacketShape.js';
 import { useOutboxStore } from './outboxStore.js';
 import { releasePreviewUrlLater, retainObjectUrl } from './previewUrls.js';

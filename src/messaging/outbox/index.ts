@@ -44,4 +44,4 @@ export { handleOutboxRelay, outboxPacketFor, outboxPacketSignature, resolveOutbo
 export { applyOutboxPacket, handoverArrivedMedia, handoverLocalMedia, localPreviewFor } from './chatWindowMirror.js';
 export { postOutboxOp } from './outboxOpPost.js';
 export type { OutboxArgsBuilder, OutboxOpArgs } from './outboxOpPost.js';
-export { registerLocalFileCopy } from './localFileCopies.js';
+export { registerLocalFileCopy } from '../../files/localFileCopies.js';

@@ -62,14 +62,28 @@ describe('local file copies', () => {
     ['no message id', '', true],
     ['no bridge member', '3001', false],
   ])('nothing is registered with %s', async (_name, id, bridge) => {
-    const { registerLocalFileCopy } = await import('./localFileCopies.js');
+    const { registerLocalFileCopy } = await import('../../files/localFileCopies.js');
     if (!bridge) delete (globalThis as { shellApi?: unknown }).shellApi;
     registerLocalFileCopy(id, new File(['x'], 'x.txt'));
     expect(registered).toEqual([]);
   });
 
+  it('a pasted file falls back to its clipboard reference', async () => {
+    const { registerLocalFileCopy } = await import('../../files/localFileCopies.js');
+    const { rememberClipboardRef } = await import('../../files/clipboardRefs.js');
+    const byRef: unknown[] = [];
+    (globalThis as { shellApi?: unknown }).shellApi = {
+      fileCacheRegisterLocal: async () => ({ ok: false }),
+      fileCacheRegisterClipboard: async (id: string, ref: string) => (byRef.push([id, ref]), { ok: true }),
+    };
+    const pasted = new File(['x'], 'pasted.txt');
+    rememberClipboardRef(pasted, 'a'.repeat(24));
+    await registerLocalFileCopy('3002', pasted);
+    expect(byRef).toEqual([['3002', 'a'.repeat(24)]]);
+  });
+
   it('a refusing or throwing shell is ignored', async () => {
-    const { registerLocalFileCopy } = await import('./localFileCopies.js');
+    const { registerLocalFileCopy } = await import('../../files/localFileCopies.js');
     register = () => Promise.reject(new Error('no path'));
     expect(() => registerLocalFileCopy('3001', new File(['x'], 'x.txt'))).not.toThrow();
     register = () => {

@@ -21,7 +21,7 @@ import {
   SEND_RETRY_MAX_MS,
   SEND_RETRY_START_MS,
 } from './constants.js';
-import { registerLocalFileCopy } from './localFileCopies.js';
+import { registerLocalFileCopy } from '../../files/localFileCopies.js';
 import { useOutboxStore } from './outboxStore.js';
 import { pendingMessageOf } from './pendingMessage.js';
 import {

@@ -8,6 +8,7 @@ import { cancelMessageDownload, downloadFileAs, downloadToDefaultDir, openDownlo
 import { canPreviewFile, downloadPercent, fileIconFor } from '../../../files/fileKinds.js';
 import { openFilePreview } from '../../../files/FilePreview.js';
 import { formatFileSize } from '../../../files/fileTypes.js';
+import { isolateName } from '../../../files/fileNames.js';
 import { t } from '../../../i18n/index.js';
 import { cancelPendingSend } from './cancelPendingSend.js';
 import { downloadIdentity, useUploadState } from './uploadState.js';
@@ -140,8 +141,8 @@ export function FileMessageBody({ messageId, url, name, size, thumbnail, selecti
         {thumbnail && !thumbFailed ? <CachedImage src={thumbnail} alt="" loading="lazy" onError={() => setThumbFailed(true)} /> : icon.icon}
       </span>
       <span className="file-meta">
-        <span className="file-name" title={name}>
-          {name}
+        <span className="file-name" title={isolateName(name)}>
+          {isolateName(name)}
         </span>
         <span className="file-status" data-testid="file-status">
           {status}
