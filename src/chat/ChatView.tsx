@@ -9,7 +9,7 @@ import { t } from '../i18n/index.js';
 import { useMyGroupRoleLevel } from '../app/notify/index.js';
 import { watchGroupCallPresence } from '../calls/groupCallPresence.js';
 import { ChatComposer } from '../composer/ChatComposer.js';
-import { FilePreview } from '../files/FilePreview.js';
+import { FilePreviewHost } from '../files/preview/FilePreviewHost.js';
 import { ImageViewer } from '../files/ImageViewer.js';
 import { loadReplyDraft, saveReplyDraft } from '../composer/replyDraft.js';
 import { NO_MESSAGES, useChatStore } from '../messaging/chat/index.js';
@@ -606,7 +606,7 @@ export function ChatView(): ReactElement {
         /> : <EmptyPane />}
       <ImageViewer />
       <GroupDetailHost />
-      <FilePreview />
+      <FilePreviewHost />
     </>
   );
 }

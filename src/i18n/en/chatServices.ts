@@ -12,8 +12,6 @@ export const chatServicesTexts: Record<string, string> = {
   'files.open_blocked': "For safety, files of this kind aren't opened directly; it is shown in its folder",
   'files.open_no_app': 'No program can open this file; it is shown in its folder',
   'files.gone_from_folder': 'The file is no longer where it was. Download it again',
-  'files.preview_plain': "This file can't be previewed here yet. Download it and open it.",
-  'files.download_open': 'Download and open',
   'files.panel_pending': "This isn't ready yet; files will be listed here in a later version.",
   'files.panel_title': 'Files and images · {{title}}',
   'files.group_files_title': 'Group files · {{name}}',

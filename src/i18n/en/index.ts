@@ -24,6 +24,7 @@ import { createGroupTexts } from './createGroup.js';
 import { deeplinkTexts } from './deeplink.js';
 import { deviceTexts } from './device.js';
 import { fpTexts } from './fp.js';
+import { filePreviewTexts } from './filePreview.js';
 import { homeTexts } from './home.js';
 import { homeFrameTexts } from './homeFrame.js';
 import { joinGroupTexts } from './joinGroup.js';
@@ -112,6 +113,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   accountBindingTexts,
   chatMenusTexts,
   peopleTexts,
+  filePreviewTexts,
 };
 
 export const en: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(EN_FRAGMENTS));
