@@ -21,5 +21,7 @@ export default defineConfig(({ mode }) => ({
     sourcemap: true,
     modulePreload: { polyfill: false },
   },
+  // The office worker loads its parsers as modules of their own.
+  worker: { format: 'es' },
   oxc: { jsx: { runtime: 'automatic' } },
 }));

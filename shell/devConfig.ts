@@ -73,6 +73,8 @@ export function contentSecurityPolicy(cfg: NodesConfig | null): string {
     `img-src 'self' data: blob: https:${list([...http])}`,
     `media-src 'self' blob: https:${list([...http])}`,
     "font-src 'self' data:",
+    // The file preview shows checked PDF bytes from a blob.
+    "frame-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'none'",
     "frame-ancestors 'none'",

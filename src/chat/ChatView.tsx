@@ -9,7 +9,7 @@ import { t } from '../i18n/index.js';
 import { useMyGroupRoleLevel } from '../groups/groupRoles.js';
 import { watchGroupCallPresence } from '../calls/groupCallPresence.js';
 import { ChatComposer } from '../composer/ChatComposer.js';
-import { FilePreview } from '../files/FilePreview.js';
+import { FilePreviewHost } from '../files/preview/FilePreviewHost.js';
 import { loadReplyDraft, saveReplyDraft } from '../composer/replyDraft.js';
 import { NO_MESSAGES, useChatStore } from '../messaging/chat/index.js';
 import { fetchStrangerProfile, prefetchStrangerProfiles } from '../messaging/memberNames/index.js';
@@ -604,7 +604,7 @@ export function ChatView(): ReactElement {
           setRecalledTexts={setRecalledTexts}
         /> : <EmptyPane />}
       <GroupDetailHost />
-      <FilePreview />
+      <FilePreviewHost />
     </>
   );
 }

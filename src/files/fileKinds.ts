@@ -40,18 +40,7 @@ export function fileIconFor(name: string): FileIcon {
   return found ? { family: found[0], icon: found[1], color: found[2] } : OTHER;
 }
 
-export const OFFICE_PREVIEW_MAX_BYTES = 50 * 1024 * 1024;
-
-const OFFICE = new Set(['docx', 'xlsx', 'pptx']);
-/** Legacy office formats and kinds the preview cannot draw at all. */
-const UNPREVIEWABLE = new Set(['doc', 'xls', 'ppt', 'pages', 'numbers', 'key', 'exe', 'msi', 'dmg', 'pkg', 'apk', 'iso', 'bin']);
-
-export function canPreviewFile(name: string, size: number): boolean {
-  const ext = extensionOf(name);
-  if (UNPREVIEWABLE.has(ext)) return false;
-  if (OFFICE.has(ext) && size > OFFICE_PREVIEW_MAX_BYTES) return false;
-  return true;
-}
+export { canPreviewFile, OFFICE_PREVIEW_MAX_BYTES } from './preview/previewKinds.js';
 
 export const TALL_IMAGE_RATIO = 3;
 export const TALL_IMAGE_WIDTH = 240;

@@ -165,3 +165,15 @@ export function resolvePartPath(folder: string, target: string): string {
   }
   return out.join('/');
 }
+
+/** Chunks of bytes as one array; a single chunk is returned as it is. */
+export function joinChunks(chunks: readonly Uint8Array[], total: number): Uint8Array {
+  if (chunks.length === 1 && chunks[0]!.length === total) return chunks[0]!;
+  const out = new Uint8Array(total);
+  let off = 0;
+  for (const c of chunks) {
+    out.set(c, off);
+    off += c.length;
+  }
+  return out;
+}

@@ -2,7 +2,7 @@
 // here so that encrypted entries, too many entries and oversized or bomb-like content are
 // refused before anything is inflated; fflate inflates what passes, counting real bytes.
 import { Inflate, strFromU8, zipSync } from 'fflate';
-import { OfficeParseError, ZIP_MAX_ENTRIES, ZIP_MAX_ENTRY_BYTES, ZIP_MAX_TOTAL_BYTES } from './officeShared.js';
+import { joinChunks, OfficeParseError, ZIP_MAX_ENTRIES, ZIP_MAX_ENTRY_BYTES, ZIP_MAX_TOTAL_BYTES } from './officeShared.js';
 
 export type ZipEntries = Map<string, Uint8Array>;
 
@@ -93,14 +93,7 @@ function inflateCapped(data: Uint8Array, expected: number, cap: number): Uint8Ar
   });
   inflater.push(data, true);
   if (total !== expected) throw new OfficeParseError('corrupt');
-  if (chunks.length === 1) return chunks[0]!;
-  const out = new Uint8Array(total);
-  let off = 0;
-  for (const c of chunks) {
-    out.set(c, off);
-    off += c.length;
-  }
-  return out;
+  return joinChunks(chunks, total);
 }
 
 /** The accepted entries of a zip archive, by name; folders are left out. */

@@ -1,7 +1,5 @@
 // English texts of the files, calls and export services the conversation view uses.
 export const chatServicesTexts: Record<string, string> = {
-  'files.preview_plain': "This file can't be previewed here yet. Download it and open it.",
-  'files.download_open': 'Download and open',
   'files.panel_pending': "This isn't ready yet; files will be listed here in a later version.",
   'files.panel_title': 'Files and images · {{title}}',
   'files.group_files_title': 'Group files · {{name}}',

@@ -30,6 +30,7 @@ import { deeplinkTexts } from './deeplink.js';
 import { deviceTexts } from './device.js';
 import { filesTexts } from './files.js';
 import { fpTexts } from './fp.js';
+import { filePreviewTexts } from './filePreview.js';
 import { homeTexts } from './home.js';
 import { homeFrameTexts } from './homeFrame.js';
 import { joinGroupTexts } from './joinGroup.js';
@@ -126,6 +127,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   chatMenusTexts,
   peopleTexts,
   spaceTexts,
+  filePreviewTexts,
 };
 
 export const en: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(EN_FRAGMENTS));

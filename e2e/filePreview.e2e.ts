@@ -1,0 +1,126 @@
+// The file preview between two clients: a Word document, a workbook, a deck and a GBK
+// log arrive as files; the receiver previews each and reads them on screen.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type AppSession } from './support/app.js';
+import { UI_TIMEOUT_MS, launchAndSignIn, otherClient, reloadInEnglish, rest } from './support/journeys.js';
+import { aPara, cellXml as c, docxOf, para, pptxOf, rowXml as row, shapeXml, xlsxOf } from '../src/files/office/fixtures/officeZips.js';
+
+const SHOTS = process.env.QLCHAT_SHOTS ?? '';
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const DOCX_MIME = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+const PPTX_MIME = 'application/vnd.openxmlformats-officedocument.presentationml.presentation';
+
+/** Uploads bytes as a file and sends it as a file message; the message's id. */
+async function sendFile(app: AppSession, token: string, to: string, name: string, mime: string, bytes: Uint8Array): Promise<string> {
+  const { uploadUrl, fileId } = await rest<{ uploadUrl: string; fileId: string }>(app, 'POST', '/api/v1/files/upload-token', { name, mime, size: bytes.length, kind: 'file' }, token);
+  const put = await fetch(uploadUrl, { method: 'PUT', headers: { 'Content-Type': mime }, body: bytes });
+  expect(put.ok).toBe(true);
+  const { file } = await rest<{ file: { url: string } }>(app, 'POST', '/api/v1/files/confirm', { fileId }, token);
+  const sent = await rest<{ message: { id: string } }>(app, 'POST', '/api/v1/messages', { to, type: 'file', content: { url: file.url, name, size: bytes.length, mime } }, token);
+  return sent.message.id;
+}
+
+function fixtures(): Array<[string, string, Uint8Array]> {
+  const body = [
+    para('季度报告'),
+    '<w:p><w:ins w:id="1"><w:r><w:t>新加的一句</w:t></w:r></w:ins><w:del w:id="2"><w:r><w:delText>删掉的一句</w:delText></w:r></w:del></w:p>',
+    ...Array.from({ length: 3 }, (_, i) => para(`预算 第${i + 1}段：预算说明`)),
+  ].join('');
+  const rows = Array.from({ length: 60 }, (_, i) => row(i + 1, [c(`A${i + 1}`, i === 0 ? '姓名' : `员工${i}`), c(`B${i + 1}`, i * 10)])).join('');
+  const sheet1 = `<sheetViews><sheetView><pane ySplit="1" topLeftCell="A2" state="frozen"/></sheetView></sheetViews><sheetData>${rows}</sheetData>`;
+  const sheet2 = `<sheetData>${row(1, [c('A1', '第二页的格子')])}</sheetData>`;
+  const slides = [1, 2, 3].map((n) => ({ tree: shapeXml('title', [aPara(`第${n}页标题`)]) + shapeXml('', [aPara(`要点 ${n}`)]) }));
+  const gbk = new Uint8Array([0xc8, 0xd5, 0xd6, 0xbe, 0xa3, 0xba, 0xb7, 0xfe, 0xce, 0xf1, 0xc6, 0xf4, 0xb6, 0xaf]); // 日志：服务启动
+  return [
+    ['报告.docx', DOCX_MIME, docxOf({ body })],
+    ['名单.xlsx', XLSX_MIME, xlsxOf([{ name: '员工', xml: sheet1 }, { name: '其他', xml: sheet2 }])],
+    ['汇报.pptx', PPTX_MIME, pptxOf(slides)],
+    ['server.log', 'text/plain', gbk],
+  ];
+}
+
+describe('file preview', () => {
+  let app: AppSession | null = null;
+  afterEach(async () => {
+    await app?.stop();
+    app = null;
+  });
+
+  it('shows a Word document with its changes, a workbook with tabs and a frozen row, a deck with its counter and a GBK log', async () => {
+    app = await startApp();
+    const [lin, zhou] = app.demo.accounts;
+    const phone = await otherClient(app, zhou);
+    for (const [name, mime, bytes] of fixtures()) await sendFile(app, phone.accessToken, lin.id, name, mime, bytes);
+
+    const page = await launchAndSignIn(app, lin);
+    await page.bringToFront();
+    await page.getByTestId('conversation-list').getByText(zhou.nickname, { exact: true }).click();
+    const list = page.getByTestId('message-list');
+    const preview = (name: string) => list.getByTestId('file-card').filter({ hasText: name }).getByRole('button', { name: '预览' });
+    const overlay = page.getByRole('dialog', { name: '报告.docx' });
+
+    // Word: the frame shows the words, deleted ones marked, and the amber notice
+    await list.getByText('报告.docx').first().waitFor({ timeout: UI_TIMEOUT_MS });
+    await preview('报告.docx').click();
+    await overlay.getByText('这份文档有修订').waitFor({ timeout: UI_TIMEOUT_MS });
+    const frame = overlay.frameLocator('iframe.office-docx-frame');
+    await frame.getByText('季度报告').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await frame.locator('.ql-del').textContent()).toBe('删掉的一句');
+    expect(await frame.locator('.ql-ins').textContent()).toBe('新加的一句');
+    await page.keyboard.press('Control+f');
+    await overlay.getByRole('textbox', { name: '在文档里查找' }).fill('预算');
+    await overlay.locator('.office-find-count').getByText('1 / 6').waitFor({ timeout: UI_TIMEOUT_MS });
+    await shoot(page, 'preview-docx-zh');
+    await page.keyboard.press('Escape');
+    await overlay.locator('.office-find').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+    await page.keyboard.press('Escape');
+    await overlay.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+
+    // Workbook: a frozen header row stays on top while the grid scrolls; the tab switches sheets
+    await preview('名单.xlsx').click();
+    const sheet = page.getByRole('dialog', { name: '名单.xlsx' });
+    await sheet.getByText('员工59').waitFor({ timeout: UI_TIMEOUT_MS });
+    const header = sheet.locator('thead td').filter({ hasText: '姓名' });
+    const before = await header.boundingBox();
+    await sheet.locator('.sg-scroll').evaluate((el) => el.scrollTo({ top: 600 }));
+    await expect.poll(async () => (await sheet.getByText('员工1', { exact: true }).boundingBox())?.y ?? 0, { timeout: UI_TIMEOUT_MS }).toBeLessThan(before!.y);
+    expect((await header.boundingBox())!.y).toBeCloseTo(before!.y, 0);
+    await shoot(page, 'preview-sheet-zh');
+    await sheet.getByRole('tab', { name: '其他' }).click();
+    await sheet.getByText('第二页的格子').waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.keyboard.press('Escape');
+
+    // Deck: slide cards and the counter
+    await preview('汇报.pptx').click();
+    const deck = page.getByRole('dialog', { name: '汇报.pptx' });
+    await deck.getByText('第2页标题').waitFor({ timeout: UI_TIMEOUT_MS });
+    await deck.locator('.slide-counter').getByText('1 / 3').waitFor({ timeout: UI_TIMEOUT_MS });
+    await deck.getByRole('region', { name: '幻灯片，←/→ 翻页' }).press('End');
+    await deck.locator('.slide-counter').getByText('3 / 3').waitFor({ timeout: UI_TIMEOUT_MS });
+    await shoot(page, 'preview-slides-zh');
+    await page.keyboard.press('Escape');
+
+    // A second open of the same file shows at once, without progress, on the sheet left open
+    await preview('名单.xlsx').click();
+    await sheet.getByText('第二页的格子').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await sheet.getByText('正在解析…').count()).toBe(0);
+    await page.keyboard.press('Escape');
+
+    // GBK text reads right
+    await preview('server.log').click();
+    await page.getByRole('dialog', { name: 'server.log' }).getByText('日志：服务启动').waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.keyboard.press('Escape');
+
+    await reloadInEnglish(page);
+    await page.getByTestId('conversation-list').getByText(zhou.nickname, { exact: true }).click();
+    await list.getByTestId('file-card').filter({ hasText: '汇报.pptx' }).getByRole('button', { name: 'Preview' }).click();
+    await page.getByRole('dialog', { name: '汇报.pptx' }).getByText('Simplified preview: text, tables and images on each slide', { exact: false }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await shoot(page, 'preview-slides-en');
+  });
+});

@@ -1,0 +1,178 @@
+// One sheet's grid: sticky letters, frozen rows and columns, spills and merges, drawn a
+// step of rows every 16 ms unless a search or a remembered place needs them all.
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { t } from '../../i18n/index.js';
+import { officeViewState } from './officeCache.js';
+import type { CellStyle, SheetCell, SheetGrid } from './officeShared.js';
+import { columnLabel, gridColumnWidths, RENDER_STEP_MS, ROW_HEADER_PX, ROW_PX, rowsPerStep, textWidthPx } from './sheetLayout.js';
+
+interface GridLayout {
+  grid: SheetGrid;
+  widths: number[];
+  lefts: number[];
+  merges: Map<number, [number, number]>;
+  covered: Set<number>;
+  freezeRows: number;
+  freezeCols: number;
+}
+
+function layoutOf(grid: SheetGrid): GridLayout {
+  const ncols = grid.colIdx.length;
+  const merges = new Map<number, [number, number]>();
+  const covered = new Set<number>();
+  for (const [r, c, rows, cols] of grid.merges) {
+    merges.set(r * ncols + c, [rows, cols]);
+    for (let i = r; i < r + rows; i++) for (let j = c; j < c + cols; j++) if (i !== r || j !== c) covered.add(i * ncols + j);
+  }
+  const widths = gridColumnWidths(grid);
+  const freezeCols = grid.freezeCols ?? 0;
+  const lefts: number[] = [];
+  let x = ROW_HEADER_PX;
+  for (let c = 0; c < freezeCols; c++) {
+    lefts.push(x);
+    x += widths[c]!;
+  }
+  return { grid, widths, lefts, merges, covered, freezeRows: grid.freezeRows ?? 0, freezeCols };
+}
+
+function cellLook(style: CellStyle | undefined, frozen: boolean): CSSProperties {
+  const s: CSSProperties = {};
+  if (style?.bg) s.background = style.bg;
+  else if (frozen) s.background = '#fff';
+  if (style?.fg) s.color = style.fg;
+  if (style?.b) s.fontWeight = 600;
+  if (style?.i) s.fontStyle = 'italic';
+  const lines = [style?.u ? 'underline' : '', style?.s ? 'line-through' : ''].filter(Boolean).join(' ');
+  if (lines) s.textDecoration = lines;
+  return s;
+}
+
+const ALIGN = ['left', 'right', 'center'] as const;
+
+const SheetRowView = memo(function SheetRowView({ L, r, inHead }: { L: GridLayout; r: number; inHead: boolean }): ReactElement {
+  const { grid, widths, merges, covered, freezeCols, lefts } = L;
+  const ncols = grid.colIdx.length;
+  const row = grid.cells[r] ?? [];
+  const out: ReactElement[] = [];
+  const frozenRow = r < L.freezeRows;
+  for (let c = 0; c < ncols; c++) {
+    const key = r * ncols + c;
+    if (covered.has(key)) continue;
+    const cell: SheetCell = row[c] ?? null;
+    let span = merges.get(key);
+    const style = cell && cell.length === 3 ? grid.styles?.[cell[2]] : undefined;
+    const text = cell ? cell[0] : '';
+    const wraps = style?.wrap === 1 || text.includes('\n');
+    let skip = 0;
+    if (cell && cell[1] === 0 && text && !span && !wraps) {
+      const need = textWidthPx(text);
+      const limit = c < freezeCols ? freezeCols : ncols;
+      let width = widths[c]!;
+      let next = c + 1;
+      while (width < need && next < limit && !row[next] && !covered.has(r * ncols + next) && !merges.has(r * ncols + next)) {
+        width += widths[next]!;
+        next++;
+      }
+      skip = next - c - 1;
+      if (skip > 0) span = [1, 1 + skip];
+    }
+    const frozenCol = c < freezeCols;
+    const look = cellLook(style, frozenRow || frozenCol);
+    const cls = ['sg-cell', wraps ? 'is-wrap' : '', frozenCol ? 'is-frozen-col' : '', c === freezeCols - 1 ? 'is-frozen-edge' : '', frozenRow ? 'is-frozen-row' : ''].filter(Boolean).join(' ');
+    const st: CSSProperties = { ...look, textAlign: cell ? ALIGN[cell[1]] : undefined, verticalAlign: span && span[0] > 1 ? 'middle' : wraps ? 'top' : 'bottom' };
+    if (frozenCol) {
+      st.position = 'sticky';
+      st.left = lefts[c];
+      st.zIndex = inHead ? 4 : 2;
+    }
+    out.push(
+      <td key={c} className={cls} style={st} rowSpan={span && span[0] > 1 ? span[0] : undefined} colSpan={span && span[1] > 1 ? span[1] : undefined} title={text.length > 8 && !wraps ? text : undefined}>
+        {text}
+      </td>,
+    );
+    c += skip;
+  }
+  return (
+    <tr style={{ height: ROW_PX }}>
+      <th className="sg-rowhead" data-find-skip="">
+        {grid.rowIdx[r]! + 1}
+      </th>
+      {out}
+    </tr>
+  );
+});
+
+export function SheetGridView({ grid, viewKey, renderAll }: { grid: SheetGrid; viewKey: string; renderAll: boolean }): ReactElement {
+  const L = useMemo(() => layoutOf(grid), [grid]);
+  const total = grid.cells.length;
+  const step = rowsPerStep(grid.colIdx.length);
+  const remembered = officeViewState.get(viewKey);
+  const [shown, setShown] = useState(() => (renderAll || (remembered && remembered.top !== 0) ? total : Math.min(total, Math.max(step, L.freezeRows))));
+  const scroller = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (shown >= total) return undefined;
+    if (renderAll) {
+      setShown(total);
+      return undefined;
+    }
+    const timer = setTimeout(() => setShown((n) => Math.min(total, n + step)), RENDER_STEP_MS);
+    return () => clearTimeout(timer);
+  }, [shown, total, renderAll, step]);
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    const place = officeViewState.get(viewKey);
+    if (el && place) {
+      el.scrollTop = place.top;
+      el.scrollLeft = place.left;
+    }
+  }, [viewKey]);
+
+  const frameReq = useRef(0);
+  const onScroll = (): void => {
+    if (frameReq.current) return;
+    frameReq.current = requestAnimationFrame(() => {
+      frameReq.current = 0;
+      const el = scroller.current;
+      if (el) officeViewState.write(viewKey, { top: el.scrollTop, left: el.scrollLeft });
+    });
+  };
+
+  if (grid.chart) return <div className="sg-message">{t('filePreview.sheet_chart', '图表工作表暂不支持预览')}</div>;
+  if (total === 0) return <div className="sg-message">{t('filePreview.sheet_empty', '这个工作表是空的')}</div>;
+  const width = ROW_HEADER_PX + L.widths.reduce((a, b) => a + b, 0);
+  const frozenRows = Array.from({ length: L.freezeRows }, (_, r) => r);
+  const bodyRows: number[] = [];
+  for (let r = L.freezeRows; r < Math.min(shown, total); r++) bodyRows.push(r);
+  return (
+    <div className="sg-scroll" ref={scroller} onScroll={onScroll}>
+      <table className="sg-table" style={{ width, tableLayout: 'fixed' }}>
+        <colgroup>
+          <col style={{ width: ROW_HEADER_PX }} />
+          {L.widths.map((w, c) => (
+            <col key={c} style={{ width: w }} />
+          ))}
+        </colgroup>
+        <thead className="sg-head">
+          <tr data-find-skip="">
+            <th className="sg-corner" />
+            {grid.colIdx.map((ci, c) => (
+              <th key={c} className={c < L.freezeCols ? 'sg-colhead is-frozen-col' : 'sg-colhead'} style={c < L.freezeCols ? { position: 'sticky', left: L.lefts[c], zIndex: 5 } : undefined}>
+                {columnLabel(ci)}
+              </th>
+            ))}
+          </tr>
+          {frozenRows.map((r) => (
+            <SheetRowView key={r} L={L} r={r} inHead />
+          ))}
+        </thead>
+        <tbody>
+          {bodyRows.map((r) => (
+            <SheetRowView key={r} L={L} r={r} inHead={false} />
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}
