@@ -68,5 +68,9 @@ await esbuild({
 });
 cpSync(join(ROOT, 'shell', 'dialog', 'dialog.html'), join(DIST, 'pages', 'dialog.html'));
 
+// The screenshot overlay and pin page, plain DOM like the dialog page.
+await esbuild({ bundle: true, platform: 'browser', format: 'esm', target: 'chrome120', entryPoints: [join(ROOT, 'screenshot', 'main.ts')], outfile: join(DIST, 'pages', 'screenshot.js'), logLevel: 'warning' });
+for (const f of ['screenshot.html', 'screenshot.css']) cpSync(join(ROOT, 'screenshot', f), join(DIST, 'pages', f));
+
 writeFileSync(join(DIST, '.stamp'), new Date().toISOString());
 console.log('Built into dist/.');

@@ -33,7 +33,7 @@ import { takeOverFileChoosers } from './files/fileChooserTakeover.js';
 import { ParkedEvents } from './ipc/parked.js';
 import { createRegistry } from './ipc/registry.js';
 import { registerServiceChannels, screenshotPrefsAnswer } from './ipc/serviceChannels.js';
-import { WholeDisplayShot, registerScreenshotChannels } from './screenshot/wholeDisplayShot.js';
+import { setupScreenshots } from './screenshot/setup.js';
 import { setupArchiveIpc } from './ipc/archiveIpc.js';
 import { setupIpc } from './ipc/setupIpc.js';
 import { VolatileSessionStore } from './ipc/volatileSession.js';
@@ -113,7 +113,7 @@ diag.configureDiag({ platform, clock, version });
 prefs.configurePrefs({ platform, clock, version });
 
 // Desktop glue: app lock and presence, calls and screen sharing, global shortcuts.
-// The call bar does not run on this platform, and screenshots are whole-display ones; their lock hook does nothing.
+// The call bar does not run on this platform.
 const lock: LockGlue = new LockGlue({
   clock,
   allWindows: () => platform.allWindows(),
@@ -127,7 +127,7 @@ const lock: LockGlue = new LockGlue({
   autoAwayMinutes: () => prefs.getPresencePrefs().autoAwayMinutes,
   refreshTrayMenu: () => tray.refreshTrayMenu(),
   retractNotifications: () => void retractNotificationsOnLock(),
-  screenshotsLocked: () => undefined,
+  screenshotsLocked: (locked) => screenshots.locked(locked),
   logCrash: diag.logCrash,
 });
 const calls: CallGlue = new CallGlue({
@@ -156,7 +156,7 @@ const shortcuts: GlobalShortcuts = new GlobalShortcuts({
     unregister: (accel) => platform.unregisterGlobalShortcut(accel),
   },
   handlers: {
-    screenshot: () => void shot.fromHotKey(focusedAppWindow()),
+    screenshot: () => void screenshots.runner.fromGlobal('hotkey'),
     toggleWindow: () =>
       toggleMainWindowFromHotkey({
         getMainWindow,
@@ -195,7 +195,7 @@ const tray = createTrayController({
   requestAppLock: (reason) => lock.requestAppLock(reason),
   sendPresenceSet: (status) => lock.sendPresenceSet(status),
   screenshotAccelerator: () => shortcuts.registeredAccel('screenshot'),
-  runGlobalScreenshot: () => void shot.fromHotKey(focusedAppWindow()),
+  runGlobalScreenshot: (origin) => void screenshots.runner.fromGlobal(origin),
   readyUpdateVersion: pendingUpdateVersion,
   lastInstallFailure: diag.getUpdateInstallFailure,
   confirmBeforeRestart,
@@ -288,18 +288,19 @@ const registry = createRegistry({
   logCrash: diag.logCrash,
 });
 const parked = new ParkedEvents(clock);
-const focusedAppWindow = () => platform.allWindows().find((w) => !w.isDestroyed() && w.isFocused()) ?? null;
-const shot = new WholeDisplayShot({
+const screenshots = setupScreenshots({
   platform,
+  clock,
+  registry,
+  dist: DIST,
   appLocked: () => lock.appLocked,
-  hideWindow: () => screenshotPrefsAnswer(prefs.currentPrefs().screenshot, platform.os !== 'linux').hideWindow,
-  wait: (ms) => new Promise((r) => setTimeout(r, ms)),
-  parkScreenshot: (dataUrl, target) => parked.parkScreenshot(dataUrl, target),
-  push: (win, channel, ...values) => registry.sendToWindow(win, channel, ...values),
-  mainWindow: getMainWindow,
+  storedPrefs: () => prefs.currentPrefs().screenshot,
+  getMainWindow,
+  sendToMainWindow,
+  parked,
+  writeFile: (path, bytes) => prefs.writeFileAtomic(path, bytes),
   logCrash: diag.logCrash,
 });
-registerScreenshotChannels(registry, shot);
 const volatile = new VolatileSessionStore();
 const keptRefresh = new KeptRefreshToken(platform.secrets(), diag.logCrash);
 platform.setPageCallHandler((call) => registry.dispatch(call));
@@ -330,6 +331,7 @@ const accountSwitch = createAccountSwitch({
 });
 accountSwitch.registerHooks({ dropChatHostQueue, clearNotificationsForAccount });
 accountSwitch.registerHooks({ setImageCacheOwner: (id) => files.imageCache.setOwner(id) });
+accountSwitch.registerHooks({ cancelActiveScreenshot: () => screenshots.tool.cancelActive(), closeAllPins: () => screenshots.tool.pins.closeAllPins() });
 accountSwitch.registerHooks({
   stopTrayFlash: () => tray.stopTrayFlash(),
   setTrayUnread: (summary) => tray.setTrayUnread(summary),
@@ -372,8 +374,7 @@ function registerChannels(): void {
   registerParkedSessions({ registry, secrets: platform.secrets(), logError: diag.logCrash });
   registerServiceChannels(registry, {
     version,
-    // The built-in screenshot tool does not run on Linux; the system's is used.
-    screenshotBuiltin: platform.os !== 'linux',
+    screenshotBuiltin: screenshots.builtin,
     screenshotPrefs: () => prefs.currentPrefs().screenshot,
     saveScreenshotPrefs: (screenshot) => prefs.updatePrefs({ screenshot }),
     getUpdateInstallFailure: diag.getUpdateInstallFailure,
@@ -398,6 +399,7 @@ function registerChannels(): void {
     platform,
     logCrash: diag.logCrash,
   });
+  screenshots.registerChannels();
 }
 
 configureChatWindows({

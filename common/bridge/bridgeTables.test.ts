@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { archiveApiTable } from './archiveApiTable.js';
 import { callSpecs, collectCallSpecs } from './channels.js';
 import { pushTable } from './pushTable.js';
+import { qlShotTable } from './qlShotTable.js';
 import { shellApiTable } from './shellApiTable.js';
 import type { MemberTable } from './tableTypes.js';
 
@@ -231,6 +232,26 @@ const EXPORT_STREAM_MEMBERS = `
   abort R export:stream:abort
 `;
 
+const QL_SHOT_MEMBERS = `
+  init R shot:init
+  chunk R shot:chunk
+  ready R shot:ready
+  claim R shot:claim
+  hide R shot:hide
+  cancel R shot:cancel
+  saveStyle R shot:style
+  finish R shot:finish
+  copyText R shot:copyText
+  onReset L shot:reset
+  onWindows L shot:windows
+  pinInit R pin:init
+  pinClose R pin:close
+  pinDrag R pin:drag
+  pinZoom R pin:zoom
+  pinMenu R pin:menu
+  pinCopy R pin:copy
+`;
+
 const KIND = { R: 'request', M: 'message', L: 'listener', S: 'sync' } as const;
 function rows(text: string): [string, string, string][] {
   return text
@@ -251,6 +272,7 @@ const tables: [string, MemberTable][] = [
   ['chatWindow', shellApiTable.groups.chatWindow],
   ['qlchatArchive', archiveApiTable.members],
   ['exportStream', archiveApiTable.groups.exportStream],
+  ['qlShot', qlShotTable],
 ];
 
 describe('bridge tables', () => {
@@ -259,6 +281,7 @@ describe('bridge tables', () => {
     ['chatWindow', 10],
     ['qlchatArchive', 42],
     ['exportStream', 4],
+    ['qlShot', 17],
   ])('%s has %i members', (name, n) => {
     expect(count(tables.find(([t]) => t === name)![1])).toBe(n);
   });
@@ -268,6 +291,7 @@ describe('bridge tables', () => {
     ['chatWindow', CHAT_WINDOW_MEMBERS],
     ['qlchatArchive', ARCHIVE_MEMBERS],
     ['exportStream', EXPORT_STREAM_MEMBERS],
+    ['qlShot', QL_SHOT_MEMBERS],
   ])('%s has exactly the documented members, kinds and channels', (name, text) => {
     const table = tables.find(([t]) => t === name)![1];
     const actual = Object.entries(table).map(([member, e]) => [member, e.kind, e.channel]);

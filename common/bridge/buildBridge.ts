@@ -1,7 +1,8 @@
 // Builds the page's two bridge objects from the tables, on top of one
 // transport. Used by the bridge script of every app window.
 import { archiveApiTable } from './archiveApiTable.js';
-import type { QlchatArchive, ShellApi } from './pageTypes.js';
+import type { QlchatArchive, QlShot, ShellApi } from './pageTypes.js';
+import { qlShotTable } from './qlShotTable.js';
 import { shellApiTable } from './shellApiTable.js';
 import type { MemberEntry, MemberTable, SpecialMember } from './tableTypes.js';
 import type { BridgeTransport } from './transport.js';
@@ -130,4 +131,9 @@ export function buildBridgeObjects(
     shellApi: Object.freeze(shellApi) as unknown as ShellApi,
     qlchatArchive: Object.freeze(qlchatArchive) as unknown as QlchatArchive,
   };
+}
+
+/** The screenshot pages' bridge object: `qlShot` and nothing else. */
+export function buildQlShot(transport: BridgeTransport, os: BridgePlatform): QlShot {
+  return Object.freeze(buildTable(qlShotTable, transport, os)) as unknown as QlShot;
 }

@@ -1,6 +1,7 @@
 // The one lookup the shell's registry uses: every channel a page may call,
 // read off the bridge tables.
 import { archiveApiTable } from './archiveApiTable.js';
+import { qlShotTable } from './qlShotTable.js';
 import { shellApiTable } from './shellApiTable.js';
 import type { CallSpec, MemberTable } from './tableTypes.js';
 import { windowChannelTable } from './windowChannelTable.js';
@@ -18,6 +19,7 @@ export function collectCallSpecs(): Map<string, CallSpec> {
     ...callSpecsOf(shellApiTable.groups.chatWindow),
     ...callSpecsOf(archiveApiTable.members),
     ...callSpecsOf(archiveApiTable.groups.exportStream),
+    ...callSpecsOf(qlShotTable),
     ...windowChannelTable,
   ];
   const map = new Map<string, CallSpec>();
@@ -38,6 +40,7 @@ type AnyCallSpec =
   | CallEntryOf<typeof shellApiTable.groups.chatWindow>
   | CallEntryOf<typeof archiveApiTable.members>
   | CallEntryOf<typeof archiveApiTable.groups.exportStream>
+  | CallEntryOf<typeof qlShotTable>
   | (typeof windowChannelTable)[number];
 
 /** The name of a channel a page may call. */

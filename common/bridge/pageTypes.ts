@@ -1,6 +1,7 @@
 // The page's view of the two bridge objects, mapped from the tables so the
 // types cannot drift from what the bridge builds.
 import type { archiveApiTable } from './archiveApiTable.js';
+import type { qlShotTable } from './qlShotTable.js';
 import type { PlatformName, shellApiTable } from './shellApiTable.js';
 import type { MemberTable, PageFn } from './tableTypes.js';
 import type { parkedSessionTable } from './windowChannelTable.js';
@@ -31,10 +32,15 @@ export type QlchatArchive = MembersOf<ArchiveTable['members']> & {
   readonly exportStream: ExportStreamApi;
 };
 
+/** The screenshot pages' only bridge object. */
+export type QlShot = MembersOf<typeof qlShotTable>;
+
 declare global {
   interface Window {
     /** Missing when the page runs outside the desktop shell. */
     readonly shellApi?: ShellApi;
     readonly qlchatArchive?: QlchatArchive;
+    /** Only in the screenshot overlay and pin windows. */
+    readonly qlShot?: QlShot;
   }
 }

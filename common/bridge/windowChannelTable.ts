@@ -7,17 +7,12 @@ import { noArgs } from './argRules.js';
 import { channelOnly, neutral, request, type ArgsValidator, type CallSpec } from './tableTypes.js';
 import {
   accountIdOrNull,
-  byteLength,
   CALLBAR_HEIGHT,
   CALLBAR_WIDTH,
   clamp,
   cutText,
   finiteNumber,
   isRecord,
-  shotColorText,
-  SHOT_PNG_MAX_BYTES,
-  SHOT_PNG_MIN_BYTES,
-  SHOT_STYLE_TEXT_MAX,
   textWithin,
   VOLATILE_ACCESS_MAX,
   VOLATILE_REFRESH_MAX,
@@ -27,30 +22,6 @@ const idleCheckReplyArg: ArgsValidator<[{ nonce: string; busy: boolean }]> = (ar
   const v = args[0];
   if (!isRecord(v) || typeof v.nonce !== 'string') return null;
   return [{ nonce: v.nonce, busy: v.busy !== false }];
-};
-
-const shotChunkArg: ArgsValidator<[index: number]> = (args) =>
-  typeof args[0] === 'number' && Number.isInteger(args[0]) && args[0] >= 0 ? [args[0]] : null;
-
-/** Style fields: texts cut short, finite numbers kept, anything else dropped. */
-function styleField(v: unknown): string | number | undefined {
-  if (typeof v === 'string') return cutText(v, SHOT_STYLE_TEXT_MAX);
-  return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
-}
-
-const shotStyleArg: ArgsValidator = (args) => {
-  const v = isRecord(args[0]) ? args[0] : {};
-  return [{ tool: styleField(v.tool), color: styleField(v.color), size: styleField(v.size) }];
-};
-
-const SHOT_ACTIONS = ['send', 'copy', 'save', 'pin'];
-
-const shotFinishArg: ArgsValidator = (args) => {
-  const v = args[0];
-  if (!isRecord(v) || typeof v.action !== 'string' || !SHOT_ACTIONS.includes(v.action)) return null;
-  const n = byteLength(v.png);
-  if (n === null || n < SHOT_PNG_MIN_BYTES || n > SHOT_PNG_MAX_BYTES) return null;
-  return [{ action: v.action, png: v.png, rect: v.rect }];
 };
 
 const callBarFitArgs: ArgsValidator<[width: number, height: number]> = (args) => {
@@ -175,33 +146,6 @@ export const menuChannels = [
   }),
 ] as const satisfies readonly CallSpec[];
 
-export const shotChannels = [
-  channelOnly('request', 'shot:init', 'overlay', { validate: noArgs, neutral: neutral.null }),
-  channelOnly('request', 'shot:chunk', 'overlay', { validate: shotChunkArg, neutral: neutral.null }),
-  channelOnly('request', 'shot:ready', 'overlay', { validate: (args) => [args[0] === true] }),
-  channelOnly('request', 'shot:claim', 'overlay', { validate: noArgs }),
-  channelOnly('request', 'shot:hide', 'overlay', { validate: noArgs }),
-  channelOnly('request', 'shot:cancel', 'overlay', { validate: noArgs }),
-  channelOnly('request', 'shot:copyText', 'overlay', {
-    validate: (args) => {
-      const color = shotColorText(args[0]);
-      return color === null ? null : [color];
-    },
-    neutral: neutral.false,
-  }),
-  channelOnly('request', 'shot:style', 'overlay', { validate: shotStyleArg }),
-  channelOnly('request', 'shot:finish', 'overlay', { validate: shotFinishArg }),
-  channelOnly('request', 'pin:init', 'pin', { validate: noArgs, neutral: neutral.null }),
-  channelOnly('request', 'pin:close', 'pin', { validate: noArgs }),
-  channelOnly('request', 'pin:drag', 'pin', { validate: (args) => [args[0] === true] }),
-  channelOnly('request', 'pin:zoom', 'pin', {
-    validate: (args) => (args[0] === 1 || args[0] === -1 ? [args[0]] : null),
-    neutral: neutral.null,
-  }),
-  channelOnly('request', 'pin:menu', 'pin', { validate: noArgs }),
-  channelOnly('request', 'pin:copy', 'pin', { validate: noArgs }),
-] as const satisfies readonly CallSpec[];
-
 export const callBarChannels = [
   channelOnly('message', 'callbar:action', 'callbar', {
     validate: (args) => (typeof args[0] === 'string' ? [args[0]] : null),
@@ -251,7 +195,6 @@ export const windowChannelTable = [
   ...navChannels,
   ...menuChannels,
   ...displayCaptureChannels,
-  ...shotChannels,
   ...callBarChannels,
   ...Object.values(parkedSessionTable),
 ] as const satisfies readonly CallSpec[];

@@ -41,6 +41,10 @@ export interface WindowOptions {
   /** Created hidden unless true; "visible" is shell state. */
   show: boolean;
   alwaysOnTop?: boolean;
+  /** No frame from the window manager (screenshot overlays and pins). */
+  frameless?: boolean;
+  /** Left out of the taskbar and the pager. */
+  skipTaskbar?: boolean;
   /** Script placed before the page's own scripts in every document of this window. */
   bridgeScript?: string;
 }
@@ -274,6 +278,23 @@ export interface SecretBackends {
   file: SecretBackend;
 }
 
+/** One window on screen as the system lists it, in global device-independent units. */
+export interface ListedWindow extends Rect {
+  /** An ordinary application window (macOS layer 0; X11 a viewable managed window). */
+  normal: boolean;
+  /** Opacity; at most 0.05 counts as unseen. */
+  alpha: number;
+  /** The window belongs to the client (its shell or its page engine). */
+  own: boolean;
+}
+
+/** Raw pixels, 4 bytes each in the order blue, green, red, alpha, rows top to bottom, no padding. */
+export interface BgraBitmap {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
+
 /** Something a call can share: a whole screen or one top-level window. */
 export interface CaptureSource {
   /** "screen:" + number + ":0" or "window:" + number + ":0". */
@@ -285,6 +306,14 @@ export interface CaptureSource {
   thumbnail: string;
   /** The window's application icon as an image data address, or empty. */
   appIcon: string;
+  /** A screen's pixels at the asked thumbnail size; absent for windows and where nothing could be read. */
+  bitmap?: BgraBitmap;
+}
+
+export interface CaptureOptions {
+  thumbnails: boolean;
+  /** Pixel size of the screens' bitmaps; without it they fit into 320 × 180 and carry a PNG thumbnail. */
+  thumbnailSize?: { width: number; height: number };
 }
 
 export interface AppPaths {
@@ -362,17 +391,21 @@ export interface Platform {
   showNotification(opts: NotificationOptions): Promise<ShownNotification | null>;
   displays(): Display[];
   cursorPoint(): Point;
-  /** A PNG of one area of the screen; null where there is no display to read. */
-  captureScreenArea(area: Rect): Promise<Uint8Array | null>;
+  /** The windows on screen, front-most first; null when the system does not tell. */
+  windowList(): Promise<ListedWindow[] | null>;
+  /** Fires when a display is added or removed or its bounds, scale or work area change, with the new list. */
+  onDisplaysChanged(handler: (displays: Display[]) => void): () => void;
   /** Empty when the clipboard holds no text. */
   clipboardReadText(): Promise<string>;
   /** False when the clipboard could not be taken. */
   clipboardWriteText(text: string): Promise<boolean>;
   clipboardWritePng(png: Uint8Array): Promise<boolean>;
+  /** The clipboard's image as PNG bytes; null when it holds none. */
+  clipboardReadPng(): Promise<Uint8Array | null>;
   /** Absolute paths of the files copied in the system's file manager, in their order. */
   clipboardReadFiles(): Promise<string[]>;
   /** Screens and top-level windows that can be shared, the shell's own windows among them. */
-  captureSources(opts: { thumbnails: boolean }): Promise<CaptureSource[]>;
+  captureSources(opts: CaptureOptions): Promise<CaptureSource[]>;
   /** The capture source id of one of the shell's windows, or null while it has none. */
   captureIdOf(win: PlatformWindow): string | null;
   /** Keeps a window out of screen captures; false where the window system cannot. */

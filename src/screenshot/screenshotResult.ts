@@ -1,15 +1,8 @@
 // The outcome of one screenshot run, as the shell reports it.
 
-export type ScreenshotErrorReason = 'capture' | 'permission' | 'permission-requested' | 'system-tool' | 'export' | 'unknown' | (string & {});
+import type { ScreenshotResult } from '../../common/screenshot.js';
 
-export type ScreenshotResult =
-  | { status: 'image'; dataUrl: string }
-  | { status: 'copied' }
-  | { status: 'saved'; path: string }
-  | { status: 'pinned' }
-  | { status: 'cancelled' }
-  | { status: 'busy' }
-  | { status: 'error'; reason: ScreenshotErrorReason };
+export type { ScreenshotErrorReason, ScreenshotResult } from '../../common/screenshot.js';
 
 const PLAIN_STATUSES: ReadonlySet<string> = new Set(['copied', 'pinned', 'cancelled', 'busy']);
 

@@ -20,7 +20,7 @@ import { HangMonitor } from './hangMonitor.js';
 import { MainFrameGuard } from './mainFrameGuard.js';
 import { clampToMinimum, geometryEvents, parseHexColor, type WindowGeometry, type WindowStateName } from './windowGeometry.js';
 import type { OpenedPage } from './engine.js';
-import type { X11 } from './x11.js';
+import type { NetWmState, X11 } from './x11.js';
 import type { EditCommand } from '../../../common/bridge/windowChannelTable.js';
 import { dispatchEditCommand, dispatchInsertText } from './editCommands.js';
 import { fileChooserRequest } from './fileChooser.js';
@@ -201,7 +201,7 @@ export class ChromiumWindow implements PlatformWindow {
     this.xid = xid;
     this.host.bindTarget(targetId, this);
     this.watchPage(page);
-    await Promise.all([this.applyBackground(), this.applyBounds(this.geometry.bounds)]);
+    await Promise.all([this.applyBackground(), this.applyBounds(this.geometry.bounds), this.applyDecoration()]);
     if (this.alwaysOnTop) void this.setAlwaysOnTop(true);
     if (this.visible) await this.applyShow(false);
     this.hang.start();
@@ -502,6 +502,17 @@ export class ChromiumWindow implements PlatformWindow {
     this.alwaysOnTop = on;
     const x11 = this.host.x11;
     void this.attached.then(() => (x11 && this.xid ? x11.setState(this.xid, 'above', on) : undefined)).catch(() => undefined);
+  }
+
+  /** Frame and taskbar wishes, set before the window is first mapped. */
+  private async applyDecoration(): Promise<void> {
+    const x11 = this.host.x11;
+    if (!x11 || !this.xid) return;
+    if (this.opts.frameless) await x11.setFrameless(this.xid);
+    if (!this.opts.skipTaskbar) return;
+    const states: NetWmState[] = ['skip_taskbar', 'skip_pager', ...(this.alwaysOnTop ? (['above'] as const) : [])];
+    if (!this.visible) await x11.setInitialStates(this.xid, states);
+    else for (const st of states) await x11.setState(this.xid, st, true);
   }
 
   private inOrder(op: () => Promise<unknown> | undefined): Promise<void> {

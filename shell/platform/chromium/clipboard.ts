@@ -139,6 +139,13 @@ export class X11Clipboard {
     return this.write(PNG_TARGET, png);
   }
 
+  async readPng(): Promise<Uint8Array | null> {
+    const offered = await this.targets();
+    if (!offered.includes(PNG_TARGET)) return null;
+    const out = await this.read(PNG_TARGET);
+    return out && out.length > 0 ? new Uint8Array(out) : null;
+  }
+
   /** The files a file manager copied, as absolute paths, in their order. */
   async readFilePaths(): Promise<string[]> {
     const offered = await this.targets();

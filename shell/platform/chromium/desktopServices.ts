@@ -6,7 +6,7 @@ import { release } from 'node:os';
 import { dirname, isAbsolute, join } from 'node:path';
 import { writeFileAtomic } from '../writeFileAtomic.js';
 import type { Display } from '../types.js';
-import { FALLBACK_DISPLAY, parseWorkArea, parseXrandr, withWorkArea } from './xrandr.js';
+import { FALLBACK_DISPLAY, parseListMonitors, parseWorkArea, withWorkArea } from './xrandr.js';
 
 /** xdg-open may keep running as long as the opened program: still running by then counts as opened. */
 export const XDG_OPEN_SETTLE_MS = 3_000;
@@ -73,12 +73,12 @@ export function trashItem(path: string, env: NodeJS.ProcessEnv): Promise<boolean
   });
 }
 
-const XRANDR_QUERY = ['xrandr', ['--query']] as const;
+const XRANDR_QUERY = ['xrandr', ['--listmonitors']] as const;
 const WORKAREA_QUERY = ['xprop', ['-root', '_NET_WORKAREA']] as const;
 
 /** The displays from the two tools' output; null for a tool that failed. */
 function displaysFrom(xrandr: string | null, workArea: string | null): Display[] {
-  const displays = xrandr === null ? [] : parseXrandr(xrandr);
+  const displays = xrandr === null ? [] : parseListMonitors(xrandr);
   if (displays.length === 0) return [{ ...FALLBACK_DISPLAY }];
   return withWorkArea(displays, workArea === null ? null : parseWorkArea(workArea));
 }

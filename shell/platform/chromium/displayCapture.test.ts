@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { clipToRoot, zPixmapToRgba } from './displayCapture.js';
+import { clipToRoot, scaleBitmap, zPixmapToBgra } from './displayCapture.js';
 
 describe('display capture pixels', () => {
   it.each([
-    ['LSBFirst (B, G, R, pad)', false, [0x30, 0x20, 0x10, 0x00], [0x10, 0x20, 0x30, 255]],
-    ['MSBFirst (pad, R, G, B)', true, [0x00, 0x10, 0x20, 0x30], [0x10, 0x20, 0x30, 255]],
-  ])('%s becomes opaque RGBA', (_n, msb, pixel, rgba) => {
-    expect([...zPixmapToRgba(new Uint8Array([...pixel, ...pixel]), 2, 1, msb)]).toEqual([...rgba, ...rgba]);
+    ['LSBFirst (B, G, R, pad)', false, [0x30, 0x20, 0x10, 0x00]],
+    ['MSBFirst (pad, R, G, B)', true, [0x00, 0x10, 0x20, 0x30]],
+  ])('%s becomes opaque BGRA', (_n, msb, pixel) => {
+    expect([...zPixmapToBgra(new Uint8Array([...pixel, ...pixel]), msb)]).toEqual([0x30, 0x20, 0x10, 255, 0x30, 0x20, 0x10, 255]);
   });
 
   it.each([
@@ -16,5 +16,11 @@ describe('display capture pixels', () => {
     ['outside', { x: 3000, y: 0, width: 10, height: 10 }, null],
   ])('clips an area %s', (_n, area, expected) => {
     expect(clipToRoot(area, 1920, 1080)).toEqual(expected);
+  });
+
+  it('scales by the nearest pixel, and keeps a bitmap of the asked size as it is', () => {
+    const src = { width: 2, height: 1, data: new Uint8Array([1, 1, 1, 255, 9, 9, 9, 255]) };
+    expect([...scaleBitmap(src, 4, 1).data]).toEqual([1, 1, 1, 255, 1, 1, 1, 255, 9, 9, 9, 255, 9, 9, 9, 255]);
+    expect(scaleBitmap(src, 2, 1)).toBe(src);
   });
 });

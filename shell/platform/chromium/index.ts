@@ -9,6 +9,8 @@ import { dirname, join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import type {
   AppPaths,
+  CaptureOptions,
+  ListedWindow,
   CaptureSource,
   ChildProcessGone,
   Display,
@@ -32,7 +34,9 @@ import type {
 import type { ServedFile } from './appRoutes.js';
 import { loadDbusClient } from './dbusConnection.js';
 import { captureSources, windowSourceId } from './captureSources.js';
-import { captureRootPng } from './displayCapture.js';
+import { bitmapDataUrl, captureRootAreas, scaleBitmap, thumbnailFit } from './displayCapture.js';
+import { DisplayWatch } from './displayWatch.js';
+import { listX11Windows } from './windowList.js';
 import { X11Clipboard } from './clipboard.js';
 import { ChromiumWindow, type WindowHost } from './chromiumWindow.js';
 import * as desktop from './desktopServices.js';
@@ -116,6 +120,7 @@ class ChromiumPlatform implements Platform {
   private readonly globalKeys: GlobalKeys;
   private readonly clipboard: X11Clipboard;
   private readonly spell: SpellChecker;
+  private readonly displayWatch = new DisplayWatch(() => desktop.queryDisplaysAsync(this.headless ? {} : this.env));
 
   constructor(private readonly opts: ChromiumPlatformOptions) {
     this.argv = opts.argv;
@@ -441,9 +446,12 @@ class ChromiumPlatform implements Platform {
     return (x11 ? x11.pointer() : null) ?? { x: 0, y: 0 };
   }
 
-  captureScreenArea(area: Rect): Promise<Uint8Array | null> {
-    const display = this.headless ? '' : (this.env.DISPLAY ?? '');
-    return display ? captureRootPng(display, area) : Promise.resolve(null);
+  windowList(): Promise<ListedWindow[] | null> {
+    return listX11Windows(this.headless ? {} : this.env);
+  }
+
+  onDisplaysChanged(handler: (displays: Display[]) => void): () => void {
+    return this.displayWatch.on(handler);
   }
 
   clipboardReadText(): Promise<string> {
@@ -462,8 +470,23 @@ class ChromiumPlatform implements Platform {
     return this.clipboard.readFilePaths();
   }
 
-  captureSources(_opts: { thumbnails: boolean }): Promise<CaptureSource[]> {
-    return captureSources(this.displays(), this.headless ? {} : this.env);
+  clipboardReadPng(): Promise<Uint8Array | null> {
+    return this.clipboard.readPng();
+  }
+
+  async captureSources(opts: CaptureOptions): Promise<CaptureSource[]> {
+    const env = this.headless ? {} : this.env;
+    const displays = this.displays();
+    const sources = await captureSources(displays, env);
+    if (!opts.thumbnails || !env.DISPLAY) return sources;
+    const bitmaps = await captureRootAreas(env.DISPLAY, displays.map((d) => d.bounds));
+    return sources.map((s, i) => {
+      const bitmap = i < displays.length ? bitmaps[i] : null;
+      if (!bitmap) return s;
+      if (opts.thumbnailSize) return { ...s, bitmap: scaleBitmap(bitmap, opts.thumbnailSize.width, opts.thumbnailSize.height) };
+      const small = scaleBitmap(bitmap, ...thumbnailFit(bitmap.width, bitmap.height));
+      return { ...s, bitmap: small, thumbnail: bitmapDataUrl(small) };
+    });
   }
 
   captureIdOf(win: PlatformWindow): string | null {

@@ -8,7 +8,7 @@ export const X11_FIND_TIMEOUT_MS = 10_000;
 export const X11_COMMAND_TIMEOUT_MS = 3_000;
 export const X11_FIND_POLL_MS = 20;
 
-export type NetWmState = 'above' | 'demands_attention';
+export type NetWmState = 'above' | 'demands_attention' | 'skip_taskbar' | 'skip_pager';
 
 interface RunResult {
   ok: boolean;
@@ -65,6 +65,19 @@ export class X11 {
       this.wmctrlMissingLogged = true;
       this.logInfo('x11', 'wmctrl failed or is missing; window states (above, attention) are not applied');
     }
+    return r.ok;
+  }
+
+  /** Asks the window manager for no frame (Motif hints: decorations off). */
+  async setFrameless(xid: string): Promise<boolean> {
+    const r = await this.run('xprop', ['-id', xid, '-f', '_MOTIF_WM_HINTS', '32c', '-set', '_MOTIF_WM_HINTS', '2, 0, 0, 0, 0']);
+    return r.ok;
+  }
+
+  /** EWMH states of a window that is not mapped: the window manager reads them when it maps it. */
+  async setInitialStates(xid: string, states: NetWmState[]): Promise<boolean> {
+    const atoms = states.map((st) => `_NET_WM_STATE_${st.toUpperCase()}`).join(',');
+    const r = await this.run('xprop', ['-id', xid, '-f', '_NET_WM_STATE', '32a', '-set', '_NET_WM_STATE', atoms]);
     return r.ok;
   }
 

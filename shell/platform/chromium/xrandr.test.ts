@@ -1,33 +1,33 @@
 import { describe, expect, it } from 'vitest';
 import { parseMouseLocation } from './x11.js';
-import { parseWorkArea, parseXrandr, withWorkArea } from './xrandr.js';
+import { parseListMonitors, parseWorkArea, withWorkArea } from './xrandr.js';
 
-const XVFB = `Screen 0: minimum 1 x 1, current 1920 x 1080, maximum 1920 x 1080
-screen connected 1920x1080+0+0 0mm x 0mm
-   1920x1080      0.00*
+const XVFB = `Monitors: 1
+ 0: +*screen 1920/508x1080/286+0+0  screen
 `;
-const TWO = `Screen 0: minimum 320 x 200, current 4480 x 1440, maximum 16384 x 16384
-eDP-1 connected 1920x1080+0+360 (normal left inverted right x axis y axis) 309mm x 174mm
-   1920x1080     60.00*+
-HDMI-1 connected primary 2560x1440+1920+0 (normal left inverted right x axis y axis) 597mm x 336mm
-DP-1 disconnected (normal left inverted right x axis y axis)
-DP-2 connected (normal left inverted right x axis y axis)
+// Two monitors made with --setmonitor on one wide screen, and two real outputs.
+const SPLIT = `Monitors: 2
+ 0: left 1280/338x1024/271+0+0  none
+ 1: right 1280/338x1024/271+1280+0  none
+`;
+const TWO = `Monitors: 2
+ 0: +eDP-1 1920/309x1080/174+0+360  eDP-1
+ 1: +*HDMI-1 2560/597x1440/336+1920+0  HDMI-1
 `;
 
-describe('parseXrandr', () => {
-  it('takes the only output as primary', () => {
-    expect(parseXrandr(XVFB)).toEqual([
+describe('parseListMonitors', () => {
+  it('takes the only monitor as primary', () => {
+    expect(parseListMonitors(XVFB)).toEqual([
       { id: 0, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1080 }, scaleFactor: 1, primary: true },
     ]);
   });
-  it('keeps active outputs and the marked primary', () => {
-    const d = parseXrandr(TWO);
-    expect(d.map((x) => [x.bounds, x.primary])).toEqual([
-      [{ x: 0, y: 360, width: 1920, height: 1080 }, false],
-      [{ x: 1920, y: 0, width: 2560, height: 1440 }, true],
-    ]);
+  it.each([
+    ['set monitors', SPLIT, [[{ x: 0, y: 0, width: 1280, height: 1024 }, true], [{ x: 1280, y: 0, width: 1280, height: 1024 }, false]]],
+    ['outputs with a marked primary', TWO, [[{ x: 0, y: 360, width: 1920, height: 1080 }, false], [{ x: 1920, y: 0, width: 2560, height: 1440 }, true]]],
+  ])('reads %s', (_n, text, expected) => {
+    expect(parseListMonitors(text).map((x) => [x.bounds, x.primary])).toEqual(expected);
   });
-  it('finds nothing in garbage', () => expect(parseXrandr('Can\'t open display')).toEqual([]));
+  it('finds nothing in garbage', () => expect(parseListMonitors("Can't open display")).toEqual([]));
 });
 
 describe('work area', () => {
@@ -36,7 +36,7 @@ describe('work area', () => {
     expect(parseWorkArea('_NET_WORKAREA:  not found.')).toBeNull();
   });
   it('cuts each display by it', () => {
-    const d = withWorkArea(parseXrandr(TWO), { x: 0, y: 30, width: 4480, height: 1410 });
+    const d = withWorkArea(parseListMonitors(TWO), { x: 0, y: 30, width: 4480, height: 1410 });
     expect(d.map((x) => x.workArea)).toEqual([
       { x: 0, y: 360, width: 1920, height: 1080 },
       { x: 1920, y: 30, width: 2560, height: 1410 },

@@ -9,16 +9,17 @@ export const FALLBACK_DISPLAY: Display = {
   primary: true,
 };
 
-const OUTPUT_RE = /^(\S+) connected (primary )?(\d+)x(\d+)\+(-?\d+)\+(-?\d+)/;
+/** `xrandr --listmonitors` lines: " 0: +*name 1920/510x1080/290+0+0  output". */
+const MONITOR_RE = /^\s*\d+:\s+([+*]*)(\S+)\s+(\d+)\/\d+x(\d+)\/\d+([+-]\d+)([+-]\d+)/;
 
-/** Connected, active outputs of `xrandr --query`; the first is primary when none says so. */
-export function parseXrandr(text: string): Display[] {
+/** The RandR monitors, those made with `--setmonitor` among them; the first is primary when none says so. */
+export function parseListMonitors(text: string): Display[] {
   const found: Display[] = [];
   for (const line of text.split('\n')) {
-    const m = OUTPUT_RE.exec(line);
+    const m = MONITOR_RE.exec(line);
     if (!m) continue;
     const bounds = { x: Number(m[5]), y: Number(m[6]), width: Number(m[3]), height: Number(m[4]) };
-    found.push({ id: found.length, bounds, workArea: { ...bounds }, scaleFactor: 1, primary: Boolean(m[2]) });
+    found.push({ id: found.length, bounds, workArea: { ...bounds }, scaleFactor: 1, primary: m[1].includes('*') });
   }
   if (found.length > 0 && !found.some((d) => d.primary)) found[0].primary = true;
   return found;

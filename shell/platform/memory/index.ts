@@ -5,6 +5,9 @@ import { EventEmitter } from 'node:events';
 import type { EditCommand } from '../../../common/bridge/windowChannelTable.js';
 import type {
   AppPaths,
+  BgraBitmap,
+  CaptureOptions,
+  ListedWindow,
   CaptureSource,
   ChildProcessGone,
   CrashReason,
@@ -392,7 +395,7 @@ export class MemoryPlatform implements Platform {
   lockHeldElsewhere = false;
   /** Other programs' windows that can be shared. */
   otherWindows: CaptureSource[] = [];
-  captureListings: { thumbnails: boolean }[] = [];
+  captureListings: CaptureOptions[] = [];
   /** Test control: listing capture sources fails. */
   captureFails = false;
   /** Test control: false makes windows unprotectable, as on X11. */
@@ -617,14 +620,23 @@ export class MemoryPlatform implements Platform {
   cursorPoint(): Point {
     return { ...this.cursor };
   }
-  /** Test control: the PNG a screen capture answers; null as without a display. */
-  screenPng: Uint8Array | null = null;
-  /** Test control: the areas captured, in order. */
-  capturedAreas: Rect[] = [];
-  captureScreenArea(area: Rect): Promise<Uint8Array | null> {
-    this.capturedAreas.push({ ...area });
-    return Promise.resolve(this.screenPng);
+  /** Test control: what the window list answers. */
+  listedWindows: ListedWindow[] | null = null;
+  async windowList(): Promise<ListedWindow[] | null> {
+    return this.listedWindows ? this.listedWindows.map((w) => ({ ...w })) : null;
   }
+  private readonly displayHandlers = new Set<(displays: Display[]) => void>();
+  onDisplaysChanged(handler: (displays: Display[]) => void): () => void {
+    this.displayHandlers.add(handler);
+    return () => this.displayHandlers.delete(handler);
+  }
+  /** Test control: the displays change to this list. */
+  changeDisplays(list: Display[]): void {
+    this.displayList = list.map((d) => ({ ...d }));
+    for (const h of [...this.displayHandlers]) h(this.displays());
+  }
+  /** Test control: the pixels of each display id (BGRA), for captures with a thumbnail size. */
+  screenBitmaps = new Map<number, BgraBitmap>();
   /** Test control: what the clipboard holds; one kind at a time, as a copy replaces all. */
   clipboardText = '';
   clipboardPng: Uint8Array | null = null;
@@ -651,9 +663,17 @@ export class MemoryPlatform implements Platform {
   async clipboardReadFiles(): Promise<string[]> {
     return [...this.clipboardFiles];
   }
-  async captureSources(opts: { thumbnails: boolean }): Promise<CaptureSource[]> {
+  async clipboardReadPng(): Promise<Uint8Array | null> {
+    return this.clipboardPng ? new Uint8Array(this.clipboardPng) : null;
+  }
+  async captureSources(opts: CaptureOptions): Promise<CaptureSource[]> {
     this.captureListings.push(opts);
     if (this.captureFails) throw new Error('capture sources unavailable');
+    const size = opts.thumbnailSize;
+    const bitmapOf = (id: number): BgraBitmap | undefined => {
+      const b = this.screenBitmaps.get(id);
+      return opts.thumbnails && b && (!size || (b.width === size.width && b.height === size.height)) ? b : undefined;
+    };
     return [
       ...this.displayList.map((d, i) => ({
         id: `screen:${d.id}:0`,
@@ -661,6 +681,7 @@ export class MemoryPlatform implements Platform {
         displayId: String(d.id),
         thumbnail: opts.thumbnails ? 'data:image/png;base64,' : '',
         appIcon: '',
+        ...(bitmapOf(d.id) ? { bitmap: bitmapOf(d.id) } : {}),
       })),
       ...this.windows.map((w) => ({ id: this.captureIdOf(w), name: w.title, displayId: '', thumbnail: '', appIcon: '' })),
       ...this.otherWindows.map((s) => ({ ...s })),

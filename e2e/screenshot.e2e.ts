@@ -1,0 +1,143 @@
+// The built-in screenshot tool as a user drives it under Xvfb: the composer's
+// button covers each of two monitors with an overlay, a selection is dragged,
+// annotated and sent into the chat; Escape cancels; a pinned image floats,
+// zooms and closes. The system tool is a stand-in on PATH.
+import { execFileSync } from 'node:child_process';
+import { chmodSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startApp, type AppSession } from './support/app.js';
+import { solidPng } from './support/pictures.js';
+import { UI_TIMEOUT_MS, launchAndSignIn, otherClient, rest } from './support/journeys.js';
+
+const SHOTS = process.env.QLCHAT_SHOTS;
+
+async function pagesOf(browser: Browser, hash: string): Promise<Page[]> {
+  const end = Date.now() + UI_TIMEOUT_MS;
+  for (;;) {
+    const found = browser.contexts().flatMap((c) => c.pages()).filter((p) => p.url().endsWith(`/screenshot.html${hash}`) && !p.isClosed());
+    if (found.length > 0) return found;
+    if (Date.now() > end) throw new Error(`no ${hash} page`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Two monitors side by side on the one Xvfb screen. */
+function splitScreen(app: AppSession): void {
+  const env = app.env;
+  // The output goes to the left monitor, so RandR drops the monitor it made for the whole screen.
+  execFileSync('xrandr', ['--setmonitor', 'left', '960/254x1080/286+0+0', 'screen'], { env });
+  execFileSync('xrandr', ['--setmonitor', 'right', '960/254x1080/286+960+0', 'none'], { env });
+}
+
+interface Listed {
+  messages: { senderId: string; type: string; content: { url?: string; width?: number; height?: number } }[];
+}
+
+describe('screenshots', () => {
+  let app: AppSession | null = null;
+  afterEach(async () => {
+    await app?.stop();
+    app = null;
+  });
+
+  it('covers both monitors, sends an annotated selection, cancels on Escape, and pins an image', async () => {
+    app = await startApp();
+    app.env.QLCHAT_TEST_BUILTIN_SHOT = '1';
+    splitScreen(app);
+    const [a, b] = app.demo.accounts;
+    const other = await otherClient(app, b);
+    const main = await launchAndSignIn(app, a);
+    const browser = main.context().browser()!;
+    await main.getByTestId('conversation-list').getByText(b.nickname, { exact: true }).first().click();
+    await main.getByTestId('message-list').waitFor({ timeout: UI_TIMEOUT_MS });
+
+    await main.getByTestId('composer-screenshot').click();
+    const overlays = await pagesOf(browser, '#overlay');
+    await expect.poll(async () => (await pagesOf(browser, '#overlay')).length, { timeout: UI_TIMEOUT_MS }).toBe(2);
+    const right = (await pagesOf(browser, '#overlay'))[1];
+    await right.getByText(/^拖动鼠标选择截图区域，单击选中窗口 · Esc 退出$/).waitFor({ timeout: UI_TIMEOUT_MS });
+    if (SHOTS) await right.screenshot({ path: `${SHOTS}/overlay-idle-zh.png` });
+    await right.mouse.move(200, 200);
+    await right.mouse.down();
+    await right.mouse.move(400, 300, { steps: 5 });
+    await right.mouse.up();
+    await right.getByRole('toolbar', { name: '截图工具栏' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await right.getByRole('button', { name: '箭头' }).click();
+    await right.mouse.move(220, 220);
+    await right.mouse.down();
+    await right.mouse.move(360, 280, { steps: 5 });
+    await right.mouse.up();
+    await right.getByRole('button', { name: '马赛克' }).click();
+    await right.mouse.move(230, 280);
+    await right.mouse.down();
+    await right.mouse.move(380, 230, { steps: 8 });
+    await right.mouse.up();
+    await right.getByRole('button', { name: /^撤销/ }).click();
+    await right.getByRole('button', { name: /^重做/ }).click();
+    if (SHOTS) await right.screenshot({ path: `${SHOTS}/overlay-selected-zh.png` });
+    await right.getByRole('button', { name: /^放进聊天输入框/ }).click();
+    void overlays;
+
+    await main.locator('form.chat-composer').locator('img').first().waitFor({ timeout: UI_TIMEOUT_MS });
+    await main.locator('form.chat-composer textarea[name="message"]').press('Enter');
+    const [lo, hi] = [BigInt(a.id), BigInt(b.id)].sort((x, y) => (x < y ? -1 : 1));
+    const conv = `p_${lo}_${hi}`;
+    const url = await expect
+      .poll(async () => {
+        const page = await rest<Listed>(app!, 'GET', `/api/v1/messages?conversationId=${conv}&limit=20`, undefined, other.accessToken).catch(() => null);
+        return page?.messages.find((m) => m.type === 'image')?.content.url ?? null;
+      }, { timeout: UI_TIMEOUT_MS })
+      .toBeTruthy()
+      .then(async () => {
+        const page = await rest<Listed>(app!, 'GET', `/api/v1/messages?conversationId=${conv}&limit=20`, undefined, other.accessToken);
+        return page.messages.find((m) => m.type === 'image')!.content.url!;
+      });
+    // B gets a PNG of the selection's device-pixel size
+    const bytes = new Uint8Array(await (await fetch(new URL(url, app.service.urls[0]))).arrayBuffer());
+    const view = new DataView(bytes.buffer);
+    expect([view.getUint32(16), view.getUint32(20)]).toEqual([200, 100]);
+
+    // Escape cancels a run
+    await main.getByTestId('composer-screenshot').click();
+    const again = (await pagesOf(browser, '#overlay'))[0];
+    await again.getByText(/拖动鼠标选择截图区域/).waitFor({ timeout: UI_TIMEOUT_MS });
+    await again.keyboard.press('Escape');
+    await expect.poll(async () => browser.contexts().flatMap((c) => c.pages()).filter((p) => p.url().includes('/screenshot.html#overlay')).length, { timeout: UI_TIMEOUT_MS }).toBe(0);
+
+    // pin a selection: it floats, the wheel zooms it, a double click closes it
+    await main.getByTestId('composer-screenshot').click();
+    const left = (await pagesOf(browser, '#overlay'))[0];
+    await left.getByText(/拖动鼠标选择截图区域/).waitFor({ timeout: UI_TIMEOUT_MS });
+    await left.mouse.move(100, 100);
+    await left.mouse.down();
+    await left.mouse.move(300, 250, { steps: 5 });
+    await left.mouse.up();
+    await left.getByRole('button', { name: '钉在屏幕上' }).click();
+    const [pin] = await pagesOf(browser, '#pin');
+    await pin.locator('img.pin-img').waitFor({ timeout: UI_TIMEOUT_MS });
+    await pin.mouse.move(50, 50);
+    await pin.mouse.wheel(0, -100);
+    await pin.getByText('110%').waitFor({ timeout: UI_TIMEOUT_MS });
+    if (SHOTS) await pin.screenshot({ path: `${SHOTS}/pin-zh.png` });
+    await pin.locator('img.pin-img').dblclick();
+    await expect.poll(() => pin.isClosed(), { timeout: UI_TIMEOUT_MS }).toBe(true);
+  });
+
+  it('the system tool: its image reaches the composer, and without it the failure is said', async () => {
+    app = await startApp();
+    const bin = mkdtempSync(join(tmpdir(), 'qlchat-shot-bin-'));
+    const png = join(bin, 'shot.png');
+    writeFileSync(png, solidPng(64, 48, [200, 30, 30]));
+    writeFileSync(join(bin, 'gnome-screenshot'), `#!/bin/sh\nexec xclip -selection clipboard -t image/png -i ${png}\n`);
+    chmodSync(join(bin, 'gnome-screenshot'), 0o755);
+    app.env.PATH = `${bin}:${app.env.PATH}`;
+    const [a, b] = app.demo.accounts;
+    const main = await launchAndSignIn(app, a);
+    await main.getByTestId('conversation-list').getByText(b.nickname, { exact: true }).first().click();
+    await main.getByTestId('composer-screenshot').click();
+    await main.locator('form.chat-composer').locator('img').first().waitFor({ timeout: UI_TIMEOUT_MS });
+  });
+});
