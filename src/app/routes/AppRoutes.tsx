@@ -10,13 +10,13 @@ import { AccountEventsListener, DeepLinkListener, FeedbackTicketListener, Global
 import { JoinGroupConfirmDialog } from '../../sidebar/joinGroup/index.js';
 import { RootErrorBoundary } from '../RootErrorBoundary.js';
 import { MiniLiveBar } from '../../live/index.js';
-import { recordMainRoute } from './routeMemory.js';
+import { rememberMainRoute } from './routeMemory.js';
 
 /** The root of the main window and of pop-outs: the routes, then the listeners that live as long as the page. */
 export function AppRoutes(): ReactElement {
   const { pathname, search } = useLocation();
   useEffect(() => {
-    recordMainRoute(pathname, search);
+    rememberMainRoute(pathname, search);
   }, [pathname, search]);
   return (
     <>
