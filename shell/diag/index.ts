@@ -1,7 +1,6 @@
 export { configureDiag } from './configure.js';
 export type { DiagDeps } from './context.js';
 export { logCrash, logInfo, writeLogEntry, LOG_ENTRY_MAX, LOG_DEDUPE_MS } from './log.js';
-export { sanitizeLogText } from './sanitize.js';
 export { cleanupLogs, LOG_CLEANUP_DELAY_MS } from './cleanup.js';
 export { listCrashDumps, latestCrashDump, readCrashDump, type CrashDump } from './crashDumps.js';
 export { recentCrashEvents } from './crashEvents.js';

@@ -3,7 +3,7 @@ import { appendFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { diagContextOrNull, isoTime } from './context.js';
 import { logFileName } from './logFiles.js';
-import { sanitizeLogText } from './sanitize.js';
+import { redactSensitive } from '../../common/redact.js';
 
 export const LOG_ENTRY_MAX = 8 * 1024;
 export const LOG_DEDUPE_MS = 60_000;
@@ -33,7 +33,7 @@ export function writeLogEntry(source: string, text: string): void {
     const ctx = diagContextOrNull();
     if (!ctx) return;
     const now = ctx.clock.now();
-    const clean = sanitizeLogText(text);
+    const clean = redactSensitive(text);
     const sig = `${source}|${clean.split('\n', 1)[0].slice(0, SIGNATURE_HEAD)}`;
     const prev = logRecent.get(sig);
     if (prev && now - prev.at < LOG_DEDUPE_MS) {

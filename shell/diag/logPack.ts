@@ -8,7 +8,7 @@ import { listCrashDumps } from './crashDumps.js';
 import { logCrash } from './log.js';
 import { listLogFiles } from './logFiles.js';
 import { getLastAbnormalExit } from './runState.js';
-import { sanitizeLogText } from './sanitize.js';
+import { redactSensitive } from '../../common/redact.js';
 
 export const LOG_PACK_MAX = 1024 * 1024;
 /** Room kept free below the pack size. */
@@ -56,7 +56,7 @@ function buildPack(days: unknown): LogPack {
   for (let i = files.length - 1; i >= 0; i -= 1) {
     let text: string;
     try {
-      text = sanitizeLogText(readFileSync(files[i].path, 'utf8'));
+      text = redactSensitive(readFileSync(files[i].path, 'utf8'));
     } catch {
       continue;
     }

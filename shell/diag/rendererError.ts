@@ -1,5 +1,5 @@
 // Errors a page reports about itself ("diag:reportError").
-import { sanitizeLogText } from './sanitize.js';
+import { redactSensitive } from '../../common/redact.js';
 import { writeLogEntry } from './log.js';
 
 /** The page names its context; it becomes part of one head line and no more. */
@@ -12,6 +12,6 @@ function text(v: unknown): string {
 export function reportRendererError(report: unknown): void {
   const r = report !== null && typeof report === 'object' ? (report as Record<string, unknown>) : {};
   // A line break in ctx would forge a head line of its own in the log.
-  const ctx = sanitizeLogText(text(r.ctx).replace(/[\r\n]+/g, ' ').trim()).slice(0, CTX_MAX);
+  const ctx = redactSensitive(text(r.ctx).replace(/[\r\n]+/g, ' ').trim()).slice(0, CTX_MAX);
   writeLogEntry(`renderer:${ctx || 'error'}`, `${text(r.message)}\n${text(r.stack)}`);
 }

@@ -12,7 +12,7 @@ import { RootErrorBoundary } from '../RootErrorBoundary.js';
 import { MiniLiveBar } from '../../live/index.js';
 import { ArchiveDialogHost, ArchiveJobsStarter } from '../../history/index.js';
 import { usePopoutFlag } from '../root/index.js';
-import { recordMainRoute } from './routeMemory.js';
+import { rememberMainRoute } from './routeMemory.js';
 import { isPopoutWindow } from '../../core/stores/index.js';
 import { CallErrorBoundary, CallOverlayRoot } from '../../calls/overlay/index.js';
 import { ImageViewer } from '../../files/ImageViewer.js';
@@ -22,7 +22,7 @@ export function AppRoutes(): ReactElement {
   const { pathname, search } = useLocation();
   const popout = usePopoutFlag();
   useEffect(() => {
-    recordMainRoute(pathname, search);
+    rememberMainRoute(pathname, search);
   }, [pathname, search]);
   return (
     <>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setCurrentAccount } from '../../core/session/index.js';
-import { lastMainRoute, recordMainRoute } from './routeMemory.js';
+import { lastMainRoute, rememberMainRoute } from './routeMemory.js';
 
 describe('route memory', () => {
   it('falls back to /home before anything was recorded', () => {
@@ -13,22 +13,22 @@ describe('route memory', () => {
     ['/live', 'popout=1', '/live?popout=1'],
     ['/settingsx', '', '/settingsx'],
   ])('records %s %s', (path, query, expected) => {
-    recordMainRoute(path, query);
+    rememberMainRoute(path, query);
     expect(lastMainRoute()).toBe(expected);
   });
 
   it.each([['/'], [''], ['/settings'], ['/settings/archive'], ['/login'], ['/register'], ['/forgot-password'], ['/reset-password']])(
     'keeps the last route when visiting %j',
     (path) => {
-      recordMainRoute('/favorites', '');
-      recordMainRoute(path, '?tab=x');
+      rememberMainRoute('/favorites', '');
+      rememberMainRoute(path, '?tab=x');
       expect(lastMainRoute()).toBe('/favorites');
     },
   );
 
   it('forgets the route when the account changes', () => {
     setCurrentAccount('11');
-    recordMainRoute('/home', '?dm=3');
+    rememberMainRoute('/home', '?dm=3');
     setCurrentAccount('12');
     expect(lastMainRoute()).toBe('/home');
   });

@@ -12,7 +12,7 @@ function excluded(path: string): boolean {
 }
 
 /** query: the search part, with or without its "?". */
-export function recordMainRoute(path: string, query: string): void {
+export function rememberMainRoute(path: string, query: string): void {
   if (!path || path === '/' || excluded(path)) return;
   const q = query && !query.startsWith('?') ? `?${query}` : query;
   last = path + q;

@@ -16,7 +16,7 @@ import { SecurityTab } from './security/SecurityTab.js';
 import { startSectionScroll, sectionElementId } from './sectionScroll.js';
 import { SettingsNavGroupLabel, SettingsNavItem } from './SettingsNav.js';
 import { SettingsSection } from './SettingsSection.js';
-import { initialTarget, rememberSettingsTab, requestedTarget, type SettingsNavState, type SettingsTabId } from './settingsTabs.js';
+import { initialTarget, saveLastSettingsTab, requestedTarget, type SettingsNavState, type SettingsTabId } from './settingsTabs.js';
 import { UnsavedProfileDialog } from './UnsavedProfileDialog.js';
 import { DataTab } from './DataTab.js';
 import './settings.css';
@@ -121,7 +121,7 @@ function SignedInSettings({ me }: { me: MyUser }): ReactElement {
 
   const switchTo = useCallback((next: SettingsTabId) => {
     setTab(next);
-    rememberSettingsTab(next);
+    saveLastSettingsTab(next);
   }, []);
 
   // later navigations to the page: the state first, then the query

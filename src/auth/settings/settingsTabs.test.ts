@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SETTINGS_TAB_KEY, initialTarget, rememberSettingsTab, rememberedSettingsTab, requestedTarget, resolveSettingsTab } from './settingsTabs.js';
+import { SETTINGS_TAB_KEY, initialTarget, saveLastSettingsTab, readLastSettingsTab, requestedTarget, resolveSettingsTab } from './settingsTabs.js';
 import { testClock } from '../../core/clock/testClock.js';
 import { SECTION_SCROLL_FOR_MS, startSectionScroll } from './sectionScroll.js';
 
@@ -43,12 +43,12 @@ describe('the first tab', () => {
   });
 
   it('remembers the tab across reads, and a storage failure reads as none', () => {
-    rememberSettingsTab('security');
-    expect(rememberedSettingsTab()).toBe('security');
+    saveLastSettingsTab('security');
+    expect(readLastSettingsTab()).toBe('security');
     const spy = vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
       throw new Error('denied');
     });
-    expect(rememberedSettingsTab()).toBeNull();
+    expect(readLastSettingsTab()).toBeNull();
     spy.mockRestore();
   });
 });

@@ -39,7 +39,7 @@ export function resolveSettingsTab(value: unknown): SettingsTarget | null {
   return alias ? { tab: alias.tab, section: alias.section } : null;
 }
 
-export function rememberedSettingsTab(): SettingsTabId | null {
+export function readLastSettingsTab(): SettingsTabId | null {
   try {
     const v = readKey(SETTINGS_TAB_KEY);
     return v !== null && isTabId(v) ? v : null;
@@ -48,7 +48,7 @@ export function rememberedSettingsTab(): SettingsTabId | null {
   }
 }
 
-export function rememberSettingsTab(tab: SettingsTabId): void {
+export function saveLastSettingsTab(tab: SettingsTabId): void {
   try {
     writeKey(SETTINGS_TAB_KEY, tab);
   } catch {
@@ -74,5 +74,5 @@ export function initialTarget(state: SettingsNavState | null | undefined, query:
   const asked = requestedTarget(state, query);
   const focus = state?.focus !== undefined && state?.focus !== null;
   if (asked) return { tab: asked.tab, section: focus ? null : (asked.section ?? null) };
-  return { tab: rememberedSettingsTab() ?? DEFAULT_SETTINGS_TAB, section: null };
+  return { tab: readLastSettingsTab() ?? DEFAULT_SETTINGS_TAB, section: null };
 }

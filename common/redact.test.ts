@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { sanitizeLogText } from './sanitize.js';
+import { redactSensitive } from './redact.js';
 
 const JWT = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMjM0NTYifQ.c2lnbmF0dXJlX2hlcmU';
 
-describe('sanitizeLogText', () => {
+describe('redactSensitive', () => {
   it.each([
     ['JSON web token', `got ${JWT} back`, 'got [token] back'],
     ['bearer header', 'Authorization: Bearer abcDEF123._~+/=-x', 'Authorization: Bearer [token]'],
@@ -44,7 +44,7 @@ describe('sanitizeLogText', () => {
     ['fts5 error', 'fts5: syntax error near "我的 密码"', 'fts5: syntax error near "[query]"'],
     ['missing column', 'SQLITE_ERROR: no such column: secretword in query', 'SQLITE_ERROR: no such column: [query] in query'],
   ])('%s', (_name, before, after) => {
-    expect(sanitizeLogText(before)).toBe(after);
+    expect(redactSensitive(before)).toBe(after);
   });
 
   it('is idempotent, so packing masks the logs again without damage', () => {
@@ -56,8 +56,8 @@ describe('sanitizeLogText', () => {
       'a@b.cn 13800138000 +44 7911 123456',
       '/home/bob/Downloads/x.zip',
     ].join('\n');
-    const once = sanitizeLogText(text);
-    expect(sanitizeLogText(once)).toBe(once);
+    const once = redactSensitive(text);
+    expect(redactSensitive(once)).toBe(once);
     for (const secret of ['alice', 'bob', 'a.pdf', 'x.zip', 'b=c', '13800138000', '7911', 'a@b.cn', 'abcdefgh12345678']) {
       expect(once).not.toContain(secret);
     }
@@ -86,7 +86,7 @@ const REFERENCE: [RegExp, string][] = [
 
 const reference = (text: string): string => REFERENCE.reduce((t, [re, r]) => t.replace(re, r), text);
 
-describe('sanitizeLogText on tricky runs', () => {
+describe('redactSensitive on tricky runs', () => {
   it.each([
     'eyJab.eyJabcdefgh.abcdefg.abcdefg',
     `${'-eyJ'.repeat(50)}-${JWT}`,
@@ -110,6 +110,6 @@ describe('sanitizeLogText on tricky runs', () => {
     `${'x'.repeat(300)}@mail.example.com`,
     'a@b@c.cn',
   ])('%s', (text) => {
-    expect(sanitizeLogText(text)).toBe(reference(text));
+    expect(redactSensitive(text)).toBe(reference(text));
   });
 });

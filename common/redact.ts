@@ -1,4 +1,4 @@
-// Masks what must never reach a log file: credentials, addresses with their
+// Masks what must never leave the computer or reach a log file: credentials, addresses with their
 // queries, contact details, user names and file names. Run on every entry
 // and once more when logs are packed, so it must be idempotent. Pages can
 // log long texts, so every rule runs in linear time: patterns whose start
@@ -100,7 +100,7 @@ const RULES: Rule[] = [
   replaceAll(/(no such column:\s*)\S+/gi, '$1[query]'),
 ];
 
-export function sanitizeLogText(text: string): string {
+export function redactSensitive(text: string): string {
   let out = text;
   for (const rule of RULES) out = rule(out);
   return out;
