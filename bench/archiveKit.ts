@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { encodeRow, initSchema, keyCheckOf, prepareMergeUpsert, setMeta } from '../archive/core/index.js';
 import type { FromWorker, JobKind } from '../archive/jobs/protocol.js';
+import { WORKER_EXEC_ARGV } from '../archive/jobs/runner.js';
 
 export function rawDb(path: string): Database.Database {
   const db = new Database(path);
@@ -59,11 +60,11 @@ export function fixture(): { path: string; key: Buffer } {
   return { path, key };
 }
 
-/** The job in its own worker; peakKiB is the worker's peak resident memory, read before it ends. */
+/** The job in its own worker, started as the shell starts it; peakKiB is the worker's peak resident memory, read before it ends. */
 export function runJob(kind: JobKind, params: Record<string, unknown>): Promise<{ ms: number; result: Record<string, unknown>; peakKiB: number }> {
   return new Promise((resolve, reject) => {
     const t = performance.now();
-    const child = fork(WORKER, [], { serialization: 'advanced', stdio: ['ignore', 'ignore', 'ignore', 'ipc'] });
+    const child = fork(WORKER, [], { serialization: 'advanced', stdio: ['ignore', 'ignore', 'ignore', 'ipc'], execArgv: WORKER_EXEC_ARGV });
     child.on('message', (m: FromWorker) => {
       if (m.type !== 'done') return;
       const ms = performance.now() - t;

@@ -19,7 +19,21 @@ export interface DialogInit {
   extensions?: string[];
   /** File dialogs: label of the "up one folder" control. */
   upLabel?: string;
+  /** Folder dialogs that may create a folder: the texts of that control. */
+  newFolder?: NewFolderTexts;
 }
+
+export interface NewFolderTexts {
+  button: string;
+  /** Placeholder of the name field. */
+  name: string;
+  create: string;
+  errors: Record<NewFolderError, string>;
+}
+
+export type NewFolderError = 'bad-name' | 'exists' | 'no-permission' | 'io';
+
+export type NewFolderAnswer = { ok: true; path: string } | { ok: false; code: NewFolderError };
 
 export interface DialogListing {
   path: string;
@@ -30,3 +44,4 @@ export interface DialogListing {
 export const DIALOG_INIT = 'dialog:init';
 export const DIALOG_ANSWER = 'dialog:answer';
 export const DIALOG_LIST = 'dialog:list';
+export const DIALOG_MKDIR = 'dialog:mkdir';

@@ -36,8 +36,23 @@ export function keyCheckOf(key: Uint8Array): string {
   return createHmac('sha256', key).update(KEY_CHECK_LABEL, 'ascii').digest('base64').slice(0, 22);
 }
 
+/** Nonces are cut from one draw of random bytes: a draw per message costs more than its cipher. */
+const IV_DRAW = IV_LEN * 1024;
+let ivDraw: Buffer = Buffer.alloc(0);
+let ivAt = 0;
+
+/** A fresh random nonce; a used draw is never written again, so every handed-out nonce stays as it was. */
+function freshIv(): Buffer {
+  if (ivAt + IV_LEN > ivDraw.length) {
+    ivDraw = randomBytes(IV_DRAW);
+    ivAt = 0;
+  }
+  ivAt += IV_LEN;
+  return ivDraw.subarray(ivAt - IV_LEN, ivAt);
+}
+
 export function encryptWith(key: Uint8Array, text: string): { iv: Buffer; tag: Buffer; cipher: Buffer } {
-  const iv = randomBytes(IV_LEN);
+  const iv = freshIv();
   const c = createCipheriv('aes-256-gcm', key, iv);
   const cipher = Buffer.concat([c.update(text, 'utf8'), c.final()]);
   return { iv, tag: c.getAuthTag(), cipher };

@@ -34,6 +34,18 @@ describe('row codec', () => {
     expect(decodeRow(key, enc)).toEqual(m);
   });
 
+  it('every row gets its own nonce, also across draws, and decodes after a trip through the file', () => {
+    const key = testKey();
+    const db = memoryDb();
+    const insert = prepareMergeUpsert(db);
+    const n = 2500;
+    for (let i = 1; i <= n; i++) insert.run(encodeRow(key, msg(String(i))));
+    const rows = db.prepare(SELECT).all() as ArchiveRow[];
+    expect(new Set(rows.map((r) => r.content_iv.toString('hex'))).size).toBe(n);
+    expect(rows.every((r) => r.content_iv.length === 12)).toBe(true);
+    expect(rows.map((r) => (decodeRow(key, r)?.content as { text: string }).text)).toEqual(rows.map((r) => `hello ${r.id}`));
+  });
+
   it('a recalled message stores "{}" and keeps recalled_by; editCount 0 decodes as absent', () => {
     const key = testKey();
     const enc = encodeRow(key, msg('1', { isRecalled: true, recalledBy: '9', editCount: 0 }));

@@ -32,6 +32,13 @@ export interface JobRunner {
   cancelUser(): void;
 }
 
+/**
+ * Jobs stream short-lived records: a small young generation collects them,
+ * and the native cipher state they hold, before they pile up, so a job's
+ * memory stays flat however many messages pass.
+ */
+export const WORKER_EXEC_ARGV = ['--max-semi-space-size=1'];
+
 /** How long a job the user starts waits for an automatic backup to give way. */
 export const AUTO_YIELD_MS = 15_000;
 
@@ -47,7 +54,7 @@ export function createJobRunner(d: JobRunnerDeps): JobRunner {
 
   function start(kind: JobKind, params: Record<string, unknown>, onProgress?: (m: Extract<FromWorker, { type: 'progress' }>) => void): { id: string; done: Promise<JobOutcome> } {
     const id = `job-${nextId++}`;
-    const child = fork(d.workerPath, [], { serialization: 'advanced', stdio: ['ignore', 'ignore', 'ignore', 'ipc'], execArgv: [] });
+    const child = fork(d.workerPath, [], { serialization: 'advanced', stdio: ['ignore', 'ignore', 'ignore', 'ipc'], execArgv: WORKER_EXEC_ARGV });
     const done = new Promise<JobOutcome>((resolve) => {
       let settled = false;
       const settle = (o: JobOutcome): void => {

@@ -44,6 +44,17 @@ describe('JSON top array scanner', () => {
     expect(got.top).toEqual(top);
   });
 
+  it('tells each object the members read before it, open brackets closed', () => {
+    const heads: unknown[] = [];
+    const s = new JsonTopArrayScanner((_v, head) => void heads.push(head()));
+    const text = '{"uid":"42","a":[{"id":"1"}],"n":[1,2],"b":[{"id":"2"}],"uid2":"x"}';
+    for (let at = 0; at < text.length; at += 5) s.feed(text.slice(at, at + 5));
+    expect(heads).toEqual([
+      { uid: '42', a: [] },
+      { uid: '42', a: [], n: [], b: [] },
+    ]);
+  });
+
   it('a malformed object is dropped and told; the others stream', () => {
     const got = scanPieces('{"messages":[\n{"id":"1"},\n{"id":"2",,},\n{"id":"3"}\n]}');
     expect(got.items).toEqual([{ id: '1' }, { id: '3' }]);

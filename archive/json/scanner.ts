@@ -15,8 +15,11 @@ const OPEN_ARR = 0x5b;
 const CLOSE_ARR = 0x5d;
 const QUOTE = 0x22;
 
-/** An answer of exactly false asks for no further objects. */
-export type ItemCallback = (item: Record<string, unknown>) => boolean | void;
+/**
+ * An answer of exactly false asks for no further objects. head parses the top
+ * object's members read so far, the open arrays closed.
+ */
+export type ItemCallback = (item: Record<string, unknown>, head: () => Record<string, unknown>) => boolean | void;
 
 export class JsonTopArrayScanner {
   private readonly stack: number[] = [];
@@ -120,13 +123,15 @@ export class JsonTopArrayScanner {
 
   /** The skeleton parsed: the top object's other members, its streamed arrays empty. */
   top(): Record<string, unknown> {
-    try {
-      const v: unknown = JSON.parse(this.skeleton.join(''));
-      return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-    } catch {
-      return {};
-    }
+    return objectOf(this.skeleton.join(''));
   }
+
+  /** While an object streams: the members before its array, the skeleton's open brackets closed. */
+  readonly head = (): Record<string, unknown> => {
+    let text = this.skeleton.join('');
+    for (let i = this.stack.length - 1; i >= 0; i--) text += this.stack[i] === OPEN_ARR ? ']' : '}';
+    return objectOf(text);
+  };
 
   private addSkeleton(part: string): void {
     if (part === '') return;
@@ -143,7 +148,16 @@ export class JsonTopArrayScanner {
       this.onDropped();
       return;
     }
-    this.onItem(v as Record<string, unknown>);
+    this.onItem(v as Record<string, unknown>, this.head);
+  }
+}
+
+function objectOf(text: string): Record<string, unknown> {
+  try {
+    const v: unknown = JSON.parse(text);
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
   }
 }
 
@@ -161,8 +175,8 @@ export async function scanJsonFile(file: string, onItem: ItemCallback, o: ScanOp
     const size = fs.fstatSync(fd).size;
     let more = true;
     const scanner = new JsonTopArrayScanner(
-      (item) => {
-        if (more && onItem(item) === false) more = false;
+      (item, head) => {
+        if (more && onItem(item, head) === false) more = false;
       },
       o.itemLimit,
       o.onDropped,

@@ -1,6 +1,9 @@
-// Reading a JSON export back: a first pass only learns whose messages the file
-// holds, so nothing of a foreign file is written; the second writes them in
+// Reading a JSON export back in one pass when the file names its owner before
+// its messages (every export does): a foreign file fails at its first message,
+// before anything is written. A file that names no owner up front is read
+// twice: the first pass only learns whose messages it holds. Messages go in
 // batches of 1000, all marked as coming from an unverified backup.
+import type { Database } from 'better-sqlite3';
 import { ORIGIN_BACKUP, privateConvHas, sanitizeIncoming } from '../core/index.js';
 import { BackupError } from '../format/backupError.js';
 import { scanJsonFile } from '../json/scanner.js';
@@ -26,81 +29,145 @@ function declaredOwner(top: Record<string, unknown>): string | undefined {
   return text === '' ? undefined : text;
 }
 
-export async function importJsonTask(p: ImportJsonParams, ctl: TaskControl): Promise<ImportJsonResult> {
-  let candidates = 0;
-  let dropped = 0;
-  let privates = 0;
-  let mine = 0;
-  ctl.progress('scan', 0, 1, true);
-  const top = await scanJsonFile(
-    p.file,
-    (item) => {
-      candidates += 1;
-      const conv = item.conversationId;
-      if (typeof conv === 'string' && conv.startsWith('p_')) {
-        privates += 1;
-        if (privateConvHas(conv, p.uid)) mine += 1;
-      }
-    },
-    { isCancelled: ctl.cancelled, onBytes: (read, size) => ctl.progress('scan', read, size), onDropped: () => (dropped += 1) },
-  );
-  const ownerUid = declaredOwner(top);
-  if (ownerUid !== undefined && ownerUid !== p.uid) throw new BackupError('wrong-account', ownerUid);
-  if (ownerUid === undefined && privates > 0 && mine === 0) throw new BackupError('wrong-account');
-  if (candidates === 0 && dropped === 0 && !Array.isArray(top.messages)) throw new BackupError('not-backup');
+/** Whose messages a file holds, as far as its candidates tell. */
+class OwnerCensus {
+  candidates = 0;
+  private privates = 0;
+  private mine = 0;
 
-  const db = openTarget(p.dbPath);
-  try {
-    const sink = new RestoreSink(db, p.key);
-    const answer = (cancelled: boolean): ImportJsonResult => ({
-      ...sink.counts,
-      ...(ownerUid !== undefined ? { ownerUid } : {}),
+  constructor(private readonly uid: string) {}
+
+  count(item: Record<string, unknown>): void {
+    this.candidates += 1;
+    const conv = item.conversationId;
+    if (typeof conv === 'string' && conv.startsWith('p_')) {
+      this.privates += 1;
+      if (privateConvHas(conv, this.uid)) this.mine += 1;
+    }
+  }
+
+  /** Fails a file of another account; answers its declared owner. */
+  check(top: Record<string, unknown>, dropped: number): string | undefined {
+    const owner = declaredOwner(top);
+    if (owner !== undefined && owner !== this.uid) throw new BackupError('wrong-account', owner);
+    if (owner === undefined && this.privates > 0 && this.mine === 0) throw new BackupError('wrong-account');
+    if (this.candidates === 0 && dropped === 0 && !Array.isArray(top.messages)) throw new BackupError('not-backup');
+    return owner;
+  }
+}
+
+/** Batched writing of validated candidates; holds a flush error and a stop. */
+class ImportWriter {
+  readonly sink: RestoreSink;
+  flushError: unknown = null;
+  stopped = false;
+
+  constructor(
+    readonly db: Database,
+    key: Buffer,
+    private readonly uid: string,
+    private readonly ctl: TaskControl,
+  ) {
+    this.sink = new RestoreSink(db, key);
+  }
+
+  /** False when no further candidates are wanted. */
+  take(item: Record<string, unknown>): boolean {
+    // a JSON file carries no signature: nothing in it counts as verified
+    const m = sanitizeIncoming(item, this.uid);
+    if (m === null) this.sink.counts.invalid += 1;
+    else this.sink.add(m, ORIGIN_BACKUP);
+    if (this.sink.pending < BATCH) return true;
+    try {
+      this.sink.flush();
+    } catch (err) {
+      this.flushError = err;
+      return false;
+    }
+    if (this.ctl.cancelled()) {
+      this.stopped = true;
+      return false;
+    }
+    return true;
+  }
+}
+
+const isCancel = (err: unknown): boolean => err instanceof BackupError && err.code === 'cancelled';
+
+export async function importJsonTask(p: ImportJsonParams, ctl: TaskControl): Promise<ImportJsonResult> {
+  const census = new OwnerCensus(p.uid);
+  // objects that do not parse or grow too large are no messages: counted as invalid, never imported
+  let dropped = 0;
+  // set once the owner is known, by the header (one pass) or by a first pass
+  const run: { writer?: ImportWriter; headOwner?: string; twoPasses: boolean } = { twoPasses: false };
+  const startWriting = (): ImportWriter => (run.writer = new ImportWriter(openTarget(p.dbPath), p.key, p.uid, ctl));
+  const scan = (onItem: (item: Record<string, unknown>, head: () => Record<string, unknown>) => boolean, countDrops: boolean) =>
+    scanJsonFile(p.file, onItem, {
+      isCancelled: ctl.cancelled,
+      onBytes: (read, size) => ctl.progress(run.writer === undefined ? 'scan' : 'write', read, size),
+      onDropped: countDrops ? () => (dropped += 1) : undefined,
+    });
+  const answer = (owner: string | undefined, cancelled: boolean): ImportJsonResult => {
+    const counts = run.writer?.sink.counts ?? { total: 0, added: 0, existing: 0, blocked: 0, invalid: 0, convs: 0, earliest: null, latest: null };
+    return {
+      ...counts,
+      invalid: counts.invalid + dropped,
+      ...(owner !== undefined ? { ownerUid: owner } : {}),
       origin: ORIGIN_BACKUP,
       ...(cancelled ? { cancelled: true as const } : {}),
-    });
-    let flushError: unknown = null;
-    let stopped = false;
-    try {
-      await scanJsonFile(
-        p.file,
-        (item) => {
-          // a JSON file carries no signature: nothing in it counts as verified
-          const m = sanitizeIncoming(item, p.uid);
-          if (m === null) sink.counts.invalid += 1;
-          else sink.add(m, ORIGIN_BACKUP);
-          if (sink.pending < BATCH) return true;
-          try {
-            sink.flush();
-          } catch (err) {
-            flushError = err;
-            return false;
-          }
-          if (ctl.cancelled()) {
-            stopped = true;
-            return false;
-          }
-          return true;
-        },
-        {
-          isCancelled: ctl.cancelled,
-          onBytes: (read, size) => ctl.progress('write', read, size),
-          // an object that does not parse or is too large is no message: counted, never imported
-          onDropped: () => (sink.counts.invalid += 1),
-        },
-      );
-    } catch (err) {
-      if (!(err instanceof BackupError && err.code === 'cancelled')) throw err;
-      stopped = true;
+    };
+  };
+  /** Ends a writing pass: a held flush error fails, a stop answers the counts so far. */
+  const finish = (w: ImportWriter, owner: string | undefined): ImportJsonResult => {
+    if (w.flushError !== null) throw w.flushError;
+    if (w.stopped) {
+      w.sink.discard();
+      return answer(owner, true);
     }
-    if (flushError !== null) throw flushError;
-    if (stopped) {
-      sink.discard();
-      return answer(true);
-    }
-    sink.flush();
+    w.sink.flush();
     ctl.progress('write', 1, 1, true);
-    return answer(false);
+    return answer(owner, false);
+  };
+
+  ctl.progress('scan', 0, 1, true);
+  try {
+    let top: Record<string, unknown> = {};
+    try {
+      top = await scan((item, head) => {
+        census.count(item);
+        if (run.writer === undefined && !run.twoPasses) {
+          const owner = declaredOwner(head());
+          if (owner === undefined) run.twoPasses = true;
+          else if (owner !== p.uid) throw new BackupError('wrong-account', owner);
+          else {
+            run.headOwner = owner;
+            startWriting();
+          }
+        }
+        return run.writer === undefined || run.writer.take(item);
+      }, true);
+    } catch (err) {
+      // a stop before the owner was known writes nothing and fails
+      if (run.writer === undefined || !isCancel(err)) throw err;
+      run.writer.stopped = true;
+    }
+    const first = run.writer;
+    if (first !== undefined) {
+      if (first.stopped || first.flushError !== null) return finish(first, run.headOwner);
+      // a member after the messages may name another owner than the header did
+      return finish(first, census.check(top, dropped));
+    }
+    const owner = census.check(top, dropped);
+    if (!run.twoPasses) return answer(owner, false);
+    const second = startWriting();
+    try {
+      await scan((item) => second.take(item), false);
+    } catch (err) {
+      if (!isCancel(err)) throw err;
+      second.stopped = true;
+    }
+    return finish(second, owner);
   } finally {
-    db.close();
+    run.writer?.db.close();
   }
 }

@@ -106,6 +106,21 @@ describe('JSON import owner checks', () => {
     } else await expect(run()).resolves.toMatchObject(expected);
   });
 
+  // more than one batch, so a wrong answer would have written rows
+  const groupMany = lines(...Array.from({ length: 1500 }, (_, i) => msg(String(i + 1), { conversationId: 'g_5', createdAt: new Date(Date.UTC(2026, 0, 1, 0, 0, i)).toISOString() })));
+  it.each([
+    ['the uid after the messages', `{"messages":[\n${groupMany}\n],"uid":"42"}`, { added: 1500, ownerUid: '42' }, 1500],
+    ['another uid after the messages', `{"messages":[\n${groupMany}\n],"uid":"43"}`, 'wrong-account', 0],
+    ['another uid at the head', `{"uid":"43","messages":[\n${groupMany}\n]}`, 'wrong-account', 0],
+    // the header's word is taken while writing; the contradiction still fails the import
+    ['a second uid after the messages', `{"uid":"42","messages":[\n${groupMany}\n],"uid":"43"}`, 'wrong-account', 1000],
+  ])('%s', async (_name, text, expected, rowsAfter) => {
+    const { f, run } = await importText(text);
+    if (typeof expected === 'string') await expect(run()).rejects.toMatchObject({ code: expected });
+    else await expect(run()).resolves.toMatchObject(expected);
+    expect(rowsOf(f.dbPath, f.key)).toHaveLength(rowsAfter);
+  });
+
   it.each([
     ['only header fields', '{"uid":"42","schema":2}'],
     ['an outermost array', '[{"id":"1"}]'],
@@ -135,9 +150,9 @@ describe('JSON import of messages', () => {
     const { f } = await importText('');
     const file = join(f.dir, 'big.json');
     writeFileSync(file, `{"uid":"42","messages":[\n${lines(...many)}\n]}`);
-    // asked before each read of both passes (three times for this one-block file), then after the first batch
+    // asked before the one read of this one-block file, then after the first batch
     let asked = 0;
-    const ctl = { ...quiet(), cancelled: () => ++asked > 3 };
+    const ctl = { ...quiet(), cancelled: () => ++asked > 1 };
     const r = await importJsonTask({ file, uid: '42', dbPath: f.dbPath, key: f.key }, ctl);
     expect(r.cancelled).toBe(true);
     expect(r.added).toBe(1000);

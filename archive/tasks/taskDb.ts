@@ -5,6 +5,11 @@ import { colsFor, initSchema, READ_COLS, type ArchiveRow } from '../core/index.j
 /** How long a job's connection waits for a lock the shell holds. */
 export const JOB_BUSY_TIMEOUT_MS = 15_000;
 export const BATCH = 1000;
+/**
+ * Page cache of a job's writing connection. Batches append, so a small cache
+ * costs no speed, and the job's memory stays the same however large the file grows.
+ */
+const JOB_CACHE_KIB = 2048;
 /** Full passes over the rows report progress and test for a stop this often, and yield this often. */
 export const CANCEL_EVERY = 1024;
 export const YIELD_EVERY = 4096;
@@ -20,6 +25,7 @@ export function openTarget(path: string, synchronous: 'NORMAL' | 'FULL' = 'NORMA
   const db = new Database(path, { timeout: JOB_BUSY_TIMEOUT_MS, fileMustExist: true });
   db.pragma('journal_mode = WAL');
   db.pragma(`synchronous = ${synchronous}`);
+  db.pragma(`cache_size = -${JOB_CACHE_KIB}`);
   initSchema(db);
   return db;
 }

@@ -66,4 +66,61 @@ describe('file dialog page', () => {
     (document.querySelector('[data-testid="dialog-button-1"]') as HTMLButtonElement).click();
     expect(answers).toEqual([{ index: 1, path: '/tmp/elsewhere/mine.png' }]);
   });
+
+  it('a folder dialog makes a new folder where it stands and selects it; Enter in the name does not answer', async () => {
+    document.body.innerHTML = BODY.replace(/<script[\s\S]*?<\/script>/g, '');
+    const folders = new Map<string, string[]>([['/home/me/Documents', ['old']]]);
+    const made: [string, string][] = [];
+    const answers: { index: number; path?: string }[] = [];
+    (window as unknown as { qlDialog: unknown }).qlDialog = {
+      init: () =>
+        Promise.resolve({
+          ...SAVE,
+          mode: 'open',
+          title: '选择文件夹',
+          buttons: ['取消', '打开'],
+          path: '/home/me/Documents',
+          directory: true,
+          extensions: [],
+          newFolder: { button: '新建文件夹', name: '文件夹名称', create: '创建', errors: { 'bad-name': '名称不对', exists: '已经有了', 'no-permission': '没有权限', io: '失败' } },
+        } satisfies DialogInit),
+      answer: (index: number, path?: string) => answers.push({ index, path }),
+      list: (path: string): Promise<DialogListing> =>
+        Promise.resolve({ path, parent: '/home/me', entries: (folders.get(path) ?? []).map((name) => ({ name, dir: true })) }),
+      mkdir: (parent: string, name: string) => {
+        made.push([parent, name]);
+        const names = folders.get(parent)!;
+        if (names.includes(name)) return Promise.resolve({ ok: false, code: 'exists' });
+        names.push(name);
+        return Promise.resolve({ ok: true, path: `${parent}/${name}` });
+      },
+    };
+    vi.resetModules();
+    await import('./dialog.page.js');
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-testid="dialog-entry"]')).toHaveLength(1));
+    const byTestId = <T extends HTMLElement>(id: string) => document.querySelector(`[data-testid="${id}"]`) as T;
+    const enter = () => byTestId('dialog-new-folder-name').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+
+    byTestId<HTMLButtonElement>('dialog-new-folder').click();
+    byTestId<HTMLInputElement>('dialog-new-folder-name').value = 'old';
+    enter();
+    await vi.waitFor(() => expect(byTestId('dialog-new-folder-error').textContent).toBe('已经有了'));
+    byTestId<HTMLInputElement>('dialog-new-folder-name').value = '自动备份';
+    enter();
+    await vi.waitFor(() => expect(document.querySelector('#entries li.sel')?.textContent).toBe('自动备份'));
+    expect(made).toEqual([
+      ['/home/me/Documents', 'old'],
+      ['/home/me/Documents', '自动备份'],
+    ]);
+    expect(pathField().value).toBe('/home/me/Documents/自动备份');
+    expect(byTestId('dialog-new-folder-error').textContent).toBe('');
+    expect(answers).toEqual([]);
+    byTestId<HTMLButtonElement>('dialog-button-1').click();
+    expect(answers).toEqual([{ index: 1, path: '/home/me/Documents/自动备份' }]);
+  });
+
+  it('a dialog without the offer shows no new-folder control', async () => {
+    await openSaveDialog();
+    expect(document.querySelector<HTMLButtonElement>('[data-testid="dialog-new-folder"]')!.hidden).toBe(true);
+  });
 });

@@ -1,11 +1,12 @@
 // The shell's own dialog page: message boxes and the minimal file dialogs.
 // Plain DOM, so it works in a window of its own while the main page is hung.
-import type { DialogInit, DialogListing } from '../../common/dialogTypes.js';
+import type { DialogInit, DialogListing, NewFolderAnswer, NewFolderTexts } from '../../common/dialogTypes.js';
 
 interface QlDialog {
   init(): Promise<DialogInit>;
   answer(index: number, path?: string): void;
   list(path: string): Promise<DialogListing>;
+  mkdir(parent: string, name: string): Promise<NewFolderAnswer>;
 }
 
 const api = (window as unknown as { qlDialog?: QlDialog }).qlDialog;
@@ -38,13 +39,14 @@ async function run(d: QlDialog): Promise<void> {
   byId('detail').textContent = init.detail;
 
   const row = byId('buttons');
-  init.buttons.forEach((label, index) => {
+  const buttons = init.buttons.map((label, index) => {
     const b = document.createElement('button');
     b.type = 'button';
     b.textContent = label;
     b.dataset.testid = `dialog-button-${index}`;
     b.addEventListener('click', () => answer(index));
     row.append(b);
+    return b;
   });
 
   if (init.mode !== 'message') await setUpFiles(d, init);
@@ -58,7 +60,7 @@ async function run(d: QlDialog): Promise<void> {
       answer(init.defaultId);
     }
   });
-  (row.children[init.defaultId] as HTMLButtonElement | undefined)?.focus();
+  buttons[init.defaultId]?.focus();
 }
 
 async function setUpFiles(d: QlDialog, init: DialogInit): Promise<void> {
@@ -66,7 +68,8 @@ async function setUpFiles(d: QlDialog, init: DialogInit): Promise<void> {
   const input = byId<HTMLInputElement>('path');
   const list = byId<HTMLUListElement>('entries');
   const extensions = init.extensions ?? [];
-  const show = async (path: string, keepName: string | null): Promise<void> => {
+  let current = init.path ?? '/';
+  const show = async (path: string, keepName: string | null, select: string | null = null): Promise<void> => {
     const typed = input.value;
     let listing: DialogListing;
     try {
@@ -75,6 +78,7 @@ async function setUpFiles(d: QlDialog, init: DialogInit): Promise<void> {
       return;
     }
     // a path the user typed while the folder was being read stays
+    current = listing.path;
     if (input.value === typed) input.value = keepName ? joinPath(listing.path, keepName) : listing.path;
     list.replaceChildren();
     if (listing.parent !== null) {
@@ -100,13 +104,67 @@ async function setUpFiles(d: QlDialog, init: DialogInit): Promise<void> {
         if (entry.dir) void show(full, init.mode === 'save' ? baseName(input.value) : null);
       });
       list.append(li);
+      if (entry.name === select) li.click();
     }
   };
+  if (init.newFolder) setUpNewFolder(d, init.newFolder, () => current, (made) => show(current, null, made));
   const start = init.path ?? '/';
   const isSave = init.mode === 'save';
   const slash = start.lastIndexOf('/');
   await show(isSave && slash >= 0 ? start.slice(0, slash) || '/' : start, isSave ? start.slice(slash + 1) || null : null);
   if (isSave) input.focus();
+}
+
+/** The new-folder control: a name field under the path, made in the folder on show. */
+function setUpNewFolder(d: QlDialog, texts: NewFolderTexts, folder: () => string, made: (name: string) => Promise<void>): void {
+  const row = byId('newfolder');
+  const name = byId<HTMLInputElement>('newfolder-name');
+  const error = byId('newfolder-error');
+  const open = byId<HTMLButtonElement>('newfolder-open');
+  const create = byId<HTMLButtonElement>('newfolder-create');
+  open.textContent = texts.button;
+  open.hidden = false;
+  name.placeholder = texts.name;
+  create.textContent = texts.create;
+  let busy = false;
+  const close = (): void => {
+    row.classList.remove('on');
+    error.textContent = '';
+    name.value = '';
+  };
+  const submit = async (): Promise<void> => {
+    if (busy) return;
+    busy = true;
+    try {
+      const r = await d.mkdir(folder(), name.value);
+      if (r.ok) {
+        const madeName = r.path.slice(r.path.lastIndexOf('/') + 1);
+        close();
+        await made(madeName);
+      } else error.textContent = texts.errors[r.code] ?? texts.errors.io;
+    } catch {
+      error.textContent = texts.errors.io;
+    } finally {
+      busy = false;
+    }
+  };
+  open.addEventListener('click', () => {
+    row.classList.add('on');
+    name.focus();
+  });
+  create.addEventListener('click', () => void submit());
+  name.addEventListener('keydown', (e) => {
+    // the dialog's own Enter and Escape stay with the dialog's buttons
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      e.stopPropagation();
+      void submit();
+    } else if (e.key === 'Escape') {
+      e.preventDefault();
+      e.stopPropagation();
+      close();
+    }
+  });
 }
 
 function baseName(path: string): string | null {

@@ -106,6 +106,7 @@ export function createAutoBackups(d: AutoBackupDeps): AutoBackups {
         texts: { ...fileDialogTexts('open'), title: L('dlgAutoBackupDir') },
         defaultPath: before.dir ?? d.platform.paths.documents,
         directory: true,
+        createFolder: true,
       });
       const dir = chosen.paths[0];
       if (chosen.canceled || !dir || openAccount() !== uid) return view(uid);

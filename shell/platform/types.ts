@@ -2,6 +2,7 @@
 // Shell code imports only this file, never Chromium or the OS directly.
 
 import type { EditCommand } from '../../common/bridge/windowChannelTable.js';
+import type { NewFolderTexts } from '../../common/dialogTypes.js';
 
 export type OsName = 'linux' | 'darwin' | 'win32';
 
@@ -174,6 +175,8 @@ export interface FileDialogTexts {
   cancel: string;
   /** The "up one folder" control. */
   up: string;
+  /** The new-folder control, where a dialog offers one. */
+  newFolder?: NewFolderTexts;
 }
 
 export interface OpenDialogOptions {
@@ -181,6 +184,8 @@ export interface OpenDialogOptions {
   texts: FileDialogTexts;
   defaultPath?: string;
   directory?: boolean;
+  /** A folder dialog lets the user make a new folder where it stands. */
+  createFolder?: boolean;
   filters?: { name: string; extensions: string[] }[];
 }
 

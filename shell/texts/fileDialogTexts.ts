@@ -8,5 +8,16 @@ export function fileDialogTexts(mode: 'open' | 'save'): FileDialogTexts {
     accept: L(mode === 'open' ? 'fileDialogOpen' : 'fileDialogSave'),
     cancel: L('fileDialogCancel'),
     up: L('fileDialogUp'),
+    newFolder: {
+      button: L('fileDialogNewFolder'),
+      name: L('fileDialogNewFolderName'),
+      create: L('fileDialogNewFolderCreate'),
+      errors: {
+        'bad-name': L('fileDialogNewFolderBadName'),
+        exists: L('fileDialogNewFolderExists'),
+        'no-permission': L('fileDialogNewFolderNoPermission'),
+        io: L('fileDialogNewFolderFailed'),
+      },
+    },
   };
 }

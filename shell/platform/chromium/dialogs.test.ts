@@ -1,54 +1,51 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { centeredRect, checkedPath, listFolder, messageBoxInit, validResponse } from './dialogs.js';
+import type { NewFolderTexts } from '../../../common/dialogTypes.js';
+import { fileDialogInit, makeFolder } from './dialogs.js';
 
-describe('message box model', () => {
+const NEW_FOLDER: NewFolderTexts = {
+  button: '新建文件夹',
+  name: '文件夹名称',
+  create: '创建',
+  errors: { 'bad-name': 'b', exists: 'e', 'no-permission': 'p', io: 'i' },
+};
+const TEXTS = { title: '选择', accept: '打开', cancel: '取消', up: '上一级', newFolder: NEW_FOLDER };
+
+describe('new folder in the folder dialog', () => {
   it.each([
-    [{ message: 'm', buttons: ['a', 'b', 'c'] }, 0, 2],
-    [{ message: 'm', buttons: ['a', 'b'], defaultId: 1, cancelId: 0 }, 1, 0],
-    [{ message: 'm', buttons: ['a', 'b'], defaultId: 7, cancelId: -1 }, 0, 1],
-    [{ message: 'm', buttons: [] }, 0, 0],
-  ])('%o -> default %i cancel %i', (opts, def, cancel) => {
-    const init = messageBoxInit(opts);
-    expect([init.defaultId, init.cancelId]).toEqual([def, cancel]);
-    expect(init.buttons.length).toBeGreaterThan(0);
+    ['a folder dialog that allows it', true, true, true],
+    ['a folder dialog that does not', true, false, false],
+    ['a file dialog', false, true, false],
+  ])('%s offers the control: %s', (_name, directory, createFolder, offered) => {
+    const init = fileDialogInit('open', TEXTS, '/home', directory, undefined, createFolder);
+    expect(init.newFolder).toEqual(offered ? NEW_FOLDER : undefined);
   });
-  it.each([
-    [1, 1],
-    [3, 9],
-    [-1, 9],
-    ['1', 9],
-    [1.5, 9],
-  ])('answer %j -> %i', (v, out) => expect(validResponse(v, 3, 9)).toBe(out));
-  it('centres on the parent', () => expect(centeredRect({ width: 100, height: 50 }, { x: 10, y: 20, width: 300, height: 150 })).toEqual({ x: 110, y: 70, width: 100, height: 50 }));
-});
 
-describe('file dialog paths', () => {
-  const root = mkdtempSync(join(tmpdir(), 'ql-dlg-'));
-  mkdirSync(join(root, 'sub'));
-  writeFileSync(join(root, 'a.txt'), 'a');
-
-  it('lists folders first and falls back to home', async () => {
-    const l = await listFolder(root, '/');
-    expect(l.entries).toEqual([
-      { name: 'sub', dir: true },
-      { name: 'a.txt', dir: false },
-    ]);
-    expect((await listFolder(join(root, 'a.txt'), '/')).path).toBe(root);
-    expect((await listFolder('relative/x', root)).path).toBe(root);
+  it('makes one folder of the typed name, trimmed', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qlchat-mkdir-'));
+    await expect(makeFolder(dir, '  备份 2026 ')).resolves.toEqual({ ok: true, path: join(dir, '备份 2026') });
+    expect(statSync(join(dir, '备份 2026')).isDirectory()).toBe(true);
+    await expect(makeFolder(dir, '备份 2026')).resolves.toEqual({ ok: false, code: 'exists' });
   });
 
   it.each([
-    ['open', 'a.txt', false, true],
-    ['open', 'missing.txt', false, false],
-    ['open', 'sub', false, false],
-    ['open', 'sub', true, true],
-    ['save', 'new.txt', false, true],
-    ['save', 'nofolder/new.txt', false, false],
-  ] as const)('%s %s (folder %s) accepted %s', async (mode, rel, dir, ok) => {
-    expect(await checkedPath(mode, join(root, rel), dir)).toBe(ok ? join(root, rel) : null);
+    ['an empty name', '   '],
+    ['a parent step', '..'],
+    ['a path', 'a/b'],
+    ['a NUL', 'a\0b'],
+    ['a name past 255 bytes', '雀'.repeat(86)],
+    ['no name', 42],
+  ])('refuses %s and makes nothing', async (_name, name) => {
+    const dir = mkdtempSync(join(tmpdir(), 'qlchat-mkdir-'));
+    await expect(makeFolder(dir, name)).resolves.toEqual({ ok: false, code: 'bad-name' });
   });
-  it.each([['relative.txt'], [42], [null]])('refuses %j', async (p) => expect(await checkedPath('save', p, false)).toBeNull());
+
+  it('refuses a relative parent; a parent that is a file fails', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qlchat-mkdir-'));
+    await expect(makeFolder('relative/dir', 'x')).resolves.toEqual({ ok: false, code: 'bad-name' });
+    writeFileSync(join(dir, 'file'), '');
+    await expect(makeFolder(join(dir, 'file'), 'x')).resolves.toEqual({ ok: false, code: 'io' });
+  });
 });

@@ -1,9 +1,9 @@
 // Message boxes and file dialogs as windows of the shell's own dialog page,
 // so they work while the main page is hung or gone.
-import { readdir, stat } from 'node:fs/promises';
-import { dirname, isAbsolute, resolve } from 'node:path';
+import { mkdir, readdir, stat } from 'node:fs/promises';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { DIALOG_PATH } from '../../../common/origin.js';
-import { DIALOG_ANSWER, DIALOG_INIT, DIALOG_LIST, type DialogInit, type DialogListing } from '../../../common/dialogTypes.js';
+import { DIALOG_ANSWER, DIALOG_INIT, DIALOG_LIST, DIALOG_MKDIR, type DialogInit, type DialogListing, type NewFolderAnswer } from '../../../common/dialogTypes.js';
 import type {
   Display,
   FileDialogTexts,
@@ -68,6 +68,7 @@ export function fileDialogInit(
   path: string,
   directory: boolean,
   filters: { extensions: string[] }[] | undefined,
+  createFolder = false,
 ): DialogInit {
   return {
     mode,
@@ -82,7 +83,29 @@ export function fileDialogInit(
     directory,
     extensions: (filters ?? []).flatMap((f) => f.extensions.map((e) => e.toLowerCase().replace(/^\./, ''))),
     upLabel: texts.up,
+    ...(createFolder && directory && texts.newFolder ? { newFolder: texts.newFolder } : {}),
   };
+}
+
+const FOLDER_NAME_MAX_BYTES = 255;
+
+/** Makes one folder named by the user inside an existing folder; the name is one path segment, never a path. */
+export async function makeFolder(parent: unknown, name: unknown): Promise<NewFolderAnswer> {
+  if (typeof parent !== 'string' || !isAbsolute(parent) || typeof name !== 'string') return { ok: false, code: 'bad-name' };
+  const trimmed = name.trim();
+  if (trimmed === '' || trimmed === '.' || trimmed === '..' || /[/\0]/.test(trimmed) || Buffer.byteLength(trimmed) > FOLDER_NAME_MAX_BYTES) {
+    return { ok: false, code: 'bad-name' };
+  }
+  const path = join(resolve(parent), trimmed);
+  try {
+    await mkdir(path);
+    return { ok: true, path };
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code === 'EEXIST') return { ok: false, code: 'exists' };
+    if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS') return { ok: false, code: 'no-permission' };
+    return { ok: false, code: 'io' };
+  }
 }
 
 export async function listFolder(path: unknown, home: string): Promise<DialogListing> {
@@ -153,6 +176,9 @@ export class DialogService {
             return undefined;
           case DIALOG_LIST:
             return listFolder(call.args[0], this.deps.home);
+          case DIALOG_MKDIR:
+            if (!init.newFolder) throw new Error('this dialog makes no folders');
+            return makeFolder(call.args[0], call.args[1]);
           default:
             throw new Error('unknown dialog call');
         }
@@ -187,7 +213,7 @@ export class DialogService {
 
   async showOpenDialog(opts: OpenDialogOptions): Promise<{ canceled: boolean; paths: string[] }> {
     const directory = Boolean(opts.directory);
-    const { index, path } = await this.open(fileDialogInit('open', opts.texts, this.startPath(opts.defaultPath), directory, opts.filters), opts.window, FILE_DIALOG_SIZE);
+    const { index, path } = await this.open(fileDialogInit('open', opts.texts, this.startPath(opts.defaultPath), directory, opts.filters, opts.createFolder), opts.window, FILE_DIALOG_SIZE);
     const chosen = index === 1 ? await checkedPath('open', path, directory) : null;
     return chosen ? { canceled: false, paths: [chosen] } : { canceled: true, paths: [] };
   }
