@@ -63,7 +63,7 @@ function usePreviewActions(req: FilePreviewRequest, currentUrl: string, setCurre
     download: () =>
       void (async () => {
         const saved = await saveKept();
-        if (saved) toast(t('files.saved_to', '已保存到 {{path}}', { path: saved }), 'success');
+        if (saved) toast(t('chat.saved_to', '已保存到 {{path}}', { path: saved }), 'success');
         else await downloadToDefaultDir(await fresh(), req.name, messageId);
       })(),
     saveAs: () => void (async () => downloadFileAs(await fresh(), req.name, messageId))(),

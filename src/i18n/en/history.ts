@@ -33,8 +33,6 @@ export const historyTexts: Readonly<Record<string, string>> = {
   'export.header_title': 'Chat history: {{title}}',
   'export.header_meta': 'Exported {{time}} · {{count}} messages',
   'export.reply_prefix': '(Reply to {{text}})',
-  'chat.file_disk_full': "Not enough disk space — the file wasn't saved",
-  'chat.file_no_permission': "No permission to write here. Try another folder",
   'chat.export_failed': 'Export failed',
   'chat.exported': 'Exported',
   'settings.tab_chat_history': 'Chat history',
