@@ -6,7 +6,6 @@ export const callsTexts: Readonly<Record<string, string>> = {
   'call.label_with_key': '{{label}} ({{key}})',
   'call.mute': 'Mute',
   'call.muted_speaking': "You're muted — click to unmute",
-  'call.share_screen': 'Share screen',
   'call.stop_share': 'Stop sharing',
   'call.switch_voice': 'Switch to voice call',
   'call.unmute': 'Unmute',
