@@ -18,6 +18,7 @@ import { SettingsNavGroupLabel, SettingsNavItem } from './SettingsNav.js';
 import { SettingsSection } from './SettingsSection.js';
 import { initialTarget, rememberSettingsTab, requestedTarget, type SettingsNavState, type SettingsTabId } from './settingsTabs.js';
 import { UnsavedProfileDialog } from './UnsavedProfileDialog.js';
+import { AvSettingsTab } from '../../calls/settings/AvSettingsTab.js';
 import './settings.css';
 
 const MODAL_OPEN_EVENT = 'qlchat.modal-open';
@@ -239,6 +240,9 @@ function SignedInSettings({ me }: { me: MyUser }): ReactElement {
       break;
     case 'general':
       content = <GeneralTabHost />;
+      break;
+    case 'av':
+      content = <AvSettingsTab />;
       break;
     default:
       content = <LaterTab tab={tab} />;
