@@ -115,3 +115,25 @@ export const avSettingsTexts: Readonly<Record<string, string>> = {
   'avSettings.start_preview': 'Start preview',
   'avSettings.stop': 'Stop',
 };
+
+export const callWaitingTexts: Readonly<Record<string, string>> = {
+  'callWaiting.aria': 'Incoming call while in a call',
+  'callWaiting.busy': 'Busy',
+  'callWaiting.busy_hint': 'They\'ll see "Busy"',
+  'callWaiting.in_call_hint': "You're in a call",
+  'callWaiting.switch': 'End current & answer',
+  'callWaiting.video_call': 'Incoming video call',
+  'callWaiting.voice_call': 'Incoming voice call',
+  'callPerm.body_both': "QLCHAT isn't allowed to use your microphone and camera, so the other person can't hear or see you.",
+  'callPerm.body_cam': "QLCHAT isn't allowed to use your camera, so the other person can't see you in video calls.",
+  'callPerm.body_mic': "QLCHAT isn't allowed to use your microphone, so the other person can't hear you.",
+  'callPerm.hint_generic': 'Allow QLCHAT to use your microphone and camera in your system settings, then call again.',
+  'callPerm.hint_mac': 'Turn on QLCHAT under Privacy & Security, then call again (you may need to reopen QLCHAT).',
+  'callPerm.hint_win': 'In Privacy settings, turn on "Let desktop apps access", then call again.',
+  'callPerm.ok': 'OK',
+  'callPerm.open_cam': 'Open camera settings',
+  'callPerm.open_mic': 'Open microphone settings',
+  'callPerm.title_both': "Can't use microphone and camera",
+  'callPerm.title_cam': "Can't use camera",
+  'callPerm.title_mic': "Can't use microphone",
+};

@@ -2,7 +2,7 @@
 import { accountBindingTexts } from './accountBinding.js';
 import { authTexts } from './auth.js';
 import { chatHeaderTexts } from './chatHeader.js';
-import { avSettingsTexts, callsTexts } from './calls.js';
+import { avSettingsTexts, callWaitingTexts, callsTexts } from './calls.js';
 import { chatViewTexts } from './chatView.js';
 import { chatMediaTexts } from './chatMedia.js';
 import { chatMenusTexts } from './chatMenus.js';
@@ -79,6 +79,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   chatHeaderTexts,
   callsTexts,
   avSettingsTexts,
+  callWaitingTexts,
   chatMediaTexts,
   composerTexts,
   composerToolsTexts,
