@@ -133,4 +133,20 @@ describe('one-to-one call between two shells', () => {
     await waitStatus(caller, '对方已拒绝');
     await calleeOther.getByText('已在其它设备拒绝').first().waitFor({ timeout: UI_TIMEOUT_MS });
   });
+
+  it('the audio and video settings preview the camera and meter the microphone', async () => {
+    await caller.bringToFront();
+    await caller.evaluate(() => {
+      location.hash = '#/settings';
+    });
+    await caller.locator('.settings-nav').getByText('音视频', { exact: true }).click();
+    const tab = caller.getByTestId('settings-av');
+    await tab.getByRole('button', { name: '开启预览', exact: true }).click();
+    await expect
+      .poll(() => caller.evaluate(() => document.querySelector<HTMLVideoElement>('.av-preview video')?.videoWidth ?? 0), { timeout: UI_TIMEOUT_MS })
+      .toBeGreaterThan(0);
+    await tab.getByRole('button', { name: '开始测试', exact: true }).click();
+    await expect.poll(async () => Number(await tab.getByRole('meter').getAttribute('aria-valuenow')), { timeout: UI_TIMEOUT_MS }).toBeGreaterThan(0);
+    await shoot(caller, 'settings-av-zh');
+  });
 });

@@ -19,6 +19,7 @@ import { SettingsSection } from './SettingsSection.js';
 import { initialTarget, saveLastSettingsTab, requestedTarget, type SettingsNavState, type SettingsTabId } from './settingsTabs.js';
 import { UnsavedProfileDialog } from './UnsavedProfileDialog.js';
 import { DataTab } from './DataTab.js';
+import { AvSettingsTab } from '../../calls/settings/AvSettingsTab.js';
 import './settings.css';
 
 const MODAL_OPEN_EVENT = 'qlchat.modal-open';
@@ -243,6 +244,9 @@ function SignedInSettings({ me }: { me: MyUser }): ReactElement {
       break;
     case 'data':
       content = <DataTab />;
+      break;
+    case 'av':
+      content = <AvSettingsTab />;
       break;
     default:
       content = <LaterTab tab={tab} />;

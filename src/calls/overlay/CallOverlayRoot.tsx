@@ -5,6 +5,8 @@ import { realtimeClient } from '../../messaging/realtime/index.js';
 import { watchMediaDevices } from '../devices/hotSwap.js';
 import { handleCallFrame, resumeCallAfterReconnect, sendHangupOnPageHide, useOneToOneCallStore, type OneToOneCallState } from '../one/index.js';
 import { OneToOneCallView } from '../view/OneToOneCallView.js';
+import { CallWaitingCard } from './CallWaitingCard.js';
+import { MediaPermissionDialog } from './MediaPermissionDialog.js';
 import { useMutedSpeakingPrompt, useMutedSpeakingPromptStore } from '../widgets/speaking.js';
 import './callOverlay.css';
 
@@ -75,5 +77,11 @@ export function CallOverlayRoot(): ReactElement {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [reportKey]);
 
-  return <OneToOneCallView />;
+  return (
+    <>
+      <OneToOneCallView />
+      <CallWaitingCard />
+      <MediaPermissionDialog />
+    </>
+  );
 }

@@ -6,7 +6,6 @@ export const callsTexts: Readonly<Record<string, string>> = {
   'call.label_with_key': '{{label}} ({{key}})',
   'call.mute': 'Mute',
   'call.muted_speaking': "You're muted — click to unmute",
-  'call.share_screen': 'Share screen',
   'call.stop_share': 'Stop sharing',
   'call.switch_voice': 'Switch to voice call',
   'call.unmute': 'Unmute',
@@ -102,4 +101,39 @@ export const callsTexts: Readonly<Record<string, string>> = {
   'screenShare.ended_window': 'The shared window was closed, so sharing stopped',
   'screenShare.failed': 'Screen sharing failed — please try again',
   'screenShare.unsupported': "Screen sharing isn't supported here",
+};
+
+export const avSettingsTexts: Readonly<Record<string, string>> = {
+  'avSettings.camera_preview': 'Camera preview',
+  'avSettings.desc': 'The microphone, speaker and camera that calls use; "System default" follows your system settings.',
+  'avSettings.mic_level': 'Input level',
+  'avSettings.mic_test': 'Test microphone',
+  'avSettings.play_tone': 'Play test sound',
+  'avSettings.playing': 'Playing…',
+  'avSettings.speaker_test': 'Test speaker',
+  'avSettings.start_mic': 'Start test',
+  'avSettings.start_preview': 'Start preview',
+  'avSettings.stop': 'Stop',
+};
+
+export const callWaitingTexts: Readonly<Record<string, string>> = {
+  'callWaiting.aria': 'Incoming call while in a call',
+  'callWaiting.busy': 'Busy',
+  'callWaiting.busy_hint': 'They\'ll see "Busy"',
+  'callWaiting.in_call_hint': "You're in a call",
+  'callWaiting.switch': 'End current & answer',
+  'callWaiting.video_call': 'Incoming video call',
+  'callWaiting.voice_call': 'Incoming voice call',
+  'callPerm.body_both': "QLCHAT isn't allowed to use your microphone and camera, so the other person can't hear or see you.",
+  'callPerm.body_cam': "QLCHAT isn't allowed to use your camera, so the other person can't see you in video calls.",
+  'callPerm.body_mic': "QLCHAT isn't allowed to use your microphone, so the other person can't hear you.",
+  'callPerm.hint_generic': 'Allow QLCHAT to use your microphone and camera in your system settings, then call again.',
+  'callPerm.hint_mac': 'Turn on QLCHAT under Privacy & Security, then call again (you may need to reopen QLCHAT).',
+  'callPerm.hint_win': 'In Privacy settings, turn on "Let desktop apps access", then call again.',
+  'callPerm.ok': 'OK',
+  'callPerm.open_cam': 'Open camera settings',
+  'callPerm.open_mic': 'Open microphone settings',
+  'callPerm.title_both': "Can't use microphone and camera",
+  'callPerm.title_cam': "Can't use camera",
+  'callPerm.title_mic': "Can't use microphone",
 };

@@ -2,7 +2,7 @@
 import { accountBindingTexts } from './accountBinding.js';
 import { authTexts } from './auth.js';
 import { chatHeaderTexts } from './chatHeader.js';
-import { callsTexts } from './calls.js';
+import { avSettingsTexts, callWaitingTexts, callsTexts } from './calls.js';
 import { chatViewTexts } from './chatView.js';
 import { chatMediaTexts } from './chatMedia.js';
 import { chatMenusTexts } from './chatMenus.js';
@@ -85,6 +85,8 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   chatViewTexts,
   chatHeaderTexts,
   callsTexts,
+  avSettingsTexts,
+  callWaitingTexts,
   chatMediaTexts,
   composerTexts,
   composerToolsTexts,
