@@ -358,6 +358,7 @@ function registerChannels(): void {
     startFolder: (kind) => (kind === 'text' ? platform.paths.downloads : platform.paths.pictures),
     writeFileAtomic: prefs.writeFileAtomic,
     showItemInFolder: (path) => platform.showItemInFolder(path),
+    knownFile: (path) => archive.getStatus().lastBackup?.path === path,
     logCrash: diag.logCrash,
   });
   registerParkedSessions({ registry, secrets: platform.secrets(), logError: diag.logCrash });

@@ -1,11 +1,12 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ipcHarness } from '../ipc/testHarness.js';
 import { encodePng } from '../notify/picture.js';
 import { writeFileAtomic } from '../platform/writeFileAtomic.js';
-import { pngBytes, registerPageSaves, suggestedName } from './pageSaves.js';
+import { noteHandedOut } from './handedOutPaths.js';
+import { pngBytes, registerPageSaves, suggestedName, textKindOf } from './pageSaves.js';
 
 const PNG = Buffer.from(encodePng({ width: 2, height: 2, rgba: new Uint8Array(16).fill(200) }));
 const pngUrl = `data:image/png;base64,${PNG.toString('base64')}`;
@@ -21,6 +22,7 @@ beforeEach(() => {
     startFolder: (kind) => join(dir, kind === 'text' ? 'Downloads' : 'Pictures'),
     writeFileAtomic,
     showItemInFolder: (path) => h.platform.showItemInFolder(path),
+    knownFile: (path) => path === join(dir, 'last.qlbackup'),
     logCrash: (source, err) => h.logs.push({ source, err }),
   });
 });
@@ -84,6 +86,28 @@ describe('showing a saved file in its folder', () => {
     await expect(h.windows.main.call('file:revealInFolder', target)).resolves.toEqual({ ok: true });
     await expect(h.windows.main.call('file:revealInFolder', '/etc/passwd')).resolves.toEqual({ ok: false });
     expect(h.platform.opened).toEqual([target]);
+  });
+
+  it('shows an export or backup the shell wrote and the last backup of an earlier run, never another file', async () => {
+    const [exported, last, other] = ['chat.txt', 'last.qlbackup', 'other.qlbackup'].map((n) => join(dir, n));
+    for (const p of [exported!, last!, other!]) writeFileSync(p, 'x');
+    noteHandedOut(exported!);
+    await expect(h.windows.main.call('file:revealInFolder', exported)).resolves.toEqual({ ok: true });
+    await expect(h.windows.main.call('file:revealInFolder', last)).resolves.toEqual({ ok: true });
+    await expect(h.windows.main.call('file:revealInFolder', other)).resolves.toEqual({ ok: false });
+    expect(h.platform.opened).toEqual([exported, last]);
+  });
+});
+
+describe('textKindOf', () => {
+  it.each([
+    ['codes.txt', 'txt', ['txt']],
+    ['聊天记录-Bo-20260101-0930.html', 'html', ['html', 'htm']],
+    ['page.HTM', 'htm', ['html', 'htm']],
+    ['chat.json', 'json', ['json']],
+    ['no-extension', 'json', ['json']],
+  ])('%s', (name, ext, extensions) => {
+    expect(textKindOf(name)).toMatchObject({ ext, filter: { extensions } });
   });
 });
 

@@ -1,13 +1,14 @@
 // Text and pictures a page made itself (recovery codes, a QR card), written
 // where the user chooses in a save dialog. The page gives the contents and a
 // suggested name; the folder and the final path come from the dialog only.
-// A saved file can then be shown in its folder: only paths saved here count.
+// A saved file can then be shown in its folder: only files the shell wrote count.
 import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { Registry } from '../ipc/registry.js';
 import { isPng } from '../notify/picture.js';
 import type { PageSender, PlatformWindow, SaveDialogOptions } from '../platform/types.js';
 import { fileDialogTexts } from '../texts/index.js';
+import { noteHandedOut, wasHandedOut } from './handedOutPaths.js';
 
 /** Page-made text larger than this is refused before any dialog. */
 export const SAVE_TEXT_MAX_CHARS = 4 * 1024 * 1024;
@@ -18,7 +19,7 @@ export const NAME_MAX_CHARS = 200;
 const PNG_DATA_URL = 'data:image/png;base64,';
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 /** Characters no file name should carry on any of the systems. */
-const UNSAFE_NAME = /[\u0000-\u001f<>:"/\\|?*\u007f]/g;
+const UNSAFE_NAME = /[\u0000-\u001f<>:"/\\|?*%\u007f]/g;
 
 export type SaveAnswer = { ok: true; path: string } | { ok: false; err?: string };
 
@@ -28,25 +29,9 @@ export interface PageSaveDeps {
   startFolder(kind: 'text' | 'image'): string;
   writeFileAtomic(path: string, content: string | Uint8Array): void;
   showItemInFolder(path: string): Promise<boolean>;
+  /** Files of earlier runs the shell still stands behind (the last backup). */
+  knownFile?(path: string): boolean;
   logCrash(source: string, err: unknown): void;
-}
-
-/** Saved paths a page may ask to show, newest kept. */
-export const SAVED_PATHS_MAX = 200;
-
-/** Paths saved in this run, oldest first; a page can ask to show no other. */
-class SavedPaths {
-  private readonly paths = new Set<string>();
-
-  add(path: string): void {
-    this.paths.delete(path);
-    this.paths.add(path);
-    if (this.paths.size > SAVED_PATHS_MAX) this.paths.delete(this.paths.values().next().value as string);
-  }
-
-  has(path: unknown): path is string {
-    return typeof path === 'string' && this.paths.has(path);
-  }
 }
 
 /** The page's suggested name as a plain file name with the extension; never a path. */
@@ -55,6 +40,14 @@ export function suggestedName(raw: unknown, extension: string, fallback: string)
   let name = given.replace(UNSAFE_NAME, '_').trim().slice(0, NAME_MAX_CHARS);
   if (name === '' || name === '.' || name === '..') name = fallback;
   return name.toLowerCase().endsWith(`.${extension}`) ? name : `${name}.${extension}`;
+}
+
+/** The file type of page-made text, by its suggested name: txt, html (or htm), else json. */
+export function textKindOf(raw: unknown): { ext: string; filter: { name: string; extensions: string[] } } {
+  const name = typeof raw === 'string' ? raw.toLowerCase() : '';
+  if (name.endsWith('.txt')) return { ext: 'txt', filter: { name: 'Text', extensions: ['txt'] } };
+  if (name.endsWith('.html') || name.endsWith('.htm')) return { ext: name.endsWith('.htm') ? 'htm' : 'html', filter: { name: 'HTML', extensions: ['html', 'htm'] } };
+  return { ext: 'json', filter: { name: 'JSON', extensions: ['json'] } };
 }
 
 /** The bytes of a PNG data URL, or null when it is not one or is too large. */
@@ -78,7 +71,6 @@ function dialogWindow(sender: PageSender): PlatformWindow | null {
 
 async function saveThroughDialog(
   d: PageSaveDeps,
-  saved: SavedPaths,
   channel: string,
   sender: PageSender,
   kind: 'text' | 'image',
@@ -95,7 +87,7 @@ async function saveThroughDialog(
   if (chosen.canceled || !chosen.path) return { ok: false };
   try {
     d.writeFileAtomic(chosen.path, content);
-    saved.add(chosen.path);
+    noteHandedOut(chosen.path);
     return { ok: true, path: chosen.path };
   } catch (err) {
     d.logCrash(channel, err);
@@ -104,20 +96,20 @@ async function saveThroughDialog(
 }
 
 export function registerPageSaves(registry: Registry, d: PageSaveDeps): void {
-  const saved = new SavedPaths();
   registry.handle('file:saveText', (sender, r) => {
     if (typeof r.text !== 'string' || r.text.length > SAVE_TEXT_MAX_CHARS) return { ok: false, err: 'bad text' };
-    const name = suggestedName(r.name, 'txt', 'qlchat');
-    return saveThroughDialog(d, saved, 'file:saveText', sender, 'text', name, { name: 'Text', extensions: ['txt'] }, r.text);
+    const kind = textKindOf(r.name);
+    const name = suggestedName(r.name, kind.ext, 'qlchat');
+    return saveThroughDialog(d, 'file:saveText', sender, 'text', name, kind.filter, r.text);
   });
   registry.handle('file:saveImage', (sender, r) => {
     const bytes = pngBytes(r.dataUrl);
     if (!bytes) return { ok: false, err: 'bad image' };
     const name = suggestedName(r.name, 'png', 'qlchat');
-    return saveThroughDialog(d, saved, 'file:saveImage', sender, 'image', name, { name: 'PNG', extensions: ['png'] }, bytes);
+    return saveThroughDialog(d, 'file:saveImage', sender, 'image', name, { name: 'PNG', extensions: ['png'] }, bytes);
   });
   registry.handle('file:revealInFolder', async (_sender, path) => {
-    if (!saved.has(path) || !existsSync(path)) return { ok: false };
+    if (!(wasHandedOut(path) || d.knownFile?.(path) === true) || !existsSync(path)) return { ok: false };
     return { ok: await d.showItemInFolder(path) };
   });
 }
