@@ -11,7 +11,7 @@ import { readBackupHeader } from '../archive/format/index.js';
 import { privateConvId } from '../src/core/api/conversationIds.js';
 import { startShells, waitFor, type AppSession, type ShellsSession } from './support/app.js';
 import { answerOpenDialog, nextDialog } from './support/dialogs.js';
-import { UI_TIMEOUT_MS, devControl, launchAndSignIn } from './support/journeys.js';
+import { UI_TIMEOUT_MS, devControl, launchAndSignIn, reloadInEnglish } from './support/journeys.js';
 
 const DAY_MS = 86_400_000;
 const shot = (page: Page, name: string) => (process.env.QLCHAT_SHOTS ? page.screenshot({ path: join(process.env.QLCHAT_SHOTS, `${name}.png`) }) : Promise.resolve());
@@ -157,5 +157,15 @@ describe('history screens', () => {
     expect(exported).toContain('\r\n');
     expect(exported).toMatch(/—————— .+ ——————\r\n/);
     expect(exported).toContain(text);
+
+    // the same section in English, with the backup that was saved here
+    await reloadInEnglish(fresh);
+    await openArchiveSettings(fresh);
+    await fresh.getByTestId('archive-settings').getByRole('heading', { name: 'Chat history', exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await fresh.getByText(/^Set \(.+\); all backups use it$/).waitFor({ timeout: UI_TIMEOUT_MS });
+    await shot(fresh, 'settings-en');
+    await fresh.getByTestId('archive-backup-btn').click();
+    await fresh.getByRole('heading', { name: 'Back up chat history to a file' }).or(fresh.getByText('Back up chat history to a file')).first().waitFor({ timeout: UI_TIMEOUT_MS });
+    await shot(fresh, 'backup-saved-en');
   }, 300_000);
 });
