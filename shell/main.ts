@@ -370,6 +370,7 @@ function registerChannels(): void {
     ensureDownloadDir: prefs.ensureDownloadDir,
     notePickedDownloadDir: prefs.notePickedDownloadDir,
     currentAccount: archive.currentAccount,
+    knownFile: (path) => archive.getStatus().lastBackup?.path === path,
   });
   registerParkedSessions({ registry, secrets: platform.secrets(), logError: diag.logCrash });
   registerServiceChannels(registry, {

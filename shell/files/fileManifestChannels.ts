@@ -15,6 +15,7 @@ export interface FileManifestChannelDeps {
   clipboardRefs: ClipboardRefs;
   openPath(path: string): Promise<boolean>;
   showItemInFolder(path: string): Promise<boolean>;
+  knownFile?(path: string): boolean;
 }
 
 export async function openMessageFile(d: FileManifestChannelDeps, messageId: string): Promise<FileOpenResult> {
@@ -29,7 +30,7 @@ export async function openMessageFile(d: FileManifestChannelDeps, messageId: str
 export async function revealPath(d: FileManifestChannelDeps, path: string): Promise<{ ok: boolean }> {
   if (path === '' || !existsSync(path)) return { ok: false };
   // a page names the path: only one the shell handed out is shown
-  if (!wasGivenOut(path) && !d.manifest.holdsPath(path)) return { ok: false };
+  if (!wasGivenOut(path) && !d.manifest.holdsPath(path) && !d.knownFile?.(path)) return { ok: false };
   return { ok: await d.showItemInFolder(path).catch(() => false) };
 }
 

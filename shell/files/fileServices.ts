@@ -31,7 +31,11 @@ export interface FileServicesDeps {
 export type FileChannelDeps = Pick<
   DownloadChannelDeps,
   'getMainWindow' | 'downloadDir' | 'defaultDownloadDir' | 'ensureDownloadDir' | 'notePickedDownloadDir' | 'currentAccount'
-> & { platform: Platform };
+> & {
+  platform: Platform;
+  /** A file of an earlier run the shell still stands behind (the last backup). */
+  knownFile?(path: string): boolean;
+};
 
 export function createFileServices(d: FileServicesDeps) {
   const guard = addressGuard(devNodeHosts(d.devNodes));
@@ -65,6 +69,7 @@ export function createFileServices(d: FileServicesDeps) {
       clipboardRefs,
       openPath: (p) => c.platform.openPath(p),
       showItemInFolder: (p) => c.platform.showItemInFolder(p),
+      knownFile: c.knownFile,
     });
     downloads = registerDownloadChannels(r, {
       manifest,

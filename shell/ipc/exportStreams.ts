@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { basename, dirname, join } from 'node:path';
+import { noteGivenPath } from '../files/givenPaths.js';
 import type { Platform, PlatformWindow } from '../platform/types.js';
 import { fileDialogTexts, L } from '../texts/index.js';
 import type { Registry } from './registry.js';
@@ -140,6 +141,7 @@ export function registerExportStreams(d: ExportStreamDeps): { closeAll(): void }
       out = null;
       fs.renameSync(part, s.target);
       end(token);
+      noteGivenPath(s.target);
       return { ok: true, path: s.target };
     } catch (err) {
       d.logCrash('export:stream:finish', err);

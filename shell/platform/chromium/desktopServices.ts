@@ -7,6 +7,7 @@ import { dirname, isAbsolute, join } from 'node:path';
 import { writeFileAtomic } from '../writeFileAtomic.js';
 import type { Display } from '../types.js';
 import { FALLBACK_DISPLAY, parseListMonitors, parseWorkArea, withWorkArea } from './xrandr.js';
+import { showItemOverDbus } from './fileManager.js';
 
 /** xdg-open may keep running as long as the opened program: still running by then counts as opened. */
 export const XDG_OPEN_SETTLE_MS = 3_000;
@@ -57,9 +58,10 @@ export function openPath(path: string, env: NodeJS.ProcessEnv): Promise<boolean>
   return launch('xdg-open', [path], env);
 }
 
-/** Opens the folder holding the item (no file manager here can select it). */
-export function showItemInFolder(path: string, env: NodeJS.ProcessEnv): Promise<boolean> {
-  if (!existingAbsolute(path)) return Promise.resolve(false);
+/** Shows the item selected in the file manager when one answers on the bus, else opens its folder. */
+export async function showItemInFolder(path: string, env: NodeJS.ProcessEnv): Promise<boolean> {
+  if (!existingAbsolute(path)) return false;
+  if (!statSync(path).isDirectory() && (await showItemOverDbus(path, env))) return true;
   const folder = statSync(path).isDirectory() ? path : dirname(path);
   return launch('xdg-open', [folder], env);
 }

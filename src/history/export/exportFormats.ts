@@ -165,8 +165,23 @@ function jsonWriter(convId: string, title: string, opts: ExportWriterOptions, at
   };
 }
 
+/** The day text of each local date, worked out once: the locale formatter is slow. */
+function dayNamer(): (d: Date) => string {
+  const seen = new Map<string, string>();
+  return (d) => {
+    const key = `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+    let text = seen.get(key);
+    if (text === undefined) {
+      text = formatExportDay(d);
+      seen.set(key, text);
+    }
+    return text;
+  };
+}
+
 function txtWriter(title: string, names: ExportNameSource, opts: ExportWriterOptions, at: Date): ChatExportWriter {
   const rows = new ExportRowBuilder(names);
+  const dayOf = dayNamer();
   let lastDay = '';
   return {
     head: (count) => {
@@ -179,7 +194,7 @@ function txtWriter(title: string, names: ExportNameSource, opts: ExportWriterOpt
       const lines: string[] = [];
       for (const m of messages) {
         const r = rows.make(m);
-        const day = formatExportDay(r.time);
+        const day = dayOf(r.time);
         if (day !== lastDay) {
           lines.push(`—————— ${day} ——————`, '');
           lastDay = day;
@@ -213,6 +228,7 @@ h1{font-size:20px;margin:0 0 4px}.meta{color:var(--muted);font-size:12px;margin-
 
 function htmlWriter(title: string, names: ExportNameSource, opts: ExportWriterOptions, at: Date): ChatExportWriter {
   const rows = new ExportRowBuilder(names);
+  const dayOf = dayNamer();
   let lastDay = '';
   return {
     head: (count) => {
@@ -228,7 +244,7 @@ function htmlWriter(title: string, names: ExportNameSource, opts: ExportWriterOp
       const out: string[] = [];
       for (const m of messages) {
         const r = rows.make(m);
-        const day = formatExportDay(r.time);
+        const day = dayOf(r.time);
         if (day !== lastDay) {
           out.push(`<div class="day">${escapeHtml(day)}</div>`);
           lastDay = day;

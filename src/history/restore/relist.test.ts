@@ -66,6 +66,19 @@ describe('relisting after a restore', () => {
     expect(useGoneGroupsStore.getState().gone['9']!.group.name).toBe('Stored');
   });
 
+  it('puts back a newest message that closes the gap the service forgot, not one with newer seqs missing above it', async () => {
+    const { addSeqGap } = await import('../../messaging/seq/index.js');
+    addSeqGap(`p_${ME}_200`, 1, 5);
+    addSeqGap('g_7', 1, 9);
+    summary([
+      { convId: `p_${ME}_200`, last: last(`p_${ME}_200`, 5) },
+      { convId: 'g_7', last: last('g_7', 5) },
+    ]);
+    const r = await relistArchivedConversations();
+    expect(r.shown).toBe(1);
+    expect(Object.keys(useChatStore.getState().messagesByConv)).toEqual([`p_${ME}_200`]);
+  });
+
   it('leaves a conversation alone whose messages the chat store holds', async () => {
     useChatStore.getState().mergeMessages(`p_${ME}_200`, [last(`p_${ME}_200`, 9)]);
     summary([{ convId: `p_${ME}_200`, last: last(`p_${ME}_200`, 5) }]);

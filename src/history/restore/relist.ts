@@ -61,7 +61,8 @@ export async function relistArchivedConversations(directory: readonly BackupConv
     const state = useChatStore.getState();
     const held = state.messagesByConv[convId];
     if (held && held.toArray().length > 0) return false;
-    if (last.seq <= topSeqGapEnd(convId)) return false;
+    // a gap above the message means newer ones are missing; one that ends at it is what the restore filled
+    if (last.seq < topSeqGapEnd(convId)) return false;
     state.mergeMessages(convId, [archiveRowToMessage(last)], { fromArchive: true });
     return true;
   };
