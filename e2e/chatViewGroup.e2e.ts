@@ -70,7 +70,8 @@ describe('group members from the chat view', () => {
     await rail.getByRole('button', { name: '管理成员' }).click();
     const row = main.getByTestId('group-members').locator('li', { hasText: chen.nickname });
     await row.getByRole('button', { name: '禁言' }).click();
-    await main.getByRole('button', { name: '10 分钟' }).click();
+    await main.getByRole('radio', { name: '10 分钟' }).click();
+    await main.getByTestId('mute-confirm').click();
     await row.getByText(/禁言中 · 剩 (9|10) 分钟/).waitFor({ timeout: UI_TIMEOUT_MS });
     if (process.env.QLCHAT_SHOTS) await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/members-zh.png` });
     const mutes = await rest<{ mutes: { userId: string }[] }>(app, 'GET', `/api/v1/groups/${app.demo.groupId}/mutes`, undefined, (await otherClient(app, lin)).accessToken);
@@ -90,7 +91,7 @@ describe('group members from the chat view', () => {
       await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/mute-dialog-en.png` });
       await main.keyboard.press('Escape');
       await main.keyboard.press('Escape');
-      await main.getByTestId('member-rail').getByRole('button', { name: 'Group info' }).click();
+      await main.getByTestId('member-rail').getByRole('button', { name: 'Group chat info' }).click();
       await main.getByTestId('group-info-panel').waitFor({ timeout: UI_TIMEOUT_MS });
       await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/info-en.png` });
     }

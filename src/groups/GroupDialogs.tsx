@@ -1,49 +1,13 @@
 // The leave or dissolve, and edit dialogs of a group.
 import { useState, type ReactElement } from 'react';
-import { deleteGroup, leaveGroup, updateGroup, type GroupPatch } from '../core/api/index.js';
+import { updateGroup, type GroupPatch } from '../core/api/index.js';
+import { LeaveOrDissolveDialog } from './LeaveOrDissolveDialog.js';
 import { errorText } from '../core/rest/index.js';
 import { Modal, toast } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import type { GroupSummary } from '../messaging/directory/index.js';
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-/** Leaving a group, or, for its owner, dissolving it; the service's group events then update the lists. */
-export function LeaveOrDissolveDialog({ group, mode, onClose, onDone }: { group: GroupSummary; mode: 'leave' | 'dissolve'; onClose: () => void; onDone?: () => void }): ReactElement {
-  const [busy, setBusy] = useState(false);
-  const leave = mode === 'leave';
-  const run = async (): Promise<void> => {
-    setBusy(true);
-    try {
-      await (leave ? leaveGroup(group.id) : deleteGroup(group.id));
-      toast(leave ? t('groupLeave.done', '已退出群聊') : t('groupLeave.dissolved', '群已解散'));
-      onClose();
-      onDone?.();
-    } catch (e) {
-      toast(errorText(e, leave ? t('groupLeave.failed', '退出失败') : t('groupLeave.dissolve_failed', '解散失败')), 'error');
-      setBusy(false);
-    }
-  };
-  return (
-    <Modal
-      open
-      onClose={onClose}
-      title={leave ? t('groupLeave.title', '退出“{{name}}”？', { name: group.name }) : t('groupLeave.dissolve_title', '解散“{{name}}”？', { name: group.name })}
-      footer={
-        <>
-          <button type="button" className="qd-btn" onClick={onClose}>
-            {t('common.cancel', '取消')}
-          </button>
-          <button type="button" className="qd-btn qd-danger" disabled={busy} onClick={() => void run()}>
-            {leave ? t('groupLeave.confirm', '退出') : t('groupLeave.dissolve_confirm', '解散')}
-          </button>
-        </>
-      }
-    >
-      <p>{leave ? t('groupLeave.hint', '退出后不再收到本群消息。') : t('groupLeave.dissolve_hint', '解散后所有成员都会离开本群，不能撤销。')}</p>
-    </Modal>
-  );
-}
 
 /** Name, description and announcement; the owner may also dissolve from here. */
 export function EditGroupDialog({ open, group, myRole, onSaved, onDissolved, onClose }: { open: boolean; group: GroupSummary; myRole: number; onSaved: (group: GroupSummary) => void; onDissolved: () => void; onClose: () => void }): ReactElement | null {

@@ -43,7 +43,7 @@ export function GroupMemberRail({ groupId, iAmAdminOrOwner, onMemberClick, onOpe
           {members && ` · ${members.length}`}
         </span>
         <button type="button" className="link-button" onClick={onOpenInfo}>
-          {t('groupInfo.title', '群资料')}
+          {t('groupInfo.title', '群聊信息')}
         </button>
         <button type="button" className="icon-button" title={t('groupMembers.collapse', '收起成员栏')} onClick={onCollapse}>
           »
@@ -70,60 +70,6 @@ export function GroupMemberRail({ groupId, iAmAdminOrOwner, onMemberClick, onOpe
             {t('groupMembers.manage', '管理成员')}
           </button>
         )}
-      </div>
-    </aside>
-  );
-}
-
-export interface GroupInfoPanelProps {
-  group: GroupSummary;
-  onClose: () => void;
-  onMemberClick: (userId: string) => void;
-  onOpenMembers: () => void;
-  onEditGroup: () => void;
-  onInvite: () => void;
-}
-
-export function GroupInfoPanel({ group, onClose, onMemberClick, onOpenMembers, onEditGroup, onInvite }: GroupInfoPanelProps): ReactElement {
-  const { members } = useLiveGroupMembers(group.id);
-  return (
-    <aside className="group-info-panel" data-testid="group-info-panel" aria-label={t('groupInfo.title', '群资料')}>
-      <div className="group-info-head">
-        <h3>{group.name}</h3>
-        <button type="button" className="icon-button" title={t('common.close', '关闭')} onClick={onClose}>
-          ×
-        </button>
-      </div>
-      {str(group.description) && <p className="group-info-desc">{str(group.description)}</p>}
-      {str(group.announcement) && (
-        <section>
-          <h4>{t('chat.announcement', '群公告')}</h4>
-          <p className="group-info-ann">{str(group.announcement)}</p>
-        </section>
-      )}
-      <section>
-        <h4>
-          {t('groupMembers.title', '群成员')}
-          {members && ` · ${members.length}`}
-        </h4>
-        <div className="group-info-members">
-          {(members ?? []).slice(0, 12).map((m) => (
-            <button key={m.userId} type="button" title={memberDisplayName(m)} onClick={() => onMemberClick(m.userId)}>
-              <Avatar name={memberDisplayName(m)} src={m.avatarUrl} size={32} />
-            </button>
-          ))}
-        </div>
-        <button type="button" className="link-button" onClick={onOpenMembers}>
-          {t('groupInfo.all_members', '查看全部成员')}
-        </button>
-      </section>
-      <div className="group-info-actions">
-        <button type="button" className="qd-btn" onClick={onInvite}>
-          {t('groupMembers.invite', '邀请成员')}
-        </button>
-        <button type="button" className="qd-btn" onClick={onEditGroup}>
-          {t('groupEdit.title', '编辑群资料')}
-        </button>
       </div>
     </aside>
   );

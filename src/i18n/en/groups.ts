@@ -14,7 +14,7 @@ export const groupsTexts: Record<string, string> = {
   'groupEdit.save': 'Save',
   'groupEdit.saved': 'Saved',
   'groupEdit.failed': "Couldn't save",
-  'groupInfo.title': 'Group info',
+  'groupInfo.title': 'Group chat info',
   'groupInfo.all_members': 'See all members',
   'groupLeave.title': 'Leave “{{name}}”?',
   'groupLeave.hint': "You won't get this group's messages any more.",
