@@ -74,3 +74,24 @@ describe('presence', () => {
     a.ws.close();
   });
 });
+
+describe('presence watch of a group', () => {
+  it('a member watching a group hears who is online at once and later changes of non-friends; outsiders are ignored', async () => {
+    const [owner, guest, outsider] = await seedUsers(t.url, ['watchowner', 'watchguest', 'watchout']);
+    const made = await call(t.url, 'POST', '/__dev/groups', { body: { ownerId: owner.id, name: '看群', memberIds: [guest.id] } });
+    const groupId = (made.body.group as { id: string }).id;
+    const g = await socket(guest);
+    const o = await socket(owner);
+    const x = await socket(outsider);
+    o.send({ type: 'presence.watch', payload: { groupId } });
+    x.send({ type: 'presence.watch', payload: { groupId } });
+    expect((await o.nextFrame('presence.changed')).payload).toMatchObject({ userId: guest.id, online: true });
+    await patch(guest, { status: 2, awayMessage: '吃饭' });
+    await expect.poll(() => changesFor(o, guest.id).length).toBe(2);
+    expect(changesFor(o, guest.id)[1]).toMatchObject({ status: 2, awayMessage: '吃饭' });
+    expect(changesFor(x, guest.id)).toEqual([]);
+    g.ws.close();
+    o.ws.close();
+    x.ws.close();
+  });
+});

@@ -224,7 +224,8 @@ describe('message menus and actions', () => {
     await menu.waitFor({ timeout: UI_TIMEOUT_MS });
     await shoot('avatar-menu-zh');
     await menu.getByRole('menuitem', { name: '禁言…', exact: true }).click();
-    await page.getByRole('dialog').getByRole('button', { name: '永久', exact: true }).click();
+    await page.getByRole('dialog').getByRole('radio', { name: '永久', exact: true }).click();
+    await page.getByTestId('mute-confirm').click();
     await page.getByText(`已禁言 ${chen.nickname}，直到手动解除`, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
     await avatar.click({ button: 'right' });
     await menu.getByRole('menuitem', { name: '解除禁言', exact: true }).click();

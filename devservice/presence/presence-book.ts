@@ -27,16 +27,60 @@ export class PresenceBook {
   /** userId → socket id → idle */
   private readonly sockets = new Map<string, Map<string, boolean>>();
 
+  /** userId → groups whose member presence that user's client shows. */
+  private readonly watches = new Map<string, Set<string>>();
+
   constructor(
     private readonly hub: RealtimeHub,
     private readonly clock: ServiceClock,
     private readonly friendIds: (userId: string) => string[],
+    private readonly groupMemberIds: (groupId: string) => string[] = () => [],
   ) {
+    hub.handleClientFrames('presence.watch', (socket, payload) => this.watch(socket.userId, String(payload.groupId ?? ''), true));
+    hub.handleClientFrames('presence.unwatch', (socket, payload) => this.watch(socket.userId, String(payload.groupId ?? ''), false));
     hub.handleClientFrames('presence.idle', (socket, payload) => {
       if (typeof payload.idle === 'boolean') this.setIdle(socket, payload.idle);
     });
     hub.onSocketOpen((socket) => this.change(socket.userId, () => this.socketsOf(socket.userId).set(socket.id, false)));
-    hub.onSocketGone((socket) => this.change(socket.userId, () => this.socketsOf(socket.userId).delete(socket.id)));
+    hub.onSocketGone((socket) => {
+      this.change(socket.userId, () => this.socketsOf(socket.userId).delete(socket.id));
+      if (!this.online(socket.userId)) this.watches.delete(socket.userId);
+    });
+  }
+
+  /** Only members watch a group; a new watch hears at once who of its members is online. */
+  private watch(userId: string, groupId: string, on: boolean): void {
+    const members = this.groupMemberIds(groupId);
+    if (!members.includes(userId)) return;
+    const set = this.watches.get(userId) ?? new Set<string>();
+    if (!on) {
+      set.delete(groupId);
+      if (set.size === 0) this.watches.delete(userId);
+      return;
+    }
+    const fresh = !set.has(groupId);
+    set.add(groupId);
+    this.watches.set(userId, set);
+    if (!fresh) return;
+    const now = this.clock.now();
+    for (const member of members) if (member !== userId && this.online(member)) this.hub.push(userId, buildFrame('presence.changed', this.seenView(member), now));
+  }
+
+  private seenView(userId: string) {
+    const v = this.view(userId);
+    return v.status === PRESENCE_INVISIBLE
+      ? { userId, status: PRESENCE_ONLINE, awayMessage: '', auto: false, online: false, appearOffline: true }
+      : { userId, status: v.status, awayMessage: v.awayMessage, auto: v.auto, online: this.online(userId) };
+  }
+
+  /** Watchers of any group the user is in who are not already told as friends. */
+  private watchersOf(userId: string, friends: ReadonlySet<string>): string[] {
+    const out: string[] = [];
+    for (const [watcher, groups] of this.watches) {
+      if (watcher === userId || friends.has(watcher)) continue;
+      if ([...groups].some((g) => this.groupMemberIds(g).includes(userId))) out.push(watcher);
+    }
+    return out;
   }
 
   private socketsOf(userId: string): Map<string, boolean> {
@@ -84,10 +128,9 @@ export class PresenceBook {
     const now = this.clock.now();
     const online = this.online(userId);
     this.hub.push(userId, buildFrame('presence.changed', { userId, ...v, online }, now));
-    const invisible = v.status === PRESENCE_INVISIBLE;
-    const seen = invisible
-      ? { userId, status: PRESENCE_ONLINE, awayMessage: '', auto: false, online: false, appearOffline: true }
-      : { userId, status: v.status, awayMessage: v.awayMessage, auto: v.auto, online };
-    for (const friend of this.friendIds(userId)) this.hub.push(friend, buildFrame('presence.changed', seen, now));
+    const seen = this.seenView(userId);
+    const friends = new Set(this.friendIds(userId));
+    for (const friend of friends) this.hub.push(friend, buildFrame('presence.changed', seen, now));
+    for (const watcher of this.watchersOf(userId, friends)) this.hub.push(watcher, buildFrame('presence.changed', seen, now));
   }
 }

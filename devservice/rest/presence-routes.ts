@@ -9,7 +9,12 @@ import { callerId } from './caller.js';
 
 /** The user's status and away message, and the alert keywords; both held in memory. */
 export function addPresenceRoutes(router: Router, svc: ServiceContext): void {
-  const book = new PresenceBook(svc.hub, svc.clock, (userId) => svc.store.contacts.friendIds(userId));
+  const book = new PresenceBook(
+    svc.hub,
+    svc.clock,
+    (userId) => svc.store.contacts.friendIds(userId),
+    (groupId) => (/^\d{1,20}$/.test(groupId) && svc.store.groups.group(groupId) ? svc.store.groups.memberIds(groupId) : []),
+  );
   registerPresenceBook(svc, book);
   const keywords = new Map<string, string[]>();
 

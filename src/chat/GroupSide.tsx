@@ -8,9 +8,12 @@ import type { GroupSummary } from '../messaging/directory/types.js';
 import type { GroupMember } from '../messaging/memberNames/types.js';
 import { listGroups } from '../core/api/index.js';
 import { AnnouncementModal } from '../groups/AnnouncementModal.js';
-import { EditGroupDialog, LeaveOrDissolveDialog } from '../groups/GroupDialogs.js';
+import { EditGroupDialog } from '../groups/EditGroupDialog.js';
+import { GroupInfoPanel } from '../groups/GroupInfoPanel.js';
+import { LeaveOrDissolveDialog } from '../groups/LeaveOrDissolveDialog.js';
 import { EventDetailModal, PollDetailModal, SignupDetailModal } from '../groups/GroupDetailModals.js';
-import { GroupInfoPanel, GroupMemberRail, GroupMembersPanel } from '../groups/GroupPanels.js';
+import { GroupMemberRail } from '../groups/GroupMemberRail.js';
+import { GroupMembersPanel } from '../groups/GroupPanels.js';
 import { AddToGroupDialog } from '../groups/AddToGroupDialog.js';
 import { dropGroupLocally } from '../sidebar/index.js';
 import { railVisible, sidePanelsShown, useChatPanelsStore } from './frame/viewPanels.js';
@@ -116,7 +119,7 @@ export function GroupSide({ group, gone, meId, myRole, members, openProfile, ann
                 () => undefined,
               );
             }}
-            onDissolved={() => (close(), dropGroupLocally(group.id))}
+            onDissolved={() => void dropGroupLocally(group.id)}
             onClose={close}
           />
           <AddToGroupDialog key={panels.dialog === 'invite' ? 'invite' : 'none'} open={panels.dialog === 'invite'} memberIds={memberIds} groupId={group.id} onClose={close} />

@@ -6,6 +6,7 @@ import { t } from '../i18n/index.js';
 import { useChatStore } from '../messaging/chat/index.js';
 import { useMyGroupRoleLevel } from './groupRoles.js';
 import { copyInviteCode, copyJoinLink, type LinkMarks } from './joinLinkFoot.js';
+import './groups.css';
 import { pickedInOrder, pickerEmptyText, pickerFootText, pickerRows, type PickerCandidate } from './contactPickerRows.js';
 
 export interface ContactPickerProps {

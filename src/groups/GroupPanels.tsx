@@ -1,4 +1,4 @@
-// The member rail beside a group chat, the group info panel and the members panel with mute and removal.
+// The members panel with mute and removal.
 import { useEffect, useState, type ReactElement } from 'react';
 import { Avatar, Modal } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
@@ -21,112 +21,6 @@ function roleText(role: number | undefined): string {
   if (role === 2) return t('groupMembers.owner', '群主');
   if (role === 1) return t('groupMembers.admin', '管理员');
   return '';
-}
-
-export interface GroupMemberRailProps {
-  groupId: string;
-  iAmAdminOrOwner: boolean;
-  onMemberClick: (userId: string) => void;
-  onOpenManage: () => void;
-  onOpenInfo: () => void;
-  onCollapse: () => void;
-  onInvite: () => void;
-}
-
-export function GroupMemberRail({ groupId, iAmAdminOrOwner, onMemberClick, onOpenManage, onOpenInfo, onCollapse, onInvite }: GroupMemberRailProps): ReactElement {
-  const { members, error } = useLiveGroupMembers(groupId);
-  return (
-    <aside className="member-rail" data-testid="member-rail" aria-label={t('groupMembers.title', '群成员')}>
-      <div className="member-rail-head">
-        <span>
-          {t('groupMembers.title', '群成员')}
-          {members && ` · ${members.length}`}
-        </span>
-        <button type="button" className="link-button" onClick={onOpenInfo}>
-          {t('groupInfo.title', '群资料')}
-        </button>
-        <button type="button" className="icon-button" title={t('groupMembers.collapse', '收起成员栏')} onClick={onCollapse}>
-          »
-        </button>
-      </div>
-      {error && <p className="member-rail-error">{error}</p>}
-      <ul className="member-rail-list">
-        {(members ?? []).map((m) => (
-          <li key={m.userId}>
-            <button type="button" onClick={() => onMemberClick(m.userId)}>
-              <Avatar name={memberDisplayName(m)} src={m.avatarUrl} size={24} />
-              <span className="member-name">{memberDisplayName(m)}</span>
-              {roleText(m.role) && <span className="member-role">{roleText(m.role)}</span>}
-            </button>
-          </li>
-        ))}
-      </ul>
-      <div className="member-rail-foot">
-        <button type="button" className="qd-btn" onClick={onInvite}>
-          {t('groupMembers.invite', '邀请成员')}
-        </button>
-        {iAmAdminOrOwner && (
-          <button type="button" className="qd-btn" onClick={onOpenManage}>
-            {t('groupMembers.manage', '管理成员')}
-          </button>
-        )}
-      </div>
-    </aside>
-  );
-}
-
-export interface GroupInfoPanelProps {
-  group: GroupSummary;
-  onClose: () => void;
-  onMemberClick: (userId: string) => void;
-  onOpenMembers: () => void;
-  onEditGroup: () => void;
-  onInvite: () => void;
-}
-
-export function GroupInfoPanel({ group, onClose, onMemberClick, onOpenMembers, onEditGroup, onInvite }: GroupInfoPanelProps): ReactElement {
-  const { members } = useLiveGroupMembers(group.id);
-  return (
-    <aside className="group-info-panel" data-testid="group-info-panel" aria-label={t('groupInfo.title', '群资料')}>
-      <div className="group-info-head">
-        <h3>{group.name}</h3>
-        <button type="button" className="icon-button" title={t('common.close', '关闭')} onClick={onClose}>
-          ×
-        </button>
-      </div>
-      {str(group.description) && <p className="group-info-desc">{str(group.description)}</p>}
-      {str(group.announcement) && (
-        <section>
-          <h4>{t('chat.announcement', '群公告')}</h4>
-          <p className="group-info-ann">{str(group.announcement)}</p>
-        </section>
-      )}
-      <section>
-        <h4>
-          {t('groupMembers.title', '群成员')}
-          {members && ` · ${members.length}`}
-        </h4>
-        <div className="group-info-members">
-          {(members ?? []).slice(0, 12).map((m) => (
-            <button key={m.userId} type="button" title={memberDisplayName(m)} onClick={() => onMemberClick(m.userId)}>
-              <Avatar name={memberDisplayName(m)} src={m.avatarUrl} size={32} />
-            </button>
-          ))}
-        </div>
-        <button type="button" className="link-button" onClick={onOpenMembers}>
-          {t('groupInfo.all_members', '查看全部成员')}
-        </button>
-      </section>
-      <div className="group-info-actions">
-        <button type="button" className="qd-btn" onClick={onInvite}>
-          {t('groupMembers.invite', '邀请成员')}
-        </button>
-        <button type="button" className="qd-btn" onClick={onEditGroup}>
-          {t('groupEdit.title', '编辑群资料')}
-        </button>
-      </div>
-    </aside>
-  );
 }
 
 /** All members; admins and the owner may mute and remove those below them. */

@@ -1,4 +1,5 @@
 // The hub's state for one run and the packets it sends to chat windows.
+import { releaseWindowWatches } from './presenceWatchOp.js';
 import { listChatWindows, setOpenChatWindows } from '../../messaging/selection/index.js';
 import { NO_MESSAGES, useChatStore } from '../../messaging/chat/index.js';
 import { outboxPacketFor, outboxPacketSignature } from '../../messaging/outbox/index.js';
@@ -58,6 +59,7 @@ export function createHubCore(deps: HostDeps, navigate: (path: string) => void):
   }
 
   function forgetWindow(windowId: string): void {
+    releaseWindowWatches(windowId);
     windowConvs.delete(windowId);
     sentMessages.delete(windowId);
     outboxSignatures.delete(windowId);

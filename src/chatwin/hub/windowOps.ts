@@ -11,6 +11,7 @@ import type { HubCore } from './hubCore.js';
 import { isMainRoutePath } from './mainRoutes.js';
 import { completeMoveToMain, openTargetInMain } from './mainWindowMoves.js';
 import { isDecimalId, isMessageId, isPositiveInteger, isRecord, readCallAction, readTarget } from './opFields.js';
+import { presenceWatchOp } from './presenceWatchOp.js';
 import { RELAYABLE_SEND_TYPES } from './relayRules.js';
 
 /** Longer drafts are cut: a draft is a composer's text, not a file. */
@@ -143,6 +144,7 @@ const HANDLERS: Readonly<Record<string, OpHandler>> = {
   openInMain,
   moveToMain,
   navigate,
+  presenceWatch: (hub, windowId, op) => presenceWatchOp(hub.allowedConvs(windowId), windowId, op.groupId, op.on),
   signOut: (hub) => signOutHere(hub),
 };
 

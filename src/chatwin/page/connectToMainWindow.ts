@@ -1,6 +1,7 @@
 // This window's link to the main window's hub: a snapshot first, then the
 // hub's packets keep the stores in step. Relayed frames and the connection
 // state reach the realtime client through its own relay feed.
+import { rewatchAllPresence } from '../../groups/presenceWatch.js';
 import { CHAT_WINDOW_REHELLO_EVENT } from '../../core/stores/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import { applyOutboxPacket } from '../../messaging/outbox/index.js';
@@ -78,6 +79,7 @@ export function connectToMainWindow(onReady: () => void): () => void {
     switch (packet.t) {
       case 'snapshot':
         if (applySnapshot(packet)) signalReady();
+        rewatchAllPresence();
         return;
       case 'dir':
         if (isRecord(packet.dir)) applyDirectoryPacket(packet.dir as DirectoryPacket);

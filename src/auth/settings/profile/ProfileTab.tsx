@@ -6,6 +6,7 @@ import { errorText } from '../../../core/rest/index.js';
 import type { MyUser } from '../../../core/stores/index.js';
 import { Avatar, confirmDialog, copyAccountNo, toast } from '../../../core/ui/index.js';
 import { uploadBlob } from '../../../core/uploads/index.js';
+import { AvatarCropper } from '../../../groups/AvatarCropper.js';
 import { t } from '../../../i18n/index.js';
 import { EmailBindingRow, PhoneBindingRow, useVerificationRefresh } from '../../binding/index.js';
 import { PresetAvatarPicker } from './PresetAvatarPicker.js';
@@ -38,6 +39,7 @@ export function ProfileTab({ me, onSaved, setGuard }: ProfileTabProps): ReactEle
   const [edits, setEdits] = useState<ProfileEdits>(() => initialEdits(me));
   const [saving, setSaving] = useState(false);
   const [uploading, setUploading] = useState(false);
+  const [cropFile, setCropFile] = useState<File | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [avatar, setAvatar] = useState(() => (typeof me.avatarUrl === 'string' ? me.avatarUrl : ''));
   const fileRef = useRef<HTMLInputElement>(null);
@@ -110,7 +112,7 @@ export function ProfileTab({ me, onSaved, setGuard }: ProfileTabProps): ReactEle
   const pickPreset = (url: string) =>
     saveAvatar(url, avatar, t('settings.avatar_updated', '头像已更新'), t('settings.save_failed', '保存失败'));
 
-  const onFile = async (e: ChangeEvent<HTMLInputElement>) => {
+  const onFile = (e: ChangeEvent<HTMLInputElement>) => {
     const file = e.target.files?.[0];
     e.target.value = '';
     if (!file) return;
@@ -118,16 +120,22 @@ export function ProfileTab({ me, onSaved, setGuard }: ProfileTabProps): ReactEle
       toast(t('settings.pick_image_file', '请选择图片文件'), 'warn');
       return;
     }
+    setCropFile(file);
+  };
+
+  const uploadCropped = async (image: Blob, name: string) => {
     const before = avatar;
     setUploading(true);
     try {
-      const uploaded = await uploadBlob(file, file.name, 'image');
+      const uploaded = await uploadBlob(image, name, 'image');
       setAvatar(uploaded.url);
       onSaved(await updateMe({ avatarUrl: uploaded.url }));
+      setCropFile(null);
       toast(t('settings.avatar_updated', '头像已更新'), 'success');
     } catch (err) {
       setAvatar(before);
       toast(errorText(err, t('settings.upload_failed', '上传失败')), 'error');
+      throw err;
     } finally {
       setUploading(false);
     }
@@ -162,7 +170,8 @@ export function ProfileTab({ me, onSaved, setGuard }: ProfileTabProps): ReactEle
           <button type="button" className="s-btn" disabled={uploading || !avatar} onClick={() => void removeAvatar()}>
             {t('common.remove', '移除')}
           </button>
-          <input ref={fileRef} type="file" accept="image/*" hidden onChange={(e) => void onFile(e)} />
+          <input ref={fileRef} type="file" accept="image/*" hidden onChange={onFile} />
+          <AvatarCropper file={cropFile} onCancel={() => setCropFile(null)} onDone={uploadCropped} />
         </div>
         <div className="profile-quick-presets">
           {QUICK_PRESET_AVATARS.map((p) => (
