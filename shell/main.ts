@@ -368,6 +368,7 @@ function registerChannels(): void {
     ensureDownloadDir: prefs.ensureDownloadDir,
     notePickedDownloadDir: prefs.notePickedDownloadDir,
     currentAccount: archive.currentAccount,
+    appIconPath: isDev ? join(ROOT, 'build', 'icon.png') : join(paths.resources, 'icon.png'),
   });
   registerParkedSessions({ registry, secrets: platform.secrets(), logError: diag.logCrash });
   registerServiceChannels(registry, {
