@@ -371,6 +371,7 @@ function registerChannels(): void {
     notePickedDownloadDir: prefs.notePickedDownloadDir,
     currentAccount: archive.currentAccount,
     knownFile: (path) => archive.getStatus().lastBackup?.path === path,
+    appIconPath: isDev ? join(ROOT, 'build', 'icon.png') : join(paths.resources, 'icon.png'),
   });
   registerParkedSessions({ registry, secrets: platform.secrets(), logError: diag.logCrash });
   registerServiceChannels(registry, {

@@ -11,6 +11,7 @@ import { resetLinkOf } from '../rest/recovery-routes.js';
 import { toMyUser } from '../rest/user-view.js';
 import { totpCode } from '../totp.js';
 import { addQrControlRoutes } from './qr-control-routes.js';
+import { addFileControlRoutes } from '../files/file-control-routes.js';
 import { addSocialControlRoutes } from './social-control-routes.js';
 import { addProfileControlRoutes } from '../profiles/profile-routes.js';
 import { addLinkPreviewControlRoutes } from '../rest/link-preview-routes.js';
@@ -128,6 +129,7 @@ export function createControlRouter(svc: ServiceContext): Router {
   addLiveControlRoutes(r, svc);
   addScheduledControlRoutes(r, svc);
   addStickerControlRoutes(r, svc);
+  addFileControlRoutes(r, svc);
   addSpeakingControlRoutes(r, svc);
   addQrControlRoutes(r, svc);
   addRestFaultRoutes(r, svc);

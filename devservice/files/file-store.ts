@@ -6,6 +6,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { isId } from '../ids.js';
 import type { Db } from '../store/store.js';
+import { defaultSwitches, type DownloadSwitches } from './download-links.js';
 
 export type UploadKind = 'image' | 'file' | 'audio';
 
@@ -64,6 +65,10 @@ export interface NewUpload {
 export class FileStore {
   /** Uploads whose bytes are arriving now, by file id. */
   readonly receiving = new Set<string>();
+  /** Files the service cleaned up: their addresses answer 404. */
+  readonly deleted = new Set<string>();
+  /** How downloads behave, as a journey set it. */
+  switches: DownloadSwitches = defaultSwitches();
 
   constructor(
     private readonly db: Db,
@@ -110,6 +115,14 @@ export class FileStore {
   /** Where the bytes of an upload in progress go until they are complete. */
   partPathOf(id: string): string {
     return `${this.pathOf(id)}.part`;
+  }
+
+  /** The service cleaned the file up: its bytes go, its addresses answer 404. */
+  remove(id: string): boolean {
+    if (!this.byId(id)) return false;
+    this.deleted.add(id);
+    rmSync(this.pathOf(id), { force: true });
+    return true;
   }
 
   /** Removes the folder; for a store the service made for itself. */

@@ -6,10 +6,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ServiceContext } from '../context.js';
-import { ErrorCode, ServiceError, langOf } from '../errors.js';
+import { ErrorCode, ServiceError, langOf, type ErrorCodeValue } from '../errors.js';
 import { send } from '../http/dispatch.js';
 import { looksLike, servedInline, SIGNATURE_BYTES } from './file-rules.js';
 import { sameSecret, type FileRow } from './file-store.js';
+import { fileVerdict, parseRange, signedPath, signedVerdict, SIGNED_PART, type DownloadSwitches, type LinkVerdict } from './download-links.js';
 
 export const FILES_PREFIX = '/files/';
 
@@ -73,22 +74,83 @@ async function receiveUpload(req: IncomingMessage, svc: ServiceContext, id: stri
   svc.files.markUploaded(file.id, svc.clock.now());
 }
 
-async function sendDownload(req: IncomingMessage, res: ServerResponse, svc: ServiceContext, id: string, key: string): Promise<void> {
+const refusal: Record<Exclude<LinkVerdict, 'ok'>, ErrorCodeValue> = {
+  expired: ErrorCode.FORBIDDEN,
+  gone: ErrorCode.NOT_FOUND,
+  past: ErrorCode.GONE,
+};
+
+function fileFor(svc: ServiceContext, id: string, key: string): FileRow {
   const file = svc.files.byId(id);
   if (!file || file.confirmed_at === null || !sameSecret(key, file.download_key, false)) throw new ServiceError(ErrorCode.NOT_FOUND);
-  res.statusCode = 200;
+  const verdict = fileVerdict(file, svc.files.deleted, svc.clock.now());
+  if (verdict !== 'ok') throw new ServiceError(refusal[verdict]);
+  return file;
+}
+
+/** The record's address: a hop to a signed address that expires. */
+function redirectToSigned(res: ServerResponse, svc: ServiceContext, id: string, key: string): void {
+  const file = fileFor(svc, id, key);
+  res.statusCode = 302;
+  res.setHeader('Location', signedPath(svc.settings.jwtSecret, file, svc.clock.now()));
+  res.setHeader('Cache-Control', 'no-store');
+  res.end();
+}
+
+/** The bytes, as fast as the journey's switches allow. */
+async function sendBytes(res: ServerResponse, path: string, start: number, end: number, switches: DownloadSwitches): Promise<void> {
+  const stream = createReadStream(path, { start, end, highWaterMark: 16 * 1024 });
+  let sent = 0;
+  for await (const chunk of stream as AsyncIterable<Buffer>) {
+    let piece = chunk;
+    if (switches.stallAfter !== null && sent + piece.length > switches.stallAfter) {
+      piece = piece.subarray(0, Math.max(0, switches.stallAfter - sent));
+      if (piece.length > 0) res.write(piece);
+      stream.destroy();
+      // the connection stays open and silent until the client gives up
+      await new Promise<void>((resolve) => res.once('close', resolve));
+      return;
+    }
+    sent += piece.length;
+    if (!res.write(piece)) await new Promise<void>((resolve) => res.once('drain', resolve));
+    if (switches.throttle > 0) await new Promise((r) => setTimeout(r, (piece.length / switches.throttle) * 1000));
+    if (res.destroyed) {
+      stream.destroy();
+      return;
+    }
+  }
+  res.end();
+}
+
+async function sendDownload(req: IncomingMessage, res: ServerResponse, svc: ServiceContext, id: string, key: string, query: URLSearchParams): Promise<void> {
+  const file = fileFor(svc, id, key);
+  const switches = svc.files.switches;
+  const verdict = signedVerdict(svc.settings.jwtSecret, file, query, svc.clock.now(), switches);
+  if (verdict !== 'ok') throw new ServiceError(refusal[verdict]);
+  const range = parseRange(req.headers.range, file.size);
+  if (range === 'bad') {
+    res.statusCode = 416;
+    res.setHeader('Content-Range', `bytes */${file.size}`);
+    res.end();
+    return;
+  }
+  const start = range?.start ?? 0;
+  const end = range?.end ?? file.size - 1;
+  res.statusCode = range ? 206 : 200;
   res.setHeader('Content-Type', file.mime);
-  res.setHeader('Content-Length', String(file.size));
+  res.setHeader('Accept-Ranges', 'bytes');
+  if (range) res.setHeader('Content-Range', `bytes ${start}-${end}/${file.size}`);
+  if (!switches.omitLength) res.setHeader('Content-Length', String(end - start + 1));
   res.setHeader('X-Content-Type-Options', 'nosniff');
   // A stored page never runs as the service's own.
   res.setHeader('Content-Security-Policy', "sandbox; default-src 'none'");
   const disposition = servedInline(file.mime) ? 'inline' : 'attachment';
   res.setHeader('Content-Disposition', `${disposition}; filename*=UTF-8''${encodeURIComponent(file.name)}`);
-  if (req.method === 'HEAD') {
+  if (req.method === 'HEAD' || file.size === 0) {
     res.end();
     return;
   }
-  await pipeline(createReadStream(svc.files.pathOf(file.id)), res);
+  await sendBytes(res, svc.files.pathOf(file.id), start, end, switches);
 }
 
 /** Answers a request under "/files/": JSON error bodies like every other route. */
@@ -101,7 +163,9 @@ export async function serveFileTransfer(req: IncomingMessage, res: ServerRespons
       await receiveUpload(req, svc, parts[1], url.searchParams.get('sig') ?? '');
       send(req, res, { body: {} });
     } else if (parts.length === 2 && (req.method === 'GET' || req.method === 'HEAD')) {
-      await sendDownload(req, res, svc, parts[0], parts[1]);
+      redirectToSigned(res, svc, parts[0], parts[1]);
+    } else if (parts.length === 3 && parts[2] === SIGNED_PART && (req.method === 'GET' || req.method === 'HEAD')) {
+      await sendDownload(req, res, svc, parts[0], parts[1], url.searchParams);
     } else {
       throw new ServiceError(ErrorCode.NOT_FOUND);
     }

@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../context.js';
 import { addFileRoutes } from '../files/file-routes.js';
+import { addMediaRoutes } from '../files/media-routes.js';
 import { addGroupCategoryRoutes } from '../group-categories/category-routes.js';
 import { addGroupJoinRoutes } from '../group-joins/join-routes.js';
 import { addPostRoutes } from '../posts/post-routes.js';
@@ -96,6 +97,7 @@ export function createApiRouter(svc: ServiceContext): Router {
   addPostRoutes(router, svc);
   addFavoriteRoutes(router, svc);
   addFileRoutes(router, svc);
+  addMediaRoutes(router, svc);
   addTranscribeRoutes(router, svc);
   addLiveRoutes(router, svc, svc.live);
   addBackupRoutes(router, svc);

@@ -5,6 +5,8 @@ import type { Registry } from '../ipc/registry.js';
 import type { Platform } from '../platform/types.js';
 import { addressGuard, devNodeHosts } from './addressGuard.js';
 import { registerClipboardChannels } from './clipboardChannels.js';
+import { registerDragOutChannels } from './dragOut.js';
+import { heicToJpeg, runTool } from './heicToJpeg.js';
 import { registerDownloadChannels, type DownloadChannelDeps, type DownloadService } from './downloadChannels.js';
 import { FileManifest } from './fileManifest.js';
 import { registerFileManifestChannels } from './fileManifestChannels.js';
@@ -35,6 +37,8 @@ export type FileChannelDeps = Pick<
   platform: Platform;
   /** A file of an earlier run the shell still stands behind (the last backup). */
   knownFile?(path: string): boolean;
+  /** The application's icon, the drag icon of a file without one. */
+  appIconPath: string;
 };
 
 export function createFileServices(d: FileServicesDeps) {
@@ -86,6 +90,16 @@ export function createFileServices(d: FileServicesDeps) {
       push: (win, channel, value) => r.sendToWindow(win, channel, value),
       logCrash: d.logCrash,
     });
+    registerDragOutChannels(r, {
+      manifest,
+      images: imageCache,
+      platform: c.platform,
+      tempDir: c.platform.paths.temp,
+      appIconPath: c.appIconPath,
+      mark,
+      logCrash: d.logCrash,
+    });
+    if (c.platform.os === 'darwin') r.handle('image:heicToJpeg', (_s, bytes) => heicToJpeg(bytes, c.platform.paths.temp, runTool, d.logCrash));
     r.handle('image:resolve', (_s, url) => {
       try {
         return imageCache.resolve(url);

@@ -424,6 +424,8 @@ export interface Platform {
   openPath(path: string): Promise<boolean>;
   showItemInFolder(path: string): Promise<boolean>;
   trashItem(path: string): Promise<boolean>;
+  /** Starts the system's drag of a file from a window, with a PNG icon; false when no drag could start. */
+  startFileDrag(win: PlatformWindow, path: string, iconPng: Uint8Array): Promise<boolean>;
   /** The system prefers a dark appearance; null when it cannot be read. */
   prefersDark(): boolean | null;
 }

@@ -532,6 +532,12 @@ class ChromiumPlatform implements Platform {
     return desktop.trashItem(path, this.env);
   }
 
+  // The page engine holds the pointer grab while the button is down, so no
+  // X11 drag source of the shell's own can take the drag over.
+  async startFileDrag(): Promise<boolean> {
+    return false;
+  }
+
   prefersDark(): boolean | null {
     return null;
   }

@@ -376,6 +376,8 @@ export class MemoryPlatform implements Platform {
   protocolClients: string[] = [];
   relaunches: string[][] = [];
   opened: string[] = [];
+  /** File drags the shell started. */
+  drags: { win: PlatformWindow; path: string; iconPng: Uint8Array }[] = [];
   dialogs: RecordedDialog[] = [];
   saveDialogs: RecordedSaveDialog[] = [];
   openDialogs: RecordedOpenDialog[] = [];
@@ -724,6 +726,10 @@ export class MemoryPlatform implements Platform {
   }
   async trashItem(): Promise<boolean> {
     return false;
+  }
+  async startFileDrag(win: PlatformWindow, path: string, iconPng: Uint8Array): Promise<boolean> {
+    this.drags.push({ win, path, iconPng });
+    return true;
   }
   prefersDark(): boolean | null {
     return this.dark;

@@ -1,0 +1,139 @@
+// Received files and pictures as a user meets them: a download with its
+// progress and a cancel, the saved file with its folder, a second file of the
+// same name, one the service cleaned up, an installer that is only shown, the
+// image viewer, and the storage page clearing downloads.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type AppSession } from './support/app.js';
+import { solidPng } from './support/pictures.js';
+import { UI_TIMEOUT_MS, devControl, launchAndSignIn, otherClient, rest } from './support/journeys.js';
+
+interface Sender {
+  accessToken: string;
+}
+
+async function upload(app: AppSession, who: Sender, name: string, mime: string, bytes: Buffer, kind: 'file' | 'image'): Promise<{ id: string; url: string }> {
+  const tok = await rest<{ uploadUrl: string; fileId: string }>(app, 'POST', '/api/v1/files/upload-token', { name, mime, size: bytes.length, kind }, who.accessToken);
+  const put = await fetch(tok.uploadUrl, { method: 'PUT', body: new Uint8Array(bytes), headers: { 'Content-Type': mime } });
+  if (!put.ok) throw new Error(`upload of ${name}: ${put.status}`);
+  const { file } = await rest<{ file: { id: string; url: string } }>(app, 'POST', '/api/v1/files/confirm', { fileId: tok.fileId }, who.accessToken);
+  return file;
+}
+
+async function sendFile(app: AppSession, who: Sender, to: string, name: string, mime: string, bytes: Buffer): Promise<string> {
+  const file = await upload(app, who, name, mime, bytes, 'file');
+  await rest(app, 'POST', '/api/v1/messages', { to, type: 'file', content: { url: file.url, name, size: bytes.length, mime } }, who.accessToken);
+  return file.id;
+}
+
+const card = (page: Page, nth: number) => page.getByTestId('file-card').nth(nth);
+const toastText = (page: Page, text: string) => page.locator('.toast-message', { hasText: text });
+
+describe('files', () => {
+  let app: AppSession | null = null;
+  afterEach(async () => {
+    await app?.stop();
+    app = null;
+  });
+
+  it('downloads with progress and cancel, names a second copy, explains an expired one, only shows an installer, and views the picture', async () => {
+    app = await startApp();
+    const [lin, , chen] = app.demo.accounts;
+    const sender = await otherClient(app, lin);
+    const big = Buffer.alloc(400 * 1024, 7);
+    await sendFile(app, sender, String(chen.id), 'report.pdf', 'application/pdf', big);
+    await sendFile(app, sender, String(chen.id), 'report.pdf', 'application/pdf', Buffer.from('second copy'));
+    const goneId = await sendFile(app, sender, String(chen.id), 'old.pdf', 'application/pdf', Buffer.from('cleaned up'));
+    await sendFile(app, sender, String(chen.id), 'setup.exe', 'application/octet-stream', Buffer.from('MZ installer'));
+    const png = solidPng(64, 48, [200, 40, 40]);
+    const pic = await upload(app, sender, 'red.png', 'image/png', png, 'image');
+    await rest(app, 'POST', '/api/v1/messages', { to: String(chen.id), type: 'image', content: { url: pic.url, width: 64, height: 48, name: 'red.png' } }, sender.accessToken);
+
+    const openLog = join(app.userData, 'opened.log');
+    app.env.QLCHAT_TEST_OPEN_LOG = openLog;
+    const opened = (): string[] => (existsSync(openLog) ? readFileSync(openLog, 'utf8').split('\n').filter(Boolean) : []);
+    const main = await launchAndSignIn(app, chen);
+    await main.getByTestId('conversation-list').getByText(lin.nickname, { exact: true }).first().click();
+    await card(main, 3).waitFor({ timeout: UI_TIMEOUT_MS });
+    const folder = join(app.userData, 'Downloads', 'QLCHAT');
+
+    // a slow download shows its percent, and its cancel leaves nothing behind
+    await devControl(app, 'POST', '/__dev/files/switches', { throttle: 64 * 1024 });
+    await card(main, 0).getByRole('button', { name: '下载', exact: true }).click();
+    await card(main, 0).locator('.file-progress').waitFor({ timeout: UI_TIMEOUT_MS });
+    await expect.poll(() => card(main, 0).getByTestId('file-status').textContent(), { timeout: UI_TIMEOUT_MS }).toMatch(/%|KB/);
+    if (process.env.QLCHAT_SHOTS) await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/files-progress-zh.png` });
+    await card(main, 0).getByRole('button', { name: '取消下载' }).click();
+    await card(main, 0).getByRole('button', { name: '下载', exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await expect.poll(() => (existsSync(folder) ? readdirSync(folder) : [])).toEqual([]);
+
+    // at full speed: the saved toast with its folder, then the card says downloaded
+    await devControl(app, 'DELETE', '/__dev/files/switches');
+    await card(main, 0).getByRole('button', { name: '下载', exact: true }).click();
+    await toastText(main, '已保存到').waitFor({ timeout: UI_TIMEOUT_MS });
+    await main.getByRole('button', { name: '在文件夹中显示' }).first().waitFor();
+    await card(main, 0).getByText('已下载').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(readFileSync(join(folder, 'report.pdf'))).toEqual(big);
+    const manifest = join(app.userData, 'file-cache.json');
+    await expect.poll(() => (existsSync(manifest) ? readFileSync(manifest, 'utf8') : ''), { timeout: UI_TIMEOUT_MS }).toContain(join(folder, 'report.pdf'));
+    await card(main, 0).getByRole('button', { name: '打开所在文件夹' }).click();
+    await expect.poll(opened, { timeout: UI_TIMEOUT_MS }).toEqual([folder]);
+
+    // the second file of the same name
+    await card(main, 1).getByRole('button', { name: '下载', exact: true }).click();
+    await card(main, 1).getByText('已下载').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(readFileSync(join(folder, 'report (1).pdf'), 'utf8')).toBe('second copy');
+
+    // one the service cleaned up
+    await devControl(app, 'POST', `/__dev/files/${goneId}/delete`);
+    await card(main, 2).getByRole('button', { name: '下载', exact: true }).click();
+    await toastText(main, '文件已过期或已被清理，无法下载').waitFor({ timeout: UI_TIMEOUT_MS });
+    await card(main, 2).getByRole('button', { name: '重新下载' }).waitFor();
+
+    // an installer is downloaded and shown in its folder, never run
+    await card(main, 3).click();
+    await toastText(main, '为了安全').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(readFileSync(join(folder, 'setup.exe'), 'utf8')).toBe('MZ installer');
+    await expect.poll(opened, { timeout: UI_TIMEOUT_MS }).toEqual([folder, folder]);
+    expect(await main.locator('.toast-message', { hasText: '文件已不在原位置' }).count()).toBe(0);
+
+    // the picture in the viewer: zoom, rotate, the first of the conversation, copy and save
+    await main.locator('.message-list img').last().click();
+    const viewer = main.getByTestId('image-viewer');
+    await viewer.waitFor({ timeout: UI_TIMEOUT_MS });
+    await expect.poll(() => viewer.getByTestId('image-viewer-picture').evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: UI_TIMEOUT_MS }).toBe(64);
+    await expect.poll(() => viewer.getByTestId('image-viewer-zoom').textContent()).toBe('100%');
+    await viewer.getByRole('button', { name: '放大 (+)' }).click();
+    await expect.poll(() => viewer.getByTestId('image-viewer-zoom').textContent()).toBe('125%');
+    await viewer.getByRole('button', { name: '旋转 (R)' }).click();
+    await main.keyboard.press('ArrowLeft');
+    await expect.poll(() => viewer.getByTestId('image-viewer-hint').textContent(), { timeout: UI_TIMEOUT_MS }).toBe('已是第一张');
+    await main.keyboard.press('Control+c');
+    await expect.poll(() => viewer.getByTestId('image-viewer-hint').textContent(), { timeout: UI_TIMEOUT_MS }).toBe('已复制图片');
+    const copied = execFileSync('xclip', ['-selection', 'clipboard', '-t', 'image/png', '-o'], { env: app.env, timeout: 5000 });
+    expect(copied.subarray(1, 4).toString('latin1')).toBe('PNG');
+    if (process.env.QLCHAT_SHOTS) await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/viewer-zh.png` });
+    await main.keyboard.press('Control+s');
+    await toastText(main, 'red.png').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(readFileSync(join(folder, 'red.png'))).toEqual(png);
+    await main.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached' });
+
+    // the storage page counts the downloads and clears them
+    await main.evaluate(() => {
+      location.hash = '#/settings';
+    });
+    await main.getByText('聊天记录与存储').first().click({ timeout: UI_TIMEOUT_MS });
+    const files = main.getByTestId('storage-files');
+    await expect.poll(() => main.getByTestId('storage-files-amount').textContent(), { timeout: UI_TIMEOUT_MS }).toMatch(/· 4 个$/);
+    if (process.env.QLCHAT_SHOTS) await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/storage-zh.png` });
+    await files.getByRole('button', { name: '清理' }).click();
+    await main.getByRole('button', { name: '清理' }).last().click();
+    await toastText(main, '已移到回收站').waitFor({ timeout: UI_TIMEOUT_MS });
+    await expect.poll(() => main.getByTestId('storage-files-amount').textContent(), { timeout: UI_TIMEOUT_MS }).toMatch(/· 0 个$/);
+    expect(readdirSync(folder).filter((n) => !n.endsWith('.part'))).toEqual([]);
+  });
+});
