@@ -19,7 +19,7 @@ const PPTX_MIME = 'application/vnd.openxmlformats-officedocument.presentationml.
 /** Uploads bytes as a file and sends it as a file message; the message's id. */
 async function sendFile(app: AppSession, token: string, to: string, name: string, mime: string, bytes: Uint8Array): Promise<string> {
   const { uploadUrl, fileId } = await rest<{ uploadUrl: string; fileId: string }>(app, 'POST', '/api/v1/files/upload-token', { name, mime, size: bytes.length, kind: 'file' }, token);
-  const put = await fetch(uploadUrl, { method: 'PUT', headers: { 'Content-Type': mime }, body: bytes });
+  const put = await fetch(uploadUrl, { method: 'PUT', headers: { 'Content-Type': mime }, body: new Blob([new Uint8Array(bytes)]) });
   expect(put.ok).toBe(true);
   const { file } = await rest<{ file: { url: string } }>(app, 'POST', '/api/v1/files/confirm', { fileId }, token);
   const sent = await rest<{ message: { id: string } }>(app, 'POST', '/api/v1/messages', { to, type: 'file', content: { url: file.url, name, size: bytes.length, mime } }, token);

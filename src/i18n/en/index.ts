@@ -25,6 +25,7 @@ import { deeplinkTexts } from './deeplink.js';
 import { deviceTexts } from './device.js';
 import { fpTexts } from './fp.js';
 import { filePreviewTexts } from './filePreview.js';
+import { fileListsTexts } from './fileLists.js';
 import { homeTexts } from './home.js';
 import { homeFrameTexts } from './homeFrame.js';
 import { joinGroupTexts } from './joinGroup.js';
@@ -114,6 +115,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   chatMenusTexts,
   peopleTexts,
   filePreviewTexts,
+  fileListsTexts,
 };
 
 export const en: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(EN_FRAGMENTS));
