@@ -80,7 +80,7 @@ function MediaTile({ item, onLocate }: { item: MediaItem; onLocate: () => void }
           onLocate();
         }}
       >
-        ⌖
+        📍
       </button>
     </div>
   );
@@ -250,7 +250,7 @@ export function ConversationFilesPanel({ conversationId, title, onClose }: { con
             <p className="media-end">{hasArchiveMediaQuery() ? t('convFiles.all_loaded', '已加载全部') : t('convFiles.only_30_days', '只显示最近 30 天的，更早的请在聊天记录里查看')}</p>
           )}
           {!loading && !exhausted && items.length > 0 && (
-            <button type="button" className="btn media-more" onClick={more}>
+            <button type="button" className="qd-btn media-more" onClick={more}>
               {t('convFiles.load_more', '加载更多')}
             </button>
           )}

@@ -139,7 +139,7 @@ export function FileListRow(props: FileListRowProps): ReactElement {
       <span className="file-row-buttons">
         {props.onLocate && !downloading && (
           <button type="button" title={t('convFiles.locate', '定位到聊天')} aria-label={t('convFiles.locate', '定位到聊天')} onClick={own(props.onLocate)}>
-            ⌖
+            📍
           </button>
         )}
         {canPreviewFile(name, size) && !downloading && !dim && (

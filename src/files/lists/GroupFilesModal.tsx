@@ -479,7 +479,7 @@ export function GroupFilesModal({ open = true, onClose, groupId, groupName, conv
         <div className="lib-actions">
           {canUpload ? (
             <>
-              <button type="button" className="btn btn-primary" disabled={full} onClick={() => fileInput.current?.click()}>
+              <button type="button" className="qd-btn qd-primary" disabled={full} onClick={() => fileInput.current?.click()}>
                 {activeJobs > 0 ? (
                   <>
                     <span className="spinner" aria-hidden="true" /> {t('groupLib.uploading_count', '上传中（{{count}}）', { count: activeJobs })}
@@ -506,7 +506,7 @@ export function GroupFilesModal({ open = true, onClose, groupId, groupName, conv
             <span className="lib-hint">{t('groupLibraryModal.14', '群主已限制只有管理员可以上传')}</span>
           )}
           {isAdmin && (
-            <button type="button" className="btn lib-role" title={t('groupLibraryModal.15', '切换上传权限')} onClick={() => void toggleUploadRole()}>
+            <button type="button" className="qd-btn lib-role" title={t('groupLibraryModal.15', '切换上传权限')} onClick={() => void toggleUploadRole()}>
               {t('groupLibraryModal.16', '上传权限：')}
               {uploadRole === 0 ? t('groupLibraryModal.17', '所有成员') : t('groupLibraryModal.18', '仅管理员')}
             </button>
@@ -586,7 +586,7 @@ export function GroupFilesModal({ open = true, onClose, groupId, groupName, conv
                 </span>
               ) : (
                 !capped && (
-                  <button type="button" className="btn" onClick={() => void loadFiles(false)}>
+                  <button type="button" className="qd-btn" onClick={() => void loadFiles(false)}>
                     {t('convFiles.load_more', '加载更多')}
                   </button>
                 )
