@@ -27,6 +27,28 @@ async function sendFile(app: AppSession, token: string, to: string, name: string
   return sent.message.id;
 }
 
+/** A one-page PDF that says "Hello PDF". */
+function pdfBytes(): Uint8Array {
+  const stream = 'BT /F1 24 Tf 40 100 Td (Hello PDF) Tj ET';
+  const objs = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objs.forEach((o, i) => {
+    offsets.push(out.length);
+    out += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objs.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
+  out += `trailer\n<< /Size ${objs.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return new TextEncoder().encode(out);
+}
+
 function fixtures(): Array<[string, string, Uint8Array]> {
   const link = '<w:p><w:hyperlink r:id="rIdJ"><w:r><w:t>点我看看</w:t></w:r></w:hyperlink></w:p>';
   const rels = '<Relationship Id="rIdJ" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/hyperlink" Target="javascript:alert(1)" TargetMode="External"/>';
@@ -44,6 +66,7 @@ function fixtures(): Array<[string, string, Uint8Array]> {
   return [
     ['报告.docx', DOCX_MIME, docxOf({ body, rels })],
     ['炸弹.docx', DOCX_MIME, zipSync({ 'word/document.xml': new Uint8Array(90 * 1024 * 1024) }, { level: 9 })],
+    ['hello.pdf', 'application/pdf', pdfBytes()],
     ['伪装.pdf', 'application/pdf', new TextEncoder().encode('<html><body><script>document.title="ran"</script>不是 PDF</body></html>')],
     ['名单.xlsx', XLSX_MIME, xlsxOf([{ name: '员工', xml: sheet1 }, { name: '其他', xml: sheet2 }])],
     ['汇报.pptx', PPTX_MIME, pptxOf(slides)],
@@ -136,6 +159,11 @@ describe('file preview', () => {
     const fake = page.getByRole('dialog', { name: '伪装.pdf' });
     await fake.getByText('这个文件不是有效的 PDF，没法在这里预览').waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await fake.locator('iframe').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await preview('hello.pdf').click();
+    const pdf = page.getByRole('dialog', { name: 'hello.pdf' }).locator('iframe.fp-pdf');
+    await pdf.waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await pdf.getAttribute('src')).toMatch(/^blob:/);
     await page.keyboard.press('Escape');
 
     // the conversation's files panel lists them
