@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support/app.js';
 import { UI_TIMEOUT_MS, launchAndSignIn, otherClient, reloadInEnglish, rest } from './support/journeys.js';
+import { zipSync } from 'fflate';
 import { aPara, cellXml as c, docxOf, para, pptxOf, rowXml as row, shapeXml, xlsxOf } from '../src/files/office/fixtures/officeZips.js';
 
 const SHOTS = process.env.QLCHAT_SHOTS ?? '';
@@ -26,9 +27,34 @@ async function sendFile(app: AppSession, token: string, to: string, name: string
   return sent.message.id;
 }
 
+/** A one-page PDF that says "Hello PDF". */
+function pdfBytes(): Uint8Array {
+  const stream = 'BT /F1 24 Tf 40 100 Td (Hello PDF) Tj ET';
+  const objs = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objs.forEach((o, i) => {
+    offsets.push(out.length);
+    out += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objs.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
+  out += `trailer\n<< /Size ${objs.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return new TextEncoder().encode(out);
+}
+
 function fixtures(): Array<[string, string, Uint8Array]> {
+  const link = '<w:p><w:hyperlink r:id="rIdJ"><w:r><w:t>点我看看</w:t></w:r></w:hyperlink></w:p>';
+  const rels = '<Relationship Id="rIdJ" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/hyperlink" Target="javascript:alert(1)" TargetMode="External"/>';
   const body = [
     para('季度报告'),
+    link,
     '<w:p><w:ins w:id="1"><w:r><w:t>新加的一句</w:t></w:r></w:ins><w:del w:id="2"><w:r><w:delText>删掉的一句</w:delText></w:r></w:del></w:p>',
     ...Array.from({ length: 3 }, (_, i) => para(`预算 第${i + 1}段：预算说明`)),
   ].join('');
@@ -38,7 +64,10 @@ function fixtures(): Array<[string, string, Uint8Array]> {
   const slides = [1, 2, 3].map((n) => ({ tree: shapeXml('title', [aPara(`第${n}页标题`)]) + shapeXml('', [aPara(`要点 ${n}`)]) }));
   const gbk = new Uint8Array([0xc8, 0xd5, 0xd6, 0xbe, 0xa3, 0xba, 0xb7, 0xfe, 0xce, 0xf1, 0xc6, 0xf4, 0xb6, 0xaf]); // 日志：服务启动
   return [
-    ['报告.docx', DOCX_MIME, docxOf({ body })],
+    ['报告.docx', DOCX_MIME, docxOf({ body, rels })],
+    ['炸弹.docx', DOCX_MIME, zipSync({ 'word/document.xml': new Uint8Array(90 * 1024 * 1024) }, { level: 9 })],
+    ['hello.pdf', 'application/pdf', pdfBytes()],
+    ['伪装.pdf', 'application/pdf', new TextEncoder().encode('<html><body><script>document.title="ran"</script>不是 PDF</body></html>')],
     ['名单.xlsx', XLSX_MIME, xlsxOf([{ name: '员工', xml: sheet1 }, { name: '其他', xml: sheet2 }])],
     ['汇报.pptx', PPTX_MIME, pptxOf(slides)],
     ['server.log', 'text/plain', gbk],
@@ -52,7 +81,7 @@ describe('file preview', () => {
     app = null;
   });
 
-  it('shows a Word document with its changes, a workbook with tabs and a frozen row, a deck with its counter and a GBK log', async () => {
+  it('shows a Word document, a workbook, a deck and a GBK log, refuses a bomb and a fake PDF, and lists the files in the panel', async () => {
     app = await startApp();
     const [lin, zhou] = app.demo.accounts;
     const phone = await otherClient(app, zhou);
@@ -73,6 +102,11 @@ describe('file preview', () => {
     await frame.getByText('季度报告').waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await frame.locator('.ql-del').textContent()).toBe('删掉的一句');
     expect(await frame.locator('.ql-ins').textContent()).toBe('新加的一句');
+    // a javascript: link loses its address and does nothing
+    const jsLink = frame.getByText('点我看看');
+    expect(await jsLink.evaluate((el) => el.closest('a')?.getAttribute('href') ?? null)).toBeNull();
+    await jsLink.click();
+    await frame.getByText('季度报告').waitFor({ timeout: UI_TIMEOUT_MS });
     await page.keyboard.press('Control+f');
     await overlay.getByRole('textbox', { name: '在文档里查找' }).fill('预算');
     await overlay.locator('.office-find-count').getByText('1 / 6').waitFor({ timeout: UI_TIMEOUT_MS });
@@ -115,6 +149,29 @@ describe('file preview', () => {
     // GBK text reads right
     await preview('server.log').click();
     await page.getByRole('dialog', { name: 'server.log' }).getByText('日志：服务启动').waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.keyboard.press('Escape');
+
+    // a zip bomb ends in the too-complex text; an HTML page named ".pdf" shows no page
+    await preview('炸弹.docx').click();
+    await page.getByRole('dialog', { name: '炸弹.docx' }).getByText('文件内容太多，没法在这里预览，可以用系统应用打开').waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.keyboard.press('Escape');
+    await preview('伪装.pdf').click();
+    const fake = page.getByRole('dialog', { name: '伪装.pdf' });
+    await fake.getByText('这个文件不是有效的 PDF，没法在这里预览').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await fake.locator('iframe').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await preview('hello.pdf').click();
+    const pdf = page.getByRole('dialog', { name: 'hello.pdf' }).locator('iframe.fp-pdf');
+    await pdf.waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await pdf.getAttribute('src')).toMatch(/^blob:/);
+    await page.keyboard.press('Escape');
+
+    // the conversation's files panel lists them
+    await page.getByTestId('chat-header').getByRole('button', { name: '文件与图片' }).click();
+    const panel = page.getByRole('dialog', { name: /相册 · 文件/ });
+    await panel.getByRole('tab', { name: '文件' }).click();
+    for (const name of ['报告.docx', '名单.xlsx', '汇报.pptx', 'server.log']) await panel.getByTestId('file-row').filter({ hasText: name }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await shoot(page, 'conversation-files-zh');
     await page.keyboard.press('Escape');
 
     await reloadInEnglish(page);

@@ -1,7 +1,8 @@
 // The dialogs the header's entries open for the whole conversation: its files,
 // the group's files, the export and the group's activities.
 import type { ReactElement } from 'react';
-import { ConversationFilesPanel, GroupFilesModal } from '../../files/FilePanels.js';
+import { ConversationFilesPanel } from '../../files/lists/ConversationFilesPanel.js';
+import { GroupFilesModal } from '../../files/lists/GroupFilesModal.js';
 import { GroupActivitiesPanel } from '../../groups/GroupPendingParts.js';
 import { ChatExportDialog } from '../../history/ChatExportDialog.js';
 import type { ChatMessage } from '../../messaging/types.js';

@@ -90,7 +90,7 @@ export function OfficePreview(props: OfficePreviewProps): ReactElement {
         {state.why !== 'gone' && (
           <div className="office-state-buttons">
             {canRetry && (
-              <button type="button" className="btn" onClick={() => setRetry((n) => n + 1)}>
+              <button type="button" className="qd-btn" onClick={() => setRetry((n) => n + 1)}>
                 {t('common.retry', '重试')}
               </button>
             )}

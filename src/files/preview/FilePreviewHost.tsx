@@ -90,15 +90,15 @@ function ActionsBlock({ req, api }: { req: FilePreviewRequest; api: ActionsApi }
   return (
     <div className="fp-actions">
       {req.messageId ? (
-        <button type="button" className="btn btn-primary" onClick={api.open}>
+        <button type="button" className="qd-btn qd-primary" onClick={api.open}>
           {t('filePreview.open_with_system', '用系统应用打开')}
         </button>
       ) : (
-        <button type="button" className="btn btn-primary" onClick={api.download}>
+        <button type="button" className="qd-btn qd-primary" onClick={api.download}>
           {t('filePreview.download_to_view', '下载查看')}
         </button>
       )}
-      <button type="button" className="btn" disabled={api.busy} onClick={api.saveAs}>
+      <button type="button" className="qd-btn" disabled={api.busy} onClick={api.saveAs}>
         {t('filePreview.save_as_btn', '另存为')}
       </button>
     </div>

@@ -1,8 +1,5 @@
 // English texts of the files, calls and export services the conversation view uses.
 export const chatServicesTexts: Record<string, string> = {
-  'files.panel_pending': "This isn't ready yet; files will be listed here in a later version.",
-  'files.panel_title': 'Files and images · {{title}}',
-  'files.group_files_title': 'Group files · {{name}}',
   'feedback.view_and_reply': 'View and reply',
   'calls.busy': "You're already in a call. End it first",
   'calls.joining_video': 'A video call is running in this group; you will join it',

@@ -31,6 +31,7 @@ import { deviceTexts } from './device.js';
 import { filesTexts } from './files.js';
 import { fpTexts } from './fp.js';
 import { filePreviewTexts } from './filePreview.js';
+import { fileListsTexts } from './fileLists.js';
 import { homeTexts } from './home.js';
 import { homeFrameTexts } from './homeFrame.js';
 import { joinGroupTexts } from './joinGroup.js';
@@ -130,6 +131,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   peopleTexts,
   spaceTexts,
   filePreviewTexts,
+  fileListsTexts,
 };
 
 export const en: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(EN_FRAGMENTS));
