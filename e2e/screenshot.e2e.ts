@@ -3,7 +3,7 @@
 // annotated and sent into the chat; Escape cancels; a pinned image floats,
 // zooms and closes. The system tool is a stand-in on PATH.
 import { execFileSync } from 'node:child_process';
-import { chmodSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -139,5 +139,10 @@ describe('screenshots', () => {
     await main.getByTestId('conversation-list').getByText(b.nickname, { exact: true }).first().click();
     await main.getByTestId('composer-screenshot').click();
     await main.locator('form.chat-composer').locator('img').first().waitFor({ timeout: UI_TIMEOUT_MS });
+
+    // the tool gone: the user is told to use a system shortcut and paste
+    rmSync(join(bin, 'gnome-screenshot'));
+    await main.getByTestId('composer-screenshot').click();
+    await main.getByText('打不开系统截图工具，可以用系统快捷键截图后粘贴到这里').waitFor({ timeout: UI_TIMEOUT_MS });
   });
 });
