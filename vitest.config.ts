@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['{common,shell,archive,src,devservice,scripts,e2e/support}/**/*.test.{ts,tsx}'],
+    include: ['{common,shell,screenshot,archive,src,devservice,scripts,e2e/support}/**/*.test.{ts,tsx}'],
     environment: 'node',
     pool: 'forks',
     testTimeout: 20_000,

@@ -2,8 +2,8 @@
 // button covers each of two monitors with an overlay, a selection is dragged,
 // annotated and sent into the chat; Escape cancels; a pinned image floats,
 // zooms and closes. The system tool is a stand-in on PATH.
-import { execFileSync } from 'node:child_process';
-import { chmodSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -24,6 +24,9 @@ async function pagesOf(browser: Browser, hash: string): Promise<Page[]> {
   }
 }
 
+const overlayCount = (browser: Browser): number =>
+  browser.contexts().flatMap((c) => c.pages()).filter((p) => p.url().includes('/screenshot.html#overlay') && !p.isClosed()).length;
+
 /** Two monitors side by side on the one Xvfb screen. */
 function splitScreen(app: AppSession): void {
   const env = app.env;
@@ -34,6 +37,13 @@ function splitScreen(app: AppSession): void {
 
 interface Listed {
   messages: { senderId: string; type: string; content: { url?: string; width?: number; height?: number } }[];
+}
+
+async function drag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  await page.mouse.move(...from);
+  await page.mouse.down();
+  await page.mouse.move(...to, { steps: 5 });
+  await page.mouse.up();
 }
 
 describe('screenshots', () => {
@@ -105,7 +115,7 @@ describe('screenshots', () => {
     const again = (await pagesOf(browser, '#overlay'))[0];
     await again.getByText(/拖动鼠标选择截图区域/).waitFor({ timeout: UI_TIMEOUT_MS });
     await again.keyboard.press('Escape');
-    await expect.poll(async () => browser.contexts().flatMap((c) => c.pages()).filter((p) => p.url().includes('/screenshot.html#overlay')).length, { timeout: UI_TIMEOUT_MS }).toBe(0);
+    await expect.poll(() => overlayCount(browser), { timeout: UI_TIMEOUT_MS }).toBe(0);
 
     // pin a selection: it floats, the wheel zooms it, a double click closes it
     await main.getByTestId('composer-screenshot').click();
@@ -126,6 +136,63 @@ describe('screenshots', () => {
     await expect.poll(() => pin.isClosed(), { timeout: UI_TIMEOUT_MS }).toBe(true);
   });
 
+  it('the hot key with no client window focused copies only; a pin follows a drag', async () => {
+    app = await startApp();
+    app.env.QLCHAT_TEST_BUILTIN_SHOT = '1';
+    const main = await launchAndSignIn(app, app.demo.accounts[0]);
+    const browser = main.context().browser()!;
+    const xdotool = (...args: string[]) => execFileSync('xdotool', args, { env: app!.env, encoding: 'utf8' });
+    await main.evaluate(() => (window as unknown as { shellApi: { setGlobalShortcut(p: unknown): Promise<unknown> } }).shellApi.setGlobalShortcut({ id: 'screenshot', enabled: true }));
+    // another program takes the focus
+    const other = spawn('xlogo', [], { env: app.env, stdio: 'ignore' });
+    const xlogo = await expect.poll(() => xdotool('search', '--sync', '--class', 'xlogo').trim().split('\n')[0], { timeout: UI_TIMEOUT_MS }).toBeTruthy().then(() => xdotool('search', '--class', 'xlogo').trim().split('\n')[0]);
+    xdotool('windowactivate', '--sync', xlogo);
+    // The attached test driver keeps the page's focus emulated, so the page's own blur is said for it.
+    await main.evaluate(() => window.dispatchEvent(new Event('blur')));
+    xdotool('key', 'alt+a');
+    const [shot] = await pagesOf(browser, '#overlay');
+    await shot.getByText(/完成后只复制到剪贴板，不会放进聊天/).waitFor({ timeout: UI_TIMEOUT_MS });
+    await drag(shot, [300, 300], [420, 380]);
+    const size = (await shot.locator('.shot-size').innerText()).split(' × ').map(Number);
+    expect(await shot.locator('.shot-done').innerText()).toBe('复制');
+    await shot.locator('.shot-done').click();
+    await expect
+      .poll(() => {
+        try {
+          return execFileSync('xclip', ['-selection', 'clipboard', '-t', 'TARGETS', '-o'], { env: app!.env, encoding: 'utf8', timeout: 3000, stdio: ['ignore', 'pipe', 'ignore'] });
+        } catch {
+          return '';
+        }
+      }, { timeout: UI_TIMEOUT_MS })
+      .toContain('image/png');
+    const png = execFileSync('xclip', ['-selection', 'clipboard', '-t', 'image/png', '-o'], { env: app.env, timeout: 3000 });
+    // the clipboard holds the selection at the size the overlay showed
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual(size);
+    expect(size[0]).toBe(120);
+
+    // a pin from the hot key; the shell moves it with the real pointer
+    await expect.poll(() => overlayCount(browser), { timeout: UI_TIMEOUT_MS }).toBe(0);
+    xdotool('key', 'alt+a');
+    const [again] = await pagesOf(browser, '#overlay');
+    await again.getByText(/拖动鼠标选择截图区域/).waitFor({ timeout: UI_TIMEOUT_MS });
+    await drag(again, [500, 500], [700, 650]);
+    await again.getByRole('button', { name: '钉在屏幕上' }).click();
+    const [pin] = await pagesOf(browser, '#pin');
+    await pin.locator('img.pin-img').waitFor({ timeout: UI_TIMEOUT_MS });
+    // where the selection was (the window manager may nudge it by its border)
+    const at = await pin.evaluate(() => [screenX, screenY]);
+    expect(Math.abs(at[0] - 500) + Math.abs(at[1] - 500)).toBeLessThan(24);
+    xdotool('mousemove', '--sync', String(at[0] + 50), String(at[1] + 50));
+    // the page's drag start, then the real X pointer moves: the shell follows it
+    await pin.evaluate(() => window.qlShot!.pinDrag(true));
+    xdotool('mousemove', '--sync', String(at[0] + 150), String(at[1] + 100));
+    await expect.poll(() => pin.evaluate(() => [screenX, screenY]), { timeout: UI_TIMEOUT_MS }).toEqual([at[0] + 100, at[1] + 50]);
+    await pin.evaluate(() => window.qlShot!.pinDrag(false));
+    await pin.keyboard.press('Escape');
+    await expect.poll(() => pin.isClosed(), { timeout: UI_TIMEOUT_MS }).toBe(true);
+    other.kill();
+  });
+
   it('the system tool: its image reaches the composer, and without it the failure is said', async () => {
     app = await startApp();
     const bin = mkdtempSync(join(tmpdir(), 'qlchat-shot-bin-'));
@@ -139,5 +206,10 @@ describe('screenshots', () => {
     await main.getByTestId('conversation-list').getByText(b.nickname, { exact: true }).first().click();
     await main.getByTestId('composer-screenshot').click();
     await main.locator('form.chat-composer').locator('img').first().waitFor({ timeout: UI_TIMEOUT_MS });
+
+    // the tool gone: the user is told to use a system shortcut and paste
+    rmSync(join(bin, 'gnome-screenshot'));
+    await main.getByTestId('composer-screenshot').click();
+    await main.getByText('打不开系统截图工具，可以用系统快捷键截图后粘贴到这里').waitFor({ timeout: UI_TIMEOUT_MS });
   });
 });

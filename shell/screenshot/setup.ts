@@ -1,6 +1,6 @@
 // The screenshot tool wired into the shell: the system tool, the built-in
 // tool with its pins, the run orchestration and the page channels.
-import { execFile } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { withBridgeValues } from '../bridge/bridgeScript.js';
@@ -37,7 +37,10 @@ export interface ScreenshotSetupDeps {
 /** Runs a tool to its end, whatever its exit status; false when it could not be started. */
 function runTool(cmd: string, args: string[]): Promise<boolean> {
   return new Promise((resolve) => {
-    execFile(cmd, args, (err) => resolve(!(err && (err as NodeJS.ErrnoException).code === 'ENOENT')));
+    // No pipes: a tool that leaves a clipboard owner behind would hold them open.
+    const child = spawn(cmd, args, { stdio: 'ignore' });
+    child.on('error', () => resolve(false));
+    child.on('exit', () => resolve(true));
   });
 }
 
