@@ -8,7 +8,7 @@ import { MessageBannerHost, RequestsListener } from '../notify/index.js';
 import { PresenceListener } from '../../messaging/presence/index.js';
 import { AccountEventsListener, DeepLinkListener, FeedbackTicketListener, GlobalChatFeed, GlobalConversationOpener } from '../root/index.js';
 import { JoinGroupConfirmDialog } from '../../sidebar/joinGroup/index.js';
-import { RootErrorBoundary } from '../RootErrorBoundary.js';
+import { ErrorBoundary } from '../../settings/index.js';
 import { MiniLiveBar } from '../../live/index.js';
 import { rememberMainRoute } from './routeMemory.js';
 
@@ -20,7 +20,7 @@ export function AppRoutes(): ReactElement {
   }, [pathname, search]);
   return (
     <>
-      <RootErrorBoundary name="App">
+      <ErrorBoundary name="App">
         <Outlet />
         <DialogHost />
         <GlobalChatFeed />
@@ -36,7 +36,7 @@ export function AppRoutes(): ReactElement {
         <GlobalKeysListener />
         <ChatWindowHost />
         <MiniLiveBar />
-      </RootErrorBoundary>
+      </ErrorBoundary>
       <Toaster />
     </>
   );
