@@ -1,6 +1,7 @@
 export { ErrorBoundary } from './boundaries/ErrorBoundary.js';
 export type { ErrorBoundaryProps } from './boundaries/ErrorBoundary.js';
 export { CallErrorBoundary } from './boundaries/CallErrorBoundary.js';
+export { RenderFaultProbe } from './boundaries/RenderFaultProbe.js';
 export { LockScreenErrorBoundary } from './boundaries/LockScreenErrorBoundary.js';
 export { MessageErrorBoundary } from './MessageErrorBoundary.js';
 export { FeedbackForm } from './feedback/FeedbackForm.js';

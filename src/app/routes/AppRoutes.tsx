@@ -8,7 +8,7 @@ import { MessageBannerHost, RequestsListener } from '../notify/index.js';
 import { PresenceListener } from '../../messaging/presence/index.js';
 import { AccountEventsListener, DeepLinkListener, FeedbackTicketListener, GlobalChatFeed, GlobalConversationOpener } from '../root/index.js';
 import { JoinGroupConfirmDialog } from '../../sidebar/joinGroup/index.js';
-import { ErrorBoundary } from '../../settings/index.js';
+import { ErrorBoundary, RenderFaultProbe } from '../../settings/index.js';
 import { MiniLiveBar } from '../../live/index.js';
 import { rememberMainRoute } from './routeMemory.js';
 
@@ -21,6 +21,7 @@ export function AppRoutes(): ReactElement {
   return (
     <>
       <ErrorBoundary name="App">
+        <RenderFaultProbe area="App" />
         <Outlet />
         <DialogHost />
         <GlobalChatFeed />
