@@ -6,6 +6,7 @@ export interface FavoriteRow {
   message_id: string;
   msg_type: string;
   content: string;
+  sender_id: string;
   sender_nickname: string;
   tags: string;
   note: string;
@@ -20,6 +21,7 @@ CREATE TABLE IF NOT EXISTS favorites (
   message_id TEXT NOT NULL,
   msg_type TEXT NOT NULL,
   content TEXT NOT NULL,
+  sender_id TEXT NOT NULL DEFAULT '',
   sender_nickname TEXT NOT NULL,
   tags TEXT NOT NULL DEFAULT '[]',
   note TEXT NOT NULL DEFAULT '',
@@ -29,11 +31,27 @@ CREATE TABLE IF NOT EXISTS favorites (
 `;
 
 export interface FavoriteQuery {
+  /** A display kind: "video" is a file whose type is a video. */
   type?: string;
   q?: string;
   tag?: string;
+  /** The last id of the page before. */
+  cursor?: string;
   limit: number;
 }
+
+/** "video" for video files, else the message type. */
+export function displayKindOf(r: Pick<FavoriteRow, 'msg_type' | 'content'>): string {
+  if (r.msg_type !== 'file') return r.msg_type;
+  try {
+    const mime = (JSON.parse(r.content) as { mime?: unknown }).mime;
+    return typeof mime === 'string' && mime.startsWith('video/') ? 'video' : 'file';
+  } catch {
+    return 'file';
+  }
+}
+
+const olderThan = (id: string, cursor: string) => id.length < cursor.length || (id.length === cursor.length && id < cursor);
 
 export class FavoriteRepo {
   constructor(
@@ -41,6 +59,9 @@ export class FavoriteRepo {
     private readonly nextId: () => string,
   ) {
     db.exec(TABLE);
+    // stores made before the sender was kept
+    const columns = db.prepare<[], { name: string }>('PRAGMA table_info(favorites)').all();
+    if (!columns.some((c) => c.name === 'sender_id')) db.exec("ALTER TABLE favorites ADD COLUMN sender_id TEXT NOT NULL DEFAULT ''");
   }
 
   /** A message saved twice stays one favorite. */
@@ -49,8 +70,8 @@ export class FavoriteRepo {
     if (known) return known;
     const id = this.nextId();
     this.db
-      .prepare('INSERT INTO favorites (id, user_id, message_id, msg_type, content, sender_nickname, tags, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(id, row.user_id, row.message_id, row.msg_type, row.content, row.sender_nickname, row.tags, row.note, row.created_at);
+      .prepare('INSERT INTO favorites (id, user_id, message_id, msg_type, content, sender_id, sender_nickname, tags, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(id, row.user_id, row.message_id, row.msg_type, row.content, row.sender_id, row.sender_nickname, row.tags, row.note, row.created_at);
     return this.byId(row.user_id, id)!;
   }
 
@@ -58,15 +79,23 @@ export class FavoriteRepo {
     return this.db.prepare<[string, string], FavoriteRow>('SELECT * FROM favorites WHERE user_id = ? AND id = ?').get(userId, id);
   }
 
-  /** Newest first; the keyword matches the content, the note and the tags, as plain text. */
-  list(userId: string, query: FavoriteQuery): FavoriteRow[] {
-    const rows = this.db.prepare<[string], FavoriteRow>('SELECT * FROM favorites WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(userId);
+  /** All of the user's, newest first. */
+  all(userId: string): FavoriteRow[] {
+    return this.db
+      .prepare<[string], FavoriteRow>('SELECT * FROM favorites WHERE user_id = ?')
+      .all(userId)
+      .sort((a, b) => (olderThan(a.id, b.id) ? 1 : olderThan(b.id, a.id) ? -1 : 0));
+  }
+
+  /** Newest first; the keyword matches the content, the note and the tags, as plain text. One more than the limit tells whether a page follows. */
+  list(userId: string, query: FavoriteQuery): { rows: FavoriteRow[]; more: boolean } {
     const q = query.q?.toLowerCase();
-    return rows
-      .filter((r) => !query.type || r.msg_type === query.type)
+    const matching = this.all(userId)
+      .filter((r) => !query.type || displayKindOf(r) === query.type)
       .filter((r) => !query.tag || (JSON.parse(r.tags) as string[]).includes(query.tag))
       .filter((r) => !q || `${r.content}\n${r.note}\n${r.tags}`.toLowerCase().includes(q))
-      .slice(0, query.limit);
+      .filter((r) => !query.cursor || olderThan(r.id, query.cursor));
+    return { rows: matching.slice(0, query.limit), more: matching.length > query.limit };
   }
 
   update(userId: string, id: string, patch: { tags?: string[]; note?: string }): FavoriteRow | undefined {

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ErrorCode, ServiceError, langOf } from '../errors.js';
 import { plainAddress } from '../loopback.js';
-import { readJsonBody } from './body.js';
+import { isRawBody, readJsonBody, readRawBody } from './body.js';
 import type { Reply, Router } from './router.js';
 
 export type Logger = (line: string) => void;
@@ -33,7 +33,7 @@ export async function dispatch(req: IncomingMessage, res: ServerResponse, router
       res.setHeader('Allow', match.allowed.join(', '));
       throw new ServiceError(ErrorCode.METHOD_NOT_ALLOWED);
     }
-    const body = await readJsonBody(req);
+    const body = isRawBody(req) ? await readRawBody(req) : await readJsonBody(req);
     const reply = await match.handler({
       method,
       path: url.pathname,

@@ -5,6 +5,7 @@ import type { Router } from '../http/router.js';
 import { checkId } from '../ids.js';
 import { callerId } from '../rest/caller.js';
 import { SupportUnreadRepo } from './support-store.js';
+import { addTicketControlRoutes, addTicketRoutes } from './ticket-routes.js';
 
 /** The official support account's number; the client knows the same one. */
 export const SUPPORT_ACCOUNT_NO = '63910';
@@ -21,11 +22,14 @@ export function addSupportRoutes(router: Router, svc: ServiceContext): void {
     if (!a) throw new ServiceError(ErrorCode.NOT_FOUND);
     return { body: { userId: a.id, accountNo: a.account_no, nickname: a.nickname, avatarUrl: a.avatar_url } };
   });
+
+  addTicketRoutes(router, svc);
 }
 
 /** POST /__dev/support/unread {userId, by}: raises that user's count (a negative by lowers it). */
 export function addSupportControlRoutes(r: Router, svc: ServiceContext): void {
   const unread = new SupportUnreadRepo(svc.store.db);
+  addTicketControlRoutes(r, svc);
   r.add('POST', '/__dev/support/unread', (ctx) => {
     const b = objectBody(ctx.body);
     const userId = checkId(b.userId, 'userId');

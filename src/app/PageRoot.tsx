@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { createHashRouter, RouterProvider, type RouteObject } from 'react-router';
-import { AppLockGate, LockScreenErrorBoundary } from '../auth/lock/index.js';
+import { AppLockGate } from '../auth/lock/index.js';
+import { LockScreenErrorBoundary } from '../settings/index.js';
 import { ReauthDialog } from '../auth/reauth/index.js';
 import { inChatWindow } from '../core/stores/index.js';
 import { registerReauthDialog } from '../core/ui/index.js';

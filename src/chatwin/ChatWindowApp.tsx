@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { RootErrorBoundary } from '../app/RootErrorBoundary.js';
+import { ErrorBoundary } from '../settings/index.js';
 import { DialogHost, Toaster } from '../core/ui/index.js';
 import { JoinGroupConfirmDialog } from '../sidebar/joinGroup/index.js';
 import { ChatWindowRoot } from './page/index.js';
@@ -10,9 +10,9 @@ export function ChatWindowApp(): ReactElement {
   useUiLanguage();
   return (
     <>
-      <RootErrorBoundary name="ChatWindow">
+      <ErrorBoundary name="ChatWindow" minimal>
         <ChatWindowRoot />
-      </RootErrorBoundary>
+      </ErrorBoundary>
       <Toaster />
       <DialogHost />
       <JoinGroupConfirmDialog />

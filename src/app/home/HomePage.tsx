@@ -5,7 +5,7 @@ import { t, useUiLanguage } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import { ChatView } from '../../chat/index.js';
 import { Sidebar } from '../../sidebar/index.js';
-import { PanelErrorBoundary } from '../layout/index.js';
+import { ErrorBoundary } from '../../settings/index.js';
 import { needsContactVerification, VerifyBanner } from '../verifyBanner/index.js';
 import { dmUserId } from './dmQuery.js';
 import { useHomeRun } from './useHomeRun.js';
@@ -59,12 +59,12 @@ export function HomePage(): ReactElement | null {
       {needsContactVerification(user) && <VerifyBanner />}
       <ArchiveStatusBanner />
       <div className="home">
-        <PanelErrorBoundary name="Sidebar">
+        <ErrorBoundary name="Sidebar" variant="panel">
           <Sidebar />
-        </PanelErrorBoundary>
-        <PanelErrorBoundary name="ChatView" resetKey={convId} onHome={() => useChatStore.getState().setActiveTarget(null)}>
+        </ErrorBoundary>
+        <ErrorBoundary name="ChatView" variant="panel" resetKey={convId} onHome={() => useChatStore.getState().setActiveTarget(null)}>
           <ChatView />
-        </PanelErrorBoundary>
+        </ErrorBoundary>
       </div>
     </div>
   );

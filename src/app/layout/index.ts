@@ -3,7 +3,6 @@ export { MyCardPopover } from './MyCardPopover.js';
 export type { MyCardPopoverProps } from './MyCardPopover.js';
 export { NavRail } from './NavRail.js';
 export { useOnline } from './online.js';
-export { PanelErrorBoundary } from './PanelErrorBoundary.js';
 export { detectPlatformFlags } from './platformFlags.js';
 export type { PlatformFlags } from './platformFlags.js';
 export { PRESENCE_STATUSES, presenceDotClass } from './presenceStatuses.js';

@@ -8,13 +8,13 @@ import { MessageBannerHost, RequestsListener } from '../notify/index.js';
 import { PresenceListener } from '../../messaging/presence/index.js';
 import { AccountEventsListener, DeepLinkListener, FeedbackTicketListener, GlobalChatFeed, GlobalConversationOpener } from '../root/index.js';
 import { JoinGroupConfirmDialog } from '../../sidebar/joinGroup/index.js';
-import { RootErrorBoundary } from '../RootErrorBoundary.js';
+import { CallErrorBoundary, ErrorBoundary, RenderFaultProbe } from '../../settings/index.js';
 import { MiniLiveBar } from '../../live/index.js';
 import { ArchiveDialogHost, ArchiveJobsStarter } from '../../history/index.js';
 import { usePopoutFlag } from '../root/index.js';
 import { rememberMainRoute } from './routeMemory.js';
 import { isPopoutWindow } from '../../core/stores/index.js';
-import { CallErrorBoundary, CallOverlayRoot } from '../../calls/overlay/index.js';
+import { CallOverlayRoot } from '../../calls/overlay/index.js';
 import { ImageViewer } from '../../files/ImageViewer.js';
 
 /** The root of the main window and of pop-outs: the routes, then the listeners that live as long as the page. */
@@ -26,7 +26,8 @@ export function AppRoutes(): ReactElement {
   }, [pathname, search]);
   return (
     <>
-      <RootErrorBoundary name="App">
+      <ErrorBoundary name="App">
+        <RenderFaultProbe area="App" />
         <Outlet />
         <DialogHost />
         <GlobalChatFeed />
@@ -45,7 +46,7 @@ export function AppRoutes(): ReactElement {
         <ArchiveJobsStarter popout={popout} />
         <ArchiveDialogHost />
         <ImageViewer />
-      </RootErrorBoundary>
+      </ErrorBoundary>
       {!isPopoutWindow() && (
         <CallErrorBoundary>
           <CallOverlayRoot />

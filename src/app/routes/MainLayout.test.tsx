@@ -42,7 +42,7 @@ function openAt(path: string) {
 }
 
 const page = () => document.querySelector('[data-testid="page"]')?.textContent ?? null;
-const fallback = () => document.querySelector('.panel-error[data-boundary="Page"]');
+const fallback = () => document.querySelector('.boundary-card[data-boundary="Page"]');
 
 beforeEach(() => {
   broken.on = true;

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { Outlet, useLocation } from 'react-router';
-import { NavRail, PanelErrorBoundary, TopBar } from '../layout/index.js';
+import { NavRail, TopBar } from '../layout/index.js';
+import { ErrorBoundary } from '../../settings/index.js';
 import './mainLayout.css';
 import { useUiLanguage } from '../../i18n/index.js';
 
@@ -14,9 +15,9 @@ export function MainLayout(): ReactElement {
       <div className="main-layout-row">
         <NavRail />
         <main className="main-layout-page">
-          <PanelErrorBoundary name="Page" resetKey={path}>
+          <ErrorBoundary name="Page" variant="panel" resetKey={path}>
             <Outlet />
-          </PanelErrorBoundary>
+          </ErrorBoundary>
         </main>
       </div>
     </div>

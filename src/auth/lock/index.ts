@@ -1,4 +1,3 @@
 export { AppLockGate, shouldLockFor } from './AppLockGate.js';
 export { LOCK_ROOT_ID, coverPage } from './coverPage.js';
 export { LockScreen } from './LockScreen.js';
-export { LockScreenErrorBoundary } from './LockScreenErrorBoundary.js';

@@ -1,2 +1,1 @@
-export { CallErrorBoundary } from './CallErrorBoundary.js';
 export { CallOverlayRoot, callReportOf, runCallCommand } from './CallOverlayRoot.js';

@@ -7,7 +7,7 @@ import { CODE_CANCELLED } from '../../core/rest/apiError.js';
 import { errorText } from '../../core/rest/errorText.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { confirmDialog, Modal, toast } from '../../core/ui/index.js';
-import { useMyGroupRoleLevel } from '../../app/notify/index.js';
+import { useMyGroupRoleLevel } from '../../groups/groupRoles.js';
 import { t, uiLocale, useUiLanguage } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import { fileIconFor } from '../fileKinds.js';

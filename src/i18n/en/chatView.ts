@@ -88,7 +88,6 @@ export const chatViewTexts: Record<string, string> = {
   'chat.unread_new': 'New messages',
   'chat.reactors_more': '{{names}} and {{count}} others',
   'chat.reactors_count': '{{count}} people',
-  'chat.message_id_copied': 'Message ID copied',
   'chat.copy_message_id': 'Copy ID',
   'chat.recall': 'Recall',
   'groupCard.poll': 'Poll',

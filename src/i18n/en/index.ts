@@ -60,6 +60,7 @@ import { settingsTexts } from './settings.js';
 import { shortcutTexts } from './shortcut.js';
 import { sidebarTexts } from './sidebar.js';
 import { spaceTexts } from './space.js';
+import { feedbackTexts } from './feedback.js';
 import { signInTexts } from './signIn.js';
 import { start } from './start.js';
 import { topbarTexts } from './topbar.js';
@@ -132,6 +133,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   spaceTexts,
   filePreviewTexts,
   fileListsTexts,
+  feedbackTexts,
 };
 
 export const en: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(EN_FRAGMENTS));

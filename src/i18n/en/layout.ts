@@ -16,6 +16,5 @@ export const layoutTexts: Record<string, string> = {
   'presence.status_invisible.label': 'Invisible',
   'presence.status_invisible.hint2': 'You appear offline; no typing indicator, read receipts still sent',
   'errorBoundary.panel_title': 'This part ran into a problem',
-  'errorBoundary.panel_home': 'Back to home',
   'errorBoundary.panel_body': "This part couldn't be displayed. Everything else still works. Try again, or go back to the home screen.",
 };

@@ -3,8 +3,6 @@
 export const signInTexts: Record<string, string> = {
   'app.pending_screen': "This page isn't ready yet.",
   'app.back_home': 'Back to start',
-  'app.render_failed': 'Something went wrong on this page',
-  'app.reload': 'Reload',
   'homeList.message_input': 'Type a message',
   'homeList.queued': 'Waiting to send',
   'homeList.resend': 'Resend',
