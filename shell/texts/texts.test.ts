@@ -24,9 +24,9 @@ function useLang(lang: ShellLang): void {
 }
 
 describe('the text table', () => {
-  it('holds the same 134 keys in both languages, with the same placeholders', () => {
+  it('holds the same 141 keys in both languages, with the same placeholders', () => {
     const zhKeys = Object.keys(MAIN_STRINGS.zh).sort();
-    expect(zhKeys).toHaveLength(134);
+    expect(zhKeys).toHaveLength(141);
     expect(Object.keys(MAIN_STRINGS.en).sort()).toEqual(zhKeys);
     for (const key of zhKeys as TextKey[]) {
       expect([key, placeholders(MAIN_STRINGS.en[key])]).toEqual([key, placeholders(MAIN_STRINGS.zh[key])]);
