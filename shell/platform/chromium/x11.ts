@@ -56,6 +56,11 @@ export class X11 {
     await this.run('xdotool', ['windowunmap', '--sync', xid]);
   }
 
+  /** Gives a window still named by its boot document the name it is shown with. */
+  async nameOver(xid: string, placeholder: string, title: string): Promise<void> {
+    if (this.wire) await this.wire.nameOver(xid, placeholder, title);
+  }
+
   async map(xid: string): Promise<void> {
     if (this.wire && (await this.wire.map(xid))) return;
     await this.run('xdotool', ['windowmap', '--sync', xid]);

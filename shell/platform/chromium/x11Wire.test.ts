@@ -4,9 +4,21 @@ import { openWire, type XClient, type X11Lib } from './x11Wire.js';
 /** An X server of one window 42 that takes `delay` state reads to show a map or unmap. */
 function fakeServer(opts: { delay?: number; connectError?: boolean; stuck?: boolean } = {}) {
   const sent: string[] = [];
+  const atomIds = new Map<string, number>();
+  const props = new Map<number, Buffer>();
   let state = 0;
   let pending: { to: number; reads: number } | null = null;
   const client: XClient = {
+    InternAtom: (_only, name, cb) => {
+      if (!atomIds.has(name)) atomIds.set(name, atomIds.size + 100);
+      queueMicrotask(() => cb(null, atomIds.get(name)!));
+    },
+    GetProperty: (_del, wid, prop, _type, _offset, _length, cb) =>
+      queueMicrotask(() => (wid === 42 ? cb(null, { data: props.get(prop) ?? Buffer.alloc(0) }) : cb(new Error('BadWindow'), { data: Buffer.alloc(0) }))),
+    ChangeProperty: (_mode, wid, prop, _type, _units, data) => {
+      sent.push(`name ${wid} ${data.toString('utf8')}`);
+      props.set(prop, data);
+    },
     MapWindow: (wid) => {
       sent.push(`map ${wid}`);
       pending = { to: 2, reads: opts.delay ?? 0 };
@@ -32,7 +44,8 @@ function fakeServer(opts: { delay?: number; connectError?: boolean; stuck?: bool
       return { on: () => undefined };
     },
   };
-  return { lib: () => lib, sent };
+  const name = (title: string) => props.set(atomIds.get('_NET_WM_NAME') ?? 100, Buffer.from(title));
+  return { lib: () => lib, sent, name };
 }
 
 describe('kept X connection', () => {
@@ -52,6 +65,18 @@ describe('kept X connection', () => {
   ])('%s answers false, so the caller falls back', async (_name, opts, xid) => {
     const wire = openWire(':9', fakeServer(opts).lib, 50);
     await expect(wire.map(xid)).resolves.toBe(false);
+  });
+
+  it('names a window still under its boot name, and leaves a name its page gave', async () => {
+    const server = fakeServer();
+    const wire = openWire(':9', server.lib);
+    server.name('qlboot-abc123ef');
+    await expect(wire.nameOver('42', 'qlboot-abc123ef', '雀林快信')).resolves.toBe(true);
+    expect(server.sent).toEqual(['name 42 雀林快信', 'name 42 雀林快信']);
+    server.name('张三');
+    await expect(wire.nameOver('42', 'qlboot-abc123ef', '雀林快信')).resolves.toBe(false);
+    await expect(wire.nameOver('43', 'qlboot-abc123ef', '雀林快信')).resolves.toBe(false);
+    expect(server.sent).toHaveLength(2);
   });
 
   it('no x11 library answers false', async () => {

@@ -9,8 +9,14 @@ export const X_WIRE_STATE_TIMEOUT_MS = 3_000;
 const STATE_POLL_MS = 4;
 const MAP_STATE_UNMAPPED = 0;
 const MAP_STATE_VIEWABLE = 2;
+const PROP_MODE_REPLACE = 0;
+const ANY_PROPERTY_TYPE = 0;
+const TITLE_READ_LONGS = 64;
 
 export interface XClient {
+  InternAtom(onlyIfExists: boolean, name: string, cb: (err: unknown, atom: number) => void): void;
+  GetProperty(del: number, wid: number, prop: number, type: number, offset: number, length: number, cb: (err: unknown, prop: { data: Buffer }) => void): void;
+  ChangeProperty(mode: number, wid: number, prop: number, type: number, units: number, data: Buffer): void;
   MapWindow(wid: number): void;
   UnmapWindow(wid: number): void;
   GetWindowAttributes(wid: number, cb: (err: unknown, attrs: { mapState: number }) => void): void;
@@ -26,6 +32,8 @@ export interface XWire {
   map(xid: string): Promise<boolean>;
   /** True once the window is unmapped; false as for `map`. */
   unmap(xid: string): Promise<boolean>;
+  /** Names the window `title` while it still carries `placeholder`, the title of its boot document; true when named. */
+  nameOver(xid: string, placeholder: string, title: string): Promise<boolean>;
 }
 
 const wires = new Map<string, XWire>();
@@ -80,8 +88,34 @@ export function openWire(display: string, lib: () => X11Lib = loadX11, timeoutMs
     else c.UnmapWindow(wid);
     return until(c, wid, wanted);
   };
+  const atoms = new Map<string, Promise<number | null>>();
+  const atom = (c: XClient, name: string): Promise<number | null> => {
+    let a = atoms.get(name);
+    if (!a) {
+      a = new Promise((resolve) => c.InternAtom(false, name, (err, id) => resolve(err ? null : id)));
+      atoms.set(name, a);
+    }
+    return a;
+  };
+  const nameOver = async (xid: string, placeholder: string, title: string): Promise<boolean> => {
+    const wid = Number(xid);
+    const c = await client;
+    if (!c || !Number.isSafeInteger(wid) || wid <= 0) return false;
+    const [netName, utf8, wmName] = await Promise.all([atom(c, '_NET_WM_NAME'), atom(c, 'UTF8_STRING'), atom(c, 'WM_NAME')]);
+    if (netName === null || utf8 === null || wmName === null) return false;
+    const current = await new Promise<string | null>((resolve) =>
+      c.GetProperty(0, wid, netName, ANY_PROPERTY_TYPE, 0, TITLE_READ_LONGS, (err, prop) => resolve(err ? null : prop.data.toString('utf8'))),
+    );
+    // the page named its window already: its name stays
+    if (current !== placeholder) return false;
+    const data = Buffer.from(title, 'utf8');
+    c.ChangeProperty(PROP_MODE_REPLACE, wid, netName, utf8, 8, data);
+    c.ChangeProperty(PROP_MODE_REPLACE, wid, wmName, utf8, 8, data);
+    return true;
+  };
   return {
     map: (xid) => change(xid, MAP_STATE_VIEWABLE),
     unmap: (xid) => change(xid, MAP_STATE_UNMAPPED),
+    nameOver,
   };
 }
