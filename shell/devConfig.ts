@@ -53,8 +53,8 @@ export function configScript(cfg: NodesConfig | null): string {
   return `window.__QLCHAT_CONFIG__ = Object.freeze(${JSON.stringify(cfg ? { nodes: cfg.nodes, main: cfg.main, nodeLists: cfg.nodeLists } : null)});\n`;
 }
 
-/** The page's security policy; plain http and ws only for loopback development nodes. */
-export function contentSecurityPolicy(cfg: NodesConfig | null): string {
+/** The page's security policy; plain http and ws only for loopback development nodes; inline scripts only by their hashes. */
+export function contentSecurityPolicy(cfg: NodesConfig | null, scriptHashes: readonly string[] = []): string {
   const http = new Set<string>();
   if (cfg) {
     for (const n of [...cfg.nodes, cfg.main, ...cfg.nodeLists]) {
@@ -67,7 +67,7 @@ export function contentSecurityPolicy(cfg: NodesConfig | null): string {
   const sockets = [...http].flatMap((o) => [o, `ws://${new URL(o).host}`]);
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self'${list(scriptHashes.map((h) => `'${h}'`))}`,
     "style-src 'self' 'unsafe-inline'",
     `connect-src 'self' https: wss:${list(sockets)}`,
     `img-src 'self' data: blob: https:${list([...http])}`,

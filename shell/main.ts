@@ -26,6 +26,7 @@ import {
 } from './chatwin/index.js';
 import { systemClock } from './clock.js';
 import { CONFIG_SCRIPT_PATH, configScript, contentSecurityPolicy, namesLoopback, parseNodesConfig, type NodesConfig } from './devConfig.js';
+import { ENTRY_PATHS, entryDocument } from './entryDocument.js';
 import * as diag from './diag/index.js';
 import { takeEarlyStart } from './earlyStart.js';
 import { createFileServices } from './files/fileServices.js';
@@ -84,6 +85,8 @@ const files = createFileServices({
   now: () => Date.now(),
   logCrash: (source, err) => diag.logCrash(source, err),
 });
+const ownScript = (path: string): string | null => (path === CONFIG_SCRIPT_PATH ? configJs : null);
+const entry = entryDocument(join(DIST, 'pages'), ownScript);
 
 let platform: Platform;
 try {
@@ -93,10 +96,14 @@ try {
     early: takeEarlyStart({ logError: (source, err) => diag.logCrash(source, err), logInfo: (area, text) => diag.logInfo(area, text) }),
     appVersion: version,
     pagesDir: join(DIST, 'pages'),
-    csp: contentSecurityPolicy(nodesConfig),
+    csp: contentSecurityPolicy(nodesConfig, entry?.scriptHashes),
     extraLoopbackAccess: namesLoopback(nodesConfig),
     headless: process.env.QLCHAT_HEADLESS === '1',
-    serve: (path) => (path === CONFIG_SCRIPT_PATH ? { body: configJs, contentType: 'text/javascript; charset=utf-8' } : files.serve(path)),
+    serve: (path) => {
+      if (entry && ENTRY_PATHS.includes(path)) return { body: entry.html, contentType: 'text/html; charset=utf-8' };
+      const own = ownScript(path);
+      return own === null ? files.serve(path) : { body: own, contentType: 'text/javascript; charset=utf-8' };
+    },
     // Asked at each download, so a folder changed in the settings counts at once.
     downloadFolder: () => prefs.ensureDownloadDir(prefs.currentPrefs().downloadDir || prefs.defaultDownloadDir()),
     logError: (source, err) => diag.logCrash(source, err),

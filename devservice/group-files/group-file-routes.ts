@@ -167,16 +167,4 @@ export function addGroupFileRoutes(router: Router, svc: ServiceContext): void {
     const items = mediaOf(svc, [...new Set(convIds)], me, new Set(['file']), (ctx.query.get('q') ?? '').trim(), beforeId, limit);
     return { body: { items } };
   });
-
-  router.add('GET', '/api/v1/conversations/:conversationId/media', (ctx) => {
-    const me = callerId(svc, ctx);
-    const ref = parseConversationId(ctx.params.conversationId);
-    if (!ref) throw new ServiceError(ErrorCode.NOT_FOUND);
-    readableBy(svc.store, me, ref);
-    const types = new Set((ctx.query.get('type') ?? 'image,video,file').split(',').map((s) => s.trim()).filter(Boolean));
-    const limit = queryInt(ctx.query, 'limit', 1, MEDIA_PAGE_MAX, 50)!;
-    const beforeId = ctx.query.get('beforeId') || undefined;
-    const items = mediaOf(svc, [ctx.params.conversationId!], me, types, (ctx.query.get('q') ?? '').trim(), beforeId, limit);
-    return { body: { items } };
-  });
 }

@@ -80,6 +80,8 @@ export class ChromiumWindow implements PlatformWindow {
   private normalBounds: Rect;
   private currentUrl: string;
   private title: string;
+  /** The X11 name of this window's boot document, until the window's own name replaces it. */
+  private bootName: string | null = null;
   private backgroundColor: string;
   private alwaysOnTop: boolean;
   private readonly key = randomBytes(16).toString('hex');
@@ -157,6 +159,7 @@ export class ChromiumWindow implements PlatformWindow {
 
   private async attachNewPage(): Promise<void> {
     const { page, token, hidden } = await this.host.openPage();
+    this.bootName = bootTitle(token);
     const x11 = this.host.x11;
     // a window the engine is hiding comes with its X11 window; any other is looked for here
     const xidFound = hidden ? hidden.catch(() => null) : x11 ? x11.findByTitle(bootTitle(token)) : Promise.resolve(null);
@@ -350,6 +353,8 @@ export class ChromiumWindow implements PlatformWindow {
   private async applyShow(activate: boolean): Promise<void> {
     const x11 = this.host.x11;
     if (!x11 || !this.xid) return;
+    // never shown under the boot document's token: the page's own title may come a moment later
+    if (this.bootName) await x11.nameOver(this.xid, this.bootName, this.title);
     await x11.map(this.xid);
     // The window manager places a newly mapped window itself; put it back where the shell wants it.
     if (this.geometry.state === 'normal') await this.applyBounds(this.geometry.bounds);

@@ -52,6 +52,7 @@ import { createSecretBackends, createSecretStore } from './secrets.js';
 import { SpellChecker } from './spellChecker.js';
 import { SingleInstanceLock } from './singleInstance.js';
 import { StatusNotifierTray } from './statusNotifierTray.js';
+import { xWireFor } from './x11Wire.js';
 
 export interface ChromiumPlatformOptions {
   argv: string[];
@@ -190,6 +191,8 @@ class ChromiumPlatform implements Platform {
       this.displaysAhead = { at: Date.now(), list };
     });
     const launch = engineLaunchFor({ paths: this.paths, env: this.env, headless: this.headless, disableGpu: this.disableGpu, chromiumPath: this.opts.chromiumPath });
+    // the X connection opens while the engine comes up, so the first window maps over it
+    if (!this.headless && this.env.DISPLAY) xWireFor(this.env.DISPLAY);
     // only the first start can take the engine launched ahead
     const early = this.early ?? undefined;
     this.early = null;

@@ -1,7 +1,9 @@
-// What the protocol cannot do for a window, done on the X server through
-// Debian's xdotool (map, unmap, activate, pointer) and wmctrl (EWMH states).
+// What the protocol cannot do for a window, done on the X server: map and
+// unmap over a kept X connection, else through Debian's xdotool, which also
+// activates and reads the pointer; wmctrl sets EWMH states.
 import { execFile, spawnSync } from 'node:child_process';
 import type { Point } from '../types.js';
+import { xWireFor, type XWire } from './x11Wire.js';
 
 /** How long a new window may take to appear on the X server. */
 export const X11_FIND_TIMEOUT_MS = 10_000;
@@ -17,11 +19,14 @@ interface RunResult {
 
 export class X11 {
   private wmctrlMissingLogged = false;
+  private readonly wire: XWire | null;
 
   constructor(
     private readonly env: NodeJS.ProcessEnv,
     private readonly logInfo: (area: string, text: string) => void,
-  ) {}
+  ) {
+    this.wire = env.DISPLAY ? xWireFor(env.DISPLAY) : null;
+  }
 
   private run(cmd: string, args: string[], timeout = X11_COMMAND_TIMEOUT_MS): Promise<RunResult> {
     return new Promise((resolve) => {
@@ -47,10 +52,17 @@ export class X11 {
   }
 
   async unmap(xid: string): Promise<void> {
+    if (this.wire && (await this.wire.unmap(xid))) return;
     await this.run('xdotool', ['windowunmap', '--sync', xid]);
   }
 
+  /** Gives a window still named by its boot document the name it is shown with. */
+  async nameOver(xid: string, placeholder: string, title: string): Promise<void> {
+    if (this.wire) await this.wire.nameOver(xid, placeholder, title);
+  }
+
   async map(xid: string): Promise<void> {
+    if (this.wire && (await this.wire.map(xid))) return;
     await this.run('xdotool', ['windowmap', '--sync', xid]);
   }
 

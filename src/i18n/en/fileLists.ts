@@ -22,7 +22,6 @@ export const fileListsTexts: Readonly<Record<string, string>> = {
   'convFiles.expired_may_fail': 'Expired — may not download',
   'convFiles.preview': 'Preview',
   'convFiles.download': 'Download',
-  'chat.file_download_failed_retry': 'Download failed — check your network and try again',
   'chat.downloading_pct': 'Downloading {{pct}}%',
   'chat.file_download_failed_click_retry': 'Download failed — click to retry',
   'groupLibraryModal.1': 'Group storage is full — clean up old files or upgrade the group tier',

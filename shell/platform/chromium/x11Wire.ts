@@ -1,0 +1,121 @@
+// Mapping and unmapping windows over one X protocol connection kept open (the
+// x11 library): a window shows as soon as the X server and the window manager
+// have it, without starting a tool for each change. Opened while the engine
+// starts, so the first window finds it ready.
+import { createRequire } from 'node:module';
+
+/** How long a map or unmap may take to show in the window's state. */
+export const X_WIRE_STATE_TIMEOUT_MS = 3_000;
+const STATE_POLL_MS = 4;
+const MAP_STATE_UNMAPPED = 0;
+const MAP_STATE_VIEWABLE = 2;
+const PROP_MODE_REPLACE = 0;
+const ANY_PROPERTY_TYPE = 0;
+const TITLE_READ_LONGS = 64;
+
+export interface XClient {
+  InternAtom(onlyIfExists: boolean, name: string, cb: (err: unknown, atom: number) => void): void;
+  GetProperty(del: number, wid: number, prop: number, type: number, offset: number, length: number, cb: (err: unknown, prop: { data: Buffer }) => void): void;
+  ChangeProperty(mode: number, wid: number, prop: number, type: number, units: number, data: Buffer): void;
+  MapWindow(wid: number): void;
+  UnmapWindow(wid: number): void;
+  GetWindowAttributes(wid: number, cb: (err: unknown, attrs: { mapState: number }) => void): void;
+  on(event: 'error', fn: (err: unknown) => void): void;
+  terminate(): void;
+}
+export interface X11Lib {
+  createClient(opts: { display: string }, cb: (err: unknown, display: { client: XClient & { stream?: { unref?(): void } } }) => void): { on(event: 'error', fn: (err: unknown) => void): void };
+}
+
+export interface XWire {
+  /** True once the window is viewable; false when the connection cannot tell (the caller falls back). */
+  map(xid: string): Promise<boolean>;
+  /** True once the window is unmapped; false as for `map`. */
+  unmap(xid: string): Promise<boolean>;
+  /** Names the window `title` while it still carries `placeholder`, the title of its boot document; true when named. */
+  nameOver(xid: string, placeholder: string, title: string): Promise<boolean>;
+}
+
+const wires = new Map<string, XWire>();
+
+/** The one connection to `display`, opened on first ask. */
+export function xWireFor(display: string): XWire {
+  let wire = wires.get(display);
+  if (!wire) {
+    wire = openWire(display);
+    wires.set(display, wire);
+  }
+  return wire;
+}
+
+const loadX11 = (): X11Lib => createRequire(import.meta.url)('x11') as X11Lib;
+
+/** A connection to `display` through `lib` (the x11 library unless a test gives one). */
+export function openWire(display: string, lib: () => X11Lib = loadX11, timeoutMs = X_WIRE_STATE_TIMEOUT_MS): XWire {
+  const client = new Promise<XClient | null>((resolve) => {
+    try {
+      const x11 = lib();
+      const conn = x11.createClient({ display }, (err, d) => {
+        if (err) return resolve(null);
+        // errors of requests without an answer (a window gone meanwhile) are no failure of the connection
+        d.client.on('error', () => undefined);
+        // the open connection alone keeps no shell running
+        d.client.stream?.unref?.();
+        resolve(d.client);
+      });
+      conn.on('error', () => resolve(null));
+    } catch {
+      resolve(null);
+    }
+  });
+  const mapState = (c: XClient, wid: number): Promise<number | null> =>
+    new Promise((resolve) => c.GetWindowAttributes(wid, (err, attrs) => resolve(err ? null : attrs.mapState)));
+  const until = async (c: XClient, wid: number, wanted: number): Promise<boolean> => {
+    const end = Date.now() + timeoutMs;
+    for (;;) {
+      const state = await mapState(c, wid);
+      if (state === null) return false;
+      if (state === wanted) return true;
+      if (Date.now() >= end) return false;
+      await new Promise((r) => setTimeout(r, STATE_POLL_MS));
+    }
+  };
+  const change = async (xid: string, wanted: number): Promise<boolean> => {
+    const wid = Number(xid);
+    const c = await client;
+    if (!c || !Number.isSafeInteger(wid) || wid <= 0) return false;
+    if (wanted === MAP_STATE_VIEWABLE) c.MapWindow(wid);
+    else c.UnmapWindow(wid);
+    return until(c, wid, wanted);
+  };
+  const atoms = new Map<string, Promise<number | null>>();
+  const atom = (c: XClient, name: string): Promise<number | null> => {
+    let a = atoms.get(name);
+    if (!a) {
+      a = new Promise((resolve) => c.InternAtom(false, name, (err, id) => resolve(err ? null : id)));
+      atoms.set(name, a);
+    }
+    return a;
+  };
+  const nameOver = async (xid: string, placeholder: string, title: string): Promise<boolean> => {
+    const wid = Number(xid);
+    const c = await client;
+    if (!c || !Number.isSafeInteger(wid) || wid <= 0) return false;
+    const [netName, utf8, wmName] = await Promise.all([atom(c, '_NET_WM_NAME'), atom(c, 'UTF8_STRING'), atom(c, 'WM_NAME')]);
+    if (netName === null || utf8 === null || wmName === null) return false;
+    const current = await new Promise<string | null>((resolve) =>
+      c.GetProperty(0, wid, netName, ANY_PROPERTY_TYPE, 0, TITLE_READ_LONGS, (err, prop) => resolve(err ? null : prop.data.toString('utf8'))),
+    );
+    // the page named its window already: its name stays
+    if (current !== placeholder) return false;
+    const data = Buffer.from(title, 'utf8');
+    c.ChangeProperty(PROP_MODE_REPLACE, wid, netName, utf8, 8, data);
+    c.ChangeProperty(PROP_MODE_REPLACE, wid, wmName, utf8, 8, data);
+    return true;
+  };
+  return {
+    map: (xid) => change(xid, MAP_STATE_VIEWABLE),
+    unmap: (xid) => change(xid, MAP_STATE_UNMAPPED),
+    nameOver,
+  };
+}
