@@ -53,6 +53,7 @@ import { shortcutTexts } from './shortcut.js';
 import { sidebarTexts } from './sidebar.js';
 import { spaceTexts } from './space.js';
 import { feedbackTexts } from './feedback.js';
+import { favoritesTexts } from './favorites.js';
 import { signInTexts } from './signIn.js';
 import { start } from './start.js';
 import { topbarTexts } from './topbar.js';
@@ -116,6 +117,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   peopleTexts,
   spaceTexts,
   feedbackTexts,
+  favoritesTexts,
 };
 
 export const en: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(EN_FRAGMENTS));
