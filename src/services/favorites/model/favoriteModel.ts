@@ -79,11 +79,11 @@ export function favoriteKindLabel(kind: string): string {
 }
 
 export function favoriteKindBadgeClass(kind: string): string {
-  if (kind === 'text' || kind === 'forward_bundle') return 'fav-badge-text';
-  if (kind === 'image') return 'fav-badge-image';
-  if (kind === 'file') return 'fav-badge-file';
-  if (kind === 'audio' || kind === 'video') return 'fav-badge-media';
-  return 'fav-badge-neutral';
+  if (kind === 'text' || kind === 'forward_bundle') return 'favp-badge-text';
+  if (kind === 'image') return 'favp-badge-image';
+  if (kind === 'file') return 'favp-badge-file';
+  if (kind === 'audio' || kind === 'video') return 'favp-badge-media';
+  return 'favp-badge-neutral';
 }
 
 export function favoriteToMessage(f: FavoriteItem): ChatMessage {

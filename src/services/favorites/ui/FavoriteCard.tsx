@@ -17,7 +17,7 @@ export function FavoriteCard({ fav, removing, onOpen, onMenu, onTag }: FavoriteC
   const kind = favoriteKind(fav);
   return (
     <div
-      className={`fav-card${removing ? ' is-removing' : ''}`}
+      className={`favp-card${removing ? ' is-removing' : ''}`}
       role="button"
       tabIndex={0}
       data-testid={`fav-${fav.id}`}
@@ -28,13 +28,13 @@ export function FavoriteCard({ fav, removing, onOpen, onMenu, onTag }: FavoriteC
         onMenu(e);
       }}
     >
-      <div className="fav-card-head">
-        <span className={`fav-badge ${favoriteKindBadgeClass(kind)}`}>{favoriteKindLabel(kind)}</span>
-        <span className="fav-muted fav-ellipsis">{fav.senderNickname || t('favorites.anonymous', '匿名')}</span>
-        <span className="fav-muted">{formatDateTime(fav.sourceSentAt || fav.createdAt)}</span>
+      <div className="favp-card-head">
+        <span className={`favp-badge ${favoriteKindBadgeClass(kind)}`}>{favoriteKindLabel(kind)}</span>
+        <span className="favp-muted favp-ellipsis">{fav.senderNickname || t('favorites.anonymous', '匿名')}</span>
+        <span className="favp-muted">{formatDateTime(fav.sourceSentAt || fav.createdAt)}</span>
         <button
           type="button"
-          className="fav-more"
+          className="favp-more"
           aria-label={t('favorites.title', '收藏')}
           onClick={(e) => {
             e.stopPropagation();
@@ -49,12 +49,12 @@ export function FavoriteCard({ fav, removing, onOpen, onMenu, onTag }: FavoriteC
       </MessageErrorBoundary>
       <FavoriteNote note={fav.note} />
       {fav.tags.length > 0 && (
-        <div className="fav-tags">
+        <div className="favp-tags">
           {fav.tags.map((tag) => (
             <button
               type="button"
               key={tag}
-              className="fav-tag"
+              className="favp-tag"
               onClick={(e) => {
                 e.stopPropagation();
                 onTag(tag);

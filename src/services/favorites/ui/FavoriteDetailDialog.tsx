@@ -24,45 +24,45 @@ export function FavoriteDetailDialog({ fav, canCopy, onClose, onEditTags, onCopy
   const root = useRef<HTMLDivElement>(null);
   const onKeyDown = useModalFocus(true, onClose, root);
   return createPortal(
-    <div className="fav-backdrop" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
-      <div className="fav-dialog" role="dialog" aria-modal="true" aria-label={t('favorites.detail_title', '收藏详情')} tabIndex={-1} ref={root} onKeyDown={onKeyDown}>
-        <div className="fav-dialog-head">
-          <div className="fav-grow">
+    <div className="favp-backdrop" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
+      <div className="favp-dialog" role="dialog" aria-modal="true" aria-label={t('favorites.detail_title', '收藏详情')} tabIndex={-1} ref={root} onKeyDown={onKeyDown}>
+        <div className="favp-dialog-head">
+          <div className="favp-grow">
             <strong>{fav.senderNickname || t('favorites.anonymous', '匿名')}</strong>
-            <div className="fav-muted">{formatDateTime(fav.sourceSentAt || fav.createdAt, { seconds: true })}</div>
+            <div className="favp-muted">{formatDateTime(fav.sourceSentAt || fav.createdAt, { seconds: true })}</div>
           </div>
-          <button type="button" className="fav-icon-btn" aria-label={t('common.close', '关闭')} onClick={onClose}>
+          <button type="button" className="favp-icon-btn" aria-label={t('common.close', '关闭')} onClick={onClose}>
             ×
           </button>
         </div>
-        <div className="fav-dialog-body">
+        <div className="favp-dialog-body">
           <FavoriteSourceContext.Provider value={fav.sourceMessageId ?? ''}>
             <MessageBody msg={favoriteToMessage(fav)} nameLookup={NOBODY} />
           </FavoriteSourceContext.Provider>
           <FavoriteNote note={fav.note} />
           {fav.tags.length > 0 && (
-            <div className="fav-tags">
+            <div className="favp-tags">
               {fav.tags.map((tag) => (
-                <span key={tag} className="fav-tag">
+                <span key={tag} className="favp-tag">
                   {tag}
                 </span>
               ))}
             </div>
           )}
         </div>
-        <div className="fav-dialog-foot">
-          <button type="button" className="fav-btn fav-grow-right" onClick={onEditTags}>
+        <div className="favp-dialog-foot">
+          <button type="button" className="favp-btn favp-grow-right" onClick={onEditTags}>
             {t('favorites.edit_tags', '编辑标签和备注')}
           </button>
           {canCopy && (
-            <button type="button" className="fav-btn" onClick={onCopy}>
+            <button type="button" className="favp-btn" onClick={onCopy}>
               {t('common.copy', '复制')}
             </button>
           )}
-          <button type="button" className="fav-btn" onClick={onLocate}>
+          <button type="button" className="favp-btn" onClick={onLocate}>
             {t('favorites.locate', '定位到聊天位置')}
           </button>
-          <button type="button" className="fav-btn is-primary" onClick={onSend}>
+          <button type="button" className="favp-btn is-primary" onClick={onSend}>
             {t('favorites.send_to_friend', '发送给朋友')}
           </button>
         </div>

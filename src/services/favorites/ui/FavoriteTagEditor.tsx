@@ -75,12 +75,12 @@ export function FavoriteTagEditor({ fav, knownTags, onClose, onSaved }: Favorite
   const full = tags.length >= FAVORITE_TAGS_MAX;
 
   const footer = (
-    <div className="fav-editor-foot">
-      <span className="fav-muted fav-grow">{t('favorites.tags_save_hint', '{{key}} 保存', { key: SHORTCUT_LABELS.sendCtrl })}</span>
-      <button type="button" className="fav-btn" onClick={onClose}>
+    <div className="favp-editor-foot">
+      <span className="favp-muted favp-grow">{t('favorites.tags_save_hint', '{{key}} 保存', { key: SHORTCUT_LABELS.sendCtrl })}</span>
+      <button type="button" className="favp-btn" onClick={onClose}>
         {t('common.cancel', '取消')}
       </button>
-      <button type="button" className="fav-btn is-primary" disabled={saving} onClick={() => void save()}>
+      <button type="button" className="favp-btn is-primary" disabled={saving} onClick={() => void save()}>
         {saving && <span className="spinner" />} {t('common.save', '保存')}
       </button>
     </div>
@@ -88,19 +88,19 @@ export function FavoriteTagEditor({ fav, knownTags, onClose, onSaved }: Favorite
 
   return (
     <Modal open onClose={onClose} title={t('favorites.edit_tags', '编辑标签和备注')} size="md" footer={footer}>
-      <div className="fav-editor" onKeyDown={onDialogKey} data-testid="fav-tag-editor">
-        <div className="fav-tags">
+      <div className="favp-editor" onKeyDown={onDialogKey} data-testid="fav-tag-editor">
+        <div className="favp-tags">
           {tags.map((tag) => (
-            <span key={tag} className="fav-tag">
+            <span key={tag} className="favp-tag">
               {tag}
-              <button type="button" className="fav-tag-remove" aria-label={t('favorites.tag_remove', '去掉标签 {{tag}}', { tag })} onClick={() => setTags(tags.filter((x) => x !== tag))}>
+              <button type="button" className="favp-tag-remove" aria-label={t('favorites.tag_remove', '去掉标签 {{tag}}', { tag })} onClick={() => setTags(tags.filter((x) => x !== tag))}>
                 ×
               </button>
             </span>
           ))}
           <input
             ref={inputRef}
-            className="fav-tag-input"
+            className="favp-tag-input"
             value={input}
             maxLength={INPUT_MAX}
             disabled={full && input === ''}
@@ -115,12 +115,12 @@ export function FavoriteTagEditor({ fav, knownTags, onClose, onSaved }: Favorite
           />
         </div>
         {suggestions.length > 0 && (
-          <div className="fav-suggestions">
+          <div className="favp-suggestions">
             {suggestions.map((s) => (
               <button
                 type="button"
                 key={s}
-                className="fav-chip"
+                className="favp-chip"
                 onClick={() => {
                   if (tags.length < FAVORITE_TAGS_MAX) setTags([...tags, s]);
                   setInput('');
@@ -132,9 +132,9 @@ export function FavoriteTagEditor({ fav, knownTags, onClose, onSaved }: Favorite
             ))}
           </div>
         )}
-        <label className="fav-note-label">
+        <label className="favp-note-label">
           <span>
-            {t('favorites.note_label', '备注')} <span className="fav-muted">{[...note].length}/{FAVORITE_NOTE_MAX_CHARS}</span>
+            {t('favorites.note_label', '备注')} <span className="favp-muted">{[...note].length}/{FAVORITE_NOTE_MAX_CHARS}</span>
           </span>
           <textarea rows={3} maxLength={NOTE_INPUT_MAX} value={note} placeholder={t('favorites.note_placeholder', '写点备注，方便以后搜到')} onChange={(e) => setNote(e.target.value)} />
         </label>

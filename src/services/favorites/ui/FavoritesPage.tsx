@@ -205,35 +205,35 @@ export function FavoritesPage(): ReactElement {
   const heading = tag ? t('favorites.tag_heading', '标签：{{tag}}', { tag }) : (FAVORITE_CATEGORIES.find((c) => c.value === type)?.label() ?? '');
 
   return (
-    <div className="fav-page" data-testid="favorites-page">
-      <aside className="fav-side">
-        <h1 className="fav-title">{t('favorites.title', '收藏')}</h1>
-        <div className="fav-muted">{query ? t('favorites.search_summary', '找到 {{count}} 条', { count: all }) : t('favorites.count_summary', '共 {{count}} 条收藏内容', { count: all })}</div>
-        <nav className="fav-cats">
+    <div className="favp-page" data-testid="favorites-page">
+      <aside className="favp-side">
+        <h1 className="favp-title">{t('favorites.title', '收藏')}</h1>
+        <div className="favp-muted">{query ? t('favorites.search_summary', '找到 {{count}} 条', { count: all }) : t('favorites.count_summary', '共 {{count}} 条收藏内容', { count: all })}</div>
+        <nav className="favp-cats">
           {FAVORITE_CATEGORIES.map((c) => (
-            <button type="button" key={c.value || 'all'} className={`fav-cat${!tag && type === c.value ? ' is-active' : ''}`} onClick={() => chooseCategory(c.value)}>
-              <span className="fav-grow">{c.label()}</span>
-              {!tag && <span className="fav-muted">{categoryCount(c.value, source)}</span>}
+            <button type="button" key={c.value || 'all'} className={`favp-cat${!tag && type === c.value ? ' is-active' : ''}`} onClick={() => chooseCategory(c.value)}>
+              <span className="favp-grow">{c.label()}</span>
+              {!tag && <span className="favp-muted">{categoryCount(c.value, source)}</span>}
             </button>
           ))}
         </nav>
         {tags.length > 0 && (
           <>
-            <h2 className="fav-side-title">{t('favorites.tags_title', '标签')}</h2>
-            <nav className="fav-cats">
+            <h2 className="favp-side-title">{t('favorites.tags_title', '标签')}</h2>
+            <nav className="favp-cats">
               {tags.map((tc) => (
-                <button type="button" key={tc.tag} className={`fav-cat${tag === tc.tag ? ' is-active' : ''}`} onClick={() => chooseTag(tc.tag, true)}>
-                  <span className="fav-grow fav-ellipsis"># {tc.tag}</span>
-                  <span className="fav-muted">{tc.count}</span>
+                <button type="button" key={tc.tag} className={`favp-cat${tag === tc.tag ? ' is-active' : ''}`} onClick={() => chooseTag(tc.tag, true)}>
+                  <span className="favp-grow favp-ellipsis"># {tc.tag}</span>
+                  <span className="favp-muted">{tc.count}</span>
                 </button>
               ))}
             </nav>
           </>
         )}
       </aside>
-      <div className="fav-main" ref={mainRef}>
-        <h2 className="fav-heading">{heading}</h2>
-        <div className="fav-search">
+      <div className="favp-main" ref={mainRef}>
+        <h2 className="favp-heading">{heading}</h2>
+        <div className="favp-search">
           <input
             value={search}
             placeholder={t('favorites.search_placeholder3', '搜索内容、备注、标签…')}
@@ -247,22 +247,22 @@ export function FavoritesPage(): ReactElement {
             }}
           />
           {search && (
-            <button type="button" className="fav-icon-btn" onClick={() => setSearch('')}>
+            <button type="button" className="favp-icon-btn" onClick={() => setSearch('')}>
               {t('common.clear', '清除')}
             </button>
           )}
         </div>
         {items === null && (
-          <div className="fav-empty">
+          <div className="favp-empty">
             <span className="spinner" /> {t('common.loading', '加载中…')}
           </div>
         )}
         {items !== null && items.length === 0 && (
-          <div className="fav-empty">
+          <div className="favp-empty">
             {loadFailed ? (
               <>
                 {t('favorites.load_failed', '加载收藏失败')}{' '}
-                <button type="button" className="fav-btn" onClick={() => void loadFirst()}>
+                <button type="button" className="favp-btn" onClick={() => void loadFirst()}>
                   {t('common.retry', '重试')}
                 </button>
               </>
@@ -275,7 +275,7 @@ export function FavoritesPage(): ReactElement {
         )}
         {hasCards && (
           <>
-            <div className="fav-grid">
+            <div className="favp-grid">
               {items!.map((f) => (
                 <FavoriteCard
                   key={f.id}
@@ -287,20 +287,20 @@ export function FavoritesPage(): ReactElement {
                 />
               ))}
             </div>
-            <div ref={sentinelRef} className="fav-sentinel" />
-            <div className="fav-footer">
+            <div ref={sentinelRef} className="favp-sentinel" />
+            <div className="favp-footer">
               {nextCursor ? (
                 loadingMore ? (
                   <>
                     <span className="spinner" /> {t('common.loading', '加载中…')}
                   </>
                 ) : (
-                  <button type="button" className="fav-btn" onClick={() => void loadMore()}>
+                  <button type="button" className="favp-btn" onClick={() => void loadMore()}>
                     {t('favorites.load_more', '加载更多')}
                   </button>
                 )
               ) : (
-                <span className="fav-muted">{t('favorites.no_more', '没有更多了')}</span>
+                <span className="favp-muted">{t('favorites.no_more', '没有更多了')}</span>
               )}
             </div>
           </>
