@@ -83,9 +83,15 @@ describe('the favorites page', () => {
     await expect.poll(async () => (await chenClient.texts(`p_${ids[0]}_${ids[1]}`)).includes(TEXTS[0]), { timeout: UI_TIMEOUT_MS }).toBe(true);
   });
 
-  it('locates a favorite in its chat, and says when the message is gone', async () => {
+  it('opens a favorite, locates one in its chat, and says when the message is gone', async () => {
     await page.locator('.favp-side').getByRole('button', { name: /^全部/ }).click();
     await expect.poll(() => page.locator('.favp-card').count(), { timeout: UI_TIMEOUT_MS }).toBe(3);
+    // a text favorite opens in the detail dialog
+    await card(TEXTS[1]).click();
+    const detail = page.getByRole('dialog', { name: '收藏详情' });
+    await detail.getByText(TEXTS[1]).waitFor({ timeout: UI_TIMEOUT_MS });
+    await detail.getByRole('button', { name: '关闭' }).click();
+    await detail.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
     await openMenu(TEXTS[2], '定位到聊天位置');
     await page.getByText('原消息已经不在了').first().waitFor({ timeout: UI_TIMEOUT_MS });
     await openMenu(TEXTS[1], '定位到聊天位置');
