@@ -7,6 +7,7 @@ import { useUserStore } from '../../core/stores/index.js';
 import { HomePage } from '../home/HomePage.js';
 import { LivePage } from '../../live/index.js';
 import { SpacePage } from '../../services/space/index.js';
+import { FavoritesPage } from '../../services/favorites/index.js';
 import { PendingScreen } from '../placeholders/PendingScreen.js';
 import { SystemInfoFooter } from '../SystemInfoFooter.js';
 import { AppRoutes } from './AppRoutes.js';
@@ -52,7 +53,7 @@ export const appRoutes: RouteObject[] = [
               { path: '/space', element: <SpacePage /> },
               { path: '/space/u/:userId', element: <SpacePage /> },
               { path: '/space/p/:postId', element: <SpacePage /> },
-              { path: '/favorites', element: pending('FavoritesPage') },
+              { path: '/favorites', element: <FavoritesPage /> },
               { path: '/web-inbox', element: pending('WebInboxPage') },
             ],
           },

@@ -66,6 +66,12 @@ describe('sending', () => {
     expect(rec.requests[0].body).toEqual({ ...target, type: 'text', content: { text: 't' }, clientMsgId: 'cm' });
   });
 
+  it('a favorite re-sent leaves its local "_" keys behind but keeps the link preview', async () => {
+    rec.reply = () => ({ body: { message: {} } });
+    await api.sendFavoriteContent('1', 'p_1_1', 'text', { text: 't', _local: 1, _linkPreview: { url: 'u' } }, 'cm');
+    expect(rec.requests[0].body).toEqual({ to: '1', type: 'text', content: { text: 't', _linkPreview: { url: 'u' } }, clientMsgId: 'cm' });
+  });
+
   it('a forward with client ids that do not match the targets sends none', async () => {
     await api.forwardMessage('9', ['g_1', 'g_2', 'g_3'], ['a', 'b']);
     expect(rec.requests[0].body).toEqual({ conversationIds: ['g_1', 'g_2', 'g_3'], partial: true });

@@ -61,6 +61,7 @@ import { shortcutTexts } from './shortcut.js';
 import { sidebarTexts } from './sidebar.js';
 import { spaceTexts } from './space.js';
 import { feedbackTexts } from './feedback.js';
+import { favoritesTexts } from './favorites.js';
 import { signInTexts } from './signIn.js';
 import { start } from './start.js';
 import { topbarTexts } from './topbar.js';
@@ -134,6 +135,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   filePreviewTexts,
   fileListsTexts,
   feedbackTexts,
+  favoritesTexts,
 };
 
 export const en: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(EN_FRAGMENTS));

@@ -1,0 +1,2 @@
+export { FavoritesPage } from './ui/FavoritesPage.js';
+export { FavoriteSourceContext } from './ui/FavoriteSourceContext.js';

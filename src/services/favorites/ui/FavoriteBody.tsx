@@ -1,0 +1,72 @@
+// What a favorite card shows of its content, by the first rule that fits.
+import type { ReactElement } from 'react';
+import { CachedImage } from '../../../core/ui/index.js';
+import { t } from '../../../i18n/index.js';
+import { favoriteKind, favoritePreviewOf, favoritePreviewText, favoriteSizeText, formatMinSec, type FavoriteItem } from '../model/favoriteModel.js';
+
+const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+export function FavoritePreview({ fav }: { fav: FavoriteItem }): ReactElement {
+  const c = fav.content;
+  if (fav.msgType === 'image') {
+    const picture = str(c.thumbnail) || str(c.url);
+    return picture ? <CachedImage className="favp-picture" src={picture} alt="" loading="lazy" /> : <div className="favp-picture is-empty">🖼</div>;
+  }
+  if (favoriteKind(fav) === 'video') {
+    const cover = str(c.thumbnail);
+    return (
+      <div className="favp-video">
+        {cover ? <CachedImage className="favp-picture" src={cover} alt="" loading="lazy" /> : <div className="favp-picture is-empty">🎞</div>}
+        <span className="favp-play" aria-hidden>
+          ▶
+        </span>
+        {num(c.duration) > 0 && <span className="favp-duration">{formatMinSec(num(c.duration))}</span>}
+      </div>
+    );
+  }
+  if (fav.msgType === 'file') {
+    return (
+      <div className="favp-line">
+        📄 <span className="favp-ellipsis">{str(c.name) || t('favorites.file_fallback', '文件')}</span>
+        {num(c.size) > 0 && <span className="favp-muted">{favoriteSizeText(num(c.size))}</span>}
+      </div>
+    );
+  }
+  if (fav.msgType === 'audio') {
+    return (
+      <div className="favp-line">
+        ▶ {t('favorites.audio_message', '语音消息')}
+        {num(c.duration) > 0 && <span className="favp-muted">{formatMinSec(num(c.duration))}</span>}
+      </div>
+    );
+  }
+  if (fav.msgType === 'forward_bundle') {
+    const items = Array.isArray(c.items) ? (c.items as Record<string, unknown>[]) : [];
+    return (
+      <div className="favp-bundle">
+        <strong>{str(c.title) || t('chat.chat_history', '聊天记录')}</strong>
+        {items.slice(0, 3).map((item, i) => (
+          <div key={i} className="favp-ellipsis favp-muted">
+            {str(item.senderName) || '?'}: {favoritePreviewOf(item)}
+          </div>
+        ))}
+        <span className="favp-muted">{t('chat.chat_history_count', '聊天记录 · {{count}} 条', { count: num(c.count) || items.length })}</span>
+      </div>
+    );
+  }
+  if (fav.msgType === 'contact') {
+    return <div className="favp-line favp-ellipsis">👤 {favoritePreviewText(fav)}</div>;
+  }
+  return <div className="favp-text">{favoritePreviewText(fav)}</div>;
+}
+
+export function FavoriteNote({ note }: { note: string }): ReactElement | null {
+  if (!note) return null;
+  return (
+    <div className="favp-note">
+      {t('favoritesModal.notePrefix', '备注：')}
+      {note}
+    </div>
+  );
+}
