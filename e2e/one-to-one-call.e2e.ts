@@ -75,6 +75,7 @@ describe('one-to-one call between two shells', () => {
   it('rings both devices; Enter answers on one, the other is told, and sound flows', async () => {
     await voiceCall();
     await waitStatus(caller, '正在发起语音通话…');
+    await shoot(caller, 'call-outgoing-zh');
     await Promise.all([waitStatus(callee, '语音来电'), waitStatus(calleeOther, '语音来电')]);
     await shoot(callee, 'call-incoming-zh');
     await callee.bringToFront();

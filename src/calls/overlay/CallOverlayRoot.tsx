@@ -6,6 +6,9 @@ import { watchMediaDevices } from '../devices/hotSwap.js';
 import { handleCallFrame, resumeCallAfterReconnect, sendHangupOnPageHide, useOneToOneCallStore, type OneToOneCallState } from '../one/index.js';
 import { OneToOneCallView } from '../view/OneToOneCallView.js';
 import { CallWaitingCard } from './CallWaitingCard.js';
+import { ScreenSharingIndicator } from './ScreenSharingIndicator.js';
+import { ScreenSharePickerHost } from '../share/ScreenSharePicker.js';
+import { useCallFloatStore } from '../devices/callFloatStore.js';
 import { MediaPermissionDialog } from './MediaPermissionDialog.js';
 import { useMutedSpeakingPrompt, useMutedSpeakingPromptStore } from '../widgets/speaking.js';
 import './callOverlay.css';
@@ -69,6 +72,12 @@ export function CallOverlayRoot(): ReactElement {
     };
   }, []);
 
+  // while the screen is shared the call shrinks to its floating window; the pill stays on top
+  const sharingCall = state.phase === 'connected' && state.screenSharing ? state.callId : null;
+  useEffect(() => {
+    if (sharingCall) useCallFloatStore.getState().minimize(sharingCall);
+  }, [sharingCall]);
+
   const report = callReportOf(state, mutedSpeaking);
   const reportKey = JSON.stringify(report);
   useEffect(() => {
@@ -80,7 +89,9 @@ export function CallOverlayRoot(): ReactElement {
   return (
     <>
       <OneToOneCallView />
+      <ScreenSharingIndicator />
       <CallWaitingCard />
+      <ScreenSharePickerHost />
       <MediaPermissionDialog />
     </>
   );

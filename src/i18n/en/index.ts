@@ -2,7 +2,7 @@
 import { accountBindingTexts } from './accountBinding.js';
 import { authTexts } from './auth.js';
 import { chatHeaderTexts } from './chatHeader.js';
-import { avSettingsTexts, callWaitingTexts, callsTexts } from './calls.js';
+import { avSettingsTexts, callWaitingTexts, callsTexts, screenPickerTexts } from './calls.js';
 import { chatViewTexts } from './chatView.js';
 import { chatMediaTexts } from './chatMedia.js';
 import { chatMenusTexts } from './chatMenus.js';
@@ -80,6 +80,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   callsTexts,
   avSettingsTexts,
   callWaitingTexts,
+  screenPickerTexts,
   chatMediaTexts,
   composerTexts,
   composerToolsTexts,
