@@ -1,2 +1,3 @@
 export { CallErrorBoundary } from './CallErrorBoundary.js';
-export { CallOverlayRoot, callReportOf, runCallCommand } from './CallOverlayRoot.js';
+export { CallOverlayRoot } from './CallOverlayRoot.js';
+export { buildCallReport, runCallCommand } from './callBridge.js';
