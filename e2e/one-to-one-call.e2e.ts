@@ -135,7 +135,7 @@ describe('one-to-one call between two shells', () => {
     await calleeOther.getByText('已在其它设备拒绝').first().waitFor({ timeout: UI_TIMEOUT_MS });
   });
 
-  it('the audio and video settings preview the camera and meter the microphone', async () => {
+  it('the settings preview the camera, meter the microphone and list the mute key', async () => {
     await caller.bringToFront();
     await caller.evaluate(() => {
       location.hash = '#/settings';
@@ -149,5 +149,8 @@ describe('one-to-one call between two shells', () => {
     await tab.getByRole('button', { name: '开始测试', exact: true }).click();
     await expect.poll(async () => Number(await tab.getByRole('meter').getAttribute('aria-valuenow')), { timeout: UI_TIMEOUT_MS }).toBeGreaterThan(0);
     await shoot(caller, 'settings-av-zh');
+    await caller.locator('.settings-nav').getByText('快捷键与截图', { exact: true }).click();
+    const mute = caller.getByTestId('settings-shortcuts').locator('.settings-row').filter({ hasText: '通话中：静音 / 取消静音' });
+    await mute.getByText('Ctrl+Shift+A', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
   });
 });

@@ -19,6 +19,7 @@ import { SettingsSection } from './SettingsSection.js';
 import { initialTarget, rememberSettingsTab, requestedTarget, type SettingsNavState, type SettingsTabId } from './settingsTabs.js';
 import { UnsavedProfileDialog } from './UnsavedProfileDialog.js';
 import { AvSettingsTab } from '../../calls/settings/AvSettingsTab.js';
+import { ShortcutsTab } from './shortcuts/ShortcutsTab.js';
 import './settings.css';
 
 const MODAL_OPEN_EVENT = 'qlchat.modal-open';
@@ -240,6 +241,9 @@ function SignedInSettings({ me }: { me: MyUser }): ReactElement {
       break;
     case 'general':
       content = <GeneralTabHost />;
+      break;
+    case 'shortcuts':
+      content = <ShortcutsTab />;
       break;
     case 'av':
       content = <AvSettingsTab />;

@@ -3,6 +3,7 @@ import { accountBindingTexts } from './accountBinding.js';
 import { authTexts } from './auth.js';
 import { chatHeaderTexts } from './chatHeader.js';
 import { avSettingsTexts, callWaitingTexts, callsTexts, screenPickerTexts } from './calls.js';
+import { settingsShortcutsTexts } from './settingsShortcuts.js';
 import { chatViewTexts } from './chatView.js';
 import { chatMediaTexts } from './chatMedia.js';
 import { chatMenusTexts } from './chatMenus.js';
@@ -81,6 +82,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   avSettingsTexts,
   callWaitingTexts,
   screenPickerTexts,
+  settingsShortcutsTexts,
   chatMediaTexts,
   composerTexts,
   composerToolsTexts,
