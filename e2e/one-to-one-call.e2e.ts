@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startShells, type AppSession, type ShellsSession } from './support/app.js';
-import { UI_TIMEOUT_MS, devControl, launchAndSignIn } from './support/journeys.js';
+import { UI_TIMEOUT_MS, devControl, launchAndSignIn, reloadInEnglish } from './support/journeys.js';
 
 // QLCHAT_SHOTS names a folder for screenshots of the call screens
 const SHOTS = process.env.QLCHAT_SHOTS ?? '';
@@ -152,5 +152,21 @@ describe('one-to-one call between two shells', () => {
     await caller.locator('.settings-nav').getByText('快捷键与截图', { exact: true }).click();
     const mute = caller.getByTestId('settings-shortcuts').locator('.settings-row').filter({ hasText: '通话中：静音 / 取消静音' });
     await mute.getByText('Ctrl+Shift+A', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+  });
+
+  it('reads in English', async () => {
+    await caller.evaluate(() => {
+      location.hash = '#/home';
+    });
+    await reloadInEnglish(caller);
+    await reloadInEnglish(callee);
+    await openChat(caller, zhou.nickname);
+    await caller.getByRole('button', { name: 'Voice call', exact: true }).click();
+    await waitStatus(caller, 'Starting voice call…');
+    await waitStatus(callee, 'Incoming voice call');
+    await shoot(caller, 'call-outgoing-en');
+    await shoot(callee, 'call-incoming-en');
+    await caller.getByTestId('call-card').getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expect.poll(() => status(callee).count(), { timeout: UI_TIMEOUT_MS }).toBe(0);
   });
 });
