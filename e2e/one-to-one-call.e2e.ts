@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startShells, type AppSession, type ShellsSession } from './support/app.js';
-import { UI_TIMEOUT_MS, devControl, launchAndSignIn } from './support/journeys.js';
+import { UI_TIMEOUT_MS, devControl, launchAndSignIn, reloadInEnglish } from './support/journeys.js';
 
 // QLCHAT_SHOTS names a folder for screenshots of the call screens
 const SHOTS = process.env.QLCHAT_SHOTS ?? '';
@@ -75,6 +75,7 @@ describe('one-to-one call between two shells', () => {
   it('rings both devices; Enter answers on one, the other is told, and sound flows', async () => {
     await voiceCall();
     await waitStatus(caller, '正在发起语音通话…');
+    await shoot(caller, 'call-outgoing-zh');
     await Promise.all([waitStatus(callee, '语音来电'), waitStatus(calleeOther, '语音来电')]);
     await shoot(callee, 'call-incoming-zh');
     await callee.bringToFront();
@@ -134,7 +135,7 @@ describe('one-to-one call between two shells', () => {
     await calleeOther.getByText('已在其它设备拒绝').first().waitFor({ timeout: UI_TIMEOUT_MS });
   });
 
-  it('the audio and video settings preview the camera and meter the microphone', async () => {
+  it('the settings preview the camera, meter the microphone and list the mute key', async () => {
     await caller.bringToFront();
     await caller.evaluate(() => {
       location.hash = '#/settings';
@@ -148,5 +149,24 @@ describe('one-to-one call between two shells', () => {
     await tab.getByRole('button', { name: '开始测试', exact: true }).click();
     await expect.poll(async () => Number(await tab.getByRole('meter').getAttribute('aria-valuenow')), { timeout: UI_TIMEOUT_MS }).toBeGreaterThan(0);
     await shoot(caller, 'settings-av-zh');
+    await caller.locator('.settings-nav').getByText('快捷键与截图', { exact: true }).click();
+    const mute = caller.getByTestId('settings-shortcuts').locator('.settings-row').filter({ hasText: '通话中：静音 / 取消静音' });
+    await mute.getByText('Ctrl+Shift+A', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+  });
+
+  it('reads in English', async () => {
+    await caller.evaluate(() => {
+      location.hash = '#/home';
+    });
+    await reloadInEnglish(caller);
+    await reloadInEnglish(callee);
+    await openChat(caller, zhou.nickname);
+    await caller.getByRole('button', { name: 'Voice call', exact: true }).click();
+    await waitStatus(caller, 'Starting voice call…');
+    await waitStatus(callee, 'Incoming voice call');
+    await shoot(caller, 'call-outgoing-en');
+    await shoot(callee, 'call-incoming-en');
+    await caller.getByTestId('call-card').getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expect.poll(() => status(callee).count(), { timeout: UI_TIMEOUT_MS }).toBe(0);
   });
 });

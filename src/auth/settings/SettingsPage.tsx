@@ -20,6 +20,7 @@ import { initialTarget, saveLastSettingsTab, requestedTarget, type SettingsNavSt
 import { UnsavedProfileDialog } from './UnsavedProfileDialog.js';
 import { DataTab } from './DataTab.js';
 import { AvSettingsTab } from '../../calls/settings/AvSettingsTab.js';
+import { ShortcutsTab } from './shortcuts/ShortcutsTab.js';
 import './settings.css';
 
 const MODAL_OPEN_EVENT = 'qlchat.modal-open';
@@ -244,6 +245,9 @@ function SignedInSettings({ me }: { me: MyUser }): ReactElement {
       break;
     case 'data':
       content = <DataTab />;
+      break;
+    case 'shortcuts':
+      content = <ShortcutsTab />;
       break;
     case 'av':
       content = <AvSettingsTab />;

@@ -1,6 +1,7 @@
 // The one-to-one call engine: starting, answering, ending and tearing down a
 // call over one peer connection.
 import { hangupOtherCalls, otherCallActivity } from '../../core/calls/index.js';
+import { DEV_NODES } from '../../core/nodes/index.js';
 import { toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { dismissCallAlerts, playCallTone, startCallWaitingBeep, startIncomingRing, startRingback, stopCallWaitingBeep, stopIncomingRing, stopRingback } from '../../app/notify/index.js';
@@ -17,15 +18,8 @@ export const RING_TIMEOUT_MS = 60_000;
 export const CONNECT_TIMEOUT_MS = 20_000;
 export const RECONNECT_GIVE_UP_MS = 45_000;
 export const RECONNECT_TICK_MS = 2000;
-/** Used when the service gives no ICE servers; configured per build (empty in development). */
-export const CALL_ICE_FALLBACK: RTCIceServer[] = readIceFallback();
-
-function readIceFallback(): RTCIceServer[] {
-  const cfg = (globalThis as { __QLCHAT_CONFIG__?: { nodes?: unknown } | null }).__QLCHAT_CONFIG__;
-  // the development configuration keeps every call on this machine
-  if (cfg) return [];
-  return [{ urls: ['stun:stun.l.google.com:19302', 'stun:stun.cloudflare.com:3478'] }];
-}
+/** Public STUN servers for when the service gives no ICE servers; none under the development configuration, which keeps calls on this machine. */
+export const CALL_ICE_FALLBACK: RTCIceServer[] = DEV_NODES ? [] : [{ urls: ['stun:stun.l.google.com:19302', 'stun:stun.cloudflare.com:3478'] }];
 
 /** Sends a frame of the current call: its id replaces any in the payload. */
 export function sendCallFrame(type: string, payload: Record<string, unknown>): boolean {

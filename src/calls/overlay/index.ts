@@ -1,1 +1,2 @@
-export { CallOverlayRoot, callReportOf, runCallCommand } from './CallOverlayRoot.js';
+export { CallOverlayRoot } from './CallOverlayRoot.js';
+export { buildCallReport, runCallCommand } from './callBridge.js';

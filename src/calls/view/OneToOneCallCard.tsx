@@ -78,6 +78,7 @@ function Actions({ state, onExpand }: { state: OneToOneCallState; onExpand: (() 
         disabled={busy}
         onClick={() => void call.switchToVideo()}
       />
+      <CallControlButton label={t('call.share_screen', '共享屏幕')} icon={<CallIcon name="screen" />} disabled={busy} onClick={() => void call.toggleScreenShare()} />
       <CallControlButton label={t('callOverlay.17', '挂断')} tone="danger" icon={<CallIcon name="hangup" />} onClick={call.endCall} />
     </div>
   );

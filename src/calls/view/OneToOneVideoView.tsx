@@ -96,8 +96,12 @@ export function OneToOneVideoControls({ state, onSettings }: { state: ConnectedC
         onClick={() => void call.toggleCamera()}
         menu={<DeviceMenu kind="cam" onPick={call.switchCam} onOpenSettings={onSettings} />}
       />
-      {/* starting a share waits for the source picker; a running share can always be stopped */}
-      {state.screenSharing && <CallControlButton label={t('call.stop_share', '停止共享')} tone="accent" icon={<CallIcon name="screen" />} onClick={() => void call.toggleScreenShare()} />}
+      <CallControlButton
+        label={state.screenSharing ? t('call.stop_share', '停止共享') : t('call.share_screen', '共享屏幕')}
+        tone={state.screenSharing ? 'accent' : 'normal'}
+        icon={<CallIcon name="screen" />}
+        onClick={() => void call.toggleScreenShare()}
+      />
       <CallControlButton label={t('call.switch_voice', '转为语音通话')} icon={<CallIcon name="voice" />} onClick={call.switchToVoice} />
       <CallControlButton label={t('callOverlay.14', '挂断')} tone="danger" size="lg" icon={<CallIcon name="hangup" />} onClick={call.endCall} />
     </div>

@@ -2,7 +2,8 @@
 import { accountBindingTexts } from './accountBinding.js';
 import { authTexts } from './auth.js';
 import { chatHeaderTexts } from './chatHeader.js';
-import { avSettingsTexts, callWaitingTexts, callsTexts } from './calls.js';
+import { avSettingsTexts, callWaitingTexts, callsTexts, screenPickerTexts } from './calls.js';
+import { settingsShortcutsTexts } from './settingsShortcuts.js';
 import { chatViewTexts } from './chatView.js';
 import { chatMediaTexts } from './chatMedia.js';
 import { chatMenusTexts } from './chatMenus.js';
@@ -90,6 +91,8 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   callsTexts,
   avSettingsTexts,
   callWaitingTexts,
+  screenPickerTexts,
+  settingsShortcutsTexts,
   chatMediaTexts,
   composerTexts,
   composerToolsTexts,
