@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useToastStore } from '../../core/ui/index.js';
-import { t } from '../../i18n/index.js';
+import { setUiLanguage, t } from '../../i18n/index.js';
 import { checkRepairArchive, isWithinThreeDays, lockReasonText } from './lockReasons.js';
 
-beforeEach(() => useToastStore.setState({ items: [] }));
+beforeEach(() => {
+  setUiLanguage('zh');
+  useToastStore.setState({ items: [] });
+});
 
 describe('checkRepairArchive', () => {
   it.each([
