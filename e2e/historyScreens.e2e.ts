@@ -3,7 +3,7 @@
 // second computer through the fresh-device banner and the restore dialog, a
 // tampered copy refused, and a chat exported as text.
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -140,6 +140,19 @@ describe('history screens', () => {
     expect(readFileSync(target).subarray(-8).toString('latin1')).toBe('QLBKSIG1');
     await page.getByRole('button', { name: '完成' }).click();
     await page.getByTestId('archive-last-backup').getByText(/上次备份：(?!从未)/).waitFor({ timeout: UI_TIMEOUT_MS });
+
+    // automatic backups into a chosen folder, with the password saved by that backup, run once by hand
+    const autoDir = join(oldPc.userData, `auto-${tag}`);
+    mkdirSync(autoDir);
+    const auto = page.getByTestId('archive-auto');
+    await auto.getByRole('switch', { name: '定期自动备份' }).click();
+    await answerOpenDialog(browser, autoDir);
+    await auto.getByRole('switch', { name: '定期自动备份', checked: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await auto.getByRole('button', { name: '现在备份一次' }).click();
+    await page.getByText('已自动备份一份到这个文件夹').waitFor({ timeout: UI_TIMEOUT_MS });
+    await auto.getByText(/成功$/).waitFor({ timeout: UI_TIMEOUT_MS });
+    await shot(page, 'settings-auto-zh');
+    expect(readdirSync(autoDir).filter((n) => n.endsWith('.qlbackup'))).toHaveLength(1);
 
     // a copy with one byte of its body changed
     const copy = join(newPc.userData, `changed-${tag}.qlbackup`);
