@@ -141,6 +141,13 @@ describe('history screens', () => {
     await page.getByRole('button', { name: '完成' }).click();
     await page.getByTestId('archive-last-backup').getByText(/上次备份：(?!从未)/).waitFor({ timeout: UI_TIMEOUT_MS });
 
+    // the saved backup password, shown on request right after the password check (still within its grace)
+    await page.getByRole('button', { name: '查看', exact: true }).click();
+    await page.getByTestId('generated-password').getByText(password).waitFor({ timeout: UI_TIMEOUT_MS });
+    await shot(page, 'password-view-zh');
+    await page.getByRole('button', { name: '完成' }).click();
+    await page.getByTestId('generated-password').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+
     // automatic backups into a chosen folder, with the password saved by that backup, run once by hand
     const autoDir = join(oldPc.userData, `auto-${tag}`);
     mkdirSync(autoDir);
