@@ -161,6 +161,15 @@ describe('history screens', () => {
     await shot(page, 'settings-auto-zh');
     expect(readdirSync(autoDir).filter((n) => n.endsWith('.qlbackup'))).toHaveLength(1);
 
+    // the whole archive as plain JSON, after its warning
+    await page.getByRole('button', { name: '导出为 JSON' }).click();
+    await page.getByRole('button', { name: '仍然导出' }).click();
+    const json = join(oldPc.userData, `archive-${tag}.json`);
+    await answerSaveDialog(browser, json);
+    await page.getByText(/^已导出 \d+ 条到 /).waitFor({ timeout: UI_TIMEOUT_MS });
+    const movedJson = join(newPc.userData, `archive-${tag}.json`);
+    writeFileSync(movedJson, readFileSync(json));
+
     // a copy with one byte of its body changed
     const copy = join(newPc.userData, `changed-${tag}.qlbackup`);
     const bytes = readFileSync(target);
@@ -204,7 +213,15 @@ describe('history screens', () => {
     await fresh.getByTestId('restore-start').click();
     await fresh.getByTestId('restore-dialog').getByText('文件不完整或被改动过，没有导入任何记录').waitFor({ timeout: UI_TIMEOUT_MS });
     await shot(fresh, 'restore-tampered-zh');
-    await fresh.keyboard.press('Escape');
+
+    // the plain JSON export: no signature, so it is confirmed by hand; everything in it is here already
+    await pickBackup(fresh, freshBrowser, movedJson);
+    await fresh.getByTestId('restore-badge').getByText('未核对').waitFor({ timeout: UI_TIMEOUT_MS });
+    await fresh.getByTestId('restore-confirm').check();
+    await fresh.getByRole('button', { name: '开始导入' }).click();
+    await fresh.getByTestId('restore-done').getByText('补回了 0 条').waitFor({ timeout: UI_TIMEOUT_MS });
+    await shot(fresh, 'import-json-zh');
+    await fresh.getByRole('button', { name: '完成' }).click();
 
     // a chat exported as text from its header menu
     await fresh.keyboard.press('Escape');
@@ -227,6 +244,7 @@ describe('history screens', () => {
 
     // the same section in English, with the backup that was saved here
     await reloadInEnglish(fresh);
+    await fresh.getByTestId('conversation-list').waitFor({ timeout: UI_TIMEOUT_MS });
     await openArchiveSettings(fresh);
     await fresh.getByTestId('archive-settings').getByRole('heading', { name: 'Chat history', exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
     await fresh.getByText(/^Set \(.+\); all backups use it$/).waitFor({ timeout: UI_TIMEOUT_MS });
