@@ -64,11 +64,25 @@ describe('demo data', () => {
     expect((page.body.messages as unknown[]).length).toBe(channelRow?.headSeq);
   });
 
+  it('has an account older than three days whose chat reaches back past the 30 days the service still serves', async () => {
+    const me = t.store.accounts.byUsername(demo.veteran.username)!;
+    expect(Date.now() - Number(me.created_at)).toBeGreaterThan(3 * 86_400_000);
+    const { accessToken } = await signIn(t.url, demo.veteran.username, demo.veteran.password);
+    const sync = await call(t.url, 'GET', '/api/v1/sync/conversations', { token: accessToken });
+    const [row] = sync.body.conversations as { id: string; headSeq: number }[];
+    expect(row!.headSeq).toBe(60);
+    const page = await call(t.url, 'GET', `/api/v1/messages?conversationId=${row!.id}&limit=100`, { token: accessToken });
+    const seqs = (page.body.messages as { seq: number }[]).map((m) => m.seq);
+    expect(seqs.length).toBeLessThanOrEqual(30);
+    expect(Math.min(...seqs)).toBeGreaterThan(29);
+  });
+
   it('seeding again renews the passwords without making anything twice', async () => {
     const again = await seedDemo(t.store);
     expect(again.accounts.map((a) => a.id)).toEqual(demo.accounts.map((a) => a.id));
     expect(again.groupId).toBe(demo.groupId);
-    expect(t.store.accounts.list()).toHaveLength(5);
+    expect(t.store.accounts.list()).toHaveLength(6);
+    expect(again.veteran.id).toBe(demo.veteran.id);
     expect(again.reviewGroupId).toBe(demo.reviewGroupId);
     expect(again.supportId).toBe(demo.supportId);
     const old = await call(t.url, 'POST', '/api/v1/auth/login', { body: { login: demo.accounts[0].username, password: demo.accounts[0].password } });

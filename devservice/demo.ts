@@ -25,6 +25,10 @@ const SECOND_CHANNEL_NAME = '公告';
 /** Owned by the second person; the first is an admin there, so channels can be reordered. */
 const REVIEW_GROUP_NAME = '设计评审';
 const REVIEW_CHANNELS = ['综合', '视觉', '交互'];
+/** An account of long standing whose chat with the stranger reaches back past the service's 30 days. */
+const VETERAN_PERSON = { username: 'gu_lao', nickname: '顾老', email: 'gu.lao@demo.qlchat.invalid', bio: '老用户' } as const;
+const VETERAN_AGE_DAYS = 120;
+const VETERAN_CHAT_DAYS = 60;
 const SUPPORT_PERSON = { username: 'qlchat_support', nickname: '雀林客服', bio: '官方客服' };
 /** Not a friend of anyone: the first person has a temporary chat with them. */
 const STRANGER_PERSON = { username: 'wang_visitor', nickname: '王同学', bio: '' };
@@ -135,6 +139,8 @@ export interface DemoData {
   /** The support account (a bot friend of the three) and the stranger of the temporary chat. */
   supportId: string;
   strangerId: string;
+  /** Made 120 days ago; one message a day with the stranger for 60 days, half of them past the service's window. */
+  veteran: DemoAccount;
 }
 
 // Fresh passwords every time, so no password is ever built into the tool.
@@ -173,6 +179,7 @@ export async function seedDemo(store: Store, now: number = Date.now()): Promise<
       reviewChannelIds: review ? store.groups.channelsOf(review.id).map((c) => c.id) : [],
       supportId: store.accounts.byAccountNo(SUPPORT_ACCOUNT_NO)?.id ?? '',
       strangerId: store.accounts.byUsername(STRANGER_PERSON.username)?.id ?? '',
+      veteran: await seedVeteran(store, store.accounts.byUsername(STRANGER_PERSON.username)?.id ?? '', now),
     };
   }
 
@@ -210,7 +217,28 @@ export async function seedDemo(store: Store, now: number = Date.now()): Promise<
     });
   })();
   const extra = seedDemoSurroundings(store, ids, start, now);
-  return { accounts, groupId: group.id, channelIds: channels.map((ch) => ch.id), ...extra };
+  return { accounts, groupId: group.id, channelIds: channels.map((ch) => ch.id), ...extra, veteran: await seedVeteran(store, extra.strangerId, now) };
+}
+
+async function seedVeteran(store: Store, partnerId: string, now: number): Promise<DemoAccount> {
+  const password = newDemoPassword();
+  const hash = await hashPassword(password);
+  let row = store.accounts.byUsername(VETERAN_PERSON.username);
+  if (row) {
+    store.accounts.setPasswordHash(row.id, hash);
+  } else {
+    const created = now - VETERAN_AGE_DAYS * DAY_MS;
+    const id = store.accounts.create({ ...VETERAN_PERSON, passwordHash: hash, emailVerified: true, createdAt: created }).id;
+    store.db.transaction(() => {
+      store.contacts.addFriends(partnerId, id, created);
+      const conv = privateConvId(partnerId, id);
+      for (let day = VETERAN_CHAT_DAYS; day >= 1; day--) {
+        store.messages.append({ conversationId: conv, senderId: day % 2 ? id : partnerId, type: 'text', content: { text: `${day} 天前的消息` }, createdAt: now - day * DAY_MS });
+      }
+    })();
+    row = store.accounts.byUsername(VETERAN_PERSON.username)!;
+  }
+  return { id: row.id, username: row.username, accountNo: row.account_no, nickname: row.nickname, password };
 }
 
 /** What the sidebar shows beyond the history: the support bot, friend groups, a category, a second group, a temporary chat. */

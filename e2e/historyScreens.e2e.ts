@@ -3,13 +3,13 @@
 // second computer through the fresh-device banner and the restore dialog, a
 // tampered copy refused, and a chat exported as text.
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readBackupHeader } from '../archive/format/index.js';
 import { privateConvId } from '../src/core/api/conversationIds.js';
-import { startShells, waitFor, type AppSession, type ShellsSession } from './support/app.js';
+import { startApp, startShells, waitFor, type AppSession, type ShellsSession } from './support/app.js';
 import { answerOpenDialog, nextDialog } from './support/dialogs.js';
 import { UI_TIMEOUT_MS, devControl, launchAndSignIn, reloadInEnglish } from './support/journeys.js';
 
@@ -46,12 +46,59 @@ async function pickBackup(page: Page, browser: Browser, path: string): Promise<v
   await answerOpenDialog(browser, path);
 }
 
+/** Starts the shell again and signs in, with or without the saved account's login field. */
+async function signInAgain(app: AppSession, account: { username: string; password: string }): Promise<{ page: Page; exited: Promise<number | null> }> {
+  const proc = app.launch();
+  const page = await app.mainPage(await app.attach());
+  const login = page.locator('input[name="login"]');
+  const password = page.locator('input[name="password"]');
+  const list = page.getByTestId('conversation-list');
+  await password.or(list).first().waitFor({ timeout: UI_TIMEOUT_MS });
+  if (await password.isVisible()) {
+    if (await login.isVisible()) await login.fill(account.username);
+    await password.fill(account.password);
+    await page.locator('form.login-form button[type="submit"]').click();
+    await list.waitFor({ timeout: UI_TIMEOUT_MS });
+  }
+  return { page, exited: proc.exited };
+}
+
+async function quit(page: Page, exited: Promise<number | null>): Promise<void> {
+  void page.evaluate(() => (window as unknown as { shellApi: { quitApp(): Promise<void> } }).shellApi.quitApp()).catch(() => undefined);
+  expect(await exited).toBe(0);
+}
+
 describe('history screens', () => {
   let run: ShellsSession | null = null;
+  let app: AppSession | null = null;
   afterEach(async () => {
     await run?.stop();
+    await app?.stop();
     run = null;
+    app = null;
   });
+
+  it('shows the locked-archive banner while the keyring is away, and unlocks on "重试" once it is back', async () => {
+    app = await startApp();
+    const session = app;
+    const [a] = session.demo.accounts;
+    const first = await signInAgain(session, a!);
+    await quit(first.page, first.exited);
+
+    await session.keyring!.pause();
+    const locked = await signInAgain(session, a!);
+    const banner = locked.page.getByTestId('archive-banner-locked');
+    await banner.getByText('这台电脑上 30 天以前的聊天记录暂时打不开').waitFor({ timeout: UI_TIMEOUT_MS });
+    await banner.getByText(/系统的密钥服务现在用不了。/).waitFor({ timeout: UI_TIMEOUT_MS });
+    await shot(locked.page, 'banner-locked-zh');
+    await banner.getByRole('button', { name: '从备份恢复' }).waitFor({ timeout: UI_TIMEOUT_MS });
+
+    await session.keyring!.restart();
+    await banner.getByRole('button', { name: '重试' }).click();
+    await locked.page.getByText('已解锁，以前的聊天记录正在合并回来').waitFor({ timeout: UI_TIMEOUT_MS });
+    await banner.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+    await quit(locked.page, locked.exited);
+  }, 240_000);
 
   it('backs up with a signature, moves to a fresh computer, refuses a changed copy and exports a chat as text', async () => {
     run = await startShells(2);
@@ -93,6 +140,35 @@ describe('history screens', () => {
     expect(readFileSync(target).subarray(-8).toString('latin1')).toBe('QLBKSIG1');
     await page.getByRole('button', { name: '完成' }).click();
     await page.getByTestId('archive-last-backup').getByText(/上次备份：(?!从未)/).waitFor({ timeout: UI_TIMEOUT_MS });
+
+    // the saved backup password, shown on request right after the password check (still within its grace)
+    await page.getByRole('button', { name: '查看', exact: true }).click();
+    await page.getByTestId('generated-password').getByText(password).waitFor({ timeout: UI_TIMEOUT_MS });
+    await shot(page, 'password-view-zh');
+    await page.getByRole('button', { name: '完成' }).click();
+    await page.getByTestId('generated-password').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+
+    // automatic backups into a chosen folder, with the password saved by that backup, run once by hand
+    const autoDir = join(oldPc.userData, `auto-${tag}`);
+    mkdirSync(autoDir);
+    const auto = page.getByTestId('archive-auto');
+    await auto.getByRole('switch', { name: '定期自动备份' }).click();
+    await answerOpenDialog(browser, autoDir);
+    await auto.getByRole('switch', { name: '定期自动备份', checked: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await auto.getByRole('button', { name: '现在备份一次' }).click();
+    await page.getByText('已自动备份一份到这个文件夹').waitFor({ timeout: UI_TIMEOUT_MS });
+    await auto.getByText(/成功$/).waitFor({ timeout: UI_TIMEOUT_MS });
+    await shot(page, 'settings-auto-zh');
+    expect(readdirSync(autoDir).filter((n) => n.endsWith('.qlbackup'))).toHaveLength(1);
+
+    // the whole archive as plain JSON, after its warning
+    await page.getByRole('button', { name: '导出为 JSON' }).click();
+    await page.getByRole('button', { name: '仍然导出' }).click();
+    const json = join(oldPc.userData, `archive-${tag}.json`);
+    await answerSaveDialog(browser, json);
+    await page.getByText(/^已导出 \d+ 条到 /).waitFor({ timeout: UI_TIMEOUT_MS });
+    const movedJson = join(newPc.userData, `archive-${tag}.json`);
+    writeFileSync(movedJson, readFileSync(json));
 
     // a copy with one byte of its body changed
     const copy = join(newPc.userData, `changed-${tag}.qlbackup`);
@@ -137,7 +213,15 @@ describe('history screens', () => {
     await fresh.getByTestId('restore-start').click();
     await fresh.getByTestId('restore-dialog').getByText('文件不完整或被改动过，没有导入任何记录').waitFor({ timeout: UI_TIMEOUT_MS });
     await shot(fresh, 'restore-tampered-zh');
-    await fresh.keyboard.press('Escape');
+
+    // the plain JSON export: no signature, so it is confirmed by hand; everything in it is here already
+    await pickBackup(fresh, freshBrowser, movedJson);
+    await fresh.getByTestId('restore-badge').getByText('未核对').waitFor({ timeout: UI_TIMEOUT_MS });
+    await fresh.getByTestId('restore-confirm').check();
+    await fresh.getByRole('button', { name: '开始导入' }).click();
+    await fresh.getByTestId('restore-done').getByText('补回了 0 条').waitFor({ timeout: UI_TIMEOUT_MS });
+    await shot(fresh, 'import-json-zh');
+    await fresh.getByRole('button', { name: '完成' }).click();
 
     // a chat exported as text from its header menu
     await fresh.keyboard.press('Escape');
@@ -160,6 +244,7 @@ describe('history screens', () => {
 
     // the same section in English, with the backup that was saved here
     await reloadInEnglish(fresh);
+    await fresh.getByTestId('conversation-list').waitFor({ timeout: UI_TIMEOUT_MS });
     await openArchiveSettings(fresh);
     await fresh.getByTestId('archive-settings').getByRole('heading', { name: 'Chat history', exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
     await fresh.getByText(/^Set \(.+\); all backups use it$/).waitFor({ timeout: UI_TIMEOUT_MS });

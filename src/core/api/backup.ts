@@ -11,7 +11,7 @@ export interface BackupManifest {
 }
 
 export interface SignedBackupManifest extends BackupManifest {
-  keyId: string;
+  keyId: number;
   sig: string;
 }
 

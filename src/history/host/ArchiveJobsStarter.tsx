@@ -1,6 +1,7 @@
 // Root listener of the main window: the archive status sync, the automatic
-// backup schedule while signed in, and the backfill after each catch-up.
+// backup schedule while signed in, and the backfill after each catch-up and on resume.
 import { useEffect } from 'react';
+import { shellApi } from '../../core/shell/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { useCatchUpStore } from '../../messaging/sync/index.js';
 import { startAutoBackupScheduler } from '../auto/autoBackup.js';
@@ -18,6 +19,11 @@ export function ArchiveJobsStarter({ popout }: { popout: boolean }): null {
   useEffect(() => {
     if (popout || !userId) return undefined;
     return startAutoBackupScheduler();
+  }, [popout, userId]);
+  useEffect(() => {
+    if (popout || !userId) return undefined;
+    const off = shellApi()?.onSystemResume?.(() => startBackfill());
+    return typeof off === 'function' ? off : undefined;
   }, [popout, userId]);
   useEffect(() => {
     if (popout || !userId || catchingUp) return undefined;

@@ -148,7 +148,7 @@ export function RestoreDialog({ onClose }: { onClose: () => void }): ReactElemen
         deviceName: sig.deviceName,
         msgCount: sig.msgCount,
         convCount: sig.convCount,
-        keyId: sig.keyId as unknown as string,
+        keyId: sig.keyId,
         sig: sig.sig,
       });
       if (generation !== checkGeneration.current) return;

@@ -316,9 +316,9 @@ export const endpointRows: EndpointRow[] = [
   { name: 'signBackup', call: () => api.signBackup({ digest: 'd', formatVersion: 2, createdAt: 't', deviceName: 'pc', msgCount: 3, convCount: 1 }),
     method: 'POST', path: '/api/v1/backup/sign', body: { digest: 'd', formatVersion: 2, createdAt: 't', deviceName: 'pc', msgCount: 3, convCount: 1 },
     answer: { keyId: 'k', sig: 's' }, result: { keyId: 'k', sig: 's' } },
-  { name: 'verifyBackup', call: () => api.verifyBackup({ digest: 'd', formatVersion: 2, createdAt: 't', deviceName: 'pc', msgCount: 3, convCount: 1, keyId: 'k', sig: 's' }),
+  { name: 'verifyBackup', call: () => api.verifyBackup({ digest: 'd', formatVersion: 2, createdAt: 't', deviceName: 'pc', msgCount: 3, convCount: 1, keyId: 1, sig: 's' }),
     method: 'POST', path: '/api/v1/backup/verify',
-    body: { digest: 'd', formatVersion: 2, createdAt: 't', deviceName: 'pc', msgCount: 3, convCount: 1, keyId: 'k', sig: 's' },
+    body: { digest: 'd', formatVersion: 2, createdAt: 't', deviceName: 'pc', msgCount: 3, convCount: 1, keyId: 1, sig: 's' },
     answer: { ok: 'yes', reason: 'weird' }, result: { ok: false, reason: 'weird' }, empty: { ok: false } },
 
   // Scheduled messages
