@@ -1,3 +1,4 @@
+import { addPollRoutes } from '../activities/poll-routes.js';
 import type { ServiceContext } from '../context.js';
 import { addFileRoutes } from '../files/file-routes.js';
 import { addGroupCategoryRoutes } from '../group-categories/category-routes.js';
@@ -76,6 +77,7 @@ export function createApiRouter(svc: ServiceContext): Router {
   addGroupJoinRoutes(router, svc);
   addGroupRoutes(router, svc);
   addGroupMemberRoutes(router, svc);
+  addPollRoutes(router, svc);
   addMemberMuteRoutes(router, svc);
   addLinkPreviewRoutes(router, svc);
   addPinRoutes(router, svc);
