@@ -57,3 +57,19 @@ describe('polls', () => {
     expect((closed.poll as Rec).closedAt).not.toBe('');
   });
 });
+
+describe('sign-up sheets', () => {
+  it('members add, replace and delete one entry each until the creator ends the sheet', async () => {
+    const made = await api(member, 'POST', `/api/v1/groups/${groupId}/signups`, { title: ' 聚餐 ', template: '姓名' });
+    expect(made.status).toBe(201);
+    const id = (made.body.signup as Rec).id as string;
+    expect((await api(owner, 'POST', `/api/v1/signups/${id}/entries`, { body: '林 面' })).status).toBe(200);
+    expect((await api(owner, 'POST', `/api/v1/signups/${id}/entries`, { body: '林 饭' })).status).toBe(200);
+    expect((await api(member, 'POST', `/api/v1/signups/${id}/entries`, { body: ' ' })).status).toBe(400);
+    const detail = (await api(member, 'GET', `/api/v1/signups/${id}`)).body.detail as Rec;
+    expect(detail).toMatchObject({ signup: { title: '聚餐', template: '姓名', creatorId: member.id }, entries: [{ userId: owner.id, body: '林 饭' }] });
+    expect((await api(owner, 'GET', `/api/v1/groups/${groupId}/signups?ids=${id}`)).body).toMatchObject({ signups: [{ id, entryCount: 1, joined: true }], missing: [] });
+    expect((await api(member, 'POST', `/api/v1/signups/${id}/close`)).status).toBe(200);
+    expect((await api(owner, 'DELETE', `/api/v1/signups/${id}/entries`)).status).toBe(409);
+  });
+});

@@ -1,4 +1,5 @@
 import { addPollRoutes } from '../activities/poll-routes.js';
+import { addSignupRoutes } from '../activities/signup-routes.js';
 import type { ServiceContext } from '../context.js';
 import { addFileRoutes } from '../files/file-routes.js';
 import { addGroupCategoryRoutes } from '../group-categories/category-routes.js';
@@ -78,6 +79,7 @@ export function createApiRouter(svc: ServiceContext): Router {
   addGroupRoutes(router, svc);
   addGroupMemberRoutes(router, svc);
   addPollRoutes(router, svc);
+  addSignupRoutes(router, svc);
   addMemberMuteRoutes(router, svc);
   addLinkPreviewRoutes(router, svc);
   addPinRoutes(router, svc);

@@ -1,4 +1,4 @@
-// The chat cards of sign-up sheets and group events; a click opens the detail dialog.
+// The chat card of group events; a click opens the detail dialog.
 import './groups.css';
 import type { ReactElement } from 'react';
 import { t } from '../i18n/index.js';
@@ -23,12 +23,6 @@ function GroupCard({ kind, title, lines, openEvent, detail }: { kind: string; ti
 
 function idOf(msg: ChatMessage, field: string): string {
   return str(msg.content[field]) || str(msg.content.id);
-}
-
-export function SignupCard({ msg }: { msg: ChatMessage }): ReactElement {
-  const id = idOf(msg, 'signupId');
-  const description = str(msg.content.description);
-  return <GroupCard kind={t('groupCard.signup', '报名')} title={str(msg.content.title)} lines={description ? [description] : []} openEvent="qlchat.signup-open" detail={id ? { signupId: id } : null} />;
 }
 
 export function EventCard({ msg }: { msg: ChatMessage }): ReactElement {

@@ -1,4 +1,4 @@
-// The group activities panel and the sign-up and event composers have not landed yet; they say so.
+// The group activities panel and the event composer have not landed yet; they say so.
 import type { ReactElement } from 'react';
 import { Modal } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
@@ -32,10 +32,6 @@ export interface GroupActivitiesPanelProps {
 
 export function GroupActivitiesPanel({ open, onClose }: GroupActivitiesPanelProps): ReactElement | null {
   return <PendingGroupPart open={open} name={t('groupActivities.title', '群活动')} onClose={onClose} />;
-}
-
-export function SignupComposer({ open, onClose }: GroupComposerProps): ReactElement | null {
-  return <PendingGroupPart open={open} name={t('groupActivities.new_signup', '发起报名')} onClose={onClose} />;
 }
 
 export function EventComposer({ open, onClose }: GroupComposerProps): ReactElement | null {

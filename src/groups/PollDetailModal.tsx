@@ -1,5 +1,5 @@
 // The poll dialog: results, voting, changing and retracting a vote, and closing the poll.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { closePoll, fetchPollDetail, unvotePoll, votePoll } from '../core/api/index.js';
 import { errorText } from '../core/rest/index.js';
 import { useUserStore } from '../core/stores/index.js';
@@ -7,10 +7,13 @@ import { confirmDialog, Modal, toast } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import { useChatStore } from '../messaging/chat/index.js';
 import { refreshGroupMemberCaches, resolveDisplayName, subscribeMemberNames } from '../messaging/memberNames/index.js';
-import { realtimeClient } from '../messaging/realtime/index.js';
 import { noteActivityCardChanged, useNowUntil } from './activityCards.js';
 import { useMyGroupRoleLevel } from './groupRoles.js';
 import { deadlineCountdownText, pollClosedLabel } from './pollRules.js';
+import { Spinner } from './listParts.js';
+import { useActivityDetail } from './useActivityDetail.js';
+
+const POLL_FRAME = { type: 'poll.updated', field: 'pollId' };
 
 interface PollOption {
   id: string;
@@ -79,44 +82,20 @@ function useVoterNames(groupId: string, voterIds: string): (userId: string) => s
 }
 
 export function PollDetailModal({ open, pollId, onClose }: { open: boolean; pollId: string; onClose: () => void }): ReactElement | null {
-  const [detail, setDetail] = useState<PollDetail | null>(null);
   const [selected, setSelected] = useState<string[]>([]);
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
   const [busy, setBusy] = useState(false);
   const touched = useRef(false);
-  const seq = useRef(0);
-  const visibleSeq = useRef(0);
   const me = useUserStore((s) => s.user?.id ?? '');
-
-  const load = useCallback(
-    async (visible: boolean) => {
-      const mine = ++seq.current;
-      if (visible) visibleSeq.current = mine;
-      try {
-        const d = pollDetailOf(await fetchPollDetail(pollId));
-        if (mine !== seq.current) return;
-        setDetail(d);
-        if (!touched.current) setSelected(d.myOptionIds);
-      } catch (e) {
-        if (mine === seq.current && (visible || visibleSeq.current > 0)) toast(errorText(e, t('common.load_failed', '加载失败')), 'error');
-      } finally {
-        if (mine === seq.current) visibleSeq.current = 0;
-      }
-    },
-    [pollId],
-  );
+  const { detail, load } = useActivityDetail(open, pollId, fetchPollDetail, pollDetailOf, POLL_FRAME, (d) => {
+    if (!touched.current) setSelected(d.myOptionIds);
+  });
 
   useEffect(() => {
-    if (!open || !pollId) return undefined;
-    setDetail(null);
     setSelected([]);
     setExpanded(new Set());
     touched.current = false;
-    void load(true);
-    return realtimeClient.on((frame) => {
-      if (frame.type === 'poll.updated' && str((frame.payload as Record<string, unknown> | undefined)?.pollId) === pollId) void load(false);
-    });
-  }, [open, pollId, load]);
+  }, [open, pollId]);
 
   const groupId = detail?.groupId ?? '';
   const level = useMyGroupRoleLevel(groupId);
@@ -213,9 +192,7 @@ export function PollDetailModal({ open, pollId, onClose }: { open: boolean; poll
       }
     >
       {!detail ? (
-        <p className="list-loading" role="status">
-          <span className="group-spinner" aria-hidden />
-        </p>
+        <Spinner />
       ) : (
         <div className="poll-detail" data-testid="poll-detail">
           <p className="poll-meta">
