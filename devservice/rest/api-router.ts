@@ -1,3 +1,5 @@
+import { addPollRoutes } from '../activities/poll-routes.js';
+import { addSignupRoutes } from '../activities/signup-routes.js';
 import type { ServiceContext } from '../context.js';
 import { addFileRoutes } from '../files/file-routes.js';
 import { addMediaRoutes } from '../files/media-routes.js';
@@ -79,6 +81,8 @@ export function createApiRouter(svc: ServiceContext): Router {
   addGroupJoinRoutes(router, svc);
   addGroupRoutes(router, svc);
   addGroupMemberRoutes(router, svc);
+  addPollRoutes(router, svc);
+  addSignupRoutes(router, svc);
   addMemberMuteRoutes(router, svc);
   addLinkPreviewRoutes(router, svc);
   addPinRoutes(router, svc);

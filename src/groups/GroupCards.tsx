@@ -1,4 +1,4 @@
-// The chat cards of polls, sign-up sheets and group events; a click opens the detail dialog.
+// The chat card of group events; a click opens the detail dialog.
 import './groups.css';
 import type { ReactElement } from 'react';
 import { t } from '../i18n/index.js';
@@ -23,22 +23,6 @@ function GroupCard({ kind, title, lines, openEvent, detail }: { kind: string; ti
 
 function idOf(msg: ChatMessage, field: string): string {
   return str(msg.content[field]) || str(msg.content.id);
-}
-
-function optionLines(msg: ChatMessage): string[] {
-  const options = Array.isArray(msg.content.options) ? (msg.content.options as unknown[]) : [];
-  return options.map((o) => (typeof o === 'string' ? o : o && typeof o === 'object' ? str((o as Record<string, unknown>).text) || str((o as Record<string, unknown>).label) : '')).filter((s) => s !== '');
-}
-
-export function PollCard({ msg }: { msg: ChatMessage }): ReactElement {
-  const id = idOf(msg, 'pollId');
-  return <GroupCard kind={t('groupCard.poll', '投票')} title={str(msg.content.title) || str(msg.content.question)} lines={optionLines(msg)} openEvent="qlchat.poll-open" detail={id ? { pollId: id } : null} />;
-}
-
-export function SignupCard({ msg }: { msg: ChatMessage }): ReactElement {
-  const id = idOf(msg, 'signupId');
-  const description = str(msg.content.description);
-  return <GroupCard kind={t('groupCard.signup', '报名')} title={str(msg.content.title)} lines={description ? [description] : []} openEvent="qlchat.signup-open" detail={id ? { signupId: id } : null} />;
 }
 
 export function EventCard({ msg }: { msg: ChatMessage }): ReactElement {

@@ -1,6 +1,6 @@
-// Poll, sign-up and event details: the record's content shown as it stands.
+// Event details: the record's content shown as it stands.
 import { useEffect, useState, type ReactElement } from 'react';
-import { fetchEventDetail, fetchPollDetail, fetchSignupDetail, type ServiceRecord } from '../core/api/index.js';
+import { fetchEventDetail, type ServiceRecord } from '../core/api/index.js';
 import { errorText } from '../core/rest/index.js';
 import { Modal } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
@@ -74,14 +74,6 @@ function DetailModal({ open, id, load, title, onClose }: { open: boolean; id: st
       )}
     </Modal>
   );
-}
-
-export function PollDetailModal({ open, pollId, onClose }: { open: boolean; pollId: string; onClose: () => void }): ReactElement | null {
-  return <DetailModal open={open} id={pollId} load={fetchPollDetail} title={t('groupCard.poll', '投票')} onClose={onClose} />;
-}
-
-export function SignupDetailModal({ open, signupId, onClose }: { open: boolean; signupId: string; onClose: () => void }): ReactElement | null {
-  return <DetailModal open={open} id={signupId} load={fetchSignupDetail} title={t('groupCard.signup', '报名')} onClose={onClose} />;
 }
 
 export function EventDetailModal({ open, eventId, onClose }: { open: boolean; eventId: string; onClose: () => void }): ReactElement | null {

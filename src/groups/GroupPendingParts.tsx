@@ -1,7 +1,8 @@
-// The group activities panel and the poll, sign-up and event composers have not landed yet; they say so.
+// The group activities panel and the event composer have not landed yet; they say so.
 import type { ReactElement } from 'react';
 import { Modal } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
+import type { GroupComposerProps } from './PollComposer.js';
 
 function PendingGroupPart({ open, name, onClose }: { open: boolean; name: string; onClose: () => void }): ReactElement | null {
   if (!open) return null;
@@ -31,21 +32,6 @@ export interface GroupActivitiesPanelProps {
 
 export function GroupActivitiesPanel({ open, onClose }: GroupActivitiesPanelProps): ReactElement | null {
   return <PendingGroupPart open={open} name={t('groupActivities.title', '群活动')} onClose={onClose} />;
-}
-
-export interface GroupComposerProps {
-  open: boolean;
-  onClose: () => void;
-  groupId: string;
-  groupName: string;
-}
-
-export function PollComposer({ open, onClose }: GroupComposerProps): ReactElement | null {
-  return <PendingGroupPart open={open} name={t('groupActivities.new_poll', '发起投票')} onClose={onClose} />;
-}
-
-export function SignupComposer({ open, onClose }: GroupComposerProps): ReactElement | null {
-  return <PendingGroupPart open={open} name={t('groupActivities.new_signup', '发起报名')} onClose={onClose} />;
 }
 
 export function EventComposer({ open, onClose }: GroupComposerProps): ReactElement | null {

@@ -23,3 +23,11 @@ export function ListStatus({ loading, emptyText, emptyHint }: { loading: boolean
     </div>
   );
 }
+
+export function Spinner(): ReactElement {
+  return (
+    <p className="list-loading" role="status">
+      <span className="group-spinner" aria-hidden />
+    </p>
+  );
+}

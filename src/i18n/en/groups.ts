@@ -1,8 +1,6 @@
 // English texts of the group parts shown in the conversation view: members, mutes, removal and group dialogs.
 export const groupsTexts: Record<string, string> = {
   'groupActivities.title': 'Group activities',
-  'groupActivities.new_poll': 'New poll',
-  'groupActivities.new_signup': 'New sign-up sheet',
   'groupActivities.new_event': 'New event',
   'groupDetail.load_failed': "Couldn't load",
   'groupDetail.loading': 'Loading…',

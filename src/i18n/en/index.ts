@@ -15,6 +15,7 @@ import { groupsTexts } from './groups.js';
 import { groupPeopleTexts } from './groupPeople.js';
 import { groupJoinsTexts } from './groupJoins.js';
 import { groupScreensTexts } from './groupScreens.js';
+import { groupActivitiesTexts } from './groupActivities.js';
 import { commonTexts } from './common.js';
 import { composerTexts } from './composer.js';
 import { composerToolsTexts } from './composerTools.js';
@@ -107,6 +108,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   groupPeopleTexts,
   groupJoinsTexts,
   groupScreensTexts,
+  groupActivitiesTexts,
   createGroupTexts,
   deeplinkTexts,
   joinGroupTexts,
