@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactElement, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { shellMember } from '../../core/shell/index.js';
 import { toast } from '../../core/ui/index.js';
-import { mimeTypeFromName } from '../../files/fileTypes.js';
+import { mimeFromName } from '../../files/fileTypes.js';
 import { rememberClipboardRef } from '../../files/clipboardRefs.js';
 import { prefetchLinkPreview } from '../../files/linkPreviewPrefetch.js';
 import { t } from '../../i18n/index.js';
@@ -33,7 +33,7 @@ export async function pasteFromFileManager(add: (files: File[]) => void): Promis
   const files: File[] = [];
   for (const item of items) {
     if (item.skipped || !item.data) continue;
-    const file = new File([item.data as Uint8Array<ArrayBuffer>], item.name, { type: mimeTypeFromName(item.name) });
+    const file = new File([item.data as Uint8Array<ArrayBuffer>], item.name, { type: mimeFromName(item.name) });
     if (item.ref) rememberClipboardRef(file, item.ref);
     files.push(file);
   }
