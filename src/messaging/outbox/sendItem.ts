@@ -237,6 +237,8 @@ export async function sendOutboxItem(cid: string, force: boolean): Promise<void>
       persistQueue();
     }
     phase = 'post';
+    // the service's echo may resolve the item, and drop its file, before the answer comes
+    const sentFile = queue.memory.get(cid)?.file;
     const stored = await post(item);
     if (stored?.clientMsgId === cid) noteServerEchoesClientMsgId();
     if (changed()) {
@@ -246,8 +248,7 @@ export async function sendOutboxItem(cid: string, force: boolean): Promise<void>
     }
     if (typeof stored?.id === 'string') {
       claimCopy(stored);
-      const file = queue.memory.get(cid)?.file;
-      if (item.kind === 'file' && file) registerLocalFileCopy(stored.id, fileOfItem(file, item));
+      if (item.kind === 'file' && sentFile) void registerLocalFileCopy(stored.id, fileOfItem(sentFile, item));
       if (item.kind === 'text') followLatePreview(stored.id, item.text ?? '');
     }
     useChatStore.getState().resolvePending(pendingIdOf(cid), stored);
