@@ -2,12 +2,12 @@
 // progress and a cancel, the saved file with its folder, a second file of the
 // same name, one the service cleaned up, an installer that is only shown, the
 // image viewer, and the storage page clearing downloads.
-import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './support/app.js';
+import { startApp, type AppSession, type ShellRun } from './support/app.js';
 import { solidPng } from './support/pictures.js';
 import { UI_TIMEOUT_MS, devControl, launchAndSignIn, otherClient, rest } from './support/journeys.js';
 
@@ -136,4 +136,75 @@ describe('files', () => {
     await expect.poll(() => main.getByTestId('storage-files-amount').textContent(), { timeout: UI_TIMEOUT_MS }).toMatch(/· 0 个$/);
     expect(readdirSync(folder).filter((n) => !n.endsWith('.part'))).toEqual([]);
   });
+
+  it('sends a pasted file whose card then opens it from disk, and shows a seen picture again with the service down', async () => {
+    app = await startApp();
+    const session = app;
+    const [lin, , chen] = session.demo.accounts;
+    const sender = await otherClient(session, lin);
+    const png = solidPng(40, 30, [30, 120, 200]);
+    const pic = await upload(session, sender, 'blue.png', 'image/png', png, 'image');
+    await rest(session, 'POST', '/api/v1/messages', { to: String(chen.id), type: 'image', content: { url: pic.url, width: 40, height: 30, name: 'blue.png' } }, sender.accessToken);
+
+    const first = await signedIn(session, chen);
+    const main = first.page;
+    await main.getByTestId('conversation-list').getByText(lin.nickname, { exact: true }).first().click();
+    await main.locator('.message-list img').last().waitFor({ timeout: UI_TIMEOUT_MS });
+    // the first sight loads from the service and fills the disk cache behind it
+    await expect
+      .poll(() => main.evaluate((u) => (window as unknown as { shellApi: { resolveCachedImage(u: string): Promise<string> } }).shellApi.resolveCachedImage(u), pic.url), { timeout: UI_TIMEOUT_MS })
+      .toMatch(/^qlcache:\/\/[0-9a-f]{64}$/);
+
+    // a file copied in the file manager is pasted and sent; its card has the file on disk
+    const copied = join(session.userData, 'pasted-notes.txt');
+    writeFileSync(copied, 'copied in the file manager');
+    await xclipIn(session.env, 'text/uri-list', `file://${copied}\r\n`);
+    const field = main.locator('form.chat-composer textarea[name="message"]');
+    await field.click();
+    await main.keyboard.press('Control+V');
+    await main.getByText('pasted-notes.txt').first().waitFor({ timeout: UI_TIMEOUT_MS });
+    await field.press('Enter');
+    const sentCard = main.getByTestId('file-card').filter({ hasText: 'pasted-notes.txt' });
+    await sentCard.getByRole('button', { name: '打开所在文件夹' }).waitFor({ timeout: UI_TIMEOUT_MS });
+
+    // quit: the manifest is written at once
+    void main.evaluate(() => (window as unknown as { shellApi: { quitApp(): void } }).shellApi.quitApp()).catch(() => undefined);
+    expect(await first.run.exited).toBe(0);
+    const manifest = JSON.parse(readFileSync(join(session.userData, 'file-cache.json'), 'utf8')) as Record<string, { path: string; sent?: boolean }>;
+    expect(Object.values(manifest)).toContainEqual(expect.objectContaining({ path: copied, sent: true }));
+
+    // the service is gone: the picture still shows, from the disk cache
+    for (let i = 0; i < session.service.urls.length; i++) await session.service.stopNode(i);
+    const again = await signedIn(session, chen);
+    await again.page.getByTestId('conversation-list').getByText(lin.nickname, { exact: true }).first().click({ timeout: UI_TIMEOUT_MS });
+    const shown = again.page.locator('.message-list img[src^="/qlcache/"]');
+    await shown.first().waitFor({ timeout: UI_TIMEOUT_MS });
+    await expect.poll(() => shown.first().evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: UI_TIMEOUT_MS }).toBe(40);
+  });
 });
+
+async function signedIn(app: AppSession, account: { username: string; password: string }): Promise<{ page: Page; run: ShellRun }> {
+  const run = app.launch();
+  const page = await app.mainPage(await app.attach());
+  const login = page.locator('input[name="login"]');
+  const password = page.locator('input[name="password"]');
+  const list = page.getByTestId('conversation-list');
+  await password.or(list).first().waitFor({ timeout: UI_TIMEOUT_MS });
+  if (await password.isVisible()) {
+    if (await login.isVisible()) await login.fill(account.username);
+    await password.fill(account.password);
+    await page.locator('form.login-form button[type="submit"]').click();
+    await list.waitFor({ timeout: UI_TIMEOUT_MS });
+  }
+  return { page, run };
+}
+
+/** Puts bytes on the clipboard as a file manager does; xclip stays to answer the paste. */
+function xclipIn(env: NodeJS.ProcessEnv, target: string, body: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('xclip', ['-selection', 'clipboard', '-t', target, '-i'], { env, stdio: ['pipe', 'ignore', 'ignore'] });
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`xclip exited ${code}`))));
+    child.stdin.end(body);
+  });
+}

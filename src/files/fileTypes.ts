@@ -1,7 +1,7 @@
 // File types by name, HEIC and video detection, and sizes as the interface writes them.
 import { extensionOf } from './fileKinds.js';
 
-const MIME_BY_EXT: Readonly<Record<string, string>> = {
+export const MIME_BY_EXT: Readonly<Record<string, string>> = {
   png: 'image/png',
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
@@ -28,8 +28,20 @@ const MIME_BY_EXT: Readonly<Record<string, string>> = {
 };
 const VIDEO_EXTS = new Set(['mp4', 'mov', 'm4v', 'webm', 'mkv']);
 
-export function mimeTypeFromName(name: string): string {
-  return MIME_BY_EXT[extensionOf(name)] ?? '';
+/** The type of a name's extension; a name without a dot counts as its own extension. */
+export function mimeFromName(name: string): string {
+  return MIME_BY_EXT[name.slice(name.lastIndexOf('.') + 1).toLowerCase()] ?? '';
+}
+
+export function fileMime(file: { name: string; type: string }): string {
+  return file.type || mimeFromName(file.name);
+}
+
+/** The file itself when it has a type or none is known; else a copy with the type of its name. */
+export function withInferredType(file: File): File {
+  if (file.type) return file;
+  const type = mimeFromName(file.name);
+  return type ? new File([file], file.name, { type, lastModified: file.lastModified }) : file;
 }
 
 interface NamedFile {

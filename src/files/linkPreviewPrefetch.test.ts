@@ -4,11 +4,12 @@ const fetched = vi.hoisted(() => [] as string[]);
 vi.mock('../core/api/index.js', () => ({
   fetchLinkPreview: async (url: string) => {
     fetched.push(url);
+    if (url.includes('slow')) return new Promise(() => undefined);
     return url.includes('none') ? null : { title: `about ${url}` };
   },
 }));
 
-const { linkPreviewFor, prefetchLinkPreview } = await import('./linkPreviewPrefetch.js');
+const { fetchLinkPreviewCached, linkPreviewFor, prefetchLinkPreview, seedLinkPreview } = await import('./linkPreviewPrefetch.js');
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -16,10 +17,9 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-describe('prefetchLinkPreview', () => {
-  it('fetches the first link after 300 ms of quiet, once, into the cache', async () => {
-    prefetchLinkPreview('see https://a.test/x');
-    prefetchLinkPreview('see https://a.test/x and https://b.test');
+describe('the link preview cache', () => {
+  it('fetches the first link after 300 ms of quiet, once, and not again while it stays', async () => {
+    for (const typed of ['see https://a.test/x', 'see https://a.test/x and', 'see https://a.test/x and https://b.test']) prefetchLinkPreview(typed);
     await vi.advanceTimersByTimeAsync(299);
     expect(fetched).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -27,16 +27,36 @@ describe('prefetchLinkPreview', () => {
     prefetchLinkPreview('again https://a.test/x');
     await vi.advanceTimersByTimeAsync(400);
     expect(fetched).toEqual(['https://a.test/x']);
-    expect(linkPreviewFor('https://a.test/x')).toEqual({ title: 'about https://a.test/x' });
+    expect(linkPreviewFor('https://a.test/x')).toEqual({ ready: { title: 'about https://a.test/x' }, pending: null });
   });
 
-  it('a paste fetches at once; a text without links forgets the last one; a preview expires after 10 minutes', async () => {
-    prefetchLinkPreview('https://c.test/none', true);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(fetched).toEqual(['https://c.test/none']);
-    expect(linkPreviewFor('https://c.test/none')).toBeNull();
-    prefetchLinkPreview('no link here');
-    expect(linkPreviewFor('https://c.test/none', Date.now() + 10 * 60_000 + 1)).toBeUndefined();
-    expect(linkPreviewFor('https://never.test')).toBeUndefined();
+  it('two texts with the same first link share one request; after 10 minutes it is fetched again', async () => {
+    const a = linkPreviewFor('one https://s.test/1');
+    const b = linkPreviewFor('two https://s.test/1 more');
+    expect(a.pending).toBe(b.pending);
+    await a.pending;
+    expect(fetched).toEqual(['https://s.test/1']);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    linkPreviewFor('https://s.test/1');
+    expect(fetched).toEqual(['https://s.test/1', 'https://s.test/1']);
+  });
+
+  it('a preview that takes over 8 s is none, and not asked for again within 10 minutes', async () => {
+    const { pending } = linkPreviewFor('https://slow.test/');
+    await vi.advanceTimersByTimeAsync(8000);
+    await expect(pending).resolves.toBeNull();
+    expect(linkPreviewFor('https://slow.test/')).toEqual({ ready: null, pending: null });
+    expect(fetched).toEqual(['https://slow.test/']);
+  });
+
+  it('the 61st address pushes out the oldest; a seed fills a missing one', async () => {
+    for (let i = 0; i <= 60; i++) await fetchLinkPreviewCached(`https://n.test/${i}`).pending;
+    fetched.length = 0;
+    fetchLinkPreviewCached('https://n.test/1');
+    expect(fetched).toEqual([]);
+    fetchLinkPreviewCached('https://n.test/0');
+    expect(fetched).toEqual(['https://n.test/0']);
+    seedLinkPreview('https://seed.test/', { title: 'handed over' });
+    expect(linkPreviewFor('https://seed.test/').ready).toEqual({ title: 'handed over' });
   });
 });

@@ -1,59 +1,80 @@
-// Fetches the preview of the first link being typed, so it already waits in the cache when the message shows.
+// The page-wide cache of link previews: one request per address shared by
+// every caller, answers (also empty ones) kept 10 minutes, the 60 newest
+// addresses; and the prefetch of the first link while a text is typed.
 import { fetchLinkPreview, type ServiceRecord } from '../core/api/index.js';
-import { findLinks } from './findLinks.js';
+import { firstLinkHref } from './findLinks.js';
 
-const QUIET_MS = 300;
-const KEEP = 60;
-const KEEP_MS = 10 * 60_000;
-const FETCH_WAIT_MS = 8000;
+export const LINK_PREVIEW_CACHE_MAX = 60;
+export const LINK_PREVIEW_TTL_MS = 10 * 60_000;
+export const LINK_PREVIEW_TIMEOUT_MS = 8000;
+export const PREFETCH_DELAY_MS = 300;
 
-interface Entry {
+export interface LinkPreviewEntry {
+  pending: Promise<ServiceRecord | null>;
+  value: ServiceRecord | null;
+  done: boolean;
+  /** When it was made, or when it settled. */
   at: number;
-  preview: ServiceRecord | null;
 }
 
-const cache = new Map<string, Entry>();
-let lastLink = '';
+const cache = new Map<string, LinkPreviewEntry>();
+let lastPrefetched = '';
 let timer: ReturnType<typeof setTimeout> | null = null;
 
-/** The cached preview of a link: undefined when none is cached (or it expired), null when the service had none. */
-export function linkPreviewFor(url: string, now: number = Date.now()): ServiceRecord | null | undefined {
-  const hit = cache.get(url);
-  if (!hit) return undefined;
-  if (now - hit.at > KEEP_MS) {
-    cache.delete(url);
-    return undefined;
-  }
-  return hit.preview;
+function insert(address: string, entry: LinkPreviewEntry): void {
+  cache.delete(address);
+  if (cache.size >= LINK_PREVIEW_CACHE_MAX) cache.delete(cache.keys().next().value as string);
+  cache.set(address, entry);
 }
 
-function store(url: string, preview: ServiceRecord | null): void {
-  cache.delete(url);
-  cache.set(url, { at: Date.now(), preview });
-  while (cache.size > KEEP) cache.delete(cache.keys().next().value as string);
+export function fetchLinkPreviewCached(address: string): LinkPreviewEntry {
+  const hit = cache.get(address);
+  if (hit && (!hit.done || Date.now() - hit.at < LINK_PREVIEW_TTL_MS)) return hit;
+  let clear: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<null>((resolve) => {
+    clear = setTimeout(() => resolve(null), LINK_PREVIEW_TIMEOUT_MS);
+  });
+  const entry: LinkPreviewEntry = { pending: Promise.resolve(null), value: null, done: false, at: Date.now() };
+  entry.pending = Promise.race([fetchLinkPreview(address).catch(() => null), timeout]).then((value) => {
+    clearTimeout(clear);
+    entry.value = value ?? null;
+    entry.done = true;
+    entry.at = Date.now();
+    return entry.value;
+  });
+  insert(address, entry);
+  return entry;
 }
 
-async function fetchInto(url: string): Promise<void> {
-  if (linkPreviewFor(url) !== undefined) return;
-  const preview = await Promise.race([fetchLinkPreview(url), new Promise<null>((resolve) => setTimeout(() => resolve(null), FETCH_WAIT_MS))]);
-  store(url, preview);
+/** The preview of a text's first link: ready when settled, else the pending answer. */
+export function linkPreviewFor(text: string): { ready: ServiceRecord | null; pending: Promise<ServiceRecord | null> | null } {
+  const href = firstLinkHref(text);
+  if (!href) return { ready: null, pending: null };
+  const entry = fetchLinkPreviewCached(href);
+  return entry.done ? { ready: entry.value, pending: null } : { ready: null, pending: entry.pending };
 }
 
-export function prefetchLinkPreview(text: string, atOnce = false): void {
-  const link = findLinks(text)[0]?.href ?? '';
-  if (!link) {
-    lastLink = '';
-    if (timer) clearTimeout(timer);
-    timer = null;
+/** A preview a chat window already had, handed over with its text. */
+export function seedLinkPreview(address: string, preview: ServiceRecord | null): void {
+  if (!address) return;
+  const hit = cache.get(address);
+  if (hit?.done && hit.value) return;
+  insert(address, { pending: Promise.resolve(preview), value: preview, done: true, at: Date.now() });
+}
+
+export function prefetchLinkPreview(text: string, now = false): void {
+  const href = firstLinkHref(text);
+  if (!href) {
+    lastPrefetched = '';
     return;
   }
-  if (link === lastLink) return;
+  if (href === lastPrefetched) return;
   if (timer) clearTimeout(timer);
   const start = (): void => {
     timer = null;
-    lastLink = link;
-    void fetchInto(link);
+    lastPrefetched = href;
+    fetchLinkPreviewCached(href);
   };
-  if (atOnce) start();
-  else timer = setTimeout(start, QUIET_MS);
+  if (now) start();
+  else timer = setTimeout(start, PREFETCH_DELAY_MS);
 }

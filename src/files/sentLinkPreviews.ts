@@ -1,5 +1,6 @@
 // Link previews that arrived after this client sent a text, by message id, for the newest 200.
-import type { LinkPreview } from '../chat/bodies/LinkPreviewCard.js';
+import { linkPreviewOf, type LinkPreview } from '../chat/bodies/LinkPreviewCard.js';
+import { linkPreviewFor } from './linkPreviewPrefetch.js';
 
 const KEEP = 200;
 const previews = new Map<string, LinkPreview>();
@@ -17,4 +18,13 @@ export function rememberSentLinkPreview(messageId: string, preview: LinkPreview)
 
 export function sentLinkPreviewOf(messageId: string): LinkPreview | null {
   return previews.get(messageId) ?? null;
+}
+
+/** A sent text's preview that was still on its way when the text went out joins the stored message. */
+export function followLatePreview(messageId: string, text: string): void {
+  const { pending } = linkPreviewFor(text);
+  void pending?.then((value) => {
+    const preview = linkPreviewOf(value);
+    if (preview) rememberSentLinkPreview(messageId, preview);
+  });
 }

@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactElement, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { shellMember } from '../../core/shell/index.js';
 import { toast } from '../../core/ui/index.js';
-import { mimeTypeFromName } from '../../files/fileTypes.js';
+import { mimeFromName } from '../../files/fileTypes.js';
 import { rememberClipboardRef } from '../../files/clipboardRefs.js';
 import { prefetchLinkPreview } from '../../files/linkPreviewPrefetch.js';
 import { t } from '../../i18n/index.js';
@@ -13,17 +13,20 @@ import { clipboardFileItemsOf, pastedFiles } from './clipboardItems.js';
 const hasFiles = (dt: DataTransfer | null): boolean => !!dt && Array.from(dt.types).includes('Files');
 
 /** Files the shell read off the system clipboard: the reports first, then the readable ones as local files. */
-export async function pasteFromFileManager(add: (files: File[]) => void): Promise<void> {
+/** `given`: what the page's own paste carried, taken when the clipboard holds no copied files (a pasted picture). */
+export async function pasteFromFileManager(add: (files: File[]) => void, given: File[] = []): Promise<void> {
   const read = shellMember('readClipboardFiles');
-  if (!read) return;
-  let answer: unknown[];
+  let answer: unknown[] = [];
   try {
-    answer = await read();
+    answer = read ? await read() : [];
   } catch {
-    return;
+    answer = [];
   }
   const items = clipboardFileItemsOf(answer);
-  if (items.length === 0) return;
+  if (items.length === 0) {
+    if (given.length > 0) add(given);
+    return;
+  }
   const tooLarge = items.filter((i) => i.skipped === 'too_large').map((i) => tooBigItemText(i.name, i.size ?? MAX_ATTACHMENT_BYTES + 1));
   const folders = items.filter((i) => i.skipped === 'folder').map((i) => i.name);
   const unreadable = items.filter((i) => i.skipped === 'unreadable').map((i) => i.name);
@@ -33,7 +36,7 @@ export async function pasteFromFileManager(add: (files: File[]) => void): Promis
   const files: File[] = [];
   for (const item of items) {
     if (item.skipped || !item.data) continue;
-    const file = new File([item.data as Uint8Array<ArrayBuffer>], item.name, { type: mimeTypeFromName(item.name) });
+    const file = new File([item.data as Uint8Array<ArrayBuffer>], item.name, { type: mimeFromName(item.name) });
     if (item.ref) rememberClipboardRef(file, item.ref);
     files.push(file);
   }
@@ -70,19 +73,18 @@ export function useConversationDrops(field: RefObject<HTMLTextAreaElement | null
     const onPaste = (e: ClipboardEvent): void => {
       if (!inside(e) || !e.clipboardData) return;
       const data = e.clipboardData;
+      const types = Array.from(data.types);
       const files = pastedFiles(data);
+      // files copied in the file manager come through the shell, which knows their place on disk
+      if ((types.includes('Files') || types.includes('text/uri-list')) && shellMember('readClipboardFiles')) {
+        e.preventDefault();
+        void pasteFromFileManager(add, files);
+        return;
+      }
       if (files.length > 0) {
         e.preventDefault();
         add(files);
         return;
-      }
-      const types = Array.from(data.types);
-      if (types.includes('Files') || types.includes('text/uri-list')) {
-        if (shellMember('readClipboardFiles')) {
-          e.preventDefault();
-          void pasteFromFileManager(add);
-          return;
-        }
       }
       const text = data.getData('text/plain');
       if (text) prefetchLinkPreview(text, true);

@@ -14,7 +14,7 @@ import { deleteOutboxBlob, getOutboxBlob, listOutboxBlobKeys, outboxBlobKey } fr
 import { handoverResolvedMedia, resetOutboxMirror } from './chatWindowMirror.js';
 import { forwardCancelBatch, forwardDiscard, forwardSendContent, forwardSendFile, forwardSendText } from './chatWindowSend.js';
 import { CATCH_UP_WAIT_MS } from './constants.js';
-import { mimeTypeFromName } from '../../files/fileTypes.js';
+import { fileMime } from '../../files/fileTypes.js';
 import { postOutboxOp } from './outboxOpPost.js';
 import { useOutboxStore } from './outboxStore.js';
 import { pendingMessageOf } from './pendingMessage.js';
@@ -94,7 +94,7 @@ export function queueMedia(cid: string, target: SendTarget, convId: string, file
   if (options.batch) item.batch = options.batch;
   if (options.replyTo) item.replyTo = options.replyTo;
   item.pendingShown = true;
-  item.media = { name: file.name, mime: file.type || mimeTypeFromName(file.name) || FALLBACK_MIME, size: file.size };
+  item.media = { name: file.name, mime: fileMime(file) || FALLBACK_MIME, size: file.size };
   if (options.width !== undefined) item.media.width = options.width;
   if (options.height !== undefined) item.media.height = options.height;
   if (options.duration !== undefined) item.media.duration = options.duration;

@@ -1,8 +1,8 @@
 // Sending one queued item in its lane: order guard, arrived-copy check,
 // upload, post, and the classification of a failure.
 import { sendChannelMessage, sendChannelRich, sendPrivateMessage, sendPrivateRich, type MessageRecord } from '../../core/api/index.js';
-import { findLinks } from '../../files/findLinks.js';
 import { linkPreviewFor } from '../../files/linkPreviewPrefetch.js';
+import { followLatePreview } from '../../files/sentLinkPreviews.js';
 import { accountEpoch, currentAccountId } from '../../core/session/index.js';
 import { noteServerEchoesClientMsgId, serverEchoesClientMsgId } from '../cache/index.js';
 import { NO_MESSAGES, findById, highestServiceSeq, useChatStore } from '../chat/index.js';
@@ -152,9 +152,8 @@ function post(item: OutboxItem): Promise<MessageRecord> {
   const replyTo = item.replyTo ? item.replyTo : undefined;
   const t = item.target;
   if (item.kind === 'text') {
-    const link = findLinks(item.text ?? '')[0]?.href;
     // the preview fetched while the text was typed goes along with it
-    const linkPreview = link ? (linkPreviewFor(link) ?? undefined) : undefined;
+    const linkPreview = linkPreviewFor(item.text ?? '').ready ?? undefined;
     const options = { mentions: item.mentions, replyTo, clientMsgId: item.cid, linkPreview };
     return t.kind === 'friend' ? sendPrivateMessage(t.userId, item.text ?? '', options) : sendChannelMessage(t.channelId, item.text ?? '', options);
   }
@@ -238,6 +237,8 @@ export async function sendOutboxItem(cid: string, force: boolean): Promise<void>
       persistQueue();
     }
     phase = 'post';
+    // the service's echo may resolve the item, and drop its file, before the answer comes
+    const sentFile = queue.memory.get(cid)?.file;
     const stored = await post(item);
     if (stored?.clientMsgId === cid) noteServerEchoesClientMsgId();
     if (changed()) {
@@ -247,8 +248,8 @@ export async function sendOutboxItem(cid: string, force: boolean): Promise<void>
     }
     if (typeof stored?.id === 'string') {
       claimCopy(stored);
-      const file = queue.memory.get(cid)?.file;
-      if (item.kind === 'file' && file) registerLocalFileCopy(stored.id, fileOfItem(file, item));
+      if (item.kind === 'file' && sentFile) void registerLocalFileCopy(stored.id, fileOfItem(sentFile, item));
+      if (item.kind === 'text') followLatePreview(stored.id, item.text ?? '');
     }
     useChatStore.getState().resolvePending(pendingIdOf(cid), stored);
     dropOutboxItem(cid);

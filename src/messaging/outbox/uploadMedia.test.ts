@@ -12,7 +12,7 @@ vi.mock('../../core/uploads/index.js', () => ({
     return { id: `f${h.uploads.length}`, url: `https://files.test/${name}`, name, size: file.size, mime: file.type };
   },
 }));
-vi.mock('./mediaTools.js', async (orig) => ({
+vi.mock('../../files/imageThumbnail.js', async (orig) => ({
   ...(await orig<Record<string, unknown>>()),
   makeImageThumbnail: async () => h.thumb,
 }));

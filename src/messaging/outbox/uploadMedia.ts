@@ -5,7 +5,9 @@ import type { MessageContent } from '../types.js';
 import { THUMB_BOX_IMAGE, THUMB_BOX_IMAGE_FILE } from './constants.js';
 import { isVideoFile } from '../../files/fileTypes.js';
 import { probeImageSize, probeVideo, type VideoProbe } from '../../files/mediaProbe.js';
-import { baseNameOf, makeImageThumbnail, typedFile } from './mediaTools.js';
+import { baseNameOf } from './mediaTools.js';
+import { makeImageThumbnail } from '../../files/imageThumbnail.js';
+import { withInferredType } from '../../files/fileTypes.js';
 import { useOutboxStore } from './outboxStore.js';
 import type { OutboxItem } from './types.js';
 
@@ -13,9 +15,9 @@ const AUDIO_DEFAULT_DURATION = 1;
 const POSTER_TYPE = 'image/jpeg';
 
 function fileOf(item: OutboxItem, blob: Blob): File {
-  if (blob instanceof File) return typedFile(blob);
+  if (blob instanceof File) return withInferredType(blob);
   const name = item.media?.name || 'file';
-  return typedFile(new File([blob], name, { type: item.media?.mime || blob.type }));
+  return withInferredType(new File([blob], name, { type: item.media?.mime || blob.type }));
 }
 
 async function quietly<T>(work: Promise<T>): Promise<T | null> {

@@ -1,5 +1,5 @@
 // The post composer's rules for added files: sorting, the nine-image room and files read off the clipboard.
-import { mimeTypeFromName, isHeicFile } from '../../../files/fileTypes.js';
+import { mimeFromName, isHeicFile } from '../../../files/fileTypes.js';
 import { POST_IMAGES_MAX } from './spaceTypes.js';
 
 export interface SortedFiles {
@@ -34,5 +34,5 @@ export interface ClipboardEntry {
 export function filesFromClipboard(entries: readonly ClipboardEntry[]): File[] {
   return entries
     .filter((e) => !e.skipped && e.data)
-    .map((e) => new File([e.data as Uint8Array<ArrayBuffer>], e.name, { type: mimeTypeFromName(e.name) }));
+    .map((e) => new File([e.data as Uint8Array<ArrayBuffer>], e.name, { type: mimeFromName(e.name) }));
 }
