@@ -100,7 +100,7 @@ describe('history screens', () => {
     await quit(locked.page, locked.exited);
   }, 240_000);
 
-  it('backs up with a signature, moves to a fresh computer, refuses a changed copy and exports a chat as text', async () => {
+  it('backs up with a signature, moves to a fresh computer, refuses a changed copy and exports a chat as text, web page and data', async () => {
     run = await startShells(2);
     const [oldPc, newPc] = run.shells as [AppSession, AppSession];
     const [a, b] = run.demo.accounts;
@@ -241,6 +241,23 @@ describe('history screens', () => {
     expect(exported).toContain('\r\n');
     expect(exported).toMatch(/—————— .+ ——————\r\n/);
     expect(exported).toContain(text);
+
+    // the same chat as a web page and as JSON data
+    for (const format of ['html', 'json'] as const) {
+      await fresh.getByTestId('chat-header').getByRole('button', { name: '更多' }).click();
+      await fresh.getByRole('menuitem', { name: '导出聊天记录' }).click();
+      await fresh.getByTestId(`export-format-${format}`).check();
+      await fresh.getByTestId('export-go').click();
+      await answerSaveDialog(freshBrowser, join(newPc.userData, `chat-${tag}.${format}`));
+      await fresh.getByTestId('chat-export-dialog').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+    }
+    const html = readFileSync(join(newPc.userData, `chat-${tag}.html`), 'utf8');
+    expect(html.startsWith('<!DOCTYPE html>')).toBe(true);
+    expect(html).toContain(text);
+    expect(html).not.toContain('<script');
+    const data = JSON.parse(readFileSync(join(newPc.userData, `chat-${tag}.json`), 'utf8')) as { uid: string; schemaVersion: number; messageCount: number; messages: { content: { text?: string } }[] };
+    expect([data.uid, data.schemaVersion, data.messageCount]).toEqual([a!.id, 2, data.messages.length]);
+    expect(data.messages.some((m) => m.content.text === text)).toBe(true);
 
     // the same section in English, with the backup that was saved here
     await reloadInEnglish(fresh);
