@@ -76,7 +76,9 @@ describe('SheetView tabs', () => {
     const three: SheetPreview = { sheets: [grid({ name: 'a' }), grid({ name: 'b' }), grid({ name: 'c' })], moreSheets: 0 };
     act(() => root!.render(<SheetView key="three" result={three} cacheKey="k2" find={find} jump={null} />));
     const list = el.querySelector('[role="tablist"]')!;
-    act(() => list.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true })));
+    act(() => {
+      list.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }));
+    });
     expect(el.querySelector('[aria-selected="true"]')!.textContent).toBe('c');
   });
 });
@@ -89,7 +91,11 @@ describe('SlidesView', () => {
     const counter = (): string => el.querySelector('.slide-counter')!.textContent!;
     expect(counter()).toBe('1 / 350');
     const list = el.querySelector('.slide-list')!;
-    const press = (key: string, shiftKey = false): void => act(() => list.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true })));
+    const press = (key: string, shiftKey = false): void => {
+      act(() => {
+        list.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true }));
+      });
+    };
     press('End');
     expect(counter()).toBe('300 / 350');
     press(' ', true);
