@@ -15,6 +15,7 @@ import { openMessageInChat } from '../openMessageInChat.js';
 import { FileListRow } from './FileListRow.js';
 import {
   buildLibraryRows,
+  cancellableJob,
   checkUploads,
   DEFAULT_MAX_FILE_BYTES,
   DEFAULT_QUOTA_BYTES,
@@ -22,6 +23,7 @@ import {
   groupFileOf,
   nameMatchesQuery,
   NEARLY_FULL_PERCENT,
+  stoppedOnClose,
   type GroupFile,
   type GroupLevel,
   type LibraryRow,
@@ -292,7 +294,7 @@ export function GroupFilesModal({ open = true, onClose, groupId, groupName, conv
     return () => {
       mounted.current = false;
       // The bytes of a job at 100 % are sent and its confirmation runs: it finishes; the others stop.
-      for (const j of jobsRef.current) if (j.state === 'uploading' && j.pct < 100) j.ctrl?.abort();
+      for (const j of stoppedOnClose(jobsRef.current)) j.ctrl?.abort();
     };
   }, []);
 
@@ -524,7 +526,6 @@ export function GroupFilesModal({ open = true, onClose, groupId, groupName, conv
                     : j.state === 'done'
                       ? `✓ ${t('groupLib.job_done', '已上传')}`
                       : j.error || t('groupLibraryModal.3', '上传失败');
-              const cancellable = j.state !== 'done' && !(j.state === 'uploading' && j.pct >= 100);
               return (
                 <div key={j.id} className={`lib-job is-${j.state}`}>
                   <span aria-hidden="true" style={{ color: icon.color }}>
@@ -535,7 +536,7 @@ export function GroupFilesModal({ open = true, onClose, groupId, groupName, conv
                   <span className="lib-job-state" title={j.state === 'failed' ? stateText : undefined}>
                     {stateText}
                   </span>
-                  {cancellable && (
+                  {cancellableJob(j) && (
                     <button type="button" title={j.state === 'failed' ? t('groupLib.job_remove', '移除') : t('groupLib.job_cancel', '取消上传')} aria-label={j.state === 'failed' ? t('groupLib.job_remove', '移除') : t('groupLib.job_cancel', '取消上传')} onClick={() => cancelUploadJob(j)}>
                       ✕
                     </button>

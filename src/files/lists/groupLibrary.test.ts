@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildLibraryRows, checkUploads, formatLibrarySize, type GroupFile, type GroupLevel } from './groupLibrary.js';
+import { buildLibraryRows, cancellableJob, checkUploads, formatLibrarySize, stoppedOnClose, type GroupFile, type GroupLevel, type JobState } from './groupLibrary.js';
 import type { MediaItem } from './mediaItems.js';
 
 const MiB = 1024 ** 2;
@@ -40,5 +40,23 @@ describe('group library rules', () => {
     expect(order('size')).toEqual(['lib-b', 'lib-c', 'lib-a']);
     expect(order('name')).toEqual(['lib-c', 'lib-b', 'lib-a']);
     expect(order('uploader')[0]).toBe('lib-c');
+  });
+});
+
+describe('upload jobs', () => {
+  const jobs: Array<JobState & { id: string }> = [
+    { id: 'sending', state: 'uploading', pct: 40 },
+    { id: 'confirming', state: 'uploading', pct: 100 },
+    { id: 'waiting', state: 'queued', pct: 0 },
+    { id: 'done', state: 'done', pct: 100 },
+    { id: 'failed', state: 'failed', pct: 10 },
+  ];
+
+  it('closing stops the upload still sending, and lets the one whose bytes are sent finish', () => {
+    expect(stoppedOnClose(jobs).map((j) => j.id)).toEqual(['sending']);
+  });
+
+  it('offers cancel or remove except for done jobs and jobs at 100 %', () => {
+    expect(jobs.filter(cancellableJob).map((j) => j.id)).toEqual(['sending', 'waiting', 'failed']);
   });
 });

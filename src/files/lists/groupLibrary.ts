@@ -109,3 +109,18 @@ export function checkUploads(files: readonly File[], room: number, level: GroupL
   }
   return out;
 }
+
+export interface JobState {
+  state: 'queued' | 'uploading' | 'done' | 'failed';
+  pct: number;
+}
+
+/** What closing the dialog stops: every upload still sending bytes, never one at 100 % whose confirmation runs. */
+export function stoppedOnClose<J extends JobState>(jobs: readonly J[]): J[] {
+  return jobs.filter((j) => j.state === 'uploading' && j.pct < 100);
+}
+
+/** A job the user may cancel or remove: not done, and not one whose bytes are all sent. */
+export function cancellableJob(job: JobState): boolean {
+  return job.state !== 'done' && !(job.state === 'uploading' && job.pct >= 100);
+}

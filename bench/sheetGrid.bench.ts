@@ -1,0 +1,48 @@
+// The spreadsheet preview's grid of 2,000 × 60 cells in Chromium, drawn a step of rows
+// every 16 ms, against a plain table of the same cells drawn in one go.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { benchRoot, fmtMs as fmt } from './frameStats.js';
+import { bundleBenchPage } from './support/benchPage.js';
+
+const CHROMIUM = process.env.QLCHAT_CHROMIUM ?? '/usr/bin/chromium';
+const RUNS = 3;
+
+interface Figures {
+  firstPaintMs: number;
+  allRowsMs: number;
+  longestTaskMs: number;
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'qlchat-bench-grid-'));
+try {
+  const root = benchRoot('sheetGrid.page.tsx', import.meta.url);
+  await bundleBenchPage(join(root, 'bench', 'sheetGrid.page.tsx'), join(dir, 'page.js'), { loader: { '.css': 'empty' } });
+  // the grid's own stylesheet, as the preview draws it
+  const css = readFileSync(join(root, 'src', 'files', 'office', 'office.css'), 'utf8');
+  writeFileSync(join(dir, 'index.html'), `<!doctype html><meta charset="utf-8"><style>body{margin:0;font:13px system-ui,sans-serif}${css}.sg-scroll{min-width:0}</style><div id="root"></div><script src="page.js"></script>`);
+  const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.goto(pathToFileURL(join(dir, 'index.html')).href);
+    type Runner = { runGrid: () => Promise<Figures>; runPlain: () => Promise<Figures> };
+    const best = async (name: 'runGrid' | 'runPlain'): Promise<Figures> => {
+      const runs: Figures[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await page.evaluate((n) => (window as unknown as Runner)[n](), name));
+      return runs.sort((a, b) => a.allRowsMs - b.allRowsMs)[Math.floor(RUNS / 2)]!;
+    };
+    const grid = await best('runGrid');
+    const plain = await best('runPlain');
+    console.log('sheet of 2,000 rows × 60 columns (median of 3 runs)');
+    console.log(`                      first rows (ms)  all rows (ms)  longest stall (ms)`);
+    console.log(`preview grid, steps  ${fmt(grid.firstPaintMs)}        ${fmt(grid.allRowsMs)}      ${fmt(grid.longestTaskMs)}`);
+    console.log(`plain table at once  ${fmt(plain.firstPaintMs)}        ${fmt(plain.allRowsMs)}      ${fmt(plain.longestTaskMs)}`);
+  } finally {
+    await browser.close();
+  }
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
