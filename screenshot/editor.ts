@@ -466,7 +466,7 @@ export class ShotEditor {
       const s = nudgeStep(this.k, e.shiftKey);
       const [dx, dy] = [dir[0] * s, dir[1] * s];
       if (this.activeOp !== null && this.ops[this.activeOp]) {
-        this.replaceOp(this.activeOp, translateShotOp(this.ops[this.activeOp], dx, dy), true);
+        this.replaceOp(this.activeOp, translateShotOp(this.ops[this.activeOp], dx, dy));
       } else {
         const o = this.sel!;
         this.sel = { ...o, x: Math.max(0, Math.min(this.W - o.w, o.x + dx)), y: Math.max(0, Math.min(this.H - o.h, o.y + dy)) };
@@ -565,12 +565,12 @@ export class ShotEditor {
     this.ops = [...this.ops, op];
   }
 
-  replaceOp(index: number, op: ShotOp | null, keepActive = false): void {
+  replaceOp(index: number, op: ShotOp | null): void {
     if (index < 0 || index >= this.ops.length) return;
     this.undoStack.push(this.ops);
     this.redoStack = [];
     this.ops = op ? this.ops.map((o, i) => (i === index ? op : o)) : this.ops.filter((_, i) => i !== index);
-    if (!op || !keepActive) this.activeOp = op ? this.activeOp : null;
+    if (!op) this.activeOp = null;
     this.request();
   }
 
@@ -914,7 +914,7 @@ export class ShotEditor {
       this.editorAt.color = value;
     }
     const op = this.activeOp !== null ? this.ops[this.activeOp] : null;
-    if (op && 'color' in op && op.color !== value) this.replaceOp(this.activeOp!, { ...op, color: value }, true);
+    if (op && 'color' in op && op.color !== value) this.replaceOp(this.activeOp!, { ...op, color: value });
     this.saveStyle();
     this.updateUi();
   }
