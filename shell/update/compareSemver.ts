@@ -1,12 +1,14 @@
-// Dotted version order: parts from the left as whole numbers; a missing or
-// non-numeric part counts as 0, so "1.2" equals "1.2.0" and "1.x" equals "1.0".
-function parts(v: string): number[] {
-  return v.split('.').map((p) => (/^\d+$/.test(p) ? Number(p) : 0));
+// Dotted version order: each part counts as the whole number its beginning
+// reads as (leading blanks and a sign allowed), 0 when it starts with none;
+// so "1.2" equals "1.2.0", "3-beta" counts 3 and "1.x" equals "1.0".
+export function versionPart(p: string): number {
+  const n = Number.parseInt(p, 10);
+  return Number.isNaN(n) ? 0 : n;
 }
 
 export function compareSemver(a: string, b: string): -1 | 0 | 1 {
-  const pa = parts(a);
-  const pb = parts(b);
+  const pa = a.split('.').map(versionPart);
+  const pb = b.split('.').map(versionPart);
   for (let i = 0; i < Math.max(pa.length, pb.length); i += 1) {
     const x = pa[i] ?? 0;
     const y = pb[i] ?? 0;
