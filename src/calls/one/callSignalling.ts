@@ -127,10 +127,11 @@ function onInvite(frame: Frame): void {
   ctx.activeCallId = callId;
   ctx.isCaller = false;
   ctx.pendingOffer = sdp;
+  // the notice asks about the focus before the ringing view brings the window forward
+  void showIncomingCallNotice(name, kind, callId);
   setCallState({ phase: 'incoming', callId, peerId: from, peerName: name, kind, ...(avatar ? { peerAvatarUrl: avatar } : {}), waiting: waitingFlag, accepting: false });
   if (waitingFlag) startCallWaitingBeep();
   else startIncomingRing();
-  void showIncomingCallNotice(name, kind, callId);
   armMissedCallTimer(callId, from, name);
 }
 
