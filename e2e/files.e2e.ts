@@ -2,14 +2,14 @@
 // progress and a cancel, the saved file with its folder, a second file of the
 // same name, one the service cleaned up, an installer that is only shown, the
 // image viewer, and the storage page clearing downloads.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession, type ShellRun } from './support/app.js';
+import { startApp, type AppSession } from './support/app.js';
 import { solidPng } from './support/pictures.js';
-import { UI_TIMEOUT_MS, devControl, launchAndSignIn, otherClient, rest } from './support/journeys.js';
+import { UI_TIMEOUT_MS, devControl, launchAndSignIn, otherClient, rest, signedIn, xclipIn } from './support/journeys.js';
 
 interface Sender {
   accessToken: string;
@@ -182,29 +182,3 @@ describe('files', () => {
     await expect.poll(() => shown.first().evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: UI_TIMEOUT_MS }).toBe(40);
   });
 });
-
-async function signedIn(app: AppSession, account: { username: string; password: string }): Promise<{ page: Page; run: ShellRun }> {
-  const run = app.launch();
-  const page = await app.mainPage(await app.attach());
-  const login = page.locator('input[name="login"]');
-  const password = page.locator('input[name="password"]');
-  const list = page.getByTestId('conversation-list');
-  await password.or(list).first().waitFor({ timeout: UI_TIMEOUT_MS });
-  if (await password.isVisible()) {
-    if (await login.isVisible()) await login.fill(account.username);
-    await password.fill(account.password);
-    await page.locator('form.login-form button[type="submit"]').click();
-    await list.waitFor({ timeout: UI_TIMEOUT_MS });
-  }
-  return { page, run };
-}
-
-/** Puts bytes on the clipboard as a file manager does; xclip stays to answer the paste. */
-function xclipIn(env: NodeJS.ProcessEnv, target: string, body: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn('xclip', ['-selection', 'clipboard', '-t', target, '-i'], { env, stdio: ['pipe', 'ignore', 'ignore'] });
-    child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`xclip exited ${code}`))));
-    child.stdin.end(body);
-  });
-}
