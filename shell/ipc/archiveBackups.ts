@@ -14,6 +14,7 @@ import type { JobOutcome } from '../../archive/jobs/runner.js';
 import type { OsName, Platform, PlatformWindow } from '../platform/types.js';
 import { fileDialogTexts, L } from '../texts/index.js';
 import type { Registry } from './registry.js';
+import { noteGivenPath } from '../files/givenPaths.js';
 
 /** How long a written body waits for its signature. */
 export const PENDING_SIGN_MS = 30 * 60 * 1000;
@@ -260,6 +261,7 @@ export function registerBackupChannels(d: BackupChannelDeps): PendingBodies {
       d.partials.forget(pb.partial);
       archive.noteBackupDone({ path: pb.target, bytes, rows: pb.msgCount, auto: pb.auto });
       if (pb.auto) d.auto.sealed(pb.uid, { path: pb.target, at: new Date().toISOString(), bytes, rows: pb.msgCount });
+      noteGivenPath(pb.target);
       return { ok: true, path: pb.target, bytes };
     } catch (err) {
       d.logCrash('archive:backup:seal', err);
@@ -403,6 +405,7 @@ export function registerBackupChannels(d: BackupChannelDeps): PendingBodies {
       d.logCrash('archive:export', new Error(out.code));
       return { ok: false, err: out.code };
     }
+    noteGivenPath(chosen.path);
     return { ok: true, count: count(out.result.rows), skipped: count(out.result.skipped), path: chosen.path };
   });
 

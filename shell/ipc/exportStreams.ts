@@ -8,6 +8,7 @@ import { basename, dirname, join } from 'node:path';
 import type { Platform, PlatformWindow } from '../platform/types.js';
 import { fileDialogTexts, L } from '../texts/index.js';
 import type { Registry } from './registry.js';
+import { noteGivenPath } from '../files/givenPaths.js';
 
 export const STREAMS_FILE = 'export-streams.json';
 const NAME_MAX = 200;
@@ -140,6 +141,7 @@ export function registerExportStreams(d: ExportStreamDeps): { closeAll(): void }
       out = null;
       fs.renameSync(part, s.target);
       end(token);
+      noteGivenPath(s.target);
       return { ok: true, path: s.target };
     } catch (err) {
       d.logCrash('export:stream:finish', err);
