@@ -9,7 +9,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support/app.js';
 import { solidPng } from './support/pictures.js';
-import { UI_TIMEOUT_MS, devControl, launchAndSignIn, otherClient, rest, signedIn, xclipIn } from './support/journeys.js';
+import { UI_TIMEOUT_MS, devControl, launchAndSignIn, otherClient, reloadInEnglish, rest, signedIn, xclipIn } from './support/journeys.js';
 
 interface Sender {
   accessToken: string;
@@ -135,6 +135,27 @@ describe('files', () => {
     await toastText(main, '已移到回收站').waitFor({ timeout: UI_TIMEOUT_MS });
     await expect.poll(() => main.getByTestId('storage-files-amount').textContent(), { timeout: UI_TIMEOUT_MS }).toMatch(/· 0 个$/);
     expect(readdirSync(folder).filter((n) => !n.endsWith('.part'))).toEqual([]);
+
+    if (process.env.QLCHAT_SHOTS) {
+      await reloadInEnglish(main);
+      // a reload without a kept session signs in again with the saved password
+      await main.locator('input[name="password"]').fill(chen.password, { timeout: UI_TIMEOUT_MS });
+      await main.locator('form.login-form button[type="submit"]').click();
+      await main.getByTestId('conversation-list').waitFor({ timeout: UI_TIMEOUT_MS });
+      await main.evaluate(() => {
+        location.hash = '#/settings';
+      });
+      await main.getByTestId('settings-storage').waitFor({ timeout: UI_TIMEOUT_MS });
+      await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/storage-en.png` });
+      await main.evaluate(() => {
+        location.hash = '#/home';
+      });
+      await main.getByTestId('conversation-list').getByText(lin.nickname, { exact: true }).first().click({ timeout: UI_TIMEOUT_MS });
+      await main.locator('.message-list img').last().click({ timeout: UI_TIMEOUT_MS });
+      await main.getByTestId('image-viewer').waitFor({ timeout: UI_TIMEOUT_MS });
+      await main.locator('.image-viewer-box').click({ button: 'right' });
+      await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/viewer-en.png` });
+    }
   });
 
   it('sends a pasted file whose card then opens it from disk, and shows a seen picture again with the service down', async () => {
