@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { privateConvId } from '../src/core/api/conversationIds.js';
 import { startApp, waitFor, type AppSession, type ShellRun } from './support/app.js';
-import { UI_TIMEOUT_MS, devControl, rest } from './support/journeys.js';
+import { UI_TIMEOUT_MS, devControl, rest, signedIn } from './support/journeys.js';
 
 const DAY_MS = 86_400_000;
 
@@ -32,22 +32,6 @@ interface ArchiveBridgeWindow {
 const history = (page: Page, convId: string): Promise<Row[]> =>
   page.evaluate((c) => (window as unknown as ArchiveBridgeWindow).qlchatArchive.queryByConv(c, 50), convId);
 
-async function signedIn(app: AppSession, account: { username: string; password: string }): Promise<{ page: Page; run: ShellRun }> {
-  const run = app.launch();
-  const page = await app.mainPage(await app.attach());
-  const login = page.locator('input[name="login"]');
-  const password = page.locator('input[name="password"]');
-  const list = page.getByTestId('conversation-list');
-  // A saved account asks only for its password again.
-  await password.or(list).first().waitFor({ timeout: UI_TIMEOUT_MS });
-  if (await password.isVisible()) {
-    if (await login.isVisible()) await login.fill(account.username);
-    await password.fill(account.password);
-    await page.locator('form.login-form button[type="submit"]').click();
-    await list.waitFor({ timeout: UI_TIMEOUT_MS });
-  }
-  return { page, run };
-}
 
 const statusOf = (page: Page) => page.evaluate(() => (window as unknown as ArchiveBridgeWindow).qlchatArchive.status());
 

@@ -1,6 +1,5 @@
 // The composer in a group channel: a long text split on confirmation, a mention picked from the
 // popup, and a short mute that locks the composer and lifts by itself. The other side is scripted.
-import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -8,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support/app.js';
 import { answerOpenDialog } from './support/dialogs.js';
 import { solidPng } from './support/pictures.js';
-import { UI_TIMEOUT_MS, chatWindowPage, devControl, launchAndSignIn, otherClient, rest } from './support/journeys.js';
+import { UI_TIMEOUT_MS, chatWindowPage, devControl, launchAndSignIn, otherClient, rest, xclipIn } from './support/journeys.js';
 
 const GROUP = '雀林产品组';
 
@@ -237,15 +236,6 @@ describe('composer reply and attachments', () => {
   });
 });
 
-/** Puts bytes on the clipboard as a file manager does; xclip stays to answer the paste. */
-function xclipIn(env: NodeJS.ProcessEnv, target: string, body: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn('xclip', ['-selection', 'clipboard', '-t', target, '-i'], { env, stdio: ['pipe', 'ignore', 'ignore'] });
-    child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`xclip exited ${code}`))));
-    child.stdin.end(body);
-  });
-}
 
 describe('voice messages', () => {
   let app: AppSession | null = null;

@@ -2,14 +2,14 @@
 // progress and a cancel, the saved file with its folder, a second file of the
 // same name, one the service cleaned up, an installer that is only shown, the
 // image viewer, and the storage page clearing downloads.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession, type ShellRun } from './support/app.js';
+import { startApp, type AppSession } from './support/app.js';
 import { solidPng } from './support/pictures.js';
-import { UI_TIMEOUT_MS, devControl, launchAndSignIn, otherClient, rest } from './support/journeys.js';
+import { UI_TIMEOUT_MS, devControl, launchAndSignIn, otherClient, reloadInEnglish, rest, signedIn, xclipIn } from './support/journeys.js';
 
 interface Sender {
   accessToken: string;
@@ -135,6 +135,27 @@ describe('files', () => {
     await toastText(main, '已移到回收站').waitFor({ timeout: UI_TIMEOUT_MS });
     await expect.poll(() => main.getByTestId('storage-files-amount').textContent(), { timeout: UI_TIMEOUT_MS }).toMatch(/· 0 个$/);
     expect(readdirSync(folder).filter((n) => !n.endsWith('.part'))).toEqual([]);
+
+    if (process.env.QLCHAT_SHOTS) {
+      await reloadInEnglish(main);
+      // a reload without a kept session signs in again with the saved password
+      await main.locator('input[name="password"]').fill(chen.password, { timeout: UI_TIMEOUT_MS });
+      await main.locator('form.login-form button[type="submit"]').click();
+      await main.getByTestId('conversation-list').waitFor({ timeout: UI_TIMEOUT_MS });
+      await main.evaluate(() => {
+        location.hash = '#/settings';
+      });
+      await main.getByTestId('settings-storage').waitFor({ timeout: UI_TIMEOUT_MS });
+      await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/storage-en.png` });
+      await main.evaluate(() => {
+        location.hash = '#/home';
+      });
+      await main.getByTestId('conversation-list').getByText(lin.nickname, { exact: true }).first().click({ timeout: UI_TIMEOUT_MS });
+      await main.locator('.message-list img').last().click({ timeout: UI_TIMEOUT_MS });
+      await main.getByTestId('image-viewer').waitFor({ timeout: UI_TIMEOUT_MS });
+      await main.locator('.image-viewer-box').click({ button: 'right' });
+      await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/viewer-en.png` });
+    }
   });
 
   it('sends a pasted file whose card then opens it from disk, and shows a seen picture again with the service down', async () => {
@@ -182,29 +203,3 @@ describe('files', () => {
     await expect.poll(() => shown.first().evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: UI_TIMEOUT_MS }).toBe(40);
   });
 });
-
-async function signedIn(app: AppSession, account: { username: string; password: string }): Promise<{ page: Page; run: ShellRun }> {
-  const run = app.launch();
-  const page = await app.mainPage(await app.attach());
-  const login = page.locator('input[name="login"]');
-  const password = page.locator('input[name="password"]');
-  const list = page.getByTestId('conversation-list');
-  await password.or(list).first().waitFor({ timeout: UI_TIMEOUT_MS });
-  if (await password.isVisible()) {
-    if (await login.isVisible()) await login.fill(account.username);
-    await password.fill(account.password);
-    await page.locator('form.login-form button[type="submit"]').click();
-    await list.waitFor({ timeout: UI_TIMEOUT_MS });
-  }
-  return { page, run };
-}
-
-/** Puts bytes on the clipboard as a file manager does; xclip stays to answer the paste. */
-function xclipIn(env: NodeJS.ProcessEnv, target: string, body: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn('xclip', ['-selection', 'clipboard', '-t', target, '-i'], { env, stdio: ['pipe', 'ignore', 'ignore'] });
-    child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`xclip exited ${code}`))));
-    child.stdin.end(body);
-  });
-}

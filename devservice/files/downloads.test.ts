@@ -44,14 +44,12 @@ describe('download addresses', () => {
     expect((await fetch(url, { headers: { Range: 'bytes=50-' } })).status).toBe(416);
   });
 
-  it.each<[string, () => Promise<void>, number]>([
-    ['a tampered signature', async () => undefined, 403],
-  ])('%s answers %d', async (_what, _prep, status) => {
+  it('a tampered signature answers 403', async () => {
     const { url } = await upload();
     const hop = await fetch(url, { redirect: 'manual' });
     const signed = new URL(hop.headers.get('location')!, url);
     signed.searchParams.set('sig', '0'.repeat(64));
-    expect((await fetch(signed)).status).toBe(status);
+    expect((await fetch(signed)).status).toBe(403);
   });
 
   it('expired links answer 403 and deleted files 404', async () => {

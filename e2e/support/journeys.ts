@@ -1,9 +1,10 @@
 // Steps most journeys share: the development service's control API and a
 // password sign-in in the real main window.
+import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { WebSocket } from 'ws';
-import { waitFor, type AppSession } from './app.js';
+import { waitFor, type AppSession, type ShellRun } from './app.js';
 
 export const UI_TIMEOUT_MS = 20_000;
 
@@ -101,4 +102,31 @@ export async function otherClient(app: AppSession, account: { username: string; 
       return messages.map((m) => m.content?.text ?? '');
     },
   };
+}
+
+/** Starts the shell again; a saved account asks only for its password, a kept session for nothing. */
+export async function signedIn(app: AppSession, account: { username: string; password: string }): Promise<{ page: Page; run: ShellRun }> {
+  const run = app.launch();
+  const page = await app.mainPage(await app.attach());
+  const login = page.locator('input[name="login"]');
+  const password = page.locator('input[name="password"]');
+  const list = page.getByTestId('conversation-list');
+  await password.or(list).first().waitFor({ timeout: UI_TIMEOUT_MS });
+  if (await password.isVisible()) {
+    if (await login.isVisible()) await login.fill(account.username);
+    await password.fill(account.password);
+    await page.locator('form.login-form button[type="submit"]').click();
+    await list.waitFor({ timeout: UI_TIMEOUT_MS });
+  }
+  return { page, run };
+}
+
+/** Puts bytes on the clipboard as a file manager does; xclip stays to answer the paste. */
+export function xclipIn(env: NodeJS.ProcessEnv, target: string, body: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('xclip', ['-selection', 'clipboard', '-t', target, '-i'], { env, stdio: ['pipe', 'ignore', 'ignore'] });
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`xclip exited ${code}`))));
+    child.stdin.end(body);
+  });
 }
