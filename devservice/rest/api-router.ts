@@ -1,5 +1,6 @@
 import { addPollRoutes } from '../activities/poll-routes.js';
 import { addSignupRoutes } from '../activities/signup-routes.js';
+import { addEventRoutes } from '../activities/event-routes.js';
 import type { ServiceContext } from '../context.js';
 import { addFileRoutes } from '../files/file-routes.js';
 import { addGroupCategoryRoutes } from '../group-categories/category-routes.js';
@@ -80,6 +81,7 @@ export function createApiRouter(svc: ServiceContext): Router {
   addGroupMemberRoutes(router, svc);
   addPollRoutes(router, svc);
   addSignupRoutes(router, svc);
+  addEventRoutes(router, svc);
   addMemberMuteRoutes(router, svc);
   addLinkPreviewRoutes(router, svc);
   addPinRoutes(router, svc);
