@@ -73,3 +73,21 @@ describe('sign-up sheets', () => {
     expect((await api(owner, 'DELETE', `/api/v1/signups/${id}/entries`)).status).toBe(409);
   });
 });
+
+describe('group events', () => {
+  it('posts an event, takes replies, changes only given fields, refuses an end before the start, and deletes', async () => {
+    const start = new Date(Date.now() + 3_600_000).toISOString();
+    const made = await api(member, 'POST', `/api/v1/groups/${groupId}/events`, { title: '爬山', startAt: start, location: '香山' });
+    expect(made.status).toBe(201);
+    const id = (made.body.event as Rec).id as string;
+    expect((await api(owner, 'POST', `/api/v1/events/${id}/rsvp`, { status: 1 })).status).toBe(200);
+    expect((await api(owner, 'POST', `/api/v1/events/${id}/rsvp`, { status: 'yes' })).status).toBe(400);
+    expect((await api(member, 'PATCH', `/api/v1/events/${id}`, { endAt: new Date(Date.parse(start) - 60_000).toISOString() })).status).toBe(400);
+    expect((await api(member, 'PATCH', `/api/v1/events/${id}`, { location: '' })).status).toBe(200);
+    const detail = (await api(owner, 'GET', `/api/v1/events/${id}`)).body.detail as Rec;
+    expect(detail).toMatchObject({ event: { title: '爬山', location: '' }, myStatus: 1, goingCount: 1 });
+    expect(((detail.event as Rec).updatedAt as string) !== '').toBe(true);
+    expect((await api(owner, 'DELETE', `/api/v1/events/${id}`)).status).toBe(200);
+    expect((await api(owner, 'GET', `/api/v1/groups/${groupId}/events?ids=${id}`)).body).toMatchObject({ events: [], missing: [id] });
+  });
+});

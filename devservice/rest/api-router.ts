@@ -1,5 +1,6 @@
 import { addPollRoutes } from '../activities/poll-routes.js';
 import { addSignupRoutes } from '../activities/signup-routes.js';
+import { addEventRoutes } from '../activities/event-routes.js';
 import type { ServiceContext } from '../context.js';
 import { addFileRoutes } from '../files/file-routes.js';
 import { addMediaRoutes } from '../files/media-routes.js';
@@ -83,6 +84,7 @@ export function createApiRouter(svc: ServiceContext): Router {
   addGroupMemberRoutes(router, svc);
   addPollRoutes(router, svc);
   addSignupRoutes(router, svc);
+  addEventRoutes(router, svc);
   addMemberMuteRoutes(router, svc);
   addLinkPreviewRoutes(router, svc);
   addPinRoutes(router, svc);

@@ -11,7 +11,7 @@ import { AnnouncementModal } from '../groups/AnnouncementModal.js';
 import { EditGroupDialog } from '../groups/EditGroupDialog.js';
 import { GroupInfoPanel } from '../groups/GroupInfoPanel.js';
 import { LeaveOrDissolveDialog } from '../groups/LeaveOrDissolveDialog.js';
-import { EventDetailModal } from '../groups/GroupDetailModals.js';
+import { EventDetailModal } from '../groups/EventDetailModal.js';
 import { SignupDetailModal } from '../groups/SignupDetailModal.js';
 import { PollDetailModal } from '../groups/PollDetailModal.js';
 import { GroupMemberRail } from '../groups/GroupMemberRail.js';

@@ -12,7 +12,7 @@ import { canConvertHeic, convertHeicFile } from '../files/heicFiles.js';
 import { prefetchLinkPreview } from '../files/linkPreviewPrefetch.js';
 import { probeImageSize, probeVideo } from '../files/mediaProbe.js';
 import { ContactPicker } from '../groups/ContactPicker.js';
-import { EventComposer } from '../groups/GroupPendingParts.js';
+import { EventComposer } from '../groups/EventComposer.js';
 import { SignupComposer } from '../groups/SignupComposer.js';
 import { PollComposer } from '../groups/PollComposer.js';
 import { t } from '../i18n/index.js';

@@ -10,11 +10,10 @@ import { useChatStore } from '../messaging/chat/index.js';
 import { cacheGroupMembers, getCachedGroupMembers } from '../messaging/memberNames/index.js';
 import type { GroupMember } from '../messaging/memberNames/types.js';
 import { realtimeClient } from '../messaging/realtime/index.js';
-import { applyMemberEventOrKeep, isNicknameClearedEvent, type PresencePayload } from './memberEvents.js';
+import { applyMemberEventOrKeep, applyPresenceToList, isNicknameClearedEvent, type PresencePayload } from './memberEvents.js';
 import { loadGroupMutes, muteTimeLeftLabel, muteUntilOf, useMemberMutesStore } from './memberMutes.js';
 import { usePresenceWatch } from './presenceWatch.js';
 import { friendRemarkSignature, onlineCount, railFilter, railName, railOrder, railRowHeight, remarksOf } from './railOrder.js';
-import { applyPresenceToList } from './useLiveGroupMembers.js';
 
 export interface GroupMemberRailProps {
   groupId: string;

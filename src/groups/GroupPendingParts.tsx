@@ -1,8 +1,7 @@
-// The group activities panel and the event composer have not landed yet; they say so.
+// The group activities panel has not landed yet; it says so.
 import type { ReactElement } from 'react';
 import { Modal } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
-import type { GroupComposerProps } from './PollComposer.js';
 
 function PendingGroupPart({ open, name, onClose }: { open: boolean; name: string; onClose: () => void }): ReactElement | null {
   if (!open) return null;
@@ -32,8 +31,4 @@ export interface GroupActivitiesPanelProps {
 
 export function GroupActivitiesPanel({ open, onClose }: GroupActivitiesPanelProps): ReactElement | null {
   return <PendingGroupPart open={open} name={t('groupActivities.title', '群活动')} onClose={onClose} />;
-}
-
-export function EventComposer({ open, onClose }: GroupComposerProps): ReactElement | null {
-  return <PendingGroupPart open={open} name={t('groupActivities.new_event', '创建活动')} onClose={onClose} />;
 }

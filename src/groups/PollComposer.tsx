@@ -4,8 +4,9 @@ import { createGroupPoll } from '../core/api/index.js';
 import { isImeComposing } from '../core/lock/index.js';
 import { truncateChars } from '../core/names/index.js';
 import { errorText } from '../core/rest/index.js';
-import { Modal, toast } from '../core/ui/index.js';
+import { toast } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
+import { ComposerModal } from './ComposerModal.js';
 import { defaultCustomDeadline, localFieldValue, POLL_MAX_OPTIONS, pollRequest, type PollDraft } from './pollRules.js';
 
 export interface GroupComposerProps {
@@ -29,7 +30,6 @@ const freshDraft = (): PollDraft => ({ question: '', options: ['', ''], multiCho
 
 export function PollComposer({ open, onClose, groupId, groupName }: GroupComposerProps): ReactElement | null {
   const [draft, setDraft] = useState<PollDraft>(freshDraft);
-  const [busy, setBusy] = useState(false);
   const optionRefs = useRef<(HTMLInputElement | null)[]>([]);
   const focusOption = (i: number): void => void requestAnimationFrame(() => optionRefs.current[i]?.focus());
   if (!open) return null;
@@ -52,7 +52,6 @@ export function PollComposer({ open, onClose, groupId, groupName }: GroupCompose
       toast(r.warn, 'warn');
       return;
     }
-    setBusy(true);
     try {
       await createGroupPoll(groupId, r.poll);
       toast(t('pollComposer.created', '投票已发起'), 'success');
@@ -60,26 +59,17 @@ export function PollComposer({ open, onClose, groupId, groupName }: GroupCompose
       onClose();
     } catch (e) {
       toast(errorText(e, t('pollComposer.createFailed', '发起失败')), 'error');
-    } finally {
-      setBusy(false);
     }
   };
   const now = Date.now();
   return (
-    <Modal
-      open
+    <ComposerModal
       onClose={onClose}
       title={groupName ? t('pollComposer.title_in_group', '发起群投票 · {{group}}', { group: truncateChars(groupName, 8) }) : t('pollComposer.title', '发起群投票')}
-      footer={
-        <>
-          <button type="button" className="qd-btn" onClick={onClose}>
-            {t('common.cancel', '取消')}
-          </button>
-          <button type="button" className="qd-btn qd-primary" data-testid="poll-submit" disabled={busy} onClick={() => void submit()}>
-            {busy ? t('pollComposer.submitting', '发起中…') : t('pollComposer.submit', '发起')}
-          </button>
-        </>
-      }
+      submitText={t('pollComposer.submit', '发起')}
+      busyText={t('pollComposer.submitting', '发起中…')}
+      submitTestId="poll-submit"
+      onSubmit={submit}
     >
       <div className="activity-composer" data-testid="poll-composer">
         <label className="group-edit-field">
@@ -149,6 +139,6 @@ export function PollComposer({ open, onClose, groupId, groupName }: GroupCompose
           </label>
         )}
       </div>
-    </Modal>
+    </ComposerModal>
   );
 }

@@ -3,22 +3,21 @@ import { useState, type ReactElement } from 'react';
 import { createGroupSignup } from '../core/api/index.js';
 import { truncateChars } from '../core/names/index.js';
 import { errorText } from '../core/rest/index.js';
-import { Modal, toast } from '../core/ui/index.js';
+import { toast } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
+import { ComposerModal } from './ComposerModal.js';
 import type { GroupComposerProps } from './PollComposer.js';
 
 export function SignupComposer({ open, onClose, groupId, groupName }: GroupComposerProps): ReactElement | null {
   const [title, setTitle] = useState('');
   const [intro, setIntro] = useState('');
   const [template, setTemplate] = useState('');
-  const [busy, setBusy] = useState(false);
   if (!open) return null;
   const start = async (): Promise<void> => {
     if (!title.trim()) {
       toast(t('signupComposer.title_required', '标题不能为空'), 'warn');
       return;
     }
-    setBusy(true);
     try {
       await createGroupSignup(groupId, { title: title.trim(), ...(intro.trim() ? { description: intro.trim() } : {}), ...(template.trim() ? { template: template.trim() } : {}) });
       toast(t('signupComposer.started', '接龙已发起'), 'success');
@@ -28,25 +27,15 @@ export function SignupComposer({ open, onClose, groupId, groupName }: GroupCompo
       onClose();
     } catch (e) {
       toast(errorText(e, t('signupComposer.start_failed', '发起失败')), 'error');
-    } finally {
-      setBusy(false);
     }
   };
   return (
-    <Modal
-      open
+    <ComposerModal
       onClose={onClose}
       title={groupName ? t('signupComposer.modal_title_in_group', '发起群接龙 · {{group}}', { group: truncateChars(groupName, 8) }) : t('signupComposer.modal_title', '发起群接龙')}
-      footer={
-        <>
-          <button type="button" className="qd-btn" onClick={onClose}>
-            {t('common.cancel', '取消')}
-          </button>
-          <button type="button" className="qd-btn qd-primary" disabled={busy} onClick={() => void start()}>
-            {busy ? t('signupComposer.starting', '发起中…') : t('signupComposer.start', '发起')}
-          </button>
-        </>
-      }
+      submitText={t('signupComposer.start', '发起')}
+      busyText={t('signupComposer.starting', '发起中…')}
+      onSubmit={start}
     >
       <div className="activity-composer" data-testid="signup-composer">
         <label className="group-edit-field">
@@ -62,6 +51,6 @@ export function SignupComposer({ open, onClose, groupId, groupName }: GroupCompo
           <input maxLength={200} value={template} placeholder={t('signupComposer.template_placeholder', '例：姓名 + 菜名')} onChange={(e) => setTemplate(e.target.value)} />
         </label>
       </div>
-    </Modal>
+    </ComposerModal>
   );
 }

@@ -99,6 +99,18 @@ export function applyMemberPresence(member: GroupMember, presence: PresencePaylo
   return { ...member, presenceStatus: status, awayMessage: away, isOnline: online };
 }
 
+/** Applies one presence frame to a list; the same list when nobody changes. */
+export function applyPresenceToList(list: GroupMember[], presence: PresencePayload): GroupMember[] {
+  const userId = String(presence.userId ?? '');
+  const at = list.findIndex((m) => m.userId === userId);
+  if (at < 0) return list;
+  const next = applyMemberPresence(list[at], presence);
+  if (next === list[at]) return list;
+  const out = list.slice();
+  out[at] = next;
+  return out;
+}
+
 /** Owner first, then admins, then members. */
 export function memberRoleOrder(role: number | undefined): number {
   if (role === 2) return 0;

@@ -46,14 +46,11 @@ export function compareNames(a: string, b: string): number {
   return collator ? collator.compare(a, b) : a.localeCompare(b);
 }
 
-/** Owner, admins, members; online first within a role; then by name. */
+/** Owner, admins, members; online first within a role; then by name. Names are worked out once per member. */
 export function railOrder(members: readonly GroupMember[], remarks: ReadonlyMap<string, string>): GroupMember[] {
-  return [...members].sort(
-    (a, b) =>
-      memberRoleOrder(a.role) - memberRoleOrder(b.role) ||
-      Number(b.isOnline === true) - Number(a.isOnline === true) ||
-      compareNames(railName(a, remarks), railName(b, remarks)),
-  );
+  const keyed = members.map((m) => ({ m, group: memberRoleOrder(m.role) * 2 + (m.isOnline === true ? 0 : 1), name: railName(m, remarks) }));
+  keyed.sort((a, b) => a.group - b.group || compareNames(a.name, b.name));
+  return keyed.map((k) => k.m);
 }
 
 export function railFilter(members: readonly GroupMember[], query: string, friends: readonly Friend[]): readonly GroupMember[] {

@@ -7,7 +7,7 @@ import { t } from '../i18n/index.js';
 import type { GroupMember } from '../messaging/memberNames/types.js';
 import { realtimeClient } from '../messaging/realtime/index.js';
 import { syncMyGroupRole } from './groupRoles.js';
-import { applyMemberEventOrKeep, applyMemberPresence, isNicknameClearedEvent, type PresencePayload } from './memberEvents.js';
+import { applyMemberEventOrKeep, applyPresenceToList, isNicknameClearedEvent, type PresencePayload } from './memberEvents.js';
 
 export interface LiveGroupMembers {
   members: GroupMember[] | null;
@@ -15,18 +15,6 @@ export interface LiveGroupMembers {
   reload: () => void;
   /** A screen's own patch after a successful action. */
   patch: (change: (list: GroupMember[]) => GroupMember[]) => void;
-}
-
-/** Applies one presence frame to a list; the same list when nobody changes. */
-export function applyPresenceToList(list: GroupMember[], presence: PresencePayload): GroupMember[] {
-  const userId = String(presence.userId ?? '');
-  const at = list.findIndex((m) => m.userId === userId);
-  if (at < 0) return list;
-  const next = applyMemberPresence(list[at], presence);
-  if (next === list[at]) return list;
-  const out = list.slice();
-  out[at] = next;
-  return out;
 }
 
 export function useLiveGroupMembers(groupId: string, enabled = true): LiveGroupMembers {

@@ -6,7 +6,7 @@ import { GroupCallInviteCard } from '../../calls/GroupCallInviteCard.js';
 import { parseTicketNotice } from '../../app/layout/ticketNoticeStore.js';
 import { findLinks } from '../../files/findLinks.js';
 import { sentLinkPreviewOf } from '../../files/sentLinkPreviews.js';
-import { EventCard } from '../../groups/GroupCards.js';
+import { EventCard } from '../../groups/EventCard.js';
 import { SignupCard } from '../../groups/SignupCard.js';
 import { PollCard } from '../../groups/PollCard.js';
 import { normalizeMessage } from '../../messaging/message/index.js';

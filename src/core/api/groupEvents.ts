@@ -37,7 +37,8 @@ export function listEventSummariesByIds(groupId: string, ids: string[]): Promise
   return listSummariesByIds<GroupEventRecord>(groupId, 'events', ids);
 }
 
-export async function rsvpEvent(eventId: string, status: string): Promise<void> {
+/** status: 1 going, 2 maybe, 0 not going. */
+export async function rsvpEvent(eventId: string, status: number): Promise<void> {
   await send({ method: 'POST', path: `/api/v1/events/${idPart(eventId)}/rsvp`, body: { status } });
 }
 

@@ -1,11 +1,8 @@
 // English texts of the group parts shown in the conversation view: members, mutes, removal and group dialogs.
 export const groupsTexts: Record<string, string> = {
   'groupActivities.title': 'Group activities',
-  'groupActivities.new_event': 'New event',
   'groupDetail.load_failed': "Couldn't load",
   'groupDetail.loading': 'Loading…',
-  'groupDetail.when': 'When: {{when}}',
-  'groupDetail.where': 'Where: {{where}}',
   'groupInfo.title': 'Group chat info',
   'groupMembers.panel_title': 'Members of {{name}}',
   'groupMembers.owner': 'Owner',

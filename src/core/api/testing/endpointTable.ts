@@ -444,7 +444,7 @@ export const endpointRows: EndpointRow[] = [
   { name: 'fetchEventDetail', call: () => api.fetchEventDetail(EV), method: 'GET', path: `/api/v1/events/${EV}`, answer: { detail: rec }, result: rec },
   { name: 'listEventSummariesByIds', call: () => api.listEventSummariesByIds(G, ['1']), method: 'GET', path: `/api/v1/groups/${G}/events`,
     query: { ids: '1' }, answer: { events: list, missing: [] }, result: { items: list, missing: [] } },
-  { name: 'rsvpEvent', call: () => api.rsvpEvent(EV, 'yes'), method: 'POST', path: `/api/v1/events/${EV}/rsvp`, body: { status: 'yes' }, result: undefined },
+  { name: 'rsvpEvent', call: () => api.rsvpEvent(EV, 1), method: 'POST', path: `/api/v1/events/${EV}/rsvp`, body: { status: 1 }, result: undefined },
   { name: 'updateEvent', call: () => api.updateEvent(EV, { title: 't2' }), method: 'PATCH', path: `/api/v1/events/${EV}`, body: { title: 't2' },
     answer: { event: rec }, result: rec },
   { name: 'deleteEvent', call: () => api.deleteEvent(EV), method: 'DELETE', path: `/api/v1/events/${EV}`, result: undefined },
