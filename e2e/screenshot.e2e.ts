@@ -75,18 +75,24 @@ describe('screenshots', () => {
     await right.mouse.move(400, 300, { steps: 5 });
     await right.mouse.up();
     await right.getByRole('toolbar', { name: '截图工具栏' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    // about the dragged 200 × 100 (a driven drag under load may land a few pixels off)
+    const selected = (await right.locator('.shot-size').innerText()).split(' × ').map(Number);
+    expect(Math.abs(selected[0] - 200) + Math.abs(selected[1] - 100)).toBeLessThan(16);
     await right.getByRole('button', { name: '箭头' }).click();
     await right.mouse.move(220, 220);
     await right.mouse.down();
     await right.mouse.move(360, 280, { steps: 5 });
     await right.mouse.up();
+    const undo = right.getByRole('button', { name: /^撤销/ });
+    await expect.poll(() => undo.isEnabled(), { timeout: UI_TIMEOUT_MS }).toBe(true);
     await right.getByRole('button', { name: '马赛克' }).click();
     await right.mouse.move(230, 280);
     await right.mouse.down();
     await right.mouse.move(380, 230, { steps: 8 });
     await right.mouse.up();
-    await right.getByRole('button', { name: /^撤销/ }).click();
+    await undo.click();
     await right.getByRole('button', { name: /^重做/ }).click();
+    expect((await right.locator('.shot-size').innerText()).split(' × ').map(Number)).toEqual(selected);
     if (SHOTS) await right.screenshot({ path: `${SHOTS}/overlay-selected-zh.png` });
     await right.getByRole('button', { name: /^放进聊天输入框/ }).click();
     void overlays;
@@ -108,7 +114,7 @@ describe('screenshots', () => {
     // B gets a PNG of the selection's device-pixel size
     const bytes = new Uint8Array(await (await fetch(new URL(url, app.service.urls[0]))).arrayBuffer());
     const view = new DataView(bytes.buffer);
-    expect([view.getUint32(16), view.getUint32(20)]).toEqual([200, 100]);
+    expect([view.getUint32(16), view.getUint32(20)]).toEqual(selected);
 
     // Escape cancels a run
     await main.getByTestId('composer-screenshot').click();

@@ -123,6 +123,7 @@ export class ShotTool {
       alwaysOnTop: true,
       frameless: true,
       skipTaskbar: true,
+      shotOrigin: true,
       bridgeScript: this.d.bridgeScript(),
     });
     win.on('did-fail-load', (_c, description) => this.d.log(`shot:load:${kind}`, new Error(description)));
