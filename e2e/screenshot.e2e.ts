@@ -3,13 +3,10 @@
 // annotated and sent into the chat; Escape cancels; a pinned image floats,
 // zooms and closes. The system tool is a stand-in on PATH.
 import { execFileSync, spawn } from 'node:child_process';
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startApp, type AppSession } from './support/app.js';
-import { solidPng } from './support/pictures.js';
+import { standInScreenshotTool } from './support/screenshotTool.js';
 import { UI_TIMEOUT_MS, launchAndSignIn, otherClient, rest } from './support/journeys.js';
 
 const SHOTS = process.env.QLCHAT_SHOTS;
@@ -201,12 +198,7 @@ describe('screenshots', () => {
 
   it('the system tool: its image reaches the composer, and without it the failure is said', async () => {
     app = await startApp();
-    const bin = mkdtempSync(join(tmpdir(), 'qlchat-shot-bin-'));
-    const png = join(bin, 'shot.png');
-    writeFileSync(png, solidPng(64, 48, [200, 30, 30]));
-    writeFileSync(join(bin, 'gnome-screenshot'), `#!/bin/sh\nexec xclip -selection clipboard -t image/png -i ${png}\n`);
-    chmodSync(join(bin, 'gnome-screenshot'), 0o755);
-    app.env.PATH = `${bin}:${app.env.PATH}`;
+    const tool = standInScreenshotTool(app);
     const [a, b] = app.demo.accounts;
     const main = await launchAndSignIn(app, a);
     await main.getByTestId('conversation-list').getByText(b.nickname, { exact: true }).first().click();
@@ -214,7 +206,7 @@ describe('screenshots', () => {
     await main.locator('form.chat-composer').locator('img').first().waitFor({ timeout: UI_TIMEOUT_MS });
 
     // the tool gone: the user is told to use a system shortcut and paste
-    rmSync(join(bin, 'gnome-screenshot'));
+    tool.remove();
     await main.getByTestId('composer-screenshot').click();
     await main.getByText('打不开系统截图工具，可以用系统快捷键截图后粘贴到这里').waitFor({ timeout: UI_TIMEOUT_MS });
   });
