@@ -1,10 +1,11 @@
 // Two people: A picks a quick reply through "/", schedules messages that the
 // service sends when its clock moves (one of them refused because A was muted
-// meanwhile), and sends a whole-display screenshot from the scissors button.
+// meanwhile), and sends a screenshot from the scissors button (the system tool's stand-in).
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support/app.js';
 import { UI_TIMEOUT_MS, devControl, launchAndSignIn, otherClient, rest } from './support/journeys.js';
+import { standInScreenshotTool } from './support/screenshotTool.js';
 
 const GROUP = '雀林产品组';
 const shots = process.env.QLCHAT_SHOTS;
@@ -39,6 +40,7 @@ describe('quick replies, scheduled messages and screenshots', () => {
     const [lin, , chen] = app.demo.accounts;
     const b = await otherClient(app, lin);
     const conv = privateConv(lin.id, chen.id);
+    standInScreenshotTool(app);
     const main = await launchAndSignIn(app, chen);
     await main.getByTestId('conversation-list').getByText(lin.nickname, { exact: true }).click();
     await main.getByTestId('message-list').waitFor({ timeout: UI_TIMEOUT_MS });
@@ -88,7 +90,7 @@ describe('quick replies, scheduled messages and screenshots', () => {
     if (shots) await main.screenshot({ path: `${shots}/scheduled-list-zh.png` });
     await main.locator('.qd-btn', { hasText: '关闭' }).click();
 
-    // the scissors: one capture of the display, attached and sent
+    // the scissors: the system tool's picture, attached and sent
     await main.getByTestId('conversation-list').getByText(lin.nickname, { exact: true }).click();
     await main.getByTestId('composer-screenshot').click();
     const item = main.getByTestId('attachment-strip').getByTestId('strip-item');

@@ -3,13 +3,10 @@
 // annotated and sent into the chat; Escape cancels; a pinned image floats,
 // zooms and closes. The system tool is a stand-in on PATH.
 import { execFileSync, spawn } from 'node:child_process';
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startApp, type AppSession } from './support/app.js';
-import { solidPng } from './support/pictures.js';
+import { standInScreenshotTool } from './support/screenshotTool.js';
 import { UI_TIMEOUT_MS, launchAndSignIn, otherClient, rest } from './support/journeys.js';
 
 const SHOTS = process.env.QLCHAT_SHOTS;
@@ -75,18 +72,24 @@ describe('screenshots', () => {
     await right.mouse.move(400, 300, { steps: 5 });
     await right.mouse.up();
     await right.getByRole('toolbar', { name: '截图工具栏' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    // about the dragged 200 × 100 (a driven drag under load may land a few pixels off)
+    const selected = (await right.locator('.shot-size').innerText()).split(' × ').map(Number);
+    expect(Math.abs(selected[0] - 200) + Math.abs(selected[1] - 100)).toBeLessThan(16);
     await right.getByRole('button', { name: '箭头' }).click();
     await right.mouse.move(220, 220);
     await right.mouse.down();
     await right.mouse.move(360, 280, { steps: 5 });
     await right.mouse.up();
+    const undo = right.getByRole('button', { name: /^撤销/ });
+    await expect.poll(() => undo.isEnabled(), { timeout: UI_TIMEOUT_MS }).toBe(true);
     await right.getByRole('button', { name: '马赛克' }).click();
     await right.mouse.move(230, 280);
     await right.mouse.down();
     await right.mouse.move(380, 230, { steps: 8 });
     await right.mouse.up();
-    await right.getByRole('button', { name: /^撤销/ }).click();
+    await undo.click();
     await right.getByRole('button', { name: /^重做/ }).click();
+    expect((await right.locator('.shot-size').innerText()).split(' × ').map(Number)).toEqual(selected);
     if (SHOTS) await right.screenshot({ path: `${SHOTS}/overlay-selected-zh.png` });
     await right.getByRole('button', { name: /^放进聊天输入框/ }).click();
     void overlays;
@@ -108,7 +111,7 @@ describe('screenshots', () => {
     // B gets a PNG of the selection's device-pixel size
     const bytes = new Uint8Array(await (await fetch(new URL(url, app.service.urls[0]))).arrayBuffer());
     const view = new DataView(bytes.buffer);
-    expect([view.getUint32(16), view.getUint32(20)]).toEqual([200, 100]);
+    expect([view.getUint32(16), view.getUint32(20)]).toEqual(selected);
 
     // Escape cancels a run
     await main.getByTestId('composer-screenshot').click();
@@ -195,12 +198,7 @@ describe('screenshots', () => {
 
   it('the system tool: its image reaches the composer, and without it the failure is said', async () => {
     app = await startApp();
-    const bin = mkdtempSync(join(tmpdir(), 'qlchat-shot-bin-'));
-    const png = join(bin, 'shot.png');
-    writeFileSync(png, solidPng(64, 48, [200, 30, 30]));
-    writeFileSync(join(bin, 'gnome-screenshot'), `#!/bin/sh\nexec xclip -selection clipboard -t image/png -i ${png}\n`);
-    chmodSync(join(bin, 'gnome-screenshot'), 0o755);
-    app.env.PATH = `${bin}:${app.env.PATH}`;
+    const tool = standInScreenshotTool(app);
     const [a, b] = app.demo.accounts;
     const main = await launchAndSignIn(app, a);
     await main.getByTestId('conversation-list').getByText(b.nickname, { exact: true }).first().click();
@@ -208,7 +206,7 @@ describe('screenshots', () => {
     await main.locator('form.chat-composer').locator('img').first().waitFor({ timeout: UI_TIMEOUT_MS });
 
     // the tool gone: the user is told to use a system shortcut and paste
-    rmSync(join(bin, 'gnome-screenshot'));
+    tool.remove();
     await main.getByTestId('composer-screenshot').click();
     await main.getByText('打不开系统截图工具，可以用系统快捷键截图后粘贴到这里').waitFor({ timeout: UI_TIMEOUT_MS });
   });

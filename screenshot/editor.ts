@@ -196,11 +196,14 @@ export class ShotEditor {
     c.addEventListener('pointerenter', () => (this.pointerIn = true));
     window.addEventListener('contextmenu', (e) => this.onContext(e));
     window.addEventListener('keydown', (e) => this.onKey(e));
-    window.addEventListener('resize', () => {
+    const resized = (): void => {
       this.measure();
       this.updateUi();
       this.request();
-    });
+    };
+    window.addEventListener('resize', resized);
+    // The window manager may settle the overlay's size after the first layout, also while it is hidden.
+    new ResizeObserver(resized).observe(this.canvas);
     for (const ev of ['dragover', 'drop'] as const) window.addEventListener(ev, (e) => e.preventDefault());
     this.updateUi();
     this.render();
@@ -251,6 +254,7 @@ export class ShotEditor {
       this.commitText();
       return;
     }
+    if (this.canvas.clientWidth * this.kx !== this.W || this.canvas.clientHeight * this.ky !== this.H) this.measure();
     const p = this.pos(e);
     this.downAt = p;
     this.last = p;
@@ -365,6 +369,8 @@ export class ShotEditor {
       // not captured
     }
     if (this.busy) return;
+    // The release point counts as the last move: a move the browser merged away must not shorten the drag.
+    if (!cancelled && this.phase !== 'idle' && this.phase !== 'selected') this.onMove(e);
     switch (this.phase) {
       case 'idle':
         return;

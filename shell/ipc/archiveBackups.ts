@@ -262,7 +262,6 @@ export function registerBackupChannels(d: BackupChannelDeps): PendingBodies {
       archive.noteBackupDone({ path: pb.target, bytes, rows: pb.msgCount, auto: pb.auto });
       noteGivenPath(pb.target);
       if (pb.auto) d.auto.sealed(pb.uid, { path: pb.target, at: new Date().toISOString(), bytes, rows: pb.msgCount });
-      noteGivenPath(pb.target);
       return { ok: true, path: pb.target, bytes };
     } catch (err) {
       d.logCrash('archive:backup:seal', err);

@@ -9,7 +9,6 @@ import { noteGivenPath } from '../files/givenPaths.js';
 import type { Platform, PlatformWindow } from '../platform/types.js';
 import { fileDialogTexts, L } from '../texts/index.js';
 import type { Registry } from './registry.js';
-import { noteGivenPath } from '../files/givenPaths.js';
 
 export const STREAMS_FILE = 'export-streams.json';
 const NAME_MAX = 200;

@@ -77,10 +77,6 @@ export class ShotTool {
     this.active?.finish({ status: 'cancelled' });
   }
 
-  isShotPage(win: PlatformWindow): boolean {
-    return this.pins.has(win) || (this.active?.has(win) ?? false);
-  }
-
   async runBuiltin(origin: ShotOrigin, hideMain: boolean, owner: PlatformWindow | null, opts: { clipboardOnly: boolean }): Promise<ScreenshotResult> {
     if (this.active) {
       this.active.focusUnderCursor();
@@ -123,6 +119,7 @@ export class ShotTool {
       alwaysOnTop: true,
       frameless: true,
       skipTaskbar: true,
+      shotOrigin: true,
       bridgeScript: this.d.bridgeScript(),
     });
     win.on('did-fail-load', (_c, description) => this.d.log(`shot:load:${kind}`, new Error(description)));

@@ -1,7 +1,7 @@
 // The app origin, served entirely by request interception: the bridge's
 // endpoints, the shell's own routes, then the built pages.
 import type { Page, Route } from 'playwright-core';
-import { APP_ORIGIN } from '../../../common/origin.js';
+import { APP_ORIGIN, SHOT_ORIGIN } from '../../../common/origin.js';
 import type { BridgeHost } from './bridgeHost.js';
 import { BLOB_PATH, BRIDGE_PATH_PREFIX, DOC_HEADER, KEY_HEADER, SYNC_PATH } from '../../../common/bridge/wire.js';
 import { isHtmlType, readStaticFile } from './staticFiles.js';
@@ -19,6 +19,8 @@ export interface AppRouteDeps {
   pagesDir: string;
   csp: string;
   serve?: (path: string) => ServedFile | null | Promise<ServedFile | null>;
+  /** Only these paths are pages of this origin; any other is not found. */
+  only?: readonly string[];
   /** The bridge of the window showing `page`, with the window's key. */
   bridgeFor(page: Page): { host: BridgeHost; key: string } | null;
   logError(source: string, err: unknown): void;
@@ -55,7 +57,7 @@ function bridgeOf(route: Route, deps: AppRouteDeps): BridgeHost | null {
   } catch {
     return null;
   }
-  if (origin !== APP_ORIGIN) return null;
+  if (origin !== APP_ORIGIN && origin !== SHOT_ORIGIN) return null;
   const found = deps.bridgeFor(page);
   if (!found || req.headers()[KEY_HEADER] !== found.key) return null;
   return found.host;
@@ -99,6 +101,7 @@ export function appRouteHandler(deps: AppRouteDeps): (route: Route) => Promise<v
       if (own) return await fulfillFile(route, own, deps.csp);
       const method = route.request().method();
       if (method !== 'GET' && method !== 'HEAD') return await deny(route, 405);
+      if (deps.only && !deps.only.includes(url.pathname)) return await deny(route, 404);
       const file = await readStaticFile(deps.pagesDir, url.pathname);
       if (!file) return await deny(route, 404);
       return await fulfillFile(route, file, deps.csp);

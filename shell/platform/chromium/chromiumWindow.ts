@@ -3,7 +3,7 @@
 import { closeRequestPasses } from '../closeRequest.js';
 import { randomBytes } from 'node:crypto';
 import type { BrowserContext, CDPSession, Dialog, Download, Page } from 'playwright-core';
-import { APP_ORIGIN } from '../../../common/origin.js';
+import { APP_ORIGIN, SHOT_ORIGIN } from '../../../common/origin.js';
 import type {
   CrashReason,
   PageCallHandler,
@@ -185,7 +185,7 @@ export class ChromiumWindow implements PlatformWindow {
       page
         .exposeBinding(BINDING_NAME, (source, raw: unknown) => {
           if (page !== this.page || source.page !== page || source.frame !== page.mainFrame()) return refusal('refused');
-          if (originOf(source.frame.url()) !== APP_ORIGIN) return refusal('refused');
+          if (originOf(source.frame.url()) !== this.pageOrigin()) return refusal('refused');
           return this.bridge.onBinding(raw);
         })
         .then(() => {
@@ -544,9 +544,15 @@ export class ChromiumWindow implements PlatformWindow {
       .catch(() => undefined);
   }
 
+  /** The origin this window's pages load from. */
+  private pageOrigin(): string {
+    return this.opts.shotOrigin ? SHOT_ORIGIN : APP_ORIGIN;
+  }
+
   async load(url: string): Promise<void> {
-    const target = new URL(url, APP_ORIGIN);
-    if (target.origin !== APP_ORIGIN || !url.startsWith('/')) throw new Error('not a path on the app origin');
+    const origin = this.pageOrigin();
+    const target = new URL(url, origin);
+    if (target.origin !== origin || !url.startsWith('/')) throw new Error('not a path on the window\'s origin');
     await this.attached;
     if (this.destroyed) throw new Error('window is destroyed');
     this.currentUrl = target.pathname + target.search + target.hash;

@@ -7,7 +7,7 @@
 // did not open.
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { APP_ORIGIN, SHELL_UA_MARKER } from '../../../common/origin.js';
+import { APP_ORIGIN, SHELL_UA_MARKER, SHOT_FILES, SHOT_ORIGIN } from '../../../common/origin.js';
 import type { ChildProcessGone, CrashReason } from '../types.js';
 import { appRouteHandler, type AppRouteDeps } from './appRoutes.js';
 import { bootTitle, bootToken, bootUrl, newToken } from './bootUrl.js';
@@ -147,6 +147,9 @@ export class Engine {
     const { context, browserSession, cfg } = this;
     await Promise.all([
       context.route(`${APP_ORIGIN}/**`, appRouteHandler(cfg.routes)),
+      // The screenshot pages: their bundle and the bridge, nothing of the shell's own routes, no permission grants.
+      context.route(`${SHOT_ORIGIN}/**`, appRouteHandler({ ...cfg.routes, serve: undefined, only: SHOT_FILES })),
+      browserSession.send('Storage.clearDataForOrigin', { origin: SHOT_ORIGIN, storageTypes: 'all' }).catch(() => undefined),
       browserSession
         .send('Browser.grantPermissions', { origin: APP_ORIGIN, permissions: permissions(cfg.extraLoopbackAccess) as never })
         .catch((err: unknown) => cfg.logError('permissions', err)),

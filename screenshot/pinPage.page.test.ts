@@ -1,0 +1,103 @@
+// The pin page in headless Chromium with a fake `qlShot` that records the
+// pin requests: drag start and end, zoom steps from the wheel, menu, copy, close.
+import { readFileSync } from 'node:fs';
+import { build } from 'esbuild';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+let browser: Browser;
+let bundle: string;
+const css = readFileSync(new URL('./screenshot.css', import.meta.url), 'utf8');
+const html = readFileSync(new URL('./screenshot.html', import.meta.url), 'utf8');
+
+beforeAll(async () => {
+  const out = await build({ entryPoints: [new URL('./main.ts', import.meta.url).pathname], bundle: true, write: false, format: 'esm', target: 'chrome120' });
+  bundle = out.outputFiles[0].text;
+  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+// A 2 × 2 PNG.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEUlEQVR4nGP4z8DwHwQZYAwAXK0H+a/VZJkAAAAASUVORK5CYII=', 'base64');
+
+async function pin(opts: { init?: boolean } = {}): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 200, height: 120 } });
+  await page.addInitScript(
+    ({ png, withInit }) => {
+      const calls: unknown[][] = [];
+      let scale = 1;
+      (window as unknown as Record<string, unknown>).__calls = calls;
+      (window as unknown as Record<string, unknown>).qlShot = {
+        pinInit: async () => (withInit ? { lang: 'zh', png: new Uint8Array(png), width: 200, height: 120 } : null),
+        pinClose: async () => void calls.push(['close']),
+        pinDrag: async (on: boolean) => void calls.push(['drag', on]),
+        pinZoom: async (dir: number) => (calls.push(['zoom', dir]), (scale = dir > 0 ? 1.1 : 0.9)),
+        pinMenu: async () => void calls.push(['menu']),
+        pinCopy: async () => void calls.push(['copy']),
+        onWindows: () => () => undefined,
+      };
+    },
+    { png: [...PNG], withInit: opts.init !== false },
+  );
+  await page.route('https://shot.test/**', (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (path === '/screenshot.js') return route.fulfill({ body: bundle, contentType: 'text/javascript' });
+    if (path === '/screenshot.css') return route.fulfill({ body: css, contentType: 'text/css' });
+    return route.fulfill({ body: html, contentType: 'text/html' });
+  });
+  await page.goto('https://shot.test/screenshot.html#pin');
+  return page;
+}
+
+const calls = (page: Page): Promise<unknown[][]> => page.evaluate(() => (window as unknown as { __calls: unknown[][] }).__calls);
+
+describe('the pin page', () => {
+  it('closes itself when there is nothing to show', async () => {
+    const page = await pin({ init: false });
+    await expect.poll(() => calls(page)).toEqual([['close']]);
+    await page.close();
+  });
+
+  it('a click drags once without closing; a double click closes; the right button ends a drag before the menu', async () => {
+    const page = await pin();
+    const img = page.locator('img.pin-img');
+    await img.waitFor();
+    expect(await img.getAttribute('title')).toBe('拖动移动 · 滚轮缩放 · 双击或 Esc 关闭 · 右键更多');
+    await img.click();
+    await expect.poll(() => calls(page)).toEqual([['drag', true], ['drag', false]]);
+    await page.mouse.move(50, 50);
+    await page.mouse.down();
+    await page.mouse.click(50, 50, { button: 'right' });
+    await img.dblclick();
+    const all = await calls(page);
+    expect(all.slice(2, 5)).toEqual([['drag', true], ['drag', false], ['menu']]);
+    expect(all.at(-1)).toEqual(['close']);
+    await page.close();
+  });
+
+  it('a flick of the wheel gives one zoom step per 60 ms and shows the scale; a sideways scroll nothing', async () => {
+    const page = await pin();
+    await page.locator('img.pin-img').waitFor();
+    await page.mouse.move(50, 50);
+    for (let i = 0; i < 5; i++) await page.mouse.wheel(0, -10);
+    await page.locator('.pin-zoom.on').waitFor();
+    expect(await page.locator('.pin-zoom').innerText()).toBe('110%');
+    await page.mouse.wheel(40, 0);
+    const zooms = (await calls(page)).filter((c) => c[0] === 'zoom');
+    expect(zooms.length).toBeLessThan(5);
+    expect(zooms.every((z) => z[1] === 1)).toBe(true);
+    await page.close();
+  });
+
+  it('Ctrl+C copies and Esc closes', async () => {
+    const page = await pin();
+    await page.locator('img.pin-img').waitFor();
+    await page.keyboard.press('Control+C');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => calls(page)).toEqual([['copy'], ['close']]);
+    await page.close();
+  });
+});
