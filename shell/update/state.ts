@@ -1,11 +1,11 @@
-// The shell's update state: in memory only, empty at every start.
+// The shell's update state: in memory only, empty at every start. Whether an
+// install has begun is the lifecycle's `updateInstalling`.
 export interface UpdateState {
   pendingUpdateVersion: string | null;
   updateDownloading: boolean;
   updateDownloadedVersion: string | null;
   updateDownloadedFile: string | null;
   updateRetrying: boolean;
-  updateInstalling: boolean;
   silentUpdateFeed: string;
 }
 
@@ -16,7 +16,6 @@ export function newUpdateState(firstFeed: string): UpdateState {
     updateDownloadedVersion: null,
     updateDownloadedFile: null,
     updateRetrying: false,
-    updateInstalling: false,
     silentUpdateFeed: firstFeed,
   };
 }
