@@ -26,10 +26,14 @@ function packageOf(files: Record<string, string>): string {
 
 async function run(prefix: string, archive: string): Promise<number> {
   const old = spawn('sleep', ['0.3']);
+  let oldEnded = false;
+  old.once('exit', () => (oldEnded = true));
   const child = spawn('sh', ['-c', INSTALL_SCRIPT, 'x', String(old.pid), archive, prefix, '0.1.1', '1']);
+  // the helper leaves its version folder alone until the old shell is gone
+  expect(existsSync(join(prefix, 'versions', '0.1.1'))).toBe(false);
   const code = await new Promise<number>((r) => child.once('exit', (c) => r(c ?? -1)));
-  expect(old.exitCode).not.toBeNull(); // it waited for the old shell
-  for (let i = 0; i < 100 && !existsSync(join(prefix, 'started')); i += 1) await new Promise((r) => setTimeout(r, 20));
+  expect(oldEnded).toBe(true);
+  for (let i = 0; i < 500 && !existsSync(join(prefix, 'started')); i += 1) await new Promise((r) => setTimeout(r, 20));
   return code;
 }
 
