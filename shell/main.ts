@@ -55,7 +55,15 @@ import { configureQuitGuard, confirmBeforeRestart, quitGuardHoldsClose } from '.
 import { GlobalShortcuts, registerGlobalShortcutChannels, toggleMainWindowFromHotkey } from './shortcuts/index.js';
 import { applyUiLang, L, onUiLangChange } from './texts/index.js';
 import { createTrayController, registerTrayChannels } from './tray/index.js';
-import { pendingUpdateVersion } from './update/setup.js';
+import {
+  checkForUpdates,
+  configureUpdates,
+  installUnlessInCall,
+  installUpdate,
+  installUpdateNow,
+  pendingUpdateVersion,
+  retryUpdate,
+} from './update/setup.js';
 import { configureCrashRecovery, forceReloadMainWindow, reloadMainWindow } from './window/crashRecovery.js';
 import { configureMainWindow, followTrayHost, getMainWindow, sendToMainWindow, showOrCreateWindow } from './window/mainWindow.js';
 import { createNavigationGuard } from './window/navigationGuard.js';
@@ -206,8 +214,7 @@ const tray = createTrayController({
   readyUpdateVersion: pendingUpdateVersion,
   lastInstallFailure: diag.getUpdateInstallFailure,
   confirmBeforeRestart,
-  // No update feed is configured, so no update is ever ready and the tray never offers one.
-  installUnlessInCall: (origin) => diag.logInfo('update', `no updater to install with (${origin})`),
+  installUnlessInCall,
   openExternal: (url) => platform.openExternal(url),
   quitByUser: () => quitFromPage(),
   logCrash: diag.logCrash,
@@ -387,6 +394,7 @@ function registerChannels(): void {
     screenshotPrefs: () => prefs.currentPrefs().screenshot,
     saveScreenshotPrefs: (screenshot) => prefs.updatePrefs({ screenshot }),
     getUpdateInstallFailure: diag.getUpdateInstallFailure,
+    updates: { checkForUpdates, retryUpdate, installUpdate, installUpdateNow },
     currentAccount: archive.currentAccount,
     storage: {
       ...files.storage,
@@ -445,6 +453,34 @@ function quitFromPage(): void {
   lifecycle.isQuitting = true;
   requestQuit();
 }
+
+configureUpdates({
+  version,
+  os: platform.os,
+  arch: platform.arch,
+  pid: process.pid,
+  appDir: ROOT,
+  installedRun: isInstalledRun(process.env, ROOT),
+  userData: paths.userData,
+  env: process.env,
+  clock,
+  flags: lifecycle,
+  sendToMain: (channel, payload) => sendToMainWindow(channel, payload),
+  refreshTray: () => {
+    tray.refreshTrayMenu();
+    tray.refreshTrayTooltip();
+  },
+  requestQuit: () => void requestQuit(),
+  callInProgress,
+  sendCallCommand: (cmd) => sendCallCommand(cmd),
+  showMessageBox: (opts) => platform.showMessageBox(opts),
+  getMainWindow,
+  openExternal: (url) => platform.openExternal(url),
+  recordUpdateAttempt: diag.recordUpdateAttempt,
+  confirmBeforeRestart,
+  logCrash: diag.logCrash,
+  logInfo: diag.logInfo,
+});
 
 const deps: StartupDeps = {
   platform,

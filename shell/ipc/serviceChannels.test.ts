@@ -20,6 +20,12 @@ function setup(over: Partial<ServiceChannelDeps> = {}): void {
       stored.screenshot = s;
     }),
     getUpdateInstallFailure: () => ({ version: '1.5.0', failures: 2 }),
+    updates: {
+      checkForUpdates: () => Promise.resolve({ current: '1.4.0', available: false, error: 'network' }),
+      retryUpdate: () => Promise.resolve({ ok: false }),
+      installUpdate: vi.fn(() => Promise.resolve()),
+      installUpdateNow: vi.fn(() => Promise.resolve()),
+    },
     currentAccount: () => '42',
     storage: {},
     archiveStorage: {
@@ -80,13 +86,21 @@ describe('screenshot preferences', () => {
   });
 });
 
-describe('updates without a feed', () => {
+describe('update channels', () => {
   it.each([
     ['update:checkNow', { current: '1.4.0', available: false, error: 'network' }],
     ['update:retry', { ok: false }],
     ['update:installFailure', { version: '1.5.0', failures: 2 }],
+    ['update:mac:get', null],
   ])('%s answers %j to any window', async (channel, expected) => {
     await expect(h.windows.popout.call(channel)).resolves.toEqual(expected);
+  });
+
+  it('hands install requests to the updater', async () => {
+    await h.windows.chat.call('update:install', { downloadUrl: 'https://x.example/q' });
+    await h.windows.main.call('update:installNow');
+    expect(deps.updates.installUpdate).toHaveBeenCalledWith({ downloadUrl: 'https://x.example/q' });
+    expect(deps.updates.installUpdateNow).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,5 +1,5 @@
 // Handlers of the service families whose answers the shell can give today:
-// screenshot preferences, the update channels without an update feed, and
+// screenshot preferences, the update channels, and
 // the storage statistics and clean-up. The other service channels answer as the bridge
 // tables' rule for unserved channels says until their services register them.
 import type { UpdateInstallFailure } from '../../common/diag.js';
@@ -51,6 +51,12 @@ export interface ServiceChannelDeps {
   screenshotPrefs(): unknown;
   saveScreenshotPrefs(stored: Required<ScreenshotPrefs>): void;
   getUpdateInstallFailure(): UpdateInstallFailure | null;
+  updates: {
+    checkForUpdates(): Promise<unknown>;
+    retryUpdate(): Promise<{ ok: boolean }>;
+    installUpdate(req: unknown): Promise<void>;
+    installUpdateNow(): Promise<void>;
+  };
   /** The signed-in account (the archive's), or null. */
   currentAccount(): string | null;
   storage: StorageStatsParts;
@@ -120,9 +126,13 @@ export function registerServiceChannels(r: Registry, d: ServiceChannelDeps): voi
   });
 
   r.handle('update:installFailure', () => d.getUpdateInstallFailure());
-  // No update feed is configured for this build: every check fails as offline would.
-  r.handle('update:checkNow', () => ({ current: d.version, available: false, error: 'network' }));
-  r.handle('update:retry', () => ({ ok: false }));
+  r.handle('update:checkNow', () => d.updates.checkForUpdates());
+  r.handle('update:retry', () => d.updates.retryUpdate());
+  r.handle('update:install', (_sender, req) => d.updates.installUpdate(req));
+  r.handle('update:installNow', () => d.updates.installUpdateNow());
+  // this build has no macOS updater: no state, nothing to download
+  r.handle('update:mac:get', () => null);
+  r.handle('update:mac:download', () => undefined);
 
   r.handle('storage:stats', () => storageStats(d));
   r.handle('storage:clearConvs', (_sender, ids) => {

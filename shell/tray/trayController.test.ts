@@ -8,7 +8,8 @@ import { MemoryPlatform, memoryPaths, type MemoryWindow } from '../platform/memo
 import { resetPrefsStore, updatePrefs } from '../prefs/store.js';
 import { freshEnv } from '../prefs/testEnv.js';
 import { registerTrayChannels } from './trayChannels.js';
-import { createTrayController, PRODUCT_DOWNLOAD_URL, TRAY_BLINK_MS, TRAY_RESTART_ACK_MS, type TrayDeps } from './trayController.js';
+import { DOWNLOAD_PAGE_URL } from '../update/feeds.js';
+import { createTrayController, TRAY_BLINK_MS, TRAY_RESTART_ACK_MS, type TrayDeps } from './trayController.js';
 
 beforeEach(() => {
   resetPrefsStore();
@@ -303,7 +304,7 @@ describe('tray update item', () => {
     expect(s.tray.view()?.menu.find((i) => i.id === 'update')?.label).toBe('下载新版本 v2.0.0');
     s.tray.chooseMenuItem('update');
     await flush();
-    expect(s.platform.opened).toEqual([PRODUCT_DOWNLOAD_URL]);
+    expect(s.platform.opened).toEqual([DOWNLOAD_PAGE_URL]);
     expect(s.calls.installs).toEqual([]);
   });
 

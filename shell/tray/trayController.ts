@@ -12,6 +12,7 @@ import { EMPTY_TRAY_UNREAD, sameTrayUnread, type TrayUnreadSummary } from '../ba
 import type { OsName, PlatformWindow, Tray, TrayMenuItem, TrayPicture } from '../platform/types.js';
 import { emptyTrayPicture, loadBrandIcon } from './brandIcon.js';
 import { buildTrayMenu, type TrayAction, type TrayCallCommand, type TrayMenuModel, type TrayPresenceStatus } from './trayMenu.js';
+import { DOWNLOAD_PAGE_URL } from '../update/feeds.js';
 import { trayTooltipText } from './trayTexts.js';
 import { writeTrayTestLog } from './trayTestLog.js';
 
@@ -20,7 +21,6 @@ export const TRAY_BLINK_MS = 550;
 export const TRAY_RESTART_ACK_MS = 2000;
 /** Installs that failed this often for one version turn the update item into a download link. */
 export const UPDATE_DOWNLOAD_ONLY_FAILURES = 2;
-export const PRODUCT_DOWNLOAD_URL = 'https://www.qlchat.example/download';
 
 export interface TrayDeps {
   os: OsName;
@@ -228,7 +228,7 @@ export function createTrayController(d: TrayDeps): TrayController {
     const version = d.readyUpdateVersion();
     if (!version) return;
     if (downloadOnly(version)) {
-      await d.openExternal(PRODUCT_DOWNLOAD_URL);
+      await d.openExternal(DOWNLOAD_PAGE_URL);
       return;
     }
     if (!(await d.confirmBeforeRestart('update'))) return;

@@ -7,3 +7,5 @@ export { MessageErrorBoundary } from './MessageErrorBoundary.js';
 export { FeedbackForm } from './feedback/FeedbackForm.js';
 export { openFeedback, takeFeedbackPrefill } from './feedback/openFeedback.js';
 export type { FeedbackPrefill } from './feedback/openFeedback.js';
+export { pickLocalizedNote } from './updates/pickLocalizedNote.js';
+export { restartAfterCall } from './updates/restartAfterCall.js';

@@ -9,6 +9,7 @@ import { chatMediaTexts } from './chatMedia.js';
 import { chatMenusTexts } from './chatMenus.js';
 import { chatServicesTexts } from './chatServices.js';
 import { historyTexts } from './history.js';
+import { updatesTexts } from './updates.js';
 import { chatwinTexts } from './chatwin.js';
 import { chatwinPageTexts } from './chatwinPage.js';
 import { groupsTexts } from './groups.js';
@@ -141,6 +142,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   fileListsTexts,
   feedbackTexts,
   favoritesTexts,
+  updatesTexts,
 };
 
 export const en: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(EN_FRAGMENTS));
