@@ -62,6 +62,7 @@ import { sidebarTexts } from './sidebar.js';
 import { spaceTexts } from './space.js';
 import { feedbackTexts } from './feedback.js';
 import { favoritesTexts } from './favorites.js';
+import { webInboxTexts } from './webInbox.js';
 import { signInTexts } from './signIn.js';
 import { start } from './start.js';
 import { topbarTexts } from './topbar.js';
@@ -136,6 +137,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   fileListsTexts,
   feedbackTexts,
   favoritesTexts,
+  webInboxTexts,
 };
 
 export const en: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(EN_FRAGMENTS));
