@@ -60,6 +60,12 @@ export const ErrorCode = {
   LIVE_ALREADY_APPROVED: 80035,
   TRANSCRIBE_UNAVAILABLE: 82000,
   POST_GONE: 80040,
+  SKU_UNKNOWN: 71001,
+  BALANCE_LOW: 71003,
+  PROMO_UNKNOWN: 71010,
+  PROMO_USED: 71011,
+  NEED_GROUP: 71012,
+  WEB_SESSION_UNKNOWN: 71020,
 } as const;
 
 export type ErrorCodeValue = (typeof ErrorCode)[keyof typeof ErrorCode];
@@ -125,6 +131,12 @@ const ERRORS: Record<ErrorCodeValue, ErrorInfo> = {
   [ErrorCode.LIVE_ROOM_NOT_FOUND]: { status: 404, zh: '直播间不存在或已结束', en: 'This live room does not exist or has ended' },
   [ErrorCode.LIVE_ALREADY_APPROVED]: { status: 409, zh: '你已通过主播审核', en: 'You are already approved to stream' },
   [ErrorCode.POST_GONE]: { status: 404, zh: '动态已删除，或者你已经看不到这条动态了', en: 'This post has been deleted, or you can no longer see it' },
+  [ErrorCode.SKU_UNKNOWN]: { status: 404, zh: '商品不存在或已下架', en: 'This product was not found or is no longer on sale' },
+  [ErrorCode.BALANCE_LOW]: { status: 400, zh: '余额不足', en: 'Insufficient balance' },
+  [ErrorCode.PROMO_UNKNOWN]: { status: 404, zh: '促销码不存在', en: 'Promo code not found' },
+  [ErrorCode.PROMO_USED]: { status: 409, zh: '这个促销码你已经用过了', en: 'You have already used this promo code' },
+  [ErrorCode.NEED_GROUP]: { status: 400, zh: '请选择要开通的群', en: 'Choose the group to apply it to' },
+  [ErrorCode.WEB_SESSION_UNKNOWN]: { status: 404, zh: '访客会话不存在', en: 'Visitor conversation not found' },
   [ErrorCode.TRANSCRIBE_UNAVAILABLE]: { status: 400, zh: '未开启语音转文字', en: 'Voice-to-text is not enabled' },
   [ErrorCode.INTERNAL]: { status: 500, zh: '服务器内部错误', en: 'internal error' },
   [ErrorCode.NOT_FRIEND_SEND]: { status: 403, zh: '对方不是你的好友，消息没有发出', en: 'You are not friends, so the message was not sent' },

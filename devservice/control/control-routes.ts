@@ -13,6 +13,7 @@ import { totpCode } from '../totp.js';
 import { addQrControlRoutes } from './qr-control-routes.js';
 import { addFileControlRoutes } from '../files/file-control-routes.js';
 import { addSocialControlRoutes } from './social-control-routes.js';
+import { addVisitorControlRoutes } from '../web-inbox/visitor-control-routes.js';
 import { addProfileControlRoutes } from '../profiles/profile-routes.js';
 import { addLinkPreviewControlRoutes } from '../rest/link-preview-routes.js';
 import { addRestFaultRoutes } from '../rest-faults/rest-fault-routes.js';
@@ -135,5 +136,6 @@ export function createControlRouter(svc: ServiceContext): Router {
   addRestFaultRoutes(r, svc);
   addSupportControlRoutes(r, svc);
   addTranscribeControlRoutes(r, svc);
+  addVisitorControlRoutes(r, svc);
   return r;
 }

@@ -4,6 +4,7 @@ import { useUserStore, type ChatTarget } from '../../core/stores/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import { focusChatWindowFor, goHome, hasChatWindow } from '../../messaging/selection/index.js';
 import { shellApi } from '../../core/shell/index.js';
+import { useWebInboxStore } from '../layout/webInboxStore.js';
 import { findChannel } from '../../messaging/directory/index.js';
 
 export const NOTICE_FRIEND_REQUESTS = 'notice:friend-requests';
@@ -163,6 +164,8 @@ export async function openConversation(id: string): Promise<void> {
   if (id === NOTICE_JOIN_REQUESTS) return openJoinRequests();
   if (id.startsWith(`${NOTICE_JOIN_REQUESTS}:`)) return openJoinRequests(id.slice(NOTICE_JOIN_REQUESTS.length + 1) || undefined);
   if (id.startsWith(WEB_TARGET_PREFIX)) {
+    const sid = id.slice(WEB_TARGET_PREFIX.length);
+    if (sid) useWebInboxStore.getState().setPendingOpen(sid);
     webInboxOpener.fn?.();
     return;
   }

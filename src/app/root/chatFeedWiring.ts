@@ -33,6 +33,7 @@ import { startOnOpenJobs } from './onOpenJobs.js';
 import { createTempChatsRefresher } from './tempChatsForStranger.js';
 import { systemTimers } from './timers.js';
 import { startUnreadSummary, type SummaryTrigger } from './unreadSummary.js';
+import { useWebInboxStore, webInboxBadgeCount } from '../layout/webInboxStore.js';
 
 const lastSeq = (conv: string): number => useReadMarkStore.getState().last[conv] ?? 0;
 const readSeq = (conv: string): number => useReadMarkStore.getState().read[conv] ?? 0;
@@ -86,6 +87,10 @@ const summaryTriggers: SummaryTrigger[] = [
     return () => globalThis.removeEventListener?.(NOTIFY_PREFS_EVENT, fire);
   },
   (fire) => onLanguageChanged(fire),
+  (fire) =>
+    useWebInboxStore.subscribe((next, prev) => {
+      if (webInboxBadgeCount(next) !== webInboxBadgeCount(prev)) fire();
+    }),
 ];
 
 /** Everything of the root that the main window runs and a pop-out does not. */
@@ -111,8 +116,7 @@ export function startChatFeed(): () => void {
           const me = myId();
           return me === null ? 0 : currentUnreadCount(me);
         },
-        // the web inbox has no store in this build: its visitors add nothing yet
-        webInboxCount: () => 0,
+        webInboxCount: () => webInboxBadgeCount(useWebInboxStore.getState()),
         setAppBadge,
         pushTrayUnread,
         shownNotificationKeys,

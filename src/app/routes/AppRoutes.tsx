@@ -7,6 +7,7 @@ import { ChatWindowHost } from '../../chatwin/hub/index.js';
 import { MessageBannerHost, RequestsListener } from '../notify/index.js';
 import { PresenceListener } from '../../messaging/presence/index.js';
 import { AccountEventsListener, DeepLinkListener, FeedbackTicketListener, GlobalChatFeed, GlobalConversationOpener } from '../root/index.js';
+import { WebInboxListener } from '../../services/webInbox/WebInboxListener.js';
 import { JoinGroupConfirmDialog } from '../../sidebar/joinGroup/index.js';
 import { CallErrorBoundary, ErrorBoundary, RenderFaultProbe } from '../../settings/index.js';
 import { MiniLiveBar } from '../../live/index.js';
@@ -40,6 +41,7 @@ export function AppRoutes(): ReactElement {
         <GlobalConversationOpener />
         <MessageBannerHost />
         <FeedbackTicketListener />
+        <WebInboxListener />
         <GlobalKeysListener />
         <ChatWindowHost />
         <MiniLiveBar />

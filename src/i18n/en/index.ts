@@ -65,6 +65,7 @@ import { sidebarTexts } from './sidebar.js';
 import { spaceTexts } from './space.js';
 import { feedbackTexts } from './feedback.js';
 import { favoritesTexts } from './favorites.js';
+import { webInboxTexts } from './webInbox.js';
 import { signInTexts } from './signIn.js';
 import { start } from './start.js';
 import { topbarTexts } from './topbar.js';
@@ -143,6 +144,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   feedbackTexts,
   favoritesTexts,
   updatesTexts,
+  webInboxTexts,
 };
 
 export const en: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(EN_FRAGMENTS));

@@ -11,6 +11,7 @@ vi.mock('../../../core/api/index.js', () => api);
 
 import { ContactPageSection } from './ContactPageSection.js';
 import { contactLink, maySave, mergeContactPage } from './contactPageState.js';
+import { useWebInboxStore } from '../../../app/layout/webInboxStore.js';
 
 const ME = { id: '7', nickname: '林晓', accountNo: '880001' };
 const STORED = { enabled: true, displayName: '林记', bio: '手工茶', hours: '9-18' };
@@ -61,6 +62,7 @@ describe('contact page section after a failed load', () => {
     expect(api.saveContactPage).toHaveBeenCalledWith({ enabled: true, displayName: '', bio: '', hours: '' });
     expect(document.querySelector('form')).not.toBeNull();
     expect(document.querySelector<HTMLInputElement>('.contact-link input')?.value).toMatch(/\/u\/880001$/);
+    expect(useWebInboxStore.getState().enabled).toBe(true);
   });
 
   it('a refused save keeps the switch where it was', async () => {
@@ -68,9 +70,11 @@ describe('contact page section after a failed load', () => {
     api.saveContactPage.mockRejectedValueOnce({ code: 10400, status: 400, message: '请求参数错误' });
     mount(<ContactPageSection me={ME} />);
     await settle();
+    useWebInboxStore.setState({ enabled: false });
     click(toggle());
     await settle();
     expect(toggle().getAttribute('aria-checked')).toBe('false');
+    expect(useWebInboxStore.getState().enabled).toBe(false);
   });
 });
 

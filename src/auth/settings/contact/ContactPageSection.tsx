@@ -6,10 +6,12 @@ import { toast } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { SettingsRow } from '../controls/SettingsRow.js';
 import { SettingsSwitch } from '../controls/SettingsSwitch.js';
+import { useWebInboxStore } from '../../../app/layout/webInboxStore.js';
 import {
   CONTACT_BIO_MAX,
   CONTACT_HOURS_MAX,
   CONTACT_NAME_MAX,
+  CONTACT_PAGE_SITE,
   DEFAULT_CONTACT_PAGE,
   contactLink,
   maySave,
@@ -17,9 +19,6 @@ import {
   type ContactLoad,
   type ContactPageSettings,
 } from './contactPageState.js';
-
-/** The public site that serves contact pages. */
-export const CONTACT_PAGE_SITE = 'https://qlchat.cn';
 
 export function ContactPageSection({ me }: { me: MyUser }): ReactElement {
   const [page, setPage] = useState<ContactPageSettings>(DEFAULT_CONTACT_PAGE);
@@ -55,6 +54,7 @@ export function ContactPageSection({ me }: { me: MyUser }): ReactElement {
     setSaving(true);
     try {
       await saveContactPage({ ...record });
+      useWebInboxStore.getState().setEnabled(record.enabled);
       if (!live.current) return;
       setPage(record);
       toast(t('common.saved', '已保存'), 'success');

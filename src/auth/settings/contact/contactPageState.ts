@@ -36,6 +36,9 @@ export function maySave(load: ContactLoad, saving: boolean): boolean {
   return load.kind === 'loaded' && !saving;
 }
 
+/** The public site that serves contact pages; the embed code uses it too. */
+export const CONTACT_PAGE_SITE = 'https://qlchat.cn';
+
 /** The public address of the page; none without an account number. */
 export function contactLink(site: string, accountNo: unknown): string | null {
   const no = typeof accountNo === 'string' || typeof accountNo === 'number' ? String(accountNo) : '';
