@@ -4,7 +4,7 @@ import { lastMainRoute } from '../../app/routes/routeMemory.js';
 import { escapeLayerCount, isImeComposing, lockApp } from '../../core/lock/index.js';
 import type { MyUser } from '../../core/stores/index.js';
 import { useUserStore } from '../../core/stores/index.js';
-import { LanguageSwitch, TitleBar, confirmDialog } from '../../core/ui/index.js';
+import { TitleBar, confirmDialog } from '../../core/ui/index.js';
 import { t, useUiLanguage } from '../../i18n/index.js';
 import { parkSessionAndLeave, signOut } from '../signout/index.js';
 import { ContactPageSection } from './contact/ContactPageSection.js';
@@ -21,6 +21,8 @@ import { UnsavedProfileDialog } from './UnsavedProfileDialog.js';
 import { DataTab } from './DataTab.js';
 import { AvSettingsTab } from '../../calls/settings/AvSettingsTab.js';
 import { ShortcutsTab } from './shortcuts/ShortcutsTab.js';
+import { AppearanceSection } from '../../settings/appearance/AppearanceSection.js';
+import { NotificationsTab } from '../../settings/notifications/NotificationsTab.js';
 import './settings.css';
 
 const MODAL_OPEN_EVENT = 'qlchat.modal-open';
@@ -76,17 +78,6 @@ function LaterTab({ tab }: { tab: SettingsTabId }): ReactElement {
       <h2>{tabLabel(tab)}</h2>
       <p className="settings-desc">{t('app.pending_screen', '这个页面还没有做好。')}</p>
     </div>
-  );
-}
-
-function GeneralTabHost(): ReactElement {
-  return (
-    <SettingsSection id="appearance">
-      <div className="settings-card" data-testid="settings-appearance">
-        <h2>{t('settings.tab_general', '通用')}</h2>
-        <LanguageSwitch />
-      </div>
-    </SettingsSection>
   );
 }
 
@@ -240,8 +231,15 @@ function SignedInSettings({ me }: { me: MyUser }): ReactElement {
     case 'privacy':
       content = <PrivacyTab onOpenBlocked={() => openModal('blocked')} />;
       break;
+    case 'notifications':
+      content = <NotificationsTab onOpenKeywordAlerts={() => openModal('alertkw')} />;
+      break;
     case 'general':
-      content = <GeneralTabHost />;
+      content = (
+        <SettingsSection id="appearance">
+          <AppearanceSection />
+        </SettingsSection>
+      );
       break;
     case 'data':
       content = <DataTab />;
