@@ -4,7 +4,7 @@ import { toast } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import type { ChatMessage } from '../messaging/types.js';
 import { anyCallActive, callsNotHereText, inGroupCallRoom, useCallFloatStore, useGroupCallStore, type CallKind } from './callStores.js';
-import { useGroupCallPresenceStore } from './groupCallPresence.js';
+import { useGroupCallPresenceStore } from './room/groupCallPresence.js';
 
 export type InviteCallState = { kind: 'ongoing'; count: number } | { kind: 'ended' } | { kind: 'unknown' };
 
@@ -16,7 +16,7 @@ export function inviteCallState(roomId: string, running: { roomId: string; count
 export function GroupCallInviteCard({ message, kind, roomId }: { message: ChatMessage; kind: CallKind; roomId: string }): ReactElement {
   const convId = message.conversationId ?? '';
   const running = useGroupCallPresenceStore((s) => s.byConv[convId]);
-  const reported = useGroupCallPresenceStore((s) => s.supported[convId] === true);
+  const reported = useGroupCallPresenceStore((s) => s.supported);
   const inRoom = useGroupCallStore((s) => s.state.phase !== 'idle' && s.state.roomId === roomId);
   const state = inviteCallState(roomId, running, reported);
   const join = (): void => {

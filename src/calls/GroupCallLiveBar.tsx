@@ -3,9 +3,9 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Avatar } from '../core/ui/index.js';
 import './calls.css';
 import { t, useUiLanguage } from '../i18n/index.js';
-import { cachedMemberName } from '../messaging/memberNames/index.js';
+import { groupMemberDisplayName } from './room/memberNames.js';
 import { inGroupCallRoom, useCallFloatStore, useGroupCallStore } from './callStores.js';
-import { useGroupCallPresenceStore } from './groupCallPresence.js';
+import { useGroupCallPresenceStore } from './room/groupCallPresence.js';
 import { startGroupCallFromChat } from './startGroupCall.js';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
@@ -16,10 +16,6 @@ export function elapsedText(ms: number): string {
   const h = Math.floor(s / 3600);
   const body = `${pad(Math.floor((s % 3600) / 60))}:${pad(s % 60)}`;
   return h > 0 ? `${h}:${body}` : body;
-}
-
-export function memberLabel(groupId: string, userId: string): string {
-  return cachedMemberName(groupId, userId) || t('groupcall.member', '群成员');
 }
 
 export function GroupCallLiveBar({ convId, groupId }: { convId: string; groupId: string }): ReactElement | null {
@@ -33,7 +29,7 @@ export function GroupCallLiveBar({ convId, groupId }: { convId: string; groupId:
     return () => clearInterval(timer);
   }, [call]);
   if (!call) return null;
-  const names = call.memberIds.slice(0, 3).map((id) => memberLabel(groupId, id));
+  const names = call.memberIds.slice(0, 3).map((id) => groupMemberDisplayName(id, groupId));
   const join = (): void => {
     if (inGroupCallRoom(call.roomId)) useCallFloatStore.getState().expand();
     else startGroupCallFromChat(call.kind, convId, [], () => undefined);
@@ -42,7 +38,7 @@ export function GroupCallLiveBar({ convId, groupId }: { convId: string; groupId:
     <div className="group-call-live" role="status" data-testid="group-call-live">
       <span className="group-call-faces">
         {call.memberIds.slice(0, 4).map((id) => (
-          <Avatar key={id} name={memberLabel(groupId, id)} size={22} />
+          <Avatar key={id} name={groupMemberDisplayName(id, groupId)} size={22} />
         ))}
       </span>
       <span className="group-call-text">

@@ -5,7 +5,8 @@ import { t, useUiLanguage } from '../i18n/index.js';
 import { getCachedGroupMembers } from '../messaging/memberNames/index.js';
 import { useUserStore } from '../core/stores/index.js';
 import type { CallKind } from './callStores.js';
-import { memberLabel } from './GroupCallLiveBar.js';
+import { groupCallCandidates, groupMemberDisplayName } from './room/memberNames.js';
+import { useChatStore } from '../messaging/chat/index.js';
 
 export const GROUP_CALL_MAX_PEOPLE = 6;
 
@@ -27,7 +28,8 @@ export interface GroupCallStartPickerProps {
 export function GroupCallStartPicker({ groupId, groupName, kind, initialMembers, onClose, onStart }: GroupCallStartPickerProps): ReactElement {
   useUiLanguage();
   const meId = useUserStore((s) => s.user?.id ?? '');
-  const members = (getCachedGroupMembers(groupId) ?? []).filter((m) => m.userId !== meId);
+  const friends = useChatStore((s) => s.friends);
+  const members = groupCallCandidates(getCachedGroupMembers(groupId) ?? [], friends, false, meId);
   const [picked, setPicked] = useState<string[]>(() => initialMembers.filter((id) => id !== meId).slice(0, GROUP_CALL_MAX_PEOPLE - 1));
   const title = kind === 'video' ? t('calls.pick_video_title', '发起视频通话 · {{name}}', { name: groupName }) : t('calls.pick_voice_title', '发起语音通话 · {{name}}', { name: groupName });
   const footer = (
@@ -47,10 +49,10 @@ export function GroupCallStartPicker({ groupId, groupName, kind, initialMembers,
       ) : (
         <ul className="call-picker-list">
           {members.map((m) => (
-            <li key={m.userId}>
+            <li key={m.id}>
               <label>
-                <input type="checkbox" checked={picked.includes(m.userId)} onChange={() => setPicked((p) => togglePick(p, m.userId))} />
-                {memberLabel(groupId, m.userId)}
+                <input type="checkbox" checked={picked.includes(m.id)} onChange={() => setPicked((p) => togglePick(p, m.id))} />
+                {groupMemberDisplayName(m.id, groupId)}
               </label>
             </li>
           ))}

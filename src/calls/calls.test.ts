@@ -5,7 +5,7 @@ import { useGroupCallStore, useOneToOneCallStore } from './callStores.js';
 import { elapsedText } from './GroupCallLiveBar.js';
 import { inviteCallState } from './GroupCallInviteCard.js';
 import { togglePick } from './GroupCallStartPicker.js';
-import { applyGroupCallPresence, presenceOf, useGroupCallPresenceStore } from './groupCallPresence.js';
+import { applyGroupCallPresence, presenceOf, useGroupCallPresenceStore } from './room/groupCallPresence.js';
 import { recentInviteRoom, startGroupCallFromChat } from './startGroupCall.js';
 
 const NOW = Date.parse('2026-03-01T12:00:00Z');
@@ -21,7 +21,7 @@ const invite = (minutesAgo: number, room = ROOM): ChatMessage => ({
 });
 
 afterEach(() => {
-  useGroupCallPresenceStore.setState({ byConv: {}, supported: {} });
+  useGroupCallPresenceStore.setState({ byConv: {}, supported: false });
   useToastStore.setState({ items: [] });
   useOneToOneCallStore.setState({ state: { phase: 'idle' } });
 });
@@ -37,10 +37,19 @@ describe('group-call presence', () => {
 
   it('a payload without a conversation is ignored; an ended call is stored as none and marks the conversation reported', () => {
     applyGroupCallPresence({ active: true, roomId: 'r1' }, NOW);
-    expect(useGroupCallPresenceStore.getState().supported).toEqual({});
+    expect(useGroupCallPresenceStore.getState().supported).toBe(false);
     applyGroupCallPresence({ conversationId: 'c_5', active: true, roomId: 'r1' }, NOW);
     applyGroupCallPresence({ conversationId: 'c_5', active: false }, NOW);
-    expect(useGroupCallPresenceStore.getState()).toMatchObject({ byConv: { c_5: undefined }, supported: { c_5: true } });
+    const state = useGroupCallPresenceStore.getState();
+    expect('c_5' in state.byConv && state.byConv.c_5 === undefined).toBe(true);
+    expect(state.supported).toBe(true);
+  });
+
+  it('an active payload without a room stores none and still marks presence reported', () => {
+    applyGroupCallPresence({ conversationId: 'c_7', active: true }, NOW);
+    const state = useGroupCallPresenceStore.getState();
+    expect('c_7' in state.byConv && state.byConv.c_7 === undefined).toBe(true);
+    expect(state.supported).toBe(true);
   });
 });
 
@@ -70,10 +79,10 @@ describe('starting a group call from the chat', () => {
   });
 
   it.each([
-    ['a running call of another kind is joined, with a notice', { byConv: { c_5: { roomId: ROOM, kind: 'video' as const, memberIds: [], count: 2, startedAt: 0 } }, supported: { c_5: true as const } }, [], 'join'],
-    ['unreported, a fresh invite text is joined', { byConv: {}, supported: {} }, [invite(30)], 'join-invite'],
-    ['unreported, an invite older than 2 hours is not', { byConv: {}, supported: {} }, [invite(121)], 'picker'],
-    ['reported and idle, an invite text is not trusted', { byConv: {}, supported: { c_5: true as const } }, [invite(1)], 'picker'],
+    ['a running call of another kind is joined, with a notice', { byConv: { c_5: { roomId: ROOM, kind: 'video' as const, memberIds: [], count: 2, startedAt: 0 } }, supported: true }, [], 'join'],
+    ['unreported, a fresh invite text is joined', { byConv: {}, supported: false }, [invite(30)], 'join-invite'],
+    ['unreported, an invite older than 2 hours is not', { byConv: {}, supported: false }, [invite(121)], 'picker'],
+    ['reported and idle, an invite text is not trusted', { byConv: {}, supported: true }, [invite(1)], 'picker'],
   ])('%s', async (_n, presence, messages, step) => {
     useGroupCallPresenceStore.setState(presence);
     const picker = vi.fn();

@@ -6,7 +6,7 @@ import { parseGroupCallAnnouncement } from '../messaging/preview/index.js';
 import type { ChatMessage } from '../messaging/types.js';
 import { t } from '../i18n/index.js';
 import { anyCallActive, callsNotHereText, inGroupCallRoom, useCallFloatStore, useGroupCallStore, type CallKind } from './callStores.js';
-import { useGroupCallPresenceStore } from './groupCallPresence.js';
+import { useGroupCallPresenceStore } from './room/groupCallPresence.js';
 
 const INVITE_FRESH_MS = 2 * 60 * 60 * 1000;
 
@@ -68,7 +68,7 @@ export function startGroupCallFromChat(
     groupCall.joinOrCreate(running.kind, convId, running.roomId, running.memberIds).catch(joinFailed);
     return 'join';
   }
-  if (!supported[convId]) {
+  if (!supported) {
     const invite = recentInviteRoom(messages, deps.now);
     if (invite) {
       groupCall.joinOrCreate(invite.kind, convId, invite.roomId, []).catch(joinFailed);

@@ -7,7 +7,7 @@ import { inChatWindow, useUserStore } from '../core/stores/index.js';
 import { toast } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import { useMyGroupRoleLevel } from '../groups/groupRoles.js';
-import { watchGroupCallPresence } from '../calls/groupCallPresence.js';
+import { watchGroupCallPresence } from '../calls/room/groupCallPresence.js';
 import { ChatComposer } from '../composer/ChatComposer.js';
 import { FilePreviewHost } from '../files/preview/FilePreviewHost.js';
 import { loadReplyDraft, saveReplyDraft } from '../composer/replyDraft.js';

@@ -1,6 +1,6 @@
 // Starting a group call with the members picked: join the call that runs, else start one.
 import { CallsNotHereError, callsNotHereText, useGroupCallStore, type CallKind } from '../../calls/callStores.js';
-import { useGroupCallPresenceStore } from '../../calls/groupCallPresence.js';
+import { useGroupCallPresenceStore } from '../../calls/room/groupCallPresence.js';
 import { errorText } from '../../core/rest/index.js';
 import { toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallsNotHereError, useGroupCallStore } from '../../calls/callStores.js';
-import { useGroupCallPresenceStore } from '../../calls/groupCallPresence.js';
+import { useGroupCallPresenceStore } from '../../calls/room/groupCallPresence.js';
 import { useToastStore } from '../../core/ui/index.js';
 import { setUiLanguage } from '../../i18n/index.js';
 import type { Channel, GroupSummary } from '../../messaging/directory/index.js';

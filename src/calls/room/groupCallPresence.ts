@@ -1,8 +1,9 @@
 // The running group call of each channel conversation, as the service reports it
 // ("room.active" asks, "room.conv-state" answers).
 import { create } from 'zustand';
-import { realtimeClient, type RealtimeFrame } from '../messaging/realtime/index.js';
-import type { CallKind } from './callStores.js';
+import { onAccountChange } from '../../core/session/index.js';
+import { realtimeClient, type RealtimeFrame } from '../../messaging/realtime/index.js';
+import type { CallKind } from '../callStores.js';
 
 export interface GroupCallPresence {
   roomId: string;
@@ -13,12 +14,15 @@ export interface GroupCallPresence {
 }
 
 interface PresenceState {
+  /** A key holding none: the service said that no call runs there. */
   byConv: Readonly<Record<string, GroupCallPresence | undefined>>;
-  /** Conversations whose group-call state the service has reported. */
-  supported: Readonly<Record<string, true>>;
+  /** The service reports presence, so announcements need not be scanned. */
+  supported: boolean;
 }
 
-export const useGroupCallPresenceStore = create<PresenceState>()(() => ({ byConv: {}, supported: {} }));
+export const useGroupCallPresenceStore = create<PresenceState>()(() => ({ byConv: {}, supported: false }));
+
+onAccountChange(() => useGroupCallPresenceStore.setState({ byConv: {}, supported: false }));
 
 export function presenceOf(payload: Record<string, unknown>, now: number): GroupCallPresence | null {
   const roomId = payload.roomId;
@@ -40,7 +44,7 @@ export function applyGroupCallPresence(payload: unknown, now = Date.now()): void
   const convId = p.conversationId;
   if (typeof convId !== 'string' || convId === '') return;
   const presence = presenceOf(p, now);
-  useGroupCallPresenceStore.setState((s) => ({ byConv: { ...s.byConv, [convId]: presence ?? undefined }, supported: { ...s.supported, [convId]: true } }));
+  useGroupCallPresenceStore.setState((s) => ({ byConv: { ...s.byConv, [convId]: presence ?? undefined }, supported: true }));
 }
 
 export function requestGroupCallPresence(convId: string): void {
