@@ -16,6 +16,7 @@ import { showOrCreateWindow } from '../window/mainWindow.js';
 import { ScreenshotRunner } from './screenshotRun.js';
 import { builtinSupported, ShotTool } from './shotTool.js';
 import { SystemScreenshot } from './systemTool.js';
+import { noteGivenPath } from '../files/givenPaths.js';
 
 /** The screenshot page on the pages' origin. */
 export const SHOT_PAGE = '/screenshot.html';
@@ -63,7 +64,10 @@ export function setupScreenshots(d: ScreenshotSetupDeps) {
     extraWindows: chatWindows,
     saveDir: () => platform.paths.pictures || platform.paths.downloads,
     dirExists: (path) => existsSync(path) && statSync(path).isDirectory(),
-    writeFile: async (path, bytes) => d.writeFile(path, bytes),
+    writeFile: async (path, bytes) => {
+      d.writeFile(path, bytes);
+      noteGivenPath(path);
+    },
   });
   const system = new SystemScreenshot({
     os: platform.os,
