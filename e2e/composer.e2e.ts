@@ -163,7 +163,8 @@ describe('composer reply and attachments', () => {
     await reloaded;
     await main.getByTestId('conversation-list').getByText(GROUP, { exact: true }).click({ timeout: UI_TIMEOUT_MS });
     // the group opens on the channel last shown; the reply belongs to the first one
-    await main.locator('.chat-header').getByText('综合', { exact: false }).first().click();
+    await main.locator('.channel-switch').click();
+    await main.locator('.channel-item', { hasText: '综合' }).click();
     const bar = main.getByTestId('composer-reply');
     await bar.getByText('谁来回我一下').waitFor({ timeout: UI_TIMEOUT_MS });
     await bar.getByText(`正在回复 ${lin.nickname}`).waitFor({ timeout: UI_TIMEOUT_MS });
