@@ -6,6 +6,7 @@ import { ChallengeBook } from './challenges.js';
 import { createServiceClock, type ServiceClock } from './clock.js';
 import { registerTypingRelay } from './messaging/typing.js';
 import { CallRelay } from './calls/call-relay.js';
+import { RoomRelay } from './calls/room-relay.js';
 import type { ServiceContext } from './context.js';
 import { createControlRouter } from './control/control-routes.js';
 import { FileStore } from './files/file-store.js';
@@ -89,6 +90,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
   };
   registerTypingRelay(svc);
   const calls = new CallRelay(svc);
+  const rooms = new RoomRelay(svc);
   const api = createApiRouter(svc);
   const control = createControlRouter(svc);
   options.nodes.forEach((addr, i) => nodes.push(new NodeServer(i, addr.host, addr.port, svc, api, control)));
@@ -132,6 +134,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     seedLiveDemo: (ownerId) => seedLiveDemo(live, ownerId),
     async stop() {
       calls.stop();
+      rooms.stop();
       await Promise.all(nodes.map((n) => n.stop()));
       await live.stop();
       if (ownLiveDir) rmSync(liveDir, { recursive: true, force: true });

@@ -131,6 +131,14 @@ export function waitOpen(s: TestSocket): Promise<void> {
   });
 }
 
+/** Opens one socket per user and keeps them in `keep`, for the test to terminate. */
+export async function openUserSockets(base: string, keep: TestSocket[], users: readonly { token: string }[]): Promise<TestSocket[]> {
+  const list = users.map((u) => openSocket(base, `token=${u.token}`));
+  await Promise.all(list.map(waitOpen));
+  keep.push(...list);
+  return list;
+}
+
 export interface TestUser {
   id: string;
   token: string;

@@ -8,11 +8,11 @@ import { privateConvId } from '../ids.js';
 import { deliverMessage } from '../messaging/delivery.js';
 import { buildFrame } from '../realtime/frames.js';
 import type { SocketRef } from '../realtime/hub.js';
+import { Sweeper } from './sweeper.js';
 
 export const CALL_RING_TIMEOUT_MS = 60_000;
 /** A side without any socket this long ends the call; a short cut leaves it alone. */
 export const CALL_PEER_GONE_GRACE_MS = 15_000;
-const SWEEP_MS = 500;
 const CALL_ID_MAX = 64;
 
 type Outcome = 'ended' | 'missed' | 'timeout' | 'rejected' | 'busy';
@@ -36,7 +36,7 @@ const reasonOf = (v: unknown): string => (typeof v === 'string' && v.length <= 3
 
 export class CallRelay {
   private readonly calls = new Map<string, LiveCall>();
-  private sweeper: ReturnType<typeof setInterval> | null = null;
+  private readonly sweeper = new Sweeper(() => this.sweep());
 
   constructor(private readonly svc: ServiceContext) {
     const hub = svc.hub;
@@ -96,7 +96,7 @@ export class CallRelay {
       fromNickname: caller?.nickname ?? '',
       avatarUrl: caller?.avatar_url ?? '',
     });
-    this.startSweeper();
+    this.sweeper.start();
   }
 
   /** The call the frame names, when the sender is one of its two sides. */
@@ -175,7 +175,7 @@ export class CallRelay {
   private finish(call: LiveCall, outcome: Outcome, cancelled = false): void {
     this.calls.delete(call.callId);
     this.record(call, outcome, cancelled);
-    if (this.calls.size === 0) this.stopSweeper();
+    if (this.calls.size === 0) this.sweeper.stop();
   }
 
   private record(call: LiveCall, outcome: Outcome, cancelled = false): void {
@@ -210,19 +210,9 @@ export class CallRelay {
     }
   }
 
-  private startSweeper(): void {
-    if (this.sweeper) return;
-    this.sweeper = setInterval(() => this.sweep(), SWEEP_MS);
-    this.sweeper.unref?.();
-  }
-
-  private stopSweeper(): void {
-    if (this.sweeper) clearInterval(this.sweeper);
-    this.sweeper = null;
-  }
 
   stop(): void {
-    this.stopSweeper();
+    this.sweeper.stop();
     this.calls.clear();
   }
 }

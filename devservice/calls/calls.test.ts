@@ -1,6 +1,6 @@
 // The call relay between two users' devices, and the ICE servers of development.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { call, makeFriends, openSocket, privateConv, seedUsers, startTestService, waitOpen, type TestService, type TestSocket, type TestUser } from '../test-support.js';
+import { call, makeFriends, openUserSockets, privateConv, seedUsers, startTestService, type TestService, type TestSocket, type TestUser } from '../test-support.js';
 import { CALL_PEER_GONE_GRACE_MS, CALL_RING_TIMEOUT_MS } from './call-relay.js';
 
 let t: TestService;
@@ -18,12 +18,7 @@ afterEach(() => {
 });
 afterAll(() => t.close());
 
-async function sockets(...users: TestUser[]): Promise<TestSocket[]> {
-  const list = users.map((u) => openSocket(t.url, `token=${u.token}`));
-  await Promise.all(list.map(waitOpen));
-  open.push(...list);
-  return list;
-}
+const sockets = (...users: TestUser[]): Promise<TestSocket[]> => openUserSockets(t.url, open, users);
 
 const newCall = (): string => `call-${++seq}`;
 

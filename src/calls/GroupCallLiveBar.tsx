@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Avatar } from '../core/ui/index.js';
 import './calls.css';
 import { t, useUiLanguage } from '../i18n/index.js';
-import { groupMemberDisplayName } from './room/memberNames.js';
+import { groupMemberDisplayName, memberAvatarUrl, warmMemberNames } from './room/memberNames.js';
 import { inGroupCallRoom, useCallFloatStore, useGroupCallStore } from './callStores.js';
 import { useGroupCallPresenceStore } from './room/groupCallPresence.js';
 import { startGroupCallFromChat } from './startGroupCall.js';
@@ -28,6 +28,11 @@ export function GroupCallLiveBar({ convId, groupId }: { convId: string; groupId:
     const timer = setInterval(() => setNow(Date.now()), 1000);
     return () => clearInterval(timer);
   }, [call]);
+  const memberKey = call?.memberIds.join(',') ?? '';
+  useEffect(() => {
+    // the bar ticks every second, so names that arrive show on the next tick
+    if (memberKey !== '') warmMemberNames(groupId, memberKey.split(','));
+  }, [groupId, memberKey]);
   if (!call) return null;
   const names = call.memberIds.slice(0, 3).map((id) => groupMemberDisplayName(id, groupId));
   const join = (): void => {
@@ -38,7 +43,7 @@ export function GroupCallLiveBar({ convId, groupId }: { convId: string; groupId:
     <div className="group-call-live" role="status" data-testid="group-call-live">
       <span className="group-call-faces">
         {call.memberIds.slice(0, 4).map((id) => (
-          <Avatar key={id} name={groupMemberDisplayName(id, groupId)} size={22} />
+          <Avatar key={id} name={groupMemberDisplayName(id, groupId)} src={memberAvatarUrl(id)} size={22} />
         ))}
       </span>
       <span className="group-call-text">

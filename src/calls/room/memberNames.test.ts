@@ -5,7 +5,7 @@ import { useChatStore } from '../../messaging/chat/index.js';
 import type { Friend } from '../../messaging/directory/types.js';
 import { cacheGroupMembers, type GroupMember } from '../../messaging/memberNames/index.js';
 import { applyGroupCallPresence, useGroupCallPresenceStore } from './groupCallPresence.js';
-import { groupCallCandidates, groupMemberDisplayName, groupOfChannelConversation, memberAvatarUrl } from './memberNames.js';
+import { groupCallCandidates, groupMemberDisplayName, memberAvatarUrl } from './memberNames.js';
 
 const initialChat = useChatStore.getState();
 
@@ -15,7 +15,6 @@ function seed(): void {
   useChatStore.setState({
     friends: [{ id: '2', nickname: '阿二', remark: '二哥', avatarUrl: 'two.png' }, { id: '3', nickname: '阿三' }],
     strangerPeers: { '9': { nickname: '路人', avatarUrl: 'nine.png' } },
-    channelsByGroup: { g7: [{ id: 'ch1', name: '大厅' } as never] },
   });
   cacheGroupMembers('g7', [{ userId: '3', nickname: '三号群名' }, { userId: '4', nickname: '四号' }]);
 }
@@ -26,16 +25,6 @@ afterEach(() => {
 });
 
 describe('group call member names', () => {
-  it.each([
-    ['c_ch1', 'g7'],
-    ['c_unknown', undefined],
-    ['g_g7', undefined],
-    ['u_2', undefined],
-  ])('the group of %s', (conv, group) => {
-    seed();
-    expect(groupOfChannelConversation(conv)).toBe(group);
-  });
-
   it.each([
     ['me', '1', '我自己'],
     ['a friend by remark before the group name', '2', '二哥'],

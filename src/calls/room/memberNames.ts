@@ -4,20 +4,13 @@ import { displayName } from '../../core/names/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
-import { groupIdOfConversation } from '../../messaging/directory/index.js';
 import type { Friend } from '../../messaging/directory/types.js';
 import { prefetchStrangerProfiles, refreshGroupMemberCaches, resolveDisplayName, type GroupMember } from '../../messaging/memberNames/index.js';
 
 const WARM_PROFILE_LIMIT = 8;
 
-/** The group of a loaded channel conversation; none for other conversations. */
-export function groupOfChannelConversation(convId: string): string | undefined {
-  if (!convId.startsWith('c_')) return undefined;
-  return groupIdOfConversation(useChatStore.getState().channelsByGroup, convId);
-}
-
 /** The shared resolver's name, without a default. */
-export function resolveMemberName(userId: string, groupId: string | null | undefined): string | undefined {
+function resolveMemberName(userId: string, groupId: string | null | undefined): string | undefined {
   const me = useUserStore.getState().user;
   const chat = useChatStore.getState();
   return resolveDisplayName(userId, groupId, {
