@@ -2,7 +2,7 @@
 // the group's files, the export and the group's activities.
 import type { ReactElement } from 'react';
 import { ConversationFilesPanel, GroupFilesModal } from '../../files/FilePanels.js';
-import { GroupActivitiesPanel } from '../../groups/GroupPendingParts.js';
+import { GroupActivitiesPanel } from '../../groups/GroupActivitiesPanel.js';
 import { ChatExportDialog } from '../../history/ChatExportDialog.js';
 import type { ChatMessage } from '../../messaging/types.js';
 import type { ActiveChat } from '../frame/activeChat.js';
