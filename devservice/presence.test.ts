@@ -76,7 +76,7 @@ describe('presence', () => {
 });
 
 describe('presence watch of a group', () => {
-  it('a member watching a group hears who is online at once and later changes of non-friends; outsiders are ignored', async () => {
+  it('a member watching a group hears who is online at once, later changes of non-friends and their going offline; outsiders are ignored', async () => {
     const [owner, guest, outsider] = await seedUsers(t.url, ['watchowner', 'watchguest', 'watchout']);
     const made = await call(t.url, 'POST', '/__dev/groups', { body: { ownerId: owner.id, name: '看群', memberIds: [guest.id] } });
     const groupId = (made.body.group as { id: string }).id;
@@ -91,6 +91,7 @@ describe('presence watch of a group', () => {
     expect(changesFor(o, guest.id)[1]).toMatchObject({ status: 2, awayMessage: '吃饭' });
     expect(changesFor(x, guest.id)).toEqual([]);
     g.ws.close();
+    await expect.poll(() => changesFor(o, guest.id).at(-1)).toMatchObject({ userId: guest.id, online: false });
     o.ws.close();
     x.ws.close();
   });

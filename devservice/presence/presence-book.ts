@@ -73,6 +73,12 @@ export class PresenceBook {
       : { userId, status: v.status, awayMessage: v.awayMessage, auto: v.auto, online: this.online(userId) };
   }
 
+  /** Coming online or going offline reaches those who watch the user's groups. */
+  private announceToWatchers(userId: string): void {
+    const now = this.clock.now();
+    for (const watcher of this.watchersOf(userId, new Set())) this.hub.push(watcher, buildFrame('presence.changed', this.seenView(userId), now));
+  }
+
   /** Watchers of any group the user is in who are not already told as friends. */
   private watchersOf(userId: string, friends: ReadonlySet<string>): string[] {
     const out: string[] = [];
@@ -119,8 +125,10 @@ export class PresenceBook {
   /** Applies a change and tells the user and the friends when the status they see changed. */
   private change(userId: string, apply: () => void): void {
     const before = JSON.stringify(this.view(userId));
+    const wasOnline = this.online(userId);
     apply();
     if (JSON.stringify(this.view(userId)) !== before) this.announce(userId);
+    else if (this.online(userId) !== wasOnline) this.announceToWatchers(userId);
   }
 
   private announce(userId: string): void {

@@ -12,11 +12,13 @@ import { checkInvitees } from './group-routes.js';
 import { ROLE_NUMBER, toGroupMember, toUserCard } from './social-views.js';
 import { INVITE_FROM_MEMBERS, inviteToGroup } from '../group-joins/join-routes.js';
 import type { GroupRow } from '../store/groups.js';
+import { MemberNicknames } from '../store/member-nicknames.js';
 import { GroupJoinRepo } from '../group-joins/join-store.js';
 import { JoinSettingsRepo } from '../group-joins/join-settings.js';
 
 export const MAX_MEMBER_IDS_QUERY = 200;
 export const MAX_ADD_REASON_LENGTH = 100;
+export const MAX_GROUP_NICKNAME = 32;
 
 /** Adds each person, or invites them once the group has 40 members; one result per person. */
 export function addPeople(svc: ServiceContext, group: GroupRow, me: string, ids: string[], reason = '') {
@@ -117,6 +119,20 @@ export function addGroupMemberRoutes(router: Router, svc: ServiceContext): void 
       pushTo(svc, groups.memberIds(group.id), 'group.member.role', { groupId: group.id, userId, role });
       groupNotice(svc, group.id, me, { kind: role === 1 ? 'role_promote' : 'role_demote', targetId: userId });
     }
+    return { body: {} };
+  });
+
+  // Anyone names themself; an admin also names members; the owner names anyone.
+  router.add('PATCH', '/api/v1/groups/:groupId/members/:userId/nickname', (ctx) => {
+    const me = callerId(svc, ctx);
+    const userId = checkId(ctx.params.userId, 'userId');
+    const { group, role } = groupAs(svc, ctx.params.groupId, me);
+    const target = groups.member(group.id, userId);
+    if (!target) throw new ServiceError(ErrorCode.NOT_FOUND);
+    if (userId !== me && !(role === 'owner' || (role === 'admin' && target.role === 'member'))) throw new ServiceError(ErrorCode.FORBIDDEN);
+    const nickname = (boundedText(objectBody(ctx.body), 'nickname', MAX_GROUP_NICKNAME) ?? '').trim();
+    new MemberNicknames(svc.store.db).set(group.id, userId, nickname);
+    pushTo(svc, groups.memberIds(group.id), 'group.member.nickname', { groupId: group.id, userId, nickname });
     return { body: {} };
   });
 

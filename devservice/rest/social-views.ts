@@ -1,3 +1,4 @@
+import { MemberNicknames } from '../store/member-nicknames.js';
 import { JoinSettingsRepo } from '../group-joins/join-settings.js';
 import { isoTime } from '../clock.js';
 import { groupFileFigures, groupFilesOf } from '../group-files/group-file-store.js';
@@ -83,7 +84,7 @@ export function toGroupMember(store: Store, m: MemberRow) {
   return {
     userId: a.id,
     username: a.username,
-    nickname: a.nickname,
+    nickname: new MemberNicknames(store.db).of(m.group_id, a.id) || a.nickname,
     avatarUrl: a.avatar_url,
     accountNo: a.account_no,
     role: ROLE_NUMBER[m.role],

@@ -139,7 +139,7 @@ export function GroupInfoPanel({ group, onClose, onMemberClick, onOpenMembers, o
         {inviteCode && (
           <button type="button" className="group-info-row" title={t('groupInfo.copy_invite', '复制邀请码')} onClick={() => void copyCode()}>
             <span>{t('chat.invite_code', '邀请码')}</span>
-            <span className="group-info-value">{inviteCode} ⧉</span>
+            <span className="group-info-value">{inviteCode} 📋</span>
           </button>
         )}
         <section>

@@ -3,7 +3,7 @@
 // panel and the dialogs the header menus open.
 import { create } from 'zustand';
 import { onAccountChange, readKey, writeKey } from '../../core/session/index.js';
-import type { ActivityTab } from '../../groups/GroupPendingParts.js';
+import type { ActivityTab } from '../../groups/activityLists.js';
 
 export const MEMBER_RAIL_KEY = 'qlchat.memberRail';
 

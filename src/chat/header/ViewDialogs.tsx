@@ -3,7 +3,7 @@
 import type { ReactElement } from 'react';
 import { ConversationFilesPanel } from '../../files/lists/ConversationFilesPanel.js';
 import { GroupFilesModal } from '../../files/lists/GroupFilesModal.js';
-import { GroupActivitiesPanel } from '../../groups/GroupPendingParts.js';
+import { GroupActivitiesPanel } from '../../groups/GroupActivitiesPanel.js';
 import { ChatExportDialog } from '../../history/ChatExportDialog.js';
 import type { ChatMessage } from '../../messaging/types.js';
 import type { ActiveChat } from '../frame/activeChat.js';

@@ -1,6 +1,5 @@
 // English texts of the group parts shown in the conversation view: members, mutes, removal and group dialogs.
 export const groupsTexts: Record<string, string> = {
-  'groupActivities.title': 'Group activities',
   'groupDetail.load_failed': "Couldn't load",
   'groupDetail.loading': 'Loading…',
   'groupInfo.title': 'Group chat info',
