@@ -42,10 +42,12 @@ export class PresenceBook {
       if (typeof payload.idle === 'boolean') this.setIdle(socket, payload.idle);
     });
     hub.onSocketOpen((socket) => this.change(socket.userId, () => this.socketsOf(socket.userId).set(socket.id, false)));
-    hub.onSocketGone((socket) => {
-      this.change(socket.userId, () => this.socketsOf(socket.userId).delete(socket.id));
-      if (!this.online(socket.userId)) this.watches.delete(socket.userId);
-    });
+    hub.onSocketGone((socket) =>
+      this.change(socket.userId, () => {
+        this.socketsOf(socket.userId).delete(socket.id);
+        if (!this.online(socket.userId)) this.watches.delete(socket.userId);
+      }),
+    );
   }
 
   /** Only members watch a group; a new watch hears at once who of its members is online. */
@@ -75,6 +77,7 @@ export class PresenceBook {
 
   /** Coming online or going offline reaches those who watch the user's groups. */
   private announceToWatchers(userId: string): void {
+    if (this.watches.size === 0) return;
     const now = this.clock.now();
     for (const watcher of this.watchersOf(userId, new Set())) this.hub.push(watcher, buildFrame('presence.changed', this.seenView(userId), now));
   }

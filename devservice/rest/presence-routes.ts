@@ -13,7 +13,8 @@ export function addPresenceRoutes(router: Router, svc: ServiceContext): void {
     svc.hub,
     svc.clock,
     (userId) => svc.store.contacts.friendIds(userId),
-    (groupId) => (/^\d{1,20}$/.test(groupId) && svc.store.groups.group(groupId) ? svc.store.groups.memberIds(groupId) : []),
+    // sockets still closing after the store shut down know no groups
+    (groupId) => (svc.store.db.open && /^\d{1,20}$/.test(groupId) && svc.store.groups.group(groupId) ? svc.store.groups.memberIds(groupId) : []),
   );
   registerPresenceBook(svc, book);
   const keywords = new Map<string, string[]>();
