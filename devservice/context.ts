@@ -10,6 +10,7 @@ import type { LiveService } from './live/live-service.js';
 import type { QrLoginBook } from './qr-login.js';
 import type { TokenService } from './tokens.js';
 import type { RestFaults } from './rest-faults/rest-faults.js';
+import type { UpdateBook } from './updates/update-book.js';
 
 /** What the routes of every node share. */
 export interface ServiceContext {
@@ -29,6 +30,8 @@ export interface ServiceContext {
   log: Logger;
   /** Failures a journey asked for, answered instead of the routes. */
   restFaults: RestFaults;
+  /** The published client release and the app status. */
+  updates: UpdateBook;
   /** Base addresses of all configured nodes, running or not. */
   nodeUrls(): string[];
 }

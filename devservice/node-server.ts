@@ -7,6 +7,7 @@ import { dispatch } from './http/dispatch.js';
 import type { Router } from './http/router.js';
 import { isLoopbackHost } from './loopback.js';
 import { CONTROL_PREFIX, controlAllowed } from './control/guard.js';
+import { isUpdateFile, serveUpdateFile } from './updates/update-files.js';
 import { isFileTransfer, serveFileTransfer } from './files/file-transfer.js';
 import { isHlsRequest, serveHls } from './live/hls-serve.js';
 
@@ -92,6 +93,10 @@ export class NodeServer {
         return;
       }
       await serveHls(req, res, { dir: media.hlsDir, key: this.svc.live.playbackKey, now: () => this.svc.clock.now() });
+      return;
+    }
+    if (isUpdateFile(path)) {
+      await serveUpdateFile(req, res, this.svc.updates, this.url);
       return;
     }
     // File bytes travel raw, outside the JSON routes.

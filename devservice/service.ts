@@ -9,6 +9,7 @@ import { CallRelay } from './calls/call-relay.js';
 import { RoomRelay } from './calls/room-relay.js';
 import type { ServiceContext } from './context.js';
 import { createControlRouter } from './control/control-routes.js';
+import { UpdateBook } from './updates/update-book.js';
 import { FileStore } from './files/file-store.js';
 import { LiveService } from './live/live-service.js';
 import { seedLiveDemo } from './live/live-demo.js';
@@ -86,6 +87,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     live,
     log,
     restFaults: new RestFaults(),
+    updates: new UpdateBook(),
     nodeUrls: () => nodes.map((n) => n.url),
   };
   registerTypingRelay(svc);

@@ -8,7 +8,8 @@ import { build as viteBuild } from 'vite';
 import { developmentBuildsIn } from './productionBundle.mjs';
 
 const ROOT = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
-const DIST = join(ROOT, 'dist');
+// QLCHAT_BUILD_DIR: the packaging script builds into a folder of its own.
+const DIST = process.env.QLCHAT_BUILD_DIR || join(ROOT, 'dist');
 
 function findFiles(dir, suffix, out = []) {
   for (const name of readdirSync(dir)) {
@@ -22,7 +23,7 @@ function findFiles(dir, suffix, out = []) {
 rmSync(DIST, { recursive: true, force: true });
 mkdirSync(DIST, { recursive: true });
 
-await viteBuild({ configFile: join(ROOT, 'vite.config.ts'), mode: 'production', logLevel: 'warn' });
+await viteBuild({ configFile: join(ROOT, 'vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir: join(DIST, 'pages') } });
 const developmentBuilds = developmentBuildsIn(join(DIST, 'pages', 'assets'));
 if (developmentBuilds.length > 0) throw new Error(`the page bundle holds development builds: ${developmentBuilds.join(', ')}`);
 
@@ -73,4 +74,4 @@ await esbuild({ bundle: true, platform: 'browser', format: 'esm', target: 'chrom
 for (const f of ['screenshot.html', 'screenshot.css']) cpSync(join(ROOT, 'screenshot', f), join(DIST, 'pages', f));
 
 writeFileSync(join(DIST, '.stamp'), new Date().toISOString());
-console.log('Built into dist/.');
+console.log(`Built into ${DIST}.`);

@@ -14,6 +14,7 @@ import { addQrControlRoutes } from './qr-control-routes.js';
 import { addFileControlRoutes } from '../files/file-control-routes.js';
 import { addSocialControlRoutes } from './social-control-routes.js';
 import { addVisitorControlRoutes } from '../web-inbox/visitor-control-routes.js';
+import { addUpdateControlRoutes } from '../updates/update-routes.js';
 import { addProfileControlRoutes } from '../profiles/profile-routes.js';
 import { addLinkPreviewControlRoutes } from '../rest/link-preview-routes.js';
 import { addRestFaultRoutes } from '../rest-faults/rest-fault-routes.js';
@@ -125,6 +126,7 @@ export function createControlRouter(svc: ServiceContext): Router {
   });
 
   addSocialControlRoutes(r, svc);
+  addUpdateControlRoutes(r, svc);
   addProfileControlRoutes(r, svc);
   addLinkPreviewControlRoutes(r, svc);
   addLiveControlRoutes(r, svc);

@@ -1,6 +1,7 @@
 import { addPollRoutes } from '../activities/poll-routes.js';
 import { addSignupRoutes } from '../activities/signup-routes.js';
 import { addEventRoutes } from '../activities/event-routes.js';
+import { addAppStatusRoutes } from '../updates/update-routes.js';
 import type { ServiceContext } from '../context.js';
 import { addFileRoutes } from '../files/file-routes.js';
 import { addMediaRoutes } from '../files/media-routes.js';
@@ -60,6 +61,7 @@ export function createApiRouter(svc: ServiceContext): Router {
   router.add('GET', '/origin-rt', () => ({ status: 200, headers: { 'Cache-Control': 'no-store' } }));
   router.add('GET', '/nodes.json', () => ({ body: { nodes: svc.nodeUrls() }, headers: { 'Cache-Control': 'no-store' } }));
   addAuthRoutes(router, svc);
+  addAppStatusRoutes(router, svc);
   addQrRoutes(router, svc);
   addSessionRoutes(router, svc);
   addUserRoutes(router, svc);

@@ -9,6 +9,7 @@ import { ChatWindowApp } from '../chatwin/ChatWindowApp.js';
 import { GlobalSearchSlot } from '../chat/search/global/GlobalSearchSlot.js';
 import { DropGuard, ModalHost, registerHostDialogs } from './modals/index.js';
 import { appRoutes } from './routes/routeTable.js';
+import { UpdateBannerHost } from '../update/index.js';
 
 /** A chat window renders its own root whatever its hash says; every other window the route table. */
 export function rootRoutes(chatWindow: boolean): RouteObject[] {
@@ -34,6 +35,7 @@ export function PageRoot(): ReactElement {
     <>
       <RouterProvider router={router} />
       <ModalHost /><DropGuard />
+      {!inChatWindow && <UpdateBannerHost />}
       {/* last, so the lock screen covers whatever the routes show */}
       <LockScreenErrorBoundary>
         <AppLockGate />

@@ -1,0 +1,2 @@
+export { UpdateBannerHost } from './UpdateBannerHost.js';
+export { restartToInstallUpdate } from './restartToInstallUpdate.js';
