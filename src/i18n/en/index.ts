@@ -63,6 +63,7 @@ import { spaceTexts } from './space.js';
 import { feedbackTexts } from './feedback.js';
 import { favoritesTexts } from './favorites.js';
 import { webInboxTexts } from './webInbox.js';
+import { mbotTexts } from './mbot.js';
 import { signInTexts } from './signIn.js';
 import { start } from './start.js';
 import { topbarTexts } from './topbar.js';
@@ -138,6 +139,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   feedbackTexts,
   favoritesTexts,
   webInboxTexts,
+  mbotTexts,
 };
 
 export const en: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(EN_FRAGMENTS));
