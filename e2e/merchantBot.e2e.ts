@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support/app.js';
-import { devControl, launchAndSignIn, otherClient, rest, UI_TIMEOUT_MS } from './support/journeys.js';
+import { devControl, launchAndSignIn, otherClient, reloadInEnglish, rest, UI_TIMEOUT_MS } from './support/journeys.js';
 
 const SHOTS = process.env.QLCHAT_SHOTS;
 const QUICK_REPLY = '周一到周六都营业，欢迎光临';
@@ -155,5 +155,23 @@ describe('the merchant AI assistant and the web inbox', () => {
     await modal().getByText('120万').waitFor({ timeout: UI_TIMEOUT_MS });
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/mbot-usage-zh.png` });
     await closeBot();
+  });
+
+  it('reads in English: the inbox, the AI pill and the assistant’s wallet', async () => {
+    await reloadInEnglish(page);
+    await page.getByTestId('nav-rail').getByRole('button', { name: 'Web inquiries' }).click({ timeout: UI_TIMEOUT_MS });
+    await page.locator('.wi-row').first().click({ timeout: UI_TIMEOUT_MS });
+    await page.locator('.wi-ai-pill', { hasText: 'AI paused · 10 min left' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.getByPlaceholder('Reply to the visitor…', { exact: false }).waitFor();
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/web-inbox-en.png` });
+    await page.getByRole('button', { name: 'My AI assistant', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'My AI assistant' });
+    await dialog.getByRole('tab', { name: 'Wallet' }).click();
+    await dialog.getByText('Available balance').waitFor({ timeout: UI_TIMEOUT_MS });
+    await dialog.getByText('Transactions').waitFor();
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/mbot-wallet-en.png` });
+    await dialog.getByRole('tab', { name: 'Booster packs' }).click();
+    await dialog.getByText('How billing works').waitFor({ timeout: UI_TIMEOUT_MS });
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/mbot-packs-en.png` });
   });
 });
