@@ -8,7 +8,7 @@ import { HomePage } from '../home/HomePage.js';
 import { LivePage } from '../../live/index.js';
 import { SpacePage } from '../../services/space/index.js';
 import { FavoritesPage } from '../../services/favorites/index.js';
-import { PendingScreen } from '../placeholders/PendingScreen.js';
+import { WebInboxPage } from '../../services/webInbox/index.js';
 import { SystemInfoFooter } from '../SystemInfoFooter.js';
 import { AppRoutes } from './AppRoutes.js';
 import { MainLayout } from './MainLayout.js';
@@ -20,7 +20,6 @@ function RootRedirect(): ReactElement {
   return <Navigate to={token ? '/home' : '/login'} replace />;
 }
 
-const pending = (name: string) => <PendingScreen name={name} />;
 
 // Screens the first screen never shows load on first use, keeping the start's script small.
 const registerScreen = async () => {
@@ -54,7 +53,7 @@ export const appRoutes: RouteObject[] = [
               { path: '/space/u/:userId', element: <SpacePage /> },
               { path: '/space/p/:postId', element: <SpacePage /> },
               { path: '/favorites', element: <FavoritesPage /> },
-              { path: '/web-inbox', element: pending('WebInboxPage') },
+              { path: '/web-inbox', element: <WebInboxPage /> },
             ],
           },
           { path: '/live', element: <LivePage /> },

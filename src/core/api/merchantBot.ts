@@ -8,11 +8,12 @@ export interface MerchantBotConfig {
   persona?: string;
   greeting?: string;
   forbidden?: string;
-  topics?: string;
+  topics?: { q: string; a: string }[];
 }
 
 export interface KnowledgeItem {
-  category: string;
+  /** 0 to 4 */
+  category: number;
   question: string;
   answer: string;
 }

@@ -67,6 +67,7 @@ import { spaceTexts } from './space.js';
 import { feedbackTexts } from './feedback.js';
 import { favoritesTexts } from './favorites.js';
 import { webInboxTexts } from './webInbox.js';
+import { mbotTexts } from './mbot.js';
 import { signInTexts } from './signIn.js';
 import { start } from './start.js';
 import { topbarTexts } from './topbar.js';
@@ -147,6 +148,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   favoritesTexts,
   updatesTexts,
   webInboxTexts,
+  mbotTexts,
 };
 
 export const en: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(EN_FRAGMENTS));

@@ -1,0 +1,1 @@
+export { WebInboxPage } from './ui/WebInboxPage.js';
