@@ -22,6 +22,7 @@ import { DataTab } from './DataTab.js';
 import { AvSettingsTab } from '../../calls/settings/AvSettingsTab.js';
 import { ShortcutsTab } from './shortcuts/ShortcutsTab.js';
 import { AppearanceSection } from '../../settings/appearance/AppearanceSection.js';
+import { GeneralTab } from '../../settings/general/GeneralTab.js';
 import { NotificationsTab } from '../../settings/notifications/NotificationsTab.js';
 import './settings.css';
 
@@ -236,9 +237,12 @@ function SignedInSettings({ me }: { me: MyUser }): ReactElement {
       break;
     case 'general':
       content = (
-        <SettingsSection id="appearance">
-          <AppearanceSection />
-        </SettingsSection>
+        <>
+          <SettingsSection id="appearance">
+            <AppearanceSection />
+          </SettingsSection>
+          <GeneralTab />
+        </>
       );
       break;
     case 'data':

@@ -59,7 +59,7 @@ import { regTexts } from './reg.js';
 import { requestsTexts } from './requests.js';
 import { rpTexts } from './rp.js';
 import { settingsTexts } from './settings.js';
-import { settingsPrefsTexts } from './settingsPrefs.js';
+import { settingsGeneralTexts, settingsPrefsTexts } from './settingsPrefs.js';
 import { shortcutTexts } from './shortcut.js';
 import { sidebarTexts } from './sidebar.js';
 import { spaceTexts } from './space.js';
@@ -131,6 +131,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   sidebarTexts,
   settingsTexts,
   settingsPrefsTexts,
+  settingsGeneralTexts,
   presenceTexts,
   presenceNotices,
   signInTexts,
