@@ -59,7 +59,7 @@ import { regTexts } from './reg.js';
 import { requestsTexts } from './requests.js';
 import { rpTexts } from './rp.js';
 import { settingsTexts } from './settings.js';
-import { settingsGeneralTexts, settingsPrefsTexts } from './settingsPrefs.js';
+import { settingsAboutTexts, settingsGeneralTexts, settingsPrefsTexts } from './settingsPrefs.js';
 import { shortcutTexts } from './shortcut.js';
 import { sidebarTexts } from './sidebar.js';
 import { spaceTexts } from './space.js';
@@ -132,6 +132,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   settingsTexts,
   settingsPrefsTexts,
   settingsGeneralTexts,
+  settingsAboutTexts,
   presenceTexts,
   presenceNotices,
   signInTexts,

@@ -88,3 +88,21 @@ export const settingsGeneralTexts: Record<string, string> = {
   'updateRestart.after_call': 'Restart after the call',
   'updateRestart.after_call_toast': 'OK — QLCHAT will restart when the call ends',
 };
+export const settingsAboutTexts: Record<string, string> = {
+  'settings.about_heading': 'About {{brand}}',
+  'settings.about_tagline': 'PC chat + live-streaming desktop client',
+  'settings.current_version': 'Current version',
+  'settings.idle_install': 'Install updates automatically when the computer is idle',
+  'settings.idle_install_desc': "Once a new version has downloaded, it installs and restarts when the computer has been unused for 30 minutes (or locked for 10). If QLCHAT was in the tray, it stays there. It won't install during calls, file transfers or live streams. When off, updates install only when you click \"Restart and install\" or quit the app.",
+  'settings.client_runtime': 'Client runtime',
+  'settings.browser': 'Browser',
+  'settings.platform': 'Platform',
+  'settings.server': 'Server',
+  'settings.open_logs_folder': 'Open logs folder',
+  'settings.logs_folder_title2': 'Run logs are kept here (last 7 days only)',
+  'settings.logs_folder_hint2': 'When the client runs into an error it writes logs to this folder (last 7 days only). No need to pick files yourself: tick "Attach run logs" in Feedback and they are packed for you, with sign-in credentials, emails and phone numbers removed.',
+  'settings.feedback_title': 'Feedback / contact support',
+  'settings.feedback_desc3': 'Ran into a problem or have a suggestion? Support will handle it and reply. Replies show up in "My feedback" and you\'ll also be notified by the Quelin assistant.',
+  'feedback.urgent_hint2': 'In a hurry? Message official support (QL ID {{no}}) directly — no need to add them as a friend.',
+  'feedback.contact_support': 'Contact support',
+};
