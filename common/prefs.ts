@@ -79,6 +79,9 @@ export interface LockPrefs {
 }
 
 export interface PresencePrefs {
-  /** 0, 5, 10, 15, 30 or 60; 0 = off. */
+  /** One of `AUTO_AWAY_OPTIONS`; 0 = off. */
   autoAwayMinutes: number;
 }
+
+export const AUTO_AWAY_OPTIONS: readonly number[] = [0, 5, 10, 15, 30, 60];
+export const AUTO_AWAY_DEFAULT = 5;

@@ -1,10 +1,10 @@
 // The auto-lock and auto-away minutes, read and written with the same rules.
-import type { LockPrefs, PresencePrefs } from '../../common/prefs.js';
+import { AUTO_AWAY_DEFAULT, AUTO_AWAY_OPTIONS, type LockPrefs, type PresencePrefs } from '../../common/prefs.js';
 import { currentPrefs, updatePrefs } from './store.js';
 
 export const AUTO_LOCK_MAX_MINUTES = 1440;
-export const AUTO_AWAY_CHOICES: readonly number[] = [0, 5, 10, 15, 30, 60];
-export const AUTO_AWAY_DEFAULT = 5;
+export const AUTO_AWAY_CHOICES = AUTO_AWAY_OPTIONS;
+export { AUTO_AWAY_DEFAULT };
 
 /** Numbers, and texts that spell one; anything else is not a number. */
 function asNumber(v: unknown): number {

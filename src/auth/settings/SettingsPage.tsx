@@ -22,6 +22,9 @@ import { DataTab } from './DataTab.js';
 import { AvSettingsTab } from '../../calls/settings/AvSettingsTab.js';
 import { ShortcutsTab } from './shortcuts/ShortcutsTab.js';
 import { AppearanceSection } from '../../settings/appearance/AppearanceSection.js';
+import { AboutTab } from '../../settings/about/AboutTab.js';
+import { FeedbackTab } from '../../settings/about/FeedbackTab.js';
+import { GeneralTab } from '../../settings/general/GeneralTab.js';
 import { NotificationsTab } from '../../settings/notifications/NotificationsTab.js';
 import './settings.css';
 
@@ -69,16 +72,6 @@ function isTextEntry(el: Element | null): boolean {
   if (tag === 'TEXTAREA' || tag === 'SELECT') return true;
   if (tag === 'INPUT') return true;
   return (el as HTMLElement).isContentEditable === true;
-}
-
-/** Tabs whose own screens belong to the preference work still to come. */
-function LaterTab({ tab }: { tab: SettingsTabId }): ReactElement {
-  return (
-    <div className="settings-card" data-testid={`settings-${tab}`}>
-      <h2>{tabLabel(tab)}</h2>
-      <p className="settings-desc">{t('app.pending_screen', '这个页面还没有做好。')}</p>
-    </div>
-  );
 }
 
 export function SettingsPage(): ReactElement | null {
@@ -236,9 +229,12 @@ function SignedInSettings({ me }: { me: MyUser }): ReactElement {
       break;
     case 'general':
       content = (
-        <SettingsSection id="appearance">
-          <AppearanceSection />
-        </SettingsSection>
+        <>
+          <SettingsSection id="appearance">
+            <AppearanceSection />
+          </SettingsSection>
+          <GeneralTab />
+        </>
       );
       break;
     case 'data':
@@ -250,8 +246,17 @@ function SignedInSettings({ me }: { me: MyUser }): ReactElement {
     case 'av':
       content = <AvSettingsTab />;
       break;
-    default:
-      content = <LaterTab tab={tab} />;
+    case 'about':
+      content = (
+        <AboutTab
+          feedback={
+            <SettingsSection id="feedback">
+              <FeedbackTab />
+            </SettingsSection>
+          }
+        />
+      );
+      break;
   }
 
   return (

@@ -60,7 +60,7 @@ import { regTexts } from './reg.js';
 import { requestsTexts } from './requests.js';
 import { rpTexts } from './rp.js';
 import { settingsTexts } from './settings.js';
-import { settingsPrefsTexts } from './settingsPrefs.js';
+import { settingsAboutTexts, settingsGeneralTexts, settingsPrefsTexts } from './settingsPrefs.js';
 import { shortcutTexts } from './shortcut.js';
 import { sidebarTexts } from './sidebar.js';
 import { spaceTexts } from './space.js';
@@ -134,6 +134,8 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   sidebarTexts,
   settingsTexts,
   settingsPrefsTexts,
+  settingsGeneralTexts,
+  settingsAboutTexts,
   presenceTexts,
   presenceNotices,
   signInTexts,

@@ -1,0 +1,50 @@
+// The preference tabs as a user changes them: the theme and text size follow
+// in an open chat window at once, and switching hardware acceleration off
+// offers a restart.
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startApp, type AppSession } from './support/app.js';
+import { UI_TIMEOUT_MS, chatWindowPage, launchAndSignIn } from './support/journeys.js';
+
+const GROUP = '雀林产品组';
+const SHOTS = process.env.QLCHAT_SHOTS ?? '';
+
+const isLight = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('theme-light'));
+const fontSize = (page: Page) => page.evaluate(() => document.documentElement.style.getPropertyValue('--app-font-size'));
+
+describe('preference tabs', () => {
+  let app: AppSession | null = null;
+  afterEach(async () => {
+    await app?.stop();
+    app = null;
+  });
+
+  it('changes an open chat window at once and offers a restart after the acceleration switch', async () => {
+    app = await startApp();
+    const main = await launchAndSignIn(app);
+    await main.getByTestId('conversation-list').getByText(GROUP, { exact: true }).click({ button: 'right' });
+    await main.getByRole('menuitem', { name: '在独立窗口中打开' }).click();
+    const chat = await chatWindowPage(main.context().browser()!);
+    await chat.getByTestId('message-list').waitFor({ timeout: UI_TIMEOUT_MS });
+
+    await main.evaluate(() => {
+      location.hash = '#/settings';
+    });
+    await main.getByTestId('settings-tab-general').click();
+    await main.getByTestId('settings-appearance').waitFor({ timeout: UI_TIMEOUT_MS });
+
+    await main.getByRole('button', { name: '浅色' }).click();
+    await expect.poll(() => isLight(main), { timeout: UI_TIMEOUT_MS }).toBe(true);
+    await expect.poll(() => isLight(chat), { timeout: UI_TIMEOUT_MS }).toBe(true);
+    await main.getByRole('button', { name: '大', exact: true }).click();
+    await expect.poll(() => fontSize(chat), { timeout: UI_TIMEOUT_MS }).toBe('18px');
+
+    const accel = main.getByRole('button', { name: '硬件加速' });
+    await expect.poll(() => accel.getAttribute('aria-pressed'), { timeout: UI_TIMEOUT_MS }).toBe('true');
+    await accel.click();
+    await main.getByTestId('general-restart-line').getByText('重启后生效').waitFor({ timeout: UI_TIMEOUT_MS });
+    if (SHOTS) await main.screenshot({ path: `${SHOTS}/settings-general.png` });
+    await accel.click();
+    await main.getByTestId('general-restart-line').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+  });
+});
