@@ -1,6 +1,7 @@
 import { JoinSettingsRepo } from '../group-joins/join-settings.js';
 import { isoTime } from '../clock.js';
 import { groupFileFigures, groupFilesOf } from '../group-files/group-file-store.js';
+import { groupLevelFigures } from '../group-levels/levels.js';
 import type { AccountRow } from '../store/accounts.js';
 import type { FriendGroupRow, FriendRow } from '../store/contacts.js';
 import type { ChannelRow, GroupRole, GroupRow, MemberRow } from '../store/groups.js';
@@ -74,6 +75,7 @@ export function toGroupSummary(store: Store, g: GroupRow, viewerId: string, now:
     myRole: me ? ROLE_NUMBER[me.role] : 0,
     ...joinFacts(store, g.id, !!me),
     ...groupFileFigures(groupFilesOf(store.db, store.nextId), g.id),
+    ...groupLevelFigures(store, g.id, now),
     createdAt: isoTime(g.created_at),
   };
 }
