@@ -58,3 +58,21 @@ describe('group levels over the wallet', () => {
     expect((again.body.order as { status: number }).status).toBe(40);
   });
 });
+
+describe('member limit and everyone muted', () => {
+  it.each([
+    ['member', 600, 403],
+    ['owner', 1, 400],
+    ['owner', paid.maxMembers + 1, 400],
+    ['owner', 600, 200],
+  ] as const)('%s sets %i: %i', async (who, n, status) => {
+    expect((await api(who === 'owner' ? owner : member, 'PATCH', `/api/v1/groups/${groupId}/capacity`, { maxMembers: n })).status).toBe(status);
+  });
+
+  it('keeps the saved limit and lets only admins mute everyone', async () => {
+    expect((await groupRecord()).maxMembers).toBe(600);
+    expect((await api(member, 'PATCH', `/api/v1/groups/${groupId}/mute-all`, { muteAll: true })).status).toBe(403);
+    expect((await api(owner, 'PATCH', `/api/v1/groups/${groupId}/mute-all`, { muteAll: true })).status).toBe(200);
+    expect((await groupRecord()).muteAll).toBe(true);
+  });
+});

@@ -1,5 +1,6 @@
 // Group levels over the wallet: the level list, catalogue, quotes, buying, renewing and
-// upgrading a group's level, and the development switches for wallets and orders.
+// upgrading a group's level, the member limit it bounds, everyone muted, and the
+// development switches for wallets and orders.
 import type { ServiceContext } from '../context.js';
 import { ErrorCode, ServiceError } from '../errors.js';
 import { objectBody, optionalText } from '../http/fields.js';
@@ -8,7 +9,8 @@ import { pushTo } from '../messaging/delivery.js';
 import { callerId } from '../rest/caller.js';
 import { groupAs } from '../rest/group-access.js';
 import { CATALOG, ORDER_PAID, ORDER_REFUNDED, ORDER_VOIDED, billingOf, quote, type Order } from './billing.js';
-import { GROUP_LEVELS, groupLevelFigures, levelById, levelOfGroup, levelTerm, setLevelTerm } from './levels.js';
+import { speakingRules } from '../speaking/speaking-rules.js';
+import { GROUP_LEVELS, groupLevelFigures, levelById, levelOfGroup, levelTerm, setCapacity, setLevelTerm } from './levels.js';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -36,6 +38,30 @@ export function addGroupLevelRoutes(router: Router, svc: ServiceContext): void {
   router.add('GET', '/api/v1/group-levels', (ctx) => {
     callerId(svc, ctx);
     return { body: { levels: GROUP_LEVELS } };
+  });
+
+  router.add('PATCH', '/api/v1/groups/:groupId/capacity', (ctx) => {
+    const me = callerId(svc, ctx);
+    const { group } = groupAs(svc, ctx.params.groupId, me, 'owner');
+    const n = objectBody(ctx.body).maxMembers;
+    const least = Math.max(2, svc.store.groups.memberCount(group.id));
+    const most = levelOfGroup(svc.store, group.id, svc.clock.now()).maxMembers;
+    if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < least || n > most) throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'maxMembers', min: least, max: most });
+    setCapacity(svc.store, group.id, n);
+    announce(group.id);
+    return { body: { maxMembers: n } };
+  });
+
+  router.add('PATCH', '/api/v1/groups/:groupId/mute-all', (ctx) => {
+    const me = callerId(svc, ctx);
+    const { group } = groupAs(svc, ctx.params.groupId, me, 'admin');
+    const on = objectBody(ctx.body).muteAll;
+    if (typeof on !== 'boolean') throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'muteAll' });
+    const set = speakingRules(svc.store).muteAll;
+    if (on) set.add(group.id);
+    else set.delete(group.id);
+    pushTo(svc, svc.store.groups.memberIds(group.id), 'group.updated', { group: { id: group.id, muteAll: on } });
+    return { body: { muteAll: on } };
   });
 
   router.add('GET', '/api/v1/billing/wallet', (ctx) => {

@@ -31,6 +31,10 @@ const TABLE = `CREATE TABLE IF NOT EXISTS group_level_terms (
   group_id TEXT PRIMARY KEY,
   level INTEGER NOT NULL,
   expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS group_capacity (
+  group_id TEXT PRIMARY KEY,
+  max_members INTEGER NOT NULL
 );`;
 
 const prepared = new WeakSet<Db>();
@@ -61,9 +65,20 @@ export function levelOfGroup(store: Store, groupId: string, now: number = Date.n
   return term && term.expiresAt > now ? levelById(term.level) : GROUP_LEVELS[0]!;
 }
 
+export function setCapacity(store: Store, groupId: string, maxMembers: number): void {
+  dbOf(store).prepare('INSERT INTO group_capacity (group_id, max_members) VALUES (?, ?) ON CONFLICT (group_id) DO UPDATE SET max_members = excluded.max_members').run(groupId, maxMembers);
+}
+
+/** The owner's member limit, never above what the level in force allows. */
+export function capacityOf(store: Store, groupId: string, now: number): number {
+  const cap = dbOf(store).prepare('SELECT max_members FROM group_capacity WHERE group_id = ?').get(groupId) as { max_members: number } | undefined;
+  const limit = levelOfGroup(store, groupId, now).maxMembers;
+  return cap ? Math.min(cap.max_members, limit) : limit;
+}
+
 /** The level figures every group record carries. */
 export function groupLevelFigures(store: Store, groupId: string, now: number): { level: number; levelExpiresAt?: string; maxMembers: number } {
   const term = levelTerm(store, groupId);
   const level = levelOfGroup(store, groupId, now);
-  return { level: level.id, ...(term && level.id > 0 ? { levelExpiresAt: isoTime(term.expiresAt) } : {}), maxMembers: level.maxMembers };
+  return { level: level.id, ...(term && level.id > 0 ? { levelExpiresAt: isoTime(term.expiresAt) } : {}), maxMembers: capacityOf(store, groupId, now) };
 }
