@@ -24,6 +24,7 @@ import { addLiveControlRoutes } from '../live/live-control-routes.js';
 import { addScheduledControlRoutes, runDueScheduled } from '../scheduled/scheduled-routes.js';
 import { addStickerControlRoutes } from '../stickers/sticker-routes.js';
 import { addSpeakingControlRoutes } from '../speaking/speaking-routes.js';
+import { addBillingControlRoutes } from '../group-levels/level-routes.js';
 
 const MAX_CLOCK_ADVANCE_MS = 365 * 24 * 3600 * 1000;
 
@@ -134,6 +135,7 @@ export function createControlRouter(svc: ServiceContext): Router {
   addStickerControlRoutes(r, svc);
   addFileControlRoutes(r, svc);
   addSpeakingControlRoutes(r, svc);
+  addBillingControlRoutes(r, svc);
   addQrControlRoutes(r, svc);
   addRestFaultRoutes(r, svc);
   addSupportControlRoutes(r, svc);

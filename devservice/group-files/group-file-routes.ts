@@ -1,5 +1,5 @@
 // The group file library: list, upload over the one file store, delete, download
-// address, who may upload, the group's chat files, and the levels that set the quota.
+// address, who may upload and the group's chat files; the group's level sets the quota.
 import { isoTime } from '../clock.js';
 import type { ServiceContext } from '../context.js';
 import { ErrorCode, ServiceError } from '../errors.js';
@@ -14,24 +14,11 @@ import { HISTORY_KEPT_MS } from '../rest/message-routes.js';
 import type { MessageRow } from '../store/messages.js';
 import { MAX_NAME_LENGTH, UPLOAD_URL_TTL_MS } from '../files/file-rules.js';
 import { downloadPath, uploadPath } from '../files/file-transfer.js';
+import { levelOfGroup } from '../group-levels/levels.js';
 import { groupFileFigures, groupFilesOf, type GroupFileRepo, type GroupFileRow } from './group-file-store.js';
-
-const GiB = 1024 ** 3;
-const MiB = 1024 ** 2;
-
-/** The group levels; a group without a level of its own is on level 0. */
-export const GROUP_LEVELS = [
-  { id: 0, name: '普通群', filesQuotaBytes: 2 * GiB, maxFileBytes: 100 * MiB },
-  { id: 1, name: '高级群', filesQuotaBytes: 10 * GiB, maxFileBytes: 1 * GiB },
-] as const;
 
 export const GROUP_FILES_PAGE_MAX = 500;
 export const MEDIA_PAGE_MAX = 200;
-
-export function levelOf(repo: GroupFileRepo, groupId: string): (typeof GROUP_LEVELS)[number] {
-  const id = repo.rules(groupId).level;
-  return GROUP_LEVELS.find((l) => l.id === id) ?? GROUP_LEVELS[0];
-}
 
 function mediaItem(svc: ServiceContext, m: MessageRow) {
   return {
@@ -81,11 +68,6 @@ export function addGroupFileRoutes(router: Router, svc: ServiceContext): void {
     pushTo(svc, svc.store.groups.memberIds(groupId), 'group.updated', { group: { id: groupId, ...groupFileFigures(repo, groupId) } });
   };
 
-  router.add('GET', '/api/v1/group-levels', (ctx) => {
-    callerId(svc, ctx);
-    return { body: { levels: GROUP_LEVELS } };
-  });
-
   router.add('GET', '/api/v1/groups/:groupId/files', (ctx) => {
     const me = callerId(svc, ctx);
     const { group } = groupAs(svc, ctx.params.groupId, me);
@@ -105,7 +87,7 @@ export function addGroupFileRoutes(router: Router, svc: ServiceContext): void {
     if (typeof name !== 'string' || name.trim() === '' || [...name].length > MAX_NAME_LENGTH || /[\u0000-\u001f/\\]/.test(name)) throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'name' });
     const type = typeof mime === 'string' && mime.trim() ? mime.split(';')[0]!.trim().toLowerCase() : 'application/octet-stream';
     if (typeof size !== 'number' || !Number.isSafeInteger(size) || size <= 0) throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'size' });
-    const level = levelOf(repo, group.id);
+    const level = levelOfGroup(svc.store, group.id);
     if (size > level.maxFileBytes || repo.usedBytes(group.id) + size > level.filesQuotaBytes) throw new ServiceError(ErrorCode.BODY_TOO_LARGE, { field: 'size' });
     const now = svc.clock.now();
     const { row, secret } = svc.files.create({ ownerId: me, name: name.trim(), mime: type, size, kind: 'file', now, expiresAt: now + UPLOAD_URL_TTL_MS });

@@ -1,5 +1,5 @@
 // The group file library's tables: library entries over the one file store, and each
-// group's upload rule and level.
+// group's upload rule.
 import type { Db } from '../store/store.js';
 
 export interface GroupFileRow {
@@ -27,8 +27,7 @@ CREATE TABLE IF NOT EXISTS group_files (
 CREATE INDEX IF NOT EXISTS group_files_by_group ON group_files (group_id, created_at);
 CREATE TABLE IF NOT EXISTS group_file_rules (
   group_id TEXT PRIMARY KEY,
-  upload_role INTEGER NOT NULL DEFAULT 1,
-  level INTEGER NOT NULL DEFAULT 0
+  upload_role INTEGER NOT NULL DEFAULT 1
 );`;
 
 export class GroupFileRepo {
@@ -74,16 +73,15 @@ export class GroupFileRepo {
     return (this.db.prepare('SELECT coalesce(sum(size), 0) AS n FROM group_files WHERE group_id = ?').get(groupId) as { n: number }).n;
   }
 
-  rules(groupId: string): { uploadRole: number; level: number } {
-    const r = this.db.prepare('SELECT upload_role, level FROM group_file_rules WHERE group_id = ?').get(groupId) as { upload_role: number; level: number } | undefined;
-    return { uploadRole: r?.upload_role ?? 1, level: r?.level ?? 0 };
+  rules(groupId: string): { uploadRole: number } {
+    const r = this.db.prepare('SELECT upload_role FROM group_file_rules WHERE group_id = ?').get(groupId) as { upload_role: number } | undefined;
+    return { uploadRole: r?.upload_role ?? 1 };
   }
 
-  setRules(groupId: string, patch: { uploadRole?: number; level?: number }): void {
-    const cur = this.rules(groupId);
+  setRules(groupId: string, patch: { uploadRole: number }): void {
     this.db
-      .prepare('INSERT INTO group_file_rules (group_id, upload_role, level) VALUES (?, ?, ?) ON CONFLICT (group_id) DO UPDATE SET upload_role = excluded.upload_role, level = excluded.level')
-      .run(groupId, patch.uploadRole ?? cur.uploadRole, patch.level ?? cur.level);
+      .prepare('INSERT INTO group_file_rules (group_id, upload_role) VALUES (?, ?) ON CONFLICT (group_id) DO UPDATE SET upload_role = excluded.upload_role')
+      .run(groupId, patch.uploadRole);
   }
 }
 
@@ -100,7 +98,6 @@ export function groupFilesOf(db: Db, nextId: () => string): GroupFileRepo {
 }
 
 /** The library figures every group record carries. */
-export function groupFileFigures(repo: GroupFileRepo, groupId: string): { level: number; filesUsedBytes: number; filesUploadRole: number } {
-  const rules = repo.rules(groupId);
-  return { level: rules.level, filesUsedBytes: repo.usedBytes(groupId), filesUploadRole: rules.uploadRole };
+export function groupFileFigures(repo: GroupFileRepo, groupId: string): { filesUsedBytes: number; filesUploadRole: number } {
+  return { filesUsedBytes: repo.usedBytes(groupId), filesUploadRole: repo.rules(groupId).uploadRole };
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, makeFriends, seedUsers, startTestService, type TestService, type TestUser } from '../test-support.js';
-import { GROUP_LEVELS } from './group-file-routes.js';
+import { GROUP_LEVELS } from '../group-levels/levels.js';
 
 let t: TestService;
 let owner: TestUser, member: TestUser, outsider: TestUser;

@@ -6,6 +6,7 @@ import type { ServiceContext } from '../context.js';
 import { addFileRoutes } from '../files/file-routes.js';
 import { addMediaRoutes } from '../files/media-routes.js';
 import { addGroupFileRoutes } from '../group-files/group-file-routes.js';
+import { addGroupLevelRoutes } from '../group-levels/level-routes.js';
 import { addGroupCategoryRoutes } from '../group-categories/category-routes.js';
 import { addGroupJoinRoutes } from '../group-joins/join-routes.js';
 import { addPostRoutes } from '../posts/post-routes.js';
@@ -108,6 +109,7 @@ export function createApiRouter(svc: ServiceContext): Router {
   addGroupNotifyRoutes(router, svc);
   addPostRoutes(router, svc);
   addGroupFileRoutes(router, svc);
+  addGroupLevelRoutes(router, svc);
   addFavoriteRoutes(router, svc);
   addMbotRoutes(router, svc);
   addBillingRoutes(router, svc);

@@ -2,6 +2,7 @@ import { MemberNicknames } from '../store/member-nicknames.js';
 import { JoinSettingsRepo } from '../group-joins/join-settings.js';
 import { isoTime } from '../clock.js';
 import { groupFileFigures, groupFilesOf } from '../group-files/group-file-store.js';
+import { groupLevelFigures } from '../group-levels/levels.js';
 import type { AccountRow } from '../store/accounts.js';
 import type { FriendGroupRow, FriendRow } from '../store/contacts.js';
 import type { ChannelRow, GroupRole, GroupRow, MemberRow } from '../store/groups.js';
@@ -75,6 +76,7 @@ export function toGroupSummary(store: Store, g: GroupRow, viewerId: string, now:
     myRole: me ? ROLE_NUMBER[me.role] : 0,
     ...joinFacts(store, g.id, !!me),
     ...groupFileFigures(groupFilesOf(store.db, store.nextId), g.id),
+    ...groupLevelFigures(store, g.id, now),
     createdAt: isoTime(g.created_at),
   };
 }

@@ -13,6 +13,7 @@ import { updatesTexts } from './updates.js';
 import { chatwinTexts } from './chatwin.js';
 import { chatwinPageTexts } from './chatwinPage.js';
 import { groupsTexts } from './groups.js';
+import { groupLevelsTexts } from './groupLevels.js';
 import { groupPeopleTexts } from './groupPeople.js';
 import { groupJoinsTexts } from './groupJoins.js';
 import { groupScreensTexts } from './groupScreens.js';
@@ -109,6 +110,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   chatwinTexts,
   chatwinPageTexts,
   groupsTexts,
+  groupLevelsTexts,
   groupPeopleTexts,
   groupJoinsTexts,
   groupScreensTexts,
