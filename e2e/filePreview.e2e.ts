@@ -2,12 +2,13 @@
 // log arrive as files; the receiver previews each and reads them on screen.
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { privateConvId } from '../src/core/api/conversationIds.js';
 import { startApp, waitFor, type AppSession, type ShellRun } from './support/app.js';
 import { UI_TIMEOUT_MS, devControl, launchAndSignIn, otherClient, reloadInEnglish, rest, signedIn } from './support/journeys.js';
-import { zipSync } from 'fflate';
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { aPara, cellXml as c, docxOf, para, pptxOf, rowXml as row, shapeXml, xlsxOf } from '../src/files/office/fixtures/officeZips.js';
 
 const SHOTS = process.env.QLCHAT_SHOTS ?? '';
@@ -25,12 +26,11 @@ const DAY_MS = 86_400_000;
 const REAL = new URL('../src/files/office/fixtures/real/', import.meta.url);
 const realFixture = (name: string): Uint8Array => new Uint8Array(readFileSync(new URL(name, REAL)));
 
-/** Where the fixtures' outside links point: the linked picture of the report names this address. */
-const BAIT_HOST = '127.0.0.1';
-const BAIT_PORT = 9;
+/** The outside address the report's linked picture names; Chromium refuses its port outright. */
+const FIXTURE_BAIT = 'http://127.0.0.1:9/';
 
-/** A server on the fixtures' outside address that records every request it is sent. */
-async function baitServer(): Promise<{ seen: string[]; close: () => Promise<void> }> {
+/** A loopback server that records every request it is sent. */
+async function baitServer(): Promise<{ origin: string; seen: string[]; close: () => Promise<void> }> {
   const seen: string[] = [];
   const server: Server = createServer((req, res) => {
     seen.push(`${req.method} ${req.url}`);
@@ -38,9 +38,21 @@ async function baitServer(): Promise<{ seen: string[]; close: () => Promise<void
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(BAIT_PORT, BAIT_HOST, () => resolve());
+    server.listen(0, '127.0.0.1', () => resolve());
   });
-  return { seen, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+  const { port } = server.address() as AddressInfo;
+  return { origin: `http://127.0.0.1:${port}/`, seen, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+}
+
+/** A committed fixture with its outside links moved onto the bait server, so a leak would be seen. */
+function baited(name: string, origin: string): Uint8Array {
+  const parts = unzipSync(realFixture(name));
+  for (const [part, data] of Object.entries(parts)) {
+    if (!/\.(rels|xml)$/.test(part)) continue;
+    const text = strFromU8(data);
+    if (text.includes(FIXTURE_BAIT)) parts[part] = strToU8(text.split(FIXTURE_BAIT).join(origin));
+  }
+  return zipSync(parts);
 }
 
 interface ArchiveWindow {
@@ -224,12 +236,14 @@ describe('file preview', () => {
       const [lin, zhou] = app.demo.accounts;
       const phone = await otherClient(app, zhou);
       // the report links a picture on the bait address and holds http, javascript: and file: links
-      const files: Array<[string, string, string]> = [
-        ['report.docx', 'report.docx', DOCX_MIME],
-        ['macro.docm', 'macro.docm', DOCM_MIME],
-        ['bomb.docx', 'bomb.docx', DOCX_MIME],
+      const report = baited('report.docx', bait.origin);
+      expect(strFromU8(unzipSync(report)['word/_rels/document.xml.rels']!)).toContain(`${bait.origin}bait.png`);
+      const files: Array<[string, string, Uint8Array]> = [
+        ['report.docx', DOCX_MIME, report],
+        ['macro.docm', DOCM_MIME, baited('macro.docm', bait.origin)],
+        ['bomb.docx', DOCX_MIME, realFixture('bomb.docx')],
       ];
-      for (const [fixture, name, mime] of files) await sendFile(app, phone.accessToken, lin.id, name, mime, realFixture(fixture));
+      for (const [name, mime, bytes] of files) await sendFile(app, phone.accessToken, lin.id, name, mime, bytes);
 
       const page = await launchAndSignIn(app, lin);
       const alerts: string[] = [];
@@ -269,6 +283,9 @@ describe('file preview', () => {
 
       expect(alerts).toEqual([]);
       expect(bait.seen).toEqual([]);
+      // the server does record what reaches it
+      await fetch(`${bait.origin}probe`);
+      expect(bait.seen).toEqual(['GET /probe']);
     } finally {
       await bait.close();
     }
