@@ -1,10 +1,14 @@
 // The file preview between two clients: a Word document, a workbook, a deck and a GBK
 // log arrive as files; the receiver previews each and reads them on screen.
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './support/app.js';
-import { UI_TIMEOUT_MS, launchAndSignIn, otherClient, reloadInEnglish, rest } from './support/journeys.js';
-import { zipSync } from 'fflate';
+import { privateConvId } from '../src/core/api/conversationIds.js';
+import { startApp, waitFor, type AppSession, type ShellRun } from './support/app.js';
+import { UI_TIMEOUT_MS, devControl, launchAndSignIn, otherClient, reloadInEnglish, rest, signedIn } from './support/journeys.js';
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { aPara, cellXml as c, docxOf, para, pptxOf, rowXml as row, shapeXml, xlsxOf } from '../src/files/office/fixtures/officeZips.js';
 
 const SHOTS = process.env.QLCHAT_SHOTS ?? '';
@@ -16,6 +20,50 @@ async function shoot(page: Page, name: string): Promise<void> {
 const DOCX_MIME = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 const PPTX_MIME = 'application/vnd.openxmlformats-officedocument.presentationml.presentation';
+const DOCM_MIME = 'application/vnd.ms-word.document.macroEnabled.12';
+const DAY_MS = 86_400_000;
+
+const REAL = new URL('../src/files/office/fixtures/real/', import.meta.url);
+const realFixture = (name: string): Uint8Array => new Uint8Array(readFileSync(new URL(name, REAL)));
+
+/** The outside address the report's linked picture names; Chromium refuses its port outright. */
+const FIXTURE_BAIT = 'http://127.0.0.1:9/';
+
+/** A loopback server that records every request it is sent. */
+async function baitServer(): Promise<{ origin: string; seen: string[]; close: () => Promise<void> }> {
+  const seen: string[] = [];
+  const server: Server = createServer((req, res) => {
+    seen.push(`${req.method} ${req.url}`);
+    res.writeHead(404).end();
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  return { origin: `http://127.0.0.1:${port}/`, seen, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+}
+
+/** A committed fixture with its outside links moved onto the bait server, so a leak would be seen. */
+function baited(name: string, origin: string): Uint8Array {
+  const parts = unzipSync(realFixture(name));
+  for (const [part, data] of Object.entries(parts)) {
+    if (!/\.(rels|xml)$/.test(part)) continue;
+    const text = strFromU8(data);
+    if (text.includes(FIXTURE_BAIT)) parts[part] = strToU8(text.split(FIXTURE_BAIT).join(origin));
+  }
+  return zipSync(parts);
+}
+
+interface ArchiveWindow {
+  qlchatArchive: { queryByConv(convId: string, limit?: number): Promise<Array<{ type: string; content: { name?: string } }>> };
+  shellApi: { quitApp(): Promise<void> };
+}
+
+async function quit(page: Page, run: ShellRun): Promise<void> {
+  void page.evaluate(() => (window as unknown as ArchiveWindow).shellApi.quitApp()).catch(() => undefined);
+  expect(await run.exited).toBe(0);
+}
 
 /** Uploads bytes as a file and sends it as a file message; the message's id. */
 async function sendFile(app: AppSession, token: string, to: string, name: string, mime: string, bytes: Uint8Array): Promise<string> {
@@ -179,5 +227,103 @@ describe('file preview', () => {
     await list.getByTestId('file-card').filter({ hasText: '汇报.pptx' }).getByRole('button', { name: 'Preview' }).click();
     await page.getByRole('dialog', { name: '汇报.pptx' }).getByText('Simplified preview: text, tables and images on each slide', { exact: false }).waitFor({ timeout: UI_TIMEOUT_MS });
     await shoot(page, 'preview-slides-en');
+  });
+
+  it('previews the macro, linked-picture and oversized documents without a request to the outside, and a script link does nothing', async () => {
+    const bait = await baitServer();
+    try {
+      app = await startApp();
+      const [lin, zhou] = app.demo.accounts;
+      const phone = await otherClient(app, zhou);
+      // the report links a picture on the bait address and holds http, javascript: and file: links
+      const report = baited('report.docx', bait.origin);
+      expect(strFromU8(unzipSync(report)['word/_rels/document.xml.rels']!)).toContain(`${bait.origin}bait.png`);
+      const files: Array<[string, string, Uint8Array]> = [
+        ['report.docx', DOCX_MIME, report],
+        ['macro.docm', DOCM_MIME, baited('macro.docm', bait.origin)],
+        ['bomb.docx', DOCX_MIME, realFixture('bomb.docx')],
+      ];
+      for (const [name, mime, bytes] of files) await sendFile(app, phone.accessToken, lin.id, name, mime, bytes);
+
+      const page = await launchAndSignIn(app, lin);
+      const alerts: string[] = [];
+      page.on('dialog', (d) => {
+        alerts.push(d.message());
+        void d.dismiss().catch(() => undefined);
+      });
+      await page.bringToFront();
+      await page.getByTestId('conversation-list').getByText(zhou.nickname, { exact: true }).click();
+      const list = page.getByTestId('message-list');
+      const preview = (name: string) => list.getByTestId('file-card').filter({ hasText: name }).getByRole('button', { name: '预览' });
+      await list.getByText('bomb.docx').first().waitFor({ timeout: UI_TIMEOUT_MS });
+
+      for (const name of ['report.docx', 'macro.docm']) {
+        await preview(name).click();
+        const overlay = page.getByRole('dialog', { name });
+        const frame = overlay.frameLocator('iframe.office-docx-frame');
+        await frame.getByText('本季度收入稳定增长，预算执行正常。').waitFor({ timeout: UI_TIMEOUT_MS });
+        if (name === 'report.docx') {
+          const before = page.url();
+          const frameCount = page.frames().length;
+          const jsLink = frame.getByText('脚本链接');
+          expect(await jsLink.evaluate((el) => el.closest('a')?.getAttribute('href') ?? null)).toBeNull();
+          await jsLink.click();
+          await frame.getByText('季度报告').first().waitFor({ timeout: UI_TIMEOUT_MS });
+          expect(page.url()).toBe(before);
+          expect(page.frames().length).toBe(frameCount);
+          expect(await overlay.isVisible()).toBe(true);
+        }
+        await page.keyboard.press('Escape');
+        await overlay.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+      }
+
+      await preview('bomb.docx').click();
+      await page.getByRole('dialog', { name: 'bomb.docx' }).getByText('文件内容太多，没法在这里预览，可以用系统应用打开').waitFor({ timeout: UI_TIMEOUT_MS });
+      await page.keyboard.press('Escape');
+
+      expect(alerts).toEqual([]);
+      expect(bait.seen).toEqual([]);
+      // the server does record what reaches it
+      await fetch(`${bait.origin}probe`);
+      expect(bait.seen).toEqual(['GET /probe']);
+    } finally {
+      await bait.close();
+    }
+  });
+
+  it('lists the files the service no longer keeps from this computer\'s records once 30 days have passed', async () => {
+    app = await startApp();
+    const session = app;
+    const [lin, zhou] = session.demo.accounts;
+    const convId = privateConvId(lin.id, zhou.id);
+    const phone = await otherClient(session, zhou);
+    const names = ['旧报告.docx', '旧日志.log'];
+    await sendFile(session, phone.accessToken, lin.id, names[0]!, DOCX_MIME, docxOf({ body: para('上个月的报告') }));
+    await sendFile(session, phone.accessToken, lin.id, names[1]!, 'text/plain', new TextEncoder().encode('old log'));
+
+    const first = await signedIn(session, lin);
+    await waitFor('the files in the archive', async () => {
+      const rows = await first.page.evaluate((c) => (window as unknown as ArchiveWindow).qlchatArchive.queryByConv(c, 50), convId);
+      return names.every((n) => rows.some((r) => r.content.name === n)) ? true : null;
+    }, UI_TIMEOUT_MS);
+    await quit(first.page, first.run);
+
+    // a month on: the service has dropped the files and the old sign-in with them
+    await devControl(session, 'POST', '/__dev/clock/advance', { ms: 31 * DAY_MS });
+    const { now } = (await devControl(session, 'GET', '/__dev/clock')) as { now: number };
+    const { page } = await signedIn(session, lin);
+    // the page reads the same month-later day as the service
+    await page.clock.install({ time: now });
+    await page.getByTestId('conversation-list').getByText(zhou.nickname, { exact: true }).click();
+    await page.getByTestId('chat-header').getByRole('button', { name: '文件与图片' }).click();
+    const panel = page.getByRole('dialog', { name: /相册 · 文件/ });
+    await panel.getByRole('tab', { name: '文件' }).click();
+    const divider = panel.getByText('30 天以前 · 服务端已不保留，以下来自本机记录');
+    await divider.waitFor({ timeout: UI_TIMEOUT_MS });
+    for (const name of names) await panel.getByTestId('file-row').filter({ hasText: name }).waitFor({ timeout: UI_TIMEOUT_MS });
+    // every row sits under the divider
+    const dividerY = (await divider.boundingBox())!.y;
+    for (const name of names) expect((await panel.getByTestId('file-row').filter({ hasText: name }).boundingBox())!.y).toBeGreaterThan(dividerY);
+    await shoot(page, 'conversation-files-older-zh');
   });
 });
