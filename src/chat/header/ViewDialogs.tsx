@@ -1,9 +1,13 @@
 // The dialogs the header's entries open for the whole conversation: its files,
-// the group's files, the export and the group's activities.
-import type { ReactElement } from 'react';
+// the group's files, the export, the group's activities and their composers.
+import { useState, type ReactElement } from 'react';
 import { ConversationFilesPanel } from '../../files/lists/ConversationFilesPanel.js';
 import { GroupFilesModal } from '../../files/lists/GroupFilesModal.js';
 import { GroupActivitiesPanel } from '../../groups/GroupActivitiesPanel.js';
+import type { ActivityTab } from '../../groups/activityLists.js';
+import { EventComposer } from '../../groups/EventComposer.js';
+import { PollComposer } from '../../groups/PollComposer.js';
+import { SignupComposer } from '../../groups/SignupComposer.js';
 import { ChatExportDialog } from '../../history/ChatExportDialog.js';
 import type { ChatMessage } from '../../messaging/types.js';
 import type { ActiveChat } from '../frame/activeChat.js';
@@ -16,6 +20,8 @@ export function ViewDialogs({ active, groupName, messages, names }: { active: Ac
   const tab = useChatPanelsStore((s) => s.activitiesTab);
   const { openDialog, setActivitiesTab } = useChatPanelsStore.getState();
   const close = (): void => openDialog(null);
+  const [creating, setCreating] = useState<ActivityTab | null>(null);
+  const endCreate = (): void => setCreating(null);
   return (
     <>
       {dialog === 'convFiles' && <ConversationFilesPanel conversationId={active.convId} title={active.title} onClose={close} />}
@@ -32,7 +38,15 @@ export function ViewDialogs({ active, groupName, messages, names }: { active: Ac
           onOpenPoll={(id) => fire('qlchat.poll-open', 'pollId', id)}
           onOpenSignup={(id) => fire('qlchat.signup-open', 'signupId', id)}
           onOpenEvent={(id) => fire('qlchat.event-open', 'eventId', id)}
+          onCreate={setCreating}
         />
+      )}
+      {active.kind === 'channel' && (
+        <>
+          <PollComposer open={creating === 'poll'} onClose={endCreate} groupId={active.groupId} groupName={groupName} />
+          <SignupComposer open={creating === 'signup'} onClose={endCreate} groupId={active.groupId} groupName={groupName} />
+          <EventComposer open={creating === 'event'} onClose={endCreate} groupId={active.groupId} groupName={groupName} />
+        </>
       )}
     </>
   );
