@@ -46,4 +46,8 @@ export const updatesTexts: Record<string, string> = {
   'appStatus.update_now': 'Update now',
   'appStatus.download_pkg': 'Download installer',
   'appStatus.quit': 'Quit',
+  'appStatus.maintenance': 'Maintenance',
+  'appStatus.notice': 'Notice',
+  'appStatus.until': 'Expected to end at {{time}}',
+  'appStatus.dismiss': 'Got it',
 };

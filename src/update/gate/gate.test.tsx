@@ -5,6 +5,7 @@ import { registerCallEngine } from '../../core/calls/index.js';
 import { mount, unmountAll } from '../../core/ui/testHarness.js';
 import { activeNotice, compareClientVersions, isBelowMinVersion, noticeText, useAppStatusStore } from './appStatusStore.js';
 import { MinVersionGate } from './MinVersionGate.js';
+import { PlatformNoticeChip } from './PlatformNotice.js';
 
 let activity: 'idle' | 'active' = 'idle';
 registerCallEngine('gate-test', { activity: () => activity, hangup: () => (activity = 'idle') });
@@ -81,5 +82,28 @@ describe('MinVersionGate', () => {
     mount(<MinVersionGate />);
     await settle();
     expect(shown()).toBe(false);
+  });
+});
+
+describe('PlatformNoticeChip', () => {
+  beforeEach(() => localStorage.clear());
+  afterEach(() => {
+    unmountAll();
+    useAppStatusStore.setState({ status: null, dismissed: '' });
+  });
+
+  it.each([
+    ['an info notice hides after "知道了"', 'info', false],
+    ['a maintenance notice offers no dismissal and stays', 'maintenance', true],
+  ] as const)('%s', async (_n, level, stays) => {
+    useAppStatusStore.setState({ status: { belowMin: false, notice: { id: `n-${level}`, level, text: '今晚维护' } }, dismissed: '' });
+    mount(<PlatformNoticeChip />);
+    const chip = () => [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('今晚维护'));
+    act(() => chip()!.click());
+    const dismiss = [...document.querySelectorAll('button')].find((b) => b.textContent === '知道了');
+    expect(dismiss === undefined).toBe(stays);
+    if (dismiss) act(() => dismiss.click());
+    expect(chip() !== undefined).toBe(stays);
+    expect(localStorage.getItem('qlchat.appNoticeDismissed')).toBe(stays ? null : `n-${level}`);
   });
 });
