@@ -1,4 +1,4 @@
-import { PlatformNoticeChip } from '../../update/index.js';
+import { PlatformNoticeChip } from '../../update/gate/PlatformNotice.js';
 import { useEffect, useState, type ReactElement } from 'react';
 import { guessWindowOs, pageDrawsWindowButtons, windowOsOf } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';

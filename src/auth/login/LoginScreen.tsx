@@ -12,7 +12,7 @@ import { PasswordInput } from './password/index.js';
 import { APPEAL_CODES, CHALLENGE_EXPIRED_CODE, signInError, type SignInError } from './signInError.js';
 import { loginResultOf, type SignedInSession } from './signInResult.js';
 import { TwoStepStep } from './twoStep/TwoStepStep.js';
-import { PlatformNoticeLine } from '../../update/index.js';
+import { PlatformNoticeLine } from '../../update/gate/PlatformNotice.js';
 import './login.css';
 
 export interface LoginScreenProps extends LoginSlots {
