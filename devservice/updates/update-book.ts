@@ -1,5 +1,6 @@
 // The published client release and the app status, in memory: what the
 // update feeds serve and what "/api/v1/app/status" answers.
+import type { AppNotice } from '../../common/appNotice.js';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
@@ -17,13 +18,7 @@ export interface Release {
   bytesPerSec: number;
 }
 
-export interface Notice {
-  id: string;
-  level: 'info' | 'warn' | 'maintenance';
-  text: string;
-  textEn?: string;
-  until?: string;
-}
+export type Notice = AppNotice;
 
 export interface AppStatusSettings {
   minVersion?: string;

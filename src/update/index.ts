@@ -1,2 +1,3 @@
 export { UpdateBannerHost } from './UpdateBannerHost.js';
 export { restartToInstallUpdate } from './restartToInstallUpdate.js';
+export { PlatformNoticeChip, PlatformNoticeLine } from './gate/PlatformNotice.js';

@@ -1,3 +1,4 @@
+import { PlatformNoticeChip } from '../../update/gate/PlatformNotice.js';
 import { useEffect, useState, type ReactElement } from 'react';
 import { guessWindowOs, pageDrawsWindowButtons, windowOsOf } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
@@ -58,6 +59,7 @@ export function TopBar(): ReactElement {
           <span className="topbar-chip-text">{t('topbar.catching_up', '正在收取消息…')}</span>
         </div>
       )}
+      <PlatformNoticeChip />
       <div className="topbar-gap" />
       <button type="button" className="topbar-search" title={`${placeholder} (${searchKey})`} onClick={() => openAppModal('search')}>
         <svg width="14" height="14" viewBox="0 0 14 14" aria-hidden>

@@ -12,6 +12,7 @@ import { PasswordInput } from './password/index.js';
 import { APPEAL_CODES, CHALLENGE_EXPIRED_CODE, signInError, type SignInError } from './signInError.js';
 import { loginResultOf, type SignedInSession } from './signInResult.js';
 import { TwoStepStep } from './twoStep/TwoStepStep.js';
+import { PlatformNoticeLine } from '../../update/gate/PlatformNotice.js';
 import './login.css';
 
 export interface LoginScreenProps extends LoginSlots {
@@ -312,6 +313,7 @@ export function LoginScreen({ QrPanel, AccountPicker, savedAccounts, footer }: L
   return (
     <div className="login-screen">
       <LoginBrand />
+      <PlatformNoticeLine />
       <main className="login-card">
         {showTabs && (
           <ChoiceTabs
