@@ -1,3 +1,4 @@
+import { NewLoginAlert } from '../../settings/newLogin/NewLoginAlert.js';
 import { useEffect, type ReactElement } from 'react';
 import { Outlet, useLocation } from 'react-router';
 import { DialogHost, Toaster } from '../../core/ui/index.js';
@@ -40,6 +41,7 @@ export function AppRoutes(): ReactElement {
         <GlobalConversationOpener />
         <MessageBannerHost />
         <FeedbackTicketListener />
+        <NewLoginAlert />
         <GlobalKeysListener />
         <ChatWindowHost />
         <MiniLiveBar />
