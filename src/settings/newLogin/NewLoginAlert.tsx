@@ -49,17 +49,17 @@ export function NewLoginAlert(): ReactElement | null {
             <div className="new-login-line">{t('security_alert.migrate_hint', '换电脑了？30 天以前的聊天记录只在这台电脑上，先备份一份带过去。')}</div>
           )}
           <div className="new-login-actions">
-            <button type="button" className="s-btn" onClick={then(a.id)}>
+            <button type="button" className="new-login-btn" onClick={then(a.id)}>
               {t('security_alert.its_me', '是我本人')}
             </button>
-            <button type="button" className="s-btn" onClick={then(a.id, () => navigate('/settings', { state: { tab: 'security' } }))}>
+            <button type="button" className="new-login-btn" onClick={then(a.id, () => navigate('/settings', { state: { tab: 'security' } }))}>
               {t('security_alert.not_me', '不是我，去修改密码')}
             </button>
-            <button type="button" className="s-btn s-btn-primary" onClick={then(a.id, () => navigate('/settings', { state: { tab: 'security', section: 'devices' } }))}>
+            <button type="button" className="new-login-btn primary" onClick={then(a.id, () => navigate('/settings', { state: { tab: 'security', section: 'devices' } }))}>
               {t('security_alert.manage_devices', '管理登录设备')}
             </button>
             {offersMigration(a.userAgent, canBackup) && (
-              <button type="button" className="s-btn" onClick={then(a.id, () => openArchiveDialog('backup'))}>
+              <button type="button" className="new-login-btn" onClick={then(a.id, () => openArchiveDialog('backup'))}>
                 {t('security_alert.backup_now', '备份聊天记录')}
               </button>
             )}
