@@ -46,6 +46,15 @@ describe('preference tabs', () => {
     if (SHOTS) await main.screenshot({ path: `${SHOTS}/settings-general.png` });
     await accel.click();
     await main.getByTestId('general-restart-line').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+
+    // the other preference tabs render in place of placeholders
+    await main.getByTestId('settings-tab-notifications').click();
+    await main.getByRole('switch', { name: '桌面通知' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    if (SHOTS) await main.screenshot({ path: `${SHOTS}/settings-notifications.png` });
+    await main.getByTestId('settings-tab-about').click();
+    await main.getByTestId('about-version').waitFor({ timeout: UI_TIMEOUT_MS });
+    await main.getByTestId('settings-feedback').waitFor({ timeout: UI_TIMEOUT_MS });
+    if (SHOTS) await main.screenshot({ path: `${SHOTS}/settings-about.png` });
   });
 
   it('a sign-in on another device shows a card whose manage button opens the devices section', async () => {
