@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, type AppSession } from './support/app.js';
-import { UI_TIMEOUT_MS, chatWindowPage, launchAndSignIn } from './support/journeys.js';
+import { UI_TIMEOUT_MS, chatWindowPage, launchAndSignIn, rest } from './support/journeys.js';
 
 const GROUP = '雀林产品组';
 const SHOTS = process.env.QLCHAT_SHOTS ?? '';
@@ -46,5 +46,27 @@ describe('preference tabs', () => {
     if (SHOTS) await main.screenshot({ path: `${SHOTS}/settings-general.png` });
     await accel.click();
     await main.getByTestId('general-restart-line').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+
+    // the other preference tabs render in place of placeholders
+    await main.getByTestId('settings-tab-notifications').click();
+    await main.getByRole('switch', { name: '桌面通知' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    if (SHOTS) await main.screenshot({ path: `${SHOTS}/settings-notifications.png` });
+    await main.getByTestId('settings-tab-about').click();
+    await main.getByTestId('about-version').waitFor({ timeout: UI_TIMEOUT_MS });
+    await main.getByTestId('settings-feedback').waitFor({ timeout: UI_TIMEOUT_MS });
+    if (SHOTS) await main.screenshot({ path: `${SHOTS}/settings-about.png` });
+  });
+
+  it('a sign-in on another device shows a card whose manage button opens the devices section', async () => {
+    app = await startApp();
+    const lin = app.demo.accounts[0];
+    const main = await launchAndSignIn(app, lin);
+    await rest(app, 'POST', '/api/v1/auth/login', { login: lin.username, password: lin.password });
+    const card = main.getByRole('alert').filter({ hasText: '你的账号在新设备上登录了' });
+    await card.waitFor({ timeout: UI_TIMEOUT_MS });
+    if (SHOTS) await main.screenshot({ path: `${SHOTS}/new-login-alert.png` });
+    await card.getByRole('button', { name: '管理登录设备' }).click();
+    await main.getByTestId('devices-section').waitFor({ timeout: UI_TIMEOUT_MS });
+    await card.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
   });
 });

@@ -5,6 +5,7 @@ import type { RequestContext, Router } from '../http/router.js';
 import { hashPassword, verifyPassword } from '../passwords.js';
 import { verifyTotp } from '../totp.js';
 import { spendRecoveryCode } from '../two-factor.js';
+import { pushTo } from '../messaging/delivery.js';
 import { toMyUser } from './user-view.js';
 
 // Compared against when no account matches, so a wrong name costs as long as a wrong password.
@@ -21,6 +22,8 @@ function recordLogin(svc: ServiceContext, accountId: string, success: boolean, i
 }
 
 function sessionAnswer(svc: ServiceContext, accountId: string, device: string, ip: string) {
+  // the account's devices already connected hear of the new one
+  pushTo(svc, [accountId], 'auth.new_login', { ip, userAgent: device, at: new Date(svc.clock.now()).toISOString() });
   const pair = svc.tokens.openSession(accountId, device, ip);
   return { ...pair, user: toMyUser(svc.store.accounts.byId(accountId)!) };
 }

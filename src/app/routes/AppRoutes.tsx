@@ -1,3 +1,4 @@
+import { NewLoginAlert } from '../../settings/newLogin/NewLoginAlert.js';
 import { useEffect, type ReactElement } from 'react';
 import { Outlet, useLocation } from 'react-router';
 import { DialogHost, Toaster } from '../../core/ui/index.js';
@@ -42,6 +43,7 @@ export function AppRoutes(): ReactElement {
         <MessageBannerHost />
         <FeedbackTicketListener />
         <WebInboxListener />
+        <NewLoginAlert />
         <GlobalKeysListener />
         <ChatWindowHost />
         <MiniLiveBar />

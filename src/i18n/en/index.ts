@@ -61,7 +61,7 @@ import { regTexts } from './reg.js';
 import { requestsTexts } from './requests.js';
 import { rpTexts } from './rp.js';
 import { settingsTexts } from './settings.js';
-import { settingsAboutTexts, settingsGeneralTexts, settingsPrefsTexts } from './settingsPrefs.js';
+import { newLoginTexts, settingsAboutTexts, settingsGeneralTexts, settingsPrefsTexts } from './settingsPrefs.js';
 import { shortcutTexts } from './shortcut.js';
 import { sidebarTexts } from './sidebar.js';
 import { spaceTexts } from './space.js';
@@ -138,6 +138,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   settingsPrefsTexts,
   settingsGeneralTexts,
   settingsAboutTexts,
+  newLoginTexts,
   presenceTexts,
   presenceNotices,
   signInTexts,

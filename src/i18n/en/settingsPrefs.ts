@@ -106,3 +106,15 @@ export const settingsAboutTexts: Record<string, string> = {
   'feedback.urgent_hint2': 'In a hurry? Message official support (QL ID {{no}}) directly — no need to add them as a friend.',
   'feedback.contact_support': 'Contact support',
 };
+export const newLoginTexts: Record<string, string> = {
+  'security_alert.title': 'Your account just signed in on a new device',
+  'security_alert.detail': 'Time: {{time}} · Device: {{device}}',
+  'security_alert.device_unknown': 'Unknown device',
+  'security_alert.hint': 'If this wasn\'t you, change your password now and sign out unknown devices under “Signed-in devices”.',
+  'security_alert.migrate_hint': 'New computer? Chats older than 30 days are only on this one. Back them up and take them with you.',
+  'security_alert.backup_now': 'Back up chats',
+  'security_alert.its_me': 'It was me',
+  'security_alert.not_me': 'Not me — change password',
+  'security_alert.manage_devices': 'Manage devices',
+  'security_alert.close': 'Dismiss',
+};

@@ -54,7 +54,7 @@ function IdleInstallRow(): ReactElement | null {
 export function AboutTab({ feedback }: { feedback?: ReactNode }): ReactElement {
   const api = shellApi();
   const facts: [string, string][] = [
-    [t('settings.client_runtime', '客户端运行环境'), api ? `Chromium ${api.version ?? ''}`.trim() : t('settings.browser', '浏览器')],
+    [t('settings.client_runtime', '客户端运行环境'), api ? `Node.js ${api.version ?? ''}`.trim() : t('settings.browser', '浏览器')],
     [t('settings.platform', '系统平台'), api?.platform ?? navigator.platform],
     [t('settings.server', '服务端'), nodeText(String(nodeSelector.label()))],
   ];
