@@ -10,6 +10,7 @@ import { canModerate, loadGroupMutes, muteTimeLeftLabel, muteUntilOf, useMemberM
 import { GroupBansModal } from './GroupBansModal.js';
 import { MuteDurationDialog } from './MuteDurationDialog.js';
 import './groups.css';
+import { GroupSettingsModal } from './settings/GroupSettingsModal.js';
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -29,6 +30,7 @@ export function GroupMembersPanel({ open, groupId, groupName, ownerId, myId, myR
   const mutes = useMemberMutesStore((s) => s.byGroup[groupId]);
   const [muting, setMuting] = useState<GroupMember | null>(null);
   const [bans, setBans] = useState(false);
+  const [managing, setManaging] = useState(false);
   useEffect(() => {
     if (open) void loadGroupMutes(groupId);
   }, [open, groupId]);
@@ -44,6 +46,8 @@ export function GroupMembersPanel({ open, groupId, groupName, ownerId, myId, myR
         </button>
       )}
       {bans && <GroupBansModal groupId={groupId} groupName={groupName} onClose={() => setBans(false)} />}
+      {myRole >= 1 && <button type="button" className="link-button" onClick={() => setManaging(true)}>{t('groupSettings.open', '群管理')}</button>}
+      {managing && <GroupSettingsModal groupId={groupId} name={groupName} onClose={() => setManaging(false)} />}
       <ul className="group-members-list" data-testid="group-members">
         {(members ?? []).map((m) => {
           const mute = muteUntilOf(mutes, m.userId, now);

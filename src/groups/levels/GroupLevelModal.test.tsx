@@ -104,3 +104,18 @@ describe('GroupLevelModal', () => {
     expect(document.querySelector('[data-level]')).toBeNull();
   });
 });
+
+describe('GroupLevelModal at level 0', () => {
+  beforeEach(() => {
+    useUserStore.setState({ user: { id: '1', nickname: 'me' } } as never);
+    api.listGroupLevels.mockResolvedValue(LEVELS);
+    api.billingCatalog.mockResolvedValue(SKUS);
+  });
+  afterEach(unmountAll);
+
+  it('shows no spinner on the standard card while nothing is bought', async () => {
+    await open('1');
+    expect(cardButton(0).querySelector('.spinner')).toBeNull();
+    expect(cardButton(0).disabled).toBe(true);
+  });
+});

@@ -164,12 +164,12 @@ export function GroupLevelModal({ groupId, name, onClose }: GroupLevelModalProps
                   <p className="group-level-price">{priceLine(level)}</p>
                   <button
                     type="button"
-                    className="qd-btn qd-primary"
+                    className={button.action ? 'qd-btn qd-primary' : 'qd-btn'}
                     disabled={!button.action || running !== 0 || !isOwner}
                     title={button.action && !isOwner ? t('groupTier.owner_only', '只有群主能为本群购买等级') : undefined}
                     onClick={() => void purchase(level)}
                   >
-                    {running === level.id && <span className="spinner" aria-hidden />}
+                    {running !== 0 && running === level.id && <span className="spinner" aria-hidden />}
                     {button.label}
                   </button>
                 </div>
