@@ -55,6 +55,12 @@ describe('preference tabs', () => {
     await main.getByTestId('about-version').waitFor({ timeout: UI_TIMEOUT_MS });
     await main.getByTestId('settings-feedback').waitFor({ timeout: UI_TIMEOUT_MS });
     if (SHOTS) await main.screenshot({ path: `${SHOTS}/settings-about.png` });
+
+    await main.getByTestId('settings-tab-general').click();
+    await main.getByRole('radio', { name: 'English' }).click();
+    await main.getByRole('button', { name: 'Hardware acceleration' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await main.getByRole('radio', { name: 'Light' }).waitFor();
+    if (SHOTS) await main.screenshot({ path: `${SHOTS}/settings-general-en.png` });
   });
 
   it('a sign-in on another device shows a card whose manage button opens the devices section', async () => {
