@@ -33,10 +33,10 @@ describe('preference tabs', () => {
     await main.getByTestId('settings-tab-general').click();
     await main.getByTestId('settings-appearance').waitFor({ timeout: UI_TIMEOUT_MS });
 
-    await main.getByRole('button', { name: '浅色' }).click();
+    await main.getByRole('radio', { name: '浅色' }).click();
     await expect.poll(() => isLight(main), { timeout: UI_TIMEOUT_MS }).toBe(true);
     await expect.poll(() => isLight(chat), { timeout: UI_TIMEOUT_MS }).toBe(true);
-    await main.getByRole('button', { name: '大', exact: true }).click();
+    await main.getByRole('radio', { name: '大', exact: true }).click();
     await expect.poll(() => fontSize(chat), { timeout: UI_TIMEOUT_MS }).toBe('18px');
 
     const accel = main.getByRole('button', { name: '硬件加速' });
@@ -55,6 +55,12 @@ describe('preference tabs', () => {
     await main.getByTestId('about-version').waitFor({ timeout: UI_TIMEOUT_MS });
     await main.getByTestId('settings-feedback').waitFor({ timeout: UI_TIMEOUT_MS });
     if (SHOTS) await main.screenshot({ path: `${SHOTS}/settings-about.png` });
+
+    await main.getByTestId('settings-tab-general').click();
+    await main.getByRole('radio', { name: 'English' }).click();
+    await main.getByRole('button', { name: 'Hardware acceleration' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await main.getByRole('radio', { name: 'Light' }).waitFor();
+    if (SHOTS) await main.screenshot({ path: `${SHOTS}/settings-general-en.png` });
   });
 
   it('a sign-in on another device shows a card whose manage button opens the devices section', async () => {

@@ -15,12 +15,12 @@ afterEach(unmountAll);
 describe('appearance section', () => {
   it('applies and stores a theme at once and moves the highlight', () => {
     mount(<AppearanceSection />);
-    expect(tile('theme-dark').getAttribute('aria-pressed')).toBe('true');
+    expect(tile('theme-dark').getAttribute('aria-checked')).toBe('true');
     click(tile('theme-light'));
     expect(localStorage.getItem('qlchat.theme')).toBe('light');
     expect(document.documentElement.classList.contains('theme-light')).toBe(true);
-    expect(tile('theme-light').getAttribute('aria-pressed')).toBe('true');
-    expect(tile('theme-dark').getAttribute('aria-pressed')).toBe('false');
+    expect(tile('theme-light').getAttribute('aria-checked')).toBe('true');
+    expect(tile('theme-dark').getAttribute('aria-checked')).toBe('false');
   });
 
   it.each([

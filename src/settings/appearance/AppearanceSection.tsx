@@ -26,15 +26,16 @@ interface Choice<T extends string> {
 }
 
 /** One tile per choice; the current one highlighted, with a check mark unless `plain`. */
-function ChoiceTiles<T extends string>({ name, choices, current, plain, onPick }: { name: string; choices: Choice<T>[]; current: T; plain?: boolean; onPick: (v: T) => void }): ReactElement {
+function ChoiceTiles<T extends string>({ name, label, choices, current, plain, onPick }: { name: string; label: string; choices: Choice<T>[]; current: T; plain?: boolean; onPick: (v: T) => void }): ReactElement {
   return (
-    <div className="pref-tiles">
+    <div className="pref-tiles" role="radiogroup" aria-label={label}>
       {choices.map((c) => (
         <button
           key={c.value}
           type="button"
           className={`pref-tile${c.value === current ? ' active' : ''}`}
-          aria-pressed={c.value === current}
+          role="radio"
+          aria-checked={c.value === current}
           style={c.style}
           data-testid={`appearance-${name}-${c.value}`}
           onClick={() => onPick(c.value)}
@@ -63,6 +64,7 @@ export function AppearanceSection(): ReactElement {
       <div className="pref-label">{t('appearance.language', '语言')}</div>
       <ChoiceTiles
         name="lang"
+        label={t('appearance.language', '语言')}
         choices={UI_LANGUAGES.map((code) => ({ value: code, label: UI_LANGUAGE_NAMES[code] }))}
         current={lang}
         onPick={(code) => {
@@ -75,6 +77,7 @@ export function AppearanceSection(): ReactElement {
       <div className="pref-label">{t('appearance.theme', '主题')}</div>
       <ChoiceTiles
         name="theme"
+        label={t('appearance.theme', '主题')}
         choices={THEME_MODES.map((mode) => ({
           value: mode,
           label: (
@@ -94,6 +97,7 @@ export function AppearanceSection(): ReactElement {
       <div className="pref-label">{t('appearance.font_size', '字体大小')}</div>
       <ChoiceTiles
         name="font"
+        label={t('appearance.font_size', '字体大小')}
         plain
         choices={FONT_SIZES.map((size) => ({ value: size, label: fontLabel(size), style: { fontSize: FONT_SIZE_PX[size] } }))}
         current={font}
