@@ -23,6 +23,7 @@ describe('group levels', () => {
     await main.getByTestId('group-members').waitFor({ timeout: UI_TIMEOUT_MS });
     await main.locator('.modal-card').getByRole('button', { name: '群管理', exact: true }).last().click();
     await main.getByText(`${GROUP} · 群管理`).waitFor({ timeout: UI_TIMEOUT_MS });
+    if (process.env.QLCHAT_SHOTS) await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/settings-zh.png` });
     await main.getByRole('button', { name: '升级', exact: true }).click();
     await main.getByText(`${GROUP} · 群等级`).waitFor({ timeout: UI_TIMEOUT_MS });
     const card = main.locator('.group-level-card[data-level="1"]');
