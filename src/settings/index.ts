@@ -8,4 +8,4 @@ export { FeedbackForm } from './feedback/FeedbackForm.js';
 export { openFeedback, takeFeedbackPrefill } from './feedback/openFeedback.js';
 export type { FeedbackPrefill } from './feedback/openFeedback.js';
 export { pickLocalizedNote } from './updates/pickLocalizedNote.js';
-export { restartAfterCall } from './updates/restartAfterCall.js';
+export { restartAfterCall, restartToInstallUpdate } from './restart/restartAfterCall.js';

@@ -1,9 +1,8 @@
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { callShell, shellApi, shellMember } from '../core/shell/index.js';
 import { t } from '../i18n/index.js';
-import { pickLocalizedNote } from '../settings/index.js';
+import { pickLocalizedNote, restartToInstallUpdate } from '../settings/index.js';
 import { bannerReducer, DISMISSED_UPDATE_KEY, formatMegabytes, initialBanner, type UpdateErrorKind } from './bannerModel.js';
-import { restartToInstallUpdate } from './restartToInstallUpdate.js';
 import { updateErrorText } from './updateTexts.js';
 import './updateBanner.css';
 

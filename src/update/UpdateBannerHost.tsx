@@ -1,6 +1,6 @@
 import { useEffect, type ReactElement } from 'react';
 import { shellApi } from '../core/shell/index.js';
-import { restartToInstallUpdate } from './restartToInstallUpdate.js';
+import { restartToInstallUpdate } from '../settings/index.js';
 import { UpdateBanner } from './UpdateBanner.js';
 import { MinVersionGate } from './gate/MinVersionGate.js';
 
