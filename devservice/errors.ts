@@ -129,7 +129,7 @@ const ERRORS: Record<ErrorCodeValue, ErrorInfo> = {
   [ErrorCode.CONFLICT]: { status: 409, zh: '内容已存在', en: 'conflict' },
   [ErrorCode.ALREADY_MEMBER]: { status: 409, zh: '你已在群里', en: 'Already a member of this group' },
   [ErrorCode.BODY_TOO_LARGE]: { status: 413, zh: '请求内容过大', en: 'request body too large' },
-  [ErrorCode.BALANCE_LOW]: { status: 402, zh: '钱包余额不足', en: 'Not enough balance in the wallet' },
+  [ErrorCode.BALANCE_LOW]: { status: 400, zh: '钱包余额不足', en: 'Not enough balance in the wallet' },
   [ErrorCode.OWNER_ONLY_PURCHASE]: { status: 403, zh: '只有群主能为本群购买', en: 'Only the group owner can buy for this group' },
   [ErrorCode.LIVE_ROOM_NOT_FOUND]: { status: 404, zh: '直播间不存在或已结束', en: 'This live room does not exist or has ended' },
   [ErrorCode.LIVE_ALREADY_APPROVED]: { status: 409, zh: '你已通过主播审核', en: 'You are already approved to stream' },

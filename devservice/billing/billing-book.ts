@@ -2,12 +2,15 @@
 import { isoTime } from '../clock.js';
 import type { ServiceContext } from '../context.js';
 import { ErrorCode, ServiceError } from '../errors.js';
+import { GROUP_LEVELS } from '../group-levels/levels.js';
 
 export const LEDGER_TOPUP = 10;
 export const LEDGER_SPEND = 20;
 export const LEDGER_PROMO = 40;
 export const ORDER_DONE = 20;
 export const SKU_TOKEN_PACK = 1;
+export const SKU_SUBSCRIPTION = 2;
+export const LEDGER_REFUND = 30;
 
 export interface Sku {
   code: string;
@@ -18,7 +21,23 @@ export interface Sku {
   kind: number;
   active: boolean;
   sort: number;
-  grants: { extra_tokens?: number };
+  /** Subscriptions only: how long one purchase lasts. */
+  durationDays?: number;
+  grants: { extra_tokens?: number; group_level?: number; bridge_quota?: number };
+}
+
+function groupSkus(): Sku[] {
+  const subscription = (code: string, line: string, title: string, priceCents: number, durationDays: number, sort: number, grants: Sku['grants']): Sku => ({
+    code, line, title, subtitle: '', priceCents, kind: SKU_SUBSCRIPTION, active: true, sort, durationDays, grants,
+  });
+  return [
+    ...GROUP_LEVELS.filter((l) => l.isPaid).flatMap((l) => [
+      subscription(`group_level_${l.id}_m`, 'group_level', `${l.name}·月`, l.priceCentsMonthly, 30, l.id * 2, { group_level: l.id }),
+      subscription(`group_level_${l.id}_y`, 'group_level', `${l.name}·年`, l.priceCentsYearly, 365, l.id * 2 + 1, { group_level: l.id }),
+    ]),
+    subscription('group_bridge_m', 'group_bridge', '频道桥接·月', 2000, 30, 1, { bridge_quota: 10000 }),
+    subscription('group_bridge_y', 'group_bridge', '频道桥接·年', 20000, 365, 2, { bridge_quota: 150000 }),
+  ];
 }
 
 export const CATALOG: readonly Sku[] = [
@@ -26,10 +45,11 @@ export const CATALOG: readonly Sku[] = [
   { code: 'ai_cs_pack_m', line: 'ai_cs', title: '标准加油包', subtitle: '', priceCents: 1990, kind: SKU_TOKEN_PACK, active: true, sort: 2, grants: { extra_tokens: 1_200_000 } },
   { code: 'ai_cs_pack_l', line: 'ai_cs', title: '大加油包', subtitle: '最划算', priceCents: 4990, kind: SKU_TOKEN_PACK, active: true, sort: 3, grants: { extra_tokens: 3_500_000 } },
   { code: 'ai_cs_pack_old', line: 'ai_cs', title: '旧加油包', subtitle: '', priceCents: 500, kind: SKU_TOKEN_PACK, active: false, sort: 9, grants: { extra_tokens: 100_000 } },
+  ...groupSkus(),
 ];
 
 /** Discount codes that quotes and purchases know, in cents off. */
-export const DISCOUNT_CODES: Readonly<Record<string, number>> = { SAVE5: 500, HALF: -50 };
+export const DISCOUNT_CODES: Readonly<Record<string, number>> = { SAVE5: 500, QL10: 1000, HALF: -50 };
 
 export interface LedgerRow {
   id: number;
@@ -107,6 +127,20 @@ export function spend(svc: ServiceContext, userId: string, cents: number, note: 
   w.bonusCents -= fromBonus;
   w.cashCents -= cents - fromBonus;
   addLedger(svc, w, LEDGER_SPEND, -cents, note);
+}
+
+/** A development switch: the wallet holds exactly this much cash. */
+export function setAvailable(svc: ServiceContext, userId: string, cents: number): void {
+  const w = walletOf(svc, userId);
+  w.cashCents = cents;
+  w.bonusCents = 0;
+  w.frozenCents = 0;
+}
+
+export function refund(svc: ServiceContext, userId: string, cents: number, note: string): void {
+  const w = walletOf(svc, userId);
+  w.cashCents += cents;
+  addLedger(svc, w, LEDGER_REFUND, cents, note);
 }
 
 export function addOrder(svc: ServiceContext, w: Wallet, sku: Sku, payCents: number): OrderRow {

@@ -19,7 +19,7 @@ afterAll(() => t.close());
 const api = (u: TestUser, method: string, path: string, body?: unknown, key?: string) =>
   call(t.url, method, path, { token: u.token, body, headers: key ? { 'X-Idempotency-Key': key } : {} });
 const wallet = (u: TestUser, availableCents: number) => call(t.url, 'POST', '/__dev/billing/wallet', { body: { userId: u.id, availableCents } });
-const balance = async (u: TestUser) => ((await api(u, 'GET', '/api/v1/billing/wallet')).body.wallet as { availableCents: number }).availableCents;
+const balance = async (u: TestUser) => ((await api(u, 'GET', '/api/v1/billing/wallet')).body.balance as { availableCents: number }).availableCents;
 const groupRecord = async () => (await api(owner, 'GET', `/api/v1/groups/${groupId}`)).body.group as Record<string, unknown>;
 
 describe('group levels over the wallet', () => {

@@ -1,4 +1,4 @@
-// Group levels over the wallet: the level list, catalogue, quotes, buying, renewing and
+// Group levels over the wallet: the level list, buying, renewing and
 // upgrading a group's level, the member limit it bounds, everyone muted, and the
 // development switches for wallets and orders.
 import type { ServiceContext } from '../context.js';
@@ -8,7 +8,8 @@ import type { RequestContext, Router } from '../http/router.js';
 import { pushTo } from '../messaging/delivery.js';
 import { callerId } from '../rest/caller.js';
 import { groupAs } from '../rest/group-access.js';
-import { CATALOG, ORDER_PAID, ORDER_REFUNDED, ORDER_VOIDED, billingOf, quote, type Order } from './billing.js';
+import { quoteOf, setAvailable, skuOf } from '../billing/billing-book.js';
+import { ORDER_PAID, ORDER_REFUNDED, ORDER_VOIDED, billingOf, type Order } from './billing.js';
 import { speakingRules } from '../speaking/speaking-rules.js';
 import { GROUP_LEVELS, groupLevelFigures, levelById, levelOfGroup, levelTerm, setCapacity, setLevelTerm } from './levels.js';
 
@@ -64,28 +65,11 @@ export function addGroupLevelRoutes(router: Router, svc: ServiceContext): void {
     return { body: { muteAll: on } };
   });
 
-  router.add('GET', '/api/v1/billing/wallet', (ctx) => {
-    const me = callerId(svc, ctx);
-    return { body: { wallet: { availableCents: billing.balance(me) } } };
-  });
-
-  router.add('GET', '/api/v1/billing/catalog', (ctx) => {
-    callerId(svc, ctx);
-    const line = ctx.query.get('line') ?? '';
-    return { body: { items: CATALOG.filter((s) => !line || s.line === line) } };
-  });
-
-  router.add('POST', '/api/v1/billing/quote', (ctx) => {
-    callerId(svc, ctx);
-    const body = objectBody(ctx.body);
-    return { body: quote(billing.sku(body.skuCode), optionalText(body, 'promoCode') ?? '') };
-  });
-
   router.add('POST', '/api/v1/billing/purchase-group', (ctx) => {
     const me = callerId(svc, ctx);
     const body = objectBody(ctx.body);
     const group = ownedGroup(me, body.groupId);
-    const sku = billing.sku(body.skuCode);
+    const sku = skuOf(body.skuCode);
     const levelId = sku.grants.group_level;
     if (sku.line !== 'group_level' || levelId === undefined) throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'skuCode' });
     const answer = billing.once(me, idempotencyKey(ctx), () => {
@@ -93,12 +77,12 @@ export function addGroupLevelRoutes(router: Router, svc: ServiceContext): void {
       const current = levelOfGroup(svc.store, group.id, now);
       // A purchase buys or renews; a lower level than the one held is refused, upgrades go their own way.
       if (current.id > 0 && current.id !== levelId) throw new ServiceError(ErrorCode.CONFLICT, { field: 'skuCode' });
-      const price = quote(sku, optionalText(body, 'promoCode') ?? '');
-      billing.charge(me, price.payCents);
+      const price = quoteOf(sku, optionalText(body, 'promoCode') ?? '');
+      billing.charge(me, price.payCents, `购买 ${sku.title}`);
       const order = billing.record({ userId: me, skuCode: sku.code, groupId: group.id, ...price, status: ORDER_PAID });
       const term = levelTerm(svc.store, group.id);
       const from = term && current.id > 0 ? Math.max(term.expiresAt, now) : now;
-      setLevelTerm(svc.store, group.id, levelId, from + sku.durationDays * DAY_MS);
+      setLevelTerm(svc.store, group.id, levelId, from + (sku.durationDays ?? 30) * DAY_MS);
       return { order: toOrder(order) };
     });
     announce(group.id);
@@ -122,7 +106,7 @@ export function addGroupLevelRoutes(router: Router, svc: ServiceContext): void {
       // The difference of the yearly prices for the days left, rounded up to the cent.
       const daysLeft = Math.ceil((term.expiresAt - now) / DAY_MS);
       const charged = Math.ceil(((to.priceCentsYearly - levelById(current.id).priceCentsYearly) * daysLeft) / 365);
-      billing.charge(me, charged);
+      billing.charge(me, charged, `升级 ${to.name}`);
       const order = billing.record({ userId: me, skuCode: `upgrade_${to.id}`, groupId: group.id, listCents: charged, discountCents: 0, payCents: charged, status: ORDER_PAID });
       setLevelTerm(svc.store, group.id, to.id, term.expiresAt);
       return { order: toOrder(order), chargedCents: charged };
@@ -141,7 +125,7 @@ export function addBillingControlRoutes(router: Router, svc: ServiceContext): vo
     const cents = body.availableCents;
     if (!userId || !svc.store.accounts.byId(userId)) throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'userId' });
     if (typeof cents !== 'number' || !Number.isSafeInteger(cents) || cents < 0) throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'availableCents' });
-    billing.setBalance(userId, cents);
+    setAvailable(svc, userId, cents);
     return { body: { availableCents: cents } };
   });
   router.add('GET', '/__dev/billing/orders', (ctx) => {
