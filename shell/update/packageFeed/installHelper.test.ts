@@ -33,7 +33,9 @@ async function run(prefix: string, archive: string): Promise<number> {
   expect(existsSync(join(prefix, 'versions', '0.1.1'))).toBe(false);
   const code = await new Promise<number>((r) => child.once('exit', (c) => r(c ?? -1)));
   expect(oldEnded).toBe(true);
-  for (let i = 0; i < 500 && !existsSync(join(prefix, 'started')); i += 1) await new Promise((r) => setTimeout(r, 20));
+  // the launcher's redirect makes the file before cat fills it
+  const started = (): boolean => existsSync(join(prefix, 'started')) && readFileSync(join(prefix, 'started'), 'utf8') !== '';
+  for (let i = 0; i < 500 && !started(); i += 1) await new Promise((r) => setTimeout(r, 20));
   return code;
 }
 
