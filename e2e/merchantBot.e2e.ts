@@ -94,8 +94,7 @@ describe('the merchant AI assistant and the web inbox', () => {
     const opened = (await devControl(app, 'POST', '/__dev/web-visitor/sessions', { accountNo: lin.accountNo })) as { session: { id: string; token4: string } };
     sid = opened.session.id;
     await devControl(app, 'POST', `/__dev/web-visitor/sessions/${sid}/messages`, { body: '周日开门吗' });
-    const notice = await notices.waitForCall();
-    expect(notice.summary).toBe(`网页咨询 · 匿名访客 #${opened.session.token4}`);
+    const notice = await notices.waitForSummary(`网页咨询 · 匿名访客 #${opened.session.token4}`);
     other.kill();
     other = null;
     const row = page.locator('.wi-row', { hasText: `匿名访客 #${opened.session.token4}` });

@@ -86,8 +86,7 @@ describe('one-to-one call between two shells', () => {
     await waitStatus(caller, '正在发起语音通话…');
     await shoot(caller, 'call-outgoing-zh');
     await Promise.all([waitStatus(callee, '语音来电'), waitStatus(calleeOther, '语音来电')]);
-    const notice = await calleeNotices.waitForCall();
-    expect(notice.summary).toBe(`${lin.nickname} 语音来电`);
+    await calleeNotices.waitForSummary(`${lin.nickname} 语音来电`);
     other.kill();
     other = null;
     await shoot(callee, 'call-incoming-zh');
