@@ -3,10 +3,13 @@
 // (played through the service) asks, the AI answers from the fact, and Lin
 // takes over with a quick reply, pauses the AI, blocks and unblocks the
 // visitor. Then packs: too little money, a top-up, a purchase with a code.
+import type { ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support/app.js';
 import { devControl, launchAndSignIn, otherClient, reloadInEnglish, rest, UI_TIMEOUT_MS } from './support/journeys.js';
+import { startNotificationServer, type NotificationServer } from './support/notificationServer.js';
+import { focusAnotherWindow } from './support/windowFocus.js';
 
 const SHOTS = process.env.QLCHAT_SHOTS;
 const QUICK_REPLY = '周一到周六都营业，欢迎光临';
@@ -16,6 +19,8 @@ describe('the merchant AI assistant and the web inbox', () => {
   let page: Page;
   let linToken = '';
   let sid = '';
+  let notices: NotificationServer;
+  let other: ChildProcess | null = null;
 
   const modal = () => page.getByRole('dialog', { name: '我的 AI 客服' });
   const openBot = async () => {
@@ -35,9 +40,12 @@ describe('the merchant AI assistant and the web inbox', () => {
     linToken = (await otherClient(app, lin)).accessToken;
     await rest(app, 'PUT', '/api/v1/contact-page', { enabled: true, displayName: '林记小店', bio: '', hours: '' }, linToken);
     await rest(app, 'POST', '/api/v1/quick-replies', { content: QUICK_REPLY, shortcut: 'yy' }, linToken);
+    notices = await startNotificationServer(app.env);
     page = await launchAndSignIn(app, lin);
   });
   afterAll(async () => {
+    other?.kill();
+    notices?.stop();
     await app?.stop();
   });
 
@@ -80,16 +88,27 @@ describe('the merchant AI assistant and the web inbox', () => {
     await closeBot();
   });
 
-  it('shows a visitor’s question with the AI’s answer and counts it unread', async () => {
+  it('shows a visitor’s question with the AI’s answer, counts it unread, and away from the window notifies; the click opens the thread', async () => {
     const [lin] = app.demo.accounts;
+    other = await focusAnotherWindow(app, page);
     const opened = (await devControl(app, 'POST', '/__dev/web-visitor/sessions', { accountNo: lin.accountNo })) as { session: { id: string; token4: string } };
     sid = opened.session.id;
     await devControl(app, 'POST', `/__dev/web-visitor/sessions/${sid}/messages`, { body: '周日开门吗' });
+    const notice = await notices.waitForSummary(`网页咨询 · 匿名访客 #${opened.session.token4}`);
+    other.kill();
+    other = null;
     const row = page.locator('.wi-row', { hasText: `匿名访客 #${opened.session.token4}` });
     await row.waitFor({ timeout: UI_TIMEOUT_MS });
     await row.locator('.wi-badge', { hasText: '1' }).waitFor({ timeout: UI_TIMEOUT_MS });
     await page.getByTestId('nav-rail').getByRole('button', { name: '网页咨询' }).locator('text=1').waitFor({ timeout: UI_TIMEOUT_MS });
-    await row.click();
+    // the click comes while the user is elsewhere in the app
+    await page.evaluate(() => {
+      location.hash = '#/home';
+    });
+    await row.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+    notices.invokeAction(notice.id, 'default');
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: UI_TIMEOUT_MS }).toMatch(/^#\/web-inbox/);
+    await page.locator('.wi-row.is-open', { hasText: `匿名访客 #${opened.session.token4}` }).waitFor({ timeout: UI_TIMEOUT_MS });
     await page.locator('.wi-msg.is-ai', { hasText: '我们周日休息' }).locator('.wi-ai-label', { hasText: 'AI 客服' }).waitFor({ timeout: UI_TIMEOUT_MS });
     await page.locator('.wi-ai-pill', { hasText: 'AI 接待中' }).waitFor({ timeout: UI_TIMEOUT_MS });
     await expect.poll(async () => (await rest<{ total: number }>(app, 'GET', '/api/v1/web-inbox/unread', undefined, linToken)).total, { timeout: UI_TIMEOUT_MS }).toBe(0);

@@ -1,7 +1,7 @@
 // Journeys of message alerts in the real shell: with the focus a message
 // becomes an in-app banner; without it a system notification on the desktop,
 // and the shell's tray summary follows the unread state.
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -9,24 +9,15 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, waitFor, type AppSession } from './support/app.js';
 import { startNotificationServer, type NotificationServer } from './support/notificationServer.js';
+import { focusAnotherWindow, windowFocused } from './support/windowFocus.js';
 import { UI_TIMEOUT_MS, devControl, launchAndSignIn } from './support/journeys.js';
 import { channelConvId, privateConvId } from '../src/core/api/conversationIds.js';
-
-const OTHER_WINDOW_TITLE = 'qlchat-e2e-other-window';
-
-interface BridgeWindow {
-  shellApi: { isWindowFocused(): Promise<boolean> };
-}
 
 /** Signed in with the realtime connection open. */
 async function signIn(app: AppSession): Promise<Page> {
   const page = await launchAndSignIn(app);
   await expect.poll(() => page.getByTestId('top-bar').getAttribute('data-status'), { timeout: UI_TIMEOUT_MS }).toBe('online');
   return page;
-}
-
-function windowFocused(page: Page): Promise<boolean> {
-  return page.evaluate(() => (window as unknown as BridgeWindow).shellApi.isWindowFocused());
 }
 
 /** The summaries the shell's tray received, oldest first. */
@@ -37,25 +28,6 @@ function traySummaries(path: string): { total: number; latest: string; items: { 
     .filter((line) => line !== '')
     .map((line) => JSON.parse(line))
     .filter((entry) => 'total' in entry);
-}
-
-/** The X window of that title, once it is mapped. */
-function windowIdByTitle(env: NodeJS.ProcessEnv, title: string): Promise<string> {
-  return waitFor(`the window "${title}"`, () => {
-    try {
-      return execFileSync('xdotool', ['search', '--onlyvisible', '--name', `^${title}$`], { env }).toString().trim().split('\n')[0];
-    } catch {
-      return '';
-    }
-  }, UI_TIMEOUT_MS);
-}
-
-/** Another X window takes the focus, as when the user switches to another program. */
-async function focusAnotherWindow(app: AppSession): Promise<ChildProcess> {
-  const env = { ...process.env, DISPLAY: app.env.DISPLAY };
-  const other = spawn('xmessage', ['-title', OTHER_WINDOW_TITLE, 'another program'], { env, stdio: 'ignore' });
-  execFileSync('xdotool', ['windowactivate', '--sync', await windowIdByTitle(env, OTHER_WINDOW_TITLE)], { env });
-  return other;
 }
 
 describe.skipIf(process.env.QLCHAT_HEADLESS === '1')('message alerts', () => {
@@ -109,11 +81,7 @@ describe.skipIf(process.env.QLCHAT_HEADLESS === '1')('message alerts', () => {
       s && s.items.some((i) => groupConvs.includes(i.convId)) && !s.items.some((i) => i.convId === friendConv) ? s : undefined;
     const before = await waitFor('a tray summary with the group unread and the opened conversation read', () => settled(traySummaries(trayLog).at(-1)), UI_TIMEOUT_MS);
 
-    // the test driver makes pages believe they keep the focus; let the desktop decide
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
-    other = await focusAnotherWindow(app);
-    await expect.poll(() => windowFocused(page), { timeout: UI_TIMEOUT_MS }).toBe(false);
+    other = await focusAnotherWindow(app, page);
 
     const conversationId = privateConvId(me.id, third.id);
     const text = `away ${randomBytes(4).toString('hex')}`;

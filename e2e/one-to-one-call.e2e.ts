@@ -2,10 +2,13 @@
 // fake devices: ringing on two devices of the callee, answering with Enter, the
 // timer, sound arriving, the peer turning the camera on, mute, a short socket cut,
 // hang-up with the duration, the call record in both chats, and a declined call.
+import type { ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startShells, type AppSession, type ShellsSession } from './support/app.js';
 import { UI_TIMEOUT_MS, devControl, launchAndSignIn, reloadInEnglish } from './support/journeys.js';
+import { startNotificationServer, type NotificationServer } from './support/notificationServer.js';
+import { focusAnotherWindow } from './support/windowFocus.js';
 
 // QLCHAT_SHOTS names a folder for screenshots of the call screens
 const SHOTS = process.env.QLCHAT_SHOTS ?? '';
@@ -44,6 +47,8 @@ describe('one-to-one call between two shells', () => {
   let calleeOther: Page;
   let lin: AppSession['demo']['accounts'][number];
   let zhou: AppSession['demo']['accounts'][number];
+  let calleeNotices: NotificationServer;
+  let other: ChildProcess | null = null;
 
   const shoot = async (page: Page, name: string): Promise<void> => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -64,19 +69,26 @@ describe('one-to-one call between two shells', () => {
     shells = await startShells(3);
     app = shells.shells[0];
     [lin, zhou] = app.demo.accounts;
+    calleeNotices = await startNotificationServer(shells.shells[1].env);
     [caller, callee, calleeOther] = await Promise.all([launchAndSignIn(app, lin), launchAndSignIn(shells.shells[1], zhou), launchAndSignIn(shells.shells[2], zhou)]);
     await openChat(caller, zhou.nickname);
     await openChat(callee, lin.nickname);
   });
   afterAll(async () => {
+    other?.kill();
+    calleeNotices?.stop();
     await shells?.stop();
   });
 
-  it('rings both devices; Enter answers on one, the other is told, and sound flows', async () => {
+  it('rings both devices, with a notification where the window is not focused; Enter answers on one, the other is told, and sound flows', async () => {
+    other = await focusAnotherWindow(shells.shells[1], callee);
     await voiceCall();
     await waitStatus(caller, '正在发起语音通话…');
     await shoot(caller, 'call-outgoing-zh');
     await Promise.all([waitStatus(callee, '语音来电'), waitStatus(calleeOther, '语音来电')]);
+    await calleeNotices.waitForSummary(`${lin.nickname} 语音来电`);
+    other.kill();
+    other = null;
     await shoot(callee, 'call-incoming-zh');
     await callee.bringToFront();
     // the composer had the focus, where Enter sends: the card takes it first

@@ -28,6 +28,8 @@ export interface NotificationServer {
   /** Ids the shell closed with CloseNotification. */
   closed: number[];
   waitForCall(index?: number): Promise<NotifyCall>;
+  /** The first call of that summary; other notices may come before it. */
+  waitForSummary(summary: string): Promise<NotifyCall>;
   waitForClose(id: number): Promise<void>;
   invokeAction(id: number, action: string): void;
   stop(): void;
@@ -105,6 +107,7 @@ export async function startNotificationServer(env: Record<string, string | undef
     calls,
     closed,
     waitForCall: (index = 0) => until(`Notify #${index + 1}`, () => calls[index]),
+    waitForSummary: (summary) => until(`Notify "${summary}"`, () => calls.find((c) => c.summary === summary)),
     waitForClose: (id) => until(`CloseNotification ${id}`, () => (closed.includes(id) ? true : undefined)).then(() => undefined),
     invokeAction: (id, action) => bus.sendSignal(OBJECT_PATH, SERVICE, 'ActionInvoked', 'us', [id, action]),
     stop: () => bus.connection.end(),
