@@ -28,14 +28,19 @@ interface Status {
 const statusOf = (v: unknown): Status => (typeof v === 'object' && v !== null ? (v as Status) : {});
 const errorMessage = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
+/** The words for a write the disk refused (full, or no permission), else null. */
+export function diskWriteErrorText(err: string): string | null {
+  if (/ENOSPC/i.test(err)) return t('chat.file_disk_full', '磁盘空间不足，没有保存');
+  if (/EACCES|EPERM|EROFS/i.test(err)) return t('chat.file_no_permission', '没有权限写入这个位置，换个文件夹试试');
+  return null;
+}
+
 /** The words for a failed download or write, chosen from the shell's error text. */
 export function downloadErrorText(err: string | undefined | null): string {
   const said = err ?? '';
   if (/http (404|410)\b/i.test(said)) return t('chat.file_expired', '文件已过期或已被清理，无法下载');
   if (/http (401|403)\b/i.test(said)) return t('chat.file_link_expired', '下载链接已失效，请重新打开后再试');
-  if (/ENOSPC/i.test(said)) return t('chat.file_disk_full', '磁盘空间不足，没有保存');
-  if (/EACCES|EPERM|EROFS/i.test(said)) return t('chat.file_no_permission', '没有权限写入这个位置，换个文件夹试试');
-  return t('chat.file_download_failed_retry', '下载失败，请检查网络后重试');
+  return diskWriteErrorText(said) ?? t('chat.file_download_failed_retry', '下载失败，请检查网络后重试');
 }
 
 export function toastDownloadError(err: string | undefined | null): void {

@@ -7,6 +7,7 @@ import { t } from '../../i18n/index.js';
 import { isPendingId } from '../../messaging/message/index.js';
 import type { ArchivedMessage, ChatMessage } from '../../messaging/types.js';
 import { exportFileName, makeExportWriter, type ChatExportFormat, type ExportNameSource } from './exportFormats.js';
+import { diskWriteErrorText } from '../../files/fileActions.js';
 
 export const EXPORT_PAGE_SIZE = 500;
 export const EXPORT_MONTH_MS = 30 * 86_400_000;
@@ -147,9 +148,7 @@ export function rangeFilter(range: ChatExportRange | null | undefined): ((m: Cha
 }
 
 export function exportErrorText(err: string): string {
-  if (/ENOSPC/i.test(err)) return t('chat.file_disk_full', '磁盘空间不足，没有保存');
-  if (/EACCES|EPERM|EROFS/i.test(err)) return t('chat.file_no_permission', '没有权限写入这个位置，换个文件夹试试');
-  return t('chat.export_failed', '导出失败');
+  return diskWriteErrorText(err) ?? t('chat.export_failed', '导出失败');
 }
 
 export function revealInFolderAction(path: string): ToastOptions | undefined {

@@ -20,13 +20,14 @@ import { formatCount, formatKbMb, osDisplayName, percentDone, splitFilePath } fr
 import { revealInFolderAction } from '../export/exportRun.js';
 import { BackupPasswordPanel, RecoveryPasswordDialog, RecoveryUnlockDialog } from '../host/PasswordDialogs.js';
 import { refreshArchiveStatus, useArchiveStatusStore } from '../status/archiveStatusStore.js';
+import { diskWriteErrorText } from '../../files/fileActions.js';
 
 type OpenDialog = 'recovery' | 'unlock' | 'pwView' | 'pwChange' | null;
 const KEEP_CHOICES = [1, 2, 3, 5, 7, 10];
 
 export function archiveReplyErrorText(err: string, fallback: string): string {
-  if (/ENOSPC/i.test(err)) return t('chat.file_disk_full', '磁盘空间不足，没有保存');
-  if (/EACCES|EPERM|EROFS/i.test(err)) return t('chat.file_no_permission', '没有权限写入这个位置，换个文件夹试试');
+  const disk = diskWriteErrorText(err);
+  if (disk) return disk;
   if (/busy/.test(err)) return t('archive.busy', '正在进行另一个备份或恢复，等它结束再试');
   return fallback;
 }
