@@ -2,8 +2,9 @@
 // where: one entry per message id pointing at the file, never a copy of it.
 // Held in memory and written to "file-cache.json" at most every few seconds,
 // and once more at quit.
-import { existsSync, lstatSync, mkdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, readFileSync, statSync, unlinkSync } from 'node:fs';
 import { basename, dirname, isAbsolute, join, relative, resolve } from 'node:path';
+import { writeFileAtomic } from '../platform/writeFileAtomic.js';
 import { isVideoFile } from './fileRisk.js';
 
 export const MANIFEST_FILE = 'file-cache.json';
@@ -95,8 +96,7 @@ export class FileManifest {
   flush(): void {
     if (!this.dirty) return;
     try {
-      mkdirSync(dirname(this.file), { recursive: true });
-      writeFileSync(this.file, JSON.stringify(Object.fromEntries(this.entries)));
+      writeFileAtomic(this.file, JSON.stringify(Object.fromEntries(this.entries)));
       this.dirty = false;
     } catch {
       // tried again at the next tick

@@ -4,12 +4,13 @@
 // cleared without another's. Pages reach a cached copy as "qlcache://" + key,
 // which the app origin serves from "/qlcache/" + key.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import type { AddressGuard } from './addressGuard.js';
 import { downloadToFile } from './downloadToFile.js';
 import { PART_SUFFIX } from './partFile.js';
+import { writeFileAtomic } from '../platform/writeFileAtomic.js';
 
 export const IMAGE_CACHE_DIR = 'image-cache';
 export const INDEX_FILE = 'index.json';
@@ -263,7 +264,7 @@ export class ImageCache {
     this.saveTimer = null;
     try {
       mkdirSync(this.dir, { recursive: true, mode: 0o700 });
-      writeFileSync(join(this.dir, INDEX_FILE), JSON.stringify(Object.fromEntries(this.index)));
+      writeFileAtomic(join(this.dir, INDEX_FILE), JSON.stringify(Object.fromEntries(this.index)));
     } catch {
       // the next change tries again
     }
