@@ -33,7 +33,7 @@ import { createFileServices } from './files/fileServices.js';
 import { takeOverFileChoosers } from './files/fileChooserTakeover.js';
 import { ParkedEvents } from './ipc/parked.js';
 import { createRegistry } from './ipc/registry.js';
-import { registerServiceChannels, screenshotPrefsAnswer } from './ipc/serviceChannels.js';
+import { registerServiceChannels } from './ipc/serviceChannels.js';
 import { setupScreenshots } from './screenshot/setup.js';
 import { setupArchiveIpc } from './ipc/archiveIpc.js';
 import { setupIpc } from './ipc/setupIpc.js';

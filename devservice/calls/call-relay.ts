@@ -4,7 +4,7 @@
 // answers, times unanswered calls out, ends a call whose side has been gone for
 // a while, and writes the call record into the private conversation.
 import type { ServiceContext } from '../context.js';
-import { privateConvId } from '../ids.js';
+import { isId, privateConvId } from '../ids.js';
 import { deliverMessage } from '../messaging/delivery.js';
 import { buildFrame } from '../realtime/frames.js';
 import type { SocketRef } from '../realtime/hub.js';
@@ -30,7 +30,6 @@ interface LiveCall {
   goneSince: Map<string, number>;
 }
 
-const isId = (v: unknown): v is string => typeof v === 'string' && /^\d{1,20}$/.test(v);
 const isCallId = (v: unknown): v is string => typeof v === 'string' && v !== '' && v.length <= CALL_ID_MAX;
 const reasonOf = (v: unknown): string => (typeof v === 'string' && v.length <= 32 ? v : '');
 

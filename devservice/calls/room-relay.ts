@@ -5,6 +5,7 @@
 // people invited from the room take part.
 import { randomBytes } from 'node:crypto';
 import type { ServiceContext } from '../context.js';
+import { isId } from '../ids.js';
 import { buildFrame } from '../realtime/frames.js';
 import type { SocketRef } from '../realtime/hub.js';
 import { Sweeper } from './sweeper.js';
@@ -30,7 +31,6 @@ interface Room {
   goneSince: Map<string, number>;
 }
 
-const isId = (v: unknown): v is string => typeof v === 'string' && /^\d{1,20}$/.test(v);
 const isRoomId = (v: unknown): v is string => typeof v === 'string' && /^r_[A-Z2-7]{16}$/.test(v);
 
 export function newRoomId(): string {
