@@ -12,7 +12,7 @@ import { postChecked } from '../rest/message-routes.js';
 import { toChatMessage } from '../rest/message-view.js';
 import { toChannel, toGroupSummary } from '../rest/social-views.js';
 import { inviteToGroup } from '../group-joins/join-routes.js';
-import { JoinSettingsRepo } from '../group-joins/join-settings.js';
+import { joinSettings } from '../group-joins/join-settings.js';
 import { GroupJoinRepo } from '../group-joins/join-store.js';
 
 function account(svc: ServiceContext, raw: unknown, field: string): string {
@@ -66,7 +66,7 @@ export function addSocialControlRoutes(r: Router, svc: ServiceContext): void {
     const group = svc.store.groups.group(checkId(ctx.params.groupId, 'groupId'));
     if (!group) throw new ServiceError(ErrorCode.NOT_FOUND);
     const body = objectBody(ctx.body);
-    const settings = new JoinSettingsRepo(svc.store.db);
+    const settings = joinSettings(svc.store.db);
     const question = typeof body.joinQuestion === 'string' ? body.joinQuestion : undefined;
     if (typeof body.inviteConfirm === 'boolean') settings.setInviteConfirm(group.id, body.inviteConfirm);
     const row = typeof body.joinApproval === 'boolean' ? settings.setApproval(group.id, body.joinApproval, question) : settings.of(group.id);

@@ -10,7 +10,7 @@ import { announceGroupAdded, groupAs, groupNotice } from '../rest/group-access.j
 import { toGroupMember, toGroupSummary, toUserCard } from '../rest/social-views.js';
 import type { GroupRow } from '../store/groups.js';
 import { GroupJoinRepo, type InviteRow, type JoinRequestRow } from './join-store.js';
-import { JoinSettingsRepo } from './join-settings.js';
+import { joinSettings } from './join-settings.js';
 
 /** The member ceiling a group shows beside its count. */
 export const GROUP_MAX_MEMBERS = 2000;
@@ -46,7 +46,7 @@ function admit(svc: ServiceContext, group: GroupRow, userId: string, via: string
 /** Group invitations, invite codes and join links, and join requests with their approval. */
 export function addGroupJoinRoutes(router: Router, svc: ServiceContext): void {
   const joins = new GroupJoinRepo(svc.store.db, svc.store.nextId);
-  const settings = new JoinSettingsRepo(svc.store.db);
+  const settings = joinSettings(svc.store.db);
   const groups = svc.store.groups;
 
   const toInvite = (i: InviteRow) => {

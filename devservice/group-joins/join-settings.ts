@@ -84,3 +84,15 @@ export class JoinSettingsRepo {
     return code;
   }
 }
+
+const repos = new WeakMap<Db, JoinSettingsRepo>();
+
+/** One repository per database, so the table is made once. */
+export function joinSettings(db: Db): JoinSettingsRepo {
+  let repo = repos.get(db);
+  if (!repo) {
+    repo = new JoinSettingsRepo(db);
+    repos.set(db, repo);
+  }
+  return repo;
+}

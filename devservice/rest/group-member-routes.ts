@@ -14,7 +14,7 @@ import { INVITE_FROM_MEMBERS, inviteToGroup } from '../group-joins/join-routes.j
 import type { GroupRow } from '../store/groups.js';
 import { MemberNicknames } from '../store/member-nicknames.js';
 import { GroupJoinRepo } from '../group-joins/join-store.js';
-import { JoinSettingsRepo } from '../group-joins/join-settings.js';
+import { joinSettings } from '../group-joins/join-settings.js';
 
 export const MAX_MEMBER_IDS_QUERY = 200;
 export const MAX_ADD_REASON_LENGTH = 100;
@@ -24,7 +24,7 @@ export const MAX_GROUP_NICKNAME = 32;
 export function addPeople(svc: ServiceContext, group: GroupRow, me: string, ids: string[], reason = '') {
   const groups = svc.store.groups;
   const myRole = groups.member(group.id, me)?.role;
-  if (myRole === 'member' && new JoinSettingsRepo(svc.store.db).of(group.id).invite_confirm === 1) {
+  if (myRole === 'member' && joinSettings(svc.store.db).of(group.id).invite_confirm === 1) {
     const joins = new GroupJoinRepo(svc.store.db, svc.store.nextId);
     const admins = groups.members(group.id).filter((m) => m.role !== 'member').map((m) => m.user_id);
     const inviter = svc.store.accounts.byId(me);

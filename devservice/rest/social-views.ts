@@ -1,5 +1,5 @@
 import { MemberNicknames } from '../store/member-nicknames.js';
-import { JoinSettingsRepo } from '../group-joins/join-settings.js';
+import { joinSettings } from '../group-joins/join-settings.js';
 import { isoTime } from '../clock.js';
 import { groupFileFigures, groupFilesOf } from '../group-files/group-file-store.js';
 import { groupLevelFigures } from '../group-levels/levels.js';
@@ -54,7 +54,7 @@ export function toChannel(c: ChannelRow, store: Store) {
 /** Members learn the invite code and whether additions need confirmation. */
 function joinFacts(store: Store, groupId: string, member: boolean) {
   if (!member) return {};
-  const s = new JoinSettingsRepo(store.db).of(groupId);
+  const s = joinSettings(store.db).of(groupId);
   return { inviteCode: s.invite_code, inviteConfirm: s.invite_confirm === 1, joinApproval: s.join_approval === 1 };
 }
 
