@@ -5,7 +5,8 @@ import { createWriteStream, linkSync, renameSync, unlinkSync } from 'node:fs';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { AddressGuard } from './addressGuard.js';
-import { PART_SUFFIX, removeQuietly } from './partFile.js';
+import { removeQuietly } from '../platform/writeFileAtomic.js';
+import { PART_SUFFIX } from './partFile.js';
 
 export const MAX_REDIRECTS = 5;
 export const DOWNLOAD_IDLE_TIMEOUT_MS = 30_000;

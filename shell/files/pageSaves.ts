@@ -37,11 +37,13 @@ export function textSaveName(raw: unknown): string {
   return name.replace(RESERVED_NAME_CHARS, '_').slice(0, NAME_MAX_CHARS);
 }
 
-export function textKindOf(name: string): TextKind {
+/** The kind a name's extension says; `unknown` when it says none of the three. */
+export function textKindOf(name: string, unknown: TextKind = 'json'): TextKind {
   const lower = name.toLowerCase();
   if (lower.endsWith('.txt')) return 'txt';
   if (lower.endsWith('.htm') || lower.endsWith('.html')) return 'html';
-  return 'json';
+  if (lower.endsWith('.json')) return 'json';
+  return unknown;
 }
 
 export function textDialogTitle(name: string): string {

@@ -1,16 +1,9 @@
 // Files the shell writes for the user appear under their name only when
 // complete: the bytes go to name + ".part" first, and a failure removes it.
-import { renameSync, rmSync, writeFileSync } from 'node:fs';
+import { renameSync, writeFileSync } from 'node:fs';
+import { removeQuietly } from '../platform/writeFileAtomic.js';
 
 export const PART_SUFFIX = '.part';
-
-export function removeQuietly(path: string): void {
-  try {
-    rmSync(path, { force: true });
-  } catch {
-    // nothing left to clean
-  }
-}
 
 /** `beforeRename` runs on the complete ".part" file (the internet mark goes there). */
 export async function writeThroughPart(target: string, content: string | Uint8Array, beforeRename?: (part: string) => Promise<void>): Promise<void> {

@@ -6,12 +6,14 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { noteGivenPath } from '../files/givenPaths.js';
+import { textKindOf, textSaveName, type TextKind } from '../files/pageSaves.js';
+import { errText } from '../files/partFile.js';
+import { removeQuietly } from '../platform/writeFileAtomic.js';
 import type { Platform, PlatformWindow } from '../platform/types.js';
 import { fileDialogTexts, L } from '../texts/index.js';
 import type { Registry } from './registry.js';
 
 export const STREAMS_FILE = 'export-streams.json';
-const NAME_MAX = 200;
 const COPY_BLOCK = 1_048_576;
 const TMP_NAME = /^qlchat-export-[0-9a-f]{24}\.part$/;
 
@@ -28,20 +30,10 @@ interface Stream {
   fd: number;
 }
 
-const errText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
-
-function removeQuietly(path: string): void {
-  try {
-    fs.rmSync(path, { force: true });
-  } catch {
-    // the next start tries again
-  }
-}
-
-export function suggestedExportName(name: unknown): { name: string; kind: 'txt' | 'json' | 'html' } {
-  const raw = typeof name === 'string' && name !== '' ? name : 'export.html';
-  const clean = raw.replace(/[/\\?%*:|"<>]/g, '_').slice(0, NAME_MAX);
-  return { name: clean, kind: /\.txt$/i.test(clean) ? 'txt' : /\.json$/i.test(clean) ? 'json' : 'html' };
+// Streamed exports are pages unless named otherwise.
+export function suggestedExportName(name: unknown): { name: string; kind: TextKind } {
+  const clean = textSaveName(typeof name === 'string' && name !== '' ? name : 'export.html');
+  return { name: clean, kind: textKindOf(clean, 'html') };
 }
 
 export function registerExportStreams(d: ExportStreamDeps): { closeAll(): void } {

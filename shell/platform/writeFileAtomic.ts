@@ -18,11 +18,12 @@ function sleepSync(ms: number): void {
   Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 }
 
-function removeQuietly(path: string): void {
+/** Deletes a file we made, when it is there; a leftover is harmless. */
+export function removeQuietly(path: string): void {
   try {
     fs.rmSync(path, { force: true });
   } catch {
-    // a stray temp file is harmless; the next write truncates it
+    // a stray temp file is harmless; the next write or start cleans it
   }
 }
 
