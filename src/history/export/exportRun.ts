@@ -7,6 +7,7 @@ import { t } from '../../i18n/index.js';
 import { isPendingId } from '../../messaging/message/index.js';
 import type { ArchivedMessage, ChatMessage } from '../../messaging/types.js';
 import { exportFileName, makeExportWriter, type ChatExportFormat, type ExportNameSource } from './exportFormats.js';
+import { archiveRowToMessage } from '../../chat/bodies/archiveRows.js';
 import { diskWriteErrorText } from '../../files/fileActions.js';
 
 export const EXPORT_PAGE_SIZE = 500;
@@ -44,25 +45,9 @@ export class ArchiveReadFailed extends Error {
   }
 }
 
+// Rows without a conversation id are read from the one being exported.
 export function archiveRowForExport(row: ArchivedMessage, convId: string): ChatMessage {
-  const m: ChatMessage = {
-    id: String(row.id),
-    seq: row.seq,
-    conversationId: row.conversationId || convId,
-    senderId: String(row.senderId),
-    type: row.type,
-    content: row.content ?? {},
-    mentions: row.mentions,
-    replyTo: row.replyTo,
-    isRecalled: row.isRecalled === true,
-    recalledBy: row.recalledBy,
-    editedAt: row.editedAt,
-    editCount: row.editCount,
-    createdAt: row.createdAt,
-  };
-  if (row.fromBackup) m.fromBackup = true;
-  if (row.backupVerified) m.backupVerified = true;
-  return m;
+  return { ...archiveRowToMessage(row), conversationId: row.conversationId || convId, isRecalled: row.isRecalled === true };
 }
 
 function bySeq(a: ChatMessage, b: ChatMessage): number {
