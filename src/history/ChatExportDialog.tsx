@@ -6,7 +6,7 @@ import { useUserStore } from '../core/stores/index.js';
 import { Modal } from '../core/ui/index.js';
 import { t, useUiLanguage } from '../i18n/index.js';
 import type { ChatMessage } from '../messaging/types.js';
-import { formatCount } from './display/formatters.js';
+import { formatCount, progressPercent } from './display/formatters.js';
 import type { ChatExportFormat, ExportNameSource } from './export/exportFormats.js';
 import { EXPORT_MONTH_MS, runChatExport, type ChatExportRange } from './export/exportRun.js';
 import { useArchiveStatusStore } from './status/archiveStatusStore.js';
@@ -98,7 +98,7 @@ export function ChatExportDialog({ convId, title, messages, names, onClose }: Ch
     if (result.status === 'saved') onClose();
   };
 
-  const pct = progress ? (progress.total > 0 ? Math.min(100, Math.round((progress.done / progress.total) * 100)) : 0) : 0;
+  const pct = progress ? progressPercent(progress.done, progress.total) : 0;
   const footer = (
     <>
       {busy ? (

@@ -2,6 +2,7 @@
 import type { ReactElement } from 'react';
 import { shellMember } from '../../core/shell/index.js';
 import { t } from '../../i18n/index.js';
+import { progressPercent } from './formatters.js';
 
 export function BackupContentsNote(): ReactElement {
   return (
@@ -12,10 +13,6 @@ export function BackupContentsNote(): ReactElement {
       )}
     </p>
   );
-}
-
-export function progressPercent(done: number, total: number): number {
-  return total > 0 ? Math.min(100, Math.round((done / total) * 100)) : 0;
 }
 
 export function ArchiveProgressBar({ done, total, label }: { done: number; total: number; label: string }): ReactElement {

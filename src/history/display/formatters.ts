@@ -40,6 +40,11 @@ export function osDisplayName(platform: unknown): string {
   return 'Linux';
 }
 
+/** Share of a running job, 0 until its size is known. */
+export function progressPercent(done: number, total: number): number {
+  return total > 0 ? Math.min(100, Math.round((done / total) * 100)) : 0;
+}
+
 /** Share done of a job, 100 when nothing is missing. */
 export function percentDone(total: number, remaining: number): number {
   if (total <= 0) return 100;

@@ -13,8 +13,8 @@ import { t, useUiLanguage } from '../../i18n/index.js';
 import { openConversation } from '../../app/notify/targets.js';
 import { isOfflineFailure, signErrorText } from '../backup/backupRun.js';
 import { cancelArchiveJob, clearRestoreError, useArchiveDialogStore, type RestoreDoneSummary } from '../dialogs/archiveDialogStore.js';
-import { ArchiveProgressBar, progressPercent } from '../display/DisplayPieces.js';
-import { formatCount, platformLabel } from '../display/formatters.js';
+import { ArchiveProgressBar } from '../display/DisplayPieces.js';
+import { formatCount, platformLabel, progressPercent } from '../display/formatters.js';
 import { restoreErrorText, runRestore } from '../restore/restoreRun.js';
 import { useArchiveStatusStore } from '../status/archiveStatusStore.js';
 

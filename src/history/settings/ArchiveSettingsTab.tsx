@@ -16,7 +16,7 @@ import { retryArchiveUnlock, salvageText } from '../banner/ArchiveStatusBanner.j
 import { checkRepairArchive, lockReasonText } from '../banner/lockReasons.js';
 import { openArchiveDialog, runningArchiveTask, useArchiveDialogStore } from '../dialogs/archiveDialogStore.js';
 import { revealFile } from '../display/DisplayPieces.js';
-import { formatCount, formatKbMb, osDisplayName, percentDone, splitFilePath } from '../display/formatters.js';
+import { formatCount, formatKbMb, osDisplayName, percentDone, progressPercent, splitFilePath } from '../display/formatters.js';
 import { revealInFolderAction } from '../export/exportRun.js';
 import { BackupPasswordPanel, RecoveryPasswordDialog, RecoveryUnlockDialog } from '../host/PasswordDialogs.js';
 import { refreshArchiveStatus, useArchiveStatusStore } from '../status/archiveStatusStore.js';
@@ -111,7 +111,7 @@ export function ArchiveSettingsTab(): ReactElement {
   }
 
   const userJob = job && ['backup', 'restore', 'import-json', 'export-json'].includes(job.kind) ? job : null;
-  const jobPct = userJob && userJob.total > 0 ? Math.min(100, Math.round((userJob.done / userJob.total) * 100)) : null;
+  const jobPct = userJob && userJob.total > 0 ? progressPercent(userJob.done, userJob.total) : null;
   const task = runningArchiveTask(dialogs);
   const signFailed = dialogs.backup.phase === 'signFailed';
   const password = view?.password ?? null;
@@ -255,7 +255,7 @@ export function ArchiveSettingsTab(): ReactElement {
   const reveal = shellMember('revealInFolder');
   const pct = percentDone(backfill.total, backfill.remaining);
   const autoRunning = !!autoJob || manual || view?.running === true;
-  const autoPct = autoJob && autoJob.total > 0 ? Math.min(100, Math.round((autoJob.done / autoJob.total) * 100)) : null;
+  const autoPct = autoJob && autoJob.total > 0 ? progressPercent(autoJob.done, autoJob.total) : null;
   const protection = status?.protection;
   const unprotected = protection === 'plaintext' || protection === 'weak';
   const store = status?.platform === 'darwin' ? t('archive.store_mac', '「钥匙串」') : status?.platform === 'win32' ? t('archive.store_win', 'Windows 凭据保护') : t('archive.store_linux', '系统密钥服务');
