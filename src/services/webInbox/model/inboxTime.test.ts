@@ -27,6 +27,6 @@ describe('thread dividers', () => {
     ['an unreadable time', [at(9, 0), 'junk'], 1, false],
     ['after an unreadable time', [at(9, 0), 'junk', at(9, 1)], 2, true],
   ])('%s', (_n, times, i, want) => {
-    expect(needsDivider(times, i)).toBe(want);
+    expect(needsDivider(times[i - 1], times[i])).toBe(want);
   });
 });

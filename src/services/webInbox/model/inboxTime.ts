@@ -27,12 +27,11 @@ function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-/** Whether a divider stands before the message at index i. */
-export function needsDivider(times: readonly (string | null | undefined)[], i: number): boolean {
-  const at = parseServerTime(times[i]);
+/** Whether a divider stands before a message sent at `time`; `previous` is none for the first. */
+export function needsDivider(previous: string | null | undefined, time: string | null | undefined): boolean {
+  const at = parseServerTime(time);
   if (!at) return false;
-  if (i === 0) return true;
-  const before = parseServerTime(times[i - 1]);
+  const before = parseServerTime(previous);
   if (!before) return true;
   return !sameDay(before, at) || at.getTime() - before.getTime() > WEB_INBOX_DIVIDER_GAP_MS;
 }

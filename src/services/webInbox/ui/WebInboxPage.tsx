@@ -391,11 +391,11 @@ export function WebInboxPage(): ReactElement {
             </div>
           )}
           {!msgs && threadFailed !== openSid && <div className="wi-state"><span className="spinner" /> {t('common.loading', '加载中…')}</div>}
-          {msgs?.map((m, i) => {
+          {msgs?.map((m, i, all) => {
             const at = parseServerTime(m.createdAt);
             return (
               <Fragment key={m.id}>
-                {needsDivider(msgs.map((x) => x.createdAt), i) && at && <div className="wi-divider">{timeOrDayLabel(at)}</div>}
+                {at && needsDivider(all[i - 1]?.createdAt, m.createdAt) && <div className="wi-divider">{timeOrDayLabel(at)}</div>}
                 <div className={`wi-msg ${m.sender === SENDER_VISITOR ? 'is-visitor' : m.sender === SENDER_AI ? 'is-ai' : 'is-owner'}`}>
                   {m.sender === SENDER_AI && <span className="wi-ai-label">{t('webInbox.ai_label', 'AI 客服')}</span>}
                   <div className="wi-bubble" title={at ? webInboxTime(at) : undefined}>{m.body}</div>
