@@ -49,6 +49,15 @@ describe('the web inbox listener', () => {
     await vi.runAllTicks();
     await vi.advanceTimersByTimeAsync(0);
     expect(useWebInboxStore.getState()).toMatchObject({ enabled: true, unread: 3 });
+    expect(unread).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the count once more when the connection opens again while on', async () => {
+    start();
+    await vi.advanceTimersByTimeAsync(0);
+    openListeners.forEach((l) => l());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(unread).toHaveBeenCalledTimes(2);
   });
 
   it('collapses ten visitor messages within 300 ms into one request, and asks once more after one in flight', async () => {

@@ -55,13 +55,16 @@ export function startWebInboxListener(deps: InboxListenerDeps): () => void {
   let again = false;
   let pending: unknown = null;
 
-  const refreshEnabled = async (): Promise<void> => {
+  // Turning on fetches the count through the store subscription below.
+  const refreshThenCount = async (): Promise<void> => {
+    const wasOn = store.getState().enabled;
     try {
       const on = await deps.contactPageEnabled();
       if (running) store.getState().setEnabled(on);
     } catch {
       // the switch stays as it was
     }
+    if (wasOn) void refreshUnread();
   };
 
   const refreshUnread = async (): Promise<void> => {
@@ -94,11 +97,9 @@ export function startWebInboxListener(deps: InboxListenerDeps): () => void {
     }, UNREAD_COLLAPSE_MS);
   };
 
-  void refreshEnabled().then(refreshUnread);
+  void refreshThenCount();
   const poll = deps.setInterval(() => void refreshUnread(), UNREAD_POLL_MS);
-  const offOpen = deps.onOpen(() => {
-    void refreshEnabled().then(refreshUnread);
-  });
+  const offOpen = deps.onOpen(() => void refreshThenCount());
   const offStore = store.subscribe((next, prev) => {
     if (next.enabled && !prev.enabled) void refreshUnread();
     if (next.panelOpen && next.activeSid && (next.activeSid !== prev.activeSid || !prev.panelOpen)) {
