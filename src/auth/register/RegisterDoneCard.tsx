@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { toast } from '../../core/ui/index.js';
+import { copyText } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { maskEmail } from '../../core/names/index.js';
 
@@ -23,13 +23,7 @@ export function RegisterDoneCard({ done, onStart }: { done: RegisterDone; onStar
   }, [copied]);
 
   const copy = async () => {
-    try {
-      await navigator.clipboard.writeText(done.accountNo);
-      setCopied(true);
-      toast(t('common.copied', '已复制'), 'success');
-    } catch {
-      toast(t('reg.copy_failed', '复制失败，请手动记下这个号码'), 'error');
-    }
+    if (await copyText(done.accountNo, { failed: t('reg.copy_failed', '复制失败，请手动记下这个号码') })) setCopied(true);
   };
 
   return (

@@ -18,7 +18,7 @@ import { displayName } from '../../core/names/index.js';
 import { errorText } from '../../core/rest/index.js';
 import { shellMember } from '../../core/shell/shellApi.js';
 import { inChatWindow, postToMainWindow, type MyUser } from '../../core/stores/index.js';
-import { confirmDialog, menuAnchorFromEvent, toast, type MenuAnchor } from '../../core/ui/index.js';
+import { confirmDialog, copyText, menuAnchorFromEvent, toast, type MenuAnchor } from '../../core/ui/index.js';
 import { useStore } from 'zustand';
 import { useCallFloatStore, useOneToOneCallStore, type CallKind } from '../../calls/callStores.js';
 import { ForwardDialog, insertMentionOf, setComposerText, stickerNameFromFile } from '../../composer/index.js';
@@ -35,7 +35,6 @@ import { retryOn429 } from '../../sidebar/index.js';
 import { cancelPendingSend } from '../bodies/media/cancelPendingSend.js';
 import { messageSaveName } from '../bodies/media/mediaRules.js';
 import { copyImageToClipboard } from '../copy/copyImageToClipboard.js';
-import { copyTextToClipboard } from '../copy/copyTextToClipboard.js';
 import type { ActiveChat } from '../frame/activeChat.js';
 import type { CopyAction } from '../menus/copyableText.js';
 import { SelectionBar } from '../selection/SelectionBar.js';
@@ -126,7 +125,7 @@ export function useViewActions(input: ViewActionsInput): ViewActions {
       },
       resend: resendPending,
       retryNow: () => void flushOutbox(),
-      copyText: (text) => void copyTextToClipboard(text),
+      copyText: (text) => void copyText(text),
       discard: discardPending,
       cancelSend: (id) => void cancelPendingSend(id),
       // message menu
@@ -149,7 +148,7 @@ export function useViewActions(input: ViewActionsInput): ViewActions {
       addReaction: (msg) => store.setState({ menuFor: null, reactingFor: msg.id }),
       copy: (action: CopyAction) => {
         if (action.kind === 'image') void copyImageToClipboard(action.url);
-        else if (action.kind === 'text') void copyTextToClipboard(action.text);
+        else if (action.kind === 'text') void copyText(action.text);
         else toast(t('chat.nothing_to_copy', '这条消息没有可复制的内容'), 'warn');
       },
       addSticker: (url, name) => {

@@ -1,9 +1,8 @@
 // Copying an image message: the picture itself through the shell, else its address as text.
 import { shellMember } from '../../core/shell/shellApi.js';
-import { toast } from '../../core/ui/index.js';
+import { copyText, toast } from '../../core/ui/index.js';
 import { copyImage } from '../../files/fileActions.js';
 import { t } from '../../i18n/index.js';
-import { copyTextToClipboard } from './copyTextToClipboard.js';
 
 /** A slower shell answer shows a progress toast first. */
 export const COPY_IMAGE_PROGRESS_MS = 600;
@@ -23,5 +22,5 @@ export async function copyImageToClipboard(address: string): Promise<void> {
     else toast(t('chat.copy_image_failed', '图片复制失败，可以先另存为再使用'), 'error');
     return;
   }
-  await copyTextToClipboard(address);
+  await copyText(address);
 }

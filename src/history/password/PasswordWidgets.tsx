@@ -2,18 +2,13 @@
 // keep, or an own one typed twice.
 import { useState, type ReactElement } from 'react';
 import { PasswordInput, PasswordRuleList, PasswordStrengthMeter } from '../../auth/login/password/index.js';
-import { toast } from '../../core/ui/index.js';
+import { copyText } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { BACKUP_PASSWORD_MIN_LEN } from './backupPassword.js';
 import type { BackupPasswordChoice } from './useBackupPasswordChoice.js';
 
 export async function copyPasswordToClipboard(text: string): Promise<void> {
-  try {
-    await navigator.clipboard.writeText(text);
-    toast(t('archive.pw_copied', '已复制密码'), 'success');
-  } catch {
-    toast(t('archive.pw_copy_failed', '复制失败，请手动抄下来'), 'error');
-  }
+  await copyText(text, { done: t('archive.pw_copied', '已复制密码'), failed: t('archive.pw_copy_failed', '复制失败，请手动抄下来') });
 }
 
 export function GeneratedPasswordBox({ password, onRegen }: { password: string; onRegen?: () => void }): ReactElement {

@@ -6,6 +6,7 @@ import { getLiveRoom, getLiveRoomOwner, stopLiveRoom } from '../../core/api/live
 import { followLiveRoom, getLiveRoomFollowStatus, listLiveDanmaku, unfollowLiveRoom } from '../../core/api/liveModeration.js';
 import { errorText } from '../../core/rest/errorText.js';
 import { useUserStore } from '../../core/stores/index.js';
+import { copyText } from '../../core/ui/copyText.js';
 import { confirmDialog } from '../../core/ui/dialogs/confirmStore.js';
 import { toast } from '../../core/ui/toast/toastStore.js';
 import { t } from '../../i18n/index.js';
@@ -410,14 +411,11 @@ export function LiveRoomView({ room, onBack, isPopout = false }: LiveRoomViewPro
       toast(errorText(err, t('common.action_failed', '操作失败')), 'error');
     }
   };
-  const copyLiveShareText = async () => {
-    try {
-      await navigator.clipboard.writeText(t('live.share_text', '「{{title}}」正在 QLCHAT 直播\n打开 QLCHAT → 直播 → 广场搜索「{{title}}」即可观看\n房间号：{{id}}', { title: state.title ?? '', id: room.id }));
-      toast(t('live.share_copied', '已复制直播间信息，发给朋友吧'), 'success');
-    } catch {
-      toast(t('live.share_copy_failed', '复制失败'), 'error');
-    }
-  };
+  const copyLiveShareText = () =>
+    copyText(t('live.share_text', '「{{title}}」正在 QLCHAT 直播\n打开 QLCHAT → 直播 → 广场搜索「{{title}}」即可观看\n房间号：{{id}}', { title: state.title ?? '', id: room.id }), {
+      done: t('live.share_copied', '已复制直播间信息，发给朋友吧'),
+      failed: t('live.share_copy_failed', '复制失败'),
+    });
   const confirmStopLive = async () => {
     const [title, ...rest] = t('live.stop_confirm', '结束这场直播？\n\n服务端会立刻把状态置为「已结束」，观众端的播放器将断开。\n如果 OBS 还在推流，下一次 SRS 心跳会重新拉起 — 想彻底结束请先停 OBS。').split('\n');
     const ok = await confirmDialog({ title, hint: rest.join('\n').trim(), confirmText: t('live.stop', '结束直播'), danger: true });

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { deleteLiveRoom, getLiveRoomOwner, rotateLiveStreamKey, setLiveRoomVisibility } from '../../core/api/live.js';
 import { errorText } from '../../core/rest/errorText.js';
 import { Avatar } from '../../core/ui/Avatar.js';
+import { copyText } from '../../core/ui/copyText.js';
 import { confirmDialog } from '../../core/ui/dialogs/confirmStore.js';
 import { toast } from '../../core/ui/toast/toastStore.js';
 import { t } from '../../i18n/index.js';
@@ -45,14 +46,7 @@ export function StudioRoomCard({ room, pausedGraceSec, onChanged, onPreview }: S
   const banned = room.status === LIVE_STATUS_BANNED;
   const pushing = room.status === LIVE_STATUS_LIVE;
 
-  const copy = async (text: string, label: string) => {
-    try {
-      await navigator.clipboard.writeText(text);
-      toast(t('live.copied_label', '已复制{{label}}', { label }), 'success');
-    } catch {
-      // a failed write says nothing
-    }
-  };
+  const copy = (text: string, label: string) => copyText(text, { done: t('live.copied_label', '已复制{{label}}', { label }) });
   const rotate = async () => {
     const ok = await confirmDialog({
       title: t('live.rotate_title', '重置推流密钥？'),

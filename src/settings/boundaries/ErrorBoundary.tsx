@@ -3,15 +3,20 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { callActivity, hangupAllCalls } from '../../core/calls/index.js';
 import { getAccessToken } from '../../core/session/index.js';
+import { copyText, type CopyTexts } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { SUPPORT_ACCOUNT_NO } from '../../sidebar/services/supportAccount.js';
 import { FeedbackForm } from '../feedback/FeedbackForm.js';
 import { openFeedback, type FeedbackPrefill } from '../feedback/openFeedback.js';
 import { errorSignature, formatErrorDetail, reportRendererError, submitAutoErrorReport, type AutoReportResult } from '../utils/crashReport.js';
 import { noteBoundaryError } from './boundaryRepeat.js';
-import { copyTextWithToast } from './copyTextWithToast.js';
 import { InlineFeedbackBoundary } from './InlineFeedbackBoundary.js';
 import './boundaries.css';
+
+/** A failed copy beside a broken screen: the user can take a screenshot instead. */
+export function screenshotInstead(): CopyTexts {
+  return { failed: t('errorBoundary.copy_failed', '复制失败，可以截图本页'), failedTone: 'warn' };
+}
 
 export interface ErrorBoundaryProps {
   name?: string;
@@ -201,7 +206,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
         <details className="boundary-details">
           <summary>{t('errorBoundary.details', '查看技术细节')}</summary>
           <pre className="boundary-pre">{detail}</pre>
-          <button type="button" className="boundary-btn" onClick={() => void copyTextWithToast(detail)}>
+          <button type="button" className="boundary-btn" onClick={() => void copyText(detail, screenshotInstead())}>
             {t('errorBoundary.copy', '复制详情')}
           </button>
         </details>

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactEle
 import { getContactPage, saveContactPage } from '../../../core/api/index.js';
 import { errorText } from '../../../core/rest/index.js';
 import type { MyUser } from '../../../core/stores/index.js';
-import { toast } from '../../../core/ui/index.js';
+import { copyText, toast } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { SettingsRow } from '../controls/SettingsRow.js';
 import { SettingsSwitch } from '../controls/SettingsSwitch.js';
@@ -73,12 +73,7 @@ export function ContactPageSection({ me }: { me: MyUser }): ReactElement {
   const link = contactLink(CONTACT_PAGE_SITE, me.accountNo);
   const copy = async () => {
     if (!link) return;
-    try {
-      await navigator.clipboard.writeText(link);
-      toast(t('common.copied', '已复制'), 'success');
-    } catch {
-      // a refused clipboard shows nothing
-    }
+    await copyText(link);
   };
 
   if (load.kind === 'loading') {

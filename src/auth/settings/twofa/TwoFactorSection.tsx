@@ -12,7 +12,7 @@ import { encodeQr } from '../../../core/qr/index.js';
 import { errorText } from '../../../core/rest/index.js';
 import { useUserStore } from '../../../core/stores/index.js';
 import { shellMember } from '../../../core/shell/index.js';
-import { QrCode, isShellUnavailable, promptText, shellUnavailableText, toast } from '../../../core/ui/index.js';
+import { QrCode, isShellUnavailable, promptText, shellUnavailableText, copyText, toast } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { CurrentPasswordInput } from '../../login/index.js';
 import {
@@ -212,14 +212,7 @@ export function TwoFactorSection(): ReactElement {
   };
 
   if (codes) {
-    const copyAll = async () => {
-      try {
-        await navigator.clipboard.writeText(codes.join('\n'));
-        toast(t('common.copied', '已复制'), 'success');
-      } catch {
-        // a refused clipboard shows nothing
-      }
-    };
+    const copyAll = () => copyText(codes.join('\n'));
     return (
       <section className="settings-subsection twofa-codes" data-testid="twofa-recovery-codes">
         <h3>⚠ {t('settings.save_recovery_now', '现在保存恢复码')}</h3>

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, typ
 import { deleteFavorite, listFavoritesPage, sendFavoriteContent } from '../../../core/api/index.js';
 import { errorText } from '../../../core/rest/index.js';
 import { currentAccountId } from '../../../core/session/index.js';
-import { ContextMenu, confirmDialog, menuAnchorFromEvent, toast, type ContextMenuItem, type MenuAnchor } from '../../../core/ui/index.js';
+import { ContextMenu, confirmDialog, menuAnchorFromEvent, copyText, toast, type ContextMenuItem, type MenuAnchor } from '../../../core/ui/index.js';
 import { ForwardDialog } from '../../../composer/index.js';
 import { t, useUiLanguage } from '../../../i18n/index.js';
 import {
@@ -39,15 +39,6 @@ function tagCountsOf(v: unknown): TagCount[] | null {
 }
 
 const textOf = (f: FavoriteItem): string | null => (f.msgType === 'text' && typeof f.content.text === 'string' ? f.content.text : null);
-
-async function copyFavoriteText(text: string): Promise<void> {
-  try {
-    await navigator.clipboard.writeText(text);
-    toast(t('common.copied', '已复制'), 'success');
-  } catch {
-    toast(t('chat.copy_failed', '复制失败'), 'error');
-  }
-}
 
 async function openConversationLater(convId: string): Promise<void> {
   const { openConversation } = await import('../../../app/notify/index.js');
@@ -191,7 +182,7 @@ export function FavoritesPage(): ReactElement {
     const text = textOf(f);
     return [
       { key: 'open', label: t('favorites.open', '打开'), onSelect: () => open(f) },
-      ...(text ? [{ key: 'copy', label: t('common.copy', '复制'), onSelect: () => void copyFavoriteText(text) }] : []),
+      ...(text ? [{ key: 'copy', label: t('common.copy', '复制'), onSelect: () => void copyText(text) }] : []),
       { key: 'send', label: t('favorites.send_to_friend', '发送给朋友'), onSelect: () => setForwarding(f) },
       { key: 'locate', label: t('favorites.locate', '定位到聊天位置'), onSelect: () => locate(f) },
       { key: 'tags', label: t('favorites.edit_tags', '编辑标签和备注'), onSelect: () => setEditing(f) },
@@ -313,7 +304,7 @@ export function FavoritesPage(): ReactElement {
           canCopy={textOf(detail) !== null}
           onClose={() => setDetail(null)}
           onEditTags={() => setEditing(detail)}
-          onCopy={() => void copyFavoriteText(textOf(detail) ?? '')}
+          onCopy={() => void copyText(textOf(detail) ?? '')}
           onLocate={() => locate(detail)}
           onSend={() => setForwarding(detail)}
         />

@@ -3,7 +3,7 @@ import { useState, type ReactElement } from 'react';
 import { mbotSaveConfig, mbotSetEnabled } from '../../../core/api/index.js';
 import { errorText } from '../../../core/rest/index.js';
 import { useUserStore } from '../../../core/stores/index.js';
-import { codePointCount, cutToCodePoints, toast } from '../../../core/ui/index.js';
+import { codePointCount, cutToCodePoints, copyText, toast } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { CONTACT_PAGE_SITE, contactLink } from '../../../auth/settings/contact/contactPageState.js';
 import { linkParts } from '../model/linkify.js';
@@ -113,14 +113,7 @@ export function BotEmbedCode(): ReactElement | null {
   const address = contactLink(CONTACT_PAGE_SITE, accountNo);
   if (!address) return null;
   const code = embedCode(address);
-  const copy = async () => {
-    try {
-      await navigator.clipboard.writeText(code);
-      toast(t('common.copied', '已复制'), 'success');
-    } catch {
-      toast(t('common.copy_failed', '复制失败'), 'error');
-    }
-  };
+  const copy = () => copyText(code);
   return (
     <div className="mb-embed">
       <span className="mb-field-head">{t('mybot.embed2', '嵌到自己网站(开启 AI 客服后可用)')}</span>
