@@ -11,40 +11,28 @@ import { pushTo } from '../messaging/delivery.js';
 import { callerId } from '../rest/caller.js';
 import { groupAs } from '../rest/group-access.js';
 import { HISTORY_KEPT_MS } from '../rest/message-routes.js';
-import type { MessageRow } from '../store/messages.js';
+import { toChatMessage } from '../rest/message-view.js';
+import { matchesMedia, type MediaFilter } from '../files/media-routes.js';
 import { MAX_NAME_LENGTH, UPLOAD_URL_TTL_MS } from '../files/file-rules.js';
 import { downloadPath, uploadPath } from '../files/file-transfer.js';
 import { levelOfGroup } from '../group-levels/levels.js';
 import { groupFileFigures, groupFilesOf, type GroupFileRepo, type GroupFileRow } from './group-file-store.js';
 
 export const GROUP_FILES_PAGE_MAX = 500;
-export const MEDIA_PAGE_MAX = 200;
+export const CHAT_FILES_PAGE_MAX = 200;
 
-function mediaItem(svc: ServiceContext, m: MessageRow) {
-  return {
-    id: m.id,
-    conversationId: m.conversation_id,
-    senderId: m.sender_id,
-    senderNickname: svc.store.accounts.byId(m.sender_id)?.nickname ?? '',
-    type: m.type,
-    content: JSON.parse(m.content) as Record<string, unknown>,
-    seq: m.seq,
-    createdAt: isoTime(m.created_at),
-  };
-}
-
-/** Media messages of conversations, newest first, still kept by the service, before a message id. */
-function mediaOf(svc: ServiceContext, convIds: string[], viewerId: string, types: Set<string>, q: string, beforeId: string | undefined, limit: number) {
+/** Files sent in conversations, newest first, still kept by the service, before a message id. */
+function chatFilesOf(svc: ServiceContext, convIds: string[], viewerId: string, query: string, beforeId: string | undefined, limit: number) {
   const since = svc.clock.now() - HISTORY_KEPT_MS;
   const before = beforeId ? svc.store.messages.byId(beforeId) : undefined;
-  const rows = convIds
+  const filter: MediaFilter = { types: new Set(['file']), videoFiles: false, query };
+  return convIds
     .flatMap((c) => svc.store.messages.all(c))
-    .filter((m) => types.has(m.type) && m.recalled_at === null && m.created_at >= since && !svc.store.messages.isHidden(viewerId, m.id))
+    .filter((m) => m.created_at >= since && matchesMedia(m, filter) && !svc.store.messages.isHidden(viewerId, m.id))
     .filter((m) => !before || m.created_at < before.created_at || (m.created_at === before.created_at && BigInt(m.id) < BigInt(before.id)))
-    .map((m) => mediaItem(svc, m))
-    .filter((it) => !q || (typeof it.content.name === 'string' && it.content.name.toLowerCase().includes(q.toLowerCase())))
-    .sort((a, b) => (a.createdAt === b.createdAt ? (BigInt(b.id) > BigInt(a.id) ? 1 : -1) : a.createdAt < b.createdAt ? 1 : -1));
-  return rows.slice(0, limit);
+    .sort((a, b) => (a.created_at === b.created_at ? (BigInt(b.id) > BigInt(a.id) ? 1 : -1) : b.created_at - a.created_at))
+    .slice(0, limit)
+    .map((m) => ({ ...toChatMessage(m, viewerId), senderNickname: svc.store.accounts.byId(m.sender_id)?.nickname ?? '' }));
 }
 
 export function addGroupFileRoutes(router: Router, svc: ServiceContext): void {
@@ -144,9 +132,9 @@ export function addGroupFileRoutes(router: Router, svc: ServiceContext): void {
     const me = callerId(svc, ctx);
     const { group } = groupAs(svc, ctx.params.groupId, me);
     const convIds = [...svc.store.groups.channelsOf(group.id).map((c) => channelConvId(c.id)), groupConvId(group.id)];
-    const limit = queryInt(ctx.query, 'limit', 1, MEDIA_PAGE_MAX, 50)!;
+    const limit = queryInt(ctx.query, 'limit', 1, CHAT_FILES_PAGE_MAX, 50)!;
     const beforeId = ctx.query.get('beforeId') || undefined;
-    const items = mediaOf(svc, [...new Set(convIds)], me, new Set(['file']), (ctx.query.get('q') ?? '').trim(), beforeId, limit);
+    const items = chatFilesOf(svc, [...new Set(convIds)], me, (ctx.query.get('q') ?? '').trim(), beforeId, limit);
     return { body: { items } };
   });
 }
