@@ -1,7 +1,9 @@
 // Which group announcement texts this account has seen in the chat view and
-// which have alerted, kept as short hashes per group in page storage.
+// which have alerted, kept as short hashes per group in page storage (written
+// by the main window; a chat window keeps its marks for its own life).
 import { useSyncExternalStore } from 'react';
-import { accountKey, onAccountChange, readKey, writeKey } from '../../core/session/index.js';
+import { accountKey, onAccountChange } from '../../core/session/index.js';
+import { readAccountRecord, writeAccountRecord } from '../../core/stores/index.js';
 
 const SEEN_KEY = 'qlchat.annSeen';
 const ALERTED_KEY = 'qlchat.annAlerted';
@@ -17,22 +19,11 @@ export function announcementHash(text: string): string {
 }
 
 function readMap(base: string): HashMap {
-  const key = accountKey(base);
-  if (key === null) return {};
-  try {
-    const parsed: unknown = JSON.parse(readKey(key) ?? 'null');
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
-    const out: HashMap = {};
-    for (const [group, hash] of Object.entries(parsed)) if (typeof hash === 'string') out[group] = hash;
-    return out;
-  } catch {
-    return {};
-  }
-}
-
-function writeMap(base: string, map: HashMap): void {
-  const key = accountKey(base);
-  if (key !== null) writeKey(key, JSON.stringify(map));
+  const parsed = readAccountRecord(base);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
+  const out: HashMap = {};
+  for (const [group, hash] of Object.entries(parsed)) if (typeof hash === 'string') out[group] = hash;
+  return out;
 }
 
 let seen: HashMap | null = null;
@@ -66,7 +57,7 @@ export function markAnnouncementSeen(groupId: string, text: string): void {
   const map = seenMap();
   if (map[groupId] === hash) return;
   map[groupId] = hash;
-  writeMap(SEEN_KEY, map);
+  writeAccountRecord(SEEN_KEY, map);
   changed();
 }
 
@@ -77,7 +68,7 @@ export function shouldAlertAnnouncement(groupId: string, text: string): boolean 
   const map = alertedMap();
   if (map[groupId] === hash) return false;
   map[groupId] = hash;
-  writeMap(ALERTED_KEY, map);
+  writeAccountRecord(ALERTED_KEY, map);
   return true;
 }
 
