@@ -11,7 +11,6 @@ const FILES_KEPT = 50;
 const TIME_TEXT_MAX = 64;
 const CODE_MAX = 40;
 const NAME_PART_MAX = 60;
-const HOUR_MS = 3_600_000;
 const USER_ID = /^\d{1,20}$/;
 const QLBACKUP = /\.qlbackup$/i;
 const BIGGER_OLD_FILE = 1.5;
@@ -101,21 +100,6 @@ export function loadAutoConfig(dir: string, uid: string): AutoBackupConfig {
 export function saveAutoConfig(dir: string, uid: string, config: AutoBackupConfig): void {
   if (!USER_ID.test(uid)) return;
   writeFileAtomic(autoConfigFile(dir, uid), JSON.stringify(config));
-}
-
-export function autoBackupDue(c: AutoBackupConfig, now: Date = new Date()): boolean {
-  if (!c.enabled || c.dir === null) return false;
-  const t = now.getTime();
-  const period = (c.freq === 'daily' ? 24 : 7 * 24) * HOUR_MS;
-  const okAt = c.lastOkAt === null ? NaN : Date.parse(c.lastOkAt);
-  // the hour of slack keeps a daily backup from drifting later each day
-  if (!Number.isNaN(okAt) && okAt <= t && t - okAt < period - HOUR_MS) return false;
-  if (c.last && !c.last.ok) {
-    const failedAt = Date.parse(c.last.at);
-    const wait = c.last.code === 'cancelled' ? HOUR_MS / 6 : HOUR_MS;
-    if (!Number.isNaN(failedAt) && failedAt <= t && t - failedAt < wait) return false;
-  }
-  return true;
 }
 
 const cleanPart = (s: string): string =>

@@ -2,7 +2,8 @@
 // the record of each run, and one run on the page's request. A run writes its
 // body like a manual backup; the page signs it and the shell seals it.
 import * as archive from '../../archive/index.js';
-import { autoBackupDue, autoBackupPath, dirUsable, failCode, loadAutoConfig, recordAutoFile, saveAutoConfig, clampKeep, type AutoBackupConfig } from '../../archive/autoBackup.js';
+import { autoBackupDue } from '../../common/autoBackupDue.js';
+import { autoBackupPath, dirUsable, failCode, loadAutoConfig, recordAutoFile, saveAutoConfig, clampKeep, type AutoBackupConfig } from '../../archive/autoBackup.js';
 import { backupSecretInfo, loadBackupSecret } from '../../archive/backupSecret.js';
 import type { SecureStorage } from '../../archive/secureStorage.js';
 import type { Platform, PlatformWindow } from '../platform/types.js';
@@ -121,7 +122,7 @@ export function createAutoBackups(d: AutoBackupDeps): AutoBackups {
       const p = record(payload) ?? {};
       const c = loadAutoConfig(userData, uid);
       if (!c.enabled || c.dir === null) return { started: false, reason: 'off' };
-      if (p.force !== true && !autoBackupDue(c)) return { started: false, reason: 'not-due' };
+      if (p.force !== true && !autoBackupDue(c, Date.now())) return { started: false, reason: 'not-due' };
       if (writing || d.userJobRunning() || bodies.autoWaiting()) return { started: false, reason: 'busy' };
       const refuse = (reason: string) => {
         failed(uid, reason);

@@ -1,6 +1,7 @@
 // The page side of automatic backups: the tick, the due and failing rules,
 // and the run that has the service sign what the shell wrote.
 import { create } from 'zustand';
+import { autoBackupDue, autoBackupPeriodMs } from '../../../common/autoBackupDue.js';
 import { statusOf } from '../../core/rest/index.js';
 import { accountEpoch, currentAccountId, onAccountChange } from '../../core/session/index.js';
 import { archiveApi } from '../../core/shell/index.js';
@@ -50,35 +51,15 @@ let listening = false;
 
 export type AutoBackupResult = { ok: true } | { ok: false; reason: string };
 
-function periodOf(view: AutoBackupView): number {
-  return view.freq === 'weekly' ? 7 * 24 * HOUR_MS : 24 * HOUR_MS;
-}
-
-/** Milliseconds since an ISO time in the past, or null for a bad or future time. */
-function since(at: string | null | undefined, now: number): number | null {
-  if (!at) return null;
-  const ms = Date.parse(at);
-  if (Number.isNaN(ms) || ms > now) return null;
-  return now - ms;
-}
-
 export function isAutoBackupDue(view: AutoBackupView, now = Date.now()): boolean {
-  if (!view.enabled || !view.dir || view.password?.saved !== true) return false;
-  const okAgo = since(view.lastOkAt, now);
-  if (okAgo !== null && okAgo < periodOf(view) - HOUR_MS) return false;
-  if (view.last && view.last.ok === false) {
-    const failAgo = since(view.last.at, now);
-    const waitMs = view.last.code === 'cancelled' ? 10 * 60_000 : HOUR_MS;
-    if (failAgo !== null && failAgo < waitMs) return false;
-  }
-  return true;
+  return view.password?.saved === true && autoBackupDue(view, now);
 }
 
 export function isAutoBackupFailing(view: AutoBackupView | null, now = Date.now()): boolean {
   if (!view || !view.enabled || !view.dir || !view.last || view.last.ok === true || view.last.code === 'cancelled') return false;
   const okMs = view.lastOkAt ? Date.parse(view.lastOkAt) : NaN;
   if (Number.isNaN(okMs)) return true;
-  return now - okMs > periodOf(view) + 24 * HOUR_MS;
+  return now - okMs > autoBackupPeriodMs(view.freq) + 24 * HOUR_MS;
 }
 
 export function applyAutoBackupView(view: unknown): void {
