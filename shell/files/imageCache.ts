@@ -4,13 +4,13 @@
 // cleared without another's. Pages reach a cached copy as "qlcache://" + key,
 // which the app origin serves from "/qlcache/" + key.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import type { AddressGuard } from './addressGuard.js';
 import { downloadToFile } from './downloadToFile.js';
 import { PART_SUFFIX } from './partFile.js';
-import { writeFileAtomic } from '../platform/writeFileAtomic.js';
+import { removeQuietly, writeFileAtomic } from '../platform/writeFileAtomic.js';
 
 export const IMAGE_CACHE_DIR = 'image-cache';
 export const INDEX_FILE = 'index.json';
@@ -85,14 +85,6 @@ export function contentTypeOf(path: string): string {
 
 const countsFor = (e: ImageCacheEntry, uid: string): boolean => !e.owners || e.owners.length === 0 || e.owners.includes(uid);
 
-function removeFile(path: string): void {
-  try {
-    rmSync(path, { force: true });
-  } catch {
-    // gone already or held: the index forgets it either way
-  }
-}
-
 export class ImageCache {
   private index = new Map<string, ImageCacheEntry>();
   private owner: string | null = null;
@@ -117,7 +109,7 @@ export class ImageCache {
     const known = new Set([...this.index.values()].map((e) => e.path));
     for (const name of readdirSync(this.dir)) {
       const path = join(this.dir, name);
-      if (name !== INDEX_FILE && !known.has(path)) removeFile(path);
+      if (name !== INDEX_FILE && !known.has(path)) removeQuietly(path);
     }
     if (!this.evictTimer) {
       this.evictTimer = setInterval(() => this.evictLRU(), EVICT_INTERVAL_MS);
@@ -212,7 +204,7 @@ export class ImageCache {
         e.owners = others;
         continue;
       }
-      removeFile(e.path);
+      removeQuietly(e.path);
       this.index.delete(key);
       freed += e.size;
     }
@@ -221,9 +213,9 @@ export class ImageCache {
   }
 
   clear(): void {
-    for (const e of this.index.values()) removeFile(e.path);
+    for (const e of this.index.values()) removeQuietly(e.path);
     this.index.clear();
-    removeFile(join(this.dir, INDEX_FILE));
+    removeQuietly(join(this.dir, INDEX_FILE));
   }
 
   /** "/qlcache/" + key of the app origin. */
@@ -251,7 +243,7 @@ export class ImageCache {
     for (const [key, e] of order) {
       if (total <= this.maxBytes) break;
       if (key === spare) continue;
-      removeFile(e.path);
+      removeQuietly(e.path);
       this.index.delete(key);
       total -= e.size;
     }
@@ -343,7 +335,7 @@ export class ImageCache {
         },
       });
     } catch (err) {
-      removeFile(dest + PART_SUFFIX);
+      removeQuietly(dest + PART_SUFFIX);
       const status = /^http (\d+)$/.exec((err as Error).message);
       throw status ? new Error(`HTTP ${status[1]}`) : err;
     }
