@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pipeline } from 'node:stream/promises';
-import { encodePng } from '../shell/notify/picture.js';
+import { encodePng } from '../shell/images/picture.js';
 import { memoryRegistry } from '../shell/ipc/memoryRegistry.js';
 import { MemoryPlatform, memoryPaths } from '../shell/platform/memory/index.js';
 import { addressGuard } from '../shell/files/addressGuard.js';

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { totpCode } from '../devservice/totp.js';
-import { encodePng, isPng } from '../shell/notify/picture.js';
+import { encodePng, isPng } from '../shell/images/picture.js';
 import { startApp, waitFor, type AppSession } from './support/app.js';
 import { UI_TIMEOUT_MS, rest } from './support/journeys.js';
 

@@ -1,5 +1,5 @@
 // Small pictures that journeys hand to the app as files.
-import { encodePng } from '../../shell/notify/picture.js';
+import { encodePng } from '../../shell/images/picture.js';
 
 /** A PNG of one colour. */
 export function solidPng(width: number, height: number, rgb: [number, number, number]): Buffer {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ipcHarness } from '../ipc/testHarness.js';
-import { decodePicture, isPng } from '../notify/picture.js';
+import { decodePicture, isPng } from '../images/picture.js';
 import { jpegBytes, pngBytes } from '../notify/testPictures.js';
 import { registerClipboardChannels } from './clipboardChannels.js';
 import { CLIPBOARD_FILE_MAX_BYTES, CLIPBOARD_REF_TTL_MS, CLIPBOARD_REFS_KEPT, ClipboardRefs } from './clipboardFiles.js';

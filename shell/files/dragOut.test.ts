@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ipcHarness } from '../ipc/testHarness.js';
-import { decodePicture } from '../notify/picture.js';
+import { decodePicture } from '../images/picture.js';
 import { pngBytes } from '../notify/testPictures.js';
 import { copyFolderFor, DRAG_DIR, pictureIcon, registerDragOutChannels } from './dragOut.js';
 import { FileManifest } from './fileManifest.js';

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { copyFileSync, constants as fsConstants, lstatSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { Registry } from '../ipc/registry.js';
-import { decodePicture, encodePng, resizePicture } from '../notify/picture.js';
+import { decodePicture, encodePng, resizePicture } from '../images/picture.js';
 import type { Platform } from '../platform/types.js';
 import { safeFileName } from './downloadNames.js';
 import type { FileManifest } from './fileManifest.js';

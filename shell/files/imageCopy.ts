@@ -2,7 +2,7 @@
 // PNG, whatever its own format, so every program can paste it. Web pictures
 // come through the image cache, so a picture seen once copies offline too.
 import { readFile } from 'node:fs/promises';
-import { decodePicture, encodePng, isPng } from '../notify/picture.js';
+import { decodePicture, encodePng, isPng } from '../images/picture.js';
 
 export const IMAGE_COPY_MAX_BYTES = 50 * 1024 * 1024;
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ipcHarness } from '../ipc/testHarness.js';
-import { encodePng } from '../notify/picture.js';
+import { encodePng } from '../images/picture.js';
 import { L } from '../texts/index.js';
 import { wasGivenOut } from './givenPaths.js';
 import { imageSaveName, pngBytes, registerPageSaves, SAVE_IMAGE_MAX_BASE64, textDialogTitle, textKindOf, textSaveName } from './pageSaves.js';

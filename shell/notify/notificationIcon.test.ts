@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../clock.js';
 import { ICON_DATA_URL_MAX, ICON_HTTPS_URL_MAX, notificationIcon } from './notificationIcon.js';
-import { decodePicture, PICTURE_MAX_PIXELS } from './picture.js';
+import { decodePicture, PICTURE_MAX_PIXELS } from '../images/picture.js';
 import { TestImageCache } from './testHarness.js';
 import { jpegBytes, pngBytes } from './testPictures.js';
 

@@ -3,7 +3,7 @@
 // problem gives no icon, never an error.
 import { readFile } from 'node:fs/promises';
 import type { Clock } from '../clock.js';
-import { decodePicture, encodePng, resizePicture } from './picture.js';
+import { decodePicture, encodePng, resizePicture } from '../images/picture.js';
 
 /** How long a notification waits for a picture that is still downloading. */
 export const ICON_WAIT_MS = 1500;

@@ -3,7 +3,7 @@
 import type { PinInit, WindowRect } from '../../common/screenshot.js';
 import type { Registry } from '../ipc/registry.js';
 import type { PlatformWindow } from '../platform/types.js';
-import { decodePng } from './png.js';
+import { pngSize } from '../images/picture.js';
 import type { SaveOutcome, ShotToolDeps } from './shotTool.js';
 
 export const PIN_MIN = 16;
@@ -129,7 +129,7 @@ export class PinBoard {
   }
 
   private async copy(pin: PinnedShot): Promise<void> {
-    if (decodePng(pin.png)) await this.d.platform.clipboardWritePng(pin.png);
+    if (pngSize(pin.png)) await this.d.platform.clipboardWritePng(pin.png);
   }
 
   /** The pin's menu: copy, save…, close, in a small box of the shell's dialog page. */

@@ -5,7 +5,7 @@
 import { SHOT_CHUNK_BYTES, type ScreenshotResult, type ShotInit, type ShotOrigin, type WindowRect } from '../../common/screenshot.js';
 import { SHOT_PNG_MAX_BYTES, SHOT_PNG_MIN_BYTES } from '../../common/bridge/validate.js';
 import type { BgraBitmap, Display, PlatformWindow } from '../platform/types.js';
-import { decodePng, pngDataUrl } from './png.js';
+import { pngDataUrl, pngSize } from '../images/picture.js';
 import type { SaveOutcome, ShotToolDeps } from './shotTool.js';
 import { localRects, queryWindowRects } from './windowRects.js';
 
@@ -329,7 +329,7 @@ export class ShotSession {
     const ov = this.overlays.get(win);
     if (!ov || this.settled) return;
     this.d.clock.clearTimeout(this.exportTimer);
-    const img = decodePng(png);
+    const img = pngSize(png);
     if (!img) {
       this.finish({ status: 'error', reason: 'export' });
       return;

@@ -3,7 +3,7 @@ import type { ScreenshotResult } from '../../common/screenshot.js';
 import { ManualClock } from '../clock.js';
 import { MemoryPlatform, memoryPaths, type MemoryWindow } from '../platform/memory/index.js';
 import type { BgraBitmap, Display, PageSender, PlatformWindow } from '../platform/types.js';
-import { encodePng } from './png.js';
+import { encodePng } from '../images/picture.js';
 import { zoomStep } from './pins.js';
 import { ShotTool, stamp } from './shotTool.js';
 
@@ -17,7 +17,7 @@ const display = (id: number, x: number, width: number, height: number, scaleFact
 const LEFT = display(1, 0, 40, 20);
 const RIGHT = display(2, 40, 30, 20, 2);
 const bitmap = (width: number, height: number): BgraBitmap => ({ width, height, data: new Uint8Array(width * height * 4).fill(7) });
-const PNG = encodePng({ width: 4, height: 2, data: new Uint8Array(32).fill(200) });
+const PNG = encodePng({ width: 4, height: 2, rgba: new Uint8Array(32).fill(200) });
 
 type Handler = (sender: PageSender, ...args: unknown[]) => unknown;
 

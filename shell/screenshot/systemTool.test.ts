@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../clock.js';
 import { MemoryPlatform, memoryPaths, type MemoryWindow } from '../platform/memory/index.js';
 import type { OsName } from '../platform/types.js';
-import { encodePng, pngDataUrl } from './png.js';
+import { encodePng, pngDataUrl } from '../images/picture.js';
 import { SystemScreenshot, WIN_DEADLINE_MS, WIN_POLL_MS, clipboardImageKey } from './systemTool.js';
 
 function png(width: number, height: number, fill: number): Uint8Array {
-  return encodePng({ width, height, data: new Uint8Array(width * height * 4).fill(fill) });
+  return encodePng({ width, height, rgba: new Uint8Array(width * height * 4).fill(fill) });
 }
 
 function rig(os: OsName, opts: { toolMissing?: boolean; snip?: Uint8Array | null; hide?: boolean } = {}) {

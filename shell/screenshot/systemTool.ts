@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import type { Clock } from '../clock.js';
 import type { OsName, PlatformWindow } from '../platform/types.js';
 import type { ScreenshotResult } from '../../common/screenshot.js';
-import { decodePng, pngDataUrl } from './png.js';
+import { decodePicture, pngDataUrl } from '../images/picture.js';
 
 export const WIN_POLL_MS = 400;
 export const WIN_DEADLINE_MS = 45_000;
@@ -14,10 +14,13 @@ export const WIN_RETURN_GRACE_MS = 1_500;
 /** Time for the X server or the compositor to repaint what hidden windows covered. */
 export const SYSTEM_HIDE_SETTLE_MS = 250;
 
+/** Room for a capture of several large screens. */
+const CLIPBOARD_IMAGE_MAX_PIXELS = 8192 * 8192;
+
 /** "W" + "x" + "H" + ":" + SHA-1 of the raw pixels; null without a readable image. */
 export function clipboardImageKey(png: Uint8Array | null): string | null {
-  const img = png && png.length > 0 ? decodePng(png) : null;
-  return img ? `${img.width}x${img.height}:${createHash('sha1').update(img.data).digest('hex')}` : null;
+  const img = png && png.length > 0 ? decodePicture(png, CLIPBOARD_IMAGE_MAX_PIXELS) : null;
+  return img ? `${img.width}x${img.height}:${createHash('sha1').update(img.rgba).digest('hex')}` : null;
 }
 
 export interface SystemToolDeps {

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { premultipliedBgra } from '../badges/badgePng.js';
 import { BADGE_SIZE } from '../badges/badgePixels.js';
-import { decodePicture, resizePicture, type Picture } from '../notify/picture.js';
+import { decodePicture, resizePicture, type Picture } from '../images/picture.js';
 import type { TrayPicture } from '../platform/types.js';
 
 export const TRAY_ICON_SIZE = 16;

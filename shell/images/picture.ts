@@ -1,5 +1,6 @@
-// Pictures for notification icons: PNG and JPEG decoded to RGBA pixels,
-// resized with a filter that averages when it shrinks, and written as PNG.
+// Pictures in the shell (notification and tray icons, copied and dragged images,
+// screenshots): PNG and JPEG decoded to RGBA pixels, resized with a filter that
+// averages when it shrinks, and written as PNG.
 import { createRequire } from 'node:module';
 import type { decode as JpegDecode } from 'jpeg-js';
 
@@ -36,18 +37,20 @@ export function isJpeg(bytes: Uint8Array): boolean {
   return bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 }
 
-/** Width and height from the PNG header, read before anything is unpacked. */
-function pngSize(bytes: Uint8Array): { width: number; height: number } {
+/** Width and height from a PNG header, read before anything is unpacked; null when it is no PNG. */
+export function pngSize(bytes: Uint8Array): { width: number; height: number } | null {
+  if (!isPng(bytes)) return null;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  return { width: view.getUint32(16), height: view.getUint32(20) };
+  const size = { width: view.getUint32(16), height: view.getUint32(20) };
+  return size.width > 0 && size.height > 0 ? size : null;
 }
 
-/** The picture in PNG or JPEG bytes; null for anything else, a broken file or an oversized one. */
-export function decodePicture(bytes: Uint8Array): Picture | null {
+/** The picture in PNG or JPEG bytes; null for anything else, a broken file or one above `maxPixels`. */
+export function decodePicture(bytes: Uint8Array, maxPixels = PICTURE_MAX_PIXELS): Picture | null {
   try {
     if (isPng(bytes)) {
-      const { width, height } = pngSize(bytes);
-      if (width * height > PICTURE_MAX_PIXELS) return null;
+      const size = pngSize(bytes);
+      if (!size || size.width * size.height > maxPixels) return null;
       const png = pngSync().read(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
       return { width: png.width, height: png.height, rgba: new Uint8Array(png.data.buffer, png.data.byteOffset, png.data.byteLength) };
     }
@@ -55,7 +58,7 @@ export function decodePicture(bytes: Uint8Array): Picture | null {
       const jpg = jpegDecode()(bytes, {
         useTArray: true,
         formatAsRGBA: true,
-        maxResolutionInMP: PICTURE_MAX_PIXELS / 1_000_000,
+        maxResolutionInMP: maxPixels / 1_000_000,
         maxMemoryUsageInMB: JPEG_MAX_MEMORY_MB,
       });
       return { width: jpg.width, height: jpg.height, rgba: jpg.data };
@@ -147,3 +150,5 @@ export function encodePng(pic: Picture): Uint8Array {
   const data = Buffer.from(pic.rgba.buffer, pic.rgba.byteOffset, pic.rgba.byteLength);
   return new Uint8Array(pngSync().write({ width: pic.width, height: pic.height, data }));
 }
+
+export const pngDataUrl = (png: Uint8Array): string => `data:image/png;base64,${Buffer.from(png.buffer, png.byteOffset, png.byteLength).toString('base64')}`;
