@@ -93,12 +93,16 @@ describe('support tickets', () => {
   });
 
   it('a support reply comes in chat, marks the rail, and its card opens the ticket', async () => {
+    // the settings page will open on another tab than the list, which would mark the reply seen
+    await page.getByTestId('settings-tab-profile').click();
     await page.getByTestId('settings-back').click();
     await page.getByTestId('conversation-list').waitFor({ timeout: UI_TIMEOUT_MS });
     await devControl(app, 'POST', '/__dev/support/reply', { ticketId, body: '已经定位到了，更新到下个版本就好' });
 
     const rail = page.getByTestId('nav-rail');
-    await rail.getByRole('button', { name: '设置 · 意见反馈有新回复' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await rail.getByRole('button', { name: '设置 · 意见反馈有新回复' }).click({ timeout: UI_TIMEOUT_MS });
+    await page.getByRole('button', { name: '关于与反馈 · 有新回复' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.getByTestId('settings-back').click();
     await page.getByTestId('conversation-list').getByText('雀林客服', { exact: true }).first().click({ timeout: UI_TIMEOUT_MS });
     const list = page.getByTestId('message-list');
     const card = list.locator('.ticket-reply').filter({ hasText: '已经定位到了' });
