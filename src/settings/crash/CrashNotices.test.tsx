@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { click, mount, unmountAll } from '../../core/ui/testHarness.js';
+import { click, lastToast, mount, unmountAll } from '../../core/ui/testHarness.js';
+import { useToastStore } from '../../core/ui/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { setUiLanguage } from '../../i18n/index.js';
 
@@ -43,6 +44,7 @@ beforeEach(() => {
   setUiLanguage('zh');
   localStorage.clear();
   reports.sent = [];
+  useToastStore.setState({ items: [] });
   opened.prefills = [];
   useUserStore.setState({ user: { id: '77' } as never });
 });
@@ -93,6 +95,31 @@ describe('crash notices', () => {
     await settle();
     expect(title()).toBeNull();
     expect(reports.sent).toEqual([]);
+  });
+
+  it.each([
+    ['restarts through the shell when it can', true, true, ['relaunch'], undefined],
+    ['asks for a restart when the shell cannot relaunch', true, false, [], '已恢复硬件加速，重启雀林快信后生效'],
+    ['stops on a failed save', false, true, [], '操作失败'],
+  ])('turning hardware acceleration back on %s', async (_name, saves, canRelaunch, done, toastText) => {
+    const calls: string[] = [];
+    bridge({
+      getLastAbnormalExit: async () => null,
+      setPrefs: async (p: Record<string, unknown>) => {
+        if (!saves) throw new Error('disk');
+        calls.push(`prefs ${JSON.stringify(p)}`);
+        return p;
+      },
+      ...(canRelaunch ? { relaunchApp: async () => void calls.push('relaunch') } : {}),
+    });
+    mount(<CrashNotices />);
+    await settle();
+    click(button('恢复硬件加速'));
+    await settle();
+    expect(title()).toBeNull();
+    expect(acks).toEqual(['gpu']);
+    expect(calls).toEqual(saves ? ['prefs {"disableGpu":false}', ...done] : []);
+    expect(lastToast()?.message).toBe(toastText);
   });
 
   it('failing shell calls show nothing', async () => {
