@@ -9,3 +9,4 @@ export { openFeedback, takeFeedbackPrefill } from './feedback/openFeedback.js';
 export type { FeedbackPrefill } from './feedback/openFeedback.js';
 export { pickLocalizedNote } from './updates/pickLocalizedNote.js';
 export { restartAfterCall, restartToInstallUpdate } from './restart/restartAfterCall.js';
+export { CrashNotices } from './crash/CrashNotices.js';

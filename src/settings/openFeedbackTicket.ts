@@ -1,12 +1,12 @@
-// Opens the feedback tab on one ticket: the id is kept for the form that opens, then both events go out.
+// Opens the feedback section on one ticket: the id waits in the page for the section, then both events go out.
 import { FEEDBACK_OPEN_EVENT } from '../app/root/constants.js';
 
 export const FEEDBACK_TICKET_EVENT = 'qlchat.feedback-ticket';
 
 let pendingTicket: string | null = null;
 
-/** The ticket the feedback form is to show; read once. */
-export function takePendingFeedbackTicket(): string | null {
+/** The ticket the feedback section is to show; read once. */
+export function takeFeedbackTicket(): string | null {
   const id = pendingTicket;
   pendingTicket = null;
   return id;

@@ -10,7 +10,7 @@ import { PresenceListener } from '../../messaging/presence/index.js';
 import { AccountEventsListener, DeepLinkListener, FeedbackTicketListener, GlobalChatFeed, GlobalConversationOpener } from '../root/index.js';
 import { WebInboxListener } from '../../services/webInbox/WebInboxListener.js';
 import { JoinGroupConfirmDialog } from '../../sidebar/joinGroup/index.js';
-import { CallErrorBoundary, ErrorBoundary, RenderFaultProbe } from '../../settings/index.js';
+import { CallErrorBoundary, CrashNotices, ErrorBoundary, RenderFaultProbe } from '../../settings/index.js';
 import { MiniLiveBar } from '../../live/index.js';
 import { ArchiveDialogHost, ArchiveJobsStarter } from '../../history/index.js';
 import { usePopoutFlag } from '../root/index.js';
@@ -44,6 +44,7 @@ export function AppRoutes(): ReactElement {
         <FeedbackTicketListener />
         <WebInboxListener />
         <NewLoginAlert />
+        <CrashNotices />
         <GlobalKeysListener />
         <ChatWindowHost />
         <MiniLiveBar />

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Navigate, useLocation, useNavigate } from 'react-router';
+import { useTicketNoticeStore } from '../../app/layout/index.js';
 import { lastMainRoute } from '../../app/routes/routeMemory.js';
 import { escapeLayerCount, isImeComposing, lockApp } from '../../core/lock/index.js';
 import type { MyUser } from '../../core/stores/index.js';
@@ -84,6 +85,7 @@ export function SettingsPage(): ReactElement | null {
 
 function SignedInSettings({ me }: { me: MyUser }): ReactElement {
   const location = useLocation();
+  const ticketReplies = useTicketNoticeStore((s) => s.count);
   const navigate = useNavigate();
   const state = (location.state ?? null) as SettingsNavState | null;
   const [first] = useState(() => initialTarget(state, new URLSearchParams(location.search)));
@@ -161,7 +163,11 @@ function SignedInSettings({ me }: { me: MyUser }): ReactElement {
 
   const chooseTab = (next: SettingsTabId) => {
     if (next === tab) return;
-    guarded(() => switchTo(next));
+    guarded(() => {
+      switchTo(next);
+      // unread support replies: the about tab opens on its feedback section
+      if (next === 'about' && useTicketNoticeStore.getState().count > 0) setSection('feedback');
+    });
   };
 
   const onSaved = useCallback((user: MyUser) => {
@@ -274,7 +280,15 @@ function SignedInSettings({ me }: { me: MyUser }): ReactElement {
             <div key={g.label}>
               <SettingsNavGroupLabel label={g.label} first={i === 0} />
               {g.tabs.map((id) => (
-                <SettingsNavItem key={id} active={id === tab} label={tabLabel(id)} onClick={() => chooseTab(id)} testId={`settings-tab-${id}`} />
+                <SettingsNavItem
+                  key={id}
+                  active={id === tab}
+                  label={tabLabel(id)}
+                  dot={id === 'about' && ticketReplies > 0}
+                  dotLabel={t('feedback.has_new_reply', '有新回复')}
+                  onClick={() => chooseTab(id)}
+                  testId={`settings-tab-${id}`}
+                />
               ))}
             </div>
           ))}

@@ -7,7 +7,7 @@ import { setUiLanguage } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import type { Friend } from '../../messaging/directory/types.js';
 import type { ChatMessage } from '../../messaging/types.js';
-import { takePendingFeedbackTicket } from '../../settings/openFeedbackTicket.js';
+import { takeFeedbackTicket } from '../../settings/openFeedbackTicket.js';
 import { MessageBody } from './MessageBody.js';
 
 let view: Mounted;
@@ -54,7 +54,7 @@ describe('ticket replies', () => {
     window.removeEventListener('qlchat.feedback-ticket', opened);
     expect(rowClick).not.toHaveBeenCalled();
     expect((opened.mock.calls[0]?.[0] as CustomEvent).detail).toEqual({ ticketId: '42' });
-    expect(takePendingFeedbackTicket()).toBe('42');
+    expect(takeFeedbackTicket()).toBe('42');
   });
 
   it('a malformed ticket id is a plain text', () => {

@@ -69,6 +69,7 @@ import { feedbackTexts } from './feedback.js';
 import { favoritesTexts } from './favorites.js';
 import { webInboxTexts } from './webInbox.js';
 import { mbotTexts } from './mbot.js';
+import { ticketsTexts } from './tickets.js';
 import { signInTexts } from './signIn.js';
 import { start } from './start.js';
 import { topbarTexts } from './topbar.js';
@@ -154,6 +155,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   updatesTexts,
   webInboxTexts,
   mbotTexts,
+  ticketsTexts,
 };
 
 export const en: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(EN_FRAGMENTS));

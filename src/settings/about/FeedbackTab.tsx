@@ -1,36 +1,90 @@
-// The feedback section: the way to the support account and the form for a new ticket.
-import { useEffect, useState, type ReactElement } from 'react';
+// The feedback section: the way to the support account, the form for a new ticket and the user's tickets.
+import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useTicketNoticeStore } from '../../app/layout/index.js';
 import { SUPPORT_ACCOUNT_NO } from '../../sidebar/services/supportAccount.js';
 import { openSupportChat } from '../../sidebar/contactActions/supportChat.js';
 import { t } from '../../i18n/index.js';
 import { FeedbackForm } from '../feedback/FeedbackForm.js';
+import { feedbackDraftScope, isFeedbackDraftEmpty, readFeedbackDraft } from '../feedback/feedbackDrafts.js';
 import { FEEDBACK_PREFILL_EVENT, takeFeedbackPrefill, type FeedbackPrefill } from '../feedback/openFeedback.js';
+import { FEEDBACK_TICKET_EVENT, takeFeedbackTicket } from '../openFeedbackTicket.js';
+import { MyTicketsList } from '../tickets/MyTicketsList.js';
+import { chooseFeedbackTab, initialFeedbackTab, type FeedbackTabName } from './feedbackTabChoice.js';
+
+function hasDraft(): boolean {
+  const draft = readFeedbackDraft(feedbackDraftScope('user'));
+  return draft !== null && !isFeedbackDraftEmpty(draft);
+}
 
 export function FeedbackTab(): ReactElement {
-  const [prefill, setPrefill] = useState<FeedbackPrefill | null>(() => takeFeedbackPrefill());
+  const unread = useTicketNoticeStore((s) => s.count);
+  const [choice, dispatch] = useReducer(chooseFeedbackTab, unread, initialFeedbackTab);
+  const [prefill, setPrefill] = useState<FeedbackPrefill | null>(null);
   const [formKey, setFormKey] = useState(0);
+  const [reloadKey, setReloadKey] = useState(0);
+  const [focus, setFocus] = useState<{ id: string; at: number } | null>(null);
   const [opening, setOpening] = useState(false);
+  const openingRef = useRef(false);
 
   useEffect(() => {
-    const again = (): void => {
+    const takePrefill = (): boolean => {
       const next = takeFeedbackPrefill();
-      if (!next) return;
+      if (!next) return false;
       setPrefill(next);
       setFormKey((k) => k + 1);
+      return true;
     };
-    window.addEventListener(FEEDBACK_PREFILL_EVENT, again);
-    return () => window.removeEventListener(FEEDBACK_PREFILL_EVENT, again);
+    const takeTicket = (): boolean => {
+      const id = takeFeedbackTicket();
+      if (id === null) return false;
+      setFocus({ id, at: Date.now() });
+      return true;
+    };
+    const gotPrefill = takePrefill();
+    const gotTicket = takeTicket();
+    dispatch({ kind: 'pending', prefill: gotPrefill, ticket: gotTicket, draft: !gotTicket && hasDraft() });
+    const prefillAgain = (): void => dispatch({ kind: 'pending', prefill: takePrefill(), ticket: false, draft: false });
+    const ticketAgain = (): void => dispatch({ kind: 'pending', prefill: false, ticket: takeTicket(), draft: false });
+    window.addEventListener(FEEDBACK_PREFILL_EVENT, prefillAgain);
+    window.addEventListener(FEEDBACK_TICKET_EVENT, ticketAgain);
+    return () => {
+      window.removeEventListener(FEEDBACK_PREFILL_EVENT, prefillAgain);
+      window.removeEventListener(FEEDBACK_TICKET_EVENT, ticketAgain);
+    };
   }, []);
 
+  useEffect(() => dispatch({ kind: 'unread', count: unread }), [unread]);
+
   const contactSupport = async (): Promise<void> => {
-    if (opening) return;
+    if (openingRef.current) return;
+    openingRef.current = true;
     setOpening(true);
     try {
       await openSupportChat();
     } finally {
+      openingRef.current = false;
       setOpening(false);
     }
   };
+
+  const submitted = (): void => {
+    setReloadKey((k) => k + 1);
+    dispatch({ kind: 'submitted' });
+  };
+
+  const tab = (name: FeedbackTabName, label: string, dot: boolean): ReactElement => (
+    <button
+      type="button"
+      role="tab"
+      className={`feedback-tab${choice.tab === name ? ' is-on' : ''}`}
+      aria-selected={choice.tab === name}
+      onClick={() => dispatch({ kind: 'click', tab: name })}
+      data-testid={`feedback-tab-${name}`}
+    >
+      {label}
+      {dot && <span className="feedback-tab-dot" role="img" aria-label={t('feedback.has_new_reply', '有新回复')} />}
+    </button>
+  );
 
   return (
     <div className="settings-card" data-testid="settings-feedback">
@@ -46,7 +100,16 @@ export function FeedbackTab(): ReactElement {
           {opening ? t('sidebar.processing', '处理中…') : t('feedback.contact_support', '找官方客服')}
         </button>
       </div>
-      <FeedbackForm key={formKey} mode="user" prefill={prefill} shotFromPrevPage />
+      <div className="feedback-tabs" role="tablist">
+        {tab('new', t('feedback.tab_new', '提交反馈'), false)}
+        {tab('mine', t('settings.my_feedback', '我的反馈'), unread > 0)}
+      </div>
+      <div role="tabpanel" hidden={choice.tab !== 'new'}>
+        <FeedbackForm key={formKey} mode="user" prefill={prefill} shotFromPrevPage onSubmitted={submitted} />
+      </div>
+      <div role="tabpanel" hidden={choice.tab !== 'mine'}>
+        <MyTicketsList reloadKey={reloadKey} focus={focus} active={choice.tab === 'mine'} />
+      </div>
     </div>
   );
 }

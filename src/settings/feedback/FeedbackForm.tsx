@@ -25,6 +25,7 @@ import {
 } from './feedbackDrafts.js';
 import { ACCOUNT_MAX, CONTACT_MAX, SUBJECT_MAX, bodyMax, formatBytes, missingField, nodeText, prefillCaret, systemName, takeImages, type FeedbackField } from './feedbackRules.js';
 import { FEEDBACK_CATEGORIES, openFeedback, type FeedbackPrefill } from './openFeedback.js';
+import { FeedbackImages, feedbackShotOf, type FeedbackShot } from './FeedbackImages.js';
 import { submitFeedback } from './submitFeedback.js';
 import { canTakeScreenshot, takeFeedbackScreenshot } from './takeScreenshot.js';
 import './feedback.css';
@@ -40,19 +41,13 @@ export interface FeedbackFormProps {
 
 const SHOT_RETURN_DELAY_MS = 400;
 
-interface Shot {
-  file: File;
-  url: string;
-}
-
-const preview = (file: File): Shot => ({ file, url: URL.createObjectURL(file) });
 
 export function FeedbackForm(props: FeedbackFormProps): ReactElement {
   const { mode, prefill, onSubmitted, compact = false, shotFromPrevPage = false, draft: keepDraft = true } = props;
   const scope = useMemo(() => (keepDraft ? feedbackDraftScope(mode) : null), [keepDraft, mode]);
   const start = useMemo(() => readFeedbackDraft(scope) ?? emptyFeedbackDraft(), [scope]);
   const [fields, setFields] = useState<Omit<FeedbackDraft, 'shots'>>(() => ({ ...start }));
-  const [shots, setShots] = useState<Shot[]>(() => start.shots.map(preview));
+  const [shots, setShots] = useState<FeedbackShot[]>(() => start.shots.map(feedbackShotOf));
   const [dump, setDump] = useState<CrashDumpInfo | null>(null);
   const [includeDump, setIncludeDump] = useState(false);
   const [facts, setFacts] = useState('');
@@ -60,7 +55,6 @@ export function FeedbackForm(props: FeedbackFormProps): ReactElement {
   const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState('');
   const bodyRef = useRef<HTMLTextAreaElement>(null);
-  const fileRef = useRef<HTMLInputElement>(null);
   const shotsRef = useRef(shots);
   shotsRef.current = shots;
   const busyRef = useRef(false);
@@ -96,7 +90,7 @@ export function FeedbackForm(props: FeedbackFormProps): ReactElement {
       if (changed !== scope) return;
       const held = new Set(shotsRef.current.map((s) => s.file));
       const added = (readFeedbackDraft(scope)?.shots ?? []).filter((f) => !held.has(f));
-      if (added.length > 0) setShots((list) => [...list, ...added.map(preview)].slice(0, FEEDBACK_MAX_IMAGES));
+      if (added.length > 0) setShots((list) => [...list, ...added.map(feedbackShotOf)].slice(0, FEEDBACK_MAX_IMAGES));
     });
   }, [scope]);
 
@@ -129,7 +123,7 @@ export function FeedbackForm(props: FeedbackFormProps): ReactElement {
   const addImages = (files: File[]): void => {
     const { taken, warnings } = takeImages(shotsRef.current.length, files);
     for (const w of warnings) toast(w, 'warn');
-    if (taken.length > 0) setShots((list) => [...list, ...taken.map(preview)]);
+    if (taken.length > 0) setShots((list) => [...list, ...taken.map(feedbackShotOf)]);
   };
 
   const removeShot = (i: number): void =>
@@ -266,41 +260,20 @@ export function FeedbackForm(props: FeedbackFormProps): ReactElement {
         </div>
       )}
       {user && (
-        <div className="feedback-images">
-          {shots.map((s, i) => (
-            <div className="feedback-thumb" key={s.url}>
-              <img src={s.url} alt="" />
-              <button type="button" className="feedback-thumb-remove" aria-label={t('feedback.remove_image', '去掉这张')} title={t('feedback.remove_image', '去掉这张')} onClick={() => removeShot(i)}>
-                ×
+        <FeedbackImages
+          shots={shots}
+          busy={busy}
+          onRemove={removeShot}
+          onFiles={addImages}
+          before={
+            shotOffered && (
+              <button type="button" className="feedback-btn" disabled={busy} title={shotFromPrevPage ? t('feedback.screenshot_prev_tip', '先回到你刚才所在的页面再截图，截完自动回到这里，写好的内容不会丢') : undefined} onClick={() => void screenshot()}>
+                {t('feedback.take_screenshot', '截图')}
               </button>
-            </div>
-          ))}
-          {shots.length < FEEDBACK_MAX_IMAGES && (
-            <>
-              {shotOffered && (
-                <button type="button" className="feedback-btn" disabled={busy} title={shotFromPrevPage ? t('feedback.screenshot_prev_tip', '先回到你刚才所在的页面再截图，截完自动回到这里，写好的内容不会丢') : undefined} onClick={() => void screenshot()}>
-                  {t('feedback.take_screenshot', '截图')}
-                </button>
-              )}
-              <button type="button" className="feedback-btn" disabled={busy} onClick={() => fileRef.current?.click()}>
-                {t('feedback.add_image', '添加图片')}
-              </button>
-              <span className="feedback-muted">{t('feedback.images_hint', '最多 4 张，也可以粘贴 / 拖进来')}</span>
-            </>
-          )}
-          <input
-            ref={fileRef}
-            type="file"
-            accept="image/*"
-            multiple
-            hidden
-            onChange={(e) => {
-              const files = Array.from(e.target.files ?? []);
-              e.target.value = '';
-              addImages(files);
-            }}
-          />
-        </div>
+            )
+          }
+          after={<span className="feedback-muted">{t('feedback.images_hint', '最多 4 张，也可以粘贴 / 拖进来')}</span>}
+        />
       )}
       {logsOffered && (
         <label className="feedback-check" title={compact ? t('feedback.include_logs_hint', '只收雀林快信自己的日志，去掉了登录凭证、邮箱和手机号，不含聊天内容。') : undefined}>

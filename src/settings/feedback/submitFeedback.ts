@@ -25,6 +25,31 @@ export interface FeedbackDeps {
   now(): number;
 }
 
+export type FeedbackUploadDeps = Pick<FeedbackDeps, 'uploadBlob' | 'collectLogs' | 'progress' | 'warn' | 'now'>;
+
+/** Pictures in order (a failure throws), then the log pack when asked for (a failure only warns); the uploaded ids. */
+export async function uploadFeedbackFiles(shots: readonly File[], includeLogs: boolean, deps: FeedbackUploadDeps): Promise<string[]> {
+  const ids: string[] = [];
+  for (let i = 0; i < shots.length; i++) {
+    deps.progress(t('feedback.uploading_image', '正在上传截图 {{n}}/{{total}}…', { n: i + 1, total: shots.length }));
+    const shot = shots[i];
+    ids.push((await deps.uploadBlob(shot, shot.name || `screenshot-${i + 1}.png`, 'image')).id);
+  }
+  if (includeLogs && deps.collectLogs) {
+    deps.progress(t('feedback.packing_logs', '正在打包运行日志…'));
+    const pack = await deps.collectLogs(LOG_DAYS).catch(() => null);
+    if (pack?.text) {
+      const name = `qlchat-logs-${new Date(deps.now()).toISOString().slice(0, 10)}.txt`;
+      try {
+        ids.push((await deps.uploadBlob(new Blob([pack.text], { type: 'text/plain' }), name, 'file')).id);
+      } catch {
+        deps.warn(t('feedback.logs_upload_failed', '运行日志没能附上，反馈照常提交'));
+      }
+    }
+  }
+  return ids;
+}
+
 export type FeedbackOutcome = { ok: true; ticketId: string; dumpFailed: boolean } | { ok: false; error: unknown };
 
 export async function submitFeedback(s: FeedbackSubmission, deps: FeedbackDeps): Promise<FeedbackOutcome> {
@@ -43,24 +68,7 @@ export async function submitFeedback(s: FeedbackSubmission, deps: FeedbackDeps):
       });
       return { ok: true, ticketId: answer.id, dumpFailed: false };
     }
-    const ids: string[] = [];
-    for (let i = 0; i < s.shots.length; i++) {
-      deps.progress(t('feedback.uploading_image', '正在上传截图 {{n}}/{{total}}…', { n: i + 1, total: s.shots.length }));
-      const shot = s.shots[i];
-      ids.push((await deps.uploadBlob(shot, shot.name || `screenshot-${i + 1}.png`, 'image')).id);
-    }
-    if (s.includeLogs && deps.collectLogs) {
-      deps.progress(t('feedback.packing_logs', '正在打包运行日志…'));
-      const pack = await deps.collectLogs(LOG_DAYS).catch(() => null);
-      if (pack?.text) {
-        const name = `qlchat-logs-${new Date(deps.now()).toISOString().slice(0, 10)}.txt`;
-        try {
-          ids.push((await deps.uploadBlob(new Blob([pack.text], { type: 'text/plain' }), name, 'file')).id);
-        } catch {
-          deps.warn(t('feedback.logs_upload_failed', '运行日志没能附上，反馈照常提交'));
-        }
-      }
-    }
+    const ids = await uploadFeedbackFiles(s.shots, s.includeLogs, deps);
     deps.progress(t('settings.feedback_submitting', '提交中…'));
     ticketId = (await deps.submitTicket({ category: s.category, subject: s.subject.trim(), body: s.body.trim(), clientMeta, attachmentIds: ids })).id;
   } catch (error) {

@@ -1,0 +1,27 @@
+// A ticket message's files: pictures as thumbnails, other files as chips; links open in the system browser.
+import type { ReactElement } from 'react';
+import { t } from '../../i18n/index.js';
+import { formatAttachmentSize, type TicketAttachment } from './ticketModel.js';
+
+export function TicketAttachmentChips({ attachments }: { attachments: readonly TicketAttachment[] }): ReactElement | null {
+  if (attachments.length === 0) return null;
+  return (
+    <div className="ticket-attachments">
+      {attachments.map((a, i) =>
+        a.kind === 'image' ? (
+          <a key={a.fileId || i} className="ticket-attachment-image" href={a.url} target="_blank" rel="noreferrer" title={a.name}>
+            <img src={a.url} alt={a.name} />
+          </a>
+        ) : (
+          <a key={a.fileId || i} className="ticket-attachment-file" href={a.url} target="_blank" rel="noreferrer">
+            <span className="ticket-attachment-icon" aria-hidden>
+              📄
+            </span>
+            <span>{a.kind === 'log' ? t('feedback.attachment_logs', '运行日志') : a.name}</span>
+            {formatAttachmentSize(a.size) && <span className="feedback-muted">{formatAttachmentSize(a.size)}</span>}
+          </a>
+        ),
+      )}
+    </div>
+  );
+}
