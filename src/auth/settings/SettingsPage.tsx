@@ -20,7 +20,7 @@ import { initialTarget, saveLastSettingsTab, requestedTarget, type SettingsNavSt
 import { UnsavedProfileDialog } from './UnsavedProfileDialog.js';
 import { DataTab } from './DataTab.js';
 import { AvSettingsTab } from '../../calls/settings/AvSettingsTab.js';
-import { ShortcutsTab } from './shortcuts/ShortcutsTab.js';
+import { ShortcutsTab } from '../../settings/shortcuts/ShortcutsTab.js';
 import { AppearanceSection } from '../../settings/appearance/AppearanceSection.js';
 import { AboutTab } from '../../settings/about/AboutTab.js';
 import { FeedbackTab } from '../../settings/about/FeedbackTab.js';
