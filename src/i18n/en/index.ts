@@ -4,6 +4,7 @@ import { authTexts } from './auth.js';
 import { chatHeaderTexts } from './chatHeader.js';
 import { avSettingsTexts, callWaitingTexts, callsTexts, screenPickerTexts } from './calls.js';
 import { settingsShortcutsTexts } from './settingsShortcuts.js';
+import { aboutTabTexts } from './aboutTab.js';
 import { chatViewTexts } from './chatView.js';
 import { chatMediaTexts } from './chatMedia.js';
 import { chatMenusTexts } from './chatMenus.js';
@@ -99,6 +100,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   callWaitingTexts,
   screenPickerTexts,
   settingsShortcutsTexts,
+  aboutTabTexts,
   chatMediaTexts,
   composerTexts,
   composerToolsTexts,
