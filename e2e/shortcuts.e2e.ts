@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { GlobalKeys } from '../shell/platform/chromium/globalKeys.js';
 import { startApp, type AppSession } from './support/app.js';
 import { UI_TIMEOUT_MS, launchAndSignIn } from './support/journeys.js';
 
@@ -36,9 +37,38 @@ async function openShortcutsTab(page: Page): Promise<void> {
 
 describe.skipIf(process.env.QLCHAT_HEADLESS === '1')('shortcuts tab', () => {
   let app: AppSession | null = null;
+  let other: GlobalKeys | null = null;
   afterEach(async () => {
+    await other?.close();
+    other = null;
     await app?.stop();
     app = null;
+  });
+
+  it('a combination another program holds shows as taken and struck through', async () => {
+    app = await startApp();
+    other = new GlobalKeys({ display: app.env.DISPLAY, logInfo: () => undefined, logError: () => undefined });
+    expect(await other.register('Control+Alt+J', () => undefined)).toBe(true);
+    const main = await launchAndSignIn(app);
+    await openShortcutsTab(main);
+
+    const row = main.getByTestId('gs-lock');
+    const accel = main.getByTestId('gs-accel-lock');
+    await row.getByRole('switch', { name: '锁定' }).click();
+    await expect.poll(() => accel.isEnabled(), { timeout: UI_TIMEOUT_MS }).toBe(true);
+    await accel.click();
+    await accel.getByText('请按下组合键…').waitFor({ timeout: UI_TIMEOUT_MS });
+    await main.keyboard.press('Control+Alt+KeyJ');
+    await row.getByText('已被占用：别的程序用了这个组合键，换一个吧').waitFor({ timeout: UI_TIMEOUT_MS });
+    await expect.poll(() => accel.getAttribute('class'), { timeout: UI_TIMEOUT_MS }).toContain('struck');
+    if (SHOTS) await main.screenshot({ path: `${SHOTS}/settings-shortcuts-conflict.png` });
+
+    // Recording a free combination clears both.
+    await accel.click();
+    await main.keyboard.press('Control+Alt+KeyY');
+    await accel.getByText('Ctrl+Alt+Y', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await row.getByText('已被占用：别的程序用了这个组合键，换一个吧').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+    expect(await accel.getAttribute('class')).not.toContain('struck');
   });
 
   it('refuses Shift+A, records Control+Alt+K, and that key toggles the main window from outside', async () => {
