@@ -88,7 +88,7 @@ export function UpdateSection({ update }: { update: UpdateCheck }): ReactElement
       )}
       {check.state === 'available' && <AvailableBox update={update} latest={check.latest} downloadUrl={check.downloadUrl} notes={check.notes} />}
       {check.state === 'error' && (
-        <div className="settings-load-error" role="alert" data-testid="about-check-error">
+        <div className="settings-load-error about-check-error" role="alert" data-testid="about-check-error">
           <span>{check.err}</span>
           <button type="button" className="s-btn" onClick={() => void update.checkNow()}>
             {t('common.retry', '重试')}
