@@ -2,11 +2,10 @@
 // on its button, or go back to the default. The shell pauses its keys while
 // one is recorded, so pressing the old combination does not fire it.
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type ReactElement } from 'react';
-import { formatAccelerator } from '../../app/keys/index.js';
+import { formatAccelerator, readGlobalShortcutItems, readSaveAnswer, type GlobalShortcutId, type GlobalShortcutItem } from '../../app/keys/index.js';
 import { isImeComposing } from '../../core/lock/index.js';
 import { shellApi } from '../../core/shell/index.js';
 import { t } from '../../i18n/index.js';
-import { readGlobalShortcutItems, readSaveAnswer, type GlobalShortcutId, type GlobalShortcutItem } from './globalShortcutState.js';
 import { recordKeyStep, releaseClearsHeld } from './recordKey.js';
 
 interface ErrorLine {

@@ -24,12 +24,13 @@ function readItem(v: unknown): GlobalShortcutItem | null {
   if (typeof v !== 'object' || v === null) return null;
   const o = v as Record<string, unknown>;
   if (typeof o.id !== 'string' || !IDS.includes(o.id)) return null;
-  if (typeof o.accel !== 'string' || typeof o.defaultAccel !== 'string') return null;
+  const accel = typeof o.accel === 'string' ? o.accel : '';
   return {
     id: o.id as GlobalShortcutId,
     enabled: o.enabled === true,
-    accel: o.accel,
-    defaultAccel: o.defaultAccel,
+    accel,
+    // Without a default there is nothing to restore.
+    defaultAccel: typeof o.defaultAccel === 'string' ? o.defaultAccel : accel,
     status: typeof o.status === 'string' && STATUSES.includes(o.status) ? (o.status as GlobalShortcutStatus) : 'off',
   };
 }
