@@ -3,6 +3,8 @@
 // offers a restart.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { version } from '../package.json';
+import { RELEASE_NOTES } from '../src/settings/about/releaseNotes.js';
 import { startApp, type AppSession } from './support/app.js';
 import { UI_TIMEOUT_MS, chatWindowPage, launchAndSignIn, rest } from './support/journeys.js';
 
@@ -52,15 +54,38 @@ describe('preference tabs', () => {
     await main.getByRole('switch', { name: '桌面通知' }).waitFor({ timeout: UI_TIMEOUT_MS });
     if (SHOTS) await main.screenshot({ path: `${SHOTS}/settings-notifications.png` });
     await main.getByTestId('settings-tab-about').click();
-    await main.getByTestId('about-version').waitFor({ timeout: UI_TIMEOUT_MS });
+    await main.getByTestId('about-version').getByText(`v${version}`).waitFor({ timeout: UI_TIMEOUT_MS });
     await main.getByTestId('settings-feedback').waitFor({ timeout: UI_TIMEOUT_MS });
+    const current = main.getByTestId(`changelog-${version}`);
+    await current.getByText('当前', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await current.getByText(RELEASE_NOTES[0]!.highlights[0]!).waitFor();
+    // No update feed answers here: the check says so instead of "up to date".
+    await main.getByTestId('about-check').click();
+    await main.getByTestId('about-check-error').getByText('网络不可用，检查失败').waitFor({ timeout: UI_TIMEOUT_MS });
+    await main.getByTestId('about-check-error').getByRole('button', { name: '重试' }).waitFor();
     if (SHOTS) await main.screenshot({ path: `${SHOTS}/settings-about.png` });
+    if (SHOTS) {
+      await current.scrollIntoViewIfNeeded();
+      await main.screenshot({ path: `${SHOTS}/settings-about-changelog.png` });
+    }
 
     await main.getByTestId('settings-tab-general').click();
     await main.getByRole('radio', { name: 'English' }).click();
     await main.getByRole('button', { name: 'Hardware acceleration' }).waitFor({ timeout: UI_TIMEOUT_MS });
     await main.getByRole('radio', { name: 'Light' }).waitFor();
     if (SHOTS) await main.screenshot({ path: `${SHOTS}/settings-general-en.png` });
+
+    await main.getByTestId('settings-tab-about').click();
+    await main.getByTestId('about-version').getByText(`v${version}`).waitFor({ timeout: UI_TIMEOUT_MS });
+    await main.getByText('Changelog', { exact: true }).waitFor();
+    const currentEn = main.getByTestId(`changelog-${version}`);
+    await currentEn.getByText('Current', { exact: true }).waitFor();
+    await currentEn.getByText(RELEASE_NOTES[0]!.highlightsEn![0]!).waitFor();
+    if (SHOTS) await main.screenshot({ path: `${SHOTS}/settings-about-en.png` });
+    if (SHOTS) {
+      await currentEn.scrollIntoViewIfNeeded();
+      await main.screenshot({ path: `${SHOTS}/settings-about-changelog-en.png` });
+    }
   });
 
   it('a sign-in on another device shows a card whose manage button opens the devices section', async () => {

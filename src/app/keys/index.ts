@@ -31,5 +31,7 @@ export {
   useSendWithCtrlEnter,
 } from './sendKey.js';
 export type { SendKeyHints } from './sendKey.js';
+export { readGlobalShortcutItems, readSaveAnswer } from './globalShortcutState.js';
+export type { GlobalShortcutId, GlobalShortcutItem, GlobalShortcutSaveAnswer, GlobalShortcutStatus } from './globalShortcutState.js';
 export { GlobalKeysListener } from './GlobalKeysListener.js';
 export type { GlobalKeysListenerProps } from './GlobalKeysListener.js';

@@ -20,8 +20,8 @@ import { SettingsSection } from './SettingsSection.js';
 import { initialTarget, saveLastSettingsTab, requestedTarget, type SettingsNavState, type SettingsTabId } from './settingsTabs.js';
 import { UnsavedProfileDialog } from './UnsavedProfileDialog.js';
 import { DataTab } from './DataTab.js';
-import { AvSettingsTab } from '../../calls/settings/AvSettingsTab.js';
-import { ShortcutsTab } from './shortcuts/ShortcutsTab.js';
+import { AvDevicesTab } from '../../settings/av/AvDevicesTab.js';
+import { ShortcutsTab } from '../../settings/shortcuts/ShortcutsTab.js';
 import { AppearanceSection } from '../../settings/appearance/AppearanceSection.js';
 import { AboutTab } from '../../settings/about/AboutTab.js';
 import { FeedbackTab } from '../../settings/about/FeedbackTab.js';
@@ -250,7 +250,7 @@ function SignedInSettings({ me }: { me: MyUser }): ReactElement {
       content = <ShortcutsTab />;
       break;
     case 'av':
-      content = <AvSettingsTab />;
+      content = <AvDevicesTab />;
       break;
     case 'about':
       content = (

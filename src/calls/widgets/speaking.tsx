@@ -38,12 +38,14 @@ export function rmsLevel(samples: Float32Array): number {
   return Math.sqrt(sum / samples.length);
 }
 
-interface Probe {
+export interface Probe {
+  /** The root mean square of the latest samples, 0 to 1. */
   read: () => number;
   stop: () => void;
 }
 
-function probeTrack(track: MediaStreamTrack): Probe | null {
+/** A level reader on an audio track, on the page's one analysis context. */
+export function probeTrack(track: MediaStreamTrack): Probe | null {
   const ctx = sharedAudioContext();
   if (!ctx) return null;
   try {

@@ -1,7 +1,7 @@
 // The composer's scissors button: a screenshot from the shell goes into the pending attachments.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useInRouterContext, useNavigate } from 'react-router';
-import { SCREENSHOT_DEFAULT_ACCEL, formatAccelerator, matchesAccelerator } from '../../app/keys/index.js';
+import { SCREENSHOT_DEFAULT_ACCEL, formatAccelerator, matchesAccelerator, readGlobalShortcutItems } from '../../app/keys/index.js';
 import { blockingEscapeLayerCount, isAppLocked, isImeComposing, useDismissOnOutsideClick } from '../../core/lock/index.js';
 import { shellApi } from '../../core/shell/index.js';
 import { toast } from '../../core/ui/index.js';
@@ -23,12 +23,10 @@ interface ShotApi {
 
 /** The accelerator and status of the "screenshot" item of the shell's global shortcuts. */
 export function screenshotShortcutOf(state: unknown): { accel: string; status: Exclude<GlobalStatus, null> } | null {
-  const items = (state as { items?: unknown } | null)?.items;
-  if (!Array.isArray(items)) return null;
-  const item = items.find((i) => (i as { id?: unknown })?.id === 'screenshot') as { enabled?: unknown; accel?: unknown; status?: unknown } | undefined;
+  const item = readGlobalShortcutItems(state)?.find((i) => i.id === 'screenshot');
   if (!item) return null;
-  const accel = typeof item.accel === 'string' && item.accel ? item.accel : SCREENSHOT_DEFAULT_ACCEL;
-  const status = item.enabled !== true ? 'off' : item.status === 'ok' ? 'ok' : 'conflict';
+  const accel = item.accel || SCREENSHOT_DEFAULT_ACCEL;
+  const status = !item.enabled ? 'off' : item.status === 'ok' ? 'ok' : 'conflict';
   return { accel, status };
 }
 

@@ -101,19 +101,6 @@ export const callsTexts: Readonly<Record<string, string>> = {
   'screenShare.unsupported': "Screen sharing isn't supported here",
 };
 
-export const avSettingsTexts: Readonly<Record<string, string>> = {
-  'avSettings.camera_preview': 'Camera preview',
-  'avSettings.desc': 'The microphone, speaker and camera that calls use; "System default" follows your system settings.',
-  'avSettings.mic_level': 'Input level',
-  'avSettings.mic_test': 'Test microphone',
-  'avSettings.play_tone': 'Play test sound',
-  'avSettings.playing': 'Playing…',
-  'avSettings.speaker_test': 'Test speaker',
-  'avSettings.start_mic': 'Start test',
-  'avSettings.start_preview': 'Start preview',
-  'avSettings.stop': 'Stop',
-};
-
 export const callWaitingTexts: Readonly<Record<string, string>> = {
   'callWaiting.aria': 'Incoming call while in a call',
   'callWaiting.busy': 'Busy',

@@ -2,8 +2,10 @@
 import { accountBindingTexts } from './accountBinding.js';
 import { authTexts } from './auth.js';
 import { chatHeaderTexts } from './chatHeader.js';
-import { avSettingsTexts, callWaitingTexts, callsTexts, screenPickerTexts } from './calls.js';
+import { callWaitingTexts, callsTexts, screenPickerTexts } from './calls.js';
 import { settingsShortcutsTexts } from './settingsShortcuts.js';
+import { aboutTabTexts } from './aboutTab.js';
+import { avDevicesTexts } from './avDevices.js';
 import { chatViewTexts } from './chatView.js';
 import { chatMediaTexts } from './chatMedia.js';
 import { chatMenusTexts } from './chatMenus.js';
@@ -96,10 +98,11 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   chatViewTexts,
   chatHeaderTexts,
   callsTexts,
-  avSettingsTexts,
   callWaitingTexts,
   screenPickerTexts,
   settingsShortcutsTexts,
+  aboutTabTexts,
+  avDevicesTexts,
   chatMediaTexts,
   composerTexts,
   composerToolsTexts,
