@@ -70,6 +70,7 @@ import { favoritesTexts } from './favorites.js';
 import { webInboxTexts } from './webInbox.js';
 import { mbotTexts } from './mbot.js';
 import { signInTexts } from './signIn.js';
+import { storageHelpTexts } from './storageHelp.js';
 import { start } from './start.js';
 import { topbarTexts } from './topbar.js';
 
@@ -142,6 +143,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   presenceTexts,
   presenceNotices,
   signInTexts,
+  storageHelpTexts,
   messagingTexts,
   accountBindingTexts,
   chatMenusTexts,
