@@ -9,6 +9,11 @@ describe('clearing chats in batches', () => {
     expect(batches.map((b) => b.map((c) => c.convId))).toEqual([['p_1_2', 'g_3'], ['c_4'], ['g_5']]);
   });
 
+  it('never hands the shell more ids at once than it takes', () => {
+    const many = Array.from({ length: 7 }, (_, i) => conv(`g_${i}`, 0));
+    expect(clearBatches(many, 100, 3).map((b) => b.length)).toEqual([3, 3, 1]);
+  });
+
   it('reports progress after each batch and adds up what was freed', async () => {
     const calls: string[][] = [];
     const seen: number[][] = [];

@@ -1,6 +1,8 @@
 // Clearing the local history of chosen chats in batches, so a long clear
 // shows how far it is and can stop between two batches.
 
+import { STORAGE_CONV_IDS_MAX } from '../../../common/bridge/validate.js';
+
 /** Rows handed to the shell at once; a single larger chat goes alone. */
 export const CLEAR_BATCH_ROWS = 5000;
 
@@ -24,12 +26,13 @@ export interface ClearConvsOutcome {
   cleared: string[];
 }
 
-export function clearBatches(convs: readonly ConvRows[], limit = CLEAR_BATCH_ROWS): ConvRows[][] {
+/** The shell takes at most so many ids a call, so a batch never holds more. */
+export function clearBatches(convs: readonly ConvRows[], limit = CLEAR_BATCH_ROWS, maxIds = STORAGE_CONV_IDS_MAX): ConvRows[][] {
   const out: ConvRows[][] = [];
   let batch: ConvRows[] = [];
   let rows = 0;
   for (const c of convs) {
-    if (batch.length > 0 && rows + c.rows > limit) {
+    if (batch.length > 0 && (rows + c.rows > limit || batch.length >= maxIds)) {
       out.push(batch);
       batch = [];
       rows = 0;
