@@ -12,6 +12,12 @@ export interface StorageConvEntry {
   last: string | null;
 }
 
+/** How far a running clear of chosen chats is, and how to stop it. */
+export interface ConvClearProgress {
+  percent: number;
+  cancel: () => void;
+}
+
 /** Entries listed before "show all". */
 export const CONV_LIST_SHORT = 30;
 
@@ -23,7 +29,7 @@ export interface StorageConvPanelProps {
   busy: boolean;
   /** the history clear runs */
   clearing: boolean;
-  progress: { percent: number; cancel: () => void } | null;
+  progress: ConvClearProgress | null;
   onClear: (ids: string[]) => void;
 }
 

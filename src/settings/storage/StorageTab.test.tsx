@@ -179,6 +179,35 @@ describe('storage tab', () => {
     expect(q('[data-testid="storage-conv-picked"]')?.textContent).toBe('勾选要清理的聊天');
   });
 
+  it('shows how far a long clear is and stops it between batches', async () => {
+    const summary = [
+      { convId: 'g_1', rows: 6000, maxSeq: 9, last: null },
+      { convId: 'g_2', rows: 2000, maxSeq: 9, last: null },
+    ];
+    const b = install({ ...full, archive: { bytes: 8 * MiB, rows: 8000 } }, summary);
+    let finish: (v: unknown) => void = () => undefined;
+    b.storageClearConvs.mockImplementationOnce(() => new Promise((r) => (finish = r)));
+    mount(<StorageTab />);
+    await settle();
+    click(button('storage-by-conv'));
+    await settle();
+    for (const box of document.querySelectorAll<HTMLInputElement>('[data-testid="storage-conv-row"] input')) click(box);
+    click(button('storage-clear-picked'));
+    click(button('storage-clear-confirm'));
+    await settle();
+    expect(q('[data-testid="storage-conv-progress"]')?.textContent).toContain('正在清理 0%');
+    expect(button('storage-images-clear').disabled).toBe(true);
+    expect(q<HTMLButtonElement>('.storage-refresh')!.disabled).toBe(true);
+    click([...document.querySelectorAll('button')].find((el) => el.textContent === '停止')!);
+    await act(async () => finish({ ok: true, freed: 6 * MiB, count: 6000 }));
+    await settle();
+    expect(b.storageClearConvs).toHaveBeenCalledTimes(1);
+    expect(b.storageClearConvs).toHaveBeenCalledWith(['g_1']);
+    expect(history.reseed).toHaveBeenCalledWith(['g_1']);
+    expect(toasts()).toContainEqual({ message: '已停止：清理了 1 个聊天，腾出 6.0 MB', kind: 'info' });
+    expect(q('[data-testid="storage-conv-progress"]')).toBeNull();
+  });
+
   it('"back up first" clears nothing and opens the backup dialog', async () => {
     const b = install(full, []);
     mount(<StorageTab />);

@@ -10,7 +10,7 @@ import { percentDone, reseedArchiveBackfill } from '../../history/index.js';
 import { t, useUiLanguage } from '../../i18n/index.js';
 import { ArchiveClearDialog } from './ArchiveClearDialog.js';
 import { clearConvsInBatches } from './clearConvs.js';
-import { StorageConvPanel, type StorageConvEntry } from './StorageConvPanel.js';
+import { StorageConvPanel, type ConvClearProgress, type StorageConvEntry } from './StorageConvPanel.js';
 import { StorageKindIcon } from './StorageKindIcon.js';
 import {
   STORAGE_KINDS,
@@ -32,12 +32,7 @@ import './storage.css';
 
 type Pending = { kind: 'all' } | { kind: 'some'; ids: string[] };
 
-export interface ConvClearProgress {
-  percent: number;
-  cancel: () => void;
-}
-
-const FAILED = (): string => t('storage.clear_failed', '清理失败，请稍后重试');
+const clearFailedText = (): string => t('storage.clear_failed', '清理失败，请稍后重试');
 
 function Spinner(): ReactElement {
   return <span className="spinner" aria-hidden="true" />;
@@ -159,10 +154,10 @@ export function StorageTab(): ReactElement {
       } else if (typeof a.failed === 'number' && a.failed > 0) {
         toast(t('storage.clear_partial', '有 {{count}} 个文件没能移走（可能正被别的程序打开），其余已清理', { count: a.failed }), 'warn');
       } else {
-        toast(FAILED(), 'error');
+        toast(clearFailedText(), 'error');
       }
     } catch {
-      toast(FAILED(), 'error');
+      toast(clearFailedText(), 'error');
     } finally {
       if (live.current) setRunning(null);
       await load();
@@ -178,7 +173,7 @@ export function StorageTab(): ReactElement {
         if (a.ok === true) {
           void reseedArchiveBackfill();
           toast(t('storage.cleared', '已清理，腾出 {{size}}', { size: formatStorageSize(typeof a.freed === 'number' ? a.freed : 0) }), 'success');
-        } else toast(FAILED(), 'error');
+        } else toast(clearFailedText(), 'error');
         return;
       }
       const rowsOf = new Map((entries ?? []).map((e) => [e.convId, e.rows]));
@@ -195,7 +190,7 @@ export function StorageTab(): ReactElement {
       );
       if (outcome.cleared.length > 0) void reseedArchiveBackfill(outcome.cleared);
       const size = formatStorageSize(outcome.freed);
-      if (!outcome.ok) toast(FAILED(), 'error');
+      if (!outcome.ok) toast(clearFailedText(), 'error');
       else if (outcome.cancelled) toast(t('storage.clear_stopped', '已停止：清理了 {{count}} 个聊天，腾出 {{size}}', { count: outcome.cleared.length, size }), 'info');
       else toast(t('storage.cleared', '已清理，腾出 {{size}}', { size }), 'success');
       if (live.current) {
@@ -203,7 +198,7 @@ export function StorageTab(): ReactElement {
         void loadEntries();
       }
     } catch {
-      toast(FAILED(), 'error');
+      toast(clearFailedText(), 'error');
     } finally {
       if (live.current) {
         setProgress(null);
