@@ -131,7 +131,7 @@ describe('files', () => {
     await expect.poll(() => main.getByTestId('storage-files-amount').textContent(), { timeout: UI_TIMEOUT_MS }).toMatch(/· 4 个$/);
     if (process.env.QLCHAT_SHOTS) await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/storage-zh.png` });
     await files.getByRole('button', { name: '清理' }).click();
-    await main.getByRole('button', { name: '清理' }).last().click();
+    await main.getByRole('button', { name: '移到回收站' }).click();
     await toastText(main, '已移到回收站').waitFor({ timeout: UI_TIMEOUT_MS });
     await expect.poll(() => main.getByTestId('storage-files-amount').textContent(), { timeout: UI_TIMEOUT_MS }).toMatch(/· 0 个$/);
     expect(readdirSync(folder).filter((n) => !n.endsWith('.part'))).toEqual([]);

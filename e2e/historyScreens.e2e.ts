@@ -152,9 +152,9 @@ describe('history screens', () => {
     const autoDir = join(oldPc.userData, `auto-${tag}`);
     mkdirSync(autoDir);
     const auto = page.getByTestId('archive-auto');
-    await auto.getByRole('switch', { name: '定期自动备份' }).click();
+    await auto.getByRole('button', { name: '定期自动备份' }).click();
     await answerOpenDialog(browser, autoDir);
-    await auto.getByRole('switch', { name: '定期自动备份', checked: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await auto.getByRole('button', { name: '定期自动备份', pressed: true }).waitFor({ timeout: UI_TIMEOUT_MS });
     await auto.getByRole('button', { name: '现在备份一次' }).click();
     await page.getByText('已自动备份一份到这个文件夹').waitFor({ timeout: UI_TIMEOUT_MS });
     await auto.getByText(/成功$/).waitFor({ timeout: UI_TIMEOUT_MS });

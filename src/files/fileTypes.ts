@@ -59,16 +59,3 @@ export function isVideoFile(file: NamedFile): boolean {
   return file.type.startsWith('video/') || (!file.type && VIDEO_EXTS.has(extensionOf(file.name)));
 }
 
-/** "n B" below 1024, else KB, MB or GB in steps of 1024 with one decimal; a size that is no number shows as 0 B. */
-export function formatFileSize(bytes: number): string {
-  const n = Number.isFinite(bytes) && bytes > 0 ? bytes : 0;
-  if (n < 1024) return `${Math.round(n)} B`;
-  const units = ['KB', 'MB', 'GB'];
-  let value = n / 1024;
-  let unit = 0;
-  while (value >= 1024 && unit < units.length - 1) {
-    value /= 1024;
-    unit++;
-  }
-  return `${value.toFixed(1)} ${units[unit]}`;
-}

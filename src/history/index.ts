@@ -5,5 +5,7 @@ export { ArchiveDialogHost } from './host/ArchiveDialogHost.js';
 export { ArchiveJobsStarter } from './host/ArchiveJobsStarter.js';
 export { ArchiveSettingsTab } from './settings/ArchiveSettingsTab.js';
 export { reseedArchiveBackfill } from './backfill/backfill.js';
+export { privatePeer } from './backup/backupDirectory.js';
+export { percentDone } from './display/formatters.js';
 export { openArchiveDialog, useArchiveDialogStore } from './dialogs/archiveDialogStore.js';
 export { useArchiveStatusStore } from './status/archiveStatusStore.js';

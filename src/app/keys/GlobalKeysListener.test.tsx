@@ -310,10 +310,22 @@ describe('application menu', () => {
     expect(router.state.location.state).toEqual(state);
   });
 
-  it.each(['about', 'settings', 'feedback'])('ignores %s while signed out', async (action) => {
-    const { router } = await openAt('/login');
-    act(() => menu?.(action));
-    expect(router.state.location.pathname).toBe('/login');
+  it.each<[string, unknown[]]>([
+    ['about', []],
+    ['settings', []],
+    ['feedback', [null]],
+  ])('signed out, %s stays on the sign-in page and opens the login help only for feedback', async (action, helpOpened) => {
+    const opened: unknown[] = [];
+    const onHelp = (e: Event): number => opened.push((e as CustomEvent).detail);
+    window.addEventListener('qlchat.guest-help-open', onHelp);
+    try {
+      const { router } = await openAt('/login');
+      act(() => menu?.(action));
+      expect(router.state.location.pathname).toBe('/login');
+      expect(opened).toEqual(helpOpened);
+    } finally {
+      window.removeEventListener('qlchat.guest-help-open', onHelp);
+    }
   });
 
   it('unsubscribes when unmounted', async () => {

@@ -10,6 +10,7 @@ import { MODAL_OPEN_EVENT } from '../modals/index.js';
 import { isSignInPath } from '../root/deepLink.js';
 import { usePopoutFlag } from '../root/GlobalChatFeed.js';
 import { shellApi } from '../../core/shell/index.js';
+import { openLoginHelp } from '../../settings/feedback/openFeedback.js';
 import { receiveHotkeyScreenshot } from './hotkeyScreenshot.js';
 import { caretCanMove, isSearchShortcut, navigationKeyAction } from './navigationKeys.js';
 import { KEY_PLATFORM, type KeyPlatform } from './platform.js';
@@ -107,8 +108,11 @@ export function GlobalKeysListener({ platform = KEY_PLATFORM }: GlobalKeysListen
     let off: unknown;
     try {
       off = shellApi()?.onAppMenu?.((action) => {
-        // signed out, the sign-in help would take "feedback"; there is none to open yet
-        if (!useUserStore.getState().accessToken) return;
+        if (!useUserStore.getState().accessToken) {
+          // signed out, feedback goes to the login help; the rest needs an account
+          if (action === 'feedback') openLoginHelp();
+          return;
+        }
         if (action === 'settings') nav.current('/settings');
         else if (action === 'about' || action === 'feedback') nav.current('/settings', { state: { tab: action } });
       });

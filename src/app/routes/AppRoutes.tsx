@@ -1,4 +1,5 @@
 import { NewLoginAlert } from '../../settings/newLogin/NewLoginAlert.js';
+import { LoginHelpHost } from '../../settings/loginHelp/LoginHelpHost.js';
 import { useEffect, type ReactElement } from 'react';
 import { Outlet, useLocation } from 'react-router';
 import { DialogHost, Toaster } from '../../core/ui/index.js';
@@ -45,6 +46,7 @@ export function AppRoutes(): ReactElement {
         <WebInboxListener />
         <NewLoginAlert />
         <CrashNotices />
+        <LoginHelpHost />
         <GlobalKeysListener />
         <ChatWindowHost />
         <MiniLiveBar />

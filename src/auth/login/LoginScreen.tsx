@@ -13,6 +13,7 @@ import { APPEAL_CODES, CHALLENGE_EXPIRED_CODE, signInError, type SignInError } f
 import { loginResultOf, type SignedInSession } from './signInResult.js';
 import { TwoStepStep } from './twoStep/TwoStepStep.js';
 import { PlatformNoticeLine } from '../../update/gate/PlatformNotice.js';
+import { LoginHelpLink } from '../../settings/loginHelp/LoginHelpLink.js';
 import './login.css';
 
 export interface LoginScreenProps extends LoginSlots {
@@ -325,6 +326,7 @@ export function LoginScreen({ QrPanel, AccountPicker, savedAccounts, footer }: L
         )}
         {card}
       </main>
+      <LoginHelpLink />
       <LoginFooter>{footer}</LoginFooter>
     </div>
   );

@@ -3,4 +3,3 @@ export { SETTINGS_SECTION_ALIASES, SETTINGS_TAB_IDS, saveLastSettingsTab, readLa
 export type { SettingsTabId, SettingsTarget } from './settingsTabs.js';
 export { SettingsSection } from './SettingsSection.js';
 export { SettingsRow } from './controls/SettingsRow.js';
-export { SettingsSwitch } from './controls/SettingsSwitch.js';

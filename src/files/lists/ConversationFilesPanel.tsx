@@ -11,8 +11,8 @@ import { openFilePreview } from '../FilePreview.js';
 import { LIGHTBOX_OPEN_EVENT, type LightboxOpenDetail } from '../ImageViewer.js';
 import { openMessageInChat } from '../openMessageInChat.js';
 import { FileListRow } from './FileListRow.js';
+import { formatMediaSize } from '../byteSize.js';
 import {
-  formatMediaSize,
   hasArchiveMediaQuery,
   isArchiveOnlyMedia,
   loadMedia,

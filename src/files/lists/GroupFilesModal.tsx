@@ -12,6 +12,7 @@ import { t, uiLocale, useUiLanguage } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import { fileIconFor } from '../fileKinds.js';
 import { openMessageInChat } from '../openMessageInChat.js';
+import { formatMediaSize } from '../byteSize.js';
 import { FileListRow } from './FileListRow.js';
 import {
   buildLibraryRows,
@@ -19,7 +20,6 @@ import {
   checkUploads,
   DEFAULT_MAX_FILE_BYTES,
   DEFAULT_QUOTA_BYTES,
-  formatLibrarySize,
   groupFileOf,
   nameMatchesQuery,
   NEARLY_FULL_PERCENT,
@@ -342,7 +342,7 @@ export function GroupFilesModal({ open = true, onClose, groupId, groupName, conv
     const pending = jobsRef.current.filter((j) => j.state === 'queued' || j.state === 'uploading').reduce((n, j) => n + j.file.size, 0);
     const check = checkUploads(files, quota - used - pending, level);
     if (check.tooLarge.length > 0 && level) {
-      toast(t('groupLib.files_too_large', '{{names}} 超过单个文件上限 {{size}}（{{level}}），没有上传', { names: check.tooLarge.join(t('common.list_sep', '、')), size: formatLibrarySize(level.maxFileBytes), level: level.name }), 'error');
+      toast(t('groupLib.files_too_large', '{{names}} 超过单个文件上限 {{size}}（{{level}}），没有上传', { names: check.tooLarge.join(t('common.list_sep', '、')), size: formatMediaSize(level.maxFileBytes), level: level.name }), 'error');
     }
     if (check.overQuota) toast(t('groupLibraryModal.1', '群存储空间不足，请清理旧文件或升级群等级'), 'error');
     if (check.accepted.length === 0) return;
@@ -396,7 +396,7 @@ export function GroupFilesModal({ open = true, onClose, groupId, groupName, conv
     if (row.kind === 'lib') {
       const f = row.file;
       const canDelete = f.uploaderId === meId || isAdmin;
-      const meta = [formatLibrarySize(f.size), f.uploaderName ?? t('groupLibraryModal.22', '（已注销）'), libraryDate(f.createdAt)];
+      const meta = [formatMediaSize(f.size), f.uploaderName ?? t('groupLibraryModal.22', '（已注销）'), libraryDate(f.createdAt)];
       if (f.downloadCount > 0) meta.push(`${f.downloadCount} ${t('groupLibraryModal.23', '次下载')}`);
       return (
         <FileListRow
@@ -439,7 +439,7 @@ export function GroupFilesModal({ open = true, onClose, groupId, groupName, conv
         size={row.size}
         expired={isArchiveOnlyMedia(it.createdAt)}
         tag={t('groupLib.from_chat', '聊天中发送')}
-        meta={[formatLibrarySize(row.size), it.senderNickname || t('groupLib.someone', '群成员'), libraryDate(it.createdAt)].join(' · ')}
+        meta={[formatMediaSize(row.size), it.senderNickname || t('groupLib.someone', '群成员'), libraryDate(it.createdAt)].join(' · ')}
         onLocate={() => {
           if (jobsRef.current.some((j) => j.state === 'queued' || j.state === 'uploading')) {
             toast(t('groupLib.locate_while_uploading', '文件还在上传，传完再去聊天里看'), 'info');
@@ -468,10 +468,10 @@ export function GroupFilesModal({ open = true, onClose, groupId, groupName, conv
         <div className="lib-quota">
           <div className="lib-quota-line">
             <span>
-              {level?.name || t('groupLibraryModal.10', '普通群')} {formatLibrarySize(used)} / {formatLibrarySize(quota)}
+              {level?.name || t('groupLibraryModal.10', '普通群')} {formatMediaSize(used)} / {formatMediaSize(quota)}
             </span>
             <span>
-              {t('groupLibraryModal.11', '单文件上限')} {formatLibrarySize(level?.maxFileBytes ?? DEFAULT_MAX_FILE_BYTES)}
+              {t('groupLibraryModal.11', '单文件上限')} {formatMediaSize(level?.maxFileBytes ?? DEFAULT_MAX_FILE_BYTES)}
             </span>
           </div>
           <div className="lib-quota-bar">
@@ -532,7 +532,7 @@ export function GroupFilesModal({ open = true, onClose, groupId, groupName, conv
                     {icon.icon}
                   </span>
                   <span className="lib-job-name">{j.file.name}</span>
-                  <span className="lib-job-size">{formatLibrarySize(j.file.size)}</span>
+                  <span className="lib-job-size">{formatMediaSize(j.file.size)}</span>
                   <span className="lib-job-state" title={j.state === 'failed' ? stateText : undefined}>
                     {stateText}
                   </span>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { buildLibraryRows, cancellableJob, checkUploads, formatLibrarySize, stoppedOnClose, type GroupFile, type GroupLevel, type JobState } from './groupLibrary.js';
+import { buildLibraryRows, cancellableJob, checkUploads, stoppedOnClose, type GroupFile, type GroupLevel, type JobState } from './groupLibrary.js';
 import type { MediaItem } from './mediaItems.js';
+import { formatMediaSize } from '../byteSize.js';
 
 const MiB = 1024 ** 2;
 const file = (name: string, size: number): File => ({ name, size }) as File;
@@ -14,7 +15,7 @@ describe('group library rules', () => {
     [1536, '1.5 KB'],
     [100 * MiB, '100.0 MB'],
     [2 * 1024 ** 3, '2.00 GB'],
-  ])('%d bytes read %s', (n, text) => expect(formatLibrarySize(n)).toBe(text));
+  ])('%d bytes read %s', (n, text) => expect(formatMediaSize(n)).toBe(text));
 
   it('queues what fits the room, refuses files over the level limit by name, and says over-quota once', () => {
     const level: GroupLevel = { id: 0, name: '普通群', filesQuotaBytes: 2048 * MiB, maxFileBytes: 100 * MiB };

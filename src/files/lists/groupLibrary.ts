@@ -30,13 +30,6 @@ export type LibraryRow =
   | { kind: 'lib'; key: string; at: number; name: string; size: number; who: string; file: GroupFile }
   | { kind: 'chat'; key: string; at: number; name: string; size: number; who: string; item: MediaItem };
 
-export function formatLibrarySize(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes < 1024 ** 2) return `${(bytes / 1024).toFixed(1)} KB`;
-  if (bytes < 1024 ** 3) return `${(bytes / 1024 ** 2).toFixed(1)} MB`;
-  return `${(bytes / 1024 ** 3).toFixed(2)} GB`;
-}
-
 export function nameMatchesQuery(name: string, q: string): boolean {
   return !q || name.toLowerCase().includes(q.toLowerCase());
 }

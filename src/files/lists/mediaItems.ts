@@ -61,12 +61,6 @@ export function mediaNameMatches(item: MediaItem, filter: string): boolean {
   return !filter || (item.content.name ?? '').toLowerCase().includes(filter.toLowerCase());
 }
 
-export function formatMediaSize(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes < 1024 ** 2) return `${(bytes / 1024).toFixed(1)} KB`;
-  if (bytes < 1024 ** 3) return `${(bytes / 1024 ** 2).toFixed(1)} MB`;
-  return `${(bytes / 1024 ** 3).toFixed(2)} GB`;
-}
 
 function record(v: unknown): Record<string, unknown> {
   return typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {};

@@ -1,12 +1,11 @@
 // The list of conversations written into a backup, so that a restore on
 // another computer can name groups and people that computer does not know.
-import { channelConvId } from '../../core/api/conversationIds.js';
 import { displayName } from '../../core/names/index.js';
 import { currentAccountId } from '../../core/session/index.js';
 import { archiveApi } from '../../core/shell/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
-import type { Channel, GroupSummary } from '../../messaging/directory/index.js';
-import { useGoneGroupsStore } from '../../messaging/repair/index.js';
+import type { GroupSummary } from '../../messaging/directory/index.js';
+import { knownChannels, useGoneGroupsStore } from '../../messaging/repair/index.js';
 
 export interface BackupConvEntry {
   id: string;
@@ -54,18 +53,7 @@ export async function buildBackupDirectory(): Promise<BackupConvEntry[]> {
   const gone = useGoneGroupsStore.getState().gone;
   const groups = new Map(chat.groups.map((g) => [g.id, g]));
   const friends = new Map(chat.friends.map((f) => [f.id, f]));
-  const channels = new Map<string, { group: GroupSummary; channel: Channel }>();
-  for (const [groupId, list] of Object.entries(chat.channelsByGroup)) {
-    const group = groups.get(groupId) ?? gone[groupId]?.group;
-    if (!group) continue;
-    for (const channel of list) channels.set(channelConvId(channel.id), { group, channel });
-  }
-  for (const record of Object.values(gone)) {
-    for (const channel of record.channels) {
-      const id = channelConvId(channel.id);
-      if (!channels.has(id)) channels.set(id, { group: record.group, channel });
-    }
-  }
+  const channels = knownChannels(chat.groups, chat.channelsByGroup, gone);
   const out: BackupConvEntry[] = [];
   for (const row of rows) {
     const id = typeof row === 'object' && row !== null ? (row as { convId?: unknown }).convId : undefined;
@@ -85,13 +73,14 @@ export async function buildBackupDirectory(): Promise<BackupConvEntry[]> {
         }),
       );
     } else if (id.startsWith('c_')) {
-      const known = channels.get(id);
+      // a channel whose group nobody knows is written without names
+      const known = channels.get(id)?.group ? channels.get(id) : undefined;
       out.push(
         withValues({
           id,
           kind: 'channel',
-          groupId: known?.group.id,
-          groupName: known?.group.name,
+          groupId: known?.group?.id,
+          groupName: known?.group?.name,
           groupAvatar: groupIcon(known?.group),
           channelName: known?.channel.name,
         }),

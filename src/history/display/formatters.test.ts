@@ -10,11 +10,14 @@ describe('job shares', () => {
     [7, 5, 100],
   ])('a running job at %d of %d shows %d%%', (done, total, pct) => expect(progressPercent(done, total)).toBe(pct));
 
-  it.each([
-    [0, 0, 100],
+  it.each<[number, number, number]>([
+    [0, 5, 100],
+    [-2, 0, 100],
+    [10, 0, 100],
     [10, 10, 0],
-    [10, 5, 50],
+    [10, 12, 0],
     [10, -3, 100],
-    [10, 30, 0],
-  ])('a backfill of %d with %d missing is %d%% done', (total, remaining, pct) => expect(percentDone(total, remaining)).toBe(pct));
+    [3, 1, 67],
+    [3, 2, 33],
+  ])('a job of %d with %d missing is %d%% done', (total, remaining, want) => expect(percentDone(total, remaining)).toBe(want));
 });

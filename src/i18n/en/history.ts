@@ -44,7 +44,7 @@ export const historyTexts: Readonly<Record<string, string>> = {
   'settings.stat_earliest': 'Earliest message',
   'settings.stat_db_size': 'Database size',
   'settings.archive_readable_hint': 'To export a readable web page or plain text, open that chat and choose "Export chat history" in the "⋯" menu at the top right. Clearing local history is under "Storage".',
-  'storage.conv_unknown_private': 'Former friend',
+  'storage.conv_unknown_private': 'Someone no longer your friend',
   'archive.backup_contents': "The backup contains text messages and the names and links of pictures, files and videos, not the pictures, files and videos themselves: on a new computer, old pictures and files open only while the server still has them.",
   'archive.platform_android': 'Android phone',
   'archive.busy': 'Another backup or restore is in progress. Try again when it finishes',

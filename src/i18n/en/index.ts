@@ -73,6 +73,7 @@ import { webInboxTexts } from './webInbox.js';
 import { mbotTexts } from './mbot.js';
 import { ticketsTexts } from './tickets.js';
 import { signInTexts } from './signIn.js';
+import { storageHelpTexts } from './storageHelp.js';
 import { start } from './start.js';
 import { topbarTexts } from './topbar.js';
 
@@ -146,6 +147,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   presenceTexts,
   presenceNotices,
   signInTexts,
+  storageHelpTexts,
   messagingTexts,
   accountBindingTexts,
   chatMenusTexts,

@@ -4,6 +4,8 @@ export { GONE_GROUPS_KEY, goneGroup, useGoneGroupsStore } from './goneGroupsStor
 export type { GoneGroup, GoneGroupsState } from './goneGroupsStore.js';
 export { registerGroupLeaveHooks } from './groupLeaveHooks.js';
 export type { GroupCallEndReason, GroupLeaveHooks } from './groupLeaveHooks.js';
+export { knownChannels } from './knownChannels.js';
+export type { KnownChannel } from './knownChannels.js';
 export { KNOWN_GROUPS_KEY, groupsMissingSinceLastRun } from './knownGroups.js';
 export { groupConversationIds, leaveGroupLocally, markGroupsGoneOffline, memberDisplayName } from './leaveGroup.js';
 export type { LeaveReason } from './leaveGroup.js';

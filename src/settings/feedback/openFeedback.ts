@@ -1,10 +1,10 @@
 // Any screen opens feedback with fields filled in beforehand: signed in the feedback section, signed out the login help.
 import { FEEDBACK_OPEN_EVENT } from '../../app/root/constants.js';
+import { LOGIN_HELP_EVENT } from '../../auth/login/loginHelpEvent.js';
 import { getAccessToken } from '../../core/session/index.js';
 
 export const FEEDBACK_PREFILL_KEY = 'qlchat.feedbackPrefill';
 export const FEEDBACK_PREFILL_EVENT = 'qlchat.feedback-prefill';
-export const GUEST_HELP_OPEN_EVENT = 'qlchat.guest-help-open';
 export const FEEDBACK_PREFILL_MAX_AGE_MS = 10 * 60_000;
 
 export interface FeedbackPrefill {
@@ -56,7 +56,7 @@ export function takeFeedbackPrefill(now = Date.now()): FeedbackPrefill | null {
 
 /** The login help takes the prefill itself. */
 export function openLoginHelp(prefill?: FeedbackPrefill): void {
-  window.dispatchEvent(new CustomEvent(GUEST_HELP_OPEN_EVENT, { detail: prefill ?? null }));
+  window.dispatchEvent(new CustomEvent(LOGIN_HELP_EVENT, { detail: prefill ?? null }));
 }
 
 export function openFeedback(prefill?: FeedbackPrefill): void {

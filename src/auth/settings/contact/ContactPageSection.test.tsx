@@ -23,7 +23,7 @@ async function settle(): Promise<void> {
   });
 }
 
-const toggle = () => document.querySelector<HTMLButtonElement>('[role="switch"]')!;
+const toggle = () => document.querySelector<HTMLButtonElement>('[aria-pressed]')!;
 
 beforeEach(() => {
   api.getContactPage.mockReset();
@@ -46,7 +46,7 @@ describe('contact page section after a failed load', () => {
     click([...document.querySelectorAll('button')].find((b) => b.textContent === '重试')!);
     await settle();
     expect(document.querySelector('[role="alert"]')).toBeNull();
-    expect(toggle().getAttribute('aria-checked')).toBe('true');
+    expect(toggle().getAttribute('aria-pressed')).toBe('true');
     click(toggle());
     await settle();
     expect(api.saveContactPage).toHaveBeenCalledWith({ ...STORED, enabled: false });
@@ -73,7 +73,7 @@ describe('contact page section after a failed load', () => {
     useWebInboxStore.setState({ enabled: false });
     click(toggle());
     await settle();
-    expect(toggle().getAttribute('aria-checked')).toBe('false');
+    expect(toggle().getAttribute('aria-pressed')).toBe('false');
     expect(useWebInboxStore.getState().enabled).toBe(false);
   });
 });

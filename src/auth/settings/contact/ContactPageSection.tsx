@@ -4,8 +4,7 @@ import { errorText } from '../../../core/rest/index.js';
 import type { MyUser } from '../../../core/stores/index.js';
 import { copyText, toast } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
-import { SettingsRow } from '../controls/SettingsRow.js';
-import { SettingsSwitch } from '../controls/SettingsSwitch.js';
+import { PrefToggleRow } from '../controls/PrefControls.js';
 import { useWebInboxStore } from '../../../app/layout/webInboxStore.js';
 import {
   CONTACT_BIO_MAX,
@@ -98,17 +97,12 @@ export function ContactPageSection({ me }: { me: MyUser }): ReactElement {
           </button>
         </div>
       )}
-      <SettingsRow
+      <PrefToggleRow
         title={t('contactPage.enable', '开启网页联系页')}
         description={t('contactPage.enable_hint', '关闭时链接对外显示「未开启」。')}
-        control={
-          <SettingsSwitch
-            on={page.enabled}
-            disabled={!loaded || saving}
-            label={t('contactPage.enable', '开启网页联系页')}
-            onToggle={() => void save({ ...page, enabled: !page.enabled })}
-          />
-        }
+        on={page.enabled}
+        busy={!loaded || saving}
+        onChange={() => void save({ ...page, enabled: !page.enabled })}
       />
       {loaded && page.enabled && (
         <form className="contact-form" onSubmit={submit}>

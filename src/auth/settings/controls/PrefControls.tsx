@@ -1,5 +1,6 @@
 // The toggle widgets of the preference tabs.
 import type { ReactElement, ReactNode } from 'react';
+import { SettingsRow } from './SettingsRow.js';
 
 export function PrefSwitch({ on, onToggle, label }: { on: boolean; onToggle: () => void; label?: string }): ReactElement {
   return (
@@ -47,22 +48,22 @@ export interface PrefToggleRowProps {
 
 export function PrefToggleRow({ title, description, on, busy, onChange, testId }: PrefToggleRowProps): ReactElement {
   return (
-    <div className="settings-row">
-      <div className="settings-row-text">
-        <div className="settings-row-title">{title}</div>
-        <div className="settings-row-desc">{description}</div>
-      </div>
-      <button
-        type="button"
-        aria-pressed={on}
-        aria-label={typeof title === 'string' ? title : undefined}
-        disabled={busy}
-        className={`settings-switch${on ? ' on' : ''}`}
-        onClick={onChange}
-        data-testid={testId}
-      >
-        <span className="settings-switch-knob" aria-hidden="true" />
-      </button>
-    </div>
+    <SettingsRow
+      title={title}
+      description={description}
+      control={
+        <button
+          type="button"
+          aria-pressed={on}
+          aria-label={typeof title === 'string' ? title : undefined}
+          disabled={busy}
+          className={`settings-switch${on ? ' on' : ''}`}
+          onClick={onChange}
+          data-testid={testId}
+        >
+          <span className="settings-switch-knob" aria-hidden="true" />
+        </button>
+      }
+    />
   );
 }

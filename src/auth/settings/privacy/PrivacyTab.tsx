@@ -5,7 +5,7 @@ import { useUserStore } from '../../../core/stores/index.js';
 import { toast } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { SettingsRow } from '../controls/SettingsRow.js';
-import { SettingsSwitch } from '../controls/SettingsSwitch.js';
+import { PrefToggleRow } from '../controls/PrefControls.js';
 import { useSettingsLoad } from '../useSettingsLoad.js';
 import { findDescription, groupSwitchDisabled, privacyOf, type FindDescription, type FindField, type PrivacyField, type PrivacySettings } from './privacyRules.js';
 
@@ -108,11 +108,13 @@ export function PrivacyTab({ onOpenBlocked }: { onOpenBlocked: () => void }): Re
           <h3>{t('privacy.find_title', '可以通过以下方式找到我')}</h3>
           <p className="settings-desc">{t('privacy.find_desc', '关掉的方式，别人搜索时就像查无此人一样，不会知道你关了。')}</p>
           {findRows().map(({ field, title }) => (
-            <SettingsRow
+            <PrefToggleRow
               key={field}
               title={title}
               description={descriptionText(findDescription(field, me))}
-              control={<SettingsSwitch on={record[field]} disabled={savingField !== null} label={title} onToggle={() => void saveField(field, !record[field])} />}
+              on={record[field]}
+              busy={savingField !== null}
+              onChange={() => void saveField(field, !record[field])}
             />
           ))}
           <h3 id="privacy-add-title">{t('privacy.add_title', '加我为好友时')}</h3>
@@ -134,31 +136,21 @@ export function PrivacyTab({ onOpenBlocked }: { onOpenBlocked: () => void }): Re
               </button>
             ))}
           </div>
-          <SettingsRow
+          <PrefToggleRow
             title={t('privacy.allow_group', '允许通过群聊添加我')}
             description={t('privacy.allow_group_desc', '关闭后，和你在同一个群里的人不能从群成员、群聊里直接加你；通过上面打开的方式搜到你的照样能加。')}
-            control={
-              <SettingsSwitch
-                on={record.allowAddFromGroup}
-                disabled={groupSwitchDisabled(record, savingField)}
-                label={t('privacy.allow_group', '允许通过群聊添加我')}
-                onToggle={() => void saveField('allowAddFromGroup', !record.allowAddFromGroup)}
-              />
-            }
+            on={record.allowAddFromGroup}
+            busy={groupSwitchDisabled(record, savingField)}
+            onChange={() => void saveField('allowAddFromGroup', !record.allowAddFromGroup)}
           />
         </>
       )}
-      <SettingsRow
+      <PrefToggleRow
         title={t('settings.reject_temp_chat', '拒绝陌生人临时会话')}
         description={t('settings.reject_temp_chat_desc', '打开后，非好友不能再对你发起临时会话（对方会看到「对方不接收陌生人消息」），已有的陌生人会话也会立即失效。你自己发起的不受影响。')}
-        control={
-          <SettingsSwitch
-            on={me?.rejectTempChat === true}
-            disabled={savingTemp}
-            label={t('settings.reject_temp_chat', '拒绝陌生人临时会话')}
-            onToggle={() => void toggleTempChat()}
-          />
-        }
+        on={me?.rejectTempChat === true}
+        busy={savingTemp}
+        onChange={() => void toggleTempChat()}
       />
       <SettingsRow
         title={t('settings.blocklist', '屏蔽名单')}

@@ -7,7 +7,7 @@ import { toast } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { findSavedAccount, savedAccountFromUser, setRememberLogin, upsertSavedAccount } from '../../savedAccounts/index.js';
 import { SettingsRow } from '../controls/SettingsRow.js';
-import { SettingsSwitch } from '../controls/SettingsSwitch.js';
+import { PrefToggleRow } from '../controls/PrefControls.js';
 import { AUTO_LOCK_MINUTES_OPTIONS, shownAutoLock } from './autoLock.js';
 
 type LockPrefsShell = Pick<ShellApi, 'getLockPrefs' | 'setLockPrefs'>;
@@ -68,10 +68,11 @@ export function LoginLockSection(): ReactElement {
   return (
     <section className="settings-subsection">
       <h3>{t('settings.login_lock_title', '登录与锁定')}</h3>
-      <SettingsRow
+      <PrefToggleRow
         title={t('settings.auto_login', '自动登录')}
         description={t('settings.auto_login_desc', '打开雀林快信时自动登录这个账号。在公用电脑上请关闭：关闭后不在这台电脑上保存登录状态，退出软件就要重新登录。')}
-        control={<SettingsSwitch on={autoLogin} label={t('settings.auto_login', '自动登录')} onToggle={toggleAutoLogin} />}
+        on={autoLogin}
+        onChange={toggleAutoLogin}
       />
       <SettingsRow
         title={t('settings.lock', '锁定')}
