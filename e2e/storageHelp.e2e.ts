@@ -141,6 +141,7 @@ describe('login help and storage', () => {
     await tab.getByTestId('storage-clear-picked').click();
     const ask = page.locator('.modal-card', { hasText: '清理这 2 个聊天的本机记录？' });
     await ask.getByText(/会删除选中的聊天在这台电脑上的记录（6\d{3} 条，约/).waitFor({ timeout: UI_TIMEOUT_MS });
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/storage-clear-ask-zh.png` });
     await ask.getByRole('button', { name: '永久删除本机记录' }).click();
     await page.locator('.toast-message', { hasText: '已清理，腾出' }).waitFor({ timeout: UI_TIMEOUT_MS });
     const seen = await page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen);

@@ -4,6 +4,7 @@
 import { backupMessageTitle } from '../../chat/bodies/BackupBadge.js';
 import { isUnverifiedBackup } from '../../sidebar/rows/tags.js';
 import { currentAccountId } from '../../core/session/index.js';
+import { formatStorageSize } from '../../files/byteSize.js';
 import { t, uiLanguage, uiLocale } from '../../i18n/index.js';
 import { isVideoMessage, messagePreview } from '../../messaging/preview/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
@@ -48,13 +49,10 @@ export function formatExportDay(d: Date): string {
   return d.toLocaleDateString(uiLocale(), { year: 'numeric', month: 'long', day: 'numeric', weekday: 'short' });
 }
 
+/** The storage figures' rule; nothing at all for an absent or empty size. */
 export function formatExportSize(bytes: unknown): string {
   const b = typeof bytes === 'number' ? bytes : Number(bytes);
-  if (!Number.isFinite(b) || b <= 0) return '';
-  if (b < 1024) return `${b} B`;
-  if (b < 1024 ** 2) return `${Math.round(b / 1024)} KB`;
-  if (b < 1024 ** 3) return `${(b / 1024 ** 2).toFixed(1)} MB`;
-  return `${(b / 1024 ** 3).toFixed(2)} GB`;
+  return Number.isFinite(b) && b > 0 ? formatStorageSize(b) : '';
 }
 
 export function escapeHtml(text: string): string {
