@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startApp, waitFor, type AppSession } from './support/app.js';
-import { devControl, launchAndSignIn, reloadInEnglish, rest, signedIn, UI_TIMEOUT_MS } from './support/journeys.js';
+import { chatWindowPage, devControl, launchAndSignIn, reloadInEnglish, rest, signedIn, UI_TIMEOUT_MS } from './support/journeys.js';
 import { solidPng } from './support/pictures.js';
 
 const SHOTS = process.env.QLCHAT_SHOTS;
@@ -20,6 +20,7 @@ interface KeptTicket {
 interface MyTicket {
   id: string;
   status: number;
+  unread: boolean;
   replies: { fromUser: boolean; body: string; attachments: { kind: string; name: string }[] }[];
 }
 
@@ -168,6 +169,27 @@ describe('support tickets', () => {
     await item.scrollIntoViewIfNeeded();
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/ticket-thread-en.png` });
     await page.evaluate(() => localStorage.setItem('qlchat-lang', 'zh'));
+  });
+
+  it('the card in a chat window of its own opens the ticket in the main window', async () => {
+    const reloaded = page.waitForEvent('load');
+    await page.evaluate(() => location.reload());
+    await reloaded;
+    await page.evaluate(() => {
+      location.hash = '#/home';
+    });
+    await page.getByTestId('conversation-list').waitFor({ timeout: UI_TIMEOUT_MS });
+    await devControl(app, 'POST', '/__dev/support/reply', { ticketId, body: '新版本已发布，请升级后再看看' });
+    await page.getByTestId('conversation-list').getByText('雀林客服', { exact: true }).first().click({ button: 'right', timeout: UI_TIMEOUT_MS });
+    await page.getByRole('menuitem', { name: '在独立窗口中打开' }).click();
+    const chat = await chatWindowPage(page.context().browser()!);
+    const card = chat.getByTestId('message-list').locator('.ticket-reply').filter({ hasText: '新版本已发布' });
+    await card.getByRole('button', { name: '查看并回复' }).click({ timeout: UI_TIMEOUT_MS });
+
+    const item = page.getByTestId('settings-feedback').locator(`[data-ticket-id="${ticketId}"]`);
+    await item.getByTestId('ticket-thread').getByText('新版本已发布，请升级后再看看').waitFor({ timeout: UI_TIMEOUT_MS });
+    await item.locator('.ticket-badge', { hasText: '客服已回复' }).waitFor();
+    await expect.poll(async () => (await serviceView()).unread, { timeout: UI_TIMEOUT_MS }).toBe(false);
   });
 });
 

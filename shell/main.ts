@@ -124,7 +124,9 @@ try {
 
 const bridgeScript = withBridgeValues(readFileSync(join(DIST, 'shell', 'app.bridge.js'), 'utf8'), platform.os, platform.runtimeVersion);
 const clock = systemClock;
-diag.configureDiag({ platform, clock, version });
+const isDev = Boolean(process.env.QLCHAT_DEV_SERVER);
+// only a packaged run reports the last run's abnormal exit
+diag.configureDiag({ platform, clock, version, dev: isDev });
 prefs.configurePrefs({ platform, clock, version });
 
 // Desktop glue: app lock and presence, calls and screen sharing, global shortcuts.
@@ -189,7 +191,6 @@ const shortcuts: GlobalShortcuts = new GlobalShortcuts({
 });
 const callInProgress = (): boolean => calls.callInProgress();
 const sendCallCommand = (cmd: CallCommand): void => calls.sendCallCommand(cmd);
-const isDev = Boolean(process.env.QLCHAT_DEV_SERVER);
 
 const tray = createTrayController({
   os: platform.os,

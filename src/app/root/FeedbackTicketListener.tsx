@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { isPopoutWindow, useUserStore } from '../../core/stores/index.js';
 import { realtimeClient } from '../../messaging/realtime/index.js';
 import { TICKET_NOTICE_EVENT, parseTicketNotice, refreshTicketUnreadCount } from '../layout/ticketNoticeStore.js';
+import { openFeedbackTicket, ticketOfRoute } from '../../settings/openFeedbackTicket.js';
 import { FEEDBACK_OPEN_EVENT } from './constants.js';
 
 export interface TicketNoticeDeps {
@@ -31,6 +32,7 @@ export function startTicketNotices(myId: string, deps: TicketNoticeDeps): () => 
 /** Opens the feedback section of the settings page on request, and keeps the ticket reply count. */
 export function FeedbackTicketListener(): null {
   const navigate = useNavigate();
+  const { pathname, search } = useLocation();
   const userId = useUserStore((s) => s.user?.id ?? null);
   useEffect(() => {
     const open = (): void => {
@@ -39,6 +41,11 @@ export function FeedbackTicketListener(): null {
     window.addEventListener(FEEDBACK_OPEN_EVENT, open);
     return () => window.removeEventListener(FEEDBACK_OPEN_EVENT, open);
   }, [navigate]);
+  // a ticket a chat window asked for arrives as a settings route
+  useEffect(() => {
+    const ticket = ticketOfRoute(pathname, search);
+    if (ticket !== null) openFeedbackTicket(ticket);
+  }, [pathname, search]);
   useEffect(() => {
     if (isPopoutWindow() || userId === null) return undefined;
     return startTicketNotices(userId, {

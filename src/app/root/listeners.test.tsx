@@ -23,6 +23,7 @@ vi.mock('../notify/index.js', () => notify);
 
 const { GlobalConversationOpener } = await import('./GlobalConversationOpener.js');
 const { FeedbackTicketListener } = await import('./FeedbackTicketListener.js');
+const { feedbackTicketRoute, takeFeedbackTicket } = await import('../../settings/openFeedbackTicket.js');
 
 let activate: ((id: string) => void) | null = null;
 
@@ -93,5 +94,15 @@ describe('feedback listener', () => {
     await act(async () => void window.dispatchEvent(new Event(FEEDBACK_OPEN_EVENT)));
     expect(router.state.location.pathname).toBe('/settings');
     expect(router.state.location.state).toEqual({ tab: 'about', section: 'feedback' });
+  });
+
+  it.each([
+    ['a ticket a chat window sent', feedbackTicketRoute('42'), '42'],
+    ['a ticket id that is no number', '/settings?tab=feedback&ticket=4%2F2', null],
+    ['a ticket query on another page', '/home?ticket=42', null],
+  ])('takes %s', async (_name, path, ticket) => {
+    const { router } = await openAt(path);
+    expect(takeFeedbackTicket()).toBe(ticket);
+    if (ticket !== null) expect(router.state.location).toMatchObject({ pathname: '/settings', search: '', state: { tab: 'about', section: 'feedback' } });
   });
 });
