@@ -14,6 +14,7 @@ import { chatwinTexts } from './chatwin.js';
 import { chatwinPageTexts } from './chatwinPage.js';
 import { groupsTexts } from './groups.js';
 import { groupLevelsTexts } from './groupLevels.js';
+import { bridgesTexts } from './bridges.js';
 import { groupPeopleTexts } from './groupPeople.js';
 import { groupJoinsTexts } from './groupJoins.js';
 import { groupScreensTexts } from './groupScreens.js';
@@ -111,6 +112,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   chatwinPageTexts,
   groupsTexts,
   groupLevelsTexts,
+  bridgesTexts,
   groupPeopleTexts,
   groupJoinsTexts,
   groupScreensTexts,
