@@ -91,9 +91,23 @@ describe('delivering', () => {
     await call(t.url, 'POST', '/__dev/billing/wallet', { body: { userId: owner.id, availableCents: 10_000 } });
     const bought = await call(t.url, 'POST', '/api/v1/billing/purchase-group', { token: owner.token, body: { groupId, skuCode: 'group_bridge_month' }, headers: { 'X-Idempotency-Key': 'br-2' } });
     expect(bought.status).toBe(200);
+    const again = await call(t.url, 'POST', '/api/v1/billing/purchase-group', { token: owner.token, body: { groupId, skuCode: 'group_bridge_month' }, headers: { 'X-Idempotency-Key': 'br-2' } });
+    expect(again.body.order).toEqual(bought.body.order);
+    const wallet = await call(t.url, 'GET', '/api/v1/billing/wallet', { token: owner.token });
+    expect((wallet.body.balance as { availableCents: number }).availableCents).toBe(10_000 - 2000);
     const b = await bridge();
     expect(b.paid).toBe(true);
     expect(Date.parse(b.paidUntil as string) - Date.now()).toBeGreaterThan(29 * 86_400_000);
+    expect(b.quotaMonth).toBe(10_000);
+  });
+
+  it('refuses a plan for a group without a bridge and for a plain member', async () => {
+    const other = await call(t.url, 'POST', '/api/v1/groups', { token: owner.token, body: { name: '别的群', memberIds: [member.id] } });
+    const otherId = (other.body.group as { id: string }).id;
+    const none = await call(t.url, 'POST', '/api/v1/billing/purchase-group', { token: owner.token, body: { groupId: otherId, skuCode: 'group_bridge_month' }, headers: { 'X-Idempotency-Key': 'br-3' } });
+    expect(none.status).toBe(404);
+    const byMember = await call(t.url, 'POST', '/api/v1/billing/purchase-group', { token: member.token, body: { groupId, skuCode: 'group_bridge_month' }, headers: { 'X-Idempotency-Key': 'br-4' } });
+    expect(byMember.body.code).toBe(71007);
   });
 
   it('refuses a wrong token and logs bad input', async () => {
