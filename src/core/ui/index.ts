@@ -6,6 +6,7 @@ export { subscribeCapsLock, useCapsLock } from './capsLock.js';
 export type { CapsLockBinding } from './capsLock.js';
 export { ContextMenu } from './ContextMenu.js';
 export { copyAccountNo } from './copyAccountNo.js';
+export { copyText, type CopyTexts } from './copyText.js';
 export { CopyIcon } from './CopyIcon.js';
 export type { ContextMenuEntry, ContextMenuItem, ContextMenuProps, ContextMenuSeparator } from './ContextMenu.js';
 export { ConfirmDialog } from './dialogs/ConfirmDialog.js';

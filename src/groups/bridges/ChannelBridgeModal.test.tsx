@@ -108,6 +108,11 @@ describe('ChannelBridgeModal', () => {
     expect(api.applyGroupBridge).toHaveBeenCalledWith('g', '游戏', '游戏世界频道接入，运营方自营');
     expect(text()).toContain('待审核');
     expect(document.querySelector('.token-reveal-value')?.textContent).toBe('qlb_secret_value');
+    const writeText = vi.fn(async () => undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    await act(async () => (document.querySelector('.token-reveal button[title="复制"]') as HTMLButtonElement).click());
+    expect(writeText).toHaveBeenCalledWith('qlb_secret_value');
+    expect(lastToast()?.message).toBe('已复制');
     expect(useChatStore.getState().channelsByGroup.g).toEqual([{ id: 'c9', name: '游戏', bridgeId: 'b' }]);
     expect(JSON.stringify(localStorage)).not.toContain('qlb_secret_value');
 

@@ -1,6 +1,6 @@
 // A secret the service issued, shown once: select it with one click or copy it.
 import type { ReactElement } from 'react';
-import { copyTextToClipboard } from '../../chat/copy/copyTextToClipboard.js';
+import { copyText } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 
 export function TokenReveal({ label, value }: { label: string; value: string }): ReactElement {
@@ -12,7 +12,7 @@ export function TokenReveal({ label, value }: { label: string; value: string }):
         <code className="token-reveal-value" onClick={(e) => window.getSelection()?.selectAllChildren(e.currentTarget)}>
           {value}
         </code>
-        <button type="button" className="qd-btn" title={copy} aria-label={copy} onClick={() => void copyTextToClipboard(value)}>
+        <button type="button" className="qd-btn" title={copy} aria-label={copy} onClick={() => void copyText(value)}>
           {copy}
         </button>
       </span>

@@ -1,0 +1,21 @@
+// Text to the clipboard through the page's permission, told by toast.
+import { t } from '../../i18n/index.js';
+import { toast } from './toast/toastStore.js';
+
+export interface CopyTexts {
+  done?: string;
+  failed?: string;
+  /** How loud the failure is where the user has another way (a screenshot, writing it down). */
+  failedTone?: 'error' | 'warn';
+}
+
+export async function copyText(text: string, texts: CopyTexts = {}): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text);
+    toast(texts.done ?? t('common.copied', '已复制'), 'success');
+    return true;
+  } catch {
+    toast(texts.failed ?? t('chat.copy_failed', '复制失败'), texts.failedTone ?? 'error');
+    return false;
+  }
+}
