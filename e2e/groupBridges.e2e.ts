@@ -70,6 +70,7 @@ describe('channel bridges', () => {
     await dialog.getByText('待审核').waitFor({ timeout: UI_TIMEOUT_MS });
     const token = (await dialog.locator('.token-reveal-value').textContent({ timeout: UI_TIMEOUT_MS })) ?? '';
     expect(token).toMatch(/^qlb_/);
+    if (shots) await main.screenshot({ path: `${shots}/bridge-token-zh.png` });
     await main.locator('.modal-card').filter({ has: dialog }).getByRole('button', { name: '关闭' }).first().click();
     await main.locator('.group-bridge-row').getByRole('button', { name: '待审核' }).click({ timeout: UI_TIMEOUT_MS });
     await dialog.getByText(`令牌 ${token.slice(0, 8)}…`).waitFor({ timeout: UI_TIMEOUT_MS });
