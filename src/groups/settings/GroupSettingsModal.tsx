@@ -49,7 +49,7 @@ export function GroupSettingsModal({ groupId, name, onClose }: GroupSettingsModa
   const current = levels.find((l) => l.id === (typeof group?.level === 'number' ? group.level : 0));
   const storage = storageFigures(group?.filesUsedBytes, current);
   const bounds = memberLimitBounds(group?.memberCount, current, group?.maxMembers);
-  const dirty = settingsDirty(isOwner, limit, group?.maxMembers, botDirty);
+  const dirty = settingsDirty(isOwner, limit, group?.maxMembers) || botDirty;
 
   const toggleMuteAll = async (on: boolean): Promise<void> => {
     if (pending.muteAll !== undefined) return;

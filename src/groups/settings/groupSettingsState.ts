@@ -64,7 +64,7 @@ export function savedLimit(recordMax: unknown): number {
   return typeof recordMax === 'number' ? recordMax : FALLBACK_MEMBER_LIMIT;
 }
 
-/** Only the owner edits the member limit, so only the owner's entry can be unsaved; the AI welcome counts for both. */
-export function settingsDirty(isOwner: boolean, memberLimit: number, recordMax: unknown, botDirty = false): boolean {
-  return botDirty || (isOwner && memberLimit !== savedLimit(recordMax));
+/** Only the owner edits the member limit, so only the owner's entry can be unsaved. */
+export function settingsDirty(isOwner: boolean, memberLimit: number, recordMax: unknown): boolean {
+  return isOwner && memberLimit !== savedLimit(recordMax);
 }
