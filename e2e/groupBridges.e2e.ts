@@ -11,11 +11,12 @@ const GROUP = '雀林产品组';
 const SOURCE = '星海';
 const shots = process.env.QLCHAT_SHOTS;
 
-async function openSettings(main: Page, title: string, manage: string): Promise<void> {
+/** Group management through the member rail and the members panel (whose English button may be shorter). */
+async function openSettings(main: Page, title: string, manage: string, panelButton: string | RegExp = manage): Promise<void> {
   await main.getByTestId('conversation-list').getByText(GROUP, { exact: true }).click();
   await main.getByTestId('member-rail').getByRole('button', { name: manage }).click({ timeout: UI_TIMEOUT_MS });
   await main.getByTestId('group-members').waitFor({ timeout: UI_TIMEOUT_MS });
-  await main.locator('.modal-card').getByRole('button', { name: manage, exact: true }).last().click();
+  await main.locator('.modal-card').getByRole('button', { name: panelButton, exact: true }).last().click();
   await main.getByText(title).waitFor({ timeout: UI_TIMEOUT_MS });
 }
 
@@ -126,7 +127,7 @@ describe('channel bridges', () => {
     // both screens in English
     await reloadInEnglish(main);
     await main.getByTestId('conversation-list').waitFor({ timeout: UI_TIMEOUT_MS });
-    await openSettings(main, `${GROUP} · Group management`, 'Manage group');
+    await openSettings(main, `${GROUP} · Group management`, 'Manage group', /^Manage( group)?$/);
     await main.locator('.group-bot-section').getByText('Serving customers in this group. Want some quiet? Pause it for 30 minutes.').waitFor({ timeout: UI_TIMEOUT_MS });
     if (shots) await main.screenshot({ path: `${shots}/bot-section-en.png` });
     await main.locator('.group-bridge-row').getByRole('button', { name: 'Active' }).click();

@@ -39,6 +39,7 @@ const typeArea = (value: string) => {
 };
 const button = (label: string) => [...document.querySelectorAll('.group-bot-section button')].find((b) => b.textContent?.includes(label)) as HTMLButtonElement | undefined;
 const botSwitch = () => document.querySelector('.group-bot-section [role="switch"]') as HTMLInputElement;
+const switchOn = () => botSwitch().getAttribute('aria-checked') === 'true';
 
 async function open(iAmOwner: boolean, onDirty = vi.fn()) {
   mount(<GroupBotSection groupId="g" iAmOwner={iAmOwner} onDirtyChange={onDirty} />);
@@ -115,13 +116,13 @@ describe('GroupBotSection', () => {
     await act(async () => botSwitch().click());
     await settle();
     expect(lastToast()).toEqual(expect.objectContaining({ message: '无权进行此操作', kind: 'error' }));
-    expect(botSwitch().checked).toBe(true);
+    expect(switchOn()).toBe(true);
     api.groupBotPatchSettings.mockResolvedValueOnce(status({ enabled: false }));
     await act(async () => botSwitch().click());
     await settle();
     expect(api.groupBotPatchSettings).toHaveBeenLastCalledWith('g', { enabled: false });
     expect(lastToast()?.message).toBe('群 AI 客服已关闭');
-    expect(botSwitch().checked).toBe(false);
+    expect(switchOn()).toBe(false);
     expect(button('暂停 30 分钟')).toBeUndefined();
   });
 

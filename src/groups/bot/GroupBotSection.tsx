@@ -125,6 +125,7 @@ export function GroupBotSection({ groupId, iAmOwner, onDirtyChange }: GroupBotSe
             aria-label={label}
             title={label}
             aria-busy={busy}
+            aria-checked={bot.enabled}
             checked={bot.enabled}
             disabled={!iAmOwner || busy}
             onChange={() => void toggle()}
