@@ -35,8 +35,8 @@ function groupSkus(): Sku[] {
       subscription(`group_level_${l.id}_m`, 'group_level', `${l.name}·月`, l.priceCentsMonthly, 30, l.id * 2, { group_level: l.id }),
       subscription(`group_level_${l.id}_y`, 'group_level', `${l.name}·年`, l.priceCentsYearly, 365, l.id * 2 + 1, { group_level: l.id }),
     ]),
-    subscription('group_bridge_m', 'group_bridge', '频道桥接·月', 2000, 30, 1, { bridge_quota: 10000 }),
-    subscription('group_bridge_y', 'group_bridge', '频道桥接·年', 20000, 365, 2, { bridge_quota: 150000 }),
+    subscription('group_bridge_month', 'group_bridge', '频道桥接·月', 2000, 30, 1, { bridge_quota: 10000 }),
+    subscription('group_bridge_year', 'group_bridge', '频道桥接·年', 20000, 365, 2, { bridge_quota: 150000 }),
   ];
 }
 

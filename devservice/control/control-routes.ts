@@ -25,6 +25,8 @@ import { addScheduledControlRoutes, runDueScheduled } from '../scheduled/schedul
 import { addStickerControlRoutes } from '../stickers/sticker-routes.js';
 import { addSpeakingControlRoutes } from '../speaking/speaking-routes.js';
 import { addBillingControlRoutes } from '../group-levels/level-routes.js';
+import { addBridgeControlRoutes } from '../bridges/bridge-routes.js';
+import { addGroupBotControlRoutes } from '../group-bot/group-bot-routes.js';
 
 const MAX_CLOCK_ADVANCE_MS = 365 * 24 * 3600 * 1000;
 
@@ -136,6 +138,8 @@ export function createControlRouter(svc: ServiceContext): Router {
   addFileControlRoutes(r, svc);
   addSpeakingControlRoutes(r, svc);
   addBillingControlRoutes(r, svc);
+  addBridgeControlRoutes(r, svc);
+  addGroupBotControlRoutes(r, svc);
   addQrControlRoutes(r, svc);
   addRestFaultRoutes(r, svc);
   addSupportControlRoutes(r, svc);

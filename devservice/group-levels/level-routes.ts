@@ -11,6 +11,7 @@ import { groupAs } from '../rest/group-access.js';
 import { quoteOf, setAvailable, skuOf } from '../billing/billing-book.js';
 import { ORDER_PAID, ORDER_REFUNDED, ORDER_VOIDED, billingOf, type Order } from './billing.js';
 import { speakingRules } from '../speaking/speaking-rules.js';
+import { bridgeOfGroup, buyBridgePlan } from '../bridges/bridge-routes.js';
 import { GROUP_LEVELS, groupLevelFigures, levelById, levelOfGroup, levelTerm, setCapacity, setLevelTerm } from './levels.js';
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -70,6 +71,18 @@ export function addGroupLevelRoutes(router: Router, svc: ServiceContext): void {
     const body = objectBody(ctx.body);
     const group = ownedGroup(me, body.groupId);
     const sku = skuOf(body.skuCode);
+    if (sku.line === 'group_bridge') {
+      const bridgeAnswer = billing.once(me, idempotencyKey(ctx), () => {
+        const price = quoteOf(sku, optionalText(body, 'promoCode') ?? '');
+        bridgeOfGroup(svc, group.id);
+        billing.charge(me, price.payCents, `购买 ${sku.title}`);
+        const order = billing.record({ userId: me, skuCode: sku.code, groupId: group.id, ...price, status: ORDER_PAID });
+        buyBridgePlan(svc, group, sku);
+        return { order: toOrder(order) };
+      });
+      const order = billing.ordersOf(me).find((o) => o.id === bridgeAnswer.order.id);
+      return { body: { order: order ? toOrder(order) : bridgeAnswer.order } };
+    }
     const levelId = sku.grants.group_level;
     if (sku.line !== 'group_level' || levelId === undefined) throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'skuCode' });
     const answer = billing.once(me, idempotencyKey(ctx), () => {

@@ -53,6 +53,15 @@ export interface Bot {
   topicReplies: number;
   unanswered: number;
   redeemed: Set<string>;
+  /** The groups this owner's bot serves in, by group id. */
+  groups: Map<string, GroupBot>;
+}
+
+export interface GroupBot {
+  enabled: boolean;
+  welcome: string;
+  /** 0 when not paused */
+  mutedUntil: number;
 }
 
 interface Bots {
@@ -81,7 +90,7 @@ export function botOf(svc: ServiceContext, ownerId: string): Bot {
     bot = {
       enabled: false, botName: '', persona: '', greeting: '', forbidden: '', topics: [], monthQuota: DEFAULT_MONTH_QUOTA,
       month, monthUsed: 0, extraTokens: 0, autoTopup: false, knowledge: [], usage: [], replies: new Map(), topicReplies: 0,
-      unanswered: 0, redeemed: new Set(),
+      unanswered: 0, redeemed: new Set(), groups: new Map(),
     };
     books.byOwner.set(ownerId, bot);
   }

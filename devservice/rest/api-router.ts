@@ -7,6 +7,8 @@ import { addFileRoutes } from '../files/file-routes.js';
 import { addMediaRoutes } from '../files/media-routes.js';
 import { addGroupFileRoutes } from '../group-files/group-file-routes.js';
 import { addGroupLevelRoutes } from '../group-levels/level-routes.js';
+import { addBridgeRoutes } from '../bridges/bridge-routes.js';
+import { addGroupBotRoutes } from '../group-bot/group-bot-routes.js';
 import { addGroupCategoryRoutes } from '../group-categories/category-routes.js';
 import { addGroupJoinRoutes } from '../group-joins/join-routes.js';
 import { addPostRoutes } from '../posts/post-routes.js';
@@ -110,6 +112,8 @@ export function createApiRouter(svc: ServiceContext): Router {
   addPostRoutes(router, svc);
   addGroupFileRoutes(router, svc);
   addGroupLevelRoutes(router, svc);
+  addBridgeRoutes(router, svc);
+  addGroupBotRoutes(router, svc);
   addFavoriteRoutes(router, svc);
   addMbotRoutes(router, svc);
   addBillingRoutes(router, svc);

@@ -15,6 +15,7 @@ import type { MessageRow, PageAnchor } from '../store/messages.js';
 import { callerId } from './caller.js';
 import { toChatMessage } from './message-view.js';
 import { sendAwayReply } from '../presence/away-reply.js';
+import { relayToBridge } from '../bridges/bridge-delivery.js';
 
 export const DEFAULT_PAGE_LIMIT = 50;
 export const MAX_PAGE_LIMIT = 200;
@@ -56,6 +57,7 @@ export function postChecked(svc: ServiceContext, conv: Conversation, senderId: s
   const content = contentWithSnapshot(input.content, parent);
   const result = deliverMessage(svc, conv.memberIds, { conversationId: conv.ref.id, senderId, ...input, content, createdAt: svc.clock.now() });
   if (result.created) sendAwayReply(svc, conv, result.message);
+  if (result.created) void relayToBridge(svc, conv.ref.kind === 'channel' ? conv.ref.channelId : undefined, result.message);
   return result;
 }
 

@@ -46,8 +46,9 @@ export function toFriendGroup(g: FriendGroupRow) {
 }
 
 export function toChannel(c: ChannelRow, store: Store) {
-  const bridgeId = speakingRules(store).bridges.get(c.id);
-  return { id: c.id, groupId: c.group_id, name: c.name, position: c.position, createdAt: isoTime(c.created_at), ...(bridgeId ? { bridgeId, bridgeTwoWay: false } : {}) };
+  const rules = speakingRules(store);
+  const bridgeId = rules.bridges.get(c.id);
+  return { id: c.id, groupId: c.group_id, name: c.name, position: c.position, createdAt: isoTime(c.created_at), ...(bridgeId ? { bridgeId, bridgeTwoWay: rules.twoWay.has(c.id) } : {}) };
 }
 
 /** A group as `viewerId` sees it, with the viewer's role. */

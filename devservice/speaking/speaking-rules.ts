@@ -8,6 +8,8 @@ interface Rules {
   muteAll: Set<string>;
   /** channel id → bridge id of a read-only bridge */
   bridges: Map<string, string>;
+  /** bridged channels whose members' texts go back to the outside system */
+  twoWay: Set<string>;
 }
 
 const byStore = new WeakMap<Store, Rules>();
@@ -15,17 +17,17 @@ const byStore = new WeakMap<Store, Rules>();
 export function speakingRules(store: Store): Rules {
   let rules = byStore.get(store);
   if (!rules) {
-    rules = { muteAll: new Set(), bridges: new Map() };
+    rules = { muteAll: new Set(), bridges: new Map(), twoWay: new Set() };
     byStore.set(store, rules);
   }
   return rules;
 }
 
-/** Refuses a post into a read-only bridged channel, or by a plain member while everyone is muted. */
+/** Refuses a post into a read-only (not two-way) bridged channel, or by a plain member while everyone is muted. */
 export function checkMaySpeak(store: Store, groupId: string | undefined, channelId: string | undefined, senderId: string): void {
   if (!groupId) return;
   const rules = speakingRules(store);
-  if (channelId && rules.bridges.has(channelId)) throw new ServiceError(ErrorCode.FORBIDDEN, { reason: 'read-only bridge' });
+  if (channelId && rules.bridges.has(channelId) && !rules.twoWay.has(channelId)) throw new ServiceError(ErrorCode.FORBIDDEN, { reason: 'read-only bridge' });
   const role = store.groups.member(groupId, senderId)?.role;
   if (rules.muteAll.has(groupId) && role === 'member') throw new ServiceError(ErrorCode.MEMBER_MUTED, { reason: 'mute all' });
 }

@@ -18,6 +18,7 @@ import {
   purchaseErrorText,
   skuFor,
   sortLevels,
+  toBillingSku,
   toGroupLevel,
   yuan,
   type BillingSku,
@@ -29,15 +30,6 @@ export interface GroupLevelModalProps {
   groupId: string;
   name: string;
   onClose: () => void;
-}
-
-function toSku(r: Record<string, unknown>): BillingSku {
-  return {
-    code: String(r.code ?? ''),
-    priceCents: Number(r.priceCents) || 0,
-    durationDays: Number(r.durationDays) || 0,
-    grants: typeof r.grants === 'object' && r.grants !== null ? (r.grants as Record<string, unknown>) : {},
-  };
 }
 
 export function GroupLevelModal({ groupId, name, onClose }: GroupLevelModalProps): ReactElement {
@@ -61,7 +53,7 @@ export function GroupLevelModal({ groupId, name, onClose }: GroupLevelModalProps
       (e: unknown) => epoch === accountEpoch() && setLoadError(errorText(e, t('common.load_failed', '加载失败'))),
     );
     billingCatalog('group_level').then(
-      (list) => epoch === accountEpoch() && setSkus(list.map(toSku)),
+      (list) => epoch === accountEpoch() && setSkus(list.map(toBillingSku)),
       () => epoch === accountEpoch() && setSkus([]),
     );
   }, [groupId]);

@@ -104,6 +104,15 @@ export function purchaseErrorText(error: unknown): string {
   return errorText(error, t('common.action_failed', '操作失败'));
 }
 
+export function toBillingSku(r: Record<string, unknown>): BillingSku {
+  return {
+    code: String(r.code ?? ''),
+    priceCents: Number(r.priceCents) || 0,
+    durationDays: Number(r.durationDays) || 0,
+    grants: recordOf(r.grants),
+  };
+}
+
 const num = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 
 /** A level as the service lists it, with the assumed limits where a size is missing. */

@@ -9,6 +9,8 @@ import { Modal, confirmDialog, toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import type { GroupSummary } from '../../messaging/directory/types.js';
+import { BridgeEntrySection } from '../bridges/BridgeEntrySection.js';
+import { GroupBotSection } from '../bot/GroupBotSection.js';
 import { GroupLevelModal } from '../levels/GroupLevelModal.js';
 import { toGroupLevel, type GroupLevel } from '../levels/levelCards.js';
 import { controlDisabled, formatGroupStorageSize, memberLimitBounds, parseLimit, savedLimit, settingsDirty, shownSwitch, storageFigures, usageLine } from './groupSettingsState.js';
@@ -34,6 +36,7 @@ export function GroupSettingsModal({ groupId, name, onClose }: GroupSettingsModa
   const [limit, setLimit] = useState(() => savedLimit(group?.maxMembers));
   const [saving, setSaving] = useState(false);
   const [levelOpen, setLevelOpen] = useState(false);
+  const [botDirty, setBotDirty] = useState(false);
 
   useEffect(() => {
     const epoch = accountEpoch();
@@ -46,7 +49,7 @@ export function GroupSettingsModal({ groupId, name, onClose }: GroupSettingsModa
   const current = levels.find((l) => l.id === (typeof group?.level === 'number' ? group.level : 0));
   const storage = storageFigures(group?.filesUsedBytes, current);
   const bounds = memberLimitBounds(group?.memberCount, current, group?.maxMembers);
-  const dirty = settingsDirty(isOwner, limit, group?.maxMembers);
+  const dirty = settingsDirty(isOwner, limit, group?.maxMembers) || botDirty;
 
   const toggleMuteAll = async (on: boolean): Promise<void> => {
     if (pending.muteAll !== undefined) return;
@@ -139,6 +142,9 @@ export function GroupSettingsModal({ groupId, name, onClose }: GroupSettingsModa
             onChange={(e) => void toggleMuteAll(e.target.checked)}
           />
         </label>
+
+        <BridgeEntrySection groupId={groupId} name={name} iAmOwner={isOwner} />
+        <GroupBotSection groupId={groupId} iAmOwner={isOwner} onDirtyChange={setBotDirty} />
 
         <div className={controlDisabled('memberLimit', isOwner) ? 'group-settings-row dimmed' : 'group-settings-row'}>
           <span>

@@ -16,6 +16,7 @@ import { chatwinTexts } from './chatwin.js';
 import { chatwinPageTexts } from './chatwinPage.js';
 import { groupsTexts } from './groups.js';
 import { groupLevelsTexts } from './groupLevels.js';
+import { bridgesTexts } from './bridges.js';
 import { groupPeopleTexts } from './groupPeople.js';
 import { groupJoinsTexts } from './groupJoins.js';
 import { groupScreensTexts } from './groupScreens.js';
@@ -119,6 +120,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   groupPeopleTexts,
   groupJoinsTexts,
   groupScreensTexts,
+  bridgesTexts,
   groupActivitiesTexts,
   createGroupTexts,
   deeplinkTexts,
