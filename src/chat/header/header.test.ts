@@ -13,7 +13,7 @@ import { groupSearchLabel, groupWindowTitle, muteStateOf, muteTitle, nextBannerK
 const api = vi.hoisted(() => ({ signIn: vi.fn() }));
 vi.mock('../../core/api/index.js', async (original) => ({ ...(await original<object>()), ...api }));
 const { checkInGroup } = await import('./checkIn.js');
-const { startPickedCall } = await import('./groupCallStart.js');
+const { startPickedCall } = await import('../../calls/startGroupCall.js');
 
 setUiLanguage('zh');
 

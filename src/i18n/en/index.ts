@@ -3,6 +3,7 @@ import { accountBindingTexts } from './accountBinding.js';
 import { authTexts } from './auth.js';
 import { chatHeaderTexts } from './chatHeader.js';
 import { avSettingsTexts, callWaitingTexts, callsTexts, screenPickerTexts } from './calls.js';
+import { roomviewTexts } from './roomview.js';
 import { settingsShortcutsTexts } from './settingsShortcuts.js';
 import { chatViewTexts } from './chatView.js';
 import { chatMediaTexts } from './chatMedia.js';
@@ -95,6 +96,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   chatViewTexts,
   chatHeaderTexts,
   callsTexts,
+  roomviewTexts,
   avSettingsTexts,
   callWaitingTexts,
   screenPickerTexts,
