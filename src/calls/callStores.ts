@@ -1,7 +1,6 @@
 // The call stores as the rest of the page meets them. Group calls are not here
 // yet: the group store stays idle and its joins reject.
 import { create } from 'zustand';
-import { t } from '../i18n/index.js';
 import { registerCallPhases } from '../messaging/presence/index.js';
 import { useOneToOneCallStore, type CallKind } from './one/index.js';
 
@@ -13,10 +12,6 @@ export class CallsNotHereError extends Error {
   constructor() {
     super('group calls are not available in this version');
   }
-}
-
-export function callsNotHereText(): string {
-  return t('calls.not_here_yet', '这个版本还不能通话');
 }
 
 export interface GroupCallPeer {
@@ -56,7 +51,7 @@ export type GroupCallState =
     }
   | { phase: 'failed'; kind: CallKind; conversationId: string; joinRoomId?: string; inviteIds?: string[]; reason: string };
 
-export type InRoomCall = Extract<GroupCallState, { phase: 'in-room' }>;
+export type InRoom = Extract<GroupCallState, { phase: 'in-room' }>;
 
 // The room engine's store as the views meet it; until the engine is in, every action is refused.
 interface GroupCallStore {
@@ -111,7 +106,7 @@ export function anyCallActive(): boolean {
 }
 
 /** This client is in that room. */
-export function inGroupCallRoom(roomId: string): boolean {
+export function isInGroupCallRoom(roomId: string): boolean {
   const { state } = useGroupCallStore.getState();
   return state.phase === 'in-room' && state.roomId === roomId;
 }

@@ -8,7 +8,7 @@ import { callActivity } from '../core/calls/index.js';
 import { parseGroupCallAnnouncement } from '../messaging/preview/index.js';
 import type { ChatMessage } from '../messaging/types.js';
 import { t } from '../i18n/index.js';
-import { CallsNotHereError, callsNotHereText, inGroupCallRoom, useCallFloatStore, useGroupCallStore, type CallKind } from './callStores.js';
+import { isInGroupCallRoom, useCallFloatStore, useGroupCallStore, type CallKind } from './callStores.js';
 import { useGroupCallPresenceStore, type GroupCallPresence } from './room/groupCallPresence.js';
 
 /** An announcement this young still names a room worth joining when the service reports no presence. */
@@ -28,7 +28,7 @@ export function recentInviteRoom(messages: readonly ChatMessage[], now: number):
 }
 
 export function groupCallFailed(error: unknown): void {
-  toast(error instanceof CallsNotHereError ? callsNotHereText() : errorText(error, t('chat.start_call_failed', '无法发起通话')), 'error');
+  toast(errorText(error, t('chat.start_call_failed', '无法发起通话')), 'error');
 }
 
 function busyToast(): void {
@@ -59,7 +59,7 @@ export function joinGroupCallFromChat(convId: string, presence: GroupCallPresenc
     deps.handToMain(presence.kind);
     return 'relayed';
   }
-  if (inGroupCallRoom(presence.roomId)) {
+  if (isInGroupCallRoom(presence.roomId)) {
     useCallFloatStore.getState().expand();
     return 'back';
   }
@@ -79,7 +79,7 @@ export function startGroupCallFromChat(kind: CallKind, convId: string, messages:
   }
   const { byConv, supported } = useGroupCallPresenceStore.getState();
   const running = byConv[convId];
-  if (running && inGroupCallRoom(running.roomId)) {
+  if (running && isInGroupCallRoom(running.roomId)) {
     useCallFloatStore.getState().expand();
     return 'back';
   }

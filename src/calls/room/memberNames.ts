@@ -26,19 +26,6 @@ export function groupMemberDisplayName(userId: string, groupId: string | null | 
   return knownMemberName(userId, groupId) ?? t('groupcall.member', '群成员');
 }
 
-/** The group whose channels hold a channel conversation ("c_" + channel id). */
-export function groupOfChannelConversation(conversationId: string | null | undefined): { id: string; name: string } | null {
-  if (!conversationId || !conversationId.startsWith('c_')) return null;
-  const channelId = conversationId.slice(2);
-  const chat = useChatStore.getState();
-  for (const [groupId, channels] of Object.entries(chat.channelsByGroup)) {
-    if (!channels?.some((c) => String(c.id) === channelId)) continue;
-    const group = chat.groups.find((g) => String(g.id) === groupId);
-    return { id: groupId, name: typeof group?.name === 'string' ? group.name : '' };
-  }
-  return null;
-}
-
 /** Redraws when member names, friends or stranger profiles change, so names fill in as they arrive. */
 export function useFriendsVersion(): number {
   const [version, bump] = useReducer((n: number) => n + 1, 0);
@@ -131,4 +118,13 @@ export function groupCallCandidates(members: readonly GroupMember[], friends: re
     }
   }
   return out.map((c, i) => ({ c, i })).sort((a, b) => Number(b.c.isOnline === true) - Number(a.c.isOnline === true) || a.i - b.i).map(({ c }) => c);
+}
+
+/** The group whose channel list holds the channel of a "c_" conversation. */
+export function groupOfChannelConversation(conversationId: string | null | undefined): string | null {
+  if (!conversationId?.startsWith('c_')) return null;
+  const channelId = conversationId.slice(2);
+  const { channelsByGroup } = useChatStore.getState();
+  for (const [groupId, channels] of Object.entries(channelsByGroup)) if (channels.some((c) => String(c.id) === channelId)) return groupId;
+  return null;
 }

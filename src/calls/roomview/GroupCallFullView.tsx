@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import { toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
-import { useGroupCallStore, type InRoomCall } from '../callStores.js';
+import { useGroupCallStore, type InRoom } from '../callStores.js';
 import { formatCallDuration } from '../one/index.js';
 import { CallControlButton } from '../widgets/CallControlButton.js';
 import { CallIcon } from '../widgets/callIcons.js';
@@ -17,7 +17,7 @@ import type { RoomTiles } from './roomLayout.js';
 import type { CallPeople } from './roomNames.js';
 
 export interface FullViewProps {
-  state: InRoomCall;
+  state: InRoom;
   tiles: RoomTiles;
   people: CallPeople;
   myAvatar: string | undefined;

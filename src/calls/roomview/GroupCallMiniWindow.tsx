@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import { Avatar } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
-import type { InRoomCall } from '../callStores.js';
+import type { InRoom } from '../callStores.js';
 import { useGroupCallStore } from '../callStores.js';
 import { formatCallDuration } from '../one/index.js';
 import { CallControlButton } from '../widgets/CallControlButton.js';
@@ -17,7 +17,7 @@ import type { RoomTiles } from './roomLayout.js';
 const FACES_SHOWN = 5;
 
 export interface MiniProps {
-  state: InRoomCall;
+  state: InRoom;
   tiles: RoomTiles;
   title: string;
   now: number;

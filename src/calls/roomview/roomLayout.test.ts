@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { GroupCallPeer, InRoomCall } from '../callStores.js';
+import type { GroupCallPeer, InRoom } from '../callStores.js';
 import { backToGrid, callTileSizing, followSharer, gridForCount, groupCallForm, mainTileOf, peerVideoShown, roomTiles, STAGE_START } from './roomLayout.js';
 
 const stream = {} as MediaStream;
 const peer = (userId: string, over: Partial<GroupCallPeer> = {}): GroupCallPeer => ({ userId, remoteStream: stream, ...over });
-const room = (peers: GroupCallPeer[], ringing: string[] = []): InRoomCall => ({
+const room = (peers: GroupCallPeer[], ringing: string[] = []): InRoom => ({
   phase: 'in-room',
   roomId: 'r_1',
   kind: 'video',

@@ -1,5 +1,5 @@
 // What the group call view derives from the room: tiles, grid, sharer, who may still be invited.
-import type { GroupCallPeer, GroupCallState, InRoomCall } from '../callStores.js';
+import type { GroupCallPeer, GroupCallState, InRoom } from '../callStores.js';
 
 /** A room holds at most this many people, me included. */
 export const GROUP_CALL_MAX_PEOPLE = 6;
@@ -35,7 +35,7 @@ export interface RoomTiles {
   sharerId: string | null;
 }
 
-export function roomTiles(state: InRoomCall): RoomTiles {
+export function roomTiles(state: InRoom): RoomTiles {
   const peers = Object.values(state.peers);
   const ringingIds = Object.keys(state.ringing).filter((id) => !(id in state.peers));
   const people = peers.length + 1;

@@ -5,6 +5,7 @@ import type { GroupMember } from '../../messaging/memberNames/index.js';
 import { displayName } from '../../core/names/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { t } from '../../i18n/index.js';
+import { useChatStore } from '../../messaging/chat/index.js';
 import type { GroupCallState } from '../callStores.js';
 import { groupOfChannelConversation, knownMemberName, memberAvatarUrl, useFriendsVersion } from '../room/memberNames.js';
 
@@ -61,7 +62,9 @@ export function useCallPeople(state: GroupCallState): CallPeople {
   useFriendsVersion();
   const me = useUserStore((s) => s.user);
   const conversationId = state.phase === 'idle' ? undefined : state.conversationId;
-  const group = groupOfChannelConversation(conversationId);
+  const groupId = groupOfChannelConversation(conversationId);
+  const groupName = useChatStore((s) => (groupId === null ? '' : String(s.groups.find((g) => String(g.id) === groupId)?.name ?? '')));
+  const group = groupId === null ? null : { id: groupId, name: groupName };
   const members = useGroupMembersOf(state.phase === 'in-room' ? (group?.id ?? null) : null, state.phase === 'in-room' ? state.roomId : null);
   const src: NameSources = {
     meId: me ? String(me.id) : '',
