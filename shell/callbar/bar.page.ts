@@ -40,8 +40,9 @@ function start(api: QlCallBar): void {
     const label = barLabel(next);
     el('label').textContent = label.text;
     el('label').classList.toggle('warn', label.warn);
-    el('mic').hidden = next.muted;
-    el('micOff').hidden = !next.muted;
+    // svg elements have no hidden property: the attribute it is
+    el('mic').toggleAttribute('hidden', next.muted);
+    el('micOff').toggleAttribute('hidden', !next.muted);
     el('mute').classList.toggle('on', next.muted);
     el('muteText').textContent = next.muted ? next.labels.unmute : next.labels.mute;
     el('stopText').textContent = next.labels.stop;

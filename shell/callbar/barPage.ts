@@ -21,6 +21,7 @@ button:hover { background: #3a414b; }
 button.on { background: #b91c1c; }
 #hangup { background: #dc2626; }
 #bar.stopped button { display: none; }
+svg[hidden] { display: none; }
 svg { width: 16px; height: 16px; fill: none; stroke: currentColor; stroke-width: 2; stroke-linecap: round; stroke-linejoin: round; }
 </style>
 </head>
