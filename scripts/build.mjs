@@ -69,6 +69,9 @@ await esbuild({
 });
 cpSync(join(ROOT, 'shell', 'dialog', 'dialog.html'), join(DIST, 'pages', 'dialog.html'));
 
+// The call bar's script; its page is the shell's own text.
+await esbuild({ bundle: true, platform: 'browser', format: 'iife', target: 'chrome120', entryPoints: [join(ROOT, 'shell', 'callbar', 'bar.page.ts')], outfile: join(DIST, 'pages', 'callbar.js'), logLevel: 'warning' });
+
 // The screenshot overlay and pin page, plain DOM like the dialog page.
 await esbuild({ bundle: true, platform: 'browser', format: 'esm', target: 'chrome120', entryPoints: [join(ROOT, 'screenshot', 'main.ts')], outfile: join(DIST, 'pages', 'screenshot.js'), logLevel: 'warning' });
 for (const f of ['screenshot.html', 'screenshot.css']) cpSync(join(ROOT, 'screenshot', f), join(DIST, 'pages', f));

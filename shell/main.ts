@@ -13,6 +13,7 @@ import { KeptRefreshToken } from './account/keptRefresh.js';
 import { registerParkedSessions } from './account/parkedSessions.js';
 import { revokeVolatileSession } from './account/volatileRevoke.js';
 import { withBridgeValues } from './bridge/bridgeScript.js';
+import { BAR_HTML, BAR_PATH, setupCallBar } from './callbar/index.js';
 import { CallGlue, callQuitReason, registerCallChannels, setupDisplayMedia, type CallCommand } from './calls/index.js';
 import {
   chatWindowMainHooks,
@@ -109,6 +110,7 @@ try {
     headless: process.env.QLCHAT_HEADLESS === '1',
     serve: (path) => {
       if (entry && ENTRY_PATHS.includes(path)) return { body: entry.html, contentType: 'text/html; charset=utf-8' };
+      if (path === BAR_PATH) return { body: BAR_HTML, contentType: 'text/html; charset=utf-8' };
       const own = ownScript(path);
       return own === null ? files.serve(path) : { body: own, contentType: 'text/javascript; charset=utf-8' };
     },
@@ -130,7 +132,6 @@ diag.configureDiag({ platform, clock, version, dev: isDev });
 prefs.configurePrefs({ platform, clock, version });
 
 // Desktop glue: app lock and presence, calls and screen sharing, global shortcuts.
-// The call bar does not run on this platform.
 const lock: LockGlue = new LockGlue({
   clock,
   allWindows: () => platform.allWindows(),
@@ -161,7 +162,7 @@ const calls: CallGlue = new CallGlue({
   showOrCreateWindow: () => showOrCreateWindow(),
   sendToMainWindow,
   refreshTrayMenu: () => tray.refreshTrayMenu(),
-  syncCallBar: () => undefined,
+  syncCallBar: (report) => callBar.sync(report),
   trayFlashRunning: () => tray.trayFlashRunning(),
   logCrash: diag.logCrash,
 });
@@ -316,6 +317,17 @@ const screenshots = setupScreenshots({
   writeFile: (path, bytes) => prefs.writeFileAtomic(path, bytes),
   logCrash: diag.logCrash,
 });
+let callBarBridge: string | null = null;
+const callBar = setupCallBar(registry, {
+  bridgeScript: () => (callBarBridge ??= withBridgeValues(readFileSync(join(DIST, 'shell', 'callbar.bridge.js'), 'utf8'), platform.os, platform.runtimeVersion)),
+  onAction: (action) => calls.sendCallCommand(action),
+  anchorDisplay: () => calls.callBarDisplay(),
+  primaryDisplay: () => platform.displays().find((d) => d.primary) ?? platform.displays()[0] ?? null,
+  createWindow: (opts) => platform.createWindow(opts),
+  send: (win, state) => registry.sendToWindow(win, 'callbar:state', state),
+  log: diag.logCrash,
+});
+onUiLangChange('callBar', () => callBar.refreshStrings());
 const volatile = new VolatileSessionStore();
 const keptRefresh = new KeptRefreshToken(platform.secrets(), diag.logCrash);
 platform.setPageCallHandler((call) => registry.dispatch(call));

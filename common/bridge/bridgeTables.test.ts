@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { archiveApiTable } from './archiveApiTable.js';
 import { callSpecs, collectCallSpecs } from './channels.js';
 import { pushTable } from './pushTable.js';
+import { qlCallBarTable } from './qlCallBarTable.js';
 import { qlShotTable } from './qlShotTable.js';
 import { shellApiTable } from './shellApiTable.js';
 import type { MemberTable } from './tableTypes.js';
@@ -273,6 +274,7 @@ const tables: [string, MemberTable][] = [
   ['qlchatArchive', archiveApiTable.members],
   ['exportStream', archiveApiTable.groups.exportStream],
   ['qlShot', qlShotTable],
+  ['qlCallBar', qlCallBarTable],
 ];
 
 describe('bridge tables', () => {
@@ -282,6 +284,7 @@ describe('bridge tables', () => {
     ['qlchatArchive', 42],
     ['exportStream', 4],
     ['qlShot', 17],
+    ['qlCallBar', 3],
   ])('%s has %i members', (name, n) => {
     expect(count(tables.find(([t]) => t === name)![1])).toBe(n);
   });

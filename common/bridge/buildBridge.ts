@@ -1,7 +1,8 @@
 // Builds the page's two bridge objects from the tables, on top of one
 // transport. Used by the bridge script of every app window.
 import { archiveApiTable } from './archiveApiTable.js';
-import type { QlchatArchive, QlShot, ShellApi } from './pageTypes.js';
+import type { QlCallBar, QlchatArchive, QlShot, ShellApi } from './pageTypes.js';
+import { qlCallBarTable } from './qlCallBarTable.js';
 import { qlShotTable } from './qlShotTable.js';
 import { shellApiTable } from './shellApiTable.js';
 import type { MemberEntry, MemberTable, SpecialMember } from './tableTypes.js';
@@ -136,4 +137,8 @@ export function buildBridgeObjects(
 /** The screenshot pages' bridge object: `qlShot` and nothing else. */
 export function buildQlShot(transport: BridgeTransport, os: BridgePlatform): QlShot {
   return Object.freeze(buildTable(qlShotTable, transport, os)) as unknown as QlShot;
+}
+
+export function buildQlCallBar(transport: BridgeTransport, os: BridgePlatform): QlCallBar {
+  return Object.freeze(buildTable(qlCallBarTable, transport, os)) as unknown as QlCallBar;
 }

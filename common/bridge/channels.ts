@@ -1,6 +1,7 @@
 // The one lookup the shell's registry uses: every channel a page may call,
 // read off the bridge tables.
 import { archiveApiTable } from './archiveApiTable.js';
+import { qlCallBarTable } from './qlCallBarTable.js';
 import { qlShotTable } from './qlShotTable.js';
 import { shellApiTable } from './shellApiTable.js';
 import type { CallSpec, MemberTable } from './tableTypes.js';
@@ -20,6 +21,7 @@ export function collectCallSpecs(): Map<string, CallSpec> {
     ...callSpecsOf(archiveApiTable.members),
     ...callSpecsOf(archiveApiTable.groups.exportStream),
     ...callSpecsOf(qlShotTable),
+    ...callSpecsOf(qlCallBarTable),
     ...windowChannelTable,
   ];
   const map = new Map<string, CallSpec>();
@@ -41,6 +43,7 @@ type AnyCallSpec =
   | CallEntryOf<typeof archiveApiTable.members>
   | CallEntryOf<typeof archiveApiTable.groups.exportStream>
   | CallEntryOf<typeof qlShotTable>
+  | CallEntryOf<typeof qlCallBarTable>
   | (typeof windowChannelTable)[number];
 
 /** The name of a channel a page may call. */

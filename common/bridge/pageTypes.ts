@@ -1,6 +1,7 @@
 // The page's view of the two bridge objects, mapped from the tables so the
 // types cannot drift from what the bridge builds.
 import type { archiveApiTable } from './archiveApiTable.js';
+import type { qlCallBarTable } from './qlCallBarTable.js';
 import type { qlShotTable } from './qlShotTable.js';
 import type { PlatformName, shellApiTable } from './shellApiTable.js';
 import type { MemberTable, PageFn } from './tableTypes.js';
@@ -35,6 +36,9 @@ export type QlchatArchive = MembersOf<ArchiveTable['members']> & {
 /** The screenshot pages' only bridge object. */
 export type QlShot = MembersOf<typeof qlShotTable>;
 
+/** The call bar page's only bridge object. */
+export type QlCallBar = MembersOf<typeof qlCallBarTable>;
+
 declare global {
   interface Window {
     /** Missing when the page runs outside the desktop shell. */
@@ -42,5 +46,7 @@ declare global {
     readonly qlchatArchive?: QlchatArchive;
     /** Only in the screenshot overlay and pin windows. */
     readonly qlShot?: QlShot;
+    /** Only in the call bar window. */
+    readonly qlCallBar?: QlCallBar;
   }
 }

@@ -1,17 +1,13 @@
 // Channels the registry serves that are not members of `shellApi` or
 // `qlchatArchive`: the replies and navigation attempts the page bridge sends
-// by itself, and the channels of the screenshot overlay, pin and call-bar windows, whose pages
+// by itself, and the channels of the screenshot overlay and pin windows, whose pages
 // have bridge objects of their own.
 import { isSpellWord, SPELL_WORD_MAX } from '../spellWord.js';
 import { noArgs } from './argRules.js';
 import { channelOnly, neutral, request, type ArgsValidator, type CallSpec } from './tableTypes.js';
 import {
   accountIdOrNull,
-  CALLBAR_HEIGHT,
-  CALLBAR_WIDTH,
-  clamp,
   cutText,
-  finiteNumber,
   isRecord,
   textWithin,
   VOLATILE_ACCESS_MAX,
@@ -24,15 +20,6 @@ const idleCheckReplyArg: ArgsValidator<[{ nonce: string; busy: boolean }]> = (ar
   return [{ nonce: v.nonce, busy: v.busy !== false }];
 };
 
-const callBarFitArgs: ArgsValidator<[width: number, height: number]> = (args) => {
-  const w = finiteNumber(args[0]);
-  const h = finiteNumber(args[1]);
-  if (w === null || h === null) return null;
-  return [
-    Math.round(clamp(w, CALLBAR_WIDTH.min, CALLBAR_WIDTH.max)),
-    Math.round(clamp(h, CALLBAR_HEIGHT.min, CALLBAR_HEIGHT.max)),
-  ];
-};
 
 export const bridgeReplyChannels = [
   channelOnly('message', 'update:requestRestart:ack', 'main', { validate: noArgs }),
@@ -146,13 +133,6 @@ export const menuChannels = [
   }),
 ] as const satisfies readonly CallSpec[];
 
-export const callBarChannels = [
-  channelOnly('message', 'callbar:action', 'callbar', {
-    validate: (args) => (typeof args[0] === 'string' ? [args[0]] : null),
-  }),
-  channelOnly('message', 'callbar:fit', 'callbar', { validate: callBarFitArgs }),
-] as const satisfies readonly CallSpec[];
-
 /** The kept session of an account the user switched away from: a may be empty, r never. */
 export interface ParkedSessionRecord {
   a: string;
@@ -195,6 +175,5 @@ export const windowChannelTable = [
   ...navChannels,
   ...menuChannels,
   ...displayCaptureChannels,
-  ...callBarChannels,
   ...Object.values(parkedSessionTable),
 ] as const satisfies readonly CallSpec[];

@@ -1,18 +1,8 @@
 // The call state as the main page reports it, kept only in a checked form.
 
-export type CallKind = 'one' | 'room';
-export type ShareEnded = 'window' | 'screen';
-export type CallCommand = 'mute' | 'stopShare' | 'hangup' | 'hangupForQuit' | 'show';
+import type { CallReport } from '../../common/callReport.js';
 
-export interface CallReport {
-  kind: CallKind;
-  sharing: boolean;
-  muted: boolean;
-  /** Milliseconds; 0 until connected. */
-  startedAt: number;
-  mutedSpeaking: boolean;
-  shareEnded: ShareEnded | null;
-}
+export type { CallCommand, CallReport, CallReportKind, ShareEnded } from '../../common/callReport.js';
 
 export function sanitizeCallReport(raw: unknown): CallReport | null {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return null;

@@ -7,6 +7,6 @@ export {
   type ScreenShareSource,
   type ScreenSourcesResult,
 } from './callGlue.js';
-export { sanitizeCallReport, type CallCommand, type CallKind, type CallReport } from './callReport.js';
+export { sanitizeCallReport, type CallCommand, type CallReportKind, type CallReport } from './callReport.js';
 export { registerCallChannels, setupDisplayMedia } from './callChannels.js';
 export { CALL_QUIT_SETTLE_MS, callQuitReason } from './callQuitReason.js';

@@ -46,6 +46,8 @@ export interface WindowOptions {
   frameless?: boolean;
   /** Left out of the taskbar and the pager. */
   skipTaskbar?: boolean;
+  /** Shown on every workspace (the call bar). */
+  allWorkspaces?: boolean;
   /** The page loads from the screenshot pages' own origin instead of the app origin. */
   shotOrigin?: boolean;
   /** Script placed before the page's own scripts in every document of this window. */

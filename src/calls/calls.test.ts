@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useToastStore } from '../core/ui/index.js';
 import type { ChatMessage } from '../messaging/types.js';
-import { useGroupCallStore, useOneToOneCallStore } from './callStores.js';
-import { elapsedText } from './GroupCallLiveBar.js';
-import { inviteCallState } from './GroupCallInviteCard.js';
-import { togglePick } from './GroupCallStartPicker.js';
+import { useCallFloatStore, useGroupCallStore, useOneToOneCallStore, type GroupCallState } from './callStores.js';
+import { formatCallDuration } from './one/index.js';
+import { announcedCallState } from './GroupCallCard.js';
+import { liveBarNames } from './GroupCallLiveBar.js';
 import { applyGroupCallPresence, presenceOf, useGroupCallPresenceStore } from './room/groupCallPresence.js';
 import { recentInviteRoom, startGroupCallFromChat } from './startGroupCall.js';
 
@@ -20,7 +20,10 @@ const invite = (minutesAgo: number, room = ROOM): ChatMessage => ({
   createdAt: new Date(NOW - minutesAgo * 60_000).toISOString(),
 });
 
+const inRoom = (roomId: string): GroupCallState => ({ phase: 'in-room', roomId, kind: 'audio', conversationId: 'c_5', peers: {}, ringing: {}, localStream: null, muted: false, cameraOff: true, screenSharing: false, startedAt: NOW });
+
 afterEach(() => {
+  useGroupCallStore.setState({ state: { phase: 'idle' } });
   useGroupCallPresenceStore.setState({ byConv: {}, supported: false });
   useToastStore.setState({ items: [] });
   useOneToOneCallStore.setState({ state: { phase: 'idle' } });
@@ -53,13 +56,13 @@ describe('group-call presence', () => {
   });
 });
 
-describe('the invite card state', () => {
+describe('the announcement card state', () => {
   it.each([
     ['its room runs', { roomId: ROOM, count: 3 }, true, { kind: 'ongoing', count: 3 }],
     ['another room runs', { roomId: 'r_other', count: 3 }, true, { kind: 'ended' }],
     ['nothing runs, reported', undefined, true, { kind: 'ended' }],
     ['never reported', undefined, false, { kind: 'unknown' }],
-  ])('%s', (_n, running, reported, state) => expect(inviteCallState(ROOM, running, reported)).toEqual(state));
+  ])('%s', (_n, running, reported, state) => expect(announcedCallState(ROOM, running, reported)).toEqual(state));
 });
 
 describe('starting a group call from the chat', () => {
@@ -68,7 +71,7 @@ describe('starting a group call from the chat', () => {
   it('a chat window hands it to the main window', () => {
     const d = deps(true);
     expect(startGroupCallFromChat('audio', 'c_5', [], vi.fn(), d)).toBe('relayed');
-    expect(d.handToMain).toHaveBeenCalledWith('audio', 'c_5');
+    expect(d.handToMain).toHaveBeenCalledWith('audio');
   });
 
   it('another call in progress stops it with a notice', () => {
@@ -79,27 +82,51 @@ describe('starting a group call from the chat', () => {
   });
 
   it.each([
-    ['a running call of another kind is joined, with a notice', { byConv: { c_5: { roomId: ROOM, kind: 'video' as const, memberIds: [], count: 2, startedAt: 0 } }, supported: true }, [], 'join'],
-    ['unreported, a fresh invite text is joined', { byConv: {}, supported: false }, [invite(30)], 'join-invite'],
-    ['unreported, an invite older than 2 hours is not', { byConv: {}, supported: false }, [invite(121)], 'picker'],
-    ['reported and idle, an invite text is not trusted', { byConv: {}, supported: true }, [invite(1)], 'picker'],
-  ])('%s', async (_n, presence, messages, step) => {
+    ['a running call of another kind is joined as that kind, with a notice', { byConv: { c_5: { roomId: ROOM, kind: 'video' as const, memberIds: [], count: 2, startedAt: 0 } }, supported: true }, [], 'join', ['video', 'c_5', ROOM], '群里正在视频通话，已为你加入'],
+    ['unreported, an announcement of 1 h 59 min ago is joined as its kind', { byConv: {}, supported: false }, [invite(119)], 'join-announced', ['video', 'c_5', ROOM], undefined],
+    ['unreported, an announcement of 2 h 01 min ago is not', { byConv: {}, supported: false }, [invite(121)], 'picker', null, undefined],
+    ['reported and idle, an announcement is not trusted', { byConv: {}, supported: true }, [invite(1)], 'picker', null, undefined],
+  ])('%s', (_n, presence, messages, step, joined, notice) => {
     useGroupCallPresenceStore.setState(presence);
+    const joinOrCreate = vi.fn().mockResolvedValue(undefined);
+    useGroupCallStore.setState({ joinOrCreate });
     const picker = vi.fn();
     expect(startGroupCallFromChat('audio', 'c_5', messages, picker, deps())).toBe(step);
     expect(picker).toHaveBeenCalledTimes(step === 'picker' ? 1 : 0);
-    if (step.startsWith('join')) {
-      // joins reject while calls are not here; the user is told so
-      await vi.waitFor(() => expect(useToastStore.getState().items.at(-1)?.message).toBe('这个版本还不能通话'));
-    }
+    expect(joinOrCreate.mock.calls).toEqual(joined ? [joined] : []);
+    expect(useToastStore.getState().items.at(-1)?.message).toBe(notice);
+  });
+
+  it('a join the service refuses is said with its text', async () => {
+    useGroupCallPresenceStore.setState({ byConv: { c_5: { roomId: ROOM, kind: 'audio', memberIds: [], count: 2, startedAt: 0 } }, supported: true });
+    useGroupCallStore.setState({ joinOrCreate: () => Promise.reject(new Error('通话房间已满(最多 6 人)')) });
+    expect(startGroupCallFromChat('audio', 'c_5', [], vi.fn(), deps())).toBe('join');
+    await vi.waitFor(() => expect(useToastStore.getState().items.at(-1)).toMatchObject({ kind: 'error', message: '通话房间已满(最多 6 人)' }));
+  });
+
+  it('my own running room is brought back instead of joined again', () => {
+    useGroupCallPresenceStore.setState({ byConv: { c_5: { roomId: ROOM, kind: 'audio', memberIds: [], count: 2, startedAt: 0 } }, supported: true });
+    useGroupCallStore.setState({ state: inRoom(ROOM) });
+    useCallFloatStore.getState().minimize(ROOM);
+    const joinOrCreate = vi.fn();
+    useGroupCallStore.setState({ joinOrCreate });
+    expect(startGroupCallFromChat('video', 'c_5', [], vi.fn(), deps())).toBe('back');
+    expect(useCallFloatStore.getState().minimizedFor).toBeNull();
+    expect(joinOrCreate).not.toHaveBeenCalled();
   });
 
   it('creating a call rejects', async () => {
     await expect(useGroupCallStore.getState().createAndStart('audio', 'c_5', ['2'])).rejects.toThrow();
   });
 
-  it('the newest fresh invite wins', () => {
+  it('the newest announcement decides: a fresh one wins, a stale one stops the search', () => {
     expect(recentInviteRoom([invite(10, 'r_AAAAAAAAAAAAAAAA'), invite(5)], NOW)?.roomId).toBe(ROOM);
+    expect(recentInviteRoom([invite(10, 'r_AAAAAAAAAAAAAAAA'), invite(130)], NOW)).toBeNull();
+  });
+
+  it('a recalled announcement is skipped', () => {
+    const recalled = { ...invite(5), isRecalled: true };
+    expect(recentInviteRoom([invite(30, 'r_AAAAAAAAAAAAAAAA'), recalled], NOW)?.roomId).toBe('r_AAAAAAAAAAAAAAAA');
   });
 });
 
@@ -109,11 +136,14 @@ describe('live bar and picker rules', () => {
     [61_500, '01:01'],
     [3_600_000 + 5_000, '1:00:05'],
     [-5, '00:00'],
-  ])('%d ms reads %s', (ms, text) => expect(elapsedText(ms)).toBe(text));
+  ])('%d ms reads %s', (ms, text) => expect(formatCallDuration(ms)).toBe(text));
 
   it.each([
-    [[], 'a', ['a']],
-    [['a'], 'a', []],
-    [['a', 'b', 'c', 'd', 'e'], 'f', ['a', 'b', 'c', 'd', 'e']],
-  ])('toggling %j with %s gives %j (six people at most, me included)', (picked, id, next) => expect(togglePick(picked, id)).toEqual(next));
+    ['five in the call, three named', ['1', '2', '3', '4', '5'], 5, 'n1、n2、n3 等'],
+    ['three in the call, all named', ['1', '2', '3'], 3, 'n1、n2、n3'],
+    ['a count above the listed members', ['1'], 2, 'n1 等'],
+    ['nobody listed', [], 2, ''],
+  ])('live bar names: %s', (_n, memberIds, count, text) => {
+    expect(liveBarNames({ roomId: ROOM, kind: 'audio', memberIds, count, startedAt: 0 }, (id) => `n${id}`)).toBe(text);
+  });
 });

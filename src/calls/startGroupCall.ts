@@ -1,80 +1,120 @@
-// The chat view's group-call start: join what runs, else pick members.
+// The chat side's ways into a group call: the channel's call buttons, joining a running call,
+// and starting with the members picked. Calls run in the main window only; a chat window hands them over.
 import { inChatWindow } from '../core/stores/index.js';
+import { errorText } from '../core/rest/index.js';
 import { forwardToMainWindow } from '../sidebar/contactActions/chatWindows.js';
 import { toast } from '../core/ui/index.js';
+import { callActivity } from '../core/calls/index.js';
 import { parseGroupCallAnnouncement } from '../messaging/preview/index.js';
 import type { ChatMessage } from '../messaging/types.js';
 import { t } from '../i18n/index.js';
-import { anyCallActive, callsNotHereText, inGroupCallRoom, useCallFloatStore, useGroupCallStore, type CallKind } from './callStores.js';
-import { useGroupCallPresenceStore } from './room/groupCallPresence.js';
+import { isInGroupCallRoom, useCallFloatStore, useGroupCallStore, type CallKind } from './callStores.js';
+import { useGroupCallPresenceStore, type GroupCallPresence } from './room/groupCallPresence.js';
 
-const INVITE_FRESH_MS = 2 * 60 * 60 * 1000;
+/** An announcement this young still names a room worth joining when the service reports no presence. */
+export const ANNOUNCEMENT_FRESH_MS = 2 * 60 * 60 * 1000;
 
-/** The room of the newest call-invite text of the last two hours. */
+/** The room of the newest announcement, when it is at most two hours old. */
 export function recentInviteRoom(messages: readonly ChatMessage[], now: number): { roomId: string; kind: CallKind } | null {
   for (let i = messages.length - 1; i >= 0; i--) {
     const m = messages[i];
     if (!m || m.type !== 'text' || m.isRecalled) continue;
-    const at = Date.parse(m.createdAt ?? '');
-    if (!(now - at <= INVITE_FRESH_MS)) continue;
     const call = parseGroupCallAnnouncement(typeof m.content.text === 'string' ? m.content.text : '');
-    if (call) return call;
+    if (!call) continue;
+    const at = Date.parse(m.createdAt ?? '');
+    return now - at <= ANNOUNCEMENT_FRESH_MS ? call : null;
   }
   return null;
 }
 
-function joinFailed(): void {
-  toast(callsNotHereText(), 'info');
+export function groupCallFailed(error: unknown): void {
+  toast(errorText(error, t('chat.start_call_failed', '无法发起通话')), 'error');
 }
 
-export type GroupCallStartStep = 'relayed' | 'back' | 'busy' | 'join' | 'join-invite' | 'picker';
+function busyToast(): void {
+  toast(t('callState.in_call', '你正在通话中，请先结束当前通话'), 'info');
+}
+
+function joinExistingToast(kind: CallKind): void {
+  toast(kind === 'video' ? t('chat.join_existing_video', '群里正在视频通话，已为你加入') : t('chat.join_existing_voice', '群里正在语音通话，已为你加入'), 'info');
+}
+
+export type GroupCallStartStep = 'relayed' | 'back' | 'busy' | 'join' | 'join-announced' | 'picker';
 
 export interface GroupCallStartDeps {
   inChatWindow: boolean;
-  handToMain: (kind: CallKind, convId: string) => void;
+  handToMain: (kind: CallKind) => void;
   now: number;
 }
 
-/** A chat window's call goes to the main window, which holds the calls. */
 function handToMain(kind: CallKind): void {
   forwardToMainWindow('groupCall', kind);
 }
 
-/** What starting a group call here comes to; the caller's side effects follow. */
-export function startGroupCallFromChat(
-  kind: CallKind,
-  convId: string,
-  messages: readonly ChatMessage[],
-  openPicker: () => void,
-  deps: GroupCallStartDeps = { inChatWindow, handToMain, now: Date.now() },
-): GroupCallStartStep {
+const liveDeps = (): GroupCallStartDeps => ({ inChatWindow, handToMain, now: Date.now() });
+
+/** Join the running call of a channel, or bring my own call of that room forward. */
+export function joinGroupCallFromChat(convId: string, presence: GroupCallPresence, deps: GroupCallStartDeps = liveDeps()): GroupCallStartStep {
   if (deps.inChatWindow) {
-    deps.handToMain(kind, convId);
+    deps.handToMain(presence.kind);
+    return 'relayed';
+  }
+  if (isInGroupCallRoom(presence.roomId)) {
+    useCallFloatStore.getState().expand();
+    return 'back';
+  }
+  if (callActivity() !== 'idle') {
+    busyToast();
+    return 'busy';
+  }
+  useGroupCallStore.getState().joinOrCreate(presence.kind, convId, presence.roomId).catch(groupCallFailed);
+  return 'join';
+}
+
+/** The channel's voice and video buttons: join what runs, else open the start picker. */
+export function startGroupCallFromChat(kind: CallKind, convId: string, messages: readonly ChatMessage[], openPicker: () => void, deps: GroupCallStartDeps = liveDeps()): GroupCallStartStep {
+  if (deps.inChatWindow) {
+    deps.handToMain(kind);
     return 'relayed';
   }
   const { byConv, supported } = useGroupCallPresenceStore.getState();
   const running = byConv[convId];
-  if (running && inGroupCallRoom(running.roomId)) {
+  if (running && isInGroupCallRoom(running.roomId)) {
     useCallFloatStore.getState().expand();
     return 'back';
   }
-  if (anyCallActive()) {
-    toast(t('calls.busy', '你正在通话中，先结束当前通话'), 'info');
+  if (callActivity() !== 'idle') {
+    busyToast();
     return 'busy';
   }
-  const groupCall = useGroupCallStore.getState();
   if (running) {
-    if (running.kind !== kind) toast(running.kind === 'video' ? t('calls.joining_video', '群里正在视频通话，将加入这个通话') : t('calls.joining_voice', '群里正在语音通话，将加入这个通话'), 'info');
-    groupCall.joinOrCreate(running.kind, convId, running.roomId, running.memberIds).catch(joinFailed);
-    return 'join';
+    // the running call's kind wins
+    if (running.kind !== kind) joinExistingToast(running.kind);
+    return joinGroupCallFromChat(convId, running, deps);
   }
   if (!supported) {
-    const invite = recentInviteRoom(messages, deps.now);
-    if (invite) {
-      groupCall.joinOrCreate(invite.kind, convId, invite.roomId, []).catch(joinFailed);
-      return 'join-invite';
+    const announced = recentInviteRoom(messages, deps.now);
+    if (announced) {
+      useGroupCallStore.getState().joinOrCreate(announced.kind, convId, announced.roomId).catch(groupCallFailed);
+      return 'join-announced';
     }
   }
   openPicker();
   return 'picker';
+}
+
+/** The picker's host starts the call with the picked people, joining a call that began meanwhile. */
+export async function startPickedCall(kind: CallKind, convId: string, members: string[]): Promise<void> {
+  const running = useGroupCallPresenceStore.getState().byConv[convId];
+  const calls = useGroupCallStore.getState();
+  try {
+    if (running) {
+      joinExistingToast(running.kind);
+      await calls.joinOrCreate(running.kind, convId, running.roomId, members);
+    } else {
+      await calls.createAndStart(kind, convId, members);
+    }
+  } catch (error) {
+    groupCallFailed(error);
+  }
 }

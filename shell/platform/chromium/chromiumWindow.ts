@@ -515,7 +515,7 @@ export class ChromiumWindow implements PlatformWindow {
     if (!x11 || !this.xid) return;
     if (this.opts.frameless) await x11.setFrameless(this.xid);
     if (!this.opts.skipTaskbar) return;
-    const states: NetWmState[] = ['skip_taskbar', 'skip_pager', ...(this.alwaysOnTop ? (['above'] as const) : [])];
+    const states: NetWmState[] = ['skip_taskbar', 'skip_pager', ...(this.alwaysOnTop ? (['above'] as const) : []), ...(this.opts.allWorkspaces ? (['sticky'] as const) : [])];
     if (!this.visible) await x11.setInitialStates(this.xid, states);
     else for (const st of states) await x11.setState(this.xid, st, true);
   }

@@ -10,7 +10,7 @@ export const X11_FIND_TIMEOUT_MS = 10_000;
 export const X11_COMMAND_TIMEOUT_MS = 3_000;
 export const X11_FIND_POLL_MS = 20;
 
-export type NetWmState = 'above' | 'demands_attention' | 'skip_taskbar' | 'skip_pager';
+export type NetWmState = 'above' | 'demands_attention' | 'skip_taskbar' | 'skip_pager' | 'sticky';
 
 interface RunResult {
   ok: boolean;

@@ -18,6 +18,7 @@ import { usePopoutFlag } from '../root/index.js';
 import { rememberMainRoute } from './routeMemory.js';
 import { isPopoutWindow } from '../../core/stores/index.js';
 import { CallOverlayRoot } from '../../calls/overlay/index.js';
+import { GroupCallView } from '../../calls/roomview/GroupCallView.js';
 import { ImageViewer } from '../../files/ImageViewer.js';
 
 /** The root of the main window and of pop-outs: the routes, then the listeners that live as long as the page. */
@@ -57,6 +58,11 @@ export function AppRoutes(): ReactElement {
       {!isPopoutWindow() && (
         <CallErrorBoundary>
           <CallOverlayRoot />
+        </CallErrorBoundary>
+      )}
+      {!isPopoutWindow() && (
+        <CallErrorBoundary>
+          <GroupCallView />
         </CallErrorBoundary>
       )}
       <Toaster />

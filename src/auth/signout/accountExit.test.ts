@@ -39,6 +39,7 @@ vi.mock('../../messaging/outbox/index.js', () => ({ clearAccountOutbox: (uid: st
 vi.mock('../../messaging/readMarks/index.js', () => ({
   useReadMarkStore: { getState: () => ({ clearAll: () => h.steps.push('clearReadMarks') }) },
 }));
+vi.mock('../../calls/overlay/index.js', () => ({ hangUpAllCalls: () => h.steps.push('hangUpCalls') }));
 vi.mock('../../messaging/realtime/index.js', () => ({ realtimeClient: { close: () => h.steps.push('closeRealtime') } }));
 vi.mock('../savedAccounts/index.js', () => ({
   dropParkedSession: (uid: string, revoke?: boolean) => h.steps.push(`dropParked(${uid},${revoke === true})`),
@@ -64,15 +65,15 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('signOut', () => {
-  it('closes the connection, drops the parked copy, logs out with the refresh token, then clears the session', async () => {
+  it('ends every call, closes the connection, drops the parked copy, logs out with the refresh token, then clears the session', async () => {
     await signOut();
-    expect(h.steps).toEqual(['closeRealtime', 'dropParked(100,false)', 'logout(r-1)', 'clearSession']);
+    expect(h.steps).toEqual(['hangUpCalls', 'closeRealtime', 'dropParked(100,false)', 'logout(r-1)', 'clearSession']);
   });
 
   it('with forgetUnread also forgets read marks, queued messages and the saved entry of that account', async () => {
     await signOut({ forgetUnread: true });
     expect(h.steps).toEqual([
-      'closeRealtime',
+      'hangUpCalls', 'closeRealtime',
       'dropParked(100,false)',
       'logout(r-1)',
       'clearReadMarks',
@@ -104,23 +105,23 @@ describe('signOut', () => {
   it('without a current account touches no parked session', async () => {
     h.uid = null;
     await signOut({ forgetUnread: true });
-    expect(h.steps).toEqual(['closeRealtime', 'logout(r-1)', 'clearReadMarks', 'clearSession']);
+    expect(h.steps).toEqual(['hangUpCalls', 'closeRealtime', 'logout(r-1)', 'clearReadMarks', 'clearSession']);
   });
 });
 
 describe('parkSessionAndLeave', () => {
   it('parks the tokens and clears the session without asking the service', async () => {
     await parkSessionAndLeave();
-    expect(h.steps).toEqual(['closeRealtime', 'park(100,a-1,r-1)', 'clearSession']);
+    expect(h.steps).toEqual(['hangUpCalls', 'closeRealtime', 'park(100,a-1,r-1)', 'clearSession']);
   });
 
   it('signs out on the service, and says so, when the shell could not keep the parked session', async () => {
     h.park = () => Promise.resolve(false);
     await parkSessionAndLeave();
     expect(h.steps).toEqual([
-      'closeRealtime',
+      'hangUpCalls', 'closeRealtime',
       'park(100,a-1,r-1)',
-      'closeRealtime',
+      'hangUpCalls', 'closeRealtime',
       'dropParked(100,false)',
       'logout(r-1)',
       'clearSession',

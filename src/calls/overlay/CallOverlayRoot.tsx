@@ -2,23 +2,18 @@ import { useEffect, type ReactElement } from 'react';
 import { isCallMuteShortcut } from '../../app/keys/index.js';
 import { realtimeClient } from '../../messaging/realtime/index.js';
 import { watchMediaDevices } from '../devices/hotSwap.js';
-import { handleCallFrame, resumeCallAfterReconnect, sendHangupOnPageHide, useOneToOneCallStore } from '../one/index.js';
+import { isImeComposing } from '../../core/lock/index.js';
+import { handleCallFrame, resumeCallAfterReconnect, sendHangupOnPageHide } from '../one/index.js';
 import { OneToOneCallView } from '../view/OneToOneCallView.js';
 import { CallWaitingCard } from './CallWaitingCard.js';
 import { ScreenSharingIndicator } from './ScreenSharingIndicator.js';
 import { ScreenSharePickerHost } from '../share/ScreenSharePicker.js';
-import { useCallBridge } from './callBridge.js';
+import { CallBridgeHost, toggleMuteByKey } from './CallBridgeHost.js';
 import { MediaPermissionDialog } from './MediaPermissionDialog.js';
-import { useMutedSpeakingPrompt } from '../widgets/speaking.js';
 import './callOverlay.css';
 
 /** The call frames, reopenings and page hide reach the engine here; the view sits on top of every route. */
 export function CallOverlayRoot(): ReactElement {
-  const state = useOneToOneCallStore((s) => s.state);
-  const muted = state.phase === 'connected' && state.muted;
-  const mic = state.phase === 'connected' ? (state.localStream?.getAudioTracks()[0] ?? null) : null;
-  useMutedSpeakingPrompt(muted, mic);
-
   useEffect(() => {
     watchMediaDevices();
     const offFrames = realtimeClient.on((frame) => {
@@ -28,9 +23,8 @@ export function CallOverlayRoot(): ReactElement {
     const onHide = (): void => sendHangupOnPageHide();
     window.addEventListener('pagehide', onHide);
     const onKey = (e: KeyboardEvent): void => {
-      if (e.defaultPrevented || useOneToOneCallStore.getState().state.phase !== 'connected' || !isCallMuteShortcut(e)) return;
-      e.preventDefault();
-      useOneToOneCallStore.getState().toggleMute();
+      if (e.defaultPrevented || isImeComposing(e) || !isCallMuteShortcut(e)) return;
+      if (toggleMuteByKey()) e.preventDefault();
     };
     window.addEventListener('keydown', onKey);
     return () => {
@@ -41,13 +35,12 @@ export function CallOverlayRoot(): ReactElement {
     };
   }, []);
 
-  useCallBridge();
-
   return (
     <>
+      <CallBridgeHost />
       <OneToOneCallView />
-      <ScreenSharingIndicator />
       <CallWaitingCard />
+      <ScreenSharingIndicator />
       <ScreenSharePickerHost />
       <MediaPermissionDialog />
     </>

@@ -2,6 +2,8 @@
 // commands, and the call window minimised while the screen is shared.
 import { useEffect } from 'react';
 import { shellApi } from '../../core/shell/index.js';
+import type { CallReport } from '../../../common/callReport.js';
+import { useGroupCallStore } from '../callStores.js';
 import { useCallFloatStore } from '../devices/callFloatStore.js';
 import { useOneToOneCallStore } from '../one/index.js';
 import { useMutedSpeakingPromptStore } from '../widgets/speaking.js';
@@ -9,26 +11,27 @@ import { useMutedSpeakingPromptStore } from '../widgets/speaking.js';
 export const SHARE_END_WINDOW_MS = 4000;
 const SHARE_END_RECHECK_MS = 50;
 
-export interface CallReport {
-  kind: 'one' | 'room';
-  sharing: boolean;
-  muted: boolean;
-  startedAt: number;
-  mutedSpeaking: boolean;
-  shareEnded?: 'window' | 'screen';
+function engineReport(mutedSpeaking: boolean): CallReport | null {
+  const s = useOneToOneCallStore.getState().state;
+  if (s.phase === 'inviting' || s.phase === 'connected') {
+    const connected = s.phase === 'connected';
+    return {
+      kind: 'one',
+      sharing: connected && s.screenSharing,
+      muted: connected && s.muted,
+      startedAt: connected && !s.connecting ? s.startedAt : 0,
+      mutedSpeaking,
+    };
+  }
+  const g = useGroupCallStore.getState().state;
+  if (g.phase === 'in-room') return { kind: 'room', sharing: g.screenSharing, muted: g.muted, startedAt: g.startedAt || 0, mutedSpeaking };
+  if (g.phase === 'creating') return { kind: 'room', sharing: false, muted: false, startedAt: 0, mutedSpeaking };
+  return null;
 }
 
 export function buildCallReport(now = Date.now()): CallReport | null {
-  const s = useOneToOneCallStore.getState().state;
-  if (s.phase !== 'inviting' && s.phase !== 'connected') return null;
-  const connected = s.phase === 'connected';
-  const report: CallReport = {
-    kind: 'one',
-    sharing: connected && s.screenSharing,
-    muted: connected && s.muted,
-    startedAt: connected && !s.connecting ? s.startedAt : 0,
-    mutedSpeaking: useMutedSpeakingPromptStore.getState().show,
-  };
+  const report = engineReport(useMutedSpeakingPromptStore.getState().show);
+  if (!report) return null;
   const ended = useCallFloatStore.getState().shareEnded;
   if (!report.sharing && ended && now - ended.at < SHARE_END_WINDOW_MS) report.shareEnded = ended.surface === 'window' ? 'window' : 'screen';
   return report;
@@ -37,23 +40,29 @@ export function buildCallReport(now = Date.now()): CallReport | null {
 /** The id of the call that shares its screen now, as the float store keys it. */
 export function sharingKey(): string | null {
   const s = useOneToOneCallStore.getState().state;
-  if (s.phase !== 'connected' || !s.screenSharing) return null;
-  return s.callId !== '' ? s.callId : `one:${s.peerId}`;
+  if (s.phase === 'connected' && s.screenSharing) return s.callId !== '' ? s.callId : `one:${s.peerId}`;
+  const g = useGroupCallStore.getState().state;
+  return g.phase === 'in-room' && g.screenSharing ? g.roomId : null;
 }
 
 export function runCallCommand(command: unknown): void {
   const call = useOneToOneCallStore.getState();
   const s = call.state;
+  const room = useGroupCallStore.getState();
+  const g = room.state;
   switch (command) {
     case 'mute':
       if (s.phase === 'connected') call.toggleMute();
+      else if (g.phase === 'in-room') room.toggleMute();
       break;
     case 'stopShare':
       if (s.phase === 'connected' && s.screenSharing) void call.toggleScreenShare();
+      else if (g.phase === 'in-room' && g.screenSharing) void room.toggleScreenShare().catch(() => undefined);
       break;
     case 'hangup':
     case 'hangupForQuit':
       if (s.phase === 'inviting' || s.phase === 'connected') call.endCall();
+      if (g.phase === 'in-room' || g.phase === 'creating') room.leave();
       break;
     case 'show':
       useCallFloatStore.getState().expand();
@@ -61,6 +70,21 @@ export function runCallCommand(command: unknown): void {
     default:
       break;
   }
+}
+
+/** Sign-out and account switch: every call of both engines ends, a ringing one is declined. */
+export function hangUpAllCalls(): void {
+  const call = useOneToOneCallStore.getState();
+  if (call.waitingCall) call.declineWaitingCall();
+  const s = useOneToOneCallStore.getState().state;
+  if (s.phase === 'incoming') call.rejectCall('declined');
+  else if (s.phase === 'connected' || s.phase === 'inviting') call.endCall();
+  else if (s.phase === 'ended') call.end();
+  const room = useGroupCallStore.getState();
+  if (room.waitingInvite) room.declineWaitingInvite();
+  const g = useGroupCallStore.getState().state;
+  if (g.phase === 'invited') room.declineInvite();
+  else if (g.phase !== 'idle') room.leave();
 }
 
 export function useCallBridge(): void {
@@ -96,6 +120,7 @@ export function useCallBridge(): void {
     };
     const offs = [
       useOneToOneCallStore.subscribe((n, p) => n.state !== p.state && update()),
+      useGroupCallStore.subscribe((n, p) => n.state !== p.state && update()),
       useMutedSpeakingPromptStore.subscribe(update),
       useCallFloatStore.subscribe((n, p) => n.shareEnded !== p.shareEnded && update()),
     ];

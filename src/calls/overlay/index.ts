@@ -1,2 +1,2 @@
 export { CallOverlayRoot } from './CallOverlayRoot.js';
-export { buildCallReport, runCallCommand } from './callBridge.js';
+export { buildCallReport, hangUpAllCalls, runCallCommand } from './callBridge.js';

@@ -5,12 +5,13 @@ import { useUserStore } from '../../core/stores/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import type { Friend } from '../../messaging/directory/types.js';
-import { prefetchStrangerProfiles, refreshGroupMemberCaches, resolveDisplayName, type GroupMember } from '../../messaging/memberNames/index.js';
+import { useEffect, useReducer } from 'react';
+import { prefetchStrangerProfiles, refreshGroupMemberCaches, resolveDisplayName, subscribeMemberNames, type GroupMember } from '../../messaging/memberNames/index.js';
 
 const WARM_PROFILE_LIMIT = 8;
 
 /** The shared resolver's name, without a default. */
-function resolveMemberName(userId: string, groupId: string | null | undefined): string | undefined {
+export function knownMemberName(userId: string, groupId: string | null | undefined): string | undefined {
   const me = useUserStore.getState().user;
   const chat = useChatStore.getState();
   return resolveDisplayName(userId, groupId, {
@@ -22,7 +23,23 @@ function resolveMemberName(userId: string, groupId: string | null | undefined): 
 }
 
 export function groupMemberDisplayName(userId: string, groupId: string | null | undefined): string {
-  return resolveMemberName(userId, groupId) ?? t('groupcall.member', '群成员');
+  return knownMemberName(userId, groupId) ?? t('groupcall.member', '群成员');
+}
+
+/** Redraws when member names, friends or stranger profiles change, so names fill in as they arrive. */
+export function useFriendsVersion(): number {
+  const [version, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const offNames = subscribeMemberNames(bump);
+    const offChat = useChatStore.subscribe((n, p) => {
+      if (n.friends !== p.friends || n.strangerPeers !== p.strangerPeers) bump();
+    });
+    return () => {
+      offNames();
+      offChat();
+    };
+  }, []);
+  return version;
 }
 
 export function memberAvatarUrl(userId: string): string | undefined {
@@ -43,6 +60,7 @@ export function warmMemberNames(groupId: string | null | undefined, userIds: rea
 }
 
 export interface GroupCallCandidate {
+  [field: string]: unknown;
   id: string;
   username?: string;
   accountNo?: string;
@@ -100,4 +118,13 @@ export function groupCallCandidates(members: readonly GroupMember[], friends: re
     }
   }
   return out.map((c, i) => ({ c, i })).sort((a, b) => Number(b.c.isOnline === true) - Number(a.c.isOnline === true) || a.i - b.i).map(({ c }) => c);
+}
+
+/** The group whose channel list holds the channel of a "c_" conversation. */
+export function groupOfChannelConversation(conversationId: string | null | undefined): string | null {
+  if (!conversationId?.startsWith('c_')) return null;
+  const channelId = conversationId.slice(2);
+  const { channelsByGroup } = useChatStore.getState();
+  for (const [groupId, channels] of Object.entries(channelsByGroup)) if (channels.some((c) => String(c.id) === channelId)) return groupId;
+  return null;
 }

@@ -2,7 +2,7 @@
 import { useMemo, type ReactElement } from 'react';
 import { isVideoMessage, parseGroupCallAnnouncement, stripAutoReplyPrefix, isAutoReplyContent } from '../../messaging/preview/index.js';
 import { t } from '../../i18n/index.js';
-import { GroupCallInviteCard } from '../../calls/GroupCallInviteCard.js';
+import { GroupCallCard } from '../../calls/GroupCallCard.js';
 import { parseTicketNotice } from '../../app/layout/ticketNoticeStore.js';
 import { findLinks } from '../../files/findLinks.js';
 import { sentLinkPreviewOf } from '../../files/sentLinkPreviews.js';
@@ -50,7 +50,7 @@ function TextBody({ msg, jumbo, lightTheme, nameLookup }: { msg: ChatMessage; ju
   const mentions = useMessageMentions(msg, nameLookup);
   const text = str(msg.content.text);
   const call = parseGroupCallAnnouncement(text);
-  if (call) return <GroupCallInviteCard message={msg} kind={call.kind} roomId={call.roomId} />;
+  if (call) return <GroupCallCard message={msg} kind={call.kind} roomId={call.roomId} />;
   if (jumbo) return <span className="msg-jumbo">{text.trim()}</span>;
   const bridge = msg.content.bridge as { summary?: unknown; sender?: unknown } | undefined;
   if (ctx.bridgeChannel && bridge && typeof bridge.summary === 'number') return <span className="msg-bridge-summary">{text}</span>;

@@ -11,7 +11,7 @@ import type { Channel, GroupSummary } from '../../messaging/directory/index.js';
 import type { GroupMember } from '../../messaging/memberNames/types.js';
 import { useChatPanelsStore } from '../frame/viewPanels.js';
 import { markAnnouncementSeen, useAnnouncementSeen } from './announcementSeen.js';
-import { startPickedCall } from './groupCallStart.js';
+import { startPickedCall } from '../../calls/startGroupCall.js';
 import { bannerText, nextBannerKey } from './headerRules.js';
 
 const NO_REQUESTS: readonly string[] = [];
@@ -68,7 +68,7 @@ export function GroupBanners({ group, channel, convId, myRole, members, onOpenAn
           groupId={group.id}
           groupName={group.name}
           kind={picker.kind}
-          initialMembers={(members ?? []).map((m) => m.userId)}
+          initialMembers={members}
           onClose={() => useGroupCallPickerStore.getState().close()}
           onStart={(picked) => {
             useGroupCallPickerStore.getState().close();

@@ -3,6 +3,7 @@ import { accountBindingTexts } from './accountBinding.js';
 import { authTexts } from './auth.js';
 import { chatHeaderTexts } from './chatHeader.js';
 import { callWaitingTexts, callsTexts, screenPickerTexts } from './calls.js';
+import { roomviewTexts } from './roomview.js';
 import { settingsShortcutsTexts } from './settingsShortcuts.js';
 import { aboutTabTexts } from './aboutTab.js';
 import { avDevicesTexts } from './avDevices.js';
@@ -100,6 +101,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   chatViewTexts,
   chatHeaderTexts,
   callsTexts,
+  roomviewTexts,
   callWaitingTexts,
   screenPickerTexts,
   settingsShortcutsTexts,

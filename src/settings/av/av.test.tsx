@@ -60,7 +60,7 @@ afterEach(() => {
   vi.useRealTimers();
   delete (globalThis as { shellApi?: unknown }).shellApi;
   useOneToOneCallStore.setState({ state: { phase: 'idle' } });
-  useGroupCallStore.setState({ state: { phase: 'idle', convId: null, roomId: null } });
+  useGroupCallStore.setState({ state: { phase: 'idle' } });
 });
 
 describe('meter level', () => {
