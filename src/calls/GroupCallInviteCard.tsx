@@ -3,7 +3,8 @@ import type { ReactElement } from 'react';
 import { toast } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import type { ChatMessage } from '../messaging/types.js';
-import { anyCallActive, callsNotHereText, inGroupCallRoom, useCallFloatStore, useGroupCallStore, type CallKind } from './callStores.js';
+import { errorText } from '../core/rest/index.js';
+import { anyCallActive, isInGroupCallRoom, useCallFloatStore, useGroupCallStore, type CallKind } from './callStores.js';
 import { useGroupCallPresenceStore } from './room/groupCallPresence.js';
 
 export type InviteCallState = { kind: 'ongoing'; count: number } | { kind: 'ended' } | { kind: 'unknown' };
@@ -17,15 +18,15 @@ export function GroupCallInviteCard({ message, kind, roomId }: { message: ChatMe
   const convId = message.conversationId ?? '';
   const running = useGroupCallPresenceStore((s) => s.byConv[convId]);
   const reported = useGroupCallPresenceStore((s) => s.supported);
-  const inRoom = useGroupCallStore((s) => s.state.phase !== 'idle' && s.state.roomId === roomId);
+  const inRoom = useGroupCallStore((s) => s.state.phase === 'in-room' && s.state.roomId === roomId);
   const state = inviteCallState(roomId, running, reported);
   const join = (): void => {
-    if (inGroupCallRoom(roomId)) return useCallFloatStore.getState().expand();
+    if (isInGroupCallRoom(roomId)) return useCallFloatStore.getState().expand();
     if (anyCallActive()) return toast(t('calls.busy', '你正在通话中，先结束当前通话'), 'info');
     useGroupCallStore
       .getState()
-      .joinOrCreate(kind, convId, roomId, running?.memberIds ?? [])
-      .catch(() => toast(callsNotHereText(), 'info'));
+      .joinOrCreate(kind, convId, roomId)
+      .catch((e: unknown) => toast(errorText(e, t('chat.start_call_failed', '无法发起通话')), 'error'));
   };
   return (
     <span className="call-invite-card">

@@ -4,7 +4,7 @@ import { Avatar } from '../core/ui/index.js';
 import './calls.css';
 import { t, useUiLanguage } from '../i18n/index.js';
 import { groupMemberDisplayName, memberAvatarUrl, warmMemberNames } from './room/memberNames.js';
-import { inGroupCallRoom, useCallFloatStore, useGroupCallStore } from './callStores.js';
+import { isInGroupCallRoom, useCallFloatStore, useGroupCallStore } from './callStores.js';
 import { useGroupCallPresenceStore } from './room/groupCallPresence.js';
 import { startGroupCallFromChat } from './startGroupCall.js';
 
@@ -21,7 +21,7 @@ export function elapsedText(ms: number): string {
 export function GroupCallLiveBar({ convId, groupId }: { convId: string; groupId: string }): ReactElement | null {
   useUiLanguage();
   const call = useGroupCallPresenceStore((s) => s.byConv[convId]);
-  const inRoom = useGroupCallStore((s) => s.state.phase !== 'idle' && call !== undefined && s.state.roomId === call.roomId);
+  const inRoom = useGroupCallStore((s) => s.state.phase === 'in-room' && call !== undefined && s.state.roomId === call.roomId);
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     if (!call) return undefined;
@@ -36,7 +36,7 @@ export function GroupCallLiveBar({ convId, groupId }: { convId: string; groupId:
   if (!call) return null;
   const names = call.memberIds.slice(0, 3).map((id) => groupMemberDisplayName(id, groupId));
   const join = (): void => {
-    if (inGroupCallRoom(call.roomId)) useCallFloatStore.getState().expand();
+    if (isInGroupCallRoom(call.roomId)) useCallFloatStore.getState().expand();
     else startGroupCallFromChat(call.kind, convId, [], () => undefined);
   };
   return (

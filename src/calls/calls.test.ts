@@ -20,7 +20,10 @@ const invite = (minutesAgo: number, room = ROOM): ChatMessage => ({
   createdAt: new Date(NOW - minutesAgo * 60_000).toISOString(),
 });
 
+const realJoin = useGroupCallStore.getState().joinOrCreate;
+
 afterEach(() => {
+  useGroupCallStore.setState({ joinOrCreate: realJoin });
   useGroupCallPresenceStore.setState({ byConv: {}, supported: false });
   useToastStore.setState({ items: [] });
   useOneToOneCallStore.setState({ state: { phase: 'idle' } });
@@ -85,17 +88,18 @@ describe('starting a group call from the chat', () => {
     ['reported and idle, an invite text is not trusted', { byConv: {}, supported: true }, [invite(1)], 'picker'],
   ])('%s', async (_n, presence, messages, step) => {
     useGroupCallPresenceStore.setState(presence);
+    const join = vi.fn(() => Promise.reject(new Error('网络未连接，请稍后再试')));
+    useGroupCallStore.setState({ joinOrCreate: join });
     const picker = vi.fn();
     expect(startGroupCallFromChat('audio', 'c_5', messages, picker, deps())).toBe(step);
     expect(picker).toHaveBeenCalledTimes(step === 'picker' ? 1 : 0);
     if (step.startsWith('join')) {
-      // joins reject while calls are not here; the user is told so
-      await vi.waitFor(() => expect(useToastStore.getState().items.at(-1)?.message).toBe('这个版本还不能通话'));
+      expect(join).toHaveBeenCalledWith('video', 'c_5', ROOM);
+      // a refused join is said as the engine words it
+      await vi.waitFor(() => expect(useToastStore.getState().items.at(-1)).toMatchObject({ kind: 'error', message: '网络未连接，请稍后再试' }));
+    } else {
+      expect(join).not.toHaveBeenCalled();
     }
-  });
-
-  it('creating a call rejects', async () => {
-    await expect(useGroupCallStore.getState().createAndStart('audio', 'c_5', ['2'])).rejects.toThrow();
   });
 
   it('the newest fresh invite wins', () => {

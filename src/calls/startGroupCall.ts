@@ -5,7 +5,8 @@ import { toast } from '../core/ui/index.js';
 import { parseGroupCallAnnouncement } from '../messaging/preview/index.js';
 import type { ChatMessage } from '../messaging/types.js';
 import { t } from '../i18n/index.js';
-import { anyCallActive, callsNotHereText, inGroupCallRoom, useCallFloatStore, useGroupCallStore, type CallKind } from './callStores.js';
+import { errorText } from '../core/rest/index.js';
+import { anyCallActive, isInGroupCallRoom, useCallFloatStore, useGroupCallStore, type CallKind } from './callStores.js';
 import { useGroupCallPresenceStore } from './room/groupCallPresence.js';
 
 const INVITE_FRESH_MS = 2 * 60 * 60 * 1000;
@@ -23,8 +24,8 @@ export function recentInviteRoom(messages: readonly ChatMessage[], now: number):
   return null;
 }
 
-function joinFailed(): void {
-  toast(callsNotHereText(), 'info');
+function joinFailed(error: unknown): void {
+  toast(errorText(error, t('chat.start_call_failed', '无法发起通话')), 'error');
 }
 
 export type GroupCallStartStep = 'relayed' | 'back' | 'busy' | 'join' | 'join-invite' | 'picker';
@@ -54,7 +55,7 @@ export function startGroupCallFromChat(
   }
   const { byConv, supported } = useGroupCallPresenceStore.getState();
   const running = byConv[convId];
-  if (running && inGroupCallRoom(running.roomId)) {
+  if (running && isInGroupCallRoom(running.roomId)) {
     useCallFloatStore.getState().expand();
     return 'back';
   }
@@ -65,13 +66,13 @@ export function startGroupCallFromChat(
   const groupCall = useGroupCallStore.getState();
   if (running) {
     if (running.kind !== kind) toast(running.kind === 'video' ? t('calls.joining_video', '群里正在视频通话，将加入这个通话') : t('calls.joining_voice', '群里正在语音通话，将加入这个通话'), 'info');
-    groupCall.joinOrCreate(running.kind, convId, running.roomId, running.memberIds).catch(joinFailed);
+    groupCall.joinOrCreate(running.kind, convId, running.roomId).catch(joinFailed);
     return 'join';
   }
   if (!supported) {
     const invite = recentInviteRoom(messages, deps.now);
     if (invite) {
-      groupCall.joinOrCreate(invite.kind, convId, invite.roomId, []).catch(joinFailed);
+      groupCall.joinOrCreate(invite.kind, convId, invite.roomId).catch(joinFailed);
       return 'join-invite';
     }
   }

@@ -4,6 +4,7 @@ import { realtimeClient } from '../../messaging/realtime/index.js';
 import { watchMediaDevices } from '../devices/hotSwap.js';
 import { handleCallFrame, resumeCallAfterReconnect, sendHangupOnPageHide, useOneToOneCallStore } from '../one/index.js';
 import { OneToOneCallView } from '../view/OneToOneCallView.js';
+import { handleRoomFrame, onRoomPageHide, onRoomSocketOpen, onRoomSocketStatus } from '../room/index.js';
 import { CallWaitingCard } from './CallWaitingCard.js';
 import { ScreenSharingIndicator } from './ScreenSharingIndicator.js';
 import { ScreenSharePickerHost } from '../share/ScreenSharePicker.js';
@@ -23,9 +24,17 @@ export function CallOverlayRoot(): ReactElement {
     watchMediaDevices();
     const offFrames = realtimeClient.on((frame) => {
       if (frame.type.startsWith('call.')) void handleCallFrame(frame.type, frame.payload);
+      else if (frame.type.startsWith('room.')) void handleRoomFrame(frame.type, frame.payload);
     });
-    const offOpen = realtimeClient.onOpen(() => resumeCallAfterReconnect());
-    const onHide = (): void => sendHangupOnPageHide();
+    const offOpen = realtimeClient.onOpen(() => {
+      resumeCallAfterReconnect();
+      onRoomSocketOpen();
+    });
+    const offStatus = realtimeClient.onStatus(onRoomSocketStatus);
+    const onHide = (): void => {
+      sendHangupOnPageHide();
+      onRoomPageHide();
+    };
     window.addEventListener('pagehide', onHide);
     const onKey = (e: KeyboardEvent): void => {
       if (e.defaultPrevented || useOneToOneCallStore.getState().state.phase !== 'connected' || !isCallMuteShortcut(e)) return;
@@ -36,6 +45,7 @@ export function CallOverlayRoot(): ReactElement {
     return () => {
       offFrames();
       offOpen();
+      offStatus();
       window.removeEventListener('pagehide', onHide);
       window.removeEventListener('keydown', onKey);
     };

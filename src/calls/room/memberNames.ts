@@ -101,3 +101,12 @@ export function groupCallCandidates(members: readonly GroupMember[], friends: re
   }
   return out.map((c, i) => ({ c, i })).sort((a, b) => Number(b.c.isOnline === true) - Number(a.c.isOnline === true) || a.i - b.i).map(({ c }) => c);
 }
+
+/** The group whose channel list holds the channel of a "c_" conversation. */
+export function groupOfChannelConversation(conversationId: string | null | undefined): string | null {
+  if (!conversationId?.startsWith('c_')) return null;
+  const channelId = conversationId.slice(2);
+  const { channelsByGroup } = useChatStore.getState();
+  for (const [groupId, channels] of Object.entries(channelsByGroup)) if (channels.some((c) => String(c.id) === channelId)) return groupId;
+  return null;
+}

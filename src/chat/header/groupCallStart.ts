@@ -1,5 +1,5 @@
 // Starting a group call with the members picked: join the call that runs, else start one.
-import { CallsNotHereError, callsNotHereText, useGroupCallStore, type CallKind } from '../../calls/callStores.js';
+import { useGroupCallStore, type CallKind } from '../../calls/callStores.js';
 import { useGroupCallPresenceStore } from '../../calls/room/groupCallPresence.js';
 import { errorText } from '../../core/rest/index.js';
 import { toast } from '../../core/ui/index.js';
@@ -16,7 +16,6 @@ export async function startPickedCall(kind: CallKind, convId: string, members: s
       await calls.createAndStart(kind, convId, members);
     }
   } catch (error) {
-    // this build has no call engine: say so in words rather than the engine's own text
-    toast(error instanceof CallsNotHereError ? callsNotHereText() : errorText(error, t('chat.start_call_failed', '无法发起通话')), 'error');
+    toast(errorText(error, t('chat.start_call_failed', '无法发起通话')), 'error');
   }
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CallsNotHereError, useGroupCallStore } from '../../calls/callStores.js';
+import { useGroupCallStore } from '../../calls/callStores.js';
 import { useGroupCallPresenceStore } from '../../calls/room/groupCallPresence.js';
 import { useToastStore } from '../../core/ui/index.js';
 import { setUiLanguage } from '../../i18n/index.js';
@@ -150,10 +150,10 @@ describe('starting a group call with picked members', () => {
 
   it.each([
     ['the service refusing', { code: -1, message: '', status: 0 }, '无法发起通话'],
-    ['this build without calls', 'not-here', '这个版本还不能通话'],
+    ['the engine with its own words', new Error('网络未连接，请稍后再试'), '网络未连接，请稍后再试'],
   ])('a failure by %s is said plainly', async (_n, failure, text) => {
     useGroupCallPresenceStore.setState({ byConv: {} });
-    useGroupCallStore.setState({ createAndStart: () => Promise.reject(failure === 'not-here' ? new CallsNotHereError() : failure) });
+    useGroupCallStore.setState({ createAndStart: () => Promise.reject(failure) });
     await startPickedCall('video', 'c_1', []);
     expect(toasts()).toEqual([['error', text]]);
   });

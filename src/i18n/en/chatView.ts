@@ -2,7 +2,6 @@
 export const chatViewTexts: Record<string, string> = {
   'calls.started_video': 'started a video call',
   'calls.started_voice': 'started a voice call',
-  'calls.not_here_yet': "Calls aren't available in this version yet",
   'chat.group_call_join': 'Join',
   'chat.empty_pick_conv': 'Pick a conversation to start chatting',
   'chat.empty_pick_conv_hint': 'Choose a friend or channel on the left, or use the search box at the top.',

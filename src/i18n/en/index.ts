@@ -13,6 +13,7 @@ import { updatesTexts } from './updates.js';
 import { chatwinTexts } from './chatwin.js';
 import { chatwinPageTexts } from './chatwinPage.js';
 import { groupsTexts } from './groups.js';
+import { groupCallRoomTexts } from './groupCallRoom.js';
 import { groupLevelsTexts } from './groupLevels.js';
 import { groupPeopleTexts } from './groupPeople.js';
 import { groupJoinsTexts } from './groupJoins.js';
@@ -154,6 +155,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   updatesTexts,
   webInboxTexts,
   mbotTexts,
+  groupCallRoomTexts,
 };
 
 export const en: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(EN_FRAGMENTS));
