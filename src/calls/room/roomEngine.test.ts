@@ -19,9 +19,10 @@ import { useToastStore } from '../../core/ui/index.js';
 import { endGroupCall } from '../../messaging/repair/groupLeaveHooks.js';
 import { handleRoomFrame, onRoomSocketOpen, onRoomSocketStatus, useGroupCallStore, type InRoom } from './index.js';
 import { CREATE_TIMEOUT_MS, INVITATION_MS, INVITEE_ANSWER_MS, JOIN_AFTER_ACCEPT_MS, RECONNECT_GIVE_UP_MS, REJOIN_ANSWER_MS, resetGroupCall } from './roomEngine.js';
-import { DISCONNECTED_CHECK_MS, RESTART_CHECK_MS } from './roomPeers.js';
+import { CALL_ICE_FALLBACK } from '../one/callEngine.js';
+import { DISCONNECTED_CHECK_MS, RESTART_CHECK_MS, cachedIceServers, fetchRoomIceServers } from './roomPeers.js';
 import { groupCallErrorText } from './roomTexts.js';
-import { room } from './roomState.js';
+import { room, roomDeps } from './roomState.js';
 import { flush, rigMesh, type MeshRig } from './testing/fakeMesh.js';
 
 const R = 'r_AAAAAAAAAAAAAAAA';
@@ -474,5 +475,84 @@ describe('media controls', () => {
     expect(inRoomState().muted).toBe(true);
     expect(inRoomState().localStream?.getAudioTracks()[0]?.enabled).toBe(false);
     expect(rig.of('room.signal').filter((s) => s.kind === 'media' && s.muted === true).map((s) => s.to)).toEqual(['2', '3']);
+  });
+});
+
+describe('ICE servers', () => {
+  const TURN = [{ urls: 'turn:relay.example:3478', username: 'u', credential: 'c' }];
+
+  it.each([
+    ['a given lifetime is kept for 80 % of it', 100, 80_000],
+    ['no lifetime counts as 1800 s', 0, 1_440_000],
+  ])('%s', async (_n, ttl, keptMs) => {
+    roomDeps.fetchIceServers = vi.fn(async () => ({ iceServers: TURN, ttl }));
+    expect(await fetchRoomIceServers()).toEqual(TURN);
+    vi.advanceTimersByTime(keptMs - 1);
+    expect(await cachedIceServers()).toEqual(TURN);
+    expect(roomDeps.fetchIceServers).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1);
+    await cachedIceServers();
+    expect(roomDeps.fetchIceServers).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['an empty list', async () => ({ iceServers: [], ttl: 600 })],
+    ['a failure', async () => Promise.reject(new Error('down'))],
+  ])('%s gives the fall-back and keeps the cache', async (_n, answer) => {
+    roomDeps.fetchIceServers = async () => ({ iceServers: TURN, ttl: 600 });
+    await fetchRoomIceServers();
+    roomDeps.fetchIceServers = answer as typeof roomDeps.fetchIceServers;
+    expect(await fetchRoomIceServers()).toEqual(CALL_ICE_FALLBACK);
+    expect(await cachedIceServers()).toEqual(TURN);
+  });
+
+  it('new connections take the cached list', async () => {
+    roomDeps.fetchIceServers = async () => ({ iceServers: TURN, ttl: 600 });
+    await createdRoom(['2']);
+    expect(rig.peerOf('2').config.iceServers).toEqual(TURN);
+  });
+});
+
+describe('more frames by phase', () => {
+  it('a cancelled invitation stops the ringing with the inviter named', async () => {
+    await invitedBy();
+    await frame('room.invite.cancel', { roomId: R });
+    expect(phase()).toBe('idle');
+    expect(lastToast()).toBe('阿二 的群通话已结束');
+  });
+
+  it('an existing room of the same kind is joined with its notice', async () => {
+    await store().createAndStart('audio', CONV);
+    await frame('room.created', { roomId: R, existing: true, kind: 'audio' });
+    expect(lastToast()).toBe('群里已经有人发起了通话，已为你加入');
+    expect(rig.opened).toHaveLength(1);
+    expect(rig.of('room.join')).toEqual([{ roomId: R }]);
+  });
+
+  it('a refused invitation takes the invitee off the ringing list and ends an empty room', async () => {
+    await createdRoom([], ['2']);
+    await frame('room.error', { op: 'invite', reason: 'offline', roomId: R, to: '2' });
+    expect(toasts().map(([, m]) => m)).toEqual(['群成员 不在线', '没有人接听，通话已结束']);
+    expect(phase()).toBe('idle');
+  });
+
+  it('an error for the rejoin drops the call without a leave', async () => {
+    await createdRoom(['2']);
+    onRoomSocketOpen();
+    await frame('room.error', { op: 'rejoin', reason: 'not_in_room', roomId: R });
+    expect(phase()).toBe('idle');
+    expect(rig.of('room.leave')).toEqual([]);
+    expect(lastToast()).toBe('通话已断开');
+  });
+
+  it('in a video room the camera only turns its track off', async () => {
+    await store().createAndStart('video', CONV);
+    await frame('room.created', { roomId: R, existing: false, kind: 'video' });
+    await frame('room.joined', { roomId: R, kind: 'video', conversationId: CONV, peerIds: ['2'], reconnectingIds: [] });
+    const camera = rig.opened.find((t) => t.kind === 'video');
+    await store().toggleCamera();
+    expect(camera).toMatchObject({ enabled: false, readyState: 'live' });
+    expect(rig.peerOf('2').videoTrackSent()).toBe(camera);
+    expect(inRoomState().cameraOff).toBe(true);
   });
 });
