@@ -5,14 +5,17 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShellsSession } from './support/app.js';
 import { startCallShells, type DemoAccount } from './support/callShells.js';
-import { UI_TIMEOUT_MS } from './support/journeys.js';
+import { UI_TIMEOUT_MS, devControl } from './support/journeys.js';
 
 const GROUP = '雀林产品组';
 const CHANNEL = '综合';
 const CONNECT_TIMEOUT_MS = 40_000;
+// QLCHAT_SHOTS names a folder for screenshots of the channel during the call
+const SHOTS = process.env.QLCHAT_SHOTS ?? '';
 
 interface RoomView {
   phase: string;
+  reconnecting: boolean;
   peers: Record<string, { audio: number; muted: boolean }>;
 }
 
@@ -21,12 +24,12 @@ function roomOf(page: Page): Promise<RoomView> {
   return page.evaluate(() => {
     type Peer = { remoteStream: MediaStream | null; muted?: boolean };
     const store = (globalThis as unknown as { qlchatGroupCall: { getState: () => { state: { phase: string; peers?: Record<string, Peer> } } } }).qlchatGroupCall;
-    const { state } = store.getState();
+    const { state } = store.getState() as { state: { phase: string; peers?: Record<string, Peer>; reconnecting?: boolean } };
     const peers: Record<string, { audio: number; muted: boolean }> = {};
     for (const [id, p] of Object.entries(state.peers ?? {})) {
       peers[id] = { audio: p.remoteStream?.getAudioTracks().filter((t) => t.readyState === 'live').length ?? 0, muted: p.muted === true };
     }
-    return { phase: state.phase, peers };
+    return { phase: state.phase, reconnecting: state.reconnecting === true, peers };
   });
 }
 
@@ -137,6 +140,28 @@ describe('group voice call of three shells', () => {
     const zhou = people[1];
     await act(b, 'toggleMute');
     await expect.poll(async () => (await roomOf(a)).peers[zhou.id]?.muted, { timeout: UI_TIMEOUT_MS }).toBe(true);
+  });
+
+  it("the starter's realtime connection cut and back leaves the call running", async () => {
+    const [a, b] = pages;
+    const [lin, zhou, chen] = people;
+    const sockets = async (): Promise<string[]> =>
+      ((await devControl(shells.shells[0], 'GET', '/__dev/ws/sockets')) as { sockets: { id: string; userId: string }[] }).sockets
+        .filter((s) => s.userId === lin.id)
+        .map((s) => s.id);
+    const before = await sockets();
+    await devControl(shells.shells[0], 'POST', '/__dev/ws/cut', { userId: lin.id });
+    // a new socket, none of the old ones: the client came back and rejoined
+    await expect.poll(async () => (await sockets()).filter((id) => !before.includes(id)).length, { timeout: UI_TIMEOUT_MS }).toBe(before.length);
+    expect((await sockets()).some((id) => before.includes(id))).toBe(false);
+    await expect
+      .poll(async () => {
+        const room = await roomOf(a);
+        return { phase: room.phase, reconnecting: room.reconnecting, peers: Object.keys(room.peers).sort() };
+      }, { timeout: UI_TIMEOUT_MS })
+      .toEqual({ phase: 'in-room', reconnecting: false, peers: [zhou.id, chen.id].sort() });
+    await expect.poll(() => levelFrom(b, lin.id), { timeout: CONNECT_TIMEOUT_MS }).toBeGreaterThan(0.01);
+    if (SHOTS) await a.screenshot({ path: `${SHOTS}/group-call-channel-zh.png` });
   });
 
   it('a member leaving leaves the two others connected; the starter leaving ends the room', async () => {
