@@ -1,14 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../app/notify/index.js', () => ({
-  dismissCallAlerts: vi.fn(async () => undefined),
-  playCallTone: vi.fn(),
-  showIncomingCallNotice: vi.fn(async () => undefined),
-  startCallWaitingBeep: vi.fn(),
-  startIncomingRing: vi.fn(),
-  stopCallWaitingBeep: vi.fn(),
-  stopIncomingRing: vi.fn(),
-}));
+vi.mock('../../app/notify/index.js', async () => (await import('../testing/notifyMock.js')).callAlertsMock());
 vi.mock('./memberNames.js', async (actual) => ({ ...(await actual<typeof import('./memberNames.js')>()), warmMemberNames: vi.fn() }));
 
 import { playCallTone, startCallWaitingBeep } from '../../app/notify/index.js';
