@@ -5,8 +5,9 @@
 import type { ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startShells, type AppSession, type ShellsSession } from './support/app.js';
-import { UI_TIMEOUT_MS, devControl, launchAndSignIn, reloadInEnglish } from './support/journeys.js';
+import type { AppSession, ShellsSession } from './support/app.js';
+import { openChat, startCallShells, type DemoAccount } from './support/callShells.js';
+import { UI_TIMEOUT_MS, devControl, reloadInEnglish } from './support/journeys.js';
 import { startNotificationServer, type NotificationServer } from './support/notificationServer.js';
 import { focusAnotherWindow } from './support/windowFocus.js';
 
@@ -45,8 +46,8 @@ describe('one-to-one call between two shells', () => {
   let caller: Page;
   let callee: Page;
   let calleeOther: Page;
-  let lin: AppSession['demo']['accounts'][number];
-  let zhou: AppSession['demo']['accounts'][number];
+  let lin: DemoAccount;
+  let zhou: DemoAccount;
   let calleeNotices: NotificationServer;
   let other: ChildProcess | null = null;
 
@@ -56,21 +57,19 @@ describe('one-to-one call between two shells', () => {
   const status = (page: Page): Locator => page.getByTestId('call-status');
   const waitStatus = (page: Page, text: string | RegExp, timeout = UI_TIMEOUT_MS): Promise<void> =>
     status(page).filter({ hasText: text }).first().waitFor({ timeout });
-  const openChat = async (page: Page, name: string): Promise<void> => {
-    await page.getByTestId('conversation-list').getByText(name, { exact: true }).first().click();
-    await page.locator('form.chat-composer textarea[name="message"]').waitFor({ timeout: UI_TIMEOUT_MS });
-  };
   const voiceCall = async (): Promise<void> => {
     await caller.bringToFront();
     await caller.getByRole('button', { name: '语音通话', exact: true }).click();
   };
 
   beforeAll(async () => {
-    shells = await startShells(3);
+    const started = await startCallShells(([a, b]) => [a, b, b], 3, async (session) => {
+      calleeNotices = await startNotificationServer(session.shells[1].env);
+    });
+    shells = started.session;
     app = shells.shells[0];
-    [lin, zhou] = app.demo.accounts;
-    calleeNotices = await startNotificationServer(shells.shells[1].env);
-    [caller, callee, calleeOther] = await Promise.all([launchAndSignIn(app, lin), launchAndSignIn(shells.shells[1], zhou), launchAndSignIn(shells.shells[2], zhou)]);
+    [lin, zhou] = started.accounts;
+    [caller, callee, calleeOther] = started.pages;
     await openChat(caller, zhou.nickname);
     await openChat(callee, lin.nickname);
   });

@@ -168,6 +168,12 @@ export class RoomRelay {
     room.members = room.members.filter((m) => m !== userId);
     room.goneSince.delete(userId);
     this.toOthers(room, userId, 'room.peer-left', { roomId: room.roomId, userId });
+    // an invitation goes with its inviter: the invitee stops ringing
+    for (const [invitee, inviter] of [...room.invited]) {
+      if (inviter !== userId || room.members.length === 0) continue;
+      room.invited.delete(invitee);
+      this.pushUser(invitee, 'room.peer-left', { roomId: room.roomId, userId });
+    }
     if (room.members.length === 0) {
       for (const invitee of room.invited.keys()) this.pushUser(invitee, 'room.invite.cancel', { roomId: room.roomId });
       this.rooms.delete(room.roomId);

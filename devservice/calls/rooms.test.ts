@@ -1,7 +1,7 @@
 // Group call rooms: create, join, invite, signal, leave and the rejoin grace.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { call, makeFriends, openUserSockets, seedUsers, startTestService, type TestService, type TestSocket, type TestUser } from '../test-support.js';
-import { ROOM_REJOIN_GRACE_MS } from './room-relay.js';
+import { ROOM_MAX_PEOPLE, ROOM_REJOIN_GRACE_MS } from './room-relay.js';
 
 let t: TestService;
 let ann: TestUser, bob: TestUser, cyd: TestUser, dan: TestUser;
@@ -115,5 +115,47 @@ describe('room relay', () => {
     b3.send({ type: 'room.rejoin', payload: { roomId } });
     expect(await payload(b3, 'room.error')).toEqual({ op: 'rejoin', reason: 'not_in_room', roomId });
     a.send({ type: 'room.leave', payload: { roomId } });
+  });
+
+  it('an invitation goes when its inviter leaves: the invitee is told and can no longer join', async () => {
+    const [a, b, c] = await sockets(ann, bob, cyd);
+    const roomId = await startRoom(a);
+    b.send({ type: 'room.join', payload: { roomId } });
+    await payload(b, 'room.joined');
+    a.send({ type: 'room.invite', payload: { roomId, to: cyd.id, kind: 'audio' } });
+    await payload(c, 'room.invited');
+    a.send({ type: 'room.leave', payload: { roomId } });
+    expect(await payload(c, 'room.peer-left')).toEqual({ roomId, userId: ann.id });
+    c.send({ type: 'room.join', payload: { roomId } });
+    expect(await payload(c, 'room.error')).toEqual({ op: 'join', reason: 'not_allowed', roomId });
+    b.send({ type: 'room.leave', payload: { roomId } });
+  });
+});
+
+describe('a full room', () => {
+  it(`holds ${ROOM_MAX_PEOPLE} people and refuses one more, joining or invited`, async () => {
+    const names = Array.from({ length: ROOM_MAX_PEOPLE + 1 }, (_v, i) => `fullroom${i}`);
+    const users = await seedUsers(t.url, names);
+    const [owner, ...others] = users;
+    for (const u of others) await makeFriends(t.url, owner, u);
+    const made = await call(t.url, 'POST', '/api/v1/groups', { token: owner.token, body: { name: '满员群', memberIds: others.map((u) => u.id) } });
+    const fullConv = `c_${String((made.body.channels as { id: string }[])[0].id)}`;
+    const socks = await sockets(...users);
+    socks[0].send({ type: 'room.create', payload: { kind: 'audio', conversationId: fullConv } });
+    const roomId = (await payload(socks[0], 'room.created')).roomId as string;
+    for (const s of socks.slice(0, ROOM_MAX_PEOPLE)) {
+      s.send({ type: 'room.join', payload: { roomId } });
+      await payload(s, 'room.joined');
+    }
+    const last = socks[ROOM_MAX_PEOPLE];
+    last.send({ type: 'room.join', payload: { roomId } });
+    expect(await payload(last, 'room.error')).toEqual({ op: 'join', reason: 'room is full', roomId });
+    socks[0].send({ type: 'room.invite', payload: { roomId, to: users[ROOM_MAX_PEOPLE].id, kind: 'audio' } });
+    expect(await payload(socks[0], 'room.error')).toEqual({ op: 'invite', reason: 'room is full', roomId, to: users[ROOM_MAX_PEOPLE].id });
+    // one leaves: there is room again
+    socks[1].send({ type: 'room.leave', payload: { roomId } });
+    last.send({ type: 'room.join', payload: { roomId } });
+    expect((await payload(last, 'room.joined')).peerIds).toHaveLength(ROOM_MAX_PEOPLE - 1);
+    for (const s of socks) s.send({ type: 'room.leave', payload: { roomId } });
   });
 });

@@ -115,10 +115,6 @@ describe('starting a group call from the chat', () => {
     expect(joinOrCreate).not.toHaveBeenCalled();
   });
 
-  it('creating a call rejects', async () => {
-    await expect(useGroupCallStore.getState().createAndStart('audio', 'c_5', ['2'])).rejects.toThrow();
-  });
-
   it('the newest announcement decides: a fresh one wins, a stale one stops the search', () => {
     expect(recentInviteRoom([invite(10, 'r_AAAAAAAAAAAAAAAA'), invite(5)], NOW)?.roomId).toBe(ROOM);
     expect(recentInviteRoom([invite(10, 'r_AAAAAAAAAAAAAAAA'), invite(130)], NOW)).toBeNull();

@@ -1,17 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../app/notify/index.js', () => ({
-  dismissCallAlerts: vi.fn(async () => undefined),
-  playCallTone: vi.fn(),
-  showIncomingCallNotice: vi.fn(async () => undefined),
-  startCallWaitingBeep: vi.fn(),
-  startIncomingRing: vi.fn(),
-  startRingback: vi.fn(),
-  stopCallWaitingBeep: vi.fn(),
-  stopIncomingRing: vi.fn(),
-  stopRingback: vi.fn(),
-  openSettingsTab: vi.fn(),
-}));
+vi.mock('../../app/notify/index.js', async () => (await import('../testing/notifyMock.js')).callAlertsMock());
 
 import { registerCallEngine, type CallActivity } from '../../core/calls/index.js';
 import { useToastStore } from '../../core/ui/index.js';

@@ -10,6 +10,7 @@ import { mixSystemAudio, shareEndedText, startScreenCapture } from '../share/scr
 import { CallAborted, callDeps, callState, ctx, isCallAborted, patchConnected, type ConnectedCall } from './callState.js';
 import { renegotiate, requestVideoUpgrade, sendMediaState } from './callSignalling.js';
 import { sendCallFrame } from './callEngine.js';
+import { liveTransceivers } from '../rtc.js';
 
 function connected(): ConnectedCall | null {
   const s = callState();
@@ -22,10 +23,6 @@ function sameCall(callId: string, generation?: number, needPeer = false): () => 
     const s = connected();
     return s !== null && s.callId === callId && (generation === undefined || ctx.generation === generation) && (!needPeer || ctx.peerConnection !== null);
   };
-}
-
-function liveTransceivers(pc: RTCPeerConnection): RTCRtpTransceiver[] {
-  return pc.getTransceivers().filter((tr) => !(tr as { stopped?: boolean }).stopped && tr.currentDirection !== 'stopped');
 }
 
 export function videoTransceiver(pc: RTCPeerConnection): RTCRtpTransceiver | null {

@@ -18,6 +18,7 @@ import {
   stopCallAlerts,
 } from './callEngine.js';
 import { dropVideo } from './callMedia.js';
+import { candidateOf, sdpOf, textOf } from '../rtc.js';
 
 export const ICE_RESTART_GAP_MS = 8000;
 export const RESTART_ASK_AFTER_MS = 3000;
@@ -26,17 +27,7 @@ export const UPGRADE_ANSWER_MS = 4000;
 
 type Frame = Record<string, unknown>;
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
-function sdpOf(v: unknown): RTCSessionDescriptionInit | null {
-  if (typeof v !== 'object' || v === null) return null;
-  const o = v as { type?: unknown; sdp?: unknown };
-  return typeof o.type === 'string' && typeof o.sdp === 'string' ? { type: o.type as RTCSdpType, sdp: o.sdp } : null;
-}
-
-function candidateOf(v: unknown): RTCIceCandidateInit | null {
-  return typeof v === 'object' && v !== null && typeof (v as { candidate?: unknown }).candidate === 'string' ? (v as RTCIceCandidateInit) : null;
-}
+const str = textOf;
 
 function currentPeer(): string {
   const s = callState();

@@ -179,12 +179,4 @@ export function clearTimer(name: 'ringTimer' | 'connectTimer' | 'giveUpTimer' | 
   ctx[name] = null;
 }
 
-export function stopTracks(stream: MediaStream | null | undefined): void {
-  for (const track of stream?.getTracks() ?? []) {
-    try {
-      track.stop();
-    } catch {
-      // already stopped
-    }
-  }
-}
+export { stopTracks } from '../rtc.js';

@@ -5,6 +5,7 @@ import { watchMediaDevices } from '../devices/hotSwap.js';
 import { isImeComposing } from '../../core/lock/index.js';
 import { handleCallFrame, resumeCallAfterReconnect, sendHangupOnPageHide } from '../one/index.js';
 import { OneToOneCallView } from '../view/OneToOneCallView.js';
+import { handleRoomFrame, onRoomPageHide, onRoomSocketOpen, onRoomSocketStatus } from '../room/index.js';
 import { CallWaitingCard } from './CallWaitingCard.js';
 import { ScreenSharingIndicator } from './ScreenSharingIndicator.js';
 import { ScreenSharePickerHost } from '../share/ScreenSharePicker.js';
@@ -18,9 +19,18 @@ export function CallOverlayRoot(): ReactElement {
     watchMediaDevices();
     const offFrames = realtimeClient.on((frame) => {
       if (frame.type.startsWith('call.')) void handleCallFrame(frame.type, frame.payload);
+      else if (frame.type.startsWith('room.')) void handleRoomFrame(frame.type, frame.payload);
     });
-    const offOpen = realtimeClient.onOpen(() => resumeCallAfterReconnect());
-    const onHide = (): void => sendHangupOnPageHide();
+    // the group engine first: it resends a remembered leave before the one-to-one call resumes
+    const offOpen = realtimeClient.onOpen(() => {
+      onRoomSocketOpen();
+      resumeCallAfterReconnect();
+    });
+    const offStatus = realtimeClient.onStatus(onRoomSocketStatus);
+    const onHide = (): void => {
+      onRoomPageHide();
+      sendHangupOnPageHide();
+    };
     window.addEventListener('pagehide', onHide);
     const onKey = (e: KeyboardEvent): void => {
       if (e.defaultPrevented || isImeComposing(e) || !isCallMuteShortcut(e)) return;
@@ -30,6 +40,7 @@ export function CallOverlayRoot(): ReactElement {
     return () => {
       offFrames();
       offOpen();
+      offStatus();
       window.removeEventListener('pagehide', onHide);
       window.removeEventListener('keydown', onKey);
     };

@@ -20,7 +20,7 @@ interface Offer {
 function useWaitingOffer(): Offer | null {
   const waiting = useOneToOneCallStore((s) => s.waitingCall);
   const state = useOneToOneCallStore((s) => s.state);
-  const groupBusy = useGroupCallStore((s) => s.state.phase !== 'idle');
+  const groupBusy = useGroupCallStore((s) => s.state.phase !== 'idle' && s.state.phase !== 'failed');
   const call = useOneToOneCallStore.getState();
   if (waiting) {
     return { ...waiting, avatar: waiting.peerAvatarUrl ?? '', accept: call.acceptWaitingCall, busy: call.declineWaitingCall };

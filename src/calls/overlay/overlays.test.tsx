@@ -4,12 +4,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount, unmountAll } from '../../core/ui/testHarness.js';
 import { useMediaPermissionDialogStore } from '../devices/mediaPermission.js';
 import { useOneToOneCallStore } from '../one/index.js';
+import { useGroupCallStore, type GroupCallState } from '../room/index.js';
 import { CallWaitingCard } from './CallWaitingCard.js';
 import { MediaPermissionDialog } from './MediaPermissionDialog.js';
 
 afterEach(() => {
   unmountAll();
-  useOneToOneCallStore.setState({ waitingCall: null });
+  useOneToOneCallStore.setState({ waitingCall: null, state: { phase: 'idle' } });
+  useGroupCallStore.setState({ state: { phase: 'idle' } });
   useMediaPermissionDialogStore.setState({ open: false, kinds: [] });
 });
 
@@ -27,6 +29,21 @@ describe('the call-waiting bar', () => {
     expect(decline).toHaveBeenCalledTimes(1);
     expect(accept).not.toHaveBeenCalled();
     expect(m.container.querySelector('[data-testid="call-waiting"]')).toBeNull();
+  });
+});
+
+describe('a call ringing beside the group call', () => {
+  const failed: GroupCallState = { phase: 'failed', kind: 'audio', conversationId: 'c_1', reason: '服务器长时间没有响应，群通话没有建立起来' };
+  const creating: GroupCallState = { phase: 'creating', kind: 'audio', conversationId: 'c_1' };
+  it.each([
+    ['no group call: it rings as usual', { phase: 'idle' } as GroupCallState, false],
+    ['a failed attempt is no call: it rings as usual', failed, false],
+    ['a group call being set up: it waits', creating, true],
+  ])('%s', (_n, group, waits) => {
+    useGroupCallStore.setState({ state: group });
+    useOneToOneCallStore.setState({ state: { phase: 'incoming', callId: 'c9', peerId: '7', peerName: '小周', kind: 'audio', waiting: false, accepting: false } });
+    const m = mount(<CallWaitingCard />);
+    expect(m.container.querySelector('[data-testid="call-waiting"]') !== null).toBe(waits);
   });
 });
 

@@ -17,7 +17,7 @@ export function OneToOneCallView(): ReactElement | null {
   const state = useOneToOneCallStore((s) => s.state);
   const end = useOneToOneCallStore((s) => s.end);
   const minimizedFor = useCallFloatStore((s) => s.minimizedFor);
-  const groupBusy = useGroupCallStore((s) => s.state.phase !== 'idle');
+  const groupBusy = useGroupCallStore((s) => s.state.phase !== 'idle' && s.state.phase !== 'failed');
   const { name, avatar } = usePeerIdentity(state);
   const key = floatKeyOf(state);
   const minimized = key !== null && minimizedFor === key;

@@ -16,6 +16,7 @@ import { updatesTexts } from './updates.js';
 import { chatwinTexts } from './chatwin.js';
 import { chatwinPageTexts } from './chatwinPage.js';
 import { groupsTexts } from './groups.js';
+import { groupCallRoomTexts } from './groupCallRoom.js';
 import { groupLevelsTexts } from './groupLevels.js';
 import { bridgesTexts } from './bridges.js';
 import { groupPeopleTexts } from './groupPeople.js';
@@ -165,6 +166,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   webInboxTexts,
   mbotTexts,
   ticketsTexts,
+  groupCallRoomTexts,
 };
 
 export const en: Readonly<Record<string, string>> = Object.assign({}, ...Object.values(EN_FRAGMENTS));

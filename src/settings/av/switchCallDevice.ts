@@ -8,16 +8,11 @@ export type CallDeviceKind = 'mic' | 'cam';
 
 type Switcher = (deviceId: string) => Promise<void> | void;
 
-interface Switchers {
-  switchMic?: Switcher;
-  switchCam?: Switcher;
-}
-
 function runningCallSwitcher(kind: CallDeviceKind): Switcher | null {
   const one = useOneToOneCallStore.getState();
   if (one.state.phase === 'connected') return kind === 'mic' ? one.switchMic : one.switchCam;
-  const group = useGroupCallStore.getState() as { state: { phase: string } } & Switchers;
-  if (group.state.phase === 'in-room') return (kind === 'mic' ? group.switchMic : group.switchCam) ?? null;
+  const group = useGroupCallStore.getState();
+  if (group.state.phase === 'in-room') return kind === 'mic' ? group.switchMic : group.switchCam;
   return null;
 }
 
