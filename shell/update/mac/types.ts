@@ -1,34 +1,9 @@
 // The macOS updater's records: what the pages see, what a check chose, and
 // what failed last.
+import type { MacUpdateState } from '../../../common/macUpdate.js';
 import type { UpdateCheckResult } from '../manifest.js';
 
-export type MacUpdatePhase = 'idle' | 'available' | 'downloading' | 'preparing' | 'ready' | 'installing' | 'manual' | 'failed';
-
-export type MacUpdateReason =
-  | 'notBundle'
-  | 'translocated'
-  | 'runningFromDmg'
-  | 'notWritable'
-  | 'diskSpace'
-  | 'noPackage'
-  | 'installFailed'
-  | 'network'
-  | 'checksum'
-  | 'prepare';
-
-export interface MacUpdateState {
-  phase: MacUpdatePhase;
-  current: string;
-  autoDownload: boolean;
-  version?: string;
-  notes?: string;
-  notesEn?: string;
-  downloadUrl?: string;
-  reason?: MacUpdateReason;
-  percent?: number;
-  transferred?: number;
-  total?: number;
-}
+export type { MacUpdatePhase, MacUpdateReason, MacUpdateState } from '../../../common/macUpdate.js';
 
 /** A patch over the state: a field set to undefined is cleared. */
 export type MacStatePatch = { [K in keyof Omit<MacUpdateState, 'current' | 'autoDownload'>]?: MacUpdateState[K] | undefined };

@@ -10,6 +10,7 @@ import { chatMenusTexts } from './chatMenus.js';
 import { chatServicesTexts } from './chatServices.js';
 import { historyTexts } from './history.js';
 import { updatesTexts } from './updates.js';
+import { macUpdatesTexts } from './macUpdates.js';
 import { chatwinTexts } from './chatwin.js';
 import { chatwinPageTexts } from './chatwinPage.js';
 import { groupsTexts } from './groups.js';
@@ -152,6 +153,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   feedbackTexts,
   favoritesTexts,
   updatesTexts,
+  macUpdatesTexts,
   webInboxTexts,
   mbotTexts,
 };

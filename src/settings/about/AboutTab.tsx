@@ -8,6 +8,7 @@ import { shellApi } from '../../core/shell/index.js';
 import { toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { nodeText } from '../feedback/feedbackRules.js';
+import { MacUpdatePanel } from '../updates/MacUpdatePanel.js';
 
 function IdleInstallRow(): ReactElement | null {
   const api = shellApi();
@@ -70,6 +71,7 @@ export function AboutTab({ feedback }: { feedback?: ReactNode }): ReactElement {
           </span>
         </div>
         <IdleInstallRow />
+        {api?.platform === 'darwin' && <MacUpdatePanel />}
         {facts.map(([label, value]) => (
           <div key={label} className="settings-row">
             <span className="settings-row-title">{label}</span>

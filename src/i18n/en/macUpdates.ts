@@ -1,0 +1,21 @@
+// English texts of the macOS updater's panel and reasons.
+export const macUpdatesTexts: Record<string, string> = {
+  'settings.new_version_found': 'New version available',
+  'settings.downloading_progress': 'Downloading {{percent}}% · {{transferred}} / {{total}}',
+  'macUpdate.download': 'Download update',
+  'macUpdate.preparing': 'Verifying and preparing the new version…',
+  'macUpdate.ready_quit_hint': "Don't want to restart now? It will install automatically the next time you quit QLCHAT.",
+  'macUpdate.restart': 'Restart to update',
+  'macUpdate.installing': 'Restarting to finish the update…',
+  'macUpdate.download_dmg': 'Download installer (DMG)',
+  'macUpdate.reason_not_writable': "QLCHAT's folder isn't writable, so it can't be replaced automatically. Download the installer and drag QLCHAT into Applications.",
+  'macUpdate.reason_from_dmg': 'QLCHAT is running straight from the installer disk (DMG). Drag it into Applications and open it from there to get automatic updates.',
+  'macUpdate.reason_translocated': "QLCHAT isn't in your Applications folder yet, so macOS runs it from a temporary location. Drag it into Applications and reopen it to get automatic updates.",
+  'macUpdate.reason_disk': 'Not enough disk space to prepare the new version. Free up some space and it will retry automatically, or download the installer.',
+  'macUpdate.reason_install_failed': "The last automatic update couldn't replace the app (macOS permissions may have blocked it). Please download the installer and install it manually.",
+  'macUpdate.reason_no_package': 'This version needs to be downloaded and installed manually.',
+  'macUpdate.reason_not_bundle': "Automatic updates aren't supported in the way QLCHAT is running. Please download the installer.",
+  'macUpdate.reason_network': "The download was interrupted. What's already downloaded is kept and will resume on retry.",
+  'macUpdate.reason_checksum': "The downloaded installer failed verification. It was deleted and won't be installed.",
+  'macUpdate.reason_prepare': "The new version couldn't be prepared. Retry, or download the installer.",
+};
