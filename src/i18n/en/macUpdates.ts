@@ -1,8 +1,16 @@
-// English texts of the macOS updater's panel and reasons.
+// English texts of the macOS updater's card, panel and reasons.
 export const macUpdatesTexts: Record<string, string> = {
   'settings.new_version_found': 'New version available',
   'settings.downloading_progress': 'Downloading {{percent}}% · {{transferred}} / {{total}}',
   'macUpdate.download': 'Download update',
+  'macUpdate.available_hint': 'Restart after the download to finish updating.',
+  'macUpdate.preparing_title': 'Preparing',
+  'macUpdate.ready': 'is ready',
+  'macUpdate.ready_hint': 'Restart to finish updating, or it will install automatically the next time you quit.',
+  'macUpdate.later': 'Install on quit',
+  'macUpdate.later_toast': 'OK — the new version will be installed when you quit QLCHAT',
+  'macUpdate.download_dmg_short': 'Download installer',
+  'macUpdate.dismiss_ready': "Don't remind me (it will still install when you quit)",
   'macUpdate.preparing': 'Verifying and preparing the new version…',
   'macUpdate.ready_quit_hint': "Don't want to restart now? It will install automatically the next time you quit QLCHAT.",
   'macUpdate.restart': 'Restart to update',
