@@ -204,7 +204,10 @@ function setupMacUpdater(w: Wired): void {
     logCrash: d.logCrash,
   });
   w.mac = mac;
-  void mac.init().then(() => mac.start());
+  void mac.init().then(
+    () => mac.start(),
+    (err: unknown) => d.logCrash('macUpdate', err),
+  );
   d.onWindowCreated((win) => win.on('focus', () => mac.onFocus()));
   onFinalQuit(() => w.installer.installOnQuit());
 }
