@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type AppSession } from './support/app.js';
 import { UI_TIMEOUT_MS, devControl } from './support/journeys.js';
+import { startTrayWatcher, type TrayWatcher } from './support/trayWatcher.js';
 
 const ROOT = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
 const PACKAGE_TIMEOUT_MS = 240_000;
@@ -92,8 +93,11 @@ const card = (page: Page) => page.locator('.update-card');
 let app: AppSession | null = null;
 let browser: Browser | null = null;
 let strayPid: number | null = null;
+let watcher: TrayWatcher | null = null;
 
 afterEach(async () => {
+  watcher?.stop();
+  watcher = null;
   await browser?.close().catch(() => undefined);
   // the new version was started by the install helper, not by the harness
   if (strayPid !== null && alive(strayPid)) process.kill(strayPid, 'SIGKILL');
@@ -115,10 +119,12 @@ async function attachToNewVersion(a: AppSession, oldPid: number): Promise<Page> 
   return a.mainPage(browser);
 }
 
-describe('updating an installed Linux build', () => {
+// the tray watcher and the window's shape need the test display
+describe.skipIf(process.env.QLCHAT_HEADLESS === '1')('updating an installed Linux build', () => {
   it('a damaged package fails with retry and manual download; a good one installs and starts 0.1.1', async () => {
     const prefix = installPrefix();
     app = await startInstalled(prefix);
+    watcher = await startTrayWatcher(app.env);
     await publish(app, { damaged: true });
     const run = app.launch();
     browser = await app.attach();
@@ -143,6 +149,9 @@ describe('updating an installed Linux build', () => {
     await expect.poll(() => card(page).textContent(), { timeout: 40_000 }).toContain('新版本 v0.1.1 已就绪');
     const seen = await page.evaluate(() => (window as unknown as { seenCards: string[] }).seenCards);
     expect(seen.some((text) => /^正在下载 v0\.1\.1×\d{1,3}% · \d+\.\d MB \/ \d+\.\d MB$/.test(text))).toBe(true);
+    // the tray offers the restart too
+    const item = await watcher.waitForItem();
+    await expect.poll(async () => (await watcher!.menu(item)).map((e) => e.label), { timeout: UI_TIMEOUT_MS }).toContain('重启安装新版本 v0.1.1');
 
     const oldPid = run.proc.pid as number;
     await card(page).getByRole('button', { name: '立即重启安装' }).click();
