@@ -2,7 +2,7 @@
 // page and the development service into dist/.
 import { build as esbuild } from 'esbuild';
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { build as viteBuild } from 'vite';
 import { developmentBuildsIn } from './productionBundle.mjs';
@@ -23,7 +23,21 @@ function findFiles(dir, suffix, out = []) {
 rmSync(DIST, { recursive: true, force: true });
 mkdirSync(DIST, { recursive: true });
 
-await viteBuild({ configFile: join(ROOT, 'vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir: join(DIST, 'pages') } });
+// QLCHAT_BUILD_VERSION: the packaged version, which the pages read from package.json.
+const buildVersion = process.env.QLCHAT_BUILD_VERSION;
+const packageJson = join(ROOT, 'package.json');
+const versionPlugin = {
+  name: 'qlchat-build-version',
+  enforce: 'pre',
+  load: (id) => (id === packageJson ? JSON.stringify({ ...JSON.parse(readFileSync(id, 'utf8')), version: buildVersion }) : null),
+};
+await viteBuild({
+  configFile: join(ROOT, 'vite.config.ts'),
+  mode: 'production',
+  logLevel: 'warn',
+  build: { outDir: join(DIST, 'pages') },
+  plugins: buildVersion ? [versionPlugin] : [],
+});
 const developmentBuilds = developmentBuildsIn(join(DIST, 'pages', 'assets'));
 if (developmentBuilds.length > 0) throw new Error(`the page bundle holds development builds: ${developmentBuilds.join(', ')}`);
 

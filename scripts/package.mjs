@@ -29,7 +29,11 @@ rmSync(APP, { recursive: true, force: true });
 mkdirSync(APP, { recursive: true });
 mkdirSync(RELEASE, { recursive: true });
 
-execFileSync(process.execPath, [join(ROOT, 'scripts', 'build.mjs')], { stdio: 'inherit', env: { ...process.env, QLCHAT_BUILD_DIR: join(APP, 'dist') } });
+// a release is a production build, whatever the caller's NODE_ENV
+execFileSync(process.execPath, [join(ROOT, 'scripts', 'build.mjs')], {
+  stdio: 'inherit',
+  env: { ...process.env, NODE_ENV: 'production', QLCHAT_BUILD_DIR: join(APP, 'dist'), QLCHAT_BUILD_VERSION: version },
+});
 rmSync(join(APP, 'dist', 'devservice'), { recursive: true, force: true });
 if (existsSync(join(ROOT, 'build', 'icon.png'))) cpSync(join(ROOT, 'build', 'icon.png'), join(APP, 'dist', 'icon.png'));
 

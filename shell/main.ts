@@ -17,6 +17,7 @@ import { BAR_HTML, BAR_PATH, setupCallBar } from './callbar/index.js';
 import { CallGlue, callQuitReason, registerCallChannels, setupDisplayMedia, type CallCommand } from './calls/index.js';
 import {
   chatWindowMainHooks,
+  chatWindows,
   chatWindowsFor,
   configureChatWindows,
   dropChatHostQueue,
@@ -52,23 +53,30 @@ import { resolveAppPaths } from './paths.js';
 import { createChromiumPlatform } from './platform/chromium/index.js';
 import type { Platform, PlatformWindow } from './platform/types.js';
 import * as prefs from './prefs/index.js';
-import { configureQuitGuard, confirmBeforeRestart, quitGuardHoldsClose } from './quit/quitGuard.js';
+import { configureQuitGuard, confirmBeforeRestart, currentQuitReasons, quitDialogOpen, quitGuardHoldsClose } from './quit/quitGuard.js';
 import { GlobalShortcuts, registerGlobalShortcutChannels, toggleMainWindowFromHotkey } from './shortcuts/index.js';
 import { applyUiLang, L, onUiLangChange } from './texts/index.js';
 import { createTrayController, registerTrayChannels } from './tray/index.js';
 import {
+  autoDownloadUpdatesChanged,
   checkForUpdates,
   configureUpdates,
+  downloadMacUpdate,
   installUnlessInCall,
   installUpdate,
   installUpdateNow,
+  macUpdateState,
   pendingUpdateVersion,
   retryUpdate,
+  takeIdleCheckReply,
 } from './update/setup.js';
+import { mainWindowShape } from './update/idle/windowShape.js';
 import { configureCrashRecovery, forceReloadMainWindow, reloadMainWindow } from './window/crashRecovery.js';
 import { configureMainWindow, followTrayHost, getMainWindow, sendToMainWindow, showOrCreateWindow } from './window/mainWindow.js';
 import { createNavigationGuard } from './window/navigationGuard.js';
 
+/** When the shell's main module was loaded: the idle install's uptime. */
+const APP_STARTED_AT = Date.now();
 const ROOT = join(new URL('.', import.meta.url).pathname, '..', '..');
 const DIST = join(ROOT, 'dist');
 /** Windows closing at quit get this long before the engine is shut down. */
@@ -407,7 +415,7 @@ function registerChannels(): void {
     screenshotPrefs: () => prefs.currentPrefs().screenshot,
     saveScreenshotPrefs: (screenshot) => prefs.updatePrefs({ screenshot }),
     getUpdateInstallFailure: diag.getUpdateInstallFailure,
-    updates: { checkForUpdates, retryUpdate, installUpdate, installUpdateNow },
+    updates: { checkForUpdates, retryUpdate, installUpdate, installUpdateNow, macUpdateState, downloadMacUpdate, takeIdleCheckReply },
     currentAccount: archive.currentAccount,
     storage: {
       ...files.storage,
@@ -467,11 +475,31 @@ function quitFromPage(): void {
   requestQuit();
 }
 
+prefs.onAutoDownloadUpdatesChange(autoDownloadUpdatesChanged);
 configureUpdates({
   version,
   os: platform.os,
   arch: platform.arch,
   pid: process.pid,
+  execPath: process.execPath,
+  autoDownloadUpdates: () => prefs.currentPrefs().autoDownloadUpdates !== false,
+  onWindowCreated: (handler) => void platform.onWindowCreated(handler),
+  idle: {
+    enabled: () => prefs.currentPrefs().autoInstallUpdatesWhenIdle !== false,
+    uptimeMs: () => clock.now() - APP_STARTED_AT,
+    idleSeconds: () => platform.idleSeconds(),
+    screenLocked: () => lifecycle.osScreenLocked,
+    volatileSession: () => volatile.get() !== null,
+    quitting: quitDialogOpen,
+    quitReasons: () => currentQuitReasons().length,
+    downloading: () => files.downloadsBusy(),
+    chatWindows: () => chatWindows().length,
+    popoutWindows: () => platform.allWindows().filter((w) => w.kind !== 'main' && !w.isDestroyed()).length,
+    pins: () => screenshots.tool.pins.pinCount(),
+    failedVersion: () => diag.getUpdateInstallFailure()?.version ?? null,
+    windowShape: () => mainWindowShape(getMainWindow(), lifecycle.hiddenByClose),
+    sendIdleCheck: (win, nonce) => registry.sendToWindow(win, 'update:idleCheck', nonce),
+  },
   appDir: ROOT,
   installedRun: isInstalledRun(process.env, ROOT),
   userData: paths.userData,

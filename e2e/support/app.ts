@@ -55,10 +55,14 @@ export interface AppOptions {
   hosts?: string[];
   /** Access-token lifetime of the service, seconds. */
   accessTtlSec?: number;
+  /** Runs this launcher (an installed build's) instead of the checkout's shell. */
+  launcher?: string;
+  /** More environment for the shell, given the service's first address. */
+  env?: (serviceUrl: string) => Record<string, string>;
 }
 
 /** One shell with its display and user-data folder, on a service it shares or owns. */
-async function openShell(service: DevService, demo: DemoData, stopOwner: () => Promise<void>): Promise<AppSession> {
+async function openShell(service: DevService, demo: DemoData, stopOwner: () => Promise<void>, opts: AppOptions = {}): Promise<AppSession> {
   const display = await startDisplay();
   const userData = mkdtempSync(join(tmpdir(), 'qlchat-e2e-'));
   const env: Record<string, string> = {
@@ -73,12 +77,15 @@ async function openShell(service: DevService, demo: DemoData, stopOwner: () => P
     // Chinese first: the pages and the shell follow the system language.
     LANG: 'zh_CN.UTF-8',
     LANGUAGE: 'zh_CN',
+    ...opts.env?.(service.urls[0] as string),
   };
   const runs: ShellRun[] = [];
   const browsers: Browser[] = [];
 
   const launch = (args: string[] = []): ShellRun => {
-    const proc = spawn(process.execPath, [SHELL, ...args], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const proc = opts.launcher
+      ? spawn(opts.launcher, args, { env, stdio: ['ignore', 'pipe', 'pipe'] })
+      : spawn(process.execPath, [SHELL, ...args], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     proc.stdout?.on('data', (b) => (out += String(b)));
     proc.stderr?.on('data', (b) => (out += String(b)));
@@ -172,7 +179,7 @@ async function startSharedService(opts: AppOptions): Promise<{ service: DevServi
 export async function startApp(opts: AppOptions = {}): Promise<AppSession> {
   const shared = await startSharedService(opts);
   try {
-    return await openShell(shared.service, shared.demo, shared.stop);
+    return await openShell(shared.service, shared.demo, shared.stop, opts);
   } catch (err) {
     await shared.stop();
     throw err;

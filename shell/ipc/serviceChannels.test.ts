@@ -25,6 +25,9 @@ function setup(over: Partial<ServiceChannelDeps> = {}): void {
       retryUpdate: () => Promise.resolve({ ok: false }),
       installUpdate: vi.fn(() => Promise.resolve()),
       installUpdateNow: vi.fn(() => Promise.resolve()),
+      macUpdateState: () => null,
+      downloadMacUpdate: vi.fn(),
+      takeIdleCheckReply: vi.fn(),
     },
     currentAccount: () => '42',
     storage: {},
@@ -101,6 +104,18 @@ describe('update channels', () => {
     await h.windows.main.call('update:installNow');
     expect(deps.updates.installUpdate).toHaveBeenCalledWith({ downloadUrl: 'https://x.example/q' });
     expect(deps.updates.installUpdateNow).toHaveBeenCalledTimes(1);
+  });
+
+  it("passes the main page's idle answer on, and another window's not at all", async () => {
+    await h.windows.main.message('update:idleCheck:reply', { nonce: 'n-1', busy: false });
+    await h.windows.chat.message('update:idleCheck:reply', { nonce: 'n-2', busy: false }).catch(() => undefined);
+    expect(deps.updates.takeIdleCheckReply).toHaveBeenCalledTimes(1);
+    expect(deps.updates.takeIdleCheckReply).toHaveBeenCalledWith({ nonce: 'n-1', busy: false });
+  });
+
+  it('hands the macOS download to the updater', async () => {
+    await h.windows.main.call('update:mac:download');
+    expect(deps.updates.downloadMacUpdate).toHaveBeenCalledTimes(1);
   });
 });
 

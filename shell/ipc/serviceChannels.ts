@@ -56,6 +56,9 @@ export interface ServiceChannelDeps {
     retryUpdate(): Promise<{ ok: boolean }>;
     installUpdate(req: unknown): Promise<void>;
     installUpdateNow(): Promise<void>;
+    macUpdateState(): unknown;
+    downloadMacUpdate(): void;
+    takeIdleCheckReply(reply: { nonce: string; busy: boolean }): void;
   };
   /** The signed-in account (the archive's), or null. */
   currentAccount(): string | null;
@@ -130,9 +133,10 @@ export function registerServiceChannels(r: Registry, d: ServiceChannelDeps): voi
   r.handle('update:retry', () => d.updates.retryUpdate());
   r.handle('update:install', (_sender, req) => d.updates.installUpdate(req));
   r.handle('update:installNow', () => d.updates.installUpdateNow());
-  // this build has no macOS updater: no state, nothing to download
-  r.handle('update:mac:get', () => null);
-  r.handle('update:mac:download', () => undefined);
+  // null and nothing outside macOS
+  r.handle('update:mac:get', () => d.updates.macUpdateState());
+  r.handle('update:mac:download', () => d.updates.downloadMacUpdate());
+  r.handle('update:idleCheck:reply', (_sender, reply) => d.updates.takeIdleCheckReply(reply));
 
   r.handle('storage:stats', () => storageStats(d));
   r.handle('storage:clearConvs', (_sender, ids) => {

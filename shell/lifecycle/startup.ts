@@ -228,7 +228,7 @@ export async function runReadySequence(d: StartupDeps): Promise<void> {
   d.refreshTrayMenu?.();
   setupAutoUpdater();
   d.setupIdleTicker?.();
-  setupIdleInstall(() => clock.now());
+  setupIdleInstall();
   d.setupAutoLock?.();
   platform.onPowerEvent((ev: PowerEvent) => onPower(d, ev));
 }

@@ -19,7 +19,7 @@ export {
   recentGpuChildCrashes,
   noteGpuChildGone,
 } from './gpu.js';
-export { getPrefs, setPrefs, setUiLang, resetDownloadDir } from './prefsChannels.js';
+export { getPrefs, setPrefs, setUiLang, resetDownloadDir, onAutoDownloadUpdatesChange } from './prefsChannels.js';
 export {
   getLockPrefs,
   setLockPrefs,

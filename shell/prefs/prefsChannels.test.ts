@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_PREFS, PREFS_FILE } from './defaults.js';
 import { defaultDownloadDir, notePickedDownloadDir } from './downloadDir.js';
-import { getPrefs, resetDownloadDir, setPrefs, setUiLang } from './prefsChannels.js';
+import { getPrefs, onAutoDownloadUpdatesChange, resetDownloadDir, setPrefs, setUiLang } from './prefsChannels.js';
 import { currentPrefs, loadPrefs } from './store.js';
 import { freshEnv } from './testEnv.js';
 
@@ -93,6 +93,16 @@ describe('prefs:set', () => {
     expect(platform.loginItem).toBeNull();
     setPrefs({ autoLaunch: true });
     expect(platform.loginItem).toEqual({ openAtLogin: true, args: ['--hidden'] });
+  });
+
+  it('tells the macOS updater when automatic downloads are switched, and only then', () => {
+    started();
+    const heard: boolean[] = [];
+    onAutoDownloadUpdatesChange((on) => heard.push(on));
+    setPrefs({ closeToTray: false });
+    setPrefs({ autoDownloadUpdates: false });
+    setPrefs({ autoDownloadUpdates: true });
+    expect(heard).toEqual([false, true]);
   });
 
   it('answers copies, not the live record', () => {

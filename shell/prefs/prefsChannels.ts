@@ -57,6 +57,13 @@ export function getPrefs(): AppPrefs {
   return { ...currentPrefs() };
 }
 
+let autoDownloadListener: ((on: boolean) => void) | null = null;
+
+/** The macOS updater hears when automatic downloads are switched. */
+export function onAutoDownloadUpdatesChange(listener: (on: boolean) => void): void {
+  autoDownloadListener = listener;
+}
+
 /** "prefs:set": throws (the request fails) unless the payload is a plain record. */
 export function setPrefs(patch: unknown): AppPrefs {
   if (!isPlainRecord(patch)) throw new TypeError('prefs:set expects a record of fields');
@@ -70,6 +77,7 @@ export function setPrefs(patch: unknown): AppPrefs {
   replacePrefs(next);
   if (has(accepted, 'autoLaunch')) syncAutoLaunchToOS();
   if (has(accepted, 'spellcheck')) applySpellcheck();
+  if (has(accepted, 'autoDownloadUpdates')) autoDownloadListener?.(next.autoDownloadUpdates !== false);
   return getPrefs();
 }
 

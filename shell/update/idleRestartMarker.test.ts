@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { IDLE_RESTART_FILE, takeIdleRestartMarker } from './idleRestartMarker.js';
+import { IDLE_RESTART_FILE, idleRestartMarker, parseIdleRestartMarker, takeIdleRestartMarker } from './idleRestartMarker.js';
 
 const NOW = 1_800_000_000_000;
 
@@ -25,5 +25,25 @@ describe('takeIdleRestartMarker', () => {
     expect(takeIdleRestartMarker(dir, '1.2.0', NOW)).toBeNull();
     writeFileSync(join(dir, IDLE_RESTART_FILE), '{not json');
     expect(takeIdleRestartMarker(dir, '1.2.0', NOW)).toBeNull();
+  });
+});
+
+describe('the marker text', () => {
+  it('holds version, window and time in this order and reads back', () => {
+    const text = idleRestartMarker('1.2.0', 'minimized', NOW);
+    expect(text).toBe(`{"version":"1.2.0","window":"minimized","at":${NOW}}`);
+    expect(parseIdleRestartMarker(text, NOW + 1000, '1.2.0')).toEqual({ window: 'minimized' });
+  });
+
+  it.each([
+    ['11 minutes old', { version: '1.2.0', at: NOW - 11 * 60_000, window: 'tray' }, null],
+    ['exactly 10 minutes old', { version: '1.2.0', at: NOW - 600_000, window: 'tray' }, { window: 'tray' }],
+    ['2 minutes in the future', { version: '1.2.0', at: NOW + 120_000, window: 'tray' }, null],
+    ['a time as text', { version: '1.2.0', at: String(NOW), window: 'tray' }, { window: 'tray' }],
+    ['no time', { version: '1.2.0', window: 'tray' }, null],
+    ['a version that is not text', { version: 120, at: NOW, window: 'tray' }, null],
+    ['a list', [1, 2], null],
+  ])('%s', (_name, record, expected) => {
+    expect(parseIdleRestartMarker(JSON.stringify(record), NOW, '1.2.0')).toEqual(expected);
   });
 });

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { MessageBoxOptions } from '../platform/types.js';
 import { DOWNLOAD_PAGE_URL } from './feeds.js';
-import { createUpdateInstaller, HANGUP_BEFORE_INSTALL_MS, type UpdateInstallDeps } from './install.js';
+import { createUpdateInstaller, HANGUP_BEFORE_INSTALL_MS, type MacInstaller, type UpdateInstallDeps } from './install.js';
 import type { InstallJob } from './packageFeed/installHelper.js';
 
-function setup(o: { inCall?: boolean; answer?: number | Error; helperFails?: boolean; prefix?: string | null } = {}) {
+function setup(o: { inCall?: boolean; answer?: number | Error; helperFails?: boolean; prefix?: string | null; mac?: MacInstaller } = {}) {
   const log: string[] = [];
   const jobs: InstallJob[] = [];
   const timers: [() => void, number][] = [];
@@ -12,6 +12,7 @@ function setup(o: { inCall?: boolean; answer?: number | Error; helperFails?: boo
   const flags = { isQuitting: false, updateInstalling: false };
   const d: UpdateInstallDeps = {
     flags,
+    mac: () => o.mac ?? null,
     pendingUpdateVersion: () => '0.1.1',
     downloadedFile: () => '/cache/0.1.1/q.tgz',
     installPrefix: o.prefix === undefined ? '/opt/qlchat' : o.prefix,
@@ -95,9 +96,49 @@ describe('installOnQuit and openDownload', () => {
     ['HTTPS://dl.example/q.tgz', null, DOWNLOAD_PAGE_URL],
     [undefined, null, DOWNLOAD_PAGE_URL],
     ['http://127.0.0.1:9/q.dmg', 'http://127.0.0.1:9/q.dmg', 'http://127.0.0.1:9/q.dmg'],
-  ])('%s opens the right page', async (url, mac, want) => {
-    const s = setup();
-    await s.inst.openDownload(url, mac);
+    ['http://127.0.0.1:9/other.dmg', 'http://127.0.0.1:9/q.dmg', DOWNLOAD_PAGE_URL],
+  ])('%s opens the right page', async (url, macUrl, want) => {
+    const mac = macUrl === null ? undefined : { installNow: async () => true, installOnQuit: () => undefined, getState: () => ({ downloadUrl: macUrl }) };
+    const s = setup({ mac });
+    await s.inst.openDownload(url);
     expect(s.log).toEqual([`open ${want}`]);
+  });
+});
+
+describe('on macOS', () => {
+  function macSetup(installNow: () => Promise<boolean>) {
+    const calls: string[] = [];
+    const mac: MacInstaller = {
+      installNow: () => {
+        calls.push('installNow');
+        return installNow();
+      },
+      installOnQuit: () => calls.push('installOnQuit'),
+      getState: () => ({}),
+    };
+    return { s: setup({ mac }), calls };
+  }
+
+  it('installing now hands over to the macOS updater, which quits by itself', async () => {
+    const { s, calls } = macSetup(async () => true);
+    await s.inst.installPendingUpdateNow('tray');
+    expect(calls).toEqual(['installNow']);
+    expect(s.jobs).toEqual([]);
+    expect(s.flags).toEqual({ isQuitting: false, updateInstalling: false });
+    expect(s.log).not.toContain('quit');
+  });
+
+  it('logs a failure of the macOS install under its own source', async () => {
+    const { s } = macSetup(async () => Promise.reject(new Error('boom')));
+    await s.inst.installPendingUpdateNow('tray');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.log).toContain('crash tray:installUpdate:mac');
+  });
+
+  it('a quit hands the ready update to the macOS install on quit, not the package helper', async () => {
+    const { s, calls } = macSetup(async () => true);
+    await s.inst.installOnQuit();
+    expect(calls).toEqual(['installOnQuit']);
+    expect(s.jobs).toEqual([]);
   });
 });

@@ -12,8 +12,17 @@ export interface InstallFlags {
   updateInstalling: boolean;
 }
 
+/** The macOS updater as the install routines use it. */
+export interface MacInstaller {
+  installNow(): Promise<boolean>;
+  installOnQuit(): void;
+  getState(): { downloadUrl?: string };
+}
+
 export interface UpdateInstallDeps {
   flags: InstallFlags;
+  /** The macOS updater, on macOS only. */
+  mac(): MacInstaller | null;
   pendingUpdateVersion(): string | null;
   /** The downloaded package of the pending version, or null. */
   downloadedFile(): string | null;
@@ -37,7 +46,7 @@ export interface UpdateInstaller {
   installUnlessInCall(where: string): Promise<void>;
   /** At a real quit with an update downloaded and no install begun: install without a restart. */
   installOnQuit(): Promise<void>;
-  openDownload(url: unknown, macDownloadUrl?: string | null): Promise<void>;
+  openDownload(url: unknown): Promise<void>;
 }
 
 export function createUpdateInstaller(d: UpdateInstallDeps): UpdateInstaller {
@@ -50,6 +59,12 @@ export function createUpdateInstaller(d: UpdateInstallDeps): UpdateInstaller {
   }
 
   async function installPendingUpdateNow(where: string): Promise<void> {
+    const mac = d.mac();
+    if (mac) {
+      // the macOS updater quits the shell itself once its script runs
+      void mac.installNow().catch((err: unknown) => d.logCrash(`${where}:installUpdate:mac`, err));
+      return;
+    }
     d.flags.isQuitting = true;
     d.flags.updateInstalling = true;
     try {
@@ -90,6 +105,11 @@ export function createUpdateInstaller(d: UpdateInstallDeps): UpdateInstaller {
   }
 
   async function installOnQuit(): Promise<void> {
+    const mac = d.mac();
+    if (mac) {
+      mac.installOnQuit();
+      return;
+    }
     if (d.flags.updateInstalling || !d.pendingUpdateVersion()) return;
     try {
       await d.startHelper(job(false));
@@ -98,8 +118,9 @@ export function createUpdateInstaller(d: UpdateInstallDeps): UpdateInstaller {
     }
   }
 
-  async function openDownload(url: unknown, macDownloadUrl?: string | null): Promise<void> {
-    const own = typeof url === 'string' && url !== '' && (url.startsWith('https://') || url === macDownloadUrl);
+  async function openDownload(url: unknown): Promise<void> {
+    const macUrl = d.mac()?.getState().downloadUrl;
+    const own = typeof url === 'string' && url !== '' && (url.startsWith('https://') || url === macUrl);
     await d.openExternal(own ? url : DOWNLOAD_PAGE_URL);
   }
 

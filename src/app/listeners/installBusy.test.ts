@@ -14,8 +14,8 @@ describe('isRendererBusyForInstall', () => {
     ['a dialog', '<div role="dialog"></div>', true],
     ['an aria-modal element', '<div aria-modal="true"></div>', true],
     ['a dialog inside the lock root', '<div id="qlchat-lock-root"><div role="dialog"></div></div>', false],
-    ['a dialog marked as fine for an install', '<div data-idle-install-ok><div role="dialog"></div></div>', false],
-    ['one fine dialog and one other', '<div data-idle-install-ok role="dialog"></div><div role="dialog"></div>', true],
+    ['a dialog marked as fine for an install', '<div data-idle-harmless="true"><div role="dialog"></div></div>', false],
+    ['one fine dialog and one other', '<div data-idle-harmless="true" role="dialog"></div><div role="dialog"></div>', true],
   ])('%s → %s', (_name, html, busy) => {
     document.body.innerHTML = html;
     expect(isRendererBusyForInstall()).toBe(busy);

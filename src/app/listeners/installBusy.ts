@@ -1,8 +1,9 @@
 // Whether restarting the page for an update now would interrupt the user.
-// Subsystems with activity of their own (calls, playing media, uploads)
-// register a probe; open dialogs are found here.
+// Activity of its own (calls, playing media, uploads) comes from probes,
+// asked in the order registered; open dialogs are found here. The version
+// gate and the notice popover mark themselves harmless.
 
-export const IDLE_INSTALL_OK_SELECTOR = '#qlchat-lock-root, [data-idle-install-ok]';
+export const IDLE_INSTALL_OK_SELECTOR = '#qlchat-lock-root, [data-idle-harmless="true"]';
 
 /** True when busy; a probe that throws counts as busy. */
 export type InstallBusyProbe = () => boolean;

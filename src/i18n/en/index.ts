@@ -13,6 +13,7 @@ import { chatMenusTexts } from './chatMenus.js';
 import { chatServicesTexts } from './chatServices.js';
 import { historyTexts } from './history.js';
 import { updatesTexts } from './updates.js';
+import { macUpdatesTexts } from './macUpdates.js';
 import { chatwinTexts } from './chatwin.js';
 import { chatwinPageTexts } from './chatwinPage.js';
 import { groupsTexts } from './groups.js';
@@ -163,6 +164,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   feedbackTexts,
   favoritesTexts,
   updatesTexts,
+  macUpdatesTexts,
   webInboxTexts,
   mbotTexts,
   ticketsTexts,

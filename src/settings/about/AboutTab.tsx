@@ -9,6 +9,8 @@ import { shellApi } from '../../core/shell/index.js';
 import { toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { nodeText } from '../feedback/feedbackRules.js';
+import { useMacUpdateState } from '../../update/mac/useMacUpdateState.js';
+import { MacUpdatePanel } from '../updates/MacUpdatePanel.js';
 import { ChangelogList } from './ChangelogList.js';
 import { SupportContactCard } from './SupportContactCard.js';
 import { UpdateSection } from './UpdateSection.js';
@@ -79,6 +81,11 @@ function UpdateSwitches(): ReactElement | null {
 export function AboutTab({ feedback }: { feedback?: ReactNode }): ReactElement {
   const api = shellApi();
   const update = useUpdateCheck();
+  const macState = useMacUpdateState();
+  const macUpdater = api?.platform === 'darwin' && typeof api.getMacUpdateState === 'function';
+  const found = update.check.state === 'available' ? update.check : null;
+  // the macOS updater's panel takes the version box's place while it has something to say
+  const macPanel = macUpdater && ((macState?.version && macState.phase !== 'idle') || found !== null);
   const facts: [string, string][] = [
     [t('settings.client_runtime', '客户端运行环境'), api ? `Node.js ${api.version ?? ''}`.trim() : t('settings.browser', '浏览器')],
     [t('settings.platform', '系统平台'), api?.platform ?? navigator.platform],
@@ -115,7 +122,7 @@ export function AboutTab({ feedback }: { feedback?: ReactNode }): ReactElement {
       <div className="settings-card" data-testid="settings-about">
         <h2>{t('settings.about_heading', '关于{{brand}}', { brand: t('brand', '雀林快信') })}</h2>
         <p className="settings-desc">{t('settings.about_tagline', 'PC 端聊天 + 直播桌面客户端')}</p>
-        <UpdateSection update={update} />
+        {macPanel ? <MacUpdatePanel state={macState} latest={found?.latest} notes={found?.notes} /> : <UpdateSection update={update} />}
         <UpdateSwitches />
         {facts.map(([label, value]) => (
           <div key={label} className="settings-row">
