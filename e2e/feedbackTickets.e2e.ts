@@ -51,11 +51,12 @@ describe('support tickets', () => {
   let app: AppSession;
   let page: Page;
   let ticketId = '';
-  /** The tickets as their owner reads them from the service. */
+  let serviceToken = '';
+  /** The tickets as their owner reads them from the service, through one session of its own. */
   const serviceView = async (): Promise<MyTicket> => {
     const account = app.demo.accounts[0];
-    const { accessToken } = await rest<{ accessToken: string }>(app, 'POST', '/api/v1/auth/login', { login: account.username, password: account.password });
-    const { tickets } = await rest<{ tickets: MyTicket[] }>(app, 'GET', '/api/v1/support/tickets', undefined, accessToken);
+    if (!serviceToken) serviceToken = (await rest<{ accessToken: string }>(app, 'POST', '/api/v1/auth/login', { login: account.username, password: account.password })).accessToken;
+    const { tickets } = await rest<{ tickets: MyTicket[] }>(app, 'GET', '/api/v1/support/tickets', undefined, serviceToken);
     return tickets.find((x) => x.id === ticketId)!;
   };
 
@@ -166,29 +167,24 @@ describe('support tickets', () => {
     await item.locator('.ticket-badge', { hasText: 'Closed' }).waitFor({ timeout: UI_TIMEOUT_MS });
     if (!(await item.getByTestId('ticket-thread').isVisible())) await item.locator('.ticket-item-head').click();
     await item.getByText('This feedback is closed. You can still add details below, which reopens it.').waitFor({ timeout: UI_TIMEOUT_MS });
+    await item.getByPlaceholder('Add details… you can paste or drop screenshots (⌘ / Ctrl + Enter to send)').waitFor();
     await item.scrollIntoViewIfNeeded();
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/ticket-thread-en.png` });
-    await page.evaluate(() => localStorage.setItem('qlchat-lang', 'zh'));
   });
 
   it('the card in a chat window of its own opens the ticket in the main window', async () => {
-    const reloaded = page.waitForEvent('load');
-    await page.evaluate(() => location.reload());
-    await reloaded;
-    await page.evaluate(() => {
-      location.hash = '#/home';
-    });
+    await page.getByTestId('settings-back').click();
     await page.getByTestId('conversation-list').waitFor({ timeout: UI_TIMEOUT_MS });
     await devControl(app, 'POST', '/__dev/support/reply', { ticketId, body: '新版本已发布，请升级后再看看' });
     await page.getByTestId('conversation-list').getByText('雀林客服', { exact: true }).first().click({ button: 'right', timeout: UI_TIMEOUT_MS });
-    await page.getByRole('menuitem', { name: '在独立窗口中打开' }).click();
+    await page.getByRole('menuitem', { name: 'Open in new window' }).click();
     const chat = await chatWindowPage(page.context().browser()!);
     const card = chat.getByTestId('message-list').locator('.ticket-reply').filter({ hasText: '新版本已发布' });
-    await card.getByRole('button', { name: '查看并回复' }).click({ timeout: UI_TIMEOUT_MS });
+    await card.getByRole('button', { name: 'View and reply' }).click({ timeout: UI_TIMEOUT_MS });
 
     const item = page.getByTestId('settings-feedback').locator(`[data-ticket-id="${ticketId}"]`);
     await item.getByTestId('ticket-thread').getByText('新版本已发布，请升级后再看看').waitFor({ timeout: UI_TIMEOUT_MS });
-    await item.locator('.ticket-badge', { hasText: '客服已回复' }).waitFor();
+    await item.locator('.ticket-badge', { hasText: 'Support replied' }).waitFor();
     await expect.poll(async () => (await serviceView()).unread, { timeout: UI_TIMEOUT_MS }).toBe(false);
   });
 });
