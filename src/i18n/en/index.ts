@@ -72,6 +72,7 @@ import { mbotTexts } from './mbot.js';
 import { signInTexts } from './signIn.js';
 import { start } from './start.js';
 import { topbarTexts } from './topbar.js';
+import { groupAdminTexts } from './groupAdmin.js';
 
 /** Every fragment; a key belongs to exactly one of them. */
 export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
@@ -111,6 +112,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   chatwinPageTexts,
   groupsTexts,
   groupLevelsTexts,
+  groupAdminTexts,
   groupPeopleTexts,
   groupJoinsTexts,
   groupScreensTexts,
