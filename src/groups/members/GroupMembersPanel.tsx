@@ -109,6 +109,8 @@ export function GroupMembersPanel({ open, onClose, groupId, groupName, ownerId }
   useEffect(() => {
     if (!open) setMenu(null);
   }, [open]);
+  // a mute set or lifted now is labelled from now, not from the last tick
+  useEffect(() => setNow(Date.now()), [mutes]);
 
   if (!open) return null;
 
@@ -250,7 +252,7 @@ export function GroupMembersPanel({ open, onClose, groupId, groupName, ownerId }
                 title={
                   mute.kind === 'forever'
                     ? t('members.muted_badge_forever_title', '禁言中，直到手动解除')
-                    : t('members.muted_badge_title', '禁言中，到 {{time}}', { time: formatDateTime(mute.end) })
+                    : t('members.muted_badge_title', '禁言中，到 {{time}}', { time: formatDateTime(mute.end, { year: 'auto' }) })
                 }
               >
                 {muteTimeLeftLabel(mute.kind === 'until' ? mute.end : null, now)}
