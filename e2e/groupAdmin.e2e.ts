@@ -1,5 +1,5 @@
 // Two users: the owner gives the member a title and a group nickname, promotes and demotes them and
-// mutes them from the members panel while the member's own panel follows; then the owner turns join
+// mutes them from the members panel while the member's own panel and composer follow; then the owner turns join
 // approval on in the group settings and rotates the invite code, and the old code is refused.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -84,6 +84,7 @@ describe('group administration', () => {
     await owner.getByRole('radio', { name: '10 分钟' }).click();
     await owner.getByTestId('mute-confirm').click();
     await renamed.locator('.members-muted-chip', { hasText: /剩 (9|10) 分钟/ }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await expect.poll(() => member.locator('form.chat-composer textarea[name="message"]').isDisabled(), { timeout: UI_TIMEOUT_MS }).toBe(true);
     const phone = await otherClient(ownerApp, chen);
     const post = await rest<{ status: number }>(ownerApp, 'POST', '/api/v1/messages', { channelId: ownerApp.demo.channelIds[0], type: 'text', content: { text: '还能说话吗' } }, phone.accessToken);
     expect(post.status).toBe(403);
