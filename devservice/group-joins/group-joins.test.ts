@@ -158,6 +158,17 @@ describe('invitation confirmation, report counts and the join link', () => {
     expect((await api(asker, 'GET', `/api/v1/groups/invite-info?code=${oldCode}`)).status).toBe(404);
   });
 
+  it('a removal changes the invite code and keeps the join link', async () => {
+    const [leaver] = await seedUsers(t.url, ['joinleaver']);
+    t.store.groups.addMember(groupId, leaver.id, 'member', Date.now());
+    const before = (await api(owner, 'GET', `/api/v1/groups/${groupId}`)).body.group as { inviteCode: string };
+    const link = (await api(owner, 'GET', `/api/v1/groups/${groupId}/join-link`)).body.url;
+    expect((await call(t.url, 'DELETE', `/api/v1/groups/${groupId}/members/${leaver.id}?ban=false`, { token: owner.token })).status).toBe(200);
+    const after = (await api(owner, 'GET', `/api/v1/groups/${groupId}`)).body.group as { inviteCode: string };
+    expect(after.inviteCode).not.toBe(before.inviteCode);
+    expect((await api(owner, 'GET', `/api/v1/groups/${groupId}/join-link`)).body.url).toBe(link);
+  });
+
   it('only the owner switches join approval; the question is trimmed and read back with the link', async () => {
     expect((await api(admin, 'PATCH', `/api/v1/groups/${groupId}/join-approval`, { joinApproval: true })).status).toBe(403);
     expect((await api(owner, 'PATCH', `/api/v1/groups/${groupId}/join-approval`, { joinApproval: true, joinQuestion: '  从哪儿知道本群？ ' })).status).toBe(200);

@@ -99,6 +99,9 @@ export function addGroupMemberRoutes(router: Router, svc: ServiceContext): void 
       if (ban) groups.ban(group.id, userId, me, now);
     })();
     pushTo(svc, [...groups.memberIds(group.id), userId], 'group.member.removed', { groupId: group.id, userId, reason: 'kicked', actorId: me });
+    // the removed member may still hold the code, so it changes; the join link stays
+    const inviteCode = joinSettings(svc.store.db).rotateInviteCode(group.id);
+    pushTo(svc, groups.memberIds(group.id), 'group.updated', { group: { id: group.id, inviteCode } });
     groupNotice(svc, group.id, me, { kind: 'kick', targetId: userId });
     return { body: {} };
   });
