@@ -25,6 +25,7 @@ import { GroupMembersPanel, MUTE_LABEL_TICK_MS } from './GroupMembersPanel.js';
 type Frame = { type: string; payload?: unknown };
 let frameListeners: ((f: Frame) => void)[] = [];
 let sent: [string, unknown][] = [];
+let openListeners: (() => void)[] = [];
 
 const MEMBERS = [
   { userId: '1', nickname: '林', role: 2, accountNo: '10001' },
@@ -57,6 +58,11 @@ describe('GroupMembersPanel', () => {
     vi.clearAllMocks();
     frameListeners = [];
     sent = [];
+    openListeners = [];
+    vi.spyOn(realtimeClient, 'onOpen').mockImplementation((l) => {
+      openListeners.push(l);
+      return () => (openListeners = openListeners.filter((x) => x !== l));
+    });
     vi.spyOn(realtimeClient, 'on').mockImplementation((l) => {
       frameListeners.push(l as (f: Frame) => void);
       return () => (frameListeners = frameListeners.filter((x) => x !== l));
@@ -159,6 +165,12 @@ describe('GroupMembersPanel', () => {
     expect(names()).toEqual(['林', '甲', '乙', '丙']);
     expect(rowOf('甲').querySelector('.member-role-chip')?.textContent).toContain('管理员');
     expect(rowOf('甲').querySelector('.members-title-chip')).toBeNull();
+    // a reopened connection does not fetch the list again
+    const fetches = api.listGroupMembers.mock.calls.length;
+    await act(async () => openListeners.forEach((l) => l()));
+    await settle();
+    expect(api.listGroupMembers.mock.calls.length).toBe(fetches);
+    expect(names()).toEqual(['林', '甲', '乙', '丙']);
   });
 
   it('watches presence while open and drops a timed mute at the next 30-second tick', async () => {
