@@ -69,10 +69,11 @@ describe('group members from the chat view', () => {
     if (process.env.QLCHAT_SHOTS) await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/rail-zh.png` });
     await rail.getByRole('button', { name: '群管理' }).click();
     const row = main.getByTestId('group-members').locator('li', { hasText: chen.nickname });
-    await row.getByRole('button', { name: '禁言' }).click();
+    await row.getByRole('button', { name: '更多' }).click();
+    await main.getByRole('menuitem', { name: '禁言' }).click();
     await main.getByRole('radio', { name: '10 分钟' }).click();
     await main.getByTestId('mute-confirm').click();
-    await row.getByText(/禁言中 · 剩 (9|10) 分钟/).waitFor({ timeout: UI_TIMEOUT_MS });
+    await row.locator('.members-muted-chip').getByText(/剩 (9|10) 分钟/).waitFor({ timeout: UI_TIMEOUT_MS });
     if (process.env.QLCHAT_SHOTS) await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/members-zh.png` });
     const mutes = await rest<{ mutes: { userId: string }[] }>(app, 'GET', `/api/v1/groups/${app.demo.groupId}/mutes`, undefined, (await otherClient(app, lin)).accessToken);
     expect(mutes.mutes.map((m) => String(m.userId))).toContain(String(chen.id));
@@ -86,8 +87,9 @@ describe('group members from the chat view', () => {
       await reloaded;
       await main.getByTestId('conversation-list').getByText(GROUP, { exact: true }).click({ timeout: UI_TIMEOUT_MS });
       await main.getByTestId('member-rail').getByRole('button', { name: 'Manage group' }).click({ timeout: UI_TIMEOUT_MS });
-      await main.getByTestId('group-members').getByText(/Muted · (9|10) min left/).waitFor({ timeout: UI_TIMEOUT_MS });
-      await main.getByTestId('group-members').locator('li', { hasText: 'Admin' }).getByRole('button', { name: 'Mute' }).click();
+      await main.getByTestId('group-members').locator('.members-muted-chip').getByText(/(9|10) min left/).waitFor({ timeout: UI_TIMEOUT_MS });
+      await main.getByTestId('group-members').locator('li', { hasText: 'Admin' }).getByRole('button', { name: 'More' }).click();
+      await main.getByRole('menuitem', { name: 'Mute' }).click();
       await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/mute-dialog-en.png` });
       await main.keyboard.press('Escape');
       await main.keyboard.press('Escape');

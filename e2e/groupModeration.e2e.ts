@@ -31,14 +31,16 @@ describe('group moderation', () => {
 
     await rail.getByRole('button', { name: '群管理' }).click();
     const panelRow = main.getByTestId('group-members').locator('li', { hasText: chen.nickname });
-    await panelRow.getByRole('button', { name: '禁言' }).click();
+    await panelRow.getByRole('button', { name: '更多' }).click();
+    await main.getByRole('menuitem', { name: '禁言' }).click();
     await main.getByRole('radio', { name: '10 分钟' }).click();
     await main.getByTestId('mute-confirm').click();
     await main.getByText(`已禁言 ${chen.nickname}，剩 10 分钟`).waitFor({ timeout: UI_TIMEOUT_MS });
     const post = await rest<{ status: number }>(app, 'POST', '/api/v1/messages', { channelId: app.demo.channelIds[0], type: 'text', content: { text: '我还能说话吗' } }, member.accessToken);
     expect(post.status).toBe(403);
 
-    await panelRow.getByRole('button', { name: '移出' }).click();
+    await panelRow.getByRole('button', { name: '更多' }).click();
+    await main.getByRole('menuitem', { name: '移出群聊' }).click();
     const confirm = main.getByRole('alertdialog');
     await confirm.getByText('同时拉黑，不允许再加入').click();
     await confirm.getByRole('button', { name: '移出' }).click();

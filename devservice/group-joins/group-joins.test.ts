@@ -134,11 +134,46 @@ describe('invitation confirmation, report counts and the join link', () => {
     expect(link.body.joinLink).toMatchObject({ enabled: true, expiresAt: null });
     expect((await api(member, 'GET', `/api/v1/groups/${groupId}/join-link`)).status).toBe(403);
     const off = await api(admin, 'PUT', `/api/v1/groups/${groupId}/join-link`, { enabled: false, expiresInDays: 0 });
-    expect(off.body.joinLink).toEqual({ enabled: false, url: '', expiresAt: null });
+    expect(off.body).toEqual({ joinLink: { enabled: false, url: '', expiresAt: null, joinQuestion: '' }, url: '' });
     const token = String((link.body.joinLink as { url: string }).url.split('/join/')[1]);
     expect((await api(asker, 'POST', '/api/v1/groups/join-by-link', { token })).status).toBe(404);
     const on = await api(owner, 'PUT', `/api/v1/groups/${groupId}/join-link`, { enabled: true, expiresInDays: 7 });
     expect(on.body.joinLink).toMatchObject({ enabled: true, url: expect.stringContaining(token) });
     expect((await api(owner, 'PUT', `/api/v1/groups/${groupId}/join-link`, { enabled: true, expiresInDays: -1 })).status).toBe(400);
+  });
+
+  it('a rotated link refuses the old token and keeps its expiry; a rotated invite code refuses the old code', async () => {
+    const before = await api(owner, 'PUT', `/api/v1/groups/${groupId}/join-link`, { enabled: true, expiresInDays: 30 });
+    const oldToken = String(before.body.url).split('/join/')[1];
+    expect((await api(member, 'POST', `/api/v1/groups/${groupId}/join-link/rotate`, {})).status).toBe(403);
+    const rotated = await api(admin, 'POST', `/api/v1/groups/${groupId}/join-link/rotate`, {});
+    expect(rotated.body.url).not.toBe(before.body.url);
+    expect((rotated.body.joinLink as { expiresAt: unknown }).expiresAt).toBe((before.body.joinLink as { expiresAt: unknown }).expiresAt);
+    expect((await api(asker, 'GET', `/api/v1/join/${oldToken}`)).status).toBe(404);
+    expect((await api(asker, 'GET', `/api/v1/join/${String(rotated.body.url).split('/join/')[1]}`)).status).toBe(200);
+
+    const { inviteCode: oldCode } = (await api(owner, 'GET', `/api/v1/groups/${groupId}`)).body.group as { inviteCode: string };
+    const { inviteCode } = (await api(admin, 'POST', `/api/v1/groups/${groupId}/invite/rotate`)).body as { inviteCode: string };
+    expect(inviteCode).not.toBe(oldCode);
+    expect((await api(asker, 'GET', `/api/v1/groups/invite-info?code=${oldCode}`)).status).toBe(404);
+  });
+
+  it('a removal changes the invite code and keeps the join link', async () => {
+    const [leaver] = await seedUsers(t.url, ['joinleaver']);
+    t.store.groups.addMember(groupId, leaver.id, 'member', Date.now());
+    const before = (await api(owner, 'GET', `/api/v1/groups/${groupId}`)).body.group as { inviteCode: string };
+    const link = (await api(owner, 'GET', `/api/v1/groups/${groupId}/join-link`)).body.url;
+    expect((await call(t.url, 'DELETE', `/api/v1/groups/${groupId}/members/${leaver.id}?ban=false`, { token: owner.token })).status).toBe(200);
+    const after = (await api(owner, 'GET', `/api/v1/groups/${groupId}`)).body.group as { inviteCode: string };
+    expect(after.inviteCode).not.toBe(before.inviteCode);
+    expect((await api(owner, 'GET', `/api/v1/groups/${groupId}/join-link`)).body.url).toBe(link);
+  });
+
+  it('only the owner switches join approval; the question is trimmed and read back with the link', async () => {
+    expect((await api(admin, 'PATCH', `/api/v1/groups/${groupId}/join-approval`, { joinApproval: true })).status).toBe(403);
+    expect((await api(owner, 'PATCH', `/api/v1/groups/${groupId}/join-approval`, { joinApproval: true, joinQuestion: '  从哪儿知道本群？ ' })).status).toBe(200);
+    const link = await api(owner, 'GET', `/api/v1/groups/${groupId}/join-link`);
+    expect((link.body.joinLink as { joinQuestion: string }).joinQuestion).toBe('从哪儿知道本群？');
+    await api(owner, 'PATCH', `/api/v1/groups/${groupId}/join-approval`, { joinApproval: false });
   });
 });

@@ -198,22 +198,27 @@ export function addGroupJoinRoutes(router: Router, svc: ServiceContext): void {
 
   router.add('PATCH', '/api/v1/groups/:groupId/join-approval', (ctx) => {
     const me = callerId(svc, ctx);
-    const { group } = groupAs(svc, ctx.params.groupId, me, 'admin');
+    const { group } = groupAs(svc, ctx.params.groupId, me, 'owner');
     const body = objectBody(ctx.body);
     if (typeof body.joinApproval !== 'boolean') throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'joinApproval' });
-    const s = settings.setApproval(group.id, body.joinApproval, boundedText(body, 'joinQuestion', MAX_JOIN_QUESTION_LENGTH));
+    const question = boundedText(body, 'joinQuestion', MAX_JOIN_QUESTION_LENGTH);
+    const s = settings.setApproval(group.id, body.joinApproval, question?.trim());
+    pushTo(svc, groups.memberIds(group.id), 'group.updated', { group: { id: group.id, joinApproval: s.join_approval === 1 } });
     return { body: { joinApproval: s.join_approval === 1, joinQuestion: s.join_question } };
   });
 
   const toJoinLink = (groupId: string) => {
     const s = settings.of(groupId);
     const enabled = settings.linkLive(s, svc.clock.now());
+    const url = enabled ? `${JOIN_LINK_BASE}${s.link_token}` : '';
     return {
       joinLink: {
         enabled,
-        url: enabled ? `${JOIN_LINK_BASE}${s.link_token}` : '',
+        url,
         expiresAt: s.link_expires_at === 0 ? null : isoTime(s.link_expires_at),
+        joinQuestion: s.join_question,
       },
+      url,
     };
   };
 
@@ -234,10 +239,19 @@ export function addGroupJoinRoutes(router: Router, svc: ServiceContext): void {
     return { body: toJoinLink(group.id) };
   });
 
+  router.add('POST', '/api/v1/groups/:groupId/join-link/rotate', (ctx) => {
+    const me = callerId(svc, ctx);
+    const { group } = groupAs(svc, ctx.params.groupId, me, 'admin');
+    settings.rotateLinkToken(group.id);
+    return { body: toJoinLink(group.id) };
+  });
+
   router.add('POST', '/api/v1/groups/:groupId/invite/rotate', (ctx) => {
     const me = callerId(svc, ctx);
     const { group } = groupAs(svc, ctx.params.groupId, me, 'admin');
-    return { body: { inviteCode: settings.rotateInviteCode(group.id) } };
+    const inviteCode = settings.rotateInviteCode(group.id);
+    pushTo(svc, groups.memberIds(group.id), 'group.updated', { group: { id: group.id, inviteCode } });
+    return { body: { inviteCode } };
   });
 
   router.add('POST', '/api/v1/groups/:groupId/invites', (ctx) => {

@@ -77,6 +77,14 @@ export class JoinSettingsRepo {
     return row.link_enabled === 1 && (row.link_expires_at === 0 || row.link_expires_at > now);
   }
 
+  /** A new token; the old link stops working at once, the on state and expiry stay. */
+  rotateLinkToken(groupId: string): string {
+    this.of(groupId);
+    const token = freshKey(12);
+    this.db.prepare('UPDATE group_join_settings SET link_token = ? WHERE group_id = ?').run(token, groupId);
+    return token;
+  }
+
   rotateInviteCode(groupId: string): string {
     this.of(groupId);
     const code = freshKey(4);

@@ -11,6 +11,7 @@ import { addBridgeRoutes } from '../bridges/bridge-routes.js';
 import { addGroupBotRoutes } from '../group-bot/group-bot-routes.js';
 import { addGroupCategoryRoutes } from '../group-categories/category-routes.js';
 import { addGroupJoinRoutes } from '../group-joins/join-routes.js';
+import { addGroupSettingsRoutes } from '../group-settings/settings-routes.js';
 import { addPostRoutes } from '../posts/post-routes.js';
 import { addFavoriteRoutes } from '../favorites/favorite-routes.js';
 import { addMbotRoutes } from '../mbot/mbot-routes.js';
@@ -88,6 +89,7 @@ export function createApiRouter(svc: ServiceContext): Router {
   addConversationRoutes(router, svc);
   // "invite-info" before the group's own ":groupId"
   addGroupJoinRoutes(router, svc);
+  addGroupSettingsRoutes(router, svc);
   addGroupRoutes(router, svc);
   addGroupMemberRoutes(router, svc);
   addPollRoutes(router, svc);

@@ -16,6 +16,16 @@ export function groupAs(svc: ServiceContext, rawId: unknown, me: string, least: 
   return { group, role };
 }
 
+/** The group and member whose group nickname or title the caller may set: their own, an admin's members, anyone for the owner. */
+export function nameableMember(svc: ServiceContext, rawGroupId: unknown, rawUserId: unknown, me: string): { group: GroupRow; userId: string } {
+  const userId = checkId(rawUserId, 'userId');
+  const { group, role } = groupAs(svc, rawGroupId, me);
+  const target = svc.store.groups.member(group.id, userId);
+  if (!target) throw new ServiceError(ErrorCode.NOT_FOUND);
+  if (userId !== me && !(role === 'owner' || (role === 'admin' && target.role === 'member'))) throw new ServiceError(ErrorCode.FORBIDDEN);
+  return { group, userId };
+}
+
 /** A system line in the group's own conversation, seen by the members it names and the members now in the group. */
 export function groupNotice(svc: ServiceContext, groupId: string, actorId: string, content: Record<string, unknown>, alsoTo: string[] = []): void {
   deliverMessage(svc, [...svc.store.groups.memberIds(groupId), ...alsoTo], {

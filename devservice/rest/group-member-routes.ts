@@ -7,7 +7,7 @@ import { checkId } from '../ids.js';
 import { pushTo } from '../messaging/delivery.js';
 import { callerId } from './caller.js';
 import { idList } from './friend-group-routes.js';
-import { announceGroupAdded, groupAs, groupNotice } from './group-access.js';
+import { announceGroupAdded, groupAs, groupNotice, nameableMember } from './group-access.js';
 import { checkInvitees } from './group-routes.js';
 import { ROLE_NUMBER, toGroupMember, toUserCard } from './social-views.js';
 import { INVITE_FROM_MEMBERS, inviteToGroup } from '../group-joins/join-routes.js';
@@ -99,6 +99,9 @@ export function addGroupMemberRoutes(router: Router, svc: ServiceContext): void 
       if (ban) groups.ban(group.id, userId, me, now);
     })();
     pushTo(svc, [...groups.memberIds(group.id), userId], 'group.member.removed', { groupId: group.id, userId, reason: 'kicked', actorId: me });
+    // the removed member may still hold the code, so it changes; the join link stays
+    const inviteCode = joinSettings(svc.store.db).rotateInviteCode(group.id);
+    pushTo(svc, groups.memberIds(group.id), 'group.updated', { group: { id: group.id, inviteCode } });
     groupNotice(svc, group.id, me, { kind: 'kick', targetId: userId });
     return { body: {} };
   });
@@ -125,11 +128,7 @@ export function addGroupMemberRoutes(router: Router, svc: ServiceContext): void 
   // Anyone names themself; an admin also names members; the owner names anyone.
   router.add('PATCH', '/api/v1/groups/:groupId/members/:userId/nickname', (ctx) => {
     const me = callerId(svc, ctx);
-    const userId = checkId(ctx.params.userId, 'userId');
-    const { group, role } = groupAs(svc, ctx.params.groupId, me);
-    const target = groups.member(group.id, userId);
-    if (!target) throw new ServiceError(ErrorCode.NOT_FOUND);
-    if (userId !== me && !(role === 'owner' || (role === 'admin' && target.role === 'member'))) throw new ServiceError(ErrorCode.FORBIDDEN);
+    const { group, userId } = nameableMember(svc, ctx.params.groupId, ctx.params.userId, me);
     const nickname = (boundedText(objectBody(ctx.body), 'nickname', MAX_GROUP_NICKNAME) ?? '').trim();
     new MemberNicknames(svc.store.db).set(group.id, userId, nickname);
     pushTo(svc, groups.memberIds(group.id), 'group.member.nickname', { groupId: group.id, userId, nickname });

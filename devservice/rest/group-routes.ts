@@ -8,6 +8,7 @@ import { callerId } from './caller.js';
 import { idList } from './friend-group-routes.js';
 import { announceGroupAdded, groupAs, groupNotice } from './group-access.js';
 import { toChannel, toGroupSummary } from './social-views.js';
+import { applyGroupSettings } from '../group-settings/settings-routes.js';
 
 /** Code points after trimming, as the create-group dialog counts them. */
 export const MAX_GROUP_NAME_LENGTH = 64;
@@ -73,7 +74,7 @@ export function addGroupRoutes(router: Router, svc: ServiceContext): void {
 
   router.add('PATCH', '/api/v1/groups/:groupId', (ctx) => {
     const me = callerId(svc, ctx);
-    const { group } = groupAs(svc, ctx.params.groupId, me, 'admin');
+    const { group, role } = groupAs(svc, ctx.params.groupId, me, 'admin');
     const body = objectBody(ctx.body);
     const patch = {
       name: body.name === undefined ? undefined : groupName(body),
@@ -81,9 +82,10 @@ export function addGroupRoutes(router: Router, svc: ServiceContext): void {
       announcement: boundedText(body, 'announcement', MAX_ANNOUNCEMENT_LENGTH),
       description: boundedText(body, 'description', MAX_DESCRIPTION_LENGTH),
     };
+    const settingsChanged = applyGroupSettings(svc, group, role, body);
     groups.updateGroup(group.id, patch);
     const changed = Object.fromEntries(Object.entries(patch).filter(([, v]) => v !== undefined));
-    pushTo(svc, groups.memberIds(group.id), 'group.updated', { group: { id: group.id, ...changed } });
+    pushTo(svc, groups.memberIds(group.id), 'group.updated', { group: { id: group.id, ...changed, ...settingsChanged } });
     // a new announcement text is published in the group, so it can alert once even where the group is muted
     if (patch.announcement !== undefined && patch.announcement.trim() !== group.announcement.trim()) {
       groupNotice(svc, group.id, me, { kind: 'announcement', extra: patch.announcement });

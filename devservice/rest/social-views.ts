@@ -3,6 +3,7 @@ import { joinSettings } from '../group-joins/join-settings.js';
 import { isoTime } from '../clock.js';
 import { groupFileFigures, groupFilesOf } from '../group-files/group-file-store.js';
 import { groupLevelFigures } from '../group-levels/levels.js';
+import { groupSettingFacts, groupSettings } from '../group-settings/settings-store.js';
 import type { AccountRow } from '../store/accounts.js';
 import type { FriendGroupRow, FriendRow } from '../store/contacts.js';
 import type { ChannelRow, GroupRole, GroupRow, MemberRow } from '../store/groups.js';
@@ -70,12 +71,12 @@ export function toGroupSummary(store: Store, g: GroupRow, viewerId: string, now:
     description: g.description,
     ownerId: g.owner_id,
     memberCount: store.groups.memberCount(g.id),
-    channelsEnabled: store.groups.channelsOf(g.id).length > 1,
     muteAll: speakingRules(store).muteAll.has(g.id),
     myMuted: mute !== undefined,
     ...(mute && mute.until !== null ? { myMutedUntil: isoTime(mute.until) } : {}),
     myRole: me ? ROLE_NUMBER[me.role] : 0,
     ...joinFacts(store, g.id, !!me),
+    ...groupSettingFacts(store, g.id),
     ...groupFileFigures(groupFilesOf(store.db, store.nextId), g.id),
     ...groupLevelFigures(store, g.id, now),
     createdAt: isoTime(g.created_at),
@@ -91,7 +92,7 @@ export function toGroupMember(store: Store, m: MemberRow) {
     avatarUrl: a.avatar_url,
     accountNo: a.account_no,
     role: ROLE_NUMBER[m.role],
-    title: '',
+    title: groupSettings(store.db).titleOf(m.group_id, a.id),
     joinedAt: isoTime(m.joined_at),
   };
 }

@@ -563,7 +563,6 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
         <GroupSide
           group={group}
           gone={active.gone !== null}
-          meId={meId}
           myRole={myRole}
           members={side.members}
           openProfile={ProfileCard ? openProfile : null}

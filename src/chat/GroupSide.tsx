@@ -15,7 +15,7 @@ import { EventDetailModal } from '../groups/EventDetailModal.js';
 import { SignupDetailModal } from '../groups/SignupDetailModal.js';
 import { PollDetailModal } from '../groups/PollDetailModal.js';
 import { GroupMemberRail } from '../groups/GroupMemberRail.js';
-import { GroupMembersPanel } from '../groups/GroupPanels.js';
+import { GroupMembersPanel } from '../groups/members/GroupMembersPanel.js';
 import { AddToGroupDialog } from '../groups/AddToGroupDialog.js';
 import { dropGroupLocally } from '../sidebar/index.js';
 import { railVisible, sidePanelsShown, useChatPanelsStore } from './frame/viewPanels.js';
@@ -55,7 +55,6 @@ export function GroupDetailHost(): ReactElement {
 export interface GroupSideProps {
   group: GroupSummary | undefined;
   gone: boolean;
-  meId: string;
   myRole: number;
   members: readonly GroupMember[] | null;
   openProfile: ((userId: string) => void) | null;
@@ -75,7 +74,7 @@ function useWindowWidthFlags(): void {
 }
 
 /** The rail and panels beside a group chat and the dialogs they open. */
-export function GroupSide({ group, gone, meId, myRole, members, openProfile, announcement, onCloseAnnouncement }: GroupSideProps): ReactElement | null {
+export function GroupSide({ group, gone, myRole, members, openProfile, announcement, onCloseAnnouncement }: GroupSideProps): ReactElement | null {
   useWindowWidthFlags();
   const panels = useChatPanelsStore();
   if (!group) return null;
@@ -109,7 +108,7 @@ export function GroupSide({ group, gone, meId, myRole, members, openProfile, ann
       )}
       {!gone && (
         <>
-          <GroupMembersPanel open={panels.dialog === 'members'} groupId={group.id} groupName={group.name} ownerId={String(group.ownerId ?? '')} myId={meId} myRole={myRole} onClose={close} />
+          <GroupMembersPanel open={panels.dialog === 'members'} groupId={group.id} groupName={group.name} ownerId={String(group.ownerId ?? '')} onClose={close} />
           <EditGroupDialog
             key={panels.dialog === 'edit' ? 'open' : 'closed'}
             open={panels.dialog === 'edit'}

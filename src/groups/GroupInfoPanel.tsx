@@ -1,6 +1,6 @@
 // The side panel of a group conversation: the group at a glance and the user's own settings for it.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { getGroupNotifyMode, groupConvId, setConversationPreferences, setMemberNickname } from '../core/api/index.js';
+import { groupConvId, setConversationPreferences, setMemberNickname } from '../core/api/index.js';
 import { GroupAvatar } from '../core/faces/index.js';
 import { nameWithFriendRemark } from '../core/names/index.js';
 import { errorText } from '../core/rest/index.js';
@@ -8,14 +8,13 @@ import { accountEpoch } from '../core/session/index.js';
 import { useUserStore } from '../core/stores/index.js';
 import { Avatar, promptText, toast, useModalFocus } from '../core/ui/index.js';
 import { openJoinRequests } from '../app/notify/index.js';
-import { applyGroupNotifyMode, effectiveGroupNotifyMode, setGroupNotifyLevel } from '../app/notifyModes/index.js';
 import { t } from '../i18n/index.js';
 import { useChatStore } from '../messaging/chat/index.js';
-import type { GroupNotifyMode, GroupSummary } from '../messaging/directory/index.js';
+import type { GroupSummary } from '../messaging/directory/index.js';
 import { useMyGroupRoleLevel } from './groupRoles.js';
 import { infoPanelCount, infoPanelPreview, placeholderCells } from './infoPanelMembers.js';
 import { LeaveOrDissolveDialog } from './LeaveOrDissolveDialog.js';
-import { notifyModeHint, notifyModeToastText } from './notifyModes.js';
+import { GroupNotifyPills } from './GroupNotifyPills.js';
 import { useLiveGroupMembers } from './useLiveGroupMembers.js';
 
 export interface GroupInfoPanelProps {
@@ -27,12 +26,6 @@ export interface GroupInfoPanelProps {
   onInvite: () => void;
 }
 
-const MODES: readonly { mode: GroupNotifyMode; key: string; zh: string }[] = [
-  { mode: 0, key: 'members.notify_all', zh: '全部' },
-  { mode: 1, key: 'members.notify_mentions', zh: '仅 @ 我' },
-  { mode: 2, key: 'members.notify_muted', zh: '免打扰' },
-];
-
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export function GroupInfoPanel({ group, onClose, onMemberClick, onOpenMembers, onEditGroup, onInvite }: GroupInfoPanelProps): ReactElement {
@@ -42,18 +35,9 @@ export function GroupInfoPanel({ group, onClose, onMemberClick, onOpenMembers, o
   const me = useUserStore((s) => s.user?.id ?? '');
   const listedLevel = useMyGroupRoleLevel(group.id);
   const friends = useChatStore((s) => s.friends);
-  const notifyMode = useChatStore((s) => effectiveGroupNotifyMode(s, group.id));
   const pinnedAt = useChatStore((s) => s.pinnedConvs[groupConvId(group.id)]);
   const pendingCount = useChatStore((s) => s.joinReqPending[group.id]?.length ?? 0);
   const [dialog, setDialog] = useState<'leave' | 'dissolve' | null>(null);
-
-  useEffect(() => {
-    const epoch = accountEpoch();
-    getGroupNotifyMode(group.id).then(
-      (a) => epoch === accountEpoch() && applyGroupNotifyMode(group.id, typeof a.mode === 'number' ? a.mode : 0, a.version),
-      () => undefined,
-    );
-  }, [group.id]);
 
   const mine = members?.find((m) => m.userId === me);
   const level = String(group.ownerId ?? '') === me ? 2 : mine ? ((mine.role ?? 0) >= 1 ? 1 : 0) : listedLevel;
@@ -93,16 +77,6 @@ export function GroupInfoPanel({ group, onClose, onMemberClick, onOpenMembers, o
     } else {
       reload();
       toast(t('members.nick_cleared', '群昵称已清除'), 'success');
-    }
-  };
-
-  const pickMode = async (mode: GroupNotifyMode): Promise<void> => {
-    if (mode === notifyMode) return;
-    try {
-      await setGroupNotifyLevel(group.id, mode);
-      toast(notifyModeToastText(mode), 'success');
-    } catch (e) {
-      toast(errorText(e, t('common.action_failed', '操作失败')), 'error');
     }
   };
 
@@ -199,14 +173,7 @@ export function GroupInfoPanel({ group, onClose, onMemberClick, onOpenMembers, o
         </button>
         <section>
           <h4>{t('groupInfo.notify', '消息通知')}</h4>
-          <div className="segments" role="group">
-            {MODES.map((m) => (
-              <button key={m.mode} type="button" className={m.mode === notifyMode ? 'segment on' : 'segment'} aria-pressed={m.mode === notifyMode} onClick={() => void pickMode(m.mode)}>
-                {t(m.key, m.zh)}
-              </button>
-            ))}
-          </div>
-          <small className="group-info-hint">{notifyModeHint(notifyMode)}</small>
+          <GroupNotifyPills groupId={group.id} hintClass="group-info-hint" />
         </section>
         <label className="group-info-row">
           <span>{t('groupInfo.pin', '置顶聊天')}</span>

@@ -3,6 +3,7 @@ import { getGroupJoinLink, setGroupJoinLink } from '../core/api/index.js';
 import { errorText, statusOf } from '../core/rest/index.js';
 import { toast } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
+import { joinLinkOf } from './joinLinkState.js';
 
 export interface LinkMarks {
   linkOff: boolean;
@@ -36,8 +37,8 @@ export async function copyJoinLink(groupId: string, enable: boolean, inviteCode:
     toast(errorText(e, t('common.action_failed', '操作失败')), 'error');
     return marks;
   }
-  const link = (answer.joinLink ?? {}) as { enabled?: unknown; url?: unknown };
-  if (link.enabled !== true || typeof link.url !== 'string' || link.url === '') return { linkOff: true, reachable: true };
+  const link = joinLinkOf(answer);
+  if (!link.enabled || link.url === '') return { linkOff: true, reachable: true };
   if (await toClipboard(link.url)) {
     toast(enable ? t('contactPicker.link_enabled_copied', '已开启加群链接并复制，发给对方即可') : t('contactPicker.link_copied', '加群链接已复制，发给对方即可'), 'success');
   }

@@ -1,5 +1,5 @@
 // A screen's own copy of a group's member list: fetched on open and on every reconnect, then kept by frames.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { listGroupMembers } from '../core/api/index.js';
 import { errorText } from '../core/rest/index.js';
 import { accountEpoch } from '../core/session/index.js';
@@ -17,16 +17,43 @@ export interface LiveGroupMembers {
   patch: (change: (list: GroupMember[]) => GroupMember[]) => void;
 }
 
-export function useLiveGroupMembers(groupId: string, enabled = true): LiveGroupMembers {
+function addsListedMember(list: readonly GroupMember[], frame: { type: string; payload?: unknown }, groupId: string): boolean {
+  if (frame.type !== 'group.member.added') return false;
+  const p = (frame.payload ?? {}) as { groupId?: unknown; member?: { userId?: unknown } };
+  return String(p.groupId ?? '') === groupId && list.some((m) => m.userId === String(p.member?.userId ?? ''));
+}
+
+export interface LiveMembersOptions {
+  /** Fetch again whenever the realtime connection opens (default on). */
+  reloadOnReopen?: boolean;
+  /** A "group.member.added" for someone listed merges into the entry (default on); off leaves the entry as it is. */
+  mergeListedAdded?: boolean;
+  /** The fallback of the load error. */
+  failText?: () => string;
+}
+
+/** While `enabled` is false the last list stays, so a screen that opens again shows it at once and fetches anew. */
+export function useLiveGroupMembers(groupId: string, enabled = true, options: LiveMembersOptions = {}): LiveGroupMembers {
+  const { reloadOnReopen = true, mergeListedAdded = true } = options;
+  const failText = useRef(options.failText);
+  failText.current = options.failText;
   const [members, setMembers] = useState<GroupMember[] | null>(null);
   const [error, setError] = useState('');
   const [round, setRound] = useState(0);
   const reload = useCallback(() => setRound((n) => n + 1), []);
+  const [listFor, setListFor] = useState(groupId);
+  if (listFor !== groupId) {
+    // another group's list never shows under this one
+    setListFor(groupId);
+    setMembers(null);
+    setError('');
+  }
 
   useEffect(() => {
     if (!enabled || !groupId) return undefined;
     let live = true;
     const epoch = accountEpoch();
+    setError('');
     listGroupMembers(groupId).then(
       (list) => {
         if (!live || epoch !== accountEpoch()) return;
@@ -35,7 +62,7 @@ export function useLiveGroupMembers(groupId: string, enabled = true): LiveGroupM
         setMembers(typed);
         setError('');
       },
-      (e: unknown) => live && setError(errorText(e, t('groupMembers.load_failed', '成员加载失败'))),
+      (e: unknown) => live && setError(errorText(e, failText.current?.() ?? t('groupMembers.load_failed', '成员加载失败'))),
     );
     return () => {
       live = false;
@@ -50,14 +77,14 @@ export function useLiveGroupMembers(groupId: string, enabled = true): LiveGroupM
         return;
       }
       if (isNicknameClearedEvent(frame, groupId)) reload();
-      else setMembers((list) => applyMemberEventOrKeep(list, frame, groupId));
+      else setMembers((list) => (!mergeListedAdded && list && addsListedMember(list, frame, groupId) ? list : applyMemberEventOrKeep(list, frame, groupId)));
     });
-    const offOpen = realtimeClient.onOpen(reload);
+    const offOpen = reloadOnReopen ? realtimeClient.onOpen(reload) : () => undefined;
     return () => {
       offFrames();
       offOpen();
     };
-  }, [groupId, enabled, reload]);
+  }, [groupId, enabled, reload, reloadOnReopen, mergeListedAdded]);
 
   const patch = useCallback((change: (list: GroupMember[]) => GroupMember[]) => setMembers((list) => (list ? change(list) : list)), []);
   return { members, error, reload, patch };

@@ -8,6 +8,7 @@ import { codePointCount, cutToCodePoints, toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import './groupBot.css';
 import { botStatusLine, isMuted, PAUSE_MINUTES, WELCOME_MAX, welcomeDirty, type BotFields } from './botSection.js';
+import { ToggleSwitch } from '../settings/ToggleSwitch.js';
 
 export interface GroupBotSectionProps {
   groupId: string;
@@ -118,18 +119,7 @@ export function GroupBotSection({ groupId, iAmOwner, onDirtyChange }: GroupBotSe
               {muted ? t('groupSettings.botResume', '立即恢复') : t('groupSettings.botMute', '暂停 30 分钟')}
             </button>
           )}
-          <input
-            type="checkbox"
-            role="switch"
-            className="toggle-switch"
-            aria-label={label}
-            title={label}
-            aria-busy={busy}
-            aria-checked={bot.enabled}
-            checked={bot.enabled}
-            disabled={!iAmOwner || busy}
-            onChange={() => void toggle()}
-          />
+          <ToggleSwitch on={bot.enabled} label={label} disabled={!iAmOwner} busy={busy} onChange={() => void toggle()} />
         </span>
       </div>
       <div className="group-bot-welcome">

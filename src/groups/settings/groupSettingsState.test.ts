@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { toGroupLevel } from '../levels/levelCards.js';
-import { controlDisabled, memberLimitBounds, parseLimit, settingsDirty, shownSwitch, storageFigures, usageLine } from './groupSettingsState.js';
+import { shownSwitch } from './groupSwitches.js';
+import { anyDirty, controlDisabled, dirtyEntries, memberLimitBounds, parseLimit, storageFigures, usageLine, type SettingsEntries } from './groupSettingsState.js';
 
 const level = toGroupLevel({ id: 1, name: 'L', maxMembers: 2000, filesQuotaBytes: 1000, maxFileBytes: 10 });
 
@@ -40,24 +41,48 @@ describe('member limit', () => {
 
 describe('the admin\'s disabled set', () => {
   it.each([
-    ['muteAll', false, false],
-    ['upgrade', false, false],
-    ['memberLimit', false, true],
-    ['memberLimit', true, false],
-  ] as const)('%s, owner %s → disabled %s', (control, owner, disabled) => expect(controlDisabled(control, owner)).toBe(disabled));
+    ['muteAll', false],
+    ['upgrade', false],
+    ['welcome', false],
+    ['inviteCode', false],
+    ['joinLink', false],
+    ['memberLimit', true],
+    ['joinApproval', true],
+    ['inviteConfirm', true],
+    ['channelsEnabled', true],
+    ['historyVisible', true],
+  ] as const)('%s → disabled for an admin: %s, never for the owner', (control, disabled) => {
+    expect(controlDisabled(control, false)).toBe(disabled);
+    expect(controlDisabled(control, true)).toBe(false);
+  });
 });
 
 describe('switch pending value and dirty entries', () => {
   it('shows the pending value while a request runs and the record\'s once it is dropped', () => {
     expect(shownSwitch({ muteAll: true }, { muteAll: false }, 'muteAll')).toBe(true);
+    expect(shownSwitch({ joinApproval: false }, { joinApproval: true }, 'joinApproval')).toBe(false);
     expect(shownSwitch({}, { muteAll: false }, 'muteAll')).toBe(false);
     expect(shownSwitch({}, undefined, 'muteAll')).toBe(false);
   });
 
+  const base: SettingsEntries = { isOwner: true, welcome: '欢迎', recordWelcome: '欢迎', question: '为什么', savedQuestion: '为什么', approvalOn: true, memberLimit: 600, recordMax: 600 };
   it.each([
-    [true, 600, 600, false],
-    [true, 700, 600, true],
-    [true, 500, undefined, false],
-    [false, 700, 600, false],
-  ])('owner %s, entry %i, record %s → dirty %s', (owner, entry, record, dirty) => expect(settingsDirty(owner, entry, record)).toBe(dirty));
+    ['nothing changed', {}, { welcome: false, question: false, memberLimit: false }],
+    ['welcome differing only by trailing blanks', { welcome: '欢迎  \n' }, { welcome: false, question: false, memberLimit: false }],
+    ['welcome with a leading blank', { welcome: ' 欢迎' }, { welcome: true, question: false, memberLimit: false }],
+    ['welcome without a record', { welcome: '', recordWelcome: undefined }, { welcome: false, question: false, memberLimit: false }],
+    ['question changed', { question: '从哪来' }, { welcome: false, question: true, memberLimit: false }],
+    ['question changed only by blanks', { question: ' 为什么 ' }, { welcome: false, question: false, memberLimit: false }],
+    ['question changed while approval shows off', { question: '从哪来', approvalOn: false }, { welcome: false, question: false, memberLimit: false }],
+    ['question not loaded', { question: null, savedQuestion: '' }, { welcome: false, question: false, memberLimit: false }],
+    ['limit changed', { memberLimit: 700 }, { welcome: false, question: false, memberLimit: true }],
+    ['limit cleared to 0', { memberLimit: 0 }, { welcome: false, question: false, memberLimit: true }],
+    ['limit 500 against no record', { memberLimit: 500, recordMax: undefined }, { welcome: false, question: false, memberLimit: false }],
+    ['an admin\'s limit and question never count', { isOwner: false, memberLimit: 700, question: '从哪来' }, { welcome: false, question: false, memberLimit: false }],
+    ['an admin\'s welcome counts', { isOwner: false, welcome: '新' }, { welcome: true, question: false, memberLimit: false }],
+  ] as const)('%s', (_name, change, want) => {
+    const d = dirtyEntries({ ...base, ...change });
+    expect(d).toEqual(want);
+    expect(anyDirty(d)).toBe(Object.values(want).some(Boolean));
+  });
 });

@@ -46,17 +46,13 @@ export function parseLimit(text: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-export type SettingsControl = 'muteAll' | 'memberLimit' | 'upgrade';
+export type SettingsControl = 'muteAll' | 'memberLimit' | 'upgrade' | 'joinApproval' | 'inviteConfirm' | 'channelsEnabled' | 'historyVisible' | 'welcome' | 'inviteCode' | 'joinLink';
 
-const OWNER_ONLY: ReadonlySet<SettingsControl> = new Set(['memberLimit']);
+const OWNER_ONLY: ReadonlySet<SettingsControl> = new Set(['memberLimit', 'joinApproval', 'inviteConfirm', 'channelsEnabled', 'historyVisible']);
 
+/** What an admin sees but may not change. */
 export function controlDisabled(control: SettingsControl, isOwner: boolean): boolean {
   return !isOwner && OWNER_ONLY.has(control);
-}
-
-/** The switch's shown value: the requested one while its request runs, else the record's. */
-export function shownSwitch(pending: Partial<Record<string, boolean>>, record: Record<string, unknown> | undefined, name: string): boolean {
-  return pending[name] ?? record?.[name] === true;
 }
 
 /** The record's member limit, 500 when it has none. */
@@ -64,7 +60,43 @@ export function savedLimit(recordMax: unknown): number {
   return typeof recordMax === 'number' ? recordMax : FALLBACK_MEMBER_LIMIT;
 }
 
-/** Only the owner edits the member limit, so only the owner's entry can be unsaved. */
-export function settingsDirty(isOwner: boolean, memberLimit: number, recordMax: unknown): boolean {
-  return isOwner && memberLimit !== savedLimit(recordMax);
+/** The welcome entry as it would be saved: without its trailing white space. */
+export function welcomeToSave(entry: string): string {
+  return entry.trimEnd();
+}
+
+export function recordWelcome(record: unknown): string {
+  return typeof record === 'string' ? record : '';
+}
+
+export interface SettingsEntries {
+  isOwner: boolean;
+  welcome: string;
+  recordWelcome: unknown;
+  /** null until the join question has loaded. */
+  question: string | null;
+  savedQuestion: string;
+  /** The join approval switch's shown value. */
+  approvalOn: boolean;
+  memberLimit: number;
+  recordMax: unknown;
+}
+
+export interface DirtyEntries {
+  welcome: boolean;
+  question: boolean;
+  memberLimit: boolean;
+}
+
+/** Which texts differ from what is stored; the question counts only for the owner while approval shows on, the limit only for the owner. */
+export function dirtyEntries(e: SettingsEntries): DirtyEntries {
+  return {
+    welcome: welcomeToSave(e.welcome) !== recordWelcome(e.recordWelcome),
+    question: e.isOwner && e.approvalOn && e.question !== null && e.question.trim() !== e.savedQuestion,
+    memberLimit: e.isOwner && e.memberLimit !== savedLimit(e.recordMax),
+  };
+}
+
+export function anyDirty(d: DirtyEntries): boolean {
+  return d.welcome || d.question || d.memberLimit;
 }

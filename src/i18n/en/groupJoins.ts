@@ -20,7 +20,6 @@ export const groupJoinsTexts: Record<string, string> = {
   'joinReq.rejected': 'Declined',
   'joinReq.inbox_count': '{{count}} waiting',
   'joinReq.inbox_empty': 'No join requests waiting',
-  'bans.open': 'Blocklist',
   'bans.title': '{{name}} · Blocklist',
   'bans.empty': 'The blocklist is empty.',
   'bans.emptyHint2': 'People removed with "also block" ticked end up here; they can\'t rejoin by invite code, join link or request.',

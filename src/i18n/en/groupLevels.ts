@@ -39,7 +39,6 @@ export const groupLevelsTexts: Record<string, string> = {
   'groupTier.renew_ok': 'Renewed {{name}} for this group; the expiry has been extended 🎉',
   'groupTier.buy_ok_cap': 'Activated {{name}} for this group; the member limit is now {{n}} 🎉',
   'groupTier.insufficient': 'Not enough balance (available ¥{{a}}). Top up in "My wallet" first.',
-  'groupSettings.open': 'Manage group',
   'groupSettings.title': '{{name}} · Group management',
   'groupSettings.instantHint2': 'Switches apply right away; for text fields, click the “Save” that appears next to them.',
   'groupSettings.done': 'Done',

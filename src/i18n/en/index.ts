@@ -80,6 +80,7 @@ import { signInTexts } from './signIn.js';
 import { storageHelpTexts } from './storageHelp.js';
 import { start } from './start.js';
 import { topbarTexts } from './topbar.js';
+import { groupAdminTexts } from './groupAdmin.js';
 
 /** Every fragment; a key belongs to exactly one of them. */
 export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
@@ -121,6 +122,7 @@ export const EN_FRAGMENTS: Readonly<Record<string, Readonly<Record<string, strin
   chatwinPageTexts,
   groupsTexts,
   groupLevelsTexts,
+  groupAdminTexts,
   groupPeopleTexts,
   groupJoinsTexts,
   groupScreensTexts,

@@ -1,7 +1,5 @@
 // English texts of the macOS updater's card, panel and reasons.
 export const macUpdatesTexts: Record<string, string> = {
-  'settings.new_version_found': 'New version available',
-  'settings.downloading_progress': 'Downloading {{percent}}% · {{transferred}} / {{total}}',
   'macUpdate.download': 'Download update',
   'macUpdate.available_hint': 'Restart after the download to finish updating.',
   'macUpdate.preparing_title': 'Preparing',
