@@ -151,17 +151,17 @@ describe('one-to-one call between two shells', () => {
     await caller.evaluate(() => {
       location.hash = '#/settings';
     });
-    await caller.locator('.settings-nav').getByText('音视频', { exact: true }).click();
+    await caller.getByTestId('settings-tab-av').click();
     const tab = caller.getByTestId('settings-av');
-    await tab.getByRole('button', { name: '开启预览', exact: true }).click();
+    await tab.getByTestId('av-camera').getByRole('button', { name: '预览', exact: true }).click();
     await expect
-      .poll(() => caller.evaluate(() => document.querySelector<HTMLVideoElement>('.av-preview video')?.videoWidth ?? 0), { timeout: UI_TIMEOUT_MS })
+      .poll(() => caller.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="av-preview"] video')?.videoWidth ?? 0), { timeout: UI_TIMEOUT_MS })
       .toBeGreaterThan(0);
-    await tab.getByRole('button', { name: '开始测试', exact: true }).click();
+    await tab.getByTestId('av-mic').getByRole('button', { name: '测试麦克风', exact: true }).click();
     await expect.poll(async () => Number(await tab.getByRole('meter').getAttribute('aria-valuenow')), { timeout: UI_TIMEOUT_MS }).toBeGreaterThan(0);
     await shoot(caller, 'settings-av-zh');
-    await caller.locator('.settings-nav').getByText('快捷键与截图', { exact: true }).click();
-    const mute = caller.getByTestId('settings-shortcuts').locator('.settings-row').filter({ hasText: '通话中：静音 / 取消静音' });
+    await caller.getByTestId('settings-tab-shortcuts').click();
+    const mute = caller.getByTestId('shortcut-list').locator('.sc-row').filter({ hasText: '通话中：静音 / 取消静音' });
     await mute.getByText('Ctrl+Shift+A', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
   });
 
