@@ -6,7 +6,7 @@ import { nameWithFriendRemark } from '../core/names/index.js';
 import { errorText } from '../core/rest/index.js';
 import { accountEpoch } from '../core/session/index.js';
 import { useUserStore } from '../core/stores/index.js';
-import { Avatar, promptText, toast, useModalFocus } from '../core/ui/index.js';
+import { Avatar, copyText, promptText, toast, useModalFocus } from '../core/ui/index.js';
 import { openJoinRequests } from '../app/notify/index.js';
 import { t } from '../i18n/index.js';
 import { useChatStore } from '../messaging/chat/index.js';
@@ -46,12 +46,7 @@ export function GroupInfoPanel({ group, onClose, onMemberClick, onOpenMembers, o
   const refocus = (): void => panelRef.current?.focus({ preventScroll: true });
 
   const copyCode = async (): Promise<void> => {
-    try {
-      await navigator.clipboard.writeText(inviteCode);
-      toast(t('groupInfo.invite_copied', '邀请码已复制'), 'success');
-    } catch {
-      toast(t('common.copy_failed', '复制失败'), 'error');
-    }
+    await copyText(inviteCode, { done: t('groupInfo.invite_copied', '邀请码已复制') });
   };
 
   const editNick = async (): Promise<void> => {

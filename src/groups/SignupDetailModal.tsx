@@ -4,7 +4,7 @@ import { closeSignup, deleteMySignupEntry, fetchSignupDetail, submitSignupEntry 
 import { isImeComposing } from '../core/lock/index.js';
 import { errorText } from '../core/rest/index.js';
 import { useUserStore } from '../core/stores/index.js';
-import { Avatar, confirmDialog, Modal, toast } from '../core/ui/index.js';
+import { Avatar, confirmDialog, copyText, Modal, toast } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import { noteActivityCardChanged } from './activityCards.js';
 import { useMyGroupRoleLevel } from './groupRoles.js';
@@ -116,12 +116,7 @@ export function SignupDetailModal({ open, signupId, onClose }: { open: boolean; 
   };
   const copy = async (): Promise<void> => {
     if (!detail) return;
-    try {
-      await navigator.clipboard.writeText(signupCopyText(detail.title, detail.entries));
-      toast(t('signupDetail.list_copied', '已复制名单（{{count}} 人）', { count: detail.entries.length }), 'success');
-    } catch {
-      toast(t('common.copy_failed', '复制失败'), 'error');
-    }
+    await copyText(signupCopyText(detail.title, detail.entries), { done: t('signupDetail.list_copied', '已复制名单（{{count}} 人）', { count: detail.entries.length }) });
   };
 
   return (

@@ -1,7 +1,7 @@
 // The contact picker's foot: copying the group's join link, switching it on, or the invite code instead.
 import { getGroupJoinLink, setGroupJoinLink } from '../core/api/index.js';
 import { errorText, statusOf } from '../core/rest/index.js';
-import { toast } from '../core/ui/index.js';
+import { copyText, toast } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import { joinLinkOf } from './joinLinkState.js';
 
@@ -10,18 +10,8 @@ export interface LinkMarks {
   reachable: boolean;
 }
 
-async function toClipboard(text: string): Promise<boolean> {
-  try {
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch {
-    toast(t('common.copy_failed', '复制失败'), 'error');
-    return false;
-  }
-}
-
 export async function copyInviteCode(code: string): Promise<void> {
-  if (await toClipboard(code)) toast(t('contactPicker.code_copied', '已复制群邀请码 {{code}}，对方在「加入群聊」里填上就能进群', { code }), 'success');
+  await copyText(code, { done: t('contactPicker.code_copied', '已复制群邀请码 {{code}}，对方在「加入群聊」里填上就能进群', { code }) });
 }
 
 /** Copies the link (switching it on first when `enable`); answers the picker's new marks. */
@@ -39,8 +29,6 @@ export async function copyJoinLink(groupId: string, enable: boolean, inviteCode:
   }
   const link = joinLinkOf(answer);
   if (!link.enabled || link.url === '') return { linkOff: true, reachable: true };
-  if (await toClipboard(link.url)) {
-    toast(enable ? t('contactPicker.link_enabled_copied', '已开启加群链接并复制，发给对方即可') : t('contactPicker.link_copied', '加群链接已复制，发给对方即可'), 'success');
-  }
+  await copyText(link.url, { done: enable ? t('contactPicker.link_enabled_copied', '已开启加群链接并复制，发给对方即可') : t('contactPicker.link_copied', '加群链接已复制，发给对方即可') });
   return { linkOff: false, reachable: true };
 }

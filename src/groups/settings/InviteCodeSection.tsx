@@ -2,7 +2,7 @@
 import { useState, type ReactElement } from 'react';
 import { rotateGroupInviteCode } from '../../core/api/index.js';
 import { errorText } from '../../core/rest/index.js';
-import { confirmDialog, toast } from '../../core/ui/index.js';
+import { confirmDialog, copyText, toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { mergeGroup } from './mergeGroup.js';
 
@@ -10,12 +10,7 @@ export function InviteCodeSection({ groupId, code }: { groupId: string; code: st
   const [busy, setBusy] = useState(false);
 
   const copy = async (): Promise<void> => {
-    try {
-      await navigator.clipboard.writeText(code);
-      toast(t('editGroupDialog.9', '邀请码已复制'), 'success');
-    } catch {
-      toast(t('editGroupDialog.10', '复制失败，请手动选择'), 'warn');
-    }
+    await copyText(code, { done: t('editGroupDialog.9', '邀请码已复制'), failed: t('editGroupDialog.10', '复制失败，请手动选择'), failedTone: 'warn' });
   };
 
   const rotate = async (): Promise<void> => {
