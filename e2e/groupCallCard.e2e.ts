@@ -21,8 +21,7 @@ const card = (page: Page) => page.getByTestId('message-list').getByTestId('group
 const liveBar = (page: Page) => page.getByTestId('group-call-live');
 const header = (page: Page) => page.getByTestId('gc-header');
 
-// Runs once the room engine is in this build: until then every group call is refused.
-describe.skip('group call card and live bar, three shells in one channel', () => {
+describe('group call card and live bar, three shells in one channel', () => {
   let shells: ShellsSession;
   let pages: Page[];
 
