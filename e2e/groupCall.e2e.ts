@@ -187,6 +187,21 @@ describe('group voice call of three shells', () => {
     await peerTile(a, zhou.nickname).getByRole('img', { name: '已静音' }).waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
   });
 
+  // Chromium's own chooser waits for a confirmation under Xvfb, so a share never completes here:
+  // the journey reaches our picker over the shell's list of sources and leaves it
+  it("the starter's share picker offers this machine's screen, preselected; cancelled, the call goes on", async () => {
+    const [a] = pages;
+    await a.bringToFront();
+    await full(a).getByRole('button', { name: '共享屏幕', exact: true }).click();
+    const chooser = a.getByRole('dialog', { name: '选择要共享的内容' });
+    await chooser.locator('.call-picker-item[aria-pressed="true"]').waitFor({ timeout: UI_TIMEOUT_MS });
+    await expect(chooser.getByRole('button', { name: '开始共享', exact: true }).isEnabled()).resolves.toBe(true);
+    await chooser.getByRole('button', { name: '取消', exact: true }).click();
+    await chooser.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+    await expect(full(a).getByRole('button', { name: '共享屏幕', exact: true }).isVisible()).resolves.toBe(true);
+    await header(a).filter({ hasText: /· 3 人$/ }).waitFor({ timeout: UI_TIMEOUT_MS });
+  });
+
   it("the starter's network down for a few seconds shows the reconnecting hint, and the call goes on", async () => {
     const [a, b] = pages;
     const lin = people[0];
