@@ -131,6 +131,25 @@ describe('pushing and faults', () => {
     expect((await s.closed).code).toBe(1006);
   });
 
+  it('a cut with refuseMs drops the account\'s new sockets until the outage ends', async () => {
+    const s = openSocket(t.url, q(token));
+    await waitOpen(s);
+    expect((await call(t.url, 'POST', '/__dev/ws/cut', { body: { userId, refuseMs: 60_000 } })).body).toEqual({ cut: 1 });
+    expect((await openSocket(t.url, q(token)).closed).code).toBe(1006);
+    await call(t.url, 'POST', '/__dev/clock/advance', { body: { ms: 60_001 } });
+    const back = openSocket(t.url, q(token));
+    await waitOpen(back);
+    back.ws.close();
+    await back.closed;
+  });
+
+  it.each([
+    ['a refusal for one socket alone', { socketId: 's1', refuseMs: 1000 }],
+    ['a refusal of no whole number', { userId: '1', refuseMs: 1.5 }],
+  ])('refuses a cut with %s', async (_name, body) => {
+    expect((await call(t.url, 'POST', '/__dev/ws/cut', { body })).status).toBe(400);
+  });
+
   it.each([
     ['a push without a user', { frame: { type: 'x' } }],
     ['a frame without a type', { userId: '1', frame: { payload: {} } }],

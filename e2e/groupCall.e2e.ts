@@ -1,85 +1,103 @@
-// A group voice call of three shells in one channel over real WebRTC: the starter
-// picks both others, they accept, sound flows in the full mesh, a mute shows on
-// the starter's side, one leaves, and the room ends when the starter leaves too.
-import type { Page } from 'playwright-core';
+// A group voice call of three shells over real WebRTC, driven on the screen: the starter
+// creates a group with both others, rings them from its channel, they accept on the ringing
+// card, sound flows in the full mesh, a camera and a mute show on the others' tiles, the
+// starter's network drops for a while and the call goes on, one leaves, and the room ends.
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShellsSession } from './support/app.js';
 import { startCallShells, type DemoAccount } from './support/callShells.js';
 import { UI_TIMEOUT_MS, devControl } from './support/journeys.js';
 
-const GROUP = '雀林产品组';
-const CHANNEL = '综合';
+const GROUP = '周五评审通话群';
 const CONNECT_TIMEOUT_MS = 40_000;
-// QLCHAT_SHOTS names a folder for screenshots of the channel during the call
+// long enough for the reconnecting hint, short of the room's time to give up
+const OUTAGE_MS = 5_000;
+// QLCHAT_SHOTS names a folder for screenshots of the call
 const SHOTS = process.env.QLCHAT_SHOTS ?? '';
 
-interface RoomView {
-  phase: string;
-  reconnecting: boolean;
-  peers: Record<string, { audio: number; muted: boolean }>;
-}
-
-/** The room as the page's store holds it; the development build hands the store to journeys. */
-function roomOf(page: Page): Promise<RoomView> {
+/** Keeps every peer connection the page makes from now on, so a journey can read its stats. */
+function recordPeerConnections(page: Page): Promise<void> {
   return page.evaluate(() => {
-    type Peer = { remoteStream: MediaStream | null; muted?: boolean };
-    const store = (globalThis as unknown as { qlchatGroupCall: { getState: () => { state: { phase: string; peers?: Record<string, Peer> } } } }).qlchatGroupCall;
-    const { state } = store.getState() as { state: { phase: string; peers?: Record<string, Peer>; reconnecting?: boolean } };
-    const peers: Record<string, { audio: number; muted: boolean }> = {};
-    for (const [id, p] of Object.entries(state.peers ?? {})) {
-      peers[id] = { audio: p.remoteStream?.getAudioTracks().filter((t) => t.readyState === 'live').length ?? 0, muted: p.muted === true };
-    }
-    return { phase: state.phase, reconnecting: state.reconnecting === true, peers };
+    const held = globalThis as unknown as { journeyConnections?: RTCPeerConnection[] };
+    if (held.journeyConnections) return;
+    const list: RTCPeerConnection[] = [];
+    held.journeyConnections = list;
+    const Native = globalThis.RTCPeerConnection;
+    globalThis.RTCPeerConnection = class extends Native {
+      constructor(config?: RTCConfiguration) {
+        super(config);
+        list.push(this);
+      }
+    } as typeof RTCPeerConnection;
   });
 }
 
-function act(page: Page, action: 'acceptInvite' | 'toggleMute' | 'leave'): Promise<void> {
-  return page.evaluate(async (name) => {
-    const store = (globalThis as unknown as { qlchatGroupCall: { getState: () => Record<string, () => unknown> } }).qlchatGroupCall;
-    await store.getState()[name]();
-  }, action);
+/** Inbound audio bytes of each open peer connection, in the order they were made. */
+function inboundAudioBytes(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const list = (globalThis as unknown as { journeyConnections: RTCPeerConnection[] }).journeyConnections;
+    const open = list.filter((pc) => pc.connectionState !== 'closed');
+    return Promise.all(
+      open.map(async (pc) => {
+        let bytes = 0;
+        (await pc.getStats()).forEach((r: { type: string; kind?: string; bytesReceived?: number }) => {
+          if (r.type === 'inbound-rtp' && r.kind === 'audio') bytes += r.bytesReceived ?? 0;
+        });
+        return bytes;
+      }),
+    );
+  });
 }
 
-/** The loudest level heard from one member over a few seconds. */
-function levelFrom(page: Page, userId: string): Promise<number> {
-  return page.evaluate(async (id) => {
-    type Peer = { remoteStream: MediaStream | null };
-    const store = (globalThis as unknown as { qlchatGroupCall: { getState: () => { state: { peers?: Record<string, Peer> } } } }).qlchatGroupCall;
-    const stream = store.getState().state.peers?.[id]?.remoteStream;
-    if (!stream || stream.getAudioTracks().length === 0) return 0;
-    // remote WebRTC audio reaches an analyser only while a media element plays it
-    const sink = new Audio();
-    sink.muted = true;
-    sink.srcObject = stream;
-    await sink.play().catch(() => undefined);
+/** Every open connection receives more sound than it had: one connection per other member. */
+async function expectSoundFromEach(page: Page, others: number): Promise<void> {
+  await expect.poll(async () => (await inboundAudioBytes(page)).length, { timeout: CONNECT_TIMEOUT_MS }).toBe(others);
+  const before = await inboundAudioBytes(page);
+  await expect
+    .poll(async () => (await inboundAudioBytes(page)).map((bytes, i) => bytes > (before[i] ?? 0)), { timeout: CONNECT_TIMEOUT_MS })
+    .toEqual(before.map(() => true));
+}
+
+/** The loudest level of each member's sound the page plays, over a few seconds. */
+function remoteLevels(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const streams = [...document.querySelectorAll<HTMLAudioElement>('[data-testid="call-remote-audio"]')]
+      .map((el) => el.srcObject)
+      .filter((s): s is MediaStream => s instanceof MediaStream && s.getAudioTracks().length > 0);
     const ctx = new AudioContext();
     await ctx.resume();
-    const analyser = ctx.createAnalyser();
-    analyser.fftSize = 1024;
-    ctx.createMediaStreamSource(stream).connect(analyser);
+    const analysers = streams.map((stream) => {
+      const analyser = ctx.createAnalyser();
+      analyser.fftSize = 1024;
+      ctx.createMediaStreamSource(stream).connect(analyser);
+      return analyser;
+    });
     const buf = new Float32Array(1024);
-    let best = 0;
+    const best = analysers.map(() => 0);
     for (let i = 0; i < 30; i++) {
       await new Promise((r) => setTimeout(r, 100));
-      analyser.getFloatTimeDomainData(buf);
-      let sum = 0;
-      for (const v of buf) sum += v * v;
-      best = Math.max(best, Math.sqrt(sum / buf.length));
+      analysers.forEach((analyser, j) => {
+        analyser.getFloatTimeDomainData(buf);
+        let sum = 0;
+        for (const v of buf) sum += v * v;
+        best[j] = Math.max(best[j] ?? 0, Math.sqrt(sum / buf.length));
+      });
     }
     await ctx.close();
-    sink.srcObject = null;
     return best;
-  }, userId);
+  });
 }
 
-async function openChannel(page: Page): Promise<void> {
-  await page.getByTestId('conversation-list').getByText(GROUP, { exact: true }).click();
-  await page.locator('.channel-switch').click();
-  await page.locator('.channel-item', { hasText: CHANNEL }).click();
+async function openGroup(page: Page): Promise<void> {
+  await page.getByTestId('conversation-list').getByText(GROUP, { exact: true }).first().click({ timeout: UI_TIMEOUT_MS });
   await page.locator('form.chat-composer textarea[name="message"]').waitFor({ timeout: UI_TIMEOUT_MS });
 }
 
-const liveBar = (page: Page) => page.getByTestId('group-call-live');
+const header = (page: Page): Locator => page.getByTestId('gc-header');
+const full = (page: Page): Locator => page.getByTestId('gc-full');
+const peerTile = (page: Page, name: string): Locator => page.getByTestId('gc-peer-tile').filter({ has: page.locator('.gc-tile-label', { hasText: name }) });
+const tileNames = async (page: Page): Promise<string[]> => (await page.getByTestId('gc-peer-tile').locator('.gc-tile-label').allTextContents()).sort();
+const inviteCard = (page: Page): Locator => page.getByRole('dialog', { name: '群通话邀请' });
 
 describe('group voice call of three shells', () => {
   let shells: ShellsSession;
@@ -91,91 +109,130 @@ describe('group voice call of three shells', () => {
     shells = started.session;
     pages = started.pages;
     people = started.accounts;
-    await Promise.all(pages.map(openChannel));
+    await Promise.all(pages.map(recordPeerConnections));
   });
   afterAll(async () => {
     await shells?.stop();
   });
 
-  it('the starter picks both others; they accept and every one hears the two others', async () => {
+  it('the starter creates a group with both others and rings them from its channel', async () => {
     const [a, b, c] = pages;
     const [, zhou, chen] = people;
     await a.bringToFront();
+    await a.getByTitle('发起群聊 / 加好友 / 定时消息').click();
+    await a.getByText('发起群聊', { exact: true }).click();
+    const create = a.getByTestId('contact-picker');
+    await create.getByRole('textbox', { name: '群名称' }).fill(GROUP);
+    for (const p of [zhou, chen]) await create.getByRole('option', { name: new RegExp(p.nickname) }).click();
+    await a.getByTestId('picker-confirm').click();
+    await a.getByText(`已创建「${GROUP}」，2 位好友已加入群聊`).waitFor({ timeout: UI_TIMEOUT_MS });
+    // the new group reaches the others' lists with its first message
+    const composer = a.locator('form.chat-composer textarea[name="message"]');
+    await composer.fill('大家好，马上语音过一下评审');
+    await composer.press('Enter');
+    await Promise.all([b, c].map(openGroup));
+
+    await a.bringToFront();
     await a.getByRole('button', { name: '发起群语音通话', exact: true }).click();
-    const picker = a.getByRole('dialog');
-    await picker.getByLabel(zhou.nickname).check();
-    await picker.getByLabel(chen.nickname).check();
-    await picker.getByRole('button', { name: '开始（3/6）', exact: true }).click();
-    await expect.poll(async () => (await roomOf(a)).phase, { timeout: UI_TIMEOUT_MS }).toBe('in-room');
-    // the announcement shows as the call's card; the channel's live bar shows the call
-    await a.getByTestId('message-list').locator('.call-invite-card').getByText('进行中 · 1 人').waitFor({ timeout: UI_TIMEOUT_MS });
-    await liveBar(b).getByText(/1 人正在语音通话/).waitFor({ timeout: UI_TIMEOUT_MS });
-
-    await expect.poll(async () => (await roomOf(b)).phase, { timeout: UI_TIMEOUT_MS }).toBe('invited');
-    await expect.poll(async () => (await roomOf(c)).phase, { timeout: UI_TIMEOUT_MS }).toBe('invited');
-    await act(b, 'acceptInvite');
-    await act(c, 'acceptInvite');
-    await liveBar(a).getByText(/3 人正在语音通话/).waitFor({ timeout: UI_TIMEOUT_MS });
-
-    for (const [i, page] of pages.entries()) {
-      const others = people.filter((_p, j) => j !== i).map((p) => p.id);
-      await expect
-        .poll(async () => {
-          const room = await roomOf(page);
-          return room.phase === 'in-room' ? Object.keys(room.peers).filter((id) => (room.peers[id]?.audio ?? 0) > 0).sort() : [];
-        }, { timeout: CONNECT_TIMEOUT_MS })
-        .toEqual([...others].sort());
-    }
-    // the fake microphones beep: each member's sound reaches each other member
-    for (const [i, page] of pages.entries()) {
-      for (const [j, other] of people.entries()) {
-        if (i === j) continue;
-        await expect.poll(() => levelFrom(page, other.id), { timeout: CONNECT_TIMEOUT_MS }).toBeGreaterThan(0.01);
-      }
+    const picker = a.getByTestId('contact-picker');
+    for (const p of [zhou, chen]) await picker.getByRole('option', { name: new RegExp(p.nickname) }).click();
+    await a.getByRole('button', { name: '开始通话(2)', exact: true }).click();
+    await header(a).filter({ hasText: /· 1 人$/ }).waitFor({ timeout: CONNECT_TIMEOUT_MS });
+    // both invitees ring on the starter's stage until they answer
+    await expect.poll(() => a.getByTestId('gc-ringing-tile').count(), { timeout: UI_TIMEOUT_MS }).toBe(2);
+    for (const page of [b, c]) {
+      await inviteCard(page).getByText(`邀请你加入「${GROUP}」的语音通话`).waitFor({ timeout: UI_TIMEOUT_MS });
+      await page.getByTestId('message-list').getByTestId('group-call-card').last().getByText('进行中 · 1 人').waitFor({ timeout: UI_TIMEOUT_MS });
     }
   });
 
-  it("a member's mute shows on the starter's side", async () => {
-    const [a, b] = pages;
+  it('both accept on the ringing card; every one sees the two others in the grid and hears them', async () => {
+    const [a, b, c] = pages;
+    for (const page of [b, c]) {
+      await page.bringToFront();
+      await inviteCard(page).getByRole('button', { name: '接受', exact: true }).click();
+    }
+    for (const page of pages) await header(page).filter({ hasText: /· 3 人$/ }).waitFor({ timeout: CONNECT_TIMEOUT_MS });
+    for (const [i, page] of pages.entries()) {
+      const others = people.filter((_p, j) => j !== i).map((p) => p.nickname);
+      await expect.poll(() => tileNames(page), { timeout: UI_TIMEOUT_MS }).toEqual([...others].sort());
+      // three people: two columns, two rows
+      const tracks = await page.getByTestId('gc-grid').evaluate((el) => {
+        const style = getComputedStyle(el);
+        return [style.gridTemplateColumns.split(' ').length, style.gridTemplateRows.split(' ').length];
+      });
+      expect(tracks).toEqual([2, 2]);
+      await expectSoundFromEach(page, 2);
+      // the fake microphones beep: both others' sound plays
+      await expect.poll(async () => (await remoteLevels(page)).map((level) => level > 0.01), { timeout: CONNECT_TIMEOUT_MS }).toEqual([true, true]);
+    }
+    await expect.poll(() => a.getByTestId('gc-ringing-tile').count(), { timeout: UI_TIMEOUT_MS }).toBe(0);
+    if (SHOTS) await a.screenshot({ path: `${SHOTS}/group-call-grid-zh.png` });
+  });
+
+  it("a member's camera shows on the others' tiles, and their mute is marked there", async () => {
+    const [a, b, c] = pages;
     const zhou = people[1];
-    await act(b, 'toggleMute');
-    await expect.poll(async () => (await roomOf(a)).peers[zhou.id]?.muted, { timeout: UI_TIMEOUT_MS }).toBe(true);
+    await b.bringToFront();
+    await full(b).getByRole('button', { name: '打开摄像头', exact: true }).click();
+    for (const page of [a, c]) {
+      await expect
+        .poll(() => peerTile(page, zhou.nickname).locator('video').evaluate((v: HTMLVideoElement) => (v.hidden ? 0 : v.videoWidth)), { timeout: CONNECT_TIMEOUT_MS })
+        .toBeGreaterThan(0);
+    }
+    await full(b).getByRole('button', { name: '静音', exact: true }).click();
+    for (const page of [a, c]) await peerTile(page, zhou.nickname).getByRole('img', { name: '已静音' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    if (SHOTS) await a.screenshot({ path: `${SHOTS}/group-call-camera-zh.png` });
+    await full(b).getByRole('button', { name: '取消静音', exact: true }).click();
+    await peerTile(a, zhou.nickname).getByRole('img', { name: '已静音' }).waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
   });
 
-  it("the starter's realtime connection cut and back leaves the call running", async () => {
+  // Chromium's own chooser waits for a confirmation under Xvfb, so a share never completes here:
+  // the journey reaches our picker over the shell's list of sources and leaves it
+  it("the starter's share picker offers this machine's screen, preselected; cancelled, the call goes on", async () => {
+    const [a] = pages;
+    await a.bringToFront();
+    await full(a).getByRole('button', { name: '共享屏幕', exact: true }).click();
+    const chooser = a.getByRole('dialog', { name: '选择要共享的内容' });
+    await chooser.locator('.call-picker-item[aria-pressed="true"]').waitFor({ timeout: UI_TIMEOUT_MS });
+    await expect(chooser.getByRole('button', { name: '开始共享', exact: true }).isEnabled()).resolves.toBe(true);
+    await chooser.getByRole('button', { name: '取消', exact: true }).click();
+    await chooser.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+    await expect(full(a).getByRole('button', { name: '共享屏幕', exact: true }).isVisible()).resolves.toBe(true);
+    await header(a).filter({ hasText: /· 3 人$/ }).waitFor({ timeout: UI_TIMEOUT_MS });
+  });
+
+  it("the starter's network down for a few seconds shows the reconnecting hint, and the call goes on", async () => {
     const [a, b] = pages;
-    const [lin, zhou, chen] = people;
-    const sockets = async (): Promise<string[]> =>
-      ((await devControl(shells.shells[0], 'GET', '/__dev/ws/sockets')) as { sockets: { id: string; userId: string }[] }).sockets
-        .filter((s) => s.userId === lin.id)
-        .map((s) => s.id);
-    const before = await sockets();
-    await devControl(shells.shells[0], 'POST', '/__dev/ws/cut', { userId: lin.id });
-    // a new socket, none of the old ones: the client came back and rejoined
-    await expect.poll(async () => (await sockets()).filter((id) => !before.includes(id)).length, { timeout: UI_TIMEOUT_MS }).toBe(before.length);
-    expect((await sockets()).some((id) => before.includes(id))).toBe(false);
-    await expect
-      .poll(async () => {
-        const room = await roomOf(a);
-        return { phase: room.phase, reconnecting: room.reconnecting, peers: Object.keys(room.peers).sort() };
-      }, { timeout: UI_TIMEOUT_MS })
-      .toEqual({ phase: 'in-room', reconnecting: false, peers: [zhou.id, chen.id].sort() });
-    await expect.poll(() => levelFrom(b, lin.id), { timeout: CONNECT_TIMEOUT_MS }).toBeGreaterThan(0.01);
-    if (SHOTS) await a.screenshot({ path: `${SHOTS}/group-call-channel-zh.png` });
+    const lin = people[0];
+    await devControl(shells.shells[0], 'POST', '/__dev/ws/cut', { userId: lin.id, refuseMs: OUTAGE_MS });
+    await full(a).getByRole('status').filter({ hasText: '网络不稳定，正在重连…' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    if (SHOTS) await a.screenshot({ path: `${SHOTS}/group-call-reconnecting-zh.png` });
+    await full(a).getByText('网络不稳定，正在重连…').waitFor({ state: 'detached', timeout: CONNECT_TIMEOUT_MS });
+    await header(a).filter({ hasText: /· 3 人$/ }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await expectSoundFromEach(a, 2);
+    await expectSoundFromEach(b, 2);
   });
 
   it('a member leaving leaves the two others connected; the starter leaving ends the room', async () => {
     const [a, b, c] = pages;
     const [lin, zhou] = people;
-    await act(c, 'leave');
-    await liveBar(a).getByText(/2 人正在语音通话/).waitFor({ timeout: UI_TIMEOUT_MS });
-    expect((await roomOf(c)).phase).toBe('idle');
-    await expect.poll(async () => Object.keys((await roomOf(a)).peers), { timeout: UI_TIMEOUT_MS }).toEqual([zhou.id]);
-    await expect.poll(async () => Object.keys((await roomOf(b)).peers), { timeout: UI_TIMEOUT_MS }).toEqual([lin.id]);
+    await c.bringToFront();
+    await full(c).getByRole('button', { name: '挂断', exact: true }).click();
+    await full(c).waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+    await header(a).filter({ hasText: /· 2 人$/ }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await expect.poll(() => tileNames(a), { timeout: UI_TIMEOUT_MS }).toEqual([zhou.nickname]);
+    await expect.poll(() => tileNames(b), { timeout: UI_TIMEOUT_MS }).toEqual([lin.nickname]);
+    await c.getByTestId('group-call-live').getByText('2 人正在语音通话').waitFor({ timeout: UI_TIMEOUT_MS });
+    await expectSoundFromEach(a, 1);
 
-    await act(a, 'leave');
-    // the last one is left alone and leaves too: the service reports no call in the channel
-    await expect.poll(async () => (await roomOf(b)).phase, { timeout: UI_TIMEOUT_MS }).toBe('idle');
-    for (const page of pages) await expect.poll(() => liveBar(page).count(), { timeout: UI_TIMEOUT_MS }).toBe(0);
+    await a.bringToFront();
+    await full(a).getByRole('button', { name: '挂断', exact: true }).click();
+    // the last one is left alone and leaves too: the channel shows no call any more
+    await full(b).waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+    for (const page of pages) {
+      await expect.poll(() => page.getByTestId('group-call-live').count(), { timeout: UI_TIMEOUT_MS }).toBe(0);
+      await page.getByTestId('message-list').getByTestId('group-call-card').last().getByText('通话已结束').waitFor({ timeout: UI_TIMEOUT_MS });
+    }
   });
 });

@@ -108,7 +108,13 @@ export function createControlRouter(svc: ServiceContext): Router {
     return { body: { faults: [] } };
   });
 
-  r.add('POST', '/__dev/ws/cut', (ctx) => ({ body: { cut: svc.hub.cut(targetOf(objectBody(ctx.body))) } }));
+  r.add('POST', '/__dev/ws/cut', (ctx) => {
+    const body = objectBody(ctx.body);
+    const target = targetOf(body);
+    const refuseMs = body.refuseMs ?? 0;
+    if (typeof refuseMs !== 'number' || !Number.isInteger(refuseMs) || refuseMs < 0 || refuseMs > MAX_FAULT_DELAY_MS || (refuseMs > 0 && !('userId' in target))) invalid('refuseMs');
+    return { body: { cut: svc.hub.cut(target, refuseMs) } };
+  });
 
   r.add('POST', '/__dev/ws/push', (ctx) => {
     const body = objectBody(ctx.body);

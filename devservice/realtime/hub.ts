@@ -59,6 +59,8 @@ export class RealtimeHub {
   private readonly frameHandlers = new Map<string, ClientFrameHandler>();
   private readonly openListeners = new Set<SocketListener>();
   private readonly goneListeners = new Set<SocketListener>();
+  /** Accounts whose new sockets drop until the time named, as an outage that lasts would. */
+  private readonly refusedUntil = new Map<string, number>();
 
   constructor(
     private readonly tokens: TokenService,
@@ -87,6 +89,10 @@ export class RealtimeHub {
     } catch (err) {
       if (!(err instanceof ServiceError)) throw err;
       ws.close(WS_CLOSE_AUTH, 'token not accepted');
+      return;
+    }
+    if ((this.refusedUntil.get(caller.userId) ?? 0) > this.clock.now()) {
+      ws.terminate();
       return;
     }
     if (this.countOf(caller.userId) >= this.settings.maxSocketsPerUser) {
@@ -194,8 +200,9 @@ export class RealtimeHub {
     return true;
   }
 
-  /** Drops sockets without a closing handshake, as a broken network would. */
-  cut(filter: SocketFilter): number {
+  /** Drops sockets without a closing handshake, as a broken network would; `refuseMs` keeps the account's network down that long. */
+  cut(filter: SocketFilter, refuseMs = 0): number {
+    if (refuseMs > 0 && 'userId' in filter) this.refusedUntil.set(filter.userId, this.clock.now() + refuseMs);
     const targets = [...this.sockets.values()].filter((s) => matches(s, filter));
     for (const s of targets) {
       this.sockets.delete(s.id);

@@ -6,6 +6,7 @@ import { toast } from '../core/ui/index.js';
 import { t, useUiLanguage } from '../i18n/index.js';
 import type { ChatMessage } from '../messaging/types.js';
 import { forwardToMainWindow } from '../sidebar/contactActions/chatWindows.js';
+import './calls.css';
 import { useGroupCallStore, type CallKind } from './callStores.js';
 import { useGroupCallPresenceStore, type GroupCallPresence } from './room/groupCallPresence.js';
 import { groupCallFailed, joinGroupCallFromChat } from './startGroupCall.js';
@@ -52,7 +53,7 @@ export function GroupCallCard({ message, kind, roomId }: { message: ChatMessage;
       {state.kind === 'ongoing' && <span className="call-invite-state">{t('chat.group_call_ongoing', '进行中 · {{count}} 人', { count: state.count })}</span>}
       {state.kind === 'ended' && <span className="call-invite-state ended">{t('chat.group_call_ended', '通话已结束')}</span>}
       {state.kind !== 'ended' && (
-        <button type="button" className="link-button" onClick={join}>
+        <button type="button" className="call-invite-join" onClick={join}>
           {state.kind === 'ongoing' && inRoom ? t('chat.group_call_back', '返回通话') : t('chat.group_call_join', '加入')}
         </button>
       )}

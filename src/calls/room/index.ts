@@ -1,6 +1,5 @@
 // The group call engine, installed once when the module loads.
 import { registerCallEngine } from '../../core/calls/index.js';
-import { DEV_NODES } from '../../core/nodes/index.js';
 import { onAccountChange } from '../../core/session/index.js';
 import { registerGroupLeaveHooks } from '../../messaging/repair/groupLeaveHooks.js';
 import {
@@ -56,9 +55,6 @@ registerCallEngine('room', {
 
 onAccountChange(onRoomAccountChange);
 registerGroupLeaveHooks({ endGroupCallForConversations });
-
-// Under the development configuration journeys read and drive the room through this handle.
-if (DEV_NODES) Object.assign(globalThis, { qlchatGroupCall: useGroupCallStore });
 
 export { useGroupCallStore };
 export type { GroupCallInvite, GroupCallPeer, GroupCallState, InRoom } from './roomState.js';
