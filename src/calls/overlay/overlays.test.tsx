@@ -7,6 +7,7 @@ import { useOneToOneCallStore } from '../one/index.js';
 import { useGroupCallStore, type GroupCallState } from '../room/index.js';
 import { CallWaitingCard } from './CallWaitingCard.js';
 import { MediaPermissionDialog } from './MediaPermissionDialog.js';
+import { ScreenSharingIndicator } from './ScreenSharingIndicator.js';
 
 afterEach(() => {
   unmountAll();
@@ -60,5 +61,30 @@ describe('the media permission dialog', () => {
     expect(button(document.body, '打开摄像头设置')).toBeUndefined();
     act(() => button(document.body, '知道了')!.click());
     expect(useMediaPermissionDialogStore.getState().open).toBe(false);
+  });
+});
+
+describe('the sharing pill', () => {
+  const connected = (screenSharing: boolean) =>
+    ({ phase: 'connected', callId: 'c1', peerId: '7', peerName: '小周', kind: 'video', screenSharing }) as unknown as ReturnType<typeof useOneToOneCallStore.getState>['state'];
+  const inRoom = (screenSharing: boolean): GroupCallState => ({ phase: 'in-room', roomId: 'r1', kind: 'video', conversationId: 'c_1', peers: {}, ringing: {}, localStream: null, muted: false, cameraOff: true, screenSharing, startedAt: 0 });
+  it.each([
+    ['nothing shares', false, false, null],
+    ['the group call shares', false, true, 'room'],
+    ['the one-to-one call shares', true, false, 'one'],
+    ['both share while one takes over: the one-to-one share stops first', true, true, 'one'],
+  ] as const)('%s', (_n, one, room, stops) => {
+    const stopOne = vi.fn(async () => undefined);
+    const stopRoom = vi.fn(async () => undefined);
+    useOneToOneCallStore.setState({ state: connected(one), toggleScreenShare: stopOne });
+    useGroupCallStore.setState({ state: inRoom(room), toggleScreenShare: stopRoom });
+    const m = mount(<ScreenSharingIndicator />);
+    const stop = button(m.container, '停止共享');
+    expect(stop !== undefined).toBe(stops !== null);
+    if (!stop) return;
+    expect(m.container.textContent).toContain('你正在共享屏幕');
+    act(() => stop.click());
+    expect(stopOne).toHaveBeenCalledTimes(stops === 'one' ? 1 : 0);
+    expect(stopRoom).toHaveBeenCalledTimes(stops === 'room' ? 1 : 0);
   });
 });
