@@ -39,6 +39,16 @@ function xWindows(env: NodeJS.ProcessEnv, title: string): { titled: number[]; ac
   return { titled: ids(run(['search', '--onlyvisible', '--name', `^${title}$`])), active: ids(run(['getactivewindow']))[0] ?? 0 };
 }
 
+/** A click of the desktop's pointer at the centre of the element, where the page's window is on the screen. */
+async function clickWithPointer(env: NodeJS.ProcessEnv, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  expect(box).not.toBeNull();
+  const origin = await target.page().evaluate(() => ({ x: window.screenX, y: window.screenY }));
+  const x = Math.round(origin.x + (box?.x ?? 0) + (box?.width ?? 0) / 2);
+  const y = Math.round(origin.y + (box?.y ?? 0) + (box?.height ?? 0) / 2);
+  execFileSync('xdotool', ['mousemove', '--sync', String(x), String(y), 'click', '1'], { env: { ...process.env, DISPLAY: env.DISPLAY } });
+}
+
 /** Keeps the id of every display capture the page gets, as the captured track names its source. */
 async function recordCaptures(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -130,7 +140,8 @@ describe('screen sharing and the call bar in a one-to-one call', () => {
     expect(barWindow.active).not.toBe(0);
     expect(barWindow.titled).not.toContain(barWindow.active);
     await shoot(page, 'share-bar-zh');
-    await page.getByRole('button', { name: '静音', exact: true }).click();
+    // a click of the desktop's pointer, which the window manager sees
+    await clickWithPointer(env, page.getByRole('button', { name: '静音', exact: true }));
     await viewer.getByText('对方已静音').first().waitFor({ timeout: UI_TIMEOUT_MS });
     await page.getByRole('button', { name: '取消静音', exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
     expect(xWindows(env, 'QLCHAT').titled).not.toContain(xWindows(env, 'QLCHAT').active);
