@@ -209,7 +209,7 @@ export async function startShells(count: number, opts: AppOptions = {}): Promise
   };
   try {
     // One at a time: each display starts its own window manager and keyring.
-    for (let i = 0; i < count; i += 1) shells.push(await openShell(shared.service, shared.demo, async () => undefined));
+    for (let i = 0; i < count; i += 1) shells.push(await openShell(shared.service, shared.demo, async () => undefined, opts));
   } catch (err) {
     await stop();
     throw err;

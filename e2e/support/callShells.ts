@@ -1,7 +1,7 @@
 // Call journeys: one service with a shell per person, each signed in, over real
 // WebRTC with this machine's fake camera and microphone.
 import type { Page } from 'playwright-core';
-import { startShells, type AppSession, type ShellsSession } from './app.js';
+import { startShells, type AppOptions, type AppSession, type ShellsSession } from './app.js';
 import { UI_TIMEOUT_MS, launchAndSignIn } from './journeys.js';
 
 export type DemoAccount = AppSession['demo']['accounts'][number];
@@ -21,8 +21,9 @@ export async function startCallShells(
   pick: (accounts: DemoAccount[]) => DemoAccount[],
   count: number,
   beforeSignIn: (session: ShellsSession) => Promise<void> = async () => undefined,
+  opts: AppOptions = {},
 ): Promise<CallShells> {
-  const session = await startShells(count);
+  const session = await startShells(count, opts);
   try {
     const accounts = pick(session.demo.accounts);
     await beforeSignIn(session);

@@ -40,14 +40,19 @@ export async function launchAndSignIn(app: AppSession, account: { username: stri
   return page;
 }
 
-/** Switches the page to English and waits for it to load again. */
-export async function reloadInEnglish(page: Page): Promise<void> {
+/** Switches the page to the language chosen in the app and waits for it to load again. */
+export async function reloadInLanguage(page: Page, lang: 'zh' | 'en'): Promise<void> {
   const reloaded = page.waitForEvent('load');
-  await page.evaluate(() => {
-    localStorage.setItem('qlchat-lang', 'en');
+  await page.evaluate((choice) => {
+    localStorage.setItem('qlchat-lang', choice);
     setTimeout(() => location.reload(), 0);
-  });
+  }, lang);
   await reloaded;
+}
+
+/** Switches the page to English and waits for it to load again. */
+export function reloadInEnglish(page: Page): Promise<void> {
+  return reloadInLanguage(page, 'en');
 }
 
 /** A chat window's page: the app page with "chatwin=1", other than those given. */

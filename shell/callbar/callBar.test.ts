@@ -72,7 +72,7 @@ describe('the call bar window', () => {
     bar.sync(sharing);
     expect(wins).toHaveLength(1);
     const w = wins[0]!;
-    expect(w.opts).toMatchObject({ kind: 'callbar', show: false, alwaysOnTop: true, frameless: true, skipTaskbar: true, allWorkspaces: true, bounds: { x: 1920 + 720, y: 38, width: 480, height: 56 } });
+    expect(w.opts).toMatchObject({ kind: 'callbar', show: false, alwaysOnTop: true, frameless: true, skipTaskbar: true, allWorkspaces: true, noFocus: true, bounds: { x: 1920 + 720, y: 38, width: 480, height: 56 } });
     expect(sent).toEqual([]);
     bar.sync({ ...sharing, muted: true });
     w.fire('did-finish-load');

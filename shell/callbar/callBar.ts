@@ -129,6 +129,7 @@ export class CallBar {
         frameless: true,
         skipTaskbar: true,
         allWorkspaces: true,
+        noFocus: true,
         bridgeScript: this.d.bridgeScript(),
       });
     } catch (err) {

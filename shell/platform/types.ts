@@ -48,6 +48,8 @@ export interface WindowOptions {
   skipTaskbar?: boolean;
   /** Shown on every workspace (the call bar). */
   allWorkspaces?: boolean;
+  /** Never takes the keyboard focus, neither when shown nor when clicked (the call bar). */
+  noFocus?: boolean;
   /** The page loads from the screenshot pages' own origin instead of the app origin. */
   shotOrigin?: boolean;
   /** Script placed before the page's own scripts in every document of this window. */

@@ -514,6 +514,7 @@ export class ChromiumWindow implements PlatformWindow {
     const x11 = this.host.x11;
     if (!x11 || !this.xid) return;
     if (this.opts.frameless) await x11.setFrameless(this.xid);
+    if (this.opts.noFocus) await x11.refuseFocus(this.xid);
     if (!this.opts.skipTaskbar) return;
     const states: NetWmState[] = ['skip_taskbar', 'skip_pager', ...(this.alwaysOnTop ? (['above'] as const) : []), ...(this.opts.allWorkspaces ? (['sticky'] as const) : [])];
     if (!this.visible) await x11.setInitialStates(this.xid, states);

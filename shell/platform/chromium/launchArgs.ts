@@ -50,6 +50,7 @@ export function chromiumArgs(input: LaunchArgsInput): string[] {
   if (input.runningAsRoot) args.push('--no-sandbox');
   if (input.testDevtools) args.push('--remote-debugging-port=0');
   // the fake devices are granted by the shell; a screen share picks the whole screen without a chooser
+  // (the engine matches the screen's English name: only an engine running under an English locale)
   if (input.testFakeMedia) args.push('--use-fake-device-for-media-stream', '--auto-select-desktop-capture-source=Entire screen');
   if (input.loopbackPeers) args.push('--allow-loopback-in-peer-connection');
   return args;

@@ -80,6 +80,12 @@ export class X11 {
     return r.ok;
   }
 
+  /** Keeps the window manager from giving the window the focus; set before it is first mapped. */
+  async refuseFocus(xid: string): Promise<boolean> {
+    if (this.wire && (await this.wire.refuseFocus(xid))) return true;
+    return (await this.run('xprop', ['-id', xid, '-f', '_NET_WM_USER_TIME', '32c', '-set', '_NET_WM_USER_TIME', '0'])).ok;
+  }
+
   /** Asks the window manager for no frame (Motif hints: decorations off). */
   async setFrameless(xid: string): Promise<boolean> {
     const r = await this.run('xprop', ['-id', xid, '-f', '_MOTIF_WM_HINTS', '32c', '-set', '_MOTIF_WM_HINTS', '2, 0, 0, 0, 0']);

@@ -6,6 +6,7 @@ function fakeServer(opts: { delay?: number; connectError?: boolean; stuck?: bool
   const sent: string[] = [];
   const atomIds = new Map<string, number>();
   const props = new Map<number, Buffer>();
+  const propTypes = new Map<number, string>();
   let state = 0;
   let pending: { to: number; reads: number } | null = null;
   const client: XClient = {
@@ -15,9 +16,10 @@ function fakeServer(opts: { delay?: number; connectError?: boolean; stuck?: bool
     },
     GetProperty: (_del, wid, prop, _type, _offset, _length, cb) =>
       queueMicrotask(() => (wid === 42 ? cb(null, { data: props.get(prop) ?? Buffer.alloc(0) }) : cb(new Error('BadWindow'), { data: Buffer.alloc(0) }))),
-    ChangeProperty: (_mode, wid, prop, _type, _units, data) => {
-      sent.push(`name ${wid} ${data.toString('utf8')}`);
+    ChangeProperty: (_mode, wid, prop, type, units, data) => {
+      if (units === 8) sent.push(`name ${wid} ${data.toString('utf8')}`);
       props.set(prop, data);
+      propTypes.set(prop, `${type}/${units}`);
     },
     MapWindow: (wid) => {
       sent.push(`map ${wid}`);
@@ -45,7 +47,13 @@ function fakeServer(opts: { delay?: number; connectError?: boolean; stuck?: bool
     },
   };
   const name = (title: string) => props.set(atomIds.get('_NET_WM_NAME') ?? 100, Buffer.from(title));
-  return { lib: () => lib, sent, name };
+  /** A 32-bit property as its type and values. */
+  const longs = (prop: number | string) => {
+    const id = typeof prop === 'number' ? prop : atomIds.get(prop) ?? -1;
+    const data = props.get(id) ?? Buffer.alloc(0);
+    return { type: propTypes.get(id), values: Array.from({ length: data.length / 4 }, (_v, i) => data.readUInt32LE(i * 4)) };
+  };
+  return { lib: () => lib, sent, name, longs };
 }
 
 describe('kept X connection', () => {
@@ -77,6 +85,17 @@ describe('kept X connection', () => {
     await expect(wire.nameOver('42', 'qlboot-abc123ef', '雀林快信')).resolves.toBe(false);
     await expect(wire.nameOver('43', 'qlboot-abc123ef', '雀林快信')).resolves.toBe(false);
     expect(server.sent).toHaveLength(2);
+  });
+
+  it('keeps the window manager from focusing a window: no input hint and a user time of 0', async () => {
+    const server = fakeServer();
+    const wire = openWire(':9', server.lib);
+    await expect(wire.refuseFocus('42')).resolves.toBe(true);
+    // WM_HINTS (atom 35, of its own type): the input flag set, input false
+    expect(server.longs(35)).toEqual({ type: '35/32', values: [1, 0, 0, 0, 0, 0, 0, 0, 0] });
+    expect(server.longs('_NET_WM_USER_TIME')).toEqual({ type: '6/32', values: [0] });
+    await expect(wire.refuseFocus('x1')).resolves.toBe(false);
+    await expect(openWire(':9', fakeServer({ connectError: true }).lib).refuseFocus('42')).resolves.toBe(false);
   });
 
   it('no x11 library answers false', async () => {

@@ -12,6 +12,11 @@ const MAP_STATE_VIEWABLE = 2;
 const PROP_MODE_REPLACE = 0;
 const ANY_PROPERTY_TYPE = 0;
 const TITLE_READ_LONGS = 64;
+// predefined atoms of the core protocol
+const XA_CARDINAL = 6;
+const XA_WM_HINTS = 35;
+/** WM_HINTS: flags (InputHint), input false, then the seven fields left unset. */
+const NO_INPUT_HINTS = [1, 0, 0, 0, 0, 0, 0, 0, 0];
 
 export interface XClient {
   InternAtom(onlyIfExists: boolean, name: string, cb: (err: unknown, atom: number) => void): void;
@@ -34,6 +39,8 @@ export interface XWire {
   unmap(xid: string): Promise<boolean>;
   /** Names the window `title` while it still carries `placeholder`, the title of its boot document; true when named. */
   nameOver(xid: string, placeholder: string, title: string): Promise<boolean>;
+  /** Before the window is mapped: no input focus from the window manager, on map or on a click; true when set. */
+  refuseFocus(xid: string): Promise<boolean>;
 }
 
 const wires = new Map<string, XWire>();
@@ -113,7 +120,24 @@ export function openWire(display: string, lib: () => X11Lib = loadX11, timeoutMs
     c.ChangeProperty(PROP_MODE_REPLACE, wid, wmName, utf8, 8, data);
     return true;
   };
+  const longs = (values: number[]): Buffer => {
+    const data = Buffer.alloc(values.length * 4);
+    values.forEach((v, i) => data.writeUInt32LE(v, i * 4));
+    return data;
+  };
+  const refuseFocus = async (xid: string): Promise<boolean> => {
+    const wid = Number(xid);
+    const c = await client;
+    if (!c || !Number.isSafeInteger(wid) || wid <= 0) return false;
+    const userTime = await atom(c, '_NET_WM_USER_TIME');
+    if (userTime === null) return false;
+    c.ChangeProperty(PROP_MODE_REPLACE, wid, XA_WM_HINTS, XA_WM_HINTS, 32, longs(NO_INPUT_HINTS));
+    // a user time of 0 asks the window manager not to focus the window when it maps it
+    c.ChangeProperty(PROP_MODE_REPLACE, wid, userTime, XA_CARDINAL, 32, longs([0]));
+    return true;
+  };
   return {
+    refuseFocus,
     map: (xid) => change(xid, MAP_STATE_VIEWABLE),
     unmap: (xid) => change(xid, MAP_STATE_UNMAPPED),
     nameOver,
