@@ -1,11 +1,9 @@
 // The service's platform notice in the top bar: an info notice dismissed with "知道了" stays
 // hidden when the shell starts again on the same user data, while a maintenance notice offers
 // no dismissal and is back after every start; the sign-in page shows either one.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startApp, waitFor, type AppSession, type ShellRun } from './support/app.js';
+import { startApp, type AppSession, type ShellRun } from './support/app.js';
 import { UI_TIMEOUT_MS, devControl, reloadInEnglish } from './support/journeys.js';
 
 const shots = process.env.QLCHAT_SHOTS;
@@ -36,27 +34,6 @@ async function startAndSignIn(app: AppSession, noticeText: string): Promise<{ pa
   return { page, run };
 }
 
-/**
- * Waits until the page engine has written this storage entry to the profile on disk: the engine
- * commits page storage a few seconds late, and a quit before that loses the write.
- */
-async function storedOnDisk(app: AppSession, key: string, value: string): Promise<void> {
-  const dir = join(app.userData, 'chromium-profile', 'Default', 'Local Storage', 'leveldb');
-  const files = (): string[] => {
-    try {
-      return readdirSync(dir).filter((f) => f.endsWith('.log') || f.endsWith('.ldb'));
-    } catch {
-      return [];
-    }
-  };
-  await waitFor(`${key} in the profile's page storage`, () =>
-    files().some((f) => {
-      const bytes = readFileSync(join(dir, f)).toString('latin1');
-      return bytes.includes(key) && bytes.includes(value);
-    }),
-  );
-}
-
 async function restart(app: AppSession, run: ShellRun, noticeText: string): Promise<{ page: Page; run: ShellRun }> {
   run.proc.kill('SIGINT');
   await run.exited;
@@ -83,7 +60,6 @@ describe('platform notices', () => {
     if (shots) await page.screenshot({ path: `${shots}/notice-info-zh.png` });
     await popover(page).getByRole('button', { name: '知道了' }).click();
     await chip(page).waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
-    await storedOnDisk(app, 'qlchat.appNoticeDismissed', INFO.id);
 
     ({ page, run } = await restart(app, run, INFO.text));
     // the status is in again and the top bar is drawn: the dismissed notice is not there
