@@ -1,5 +1,5 @@
-// The owner sets up a channel bridge from group management: applies and sees the token
-// once, buys the plan from the wallet once the service approves it, watches a partner's
+// The owner sets up a channel bridge from group management: a failed first load offers a retry;
+// applies and sees the token once, buys the plan from the wallet once the service approves it, watches a partner's
 // deliveries land in the dedicated channel or be filtered, tests, pauses and resumes; and
 // switches the group AI assistant and saves its welcome.
 import type { Page } from 'playwright-core';
@@ -60,10 +60,20 @@ describe('channel bridges', () => {
     await bot.getByRole('button', { name: '保存' }).waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
     if (shots) await main.screenshot({ path: `${shots}/bot-section-zh.png` });
 
-    // applying: the token shows once
+    // a first load that fails offers a retry, never the application form
+    await devControl(app, 'POST', '/__dev/rest/faults', { method: 'GET', path: '/api/v1/groups/:groupId/bridge', status: 503 });
     await main.locator('.group-bridge-row').getByRole('button', { name: '开通' }).click();
     const dialog = main.locator('.channel-bridge');
     await main.getByText(`${GROUP} · 频道桥接`).waitFor({ timeout: UI_TIMEOUT_MS });
+    const loadError = dialog.locator('.bridge-load-error[role="alert"]');
+    await loadError.waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await dialog.getByRole('button', { name: '提交申请' }).count()).toBe(0);
+    if (shots) await main.screenshot({ path: `${shots}/bridge-load-error-zh.png` });
+    await devControl(app, 'DELETE', '/__dev/rest/faults');
+    await loadError.getByRole('button', { name: '重试' }).click();
+    await loadError.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+
+    // applying: the token shows once
     await dialog.getByPlaceholder(/如游戏名、系统名/).fill(SOURCE);
     await dialog.locator('textarea').fill('星海游戏的世界频道，官方运营，接进群里给玩家看');
     if (shots) await main.screenshot({ path: `${shots}/bridge-apply-zh.png` });

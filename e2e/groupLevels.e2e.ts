@@ -1,5 +1,6 @@
 // The group owner buys a group level from the wallet: refused with too little in it,
-// then bought, and the management dialog's level card follows the group record.
+// then bought, and the management dialog's level card follows the group record; a year's renewal
+// is then refused with what the purchase left in the wallet.
 import { afterEach, describe, it } from 'vitest';
 import { startApp, type AppSession } from './support/app.js';
 import { UI_TIMEOUT_MS, devControl, launchAndSignIn } from './support/journeys.js';
@@ -38,5 +39,11 @@ describe('group levels', () => {
     await main.getByText(/^已为本群开通高级群，成员上限已提升到 2000 人/).first().waitFor({ timeout: UI_TIMEOUT_MS });
     await card.getByRole('button', { name: '续费 1 个月' }).waitFor({ timeout: UI_TIMEOUT_MS });
     if (process.env.QLCHAT_SHOTS) await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/levels-zh.png` });
+
+    // ¥100 less the month's ¥30 leaves ¥70, short of a year's ¥300
+    await main.getByRole('radio', { name: '按年' }).click();
+    await card.getByRole('button', { name: '续费 1 年' }).click({ timeout: UI_TIMEOUT_MS });
+    await main.getByRole('alertdialog').getByRole('button', { name: '续费', exact: true }).click();
+    await main.getByText('余额不足(可用 ¥70.00)，请先在「我的钱包」充值。').first().waitFor({ timeout: UI_TIMEOUT_MS });
   });
 });

@@ -122,6 +122,8 @@ export class Engine {
           ignoreDefaultArgs: true,
           env: cfg.env,
           args: [...args],
+          // The shell quits on Ctrl-C itself; the driver's own handler would close the engine under it and exit.
+          handleSIGINT: false,
         }),
       );
     } catch (err) {
