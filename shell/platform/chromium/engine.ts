@@ -122,8 +122,10 @@ export class Engine {
           ignoreDefaultArgs: true,
           env: cfg.env,
           args: [...args],
-          // The shell quits on Ctrl-C itself; the driver's own handler would close the engine under it and exit.
+          // The shell quits on these signals itself; the driver's own handlers would close the engine under it and exit.
           handleSIGINT: false,
+          handleSIGTERM: false,
+          handleSIGHUP: false,
         }),
       );
     } catch (err) {
