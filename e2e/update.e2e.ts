@@ -164,6 +164,39 @@ describe.skipIf(process.env.QLCHAT_HEADLESS === '1')('updating an installed Linu
     await expect.poll(() => existsSync(join(app!.userData, 'update-attempt.json')), { timeout: UI_TIMEOUT_MS }).toBe(false);
   });
 
+  it('below the minimum the gate covers the window until the update is installed', async () => {
+    const prefix = installPrefix();
+    app = await startInstalled(prefix);
+    await devControl(app, 'POST', '/__dev/app-status', { minVersion: '0.1.1' });
+    await publish(app);
+    const run = app.launch();
+    browser = await app.attach();
+    const page = await app.mainPage(browser);
+    const gate = page.getByRole('alertdialog', { name: /当前版本过低，需要更新后才能继续使用/ });
+    await gate.waitFor({ timeout: UI_TIMEOUT_MS });
+    await expect.poll(() => gate.textContent()).toContain('你在用的是 v0.1.0，平台现在最低要求 v0.1.1');
+    const restart = gate.getByRole('button', { name: '重启完成更新' });
+    const updateNow = gate.getByRole('button', { name: '立即更新' });
+    // the background check may have fetched it already; otherwise the gate's own button does
+    await expect
+      .poll(
+        async () => {
+          if (await restart.isVisible()) return true;
+          if (await updateNow.isEnabled().catch(() => false)) await updateNow.click().catch(() => undefined);
+          return false;
+        },
+        { timeout: 40_000 },
+      )
+      .toBe(true);
+    const oldPid = run.proc.pid as number;
+    await restart.click();
+    await run.exited;
+    await browser.close();
+    const next = await attachToNewVersion(app, oldPid);
+    await expect.poll(() => next.getByTestId('app-version').textContent(), { timeout: UI_TIMEOUT_MS }).toBe('0.1.1');
+    expect(await next.getByRole('alertdialog', { name: /当前版本过低/ }).count()).toBe(0);
+  });
+
   it('idle, with nothing at hand, installs by itself and the window comes back minimized', async () => {
     const prefix = installPrefix();
     app = await startInstalled(prefix, { QLCHAT_TEST_IDLE_INSTALL: '1' });
