@@ -2,14 +2,14 @@
 // the same Chromium: request round trips (small and byte payloads) against a
 // bare binding round trip, and pushes (small and byte payloads) against bare
 // Runtime.evaluate calls. Times are taken inside the page on both sides.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startDisplay } from '../e2e/support/display.js';
-import { createChromiumPlatform } from '../shell/platform/chromium/index.js';
 import type { PageCall, PlatformWindow } from '../shell/platform/types.js';
+import { benchPage, benchPlatform } from './support/benchPlatform.js';
 import { median, percentile, printRatio } from './support/report.js';
 
 const ROOT = process.cwd();
@@ -36,19 +36,7 @@ writeFileSync(join(pages, 'bench.html'), '<!doctype html><html><head><meta chars
 const bridgeScript = (
   await build({ entryPoints: [join(ROOT, 'e2e', 'fixtures', 'platform', 'fixture.bridge.ts')], bundle: true, format: 'iife', write: false, platform: 'browser' })
 ).outputFiles[0].text;
-process.env.QLCHAT_TEST_DEVTOOLS = '1';
-const userData = join(base, 'user');
-const platform = createChromiumPlatform({
-  argv: [],
-  appVersion: '0.0.0-bench',
-  paths: { userData, logs: join(userData, 'logs'), crashDumps: join(userData, 'crashes'), downloads: base, pictures: base, documents: base, home: base, temp: base, resources: pages },
-  pagesDir: pages,
-  csp: "default-src 'self'; script-src 'self'",
-  dialogBridgeScript: '',
-  env: { ...process.env, ...display.env },
-  logError: (source, err) => console.error(`${source}: ${String(err)}`),
-  logInfo: () => undefined,
-});
+const platform = benchPlatform(base, pages, display.env);
 
 let pushesSeen: (() => void) | null = null;
 platform.setPageCallHandler((call: PageCall) => {
@@ -68,10 +56,7 @@ async function openBenchWindow(): Promise<{ win: PlatformWindow; page: Page }> {
     bridgeScript,
   });
   await new Promise<void>((resolve) => win.on('did-finish-load', () => resolve()));
-  const port = readFileSync(join(userData, 'chromium-profile', 'DevToolsActivePort'), 'utf8').split('\n')[0];
-  const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-  const page = cdp.contexts()[0].pages().find((p) => p.url().endsWith('/bench.html'));
-  if (!page) throw new Error('no bench page');
+  const page = await benchPage(base);
   // The bare binding: the protocol's own Runtime binding, answered by an evaluate.
   const session = await page.context().newCDPSession(page);
   await session.send('Runtime.addBinding', { name: 'bareEchoRaw' });

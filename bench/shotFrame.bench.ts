@@ -1,16 +1,15 @@
 // An 8K display frame (7680 × 4320 BGRA, eight 16 MiB slices) from the shell
 // into an overlay page up to its first paint, against fetching the same bytes
 // from the pages' origin (its eight slices, one request each), in the same Chromium and run.
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
 import { SHOT_CHUNK_BYTES } from '../common/screenshot.js';
 import { startDisplay } from '../e2e/support/display.js';
 import { withBridgeValues } from '../shell/bridge/bridgeScript.js';
-import { createChromiumPlatform } from '../shell/platform/chromium/index.js';
 import type { PageCall } from '../shell/platform/types.js';
+import { benchPage, benchPlatform } from './support/benchPlatform.js';
 import { median, printRatio } from './support/report.js';
 
 const ROOT = process.cwd();
@@ -30,19 +29,7 @@ const bundle = async (entry: string, format: 'iife' | 'esm') => (await build({ e
 writeFileSync(join(pages, 'bench.js'), await bundle('bench/shotFrame.page.ts', 'esm'));
 writeFileSync(join(pages, 'bench.html'), '<!doctype html><html><head><meta charset="utf-8"><title>shot bench</title></head><body><script type="module" src="/bench.js"></script></body></html>');
 const bridgeScript = withBridgeValues(await bundle('shell/bridge/shot.bridge.ts', 'iife'), 'linux', process.versions.node);
-process.env.QLCHAT_TEST_DEVTOOLS = '1';
-const userData = join(base, 'user');
-const platform = createChromiumPlatform({
-  argv: [],
-  appVersion: '0.0.0-bench',
-  paths: { userData, logs: join(userData, 'logs'), crashDumps: join(userData, 'crashes'), downloads: base, pictures: base, documents: base, home: base, temp: base, resources: pages },
-  pagesDir: pages,
-  csp: "default-src 'self'; script-src 'self'",
-  dialogBridgeScript: '',
-  env: { ...process.env, ...display.env },
-  logError: (source, err) => console.error(`${source}: ${String(err)}`),
-  logInfo: () => undefined,
-});
+const platform = benchPlatform(base, pages, display.env);
 // The shell's side of "shot:chunk": a copy of each 16 MiB slice, as the session serves it.
 platform.setPageCallHandler((call: PageCall) => {
   if (call.channel !== 'shot:chunk') return null;
@@ -54,10 +41,7 @@ try {
   await platform.ready();
   const win = platform.createWindow({ kind: 'overlay', url: '/bench.html', bounds: { x: 0, y: 0, width: 800, height: 600 }, title: 'shot bench', backgroundColor: '#000000', show: true, bridgeScript });
   await new Promise<void>((resolve) => win.on('did-finish-load', () => resolve()));
-  const port = readFileSync(join(userData, 'chromium-profile', 'DevToolsActivePort'), 'utf8').split('\n')[0];
-  const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-  const page = cdp.contexts()[0].pages().find((p) => p.url().endsWith('/bench.html'));
-  if (!page) throw new Error('no bench page');
+  const page = await benchPage(base);
   await page.waitForFunction(() => 'viaBridge' in window);
   const run = (fn: 'viaBridge' | 'viaFetch'): Promise<number> => page.evaluate((f) => (window as unknown as Record<string, () => Promise<number>>)[f](), fn);
   await run('viaBridge');
@@ -70,7 +54,7 @@ try {
   }
   console.log(`8K frame (${W} × ${H}, ${(frame.length / 2 ** 20).toFixed(0)} MiB) to the first paint, median of ${RUNS}`);
   printRatio('frame', median(bridge), median(fetched), 'qlShot slices', 'fetched from the origin');
-  await cdp.close();
+  await page.context().browser()?.close();
 } finally {
   await platform.shutdown().catch(() => undefined);
   await display.stop();
