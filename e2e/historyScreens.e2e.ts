@@ -11,7 +11,7 @@ import { readBackupHeader } from '../archive/format/index.js';
 import { privateConvId } from '../src/core/api/conversationIds.js';
 import { startApp, startShells, waitFor, type AppSession, type ShellsSession } from './support/app.js';
 import { answerOpenDialog, nextDialog } from './support/dialogs.js';
-import { UI_TIMEOUT_MS, devControl, launchAndSignIn, reloadInEnglish } from './support/journeys.js';
+import { UI_TIMEOUT_MS, devControl, launchAndSignIn, reloadInEnglish, signedIn } from './support/journeys.js';
 
 const DAY_MS = 86_400_000;
 const shot = (page: Page, name: string) => (process.env.QLCHAT_SHOTS ? page.screenshot({ path: join(process.env.QLCHAT_SHOTS, `${name}.png`) }) : Promise.resolve());
@@ -46,23 +46,6 @@ async function pickBackup(page: Page, browser: Browser, path: string): Promise<v
   await answerOpenDialog(browser, path);
 }
 
-/** Starts the shell again and signs in, with or without the saved account's login field. */
-async function signInAgain(app: AppSession, account: { username: string; password: string }): Promise<{ page: Page; exited: Promise<number | null> }> {
-  const proc = app.launch();
-  const page = await app.mainPage(await app.attach());
-  const login = page.locator('input[name="login"]');
-  const password = page.locator('input[name="password"]');
-  const list = page.getByTestId('conversation-list');
-  await password.or(list).first().waitFor({ timeout: UI_TIMEOUT_MS });
-  if (await password.isVisible()) {
-    if (await login.isVisible()) await login.fill(account.username);
-    await password.fill(account.password);
-    await page.locator('form.login-form button[type="submit"]').click();
-    await list.waitFor({ timeout: UI_TIMEOUT_MS });
-  }
-  return { page, exited: proc.exited };
-}
-
 async function quit(page: Page, exited: Promise<number | null>): Promise<void> {
   void page.evaluate(() => (window as unknown as { shellApi: { quitApp(): Promise<void> } }).shellApi.quitApp()).catch(() => undefined);
   expect(await exited).toBe(0);
@@ -82,11 +65,11 @@ describe('history screens', () => {
     app = await startApp();
     const session = app;
     const [a] = session.demo.accounts;
-    const first = await signInAgain(session, a!);
-    await quit(first.page, first.exited);
+    const first = await signedIn(session, a!);
+    await quit(first.page, first.run.exited);
 
     await session.keyring!.pause();
-    const locked = await signInAgain(session, a!);
+    const locked = await signedIn(session, a!);
     const banner = locked.page.getByTestId('archive-banner-locked');
     await banner.getByText('这台电脑上 30 天以前的聊天记录暂时打不开').waitFor({ timeout: UI_TIMEOUT_MS });
     await banner.getByText(/系统的密钥服务现在用不了。/).waitFor({ timeout: UI_TIMEOUT_MS });
@@ -97,7 +80,7 @@ describe('history screens', () => {
     await banner.getByRole('button', { name: '重试' }).click();
     await locked.page.getByText('已解锁，以前的聊天记录正在合并回来').waitFor({ timeout: UI_TIMEOUT_MS });
     await banner.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
-    await quit(locked.page, locked.exited);
+    await quit(locked.page, locked.run.exited);
   }, 240_000);
 
   it('backs up with a signature, moves to a fresh computer, refuses a changed copy and exports a chat as text, web page and data', async () => {

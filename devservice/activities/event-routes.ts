@@ -9,6 +9,7 @@ import { deliverMessage, pushTo } from '../messaging/delivery.js';
 import { callerId } from '../rest/caller.js';
 import { groupAs } from '../rest/group-access.js';
 import { ROLE_NUMBER } from '../rest/social-views.js';
+import { askedIds, pickAsked } from './askedIds.js';
 
 interface EventRow {
   id: string;
@@ -25,7 +26,6 @@ interface EventRow {
   rsvps: Map<string, number>;
 }
 
-const MAX_IDS_QUERY = 200;
 
 function instant(v: unknown, field: string): number {
   const at = typeof v === 'string' ? Date.parse(v) : NaN;
@@ -101,12 +101,10 @@ export function addEventRoutes(router: Router, svc: ServiceContext): void {
     const me = callerId(svc, ctx);
     const { group } = groupAs(svc, ctx.params.groupId, me);
     const all = [...events.values()].filter((e) => e.groupId === group.id);
-    const raw = ctx.query.get('ids');
-    if (raw === null || raw === '') return { body: { events: all.sort((a, b) => a.startAt - b.startAt).map((e) => summary(e, me)) } };
-    const ids = raw.split(',').map((id) => checkId(id, 'ids'));
-    if (ids.length > MAX_IDS_QUERY) throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'ids' });
-    const found = all.filter((e) => ids.includes(e.id));
-    return { body: { events: found.map((e) => summary(e, me)), missing: ids.filter((id) => !found.some((e) => e.id === id)) } };
+    const ids = askedIds(ctx.query);
+    if (ids === null) return { body: { events: all.sort((a, b) => a.startAt - b.startAt).map((e) => summary(e, me)) } };
+    const { found, missing } = pickAsked(ids, all);
+    return { body: { events: found.map((e) => summary(e, me)), missing } };
   });
 
   router.add('GET', '/api/v1/events/:eventId', (ctx) => {

@@ -10,10 +10,10 @@ import { callerId } from '../rest/caller.js';
 import { groupAs } from '../rest/group-access.js';
 import { ROLE_NUMBER } from '../rest/social-views.js';
 import { PollBook, type PollRow } from './poll-book.js';
+import { askedIds, pickAsked } from './askedIds.js';
 
 const MAX_QUESTION = 500;
 const MAX_OPTION = 200;
-const MAX_IDS_QUERY = 200;
 
 function text(v: unknown, field: string, max: number): string {
   if (typeof v !== 'string' || !v.trim() || [...v.trim()].length > max) throw new ServiceError(ErrorCode.INVALID_BODY, { field });
@@ -77,12 +77,10 @@ export function addPollRoutes(router: Router, svc: ServiceContext): void {
   router.add('GET', '/api/v1/groups/:groupId/polls', (ctx) => {
     const me = callerId(svc, ctx);
     const { group } = groupAs(svc, ctx.params.groupId, me);
-    const raw = ctx.query.get('ids');
-    if (raw === null || raw === '') return { body: { polls: book.ofGroup(group.id).map((p) => summary(p, me)) } };
-    const ids = raw.split(',').map((id) => checkId(id, 'ids'));
-    if (ids.length > MAX_IDS_QUERY) throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'ids' });
-    const found = ids.map((id) => book.byId(id)).filter((p): p is PollRow => !!p && p.groupId === group.id);
-    return { body: { polls: found.map((p) => summary(p, me)), missing: ids.filter((id) => !found.some((p) => p.id === id)) } };
+    const ids = askedIds(ctx.query);
+    if (ids === null) return { body: { polls: book.ofGroup(group.id).map((p) => summary(p, me)) } };
+    const { found, missing } = pickAsked(ids, book.ofGroup(group.id));
+    return { body: { polls: found.map((p) => summary(p, me)), missing } };
   });
 
   router.add('GET', '/api/v1/polls/:pollId', (ctx) => {

@@ -9,6 +9,7 @@ import { deliverMessage, pushTo } from '../messaging/delivery.js';
 import { callerId } from '../rest/caller.js';
 import { groupAs } from '../rest/group-access.js';
 import { ROLE_NUMBER } from '../rest/social-views.js';
+import { askedIds, pickAsked } from './askedIds.js';
 
 interface SignupRow {
   id: string;
@@ -23,7 +24,6 @@ interface SignupRow {
   entries: Map<string, { id: string; body: string }>;
 }
 
-const MAX_IDS_QUERY = 200;
 
 export function addSignupRoutes(router: Router, svc: ServiceContext): void {
   const sheets = new Map<string, SignupRow>();
@@ -79,12 +79,10 @@ export function addSignupRoutes(router: Router, svc: ServiceContext): void {
     const me = callerId(svc, ctx);
     const { group } = groupAs(svc, ctx.params.groupId, me);
     const all = [...sheets.values()].filter((s) => s.groupId === group.id);
-    const raw = ctx.query.get('ids');
-    if (raw === null || raw === '') return { body: { signups: all.sort((a, b) => b.createdAt - a.createdAt).map((s) => summary(s, me)) } };
-    const ids = raw.split(',').map((id) => checkId(id, 'ids'));
-    if (ids.length > MAX_IDS_QUERY) throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'ids' });
-    const found = all.filter((s) => ids.includes(s.id));
-    return { body: { signups: found.map((s) => summary(s, me)), missing: ids.filter((id) => !found.some((s) => s.id === id)) } };
+    const ids = askedIds(ctx.query);
+    if (ids === null) return { body: { signups: all.sort((a, b) => b.createdAt - a.createdAt).map((s) => summary(s, me)) } };
+    const { found, missing } = pickAsked(ids, all);
+    return { body: { signups: found.map((s) => summary(s, me)), missing } };
   });
 
   router.add('GET', '/api/v1/signups/:signupId', (ctx) => {
