@@ -1,26 +1,20 @@
 // The overlay page in headless Chromium, with a fake `qlShot` that serves a
 // frame and records what the page asks: selection, tools, history and export
 // at display scales 1, 1.25 and 2.
-import { readFileSync } from 'node:fs';
-import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startShotPages, type ShotPageHarness } from './testing/shotPages.js';
 
 const PAGE_W = 400;
 const PAGE_H = 300;
-let browser: Browser;
-let bundle: string;
-const css = readFileSync(new URL('./screenshot.css', import.meta.url), 'utf8');
-const html = readFileSync(new URL('./screenshot.html', import.meta.url), 'utf8');
+let pages: ShotPageHarness;
 
 beforeAll(async () => {
-  const out = await build({ entryPoints: [new URL('./main.ts', import.meta.url).pathname], bundle: true, write: false, format: 'esm', target: 'chrome120' });
-  bundle = out.outputFiles[0].text;
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+  pages = await startShotPages();
 }, 60_000);
 
 afterAll(async () => {
-  await browser?.close();
+  await pages?.browser.close();
 });
 
 interface Finished {
@@ -31,7 +25,7 @@ interface Finished {
 
 /** A page of one overlay at this scale, with a white frame, started and ready. */
 async function overlay(scale: number, opts: { clipboard?: boolean } = {}): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: PAGE_W, height: PAGE_H } });
+  const page = await pages.browser.newPage({ viewport: { width: PAGE_W, height: PAGE_H } });
   const W = Math.round(PAGE_W * scale);
   const H = Math.round(PAGE_H * scale);
   await page.addInitScript(
@@ -62,13 +56,7 @@ async function overlay(scale: number, opts: { clipboard?: boolean } = {}): Promi
     },
     { W, H, scale, clipboard: opts.clipboard === true },
   );
-  await page.route('https://shot.test/**', (route) => {
-    const path = new URL(route.request().url()).pathname;
-    if (path === '/screenshot.js') return route.fulfill({ body: bundle, contentType: 'text/javascript' });
-    if (path === '/screenshot.css') return route.fulfill({ body: css, contentType: 'text/css' });
-    return route.fulfill({ body: html, contentType: 'text/html' });
-  });
-  await page.goto('https://shot.test/screenshot.html#overlay');
+  await pages.open(page, 'overlay');
   await page.waitForFunction(() => ((window as unknown as { __calls: unknown[][] }).__calls ?? []).some((c) => c[0] === 'ready'));
   return page;
 }

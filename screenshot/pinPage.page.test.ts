@@ -1,30 +1,24 @@
 // The pin page in headless Chromium with a fake `qlShot` that records the
 // pin requests: drag start and end, zoom steps from the wheel, menu, copy, close.
-import { readFileSync } from 'node:fs';
-import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startShotPages, type ShotPageHarness } from './testing/shotPages.js';
 
-let browser: Browser;
-let bundle: string;
-const css = readFileSync(new URL('./screenshot.css', import.meta.url), 'utf8');
-const html = readFileSync(new URL('./screenshot.html', import.meta.url), 'utf8');
+let pages: ShotPageHarness;
 
 beforeAll(async () => {
-  const out = await build({ entryPoints: [new URL('./main.ts', import.meta.url).pathname], bundle: true, write: false, format: 'esm', target: 'chrome120' });
-  bundle = out.outputFiles[0].text;
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+  pages = await startShotPages();
 }, 60_000);
 
 afterAll(async () => {
-  await browser?.close();
+  await pages?.browser.close();
 });
 
 // A 2 × 2 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEUlEQVR4nGP4z8DwHwQZYAwAXK0H+a/VZJkAAAAASUVORK5CYII=', 'base64');
 
 async function pin(opts: { init?: boolean } = {}): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 200, height: 120 } });
+  const page = await pages.browser.newPage({ viewport: { width: 200, height: 120 } });
   await page.addInitScript(
     ({ png, withInit }) => {
       const calls: unknown[][] = [];
@@ -42,13 +36,7 @@ async function pin(opts: { init?: boolean } = {}): Promise<Page> {
     },
     { png: [...PNG], withInit: opts.init !== false },
   );
-  await page.route('https://shot.test/**', (route) => {
-    const path = new URL(route.request().url()).pathname;
-    if (path === '/screenshot.js') return route.fulfill({ body: bundle, contentType: 'text/javascript' });
-    if (path === '/screenshot.css') return route.fulfill({ body: css, contentType: 'text/css' });
-    return route.fulfill({ body: html, contentType: 'text/html' });
-  });
-  await page.goto('https://shot.test/screenshot.html#pin');
+  await pages.open(page, 'pin');
   return page;
 }
 
