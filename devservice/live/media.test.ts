@@ -1,7 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, connect, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, openSocket, seedUsers, startTestService, waitOpen, type TestService, type TestSocket, type TestUser } from '../test-support.js';
-import { FFMPEG_BIN, missingMediaPackages, nginxConfig, transcodeArgs } from './media.js';
+import { FFMPEG_BIN, freePort, LiveMedia, missingMediaPackages, nginxConfig, transcodeArgs } from './media.js';
 
 /** The broadcasting software: a 1280×720 test pattern at 10 fps. */
 function publish(rtmpUrl: string): ChildProcess {
@@ -20,13 +24,14 @@ async function ended(p: ChildProcess): Promise<void> {
 
 describe('media configuration', () => {
   it('writes an nginx that listens on loopback only, in the foreground, with its files in its folder', () => {
-    const conf = nginxConfig('/data/live', 41000, 41001, 41002);
+    const conf = nginxConfig('/data/live', 41000, 41001, 41002, 'token-1');
     expect(conf).toContain('daemon off;');
     expect(conf).toContain('master_process off;');
     expect(conf).toContain('pid /data/live/nginx.pid;');
     expect(conf).toContain('listen 127.0.0.1:41000;');
     expect(conf).toContain('listen 127.0.0.1:41001;');
     expect(conf).toContain('on_publish http://127.0.0.1:41002/publish;');
+    expect(conf).toContain('location = /ready { return 200 "token-1"; }');
     expect(conf).not.toMatch(/listen (80|\d+);/);
   });
 
@@ -107,4 +112,30 @@ describe.skipIf(missingMediaPackages().length > 0)('the media path', () => {
     await exit;
     expect((await hs.nextFrame('live.room.paused')).payload).toMatchObject({ roomId });
   }, 60_000);
+});
+
+describe.skipIf(missingMediaPackages().length > 0)('starting nginx', () => {
+  it('starts again on other ports when a port it picked was taken meanwhile', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qlchat-media-'));
+    const squatter = createServer();
+    await new Promise<void>((r) => squatter.listen(0, '127.0.0.1', () => r()));
+    const taken = (squatter.address() as AddressInfo).port;
+    const picks = [taken];
+    const lines: string[] = [];
+    const media = new LiveMedia(dir, { admit: () => null, started: () => undefined, ended: () => undefined }, (l) => lines.push(l), async () => picks.shift() ?? freePort());
+    try {
+      await media.start();
+      const ingest = Number(new URL(media.rtmpUrl('k')).port);
+      expect(ingest).not.toBe(taken);
+      expect(lines.some((l) => l.includes('trying other ports'))).toBe(true);
+      await new Promise<void>((resolve, reject) => {
+        const c = connect(ingest, '127.0.0.1', () => (c.end(), resolve()));
+        c.once('error', reject);
+      });
+    } finally {
+      await media.stop();
+      squatter.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30_000);
 });

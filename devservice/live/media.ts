@@ -3,6 +3,7 @@
 // renditions under the room id. Both run as children of the service, on
 // loopback ports of their own, and end with it.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { createServer as netServer, type AddressInfo } from 'node:net';
@@ -14,6 +15,10 @@ export const RTMP_MODULE = '/usr/lib/nginx/modules/ngx_rtmp_module.so';
 export const FFMPEG_BIN = '/usr/bin/ffmpeg';
 export const RTMP_APP = 'live';
 const PLAYLIST_POLL_MS = 200;
+// nginx retries a busy port for about 2.5 s before it gives up.
+const READY_TIMEOUT_MS = 8000;
+const START_ATTEMPTS = 3;
+const READY_PATH = '/ready';
 
 export interface MediaHooks {
   /** May the stream key publish? Answers the room id, or null to refuse. */
@@ -33,7 +38,7 @@ export function missingMediaPackages(): string[] {
   return missing;
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   const s = netServer();
   await new Promise<void>((resolve, reject) => {
     s.once('error', reject);
@@ -44,7 +49,12 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-export function nginxConfig(dir: string, ingestPort: number, controlPort: number, callbackPort: number): string {
+/**
+ * The nginx of one start. `readyToken` is what its control port answers on
+ * the ready path: nginx serves only once it holds every port it listens on,
+ * so that answer proves the ports are this nginx's and not another's.
+ */
+export function nginxConfig(dir: string, ingestPort: number, controlPort: number, callbackPort: number, readyToken: string): string {
   const cb = `http://127.0.0.1:${callbackPort}`;
   return `load_module ${RTMP_MODULE};
 daemon off;
@@ -76,6 +86,7 @@ http {
   server {
     listen 127.0.0.1:${controlPort};
     location /control { rtmp_control all; }
+    location = ${READY_PATH} { return 200 "${readyToken}"; }
   }
 }
 `;
@@ -116,6 +127,7 @@ export class LiveMedia {
     private readonly dir: string,
     private readonly hooks: MediaHooks,
     private readonly log: Logger,
+    private readonly pickPort: () => Promise<number> = freePort,
   ) {
     this.hlsDir = join(dir, 'hls');
   }
@@ -155,14 +167,34 @@ export class LiveMedia {
     });
     await new Promise<void>((resolve) => this.callbacks?.listen(0, '127.0.0.1', () => resolve()));
     const callbackPort = (this.callbacks.address() as AddressInfo).port;
-    this.ingestPort = await freePort();
-    this.controlPort = await freePort();
+    // A port picked free can be taken before nginx binds it (by another
+    // service starting alongside, or as an outgoing connection's own port):
+    // start again on fresh ports.
+    let reason = '';
+    for (let attempt = 0; attempt < START_ATTEMPTS; attempt += 1) {
+      reason = await this.startNginx(callbackPort);
+      if (!reason) return;
+      this.log(`[live] nginx did not come up (${reason}), trying other ports`);
+    }
+    throw new Error(`nginx did not start: ${reason}`);
+  }
+
+  /** One start of nginx on fresh ports; '' once it serves, else why not. */
+  private async startNginx(callbackPort: number): Promise<string> {
+    this.ingestPort = await this.pickPort();
+    this.controlPort = await this.pickPort();
+    const token = randomUUID();
     const conf = join(this.dir, 'nginx.conf');
-    writeFileSync(conf, nginxConfig(this.dir, this.ingestPort, this.controlPort, callbackPort));
+    writeFileSync(conf, nginxConfig(this.dir, this.ingestPort, this.controlPort, callbackPort, token));
     const test = spawnSync(NGINX_BIN, ['-p', this.dir, '-e', join(this.dir, 'error.log'), '-c', conf, '-t'], { encoding: 'utf8' });
     if (test.status !== 0) throw new Error(`nginx refused its configuration: ${test.stderr.trim()}`);
     const nginx = spawn(NGINX_BIN, ['-p', this.dir, '-e', join(this.dir, 'error.log'), '-c', conf], { stdio: ['ignore', 'ignore', 'pipe'] });
-    nginx.stderr?.on('data', (b) => this.log(`[nginx] ${String(b).trim()}`));
+    let stderr = '';
+    nginx.stderr?.on('data', (b) => {
+      stderr += String(b);
+      this.log(`[nginx] ${String(b).trim()}`);
+    });
+    const exited = new Promise<void>((resolve) => nginx.once('exit', () => resolve()));
     nginx.on('exit', (code) => {
       if (this.nginx === nginx) {
         this.nginx = null;
@@ -170,22 +202,30 @@ export class LiveMedia {
       }
     });
     this.nginx = nginx;
-    await this.waitForPort(this.ingestPort);
+    if (await this.serves(token, exited)) return '';
+    this.nginx = null;
+    if (nginx.exitCode === null && nginx.signalCode === null) {
+      nginx.kill('SIGKILL');
+      await exited;
+    }
+    return stderr.trim().split('\n').pop() || 'no answer on its control port';
   }
 
-  private async waitForPort(port: number): Promise<void> {
-    const end = Date.now() + 5000;
-    while (Date.now() < end) {
-      const ok = await new Promise<boolean>((resolve) => {
-        const c = netServer();
-        c.once('error', () => resolve(true));
-        c.listen(port, '127.0.0.1', () => c.close(() => resolve(false)));
-      });
-      if (ok) return;
-      if (!this.nginx) break;
+  /** Whether this start's nginx answers with its token before it exits or time runs out. */
+  private async serves(token: string, exited: Promise<void>): Promise<boolean> {
+    let gone = false;
+    void exited.then(() => (gone = true));
+    const end = Date.now() + READY_TIMEOUT_MS;
+    while (!gone && Date.now() < end) {
+      try {
+        const res = await fetch(`http://127.0.0.1:${this.controlPort}${READY_PATH}`, { signal: AbortSignal.timeout(1000) });
+        if ((await res.text()) === token) return !gone;
+      } catch {
+        // not listening yet
+      }
       await new Promise((r) => setTimeout(r, 50));
     }
-    throw new Error('nginx did not start listening');
+    return false;
   }
 
   private startPush(roomId: string, key: string): void {
