@@ -28,7 +28,7 @@ const own = (path: string) => (path === '/qlchat-config.js' ? CONFIG : null);
 const hashOf = (body: string) => `sha256-${createHash('sha256').update(body).digest('base64')}`;
 
 describe('entry document', () => {
-  it('writes the boot scripts, the configuration and the stylesheet in; module scripts and missing files stay requests', () => {
+  it('writes the boot scripts and the configuration in and moves the stylesheet to the end of the body; module scripts and missing files stay requests', () => {
     const dir = pages({ 'index.html': INDEX, 'boot-theme.js': THEME, 'boot-splash.js': 'var a = "</script>";', 'assets/index-1.css': 'body{margin:0}' });
     const doc = entryDocument(dir, own)!;
     expect(doc.html).toBe(
@@ -36,9 +36,9 @@ describe('entry document', () => {
         `<head><script>${THEME}</script>`,
         `<script>${CONFIG}</script>`,
         '<script type="module" crossorigin src="/assets/index-1.js"></script>',
-        '<style>body{margin:0}</style></head>',
+        '</head>',
         // a script that would end its element early stays a request
-        '<body><script src="/boot-splash.js"></script><script src="/missing.js"></script></body>',
+        '<body><script src="/boot-splash.js"></script><script src="/missing.js"></script><link rel="stylesheet" crossorigin href="/assets/index-1.css"></body>',
       ].join('\n'),
     );
     expect(doc.scriptHashes).toEqual([hashOf(THEME), hashOf(CONFIG)]);

@@ -1,6 +1,9 @@
-// The pages' entry document as the shell serves it: its small boot scripts,
-// the development configuration and its stylesheet written into the document
-// itself, so the first paint of a window waits on no request of its own.
+// The pages' entry document as the shell serves it: its small boot scripts
+// and the development configuration written into the document itself, so the
+// first paint of a window waits on no request of its own. The pages'
+// stylesheet moves to the end of the body: in the head its couple of hundred
+// kilobytes of rules held the splash's first paint back by a tenth of a
+// second, while the pages' module script waits for it wherever it stands.
 // Inline scripts run under the security policy by their hashes.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -15,7 +18,7 @@ export interface EntryDocument {
 }
 
 const SCRIPT_TAG = /<script src="(\/[\w.-]+\.js)"><\/script>/g;
-const STYLESHEET_TAG = /<link rel="stylesheet"(?: crossorigin)? href="(\/assets\/[\w.-]+\.css)">/g;
+const STYLESHEET_TAG = /<link rel="stylesheet"(?: crossorigin)? href="\/assets\/[\w.-]+\.css">\n?/g;
 
 const scriptHash = (body: string): string => `sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}`;
 
@@ -23,9 +26,9 @@ const scriptHash = (body: string): string => `sha256-${createHash('sha256').upda
 const inlinable = (body: string): boolean => !body.includes('</');
 
 /**
- * The entry document of `pagesDir` with its classic scripts and stylesheets
- * inline; `own` answers the scripts the shell serves itself. Null when there is
- * no entry document to read.
+ * The entry document of `pagesDir` with its classic scripts inline and its
+ * stylesheets at the end of the body; `own` answers the scripts the shell
+ * serves itself. Null when there is no entry document to read.
  */
 export function entryDocument(pagesDir: string, own: (path: string) => string | null): EntryDocument | null {
   let html: string;
@@ -48,9 +51,14 @@ export function entryDocument(pagesDir: string, own: (path: string) => string | 
     scriptHashes.push(scriptHash(body));
     return `<script>${body}</script>`;
   });
-  html = html.replace(STYLESHEET_TAG, (tag, path: string) => {
-    const body = read(path);
-    return body === null || !inlinable(body) ? tag : `<style>${body}</style>`;
-  });
+  const bodyEnd = html.lastIndexOf('</body>');
+  if (bodyEnd >= 0) {
+    const stylesheets: string[] = [];
+    const rest = html.slice(0, bodyEnd).replace(STYLESHEET_TAG, (tag) => {
+      stylesheets.push(tag.trimEnd());
+      return '';
+    });
+    html = rest + stylesheets.join('') + html.slice(bodyEnd);
+  }
   return { html, scriptHashes };
 }
