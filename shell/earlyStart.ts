@@ -24,7 +24,10 @@ export async function startEarly(argv: string[], env: NodeJS.ProcessEnv, resourc
   if (!gpuMayBeOff(argv, paths.userData)) {
     try {
       const launch = engineLaunchFor({ paths, env, headless: env.QLCHAT_HEADLESS === '1', disableGpu: false });
-      engine = launchEngine(launch, (area, text) => (logInfo ? logInfo(area, text) : notes.push([area, text])));
+      engine = launchEngine(launch, {
+        logInfo: (area, text) => (logInfo ? logInfo(area, text) : notes.push([area, text])),
+        logError: (source, err) => logError(source, err),
+      });
     } catch {
       engine = null;
     }

@@ -216,7 +216,6 @@ export async function runReadySequence(d: StartupDeps): Promise<void> {
   if (d.setupDisplayMedia) guarded(d, 'displayMedia:setup', d.setupDisplayMedia);
   const protectNewWindow = d.protectNewWindow;
   if (protectNewWindow) platform.onWindowCreated((win) => protectNewWindow(win));
-  d.setupTray?.();
   await engineReady;
   try {
     d.logInfo('startup', d.startupInfoLine());
@@ -224,6 +223,8 @@ export async function runReadySequence(d: StartupDeps): Promise<void> {
     // the start-up line is informational
   }
   d.showOrCreateWindow({ background });
+  // The tray and its D-Bus client load while the first window's page loads, not ahead of it.
+  d.setupTray?.();
   if (d.applyGlobalShortcuts) guarded(d, 'gshortcut:apply', d.applyGlobalShortcuts);
   d.refreshTrayMenu?.();
   setupAutoUpdater();

@@ -55,18 +55,9 @@ interface DbusNative {
   createClient(opts: { stream: Socket }): DbusBus;
 }
 
-// Loaded with the first bus, or while the engine comes up (`loadDbusClient`), not with the shell.
+// Loaded with the first bus, not with the shell.
 let dbusNative: DbusNative | null = null;
 const loadDbusNative = (): DbusNative => (dbusNative ??= createRequire(import.meta.url)('@homebridge/dbus-native') as DbusNative);
-
-/** Loads the D-Bus client library now, while nothing waits on this process; a failure shows at the first bus. */
-export function loadDbusClient(): void {
-  try {
-    loadDbusNative();
-  } catch {
-    // the first connection reports it
-  }
-}
 
 type BusEndpoint = { path: string } | { host: string; port: number };
 

@@ -1,6 +1,6 @@
 // The page engine: the system's Chromium on a persistent profile, driven by
 // playwright over its pipe. Chromium is started before playwright loads (see
-// engineProcess.ts), so the two overlap; the browser's own first window is
+// engineLaunch.ts), so the two overlap; the browser's own first window is
 // the first window the shell asks for. Keeps a hidden keeper page so the
 // browser stays up when the last app window closes, opens new app windows,
 // matches them to their windows by boot token and closes any page the shell
@@ -12,8 +12,7 @@ import type { ChildProcessGone, CrashReason } from '../types.js';
 import { appRouteHandler, type AppRouteDeps } from './appRoutes.js';
 import { bootTitle, bootToken, bootUrl, newToken } from './bootUrl.js';
 import { crashReasonFromStatus } from './crashReason.js';
-import { loadDriver } from './driverLoader.js';
-import { launchedAs, launchEngine, type EngineLaunch, type LaunchedEngine } from './engineLaunch.js';
+import { giveUpLaunch, launchedAs, launchEngine, type AttachedDriver, type EngineLaunch, type LaunchedEngine } from './engineLaunch.js';
 import { newWindowArgs, shellUserAgent } from './launchArgs.js';
 import { X11 } from './x11.js';
 
@@ -42,10 +41,6 @@ const KEEPER_TOKEN = 'keeperpage0000000000';
 export interface EngineConfig extends EngineLaunch {
   /** Marker and version the pages find in the user agent. */
   userAgentMarker: string;
-  /** Where the driver's compiled code is kept between starts. */
-  codeCacheDir: string;
-  /** The cache the build left beside the shell, for a start without one of its own. */
-  codeCacheSeedDir: string;
   extraLoopbackAccess: boolean;
   /** The process the entry script launched before the shell loaded; taken when its command line fits. */
   early?: LaunchedEngine;
@@ -106,39 +101,22 @@ export class Engine {
   static async start(cfg: EngineConfig, events: EngineEvents): Promise<Engine> {
     let launched = cfg.early && launchedAs(cfg.early, cfg) ? cfg.early : null;
     // launched ahead with another command line (the graphics decision came out otherwise): it gives way
-    if (cfg.early && !launched) await cfg.early.process.stop();
-    launched ??= launchEngine(cfg, cfg.logInfo);
-    const { token: firstToken, args, process: early } = launched;
-    let context: BrowserContext;
+    if (cfg.early && !launched) await giveUpLaunch(cfg.early);
+    launched ??= launchEngine(cfg, cfg);
+    const { token: firstToken } = launched;
+    let attached: AttachedDriver;
     try {
-      const { driver, saveCache } = loadDriver(cfg.codeCacheDir, cfg.logError, cfg.codeCacheSeedDir);
+      attached = await launched.attached;
       // Written once the first window had its turn: the cache only matters for the next start.
-      setTimeout(saveCache, CODE_CACHE_SAVE_DELAY_MS).unref();
-      context = await early.handOver(() =>
-        driver.chromium.launchPersistentContext(cfg.profileDir, {
-          executablePath: cfg.executablePath,
-          headless: cfg.headless,
-          viewport: null,
-          ignoreDefaultArgs: true,
-          env: cfg.env,
-          args: [...args],
-          // The shell quits on these signals itself; the driver's own handlers would close the engine under it and exit.
-          handleSIGINT: false,
-          handleSIGTERM: false,
-          handleSIGHUP: false,
-        }),
-      );
+      setTimeout(attached.saveCache, CODE_CACHE_SAVE_DELAY_MS).unref();
     } catch (err) {
-      void early.stop();
+      void launched.process.stop();
       throw err;
     }
+    const { context, browserSession, version, userAgent } = attached;
     try {
-      const browser = context.browser();
-      if (!browser) throw new Error('the page engine has no browser connection');
-      const browserSession = await browser.newBrowserCDPSession();
-      const { userAgent } = await browserSession.send('Browser.getVersion');
       const first = { page: await firstPage(context, firstToken), token: firstToken };
-      const engine = new Engine(cfg, context, browserSession, browser.version(), shellUserAgent(userAgent, cfg.userAgentMarker), first);
+      const engine = new Engine(cfg, context, browserSession, version, shellUserAgent(userAgent, cfg.userAgentMarker), first);
       await engine.init(events);
       return engine;
     } catch (err) {

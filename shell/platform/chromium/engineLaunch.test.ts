@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { engineLaunchArgs, launchedAs, type EngineLaunch, type LaunchedEngine } from './engineLaunch.js';
+import type { BrowserContext } from 'playwright-core';
+import { describe, expect, it, vi } from 'vitest';
+import { engineLaunchArgs, giveUpLaunch, launchedAs, type AttachedDriver, type EngineLaunch, type LaunchedEngine } from './engineLaunch.js';
 import type { EngineProcess } from './engineProcess.js';
 
 const LAUNCH: EngineLaunch = {
@@ -13,10 +14,12 @@ const LAUNCH: EngineLaunch = {
   testFakeMedia: false,
   loopbackPeers: false,
   env: {},
+  codeCacheDir: '/u/code-cache',
+  codeCacheSeedDir: '/app/shell/code-cache',
 };
 
-function launchedWith(launch: EngineLaunch, token: string): LaunchedEngine {
-  return { token, executablePath: launch.executablePath, args: engineLaunchArgs(launch, token), process: {} as EngineProcess };
+function launchedWith(launch: EngineLaunch, token: string, attached: Promise<AttachedDriver> = new Promise(() => undefined)): LaunchedEngine {
+  return { token, executablePath: launch.executablePath, args: engineLaunchArgs(launch, token), process: {} as EngineProcess, attached };
 }
 
 describe('an engine launched ahead', () => {
@@ -37,5 +40,22 @@ describe('an engine launched ahead', () => {
     const other = engineLaunchArgs(LAUNCH, 'tok0000000000000000b');
     expect(args.find((a) => a.startsWith('--app='))).toContain('tok0000000000000000a');
     expect(args.filter((a, i) => a !== other[i])).toHaveLength(1);
+  });
+});
+
+describe('a launch given up', () => {
+  it('ends the process, then closes the context its driver attached', async () => {
+    const order: string[] = [];
+    const close = vi.fn(async () => void order.push('close'));
+    const early = launchedWith(LAUNCH, 'tok0000000000000000a', Promise.resolve({ context: { close } as unknown as BrowserContext, saveCache: () => undefined } as AttachedDriver));
+    early.process = { stop: async () => void order.push('stop') } as unknown as EngineProcess;
+    await giveUpLaunch(early);
+    expect(order).toEqual(['stop', 'close']);
+  });
+
+  it('is done when its driver never attached', async () => {
+    const early = launchedWith(LAUNCH, 'tok0000000000000000a', Promise.reject(new Error('browser closed')));
+    early.process = { stop: async () => undefined } as unknown as EngineProcess;
+    await expect(giveUpLaunch(early)).resolves.toBeUndefined();
   });
 });

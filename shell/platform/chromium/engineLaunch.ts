@@ -1,10 +1,14 @@
 // How the page engine is launched, and its launch ahead of the rest of the
-// shell: the entry script starts Chromium before the shell's modules load, and
-// the engine takes that process over when it asks for the same command line.
+// shell: the entry script starts Chromium, loads the driver and has it attach
+// before the shell's modules load, so the driver's wait on the browser's first
+// answers overlaps their loading; the engine takes that launch over when it
+// asks for the same command line.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import type { BrowserContext, CDPSession } from 'playwright-core';
 import type { AppPaths } from '../types.js';
 import { bootUrl, newToken } from './bootUrl.js';
+import { loadDriver } from './driverLoader.js';
 import { engineCommandLine, EngineProcess } from './engineProcess.js';
 import { chromiumArgs, findChromium } from './launchArgs.js';
 import { nodesTextNamesLoopback } from './loopbackHosts.js';
@@ -24,10 +28,14 @@ export interface EngineLaunch {
   /** The development service is on loopback; peer connections may use it. */
   loopbackPeers: boolean;
   env: NodeJS.ProcessEnv;
+  /** Where the driver's compiled code is kept between starts. */
+  codeCacheDir: string;
+  /** The cache the build left beside the shell, for a start without one of its own. */
+  codeCacheSeedDir: string;
 }
 
 export interface EngineLaunchInput {
-  paths: Pick<AppPaths, 'userData' | 'crashDumps'>;
+  paths: Pick<AppPaths, 'userData' | 'crashDumps' | 'resources'>;
   env: NodeJS.ProcessEnv;
   headless: boolean;
   disableGpu: boolean;
@@ -47,6 +55,8 @@ export function engineLaunchFor(input: EngineLaunchInput): EngineLaunch {
     testFakeMedia: input.env.QLCHAT_TEST_FAKE_MEDIA === '1',
     loopbackPeers: nodesTextNamesLoopback(input.env.QLCHAT_NODES),
     env: input.env,
+    codeCacheDir: join(input.paths.userData, 'code-cache'),
+    codeCacheSeedDir: join(input.paths.resources, 'shell', 'code-cache'),
   };
 }
 
@@ -67,12 +77,29 @@ export function engineLaunchArgs(launch: EngineLaunch, token: string): string[] 
   );
 }
 
+/** The driver attached to a launched engine, and its code cache to write once the engine runs. */
+export interface AttachedDriver {
+  context: BrowserContext;
+  /** The browser's own protocol session. */
+  browserSession: CDPSession;
+  version: string;
+  userAgent: string;
+  saveCache(): void;
+}
+
 /** An engine process started with the first window of `token`. */
 export interface LaunchedEngine {
   token: string;
   executablePath: string;
   args: readonly string[];
   process: EngineProcess;
+  /** The driver taking the process over, begun with the launch. */
+  attached: Promise<AttachedDriver>;
+}
+
+interface LaunchLog {
+  logInfo(area: string, text: string): void;
+  logError(source: string, err: unknown): void;
 }
 
 /** What the entry script took and started before the shell loaded. */
@@ -82,13 +109,47 @@ export interface EarlyStart {
   engine: LaunchedEngine | null;
 }
 
-/** Readies the profile and its folders, then starts the browser. */
-export function launchEngine(launch: EngineLaunch, logInfo: (area: string, text: string) => void, token = newToken()): LaunchedEngine {
+/** Readies the profile and its folders, starts the browser, then loads the driver and has it attach. */
+export function launchEngine(launch: EngineLaunch, log: LaunchLog, token = newToken()): LaunchedEngine {
   mkdirSync(launch.profileDir, { recursive: true, mode: 0o700 });
   mkdirSync(launch.crashDumpsDir, { recursive: true, mode: 0o700 });
-  prepareProfile(launch.profileDir, logInfo);
+  prepareProfile(launch.profileDir, log.logInfo);
   const args = engineLaunchArgs(launch, token);
-  return { token, executablePath: launch.executablePath, args, process: EngineProcess.start(launch.executablePath, args, launch.env) };
+  const process = EngineProcess.start(launch.executablePath, args, launch.env);
+  const attached = attachDriver(launch, args, process, log);
+  // whoever takes the launch awaits it; a launch given up may fail unseen
+  attached.catch(() => undefined);
+  return { token, executablePath: launch.executablePath, args, process, attached };
+}
+
+async function attachDriver(launch: EngineLaunch, args: readonly string[], engine: EngineProcess, log: LaunchLog): Promise<AttachedDriver> {
+  const { driver, saveCache } = loadDriver(launch.codeCacheDir, log.logError, launch.codeCacheSeedDir);
+  const context = await engine.handOver(() =>
+    driver.chromium.launchPersistentContext(launch.profileDir, {
+      executablePath: launch.executablePath,
+      headless: launch.headless,
+      viewport: null,
+      ignoreDefaultArgs: true,
+      env: launch.env,
+      args: [...args],
+      // The shell quits on these signals itself; the driver's own handlers would close the engine under it and exit.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    }),
+  );
+  const browser = context.browser();
+  if (!browser) throw new Error('the page engine has no browser connection');
+  const browserSession = await browser.newBrowserCDPSession();
+  const { userAgent } = await browserSession.send('Browser.getVersion');
+  return { context, browserSession, version: browser.version(), userAgent, saveCache };
+}
+
+/** Ends a launch nobody takes, once its driver is done attaching. */
+export async function giveUpLaunch(launched: LaunchedEngine): Promise<void> {
+  await launched.process.stop();
+  const attached = await launched.attached.catch(() => null);
+  await attached?.context.close().catch(() => undefined);
 }
 
 /** Whether a process launched ahead is the one `launch` asks for. */

@@ -32,7 +32,6 @@ import type {
   WindowOptions,
 } from '../types.js';
 import type { ServedFile } from './appRoutes.js';
-import { loadDbusClient } from './dbusConnection.js';
 import { captureSources, windowSourceId } from './captureSources.js';
 import { bitmapDataUrl, captureRootAreas, scaleBitmap, thumbnailFit } from './displayCapture.js';
 import { DisplayWatch } from './displayWatch.js';
@@ -201,8 +200,6 @@ class ChromiumPlatform implements Platform {
         ...launch,
         early,
         userAgentMarker: `${SHELL_UA_MARKER}/${this.opts.appVersion}`,
-        codeCacheDir: join(this.paths.userData, 'code-cache'),
-        codeCacheSeedDir: join(dirname(this.opts.pagesDir), 'shell', 'code-cache'),
         extraLoopbackAccess: Boolean(this.opts.extraLoopbackAccess),
         routes: {
           pagesDir: this.opts.pagesDir,
@@ -220,8 +217,6 @@ class ChromiumPlatform implements Platform {
         exited: () => this.onEngineGone(),
       },
     );
-    // The engine's first answers take longer than the D-Bus client takes to load; the tray and the screen-lock watch find it loaded.
-    loadDbusClient();
     this.engine = await starting;
   }
 
