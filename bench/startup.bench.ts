@@ -3,35 +3,30 @@
 // sides are timed by the same outside observer: from the spawn until the X
 // server has a viewable window with the page's title (no DevTools on either
 // side). Fresh starts use a new profile each time; later starts reuse one.
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDisplay } from '../e2e/support/display.js';
 import { median, printRatio } from './support/report.js';
+import { viewableWindows } from './support/viewableWindows.js';
 
 // Benchmarks run bundled from .cache/, always from the project folder.
 const ROOT = process.cwd();
 const CHROMIUM = process.env.QLCHAT_CHROMIUM ?? '/usr/bin/chromium';
 const ROUNDS = 5;
 const GOAL = 2;
-const POLL_MS = 10;
+const POLL_MS = 5;
 const TIMEOUT_MS = 60_000;
 /** The main window's title in either language. */
-const SHELL_TITLE = '^(雀林快信|QLCHAT)$';
-const BARE_TITLE = '^blank$';
+const SHELL_TITLE = /^(雀林快信|QLCHAT)$/;
+const BARE_TITLE = /^blank$/;
 
-function visibleWindow(env: Record<string, string>, title: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    execFile('xdotool', ['search', '--onlyvisible', '--name', title], { env }, (err, out) => resolve(!err && /\d/.test(String(out))));
-  });
-}
-
-async function timeUntilShown(env: Record<string, string>, title: string, start: () => ChildProcess): Promise<{ ms: number; proc: ChildProcess }> {
+async function timeUntilShown(title: RegExp, start: () => ChildProcess): Promise<{ ms: number; proc: ChildProcess }> {
   const t0 = performance.now();
   const proc = start();
   const end = t0 + TIMEOUT_MS;
-  while (!(await visibleWindow(env, title))) {
+  while (!(await windows.has(title))) {
     if (proc.exitCode !== null) throw new Error(`the process ended (${proc.exitCode}) before its window showed`);
     if (performance.now() > end) throw new Error('no window showed');
     await new Promise((r) => setTimeout(r, POLL_MS));
@@ -61,13 +56,13 @@ async function bare(env: Record<string, string>, profile: string): Promise<numbe
     // the shell runs its engine unsandboxed too
     '--no-sandbox',
   ];
-  const { ms, proc } = await timeUntilShown(env, BARE_TITLE, () => spawn(CHROMIUM, args, { env, stdio: 'ignore', detached: true }));
+  const { ms, proc } = await timeUntilShown(BARE_TITLE, () => spawn(CHROMIUM, args, { env, stdio: 'ignore', detached: true }));
   await stop(proc, true);
   return ms;
 }
 
 async function shell(env: Record<string, string>, userData: string): Promise<number> {
-  const { ms, proc } = await timeUntilShown(env, SHELL_TITLE, () =>
+  const { ms, proc } = await timeUntilShown(SHELL_TITLE, () =>
     spawn(process.execPath, [join(ROOT, 'dist', 'shell', 'main.js')], { cwd: ROOT, env: { ...env, QLCHAT_USER_DATA: userData }, stdio: 'ignore' }),
   );
   await stop(proc, false);
@@ -78,6 +73,7 @@ const fresh = (prefix: string): string => mkdtempSync(join(tmpdir(), prefix));
 
 const display = await startDisplay();
 const env = { ...(process.env as Record<string, string>), ...display.env };
+const windows = await viewableWindows(env.DISPLAY);
 const kept = { bare: fresh('qlchat-bench-bare-'), shell: fresh('qlchat-bench-shell-') };
 try {
   const first = { bare: [] as number[], shell: [] as number[] };
@@ -101,5 +97,6 @@ try {
 } finally {
   rmSync(kept.bare, { recursive: true, force: true, maxRetries: 5 });
   rmSync(kept.shell, { recursive: true, force: true, maxRetries: 5 });
+  windows.close();
   await display.stop();
 }
