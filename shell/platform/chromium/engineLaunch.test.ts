@@ -44,18 +44,20 @@ describe('an engine launched ahead', () => {
 });
 
 describe('a launch given up', () => {
-  it('ends the process, then closes the context its driver attached', async () => {
+  it('closes the context its driver attached, then ends the process', async () => {
     const order: string[] = [];
     const close = vi.fn(async () => void order.push('close'));
     const early = launchedWith(LAUNCH, 'tok0000000000000000a', Promise.resolve({ context: { close } as unknown as BrowserContext, saveCache: () => undefined } as AttachedDriver));
     early.process = { stop: async () => void order.push('stop') } as unknown as EngineProcess;
     await giveUpLaunch(early);
-    expect(order).toEqual(['stop', 'close']);
+    expect(order).toEqual(['close', 'stop']);
   });
 
-  it('is done when its driver never attached', async () => {
+  it('ends the process when its driver never attached', async () => {
+    const stop = vi.fn(async () => undefined);
     const early = launchedWith(LAUNCH, 'tok0000000000000000a', Promise.reject(new Error('browser closed')));
-    early.process = { stop: async () => undefined } as unknown as EngineProcess;
+    early.process = { stop } as unknown as EngineProcess;
     await expect(giveUpLaunch(early)).resolves.toBeUndefined();
+    expect(stop).toHaveBeenCalled();
   });
 });

@@ -145,11 +145,15 @@ async function attachDriver(launch: EngineLaunch, args: readonly string[], engin
   return { context, browserSession, version: browser.version(), userAgent, saveCache };
 }
 
-/** Ends a launch nobody takes, once its driver is done attaching. */
+/**
+ * Ends a launch nobody takes. Its driver finishes attaching first: ended
+ * before the driver's spawn, the process would leave the driver to start a
+ * browser of its own on the same profile.
+ */
 export async function giveUpLaunch(launched: LaunchedEngine): Promise<void> {
-  await launched.process.stop();
   const attached = await launched.attached.catch(() => null);
   await attached?.context.close().catch(() => undefined);
+  await launched.process.stop();
 }
 
 /** Whether a process launched ahead is the one `launch` asks for. */
