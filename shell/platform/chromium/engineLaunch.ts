@@ -115,11 +115,11 @@ export function launchEngine(launch: EngineLaunch, log: LaunchLog, token = newTo
   mkdirSync(launch.crashDumpsDir, { recursive: true, mode: 0o700 });
   prepareProfile(launch.profileDir, log.logInfo);
   const args = engineLaunchArgs(launch, token);
-  const process = EngineProcess.start(launch.executablePath, args, launch.env);
-  const attached = attachDriver(launch, args, process, log);
+  const engine = EngineProcess.start(launch.executablePath, args, launch.env);
+  const attached = attachDriver(launch, args, engine, log);
   // whoever takes the launch awaits it; a launch given up may fail unseen
   attached.catch(() => undefined);
-  return { token, executablePath: launch.executablePath, args, process, attached };
+  return { token, executablePath: launch.executablePath, args, process: engine, attached };
 }
 
 async function attachDriver(launch: EngineLaunch, args: readonly string[], engine: EngineProcess, log: LaunchLog): Promise<AttachedDriver> {
