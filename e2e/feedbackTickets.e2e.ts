@@ -156,10 +156,11 @@ describe('support tickets', () => {
   });
 
   it('draws the list and the thread in English', async () => {
-    await reloadInEnglish(page);
     await page.evaluate(() => {
       location.hash = '#/settings';
     });
+    await page.getByTestId('settings-tab-general').click({ timeout: UI_TIMEOUT_MS });
+    await page.getByRole('radio', { name: 'English' }).click();
     await page.getByTestId('settings-tab-about').click({ timeout: UI_TIMEOUT_MS });
     const section = page.getByTestId('settings-feedback');
     await section.getByRole('tab', { name: 'My feedback' }).click({ timeout: UI_TIMEOUT_MS });
