@@ -123,6 +123,16 @@ describe('chat windows', () => {
     const env = { ...process.env, ...app.env };
     expect(await main.evaluate((req) => (window as unknown as BridgeWindow).shellApi.chatWindow.open(req), openRequest(app))).toBe('opened');
     const chat = await chatWindowPage(browser);
+    // The engine opens its next hidden window a few seconds after this one took the last; the window
+    // manager gives it the focus for the moment it shows, so the keys wait until it is there.
+    await waitFor('the next hidden window', () => main.context().pages().some((p) => p.url().includes('qlboot-') && !p.url().includes('keeperpage')));
+    await waitFor('the next hidden window to be hidden', () => {
+      try {
+        return !execFileSync('wmctrl', ['-l'], { env }).toString().includes('qlboot-');
+      } catch {
+        return false;
+      }
+    });
     await chat.locator('textarea[name="message"]').focus({ timeout: 20_000 });
     // Real key presses through the X server, as the user types them.
     await waitFor('the chat window to have the focus', () => chat.evaluate(() => document.hasFocus()));
