@@ -107,10 +107,11 @@ describe('login help and storage', () => {
       .toBe('ok');
 
     const big: Seeded = { convId: `c_${app.demo.reviewChannelIds[0]}`, count: 6000, firstId: 900_000_000 };
-    const withLin: Seeded = { convId: privateId(lin.id, chen.id), count: 3, firstId: 910_000_000 };
+    // enough rows beside the big chat that its batch alone can't round up to 100%
+    const withLin: Seeded = { convId: privateId(lin.id, chen.id), count: 100, firstId: 910_000_000 };
     const kept: Seeded = { convId: `c_${app.demo.reviewChannelIds[1]}`, count: 2, firstId: 920_000_000 };
     for (const s of [big, withLin, kept]) await seedOld(page, s, lin.id);
-    expect([await seededLeft(page, withLin), await seededLeft(page, kept)]).toEqual([3, 2]);
+    expect([await seededLeft(page, withLin), await seededLeft(page, kept)]).toEqual([100, 2]);
 
     await page.evaluate(() => {
       location.hash = '#/settings?tab=storage';
