@@ -1,6 +1,7 @@
 // Journeys of the shell's life: start, second launch with a link, quit, and
 // a killed run reported at the next start.
-import { readFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, waitFor, type AppSession } from './support/app.js';
@@ -19,6 +20,28 @@ interface BridgeWindow {
 
 function runState(app: AppSession): { clean: boolean; pid: number } {
   return JSON.parse(readFileSync(join(app.userData, 'run-state.json'), 'utf8')) as { clean: boolean; pid: number };
+}
+
+interface ListedWindow {
+  id: string;
+  geometry: string;
+  title: string;
+}
+
+/** The windows the window manager holds, as `wmctrl -lG` lists them. */
+function listWindows(env: Record<string, string>): Promise<ListedWindow[]> {
+  return new Promise((resolve) => {
+    execFile('wmctrl', ['-lG'], { env }, (err, out) => {
+      if (err) return resolve([]);
+      resolve(
+        String(out)
+          .split('\n')
+          .map((line) => /^(0x[0-9a-f]+)\s+-?\d+\s+(-?\d+\s+-?\d+\s+\d+\s+\d+)\s+\S+\s+(.*)$/.exec(line))
+          .filter((m): m is RegExpExecArray => m !== null)
+          .map((m) => ({ id: m[1], geometry: m[2].replace(/\s+/g, ' '), title: m[3] })),
+      );
+    });
+  });
 }
 
 describe('the shell', () => {
@@ -53,6 +76,36 @@ describe('the shell', () => {
       .poll(() => page.evaluate(() => (window as unknown as BridgeWindow).shellApi.getPendingDeepLink()), { timeout: 10_000 })
       .toBeNull();
     expect(first.proc.exitCode).toBeNull();
+  });
+
+  it('shows its window at once where it was left, and brings the first screen up in that same window', async () => {
+    app = await startApp();
+    const saved = { x: 160, y: 110, width: 1000, height: 680 };
+    writeFileSync(join(app.userData, 'prefs.json'), JSON.stringify({ windowBounds: saved }));
+    const env = app.env;
+    const seen: ListedWindow[][] = [];
+    let looking = true;
+    const watching = (async () => {
+      while (looking) {
+        seen.push(await listWindows(env));
+        await new Promise((r) => setTimeout(r, 15));
+      }
+    })();
+    app.launch();
+    const page = await app.mainPage(await app.attach());
+    await page.locator('input[name="login"]').waitFor({ timeout: 20_000 });
+    looking = false;
+    await watching;
+
+    const main = (await listWindows(env)).find((w) => w.title === '雀林快信');
+    expect(main).toBeDefined();
+    // from the moment it first showed, under whatever title: never hidden, moved or resized on the way to the first screen
+    const from = seen.findIndex((list) => list.some((w) => w.id === main!.id));
+    expect(from).toBeGreaterThanOrEqual(0);
+    const shown = seen.slice(from).map((list) => list.find((w) => w.id === main!.id)?.geometry ?? 'gone');
+    expect(shown).toEqual(shown.map(() => main!.geometry));
+    const [, , width, height] = main!.geometry.split(' ').map(Number);
+    expect([width, height]).toEqual([saved.width, saved.height]);
   });
 
   it('quits through the page and leaves a clean run state', async () => {

@@ -1,10 +1,14 @@
 // What the entry script does before the shell's modules load: it takes the
-// single-instance lock and starts the page engine, so that Chromium comes up
-// while the rest of the shell loads. The composition root takes both over.
+// single-instance lock and starts the page engine, its first window showing
+// the start splash where the main window will stand, so that the window is
+// up while the rest of the shell loads. The composition root takes it over.
+import { join } from 'node:path';
 import { resolveAppPaths } from './paths.js';
 import { engineLaunchFor, launchEngine, type EarlyStart, type LaunchedEngine } from './platform/chromium/engineLaunch.js';
 import { SingleInstanceLock } from './platform/chromium/singleInstance.js';
+import { queryDisplaysAsync } from './platform/chromium/xrandr.js';
 import { gpuMayBeOff } from './prefs/gpuHint.js';
+import { startSplash } from './window/startSplash.js';
 
 type LogError = (source: string, err: unknown) => void;
 type LogInfo = (area: string, text: string) => void;
@@ -18,16 +22,25 @@ const notes: [string, string][] = [];
 /** False when another shell already runs: it took our arguments. */
 export async function startEarly(argv: string[], env: NodeJS.ProcessEnv, resources: string): Promise<boolean> {
   const paths = resolveAppPaths(env, resources);
+  const headless = env.QLCHAT_HEADLESS === '1';
+  // read while the lock is taken: the splash opens where the main window will stand
+  const displaysRead = queryDisplaysAsync(headless ? {} : env);
   const lock = SingleInstanceLock.forUserData(paths.userData, (source, err) => logError(source, err));
   if (!(await lock.acquire(argv))) return false;
+  const displays = { list: await displaysRead, at: Date.now() };
   let engine: LaunchedEngine | null = null;
   if (!gpuMayBeOff(argv, paths.userData)) {
     try {
-      const launch = engineLaunchFor({ paths, env, headless: env.QLCHAT_HEADLESS === '1', disableGpu: false });
-      engine = launchEngine(launch, {
-        logInfo: (area, text) => (logInfo ? logInfo(area, text) : notes.push([area, text])),
-        logError: (source, err) => logError(source, err),
-      });
+      const launch = engineLaunchFor({ paths, env, headless, disableGpu: false });
+      const splash = headless ? null : startSplash({ argv, env, userData: paths.userData, pagesDir: join(resources, 'pages'), displays: displays.list });
+      engine = launchEngine(
+        launch,
+        {
+          logInfo: (area, text) => (logInfo ? logInfo(area, text) : notes.push([area, text])),
+          logError: (source, err) => logError(source, err),
+        },
+        { splash },
+      );
     } catch {
       engine = null;
     }
@@ -35,7 +48,7 @@ export async function startEarly(argv: string[], env: NodeJS.ProcessEnv, resourc
   const started = engine;
   // A shell that ends before the driver took the browser ends it too.
   if (started) process.once('exit', () => void (started.process.handedOver ? undefined : started.process.stop()));
-  held = { lock, engine };
+  held = { lock, engine, displays };
   return true;
 }
 

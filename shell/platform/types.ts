@@ -41,6 +41,11 @@ export interface WindowOptions {
   backgroundColor: string;
   /** Created hidden unless true; "visible" is shell state. */
   show: boolean;
+  /**
+   * The caller shows the window at its page's first paint: a window already on
+   * screen with the start splash may stay there meanwhile instead of hiding.
+   */
+  revealOnPaint?: boolean;
   alwaysOnTop?: boolean;
   /** No frame from the window manager (screenshot overlays and pins). */
   frameless?: boolean;

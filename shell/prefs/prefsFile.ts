@@ -1,13 +1,12 @@
 // Reading "prefs.json" so that a damaged file is set aside, never overwritten,
 // and the last good copy takes its place.
-import { readFileSync, renameSync } from 'node:fs';
+import { renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { logCrash, logInfo } from '../diag/log.js';
 import { prefsContext } from './context.js';
 import { PREFS_BACKUP_FILE, PREFS_CORRUPT_PREFIX, PREFS_FILE, prefsJson } from './defaults.js';
 import { writeFileAtomic } from '../platform/writeFileAtomic.js';
-
-type FileRead = { kind: 'good'; record: Record<string, unknown> } | { kind: 'missing' } | { kind: 'bad' };
+import { readPrefsRecord } from './prefsRecord.js';
 
 export interface PrefsFileResult {
   record: Record<string, unknown>;
@@ -15,24 +14,6 @@ export interface PrefsFileResult {
   firstRun: boolean;
   /** "prefs.json" now holds a good record (read or restored). */
   fileGood: boolean;
-}
-
-function readRecord(path: string): FileRead {
-  let text: string;
-  try {
-    text = readFileSync(path, 'utf8');
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === 'ENOENT' ? { kind: 'missing' } : { kind: 'bad' };
-  }
-  try {
-    const v: unknown = JSON.parse(text);
-    if (v !== null && typeof v === 'object' && !Array.isArray(v)) {
-      return { kind: 'good', record: v as Record<string, unknown> };
-    }
-  } catch {
-    // not JSON
-  }
-  return { kind: 'bad' };
 }
 
 /** "prefs.json.corrupt-2026-12-28T08-00-00-000Z" */
@@ -44,7 +25,7 @@ export function readPrefsFile(): PrefsFileResult {
   const { platform, clock } = prefsContext();
   const dir = platform.paths.userData;
   const mainPath = join(dir, PREFS_FILE);
-  const main = readRecord(mainPath);
+  const main = readPrefsRecord(mainPath);
   if (main.kind === 'good') return { record: main.record, firstRun: false, fileGood: true };
 
   if (main.kind === 'bad') {
@@ -57,7 +38,7 @@ export function readPrefsFile(): PrefsFileResult {
     logCrash('prefs:corrupt', `prefs.json 读不出来,已改名为 ${name}`);
   }
 
-  const backup = readRecord(join(dir, PREFS_BACKUP_FILE));
+  const backup = readPrefsRecord(join(dir, PREFS_BACKUP_FILE));
   if (backup.kind === 'good') {
     logInfo('prefs', `设置已从 ${PREFS_BACKUP_FILE} 恢复(${main.kind === 'bad' ? '主文件损坏' : '主文件不见了'})`);
     let fileGood = false;

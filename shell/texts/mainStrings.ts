@@ -4,6 +4,7 @@ export type ShellLang = 'zh' | 'en';
 
 const zh = {
   appName: '雀林快信',
+  splashStarting: '正在启动…',
 
   trayOpen: '打开雀林快信',
   trayInstall: '重启安装新版本 v{v}',
@@ -161,6 +162,7 @@ export type TextKey = keyof typeof zh;
 
 const en: Record<TextKey, string> = {
   appName: 'QLCHAT',
+  splashStarting: 'Starting…',
 
   trayOpen: 'Open QLCHAT',
   trayInstall: 'Restart to install v{v}',

@@ -6,7 +6,8 @@ import { freshEnv } from '../prefs/testEnv.js';
 import { applyUiLang, onUiLangChange, resetUiLangChange } from './applyUiLang.js';
 import { fillPlaceholders, isTextKey, L } from './lookup.js';
 import { MAIN_STRINGS, type ShellLang, type TextKey } from './mainStrings.js';
-import { systemLang, uiLang } from './uiLang.js';
+import { systemLang } from './systemLang.js';
+import { uiLang } from './uiLang.js';
 
 const placeholders = (text: string): string[] => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 

@@ -102,6 +102,7 @@ function createMainWindow(d: MainWindowDeps, background: boolean): void {
     title: d.title(),
     backgroundColor: d.background(),
     show: false,
+    revealOnPaint: !background,
     bridgeScript: d.bridgeScript(),
   });
   mainWindow = win;

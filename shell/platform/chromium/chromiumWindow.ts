@@ -158,11 +158,15 @@ export class ChromiumWindow implements PlatformWindow {
   }
 
   private async attachNewPage(): Promise<void> {
-    const { page, token, hidden } = await this.host.openPage();
-    this.bootName = bootTitle(token);
+    const { page, token, hidden, shown } = await this.host.openPage();
+    // the splash names its window as the app already
+    this.bootName = shown ? null : bootTitle(token);
     const x11 = this.host.x11;
-    // a window the engine is hiding comes with its X11 window; any other is looked for here
-    const xidFound = hidden ? hidden.catch(() => null) : x11 ? x11.findByTitle(bootTitle(token)) : Promise.resolve(null);
+    // a window the engine hid or found on screen comes with its X11 window; any other is looked for here
+    const known = hidden ?? shown;
+    const xidFound = known ? known.catch(() => null) : x11 ? x11.findByTitle(bootTitle(token)) : Promise.resolve(null);
+    // a splash on screen stays there while the page loads, when the page is to show at its first paint
+    const keepOnScreen = shown !== undefined && this.opts.revealOnPaint === true;
     if (this.destroyed) {
       await page.close({ runBeforeUnload: false }).catch(() => undefined);
       return;
@@ -172,7 +176,7 @@ export class ChromiumWindow implements PlatformWindow {
     // Independent set-up steps go out together; all of them are in place before the first navigation.
     const [xid, windowIds] = await Promise.all([
       xidFound.then(async (found) => {
-        if (x11 && found && !hidden && !this.visible) await x11.unmap(found);
+        if (x11 && found && !hidden && !this.visible && !keepOnScreen) await x11.unmap(found);
         return found;
       }),
       session.send('Target.getTargetInfo').then(async ({ targetInfo }) => {

@@ -5,8 +5,6 @@ import { appendFileSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, 
 import { release } from 'node:os';
 import { dirname, isAbsolute, join } from 'node:path';
 import { writeFileAtomic } from '../writeFileAtomic.js';
-import type { Display } from '../types.js';
-import { FALLBACK_DISPLAY, parseListMonitors, parseWorkArea, withWorkArea } from './xrandr.js';
 import { showItemOverDbus } from './fileManager.js';
 
 /** xdg-open may keep running as long as the opened program: still running by then counts as opened. */
@@ -73,33 +71,6 @@ export function trashItem(path: string, env: NodeJS.ProcessEnv): Promise<boolean
     child.on('error', () => resolve(false));
     child.on('exit', (code) => resolve(code === 0));
   });
-}
-
-const XRANDR_QUERY = ['xrandr', ['--listmonitors']] as const;
-const WORKAREA_QUERY = ['xprop', ['-root', '_NET_WORKAREA']] as const;
-
-/** The displays from the two tools' output; null for a tool that failed. */
-function displaysFrom(xrandr: string | null, workArea: string | null): Display[] {
-  const displays = xrandr === null ? [] : parseListMonitors(xrandr);
-  if (displays.length === 0) return [{ ...FALLBACK_DISPLAY }];
-  return withWorkArea(displays, workArea === null ? null : parseWorkArea(workArea));
-}
-
-export function queryDisplays(env: NodeJS.ProcessEnv): Display[] {
-  if (!env.DISPLAY) return [{ ...FALLBACK_DISPLAY }];
-  const xr = spawnSync(XRANDR_QUERY[0], XRANDR_QUERY[1], { env, encoding: 'utf8', timeout: QUERY_TIMEOUT_MS });
-  if (xr.status !== 0) return displaysFrom(null, null);
-  const wa = spawnSync(WORKAREA_QUERY[0], WORKAREA_QUERY[1], { env, encoding: 'utf8', timeout: QUERY_TIMEOUT_MS });
-  return displaysFrom(xr.stdout, wa.status === 0 ? wa.stdout : null);
-}
-
-/** The same query without blocking: both tools run side by side. */
-export async function queryDisplaysAsync(env: NodeJS.ProcessEnv): Promise<Display[]> {
-  if (!env.DISPLAY) return [{ ...FALLBACK_DISPLAY }];
-  const output = ([cmd, args]: readonly [string, readonly string[]]): Promise<string | null> =>
-    new Promise((resolve) => execFile(cmd, [...args], { env, encoding: 'utf8', timeout: QUERY_TIMEOUT_MS }, (err, stdout) => resolve(err ? null : stdout)));
-  const [xr, wa] = await Promise.all([output(XRANDR_QUERY), output(WORKAREA_QUERY)]);
-  return displaysFrom(xr, wa);
 }
 
 export function parseOsRelease(text: string): string | null {

@@ -22,6 +22,8 @@ export interface OpenedPage {
   token: string;
   /** The X11 window once it is hidden (null when there is none to hide): its set-up may go on meanwhile, its placement waits. */
   hidden?: Promise<string | null>;
+  /** For the browser's first window when it opened on the start splash: its X11 window, on screen. */
+  shown?: Promise<string | null>;
 }
 
 /** How long a new app window may take to show up as a page. */
@@ -94,6 +96,8 @@ export class Engine {
     readonly version: string,
     readonly userAgent: string,
     private readonly first: OpenedPage,
+    /** The browser's process, whose one window the first is while it shows the start splash. */
+    private readonly firstShownBy: number | null,
   ) {
     this.x11 = cfg.headless || !cfg.env.DISPLAY ? null : new X11(cfg.env, cfg.logInfo);
   }
@@ -103,7 +107,7 @@ export class Engine {
     // launched ahead with another command line (the graphics decision came out otherwise): it gives way
     if (cfg.early && !launched) await giveUpLaunch(cfg.early);
     launched ??= launchEngine(cfg, cfg);
-    const { token: firstToken } = launched;
+    const { token: firstToken, splash } = launched;
     let attached: AttachedDriver;
     try {
       attached = await launched.attached;
@@ -116,7 +120,8 @@ export class Engine {
     const { context, browserSession, version, userAgent } = attached;
     try {
       const first = { page: await firstPage(context, firstToken), token: firstToken };
-      const engine = new Engine(cfg, context, browserSession, version, shellUserAgent(userAgent, cfg.userAgentMarker), first);
+      const shownBy = splash ? (launched.process.child.pid ?? null) : null;
+      const engine = new Engine(cfg, context, browserSession, version, shellUserAgent(userAgent, cfg.userAgentMarker), first, shownBy);
       await engine.init(events);
       return engine;
     } catch (err) {
@@ -147,8 +152,10 @@ export class Engine {
     });
     await browserSession.send('Target.setDiscoverTargets', { discover: true });
     browserSession.on('Target.targetCrashed', (e) => events.targetCrashed(e.targetId, crashReasonFromStatus(e.status), e.errorCode));
-    // The first window waits hidden for the first window the shell opens.
-    this.spare = Promise.resolve({ ...this.first, hidden: this.hideWindow(this.first) });
+    // The first window waits for the first window the shell opens: hidden, or on screen with the start splash.
+    this.spare = Promise.resolve(
+      this.firstShownBy !== null ? { ...this.first, shown: this.findShown(this.firstShownBy) } : { ...this.first, hidden: this.hideWindow(this.first) },
+    );
     this.startGpuWatch(events);
     // Without the keeper, closing the last window would end the browser; it waits for the first window's
     // paint so that its helper process takes nothing from that window's start.
@@ -172,6 +179,11 @@ export class Engine {
     const xid = await this.x11.findByTitle(bootTitle(opened.token));
     if (xid) await this.x11.unmap(xid);
     return xid;
+  }
+
+  /** The browser's one window on screen: the first one, before any other opens. */
+  private async findShown(pid: number): Promise<string | null> {
+    return this.x11 ? this.x11.findShownOf(pid) : null;
   }
 
   private async openKeeper(): Promise<void> {

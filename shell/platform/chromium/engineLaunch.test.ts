@@ -1,6 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 import { describe, expect, it, vi } from 'vitest';
-import { engineLaunchArgs, giveUpLaunch, launchedAs, type AttachedDriver, type EngineLaunch, type LaunchedEngine } from './engineLaunch.js';
+import { engineLaunchArgs, giveUpLaunch, launchedAs, type AttachedDriver, type EngineLaunch, type FirstWindowSplash, type LaunchedEngine } from './engineLaunch.js';
 import type { EngineProcess } from './engineProcess.js';
 
 const LAUNCH: EngineLaunch = {
@@ -18,8 +18,15 @@ const LAUNCH: EngineLaunch = {
   codeCacheSeedDir: '/app/shell/code-cache',
 };
 
-function launchedWith(launch: EngineLaunch, token: string, attached: Promise<AttachedDriver> = new Promise(() => undefined)): LaunchedEngine {
-  return { token, executablePath: launch.executablePath, args: engineLaunchArgs(launch, token), process: {} as EngineProcess, attached };
+const SPLASH: FirstWindowSplash = { html: '<title>雀林快信</title>', bounds: { x: 160, y: 110, width: 1000, height: 680 } };
+
+function launchedWith(
+  launch: EngineLaunch,
+  token: string,
+  attached: Promise<AttachedDriver> = new Promise(() => undefined),
+  splash: FirstWindowSplash | null = null,
+): LaunchedEngine {
+  return { token, splash, executablePath: launch.executablePath, args: engineLaunchArgs(launch, token, splash), process: {} as EngineProcess, attached };
 }
 
 describe('an engine launched ahead', () => {
@@ -33,6 +40,18 @@ describe('an engine launched ahead', () => {
   ])('is taken for %s: %s', (_, change: Partial<EngineLaunch>, taken) => {
     const early = launchedWith(LAUNCH, 'tok0000000000000000a');
     expect(launchedAs(early, { ...LAUNCH, ...change })).toBe(taken);
+    // a first window on the start splash changes nothing of that
+    expect(launchedAs(launchedWith(LAUNCH, 'tok0000000000000000a', undefined, SPLASH), { ...LAUNCH, ...change })).toBe(taken);
+  });
+
+  it('opens a first window on the start splash where the splash says, and only that one', () => {
+    const plain = engineLaunchArgs(LAUNCH, 'tok0000000000000000a');
+    const splashed = engineLaunchArgs(LAUNCH, 'tok0000000000000000a', SPLASH);
+    expect(splashed.filter((a) => !plain.includes(a))).toEqual([
+      expect.stringMatching(/^--app=data:text\/html;charset=utf-8,.*#qlboot-tok0000000000000000a$/),
+      '--window-position=160,110',
+      '--window-size=1000,680',
+    ]);
   });
 
   it('opens its first window on the boot document of its own token', () => {

@@ -6,8 +6,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession } from 'playwright-core';
-import type { AppPaths } from '../types.js';
-import { bootUrl, newToken } from './bootUrl.js';
+import type { AppPaths, Display, Rect } from '../types.js';
+import { bootUrl, newToken, splashBootUrl } from './bootUrl.js';
 import { loadDriver } from './driverLoader.js';
 import { engineCommandLine, EngineProcess } from './engineProcess.js';
 import { chromiumArgs, findChromium } from './launchArgs.js';
@@ -60,11 +60,19 @@ export function engineLaunchFor(input: EngineLaunchInput): EngineLaunch {
   };
 }
 
+/** What the browser's first window shows from its first frame, and where: the shell's first window takes it over. */
+export interface FirstWindowSplash {
+  /** A whole document, drawn before the shell has attached. */
+  html: string;
+  bounds: Rect;
+}
+
 /** The whole command line of an engine whose first window opens the boot document of `token`. */
-export function engineLaunchArgs(launch: EngineLaunch, token: string): string[] {
+export function engineLaunchArgs(launch: EngineLaunch, token: string, splash: FirstWindowSplash | null = null): string[] {
   return engineCommandLine(
     chromiumArgs({
-      bootUrl: bootUrl(token),
+      bootUrl: splash ? splashBootUrl(token, splash.html) : bootUrl(token),
+      firstWindowBounds: splash?.bounds,
       crashDumpsDir: launch.crashDumpsDir,
       disableGpu: launch.disableGpu,
       runningAsRoot: launch.runningAsRoot,
@@ -90,6 +98,8 @@ export interface AttachedDriver {
 /** An engine process started with the first window of `token`. */
 export interface LaunchedEngine {
   token: string;
+  /** The first window shows this splash (not hidden); null for a plain boot document. */
+  splash: FirstWindowSplash | null;
   executablePath: string;
   args: readonly string[];
   process: EngineProcess;
@@ -107,19 +117,24 @@ export interface EarlyStart {
   lock: SingleInstanceLock;
   /** Null when the engine could not start early; the shell then starts it itself and says what is wrong. */
   engine: LaunchedEngine | null;
+  /** The displays as read for the first window's placement, and when. */
+  displays: { at: number; list: Display[] } | null;
 }
 
 /** Readies the profile and its folders, starts the browser, then loads the driver and has it attach. */
-export function launchEngine(launch: EngineLaunch, log: LaunchLog, token = newToken()): LaunchedEngine {
+export function launchEngine(launch: EngineLaunch, log: LaunchLog, first: { token?: string; splash?: FirstWindowSplash | null } = {}): LaunchedEngine {
+  const token = first.token ?? newToken();
+  // a splash shows on a display only
+  const splash = launch.headless ? null : (first.splash ?? null);
   mkdirSync(launch.profileDir, { recursive: true, mode: 0o700 });
   mkdirSync(launch.crashDumpsDir, { recursive: true, mode: 0o700 });
   prepareProfile(launch.profileDir, log.logInfo);
-  const args = engineLaunchArgs(launch, token);
+  const args = engineLaunchArgs(launch, token, splash);
   const engine = EngineProcess.start(launch.executablePath, args, launch.env);
   const attached = attachDriver(launch, args, engine, log);
   // whoever takes the launch awaits it; a launch given up may fail unseen
   attached.catch(() => undefined);
-  return { token, executablePath: launch.executablePath, args, process: engine, attached };
+  return { token, splash, executablePath: launch.executablePath, args, process: engine, attached };
 }
 
 async function attachDriver(launch: EngineLaunch, args: readonly string[], engine: EngineProcess, log: LaunchLog): Promise<AttachedDriver> {
@@ -158,6 +173,6 @@ export async function giveUpLaunch(launched: LaunchedEngine): Promise<void> {
 
 /** Whether a process launched ahead is the one `launch` asks for. */
 export function launchedAs(early: LaunchedEngine, launch: EngineLaunch): boolean {
-  const wanted = engineLaunchArgs(launch, early.token);
+  const wanted = engineLaunchArgs(launch, early.token, early.splash);
   return early.executablePath === launch.executablePath && wanted.length === early.args.length && wanted.every((a, i) => a === early.args[i]);
 }

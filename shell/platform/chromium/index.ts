@@ -39,6 +39,7 @@ import { listX11Windows } from './windowList.js';
 import { X11Clipboard } from './clipboard.js';
 import { ChromiumWindow, type WindowHost } from './chromiumWindow.js';
 import * as desktop from './desktopServices.js';
+import { queryDisplays, queryDisplaysAsync } from './xrandr.js';
 import { DialogService } from './dialogs.js';
 import { Engine } from './engine.js';
 import { engineLaunchFor, type EarlyStart, type LaunchedEngine } from './engineLaunch.js';
@@ -92,6 +93,8 @@ class ChromiumPlatform implements Platform {
   private readonly headless: boolean;
   private engine: Engine | null = null;
   private early: LaunchedEngine | null;
+  /** The displays the launch ahead placed its first window on. */
+  private earlyDisplays: { at: number; list: Display[] } | null;
   /** The displays read while the engine started; the first reader takes them. */
   private displaysAhead: { at: number; list: Display[] } | null = null;
   private starting: Promise<void> | null = null;
@@ -120,11 +123,12 @@ class ChromiumPlatform implements Platform {
   private readonly globalKeys: GlobalKeys;
   private readonly clipboard: X11Clipboard;
   private readonly spell: SpellChecker;
-  private readonly displayWatch = new DisplayWatch(() => desktop.queryDisplaysAsync(this.headless ? {} : this.env));
+  private readonly displayWatch = new DisplayWatch(() => queryDisplaysAsync(this.headless ? {} : this.env));
 
   constructor(private readonly opts: ChromiumPlatformOptions) {
     this.argv = opts.argv;
     this.early = opts.early?.engine ?? null;
+    this.earlyDisplays = opts.early?.displays ?? null;
     this.paths = opts.paths;
     this.env = opts.env ?? process.env;
     this.headless = opts.headless ?? this.env.QLCHAT_HEADLESS === '1';
@@ -185,16 +189,20 @@ class ChromiumPlatform implements Platform {
   }
 
   private async startEngine(): Promise<void> {
-    // read while the engine starts, for the placement of its first window
-    void desktop.queryDisplaysAsync(this.headless ? {} : this.env).then((list) => {
-      this.displaysAhead = { at: Date.now(), list };
-    });
-    const launch = engineLaunchFor({ paths: this.paths, env: this.env, headless: this.headless, disableGpu: this.disableGpu, chromiumPath: this.opts.chromiumPath });
-    // the X connection opens while the engine comes up, so the first window maps over it
-    if (!this.headless && this.env.DISPLAY) xWireFor(this.env.DISPLAY);
     // only the first start can take the engine launched ahead
     const early = this.early ?? undefined;
     this.early = null;
+    const earlyDisplays = this.earlyDisplays;
+    this.earlyDisplays = null;
+    // read while the engine starts, for the placement of its first window; a launch ahead read them for its splash
+    if (early && earlyDisplays) this.displaysAhead = earlyDisplays;
+    else
+      void queryDisplaysAsync(this.headless ? {} : this.env).then((list) => {
+        this.displaysAhead = { at: Date.now(), list };
+      });
+    const launch = engineLaunchFor({ paths: this.paths, env: this.env, headless: this.headless, disableGpu: this.disableGpu, chromiumPath: this.opts.chromiumPath });
+    // the X connection opens while the engine comes up, so the first window maps over it
+    if (!this.headless && this.env.DISPLAY) xWireFor(this.env.DISPLAY);
     const starting = Engine.start(
       {
         ...launch,
@@ -436,7 +444,7 @@ class ChromiumPlatform implements Platform {
     const ahead = this.displaysAhead;
     this.displaysAhead = null;
     if (ahead && Date.now() - ahead.at <= DISPLAYS_AHEAD_FRESH_MS) return ahead.list;
-    return desktop.queryDisplays(this.headless ? {} : this.env);
+    return queryDisplays(this.headless ? {} : this.env);
   }
 
   cursorPoint(): Point {

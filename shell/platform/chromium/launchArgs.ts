@@ -1,10 +1,13 @@
 // Command line of the page engine and where to find it.
 import { existsSync } from 'node:fs';
 import { delimiter, isAbsolute, join } from 'node:path';
+import type { Rect } from '../types.js';
 
 export interface LaunchArgsInput {
-  /** The first window's document: the hidden keeper page. */
+  /** The first window's document: a boot document, plain or with the start splash. */
   bootUrl: string;
+  /** Where the first window opens when it shows at once; the shell places hidden ones itself. */
+  firstWindowBounds?: Rect;
   crashDumpsDir: string;
   disableGpu: boolean;
   runningAsRoot: boolean;
@@ -46,6 +49,8 @@ export function chromiumArgs(input: LaunchArgsInput): string[] {
     // what the shell has not granted is refused without a bubble
     '--deny-permission-prompts',
   ];
+  const at = input.firstWindowBounds;
+  if (at) args.push(`--window-position=${at.x},${at.y}`, `--window-size=${at.width},${at.height}`);
   if (input.disableGpu) args.push('--disable-gpu');
   if (input.runningAsRoot) args.push('--no-sandbox');
   if (input.testDevtools) args.push('--remote-debugging-port=0');

@@ -51,6 +51,19 @@ export class X11 {
     }
   }
 
+  /** The one viewable window of process `pid` (the browser before it opened a second), or null. */
+  async findShownOf(pid: number): Promise<string | null> {
+    if (!Number.isSafeInteger(pid) || pid <= 0) throw new Error('bad process id');
+    const end = Date.now() + X11_FIND_TIMEOUT_MS;
+    for (;;) {
+      const r = await this.run('xdotool', ['search', '--onlyvisible', '--pid', String(pid)]);
+      const ids = r.stdout.split('\n').map((l) => l.trim()).filter((l) => /^\d+$/.test(l));
+      if (ids.length === 1) return ids[0];
+      if (Date.now() >= end) return null;
+      await new Promise((resolve) => setTimeout(resolve, X11_FIND_POLL_MS));
+    }
+  }
+
   async unmap(xid: string): Promise<void> {
     if (this.wire && (await this.wire.unmap(xid))) return;
     await this.run('xdotool', ['windowunmap', '--sync', xid]);

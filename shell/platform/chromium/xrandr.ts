@@ -1,4 +1,7 @@
+import { execFile, spawnSync } from 'node:child_process';
 import type { Display, Rect } from '../types.js';
+
+const QUERY_TIMEOUT_MS = 2_000;
 
 /** Used where the session tells nothing (headless, no X server). */
 export const FALLBACK_DISPLAY: Display = {
@@ -44,4 +47,31 @@ function intersect(a: Rect, b: Rect): Rect | null {
 export function withWorkArea(displays: Display[], workArea: Rect | null): Display[] {
   if (!workArea) return displays;
   return displays.map((d) => ({ ...d, workArea: intersect(d.bounds, workArea) ?? { ...d.bounds } }));
+}
+
+const XRANDR_QUERY = ['xrandr', ['--listmonitors']] as const;
+const WORKAREA_QUERY = ['xprop', ['-root', '_NET_WORKAREA']] as const;
+
+/** The displays from the two tools' output; null for a tool that failed. */
+function displaysFrom(xrandr: string | null, workArea: string | null): Display[] {
+  const displays = xrandr === null ? [] : parseListMonitors(xrandr);
+  if (displays.length === 0) return [{ ...FALLBACK_DISPLAY }];
+  return withWorkArea(displays, workArea === null ? null : parseWorkArea(workArea));
+}
+
+export function queryDisplays(env: NodeJS.ProcessEnv): Display[] {
+  if (!env.DISPLAY) return [{ ...FALLBACK_DISPLAY }];
+  const xr = spawnSync(XRANDR_QUERY[0], XRANDR_QUERY[1], { env, encoding: 'utf8', timeout: QUERY_TIMEOUT_MS });
+  if (xr.status !== 0) return displaysFrom(null, null);
+  const wa = spawnSync(WORKAREA_QUERY[0], WORKAREA_QUERY[1], { env, encoding: 'utf8', timeout: QUERY_TIMEOUT_MS });
+  return displaysFrom(xr.stdout, wa.status === 0 ? wa.stdout : null);
+}
+
+/** The same query without blocking: both tools run side by side. */
+export async function queryDisplaysAsync(env: NodeJS.ProcessEnv): Promise<Display[]> {
+  if (!env.DISPLAY) return [{ ...FALLBACK_DISPLAY }];
+  const output = ([cmd, args]: readonly [string, readonly string[]]): Promise<string | null> =>
+    new Promise((resolve) => execFile(cmd, [...args], { env, encoding: 'utf8', timeout: QUERY_TIMEOUT_MS }, (err, stdout) => resolve(err ? null : stdout)));
+  const [xr, wa] = await Promise.all([output(XRANDR_QUERY), output(WORKAREA_QUERY)]);
+  return displaysFrom(xr, wa);
 }

@@ -1,0 +1,77 @@
+// The main window's first frame: the entry document's own splash, drawn by
+// the browser's first window as soon as it opens, where the main window will
+// stand, so the window shows once and at once instead of waiting for the
+// driver to attach. Read from what the shell will decide later (preferences,
+// displays, the entry document) without changing any of it; whenever the
+// start may end otherwise (hidden, maximized, after an idle install) there is
+// no splash and the window waits hidden for its page, as before.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { HIDDEN_LAUNCH_ARG } from '../lifecycle/state.js';
+import type { Display, Rect } from '../platform/types.js';
+import { peekPrefs } from '../prefs/prefsRecord.js';
+import { MAIN_STRINGS, type ShellLang } from '../texts/mainStrings.js';
+import { systemLang } from '../texts/systemLang.js';
+import { idleRestartMarkerPath } from '../update/idleRestartMarker.js';
+import { computeWindowBounds, MAIN_MIN_HEIGHT, MAIN_MIN_WIDTH } from './bounds.js';
+
+export type SplashTheme = 'dark' | 'light' | 'system';
+
+export interface StartSplash {
+  html: string;
+  bounds: Rect;
+}
+
+export interface StartSplashInput {
+  argv: readonly string[];
+  env: NodeJS.ProcessEnv;
+  userData: string;
+  pagesDir: string;
+  displays: readonly Display[];
+}
+
+const STYLE_RE = /<style>[\s\S]*?<\/style>/;
+const SPLASH_RE = /<div class="boot-splash">[\s\S]*?<\/div>\s*<\/div>/;
+const BRAND_RE = /(<div class="boot-splash-brand" id="boot-splash-brand">)[^<]*(<\/div>)/;
+const HINT_RE = /(<div class="boot-splash-hint" id="boot-splash-hint">)[^<]*(<\/div>)/;
+/** Follows the system's scheme as the entry document's theme script does. */
+const FOLLOW_SYSTEM_SCRIPT = "<script>if(matchMedia('(prefers-color-scheme: light)').matches)document.documentElement.setAttribute('data-boot-theme','light')</script>";
+
+const escapeHtml = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/** The splash of `entryHtml` as a document of its own in `lang` and `theme`; null when the entry document has none. */
+export function splashDocument(entryHtml: string, lang: ShellLang, theme: SplashTheme): string | null {
+  const style = STYLE_RE.exec(entryHtml)?.[0];
+  const splash = SPLASH_RE.exec(entryHtml)?.[0];
+  if (!style || !splash || !BRAND_RE.test(splash) || !HINT_RE.test(splash)) return null;
+  const texts = MAIN_STRINGS[lang];
+  const body = splash.replace(BRAND_RE, (_, open: string, close: string) => open + escapeHtml(texts.appName) + close).replace(HINT_RE, (_, open: string, close: string) => open + escapeHtml(texts.splashStarting) + close);
+  const themeAttr = theme === 'light' ? " data-boot-theme='light'" : '';
+  const follow = theme === 'system' ? FOLLOW_SYSTEM_SCRIPT : '';
+  return `<!doctype html><html lang="${lang === 'en' ? 'en' : 'zh-CN'}"${themeAttr}><head><meta charset="utf-8"><title>${escapeHtml(texts.appName)}</title>${follow}${style}</head><body><div id="root">${body}</div></body></html>`;
+}
+
+/** The theme the shell's windows take before a page reported one: the saved choice, the system's on a first start, else dark. */
+export function splashTheme(record: Record<string, unknown>, firstRun: boolean): SplashTheme {
+  const mode = record.uiTheme;
+  if (mode === 'dark' || mode === 'light' || mode === 'system') return mode;
+  return firstRun ? 'system' : 'dark';
+}
+
+/** The splash for this start, or null when the main window must not show at once. */
+export function startSplash(input: StartSplashInput): StartSplash | null {
+  if (input.argv.includes(HIDDEN_LAUNCH_ARG) || existsSync(idleRestartMarkerPath(input.userData))) return null;
+  const { record, firstRun } = peekPrefs(input.userData);
+  if (record.windowMaximized === true) return null;
+  let entryHtml: string;
+  try {
+    entryHtml = readFileSync(join(input.pagesDir, 'index.html'), 'utf8');
+  } catch {
+    return null;
+  }
+  const lang: ShellLang = record.uiLang === 'zh' || record.uiLang === 'en' ? record.uiLang : systemLang(input.env);
+  const html = splashDocument(entryHtml, lang, splashTheme(record, firstRun));
+  if (!html) return null;
+  const bounds = computeWindowBounds(record.windowBounds, input.displays);
+  return { html, bounds: { ...bounds, width: Math.max(bounds.width, MAIN_MIN_WIDTH), height: Math.max(bounds.height, MAIN_MIN_HEIGHT) } };
+}
