@@ -64,8 +64,9 @@ describe('QR sign-in', () => {
     expect(stored.refresh).toBeNull();
     const kept = await page.evaluate(() => (window as unknown as SessionBridge).shellApi.getVolatileSession());
     expect(kept).toEqual({ kept: expect.any(String) });
-    const inKeyring = await keyringLookup(app.env, 'qlchat.refreshToken');
-    expect(inKeyring).toBe((kept as { kept: string }).kept);
+    // the shell holds it at once and writes it to the keyring behind
+    const env = app.env;
+    await expect.poll(() => keyringLookup(env, 'qlchat.refreshToken'), { timeout: 10_000 }).toBe((kept as { kept: string }).kept);
 
     // The code ended with the sign-in on the service.
     expect(await phone(app, qrId, 'scan', who.id)).toBe(404);

@@ -1,5 +1,5 @@
 // The password re-check before a step that hands over the chat history.
-import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
+import { useCallback, useId, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { isImeComposing } from '../../core/lock/index.js';
 import { startReauthGrace, useModalFocus, useReauthDialogStore } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
@@ -35,12 +35,17 @@ export function ReauthDialog(): ReactElement | null {
   };
   const trap = useModalFocus(request !== null, dismiss, cardRef);
 
-  useEffect(() => {
-    if (!request) return;
-    setBusy(false);
-    setError('');
-    setFormKey((k) => k + 1);
-  }, [request]);
+  // Reset while rendering, not in an effect: an effect runs after the first paint, and the
+  // form it remounted would drop what was typed into the one painted before.
+  const [formFor, setFormFor] = useState(request);
+  if (request !== formFor) {
+    setFormFor(request);
+    if (request) {
+      setBusy(false);
+      setError('');
+      setFormKey((k) => k + 1);
+    }
+  }
 
   if (!request) return null;
   // the form calls back with the props of the render its check started in
