@@ -22,7 +22,7 @@ describe('the splash document', () => {
     ['zh', 'system', '雀林快信', '正在启动…', null, true],
   ] as const)('in %s with the %s theme', (lang, theme, name, hint, attr, follows) => {
     const doc = parsed(splashDocument(ENTRY, lang, theme)!);
-    expect(doc.title).toBe(name);
+    expect(doc.title).toBe(parsed(ENTRY).title);
     expect(doc.getElementById('boot-splash-brand')?.textContent).toBe(name);
     expect(doc.getElementById('boot-splash-hint')?.textContent).toBe(hint);
     expect(doc.documentElement.getAttribute('data-boot-theme')).toBe(attr);
@@ -65,9 +65,10 @@ describe('the start splash', () => {
   });
 
   it('speaks the language the pages last chose, else the system one', () => {
-    expect(parsed(startSplash(input)!.html).title).toBe('QLCHAT');
+    const brand = (): string | null | undefined => parsed(startSplash(input)!.html).getElementById('boot-splash-brand')?.textContent;
+    expect(brand()).toBe('QLCHAT');
     prefs({ uiLang: 'zh' });
-    expect(parsed(startSplash(input)!.html).title).toBe('雀林快信');
+    expect(brand()).toBe('雀林快信');
   });
 
   it.each<[string, (i: StartSplashInput) => void]>([

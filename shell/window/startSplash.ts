@@ -30,6 +30,7 @@ export interface StartSplashInput {
   displays: readonly Display[];
 }
 
+const TITLE_RE = /<title>([^<]*)<\/title>/;
 const STYLE_RE = /<style>[\s\S]*?<\/style>/;
 const SPLASH_RE = /<div class="boot-splash">[\s\S]*?<\/div>\s*<\/div>/;
 const BRAND_RE = /(<div class="boot-splash-brand" id="boot-splash-brand">)[^<]*(<\/div>)/;
@@ -41,14 +42,16 @@ const escapeHtml = (text: string): string => text.replace(/&/g, '&amp;').replace
 
 /** The splash of `entryHtml` as a document of its own in `lang` and `theme`; null when the entry document has none. */
 export function splashDocument(entryHtml: string, lang: ShellLang, theme: SplashTheme): string | null {
+  // the entry document's own title: the window keeps its name when that document replaces the splash
+  const title = TITLE_RE.exec(entryHtml)?.[1];
   const style = STYLE_RE.exec(entryHtml)?.[0];
   const splash = SPLASH_RE.exec(entryHtml)?.[0];
-  if (!style || !splash || !BRAND_RE.test(splash) || !HINT_RE.test(splash)) return null;
+  if (!title || !style || !splash || !BRAND_RE.test(splash) || !HINT_RE.test(splash)) return null;
   const texts = MAIN_STRINGS[lang];
   const body = splash.replace(BRAND_RE, (_, open: string, close: string) => open + escapeHtml(texts.appName) + close).replace(HINT_RE, (_, open: string, close: string) => open + escapeHtml(texts.splashStarting) + close);
   const themeAttr = theme === 'light' ? " data-boot-theme='light'" : '';
   const follow = theme === 'system' ? FOLLOW_SYSTEM_SCRIPT : '';
-  return `<!doctype html><html lang="${lang === 'en' ? 'en' : 'zh-CN'}"${themeAttr}><head><meta charset="utf-8"><title>${escapeHtml(texts.appName)}</title>${follow}${style}</head><body><div id="root">${body}</div></body></html>`;
+  return `<!doctype html><html lang="${lang === 'en' ? 'en' : 'zh-CN'}"${themeAttr}><head><meta charset="utf-8"><title>${title}</title>${follow}${style}</head><body><div id="root">${body}</div></body></html>`;
 }
 
 /** The theme the shell's windows take before a page reported one: the saved choice, the system's on a first start, else dark. */
