@@ -31,13 +31,14 @@ interface BridgeWindow {
 function pageSends(page: Page, n: number, tag: string): Promise<number[]> {
   return page.evaluate(
     async ({ n, tag }) => {
-      const input = document.querySelector<HTMLInputElement>('input[name="message"]');
-      const form = document.querySelector<HTMLFormElement>('form.home-send');
+      const form = document.querySelector<HTMLFormElement>('form.chat-composer');
+      const input = form?.querySelector<HTMLTextAreaElement>('textarea[name="message"]');
       const list = document.querySelector('[data-testid="message-list"]');
       if (!input || !form || !list) throw new Error('no composer');
-      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!;
+      // a pending message's row carries its temporary id until the stored one replaces it
       const stored = (text: string): boolean =>
-        [...list.querySelectorAll('li.home-message:not(.home-message-pending)')].some((li) => li.textContent?.includes(text));
+        [...list.querySelectorAll('.msg-row[data-msg-id]:not([data-msg-id^="tmp-"])')].some((row) => row.textContent?.includes(text));
       const times: number[] = [];
       for (let i = 0; i < n; i++) {
         const text = `${tag} ${i}`;
