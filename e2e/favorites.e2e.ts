@@ -42,13 +42,17 @@ describe('the favorites page', () => {
     const [, zhou] = app.demo.accounts;
     await page.getByTestId('conversation-list').getByText(zhou.nickname, { exact: true }).click();
     const list = page.getByTestId('message-list');
-    for (const m of sent) {
+    const token = (await page.evaluate(() => localStorage.getItem('accessToken'))) ?? '';
+    const saved = async () => (await rest<{ total: number }>(app, 'GET', '/api/v1/favorites', undefined, token)).total;
+    for (const [i, m] of sent.entries()) {
       const row = list.locator(`#msg-${m.id}`);
       await row.waitFor({ timeout: UI_TIMEOUT_MS });
       await row.hover();
       await row.locator('.msg-more').click();
       await page.getByRole('menu').getByRole('menuitem', { name: '收藏', exact: true }).click();
       await page.getByText('已添加到收藏').first().waitFor({ timeout: UI_TIMEOUT_MS });
+      // the toast of the save before may still show: the service is what tells this one went through
+      await expect.poll(saved, { timeout: UI_TIMEOUT_MS }).toBe(i + 1);
     }
     expect((await rest<{ status: number }>(app, 'POST', `/api/v1/messages/${sent[2].id}/recall`, undefined, zhouClient.accessToken)).status).toBe(200);
     await page.getByTestId('nav-rail').getByRole('button', { name: '我的收藏', exact: true }).click();
