@@ -10,6 +10,23 @@ import { UI_TIMEOUT_MS, devControl, launchAndSignIn, otherClient, reloadInEnglis
 const SHOTS = process.env.QLCHAT_SHOTS ?? '';
 const REFUSAL = { code: 50000, message: 'internal error' };
 
+/**
+ * Clicks a button of a message's hover bar. A live update may draw the row
+ * anew under a pointer that stays put, and the bar shows again at the next
+ * hover, as for a user who moves the mouse.
+ */
+async function clickInHoverBar(msgRow: Locator, name: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await msgRow.locator('.msg-bubble').hover();
+    try {
+      await msgRow.getByTestId('reaction-bar').getByRole('button', { name, exact: true }).click({ timeout: 3_000 });
+      return;
+    } catch (err) {
+      if (attempt === 5) throw err;
+    }
+  }
+}
+
 function privateConv(a: string, b: string): string {
   return BigInt(a) < BigInt(b) ? `p_${a}_${b}` : `p_${b}_${a}`;
 }
@@ -113,8 +130,7 @@ describe('message menus and actions', () => {
     const sent = await sendOwn('给个表情吧');
     // the peer reacts from its own window's hover bar
     const peerRow = peerPage.getByTestId('message-list').locator(`#msg-${sent.id}`);
-    await peerRow.locator('.msg-bubble').hover();
-    await peerRow.getByTestId('reaction-bar').getByRole('button', { name: '回应 👍', exact: true }).click();
+    await clickInHoverBar(peerRow, '回应 👍');
     const chip = row(sent.id).locator('.reaction-chip');
     await chip.getByText('👍 1', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
     await chip.click();
@@ -129,14 +145,12 @@ describe('message menus and actions', () => {
     }
     // the hover bar adds another
     await row(sent.id).locator('.msg-bubble').hover();
-    const bar = row(sent.id).getByTestId('reaction-bar');
-    await bar.waitFor({ timeout: UI_TIMEOUT_MS });
+    await row(sent.id).getByTestId('reaction-bar').waitFor({ timeout: UI_TIMEOUT_MS });
     await shoot('reaction-bar-zh');
-    await bar.getByRole('button', { name: '回应 😂', exact: true }).click();
+    await clickInHoverBar(row(sent.id), '回应 😂');
     await row(sent.id).getByText('😂 1', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
     // and the full picker one more
-    await row(sent.id).locator('.msg-bubble').hover();
-    await bar.getByRole('button', { name: '更多表情', exact: true }).click();
+    await clickInHoverBar(row(sent.id), '更多表情');
     const picker = row(sent.id).getByTestId('emoji-picker');
     await picker.waitFor({ timeout: UI_TIMEOUT_MS });
     await shoot('reaction-picker-zh');

@@ -5,7 +5,7 @@ const GB = 2 ** 30;
 
 describe('e2eWorkerCount', () => {
   it.each([
-    { what: 'cores limit', cores: 15, freeBytes: 22 * GB, workers: 7 },
+    { what: 'cores limit', cores: 15, freeBytes: 22 * GB, workers: 5 },
     { what: 'memory limits', cores: 32, freeBytes: 6 * GB, workers: 4 },
     { what: 'memory just below one more worker', cores: 32, freeBytes: 4.4 * GB, workers: 2 },
     { what: 'a single core still runs one', cores: 1, freeBytes: 64 * GB, workers: 1 },

@@ -2,8 +2,12 @@
 // Chromium of their own, so the machine's cores and free memory decide.
 import { availableParallelism, freemem } from 'node:os';
 
-/** One shell with its Chromium, its display and the service it talks to. */
-export const CORES_PER_WORKER = 2;
+/**
+ * One shell with its Chromium, its display and the service it talks to; the
+ * call and group journeys drive several shells at once, and with two cores
+ * a worker, races of the journeys' own showed under the full machine.
+ */
+export const CORES_PER_WORKER = 3;
 export const BYTES_PER_WORKER = 1.5 * 2 ** 30;
 
 export interface MachineRoom {
