@@ -32,7 +32,7 @@ export async function startEarly(argv: string[], env: NodeJS.ProcessEnv, resourc
   if (!gpuMayBeOff(argv, paths.userData)) {
     try {
       const launch = engineLaunchFor({ paths, env, headless, disableGpu: false });
-      const splash = headless ? null : startSplash({ argv, env, userData: paths.userData, pagesDir: join(resources, 'pages'), displays: displays.list });
+      const splash = startSplash({ argv, env, userData: paths.userData, pagesDir: join(resources, 'pages'), displays: displays.list });
       engine = launchEngine(
         launch,
         {

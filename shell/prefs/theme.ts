@@ -2,6 +2,7 @@
 import type { UiTheme, WinTheme } from '../../common/prefs.js';
 import { prefsContext } from './context.js';
 import { currentPrefs, isPrefsFirstRun, updatePrefs } from './store.js';
+import { themeChoice } from './themeChoice.js';
 
 export const WIN_BG: Readonly<Record<WinTheme, string>> = Object.freeze({
   dark: '#0b0d11',
@@ -34,11 +35,8 @@ function systemTheme(): WinTheme {
 }
 
 export function windowTheme(): WinTheme {
-  const mode: unknown = currentPrefs().uiTheme;
-  if (mode === 'dark' || mode === 'light') return mode;
-  if (mode === 'system') return systemTheme();
-  // Never chosen: a new install follows the system, an upgrade keeps the old dark look.
-  return isPrefsFirstRun() ? systemTheme() : 'dark';
+  const choice = themeChoice(currentPrefs().uiTheme, isPrefsFirstRun());
+  return choice === 'system' ? systemTheme() : choice;
 }
 
 export function currentWinTheme(): WinTheme {

@@ -14,3 +14,8 @@ export function systemLang(env: NodeJS.ProcessEnv = process.env): ShellLang {
     return 'zh';
   }
 }
+
+/** The language a page last reported, when it is one; else the system's. */
+export function storedOrSystemLang(stored: unknown, env: NodeJS.ProcessEnv = process.env): ShellLang {
+  return stored === 'zh' || stored === 'en' ? stored : systemLang(env);
+}

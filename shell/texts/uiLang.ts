@@ -2,9 +2,8 @@
 // else the system locale's. Read at every lookup, never cached.
 import { currentPrefs } from '../prefs/store.js';
 import type { ShellLang } from './mainStrings.js';
-import { systemLang } from './systemLang.js';
+import { storedOrSystemLang } from './systemLang.js';
 
 export function uiLang(): ShellLang {
-  const stored = currentPrefs().uiLang;
-  return stored === 'zh' || stored === 'en' ? stored : systemLang();
+  return storedOrSystemLang(currentPrefs().uiLang);
 }

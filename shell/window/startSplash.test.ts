@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Display } from '../platform/types.js';
 import { idleRestartMarkerPath } from '../update/idleRestartMarker.js';
-import { splashDocument, splashTheme, startSplash, type StartSplashInput } from './startSplash.js';
+import { splashDocument, startSplash, type StartSplashInput } from './startSplash.js';
 
 const ENTRY = readFileSync(join(__dirname, '..', '..', 'src', 'index.html'), 'utf8');
 const DISPLAY: Display = { id: 0, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 }, scaleFactor: 1, primary: true };
@@ -35,14 +35,6 @@ describe('the splash document', () => {
   it('is none for an entry document without the splash', () => {
     expect(splashDocument('<!doctype html><html><head><style>p{}</style></head><body><div id="root"></div></body></html>', 'zh', 'dark')).toBeNull();
   });
-
-  it.each([
-    [{ uiTheme: 'light' }, false, 'light'],
-    [{ uiTheme: 'system' }, false, 'system'],
-    [{}, true, 'system'],
-    [{}, false, 'dark'],
-    [{ uiTheme: 'neon' }, false, 'dark'],
-  ])('takes the theme of %j (first start %s) as %s', (record, firstRun, want) => expect(splashTheme(record, firstRun)).toBe(want));
 });
 
 describe('the start splash', () => {

@@ -10,12 +10,14 @@ import { join } from 'node:path';
 import { HIDDEN_LAUNCH_ARG } from '../lifecycle/state.js';
 import type { Display, Rect } from '../platform/types.js';
 import { peekPrefs } from '../prefs/prefsRecord.js';
+import { themeChoice } from '../prefs/themeChoice.js';
 import { MAIN_STRINGS, type ShellLang } from '../texts/mainStrings.js';
-import { systemLang } from '../texts/systemLang.js';
+import { storedOrSystemLang } from '../texts/systemLang.js';
 import { idleRestartMarkerPath } from '../update/idleRestartMarker.js';
 import { computeWindowBounds, MAIN_MIN_HEIGHT, MAIN_MIN_WIDTH } from './bounds.js';
 
-export type SplashTheme = 'dark' | 'light' | 'system';
+/** "system": the splash follows the system's scheme itself, as the entry document's theme script does. */
+export type SplashTheme = ReturnType<typeof themeChoice>;
 
 export interface StartSplash {
   html: string;
@@ -38,8 +40,6 @@ const HINT_RE = /(<div class="boot-splash-hint" id="boot-splash-hint">)[^<]*(<\/
 /** Follows the system's scheme as the entry document's theme script does. */
 const FOLLOW_SYSTEM_SCRIPT = "<script>if(matchMedia('(prefers-color-scheme: light)').matches)document.documentElement.setAttribute('data-boot-theme','light')</script>";
 
-const escapeHtml = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-
 /** The splash of `entryHtml` as a document of its own in `lang` and `theme`; null when the entry document has none. */
 export function splashDocument(entryHtml: string, lang: ShellLang, theme: SplashTheme): string | null {
   // the entry document's own title: the window keeps its name when that document replaces the splash
@@ -47,18 +47,12 @@ export function splashDocument(entryHtml: string, lang: ShellLang, theme: Splash
   const style = STYLE_RE.exec(entryHtml)?.[0];
   const splash = SPLASH_RE.exec(entryHtml)?.[0];
   if (!title || !style || !splash || !BRAND_RE.test(splash) || !HINT_RE.test(splash)) return null;
+  // the shell's own texts, without markup
   const texts = MAIN_STRINGS[lang];
-  const body = splash.replace(BRAND_RE, (_, open: string, close: string) => open + escapeHtml(texts.appName) + close).replace(HINT_RE, (_, open: string, close: string) => open + escapeHtml(texts.splashStarting) + close);
+  const body = splash.replace(BRAND_RE, (_, open: string, close: string) => open + texts.appName + close).replace(HINT_RE, (_, open: string, close: string) => open + texts.splashStarting + close);
   const themeAttr = theme === 'light' ? " data-boot-theme='light'" : '';
   const follow = theme === 'system' ? FOLLOW_SYSTEM_SCRIPT : '';
   return `<!doctype html><html lang="${lang === 'en' ? 'en' : 'zh-CN'}"${themeAttr}><head><meta charset="utf-8"><title>${title}</title>${follow}${style}</head><body><div id="root">${body}</div></body></html>`;
-}
-
-/** The theme the shell's windows take before a page reported one: the saved choice, the system's on a first start, else dark. */
-export function splashTheme(record: Record<string, unknown>, firstRun: boolean): SplashTheme {
-  const mode = record.uiTheme;
-  if (mode === 'dark' || mode === 'light' || mode === 'system') return mode;
-  return firstRun ? 'system' : 'dark';
 }
 
 /** The splash for this start, or null when the main window must not show at once. */
@@ -72,8 +66,7 @@ export function startSplash(input: StartSplashInput): StartSplash | null {
   } catch {
     return null;
   }
-  const lang: ShellLang = record.uiLang === 'zh' || record.uiLang === 'en' ? record.uiLang : systemLang(input.env);
-  const html = splashDocument(entryHtml, lang, splashTheme(record, firstRun));
+  const html = splashDocument(entryHtml, storedOrSystemLang(record.uiLang, input.env), themeChoice(record.uiTheme, firstRun));
   if (!html) return null;
   const bounds = computeWindowBounds(record.windowBounds, input.displays);
   return { html, bounds: { ...bounds, width: Math.max(bounds.width, MAIN_MIN_WIDTH), height: Math.max(bounds.height, MAIN_MIN_HEIGHT) } };

@@ -154,7 +154,9 @@ export class Engine {
     browserSession.on('Target.targetCrashed', (e) => events.targetCrashed(e.targetId, crashReasonFromStatus(e.status), e.errorCode));
     // The first window waits for the first window the shell opens: hidden, or on screen with the start splash.
     this.spare = Promise.resolve(
-      this.firstShownBy !== null ? { ...this.first, shown: this.findShown(this.firstShownBy) } : { ...this.first, hidden: this.hideWindow(this.first) },
+      this.firstShownBy !== null
+        ? { ...this.first, shown: this.x11 ? this.x11.findShownOf(this.firstShownBy) : Promise.resolve(null) }
+        : { ...this.first, hidden: this.hideWindow(this.first) },
     );
     this.startGpuWatch(events);
     // Without the keeper, closing the last window would end the browser; it waits for the first window's
@@ -179,11 +181,6 @@ export class Engine {
     const xid = await this.x11.findByTitle(bootTitle(opened.token));
     if (xid) await this.x11.unmap(xid);
     return xid;
-  }
-
-  /** The browser's one window on screen: the first one, before any other opens. */
-  private async findShown(pid: number): Promise<string | null> {
-    return this.x11 ? this.x11.findShownOf(pid) : null;
   }
 
   private async openKeeper(): Promise<void> {

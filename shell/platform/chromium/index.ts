@@ -194,8 +194,8 @@ class ChromiumPlatform implements Platform {
     this.early = null;
     const earlyDisplays = this.earlyDisplays;
     this.earlyDisplays = null;
-    // read while the engine starts, for the placement of its first window; a launch ahead read them for its splash
-    if (early && earlyDisplays) this.displaysAhead = earlyDisplays;
+    // read while the engine starts, for the placement of its first window; the entry script read them for its splash
+    if (earlyDisplays) this.displaysAhead = earlyDisplays;
     else
       void queryDisplaysAsync(this.headless ? {} : this.env).then((list) => {
         this.displaysAhead = { at: Date.now(), list };

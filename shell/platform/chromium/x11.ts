@@ -36,32 +36,33 @@ export class X11 {
     });
   }
 
-  /** The X11 window whose title is exactly `title` (a boot token title), or null. */
-  async findByTitle(title: string): Promise<string | null> {
-    if (!/^[A-Za-z0-9-]+$/.test(title)) throw new Error('bad window title');
-    // xdotool's own --sync waits half a second between looks; a new window is usually there within a few frames.
+  /**
+   * Asks `xdotool search` until `pick` takes a window from the ids it found, or
+   * the time is up. Its own --sync waits half a second between looks; a new
+   * window is usually there within a few frames.
+   */
+  private async searchUntil(args: string[], pick: (ids: string[]) => string | null): Promise<string | null> {
     const end = Date.now() + X11_FIND_TIMEOUT_MS;
     for (;;) {
       // xdotool may report an error for windows that vanish mid-search; its output still counts.
-      const r = await this.run('xdotool', ['search', '--name', `^${title}$`]);
-      const id = r.stdout.split('\n').map((l) => l.trim()).find((l) => /^\d+$/.test(l));
+      const r = await this.run('xdotool', ['search', ...args]);
+      const id = pick(r.stdout.split('\n').map((l) => l.trim()).filter((l) => /^\d+$/.test(l)));
       if (id) return id;
       if (Date.now() >= end) return null;
       await new Promise((resolve) => setTimeout(resolve, X11_FIND_POLL_MS));
     }
   }
 
+  /** The X11 window whose title is exactly `title` (a boot token title), or null. */
+  findByTitle(title: string): Promise<string | null> {
+    if (!/^[A-Za-z0-9-]+$/.test(title)) throw new Error('bad window title');
+    return this.searchUntil(['--name', `^${title}$`], (ids) => ids[0] ?? null);
+  }
+
   /** The one viewable window of process `pid` (the browser before it opened a second), or null. */
-  async findShownOf(pid: number): Promise<string | null> {
+  findShownOf(pid: number): Promise<string | null> {
     if (!Number.isSafeInteger(pid) || pid <= 0) throw new Error('bad process id');
-    const end = Date.now() + X11_FIND_TIMEOUT_MS;
-    for (;;) {
-      const r = await this.run('xdotool', ['search', '--onlyvisible', '--pid', String(pid)]);
-      const ids = r.stdout.split('\n').map((l) => l.trim()).filter((l) => /^\d+$/.test(l));
-      if (ids.length === 1) return ids[0];
-      if (Date.now() >= end) return null;
-      await new Promise((resolve) => setTimeout(resolve, X11_FIND_POLL_MS));
-    }
+    return this.searchUntil(['--onlyvisible', '--pid', String(pid)], (ids) => (ids.length === 1 ? ids[0] : null));
   }
 
   async unmap(xid: string): Promise<void> {
