@@ -8,6 +8,8 @@ export { ContextMenu } from './ContextMenu.js';
 export { copyAccountNo } from './copyAccountNo.js';
 export { copyText, type CopyTexts } from './copyText.js';
 export { CopyIcon } from './CopyIcon.js';
+export { Icon } from './Icon.js';
+export type { IconProps } from './Icon.js';
 export type { ContextMenuEntry, ContextMenuItem, ContextMenuProps, ContextMenuSeparator } from './ContextMenu.js';
 export { ConfirmDialog } from './dialogs/ConfirmDialog.js';
 export { confirmDialog, confirmWithCheckbox, useConfirmDialogStore } from './dialogs/confirmStore.js';
