@@ -8,10 +8,14 @@ export const QR_CONTENT_PREFIX = 'qlchat://qr-login?id=';
 
 export type QrCodeStatus = 'waiting' | 'scanned' | 'confirmed' | 'cancelled';
 
+/** A sign-in code opens a session for whoever confirms it; an unlock code only answers its owner's locked desktop. */
+export type QrPurpose = { kind: 'login' } | { kind: 'unlock'; ownerId: string };
+
 export interface QrCode {
   id: string;
   secret: string;
   status: QrCodeStatus;
+  purpose: QrPurpose;
   /** The account that scanned (and may confirm) it. */
   accountId: string | null;
   device: string;
@@ -36,12 +40,13 @@ export class QrLoginBook {
     private readonly clock: ServiceClock,
   ) {}
 
-  open(device: string, ip: string): QrCode {
+  open(device: string, ip: string, purpose: QrPurpose = { kind: 'login' }): QrCode {
     this.prune();
     const code: QrCode = {
       id: randomBytes(QR_ID_BYTES).toString('base64url'),
       secret: randomBytes(POLL_SECRET_BYTES).toString('base64url'),
       status: 'waiting',
+      purpose,
       accountId: null,
       device,
       ip,

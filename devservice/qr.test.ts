@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, seedAccount, startTestService, type TestService } from './test-support.js';
+import { call, seedAccount, signIn, startTestService, type TestService } from './test-support.js';
 
 let t: TestService;
 let alice: string;
@@ -93,5 +93,79 @@ describe('QR sign-in', () => {
     const code = await openCode();
     t.service.clock.advance(121_000);
     expect((await poll(code.qrId, code.pollSecret)).status).toBe(404);
+  });
+});
+
+const totpOf = async (id: string) => (await call(t.url, 'GET', `/__dev/accounts/${id}/2fa-code`)).body.code as string;
+
+/** A session of the account, through its two-step code when it has one. */
+async function sessionOf(login: string, password: string, id: string): Promise<string> {
+  const first = await call(t.url, 'POST', '/api/v1/auth/login', { body: { login, password } });
+  if (!first.body.requires2fa) return first.body.accessToken as string;
+  const done = await call(t.url, 'POST', '/api/v1/auth/2fa/login-verify', { body: { challenge: first.body.challenge, code: await totpOf(id) } });
+  return done.body.accessToken as string;
+}
+
+describe('QR unlock of a locked desktop', () => {
+  async function openUnlock(token: string) {
+    const a = await call(t.url, 'POST', '/api/v1/auth/qr/unlock/start', { token });
+    expect(a.status).toBe(200);
+    return a.body as { qrId: string; pollSecret: string; qrContent: string; expiresIn: number };
+  }
+  const confirmedBy = async (qrId: string, userId: string) => {
+    await phone(qrId, 'scan', userId);
+    await phone(qrId, 'confirm', userId);
+  };
+  const unlock2fa = (token: string, challenge: unknown, code: string) =>
+    call(t.url, 'POST', '/api/v1/auth/qr/unlock/2fa', { token, body: { challenge, code } });
+
+  it('needs the locked session', async () => {
+    expect((await call(t.url, 'POST', '/api/v1/auth/qr/unlock/start')).status).toBe(401);
+  });
+
+  it("the account's own phone confirms it: the desktop is unlocked and gets no new session", async () => {
+    const token = await sessionOf('qr_alice', 'pw-alice-long', alice);
+    const code = await openUnlock(token);
+    expect(code.qrContent).toContain(code.qrId);
+    const sessions = async () => ((await call(t.url, 'GET', '/api/v1/auth/sessions', { token })).body.sessions as unknown[]).length;
+    const before = await sessions();
+    await confirmedBy(code.qrId, alice);
+    expect((await poll(code.qrId, code.pollSecret)).body).toEqual({ status: 'confirmed', unlocked: true });
+    expect(await sessions()).toBe(before);
+    expect((await poll(code.qrId, code.pollSecret)).status).toBe(404);
+  });
+
+  it("another account's phone may not scan it", async () => {
+    const code = await openUnlock(await sessionOf('qr_alice', 'pw-alice-long', alice));
+    expect((await phone(code.qrId, 'scan', bob)).status).toBe(403);
+    expect((await poll(code.qrId, code.pollSecret)).body).toEqual({ status: 'waiting' });
+  });
+
+  it('with two-step verification: a challenge, a wrong code refused, the right one unlocks once', async () => {
+    const token = await sessionOf('qr_secure', 'pw-secure-long', secure);
+    const code = await openUnlock(token);
+    await confirmedBy(code.qrId, secure);
+    const done = await poll(code.qrId, code.pollSecret);
+    expect(done.body).toMatchObject({ status: 'confirmed', requires2fa: true, challenge: expect.any(String) });
+    expect(done.body.unlocked).toBeUndefined();
+    const right = await totpOf(secure);
+    const wrong = String((Number(right) + 1) % 1_000_000).padStart(6, '0');
+    expect((await unlock2fa(token, done.body.challenge, wrong)).body.code).toBe(10096);
+    expect((await unlock2fa(token, done.body.challenge, right)).status).toBe(200);
+    expect((await unlock2fa(token, done.body.challenge, right)).body.code).toBe(10095);
+  });
+
+  it('an unlock challenge opens no session at sign-in, and a sign-in challenge unlocks nothing', async () => {
+    const token = await sessionOf('qr_secure', 'pw-secure-long', secure);
+    const code = await openUnlock(token);
+    await confirmedBy(code.qrId, secure);
+    const unlockChallenge = (await poll(code.qrId, code.pollSecret)).body.challenge;
+    const asSignIn = await call(t.url, 'POST', '/api/v1/auth/2fa/login-verify', { body: { challenge: unlockChallenge, code: await totpOf(secure) } });
+    expect(asSignIn.body.code).toBe(10095);
+    expect(asSignIn.body.accessToken).toBeUndefined();
+    const signIn = await call(t.url, 'POST', '/api/v1/auth/login', { body: { login: 'qr_secure', password: 'pw-secure-long' } });
+    expect((await unlock2fa(token, signIn.body.challenge, await totpOf(secure))).body.code).toBe(10095);
+    // each stays good for its own purpose
+    expect((await unlock2fa(token, unlockChallenge, await totpOf(secure))).status).toBe(200);
   });
 });

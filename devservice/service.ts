@@ -19,6 +19,7 @@ import { QrLoginBook } from './qr-login.js';
 import { RealtimeHub } from './realtime/hub.js';
 import { completeFrame } from './realtime/frames.js';
 import { RestFaults } from './rest-faults/rest-faults.js';
+import type { Router } from './http/router.js';
 import { createApiRouter } from './rest/api-router.js';
 import { resolveSettings, type DevServiceSettings } from './settings.js';
 import type { Store } from './store/store.js';
@@ -55,6 +56,8 @@ export interface DevService {
   startNode(node: number): Promise<void>;
   /** Live rooms: state, frames and the media path. */
   readonly live: LiveService;
+  /** What every node answers: the probe, the node list and REST. */
+  readonly routes: Router;
   /** Makes the account an approved streamer with a room of its own. */
   seedLiveDemo(ownerId: string): void;
   /** Sends a frame ({type, payload}) to every socket of an account; answers the number of sockets. */
@@ -133,6 +136,7 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
       return hub.push(userId, complete);
     },
     live,
+    routes: api,
     seedLiveDemo: (ownerId) => seedLiveDemo(live, ownerId),
     async stop() {
       calls.stop();

@@ -59,3 +59,9 @@ export function requireTotp(svc: ServiceContext, accountId: string, secret: stri
   }
   svc.attempts.clear(key);
 }
+
+/** A second factor at sign-in or unlock: an authenticator code, or one of the account's unused recovery codes (spent here). */
+export function secondFactorRight(svc: ServiceContext, accountId: string, code: string): boolean {
+  const secret = svc.store.accounts.byId(accountId)?.totp_secret;
+  return !!secret && (verifyTotp(secret, code, svc.clock.now()) || spendRecoveryCode(svc, accountId, code));
+}

@@ -7,9 +7,12 @@ import type { QrCode } from '../qr-login.js';
 /** The code and the account acting as the phone; the account must exist. */
 function phoneAct(svc: ServiceContext, ctx: RequestContext): { code: QrCode; userId: string } {
   const userId = requiredText(objectBody(ctx.body), 'userId');
-  if (!svc.store.accounts.byId(userId)) throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'userId' });
+  const account = svc.store.accounts.byId(userId);
+  if (!account || account.deleted_at !== null) throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'userId' });
   const code = svc.qr.forPhone(ctx.params.qrId);
   if (!code) throw new ServiceError(ErrorCode.NOT_FOUND);
+  // an unlock code is for the locked account's own phone
+  if (code.purpose.kind === 'unlock' && code.purpose.ownerId !== userId) throw new ServiceError(ErrorCode.FORBIDDEN);
   return { code, userId };
 }
 

@@ -7,6 +7,7 @@ import { checkNewPassword } from '../new-password.js';
 import { hashPassword, verifyPassword } from '../passwords.js';
 import { PRIVACY_FLAGS, type PrivacyFlag } from '../store/account-settings.js';
 import type { ProfilePatch } from '../store/accounts.js';
+import { deleteAccount } from './account-deletion.js';
 import { toMyUser } from './user-view.js';
 
 // Field limits of the profile and the contact page.
@@ -18,6 +19,17 @@ export const CONTACT_BIO_MAX_UNITS = 200;
 export const CONTACT_HOURS_MAX_UNITS = 60;
 export const RECENT_LOGINS_LIMIT = 50;
 const ADD_POLICIES = new Set([0, 1, 2]);
+
+/** The signed-in user's own password, counted against the account's wrong tries. */
+async function checkOwnPassword(svc: ServiceContext, userId: string, password: string, field: string): Promise<void> {
+  const key = `secret:${userId}`;
+  svc.attempts.check(key);
+  if (!(await verifyPassword(password, svc.store.accounts.byId(userId)!.password_hash))) {
+    svc.attempts.fail(key);
+    throw new ServiceError(ErrorCode.CURRENT_PASSWORD_WRONG, { field });
+  }
+  svc.attempts.clear(key);
+}
 
 function invalid(field: string): never {
   throw new ServiceError(ErrorCode.INVALID_BODY, { field });
@@ -121,14 +133,14 @@ export function addAccountRoutes(router: Router, svc: ServiceContext): void {
   // the lock screen and the re-check dialog: proves the signed-in user knows the password
   router.add('POST', '/api/v1/auth/verify-password', async (ctx) => {
     const caller = svc.tokens.fromHeader(ctx.headers.authorization);
-    const password = requiredText(objectBody(ctx.body), 'password', true);
-    const key = `secret:${caller.userId}`;
-    svc.attempts.check(key);
-    if (!(await verifyPassword(password, svc.store.accounts.byId(caller.userId)!.password_hash))) {
-      svc.attempts.fail(key);
-      throw new ServiceError(ErrorCode.CURRENT_PASSWORD_WRONG, { field: 'password' });
-    }
-    svc.attempts.clear(key);
+    await checkOwnPassword(svc, caller.userId, requiredText(objectBody(ctx.body), 'password', true), 'password');
+    return { body: {} };
+  });
+
+  router.add('DELETE', '/api/v1/users/me', async (ctx) => {
+    const caller = svc.tokens.fromHeader(ctx.headers.authorization);
+    await checkOwnPassword(svc, caller.userId, requiredText(objectBody(ctx.body), 'password', true), 'password');
+    deleteAccount(svc, caller.userId);
     return { body: {} };
   });
 
@@ -137,14 +149,7 @@ export function addAccountRoutes(router: Router, svc: ServiceContext): void {
     const body = objectBody(ctx.body);
     const currentPassword = requiredText(body, 'currentPassword', true);
     const newPassword = requiredText(body, 'newPassword', true);
-    const key = `secret:${caller.userId}`;
-    svc.attempts.check(key);
-    const account = svc.store.accounts.byId(caller.userId)!;
-    if (!(await verifyPassword(currentPassword, account.password_hash))) {
-      svc.attempts.fail(key);
-      throw new ServiceError(ErrorCode.CURRENT_PASSWORD_WRONG, { field: 'currentPassword' });
-    }
-    svc.attempts.clear(key);
+    await checkOwnPassword(svc, caller.userId, currentPassword, 'currentPassword');
     checkNewPassword(newPassword);
     if (newPassword === currentPassword) throw new ServiceError(ErrorCode.PASSWORD_UNCHANGED, { field: 'newPassword' });
     svc.store.accounts.setPasswordHash(caller.userId, await hashPassword(newPassword));

@@ -3,8 +3,7 @@ import { ErrorCode, ServiceError } from '../errors.js';
 import { objectBody, requiredText } from '../http/fields.js';
 import type { RequestContext, Router } from '../http/router.js';
 import { hashPassword, verifyPassword } from '../passwords.js';
-import { verifyTotp } from '../totp.js';
-import { spendRecoveryCode } from '../two-factor.js';
+import { secondFactorRight } from '../two-factor.js';
 import { pushTo } from '../messaging/delivery.js';
 import { toMyUser } from './user-view.js';
 
@@ -53,9 +52,7 @@ export function addAuthRoutes(router: Router, svc: ServiceContext): void {
     let tried = '';
     const outcome = svc.challenges.attempt(challenge, (accountId) => {
       tried = accountId;
-      const secret = svc.store.accounts.byId(accountId)?.totp_secret;
-      // an authenticator code, or one of the account's unused recovery codes (spent here)
-      return !!secret && (verifyTotp(secret, code, svc.clock.now()) || spendRecoveryCode(svc, accountId, code));
+      return secondFactorRight(svc, accountId, code);
     });
     if (outcome.kind === 'gone') throw new ServiceError(ErrorCode.CHALLENGE_EXPIRED);
     if (outcome.kind === 'wrong') {

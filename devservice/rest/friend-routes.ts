@@ -110,7 +110,8 @@ export function addFriendRoutes(router: Router, svc: ServiceContext): void {
   router.add('GET', '/api/v1/friends/profile/:userId', (ctx) => {
     const me = callerId(svc, ctx);
     const account = svc.store.accounts.byId(checkId(ctx.params.userId, 'userId'));
-    if (!account) throw new ServiceError(ErrorCode.NOT_FOUND);
+    // a deleted account has no profile left to show
+    if (!account || account.deleted_at !== null) throw new ServiceError(ErrorCode.NOT_FOUND);
     if (!profileViewLimiter(svc).allow(me, svc.clock.now())) throw new ServiceError(ErrorCode.RATE_LIMITED);
     if (!hasMet(svc, me, account.id, metVia(ctx.query))) throw new ServiceError(ErrorCode.FORBIDDEN);
     const f = contacts.friendship(me, account.id);

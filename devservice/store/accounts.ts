@@ -16,6 +16,7 @@ export interface AccountRow {
   password_hash: string;
   totp_secret: string | null;
   created_at: number;
+  deleted_at: number | null;
 }
 
 export interface NewAccount {
@@ -49,6 +50,9 @@ export class TakenError extends Error {
     this.name = 'TakenError';
   }
 }
+
+/** A deleted account's user name: "#" is never part of a chosen one. */
+const DELETED_USERNAME_PREFIX = '#deleted-';
 
 const UNIQUE_FIELDS: Record<string, TakenError['field']> = {
   'accounts.username': 'username',
@@ -95,17 +99,17 @@ export class AccountRepo {
   byLogin(login: string): AccountRow | undefined {
     return this.db
       .prepare<[string, string, string, string], AccountRow>(
-        'SELECT * FROM accounts WHERE username = ? OR account_no = ? OR email = ? OR phone = ? ORDER BY created_at LIMIT 1',
+        'SELECT * FROM accounts WHERE (username = ? OR account_no = ? OR email = ? OR phone = ?) AND deleted_at IS NULL ORDER BY created_at LIMIT 1',
       )
       .get(login, login, login, login);
   }
 
   byUsername(username: string): AccountRow | undefined {
-    return this.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE username = ?').get(username);
+    return this.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE username = ? AND deleted_at IS NULL').get(username);
   }
 
   byAccountNo(accountNo: string): AccountRow | undefined {
-    return this.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE account_no = ?').get(accountNo);
+    return this.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE account_no = ? AND deleted_at IS NULL').get(accountNo);
   }
 
   byEmail(email: string): AccountRow | undefined {
@@ -119,7 +123,7 @@ export class AccountRepo {
   /** Accounts whose nickname holds the text (no pattern characters: the text is matched as it is). */
   searchNickname(text: string, limit: number): AccountRow[] {
     return this.db
-      .prepare<[string, number], AccountRow>("SELECT * FROM accounts WHERE instr(lower(nickname), lower(?)) > 0 ORDER BY created_at, id LIMIT ?")
+      .prepare<[string, number], AccountRow>("SELECT * FROM accounts WHERE instr(lower(nickname), lower(?)) > 0 AND deleted_at IS NULL ORDER BY created_at, id LIMIT ?")
       .all(text, limit);
   }
 
@@ -171,6 +175,19 @@ export class AccountRepo {
 
   setTotpSecret(id: string, secret: string | null): void {
     this.db.prepare('UPDATE accounts SET totp_secret = ? WHERE id = ?').run(secret, id);
+  }
+
+  /**
+   * The owner's deletion: profile, addresses and secrets go at once and nothing signs in to the row again; the
+   * row and its account number stay, so the messages it sent keep a sender. The user name is freed.
+   */
+  markDeleted(id: string, now: number): void {
+    this.db
+      .prepare(
+        `UPDATE accounts SET username = ?, nickname = '', email = NULL, email_verified = 0, phone = NULL, phone_verified = 0,
+           avatar_url = '', bio = '', birthday = '', password_hash = '', totp_secret = NULL, deleted_at = ? WHERE id = ?`,
+      )
+      .run(`${DELETED_USERNAME_PREFIX}${id}`, now, id);
   }
 
   list(): AccountRow[] {

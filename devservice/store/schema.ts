@@ -19,7 +19,9 @@ CREATE TABLE IF NOT EXISTS accounts (
   reject_temp_chat INTEGER NOT NULL DEFAULT 0,
   password_hash TEXT NOT NULL,
   totp_secret TEXT,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- set when the owner deleted the account: the row stays for the messages it sent
+  deleted_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS sessions (
   id TEXT PRIMARY KEY,
@@ -204,4 +206,4 @@ CREATE INDEX IF NOT EXISTS login_records_by_account ON login_records(account_id,
 `;
 
 /** Raised whenever a table above changes shape; a file of another version is refused. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
