@@ -2,15 +2,14 @@
 // journeys; the last line is the count of the whole run.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { CACHE, E2E_SUITE, UNIT_SUITE, prepareRun, runSuite, step } from './suites.mjs';
+import { CACHE, E2E_SUITE, UNIT_SUITE, prepareRun, runSuite, typeCheck } from './suites.mjs';
 
 prepareRun();
 
 let passed = 0;
 let failed = 0;
 
-console.log('\n== type check');
-if (!step('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'])) failed += 1;
+failed += typeCheck().length;
 
 for (const suite of [UNIT_SUITE, E2E_SUITE]) {
   const c = runSuite(suite);
