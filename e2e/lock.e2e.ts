@@ -3,7 +3,27 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, type AppSession } from './support/app.js';
-import { UI_TIMEOUT_MS, launchAndSignIn } from './support/journeys.js';
+import { UI_TIMEOUT_MS, devControl, launchAndSignIn, openSettingsTab } from './support/journeys.js';
+
+const SHOTS = process.env.QLCHAT_SHOTS ?? '';
+
+async function lockFromSettings(page: Page, lockLabel: string): Promise<void> {
+  await openSettingsTab(page, 'security');
+  await page.getByRole('button', { name: lockLabel, exact: true }).click();
+  await page.getByTestId('lock-screen').waitFor({ timeout: UI_TIMEOUT_MS });
+}
+
+/** The lock screen's code once it waits for the phone. */
+async function waitingUnlockCode(page: Page): Promise<string> {
+  const panel = page.getByTestId('lock-screen').getByTestId('qr-login-panel');
+  await expect.poll(() => panel.getAttribute('data-qr-phase'), { timeout: UI_TIMEOUT_MS }).toBe('waiting');
+  return (await panel.getAttribute('data-qr-id'))!;
+}
+
+/** The development service plays the account's phone: scan, then confirm. */
+async function phoneConfirms(app: AppSession, qrId: string, userId: string): Promise<void> {
+  for (const action of ['scan', 'confirm']) await devControl(app, 'POST', `/__dev/qr/${encodeURIComponent(qrId)}/${action}`, { userId });
+}
 
 
 describe('app lock', () => {
@@ -50,5 +70,60 @@ describe('app lock', () => {
     await lock.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
     await page.getByTestId('conversation-list').waitFor({ timeout: UI_TIMEOUT_MS });
     await expect(page.evaluate(() => document.getElementById('root')?.hasAttribute('inert'))).resolves.toBe(false);
+  });
+
+  it('unlocks by the phone: a code on the lock screen, confirmed on the phone, in both languages', async () => {
+    app = await startApp();
+    const page = await launchAndSignIn(app);
+    const lin = app.demo.accounts[0];
+    const lock = page.getByTestId('lock-screen');
+
+    await lockFromSettings(page, '立即锁定');
+    await lock.getByRole('button', { name: '用手机确认解锁' }).click();
+    const code = await waitingUnlockCode(page);
+    await expect(lock.getByRole('img', { name: '登录二维码' }).isVisible()).resolves.toBe(true);
+    await expect(lock.textContent()).resolves.toContain('用这个账号的雀林快信手机版「扫一扫」');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/lock-qr.png` });
+    // another account's phone cannot answer it
+    await expect(devControl(app, 'POST', `/__dev/qr/${encodeURIComponent(code)}/scan`, { userId: app.demo.accounts[1].id })).rejects.toThrow(/403/);
+    await phoneConfirms(app, code, lin.id);
+    await lock.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+    await expect(page.evaluate(() => document.getElementById('root')?.hasAttribute('inert'))).resolves.toBe(false);
+
+    await page.getByTestId('settings-tab-general').click();
+    await page.getByRole('radio', { name: 'English' }).click();
+    await lockFromSettings(page, 'Lock now');
+    await lock.getByRole('button', { name: 'Unlock with your phone' }).click();
+    const english = await waitingUnlockCode(page);
+    await expect(lock.textContent()).resolves.toContain("Scan with QLCHAT on this account's phone");
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/lock-qr-en.png` });
+    await phoneConfirms(app, english, lin.id);
+    await lock.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+  });
+
+  it('an account with two-step verification confirms on the phone and then types its code', async () => {
+    app = await startApp();
+    const guarded = { username: 'lock_guarded', password: 'guarded-pass-1' };
+    const { account } = (await devControl(app, 'POST', '/__dev/accounts', { ...guarded, nickname: '两步锁', twoFactor: true })) as { account: { id: string } };
+    const totp = async () => ((await devControl(app!, 'GET', `/__dev/accounts/${account.id}/2fa-code`)) as { code: string }).code;
+    app.launch();
+    const page = await app.mainPage(await app.attach());
+    await page.locator('input[name="login"]').fill(guarded.username, { timeout: UI_TIMEOUT_MS });
+    await page.locator('input[name="password"]').fill(guarded.password);
+    await page.locator('form.login-form button[type="submit"]').click();
+    // a full code goes by itself
+    await page.locator('input[name="code"]').fill(await totp(), { timeout: UI_TIMEOUT_MS });
+    await page.getByTestId('conversation-list').waitFor({ timeout: UI_TIMEOUT_MS });
+
+    const lock = page.getByTestId('lock-screen');
+    await lockFromSettings(page, '立即锁定');
+    await lock.getByRole('button', { name: '用手机确认解锁' }).click();
+    await phoneConfirms(app, await waitingUnlockCode(page), account.id);
+    const field = lock.getByRole('textbox', { name: '动态码' });
+    await field.waitFor({ timeout: UI_TIMEOUT_MS });
+    await expect(lock.textContent()).resolves.toContain('这个账号开了两步验证');
+    await field.fill(await totp());
+    await field.press('Enter');
+    await lock.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
   });
 });

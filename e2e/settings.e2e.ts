@@ -5,29 +5,11 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { totpCode } from '../devservice/totp.js';
 import { startApp, type AppSession } from './support/app.js';
-import { UI_TIMEOUT_MS, rest } from './support/journeys.js';
+import { UI_TIMEOUT_MS, openSettingsTab, rest, signInByUi } from './support/journeys.js';
 
-
-/** The login field is there on a first visit; afterwards the screen offers the remembered account. */
-async function signInByUi(page: Page, login: string, password: string): Promise<void> {
-  await page.locator('input[name="password"]').waitFor({ timeout: UI_TIMEOUT_MS });
-  const field = page.locator('input[name="login"]');
-  if (await field.isVisible()) await field.fill(login);
-  await page.locator('input[name="password"]').fill(password);
-  await page.locator('form.login-form button[type="submit"]').click();
-}
 
 async function landOnHome(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => location.hash), { timeout: UI_TIMEOUT_MS }).toBe('#/home');
-}
-
-async function openSettings(page: Page, tab: string): Promise<void> {
-  // the home frame has no settings entry of its own yet: go by the route
-  await page.evaluate(() => {
-    location.hash = '#/settings';
-  });
-  await page.getByTestId('settings-page').waitFor({ timeout: UI_TIMEOUT_MS });
-  await page.getByTestId(`settings-tab-${tab}`).click();
 }
 
 describe('settings', () => {
@@ -45,7 +27,7 @@ describe('settings', () => {
 
     await signInByUi(page, lin.username, lin.password);
     await landOnHome(page);
-    await openSettings(page, 'security');
+    await openSettingsTab(page, 'security');
 
     // enrolment: the page shows the secret; the test is the authenticator
     await page.getByTestId('twofa-enable').click();
@@ -76,7 +58,7 @@ describe('settings', () => {
     const other = await rest<{ accessToken: string }>(app, 'POST', '/api/v1/auth/2fa/login-verify', { challenge: first.challenge, code: totpCode(secret, Date.now()) });
     expect(typeof other.accessToken).toBe('string');
 
-    await openSettings(page, 'security');
+    await openSettingsTab(page, 'security');
     const devices = page.getByTestId('devices-section');
     await expect.poll(() => devices.getByTestId('device-row').count(), { timeout: UI_TIMEOUT_MS }).toBe(2);
     expect(await devices.locator('[data-testid="device-row"][data-current="true"]').count()).toBe(1);

@@ -40,6 +40,24 @@ export async function launchAndSignIn(app: AppSession, account: { username: stri
   return page;
 }
 
+/** The login field is there on a first visit; afterwards the screen offers the remembered account. */
+export async function signInByUi(page: Page, login: string, password: string): Promise<void> {
+  await page.locator('input[name="password"]').waitFor({ timeout: UI_TIMEOUT_MS });
+  const field = page.locator('input[name="login"]');
+  if (await field.isVisible()) await field.fill(login);
+  await page.locator('input[name="password"]').fill(password);
+  await page.locator('form.login-form button[type="submit"]').click();
+}
+
+/** The settings page by its route (the home frame has no entry of its own), on the given tab. */
+export async function openSettingsTab(page: Page, tab: string): Promise<void> {
+  await page.evaluate(() => {
+    location.hash = '#/settings';
+  });
+  await page.getByTestId('settings-page').waitFor({ timeout: UI_TIMEOUT_MS });
+  await page.getByTestId(`settings-tab-${tab}`).click();
+}
+
 /** Switches the page to the language chosen in the app and waits for it to load again. */
 export async function reloadInLanguage(page: Page, lang: 'zh' | 'en'): Promise<void> {
   const reloaded = page.waitForEvent('load');

@@ -34,6 +34,8 @@ export function forceLogout(): void {
   const reason = lastSignOutReason();
   setTimeout(() => {
     redirectPending = false;
+    // a sign-out of the user's own (such as deleting the account) got to the sign-in screen first: no expiry to tell
+    if (SIGNED_OUT_ROUTES.has(currentRoute())) return;
     try {
       if (globalThis.location) globalThis.location.hash = `#/login?expired=${reason}`;
     } catch {

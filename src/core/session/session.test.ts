@@ -395,6 +395,17 @@ describe('forceLogout', () => {
     expect(s.currentAccountId()).toBeNull();
   });
 
+  it("says nothing of an expiry when the user's own sign-out reached the sign-in screen meanwhile", async () => {
+    vi.useFakeTimers();
+    localStorage.setItem('accessToken', jwt({ sub: '9' }));
+    const s = await load();
+    await s.userStoreModule();
+    s.forceLogout();
+    location.hash = '#/login';
+    await vi.advanceTimersByTimeAsync(100);
+    expect(location.hash).toBe('#/login');
+  });
+
   it.each(['#/login', '#/register?x=1'])('does nothing on %s', async (hash) => {
     vi.useFakeTimers();
     location.hash = hash;
