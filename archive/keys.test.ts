@@ -146,6 +146,7 @@ describe('recovery password', () => {
     expect(await unwrapRecovery(d, 'wrong horse')).toEqual({ ok: false, reason: 'wrong' });
   });
 
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the edits reach into any field of a parsed key file
   const edits: [string, (f: Record<string, any>) => void, string][] = [
     ['N = 8192', (f) => (f.kdf.N = 8192), 'corrupt'],
     ['N = 3 × 2^15', (f) => (f.kdf.N = 3 * 32768), 'corrupt'],

@@ -42,7 +42,6 @@ for (const [conv, n] of [['g_big', BIG], ['g_small', SMALL]] as const) {
   for (let from = 1; from <= n; from += 1000) appendMany(Array.from({ length: Math.min(1000, n - from + 1) }, (_, k) => record(from + k, conv)));
 }
 
-let written = 0;
 let writes = 0;
 let peak = 0;
 (globalThis as { qlchatArchive?: unknown }).qlchatArchive = {
@@ -50,9 +49,8 @@ let peak = 0;
   countByConv: async () => 0,
   exportStream: {
     begin: async () => ({ ok: true, token: 'b'.repeat(24) }),
-    // the shell's side is not measured: the text is only counted
-    write: async (_t: string, text: string) => {
-      written += text.length;
+    // the shell's side is not measured: the text is dropped
+    write: async () => {
       // what the page keeps between pieces, garbage left out
       if (++writes % 4 === 0) {
         gc();
@@ -83,7 +81,6 @@ async function exportOnce(conv: string): Promise<{ ms: number; count: number; gr
   gc();
   const before = process.memoryUsage().heapUsed;
   peak = before;
-  written = 0;
   const t0 = performance.now();
   const r = await runChatExport({ convId: conv, title: 'Bench', format: 'txt', names, current: [] });
   const ms = performance.now() - t0;

@@ -84,7 +84,12 @@ function time(fn: () => unknown): number {
   return performance.now() - t0;
 }
 
-for (const q of QUERIES) for (let i = 0; i < 3; i++) (keystroke(q), plainFilter(q));
+for (const q of QUERIES) {
+  for (let i = 0; i < 3; i++) {
+    keystroke(q);
+    plainFilter(q);
+  }
+}
 console.log(`global search, one keystroke: ${FRIENDS} friends, ${GROUPS} groups × ${MEMBERS_PER_GROUP} cached members, median of ${RUNS} runs (ms)`);
 const ratios: number[] = [];
 for (const q of QUERIES) {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, seedAccount, signIn, startTestService, type TestService } from './test-support.js';
+import { call, seedAccount, startTestService, type TestService } from './test-support.js';
 
 let t: TestService;
 let alice: string;

@@ -28,7 +28,6 @@ describe('forwarding one by one', () => {
     const [lin, zhou, chen] = app.demo.accounts;
     const owner = await otherClient(app, zhou);
     const linClient = await otherClient(app, lin);
-    const source = privateConv(chen.id, zhou.id);
     const texts = ['转发甲', '转发乙', '转发丙'];
     const sent: Stored[] = [];
     for (const text of texts) sent.push((await rest<{ message: Stored }>(app, 'POST', '/api/v1/messages', { to: chen.id, type: 'text', content: { text } }, owner.accessToken)).message);

@@ -22,13 +22,12 @@ async function pin(opts: { init?: boolean } = {}): Promise<Page> {
   await page.addInitScript(
     ({ png, withInit }) => {
       const calls: unknown[][] = [];
-      let scale = 1;
       (window as unknown as Record<string, unknown>).__calls = calls;
       (window as unknown as Record<string, unknown>).qlShot = {
         pinInit: async () => (withInit ? { lang: 'zh', png: new Uint8Array(png), width: 200, height: 120 } : null),
         pinClose: async () => void calls.push(['close']),
         pinDrag: async (on: boolean) => void calls.push(['drag', on]),
-        pinZoom: async (dir: number) => (calls.push(['zoom', dir]), (scale = dir > 0 ? 1.1 : 0.9)),
+        pinZoom: async (dir: number) => (calls.push(['zoom', dir]), dir > 0 ? 1.1 : 0.9),
         pinMenu: async () => void calls.push(['menu']),
         pinCopy: async () => void calls.push(['copy']),
         onWindows: () => () => undefined,

@@ -51,6 +51,12 @@ export function typeCheck() {
   return failed;
 }
 
+/** The linter over the whole tree, cached in .cache/eslint/. */
+export function lint() {
+  console.log('\n== lint');
+  return step('npx', ['eslint', '--cache', '--cache-location', join(CACHE, 'eslint') + '/', '.']);
+}
+
 /** Runs one suite (extra arguments go to Vitest, e.g. files) and returns its counts. */
 export function runSuite(suite, extraArgs = []) {
   console.log(`\n== ${suite.title}`);

@@ -1,8 +1,8 @@
-// `npm test`: install, build, type-check, unit tests, then the end-to-end
+// `npm test`: install, build, type-check, lint, unit tests, then the end-to-end
 // journeys; the last line is the count of the whole run.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { CACHE, E2E_SUITE, UNIT_SUITE, prepareRun, runSuite, typeCheck } from './suites.mjs';
+import { CACHE, E2E_SUITE, UNIT_SUITE, lint, prepareRun, runSuite, typeCheck } from './suites.mjs';
 
 prepareRun();
 
@@ -10,6 +10,7 @@ let passed = 0;
 let failed = 0;
 
 failed += typeCheck().length;
+if (!lint()) failed += 1;
 
 for (const suite of [UNIT_SUITE, E2E_SUITE]) {
   const c = runSuite(suite);

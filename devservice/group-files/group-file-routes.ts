@@ -5,8 +5,7 @@ import type { ServiceContext } from '../context.js';
 import { ErrorCode, ServiceError } from '../errors.js';
 import { objectBody, queryInt } from '../http/fields.js';
 import type { Router } from '../http/router.js';
-import { channelConvId, checkId, groupConvId, parseConversationId } from '../ids.js';
-import { readableBy } from '../messaging/access.js';
+import { channelConvId, checkId, groupConvId } from '../ids.js';
 import { pushTo } from '../messaging/delivery.js';
 import { callerId } from '../rest/caller.js';
 import { groupAs } from '../rest/group-access.js';
@@ -16,7 +15,7 @@ import { matchesMedia, type MediaFilter } from '../files/media-routes.js';
 import { MAX_NAME_LENGTH, UPLOAD_URL_TTL_MS } from '../files/file-rules.js';
 import { downloadPath, uploadPath } from '../files/file-transfer.js';
 import { levelOfGroup } from '../group-levels/levels.js';
-import { groupFileFigures, groupFilesOf, type GroupFileRepo, type GroupFileRow } from './group-file-store.js';
+import { groupFileFigures, groupFilesOf, type GroupFileRow } from './group-file-store.js';
 
 export const GROUP_FILES_PAGE_MAX = 500;
 export const CHAT_FILES_PAGE_MAX = 200;

@@ -2,8 +2,8 @@
 // where: one entry per message id pointing at the file, never a copy of it.
 // Held in memory and written to "file-cache.json" at most every few seconds,
 // and once more at quit.
-import { existsSync, lstatSync, mkdirSync, readFileSync, statSync, unlinkSync } from 'node:fs';
-import { basename, dirname, isAbsolute, join, relative, resolve } from 'node:path';
+import { existsSync, lstatSync, readFileSync, statSync, unlinkSync } from 'node:fs';
+import { basename, isAbsolute, join, relative, resolve } from 'node:path';
 import { writeFileAtomic } from '../platform/writeFileAtomic.js';
 import { isVideoFile } from './fileRisk.js';
 

@@ -67,7 +67,12 @@ describe('where a hot-key or tray screenshot goes', () => {
     const chat = r.open('chat');
     if (focused === 'chat') chat.focus();
     else if (focused === 'main') r.main.focus();
-    else for (const w of [r.main, chat]) w.hide(), w.show({ inactive: true });
+    else {
+      for (const w of [r.main, chat]) {
+        w.hide();
+        w.show({ inactive: true });
+      }
+    }
     if (blurAgo !== null) r.setBlur(r.main, blurAgo);
     expect(r.runner.destination(origin)?.kind ?? null).toBe(expected);
   });

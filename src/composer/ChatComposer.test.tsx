@@ -20,7 +20,7 @@ const { ChatComposer } = await import('./ChatComposer.js');
 const { insertMentionOf, setComposerText } = await import('./mentions/composerHandle.js');
 const { loadDraftMentions } = await import('./mentions/draftMentions.js');
 const { loadRecentEmoji } = await import('./emoji/recentEmoji.js');
-const { useConfirmDialogStore, useToastStore } = await import('../core/ui/index.js');
+const { useConfirmDialogStore } = await import('../core/ui/index.js');
 const { useUserStore } = await import('../core/stores/index.js');
 
 const frames: FrameRequestCallback[] = [];

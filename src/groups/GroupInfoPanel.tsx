@@ -1,10 +1,9 @@
 // The side panel of a group conversation: the group at a glance and the user's own settings for it.
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { groupConvId, setConversationPreferences, setMemberNickname } from '../core/api/index.js';
 import { GroupAvatar } from '../core/faces/index.js';
 import { nameWithFriendRemark } from '../core/names/index.js';
 import { errorText } from '../core/rest/index.js';
-import { accountEpoch } from '../core/session/index.js';
 import { useUserStore } from '../core/stores/index.js';
 import { Avatar, copyText, promptText, toast, useModalFocus } from '../core/ui/index.js';
 import { openJoinRequests } from '../app/notify/index.js';

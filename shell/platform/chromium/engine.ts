@@ -7,7 +7,7 @@
 // did not open.
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { APP_ORIGIN, SHELL_UA_MARKER, SHOT_FILES, SHOT_ORIGIN } from '../../../common/origin.js';
+import { APP_ORIGIN, SHOT_FILES, SHOT_ORIGIN } from '../../../common/origin.js';
 import type { ChildProcessGone, CrashReason } from '../types.js';
 import { appRouteHandler, type AppRouteDeps } from './appRoutes.js';
 import { bootTitle, bootToken, bootUrl, newToken } from './bootUrl.js';

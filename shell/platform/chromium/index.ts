@@ -23,7 +23,6 @@ import type {
   PlatformWindow,
   Point,
   PowerEvent,
-  Rect,
   SaveDialogOptions,
   SecretBackends,
   SecretStore,

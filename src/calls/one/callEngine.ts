@@ -4,7 +4,7 @@ import { hangupOtherCalls, otherCallActivity } from '../../core/calls/index.js';
 import { DEV_NODES } from '../../core/nodes/index.js';
 import { toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
-import { dismissCallAlerts, playCallTone, startCallWaitingBeep, startIncomingRing, startRingback, stopCallWaitingBeep, stopIncomingRing, stopRingback } from '../../app/notify/index.js';
+import { dismissCallAlerts, playCallTone, startIncomingRing, startRingback, stopCallWaitingBeep, stopIncomingRing, stopRingback } from '../../app/notify/index.js';
 import { registerHotSwapTarget, releaseHotSwapTarget } from '../devices/hotSwap.js';
 import { mediaErrorText } from '../mediaErrorText.js';
 import { showMediaPermissionHelp } from '../devices/mediaPermission.js';

@@ -114,7 +114,7 @@ export async function acquireRoomMedia(kind: CallKind): Promise<MediaStream> {
     stream = await roomDeps.openCallMedia(kind);
   } catch (err) {
     if (room.generation !== generation || showMediaPermissionHelp(err, kind === 'video')) throw new RoomAborted();
-    throw new Error(mediaErrorText(err, kind));
+    throw new Error(mediaErrorText(err, kind), { cause: err });
   }
   if (room.generation !== generation) {
     stopTracks(stream);

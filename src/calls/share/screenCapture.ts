@@ -91,9 +91,10 @@ export async function startScreenCapture(owner: ShareOwner): Promise<ScreenShare
           shellApi()?.platform === 'darwin'
             ? t('screenShare.denied_mac', '没有屏幕录制权限：请在「系统设置 → 隐私与安全性 → 屏幕录制」里允许雀林快信，然后重启本程序')
             : t('screenShare.denied', '无法共享这个画面，请换一个屏幕或窗口再试'),
+          { cause: err },
         );
       }
-      throw new Error(t('screenShare.failed', '共享屏幕失败，请重试'));
+      throw new Error(t('screenShare.failed', '共享屏幕失败，请重试'), { cause: err });
     }
   } finally {
     // the shell hands out a picked source once; nothing is left for a later request

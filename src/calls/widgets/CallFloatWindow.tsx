@@ -37,7 +37,6 @@ export function CallFloatWindow({ width, label, ringing = false, onExpand, child
     window.addEventListener('resize', fit);
     return () => window.removeEventListener('resize', fit);
     // runs once per shown window
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
 

@@ -4,6 +4,7 @@ import type { ChatMessage } from '../../messaging/types.js';
 const MAX_JUMBO_UNITS = 64;
 const MAX_JUMBO_CLUSTERS = 3;
 
+// eslint-disable-next-line no-misleading-character-class -- each mark stands alone in the class on purpose
 const ALLOWED_RE = /^(?:\p{Extended_Pictographic}|\p{Emoji_Modifier}|\p{Regional_Indicator}|[\u200d\ufe0f\u20e3#*0-9]|[\u{e0020}-\u{e007f}])+$/u;
 const KEYCAP_BASE_RE = /[#*0-9]/;
 const PRESENTATION_RE = /\p{Emoji_Presentation}|\ufe0f|\u20e3|\p{Regional_Indicator}/u;

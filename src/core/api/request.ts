@@ -1,7 +1,7 @@
 // One request of an endpoint function through the shared REST client.
 import type { AxiosRequestConfig, Method } from 'axios';
 import { api } from '../rest/api.js';
-import { statusOf, toApiError, type ApiError } from '../rest/apiError.js';
+import { toApiError, type ApiError } from '../rest/apiError.js';
 import { translate } from '../../i18n/index.js';
 
 /** An answer body as the service sends it; functions read their fields from it. */

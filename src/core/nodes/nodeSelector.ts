@@ -53,7 +53,7 @@ export async function probeNode(address: string, fetchFn: FetchFn = defaultFetch
     if (res.status < 200 || res.status >= 300) throw new Error(`probe ${res.status}`);
     return address;
   } catch (err) {
-    if (timedOut) throw new Error('probe timeout');
+    if (timedOut) throw new Error('probe timeout', { cause: err });
     throw err;
   } finally {
     clearTimeout(timer);

@@ -30,7 +30,6 @@ export function DocxFrameView({ result, name, cacheKey, onEscape, find, onOpenSy
 }): ReactElement {
   const frame = useRef<HTMLIFrameElement>(null);
   // Built once per result: a language change while shown does not rebuild it.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   const srcDoc = useMemo(() => buildDocxFrameDocument(result, t('filePreview.office_image_ph', '图片无法预览'), t('filePreview.docx_comment', '批注')), [result]);
   const notice = docxNotice(result);
   const latest = useRef({ find, onEscape });

@@ -127,7 +127,6 @@ export class ExportRowBuilder {
 }
 
 export function exportFileName(title: string, ext: string, now = new Date()): string {
-  // eslint-disable-next-line no-control-regex
   const safe = title.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').trim().slice(0, 40) || 'chat';
   const stamp = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}-${two(now.getHours())}${two(now.getMinutes())}`;
   return `${t('export.file_prefix', '聊天记录')}-${safe}-${stamp}.${ext}`;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { freshSignedIn } from '../sync/testing/signedIn.js';
 import type { ChatMessage } from '../types.js';
 import { addEveryoneMention, containsKeyword, foldKeywords, hasEveryoneMention, mentionsMe } from './index.js';

@@ -50,7 +50,7 @@ describe('clearing chats in batches', () => {
   ])('ends on %s of the second batch as failed, naming only the first batch as cleared', async (_name, second) => {
     let n = 0;
     const out = await clearConvsInBatches([conv('g_1', 80), conv('g_2', 80), conv('g_3', 80)], {
-      clear: (ids) => (n++ === 0 ? Promise.resolve({ ok: true, freed: 5 }) : second()) as Promise<unknown>,
+      clear: () => (n++ === 0 ? Promise.resolve({ ok: true, freed: 5 }) : second()) as Promise<unknown>,
       progress: () => undefined,
       cancelled: () => false,
     }, 100);

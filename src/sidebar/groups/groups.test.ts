@@ -6,7 +6,7 @@ vi.mock('../../core/api/index.js', async (orig) => ({ ...(await orig<Record<stri
 const { applyLanguage } = await import('../../i18n/index.js');
 const { useToastStore } = await import('../../core/ui/index.js');
 const { useChatStore } = await import('../../messaging/chat/index.js');
-const { categorySections, channelsAfterMove, groupsInOrder, isSingleGroup } = await import('./groupOrder.js');
+const { categorySections, groupsInOrder, isSingleGroup } = await import('./groupOrder.js');
 const { moveChannelTo } = await import('./groupActions.js');
 
 applyLanguage('zh');

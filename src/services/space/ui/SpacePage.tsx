@@ -9,7 +9,7 @@ import { t, useUiLanguage } from '../../../i18n/index.js';
 import { useChatStore } from '../../../messaging/chat/index.js';
 import { spaceFeedCache, usableFeedCache, type FeedFilter } from '../model/feedCache.js';
 import { appendNew } from '../model/noticeRules.js';
-import { badgeText, countNewPosts, isPostGone, profileName, shownPosts, spaceModeOf, spaceTitle, statCellText, type ProfileLike, type SpaceMode } from '../model/spacePageRules.js';
+import { badgeText, countNewPosts, isPostGone, profileName, shownPosts, spaceModeOf, spaceTitle, statCellText, type ProfileLike } from '../model/spacePageRules.js';
 import { SPACE_FEED_PAGE_SIZE, SPACE_NEW_POSTS_INTERVAL_MS, SPACE_NEW_POSTS_LIMIT, SPACE_NEW_POSTS_THROTTLE_MS, postOf, type Post, type PostPatch } from '../model/spaceTypes.js';
 import { PostCard } from './PostCard.js';
 import { PostComposer } from './PostComposer.js';

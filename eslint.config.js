@@ -1,0 +1,46 @@
+// The linter: the language's and TypeScript's recommended rules everywhere,
+// the rules of hooks in the page program, each runtime with its own globals.
+import js from '@eslint/js';
+import { defineConfig } from 'eslint/config';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+export default defineConfig(
+  { ignores: ['dist/', '.cache/', 'node_modules/', 'tmp/'] },
+  js.configs.recommended,
+  tseslint.configs.recommended,
+  {
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    rules: {
+      // A leading underscore marks a name left unused on purpose: a parameter a
+      // signature needs, or a field dropped from a copy by destructuring.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true }],
+      // Names, labels and paths are cleaned of control characters on purpose.
+      'no-control-regex': 'off',
+      // A value given before a try or a branch that sets it again states the
+      // fallback where the variable is declared.
+      'no-useless-assignment': 'off',
+      // Folds and walks that start from `this` (`let next = this`) and getters
+      // that close over their owner read best with a local name.
+      '@typescript-eslint/no-this-alias': 'off',
+    },
+  },
+  {
+    files: ['src/**', 'screenshot/**', 'shell/**/*.page.ts', 'shell/**/*.bridge.ts', 'bench/**/*.page.{ts,tsx}'],
+    languageOptions: { globals: globals.browser },
+  },
+  {
+    files: ['shell/**', 'archive/**', 'devservice/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.{js,ts}'],
+    ignores: ['shell/**/*.page.ts', 'shell/**/*.bridge.ts', 'bench/**/*.page.{ts,tsx}'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'bench/**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+);
