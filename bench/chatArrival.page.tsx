@@ -38,7 +38,6 @@ const shared: TimelineRowsProps['shared'] = {
   showSenderName: false,
   nameLookup: names,
   handleLookup: names,
-  msgById: new Map(),
   myUserId: '1',
   peerReadSeq: 0,
   isPrivate: true,

@@ -284,7 +284,9 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
   });
   const onToggleReaction = viewActions.toggleReaction;
   const keptTexts = useMemo(() => new Map([...recalledTexts].map(([id, kept]) => [id, kept.text])), [recalledTexts]);
-  const onCallBack = active.kind === 'friend' && !active.isSelf && active.isFriend ? (video: boolean) => viewActions.call(video ? 'video' : 'audio') : null;
+  const callBack = useStableCallback((video: boolean) => viewActions.call(video ? 'video' : 'audio'));
+  const onCallBack = active.kind === 'friend' && !active.isSelf && active.isFriend ? callBack : null;
+  const openAnnouncement = useCallback((text: string, byline: string) => setAnnouncement({ text, byline }), []);
 
   const bodyContext = useMemo(
     () => ({ bridgeChannel: !!channel && typeof channel.bridgeId === 'string' && channel.bridgeId !== '', sourceMessageId: '', openProfile: ProfileCard ? openProfile : null }),
@@ -296,7 +298,6 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
       showSenderName: active.kind === 'channel',
       nameLookup: lookups.names,
       handleLookup: lookups.handles,
-      msgById,
       myUserId: meId,
       peerReadSeq: peerRead,
       isPrivate: active.kind === 'friend',
@@ -304,7 +305,7 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
       onToggleReaction,
       lightTheme,
     }),
-    [ProfileCard, openProfile, active.kind, lookups.names, lookups.handles, msgById, meId, peerRead, nameOf, onToggleReaction, lightTheme],
+    [ProfileCard, openProfile, active.kind, lookups.names, lookups.handles, meId, peerRead, nameOf, onToggleReaction, lightTheme],
   );
   const previewContext = useMemo(() => ({ meId, nameOf: (id: string) => lookups.names.get(id), roleOf: (id: string) => roles.get(id) }), [meId, lookups.names, roles]);
 
@@ -380,7 +381,7 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
           canNudgeBack={active.kind === 'friend' && !active.isSelf}
           onNudgeBack={viewActions.nudge}
           onCallBack={onCallBack}
-          onOpenAnnouncement={(text, byline) => setAnnouncement({ text, byline })}
+          onOpenAnnouncement={openAnnouncement}
           recalledTexts={keptTexts}
           onReEdit={viewActions.reEdit}
         />

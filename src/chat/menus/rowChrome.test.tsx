@@ -45,7 +45,6 @@ function draw(msgs: ChatMessage[]): RowView {
     showSenderName: false,
     nameLookup: new Map(),
     handleLookup: new Map(),
-    msgById: new Map(msgs.map((m) => [m.id, m])),
     myUserId: ME,
     peerReadSeq: 0,
     isPrivate: true,

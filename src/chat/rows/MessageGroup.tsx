@@ -3,7 +3,7 @@ import { memo, useMemo, type ReactElement } from 'react';
 import { dayLabelWithTime, formatDateTime } from '../../core/dates/index.js';
 import { Avatar } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
-import { useChatStore } from '../../messaging/chat/index.js';
+import { findById, useChatStore } from '../../messaging/chat/index.js';
 import { PENDING_ID_PREFIX, isPendingId } from '../../messaging/message/index.js';
 import { useOutboxStore } from '../../messaging/outbox/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
@@ -34,7 +34,6 @@ export interface MessageGroupProps {
   showSenderName: boolean;
   nameLookup: ReadonlyMap<string, string>;
   handleLookup: ReadonlyMap<string, string>;
-  msgById: ReadonlyMap<string, ChatMessage>;
   myUserId: string;
   peerReadSeq: number;
   isPrivate: boolean;
@@ -42,6 +41,15 @@ export interface MessageGroupProps {
   nameOf: (userId: string) => string | undefined;
   onToggleReaction: (msg: ChatMessage, emoji: string) => void;
   lightTheme: boolean;
+}
+
+// a row reads the message it quotes by id, so no list-wide lookup is handed to every row
+function useQuotedMessage(conv: string, id: string): ChatMessage | undefined {
+  return useChatStore((s) => {
+    if (id === '') return undefined;
+    const list = s.messagesByConv[conv];
+    return list ? findById(list, id) : undefined;
+  });
 }
 
 const BARE_TYPES = new Set(['image', 'file', 'forward_bundle', 'contact', 'video']);
@@ -55,14 +63,14 @@ interface RowProps extends MessageGroupProps {
 }
 
 function MessageRow(props: RowProps): ReactElement {
-  const { msg, index, tile, mine, nameLookup, handleLookup, msgById, myUserId } = props;
+  const { msg, index, tile, mine, nameLookup, handleLookup, myUserId } = props;
   const status = useChatStore((s) => s.statusByMsgId[msg.id]);
   const pending = isPendingId(msg.id);
   const view = useRowView();
   const flags = useRowFlags(view, msg, pending);
   const menus = props.menus;
   const hasReply = msg.replyTo !== undefined && msg.replyTo !== null && msg.replyTo !== '';
-  const quoted = hasReply ? msgById.get(String(msg.replyTo)) : undefined;
+  const quoted = useQuotedMessage(msg.conversationId, hasReply ? String(msg.replyTo) : '');
   const jumbo = isJumboText(msg);
   const bare = jumbo || (!msg.isRecalled && !hasReply && BARE_TYPES.has(msg.type));
   const highlight = !mine && !msg.isRecalled && msg.type === 'text' && mentionsMeOrAll(msg, myUserId);
@@ -164,9 +172,12 @@ function MessageGroupView(props: MessageGroupProps): ReactElement {
   const view = useRowView();
   const menus = useGroupMenus(view);
   const onAvatarMenu = mine ? null : (view?.actions.avatarContextMenu ?? null);
-  const items = useOutboxStore((s) => s.items);
+  // only a group with pending messages follows the send queue
+  const hasPending = groupMsgs.some((m) => isPendingId(m.id));
+  const items = useOutboxStore((s) => (hasPending ? s.items : null));
   const reasons = useMemo(() => {
     const out = new Map<string, string>();
+    if (!items) return out;
     for (const m of groupMsgs) {
       if (!isPendingId(m.id)) continue;
       const error = items[m.id.slice(PENDING_ID_PREFIX.length)]?.error;

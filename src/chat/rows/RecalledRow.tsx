@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { memo, useState, type ReactElement } from 'react';
 import { t } from '../../i18n/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
 import { BackupBadge } from '../bodies/BackupBadge.js';
@@ -13,7 +13,7 @@ export interface RecalledRowProps {
   onReEdit?: (messageId: string, text: string) => void;
 }
 
-export function RecalledRow({ msg, text, reEditText, onReEdit }: RecalledRowProps): ReactElement {
+function RecalledRowView({ msg, text, reEditText, onReEdit }: RecalledRowProps): ReactElement {
   const view = useRowView();
   const [menuAt, setMenuAt] = useState<{ x: number; y: number; focus: HTMLElement | null } | null>(null);
   return (
@@ -46,3 +46,5 @@ export function RecalledRow({ msg, text, reEditText, onReEdit }: RecalledRowProp
     </div>
   );
 }
+
+export const RecalledRow = memo(RecalledRowView);

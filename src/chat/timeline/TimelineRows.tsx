@@ -30,7 +30,18 @@ export interface TimelineRowsProps {
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-function SystemRow({ item, props }: { item: Extract<TimelineItem, { type: 'system' }>; props: TimelineRowsProps }): ReactElement {
+interface SystemRowProps {
+  item: Extract<TimelineItem, { type: 'system' }>;
+  previewContext: PreviewContext;
+  groupGone: boolean;
+  canNudgeBack: boolean;
+  onNudgeBack: () => void;
+  onCallBack: ((video: boolean) => void) | null;
+  onOpenAnnouncement: (text: string, byline: string) => void;
+}
+
+function SystemRowView(props: SystemRowProps): ReactElement {
+  const { item } = props;
   const m = item.systemMsg;
   const ctx = props.previewContext;
   const kind = str(m.content.kind);
@@ -84,6 +95,8 @@ function SystemRow({ item, props }: { item: Extract<TimelineItem, { type: 'syste
   );
 }
 
+const SystemRow = memo(SystemRowView);
+
 function groupOf(item: Extract<TimelineItem, { type: 'group' }>, props: TimelineRowsProps): ReactElement | null {
   const first: ChatMessage | undefined = item.msgs[0];
   if (!first) return null;
@@ -101,6 +114,8 @@ function groupOf(item: Extract<TimelineItem, { type: 'group' }>, props: Timeline
       senderName={props.shared.nameLookup.get(sender) ?? ''}
       senderAvatarUrl={props.avatars.get(sender) ?? (mine ? props.myAvatarUrl : undefined)}
       isLastMine={lastOwn}
+      // only the group with my last message shows the peer's read mark
+      peerReadSeq={lastOwn ? props.shared.peerReadSeq : 0}
     />
   );
 }
@@ -129,7 +144,18 @@ function TimelineRowsView(props: TimelineRowsProps): ReactElement {
               </div>
             );
           case 'system':
-            return <SystemRow key={item.key} item={item} props={props} />;
+            return (
+              <SystemRow
+                key={item.key}
+                item={item}
+                previewContext={props.previewContext}
+                groupGone={props.groupGone}
+                canNudgeBack={props.canNudgeBack}
+                onNudgeBack={props.onNudgeBack}
+                onCallBack={props.onCallBack}
+                onOpenAnnouncement={props.onOpenAnnouncement}
+              />
+            );
           case 'recalled': {
             const m = item.systemMsg;
             const mine = String(m.senderId) === props.shared.myUserId;

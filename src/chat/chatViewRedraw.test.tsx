@@ -1,0 +1,103 @@
+// @vitest-environment jsdom
+// What a list change redraws in the open conversation: the rows whose data changed, nothing else.
+import { act, type ReactElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const drawn = vi.hoisted(() => [] as string[]);
+const never = vi.hoisted(() => () => new Promise<never>(() => undefined));
+
+vi.mock('./bodies/MessageBody.js', () => ({
+  MessageBody: ({ msg }: { msg: { id: string; content: { text?: unknown } } }): ReactElement => {
+    drawn.push(msg.id);
+    return <span>{String(msg.content.text ?? '')}</span>;
+  },
+}));
+vi.mock('../core/api/index.js', async (orig) => ({
+  ...(await orig<object>()),
+  listMessages: never,
+  listMessagesAfter: never,
+  listMessagesAround: never,
+  listMessagesAroundId: never,
+  listPins: never,
+  listReads: never,
+  listScheduledMessages: never,
+}));
+vi.mock('../core/shell/index.js', async (orig) => ({ ...(await orig<object>()), archiveApi: () => null }));
+
+import { setUiLanguage } from '../i18n/index.js';
+import { useUserStore } from '../core/stores/index.js';
+import { useChatStore } from '../messaging/chat/index.js';
+import type { ChatMessage } from '../messaging/types.js';
+import { ChatView } from './ChatView.js';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const ME = '1';
+const PEER = '2';
+const CONV = 'p_1_2';
+const START = Date.UTC(2026, 0, 5, 8, 0, 0);
+
+// three messages a sender, then the other one: a group of three each time
+function message(i: number, over: Partial<ChatMessage> = {}): ChatMessage {
+  return {
+    id: String(1000 + i),
+    conversationId: CONV,
+    senderId: Math.floor(i / 3) % 2 === 0 ? PEER : ME,
+    type: 'text',
+    content: { text: `line ${i}` },
+    seq: i + 1,
+    createdAt: new Date(START + i * 10_000).toISOString(),
+    ...over,
+  };
+}
+
+let host: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  setUiLanguage('zh');
+  Element.prototype.scrollIntoView ??= () => undefined;
+  useUserStore.setState({ user: { id: ME, nickname: 'Me' } as never });
+  useChatStore.setState({ friends: [{ id: PEER, nickname: 'Ann' }], activeTarget: { kind: 'friend', id: PEER } });
+  useChatStore.getState().mergeMessages(
+    CONV,
+    Array.from({ length: 60 }, (_, i) => message(i)),
+  );
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+  act(() => root.render(<ChatView />));
+  drawn.length = 0;
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  useChatStore.setState({ activeTarget: null, messagesByConv: {}, friends: [] });
+  useUserStore.setState({ user: null });
+});
+
+describe('the open conversation redraws only what changed', () => {
+  it('draws every loaded message once at opening', () => {
+    act(() => root.render(<ChatView key="again" />));
+    expect(new Set(drawn).size).toBe(60);
+  });
+
+  it.each([
+    // message 60 continues the run of 57-59 (mine): that group redraws with it
+    { name: 'one that joins the last group', arriving: message(60, { senderId: ME }), redrawn: ['1057', '1058', '1059', '1060'] },
+    // a new sender opens a new group: nothing already drawn redraws
+    { name: 'one that opens a new group', arriving: message(60, { senderId: PEER }), redrawn: ['1060'] },
+  ])('a new message, $name', ({ arriving, redrawn }) => {
+    act(() => useChatStore.getState().appendMessage(arriving));
+    expect([...new Set(drawn)].sort()).toEqual(redrawn);
+  });
+
+  it('an edit of one message redraws its group and the reply that quotes it', () => {
+    act(() => useChatStore.getState().appendMessage(message(60, { senderId: PEER, replyTo: '1010' })));
+    drawn.length = 0;
+    act(() => useChatStore.getState().mergeMessages(CONV, [message(10, { content: { text: 'line 10, edited' }, editedAt: new Date(START + 700_000).toISOString() })]));
+    expect([...new Set(drawn)].sort()).toEqual(['1009', '1010', '1011', '1060']);
+  });
+});
