@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { clientNodesConfig, createStore, seedDemo, startDevService, type DemoData } from '../../devservice/index.js';
 import { startDisplay } from './display.js';
+import { noEmojiFontEnv } from './fonts.js';
 import type { Keyring } from './keyring.js';
 import { leaveDialogsToShell } from './observer.js';
 
@@ -68,6 +69,7 @@ async function openShell(service: DevService, demo: DemoData, stopOwner: () => P
   const env: Record<string, string> = {
     ...(process.env as Record<string, string>),
     ...display.env,
+    ...noEmojiFontEnv(),
     QLCHAT_USER_DATA: userData,
     QLCHAT_DOWNLOADS: join(userData, 'Downloads'),
     QLCHAT_PICTURES: join(userData, 'Pictures'),

@@ -1,4 +1,5 @@
 // The emoji table as an in-memory index, loaded on first use, and its ranked search.
+import { loadEmojiFace } from '../../core/theme/index.js';
 
 export interface EmojiEntry {
   e: string;
@@ -24,6 +25,8 @@ export function isFlagEmoji(text: string): boolean {
 }
 
 let flagAnswer: boolean | null = null;
+const FLAG_SAMPLE = '\u{1F1E8}\u{1F1F3}';
+const FACE_SAMPLE = '\u{1F600}';
 
 /** Whether flags draw as one glyph: a flag twice as wide as a face has fallen apart into letters. */
 export function flagEmojiSupported(): boolean {
@@ -33,8 +36,8 @@ export function flagEmojiSupported(): boolean {
     const ctx = document.createElement('canvas').getContext('2d');
     if (ctx) {
       ctx.font = '32px "Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji", sans-serif';
-      const flag = ctx.measureText('\u{1F1E8}\u{1F1F3}').width;
-      const face = ctx.measureText('\u{1F600}').width;
+      const flag = ctx.measureText(FLAG_SAMPLE).width;
+      const face = ctx.measureText(FACE_SAMPLE).width;
       answer = !(face > 0 && flag > face * 1.5);
     }
   } catch {
@@ -81,12 +84,15 @@ let loading: Promise<EmojiIndex> | null = null;
 /** The index when it has been built already, so a picker can show it at once. */
 export const builtEmojiIndex = (): EmojiIndex | null => built;
 
-/** The index, built once per page from the table module fetched on first call; calls during a load share it. */
+/**
+ * The index, built once per page from the table module fetched on first call; calls during a load share it.
+ * The bundled emoji face is loaded first: the flag test measures on a canvas, which draws only loaded faces.
+ */
 export function loadEmojiIndex(load: () => Promise<{ EMOJI_CATEGORY_KEYS: readonly string[]; EMOJI_DATA: Readonly<Record<string, string>> }> = () => import('./emojiData.js')): Promise<EmojiIndex> {
   if (built) return Promise.resolve(built);
   if (!loading) {
-    loading = load()
-      .then((mod) => {
+    loading = Promise.all([load(), loadEmojiFace(FLAG_SAMPLE + FACE_SAMPLE)])
+      .then(([mod]) => {
         built = buildEmojiIndex(mod.EMOJI_CATEGORY_KEYS, mod.EMOJI_DATA, flagEmojiSupported());
         return built;
       })

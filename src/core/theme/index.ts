@@ -15,3 +15,4 @@ export {
   setThemePref,
 } from './appearance.js';
 export type { FontSizePref, ResolvedTheme, ThemeMode } from './appearance.js';
+export { EMOJI_FONT_FAMILY, loadEmojiFace } from './emojiFont.js';

@@ -1,0 +1,139 @@
+// Icons and emoji on a machine without an emoji font, as CI's are: the
+// sign-in page fetches no emoji font, the icon buttons of the chat header,
+// the composer's tool row and a message's menu are drawings, and emoji sent
+// in a message or shown by the picker draw in the app's own colour emoji face.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { startApp, type AppSession } from './support/app.js';
+import { noEmojiFontEnv, systemEmojiFonts } from './support/fonts.js';
+import { UI_TIMEOUT_MS, reloadInLanguage } from './support/journeys.js';
+
+// QLCHAT_SHOTS names a folder for screenshots in both languages
+const SHOTS = process.env.QLCHAT_SHOTS ?? '';
+const FAMILY = 'Noto Color Emoji';
+const GRIN = '😀';
+
+interface EmojiFaceState {
+  /** Faces `document.fonts.load` gave for the sample. */
+  loaded: number;
+  /** Status of every face of the family whose range covers the sample. */
+  covering: string[];
+  /** Addresses of the emoji font files the page fetched. */
+  files: string[];
+  origin: string;
+}
+
+/** Loads the bundled face for `sample` as the page's CSS would and reports what came of it. */
+function emojiFaceState(page: Page, sample: string): Promise<EmojiFaceState> {
+  return page.evaluate(
+    async ([family, text]) => {
+      const cp = text.codePointAt(0) ?? 0;
+      const covers = (range: string): boolean =>
+        range.split(',').some((part) => {
+          const [lo, hi = lo] = part.trim().replace(/^U\+/i, '').split('-');
+          return parseInt(lo, 16) <= cp && cp <= parseInt(hi, 16);
+        });
+      const faces = await document.fonts.load(`16px "${family}"`, text);
+      const covering = [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === family && covers(f.unicodeRange)).map((f) => f.status);
+      return { loaded: faces.length, covering, files: emojiFontFiles(), origin: location.origin };
+      function emojiFontFiles(): string[] {
+        return performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .filter((n) => /noto-color-emoji/i.test(n));
+      }
+    },
+    [FAMILY, sample] as const,
+  );
+}
+
+/** The font files of the emoji family the page has fetched so far. */
+function fetchedEmojiFonts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((n) => /noto-color-emoji|emoji.*\.woff2?$/i.test(n)),
+  );
+}
+
+/** The fonts the engine drew an element's own text with, by family name. */
+async function drawnFonts(page: Page, el: Locator): Promise<string[]> {
+  await el.evaluate((node) => node.setAttribute('data-font-probe', ''));
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-font-probe]' });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts.map((f) => f.familyName);
+  } finally {
+    await el.evaluate((node) => node.removeAttribute('data-font-probe'));
+    await cdp.detach();
+  }
+}
+
+describe('icons and emoji without a system emoji font', () => {
+  let app: AppSession | null = null;
+  afterEach(async () => {
+    await app?.stop();
+    app = null;
+  });
+
+  it('signs in without an emoji font file, then draws sent and picked emoji in the bundled face', async () => {
+    expect(systemEmojiFonts({ ...process.env, ...noEmojiFontEnv() })).toEqual([]);
+    app = await startApp();
+    const [lin, zhou] = app.demo.accounts;
+    app.launch();
+    const page = await app.mainPage(await app.attach());
+    const shoot = async (name: string): Promise<void> => {
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+    };
+
+    // the sign-in page: drawn and settled, and no emoji font among its files
+    await page.locator('input[name="login"]').waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.evaluate(() => document.fonts.ready);
+    expect(await fetchedEmojiFonts(page)).toEqual([]);
+    await shoot('icons-signin-zh');
+
+    await page.locator('input[name="login"]').fill(lin.username);
+    await page.locator('input[name="password"]').fill(lin.password);
+    await page.locator('form.login-form button[type="submit"]').click();
+    await page.getByTestId('conversation-list').getByText(zhou.nickname, { exact: true }).click();
+    const composer = page.locator('form.chat-composer textarea[name="message"]');
+    await composer.waitFor({ timeout: UI_TIMEOUT_MS });
+
+    // an emoji sent in a message draws in the bundled face, fetched from the app's own files
+    const text = `早上好 ${GRIN}`;
+    await composer.fill(text);
+    await composer.press('Enter');
+    const list = page.getByTestId('message-list');
+    const paragraph = list.locator('.msg-paragraph', { hasText: text }).last();
+    await paragraph.waitFor({ timeout: UI_TIMEOUT_MS });
+    const face = await emojiFaceState(page, GRIN);
+    expect(face.loaded).toBeGreaterThanOrEqual(1);
+    expect(face.covering.length).toBeGreaterThanOrEqual(1);
+    expect(face.covering.every((s) => s === 'loaded')).toBe(true);
+    expect(face.files.length).toBeGreaterThanOrEqual(1);
+    for (const file of face.files) expect(new URL(file).origin).toBe(face.origin);
+    await expect.poll(() => drawnFonts(page, paragraph)).toContain(FAMILY);
+
+    // the emoji picker's first page draws in the same face, and flags show as flags
+    await page.getByRole('button', { name: '表情', exact: true }).click();
+    const picker = page.getByTestId('emoji-picker');
+    const firstCell = picker.locator('.emoji-cell').first();
+    await firstCell.waitFor({ timeout: UI_TIMEOUT_MS });
+    await expect.poll(() => drawnFonts(page, firstCell)).toEqual([FAMILY]);
+    await shoot('icons-picker-zh');
+    await picker.getByRole('tab', { name: '旗帜', exact: true }).click();
+    await picker.getByRole('button', { name: /^旗帜:中国$/ }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await expect.poll(() => drawnFonts(page, picker.getByRole('button', { name: /^旗帜:中国$/ }))).toEqual([FAMILY]);
+    await page.keyboard.press('Escape');
+
+    await reloadInLanguage(page, 'en');
+    await page.getByTestId('conversation-list').getByText(zhou.nickname, { exact: true }).click({ timeout: UI_TIMEOUT_MS });
+    await page.getByTestId('message-list').locator('.msg-paragraph', { hasText: text }).last().waitFor({ timeout: UI_TIMEOUT_MS });
+    await shoot('icons-chat-en');
+  });
+});
