@@ -1,14 +1,16 @@
 // The folder rules of the code base, read off the TypeScript imports of every
-// source file: page code and shell code stay apart, `common/` imports
-// neither, the client core imports no feature, the platform layer no shell
-// feature, and module loading has no cycle that crosses subsystem folders.
+// source file and the map in docs/LAYOUT.md: page code and shell code stay
+// apart, `common/` imports neither, the development service nothing of the
+// client, the client core no feature, the platform layer no shell feature,
+// the page program's layers only downwards, and module loading has no cycle
+// that crosses subsystem folders.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, normalize, relative } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 
 const ROOT = join(dirname(new URL(import.meta.url).pathname), '..');
-const SOURCE_ROOTS = ['src', 'shell', 'archive', 'common'];
+const SOURCE_ROOTS = ['src', 'shell', 'archive', 'common', 'screenshot', 'devservice', 'e2e', 'bench', 'scripts'];
 
 interface Edge {
   from: string;
@@ -77,10 +79,144 @@ const files = SOURCE_ROOTS.flatMap((dir) => sourceFiles(dir));
 const edges = files.flatMap(importsOf);
 
 const isTest = (file: string): boolean => /\.test\.tsx?$/.test(file);
+/** Tests and the helpers beside them (`testing/` folders) may reach across to set up both sides. */
+const isTestSupport = (file: string): boolean => isTest(file) || file.includes('/testing/');
 
-/** Files under shell/ that run inside a page: bridge scripts and `*.page.ts` modules. */
+interface MapRow {
+  folder: string;
+  subsystem: string;
+  runtime: string;
+  layer: string;
+}
+
+/** The rows of the table in docs/LAYOUT.md, folder → subsystem → runtime → layer. */
+function readMap(): MapRow[] {
+  const rows: MapRow[] = [];
+  for (const line of readFileSync(join(ROOT, 'docs', 'LAYOUT.md'), 'utf8').split('\n')) {
+    const m = /^\|\s*`([^`]+)`\s*\|([^|]*)\|([^|]*)\|([^|]*)\|\s*$/.exec(line);
+    if (m) rows.push({ folder: m[1]!, subsystem: m[2]!.trim(), runtime: m[3]!.trim(), layer: m[4]!.trim() });
+  }
+  return rows;
+}
+
+const MAP = readMap();
+
+/** The row of the map that holds a file: its longest folder. */
+export function rowOf(file: string): MapRow | undefined {
+  let best: MapRow | undefined;
+  for (const row of MAP) if (file.startsWith(row.folder) && (!best || row.folder.length > best.folder.length)) best = row;
+  return best;
+}
+
+/** Files that run inside a page: page folders of the map, and bridge scripts and `*.page.ts` modules under shell/. */
 export function runsInPage(file: string): boolean {
-  return file.startsWith('src/') || (file.startsWith('shell/') && /\.(page|bridge)\.tsx?$/.test(file.replace(/\.test(\.tsx?)$/, '$1')));
+  if (file.startsWith('shell/')) return /\.(page|bridge)\.tsx?$/.test(file.replace(/\.test(\.tsx?)$/, '$1'));
+  return rowOf(file)?.runtime === 'page';
+}
+
+/** A page layer's height: base 0, messaging 1, page services 2, feature n at 2 + n, the top above all. */
+export function layerRank(layer: string): number | null {
+  const fixed: Record<string, number> = { base: 0, messaging: 1, 'page services': 2, top: 1000 };
+  if (layer in fixed) return fixed[layer]!;
+  const feature = /^feature (\d+)$/.exec(layer);
+  return feature ? 2 + Number(feature[1]) : null;
+}
+
+function rankOf(file: string): number | null {
+  const row = rowOf(file);
+  return row && row.runtime === 'page' && file.startsWith('src/') ? layerRank(row.layer) : null;
+}
+
+/** An import that reaches from a lower page layer up into a higher one. */
+export function reachesUp(from: string, to: string): boolean {
+  const a = rankOf(from);
+  const b = rankOf(to);
+  return a !== null && b !== null && b > a;
+}
+
+/**
+ * The upward imports made today, by importing file and the map folder it
+ * reaches into, each with why. It only shrinks: a new upward import fails,
+ * and an entry no longer needed must go.
+ */
+const ALLOWED_UPWARD: readonly (readonly [from: string, into: string, why: string])[] = [
+  ['src/app/keys/GlobalKeysListener.tsx', 'src/app/', 'the global keys open deep links and the chat feed of the root'],
+  ['src/app/keys/GlobalKeysListener.tsx', 'src/screenshot/', 'the screenshot key hands its result to the screenshot feature'],
+  ['src/app/keys/GlobalKeysListener.tsx', 'src/settings/', 'the help key opens the login help of the settings'],
+  ['src/app/keys/GlobalKeysListener.tsx', 'src/sidebar/', 'the arrow keys step through the conversation list'],
+  ['src/app/keys/hotkeyScreenshot.ts', 'src/composer/', 'a screenshot taken by its key is offered to the composer'],
+  ['src/app/modals/ModalHost.tsx', 'src/app/', 'the modal host shows the create-group dialog of the top'],
+  ['src/app/modals/ModalHost.tsx', 'src/auth/', 'the modal host shows the QR card dialog'],
+  ['src/app/modals/ModalHost.tsx', 'src/sidebar/', 'the modal host reloads the friend list after a dialog changed it'],
+  ['src/app/notify/requestNotices.ts', 'src/groups/', "join-request notices read and set the user's group role"],
+  ['src/app/notify/targets.ts', 'src/app/', 'notification targets count the web inbox badge of the layout'],
+  ['src/auth/login/AppealLink.tsx', 'src/settings/', 'the appeal link opens the login help form of the settings'],
+  ['src/auth/login/LoginScreen.tsx', 'src/settings/', "the login screen shows the settings' login help link"],
+  ['src/auth/login/LoginScreen.tsx', 'src/update/', 'the login screen shows the platform notice line'],
+  ['src/auth/login/finishSignIn.ts', 'src/app/', "sign-in clears the verify banner's hidden mark"],
+  ['src/auth/register/RegisterScreen.tsx', 'src/app/', 'registration marks the verify mail as sent for the banner'],
+  ['src/auth/settings/DataTab.tsx', 'src/history/', 'the data tab shows the archive settings'],
+  ['src/auth/settings/DataTab.tsx', 'src/settings/', 'the data tab shows the storage tab'],
+  ['src/auth/settings/SettingsPage.tsx', 'src/app/', 'the settings page reads the ticket badge and the last main route'],
+  ['src/auth/settings/SettingsPage.tsx', 'src/settings/', 'the account settings page holds the tabs of the settings feature'],
+  ['src/auth/settings/SettingsSection.tsx', 'src/settings/', "each settings section is wrapped in the settings' error boundary"],
+  ['src/auth/settings/contact/ContactPageSection.tsx', 'src/app/', 'the contact page switch sets the web inbox state'],
+  ['src/chat/bodies/MessageBody.tsx', 'src/app/', 'a ticket notice message is read by the ticket notice store'],
+  ['src/chat/header/ChatHeader.tsx', 'src/app/', "the header draws the peer's presence dot"],
+  ['src/composer/ChatComposer.tsx', 'src/chat/', "the composer sends blocks of the chat view's shape (a type)"],
+  ['src/files/ImageViewer.tsx', 'src/composer/', "the viewer saves an image as a sticker under the composer's naming"],
+  ['src/files/sentLinkPreviews.ts', 'src/chat/', "a late link preview is read in the chat card's shape"],
+  ['src/groups/GroupMemberRail.tsx', 'src/app/', 'the member rail draws presence dots'],
+  ['src/groups/members/GroupMembersPanel.tsx', 'src/app/', 'the members panel draws presence dots'],
+  ['src/history/banner/lockReasons.ts', 'src/app/', 'the archive lock banner opens the feedback form by its event'],
+  ['src/history/export/exportFormats.ts', 'src/chat/', 'exports title backup messages as the chat badge does'],
+  ['src/history/export/exportRun.ts', 'src/chat/', 'exports read archive rows as chat messages'],
+  ['src/history/restore/relist.ts', 'src/chat/', 'restores read archive rows as chat messages'],
+  ['src/live/page/LivePage.tsx', 'src/app/', "the live page draws the app's top bar and rail"],
+  ['src/messaging/changes/accountEvents.ts', 'src/app/notifyModes/', "a group's notify mode change from another device is applied"],
+  ['src/messaging/changes/noticeEvents.ts', 'src/app/notify/', 'system notices are shown as notifications'],
+  ['src/messaging/mentions/scanMarks.ts', 'src/app/notifyModes/', 'mentions skip bridged channels'],
+  ['src/messaging/outbox/chatWindowMirror.ts', 'src/chatwin/', "the outbox mirrors packets of the chat windows' protocol (a type)"],
+  ['src/messaging/outbox/chatWindowMirror.ts', 'src/files/', "a chat window's picked file is registered as a local copy"],
+  ['src/messaging/outbox/chatWindowRelay.ts', 'src/chatwin/', "the outbox relays packets of the chat windows' protocol (a type)"],
+  ['src/messaging/outbox/index.ts', 'src/files/', 'the outbox hands on the local file copies it keeps'],
+  ['src/messaging/outbox/outboxPacketShape.ts', 'src/chatwin/', "the outbox checks packets of the chat windows' protocol (a type)"],
+  ['src/messaging/outbox/outboxQueue.ts', 'src/files/', 'the outbox types queued files by the file helpers'],
+  ['src/messaging/outbox/sendItem.ts', 'src/files/', 'sending fetches link previews and keeps local file copies'],
+  ['src/messaging/outbox/uploadMedia.ts', 'src/files/', 'uploads probe and thumbnail media with the file helpers'],
+  ['src/messaging/sync/catchUpConversation.ts', 'src/app/notifyModes/', 'catch-up skips bridged channels'],
+  ['src/messaging/sync/notifyModesWait.ts', 'src/app/notifyModes/', "sync applies the groups' notify modes"],
+  ['src/services/webInbox/WebInboxListener.tsx', 'src/app/', 'the web inbox listener keeps the inbox state of the layout'],
+  ['src/services/webInbox/model/inboxListener.ts', 'src/app/', 'the web inbox listener keeps the inbox state of the layout (a type)'],
+  ['src/services/webInbox/ui/WebInboxPage.tsx', 'src/app/', 'the web inbox page reads the inbox state of the layout'],
+  ['src/settings/about/AboutTab.tsx', 'src/update/', 'the about tab shows the mac update state'],
+  ['src/settings/about/FeedbackTab.tsx', 'src/app/', 'the feedback tab reads the ticket badge'],
+  ['src/settings/appearance/DefaultChatBackgroundPicker.tsx', 'src/chat/', 'the default background is picked and drawn as the chat view does'],
+  ['src/settings/feedback/FeedbackForm.tsx', 'src/app/', 'the feedback form goes back to the last main route'],
+  ['src/settings/feedback/openFeedback.ts', 'src/app/', "the feedback form is opened by the root's event"],
+  ['src/settings/openFeedbackTicket.ts', 'src/app/', "a ticket is opened by the root's feedback event"],
+  ['src/settings/tickets/MyTicketsList.tsx', 'src/app/', 'the ticket list reads and lowers the ticket badge'],
+  ['src/settings/updates/MacUpdatePanel.tsx', 'src/update/', 'the update panel shows the mac update state'],
+  ['src/sidebar/frame/Sidebar.tsx', 'src/app/', 'the sidebar asks the modal host for the global search'],
+  ['src/sidebar/groups/GroupsList.tsx', 'src/app/', 'the groups list asks the modal host for the create-group dialog'],
+  ['src/sidebar/groups/GroupsList.tsx', 'src/groups/', "the groups list orders groups by the user's role"],
+  ['src/sidebar/lists/FavoriteRow.tsx', 'src/settings/', 'a favorite row is wrapped in the message error boundary'],
+  ['src/sidebar/profile/UserProfileModal.tsx', 'src/calls/', 'the profile card starts calls through the call stores'],
+  ['src/sidebar/rows/PeerRow.tsx', 'src/app/', 'a peer row draws the presence dot'],
+];
+
+const allowKey = (from: string, into: string): string => `${from} → ${into}`;
+
+/** Upward imports of shipped page code that the allow-list does not name (lazy imports are allowed). */
+export function layerViolations(list: readonly Edge[]): string[] {
+  const allowed = new Set(ALLOWED_UPWARD.map(([from, into]) => allowKey(from, into)));
+  const out = new Set<string>();
+  for (const e of list) {
+    if (e.lazy || isTestSupport(e.from) || !reachesUp(e.from, e.to)) continue;
+    const key = allowKey(e.from, rowOf(e.to)!.folder);
+    if (!allowed.has(key)) out.add(key);
+  }
+  return [...out].sort();
 }
 
 function under(folder: string): (file: string) => boolean {
@@ -88,6 +224,8 @@ function under(folder: string): (file: string) => boolean {
 }
 
 const CORE_MAY_IMPORT = ['src/core', 'src/i18n'];
+const CLIENT = ['src', 'shell', 'archive', 'common', 'screenshot'];
+const HARNESS_AND_SERVICE = ['e2e', 'bench', 'devservice'];
 
 interface Rule {
   name: string;
@@ -99,6 +237,8 @@ const RULES: Rule[] = [
   { name: 'page code imports no shell or archive code', from: runsInPage, to: (f) => (f.startsWith('shell/') && !runsInPage(f)) || f.startsWith('archive/') },
   { name: 'shell and archive code import no page code', from: (f) => (f.startsWith('shell/') || f.startsWith('archive/')) && !runsInPage(f), to: runsInPage },
   { name: 'common imports nothing of the shell, the archive or the pages', from: under('common'), to: (f) => !f.startsWith('common/') },
+  { name: 'the development service imports nothing of the client but common', from: under('devservice'), to: (f) => !f.startsWith('devservice/') && !f.startsWith('common/') },
+  { name: 'the client imports no test harness and not the development service', from: (f) => CLIENT.some((d) => f.startsWith(`${d}/`)), to: (f) => HARNESS_AND_SERVICE.some((d) => f.startsWith(`${d}/`)) },
   { name: 'the client core imports no feature', from: under('src/core'), to: (f) => f.startsWith('src/') && !CORE_MAY_IMPORT.some((d) => f.startsWith(`${d}/`)) },
   { name: 'the platform layer imports no shell feature', from: under('shell/platform'), to: (f) => f.startsWith('shell/') && !f.startsWith('shell/platform/') },
 ];
@@ -171,6 +311,54 @@ describe('import rules', () => {
     expect(crossing).toEqual([]);
   });
 
+  it('every source file falls in a folder of the map', () => {
+    expect(files.filter((f) => !rowOf(f))).toEqual([]);
+  });
+
+  it('every folder of the map exists and names a runtime, and every page folder a layer', () => {
+    const bad = MAP.filter(
+      (row) =>
+        !existsSync(join(ROOT, row.folder)) ||
+        !['node', 'page', 'common', 'harness'].includes(row.runtime) ||
+        (row.folder.startsWith('src/') && layerRank(row.layer) === null),
+    ).map((row) => row.folder);
+    expect(bad).toEqual([]);
+  });
+
+  it('page layers are imported only downwards, beyond the allow-list', () => {
+    expect(layerViolations(edges)).toEqual([]);
+  });
+
+  it('every entry of the allow-list is still an upward import (the list only shrinks)', () => {
+    const made = new Set(edges.filter((e) => !e.lazy && !isTestSupport(e.from) && reachesUp(e.from, e.to)).map((e) => allowKey(e.from, rowOf(e.to)!.folder)));
+    expect(ALLOWED_UPWARD.filter(([from, into]) => !made.has(allowKey(from, into))).map(([from, into]) => allowKey(from, into))).toEqual([]);
+  });
+
+  it.each([
+    ['src/chat/ChatView.tsx', 'src/app/layout/TopBar.tsx', true],
+    ['src/app/notify/index.ts', 'src/app/root/index.ts', true],
+    ['src/core/api/index.ts', 'src/messaging/chat/index.ts', true],
+    ['src/i18n/index.ts', 'src/app/notify/index.ts', true],
+    ['src/messaging/sync/index.ts', 'src/app/modals/index.ts', true],
+    ['src/sidebar/index.ts', 'src/chat/ChatView.tsx', true],
+    ['src/app/routes/routeTable.tsx', 'src/live/index.ts', false],
+    ['src/chat/ChatView.tsx', 'src/sidebar/index.ts', false],
+    ['src/chat/ChatView.tsx', 'src/chat/header/ChatHeader.tsx', false],
+    ['src/app/keys/index.ts', 'src/core/ui/index.ts', false],
+    ['src/main.tsx', 'src/app/PageRoot.tsx', false],
+    ['src/chat/ChatView.tsx', 'common/origin.ts', false],
+  ])('an import from %s to %s reaches up: %s', (from, to, expected) => {
+    expect(reachesUp(from, to)).toBe(expected);
+  });
+
+  it.each([
+    ['a load-time import', { typeOnly: false, lazy: false }, ['src/chat/ChatView.tsx → src/app/']],
+    ['a type import', { typeOnly: true, lazy: false }, ['src/chat/ChatView.tsx → src/app/']],
+    ['a lazy import at the call', { typeOnly: false, lazy: true }, []],
+  ])('a new upward import fails as %s', (_kind, flags, expected) => {
+    expect(layerViolations([{ from: 'src/chat/ChatView.tsx', to: 'src/app/layout/TopBar.tsx', ...flags }])).toEqual(expected);
+  });
+
   it.each([
     ['shell/bridge/app.bridge.ts', true],
     ['shell/menus/editMenu.page.ts', true],
@@ -179,6 +367,9 @@ describe('import rules', () => {
     ['shell/platform/chromium/dialogs.ts', false],
     ['src/app/notify/index.ts', true],
     ['common/dialogTypes.ts', false],
+    ['screenshot/editor.ts', true],
+    ['devservice/main.ts', false],
+    ['e2e/support/app.ts', false],
   ])('%s runs in a page: %s', (file, expected) => {
     expect(runsInPage(file)).toBe(expected);
   });
