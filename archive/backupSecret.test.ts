@@ -2,7 +2,7 @@ import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileS
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { backupSecretFile, backupSecretInfo, loadBackupSecret, saveBackupSecret } from './backupSecret.js';
+import { backupSecretFile, backupSecretInfo, clearBackupSecret, loadBackupSecret, saveBackupSecret } from './backupSecret.js';
 import type { SecureStorage } from './secureStorage.js';
 import { loadedStorage, testBackends } from './testStorage.js';
 
@@ -93,5 +93,29 @@ describe('saved backup password', () => {
     expect(saveBackupSecret(d, uid, 'correct horse battery', s)).toBe(false);
     expect(loadBackupSecret(d, uid, s)).toBeNull();
     expect(backupSecretInfo(d, uid, s)).toEqual({ saved: false, setAt: null, storable: true });
+  });
+});
+
+describe('clearing the saved backup password', () => {
+  it("deletes the account's file and only that one", async () => {
+    const d = dir();
+    const s = await storageWith('keychain');
+    saveBackupSecret(d, '1001', 'correct horse battery', s, AT);
+    saveBackupSecret(d, '1002', 'another long password', s, AT);
+    clearBackupSecret(d, '1001');
+    expect(existsSync(backupSecretFile(d, '1001'))).toBe(false);
+    expect(backupSecretInfo(d, '1001', s)).toEqual({ saved: false, setAt: null, storable: true });
+    expect(loadBackupSecret(d, '1002', s)?.pw).toBe('another long password');
+  });
+
+  it.each([
+    ['no file', (d: string) => d, '1001'],
+    ['a folder that does not exist', (d: string) => join(d, 'missing'), '1001'],
+    ['an id that is not an account id', (d: string) => d, '../1001'],
+  ])('ignores %s', async (_name, where, uid) => {
+    const d = dir();
+    writeFileSync(join(d, 'keep.bin'), 'x');
+    expect(() => clearBackupSecret(where(d), uid)).not.toThrow();
+    expect(existsSync(join(d, 'keep.bin'))).toBe(true);
   });
 });

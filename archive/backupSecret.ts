@@ -59,3 +59,14 @@ export function saveBackupSecret(dir: string, uid: string, pw: string, storage: 
     return false;
   }
 }
+
+/** Forgets the account's saved password; a file that is gone or cannot go is left as it is. */
+export function clearBackupSecret(dir: string, uid: string): void {
+  // the id names a file: nothing but an account id may reach the path
+  if (!USER_ID.test(uid)) return;
+  try {
+    fs.rmSync(backupSecretFile(dir, uid));
+  } catch {
+    // nothing to delete, or it could not be: either way nothing more to do
+  }
+}

@@ -1,6 +1,6 @@
 import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as archive from '../../archive/index.js';
 import { autoConfigFile, loadAutoConfig, saveAutoConfig, blankAutoConfig } from '../../archive/autoBackup.js';
 import { saveBackupSecret } from '../../archive/backupSecret.js';
@@ -9,11 +9,21 @@ import { testWorkerPath } from '../../archive/jobs/testWorker.js';
 import { resetQuit } from '../lifecycle/quit.js';
 import { archiveShell } from './testArchiveShell.js';
 
+// Lets a test close the archive for jobs alone, as when it closes between the checks and the body.
+const jobsSee = vi.hoisted(() => ({ closed: false }));
+vi.mock('../../archive/index.js', async (orig) => {
+  const real = await orig<typeof import('../../archive/index.js')>();
+  return { ...real, activeForJob: () => (jobsSee.closed ? null : real.activeForJob()) };
+});
+
 let workerPath = '';
 beforeAll(async () => {
   workerPath = await testWorkerPath();
 }, 30_000);
-beforeEach(() => resetQuit());
+beforeEach(() => {
+  resetQuit();
+  jobsSee.closed = false;
+});
 
 const SIG = { keyId: 1, sig: 'A'.repeat(43), createdAt: '2026-12-28T10:00:00.000Z' };
 const PASSWORD = 'river lantern 2026';
@@ -97,6 +107,18 @@ describe('automatic backup channels', () => {
     expect(loadAutoConfig(s.a.dir, '42').last?.code).toBe('no-dir');
     await expect(s.h.windows.chat.call('archive:auto:get')).resolves.toBeNull();
     await expect(s.h.windows.chat.call('archive:auto:run', { force: true })).resolves.toEqual({ started: false, reason: 'not-open' });
+  });
+
+  it('an archive closed by the time the body is written answers "not-open" and records nothing', async () => {
+    const s = await shell();
+    const folder = join(s.a.dir, 'auto');
+    mkdirSync(folder);
+    saveAutoConfig(s.a.dir, '42', { ...blankAutoConfig(), enabled: true, dir: folder });
+    saveBackupSecret(s.a.dir, '42', PASSWORD, s.a.storage);
+    jobsSee.closed = true;
+    await expect(s.run({ force: true })).resolves.toEqual({ started: false, reason: 'not-open' });
+    expect(loadAutoConfig(s.a.dir, '42').last).toBeNull();
+    expect(readdirSync(folder)).toEqual([]);
   });
 
   it('settings that cannot be saved answer what is stored', async () => {

@@ -147,7 +147,9 @@ export function createAutoBackups(d: AutoBackupDeps): AutoBackups {
       pushFor(uid);
       try {
         const out = await bodies.writeBody({ target, password: pw, accountNo: p.accountNo, directory: p.directory, auto: true });
-        if (!out.ok) return refuse(out.code === 'not-open' ? 'io' : failCode(out.code));
+        // the archive closed before the body could start: nothing was tried, so nothing is recorded
+        if (!out.ok && out.code === 'not-open') return { started: false, reason: 'not-open' };
+        if (!out.ok) return refuse(failCode(out.code));
         return { started: true, pending: out.pending, result: out.result, path: out.path };
       } finally {
         writing = false;

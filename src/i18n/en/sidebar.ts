@@ -33,6 +33,7 @@ export const sidebarTexts: Record<string, string> = {
   'sidebar.group_created': 'Group created',
   'sidebar.pin': 'Pin',
   'sidebar.unpin': 'Unpin',
+  'sidebar.my_scheduled_messages': 'My scheduled messages',
   'sidebar.mark_read': 'Mark as read',
   'sidebar.mark_unread': 'Mark as unread',
   'sidebar.mute_conv': 'Mute notifications',

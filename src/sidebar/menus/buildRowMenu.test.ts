@@ -43,7 +43,7 @@ describe('buildRowMenu', () => {
     ['a muted friend with unread still offers mark read', { kind: 'friend', id: '8', where: 'messages' }, { mutedConvs: new Set(['p_7_8']), last: { p_7_8: 3 } }, ['pin', 'window', 'read', 'mute', 'remark', 'sep-hide', 'hide', 'clear']],
     ['a friend in the contacts list', { kind: 'friend', id: '8', where: 'contacts' }, {}, ['profile', 'remark', 'move', 'sep', 'pin']],
     ['a temp chat', { kind: 'temp', id: '55' }, {}, ['pin', 'window', 'unread', 'mute', 'sep-hide', 'hide', 'clear']],
-    ['the self chat', { kind: 'self' }, {}, ['pin', 'window', 'unread', 'sep-hide', 'hide', 'clear']],
+    ['the self chat, with the account\'s scheduled messages', { kind: 'self' }, {}, ['pin', 'window', 'unread', 'scheduled', 'sep-hide', 'hide', 'clear']],
     ['a group in the messages list', { kind: 'group', id: '30', where: 'messages' }, {}, ['pin', 'window', 'unread', 'mute', 'sep-hide', 'hide', 'clear', 'sep-leave', 'leave']],
     ['my own group has no leave entry', { kind: 'group', id: '31', where: 'messages' }, {}, ['pin', 'window', 'unread', 'mute', 'sep-hide', 'hide', 'clear']],
     ['a group in the groups list without unread has no read entry', { kind: 'group', id: '30', where: 'groups' }, {}, ['pin', 'mute', 'sep', 'category', 'sep-leave', 'leave']],

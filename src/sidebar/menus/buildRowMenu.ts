@@ -56,6 +56,8 @@ export interface MenuActions {
   pickFriendGroup(friendId: string): void;
   pickCategory(groupId: string): void;
   openGone(groupId: string): void;
+  /** The account's scheduled messages, all conversations. */
+  openScheduled(): void;
   deleteGone(groupId: string): void;
   renameFriendGroup(id: string, name: string): void;
   moveFriendGroup(id: string, targetId: string, after: boolean): void;
@@ -148,7 +150,13 @@ export function buildRowMenu(target: MenuTarget, s: MenuState, act: MenuActions)
       const label = t('sidebar.file_transfer_helper', '文件传输助手');
       return {
         label,
-        entries: [pin(c), ...windowEntry(() => act.openPeerWindow(s.myId)), readEntry(c, [c], unreadCountOf(src, c) > 0 || marked(c)), ...tail(c, label, [c])],
+        entries: [
+          pin(c),
+          ...windowEntry(() => act.openPeerWindow(s.myId)),
+          readEntry(c, [c], unreadCountOf(src, c) > 0 || marked(c)),
+          entry('scheduled', t('sidebar.my_scheduled_messages', '我的定时消息'), act.openScheduled),
+          ...tail(c, label, [c]),
+        ],
       };
     }
     case 'group': {

@@ -31,6 +31,8 @@ export function rowMenuActions(profile: (userId: string) => void): MenuActions {
       useConvListPrefsStore.getState().setUnreadMark(c, false);
     },
     markUnread: (c) => useConvListPrefsStore.getState().setUnreadMark(c, true),
+    // the app frame's modal host holds the account-wide list
+    openScheduled: () => window.dispatchEvent(new CustomEvent('qlchat.modal-open', { detail: 'scheduled' })),
     toggleConversationMute: (c, muted) => void toggleConversationMute(c, muted),
     toggleGroupMute: (id, muted) => void toggleGroupMute(id, muted),
     editRemark: (id) => {
