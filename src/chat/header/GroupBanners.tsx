@@ -79,11 +79,11 @@ export function GroupBanners({ group, channel, convId, myRole, members, onOpenAn
       {showBanner && (
         <div className="announcement-banner" data-testid="announcement-banner">
           <span aria-hidden="true">📢</span>
-          <button type="button" className="announcement-banner-text" title={t('chat.announcement_view_full', '查看全文')} onClick={() => onOpenAnnouncement(announcement, '')}>
+          <button type="button" className="announcement-banner-text" title={t('chat.announcement_view_full', '查看全文')} onClick={() => onOpenAnnouncement(announcement.trim(), '')}>
             {t('chat.group_announcement', '群公告 · ')}
             {bannerText(announcement)}
           </button>
-          <button type="button" className="link-button" onClick={() => onOpenAnnouncement(announcement, '')}>
+          <button type="button" className="link-button" onClick={() => onOpenAnnouncement(announcement.trim(), '')}>
             {t('chat.announcement_view_full', '查看全文')}
           </button>
           <button type="button" className="header-button" title={t('chat.collapse', '收起')} aria-label={t('chat.collapse', '收起')} onClick={() => useChatPanelsStore.getState().setBannerKey(null)}>

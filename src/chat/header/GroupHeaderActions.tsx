@@ -94,7 +94,7 @@ export function GroupHeaderActions({ active, group, channels, meId, myRole, chec
           />
         </div>
       </HeaderPopover>
-      {announcement.trim() !== '' && <HeaderButton label={t('groupInfo.announcement', '群公告')} icon="📢" onClick={() => onOpenAnnouncement(announcement, '')} />}
+      {announcement.trim() !== '' && <HeaderButton label={t('groupInfo.announcement', '群公告')} icon="📢" onClick={() => onOpenAnnouncement(announcement.trim(), '')} />}
       <HeaderButton
         label={railShown ? t('chat.collapse_members', '收起群成员') : t('chat.expand_members', '展开群成员')}
         icon="👤"

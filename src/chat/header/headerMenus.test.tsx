@@ -24,7 +24,7 @@ function activeFor(target: Parameters<typeof deriveActiveChat>[0]['target'], gro
   return active;
 }
 
-function render(active: ActiveChat, group?: GroupSummary, myRole = 0): HTMLElement {
+function render(active: ActiveChat, group?: GroupSummary, myRole = 0, onOpenAnnouncement: (text: string, byline: string) => void = () => undefined): HTMLElement {
   const m = mount(
     <ChatHeader
       active={active}
@@ -36,7 +36,7 @@ function render(active: ActiveChat, group?: GroupSummary, myRole = 0): HTMLEleme
       checkIn={NOT_CHECKED_IN}
       setCheckIn={() => undefined}
       openProfile={() => undefined}
-      onOpenAnnouncement={() => undefined}
+      onOpenAnnouncement={onOpenAnnouncement}
     />,
   );
   return m.container;
@@ -114,6 +114,14 @@ describe('the group more menu', () => {
     ['a member', group(), 0, ['群聊信息', '在群内搜索', '导出聊天记录', '退出群聊']],
   ])('for %s', (_n, g, role, entries) => {
     expect(openMore(render(activeFor(channel, [g]), g, role))).toEqual(entries);
+  });
+
+  it('the announcement button opens the announcement trimmed, without a byline', () => {
+    const group = { id: '5', name: 'Hikers', announcement: '\n  Meet at nine  \n' };
+    const opened = vi.fn();
+    const c = render(activeFor({ kind: 'channel', groupId: '5', channelId: '50' }, [group]), group, 0, opened);
+    act(() => c.querySelector<HTMLButtonElement>('button[aria-label="群公告"]')!.click());
+    expect(opened).toHaveBeenCalledWith('Meet at nine', '');
   });
 
   it('a gone group shows its name and the gone text, with no buttons', () => {

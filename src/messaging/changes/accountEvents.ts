@@ -41,6 +41,24 @@ function onSpaceNotify(p: Payload): void {
   toast(`${name} ${t(key, zh)}${snippet ? t('space.comment_colon', '：') + snippet : ''}`, 'info');
 }
 
+/** How long a join made in this window keeps the service's notice of it quiet. */
+export const OWN_JOIN_QUIET_MS = 30_000;
+const ownJoins = new Map<string, number>();
+
+/**
+ * A join confirmed in this window says its own welcome; the service's notice of the same group, arriving
+ * around the answer, then adds the group to the list without a second toast.
+ */
+export function expectOwnJoin(groupId: string, now: number = Date.now()): void {
+  ownJoins.set(groupId, now + OWN_JOIN_QUIET_MS);
+}
+
+function takeOwnJoin(groupId: string, now: number): boolean {
+  const until = ownJoins.get(groupId);
+  ownJoins.delete(groupId);
+  return until !== undefined && until > now;
+}
+
 function onGroupAdded(p: Payload): void {
   if (!isPlainObject(p.group) || idOf(p.group.id) === '') return;
   const group = { ...p.group, id: idOf(p.group.id), name: text(p.group.name) } as GroupSummary;
@@ -48,6 +66,7 @@ function onGroupAdded(p: Payload): void {
     store().setGroups([group, ...store().groups]);
     if (!isChatViewMounted() && !store().channelsByGroup[group.id]) void loadChannelsForGroups([group.id], accountEpoch());
   }
+  if (takeOwnJoin(group.id, Date.now())) return;
   toast(t('home.toast.group_joined', '已加入群「{{name}}」', { name: group.name }), 'success');
 }
 

@@ -122,6 +122,25 @@ describe('handleAccountEvent', () => {
     expect(t.toasts()).toEqual(['已加入群「Five」', '已加入群「Six」']);
   });
 
+  it('"group.added" for a join made in this window lists the group without a second toast; later ones toast again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const t = await load();
+      t.changes.expectOwnJoin('5');
+      t.changes.handleAccountEvent('group.added', { group: { id: '5', name: 'Five' } });
+      expect(t.store.getState().groups.map((g) => g.id)).toEqual(['5']);
+      expect(t.toasts()).toEqual([]);
+      // the mark is spent by its notice, and runs out unused
+      t.changes.handleAccountEvent('group.added', { group: { id: '5', name: 'Five' } });
+      t.changes.expectOwnJoin('6');
+      vi.setSystemTime(Date.now() + t.changes.OWN_JOIN_QUIET_MS + 1);
+      t.changes.handleAccountEvent('group.added', { group: { id: '6', name: 'Six' } });
+      expect(t.toasts()).toEqual(['已加入群「Five」', '已加入群「Six」']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('"group.member.removed" for another member changes nothing; for me it leaves the group', async () => {
     const t = await load();
     t.store.getState().setGroups([{ id: '5', name: 'Five' }]);

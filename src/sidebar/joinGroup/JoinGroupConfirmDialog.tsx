@@ -3,6 +3,7 @@ import { joinGroup, joinGroupByLink, listGroups } from '../../core/api/index.js'
 import { errorText, toApiError } from '../../core/rest/index.js';
 import { Avatar, Modal, toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
+import { expectOwnJoin } from '../../messaging/changes/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import { cutUtf16 } from '../services/textCuts.js';
 import { joinInfoGroupId, openJoinedGroup, useJoinConfirmStore } from './joinConfirmStore.js';
@@ -59,6 +60,7 @@ export function JoinGroupConfirmDialog(): ReactElement | null {
     const intro = approval ? answer.trim() : '';
     try {
       const send = mode === 'link' ? joinGroupByLink : joinGroup;
+      if (!approval) expectOwnJoin(groupId);
       const reply = intro ? await send(key, intro) : await send(key);
       close();
       if (typeof reply === 'object' && reply !== null && (reply as { pending?: unknown }).pending === true) {
@@ -82,6 +84,13 @@ export function JoinGroupConfirmDialog(): ReactElement | null {
     }
   };
 
+  // a preview without a member count still says that the owner decides
+  const headLine = [
+    typeof info.memberCount === 'number' ? t('joinConfirm.members', '{{count}} 名成员', { count: info.memberCount }) : '',
+    approval ? t('joinConfirm.needsApproval', '需群主审批') : '',
+  ]
+    .filter((part) => part !== '')
+    .join(' · ');
   const label = member
     ? t('joinConfirm.enter', '进入群聊')
     : busy
@@ -105,12 +114,7 @@ export function JoinGroupConfirmDialog(): ReactElement | null {
         <Avatar name={info.name} src={typeof info.iconUrl === 'string' ? info.iconUrl : undefined} size={44} dotClass="" />
         <div>
           <div className="join-confirm-name">{info.name}</div>
-          {typeof info.memberCount === 'number' && (
-            <div className="join-confirm-count">
-              {t('joinConfirm.members', '{{count}} 名成员', { count: info.memberCount })}
-              {approval && ` · ${t('joinConfirm.needsApproval', '需群主审批')}`}
-            </div>
-          )}
+          {headLine !== '' && <div className="join-confirm-count">{headLine}</div>}
         </div>
       </div>
       {member && <p>{t('joinConfirm.already_in_hint', '你已经在这个群里了，点「进入群聊」直接打开。')}</p>}

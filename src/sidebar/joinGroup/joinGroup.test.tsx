@@ -139,6 +139,20 @@ describe('joining a group that needs approval', () => {
     expect(notify.openConversation).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a count and approval', { memberCount: 3, joinApproval: true }, '3 名成员 · 需群主审批'],
+    ['approval without a count', { memberCount: undefined, joinApproval: true }, '需群主审批'],
+    ['a count without approval', { memberCount: 3, joinApproval: false }, '3 名成员'],
+  ])('the head line with %s', (_name, change, line) => {
+    act(() => openJoinGroupConfirm({ ...APPROVAL, ...change }, 'invite', 'CODE'));
+    expect(document.querySelector('.join-confirm-count')?.textContent).toBe(line);
+  });
+
+  it('no head line without count or approval', () => {
+    act(() => openJoinGroupConfirm({ groupId: 'g9', name: 'Bare' }, 'invite', 'CODE'));
+    expect(document.querySelector('.join-confirm-count')).toBeNull();
+  });
+
   it('cuts the answer at 200 UTF-16 units without splitting a pair', () => {
     act(() => openJoinGroupConfirm(APPROVAL, 'invite', 'CODE'));
     answer(`${'a'.repeat(199)}😀tail`);

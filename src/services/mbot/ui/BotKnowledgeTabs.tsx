@@ -43,6 +43,13 @@ function ChatInput({ placeholder, waiting, onSend }: { placeholder: string; wait
 
 type TrainLine = { from: 'owner'; text: string } | { from: 'bot'; text: string; learned?: LearnedEntry[] };
 
+/** Where a pending question was asked, with its separator; nothing for a question of no known origin. */
+function askedWhere(channel: unknown): string {
+  if (channel === 2) return `${t('mybot.k_from_group', '群里问的')} · `;
+  if (channel === 1) return `${t('mybot.k_from_web', '联系页问的')} · `;
+  return '';
+}
+
 export function BotTrainTab({ knowledgeCount, onLearned }: { knowledgeCount: number; onLearned(): void }): ReactElement {
   const [lines, setLines] = useState<TrainLine[]>(() => [
     { from: 'bot', text: t('mybot.train_hello', '你好老板~ 像带新员工一样告诉我店铺的事就行，比如「我们周日休息」「有人问价就说 88 包邮」。我会一条条记进知识库。') },
@@ -193,7 +200,8 @@ export function BotKnowledgeTab({ items, reload }: { items: readonly BotKnowledg
                 <div className="mb-k-text">
                   <div className="mb-k-main">{item.question}</div>
                   <small>
-                    {item.channel === 2 ? t('mybot.k_from_group', '群里问的') : t('mybot.k_from_web', '联系页问的')} · {t('mybot.k_todo_hint', '客人常问这个 —— 填上你的答案，它就能替你回')}
+                    {askedWhere(item.channel)}
+                    {t('mybot.k_todo_hint', '客人常问这个 —— 填上你的答案，它就能替你回')}
                   </small>
                 </div>
               ) : (

@@ -108,4 +108,17 @@ describe('the merchant bot dialog', () => {
     expect(fact.textContent).toContain('停用');
     expect(fact.textContent).toContain('训练');
   });
+
+  it.each([
+    [1, '联系页问的 · 客人常问这个'],
+    [2, '群里问的 · 客人常问这个'],
+    [0, '客人常问这个'],
+    [undefined, '客人常问这个'],
+  ])('a pending question of channel %s says where it was asked only when known', async (channel, start) => {
+    localStorage.setItem('mybot_intro_v1', '1');
+    h.api.mbotListKnowledge.mockResolvedValue([{ id: '1', category: 7, question: '能开发票吗', answer: ' ', enabled: true, source: 2, channel }]);
+    mount(<MerchantBotModal onClose={() => {}} initialTab="knowledge" />);
+    await settle();
+    expect(document.querySelector('.mb-k-item .mb-k-text small')?.textContent?.startsWith(start)).toBe(true);
+  });
 });
