@@ -56,8 +56,13 @@ export async function startEarly(argv: string[], env: NodeJS.ProcessEnv, resourc
 export function takeEarlyStart(log: { logError: LogError; logInfo: LogInfo }): EarlyStart | null {
   logError = log.logError;
   logInfo = log.logInfo;
-  for (const [area, text] of notes.splice(0)) log.logInfo(area, text);
   const taken = held;
   held = null;
   return taken;
+}
+
+/** The notes taken before the shell's log could write them, once it can. */
+export function writeEarlyNotes(): void {
+  if (!logInfo) return;
+  for (const [area, text] of notes.splice(0)) logInfo(area, text);
 }

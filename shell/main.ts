@@ -30,7 +30,7 @@ import { systemClock } from './clock.js';
 import { CONFIG_SCRIPT_PATH, configScript, contentSecurityPolicy, namesLoopback, parseNodesConfig, type NodesConfig } from './devConfig.js';
 import { ENTRY_PATHS, entryDocument } from './entryDocument.js';
 import * as diag from './diag/index.js';
-import { takeEarlyStart } from './earlyStart.js';
+import { takeEarlyStart, writeEarlyNotes } from './earlyStart.js';
 import { createFileServices } from './files/fileServices.js';
 import { takeOverFileChoosers } from './files/fileChooserTakeover.js';
 import { ParkedEvents } from './ipc/parked.js';
@@ -137,6 +137,7 @@ const clock = systemClock;
 const isDev = Boolean(process.env.QLCHAT_DEV_SERVER);
 // only a packaged run reports the last run's abnormal exit
 diag.configureDiag({ platform, clock, version, dev: isDev });
+writeEarlyNotes();
 prefs.configurePrefs({ platform, clock, version });
 
 // Desktop glue: app lock and presence, calls and screen sharing, global shortcuts.
@@ -606,4 +607,4 @@ platform.onEngineExit(() => {
 });
 
 if (!(await runModuleLoad(deps))) process.exit(0);
-await runReadySequence(deps);
+if (!(await runReadySequence(deps))) process.exit(1);

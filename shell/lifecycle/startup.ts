@@ -10,6 +10,7 @@ import { setupAutoUpdater, setupIdleInstall } from '../update/setup.js';
 import { firstDeepLink, isDeepLink, parkDeepLink } from './deepLink.js';
 import { onFinalQuit, onQuitRequest, requestQuit, type QuitRequest } from './quit.js';
 import { HIDDEN_LAUNCH_ARG, lifecycle } from './state.js';
+import { reportStartFailure } from './startFailure.js';
 
 export const LOG_CLEANUP_DELAY_MS = 15_000;
 export const BACKGROUND_ACTIVATION_GRACE_MS = 10_000;
@@ -180,7 +181,8 @@ export function launchedAtLogin(argv: readonly string[]): boolean {
   return argv.includes(HIDDEN_LAUNCH_ARG);
 }
 
-export async function runReadySequence(d: StartupDeps): Promise<void> {
+/** False when the page engine could not start: the user has been told why, and the shell ends. */
+export async function runReadySequence(d: StartupDeps): Promise<boolean> {
   const { platform, clock } = d;
   // The engine comes up meanwhile: none of the steps before the first window needs it.
   const engineReady = platform.ready();
@@ -216,7 +218,12 @@ export async function runReadySequence(d: StartupDeps): Promise<void> {
   if (d.setupDisplayMedia) guarded(d, 'displayMedia:setup', d.setupDisplayMedia);
   const protectNewWindow = d.protectNewWindow;
   if (protectNewWindow) platform.onWindowCreated((win) => protectNewWindow(win));
-  await engineReady;
+  try {
+    await engineReady;
+  } catch (err) {
+    await reportStartFailure(d, err);
+    return false;
+  }
   try {
     d.logInfo('startup', d.startupInfoLine());
   } catch {
@@ -232,6 +239,7 @@ export async function runReadySequence(d: StartupDeps): Promise<void> {
   setupIdleInstall();
   d.setupAutoLock?.();
   platform.onPowerEvent((ev: PowerEvent) => onPower(d, ev));
+  return true;
 }
 
 function onPower(d: StartupDeps, ev: PowerEvent): void {

@@ -397,6 +397,8 @@ export interface Platform {
 
   // Dialogs
   showMessageBox(opts: MessageBoxOptions): Promise<{ response: number }>;
+  /** Says why the start failed where no page engine runs to say it: a desktop notification, else a plain X11 message window. Whether it showed. */
+  showStartFailure(title: string, text: string): Promise<boolean>;
   showOpenDialog(opts: OpenDialogOptions): Promise<{ canceled: boolean; paths: string[] }>;
   showSaveDialog(opts: SaveDialogOptions): Promise<{ canceled: boolean; path: string | null }>;
 

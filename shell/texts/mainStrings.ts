@@ -135,6 +135,8 @@ const zh = {
   fileDialogNewFolderNoPermission: '没有权限在这里新建文件夹',
   fileDialogNewFolderFailed: '新建文件夹失败',
 
+  startFailedTitle: '雀林快信无法启动',
+  startFailedText: '界面引擎（Chromium）没能启动：{reason}\n请再启动一次。仍然不行时，请结束残留的 chromium 进程（或注销后重新登录），再启动雀林快信。详细记录在：{logs}',
   crashTitle: '雀林快信出了点问题',
   crashDetail: '界面意外关闭了（{reason}）。重新加载就能接着用，聊天记录不会丢。',
   crashRepeated: '界面在短时间内反复出错。可以试试兼容模式：关闭硬件加速、清掉显卡缓存后重启（以后可以在设置 › 通用里重新打开硬件加速）。',
@@ -294,6 +296,8 @@ const en: Record<TextKey, string> = {
   fileDialogNewFolderNoPermission: 'You may not create a folder here',
   fileDialogNewFolderFailed: 'Could not create the folder',
 
+  startFailedTitle: 'QLCHAT cannot start',
+  startFailedText: 'The window engine (Chromium) did not start: {reason}\nStart QLCHAT again. If it still fails, end any chromium processes left running (or log out and in again), then start QLCHAT. The details are logged in: {logs}',
   crashTitle: 'QLCHAT ran into a problem',
   crashDetail: 'The window closed unexpectedly ({reason}). Reload to keep going. Your chats are safe.',
   crashRepeated:

@@ -42,6 +42,21 @@ function launch(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<bo
   });
 }
 
+/** A message window that stays up this long has shown. */
+export const PLAIN_MESSAGE_SETTLE_MS = 1_000;
+
+/** A plain X11 message window (x11-utils' xmessage), which needs neither the page engine nor a desktop; it stays until dismissed. */
+export function showPlainMessage(text: string, env: NodeJS.ProcessEnv): Promise<boolean> {
+  if (!env.DISPLAY) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const child = spawn('xmessage', ['-center', '-buttons', 'OK:0', '-default', 'OK', text], { stdio: 'ignore', env, detached: true });
+    child.on('error', () => resolve(false));
+    child.on('exit', (code) => resolve(code === 0));
+    setTimeout(() => resolve(true), PLAIN_MESSAGE_SETTLE_MS).unref();
+    child.unref();
+  });
+}
+
 export function openExternal(url: string, env: NodeJS.ProcessEnv): Promise<boolean> {
   if (!isExternalUrl(url)) return Promise.resolve(false);
   return launch('xdg-open', [new URL(url).href], env);

@@ -14,6 +14,7 @@ import { bootTitle, bootToken, bootUrl, newToken } from './bootUrl.js';
 import { crashReasonFromStatus } from './crashReason.js';
 import { giveUpLaunch, launchedAs, launchEngine, type AttachedDriver, type EngineLaunch, type LaunchedEngine } from './engineLaunch.js';
 import { newWindowArgs, shellUserAgent } from './launchArgs.js';
+import { tiedToShell } from './shellTie.js';
 import { X11 } from './x11.js';
 
 /** A new app window's page and the boot token its window carries in its title. */
@@ -264,7 +265,9 @@ export class Engine {
       }
       // The running browser owns the profile: this helper hands it the request and exits.
       // A group of its own: should the browser end first, the helper becomes a browser itself, and that is ended.
-      const helper = spawn(this.cfg.executablePath, newWindowArgs(this.cfg.profileDir, bootUrl(token), this.cfg.runningAsRoot), {
+      // Tied to the shell's life as well: a helper that outlived the shell would become a browser on the profile.
+      const tied = tiedToShell(this.cfg.executablePath, newWindowArgs(this.cfg.profileDir, bootUrl(token), this.cfg.runningAsRoot));
+      const helper = spawn(tied.command, tied.args, {
         stdio: 'ignore',
         env: this.cfg.env,
         detached: true,

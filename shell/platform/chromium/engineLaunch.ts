@@ -10,6 +10,7 @@ import type { AppPaths, Display, Rect } from '../types.js';
 import { bootUrl, newToken, splashBootUrl } from './bootUrl.js';
 import { loadDriver } from './driverLoader.js';
 import { engineCommandLine, EngineProcess } from './engineProcess.js';
+import { endLeftEngines, ENGINE_OWNER_ENV, processMark, systemProcs } from './leftEngines.js';
 import { chromiumArgs, findChromium } from './launchArgs.js';
 import { nodesTextNamesLoopback } from './loopbackHosts.js';
 import { prepareProfile } from './profilePrefs.js';
@@ -54,7 +55,8 @@ export function engineLaunchFor(input: EngineLaunchInput): EngineLaunch {
     testDevtools: input.env.QLCHAT_TEST_DEVTOOLS === '1',
     testFakeMedia: input.env.QLCHAT_TEST_FAKE_MEDIA === '1',
     loopbackPeers: nodesTextNamesLoopback(input.env.QLCHAT_NODES),
-    env: input.env,
+    // names this shell to a later start that finds the engine left behind
+    env: { ...input.env, [ENGINE_OWNER_ENV]: processMark(process.pid, systemProcs) ?? String(process.pid) },
     codeCacheDir: join(input.paths.userData, 'code-cache'),
     codeCacheSeedDir: join(input.paths.resources, 'shell', 'code-cache'),
   };
@@ -128,6 +130,8 @@ export function launchEngine(launch: EngineLaunch, log: LaunchLog, first: { toke
   const splash = launch.headless ? null : (first.splash ?? null);
   mkdirSync(launch.profileDir, { recursive: true, mode: 0o700 });
   mkdirSync(launch.crashDumpsDir, { recursive: true, mode: 0o700 });
+  // a browser a dead shell left on the profile would take this start's window
+  endLeftEngines(launch.profileDir, { logInfo: log.logInfo });
   prepareProfile(launch.profileDir, log.logInfo);
   const args = engineLaunchArgs(launch, token, splash);
   const engine = EngineProcess.start(launch.executablePath, args, launch.env);

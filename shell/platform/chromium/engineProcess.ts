@@ -5,6 +5,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { IGNORED_DEFAULT_ARGS } from './launchArgs.js';
+import { tiedToShell } from './shellTie.js';
 
 /** Switches the driver would add on its own; the shell relies on them. */
 const DRIVER_SWITCHES = [
@@ -89,8 +90,9 @@ export class EngineProcess {
 
   /** Starts the browser at once; the driver attaches later through `handOver`. */
   static start(command: string, args: readonly string[], env: NodeJS.ProcessEnv): EngineProcess {
-    // A process group of its own, so the driver can end the whole tree.
-    const child = spawn(command, [...args], { detached: true, env, stdio: [...ENGINE_STDIO] });
+    // A process group of its own, so the driver can end the whole tree; the tie ends it with the shell.
+    const tied = tiedToShell(command, args);
+    const child = spawn(tied.command, tied.args, { detached: true, env, stdio: [...ENGINE_STDIO] });
     return new EngineProcess(command, args, child);
   }
 

@@ -416,6 +416,12 @@ class ChromiumPlatform implements Platform {
     return this.dialogs.showMessageBox(opts);
   }
 
+  async showStartFailure(title: string, text: string): Promise<boolean> {
+    if (this.headless) return false;
+    const shown = await this.notifier.show({ title, body: text, silent: false });
+    return shown !== null || desktop.showPlainMessage(`${title}\n\n${text}`, this.env);
+  }
+
   showOpenDialog(opts: OpenDialogOptions): Promise<{ canceled: boolean; paths: string[] }> {
     return this.dialogs.showOpenDialog(opts);
   }

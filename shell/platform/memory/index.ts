@@ -387,6 +387,8 @@ export class MemoryPlatform implements Platform {
   failNotifications = false;
   notifications: MemoryNotification[] = [];
   clearedCaches: PageCacheKind[] = [];
+  /** What a failed start said on screen. */
+  startFailures: { title: string; text: string }[] = [];
   /** Test control: clearing these caches fails. */
   failingCaches = new Set<PageCacheKind>();
   idle: number | null = 0;
@@ -538,6 +540,10 @@ export class MemoryPlatform implements Platform {
   async clearPageCaches(kind: PageCacheKind): Promise<void> {
     if (this.failingCaches.has(kind)) throw new Error(`clearing the ${kind} caches failed`);
     this.clearedCaches.push(kind);
+  }
+  async showStartFailure(title: string, text: string): Promise<boolean> {
+    this.startFailures.push({ title, text });
+    return true;
   }
   showMessageBox(opts: MessageBoxOptions): Promise<{ response: number }> {
     return new Promise((resolve) => {

@@ -1,0 +1,153 @@
+// Journeys of a shell killed as a crash or a power cut would kill it: none of
+// its browser processes stays behind, a start after the kill shows its window,
+// a browser a dead shell left on the profile gives way, and a start that
+// cannot launch the browser says why.
+import { spawn } from 'node:child_process';
+import { chmodSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { namesSwitch, systemProcs } from '../shell/platform/chromium/leftEngines.js';
+import { startApp, waitFor, type AppSession, type ShellRun } from './support/app.js';
+import { startNotificationServer, type NotificationServer } from './support/notificationServer.js';
+
+const GONE_TIMEOUT_MS = 5_000;
+const WINDOW_TIMEOUT_MS = 60_000;
+
+/** The processes whose command line names the shell's browser profile, and those of them that only hand a window over. */
+function profileProcesses(app: AppSession): { all: number[]; helpers: number[] } {
+  const names = `--user-data-dir=${join(app.userData, 'chromium-profile')}`;
+  const all: number[] = [];
+  const helpers: number[] = [];
+  for (const pid of systemProcs.pids()) {
+    const args = systemProcs.args(pid);
+    if (!args || !namesSwitch(args, names) || !systemProcs.info(pid)?.startTime) continue;
+    all.push(pid);
+    // a helper hands its window to the browser: it has no pipe and no process type of its own
+    if (!namesSwitch(args, '--remote-debugging-pipe') && !args.join(' ').includes('--type=')) helpers.push(pid);
+  }
+  return { all, helpers };
+}
+
+/** Polls fast, for moments that pass within a second. */
+async function until(what: string, probe: () => boolean | Promise<boolean>, timeoutMs = WINDOW_TIMEOUT_MS): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await probe())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+async function kill(run: ShellRun): Promise<void> {
+  run.proc.kill('SIGKILL');
+  await run.exited;
+}
+
+/** The main window's page of the shell just started; the engine of a killed one may still be on its way out. */
+function startedWindow(app: AppSession): Promise<Page> {
+  return waitFor('the main window of the new start', async () => {
+    try {
+      return await app.mainPage(await app.attach());
+    } catch {
+      return null;
+    }
+  }, WINDOW_TIMEOUT_MS);
+}
+
+/** The same, once it shows the sign-in screen. */
+async function shownWindow(app: AppSession): Promise<Page> {
+  const page = await startedWindow(app);
+  await page.locator('input[name="login"]').waitFor({ timeout: WINDOW_TIMEOUT_MS });
+  return page;
+}
+
+describe('a killed shell', () => {
+  let app: AppSession | null = null;
+  let notices: NotificationServer | null = null;
+  afterEach(async () => {
+    notices?.stop();
+    notices = null;
+    await app?.stop();
+    app = null;
+  });
+
+  it('leaves no browser behind at any moment of its start, and each start after a kill shows its window', async () => {
+    app = await startApp();
+    const session = app;
+    const moments: [string, (run: ShellRun) => Promise<void>][] = [
+      ['before the first window', () => until('the browser', () => profileProcesses(session).all.length > 0)],
+      ['as its first hidden window is asked for', () => until('a window helper', () => profileProcesses(session).helpers.length > 0)],
+      [
+        'right after the spare window is asked for',
+        async () => {
+          // the keeper's helper comes first; the spare's comes once the main window has taken its window
+          const seen = new Set<number>();
+          await until('the spare window helper', () => {
+            for (const pid of profileProcesses(session).helpers) seen.add(pid);
+            return seen.size >= 2;
+          });
+        },
+      ],
+      ['after the sign-in screen', async () => void (await shownWindow(session))],
+    ];
+    for (const [moment, reached] of moments) {
+      const run = session.launch();
+      await reached(run);
+      await kill(run);
+      await expect.poll(() => profileProcesses(session).all, { timeout: GONE_TIMEOUT_MS, message: `left after a kill ${moment}` }).toEqual([]);
+    }
+    // and after all of them, a start that is let be
+    const last = session.launch();
+    const page = await shownWindow(session);
+    await expect(page.locator('input[name="login"]').isVisible()).resolves.toBe(true);
+    expect(last.proc.exitCode).toBeNull();
+  });
+
+  it('ends a browser a dead shell left on the profile and shows its window', async () => {
+    app = await startApp();
+    const profile = join(app.userData, 'chromium-profile');
+    // a browser of a shell long gone, as a window helper that outlived its shell became one
+    const left = spawn('chromium', [`--user-data-dir=${profile}`, '--app=about:blank', '--test-type', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])], {
+      env: app.env,
+      stdio: 'ignore',
+      detached: true,
+    });
+    const leftPid = left.pid as number;
+    try {
+      await until('the left browser to hold the profile', () => existsSync(profile) && readdirSync(profile).includes('SingletonLock'), 20_000);
+      const run = app.launch();
+      await shownWindow(app);
+      expect(systemProcs.info(leftPid)?.startTime ?? null).toBeNull();
+      expect(run.proc.exitCode).toBeNull();
+      const logs = join(app.userData, 'logs');
+      const logged = readdirSync(logs).map((f) => readFileSync(join(logs, f), 'utf8')).join('\n');
+      expect(logged).toContain(`a stopped shell left on the profile: ${leftPid}`);
+    } finally {
+      try {
+        process.kill(-leftPid, 'SIGKILL');
+      } catch {
+        // ended by the shell
+      }
+    }
+  });
+
+  it('says on the terminal, in the log and on screen why a start cannot launch the browser', async () => {
+    app = await startApp();
+    notices = await startNotificationServer(app.env);
+    // a browser that ends at once, as one that hands its window to another does
+    const fake = join(app.userData, 'fake-chromium');
+    writeFileSync(fake, '#!/bin/sh\necho "Opening in existing browser session." >&2\nexit 0\n');
+    chmodSync(fake, 0o755);
+    app.env.QLCHAT_CHROMIUM = fake;
+    const run = app.launch();
+
+    const notice = await notices.waitForSummary('雀林快信无法启动');
+    expect(notice.body).toContain('界面引擎（Chromium）没能启动');
+    expect(notice.body).toContain(join(app.userData, 'logs'));
+    expect(await run.exited).toBe(1);
+    expect(run.output()).toContain('雀林快信无法启动');
+    const logs = join(app.userData, 'logs');
+    const logged = readdirSync(logs).map((f) => readFileSync(join(logs, f), 'utf8')).join('\n');
+    expect(logged).toContain('engine:start');
+  });
+});
