@@ -51,6 +51,13 @@ describe('secure storage adapter', () => {
     expect(s.isEncryptionAvailable()).toBe(true);
   });
 
+  it('makes no secret in the owner-only file beside a working keyring', async () => {
+    const b = testBackends();
+    const s = await loadedStorage(b);
+    expect(s.encrypt('x')[0]).toBe(1);
+    expect(b.file.values.size).toBe(0);
+  });
+
   it('a key wrapped without a keyring opens once one runs; the secret is never replaced', async () => {
     const b = testBackends();
     b.service.up = false;

@@ -21,14 +21,15 @@ const IV_LEN = 12;
 const TAG_LEN = 16;
 const SECRET_LEN = 32;
 
-/** A store's secret: created only when the store says it holds none, used only once read back. */
-async function wrapSecretOf(store: SecretBackend): Promise<Buffer | null> {
+/** A store's secret: created only when `create` and the store says it holds none, used only once read back. */
+async function wrapSecretOf(store: SecretBackend, create: boolean): Promise<Buffer | null> {
   const got = await store.read(WRAP_SECRET_KEY);
   if (!got.ok) return null;
   if (got.value !== null) {
     const secret = Buffer.from(got.value, 'base64');
     return secret.length === SECRET_LEN ? secret : null;
   }
+  if (!create) return null;
   const fresh = randomBytes(SECRET_LEN).toString('base64');
   if (!(await store.write(WRAP_SECRET_KEY, fresh))) return null;
   const back = await store.read(WRAP_SECRET_KEY);
@@ -44,11 +45,13 @@ export class ArchiveSecureStorage implements SecureStorage {
   async load(): Promise<void> {
     if (!this.secrets.has(STORE_SERVICE)) {
       const service = await this.backends.service();
-      const secret = service ? await wrapSecretOf(service) : null;
+      const secret = service ? await wrapSecretOf(service, true) : null;
       if (secret) this.secrets.set(STORE_SERVICE, secret);
     }
     if (!this.secrets.has(STORE_FILE)) {
-      const secret = await wrapSecretOf(this.backends.file);
+      // The owner-only file gets a secret only when it is the store that wraps: never beside a working keyring.
+      // One it holds from a start without a keyring is still read, for the values it wrapped.
+      const secret = await wrapSecretOf(this.backends.file, !this.secrets.has(STORE_SERVICE));
       if (secret) this.secrets.set(STORE_FILE, secret);
     }
   }

@@ -70,7 +70,26 @@ export function removeDbFiles(path: string): void {
   for (const p of [path, ...COMPANIONS.map((c) => `${path}${c}`)]) fs.rmSync(p, { force: true });
 }
 
+const OWNER_ONLY = 0o600;
+
+/**
+ * The database and its companions are the owner's alone. SQLite creates the
+ * -wal and -shm files with the database file's mode, so a new database is
+ * created owner-only before SQLite opens it; older files are narrowed.
+ */
+function ownerOnlyFiles(path: string): void {
+  fs.closeSync(fs.openSync(path, 'a', OWNER_ONLY));
+  for (const p of [path, ...COMPANIONS.map((c) => `${path}${c}`)]) {
+    try {
+      fs.chmodSync(p, OWNER_ONLY);
+    } catch {
+      // a companion that is not there gets the database's mode when SQLite makes it
+    }
+  }
+}
+
 export function openConnection(path: string): Database.Database {
+  ownerOnlyFiles(path);
   const db = new Database(path, { timeout: SHELL_BUSY_TIMEOUT_MS });
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
@@ -37,6 +37,20 @@ describe('opening', () => {
     expect(getStatus()).toMatchObject({ account: '42', mode: 'ok', onPending: false, protection: 'keychain', freshDevice: true });
     expect(existsSync(join(dir, 'qlchat-archive-42.db'))).toBe(true);
     expect(existsSync(join(dir, KEY_FILE))).toBe(true);
+  });
+
+  it('keeps the database, its -wal and -shm files and an older wider database owner-only', async () => {
+    const { dir } = await freshArchive();
+    const older = join(dir, 'qlchat-archive-7.db');
+    new Database(older).close();
+    chmodSync(older, 0o644);
+    useAccount('7');
+    appendMessage(rec('1'));
+    useAccount('42');
+    appendMessage(rec('2'));
+    const files = readdirSync(dir).filter((f) => /\.db(-wal|-shm)?$/.test(f));
+    expect(files).toEqual(expect.arrayContaining(['qlchat-archive-42.db', 'qlchat-archive-42.db-wal', 'qlchat-archive-42.db-shm', 'qlchat-archive-7.db']));
+    expect(files.map((f) => [f, (statSync(join(dir, f)).mode & 0o777).toString(8)])).toEqual(files.map((f) => [f, '600']));
   });
 
   it.each(['123456789012345678901', 'abc', ''])('%j counts as sign-out', async (id) => {

@@ -37,6 +37,14 @@ describe('writeFileAtomic', () => {
     expect(readdirSync(dir)).toEqual(['state.json']);
   });
 
+  it('leaves the target owner-only, over a wider file and through a wider temp file an earlier crash left', () => {
+    const { target } = freshTarget();
+    writeFileSync(target, 'old', { mode: 0o644 });
+    writeFileSync(`${target}.tmp-${process.pid}`, 'x', { mode: 0o644 });
+    writeFileAtomic(target, 'new');
+    expect(fs.statSync(target).mode & 0o777).toBe(0o600);
+  });
+
   it('keeps the old file and removes the temp file when the rename fails for good', () => {
     const { dir, target } = freshTarget();
     writeFileSync(target, 'old');

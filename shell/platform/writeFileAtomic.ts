@@ -38,6 +38,8 @@ function writeAll(fd: number, content: string | Uint8Array): void {
 function writeTemp(tmp: string, content: string | Uint8Array): void {
   const fd = fs.openSync(tmp, 'w', 0o600);
   try {
+    // a temp file an earlier crash left keeps its own mode through the open
+    fs.fchmodSync(fd, 0o600);
     writeAll(fd, content);
     try {
       fs.fsyncSync(fd);
