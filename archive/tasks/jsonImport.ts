@@ -1,8 +1,8 @@
-// Reading a JSON export back in one pass when the file names its owner before
-// its messages (every export does): a foreign file fails at its first message,
-// before anything is written. A file that names no owner up front is read
-// twice: the first pass only learns whose messages it holds. Messages go in
-// batches of 1000, all marked as coming from an unverified backup.
+// Reading a JSON export back in two passes: the first only learns whose file it
+// is (the whole skeleton, so a member after the messages counts too), and a file
+// of another account fails with nothing written; the second writes. Messages go
+// in batches of 1000, all marked as coming from an unverified backup; objects
+// that do not parse or grow too large are no candidates at all.
 import type { Database } from 'better-sqlite3';
 import { ORIGIN_BACKUP, privateConvHas, sanitizeIncoming } from '../core/index.js';
 import { BackupError } from '../format/backupError.js';
@@ -47,11 +47,11 @@ class OwnerCensus {
   }
 
   /** Fails a file of another account; answers its declared owner. */
-  check(top: Record<string, unknown>, dropped: number): string | undefined {
+  check(top: Record<string, unknown>): string | undefined {
     const owner = declaredOwner(top);
     if (owner !== undefined && owner !== this.uid) throw new BackupError('wrong-account', owner);
     if (owner === undefined && this.privates > 0 && this.mine === 0) throw new BackupError('wrong-account');
-    if (this.candidates === 0 && dropped === 0 && !Array.isArray(top.messages)) throw new BackupError('not-backup');
+    if (this.candidates === 0 && !Array.isArray(top.messages)) throw new BackupError('not-backup');
     return owner;
   }
 }
@@ -96,29 +96,31 @@ const isCancel = (err: unknown): boolean => err instanceof BackupError && err.co
 
 export async function importJsonTask(p: ImportJsonParams, ctl: TaskControl): Promise<ImportJsonResult> {
   const census = new OwnerCensus(p.uid);
-  // objects that do not parse or grow too large are no messages: counted as invalid, never imported
-  let dropped = 0;
-  // set once the owner is known, by the header (one pass) or by a first pass
-  const run: { writer?: ImportWriter; headOwner?: string; twoPasses: boolean } = { twoPasses: false };
-  const startWriting = (): ImportWriter => (run.writer = new ImportWriter(openTarget(p.dbPath), p.key, p.uid, ctl));
-  const scan = (onItem: (item: Record<string, unknown>, head: () => Record<string, unknown>) => boolean, countDrops: boolean) =>
+  let writer: ImportWriter | undefined;
+  const scan = (onItem: (item: Record<string, unknown>) => boolean | void) =>
     scanJsonFile(p.file, onItem, {
       isCancelled: ctl.cancelled,
-      onBytes: (read, size) => ctl.progress(run.writer === undefined ? 'scan' : 'write', read, size),
-      onDropped: countDrops ? () => (dropped += 1) : undefined,
+      onBytes: (read, size) => ctl.progress(writer === undefined ? 'scan' : 'write', read, size),
     });
-  const answer = (owner: string | undefined, cancelled: boolean): ImportJsonResult => {
-    const counts = run.writer?.sink.counts ?? { total: 0, added: 0, existing: 0, blocked: 0, invalid: 0, convs: 0, earliest: null, latest: null };
-    return {
-      ...counts,
-      invalid: counts.invalid + dropped,
-      ...(owner !== undefined ? { ownerUid: owner } : {}),
-      origin: ORIGIN_BACKUP,
-      ...(cancelled ? { cancelled: true as const } : {}),
-    };
-  };
-  /** Ends a writing pass: a held flush error fails, a stop answers the counts so far. */
-  const finish = (w: ImportWriter, owner: string | undefined): ImportJsonResult => {
+  const answer = (owner: string | undefined, cancelled: boolean): ImportJsonResult => ({
+    ...(writer?.sink.counts ?? { total: 0, added: 0, existing: 0, blocked: 0, invalid: 0, convs: 0, earliest: null, latest: null }),
+    ...(owner !== undefined ? { ownerUid: owner } : {}),
+    origin: ORIGIN_BACKUP,
+    ...(cancelled ? { cancelled: true as const } : {}),
+  });
+
+  ctl.progress('scan', 0, 1, true);
+  // the first pass only learns whose file it is; a stop here fails with nothing written
+  const owner = census.check(await scan((item) => census.count(item)));
+  writer = new ImportWriter(openTarget(p.dbPath), p.key, p.uid, ctl);
+  try {
+    const w = writer;
+    try {
+      await scan((item) => w.take(item));
+    } catch (err) {
+      if (!isCancel(err)) throw err;
+      w.stopped = true;
+    }
     if (w.flushError !== null) throw w.flushError;
     if (w.stopped) {
       w.sink.discard();
@@ -127,47 +129,7 @@ export async function importJsonTask(p: ImportJsonParams, ctl: TaskControl): Pro
     w.sink.flush();
     ctl.progress('write', 1, 1, true);
     return answer(owner, false);
-  };
-
-  ctl.progress('scan', 0, 1, true);
-  try {
-    let top: Record<string, unknown> = {};
-    try {
-      top = await scan((item, head) => {
-        census.count(item);
-        if (run.writer === undefined && !run.twoPasses) {
-          const owner = declaredOwner(head());
-          if (owner === undefined) run.twoPasses = true;
-          else if (owner !== p.uid) throw new BackupError('wrong-account', owner);
-          else {
-            run.headOwner = owner;
-            startWriting();
-          }
-        }
-        return run.writer === undefined || run.writer.take(item);
-      }, true);
-    } catch (err) {
-      // a stop before the owner was known writes nothing and fails
-      if (run.writer === undefined || !isCancel(err)) throw err;
-      run.writer.stopped = true;
-    }
-    const first = run.writer;
-    if (first !== undefined) {
-      if (first.stopped || first.flushError !== null) return finish(first, run.headOwner);
-      // a member after the messages may name another owner than the header did
-      return finish(first, census.check(top, dropped));
-    }
-    const owner = census.check(top, dropped);
-    if (!run.twoPasses) return answer(owner, false);
-    const second = startWriting();
-    try {
-      await scan((item) => second.take(item), false);
-    } catch (err) {
-      if (!isCancel(err)) throw err;
-      second.stopped = true;
-    }
-    return finish(second, owner);
   } finally {
-    run.writer?.db.close();
+    writer.db.close();
   }
 }

@@ -112,8 +112,8 @@ describe('JSON import owner checks', () => {
     ['the uid after the messages', `{"messages":[\n${groupMany}\n],"uid":"42"}`, { added: 1500, ownerUid: '42' }, 1500],
     ['another uid after the messages', `{"messages":[\n${groupMany}\n],"uid":"43"}`, 'wrong-account', 0],
     ['another uid at the head', `{"uid":"43","messages":[\n${groupMany}\n]}`, 'wrong-account', 0],
-    // the header's word is taken while writing; the contradiction still fails the import
-    ['a second uid after the messages', `{"uid":"42","messages":[\n${groupMany}\n],"uid":"43"}`, 'wrong-account', 1000],
+    // the whole file is read before anything is written: a later member has the last word
+    ['a second uid after the messages', `{"uid":"42","messages":[\n${groupMany}\n],"uid":"43"}`, 'wrong-account', 0],
   ])('%s', async (_name, text, expected, rowsAfter) => {
     const { f, run } = await importText(text);
     if (typeof expected === 'string') await expect(run()).rejects.toMatchObject({ code: expected });
@@ -132,9 +132,25 @@ describe('JSON import owner checks', () => {
 });
 
 describe('JSON import of messages', () => {
-  it('a malformed line and an oversized object count as invalid; the others are imported as backup', async () => {
+  it('an object grown past 16 MiB at the end of a block is dropped without a count; the rest imports', async () => {
+    const huge = `{"id":"big","conversationId":"g_5","text":"${'a'.repeat(17 * 1024 * 1024)}"}`;
+    const { run } = await importText(`{"uid":"42","messages":[\n${lines(msg('1'))},\n${huge},\n${lines(msg('2', { seq: 2 }))}\n]}`);
+    await expect(run()).resolves.toMatchObject({ total: 2, added: 2, invalid: 0 });
+  });
+
+  it('a stop during the first pass fails with nothing written', async () => {
+    const { f } = await importText('');
+    const file = join(f.dir, 'in.json');
+    writeFileSync(file, `{"uid":"42","messages":[\n${lines(msg('1'))}\n]}`);
+    const ctl = { ...quiet(), cancelled: () => true };
+    await expect(importJsonTask({ file, uid: '42', dbPath: f.dbPath, key: f.key }, ctl)).rejects.toMatchObject({ code: 'cancelled' });
+    expect(rowsOf(f.dbPath, f.key)).toEqual([]);
+  });
+
+  it('a malformed line is dropped without a count, a candidate failing validation counts as invalid; the others are imported as backup', async () => {
     const good = [msg('1'), msg('2', { seq: 2, fromBackup: true, backupVerified: true })].map((m) => ({ ...m, origin: 'backup-verified' }));
-    const text = `\ufeff{"uid":"42","messages":[\n${lines(good[0])},\n{"id":"x",},\n${lines(good[1])}\n]}`;
+    const othersPrivate = { ...msg('3'), conversationId: 'p_7_8' };
+    const text = `\ufeff{"uid":"42","messages":[\n${lines(good[0])},\n{"id":"x",},\n${lines(othersPrivate)},\n${lines(good[1])}\n]}`;
     const { f, run } = await importText(text);
     const r = await run();
     expect(r).toMatchObject({ added: 2, invalid: 1, origin: 'backup' });
@@ -150,9 +166,9 @@ describe('JSON import of messages', () => {
     const { f } = await importText('');
     const file = join(f.dir, 'big.json');
     writeFileSync(file, `{"uid":"42","messages":[\n${lines(...many)}\n]}`);
-    // asked before the one read of this one-block file, then after the first batch
+    // asked before each read of this one-block file (two in the first pass, one before the second), then after the first batch
     let asked = 0;
-    const ctl = { ...quiet(), cancelled: () => ++asked > 1 };
+    const ctl = { ...quiet(), cancelled: () => ++asked > 3 };
     const r = await importJsonTask({ file, uid: '42', dbPath: f.dbPath, key: f.key }, ctl);
     expect(r.cancelled).toBe(true);
     expect(r.added).toBe(1000);
