@@ -4,7 +4,7 @@ import { useUserStore } from '../../core/stores/index.js';
 import { listTempChats } from '../../core/api/index.js';
 import { toast } from '../../core/ui/index.js';
 import { onLanguageChanged } from '../../i18n/index.js';
-import { useChatStore } from '../../messaging/chat/index.js';
+import { flushCacheWritesWhenHidden, useChatStore } from '../../messaging/chat/index.js';
 import { flushOutbox } from '../../messaging/outbox/index.js';
 import { useReadMarkStore } from '../../messaging/readMarks/index.js';
 import { realtimeClient } from '../../messaging/realtime/index.js';
@@ -96,6 +96,7 @@ const summaryTriggers: SummaryTrigger[] = [
 /** Everything of the root that the main window runs and a pop-out does not. */
 export function startChatFeed(): () => void {
   const releases = [
+    flushCacheWritesWhenHidden(window, document),
     registerNotifyPolicyPort('refreshTempChatsForStranger', refreshTempChatsForStranger),
     registerNotifyPolicyPort('scheduleLiveCatchUp', scheduleLiveCatchUp),
     registerNotifyPolicyPort('shouldAlertAnnouncement', shouldAlertAnnouncement),

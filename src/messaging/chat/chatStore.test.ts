@@ -294,8 +294,14 @@ describe('message actions', () => {
   });
 
   it('hydrateFromCache restores cached lists, joining lists of pending messages only', async () => {
-    let { store } = await load();
+    const first = await load();
+    let store = first.store;
+    const chat = first.chat;
     store.getState().mergeMessages(CONV, [msg({ id: '1', seq: 1 }), msg({ id: '2', seq: 2 })]);
+    // the page goes away, which writes the waiting list, and starts again
+    const stop = chat.flushCacheWritesWhenHidden(window, document);
+    window.dispatchEvent(new Event('pagehide'));
+    stop();
     ({ store } = await load());
     store.getState().addPending(msg({ id: 'tmp-z', senderId: ME, seq: 2.5 }), 'queued');
     store.getState().hydrateFromCache();

@@ -1,4 +1,5 @@
 export { initialChatFields, useChatStore } from './chatStore.js';
+export { CACHE_WRITE_DELAY_MS, flushCacheWritesWhenHidden, setCacheWriteClock } from './cacheWrites.js';
 export { findById } from './idIndex.js';
 export { highestServiceSeq, nextPendingSeq } from './listRules.js';
 export { MessageList, NO_MESSAGES } from './messageList.js';

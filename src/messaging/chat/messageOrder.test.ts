@@ -153,6 +153,15 @@ describe('recent-message cache writes', () => {
     };
   }
 
+  /** The store with a hand-driven clock for its cache writes. */
+  async function loadTimed() {
+    const t = await load();
+    const { testClock } = await import('../../core/clock/testClock.js');
+    const clock = testClock();
+    t.chat.setCacheWriteClock(clock);
+    return { ...t, clock, delay: t.chat.CACHE_WRITE_DELAY_MS };
+  }
+
   it.each([
     { name: 'a burst of live messages', act: (t: Loaded) => [1, 2, 3].forEach((i) => t.store.getState().appendMessage(msg(80 + i))) },
     { name: 'pages of a catch-up', act: (t: Loaded) => [0, 1].forEach((p) => t.store.getState().appendMessages(CONV, [msg(81 + p * 2), msg(82 + p * 2)])) },
@@ -164,17 +173,19 @@ describe('recent-message cache writes', () => {
         t.store.getState().replaceMessage(msg(81, { content: { text: 'edited' }, editedAt: CREATED }));
       },
     },
-  ])('$name makes one write per conversation and turn, of the last 50 service messages', async ({ act }) => {
-    const t = await load();
+  ])('$name makes one write per conversation within the delay, of the last 50 service messages', async ({ act }) => {
+    const t = await loadTimed();
     hold(t, 1, 80);
     t.store.getState().addPending(msg(80.5, { id: 'tmp-x', senderId: ME }), 'sending');
     hold(t, 1, 3, 'g_2');
-    await Promise.resolve();
+    t.clock.advance(t.delay);
     const writes = countWrites();
     act(t);
     t.store.getState().appendMessage(msg(4, { conversationId: 'g_2' }));
-    expect(writes.of(cacheKey(CONV))).toBe(0);
     await Promise.resolve();
+    t.clock.advance(t.delay - 1);
+    expect(writes.of(cacheKey(CONV))).toBe(0);
+    t.clock.advance(1);
     expect(writes.of(cacheKey(CONV))).toBe(1);
     expect(writes.of(cacheKey('g_2'))).toBe(1);
     const service = listOf(t).filter((m) => !m.id.startsWith('tmp-'));
@@ -183,28 +194,67 @@ describe('recent-message cache writes', () => {
     writes.restore();
   });
 
-  it('a conversation cleared in the same turn keeps no cache, and a waiting write keeps its account', async () => {
-    const t = await load();
+  it('a steady stream writes once per delay, and what waits is written when the page is hidden or goes away', async () => {
+    const t = await loadTimed();
+    hold(t, 1, 10);
+    t.clock.advance(t.delay);
+    const writes = countWrites();
+    // one message every tenth of the delay, for three delays
+    for (let i = 1; i <= 30; i++) {
+      t.store.getState().appendMessage(msg(10 + i));
+      t.clock.advance(t.delay / 10);
+    }
+    expect(writes.of(cacheKey(CONV))).toBe(3);
+    expect(cached(cacheKey(CONV)).at(-1)).toBe(String(1_000_040));
+
+    t.store.getState().appendMessage(msg(41));
+    const hidden = { visibilityState: 'visible' as DocumentVisibilityState };
+    const doc = Object.assign(new EventTarget(), hidden);
+    const win = new EventTarget();
+    const stop = t.chat.flushCacheWritesWhenHidden(win as Window, doc as unknown as Document);
+    doc.dispatchEvent(new Event('visibilitychange'));
+    expect(writes.of(cacheKey(CONV))).toBe(3);
+    doc.visibilityState = 'hidden';
+    doc.dispatchEvent(new Event('visibilitychange'));
+    expect(writes.of(cacheKey(CONV))).toBe(4);
+    expect(cached(cacheKey(CONV)).at(-1)).toBe(String(1_000_041));
+
+    t.store.getState().appendMessage(msg(42));
+    win.dispatchEvent(new Event('pagehide'));
+    expect(cached(cacheKey(CONV)).at(-1)).toBe(String(1_000_042));
+    stop();
+    t.store.getState().appendMessage(msg(43));
+    win.dispatchEvent(new Event('pagehide'));
+    expect(cached(cacheKey(CONV)).at(-1)).toBe(String(1_000_042));
+    // nothing waits once it was written
+    t.clock.advance(t.delay);
+    expect(cached(cacheKey(CONV)).at(-1)).toBe(String(1_000_043));
+    expect(t.clock.pending()).toBe(0);
+    writes.restore();
+  });
+
+  it('a conversation cleared before the write keeps no cache, and a waiting write keeps its account', async () => {
+    const t = await loadTimed();
     hold(t, 1, 5);
-    await Promise.resolve();
+    t.clock.advance(t.delay);
     t.store.getState().appendMessage(msg(6));
     t.store.getState().clearConvLocally(CONV);
-    await Promise.resolve();
+    t.clock.advance(t.delay);
     expect(localStorage.getItem(cacheKey(CONV))).toBeNull();
 
     hold(t, 1, 2, 'g_3');
     t.session.setCurrentAccount('9');
-    await Promise.resolve();
+    t.clock.advance(t.delay);
     expect(cached(cacheKey('g_3'))).toEqual(['1000001', '1000002']);
     expect(localStorage.getItem(cacheKey('g_3', '9'))).toBeNull();
   });
 
   it('a hide of a message that is not loaded comes after the waiting write of its conversation', async () => {
-    const t = await load();
+    const t = await loadTimed();
     hold(t, 1, 3, 'g_4');
     t.store.setState({ messagesByConv: {} });
     t.store.getState().removeMessage('g_4', '1000002', { forMe: true });
-    await Promise.resolve();
+    t.clock.advance(t.delay);
     expect(cached(cacheKey('g_4'))).toEqual(['1000001', '1000003']);
   });
 });
