@@ -1,6 +1,6 @@
 // What a favorite card shows of its content, by the first rule that fits.
 import type { ReactElement } from 'react';
-import { CachedImage } from '../../../core/ui/index.js';
+import { CachedImage, Icon } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { favoriteKind, favoritePreviewOf, favoritePreviewText, favoriteSizeText, formatMinSec, type FavoriteItem } from '../model/favoriteModel.js';
 
@@ -11,15 +11,15 @@ export function FavoritePreview({ fav }: { fav: FavoriteItem }): ReactElement {
   const c = fav.content;
   if (fav.msgType === 'image') {
     const picture = str(c.thumbnail) || str(c.url);
-    return picture ? <CachedImage className="favp-picture" src={picture} alt="" loading="lazy" /> : <div className="favp-picture is-empty">🖼</div>;
+    return picture ? <CachedImage className="favp-picture" src={picture} alt="" loading="lazy" /> : <div className="favp-picture is-empty"><Icon name="image" size={24} /></div>;
   }
   if (favoriteKind(fav) === 'video') {
     const cover = str(c.thumbnail);
     return (
       <div className="favp-video">
-        {cover ? <CachedImage className="favp-picture" src={cover} alt="" loading="lazy" /> : <div className="favp-picture is-empty">🎞</div>}
-        <span className="favp-play" aria-hidden>
-          ▶
+        {cover ? <CachedImage className="favp-picture" src={cover} alt="" loading="lazy" /> : <div className="favp-picture is-empty"><Icon name="film" size={24} /></div>}
+        <span className="favp-play">
+          <Icon name="play" size={26} />
         </span>
         {num(c.duration) > 0 && <span className="favp-duration">{formatMinSec(num(c.duration))}</span>}
       </div>
@@ -28,7 +28,7 @@ export function FavoritePreview({ fav }: { fav: FavoriteItem }): ReactElement {
   if (fav.msgType === 'file') {
     return (
       <div className="favp-line">
-        📄 <span className="favp-ellipsis">{str(c.name) || t('favorites.file_fallback', '文件')}</span>
+        <Icon name="file" /> <span className="favp-ellipsis">{str(c.name) || t('favorites.file_fallback', '文件')}</span>
         {num(c.size) > 0 && <span className="favp-muted">{favoriteSizeText(num(c.size))}</span>}
       </div>
     );
@@ -36,7 +36,7 @@ export function FavoritePreview({ fav }: { fav: FavoriteItem }): ReactElement {
   if (fav.msgType === 'audio') {
     return (
       <div className="favp-line">
-        ▶ {t('favorites.audio_message', '语音消息')}
+        <Icon name="play" /> {t('favorites.audio_message', '语音消息')}
         {num(c.duration) > 0 && <span className="favp-muted">{formatMinSec(num(c.duration))}</span>}
       </div>
     );
@@ -56,7 +56,7 @@ export function FavoritePreview({ fav }: { fav: FavoriteItem }): ReactElement {
     );
   }
   if (fav.msgType === 'contact') {
-    return <div className="favp-line favp-ellipsis">👤 {favoritePreviewText(fav)}</div>;
+    return <div className="favp-line favp-ellipsis"><Icon name="user" /> {favoritePreviewText(fav)}</div>;
   }
   return <div className="favp-text">{favoritePreviewText(fav)}</div>;
 }

@@ -4,6 +4,7 @@ import { t } from '../../../i18n/index.js';
 import { MessageErrorBoundary } from '../../../settings/index.js';
 import { favoriteKind, favoriteKindBadgeClass, favoriteKindLabel, type FavoriteItem } from '../model/favoriteModel.js';
 import { FavoriteNote, FavoritePreview } from './FavoriteBody.js';
+import { Icon } from '../../../core/ui/index.js';
 
 export interface FavoriteCardProps {
   fav: FavoriteItem;
@@ -41,7 +42,7 @@ export function FavoriteCard({ fav, removing, onOpen, onMenu, onTag }: FavoriteC
             onMenu(e);
           }}
         >
-          ⋯
+          <Icon name="more" />
         </button>
       </div>
       <MessageErrorBoundary msgId={fav.sourceMessageId ?? ''} variant="inline" resetKey={fav}>

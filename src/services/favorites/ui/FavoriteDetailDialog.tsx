@@ -2,7 +2,7 @@ import { useRef, type ReactElement } from 'react';
 import { createPortal } from 'react-dom';
 import { MessageBody } from '../../../chat/bodies/MessageBody.js';
 import { formatDateTime } from '../../../core/dates/index.js';
-import { useModalFocus } from '../../../core/ui/index.js';
+import { Icon, useModalFocus } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { favoriteToMessage, type FavoriteItem } from '../model/favoriteModel.js';
 import { FavoriteNote } from './FavoriteBody.js';
@@ -32,7 +32,7 @@ export function FavoriteDetailDialog({ fav, canCopy, onClose, onEditTags, onCopy
             <div className="favp-muted">{formatDateTime(fav.sourceSentAt || fav.createdAt, { seconds: true })}</div>
           </div>
           <button type="button" className="favp-icon-btn" aria-label={t('common.close', '关闭')} onClick={onClose}>
-            ×
+            <Icon name="close" />
           </button>
         </div>
         <div className="favp-dialog-body">

@@ -3,7 +3,7 @@ import { useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { patchFavorite } from '../../../core/api/index.js';
 import { isImeComposing } from '../../../core/lock/index.js';
 import { errorText } from '../../../core/rest/index.js';
-import { Modal, toast } from '../../../core/ui/index.js';
+import { Icon, Modal, toast } from '../../../core/ui/index.js';
 import { SHORTCUT_LABELS } from '../../../app/keys/index.js';
 import { t } from '../../../i18n/index.js';
 import { FAVORITE_NOTE_MAX_CHARS, FAVORITE_TAGS_MAX, TAG_SEPARATORS, commitTags, cutNote, favoriteOf, type FavoriteItem } from '../model/favoriteModel.js';
@@ -94,7 +94,7 @@ export function FavoriteTagEditor({ fav, knownTags, onClose, onSaved }: Favorite
             <span key={tag} className="favp-tag">
               {tag}
               <button type="button" className="favp-tag-remove" aria-label={t('favorites.tag_remove', '去掉标签 {{tag}}', { tag })} onClick={() => setTags(tags.filter((x) => x !== tag))}>
-                ×
+                <Icon name="close" size={12} />
               </button>
             </span>
           ))}

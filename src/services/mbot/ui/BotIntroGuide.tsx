@@ -2,6 +2,7 @@
 import { useState, type ReactElement } from 'react';
 import { t } from '../../../i18n/index.js';
 import { BOT_INTRO_SEEN_KEY } from '../model/botRecords.js';
+import { Icon } from '../../../core/ui/index.js';
 
 /** Absent until closed by its controls; unreadable storage counts as seen. */
 export function readIntroSeen(): boolean {
@@ -23,11 +24,11 @@ function writeIntroSeen(): void {
 function FlowScene(): ReactElement {
   return (
     <div className="mbi-scene mbi-flow">
-      <span className="mbi-node">👤<small>{t('mybotIntro.demo_visitor', '访客')}</small></span>
+      <span className="mbi-node"><Icon name="user" size={24} /><small>{t('mybotIntro.demo_visitor', '访客')}</small></span>
       <span className="mbi-line"><i className="mbi-dot" /></span>
-      <span className="mbi-node mbi-ai">🤖<small>AI</small></span>
+      <span className="mbi-node mbi-ai"><Icon name="bot" size={24} /><small>AI</small></span>
       <span className="mbi-line mbi-dashed" />
-      <span className="mbi-node">🧑‍💼<small>{t('mybotIntro.demo_owner', '你')}</small></span>
+      <span className="mbi-node"><Icon name="store" size={24} /><small>{t('mybotIntro.demo_owner', '你')}</small></span>
     </div>
   );
 }

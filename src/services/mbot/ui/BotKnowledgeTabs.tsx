@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type 
 import { mbotAddKnowledge, mbotDeleteKnowledge, mbotSandbox, mbotTrain, mbotUpdateKnowledge, type SandboxTurn } from '../../../core/api/index.js';
 import { isImeComposing } from '../../../core/lock/index.js';
 import { errorText } from '../../../core/rest/index.js';
-import { toast } from '../../../core/ui/index.js';
+import { Icon, toast } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { BOT_CATEGORY_KEYS, BOT_CATEGORY_LABELS, categoryLabel, isUnansweredLearnedItem, sandboxHistory } from '../model/botFormats.js';
 import type { BotKnowledgeItem, LearnedEntry } from '../model/botRecords.js';
@@ -220,10 +220,10 @@ export function BotKnowledgeTab({ items, reload }: { items: readonly BotKnowledg
                       <button type="button" className="btn-link" title={item.enabled ? t('mybot.k_disable', '停用这条') : t('mybot.k_enable', '启用这条')} onClick={() => void toggle(item)}>
                         {item.enabled ? t('mybot.k_on', '停用') : t('mybot.k_off', '启用')}
                       </button>
-                      <button type="button" className="icon-btn" title={t('common.edit', '编辑')} aria-label={t('common.edit', '编辑')} onClick={() => setEditing({ id: item.id, category: item.category, question: item.question, answer: item.answer })}>✎</button>
+                      <button type="button" className="icon-btn" title={t('common.edit', '编辑')} aria-label={t('common.edit', '编辑')} onClick={() => setEditing({ id: item.id, category: item.category, question: item.question, answer: item.answer })}><Icon name="edit" /></button>
                     </>
                   )}
-                  <button type="button" className="icon-btn" title={t('common.delete', '删除')} aria-label={t('common.delete', '删除')} onClick={() => void remove(item)}>🗑</button>
+                  <button type="button" className="icon-btn" title={t('common.delete', '删除')} aria-label={t('common.delete', '删除')} onClick={() => void remove(item)}><Icon name="delete" /></button>
                 </span>
               )}
             </li>

@@ -4,7 +4,7 @@ import { billingCatalog, billingPurchase, billingQuote, mbotUsage, NeedGroupErro
 import { isImeComposing } from '../../../core/lock/index.js';
 import { errorText } from '../../../core/rest/index.js';
 import { useUserStore } from '../../../core/stores/index.js';
-import { confirmDialog, toast } from '../../../core/ui/index.js';
+import { confirmDialog, Icon, toast } from '../../../core/ui/index.js';
 import { useChatStore } from '../../../messaging/chat/index.js';
 import { t } from '../../../i18n/index.js';
 import { barTone, formatQuotaAmount, formatTokenCount, formatYuan, num, quotaPercent, yuanText } from '../model/botFormats.js';
@@ -213,7 +213,7 @@ export function BotPacksTab({ config, onChanged }: { config: BotConfig; onChange
       </section>
       <section className="mb-card-box">
         <h3>{t('mybot.pf_title', '怎么算钱')}</h3>
-        <ul className="mb-points">{BOT_PRICING_POINTS.map(([k, zh]) => <li key={k}>✓ {t(k, zh)}</li>)}</ul>
+        <ul className="mb-points">{BOT_PRICING_POINTS.map(([k, zh]) => <li key={k}><Icon name="check" /> {t(k, zh)}</li>)}</ul>
       </section>
       <section className="mb-card-box">
         <h3>{t('mybot.howto2_title', '如何充值')}</h3>

@@ -3,7 +3,7 @@ import { useState, type ReactElement } from 'react';
 import { mbotSaveConfig, mbotSetEnabled } from '../../../core/api/index.js';
 import { errorText } from '../../../core/rest/index.js';
 import { useUserStore } from '../../../core/stores/index.js';
-import { codePointCount, cutToCodePoints, copyText, toast } from '../../../core/ui/index.js';
+import { codePointCount, copyText, cutToCodePoints, Icon, toast } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { CONTACT_PAGE_SITE, contactLink } from '../../../auth/settings/contact/contactPageState.js';
 import { linkParts } from '../model/linkify.js';
@@ -79,7 +79,7 @@ export function QuickTopicsEditor({ topics, set }: { topics: BotTopic[]; set(v: 
             <b>{i + 1}</b>
             <input value={x.q} placeholder={t('mybot.topic_q_ph', '按钮上写什么，如：怎么下载')} onChange={(e) => change(i, { q: cutToCodePoints(e.target.value, BOT_TOPIC_TITLE_MAX) })} />
             <span className="mb-counter">{codePointCount(x.q)}/{BOT_TOPIC_TITLE_MAX}</span>
-            <button type="button" className="icon-btn" title={t('common.delete', '删除')} aria-label={t('common.delete', '删除')} onClick={() => set(topics.filter((_, j) => j !== i))}>×</button>
+            <button type="button" className="icon-btn" title={t('common.delete', '删除')} aria-label={t('common.delete', '删除')} onClick={() => set(topics.filter((_, j) => j !== i))}><Icon name="close" /></button>
           </span>
           <span className="mb-topic-row">
             <span>{t('mybot.topic_a', '答')}</span>

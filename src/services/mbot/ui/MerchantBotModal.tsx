@@ -3,7 +3,7 @@ import { useCallback, useEffect, useId, useRef, useState, type ReactElement } fr
 import { createPortal } from 'react-dom';
 import { mbotGetConfig, mbotListKnowledge } from '../../../core/api/index.js';
 import { errorText } from '../../../core/rest/index.js';
-import { toast, useModalFocus } from '../../../core/ui/index.js';
+import { Icon, toast, useModalFocus } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import type { BotTabId } from '../../webInbox/model/aiReception.js';
 import type { BotConfig, BotKnowledgeItem } from '../model/botRecords.js';
@@ -120,13 +120,13 @@ export function MerchantBotModal({ onClose, initialTab = 'train' }: MerchantBotM
     <div className="modal-backdrop mb-backdrop" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
       <div className="mb-card" role="dialog" aria-modal="true" aria-labelledby={titleId} ref={card} onKeyDown={onKeyDown} tabIndex={-1}>
         <header className="mb-head">
-          <span className="mb-icon" aria-hidden="true">🤖</span>
+          <span className="mb-icon"><Icon name="bot" size={26} /></span>
           <div className="mb-titles">
             <h2 id={titleId}>{t('mybot.title', '我的 AI 客服')}</h2>
             <p>{t('mybot.subtitle', '教它你的店铺知识，它就能替你 7×24 首轮接待网页访客')}</p>
           </div>
-          <button type="button" className="icon-btn" title={t('mybot.intro_reopen', '使用说明')} aria-label={t('mybot.intro_reopen', '使用说明')} onClick={() => setGuide(true)}>?</button>
-          <button type="button" className="icon-btn" aria-label={t('common.close', '关闭')} onClick={onClose}>×</button>
+          <button type="button" className="icon-btn" title={t('mybot.intro_reopen', '使用说明')} aria-label={t('mybot.intro_reopen', '使用说明')} onClick={() => setGuide(true)}><Icon name="help" /></button>
+          <button type="button" className="icon-btn" aria-label={t('common.close', '关闭')} onClick={onClose}><Icon name="close" /></button>
         </header>
         {body}
         {guide && <BotIntroGuide onDone={() => setGuide(false)} />}

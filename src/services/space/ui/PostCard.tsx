@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router';
 import { deletePost, editPost, fetchLikers, setPostVisibility, togglePostLike } from '../../../core/api/index.js';
 import { errorText } from '../../../core/rest/index.js';
 import { currentAccountId } from '../../../core/session/index.js';
-import { Avatar, confirmDialog, toast } from '../../../core/ui/index.js';
+import { Avatar, confirmDialog, Icon, toast } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { relativeTime, spaceDisplayName, visibilityLabel } from '../model/spaceNames.js';
 import { POST_EDIT_WINDOW_MS, POST_TEXT_MAX, POST_VISIBILITY_FRIENDS, type Post, type PostPatch } from '../model/spaceTypes.js';
@@ -49,7 +49,7 @@ export function LikersLine({ likers, likeCount }: { likers: Liker[]; likeCount: 
       : t('space.likers_liked', ' 觉得很赞');
   return (
     <div className="space-likers" data-testid="post-likers">
-      <span className="space-heart is-on">♥</span> {names}
+      <Icon name="heart" className="space-heart is-on" /> {names}
       {tail}
     </div>
   );
@@ -164,14 +164,14 @@ export function PostCard({ post, onDeleted, onPatch, detail = false, highlightCo
                   setEditing(true);
                 }}
               >
-                ✎
+                <Icon name="edit" />
               </button>
             )}
             <button type="button" className="space-icon-btn" title={t('space.vis_edit', '修改可见范围')} aria-label={t('space.vis_edit', '修改可见范围')} onClick={() => setPickerOpen(true)}>
-              👁
+              <Icon name="eye" />
             </button>
             <button type="button" className="space-icon-btn" title={t('common.delete', '删除')} aria-label={t('common.delete', '删除')} onClick={() => void remove()}>
-              🗑
+              <Icon name="delete" />
             </button>
           </div>
         )}
@@ -196,10 +196,10 @@ export function PostCard({ post, onDeleted, onPatch, detail = false, highlightCo
       <LikersLine likers={likers} likeCount={post.likeCount} />
       <footer className="space-post-foot">
         <button type="button" className={`space-foot-btn${post.likedByMe ? ' is-liked' : ''}`} aria-label={post.likedByMe ? t('space.unlike', '取消赞') : t('space.like', '赞')} onClick={() => void toggleLike()}>
-          <span className={`space-heart${post.likedByMe ? ' is-on' : ''}`}>{post.likedByMe ? '♥' : '♡'}</span> {post.likeCount}
+          <Icon name="heart" className={`space-heart${post.likedByMe ? ' is-on' : ''}`} /> {post.likeCount}
         </button>
         <button type="button" className="space-foot-btn" aria-label={t('space.write_comment', '评论')} onClick={() => setComposeTick((n) => n + 1)}>
-          💬 {post.commentCount}
+          <Icon name="comment" /> {post.commentCount}
         </button>
         {chip && (
           <button type="button" className="space-chip" onClick={() => setPickerOpen(true)}>

@@ -4,7 +4,7 @@ import { createPost } from '../../../core/api/index.js';
 import { isImeComposing } from '../../../core/lock/index.js';
 import { errorText } from '../../../core/rest/index.js';
 import { shellMember } from '../../../core/shell/index.js';
-import { toast } from '../../../core/ui/index.js';
+import { Icon, toast } from '../../../core/ui/index.js';
 import { uploadBlob } from '../../../core/uploads/index.js';
 import { SHORTCUT_LABELS } from '../../../app/keys/index.js';
 import { clipboardFileItemsOf, pastedFiles } from '../../../composer/attachments/clipboardItems.js';
@@ -176,7 +176,7 @@ export function PostComposer({ onPosted }: PostComposerProps): ReactElement {
             <div className="space-composer-thumb" key={`${url}-${i}`}>
               <img src={url} alt="" />
               <button type="button" className="space-thumb-remove" title={t('common.remove', '移除')} aria-label={t('common.remove', '移除')} onClick={() => setImages(imagesRef.current.filter((_, j) => j !== i))}>
-                ×
+                <Icon name="close" size={14} />
               </button>
             </div>
           ))}
@@ -189,7 +189,7 @@ export function PostComposer({ onPosted }: PostComposerProps): ReactElement {
       )}
       <div className="space-composer-bar">
         <button type="button" className="space-btn" disabled={full} title={t('space.add_image', '添加图片')} onClick={() => fileInput.current?.click()}>
-          {uploading > 0 ? <span className="spinner" /> : '🖼'} {t('space.add_image', '添加图片')}
+          {uploading > 0 ? <span className="spinner" /> : <Icon name="image" />} {t('space.add_image', '添加图片')}
         </button>
         <input
           ref={fileInput}

@@ -5,7 +5,7 @@ import { useNavigate } from 'react-router';
 import { listSpaceNotifications, markAllSpaceNotificationsRead, markSpaceNotificationRead, spaceUnreadCount } from '../../../core/api/index.js';
 import { isAppLocked } from '../../../core/lock/index.js';
 import { errorText } from '../../../core/rest/index.js';
-import { Avatar, CachedImage, toast, useModalFocus } from '../../../core/ui/index.js';
+import { Avatar, CachedImage, Icon, toast, useModalFocus, type IconProps } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { useChatStore } from '../../../messaging/chat/index.js';
 import { SPACE_NOTIFY_EVENT } from '../../../messaging/changes/index.js';
@@ -18,18 +18,18 @@ export interface SpaceNotificationsPanelProps {
   onClose: () => void;
 }
 
-function kindText(kind: number): [string, string] {
+function kindText(kind: number): [IconProps['name'], string] {
   switch (kind) {
     case 0:
-      return ['♥', t('space.notif_liked', '给你点赞了')];
+      return ['heart', t('space.notif_liked', '给你点赞了')];
     case 1:
-      return ['💬', t('space.notif_commented', '评论了你的动态')];
+      return ['comment', t('space.notif_commented', '评论了你的动态')];
     case 2:
-      return ['↩', t('space.notif_replied', '回复了你')];
+      return ['reply', t('space.notif_replied', '回复了你')];
     case 3:
-      return ['@', t('space.notif_mentioned', '在评论里 @ 了你')];
+      return ['mention', t('space.notif_mentioned', '在评论里 @ 了你')];
     default:
-      return ['★', t('space.notif_followed', '关注了你的动态')];
+      return ['star', t('space.notif_followed', '关注了你的动态')];
   }
 }
 
@@ -170,7 +170,7 @@ export function SpaceNotificationsPanel({ open, onClose }: SpaceNotificationsPan
             </button>
           )}
           <button type="button" className="space-icon-btn" aria-label={t('common.close', '关闭')} onClick={onClose}>
-            ×
+            <Icon name="close" />
           </button>
         </div>
         <div className="space-drawer-body">
@@ -191,7 +191,7 @@ export function SpaceNotificationsPanel({ open, onClose }: SpaceNotificationsPan
                 <Avatar name={spaceDisplayName(n.actorId, n.actorNickname)} src={n.actorAvatar} size={32} />
                 <span className="space-notice-main">
                   <span>
-                    <strong>{spaceDisplayName(n.actorId, n.actorNickname)}</strong> <span aria-hidden>{icon}</span> {verb}
+                    <strong>{spaceDisplayName(n.actorId, n.actorNickname)}</strong> <Icon name={icon} size={14} /> {verb}
                   </span>
                   {n.snippet && <span className="space-notice-snippet">“{n.snippet}”</span>}
                   <span className="space-muted">{relativeTime(n.createdAt)}</span>

@@ -4,7 +4,7 @@ import { useLocation, useNavigate, useNavigationType } from 'react-router';
 import { fetchPost, fetchUserProfile, listFeed, listWall } from '../../../core/api/index.js';
 import { errorText } from '../../../core/rest/index.js';
 import { currentAccountId } from '../../../core/session/index.js';
-import { Avatar, toast } from '../../../core/ui/index.js';
+import { Avatar, Icon, toast } from '../../../core/ui/index.js';
 import { t, useUiLanguage } from '../../../i18n/index.js';
 import { useChatStore } from '../../../messaging/chat/index.js';
 import { spaceFeedCache, usableFeedCache, type FeedFilter } from '../model/feedCache.js';
@@ -254,15 +254,15 @@ export function SpacePage(): ReactElement {
         <div className="space-side-head">
           {mode !== 'feed' && (
             <button type="button" className="space-icon-btn" title={t('space.back', '返回')} aria-label={t('space.back', '返回')} onClick={() => goBackOrSpace(navigate as (to: string | number) => void)}>
-              ←
+              <Icon name="back" />
             </button>
           )}
           <h1 className="space-title space-grow">{spaceTitle(mode, name)}</h1>
           <button type="button" className="space-icon-btn" title={t('common.refresh', '刷新')} aria-label={t('common.refresh', '刷新')} disabled={refreshing} onClick={refresh}>
-            {refreshing ? <span className="spinner" /> : '⟳'}
+            {refreshing ? <span className="spinner" /> : <Icon name="retry" />}
           </button>
           <button type="button" className="space-icon-btn space-bell" title={t('space.notifications_center', '消息中心')} aria-label={t('space.notifications_center', '消息中心')} onClick={() => setDrawerOpen(true)}>
-            🔔{unread > 0 && <span className="space-badge" data-testid="space-notice-badge">{badgeText(unread)}</span>}
+            <Icon name="bell" />{unread > 0 && <span className="space-badge" data-testid="space-notice-badge">{badgeText(unread)}</span>}
           </button>
         </div>
         {profile && <ProfileCard profile={profile} name={name} />}

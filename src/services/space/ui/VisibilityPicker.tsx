@@ -1,7 +1,7 @@
 // Who may see a post: four choices, and for two of them a friend chooser with friend-group chips.
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { displayName, userMatches } from '../../../core/names/index.js';
-import { Avatar, Modal } from '../../../core/ui/index.js';
+import { Avatar, Icon, Modal } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { useChatStore } from '../../../messaging/chat/index.js';
 import type { Friend, FriendGroup } from '../../../messaging/directory/index.js';
@@ -43,7 +43,7 @@ function GroupChips(props: { groups: readonly FriendGroup[]; candidates: readonl
             title={on ? t('space.vis_group_unpick', '取消勾选这一组') : t('space.vis_group_pick', '勾选这一组的全部好友')}
             onClick={() => props.onSet(members.map((m) => m.id), !on)}
           >
-            {on ? '✓ ' : ''}
+            {on && <><Icon name="check" size={12} />{' '}</>}
             {group.name} · {members.length}
           </button>
         );

@@ -239,7 +239,9 @@ describe('post card', () => {
     h.api.fetchLikers.mockResolvedValue({ users: [{ id: '5', nickname: 'A' }, { id: '6', nickname: 'B' }, { nickname: 'C' }], total: 5 });
     const { m } = show();
     await settle();
-    expect(m.container.querySelector('[data-testid="post-likers"]')?.textContent).toBe('♥ A · B · C 等 5 人觉得很赞');
+    const likers = m.container.querySelector('[data-testid="post-likers"]');
+    expect(likers?.querySelector('svg.space-heart')).not.toBeNull();
+    expect(likers?.textContent).toBe(' A · B · C 等 5 人觉得很赞');
   });
 
   it('offers the author edit within five minutes, the visibility chip for 2 to 4, and nothing to others', () => {
