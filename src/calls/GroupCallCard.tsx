@@ -2,7 +2,7 @@
 import type { MouseEvent, ReactElement } from 'react';
 import { callActivity } from '../core/calls/index.js';
 import { inChatWindow } from '../core/stores/index.js';
-import { toast } from '../core/ui/index.js';
+import { Icon, toast } from '../core/ui/index.js';
 import { t, useUiLanguage } from '../i18n/index.js';
 import type { ChatMessage } from '../messaging/types.js';
 import { forwardToMainWindow } from '../sidebar/contactActions/chatWindows.js';
@@ -48,7 +48,7 @@ export function GroupCallCard({ message, kind, roomId }: { message: ChatMessage;
   };
   return (
     <span className="call-invite-card" data-testid="group-call-card">
-      <span aria-hidden="true">{kind === 'video' ? '🎥' : '📞'}</span>
+      <Icon name={kind === 'video' ? 'video' : 'phone'} />
       {kind === 'video' ? t('chat.group_call_started_video', '发起了群视频通话') : t('chat.group_call_started_voice', '发起了群语音通话')}
       {state.kind === 'ongoing' && <span className="call-invite-state">{t('chat.group_call_ongoing', '进行中 · {{count}} 人', { count: state.count })}</span>}
       {state.kind === 'ended' && <span className="call-invite-state ended">{t('chat.group_call_ended', '通话已结束')}</span>}

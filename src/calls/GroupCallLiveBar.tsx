@@ -1,6 +1,6 @@
 // The bar over a channel conversation while a group call runs there.
 import { useEffect, type ReactElement } from 'react';
-import { Avatar } from '../core/ui/index.js';
+import { Avatar, Icon } from '../core/ui/index.js';
 import './calls.css';
 import { t, useUiLanguage } from '../i18n/index.js';
 import { groupMemberDisplayName, memberAvatarUrl, useFriendsVersion, warmMemberNames } from './room/memberNames.js';
@@ -35,7 +35,7 @@ export function GroupCallLiveBar({ convId, groupId }: { convId: string; groupId:
   const names = liveBarNames(call, nameOf);
   return (
     <div className="group-call-live" role="status" data-testid="group-call-live">
-      <span aria-hidden="true">{call.kind === 'video' ? '🎥' : '📞'}</span>
+      <Icon name={call.kind === 'video' ? 'video' : 'phone'} />
       <span className="group-call-faces">
         {call.memberIds.slice(0, FACES_SHOWN).map((id) => (
           <Avatar key={id} name={nameOf(id)} src={memberAvatarUrl(id)} size={22} />

@@ -1,11 +1,10 @@
 import type { ReactElement } from 'react';
 import { displayName } from '../../core/names/index.js';
-import { Avatar } from '../../core/ui/index.js';
+import { Avatar, Icon } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import { useGroupCallStore } from '../callStores.js';
 import { useOneToOneCallStore, type CallKind } from '../one/index.js';
-import { CallIcon } from '../widgets/callIcons.js';
 
 interface Offer {
   peerId: string;
@@ -44,7 +43,7 @@ export function CallWaitingCard(): ReactElement | null {
       <div className="call-card-who">
         <div className="call-card-name">{name}</div>
         <div className="call-card-status">
-          <CallIcon name={offer.kind === 'video' ? 'cam' : 'phone'} size={14} />{' '}
+          <Icon name={offer.kind === 'video' ? 'video' : 'phone'} size={14} />{' '}
           {offer.kind === 'video' ? t('callWaiting.video_call', '视频来电') : t('callWaiting.voice_call', '语音来电')}
           <span className="call-waiting-dim"> · {t('callWaiting.in_call_hint', '你正在通话中')}</span>
         </div>

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { t } from '../../i18n/index.js';
 import { useOneToOneCallStore } from '../one/index.js';
 import { useGroupCallStore } from '../room/index.js';
-import { CallIcon } from '../widgets/callIcons.js';
+import { Icon } from '../../core/ui/index.js';
 
 /** While either call shares the screen: a reminder pill whose stop button stops the one-to-one share first. */
 export function ScreenSharingIndicator(): ReactElement | null {
@@ -14,7 +14,7 @@ export function ScreenSharingIndicator(): ReactElement | null {
   return (
     <div className="call-sharing" role="status">
       <span className="call-sharing-dot" aria-hidden="true" />
-      <CallIcon name="screen" size={16} />
+      <Icon name="screenShare" size={16} />
       {t('screenShare.sharing_now', '你正在共享屏幕')}
       <button type="button" className="call-dlg-btn" onClick={() => void (oneSharing ? stopOne() : stopRoom())}>
         {t('screenShare.stop', '停止共享')}

@@ -1,11 +1,10 @@
 // The whole-window group call: header, stage, muted prompt and the control bar.
 import type { ReactElement } from 'react';
-import { toast } from '../../core/ui/index.js';
+import { Icon, toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useGroupCallStore, type InRoom } from '../callStores.js';
 import { formatCallDuration } from '../one/index.js';
 import { CallControlButton } from '../widgets/CallControlButton.js';
-import { CallIcon } from '../widgets/callIcons.js';
 import { DeviceMenu } from '../widgets/DeviceMenu.js';
 import { callHeaderStyle } from '../widgets/fullWindow.js';
 import { MuteButton } from '../widgets/MuteButton.js';
@@ -51,10 +50,10 @@ export function GroupCallFullView({ state, tiles, people, myAvatar, title, now, 
         )}
         <span className="call-full-spacer" />
         <button type="button" className="call-head-btn" title={fullLabel} aria-label={fullLabel} onClick={toggleFull}>
-          <CallIcon name="full" />
+          <Icon name="fullscreen" size={20} />
         </button>
         <button type="button" className="call-head-btn" title={minLabel} aria-label={minLabel} onClick={minimize}>
-          <CallIcon name="minimize" />
+          <Icon name="minimize" size={20} />
         </button>
       </div>
       <div className="call-stage gc-stage-box">
@@ -84,18 +83,18 @@ export function GroupCallFullView({ state, tiles, people, myAvatar, title, now, 
         <CallControlButton
           label={state.cameraOff ? t('groupcall.camera_on', '打开摄像头') : t('groupcall.camera_off', '关闭摄像头')}
           tone={state.cameraOff && state.kind === 'video' ? 'off' : 'normal'}
-          icon={<CallIcon name={state.cameraOff ? 'camOff' : 'cam'} />}
+          icon={<Icon name={state.cameraOff ? 'videoOff' : 'video'} size={20} />}
           onClick={() => runRoomAction(call.toggleCamera)}
           menu={<DeviceMenu kind="cam" onPick={call.switchCam} onOpenSettings={minimize} />}
         />
         <CallControlButton
           label={state.screenSharing ? t('groupcall.stop_share', '停止共享') : t('groupcall.share_screen', '共享屏幕')}
           tone={state.screenSharing ? 'accent' : 'normal'}
-          icon={<CallIcon name="screen" />}
+          icon={<Icon name="screenShare" size={20} />}
           onClick={() => runRoomAction(call.toggleScreenShare)}
         />
-        <CallControlButton label={tiles.canInvite ? t('groupcall.invite_members', '邀请成员') : t('groupcall.room_full', '已满 6 人')} icon={<span aria-hidden="true">＋</span>} onClick={invite} />
-        <CallControlButton label={t('groupcall.hang_up', '挂断')} tone="danger" size="lg" icon={<CallIcon name="hangup" />} onClick={call.leave} />
+        <CallControlButton label={tiles.canInvite ? t('groupcall.invite_members', '邀请成员') : t('groupcall.room_full', '已满 6 人')} icon={<Icon name="add" size={20} />} onClick={invite} />
+        <CallControlButton label={t('groupcall.hang_up', '挂断')} tone="danger" size="lg" icon={<Icon name="hangUp" size={20} />} onClick={call.leave} />
       </div>
     </div>
   );

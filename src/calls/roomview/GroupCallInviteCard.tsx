@@ -1,10 +1,9 @@
 // The ringing card of a group call invitation.
 import { useRef, type ReactElement } from 'react';
-import { Avatar } from '../../core/ui/index.js';
+import { Avatar, Icon } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useGroupCallStore, type CallKind } from '../callStores.js';
 import { CallFloatWindow } from '../widgets/CallFloatWindow.js';
-import { CallIcon } from '../widgets/callIcons.js';
 import { useAnswerKeys } from '../widgets/useAnswerKeys.js';
 import { runRoomAction } from './roomActions.js';
 
@@ -58,10 +57,10 @@ export function GroupCallInviteCard({ kind, inviterId, inviterName, inviterAvata
         <div className="call-card-line">{joining ? t('groupcall.joining', '正在加入通话…') : t('groupcall.invite_timeout_hint', '60 秒内未接听将自动取消')}</div>
         <div className="call-card-actions call-card-answer">
           <button type="button" className="call-answer-btn call-answer-decline" title={joining ? undefined : t('callOverlay.reject_key', '拒绝(Esc)')} onClick={decline}>
-            <CallIcon name="hangup" size={18} /> {t('groupcall.decline', '拒绝')}
+            <Icon name="hangUp" size={18} /> {t('groupcall.decline', '拒绝')}
           </button>
           <button type="button" className="call-answer-btn call-answer-accept" title={joining ? undefined : t('groupcall.accept_key', '接受(Enter)')} disabled={joining} onClick={accept}>
-            {joining ? <span className="call-spinner" aria-hidden="true" /> : <CallIcon name="phone" size={18} />} {t('groupcall.accept', '接受')}
+            {joining ? <span className="call-spinner" aria-hidden="true" /> : <Icon name="phone" size={18} />} {t('groupcall.accept', '接受')}
           </button>
         </div>
       </div>

@@ -1,13 +1,12 @@
 // The minimised group call: a small floating window with the share or the faces, and a few buttons.
 import type { ReactElement } from 'react';
-import { Avatar } from '../../core/ui/index.js';
+import { Avatar, Icon } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import type { InRoom } from '../callStores.js';
 import { useGroupCallStore } from '../callStores.js';
 import { formatCallDuration } from '../one/index.js';
 import { CallControlButton } from '../widgets/CallControlButton.js';
 import { CallFloatWindow } from '../widgets/CallFloatWindow.js';
-import { CallIcon } from '../widgets/callIcons.js';
 import { MuteButton } from '../widgets/MuteButton.js';
 import { MutedSpeakingPrompt } from '../widgets/speaking.js';
 import { CallTileVideo } from './GroupCallTiles.js';
@@ -70,12 +69,12 @@ export function GroupCallMiniWindow({ state, tiles, title, now, reconnecting, na
           size="sm"
           tone={state.cameraOff && state.kind === 'video' ? 'off' : 'normal'}
           label={state.cameraOff ? t('groupcall.camera_on', '打开摄像头') : t('groupcall.camera_off', '关闭摄像头')}
-          icon={<CallIcon name={state.cameraOff ? 'camOff' : 'cam'} size={16} />}
+          icon={<Icon name={state.cameraOff ? 'videoOff' : 'video'} size={16} />}
           onClick={() => runRoomAction(call.toggleCamera)}
         />
-        {state.screenSharing && <CallControlButton size="sm" tone="accent" label={t('groupcall.stop_share', '停止共享')} icon={<CallIcon name="screen" size={16} />} onClick={() => runRoomAction(call.toggleScreenShare)} />}
-        <CallControlButton size="sm" label={t('callOverlay.expand', '放大')} icon={<CallIcon name="expand" size={16} />} onClick={expand} />
-        <CallControlButton size="sm" tone="danger" label={t('groupcall.hang_up', '挂断')} icon={<CallIcon name="hangup" size={16} />} onClick={call.leave} />
+        {state.screenSharing && <CallControlButton size="sm" tone="accent" label={t('groupcall.stop_share', '停止共享')} icon={<Icon name="screenShare" size={16} />} onClick={() => runRoomAction(call.toggleScreenShare)} />}
+        <CallControlButton size="sm" label={t('callOverlay.expand', '放大')} icon={<Icon name="expand" size={16} />} onClick={expand} />
+        <CallControlButton size="sm" tone="danger" label={t('groupcall.hang_up', '挂断')} icon={<Icon name="hangUp" size={16} />} onClick={call.leave} />
       </div>
     </CallFloatWindow>
   );

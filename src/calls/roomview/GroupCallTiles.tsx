@@ -1,9 +1,8 @@
 // The tiles of the group call stage: a member, me, and someone being rung.
 import type { ReactElement, ReactNode } from 'react';
-import { Avatar } from '../../core/ui/index.js';
+import { Avatar, Icon } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import type { CallKind, GroupCallPeer } from '../callStores.js';
-import { CallIcon } from '../widgets/callIcons.js';
 import { useVideoFlowing, VideoSurface } from '../widgets/media.js';
 import { useSpeakingLevel } from '../widgets/speaking.js';
 import { RECONNECTING_HINT_DELAY_MS, useDelayedFlag } from '../widgets/timing.js';
@@ -86,12 +85,12 @@ export function GroupCallPeerTile({ peer, name, avatar, kind, tileCount, mode, o
       <span className="gc-tile-name">
         {peer.muted === true && (
           <span role="img" aria-label={t('groupcall.tag_muted_aria', '已静音')}>
-            <CallIcon name="micOff" size={12} />
+            <Icon name="micOff" size={12} />
           </span>
         )}
         {video && peer.cameraOff === true && !screen && (
           <span role="img" aria-label={t('groupcall.tag_camera_off_aria', '已关闭摄像头')}>
-            <CallIcon name="camOff" size={12} />
+            <Icon name="videoOff" size={12} />
           </span>
         )}
         <span className="gc-tile-label">{screen ? t('groupcall.tile_sharing', '{{name}} · 正在共享屏幕', { name }) : name}</span>
@@ -129,7 +128,7 @@ export function GroupCallSelfTile({ tileCount, name, avatar, label, localStream,
       <span className="gc-tile-name">
         {muted && (
           <span role="img" aria-label={t('groupcall.tag_muted_aria', '已静音')}>
-            <CallIcon name="micOff" size={12} />
+            <Icon name="micOff" size={12} />
           </span>
         )}
         <span className="gc-tile-label">{label}</span>

@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { readKey, writeKey } from '../../core/session/index.js';
 import { callShell, shellApi, shellMember } from '../../core/shell/index.js';
-import { Modal } from '../../core/ui/index.js';
+import { Icon, Modal } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
-import { CallIcon } from '../widgets/callIcons.js';
 import { SHARE_AUDIO_KEY, canShareSystemAudio, useScreenSharePickerStore } from './screenCapture.js';
 
 export interface ScreenShareSource {
@@ -85,7 +84,7 @@ function ScreenSharePicker(): ReactElement {
       footer={
         <>
           <button type="button" className="call-dlg-btn" disabled={loading} onClick={() => void load()}>
-            <span className={loading ? 'call-spin-inline' : ''}>⟳</span> {t('screenShare.refresh', '刷新')}
+            <span className={loading ? 'call-spin-inline' : ''}><Icon name="retry" size={14} /></span> {t('screenShare.refresh', '刷新')}
           </button>
           {audioOffered && (
             <label className="call-picker-audio" title={t('screenShare.audio_hint', '对方能听到你电脑上播放的声音（视频、音乐等）')}>
@@ -131,7 +130,7 @@ function ScreenSharePicker(): ReactElement {
         <div className="call-picker-grid">
           {shown.map((s, i) => (
             <button key={s.id} type="button" className="call-picker-item" aria-pressed={selected === s.id} onClick={() => setSelected(s.id)} onDoubleClick={() => start(s.id)}>
-              <span className="call-picker-thumb">{s.thumbnail ? <img src={s.thumbnail} alt="" /> : <CallIcon name="screen" size={32} />}</span>
+              <span className="call-picker-thumb">{s.thumbnail ? <img src={s.thumbnail} alt="" /> : <Icon name="screenShare" size={32} />}</span>
               <span className="call-picker-caption">
                 {s.appIcon && <img src={s.appIcon} alt="" width={16} height={16} />}
                 {caption(s, i)}

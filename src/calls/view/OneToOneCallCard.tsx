@@ -1,11 +1,10 @@
 import { useRef, type ReactElement } from 'react';
-import { Avatar } from '../../core/ui/index.js';
+import { Avatar, Icon } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { formatCallDuration, useOneToOneCallStore, type OneToOneCallState } from '../one/index.js';
 import { CallControlButton } from '../widgets/CallControlButton.js';
 import { CallNetBadge } from '../widgets/CallNetBadge.js';
 import { CallFloatWindow } from '../widgets/CallFloatWindow.js';
-import { CallIcon } from '../widgets/callIcons.js';
 import { DeviceMenu } from '../widgets/DeviceMenu.js';
 import { MuteButton } from '../widgets/MuteButton.js';
 import { MutedSpeakingPrompt } from '../widgets/speaking.js';
@@ -44,8 +43,8 @@ function Actions({ state, onExpand }: { state: OneToOneCallState; onExpand: (() 
   if (state.phase === 'inviting') {
     return (
       <div className="call-card-actions">
-        {onExpand && <CallControlButton label={t('callOverlay.expand', '放大')} icon={<CallIcon name="expand" />} onClick={onExpand} />}
-        <CallControlButton label={t('callOverlay.11', '取消')} tone="danger" icon={<CallIcon name="hangup" />} onClick={call.endCall} />
+        {onExpand && <CallControlButton label={t('callOverlay.expand', '放大')} icon={<Icon name="expand" size={20} />} onClick={onExpand} />}
+        <CallControlButton label={t('callOverlay.11', '取消')} tone="danger" icon={<Icon name="hangUp" size={20} />} onClick={call.endCall} />
       </div>
     );
   }
@@ -53,10 +52,10 @@ function Actions({ state, onExpand }: { state: OneToOneCallState; onExpand: (() 
     return (
       <div className="call-card-actions call-card-answer">
         <button type="button" className="call-answer-btn call-answer-decline" title={state.accepting ? undefined : t('callOverlay.reject_key', '拒绝(Esc)')} onClick={() => call.rejectCall()}>
-          <CallIcon name="hangup" size={18} /> {state.accepting ? t('callOverlay.14', '挂断') : t('callOverlay.12', '拒绝')}
+          <Icon name="hangUp" size={18} /> {state.accepting ? t('callOverlay.14', '挂断') : t('callOverlay.12', '拒绝')}
         </button>
         <button type="button" className="call-answer-btn call-answer-accept" title={t('callOverlay.accept_key', '接听(Enter)')} disabled={state.accepting} onClick={() => void call.acceptCall()}>
-          {state.accepting ? <span className="call-spinner" aria-hidden="true" /> : <CallIcon name="phone" size={18} />}{' '}
+          {state.accepting ? <span className="call-spinner" aria-hidden="true" /> : <Icon name="phone" size={18} />}{' '}
           {state.accepting ? t('callOverlay.accepting_short', '接通中') : t('callOverlay.13', '接听')}
         </button>
       </div>
@@ -74,12 +73,12 @@ function Actions({ state, onExpand }: { state: OneToOneCallState; onExpand: (() 
       />
       <CallControlButton
         label={state.upgrading ? t('call.camera_opening', '正在开启摄像头…') : t('call.camera_on', '开启摄像头')}
-        icon={state.upgrading ? <span className="call-spinner" aria-hidden="true" /> : <CallIcon name="cam" />}
+        icon={state.upgrading ? <span className="call-spinner" aria-hidden="true" /> : <Icon name="video" size={20} />}
         disabled={busy}
         onClick={() => void call.switchToVideo()}
       />
-      <CallControlButton label={t('call.share_screen', '共享屏幕')} icon={<CallIcon name="screen" />} disabled={busy} onClick={() => void call.toggleScreenShare()} />
-      <CallControlButton label={t('callOverlay.17', '挂断')} tone="danger" icon={<CallIcon name="hangup" />} onClick={call.endCall} />
+      <CallControlButton label={t('call.share_screen', '共享屏幕')} icon={<Icon name="screenShare" size={20} />} disabled={busy} onClick={() => void call.toggleScreenShare()} />
+      <CallControlButton label={t('callOverlay.17', '挂断')} tone="danger" icon={<Icon name="hangUp" size={20} />} onClick={call.endCall} />
     </div>
   );
 }
@@ -104,7 +103,7 @@ export function OneToOneCallCard({ state, name, avatar, isVideo, now, reconnecti
           </div>
           {state.phase === 'ended' && (
             <span className="call-card-ended-icon">
-              <CallIcon name="phone" />
+              <Icon name="phone" size={20} />
             </span>
           )}
         </div>
@@ -112,7 +111,7 @@ export function OneToOneCallCard({ state, name, avatar, isVideo, now, reconnecti
           <>
             {state.peerMuted && (
               <div className="call-card-line">
-                <CallIcon name="micOff" size={14} /> {t('callOverlay.peer_muted', '对方已静音')}
+                <Icon name="micOff" size={14} /> {t('callOverlay.peer_muted', '对方已静音')}
               </div>
             )}
             {state.net && <CallNetBadge level={state.net.level} who={state.net.who} />}

@@ -1,11 +1,10 @@
 import type { ReactElement } from 'react';
-import { Avatar } from '../../core/ui/index.js';
+import { Avatar, Icon } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { formatCallDuration, useOneToOneCallStore, type ConnectedCall } from '../one/index.js';
 import { CallControlButton } from '../widgets/CallControlButton.js';
 import { CallFloatWindow } from '../widgets/CallFloatWindow.js';
 import { CallNetBadge } from '../widgets/CallNetBadge.js';
-import { CallIcon } from '../widgets/callIcons.js';
 import { VideoSurface } from '../widgets/media.js';
 import { MuteButton } from '../widgets/MuteButton.js';
 import { MutedSpeakingPrompt } from '../widgets/speaking.js';
@@ -15,9 +14,9 @@ export function OneToOneMiniControls({ state, expand }: { state: ConnectedCall; 
   return (
     <div className="call-mini-controls">
       <MuteButton size="sm" muted={state.muted} label={state.muted ? t('call.unmute', '取消静音') : t('call.mute', '静音')} onClick={call.toggleMute} />
-      {state.screenSharing && <CallControlButton size="sm" tone="accent" label={t('call.stop_share', '停止共享')} icon={<CallIcon name="screen" size={16} />} onClick={() => void call.toggleScreenShare()} />}
-      <CallControlButton size="sm" label={t('callOverlay.expand', '放大')} icon={<CallIcon name="expand" size={16} />} onClick={expand} />
-      <CallControlButton size="sm" tone="danger" label={t('callOverlay.14', '挂断')} icon={<CallIcon name="hangup" size={16} />} onClick={call.endCall} />
+      {state.screenSharing && <CallControlButton size="sm" tone="accent" label={t('call.stop_share', '停止共享')} icon={<Icon name="screenShare" size={16} />} onClick={() => void call.toggleScreenShare()} />}
+      <CallControlButton size="sm" label={t('callOverlay.expand', '放大')} icon={<Icon name="expand" size={16} />} onClick={expand} />
+      <CallControlButton size="sm" tone="danger" label={t('callOverlay.14', '挂断')} icon={<Icon name="hangUp" size={16} />} onClick={call.endCall} />
     </div>
   );
 }
@@ -38,7 +37,7 @@ export function OneToOneMiniWindow({ state, name, avatar, now, reconnecting, exp
         <div className="call-mini-caption" data-testid="call-status">
           {state.peerMuted && (
             <span title={t('callOverlay.peer_muted', '对方已静音')} aria-label={t('callOverlay.peer_muted', '对方已静音')}>
-              <CallIcon name="micOff" size={12} />
+              <Icon name="micOff" size={12} />
             </span>
           )}
           {name} · {tail}

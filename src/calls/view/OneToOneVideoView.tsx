@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Avatar } from '../../core/ui/index.js';
+import { Avatar, Icon } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { formatCallDuration, useOneToOneCallStore, type ConnectedCall, type OneToOneCallState } from '../one/index.js';
 import { CallControlButton } from '../widgets/CallControlButton.js';
 import { CallNetBadge } from '../widgets/CallNetBadge.js';
-import { CallIcon } from '../widgets/callIcons.js';
 import { DeviceMenu } from '../widgets/DeviceMenu.js';
 import { FLOAT_MARGIN } from '../widgets/floatPosition.js';
 import { usePointerDrag } from '../widgets/usePointerDrag.js';
@@ -92,18 +91,18 @@ export function OneToOneVideoControls({ state, onSettings }: { state: ConnectedC
       <CallControlButton
         label={state.cameraOff ? t('call.camera_on', '开启摄像头') : t('call.camera_off', '关闭摄像头')}
         tone={state.cameraOff ? 'off' : 'normal'}
-        icon={<CallIcon name={state.cameraOff ? 'camOff' : 'cam'} />}
+        icon={<Icon name={state.cameraOff ? 'videoOff' : 'video'} size={20} />}
         onClick={() => void call.toggleCamera()}
         menu={<DeviceMenu kind="cam" onPick={call.switchCam} onOpenSettings={onSettings} />}
       />
       <CallControlButton
         label={state.screenSharing ? t('call.stop_share', '停止共享') : t('call.share_screen', '共享屏幕')}
         tone={state.screenSharing ? 'accent' : 'normal'}
-        icon={<CallIcon name="screen" />}
+        icon={<Icon name="screenShare" size={20} />}
         onClick={() => void call.toggleScreenShare()}
       />
-      <CallControlButton label={t('call.switch_voice', '转为语音通话')} icon={<CallIcon name="voice" />} onClick={call.switchToVoice} />
-      <CallControlButton label={t('callOverlay.14', '挂断')} tone="danger" size="lg" icon={<CallIcon name="hangup" />} onClick={call.endCall} />
+      <CallControlButton label={t('call.switch_voice', '转为语音通话')} icon={<Icon name="phone" size={20} />} onClick={call.switchToVoice} />
+      <CallControlButton label={t('callOverlay.14', '挂断')} tone="danger" size="lg" icon={<Icon name="hangUp" size={20} />} onClick={call.endCall} />
     </div>
   );
 }
@@ -120,7 +119,7 @@ function PeerPicture({ s, name, avatar, big }: { s: ConnectedCall; name: string;
       )}
       {s.peerMuted && (
         <span className="call-peer-muted" title={t('callOverlay.peer_muted', '对方已静音')}>
-          <CallIcon name="micOff" size={14} /> {big && t('callOverlay.peer_muted', '对方已静音')}
+          <Icon name="micOff" size={14} /> {big && t('callOverlay.peer_muted', '对方已静音')}
         </span>
       )}
     </>
@@ -156,10 +155,10 @@ export function OneToOneVideoView({ state, name, avatar, now, reconnecting, isFu
         {connected?.net && <CallNetBadge level={connected.net.level} who={connected.net.who} />}
         <span className="call-full-spacer" />
         <button type="button" className="call-head-btn" title={isFull ? t('callOverlay.exit_fullscreen', '退出全屏') : t('callOverlay.fullscreen', '全屏')} aria-label={isFull ? t('callOverlay.exit_fullscreen', '退出全屏') : t('callOverlay.fullscreen', '全屏')} onClick={toggleFull}>
-          <CallIcon name="full" />
+          <Icon name="fullscreen" size={20} />
         </button>
         <button type="button" className="call-head-btn" title={t('callOverlay.minimize', '缩小(边打边聊)')} aria-label={t('callOverlay.minimize', '缩小(边打边聊)')} onClick={minimize}>
-          <CallIcon name="minimize" />
+          <Icon name="minimize" size={20} />
         </button>
       </div>
       <div className="call-stage" onDoubleClick={toggleFull}>
@@ -199,7 +198,7 @@ export function OneToOneVideoView({ state, name, avatar, now, reconnecting, isFu
         {connected ? (
           <OneToOneVideoControls state={connected} onSettings={minimize} />
         ) : (
-          <CallControlButton label={t('callOverlay.11', '取消')} tone="danger" size="lg" icon={<CallIcon name="hangup" />} onClick={call.endCall} />
+          <CallControlButton label={t('callOverlay.11', '取消')} tone="danger" size="lg" icon={<Icon name="hangUp" size={20} />} onClick={call.endCall} />
         )}
       </div>
     </div>

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { createPortal } from 'react-dom';
 import { useEscapeLayer } from '../../core/lock/index.js';
-import { toast } from '../../core/ui/index.js';
+import { Icon, toast } from '../../core/ui/index.js';
 import { openSettingsTab } from '../../app/notify/index.js';
 import { t } from '../../i18n/index.js';
 import { defaultDeviceLabel, deviceLabel, refreshMediaDevices, useCallDeviceStore, type DeviceRecord, type DevicePrefKind, type MediaDeviceKindName } from '../devices/callDevices.js';
@@ -14,7 +14,7 @@ export function DeviceMenuItem({ on, label, onClick }: { on: boolean; label: str
   return (
     <button type="button" role="menuitemradio" aria-checked={on} className="call-device-item" onClick={onClick}>
       <span className="call-device-check" aria-hidden="true">
-        {on ? '✓' : ''}
+        {on && <Icon name="check" size={14} />}
       </span>
       {label}
     </button>
@@ -95,7 +95,7 @@ export function DeviceMenu({ kind, onPick, onOpenSettings }: Props): ReactElemen
   return (
     <>
       <button ref={trigger} type="button" className="call-device-trigger" title={name} aria-label={name} aria-expanded={place !== null} onClick={toggle}>
-        ▾
+        <Icon name="chevronDown" size={14} />
       </button>
       {place &&
         createPortal(

@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { create } from 'zustand';
 import { SHORTCUT_LABELS } from '../../app/keys/index.js';
 import { t } from '../../i18n/index.js';
+import { Icon } from '../../core/ui/index.js';
 
 export const SPEAKING_POLL_MS = 150;
 const SPEAKING_LEVEL = 0.02;
@@ -156,7 +157,7 @@ export function MutedSpeakingPrompt({ onUnmute }: { onUnmute: () => void }): Rea
       title={t('call.label_with_key', '{{label}}（{{key}}）', { label: t('call.unmute', '取消静音'), key: CALL_MUTE_SHORTCUT })}
       onClick={onUnmute}
     >
-      <span aria-hidden="true">🎙̸</span> {t('call.muted_speaking', '你已静音，点这里取消静音')}
+      <Icon name="micOff" size={14} /> {t('call.muted_speaking', '你已静音，点这里取消静音')}
     </button>
   );
 }
