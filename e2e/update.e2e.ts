@@ -133,7 +133,9 @@ describe.skipIf(process.env.QLCHAT_HEADLESS === '1')('updating an installed Linu
 
     // the first check comes 5 s after start and downloads the damaged package
     await expect.poll(() => card(page).textContent(), { timeout: 40_000 }).toContain('自动更新失败 · v0.1.1');
-    await expect.poll(() => card(page).locator('button').allTextContents()).toEqual(['×', '重试', '手动下载']);
+    await expect
+      .poll(() => card(page).locator('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? b.textContent)))
+      .toEqual(['关闭', '重试', '手动下载']);
 
     await publish(app);
     // every text the card shows from now on, so a quick download's progress is not missed

@@ -1,6 +1,6 @@
 // One message that fails to draw shows a line in its place; the list keeps working.
 import { Component, type ErrorInfo, type MouseEvent, type ReactNode } from 'react';
-import { copyText } from '../core/ui/index.js';
+import { copyText, Icon } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import { screenshotInstead } from './boundaries/ErrorBoundary.js';
 import { openFeedback } from './feedback/openFeedback.js';
@@ -78,7 +78,7 @@ export class MessageErrorBoundary extends Component<MessageErrorBoundaryProps, {
     };
     const line = (
       <span className="msg-unrenderable" role="alert">
-        <span aria-hidden>⚠</span> {t('chat.message_unrenderable', '这条消息无法显示')}
+        <Icon name="alert" size={14} /> {t('chat.message_unrenderable', '这条消息无法显示')}
         {msgId && (
           <button type="button" className="link-button" title={t('chat.copy_message_id_tip', '复制消息编号，反馈问题时带上它')} onClick={act(() => void copyText(msgId, screenshotInstead()))}>
             {t('chat.copy_message_id', '复制编号')}

@@ -5,6 +5,7 @@ import { pickLocalizedNote, restartToInstallUpdate } from '../settings/index.js'
 import { bannerReducer, DISMISSED_UPDATE_KEY, formatMegabytes, initialBanner, type UpdateErrorKind } from './bannerModel.js';
 import { updateErrorText } from './updateTexts.js';
 import './updateBanner.css';
+import { Icon } from '../core/ui/index.js';
 
 const KINDS = new Set(['disk', 'permission', 'checksum', 'network', 'server', 'unknown']);
 
@@ -102,7 +103,7 @@ export function UpdateBanner(): ReactElement | null {
       <section className="update-card update-card-warn" role="status">
         <header className="update-card-title">
           {t('updateBanner.install_failed_title', '上次自动更新没装上')} · <span className="update-card-version">v{installFailure.version}</span>
-          <button type="button" className="update-card-close" aria-label={t('common.close', '关闭')} onClick={() => setFailureClosed(true)}>×</button>
+          <button type="button" className="update-card-close" aria-label={t('common.close', '关闭')} onClick={() => setFailureClosed(true)}><Icon name="close" /></button>
         </header>
         <p className="update-card-body">{body}</p>
         {!twice && !ready && !failed && <p className="update-card-body"><span className="update-card-spin" aria-hidden="true" />{t('updateBanner.preparing', '正在重新准备…')}</p>}
@@ -160,7 +161,7 @@ export function UpdateBanner(): ReactElement | null {
     <section className={`update-card${failed ? ' update-card-warn' : ''}`} role="status">
       <header className="update-card-title">
         <span>{title}</span>
-        <button type="button" className="update-card-close" aria-label={t('updateBanner.7', '本版本不再提示')} title={t('updateBanner.8', '本版本不再提示（下一版仍会通知）')} onClick={() => dismiss(version)}>×</button>
+        <button type="button" className="update-card-close" aria-label={t('updateBanner.7', '本版本不再提示')} title={t('updateBanner.8', '本版本不再提示（下一版仍会通知）')} onClick={() => dismiss(version)}><Icon name="close" /></button>
       </header>
       {body}
       {ready && (

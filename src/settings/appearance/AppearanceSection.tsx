@@ -3,6 +3,7 @@ import { useState, type CSSProperties, type ReactElement, type ReactNode } from 
 import { readFontSizePref, readThemePref, setFontSizePref, setThemePref, FONT_SIZE_PX, type FontSizePref, type ThemeMode } from '../../core/theme/index.js';
 import { setUiLanguage, t, uiLanguage, UI_LANGUAGE_NAMES, UI_LANGUAGES, type UiLanguage } from '../../i18n/index.js';
 import { DefaultChatBackgroundPicker } from './DefaultChatBackgroundPicker.js';
+import { Icon } from '../../core/ui/index.js';
 
 const THEME_MODES: readonly ThemeMode[] = ['dark', 'light', 'system'];
 const FONT_SIZES: readonly FontSizePref[] = ['small', 'medium', 'large'];
@@ -42,8 +43,8 @@ function ChoiceTiles<T extends string>({ name, label, choices, current, plain, o
         >
           {c.label}
           {!plain && c.value === current && (
-            <span className="pref-tile-check" aria-hidden="true">
-              ✓
+            <span className="pref-tile-check">
+              <Icon name="check" size={12} />
             </span>
           )}
         </button>

@@ -3,6 +3,7 @@ import { hangupAllCalls } from '../../core/calls/index.js';
 import { t } from '../../i18n/index.js';
 import { reportRendererError } from '../utils/crashReport.js';
 import './boundaries.css';
+import { Icon } from '../../core/ui/index.js';
 
 /** A broken call screen becomes a small banner that can still hang up. */
 export class CallErrorBoundary extends Component<{ children?: ReactNode }, { error: unknown }> {
@@ -20,7 +21,7 @@ export class CallErrorBoundary extends Component<{ children?: ReactNode }, { err
     if (this.state.error === null) return this.props.children;
     return (
       <div className="boundary-call" role="alert">
-        <span aria-hidden>⚠</span> {t('errorBoundary.call_broken', '通话界面出错了')}
+        <Icon name="alert" /> {t('errorBoundary.call_broken', '通话界面出错了')}
         <button
           type="button"
           className="boundary-btn is-danger"

@@ -3,6 +3,7 @@ import { isAppLocked, useAppLockStore } from '../../core/lock/index.js';
 import { t } from '../../i18n/index.js';
 import { reportRendererError } from '../utils/crashReport.js';
 import './boundaries.css';
+import { Icon } from '../../core/ui/index.js';
 
 function lockedNow(): boolean {
   try {
@@ -18,7 +19,7 @@ function LockBrokenCover(): ReactElement | null {
   if (!lockedNow()) return null;
   return (
     <div className="boundary-lock" role="alert">
-      <span aria-hidden>⚠</span>
+      <Icon name="alert" size={28} />
       <p>{t('errorBoundary.lock_broken', '锁屏出错了，重新加载后再输入密码解锁。')}</p>
       <button type="button" className="boundary-btn is-primary" onClick={() => location.reload()}>
         {t('errorBoundary.reload', '重新加载')}

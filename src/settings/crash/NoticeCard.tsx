@@ -2,6 +2,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { t } from '../../i18n/index.js';
 import './crash.css';
+import { Icon } from '../../core/ui/index.js';
 
 export interface NoticeAction {
   label: string;
@@ -43,7 +44,7 @@ export function NoticeCard({ icon, title, desc, primary, secondary, onClose }: N
         {icon ?? <WarningIcon />}
         <strong className="notice-card-title">{title}</strong>
         <button type="button" className="notice-card-close" aria-label={t('common.close', '关闭')} title={t('common.close', '关闭')} onClick={onClose}>
-          ×
+          <Icon name="close" />
         </button>
       </div>
       <p className="notice-card-desc">{desc}</p>

@@ -2,6 +2,7 @@
 import { useRef, type ReactElement, type ReactNode } from 'react';
 import { t } from '../../i18n/index.js';
 import { FEEDBACK_MAX_IMAGES } from './feedbackDrafts.js';
+import { Icon } from '../../core/ui/index.js';
 
 export interface FeedbackShot {
   file: File;
@@ -29,7 +30,7 @@ export function FeedbackImages({ shots, busy, onRemove, onFiles, before, after }
         <div className="feedback-thumb" key={s.url}>
           <img src={s.url} alt="" />
           <button type="button" className="feedback-thumb-remove" aria-label={t('feedback.remove_image', '去掉这张')} title={t('feedback.remove_image', '去掉这张')} onClick={() => onRemove(i)}>
-            ×
+            <Icon name="close" size={12} />
           </button>
         </div>
       ))}

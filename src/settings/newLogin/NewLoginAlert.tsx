@@ -8,6 +8,7 @@ import { useUserStore } from '../../core/stores/index.js';
 import { openArchiveDialog } from '../../history/index.js';
 import { t } from '../../i18n/index.js';
 import './newLogin.css';
+import { Icon } from '../../core/ui/index.js';
 
 /** The detail line of a card: time, device and, when known, the address. */
 export function newLoginDetail(alert: Pick<LoginAlert, 'ip' | 'userAgent' | 'at'>): string {
@@ -40,7 +41,7 @@ export function NewLoginAlert(): ReactElement | null {
       {mine.map((a) => (
         <div key={a.id} className="new-login-card" role="alert">
           <button type="button" className="new-login-close" aria-label={t('security_alert.close', '关闭提醒')} title={t('security_alert.close', '关闭提醒')} onClick={then(a.id)}>
-            ×
+            <Icon name="close" />
           </button>
           <div className="new-login-title">{t('security_alert.title', '你的账号在新设备上登录了')}</div>
           <div className="new-login-line">{newLoginDetail(a)}</div>

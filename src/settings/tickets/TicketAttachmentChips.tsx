@@ -2,6 +2,7 @@
 import type { ReactElement } from 'react';
 import { t } from '../../i18n/index.js';
 import { formatAttachmentSize, type TicketAttachment } from './ticketModel.js';
+import { Icon } from '../../core/ui/index.js';
 
 export function TicketAttachmentChips({ attachments }: { attachments: readonly TicketAttachment[] }): ReactElement | null {
   if (attachments.length === 0) return null;
@@ -14,8 +15,8 @@ export function TicketAttachmentChips({ attachments }: { attachments: readonly T
           </a>
         ) : (
           <a key={a.fileId || i} className="ticket-attachment-file" href={a.url} target="_blank" rel="noreferrer">
-            <span className="ticket-attachment-icon" aria-hidden>
-              📄
+            <span className="ticket-attachment-icon">
+              <Icon name="file" />
             </span>
             <span>{a.kind === 'log' ? t('feedback.attachment_logs', '运行日志') : a.name}</span>
             {formatAttachmentSize(a.size) && <span className="feedback-muted">{formatAttachmentSize(a.size)}</span>}

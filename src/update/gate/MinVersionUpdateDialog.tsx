@@ -4,6 +4,7 @@ import { callShell, shellApi, shellMember } from '../../core/shell/index.js';
 import { t } from '../../i18n/index.js';
 import { runningVersion } from './appStatusStore.js';
 import './gate.css';
+import { Icon } from '../../core/ui/index.js';
 
 export interface CheckResult {
   current: string;
@@ -93,7 +94,7 @@ export function MinVersionUpdateDialog(props: { status: AppStatus; onManifest(r:
   return (
     <div className="gate-backdrop" data-idle-harmless="true">
       <div className="gate-dialog" role="alertdialog" aria-modal="true" aria-labelledby="gate-title" onKeyDown={(e) => e.key === 'Escape' && e.stopPropagation()}>
-        <h2 id="gate-title" className="gate-title"><span aria-hidden="true">⚠</span> {t('appStatus.min_title', '当前版本过低，需要更新后才能继续使用')}</h2>
+        <h2 id="gate-title" className="gate-title"><Icon name="alert" size={18} /> {t('appStatus.min_title', '当前版本过低，需要更新后才能继续使用')}</h2>
         <p className="gate-body">{t('appStatus.min_body', '你在用的是 v{{cur}}，平台现在最低要求 v{{min}}。旧版本和服务端已经对不上，很多功能会出错。', { cur: runningVersion(), min: String(props.status.minVersion ?? '') })}</p>
         {line}
         <div className="update-card-actions">

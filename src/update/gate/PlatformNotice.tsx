@@ -3,12 +3,12 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { formatDateTime } from '../../core/dates/format.js';
 import { t, uiLanguage } from '../../i18n/index.js';
 import { activeNotice, dismissNotice, noticeText, refreshAppStatus, useAppStatusStore, type Notice } from './appStatusStore.js';
+import { Icon } from '../../core/ui/index.js';
 
 const RECHECK_MS = 60_000;
 
 function NoticeLevelIcon({ level, size = 14 }: { level: Notice['level']; size?: number }): ReactElement {
-  const glyph = level === 'maintenance' ? '🛠' : level === 'warn' ? '⚠' : 'ℹ';
-  return <span className="notice-icon" style={{ fontSize: size }} aria-hidden="true">{glyph}</span>;
+  return <Icon name={level === 'maintenance' ? 'wrench' : level === 'warn' ? 'alert' : 'info'} size={size} className="notice-icon" />;
 }
 
 export const noticeLevelClass = (level: Notice['level']): string => (level === 'info' ? 'notice-info' : 'notice-amber');
@@ -64,7 +64,7 @@ export function PlatformNoticeChip(): ReactElement | null {
           <header className="notice-popover-head">
             <NoticeLevelIcon level={notice.level} />
             <span>{maintenance ? t('appStatus.maintenance', '平台维护') : t('appStatus.notice', '平台公告')}</span>
-            <button type="button" className="update-card-close" aria-label={t('common.close', '关闭')} onClick={() => setOpen(false)}>×</button>
+            <button type="button" className="update-card-close" aria-label={t('common.close', '关闭')} onClick={() => setOpen(false)}><Icon name="close" /></button>
           </header>
           <p className="notice-text">{text}</p>
           <Until notice={notice} />

@@ -1,7 +1,7 @@
 // The macOS updater's card at the page root, one phase at a time.
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { callShell } from '../../core/shell/index.js';
-import { toast } from '../../core/ui/index.js';
+import { Icon, toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { pickLocalizedNote, restartToInstallUpdate } from '../../settings/index.js';
 import { formatMegabytes } from '../bannerModel.js';
@@ -129,7 +129,7 @@ export function MacUpdateCard(): ReactElement | null {
             title={st.phase === 'ready' ? t('macUpdate.dismiss_ready', '不再提示（退出时仍会自动安装）') : t('updateBanner.8', '本版本不再提示（下一版仍会通知）')}
             onClick={dismiss}
           >
-            ×
+            <Icon name="close" />
           </button>
         )}
       </header>
