@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { sendVerificationEmail } from '../../core/api/index.js';
 import { errorText } from '../../core/rest/index.js';
-import { toast } from '../../core/ui/index.js';
+import { Icon, toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { mailCooldownLeft } from './bindingRules.js';
 import { EmailChangeForm } from './EmailChangeForm.js';
@@ -90,7 +90,7 @@ export function EmailBindingRow({ email, verified, phoneVerified, onVerified, no
       <div className="settings-inline">
         <input disabled value={email} aria-label={t('settings.email', '邮箱')} autoComplete="off" />
         {verified ? (
-          <span className="binding-ok">✓ {t('settings.verified', '已验证')}</span>
+          <span className="binding-ok"><Icon name="check" size={14} /> {t('settings.verified', '已验证')}</span>
         ) : (
           <button
             type="button"

@@ -1,7 +1,7 @@
 import { useEffect, useState, type FormEvent, type ReactElement } from 'react';
 import { bindPhone, smsRegions } from '../../core/api/index.js';
 import { errorText } from '../../core/rest/index.js';
-import { toast } from '../../core/ui/index.js';
+import { Icon, toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { CurrentPasswordInput } from '../login/password/index.js';
 import { PhoneCodeField, emptyPhoneValue, type PhoneValue } from '../phone/index.js';
@@ -93,7 +93,7 @@ export function PhoneBindingRow({ phone, verified, onBound }: PhoneBindingRowPro
       <span>{t('settings.phone_label', '手机号')}</span>
       <div className="settings-inline">
         <input className="mono" disabled value={phone} aria-label={t('settings.phone_label', '手机号')} autoComplete="off" placeholder={t('settings.phone_unbound', '未绑定')} />
-        {bound && <span className="binding-ok">✓ {t('settings.phone_verified', '已认证')}</span>}
+        {bound && <span className="binding-ok"><Icon name="check" size={14} /> {t('settings.phone_verified', '已认证')}</span>}
         {!bound && phone && <span className="binding-warn">{t('settings.phone_unverified', '未认证')}</span>}
         {!open && regions !== null && regions.length > 0 && (
           <button type="button" className="s-btn" onClick={openForm}>

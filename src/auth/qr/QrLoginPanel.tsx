@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { qrLoginAbandon, qrLoginStart, qrLoginStatus, qrUnlockStart } from '../../core/api/index.js';
 import { encodeQr } from '../../core/qr/index.js';
-import { Avatar, QrCode } from '../../core/ui/index.js';
+import { Avatar, Icon, QrCode } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import type { SignedInSession } from '../login/signInResult.js';
 import { QrLoginController, type QrLoginSession, type QrLoginState, type QrServiceCalls } from './qrLoginController.js';
@@ -73,8 +73,8 @@ export function QrLoginPanel({ purpose = 'login', onLoggedIn, onUnlocked, onRequ
         <Avatar name={phase.nickname || '?'} src={phase.avatarUrl || null} size={SCANNER_AVATAR_PX} />
         <span className="qr-scanner-name">{phase.nickname}</span>
         <span className="qr-confirm">
-          <span className="qr-phone-icon" aria-hidden="true">
-            📱
+          <span className="qr-phone-icon">
+            <Icon name="mobile" />
           </span>
           {unlock ? t('lock.qr_confirm_on_phone', '请在手机上点「确认」') : t('login.qr_confirm_on_phone', '请在手机上确认登录')}
         </span>
@@ -108,7 +108,7 @@ export function QrLoginPanel({ purpose = 'login', onLoggedIn, onUnlocked, onRequ
             <div className="qr-overlay">
               <p>{overlayText}</p>
               <button ref={retryRef} type="button" className="qr-retry" onClick={restart}>
-                <span aria-hidden="true">↻ </span>
+                <Icon name="retry" size={14} />{' '}
                 {phase.kind === 'error' ? t('common.retry', '重试') : t('login.qr_refresh', '刷新二维码')}
               </button>
             </div>

@@ -3,6 +3,7 @@ import { MAIN_NODE } from '../../core/nodes/index.js';
 import { t } from '../../i18n/index.js';
 import type { AccountNumberBatch } from './accountNumberBatch.js';
 import { formatHoldLeft } from './registerRules.js';
+import { Icon } from '../../core/ui/index.js';
 
 export type PickError = 'number' | 'terms' | null;
 
@@ -64,7 +65,7 @@ export function AccountNumberPick(p: AccountNumberPickProps): ReactElement {
               onClick={() => p.onPick(no)}
             >
               {no}
-              {p.picked === no && <span aria-hidden="true"> ✓</span>}
+              {p.picked === no && <> <Icon name="check" size={14} /></>}
             </button>
           ))}
         </div>

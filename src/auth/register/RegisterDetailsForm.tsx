@@ -7,6 +7,7 @@ import { PhoneCodeField, isSmsCode, validatePhone, type PhoneValue } from '../ph
 import type { EmailAnswer, UsernameAnswer } from './availability.js';
 import { currentFieldValue, type MainField, type RegisterMode, type RegisterValues, type ServerFieldError, type StepOneChecks } from './registerForm.js';
 import { checkSignupEmail, usernameLooksNumeric, USERNAME_PATTERN } from './registerRules.js';
+import { Icon } from '../../core/ui/index.js';
 
 const MODES: readonly RegisterMode[] = ['phone', 'email'];
 
@@ -47,7 +48,7 @@ export function RegisterDetailsForm(p: RegisterDetailsFormProps): ReactElement {
     if (server) return <Line kind="error">{server}</Line>;
     if (answers.username === 'reserved') return <Line kind="error">{t('reg.username_reserved', '这个用户名被系统保留，换一个吧')}</Line>;
     if (answers.username === 'taken') return <Line kind="error">{t('reg.username_taken', '这个用户名已被占用，换一个吧')}</Line>;
-    if (answers.username === 'ok' && checks.usernameValid) return <Line kind="ok">✓ {t('reg.username_available', '用户名可用，注册后不可修改')}</Line>;
+    if (answers.username === 'ok' && checks.usernameValid) return <Line kind="ok"><Icon name="check" size={14} /> {t('reg.username_available', '用户名可用，注册后不可修改')}</Line>;
     if (touched.has('username') && values.username === '') return <Line kind="error">{t('reg.username_empty', '请填写用户名')}</Line>;
     if (touched.has('username') && !checks.usernameValid) {
       return USERNAME_PATTERN.test(values.username) && usernameLooksNumeric(values.username) ? (

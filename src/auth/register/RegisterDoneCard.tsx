@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { copyText } from '../../core/ui/index.js';
+import { copyText, Icon } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { maskEmail } from '../../core/names/index.js';
 
@@ -28,8 +28,8 @@ export function RegisterDoneCard({ done, onStart }: { done: RegisterDone; onStar
 
   return (
     <div className="reg-done" data-testid="register-done">
-      <div className="reg-done-mark" aria-hidden="true">
-        ✓
+      <div className="reg-done-mark">
+        <Icon name="check" size={32} />
       </div>
       <h2 className="reg-title">{t('reg.done_title', '注册成功')}</h2>
       <p className="reg-sub">{t('reg.done_sub', '这是你的账号，请记下来')}</p>

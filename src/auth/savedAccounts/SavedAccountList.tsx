@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { AccountPickerSlotProps, PickedAccount } from '../login/index.js';
 import { useDismissOnOutsideClick } from '../../core/lock/index.js';
 import { accountNoLabel } from '../../core/names/index.js';
-import { Avatar, confirmDialog } from '../../core/ui/index.js';
+import { Avatar, confirmDialog, Icon } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { hasParkedSession } from './parkedSessions.js';
 import { resumeParkedSession } from './resumeParked.js';
@@ -129,7 +129,7 @@ export function SavedAccountList({ busy, onPick, onSignIn }: AccountPickerSlotPr
         <span className="saved-accounts-sub">
           {subLine(shown)}
           <span className={menuOpen ? 'saved-accounts-caret open' : 'saved-accounts-caret'} aria-hidden="true">
-            ▾
+            <Icon name="chevronDown" size={14} />
           </span>
         </span>
       </button>
@@ -154,7 +154,7 @@ export function SavedAccountList({ busy, onPick, onSignIn }: AccountPickerSlotPr
                 title={t('login.remove_account_tip', '从列表移除（连同这台电脑上的登录状态）')}
                 onClick={() => void remove(a)}
               >
-                ×
+                <Icon name="close" size={14} />
               </button>
             </li>
           ))}

@@ -5,7 +5,7 @@ import { lastMainRoute } from '../../app/routes/routeMemory.js';
 import { escapeLayerCount, isImeComposing, lockApp } from '../../core/lock/index.js';
 import type { MyUser } from '../../core/stores/index.js';
 import { useUserStore } from '../../core/stores/index.js';
-import { TitleBar, confirmDialog } from '../../core/ui/index.js';
+import { confirmDialog, Icon, TitleBar } from '../../core/ui/index.js';
 import { t, useUiLanguage } from '../../i18n/index.js';
 import { parkSessionAndLeave, signOut } from '../signout/index.js';
 import { ContactPageSection } from './contact/ContactPageSection.js';
@@ -270,7 +270,7 @@ function SignedInSettings({ me }: { me: MyUser }): ReactElement {
       <TitleBar title={t('settings.titlebar', '雀林快信 · {{settings}}', { settings: t('settings.nav_title', '设置') })} />
       <header className="settings-header">
         <button type="button" className="s-btn" title={t('settings.back_esc', '返回（Esc）')} aria-label={t('settings.back_esc', '返回（Esc）')} onClick={back} data-testid="settings-back">
-          ←
+          <Icon name="back" />
         </button>
         <h1>{t('settings.nav_title', '设置')}</h1>
       </header>

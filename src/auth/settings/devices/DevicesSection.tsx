@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { listSessions, revokeOtherSessions, revokeSession } from '../../../core/api/index.js';
 import { formatDateTime, timeAgo } from '../../../core/dates/index.js';
 import { errorText } from '../../../core/rest/index.js';
-import { confirmDialog, toast } from '../../../core/ui/index.js';
+import { confirmDialog, Icon, toast } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { signOut } from '../../signout/index.js';
 import { useSettingsLoad } from '../useSettingsLoad.js';
@@ -37,7 +37,7 @@ export function lastUsedLabel(time: string): string {
   return time ? timeAgo(time, { maxDays: LAST_USED_MAX_DAYS }) : t('settings.never_used', '从未使用');
 }
 
-const KIND_ICON = { mobile: '📱', browser: '🌐', desktop: '🖥' } as const;
+const KIND_ICON = { mobile: 'mobile', browser: 'globe', desktop: 'desktop' } as const;
 
 export function DevicesSection(): ReactElement {
   const { value: sessions, error, reload: load } = useSettingsLoad(listSessions, sessionsOf, { keepErrorWhileLoading: true });
@@ -117,8 +117,8 @@ export function DevicesSection(): ReactElement {
         <ul className="device-list">
           {sessions.map((s) => (
             <li key={s.id} className="device-row" data-testid="device-row" data-current={s.isCurrent}>
-              <span className="device-icon" aria-hidden="true">
-                {KIND_ICON[describeUserAgent(s.device).kind]}
+              <span className="device-icon">
+                <Icon name={KIND_ICON[describeUserAgent(s.device).kind]} size={20} />
               </span>
               <div className="device-text">
                 <div title={s.device || undefined}>

@@ -4,6 +4,7 @@ import { formatDateTime } from '../../../core/dates/index.js';
 import { t } from '../../../i18n/index.js';
 import { useSettingsLoad } from '../useSettingsLoad.js';
 import { describeUserAgent } from './deviceLabels.js';
+import { Icon } from '../../../core/ui/index.js';
 
 export const HISTORY_COLLAPSED_ROWS = 5;
 
@@ -34,7 +35,7 @@ export function LoginHistoryList(): ReactElement {
       <div className="settings-subsection-head">
         <h3>{t('settings.login_history', '登录历史')}</h3>
         <button type="button" className="s-btn" title={t('settings.refresh', '刷新')} aria-label={t('settings.refresh', '刷新')} onClick={load}>
-          ⟳
+          <Icon name="retry" size={14} />
         </button>
       </div>
       <p className="settings-desc">
@@ -53,8 +54,8 @@ export function LoginHistoryList(): ReactElement {
         <ul className="login-history">
           {shown!.map((r) => (
             <li key={r.id} className={`login-record${r.success ? '' : ' failed'}`} data-success={r.success}>
-              <span className="login-mark" aria-hidden="true">
-                {r.success ? '✓' : '✕'}
+              <span className="login-mark">
+                <Icon name={r.success ? 'check' : 'close'} size={14} />
               </span>
               <span className="mono">{r.ip || '—'}</span>
               <span>{formatDateTime(r.createdAt, { seconds: true })}</span>

@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { deleteMe } from '../../../core/api/index.js';
 import { errorText } from '../../../core/rest/index.js';
 import { archiveApi } from '../../../core/shell/index.js';
-import { confirmDialog, toast } from '../../../core/ui/index.js';
+import { confirmDialog, Icon, toast } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { CurrentPasswordInput } from '../../login/index.js';
 import { signOut } from '../../signout/index.js';
@@ -45,7 +45,7 @@ export function DangerZone(): ReactElement {
 
   return (
     <div className="settings-card settings-danger">
-      <h3>⚠ {t('settings.danger_zone', '危险区域')}</h3>
+      <h3><Icon name="alert" /> {t('settings.danger_zone', '危险区域')}</h3>
       <p className="settings-desc">{t('settings.delete_account_desc', '注销账号后，你的消息历史会保留以便他人继续访问，但你的资料、邮箱与密码将立刻销毁，且无法登录。')}</p>
       {archive && (
         <div className="settings-amber">

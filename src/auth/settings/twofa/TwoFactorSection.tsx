@@ -12,7 +12,7 @@ import { encodeQr } from '../../../core/qr/index.js';
 import { errorText } from '../../../core/rest/index.js';
 import { useUserStore } from '../../../core/stores/index.js';
 import { shellMember } from '../../../core/shell/index.js';
-import { QrCode, isShellUnavailable, promptText, shellUnavailableText, copyText, toast } from '../../../core/ui/index.js';
+import { copyText, Icon, isShellUnavailable, promptText, QrCode, shellUnavailableText, toast } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { CurrentPasswordInput } from '../../login/index.js';
 import {
@@ -215,7 +215,7 @@ export function TwoFactorSection(): ReactElement {
     const copyAll = () => copyText(codes.join('\n'));
     return (
       <section className="settings-subsection twofa-codes" data-testid="twofa-recovery-codes">
-        <h3>⚠ {t('settings.save_recovery_now', '现在保存恢复码')}</h3>
+        <h3><Icon name="alert" /> {t('settings.save_recovery_now', '现在保存恢复码')}</h3>
         <p className="settings-desc">
           {t('settings.recovery_codes_pre', '以下 10 个恢复码可在丢失验证器时一次性登录使用。')} <b>{t('settings.recovery_codes_once', '关闭这个页面后无法再次查看。')}</b>
         </p>
