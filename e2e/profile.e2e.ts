@@ -84,9 +84,9 @@ describe('people', () => {
     await prompt.locator('input').press('Enter');
     await toast(page, '备注已更新');
     await list.getByText('阿新', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
-    await card.getByRole('button', { name: '☆ 特别关心' }).click();
+    await card.getByRole('button', { name: '特别关心', exact: true }).click();
     await toast(page, '已加入特别关心');
-    await card.getByRole('button', { name: '★ 已关心' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await card.getByRole('button', { name: '已关心', exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
     await list.getByRole('img', { name: '特别关心' }).first().waitFor({ timeout: UI_TIMEOUT_MS });
     await expect.poll(() => list.getByText('★', { exact: true }).count()).toBe(0);
 

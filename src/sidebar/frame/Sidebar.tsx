@@ -5,7 +5,7 @@ import { listFriends } from '../../core/api/index.js';
 import { isImeComposing } from '../../core/lock/index.js';
 import { accountEpoch } from '../../core/session/index.js';
 import { useUserStore } from '../../core/stores/index.js';
-import { ContextMenu, menuAnchorFromEvent, type MenuAnchor, type VirtualListHandle } from '../../core/ui/index.js';
+import { ContextMenu, Icon, menuAnchorFromEvent, type MenuAnchor, type VirtualListHandle } from '../../core/ui/index.js';
 import { t, useUiLanguage } from '../../i18n/index.js';
 import { requestSearch } from '../../app/layout/appEvents.js';
 import { useChatStore } from '../../messaging/chat/index.js';
@@ -267,7 +267,7 @@ export function Sidebar(): ReactElement {
               inputRef.current?.focus();
             }}
           >
-            ×
+            <Icon name="close" size={14} />
           </button>
         )}
       </div>

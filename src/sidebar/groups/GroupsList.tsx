@@ -31,6 +31,7 @@ import { NavButton } from '../widgets/NavButton.js';
 import { SectionHeader } from '../widgets/SectionHeader.js';
 import { categorySections, groupsInOrder, isSingleGroup } from './groupOrder.js';
 import { confirmDeleteCategory, editCategoryName, moveChannelTo, newGroupCategory, type ChannelDragRecord } from './groupActions.js';
+import { Icon } from '../../core/ui/index.js';
 
 export interface GroupsListProps {
   filterText: string;
@@ -292,10 +293,10 @@ export function GroupsList(props: GroupsListProps): ReactElement {
                   {section.id !== '' && (
                     <span className="sb-category-tools">
                       <button type="button" className="sb-icon-button" title={t('sidebar.rename_category', '改名')} aria-label={t('sidebar.rename_category', '改名')} onClick={() => void editCategoryName(section.id, section.name)}>
-                        ✎
+                        <Icon name="edit" size={14} />
                       </button>
                       <button type="button" className="sb-icon-button" title={t('sidebar.delete_category', '删除分类')} aria-label={t('sidebar.delete_category', '删除分类')} onClick={() => void confirmDeleteCategory(section.id, section.name)}>
-                        ×
+                        <Icon name="close" size={14} />
                       </button>
                     </span>
                   )}

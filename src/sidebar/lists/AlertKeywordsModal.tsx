@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState, type KeyboardEvent, type ReactElement
 import { addAlertKeyword, listAlertKeywords, removeAlertKeyword } from '../../core/api/index.js';
 import { isImeComposing } from '../../core/lock/index.js';
 import { errorText } from '../../core/rest/index.js';
-import { Modal, cutToCodePoints, toast } from '../../core/ui/index.js';
+import { cutToCodePoints, Icon, Modal, toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import './lists.css';
@@ -91,7 +91,7 @@ export function AlertKeywordsModal({ onClose }: { onClose(): void }): ReactEleme
             <span key={k} className="kw-chip" data-keyword={k}>
               {k}
               <button type="button" className="kw-x" title={t('alertKeywordsModal.10', '删除')} aria-label={`${t('alertKeywordsModal.10', '删除')} ${k}`} onClick={() => void remove(k)}>
-                ×
+                <Icon name="close" size={12} />
               </button>
             </span>
           ))}

@@ -1,15 +1,16 @@
 // One saved message; a malformed one shows the fallback line and the rest of the list stays.
 import { useMemo, type ReactElement } from 'react';
 import { formatDateTime } from '../../core/dates/index.js';
+import { Icon, type IconProps } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { normalizeContent } from '../../messaging/message/index.js';
 import { MessageErrorBoundary } from '../../settings/MessageErrorBoundary.js';
 import { favoriteRowText, type FavoriteItem } from './favoriteRowText.js';
 
-function kindIcon(msgType: string | undefined): string {
-  if (msgType === 'image') return '🖼';
-  if (msgType === 'file') return '📄';
-  return '💬';
+function kindIcon(msgType: string | undefined): IconProps['name'] {
+  if (msgType === 'image') return 'image';
+  if (msgType === 'file') return 'file';
+  return 'comment';
 }
 
 function FavoriteRowBody({ fav, onDelete, busy }: FavoriteRowProps): ReactElement {
@@ -18,8 +19,8 @@ function FavoriteRowBody({ fav, onDelete, busy }: FavoriteRowProps): ReactElemen
   const tags = Array.isArray(fav.tags) ? fav.tags : [];
   return (
     <div className="fav-row" data-fav={fav.id}>
-      <span className="fav-icon" aria-hidden>
-        {kindIcon(fav.msgType)}
+      <span className="fav-icon">
+        <Icon name={kindIcon(fav.msgType)} />
       </span>
       <div className="fav-main">
         <div className="fav-meta">
@@ -43,7 +44,7 @@ function FavoriteRowBody({ fav, onDelete, busy }: FavoriteRowProps): ReactElemen
         )}
       </div>
       <button type="button" className="fav-remove" title={t('common.remove', '移除')} aria-label={t('common.remove', '移除')} disabled={busy} onClick={onDelete}>
-        ×
+        <Icon name="close" size={14} />
       </button>
     </div>
   );

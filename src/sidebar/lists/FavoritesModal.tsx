@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type Reac
 import { createPortal } from 'react-dom';
 import { deleteFavorite, listFavorites } from '../../core/api/index.js';
 import { errorText } from '../../core/rest/index.js';
-import { confirmDialog, toast, useModalFocus } from '../../core/ui/index.js';
+import { confirmDialog, Icon, toast, useModalFocus } from '../../core/ui/index.js';
 import { t, useUiLanguage } from '../../i18n/index.js';
 import { FavoriteRow } from './FavoriteRow.js';
 import type { FavoriteItem } from './favoriteRowText.js';
@@ -79,7 +79,7 @@ export function FavoritesModal({ onClose }: { onClose(): void }): ReactElement {
           <h2 className="fav-title">{title}</h2>
           <span className="fav-count">{list ? t('favoritesModal.count', '{{count}} 条', { count: list.length }) : t('common.loading', '加载中…')}</span>
           <button type="button" className="modal-close" aria-label={t('common.close', '关闭')} title={t('common.close', '关闭')} onClick={onClose}>
-            ×
+            <Icon name="close" />
           </button>
         </div>
         <div className="fav-tabs" role="tablist">
@@ -108,7 +108,7 @@ export function FavoritesModal({ onClose }: { onClose(): void }): ReactElement {
                 void load(kind, '');
               }}
             >
-              ×
+              <Icon name="close" size={14} />
             </button>
           )}
         </div>

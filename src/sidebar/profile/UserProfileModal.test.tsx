@@ -62,7 +62,7 @@ describe('loading the card', () => {
 describe('what the card offers', () => {
   it.each([
     ['myself', { isSelf: true }, ['编辑资料', '我的空间'], ['举报 TA', '屏蔽 TA', '发消息']],
-    ['a friend', { isFriend: true }, ['发消息', '语音通话', '视频通话', 'TA 的空间', '备注', '☆ 特别关心', '删除好友', '屏蔽', '举报 TA'], ['屏蔽 TA', '加为好友']],
+    ['a friend', { isFriend: true }, ['发消息', '语音通话', '视频通话', 'TA 的空间', '备注', '特别关心', '删除好友', '屏蔽', '举报 TA'], ['屏蔽 TA', '加为好友']],
     ['the bot as a friend', { isFriend: true, isBot: true }, ['发消息', 'TA 的空间'], ['语音通话', '备注', '删除好友', '举报 TA', '屏蔽 TA']],
     ['a stranger I blocked', { isBlockedByMe: true }, ['解除屏蔽', '举报 TA'], ['屏蔽 TA', '加为好友']],
     ['a stranger', {}, ['加为好友', '临时会话', '屏蔽 TA', '举报 TA'], ['发消息']],

@@ -22,7 +22,7 @@ import { GroupAvatar } from '../../core/faces/index.js';
 import { displayName, userAccountNoLabel } from '../../core/names/index.js';
 import { errorText, toApiError } from '../../core/rest/index.js';
 import { useUserStore } from '../../core/stores/index.js';
-import { Avatar, CopyIcon, copyAccountNo, promptText, toast, useModalFocus } from '../../core/ui/index.js';
+import { Avatar, CopyIcon, copyAccountNo, Icon, promptText, toast, useModalFocus, type IconProps } from '../../core/ui/index.js';
 import { t, useUiLanguage } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import type { Friend } from '../../messaging/directory/index.js';
@@ -81,11 +81,11 @@ function friendStatusText(friend: Friend): { text: string; dot: string } {
   return { text: t('profile.status_online', '在线'), dot: 'avatar-dot-online' };
 }
 
-function InfoRow({ icon, label, children, highlight }: { icon: string; label: string; children: ReactNode; highlight?: boolean }): ReactElement {
+function InfoRow({ icon, label, children, highlight }: { icon: IconProps['name']; label: string; children: ReactNode; highlight?: boolean }): ReactElement {
   return (
     <div className="pf-info-row">
-      <span className={`pf-info-icon${highlight ? ' pf-info-icon-hot' : ''}`} aria-hidden>
-        {icon}
+      <span className={`pf-info-icon${highlight ? ' pf-info-icon-hot' : ''}`}>
+        <Icon name={icon} size={14} />
       </span>
       <span className="pf-info-label">{label}</span>
       <span className="pf-info-value">{children}</span>
@@ -469,22 +469,22 @@ export function UserProfileModal({ userId, addSource, onClose, onChanged }: User
         {p.isBot && growth && <GrowthCard growth={growth} />}
         {p.bio?.trim() && <p className="pf-bio">“{p.bio.trim()}”</p>}
         <div className="pf-info">
-          {p.createdAt && <InfoRow icon="⌚" label={t('profile.info_joined', '加入时间')}>{formatDate(p.createdAt, { year: 'always' })}</InfoRow>}
-          {p.remark && p.nickname && p.nickname !== shownName && <InfoRow icon="☺" label={t('profile.info_nickname', '昵称')}>{p.nickname}</InfoRow>}
+          {p.createdAt && <InfoRow icon="clock" label={t('profile.info_joined', '加入时间')}>{formatDate(p.createdAt, { year: 'always' })}</InfoRow>}
+          {p.remark && p.nickname && p.nickname !== shownName && <InfoRow icon="user" label={t('profile.info_nickname', '昵称')}>{p.nickname}</InfoRow>}
           {bday && (
-            <InfoRow icon="🎂" label={t('profile.info_birthday', '生日')} highlight={today}>
+            <InfoRow icon="cake" label={t('profile.info_birthday', '生日')} highlight={today}>
               {today ? t('profile.birthday_today', '{{date}} · 今天生日 🎂', { date: bdayText }) : bdayText}
             </InfoRow>
           )}
           {status && (
-            <InfoRow icon="●" label={t('profile.info_status', '状态')}>
+            <InfoRow icon="circle" label={t('profile.info_status', '状态')}>
               <span className={`pf-status-dot ${status.dot}`} aria-hidden /> {status.text}
             </InfoRow>
           )}
           {commonCount > 0 && (
             <button type="button" className="pf-info-row pf-info-toggle" aria-expanded={groupsOpen} onClick={() => setGroupsOpen((v) => !v)}>
-              <span className="pf-info-icon" aria-hidden>
-                ⌂
+              <span className="pf-info-icon">
+                <Icon name="users" size={14} />
               </span>
               <span className="pf-info-label">{t('profile.common_groups', '共同群聊')}</span>
               <span className="pf-info-value">{t('profile.common_groups_count', '{{count}} 个', { count: commonCount })}</span>
@@ -524,7 +524,7 @@ export function UserProfileModal({ userId, addSource, onClose, onChanged }: User
                 {t('userProfileModal.29', '备注')}
               </button>
               <button type="button" className="qd-btn" aria-pressed={p.isSpecialCare} disabled={busy === 'specialCare'} title={t('userProfileModal.care_hint', '加入「特别关心」：排在联系人最上面，私聊设了免打扰也照样提醒，上线时提醒你，用专属提示音（免打扰时段内是否也提醒可在设置 › 通知里选）')} onClick={() => void toggleCare()}>
-                {p.isSpecialCare ? `★ ${t('userProfileModal.31', '已关心')}` : `☆ ${t('userProfileModal.32', '特别关心')}`}
+                <Icon name="star" className={p.isSpecialCare ? 'pf-care-on' : undefined} /> {p.isSpecialCare ? t('userProfileModal.31', '已关心') : t('userProfileModal.32', '特别关心')}
               </button>
             </div>
             <div className="pf-row">
@@ -592,7 +592,7 @@ export function UserProfileModal({ userId, addSource, onClose, onChanged }: User
         <div ref={cardRef} className="pf-card" role="dialog" aria-modal="true" aria-labelledby="pf-name" tabIndex={-1} onKeyDown={onKeyDown} data-testid="profile-card">
           <div className="pf-banner" style={{ background: profileBannerStyle(userId) }}>
             <button type="button" className="pf-close" aria-label={t('common.close', '关闭')} title={t('common.close', '关闭')} onClick={onClose}>
-              ×
+              <Icon name="close" />
             </button>
           </div>
           <div className="pf-body">{body()}</div>

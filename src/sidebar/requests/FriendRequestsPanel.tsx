@@ -4,7 +4,7 @@ import { acceptFriendRequest, dropFriendRequest, listFriendRequests, type Friend
 import { formatDateTime } from '../../core/dates/index.js';
 import { displayName, userAccountNoLabel } from '../../core/names/index.js';
 import { errorText } from '../../core/rest/index.js';
-import { Avatar, Modal, toast } from '../../core/ui/index.js';
+import { Avatar, Icon, Modal, toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { FRIEND_REQUEST_EVENT, applyFriendRequests, noteSelfAcceptedRequest, refreshFriendsList } from '../../app/notify/index.js';
 import { textField as text } from '../services/fields.js';
@@ -117,8 +117,8 @@ export function FriendRequestsPanel({ open = true, onClose }: { open?: boolean; 
             <div className="rq-empty">{t('common.loading', '加载中…')}</div>
           ) : rows.length === 0 ? (
             <div className="rq-empty">
-              <span className="rq-empty-icon" aria-hidden>
-                ☺
+              <span className="rq-empty-icon">
+                <Icon name="emoji" size={32} />
               </span>
               {tab === 'incoming' ? t('friendReq.emptyIncoming', '没有新的好友请求') : t('friendReq.emptyOutgoing', '没有待处理的请求')}
             </div>
@@ -149,7 +149,7 @@ export function FriendRequestsPanel({ open = true, onClose }: { open?: boolean; 
                           {t('friendReq.ignore', '忽略')}
                         </button>
                         <button type="button" className="qd-btn qd-primary" disabled={rowBusy} onClick={() => void accept(row)}>
-                          {rowBusy ? <span className="spinner" aria-hidden /> : '✓ '}
+                          {rowBusy ? <span className="spinner" aria-hidden /> : <Icon name="check" size={14} />}{' '}
                           {t('friendReq.accept', '接受')}
                         </button>
                       </>

@@ -2,7 +2,7 @@
 import { useState, type ReactElement } from 'react';
 import { acceptGroupInvite, declineGroupInvite, groupConvId, listGroups, listReceivedGroupInvites } from '../../core/api/index.js';
 import { errorText } from '../../core/rest/index.js';
-import { Avatar, Modal, toast } from '../../core/ui/index.js';
+import { Avatar, Icon, Modal, toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import type { GroupSummary } from '../../messaging/directory/index.js';
@@ -106,8 +106,8 @@ export function GroupInvitesPanel({ open = true, onClose }: { open?: boolean; on
           <div className="rq-empty">{t('common.loading', '加载中…')}</div>
         ) : list.length === 0 ? (
           <div className="rq-empty">
-            <span className="rq-empty-icon" aria-hidden>
-              ✉
+            <span className="rq-empty-icon">
+              <Icon name="mail" size={32} />
             </span>
             {t('groupInvites.empty', '没有待处理的群邀请')}
           </div>
