@@ -1,6 +1,6 @@
 // A group announcement in full, with who changed it and, for admins and the owner, an edit button.
 import type { ReactElement } from 'react';
-import { Modal } from '../core/ui/index.js';
+import { Icon, Modal } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 
 export interface AnnouncementModalProps {
@@ -27,7 +27,7 @@ export function AnnouncementModal({ text, byline, onEdit, onClose }: Announcemen
                 onEdit();
               }}
             >
-              ✎ {t('groupInfo.edit', '编辑')}
+              <Icon name="edit" size={14} /> {t('groupInfo.edit', '编辑')}
             </button>
           )}
           <button type="button" className="qd-btn qd-primary" autoFocus onClick={onClose}>
@@ -38,7 +38,7 @@ export function AnnouncementModal({ text, byline, onEdit, onClose }: Announcemen
     >
       {byline && (
         <p className="announcement-byline" title={byline}>
-          📢 {byline}
+          <Icon name="megaphone" size={14} /> {byline}
         </p>
       )}
       {text.trim() ? <p className="announcement-full">{text}</p> : <p className="list-empty">{t('groupInfo.no_announcement', '暂无公告')}</p>}

@@ -5,6 +5,7 @@ import { t } from '../i18n/index.js';
 import { useChatStore } from '../messaging/chat/index.js';
 import { useReadMarkStore } from '../messaging/readMarks/index.js';
 import { channelBadge, channelFacts, switcherDot, type BadgeStores } from './channelBadges.js';
+import { Icon } from '../core/ui/index.js';
 
 const NO_CHANNELS: never[] = [];
 
@@ -23,7 +24,7 @@ export function ChannelSwitcher({ groupId, channelId, onPick }: { groupId: strin
   return (
     <div className="channel-switcher" ref={ref}>
       <button type="button" className={open ? 'icon-button channel-switch open' : 'icon-button channel-switch'} title={label} aria-label={label} aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen((o) => !o)}>
-        # ▾
+        # <Icon name="chevronDown" size={12} />
         {dot && <span className={`channel-dot dot-${dot}`} role="img" aria-label={t('chat.other_channels_unread', '其它频道有新消息')} />}
       </button>
       {open && (
@@ -45,12 +46,10 @@ export function ChannelSwitcher({ groupId, channelId, onPick }: { groupId: strin
                   if (c.id !== channelId) onPick(c.id);
                 }}
               >
-                <span aria-hidden>{facts.bridge ? '⇄' : '#'}</span>
+                {facts.bridge ? <Icon name="bridge" size={14} /> : <span aria-hidden>#</span>}
                 <span className="channel-item-name">{c.name}</span>
                 {facts.muted && (
-                  <span className="channel-muted" role="img" aria-label={t('chat.mute_on', '已开启免打扰')}>
-                    🔕
-                  </span>
+                  <Icon name="bellOff" size={14} className="channel-muted" label={t('chat.mute_on', '已开启免打扰')} />
                 )}
                 {badge?.kind === 'mention' && <span className="channel-badge badge-mention">{badge.text}</span>}
                 {badge?.kind === 'count' && <span className="channel-badge badge-count">{badge.text}</span>}

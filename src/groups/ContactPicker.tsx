@@ -1,7 +1,7 @@
 // The one dialog for choosing people: one friend for a contact card, or several for a group or a call.
 import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { displayName } from '../core/names/index.js';
-import { Avatar, Modal } from '../core/ui/index.js';
+import { Avatar, Icon, Modal } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import { useChatStore } from '../messaging/chat/index.js';
 import { useMyGroupRoleLevel } from './groupRoles.js';
@@ -190,8 +190,8 @@ export function ContactPicker(props: ContactPickerProps): ReactElement | null {
                   onClick={() => (multi ? toggle(person.id) : setSingle(person))}
                   onDoubleClick={() => !multi && pickOne(person)}
                 >
-                  <span className={multi ? 'picker-check' : 'picker-radio'} aria-hidden>
-                    {on ? '✓' : ''}
+                  <span className={multi ? 'picker-check' : 'picker-radio'}>
+                    {on && <Icon name="check" size={12} />}
                   </span>
                   <Avatar name={displayName(person)} src={person.avatarUrl} size={32} />
                   <span className="picker-names">

@@ -1,7 +1,7 @@
 // The card of a "calendar_event" message: the plan with its live replies.
 import type { ReactElement } from 'react';
 import { formatDateTime } from '../core/dates/index.js';
-import { toast } from '../core/ui/index.js';
+import { Icon, toast } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import type { ChatMessage } from '../messaging/types.js';
 import { groupIdOfConversation, useActivityCard, useNowUntil } from './activityCards.js';
@@ -36,7 +36,7 @@ export function EventCard({ msg }: { msg: ChatMessage }): ReactElement {
   const when = startAt && Number.isFinite(Date.parse(startAt)) ? formatDateTime(startAt) : '';
   return (
     <button type="button" className={deleted ? 'activity-card event-card deleted' : 'activity-card event-card'} data-testid="event-card" onClick={open}>
-      <span className="activity-card-head">📅 {t('chat.group_event', '群活动')}</span>
+      <span className="activity-card-head"><Icon name="calendar" size={14} /> {t('chat.group_event', '群活动')}</span>
       <span className="activity-card-title">{title}</span>
       {!deleted && when && (
         <span className="activity-card-lines">
@@ -56,7 +56,7 @@ export function EventCard({ msg }: { msg: ChatMessage }): ReactElement {
                 {Number(data.maybeCount ?? 0) > 0 && ` · ${t('calendar.maybe_count', '{{count}} 人待定', { count: Number(data.maybeCount) })}`}
               </span>
             )}
-            {myStatus !== null && <span>✓ {t('calendar.my_reply', '我：{{status}}', { status: rsvpText(myStatus) })}</span>}
+            {myStatus !== null && <span><Icon name="check" size={12} /> {t('calendar.my_reply', '我：{{status}}', { status: rsvpText(myStatus) })}</span>}
           </span>
         )
       )}

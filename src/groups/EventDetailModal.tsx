@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { deleteEvent, fetchEventDetail, rsvpEvent, updateEvent } from '../core/api/index.js';
 import { errorText, statusOf } from '../core/rest/index.js';
 import { useUserStore } from '../core/stores/index.js';
-import { Avatar, confirmDialog, Modal, toast } from '../core/ui/index.js';
+import { Avatar, confirmDialog, Icon, Modal, toast } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import { realtimeClient } from '../messaging/realtime/index.js';
 import { noteActivityCardChanged, useNowUntil } from './activityCards.js';
@@ -203,7 +203,11 @@ export function EventDetailModal({ open, eventId, onClose }: { open: boolean; ev
             {detail.updatedAt && ` · ${t('calendar.edited_tag', '已修改')}`}
           </p>
           {phase === 'ahead' && <p className="group-info-hint">{t('calendar.remind_hint', '开始前 15 分钟会提醒回复了「参加」「待定」的人')}</p>}
-          {detail.location && <p>📍 {detail.location}</p>}
+          {detail.location && (
+            <p>
+              <Icon name="location" size={14} /> {detail.location}
+            </p>
+          )}
           {detail.description && <p className="group-info-text">{detail.description}</p>}
           {!over && (
             <>

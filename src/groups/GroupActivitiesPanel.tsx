@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { listGroupEvents, listGroupPolls, listGroupSignups } from '../core/api/index.js';
 import { formatDateTime } from '../core/dates/index.js';
 import { errorText } from '../core/rest/index.js';
-import { Modal } from '../core/ui/index.js';
+import { Icon, Modal } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import { realtimeClient } from '../messaging/realtime/index.js';
 import { splitRows, type ActivityTab } from './activityLists.js';
@@ -81,7 +81,12 @@ export function GroupActivitiesPanel(props: GroupActivitiesPanelProps): ReactEle
           {tab === 'event' ? (
             <small>
               {when(r.startAt)}
-              {str(r.location) && ` · 📍 ${str(r.location)}`}
+              {str(r.location) && (
+                <>
+                  {' · '}
+                  <Icon name="location" size={12} /> {str(r.location)}
+                </>
+              )}
             </small>
           ) : (
             <small>
@@ -121,7 +126,7 @@ export function GroupActivitiesPanel(props: GroupActivitiesPanelProps): ReactEle
           {ended.length > 0 && (
             <li>
               <button type="button" className="link-button" aria-expanded={showEnded} onClick={() => setShowEnded((s) => !s)}>
-                {t('groupActs.ended_n', '已结束({{count}})', { count: ended.length })} {showEnded ? '▴' : '▾'}
+                {t('groupActs.ended_n', '已结束({{count}})', { count: ended.length })} <Icon name={showEnded ? 'chevronUp' : 'chevronDown'} size={14} />
               </button>
             </li>
           )}

@@ -5,7 +5,7 @@ import { GroupAvatar } from '../core/faces/index.js';
 import { nameWithFriendRemark } from '../core/names/index.js';
 import { errorText } from '../core/rest/index.js';
 import { useUserStore } from '../core/stores/index.js';
-import { Avatar, copyText, promptText, toast, useModalFocus } from '../core/ui/index.js';
+import { Avatar, copyText, Icon, promptText, toast, useModalFocus } from '../core/ui/index.js';
 import { openJoinRequests } from '../app/notify/index.js';
 import { t } from '../i18n/index.js';
 import { useChatStore } from '../messaging/chat/index.js';
@@ -94,7 +94,7 @@ export function GroupInfoPanel({ group, onClose, onMemberClick, onOpenMembers, o
         <div className="group-info-head">
           <h3>{t('groupInfo.title', '群聊信息')}</h3>
           <button type="button" className="icon-button" title={t('common.close', '关闭')} aria-label={t('common.close', '关闭')} onClick={onClose}>
-            ×
+            <Icon name="close" />
           </button>
         </div>
         <div className="group-info-top">
@@ -107,7 +107,9 @@ export function GroupInfoPanel({ group, onClose, onMemberClick, onOpenMembers, o
         {inviteCode && (
           <button type="button" className="group-info-row" title={t('groupInfo.copy_invite', '复制邀请码')} onClick={() => void copyCode()}>
             <span>{t('chat.invite_code', '邀请码')}</span>
-            <span className="group-info-value">{inviteCode} 📋</span>
+            <span className="group-info-value">
+              {inviteCode} <Icon name="copy" size={14} />
+            </span>
           </button>
         )}
         <section>
@@ -125,8 +127,8 @@ export function GroupInfoPanel({ group, onClose, onMemberClick, onOpenMembers, o
                   return (
                     <button key={m.userId} type="button" className="group-info-cell" title={name} onClick={() => onMemberClick(m.userId)}>
                       <Avatar name={name} src={m.avatarUrl} size={36} />
-                      {m.role === 2 && <span className="role-mark crown" aria-label={t('members.role_owner', '群主')}>👑</span>}
-                      {m.role === 1 && <span className="role-mark shield" aria-label={t('members.role_admin', '管理员')}>🛡</span>}
+                      {m.role === 2 && <span className="role-mark crown"><Icon name="crown" size={12} label={t('members.role_owner', '群主')} /></span>}
+                      {m.role === 1 && <span className="role-mark shield"><Icon name="shield" size={12} label={t('members.role_admin', '管理员')} /></span>}
                       <span className="group-info-cell-name">{name}</span>
                     </button>
                   );

@@ -3,7 +3,7 @@ import { memo, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { listGroupMembers } from '../core/api/index.js';
 import { accountEpoch } from '../core/session/index.js';
 import { useUserStore } from '../core/stores/index.js';
-import { Avatar, VirtualList } from '../core/ui/index.js';
+import { Avatar, Icon, VirtualList } from '../core/ui/index.js';
 import { presenceDotClass } from '../app/layout/index.js';
 import { t } from '../i18n/index.js';
 import { useChatStore } from '../messaging/chat/index.js';
@@ -119,11 +119,11 @@ function GroupMemberRailView({ groupId, iAmAdminOrOwner, onMemberClick, onOpenMa
           <span className="rail-name-line">
             <span className="member-name">{name}</span>
             {m.userId === me && <span className="rail-me">{t('groupMemberRail.11', '（我）')}</span>}
-            {m.role === 2 && <span className="role-icon" aria-label={t('members.role_owner', '群主')}>👑</span>}
-            {m.role === 1 && <span className="role-icon" aria-label={t('members.role_admin', '管理员')}>🛡</span>}
+            {m.role === 2 && <Icon name="crown" size={12} className="role-icon" label={t('members.role_owner', '群主')} />}
+            {m.role === 1 && <Icon name="shield" size={12} className="role-icon" label={t('members.role_admin', '管理员')} />}
             {mute.kind !== 'none' && (
               <span className="rail-muted" title={t('memberRail.muted_title', '禁言中 · {{left}}', { left: muteTimeLeftLabel(mute.kind === 'until' ? mute.end : null, now) })}>
-                🔇
+                <Icon name="micOff" size={12} />
               </span>
             )}
           </span>
@@ -157,7 +157,7 @@ function GroupMemberRailView({ groupId, iAmAdminOrOwner, onMemberClick, onOpenMa
           </button>
         )}
         <button type="button" className="icon-button" title={t('groupMemberRail.5', '搜索成员')} aria-label={t('groupMemberRail.5', '搜索成员')} onClick={() => setSearching((s) => !s)}>
-          ⌕
+          <Icon name="search" />
         </button>
       </div>
       {searching && (
@@ -165,7 +165,7 @@ function GroupMemberRailView({ groupId, iAmAdminOrOwner, onMemberClick, onOpenMa
           <input autoFocus value={query} placeholder={t('groupMemberRail.6', '搜索成员')} aria-label={t('groupMemberRail.6', '搜索成员')} onChange={(e) => setQuery(e.target.value)} />
           {query && (
             <button type="button" className="icon-button" title={t('groupMemberRail.7', '清除')} aria-label={t('groupMemberRail.7', '清除')} onClick={() => setQuery('')}>
-              ×
+              <Icon name="close" size={14} />
             </button>
           )}
         </div>

@@ -4,7 +4,7 @@ import { approveGroupJoinRequest, listGroupJoinRequests, rejectGroupJoinRequest 
 import { formatDateTime } from '../core/dates/index.js';
 import { displayName, userAccountNoLabel } from '../core/names/index.js';
 import { errorText } from '../core/rest/index.js';
-import { Avatar, Modal, toast } from '../core/ui/index.js';
+import { Avatar, Icon, Modal, toast } from '../core/ui/index.js';
 import { holdNoticeList, JOIN_REQUEST_EVENT } from '../app/notify/index.js';
 import { t } from '../i18n/index.js';
 import { ListStatus, personField, textField } from './listParts.js';
@@ -125,7 +125,7 @@ export function JoinRequestsModal({ groupId, groupName, onClose }: { groupId: st
                       <small>{userAccountNoLabel(r)}</small>
                       {risk && (
                         <span className={`risk-mark risk-${risk.tone}`} title={risk.title}>
-                          ⚠ {risk.label}
+                          <Icon name="alert" size={12} /> {risk.label}
                         </span>
                       )}
                       <small>{formatDateTime(r.createdAt ?? '', { seconds: true })}</small>

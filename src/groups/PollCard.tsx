@@ -1,6 +1,6 @@
 // The card of a "poll" message: the snapshot of the question with the live counts of the card cache.
 import type { ReactElement } from 'react';
-import { toast } from '../core/ui/index.js';
+import { Icon, toast } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import type { ChatMessage } from '../messaging/types.js';
 import { groupIdOfConversation, isPastDeadline, useActivityCard, useNowUntil } from './activityCards.js';
@@ -35,13 +35,13 @@ export function PollCard({ msg }: { msg: ChatMessage }): ReactElement {
   else {
     if (label) meta.push(<b key="l">{label}</b>);
     if (data) meta.push(<span key="n">{`${label ? '· ' : ''}${t('poll.participants_short', '{{count}} 人参与', { count: Number(data.totalVoters ?? 0) })}`}</span>);
-    if (voted) meta.push(<span key="v">✓ {t('poll.i_voted', '已投票')}</span>);
+    if (voted) meta.push(<span key="v"><Icon name="check" size={12} /> {t('poll.i_voted', '已投票')}</span>);
     if (countdown) meta.push(<span key="c">{`${data ? '· ' : ''}${countdown}`}</span>);
   }
   return (
     <button type="button" className={deleted ? 'activity-card poll-card deleted' : 'activity-card poll-card'} data-testid="poll-card" onClick={open}>
       <span className="activity-card-head">
-        📊 {t('chat.group_poll', '群投票')}
+        <Icon name="chart" size={14} /> {t('chat.group_poll', '群投票')}
         {c.multiChoice === true && ` · ${t('chat.poll_multi_choice', '多选')}`}
         {c.anonymous === true && ` · ${t('chat.poll_anonymous', '匿名')}`}
       </span>

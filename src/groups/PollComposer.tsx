@@ -4,7 +4,7 @@ import { createGroupPoll } from '../core/api/index.js';
 import { isImeComposing } from '../core/lock/index.js';
 import { truncateChars } from '../core/names/index.js';
 import { errorText } from '../core/rest/index.js';
-import { toast } from '../core/ui/index.js';
+import { Icon, toast } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import { ComposerModal } from './ComposerModal.js';
 import { defaultCustomDeadline, localFieldValue, POLL_MAX_OPTIONS, pollRequest, type PollDraft } from './pollRules.js';
@@ -104,7 +104,7 @@ export function PollComposer({ open, onClose, groupId, groupName }: GroupCompose
                 onKeyDown={(e) => onOptionKey(i, e)}
               />
               <button type="button" className="icon-button" disabled={draft.options.length <= 2} title={t('common.remove', '移除')} aria-label={t('common.remove', '移除')} onClick={() => setDraft((d) => ({ ...d, options: d.options.filter((_, j) => j !== i) }))}>
-                ×
+                <Icon name="close" size={14} />
               </button>
             </span>
           ))}

@@ -1,6 +1,6 @@
 // The card of a "signup" message: the sheet's title with the live entry count.
 import type { ReactElement } from 'react';
-import { toast } from '../core/ui/index.js';
+import { Icon, toast } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import type { ChatMessage } from '../messaging/types.js';
 import { groupIdOfConversation, useActivityCard } from './activityCards.js';
@@ -28,7 +28,7 @@ export function SignupCard({ msg }: { msg: ChatMessage }): ReactElement {
   };
   return (
     <button type="button" className={deleted ? 'activity-card signup-card deleted' : 'activity-card signup-card'} data-testid="signup-card" onClick={open}>
-      <span className="activity-card-head">📝 {t('chat.group_signup', '群接龙')}</span>
+      <span className="activity-card-head"><Icon name="signup" size={14} /> {t('chat.group_signup', '群接龙')}</span>
       <span className="activity-card-title">{title}</span>
       {intro && !deleted && <span className="activity-card-lines clamp">{intro}</span>}
       {deleted ? (
@@ -38,7 +38,7 @@ export function SignupCard({ msg }: { msg: ChatMessage }): ReactElement {
           <span className="card-meta-line">
             {closed && <b>{t('poll.status_closed', '已结束')} ·</b>}
             <span>{t('signup.joined_count', '{{count}} 人已接龙', { count: Number(data.entryCount ?? 0) })}</span>
-            {joined && <span>✓ {t('signup.i_joined', '我已加入')}</span>}
+            {joined && <span><Icon name="check" size={12} /> {t('signup.i_joined', '我已加入')}</span>}
           </span>
         )
       )}

@@ -7,7 +7,7 @@ import { useDismissOnOutsideClick } from '../../core/lock/index.js';
 import { accountNoLabel, displayName } from '../../core/names/index.js';
 import { errorText } from '../../core/rest/index.js';
 import { useUserStore } from '../../core/stores/index.js';
-import { Avatar, Modal, confirmDialog, promptText, toast } from '../../core/ui/index.js';
+import { Avatar, confirmDialog, Icon, Modal, promptText, toast } from '../../core/ui/index.js';
 import { presenceDotClass } from '../../app/layout/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
@@ -242,8 +242,8 @@ export function GroupMembersPanel({ open, onClose, groupId, groupName, ownerId }
               </span>
             )}
             {veteran && (
-              <span className="members-veteran" title={veteran.hint} aria-label={veteran.hint}>
-                ★
+              <span className="members-veteran" title={veteran.hint}>
+                <Icon name="star" size={12} label={veteran.hint} />
               </span>
             )}
             {mute.kind !== 'none' && (
@@ -262,7 +262,7 @@ export function GroupMembersPanel({ open, onClose, groupId, groupName, ownerId }
           <small className="members-account">{accountLine(m)}</small>
         </span>
         <span className={`member-role-chip tone-${badge.tone}`}>
-          {badge.icon === 'crown' ? '👑 ' : badge.icon === 'shield' ? '🛡 ' : ''}
+          {badge.icon && <><Icon name={badge.icon} size={12} />{' '}</>}
           {t(badge.key, badge.zh)}
         </span>
         {items.length > 0 ? (
@@ -276,7 +276,7 @@ export function GroupMembersPanel({ open, onClose, groupId, groupName, ownerId }
             aria-label={t('members.more', '更多')}
             onClick={(e) => toggleMenu(m, e.currentTarget)}
           >
-            ⋯
+            <Icon name="more" />
           </button>
         ) : (
           <span className="members-more-gap" />
