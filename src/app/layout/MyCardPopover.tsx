@@ -5,7 +5,7 @@ import { useNavigate } from 'react-router';
 import { parkSessionAndLeave } from '../../auth/signout/index.js';
 import { lockApp, useEscapeLayer } from '../../core/lock/index.js';
 import { useUserStore } from '../../core/stores/index.js';
-import { Avatar, CopyIcon, copyAccountNo } from '../../core/ui/index.js';
+import { Avatar, copyAccountNo, CopyIcon, Icon } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { setMyPresenceStatus, type PresenceStatus } from '../../messaging/presence/index.js';
 import { openAppModal } from './appEvents.js';
@@ -133,7 +133,7 @@ export function MyCardPopover({ anchor, close }: MyCardPopoverProps): ReactEleme
           <div className="my-card-bio">{user?.bio?.trim() || t('presence.no_bio', '还没写签名')}</div>
         </div>
         <button type="button" className="my-card-close" aria-label={t('common.close', '关闭')} title={t('common.close', '关闭')} onClick={close}>
-          ×
+          <Icon name="close" />
         </button>
       </div>
       {online ? (
@@ -164,7 +164,7 @@ export function MyCardPopover({ anchor, close }: MyCardPopoverProps): ReactEleme
                 <span className="my-card-status-label">{label}</span>
                 <span className="my-card-status-hint">{hint}</span>
               </span>
-              {pending === entry.value ? <span className="spinner" aria-hidden /> : current && <span className={`my-card-check${online ? '' : ' my-card-check-offline'}`} aria-hidden>✓</span>}
+              {pending === entry.value ? <span className="spinner" aria-hidden /> : current && <Icon name="check" size={14} className={`my-card-check${online ? '' : ' my-card-check-offline'}`} />}
             </button>
           );
         })}

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { GroupAvatar } from '../../core/faces/index.js';
-import { Avatar } from '../../core/ui/index.js';
+import { Avatar, Icon } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useMessageBannerStore, type MessageBanner } from './bannerStore.js';
 import { openConversation } from './targets.js';
@@ -65,7 +65,7 @@ export function MessageBannerCard({ banner }: { banner: MessageBanner }): ReactE
         </span>
       </button>
       <button type="button" className="message-banner-close" aria-label={t('common.close', '关闭')} onClick={dismiss}>
-        ×
+        <Icon name="close" size={14} />
       </button>
     </div>
   );

@@ -4,7 +4,7 @@ import { sendVerificationEmail, verifyEmailCode } from '../../core/api/index.js'
 import { isImeComposing } from '../../core/lock/index.js';
 import { errorText } from '../../core/rest/index.js';
 import { useUserStore } from '../../core/stores/index.js';
-import { toast } from '../../core/ui/index.js';
+import { Icon, toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useVerificationRefresh } from '../../auth/binding/index.js';
 import {
@@ -125,14 +125,14 @@ export function VerifyBanner({ now = Date.now }: VerifyBannerProps): ReactElemen
   const closeLabel = t('home.verify.hide_login', '先不提醒（下次登录再说）');
   const close = (
     <button type="button" className="verify-banner-close" title={closeLabel} aria-label={closeLabel} onClick={hide}>
-      ×
+      <Icon name="close" size={14} />
     </button>
   );
 
   if (!user.email) {
     return (
       <div className="verify-banner" role="status" data-testid="verify-banner">
-        <span className="verify-banner-mark" aria-hidden="true">⚠</span>
+        <Icon name="alert" className="verify-banner-mark" />
         <span className="verify-banner-text">{t('home.verify.no_email', '你还没有绑定邮箱，绑定后忘记密码时也能用邮箱找回。')}</span>
         <button type="button" className="verify-banner-btn" onClick={() => void navigate('/settings', { state: { tab: 'profile' } })}>
           {t('home.verify.bind', '去绑定')}
@@ -153,7 +153,7 @@ export function VerifyBanner({ now = Date.now }: VerifyBannerProps): ReactElemen
 
   return (
     <div className="verify-banner" role="status" data-testid="verify-banner">
-      <span className="verify-banner-mark" aria-hidden="true">⚠</span>
+      <Icon name="alert" className="verify-banner-mark" />
       <span className="verify-banner-text">
         {t('home.verify.banner_to', '邮箱 {{email}} 还未验证（验证后忘记密码才能收到重置邮件）：点验证邮件里的链接，或填上邮件里的 6 位验证码。', {
           email: maskEmail(user.email),

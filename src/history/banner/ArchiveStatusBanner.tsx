@@ -6,7 +6,7 @@ import { useNavigate } from 'react-router';
 import { formatDate } from '../../core/dates/format.js';
 import { archiveApi } from '../../core/shell/index.js';
 import { useUserStore } from '../../core/stores/index.js';
-import { toast } from '../../core/ui/index.js';
+import { Icon, toast } from '../../core/ui/index.js';
 import { t, useUiLanguage } from '../../i18n/index.js';
 import { autoBackupReasonText, isAutoBackupFailing, useAutoBackupStore } from '../auto/autoBackup.js';
 import { setBackfillPaused, useBackfillStore } from '../backfill/backfill.js';
@@ -227,7 +227,7 @@ export function ArchiveStatusBanner(): ReactElement | null {
           {buttons}
           {kind !== 'fresh' && (
             <button type="button" className="hist-banner-close" title={t('archive.hide_now', '先不管')} aria-label={t('archive.hide_now', '先不管')} onClick={dismiss}>
-              ×
+              <Icon name="close" size={14} />
             </button>
           )}
         </div>

@@ -2,7 +2,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { formatDate } from '../../core/dates/format.js';
 import { archiveApi } from '../../core/shell/index.js';
-import { Modal, requireReauth, toast } from '../../core/ui/index.js';
+import { Icon, Modal, requireReauth, toast } from '../../core/ui/index.js';
 import { t, useUiLanguage } from '../../i18n/index.js';
 import type { BackupSecretInfo } from '../auto/autoBackup.js';
 import { abortCurrentBackup, runManualBackup, signPendingBackup } from '../backup/backupRun.js';
@@ -136,7 +136,7 @@ export function BackupDialog({ onClose }: { onClose: () => void }): ReactElement
       const where = r?.path ? splitFilePath(r.path) : null;
       body = (
         <div data-testid="backup-done">
-          <p className="hist-success">✓ {t('archive.backup_done', '已备份 {{n}} 条聊天记录', { count: r?.rows ?? 0, n: formatCount(r?.rows ?? 0) })}</p>
+          <p className="hist-success"><Icon name="check" size={14} /> {t('archive.backup_done', '已备份 {{n}} 条聊天记录', { count: r?.rows ?? 0, n: formatCount(r?.rows ?? 0) })}</p>
           {parts.length > 0 && <p className="hist-small">{parts.join(' · ')}</p>}
           {where && (
             <div className="hist-filebox">
@@ -183,7 +183,7 @@ export function BackupDialog({ onClose }: { onClose: () => void }): ReactElement
           ) : hasSaved ? (
             <div className="hist-saved-pw">
               <p>
-                🔑{' '}
+                <Icon name="key" size={14} />{' '}
                 {info.setAt
                   ? t('archive.pw_use_saved_on', '用这个账号的备份密码加密（{{date}} 设的）。以后的备份都用这一串，换电脑恢复时输入它。', {
                       date: formatDate(info.setAt, { year: 'always' }),

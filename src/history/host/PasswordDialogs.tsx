@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { PasswordInput } from '../../auth/login/password/index.js';
 import { formatDate } from '../../core/dates/format.js';
 import { archiveApi } from '../../core/shell/index.js';
-import { Modal, toast } from '../../core/ui/index.js';
+import { Icon, Modal, toast } from '../../core/ui/index.js';
 import { t, useUiLanguage } from '../../i18n/index.js';
 import { openArchiveDialog } from '../dialogs/archiveDialogStore.js';
 import { BackupPasswordPicker, GeneratedPasswordBox, copyPasswordToClipboard } from '../password/PasswordWidgets.js';
@@ -264,7 +264,7 @@ export function RecoveryUnlockDialog({ onClose, onRestore }: { onClose: () => vo
       <div className="hist-dialog">
         {exists ? (
           <>
-            <p>🔑 {t('archive.unlockpw_unlock_intro', '输入在这台电脑（或拷过来的那台电脑）上设置的记录解锁密码（以前叫「恢复密码」）。')}</p>
+            <p><Icon name="key" size={14} /> {t('archive.unlockpw_unlock_intro', '输入在这台电脑（或拷过来的那台电脑）上设置的记录解锁密码（以前叫「恢复密码」）。')}</p>
             <PasswordInput
               value={password}
               autoFocus
@@ -316,13 +316,13 @@ export function MigrateGuide({ onClose }: { onClose: () => void }): ReactElement
             {t('common.close', '关闭')}
           </button>
           <button type="button" className="qd-btn qd-primary" onClick={() => openArchiveDialog('restore')} data-testid="migrate-pick">
-            ⇪ {t('archive.pick_file', '选择备份文件')}
+            <Icon name="upload" size={14} /> {t('archive.pick_file', '选择备份文件')}
           </button>
         </>
       }
     >
       <div className="hist-dialog" data-testid="migrate-guide">
-        <p>ⓘ {t('archive.migrate_intro', '最近 30 天的消息会自动从服务器同步过来，不用管。更早的只在你原来的电脑上，要从那边带一份备份过来。')}</p>
+        <p><Icon name="info" size={14} /> {t('archive.migrate_intro', '最近 30 天的消息会自动从服务器同步过来，不用管。更早的只在你原来的电脑上，要从那边带一份备份过来。')}</p>
         <ol className="hist-steps">
           {steps.map((s, i) => (
             <li key={i}>

@@ -8,7 +8,7 @@ import { formatDate, formatDateTime } from '../../core/dates/format.js';
 import { accountNoLabel } from '../../core/names/index.js';
 import { archiveApi } from '../../core/shell/index.js';
 import { useUserStore } from '../../core/stores/index.js';
-import { Modal } from '../../core/ui/index.js';
+import { Icon, Modal } from '../../core/ui/index.js';
 import { t, useUiLanguage } from '../../i18n/index.js';
 import { openConversation } from '../../app/notify/targets.js';
 import { isOfflineFailure, signErrorText } from '../backup/backupRun.js';
@@ -76,7 +76,7 @@ function Outcome({ r, onOrphan }: { r: RestoreDoneSummary; onOrphan: (convId: st
   return (
     <div data-testid="restore-done">
       <p className={r.stopped ? 'hist-warn' : 'hist-success'}>
-        {r.stopped ? '⚠ ' : '✓ '}
+        <Icon name={r.stopped ? 'alert' : 'check'} size={14} />{' '}
         {r.stopped
           ? t('archive.restore_stopped', '已停止：已经补回 {{n}} 条', { n: formatCount(r.added) })
           : t('archive.restore_done_v2', '补回了 {{n}} 条', { n: formatCount(r.added) })}
