@@ -7,7 +7,7 @@ import { addSticker, listConversationMedia } from '../core/api/index.js';
 import { isImeComposing, trapTabKey, useEscapeLayer } from '../core/lock/index.js';
 import { errorText } from '../core/rest/index.js';
 import { shellApi, shellMember } from '../core/shell/index.js';
-import { CachedImage } from '../core/ui/index.js';
+import { CachedImage, Icon } from '../core/ui/index.js';
 import { stickerNameFromFile } from '../composer/index.js';
 import { t } from '../i18n/index.js';
 import { useChatStore, findById } from '../messaging/chat/index.js';
@@ -530,7 +530,7 @@ export function ImageViewer(): ReactElement | null {
         <span className="image-viewer-name">{current.name ? isolateName(current.name) : ''}</span>
         <div className="image-viewer-tools">
           <button type="button" title={t('imageLightbox.zoom_out', '缩小 (-)')} aria-label={t('imageLightbox.zoom_out', '缩小 (-)')} disabled={!view || zoom <= (layout?.minZoom ?? 0) + 0.001} onClick={() => zoomTo(zoom / VIEWER_ZOOM_STEP, undefined, undefined, true)}>
-            −
+            <Icon name="zoomOut" />
           </button>
           <button
             type="button"
@@ -543,10 +543,10 @@ export function ImageViewer(): ReactElement | null {
             {`${Math.round(zoom * 100)}%`}
           </button>
           <button type="button" title={t('imageLightbox.zoom_in', '放大 (+)')} aria-label={t('imageLightbox.zoom_in', '放大 (+)')} disabled={!view || zoom >= (layout?.maxZoom ?? 8) - 0.001} onClick={() => zoomTo(zoom * VIEWER_ZOOM_STEP, undefined, undefined, true)}>
-            +
+            <Icon name="zoomIn" />
           </button>
           <button type="button" title={t('imageLightbox.rotate', '旋转 (R)')} aria-label={t('imageLightbox.rotate', '旋转 (R)')} onClick={() => rotateBy(90)}>
-            ⟳
+            <Icon name="rotate" />
           </button>
           <span className="image-viewer-sep" />
           {canCopy && (
@@ -556,12 +556,12 @@ export function ImageViewer(): ReactElement | null {
           )}
           {isWeb && (
             <button type="button" title={t('imageLightbox.3', '添加到表情包')} aria-label={t('imageLightbox.3', '添加到表情包')} onClick={() => void addCurrentToStickers()}>
-              ☺
+              <Icon name="sticker" />
             </button>
           )}
           <SaveButton messageId={saveId} title={t('imageLightbox.save_to_downloads', '保存到下载目录 ({{key}}S)', { key: mod })} onSave={saveCurrentImage} />
           <button type="button" title={t('imageLightbox.5', '关闭 (Esc)')} aria-label={t('imageLightbox.5', '关闭 (Esc)')} onClick={closeViewer} data-testid="image-viewer-close">
-            ✕
+            <Icon name="close" />
           </button>
         </div>
       </div>
@@ -577,7 +577,7 @@ export function ImageViewer(): ReactElement | null {
             data-testid="image-viewer-prev"
             onClick={() => stepBy(-1)}
           >
-            {loadingOlder ? <span className="image-viewer-spin" /> : '‹'}
+            {loadingOlder ? <span className="image-viewer-spin" /> : <Icon name="chevronLeft" size={28} />}
           </button>
           <button
             type="button"
@@ -588,7 +588,7 @@ export function ImageViewer(): ReactElement | null {
             data-testid="image-viewer-next"
             onClick={() => stepBy(1)}
           >
-            ›
+            <Icon name="chevronRight" size={28} />
           </button>
         </>
       )}
@@ -690,7 +690,7 @@ function SaveButton({ messageId, title, onSave }: { messageId: string; title: st
           {`${downloadPercent(state.progress)}%`}
         </>
       ) : (
-        '⤓'
+        <Icon name="download" />
       )}
     </button>
   );

@@ -1,10 +1,11 @@
 // What kind of file a name names: its icon, and whether the preview can show it.
+import type { IconName } from '../core/ui/index.js';
 
 export type FileFamily = 'archive' | 'sheet' | 'audio' | 'video' | 'code' | 'pdf' | 'document' | 'slides' | 'other';
 
 export interface FileIcon {
   family: FileFamily;
-  icon: string;
+  icon: IconName;
   color: string;
 }
 
@@ -15,18 +16,18 @@ const BRAND = '#2f6fde';
 const RED = '#d64545';
 const NEUTRAL = '#7a8494';
 
-const FAMILIES: ReadonlyArray<[FileFamily, string, string, readonly string[]]> = [
-  ['archive', '🗜', AMBER, ['zip', 'rar', '7z', 'tar', 'gz', 'bz2', 'xz', 'dmg', 'iso']],
-  ['sheet', '📊', GREEN, ['xls', 'xlsx', 'csv', 'numbers']],
-  ['audio', '🎵', BRAND, ['mp3', 'wav', 'm4a', 'aac', 'flac', 'ogg', 'wma']],
-  ['video', '🎬', BRAND, ['mp4', 'mov', 'mkv', 'avi', 'webm', 'm4v', 'flv']],
-  ['code', '🧾', NEUTRAL, ['js', 'ts', 'tsx', 'go', 'py', 'java', 'c', 'cpp', 'h', 'rs', 'json', 'yml', 'yaml', 'sh', 'html', 'css', 'sql']],
-  ['pdf', '📕', RED, ['pdf']],
-  ['document', '📄', BRAND, ['doc', 'docx', 'pages', 'rtf']],
-  ['slides', '📙', AMBER, ['ppt', 'pptx', 'key']],
+const FAMILIES: ReadonlyArray<[FileFamily, IconName, string, readonly string[]]> = [
+  ['archive', 'fileArchive', AMBER, ['zip', 'rar', '7z', 'tar', 'gz', 'bz2', 'xz', 'dmg', 'iso']],
+  ['sheet', 'fileSheet', GREEN, ['xls', 'xlsx', 'csv', 'numbers']],
+  ['audio', 'fileAudio', BRAND, ['mp3', 'wav', 'm4a', 'aac', 'flac', 'ogg', 'wma']],
+  ['video', 'fileVideo', BRAND, ['mp4', 'mov', 'mkv', 'avi', 'webm', 'm4v', 'flv']],
+  ['code', 'fileCode', NEUTRAL, ['js', 'ts', 'tsx', 'go', 'py', 'java', 'c', 'cpp', 'h', 'rs', 'json', 'yml', 'yaml', 'sh', 'html', 'css', 'sql']],
+  ['pdf', 'file', RED, ['pdf']],
+  ['document', 'file', BRAND, ['doc', 'docx', 'pages', 'rtf']],
+  ['slides', 'fileSlides', AMBER, ['ppt', 'pptx', 'key']],
 ];
 
-const OTHER: FileIcon = { family: 'other', icon: '📄', color: NEUTRAL };
+const OTHER: FileIcon = { family: 'other', icon: 'fileBlank', color: NEUTRAL };
 
 export function extensionOf(name: string): string {
   const dot = name.lastIndexOf('.');

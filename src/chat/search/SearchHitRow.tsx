@@ -7,6 +7,7 @@ import { isVideoHit } from './searchFilter.js';
 import type { SearchHit } from './searchState.js';
 import './search.css';
 import { highlightTerms, searchExcerpt, searchSizeText, splitQueryTerms, type TextRun } from './searchText.js';
+import { Icon } from '../../core/ui/index.js';
 
 export function HighlightedRuns({ runs }: { runs: readonly TextRun[] }): ReactElement {
   return (
@@ -38,11 +39,11 @@ export function SearchHitSnippet({ hit, query, lines, size = 'md' }: SearchHitSn
     const image = !video && (hit.type === 'image' || (hit.mime ?? '').startsWith('image/'));
     const label =
       hit.name || hit.text || (video ? t('common.media.video', '[视频]') : image ? t('common.media.image', '[图片]') : '');
-    const icon = video ? '🎬' : image ? '🖼' : fileIconFor(label).icon;
+    const icon = video ? 'film' : image ? 'image' : fileIconFor(label).icon;
     return (
       <span className={`${className} search-snippet-file`}>
-        <span className="search-snippet-icon" aria-hidden="true">
-          {icon}
+        <span className="search-snippet-icon">
+          <Icon name={icon} size={14} />
         </span>
         <span className="search-snippet-label">
           <HighlightedRuns runs={highlightTerms(label, query)} />

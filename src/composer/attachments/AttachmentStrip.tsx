@@ -6,6 +6,7 @@ import { isHeicFile, isVideoFile } from '../../files/fileTypes.js';
 import { probeVideo } from '../../files/mediaProbe.js';
 import { t } from '../../i18n/index.js';
 import { isOversizeImage } from './attachmentRules.js';
+import { Icon } from '../../core/ui/index.js';
 
 const REMOVE_ALL_FROM = 4;
 
@@ -86,8 +87,8 @@ export function AttachmentStrip({ files, onChange }: { files: readonly File[]; o
           const icon = fileIconFor(f.name);
           body = (
             <span className="strip-file">
-              <span className="strip-file-icon" style={{ color: icon.color }} aria-hidden="true">
-                {icon.icon}
+              <span className="strip-file-icon" style={{ color: icon.color }}>
+                <Icon name={icon.icon} />
               </span>
               <span className="strip-file-name">{f.name}</span>
               <span className="strip-file-size">{formatFileSize(f.size)}</span>

@@ -10,6 +10,7 @@ export { copyText, type CopyTexts } from './copyText.js';
 export { CopyIcon } from './CopyIcon.js';
 export { Icon } from './Icon.js';
 export type { IconProps } from './Icon.js';
+export type { IconName } from '../../../common/icons/iconMap.js';
 export type { ContextMenuEntry, ContextMenuItem, ContextMenuProps, ContextMenuSeparator } from './ContextMenu.js';
 export { ConfirmDialog } from './dialogs/ConfirmDialog.js';
 export { confirmDialog, confirmWithCheckbox, useConfirmDialogStore } from './dialogs/confirmStore.js';

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { listConversationMedia } from '../../core/api/index.js';
 import { formatYearMonth, timeOrDate } from '../../core/dates/index.js';
 import { errorText } from '../../core/rest/errorText.js';
-import { CachedImage, Modal, toast } from '../../core/ui/index.js';
+import { CachedImage, Icon, Modal, toast } from '../../core/ui/index.js';
 import { t, useUiLanguage } from '../../i18n/index.js';
 import { isClearedSeq } from '../../messaging/directory/index.js';
 import { openFilePreview } from '../FilePreview.js';
@@ -63,11 +63,17 @@ function MediaTile({ item, onLocate }: { item: MediaItem; onLocate: () => void }
       {picture && !failed ? (
         <CachedImage src={picture} alt="" loading="lazy" onError={() => setFailed(true)} />
       ) : video ? (
-        <span className="media-tile-icon">🎬</span>
+        <span className="media-tile-icon">
+          <Icon name="film" size={28} />
+        </span>
       ) : (
         <span className="media-tile-fail">{isArchiveOnlyMedia(item.createdAt) ? t('convFiles.expired', '已过期') : t('convFiles.image_load_failed', '加载失败')}</span>
       )}
-      {video && <span className="media-tile-play" aria-hidden="true">▶</span>}
+      {video && (
+        <span className="media-tile-play">
+          <Icon name="play" size={16} />
+        </span>
+      )}
       {video && <span className="media-tile-badge">{typeof c.duration === 'number' && c.duration > 0 ? durationText(c.duration) : t('convFiles.video_badge', '视频')}</span>}
       <span className="media-tile-caption">{video && c.name ? c.name : `${senderPart(item)}${timeOrDate(item.createdAt)}`}</span>
       <button
@@ -80,7 +86,7 @@ function MediaTile({ item, onLocate }: { item: MediaItem; onLocate: () => void }
           onLocate();
         }}
       >
-        📍
+        <Icon name="locate" size={14} />
       </button>
     </div>
   );
@@ -228,7 +234,7 @@ export function ConversationFilesPanel({ conversationId, title, onClose }: { con
           <input className="media-search" value={typed} placeholder={t('convFiles.search_placeholder', '搜索文件名')} aria-label={t('convFiles.search_placeholder', '搜索文件名')} onChange={(e) => setTyped(e.target.value)} />
           {typed && (
             <button type="button" className="media-clear" title={t('common.clear', '清除')} aria-label={t('common.clear', '清除')} onClick={() => setTyped('')}>
-              ✕
+              <Icon name="close" size={14} />
             </button>
           )}
         </div>

@@ -2,7 +2,7 @@
 // download or cancel, show in folder, save as and show in chat, over the shared
 // per-message download state.
 import { useRef, type KeyboardEvent, type MouseEvent, type ReactElement, type ReactNode } from 'react';
-import { toast } from '../../core/ui/index.js';
+import { Icon, toast } from '../../core/ui/index.js';
 import { errorText } from '../../core/rest/errorText.js';
 import { t } from '../../i18n/index.js';
 import { useFileDownloadState } from '../downloadState.js';
@@ -96,10 +96,14 @@ export function FileListRow(props: FileListRowProps): ReactElement {
 
   const split = EXT_APART.exec(name);
   let status = '';
+  let warn = false;
   if (downloading) status = t('chat.downloading_pct', '下载中 {{pct}}%', { pct });
   else if (local) status = t('convFiles.saved_locally', '本机已保存');
   else if (state.failed) status = t('chat.file_download_failed_click_retry', '下载失败，点击重试');
-  else if (props.expired) status = `⚠ ${t('convFiles.expired_may_fail', '已过期，可能无法下载')}`;
+  else if (props.expired) {
+    status = t('convFiles.expired_may_fail', '已过期，可能无法下载');
+    warn = true;
+  }
   const title = local ? t('chat.file_open_aria', '打开文件 {{name}}', { name }) : t('chat.file_download_open_aria', '下载并打开 {{name}}', { name });
   return (
     <div
@@ -116,8 +120,8 @@ export function FileListRow(props: FileListRowProps): ReactElement {
         void activate();
       }}
     >
-      <span className="file-row-icon" style={{ background: dim ? '#9aa0a6' : icon.color }} aria-hidden="true">
-        {icon.icon}
+      <span className="file-row-icon" style={{ background: dim ? '#9aa0a6' : icon.color }}>
+        <Icon name={icon.icon} size={20} />
       </span>
       <span className="file-row-main">
         <span className="file-row-name" title={name}>
@@ -133,23 +137,29 @@ export function FileListRow(props: FileListRowProps): ReactElement {
         </span>
         <span className="file-row-meta">
           {props.meta}
-          {status && ` · ${status}`}
+          {status && (
+            <>
+              {' · '}
+              {warn && <Icon name="alert" size={12} />}
+              {warn ? ` ${status}` : status}
+            </>
+          )}
         </span>
       </span>
       <span className="file-row-buttons">
         {props.onLocate && !downloading && (
           <button type="button" title={t('convFiles.locate', '定位到聊天')} aria-label={t('convFiles.locate', '定位到聊天')} onClick={own(props.onLocate)}>
-            📍
+            <Icon name="locate" size={14} />
           </button>
         )}
         {canPreviewFile(name, size) && !downloading && !dim && (
           <button type="button" title={t('convFiles.preview', '预览')} aria-label={t('convFiles.preview', '预览')} onClick={own(() => void preview())}>
-            👁
+            <Icon name="eye" size={14} />
           </button>
         )}
         {downloading ? (
           <button type="button" title={t('chat.cancel_download', '取消下载')} aria-label={t('chat.cancel_download', '取消下载')} onClick={own(() => cancelMessageDownload(cacheId))}>
-            ✕
+            <Icon name="close" size={14} />
           </button>
         ) : local ? (
           <button
@@ -158,7 +168,7 @@ export function FileListRow(props: FileListRowProps): ReactElement {
             aria-label={t('chat.open_containing_folder', '打开所在文件夹')}
             onClick={own(() => void revealDownloadedFile(local.path).then((shown) => !shown && state.forgetLocal()))}
           >
-            📂
+            <Icon name="folderOpen" size={14} />
           </button>
         ) : (
           <button
@@ -168,12 +178,12 @@ export function FileListRow(props: FileListRowProps): ReactElement {
             aria-label={state.failed ? t('chat.retry_download', '重新下载') : t('convFiles.download', '下载')}
             onClick={own(() => void download())}
           >
-            ⤓
+            <Icon name="download" size={14} />
           </button>
         )}
         {!downloading && (
           <button type="button" title={t('chat.save_as', '另存为…')} aria-label={t('chat.save_as_aria', '另存为')} onClick={own(() => void saveAs())}>
-            💾
+            <Icon name="save" size={14} />
           </button>
         )}
         {props.extra}

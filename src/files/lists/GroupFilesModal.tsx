@@ -6,7 +6,7 @@ import { formatDateTime } from '../../core/dates/index.js';
 import { CODE_CANCELLED } from '../../core/rest/apiError.js';
 import { errorText } from '../../core/rest/errorText.js';
 import { useUserStore } from '../../core/stores/index.js';
-import { confirmDialog, Modal, toast } from '../../core/ui/index.js';
+import { confirmDialog, Icon, Modal, toast } from '../../core/ui/index.js';
 import { useMyGroupRoleLevel } from '../../groups/groupRoles.js';
 import { t, uiLocale, useUiLanguage } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
@@ -421,7 +421,7 @@ export function GroupFilesModal({ open = true, onClose, groupId, groupName, conv
                   void deleteLibraryFile(f);
                 }}
               >
-                🗑
+                <Icon name="delete" size={14} />
               </button>
             ) : undefined
           }
@@ -524,21 +524,22 @@ export function GroupFilesModal({ open = true, onClose, groupId, groupName, conv
                   : j.state === 'uploading'
                     ? t('groupLib.job_pct', '{{pct}}%', { pct: j.pct })
                     : j.state === 'done'
-                      ? `✓ ${t('groupLib.job_done', '已上传')}`
+                      ? t('groupLib.job_done', '已上传')
                       : j.error || t('groupLibraryModal.3', '上传失败');
               return (
                 <div key={j.id} className={`lib-job is-${j.state}`}>
-                  <span aria-hidden="true" style={{ color: icon.color }}>
-                    {icon.icon}
+                  <span style={{ color: icon.color }}>
+                    <Icon name={icon.icon} />
                   </span>
                   <span className="lib-job-name">{j.file.name}</span>
                   <span className="lib-job-size">{formatMediaSize(j.file.size)}</span>
                   <span className="lib-job-state" title={j.state === 'failed' ? stateText : undefined}>
-                    {stateText}
+                    {j.state === 'done' && <Icon name="check" size={12} />}
+                    {j.state === 'done' ? ` ${stateText}` : stateText}
                   </span>
                   {cancellableJob(j) && (
                     <button type="button" title={j.state === 'failed' ? t('groupLib.job_remove', '移除') : t('groupLib.job_cancel', '取消上传')} aria-label={j.state === 'failed' ? t('groupLib.job_remove', '移除') : t('groupLib.job_cancel', '取消上传')} onClick={() => cancelUploadJob(j)}>
-                      ✕
+                      <Icon name="close" size={14} />
                     </button>
                   )}
                   {j.state === 'uploading' && <span className="lib-job-bar" style={{ width: `${j.pct}%` }} />}
@@ -551,7 +552,7 @@ export function GroupFilesModal({ open = true, onClose, groupId, groupName, conv
           <input value={query} placeholder={t('groupLib.search_placeholder', '搜索文件名')} aria-label={t('groupLib.search_placeholder', '搜索文件名')} onChange={(e) => setQuery(e.target.value)} />
           {query && (
             <button type="button" title={t('common.clear', '清除')} aria-label={t('common.clear', '清除')} onClick={() => setQuery('')}>
-              ✕
+              <Icon name="close" size={14} />
             </button>
           )}
           <select aria-label={t('groupLib.sort_label', '排序')} value={sort} onChange={(e) => setSort(e.target.value as LibrarySort)}>

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { isImeComposing, useEscapeLayer } from '../../core/lock/index.js';
 import { t } from '../../i18n/index.js';
 import { clearHighlights, findTextRanges, highlightMatches, scrollToRange, type FindTarget } from './findText.js';
+import { Icon } from '../../core/ui/index.js';
 
 export const FIND_RERUN_MS = 120;
 
@@ -98,7 +99,7 @@ export function OfficeFindBar(props: OfficeFindBarProps): ReactElement {
   }
   return (
     <div className="office-find" data-find-skip="">
-      <span aria-hidden="true">🔍</span>
+      <Icon name="search" size={14} />
       <input
         ref={input}
         value={query}
@@ -115,14 +116,14 @@ export function OfficeFindBar(props: OfficeFindBarProps): ReactElement {
         {count}
       </span>
       <button type="button" disabled={ranges.length === 0} title={t('filePreview.find_prev', '上一个 (Shift+Enter)')} aria-label={t('filePreview.find_prev', '上一个 (Shift+Enter)')} onClick={() => move(-1)}>
-        ↑
+        <Icon name="arrowUp" size={14} />
       </button>
       <button type="button" disabled={ranges.length === 0} title={t('filePreview.find_next', '下一个 (Enter)')} aria-label={t('filePreview.find_next', '下一个 (Enter)')} onClick={() => move(1)}>
-        ↓
+        <Icon name="arrowDown" size={14} />
       </button>
       {other}
       <button type="button" title={t('filePreview.find_close', '关闭查找 (Esc)')} aria-label={t('filePreview.find_close', '关闭查找 (Esc)')} onClick={props.onClose}>
-        ✕
+        <Icon name="close" size={14} />
       </button>
     </div>
   );

@@ -2,6 +2,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { t } from '../../i18n/index.js';
 import type { FindHandle } from './findHandle.js';
+import { Icon } from '../../core/ui/index.js';
 
 export function isMacAgent(): boolean {
   return /mac os x|macintosh/i.test(navigator.userAgent);
@@ -11,8 +12,8 @@ export function OfficeNoticeBar({ text, tone, find, onOpenSystem, right }: { tex
   const shortcut = isMacAgent() ? '⌘F' : 'Ctrl+F';
   return (
     <div className={`office-notice${tone === 'amber' ? ' is-amber' : ''}`} data-find-skip="">
-      <span className="office-notice-icon" aria-hidden="true">
-        ⓘ
+      <span className="office-notice-icon">
+        <Icon name="info" size={14} />
       </span>
       <span className="office-notice-text" title={text}>
         {text}
@@ -24,7 +25,7 @@ export function OfficeNoticeBar({ text, tone, find, onOpenSystem, right }: { tex
       )}
       {right !== undefined && <span className="office-notice-right">{right}</span>}
       <button type="button" className="office-notice-find" title={`${t('filePreview.find', '查找')} (${shortcut})`} aria-label={t('filePreview.find', '查找')} onClick={find.openFind}>
-        🔍
+        <Icon name="search" size={14} />
       </button>
     </div>
   );

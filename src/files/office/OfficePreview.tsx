@@ -8,6 +8,7 @@ import { officeReplyCache, officeReplyCacheKey } from './officeCache.js';
 import { startOfficeRun, type OfficeFailReason, type OfficeLoadState, type OfficeWorkerLike } from './officeRun.js';
 import { OfficeResultView } from './OfficeResultView.js';
 import './office.css';
+import { Icon } from '../../core/ui/index.js';
 
 export interface OfficePreviewProps {
   kind: OfficePreviewKind;
@@ -83,8 +84,8 @@ export function OfficePreview(props: OfficePreviewProps): ReactElement {
     const canRetry = state.why === 'network' || state.why === 'expired';
     return (
       <div className="office-state">
-        <span className="office-state-icon" aria-hidden="true">
-          ⚠
+        <span className="office-state-icon">
+          <Icon name="alert" size={28} />
         </span>
         <p role="alert">{failureText(state.why)}</p>
         {state.why !== 'gone' && (

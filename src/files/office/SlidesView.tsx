@@ -7,6 +7,7 @@ import type { FindHandle } from './findHandle.js';
 import { officeViewState } from './officeCache.js';
 import { OfficeNoticeBar } from './OfficeNoticeBar.js';
 import type { PptxPreview, SlideBlock } from './officeShared.js';
+import { Icon } from '../../core/ui/index.js';
 
 export const SLIDE_INDENT_PX = 22;
 
@@ -67,7 +68,7 @@ function SlideBlocksView({ blocks, urls, onZoom }: { blocks: SlideBlock[]; urls:
       out.push(
         <div key={k} className="slide-obj">
           <div className="slide-obj-label" data-find-skip="">
-            <span aria-hidden="true">{b.kind === 'chart' ? '📊' : '🔷'}</span> {b.kind === 'chart' ? t('filePreview.obj_chart', '图表（暂不支持预览，只显示文字）') : t('filePreview.obj_smartart', 'SmartArt 图形（暂不支持预览，只显示文字）')}
+            <Icon name={b.kind === 'chart' ? 'chart' : 'shapes'} size={14} /> {b.kind === 'chart' ? t('filePreview.obj_chart', '图表（暂不支持预览，只显示文字）') : t('filePreview.obj_smartart', 'SmartArt 图形（暂不支持预览，只显示文字）')}
           </div>
           {b.title && <strong>{b.title}</strong>}
           {b.lines && b.lines.length > 0 && (

@@ -3,7 +3,7 @@
 // preview, loaded the first time one is opened; other kinds get a notice and actions.
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { shellApi } from '../../core/shell/shellApi.js';
-import { toast, useModalFocus } from '../../core/ui/index.js';
+import { Icon, toast, useModalFocus } from '../../core/ui/index.js';
 import { t, useUiLanguage } from '../../i18n/index.js';
 import { useFileDownloadState } from '../downloadState.js';
 import { downloadFileAs, downloadToDefaultDir, openDownloadedFile, revealDownloadedFile } from '../fileActions.js';
@@ -109,8 +109,8 @@ function Notice({ name, text, actions }: { name: string; text: string; actions: 
   const icon = fileIconFor(name);
   return (
     <div className="fp-notice">
-      <span className="fp-notice-icon" style={{ color: icon.color }} aria-hidden="true">
-        {icon.icon}
+      <span className="fp-notice-icon" style={{ color: icon.color }}>
+        <Icon name={icon.icon} size={40} />
       </span>
       <p>{text}</p>
       {actions}
@@ -230,12 +230,12 @@ function PreviewOverlay({ req, onClose }: { req: FilePreviewRequest; onClose: ()
         </span>
         {req.messageId && (
           <button type="button" className="fp-tool" title={t('filePreview.open_with_system', '用系统应用打开')} aria-label={t('filePreview.open_with_system', '用系统应用打开')} onClick={api.open}>
-            ↗
+            <Icon name="external" />
           </button>
         )}
         {api.hasLocal ? (
           <button type="button" className="fp-tool" title={t('filePreview.show_in_folder', '在文件夹中显示')} aria-label={t('filePreview.show_in_folder', '在文件夹中显示')} onClick={api.reveal}>
-            📂
+            <Icon name="folderOpen" />
           </button>
         ) : (
           <button type="button" className="fp-tool" disabled={api.busy} title={t('filePreview.download_to_dir', '下载到默认目录')} aria-label={t('filePreview.download_to_dir', '下载到默认目录')} onClick={api.download}>
@@ -245,15 +245,15 @@ function PreviewOverlay({ req, onClose }: { req: FilePreviewRequest; onClose: ()
                 {`${api.percent}%`}
               </>
             ) : (
-              '⤓'
+              <Icon name="download" />
             )}
           </button>
         )}
         <button type="button" className="fp-tool" disabled={api.busy} title={t('filePreview.save_as', '另存为…')} aria-label={t('filePreview.save_as_btn', '另存为')} onClick={api.saveAs}>
-          💾
+          <Icon name="save" />
         </button>
         <button type="button" className="fp-tool" title={t('filePreview.close_esc', '关闭 (Esc)')} aria-label={t('filePreview.close_esc', '关闭 (Esc)')} onClick={onClose}>
-          ✕
+          <Icon name="close" />
         </button>
       </div>
       <div className="fp-stage">

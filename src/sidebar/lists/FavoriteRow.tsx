@@ -1,13 +1,13 @@
 // One saved message; a malformed one shows the fallback line and the rest of the list stays.
 import { useMemo, type ReactElement } from 'react';
 import { formatDateTime } from '../../core/dates/index.js';
-import { Icon, type IconProps } from '../../core/ui/index.js';
+import { Icon, type IconName } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { normalizeContent } from '../../messaging/message/index.js';
 import { MessageErrorBoundary } from '../../settings/MessageErrorBoundary.js';
 import { favoriteRowText, type FavoriteItem } from './favoriteRowText.js';
 
-function kindIcon(msgType: string | undefined): IconProps['name'] {
+function kindIcon(msgType: string | undefined): IconName {
   if (msgType === 'image') return 'image';
   if (msgType === 'file') return 'file';
   return 'comment';

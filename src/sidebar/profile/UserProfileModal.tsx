@@ -22,7 +22,7 @@ import { GroupAvatar } from '../../core/faces/index.js';
 import { displayName, userAccountNoLabel } from '../../core/names/index.js';
 import { errorText, toApiError } from '../../core/rest/index.js';
 import { useUserStore } from '../../core/stores/index.js';
-import { Avatar, CopyIcon, copyAccountNo, Icon, promptText, toast, useModalFocus, type IconProps } from '../../core/ui/index.js';
+import { Avatar, CopyIcon, copyAccountNo, Icon, promptText, toast, useModalFocus, type IconName } from '../../core/ui/index.js';
 import { t, useUiLanguage } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import type { Friend } from '../../messaging/directory/index.js';
@@ -81,7 +81,7 @@ function friendStatusText(friend: Friend): { text: string; dot: string } {
   return { text: t('profile.status_online', '在线'), dot: 'avatar-dot-online' };
 }
 
-function InfoRow({ icon, label, children, highlight }: { icon: IconProps['name']; label: string; children: ReactNode; highlight?: boolean }): ReactElement {
+function InfoRow({ icon, label, children, highlight }: { icon: IconName; label: string; children: ReactNode; highlight?: boolean }): ReactElement {
   return (
     <div className="pf-info-row">
       <span className={`pf-info-icon${highlight ? ' pf-info-icon-hot' : ''}`}>

@@ -1,7 +1,7 @@
 // The file card: icon or thumbnail, name, a status line, small buttons and a
 // progress bar along its bottom edge.
 import { useRef, useState, type KeyboardEvent, type MouseEvent, type ReactElement } from 'react';
-import { CachedImage, toast } from '../../../core/ui/index.js';
+import { CachedImage, Icon, toast } from '../../../core/ui/index.js';
 import { useFileDownloadState } from '../../../files/downloadState.js';
 import { startFileDragOut } from '../../../files/dragOut.js';
 import { cancelMessageDownload, downloadFileAs, downloadToDefaultDir, openDownloadedFile, revealDownloadedFile } from '../../../files/fileActions.js';
@@ -138,7 +138,7 @@ export function FileMessageBody({ messageId, url, name, size, thumbnail, selecti
       }}
     >
       <span className="file-icon" style={{ background: thumbnail && !thumbFailed ? undefined : icon.color }} aria-hidden="true">
-        {thumbnail && !thumbFailed ? <CachedImage src={thumbnail} alt="" loading="lazy" onError={() => setThumbFailed(true)} /> : icon.icon}
+        {thumbnail && !thumbFailed ? <CachedImage src={thumbnail} alt="" loading="lazy" onError={() => setThumbFailed(true)} /> : <Icon name={icon.icon} size={22} />}
       </span>
       <span className="file-meta">
         <span className="file-name" title={isolateName(name)}>

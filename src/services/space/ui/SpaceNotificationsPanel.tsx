@@ -5,7 +5,7 @@ import { useNavigate } from 'react-router';
 import { listSpaceNotifications, markAllSpaceNotificationsRead, markSpaceNotificationRead, spaceUnreadCount } from '../../../core/api/index.js';
 import { isAppLocked } from '../../../core/lock/index.js';
 import { errorText } from '../../../core/rest/index.js';
-import { Avatar, CachedImage, Icon, toast, useModalFocus, type IconProps } from '../../../core/ui/index.js';
+import { Avatar, CachedImage, Icon, toast, useModalFocus, type IconName } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { useChatStore } from '../../../messaging/chat/index.js';
 import { SPACE_NOTIFY_EVENT } from '../../../messaging/changes/index.js';
@@ -18,7 +18,7 @@ export interface SpaceNotificationsPanelProps {
   onClose: () => void;
 }
 
-function kindText(kind: number): [IconProps['name'], string] {
+function kindText(kind: number): [IconName, string] {
   switch (kind) {
     case 0:
       return ['heart', t('space.notif_liked', '给你点赞了')];
