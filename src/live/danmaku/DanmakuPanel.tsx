@@ -12,6 +12,7 @@ import { toLiveRoom, type DanmakuMessage, type LiveRoom } from '../model/liveTyp
 import { useDanmakuList, type DanmakuFeed } from './danmakuFeed.js';
 import { useEvent } from './useEvent.js';
 import { DANMAKU_COLORS, DANMAKU_EMOJIS, DANMAKU_MAX, PANEL_ROWS, isComposing } from './danmakuList.js';
+import { Icon } from '../../core/ui/index.js';
 
 export const COLOR_KEY = 'danmaku.color';
 const DEFAULT_COLOR = '#ffffff';
@@ -45,7 +46,7 @@ const DanmakuRow = memo(function DanmakuRow({ d, ownerId, isHost, user, onPin, o
       <span className="live-dm-time">{time}</span>
       {hostRow ? (
         <span className="live-host-badge" title={t('live.host', '主播')}>
-          👑 {t('live.host', '主播')}
+          <Icon name="crown" size={12} /> {t('live.host', '主播')}
         </span>
       ) : null}
       <span className="live-dm-name" title={d.senderAccountNo ? t('live.account_ql', '账号 QL：{{account}}', { account: d.senderAccountNo }) : undefined}>
@@ -63,11 +64,11 @@ const DanmakuRow = memo(function DanmakuRow({ d, ownerId, isHost, user, onPin, o
       {isHost ? (
         <span className="live-dm-actions">
           <button type="button" className="live-icon-btn" title={t('live.pin_this', '置顶这条弹幕')} aria-label={t('live.pin_this', '置顶这条弹幕')} onClick={() => onPin(d)}>
-            📌
+            <Icon name="pin" size={14} />
           </button>
           {d.senderId !== user?.id ? (
             <button type="button" className="live-icon-btn" title={t('live.mute_kick', '禁言 / 踢出')} aria-label={t('live.mute_kick', '禁言 / 踢出')} onClick={() => onBan(d)}>
-              🚫
+              <Icon name="ban" size={14} />
             </button>
           ) : null}
         </span>
@@ -185,14 +186,14 @@ export function DanmakuPanel({ roomId, room, isHost, user, feed, onEcho, onRoom,
       </header>
       {room.pinnedDanmakuText ? (
         <div className="live-pinned">
-          <span aria-hidden>📌</span>
+          <Icon name="pin" size={14} />
           <span className="live-pinned-label">{t('live.pinned_by_host', '主播置顶')}</span>
           <span className="live-pinned-text" style={room.pinnedDanmakuColor ? { color: room.pinnedDanmakuColor } : undefined}>
             {room.pinnedDanmakuText}
           </span>
           {isHost ? (
             <button type="button" className="live-icon-btn" title={t('live.unpin', '取消置顶')} aria-label={t('live.unpin', '取消置顶')} onClick={() => void unpin()}>
-              ×
+              <Icon name="close" size={14} />
             </button>
           ) : null}
         </div>
@@ -216,10 +217,10 @@ export function DanmakuPanel({ roomId, room, isHost, user, feed, onEcho, onRoom,
       ) : null}
       <div className="live-composer">
         <button type="button" className="live-icon-btn" title={t('live.danmaku_color', '弹幕颜色')} aria-label={t('live.danmaku_color', '弹幕颜色')} style={{ color }} onClick={() => setPicker((p) => (p === 'palette' ? 'none' : 'palette'))}>
-          ●
+          <Icon name="circle" className="live-swatch" />
         </button>
         <button type="button" className="live-icon-btn" title={t('live.emoji', '表情')} aria-label={t('live.emoji', '表情')} onClick={() => setPicker((p) => (p === 'emoji' ? 'none' : 'emoji'))}>
-          😀
+          <Icon name="emoji" />
         </button>
         <input
           className="live-composer-input"

@@ -4,6 +4,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { t, useUiLanguage } from '../../i18n/index.js';
 import { useActiveLiveRoomStore } from '../model/activeRoomStore.js';
 import '../live.css';
+import { Icon } from '../../core/ui/index.js';
 
 const HIDDEN_ON = ['/live', '/login', '/register'];
 
@@ -29,7 +30,7 @@ export function MiniLiveBar(): ReactElement | null {
         {t('miniLiveBar.3', '回到')}
       </button>
       <button type="button" className="live-icon-btn" title={t('miniLiveBar.4', '关闭')} aria-label={t('miniLiveBar.5', '结束观看')} onClick={() => useActiveLiveRoomStore.getState().clearActiveRoom()}>
-        ×
+        <Icon name="close" size={14} />
       </button>
     </div>
   );

@@ -8,6 +8,7 @@ import { ALL_CATEGORIES, categoryLabel } from '../model/categories.js';
 import { LIVE_STATUS_LIVE, type LiveRoom } from '../model/liveTypes.js';
 import { refreshWhileVisible } from '../model/visibility.js';
 import { loadPlazaFirst, loadPlazaRooms } from './plazaLoad.js';
+import { Icon } from '../../core/ui/index.js';
 
 export const PLAZA_REFRESH_MS = 30_000;
 export const SEARCH_DEBOUNCE_MS = 250;
@@ -176,7 +177,7 @@ export function LivePlaza({ onOpen, tabs }: { onOpen(room: LiveRoom): void; tabs
           />
           {search ? (
             <button type="button" className="live-icon-btn" title={t('live.clear', '清除')} aria-label={t('live.clear', '清除')} onClick={() => setSearch('')}>
-              ×
+              <Icon name="close" size={14} />
             </button>
           ) : null}
         </div>
@@ -194,7 +195,9 @@ export function LivePlaza({ onOpen, tabs }: { onOpen(room: LiveRoom): void; tabs
                   <span className="live-tag live-card-tag">
                     <span className="live-dot" /> LIVE
                   </span>
-                  <span className="live-card-viewers">👁 {r.viewerCount ?? 0}</span>
+                  <span className="live-card-viewers">
+                    <Icon name="eye" size={12} /> {r.viewerCount ?? 0}
+                  </span>
                 </div>
                 <div className="live-card-title live-ellipsis">{r.title}</div>
                 <div className="live-muted">{r.category ? categoryLabel(r.category) : ''}</div>

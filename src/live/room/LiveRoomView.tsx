@@ -26,6 +26,7 @@ import { concernsRoom, formatBitrate, formatDropped, framePayload, roomPatch, sc
 import { sampleStats, type PlayerStats } from './stats.js';
 import { useRoomPlayer } from './useRoomPlayer.js';
 import { createDanmakuFeed } from '../danmaku/danmakuFeed.js';
+import { Icon } from '../../core/ui/index.js';
 
 export const HD_AGREED_KEY = 'live.hd-agreed';
 export const STATS_OPEN_KEY = 'live.stats-open';
@@ -445,7 +446,7 @@ export function LiveRoomView({ room, onBack, isPopout = false }: LiveRoomViewPro
     <div className="live-room">
       <div className="live-room-main">
         <button type="button" className="live-btn live-back" onClick={onBack}>
-          ← {t('live.back_to_list', '返回列表')}
+          <Icon name="back" size={14} /> {t('live.back_to_list', '返回列表')}
         </button>
         <div className="live-video-box">
           <video
@@ -492,7 +493,9 @@ export function LiveRoomView({ room, onBack, isPopout = false }: LiveRoomViewPro
           ) : null}
           {error && !paused ? (
             <div className="live-overlay" role="alert">
-              <div className="live-overlay-icon">📡</div>
+              <div className="live-overlay-icon">
+                <Icon name="broadcast" size={36} />
+              </div>
               <div className="live-overlay-title">{error}</div>
               <div className="live-overlay-hint">{hint}</div>
               <div className="live-overlay-actions">
@@ -524,22 +527,22 @@ export function LiveRoomView({ room, onBack, isPopout = false }: LiveRoomViewPro
               ) : null}
             </div>
             <button type="button" className={`live-tool${inPip ? ' is-active' : ''}`} title={inPip ? t('live.pip_exit', '退出画中画') : t('live.pip', '画中画')} aria-label={inPip ? t('live.pip_exit', '退出画中画') : t('live.pip', '画中画')} onClick={() => void togglePip()}>
-              ⧉
+              <Icon name="pip" />
             </button>
             <button type="button" className="live-tool" title={t('live.screenshot', '截图保存')} aria-label={t('live.screenshot', '截图保存')} onClick={() => void saveLiveScreenshot()}>
-              📷
+              <Icon name="camera" />
             </button>
             {isPopout ? null : (
               <button type="button" className="live-tool" title={t('live.popout_title_attr', '弹出独立窗口（边看边聊天）')} aria-label={t('live.popout_title_attr', '弹出独立窗口（边看边聊天）')} onClick={popOut}>
-                ↗
+                <Icon name="external" />
               </button>
             )}
             <button type="button" className={`live-tool${statsOpen ? ' is-active' : ''}`} title={t('live.stats_toggle', '码率与画质信息')} aria-label={t('live.stats_toggle', '码率与画质信息')} aria-pressed={statsOpen} onClick={toggleStats}>
-              ℹ
+              <Icon name="info" />
             </button>
             {isHost ? null : (
               <button type="button" className="live-tool" title={t('live.report_title_attr', '举报违规内容')} aria-label={t('live.report_title_attr', '举报违规内容')} onClick={() => setReportOpen(true)}>
-                ⚑
+                <Icon name="flag" />
               </button>
             )}
           </div>
@@ -585,12 +588,12 @@ export function LiveRoomView({ room, onBack, isPopout = false }: LiveRoomViewPro
             <span className="live-dot" /> {t('live.live_badge', '直播中')}
           </span>
           <span className="live-muted" aria-label={t('live.viewers', '观众')}>
-            👥 {viewers}
+            <Icon name="users" size={14} /> {viewers}
           </span>
           {isHost ? null : (
             <>
               <button type="button" className={`live-btn${following ? ' is-on' : ''}`} title={following ? t('live.follow_title_following', '已关注，开播会通知') : t('live.follow_title', '关注主播，开播提醒')} onClick={() => void toggleFollow()}>
-                {following ? '♥ ' : '♡ '}
+                <Icon name="heart" size={14} className={following ? 'live-heart-on' : undefined} />{' '}
                 {following ? t('live.followed_count', '已关注 {{n}}', { n: followers }) : t('live.follow_count', '关注 {{n}}', { n: followers > 0 ? followers : '' })}
               </button>
               <button type="button" className="live-btn" title={t('live.dm_title', '给主播发私信')} onClick={() => navigate(`/home?dm=${state.ownerId ?? ''}`)}>

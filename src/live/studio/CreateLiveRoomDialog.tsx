@@ -11,6 +11,7 @@ import { t } from '../../i18n/index.js';
 import { DialogFooter } from '../dialogs/DialogFooter.js';
 import { CUSTOM_CATEGORY, LIVE_CATEGORIES, categoryLabel } from '../model/categories.js';
 import { canCreate, createBody, defaultLiveStartLocal, type CreateForm } from './roomForms.js';
+import { Icon } from '../../core/ui/index.js';
 
 export const COVER_MAX_BYTES = 5 * 1024 * 1024;
 const SLOW_CHOICES = [0, 5, 10, 30, 60] as const;
@@ -145,7 +146,7 @@ export function CreateLiveRoomDialog({ open, onClose, onCreated }: { open: boole
                 return null;
               });
             }}>
-              ×
+              <Icon name="close" size={14} />
             </button>
           </div>
         ) : (

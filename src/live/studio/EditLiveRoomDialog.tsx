@@ -8,6 +8,7 @@ import { t } from '../../i18n/index.js';
 import { DialogFooter } from '../dialogs/DialogFooter.js';
 import type { LiveRoom } from '../model/liveTypes.js';
 import { fromDateTimeLocal, scheduleChanged, toDateTimeLocal } from './roomForms.js';
+import { Icon } from '../../core/ui/index.js';
 
 export function EditLiveRoomDialog({ room, onClose, onSaved }: { room: LiveRoom; onClose(): void; onSaved(): void }): ReactElement {
   const [title, setTitle] = useState(room.title ?? '');
@@ -69,14 +70,16 @@ export function EditLiveRoomDialog({ room, onClose, onSaved }: { room: LiveRoom;
       <div className="live-field">
         <span>{t('live.cover', '封面图')}</span>
         <div className="live-cover-edit">
-          {cover ? <img className="live-cover" src={cover} alt="" /> : <div className="live-cover live-cover-empty" aria-hidden>🖼</div>}
+          {cover ? <img className="live-cover" src={cover} alt="" /> : <div className="live-cover live-cover-empty">
+              <Icon name="image" size={28} />
+            </div>}
           <button type="button" className="live-btn" disabled={uploading} onClick={() => picker.current?.click()}>
             {uploading ? <span className="live-spinner is-small" /> : null}
             {cover ? t('live.cover_change', '更换封面') : t('live.cover_upload', '上传封面')}
           </button>
           {cover ? (
             <button type="button" className="live-icon-btn" title={t('live.cover_remove', '移除封面')} aria-label={t('live.cover_remove', '移除封面')} onClick={() => setCover('')}>
-              ×
+              <Icon name="close" size={14} />
             </button>
           ) : null}
           <input ref={picker} type="file" accept="image/*" hidden onChange={(e) => void pick(e)} />
@@ -99,7 +102,7 @@ export function EditLiveRoomDialog({ room, onClose, onSaved }: { room: LiveRoom;
           <input type="datetime-local" value={start} min={minute} aria-label={t('live.schedule_label', '预告开播时间')} onChange={(e) => setStart(e.target.value)} />
           {start ? (
             <button type="button" className="live-icon-btn" title={t('live.schedule_clear', '清除预告')} aria-label={t('live.schedule_clear', '清除预告')} onClick={() => setStart('')}>
-              ×
+              <Icon name="close" size={14} />
             </button>
           ) : null}
         </div>

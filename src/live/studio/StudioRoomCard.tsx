@@ -12,6 +12,7 @@ import { categoryLabel } from '../model/categories.js';
 import { LIVE_STATUS_BANNED, LIVE_STATUS_LIVE, toLiveRoomDetail, type LiveRoom, type LiveRoomDetail } from '../model/liveTypes.js';
 import { EditLiveRoomDialog } from './EditLiveRoomDialog.js';
 import { maskedKey, serverAddress } from './roomForms.js';
+import { Icon } from '../../core/ui/index.js';
 
 export interface StudioRoomCardProps {
   room: LiveRoom;
@@ -138,10 +139,10 @@ export function StudioRoomCard({ room, pausedGraceSec, onChanged, onPreview }: S
           </div>
         </div>
         <button type="button" className="live-icon-btn" title={t('common.edit', '编辑')} aria-label={t('common.edit', '编辑')} onClick={() => setEditOpen(true)}>
-          ✎
+          <Icon name="edit" size={14} />
         </button>
         <button type="button" className="live-icon-btn" title={t('common.delete', '删除')} aria-label={t('common.delete', '删除')} onClick={() => void remove()}>
-          🗑
+          <Icon name="delete" size={14} />
         </button>
       </div>
       <div className="live-actions">
