@@ -60,6 +60,10 @@ describe('channel bridges', () => {
     await bot.getByRole('button', { name: '保存' }).waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
     if (shots) await main.screenshot({ path: `${shots}/bot-section-zh.png` });
 
+    // one offer, the service's plan: the settings row and the dialog say the same price
+    const offer = `¥30 / 30 天，含 ${(30_000).toLocaleString()} 条`;
+    await expect.poll(() => main.locator('.group-bridge-row').textContent(), { timeout: UI_TIMEOUT_MS }).toContain(offer);
+
     // a first load that fails offers a retry, never the application form
     await devControl(app, 'POST', '/__dev/rest/faults', { method: 'GET', path: '/api/v1/groups/:groupId/bridge', status: 503 });
     await main.locator('.group-bridge-row').getByRole('button', { name: '开通' }).click();
@@ -72,6 +76,7 @@ describe('channel bridges', () => {
     await devControl(app, 'DELETE', '/__dev/rest/faults');
     await loadError.getByRole('button', { name: '重试' }).click();
     await loadError.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+    await expect.poll(() => dialog.textContent(), { timeout: UI_TIMEOUT_MS }).toContain(offer);
 
     // applying: the token shows once
     await dialog.getByPlaceholder(/如游戏名、系统名/).fill(SOURCE);

@@ -191,6 +191,11 @@ describe('the merchant AI assistant and the web inbox', () => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/mbot-wallet-en.png` });
     await dialog.getByRole('tab', { name: 'Booster packs' }).click();
     await dialog.getByText('How billing works').waitFor({ timeout: UI_TIMEOUT_MS });
+    // the service names its packs in the language the client asks in; amounts keep their own forms
+    const small = dialog.locator('.mb-pack', { hasText: 'Small booster pack' });
+    await small.getByText('Give it a try').waitFor({ timeout: UI_TIMEOUT_MS });
+    await small.getByText('50×10k tokens').waitFor();
+    await expect(dialog.locator('.mb-pack').allTextContents()).resolves.not.toContain(expect.stringMatching(/加油包|试试水|最划算/));
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/mbot-packs-en.png` });
   });
 });

@@ -1,7 +1,8 @@
 // Each account's wallet, orders and money ledger, and the catalog they buy from.
 import { isoTime } from '../clock.js';
 import type { ServiceContext } from '../context.js';
-import { ErrorCode, ServiceError } from '../errors.js';
+import { ErrorCode, ServiceError, type Lang } from '../errors.js';
+import { DEFAULT_QUOTA_MONTH } from '../bridges/bridge-book.js';
 import { GROUP_LEVELS } from '../group-levels/levels.js';
 
 export const LEDGER_TOPUP = 10;
@@ -24,6 +25,14 @@ export interface Sku {
   /** Subscriptions only: how long one purchase lasts. */
   durationDays?: number;
   grants: { extra_tokens?: number; group_level?: number; bridge_quota?: number };
+  /** The title and subtitle for a client that asks in English; the Chinese ones otherwise. */
+  en?: { title: string; subtitle: string };
+}
+
+/** A catalog entry as a client reads it, in the language it asked for. */
+export function skuView(sku: Sku, lang: Lang): Omit<Sku, 'en'> {
+  const { en, ...view } = sku;
+  return lang === 'en' && en ? { ...view, ...en } : view;
 }
 
 function groupSkus(): Sku[] {
@@ -35,16 +44,29 @@ function groupSkus(): Sku[] {
       subscription(`group_level_${l.id}_m`, 'group_level', `${l.name}·月`, l.priceCentsMonthly, 30, l.id * 2, { group_level: l.id }),
       subscription(`group_level_${l.id}_y`, 'group_level', `${l.name}·年`, l.priceCentsYearly, 365, l.id * 2 + 1, { group_level: l.id }),
     ]),
-    subscription('group_bridge_month', 'group_bridge', '频道桥接·月', 2000, 30, 1, { bridge_quota: 10000 }),
+    // the client's standard offer: ¥30 for 30 days, 30,000 messages
+    subscription('group_bridge_month', 'group_bridge', '频道桥接·月', 3000, 30, 1, { bridge_quota: DEFAULT_QUOTA_MONTH }),
     subscription('group_bridge_year', 'group_bridge', '频道桥接·年', 20000, 365, 2, { bridge_quota: 150000 }),
   ];
 }
 
 export const CATALOG: readonly Sku[] = [
-  { code: 'ai_cs_pack_s', line: 'ai_cs', title: '小加油包', subtitle: '试试水', priceCents: 990, kind: SKU_TOKEN_PACK, active: true, sort: 1, grants: { extra_tokens: 500_000 } },
-  { code: 'ai_cs_pack_m', line: 'ai_cs', title: '标准加油包', subtitle: '', priceCents: 1990, kind: SKU_TOKEN_PACK, active: true, sort: 2, grants: { extra_tokens: 1_200_000 } },
-  { code: 'ai_cs_pack_l', line: 'ai_cs', title: '大加油包', subtitle: '最划算', priceCents: 4990, kind: SKU_TOKEN_PACK, active: true, sort: 3, grants: { extra_tokens: 3_500_000 } },
-  { code: 'ai_cs_pack_old', line: 'ai_cs', title: '旧加油包', subtitle: '', priceCents: 500, kind: SKU_TOKEN_PACK, active: false, sort: 9, grants: { extra_tokens: 100_000 } },
+  {
+    code: 'ai_cs_pack_s', line: 'ai_cs', title: '小加油包', subtitle: '试试水', priceCents: 990, kind: SKU_TOKEN_PACK, active: true, sort: 1,
+    grants: { extra_tokens: 500_000 }, en: { title: 'Small booster pack', subtitle: 'Give it a try' },
+  },
+  {
+    code: 'ai_cs_pack_m', line: 'ai_cs', title: '标准加油包', subtitle: '', priceCents: 1990, kind: SKU_TOKEN_PACK, active: true, sort: 2,
+    grants: { extra_tokens: 1_200_000 }, en: { title: 'Standard booster pack', subtitle: '' },
+  },
+  {
+    code: 'ai_cs_pack_l', line: 'ai_cs', title: '大加油包', subtitle: '最划算', priceCents: 4990, kind: SKU_TOKEN_PACK, active: true, sort: 3,
+    grants: { extra_tokens: 3_500_000 }, en: { title: 'Large booster pack', subtitle: 'Best value' },
+  },
+  {
+    code: 'ai_cs_pack_old', line: 'ai_cs', title: '旧加油包', subtitle: '', priceCents: 500, kind: SKU_TOKEN_PACK, active: false, sort: 9,
+    grants: { extra_tokens: 100_000 }, en: { title: 'Old booster pack', subtitle: '' },
+  },
   ...groupSkus(),
 ];
 

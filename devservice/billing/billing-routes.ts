@@ -8,7 +8,7 @@ import { checkId } from '../ids.js';
 import { botOf } from '../mbot/bot-book.js';
 import { callerId } from '../rest/caller.js';
 import {
-  addLedger, addOrder, availableCents, CATALOG, LEDGER_PROMO, pageOf, quoteOf, skuOf, spend, walletOf,
+  addLedger, addOrder, availableCents, CATALOG, LEDGER_PROMO, pageOf, quoteOf, skuOf, skuView, spend, walletOf,
 } from './billing-book.js';
 
 export const PAGE_MAX = 100;
@@ -46,7 +46,7 @@ export function addBillingRoutes(r: Router, svc: ServiceContext): void {
   r.add('GET', '/api/v1/billing/catalog', (ctx) => {
     callerId(svc, ctx);
     const line = ctx.query.get('line') ?? '';
-    return { body: { items: CATALOG.filter((s) => s.line === line) } };
+    return { body: { items: CATALOG.filter((s) => s.line === line).map((s) => skuView(s, ctx.lang)) } };
   });
 
   for (const [path, rows] of [['orders', 'orders'], ['ledger', 'ledger']] as const) {

@@ -94,11 +94,11 @@ describe('delivering', () => {
     const again = await call(t.url, 'POST', '/api/v1/billing/purchase-group', { token: owner.token, body: { groupId, skuCode: 'group_bridge_month' }, headers: { 'X-Idempotency-Key': 'br-2' } });
     expect(again.body.order).toEqual(bought.body.order);
     const wallet = await call(t.url, 'GET', '/api/v1/billing/wallet', { token: owner.token });
-    expect((wallet.body.balance as { availableCents: number }).availableCents).toBe(10_000 - 2000);
+    expect((wallet.body.balance as { availableCents: number }).availableCents).toBe(10_000 - 3000);
     const b = await bridge();
     expect(b.paid).toBe(true);
     expect(Date.parse(b.paidUntil as string) - Date.now()).toBeGreaterThan(29 * 86_400_000);
-    expect(b.quotaMonth).toBe(10_000);
+    expect(b.quotaMonth).toBe(30_000);
   });
 
   it('refuses a plan for a group without a bridge and for a plain member', async () => {

@@ -158,6 +158,16 @@ describe('tokens and money', () => {
   });
 
   it.each([
+    ['zh-CN', ['小加油包', '试试水']],
+    ['en', ['Small booster pack', 'Give it a try']],
+  ])('the booster packs are named in the language asked for (%s)', async (lang, [title, subtitle]) => {
+    const u = await owner();
+    const items = (await api(u, 'GET', '/api/v1/billing/catalog?line=ai_cs', undefined, { 'Accept-Language': lang })).body.items as Record<string, unknown>[];
+    expect(items.find((s) => s.code === 'ai_cs_pack_s')).toMatchObject({ title, subtitle, priceCents: 990 });
+    expect(items.every((s) => !('en' in s))).toBe(true);
+  });
+
+  it.each([
     ['a merchant-bot code on the billing path', '/api/v1/billing/redeem', { code: 'AITRY' }, 404, { message: '促销码不存在' }],
     ['a merchant-bot code on its own path', '/api/v1/merchant-bot/redeem', { code: 'aitry' }, 200, { applied: expect.any(String) }],
     ['a group code without a group', '/api/v1/billing/redeem', { code: 'GROUPVIP' }, 400, { needGroup: true, code: 71012 }],

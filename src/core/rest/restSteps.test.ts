@@ -172,6 +172,23 @@ describe('request headers', () => {
   });
 });
 
+describe('the language header', () => {
+  it.each([
+    ['en', 'en'],
+    ['zh', 'zh-CN'],
+  ] as const)('with the interface in %s it asks for %s', async (lang, header) => {
+    vi.stubGlobal('fetch', vi.fn());
+    applyLanguage(lang);
+    try {
+      const { instance, seen } = setup((config) => answer(config, 200, {}));
+      await instance.get('/api/v1/billing/catalog');
+      expect(seen[0].headers.get('Accept-Language')).toBe(header);
+    } finally {
+      applyLanguage('zh');
+    }
+  });
+});
+
 describe('node failover', () => {
   it.each([
     ['message POST with clientMsgId after a time-out', 'post', '/api/v1/messages', { clientMsgId: 'c1', text: 'hi' }, 'timeout', true],

@@ -4,13 +4,17 @@ import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { getGroupBridge } from '../../core/api/index.js';
 import { accountEpoch } from '../../core/session/index.js';
 import { t } from '../../i18n/index.js';
-import { bridgeStatusBadge, toGroupBridge, type GroupBridge } from './bridgeRules.js';
+import type { BillingSku } from '../levels/levelCards.js';
+import { loadBridgePlan } from './bridgePlan.js';
+import { bridgePriceLine, bridgeStatusBadge, toGroupBridge, type GroupBridge } from './bridgeRules.js';
 import { ChannelBridgeModal } from './ChannelBridgeModal.js';
 import './bridges.css';
 
 export function BridgeEntrySection({ groupId, name, iAmOwner }: { groupId: string; name: string; iAmOwner: boolean }): ReactElement | null {
   const [bridge, setBridge] = useState<GroupBridge | null>(null);
   const [open, setOpen] = useState(false);
+  // the offer shown is the one the service will charge; without an answer, the standard one
+  const [plan, setPlan] = useState<BillingSku | undefined>(undefined);
 
   const load = useCallback(() => {
     const epoch = accountEpoch();
@@ -24,6 +28,15 @@ export function BridgeEntrySection({ groupId, name, iAmOwner }: { groupId: strin
     if (iAmOwner) load();
   }, [iAmOwner, load]);
 
+  useEffect(() => {
+    if (!iAmOwner) return;
+    const epoch = accountEpoch();
+    loadBridgePlan().then(
+      (sku) => epoch === accountEpoch() && setPlan(sku),
+      () => undefined,
+    );
+  }, [iAmOwner]);
+
   if (!iAmOwner) return null;
   const badge = bridge ? bridgeStatusBadge(bridge.status, bridge.paid) : null;
   return (
@@ -33,7 +46,7 @@ export function BridgeEntrySection({ groupId, name, iAmOwner }: { groupId: strin
         <small>
           {bridge
             ? t('groupSettings.bridgeDescOn', '「[{{name}}]」已接入专属频道，本月已用 {{u}} / {{q}} 条。', { name: bridge.name, u: bridge.usedMonth.toLocaleString(), q: bridge.quotaMonth.toLocaleString() })
-            : t('groupSettings.bridgeDescOff', '把外部系统的消息（游戏世界频道、论坛、告警等）单向接进本群的专属频道。¥30/月含 3 万条，需人工审核。')}
+            : t('groupSettings.bridgeDescOff', '把外部系统的消息（游戏世界频道、论坛、告警等）单向接进本群的专属频道。{{price}}，需人工审核。', { price: bridgePriceLine(plan) })}
         </small>
       </span>
       <button type="button" className={`bridge-badge tone-${badge?.tone ?? 'green'}`} onClick={() => setOpen(true)}>

@@ -2,7 +2,7 @@
 // secret the service issues lives only here, for as long as the dialog is open.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  applyGroupBridge, billingCatalog, billingPurchaseGroup, deleteGroupBridge, getGroupBridge, getGroupBridgeStats, listChannels,
+  applyGroupBridge, billingPurchaseGroup, deleteGroupBridge, getGroupBridge, getGroupBridgeStats, listChannels,
   patchGroupBridge, rotateGroupBridgeCallbackSecret, rotateGroupBridgeToken, testGroupBridge, testGroupBridgeCallback, type GroupBridgePatch,
 } from '../../core/api/index.js';
 import { errorText } from '../../core/rest/index.js';
@@ -11,9 +11,10 @@ import { codePointCount, confirmDialog, toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import type { Channel } from '../../messaging/directory/types.js';
-import { purchaseErrorText, toBillingSku, type BillingSku } from '../levels/levelCards.js';
+import { purchaseErrorText, type BillingSku } from '../levels/levelCards.js';
+import { loadBridgePlan } from './bridgePlan.js';
 import {
-  bridgePriceLine, callbackSwitchPatch, pickBridgeSku, ruleEntriesOf, rulesPatch, toBridgeLogEntry, toBridgeStatRow, toGroupBridge,
+  bridgePriceLine, callbackSwitchPatch, ruleEntriesOf, rulesPatch, toBridgeLogEntry, toBridgeStatRow, toGroupBridge,
   type BridgeLogEntry, type BridgeStatRow, type GroupBridge, type RuleEntries,
 } from './bridgeRules.js';
 
@@ -96,8 +97,8 @@ export function useChannelBridge(groupId: string) {
   useEffect(() => {
     void load();
     const epoch = accountEpoch();
-    billingCatalog('group_bridge').then(
-      (list) => current(epoch) && setSku(pickBridgeSku(list.map(toBillingSku))),
+    loadBridgePlan().then(
+      (plan) => current(epoch) && setSku(plan),
       () => current(epoch) && setSku(undefined),
     );
   }, [load, current]);

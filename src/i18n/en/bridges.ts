@@ -114,7 +114,7 @@ export const bridgesTexts: Record<string, string> = {
   'bridge.stats_total': 'Total',
   'groupSettings.bridge': 'Channel bridge',
   'groupSettings.bridgeDescOn': '"[{{name}}]" feeds its dedicated channel; {{u}} / {{q}} messages used this month.',
-  'groupSettings.bridgeDescOff': 'Bring messages from an outside system (a game\'s world chat, a forum, alerts…) one way into a dedicated channel of this group. ¥30/month for 30,000 messages, reviewed by hand.',
+  'groupSettings.bridgeDescOff': 'Bring messages from an outside system (a game\'s world chat, a forum, alerts…) one way into a dedicated channel of this group. {{price}}, reviewed by hand.',
   'groupSettings.bridgeApply': 'Set up',
   'groupSettings.groupBot': 'Group AI assistant',
   'groupSettings.botMutedUntil': 'Paused until {{time}} — it won\'t speak on its own until then.',
