@@ -155,8 +155,9 @@ export class ServiceError extends Error {
   readonly status: number;
   readonly extra: Record<string, unknown>;
 
-  constructor(code: ErrorCodeValue, extra: Record<string, unknown> = {}) {
-    super(ERRORS[code].en);
+  /** texts: what this failure says where the code's own texts would say it wrongly. */
+  constructor(code: ErrorCodeValue, extra: Record<string, unknown> = {}, private readonly texts?: Record<Lang, string>) {
+    super((texts ?? ERRORS[code]).en);
     this.name = 'ServiceError';
     this.code = code;
     this.status = ERRORS[code].status;
@@ -164,9 +165,12 @@ export class ServiceError extends Error {
   }
 
   body(lang: Lang): Record<string, unknown> {
-    return { ...this.extra, code: this.code, message: ERRORS[this.code][lang] };
+    return { ...this.extra, code: this.code, message: (this.texts ?? ERRORS[this.code])[lang] };
   }
 }
+
+/** 10424 told to the banned user themself. */
+export const SELF_BANNED_TEXTS: Record<Lang, string> = { zh: '你已被禁止加入此群', en: 'You are banned from this group' };
 
 /** "en…" asks for English; everything else gets the Chinese texts. */
 export function langOf(acceptLanguage: string | undefined): Lang {

@@ -112,6 +112,25 @@ describe('joining by code and link', () => {
   });
 });
 
+describe('a banned user', () => {
+  it.each([
+    ['zh-CN', '你已被禁止加入此群', '该用户已被禁止加入此群'],
+    ['en', 'You are banned from this group', 'This user is banned from the group'],
+  ])('is told about themself on joining, and an admin adding them about that user (%s)', async (lang, self, other) => {
+    const [o, b] = await seedUsers(t.url, [`banowner${lang.slice(0, 2)}`, `banned${lang.slice(0, 2)}`]);
+    const made = await call(t.url, 'POST', '/__dev/groups', { body: { ownerId: o.id, name: '封禁群' } });
+    const gid = (made.body.group as { id: string }).id;
+    await call(t.url, 'POST', '/__dev/friends', { body: { userId: o.id, friendId: b.id } });
+    t.store.groups.ban(gid, b.id, o.id, Date.now());
+    const { inviteCode } = (await api(o, 'GET', `/api/v1/groups/${gid}`)).body.group as { inviteCode: string };
+    const headers = { 'Accept-Language': lang };
+    const joined = await call(t.url, 'POST', '/api/v1/groups/join', { token: b.token, body: { inviteCode }, headers });
+    expect([joined.body.code, joined.body.message]).toEqual([10424, self]);
+    const added = await call(t.url, 'POST', `/api/v1/groups/${gid}/members`, { token: o.token, body: { userIds: [b.id] }, headers });
+    expect([added.body.code, added.body.message]).toEqual([10424, other]);
+  });
+});
+
 describe('invitation confirmation, report counts and the join link', () => {
   it('a plain member adds a friend: the owner confirms, seeing the inviter, reason and reports', async () => {
     const [o, m, f] = await seedUsers(t.url, ['cfowner', 'cfmember', 'cffriend']);

@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../context.js';
-import { ErrorCode, ServiceError } from '../errors.js';
+import { ErrorCode, SELF_BANNED_TEXTS, ServiceError } from '../errors.js';
 import { boundedText, objectBody, requiredText } from '../http/fields.js';
 import type { RequestContext, Router } from '../http/router.js';
 import { isoTime } from '../clock.js';
@@ -94,7 +94,7 @@ export function addGroupJoinRoutes(router: Router, svc: ServiceContext): void {
   /** Joined at once, or a pending request with its intro when the owner approves; 30023 for a member. */
   const join = (me: string, group: GroupRow, body: Record<string, unknown>) => {
     if (groups.member(group.id, me)) throw new ServiceError(ErrorCode.ALREADY_MEMBER);
-    if (groups.isBanned(group.id, me)) throw new ServiceError(ErrorCode.BANNED);
+    if (groups.isBanned(group.id, me)) throw new ServiceError(ErrorCode.BANNED, {}, SELF_BANNED_TEXTS);
     const intro = boundedText(body, 'intro', MAX_JOIN_INTRO_LENGTH) ?? '';
     if (settings.of(group.id).join_approval === 1) {
       const open = joins.openRequest(group.id, me);
@@ -119,7 +119,7 @@ export function addGroupJoinRoutes(router: Router, svc: ServiceContext): void {
     if (!row || row.invitee_id !== me) throw new ServiceError(ErrorCode.NOT_FOUND);
     const group = liveGroup(svc, row.group_id);
     if (!joins.answerInvite(row.id, svc.clock.now())) throw new ServiceError(ErrorCode.NOT_FOUND);
-    if (groups.isBanned(group.id, me)) throw new ServiceError(ErrorCode.BANNED);
+    if (groups.isBanned(group.id, me)) throw new ServiceError(ErrorCode.BANNED, {}, SELF_BANNED_TEXTS);
     admit(svc, group, me, 'invite', row.inviter_id);
     return { body: { group: toGroupSummary(svc.store, group, me, svc.clock.now()) } };
   });

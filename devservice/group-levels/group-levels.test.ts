@@ -29,6 +29,14 @@ describe('group levels over the wallet', () => {
     expect(items.filter((s) => s.grants.group_level === paid.id).map((s) => s.durationDays >= 300)).toEqual([false, true]);
   });
 
+  it.each([
+    ['zh-CN', ['普通群', '高级群']],
+    ['en', ['Standard group', 'Premium group']],
+  ])('names the levels in the language asked (%s)', async (lang, names) => {
+    const answer = await call(t.url, 'GET', '/api/v1/group-levels', { token: owner.token, headers: { 'Accept-Language': lang } });
+    expect((answer.body.levels as { name: string }[]).map((l) => l.name)).toEqual(names);
+  });
+
   it('quotes seeded promo codes and refuses unknown ones', async () => {
     expect((await api(owner, 'POST', '/api/v1/billing/quote', { skuCode: `group_level_${paid.id}_m`, promoCode: 'ql10' })).body).toMatchObject({ listCents: 3000, discountCents: 1000, payCents: 2000 });
     expect((await api(owner, 'POST', '/api/v1/billing/quote', { skuCode: `group_level_${paid.id}_m`, promoCode: 'NOPE' })).status).toBe(404);

@@ -12,7 +12,7 @@ import { quoteOf, setAvailable, skuOf } from '../billing/billing-book.js';
 import { ORDER_PAID, ORDER_REFUNDED, ORDER_VOIDED, billingOf, type Order } from './billing.js';
 import { speakingRules } from '../speaking/speaking-rules.js';
 import { bridgeOfGroup, buyBridgePlan } from '../bridges/bridge-routes.js';
-import { GROUP_LEVELS, groupLevelFigures, levelById, levelOfGroup, levelTerm, setCapacity, setLevelTerm } from './levels.js';
+import { GROUP_LEVELS, groupLevelFigures, levelById, levelOfGroup, levelTerm, levelView, setCapacity, setLevelTerm } from './levels.js';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -39,7 +39,7 @@ export function addGroupLevelRoutes(router: Router, svc: ServiceContext): void {
 
   router.add('GET', '/api/v1/group-levels', (ctx) => {
     callerId(svc, ctx);
-    return { body: { levels: GROUP_LEVELS } };
+    return { body: { levels: GROUP_LEVELS.map((l) => levelView(l, ctx.lang)) } };
   });
 
   router.add('PATCH', '/api/v1/groups/:groupId/capacity', (ctx) => {

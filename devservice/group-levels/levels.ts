@@ -1,5 +1,6 @@
 // The group levels: member limit, file storage and largest file per level, and their prices in cents.
 import { isoTime } from '../clock.js';
+import type { Lang } from '../errors.js';
 import type { Db, Store } from '../store/store.js';
 
 const GiB = 1024 ** 3;
@@ -8,6 +9,7 @@ const MiB = 1024 ** 2;
 export interface GroupLevel {
   id: number;
   name: string;
+  nameEn: string;
   sortOrder: number;
   maxMembers: number;
   filesQuotaBytes: number;
@@ -19,9 +21,15 @@ export interface GroupLevel {
 
 /** Level 0 is the standard group; a group without a level of its own is on it. */
 export const GROUP_LEVELS: readonly GroupLevel[] = [
-  { id: 0, name: '普通群', sortOrder: 0, maxMembers: 500, filesQuotaBytes: 2 * GiB, maxFileBytes: 100 * MiB, priceCentsMonthly: 0, priceCentsYearly: 0, isPaid: false },
-  { id: 1, name: '高级群', sortOrder: 1, maxMembers: 2000, filesQuotaBytes: 10 * GiB, maxFileBytes: 1 * GiB, priceCentsMonthly: 3000, priceCentsYearly: 30000, isPaid: true },
+  { id: 0, name: '普通群', nameEn: 'Standard group', sortOrder: 0, maxMembers: 500, filesQuotaBytes: 2 * GiB, maxFileBytes: 100 * MiB, priceCentsMonthly: 0, priceCentsYearly: 0, isPaid: false },
+  { id: 1, name: '高级群', nameEn: 'Premium group', sortOrder: 1, maxMembers: 2000, filesQuotaBytes: 10 * GiB, maxFileBytes: 1 * GiB, priceCentsMonthly: 3000, priceCentsYearly: 30000, isPaid: true },
 ];
+
+/** A level as the pages get it: its name in the asker's language. */
+export function levelView(level: GroupLevel, lang: Lang): Omit<GroupLevel, 'nameEn'> {
+  const { nameEn, ...rest } = level;
+  return lang === 'en' ? { ...rest, name: nameEn } : rest;
+}
 
 export function levelById(id: number): GroupLevel {
   return GROUP_LEVELS.find((l) => l.id === id) ?? GROUP_LEVELS[0]!;

@@ -69,7 +69,14 @@ export function useGroupMenus(view: RowView | null): GroupMenus {
       record,
       hovered,
       pressFocus,
-      open: (msg, anchor, returnFocus) => opener.open(msg, anchor, returnFocus, capturedSelection(msg.id)),
+      open: (msg, anchor, returnFocus) => {
+        // the menu is a portal: the pointer leaving through it never reaches the row,
+        // so the hover ends here and starts again only when the pointer enters anew
+        if (timer.current) clearTimeout(timer.current);
+        timer.current = null;
+        setHovered(null);
+        opener.open(msg, anchor, returnFocus, capturedSelection(msg.id));
+      },
       enter: (id) => {
         if (timer.current) clearTimeout(timer.current);
         timer.current = setTimeout(() => setHovered(id), HOVER_DELAY_MS);

@@ -123,6 +123,42 @@ describe('the more button and its menu', () => {
   });
 });
 
+describe('the hover reaction bar', () => {
+  const bar = (id: string): Element | null => host.querySelector(`#msg-${id} [data-testid="reaction-bar"]`);
+  const hover = (id: string): void => {
+    act(() => {
+      host.querySelector(`#msg-${id}`)!.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
+    });
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
+  };
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('shows after the pointer rests on a row', () => {
+    draw([msg('5')]);
+    hover('5');
+    expect(bar('5')).not.toBeNull();
+  });
+
+  it('is gone once an entry of the menu was used, though the pointer left through the menu', () => {
+    draw([msg('5'), msg('6')]);
+    hover('5');
+    press(more('5'));
+    const reply = Array.from(document.querySelectorAll<HTMLElement>('[role="menuitem"]')).find((e) => /回复/.test(e.textContent ?? ''))!;
+    act(() => reply.click());
+    expect(menu()).toBeNull();
+    expect(bar('5')).toBeNull();
+    hover('6');
+    expect(host.querySelectorAll('[data-testid="reaction-bar"]')).toHaveLength(1);
+  });
+});
+
 describe('a text selection when the menu opens', () => {
   function select(fromId: string, fromOffset: number, toId: string, toOffset: number): void {
     const textOf = (id: string): Text => {

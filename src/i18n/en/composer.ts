@@ -34,7 +34,7 @@ export const composerTexts: Record<string, string> = {
   'chat.mention_everyone': 'Everyone',
   'chat.mention_list': 'Choose who to mention',
   'chat.mention_everyone_insert': 'everyone',
-  'chat.record_hint': 'Press to record · up to 60 seconds',
+  'chat.record_hint': 'Click to record · up to 60 seconds',
   'chat.recording_unsupported': "Recording isn't supported in this environment",
   'chat.recording_too_short': 'Recording too short — canceled',
   'chat.recording_cancelled_switch': 'You left this chat, so the recording was cancelled',

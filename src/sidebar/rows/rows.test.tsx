@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mount, unmountAll } from '../../core/ui/testHarness.js';
 import { draftSnippet, groupDraftText } from './draft.js';
 import { rowEmphasis } from './rowEmphasis.js';
+import { TempChatRow } from './PeerRow.js';
+import type { PeerRowProps } from './rowTypes.js';
 import { tempCountdown } from './tempTag.js';
 import { UnreadBadge } from './UnreadBadge.js';
 
@@ -45,6 +47,24 @@ describe('tempCountdown', () => {
   it('changes at each minute', () => {
     expect(tempCountdown(at(10 * 60_000), now).countdown).toBe('剩 10 分钟');
     expect(tempCountdown(at(10 * 60_000), now + 60_000).countdown).toBe('剩 9 分钟');
+  });
+});
+
+describe('the temporary chat row', () => {
+  const row = (preview: string): string => {
+    const props: PeerRowProps = {
+      kind: 'temp', peerId: '7', name: '路人', convId: 'p_1_7', tempExpiresAt: new Date(Date.now() + 5 * 3_600_000 + 60_000).toISOString(),
+      preview, unread: 0, mentioned: false, keywordHit: false, active: false, pinned: false, muted: false, marked: false, menuOn: false, mode: 'messages',
+      onOpen: () => undefined, onMenu: () => undefined, onProfile: () => undefined,
+    };
+    const { container } = mount(<TempChatRow {...props} />);
+    return container.querySelector('.sb-preview')?.textContent ?? '';
+  };
+  it.each([
+    ['without a preview the tag is followed by the countdown alone', '', '[临时] 剩 5 小时'],
+    ['with a preview the tag is followed by it', '你好', '[临时] 你好'],
+  ])('%s', (_name, preview, line) => {
+    expect(row(preview)).toBe(line);
   });
 });
 
