@@ -5,7 +5,8 @@ import { FLYING_ITEMS, flyingLines } from './danmakuList.js';
 import { planSlots } from './flyingSlots.js';
 
 const FLIGHT_MS = 8000;
-const FLIGHT: Keyframe[] = [{ transform: 'translateX(100vw)' }, { transform: 'translateX(-100%)' }];
+/** From just beyond the picture's right edge to just past its left one. */
+const flight = (boxWidth: number): Keyframe[] => [{ transform: `translateX(${boxWidth}px)` }, { transform: 'translateX(-100%)' }];
 const SLOTS = Array.from({ length: FLYING_ITEMS }, (_, i) => i);
 
 type LineKey = number | DanmakuMessage;
@@ -23,8 +24,10 @@ export function FlyingDanmakuOverlay({ feed }: { feed: DanmakuFeed }): ReactElem
   const flights = useRef<(Animation | null)[]>(SLOTS.map(() => null));
 
   useLayoutEffect(() => {
-    const elements = box.current?.children;
-    if (!elements) return;
+    const overlay = box.current;
+    if (!overlay) return;
+    const elements = overlay.children;
+    const boxWidth = overlay.clientWidth;
     const lines = flyingLines(items);
     const keyOf = (d: DanmakuMessage): LineKey => d.localId ?? d;
     const plan = planSlots(shown.current, lines.map((l) => keyOf(l.item)));
@@ -39,7 +42,7 @@ export function FlyingDanmakuOverlay({ feed }: { feed: DanmakuFeed }): ReactElem
       el.textContent = line.item.text;
       el.style.color = line.item.color || '#ffffff';
       flights.current[slot]?.cancel();
-      flights.current[slot] = el.animate(FLIGHT, { duration: FLIGHT_MS, easing: 'linear', fill: 'forwards' });
+      flights.current[slot] = el.animate(flight(boxWidth), { duration: FLIGHT_MS, easing: 'linear', fill: 'forwards' });
     }
     for (const slot of plan.emptied) {
       flights.current[slot]?.cancel();

@@ -1,5 +1,4 @@
-// hls.js behind the player's own interface; loaded only where the element
-// cannot play HLS by itself.
+// hls.js behind the player's own interface, loaded when a room first plays.
 import type { HlsErrorData, HlsFactory, HlsPlayer, HlsPlayerConfig } from './livePlayer.js';
 
 type HlsModule = typeof import('hls.js');

@@ -50,6 +50,10 @@ export function LiveRoomView({ room, onBack, isPopout = false }: LiveRoomViewPro
   const user = useUserStore((s) => s.user);
   const isHost = !!user && String(user.id) === room.ownerId;
   const [state, setState] = useState<LiveRoom>(room);
+  const liveRef = useRef(false);
+  liveRef.current = state.status === LIVE_STATUS_LIVE;
+  // an ended room has nothing to play: its player stops asking for the playlist
+  const ended = state.status === LIVE_STATUS_ENDED;
   const [detail, setDetail] = useState<LiveRoomDetail | null>(null);
   const tokenRef = useRef('');
   const [quality, setQuality] = useState<PlaybackQuality>('ld');
@@ -147,16 +151,17 @@ export function LiveRoomView({ room, onBack, isPopout = false }: LiveRoomViewPro
   }, [loadKey, fetchDetail]);
 
   // Token renewal for the current playback address.
-  const playbackUrl = detail?.playbackUrl;
+  const playbackUrl = ended ? undefined : detail?.playbackUrl;
   useEffect(() => {
     if (!playbackUrl) return;
     return scheduleTokenRenewal(playbackUrl, async () => ((await refreshRoomDetail(false)) ? playbackUrl : null), realClock);
   }, [playbackUrl, refreshRoomDetail]);
 
-  const source = playableSource(detail?.playbackUrl);
+  const source = playableSource(playbackUrl);
   const hlsRef = useRoomPlayer(video, source, quality, rebuild, {
     tokenQuery: () => tokenRef.current,
     paused: () => pausedRef.current !== null,
+    live: () => liveRef.current,
     onPlaylistLoaded: () => {
       setError(null);
       setLdUnavailable(false);
@@ -178,6 +183,20 @@ export function LiveRoomView({ room, onBack, isPopout = false }: LiveRoomViewPro
             : t('live.err_player', '播放器异常，请刷新页面'),
       ),
   });
+
+  // The room ending ends its wait for the host; going live plays it from the start.
+  const status = state.status;
+  const lastStatus = useRef(status);
+  useEffect(() => {
+    const before = lastStatus.current;
+    lastStatus.current = status;
+    if (status === before) return;
+    if (status === LIVE_STATUS_ENDED) setPaused(null);
+    else if (status === LIVE_STATUS_LIVE) {
+      setError(null);
+      setRebuild((n) => n + 1);
+    }
+  }, [status]);
 
   // Danmaku history.
   useEffect(() => {
@@ -432,8 +451,11 @@ export function LiveRoomView({ room, onBack, isPopout = false }: LiveRoomViewPro
     }
   };
 
-  const status = state.status;
-  const hint = ldUnavailable
+  const overlayText = error ?? (ended ? t('live.room_ended', '直播已结束') : null);
+  // the ended room's own title already says what its hint would
+  const hint = !error
+    ? null
+    : ldUnavailable
     ? t('live.err_hint_ld', '主播在播，但 480p 转码流还没就绪；会自动重试，也可以切到原画观看（流量较大）')
     : status === LIVE_STATUS_LIVE
       ? t('live.err_hint_live', '主播的连接可能短暂中断，可以稍候刷新页面再试')
@@ -470,7 +492,7 @@ export function LiveRoomView({ room, onBack, isPopout = false }: LiveRoomViewPro
               <div className="live-overlay-hint">{t('live.paused_hint', '主播正在重连，最多等待 {{n}} 秒；弹幕可以继续聊', { n: paused.graceSec })}</div>
             </div>
           ) : null}
-          {buffering && !error && !paused ? (
+          {buffering && !overlayText && !paused ? (
             <div className="live-buffering" role="status">
               <span className="live-spinner is-small" /> {t('live.buffering', '缓冲中…')}
             </div>
@@ -491,13 +513,13 @@ export function LiveRoomView({ room, onBack, isPopout = false }: LiveRoomViewPro
               <dd>{quality === 'ld' ? t('live.quality_ld_480p', '流畅 480p') : t('live.quality_src', '原画')}</dd>
             </dl>
           ) : null}
-          {error && !paused ? (
+          {overlayText && !paused ? (
             <div className="live-overlay" role="alert">
               <div className="live-overlay-icon">
                 <Icon name="broadcast" size={36} />
               </div>
-              <div className="live-overlay-title">{error}</div>
-              <div className="live-overlay-hint">{hint}</div>
+              <div className="live-overlay-title">{overlayText}</div>
+              {hint ? <div className="live-overlay-hint">{hint}</div> : null}
               <div className="live-overlay-actions">
                 <button type="button" className="live-btn" onClick={retry}>
                   {t('common.retry', '重试')}

@@ -2,7 +2,7 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import type { PlaybackQuality } from '../model/liveTypes.js';
 import { loadHlsFactory } from '../player/hlsJsFactory.js';
-import { attachLivePlayer, playsHlsItself, resetVideo, type BuildHooks, type HlsPlayer, type PlayerBuild } from '../player/livePlayer.js';
+import { attachLivePlayer, resetVideo, type BuildHooks, type HlsPlayer, type PlayerBuild } from '../player/livePlayer.js';
 
 const timers = {
   setTimeout: (fn: () => void, ms: number) => window.setTimeout(fn, ms),
@@ -23,13 +23,14 @@ export function useRoomPlayer(video: RefObject<HTMLVideoElement | null>, source:
     const stable: BuildHooks = {
       tokenQuery: () => hooksRef.current.tokenQuery(),
       paused: () => hooksRef.current.paused(),
+      live: () => hooksRef.current.live(),
       onPlaylistLoaded: () => hooksRef.current.onPlaylistLoaded(),
       onSessionExpired: () => hooksRef.current.onSessionExpired(),
       onLdUnavailable: () => hooksRef.current.onLdUnavailable(),
       onFailure: (k) => hooksRef.current.onFailure(k),
     };
     const start = async () => {
-      const factory = playsHlsItself(el) ? null : await loadHlsFactory();
+      const factory = await loadHlsFactory();
       if (cancelled) return;
       build = attachLivePlayer({ video: el, source, quality, hlsFactory: factory, timers, hooks: stable });
       hlsRef.current = build.hls;
