@@ -18,7 +18,8 @@ export interface UpdateCheckResult {
   downloadUrl?: string;
   notes?: unknown;
   notesEn?: string;
-  error?: 'network';
+  /** "dev": a development run, which never updates. */
+  error?: 'network' | 'dev';
 }
 
 export async function fetchManifestFrom(url: string, idleMs?: number): Promise<unknown> {

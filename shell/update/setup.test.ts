@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../clock.js';
-import { configureUpdates, idleInstallSnapshot, macUpdateState, setupAutoUpdater, TEST_IDLE_INSTALL_ENV, type UpdateSetupDeps } from './setup.js';
+import { checkForUpdates, configureUpdates, idleInstallSnapshot, macUpdateState, setupAutoUpdater, TEST_IDLE_INSTALL_ENV, type UpdateSetupDeps } from './setup.js';
 
 let home: string;
 const savedHome = process.env.HOME;
@@ -77,6 +77,14 @@ describe('which updater runs', () => {
     const state = macUpdateState();
     if (mac) expect(state).toMatchObject({ phase: 'idle', current: '0.1.0', autoDownload: true });
     else expect(state).toBeNull();
+  });
+});
+
+describe('a manual check', () => {
+  it('in a development run says it never updates, asking no feed', async () => {
+    configureUpdates(deps({ os: 'linux', installedRun: false }));
+    setupAutoUpdater();
+    expect(await checkForUpdates()).toEqual({ current: '0.1.0', available: false, error: 'dev' });
   });
 });
 

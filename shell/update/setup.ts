@@ -235,6 +235,8 @@ export async function checkForUpdates(): Promise<UpdateCheckResult> {
   const w = wired;
   if (!w) return { current: '', available: false, error: 'network' };
   const current = w.d.version;
+  // a development run has no feed of its own to ask: it never updates
+  if (!w.d.installedRun && !w.feeds.override) return { current, available: false, error: 'dev' };
   if (offline(w)) return { current, available: false, error: 'network' };
   if (w.mac) return w.mac.check(true);
   const manifest = await fetchManifest(w.feeds.manifestUrls);

@@ -129,7 +129,8 @@ describe('starting a group call from the chat', () => {
 describe('live bar and picker rules', () => {
   it.each([
     [0, '00:00'],
-    [61_500, '01:01'],
+    [61_400, '01:01'],
+    [61_500, '01:02'],
     [3_600_000 + 5_000, '1:00:05'],
     [-5, '00:00'],
   ])('%d ms reads %s', (ms, text) => expect(formatCallDuration(ms)).toBe(text));

@@ -1,15 +1,25 @@
 import { describe, expect, it } from 'vitest';
+import { callDurationText } from '../../messaging/preview/index.js';
 import { callRejectText, formatCallDuration, peerEndText } from './callTexts.js';
 
 describe('call texts', () => {
   it.each([
     [0, '00:00'],
-    [59_999, '00:59'],
+    [59_400, '00:59'],
+    [59_999, '01:00'],
     [63_000, '01:03'],
     [3_723_000, '1:02:03'],
     [3_600_000, '1:00:00'],
     [-500, '00:00'],
   ])('%d ms reads %s', (ms, text) => expect(formatCallDuration(ms)).toBe(text));
+
+  it.each([
+    [131_600, '02:12', '2:12'],
+    [131_400, '02:11', '2:11'],
+    [599_500, '10:00', '10:00'],
+  ])('the timer at %d ms shows the second the record will', (ms, timer, record) => {
+    expect([formatCallDuration(ms), callDurationText(ms / 1000)]).toEqual([timer, record]);
+  });
 
   it.each([
     ['busy', '对方忙线中'],

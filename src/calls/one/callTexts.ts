@@ -1,9 +1,12 @@
 // Texts of the one-to-one call: durations, refusals and how a call ended.
 import { t } from '../../i18n/index.js';
 
-/** Whole seconds as mm:ss, or h:mm:ss from one hour on. */
+/**
+ * Seconds rounded to whole ones, as the call record's duration is, as mm:ss,
+ * or h:mm:ss from one hour on: the live timer and the record show one second.
+ */
 export function formatCallDuration(ms: number): string {
-  const total = Number.isFinite(ms) ? Math.max(0, Math.floor(ms / 1000)) : 0;
+  const total = Number.isFinite(ms) ? Math.max(0, Math.round(ms / 1000)) : 0;
   const h = Math.floor(total / 3600);
   const m = Math.floor((total % 3600) / 60);
   const s = total % 60;

@@ -3,6 +3,7 @@ export const aboutTabTexts: Readonly<Record<string, string>> = {
   'settings.check_now': 'Check for updates',
   'settings.checking': 'Checking…',
   'settings.up_to_date': "You're on the latest version",
+  'settings.dev_never_updates': 'Development runs never update',
   'settings.latest_version_paren': ' (v{{v}})',
   'settings.new_version_found': 'New version available',
   'settings.download_via_browser': 'Download now (browser)',

@@ -51,6 +51,7 @@ afterEach(() => {
 describe('check answers', () => {
   it.each([
     [{ available: false, error: 'network' }, { state: 'error', err: '网络不可用，检查失败' }],
+    [{ available: false, error: 'dev' }, { state: 'dev' }],
     [{ available: false, latest: '0.1.0' }, { state: 'latest', latest: '0.1.0' }],
     [null, { state: 'latest', latest: undefined }],
     [NEWER, { state: 'available', latest: '9.0.0', downloadUrl: 'https://example.test/q.deb', notes: '更快了' }],
@@ -94,6 +95,19 @@ describe('about tab', () => {
     expect(order).toEqual(['settings-about', 'fb', 'settings-about-more']);
     expect(q('[data-testid="settings-about-more"] [data-testid="changelog"]')).not.toBeNull();
     expect(q('[data-testid="about-support"]')).toBeNull();
+  });
+
+  it.each([
+    ['zh', '开发运行从不更新'],
+    ['en', 'Development runs never update'],
+  ] as const)('a development run says it never updates (%s), with nothing to retry', async (lang, line) => {
+    applyLanguage(lang);
+    linuxShell(async () => ({ current: version, available: false, error: 'dev' }));
+    mount(<AboutTab />);
+    click(q('[data-testid="about-check"]')!);
+    await settle();
+    expect(text('[data-testid="about-dev"]')).toBe(line);
+    expect(q('[data-testid="about-check-error"]')).toBeNull();
   });
 
   it('offline, a check shows the network error at once without asking the shell', async () => {

@@ -86,6 +86,11 @@ export function UpdateSection({ update }: { update: UpdateCheck }): ReactElement
           {check.latest && t('settings.latest_version_paren', '（v{{v}}）', { v: check.latest })}
         </p>
       )}
+      {check.state === 'dev' && (
+        <p className="about-latest" data-testid="about-dev">
+          {t('settings.dev_never_updates', '开发运行从不更新')}
+        </p>
+      )}
       {check.state === 'available' && <AvailableBox update={update} latest={check.latest} downloadUrl={check.downloadUrl} notes={check.notes} />}
       {check.state === 'error' && (
         <div className="settings-load-error about-check-error" role="alert" data-testid="about-check-error">

@@ -22,7 +22,7 @@ export const RELEASE_NOTES: readonly ReleaseNote[] = [
       '自带截图：框选、箭头、马赛克、文字、钉在屏幕上',
       '文件下载与预览，Office 文档直接在窗口里看',
       '直播广场、弹幕和主播工作台；动态、收藏、网页访客收件箱与商家 AI 助手',
-      '托盘、系统通知、全局快捷键；Windows 和 Linux 后台静默更新',
+      '托盘、系统通知、全局快捷键；Linux 下后台静默更新',
     ],
     highlightsEn: [
       'First desktop release: password, QR-code and two-step sign-in, several accounts, app lock',
@@ -32,7 +32,7 @@ export const RELEASE_NOTES: readonly ReleaseNote[] = [
       'Built-in screenshots: select, arrows, mosaic, text, pin to screen',
       'File downloads and previews, Office documents shown right in the window',
       'Live plaza, danmaku and the streamer studio; posts, favorites, the web visitor inbox and the merchant AI assistant',
-      'Tray, system notifications, global shortcuts; silent background updates on Windows and Linux',
+      'Tray, system notifications, global shortcuts; silent background updates on Linux',
     ],
   },
 ];

@@ -10,6 +10,7 @@ export type UpdateCheckState =
   | { state: 'idle' }
   | { state: 'checking' }
   | { state: 'latest'; latest?: string }
+  | { state: 'dev' }
   | { state: 'available'; latest: string; downloadUrl: string; notes: string }
   | { state: 'error'; err: string };
 
@@ -29,6 +30,7 @@ function networkError(): UpdateCheckState {
 export function checkOutcome(result: unknown): UpdateCheckState {
   const r = typeof result === 'object' && result !== null ? (result as Record<string, unknown>) : {};
   if (r.error === 'network') return networkError();
+  if (r.error === 'dev') return { state: 'dev' };
   if (r.available === true) {
     return {
       state: 'available',
