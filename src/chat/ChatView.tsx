@@ -192,6 +192,8 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
 
   useEffect(() => {
     history.checkWindow();
+    const el = listRef.current;
+    history.boundWindow(!!el && el.scrollTop + el.clientHeight / 2 < el.scrollHeight / 2);
   }, [history, loaded]);
 
   const pendingJump = useChatStore((s) => s.pendingJump);

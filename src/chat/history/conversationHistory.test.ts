@@ -236,3 +236,52 @@ describe('jumps and the detached window', () => {
 });
 
 vi.setConfig({ testTimeout: 20_000 });
+
+describe('the loaded window stays within its bound', () => {
+  // the archive holds 1-3000, the service its newest 50; reading "up" means in the upper half of the list
+  type Step = 'older up' | 'newer down' | 'arrive down' | 'arrive up' | 'leave' | 'close';
+  const cases: { name: string; steps: [Step, number][]; window: number | null; shown: [number, number]; held: number }[] = [
+    { name: 'eight older pages stay loaded', steps: [['older up', 8]], window: null, shown: [2401, 3000], held: 600 },
+    { name: 'the ninth drops the newest end into a window, keeping the newest page', steps: [['older up', 9]], window: 2750, shown: [2351, 2750], held: 450 },
+    { name: 'further pages move the window down', steps: [['older up', 14]], window: 2500, shown: [2101, 2500], held: 450 },
+    { name: 'back to the latest shows the newest page alone', steps: [['older up', 14], ['leave', 1]], window: null, shown: [2951, 3000], held: 50 },
+    { name: 'newer pages grow the window towards the newest page', steps: [['older up', 9], ['newer down', 2]], window: 2850, shown: [2351, 2850], held: 550 },
+    { name: 'meeting the newest page dissolves the window and drops the oldest end', steps: [['older up', 9], ['newer down', 6]], window: null, shown: [2601, 3000], held: 400 },
+    { name: 'arrivals read at the bottom drop the oldest end', steps: [['arrive down', 3]], window: null, shown: [3201, 3600], held: 400 },
+    { name: 'arrivals while reading far up drop the newest end into a window', steps: [['arrive up', 3]], window: 3200, shown: [2801, 3200], held: 450 },
+    { name: 'leaving the conversation keeps what its opening loads', steps: [['arrive down', 3], ['close', 1]], window: null, shown: [3401, 3600], held: 200 },
+    { name: 'leaving from a window keeps the newest page', steps: [['older up', 9], ['close', 1]], window: null, shown: [2951, 3000], held: 50 },
+  ];
+
+  it.each(cases)('$name', async ({ steps, window, shown, held }) => {
+    const archive = archiveDouble(range(1, 3000).map((s) => archivedRow(CONV, s)));
+    const t = await setUp(range(2951, 3000).map((s) => row(s)), archive);
+    t.seq.advanceSyncedSeq(CONV, 3000);
+    t.history.open(CONV, false);
+    await t.settle();
+    expect(t.seqs()).toEqual(range(2801, 3000));
+    let top = 3000;
+    for (const [step, times] of steps) {
+      for (let i = 0; i < times; i++) {
+        if (step === 'older up') await t.history.loadOlderMessages();
+        if (step === 'newer down') await t.history.loadNewerMessages();
+        if (step === 'arrive down' || step === 'arrive up') {
+          t.store.getState().appendMessages(CONV, range(top + 1, top + 200).map((s) => row(s)));
+          top += 200;
+        }
+        if (step === 'leave') t.history.leaveHistoryWindow();
+        if (step === 'close') t.history.close();
+        else t.history.boundWindow(step.endsWith('up'));
+        await t.settle();
+      }
+    }
+    // a closed view's flags are no longer read
+    const closed = steps.some(([step]) => step === 'close');
+    if (!closed) expect(t.history.flags.window?.hi ?? null).toBe(window);
+    const all = t.store.getState().messagesByConv[CONV]?.toArray() ?? [];
+    const visible = t.history.visible(CONV, all).map((m) => m.seq);
+    if (window !== null) expect(visible).toEqual(range(...shown));
+    else expect(all.map((m) => m.seq)).toEqual(range(...shown));
+    expect(all).toHaveLength(held);
+  });
+});

@@ -5,7 +5,7 @@ import { t } from '../../i18n/index.js';
 import { errorText } from '../../core/rest/index.js';
 import { inChatWindow } from '../../core/stores/index.js';
 import { withoutArchiveWrites } from '../../messaging/archiveMirror/index.js';
-import { useChatStore } from '../../messaging/chat/index.js';
+import { UNSHOWN_KEEP, useChatStore } from '../../messaging/chat/index.js';
 import { clearWatermark, isClearedSeq } from '../../messaging/directory/index.js';
 import { topSeqGap, topSeqGapEnd } from '../../messaging/seq/index.js';
 import { noteJumpPage, noteLatestPage, noteNewerPage, noteOlderPage } from '../../messaging/sync/index.js';
@@ -20,6 +20,10 @@ export const JUMP_PAGE = 40;
 export const OLDER_ROUNDS = 3;
 export const ELSEWHERE_AGE_MS = 29 * 86_400_000;
 export const TOO_OLD_MS = 2_592_000_000;
+/** The most messages the view keeps loaded for one conversation; past it one end is dropped. */
+export const LOADED_WINDOW_MAX = 600;
+/** How many stay when the loaded window is cut back. */
+export const LOADED_WINDOW_KEEP = 400;
 
 export interface HistoryWindow {
   convId: string;
@@ -174,6 +178,8 @@ export class ConversationHistory {
 
   close(): void {
     if (this.flags.window) this.dropWindow(this.flags.window);
+    // a conversation left behind goes back to what its opening loads
+    if (this.convId) useChatStore.getState().keepNewest(this.convId, UNSHOWN_KEEP);
     this.closed = true;
     this.generation++;
     this.listeners.clear();
@@ -193,6 +199,32 @@ export class ConversationHistory {
     if (!w || w.convId !== this.convId) return;
     const list = loaded(w.convId);
     if (list.some((m) => isStored(m.seq) && m.seq > w.hi) && !list.some((m) => isStored(m.seq) && m.seq <= w.hi)) this.set({ window: null });
+  }
+
+  /**
+   * Keeps the loaded window within LOADED_WINDOW_MAX, dropping the end the
+   * reader is away from: reading in the upper half, the newest end goes and
+   * the view becomes a detached window (the newest page stays loaded, so
+   * newer paging meets it again); otherwise the oldest end goes, with the
+   * scroll offset kept.
+   */
+  boundWindow(readingUpperHalf: boolean): void {
+    const convId = this.convId;
+    if (!convId || this.closed) return;
+    const all = loaded(convId);
+    const stored = this.visible(convId, all).filter((m) => isStored(m.seq));
+    if (stored.length <= LOADED_WINDOW_MAX) return;
+    const store = useChatStore.getState();
+    if (readingUpperHalf) {
+      const hi = stored[LOADED_WINDOW_KEEP - 1].seq;
+      const above = all.filter((m) => isStored(m.seq) && m.seq > hi);
+      const liveStart = above[Math.max(0, above.length - PAGE_SIZE)].seq;
+      this.set({ window: { convId, hi } });
+      store.dropBetween(convId, hi, liveStart);
+      return;
+    }
+    this.deps.rememberHeight('prepend');
+    store.dropBelow(convId, stored[stored.length - LOADED_WINDOW_KEEP - 1].seq);
   }
 
   private dropWindow(w: HistoryWindow): void {

@@ -83,6 +83,10 @@ export interface ChatMessageActions {
   /** Merges a fetched page; answers the page's normalised records of `convId`. */
   appendMessages: (convId: string, records: readonly unknown[]) => readonly ChatMessage[];
   dropBelow: (convId: string, seq: number) => void;
+  /** Forgets, in memory only, the loaded messages with a service seq strictly between the two. */
+  dropBetween: (convId: string, above: number, below: number) => void;
+  /** Forgets, in memory only, all but the newest `count` messages with a service seq. */
+  keepNewest: (convId: string, count: number) => void;
   pruneBackupAbove: (heads: Readonly<Record<string, number>>) => Promise<void>;
   setMessages: (convId: string, newestFirst: readonly unknown[]) => void;
   mergeMessages: (convId: string, records: readonly unknown[], options?: MergeOptions) => void;

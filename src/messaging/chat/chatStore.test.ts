@@ -7,6 +7,8 @@ const ME = '7';
 const BIG_ID = '9007199254740993123';
 const CONV = 'g_1';
 
+type DropState = Pick<import('./chatState.js').ChatState, 'dropBetween' | 'keepNewest'>;
+
 async function load(account: string | null = ME) {
   vi.resetModules();
   const session = await import('../../core/session/index.js');
@@ -191,6 +193,19 @@ describe('message actions', () => {
     store.getState().addPending(msg({ id: 'tmp-q', seq: 1.5, senderId: ME }), 'failed');
     store.getState().dropBelow(CONV, 2);
     expect(list(store).map((m) => m.id)).toEqual(['tmp-q', '3']);
+  });
+
+  it.each([
+    { name: 'dropBetween keeps both ends and pending ones', drop: (s: DropState) => s.dropBetween(CONV, 2, 5), left: ['1', '2', 'tmp-q', '5', '6'] },
+    { name: 'dropBetween with nothing strictly between changes nothing', drop: (s: DropState) => s.dropBetween(CONV, 3, 4), left: ['1', '2', '3', 'tmp-q', '4', '5', '6'] },
+    { name: 'keepNewest keeps the newest service messages and pending ones', drop: (s: DropState) => s.keepNewest(CONV, 2), left: ['tmp-q', '5', '6'] },
+    { name: 'keepNewest above the count held changes nothing', drop: (s: DropState) => s.keepNewest(CONV, 6), left: ['1', '2', '3', 'tmp-q', '4', '5', '6'] },
+  ])('$name', async ({ drop, left }) => {
+    const { store } = await load();
+    store.getState().mergeMessages(CONV, [1, 2, 3, 4, 5, 6].map((n) => msg({ id: String(n), seq: n })));
+    store.getState().addPending(msg({ id: 'tmp-q', seq: 3.5, senderId: ME }), 'failed');
+    drop(store.getState());
+    expect(list(store).map((m) => m.id)).toEqual(left);
   });
 
   it('replaceMessage refuses a message created 31 days ago with a warning', async () => {

@@ -43,6 +43,8 @@ export function copyChatState(s: ChatState): ChatState {
     // message actions
     appendMessages: s.appendMessages,
     dropBelow: s.dropBelow,
+    dropBetween: s.dropBetween,
+    keepNewest: s.keepNewest,
     pruneBackupAbove: s.pruneBackupAbove,
     setMessages: s.setMessages,
     mergeMessages: s.mergeMessages,

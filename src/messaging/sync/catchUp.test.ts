@@ -53,6 +53,7 @@ describe('runCatchUp: skip points', () => {
     ['just beyond the skip gap', 100, 10101, false, [[101, 9901]], 9901, 200],
     ['bridged channel not open', 0, 120, true, [[1, 70]], 70, 50],
   ])('%s', async (_, synced, head, bridged, gaps, firstAfter, fetched) => {
+    const { UNSHOWN_KEEP } = await import('../chat/index.js');
     const conv = 'c_55';
     if (synced > 0) seedSynced(conv, synced);
     const t = await load({ [conv]: { headSeq: head } });
@@ -61,7 +62,8 @@ describe('runCatchUp: skip points', () => {
     expect(t.fetches(conv)[0]).toBe(firstAfter);
     expect(t.seq.seqGapsOf(conv)).toEqual(gaps);
     expect(t.seq.syncedSeq(conv)).toBe(head);
-    expect(t.seqsOf(conv)).toHaveLength(fetched);
+    // a conversation no view shows keeps only its newest messages in memory
+    expect(t.seqsOf(conv)).toHaveLength(Math.min(fetched, UNSHOWN_KEEP));
     expect(t.seqsOf(conv).at(-1)).toBe(head);
   });
 
@@ -75,6 +77,17 @@ describe('runCatchUp: skip points', () => {
     expect(t.seqsOf(conv)).toHaveLength(120);
     expect(t.seq.seqGapsOf(conv)).toEqual([]);
   });
+
+  it('the open conversation keeps every page in memory (its view bounds what it holds), one no view shows its newest 200', async () => {
+    localStorage.setItem(`qlchat.syncedSeq.${ME}`, JSON.stringify({ c_55: 100, g_1: 100 }));
+    const t = await load({ c_55: { headSeq: 600 }, g_1: { headSeq: 600 } });
+    t.store.getState().setActiveTarget({ kind: 'channel', groupId: '5', channelId: '55' });
+    t.selection.setChatViewMounted(true);
+    await t.sync.runCatchUp();
+    expect(t.seqsOf('c_55')).toEqual(Array.from({ length: 500 }, (_, i) => 101 + i));
+    expect(t.seqsOf('g_1')).toEqual(Array.from({ length: 200 }, (_, i) => 401 + i));
+    expect(t.seq.syncedSeq('g_1')).toBe(600);
+  });
 });
 
 describe('runCatchUp: pages', () => {
@@ -83,7 +96,7 @@ describe('runCatchUp: pages', () => {
     const t = await load({ g_1: { headSeq: 600 } });
     await t.sync.runCatchUp();
     expect(t.fetches('g_1')).toEqual([100, 300, 500]);
-    expect(t.seqsOf('g_1')).toEqual(Array.from({ length: 500 }, (_, i) => 101 + i));
+    expect(t.seqsOf('g_1')).toEqual(Array.from({ length: 200 }, (_, i) => 401 + i));
     expect(t.seq.syncedSeq('g_1')).toBe(600);
     expect(t.seq.seqGapsOf('g_1')).toEqual([]);
   });
@@ -104,7 +117,7 @@ describe('runCatchUp: pages', () => {
     expect(t.seq.syncedSeq('g_1')).toBe(1000);
     // the messages 301..500 the empty answer hid stay known as missing
     expect(t.seq.seqGapsOf('g_1')).toEqual([[301, 500]]);
-    expect(t.seqsOf('g_1')[0]).toBe(501);
+    expect(t.seqsOf('g_1')).toEqual(Array.from({ length: 200 }, (_, i) => 801 + i));
   });
 
   it('a first page starting above 1 records the hole and drops loaded messages below it', async () => {

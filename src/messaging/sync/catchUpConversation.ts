@@ -3,9 +3,9 @@
 import { bridgedChannelConvIds } from '../../app/notifyModes/index.js';
 import { listMessagesAfter } from '../../core/api/index.js';
 import { accountEpoch } from '../../core/session/index.js';
-import { useChatStore } from '../chat/index.js';
+import { UNSHOWN_KEEP, useChatStore } from '../chat/index.js';
 import { scanMentionsAndKeywords } from '../mentions/index.js';
-import { activeConversationId } from '../selection/index.js';
+import { activeConversationId, isViewedInChatWindow } from '../selection/index.js';
 import { addSeqGap, advanceSyncedSeq, syncedSeq } from '../seq/index.js';
 import { catchUpState, knownHeadSeq } from './catchUpState.js';
 import { BRIDGED_CATCHUP_KEEP, CATCHUP_MAX_PAGES, CATCHUP_PAGE_SIZE, CATCHUP_SKIP_GAP } from './constants.js';
@@ -73,6 +73,8 @@ export async function catchUpConversation(conv: string, epoch: number): Promise<
     const store = useChatStore.getState();
     const taken = store.appendMessages(conv, records);
     applyPendingDrop(conv);
+    // a conversation no view shows keeps only what its opening would load; the archive has the rest
+    if (conv !== activeConversationId() && !isViewedInChatWindow(conv)) store.keepNewest(conv, UNSHOWN_KEEP);
     scanMentionsAndKeywords(conv, taken);
     const lowest = seqs[0];
     if (from === 0 && lowest > 1) store.dropBelow(conv, lowest - 1);

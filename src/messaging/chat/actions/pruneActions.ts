@@ -11,11 +11,18 @@ import type { ChatMessageActions } from '../chatState.js';
 import { carryIndex } from '../idIndex.js';
 import { highestServiceSeq, isBackupCopy, isPositiveInt } from '../listRules.js';
 import { backupHeadSeq, emitConversationCleared } from '../messageEvents.js';
-import { NO_MESSAGES } from '../messageList.js';
+import { NO_MESSAGES, type MessageList } from '../messageList.js';
 import { type ActionContext, withoutKey } from './context.js';
 
-export function pruneActions(ctx: ActionContext): Pick<ChatMessageActions, 'dropBelow' | 'pruneBackupAbove' | 'clearConvLocally'> {
+/** How many of its newest messages a conversation that no view shows keeps in memory. */
+export const UNSHOWN_KEEP = 200;
+
+export function pruneActions(ctx: ActionContext): Pick<ChatMessageActions, 'dropBelow' | 'dropBetween' | 'keepNewest' | 'pruneBackupAbove' | 'clearConvLocally'> {
   const { set, get, isChatWindow } = ctx;
+  const dropStoredIn = (conv: string, list: MessageList, from: number, to: number): void => {
+    const removed = list.slice(from, to).filter((m) => isPositiveInt(m.seq));
+    if (removed.length > 0) ctx.storeDerived(conv, list, list.keepRange(from, to, (m) => !isPositiveInt(m.seq)), removed, []);
+  };
   return {
     dropBelow(conv, n) {
       if (!isPositiveInt(n)) return;
@@ -25,10 +32,28 @@ export function pruneActions(ctx: ActionContext): Pick<ChatMessageActions, 'drop
         pruneCachedBelow(conv, n);
         return;
       }
-      const end = list.upperBound(n);
-      const removed = list.slice(0, end).filter((m) => isPositiveInt(m.seq));
-      if (removed.length === 0) return;
-      ctx.storeDerived(conv, list, list.keepRange(0, end, (m) => !isPositiveInt(m.seq)), removed, []);
+      dropStoredIn(conv, list, 0, list.upperBound(n));
+    },
+
+    dropBetween(conv, above, below) {
+      const list = get().messagesByConv[conv];
+      if (!list || below - above < 2) return;
+      dropStoredIn(conv, list, list.upperBound(above), list.lowerBound(below));
+    },
+
+    keepNewest(conv, count) {
+      const list = get().messagesByConv[conv];
+      if (!list || list.length <= count) return;
+      let kept = 0;
+      for (let i = list.length - 1; i >= 0; i--) {
+        const m = list.at(i) as ChatMessage;
+        if (!isPositiveInt(m.seq)) continue;
+        if (kept === count) {
+          dropStoredIn(conv, list, 0, list.upperBound(m.seq));
+          return;
+        }
+        kept++;
+      }
     },
 
     async pruneBackupAbove(heads) {
