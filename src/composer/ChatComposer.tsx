@@ -28,7 +28,7 @@ import { registerScreenshotSink, takeParkedScreenshot } from './screenshot/index
 import { ScreenshotButton } from './screenshot/ScreenshotButton.js';
 import { AttachmentStrip } from './attachments/AttachmentStrip.js';
 import { contactCardOf } from './attachments/contactCard.js';
-import { sendAttachments, screenAttachments } from './attachments/attachmentRules.js';
+import { readableFiles, sendAttachments, screenAttachments } from './attachments/attachmentRules.js';
 import { useConversationDrops } from './attachments/useConversationDrops.js';
 import { composerKeyAction } from './composerKeys.js';
 import { ComposerHeightHandle, useComposerHeight } from './ComposerHeight.js';
@@ -271,6 +271,13 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
   };
   const addFilesRef = useRef(addComposerFiles);
   addFilesRef.current = addComposerFiles;
+  // files picked or dropped from disk may have gone or be closed to us since
+  const addDiskFiles = (files: readonly File[]): void => {
+    void readableFiles(files).then(({ readable, warning }) => {
+      if (warning) toast(warning, 'warn');
+      addFilesRef.current(readable);
+    });
+  };
 
   // a hot-key screenshot is attached here, to be sent with the next send
   useEffect(() => {
@@ -282,7 +289,7 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
     });
   }, [convId]);
 
-  const dropping = useConversationDrops(field, (files) => addFilesRef.current(files));
+  const dropping = useConversationDrops(field, addDiskFiles);
 
   const dropReply = (): void => props.onReplyChange(null);
 
@@ -549,7 +556,7 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
         multiple
         hidden
         onChange={(e) => {
-          addComposerFiles(Array.from(e.target.files ?? []));
+          addDiskFiles(Array.from(e.target.files ?? []));
           e.target.value = '';
         }}
       />

@@ -9,6 +9,7 @@ import type { BrowserContext, CDPSession } from 'playwright-core';
 import type { AppPaths, Display, Rect } from '../types.js';
 import { bootUrl, newToken, splashBootUrl } from './bootUrl.js';
 import { loadDriver } from './driverLoader.js';
+import { engineLocaleEnv, systemLocales } from './engineLocale.js';
 import { engineCommandLine, EngineProcess } from './engineProcess.js';
 import { endLeftEngines, ENGINE_OWNER_ENV, processMark, systemProcs } from './leftEngines.js';
 import { chromiumArgs, findChromium } from './launchArgs.js';
@@ -56,7 +57,7 @@ export function engineLaunchFor(input: EngineLaunchInput): EngineLaunch {
     testFakeMedia: input.env.QLCHAT_TEST_FAKE_MEDIA === '1',
     loopbackPeers: nodesTextNamesLoopback(input.env.QLCHAT_NODES),
     // names this shell to a later start that finds the engine left behind
-    env: { ...input.env, [ENGINE_OWNER_ENV]: processMark(process.pid, systemProcs) ?? String(process.pid) },
+    env: { ...engineLocaleEnv(input.env, systemLocales()), [ENGINE_OWNER_ENV]: processMark(process.pid, systemProcs) ?? String(process.pid) },
     codeCacheDir: join(input.paths.userData, 'code-cache'),
     codeCacheSeedDir: join(input.paths.resources, 'shell', 'code-cache'),
   };

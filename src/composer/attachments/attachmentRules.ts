@@ -19,6 +19,15 @@ export function tooBigItemText(name: string, size: number): string {
 
 export const listText = (items: readonly string[]): string => items.join(t('common.list_sep', '、'));
 
+export const unreadableText = (names: readonly string[]): string => t('chat.paste_unreadable', '这些文件读不了（可能已被移动或没有权限）：{{names}}', { names: listText(names) });
+
+/** The files whose bytes can be read, and the warning that names the others (empty when all can). */
+export async function readableFiles(files: readonly File[]): Promise<{ readable: File[]; warning: string }> {
+  const ok = await Promise.all(files.map((f) => f.slice(0, 1).arrayBuffer().then(() => true, () => false)));
+  const unreadable = files.filter((_, i) => !ok[i]).map((f) => f.name);
+  return { readable: files.filter((_, i) => ok[i]), warning: unreadable.length > 0 ? unreadableText(unreadable) : '' };
+}
+
 /** The files that may be added, and the report on those that may not (empty when all may). */
 export function screenAttachments(files: readonly File[]): { accepted: File[]; refusal: string } {
   const accepted = files.filter((f) => f.size <= MAX_ATTACHMENT_BYTES);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import type { MediaKind, SendFileOptions } from '../../messaging/outbox/index.js';
-import { MAX_ATTACHMENT_BYTES, MAX_INLINE_IMAGE_BYTES, isOversizeImage, screenAttachments, sendAttachments, type AttachmentSendDeps } from './attachmentRules.js';
+import { MAX_ATTACHMENT_BYTES, MAX_INLINE_IMAGE_BYTES, isOversizeImage, readableFiles, screenAttachments, sendAttachments, type AttachmentSendDeps } from './attachmentRules.js';
 import { clipboardFileItemsOf } from './clipboardItems.js';
 import { contactCardOf } from './contactCard.js';
 
@@ -70,6 +70,26 @@ describe('attachment bounds', () => {
     ['a large video', 'video/mp4', MAX_INLINE_IMAGE_BYTES + 1, false],
   ])('isOversizeImage: %s', (_, type, size, out) => {
     expect(isOversizeImage(sized('f', type, size))).toBe(out);
+  });
+});
+
+// a file on disk as the page holds it; `gone` when it was moved away or closed to us before its bytes were read
+function onDisk(name: string, gone = false): File {
+  const f = new File(['x'], name);
+  const read = (): Promise<ArrayBuffer> => (gone ? Promise.reject(new DOMException('gone', 'NotReadableError')) : Promise.resolve(new ArrayBuffer(1)));
+  Object.defineProperty(f, 'slice', { value: () => ({ arrayBuffer: read }) });
+  return f;
+}
+
+describe('files picked or dropped from disk', () => {
+  it('keeps the readable ones in order and names the others in the paste warning', async () => {
+    const { readable, warning } = await readableFiles([onDisk('报告.docx'), onDisk('演示 1.pptx', true), onDisk('empty.txt'), onDisk('b.pdf', true)]);
+    expect(readable.map((f) => f.name)).toEqual(['报告.docx', 'empty.txt']);
+    expect(warning).toBe("These files couldn't be read (moved, or no permission): 演示 1.pptx, b.pdf");
+  });
+
+  it('says nothing when every file reads', async () => {
+    expect(await readableFiles([onDisk('a.txt')])).toEqual({ readable: [expect.objectContaining({ name: 'a.txt' })], warning: '' });
   });
 });
 

@@ -7,7 +7,7 @@ import { mimeFromName } from '../../files/fileTypes.js';
 import { rememberClipboardRef } from '../../files/clipboardRefs.js';
 import { prefetchLinkPreview } from '../../files/linkPreviewPrefetch.js';
 import { t } from '../../i18n/index.js';
-import { listText, MAX_ATTACHMENT_BYTES, tooBigItemText } from './attachmentRules.js';
+import { listText, MAX_ATTACHMENT_BYTES, tooBigItemText, unreadableText } from './attachmentRules.js';
 import { clipboardFileItemsOf, pastedFiles } from './clipboardItems.js';
 
 const hasFiles = (dt: DataTransfer | null): boolean => !!dt && Array.from(dt.types).includes('Files');
@@ -32,7 +32,7 @@ export async function pasteFromFileManager(add: (files: File[]) => void, given: 
   const unreadable = items.filter((i) => i.skipped === 'unreadable').map((i) => i.name);
   if (tooLarge.length > 0) toast(t('chat.files_too_big2', '这些文件超出大小限制，没有发送：{{files}}', { files: listText(tooLarge) }), 'warn');
   if (folders.length > 0) toast(t('chat.paste_folder_skipped', '文件夹不能直接发送，可以先压缩成一个文件：{{names}}', { names: listText(folders) }), 'warn');
-  if (unreadable.length > 0) toast(t('chat.paste_unreadable', '这些文件读不了（可能已被移动或没有权限）：{{names}}', { names: listText(unreadable) }), 'warn');
+  if (unreadable.length > 0) toast(unreadableText(unreadable), 'warn');
   const files: File[] = [];
   for (const item of items) {
     if (item.skipped || !item.data) continue;
