@@ -141,6 +141,10 @@ describe('file preview', () => {
     const list = page.getByTestId('message-list');
     const preview = (name: string) => list.getByTestId('file-card').filter({ hasText: name }).getByRole('button', { name: '预览' });
     const overlay = page.getByRole('dialog', { name: '报告.docx' });
+    const pageErrors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') pageErrors.push(m.text());
+    });
 
     // Word: the frame shows the words, deleted ones marked, and the amber notice
     await list.getByText('报告.docx').first().waitFor({ timeout: UI_TIMEOUT_MS });
@@ -148,6 +152,10 @@ describe('file preview', () => {
     await overlay.getByText('这份文档有修订').waitFor({ timeout: UI_TIMEOUT_MS });
     const frame = overlay.frameLocator('iframe.office-docx-frame');
     await frame.getByText('季度报告').waitFor({ timeout: UI_TIMEOUT_MS });
+    // the frame has no bridge of its own, yet keeps the browser's menu shut
+    expect(await frame.locator('body').evaluate(() => 'shellApi' in window)).toBe(false);
+    expect(await frame.locator('body').evaluate((b) => !b.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true })))).toBe(true);
+    expect(pageErrors.filter((e) => e.includes('is not iterable'))).toEqual([]);
     expect(await frame.locator('.ql-del').textContent()).toBe('删掉的一句');
     expect(await frame.locator('.ql-ins').textContent()).toBe('新加的一句');
     // a javascript: link loses its address and does nothing

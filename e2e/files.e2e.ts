@@ -7,7 +7,8 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './support/app.js';
+import { startApp, startShells, type AppSession, type ShellsSession } from './support/app.js';
+import { answerOpenDialog } from './support/dialogs.js';
 import { solidPng } from './support/pictures.js';
 import { UI_TIMEOUT_MS, devControl, launchAndSignIn, otherClient, reloadInEnglish, rest, signedIn, xclipIn } from './support/journeys.js';
 
@@ -155,6 +156,42 @@ describe('files', () => {
       await main.getByTestId('image-viewer').waitFor({ timeout: UI_TIMEOUT_MS });
       await main.locator('.image-viewer-box').click({ button: 'right' });
       await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/viewer-en.png` });
+    }
+  });
+
+  it('sends a file with a Chinese name picked in the open dialog: the other side gets it under that name, and its own card opens the picked file with downloads refused', async () => {
+    const two: ShellsSession = await startShells(2);
+    try {
+      const [mine, theirs] = two.shells;
+      const [lin, , chen] = two.demo.accounts;
+      const openLog = join(mine.userData, 'opened.log');
+      mine.env.QLCHAT_TEST_OPEN_LOG = openLog;
+      const opened = (): string[] => (existsSync(openLog) ? readFileSync(openLog, 'utf8').split('\n').filter(Boolean) : []);
+      const [main, peer] = await Promise.all([launchAndSignIn(mine, chen), launchAndSignIn(theirs, lin)]);
+      await main.bringToFront();
+      await main.getByTestId('conversation-list').getByText(lin.nickname, { exact: true }).first().click();
+      const picked = join(mine.userData, '季度报告 终稿.docx');
+      writeFileSync(picked, 'the final quarterly report');
+
+      await main.getByRole('button', { name: '发图片 / 文件' }).click();
+      await answerOpenDialog(main.context().browser()!, picked);
+      await main.locator('form.chat-composer').getByText('季度报告 终稿.docx').waitFor({ timeout: UI_TIMEOUT_MS });
+      await main.locator('form.chat-composer textarea[name="message"]').press('Enter');
+
+      await peer.getByTestId('conversation-list').getByText(chen.nickname, { exact: true }).first().click();
+      await peer.getByTestId('file-card').filter({ hasText: '季度报告 终稿.docx' }).waitFor({ timeout: UI_TIMEOUT_MS });
+
+      // no download can succeed now: the own card has the picked file itself
+      await devControl(mine, 'POST', '/__dev/files/switches', { expireLinks: true });
+      const own = main.getByTestId('file-card').filter({ hasText: '季度报告 终稿.docx' });
+      await own.getByRole('button', { name: '打开所在文件夹' }).click({ timeout: UI_TIMEOUT_MS });
+      await expect.poll(opened, { timeout: UI_TIMEOUT_MS }).toEqual([mine.userData]);
+      await own.locator('.file-name').click();
+      await expect.poll(opened, { timeout: UI_TIMEOUT_MS }).toEqual([mine.userData, picked]);
+      const downloads = join(mine.userData, 'Downloads', 'QLCHAT');
+      expect(existsSync(downloads) ? readdirSync(downloads) : []).toEqual([]);
+    } finally {
+      await two.stop();
     }
   });
 

@@ -205,8 +205,12 @@ describe('fileCacheRegisterLocal', () => {
     constructor(private readonly refs: (file: Blob) => string | null | Promise<string | null>) {
       super();
     }
+    released: string[] = [];
     pickedFileRef(file: Blob): string | null | Promise<string | null> {
       return this.refs(file);
+    }
+    releasePickedFile(ref: string): void {
+      this.released.push(ref);
     }
   }
   const picked = new Blob(['x']);
@@ -217,6 +221,15 @@ describe('fileCacheRegisterLocal', () => {
     const b = buildBridgeObjects(ft, 'linux', '20.20.0');
     await expect(b.shellApi.fileCacheRegisterLocal('m1', picked)).resolves.toBe('answer');
     expect(ft.sent).toEqual([{ kind: 'request', channel: 'file:cacheRegisterLocal', args: [{ messageId: 'm1', fileRef: 'file-ref-1' }] }]);
+    expect(ft.released).toEqual(['file-ref-1']);
+  });
+
+  it('lets go of the file when the shell fails the request too', async () => {
+    const ft = new FileTransport(() => 'file-ref-2');
+    ft.request = () => Promise.reject(new Error('shell gone'));
+    const b = buildBridgeObjects(ft, 'linux', '20.20.0');
+    await expect(b.shellApi.fileCacheRegisterLocal('m1', picked)).rejects.toThrow('shell gone');
+    expect(ft.released).toEqual(['file-ref-2']);
   });
 
   it.each([

@@ -20,6 +20,8 @@ export const REQUEST_RESTART_ACK_CHANNEL = 'update:requestRestart:ack';
  */
 export interface PickedFileRefs {
   pickedFileRef(file: Blob): string | null | Promise<string | null>;
+  /** The shell has looked the reference up; the file need not be held for it any longer. */
+  releasePickedFile(ref: string): void;
 }
 
 export type BridgePlatform = 'darwin' | 'win32' | 'linux';
@@ -65,7 +67,11 @@ function special(kind: SpecialMember, entry: MemberEntry, transport: BridgeTrans
           ref = null;
         }
         if (!ref) return { ok: false };
-        return transport.request(entry.channel, [{ messageId, fileRef: ref }]);
+        try {
+          return await transport.request(entry.channel, [{ messageId, fileRef: ref }]);
+        } finally {
+          transport.releasePickedFile?.(ref);
+        }
       };
   }
 }

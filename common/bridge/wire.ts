@@ -10,6 +10,8 @@ export const BLOB_PATH = '/__bridge/blob';
 export const BRIDGE_PATH_PREFIX = '/__bridge/';
 export const KEY_HEADER = 'x-qlchat-bridge-key';
 export const DOC_HEADER = 'x-qlchat-bridge-doc';
+/** The page function the shell calls to get hold of a picked file by its reference, to ask the engine for its path. */
+export const PICKED_FILE_LOOKUP = '__qlchatPickedFile';
 /** Marks a byte payload that travels as a request body under a handle. */
 export const BLOB_TAG = '\u0000qlblob';
 

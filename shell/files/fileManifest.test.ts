@@ -209,6 +209,25 @@ describe('manifest channels', () => {
     expect(h.platform.opened).toEqual([recorded, saved]);
   });
 
+  it.each<[string, (w: { pickedFiles: Map<string, string> }, p: string) => void, boolean]>([
+    ['a picked file the engine knows', (w, p) => w.pickedFiles.set('r1', p), true],
+    ['a file made from bytes', () => undefined, false],
+    ['a picked file moved away since', (w) => w.pickedFiles.set('r1', join(dir, 'moved-away.txt')), false],
+  ])('"file:cacheRegisterLocal" of %s records it as sent from its own place', async (_what, hold, ok) => {
+    const { h, m } = setUp();
+    const p = file('报告 终稿.docx');
+    hold(h.windows.chat, p);
+    await expect(h.windows.chat.call('file:cacheRegisterLocal', { messageId: '78', fileRef: 'r1' })).resolves.toEqual({ ok });
+    expect(m.get('78')).toEqual(ok ? expect.objectContaining({ path: p, name: '报告 终稿.docx', sent: true }) : null);
+  });
+
+  it('"file:cacheRegisterLocal" asks the window that sent it, never another', async () => {
+    const { h, m } = setUp();
+    h.windows.main.pickedFiles.set('r1', file('main-only.txt'));
+    await expect(h.windows.chat.call('file:cacheRegisterLocal', { messageId: '79', fileRef: 'r1' })).resolves.toEqual({ ok: false });
+    expect(m.get('79')).toBeNull();
+  });
+
   it.each<[string, number, boolean]>([
     ['59 minutes', 59 * 60_000, true],
     ['61 minutes', 61 * 60_000, false],

@@ -42,6 +42,11 @@ export function registerFileManifestChannels(r: Registry, d: FileManifestChannel
   r.handle('file:cacheClear', () => m.clear());
   r.handle('file:revealInFolder', (_s, path) => revealPath(d, path));
   r.handle('file:open', (_s, id) => openMessageFile(d, id));
+  // the engine names the picked file's place; the page only names the file
+  r.handle('file:cacheRegisterLocal', async (s, { messageId, fileRef }) => {
+    const path = await s.window.pickedFilePath(fileRef).catch(() => null);
+    return path ? m.registerLocal(messageId, path) : { ok: false };
+  });
   r.handle('file:cacheRegisterClipboard', (_s, { messageId, ref }) => {
     const path = d.clipboardRefs.pathOf(ref);
     return path ? m.registerLocal(messageId, path) : { ok: false };

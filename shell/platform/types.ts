@@ -143,6 +143,8 @@ export interface PlatformWindow {
   editCommand(cmd: EditCommand): void;
   /** Types text over the selection of the page's focused element, as an input method would (undoable). */
   insertText(text: string): void;
+  /** Where on disk the file the page holds under this reference lies, as the engine knows it; null for a file made from bytes. */
+  pickedFilePath(ref: string): Promise<string | null>;
   on<E extends keyof WindowEvents>(event: E, handler: WindowEvents[E]): () => void;
 }
 

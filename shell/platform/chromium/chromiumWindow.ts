@@ -15,7 +15,8 @@ import type {
 } from '../types.js';
 import { bootTitle, isBootUrl } from './bootUrl.js';
 import { BridgeHost } from './bridgeHost.js';
-import { BINDING_NAME, KEY_PROPERTY } from '../../../common/bridge/wire.js';
+import { appDocumentScript } from './appDocumentScript.js';
+import { BINDING_NAME, KEY_PROPERTY, PICKED_FILE_LOOKUP } from '../../../common/bridge/wire.js';
 import { HangMonitor } from './hangMonitor.js';
 import { MainFrameGuard } from './mainFrameGuard.js';
 import { clampToMinimum, geometryEvents, parseHexColor, type WindowGeometry, type WindowStateName } from './windowGeometry.js';
@@ -195,7 +196,7 @@ export class ChromiumWindow implements PlatformWindow {
         .then(() => {
           if (!this.opts.bridgeScript) return;
           const prelude = `Object.defineProperty(globalThis, ${JSON.stringify(KEY_PROPERTY)}, { value: ${JSON.stringify(this.key)}, configurable: true });\n`;
-          return page.addInitScript({ content: prelude + this.opts.bridgeScript });
+          return page.addInitScript({ content: appDocumentScript(this.pageOrigin(), prelude + this.opts.bridgeScript) });
         }),
       page.route('**', (route) => this.mainFrame.route(route)),
     ]);
@@ -493,6 +494,22 @@ export class ChromiumWindow implements PlatformWindow {
     this.geometry = { bounds, state: 'normal' };
     this.normalBounds = { ...bounds };
     this.inOrder(() => this.applyBounds(bounds)).catch(() => undefined);
+  }
+
+  async pickedFilePath(ref: string): Promise<string | null> {
+    const session = this.session;
+    if (!session || this.destroyed) return null;
+    const { result } = await session.send('Runtime.evaluate', { expression: `globalThis[${JSON.stringify(PICKED_FILE_LOOKUP)}]?.(${JSON.stringify(ref)}) ?? null` });
+    if (result.subtype !== 'null' && result.objectId) {
+      try {
+        // the engine's own record of the file: a file made from bytes has none
+        const { path } = await session.send('DOM.getFileInfo', { objectId: result.objectId }).catch(() => ({ path: '' }));
+        return path === '' ? null : path;
+      } finally {
+        await session.send('Runtime.releaseObject', { objectId: result.objectId }).catch(() => undefined);
+      }
+    }
+    return null;
   }
 
   setTitle(title: string): void {

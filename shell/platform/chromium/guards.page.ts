@@ -90,8 +90,10 @@ export function documentNavigationVerdict(e: { navigationType: string; cancelabl
 }
 
 function findLink(e: Event): HTMLAnchorElement | HTMLAreaElement | null {
+  // by name, not class: a frame's elements are of its own window's classes
   for (const node of e.composedPath()) {
-    if (node instanceof HTMLAnchorElement || node instanceof HTMLAreaElement) return node.hasAttribute('href') ? node : null;
+    const name = (node as Element).localName;
+    if (name === 'a' || name === 'area') return (node as HTMLAnchorElement).hasAttribute('href') ? (node as HTMLAnchorElement) : null;
   }
   return null;
 }
@@ -115,8 +117,19 @@ function popoutHandle(): PopoutHandle {
   return Object.freeze({ closed: false });
 }
 
-export function installPageGuards(sink: GuardSink, appOrigin: string, isTop: boolean): void {
-  const w = window;
+/** The window of a frame whose document this page may reach; null for any other. */
+function reachableFrameWindow(el: EventTarget | null): Window | null {
+  if (!el || (el as Element).tagName !== 'IFRAME') return null;
+  try {
+    const fw = (el as HTMLIFrameElement).contentWindow;
+    return fw && fw.document ? fw : null;
+  } catch {
+    return null;
+  }
+}
+
+/** What every document of the window gets: its own frames run no bridge, so a frame it can reach gets these from it. */
+function guardDocument(w: Window, sink: GuardSink, appOrigin: string): void {
   const open = (url?: string | URL): PopoutHandle | null => {
     let href = '';
     try {
@@ -171,8 +184,24 @@ export function installPageGuards(sink: GuardSink, appOrigin: string, isTop: boo
     },
     true,
   );
+  // a frame's load does not bubble, and never reaches the window; the document sees it in the capture phase
+  w.document.addEventListener(
+    'load',
+    (e) => {
+      const fw = reachableFrameWindow(e.target);
+      try {
+        if (fw) guardDocument(fw, sink, appOrigin);
+      } catch {
+        // a document that made its own window.open unchangeable keeps it
+      }
+    },
+    true,
+  );
+}
 
-  if (!isTop) return;
+export function installPageGuards(sink: GuardSink, appOrigin: string): void {
+  const w = window;
+  guardDocument(w, sink, appOrigin);
   // Location changes, form submissions and refreshes; what the page cannot stop here the shell cancels too.
   const navigation = (w as unknown as { navigation?: EventTarget }).navigation;
   navigation?.addEventListener('navigate', (ev) => {

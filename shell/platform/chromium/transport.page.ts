@@ -2,6 +2,7 @@
 // window's bridge script calls createPageTransport() once, before any of the
 // page's own scripts run; the binding, the per-window key and the builtins it
 // needs are captured in this closure and removed from the page's reach.
+import type { PickedFileRefs } from '../../../common/bridge/buildBridge.js';
 import type { BridgeTransport } from '../../../common/bridge/transport.js';
 import { APP_ORIGIN } from '../../../common/origin.js';
 import {
@@ -10,6 +11,7 @@ import {
   DOC_HEADER,
   KEY_HEADER,
   KEY_PROPERTY,
+  PICKED_FILE_LOOKUP,
   SYNC_PATH,
   blobHandles,
   decodeValue,
@@ -40,8 +42,12 @@ function lockBindingPlumbing(g: Record<string, unknown>): void {
   lockGlobal(g, PLAYWRIGHT_CONTROLLER);
 }
 
-function refusingTransport(reason: string): BridgeTransport {
+export type PageTransport = BridgeTransport & PickedFileRefs;
+
+function refusingTransport(reason: string): PageTransport {
   return {
+    pickedFileRef: () => null,
+    releasePickedFile: () => undefined,
     request: () => Promise.reject(new Error(reason)),
     message: () => undefined,
     sync: () => {
@@ -51,7 +57,7 @@ function refusingTransport(reason: string): BridgeTransport {
   };
 }
 
-export function createPageTransport(): BridgeTransport {
+export function createPageTransport(): PageTransport {
   const g = globalThis as unknown as Record<string, unknown>;
   const keyDesc = Object.getOwnPropertyDescriptor(g, KEY_PROPERTY);
   const binding = g[BINDING_NAME] as BindingFn | undefined;
@@ -151,7 +157,20 @@ export function createPageTransport(): BridgeTransport {
   };
   void pullLoop();
 
-  const transport: BridgeTransport = {
+  // Picked files the shell is looking up: held only while their registration is under way.
+  const picked = new Map<string, File>();
+  Object.defineProperty(g, PICKED_FILE_LOOKUP, { value: (ref: unknown) => (typeof ref === 'string' ? (picked.get(ref) ?? null) : null), writable: false, configurable: false, enumerable: false });
+
+  const transport: PageTransport = {
+    pickedFileRef(file) {
+      if (!(file instanceof File)) return null;
+      const ref = hex(12);
+      picked.set(ref, file);
+      return ref;
+    },
+    releasePickedFile(ref) {
+      picked.delete(ref);
+    },
     request(channel, args) {
       return numbered('req', channel, args).then(async (raw) => {
         const answer = parse(String(raw)) as WireAnswer;
@@ -199,7 +218,6 @@ export function createPageTransport(): BridgeTransport {
       },
     },
     APP_ORIGIN,
-    window === window.top,
   );
   return transport;
 }

@@ -259,6 +259,11 @@ export class MemoryWindow implements PlatformWindow {
       });
     });
   }
+  /** Test control: the disk paths of the files the page holds, by reference. */
+  pickedFiles = new Map<string, string>();
+  pickedFilePath(ref: string): Promise<string | null> {
+    return Promise.resolve(this.destroyed ? null : (this.pickedFiles.get(ref) ?? null));
+  }
   insertedTexts: string[] = [];
   insertText(text: string): void {
     if (this.destroyed || this.crashed) return;
