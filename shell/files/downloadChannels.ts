@@ -11,7 +11,6 @@ import { safeFileName, uniqueDownloadTarget } from './downloadNames.js';
 import { downloadToFile, placeExclusive } from './downloadToFile.js';
 import type { FileManifest, FileManifestEntry } from './fileManifest.js';
 import { noteGivenPath } from './givenPaths.js';
-import { RESERVED_NAME_CHARS } from './pageSaves.js';
 import { errText, writeThroughPart } from './partFile.js';
 
 export const PREVIEW_LOCAL_MAX = 50 * 1024 * 1024;
@@ -180,7 +179,7 @@ export function registerDownloadChannels(r: Registry, d: DownloadChannelDeps): D
     if (!url) return { ok: false, err: 'missing url' };
     const messageId = messageIdText(req.messageId);
     if (messageId && active.has(messageId)) return { ok: false, busy: true };
-    const suggested = (typeof req.name === 'string' && req.name ? req.name : 'download').replace(RESERVED_NAME_CHARS, '_');
+    const suggested = safeFileName(req.name, 'download');
     const chosen = await d.platform.showSaveDialog({
       window: sender.window && !sender.window.isDestroyed() ? sender.window : main,
       texts: { ...fileDialogTexts('save'), title: L('dlgSaveAs') },

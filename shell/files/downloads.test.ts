@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { ipcHarness } from '../ipc/testHarness.js';
 import { addressGuard, isPrivateAddress } from './addressGuard.js';
 import { registerDownloadChannels } from './downloadChannels.js';
-import { safeFileName, uniqueDownloadTarget } from './downloadNames.js';
+import { safeFileName, splitName, uniqueDownloadTarget } from './downloadNames.js';
 import { downloadToFile } from './downloadToFile.js';
 import { FileManifest } from './fileManifest.js';
 import { hostUrl, quarantineValue, zoneIdentifier } from './internetMark.js';
@@ -84,8 +84,35 @@ describe('safeFileName', () => {
     ['\u0001tab\u007f.txt', 'tab.txt'],
     [undefined, 'download'],
     ['x'.repeat(250), 'x'.repeat(200)],
+    // cut so that " (ffffffff)" and ".part" still fit 255 bytes, from the base's end
+    ['报'.repeat(79) + '.pdf', '报'.repeat(78) + '.pdf'],
+    ['报'.repeat(150) + '.docx', '报'.repeat(78) + '.docx'],
+    ['报'.repeat(150), '报'.repeat(79)],
+    ['x'.repeat(250) + '.pdf', 'x'.repeat(196) + '.pdf'],
+    ['😀'.repeat(120) + '.txt', '😀'.repeat(58) + '.txt'],
+    ['a'.repeat(199) + '😀', 'a'.repeat(199)],
+    ['报告 '.repeat(40) + '.pdf', '报告 '.repeat(33) + '报.pdf'],
+    ['x.' + '报'.repeat(120), 'x.' + '报'.repeat(79)],
+    ['invoice\u202Efdp.exe', 'invoicefdp.exe'],
+    ['\u2067报告\u2069\u202A.docx', '报告.docx'],
   ])('%j → %s', (raw, safe) => {
     expect(safeFileName(raw, 'download')).toBe(safe);
+  });
+
+  it.each([
+    ['Chinese', '季度报告'.repeat(40) + '.xlsx'],
+    ['emoji', '📊'.repeat(100) + '.pptx'],
+    ['mixed', 'Q3 季度 report 📈 '.repeat(20) + '.tar.gz'],
+  ])('a long %s name fits the file system with a number and ".part", extension kept', (_what, raw) => {
+    const safe = safeFileName(raw, 'download');
+    const [base, ext] = splitName(safe);
+    expect(ext).toBe(splitName(raw)[1]);
+    expect(Buffer.byteLength(`${base} (999)${ext}.part`)).toBeLessThanOrEqual(255);
+    expect(Buffer.byteLength(`${base} (ffffffff)${ext}.part`)).toBeLessThanOrEqual(255);
+    expect(raw.startsWith(base)).toBe(true);
+    writeFileSync(join(dir, safe), '');
+    const numbered = uniqueDownloadTarget(safe, dir);
+    expect(() => writeFileSync(`${numbered}.part`, 'x')).not.toThrow();
   });
 });
 
@@ -267,7 +294,7 @@ describe('download channels', () => {
     await expect(h.windows.main.call('file:saveAs', { url: `${base}/slow`, name: 'c.bin', messageId: '8' })).resolves.toEqual({ ok: false, busy: true });
     await going;
     signOut();
-    const saving = h.windows.chat.call('file:saveAs', { url: `${base}/file`, name: 'a:b.txt', messageId: '8' });
+    const saving = h.windows.chat.call('file:saveAs', { url: `${base}/file`, name: 'a:b\u202e.txt', messageId: '8' });
     const dialog = await h.platform.nextSaveDialog();
     expect(dialog.opts.window).toBe(h.windows.chat);
     expect(dialog.opts.defaultPath?.endsWith('a_b.txt')).toBe(true);
