@@ -57,6 +57,13 @@ function fetchedEmojiFonts(page: Page): Promise<string[]> {
   );
 }
 
+/** Each button in scope: its accessible name, whether it holds a drawing, and its text. */
+function iconButtons(scope: Locator): Promise<{ name: string; svg: boolean; text: string }[]> {
+  return scope.locator('button').evaluateAll((buttons) =>
+    buttons.map((b) => ({ name: b.getAttribute('aria-label') ?? b.getAttribute('title') ?? '', svg: b.querySelector('svg') !== null, text: (b.textContent ?? '').trim() })),
+  );
+}
+
 /** The fonts the engine drew an element's own text with, by family name. */
 async function drawnFonts(page: Page, el: Locator): Promise<string[]> {
   await el.evaluate((node) => node.setAttribute('data-font-probe', ''));
@@ -104,6 +111,16 @@ describe('icons and emoji without a system emoji font', () => {
     const composer = page.locator('form.chat-composer textarea[name="message"]');
     await composer.waitFor({ timeout: UI_TIMEOUT_MS });
 
+    // the chat header's and the composer's tool row's icon buttons are drawings with their names, no text
+    const header = page.getByTestId('chat-header').locator('.chat-header-actions');
+    await header.getByRole('button', { name: '语音通话', exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    const headerButtons = await iconButtons(header);
+    expect(headerButtons.map((b) => b.name)).toEqual(expect.arrayContaining(['语音通话', '视频通话', '文件与图片', '更多']));
+    for (const b of headerButtons) expect(b, b.name).toMatchObject({ svg: true, text: '' });
+    const tools = await iconButtons(page.locator('form.chat-composer .composer-tools'));
+    expect(tools.map((b) => b.name)).toEqual(expect.arrayContaining(['发图片 / 文件', '推荐名片', '戳一戳', '表情', '常用语', '稍后发送']));
+    for (const b of tools) expect(b, b.name).toMatchObject({ svg: true, text: '' });
+
     // an emoji sent in a message draws in the bundled face, fetched from the app's own files
     const text = `早上好 ${GRIN}`;
     await composer.fill(text);
@@ -119,6 +136,20 @@ describe('icons and emoji without a system emoji font', () => {
     for (const file of face.files) expect(new URL(file).origin).toBe(face.origin);
     await expect.poll(() => drawnFonts(page, paragraph)).toContain(FAMILY);
 
+    // a message's menu: its entries lead with drawings, the button that opens it is one
+    const row = list.locator('[id^="msg-"]', { has: page.locator('.msg-paragraph', { hasText: text }) }).last();
+    await row.hover();
+    const more = row.locator('.msg-more');
+    expect(await more.evaluate((b) => ({ svg: b.querySelector('svg') !== null, text: (b.textContent ?? '').trim() }))).toEqual({ svg: true, text: '' });
+    await more.click();
+    const menu = page.getByRole('menu');
+    await menu.getByRole('menuitem', { name: '复制', exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    const entries = await menu.getByRole('menuitem').evaluateAll((items) => items.map((i) => ({ svg: i.querySelector('.ctx-icon svg') !== null, icon: i.querySelector('.ctx-icon')?.textContent ?? '' })));
+    expect(entries.length).toBeGreaterThan(3);
+    for (const e of entries) expect(e).toEqual({ svg: true, icon: '' });
+    await shoot('icons-menu-zh');
+    await page.keyboard.press('Escape');
+
     // the emoji picker's first page draws in the same face, and flags show as flags
     await page.getByRole('button', { name: '表情', exact: true }).click();
     const picker = page.getByTestId('emoji-picker');
@@ -126,6 +157,7 @@ describe('icons and emoji without a system emoji font', () => {
     await firstCell.waitFor({ timeout: UI_TIMEOUT_MS });
     await expect.poll(() => drawnFonts(page, firstCell)).toEqual([FAMILY]);
     await shoot('icons-picker-zh');
+    for (const tab of await iconButtons(picker.locator('.emoji-tabs'))) expect(tab, tab.name).toMatchObject({ svg: true, text: '' });
     await picker.getByRole('tab', { name: '旗帜', exact: true }).click();
     await picker.getByRole('button', { name: /^旗帜:中国$/ }).waitFor({ timeout: UI_TIMEOUT_MS });
     await expect.poll(() => drawnFonts(page, picker.getByRole('button', { name: /^旗帜:中国$/ }))).toEqual([FAMILY]);
@@ -135,5 +167,15 @@ describe('icons and emoji without a system emoji font', () => {
     await page.getByTestId('conversation-list').getByText(zhou.nickname, { exact: true }).click({ timeout: UI_TIMEOUT_MS });
     await page.getByTestId('message-list').locator('.msg-paragraph', { hasText: text }).last().waitFor({ timeout: UI_TIMEOUT_MS });
     await shoot('icons-chat-en');
+    await page.getByRole('button', { name: 'Emoji', exact: true }).click();
+    await page.getByTestId('emoji-picker').locator('.emoji-cell').first().waitFor({ timeout: UI_TIMEOUT_MS });
+    await shoot('icons-picker-en');
+    await page.keyboard.press('Escape');
+    const enRow = page.getByTestId('message-list').locator('[id^="msg-"]', { has: page.locator('.msg-paragraph', { hasText: text }) }).last();
+    await enRow.hover();
+    await enRow.locator('.msg-more').click();
+    await page.getByRole('menu').getByRole('menuitem', { name: 'Copy', exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await shoot('icons-menu-en');
+    await page.keyboard.press('Escape');
   });
 });

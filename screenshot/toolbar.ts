@@ -1,32 +1,32 @@
 // The editor's floating bars beside the selection: the tool row (tools,
 // history, save, pin, copy, exit, Done) and the chosen tool's property bar.
+import { iconSvg, type IconName } from '../common/icons/iconMap.js';
 import type { ShotEditor } from './editor.js';
 import { SHOT_COLORS, SHOT_TOOLS, type ShotTool } from './ops.js';
 import { shotText, type ShotTextKey } from './strings.js';
 
-/** Line icons on a 24-unit grid. */
-const ICON_PATHS: Record<string, string> = {
-  rect: '<rect x="3.5" y="6" width="17" height="12" rx="1.5"/>',
-  ellipse: '<ellipse cx="12" cy="12" rx="9" ry="6.5"/>',
-  arrow: '<path d="M5 19 19 5M10 5h9v9"/>',
-  pen: '<path d="M4 20l1.2-4.8L16.5 3.9a2 2 0 0 1 2.8 0l.8.8a2 2 0 0 1 0 2.8L8.8 18.8zM14.5 6l3.5 3.5"/>',
-  mosaic:
-    '<rect x="4" y="4" width="16" height="16"/><path d="M9.33 4v16M14.67 4v16M4 9.33h16M4 14.67h16"/><path fill="currentColor" fill-opacity=".5" stroke="none" d="M4 4h5.33v5.33H4zM14.67 4H20v5.33h-5.33zM9.33 9.33h5.34v5.34H9.33zM4 14.67h5.33V20H4zM14.67 14.67H20V20h-5.33z"/>',
-  text: '<path d="M5 7V5h14v2M12 5v14M9 19h6"/>',
-  step: '<circle cx="12" cy="12" r="8.5"/><path d="M10.5 9.5 12.5 8v8"/>',
-  undo: '<path d="M9 5 4 9l5 4"/><path d="M4 9h10a5 5 0 0 1 0 10h-3"/>',
-  redo: '<path d="m15 5 5 4-5 4"/><path d="M20 9H10a5 5 0 0 0 0 10h3"/>',
-  save: '<path d="M12 4v11M7 10.5l5 5 5-5M5 20h14"/>',
-  pin: '<path d="M9 4h6l-1 5 3 3H7l3-3zM12 12v8"/>',
-  copy: '<rect x="9" y="9" width="11" height="11" rx="2"/><path d="M15 9V6a2 2 0 0 0-2-2H6a2 2 0 0 0-2 2v7a2 2 0 0 0 2 2h3"/>',
-  cancel: '<path d="M6 6l12 12M18 6 6 18"/>',
-  done: '<path d="M5 12.5 10 17 19 7"/>',
-  brush: '<path d="M3 9c3-3 6 3 9 0s6 3 9 0M3 15c3-3 6 3 9 0s6 3 9 0"/>',
-  area: '<rect x="4" y="6" width="16" height="12" stroke-dasharray="3 2.2"/>',
+/** The drawing of each tool and action, from the app's icon set. */
+const ICONS: Record<ShotTool | 'undo' | 'redo' | 'save' | 'pin' | 'copy' | 'cancel' | 'done' | 'brush' | 'area', IconName> = {
+  rect: 'rect',
+  ellipse: 'circle',
+  arrow: 'arrow',
+  pen: 'pen',
+  mosaic: 'mosaic',
+  text: 'text',
+  step: 'step',
+  undo: 'undo',
+  redo: 'redo',
+  save: 'download',
+  pin: 'pin',
+  copy: 'copy',
+  cancel: 'close',
+  done: 'check',
+  brush: 'brush',
+  area: 'area',
 };
 
-function icon(name: string): string {
-  return `<svg class="shot-icon" aria-hidden="true" width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round">${ICON_PATHS[name]}</svg>`;
+function icon(name: keyof typeof ICONS): string {
+  return iconSvg(ICONS[name], 18);
 }
 
 /** Where the bars go, in page pixels: below, else above (flipped), else inside; right edges lined up. */

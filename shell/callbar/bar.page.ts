@@ -1,6 +1,7 @@
 // The call bar page: the share's state and its four buttons, sized to its content.
 import type { CallBarAction, CallBarState } from '../../common/callBar.js';
 import type { QlCallBar } from '../../common/bridge/pageTypes.js';
+import { iconSvg, type IconName } from '../../common/icons/iconMap.js';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
@@ -19,11 +20,15 @@ export function barLabel(state: CallBarState): { text: string; warn: boolean } {
   return { text: state.labels.sharing, warn: false };
 }
 
+/** The icon slots of the page's buttons and what they draw. */
+const BAR_ICONS: Record<string, IconName> = { mic: 'mic', micOff: 'micOff', stopIcon: 'screenShareOff', hangupIcon: 'hangUp', showIcon: 'expand' };
+
 function el(id: string): HTMLElement {
   return document.getElementById(id) as HTMLElement;
 }
 
 function start(api: QlCallBar): void {
+  for (const [id, name] of Object.entries(BAR_ICONS)) el(id).innerHTML = iconSvg(name, 16);
   let state: CallBarState | null = null;
   const box = el('box');
   const fit = (): void => {
@@ -40,9 +45,8 @@ function start(api: QlCallBar): void {
     const label = barLabel(next);
     el('label').textContent = label.text;
     el('label').classList.toggle('warn', label.warn);
-    // svg elements have no hidden property: the attribute it is
-    el('mic').toggleAttribute('hidden', next.muted);
-    el('micOff').toggleAttribute('hidden', !next.muted);
+    el('mic').hidden = next.muted;
+    el('micOff').hidden = !next.muted;
     el('mute').classList.toggle('on', next.muted);
     el('muteText').textContent = next.muted ? next.labels.unmute : next.labels.mute;
     el('stopText').textContent = next.labels.stop;

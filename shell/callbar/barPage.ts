@@ -21,17 +21,17 @@ button:hover { background: #3a414b; }
 button.on { background: #b91c1c; }
 #hangup { background: #dc2626; }
 #bar.stopped button { display: none; }
-svg[hidden] { display: none; }
-svg { width: 16px; height: 16px; fill: none; stroke: currentColor; stroke-width: 2; stroke-linecap: round; stroke-linejoin: round; }
+[hidden] { display: none; }
+.icon { display: inline-flex; }
 </style>
 </head>
 <body>
 <div id="box"><div id="bar">
 <span id="dot"></span><span id="label"></span><span id="time"></span>
-<button type="button" id="mute"><svg id="mic" viewBox="0 0 24 24"><rect x="9" y="3" width="6" height="11" rx="3"/><path d="M5 11a7 7 0 0 0 14 0M12 18v3"/></svg><svg id="micOff" viewBox="0 0 24 24" hidden><path d="M3 3l18 18M9 9v2a3 3 0 0 0 5 2M15 11V6a3 3 0 0 0-6 0M5 11a7 7 0 0 0 11 5.7M19 11a7 7 0 0 1-.6 2.8M12 18v3"/></svg><span id="muteText"></span></button>
-<button type="button" id="stop"><svg viewBox="0 0 24 24"><rect x="3" y="4" width="18" height="12" rx="2"/><path d="M8 20h8M3 3l18 18"/></svg><span id="stopText"></span></button>
-<button type="button" id="hangup"><svg viewBox="0 0 24 24"><path d="M3 15c5-5 13-5 18 0l-3 3-3-2v-2a9 9 0 0 0-6 0v2l-3 2z"/></svg></button>
-<button type="button" id="show"><svg viewBox="0 0 24 24"><path d="M14 4h6v6M10 20H4v-6M20 4l-7 7M4 20l7-7"/></svg></button>
+<button type="button" id="mute"><span class="icon" id="mic"></span><span class="icon" id="micOff" hidden></span><span id="muteText"></span></button>
+<button type="button" id="stop"><span class="icon" id="stopIcon"></span><span id="stopText"></span></button>
+<button type="button" id="hangup"><span class="icon" id="hangupIcon"></span></button>
+<button type="button" id="show"><span class="icon" id="showIcon"></span></button>
 </div></div>
 <script src="${BAR_SCRIPT_PATH}"></script>
 </body>

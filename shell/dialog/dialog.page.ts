@@ -1,6 +1,7 @@
 // The shell's own dialog page: message boxes and the minimal file dialogs.
 // Plain DOM, so it works in a window of its own while the main page is hung.
 import type { DialogInit, DialogListing, NewFolderAnswer, NewFolderTexts } from '../../common/dialogTypes.js';
+import { iconSvg } from '../../common/icons/iconMap.js';
 
 interface QlDialog {
   init(): Promise<DialogInit>;
@@ -84,14 +85,16 @@ async function setUpFiles(d: QlDialog, init: DialogInit): Promise<void> {
     if (listing.parent !== null) {
       const up = document.createElement('li');
       up.className = 'dir';
-      up.textContent = init.upLabel ?? '..';
+      up.innerHTML = iconSvg('folderUp', 16);
+      up.append(init.upLabel ?? '..');
       up.addEventListener('dblclick', () => void show(listing.parent as string, keepName));
       list.append(up);
     }
     for (const entry of listing.entries) {
       if (!entry.dir && (init.directory || !matches(entry.name, extensions))) continue;
       const li = document.createElement('li');
-      li.textContent = entry.name;
+      li.innerHTML = iconSvg(entry.dir ? 'folder' : 'file', 16);
+      li.append(entry.name);
       li.dataset.testid = 'dialog-entry';
       if (entry.dir) li.className = 'dir';
       const full = joinPath(listing.path, entry.name);

@@ -4,7 +4,7 @@ import { listMessages, listMessagesAfter, listMessagesAround, listMessagesAround
 import { errorText } from '../core/rest/index.js';
 import { archiveApi } from '../core/shell/index.js';
 import { inChatWindow, useUserStore } from '../core/stores/index.js';
-import { toast } from '../core/ui/index.js';
+import { toast, Icon } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import { useMyGroupRoleLevel } from '../groups/groupRoles.js';
 import { watchGroupCallPresence } from '../calls/room/groupCallPresence.js';
@@ -329,7 +329,7 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
   else if (loaded.length === 0 && flags.error) {
     listContent = (
       <div className="chat-list-state" role="alert">
-        <span aria-hidden="true">⚠️</span>
+        <Icon name="alert" size={24} />
         <p>{flags.error}</p>
         <button type="button" onClick={() => history.retryFirstPage()}>
           {t('chat.history_retry', '点击重试')}
@@ -339,7 +339,7 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
   } else if (loaded.length === 0) {
     listContent = (
       <div className="chat-list-state">
-        <span aria-hidden="true">👋</span>
+        <Icon name="hand" size={24} />
         <p>{t('chat.no_messages_yet', '还没有消息，发条招呼吧')}</p>
       </div>
     );
@@ -422,7 +422,7 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
       <PinnedBar convId={convId} msgById={msgById} nameOf={nameOf} onUnpin={active.kind === 'friend' || myRole >= 1 ? onUnpin : null} />
       {active.kind === 'friend' && !active.isFriend && !active.isSelf && strangerPeers[active.targetId]?.accountNo === SUPPORT_ACCOUNT_NO && (
         <p className="support-note" role="note">
-          ℹ️ {t('chat.support_temp_note', '这是和官方客服的临时会话，24 小时内有效；客服回复可能需要一点时间。')}
+          <Icon name="info" /> {t('chat.support_temp_note', '这是和官方客服的临时会话，24 小时内有效；客服回复可能需要一点时间。')}
         </p>
       )}
       <div className={background.address ? 'chat-body with-bg' : 'chat-body'} style={chatBackgroundStyle(background.address)} data-testid="chat-body">
@@ -467,7 +467,7 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
               onMouseDown={(e) => e.preventDefault()}
               onClick={tracking.jumpToLatest}
             >
-              {detached ? t('chat.back_to_latest', '回到最新') : tracking.unseen > 0 ? t('chat.unread_count', '{{count}} 条新消息', { count: tracking.unseen }) : '↓'}
+              {detached ? t('chat.back_to_latest', '回到最新') : tracking.unseen > 0 ? t('chat.unread_count', '{{count}} 条新消息', { count: tracking.unseen }) : <Icon name="arrowDown" />}
             </button>
           )}
         </div>

@@ -6,7 +6,7 @@ import { escapeLayerCount, isImeComposing } from '../core/lock/index.js';
 import { errorText } from '../core/rest/index.js';
 import { accountEpoch } from '../core/session/index.js';
 import { useUserStore } from '../core/stores/index.js';
-import { confirmDialog, toast } from '../core/ui/index.js';
+import { confirmDialog, toast, Icon, type IconName } from '../core/ui/index.js';
 import { isHeicFile, isVideoFile } from '../files/fileTypes.js';
 import { canConvertHeic, convertHeicFile } from '../files/heicFiles.js';
 import { prefetchLinkPreview } from '../files/linkPreviewPrefetch.js';
@@ -453,9 +453,9 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
   const placeholder = blocked
     ? blockText
     : `${t('chat.compose_placeholder', '发消息到 {{title}}…', { title: props.title })}\n${t('chat.hint_send_key', '{{key}} 发送', { key: hints.send })} · ${t('chat.hint_newline_key', '{{key}} 换行', { key: hints.newline })}`;
-  const toolButton = (label: string, icon: string, onClick: () => void, testId?: string): ReactElement => (
+  const toolButton = (label: string, icon: IconName, onClick: () => void, testId?: string): ReactElement => (
     <button type="button" className="composer-tool" disabled={blocked} title={label} aria-label={label} data-testid={testId} onMouseDown={(e) => e.preventDefault()} onClick={onClick}>
-      {icon}
+      <Icon name={icon} size={18} />
     </button>
   );
   const peerId = target.kind === 'friend' ? target.userId : '';
@@ -472,14 +472,14 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
       {!blocked && <ComposerHeightHandle height={height} />}
       {showBlockLine && (
         <div className="composer-block-line" role="status">
-          ⚠️ {blockText}
+          <Icon name="alert" /> {blockText}
         </div>
       )}
       <ScheduledBar convId={convId} nameOf={props.nameOf} />
       {replyTo && !blocked && <ReplyBar reply={replyTo} name={props.nameOf(String(replyTo.senderId))} onClose={dropReply} />}
       {attachments.length > 0 && !blocked && <AttachmentStrip files={attachments} onChange={props.onAttachmentsChange} />}
       <div className="composer-tools">
-        {toolButton(t('chat.send_image_or_file', '发图片 / 文件'), '📎', () => fileInput.current?.click())}
+        {toolButton(t('chat.send_image_or_file', '发图片 / 文件'), 'attach', () => fileInput.current?.click())}
         <ScreenshotButton
           disabled={blocked}
           onImage={(file) => {
@@ -487,11 +487,11 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
             else addFilesRef.current([file]);
           }}
         />
-        {toolButton(t('chat.recommend_contact', '推荐名片'), '👤', () => setTool('contact'))}
-        {peerId && peerId !== meId && toolButton(t('chat.nudge', '戳一戳'), '👉', () => void sendNudge(peerId).catch((e: unknown) => toast(errorText(e, t('chat.nudge_failed', '戳一戳失败')), 'error')))}
-        {isChannel && toolButton(t('chat.start_poll', '发起投票'), '📊', () => setTool('poll'))}
-        {isChannel && toolButton(t('chat.start_signup', '发起接龙'), '📝', () => setTool('signup'))}
-        {isChannel && toolButton(t('chat.start_event', '发起群活动'), '📅', () => setTool('event'))}
+        {toolButton(t('chat.recommend_contact', '推荐名片'), 'contact', () => setTool('contact'))}
+        {peerId && peerId !== meId && toolButton(t('chat.nudge', '戳一戳'), 'nudge', () => void sendNudge(peerId).catch((e: unknown) => toast(errorText(e, t('chat.nudge_failed', '戳一戳失败')), 'error')))}
+        {isChannel && toolButton(t('chat.start_poll', '发起投票'), 'chart', () => setTool('poll'))}
+        {isChannel && toolButton(t('chat.start_signup', '发起接龙'), 'signup', () => setTool('signup'))}
+        {isChannel && toolButton(t('chat.start_event', '发起群活动'), 'calendar', () => setTool('event'))}
         <VoiceControl convId={convId} target={target} blockText={blockText} scrollToLatest={props.scrollToLatest} />
         <div className="composer-emoji" ref={emojiArea}>
           <button
@@ -504,7 +504,7 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
             onMouseDown={(e) => e.preventDefault()}
             onClick={() => setEmojiOpen((open) => !open)}
           >
-            🙂
+            <Icon name="emoji" size={18} />
           </button>
           {emojiOpen && (
             <EmojiPicker
@@ -526,7 +526,7 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
           onMouseDown={(e) => e.preventDefault()}
           onClick={() => setQuickOpen((o) => !o)}
         >
-          💬
+          <Icon name="quickReply" size={18} />
         </button>
         <ScheduleSendButton
           convId={convId}

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { t } from '../i18n/index.js';
 import { messagePreview } from '../messaging/preview/index.js';
 import type { ChatMessage } from '../messaging/types.js';
+import { Icon } from '../core/ui/index.js';
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -28,7 +29,7 @@ export function ReplyBar({ reply, name, onClose }: { reply: ChatMessage; name: s
         <span className="composer-reply-preview">{preview}</span>
       </div>
       <button type="button" className="composer-reply-close" title={t('chat.cancel_reply', '取消回复')} aria-label={t('chat.cancel_reply', '取消回复')} onMouseDown={(e) => e.preventDefault()} onClick={onClose}>
-        ×
+        <Icon name="close" />
       </button>
     </div>
   );

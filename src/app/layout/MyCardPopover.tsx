@@ -5,7 +5,7 @@ import { useNavigate } from 'react-router';
 import { parkSessionAndLeave } from '../../auth/signout/index.js';
 import { lockApp, useEscapeLayer } from '../../core/lock/index.js';
 import { useUserStore } from '../../core/stores/index.js';
-import { Avatar, copyAccountNo, CopyIcon, Icon } from '../../core/ui/index.js';
+import { Avatar, copyAccountNo, Icon } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { setMyPresenceStatus, type PresenceStatus } from '../../messaging/presence/index.js';
 import { openAppModal } from './appEvents.js';
@@ -128,7 +128,7 @@ export function MyCardPopover({ anchor, close }: MyCardPopoverProps): ReactEleme
         <div className="my-card-who">
           <div className="my-card-name">{nickname || '—'}</div>
           <button type="button" className="my-card-no" title={t('presence.copy_account', '点击复制账号')} onClick={() => void copyAccountNo(user?.accountNo)}>
-            QL:{user?.accountNo || '—'} <CopyIcon />
+            QL:{user?.accountNo || '—'} <Icon name="copy" size={12} />
           </button>
           <div className="my-card-bio">{user?.bio?.trim() || t('presence.no_bio', '还没写签名')}</div>
         </div>

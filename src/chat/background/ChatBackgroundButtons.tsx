@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import { errorText } from '../../core/rest/index.js';
 import { currentAccountId } from '../../core/session/index.js';
-import { confirmDialog, toast } from '../../core/ui/index.js';
+import { confirmDialog, toast, Icon } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { setChatBackground } from './chatBgStore.js';
 import { pickChatBackgroundFile } from './chatBgPicker.js';
@@ -55,7 +55,7 @@ export function ChatBackgroundButtons({ convId }: { convId: string }): ReactElem
           if (bg.own) void clearChatBackgroundConfirmed(convId, bg.hasDefault);
         }}
       >
-        🖼
+        <Icon name="image" size={18} />
       </button>
       {bg.own && (
         <button
@@ -66,7 +66,7 @@ export function ChatBackgroundButtons({ convId }: { convId: string }): ReactElem
           aria-label={bg.hasDefault ? t('chat.clear_bg_to_default', '清除这个聊天的背景（恢复默认背景）') : t('chat.clear_bg', '清除聊天背景')}
           onClick={() => void clearChatBackgroundConfirmed(convId, bg.hasDefault)}
         >
-          ⌫
+          <Icon name="imageOff" size={18} />
         </button>
       )}
     </>

@@ -35,7 +35,7 @@ function MuteButton({ active, channel }: { active: ActiveChat; channel: Channel 
       (error: unknown) => toast(errorText(error, t('common.action_failed', '操作失败')), 'error'),
     );
   };
-  const icon = muted ? '🔕' : level === 'mentions' ? <span className="bell-at">🔔<small>@</small></span> : '🔔';
+  const icon = muted ? 'bellOff' : level === 'mentions' ? 'mention' : 'bell';
   return <HeaderButton label={muteTitle(level)} icon={icon} onClick={toggle} />;
 }
 
@@ -83,8 +83,8 @@ export function ChatHeader(props: ChatHeaderProps): ReactElement {
           <MuteButton active={active} channel={channel} />
           {active.canCall && (
             <>
-              <HeaderButton label={t('chat.voice_call', '语音通话')} icon="📞" onClick={() => startOneToOneCall(active.targetId, 'audio')} />
-              <HeaderButton label={t('chat.video_call', '视频通话')} icon="📹" onClick={() => startOneToOneCall(active.targetId, 'video')} />
+              <HeaderButton label={t('chat.voice_call', '语音通话')} icon="phone" onClick={() => startOneToOneCall(active.targetId, 'audio')} />
+              <HeaderButton label={t('chat.video_call', '视频通话')} icon="video" onClick={() => startOneToOneCall(active.targetId, 'video')} />
             </>
           )}
           {isChannel ? <GroupHeaderActions {...props} /> : <PrivateHeaderActions active={active} />}

@@ -13,6 +13,7 @@ import { useChatPanelsStore } from '../frame/viewPanels.js';
 import { markAnnouncementSeen, useAnnouncementSeen } from './announcementSeen.js';
 import { startPickedCall } from '../../calls/startGroupCall.js';
 import { bannerText, nextBannerKey } from './headerRules.js';
+import { Icon } from '../../core/ui/index.js';
 
 const NO_REQUESTS: readonly string[] = [];
 
@@ -78,7 +79,7 @@ export function GroupBanners({ group, channel, convId, myRole, members, onOpenAn
       )}
       {showBanner && (
         <div className="announcement-banner" data-testid="announcement-banner">
-          <span aria-hidden="true">📢</span>
+          <Icon name="megaphone" />
           <button type="button" className="announcement-banner-text" title={t('chat.announcement_view_full', '查看全文')} onClick={() => onOpenAnnouncement(announcement.trim(), '')}>
             {t('chat.group_announcement', '群公告 · ')}
             {bannerText(announcement)}
@@ -87,7 +88,7 @@ export function GroupBanners({ group, channel, convId, myRole, members, onOpenAn
             {t('chat.announcement_view_full', '查看全文')}
           </button>
           <button type="button" className="header-button" title={t('chat.collapse', '收起')} aria-label={t('chat.collapse', '收起')} onClick={() => useChatPanelsStore.getState().setBannerKey(null)}>
-            ✕
+            <Icon name="close" />
           </button>
         </div>
       )}

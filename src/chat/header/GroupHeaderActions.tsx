@@ -5,6 +5,7 @@ import { SHORTCUT_LABELS } from '../../app/keys/index.js';
 import { useGroupCallPickerStore } from '../../calls/groupCallPicker.js';
 import { startGroupCallFromChat } from '../../calls/startGroupCall.js';
 import type { CallKind } from '../../calls/callStores.js';
+import { Icon, type IconName } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import type { Channel, GroupSummary } from '../../messaging/directory/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
@@ -51,21 +52,21 @@ export function GroupHeaderActions({ active, group, channels, meId, myRole, chec
     if (next) setCheckIn(next);
   };
   const hint = !checkIn.signedToday && checkIn.streak > 0;
-  const apps: [string, string, () => void][] = [
-    ['👥', t('chat.add_to_group', '加人进群'), () => panels.openDialog('invite')],
-    ['📁', t('chat.group_files', '群文件'), () => panels.openDialog('groupFiles')],
-    ['🖼', t('chat.group_album', '群相册'), () => panels.openDialog('convFiles')],
-    ['📊', t('chat.group_poll', '群投票'), () => panels.setActivitiesTab('poll')],
-    ['📝', t('chat.group_signup', '群接龙'), () => panels.setActivitiesTab('signup')],
-    ['📅', t('chat.group_event', '群活动'), () => panels.setActivitiesTab('event')],
+  const apps: [IconName, string, () => void][] = [
+    ['userAdd', t('chat.add_to_group', '加人进群'), () => panels.openDialog('invite')],
+    ['folder', t('chat.group_files', '群文件'), () => panels.openDialog('groupFiles')],
+    ['image', t('chat.group_album', '群相册'), () => panels.openDialog('convFiles')],
+    ['chart', t('chat.group_poll', '群投票'), () => panels.setActivitiesTab('poll')],
+    ['signup', t('chat.group_signup', '群接龙'), () => panels.setActivitiesTab('signup')],
+    ['calendar', t('chat.group_event', '群活动'), () => panels.setActivitiesTab('event')],
   ];
   const isOwner = listed && String(group.ownerId ?? '') === meId;
   return (
     <>
-      <HeaderButton label={t('chat.start_group_voice_call', '发起群语音通话')} icon="📞" onClick={() => groupCall('audio')} />
-      <HeaderButton label={t('chat.start_group_video_call', '发起群视频通话')} icon="📹" onClick={() => groupCall('video')} />
+      <HeaderButton label={t('chat.start_group_voice_call', '发起群语音通话')} icon="phone" onClick={() => groupCall('audio')} />
+      <HeaderButton label={t('chat.start_group_video_call', '发起群视频通话')} icon="video" onClick={() => groupCall('video')} />
       {!(panels.narrow && (railShown || panels.searchOpen)) && (
-        <HeaderButton label={`${searchLabel} (${SHORTCUT_LABELS.convSearch})`} icon="🔍" pressed={panels.searchOpen} onClick={() => panels.openSearch()} />
+        <HeaderButton label={`${searchLabel} (${SHORTCUT_LABELS.convSearch})`} icon="search" pressed={panels.searchOpen} onClick={() => panels.openSearch()} />
       )}
       <HeaderPopover
         open={open === 'apps'}
@@ -75,7 +76,7 @@ export function GroupHeaderActions({ active, group, channels, meId, myRole, chec
         button={
           <HeaderButton
             label={hint ? t('chat.group_apps_signin_hint', '群应用 · 今天还没签到') : t('chat.group_apps', '群应用')}
-            icon="🧩"
+            icon="apps"
             pressed={open === 'apps'}
             dot={hint}
             onClick={() => setOpen(open === 'apps' ? null : 'apps')}
@@ -85,19 +86,19 @@ export function GroupHeaderActions({ active, group, channels, meId, myRole, chec
         <p className="group-apps-heading">{t('chat.group_apps', '群应用')}</p>
         <div className="group-apps-grid">
           {apps.map(([icon, label, action]) => (
-            <MenuEntry key={label} icon={icon} label={label} onSelect={choose(action)} />
+            <MenuEntry key={label} icon={<Icon name={icon} size={20} />} label={label} onSelect={choose(action)} />
           ))}
           <MenuEntry
-            icon={<span className={checkIn.signedToday ? 'signed-in-icon' : ''}>✅</span>}
+            icon={<Icon name="checkIn" size={20} className={checkIn.signedToday ? 'signed-in-icon' : undefined} />}
             label={checkIn.signedToday ? t('chat.signed_in', '已签到') : t('chat.group_signin', '群签到')}
             onSelect={choose(() => void checkInNow())}
           />
         </div>
       </HeaderPopover>
-      {announcement.trim() !== '' && <HeaderButton label={t('groupInfo.announcement', '群公告')} icon="📢" onClick={() => onOpenAnnouncement(announcement.trim(), '')} />}
+      {announcement.trim() !== '' && <HeaderButton label={t('groupInfo.announcement', '群公告')} icon="megaphone" onClick={() => onOpenAnnouncement(announcement.trim(), '')} />}
       <HeaderButton
         label={railShown ? t('chat.collapse_members', '收起群成员') : t('chat.expand_members', '展开群成员')}
-        icon="👤"
+        icon="users"
         pressed={railShown}
         onClick={panels.toggleRail}
       />
@@ -105,7 +106,7 @@ export function GroupHeaderActions({ active, group, channels, meId, myRole, chec
         open={open === 'more'}
         onClose={close}
         label={t('chat.more', '更多')}
-        button={<HeaderButton label={t('chat.more', '更多')} icon="⋯" pressed={open === 'more'} onClick={() => setOpen(open === 'more' ? null : 'more')} />}
+        button={<HeaderButton label={t('chat.more', '更多')} icon="more" pressed={open === 'more'} onClick={() => setOpen(open === 'more' ? null : 'more')} />}
       >
         <MenuEntry label={t('chat.group_info', '群聊信息')} onSelect={choose(() => panels.setInfoOpen(true))} />
         <MenuEntry label={searchLabel} onSelect={choose(() => panels.openSearch())} />

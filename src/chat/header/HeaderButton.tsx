@@ -1,9 +1,10 @@
 // One icon button of the chat header, named by its tooltip.
-import type { MouseEvent, ReactElement, ReactNode } from 'react';
+import type { MouseEvent, ReactElement } from 'react';
+import { Icon, type IconName } from '../../core/ui/index.js';
 
 export interface HeaderButtonProps {
   label: string;
-  icon: ReactNode;
+  icon: IconName;
   onClick: () => void;
   onContextMenu?: (e: MouseEvent<HTMLButtonElement>) => void;
   pressed?: boolean;
@@ -23,7 +24,7 @@ export function HeaderButton({ label, icon, onClick, onContextMenu, pressed, dot
       onClick={onClick}
       onContextMenu={onContextMenu}
     >
-      <span aria-hidden="true">{icon}</span>
+      <Icon name={icon} size={18} />
       {dot && <span className="header-button-dot" aria-hidden="true" />}
     </button>
   );

@@ -1,7 +1,7 @@
 // The conversation's pinned messages under the header: the first one on one
 // line, all of them when expanded; a click jumps to the message.
 import { useMemo, useState, type ReactElement } from 'react';
-import { toast } from '../../core/ui/index.js';
+import { toast, Icon } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore, type PinRecord } from '../../messaging/chat/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
@@ -48,7 +48,7 @@ export function PinnedBar({ convId, msgById, nameOf, onUnpin }: PinnedBarProps):
     <div className="pinned-bar" data-testid="pinned-bar">
       <div className="pinned-line">
         <button type="button" className="pinned-first" title={first.beforeJoin ? undefined : t('chat.jump_to_message', '点击跳转到这条消息')} onClick={() => goToPin(convId, first)}>
-          <span aria-hidden="true">📌</span>
+          <Icon name="pin" />
           <PinText line={first} />
         </button>
         <button type="button" className="link-button pinned-toggle" title={toggleTitle} aria-expanded={expanded} onClick={() => setExpanded(!expanded)}>
@@ -64,7 +64,7 @@ export function PinnedBar({ convId, msgById, nameOf, onUnpin }: PinnedBarProps):
               </button>
               {onUnpin && (
                 <button type="button" className="header-button" title={t('chat.unpin', '取消置顶')} aria-label={t('chat.unpin', '取消置顶')} onClick={() => onUnpin(line.messageId)}>
-                  ✕
+                  <Icon name="close" />
                 </button>
               )}
             </li>

@@ -38,13 +38,13 @@ export function PrivateHeaderActions({ active }: { active: ActiveChat }): ReactE
   };
   return (
     <>
-      <HeaderButton label={`${t('chat.search_in_conv', '在对话中搜索')} (${SHORTCUT_LABELS.convSearch})`} icon="🔍" pressed={panels.searchOpen} onClick={() => panels.openSearch()} />
-      <HeaderButton label={t('chat.files_and_images', '文件与图片')} icon="🗂" onClick={() => panels.openDialog('convFiles')} />
+      <HeaderButton label={`${t('chat.search_in_conv', '在对话中搜索')} (${SHORTCUT_LABELS.convSearch})`} icon="search" pressed={panels.searchOpen} onClick={() => panels.openSearch()} />
+      <HeaderButton label={t('chat.files_and_images', '文件与图片')} icon="files" onClick={() => panels.openDialog('convFiles')} />
       <HeaderPopover
         open={open}
         onClose={() => setOpen(false)}
         label={t('chat.more', '更多')}
-        button={<HeaderButton label={t('chat.more', '更多')} icon="⋯" pressed={open} onClick={() => setOpen(!open)} />}
+        button={<HeaderButton label={t('chat.more', '更多')} icon="more" pressed={open} onClick={() => setOpen(!open)} />}
       >
         {canOpenChatWindows() && (
           <MenuEntry label={t('chatwin.open_in_window', '在独立窗口中打开')} onSelect={choose(() => void openInChatWindow({ kind: 'friend', id: active.targetId }, active.title))} />

@@ -18,6 +18,7 @@ import { MenuOpener, type MenuRecord } from './menuOpening.js';
 import { buttonAnchorOf, type MessageMenuAnchor } from './placeMessageMenu.js';
 import { ReactionEmojiPopover, ReactionPicker } from './ReactionPicker.js';
 import './menus.css';
+import { Icon } from '../../core/ui/index.js';
 
 export const HOVER_DELAY_MS = 150;
 
@@ -116,7 +117,7 @@ export function useRowFlags(view: RowView | null, msg: ChatMessage, pending: boo
 export function SelectCheck({ selected }: { selected: boolean }): ReactElement {
   return (
     <span role="checkbox" aria-checked={selected} className={`msg-select${selected ? ' on' : ''}`} aria-label={selected ? t('chat.deselect', '取消选中') : t('chat.select', '选中')}>
-      {selected ? '✓' : ''}
+      {selected && <Icon name="check" size={12} />}
     </span>
   );
 }
@@ -186,7 +187,7 @@ export function RowExtras(props: RowExtrasProps): ReactElement {
           onMouseDown={(e) => e.stopPropagation()}
           onClick={(e) => toggleMenuFrom(props, e)}
         >
-          ⋯
+          <Icon name="more" />
         </button>
       )}
       {showBar && (

@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } 
 import { loadRecentEmoji, pushRecentEmoji } from '../../composer/emoji/recentEmoji.js';
 import { t } from '../../i18n/index.js';
 import { reactionBarEmojis } from './quickReactions.js';
+import { Icon } from '../../core/ui/index.js';
 
 export interface ReactionPickerProps {
   mine: boolean;
@@ -60,7 +61,7 @@ export function ReactionPicker({ mine, reacted, onPick, onMore }: ReactionPicker
         );
       })}
       <button type="button" tabIndex={-1} className="reaction-bar-more" title={t('chat.more_reactions', '更多表情')} aria-label={t('chat.more_reactions', '更多表情')} onClick={onMore}>
-        ＋
+        <Icon name="add" />
       </button>
     </div>
   );

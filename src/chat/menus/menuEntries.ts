@@ -1,5 +1,6 @@
 // The entries of the pending menu and of the message menu, by type, status and rights.
-import type { ContextMenuItem } from '../../core/ui/index.js';
+import { createElement } from 'react';
+import { Icon, type ContextMenuItem, type IconName } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import type { PendingStatus } from '../../messaging/chat/index.js';
 import { ERR_NOT_FRIEND } from '../../messaging/outbox/index.js';
@@ -56,29 +57,30 @@ export interface MessageMenuHandlers {
 }
 
 const ICON = {
-  friend: '👤',
-  resend: '↻',
-  retry: '⏵',
-  copy: '📋',
-  link: '🔗',
-  delete: '🗑',
-  cancel: '✕',
-  open: '📂',
-  folder: '📁',
-  save: '⤓',
-  reaction: '☺',
-  sticker: '★',
-  reply: '↩',
-  forward: '↪',
-  favorite: '☆',
-  pin: '📌',
-  select: '☑',
-  edit: '✎',
-  recall: '↶',
-};
+  friend: 'userAdd',
+  resend: 'retry',
+  retry: 'play',
+  copy: 'copy',
+  link: 'link',
+  delete: 'delete',
+  cancel: 'close',
+  open: 'folderOpen',
+  folder: 'folder',
+  save: 'download',
+  reaction: 'emoji',
+  sticker: 'sticker',
+  reply: 'reply',
+  forward: 'forward',
+  favorite: 'star',
+  pin: 'pin',
+  unpin: 'pinOff',
+  select: 'select',
+  edit: 'edit',
+  recall: 'undo',
+} satisfies Record<string, IconName>;
 
-function entry(key: string, icon: string, label: string, onSelect: () => void, danger = false): ContextMenuItem {
-  return { key, icon, label, onSelect, danger };
+function entry(key: string, icon: IconName, label: string, onSelect: () => void, danger = false): ContextMenuItem {
+  return { key, icon: createElement(Icon, { name: icon }), label, onSelect, danger };
 }
 
 const copyLabel = (selection: string | null): string =>
@@ -127,7 +129,7 @@ export function messageMenuEntries(input: MessageMenuInput, h: MessageMenuHandle
   out.push(entry('reply', ICON.reply, t('chat.reply', '回复'), () => h.reply(msg)));
   out.push(entry('forward', ICON.forward, t('chat.forward', '转发'), () => h.forward(msg)));
   out.push(entry('favorite', ICON.favorite, t('chat.favorite', '收藏'), () => h.favorite(msg)));
-  if (input.canPin && input.pinned) out.push(entry('unpin', ICON.pin, t('chat.unpin', '取消置顶'), () => h.unpin(msg)));
+  if (input.canPin && input.pinned) out.push(entry('unpin', ICON.unpin, t('chat.unpin', '取消置顶'), () => h.unpin(msg)));
   if (input.canPin && !input.pinned) out.push(entry('pin', ICON.pin, t('chat.pin', '置顶'), () => h.pin(msg)));
   out.push(entry('select', ICON.select, t('chat.multi_select', '多选'), () => h.select(msg)));
   if (input.canEdit) out.push(entry('edit', ICON.edit, t('common.edit', '编辑'), () => h.startEdit(msg)));

@@ -119,7 +119,9 @@ describe('the more button and its menu', () => {
     expect(more('tmp-a')).toBeNull();
     press(host.querySelector('.status-mark.failed')!);
     expect(view.store.getState().menuFor).toBe('tmp-a');
-    expect(entries().map((e) => e.trim())).toEqual(['↻重发', '📋复制', '🗑删除']);
+    expect(entries().map((e) => e.trim())).toEqual(['重发', '复制', '删除']);
+    // each entry's icon is a drawing of the bundled set, never a character
+    expect([...document.querySelectorAll('[role="menuitem"] .ctx-icon')].map((icon) => icon.querySelector('svg') !== null && icon.textContent === '')).toEqual([true, true, true]);
   });
 });
 

@@ -5,6 +5,7 @@ import { BackupBadge } from '../bodies/BackupBadge.js';
 import { isUnverifiedBackup } from '../../sidebar/index.js';
 import { useRowView } from '../actions/rowView.js';
 import { ContextMenuPopup } from '../menus/ContextMenuPopup.js';
+import { Icon } from '../../core/ui/index.js';
 
 export interface RecalledRowProps {
   msg: ChatMessage;
@@ -34,7 +35,7 @@ function RecalledRowView({ msg, text, reEditText, onReEdit }: RecalledRowProps):
           returnFocus={menuAt.focus}
           mine={false}
           onClose={() => setMenuAt(null)}
-          entries={[{ key: 'hide', icon: '🗑', label: t('common.delete', '删除'), onSelect: () => view.actions.hide(msg) }]}
+          entries={[{ key: 'hide', icon: <Icon name="delete" />, label: t('common.delete', '删除'), onSelect: () => view.actions.hide(msg) }]}
         />
       )}
       {reEditText !== undefined && onReEdit && (

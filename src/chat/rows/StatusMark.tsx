@@ -4,6 +4,7 @@ import { t } from '../../i18n/index.js';
 import { resendPending } from '../../messaging/outbox/index.js';
 import type { PendingStatus } from '../../messaging/chat/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
+import { Icon } from '../../core/ui/index.js';
 
 export interface StatusMarkProps {
   msg: ChatMessage;
@@ -23,7 +24,7 @@ export function StatusMark({ msg, status, reason, readMark, onOpenMenu, menuOpen
   if (status === 'queued') {
     return (
       <span className="status-mark queued" title={t('chat.queued_hint', '等待网络恢复后自动发送')} aria-label={t('chat.queued_hint', '等待网络恢复后自动发送')}>
-        🕓
+        <Icon name="clock" size={12} />
       </span>
     );
   }

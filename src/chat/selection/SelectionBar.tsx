@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { t } from '../../i18n/index.js';
 import { useEscapeLayer } from '../../core/lock/index.js';
 import './selection.css';
+import { Icon } from '../../core/ui/index.js';
 
 export interface SelectionBarProps {
   count: number;
@@ -28,10 +29,10 @@ export function SelectionBar(props: SelectionBarProps): ReactElement {
         {t('chat.forward_merged', '合并转发')}
       </button>
       <button type="button" disabled={none || props.batchFavorite} title={t('chat.batch_favorite_hint', '把选中的消息逐条加入收藏')} onClick={props.onFavorite}>
-        {props.batchFavorite ? <span className="spinner" aria-hidden="true" /> : <span aria-hidden="true">☆</span>} {t('chat.favorite', '收藏')}
+        {props.batchFavorite ? <span className="spinner" aria-hidden="true" /> : <Icon name="star" />} {t('chat.favorite', '收藏')}
       </button>
       <button type="button" className="danger" disabled={none || props.batchDelete} onClick={props.onDelete}>
-        {props.batchDelete ? <span className="spinner" aria-hidden="true" /> : <span aria-hidden="true">🗑</span>} {t('common.delete', '删除')}
+        {props.batchDelete ? <span className="spinner" aria-hidden="true" /> : <Icon name="delete" />} {t('common.delete', '删除')}
       </button>
       <button type="button" onClick={props.onCancel}>
         {t('common.cancel', '取消')}

@@ -10,6 +10,7 @@ import { CallRecordRow } from '../bodies/CallRecordRow.js';
 import { MessageGroup, type MessageGroupProps } from '../rows/MessageGroup.js';
 import { RecalledRow } from '../rows/RecalledRow.js';
 import type { TimelineItem } from './timelineItems.js';
+import { Icon } from '../../core/ui/index.js';
 
 export interface TimelineRowsProps {
   items: readonly TimelineItem[];
@@ -53,7 +54,7 @@ function SystemRowView(props: SystemRowProps): ReactElement {
       <div id={`msg-${m.id}`} data-seq={m.seq} className="timeline-line">
         <button type="button" className="announcement-card" title={t('chat.announcement_view_full', '查看全文')} onClick={() => props.onOpenAnnouncement(announcement, when ? `${line} · ${when}` : line)}>
           <span className="announcement-line">
-            📢 {line}
+            <Icon name="megaphone" /> {line}
             {isUnverifiedBackup(m) && <BackupBadge />}
           </span>
           {announcement.trim() && <span className="announcement-text">{announcement}</span>}

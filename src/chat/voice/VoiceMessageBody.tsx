@@ -11,6 +11,7 @@ import { useVoicePlayback, useVoicePlayedVersion } from './useVoice.js';
 import { isVoicePlayed } from './voicePlayed.js';
 import { countVoiceBody, seekVoice, toggleVoice, type VoiceItem } from './voicePlayer.js';
 import './voice.css';
+import { Icon } from '../../core/ui/index.js';
 
 export const VOICE_MAX_SHOWN_S = 60;
 
@@ -125,7 +126,7 @@ export function VoiceMessageBody({ msg }: { msg: ChatMessage }): ReactElement {
           aria-label={state.playing ? t('chat.voice_pause', '暂停') : t('chat.voice_play', '播放语音')}
           title={state.playing ? t('chat.voice_pause', '暂停') : t('chat.voice_play', '播放语音')}
         >
-          {state.playing ? '❚❚' : '▶'}
+          <Icon name={state.playing ? 'pause' : 'play'} />
         </button>
         <div
           className="voice-bar"

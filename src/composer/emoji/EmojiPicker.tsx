@@ -6,6 +6,7 @@ import { builtEmojiIndex, loadEmojiIndex, searchEmoji, type EmojiIndex } from '.
 import { loadRecentEmoji, pushRecentEmoji } from './recentEmoji.js';
 import { StickerPane } from './StickerPane.js';
 import '../composer.css';
+import { Icon, type IconName } from '../../core/ui/index.js';
 
 export interface EmojiPickerProps {
   onPick: (emoji: string) => void;
@@ -17,17 +18,17 @@ export interface EmojiPickerProps {
 }
 
 export const EMOJI_PICKER_GROUPS = [
-  { key: 'recent', icon: '🕘', labelKey: 'emoji.group_recent', label: '最近使用' },
-  { key: 'smileys', icon: '😀', labelKey: 'emoji.group_smileys', label: '笑脸与表情' },
-  { key: 'people', icon: '👋', labelKey: 'emoji.group_people', label: '人物与手势' },
-  { key: 'animals', icon: '🐱', labelKey: 'emoji.group_animals', label: '动物与自然' },
-  { key: 'food', icon: '🍜', labelKey: 'emoji.group_food', label: '食物与饮料' },
-  { key: 'activities', icon: '⚽', labelKey: 'emoji.group_activities', label: '活动' },
-  { key: 'travel', icon: '🚗', labelKey: 'emoji.group_travel', label: '旅行与地点' },
-  { key: 'objects', icon: '💡', labelKey: 'emoji.group_objects', label: '物品' },
-  { key: 'symbols', icon: '❤️', labelKey: 'emoji.group_symbols', label: '符号' },
-  { key: 'flags', icon: '🏁', labelKey: 'emoji.group_flags', label: '旗帜' },
-] as const;
+  { key: 'recent', icon: 'clock', labelKey: 'emoji.group_recent', label: '最近使用' },
+  { key: 'smileys', icon: 'emoji', labelKey: 'emoji.group_smileys', label: '笑脸与表情' },
+  { key: 'people', icon: 'hand', labelKey: 'emoji.group_people', label: '人物与手势' },
+  { key: 'animals', icon: 'cat', labelKey: 'emoji.group_animals', label: '动物与自然' },
+  { key: 'food', icon: 'food', labelKey: 'emoji.group_food', label: '食物与饮料' },
+  { key: 'activities', icon: 'sport', labelKey: 'emoji.group_activities', label: '活动' },
+  { key: 'travel', icon: 'car', labelKey: 'emoji.group_travel', label: '旅行与地点' },
+  { key: 'objects', icon: 'lightbulb', labelKey: 'emoji.group_objects', label: '物品' },
+  { key: 'symbols', icon: 'heart', labelKey: 'emoji.group_symbols', label: '符号' },
+  { key: 'flags', icon: 'flag', labelKey: 'emoji.group_flags', label: '旗帜' },
+] as const satisfies readonly { key: string; icon: IconName; labelKey: string; label: string }[];
 
 export const DEFAULT_QUICK_EMOJIS: readonly string[] = [
   '😀', '😂', '🤣', '😊', '😍', '😘', '😎', '🤔', '🙂', '😅', '😭', '😢', '😡', '🥺',
@@ -127,7 +128,7 @@ export function EmojiPicker({ onPick, onClose, onPickSticker, insideRef }: Emoji
 
   const stickersShown = tab === STICKERS_TAB && !!onPickSticker;
   const tabs = onPickSticker ? [...EMOJI_PICKER_GROUPS.map((g) => g.key as string), STICKERS_TAB] : EMOJI_PICKER_GROUPS.map((g) => g.key as string);
-  const iconOf = (key: string): string => EMOJI_PICKER_GROUPS.find((g) => g.key === key)?.icon ?? '🖼️';
+  const iconOf = (key: string): IconName => EMOJI_PICKER_GROUPS.find((g) => g.key === key)?.icon ?? 'sticker';
 
   let body: ReactElement;
   if (stickersShown) body = <StickerPane onPick={onPickSticker} />;
@@ -201,7 +202,7 @@ export function EmojiPicker({ onPick, onClose, onPickSticker, insideRef }: Emoji
                 search.current?.focus();
               }}
             >
-              ×
+              <Icon name="close" size={12} />
             </button>
           )}
         </div>
@@ -221,7 +222,7 @@ export function EmojiPicker({ onPick, onClose, onPickSticker, insideRef }: Emoji
               setTab(key);
             }}
           >
-            {iconOf(key)}
+            <Icon name={iconOf(key)} />
           </button>
         ))}
       </div>

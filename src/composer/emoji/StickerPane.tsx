@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { addSticker, deleteSticker, listStickers, renameSticker, reorderStickers, type StickerRecord } from '../../core/api/index.js';
 import { isImeComposing } from '../../core/lock/index.js';
 import { errorText } from '../../core/rest/index.js';
-import { toast } from '../../core/ui/index.js';
+import { toast, Icon } from '../../core/ui/index.js';
 import { uploadBlob } from '../../core/uploads/index.js';
 import { t } from '../../i18n/index.js';
 import { stickerNameFromFile } from './recentEmoji.js';
@@ -142,7 +142,7 @@ export function StickerPane({ onPick }: { onPick: (url: string) => void }): Reac
       <div className="sticker-grid">
         {!filtering && (
           <button type="button" className="sticker-tile sticker-add" disabled={adding} title={t('emoji.add_sticker', '添加表情')} aria-label={t('emoji.add_sticker', '添加表情')} onClick={() => chooser.current?.click()}>
-            {adding ? <span className="spinner" aria-hidden="true" /> : '+'}
+            {adding ? <span className="spinner" aria-hidden="true" /> : <Icon name="add" size={20} />}
           </button>
         )}
         {shown.map((s) => (
@@ -232,7 +232,7 @@ export function StickerPane({ onPick }: { onPick: (url: string) => void }): Reac
                 </>
               )}
               <button type="button" className="sticker-bar-close" aria-label={t('common.close', '关闭')} title={t('common.close', '关闭')} onClick={() => setSelected(null)}>
-                ×
+                <Icon name="close" size={12} />
               </button>
             </>
           ) : (

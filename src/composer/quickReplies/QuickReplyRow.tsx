@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState, type DragEvent, type ReactElement } from 'react';
 import { t } from '../../i18n/index.js';
 import { QUICK_REPLY_CONTENT_MAX, QUICK_REPLY_DRAG_TYPE, QUICK_REPLY_SHORTCUT_MAX, type QuickReply } from './quickReplyRules.js';
+import { Icon } from '../../core/ui/index.js';
 
 const SAVED_SHOWN_MS = 2_000;
 const ROW_MAX_HEIGHT = 180;
@@ -124,7 +125,7 @@ export function QuickReplyRow(props: QuickReplyRowProps): ReactElement {
         />
       </div>
       <button type="button" className="qr-handle" title={t('quickReplyManagerModal.16', '删除')} aria-label={t('quickReplyManagerModal.16', '删除')} onClick={() => props.onDelete(r.id)}>
-        🗑
+        <Icon name="delete" />
       </button>
     </div>
   );

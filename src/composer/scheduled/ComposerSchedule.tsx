@@ -7,6 +7,7 @@ import { ScheduleMessageDialog, type ScheduleReply } from './ScheduleMessageDial
 import { ScheduledMessagesModal } from './ScheduledMessagesModal.js';
 import { pendingScheduledFor, type ScheduledMessage } from './scheduledRules.js';
 import { useScheduledMessagesStore } from './scheduledStore.js';
+import { Icon } from '../../core/ui/index.js';
 
 export interface ScheduleSendButtonProps {
   convId: string;
@@ -22,7 +23,7 @@ export function ScheduleSendButton({ convId, enabled, draft, onScheduled }: Sche
   return (
     <>
       <button type="button" className="composer-tool" disabled={!enabled} title={label} aria-label={label} onMouseDown={(e) => e.preventDefault()} onClick={() => setOpen(draft())}>
-        🕐
+        <Icon name="clock" size={18} />
       </button>
       {open && (
         <ScheduleMessageDialog

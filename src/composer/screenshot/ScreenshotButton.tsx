@@ -4,7 +4,7 @@ import { useInRouterContext, useNavigate } from 'react-router';
 import { SCREENSHOT_DEFAULT_ACCEL, formatAccelerator, matchesAccelerator, readGlobalShortcutItems } from '../../app/keys/index.js';
 import { blockingEscapeLayerCount, isAppLocked, isImeComposing, useDismissOnOutsideClick } from '../../core/lock/index.js';
 import { shellApi } from '../../core/shell/index.js';
-import { toast } from '../../core/ui/index.js';
+import { toast, Icon } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { handleScreenshotResult, parseScreenshotResult, screenshotFailureText } from '../../screenshot/index.js';
 import { FOCUS_COMPOSER_EVENT } from '../../core/ui/index.js';
@@ -149,7 +149,7 @@ export function ScreenshotButton({ disabled, onImage }: { disabled: boolean; onI
           openMenu();
         }}
       >
-        ✂️
+        <Icon name="screenshot" size={18} />
       </button>
       {hasPrefs && (
         <button
@@ -164,7 +164,7 @@ export function ScreenshotButton({ disabled, onImage }: { disabled: boolean; onI
           onMouseDown={(e) => e.preventDefault()}
           onClick={() => (menuOpen ? setMenuOpen(false) : openMenu())}
         >
-          ▾
+          <Icon name="chevronDown" size={12} />
         </button>
       )}
       {menuOpen && (
@@ -175,7 +175,11 @@ export function ScreenshotButton({ disabled, onImage }: { disabled: boolean; onI
           </button>
           <button type="button" role="menuitemcheckbox" aria-checked={hide === true} disabled={hide === null} onClick={() => void toggleHide()}>
             <span>
-              {hide ? '✓ ' : ''}
+              {hide && (
+                <>
+                  <Icon name="check" />{' '}
+                </>
+              )}
               {t('chat.screenshot_hide_window', '截图时隐藏当前窗口')}
             </span>
           </button>

@@ -1,7 +1,7 @@
 // The composer's microphone button, and while recording the running time with Cancel and Send.
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { runBeforeRecording } from '../../core/recording/index.js';
-import { toast } from '../../core/ui/index.js';
+import { toast, Icon } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { sendFile, type SendTarget } from '../../messaging/outbox/index.js';
 import { VoiceRecorder, type RecorderLike, type VoiceState } from './voiceRecorder.js';
@@ -54,7 +54,7 @@ export function VoiceControl(props: VoiceControlProps): ReactElement {
   if (!state.recording) {
     return (
       <button type="button" className="composer-tool" disabled={props.blockText !== ''} title={t('chat.record_hint', '按下录音 · 最长 60 秒')} aria-label={t('chat.record_hint', '按下录音 · 最长 60 秒')} onMouseDown={(e) => e.preventDefault()} onClick={() => void voice.start()}>
-        🎤
+        <Icon name="mic" size={18} />
       </button>
     );
   }

@@ -7,7 +7,6 @@ export type { CapsLockBinding } from './capsLock.js';
 export { ContextMenu } from './ContextMenu.js';
 export { copyAccountNo } from './copyAccountNo.js';
 export { copyText, type CopyTexts } from './copyText.js';
-export { CopyIcon } from './CopyIcon.js';
 export { Icon } from './Icon.js';
 export type { IconProps } from './Icon.js';
 export type { IconName } from '../../../common/icons/iconMap.js';

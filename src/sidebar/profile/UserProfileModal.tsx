@@ -22,7 +22,7 @@ import { GroupAvatar } from '../../core/faces/index.js';
 import { displayName, userAccountNoLabel } from '../../core/names/index.js';
 import { errorText, toApiError } from '../../core/rest/index.js';
 import { useUserStore } from '../../core/stores/index.js';
-import { Avatar, CopyIcon, copyAccountNo, Icon, promptText, toast, useModalFocus, type IconName } from '../../core/ui/index.js';
+import { Avatar, copyAccountNo, Icon, promptText, toast, useModalFocus, type IconName } from '../../core/ui/index.js';
 import { t, useUiLanguage } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import type { Friend } from '../../messaging/directory/index.js';
@@ -458,7 +458,7 @@ export function UserProfileModal({ userId, addSource, onClose, onChanged }: User
         <div className="pf-marks">
           {p.accountNo && (
             <button type="button" className="pf-account" title={t('presence.copy_account', '点击复制账号')} onClick={() => void copyAccountNo(p.accountNo)}>
-              {userAccountNoLabel(p)} <CopyIcon />
+              {userAccountNoLabel(p)} <Icon name="copy" size={12} />
             </button>
           )}
           {p.isBot && <span className="pf-mark">{t('userProfileModal.16', '机器人')}</span>}

@@ -151,13 +151,13 @@ export function FileMessageBody({ messageId, url, name, size, thumbnail, selecti
       <span className="file-buttons">
         {!upload.pending && canPreviewFile(name, size) && !downloading && (
           <button type="button" title={t('chat.preview', '预览')} aria-label={t('chat.preview', '预览')} onClick={own(() => openFilePreview({ url, name, messageId: identity }))}>
-            👁
+            <Icon name="eye" />
           </button>
         )}
         {!upload.pending &&
           (downloading ? (
             <button type="button" title={t('chat.cancel_download', '取消下载')} aria-label={t('chat.cancel_download', '取消下载')} onClick={own(() => cancelMessageDownload(identity))}>
-              ✕
+              <Icon name="close" />
             </button>
           ) : local ? (
             <button
@@ -170,25 +170,25 @@ export function FileMessageBody({ messageId, url, name, size, thumbnail, selecti
                 });
               })}
             >
-              📂
+              <Icon name="folderOpen" />
             </button>
           ) : state.failed ? (
             <button type="button" title={t('chat.retry_download', '重新下载')} aria-label={t('chat.retry_download', '重新下载')} onClick={own(() => void downloadToDefaultDir(url, name, identity))}>
-              ↻
+              <Icon name="retry" />
             </button>
           ) : (
             <button type="button" title={t('chat.download_to_default_dir', '下载到默认目录')} aria-label={t('chat.download', '下载')} onClick={own(() => void downloadToDefaultDir(url, name, identity))}>
-              ⤓
+              <Icon name="download" />
             </button>
           ))}
         {!upload.pending && !downloading && (
           <button type="button" title={t('chat.save_as', '另存为…')} aria-label={t('chat.save_as_aria', '另存为')} onClick={own(() => void downloadFileAs(url, name, identity))}>
-            ⋯
+            <Icon name="more" />
           </button>
         )}
         {upload.sending && (
           <button type="button" title={t('chat.cancel_send', '取消发送')} aria-label={t('chat.cancel_send', '取消发送')} onClick={own(() => void cancelPendingSend(messageId))}>
-            ✕
+            <Icon name="close" />
           </button>
         )}
       </span>

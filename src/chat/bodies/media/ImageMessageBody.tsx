@@ -1,7 +1,7 @@
 // An image message, alone or as one tile of a grid: thumbnail first, the full
 // picture when the thumbnail is too coarse, a retry cover when it fails.
 import { useCallback, useState, type ReactElement, type SyntheticEvent } from 'react';
-import { CachedImage } from '../../../core/ui/index.js';
+import { CachedImage, Icon } from '../../../core/ui/index.js';
 import { startFileDragOut } from '../../../files/dragOut.js';
 import { t } from '../../../i18n/index.js';
 import { isPendingId } from '../../../messaging/message/index.js';
@@ -124,7 +124,7 @@ export function ImageMessageBody({ msg, tile }: { msg: ChatMessage; tile: boolea
       )}
       {failed && (
         <span className="image-retry">
-          <span aria-hidden="true">↻</span>
+          <Icon name="retry" />
           {retryText}
         </span>
       )}

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { t } from '../../../i18n/index.js';
 import { cancelPendingSend } from './cancelPendingSend.js';
 import { useUploadState } from './uploadState.js';
+import { Icon } from '../../../core/ui/index.js';
 
 const RADIUS = 16;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
@@ -40,7 +41,7 @@ export function UploadProgressRing({ pendingId }: { pendingId: string }): ReactE
           void cancelPendingSend(pendingId);
         }}
       >
-        ✕
+        <Icon name="close" />
       </button>
     </div>
   );

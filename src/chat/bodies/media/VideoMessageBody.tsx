@@ -1,7 +1,7 @@
 // A video message: its poster with a play mark and the length; a click opens
 // the file preview, which plays it.
 import { useState, type ReactElement } from 'react';
-import { CachedImage, toast } from '../../../core/ui/index.js';
+import { CachedImage, toast, Icon } from '../../../core/ui/index.js';
 import { startFileDragOut } from '../../../files/dragOut.js';
 import { downloadToDefaultDir } from '../../../files/fileActions.js';
 import { openFilePreview } from '../../../files/FilePreview.js';
@@ -57,7 +57,7 @@ export function VideoMessageBody({ msg }: { msg: ChatMessage }): ReactElement {
         <CachedImage className={loaded ? 'loaded' : ''} src={poster} alt="" loading="lazy" draggable={false} onLoad={() => setLoaded(true)} />
       ) : (
         <span className="video-film" aria-hidden="true">
-          🎞
+          <Icon name="film" size={28} />
         </span>
       )}
       {!sending && <span className="video-play" aria-hidden="true" />}

@@ -4,7 +4,7 @@ import { dateTimeTitle, formatDate, listTimeLabel } from '../../../core/dates/in
 import { isImeComposing, pushEscapeLayer } from '../../../core/lock/index.js';
 import { accountNoLabel, displayName } from '../../../core/names/index.js';
 import { useUserStore } from '../../../core/stores/index.js';
-import { Avatar } from '../../../core/ui/index.js';
+import { Avatar, Icon } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { useChatStore } from '../../../messaging/chat/index.js';
 import { prefetchStrangerProfiles } from '../../../messaging/memberNames/index.js';
@@ -197,12 +197,12 @@ export function ConversationSearchPanel(props: ConversationSearchPanelProps): Re
                 inputRef.current?.focus();
               }}
             >
-              ⌫
+              <Icon name="backspace" />
             </button>
           )
         )}
         <button type="button" className="csearch-icon-button" aria-label={closeText} title={`${closeText} (Esc)`} onClick={onClose}>
-          ×
+          <Icon name="close" />
         </button>
       </div>
       <SearchFilterBar convId={convId} choice={choice} onChange={setChoice} nameLookup={nameLookup} avatarLookup={avatarLookup} />
@@ -221,7 +221,7 @@ export function ConversationSearchPanel(props: ConversationSearchPanelProps): Re
             onMouseDown={(e) => e.preventDefault()}
             onClick={older}
           >
-            ↑
+            <Icon name="arrowUp" />
           </button>
           <button
             type="button"
@@ -232,7 +232,7 @@ export function ConversationSearchPanel(props: ConversationSearchPanelProps): Re
             onMouseDown={(e) => e.preventDefault()}
             onClick={newer}
           >
-            ↓
+            <Icon name="arrowDown" />
           </button>
         </div>
       )}

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode
 import { formatDate } from '../../../core/dates/index.js';
 import { pushEscapeLayer } from '../../../core/lock/index.js';
 import { matchesQuery } from '../../../core/names/index.js';
-import { Avatar, VirtualList, type VirtualListHandle } from '../../../core/ui/index.js';
+import { Avatar, VirtualList, Icon, type VirtualListHandle, type IconName } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { refreshGroupMemberCaches, subscribeMemberNames } from '../../../messaging/memberNames/index.js';
 import type { SearchDateChoice, SearchFilterChoice } from '../searchState.js';
@@ -15,7 +15,7 @@ const MEMBER_ROW_PX = 32;
 type Popover = 'member' | 'date' | 'kind' | null;
 
 export interface FilterChipProps {
-  icon: string;
+  icon: IconName;
   label: string;
   active: boolean;
   open: boolean;
@@ -27,9 +27,9 @@ export function FilterChip({ icon, label, active, open, onToggle, onClear }: Fil
   return (
     <span className={`csearch-chip${active ? ' active' : ''}${open ? ' open' : ''}`}>
       <button type="button" className="csearch-chip-main" aria-expanded={open} onMouseDown={(e) => e.preventDefault()} onClick={onToggle}>
-        <span aria-hidden="true">{icon}</span>
+        <Icon name={icon} />
         <span className="csearch-chip-label">{label}</span>
-        {!active && <span aria-hidden="true">▾</span>}
+        {!active && <Icon name="chevronDown" size={12} />}
       </button>
       {active && (
         <button
@@ -40,7 +40,7 @@ export function FilterChip({ icon, label, active, open, onToggle, onClear }: Fil
           onMouseDown={(e) => e.preventDefault()}
           onClick={onClear}
         >
-          ×
+          <Icon name="close" size={12} />
         </button>
       )}
     </span>
@@ -51,7 +51,7 @@ export function FilterOption({ chosen, onClick, content }: { chosen: boolean; on
   return (
     <button type="button" role="option" aria-selected={chosen} className={`csearch-option${chosen ? ' chosen' : ''}`} onMouseDown={(e) => e.preventDefault()} onClick={onClick}>
       <span className="csearch-option-content">{content}</span>
-      {chosen && <span aria-hidden="true">✓</span>}
+      {chosen && <Icon name="check" />}
     </button>
   );
 }
@@ -135,7 +135,7 @@ export function SearchFilterBar({ convId, choice, onChange, nameLookup, avatarLo
   return (
     <div ref={barRef} className="csearch-filters">
       <FilterChip
-        icon="👤"
+        icon="user"
         label={choice.senderId ? memberName : t('convSearch.filter_member', '成员')}
         active={!!choice.senderId}
         open={open === 'member'}
@@ -143,7 +143,7 @@ export function SearchFilterBar({ convId, choice, onChange, nameLookup, avatarLo
         onClear={() => choose({}, 'senderId')}
       />
       <FilterChip
-        icon="📅"
+        icon="calendar"
         label={choice.date ? dateLabel(choice.date) : t('convSearch.filter_date', '日期')}
         active={!!choice.date}
         open={open === 'date'}
@@ -151,7 +151,7 @@ export function SearchFilterBar({ convId, choice, onChange, nameLookup, avatarLo
         onClear={() => choose({}, 'date')}
       />
       <FilterChip
-        icon="🗂"
+        icon="files"
         label={choice.kind ? (KIND_OPTIONS.find((o) => o.kind === choice.kind)?.label() ?? '') : t('convSearch.filter_kind', '类型')}
         active={!!choice.kind}
         open={open === 'kind'}

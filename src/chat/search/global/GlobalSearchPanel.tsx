@@ -16,6 +16,7 @@ import { clearRecentSearches, forgetRecentSearch, readRecentSearches, rememberSe
 import { useGlobalSearchRuns } from './useGlobalSearchRuns.js';
 import '../../../core/ui/modal.css';
 import './globalSearch.css';
+import { Icon } from '../../../core/ui/index.js';
 
 const LOAD_MORE_EDGE_PX = 96;
 
@@ -261,7 +262,7 @@ export function GlobalSearchPanel({ open, onClose, focusSignal, seed }: SearchPa
     >
       <div ref={cardRef} className="modal-card gsearch-card" role="dialog" aria-modal="true" aria-label={placeholder} tabIndex={-1} onKeyDown={onKeyDown}>
         <div className="gsearch-bar">
-          <span className="gsearch-glass" aria-hidden="true">⌕</span>
+          <Icon name="search" className="gsearch-glass" />
           <input
             ref={inputRef}
             className="gsearch-input"
@@ -275,7 +276,7 @@ export function GlobalSearchPanel({ open, onClose, focusSignal, seed }: SearchPa
           />
           {runs.loading && <span className="search-spinner" role="status" aria-label={t('search.loading', '正在搜索…')} />}
           <button type="button" className="modal-close" aria-label={t('common.close', '关闭')} title={t('common.close', '关闭')} onClick={onClose}>
-            ×
+            <Icon name="close" />
           </button>
         </div>
         <div ref={listRef} className="gsearch-list" onScroll={onScroll}>

@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import { dateTimeTitle, formatDate, listTimeLabel } from '../../../core/dates/index.js';
 import { GroupAvatar } from '../../../core/faces/index.js';
-import { Avatar } from '../../../core/ui/index.js';
+import { Avatar, Icon, type IconName } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { isUnverifiedBackup } from '../../../sidebar/index.js';
 import { BackupBadge } from '../../bodies/BackupBadge.js';
@@ -22,7 +22,7 @@ const REASON_LABELS: Record<string, () => string> = {
 function IconOf({ icon }: { icon: ConvIcon }): ReactElement {
   switch (icon.kind) {
     case 'self':
-      return <span className="gsearch-icon gsearch-icon-self" aria-hidden="true">📁</span>;
+      return <span className="gsearch-icon gsearch-icon-self" aria-hidden="true"><Icon name="folder" size={18} /></span>;
     case 'friend':
       return <Avatar name={icon.name} src={icon.avatarUrl} size={36} />;
     case 'group':
@@ -152,7 +152,7 @@ export function GlobalSearchRowBody({ row, ctx }: { row: GlobalSearchRow; ctx: R
     case 'recentQuery':
       return (
         <>
-          <span className="gsearch-icon" aria-hidden="true">🕘</span>
+          <span className="gsearch-icon" aria-hidden="true"><Icon name="clock" size={18} /></span>
           <span className="gsearch-text">
             <span className="gsearch-label">{row.q}</span>
           </span>
@@ -167,7 +167,7 @@ export function GlobalSearchRowBody({ row, ctx }: { row: GlobalSearchRow; ctx: R
               ctx.onForget(row.q);
             }}
           >
-            ×
+            <Icon name="close" size={12} />
           </button>
         </>
       );
@@ -178,7 +178,7 @@ export function GlobalSearchRowBody({ row, ctx }: { row: GlobalSearchRow; ctx: R
       return (
         <>
           <span className={`gsearch-icon${scanningMore ? ' search-spinner' : ''}`} aria-hidden="true">
-            {scanningMore ? '' : ACTION_ICONS[row.action]}
+            {!scanningMore && ACTION_ICONS[row.action] && <Icon name={ACTION_ICONS[row.action]} />}
           </span>
           <span className="gsearch-text">
             <span className="gsearch-label">{scanningMore ? t('search.loading_older_chats', '正在搜索更早的聊天记录…') : row.label}</span>
@@ -205,11 +205,11 @@ export function GlobalSearchRowBody({ row, ctx }: { row: GlobalSearchRow; ctx: R
   }
 }
 
-const ACTION_ICONS: Record<string, string> = {
-  'expand-friends': '⌄',
-  'expand-groups': '⌄',
-  'expand-convs': '⌄',
-  'more-messages': '↓',
-  'find-user': '👤',
-  'join-group': '➕',
+const ACTION_ICONS: Record<string, IconName> = {
+  'expand-friends': 'chevronDown',
+  'expand-groups': 'chevronDown',
+  'expand-convs': 'chevronDown',
+  'more-messages': 'arrowDown',
+  'find-user': 'user',
+  'join-group': 'add',
 };
