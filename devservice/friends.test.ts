@@ -110,6 +110,19 @@ describe('friends', () => {
     expect(byNick.body.cards).toEqual([]);
   });
 
+  it('a former friend with a chat behind them stays met: after a block and its lifting the profile still opens', async () => {
+    const [eve, fay, gus] = await seedUsers(t.url, ['eve_met', 'fay_met', 'gus_never']);
+    await call(t.url, 'POST', '/__dev/friends', { body: { userId: eve.id, friendId: fay.id } });
+    await call(t.url, 'POST', '/api/v1/messages', { token: eve.token, body: { to: fay.id, type: 'text', content: { text: 'hi' } } });
+    expect((await call(t.url, 'POST', `/api/v1/friends/blocked/${fay.id}`, { token: eve.token, body: { source: 'chat' } })).status).toBe(200);
+    expect((await call(t.url, 'DELETE', `/api/v1/friends/blocked/${fay.id}`, { token: eve.token })).status).toBe(200);
+    const card = await call(t.url, 'GET', `/api/v1/friends/profile/${fay.id}?source=chat`, { token: eve.token });
+    expect(card.status).toBe(200);
+    expect(card.body.profile).toMatchObject({ isFriend: false, isBlockedByMe: false });
+    // someone never met is still refused
+    expect((await call(t.url, 'GET', `/api/v1/friends/profile/${gus.id}?source=chat`, { token: eve.token })).status).toBe(403);
+  });
+
   it('removing a friend ends it on both sides', async () => {
     expect((await call(t.url, 'DELETE', `/api/v1/friends/${dee.id}`, { token: cy.token })).status).toBe(200);
     expect(await friendIdsOf(dee)).toEqual([]);

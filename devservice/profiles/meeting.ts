@@ -48,6 +48,9 @@ export function hasMet(svc: ServiceContext, me: string, target: string, via: Met
   if (via.sourceToken && via.sourceToken === sourceTokenFor(me, target)) return true;
   if (via.messageId && receivedCard(svc, me, target, via.messageId)) return true;
   if (sharedGroupIds(svc, me, target).length > 0) return true;
-  const [, lo, hi] = privateConvId(me, target).split('_');
+  // a private chat the two have had: a friendship that ended (a removal, a block lifted) still met
+  const conv = privateConvId(me, target);
+  if (svc.store.messages.headSeq(conv) > 0) return true;
+  const [, lo, hi] = conv.split('_');
   return new TempChatRepo(svc.store.db).isLive(lo!, hi!, svc.clock.now());
 }
