@@ -107,7 +107,11 @@ describe('history screens', () => {
     const password = (await page.getByTestId('generated-password').textContent())!.trim();
     expect(password).toMatch(/^([23456789A-HJKMNP-Z]{4}-){5}[23456789A-HJKMNP-Z]{4}$/);
     await expect(page.getByTestId('backup-start').isDisabled()).resolves.toBe(true);
+    // a disabled start button looks it, and the warning's two notes stand apart
+    await expect(page.getByTestId('backup-start').evaluate((e) => getComputedStyle(e).opacity)).resolves.toBe('0.5');
+    await expect(dialog.locator('.hist-warnbox p').count()).resolves.toBe(2);
     await page.getByTestId('archive-pw-kept').check();
+    await expect(page.getByTestId('backup-start').evaluate((e) => getComputedStyle(e).opacity)).resolves.toBe('1');
     await shot(page, 'backup-idle-zh');
     await page.getByTestId('backup-start').click();
     await confirmLoginPassword(page, a!.password);
@@ -135,9 +139,9 @@ describe('history screens', () => {
     const autoDir = join(oldPc.userData, `auto-${tag}`);
     mkdirSync(autoDir);
     const auto = page.getByTestId('archive-auto');
-    await auto.getByRole('button', { name: '定期自动备份' }).click();
+    await auto.getByRole('switch', { name: '定期自动备份' }).click();
     await answerOpenDialog(browser, autoDir);
-    await auto.getByRole('button', { name: '定期自动备份', pressed: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await auto.getByRole('switch', { name: '定期自动备份', checked: true }).waitFor({ timeout: UI_TIMEOUT_MS });
     await auto.getByRole('button', { name: '现在备份一次' }).click();
     await page.getByText('已自动备份一份到这个文件夹').waitFor({ timeout: UI_TIMEOUT_MS });
     await auto.getByText(/成功$/).waitFor({ timeout: UI_TIMEOUT_MS });

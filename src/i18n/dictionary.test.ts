@@ -155,4 +155,14 @@ describe('translation dictionaries', () => {
     const uncounted = Object.keys(en).filter((key) => key.endsWith('_one') && !placeholders(en[key]).includes('count') && !placeholders(en[key.slice(0, -4)]).includes('count'));
     expect(uncounted).toEqual([]);
   });
+
+  it('the history guides send English readers to the settings tab by the name it carries', () => {
+    const tabs = new Set(Object.entries(en).filter(([key]) => key.startsWith('settings.tab_')).map(([, label]) => label));
+    const guides = Object.entries(en).filter(([key]) => /^(archive|export|autobackup)\./.test(key));
+    expect(guides.some(([, text]) => text.includes('Settings → '))).toBe(true);
+    const wrong = guides.flatMap(([key, text]) =>
+      [...text.matchAll(/Settings [→›] ([^→›"]+?) [→›]/g)].map((m) => m[1]!.trim()).filter((tab) => !tabs.has(tab)).map((tab) => `${key}: ${tab}`),
+    );
+    expect(wrong).toEqual([]);
+  });
 });

@@ -71,13 +71,15 @@ export function BackupDialog({ onClose }: { onClose: () => void }): ReactElement
     case 'running': {
       const total = job ? job.total : (count ?? 0);
       const done = job?.done ?? 0;
+      // the job's first event carries no total yet: the label keeps the count it showed rather than "0 / 0"
+      const shownTotal = total === 0 ? (count ?? 0) : total;
       body = (
         <>
           <p>{t('archive.backup_running_v2', '正在加密备份。可以关掉这个窗口，接着聊天；做完会通知你。')}</p>
           <ArchiveProgressBar
             done={done}
             total={total}
-            label={t('archive.backup_progress', '已备份 {{done}} / {{total}} 条', { done: formatCount(done), total: formatCount(total) })}
+            label={t('archive.backup_progress', '已备份 {{done}} / {{total}} 条', { done: formatCount(done), total: formatCount(shownTotal) })}
           />
         </>
       );
@@ -216,8 +218,8 @@ export function BackupDialog({ onClose }: { onClose: () => void }): ReactElement
             />
           )}
           <div className="hist-warnbox">
-            {t('archive.backup_pw_warn', '忘了这个密码，这份备份就打不开了，我们也找不回。')}{' '}
-            {t('archive.backup_online_note', '导出和恢复都要联网：服务器会给备份签名，恢复前核对是不是你这个账号导出的。')}
+            <p>{t('archive.backup_pw_warn', '忘了这个密码，这份备份就打不开了，我们也找不回。')}</p>
+            <p>{t('archive.backup_online_note', '导出和恢复都要联网：服务器会给备份签名，恢复前核对是不是你这个账号导出的。')}</p>
           </div>
         </>
       );

@@ -2,7 +2,8 @@
 // archive and the actions on it.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useLocation } from 'react-router';
-import { PrefToggleRow } from '../../auth/settings/controls/PrefControls.js';
+import { PrefSwitch } from '../../auth/settings/controls/PrefControls.js';
+import { SettingsRow } from '../../auth/settings/controls/SettingsRow.js';
 import { formatDate, formatDateTime, listTimeLabel } from '../../core/dates/format.js';
 import { errorText } from '../../core/rest/index.js';
 import { archiveApi, shellMember } from '../../core/shell/index.js';
@@ -375,15 +376,20 @@ export function ArchiveSettingsTab(): ReactElement {
 
       {view && (
         <div className={`hist-block${highlight ? ' hist-highlight' : ''}`} ref={autoRef} data-testid="archive-auto">
-          <PrefToggleRow
+          <SettingsRow
             title={t('autobackup.title', '定期自动备份')}
             description={t(
               'autobackup.desc',
               '按时在后台备份一份到你选的文件夹（可以是网盘同步文件夹或移动硬盘），用上面那串备份密码加密，只留最近几份。要联网（服务器签名）；电脑睡着、程序关着时不做，下次再补。',
             )}
-            on={view.enabled}
-            busy={!view.password?.storable}
-            onChange={() => void toggleAuto()}
+            control={
+              <PrefSwitch
+                on={view.enabled}
+                label={t('autobackup.title', '定期自动备份')}
+                disabled={!view.password?.storable}
+                onToggle={() => void toggleAuto()}
+              />
+            }
           />
           {(view.enabled || view.dir) && (
             <div className="hist-rows">

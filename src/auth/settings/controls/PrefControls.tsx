@@ -2,9 +2,9 @@
 import type { ReactElement, ReactNode } from 'react';
 import { SettingsRow } from './SettingsRow.js';
 
-export function PrefSwitch({ on, onToggle, label }: { on: boolean; onToggle: () => void; label?: string }): ReactElement {
+export function PrefSwitch({ on, onToggle, label, disabled }: { on: boolean; onToggle: () => void; label?: string; disabled?: boolean }): ReactElement {
   return (
-    <button type="button" role="switch" aria-checked={on} aria-label={label} className={`settings-switch${on ? ' on' : ''}`} onClick={onToggle}>
+    <button type="button" role="switch" aria-checked={on} aria-label={label} disabled={disabled} className={`settings-switch${on ? ' on' : ''}`} onClick={onToggle}>
       <span className="settings-switch-knob" aria-hidden="true" />
     </button>
   );
