@@ -14,19 +14,30 @@ import { startNotificationServer, type NotificationServer } from './support/noti
 const GONE_TIMEOUT_MS = 5_000;
 const WINDOW_TIMEOUT_MS = 60_000;
 
-/** The processes whose command line names the shell's browser profile, and those of them that only hand a window over. */
-function profileProcesses(app: AppSession): { all: number[]; helpers: number[] } {
-  const names = `--user-data-dir=${join(app.userData, 'chromium-profile')}`;
-  const all: number[] = [];
-  const helpers: number[] = [];
-  for (const pid of systemProcs.pids()) {
-    const args = systemProcs.args(pid);
-    if (!args || !namesSwitch(args, names) || !systemProcs.info(pid)?.startTime) continue;
-    all.push(pid);
-    // a helper hands its window to the browser: it has no pipe and no process type of its own
-    if (!namesSwitch(args, '--remote-debugging-pipe') && !args.join(' ').includes('--type=')) helpers.push(pid);
+const namesProfile = (app: AppSession, pid: number): boolean => {
+  const args = systemProcs.args(pid);
+  return Boolean(args && namesSwitch(args, `--user-data-dir=${join(app.userData, 'chromium-profile')}`) && systemProcs.info(pid)?.startTime);
+};
+
+/** Every running process whose command line names the shell's browser profile. */
+function profileProcesses(app: AppSession): number[] {
+  return systemProcs.pids().filter((pid) => namesProfile(app, pid));
+}
+
+/** The shell's own children on the profile (read from its threads' child lists: fast enough to see a helper that lives a moment). */
+function shellChildren(app: AppSession, run: ShellRun): { browser: boolean; helpers: number[] } {
+  const pids: number[] = [];
+  try {
+    for (const task of readdirSync(`/proc/${run.proc.pid}/task`)) {
+      pids.push(...readFileSync(`/proc/${run.proc.pid}/task/${task}/children`, 'utf8').split(' ').filter(Boolean).map(Number));
+    }
+  } catch {
+    // the shell is gone
   }
-  return { all, helpers };
+  const onProfile = pids.filter((pid) => namesProfile(app, pid));
+  // a helper hands its window to the browser: it has no pipe
+  const helpers = onProfile.filter((pid) => !namesSwitch(systemProcs.args(pid) ?? [], '--remote-debugging-pipe'));
+  return { browser: onProfile.length > helpers.length, helpers };
 }
 
 /** Polls fast, for moments that pass within a second. */
@@ -75,15 +86,15 @@ describe('a killed shell', () => {
     app = await startApp();
     const session = app;
     const moments: [string, (run: ShellRun) => Promise<void>][] = [
-      ['before the first window', () => until('the browser', () => profileProcesses(session).all.length > 0)],
-      ['as its first hidden window is asked for', () => until('a window helper', () => profileProcesses(session).helpers.length > 0)],
+      ['before the first window', (run) => until('the browser', () => shellChildren(session, run).browser)],
+      ['as its first hidden window is asked for', (run) => until('a window helper', () => shellChildren(session, run).helpers.length > 0)],
       [
         'right after the spare window is asked for',
-        async () => {
+        async (run) => {
           // the keeper's helper comes first; the spare's comes once the main window has taken its window
           const seen = new Set<number>();
           await until('the spare window helper', () => {
-            for (const pid of profileProcesses(session).helpers) seen.add(pid);
+            for (const pid of shellChildren(session, run).helpers) seen.add(pid);
             return seen.size >= 2;
           });
         },
@@ -94,13 +105,33 @@ describe('a killed shell', () => {
       const run = session.launch();
       await reached(run);
       await kill(run);
-      await expect.poll(() => profileProcesses(session).all, { timeout: GONE_TIMEOUT_MS, message: `left after a kill ${moment}` }).toEqual([]);
+      await expect.poll(() => profileProcesses(session), { timeout: GONE_TIMEOUT_MS, message: `left after a kill ${moment}` }).toEqual([]);
     }
     // and after all of them, a start that is let be
     const last = session.launch();
     const page = await shownWindow(session);
     await expect(page.locator('input[name="login"]').isVisible()).resolves.toBe(true);
     expect(last.proc.exitCode).toBeNull();
+  });
+
+  it('keeps the session of a sign-in when it is killed right after the home screen shows', async () => {
+    app = await startApp();
+    const run = app.launch();
+    const page = await shownWindow(app);
+    const who = app.demo.accounts[0];
+    await page.locator('input[name="login"]').fill(who.username);
+    await page.locator('input[name="password"]').fill(who.password);
+    await page.locator('form.login-form button[type="submit"]').click();
+    await page.getByTestId('conversation-list').waitFor({ timeout: WINDOW_TIMEOUT_MS });
+    await kill(run);
+
+    app.launch();
+    const next = await startedWindow(app);
+    const list = next.getByTestId('conversation-list');
+    const password = next.locator('input[name="password"]');
+    await list.or(password).first().waitFor({ timeout: WINDOW_TIMEOUT_MS });
+    expect(await password.isVisible()).toBe(false);
+    await list.waitFor();
   });
 
   it('ends a browser a dead shell left on the profile and shows its window', async () => {

@@ -6,7 +6,7 @@ describe('page types follow the tables', () => {
   it('members have their kinds', () => {
     expectTypeOf<ShellApi['setLockPrefs']>().toEqualTypeOf<(prefs: LockPrefs) => Promise<LockPrefs | null>>();
     expectTypeOf<ShellApi['cancelDragOut']>().returns.toEqualTypeOf<void>();
-    expectTypeOf<ShellApi['getVolatileSession']>().toEqualTypeOf<() => { a: string; r: string | null } | { kept: string } | null>();
+    expectTypeOf<ShellApi['getVolatileSession']>().toEqualTypeOf<() => { a: string; r: string | null } | { kept: string; access?: string } | null>();
     expectTypeOf<ShellApi['parkedSessions']['parkSession']>().toEqualTypeOf<(uid: string, session: { a: string; r: string }) => Promise<boolean>>();
     expectTypeOf<ShellApi['onDeepLink']>().toEqualTypeOf<(callback: (link: string) => void) => () => void>();
     expectTypeOf<ShellApi['chatWindow']['onList']>().parameter(0).toEqualTypeOf<(convIds: string[]) => void>();

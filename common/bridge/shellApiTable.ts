@@ -66,9 +66,11 @@ export interface VolatilePair {
   r: string | null;
 }
 
-/** The refresh token of a persistent session, which the shell keeps for every window. */
+/** The refresh token of a persistent session, which the shell keeps for every window, with the access token handed over beside it. */
 export interface KeptRefresh {
   kept: string;
+  /** Page storage may have lost it (its writes reach the disk seconds later): the page writes it back at start. */
+  access?: string;
 }
 
 export interface VolatileSessionPayload {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ipcHarness } from '../ipc/testHarness.js';
 import type { SecretStore } from '../platform/types.js';
-import { KEPT_REFRESH_KEY, KeptRefreshToken } from './keptRefresh.js';
+import { KEPT_ACCESS_KEY, KEPT_REFRESH_KEY, KeptRefreshToken } from './keptRefresh.js';
 import { PARKED_KEY_PREFIX, registerParkedSessions } from './parkedSessions.js';
 
 /** A secret store over a map, shared by the keeper and the parked sessions. */
@@ -87,19 +87,24 @@ describe('the kept refresh token of a persistent session', () => {
     const h = harness();
     const { main, popout, chat } = h.windows;
     await main.call('auth:volatile:set', pair('r1'), true);
-    await expect(chat.callSync('auth:volatile:get')).resolves.toEqual({ kept: 'r1' });
-    await popout.call('auth:volatile:set', pair('r2'), true);
-    await expect(main.callSync('auth:volatile:get')).resolves.toEqual({ kept: 'r2' });
+    await expect(chat.callSync('auth:volatile:get')).resolves.toEqual({ kept: 'r1', access: 'access' });
+    await popout.call('auth:volatile:set', { ...pair('r2'), a: 'access2' }, true);
+    await expect(main.callSync('auth:volatile:get')).resolves.toEqual({ kept: 'r2', access: 'access2' });
     expect(h.values.get(KEPT_REFRESH_KEY)).toBe('r2');
+    expect(h.values.get(KEPT_ACCESS_KEY)).toBe('access2');
     // the in-memory session stays empty: nothing is revoked at quit for it
     expect(h.volatile.get()).toBeNull();
   });
 
-  it('a restarted shell reads the stored token before it answers', async () => {
+  it.each([
+    ['with the access token kept beside it', 'access-of-last-run', { refresh: 'from-last-run', access: 'access-of-last-run' }],
+    ['kept by a version that kept no access token', null, { refresh: 'from-last-run', access: null }],
+  ])('a restarted shell reads the stored tokens before it answers, %s', async (_name, access, expected) => {
     const h = harness();
     h.values.set(KEPT_REFRESH_KEY, 'from-last-run');
+    if (access) h.values.set(KEPT_ACCESS_KEY, access);
     const restarted = new KeptRefreshToken(h.secrets, () => undefined);
-    await expect(restarted.current()).resolves.toBe('from-last-run');
+    await expect(restarted.session()).resolves.toEqual(expected);
   });
 
   it('a token set while the store is still loading wins over the stored one', async () => {
@@ -108,7 +113,7 @@ describe('the kept refresh token of a persistent session', () => {
     const keeper = new KeptRefreshToken(h.secrets, () => undefined);
     const written = keeper.set('new');
     await written;
-    await expect(keeper.current()).resolves.toBe('new');
+    await expect(keeper.session()).resolves.toEqual({ refresh: 'new', access: null });
     expect(h.values.get(KEPT_REFRESH_KEY)).toBe('new');
   });
 
@@ -125,6 +130,7 @@ describe('the kept refresh token of a persistent session', () => {
     await main.call('auth:volatile:set', null, true);
     await expect(popout.callSync('auth:volatile:get')).resolves.toBeNull();
     expect(h.values.has(KEPT_REFRESH_KEY)).toBe(false);
+    expect(h.values.has(KEPT_ACCESS_KEY)).toBe(false);
   });
 
   it('a refresh token the session channel refuses keeps nothing', async () => {

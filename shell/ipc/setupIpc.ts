@@ -124,8 +124,9 @@ export function setupIpc(d: IpcDeps): IpcState {
   r.handle('auth:volatile:get', async () => {
     const pair = d.volatile.pair();
     if (pair || !d.keptRefresh) return pair;
-    const kept = await d.keptRefresh.current();
-    return kept ? { kept } : null;
+    const kept = await d.keptRefresh.session();
+    if (!kept) return null;
+    return kept.access ? { kept: kept.refresh, access: kept.access } : { kept: kept.refresh };
   });
   r.handle('auth:volatile:set', async (sender, session, persistent) => {
     const kept = d.keptRefresh;
@@ -134,7 +135,7 @@ export function setupIpc(d: IpcDeps): IpcState {
       const hadPair = d.volatile.pair() !== null;
       d.volatile.clear();
       if (hadPair) r.pushToAll('auth:volatile:changed', [null], sender.window, APP_WINDOW_KINDS);
-      await kept.set(session?.r ?? null);
+      await kept.set(session?.r ?? null, session?.a ?? null);
       return;
     }
     const pair = d.volatile.set(session);

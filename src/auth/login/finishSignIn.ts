@@ -1,6 +1,7 @@
 // The one ending of every sign-in: the session is stored, the account is
 // remembered or forgotten on this computer, and the home route opens.
 import { clearAccountLock } from '../../core/lock/index.js';
+import { keptSessionSettled } from '../../core/session/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import type { MyUser } from '../../core/api/index.js';
 import type { SignedInSession } from './signInResult.js';
@@ -49,5 +50,6 @@ export function finishSignIn(
   clearVerifyBannerHidden(uid);
   if (options.keep) saved?.rememberAccount(user, loginText || String(user.accountNo ?? ''), options.persist);
   else saved?.removeSavedAccount(uid);
-  navigate(SIGNED_IN_ROUTE, { replace: true });
+  // the signed-in screen once the shell keeps the session: a crash right after it must not lose it
+  void keptSessionSettled().then(() => navigate(SIGNED_IN_ROUTE, { replace: true }));
 }

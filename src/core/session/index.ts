@@ -14,11 +14,13 @@ export {
 export {
   ACCESS_TOKEN_AT_KEY,
   ACCESS_TOKEN_KEY,
+  KEPT_SESSION_WAIT_MS,
   REFRESH_TOKEN_KEY,
   clearSessionTokens,
   getAccessToken,
   getRefreshToken,
   isPersistentSession,
+  keptSessionSettled,
   saveSessionTokens,
   setSessionPersistence,
   tokenExpiresWithin,

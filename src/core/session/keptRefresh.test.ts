@@ -18,7 +18,7 @@ interface Payload {
 
 /** The shell's side of "auth:volatile:get" / "auth:volatile:set" as the page sees it. */
 function keeperShell() {
-  const state = { volatile: null as { a: string; r: string | null } | null, kept: null as string | null };
+  const state = { volatile: null as { a: string; r: string | null } | null, kept: null as string | null, access: null as string | null };
   let answerLater = false;
   const pending: (() => void)[] = [];
   const shell = {
@@ -31,15 +31,18 @@ function keeperShell() {
       answerLater = false;
       for (const p of pending.splice(0)) p();
     },
-    getVolatileSession: vi.fn(() => (state.volatile ? { ...state.volatile } : state.kept ? { kept: state.kept } : null)),
+    getVolatileSession: vi.fn(() =>
+      state.volatile ? { ...state.volatile } : state.kept ? { kept: state.kept, ...(state.access ? { access: state.access } : {}) } : null,
+    ),
     setVolatileSession: vi.fn((session: Payload | null, persistent?: boolean) => {
       const apply = () => {
         if (persistent) {
           state.kept = session?.r ?? null;
+          state.access = state.kept ? (session?.a ?? null) : null;
           state.volatile = null;
         } else {
           state.volatile = session?.a ? { a: session.a, r: session.r } : null;
-          if (state.volatile) state.kept = null;
+          if (state.volatile) state.kept = state.access = null;
         }
       };
       if (!answerLater) {
@@ -110,9 +113,39 @@ describe('the shell keeps the persistent refresh token', () => {
     expect(s.getRefreshToken()).toBe('r1');
   });
 
+  it('tells when the shell keeps the session handed to it, or gives up waiting after a while', async () => {
+    const shell = keeperShell();
+    const s = await window(shell);
+    await expect(s.keptSessionSettled()).resolves.toBeUndefined();
+    shell.holdAnswers();
+    s.saveSessionTokens(A1, 'r1', true);
+    let settled = false;
+    void s.keptSessionSettled().then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    shell.release();
+    await vi.waitFor(() => expect(settled).toBe(true));
+    expect(shell.state.kept).toBe('r1');
+
+    vi.useFakeTimers();
+    try {
+      shell.holdAnswers();
+      s.saveSessionTokens(A2, 'r2', true);
+      let gaveUp = false;
+      void s.keptSessionSettled().then(() => (gaveUp = true));
+      await vi.advanceTimersByTimeAsync(s.KEPT_SESSION_WAIT_MS - 1);
+      expect(gaveUp).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(gaveUp).toBe(true);
+    } finally {
+      vi.useRealTimers();
+      shell.release();
+    }
+  });
+
   it.each([
-    ['auto sign-in turned off', (s: Awaited<ReturnType<typeof window>>) => s.setSessionPersistence(false), { kept: null, volatile: { a: A1, r: 'r1' } }],
-    ['sign-out', (s: Awaited<ReturnType<typeof window>>) => s.clearSessionTokens(), { kept: null, volatile: null }],
+    ['auto sign-in turned off', (s: Awaited<ReturnType<typeof window>>) => s.setSessionPersistence(false), { kept: null, access: null, volatile: { a: A1, r: 'r1' } }],
+    ['sign-out', (s: Awaited<ReturnType<typeof window>>) => s.clearSessionTokens(), { kept: null, access: null, volatile: null }],
   ])('%s ends the kept token', async (_n, act, expected) => {
     const shell = keeperShell();
     const s = await window(shell);
@@ -126,9 +159,9 @@ describe('the shell keeps the persistent refresh token', () => {
     const shell = keeperShell();
     const s = await window(shell);
     s.saveSessionTokens(A1, 'r1', false);
-    expect(shell.state).toEqual({ kept: null, volatile: { a: A1, r: 'r1' } });
+    expect(shell.state).toEqual({ kept: null, access: null, volatile: { a: A1, r: 'r1' } });
     s.setSessionPersistence(true);
-    expect(shell.state).toEqual({ kept: 'r1', volatile: null });
+    expect(shell.state).toEqual({ kept: 'r1', access: A1, volatile: null });
     expect(localStorage.getItem('accessToken')).toBe(A1);
   });
 
@@ -140,6 +173,22 @@ describe('the shell keeps the persistent refresh token', () => {
     expect(localStorage.getItem('refreshToken')).toBeNull();
     expect(shell.state.kept).toBe('legacy');
     expect(s.getRefreshToken()).toBe('legacy');
+  });
+
+  it.each([
+    ['page storage lost the access token: written again from the shell, signed in', null, A2, A2],
+    ['page storage kept its own: it stays', A1, A2, A1],
+    ['the shell keeps no access token (an older shell): signed out', null, null, null],
+  ])('a start after a crash, %s', async (_name, stored, keptAccess, expected) => {
+    if (stored) localStorage.setItem('accessToken', stored);
+    const shell = keeperShell();
+    shell.state.kept = 'r1';
+    shell.state.access = keptAccess;
+    const s = await window(shell);
+    expect(s.getAccessToken()).toBe(expected);
+    expect(localStorage.getItem('accessToken')).toBe(expected);
+    expect(s.getRefreshToken()).toBe('r1');
+    expect(shell.setVolatileSession).not.toHaveBeenCalled();
   });
 
   it('the shell token wins over a stale one in page storage', async () => {

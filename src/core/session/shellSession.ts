@@ -41,17 +41,29 @@ export function shellKeepsRefresh(): boolean {
   return typeof b?.getVolatileSession === 'function' && typeof b.setVolatileSession === 'function';
 }
 
-/** The persistent refresh token the shell keeps, read afresh: another window may have rotated it. */
-export function shellKeptRefresh(): string | null {
+/** The persistent session the shell keeps, read afresh: another window may have rotated it. */
+function shellKept(): { kept: string; access: string | null } | null {
   const b = bridge();
   if (typeof b?.getVolatileSession !== 'function') return null;
   try {
     const answer: unknown = b.getVolatileSession();
-    const kept = typeof answer === 'object' && answer !== null ? (answer as { kept?: unknown }).kept : undefined;
-    return typeof kept === 'string' && kept !== '' ? kept : null;
+    if (typeof answer !== 'object' || answer === null) return null;
+    const { kept, access } = answer as { kept?: unknown; access?: unknown };
+    if (typeof kept !== 'string' || kept === '') return null;
+    return { kept, access: typeof access === 'string' && access !== '' ? access : null };
   } catch {
     return null;
   }
+}
+
+/** The persistent refresh token the shell keeps. */
+export function shellKeptRefresh(): string | null {
+  return shellKept()?.kept ?? null;
+}
+
+/** The access token the shell keeps beside the persistent refresh token. */
+export function shellKeptAccess(): string | null {
+  return shellKept()?.access ?? null;
 }
 
 /** Hands the shell the persistent pair's refresh token (null ends it); settles when the shell has it. */

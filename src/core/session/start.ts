@@ -3,7 +3,7 @@ import { accountIdFromToken } from './jwt.js';
 import { adoptStartAccount } from './account.js';
 import { readKey } from './pageStorage.js';
 import { shellGetVolatile, shellOnVolatile } from './shellSession.js';
-import { ACCESS_TOKEN_KEY, dropVolatilePair, getAccessToken, handOverStoredRefresh, holdVolatilePair } from './tokens.js';
+import { ACCESS_TOKEN_KEY, dropVolatilePair, getAccessToken, handOverStoredRefresh, holdVolatilePair, restoreKeptAccess } from './tokens.js';
 
 let started = false;
 
@@ -13,6 +13,7 @@ export function startSession(): void {
   if (!readKey(ACCESS_TOKEN_KEY)) {
     const pair = shellGetVolatile();
     if (pair) holdVolatilePair(pair, false);
+    else restoreKeptAccess();
   }
   handOverStoredRefresh();
   shellOnVolatile((pair, raw) => {

@@ -6,7 +6,7 @@
 import { nodeSelector } from '../nodes/nodeSelector.js';
 import { tokenTimes } from './jwt.js';
 import { readKey, removeKey, writeKey } from './pageStorage.js';
-import { type HeldPair, shellKeepsRefresh, shellKeptRefresh, shellSetKept, shellSetVolatile } from './shellSession.js';
+import { type HeldPair, shellKeepsRefresh, shellKeptAccess, shellKeptRefresh, shellSetKept, shellSetVolatile } from './shellSession.js';
 
 export const ACCESS_TOKEN_KEY = 'accessToken';
 export const REFRESH_TOKEN_KEY = 'refreshToken';
@@ -22,7 +22,9 @@ interface Arrival {
 let volatile: HeldPair | null = null;
 let arrival: Arrival | null = null;
 /** A refresh token on its way to the shell: answered here until the shell has it. */
-let handing: { token: string | null } | null = null;
+let handing: { token: string | null; settled: Promise<void> } | null = null;
+/** A sign-in waits at most this long for the shell to keep its session. */
+export const KEPT_SESSION_WAIT_MS = 3_000;
 
 function tailOf(token: string): string {
   return token.slice(-TAIL_LENGTH);
@@ -61,13 +63,47 @@ export function getRefreshToken(): string | null {
 /** Gives the shell the persistent refresh token (null ends it), unless it holds that one already. */
 function keepRefresh(access: string | null, refresh: string | null): void {
   if (keptRefreshToken() === refresh) return;
-  const entry = { token: refresh };
+  const session = access && refresh ? { a: access, r: refresh, base: nodeSelector.base() } : null;
+  const entry = { token: refresh, settled: shellSetKept(session) };
   handing = entry;
   const settled = () => {
     if (handing === entry) handing = null;
   };
-  const session = access && refresh ? { a: access, r: refresh, base: nodeSelector.base() } : null;
-  shellSetKept(session).then(settled, settled);
+  entry.settled.then(settled, settled);
+}
+
+/**
+ * Settles once the shell keeps the persistent session handed to it last (at
+ * once when none is on its way), or after `KEPT_SESSION_WAIT_MS`: a sign-in
+ * shows the signed-in screen only once a restart would find the session.
+ */
+export function keptSessionSettled(): Promise<void> {
+  const entry = handing;
+  if (!entry) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, KEPT_SESSION_WAIT_MS);
+    entry.settled.then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+    );
+  });
+}
+
+/**
+ * Page storage reaches the disk seconds after a write, so a start after a
+ * crash may find the access token of a kept session gone while the shell
+ * still keeps the session: it is written again from the shell's copy.
+ */
+export function restoreKeptAccess(): void {
+  if (readKey(ACCESS_TOKEN_KEY)) return;
+  const access = shellKeptAccess();
+  if (access) writeKey(ACCESS_TOKEN_KEY, access);
 }
 
 /** A refresh token stored by an earlier version goes to the shell and leaves page storage. */
