@@ -159,9 +159,11 @@ describe('support tickets', () => {
     await page.evaluate(() => {
       location.hash = '#/settings';
     });
-    await page.getByTestId('settings-tab-general').click({ timeout: UI_TIMEOUT_MS });
-    await page.getByRole('radio', { name: 'English' }).click();
+    await page.getByTestId('settings-page').waitFor({ timeout: UI_TIMEOUT_MS });
+    // reloaded while the settings are open, as a user does: still signed in, on the settings
+    await reloadInEnglish(page);
     await page.getByTestId('settings-tab-about').click({ timeout: UI_TIMEOUT_MS });
+    expect(new URL(page.url()).hash).toBe('#/settings');
     const section = page.getByTestId('settings-feedback');
     await section.getByRole('tab', { name: 'My feedback' }).click({ timeout: UI_TIMEOUT_MS });
     const item = section.locator(`[data-ticket-id="${ticketId}"]`);

@@ -85,13 +85,17 @@ describe('route table', () => {
 });
 
 describe('signed-in guard', () => {
-  it('loads the user record first and then shows the route', async () => {
+  // a page loaded afresh (a reload, a start) has the session but not yet the user record
+  it.each([
+    ['/home', 'signed-in'],
+    ['/settings', 'settings-page'],
+  ])('loads the user record first and then shows %s', async (path, testId) => {
     signedIn(false);
     api.fetchMe.mockResolvedValue(ME);
-    const router = await open('/home');
-    expect(router.state.location.pathname).toBe('/home');
+    const router = await open(path);
+    await vi.waitFor(() => expect(document.querySelector(`[data-testid="${testId}"]`)).not.toBeNull());
+    expect(router.state.location.pathname).toBe(path);
     expect(useUserStore.getState().user).toEqual(ME);
-    expect(document.querySelector('[data-testid="signed-in"]')).not.toBeNull();
   });
 
   it('signs out on a 401 that cannot be renewed', async () => {

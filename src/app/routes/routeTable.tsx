@@ -58,9 +58,10 @@ export const appRoutes: RouteObject[] = [
           },
           { path: '/live', element: <LivePage /> },
           { path: '/live/:roomId', element: <LivePage /> },
+          // behind the guard too: a page loaded afresh on it has the session before it has the user record
+          { path: '/settings', lazy: settingsPage },
         ],
       },
-      { path: '/settings', lazy: settingsPage },
       { path: '*', element: <Navigate to="/" replace /> },
     ],
   },
