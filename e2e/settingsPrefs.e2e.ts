@@ -96,6 +96,22 @@ describe('preference tabs', () => {
     const card = main.getByRole('alert').filter({ hasText: '你的账号在新设备上登录了' });
     await card.waitFor({ timeout: UI_TIMEOUT_MS });
     if (SHOTS) await main.screenshot({ path: `${SHOTS}/new-login-alert.png` });
+
+    // the account-wide scheduled messages from the self row's menu; the card stays beneath that dialog
+    await main.getByTestId('nav-rail').getByRole('button', { name: '联系人' }).click();
+    await main.locator('.sb-self-entry').click({ button: 'right', timeout: UI_TIMEOUT_MS });
+    await main.getByRole('menuitem', { name: '我的定时消息' }).click();
+    const scheduled = main.getByRole('dialog', { name: '我的定时消息' });
+    await scheduled.waitFor({ timeout: UI_TIMEOUT_MS });
+    const onTop = await scheduled.locator('.modal-title').evaluate((title) => {
+      const r = title.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + 4, r.top + r.height / 2);
+      return hit !== null && title.contains(hit);
+    });
+    expect(onTop).toBe(true);
+    if (SHOTS) await main.screenshot({ path: `${SHOTS}/new-login-under-modal.png` });
+    await main.keyboard.press('Escape');
+    await scheduled.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
     await card.getByRole('button', { name: '管理登录设备' }).click();
     await main.getByTestId('devices-section').waitFor({ timeout: UI_TIMEOUT_MS });
     await card.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
