@@ -5,12 +5,18 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { isBootUrl } from '../shell/platform/chromium/bootUrl.js';
 import { startApp, waitFor, type AppSession } from './support/app.js';
 
 const OPEN_POLL_MS = 20_000;
 
 function allPages(browser: Browser): Page[] {
   return browser.contexts().flatMap((ctx) => ctx.pages());
+}
+
+/** The app's windows: the engine's spare window, still on its boot document, is none of them. */
+function appWindows(browser: Browser): Page[] {
+  return allPages(browser).filter((p) => !isBootUrl(p.url()));
 }
 
 /** Every page that appears in the engine from now on. */
@@ -68,6 +74,7 @@ describe('navigation guard', () => {
     const browser = await app.attach();
     const page = await app.mainPage(browser);
     const before = allPages(browser);
+    const windowsBefore = appWindows(browser).length;
 
     await clickInjectedLink(page, '/index.html#/live/7?popout=1');
 
@@ -76,7 +83,7 @@ describe('navigation guard', () => {
       allPages(browser).find((p) => !before.includes(p) && new URL(p.url()).pathname === '/index.html'),
     );
     await popout.waitForLoadState('load');
-    expect(allPages(browser)).toHaveLength(before.length + 1);
+    expect(appWindows(browser)).toHaveLength(windowsBefore + 1);
     expect(await popout.evaluate(() => typeof (window as unknown as { shellApi?: unknown }).shellApi)).toBe('object');
     expect(new URL(page.url()).hash).not.toContain('/live/7');
   });
