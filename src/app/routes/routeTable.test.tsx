@@ -21,6 +21,11 @@ const api = vi.hoisted(() => ({
   listGroupCategoryAssignments: vi.fn(async () => []),
 }));
 vi.mock('../../core/api/index.js', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
+// The room stays loading: the route under test must not hang on a real request's failure sending it to the plaza.
+vi.mock('../../core/api/live.js', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  getLiveRoom: vi.fn(() => new Promise(() => undefined)),
+}));
 
 const ME = { id: '7', nickname: '林晓', accountNo: '10007' };
 
