@@ -3,7 +3,7 @@
 // the composer's tool row and a message's menu are drawings, and emoji sent
 // in a message or shown by the picker draw in the app's own colour emoji face.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { startApp, type AppSession } from './support/app.js';
 import { noEmojiFontEnv, systemEmojiFonts } from './support/fonts.js';
 import { UI_TIMEOUT_MS, reloadInLanguage } from './support/journeys.js';
@@ -81,6 +81,37 @@ async function drawnFonts(page: Page, el: Locator): Promise<string[]> {
   }
 }
 
+/** The screenshot overlay, once the shell has opened it. */
+async function overlayPage(browser: Browser): Promise<Page> {
+  for (;;) {
+    const found = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().includes('/screenshot.html#overlay') && !p.isClosed());
+    if (found) return found;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Opens the screenshot editor on a selection: its tool row draws the set's icons, the named buttons no text. */
+async function checkShotEditor(main: Page, toolbar: string, shot: (page: Page) => Promise<void>): Promise<void> {
+  await main.getByTestId('composer-screenshot').click();
+  const overlay = await overlayPage(main.context().browser()!);
+  await overlay.locator('.shot-hint').waitFor({ timeout: UI_TIMEOUT_MS });
+  await overlay.mouse.move(300, 200);
+  await overlay.mouse.down();
+  await overlay.mouse.move(700, 450, { steps: 5 });
+  await overlay.mouse.up();
+  const bar = overlay.getByRole('toolbar', { name: toolbar });
+  await bar.waitFor({ timeout: UI_TIMEOUT_MS });
+  const buttons = await iconButtons(bar);
+  expect(buttons.length).toBeGreaterThan(10);
+  for (const b of buttons) {
+    expect(b.svg, b.name).toBe(true);
+    // only the Done button carries a word beside its icon
+    if (!/Enter/.test(b.name)) expect(b.text, b.name).toBe('');
+  }
+  await shot(overlay);
+  await overlay.keyboard.press('Escape');
+}
+
 describe('icons and emoji without a system emoji font', () => {
   let app: AppSession | null = null;
   afterEach(async () => {
@@ -91,6 +122,8 @@ describe('icons and emoji without a system emoji font', () => {
   it('signs in without an emoji font file, then draws sent and picked emoji in the bundled face', async () => {
     expect(systemEmojiFonts({ ...process.env, ...noEmojiFontEnv() })).toEqual([]);
     app = await startApp();
+    // the app's own screenshot editor, not the system's tool
+    app.env.QLCHAT_TEST_BUILTIN_SHOT = '1';
     const [lin, zhou] = app.demo.accounts;
     app.launch();
     const page = await app.mainPage(await app.attach());
@@ -149,6 +182,9 @@ describe('icons and emoji without a system emoji font', () => {
     for (const e of entries) expect(e).toEqual({ svg: true, icon: '' });
     await shoot('icons-menu-zh');
     await page.keyboard.press('Escape');
+    await checkShotEditor(page, '截图工具栏', async (overlay) => {
+      if (SHOTS) await overlay.screenshot({ path: `${SHOTS}/icons-shot-editor-zh.png` });
+    });
 
     // the emoji picker's first page draws in the same face, and flags show as flags
     await page.getByRole('button', { name: '表情', exact: true }).click();
@@ -177,5 +213,8 @@ describe('icons and emoji without a system emoji font', () => {
     await page.getByRole('menu').getByRole('menuitem', { name: 'Copy', exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
     await shoot('icons-menu-en');
     await page.keyboard.press('Escape');
+    await checkShotEditor(page, 'Screenshot toolbar', async (overlay) => {
+      if (SHOTS) await overlay.screenshot({ path: `${SHOTS}/icons-shot-editor-en.png` });
+    });
   });
 });

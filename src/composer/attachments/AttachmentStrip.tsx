@@ -67,7 +67,7 @@ export function AttachmentStrip({ files, onChange }: { files: readonly File[]; o
             <span className="strip-thumb strip-video">
               <img src={poster.url} alt="" />
               <span className="strip-play" aria-hidden="true">
-                ▶
+                <Icon name="play" />
               </span>
               {poster.duration > 0 && <span className="strip-duration">{durationText(poster.duration)}</span>}
             </span>
@@ -99,7 +99,7 @@ export function AttachmentStrip({ files, onChange }: { files: readonly File[]; o
           <div key={`${i}-${f.name}`} className="strip-item" title={tip} data-testid="strip-item">
             {body}
             <button type="button" className="strip-remove" aria-label={t('common.remove', '移除')} title={t('common.remove', '移除')} onClick={() => remove(i)}>
-              ×
+              <Icon name="close" size={12} />
             </button>
           </div>
         );
