@@ -1,7 +1,7 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useUserStore } from '../../core/stores/index.js';
-import { Avatar } from '../../core/ui/index.js';
+import { Avatar, Icon, type IconName } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import { countPendingJoinRequests } from '../../messaging/directory/index.js';
@@ -10,12 +10,21 @@ import { SHORTCUT_LABELS } from '../keys/index.js';
 import { badgeText } from './badges.js';
 import { MyCardPopover } from './MyCardPopover.js';
 import { isOnHome, isSwitchActive, navActionOf, type NavSwitchId } from './navSwitches.js';
-import { NavIcon } from './NavIcon.js';
 import { useOnline } from './online.js';
 import { presenceDotClass } from './presenceStatuses.js';
 import { useTicketNoticeStore } from './ticketNoticeStore.js';
 import { useWebInboxStore, webInboxBadgeCount } from './webInboxStore.js';
 import './layout.css';
+
+const NAV_ICONS: Readonly<Record<NavSwitchId, IconName>> = {
+  messages: 'messages',
+  contacts: 'user',
+  groups: 'users',
+  live: 'video',
+  space: 'star',
+  favorites: 'bookmark',
+  webInbox: 'globe',
+};
 
 interface SwitchProps {
   id: NavSwitchId;
@@ -104,7 +113,7 @@ export function NavRail(): ReactElement {
     const badge = badgeText(count);
     return (
       <RailButton key={id} active={isSwitchActive(id, path, mode)} label={label} tooltip={tooltip ?? label} onClick={() => run(id)} onDoubleClick={onDoubleClick}>
-        <NavIcon name={id} />
+        <Icon name={NAV_ICONS[id]} size={22} className="rail-icon" />
         {badge && <span className="layout-badge rail-badge">{badge}</span>}
       </RailButton>
     );
@@ -134,7 +143,7 @@ export function NavRail(): ReactElement {
       {webInboxOn && item({ id: 'webInbox', label: t('webInbox.title', '网页咨询'), count: webInboxUnread })}
       <div className="rail-gap" />
       <RailButton active={false} label={settingsLabel} tooltip={settingsLabel} onClick={() => navigate('/settings')} className="rail-settings">
-        <NavIcon name="settings" />
+        <Icon name="settings" size={22} className="rail-icon" />
         {ticketReplies > 0 && <span className="rail-dot" aria-hidden />}
       </RailButton>
     </nav>

@@ -6,6 +6,7 @@ import { openJoinRequests } from '../notify/index.js';
 import { openAppModal } from './appEvents.js';
 import { badgeText } from './badges.js';
 import { TopBarMenu } from './TopBarMenu.js';
+import { Icon } from '../../core/ui/index.js';
 
 export function NoticesMenu(): ReactElement {
   const friendReqs = useChatStore((s) => s.friendReqCount);
@@ -17,9 +18,7 @@ export function NoticesMenu(): ReactElement {
       tip={t('topbar.notifications', '通知')}
       badge={badgeText(friendReqs + invites + joinReqs)}
       icon={
-        <svg width="18" height="18" viewBox="0 0 18 18" aria-hidden>
-          <path d="M4.5 12.5V8a4.5 4.5 0 0 1 9 0v4.5l1.2 1.5H3.3zM7.5 15.5a1.6 1.6 0 0 0 3 0" fill="none" stroke="currentColor" strokeWidth="1.4" strokeLinejoin="round" />
-        </svg>
+        <Icon name="bell" size={18} />
       }
       items={[
         { label: t('topbar.friend_requests', '好友请求'), count: friendReqs > 0 ? String(friendReqs) : '', run: () => openAppModal('requests') },

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { t } from '../../i18n/index.js';
 import { openAppModal, requestAddFriend, requestCreateGroup } from './appEvents.js';
 import { TopBarMenu } from './TopBarMenu.js';
+import { Icon } from '../../core/ui/index.js';
 
 export function PlusMenu(): ReactElement {
   return (
@@ -9,9 +10,7 @@ export function PlusMenu(): ReactElement {
       className="topbar-plus"
       tip={t('topbar.plus_menu2', '发起群聊 / 加好友 / 定时消息')}
       icon={
-        <svg width="18" height="18" viewBox="0 0 18 18" aria-hidden>
-          <path d="M9 3v12M3 9h12" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
-        </svg>
+        <Icon name="add" size={18} />
       }
       items={[
         { label: t('createGroup.title', '发起群聊'), run: requestCreateGroup },

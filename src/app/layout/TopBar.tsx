@@ -1,6 +1,6 @@
 import { PlatformNoticeChip } from '../../update/gate/PlatformNotice.js';
 import { useEffect, useState, type ReactElement } from 'react';
-import { guessWindowOs, pageDrawsWindowButtons, windowOsOf } from '../../core/ui/index.js';
+import { guessWindowOs, Icon, pageDrawsWindowButtons, windowOsOf } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { SHORTCUT_LABELS } from '../keys/index.js';
 import { openAppModal } from './appEvents.js';
@@ -62,10 +62,7 @@ export function TopBar(): ReactElement {
       <PlatformNoticeChip />
       <div className="topbar-gap" />
       <button type="button" className="topbar-search" title={`${placeholder} (${searchKey})`} onClick={() => openAppModal('search')}>
-        <svg width="14" height="14" viewBox="0 0 14 14" aria-hidden>
-          <circle cx="6" cy="6" r="4.2" fill="none" stroke="currentColor" strokeWidth="1.4" />
-          <path d="M9.2 9.2l3 3" stroke="currentColor" strokeWidth="1.4" strokeLinecap="round" />
-        </svg>
+        <Icon name="search" size={14} />
         <span className="topbar-search-text">{placeholder}</span>
         <kbd className="topbar-search-key">{searchKey}</kbd>
       </button>

@@ -4,7 +4,7 @@ import { accountEpoch } from '../../core/session/index.js';
 import { formatDateTime } from '../../core/dates/index.js';
 import { callShell, shellMember } from '../../core/shell/index.js';
 import { isPopoutWindow, useUserStore } from '../../core/stores/index.js';
-import { toast } from '../../core/ui/index.js';
+import { Icon, toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { openFeedback, type FeedbackPrefill } from '../feedback/openFeedback.js';
 import { restartAfterCall } from '../restart/restartAfterCall.js';
@@ -20,7 +20,7 @@ import {
   type HeldNotices,
   type NoticeKind,
 } from './crashNotice.js';
-import { GraphicsIcon, NoticeCard } from './NoticeCard.js';
+import { NoticeCard } from './NoticeCard.js';
 
 const ACKS = { abnormal: 'ackAbnormalExit', renderer: 'ackRendererCrash', gpu: 'ackGpuFallbackNotice' } as const;
 
@@ -132,7 +132,7 @@ export function CrashNotices(): ReactElement | null {
   };
   return (
     <NoticeCard
-      icon={<GraphicsIcon />}
+      icon={<Icon name="gpu" size={22} className="notice-icon is-warn" />}
       title={t('gpuNotice.title', '已改用兼容模式')}
       desc={
         retried

@@ -18,30 +18,11 @@ export interface NoticeCardProps {
   onClose(): void;
 }
 
-export function WarningIcon(): ReactElement {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden className="notice-icon is-warn">
-      <path d="M12 3 2 21h20L12 3z" fill="none" stroke="currentColor" strokeWidth="2" strokeLinejoin="round" />
-      <path d="M12 10v5M12 17.5v.5" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-    </svg>
-  );
-}
-
-export function GraphicsIcon(): ReactElement {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden className="notice-icon is-warn">
-      <rect x="3" y="6" width="18" height="12" rx="2" fill="none" stroke="currentColor" strokeWidth="2" />
-      <rect x="7" y="9" width="6" height="6" rx="1" fill="currentColor" />
-      <path d="M16 10h2M16 14h2M6 18v2M10 18v2" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-    </svg>
-  );
-}
-
 export function NoticeCard({ icon, title, desc, primary, secondary, onClose }: NoticeCardProps): ReactElement {
   return (
     <div className="notice-card" role="alert" data-testid="notice-card">
       <div className="notice-card-head">
-        {icon ?? <WarningIcon />}
+        {icon ?? <Icon name="alert" size={22} className="notice-icon is-warn" />}
         <strong className="notice-card-title">{title}</strong>
         <button type="button" className="notice-card-close" aria-label={t('common.close', '关闭')} title={t('common.close', '关闭')} onClick={onClose}>
           <Icon name="close" />

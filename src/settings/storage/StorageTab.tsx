@@ -4,17 +4,17 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { userAccountNoLabel } from '../../core/names/index.js';
 import { archiveApi, shellApi, shellMember } from '../../core/shell/index.js';
 import { useUserStore } from '../../core/stores/index.js';
-import { confirmDialog, toast } from '../../core/ui/index.js';
+import { confirmDialog, Icon, toast } from '../../core/ui/index.js';
 import { formatStorageSize } from '../../files/byteSize.js';
 import { percentDone, reseedArchiveBackfill } from '../../history/index.js';
 import { t, useUiLanguage } from '../../i18n/index.js';
 import { ArchiveClearDialog } from './ArchiveClearDialog.js';
 import { clearConvsInBatches } from './clearConvs.js';
 import { StorageConvPanel, type ConvClearProgress, type StorageConvEntry } from './StorageConvPanel.js';
-import { StorageKindIcon } from './StorageKindIcon.js';
 import {
   STORAGE_KINDS,
   STORAGE_KIND_COLORS,
+  STORAGE_KIND_ICONS,
   estimateArchiveBytes,
   kindBytes,
   kindCount,
@@ -240,7 +240,7 @@ export function StorageTab(): ReactElement {
           return (
             <div className="storage-row" key={kind} data-testid={`storage-${kind}`}>
               <span className="storage-dot" style={{ background: STORAGE_KIND_COLORS[kind] }} aria-hidden="true" />
-              <StorageKindIcon kind={kind} />
+              <Icon name={STORAGE_KIND_ICONS[kind]} size={18} className="storage-kind-icon" />
               <div className="storage-row-text">
                 <div className="storage-row-head">
                   <span className="storage-row-title">{kindLabel(kind)}</span>
@@ -297,9 +297,7 @@ export function StorageTab(): ReactElement {
           </p>
         </div>
         <button type="button" className="s-btn storage-refresh" title={t('settings.refresh_stats', '刷新统计')} aria-label={t('settings.refresh_stats', '刷新统计')} disabled={running !== null} onClick={() => void load()}>
-          <svg viewBox="0 0 16 16" width="14" height="14" aria-hidden="true">
-            <path d="M13.5 8a5.5 5.5 0 1 1-1.6-3.9M13.5 2.5v3h-3" fill="none" stroke="currentColor" strokeWidth="1.5" strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
+          <Icon name="retry" size={14} />
         </button>
       </div>
       {body}

@@ -1,5 +1,6 @@
 // The four kinds of disk use the storage tab shows, their texts and colours,
 // and the arithmetic of the usage bar and of per-chat estimates.
+import type { IconName } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 
 export type StorageKind = 'images' | 'files' | 'videos' | 'archive';
@@ -18,6 +19,13 @@ export const STORAGE_KIND_COLORS: Readonly<Record<StorageKind, string>> = {
   files: '#faad14',
   videos: '#722ed1',
   archive: '#52c41a',
+};
+
+export const STORAGE_KIND_ICONS: Readonly<Record<StorageKind, IconName>> = {
+  images: 'image',
+  files: 'file',
+  videos: 'film',
+  archive: 'archive',
 };
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);

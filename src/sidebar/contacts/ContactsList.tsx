@@ -5,14 +5,13 @@ import { privateConvId } from '../../core/api/index.js';
 import { displayName, matchesQuery, userAccountNoLabel } from '../../core/names/index.js';
 import { accountKey, onAccountChange } from '../../core/session/index.js';
 import { useUserStore } from '../../core/stores/index.js';
-import { VirtualList } from '../../core/ui/index.js';
+import { Icon, VirtualList } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { refreshFriendRequests } from '../../app/notify/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import { isKeywordAboveRead, isMentionAboveRead, type Friend } from '../../messaging/directory/index.js';
 import { useReadMarkStore } from '../../messaging/readMarks/index.js';
 import { unreadCount } from '../../messaging/readMarks/index.js';
-import { ChevronIcon, PlusIcon, SelfChatIcon } from '../rows/icons.js';
 import { PeerRow } from '../rows/PeerRow.js';
 import { rowEmphasis } from '../rows/rowEmphasis.js';
 import type { MenuEvent, MenuTarget } from '../rows/rowTypes.js';
@@ -184,7 +183,7 @@ export function ContactsList(props: ContactsListProps): ReactElement {
     <div className="sb-contacts" ref={contentRef}>
       <div className="sb-contacts-main">
         {(!filtering || reqCount > 0) && (
-          <NavButton buttonRef={newFriendsRef} icon={<PlusIcon />} tile="sb-tile-green" label={t('sidebar.new_friends', '新的朋友')} count={reqCount} onClick={() => setRequestsOpen(true)} />
+          <NavButton buttonRef={newFriendsRef} icon={<Icon name="add" size={12} className="sb-icon" />} tile="sb-tile-green" label={t('sidebar.new_friends', '新的朋友')} count={reqCount} onClick={() => setRequestsOpen(true)} />
         )}
         <TempChatsSection
           filter={q}
@@ -196,7 +195,7 @@ export function ContactsList(props: ContactsListProps): ReactElement {
           title={t('sidebar.friends', '好友')}
           action={
             <button type="button" className="sb-icon-button" title={t('sidebar.new_group', '新建分组')} aria-label={t('sidebar.new_group', '新建分组')} onClick={() => void newFriendGroup()}>
-              <PlusIcon />
+              <Icon name="add" size={12} className="sb-icon" />
             </button>
           }
         />
@@ -213,7 +212,7 @@ export function ContactsList(props: ContactsListProps): ReactElement {
             }}
           >
             <span className="sb-self-icon" style={{ width: 32, height: 32 }}>
-              <SelfChatIcon size={16} />
+              <Icon name="selfChat" size={16} className="sb-icon" />
             </span>
             <span className="sb-temp-text">
               <span className="sb-name">{selfName}</span>
@@ -271,7 +270,7 @@ export function ContactsList(props: ContactsListProps): ReactElement {
                   }}
                   onDrop={(e) => onHeaderDrop(e, section, real)}
                 >
-                  <ChevronIcon open={open} />
+                  <Icon name={open ? 'chevronDown' : 'chevronRight'} size={12} className="sb-icon" />
                   <span className="sb-group-header-name">{section.name}</span>
                   <span className="sb-count" title={t('sidebar.friend_group_online_title', '在线 {{online}} / 共 {{count}} 人', { online, count: section.friends.length })}>
                     {online}/{section.friends.length}

@@ -27,7 +27,6 @@ import { useTotalUnread } from '../model/totalUnread.js';
 import { registerListNavigator, nextUnreadIndex, stepIndex } from '../nav/listNavigator.js';
 import { canOpenChatWindows } from '../contactActions/chatWindows.js';
 import { openGoneGroup, openGroup, openGroupInWindow, openGroupRow, openPeer, openPeerInWindow, openRow } from '../open/openRows.js';
-import { SearchIcon } from '../rows/icons.js';
 import type { MenuEvent, MenuTarget } from '../rows/rowTypes.js';
 import { badgeCount } from '../rows/UnreadBadge.js';
 import { useStableCallback } from '../services/stableHooks.js';
@@ -243,7 +242,7 @@ export function Sidebar(): ReactElement {
         {mode === 'messages' && total > 0 && <span className="sb-unread-line">{t('sidebar.unread_count', '{{n}} 条未读', { n: badgeCount(total) })}</span>}
       </header>
       <div className="sb-filter">
-        <SearchIcon />
+        <Icon name="search" size={12} className="sb-icon" />
         <input
           ref={inputRef}
           className="sb-filter-input"
@@ -290,7 +289,7 @@ export function Sidebar(): ReactElement {
         {mode === 'groups' && <GroupsList filterText={filter} menuKey={menuKey} onMenu={openMenu} onOpenGroup={openGroupRow} />}
         {q !== '' && (
           <button type="button" className="sb-search-history" onClick={() => requestSearch(q)}>
-            <SearchIcon /> {t('sidebar.search_history_for', '在聊天记录中搜索「{{q}}」', { q })}
+            <Icon name="search" size={12} className="sb-icon" /> {t('sidebar.search_history_for', '在聊天记录中搜索「{{q}}」', { q })}
           </button>
         )}
       </div>

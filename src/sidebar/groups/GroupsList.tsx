@@ -19,7 +19,6 @@ import { groupHasMention, groupUnreadCount, type UnreadSource } from '../model/u
 import { groupLastMessage, recentForPreview } from '../model/messages.js';
 import { rememberedChannelOf } from '../model/rememberedChannels.js';
 import { sidebarDialog } from '../frame/sidebarDialogs.js';
-import { ChevronIcon, PinIcon, PlusIcon } from '../rows/icons.js';
 import { rowEmphasis } from '../rows/rowEmphasis.js';
 import type { MenuEvent, MenuTarget } from '../rows/rowTypes.js';
 import { SenderNameWatcher } from '../rows/SenderNameWatcher.js';
@@ -153,11 +152,11 @@ export function GroupsList(props: GroupsListProps): ReactElement {
             }}
           >
             <span className="sb-line">
-              {!single && <ChevronIcon open={open} />}
+              {!single && <Icon name={open ? 'chevronDown' : 'chevronRight'} size={12} className="sb-icon" />}
               <GroupAvatar groupId={group.id} name={group.name} src={typeof group.iconUrl === 'string' && group.iconUrl ? group.iconUrl : undefined} size={28} />
               <span className="sb-group-text">
                 <span className="sb-line">
-                  {pinned && <PinIcon label={t('sidebar.pin', '置顶')} />}
+                  {pinned && <Icon name="pin" size={12} className="sb-icon" label={t('sidebar.pin', '置顶')} />}
                   <span className="sb-name" title={group.name}>
                     {group.name}
                   </span>
@@ -239,7 +238,7 @@ export function GroupsList(props: GroupsListProps): ReactElement {
             )}
             {manage && (
               <button type="button" className="sb-new-channel" onClick={() => setJoin({ mode: 'create-channel', groupId: group.id })}>
-                <PlusIcon /> {t('sidebar.new_channel', '新建频道')}
+                <Icon name="add" size={12} className="sb-icon" /> {t('sidebar.new_channel', '新建频道')}
               </button>
             )}
           </div>
@@ -251,9 +250,9 @@ export function GroupsList(props: GroupsListProps): ReactElement {
   return (
     <div className="sb-groups">
       {inviteCount > 0 && (
-        <NavButton buttonRef={invitesRef} icon={<PlusIcon />} tile="sb-tile-blue" label={t('sidebar.group_invites_entry', '群邀请')} count={inviteCount} onClick={() => setInvitesOpen(true)} />
+        <NavButton buttonRef={invitesRef} icon={<Icon name="add" size={12} className="sb-icon" />} tile="sb-tile-blue" label={t('sidebar.group_invites_entry', '群邀请')} count={inviteCount} onClick={() => setInvitesOpen(true)} />
       )}
-      {joinCount > 0 && <NavButton icon={<PlusIcon />} tile="sb-tile-amber" label={t('requests.join_requests', '入群申请')} count={joinCount} onClick={() => openJoinRequests()} />}
+      {joinCount > 0 && <NavButton icon={<Icon name="add" size={12} className="sb-icon" />} tile="sb-tile-amber" label={t('requests.join_requests', '入群申请')} count={joinCount} onClick={() => openJoinRequests()} />}
       <SectionHeader
         title={t('sidebar.groups', '群聊')}
         action={
@@ -268,7 +267,7 @@ export function GroupsList(props: GroupsListProps): ReactElement {
               aria-label={t('createGroup.title', '发起群聊')}
               onClick={requestCreateGroup}
             >
-              <PlusIcon />
+              <Icon name="add" size={12} className="sb-icon" />
             </button>
             <button type="button" className="sb-text-button" title={t('sidebar.join_by_invite_code', '通过邀请码加入')} onClick={() => setJoin({ mode: 'join-group' })}>
               {t('sidebar.join', '加入')}
@@ -286,7 +285,7 @@ export function GroupsList(props: GroupsListProps): ReactElement {
               {categories.length > 0 && (
                 <div className="sb-category-header">
                   <button type="button" className="sb-category-toggle" aria-expanded={open} onClick={() => setCollapsed((s) => toggle(s, section.id))}>
-                    <ChevronIcon open={open} />
+                    <Icon name={open ? 'chevronDown' : 'chevronRight'} size={12} className="sb-icon" />
                     <span className="sb-group-header-name">{section.name}</span>
                     <span className="sb-count">· {section.groups.length}</span>
                   </button>

@@ -34,7 +34,6 @@ import { confirmBlockUser, confirmRemoveFriend } from '../contactActions/friendA
 import { forwardToMainWindow } from '../contactActions/chatWindows.js';
 import { toBotGrowth, type BotGrowth } from './growth.js';
 import { birthdayDate, cutReportNote, isBirthdayToday, profileActionArea, profileBannerStyle, remarkToSave, REMARK_MAX, toUserProfile, type AddSource, type MainAction, type UserProfile } from './profileRules.js';
-import { PhoneIcon, SpaceIcon, VideoIcon } from './profileIcons.js';
 import './profile.css';
 
 export interface UserProfileModalProps {
@@ -377,13 +376,13 @@ export function UserProfileModal({ userId, addSource, onClose, onChanged }: User
       case 'editProfile':
         return <button key={action} type="button" className="qd-btn qd-primary" onClick={() => runMain(action)}>{t('userProfileModal.21', '编辑资料')}</button>;
       case 'mySpace':
-        return icon(t('userProfileModal.22', '我的空间'), <SpaceIcon />);
+        return icon(t('userProfileModal.22', '我的空间'), <Icon name="globe" />);
       case 'theirSpace':
-        return icon(t('userProfileModal.24', 'TA 的空间'), <SpaceIcon />);
+        return icon(t('userProfileModal.24', 'TA 的空间'), <Icon name="globe" />);
       case 'voiceCall':
-        return icon(t('chat.voice_call', '语音通话'), <PhoneIcon />);
+        return icon(t('chat.voice_call', '语音通话'), <Icon name="phone" />);
       case 'videoCall':
-        return icon(t('chat.video_call', '视频通话'), <VideoIcon />);
+        return icon(t('chat.video_call', '视频通话'), <Icon name="video" />);
       case 'message':
         return <button key={action} type="button" className="qd-btn qd-primary" onClick={() => runMain(action)}>{t('userProfileModal.23', '发消息')}</button>;
       case 'unblock':

@@ -4,12 +4,12 @@ import { channelConvId } from '../../core/api/index.js';
 import { GroupAvatar } from '../../core/faces/index.js';
 import { t } from '../../i18n/index.js';
 import { watchMemberName } from '../../messaging/memberNames/index.js';
-import { PeopleIcon, PinIcon } from './icons.js';
 import { rowEmphasis } from './rowEmphasis.js';
 import type { GoneGroupRowProps, GroupRowProps } from './rowTypes.js';
 import { BackupTag, GroupDraftPreview, InWindowMark, KeywordTag, MentionTag, MentionsOnlyBell, MutedBlock, SendStatusTag, isUnverifiedBackup, useOpenInChatWindow } from './tags.js';
 import { TimeText } from './TimeText.js';
 import { UnreadBadge } from './UnreadBadge.js';
+import { Icon } from '../../core/ui/index.js';
 
 function iconOf(group: Readonly<Record<string, unknown>>): string | undefined {
   const src = typeof group.iconUrl === 'string' ? group.iconUrl : typeof group.avatarUrl === 'string' ? group.avatarUrl : '';
@@ -37,7 +37,7 @@ export const GroupRow = memo(function GroupRow(props: GroupRowProps): ReactEleme
       <span className="sb-group-avatar">
         <GroupAvatar groupId={group.id} name={group.name} src={iconOf(group)} size={36} />
         <span className="sb-group-badge" title={t('sidebar.group_badge', '群聊')}>
-          <PeopleIcon />
+          <Icon name="users" size={9} className="sb-icon" />
         </span>
       </span>
       <button
@@ -47,7 +47,7 @@ export const GroupRow = memo(function GroupRow(props: GroupRowProps): ReactEleme
         onClick={(e) => (e.ctrlKey ? openMenu(e) : props.onOpen(group.id))}
       >
         <span className="sb-line">
-          {props.pinned && <PinIcon label={t('sidebar.pin', '置顶')} />}
+          {props.pinned && <Icon name="pin" size={12} className="sb-icon" label={t('sidebar.pin', '置顶')} />}
           <span className="sb-name" title={group.name}>
             {group.name}
           </span>

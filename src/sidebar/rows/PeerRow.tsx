@@ -2,11 +2,10 @@
 import { memo, type KeyboardEvent, type MouseEvent, type ReactElement } from 'react';
 import { userAccountNoLabel } from '../../core/names/index.js';
 import { useMinuteTick } from '../../core/dates/index.js';
-import { Avatar } from '../../core/ui/index.js';
+import { Avatar, Icon } from '../../core/ui/index.js';
 import { presenceDotClass } from '../../app/layout/presenceStatuses.js';
 import { t } from '../../i18n/index.js';
 import type { Friend } from '../../messaging/directory/index.js';
-import { CakeIcon, PinIcon, SelfChatIcon, StarIcon } from './icons.js';
 import { rowEmphasis } from './rowEmphasis.js';
 import type { MenuTarget, PeerRowProps } from './rowTypes.js';
 import { BackupTag, DraftPreview, InWindowMark, KeywordTag, MentionTag, MutedBlock, SendStatusTag, isUnverifiedBackup, useOpenInChatWindow } from './tags.js';
@@ -96,7 +95,7 @@ export function FriendRow({ tag, ...props }: PeerRowProps & { tag?: TempCountdow
     >
       {kind === 'self' ? (
         <span className="sb-self-icon" style={{ width: size, height: size }}>
-          <SelfChatIcon size={size === 36 ? 18 : 16} />
+          <Icon name="selfChat" size={size === 36 ? 18 : 16} className="sb-icon" />
         </span>
       ) : (
         <button
@@ -115,16 +114,16 @@ export function FriendRow({ tag, ...props }: PeerRowProps & { tag?: TempCountdow
       )}
       <button type="button" className="sb-row-main" aria-current={props.active ? 'true' : undefined} onClick={onClick}>
         <span className="sb-line">
-          {props.pinned && <PinIcon label={t('sidebar.pin', '置顶')} />}
+          {props.pinned && <Icon name="pin" size={12} className="sb-icon" label={t('sidebar.pin', '置顶')} />}
           <span className="sb-name" title={props.fullName || props.name}>
             {props.name}
           </span>
           {friend?.isSpecialCare === true && (
             <span className="sb-star">
-              <StarIcon label={t('sidebar.special_care', '特别关心')} />
+              <Icon name="star" size={12} className="sb-icon" label={t('sidebar.special_care', '特别关心')} />
             </span>
           )}
-          {birthdayToday(friend, new Date()) && <CakeIcon label={t('sidebar.birthday_today', '今天生日')} />}
+          {birthdayToday(friend, new Date()) && <Icon name="cake" size={12} className="sb-icon" label={t('sidebar.birthday_today', '今天生日')} />}
           {note && <span className="sb-note">({note})</span>}
           {inWindow && <InWindowMark />}
           <TimeText time={props.lastMsg?.createdAt} />

@@ -6,7 +6,7 @@ import type { Channel } from '../../messaging/directory/index.js';
 import { hasChatWindow, onChatWindowsChange } from '../../messaging/selection/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
 import { draftSnippet, groupDraftText } from './draft.js';
-import { BellIcon, BellOffIcon, WindowIcon } from './icons.js';
+import { Icon } from '../../core/ui/index.js';
 
 /** A message restored from a backup file that the service has not vouched for. */
 export function isUnverifiedBackup(message: Pick<ChatMessage, 'fromBackup' | 'backupVerified'> | null | undefined): boolean {
@@ -70,7 +70,7 @@ export function InWindowMark(): ReactElement {
   const label = t('chatwin.row_in_window', '在独立窗口中打开着');
   return (
     <span className="sb-mark" title={label}>
-      <WindowIcon label={label} />
+      <Icon name="window" size={12} className="sb-icon" label={label} />
     </span>
   );
 }
@@ -79,7 +79,7 @@ export function MentionsOnlyBell(): ReactElement {
   const label = t('sidebar.mentions_only', '仅 @ 我时提醒');
   return (
     <span className="sb-mark" title={label}>
-      <BellIcon label={label} />
+      <Icon name="bell" size={12} className="sb-icon" label={label} />
     </span>
   );
 }
@@ -89,7 +89,7 @@ export function MutedBlock({ dot }: { dot: boolean }): ReactElement {
   return (
     <span className="sb-muted">
       {dot && <span className="sb-muted-dot" title={t('sidebar.muted_unread', '有新消息（已免打扰）')} />}
-      <BellOffIcon />
+      <Icon name="bellOff" size={12} className="sb-icon" />
     </span>
   );
 }

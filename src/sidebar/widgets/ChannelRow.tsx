@@ -4,9 +4,8 @@ import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement } fr
 import { deleteChannel, renameChannel } from '../../core/api/index.js';
 import { isImeComposing, useDismissOnOutsideClick } from '../../core/lock/index.js';
 import { errorText } from '../../core/rest/index.js';
-import { confirmDialog, toast } from '../../core/ui/index.js';
+import { confirmDialog, Icon, toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
-import { HashIcon, MoreIcon } from '../rows/icons.js';
 import { MutedBlock } from '../rows/tags.js';
 import { UnreadBadge } from '../rows/UnreadBadge.js';
 
@@ -111,7 +110,7 @@ export function ChannelRow(props: ChannelRowProps): ReactElement {
   if (editing) {
     return (
       <div className="sb-channel sb-channel-editing">
-        <HashIcon />
+        <Icon name="hash" size={12} className="sb-icon" />
         <input
           ref={inputRef}
           className="sb-channel-input"
@@ -173,7 +172,7 @@ export function ChannelRow(props: ChannelRowProps): ReactElement {
         onClick={props.onSelect}
         onDoubleClick={props.canManage ? startRename : undefined}
       >
-        <HashIcon />
+        <Icon name="hash" size={12} className="sb-icon" />
         <span className="sb-channel-name">{props.name}</span>
         <UnreadBadge count={props.muted ? 0 : props.unread} mention={props.mention} />
         {props.muted && <MutedBlock dot={props.unread > 0 && !props.mention} />}
@@ -181,7 +180,7 @@ export function ChannelRow(props: ChannelRowProps): ReactElement {
       {props.canManage && (
         <div className={`sb-channel-options${menuOpen ? ' sb-open' : ''}`} ref={menuRef}>
           <button type="button" className="sb-icon-button" title={label} aria-label={label} aria-expanded={menuOpen} onClick={() => setMenuOpen((o) => !o)}>
-            <MoreIcon />
+            <Icon name="more" size={12} className="sb-icon" />
           </button>
           {menuOpen && (
             <div className="sb-channel-menu" role="menu">

@@ -1,8 +1,7 @@
 import type { ReactElement } from 'react';
-import { Modal } from '../../core/ui/index.js';
+import { Icon, Modal } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import type { PickOption } from '../menus/dialogState.js';
-import { CheckIcon, PlusIcon } from '../rows/icons.js';
 
 export interface PickOneDialogProps {
   title: string;
@@ -24,7 +23,7 @@ export function PickOneDialog(props: PickOneDialogProps): ReactElement {
       footer={
         <div className="sb-pick-footer">
           <button type="button" className="sb-pick-create" onClick={props.onCreate}>
-            <PlusIcon /> {props.createLabel}
+            <Icon name="add" size={12} className="sb-icon" /> {props.createLabel}
           </button>
           <button type="button" className="qd-btn" onClick={props.onClose}>
             {t('common.cancel', '取消')}
@@ -45,7 +44,7 @@ export function PickOneDialog(props: PickOneDialogProps): ReactElement {
               onClick={() => props.onPick(o.id)}
             >
               <span className="sb-pick-label">{o.label}</span>
-              {current && <CheckIcon />}
+              {current && <Icon name="check" size={12} className="sb-icon" />}
             </button>
           );
         })}

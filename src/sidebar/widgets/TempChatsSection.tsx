@@ -3,11 +3,10 @@ import type { MouseEvent, ReactElement } from 'react';
 import { privateConvId } from '../../core/api/index.js';
 import { userMatches } from '../../core/names/index.js';
 import { useUserStore } from '../../core/stores/index.js';
-import { Avatar } from '../../core/ui/index.js';
+import { Avatar, Icon } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import type { Friend, StrangerPeer, TempChat } from '../../messaging/directory/index.js';
-import { BellOffIcon, HourglassIcon } from '../rows/icons.js';
 import { rowEmphasis } from '../rows/rowEmphasis.js';
 import { tempCountdown } from '../rows/tempTag.js';
 import { SectionHeader } from './SectionHeader.js';
@@ -49,7 +48,7 @@ export function TempChatsSection(props: TempChatsSectionProps): ReactElement | n
   if (shown.length === 0) return null;
   return (
     <div className="sb-temp-section">
-      <SectionHeader icon={<HourglassIcon />} title={t('sidebar.temp_chats', '临时会话')} action={<span className="sb-count">{shown.length}</span>} />
+      <SectionHeader icon={<Icon name="hourglass" size={12} className="sb-icon" />} title={t('sidebar.temp_chats', '临时会话')} action={<span className="sb-count">{shown.length}</span>} />
       {shown.map(({ chat, peer }) => {
         const p = person(peer);
         const name = p?.nickname || t('home.stranger', '陌生人');
@@ -77,7 +76,7 @@ export function TempChatsSection(props: TempChatsSectionProps): ReactElement | n
             </span>
             {muted.has(convId) && (
               <span className="sb-mark" title={t('chat.mute_on', '已开启免打扰')}>
-                <BellOffIcon label={t('chat.mute_on', '已开启免打扰')} />
+                <Icon name="bellOff" size={12} className="sb-icon" label={t('chat.mute_on', '已开启免打扰')} />
               </span>
             )}
           </button>
