@@ -551,7 +551,7 @@ export function ImageViewer(): ReactElement | null {
           <span className="image-viewer-sep" />
           {canCopy && (
             <button type="button" title={t('imageLightbox.copy', '复制图片 ({{key}}C)', { key: mod })} aria-label={t('imageLightbox.copy', '复制图片 ({{key}}C)', { key: mod })} onClick={() => void copyCurrentImage()}>
-              ⧉
+              <Icon name="copy" />
             </button>
           )}
           {isWeb && (

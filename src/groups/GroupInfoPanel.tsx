@@ -134,7 +134,9 @@ export function GroupInfoPanel({ group, onClose, onMemberClick, onOpenMembers, o
                   );
                 })}
             <button type="button" className="group-info-cell invite" title={t('chat.add_to_group', '加人进群')} onClick={onInvite}>
-              <span className="invite-plus">＋</span>
+              <span className="invite-plus">
+                <Icon name="add" size={18} />
+              </span>
               <span className="group-info-cell-name">{t('groupInfo.invite', '邀请')}</span>
             </button>
           </div>

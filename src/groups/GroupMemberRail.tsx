@@ -153,7 +153,7 @@ function GroupMemberRailView({ groupId, iAmAdminOrOwner, onMemberClick, onOpenMa
         </span>
         {onInvite && (
           <button type="button" className="icon-button" title={t('chat.add_to_group', '加人进群')} aria-label={t('chat.add_to_group', '加人进群')} onClick={onInvite}>
-            ＋
+            <Icon name="add" />
           </button>
         )}
         <button type="button" className="icon-button" title={t('groupMemberRail.5', '搜索成员')} aria-label={t('groupMemberRail.5', '搜索成员')} onClick={() => setSearching((s) => !s)}>

@@ -110,7 +110,7 @@ export function PollComposer({ open, onClose, groupId, groupName }: GroupCompose
           ))}
           {draft.options.length < POLL_MAX_OPTIONS && (
             <button type="button" className="link-button" onClick={addOption}>
-              ＋ {t('pollComposer.addOption', '添加选项')}
+              <Icon name="add" size={14} /> {t('pollComposer.addOption', '添加选项')}
             </button>
           )}
         </div>

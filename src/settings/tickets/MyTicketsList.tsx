@@ -9,6 +9,7 @@ import { TicketStatusBadge } from './TicketStatusBadge.js';
 import { TicketThread } from './TicketThread.js';
 import { sortTickets, ticketOf, ticketShownAt, ticketToOpen, type SupportTicket } from './ticketModel.js';
 import './tickets.css';
+import { Icon } from '../../core/ui/index.js';
 
 export interface MyTicketsListProps {
   reloadKey?: unknown;
@@ -129,8 +130,8 @@ export function MyTicketsList({ reloadKey, focus = null, active = true }: MyTick
               <span className="ticket-subject">{ticket.subject}</span>
               {ticket.unread && <span className="ticket-new">{t('feedback.new_reply', '新回复')}</span>}
               <TicketStatusBadge status={ticket.status} />
-              <span className="ticket-arrow" aria-hidden>
-                ›
+              <span className="ticket-arrow">
+                <Icon name="chevronRight" size={14} />
               </span>
             </button>
             {!open && <div className="ticket-preview">{previewOf(ticket)}</div>}

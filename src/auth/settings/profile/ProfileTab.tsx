@@ -4,7 +4,7 @@ import { formatDateTime } from '../../../core/dates/index.js';
 import { isImeComposing } from '../../../core/lock/index.js';
 import { errorText } from '../../../core/rest/index.js';
 import type { MyUser } from '../../../core/stores/index.js';
-import { Avatar, confirmDialog, copyAccountNo, toast } from '../../../core/ui/index.js';
+import { Avatar, confirmDialog, copyAccountNo, Icon, toast } from '../../../core/ui/index.js';
 import { uploadBlob } from '../../../core/uploads/index.js';
 import { AvatarCropper } from '../../../groups/AvatarCropper.js';
 import { t } from '../../../i18n/index.js';
@@ -213,7 +213,7 @@ export function ProfileTab({ me, onSaved, setGuard }: ProfileTabProps): ReactEle
               aria-label={t('presence.copy_account', '点击复制账号')}
               onClick={() => void copyAccount()}
             >
-              ⧉
+              <Icon name="copy" size={14} />
             </button>
           </div>
           <small>{t('settings.account_no_hint', '登录时可以用这个账号 + 密码')}</small>

@@ -293,7 +293,7 @@ export function TwoFactorSection(): ReactElement {
           {status.enabled && (
             <div className="twofa-enabled" data-testid="twofa-enabled">
               <div>
-                <span className="twofa-dot">●</span> {t('settings.enabled', '已启用')}{' '}
+                <Icon name="circle" size={10} className="twofa-dot" /> {t('settings.enabled', '已启用')}{' '}
                 <small>{t('settings.recovery_remaining', '· 还剩 {{count}} 个恢复码', { count: status.recoveryRemaining })}</small>
               </div>
               {!disableOpen ? (
