@@ -123,6 +123,16 @@ describe('friends', () => {
     expect((await call(t.url, 'GET', `/api/v1/friends/profile/${gus.id}?source=chat`, { token: eve.token })).status).toBe(403);
   });
 
+  it('a friend blocked sees the blocker go offline at once', async () => {
+    const [hal, ivy] = await seedUsers(t.url, ['hal_block', 'ivy_block']);
+    await call(t.url, 'POST', '/__dev/friends', { body: { userId: hal.id, friendId: ivy.id } });
+    const sock = openSocket(t.url, `token=${ivy.token}`);
+    await waitOpen(sock);
+    await call(t.url, 'POST', `/api/v1/friends/blocked/${ivy.id}`, { token: hal.token, body: { source: 'chat' } });
+    expect(await sock.nextFrame('presence.changed')).toMatchObject({ payload: { userId: hal.id, online: false } });
+    sock.ws.terminate();
+  });
+
   it('removing a friend ends it on both sides', async () => {
     expect((await call(t.url, 'DELETE', `/api/v1/friends/${dee.id}`, { token: cy.token })).status).toBe(200);
     expect(await friendIdsOf(dee)).toEqual([]);

@@ -98,10 +98,10 @@ describe('sending', () => {
     expect((await send(ann, filled)).status).toBe(status);
   });
 
-  it('a blocked sender cannot post; after unblocking, friends again can', async () => {
+  it('a blocked sender cannot post and is told what a friendship that ended says; after unblocking, friends again can', async () => {
     await call(t.url, 'POST', `/api/v1/friends/blocked/${ann.id}`, { token: bob.token });
     const refused = await send(ann, text(bob, 'hi'));
-    expect([refused.status, refused.body.code]).toEqual([403, 10421]);
+    expect([refused.status, refused.body.code]).toEqual([403, 20014]);
     await call(t.url, 'DELETE', `/api/v1/friends/blocked/${ann.id}`, { token: bob.token });
     // the block ended the friendship, and unblocking does not bring it back
     const notFriends = await send(ann, text(bob, 'hi'));

@@ -42,7 +42,8 @@ export function writableBy(store: Store, userId: string, ref: ConversationRef, n
   if (ref.kind === 'private') {
     const peer = ref.userIds[0] === userId ? ref.userIds[1] : ref.userIds[0];
     if (peer === userId) throw new ServiceError(ErrorCode.FORBIDDEN);
-    if (store.contacts.hasBlocked(peer, userId)) throw new ServiceError(ErrorCode.BLOCKED);
+    // the blocked side hears what a friendship that ended says, not that it was blocked
+    if (store.contacts.hasBlocked(peer, userId)) throw new ServiceError(ErrorCode.NOT_FRIEND_SEND);
     if (!store.contacts.areFriends(userId, peer)) {
       // the pair's ids in conversation order, whatever order the caller gave them in
       const [, lo, hi] = privateConvId(userId, peer).split('_');

@@ -31,3 +31,8 @@ export function deliverMessage(svc: ServiceContext, memberIds: string[], m: NewM
 export function announceChange(svc: ServiceContext, memberIds: string[], type: 'chat.edit' | 'chat.recall', m: MessageRow): void {
   pushTo(svc, memberIds, type, (userId) => toChatMessage(m, userId));
 }
+
+/** Tells these users that `userId` is offline for them: sent when they stop being its friends. */
+export function pushOffline(svc: ServiceContext, to: Iterable<string>, userId: string): void {
+  pushTo(svc, to, 'presence.changed', { userId, status: 0, awayMessage: '', auto: false, online: false });
+}

@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../context.js';
-import { pushTo } from '../messaging/delivery.js';
+import { pushOffline } from '../messaging/delivery.js';
 
 /**
  * Deletes an account for good: every session ends (its sockets close with 4401), friends see it go offline and
@@ -10,7 +10,7 @@ export function deleteAccount(svc: ServiceContext, userId: string): void {
   const contacts = svc.store.contacts;
   const friends = contacts.friendIds(userId);
   // sent now: the sockets' own offline notice comes after the friendships have gone
-  pushTo(svc, friends, 'presence.changed', { userId, status: 0, awayMessage: '', auto: false, online: false });
+  pushOffline(svc, friends, userId);
   svc.store.db.transaction(() => {
     for (const friendId of friends) contacts.removeFriends(userId, friendId);
     for (const r of contacts.incoming(userId)) contacts.deleteRequest(r.from_id, userId);

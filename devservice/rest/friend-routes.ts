@@ -4,7 +4,7 @@ import { ErrorCode, ServiceError } from '../errors.js';
 import { boundedText, objectBody, optionalText } from '../http/fields.js';
 import type { RequestContext, Router } from '../http/router.js';
 import { checkId, privateConvId } from '../ids.js';
-import { deliverMessage, pushTo } from '../messaging/delivery.js';
+import { deliverMessage, pushOffline, pushTo } from '../messaging/delivery.js';
 import type { AccountRow } from '../store/accounts.js';
 import { callerId } from './caller.js';
 import { toFriend, toUserCard } from './social-views.js';
@@ -203,7 +203,9 @@ export function addFriendRoutes(router: Router, svc: ServiceContext): void {
     const me = callerId(svc, ctx);
     const other = otherAccount(svc, ctx, me);
     if (!hasMet(svc, me, other.id, metVia(ctx.body === undefined || ctx.body === null ? {} : objectBody(ctx.body)))) throw new ServiceError(ErrorCode.FORBIDDEN);
-    // a block ends the friendship on both sides and any request between the two
+    // a block ends the friendship on both sides and any request between the two; a friend blocked stops seeing
+    // the blocker online at once
+    if (contacts.areFriends(me, other.id)) pushOffline(svc, [other.id], me);
     contacts.block(me, other.id, svc.clock.now());
     contacts.removeFriends(me, other.id);
     contacts.deleteRequest(other.id, me);
