@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, waitFor, type AppSession } from './support/app.js';
-import { UI_TIMEOUT_MS, chatWindowPage, launchAndSignIn } from './support/journeys.js';
+import { UI_TIMEOUT_MS, chatWindowPage, devControl, launchAndSignIn, otherClient, rest } from './support/journeys.js';
 import { privateConvId } from '../src/core/api/conversationIds.js';
 
 interface ChatWindowApi {
@@ -146,5 +146,39 @@ describe('chat windows', () => {
     await waitFor('the chat window to have the focus', () => chat.evaluate(() => document.hasFocus()));
     execFileSync('xdotool', ['key', '--clearmodifiers', 'ctrl+w'], { env });
     await waitFor('the chat window to close', () => chat.isClosed());
+  });
+
+  it('a text with a link sent from a chat window carries its preview to the service, and both windows show it', async () => {
+    app = await startApp();
+    const [lin, zhou] = app.demo.accounts;
+    const link = 'https://example.com/q3-report';
+    await devControl(app, 'POST', '/__dev/link-previews', { url: link, title: '第三季度报告', siteName: '示例网' });
+    const main = await launchAndSignIn(app, lin);
+    await main.getByTestId('conversation-list').getByText(zhou.nickname, { exact: true }).click({ button: 'right' });
+    await main.getByRole('menuitem', { name: '在独立窗口中打开' }).click();
+    const chat = await chatWindowPage(main.context().browser()!);
+    const input = chat.locator('textarea[name="message"]');
+    await input.waitFor({ timeout: UI_TIMEOUT_MS });
+
+    // the window fetches the preview while the text is typed
+    const fetched = chat.waitForResponse((r) => r.url().includes('/api/v1/link-preview'), { timeout: UI_TIMEOUT_MS });
+    await input.fill(`看看这个 ${link}`);
+    await fetched;
+    await input.press('Enter');
+
+    const card = (page: Page) => page.getByTestId('message-list').locator('.link-preview').getByText('第三季度报告');
+    await card(chat).waitFor({ timeout: UI_TIMEOUT_MS });
+    // back in the main window, the conversation shows the same card
+    await chat.getByRole('button', { name: '回到主窗口' }).click();
+    await card(main).waitFor({ timeout: UI_TIMEOUT_MS });
+    const phone = await otherClient(app, zhou);
+    const { messages } = await rest<{ messages: { content: { text?: string; _linkPreview?: { url: string; title?: string } } }[] }>(
+      app,
+      'GET',
+      `/api/v1/messages?conversationId=${privateConvId(lin.id, zhou.id)}&limit=5`,
+      undefined,
+      phone.accessToken,
+    );
+    expect(messages.find((m) => m.content.text === `看看这个 ${link}`)?.content._linkPreview).toMatchObject({ url: link, title: '第三季度报告' });
   });
 });

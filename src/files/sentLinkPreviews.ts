@@ -1,6 +1,6 @@
 // Link previews that arrived after this client sent a text, by message id, for the newest 200.
 import { linkPreviewOf, type LinkPreview } from '../chat/bodies/LinkPreviewCard.js';
-import { linkPreviewFor } from './linkPreviewPrefetch.js';
+import { findById, useChatStore } from '../messaging/chat/index.js';
 
 const KEEP = 200;
 const previews = new Map<string, LinkPreview>();
@@ -20,11 +20,20 @@ export function sentLinkPreviewOf(messageId: string): LinkPreview | null {
   return previews.get(messageId) ?? null;
 }
 
-/** A sent text's preview that was still on its way when the text went out joins the stored message. */
-export function followLatePreview(messageId: string, text: string): void {
-  const { pending } = linkPreviewFor(text);
-  void pending?.then((value) => {
+/**
+ * A sent text's preview that was still on its way when the text went out: kept for the
+ * message and written into it while it is loaded (so the recent-message cache keeps it),
+ * never sent to the service. `stillCurrent` says the account that sent it is still in.
+ */
+export function attachLinkPreviewLater(convId: string, messageId: string, pending: Promise<unknown>, stillCurrent: () => boolean): void {
+  void pending.then((value) => {
     const preview = linkPreviewOf(value);
-    if (preview) rememberSentLinkPreview(messageId, preview);
+    if (!preview || !stillCurrent()) return;
+    rememberSentLinkPreview(messageId, preview);
+    const chat = useChatStore.getState();
+    const list = chat.messagesByConv[convId];
+    const held = list ? findById(list, messageId) : undefined;
+    if (!held || held.isRecalled || held.type !== 'text' || held.content._linkPreview) return;
+    chat.replaceMessage({ ...held, content: { ...held.content, _linkPreview: preview } });
   });
 }

@@ -88,6 +88,14 @@ function mirror() {
 }
 
 describe('ops of a chat window', () => {
+  it('a text with a link carries the preview this window already has; one still on its way stays behind', async () => {
+    const previews = await import('../../files/linkPreviewPrefetch.js');
+    previews.seedLinkPreview('https://example.com/a', { url: 'https://example.com/a', title: '报告' });
+    page.outbox.sendText(target, CONV, '看 https://example.com/a');
+    await settle();
+    expect(sent[0].args.linkPreview).toEqual({ url: 'https://example.com/a', title: '报告' });
+  });
+
   it('sendText goes to the main window and shows nothing until a packet lists it', async () => {
     page.outbox.sendText(target, CONV, 'hi', ['0'], 'm5');
     await settle();

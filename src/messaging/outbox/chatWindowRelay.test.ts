@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONV, FRIEND, ME, openQueuePage, pendingOf, settle, type Page } from './testing/outboxTestKit.js';
 
-const h = vi.hoisted(() => ({ posts: [] as string[], blobs: new Map<string, Blob>() }));
+const h = vi.hoisted(() => ({ posts: [] as string[], previews: {} as Record<string, unknown>, blobs: new Map<string, Blob>() }));
 
 // posts never answer, so relayed items stay in the queue to be looked at
 vi.mock('../../core/api/index.js', async (orig) => {
@@ -13,7 +13,12 @@ vi.mock('../../core/api/index.js', async (orig) => {
   };
   return {
     ...real,
-    sendPrivateMessage: (_to: string, _text: string, o: { clientMsgId: string }) => hold(o.clientMsgId),
+    sendPrivateMessage: (_to: string, _text: string, o: { clientMsgId: string; linkPreview?: unknown }) => {
+      h.previews[o.clientMsgId] = o.linkPreview;
+      return hold(o.clientMsgId);
+    },
+    // the window handed its preview over, or nothing is there to fetch
+    fetchLinkPreview: () => Promise.resolve(null),
     sendPrivateRich: (_to: string, _t: string, _c: unknown, _r: unknown, cid: string) => hold(cid),
     sendChannelMessage: (_to: string, _text: string, o: { clientMsgId: string }) => hold(o.clientMsgId),
     sendChannelRich: (_to: string, _t: string, _c: unknown, _r: unknown, cid: string) => hold(cid),
@@ -39,6 +44,7 @@ let page: Page;
 beforeEach(async () => {
   localStorage.clear();
   h.posts = [];
+  h.previews = {};
   h.blobs.clear();
   page = await openQueuePage();
 });
@@ -87,6 +93,17 @@ describe('relayed sends', () => {
     expect(items()['c-1']).toMatchObject({ cid: 'c-1', convId: CONV, kind: 'text', text: 'hi', mentions: ['0', '8'], target: friend, pendingShown: true });
     expect(items()['c-1'].replyTo).toBeUndefined();
     expect(pendingOf(page).map((m) => m.id)).toEqual(['tmp-c-1']);
+  });
+
+  it.each([
+    ['the preview the window had ready', { url: 'https://example.com/a', title: '报告' }, { url: 'https://example.com/a', title: '报告' }],
+    ['no preview', null, undefined],
+    ['a preview that is not a record', 'https://example.com/a', undefined],
+    ['a preview without an address', { title: '报告' }, undefined],
+  ])('a relayed text with a link is posted with %s', async (_what, linkPreview, posted) => {
+    relay('sendText', textArgs({ cid: 'c-7', text: '看 https://example.com/a', linkPreview }));
+    await expect.poll(() => h.posts).toContain('c-7');
+    expect(h.previews['c-7']).toEqual(posted);
   });
 
   it.each([

@@ -21,6 +21,7 @@ import {
 } from './outboxQueue.js';
 import { useOutboxStore } from './outboxStore.js';
 import { countIntoBatch, isReadOnlyPage, itemOf, queue } from './queueMemory.js';
+import { takeHandedLinkPreview } from './sendItem.js';
 import type { MediaKind, OutboxItem, SendFileOptions, SendTarget } from './types.js';
 
 type Args = Record<string, unknown>;
@@ -109,6 +110,7 @@ function relaySendText(allowed: ReadonlySet<string>, args: Args): void {
   const { text } = args;
   if (!send || typeof text !== 'string' || text.trim() === '') return;
   const mentions = Array.isArray(args.mentions) ? args.mentions.filter((m): m is string => typeof m === 'string') : undefined;
+  takeHandedLinkPreview(text, args.linkPreview);
   queueText(send.cid, send.target, send.convId, text, mentions, nonEmptyText(args.replyTo));
 }
 

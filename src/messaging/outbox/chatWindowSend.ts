@@ -9,6 +9,7 @@ import { forgetOwnMedia, keepOwnMedia } from './chatWindowMirror.js';
 import { postOutboxOp } from './outboxOpPost.js';
 import { useOutboxStore } from './outboxStore.js';
 import { countIntoBatch, queue } from './queueMemory.js';
+import { readyLinkPreview } from './sendItem.js';
 import type { MediaKind, SendFileOptions, SendTarget } from './types.js';
 
 function targetCopy(target: SendTarget): SendTarget {
@@ -17,7 +18,8 @@ function targetCopy(target: SendTarget): SendTarget {
 
 export function forwardSendText(target: SendTarget, convId: string, text: string, mentions?: readonly string[], replyTo?: string): void {
   remindAwayStatus(target.kind === 'friend');
-  const args = { target: targetCopy(target), convId, text, mentions: mentions ? [...mentions] : [], replyTo: replyTo ?? null, cid: newClientMsgId(), linkPreview: null };
+  // the preview this window fetched while the text was typed goes along, for the main window's send
+  const args = { target: targetCopy(target), convId, text, mentions: mentions ? [...mentions] : [], replyTo: replyTo ?? null, cid: newClientMsgId(), linkPreview: readyLinkPreview(text) };
   postOutboxOp('sendText', () => args);
 }
 

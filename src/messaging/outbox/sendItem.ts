@@ -1,8 +1,9 @@
 // Sending one queued item in its lane: order guard, arrived-copy check,
 // upload, post, and the classification of a failure.
-import { sendChannelMessage, sendChannelRich, sendPrivateMessage, sendPrivateRich, type MessageRecord } from '../../core/api/index.js';
-import { linkPreviewFor } from '../../files/linkPreviewPrefetch.js';
-import { followLatePreview } from '../../files/sentLinkPreviews.js';
+import { sendChannelMessage, sendChannelRich, sendPrivateMessage, sendPrivateRich, type MessageRecord, type ServiceRecord } from '../../core/api/index.js';
+import { firstLinkHref } from '../../files/findLinks.js';
+import { linkPreviewFor, seedLinkPreview } from '../../files/linkPreviewPrefetch.js';
+import { attachLinkPreviewLater } from '../../files/sentLinkPreviews.js';
 import { accountEpoch, currentAccountId } from '../../core/session/index.js';
 import { noteServerEchoesClientMsgId, serverEchoesClientMsgId } from '../cache/index.js';
 import { NO_MESSAGES, findById, highestServiceSeq, useChatStore } from '../chat/index.js';
@@ -148,12 +149,23 @@ export async function saveOutboxBlob(cid: string): Promise<void> {
   persistQueue();
 }
 
-function post(item: OutboxItem): Promise<MessageRecord> {
+/** The preview of a text's first link when this page has it ready, as a chat window hands it on. */
+export function readyLinkPreview(text: string): ServiceRecord | null {
+  const ready = linkPreviewFor(text).ready;
+  return ready ? { ...ready } : null;
+}
+
+/** A preview a chat window had ready for its text becomes the one the send takes along. */
+export function takeHandedLinkPreview(text: string, preview: unknown): void {
+  const href = firstLinkHref(text);
+  if (href && typeof preview === 'object' && preview !== null && typeof (preview as ServiceRecord).url === 'string') seedLinkPreview(href, preview as ServiceRecord);
+}
+
+/** `linkPreview`: the text's preview when it is ready; it goes along with the text. */
+function post(item: OutboxItem, linkPreview: ServiceRecord | undefined): Promise<MessageRecord> {
   const replyTo = item.replyTo ? item.replyTo : undefined;
   const t = item.target;
   if (item.kind === 'text') {
-    // the preview fetched while the text was typed goes along with it
-    const linkPreview = linkPreviewFor(item.text ?? '').ready ?? undefined;
     const options = { mentions: item.mentions, replyTo, clientMsgId: item.cid, linkPreview };
     return t.kind === 'friend' ? sendPrivateMessage(t.userId, item.text ?? '', options) : sendChannelMessage(t.channelId, item.text ?? '', options);
   }
@@ -239,7 +251,9 @@ export async function sendOutboxItem(cid: string, force: boolean): Promise<void>
     phase = 'post';
     // the service's echo may resolve the item, and drop its file, before the answer comes
     const sentFile = queue.memory.get(cid)?.file;
-    const stored = await post(item);
+    // the preview fetched while the text was typed goes along; one still on its way follows later
+    const preview = item.kind === 'text' ? linkPreviewFor(item.text ?? '') : null;
+    const stored = await post(item, preview?.ready ?? undefined);
     if (stored?.clientMsgId === cid) noteServerEchoesClientMsgId();
     if (changed()) {
       editStoredOutboxItem(account, cid, null);
@@ -249,7 +263,7 @@ export async function sendOutboxItem(cid: string, force: boolean): Promise<void>
     if (typeof stored?.id === 'string') {
       claimCopy(stored);
       if (item.kind === 'file' && sentFile) void registerLocalFileCopy(stored.id, fileOfItem(sentFile, item));
-      if (item.kind === 'text') followLatePreview(stored.id, item.text ?? '');
+      if (preview?.pending) attachLinkPreviewLater(item.convId, stored.id, preview.pending, () => !changed());
     }
     useChatStore.getState().resolvePending(pendingIdOf(cid), stored);
     dropOutboxItem(cid);

@@ -10,6 +10,8 @@ const h = vi.hoisted(() => ({
   calls: [] as { to: string; type: string; content: Record<string, unknown>; cid: string }[],
   uploads: [] as string[],
   uploadGate: null as null | Promise<void>,
+  preview: null as null | Promise<unknown>,
+  sentPreviews: [] as unknown[],
 }));
 
 vi.mock('../../core/api/index.js', async (orig) => {
@@ -20,7 +22,11 @@ vi.mock('../../core/api/index.js', async (orig) => {
   };
   return {
     ...real,
-    sendPrivateMessage: (to: string, text: string, o: { clientMsgId: string }) => call(to, 'text', { text }, o.clientMsgId),
+    sendPrivateMessage: (to: string, text: string, o: { clientMsgId: string; linkPreview?: unknown }) => {
+      h.sentPreviews.push(o.linkPreview);
+      return call(to, 'text', { text }, o.clientMsgId);
+    },
+    fetchLinkPreview: () => h.preview ?? Promise.resolve(null),
     sendPrivateRich: (to: string, type: string, content: Record<string, unknown>, _r: unknown, cid: string) => call(to, type, content, cid),
   };
 });
@@ -68,6 +74,8 @@ beforeEach(() => {
   h.calls = [];
   h.uploads = [];
   h.uploadGate = null;
+  h.preview = null;
+  h.sentPreviews = [];
   h.post = serve();
 });
 
@@ -84,6 +92,45 @@ afterEach(() => {
 function state(page: Page) {
   return page.outbox.useOutboxStore.getState();
 }
+
+describe('link previews of sent texts', () => {
+  const LINK_TEXT = '看 https://example.com/a';
+  const PREVIEW = { url: 'https://example.com/a', title: '报告' };
+
+  it('a preview ready at sending goes to the service with the text', async () => {
+    const page = await openPage();
+    h.preview = Promise.resolve(PREVIEW);
+    const previews = await import('../../files/linkPreviewPrefetch.js');
+    await previews.linkPreviewFor(LINK_TEXT).pending;
+    page.outbox.sendText(target, CONV, LINK_TEXT);
+    await settle();
+    expect(h.sentPreviews).toEqual([PREVIEW]);
+  });
+
+  it.each([
+    ['written into the loaded message and the recent cache, never sent', false, true],
+    ['dropped when another account came in meanwhile', true, false],
+  ])('a preview that arrives after the send is %s', async (_what, switchAccount, written) => {
+    const page = await openPage();
+    const late = deferred<unknown>();
+    h.preview = late.promise;
+    page.outbox.sendText(target, CONV, LINK_TEXT);
+    await settle();
+    expect(h.sentPreviews).toEqual([undefined]);
+    const [stored] = page.chat.useChatStore.getState().messagesByConv[CONV];
+    if (switchAccount) page.session.setCurrentAccount('99');
+    late.resolve(PREVIEW);
+    await settle();
+    const loaded = page.chat.useChatStore.getState().messagesByConv[CONV];
+    expect(loaded?.find((m) => m.id === stored.id)?.content._linkPreview ?? null).toEqual(written ? expect.objectContaining(PREVIEW) : null);
+    if (written) {
+      const cache = await import('../cache/index.js');
+      (await import('../chat/cacheWrites.js')).flushCacheWrites();
+      expect(cache.readAllCachedMessages()[CONV]?.find((m) => m.id === stored.id)?.content._linkPreview).toEqual(expect.objectContaining(PREVIEW));
+    }
+    expect(h.calls).toHaveLength(1);
+  });
+});
 
 describe('send queue', () => {
   it('shows a pending message at once and replaces it by the stored one', async () => {
