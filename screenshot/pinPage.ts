@@ -16,6 +16,8 @@ export async function runPinPage(api: QlShot): Promise<void> {
     return;
   }
   setShotLang(init.lang);
+  // the window manager and the task switcher name the window by it
+  document.title = shotText('pinTitle');
   document.body.classList.add('pin');
   const url = URL.createObjectURL(new Blob([init.png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
   const img = document.createElement('img');

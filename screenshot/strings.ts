@@ -40,6 +40,7 @@ const ZH = {
   colorCopy: 'C 复制',
   colorCopied: '已复制',
   pinTip: '拖动移动 · 滚轮缩放 · 双击或 Esc 关闭 · 右键更多',
+  pinTitle: '钉在屏幕上的截图',
 };
 
 export type ShotTextKey = keyof typeof ZH;
@@ -84,6 +85,7 @@ const EN: Record<ShotTextKey, string> = {
   colorCopy: 'C to copy',
   colorCopied: 'Copied',
   pinTip: 'Drag to move · Scroll to zoom · Double-click or Esc to close · Right-click for more',
+  pinTitle: 'Pinned screenshot',
 };
 
 export const SHOT_STRINGS: Record<'zh' | 'en', Record<ShotTextKey, string>> = { zh: ZH, en: EN };

@@ -203,8 +203,10 @@ describe('manifest channels', () => {
     const other = file('other.txt');
     m.set('1', { path: recorded, name: 'rec.txt', savedAt: 1 });
     noteGivenPath(saved);
-    for (const [path, ok] of [[recorded, true], [saved, true], [other, false], ['/etc/passwd', false], [join(dir, 'gone'), false]] as const) {
-      await expect(h.windows.main.call('file:revealInFolder', path)).resolves.toEqual({ ok });
+    const shown = { ok: true };
+    const refused = { ok: false, reason: 'refused' };
+    for (const [path, answer] of [[recorded, shown], [saved, shown], [other, refused], ['/etc/passwd', refused], [join(dir, 'gone'), { ok: false, reason: 'missing' }]] as const) {
+      await expect(h.windows.main.call('file:revealInFolder', path)).resolves.toEqual(answer);
     }
     expect(h.platform.opened).toEqual([recorded, saved]);
   });
@@ -226,6 +228,14 @@ describe('manifest channels', () => {
     h.windows.main.pickedFiles.set('r1', file('main-only.txt'));
     await expect(h.windows.chat.call('file:cacheRegisterLocal', { messageId: '79', fileRef: 'r1' })).resolves.toEqual({ ok: false });
     expect(m.get('79')).toBeNull();
+  });
+
+  it('"file:revealInFolder" of a file on disk that no file manager shows says so, not that it is gone', async () => {
+    const { h, m } = setUp();
+    const p = file('kept.txt');
+    m.set('2', { path: p, name: 'kept.txt', savedAt: 1 });
+    h.platform.showItemInFolder = async () => false;
+    await expect(h.windows.main.call('file:revealInFolder', p)).resolves.toEqual({ ok: false, reason: 'failed' });
   });
 
   it.each<[string, number, boolean]>([

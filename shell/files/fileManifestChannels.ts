@@ -27,11 +27,14 @@ export async function openMessageFile(d: FileManifestChannelDeps, messageId: str
   return opened ? { ok: true, path } : { ok: false, reason: 'failed', path };
 }
 
-export async function revealPath(d: FileManifestChannelDeps, path: string): Promise<{ ok: boolean }> {
-  if (path === '' || !existsSync(path)) return { ok: false };
+/** "missing": not on disk; "failed": there, but no file manager showed it. */
+export type RevealResult = { ok: true } | { ok: false; reason: 'missing' | 'refused' | 'failed' };
+
+export async function revealPath(d: FileManifestChannelDeps, path: string): Promise<RevealResult> {
+  if (path === '' || !existsSync(path)) return { ok: false, reason: 'missing' };
   // a page names the path: only one the shell handed out is shown
-  if (!wasGivenOut(path) && !d.manifest.holdsPath(path) && !d.knownFile?.(path)) return { ok: false };
-  return { ok: await d.showItemInFolder(path).catch(() => false) };
+  if (!wasGivenOut(path) && !d.manifest.holdsPath(path) && !d.knownFile?.(path)) return { ok: false, reason: 'refused' };
+  return (await d.showItemInFolder(path).catch(() => false)) ? { ok: true } : { ok: false, reason: 'failed' };
 }
 
 export function registerFileManifestChannels(r: Registry, d: FileManifestChannelDeps): void {

@@ -73,6 +73,7 @@ export function setupScreenshots(d: ScreenshotSetupDeps) {
     os: platform.os,
     clock,
     readClipboardPng: () => platform.clipboardReadPng(),
+    writeClipboardPng: (png) => platform.clipboardWritePng(png),
     runTool,
     openExternal: (url) => platform.openExternal(url),
     appWindows,

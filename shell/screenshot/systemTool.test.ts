@@ -1,3 +1,6 @@
+import { existsSync, mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../clock.js';
 import { MemoryPlatform, memoryPaths, type MemoryWindow } from '../platform/memory/index.js';
@@ -15,15 +18,28 @@ function rig(os: OsName, opts: { toolMissing?: boolean; snip?: Uint8Array | null
   const main: MemoryWindow = platform.createWindow({ kind: 'main', url: '/', bounds: { x: 0, y: 0, width: 10, height: 10 }, title: 'm', backgroundColor: '#000', show: true });
   let clip: Uint8Array | null = png(2, 2, 1);
   const ran: string[] = [];
+  const tempDir = mkdtempSync(join(tmpdir(), 'qlchat-systool-'));
+  let written = '';
   const tool = new SystemScreenshot({
     os,
     clock,
+    tempDir,
     readClipboardPng: async () => clip,
+    writeClipboardPng: async (p) => {
+      clip = p;
+      return true;
+    },
     runTool: async (cmd, args) => {
       ran.push([cmd, ...args].join(' '));
       ran.push(`visible ${main.isVisible()}`);
       if (opts.toolMissing) return false;
-      if (opts.snip !== undefined) clip = opts.snip;
+      const file = args[args.indexOf('-f') + 1];
+      if (cmd === 'gnome-screenshot' && file) {
+        written = file;
+        // the folder is this user's alone while the picture is in it
+        ran.push(`mode ${(statSync(dirname(file)).mode & 0o777).toString(8)}`);
+        if (opts.snip) writeFileSync(file, opts.snip);
+      } else if (opts.snip !== undefined) clip = opts.snip;
       return true;
     },
     openExternal: async (url) => {
@@ -33,7 +49,7 @@ function rig(os: OsName, opts: { toolMissing?: boolean; snip?: Uint8Array | null
     appWindows: () => [main],
     logCrash: (s) => ran.push(`log ${s}`),
   });
-  return { clock, main, tool, ran, setClip: (p: Uint8Array | null) => (clip = p) };
+  return { clock, main, tool, ran, tempDir, written: () => written, clip: () => clip, setClip: (p: Uint8Array | null) => (clip = p) };
 }
 
 describe('the clipboard fingerprint', () => {
@@ -47,22 +63,39 @@ describe('the clipboard fingerprint', () => {
 });
 
 describe('the system tool on Linux and macOS', () => {
-  it.each([
-    ['linux', 'gnome-screenshot -a -c'],
-    ['darwin', 'screencapture -i -c'],
-  ] as const)('%s: a new clipboard image is the result', async (os, cmd) => {
+  it('macOS: a new clipboard image is the result', async () => {
     const snip = png(4, 4, 200);
-    const r = rig(os, { snip });
+    const r = rig('darwin', { snip });
     expect(await r.tool.run(r.main, false)).toEqual({ status: 'image', dataUrl: pngDataUrl(snip) });
-    expect(r.ran[0]).toBe(cmd);
+    expect(r.ran[0]).toBe('screencapture -i -c');
   });
 
   it.each([
     ['the same image', png(2, 2, 1)],
     ['no image', null],
-  ])('%s on the clipboard afterwards is a cancel', async (_n, snip) => {
+  ])('macOS: %s on the clipboard afterwards is a cancel', async (_n, snip) => {
+    const r = rig('darwin', { snip });
+    expect(await r.tool.run(r.main, false)).toEqual({ status: 'cancelled' });
+  });
+
+  it('Linux: the picture the tool wrote to its owner-only file is the result, stays on the clipboard, and the file is gone at once', async () => {
+    const snip = png(4, 4, 200);
+    const r = rig('linux', { snip });
+    expect(await r.tool.run(r.main, false)).toEqual({ status: 'image', dataUrl: pngDataUrl(snip) });
+    expect(r.ran[0]).toBe(`gnome-screenshot -a -f ${r.written()}`);
+    expect(r.ran).toContain('mode 700');
+    expect(r.clip()).toEqual(snip);
+    expect(existsSync(dirname(r.written()))).toBe(false);
+    expect(readdirSync(r.tempDir)).toEqual([]);
+  });
+
+  it.each([
+    ['no file', null],
+    ['a file that is no picture', new Uint8Array([1, 2, 3])],
+  ])('Linux: %s from the tool is a cancel, and nothing is left behind', async (_n, snip) => {
     const r = rig('linux', { snip });
     expect(await r.tool.run(r.main, false)).toEqual({ status: 'cancelled' });
+    expect(readdirSync(r.tempDir)).toEqual([]);
   });
 
   it('a tool that cannot start is a system-tool error', async () => {

@@ -1,7 +1,12 @@
 // The operating system's own screenshot tool: it puts its picture on the
 // clipboard, and a run counts as taken when the clipboard's image changed.
 // Images are compared by size and a hash of their pixels, never re-encoded.
+// On Linux the tool's clipboard dies with it where no clipboard manager runs,
+// so it writes into an owner-only folder instead, read and removed at once.
 import { createHash } from 'node:crypto';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Clock } from '../clock.js';
 import type { OsName, PlatformWindow } from '../platform/types.js';
 import type { ScreenshotResult } from '../../common/screenshot.js';
@@ -27,6 +32,10 @@ export interface SystemToolDeps {
   os: OsName;
   clock: Clock;
   readClipboardPng(): Promise<Uint8Array | null>;
+  /** Keeps the Linux tool's picture on the clipboard, where the tool would have left it. */
+  writeClipboardPng(png: Uint8Array): Promise<boolean>;
+  /** Where the Linux tool's owner-only folders are made; the system's temporary folder when not given. */
+  tempDir?: string;
   /** Runs a tool to its end; false when it could not be started. */
   runTool(cmd: string, args: string[]): Promise<boolean>;
   openExternal(url: string): Promise<boolean>;
@@ -88,9 +97,24 @@ export class SystemScreenshot {
       if (!(await this.d.openExternal('ms-screenclip:').catch(() => false))) return { status: 'error', reason: 'system-tool' };
       return this.pollForNewImage(before, focusWin);
     }
-    const started = this.d.os === 'darwin' ? await this.d.runTool('screencapture', ['-i', '-c']) : await this.d.runTool('gnome-screenshot', ['-a', '-c']);
-    if (!started) return { status: 'error', reason: 'system-tool' };
+    if (this.d.os !== 'darwin') return this.captureToFile();
+    if (!(await this.d.runTool('screencapture', ['-i', '-c']))) return { status: 'error', reason: 'system-tool' };
     return (await this.changedImage(before)) ?? { status: 'cancelled' };
+  }
+
+  /** gnome-screenshot writes the selection into a folder only this user can read; no file is a cancel. */
+  private async captureToFile(): Promise<ScreenshotResult> {
+    const dir = await mkdtemp(join(this.d.tempDir ?? tmpdir(), 'qlchat-shot-'));
+    try {
+      const file = join(dir, 'shot.png');
+      if (!(await this.d.runTool('gnome-screenshot', ['-a', '-f', file]))) return { status: 'error', reason: 'system-tool' };
+      const png = await readFile(file).then((b) => new Uint8Array(b), () => null);
+      if (!png || clipboardImageKey(png) === null) return { status: 'cancelled' };
+      await this.d.writeClipboardPng(png).catch(() => false);
+      return { status: 'image', dataUrl: pngDataUrl(png) };
+    } finally {
+      await rm(dir, { recursive: true, force: true }).catch((err: unknown) => this.d.logCrash('screenshot:system-file', err));
+    }
   }
 
   private async changedImage(before: string | null): Promise<ScreenshotResult | null> {

@@ -200,27 +200,46 @@ export async function openDownloadedFile(messageId: string, fallbackPath: string
   if (s.ok === true) return 'ok';
   if (s.reason === 'missing') return 'missing';
   const path = typeof s.path === 'string' && s.path ? s.path : fallbackPath;
-  const reveal = shellMember('revealInFolder');
-  if (reveal && path) await Promise.resolve().then(() => reveal(path)).catch(() => undefined);
+  const shown = path !== '' && (await askReveal(path)).ok === true;
+  // say it was shown in its folder only when a file manager showed it
+  const where = { path: isolateName(path) };
   if (s.reason === 'blocked') {
-    toast(t('chat.file_open_blocked', '为了安全，程序、安装包和磁盘映像不会直接打开，已在文件夹中显示。确认来源可信后再双击打开'), 'warn');
+    toast(
+      shown
+        ? t('chat.file_open_blocked', '为了安全，程序、安装包和磁盘映像不会直接打开，已在文件夹中显示。确认来源可信后再双击打开')
+        : t('chat.file_open_blocked_at', '为了安全，程序、安装包和磁盘映像不会直接打开。文件在 {{path}}，确认来源可信后再打开', where),
+      'warn',
+    );
   } else {
-    toast(t('chat.file_open_no_app', '没有能打开这个文件的程序，已在文件夹中显示'), 'info');
+    toast(shown ? t('chat.file_open_no_app', '没有能打开这个文件的程序，已在文件夹中显示') : t('chat.file_open_no_app_at', '没有能打开这个文件的程序，文件在 {{path}}', where), 'info');
   }
   return 'shown';
 }
 
-export async function revealDownloadedFile(path: string): Promise<boolean> {
+/** "missing": the file is not on disk any more; "failed": it is, but no file manager showed it. */
+export type RevealAnswer = 'shown' | 'missing' | 'failed';
+
+async function askReveal(path: string): Promise<Status> {
   const reveal = shellMember('revealInFolder');
-  if (!reveal) return false;
-  let shown = false;
+  if (!reveal) return { ok: false, reason: 'failed' };
   try {
-    shown = statusOf(await reveal(path)).ok === true;
+    return statusOf(await reveal(path));
   } catch {
-    shown = false;
+    return { ok: false, reason: 'failed' };
   }
-  if (!shown) toast(t('chat.file_moved_redownload', '文件已不在原位置，重新下载吧'), 'info');
-  return shown;
+}
+
+/** A file is called gone only when the shell found it missing; callers forget their local copy then alone. */
+export async function revealDownloadedFile(path: string): Promise<RevealAnswer> {
+  if (!shellMember('revealInFolder')) return 'failed';
+  const s = await askReveal(path);
+  if (s.ok === true) return 'shown';
+  if (s.reason === 'missing') {
+    toast(t('chat.file_moved_redownload', '文件已不在原位置，重新下载吧'), 'info');
+    return 'missing';
+  }
+  toast(t('chat.file_reveal_failed', '没能在文件夹中显示，文件在 {{path}}', { path: isolateName(path) }), 'info');
+  return 'failed';
 }
 
 export async function copyImage(url: string): Promise<{ ok: true } | { ok: false; err: string }> {

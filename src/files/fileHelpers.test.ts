@@ -3,7 +3,7 @@ import { canPreviewFile, downloadPercent, fileIconFor, isTallImage, OFFICE_PREVI
 import { mediaSaveName } from './mediaSaveName.js';
 import { rememberSentLinkPreview, sentLinkPreviewOf } from './sentLinkPreviews.js';
 import { jumpOf } from './openMessageInChat.js';
-import { cancelMessageDownload, downloadErrorText, downloadFileAs, downloadToDefaultDir, openDownloadedFile } from './fileActions.js';
+import { cancelMessageDownload, downloadErrorText, downloadFileAs, downloadToDefaultDir, openDownloadedFile, revealDownloadedFile } from './fileActions.js';
 import { downloadStateOf, listenDownloadProgress, patchDownloadState } from './downloadState.js';
 import { isolateName } from './fileNames.js';
 import { useToastStore } from '../core/ui/index.js';
@@ -124,6 +124,7 @@ describe('file actions over the bridge', () => {
   });
   const lastToast = (): { kind: string; message: string } | undefined => useToastStore.getState().items.at(-1);
   const setShell = (api: Record<string, unknown>) => ((globalThis as { shellApi?: unknown }).shellApi = api);
+  const isolated = (path: string): string => `\u2068${path}\u2069`;
 
   it.each([
     [{ ok: false, err: 'Error: http 404' }, '文件已过期或已被清理，无法下载'],
@@ -190,5 +191,25 @@ describe('file actions over the bridge', () => {
     await expect(openDownloadedFile('m4', '/fallback')).resolves.toBe(result);
     expect(lastToast()?.kind ?? null).toBe(kind);
     expect(reveal.mock.calls.map((c) => c[0])).toEqual(kind ? [(answer as { path: string }).path] : []);
+  });
+
+  it.each([
+    ['blocked', '为了安全，程序、安装包和磁盘映像不会直接打开。文件在 /d/x.abc，确认来源可信后再打开'],
+    ['failed', '没有能打开这个文件的程序，文件在 /d/x.abc'],
+  ])('opening (%s) where no file manager shows the folder says where the file is, not that it was shown', async (reason, text) => {
+    setShell({ openFile: async () => ({ ok: false, reason, path: '/d/x.abc' }), revealInFolder: async () => ({ ok: false, reason: 'failed' }) });
+    await expect(openDownloadedFile('m6', '/fallback')).resolves.toBe('shown');
+    expect(lastToast()?.message).toBe(text.replace('/d/x.abc', isolated('/d/x.abc')));
+  });
+
+  it.each([
+    [{ ok: true }, 'shown', undefined],
+    [{ ok: false, reason: 'missing' }, 'missing', '文件已不在原位置，重新下载吧'],
+    [{ ok: false, reason: 'failed' }, 'failed', '没能在文件夹中显示，文件在 /d/kept.txt'],
+    [{ ok: false, reason: 'refused' }, 'failed', '没能在文件夹中显示，文件在 /d/kept.txt'],
+  ])('showing in the folder answers %o: %s', async (answer, result, text) => {
+    setShell({ revealInFolder: async () => answer });
+    await expect(revealDownloadedFile('/d/kept.txt')).resolves.toBe(result);
+    expect(lastToast()?.message).toBe(text?.replace('/d/kept.txt', isolated('/d/kept.txt')));
   });
 });

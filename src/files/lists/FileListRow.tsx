@@ -166,7 +166,7 @@ export function FileListRow(props: FileListRowProps): ReactElement {
             type="button"
             title={t('chat.open_containing_folder', '打开所在文件夹')}
             aria-label={t('chat.open_containing_folder', '打开所在文件夹')}
-            onClick={own(() => void revealDownloadedFile(local.path).then((shown) => !shown && state.forgetLocal()))}
+            onClick={own(() => void revealDownloadedFile(local.path).then((answer) => answer === 'missing' && state.forgetLocal()))}
           >
             <Icon name="folderOpen" size={14} />
           </button>

@@ -81,7 +81,7 @@ function usePreviewActions(req: FilePreviewRequest, currentUrl: string, setCurre
       })(),
     reveal: () =>
       void (async () => {
-        if (state.local && !(await revealDownloadedFile(state.local.path))) state.forgetLocal();
+        if (state.local && (await revealDownloadedFile(state.local.path)) === 'missing') state.forgetLocal();
       })(),
   };
 }

@@ -165,8 +165,8 @@ export function FileMessageBody({ messageId, url, name, size, thumbnail, selecti
               title={t('chat.open_containing_folder', '打开所在文件夹')}
               aria-label={t('chat.open_containing_folder', '打开所在文件夹')}
               onClick={own(() => {
-                void revealDownloadedFile(local.path).then((shown) => {
-                  if (!shown) state.forgetLocal();
+                void revealDownloadedFile(local.path).then((answer) => {
+                  if (answer === 'missing') state.forgetLocal();
                 });
               })}
             >
