@@ -10,6 +10,7 @@ import { encodeRow, keyCheckOf, prepareMergeUpsert, setMeta } from '../archive/c
 import { appendMany, configureArchive, queryByConv, searchPage, useAccount } from '../archive/index.js';
 import type { SecureStorage } from '../archive/secureStorage.js';
 import { rawDb } from './archiveKit.js';
+import { verdict } from './support/report.js';
 import { fmt, median, ratioLine } from './benchKit.js';
 
 const APPENDS = 100_000;
@@ -114,7 +115,7 @@ function pages(): void {
     return performance.now() - t;
   });
   const sorted = [...storeTimes].sort((a, b) => a - b);
-  console.log(`  page of ${PAGE} in ${FIXTURE_ROWS} rows: median ${fmt(median(storeTimes))} ms, p95 ${fmt(sorted[Math.floor(sorted.length * 0.95)]!)} ms (raw median ${fmt(median(rawTimes))} ms)   goal: median under 2 ms   ${median(storeTimes) < 2 ? 'met' : 'NOT met'}`);
+  console.log(`  page of ${PAGE} in ${FIXTURE_ROWS} rows: median ${fmt(median(storeTimes))} ms, p95 ${fmt(sorted[Math.floor(sorted.length * 0.95)]!)} ms (raw median ${fmt(median(rawTimes))} ms)   goal: median under 2 ms   ${verdict(median(storeTimes) < 2)}`);
   let longest = 0;
   let calls = 0;
   const t = performance.now();
@@ -127,7 +128,7 @@ function pages(): void {
   }
   const walk = performance.now() - t;
   useAccount(null);
-  console.log(`  searchPage over the whole archive: ${calls + 1} calls, longest ${fmt(longest)} ms   goal: longest under 200 ms   ${longest < 200 ? 'met' : 'NOT met'}`);
+  console.log(`  searchPage over the whole archive: ${calls + 1} calls, longest ${fmt(longest)} ms   goal: longest under 200 ms   ${verdict(longest < 200)}`);
   const loopDb = new Database(join(dir, 'qlchat-archive-1.db'), { readonly: true });
   const l = performance.now();
   for (const r of loopDb.prepare('SELECT content_iv, content_tag, content_enc FROM messages_archive ORDER BY created_at DESC').iterate() as IterableIterator<{ content_iv: Buffer; content_tag: Buffer; content_enc: Buffer }>) {

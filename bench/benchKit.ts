@@ -1,6 +1,7 @@
 // What the store benchmarks share: records, medians, a page storage that
 // counts what is written, and the ratio line with its goal.
 import type { ChatMessage } from '../src/messaging/types.js';
+import { verdict } from './support/report.js';
 
 const CREATED = new Date().toISOString();
 
@@ -18,7 +19,7 @@ export const fmt = (n: number, width = 9): string => n.toFixed(2).padStart(width
 
 /** "ratio 3.1x (goal: within 5x) ok" */
 export function ratioLine(label: string, ratio: number, goal: number): string {
-  return `  ${label.padEnd(34)} ${ratio.toFixed(1).padStart(6)}x   goal: within ${goal}x   ${ratio <= goal ? 'met' : 'NOT met'}`;
+  return `  ${label.padEnd(34)} ${ratio.toFixed(1).padStart(6)}x   goal: within ${goal}x   ${verdict(ratio <= goal)}`;
 }
 
 /** Binary-search insert after equal seqs, as a sorted array would take a record. */

@@ -1,7 +1,8 @@
 // One keystroke of the global search on a large account: matchFriends and
 // buildGlobalSearchSections over 5 000 friends and 1 000 groups whose members
 // are cached, against a plain case-insensitive substring filter over the same
-// names. Pinyin is loaded, as it is once the panel has been used.
+// names. Pinyin is loaded, as it is once the panel has been used. Goal: under
+// 16 ms at p95, so typing never drops a frame.
 import { performance } from 'node:perf_hooks';
 import { buildGlobalSearchSections, matchFriends, type SectionsInput } from '../src/chat/search/global/globalSections.js';
 import { loadPinyin } from '../src/core/names/index.js';
@@ -10,12 +11,14 @@ import type { Channel, Friend, GroupSummary } from '../src/messaging/directory/i
 import { cacheGroupMembers } from '../src/messaging/memberNames/index.js';
 import type { GroupMember } from '../src/messaging/memberNames/types.js';
 import { fmt, installCountingStorage, median } from './benchKit.js';
+import { percentile, verdict } from './support/report.js';
 
 const FRIENDS = 5_000;
 const GROUPS = 1_000;
 const MEMBERS_PER_GROUP = 40;
 const RUNS = 30;
 const QUERIES = ['l', 'li', 'zhang', 'zw', '王', 'team 3'];
+const GOAL_P95_MS = 16;
 
 const SURNAMES = ['张', '王', '李', '赵', '刘', '陈', '杨', '黄', '周', '吴'];
 const GIVEN = ['伟', '芳', '娜', '敏', '静', '丽', '强', '磊', '军', '洋', '艳', '勇'];
@@ -92,6 +95,7 @@ for (const q of QUERIES) {
 }
 console.log(`global search, one keystroke: ${FRIENDS} friends, ${GROUPS} groups × ${MEMBERS_PER_GROUP} cached members, median of ${RUNS} runs (ms)`);
 const ratios: number[] = [];
+const every: number[] = [];
 for (const q of QUERIES) {
   const built: number[] = [];
   const plain: number[] = [];
@@ -100,6 +104,9 @@ for (const q of QUERIES) {
     plain.push(time(() => plainFilter(q)));
   }
   ratios.push(median(built) / median(plain));
+  every.push(...built);
   console.log(`  "${q}"`.padEnd(12) + `sections ${fmt(median(built))}   plain filter ${fmt(median(plain))}`);
 }
 console.log(`  sections / plain filter: ${ratios.map((r) => `${r.toFixed(1)}x`).join(' ')}`);
+const p95 = percentile(every, 95);
+console.log(`  one keystroke p95 ${fmt(p95)} ms   goal: under ${GOAL_P95_MS} ms   ${verdict(p95 < GOAL_P95_MS)}`);

@@ -1,16 +1,18 @@
 // The member rail of a 2 000-member group taking 1 000 "presence.changed" frames,
 // half of them changing nothing: each frame through the rail's presence rule, and
-// the rail's order and search rebuilt only when the list changed; against the
-// same frames written into a plain array in place, in the same run.
+// the rail's order and search brought up to date only when the list changed (the
+// member that changed moves alone); against the same frames written into a
+// plain array in place, in the same run. Goal: within 10x.
 import { performance } from 'node:perf_hooks';
 import { applyPresenceToList } from '../src/groups/memberEvents.js';
-import { railFilter, railOrder } from '../src/groups/railOrder.js';
+import { nextRailOrder, railFilter } from '../src/groups/railOrder.js';
 import type { GroupMember } from '../src/messaging/memberNames/types.js';
-import { fmt, median } from './benchKit.js';
+import { fmt, median, ratioLine } from './benchKit.js';
 
 const MEMBERS = 2_000;
 const FRAMES = 1_000;
 const ROUNDS = 11;
+const GOAL = 10;
 
 function members(): GroupMember[] {
   return Array.from({ length: MEMBERS }, (_, i) => ({
@@ -36,7 +38,9 @@ function frames(list: readonly GroupMember[]): { userId: string; status: number;
 
 function railRun(): { ms: number; rebuilds: number } {
   let list = members();
-  let shown = railFilter(railOrder(list, new Map()), '', []);
+  const remarks = new Map<string, string>();
+  let ordering = nextRailOrder(null, list, remarks);
+  let shown = railFilter(ordering.ordered, '', []);
   let rebuilds = 0;
   const input = frames(list);
   const t0 = performance.now();
@@ -44,7 +48,8 @@ function railRun(): { ms: number; rebuilds: number } {
     const next = applyPresenceToList(list, f);
     if (next === list) continue;
     list = next;
-    shown = railFilter(railOrder(list, new Map()), '', []);
+    ordering = nextRailOrder(ordering, list, remarks);
+    shown = railFilter(ordering.ordered, '', []);
     rebuilds++;
   }
   const ms = performance.now() - t0;
@@ -76,5 +81,5 @@ for (let r = 0; r < ROUNDS; r++) {
 }
 console.log(`  rail: ${fmt(median(rail))} ms for ${FRAMES} frames, ${rebuilds} order rebuilds (frames that changed nothing keep the list)`);
 console.log(`  plain array: ${fmt(median(plain))} ms`);
-console.log(`  rail / plain array: ${(median(rail) / Math.max(median(plain), 0.001)).toFixed(1)}x`);
+console.log(ratioLine('rail / plain array', median(rail) / Math.max(median(plain), 0.001), GOAL));
 if (rebuilds !== FRAMES / 2) throw new Error(`expected ${FRAMES / 2} rebuilds, got ${rebuilds}`);

@@ -13,6 +13,11 @@ export function percentile(xs: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length, Math.max(1, rank)) - 1];
 }
 
+/** The one spelling of a goal's verdict. */
+export function verdict(met: boolean): string {
+  return met ? 'met' : 'not met';
+}
+
 function figure(v: number, unit: string): string {
   return `${v >= 100 ? v.toFixed(0) : v.toFixed(2)} ${unit}`;
 }
@@ -32,9 +37,9 @@ export function printRatio(
 ): void {
   const unit = opts.unit ?? 'ms';
   const ratio = opts.higherIsBetter ? bare / ours : ours / bare;
-  const verdict = goal === undefined ? '' : `  goal within ${goal}x: ${ratio <= goal ? 'met' : 'not met'}`;
+  const line = goal === undefined ? '' : `  goal within ${goal}x: ${verdict(ratio <= goal)}`;
   console.log(`  ${label}`);
   console.log(`    ${oursName.padEnd(32)} ${figure(ours, unit)}`);
   console.log(`    ${bareName.padEnd(32)} ${figure(bare, unit)}`);
-  console.log(`    ratio ${ratio.toFixed(2)}x${verdict}`);
+  console.log(`    ratio ${ratio.toFixed(2)}x${line}`);
 }

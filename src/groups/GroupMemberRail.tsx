@@ -1,5 +1,5 @@
 // The narrow member list beside a group conversation: roles, presence, titles and mute marks, with a search.
-import { memo, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { listGroupMembers } from '../core/api/index.js';
 import { accountEpoch } from '../core/session/index.js';
 import { useUserStore } from '../core/stores/index.js';
@@ -13,7 +13,7 @@ import { realtimeClient } from '../messaging/realtime/index.js';
 import { applyMemberEventOrKeep, applyPresenceToList, isNicknameClearedEvent, type PresencePayload } from './memberEvents.js';
 import { loadGroupMutes, muteTimeLeftLabel, muteUntilOf, useMemberMutesStore } from './memberMutes.js';
 import { usePresenceWatch } from './presenceWatch.js';
-import { friendRemarkSignature, onlineCount, railFilter, railName, railOrder, railRowHeight, remarksOf } from './railOrder.js';
+import { friendRemarkSignature, onlineCount, railFilter, nextRailOrder, railName, railRowHeight, remarksOf, type RailOrdering } from './railOrder.js';
 
 export interface GroupMemberRailProps {
   groupId: string;
@@ -102,7 +102,12 @@ function GroupMemberRailView({ groupId, iAmAdminOrOwner, onMemberClick, onOpenMa
     return () => clearInterval(timer);
   }, [timedMute]);
 
-  const ordered = useMemo(() => (members ? railOrder(members, remarks) : []), [members, remarks]);
+  const ordering = useRef<RailOrdering | null>(null);
+  const ordered = useMemo(() => {
+    if (!members) return [];
+    ordering.current = nextRailOrder(ordering.current, members, remarks);
+    return ordering.current.ordered;
+  }, [members, remarks]);
   const rows = useMemo(() => railFilter(ordered, query, friends), [ordered, query, friends]);
   const online = onlineCount(members);
   const countLine = members ? t('memberRail.count', '{{count}} 人', { count: members.length }) : failed ? t('memberRail.load_failed_short', '加载失败') : t('groupMemberRail.3', '加载中…');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GroupMember } from '../messaging/memberNames/types.js';
-import { friendRemarkSignature, onlineCount, railFilter, railName, railOrder, railRowHeight, remarksOf } from './railOrder.js';
+import { friendRemarkSignature, nextRailOrder, onlineCount, railFilter, railName, railOrder, railRowHeight, remarksOf } from './railOrder.js';
 
 const M = (userId: string, nickname: string, role = 0, isOnline?: boolean, title?: string): GroupMember => ({ userId, nickname, role, isOnline, title });
 
@@ -27,5 +27,24 @@ describe('rail order', () => {
     const friends = [{ id: '2', remark: 'r' }];
     expect(friendRemarkSignature(friends)).toBe('2\u0001r');
     expect(friendRemarkSignature([{ id: '2', remark: 'r' }, { id: '9', nickname: 'n' }])).toBe('2\u0001r');
+  });
+  it('a change of one member moves only that member, to where the full sort puts it, ties in list order', () => {
+    const names = ['Bo', 'Al', 'Bo', 'Cy', 'Al', 'Zed', 'Bo', 'Dee'];
+    let list = names.map((n, i) => M(String(i + 1), n, i === 0 ? 2 : i === 1 ? 1 : 0, i % 2 === 0));
+    const remarks = new Map<string, string>();
+    let order = nextRailOrder(null, list, remarks);
+    expect(nextRailOrder(order, list, remarks)).toBe(order);
+    // presence flips, a rename, a promotion: each one member at a time
+    const changes: [number, Partial<GroupMember>][] = [[2, { isOnline: true }], [6, { isOnline: false }], [3, { nickname: 'Al' }], [7, { role: 1 }], [0, { isOnline: false }], [4, { isOnline: true }], [2, { isOnline: false }]];
+    for (const [at, change] of changes) {
+      list = list.map((m, i) => (i === at ? { ...m, ...change } : m));
+      order = nextRailOrder(order, list, remarks);
+      expect(order.ordered.map((m) => m.userId)).toEqual(railOrder(list, remarks).map((m) => m.userId));
+    }
+    // two members at once, another member list or other remarks: the full sort
+    const two = list.map((m, i) => (i < 2 ? { ...m, isOnline: !m.isOnline } : m));
+    expect(nextRailOrder(order, two, remarks).ordered.map((m) => m.userId)).toEqual(railOrder(two, remarks).map((m) => m.userId));
+    const renamed = new Map([['8', 'Aaron']]);
+    expect(nextRailOrder(order, list, renamed).ordered.map((m) => m.userId)).toEqual(railOrder(list, renamed).map((m) => m.userId));
   });
 });

@@ -46,11 +46,68 @@ export function compareNames(a: string, b: string): number {
   return collator ? collator.compare(a, b) : a.localeCompare(b);
 }
 
+const sectionOf = (m: GroupMember): number => memberRoleOrder(m.role) * 2 + (m.isOnline === true ? 0 : 1);
+
 /** Owner, admins, members; online first within a role; then by name. Names are worked out once per member. */
 export function railOrder(members: readonly GroupMember[], remarks: ReadonlyMap<string, string>): GroupMember[] {
-  const keyed = members.map((m) => ({ m, group: memberRoleOrder(m.role) * 2 + (m.isOnline === true ? 0 : 1), name: railName(m, remarks) }));
+  const keyed = members.map((m) => ({ m, group: sectionOf(m), name: railName(m, remarks) }));
   keyed.sort((a, b) => a.group - b.group || compareNames(a.name, b.name));
   return keyed.map((k) => k.m);
+}
+
+/** The members and remarks an order was made from, with the order. */
+export interface RailOrdering {
+  members: readonly GroupMember[];
+  remarks: ReadonlyMap<string, string>;
+  ordered: readonly GroupMember[];
+}
+
+/** The one index at which `next` holds another record than `prev`: -1 for none, -2 for more than one. */
+function onlyChange(prev: readonly GroupMember[], next: readonly GroupMember[]): number {
+  let at = -1;
+  for (let i = 0; i < next.length; i++) {
+    if (next[i] === prev[i]) continue;
+    if (at !== -1) return -2;
+    at = i;
+  }
+  return at;
+}
+
+/**
+ * The rail's order for `members`. A presence frame changes one member, so when
+ * the list differs from the previous one in one member only, that member alone
+ * moves to its place (ties kept in list order, as the full sort keeps them).
+ */
+export function nextRailOrder(prev: RailOrdering | null, members: readonly GroupMember[], remarks: ReadonlyMap<string, string>): RailOrdering {
+  if (prev && prev.remarks === remarks && prev.members.length === members.length) {
+    const at = onlyChange(prev.members, members);
+    if (at === -1) return prev;
+    const old = at >= 0 ? prev.members[at] : undefined;
+    const from = old && old.userId === members[at].userId ? prev.ordered.indexOf(old) : -1;
+    if (from >= 0) {
+      const moved = members[at];
+      const ordered = prev.ordered.slice();
+      ordered.splice(from, 1);
+      const group = sectionOf(moved);
+      const name = railName(moved, remarks);
+      const before = (other: GroupMember): boolean => {
+        const g = sectionOf(other) - group;
+        if (g !== 0) return g < 0;
+        const n = compareNames(railName(other, remarks), name);
+        return n !== 0 ? n < 0 : members.indexOf(other) < at;
+      };
+      let lo = 0;
+      let hi = ordered.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >>> 1;
+        if (before(ordered[mid])) lo = mid + 1;
+        else hi = mid;
+      }
+      ordered.splice(lo, 0, moved);
+      return { members, remarks, ordered };
+    }
+  }
+  return { members, remarks, ordered: railOrder(members, remarks) };
 }
 
 export function railFilter(members: readonly GroupMember[], query: string, friends: readonly Friend[]): readonly GroupMember[] {

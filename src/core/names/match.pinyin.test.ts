@@ -40,7 +40,20 @@ describe('with the pinyin converter', () => {
     ['Li, Lei', 'lil', [0, 1, 4]],
     ['吕布', 'lvb', [0, 1]],
     ['李雷', '李雷', [0, 1]],
+    // every reading of a polyphone can start a match
+    ['长江', 'zj', [0, 1]],
+    ['长江', 'cj', [0, 1]],
+    // a match starts where a reading starts, and a Chinese query character matches only itself
+    ['张伟', 'hang', null],
+    ['汪洋', '王', null],
+    ['王洋', '王', [0]],
+    ['李a丽', 'al', [1, 2]],
+    // names without Chinese characters match as plain text
+    ['alice12', 'ICE1', [2, 3, 4, 5]],
+    ['alice12', 'lc', null],
   ])('matchPositions(%s, %s) = %o', (text, query, expected) => {
+    expect(matchPositions(text, query)).toEqual(expected);
+    // asked again within the same query, from the keystroke's memory
     expect(matchPositions(text, query)).toEqual(expected);
   });
 

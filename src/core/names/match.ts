@@ -1,8 +1,8 @@
 // Finding people by any of their names, ignoring case, blanks and punctuation,
 // and, once the converter is there, by the pinyin of Chinese names.
 import { accountNoLabel, textOf } from './displayName.js';
-import { lowerSameLength, normalizeForMatch } from './normalize.js';
-import { pinyinConverter } from './pinyin.js';
+import { lowerSameLength, normalizeForMatch, remember } from './normalize.js';
+import { pinyinConverter, type PinyinConverter } from './pinyin.js';
 
 export interface NameFields {
   remark?: string | null;
@@ -36,19 +36,65 @@ export function matchPositions(text: string | null | undefined, query: string | 
   const norm = normalizeForMatch(source);
   if (!norm.clean) return null;
   const conv = pinyinConverter();
-  if (!conv) {
+  // without Chinese characters the pinyin match is a plain substring match
+  if (!conv || !HAN.test(norm.clean)) {
     const at = lowerSameLength(norm.clean).indexOf(lowerSameLength(q));
     if (at < 0) return null;
     return norm.map.slice(at, at + q.length);
   }
+  if (!mayStart(conv, norm.clean, q)) return null;
+  const hits = memoMatch(conv, norm.clean, q);
+  if (!hits || hits.length === 0) return null;
+  return hits.map((i) => norm.map[i]);
+}
+
+const HAN = /\p{Script=Han}/u;
+const HAN_CHAR = /^\p{Script=Han}$/u;
+const startsCache = new Map<string, string>();
+
+/** Every letter a match can start at: a character itself, and the first letter of each reading of a Chinese one. */
+function startsOf(conv: PinyinConverter, clean: string): string {
+  const hit = startsCache.get(clean);
+  if (hit !== undefined) return hit;
+  let starts = '';
+  for (const ch of clean) {
+    if (!HAN_CHAR.test(ch)) starts += ch.toLowerCase();
+    else {
+      try {
+        starts += conv.firstLetters(ch).join('');
+      } catch {
+        starts += ch;
+      }
+      starts += ch;
+    }
+  }
+  return remember(startsCache, clean, starts);
+}
+
+/** A match begins at the start of one character's reading (or at that very character), so most names are ruled out at once. */
+function mayStart(conv: PinyinConverter, clean: string, query: string): boolean {
+  const first = [...query][0]?.toLowerCase() ?? '';
+  return first !== '' && startsOf(conv, clean).includes(first);
+}
+
+// one keystroke asks about the same names many times (a person in many groups): each text is matched once per query
+let memoQuery = '';
+const memo = new Map<string, number[] | null>();
+
+function memoMatch(conv: PinyinConverter, clean: string, query: string): number[] | null {
+  if (query !== memoQuery) {
+    memoQuery = query;
+    memo.clear();
+  }
+  const hit = memo.get(clean);
+  if (hit !== undefined) return hit;
   let hits: number[] | null;
   try {
-    hits = conv.match(norm.clean, q);
+    hits = conv.match(clean, query);
   } catch {
     hits = null;
   }
-  if (!hits || hits.length === 0) return null;
-  return hits.map((i) => norm.map[i]);
+  return remember(memo, clean, hits);
 }
 
 export function matchesQuery(text: string | null | undefined, query: string | null | undefined): boolean {

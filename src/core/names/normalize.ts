@@ -6,7 +6,8 @@ export interface NormalizedText {
   map: number[];
 }
 
-export const MATCH_CACHE_LIMIT = 4000;
+/** Distinct texts each cache keeps: the names and group members of a large address book. */
+export const MATCH_CACHE_LIMIT = 20_000;
 
 const LETTER_OR_DIGIT = /^[\p{L}\p{N}]$/u;
 const cache = new Map<string, NormalizedText>();

@@ -4,9 +4,11 @@ import { lowerSameLength, normalizeForMatch, remember } from './normalize.js';
 
 export const INDEX_LETTERS: readonly string[] = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ', '#'];
 
-interface PinyinConverter {
+export interface PinyinConverter {
   pinyin(text: string): string[];
   match(text: string, query: string): number[] | null;
+  /** Every letter a reading of the character can start with (all readings of a polyphone). */
+  firstLetters(char: string): string[];
 }
 
 let converter: PinyinConverter | null = null;
@@ -22,6 +24,7 @@ export function loadPinyin(): Promise<void> {
           pinyin: (text) =>
             mod.pinyin(text, { toneType: 'none', mode: 'surname', surname: 'head', nonZh: 'consecutive', v: true, type: 'array' }),
           match: (text, query) => mod.match(text, query, { continuous: true, v: true, insensitive: true }),
+          firstLetters: (char) => mod.pinyin(char, { pattern: 'first', toneType: 'none', multiple: true, type: 'array' }),
         };
       })
       .catch(() => undefined)
