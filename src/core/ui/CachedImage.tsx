@@ -1,4 +1,4 @@
-import { useEffect, useState, type ImgHTMLAttributes, type ReactElement, type SyntheticEvent } from 'react';
+import { useEffect, useRef, useState, type ImgHTMLAttributes, type ReactElement, type SyntheticEvent } from 'react';
 import { shellMember } from '../shell/index.js';
 
 const CACHE_SCHEME = 'qlcache://';
@@ -20,42 +20,71 @@ export function pageImageSrc(address: string): string {
 
 export type CachedImageProps = ImgHTMLAttributes<HTMLImageElement>;
 
+/** A copy from the cache that fails to load is asked for and loaded again this many times before the address itself is shown. */
+export const CACHE_RELOADS = 1;
+
+/** The shell's copy of an address, else the address itself. */
+function cachedOrGiven(given: string): Promise<string> {
+  const resolve = shellMember('resolveCachedImage');
+  if (!resolve) return Promise.resolve(given);
+  return Promise.resolve()
+    .then(() => resolve(given))
+    .then(
+      (answer) => (typeof answer === 'string' && answer ? answer : given),
+      () => given,
+    );
+}
+
 /** An image that prefers the shell's on-disk copy of its address. */
-export function CachedImage({ src, onError, ...rest }: CachedImageProps): ReactElement {
+export function CachedImage({ src, onError, onLoad, ...rest }: CachedImageProps): ReactElement {
   const given = typeof src === 'string' ? src : '';
   const [shown, setShown] = useState(given);
+  /** Bumped to load the same address once more: a new element loads it afresh. */
+  const [load, setLoad] = useState(0);
+  const latest = useRef({ given, answered: false, reloads: 0 });
 
   useEffect(() => {
-    if (!given || PASS_THROUGH.some((p) => given.startsWith(p))) {
+    const state = { given, answered: false, reloads: 0 };
+    latest.current = state;
+    if (!given || PASS_THROUGH.some((p) => given.startsWith(p)) || !shellMember('resolveCachedImage')) {
+      state.answered = true;
       setShown(given);
       return undefined;
     }
-    const resolve = shellMember('resolveCachedImage');
-    if (!resolve) {
-      setShown(given);
-      return undefined;
-    }
-    let current = true;
-    Promise.resolve()
-      .then(() => resolve(given))
-      .then(
-        (answer) => {
-          if (current) setShown(typeof answer === 'string' && answer ? answer : given);
-        },
-        () => {
-          if (current) setShown(given);
-        },
-      );
-    return () => {
-      current = false;
-    };
+    void cachedOrGiven(given).then((answer) => {
+      if (latest.current !== state) return;
+      state.answered = true;
+      setShown(answer);
+    });
+    return undefined;
   }, [given]);
 
   const handleError = (event: SyntheticEvent<HTMLImageElement, Event>): void => {
-    // the cached copy may have been evicted: fall back to the address itself
-    if (shown !== given) setShown(given);
+    const state = latest.current;
+    // a load the element gave up for a newer address, or one the shell's answer is still to replace, says nothing of this one;
+    // a failure of the address that reaches the element after the copy took its place is taken for the copy's and costs a reload
+    if (!state.answered || event.currentTarget.getAttribute('src') !== pageImageSrc(shown)) return;
     onError?.(event);
+    if (shown === given) return;
+    if (state.reloads >= CACHE_RELOADS) {
+      setShown(given);
+      return;
+    }
+    // a failed load from the cache asks the cache again: the copy may be there still, or evicted meanwhile
+    state.reloads += 1;
+    const failed = shown;
+    void cachedOrGiven(given).then((answer) => {
+      if (latest.current !== state) return;
+      if (answer === failed) setLoad((n) => n + 1);
+      setShown(answer);
+    });
   };
 
-  return <img {...rest} src={shown ? pageImageSrc(shown) : undefined} onError={handleError} />;
+  const handleLoad = (event: SyntheticEvent<HTMLImageElement, Event>): void => {
+    // a copy that showed earns its reload again
+    latest.current.reloads = 0;
+    onLoad?.(event);
+  };
+
+  return <img key={load} {...rest} src={shown ? pageImageSrc(shown) : undefined} onError={handleError} onLoad={handleLoad} />;
 }

@@ -115,10 +115,17 @@ describe('CachedImage', () => {
     m.render(<CachedImage src="https://x.test/b.png" onError={onError} />);
     await settle();
     expect(img()!.getAttribute('src')).toBe('/qlcache/gone');
+    // the shell still has it: loaded from the cache once more, then the address itself
+    const first = img()!;
+    fail(first);
+    await settle();
+    expect(img()!.getAttribute('src')).toBe('/qlcache/gone');
+    expect(img()).not.toBe(first);
     fail(img()!);
+    await settle();
     expect(img()!.getAttribute('src')).toBe('https://x.test/b.png');
     fail(img()!);
-    expect(onError).toHaveBeenCalledTimes(2);
+    expect(onError).toHaveBeenCalledTimes(3);
 
     setBridge(undefined);
     m.render(<CachedImage src="https://x.test/c.png" />);
@@ -126,11 +133,35 @@ describe('CachedImage', () => {
     expect(img()!.getAttribute('src')).toBe('https://x.test/c.png');
   });
 
+  it('keeps showing a cached picture from the cache: a failed load asks the cache again, a shown copy earns its reload again', async () => {
+    const resolve = vi.fn(async () => 'qlcache://copy');
+    setBridge({ resolveCachedImage: resolve });
+    mount(<CachedImage src="https://x.test/a.png" />);
+    const remote = img()!;
+    await settle();
+    expect(img()!.getAttribute('src')).toBe('/qlcache/copy');
+    // the address's failure reaches the element after the copy took its place
+    fail(remote);
+    await settle();
+    expect(img()!.getAttribute('src')).toBe('/qlcache/copy');
+    expect(resolve).toHaveBeenCalledTimes(2);
+    act(() => {
+      img()!.dispatchEvent(new Event('load'));
+    });
+    fail(img()!);
+    await settle();
+    expect(img()!.getAttribute('src')).toBe('/qlcache/copy');
+    expect(resolve).toHaveBeenCalledTimes(3);
+  });
+
   it('lets an avatar retry its address when the cached copy fails before giving up', async () => {
     setBridge({ resolveCachedImage: async () => 'qlcache://gone' });
     mount(<Avatar name="Ann" src="https://x.test/ann.png" />);
     await settle();
     fail(img()!);
+    await settle();
+    fail(img()!);
+    await settle();
     expect(img()!.getAttribute('src')).toBe('https://x.test/ann.png');
     fail(img()!);
     expect(img()).toBeNull();
