@@ -8,12 +8,35 @@ const reactRouterDir = dirname(createRequire(import.meta.url).resolve('react-rou
 
 // The colour emoji package's woff2 subsets carry SVG glyphs only, which
 // Chromium does not draw; its woff subsets carry the same emoji as COLRv1.
+// While a subset loads its emoji stay blank ("block"), never an empty box
+// from a fallback without emoji ("swap").
+// The text stack leads with a second family over the same files, without
+// the code points below U+2000 (digits, "#", "*", "©", "®"), which the text
+// fonts draw: so emoji in text come from the bundled face before a system
+// font's black-and-white ones, and a page without emoji fetches none.
+const EMOJI_TEXT_FAMILY = 'Noto Color Emoji Text';
+const TEXT_FROM = 0x2000;
+
+function rangeFromText(range: string): string {
+  const parts = range.split(',').flatMap((part) => {
+    const [lo, hi = lo] = part.trim().replace(/^U\+/i, '').split('-').map((h) => parseInt(h, 16));
+    if (hi < TEXT_FROM) return [];
+    const from = Math.max(lo, TEXT_FROM);
+    return [from === hi ? `U+${from.toString(16)}` : `U+${from.toString(16)}-${hi.toString(16)}`];
+  });
+  return parts.join(',');
+}
+
 const emojiFontSources = {
   name: 'qlchat-emoji-font-sources',
   enforce: 'pre' as const,
   transform(code: string, id: string) {
     if (!/@fontsource\/noto-color-emoji\/index\.css$/.test(id)) return null;
-    return code.replace(/url\([^)]*\.woff2\) format\('woff2'\),\s*/g, '');
+    const faces = code.replace(/url\([^)]*\.woff2\) format\('woff2'\),\s*/g, '').replace(/font-display: swap;/g, 'font-display: block;');
+    const textFaces = faces
+      .replace(/font-family: 'Noto Color Emoji';/g, `font-family: '${EMOJI_TEXT_FAMILY}';`)
+      .replace(/unicode-range: ([^;]+);/g, (_, range: string) => `unicode-range: ${rangeFromText(range)};`);
+    return `${faces}\n${textFaces}`;
   },
 };
 

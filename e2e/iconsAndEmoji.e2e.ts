@@ -201,7 +201,10 @@ describe('icons and emoji without a system emoji font', () => {
 
     await reloadInLanguage(page, 'en');
     await page.getByTestId('conversation-list').getByText(zhou.nickname, { exact: true }).click({ timeout: UI_TIMEOUT_MS });
-    await page.getByTestId('message-list').locator('.msg-paragraph', { hasText: text }).last().waitFor({ timeout: UI_TIMEOUT_MS });
+    const enParagraph = page.getByTestId('message-list').locator('.msg-paragraph', { hasText: text }).last();
+    await enParagraph.waitFor({ timeout: UI_TIMEOUT_MS });
+    // in English too, where the system's Latin font has black-and-white faces of its own
+    await expect.poll(() => drawnFonts(page, enParagraph)).toContain(FAMILY);
     await shoot('icons-chat-en');
     await page.getByRole('button', { name: 'Emoji', exact: true }).click();
     await page.getByTestId('emoji-picker').locator('.emoji-cell').first().waitFor({ timeout: UI_TIMEOUT_MS });
