@@ -34,7 +34,7 @@ describe('plain matching (no converter)', () => {
   });
 
   it('normalises to letters and digits with their code-point positions', () => {
-    expect(normalizeForMatch('a😀-b1')).toEqual({ clean: 'ab1', map: [0, 3, 4] });
+    expect(normalizeForMatch('a😀-B1')).toEqual({ clean: 'aB1', map: [0, 3, 4], lower: 'ab1' });
   });
 
   it('survives a failed load and tries again on the next use', async () => {

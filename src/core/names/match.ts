@@ -1,7 +1,7 @@
 // Finding people by any of their names, ignoring case, blanks and punctuation,
 // and, once the converter is there, by the pinyin of Chinese names.
 import { accountNoLabel, textOf } from './displayName.js';
-import { lowerSameLength, normalizeForMatch, remember } from './normalize.js';
+import { normalizeForMatch, remember } from './normalize.js';
 import { pinyinConverter, type PinyinConverter } from './pinyin.js';
 
 export interface NameFields {
@@ -31,14 +31,15 @@ export function matchPositions(text: string | null | undefined, query: string | 
   if (isBlank(q0)) return [];
   const source = textOf(text);
   if (!source) return null;
-  const q = normalizeForMatch(q0).clean;
+  const wanted = normalizeForMatch(q0);
+  const q = wanted.clean;
   if (!q) return null;
   const norm = normalizeForMatch(source);
   if (!norm.clean) return null;
   const conv = pinyinConverter();
   // without Chinese characters the pinyin match is a plain substring match
   if (!conv || !HAN.test(norm.clean)) {
-    const at = lowerSameLength(norm.clean).indexOf(lowerSameLength(q));
+    const at = norm.lower.indexOf(wanted.lower);
     if (at < 0) return null;
     return norm.map.slice(at, at + q.length);
   }

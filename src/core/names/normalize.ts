@@ -4,6 +4,8 @@ export interface NormalizedText {
   clean: string;
   /** map[i]: code-point index in the input of the character behind clean[i]. */
   map: number[];
+  /** clean in lower case, unit by unit (see lowerSameLength). */
+  lower: string;
 }
 
 /** Distinct texts each cache keeps: the names and group members of a large address book. */
@@ -34,7 +36,7 @@ export function normalizeForMatch(text: string): NormalizedText {
     }
     p += 1;
   }
-  return remember(cache, text, { clean, map });
+  return remember(cache, text, { clean, map, lower: lowerSameLength(clean) });
 }
 
 /** Lower case unit by unit, so indexes stay those of the input. */

@@ -162,10 +162,11 @@ function recentConvs(input: SectionsInput): GlobalSearchRow[] {
 function friendRows(input: SectionsInput): GlobalSearchRow[] {
   const meId = input.me?.id;
   const at = (f: Friend): string => (meId ? (input.lastAt.get(privateConvId(meId, f.id)) ?? '') : '');
-  return [...input.matchedFriends]
-    .sort((a, b) => a.rank - b.rank || (at(a.friend) < at(b.friend) ? 1 : at(a.friend) > at(b.friend) ? -1 : 0) || comparePinyin(displayName(a.friend), displayName(b.friend)))
-    .map(({ friend, reason }) => {
-      const label = displayName(friend);
+  // each friend's sort keys once, not once per comparison
+  return input.matchedFriends
+    .map((m) => ({ ...m, at: at(m.friend), label: displayName(m.friend) }))
+    .sort((a, b) => a.rank - b.rank || (a.at < b.at ? 1 : a.at > b.at ? -1 : 0) || comparePinyin(a.label, b.label))
+    .map(({ friend, reason, label }) => {
       const sub = friend.accountNo ? accountNoLabel(friend.accountNo) : friend.username ? `@${friend.username}` : '';
       const row: GlobalSearchRow = { kind: 'friend', id: friend.id, label, sub, avatarUrl: friend.avatarUrl };
       if (reason && reason.text && reason.text !== label) row.reason = reason;
