@@ -8,7 +8,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { installRecorder } from '../src/core/api/testing/recordingAdapter.js';
 import { setCurrentAccount } from '../src/core/session/index.js';
-import { useChatStore } from '../src/messaging/chat/index.js';
+import { UNSHOWN_KEEP, useChatStore } from '../src/messaging/chat/index.js';
 import { advanceSyncedSeq, syncedSeq } from '../src/messaging/seq/index.js';
 import { CATCHUP_PAGE_SIZE, runCatchUp } from '../src/messaging/sync/index.js';
 import { median, ratioLine } from './benchKit.js';
@@ -49,8 +49,10 @@ async function runWhole(round: number): Promise<number> {
   await runCatchUp();
   const ms = performance.now() - t0;
   rec.restore();
-  const n = useChatStore.getState().messagesByConv[conv]?.length;
-  if (n !== MESSAGES || syncedSeq(conv) !== MESSAGES + 1) throw new Error(`run stored ${n} messages, synced ${syncedSeq(conv)}`);
+  // a conversation no view shows keeps its newest messages in memory; the archive takes them all
+  const list = useChatStore.getState().messagesByConv[conv];
+  const n = list?.length;
+  if (n !== UNSHOWN_KEEP || list?.at(-1)?.seq !== MESSAGES + 1 || syncedSeq(conv) !== MESSAGES + 1) throw new Error(`run kept ${n} messages, synced ${syncedSeq(conv)}`);
   return ms;
 }
 
