@@ -34,6 +34,22 @@ describe('presence', () => {
     c.ws.close();
   });
 
+  it('a friend signing in and out reaches every friend at once, not strangers', async () => {
+    const b = await socket(bob);
+    const c = await socket(cyd);
+    const a = await socket(ann);
+    await expect.poll(() => changesFor(b, ann.id).at(-1)).toMatchObject({ online: true, status: 0 });
+    // a second window of the same user is no news
+    const a2 = await socket(ann);
+    a2.ws.close();
+    a.ws.close();
+    await expect.poll(() => changesFor(b, ann.id).at(-1)).toMatchObject({ online: false });
+    expect(changesFor(b, ann.id).map((f) => (f as { online: boolean }).online)).toEqual([true, false]);
+    expect(changesFor(c, ann.id)).toEqual([]);
+    b.ws.close();
+    c.ws.close();
+  });
+
   it.each([[{ status: 4 }], [{ status: '1' }], [{ awayMessage: 5 }], [{ awayReplyOnAuto: 'yes' }]])('refuses %j', async (body) => {
     expect((await patch(ann, body)).status).toBe(400);
   });

@@ -75,13 +75,6 @@ export class PresenceBook {
       : { userId, status: v.status, awayMessage: v.awayMessage, auto: v.auto, online: this.online(userId) };
   }
 
-  /** Coming online or going offline reaches those who watch the user's groups. */
-  private announceToWatchers(userId: string): void {
-    if (this.watches.size === 0) return;
-    const now = this.clock.now();
-    for (const watcher of this.watchersOf(userId, new Set())) this.hub.push(watcher, buildFrame('presence.changed', this.seenView(userId), now));
-  }
-
   /** Watchers of any group the user is in who are not already told as friends. */
   private watchersOf(userId: string, friends: ReadonlySet<string>): string[] {
     const out: string[] = [];
@@ -125,20 +118,19 @@ export class PresenceBook {
     this.change(socket.userId, () => map.set(socket.id, idle));
   }
 
-  /** Applies a change and tells the user and the friends when the status they see changed. */
+  /** Applies a change and tells the user, the friends and the watchers what of it they see. */
   private change(userId: string, apply: () => void): void {
     const before = JSON.stringify(this.view(userId));
     const wasOnline = this.online(userId);
     apply();
-    if (JSON.stringify(this.view(userId)) !== before) this.announce(userId);
-    else if (this.online(userId) !== wasOnline) this.announceToWatchers(userId);
+    if (JSON.stringify(this.view(userId)) !== before) this.announce(userId, true);
+    // a sign-in or sign-out changes nothing the user sees of themselves, yet every friend must see it
+    else if (this.online(userId) !== wasOnline) this.announce(userId, false);
   }
 
-  private announce(userId: string): void {
-    const v = this.view(userId);
+  private announce(userId: string, toSelf: boolean): void {
     const now = this.clock.now();
-    const online = this.online(userId);
-    this.hub.push(userId, buildFrame('presence.changed', { userId, ...v, online }, now));
+    if (toSelf) this.hub.push(userId, buildFrame('presence.changed', { userId, ...this.view(userId), online: this.online(userId) }, now));
     const seen = this.seenView(userId);
     const friends = new Set(this.friendIds(userId));
     for (const friend of friends) this.hub.push(friend, buildFrame('presence.changed', seen, now));
