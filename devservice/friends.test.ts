@@ -123,6 +123,20 @@ describe('friends', () => {
     expect((await call(t.url, 'GET', `/api/v1/friends/profile/${gus.id}?source=chat`, { token: eve.token })).status).toBe(403);
   });
 
+  it.each([
+    ['a friendship removed', 'remove'],
+    ['a block lifted', 'block'],
+  ])('%s without a word between them still counts as met', async (_name, how) => {
+    const [jon, kim] = await seedUsers(t.url, [`jon_${how}`, `kim_${how}`]);
+    await call(t.url, 'POST', '/__dev/friends', { body: { userId: jon.id, friendId: kim.id } });
+    if (how === 'remove') await call(t.url, 'DELETE', `/api/v1/friends/${kim.id}`, { token: jon.token });
+    else {
+      await call(t.url, 'POST', `/api/v1/friends/blocked/${kim.id}`, { token: jon.token, body: { source: 'chat' } });
+      await call(t.url, 'DELETE', `/api/v1/friends/blocked/${kim.id}`, { token: jon.token });
+    }
+    expect((await call(t.url, 'GET', `/api/v1/friends/profile/${kim.id}?source=chat`, { token: jon.token })).status).toBe(200);
+  });
+
   it('a friend blocked sees the blocker go offline at once', async () => {
     const [hal, ivy] = await seedUsers(t.url, ['hal_block', 'ivy_block']);
     await call(t.url, 'POST', '/__dev/friends', { body: { userId: hal.id, friendId: ivy.id } });

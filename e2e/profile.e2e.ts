@@ -103,6 +103,14 @@ describe('people', () => {
     await page.getByRole('alertdialog', { name: '屏蔽「阿新」？' }).getByRole('button', { name: '屏蔽' }).click();
     await toast(page, '已屏蔽');
     await card.getByText('已屏蔽', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    // lifted on the card, it reads as the stranger's card; then blocked again from there
+    await card.getByRole('button', { name: '解除屏蔽' }).click();
+    await toast(page, '已解除屏蔽');
+    await card.getByRole('button', { name: '加为好友' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await expect(card.textContent()).resolves.not.toContain('无权进行此操作');
+    await card.getByRole('button', { name: '屏蔽 TA' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: '屏蔽', exact: true }).click();
+    await card.getByText('已屏蔽', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
     await card.getByRole('button', { name: '关闭' }).first().click();
     await list.getByText('阿新', { exact: true }).waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
 

@@ -43,12 +43,13 @@ function receivedCard(svc: ServiceContext, me: string, target: string, messageId
 /** True when the caller may act on the target: no stranger, or a stranger met through a token, a card, a group or a live temporary chat. */
 export function hasMet(svc: ServiceContext, me: string, target: string, via: MetVia = {}): boolean {
   const contacts = svc.store.contacts;
-  if (me === target || contacts.areFriends(me, target) || contacts.hasBlocked(me, target)) return true;
+  // a friendship or a block that has ended still met
+  if (me === target || contacts.areFriends(me, target) || contacts.hasBlocked(me, target) || contacts.haveMet(me, target)) return true;
   if (contacts.request(me, target) || contacts.request(target, me)) return true;
   if (via.sourceToken && via.sourceToken === sourceTokenFor(me, target)) return true;
   if (via.messageId && receivedCard(svc, me, target, via.messageId)) return true;
   if (sharedGroupIds(svc, me, target).length > 0) return true;
-  // a private chat the two have had: a friendship that ended (a removal, a block lifted) still met
+  // a private chat the two have had, a temporary one that ran out included
   const conv = privateConvId(me, target);
   if (svc.store.messages.headSeq(conv) > 0) return true;
   const [, lo, hi] = conv.split('_');

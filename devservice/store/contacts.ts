@@ -1,3 +1,4 @@
+import { privateConvId } from '../ids.js';
 import type { Db } from './store.js';
 
 export interface FriendRow {
@@ -30,6 +31,12 @@ export interface FriendGroupRow {
   created_at: number;
 }
 
+/** A pair of user ids in numeric order, as the met pairs keep it. */
+function metPair(a: string, b: string): [string, string] {
+  const [, lo, hi] = privateConvId(a, b).split('_');
+  return [lo!, hi!];
+}
+
 /** Friends, friend requests, blocks and the user's own friend groups. */
 export class ContactRepo {
   constructor(
@@ -44,6 +51,7 @@ export class ContactRepo {
       add.run(a, b, now);
       add.run(b, a, now);
       this.db.prepare('DELETE FROM friend_requests WHERE (from_id = ? AND to_id = ?) OR (from_id = ? AND to_id = ?)').run(a, b, b, a);
+      this.noteMet(a, b);
     })();
   }
 
@@ -113,6 +121,17 @@ export class ContactRepo {
 
   block(userId: string, blockedId: string, now: number): void {
     this.db.prepare('INSERT OR IGNORE INTO blocks (user_id, blocked_id, created_at) VALUES (?, ?, ?)').run(userId, blockedId, now);
+    this.noteMet(userId, blockedId);
+  }
+
+  /** True when the two were ever friends or one blocked the other. */
+  haveMet(a: string, b: string): boolean {
+    const [lo, hi] = metPair(a, b);
+    return this.db.prepare('SELECT 1 FROM met_pairs WHERE lo_id = ? AND hi_id = ?').get(lo, hi) !== undefined;
+  }
+
+  private noteMet(a: string, b: string): void {
+    this.db.prepare('INSERT OR IGNORE INTO met_pairs (lo_id, hi_id) VALUES (?, ?)').run(...metPair(a, b));
   }
 
   unblock(userId: string, blockedId: string): boolean {

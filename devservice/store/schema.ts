@@ -81,6 +81,12 @@ CREATE TABLE IF NOT EXISTS blocks (
   created_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, blocked_id)
 );
+-- Two users who were friends or one of whom blocked the other, lower id first: they stay met after it ends.
+CREATE TABLE IF NOT EXISTS met_pairs (
+  lo_id TEXT NOT NULL REFERENCES accounts(id),
+  hi_id TEXT NOT NULL REFERENCES accounts(id),
+  PRIMARY KEY (lo_id, hi_id)
+);
 CREATE TABLE IF NOT EXISTS groups (
   id TEXT PRIMARY KEY,
   name TEXT NOT NULL,
@@ -206,4 +212,4 @@ CREATE INDEX IF NOT EXISTS login_records_by_account ON login_records(account_id,
 `;
 
 /** Raised whenever a table above changes shape; a file of another version is refused. */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;

@@ -314,6 +314,11 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
   const uploadingCid = firstUploadingCid({ items: outboxItems, progress }, convId);
   const uploading = uploadingCid ? outboxItems[uploadingCid] : undefined;
   const notFriend = active.kind === 'friend' && !active.isSelf && Object.values(outboxItems).some((i) => i.convId === convId && i.state === 'failed' && i.errorCode === ERR_NOT_FRIEND);
+  // the service says the friendship ended: a list that still holds the peer is out of date
+  const staleFriend = notFriend && active.isFriend;
+  useEffect(() => {
+    if (staleFriend) void reloadFriends();
+  }, [staleFriend]);
   const elsewhere = flags.elsewhere && flags.elsewhere.convId === convId && !flags.window && visible.find((m) => Number.isInteger(m.seq))?.seq === flags.elsewhere.seq;
   useEffect(() => {
     if (elsewhere) tracking.onNoticeShown();
