@@ -135,6 +135,18 @@ describe('parseSheet', () => {
     expect(out.partial).toBe(true);
     expect(out.sheets[0]!.rowIdx.length).toBe(SHEET_MAX_ROWS);
     expect(out.sheets[0]!.totalRows).toBe(SHEET_MAX_ROWS + 300);
+    expect(out.sheets[0]!.rowsUnknown).toBeUndefined();
+  });
+
+  it.each([
+    ['more rows after the cap', SHEET_MAX_ROWS + 300, '', true],
+    ['exactly the cap', SHEET_MAX_ROWS, '', false],
+    ['only an empty row after the cap', SHEET_MAX_ROWS, row(SHEET_MAX_ROWS + 1, [c(`A${SHEET_MAX_ROWS + 1}`, '')]), false],
+  ])('a sheet with no recorded size and %s says whether rows were left out', (_what, count, after, unknown) => {
+    const rows = Array.from({ length: count }, (_, i) => row(i + 1, [c(`A${i + 1}`, i)]));
+    const grid = parseSheet(xlsxOf([{ name: 's', xml: `<sheetData>${rows.join('')}${after}</sheetData>` }]), 'xlsx').sheets[0]!;
+    expect(grid.rowIdx.length).toBe(SHEET_MAX_ROWS);
+    expect(grid.rowsUnknown === true).toBe(unknown);
   });
 
   it.each<[string, Uint8Array, string, OfficeParseReason]>([

@@ -200,6 +200,8 @@ export function buildSheetGrid(name: string, ws: WorkSheet | undefined, xfInfo: 
     totalCols: lastCol + 1,
   };
   if (styles.length > 0) grid.styles = styles;
+  // the reader stops one row past the cap: content there, with no size on record, means more rows follow
+  if (totalRows <= SHEET_MAX_ROWS && data.slice(SHEET_MAX_ROWS).some((row) => row?.some(hasContent))) grid.rowsUnknown = true;
   if (xfInfo) {
     let freezeRows = rowIdx.filter((r) => r < xfInfo.freezeRows).length;
     let freezeCols = colIdx.filter((c) => c < xfInfo.freezeCols).length;
