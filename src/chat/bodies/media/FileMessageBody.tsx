@@ -183,7 +183,7 @@ export function FileMessageBody({ messageId, url, name, size, thumbnail, selecti
           ))}
         {!upload.pending && !downloading && (
           <button type="button" title={t('chat.save_as', '另存为…')} aria-label={t('chat.save_as_aria', '另存为')} onClick={own(() => void downloadFileAs(url, name, identity))}>
-            <Icon name="more" />
+            <Icon name="save" />
           </button>
         )}
         {upload.sending && (
