@@ -36,10 +36,11 @@ try {
     };
     const grid = await best('runGrid');
     const plain = await best('runPlain');
-    console.log('sheet of 2,000 rows × 60 columns (median of 3 runs)');
-    console.log(`                      first rows (ms)  all rows (ms)  longest stall (ms)`);
-    console.log(`preview grid, steps  ${fmt(grid.firstPaintMs)}        ${fmt(grid.allRowsMs)}      ${fmt(grid.longestTaskMs)}`);
-    console.log(`plain table at once  ${fmt(plain.firstPaintMs)}        ${fmt(plain.allRowsMs)}      ${fmt(plain.longestTaskMs)}`);
+    console.log('sheet of 2,000 rows × 60 columns (median of 3 runs), each timed to the frame that paints its last rows');
+    console.log(`                      first rows (ms)  last rows painted (ms)  longest frame (ms)`);
+    console.log(`preview grid, steps  ${fmt(grid.firstPaintMs)}        ${fmt(grid.allRowsMs)}              ${fmt(grid.longestTaskMs)}`);
+    console.log(`plain table at once  ${fmt(plain.firstPaintMs)}        ${fmt(plain.allRowsMs)}              ${fmt(plain.longestTaskMs)}`);
+    console.log(`grid / plain table: ${(grid.allRowsMs / plain.allRowsMs).toFixed(2)} (goals: last rows painted ≤ 1,000 ms, longest frame ≤ 50 ms)`);
   } finally {
     await browser.close();
   }

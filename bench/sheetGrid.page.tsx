@@ -43,6 +43,13 @@ function watchFrames(done: () => boolean): Promise<number> {
   });
 }
 
+/** When the frame that shows what is in the page now has been painted: the next frame's start. */
+function painted(el: HTMLElement): Promise<number> {
+  // style and layout of what is there, as the frame would do them
+  void el.offsetHeight;
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))));
+}
+
 function freshRoot(): [Root, HTMLElement] {
   const host = document.getElementById('root')!;
   host.innerHTML = '';
@@ -57,17 +64,18 @@ async function runGrid(): Promise<Figures> {
   const t0 = performance.now();
   const rowsShown = (): number => el.querySelectorAll('tbody tr').length;
   flushSync(() => root.render(<SheetGridView grid={grid} viewKey={`bench-${t0}`} renderAll={false} />));
-  const firstPaintMs = performance.now() - t0;
+  const firstPaintMs = (await painted(el)) - t0;
   const longestTaskMs = await watchFrames(() => rowsShown() >= ROWS - 1);
-  const allRowsMs = performance.now() - t0;
+  const allRowsMs = (await painted(el)) - t0;
   root.unmount();
   return { firstPaintMs, allRowsMs, longestTaskMs };
 }
 
 async function runPlain(): Promise<Figures> {
-  const [root] = freshRoot();
+  const [root, el] = freshRoot();
   const t0 = performance.now();
-  const watching = watchFrames(() => performance.now() - t0 > 50);
+  let shown = false;
+  const watching = watchFrames(() => shown);
   flushSync(() =>
     root.render(
       <div style={{ overflow: 'auto', flex: 1 }}>
@@ -85,7 +93,9 @@ async function runPlain(): Promise<Figures> {
       </div>,
     ),
   );
-  const allRowsMs = performance.now() - t0;
+  // measured as the grid is: to the frame that paints the last rows, not React's commit
+  const allRowsMs = (await painted(el)) - t0;
+  shown = true;
   const longestTaskMs = await watching;
   root.unmount();
   return { firstPaintMs: allRowsMs, allRowsMs, longestTaskMs };

@@ -1,5 +1,7 @@
 // One sheet's grid: sticky letters, frozen rows and columns, spills and merges, drawn a
-// step of rows every 16 ms unless a search or a remembered place needs them all.
+// step of rows every 16 ms unless a search or a remembered place needs them all. Each
+// step is a table of its own under the same columns, which the browser lays out alone
+// and skips while it is off screen, so a step costs its own rows and not the whole grid.
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { t } from '../../i18n/index.js';
 import { officeViewState } from './officeCache.js';
@@ -9,11 +11,36 @@ import { columnLabel, gridColumnWidths, RENDER_STEP_MS, ROW_HEADER_PX, ROW_PX, r
 interface GridLayout {
   grid: SheetGrid;
   widths: number[];
+  /** Left edge to right edge: the row numbers and every column. */
+  width: number;
+  /** The body's steps, [first row, end) each; no merge crosses from one into the next. */
+  chunks: [number, number][];
   lefts: number[];
   merges: Map<number, [number, number]>;
   covered: Set<number>;
   freezeRows: number;
   freezeCols: number;
+}
+
+/** Rows after the frozen ones, cut every `step` rows where no merge spans the cut. */
+function chunksOf(grid: SheetGrid, from: number, step: number): [number, number][] {
+  const total = grid.cells.length;
+  const out: [number, number][] = [];
+  for (let start = from; start < total; ) {
+    let end = Math.min(total, start + step);
+    for (let moved = true; moved && end < total; ) {
+      moved = false;
+      for (const [r, , rows] of grid.merges) {
+        if (r < end && r + rows > end) {
+          end = Math.min(total, r + rows);
+          moved = true;
+        }
+      }
+    }
+    out.push([start, end]);
+    start = end;
+  }
+  return out;
 }
 
 function layoutOf(grid: SheetGrid): GridLayout {
@@ -32,7 +59,20 @@ function layoutOf(grid: SheetGrid): GridLayout {
     lefts.push(x);
     x += widths[c]!;
   }
-  return { grid, widths, lefts, merges, covered, freezeRows: grid.freezeRows ?? 0, freezeCols };
+  const freezeRows = grid.freezeRows ?? 0;
+  const width = ROW_HEADER_PX + widths.reduce((a, b) => a + b, 0);
+  return { grid, widths, width, chunks: chunksOf(grid, freezeRows, rowsPerStep(grid.colIdx.length)), lefts, merges, covered, freezeRows, freezeCols };
+}
+
+function Columns({ L }: { L: GridLayout }): ReactElement {
+  return (
+    <colgroup>
+      <col style={{ width: ROW_HEADER_PX }} />
+      {L.widths.map((w, c) => (
+        <col key={c} style={{ width: w }} />
+      ))}
+    </colgroup>
+  );
 }
 
 function cellLook(style: CellStyle | undefined, frozen: boolean): CSSProperties {
@@ -102,23 +142,38 @@ const SheetRowView = memo(function SheetRowView({ L, r, inHead }: { L: GridLayou
   );
 });
 
+/** One step of rows; until it first shows, the browser takes it as the rows' height. */
+const SheetChunk = memo(function SheetChunk({ L, from, to }: { L: GridLayout; from: number; to: number }): ReactElement {
+  const rows: ReactElement[] = [];
+  for (let r = from; r < to; r++) rows.push(<SheetRowView key={r} L={L} r={r} inHead={false} />);
+  return (
+    <div className="sg-chunk" style={{ width: L.width, containIntrinsicSize: `auto ${L.width}px auto ${(to - from) * ROW_PX}px` }}>
+      <table className="sg-table" style={{ width: L.width, tableLayout: 'fixed' }}>
+        <Columns L={L} />
+        <tbody>{rows}</tbody>
+      </table>
+    </div>
+  );
+});
+
 export function SheetGridView({ grid, viewKey, renderAll }: { grid: SheetGrid; viewKey: string; renderAll: boolean }): ReactElement {
   const L = useMemo(() => layoutOf(grid), [grid]);
   const total = grid.cells.length;
-  const step = rowsPerStep(grid.colIdx.length);
+  const chunks = L.chunks.length;
   const remembered = officeViewState.get(viewKey);
-  const [shown, setShown] = useState(() => (renderAll || (remembered && remembered.top !== 0) ? total : Math.min(total, Math.max(step, L.freezeRows))));
+  // steps of rows shown
+  const [shown, setShown] = useState(() => (renderAll || (remembered && remembered.top !== 0) ? chunks : Math.min(chunks, 1)));
   const scroller = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    if (shown >= total) return undefined;
+    if (shown >= chunks) return undefined;
     if (renderAll) {
-      setShown(total);
+      setShown(chunks);
       return undefined;
     }
-    const timer = setTimeout(() => setShown((n) => Math.min(total, n + step)), RENDER_STEP_MS);
+    const timer = setTimeout(() => setShown((n) => Math.min(chunks, n + 1)), RENDER_STEP_MS);
     return () => clearTimeout(timer);
-  }, [shown, total, renderAll, step]);
+  }, [shown, chunks, renderAll]);
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -141,20 +196,12 @@ export function SheetGridView({ grid, viewKey, renderAll }: { grid: SheetGrid; v
 
   if (grid.chart) return <div className="sg-message">{t('filePreview.sheet_chart', '图表工作表暂不支持预览')}</div>;
   if (total === 0) return <div className="sg-message">{t('filePreview.sheet_empty', '这个工作表是空的')}</div>;
-  const width = ROW_HEADER_PX + L.widths.reduce((a, b) => a + b, 0);
   const frozenRows = Array.from({ length: L.freezeRows }, (_, r) => r);
-  const bodyRows: number[] = [];
-  for (let r = L.freezeRows; r < Math.min(shown, total); r++) bodyRows.push(r);
   return (
     <div className="sg-scroll" ref={scroller} onScroll={onScroll}>
-      <table className="sg-table" style={{ width, tableLayout: 'fixed' }}>
-        <colgroup>
-          <col style={{ width: ROW_HEADER_PX }} />
-          {L.widths.map((w, c) => (
-            <col key={c} style={{ width: w }} />
-          ))}
-        </colgroup>
-        <thead className="sg-head">
+      <table className="sg-table sg-head" style={{ width: L.width, tableLayout: 'fixed' }}>
+        <Columns L={L} />
+        <thead>
           <tr data-find-skip="">
             <th className="sg-corner" />
             {grid.colIdx.map((ci, c) => (
@@ -167,12 +214,10 @@ export function SheetGridView({ grid, viewKey, renderAll }: { grid: SheetGrid; v
             <SheetRowView key={r} L={L} r={r} inHead />
           ))}
         </thead>
-        <tbody>
-          {bodyRows.map((r) => (
-            <SheetRowView key={r} L={L} r={r} inHead={false} />
-          ))}
-        </tbody>
       </table>
+      {L.chunks.slice(0, shown).map(([from, to]) => (
+        <SheetChunk key={from} L={L} from={from} to={to} />
+      ))}
     </div>
   );
 }

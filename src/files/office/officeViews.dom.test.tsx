@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FindHandle } from './findHandle.js';
-import type { PptxPreview, SheetGrid, SheetPreview } from './officeShared.js';
+import type { PptxPreview, SheetCell, SheetGrid, SheetPreview } from './officeShared.js';
 import { SheetGridView } from './SheetGridView.js';
 import { SheetView } from './SheetView.js';
 import { SlidesView } from './SlidesView.js';
@@ -57,11 +57,34 @@ describe('SheetGridView', () => {
     const g = grid({ cells: [[['一段很长很长很长的说明文字', 0], null, ['1234567890123', 1]]], rowIdx: [0], colIdx: [0, 1, 2], totalRows: 1, totalCols: 3 });
     const el = mount(<SheetGridView grid={g} viewKey="t2" renderAll />);
     expect(el.querySelector('tbody td')!.getAttribute('colspan')).toBe('2');
-    expect([...el.querySelectorAll('col')].map((c) => (c as HTMLElement).style.width)).toEqual(['44px', '88px', '88px', '103px']);
+    expect([...el.querySelector('.sg-head colgroup')!.querySelectorAll('col')].map((c) => (c as HTMLElement).style.width)).toEqual(['44px', '88px', '88px', '103px']);
     act(() => root!.render(<SheetGridView grid={grid({})} viewKey="t3" renderAll={false} />));
     expect(el.textContent).toBe('This sheet is empty');
     act(() => root!.render(<SheetGridView grid={grid({ chart: true })} viewKey="t4" renderAll={false} />));
     expect(el.textContent).toBe("Chart sheets can't be previewed yet");
+  });
+
+  it('draws the body in steps of its own tables under the same columns, never cutting through a merge', () => {
+    // 100 columns: a step is 60 rows; the merge over rows 55 to 64 moves the first cut to 65
+    const cols = 100;
+    const g = grid({
+      cells: Array.from({ length: 130 }, (_, r) => Array.from({ length: cols }, (_, c): SheetCell => (c === 0 ? [`r${r}`, 0] : null))),
+      rowIdx: Array.from({ length: 130 }, (_, r) => r),
+      colIdx: Array.from({ length: cols }, (_, c) => c),
+      merges: [[55, 1, 10, 2]],
+      totalRows: 130,
+      totalCols: cols,
+      freezeRows: 1,
+    });
+    const el = mount(<SheetGridView grid={g} viewKey="t5" renderAll />);
+    const steps = [...el.querySelectorAll('.sg-chunk tbody')].map((body) => [...body.querySelectorAll('tr')].map((tr) => tr.querySelector('td')!.textContent));
+    expect(steps.map((rows) => [rows[0], rows.at(-1)])).toEqual([
+      ['r1', 'r64'],
+      ['r65', 'r124'],
+      ['r125', 'r129'],
+    ]);
+    expect(el.querySelector('.sg-chunk td[rowspan="10"]')?.closest('.sg-chunk')).toBe(el.querySelector('.sg-chunk'));
+    expect(el.querySelector('thead')!.textContent).toContain('r0');
   });
 });
 
