@@ -162,12 +162,9 @@ const ALLOWED_UPWARD: readonly (readonly [from: string, into: string, why: strin
   ['src/auth/settings/SettingsSection.tsx', 'src/settings/', "each settings section is wrapped in the settings' error boundary"],
   ['src/auth/settings/contact/ContactPageSection.tsx', 'src/app/', 'the contact page switch sets the web inbox state'],
   ['src/chat/bodies/MessageBody.tsx', 'src/app/', 'a ticket notice message is read by the ticket notice store'],
-  ['src/chat/header/ChatHeader.tsx', 'src/app/', "the header draws the peer's presence dot"],
   ['src/composer/ChatComposer.tsx', 'src/chat/', "the composer sends blocks of the chat view's shape (a type)"],
   ['src/files/ImageViewer.tsx', 'src/composer/', "the viewer saves an image as a sticker under the composer's naming"],
   ['src/files/sentLinkPreviews.ts', 'src/chat/', "a late link preview is read in the chat card's shape"],
-  ['src/groups/GroupMemberRail.tsx', 'src/app/', 'the member rail draws presence dots'],
-  ['src/groups/members/GroupMembersPanel.tsx', 'src/app/', 'the members panel draws presence dots'],
   ['src/history/banner/lockReasons.ts', 'src/app/', 'the archive lock banner opens the feedback form by its event'],
   ['src/history/export/exportFormats.ts', 'src/chat/', 'exports title backup messages as the chat badge does'],
   ['src/history/export/exportRun.ts', 'src/chat/', 'exports read archive rows as chat messages'],
@@ -202,7 +199,6 @@ const ALLOWED_UPWARD: readonly (readonly [from: string, into: string, why: strin
   ['src/sidebar/groups/GroupsList.tsx', 'src/groups/', "the groups list orders groups by the user's role"],
   ['src/sidebar/lists/FavoriteRow.tsx', 'src/settings/', 'a favorite row is wrapped in the message error boundary'],
   ['src/sidebar/profile/UserProfileModal.tsx', 'src/calls/', 'the profile card starts calls through the call stores'],
-  ['src/sidebar/rows/PeerRow.tsx', 'src/app/', 'a peer row draws the presence dot'],
 ];
 
 const allowKey = (from: string, into: string): string => `${from} → ${into}`;

@@ -4,7 +4,7 @@ import { listGroupMembers } from '../core/api/index.js';
 import { accountEpoch } from '../core/session/index.js';
 import { useUserStore } from '../core/stores/index.js';
 import { Avatar, Icon, VirtualList } from '../core/ui/index.js';
-import { presenceDotClass } from '../app/layout/index.js';
+import { presenceDotClass } from '../messaging/presence/index.js';
 import { t } from '../i18n/index.js';
 import { useChatStore } from '../messaging/chat/index.js';
 import { cacheGroupMembers, getCachedGroupMembers } from '../messaging/memberNames/index.js';

@@ -11,7 +11,7 @@ import { setMyPresenceStatus, type PresenceStatus } from '../../messaging/presen
 import { openAppModal } from './appEvents.js';
 import { awayCounter, awayMessageChanged, awaySaveFailed, cutAwayMessage, saveAwayFor, saveAwayOnClose } from './awayMessage.js';
 import { useOnline } from './online.js';
-import { PRESENCE_STATUSES, presenceDotClass } from './presenceStatuses.js';
+import { PRESENCE_STATUSES, presenceDotClass } from '../../messaging/presence/index.js';
 
 const CARD_GAP_PX = 8;
 

@@ -11,7 +11,7 @@ import { badgeText } from './badges.js';
 import { MyCardPopover } from './MyCardPopover.js';
 import { isOnHome, isSwitchActive, navActionOf, type NavSwitchId } from './navSwitches.js';
 import { useOnline } from './online.js';
-import { presenceDotClass } from './presenceStatuses.js';
+import { presenceDotClass } from '../../messaging/presence/index.js';
 import { useTicketNoticeStore } from './ticketNoticeStore.js';
 import { useWebInboxStore, webInboxBadgeCount } from './webInboxStore.js';
 import './layout.css';

@@ -5,7 +5,6 @@ export { NavRail } from './NavRail.js';
 export { useOnline } from './online.js';
 export { detectPlatformFlags } from './platformFlags.js';
 export type { PlatformFlags } from './platformFlags.js';
-export { PRESENCE_STATUSES, presenceDotClass } from './presenceStatuses.js';
 export {
   TICKET_NOTICE_EVENT,
   decrementTicketUnread,

@@ -1,7 +1,7 @@
 // The top of the chat view: who or where, and the actions on the whole conversation.
 import { ChatBackgroundButtons } from '../background/ChatBackgroundButtons.js';
 import type { ReactElement } from 'react';
-import { presenceDotClass } from '../../app/layout/presenceStatuses.js';
+import { presenceDotClass } from '../../messaging/presence/index.js';
 import { setConversationMuted, setGroupMuted } from '../../app/notifyModes/index.js';
 import { startOneToOneCall } from '../../calls/startOneToOneCall.js';
 import { errorText } from '../../core/rest/index.js';

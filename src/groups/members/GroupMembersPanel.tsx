@@ -8,7 +8,7 @@ import { accountNoLabel, displayName } from '../../core/names/index.js';
 import { errorText } from '../../core/rest/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { Avatar, confirmDialog, Icon, Modal, promptText, toast } from '../../core/ui/index.js';
-import { presenceDotClass } from '../../app/layout/index.js';
+import { presenceDotClass } from '../../messaging/presence/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import type { GroupMember } from '../../messaging/memberNames/types.js';

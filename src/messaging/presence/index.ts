@@ -1,5 +1,6 @@
 export { AWAY_REMINDER_INTERVAL_MS, CARE_ONLINE_INTERVAL_MS, MEDIA_RECHECK_MS, MEDIA_STALL_MS, isPresenceStatus } from './constants.js';
 export type { PresenceStatus } from './constants.js';
+export { PRESENCE_STATUSES, presenceDotClass } from './presenceStatuses.js';
 export { setPresenceClock } from './clock.js';
 export type { PresenceClock } from './clock.js';
 export { isInCall, registerCallPhases } from './callPhases.js';

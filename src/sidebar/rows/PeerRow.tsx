@@ -3,7 +3,7 @@ import { memo, type KeyboardEvent, type MouseEvent, type ReactElement } from 're
 import { userAccountNoLabel } from '../../core/names/index.js';
 import { useMinuteTick } from '../../core/dates/index.js';
 import { Avatar, Icon } from '../../core/ui/index.js';
-import { presenceDotClass } from '../../app/layout/presenceStatuses.js';
+import { presenceDotClass } from '../../messaging/presence/index.js';
 import { t } from '../../i18n/index.js';
 import type { Friend } from '../../messaging/directory/index.js';
 import { rowEmphasis } from './rowEmphasis.js';

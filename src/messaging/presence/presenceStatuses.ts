@@ -1,6 +1,6 @@
 // The four presence statuses with their texts and dots.
 import { t } from '../../i18n/index.js';
-import type { PresenceStatus } from '../../messaging/presence/index.js';
+import type { PresenceStatus } from './constants.js';
 import './presenceDots.css';
 
 export interface PresenceStatusEntry {
