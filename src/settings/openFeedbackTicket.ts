@@ -1,6 +1,6 @@
 // Opens the feedback section on one ticket: the id waits in the page for the section, then both events go out.
 // A chat window has no settings page: it sends the main window a settings route naming the ticket.
-import { FEEDBACK_OPEN_EVENT } from '../app/root/constants.js';
+import { FEEDBACK_OPEN_EVENT } from '../app/modals/appEvents.js';
 import { inChatWindow } from '../core/stores/index.js';
 
 export const FEEDBACK_TICKET_EVENT = 'qlchat.feedback-ticket';

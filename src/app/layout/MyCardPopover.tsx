@@ -8,7 +8,7 @@ import { useUserStore } from '../../core/stores/index.js';
 import { Avatar, copyAccountNo, Icon } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { setMyPresenceStatus, type PresenceStatus } from '../../messaging/presence/index.js';
-import { openAppModal } from './appEvents.js';
+import { openAppModal } from '../modals/appEvents.js';
 import { awayCounter, awayMessageChanged, awaySaveFailed, cutAwayMessage, saveAwayFor, saveAwayOnClose } from './awayMessage.js';
 import { useOnline } from './online.js';
 import { PRESENCE_STATUSES, presenceDotClass } from '../../messaging/presence/index.js';

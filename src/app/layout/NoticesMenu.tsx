@@ -3,7 +3,7 @@ import { t } from '../../i18n/index.js';
 import { countPendingJoinRequests } from '../../messaging/directory/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import { openJoinRequests } from '../notify/index.js';
-import { openAppModal } from './appEvents.js';
+import { openAppModal } from '../modals/appEvents.js';
 import { badgeText } from './badges.js';
 import { TopBarMenu } from './TopBarMenu.js';
 import { Icon } from '../../core/ui/index.js';

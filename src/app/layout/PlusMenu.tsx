@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { t } from '../../i18n/index.js';
-import { openAppModal, requestAddFriend, requestCreateGroup } from './appEvents.js';
+import { openAppModal, requestAddFriend, requestCreateGroup } from '../modals/appEvents.js';
 import { TopBarMenu } from './TopBarMenu.js';
 import { Icon } from '../../core/ui/index.js';
 

@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { guessWindowOs, Icon, pageDrawsWindowButtons, windowOsOf } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { SHORTCUT_LABELS } from '../keys/index.js';
-import { openAppModal } from './appEvents.js';
+import { openAppModal } from '../modals/appEvents.js';
 import { ConnectionChip } from './ConnectionChip.js';
 import { NoticesMenu } from './NoticesMenu.js';
 import { detectPlatformFlags, withShellPlatform } from './platformFlags.js';

@@ -1,4 +1,3 @@
-export { openAppModal, requestCreateGroup, requestSearch } from './appEvents.js';
 export { MyCardPopover } from './MyCardPopover.js';
 export type { MyCardPopoverProps } from './MyCardPopover.js';
 export { NavRail } from './NavRail.js';

@@ -19,12 +19,7 @@ import {
   type ModalName,
 } from './modalHostState.js';
 import { useUiLanguage } from '../../i18n/index.js';
-
-export const MODAL_OPEN_EVENT = 'qlchat.modal-open';
-export const SEARCH_EVENT = 'qlchat.search';
-export const ADD_FRIEND_EVENT = 'qlchat.add-friend';
-export const CREATE_GROUP_EVENT = 'qlchat.create-group';
-export const JOIN_REQUESTS_OPEN_EVENT = 'qlchat.join-requests-open';
+import { ADD_FRIEND_EVENT, CREATE_GROUP_EVENT, JOIN_REQUESTS_OPEN_EVENT, MODAL_OPEN_EVENT, SEARCH_EVENT } from './appEvents.js';
 
 type Step = (s: ModalHostState) => ModalHostState;
 

@@ -9,4 +9,5 @@ export type {
   ListDialogProps,
   SearchPanelProps,
 } from './hostDialogs.js';
-export { ADD_FRIEND_EVENT, CREATE_GROUP_EVENT, JOIN_REQUESTS_OPEN_EVENT, MODAL_OPEN_EVENT, ModalHost, SEARCH_EVENT } from './ModalHost.js';
+export { ModalHost } from './ModalHost.js';
+export { ADD_FRIEND_EVENT, CREATE_GROUP_EVENT, JOIN_REQUESTS_OPEN_EVENT, MODAL_OPEN_EVENT, SEARCH_EVENT } from './appEvents.js';

@@ -4,7 +4,7 @@ import { isPopoutWindow, useUserStore } from '../../core/stores/index.js';
 import { realtimeClient } from '../../messaging/realtime/index.js';
 import { TICKET_NOTICE_EVENT, parseTicketNotice, refreshTicketUnreadCount } from '../layout/ticketNoticeStore.js';
 import { openFeedbackTicket, ticketOfRoute } from '../../settings/openFeedbackTicket.js';
-import { FEEDBACK_OPEN_EVENT } from './constants.js';
+import { FEEDBACK_OPEN_EVENT } from '../modals/appEvents.js';
 
 export interface TicketNoticeDeps {
   on(listener: (frame: { type: string; payload: unknown }) => void): () => void;

@@ -5,4 +5,3 @@ export const RESUME_REFRESH_AHEAD_MS = 300_000;
 /** Bursts of store changes collapse into one badge and tray update. */
 export const SUMMARY_DEBOUNCE_MS = 16;
 export const TEMP_CHATS_REFRESH_GAP_MS = 10_000;
-export const FEEDBACK_OPEN_EVENT = 'qlchat.feedback-open';

@@ -1,5 +1,5 @@
 // Texts for why older records are locked, and the archive check with its toast.
-import { FEEDBACK_OPEN_EVENT } from '../../app/root/constants.js';
+import { FEEDBACK_OPEN_EVENT } from '../../app/modals/appEvents.js';
 import { archiveApi } from '../../core/shell/index.js';
 import { toast } from '../../core/ui/index.js';
 import { t as translate } from '../../i18n/index.js';

@@ -1,5 +1,5 @@
 // Any screen opens feedback with fields filled in beforehand: signed in the feedback section, signed out the login help.
-import { FEEDBACK_OPEN_EVENT } from '../../app/root/constants.js';
+import { FEEDBACK_OPEN_EVENT } from '../../app/modals/appEvents.js';
 import { LOGIN_HELP_EVENT } from '../../auth/login/loginHelpEvent.js';
 import { getAccessToken } from '../../core/session/index.js';
 

@@ -7,7 +7,7 @@ import { accountEpoch } from '../../core/session/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { ContextMenu, Icon, menuAnchorFromEvent, type MenuAnchor, type VirtualListHandle } from '../../core/ui/index.js';
 import { t, useUiLanguage } from '../../i18n/index.js';
-import { requestSearch } from '../../app/layout/appEvents.js';
+import { requestSearch } from '../../app/modals/appEvents.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import type { Friend } from '../../messaging/directory/index.js';
 import { subscribeMemberNames } from '../../messaging/memberNames/index.js';

@@ -7,7 +7,7 @@ import { conversationPreview } from '../../messaging/preview/index.js';
 import { useUserStore, type ChatTarget } from '../../core/stores/index.js';
 import { GroupAvatar } from '../../core/faces/index.js';
 import { t } from '../../i18n/index.js';
-import { requestCreateGroup } from '../../app/layout/appEvents.js';
+import { requestCreateGroup } from '../../app/modals/appEvents.js';
 import { openJoinRequests, refreshGroupInvites } from '../../app/notify/index.js';
 import { groupRoleLevel } from '../../groups/groupRoles.js';
 import { isConversationMuted, isBridgeChannel, isGroupFullyMuted } from '../../app/notifyModes/index.js';

@@ -1,5 +1,11 @@
-// Window-wide requests that the modal host answers.
-import { ADD_FRIEND_EVENT, CREATE_GROUP_EVENT, MODAL_OPEN_EVENT, SEARCH_EVENT } from '../modals/index.js';
+// Window-wide requests, as events: the modal host and the page root answer
+// them, so the features that ask import nothing of the app's top.
+export const MODAL_OPEN_EVENT = 'qlchat.modal-open';
+export const SEARCH_EVENT = 'qlchat.search';
+export const ADD_FRIEND_EVENT = 'qlchat.add-friend';
+export const CREATE_GROUP_EVENT = 'qlchat.create-group';
+export const JOIN_REQUESTS_OPEN_EVENT = 'qlchat.join-requests-open';
+export const FEEDBACK_OPEN_EVENT = 'qlchat.feedback-open';
 
 function fire(name: string, detail?: unknown): void {
   globalThis.window?.dispatchEvent(new CustomEvent(name, { detail }));
