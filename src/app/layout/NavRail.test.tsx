@@ -7,8 +7,8 @@ import { click, key, mount, mouse, unmountAll } from '../../core/ui/testHarness.
 import { initialChatFields, useChatStore } from '../../messaging/chat/index.js';
 import { NavRail } from './NavRail.js';
 import { reportStatus, resetFakeRealtime } from './testRealtime.js';
-import { useTicketNoticeStore } from './ticketNoticeStore.js';
-import { useWebInboxStore } from './webInboxStore.js';
+import { useTicketNoticeStore } from '../../core/stores/ticketNoticeStore.js';
+import { useWebInboxStore } from '../../core/stores/webInboxStore.js';
 
 const side = vi.hoisted(() => ({ total: 0, navigate: vi.fn() }));
 vi.mock('../../sidebar/index.js', () => ({

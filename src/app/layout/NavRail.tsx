@@ -12,8 +12,8 @@ import { MyCardPopover } from './MyCardPopover.js';
 import { isOnHome, isSwitchActive, navActionOf, type NavSwitchId } from './navSwitches.js';
 import { useOnline } from './online.js';
 import { presenceDotClass } from '../../messaging/presence/index.js';
-import { useTicketNoticeStore } from './ticketNoticeStore.js';
-import { useWebInboxStore, webInboxBadgeCount } from './webInboxStore.js';
+import { useTicketNoticeStore } from '../../core/stores/ticketNoticeStore.js';
+import { useWebInboxStore, webInboxBadgeCount } from '../../core/stores/webInboxStore.js';
 import './layout.css';
 
 const NAV_ICONS: Readonly<Record<NavSwitchId, IconName>> = {

@@ -4,7 +4,7 @@ import { useUserStore, type ChatTarget } from '../../core/stores/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import { focusChatWindowFor, goHome, hasChatWindow } from '../../messaging/selection/index.js';
 import { shellApi } from '../../core/shell/index.js';
-import { useWebInboxStore } from '../layout/webInboxStore.js';
+import { useWebInboxStore } from '../../core/stores/webInboxStore.js';
 import { findChannel } from '../../messaging/directory/index.js';
 
 export const NOTICE_FRIEND_REQUESTS = 'notice:friend-requests';

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { isPopoutWindow, useUserStore } from '../../core/stores/index.js';
 import { realtimeClient } from '../../messaging/realtime/index.js';
-import { TICKET_NOTICE_EVENT, parseTicketNotice, refreshTicketUnreadCount } from '../layout/ticketNoticeStore.js';
+import { TICKET_NOTICE_EVENT, parseTicketNotice, refreshTicketUnreadCount } from '../../core/stores/ticketNoticeStore.js';
 import { openFeedbackTicket, ticketOfRoute } from '../../settings/openFeedbackTicket.js';
 import { FEEDBACK_OPEN_EVENT } from '../modals/appEvents.js';
 

@@ -33,7 +33,7 @@ import { startOnOpenJobs } from './onOpenJobs.js';
 import { createTempChatsRefresher } from './tempChatsForStranger.js';
 import { systemTimers } from './timers.js';
 import { startUnreadSummary, type SummaryTrigger } from './unreadSummary.js';
-import { useWebInboxStore, webInboxBadgeCount } from '../layout/webInboxStore.js';
+import { useWebInboxStore, webInboxBadgeCount } from '../../core/stores/webInboxStore.js';
 
 const lastSeq = (conv: string): number => useReadMarkStore.getState().last[conv] ?? 0;
 const readSeq = (conv: string): number => useReadMarkStore.getState().read[conv] ?? 0;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Navigate, useLocation, useNavigate } from 'react-router';
-import { useTicketNoticeStore } from '../../app/layout/index.js';
+import { useTicketNoticeStore } from '../../core/stores/ticketNoticeStore.js';
 import { lastMainRoute } from '../../app/routes/routeMemory.js';
 import { escapeLayerCount, isImeComposing, lockApp } from '../../core/lock/index.js';
 import type { MyUser } from '../../core/stores/index.js';

@@ -3,7 +3,7 @@ import { useMemo, type ReactElement } from 'react';
 import { isVideoMessage, parseGroupCallAnnouncement, stripAutoReplyPrefix, isAutoReplyContent } from '../../messaging/preview/index.js';
 import { t } from '../../i18n/index.js';
 import { GroupCallCard } from '../../calls/GroupCallCard.js';
-import { parseTicketNotice } from '../../app/layout/ticketNoticeStore.js';
+import { parseTicketNotice } from '../../core/stores/ticketNoticeStore.js';
 import { findLinks } from '../../files/findLinks.js';
 import { sentLinkPreviewOf } from '../../files/sentLinkPreviews.js';
 import { EventCard } from '../../groups/EventCard.js';

@@ -4,7 +4,7 @@ import { getContactPage, webInboxUnread } from '../../core/api/index.js';
 import { isPopoutWindow, useUserStore } from '../../core/stores/index.js';
 import { realtimeClient } from '../../messaging/realtime/index.js';
 import { clearNotification, notifyWebInboxMessage, registerNotifyPolicyPort } from '../../app/notify/index.js';
-import { useWebInboxStore, webInboxBadgeCount } from '../../app/layout/webInboxStore.js';
+import { useWebInboxStore, webInboxBadgeCount } from '../../core/stores/webInboxStore.js';
 import { startWebInboxListener } from './model/inboxListener.js';
 
 export function WebInboxListener(): null {

@@ -23,7 +23,7 @@ vi.mock('../feedback/FeedbackForm.js', () => ({ FeedbackForm: (p: { prefill: { s
 const { FeedbackTab } = await import('./FeedbackTab.js');
 const { openFeedbackTicket } = await import('../openFeedbackTicket.js');
 const { storeFeedbackPrefill } = await import('../feedback/openFeedback.js');
-const { useTicketNoticeStore } = await import('../../app/layout/index.js');
+const { useTicketNoticeStore } = await import('../../core/stores/ticketNoticeStore.js');
 
 const selected = () => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent;
 

@@ -1,6 +1,6 @@
 // The feedback section: the way to the support account, the form for a new ticket and the user's tickets.
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
-import { useTicketNoticeStore } from '../../app/layout/index.js';
+import { useTicketNoticeStore } from '../../core/stores/ticketNoticeStore.js';
 import { SUPPORT_ACCOUNT_NO } from '../../sidebar/services/supportAccount.js';
 import { openSupportChat } from '../../sidebar/contactActions/supportChat.js';
 import { t } from '../../i18n/index.js';

@@ -22,7 +22,7 @@ vi.mock('../../core/api/index.js', async (original) => ({
 }));
 
 const { MyTicketsList } = await import('./MyTicketsList.js');
-const { TICKET_NOTICE_EVENT, useTicketNoticeStore } = await import('../../app/layout/index.js');
+const { TICKET_NOTICE_EVENT, useTicketNoticeStore } = await import('../../core/stores/ticketNoticeStore.js');
 
 async function settle(): Promise<void> {
   await act(async () => {

@@ -1,6 +1,6 @@
 // "My feedback": the user's tickets, newest activity first, one open with its thread; opening an unread one marks it read.
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { decrementTicketUnread, refreshTicketUnreadCount, TICKET_NOTICE_EVENT } from '../../app/layout/index.js';
+import { decrementTicketUnread, refreshTicketUnreadCount, TICKET_NOTICE_EVENT } from '../../core/stores/ticketNoticeStore.js';
 import { listMyTickets, markTicketSeen } from '../../core/api/index.js';
 import { timeAgo } from '../../core/dates/index.js';
 import { errorText } from '../../core/rest/index.js';

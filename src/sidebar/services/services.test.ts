@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const api = vi.hoisted(() => ({ getTicketUnreadCount: vi.fn() }));
 vi.mock('../../core/api/index.js', async (orig) => ({ ...(await orig<Record<string, unknown>>()), ...api }));
 
-const { decrementTicketUnread, parseTicketNotice, refreshTicketUnreadCount, useTicketNoticeStore } = await import('../../app/layout/ticketNoticeStore.js');
+const { decrementTicketUnread, parseTicketNotice, refreshTicketUnreadCount, useTicketNoticeStore } = await import('../../core/stores/ticketNoticeStore.js');
 const { useChatStore } = await import('../../messaging/chat/index.js');
 const { retryOn429 } = await import('./retryOn429.js');
 const { dropGroupLocally } = await import('./dropGroup.js');

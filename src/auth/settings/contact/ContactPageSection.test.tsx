@@ -11,7 +11,7 @@ vi.mock('../../../core/api/index.js', () => api);
 
 import { ContactPageSection } from './ContactPageSection.js';
 import { contactLink, maySave, mergeContactPage } from './contactPageState.js';
-import { useWebInboxStore } from '../../../app/layout/webInboxStore.js';
+import { useWebInboxStore } from '../../../core/stores/webInboxStore.js';
 
 const ME = { id: '7', nickname: '林晓', accountNo: '880001' };
 const STORED = { enabled: true, displayName: '林记', bio: '手工茶', hours: '9-18' };

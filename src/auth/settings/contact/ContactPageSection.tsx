@@ -5,7 +5,7 @@ import type { MyUser } from '../../../core/stores/index.js';
 import { copyText, toast } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { PrefToggleRow } from '../controls/PrefControls.js';
-import { useWebInboxStore } from '../../../app/layout/webInboxStore.js';
+import { useWebInboxStore } from '../../../core/stores/webInboxStore.js';
 import {
   CONTACT_BIO_MAX,
   CONTACT_HOURS_MAX,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useWebInboxStore } from '../../../app/layout/webInboxStore.js';
+import { useWebInboxStore } from '../../../core/stores/webInboxStore.js';
 import { startWebInboxListener, type Frame, type InboxListenerDeps } from './inboxListener.js';
 
 let frameListeners: ((f: Frame) => void)[];

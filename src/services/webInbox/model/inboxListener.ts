@@ -2,7 +2,7 @@
 // message into a notification.
 import { t } from '../../../i18n/index.js';
 import { isApiError } from '../../../core/rest/apiError.js';
-import type { WebInboxState } from '../../../app/layout/webInboxStore.js';
+import type { WebInboxState } from '../../../core/stores/webInboxStore.js';
 
 export const UNREAD_COLLAPSE_MS = 300;
 export const UNREAD_POLL_MS = 5 * 60_000;

@@ -10,7 +10,7 @@ import { confirmDialog, toast } from '../../../core/ui/index.js';
 import { realtimeClient } from '../../../messaging/realtime/index.js';
 import { t } from '../../../i18n/index.js';
 import { isSendKey, sendKeyHints, useSendWithCtrlEnter } from '../../../app/keys/index.js';
-import { useWebInboxStore } from '../../../app/layout/webInboxStore.js';
+import { useWebInboxStore } from '../../../core/stores/webInboxStore.js';
 import { QuickReplyManager } from '../../../composer/quickReplies/QuickReplyManager.js';
 import { QuickReplyPicker, type QuickReplyKeyHandler } from '../../../composer/quickReplies/QuickReplyPicker.js';
 import { RelativeTime } from '../../../sidebar/services/RelativeTime.js';

@@ -14,7 +14,7 @@ const h = vi.hoisted(() => ({
 }));
 vi.mock('../../../core/api/index.js', async (orig) => ({ ...(await orig<object>()), ...h.api }));
 
-const { useWebInboxStore } = await import('../../../app/layout/webInboxStore.js');
+const { useWebInboxStore } = await import('../../../core/stores/webInboxStore.js');
 const { WebInboxPage } = await import('./WebInboxPage.js');
 
 const settle = () => act(async () => await new Promise((r) => setTimeout(r, 0)));

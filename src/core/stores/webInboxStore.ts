@@ -2,7 +2,7 @@
 // badge count and how it is counted, the page's open conversation and the
 // unsent replies per visitor conversation.
 import { create } from 'zustand';
-import { onAccountChange } from '../../core/session/index.js';
+import { onAccountChange } from '../session/index.js';
 
 export interface WebInboxState {
   enabled: boolean;

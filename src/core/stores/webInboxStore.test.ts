@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentAccount } from '../../core/session/index.js';
+import { setCurrentAccount } from '../session/index.js';
 import { useWebInboxStore, webInboxBadgeCount } from './webInboxStore.js';
 
 beforeEach(() => {

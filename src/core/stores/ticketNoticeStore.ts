@@ -1,8 +1,8 @@
 // Support-ticket replies not yet seen, for the rail's settings button, the
 // settings page and the ticket list.
 import { create } from 'zustand';
-import { getTicketUnreadCount } from '../../core/api/index.js';
-import { onAccountChange } from '../../core/session/index.js';
+import { getTicketUnreadCount } from '../api/index.js';
+import { onAccountChange } from '../session/index.js';
 
 export interface TicketNoticeState {
   count: number;

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const api = vi.hoisted(() => ({ answers: [] as ((v: number | null) => void)[] }));
-vi.mock('../../core/api/index.js', () => ({
+vi.mock('../api/index.js', () => ({
   getTicketUnreadCount: () => new Promise<number | null>((resolve) => api.answers.push(resolve)),
 }));
 
 const { decrementTicketUnread, parseTicketNotice, refreshTicketUnreadCount, useTicketNoticeStore } = await import('./ticketNoticeStore.js');
-const { setCurrentAccount } = await import('../../core/session/index.js');
+const { setCurrentAccount } = await import('../session/index.js');
 
 let nextAccount = 9000;
 type Step = { refresh: number } | { answer: number; with: number | null } | 'decrement' | 'switch account';
