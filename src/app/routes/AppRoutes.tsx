@@ -15,7 +15,7 @@ import { CallErrorBoundary, CrashNotices, ErrorBoundary, RenderFaultProbe } from
 import { MiniLiveBar } from '../../live/index.js';
 import { ArchiveDialogHost, ArchiveJobsStarter } from '../../history/index.js';
 import { usePopoutFlag } from '../root/index.js';
-import { rememberMainRoute } from './routeMemory.js';
+import { rememberMainRoute } from '../../core/session/index.js';
 import { isPopoutWindow } from '../../core/stores/index.js';
 import { CallOverlayRoot } from '../../calls/overlay/index.js';
 import { GroupCallView } from '../../calls/roomview/GroupCallView.js';

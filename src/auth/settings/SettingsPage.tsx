@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Navigate, useLocation, useNavigate } from 'react-router';
 import { useTicketNoticeStore } from '../../core/stores/ticketNoticeStore.js';
-import { lastMainRoute } from '../../app/routes/routeMemory.js';
 import { escapeLayerCount, isImeComposing, lockApp } from '../../core/lock/index.js';
+import { lastMainRoute } from '../../core/session/index.js';
 import type { MyUser } from '../../core/stores/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { confirmDialog, Icon, TitleBar } from '../../core/ui/index.js';

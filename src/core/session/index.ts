@@ -11,6 +11,7 @@ export {
   onAccountChange,
   setCurrentAccount,
 } from './account.js';
+export { lastMainRoute, rememberMainRoute } from './routeMemory.js';
 export {
   ACCESS_TOKEN_AT_KEY,
   ACCESS_TOKEN_KEY,

@@ -1,7 +1,7 @@
 // The feedback form: a ticket with screenshots, the app's redacted logs and a crash dump, or a guest ticket with a contact.
 import { useEffect, useMemo, useRef, useState, type ClipboardEvent, type DragEvent, type KeyboardEvent, type ReactElement } from 'react';
 import type { CrashDumpInfo } from '../../../common/diag.js';
-import { lastMainRoute } from '../../app/routes/routeMemory.js';
+import { lastMainRoute } from '../../core/session/index.js';
 import { submitGuestTicket, submitTicket, uploadTicketDump } from '../../core/api/index.js';
 import { formatDateTime } from '../../core/dates/index.js';
 import { isImeComposing } from '../../core/lock/index.js';

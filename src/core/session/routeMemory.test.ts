@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setCurrentAccount } from '../../core/session/index.js';
+import { setCurrentAccount } from './index.js';
 import { lastMainRoute, rememberMainRoute } from './routeMemory.js';
 
 describe('route memory', () => {

@@ -1,6 +1,6 @@
 // The last route of the main view, for the settings page's way back. Kept in
 // memory only and forgotten when the account changes.
-import { onAccountChange } from '../../core/session/index.js';
+import { onAccountChange } from './account.js';
 
 export const SETTINGS_EXCLUDED_ROUTES: readonly string[] = ['/settings', '/login', '/register', '/forgot-password', '/reset-password'];
 const FALLBACK_ROUTE = '/home';
