@@ -152,8 +152,6 @@ const ALLOWED_UPWARD: readonly (readonly [from: string, into: string, why: strin
   ['src/auth/login/AppealLink.tsx', 'src/settings/', 'the appeal link opens the login help form of the settings'],
   ['src/auth/login/LoginScreen.tsx', 'src/settings/', "the login screen shows the settings' login help link"],
   ['src/auth/login/LoginScreen.tsx', 'src/update/', 'the login screen shows the platform notice line'],
-  ['src/auth/login/finishSignIn.ts', 'src/app/', "sign-in clears the verify banner's hidden mark"],
-  ['src/auth/register/RegisterScreen.tsx', 'src/app/', 'registration marks the verify mail as sent for the banner'],
   ['src/auth/settings/DataTab.tsx', 'src/history/', 'the data tab shows the archive settings'],
   ['src/auth/settings/DataTab.tsx', 'src/settings/', 'the data tab shows the storage tab'],
   ['src/auth/settings/SettingsPage.tsx', 'src/settings/', 'the account settings page holds the tabs of the settings feature'],

@@ -6,7 +6,7 @@ import { useUserStore, type MyUser } from '../../core/stores/index.js';
 import { useToastStore } from '../../core/ui/index.js';
 import { click, mount, typeInto, unmountAll } from '../../core/ui/testHarness.js';
 import { VerifyBanner } from './VerifyBanner.js';
-import { markVerifyMailSent } from './verifyMarks.js';
+import { markVerifyMailSent } from '../../auth/verify/index.js';
 
 const api = vi.hoisted(() => ({
   sendVerificationEmail: vi.fn(),

@@ -15,7 +15,7 @@ import {
   verifyCountdown,
   verifySentAt,
   verifySentTime,
-} from './verifyMarks.js';
+} from '../../auth/verify/index.js';
 import { maskEmail } from '../../core/names/index.js';
 import './verifyBanner.css';
 

@@ -5,7 +5,7 @@ import { keptSessionSettled } from '../../core/session/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import type { MyUser } from '../../core/api/index.js';
 import type { SignedInSession } from './signInResult.js';
-import { clearVerifyBannerHidden } from '../../app/verifyBanner/index.js';
+import { clearVerifyBannerHidden } from '../verify/index.js';
 
 export interface FinishSignInOptions {
   /** Remember the account on this computer. */

@@ -30,7 +30,7 @@ import {
 import { checkSignupEmail, emailKey, isUsernameValid, usernameKey } from './registerRules.js';
 import '../login/login.css';
 import './register.css';
-import { clearVerifyBannerHidden, markVerifyMailSent } from '../../app/verifyBanner/index.js';
+import { clearVerifyBannerHidden, markVerifyMailSent } from '../verify/index.js';
 
 export const AVAILABILITY_DEBOUNCE_MS = 800;
 const HOLD_TICK_MS = 1000;
