@@ -162,7 +162,6 @@ const ALLOWED_UPWARD: readonly (readonly [from: string, into: string, why: strin
   ['src/history/export/exportFormats.ts', 'src/chat/', 'exports title backup messages as the chat badge does'],
   ['src/history/export/exportRun.ts', 'src/chat/', 'exports read archive rows as chat messages'],
   ['src/history/restore/relist.ts', 'src/chat/', 'restores read archive rows as chat messages'],
-  ['src/live/page/LivePage.tsx', 'src/app/', "the live page draws the app's top bar and rail"],
   ['src/messaging/changes/accountEvents.ts', 'src/app/notifyModes/', "a group's notify mode change from another device is applied"],
   ['src/messaging/changes/noticeEvents.ts', 'src/app/notify/', 'system notices are shown as notifications'],
   ['src/messaging/mentions/scanMarks.ts', 'src/app/notifyModes/', 'mentions skip bridged channels'],

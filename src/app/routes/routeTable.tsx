@@ -5,6 +5,7 @@ import { QrSignInPanel } from '../../auth/qr/index.js';
 import { SavedAccountList, savedAccountsPort } from '../../auth/savedAccounts/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { HomePage } from '../home/HomePage.js';
+import { NavRail, TopBar } from '../layout/index.js';
 import { LivePage } from '../../live/index.js';
 import { SpacePage } from '../../services/space/index.js';
 import { FavoritesPage } from '../../services/favorites/index.js';
@@ -56,8 +57,8 @@ export const appRoutes: RouteObject[] = [
               { path: '/web-inbox', element: <WebInboxPage /> },
             ],
           },
-          { path: '/live', element: <LivePage /> },
-          { path: '/live/:roomId', element: <LivePage /> },
+          { path: '/live', element: <LivePage topBar={<TopBar />} navRail={<NavRail />} /> },
+          { path: '/live/:roomId', element: <LivePage topBar={<TopBar />} navRail={<NavRail />} /> },
           // behind the guard too: a page loaded afresh on it has the session before it has the user record
           { path: '/settings', lazy: settingsPage },
         ],

@@ -1,13 +1,12 @@
 // "/live" and "/live/:roomId": the plaza, the studio or the open room, in the
 // main window's frame or alone in a pop-out window.
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { getLiveRoom, getLiveRoomOwner } from '../../core/api/live.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { TitleBar } from '../../core/ui/TitleBar.js';
 import { toast } from '../../core/ui/toast/toastStore.js';
 import { t, useUiLanguage } from '../../i18n/index.js';
-import { NavRail, TopBar } from '../../app/layout/index.js';
 import { realtimeClient } from '../../messaging/realtime/pageRealtimeClient.js';
 import { useActiveLiveRoomStore } from '../model/activeRoomStore.js';
 import { toLiveRoomDetail } from '../model/liveTypes.js';
@@ -29,7 +28,13 @@ async function fetchRoom(id: string) {
   }
 }
 
-export function LivePage(): ReactElement | null {
+export interface LivePageProps {
+  /** The app's top bar and navigation rail, handed in by the routes. */
+  topBar: ReactNode;
+  navRail: ReactNode;
+}
+
+export function LivePage({ topBar, navRail }: LivePageProps): ReactElement | null {
   useUiLanguage();
   const user = useUserStore((s) => s.user);
   const navigate = useNavigate();
@@ -103,9 +108,9 @@ export function LivePage(): ReactElement | null {
   }
   return (
     <div className="live-page">
-      <TopBar />
+      {topBar}
       <div className="live-page-row">
-        <NavRail />
+        {navRail}
         <main className="live-page-main">{main}</main>
       </div>
     </div>
