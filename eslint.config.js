@@ -24,6 +24,8 @@ export default defineConfig(
       // Folds and walks that start from `this` (`let next = this`) and getters
       // that close over their owner read best with a local name.
       '@typescript-eslint/no-this-alias': 'off',
+      // A variable that closures read before its one assignment cannot be a const.
+      'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
     },
   },
   {

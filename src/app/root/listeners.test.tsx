@@ -4,7 +4,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, unmountAll } from '../../core/ui/testHarness.js';
 import { goHome } from '../../messaging/selection/index.js';
-import { FEEDBACK_OPEN_EVENT } from './constants.js';
+import { FEEDBACK_OPEN_EVENT } from '../modals/appEvents.js';
 
 const notify = vi.hoisted(() => {
   const openers: { web?: () => void; settings?: (tab: string) => void; path?: (to: string) => void } = {};
