@@ -36,7 +36,7 @@ export {
   syncRefreshTokenInRequest,
 } from './refresh.js';
 export type { RefreshCarrier, SignOutReason } from './refresh.js';
-export { SIGN_OUT_REDIRECT_MS, forceLogout, userStoreModule } from './logout.js';
+export { SIGN_OUT_REDIRECT_MS, forceLogout, registerUserReset } from './logout.js';
 export { listKeys, readKey, removeKey, writeKey } from './pageStorage.js';
 
 startSession();

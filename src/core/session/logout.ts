@@ -7,8 +7,13 @@ import { clearSessionTokens } from './tokens.js';
 export const SIGN_OUT_REDIRECT_MS = 50;
 const SIGNED_OUT_ROUTES = new Set(['/login', '/register']);
 
-/** Late lookup of the user store: it imports this module, so it is never imported at load. */
-export const userStoreModule = () => import('../stores/userStore.js');
+// The user store imports this module, so it hands in its reset instead of
+// being imported here.
+let resetUser: () => void = () => undefined;
+
+export function registerUserReset(reset: () => void): void {
+  resetUser = reset;
+}
 
 let redirectPending = false;
 
@@ -28,9 +33,14 @@ export function forceLogout(): void {
   } catch {
     // storage trouble: the store's own clear tries again
   }
-  userStoreModule()
-    .then((m) => m.useUserStore.getState().clear())
-    .catch(() => undefined);
+  // after the caller's own turn, as the account-change listeners expect
+  queueMicrotask(() => {
+    try {
+      resetUser();
+    } catch {
+      // the store's reset failing leaves the sign-in screen to come all the same
+    }
+  });
   const reason = lastSignOutReason();
   setTimeout(() => {
     redirectPending = false;

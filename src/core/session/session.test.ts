@@ -381,7 +381,7 @@ describe('forceLogout', () => {
     localStorage.setItem('accessToken', jwt({ sub: '9' }));
     localStorage.setItem('refreshToken', 'r');
     const s = await load();
-    await s.userStoreModule(); // loaded ahead: fake timers do not wait for module loading
+    await import('../stores/userStore.js'); // loaded ahead: fake timers do not wait for module loading
     const seen: (string | null)[] = [];
     s.onAccountChange((id) => seen.push(id));
     s.forceLogout();
@@ -399,7 +399,7 @@ describe('forceLogout', () => {
     vi.useFakeTimers();
     localStorage.setItem('accessToken', jwt({ sub: '9' }));
     const s = await load();
-    await s.userStoreModule();
+    await import('../stores/userStore.js');
     s.forceLogout();
     location.hash = '#/login';
     await vi.advanceTimersByTimeAsync(100);

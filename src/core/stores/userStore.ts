@@ -4,6 +4,7 @@ import {
   clearSessionTokens,
   getAccessToken,
   getRefreshToken,
+  registerUserReset,
   saveSessionTokens,
   setCurrentAccount,
 } from '../session/index.js';
@@ -59,3 +60,6 @@ export const useUserStore = create<UserState>()((set) => ({
     set({ user: null, accessToken: null });
   },
 }));
+
+// a session that the service refused clears the signed-in user
+registerUserReset(() => useUserStore.getState().clear());
