@@ -5,6 +5,7 @@ import { errorText } from '../../../core/rest/index.js';
 import { currentAccountId } from '../../../core/session/index.js';
 import { ContextMenu, confirmDialog, menuAnchorFromEvent, copyText, toast, type ContextMenuItem, type MenuAnchor } from '../../../core/ui/index.js';
 import { ForwardDialog } from '../../../composer/index.js';
+import { openConversation } from '../../../app/notify/index.js';
 import { t, useUiLanguage } from '../../../i18n/index.js';
 import {
   FAVORITES_PAGE_SIZE,
@@ -39,11 +40,6 @@ function tagCountsOf(v: unknown): TagCount[] | null {
 }
 
 const textOf = (f: FavoriteItem): string | null => (f.msgType === 'text' && typeof f.content.text === 'string' ? f.content.text : null);
-
-async function openConversationLater(convId: string): Promise<void> {
-  const { openConversation } = await import('../../../app/notify/index.js');
-  await openConversation(convId);
-}
 
 export function FavoritesPage(): ReactElement {
   useUiLanguage();
@@ -176,7 +172,7 @@ export function FavoritesPage(): ReactElement {
     setTagCounts((tc) => (tc ? retagCounts(tc, old.tags, updated.tags) : tc));
   };
 
-  const locate = (f: FavoriteItem): void => void locateFavoriteInChat(f, locateDeps(openConversationLater));
+  const locate = (f: FavoriteItem): void => void locateFavoriteInChat(f, locateDeps(openConversation));
 
   const menuItems = (f: FavoriteItem): ContextMenuItem[] => {
     const text = textOf(f);
