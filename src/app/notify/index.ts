@@ -1,4 +1,5 @@
 import './lockPrefsEvent.js';
+import './careOnlineNotices.js';
 
 export { isAppFocused, isPresenceBusy, isSoundAllowed } from './appFocus.js';
 export {

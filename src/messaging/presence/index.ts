@@ -9,6 +9,6 @@ export { isMediaPlaying, onMediaActivityChange } from './mediaActivity.js';
 export { PRESENCE_IDLE_FRAME, startIdleReporting } from './idleReporting.js';
 export { remindAwayStatus, setMyPresenceStatus } from './myStatus.js';
 export { startPresenceReport } from './presenceReport.js';
-export { handlePresenceEvent, notifyCareOnline } from './presenceEvents.js';
+export { handlePresenceEvent, notifyCareOnline, registerCareOnlineNotices } from './presenceEvents.js';
 export { reloadAlertKeywords } from './alertKeywords.js';
 export { PresenceListener } from './PresenceListener.js';

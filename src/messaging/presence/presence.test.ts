@@ -60,6 +60,8 @@ async function load(opts: { idle?: boolean | null; open?: boolean; reply?: (req:
     return true;
   });
   const presence = await import('./index.js');
+  // the notifications hand themselves in to presence as the page loads them
+  await import('../../app/notify/index.js');
   const clock = testClock(1_000_000);
   presence.setPresenceClock(clock);
   const { useAppLockStore } = await import('../../core/lock/index.js');

@@ -17,13 +17,34 @@ const careOnlineNotifiedAt = new Map<string, number>();
 
 const idOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
-// The app frame's notification delivery is loaded at the call: it imports the
-// send queue, which imports this module.
-const notifications = () => import('../../app/notify/index.js');
+/** What the care-online notice needs of the app's notifications. */
+interface CareOnlineNotices {
+  readNotifyPrefs(): { careOnline: boolean; carePierce: boolean };
+  isDndNow(): boolean;
+  showDesktopNotification(n: {
+    key: string;
+    title: string;
+    body: string;
+    privateBody: string;
+    target: string;
+    chime: null;
+    pierceDnd: boolean;
+    plain: true;
+  }): Promise<string>;
+}
+
+// The notifications sit above messaging and import the send queue, which
+// imports this module: they hand themselves in when they load.
+let notices: CareOnlineNotices | null = null;
+
+export function registerCareOnlineNotices(port: CareOnlineNotices): void {
+  notices = port;
+}
 
 /** Settles when the notice (toast or system notification) went out, or was held. */
 export async function notifyCareOnline(friend: Friend): Promise<void> {
-  const notify = await notifications();
+  const notify = notices;
+  if (!notify) return;
   const prefs = notify.readNotifyPrefs();
   if (!prefs.careOnline || (notify.isDndNow() && !prefs.carePierce)) return;
   const now = presenceClock().now();
