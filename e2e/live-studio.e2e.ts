@@ -118,7 +118,7 @@ describe('live studio', () => {
     const { accessToken } = await rest<{ accessToken: string }>(app, 'POST', '/api/v1/auth/login', { login: viewer.username, password: viewer.password });
     await rest(app, 'PATCH', `/api/v1/live/rooms/${roomId}/visibility`, { isTest: false }, (await rest<{ accessToken: string }>(app, 'POST', '/api/v1/auth/login', { login: app.demo.accounts[0].username, password: app.demo.accounts[0].password })).accessToken);
     // whether the host's own preview counts as watching is the service's business: count up from what shows now
-    const viewers = async (): Promise<number> => Number(/👥\s*(\d+)/.exec(await page.locator('.live-room-line').innerText())?.[1] ?? NaN);
+    const viewers = async (): Promise<number> => Number((await page.locator('.live-room-line').getByLabel('观众').innerText()).trim());
     const before = await viewers();
     const ws = new WebSocket(`${app.service.urls[0].replace('http', 'ws')}/ws?token=${accessToken}`);
     await new Promise((r) => ws.once('open', r));

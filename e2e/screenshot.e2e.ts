@@ -2,10 +2,10 @@
 // button covers each of two monitors with an overlay, a selection is dragged,
 // annotated and sent into the chat; Escape cancels; a pinned image floats,
 // zooms and closes. The system tool is a stand-in on PATH.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { startApp, type AppSession } from './support/app.js';
+import { startApp, waitFor, type AppSession } from './support/app.js';
 import { standInScreenshotTool } from './support/screenshotTool.js';
 import { UI_TIMEOUT_MS, launchAndSignIn, otherClient, rest } from './support/journeys.js';
 
@@ -135,8 +135,15 @@ describe('screenshots', () => {
     await pin.mouse.wheel(0, -100);
     await pin.getByText('110%').waitFor({ timeout: UI_TIMEOUT_MS });
     if (SHOTS) await pin.screenshot({ path: `${SHOTS}/pin-zh.png` });
-    // its window is named in the session's language
+    // a small borderless window named in the session's language
     expect(await pin.title()).toBe('钉在屏幕上的截图');
+    const pinXid = await waitFor('the pin window by its name', () => {
+      // xdotool fails while no window carries the name yet
+      const found = spawnSync('xdotool', ['search', '--name', '钉在屏幕上的截图'], { env: app!.env, encoding: 'utf8' }).stdout.trim().split('\n')[0] ?? '';
+      return /^\d+$/.test(found) ? found : null;
+    });
+    const frame = () => execFileSync('xprop', ['-id', pinXid, '_NET_FRAME_EXTENTS'], { env: app!.env, encoding: 'utf8' });
+    await expect.poll(frame, { timeout: UI_TIMEOUT_MS }).toMatch(/= 0, 0, 0, 0/);
     await pin.locator('img.pin-img').dblclick();
     await expect.poll(() => pin.isClosed(), { timeout: UI_TIMEOUT_MS }).toBe(true);
   });

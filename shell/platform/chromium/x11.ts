@@ -100,8 +100,13 @@ export class X11 {
     return (await this.run('xprop', ['-id', xid, '-f', '_NET_WM_USER_TIME', '32c', '-set', '_NET_WM_USER_TIME', '0'])).ok;
   }
 
-  /** Asks the window manager for no frame (Motif hints: decorations off). */
+  /**
+   * Asks the window manager for no frame (Motif hints: decorations off). Only the
+   * kept connection can give the hints their own type; xprop's CARDINAL ones are
+   * read by some window managers and ignored by openbox and others.
+   */
   async setFrameless(xid: string): Promise<boolean> {
+    if (this.wire && (await this.wire.frameless(xid))) return true;
     const r = await this.run('xprop', ['-id', xid, '-f', '_MOTIF_WM_HINTS', '32c', '-set', '_MOTIF_WM_HINTS', '2, 0, 0, 0, 0']);
     return r.ok;
   }

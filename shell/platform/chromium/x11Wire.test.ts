@@ -98,6 +98,15 @@ describe('kept X connection', () => {
     await expect(openWire(':9', fakeServer({ connectError: true }).lib).refuseFocus('42')).resolves.toBe(false);
   });
 
+  it('asks for no frame with Motif hints of their own type', async () => {
+    const server = fakeServer();
+    const wire = openWire(':9', server.lib);
+    await expect(wire.frameless('42')).resolves.toBe(true);
+    const motif = await new Promise<number>((resolve) => server.lib().createClient({ display: ':9' }, (_e, d) => d.client.InternAtom(false, '_MOTIF_WM_HINTS', (_err, id) => resolve(id))));
+    expect(server.longs('_MOTIF_WM_HINTS')).toEqual({ type: `${motif}/32`, values: [2, 0, 0, 0, 0] });
+    await expect(wire.frameless('x1')).resolves.toBe(false);
+  });
+
   it('no x11 library answers false', async () => {
     const wire = openWire(':9', () => {
       throw new Error('Cannot find module');

@@ -17,6 +17,8 @@ const XA_CARDINAL = 6;
 const XA_WM_HINTS = 35;
 /** WM_HINTS: flags (InputHint), input false, then the seven fields left unset. */
 const NO_INPUT_HINTS = [1, 0, 0, 0, 0, 0, 0, 0, 0];
+/** Motif hints: flags (decorations), no functions named, no decorations, input mode, status. */
+const NO_DECORATION_HINTS = [2, 0, 0, 0, 0];
 
 export interface XClient {
   InternAtom(onlyIfExists: boolean, name: string, cb: (err: unknown, atom: number) => void): void;
@@ -41,6 +43,8 @@ export interface XWire {
   nameOver(xid: string, placeholder: string, title: string): Promise<boolean>;
   /** Before the window is mapped: no input focus from the window manager, on map or on a click; true when set. */
   refuseFocus(xid: string): Promise<boolean>;
+  /** Asks the window manager for no frame: Motif hints of their own type, which window managers require. */
+  frameless(xid: string): Promise<boolean>;
 }
 
 const wires = new Map<string, XWire>();
@@ -87,10 +91,16 @@ export function openWire(display: string, lib: () => X11Lib = loadX11, timeoutMs
       await new Promise((r) => setTimeout(r, STATE_POLL_MS));
     }
   };
-  const change = async (xid: string, wanted: number): Promise<boolean> => {
+  /** The connection and the window id, when both are there. */
+  const windowOf = async (xid: string): Promise<{ c: XClient; wid: number } | null> => {
     const wid = Number(xid);
     const c = await client;
-    if (!c || !Number.isSafeInteger(wid) || wid <= 0) return false;
+    return c && Number.isSafeInteger(wid) && wid > 0 ? { c, wid } : null;
+  };
+  const change = async (xid: string, wanted: number): Promise<boolean> => {
+    const w = await windowOf(xid);
+    if (!w) return false;
+    const { c, wid } = w;
     if (wanted === MAP_STATE_VIEWABLE) c.MapWindow(wid);
     else c.UnmapWindow(wid);
     return until(c, wid, wanted);
@@ -105,9 +115,9 @@ export function openWire(display: string, lib: () => X11Lib = loadX11, timeoutMs
     return a;
   };
   const nameOver = async (xid: string, placeholder: string, title: string): Promise<boolean> => {
-    const wid = Number(xid);
-    const c = await client;
-    if (!c || !Number.isSafeInteger(wid) || wid <= 0) return false;
+    const w = await windowOf(xid);
+    if (!w) return false;
+    const { c, wid } = w;
     const [netName, utf8, wmName] = await Promise.all([atom(c, '_NET_WM_NAME'), atom(c, 'UTF8_STRING'), atom(c, 'WM_NAME')]);
     if (netName === null || utf8 === null || wmName === null) return false;
     const current = await new Promise<string | null>((resolve) =>
@@ -126,9 +136,9 @@ export function openWire(display: string, lib: () => X11Lib = loadX11, timeoutMs
     return data;
   };
   const refuseFocus = async (xid: string): Promise<boolean> => {
-    const wid = Number(xid);
-    const c = await client;
-    if (!c || !Number.isSafeInteger(wid) || wid <= 0) return false;
+    const w = await windowOf(xid);
+    if (!w) return false;
+    const { c, wid } = w;
     const userTime = await atom(c, '_NET_WM_USER_TIME');
     if (userTime === null) return false;
     c.ChangeProperty(PROP_MODE_REPLACE, wid, XA_WM_HINTS, XA_WM_HINTS, 32, longs(NO_INPUT_HINTS));
@@ -136,8 +146,18 @@ export function openWire(display: string, lib: () => X11Lib = loadX11, timeoutMs
     c.ChangeProperty(PROP_MODE_REPLACE, wid, userTime, XA_CARDINAL, 32, longs([0]));
     return true;
   };
+  const frameless = async (xid: string): Promise<boolean> => {
+    const w = await windowOf(xid);
+    if (!w) return false;
+    const { c, wid } = w;
+    const motif = await atom(c, '_MOTIF_WM_HINTS');
+    if (motif === null) return false;
+    c.ChangeProperty(PROP_MODE_REPLACE, wid, motif, motif, 32, longs(NO_DECORATION_HINTS));
+    return true;
+  };
   return {
     refuseFocus,
+    frameless,
     map: (xid) => change(xid, MAP_STATE_VIEWABLE),
     unmap: (xid) => change(xid, MAP_STATE_UNMAPPED),
     nameOver,
