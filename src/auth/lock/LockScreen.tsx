@@ -7,7 +7,7 @@ import { unlockApp } from '../../core/lock/index.js';
 import { errorText } from '../../core/rest/index.js';
 import { currentAccountId } from '../../core/session/index.js';
 import { inChatWindow, postToMainWindow, useUserStore } from '../../core/stores/index.js';
-import { Avatar, TitleBar } from '../../core/ui/index.js';
+import { Avatar, Icon, TitleBar } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { PasswordCheckForm } from '../login/password/index.js';
 import { QrLoginPanel } from '../qr/index.js';
@@ -26,15 +26,6 @@ type LockMode = 'pw' | 'qr' | 'totp';
 
 function codeOf(failure: unknown): unknown {
   return typeof failure === 'object' && failure !== null ? (failure as { code?: unknown }).code : undefined;
-}
-
-function LockIcon(): ReactElement {
-  return (
-    <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
-      <rect x="5" y="11" width="14" height="9" rx="2" fill="none" stroke="currentColor" strokeWidth="1.8" />
-      <path d="M8 11V8a4 4 0 0 1 8 0v3" fill="none" stroke="currentColor" strokeWidth="1.8" />
-    </svg>
-  );
 }
 
 function goToLogin(): void {
@@ -150,7 +141,7 @@ export function LockScreen(): ReactElement | null {
         <Avatar name={name || '?'} src={avatarUrl || null} size={AVATAR_PX} />
         {name && <div className="lock-name">{name}</div>}
         <div className="lock-title">
-          <LockIcon />
+          <Icon name="lock" size={14} />
           <span>{title}</span>
         </div>
         {mode === 'pw' && (

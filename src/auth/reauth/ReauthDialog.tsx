@@ -1,18 +1,10 @@
 // The password re-check before a step that hands over the chat history.
 import { useCallback, useId, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { isImeComposing } from '../../core/lock/index.js';
-import { startReauthGrace, useModalFocus, useReauthDialogStore } from '../../core/ui/index.js';
+import { Icon, startReauthGrace, useModalFocus, useReauthDialogStore } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { PasswordCheckForm } from '../login/password/index.js';
 import './reauth.css';
-
-function ShieldIcon(): ReactElement {
-  return (
-    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M12 3l7 3v5c0 4.5-3 8.3-7 10-4-1.7-7-5.5-7-10V6z" fill="none" stroke="currentColor" strokeWidth="1.8" />
-    </svg>
-  );
-}
 
 export function ReauthDialog(): ReactElement | null {
   const request = useReauthDialogStore((s) => s.opts);
@@ -70,7 +62,7 @@ export function ReauthDialog(): ReactElement | null {
     >
       <div ref={cardRef} className="reauth-card" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} onKeyDown={onKeyDown}>
         <div className="reauth-head">
-          <ShieldIcon />
+          <Icon name="shield" size={20} />
           <span id={titleId}>{request.title}</span>
         </div>
         <p className="reauth-hint">{request.hint || t('reauth.hint', '这一步关系到你的全部聊天记录，先输入登录密码确认是你本人。')}</p>

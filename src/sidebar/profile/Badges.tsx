@@ -1,5 +1,6 @@
 // Seniority and growth marks of the profile card.
 import type { CSSProperties, ReactElement } from 'react';
+import { Icon, type IconName } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { growthCardFigures, growthTierName, growthTierOf, type BotGrowth } from './growth.js';
 import { seniorityOf, type SeniorityTier } from './seniority.js';
@@ -10,19 +11,11 @@ const SENIORITY_STYLES: Readonly<Record<SeniorityTier, string>> = {
   oldGuard: '#f59e0b',
 };
 
-function SeniorityIcon({ tier }: { tier: SeniorityTier }): ReactElement {
-  const path =
-    tier === 'newcomer'
-      ? 'M8 2c2.5 2 3.5 4.5 3 7.5-2.8.2-5-1-6.3-3.7C5 4.5 6.3 3 8 2z'
-      : tier === 'veteran'
-        ? 'M8 1.5l1.9 4 4.3.5-3.2 3 .9 4.3L8 11.2l-3.9 2.1.9-4.3-3.2-3 4.3-.5z'
-        : 'M2 12h12l-1-7-3 3-2-5-2 5-3-3z';
-  return (
-    <svg width="11" height="11" viewBox="0 0 16 16" aria-hidden>
-      <path d={path} fill="currentColor" />
-    </svg>
-  );
-}
+const SENIORITY_ICONS: Readonly<Record<SeniorityTier, IconName>> = {
+  newcomer: 'sprout',
+  veteran: 'star',
+  oldGuard: 'crown',
+};
 
 export function SeniorityBadge({ createdAt, style }: { createdAt: string | undefined; style?: CSSProperties }): ReactElement | null {
   const s = seniorityOf(createdAt);
@@ -36,7 +29,7 @@ export function SeniorityBadge({ createdAt, style }: { createdAt: string | undef
       aria-label={s.label}
       style={{ color, borderColor: `color-mix(in srgb, ${color} 40%, transparent)`, background: `color-mix(in srgb, ${color} 10%, transparent)`, ...style }}
     >
-      <SeniorityIcon tier={s.tier} />
+      <Icon name={SENIORITY_ICONS[s.tier]} size={11} />
       {s.label}
     </span>
   );

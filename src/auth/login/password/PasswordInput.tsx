@@ -1,5 +1,5 @@
 import { useState, type FocusEvent, type InputHTMLAttributes, type KeyboardEvent, type MouseEvent, type ReactElement, type Ref } from 'react';
-import { useCapsLock } from '../../../core/ui/index.js';
+import { Icon, useCapsLock } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { CAPS_BADGE_RIGHT_PX, CapsLockBadge } from './CapsLockBadge.js';
 import './password.css';
@@ -43,16 +43,6 @@ function useCapsBoundHandlers(props: InputAttributes) {
   };
 }
 
-function EyeIcon({ open }: { open: boolean }): ReactElement {
-  return (
-    <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" fill="none" stroke="currentColor" strokeWidth="1.8" />
-      <circle cx="12" cy="12" r="3" fill="none" stroke="currentColor" strokeWidth="1.8" />
-      {!open && <path d="M4 20L20 4" stroke="currentColor" strokeWidth="1.8" />}
-    </svg>
-  );
-}
-
 /** A password input with a reveal button and the caps-lock badge. */
 export function PasswordInput({ show, onToggleShow, inputRef, className, ...rest }: PasswordInputProps): ReactElement {
   const [ownShow, setOwnShow] = useState(false);
@@ -74,7 +64,7 @@ export function PasswordInput({ show, onToggleShow, inputRef, className, ...rest
       />
       <CapsLockBadge show={on} right={CAPS_BADGE_RIGHT_PX} />
       <button type="button" className="password-reveal" tabIndex={-1} aria-label={label} title={label} onClick={toggle}>
-        <EyeIcon open={shown} />
+        <Icon name={shown ? 'eye' : 'eyeOff'} />
       </button>
     </span>
   );
