@@ -65,7 +65,8 @@ describe('the favorites page', () => {
     await openMenu(TEXTS[0], '编辑标签和备注');
     const editor = page.getByTestId('fav-tag-editor');
     await editor.locator('.favp-tag-input').fill('a，b、c');
-    await expect.poll(() => editor.locator('.favp-tag').allTextContents()).toEqual(['a×', 'b×', 'c×']);
+    await expect.poll(() => editor.locator('.favp-tag').allTextContents()).toEqual(['a', 'b', 'c']);
+    await expect.poll(() => editor.locator('.favp-tag').getByRole('button').evaluateAll((bs) => bs.map((x) => x.getAttribute('aria-label')))).toEqual(['去掉标签 a', '去掉标签 b', '去掉标签 c']);
     await page.getByRole('dialog').getByRole('button', { name: '保存', exact: true }).click();
     await page.getByText('已保存').first().waitFor({ timeout: UI_TIMEOUT_MS });
     await expect.poll(() => card(TEXTS[0]).locator('.favp-tag').allTextContents()).toEqual(['a', 'b', 'c']);
