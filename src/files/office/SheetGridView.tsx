@@ -75,7 +75,9 @@ function Columns({ L }: { L: GridLayout }): ReactElement {
   );
 }
 
-function cellLook(style: CellStyle | undefined, frozen: boolean): CSSProperties {
+/** The cell's own colours and font; undefined for a plain cell, which the stylesheet draws alone. */
+function cellLook(style: CellStyle | undefined, frozen: boolean): CSSProperties | undefined {
+  if (!style && !frozen) return undefined;
   const s: CSSProperties = {};
   if (style?.bg) s.background = style.bg;
   else if (frozen) s.background = '#fff';
@@ -87,7 +89,8 @@ function cellLook(style: CellStyle | undefined, frozen: boolean): CSSProperties 
   return s;
 }
 
-const ALIGN = ['left', 'right', 'center'] as const;
+// by class, not inline style: thousands of cells share a few rules instead of each parsing its own
+const ALIGN_CLASS = ['', ' is-right', ' is-center'] as const;
 
 const SheetRowView = memo(function SheetRowView({ L, r, inHead }: { L: GridLayout; r: number; inHead: boolean }): ReactElement {
   const { grid, widths, merges, covered, freezeCols, lefts } = L;
@@ -118,13 +121,14 @@ const SheetRowView = memo(function SheetRowView({ L, r, inHead }: { L: GridLayou
     }
     const frozenCol = c < freezeCols;
     const look = cellLook(style, frozenRow || frozenCol);
-    const cls = ['sg-cell', wraps ? 'is-wrap' : '', frozenCol ? 'is-frozen-col' : '', c === freezeCols - 1 ? 'is-frozen-edge' : '', frozenRow ? 'is-frozen-row' : ''].filter(Boolean).join(' ');
-    const st: CSSProperties = { ...look, textAlign: cell ? ALIGN[cell[1]] : undefined, verticalAlign: span && span[0] > 1 ? 'middle' : wraps ? 'top' : 'bottom' };
-    if (frozenCol) {
-      st.position = 'sticky';
-      st.left = lefts[c];
-      st.zIndex = inHead ? 4 : 2;
-    }
+    let cls = 'sg-cell';
+    if (cell) cls += ALIGN_CLASS[cell[1]];
+    if (wraps) cls += ' is-wrap';
+    if (span && span[0] > 1) cls += ' is-middle';
+    if (frozenCol) cls += ' is-frozen-col';
+    if (c === freezeCols - 1) cls += ' is-frozen-edge';
+    if (frozenRow) cls += ' is-frozen-row';
+    const st = frozenCol ? { ...look, position: 'sticky' as const, left: lefts[c], zIndex: inHead ? 4 : 2 } : look;
     out.push(
       <td key={c} className={cls} style={st} rowSpan={span && span[0] > 1 ? span[0] : undefined} colSpan={span && span[1] > 1 ? span[1] : undefined} title={text.length > 8 && !wraps ? text : undefined}>
         {text}
