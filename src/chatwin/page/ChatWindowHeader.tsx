@@ -6,6 +6,7 @@ import { moveChatWindowToMain } from './moveToMain.js';
 import { usePinOnTop } from './pinOnTop.js';
 import { chatWindowBridge } from './shellWindow.js';
 import { useChatWindowTargetStore } from './windowState.js';
+import { Icon } from '../../core/ui/index.js';
 
 export const HEADER_HEIGHT_PX = 36;
 const MAC_BUTTONS_PX = 78;
@@ -37,18 +38,6 @@ function ConnectionBadge({ status }: { status: string }): ReactElement {
 }
 
 /** The window's own title bar; on Linux the system draws one, so this bar appears only when it has something to show. */
-// drawn, not emoji: not every desktop has a font with those glyphs
-const PIN_ICON = 'M6 2.5h6M7 2.5v5L4.5 10h9L11 7.5v-5M9 10v5.5';
-const MOVE_ICON = 'M3 8.5V3h5.5M3 3l6 6M8 15h7V8';
-
-function HeaderIcon({ path }: { path: string }): ReactElement {
-  return (
-    <svg width="18" height="18" viewBox="0 0 18 18" aria-hidden>
-      <path d={path} fill="none" stroke="currentColor" strokeWidth="1.5" strokeLinejoin="round" strokeLinecap="round" />
-    </svg>
-  );
-}
-
 export function ChatWindowHeader({ title }: { title: string }): ReactElement | null {
   const ua = platformFromUserAgent();
   const linux = ua.desktop && !ua.mac && !ua.windows;
@@ -76,12 +65,12 @@ export function ChatWindowHeader({ title }: { title: string }): ReactElement | n
       <div className="chatwin-header-buttons">
         {pin.available && (
           <button type="button" className={`chatwin-pin${pin.pinned ? ' is-on' : ''}`} title={pinLabel} aria-label={pinLabel} aria-pressed={pin.pinned} onClick={pin.toggle}>
-            <HeaderIcon path={PIN_ICON} />
+            <Icon name="pin" size={18} />
           </button>
         )}
         {canMove && (
           <button type="button" className="chatwin-move" title={moveLabel} aria-label={moveLabel} onClick={moveChatWindowToMain}>
-            <HeaderIcon path={MOVE_ICON} />
+            <Icon name="moveToMain" size={18} />
           </button>
         )}
       </div>

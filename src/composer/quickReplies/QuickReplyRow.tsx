@@ -100,7 +100,7 @@ export function QuickReplyRow(props: QuickReplyRowProps): ReactElement {
             props.onMove(e.key === 'ArrowUp' ? -1 : 1);
           }}
         >
-          ⋮⋮
+          <Icon name="grip" />
         </button>
       )}
       <div className="qr-row-edit">

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { setUiLanguage, t, useUiLanguage, type UiLanguage } from '../../i18n/index.js';
 import './kit.css';
 import './titleBar.css';
+import { Icon } from './Icon.js';
 
 // never translated: each language is named in itself
 const OPTIONS: ReadonlyArray<{ lang: UiLanguage; label: string; tag: string }> = [
@@ -15,10 +16,7 @@ export function LanguageSwitch({ className }: { className?: string }): ReactElem
   return (
     <div className={`language-switch ${className ?? ''}`.trim()} role="radiogroup" aria-label={t('appearance.language', '语言')}>
       <span className="language-switch-icon" aria-hidden="true">
-        <svg width="14" height="14" viewBox="0 0 24 24">
-          <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="1.8" />
-          <path d="M3 12h18M12 3c2.8 3 2.8 15 0 18M12 3c-2.8 3-2.8 15 0 18" fill="none" stroke="currentColor" strokeWidth="1.8" />
-        </svg>
+        <Icon name="globe" size={14} />
       </span>
       {OPTIONS.map((o) => (
         <button

@@ -4,6 +4,7 @@ import { t } from '../../i18n/index.js';
 import './kit.css';
 import './modal.css';
 import { useModalFocus } from './useModalFocus.js';
+import { Icon } from './Icon.js';
 
 export type ModalSize = 'sm' | 'md' | 'lg' | 'xl';
 
@@ -98,9 +99,7 @@ export function Modal(props: ModalProps): ReactElement | null {
             {title}
           </h2>
           <button type="button" className="modal-close" aria-label={closeLabel} title={closeLabel} onClick={onClose}>
-            <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden>
-              <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-            </svg>
+            <Icon name="close" />
           </button>
         </div>
         <div className="modal-body">{children}</div>

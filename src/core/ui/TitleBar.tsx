@@ -5,6 +5,7 @@ import './kit.css';
 import { shellMember, callShell } from '../shell/index.js';
 import './titleBar.css';
 import { guessWindowOs, pageDrawsWindowButtons, windowOsOf, type WindowOs } from './windowFrame.js';
+import { Icon } from './Icon.js';
 
 export interface TitleBarProps {
   title?: string;
@@ -51,19 +52,13 @@ export function TitleBar({ title, popout }: TitleBarProps): ReactElement | null 
       {ownButtons && (
         <div className="title-bar-buttons">
           <button type="button" className="title-bar-btn" title={t('titleBar.1', '最小化')} aria-label={t('titleBar.1', '最小化')} onClick={() => callShell('minimize')}>
-            <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden>
-              <path d="M2 6.5h8" stroke="currentColor" strokeWidth="1.2" />
-            </svg>
+            <Icon name="minus" size={14} />
           </button>
           <button type="button" className="title-bar-btn" title={t('titleBar.2', '最大化')} aria-label={t('titleBar.2', '最大化')} onClick={() => callShell('maximizeToggle')}>
-            <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden>
-              <rect x="2.5" y="2.5" width="7" height="7" fill="none" stroke="currentColor" strokeWidth="1.2" />
-            </svg>
+            <Icon name="maximize" size={12} />
           </button>
           <button type="button" className="title-bar-btn title-bar-close" title={t('titleBar.3', '关闭')} aria-label={t('titleBar.3', '关闭')} onClick={() => callShell('close')}>
-            <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden>
-              <path d="M2.5 2.5l7 7M9.5 2.5l-7 7" stroke="currentColor" strokeWidth="1.2" />
-            </svg>
+            <Icon name="close" size={14} />
           </button>
         </div>
       )}

@@ -1,43 +1,15 @@
 import { useEffect, useRef, useState, type FocusEvent, type ReactElement } from 'react';
 import { t } from '../../../i18n/index.js';
+import { Icon } from '../Icon.js';
+import type { IconName } from '../../../../common/icons/iconMap.js';
 import { toastDuration, useToastStore, type ToastItem } from './toastStore.js';
 
 const COUNT_CAP = 99;
 
+const KIND_ICONS: Record<ToastItem['kind'], IconName> = { success: 'circleCheck', error: 'circleX', warn: 'alert', info: 'info' };
+
 function KindIcon({ kind }: { kind: ToastItem['kind'] }): ReactElement {
-  const common = { width: 18, height: 18, viewBox: '0 0 24 24', 'aria-hidden': true, className: `toast-icon toast-icon-${kind}` };
-  if (kind === 'success') {
-    return (
-      <svg {...common}>
-        <circle cx="12" cy="12" r="10" fill="currentColor" />
-        <path d="M7 12.5l3.2 3.2L17 9" stroke="#fff" strokeWidth="2.2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
-      </svg>
-    );
-  }
-  if (kind === 'error') {
-    return (
-      <svg {...common}>
-        <circle cx="12" cy="12" r="10" fill="currentColor" />
-        <path d="M8.5 8.5l7 7M15.5 8.5l-7 7" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
-      </svg>
-    );
-  }
-  if (kind === 'warn') {
-    return (
-      <svg {...common}>
-        <path d="M12 2.8L22.4 20.5H1.6z" fill="currentColor" strokeLinejoin="round" />
-        <path d="M12 9v5.2" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
-        <circle cx="12" cy="17.4" r="1.3" fill="#fff" />
-      </svg>
-    );
-  }
-  return (
-    <svg {...common}>
-      <circle cx="12" cy="12" r="10" fill="currentColor" />
-      <path d="M12 11v6" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
-      <circle cx="12" cy="7.6" r="1.3" fill="#fff" />
-    </svg>
-  );
+  return <Icon name={KIND_ICONS[kind]} size={18} className={`toast-icon toast-icon-${kind}`} />;
 }
 
 function countText(count: number): string {
