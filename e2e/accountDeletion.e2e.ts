@@ -93,5 +93,14 @@ describe('account deletion', () => {
     await deleteFromSettings(page, en.password, EN, 'account-delete-confirm-en');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/account-deleted-en.png` });
     expect((await rest<{ status: number }>(app, 'POST', '/api/v1/auth/login', { login: en.username, password: en.password })).status).toBe(401);
+
+    // the friend signs in here: neither deleted account is among its contacts
+    await signInByUi(page, friend.username, friend.password);
+    await page.getByTestId('conversation-list').waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.getByTestId('nav-rail').getByRole('button', { name: 'Contacts' }).click();
+    const list = page.getByTestId('conversation-list');
+    await list.locator('.sb-self-entry').waitFor({ timeout: UI_TIMEOUT_MS });
+    await expect(list.getByText('要走的人').count()).resolves.toBe(0);
+    await expect(list.getByText('Leaving Soon').count()).resolves.toBe(0);
   });
 });
