@@ -167,6 +167,8 @@ describe('icons and emoji without a system emoji font', () => {
     expect(face.covering.every((s) => s === 'loaded')).toBe(true);
     expect(face.files.length).toBeGreaterThanOrEqual(1);
     for (const file of face.files) expect(new URL(file).origin).toBe(face.origin);
+    // the shell serves them as fonts
+    expect(await page.evaluate((url) => fetch(url).then((r) => r.headers.get('content-type')), face.files[0])).toBe('font/woff');
     await expect.poll(() => drawnFonts(page, paragraph)).toContain(FAMILY);
 
     // a message's menu: its entries lead with drawings, the button that opens it is one
