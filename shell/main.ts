@@ -73,6 +73,8 @@ import {
 import { mainWindowShape } from './update/idle/windowShape.js';
 import { configureCrashRecovery, forceReloadMainWindow, reloadMainWindow } from './window/crashRecovery.js';
 import { configureMainWindow, followTrayHost, getMainWindow, sendToMainWindow, showOrCreateWindow } from './window/mainWindow.js';
+import { DIALOG_PATH } from '../common/origin.js';
+import { titledDialogDocument } from './window/dialogDocument.js';
 import { createNavigationGuard } from './window/navigationGuard.js';
 
 /** When the shell's main module was loaded: the idle install's uptime. */
@@ -106,6 +108,7 @@ const ownScript = (path: string): string | null => (path === CONFIG_SCRIPT_PATH 
 const entry = entryDocument(join(DIST, 'pages'), ownScript);
 
 let platform: Platform;
+let dialogHtml: string | undefined;
 try {
   platform = createChromiumPlatform({
     argv: process.argv.slice(2),
@@ -119,6 +122,7 @@ try {
     serve: (path) => {
       if (entry && ENTRY_PATHS.includes(path)) return { body: entry.html, contentType: 'text/html; charset=utf-8' };
       if (path === BAR_PATH) return { body: BAR_HTML, contentType: 'text/html; charset=utf-8' };
+      if (path === DIALOG_PATH) return { body: titledDialogDocument((dialogHtml ??= readFileSync(join(DIST, 'pages', 'dialog.html'), 'utf8')), L('appName')), contentType: 'text/html; charset=utf-8' };
       const own = ownScript(path);
       return own === null ? files.serve(path) : { body: own, contentType: 'text/javascript; charset=utf-8' };
     },
