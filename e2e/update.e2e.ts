@@ -180,9 +180,13 @@ describe.skipIf(process.env.QLCHAT_HEADLESS === '1')('updating an installed Linu
     const restart = gate.getByRole('button', { name: '重启完成更新' });
     const updateNow = gate.getByRole('button', { name: '立即更新' });
     // the background check may have fetched it already; otherwise the gate's own button does
+    let ended: number | null | undefined;
+    void run.exited.then((code) => (ended = code));
     await expect
       .poll(
         async () => {
+          // a shell that ends under the gate is a failure of its own, named with what the shell said
+          if (ended !== undefined) return `the shell ended (${ended}) while the gate waited:\n${run.output().slice(-3000)}`;
           if (await restart.isVisible()) return true;
           if (await updateNow.isEnabled().catch(() => false)) await updateNow.click().catch(() => undefined);
           return false;
@@ -197,7 +201,8 @@ describe.skipIf(process.env.QLCHAT_HEADLESS === '1')('updating an installed Linu
     const next = await attachToNewVersion(app, oldPid);
     await expect.poll(() => next.getByTestId('app-version').textContent(), { timeout: UI_TIMEOUT_MS }).toBe('0.1.1');
     expect(await next.getByRole('alertdialog', { name: /当前版本过低/ }).count()).toBe(0);
-  });
+    // its own waits (start, gate, download, restart, the new version's start) add up beyond the default limit
+  }, 180_000);
 
   it('idle, with nothing at hand, installs by itself and the window comes back minimized', async () => {
     const prefix = installPrefix();
