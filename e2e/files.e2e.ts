@@ -5,6 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, startShells, type AppSession, type ShellsSession } from './support/app.js';
@@ -214,15 +215,17 @@ describe('files', () => {
       .toMatch(/^qlcache:\/\/[0-9a-f]{64}$/);
 
     // a file copied in the file manager is pasted and sent; its card has the file on disk
-    const copied = join(session.userData, 'pasted-notes.txt');
+    // a name as people give them: Chinese, a blank and an emoji; the file manager copies it as an encoded address
+    const pastedName = '会议纪要 📝.txt';
+    const copied = join(session.userData, pastedName);
     writeFileSync(copied, 'copied in the file manager');
-    await xclipIn(session.env, 'text/uri-list', `file://${copied}\r\n`);
+    await xclipIn(session.env, 'text/uri-list', `${pathToFileURL(copied).href}\r\n`);
     const field = main.locator('form.chat-composer textarea[name="message"]');
     await field.click();
     await main.keyboard.press('Control+V');
-    await main.getByText('pasted-notes.txt').first().waitFor({ timeout: UI_TIMEOUT_MS });
+    await main.getByText(pastedName).first().waitFor({ timeout: UI_TIMEOUT_MS });
     await field.press('Enter');
-    const sentCard = main.getByTestId('file-card').filter({ hasText: 'pasted-notes.txt' });
+    const sentCard = main.getByTestId('file-card').filter({ hasText: pastedName });
     await sentCard.getByRole('button', { name: '打开所在文件夹' }).waitFor({ timeout: UI_TIMEOUT_MS });
 
     // quit: the manifest is written at once
