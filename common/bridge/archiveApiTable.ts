@@ -2,6 +2,7 @@
 // exports). The archive's own handlers read the records further.
 import { oneRecord, oneText } from './argRules.js';
 import type { StatusRecord } from './shellApiTable.js';
+import type { BackupSealRequest } from '../backupSigning.js';
 import { listener, neutral, request, type ArgsValidator } from './tableTypes.js';
 import {
   APPEND_MANY_MAX,
@@ -168,7 +169,7 @@ export const archiveApiMembers = {
     validate: backupArg,
     neutral: neutral.codeForbidden,
   }),
-  sealBackup: request<[req: { token: string; createdAt: string; keyId: number; sig: string }], StatusRecord>()(
+  sealBackup: request<[req: BackupSealRequest], StatusRecord>()(
     'archive:backup:seal',
     'main',
     { validate: oneRecord, neutral: neutral.codeForbidden },

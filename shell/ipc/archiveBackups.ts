@@ -13,6 +13,7 @@ import type { PartialRegistry } from '../../archive/partials.js';
 import type { JobOutcome } from '../../archive/jobs/runner.js';
 import type { OsName, Platform, PlatformWindow } from '../platform/types.js';
 import { fileDialogTexts, L } from '../texts/index.js';
+import type { PendingBackup as WaitingBackup } from '../../common/backupSigning.js';
 import type { Registry } from './registry.js';
 import { noteGivenPath } from '../files/givenPaths.js';
 
@@ -105,7 +106,7 @@ export interface BodyRequest {
 }
 
 export type BodyAnswer =
-  | { ok: true; jobId: string; path: string; result: Record<string, unknown>; pending: Record<string, unknown> }
+  | { ok: true; jobId: string; path: string; result: Record<string, unknown>; pending: WaitingBackup }
   | { ok: false; code: string; jobId?: string; path?: string };
 
 /** What automatic backups learn of their bodies on the signing road. */

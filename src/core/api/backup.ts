@@ -1,16 +1,8 @@
 // Server signatures of backup files.
+import type { BackupSignRequest } from '../../../common/backupSigning.js';
 import { send, type Answer } from './request.js';
 
-export interface BackupManifest {
-  digest: string;
-  formatVersion: number;
-  createdAt: string;
-  deviceName: string;
-  msgCount: number;
-  convCount: number;
-}
-
-export interface SignedBackupManifest extends BackupManifest {
+export interface SignedBackupManifest extends BackupSignRequest {
   keyId: number;
   sig: string;
 }
@@ -20,7 +12,7 @@ export interface BackupVerdict {
   reason?: string;
 }
 
-export async function signBackup(manifest: BackupManifest): Promise<Answer> {
+export async function signBackup(manifest: BackupSignRequest): Promise<Answer> {
   const { digest, formatVersion, createdAt, deviceName, msgCount, convCount } = manifest;
   return send({
     method: 'POST',

@@ -8,7 +8,7 @@ import { archiveApi } from '../../core/shell/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { t } from '../../i18n/index.js';
 import { buildBackupDirectory } from '../backup/backupDirectory.js';
-import type { PendingBackup } from '../backup/backupJobState.js';
+import type { PendingBackup } from '../../../common/backupSigning.js';
 import { signAndSeal } from '../backup/backupRun.js';
 import { runningArchiveTask } from '../dialogs/archiveDialogStore.js';
 

@@ -1,13 +1,6 @@
 // The manual backup that waits for its signature, and the generation that
 // drops replies of abandoned attempts. Shared by the run and the account reset.
-export interface PendingBackup {
-  token: string;
-  digest: string;
-  formatVersion: number;
-  deviceName: string;
-  msgCount: number;
-  convCount: number;
-}
+import type { PendingBackup } from '../../../common/backupSigning.js';
 
 export interface BackupJobResult {
   rows?: number;

@@ -16,26 +16,10 @@ import {
   nextBackupRunGeneration,
   setCurrentBackupJob,
   type BackupJobResult,
-  type PendingBackup,
 } from './backupJobState.js';
+import type { BackupSealRequest, BackupSignRequest, PendingBackup } from '../../../common/backupSigning.js';
 
 export type BackupRunRequest = { useSaved: true } | { password: string; remember: boolean };
-
-export interface BackupSignRequest {
-  digest: string;
-  formatVersion: number;
-  createdAt: string;
-  deviceName: string;
-  msgCount: number;
-  convCount: number;
-}
-
-export interface BackupSealRequest {
-  token: string;
-  createdAt: string;
-  keyId: number;
-  sig: string;
-}
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
