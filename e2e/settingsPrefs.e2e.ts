@@ -59,10 +59,10 @@ describe('preference tabs', () => {
     const current = main.getByTestId(`changelog-${version}`);
     await current.getByText('当前', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
     await current.getByText(RELEASE_NOTES[0]!.highlights[0]!).waitFor();
-    // No update feed answers here: the check says so instead of "up to date".
+    // A development run never updates: the check says so instead of asking a feed or claiming "up to date".
     await main.getByTestId('about-check').click();
-    await main.getByTestId('about-check-error').getByText('网络不可用，检查失败').waitFor({ timeout: UI_TIMEOUT_MS });
-    await main.getByTestId('about-check-error').getByRole('button', { name: '重试' }).waitFor();
+    await main.getByTestId('about-dev').getByText('开发运行从不更新').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await main.getByTestId('about-check-error').count()).toBe(0);
     if (SHOTS) await main.screenshot({ path: `${SHOTS}/settings-about.png` });
     if (SHOTS) {
       await current.scrollIntoViewIfNeeded();

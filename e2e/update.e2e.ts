@@ -135,7 +135,7 @@ describe.skipIf(process.env.QLCHAT_HEADLESS === '1')('updating an installed Linu
     await expect.poll(() => card(page).textContent(), { timeout: 40_000 }).toContain('自动更新失败 · v0.1.1');
     await expect
       .poll(() => card(page).locator('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? b.textContent)))
-      .toEqual(['关闭', '重试', '手动下载']);
+      .toEqual(['本版本不再提示', '重试', '手动下载']);
 
     await publish(app);
     // every text the card shows from now on, so a quick download's progress is not missed
@@ -150,7 +150,7 @@ describe.skipIf(process.env.QLCHAT_HEADLESS === '1')('updating an installed Linu
     await card(page).getByRole('button', { name: '重试' }).click();
     await expect.poll(() => card(page).textContent(), { timeout: 40_000 }).toContain('新版本 v0.1.1 已就绪');
     const seen = await page.evaluate(() => (window as unknown as { seenCards: string[] }).seenCards);
-    expect(seen.some((text) => /^正在下载 v0\.1\.1×\d{1,3}% · \d+\.\d MB \/ \d+\.\d MB$/.test(text))).toBe(true);
+    expect(seen.some((text) => /^正在下载 v0\.1\.1\d{1,3}% · \d+\.\d MB \/ \d+\.\d MB$/.test(text))).toBe(true);
     // the tray offers the restart too
     const item = await watcher.waitForItem();
     await expect.poll(async () => (await watcher!.menu(item)).map((e) => e.label), { timeout: UI_TIMEOUT_MS }).toContain('重启安装新版本 v0.1.1');
