@@ -63,7 +63,8 @@ describe('QR sign-in', () => {
     expect(stored.access).toBeTruthy();
     expect(stored.refresh).toBeNull();
     const kept = await page.evaluate(() => (window as unknown as SessionBridge).shellApi.getVolatileSession());
-    expect(kept).toEqual({ kept: expect.any(String) });
+    // the shell also keeps the access token beside it, so a kill before page storage reaches the disk loses nothing
+    expect(kept).toEqual({ kept: expect.any(String), access: stored.access });
     // the shell holds it at once and writes it to the keyring behind
     const env = app.env;
     await expect.poll(() => keyringLookup(env, 'qlchat.refreshToken'), { timeout: 10_000 }).toBe((kept as { kept: string }).kept);
