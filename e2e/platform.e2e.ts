@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BINDING_NAME, KEY_PROPERTY } from '../common/bridge/wire.js';
 import { createChromiumPlatform } from '../shell/platform/chromium/index.js';
 import type { AppPaths, PageCall, Platform, PlatformWindow, WindowOptions } from '../shell/platform/types.js';
 import { startDisplay, type DisplaySession } from './support/display.js';
@@ -270,11 +271,19 @@ describe('chromium platform', () => {
     };
     const { win, page } = await openLoaded({ url: '/index.html?w=frame' });
     const frame = await until('frame', () => page.frames().find((f) => f.url().endsWith('/frame.html')) ?? null);
-    const outcome = await frame.evaluate(() => {
-      const fx = (window as unknown as { fx: import('../common/bridge/transport.js').BridgeTransport }).fx;
-      return fx.request('anything', []).then(() => 'resolved', (e: Error) => e.message);
-    });
-    expect(outcome).toBe('refused');
+    // The bridge runs in the app's own top document only; a frame gets none
+    expect(await frame.evaluate(() => typeof (window as unknown as { fx?: unknown }).fx)).toBe('undefined');
+    // and a call it makes on the raw binding, with the top window's key, is refused.
+    const outcome = await frame.evaluate(
+      ([binding, keyProperty]) => {
+        const w = window as unknown as Record<string, unknown>;
+        const key = (window.top as unknown as Record<string, unknown>)[keyProperty];
+        const call = w[binding] as (raw: string) => Promise<string>;
+        return call(JSON.stringify({ key, doc: 'frame', k: 'req', seq: 1, ch: 'anything', a: [] }));
+      },
+      [BINDING_NAME, KEY_PROPERTY] as const,
+    );
+    expect(JSON.parse(outcome)).toEqual({ ok: false, e: 'refused' });
     expect(reached).toBe(false);
     win.destroy();
   });
