@@ -145,7 +145,6 @@ const ALLOWED_UPWARD: readonly (readonly [from: string, into: string, why: strin
   ['src/app/keys/GlobalKeysListener.tsx', 'src/settings/', 'the help key opens the login help of the settings'],
   ['src/app/keys/GlobalKeysListener.tsx', 'src/sidebar/', 'the arrow keys step through the conversation list'],
   ['src/app/keys/hotkeyScreenshot.ts', 'src/composer/', 'a screenshot taken by its key is offered to the composer'],
-  ['src/app/modals/ModalHost.tsx', 'src/app/', 'the modal host shows the create-group dialog of the top'],
   ['src/app/modals/ModalHost.tsx', 'src/auth/', 'the modal host shows the QR card dialog'],
   ['src/app/modals/ModalHost.tsx', 'src/sidebar/', 'the modal host reloads the friend list after a dialog changed it'],
   ['src/app/notify/requestNotices.ts', 'src/groups/', "join-request notices read and set the user's group role"],

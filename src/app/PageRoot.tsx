@@ -7,6 +7,7 @@ import { inChatWindow } from '../core/stores/index.js';
 import { registerReauthDialog } from '../core/ui/index.js';
 import { ChatWindowApp } from '../chatwin/ChatWindowApp.js';
 import { GlobalSearchSlot } from '../chat/search/global/GlobalSearchSlot.js';
+import { CreateGroupDialog } from './createGroup/index.js';
 import { DropGuard, ModalHost, registerHostDialogs } from './modals/index.js';
 import { appRoutes } from './routes/routeTable.js';
 import { UpdateBannerHost } from '../update/index.js';
@@ -18,7 +19,7 @@ export function rootRoutes(chatWindow: boolean): RouteObject[] {
 
 const router = createHashRouter(rootRoutes(inChatWindow));
 registerReauthDialog(ReauthDialog);
-registerHostDialogs({ search: GlobalSearchSlot });
+registerHostDialogs({ search: GlobalSearchSlot, createGroup: CreateGroupDialog });
 
 /** Runs `then` once the first route's screen is loaded (at once unless it loads on first use), so the splash stays until then. */
 export function whenRoutesReady(then: () => void): void {

@@ -5,6 +5,7 @@ import { useChatStore } from '../../messaging/chat/index.js';
 import { click, mount, unmountAll } from '../../core/ui/testHarness.js';
 import { registerHostDialogs, type AddFriendDialogProps, type ListDialogProps, type SearchPanelProps } from './hostDialogs.js';
 import { ModalHost } from './ModalHost.js';
+import { CreateGroupDialog } from '../createGroup/index.js';
 
 const api = vi.hoisted(() => ({
   fetchMyQrToken: vi.fn(async () => ({ token: 't', expiresAt: '2027-01-01T00:00:00Z' })),
@@ -48,7 +49,7 @@ function Requests({ groupId, groupName, onClose }: { groupId: string; groupName:
   return <button data-testid="requests" data-group={groupId} data-name={groupName} onClick={onClose} />;
 }
 
-registerHostDialogs({ blocked: Blocked, favorites: Favorites, search: Search, addFriend: AddFriend, joinRequestInbox: Inbox, joinRequests: Requests });
+registerHostDialogs({ blocked: Blocked, favorites: Favorites, search: Search, addFriend: AddFriend, joinRequestInbox: Inbox, joinRequests: Requests, createGroup: CreateGroupDialog });
 
 const $ = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 

@@ -2,7 +2,6 @@ import { useEffect, useReducer, type ReactElement } from 'react';
 import { accountNoLabel } from '../../core/names/index.js';
 import { MyQrCardModal } from '../../auth/qrcard/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
-import { CreateGroupDialog } from '../createGroup/index.js';
 import { reloadFriends } from '../../sidebar/contactActions/friendActions.js';
 import { hostDialog } from './hostDialogs.js';
 import {
@@ -59,6 +58,7 @@ export function ModalHost(): ReactElement {
   const AddFriend = hostDialog('addFriend');
   const Inbox = hostDialog('joinRequestInbox');
   const Requests = hostDialog('joinRequests');
+  const CreateGroup = hostDialog('createGroup');
   const join = state.joinRequests;
   const groups = useChatStore((s) => s.groups);
 
@@ -80,7 +80,7 @@ export function ModalHost(): ReactElement {
           onFriendAdded={() => void reloadFriends()}
         />
       )}
-      {state.createGroup && <CreateGroupDialog onClose={() => apply((s) => ({ ...s, createGroup: false }))} />}
+      {CreateGroup && state.createGroup && <CreateGroup onClose={() => apply((s) => ({ ...s, createGroup: false }))} />}
       {Inbox && join?.inbox && <Inbox onPick={(id) => apply((s) => pickJoinGroup(s, id))} onClose={() => apply(closeJoinInbox)} />}
       {Requests && join?.groupId && (
         <Requests

@@ -1,4 +1,4 @@
-// The list dialogs that other subsystems own. They register their components
+// The dialogs that other subsystems (and the app's top) own. They register their components
 // here at start-up, so this module never imports them and loading stays free
 // of cycles; a dialog nobody registered shows nothing.
 import type { ComponentType } from 'react';
@@ -31,6 +31,10 @@ export interface JoinRequestsDialogProps {
   onClose(): void;
 }
 
+export interface CreateGroupDialogSlotProps {
+  onClose(): void;
+}
+
 export interface HostDialogs {
   favorites: ComponentType<ListDialogProps>;
   blocked: ComponentType<ListDialogProps>;
@@ -42,6 +46,7 @@ export interface HostDialogs {
   addFriend: ComponentType<AddFriendDialogProps>;
   joinRequestInbox: ComponentType<JoinRequestInboxProps>;
   joinRequests: ComponentType<JoinRequestsDialogProps>;
+  createGroup: ComponentType<CreateGroupDialogSlotProps>;
 }
 
 const registered: Partial<HostDialogs> = {};
