@@ -48,18 +48,18 @@ for (const [gi, g] of groups.entries()) {
 }
 const lastAt = new Map<string, string>();
 
-function keystroke(query: string): number {
+function keystroke(query: string, book: readonly Friend[] = friends): number {
   const input: SectionsInput = {
     open: true,
     query,
     me: { id: '1', nickname: '我自己' },
-    friends,
+    friends: book,
     groups,
     channelsByGroup,
     strangerPeers: {},
     activeTarget: null,
     lastAt,
-    matchedFriends: matchFriends(friends, query),
+    matchedFriends: matchFriends(book, query),
     messages: null,
     serverGroups: null,
     expanded: new Set(),
@@ -110,3 +110,11 @@ for (const q of QUERIES) {
 console.log(`  sections / plain filter: ${ratios.map((r) => `${r.toFixed(1)}x`).join(' ')}`);
 const p95 = percentile(every, 95);
 console.log(`  one keystroke p95 ${fmt(p95)} ms   goal: under ${GOAL_P95_MS} ms   ${verdict(p95 < GOAL_P95_MS)}`);
+// the keys of each name are worked out when the address book changes: the first keystroke after that pays for them
+const changed: number[] = [];
+for (let i = 0; i < 5; i++) {
+  const book = friends.map((f) => ({ ...f }));
+  changed.push(time(() => keystroke('l', book)));
+}
+const plainL = median(Array.from({ length: 5 }, () => time(() => plainFilter('l'))));
+console.log(`  first keystroke after the address book changes ${fmt(median(changed))} ms (${(median(changed) / plainL).toFixed(1)}x the plain filter; once per change)`);

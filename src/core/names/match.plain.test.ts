@@ -34,7 +34,8 @@ describe('plain matching (no converter)', () => {
   });
 
   it('normalises to letters and digits with their code-point positions', () => {
-    expect(normalizeForMatch('a😀-B1')).toEqual({ clean: 'aB1', map: [0, 3, 4], lower: 'ab1' });
+    expect(normalizeForMatch('a😀-B1')).toEqual({ clean: 'aB1', map: [0, 3, 4], lower: 'ab1', han: false });
+    expect(normalizeForMatch('Li 李')).toEqual({ clean: 'Li李', map: [0, 1, 3], lower: 'li李', han: true });
   });
 
   it('survives a failed load and tries again on the next use', async () => {

@@ -1,7 +1,7 @@
 // Finding people by any of their names, ignoring case, blanks and punctuation,
 // and, once the converter is there, by the pinyin of Chinese names.
 import { accountNoLabel, textOf } from './displayName.js';
-import { normalizeForMatch, remember } from './normalize.js';
+import { normalizeForMatch, remember, type NormalizedText } from './normalize.js';
 import { pinyinConverter, type PinyinConverter } from './pinyin.js';
 
 export interface NameFields {
@@ -31,25 +31,47 @@ export function matchPositions(text: string | null | undefined, query: string | 
   if (isBlank(q0)) return [];
   const source = textOf(text);
   if (!source) return null;
-  const wanted = normalizeForMatch(q0);
-  const q = wanted.clean;
-  if (!q) return null;
+  const wanted = wantedOf(q0);
+  if (!wanted) return null;
   const norm = normalizeForMatch(source);
   if (!norm.clean) return null;
   const conv = pinyinConverter();
   // without Chinese characters the pinyin match is a plain substring match
-  if (!conv || !HAN.test(norm.clean)) {
+  if (!conv || !norm.han) {
     const at = norm.lower.indexOf(wanted.lower);
     if (at < 0) return null;
-    return norm.map.slice(at, at + q.length);
+    return norm.map.slice(at, at + wanted.clean.length);
   }
-  if (!mayStart(conv, norm.clean, q)) return null;
-  const hits = memoMatch(conv, norm.clean, q);
-  if (!hits || hits.length === 0) return null;
-  return hits.map((i) => norm.map[i]);
+  const hits = pinyinHits(conv, norm.clean, wanted);
+  return hits ? hits.map((i) => norm.map[i]!) : null;
 }
 
-const HAN = /\p{Script=Han}/u;
+/** A query's letters and digits, worked out once for matching many texts. */
+interface Wanted {
+  clean: string;
+  lower: string;
+  /** its first character in lower case: where a match must start */
+  first: string;
+}
+
+function wantedOf(query: string): Wanted | null {
+  const { clean, lower } = normalizeForMatch(query);
+  if (!clean) return null;
+  return { clean, lower, first: String.fromCodePoint(clean.codePointAt(0)!).toLowerCase() };
+}
+
+function pinyinHits(conv: PinyinConverter, clean: string, wanted: Wanted): number[] | null {
+  if (!startsOf(conv, clean).includes(wanted.first)) return null;
+  const hits = memoMatch(conv, clean, wanted.clean);
+  return hits && hits.length > 0 ? hits : null;
+}
+
+function found(norm: NormalizedText, wanted: Wanted, conv: PinyinConverter | null): boolean {
+  if (!norm.clean) return false;
+  if (!conv || !norm.han) return norm.lower.includes(wanted.lower);
+  return pinyinHits(conv, norm.clean, wanted) !== null;
+}
+
 const HAN_CHAR = /^\p{Script=Han}$/u;
 const startsCache = new Map<string, string>();
 
@@ -70,12 +92,6 @@ function startsOf(conv: PinyinConverter, clean: string): string {
     }
   }
   return remember(startsCache, clean, starts);
-}
-
-/** A match begins at the start of one character's reading (or at that very character), so most names are ruled out at once. */
-function mayStart(conv: PinyinConverter, clean: string, query: string): boolean {
-  const first = [...query][0]?.toLowerCase() ?? '';
-  return first !== '' && startsOf(conv, clean).includes(first);
 }
 
 // one keystroke asks about the same names many times (a person in many groups): each text is matched once per query
@@ -102,31 +118,97 @@ export function matchesQuery(text: string | null | undefined, query: string | nu
   return matchPositions(text, query) !== null;
 }
 
-export function matchNameField(fields: NameFields | null | undefined, query: string | null | undefined): NameMatch | null {
-  const q = textOf(query);
-  if (isBlank(q)) return { field: 'nickname', text: '' };
-  if (!fields) return null;
-  const tryField = (field: MatchedField, value: string, shown = value): NameMatch | null =>
-    value && matchesQuery(value, q) ? { field, text: shown } : null;
-  const remark = tryField('remark', textOf(fields.remark));
-  if (remark) return remark;
-  const card = tryField('card', textOf(fields.card));
-  if (card) return card;
-  const nickname = tryField('nickname', textOf(fields.nickname));
-  if (nickname) return nickname;
+/** Which query form a field is matched with: as typed, an account number without "QL", a user name without "@". */
+type FieldQuery = 'name' | 'account' | 'username';
+
+interface PreparedField {
+  field: MatchedField;
+  shown: string;
+  norm: NormalizedText;
+  query: FieldQuery;
+}
+
+/** A person's name fields worked out once, to match against query after query. */
+export interface PreparedNames {
+  fields: readonly PreparedField[];
+  /** every non-empty field in lower case, for ranking */
+  lowers: readonly string[];
+}
+
+/** A query worked out once, to match against many people. */
+export interface PreparedQuery {
+  blank: boolean;
+  name: Wanted | null;
+  /** the query, and the query without its "QL" prefix when it has one */
+  account: readonly Wanted[];
+  username: Wanted | null;
+  rank: string;
+  rankNoPrefix: string;
+}
+
+export function prepareNameFields(fields: NameFields): PreparedNames {
+  const out: PreparedField[] = [];
+  const add = (field: MatchedField, value: string, query: FieldQuery, shown = value) => {
+    if (value) out.push({ field, shown, norm: normalizeForMatch(value), query });
+  };
+  add('remark', textOf(fields.remark), 'name');
+  add('card', textOf(fields.card), 'name');
+  add('nickname', textOf(fields.nickname), 'name');
   const accountNo = textOf(fields.accountNo);
-  if (accountNo) {
-    const q2 = q.replace(QL_PREFIX, '');
-    if (matchesQuery(accountNo, q) || (q2 !== q && !isBlank(q2) && matchesQuery(accountNo, q2))) {
-      return { field: 'account', text: accountNoLabel(accountNo) };
-    }
-  }
+  if (accountNo) add('account', accountNo, 'account', accountNoLabel(accountNo));
   const username = textOf(fields.username);
-  if (username) {
-    const q3 = q.replace(/^@/, '');
-    if (!isBlank(q3) && matchesQuery(username, q3)) return { field: 'username', text: `@${username}` };
+  if (username) add('username', username, 'username', `@${username}`);
+  add('title', textOf(fields.title), 'name');
+  const lowers = [fields.remark, fields.card, fields.nickname, fields.accountNo, fields.username, fields.title]
+    .map((v) => textOf(v).toLowerCase())
+    .filter((v) => v !== '');
+  return { fields: out, lowers };
+}
+
+export function prepareNameQuery(query: string | null | undefined): PreparedQuery {
+  const q = textOf(query);
+  const q2 = q.replace(QL_PREFIX, '');
+  const q3 = q.replace(/^@/, '');
+  const name = isBlank(q) ? null : wantedOf(q);
+  const account = [name, q2 !== q && !isBlank(q2) ? wantedOf(q2) : null].filter((w): w is Wanted => w !== null);
+  const rank = q.trim().toLowerCase().replace(/^@/, '');
+  return {
+    blank: isBlank(q),
+    name,
+    account,
+    username: isBlank(q3) ? null : wantedOf(q3),
+    rank,
+    rankNoPrefix: rank.replace(QL_PREFIX, ''),
+  };
+}
+
+export function matchPreparedNames(names: PreparedNames, query: PreparedQuery): NameMatch | null {
+  if (query.blank) return { field: 'nickname', text: '' };
+  const conv = pinyinConverter();
+  for (const f of names.fields) {
+    const hit =
+      f.query === 'account'
+        ? query.account.some((w) => found(f.norm, w, conv))
+        : f.query === 'username'
+          ? query.username !== null && found(f.norm, query.username, conv)
+          : query.name !== null && found(f.norm, query.name, conv);
+    if (hit) return { field: f.field, text: f.shown };
   }
-  return tryField('title', textOf(fields.title));
+  return null;
+}
+
+/** 0 exact, 1 prefix, 2 elsewhere: lower sorts first. */
+export function preparedMatchRank(names: PreparedNames, query: PreparedQuery): 0 | 1 | 2 {
+  const { rank: q, rankNoPrefix: q2 } = query;
+  if (names.lowers.some((v) => v === q || v === q2)) return 0;
+  if (names.lowers.some((v) => v.startsWith(q) || (q2 !== '' && v.startsWith(q2)))) return 1;
+  return 2;
+}
+
+export function matchNameField(fields: NameFields | null | undefined, query: string | null | undefined): NameMatch | null {
+  const prepared = prepareNameQuery(query);
+  if (prepared.blank) return { field: 'nickname', text: '' };
+  return fields ? matchPreparedNames(prepareNameFields(fields), prepared) : null;
 }
 
 export function nameFieldsMatch(fields: NameFields | null | undefined, query: string | null | undefined): boolean {
@@ -135,15 +217,7 @@ export function nameFieldsMatch(fields: NameFields | null | undefined, query: st
 
 /** 0 exact, 1 prefix, 2 elsewhere, 3 nothing to rank: lower sorts first. */
 export function nameMatchRank(fields: NameFields | null | undefined, query: string | null | undefined): 0 | 1 | 2 | 3 {
-  if (!fields) return 3;
-  const q = textOf(query).trim().toLowerCase().replace(/^@/, '');
-  const q2 = q.replace(QL_PREFIX, '');
-  const values = [fields.remark, fields.card, fields.nickname, fields.accountNo, fields.username, fields.title]
-    .map((v) => textOf(v).toLowerCase())
-    .filter((v) => v !== '');
-  if (values.some((v) => v === q || v === q2)) return 0;
-  if (values.some((v) => v.startsWith(q) || (q2 !== '' && v.startsWith(q2)))) return 1;
-  return 2;
+  return fields ? preparedMatchRank(prepareNameFields(fields), prepareNameQuery(query)) : 3;
 }
 
 export interface MemberLike {

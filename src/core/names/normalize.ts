@@ -6,12 +6,15 @@ export interface NormalizedText {
   map: number[];
   /** clean in lower case, unit by unit (see lowerSameLength). */
   lower: string;
+  /** clean holds a Chinese character (so pinyin can match it). */
+  han: boolean;
 }
 
 /** Distinct texts each cache keeps: the names and group members of a large address book. */
 export const MATCH_CACHE_LIMIT = 20_000;
 
 const LETTER_OR_DIGIT = /^[\p{L}\p{N}]$/u;
+const HAN = /\p{Script=Han}/u;
 const cache = new Map<string, NormalizedText>();
 
 /** Stores into a cache that is emptied whole when it is full. */
@@ -36,7 +39,7 @@ export function normalizeForMatch(text: string): NormalizedText {
     }
     p += 1;
   }
-  return remember(cache, text, { clean, map, lower: lowerSameLength(clean) });
+  return remember(cache, text, { clean, map, lower: lowerSameLength(clean), han: HAN.test(clean) });
 }
 
 /** Lower case unit by unit, so indexes stay those of the input. */

@@ -69,17 +69,28 @@ export function indexLetter(name: string): string {
 
 let collator: Intl.Collator | null = null;
 
-export function comparePinyin(a: string, b: string): number {
-  const la = indexLetter(a);
-  const lb = indexLetter(b);
-  if (la !== lb) {
-    if (la === '#') return 1;
-    if (lb === '#') return -1;
-    return la < lb ? -1 : 1;
+/** What names sort on, worked out once for a name sorted many times. */
+export interface PinyinOrder {
+  letter: string;
+  key: string;
+  name: string;
+}
+
+export function pinyinOrder(name: string): PinyinOrder {
+  return { letter: indexLetter(name), key: pinyinKey(name), name };
+}
+
+export function comparePinyinOrder(a: PinyinOrder, b: PinyinOrder): number {
+  if (a.letter !== b.letter) {
+    if (a.letter === '#') return 1;
+    if (b.letter === '#') return -1;
+    return a.letter < b.letter ? -1 : 1;
   }
-  const ka = pinyinKey(a);
-  const kb = pinyinKey(b);
-  if (ka !== kb) return ka < kb ? -1 : 1;
+  if (a.key !== b.key) return a.key < b.key ? -1 : 1;
   collator ??= new Intl.Collator('zh-Hans-CN');
-  return collator.compare(a, b);
+  return collator.compare(a.name, b.name);
+}
+
+export function comparePinyin(a: string, b: string): number {
+  return comparePinyinOrder(pinyinOrder(a), pinyinOrder(b));
 }

@@ -98,6 +98,23 @@ describe('sections for a query', () => {
     expect(shape(open)[0]).toEqual(['friends', Array(6).fill('friend')]);
   });
 
+  // rank first (exact, prefix, elsewhere), then the newer conversation, then pinyin order
+  const many = ['ali', 'lin', 'bali', 'li', 'eli', 'cli', 'lily', 'oli'].map((n, i) => friend(String(10 + i), n));
+  it.each([
+    ['as listed', many],
+    ['reversed', [...many].reverse()],
+    ['rotated', [...many.slice(3), ...many.slice(0, 3)]],
+  ])('the collapsed list shows the first five of the expanded one, in its order (%s)', (_name, friends) => {
+    const lastAt = new Map([[`p_1_17`, '2026-12-02T00:00:00Z'], [`p_1_14`, '2026-12-01T00:00:00Z']]);
+    const labels = (expanded: boolean) =>
+      buildGlobalSearchSections(input({ query: 'li', friends, lastAt, expanded: new Set(expanded ? ['friends' as const] : []) }))[0]!
+        .rows.filter((r) => r.kind === 'friend')
+        .map((r) => r.label);
+    const all = labels(true);
+    expect(all).toEqual(['li', 'lily', 'lin', 'oli', 'eli', 'ali', 'bali', 'cli']);
+    expect(labels(false)).toEqual(all.slice(0, 5));
+  });
+
   it('an account number matching messages but no friend: "next" holds find-user alone under "更多"', () => {
     const messages = state({ q: '12345678', hits: [hit('5', 'p_1_2')] });
     const sections = buildGlobalSearchSections(input({ query: '12345678', messages, friends: [friend('2', 'Bo')] }));

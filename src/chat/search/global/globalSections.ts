@@ -1,12 +1,27 @@
 // What the global search lists for a query, section by section. Pure: the
 // panel hands in what the client knows and the results of the two searches.
 import { channelConvId, privateConvId, type GroupSearchHit } from '../../../core/api/index.js';
-import { accountNoLabel, comparePinyin, displayName, matchesQuery, matchNameField, memberNameFields, nameMatchRank, type NameMatch } from '../../../core/names/index.js';
+import {
+  accountNoLabel,
+  comparePinyinOrder,
+  displayName,
+  isPinyinReady,
+  matchesQuery,
+  matchPreparedNames,
+  memberNameFields,
+  pinyinOrder,
+  prepareNameFields,
+  prepareNameQuery,
+  preparedMatchRank,
+  type NameMatch,
+  type PinyinOrder,
+  type PreparedNames,
+} from '../../../core/names/index.js';
 import type { ChatTarget, MyUser } from '../../../core/stores/index.js';
 import { t } from '../../../i18n/index.js';
 import { bridgedChannelConvIds, isBridgeChannel } from '../../../app/notifyModes/index.js';
 import type { Channel, Friend, GroupSummary, StrangerPeer } from '../../../messaging/directory/index.js';
-import { getCachedGroupMembers, resolveDisplayName } from '../../../messaging/memberNames/index.js';
+import { getCachedGroupMembers, resolveDisplayName, type GroupMember } from '../../../messaging/memberNames/index.js';
 import { isSingleGroup } from '../../../sidebar/groups/groupOrder.js';
 import { archiveSearchHasMore, searchHasMore, type SearchHit, type SearchState } from '../searchState.js';
 
@@ -76,16 +91,63 @@ export interface SectionsInput {
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
+interface FriendKeys {
+  names: PreparedNames;
+  order: PinyinOrder;
+  pinyin: boolean;
+}
+
+// worked out once per friend record (a changed friend is a new record), not once per keystroke
+const friendKeys = new WeakMap<Friend, FriendKeys>();
+
+function keysOf(friend: Friend): FriendKeys {
+  const pinyin = isPinyinReady();
+  let keys = friendKeys.get(friend);
+  if (!keys || keys.pinyin !== pinyin) {
+    keys = { names: prepareNameFields(memberNameFields({ friend })), order: pinyinOrder(displayName(friend)), pinyin };
+    friendKeys.set(friend, keys);
+  }
+  return keys;
+}
+
+// the whole address book's keys, while the list stands
+const listKeys = new WeakMap<readonly Friend[], { keys: FriendKeys[]; pinyin: boolean }>();
+
+function keysOfList(friends: readonly Friend[]): FriendKeys[] {
+  const pinyin = isPinyinReady();
+  let list = listKeys.get(friends);
+  if (!list || list.pinyin !== pinyin) {
+    list = { keys: friends.map(keysOf), pinyin };
+    listKeys.set(friends, list);
+  }
+  return list.keys;
+}
+
 /** Every friend whose name fields match, in friend list order. */
 export function matchFriends(friends: readonly Friend[], query: string): MatchedFriend[] {
   if (!query) return [];
+  const wanted = prepareNameQuery(query);
+  const keys = keysOfList(friends);
   const out: MatchedFriend[] = [];
-  for (const friend of friends) {
-    const fields = memberNameFields({ friend });
-    const reason = matchNameField(fields, query);
-    if (reason) out.push({ friend, reason, rank: nameMatchRank(fields, query) });
+  for (let i = 0; i < friends.length; i++) {
+    const friend = friends[i]!;
+    const { names } = keys[i]!;
+    const reason = matchPreparedNames(names, wanted);
+    if (reason) out.push({ friend, reason, rank: preparedMatchRank(names, wanted) });
   }
   return out;
+}
+
+const memberLowers = new WeakMap<readonly GroupMember[], string[]>();
+
+/** Each cached member's nickname in lower case, kept while the member list stands. */
+function lowerNicknames(members: readonly GroupMember[]): string[] {
+  let lowers = memberLowers.get(members);
+  if (!lowers) {
+    lowers = members.map((m) => str(m.nickname).toLowerCase());
+    memberLowers.set(members, lowers);
+  }
+  return lowers;
 }
 
 /** The group's unbridged channel with the newest message. */
@@ -159,19 +221,33 @@ function recentConvs(input: SectionsInput): GlobalSearchRow[] {
   return rows.sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0)).slice(0, RECENT_CONVS_SHOWN);
 }
 
-function friendRows(input: SectionsInput): GlobalSearchRow[] {
+/** The first `count` items in order: a pass over the items, not a sort of them all, when few are shown. */
+function firstInOrder<T>(items: readonly T[], count: number, compare: (a: T, b: T) => number): T[] {
+  if (count >= items.length) return [...items].sort(compare);
+  const out: T[] = [];
+  for (const item of items) {
+    if (out.length === count && compare(item, out[count - 1]!) >= 0) continue;
+    let at = out.length;
+    while (at > 0 && compare(item, out[at - 1]!) < 0) at--;
+    out.splice(at, 0, item);
+    if (out.length > count) out.pop();
+  }
+  return out;
+}
+
+/** The matched friends in order, as many rows as are shown, and how many there are. */
+function friendRows(input: SectionsInput, shown: number): { rows: GlobalSearchRow[]; count: number } {
   const meId = input.me?.id;
   const at = (f: Friend): string => (meId ? (input.lastAt.get(privateConvId(meId, f.id)) ?? '') : '');
-  // each friend's sort keys once, not once per comparison
-  return input.matchedFriends
-    .map((m) => ({ ...m, at: at(m.friend), label: displayName(m.friend) }))
-    .sort((a, b) => a.rank - b.rank || (a.at < b.at ? 1 : a.at > b.at ? -1 : 0) || comparePinyin(a.label, b.label))
-    .map(({ friend, reason, label }) => {
-      const sub = friend.accountNo ? accountNoLabel(friend.accountNo) : friend.username ? `@${friend.username}` : '';
-      const row: GlobalSearchRow = { kind: 'friend', id: friend.id, label, sub, avatarUrl: friend.avatarUrl };
-      if (reason && reason.text && reason.text !== label) row.reason = reason;
-      return row;
-    });
+  const entries = input.matchedFriends.map((m) => ({ m, at: at(m.friend), order: keysOf(m.friend).order }));
+  const first = firstInOrder(entries, shown, (a, b) => a.m.rank - b.m.rank || (a.at < b.at ? 1 : a.at > b.at ? -1 : 0) || comparePinyinOrder(a.order, b.order));
+  const rows = first.map(({ m: { friend, reason }, order: { name: label } }) => {
+    const sub = friend.accountNo ? accountNoLabel(friend.accountNo) : friend.username ? `@${friend.username}` : '';
+    const row: GlobalSearchRow = { kind: 'friend', id: friend.id, label, sub, avatarUrl: friend.avatarUrl };
+    if (reason && reason.text && reason.text !== label) row.reason = reason;
+    return row;
+  });
+  return { rows, count: entries.length };
 }
 
 function groupRows(input: SectionsInput): GlobalSearchRow[] {
@@ -193,17 +269,21 @@ function groupRows(input: SectionsInput): GlobalSearchRow[] {
   const mine = new Set(input.groups.map((g) => g.id));
   const lower = q.toLowerCase();
   for (const g of input.groups) {
-    for (const m of getCachedGroupMembers(g.id) ?? []) {
+    const members = getCachedGroupMembers(g.id);
+    if (!members) continue;
+    const lowers = lowerNicknames(members);
+    for (let i = 0; i < members.length; i++) {
+      const m = members[i]!;
       const nick = str(m.nickname);
       const friend = matchedIds.get(m.userId);
-      if (friend || (nick && nick.toLowerCase().includes(lower))) add(g.id, m.userId, nick || displayName(friend ?? friendById.get(m.userId)));
+      if (friend || (nick && lowers[i]!.includes(lower))) add(g.id, m.userId, nick || displayName(friend ?? friendById.get(m.userId)));
     }
   }
   for (const hit of input.serverGroups ?? []) {
     if (!mine.has(hit.groupId)) continue;
     for (const m of hit.members) add(hit.groupId, str(m.userId), str(m.nickname) || str(m.name));
   }
-  const rows: Array<{ row: GlobalSearchRow; rank: number; at: string; name: string }> = [];
+  const rows: Array<{ row: GlobalSearchRow; rank: number; at: string; order: PinyinOrder }> = [];
   for (const g of input.groups) {
     const nameMatch = matchesQuery(g.name, q);
     const members = contains.get(g.id);
@@ -217,9 +297,9 @@ function groupRows(input: SectionsInput): GlobalSearchRow[] {
       : t('search.group_sub', '{{count}} 人 · {{channels}} 个频道', { count, channels: channels?.length ?? 0 });
     const row: GlobalSearchRow = { kind: 'group', id: g.id, label: g.name, sub, iconUrl: str(g.iconUrl ?? g.avatarUrl) || undefined, channelId: channels?.[0]?.id };
     if (!nameMatch && members) row.contains = [...members.values()];
-    rows.push({ row, rank, at: latestChannelOf(channels, input.lastAt).at, name: g.name });
+    rows.push({ row, rank, at: latestChannelOf(channels, input.lastAt).at, order: pinyinOrder(g.name) });
   }
-  return rows.sort((a, b) => a.rank - b.rank || (a.at < b.at ? 1 : a.at > b.at ? -1 : 0) || comparePinyin(a.name, b.name)).map((r) => r.row);
+  return rows.sort((a, b) => a.rank - b.rank || (a.at < b.at ? 1 : a.at > b.at ? -1 : 0) || comparePinyinOrder(a.order, b.order)).map((r) => r.row);
 }
 
 function channelRows(input: SectionsInput): GlobalSearchRow[] {
@@ -259,8 +339,8 @@ function convRows(input: SectionsInput): GlobalSearchRow[] {
 
 const action = (a: SearchAction, label: string): GlobalSearchRow => ({ kind: 'action', action: a, label });
 
-function preview(rows: GlobalSearchRow[], expanded: boolean, more: GlobalSearchRow | null): GlobalSearchRow[] {
-  if (expanded || rows.length <= SEARCH_SECTION_PREVIEW) return rows;
+function preview(rows: GlobalSearchRow[], expanded: boolean, more: GlobalSearchRow | null, count = rows.length): GlobalSearchRow[] {
+  if (expanded || count <= SEARCH_SECTION_PREVIEW) return rows;
   return more ? [...rows.slice(0, SEARCH_SECTION_PREVIEW), more] : rows.slice(0, SEARCH_SECTION_PREVIEW);
 }
 
@@ -289,10 +369,11 @@ export function buildGlobalSearchSections(input: SectionsInput): GlobalSearchSec
     }
     return sections;
   }
-  const friends = friendRows(input);
-  if (friends.length > 0) {
-    const more = action('expand-friends', t('search.show_all_friends', '查看全部 {{count}} 位联系人', { count: friends.length }));
-    sections.push({ key: 'friends', label: t('search.section_friends', '好友'), rows: preview(friends, input.expanded.has('friends'), more) });
+  const allFriends = input.expanded.has('friends');
+  const friends = friendRows(input, allFriends ? Infinity : SEARCH_SECTION_PREVIEW);
+  if (friends.count > 0) {
+    const more = action('expand-friends', t('search.show_all_friends', '查看全部 {{count}} 位联系人', { count: friends.count }));
+    sections.push({ key: 'friends', label: t('search.section_friends', '好友'), rows: preview(friends.rows, allFriends, more, friends.count) });
   }
   const groups = groupRows(input);
   if (groups.length > 0) {
@@ -323,7 +404,7 @@ export function buildGlobalSearchSections(input: SectionsInput): GlobalSearchSec
     if (isAccount) next.push(findUser(q));
     if (archiveSearchHasMore(state)) next.push(moreMessages(false));
     if (!isAccount && !hasLink) next.push(findUser(q));
-  } else if (sections.length > 0 && isAccount && friends.length === 0) {
+  } else if (sections.length > 0 && isAccount && friends.count === 0) {
     next.push(findUser(q));
   }
   if (next.length > 0) sections.push({ key: 'next', label: sections.length === 0 ? '' : t('search.section_more', '更多'), rows: next });
