@@ -1,7 +1,7 @@
 // The text box's height: it grows with its content between the user's floor and 40 % of the window.
 import { useEffect, useLayoutEffect, useState, type ReactElement, type RefObject } from 'react';
 import { t } from '../i18n/index.js';
-import { composerBoxHeight, draggedFloor, readComposerHeight, saveComposerHeight } from './composerHeight.js';
+import { composerBoxHeight, draggedFloor, readComposerHeight, saveComposerHeight } from './composerHeightModel.js';
 
 export interface ComposerHeight {
   height: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { composerBoxHeight, composerMaxHeight, draggedFloor, readComposerHeight, saveComposerHeight } from './composerHeight.js';
+import { composerBoxHeight, composerMaxHeight, draggedFloor, readComposerHeight, saveComposerHeight } from './composerHeightModel.js';
 
 const memory = (initial: Record<string, string> = {}) => {
   const m = new Map(Object.entries(initial));
