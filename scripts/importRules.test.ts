@@ -140,7 +140,6 @@ export function reachesUp(from: string, to: string): boolean {
  * and an entry no longer needed must go.
  */
 const ALLOWED_UPWARD: readonly (readonly [from: string, into: string, why: string])[] = [
-  ['src/app/keys/GlobalKeysListener.tsx', 'src/app/', 'the global keys open deep links and the chat feed of the root'],
   ['src/app/keys/GlobalKeysListener.tsx', 'src/screenshot/', 'the screenshot key hands its result to the screenshot feature'],
   ['src/app/keys/GlobalKeysListener.tsx', 'src/settings/', 'the help key opens the login help of the settings'],
   ['src/app/keys/GlobalKeysListener.tsx', 'src/sidebar/', 'the arrow keys step through the conversation list'],

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useUserStore } from '../../core/stores/index.js';
 import { handleAccountEvent, refreshSpaceUnread } from '../../messaging/changes/index.js';
 import { realtimeClient } from '../../messaging/realtime/index.js';
-import { usePopoutFlag } from './GlobalChatFeed.js';
+import { usePopoutFlag } from '../../core/ui/index.js';
 
 export interface AccountEventsDeps {
   on(listener: (frame: { type: string; payload: unknown }) => void): () => void;

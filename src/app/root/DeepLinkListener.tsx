@@ -7,8 +7,9 @@ import { toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { openJoinGroupConfirm } from '../../sidebar/joinGroup/index.js';
 import { shellApi } from '../../core/shell/index.js';
-import { DEEP_LINK_REPEAT_MS, isSignInPath, parseJoinDeepLink } from './deepLink.js';
-import { usePopoutFlag } from './GlobalChatFeed.js';
+import { isSignInPath } from '../../core/session/index.js';
+import { usePopoutFlag } from '../../core/ui/index.js';
+import { DEEP_LINK_REPEAT_MS, parseJoinDeepLink } from './deepLink.js';
 import { systemTimers, type RootTimers } from './timers.js';
 
 export interface DeepLinkListenerProps {

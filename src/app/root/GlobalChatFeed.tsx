@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useSearchParams } from 'react-router';
+import { usePopoutFlag } from '../../core/ui/index.js';
 import { getAccessToken, refreshAccessToken, tokenExpiresWithin } from '../../core/session/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { realtimeClient } from '../../messaging/realtime/index.js';
@@ -7,11 +7,6 @@ import { shellApi } from '../../core/shell/index.js';
 import { startChatFeed } from './chatFeedWiring.js';
 import { systemTimers } from './timers.js';
 import { startWakeUps } from './wakeUps.js';
-
-export function usePopoutFlag(): boolean {
-  const [params] = useSearchParams();
-  return params.get('popout') === '1';
-}
 
 /** Connects while signed in, wakes the connection, and in the main window feeds the chat state from it. */
 export function GlobalChatFeed(): null {

@@ -1,5 +1,5 @@
 export * from './constants.js';
-export { GlobalChatFeed, usePopoutFlag } from './GlobalChatFeed.js';
+export { GlobalChatFeed } from './GlobalChatFeed.js';
 export { AccountEventsListener, startAccountEvents } from './AccountEventsListener.js';
 export type { AccountEventsDeps } from './AccountEventsListener.js';
 export { GlobalConversationOpener } from './GlobalConversationOpener.js';
@@ -19,4 +19,4 @@ export { createTempChatsRefresher } from './tempChatsForStranger.js';
 export type { TempChatsDeps } from './tempChatsForStranger.js';
 export { DeepLinkListener } from './DeepLinkListener.js';
 export type { DeepLinkListenerProps } from './DeepLinkListener.js';
-export { DEEP_LINK_REPEAT_MS, SIGN_IN_PATHS, isSignInPath, parseJoinDeepLink } from './deepLink.js';
+export { DEEP_LINK_REPEAT_MS, parseJoinDeepLink } from './deepLink.js';

@@ -14,7 +14,7 @@ import { JoinGroupConfirmDialog } from '../../sidebar/joinGroup/index.js';
 import { CallErrorBoundary, CrashNotices, ErrorBoundary, RenderFaultProbe } from '../../settings/index.js';
 import { MiniLiveBar } from '../../live/index.js';
 import { ArchiveDialogHost, ArchiveJobsStarter } from '../../history/index.js';
-import { usePopoutFlag } from '../root/index.js';
+import { usePopoutFlag } from '../../core/ui/index.js';
 import { rememberMainRoute } from '../../core/session/index.js';
 import { isPopoutWindow } from '../../core/stores/index.js';
 import { CallOverlayRoot } from '../../calls/overlay/index.js';

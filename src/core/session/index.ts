@@ -12,6 +12,7 @@ export {
   setCurrentAccount,
 } from './account.js';
 export { lastMainRoute, rememberMainRoute } from './routeMemory.js';
+export { isSignInPath } from './signInPaths.js';
 export {
   ACCESS_TOKEN_AT_KEY,
   ACCESS_TOKEN_KEY,

@@ -43,3 +43,4 @@ export { useModalFocus } from './useModalFocus.js';
 export { DEFAULT_OVERSCAN_PX, DEFAULT_VIEWPORT_PX, VirtualList } from './VirtualList.js';
 export type { ScrollAlign, VirtualListHandle, VirtualListProps } from './VirtualList.js';
 export type { RowHeight } from './virtualRange.js';
+export { usePopoutFlag } from './usePopoutFlag.js';
