@@ -114,7 +114,7 @@ function fixtures(): Array<[string, string, Uint8Array]> {
   return [
     ['报告.docx', DOCX_MIME, docxOf({ body, rels })],
     ['炸弹.docx', DOCX_MIME, zipSync({ 'word/document.xml': new Uint8Array(90 * 1024 * 1024) }, { level: 9 })],
-    ['hello.pdf', 'application/pdf', pdfBytes()],
+    ['年度 总结.pdf', 'application/pdf', pdfBytes()],
     ['伪装.pdf', 'application/pdf', new TextEncoder().encode('<html><body><script>document.title="ran"</script>不是 PDF</body></html>')],
     ['名单.xlsx', XLSX_MIME, xlsxOf([{ name: '员工', xml: sheet1 }, { name: '其他', xml: sheet2 }])],
     ['汇报.pptx', PPTX_MIME, pptxOf(slides)],
@@ -216,11 +216,21 @@ describe('file preview', () => {
     await fake.getByText('这个文件不是有效的 PDF，没法在这里预览').waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await fake.locator('iframe').count()).toBe(0);
     await page.keyboard.press('Escape');
-    await preview('hello.pdf').click();
-    const pdf = page.getByRole('dialog', { name: 'hello.pdf' }).locator('iframe.fp-pdf');
+    await preview('年度 总结.pdf').click();
+    const pdf = page.getByRole('dialog', { name: '年度 总结.pdf' }).locator('iframe.fp-pdf');
     await pdf.waitFor({ timeout: UI_TIMEOUT_MS });
-    expect(await pdf.getAttribute('src')).toMatch(/^blob:/);
+    // served by the shell under the file's name, which the viewer's toolbar shows as the title
+    const src = (await pdf.getAttribute('src')) ?? '';
+    expect(src).toMatch(/^\/qlpdf\/[0-9a-f]{32}\/[^/]+$/);
+    const viewerTitle = async (): Promise<string[]> => {
+      const viewer = page.frames().find((f) => f.url().startsWith('chrome-extension:'));
+      return viewer ? viewer.locator('viewer-toolbar #title').allTextContents() : [];
+    };
+    await expect.poll(viewerTitle, { timeout: UI_TIMEOUT_MS }).toEqual(['年度 总结.pdf']);
+    await shoot(page, 'preview-pdf-zh');
     await page.keyboard.press('Escape');
+    // closing the preview lets go of the bytes
+    await expect.poll(() => page.evaluate(async (path) => (await fetch(path)).status, src), { timeout: UI_TIMEOUT_MS }).toBe(404);
 
     // the conversation's files panel lists them
     await page.getByTestId('chat-header').getByRole('button', { name: '文件与图片' }).click();

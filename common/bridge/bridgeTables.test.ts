@@ -25,7 +25,7 @@ diag:lastAbnormalExit diag:lastRendererCrash diag:latestCrashDump diag:openLogs 
 diag:reportError diag:systemInfo
 export:stream:abort export:stream:begin export:stream:finish export:stream:write
 file:cacheAll file:cacheClear file:cacheGet file:cacheRegisterClipboard file:cacheRegisterLocal file:cacheStats
-file:cancelDownload file:dragCancel file:open file:pickDownloadDir file:readLocal file:resetDownloadDir
+file:cancelDownload file:dragCancel file:open file:pdfPreviewClose file:pdfPreviewOpen file:pickDownloadDir file:readLocal file:resetDownloadDir
 file:revealInFolder file:saveAs file:saveBytes file:saveImage file:saveText file:saveToDownloads file:startDrag
 gshortcut:get gshortcut:set gshortcut:suspend
 image:clear image:copy image:heicToJpeg image:resolve image:stats
@@ -156,6 +156,8 @@ const SHELL_API_MEMBERS = `
   convertHeicToJpeg R image:heicToJpeg
   fileReadLocal R file:readLocal
   fileSaveBytes R file:saveBytes
+  pdfPreviewOpen R file:pdfPreviewOpen
+  pdfPreviewClose M file:pdfPreviewClose
   fileCacheGet R file:cacheGet
   fileCacheAll R file:cacheAll
   fileCacheStats R file:cacheStats
@@ -279,7 +281,7 @@ const tables: [string, MemberTable][] = [
 
 describe('bridge tables', () => {
   it.each([
-    ['shellApi', 116],
+    ['shellApi', 118],
     ['chatWindow', 10],
     ['qlchatArchive', 42],
     ['exportStream', 4],

@@ -49,6 +49,7 @@ import type {
 } from '../diag.js';
 import type { AppPrefs, GpuFallbackInfo, LockPrefs, PresencePrefs, ScreenshotPrefs } from '../prefs.js';
 import { byteLength, HEIC_MAX_BYTES, isRecord, type ScreenShareOptions } from './validate.js';
+import { PDF_PREVIEW_MAX_BYTES } from '../pdfBytes.js';
 
 export type { LockPrefs, PresencePrefs, RendererErrorReport };
 
@@ -111,6 +112,13 @@ const clipboardRefArg: ArgsValidator<[{ messageId: string; ref: string }]> = (ar
 const heicBytesArg: ArgsValidator = (args) => {
   const n = byteLength(args[0]);
   return n !== null && n > 0 && n <= HEIC_MAX_BYTES ? [args[0]] : null;
+};
+
+const pdfPreviewArg: ArgsValidator = (args) => {
+  const req = args[0];
+  if (!isRecord(req) || typeof req.name !== 'string') return null;
+  const n = byteLength(req.bytes);
+  return n !== null && n > 0 && n <= PDF_PREVIEW_MAX_BYTES ? [req] : null;
 };
 
 const chatwinPostArgs: ArgsValidator<[convId: string | null, packet: unknown]> = (args) =>
@@ -408,6 +416,12 @@ export const shellApiMembers = {
     'any',
     { validate: oneRecord, neutral: neutral.notOk },
   ),
+  // checked PDF bytes served on the app origin under the file's name, the viewer's title
+  pdfPreviewOpen: request<[req: { bytes: Uint8Array; name: string }], string | null>()('file:pdfPreviewOpen', 'any', {
+    validate: pdfPreviewArg,
+    neutral: neutral.null,
+  }),
+  pdfPreviewClose: message<[path: string]>()('file:pdfPreviewClose', 'any', { validate: oneText }),
   fileCacheGet: request<[messageId: string], unknown>()('file:cacheGet', 'any', {
     validate: messageIdArg,
     neutral: neutral.null,

@@ -7,6 +7,7 @@ import { addressGuard, devNodeHosts } from './addressGuard.js';
 import { registerClipboardChannels } from './clipboardChannels.js';
 import { registerDragOutChannels } from './dragOut.js';
 import { heicToJpeg, runTool } from './heicToJpeg.js';
+import { PdfPreviews } from './pdfPreviews.js';
 import { registerDownloadChannels, type DownloadChannelDeps, type DownloadService } from './downloadChannels.js';
 import { FileManifest } from './fileManifest.js';
 import { registerFileManifestChannels } from './fileManifestChannels.js';
@@ -46,11 +47,14 @@ export function createFileServices(d: FileServicesDeps) {
   let trash: (path: string) => Promise<boolean> = async () => false;
   const manifest = new FileManifest({ userData: d.userData, now: d.now, trash: (p) => trash(p) });
   const imageCache = new ImageCache({ userData: d.userData, now: d.now, guard });
+  const pdfPreviews = new PdfPreviews();
   let downloads: DownloadService | null = null;
   let storageDirs: () => string[] = () => [];
 
-  /** "/qlcache/" + key of the app origin. */
+  /** "/qlcache/" + key and the previewed PDFs of the app origin. */
   async function serve(path: string): Promise<ServedCacheFile | null> {
+    const pdf = pdfPreviews.serve(path);
+    if (pdf) return pdf;
     if (!path.startsWith(CACHE_PATH)) return null;
     const answer = await imageCache.serve(path.slice(CACHE_PATH.length));
     return { status: answer.status, body: answer.body, contentType: answer.headers['content-type'], cacheControl: answer.headers['cache-control'] };
@@ -99,6 +103,8 @@ export function createFileServices(d: FileServicesDeps) {
       mark,
       logCrash: d.logCrash,
     });
+    r.handle('file:pdfPreviewOpen', (_s, req) => pdfPreviews.open(req));
+    r.handle('file:pdfPreviewClose', (_s, path) => pdfPreviews.close(path));
     if (c.platform.os === 'darwin') r.handle('image:heicToJpeg', (_s, bytes) => heicToJpeg(bytes, c.platform.paths.temp, runTool, d.logCrash));
     r.handle('image:resolve', (_s, url) => {
       try {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isPdfBytes, loadPreviewText } from './previewText.js';
+import { loadPreviewText } from './previewText.js';
 
 function server(answers: Array<() => Response>): { get: typeof fetch; asked: string[] } {
   const asked: string[] = [];
@@ -34,12 +34,4 @@ describe('loadPreviewText', () => {
     expect(text).not.toContain('\ufffd');
     expect(await loadPreviewText('https://x/a', undefined, server([]).get)).toBe('（无法加载文件内容）');
   });
-});
-
-describe('isPdfBytes', () => {
-  it.each([
-    ['%PDF-1.7', true],
-    ['<html>', false],
-    ['%PDF', false],
-  ])('%s', (s, want) => expect(isPdfBytes(new TextEncoder().encode(s))).toBe(want));
 });

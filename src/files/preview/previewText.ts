@@ -27,7 +27,3 @@ export async function loadPreviewText(url: string, resolveUrl: (() => Promise<st
     return t('filePreview.load_content_failed', '（无法加载文件内容）');
   }
 }
-
-export function isPdfBytes(b: Uint8Array): boolean {
-  return b.length >= 5 && b[0] === 0x25 && b[1] === 0x50 && b[2] === 0x44 && b[3] === 0x46 && b[4] === 0x2d;
-}
