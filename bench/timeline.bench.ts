@@ -1,0 +1,65 @@
+// The real conversation view in Chromium over a conversation of 20,000 messages:
+// the opening, one arriving message with 200 and 5,000 messages paged in against
+// the same just after the opening, and frames, longest task and heap while paging up.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { benchRoot, frameStats } from './frameStats.js';
+import { bundleBenchPage } from './support/benchPage.js';
+import { median, printRatio, verdict } from './support/report.js';
+import type { Snapshot } from './timeline.page.js';
+
+const CHROMIUM = process.env.QLCHAT_CHROMIUM ?? '/usr/bin/chromium';
+const ARRIVALS = 30;
+const ARRIVAL_GOAL = 2;
+const FLAT_GOAL = 2;
+const STOPS = [200, 1_000, 5_000];
+
+type Runner = {
+  open: () => Promise<{ ms: number; rows: number; heapMb: number }>;
+  pageUpTo: (n: number) => Promise<Snapshot>;
+  arrivals: (n: number) => Promise<number[]>;
+};
+
+const dir = mkdtempSync(join(tmpdir(), 'qlchat-bench-timeline-'));
+try {
+  const root = benchRoot('timeline.page.tsx', import.meta.url);
+  await bundleBenchPage(join(root, 'bench', 'timeline.page.tsx'), join(dir, 'page.js'), { loader: { '.css': 'css', '.woff2': 'empty', '.woff': 'empty', '.svg': 'empty', '.png': 'empty' } });
+  const css = readFileSync(join(dir, 'page.css'), 'utf8');
+  writeFileSync(join(dir, 'index.html'), `<!doctype html><meta charset="utf-8"><style>html,body{margin:0;height:100%}#root{height:100%;display:flex;flex-direction:column}${css}</style><div id="root"></div><script src="page.js"></script>`);
+  const args = ['--enable-precise-memory-info', '--js-flags=--expose-gc', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+  const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args });
+  try {
+    const page = await browser.newPage({ viewport: { width: 900, height: 800 } });
+    page.on('pageerror', (e) => console.error(`page: ${e.message}`));
+    await page.goto(pathToFileURL(join(dir, 'index.html')).href);
+    const call = <K extends keyof Runner>(name: K, arg?: number): Promise<Awaited<ReturnType<Runner[K]>>> =>
+      page.evaluate(([n, a]) => (window as unknown as Record<string, (x?: number) => Promise<never>>)[n](a), [name, arg] as const);
+    const opening = await call('open');
+    const atOpening = median(await call('arrivals', ARRIVALS));
+    const snaps: Snapshot[] = [];
+    const arrivalAt = new Map<number, number>();
+    for (const stop of STOPS) {
+      snaps.push(await call('pageUpTo', stop));
+      if (stop !== 1_000) arrivalAt.set(stop, median(await call('arrivals', ARRIVALS)));
+    }
+    console.log(`conversation of 20,000 messages, the real conversation view`);
+    console.log(`  opening: ${opening.rows} rows drawn in ${opening.ms.toFixed(0)} ms, heap ${opening.heapMb.toFixed(1)} MB`);
+    for (const stop of [200, 5_000]) printRatio(`one arriving message, ${stop} paged in / just opened (median of ${ARRIVALS})`, arrivalAt.get(stop)!, atOpening, `${stop} paged in`, 'just opened', ARRIVAL_GOAL);
+    console.log(`  paging up, 50 a page        frame p95 (ms)  longest task (ms)  heap (MB)  loaded  rows in page`);
+    for (const s of snaps) {
+      const f = frameStats(s.frameMs);
+      console.log(`    ${String(s.fetched).padStart(5)} paged            ${f.p95.toFixed(1).padStart(8)}  ${s.longestTaskMs.toFixed(0).padStart(12)}  ${s.heapMb.toFixed(1).padStart(12)}  ${String(s.loaded).padStart(6)}  ${String(s.rowsInDom).padStart(8)}`);
+    }
+    const first = snaps[0];
+    const last = snaps[snaps.length - 1];
+    const p95 = (s: Snapshot): number => frameStats(s.frameMs).p95;
+    console.log(`  flat within ${FLAT_GOAL}x of the first: frame p95 ${(p95(last) / p95(first)).toFixed(2)}x ${verdict(p95(last) <= FLAT_GOAL * p95(first))}, heap ${(last.heapMb / first.heapMb).toFixed(2)}x ${verdict(last.heapMb <= FLAT_GOAL * first.heapMb)}, longest task ${(last.longestTaskMs / Math.max(1, first.longestTaskMs)).toFixed(2)}x ${verdict(last.longestTaskMs <= FLAT_GOAL * Math.max(1, first.longestTaskMs))}`);
+  } finally {
+    await browser.close();
+  }
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
