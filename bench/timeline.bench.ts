@@ -15,10 +15,13 @@ const CHROMIUM = process.env.QLCHAT_CHROMIUM ?? '/usr/bin/chromium';
 const ARRIVALS = 30;
 const ARRIVAL_GOAL = 2;
 const FLAT_GOAL = 2;
+const CATCH_UP = 5_000;
+const CATCH_UP_GOAL = 2;
 const STOPS = [200, 1_000, 5_000];
 
 type Runner = {
   open: () => Promise<{ ms: number; rows: number; heapMb: number }>;
+  catchUp: (n: number) => Promise<{ ms: number; rawMs: number; rows: number; loaded: number; longestTaskMs: number }>;
   pageUpTo: (n: number) => Promise<Snapshot>;
   arrivals: (n: number) => Promise<number[]>;
 };
@@ -32,11 +35,17 @@ try {
   const args = ['--enable-precise-memory-info', '--js-flags=--expose-gc', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
   const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args });
   try {
-    const page = await browser.newPage({ viewport: { width: 900, height: 800 } });
-    page.on('pageerror', (e) => console.error(`page: ${e.message}`));
-    await page.goto(pathToFileURL(join(dir, 'index.html')).href);
-    const call = <K extends keyof Runner>(name: K, arg?: number): Promise<Awaited<ReturnType<Runner[K]>>> =>
-      page.evaluate(([n, a]) => (window as unknown as Record<string, (x?: number) => Promise<never>>)[n](a), [name, arg] as const);
+    // each run on a page of its own: the catch-up comes while the view is at the newest rows
+    const freshPage = async (): Promise<<K extends keyof Runner>(name: K, arg?: number) => Promise<Awaited<ReturnType<Runner[K]>>>> => {
+      const page = await browser.newPage({ viewport: { width: 900, height: 800 } });
+      page.on('pageerror', (e) => console.error(`page: ${e.message}`));
+      await page.goto(pathToFileURL(join(dir, 'index.html')).href);
+      return (name, arg) => page.evaluate(([n, a]) => (window as unknown as Record<string, (x?: number) => Promise<never>>)[n](a), [name, arg] as const);
+    };
+    const catchUpPage = await freshPage();
+    await catchUpPage('open');
+    const caught = await catchUpPage('catchUp', CATCH_UP);
+    const call = await freshPage();
     const opening = await call('open');
     const atOpening = median(await call('arrivals', ARRIVALS));
     const snaps: Snapshot[] = [];
@@ -47,6 +56,8 @@ try {
     }
     console.log(`conversation of 20,000 messages, the real conversation view`);
     console.log(`  opening: ${opening.rows} rows drawn in ${opening.ms.toFixed(0)} ms, heap ${opening.heapMb.toFixed(1)} MB`);
+    printRatio(`catch-up of ${CATCH_UP} more with the conversation open, to the newest row in view`, caught.ms, caught.rawMs, 'catch-up', 'fetch of the same pages raw', CATCH_UP_GOAL);
+    console.log(`    after it: ${caught.loaded} loaded, ${caught.rows} rows in the page, longest task ${caught.longestTaskMs === 0 ? 'none over 50' : caught.longestTaskMs.toFixed(0)} ms`);
     for (const stop of [200, 5_000]) printRatio(`one arriving message, ${stop} paged in / just opened (median of ${ARRIVALS})`, arrivalAt.get(stop)!, atOpening, `${stop} paged in`, 'just opened', ARRIVAL_GOAL);
     console.log(`  paging up, 50 a page        frame p95 (ms)  longest task (ms)  heap (MB)  loaded  rows in page`);
     for (const s of snaps) {
@@ -56,6 +67,9 @@ try {
     const first = snaps[0];
     const last = snaps[snaps.length - 1];
     const p95 = (s: Snapshot): number => frameStats(s.frameMs).p95;
+    const worstP95 = Math.max(...snaps.map(p95));
+    const worstTask = Math.max(...snaps.map((s) => s.longestTaskMs));
+    console.log(`  60 fps at p95 (16.7 ms): worst ${worstP95.toFixed(1)} ms ${verdict(worstP95 <= 16.7)}; no task over 100 ms: worst ${worstTask.toFixed(0)} ms ${verdict(worstTask <= 100)}`);
     console.log(`  flat within ${FLAT_GOAL}x of the first: frame p95 ${(p95(last) / p95(first)).toFixed(2)}x ${verdict(p95(last) <= FLAT_GOAL * p95(first))}, heap ${(last.heapMb / first.heapMb).toFixed(2)}x ${verdict(last.heapMb <= FLAT_GOAL * first.heapMb)}, longest task ${(last.longestTaskMs / Math.max(1, first.longestTaskMs)).toFixed(2)}x ${verdict(last.longestTaskMs <= FLAT_GOAL * Math.max(1, first.longestTaskMs))}`);
   } finally {
     await browser.close();

@@ -8,6 +8,9 @@ import { useUserStore } from '../src/core/stores/index.js';
 import { setUiLanguage } from '../src/i18n/index.js';
 import { useChatStore } from '../src/messaging/chat/index.js';
 import type { MessageRecord } from '../src/core/api/records.js';
+import { setCurrentAccount } from '../src/core/session/index.js';
+import { advanceSyncedSeq } from '../src/messaging/seq/index.js';
+import { CATCHUP_PAGE_SIZE, runCatchUp } from '../src/messaging/sync/index.js';
 
 export interface Snapshot {
   /** Messages fetched by paging up since the opening. */
@@ -43,6 +46,10 @@ let fetched = 0;
 const adapter: AxiosAdapter = async (config) => {
   const q = (config.params ?? {}) as Record<string, number | undefined>;
   let messages: MessageRecord[] = [];
+  if (config.url === '/api/v1/sync/conversations') {
+    const conversations = [{ id: CONV, muted: false, lastReadSeq: 0, headSeq: history.length }];
+    return { data: { conversations }, status: 200, statusText: 'OK', headers: {}, config };
+  }
   if (config.url === '/api/v1/messages') {
     const limit = Number(q.limit ?? 50);
     if (q.afterSeq !== undefined) messages = history.filter((m) => m.seq > Number(q.afterSeq)).slice(0, limit);
@@ -72,6 +79,7 @@ new PerformanceObserver((l) => l.getEntries().forEach((e) => (longest = Math.max
 /** Mounts the view and waits for the newest page to be drawn. */
 async function open(): Promise<{ ms: number; rows: number; heapMb: number }> {
   setUiLanguage('zh');
+  setCurrentAccount(ME);
   useUserStore.setState({ user: { id: ME, nickname: 'Me' } as never });
   useChatStore.setState({ friends: [{ id: PEER, nickname: 'Ann' }] as never, activeTarget: { kind: 'friend', id: PEER } });
   const host = document.getElementById('root')!;
@@ -106,6 +114,30 @@ async function pageUpTo(target: number): Promise<Snapshot> {
   return { fetched, rowsInDom: rowsInDom(), loaded: useChatStore.getState().messagesByConv[CONV]?.length ?? 0, heapMb: heapMb(), frameMs, longestTaskMs: longest };
 }
 
+/** What the user waits for after a night offline: the catch-up of `count` messages to the newest row in view, against fetching the same pages raw. */
+async function catchUp(count: number): Promise<{ ms: number; rawMs: number; rows: number; loaded: number; longestTaskMs: number }> {
+  const from = history.length;
+  history.push(...Array.from({ length: count }, (_, i) => record(from + i + 1)));
+  advanceSyncedSeq(CONV, from);
+  longest = 0;
+  const newest = `[data-seq="${history.length}"]`;
+  const t0 = performance.now();
+  await runCatchUp();
+  while (!document.querySelector(newest)) await frame();
+  void list().offsetHeight;
+  const ms = performance.now() - t0;
+  const longestTaskMs = longest;
+  const r0 = performance.now();
+  const raw: unknown[] = [];
+  for (let after = from; after < history.length; after += CATCHUP_PAGE_SIZE) {
+    const res = await api.get<{ messages: unknown[] }>('/api/v1/messages', { params: { conversationId: CONV, afterSeq: after, limit: CATCHUP_PAGE_SIZE } });
+    raw.push(...res.data.messages);
+  }
+  const rawMs = performance.now() - r0;
+  if (raw.length !== count) throw new Error(`raw fetch got ${raw.length}`);
+  return { ms, rawMs, rows: rowsInDom(), loaded: useChatStore.getState().messagesByConv[CONV]?.length ?? 0, longestTaskMs };
+}
+
 let nextSeq = TOTAL + 1;
 
 /** One live message arriving through the store, timed to its rows' layout (ms each). */
@@ -124,4 +156,4 @@ async function arrivals(count: number): Promise<number[]> {
   return out;
 }
 
-Object.assign(window, { open, pageUpTo, arrivals });
+Object.assign(window, { open, catchUp, pageUpTo, arrivals });
