@@ -1,5 +1,5 @@
 // Which files may wait in the composer, and how the pending list is handed to the send queue.
-import { formatFileSize } from '../../files/byteSize.js';
+import { formatFileSize } from '../../core/format/byteSize.js';
 import type { VideoProbe } from '../../files/mediaProbe.js';
 import { t } from '../../i18n/index.js';
 import type { MediaKind, SendFileOptions, SendTarget } from '../../messaging/outbox/index.js';

@@ -11,7 +11,7 @@ import { openFilePreview } from '../FilePreview.js';
 import { LIGHTBOX_OPEN_EVENT, type LightboxOpenDetail } from '../ImageViewer.js';
 import { openMessageInChat } from '../openMessageInChat.js';
 import { FileListRow } from './FileListRow.js';
-import { formatMediaSize } from '../byteSize.js';
+import { formatMediaSize } from '../../core/format/byteSize.js';
 import {
   hasArchiveMediaQuery,
   isArchiveOnlyMedia,

@@ -12,7 +12,7 @@ import { t, uiLocale, useUiLanguage } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import { fileIconFor } from '../fileKinds.js';
 import { openMessageInChat } from '../openMessageInChat.js';
-import { formatMediaSize } from '../byteSize.js';
+import { formatMediaSize } from '../../core/format/byteSize.js';
 import { FileListRow } from './FileListRow.js';
 import {
   buildLibraryRows,

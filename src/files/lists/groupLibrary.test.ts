@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildLibraryRows, cancellableJob, checkUploads, stoppedOnClose, type GroupFile, type GroupLevel, type JobState } from './groupLibrary.js';
 import type { MediaItem } from './mediaItems.js';
-import { formatMediaSize } from '../byteSize.js';
+import { formatMediaSize } from '../../core/format/byteSize.js';
 
 const MiB = 1024 ** 2;
 const file = (name: string, size: number): File => ({ name, size }) as File;

@@ -4,7 +4,7 @@
 import { backupMessageTitle } from '../../chat/bodies/BackupBadge.js';
 import { isUnverifiedBackup } from '../../sidebar/rows/tags.js';
 import { currentAccountId } from '../../core/session/index.js';
-import { formatStorageSize } from '../../files/byteSize.js';
+import { formatStorageSize } from '../../core/format/byteSize.js';
 import { t, uiLanguage, uiLocale } from '../../i18n/index.js';
 import { isVideoMessage, messagePreview } from '../../messaging/preview/index.js';
 import type { ChatMessage } from '../../messaging/types.js';

@@ -1,7 +1,7 @@
 // The local chat history chat by chat: pick chats, see what they take, clear them.
 import { useState, type ReactElement } from 'react';
 import { formatDate } from '../../core/dates/index.js';
-import { formatStorageSize } from '../../files/byteSize.js';
+import { formatStorageSize } from '../../core/format/byteSize.js';
 import { t } from '../../i18n/index.js';
 import { useStorageConvTitle } from './storageConvTitle.js';
 

@@ -5,7 +5,7 @@ import { userAccountNoLabel } from '../../core/names/index.js';
 import { archiveApi, shellApi, shellMember } from '../../core/shell/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { confirmDialog, Icon, toast } from '../../core/ui/index.js';
-import { formatStorageSize } from '../../files/byteSize.js';
+import { formatStorageSize } from '../../core/format/byteSize.js';
 import { percentDone, reseedArchiveBackfill } from '../../history/index.js';
 import { t, useUiLanguage } from '../../i18n/index.js';
 import { ArchiveClearDialog } from './ArchiveClearDialog.js';

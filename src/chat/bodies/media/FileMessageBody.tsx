@@ -7,7 +7,7 @@ import { startFileDragOut } from '../../../files/dragOut.js';
 import { cancelMessageDownload, downloadFileAs, downloadToDefaultDir, openDownloadedFile, revealDownloadedFile } from '../../../files/fileActions.js';
 import { canPreviewFile, downloadPercent, fileIconFor } from '../../../files/fileKinds.js';
 import { openFilePreview } from '../../../files/FilePreview.js';
-import { formatFileSize } from '../../../files/byteSize.js';
+import { formatFileSize } from '../../../core/format/byteSize.js';
 import { isolateName } from '../../../files/fileNames.js';
 import { t } from '../../../i18n/index.js';
 import { cancelPendingSend } from './cancelPendingSend.js';

@@ -8,7 +8,7 @@ import { useChatStore } from '../../../messaging/chat/index.js';
 import * as outbox from '../../../messaging/outbox/index.js';
 import { cancelPendingSend } from './cancelPendingSend.js';
 import { FILE_ACTIVATION_GAP_MS, FileMessageBody } from './FileMessageBody.js';
-import { formatFileSize } from '../../../files/byteSize.js';
+import { formatFileSize } from '../../../core/format/byteSize.js';
 import { formatMinSec, imageDisplaySize, shouldUpgradeImage, videoDisplaySize, type UpgradeInput } from './mediaRules.js';
 import { downloadIdentity } from './uploadState.js';
 
