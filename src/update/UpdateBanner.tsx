@@ -1,8 +1,9 @@
+import { formatProgressMegabytes } from '../core/format/byteSize.js';
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { callShell, shellApi, shellMember } from '../core/shell/index.js';
 import { t } from '../i18n/index.js';
 import { pickLocalizedNote, restartToInstallUpdate } from '../settings/index.js';
-import { bannerReducer, DISMISSED_UPDATE_KEY, formatMegabytes, initialBanner, type UpdateErrorKind } from './bannerModel.js';
+import { bannerReducer, DISMISSED_UPDATE_KEY, initialBanner, type UpdateErrorKind } from './bannerModel.js';
 import { updateErrorText } from './updateTexts.js';
 import './updateBanner.css';
 import { Icon } from '../core/ui/index.js';
@@ -151,7 +152,7 @@ export function UpdateBanner(): ReactElement | null {
         <div className="update-card-bar" role="progressbar" aria-valuenow={pct} aria-valuemin={0} aria-valuemax={100}>
           <div style={{ width: `${pct}%` }} />
         </div>
-        <p className="update-card-body">{`${pct}% · ${formatMegabytes(s.progress.transferred)} / ${formatMegabytes(s.progress.total)}`}</p>
+        <p className="update-card-body">{`${pct}% · ${formatProgressMegabytes(s.progress.transferred)} / ${formatProgressMegabytes(s.progress.total)}`}</p>
       </>
     );
   } else if (ready) body = <p className="update-card-body">{t('updateBanner.5', '重启应用即可完成更新')}</p>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bannerReducer, formatMegabytes, initialBanner, type BannerEvent, type BannerPhase, type BannerState } from './bannerModel.js';
+import { bannerReducer, initialBanner, type BannerEvent, type BannerPhase, type BannerState } from './bannerModel.js';
 
 const at = (phase: BannerPhase): BannerState => ({ ...initialBanner, info: { version: '0.5.8', notes: '' }, phase });
 const err = (phase: 'check' | 'download', retrying: boolean): BannerEvent => ({ type: 'error', message: 'm', kind: 'network', phase, retrying });
@@ -27,14 +27,5 @@ describe('bannerReducer', () => {
     expect(s.phase).toBe('downloading');
     s = bannerReducer(bannerReducer(s, { type: 'retryStarted' }), { type: 'downloaded' });
     expect(s).toMatchObject({ phase: 'ready', retrying: false });
-  });
-
-  it.each([
-    [0, '0 MB'],
-    [Number.NaN, '0 MB'],
-    [13_212_057.6, '12.6 MB'],
-    [31_457_280, '30.0 MB'],
-  ])('formatMegabytes(%d) = %s', (n, want) => {
-    expect(formatMegabytes(n)).toBe(want);
   });
 });

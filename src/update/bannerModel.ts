@@ -54,8 +54,3 @@ export function bannerReducer(s: BannerState, e: BannerEvent): BannerState {
       return { ...s, dismissed: true };
   }
 }
-
-export function formatMegabytes(bytes: number): string {
-  if (!Number.isFinite(bytes) || bytes <= 0) return '0 MB';
-  return `${(bytes / 1048576).toFixed(1)} MB`;
-}

@@ -1,4 +1,5 @@
 // How one search hit is drawn in both search screens.
+import { formatCompactSize } from '../../core/format/byteSize.js';
 import type { ReactElement } from 'react';
 import { t } from '../../i18n/index.js';
 import { fileIconFor } from '../../files/fileKinds.js';
@@ -6,7 +7,7 @@ import { MessageErrorBoundary } from '../../settings/MessageErrorBoundary.js';
 import { isVideoHit } from './searchFilter.js';
 import type { SearchHit } from './searchState.js';
 import './search.css';
-import { highlightTerms, searchExcerpt, searchSizeText, splitQueryTerms, type TextRun } from './searchText.js';
+import { highlightTerms, searchExcerpt, splitQueryTerms, type TextRun } from './searchText.js';
 import { Icon } from '../../core/ui/index.js';
 
 export function HighlightedRuns({ runs }: { runs: readonly TextRun[] }): ReactElement {
@@ -48,7 +49,7 @@ export function SearchHitSnippet({ hit, query, lines, size = 'md' }: SearchHitSn
         <span className="search-snippet-label">
           <HighlightedRuns runs={highlightTerms(label, query)} />
         </span>
-        {(hit.size ?? 0) > 0 && <span className="search-snippet-size">{searchSizeText(hit.size ?? 0)}</span>}
+        {(hit.size ?? 0) > 0 && <span className="search-snippet-size">{formatCompactSize(hit.size ?? 0)}</span>}
       </span>
     );
   }

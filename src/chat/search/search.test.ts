@@ -12,7 +12,7 @@ import { archiveHitToSearchHit, mergeSearchHits } from './mergeHits.js';
 import { runMessageSearch } from './runSearch.js';
 import { buildSearchFilter, matchesSearchFilter } from './searchFilter.js';
 import { searchFilterKey, searchHasMore, type SearchHit, type SearchState } from './searchState.js';
-import { highlightSearchHits, highlightTerms, searchExcerpt, searchSizeText, splitQueryTerms } from './searchText.js';
+import { highlightSearchHits, highlightTerms, searchExcerpt, splitQueryTerms } from './searchText.js';
 
 const hit = (id: string, over: Partial<SearchHit> = {}): SearchHit => ({
   id,
@@ -94,14 +94,6 @@ describe('query terms, excerpts and highlights', () => {
     ]);
     expect(highlightSearchHits('Zoe', 'qq')).toEqual([{ text: 'Zoe', hit: false }]);
   });
-
-  it.each([
-    [512, '512 B'],
-    [3584, '3.5 KB'],
-    [12 * 1024 + 300, '12 KB'],
-    [5 * 1024 * 1024, '5.0 MB'],
-    [3 * 1024 ** 3, '3.00 GB'],
-  ])('size %d reads %s', (n, text) => expect(searchSizeText(n)).toBe(text));
 });
 
 describe('filters', () => {

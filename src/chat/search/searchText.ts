@@ -77,13 +77,3 @@ export function highlightSearchHits(text: string, q: string | null | undefined):
   });
   return runs;
 }
-
-export function searchSizeText(size: number): string {
-  if (size < 1024) return `${size} B`;
-  if (size < 1024 * 1024) {
-    const kb = size / 1024;
-    return `${kb < 10 ? kb.toFixed(1) : Math.round(kb)} KB`;
-  }
-  if (size < 1024 ** 3) return `${(size / 1024 / 1024).toFixed(1)} MB`;
-  return `${(size / 1024 ** 3).toFixed(2)} GB`;
-}

@@ -28,3 +28,48 @@ export const formatMediaSize = (bytes: number): string => formatByteSize(bytes, 
 
 /** The storage figures of the settings: whole KB. */
 export const formatStorageSize = (bytes: number): string => formatByteSize(bytes, { kb: 0, mb: 1, gb: 2 });
+
+/** Search hits and feedback attachments: one decimal below 10 KB, whole KB above, then MB and GB. */
+export function formatCompactSize(bytes: number): string {
+  const n = Number.isFinite(bytes) && bytes > 0 ? bytes : 0;
+  if (n < KIB || n >= MIB) return formatByteSize(n, { kb: 0, mb: 1, gb: 2 });
+  const kb = n / KIB;
+  return `${kb < 10 ? kb.toFixed(1) : Math.round(kb)} KB`;
+}
+
+/** Backups and ticket attachments: whole KB (at least 1) below 1 MiB, else MB with one decimal. */
+export function formatKbMbSize(bytes: number): string {
+  const n = Number.isFinite(bytes) && bytes > 0 ? bytes : 0;
+  if (n >= MIB) return `${(n / MIB).toFixed(1)} MB`;
+  return `${Math.max(1, Math.round(n / KIB))} KB`;
+}
+
+/** Favorites: B, then KB and MB with one decimal; MB carries on above 1 GiB. */
+export function formatFavoriteSize(bytes: number): string {
+  const n = Number.isFinite(bytes) && bytes > 0 ? bytes : 0;
+  return n < GIB ? formatFileSize(n) : `${(n / MIB).toFixed(1)} MB`;
+}
+
+/** A group level's limits: whole GB or MB, rounded down. */
+export function formatQuotaSize(bytes: number): string {
+  if (bytes >= GIB) return `${Math.floor(bytes / GIB)} GB`;
+  if (bytes >= MIB) return `${Math.floor(bytes / MIB)} MB`;
+  return `${bytes} B`;
+}
+
+/** Megabytes with one decimal; a size that is no number, or not above 0, shows as 0.0 MB. */
+export function formatMegabytes(bytes: unknown): string {
+  const n = typeof bytes === 'number' && Number.isFinite(bytes) && bytes > 0 ? bytes : 0;
+  return `${(n / MIB).toFixed(1)} MB`;
+}
+
+/** A download's progress figures: as formatMegabytes, but plain "0 MB" before anything came. */
+export function formatProgressMegabytes(bytes: unknown): string {
+  return typeof bytes === 'number' && Number.isFinite(bytes) && bytes > 0 ? formatMegabytes(bytes) : '0 MB';
+}
+
+/** The preset's text for a size given as a positive number; nothing at all for an absent, empty or broken one. */
+export function formatOptionalSize(bytes: unknown, format: (bytes: number) => string): string {
+  const n = typeof bytes === 'number' ? bytes : Number(bytes);
+  return Number.isFinite(n) && n > 0 ? format(n) : '';
+}

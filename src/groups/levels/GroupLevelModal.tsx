@@ -1,5 +1,6 @@
 // The group level dialog: level cards, the period, the owner's promo code, and buying,
 // renewing or upgrading from the owner's wallet. The level shown is the chat store's.
+import { formatQuotaSize } from '../../core/format/byteSize.js';
 import { useEffect, useState, type ReactElement } from 'react';
 import { billingCatalog, billingPurchaseGroup, billingQuote, billingUpgrade, listGroupLevels } from '../../core/api/index.js';
 import { formatDate } from '../../core/dates/index.js';
@@ -12,7 +13,6 @@ import './levels.css';
 import { useChatStore } from '../../messaging/chat/index.js';
 import {
   expiryLine,
-  formatQuotaSize,
   levelButton,
   priceLine,
   purchaseErrorText,

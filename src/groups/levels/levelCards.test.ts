@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { expiryLine, formatQuotaSize, levelButton, priceLine, purchaseErrorText, skuFor, sortLevels, toGroupLevel, type BillingSku } from './levelCards.js';
+import { formatQuotaSize } from '../../core/format/byteSize.js';
+import { expiryLine, levelButton, priceLine, purchaseErrorText, skuFor, sortLevels, toGroupLevel, type BillingSku } from './levelCards.js';
 
 const level = (over: Record<string, unknown>) => toGroupLevel({ id: 1, name: 'L', sortOrder: 1, isPaid: true, ...over });
 
@@ -51,13 +52,6 @@ describe('price lines', () => {
 });
 
 describe('sizes, order and assumed limits', () => {
-  it.each([
-    [2 * 1024 ** 3, '2 GB'],
-    [1024 ** 3 - 1, '1023 MB'],
-    [100 * 1024 ** 2, '100 MB'],
-    [1024 ** 2 - 1, '1048575 B'],
-  ])('%i bytes → %s', (bytes, text) => expect(formatQuotaSize(bytes)).toBe(text));
-
   it('orders by sortOrder then id and assumes 2 GB and 100 MB when sizes are missing', () => {
     const sorted = sortLevels([level({ id: 3, sortOrder: 0 }), level({ id: 2, sortOrder: 1 }), level({ id: 1, sortOrder: 0 })]);
     expect(sorted.map((l) => l.id)).toEqual([1, 3, 2]);

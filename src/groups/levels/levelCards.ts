@@ -75,12 +75,6 @@ export function priceLine(level: GroupLevel): string {
   return level.id > 0 ? t('groupTier.price_tbd', '价格待定') : t('groupTier.free', '免费');
 }
 
-export function formatQuotaSize(bytes: number): string {
-  if (bytes >= GiB) return `${Math.floor(bytes / GiB)} GB`;
-  if (bytes >= MiB) return `${Math.floor(bytes / MiB)} MB`;
-  return `${bytes} B`;
-}
-
 /** Days left rounded up; the line is urgent at a week or less, the lapsed one included. */
 export function expiryLine(expiresAt: Date, now: number, formatDate: (d: Date) => string): { text: string; urgent: boolean } {
   const days = Math.ceil((expiresAt.getTime() - now) / DAY_MS);

@@ -1,5 +1,6 @@
 // Group management for the owner and admins: the level card with its storage bar, the ways to join,
 // switches applied at once, and the texts saved by their own buttons, behind an unsaved guard.
+import { formatMediaSize } from '../../core/format/byteSize.js';
 import { useEffect, useState, type ReactElement } from 'react';
 import { getGroupJoinLink, listGroupLevels, setGroupCapacity, setGroupJoinApproval, updateGroup } from '../../core/api/index.js';
 import { errorText } from '../../core/rest/index.js';
@@ -14,7 +15,7 @@ import { GroupBotSection } from '../bot/GroupBotSection.js';
 import { GroupLevelModal } from '../levels/GroupLevelModal.js';
 import { toGroupLevel, type GroupLevel } from '../levels/levelCards.js';
 import { SWITCHES, shownSwitch, useGroupSwitches, type SwitchSetting } from './groupSwitches.js';
-import { anyDirty, controlDisabled, dirtyEntries, formatGroupStorageSize, memberLimitBounds, parseLimit, recordWelcome, savedLimit, storageFigures, usageLine, welcomeToSave } from './groupSettingsState.js';
+import { anyDirty, controlDisabled, dirtyEntries, memberLimitBounds, parseLimit, recordWelcome, savedLimit, storageFigures, usageLine, welcomeToSave } from './groupSettingsState.js';
 import { InviteCodeSection } from './InviteCodeSection.js';
 import { JoinLinkSection } from './JoinLinkSection.js';
 import { mergeGroup } from './mergeGroup.js';
@@ -180,7 +181,7 @@ export function GroupSettingsModal({ groupId, name, onClose }: GroupSettingsModa
   );
 
   const inviteCode = typeof group?.inviteCode === 'string' ? group.inviteCode : '';
-  const perFile = `${t('groupSettings.perFileLimit', '· 上限')} ${formatGroupStorageSize(storage.perFile)}${t('groupSettings.perFileSuffix', '/文件')}`.replace(/^·\s*/, '');
+  const perFile = `${t('groupSettings.perFileLimit', '· 上限')} ${formatMediaSize(storage.perFile)}${t('groupSettings.perFileSuffix', '/文件')}`.replace(/^·\s*/, '');
   const limitLocked = controlDisabled('memberLimit', isOwner);
 
   return (

@@ -1,22 +1,13 @@
 // The group settings dialog's figures: storage use against the level, the member-limit
 // bounds, which controls an admin gets disabled, and whether an entry is unsaved.
+import { formatMediaSize } from '../../core/format/byteSize.js';
 import { t } from '../../i18n/index.js';
 import { DEFAULT_FILES_QUOTA_BYTES, DEFAULT_MAX_FILE_BYTES, type GroupLevel } from '../levels/levelCards.js';
 
-const KiB = 1024;
-const MiB = 1024 ** 2;
-const GiB = 1024 ** 3;
 const FALLBACK_MEMBER_LIMIT = 500;
 const NEAR_FULL_PERCENT = 80;
 
 export type Fill = 'full' | 'near' | 'ok';
-
-export function formatGroupStorageSize(bytes: number): string {
-  if (bytes >= GiB) return `${(bytes / GiB).toFixed(2)} GB`;
-  if (bytes >= MiB) return `${(bytes / MiB).toFixed(1)} MB`;
-  if (bytes >= KiB) return `${(bytes / KiB).toFixed(1)} KB`;
-  return `${bytes} B`;
-}
 
 /** Used bytes against the level's quota; the fill never passes 100. */
 export function storageFigures(usedBytes: unknown, level: GroupLevel | undefined): { used: number; quota: number; perFile: number; percent: number; fill: Fill } {
@@ -27,7 +18,7 @@ export function storageFigures(usedBytes: unknown, level: GroupLevel | undefined
 }
 
 export function usageLine(f: ReturnType<typeof storageFigures>): string {
-  const base = `${t('groupSettings.used', '已用')} ${formatGroupStorageSize(f.used)} / ${formatGroupStorageSize(f.quota)}`;
+  const base = `${t('groupSettings.used', '已用')} ${formatMediaSize(f.used)} / ${formatMediaSize(f.quota)}`;
   if (f.fill === 'full') return `${base} · ${t('groupSettings.quotaFullShort', '已满，传不了新文件')}`;
   if (f.fill === 'near') return `${base} · ${t('groupSettings.quotaNearFullShort', '快满了')}`;
   return base;

@@ -5,12 +5,6 @@ export function formatCount(n: number): string {
   return (Number.isFinite(n) ? n : 0).toLocaleString(uiLocale());
 }
 
-export function formatKbMb(bytes: number): string {
-  const b = Number.isFinite(bytes) && bytes > 0 ? bytes : 0;
-  if (b >= 1_048_576) return `${(b / 1_048_576).toFixed(1)} MB`;
-  return `${Math.max(1, Math.round(b / 1024))} KB`;
-}
-
 export function splitFilePath(path: string): { name: string; dir: string } {
   const at = Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
   if (at < 0) return { name: path, dir: '' };

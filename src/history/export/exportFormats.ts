@@ -4,7 +4,7 @@
 import { backupMessageTitle } from '../../chat/bodies/BackupBadge.js';
 import { isUnverifiedBackup } from '../../sidebar/rows/tags.js';
 import { currentAccountId } from '../../core/session/index.js';
-import { formatStorageSize } from '../../core/format/byteSize.js';
+import { formatOptionalSize, formatStorageSize } from '../../core/format/byteSize.js';
 import { t, uiLanguage, uiLocale } from '../../i18n/index.js';
 import { isVideoMessage, messagePreview } from '../../messaging/preview/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
@@ -51,8 +51,7 @@ export function formatExportDay(d: Date): string {
 
 /** The storage figures' rule; nothing at all for an absent or empty size. */
 export function formatExportSize(bytes: unknown): string {
-  const b = typeof bytes === 'number' ? bytes : Number(bytes);
-  return Number.isFinite(b) && b > 0 ? formatStorageSize(b) : '';
+  return formatOptionalSize(bytes, formatStorageSize);
 }
 
 export function escapeHtml(text: string): string {

@@ -5,7 +5,7 @@ import { click, mount, unmountAll } from '../../core/ui/testHarness.js';
 import { applyLanguage } from '../../i18n/index.js';
 import { version } from '../../../package.json';
 import { AboutTab } from './AboutTab.js';
-import { checkOutcome, megabytes } from './updateCheck.js';
+import { checkOutcome } from './updateCheck.js';
 
 async function settle(): Promise<void> {
   await act(async () => {
@@ -62,17 +62,6 @@ describe('check answers', () => {
   it('picks the English note in the English interface', () => {
     applyLanguage('en');
     expect(checkOutcome(NEWER)).toMatchObject({ notes: 'Faster' });
-  });
-
-  it.each([
-    [undefined, '0 MB'],
-    [Number.NaN, '0 MB'],
-    [-5, '0 MB'],
-    [0, '0 MB'],
-    [1_048_576, '1.0 MB'],
-    [52_428_800 + 524_288, '50.5 MB'],
-  ])('%s bytes read %s', (bytes, shown) => {
-    expect(megabytes(bytes)).toBe(shown);
   });
 });
 

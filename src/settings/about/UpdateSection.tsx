@@ -1,11 +1,12 @@
 // The version box of the about tab: the check button and what the check and
 // the silent updater found.
+import { formatProgressMegabytes } from '../../core/format/byteSize.js';
 import type { ReactElement } from 'react';
 import { version as APP_VERSION } from '../../../package.json';
 import { shellApi } from '../../core/shell/index.js';
 import { t } from '../../i18n/index.js';
 import { restartToInstallUpdate } from '../restart/restartAfterCall.js';
-import { megabytes, type UpdateCheck } from './updateCheck.js';
+import { type UpdateCheck } from './updateCheck.js';
 
 function AvailableBox({ update, latest, downloadUrl, notes }: { update: UpdateCheck; latest: string; downloadUrl: string; notes: string }): ReactElement {
   const api = shellApi();
@@ -33,8 +34,8 @@ function AvailableBox({ update, latest, downloadUrl, notes }: { update: UpdateCh
         <span className="settings-row-desc">
           {t('settings.downloading_progress', '下载中 {{percent}}% · {{transferred}} / {{total}}', {
             percent,
-            transferred: megabytes(transferred),
-            total: megabytes(total),
+            transferred: formatProgressMegabytes(transferred),
+            total: formatProgressMegabytes(total),
           })}
         </span>
       </div>

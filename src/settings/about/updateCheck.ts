@@ -42,12 +42,6 @@ export function checkOutcome(result: unknown): UpdateCheckState {
   return { state: 'latest', latest: text(r.latest) };
 }
 
-/** A size as the progress line shows it: megabytes with one decimal. */
-export function megabytes(bytes: unknown): string {
-  if (typeof bytes !== 'number' || !Number.isFinite(bytes) || bytes <= 0) return '0 MB';
-  return `${(bytes / 1_048_576).toFixed(1)} MB`;
-}
-
 export interface UpdateCheck {
   check: UpdateCheckState;
   progress: DownloadProgress | null;

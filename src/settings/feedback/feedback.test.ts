@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentAccount } from '../../core/session/index.js';
 import { applyLanguage } from '../../i18n/index.js';
 import { FEEDBACK_DRAFT_KEY_PREFIX, addFeedbackShot, clearFeedbackDraft, emptyFeedbackDraft, feedbackDraftScope, readFeedbackDraft, subscribeFeedbackShots, writeFeedbackDraft } from './feedbackDrafts.js';
-import { FEEDBACK_IMAGE_MAX_BYTES, formatBytes, missingField, prefillCaret, takeImages } from './feedbackRules.js';
+import { FEEDBACK_IMAGE_MAX_BYTES, missingField, prefillCaret, takeImages } from './feedbackRules.js';
 import { FEEDBACK_PREFILL_KEY, storeFeedbackPrefill, takeFeedbackPrefill } from './openFeedback.js';
 import { submitFeedback, type FeedbackDeps, type FeedbackSubmission } from './submitFeedback.js';
 
@@ -47,15 +47,6 @@ describe('fields and texts', () => {
   ] as const)('%s form with subject %j, body %j, contact %j marks %s', (mode, subject, body, contact, field) => {
     expect(missingField(mode, subject, body, contact)?.field ?? null).toBe(field);
   });
-
-  it.each([
-    [0, ''],
-    [512, '512 B'],
-    [2048, '2.0 KB'],
-    [20 * 1024, '20 KB'],
-    [5 * 1024 * 1024, '5.0 MB'],
-    [3 * 1024 ** 3, '3.00 GB'],
-  ])('%s bytes read %s', (n, text) => expect(formatBytes(n)).toBe(text));
 
   it.each([
     ['出错前：\n\n\n---', 5],

@@ -35,17 +35,6 @@ export function takeImages(held: number, files: readonly File[]): TakenImages {
   return { taken, warnings };
 }
 
-export function formatBytes(size: number | undefined): string {
-  if (!size || size <= 0) return '';
-  if (size < 1024) return `${size} B`;
-  if (size < 1024 * 1024) {
-    const kb = size / 1024;
-    return `${kb < 10 ? kb.toFixed(1) : Math.round(kb)} KB`;
-  }
-  if (size < 1024 ** 3) return `${(size / 1024 ** 2).toFixed(1)} MB`;
-  return `${(size / 1024 ** 3).toFixed(2)} GB`;
-}
-
 export type FeedbackField = 'subject' | 'body' | 'contact';
 
 export function missingField(mode: FeedbackMode, subject: string, body: string, contact: string): { field: FeedbackField; text: string } | null {

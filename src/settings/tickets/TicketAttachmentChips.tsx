@@ -1,7 +1,8 @@
 // A ticket message's files: pictures as thumbnails, other files as chips; links open in the system browser.
+import { formatKbMbSize, formatOptionalSize } from '../../core/format/byteSize.js';
 import type { ReactElement } from 'react';
 import { t } from '../../i18n/index.js';
-import { formatAttachmentSize, type TicketAttachment } from './ticketModel.js';
+import { type TicketAttachment } from './ticketModel.js';
 import { Icon } from '../../core/ui/index.js';
 
 export function TicketAttachmentChips({ attachments }: { attachments: readonly TicketAttachment[] }): ReactElement | null {
@@ -19,7 +20,7 @@ export function TicketAttachmentChips({ attachments }: { attachments: readonly T
               <Icon name="file" />
             </span>
             <span>{a.kind === 'log' ? t('feedback.attachment_logs', '运行日志') : a.name}</span>
-            {formatAttachmentSize(a.size) && <span className="feedback-muted">{formatAttachmentSize(a.size)}</span>}
+            {formatOptionalSize(a.size, formatKbMbSize) && <span className="feedback-muted">{formatOptionalSize(a.size, formatKbMbSize)}</span>}
           </a>
         ),
       )}

@@ -109,13 +109,6 @@ export function ticketShownAt(t: SupportTicket): string {
   return t.lastActivityAt ?? t.replies.at(-1)?.createdAt ?? t.createdAt;
 }
 
-/** Below 1 MiB whole KB (at least 1), else MB with one decimal; nothing without a size. */
-export function formatAttachmentSize(size: number | undefined): string {
-  if (size === undefined || !Number.isFinite(size) || size <= 0) return '';
-  if (size < 1024 * 1024) return `${Math.max(1, Math.round(size / 1024))} KB`;
-  return `${(size / (1024 * 1024)).toFixed(1)} MB`;
-}
-
 /** The ticket after the user's follow-up: it waits for support again and has nothing unread. */
 export function withFollowUp(t: SupportTicket, reply: TicketReply): SupportTicket {
   const replies = [...t.replies, reply];

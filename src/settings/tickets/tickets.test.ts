@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { sendFollowUp, type FollowUpDeps } from './sendFollowUp.js';
-import { formatAttachmentSize, sortTickets, ticketActivityAt, ticketOf, ticketToOpen, withFollowUp, type SupportTicket } from './ticketModel.js';
+import { sortTickets, ticketActivityAt, ticketOf, ticketToOpen, withFollowUp, type SupportTicket } from './ticketModel.js';
 
 const ticket = (over: Record<string, unknown>): SupportTicket => ticketOf({ id: '1', subject: 's', body: 'b', createdAt: '2026-01-01T00:00:00Z', status: 0, ...over });
 const reply = (createdAt: string, fromUser = false) => ({ id: createdAt, fromUser, body: 'r', createdAt, attachments: [] });
@@ -35,20 +35,6 @@ describe('ticket activity and order', () => {
     ['else none', [{ id: '1', status: 0 }, { id: '2', status: 2 }], null],
   ])('opens %s', (_name, list, open) => {
     expect(ticketToOpen(list.map(ticket))).toEqual(open);
-  });
-});
-
-describe('attachment sizes', () => {
-  it.each<[number | undefined, string]>([
-    [undefined, ''],
-    [0, ''],
-    [100, '1 KB'],
-    [1536, '2 KB'],
-    [1024 * 1024 - 1, '1024 KB'],
-    [1024 * 1024, '1.0 MB'],
-    [5.25 * 1024 * 1024, '5.3 MB'],
-  ])('%s bytes read %s', (size, text) => {
-    expect(formatAttachmentSize(size)).toBe(text);
   });
 });
 

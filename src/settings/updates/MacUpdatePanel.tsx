@@ -1,6 +1,7 @@
 // Where the macOS updater stands, in the about tab, with its next step.
 import type { ReactElement } from 'react';
 import type { MacUpdateState } from '../../../common/macUpdate.js';
+import { formatMegabytes } from '../../core/format/byteSize.js';
 import { callShell } from '../../core/shell/index.js';
 import { t } from '../../i18n/index.js';
 import { macUpdateReasonText } from '../../update/mac/macUpdateTexts.js';
@@ -8,11 +9,6 @@ import { useMacUpdateState } from '../../update/mac/useMacUpdateState.js';
 import { restartToInstallUpdate } from '../restart/restartAfterCall.js';
 import { pickLocalizedNote } from './pickLocalizedNote.js';
 import './macUpdatePanel.css';
-
-function megabytes(bytes: number | undefined): string {
-  const n = typeof bytes === 'number' && Number.isFinite(bytes) && bytes > 0 ? bytes : 0;
-  return `${(n / 1048576).toFixed(1)} MB`;
-}
 
 export interface MacUpdatePanelProps {
   /** The state to draw; by default the shell's. */
@@ -55,8 +51,8 @@ export function MacUpdatePanel(props: MacUpdatePanelProps): ReactElement | null 
         <p className="mac-update-status">
           {t('settings.downloading_progress', '下载中 {{percent}}% · {{transferred}} / {{total}}', {
             percent: String(percent),
-            transferred: megabytes(st?.transferred),
-            total: megabytes(st?.total),
+            transferred: formatMegabytes(st?.transferred),
+            total: formatMegabytes(st?.total),
           })}
         </p>
       </>

@@ -119,13 +119,6 @@ export function formatMinSec(seconds: number): string {
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
-/** B below 1 KiB, KB below 1 MiB, else MB, one decimal. */
-export function favoriteSizeText(size: number): string {
-  if (size < 1024) return `${size} B`;
-  if (size < 1024 * 1024) return `${(size / 1024).toFixed(1)} KB`;
-  return `${(size / 1024 / 1024).toFixed(1)} MB`;
-}
-
 export interface CountSource {
   counts: Record<string, number> | null;
   items: readonly FavoriteItem[] | null;

@@ -1,8 +1,9 @@
 // What a favorite card shows of its content, by the first rule that fits.
+import { formatFavoriteSize } from '../../../core/format/byteSize.js';
 import type { ReactElement } from 'react';
 import { CachedImage, Icon } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
-import { favoriteKind, favoritePreviewOf, favoritePreviewText, favoriteSizeText, formatMinSec, type FavoriteItem } from '../model/favoriteModel.js';
+import { favoriteKind, favoritePreviewOf, favoritePreviewText, formatMinSec, type FavoriteItem } from '../model/favoriteModel.js';
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -29,7 +30,7 @@ export function FavoritePreview({ fav }: { fav: FavoriteItem }): ReactElement {
     return (
       <div className="favp-line">
         <Icon name="file" /> <span className="favp-ellipsis">{str(c.name) || t('favorites.file_fallback', '文件')}</span>
-        {num(c.size) > 0 && <span className="favp-muted">{favoriteSizeText(num(c.size))}</span>}
+        {num(c.size) > 0 && <span className="favp-muted">{formatFavoriteSize(num(c.size))}</span>}
       </div>
     );
   }
