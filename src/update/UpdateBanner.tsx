@@ -1,4 +1,4 @@
-import { formatProgressMegabytes } from '../core/format/byteSize.js';
+import { formatMegabytes } from '../core/format/byteSize.js';
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { callShell, shellApi, shellMember } from '../core/shell/index.js';
 import { t } from '../i18n/index.js';
@@ -152,7 +152,7 @@ export function UpdateBanner(): ReactElement | null {
         <div className="update-card-bar" role="progressbar" aria-valuenow={pct} aria-valuemin={0} aria-valuemax={100}>
           <div style={{ width: `${pct}%` }} />
         </div>
-        <p className="update-card-body">{`${pct}% · ${formatProgressMegabytes(s.progress.transferred)} / ${formatProgressMegabytes(s.progress.total)}`}</p>
+        <p className="update-card-body">{`${pct}% · ${formatMegabytes(s.progress.transferred)} / ${formatMegabytes(s.progress.total)}`}</p>
       </>
     );
   } else if (ready) body = <p className="update-card-body">{t('updateBanner.5', '重启应用即可完成更新')}</p>;

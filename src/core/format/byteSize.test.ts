@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
+  formatAttachmentSize,
   formatByteSize,
+  formatBytes,
   formatCompactSize,
   formatFavoriteSize,
   formatFileSize,
-  formatKbMbSize,
+  formatKbMb,
   formatMediaSize,
   formatMegabytes,
-  formatOptionalSize,
-  formatProgressMegabytes,
+  formatMegabytesFixed,
   formatQuotaSize,
   formatStorageSize,
 } from './byteSize.js';
@@ -53,7 +54,7 @@ describe('byte sizes', () => {
     [20 * 1024, '20 KB'],
     [5 * 1024 * 1024, '5.0 MB'],
     [3 * 1024 ** 3, '3.00 GB'],
-  ])('an optional compact size of %s bytes reads %s', (n, text) => expect(formatOptionalSize(n, formatCompactSize)).toBe(text));
+  ])('feedback dump size of %s bytes reads %s', (n, text) => expect(formatBytes(n)).toBe(text));
 
   it.each<[number | undefined, string]>([
     [undefined, ''],
@@ -63,15 +64,15 @@ describe('byte sizes', () => {
     [1024 * 1024 - 1, '1024 KB'],
     [1024 * 1024, '1.0 MB'],
     [5.25 * 1024 * 1024, '5.3 MB'],
-  ])('an optional KB/MB size of %s bytes reads %s', (size, text) => {
-    expect(formatOptionalSize(size, formatKbMbSize)).toBe(text);
+  ])('attachment size of %s bytes reads %s', (size, text) => {
+    expect(formatAttachmentSize(size)).toBe(text);
   });
 
   it.each([
     [0, '1 KB'],
     [Number.NaN, '1 KB'],
     [3 * GiB, '3072.0 MB'],
-  ])('a KB/MB size of %s bytes reads %s', (size, text) => expect(formatKbMbSize(size)).toBe(text));
+  ])('a KB/MB size of %s bytes reads %s', (size, text) => expect(formatKbMb(size)).toBe(text));
 
   it.each<[unknown, string]>([
     [undefined, '0 MB'],
@@ -83,7 +84,7 @@ describe('byte sizes', () => {
     [13_212_057.6, '12.6 MB'],
     [31_457_280, '30.0 MB'],
   ])('progress megabytes of %s bytes read %s', (bytes, shown) => {
-    expect(formatProgressMegabytes(bytes)).toBe(shown);
+    expect(formatMegabytes(bytes)).toBe(shown);
   });
 
   it.each<[unknown, string]>([
@@ -91,7 +92,7 @@ describe('byte sizes', () => {
     [0, '0.0 MB'],
     [Number.NaN, '0.0 MB'],
     [52_428_800 + 524_288, '50.5 MB'],
-  ])('megabytes of %s bytes read %s', (bytes, shown) => expect(formatMegabytes(bytes)).toBe(shown));
+  ])('megabytes of %s bytes read %s', (bytes, shown) => expect(formatMegabytesFixed(bytes)).toBe(shown));
 
   it.each([
     [2 * 1024 ** 3, '2 GB'],

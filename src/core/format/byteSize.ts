@@ -38,7 +38,7 @@ export function formatCompactSize(bytes: number): string {
 }
 
 /** Backups and ticket attachments: whole KB (at least 1) below 1 MiB, else MB with one decimal. */
-export function formatKbMbSize(bytes: number): string {
+export function formatKbMb(bytes: number): string {
   const n = Number.isFinite(bytes) && bytes > 0 ? bytes : 0;
   if (n >= MIB) return `${(n / MIB).toFixed(1)} MB`;
   return `${Math.max(1, Math.round(n / KIB))} KB`;
@@ -57,15 +57,15 @@ export function formatQuotaSize(bytes: number): string {
   return `${bytes} B`;
 }
 
-/** Megabytes with one decimal; a size that is no number, or not above 0, shows as 0.0 MB. */
-export function formatMegabytes(bytes: unknown): string {
+/** Megabytes with one decimal always: the archive's database and the macOS updater's figures; nothing shows as 0.0 MB. */
+export function formatMegabytesFixed(bytes: unknown): string {
   const n = typeof bytes === 'number' && Number.isFinite(bytes) && bytes > 0 ? bytes : 0;
   return `${(n / MIB).toFixed(1)} MB`;
 }
 
-/** A download's progress figures: as formatMegabytes, but plain "0 MB" before anything came. */
-export function formatProgressMegabytes(bytes: unknown): string {
-  return typeof bytes === 'number' && Number.isFinite(bytes) && bytes > 0 ? formatMegabytes(bytes) : '0 MB';
+/** A download's progress figures: as formatMegabytesFixed, but plain "0 MB" before anything came. */
+export function formatMegabytes(bytes: unknown): string {
+  return typeof bytes === 'number' && Number.isFinite(bytes) && bytes > 0 ? formatMegabytesFixed(bytes) : '0 MB';
 }
 
 /** The preset's text for a size given as a positive number; nothing at all for an absent, empty or broken one. */
@@ -73,3 +73,9 @@ export function formatOptionalSize(bytes: unknown, format: (bytes: number) => st
   const n = typeof bytes === 'number' ? bytes : Number(bytes);
   return Number.isFinite(n) && n > 0 ? format(n) : '';
 }
+
+/** The feedback form's crash dump: the compact rule; nothing without a size. */
+export const formatBytes = (size: number | undefined): string => formatOptionalSize(size, formatCompactSize);
+
+/** Ticket attachments: the KB/MB rule; nothing without a size. */
+export const formatAttachmentSize = (size: number | undefined): string => formatOptionalSize(size, formatKbMb);

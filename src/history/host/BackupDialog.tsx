@@ -8,7 +8,7 @@ import type { BackupSecretInfo } from '../auto/autoBackup.js';
 import { abortCurrentBackup, runManualBackup, signPendingBackup } from '../backup/backupRun.js';
 import { cancelArchiveJob, useArchiveDialogStore } from '../dialogs/archiveDialogStore.js';
 import { ArchiveProgressBar, BackupContentsNote, RevealInFolderButton } from '../display/DisplayPieces.js';
-import { formatKbMbSize } from '../../core/format/byteSize.js';
+import { formatKbMb } from '../../core/format/byteSize.js';
 import { formatCount, splitFilePath } from '../display/formatters.js';
 import { BackupPasswordPicker, GeneratedPasswordBox } from '../password/PasswordWidgets.js';
 import { useBackupPasswordChoice } from '../password/useBackupPasswordChoice.js';
@@ -135,7 +135,7 @@ export function BackupDialog({ onClose }: { onClose: () => void }): ReactElement
       break;
     case 'done': {
       const r = backup.result;
-      const parts = [r?.earliest ? t('archive.since', '最早 {{date}}', { date: formatDate(r.earliest, { year: 'always' }) }) : '', r ? formatKbMbSize(r.bytes) : ''].filter(Boolean);
+      const parts = [r?.earliest ? t('archive.since', '最早 {{date}}', { date: formatDate(r.earliest, { year: 'always' }) }) : '', r ? formatKbMb(r.bytes) : ''].filter(Boolean);
       const where = r?.path ? splitFilePath(r.path) : null;
       body = (
         <div data-testid="backup-done">

@@ -17,7 +17,7 @@ import { retryArchiveUnlock, salvageText } from '../banner/ArchiveStatusBanner.j
 import { checkRepairArchive, lockReasonText } from '../banner/lockReasons.js';
 import { openArchiveDialog, runningArchiveTask, useArchiveDialogStore } from '../dialogs/archiveDialogStore.js';
 import { revealFile } from '../display/DisplayPieces.js';
-import { formatKbMbSize, formatMegabytes } from '../../core/format/byteSize.js';
+import { formatKbMb, formatMegabytesFixed } from '../../core/format/byteSize.js';
 import { formatCount, osDisplayName, percentDone, progressPercent, splitFilePath } from '../display/formatters.js';
 import { revealInFolderAction } from '../export/exportRun.js';
 import { BackupPasswordPanel, RecoveryPasswordDialog, RecoveryUnlockDialog } from '../host/PasswordDialogs.js';
@@ -311,7 +311,7 @@ export function ArchiveSettingsTab(): ReactElement {
           {status?.lastBackupAt
             ? t('archive.last_backup', '上次备份：{{when}}', { when: listTimeLabel(status.lastBackupAt) }) +
               (last
-                ? ` · ${formatKbMbSize(last.bytes)} · ${t('archive.n_rows', '{{n}} 条', { n: formatCount(last.rows) })}${last.auto ? ` · ${t('autobackup.tag', '自动备份')}` : ''}`
+                ? ` · ${formatKbMb(last.bytes)} · ${t('archive.n_rows', '{{n}} 条', { n: formatCount(last.rows) })}${last.auto ? ` · ${t('autobackup.tag', '自动备份')}` : ''}`
                 : '')
             : t('archive.never_backed_up_v2', '上次备份：从未备份过')}
         </p>
@@ -493,7 +493,7 @@ export function ArchiveSettingsTab(): ReactElement {
         </div>
         <div className="hist-tile">
           <span className="hist-small">{t('settings.stat_db_size', '数据库大小')}</span>
-          <b>{stats ? formatMegabytes(stats.dbBytes) : '—'}</b>
+          <b>{stats ? formatMegabytesFixed(stats.dbBytes) : '—'}</b>
         </div>
       </div>
 

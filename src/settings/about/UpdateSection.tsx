@@ -1,6 +1,6 @@
 // The version box of the about tab: the check button and what the check and
 // the silent updater found.
-import { formatProgressMegabytes } from '../../core/format/byteSize.js';
+import { formatMegabytes } from '../../core/format/byteSize.js';
 import type { ReactElement } from 'react';
 import { version as APP_VERSION } from '../../../package.json';
 import { shellApi } from '../../core/shell/index.js';
@@ -34,8 +34,8 @@ function AvailableBox({ update, latest, downloadUrl, notes }: { update: UpdateCh
         <span className="settings-row-desc">
           {t('settings.downloading_progress', '下载中 {{percent}}% · {{transferred}} / {{total}}', {
             percent,
-            transferred: formatProgressMegabytes(transferred),
-            total: formatProgressMegabytes(total),
+            transferred: formatMegabytes(transferred),
+            total: formatMegabytes(total),
           })}
         </span>
       </div>

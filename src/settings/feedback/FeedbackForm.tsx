@@ -1,5 +1,5 @@
 // The feedback form: a ticket with screenshots, the app's redacted logs and a crash dump, or a guest ticket with a contact.
-import { formatCompactSize, formatOptionalSize } from '../../core/format/byteSize.js';
+import { formatBytes } from '../../core/format/byteSize.js';
 import { useEffect, useMemo, useRef, useState, type ClipboardEvent, type DragEvent, type KeyboardEvent, type ReactElement } from 'react';
 import type { CrashDumpInfo } from '../../../common/diag.js';
 import { lastMainRoute } from '../../core/session/index.js';
@@ -289,7 +289,7 @@ export function FeedbackForm(props: FeedbackFormProps): ReactElement {
         <label className="feedback-check" title={compact ? dumpHint() : undefined}>
           <input type="checkbox" checked={includeDump} onChange={(e) => setIncludeDump(e.target.checked)} />
           <span>
-            {t('feedback.include_dump', '附上崩溃转储（{{when}} · {{size}}）', { when: formatDateTime(dump.at), size: formatOptionalSize(dump.size, formatCompactSize) })}
+            {t('feedback.include_dump', '附上崩溃转储（{{when}} · {{size}}）', { when: formatDateTime(dump.at), size: formatBytes(dump.size) })}
             {!compact && <span className="feedback-muted feedback-hint">{dumpHint()}</span>}
           </span>
         </label>

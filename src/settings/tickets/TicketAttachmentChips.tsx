@@ -1,5 +1,5 @@
 // A ticket message's files: pictures as thumbnails, other files as chips; links open in the system browser.
-import { formatKbMbSize, formatOptionalSize } from '../../core/format/byteSize.js';
+import { formatAttachmentSize } from '../../core/format/byteSize.js';
 import type { ReactElement } from 'react';
 import { t } from '../../i18n/index.js';
 import { type TicketAttachment } from './ticketModel.js';
@@ -20,7 +20,7 @@ export function TicketAttachmentChips({ attachments }: { attachments: readonly T
               <Icon name="file" />
             </span>
             <span>{a.kind === 'log' ? t('feedback.attachment_logs', '运行日志') : a.name}</span>
-            {formatOptionalSize(a.size, formatKbMbSize) && <span className="feedback-muted">{formatOptionalSize(a.size, formatKbMbSize)}</span>}
+            {formatAttachmentSize(a.size) && <span className="feedback-muted">{formatAttachmentSize(a.size)}</span>}
           </a>
         ),
       )}

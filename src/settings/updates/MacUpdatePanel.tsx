@@ -1,7 +1,7 @@
 // Where the macOS updater stands, in the about tab, with its next step.
 import type { ReactElement } from 'react';
 import type { MacUpdateState } from '../../../common/macUpdate.js';
-import { formatMegabytes } from '../../core/format/byteSize.js';
+import { formatMegabytesFixed } from '../../core/format/byteSize.js';
 import { callShell } from '../../core/shell/index.js';
 import { t } from '../../i18n/index.js';
 import { macUpdateReasonText } from '../../update/mac/macUpdateTexts.js';
@@ -51,8 +51,8 @@ export function MacUpdatePanel(props: MacUpdatePanelProps): ReactElement | null 
         <p className="mac-update-status">
           {t('settings.downloading_progress', '下载中 {{percent}}% · {{transferred}} / {{total}}', {
             percent: String(percent),
-            transferred: formatMegabytes(st?.transferred),
-            total: formatMegabytes(st?.total),
+            transferred: formatMegabytesFixed(st?.transferred),
+            total: formatMegabytesFixed(st?.total),
           })}
         </p>
       </>

@@ -4,7 +4,7 @@ import { callShell } from '../../core/shell/index.js';
 import { Icon, toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { pickLocalizedNote, restartToInstallUpdate } from '../../settings/index.js';
-import { formatProgressMegabytes } from '../../core/format/byteSize.js';
+import { formatMegabytes } from '../../core/format/byteSize.js';
 import { DISMISSED_MAC_UPDATE_KEY, macUpdateDismissKey } from './macDismiss.js';
 import { macUpdateReasonText } from './macUpdateTexts.js';
 import { useMacUpdateState } from './useMacUpdateState.js';
@@ -63,7 +63,7 @@ export function MacUpdateCard(): ReactElement | null {
           <div className="update-card-bar" role="progressbar" aria-valuenow={percent} aria-valuemin={0} aria-valuemax={100}>
             <div style={{ width: `${percent}%` }} />
           </div>
-          <p className="update-card-body">{`${percent}% · ${formatProgressMegabytes(st.transferred ?? 0)} / ${formatProgressMegabytes(st.total ?? 0)}`}</p>
+          <p className="update-card-body">{`${percent}% · ${formatMegabytes(st.transferred ?? 0)} / ${formatMegabytes(st.total ?? 0)}`}</p>
         </>
       );
       break;
