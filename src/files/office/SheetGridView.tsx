@@ -168,6 +168,8 @@ export function SheetGridView({ grid, viewKey, renderAll }: { grid: SheetGrid; v
   // steps of rows shown
   const [shown, setShown] = useState(() => (renderAll || (remembered && remembered.top !== 0) ? chunks : Math.min(chunks, 1)));
   const scroller = useRef<HTMLDivElement>(null);
+  // When the step on screen began: the next one is due a step's time after it, not after its drawing.
+  const stepStarted = useRef(performance.now());
 
   useEffect(() => {
     if (shown >= chunks) return undefined;
@@ -175,7 +177,11 @@ export function SheetGridView({ grid, viewKey, renderAll }: { grid: SheetGrid; v
       setShown(chunks);
       return undefined;
     }
-    const timer = setTimeout(() => setShown((n) => Math.min(chunks, n + 1)), RENDER_STEP_MS);
+    const wait = Math.max(0, RENDER_STEP_MS - (performance.now() - stepStarted.current));
+    const timer = setTimeout(() => {
+      stepStarted.current = performance.now();
+      setShown((n) => Math.min(chunks, n + 1));
+    }, wait);
     return () => clearTimeout(timer);
   }, [shown, chunks, renderAll]);
 
