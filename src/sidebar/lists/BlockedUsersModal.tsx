@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { listBlockedUsers, unblockUser } from '../../core/api/index.js';
 import { displayName, userAccountNoLabel } from '../../core/names/index.js';
 import { errorText } from '../../core/rest/index.js';
-import { Avatar, Modal, confirmDialog, toast } from '../../core/ui/index.js';
+import { Avatar, Icon, Modal, confirmDialog, toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { UserProfileModal } from '../profile/UserProfileModal.js';
 import './lists.css';
@@ -111,7 +111,7 @@ export function BlockedUsersModal({ open, onClose }: { open: boolean; onClose():
       return (
         <div className="rq-empty">
           <span className="rq-empty-icon" aria-hidden>
-            ⊘
+            <Icon name="ban" size={32} />
           </span>
           {t('blocked.empty', '还没有屏蔽任何人')}
         </div>

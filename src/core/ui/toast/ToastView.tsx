@@ -70,18 +70,14 @@ export function ToastView({ item }: { item: ToastItem }): ReactElement {
         >
           {content}
           <span className="toast-action-label">{item.actionLabel ?? t('toast.view', '查看')}</span>
-          <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden className="toast-arrow">
-            <path d="M9 5l7 7-7 7" stroke="currentColor" strokeWidth="2.2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
+          <Icon name="chevronRight" size={14} className="toast-arrow" />
         </button>
       ) : (
         <div className="toast-body">
           {content}
           {closable && (
             <button type="button" className="toast-close" title={closeLabel} aria-label={closeLabel} onClick={() => dismiss(item.id)}>
-              <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden>
-                <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
-              </svg>
+              <Icon name="close" size={14} />
             </button>
           )}
         </div>

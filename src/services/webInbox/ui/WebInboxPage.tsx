@@ -6,7 +6,7 @@ import {
 import { timeOrDayLabel } from '../../../core/dates/format.js';
 import { isAppLocked, isImeComposing } from '../../../core/lock/index.js';
 import { errorText } from '../../../core/rest/index.js';
-import { confirmDialog, toast } from '../../../core/ui/index.js';
+import { Icon, confirmDialog, toast } from '../../../core/ui/index.js';
 import { realtimeClient } from '../../../messaging/realtime/index.js';
 import { t } from '../../../i18n/index.js';
 import { isSendKey, sendKeyHints, useSendWithCtrlEnter } from '../../../app/keys/index.js';
@@ -379,7 +379,7 @@ export function WebInboxPage(): ReactElement {
                 {unblockingSid === session.id && <span className="spinner" />} {t('webInbox.unblock', '解除拉黑')}
               </button>
             ) : (
-              <button type="button" className="icon-btn" title={t('webInbox.block', '拉黑')} aria-label={t('webInbox.block', '拉黑')} onClick={() => void block()}>⊘</button>
+              <button type="button" className="icon-btn" title={t('webInbox.block', '拉黑')} aria-label={t('webInbox.block', '拉黑')} onClick={() => void block()}><Icon name="ban" /></button>
             )}
           </span>
         </header>
@@ -416,7 +416,7 @@ export function WebInboxPage(): ReactElement {
               {slash !== null && (
                 <QuickReplyPicker mode="slash" initialQuery={slash} keyHandlerRef={slashKeys} onPick={(c) => pick(c, 'slash')} onClose={() => setSlash(null)} onManage={() => setManager(true)} />
               )}
-              <button type="button" className="icon-btn" title={t('chat.quick_reply', '常用语')} aria-label={t('chat.quick_reply', '常用语')} onClick={() => { setSlash(null); setPicker(true); }}>≡</button>
+              <button type="button" className="icon-btn" title={t('chat.quick_reply', '常用语')} aria-label={t('chat.quick_reply', '常用语')} onClick={() => { setSlash(null); setPicker(true); }}><Icon name="quickReply" /></button>
               <textarea
                 ref={field}
                 rows={1}
