@@ -56,7 +56,11 @@ describe('the merchant AI assistant and the web inbox', () => {
     await page.getByText('新手引导').waitFor();
     await page.getByRole('button', { name: '下一步' }).click();
     await page.getByText('像带新员工一样教它').waitFor();
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/mbot-guide-zh.png` });
+    if (SHOTS) {
+      // the step's scene pops in: shoot it once drawn
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      await page.screenshot({ path: `${SHOTS}/mbot-guide-zh.png` });
+    }
     await page.getByRole('button', { name: '跳过' }).click();
     await page.getByText('新手引导').waitFor({ state: 'detached' });
     expect(await page.evaluate(() => localStorage.getItem('mybot_intro_v1'))).toBe('1');
