@@ -1,4 +1,5 @@
 // The group levels: member limit, file storage and largest file per level, and their prices in cents.
+import type { GroupLevel } from '../../common/groupLevel.js';
 import { isoTime } from '../clock.js';
 import type { Lang } from '../errors.js';
 import type { Db, Store } from '../store/store.js';
@@ -6,32 +7,24 @@ import type { Db, Store } from '../store/store.js';
 const GiB = 1024 ** 3;
 const MiB = 1024 ** 2;
 
-export interface GroupLevel {
-  id: number;
-  name: string;
+/** A level with both its names; the pages get one of them. */
+export interface NamedGroupLevel extends GroupLevel {
   nameEn: string;
-  sortOrder: number;
-  maxMembers: number;
-  filesQuotaBytes: number;
-  maxFileBytes: number;
-  priceCentsMonthly: number;
-  priceCentsYearly: number;
-  isPaid: boolean;
 }
 
 /** Level 0 is the standard group; a group without a level of its own is on it. */
-export const GROUP_LEVELS: readonly GroupLevel[] = [
+export const GROUP_LEVELS: readonly NamedGroupLevel[] = [
   { id: 0, name: '普通群', nameEn: 'Standard group', sortOrder: 0, maxMembers: 500, filesQuotaBytes: 2 * GiB, maxFileBytes: 100 * MiB, priceCentsMonthly: 0, priceCentsYearly: 0, isPaid: false },
   { id: 1, name: '高级群', nameEn: 'Premium group', sortOrder: 1, maxMembers: 2000, filesQuotaBytes: 10 * GiB, maxFileBytes: 1 * GiB, priceCentsMonthly: 3000, priceCentsYearly: 30000, isPaid: true },
 ];
 
 /** A level as the pages get it: its name in the asker's language. */
-export function levelView(level: GroupLevel, lang: Lang): Omit<GroupLevel, 'nameEn'> {
+export function levelView(level: NamedGroupLevel, lang: Lang): GroupLevel {
   const { nameEn, ...rest } = level;
   return lang === 'en' ? { ...rest, name: nameEn } : rest;
 }
 
-export function levelById(id: number): GroupLevel {
+export function levelById(id: number): NamedGroupLevel {
   return GROUP_LEVELS.find((l) => l.id === id) ?? GROUP_LEVELS[0]!;
 }
 
@@ -68,7 +61,7 @@ export function setLevelTerm(store: Store, groupId: string, level: number, expir
 }
 
 /** The level in force: a lapsed term falls back to the standard group. */
-export function levelOfGroup(store: Store, groupId: string, now: number = Date.now()): GroupLevel {
+export function levelOfGroup(store: Store, groupId: string, now: number = Date.now()): NamedGroupLevel {
   const term = levelTerm(store, groupId);
   return term && term.expiresAt > now ? levelById(term.level) : GROUP_LEVELS[0]!;
 }

@@ -1,5 +1,6 @@
 // The group file library's rules that need no screen: sizes, rows in their four orders
 // with the time frontier, and which dropped files may be queued.
+import type { GroupLevel as LevelRecord } from '../../../common/groupLevel.js';
 import type { MediaItem } from './mediaItems.js';
 
 export const DEFAULT_QUOTA_BYTES = 2 * 1024 ** 3;
@@ -17,12 +18,8 @@ export interface GroupFile {
   downloadCount: number;
 }
 
-export interface GroupLevel {
-  id: number;
-  name: string;
-  filesQuotaBytes: number;
-  maxFileBytes: number;
-}
+/** The part of a level the library reads. */
+export type GroupLevel = Pick<LevelRecord, 'id' | 'name' | 'filesQuotaBytes' | 'maxFileBytes'>;
 
 export type LibrarySort = 'time' | 'size' | 'name' | 'uploader';
 

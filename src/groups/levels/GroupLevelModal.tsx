@@ -1,5 +1,6 @@
 // The group level dialog: level cards, the period, the owner's promo code, and buying,
 // renewing or upgrading from the owner's wallet. The level shown is the chat store's.
+import type { GroupLevel } from '../../../common/groupLevel.js';
 import { formatQuotaSize } from '../../core/format/byteSize.js';
 import { useEffect, useState, type ReactElement } from 'react';
 import { billingCatalog, billingPurchaseGroup, billingQuote, billingUpgrade, listGroupLevels } from '../../core/api/index.js';
@@ -22,7 +23,6 @@ import {
   toGroupLevel,
   yuan,
   type BillingSku,
-  type GroupLevel,
   type Period,
 } from './levelCards.js';
 

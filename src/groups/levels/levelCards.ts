@@ -1,19 +1,8 @@
 // What the level dialog shows: card order, each card's button, its price line, sizes, the
 // expiry line, the SKU a purchase names and the texts of purchase failures.
 import { errorText } from '../../core/rest/index.js';
+import type { GroupLevel } from '../../../common/groupLevel.js';
 import { t } from '../../i18n/index.js';
-
-export interface GroupLevel {
-  id: number;
-  name: string;
-  sortOrder: number;
-  maxMembers: number;
-  filesQuotaBytes: number;
-  maxFileBytes: number;
-  priceCentsMonthly: number;
-  priceCentsYearly: number;
-  isPaid: boolean;
-}
 
 export interface BillingSku {
   code: string;

@@ -1,5 +1,6 @@
 // Group management for the owner and admins: the level card with its storage bar, the ways to join,
 // switches applied at once, and the texts saved by their own buttons, behind an unsaved guard.
+import type { GroupLevel } from '../../../common/groupLevel.js';
 import { formatMediaSize } from '../../core/format/byteSize.js';
 import { useEffect, useState, type ReactElement } from 'react';
 import { getGroupJoinLink, listGroupLevels, setGroupCapacity, setGroupJoinApproval, updateGroup } from '../../core/api/index.js';
@@ -13,7 +14,7 @@ import { joinLinkOf, type JoinLinkState } from '../joinLinkState.js';
 import { BridgeEntrySection } from '../bridges/BridgeEntrySection.js';
 import { GroupBotSection } from '../bot/GroupBotSection.js';
 import { GroupLevelModal } from '../levels/GroupLevelModal.js';
-import { toGroupLevel, type GroupLevel } from '../levels/levelCards.js';
+import { toGroupLevel } from '../levels/levelCards.js';
 import { SWITCHES, shownSwitch, useGroupSwitches, type SwitchSetting } from './groupSwitches.js';
 import { anyDirty, controlDisabled, dirtyEntries, memberLimitBounds, parseLimit, recordWelcome, savedLimit, storageFigures, usageLine, welcomeToSave } from './groupSettingsState.js';
 import { InviteCodeSection } from './InviteCodeSection.js';

@@ -1,8 +1,9 @@
 // The group settings dialog's figures: storage use against the level, the member-limit
 // bounds, which controls an admin gets disabled, and whether an entry is unsaved.
+import type { GroupLevel } from '../../../common/groupLevel.js';
 import { formatMediaSize } from '../../core/format/byteSize.js';
 import { t } from '../../i18n/index.js';
-import { DEFAULT_FILES_QUOTA_BYTES, DEFAULT_MAX_FILE_BYTES, type GroupLevel } from '../levels/levelCards.js';
+import { DEFAULT_FILES_QUOTA_BYTES, DEFAULT_MAX_FILE_BYTES } from '../levels/levelCards.js';
 
 const FALLBACK_MEMBER_LIMIT = 500;
 const NEAR_FULL_PERCENT = 80;
