@@ -1,6 +1,7 @@
 // The built-in assistant bot (account 100000) and the growth of each user's
 // relationship with it, computed from the days and messages between the two.
 import { randomBytes } from 'node:crypto';
+import type { BotGrowth } from '../../common/botGrowth.js';
 import type { ServiceContext } from '../context.js';
 import { privateConvId } from '../ids.js';
 import type { AccountRow } from '../store/accounts.js';
@@ -27,22 +28,6 @@ export function assistantBot(svc: ServiceContext): AccountRow {
     passwordHash: `locked$${randomBytes(16).toString('hex')}`,
     createdAt: svc.clock.now(),
   });
-}
-
-export interface BotGrowth {
-  tier: number;
-  tierName: string;
-  nextTierName: string;
-  effectiveDays: number;
-  daysToNext: number;
-  nextThresholdDays: number;
-  knownDays: number;
-  isMax: boolean;
-  barPct: number;
-  todayPoints: number;
-  weekPoints: number;
-  totalPoints: number;
-  hasEngaged: boolean;
 }
 
 /** Points by service day from the user's own messages to the bot, capped per day. */

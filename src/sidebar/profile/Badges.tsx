@@ -1,8 +1,9 @@
 // Seniority and growth marks of the profile card.
+import type { BotGrowth } from '../../../common/botGrowth.js';
 import type { CSSProperties, ReactElement } from 'react';
 import { Icon, type IconName } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
-import { growthCardFigures, growthTierName, growthTierOf, type BotGrowth } from './growth.js';
+import { growthCardFigures, growthTierName, growthTierOf } from './growth.js';
 import { seniorityOf, type SeniorityTier } from './seniority.js';
 
 const SENIORITY_STYLES: Readonly<Record<SeniorityTier, string>> = {

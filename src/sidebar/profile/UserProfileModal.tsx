@@ -1,4 +1,5 @@
 // The card of one user with every relationship action on that user.
+import type { BotGrowth } from '../../../common/botGrowth.js';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import {
@@ -32,7 +33,7 @@ import { FriendRequestDialog } from '../requests/FriendRequestDialog.js';
 import { GrowthCard, GrowthPill, SeniorityBadge } from './Badges.js';
 import { confirmBlockUser, confirmRemoveFriend } from '../contactActions/friendActions.js';
 import { forwardToMainWindow } from '../contactActions/chatWindows.js';
-import { toBotGrowth, type BotGrowth } from './growth.js';
+import { toBotGrowth } from './growth.js';
 import { birthdayDate, cutReportNote, isBirthdayToday, profileActionArea, profileBannerStyle, remarkToSave, REMARK_MAX, toUserProfile, type AddSource, type MainAction, type UserProfile } from './profileRules.js';
 import './profile.css';
 

@@ -1,6 +1,7 @@
+import type { BotGrowth } from '../../../common/botGrowth.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { applyLanguage } from '../../i18n/index.js';
-import { growthCardFigures, growthTierName, toBotGrowth, type BotGrowth } from './growth.js';
+import { growthCardFigures, growthTierName, toBotGrowth } from './growth.js';
 import { DAY_MS, groupSeniorityOf, seniorityOf } from './seniority.js';
 
 const NOW = Date.UTC(2026, 5, 1, 12);

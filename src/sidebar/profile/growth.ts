@@ -1,22 +1,7 @@
 // The six "wind" tiers of a user's relationship with the assistant bot; the
 // service computes every figure, the client only shows them.
+import type { BotGrowth } from '../../../common/botGrowth.js';
 import { t, uiLanguage } from '../../i18n/index.js';
-
-export interface BotGrowth {
-  tier: number;
-  tierName?: string;
-  nextTierName?: string;
-  effectiveDays: number;
-  daysToNext: number;
-  nextThresholdDays: number;
-  knownDays: number;
-  isMax: boolean;
-  barPct: number;
-  todayPoints: number;
-  weekPoints: number;
-  totalPoints: number;
-  hasEngaged: boolean;
-}
 
 export interface GrowthStroke {
   width: number;
