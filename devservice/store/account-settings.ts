@@ -1,15 +1,5 @@
+import type { PrivacySettings } from '../../common/privacySettings.js';
 import type { Db } from './store.js';
-
-export interface PrivacySettings {
-  findByAccountNo: boolean;
-  findByUsername: boolean;
-  findByNickname: boolean;
-  findByPhone: boolean;
-  findByEmail: boolean;
-  /** 0 a request needs approval, 1 anyone becomes a friend at once, 2 nobody may add. */
-  addPolicy: number;
-  allowAddFromGroup: boolean;
-}
 
 export type PrivacyFlag = Exclude<keyof PrivacySettings, 'addPolicy'>;
 

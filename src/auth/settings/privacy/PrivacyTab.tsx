@@ -1,3 +1,4 @@
+import type { PrivacySettings } from '../../../../common/privacySettings.js';
 import { useRef, useState, type ReactElement } from 'react';
 import { getPrivacySettings, updateMe, updatePrivacySettings } from '../../../core/api/index.js';
 import { errorText } from '../../../core/rest/index.js';
@@ -7,7 +8,7 @@ import { t } from '../../../i18n/index.js';
 import { SettingsRow } from '../controls/SettingsRow.js';
 import { PrefToggleRow } from '../controls/PrefControls.js';
 import { useSettingsLoad } from '../useSettingsLoad.js';
-import { findDescription, groupSwitchDisabled, privacyOf, type FindDescription, type FindField, type PrivacyField, type PrivacySettings } from './privacyRules.js';
+import { findDescription, groupSwitchDisabled, privacyOf, type FindDescription, type FindField, type PrivacyField } from './privacyRules.js';
 
 function descriptionText(d: FindDescription): string {
   switch (d.kind) {

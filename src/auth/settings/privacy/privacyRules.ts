@@ -1,15 +1,6 @@
 // The privacy record as shown, and which description each find row carries.
+import type { PrivacySettings } from '../../../../common/privacySettings.js';
 import type { MyUser } from '../../../core/stores/index.js';
-
-export interface PrivacySettings {
-  findByAccountNo: boolean;
-  findByUsername: boolean;
-  findByNickname: boolean;
-  findByPhone: boolean;
-  findByEmail: boolean;
-  addPolicy: number;
-  allowAddFromGroup: boolean;
-}
 
 export type PrivacyField = keyof PrivacySettings;
 export type FindField = 'findByAccountNo' | 'findByUsername' | 'findByNickname' | 'findByPhone' | 'findByEmail';
