@@ -2,6 +2,7 @@
 // (only its hash and prefix are kept), the filter rules, the callback with its signing
 // secret, the delivery log and the daily counts.
 import { createHash, randomBytes } from 'node:crypto';
+import type { BridgeLogEntry, BridgeStatRow, GroupBridge } from '../../common/groupBridge.js';
 import { isoTime } from '../clock.js';
 import type { ServiceContext } from '../context.js';
 import { speakingRules } from '../speaking/speaking-rules.js';
@@ -170,7 +171,12 @@ export function addLog(svc: ServiceContext, b: Bridge, row: Omit<BridgeLogRow, '
   b.daily.set(key, (b.daily.get(key) ?? 0) + 1);
 }
 
-export function bridgeView(svc: ServiceContext, b: Bridge): Record<string, unknown> {
+/** The bridge as its group's admins see it, with the channel it feeds. */
+export interface BridgeView extends GroupBridge {
+  channelId: string;
+}
+
+export function bridgeView(svc: ServiceContext, b: Bridge): BridgeView {
   const now = svc.clock.now();
   return {
     name: b.name,
@@ -200,14 +206,14 @@ export function bridgeView(svc: ServiceContext, b: Bridge): Record<string, unkno
   };
 }
 
-export function logView(r: BridgeLogRow): Record<string, unknown> {
+export function logView(r: BridgeLogRow): BridgeLogEntry {
   return { id: r.id, createdAt: isoTime(r.createdAt), direction: r.direction, sender: r.sender, extId: r.extId, detail: r.detail, textLen: r.textLen, outcome: r.outcome };
 }
 
 /** The daily rows of the last `days` days, today included. */
-export function statRows(svc: ServiceContext, b: Bridge, days: number): { day: string; direction: number; outcome: number; count: number }[] {
+export function statRows(svc: ServiceContext, b: Bridge, days: number): BridgeStatRow[] {
   const first = isoTime(svc.clock.now() - (days - 1) * 86_400_000).slice(0, 10);
-  const rows: { day: string; direction: number; outcome: number; count: number }[] = [];
+  const rows: BridgeStatRow[] = [];
   for (const [key, count] of b.daily) {
     const [day, direction, outcome] = key.split('|');
     if (day! >= first) rows.push({ day: day!, direction: Number(direction), outcome: Number(outcome), count });

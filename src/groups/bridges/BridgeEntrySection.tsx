@@ -1,12 +1,13 @@
 // The settings dialog's bridge row (owner only): what the bridge is doing, and the way into
 // the bridge dialog. It reads the bridge again whenever that dialog closes.
+import type { GroupBridge } from '../../../common/groupBridge.js';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { getGroupBridge } from '../../core/api/index.js';
 import { accountEpoch } from '../../core/session/index.js';
 import { t } from '../../i18n/index.js';
 import type { BillingSku } from '../levels/levelCards.js';
 import { loadBridgePlan } from './bridgePlan.js';
-import { bridgePriceLine, bridgeStatusBadge, toGroupBridge, type GroupBridge } from './bridgeRules.js';
+import { bridgePriceLine, bridgeStatusBadge, toGroupBridge } from './bridgeRules.js';
 import { ChannelBridgeModal } from './ChannelBridgeModal.js';
 import './bridges.css';
 

@@ -1,7 +1,8 @@
 // Daily bridge figures: totals first, then one row per day, newest first.
+import type { BridgeStatRow } from '../../../common/groupBridge.js';
 import type { ReactElement } from 'react';
 import { t } from '../../i18n/index.js';
-import { aggregateBridgeStats, STAT_COLUMNS, type BridgeDayStats, type BridgeStatRow } from './bridgeRules.js';
+import { aggregateBridgeStats, STAT_COLUMNS, type BridgeDayStats } from './bridgeRules.js';
 
 function cellClass(column: string, n: number): string {
   if (n === 0) return 'zero';

@@ -1,11 +1,12 @@
 // The owner's channel bridge dialog: the application, or the bridge with its plan, token,
 // filter rules, callback, delivery log and statistics.
+import type { GroupBridge } from '../../../common/groupBridge.js';
 import { useState, type ReactElement } from 'react';
 import { formatClock, formatDate, formatDateTime } from '../../core/dates/index.js';
 import { Modal } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { BridgeStatsTable } from './BridgeStatsTable.js';
-import { bridgeOutcomeLabel, bridgePriceLine, bridgeStatusBadge, callbackStateLine, daysLeft, DIRECTION_OUT, quotaBar, type GroupBridge } from './bridgeRules.js';
+import { bridgeOutcomeLabel, bridgePriceLine, bridgeStatusBadge, callbackStateLine, daysLeft, DIRECTION_OUT, quotaBar } from './bridgeRules.js';
 import { PillTabs } from './PillTabs.js';
 import { TokenReveal } from './TokenReveal.js';
 import { NAME_MAX, NOTE_MAX, useChannelBridge, type BridgeAction, type ChannelBridgeState } from './useChannelBridge.js';

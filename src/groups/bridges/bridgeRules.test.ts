@@ -1,7 +1,8 @@
+import type { BridgeStatRow } from '../../../common/groupBridge.js';
 import { describe, expect, it } from 'vitest';
 import {
   aggregateBridgeStats, bridgeOutcomeLabel, bridgePriceLine, bridgeStatusBadge, callbackStateLine, callbackSwitchPatch, clampCap, clampGap,
-  pickBridgeSku, quotaBar, rulesPatch, splitListInput, toGroupBridge, type BridgeStatRow,
+  pickBridgeSku, quotaBar, rulesPatch, splitListInput, toGroupBridge,
 } from './bridgeRules.js';
 
 const bridge = (fields: Record<string, unknown> = {}) => toGroupBridge({ name: 'G', status: 1, paid: true, ...fields });

@@ -1,55 +1,12 @@
 // What the bridge dialog derives from the service's records: the bridge itself, the status
 // badge, outcome labels, daily statistics, the rules patch, the plan's price line, the quota
 // bar and the callback's state line.
+import type { BridgeLogEntry, BridgeStatRow, GroupBridge } from '../../../common/groupBridge.js';
 import type { GroupBridgePatch } from '../../core/api/index.js';
 import { t } from '../../i18n/index.js';
 import type { BillingSku } from '../levels/levelCards.js';
 
 export type BadgeTone = 'grey' | 'green' | 'amber' | 'red';
-
-export interface GroupBridge {
-  name: string;
-  status: number;
-  paid: boolean;
-  paidUntil?: string;
-  usedMonth: number;
-  quotaMonth: number;
-  quotaResetAt?: string;
-  tokenPrefix: string;
-  twoWay: boolean;
-  reviewNote: string;
-  rulePrefix: string;
-  ruleSenders: string[];
-  keywordsAllow: string[];
-  keywordsDeny: string[];
-  perSenderGapSec: number;
-  perMinuteCap: number;
-  callbackUrl: string;
-  callbackEnabled: boolean;
-  callbackPausedAt?: string;
-  callbackFailCount: number;
-  callbackLastOkAt?: string;
-  callbackLastError: string;
-  callbackSecretPrefix: string;
-}
-
-export interface BridgeLogEntry {
-  id: string;
-  createdAt: string;
-  direction: number;
-  sender: string;
-  extId: string;
-  detail: string;
-  textLen: number;
-  outcome: number;
-}
-
-export interface BridgeStatRow {
-  day: string;
-  direction: number;
-  outcome: number;
-  count: number;
-}
 
 export interface BridgeDayStats {
   day: string;

@@ -1,5 +1,6 @@
 // The bridge dialog's state and actions. One action runs at a time; a token or signing
 // secret the service issues lives only here, for as long as the dialog is open.
+import type { BridgeLogEntry, BridgeStatRow, GroupBridge } from '../../../common/groupBridge.js';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   applyGroupBridge, billingPurchaseGroup, deleteGroupBridge, getGroupBridge, getGroupBridgeStats, listChannels,
@@ -14,8 +15,7 @@ import type { Channel } from '../../messaging/directory/types.js';
 import { purchaseErrorText, type BillingSku } from '../levels/levelCards.js';
 import { loadBridgePlan } from './bridgePlan.js';
 import {
-  bridgePriceLine, callbackSwitchPatch, ruleEntriesOf, rulesPatch, toBridgeLogEntry, toBridgeStatRow, toGroupBridge,
-  type BridgeLogEntry, type BridgeStatRow, type GroupBridge, type RuleEntries,
+  bridgePriceLine, callbackSwitchPatch, ruleEntriesOf, rulesPatch, toBridgeLogEntry, toBridgeStatRow, toGroupBridge, type RuleEntries,
 } from './bridgeRules.js';
 
 export type BridgeAction = 'apply' | 'rotate' | 'buy' | 'remove' | 'rules' | 'pause' | 'test' | 'callback' | 'callbackTest';
