@@ -30,6 +30,10 @@ export function accountKey(base: string): string | null {
   return current === null ? null : `${base}.${current}`;
 }
 
+/**
+ * The one registry of account-bound state: every store and cache registers its
+ * reset here, and `setCurrentAccount` runs them in the order they registered.
+ */
 export function onAccountChange(callback: AccountListener): () => void {
   const entry: AccountListener = (id) => callback(id);
   listeners.add(entry);
@@ -61,8 +65,9 @@ export function setCurrentAccount(id?: string | number | null): void {
   for (const l of [...listeners]) {
     try {
       l(next);
-    } catch {
+    } catch (error) {
       // a broken cache reset must not keep the others on the old account
+      console.warn('account reset failed', error);
     }
   }
 }

@@ -135,6 +135,24 @@ describe('account identity', () => {
     expect(order).toEqual(['a:42:1:1', 'c:42', 'a:null:2:2']);
   });
 
+  it('a failing reset is logged with its error and the later ones still run, once per change', async () => {
+    const s = await load(fakeShell());
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const broken = new Error('broken cache');
+    const later = vi.fn();
+    s.onAccountChange(() => {
+      throw broken;
+    });
+    s.onAccountChange(later);
+    s.setCurrentAccount('3');
+    s.setCurrentAccount('3');
+    expect(later).toHaveBeenCalledTimes(1);
+    expect(later).toHaveBeenCalledWith('3');
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith('account reset failed', broken);
+    warn.mockRestore();
+  });
+
   it('migrateLegacyData hands old data to the first account only', async () => {
     localStorage.setItem('qlchat.drafts', JSON.stringify({ p_5_9: 'mine', p_1_2: 'others', g_3: 'group' }));
     localStorage.setItem('qlchat.mentions', JSON.stringify(['array']));
