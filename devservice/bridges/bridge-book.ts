@@ -37,44 +37,28 @@ export const DUPLICATE_WINDOW_MS = 10 * 60_000;
 const TOKEN_PREFIX_CHARS = 8;
 const SECRET_PREFIX_CHARS = 10;
 
-export interface BridgeLogRow {
-  id: string;
+/** A log row as kept: its time in milliseconds. */
+export interface BridgeLogRow extends Omit<BridgeLogEntry, 'createdAt'> {
   createdAt: number;
-  direction: number;
-  sender: string;
-  extId: string;
-  detail: string;
-  textLen: number;
-  outcome: number;
 }
 
-export interface Bridge {
+/** The fields the admins are shown as they are kept. */
+type ShownAsKept =
+  | 'name' | 'reviewNote' | 'quotaMonth' | 'usedMonth' | 'tokenPrefix' | 'rulePrefix' | 'ruleSenders' | 'keywordsAllow'
+  | 'keywordsDeny' | 'perSenderGapSec' | 'perMinuteCap' | 'callbackUrl' | 'callbackEnabled' | 'callbackFailCount' | 'callbackLastError';
+
+export interface Bridge extends Pick<GroupBridge, ShownAsKept> {
   groupId: string;
   channelId: string;
   botId: string;
-  name: string;
   applyNote: string;
   /** As reviewed or paused; over quota is derived. */
   status: number;
-  reviewNote: string;
   paidUntil?: number;
-  quotaMonth: number;
   month: string;
-  usedMonth: number;
   tokenHash: string;
-  tokenPrefix: string;
-  rulePrefix: string;
-  ruleSenders: string[];
-  keywordsAllow: string[];
-  keywordsDeny: string[];
-  perSenderGapSec: number;
-  perMinuteCap: number;
-  callbackUrl: string;
-  callbackEnabled: boolean;
   callbackPausedAt?: number;
-  callbackFailCount: number;
   callbackLastOkAt?: number;
-  callbackLastError: string;
   /** The service signs with it, so it keeps it; clients only ever see its prefix after the first answer. */
   callbackSecret: string;
   logs: BridgeLogRow[];
