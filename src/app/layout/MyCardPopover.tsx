@@ -53,7 +53,7 @@ export function MyCardPopover({ anchor, close }: MyCardPopoverProps): ReactEleme
   const savedAway = user?.awayMessage ?? '';
   useEffect(() => {
     if (!editing && saveState !== 'error') setText(savedAway);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new saved message only; an edit or a failed save keeps the text typed
   }, [savedAway]);
 
   // closing while no save runs keeps what was typed

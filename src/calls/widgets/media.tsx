@@ -56,8 +56,7 @@ export function useVideoFlowing(stream: MediaStream | null): boolean {
       track.removeEventListener('unmute', update);
       track.removeEventListener('ended', update);
     };
-    // read depends only on track
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- read depends only on track
   }, [track]);
   return flowing;
 }

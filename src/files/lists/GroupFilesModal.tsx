@@ -282,7 +282,7 @@ export function GroupFilesModal({ open = true, onClose, groupId, groupName, conv
   useEffect(() => {
     if (!open) return;
     void loadFiles(true);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- loadFiles is new each render; only these four start a pass
   }, [open, groupId, searchQuery, sort]);
   useEffect(() => setUsedOverride(null), [groupId]);
   useEffect(() => {

@@ -75,8 +75,7 @@ export function OfficePreview(props: OfficePreviewProps): ReactElement {
       createWorker: createOfficeWorker,
       now: () => performance.now(),
     });
-    // A run belongs to one file, kind and retry; the callbacks' identity does not start another.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a run belongs to one file, kind and retry; the callbacks' identity does not start another
   }, [kind, ext, cacheKey, retry, messageId]);
 
   if (state.phase === 'ready') return <OfficeResultView reply={state.reply} name={props.name} cacheKey={cacheKey} onEscape={props.onEscape} onOpenSystem={props.onOpenSystem} />;

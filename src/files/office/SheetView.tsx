@@ -38,16 +38,16 @@ export function SheetView({ result, cacheKey, find, jump, onOpenSystem }: { resu
   };
   useEffect(() => {
     if (jump) select(Math.min(jump.to, last));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a jump only; the sheet count and the key are read as they stand then
   }, [jump]);
   useEffect(() => {
     find.setTarget(() => (area.current ? { root: area.current, win: window } : null));
     return () => find.setTarget(null);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the handle changes with the find text; the view is its target for its whole life
   }, []);
   useEffect(() => {
     find.bump();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new find pass when the sheet changes, not when the find text does
   }, [sheet]);
 
   const grid = result.sheets[sheet];

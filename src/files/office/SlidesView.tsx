@@ -114,7 +114,7 @@ export function SlidesView({ result, cacheKey, find, onOpenSystem }: { result: P
   useEffect(() => {
     find.setTarget(() => (list.current ? { root: list.current, win: window } : null));
     return () => find.setTarget(null);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the handle changes with the find text; the view is its target for its whole life
   }, []);
 
   const frameReq = useRef(0);

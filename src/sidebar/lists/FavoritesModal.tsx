@@ -41,8 +41,7 @@ export function FavoritesModal({ onClose }: { onClose(): void }): ReactElement {
 
   useEffect(() => {
     void load(kind, search);
-    // the search text joins a load when the tab changes; typing alone loads nothing
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the search text joins a load when the tab changes; typing alone loads nothing
   }, [kind, load]);
 
   const onSearchKey = (e: KeyboardEvent<HTMLInputElement>): void => {

@@ -99,7 +99,7 @@ export function AddFriendModal({ initialQuery, onClose, onFriendAdded }: AddFrie
       if (r) setSent((s) => new Set([...s, ...r.outgoing.map((o) => String(o.userId))]));
     });
     if (initialQuery?.trim()) void search(initialQuery);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the dialog opens, with the query it was opened with
   }, []);
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>): void => {

@@ -72,8 +72,7 @@ export function CommentThread(props: CommentThreadProps): ReactElement {
 
   useEffect(() => {
     if (full && comments === null) void loadFull();
-    // once, when the thread is made
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the thread is made
   }, []);
 
   useEffect(() => {

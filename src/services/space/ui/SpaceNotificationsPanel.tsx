@@ -95,8 +95,7 @@ export function SpaceNotificationsPanel({ open, onClose }: SpaceNotificationsPan
 
   useEffect(() => {
     if (open) void loadFirst();
-    // each opening starts afresh
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- each opening starts afresh
   }, [open]);
 
   useEffect(() => {

@@ -140,8 +140,7 @@ export function SpacePage(): ReactElement {
     setHasMore(true);
     setNewCount(0);
     void loadPage(true);
-    // runs on a change of mode, route user or filter only
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs on a change of mode, route user or filter only
   }, [mode, routeUser, filter]);
 
   useLayoutEffect(() => {

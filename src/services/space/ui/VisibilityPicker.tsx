@@ -67,8 +67,7 @@ export function VisibilityPicker(props: VisibilityPickerProps): ReactElement | n
     setChoice(visibility || POST_VISIBILITY_FRIENDS);
     setSelected(new Set(audienceIds));
     setQuery('');
-    // the list is compared by its contents, not by identity
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the list is compared by its contents, not by identity
   }, [open, visibility, audienceKey]);
 
   const picking = carriesAudience(choice);
