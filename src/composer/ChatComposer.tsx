@@ -164,14 +164,15 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
   }, []);
 
   // a new reply target brings the focus to the text box
+  const replyId = replyTo?.id;
   useEffect(() => {
-    if (replyTo) focusField(false);
-  }, [replyTo?.id]);
+    if (replyId !== undefined) focusField(false);
+  }, [replyId]);
 
   // the replied message recalled meanwhile: the reply keeps only that fact
   const replyRecalled = useChatStore((s) => (replyTo ? s.messagesByConv[convId]?.toArray().find((m) => m.id === replyTo.id)?.isRecalled === true : false));
   useEffect(() => {
-    if (replyTo && replyRecalled && replyTo.isRecalled !== true) props.onReplyChange({ ...replyTo, isRecalled: true, content: {} });
+    if (replyTo && replyRecalled && replyTo.isRecalled !== true) latest.current.onReplyChange({ ...replyTo, isRecalled: true, content: {} });
   }, [replyRecalled, replyTo]);
 
   /** Every change of the text: ranges follow it, the draft and (when mentions are involved) the ranges are stored. */
@@ -248,6 +249,7 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
         insertText: (insert) => insertComposerText(insert),
         focus: (polite) => focusField(polite),
       }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the handlers read the text and the field through refs; only the conversation is theirs to capture
     [convId],
   );
 

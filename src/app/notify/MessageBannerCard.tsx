@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { GroupAvatar } from '../../core/faces/index.js';
 import { Avatar, Icon } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
@@ -18,13 +18,13 @@ export function MessageBannerCard({ banner }: { banner: MessageBanner }): ReactE
   const [hovered, setHovered] = useState(false);
   const [focused, setFocused] = useState(false);
   const rootRef = useRef<HTMLDivElement>(null);
-  const dismiss = (): void => useMessageBannerStore.getState().dismiss(banner.id);
+  const dismiss = useCallback((): void => useMessageBannerStore.getState().dismiss(banner.id), [banner.id]);
 
   useEffect(() => {
     if (hovered || focused) return undefined;
     const timer = setTimeout(dismiss, MESSAGE_BANNER_MS);
     return () => clearTimeout(timer);
-  }, [banner.stamp, hovered, focused]);
+  }, [banner.stamp, hovered, focused, dismiss]);
 
   const count = bannerCountLabel(banner.count);
   return (

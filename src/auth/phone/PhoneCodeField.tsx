@@ -1,4 +1,4 @@
-import { useEffect, useState, type KeyboardEvent, type ReactElement } from 'react';
+import { useEffect, useEffectEvent, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { sendSmsCode } from '../../core/api/index.js';
 import { errorText, statusOf } from '../../core/rest/index.js';
 import { toast } from '../../core/ui/index.js';
@@ -53,14 +53,16 @@ export function PhoneCodeField(props: PhoneCodeFieldProps): ReactElement {
   const e164 = phoneToE164(value);
   const left = smsCooldownLeft(purpose, e164, now());
 
+  const cooling = left > 0;
   useEffect(() => {
-    if (left <= 0) return undefined;
+    if (!cooling) return undefined;
     const id = setInterval(() => setClock((c) => c + 1), TICK_MS);
     return () => clearInterval(id);
-  }, [left > 0, purpose, e164]);
+  }, [cooling, purpose, e164]);
 
+  const takeRegion = useEffectEvent((cc: string) => onChange({ ...value, cc }));
   useEffect(() => {
-    if (regions.length > 0 && !regions.includes(value.cc)) onChange({ ...value, cc: regions[0] });
+    if (regions.length > 0 && !regions.includes(value.cc)) takeRegion(regions[0]);
   }, [regions, value.cc]);
 
   const send = async () => {

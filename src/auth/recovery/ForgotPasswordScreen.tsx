@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent, type ReactElement } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type FormEvent, type ReactElement } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router';
 import { forgotPassword, smsRegions } from '../../core/api/index.js';
 import { errorText, statusOf } from '../../core/rest/index.js';
@@ -49,11 +49,13 @@ export function ForgotPasswordScreen({ now: nowProp, devNodes }: ForgotPasswordS
   }, []);
 
   const left = resetMailCooldownLeft(address, clock);
+  const cooling = left > 0;
+  const tick = useEffectEvent(() => setClock(now()));
   useEffect(() => {
-    if (left <= 0) return undefined;
-    const id = setInterval(() => setClock(now()), CLOCK_TICK_MS);
+    if (!cooling) return undefined;
+    const id = setInterval(() => tick(), CLOCK_TICK_MS);
     return () => clearInterval(id);
-  }, [left > 0]);
+  }, [cooling]);
 
   const send = async () => {
     const trimmed = address.trim();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent, type ReactElement } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type FormEvent, type ReactElement } from 'react';
 import { Link, useNavigate, useSearchParams } from 'react-router';
 import { resetPassword } from '../../core/api/index.js';
 import { errorText } from '../../core/rest/index.js';
@@ -26,9 +26,10 @@ export function ResetPasswordScreen(): ReactElement {
     if (!token) toast(t('rp.no_token', '重置链接缺少 token'), 'error');
   }, [token]);
 
+  const toLogin = useEffectEvent(() => navigate('/login', { replace: true }));
   useEffect(() => {
     if (!done) return undefined;
-    const id = setTimeout(() => navigate('/login', { replace: true }), RESET_DONE_REDIRECT_MS);
+    const id = setTimeout(() => toLogin(), RESET_DONE_REDIRECT_MS);
     return () => clearTimeout(id);
   }, [done]);
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { createRef, useEffect, useEffectEvent, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { checkRegisterAvailability, drawAccountNumbers, login, refreshAccountNumbers, register, smsRegions } from '../../core/api/index.js';
 import { errorText } from '../../core/rest/index.js';
@@ -103,12 +103,12 @@ export function RegisterScreen({ footer, now: nowProp }: RegisterScreenProps): R
   const scrollRef = useRef<HTMLDivElement>(null);
   const termsRef = useRef<HTMLInputElement>(null);
   const termsLineRef = useRef<HTMLDivElement>(null);
-  const fieldRefs = {
-    username: useRef<HTMLInputElement>(null),
-    email: useRef<HTMLInputElement>(null),
-    password: useRef<HTMLInputElement>(null),
-    confirmPassword: useRef<HTMLInputElement>(null),
-  };
+  const [fieldRefs] = useState(() => ({
+    username: createRef<HTMLInputElement>(),
+    email: createRef<HTMLInputElement>(),
+    password: createRef<HTMLInputElement>(),
+    confirmPassword: createRef<HTMLInputElement>(),
+  }));
 
   useEffect(() => {
     mounted.current = true;
@@ -134,18 +134,19 @@ export function RegisterScreen({ footer, now: nowProp }: RegisterScreenProps): R
     if (screen !== 'form' || !nameCheckable) return undefined;
     const id = setTimeout(() => void checker.check({ username: nameKey }), AVAILABILITY_DEBOUNCE_MS);
     return () => clearTimeout(id);
-  }, [screen, nameKey, nameCheckable]);
+  }, [screen, nameKey, nameCheckable, checker]);
 
   useEffect(() => {
     if (screen !== 'form' || !mailCheckable) return undefined;
     const id = setTimeout(() => void checker.check({ email: mailKey }), AVAILABILITY_DEBOUNCE_MS);
     return () => clearTimeout(id);
-  }, [screen, mailKey, mailCheckable]);
+  }, [screen, mailKey, mailCheckable, checker]);
 
+  const tick = useEffectEvent(() => setClock(now()));
   useEffect(() => {
     if (screen !== 'pick' || !batch) return undefined;
-    setClock(now());
-    const id = setInterval(() => setClock(now()), HOLD_TICK_MS);
+    tick();
+    const id = setInterval(() => tick(), HOLD_TICK_MS);
     return () => clearInterval(id);
   }, [screen, batch]);
 
@@ -156,7 +157,7 @@ export function RegisterScreen({ footer, now: nowProp }: RegisterScreenProps): R
     el?.focus();
     el?.scrollIntoView?.({ block: 'center' });
     setFocusField(null);
-  }, [screen, focusField]);
+  }, [screen, focusField, fieldRefs]);
 
   const touch = (...fields: string[]) => setTouched((prev) => new Set([...prev, ...fields]));
 

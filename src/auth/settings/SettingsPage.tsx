@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Navigate, useLocation, useNavigate } from 'react-router';
 import { useTicketNoticeStore } from '../../core/stores/ticketNoticeStore.js';
 import { escapeLayerCount, isImeComposing, lockApp } from '../../core/lock/index.js';
@@ -114,11 +114,7 @@ function SignedInSettings({ me }: { me: MyUser }): ReactElement {
 
   // later navigations to the page: the state first, then the query
   const firstNav = useRef(true);
-  useEffect(() => {
-    if (firstNav.current) {
-      firstNav.current = false;
-      return;
-    }
+  const followNavigation = useEffectEvent(() => {
     const asked = requestedTarget(state, new URLSearchParams(location.search));
     if (!asked) return;
     const focus = state?.focus !== undefined && state?.focus !== null;
@@ -126,6 +122,13 @@ function SignedInSettings({ me }: { me: MyUser }): ReactElement {
       if (asked.tab !== tabRef.current) switchTo(asked.tab);
       if (!focus) setSection(asked.section ?? null);
     });
+  });
+  useEffect(() => {
+    if (firstNav.current) {
+      firstNav.current = false;
+      return;
+    }
+    followNavigation();
   }, [location.key]);
 
   // keep the requested section in view while the tab settles

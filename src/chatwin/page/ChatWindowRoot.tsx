@@ -31,7 +31,7 @@ export function ChatWindowRoot(): ReactElement {
   useEffect(() => {
     if (!usable) return undefined;
     return connectToMainWindow(() => setReady(true));
-    // one link for the window's life: losing the session closes the window anyway
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one link for the window's life: losing the session closes the window anyway
   }, []);
 
   useEffect(() => (ready ? watchActiveTarget() : undefined), [ready]);

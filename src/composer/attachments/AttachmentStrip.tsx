@@ -1,5 +1,5 @@
 // The files waiting to go with the next send: thumbnails, posters and file cards, each removable.
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { fileIconFor } from '../../files/fileKinds.js';
 import { formatFileSize } from '../../core/format/byteSize.js';
 import { isHeicFile, isVideoFile } from '../../files/fileTypes.js';
@@ -27,6 +27,9 @@ interface Poster {
 
 export function AttachmentStrip({ files, onChange }: { files: readonly File[]; onChange: (files: File[]) => void }): ReactElement {
   const [posters, setPosters] = useState<ReadonlyMap<File, Poster | null>>(new Map());
+  // read when files arrive and at the end, not reacted to
+  const postersRef = useRef(posters);
+  postersRef.current = posters;
   // one preview address per image file, released when the file leaves the list
   const urls = useMemo(() => new Map<File, string>(), []);
   for (const f of files) if (previewable(f) && !urls.has(f)) urls.set(f, URL.createObjectURL(f));
@@ -42,7 +45,7 @@ export function AttachmentStrip({ files, onChange }: { files: readonly File[]; o
 
   useEffect(() => {
     for (const f of files) {
-      if (!isVideoFile(f) || posters.has(f)) continue;
+      if (!isVideoFile(f) || postersRef.current.has(f)) continue;
       setPosters((m) => new Map(m).set(f, null));
       probeVideo(f).then(
         (p) => {
@@ -52,7 +55,7 @@ export function AttachmentStrip({ files, onChange }: { files: readonly File[]; o
       );
     }
   }, [files]);
-  useEffect(() => () => posters.forEach((p) => p && URL.revokeObjectURL(p.url)), []);
+  useEffect(() => () => postersRef.current.forEach((p) => p && URL.revokeObjectURL(p.url)), []);
 
   const remove = (i: number): void => onChange(files.filter((_, j) => j !== i));
   return (

@@ -1,5 +1,5 @@
 // The whole conversation area takes dropped files and pasted ones (also a file manager's copy).
-import { useEffect, useState, type ReactElement, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { shellMember } from '../../core/shell/index.js';
 import { toast } from '../../core/ui/index.js';
@@ -47,8 +47,12 @@ export async function pasteFromFileManager(add: (files: File[]) => void, given: 
 export function useConversationDrops(field: RefObject<HTMLTextAreaElement | null>, add: (files: File[]) => void): ReactElement | null {
   const [area, setArea] = useState<HTMLElement | null>(null);
   const [over, setOver] = useState(false);
+  // the listeners stay for the view's life and hand files to the latest taker
+  const addRef = useRef(add);
+  addRef.current = add;
 
   useEffect(() => {
+    const take = (files: File[]): void => addRef.current(files);
     const el = field.current?.closest<HTMLElement>('.chat-view') ?? null;
     setArea(el);
     if (!el) return;
@@ -68,7 +72,7 @@ export function useConversationDrops(field: RefObject<HTMLTextAreaElement | null
       const files = Array.from(e.dataTransfer?.files ?? []);
       if (files.length === 0) return;
       e.preventDefault();
-      add(files);
+      take(files);
     };
     const onPaste = (e: ClipboardEvent): void => {
       if (!inside(e) || !e.clipboardData) return;
@@ -78,12 +82,12 @@ export function useConversationDrops(field: RefObject<HTMLTextAreaElement | null
       // files copied in the file manager come through the shell, which knows their place on disk
       if ((types.includes('Files') || types.includes('text/uri-list')) && shellMember('readClipboardFiles')) {
         e.preventDefault();
-        void pasteFromFileManager(add, files);
+        void pasteFromFileManager(take, files);
         return;
       }
       if (files.length > 0) {
         e.preventDefault();
-        add(files);
+        take(files);
         return;
       }
       const text = data.getData('text/plain');
@@ -99,7 +103,7 @@ export function useConversationDrops(field: RefObject<HTMLTextAreaElement | null
       el.removeEventListener('drop', onDrop);
       el.removeEventListener('paste', onPaste);
     };
-  }, []);
+  }, [field]);
 
   if (!area || !over) return null;
   return createPortal(

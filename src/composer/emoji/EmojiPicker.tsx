@@ -96,6 +96,7 @@ export function EmojiPicker({ onPick, onClose, onPickSticker, insideRef }: Emoji
     return () => {
       live = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one load, at opening, unless the index was built already
   }, []);
 
   useEffect(() => {

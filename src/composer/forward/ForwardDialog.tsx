@@ -95,6 +95,7 @@ export function ForwardDialog(props: ForwardDialogProps): ReactElement {
       },
       steps,
     );
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one runner for the dialog's life: what it forwards is fixed when it opens
   }, []);
 
   const toggle = (target: ForwardTarget): void =>

@@ -54,6 +54,7 @@ export function QuickReplyPicker({ mode = 'picker', initialQuery = '', onPick, o
   useEffect(() => setSelected(0), [query]);
   useEffect(() => {
     if (selected >= shown.length && shown.length > 0) setSelected(shown.length - 1);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- clamps when the list shrinks; the keys keep a moved selection within the list themselves
   }, [shown.length]);
 
   const current = shown.length > 0 ? shown[Math.min(selected, shown.length - 1)] : null;

@@ -55,6 +55,7 @@ export function ScheduleMessageDialog(props: ScheduleMessageDialogProps): ReactE
     setEditText(messageTextOf(editing));
     setDropReply(false);
     setNow(Date.now());
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the form resets on opening or another message or time to edit, not on a new copy of the same one
   }, [open, editing?.id, editing?.scheduledAt]);
 
   const pickTime = (next: Date): void => {

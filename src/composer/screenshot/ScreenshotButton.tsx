@@ -58,7 +58,7 @@ export function ScreenshotButton({ disabled, onImage }: { disabled: boolean; onI
     read();
     window.addEventListener('focus', read);
     return () => window.removeEventListener('focus', read);
-  }, [shown]);
+  }, [shown, api]);
 
   const capture = async (): Promise<void> => {
     setMenuOpen(false);

@@ -14,6 +14,6 @@ export function useGroupFaces(groupId: string | null | undefined, enabled = true
   useEffect(() => {
     if (id && visible) groupFaceCache.requestGroupFaces(id);
   }, [id, visible]);
-  // the summary stands for the list: a new list object alone is no change
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the summary stands for the list: a new list object alone is no change
   return useMemo(() => (id ? groupFaceCache.groupFacesOf(id) : undefined), [id, summary]);
 }

@@ -47,6 +47,7 @@ export function ContextMenu({ anchor, items, onClose, returnFocus, label, place 
   useDismissOnOutsideClick(true, onClose, menuRef);
 
   // measure after every render; store only a changed placement, so this never loops
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- no list: every render may change the menu's size
   useLayoutEffect(() => {
     const el = menuRef.current;
     if (!el) return;
@@ -75,10 +76,10 @@ export function ContextMenu({ anchor, items, onClose, returnFocus, label, place 
       window.removeEventListener('blur', close);
       window.removeEventListener('wheel', onWheel, { capture: true });
       const active = document.activeElement;
-      const nothingFocused = !active || active === document.body || !active.isConnected || menuRef.current?.contains(active);
+      const nothingFocused = !active || active === document.body || !active.isConnected || el?.contains(active);
       if (nothingFocused && isLiveElement(opener)) opener.focus({ preventScroll: true });
     };
-    // opening focus and the window listeners belong to the menu's whole life
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- opening focus and the window listeners belong to the menu's whole life
   }, []);
 
   const entries = (): HTMLElement[] => Array.from(menuRef.current?.querySelectorAll<HTMLElement>(ENTRY_SELECTOR) ?? []);

@@ -71,7 +71,7 @@ export function GroupSettingsModal({ groupId, name, onClose }: GroupSettingsModa
       },
       () => epoch === accountEpoch() && setLink(null),
     );
-    // the dialog loads once per opening
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the dialog loads once per opening; whether I own the group is read as it opens
   }, [groupId]);
 
   const current = levels.find((l) => l.id === (typeof group?.level === 'number' ? group.level : 0));

@@ -81,7 +81,7 @@ export function ArchiveSettingsTab(): ReactElement {
     return () => {
       live = false;
     };
-  }, [lastPath]);
+  }, [lastPath, api]);
 
   const focus = (location.state as { focus?: unknown } | null)?.focus;
   useEffect(() => {

@@ -1,6 +1,6 @@
 // The audio and video tab: which microphone, speaker and camera calls use,
 // with a level meter, a test tone and a camera preview. It opens no call.
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState, type ReactElement } from 'react';
 import { openCameraTrack, openMicTrack, refreshMediaDevices, useCallDeviceStore, type DeviceRecord } from '../../calls/devices/callDevices.js';
 import { VideoSurface } from '../../calls/widgets/media.js';
 import { probeTrack } from '../../calls/widgets/speaking.js';
@@ -33,6 +33,10 @@ function pickCallDevice(kind: 'mic' | 'cam', id: string): void {
 /** One device track while a test is on, opened again for another device; freed when it ends. */
 function useTestTrack(on: boolean, deviceId: string, open: (id: string) => Promise<MediaStreamTrack>, failText: () => string, switchOff: () => void): MediaStreamTrack | null {
   const [track, setTrack] = useState<MediaStreamTrack | null>(null);
+  const failed = useEffectEvent(() => {
+    toast(failText(), 'error');
+    switchOff();
+  });
   useEffect(() => {
     if (!on) return undefined;
     let stopped = false;
@@ -47,9 +51,7 @@ function useTestTrack(on: boolean, deviceId: string, open: (id: string) => Promi
         setTrack(got);
       },
       () => {
-        if (stopped) return;
-        toast(failText(), 'error');
-        switchOff();
+        if (!stopped) failed();
       },
     );
     return () => {
@@ -57,7 +59,7 @@ function useTestTrack(on: boolean, deviceId: string, open: (id: string) => Promi
       opened?.stop();
       setTrack(null);
     };
-  }, [on, deviceId]);
+  }, [on, deviceId, open]);
   return track;
 }
 

@@ -54,7 +54,7 @@ export function GlobalShortcutRecorder(): ReactElement | null {
     return () => {
       live = false;
     };
-  }, [usable]);
+  }, [usable, api]);
 
   // Leaving the tab while recording must not leave the shortcuts paused.
   useEffect(

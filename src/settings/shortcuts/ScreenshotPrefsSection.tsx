@@ -38,7 +38,7 @@ export function ScreenshotPrefsSection(): ReactElement | null {
     return () => {
       live = false;
     };
-  }, [usable]);
+  }, [usable, api]);
 
   if (!usable || !prefs) return null;
 

@@ -59,7 +59,7 @@ export function useStorageConvTitle(): (convId: string) => StorageConvName {
   const lang = useUiLanguage();
   return useMemo(
     () => buildStorageConvTitle({ me: currentAccountId(), friends, strangerPeers, groups, channelsByGroup, gone }),
-    // the texts inside are read in the language of the moment
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the texts inside are read in the language of the moment
     [friends, strangerPeers, groups, channelsByGroup, gone, lang],
   );
 }

@@ -164,7 +164,7 @@ export function Sidebar(): ReactElement {
         return true;
       },
     });
-    // the navigator reads the latest rows through refs
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one navigator for the list's life; it reads the latest rows through refs
   }, []);
 
   useEffect(() => {

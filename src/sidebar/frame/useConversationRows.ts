@@ -77,7 +77,7 @@ export function useConversationRows(filterText: string): { rows: ConversationRow
     const out = applyFrozenOrder(sorted, remembered.current, catchingUp);
     remembered.current = out.map(rowKey);
     return out;
-    // pinyin: the filter matches differ once the converter is there
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- pinyin: the filter matches differ once the converter is there
   }, [build, input, filterText, filtering, catchingUp, pinyin]);
 
   useAutoUnhide(input);

@@ -94,15 +94,15 @@ export function MutedBlock({ dot }: { dot: boolean }): ReactElement {
   );
 }
 
+const anyInChatWindow = (key: string): boolean => key.split(' ').some((id) => id !== '' && hasChatWindow(id));
+
 /** True while the conversation, or any of the list, is open in a chat window of its own. */
 export function useOpenInChatWindow(convIds: string | readonly string[]): boolean {
   const key = typeof convIds === 'string' ? convIds : convIds.join(' ');
-  const check = (): boolean => key.split(' ').some((id) => id !== '' && hasChatWindow(id));
-  const [open, setOpen] = useState(check);
+  const [open, setOpen] = useState(() => anyInChatWindow(key));
   useEffect(() => {
-    setOpen(check());
-    return onChatWindowsChange(() => setOpen(check()));
-    // check reads only key
+    setOpen(anyInChatWindow(key));
+    return onChatWindowsChange(() => setOpen(anyInChatWindow(key)));
   }, [key]);
   return open;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import type { AppStatus } from '../../core/api/appStatus.js';
 import { callActivity } from '../../core/calls/index.js';
 import { shellApi, shellMember } from '../../core/shell/index.js';
@@ -48,17 +48,20 @@ export function MinVersionGate(): ReactElement | null {
     return () => clearInterval(poll);
   }, [below]);
 
-  function noRelease(r: CheckResult | null | undefined): void {
-    if (!r || r.error || !r.latest || !min) return;
-    if (compareClientVersions(r.latest, min) === -1) setUnreachable(min);
-  }
+  const noRelease = useCallback(
+    (r: CheckResult | null | undefined): void => {
+      if (!r || r.error || !r.latest || !min) return;
+      if (compareClientVersions(r.latest, min) === -1) setUnreachable(min);
+    },
+    [min],
+  );
 
   useEffect(() => {
     if (!below || !min || isPopout) return;
     shellMember('checkForUpdates')?.()
       .then((r) => noRelease(r as CheckResult))
       .catch(() => undefined);
-  }, [below, min, isPopout]);
+  }, [below, min, isPopout, noRelease]);
 
   if (isPopout || !below || inCall || !status || unreachable === min) return null;
   return <MinVersionUpdateDialog status={status as AppStatus} onManifest={noRelease} platform={String(shellApi()?.platform ?? '')} />;
