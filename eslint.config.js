@@ -42,7 +42,21 @@ export default defineConfig(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      // An effect leaves a dependency out only with a disable comment that says why.
+      'react-hooks/exhaustive-deps': 'error',
     },
+  },
+  {
+    // Still warned, not failed, while the chat view and the live pages are being reworked.
+    files: [
+      'src/chat/ChatView.tsx',
+      'src/chat/read/useReadTracking.ts',
+      'src/chat/search/conv/ConversationSearchPanel.tsx',
+      'src/chat/search/conv/SearchFilterBar.tsx',
+      'src/chat/search/global/GlobalSearchPanel.tsx',
+      'src/live/page/LivePage.tsx',
+      'src/live/room/LiveRoomView.tsx',
+    ],
+    rules: { 'react-hooks/exhaustive-deps': 'warn' },
   },
 );
