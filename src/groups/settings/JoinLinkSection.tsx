@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { rotateGroupJoinLink, setGroupJoinLink } from '../../core/api/index.js';
 import { formatDate } from '../../core/dates/index.js';
 import { errorText } from '../../core/rest/index.js';
-import { confirmDialog, toast } from '../../core/ui/index.js';
+import { confirmDialog, copyText, toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { joinLinkOf, type JoinLinkState } from '../joinLinkState.js';
 import { ToggleSwitch } from './ToggleSwitch.js';
@@ -66,12 +66,9 @@ export function JoinLinkSection({ groupId, initial }: { groupId: string; initial
     }
   };
 
+  // the status line says it was copied; a refused clipboard leaves it as it was
   const copy = async (): Promise<void> => {
-    try {
-      await navigator.clipboard.writeText(link.url);
-    } catch {
-      return;
-    }
+    if (!(await copyText(link.url, { quiet: true }))) return;
     setCopied(true);
     if (copiedTimer.current) clearTimeout(copiedTimer.current);
     copiedTimer.current = setTimeout(() => setCopied(false), COPIED_SHOWN_MS);

@@ -1,20 +1,14 @@
 // Reaching the official support account: its number to copy, or a chat with it.
 import { useState, type ReactElement } from 'react';
-import { toast } from '../../core/ui/index.js';
+import { copyText } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { openSupportChat } from '../../sidebar/contactActions/supportChat.js';
 import { SUPPORT_ACCOUNT_NO } from '../../sidebar/services/supportAccount.js';
 
 export function SupportContactCard(): ReactElement {
   const [busy, setBusy] = useState(false);
-  const copy = async (): Promise<void> => {
-    try {
-      await navigator.clipboard.writeText(SUPPORT_ACCOUNT_NO);
-      toast(t('settings.support_copied', '客服号已复制'), 'success');
-    } catch {
-      toast(SUPPORT_ACCOUNT_NO, 'info');
-    }
-  };
+  // a refused clipboard shows the number itself to write down
+  const copy = (): Promise<boolean> => copyText(SUPPORT_ACCOUNT_NO, { done: t('settings.support_copied', '客服号已复制'), failed: SUPPORT_ACCOUNT_NO, failedTone: 'info' });
   const chat = async (): Promise<void> => {
     setBusy(true);
     try {
