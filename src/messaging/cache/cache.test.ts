@@ -39,6 +39,23 @@ describe('message cache', () => {
     expect(ids(KEY)).toEqual(Array.from({ length: 50 }, (_, i) => String(i + 31)));
   });
 
+  it('a later write that shares records with an earlier one stores the same text as serialising it whole', async () => {
+    const { cache } = await load();
+    const first = [msg(1), msg(2), msg(3)];
+    cache.writeCachedMessages('g_1', first);
+    // a reaction makes a new record in place of msg(2); msg(3) stays the same object
+    const next = [{ ...first[1], reactions: [{ emoji: '👍', count: 1, mine: true }] }, first[2], msg(4)];
+    cache.writeCachedMessages('g_1', next);
+    expect(localStorage.getItem(KEY)).toBe(JSON.stringify(next));
+  });
+
+  it('a record that cannot be serialised leaves the older value', async () => {
+    const { cache } = await load();
+    cache.writeCachedMessages('g_1', [msg(1)]);
+    cache.writeCachedMessages('g_1', [msg(1), { ...msg(2), seq: 10n as unknown as number }]);
+    expect(ids(KEY)).toEqual(['1']);
+  });
+
   it('keeps one key per account and conversation, and reads only its own account', async () => {
     const { cache, session } = await load();
     cache.writeCachedMessages('g_1', [msg(1)]);

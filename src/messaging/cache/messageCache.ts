@@ -26,9 +26,23 @@ function readList(key: string): ChatMessage[] | null {
   }
 }
 
+// Each write holds mostly the records of the one before it, and a record is
+// never changed in place (a change is a new record), so each record's text is
+// kept for as long as the record lives and a write serialises only what is new.
+const recordText = new WeakMap<ChatMessage, string>();
+
+function textOf(m: ChatMessage): string {
+  let text = recordText.get(m);
+  if (text === undefined) {
+    text = JSON.stringify(m);
+    recordText.set(m, text);
+  }
+  return text;
+}
+
 function writeList(key: string, list: readonly ChatMessage[]): void {
   try {
-    writeKey(key, JSON.stringify(list));
+    writeKey(key, `[${list.map(textOf).join(',')}]`);
   } catch {
     // a record that cannot be serialised leaves the older value
   }
