@@ -10,6 +10,7 @@ import { LoginBrand, LoginFooter } from './LoginBrand.js';
 import type { LoginSlots, PickedAccount } from './loginSlots.js';
 import { PasswordInput } from './password/index.js';
 import { APPEAL_CODES, CHALLENGE_EXPIRED_CODE, signInError, type SignInError } from './signInError.js';
+import { SIGN_IN_FORM_PAINTED, useMarkAfterPaint } from './paintedMark.js';
 import { loginResultOf, type SignedInSession } from './signInResult.js';
 import { TwoStepStep } from './twoStep/TwoStepStep.js';
 import { PlatformNoticeLine } from '../../update/gate/PlatformNotice.js';
@@ -60,6 +61,7 @@ export function LoginScreen({ QrPanel, AccountPicker, savedAccounts, footer }: L
   const [recoveryMode, setRecoveryMode] = useState(false);
   const loginField = useRef<HTMLInputElement>(null);
   const passwordField = useRef<HTMLInputElement>(null);
+  useMarkAfterPaint(SIGN_IN_FORM_PAINTED);
 
   useEffect(() => {
     if (!QrPanel) return undefined;
