@@ -4,17 +4,16 @@ import { describe, expect, it } from 'vitest';
 import { testDir } from '../format/testBackup.js';
 import { JSON_BLOCK_BYTES, JsonTopArrayScanner, scanJsonFile } from './scanner.js';
 
-/** Feeds the text cut at the given offsets; answers the objects, the drops and the skeleton. */
+/** Feeds the text cut at the given offsets; answers the objects and the skeleton. */
 function scanPieces(text: string, cuts: number[] = [], limit?: number) {
   const items: unknown[] = [];
-  let dropped = 0;
-  const s = new JsonTopArrayScanner((v) => void items.push(v), limit, () => (dropped += 1));
+  const s = new JsonTopArrayScanner((v) => void items.push(v), limit);
   let at = 0;
   for (const c of [...cuts, text.length]) {
     s.feed(text.slice(at, c));
     at = c;
   }
-  return { items, dropped, top: s.top() };
+  return { items, top: s.top() };
 }
 
 const tricky = { id: '1', content: { text: 'a } b ] c { d [ "q" \\ e' }, note: '\\"}' };
@@ -44,21 +43,9 @@ describe('JSON top array scanner', () => {
     expect(got.top).toEqual(top);
   });
 
-  it('tells each object the members read before it, open brackets closed', () => {
-    const heads: unknown[] = [];
-    const s = new JsonTopArrayScanner((_v, head) => void heads.push(head()));
-    const text = '{"uid":"42","a":[{"id":"1"}],"n":[1,2],"b":[{"id":"2"}],"uid2":"x"}';
-    for (let at = 0; at < text.length; at += 5) s.feed(text.slice(at, at + 5));
-    expect(heads).toEqual([
-      { uid: '42', a: [] },
-      { uid: '42', a: [], n: [], b: [] },
-    ]);
-  });
-
-  it('a malformed object is dropped and told; the others stream', () => {
+  it('a malformed object is dropped; the others stream', () => {
     const got = scanPieces('{"messages":[\n{"id":"1"},\n{"id":"2",,},\n{"id":"3"}\n]}');
     expect(got.items).toEqual([{ id: '1' }, { id: '3' }]);
-    expect(got.dropped).toBe(1);
   });
 
   it('an object past the limit at a block end is dropped; the ones after it stream', () => {
@@ -66,7 +53,6 @@ describe('JSON top array scanner', () => {
     const text = `{"messages":[${big},{"id":"after"}]}`;
     const got = scanPieces(text, [40, 80], 64);
     expect(got.items).toEqual([{ id: 'after' }]);
-    expect(got.dropped).toBe(1);
     // the same object under the limit comes through
     expect(scanPieces(text, [40, 80], 1000).items).toHaveLength(2);
   });

@@ -15,11 +15,8 @@ const OPEN_ARR = 0x5b;
 const CLOSE_ARR = 0x5d;
 const QUOTE = 0x22;
 
-/**
- * An answer of exactly false asks for no further objects. head parses the top
- * object's members read so far, the open arrays closed.
- */
-export type ItemCallback = (item: Record<string, unknown>, head: () => Record<string, unknown>) => boolean | void;
+/** An answer of exactly false asks for no further objects. */
+export type ItemCallback = (item: Record<string, unknown>) => boolean | void;
 
 export class JsonTopArrayScanner {
   private readonly stack: number[] = [];
@@ -34,11 +31,9 @@ export class JsonTopArrayScanner {
   private skipping = false;
   private started = false;
 
-  /** onDropped hears of every streamed object that did not parse or grew past the limit. */
   constructor(
     private readonly onItem: ItemCallback,
     private readonly itemLimit = ITEM_MAX,
-    private readonly onDropped: () => void = () => {},
   ) {}
 
   feed(block: string): void {
@@ -116,7 +111,6 @@ export class JsonTopArrayScanner {
         this.itemLength = 0;
         this.collecting = false;
         this.skipping = true;
-        this.onDropped();
       }
     }
   }
@@ -125,13 +119,6 @@ export class JsonTopArrayScanner {
   top(): Record<string, unknown> {
     return objectOf(this.skeleton.join(''));
   }
-
-  /** While an object streams: the members before its array, the skeleton's open brackets closed. */
-  readonly head = (): Record<string, unknown> => {
-    let text = this.skeleton.join('');
-    for (let i = this.stack.length - 1; i >= 0; i--) text += this.stack[i] === OPEN_ARR ? ']' : '}';
-    return objectOf(text);
-  };
 
   private addSkeleton(part: string): void {
     if (part === '') return;
@@ -145,10 +132,9 @@ export class JsonTopArrayScanner {
     try {
       v = JSON.parse(text);
     } catch {
-      this.onDropped();
       return;
     }
-    this.onItem(v as Record<string, unknown>, this.head);
+    this.onItem(v as Record<string, unknown>);
   }
 }
 
@@ -164,7 +150,6 @@ function objectOf(text: string): Record<string, unknown> {
 export interface ScanOptions {
   isCancelled?: () => boolean;
   onBytes?: (read: number, size: number) => void;
-  onDropped?: () => void;
   itemLimit?: number;
 }
 
@@ -175,11 +160,10 @@ export async function scanJsonFile(file: string, onItem: ItemCallback, o: ScanOp
     const size = fs.fstatSync(fd).size;
     let more = true;
     const scanner = new JsonTopArrayScanner(
-      (item, head) => {
-        if (more && onItem(item, head) === false) more = false;
+      (item) => {
+        if (more && onItem(item) === false) more = false;
       },
       o.itemLimit,
-      o.onDropped,
     );
     const decoder = new StringDecoder('utf8');
     const buf = Buffer.allocUnsafe(JSON_BLOCK_BYTES);
