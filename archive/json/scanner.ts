@@ -31,9 +31,11 @@ export class JsonTopArrayScanner {
   private skipping = false;
   private started = false;
 
+  /** `wants` sees each streamed object's text first; one it refuses is passed over unparsed. */
   constructor(
     private readonly onItem: ItemCallback,
     private readonly itemLimit = ITEM_MAX,
+    private readonly wants: (text: string) => boolean = () => true,
   ) {}
 
   feed(block: string): void {
@@ -128,6 +130,7 @@ export class JsonTopArrayScanner {
   }
 
   private emit(text: string): void {
+    if (!this.wants(text)) return;
     let v: unknown;
     try {
       v = JSON.parse(text);
@@ -151,6 +154,7 @@ export interface ScanOptions {
   isCancelled?: () => boolean;
   onBytes?: (read: number, size: number) => void;
   itemLimit?: number;
+  wants?: (text: string) => boolean;
 }
 
 /** Reads the file in 1 MiB blocks, hands on every streamed object and answers the skeleton. */
@@ -164,6 +168,7 @@ export async function scanJsonFile(file: string, onItem: ItemCallback, o: ScanOp
         if (more && onItem(item) === false) more = false;
       },
       o.itemLimit,
+      o.wants,
     );
     const decoder = new StringDecoder('utf8');
     const buf = Buffer.allocUnsafe(JSON_BLOCK_BYTES);

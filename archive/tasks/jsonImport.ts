@@ -1,6 +1,7 @@
 // Reading a JSON export back in two passes: the first only learns whose file it
-// is (the whole skeleton, so a member after the messages counts too), and a file
-// of another account fails with nothing written; the second writes. Messages go
+// is (the whole skeleton, so a member after the messages counts too), parsing
+// only the objects that can change that, and a file of another account fails
+// with nothing written; the second writes. Messages go
 // in batches of 1000, all marked as coming from an unverified backup; objects
 // that do not parse or grow too large are no candidates at all.
 import type { Database } from 'better-sqlite3';
@@ -36,6 +37,13 @@ class OwnerCensus {
   private mine = 0;
 
   constructor(private readonly uid: string) {}
+
+  /**
+   * Whether an object's text can change the outcome, so that it must be
+   * parsed: the first candidate, and any that may name a private conversation
+   * (its id written plainly, or with escapes that could spell it).
+   */
+  readonly wants = (text: string): boolean => this.candidates === 0 || text.includes('"p_') || text.includes('\\u');
 
   count(item: Record<string, unknown>): void {
     this.candidates += 1;
@@ -97,10 +105,11 @@ const isCancel = (err: unknown): boolean => err instanceof BackupError && err.co
 export async function importJsonTask(p: ImportJsonParams, ctl: TaskControl): Promise<ImportJsonResult> {
   const census = new OwnerCensus(p.uid);
   let writer: ImportWriter | undefined;
-  const scan = (onItem: (item: Record<string, unknown>) => boolean | void) =>
+  const scan = (onItem: (item: Record<string, unknown>) => boolean | void, wants?: (text: string) => boolean) =>
     scanJsonFile(p.file, onItem, {
       isCancelled: ctl.cancelled,
       onBytes: (read, size) => ctl.progress(writer === undefined ? 'scan' : 'write', read, size),
+      wants,
     });
   const answer = (owner: string | undefined, cancelled: boolean): ImportJsonResult => ({
     ...(writer?.sink.counts ?? { total: 0, added: 0, existing: 0, blocked: 0, invalid: 0, convs: 0, earliest: null, latest: null }),
@@ -111,7 +120,7 @@ export async function importJsonTask(p: ImportJsonParams, ctl: TaskControl): Pro
 
   ctl.progress('scan', 0, 1, true);
   // the first pass only learns whose file it is; a stop here fails with nothing written
-  const owner = census.check(await scan((item) => census.count(item)));
+  const owner = census.check(await scan((item) => census.count(item), census.wants));
   writer = new ImportWriter(openTarget(p.dbPath), p.key, p.uid, ctl);
   try {
     const w = writer;

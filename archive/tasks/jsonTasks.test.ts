@@ -121,6 +121,21 @@ describe('JSON import owner checks', () => {
     expect(rowsOf(f.dbPath, f.key)).toHaveLength(rowsAfter);
   });
 
+  // the first pass parses only the objects that can change its answer: these must still count
+  const groupLines = lines(group, { ...group, id: '4', seq: 2 });
+  it.each([
+    ['no uid, another private chat after group chats', `{"messages":[\n${groupLines},\n${lines(othersP)}\n]}`, 'wrong-account'],
+    ['no uid, another private chat spelt with escapes', `{"messages":[\n${groupLines},\n${lines(othersP).replace('"p_7_8"', '"\\u0070_7_8"')}\n]}`, 'wrong-account'],
+    ['no uid, my private chat after others', `{"messages":[\n${groupLines},\n${lines(othersP, mineP)}\n]}`, { added: 3, invalid: 1 }],
+    ['a malformed first object, then a candidate in another array', `{"m":[\n{"id":"x",},\n${lines(group)}\n]}`, { added: 1 }],
+  ])('%s', async (_name, text, expected) => {
+    const { f, run } = await importText(text);
+    if (typeof expected === 'string') {
+      await expect(run()).rejects.toMatchObject({ code: expected });
+      expect(rowsOf(f.dbPath, f.key)).toEqual([]);
+    } else await expect(run()).resolves.toMatchObject(expected);
+  });
+
   it.each([
     ['only header fields', '{"uid":"42","schema":2}'],
     ['an outermost array', '[{"id":"1"}]'],

@@ -1,6 +1,6 @@
 // Restoring a backup file into the open database: a first pass authenticates
 // the whole file, a second one writes its messages in batches of 1000.
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import type { ArchivedMessage } from '../../common/archive.js';
 import {
   encodeRow,
@@ -44,21 +44,30 @@ export interface RestoreResult extends RestoreCounts {
   cancelled?: true;
 }
 
+type RestoreOrigin = typeof ORIGIN_BACKUP | typeof ORIGIN_BACKUP_VERIFIED;
+
 /** Batched insert-only writing of restored messages, with their counts. */
 export class RestoreSink {
   readonly counts: RestoreCounts = { total: 0, added: 0, existing: 0, blocked: 0, invalid: 0, convs: 0, earliest: null, latest: null };
+  // the records as validated (they carry no origin of their own) and the origin each is written with
   private batch: ArchivedMessage[] = [];
+  private origins: RestoreOrigin[] = [];
   private readonly convIds = new Set<string>();
-  private readonly db: Database;
   private readonly key: Buffer;
+  private readonly insert: Statement;
+  private readonly exists: Statement;
+  private readonly write: () => void;
 
   constructor(db: Database, key: Buffer) {
-    this.db = db;
     this.key = key;
+    this.insert = db.prepare(RESTORE_INSERT_SQL);
+    this.exists = db.prepare(RESTORE_EXISTS_SQL);
+    this.write = db.transaction(() => this.writeBatch());
   }
 
-  add(m: ArchivedMessage, origin: typeof ORIGIN_BACKUP | typeof ORIGIN_BACKUP_VERIFIED): void {
-    this.batch.push({ ...m, fromBackup: true, ...(origin === ORIGIN_BACKUP_VERIFIED ? { backupVerified: true as const } : {}) });
+  add(m: ArchivedMessage, origin: RestoreOrigin): void {
+    this.batch.push(m);
+    this.origins.push(origin);
   }
 
   get pending(): number {
@@ -67,29 +76,34 @@ export class RestoreSink {
 
   discard(): void {
     this.batch = [];
+    this.origins = [];
   }
 
   flush(): void {
     if (this.batch.length === 0) return;
-    const batch = this.batch;
-    this.batch = [];
-    const exists = this.db.prepare(RESTORE_EXISTS_SQL);
-    const insert = this.db.prepare(RESTORE_INSERT_SQL);
+    try {
+      this.write();
+    } finally {
+      this.discard();
+    }
+    this.counts.convs = this.convIds.size;
+  }
+
+  private writeBatch(): void {
     const c = this.counts;
-    this.db.transaction(() => {
-      for (const m of batch) {
-        c.total += 1;
-        this.convIds.add(m.conversationId);
-        if (c.earliest === null || m.createdAt < c.earliest) c.earliest = m.createdAt;
-        if (c.latest === null || m.createdAt > c.latest) c.latest = m.createdAt;
-        const row = encodeRow(this.key, m);
-        // The insert refuses what is there or deleted; only a refusal asks which of the two.
-        if (insert.run(row).changes > 0) c.added += 1;
-        else if (exists.get({ id: row.id, conversation_id: row.conversation_id, seq: row.seq }) !== undefined) c.existing += 1;
-        else c.blocked += 1;
-      }
-    })();
-    c.convs = this.convIds.size;
+    for (let i = 0; i < this.batch.length; i++) {
+      const m = this.batch[i]!;
+      c.total += 1;
+      this.convIds.add(m.conversationId);
+      if (c.earliest === null || m.createdAt < c.earliest) c.earliest = m.createdAt;
+      if (c.latest === null || m.createdAt > c.latest) c.latest = m.createdAt;
+      const row = encodeRow(this.key, m);
+      row.origin = this.origins[i]!;
+      // The insert refuses what is there or deleted; only a refusal asks which of the two.
+      if (this.insert.run(row).changes > 0) c.added += 1;
+      else if (this.exists.get({ id: row.id, conversation_id: row.conversation_id, seq: row.seq }) !== undefined) c.existing += 1;
+      else c.blocked += 1;
+    }
   }
 }
 
