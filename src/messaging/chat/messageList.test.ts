@@ -66,7 +66,10 @@ describe('MessageList against a plain sorted array', () => {
     { name: 'appends at the end, across many chunks', size: 0, steps: 3000, endBias: 1 },
     { name: 'inserts and removals anywhere in 1 500 held', size: 1500, steps: 1500, endBias: 0.3 },
     { name: 'removals that empty the last chunk, then appends', size: 1030, steps: 1200, endBias: 0.5, removeBias: 0.6 },
-  ])('$name stay equal, and every kept version stays as it was', ({ size, steps, endBias, removeBias = 0.2 }) => {
+    // live traffic: records up to 150 places late, so the newest end is cut again and again
+    { name: 'late arrivals just before the newest end', size: 1000, steps: 3000, endBias: 0.5, removeBias: 0.02, lateBy: 150 },
+    { name: 'late arrivals into a short first chunk', size: 70, steps: 1500, endBias: 0.5, removeBias: 0.02, lateBy: 100 },
+  ])('$name stay equal, and every kept version stays as it was', ({ size, steps, endBias, removeBias = 0.2, lateBy = 0 }) => {
     const next = random(size + steps);
     let model = Array.from({ length: size }, (_, i) => m(`h${i}`, i * 2));
     let list = MessageList.fromSorted(model);
@@ -78,7 +81,8 @@ describe('MessageList against a plain sorted array', () => {
         list = list.removeAt(at);
         model = model.toSpliced(at, 1);
       } else {
-        const x = m(`s${step}`, next() < endBias ? top + 1 : Math.floor(next() * (top + 2)));
+        const anywhere = lateBy > 0 ? top + 1 - Math.floor(next() * lateBy) : Math.floor(next() * (top + 2));
+        const x = m(`s${step}`, next() < endBias ? top + 1 : anywhere);
         list = list.insert(x);
         model = model.slice();
         insertPlain(model, x);
@@ -104,6 +108,7 @@ describe('changesSince', () => {
     { name: 'one appended onto the shared last chunk', change: (l) => l.insert(m('new', 2000)) },
     { name: 'a page appended past a full chunk', change: (l) => l.insertSorted(Array.from({ length: 300 }, (_, i) => m(`p${i}`, 1400 + i))) },
     { name: 'one inserted in a middle chunk', change: (l) => l.insert(m('mid', 600.5)) },
+    { name: 'late ones that cut the last chunk', change: (l) => l.insert(m('late1', 1290.5)).insert(m('late2', 1200.5)).insert(m('late3', 1299.5)) },
     { name: 'a middle chunk split in two', change: (l) => l.insertSorted([m('x1', 700.5)]).insertSorted([m('x2', 700.6)]).insert(m('x3', 1)) },
     { name: 'an edit in the first chunk', change: (l) => l.replace(l.at(3)!, edited(l.at(3)!)) },
     { name: 'an edit that moves a record to another chunk', change: (l) => l.replace(l.at(3)!, { ...l.at(3)!, seq: 1299.5 }) },

@@ -11,6 +11,13 @@ type Chunk = readonly ChatMessage[];
 
 /** Longest chunk; a longer one splits in two. */
 const CHUNK_LIMIT = 512;
+/**
+ * A record arriving late lands a few places before the newest end. When at
+ * least this many records of the last chunk come before it, they leave the
+ * last chunk (joining the chunk before when it has room), so late arrivals
+ * copy only the short newest end, not a whole chunk each.
+ */
+const TAIL_SPLIT = 64;
 
 function chunked(sorted: readonly ChatMessage[]): Chunk[] {
   const out: Chunk[] = [];
@@ -199,6 +206,12 @@ export class MessageList implements Iterable<ChatMessage> {
   }
 
   private bound(seq: number, orEqual: boolean): number {
+    // a live message goes after everything held: no search
+    const lastChunk = this.chunks.length - 1;
+    if (lastChunk >= 0) {
+      const newest = this.chunks[lastChunk][this.tailLength - 1].seq;
+      if (newest < seq || (!orEqual && newest === seq)) return this.length;
+    }
     let lo = 0;
     let hi = this.chunks.length;
     while (lo < hi) {
@@ -283,7 +296,19 @@ export class MessageList implements Iterable<ChatMessage> {
       }
     }
     const c = index >= this.length ? lastChunk : this.chunkAt(index);
-    return this.changeChunk(c, this.view(c).toSpliced(index - this.starts[c], 0, msg));
+    const at = index - this.starts[c];
+    if (c === lastChunk && at >= TAIL_SPLIT && at < this.tailLength) return this.splitTail(at, msg);
+    return this.changeChunk(c, this.view(c).toSpliced(at, 0, msg));
+  }
+
+  /** The last chunk cut before `at`, with msg first in the new last chunk. */
+  private splitTail(at: number, msg: ChatMessage): MessageList {
+    const c = this.chunks.length - 1;
+    const tail = this.view(c);
+    const newest = [msg, ...tail.slice(at)];
+    const before = c > 0 ? this.chunks[c - 1] : null;
+    if (before && before.length + at <= CHUNK_LIMIT) return this.withChunks(c - 1, 2, [before.concat(tail.slice(0, at)), newest]);
+    return this.withChunks(c, 1, [tail.slice(0, at), newest]);
   }
 
   /** Adds a record after the records of equal seq, as a stable sort would. */

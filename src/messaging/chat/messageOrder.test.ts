@@ -60,6 +60,21 @@ describe.each(SIZES)('a conversation holding %i messages', (n) => {
     expect(listOf(t).at(n)?.id).toBe('late');
   });
 
+  it('a stream with late arrivals up to 150 places back and repeats keeps seq order and one copy each', async () => {
+    const t = await load();
+    hold(t, 1, n);
+    const live = Array.from({ length: 600 }, (_, i) => n + 1 + i);
+    // every third one comes late, held back by 20 to 150 places; every tenth comes twice
+    const order = live.map((seq, i) => ({ seq, at: i % 3 === 0 ? i + 20 + ((i * 7) % 131) : i }));
+    order.sort((a, b) => a.at - b.at);
+    for (const [i, { seq }] of order.entries()) {
+      t.store.getState().appendMessage(msg(seq));
+      if (i % 10 === 0) t.store.getState().appendMessage(msg(seq));
+    }
+    expectOrdered(t, n + live.length);
+    expect(listOf(t).slice(-live.length).map((m) => m.seq)).toEqual(live);
+  });
+
   it('keeps one copy of a message that arrives again, by id or by client id', async () => {
     const t = await load();
     hold(t, 1, n);
