@@ -155,7 +155,7 @@ const ALLOWED_UPWARD: readonly (readonly [from: string, into: string, why: strin
   ['src/auth/settings/SettingsPage.tsx', 'src/settings/', 'the account settings page holds the tabs of the settings feature'],
   ['src/auth/settings/SettingsSection.tsx', 'src/settings/', "each settings section is wrapped in the settings' error boundary"],
   ['src/composer/ChatComposer.tsx', 'src/chat/', "the composer sends blocks of the chat view's shape (a type)"],
-  ['src/files/ImageViewer.tsx', 'src/composer/', "the viewer saves an image as a sticker under the composer's naming"],
+  ['src/files/useImageActions.ts', 'src/composer/', "the viewer saves an image as a sticker under the composer's naming"],
   ['src/files/sentLinkPreviews.ts', 'src/chat/', "a late link preview is read in the chat card's shape"],
   ['src/history/export/exportFormats.ts', 'src/chat/', 'exports title backup messages as the chat badge does'],
   ['src/history/export/exportRun.ts', 'src/chat/', 'exports read archive rows as chat messages'],
