@@ -1,15 +1,26 @@
 // The room's screenshot: the current frame as PNG, downloaded by the window
-// and copied to the clipboard where it takes images.
+// and copied to the clipboard through the shell's image copy, like every
+// other image the app copies.
+import { shellMember } from '../../core/shell/index.js';
 import { toast } from '../../core/ui/toast/toastStore.js';
+import { copyImage } from '../../files/fileActions.js';
 import { t } from '../../i18n/index.js';
 import { screenshotName } from './roomFrames.js';
 
-/** Whether the PNG reached the clipboard. */
+function dataAddress(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable screenshot'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/** Whether the PNG reached the clipboard; false where the shell copies no images. */
 async function copyPng(blob: Blob): Promise<boolean> {
+  if (!shellMember('copyImage')) return false;
   try {
-    if (typeof ClipboardItem === 'undefined' || !navigator.clipboard?.write) throw new Error('no image clipboard');
-    await navigator.clipboard.write([new ClipboardItem({ 'image/png': blob })]);
-    return true;
+    return (await copyImage(await dataAddress(blob))).ok;
   } catch {
     return false;
   }
