@@ -77,7 +77,7 @@ export function GroupCallPeerTile({ peer, name, avatar, kind, tileCount, mode, o
         </span>
       )}
       {reconnecting && (
-        <span className="call-veil">
+        <span className="kit-cover call-veil">
           <span className="call-spinner" style={{ width: look.avatar <= 32 ? 16 : 22, height: look.avatar <= 32 ? 16 : 22 }} aria-hidden="true" />
           {look.hints && <small>{t('groupcall.peer_reconnecting', '重连中…')}</small>}
         </span>

@@ -30,7 +30,7 @@ export function OneToOneMiniWindow({ state, name, avatar, now, reconnecting, exp
       <div className="call-mini-box">
         <VideoSurface stream={state.remoteStream} hidden={state.peerCameraOff} fit={state.peerScreen ? 'contain' : 'cover'} />
         {state.peerCameraOff && (
-          <div className="call-video-avatar">
+          <div className="kit-cover call-video-avatar">
             <Avatar name={name || '?'} src={avatar || undefined} size={48} />
           </div>
         )}

@@ -112,7 +112,7 @@ function PeerPicture({ s, name, avatar, big }: { s: ConnectedCall; name: string;
     <>
       <VideoSurface stream={s.remoteStream} hidden={s.peerCameraOff} fit={big ? 'contain' : 'cover'} className="call-video call-video-peer" />
       {s.peerCameraOff && (
-        <div className="call-video-avatar">
+        <div className="kit-cover call-video-avatar">
           <Avatar name={name || '?'} src={avatar || undefined} size={big ? 96 : 40} />
           {big && !s.connecting && <div>{t('callOverlay.peer_camera_off', '对方已关闭摄像头')}</div>}
         </div>
@@ -130,7 +130,7 @@ function OwnPicture({ s, big }: { s: ConnectedCall; big: boolean }): ReactElemen
   return (
     <>
       <VideoSurface stream={s.localStream} hidden={s.cameraOff} fit={big ? 'contain' : 'cover'} mirror />
-      {s.cameraOff && <div className="call-video-avatar">{t('callOverlay.3', '摄像头已关')}</div>}
+      {s.cameraOff && <div className="kit-cover call-video-avatar">{t('callOverlay.3', '摄像头已关')}</div>}
     </>
   );
 }
@@ -165,7 +165,7 @@ export function OneToOneVideoView({ state, name, avatar, now, reconnecting, isFu
         {state.phase === 'inviting' && (
           <>
             {state.localStream && <VideoSurface stream={state.localStream} mirror />}
-            <div className="call-veil">
+            <div className="kit-cover call-veil">
               <Avatar name={name || '?'} src={avatar || undefined} size={88} />
               <div className="call-card-name">{name}</div>
               <div>{state.localStream ? t('callOverlay.waiting_accept', '正在等待对方接受邀请…') : t('callOverlay.opening_camera', '正在打开摄像头…')}</div>

@@ -118,12 +118,12 @@ export function ImageMessageBody({ msg, tile }: { msg: ChatMessage; tile: boolea
         />
       )}
       {!loaded && !failed && (
-        <span className="image-placeholder" aria-hidden="true">
+        <span className="kit-cover image-placeholder" aria-hidden="true">
           <span className="spinner" />
         </span>
       )}
       {failed && (
-        <span className="image-retry">
+        <span className="kit-cover image-retry">
           <Icon name="retry" />
           {retryText}
         </span>

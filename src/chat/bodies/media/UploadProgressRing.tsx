@@ -12,7 +12,7 @@ export function UploadProgressRing({ pendingId }: { pendingId: string }): ReactE
   const { percent } = useUploadState(pendingId);
   const done = percent ?? 0;
   return (
-    <div className="upload-ring" data-copy-skip="" data-testid="upload-ring">
+    <div className="kit-cover upload-ring" data-copy-skip="" data-testid="upload-ring">
       <svg viewBox="0 0 40 40" width="40" height="40" aria-hidden="true">
         <circle cx="20" cy="20" r={RADIUS} fill="none" stroke="rgba(255,255,255,0.3)" strokeWidth="3" />
         <circle

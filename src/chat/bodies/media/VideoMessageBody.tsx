@@ -56,7 +56,7 @@ export function VideoMessageBody({ msg }: { msg: ChatMessage }): ReactElement {
       {poster ? (
         <CachedImage className={loaded ? 'loaded' : ''} src={poster} alt="" loading="lazy" draggable={false} onLoad={() => setLoaded(true)} />
       ) : (
-        <span className="video-film" aria-hidden="true">
+        <span className="kit-cover video-film" aria-hidden="true">
           <Icon name="film" size={28} />
         </span>
       )}
