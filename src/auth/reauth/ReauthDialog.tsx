@@ -55,12 +55,12 @@ export function ReauthDialog(): ReactElement | null {
 
   return (
     <div
-      className="reauth-backdrop"
+      className="qd-backdrop reauth-layer"
       onMouseDown={(e) => {
         if (e.target === e.currentTarget) dismiss();
       }}
     >
-      <div ref={cardRef} className="reauth-card" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} onKeyDown={onKeyDown}>
+      <div ref={cardRef} className="kit-card reauth-card" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} onKeyDown={onKeyDown}>
         <div className="reauth-head">
           <Icon name="shield" size={20} />
           <span id={titleId}>{request.title}</span>

@@ -86,7 +86,7 @@ export function Modal(props: ModalProps): ReactElement | null {
     >
       <div
         ref={cardRef}
-        className={`modal-card modal-${size}`}
+        className={`modal-card kit-card modal-${size}`}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}

@@ -73,7 +73,7 @@ export function FavoritesModal({ onClose }: { onClose(): void }): ReactElement {
         if (e.target === e.currentTarget) onClose();
       }}
     >
-      <div ref={cardRef} className="fav-card" role="dialog" aria-modal="true" aria-label={title} tabIndex={-1} onKeyDown={onKeyDown}>
+      <div ref={cardRef} className="fav-card kit-card" role="dialog" aria-modal="true" aria-label={title} tabIndex={-1} onKeyDown={onKeyDown}>
         <div className="fav-head">
           <h2 className="fav-title">{title}</h2>
           <span className="fav-count">{list ? t('favoritesModal.count', '{{count}} 条', { count: list.length }) : t('common.loading', '加载中…')}</span>

@@ -589,7 +589,7 @@ export function UserProfileModal({ userId, addSource, onClose, onChanged }: User
           if (e.target === e.currentTarget) onClose();
         }}
       >
-        <div ref={cardRef} className="pf-card" role="dialog" aria-modal="true" aria-labelledby="pf-name" tabIndex={-1} onKeyDown={onKeyDown} data-testid="profile-card">
+        <div ref={cardRef} className="pf-card kit-card" role="dialog" aria-modal="true" aria-labelledby="pf-name" tabIndex={-1} onKeyDown={onKeyDown} data-testid="profile-card">
           <div className="pf-banner" style={{ background: profileBannerStyle(userId) }}>
             <button type="button" className="pf-close" aria-label={t('common.close', '关闭')} title={t('common.close', '关闭')} onClick={onClose}>
               <Icon name="close" />

@@ -260,7 +260,7 @@ export function GlobalSearchPanel({ open, onClose, focusSignal, seed }: SearchPa
         if (e.target === e.currentTarget) onClose();
       }}
     >
-      <div ref={cardRef} className="modal-card gsearch-card" role="dialog" aria-modal="true" aria-label={placeholder} tabIndex={-1} onKeyDown={onKeyDown}>
+      <div ref={cardRef} className="modal-card kit-card gsearch-card" role="dialog" aria-modal="true" aria-label={placeholder} tabIndex={-1} onKeyDown={onKeyDown}>
         <div className="gsearch-bar">
           <Icon name="search" className="gsearch-glass" />
           <input

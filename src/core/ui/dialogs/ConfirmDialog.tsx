@@ -46,7 +46,7 @@ export function ConfirmDialog(): ReactElement | null {
         if (e.target === e.currentTarget) close(false);
       }}
     >
-      <div ref={cardRef} className="qd-card" role="alertdialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} onKeyDown={onKeyDown}>
+      <div ref={cardRef} className="qd-card kit-card" role="alertdialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} onKeyDown={onKeyDown}>
         <div id={titleId} className="qd-title">
           {title}
         </div>

@@ -60,7 +60,7 @@ export function PromptDialog(): ReactElement | null {
         if (e.target === e.currentTarget) close(null);
       }}
     >
-      <div ref={cardRef} className="qd-card" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} onKeyDown={trap}>
+      <div ref={cardRef} className="qd-card kit-card" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} onKeyDown={trap}>
         <div id={titleId} className="qd-title">
           {opts.title}
         </div>
