@@ -29,7 +29,7 @@ async function confirmLoginPassword(page: Page, password: string): Promise<void>
   const field = page.locator('input[name="reauth-password"]');
   await field.waitFor({ timeout: UI_TIMEOUT_MS });
   await field.fill(password);
-  await page.locator('.reauth-primary').click();
+  await page.locator('.reauth-form').getByRole('button', { name: '确认' }).click();
   await field.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
 }
 
