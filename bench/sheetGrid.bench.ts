@@ -1,5 +1,6 @@
 // The spreadsheet preview's grid of 2,000 × 60 cells in Chromium, drawn a step of rows
-// every 16 ms, against a plain table of the same cells drawn in one go.
+// every 16 ms, against a plain table of the same cells drawn in one go; both are timed
+// to the frame that paints their last rows, scrolled to.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { benchRoot, fmtMs as fmt } from './frameStats.js';
 import { bundleBenchPage } from './support/benchPage.js';
+import { median, verdict } from './support/report.js';
 
 const CHROMIUM = process.env.QLCHAT_CHROMIUM ?? '/usr/bin/chromium';
 const RUNS = 3;
@@ -29,18 +31,22 @@ try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await page.goto(pathToFileURL(join(dir, 'index.html')).href);
     type Runner = { runGrid: () => Promise<Figures>; runPlain: () => Promise<Figures> };
-    const best = async (name: 'runGrid' | 'runPlain'): Promise<Figures> => {
+    // each figure is the median of its own runs
+    const medians = async (name: 'runGrid' | 'runPlain'): Promise<Figures> => {
       const runs: Figures[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await page.evaluate((n) => (window as unknown as Runner)[n](), name));
-      return runs.sort((a, b) => a.allRowsMs - b.allRowsMs)[Math.floor(RUNS / 2)]!;
+      const of = (key: keyof Figures): number => median(runs.map((r) => r[key]));
+      return { firstPaintMs: of('firstPaintMs'), allRowsMs: of('allRowsMs'), longestTaskMs: of('longestTaskMs') };
     };
-    const grid = await best('runGrid');
-    const plain = await best('runPlain');
-    console.log('sheet of 2,000 rows × 60 columns (median of 3 runs), each timed to the frame that paints its last rows');
+    const grid = await medians('runGrid');
+    const plain = await medians('runPlain');
+    console.log(`sheet of 2,000 rows × 60 columns (median of ${RUNS} runs), each timed to the frame that paints its last rows, scrolled to`);
     console.log(`                      first rows (ms)  last rows painted (ms)  longest frame (ms)`);
     console.log(`preview grid, steps  ${fmt(grid.firstPaintMs)}        ${fmt(grid.allRowsMs)}              ${fmt(grid.longestTaskMs)}`);
     console.log(`plain table at once  ${fmt(plain.firstPaintMs)}        ${fmt(plain.allRowsMs)}              ${fmt(plain.longestTaskMs)}`);
-    console.log(`grid / plain table: ${(grid.allRowsMs / plain.allRowsMs).toFixed(2)} (goals: last rows painted ≤ 1,000 ms, longest frame ≤ 50 ms)`);
+    console.log(`grid / plain table: ${(grid.allRowsMs / plain.allRowsMs).toFixed(2)}`);
+    console.log(`goal: grid's last rows painted within 1,000 ms: ${verdict(grid.allRowsMs <= 1_000)}`);
+    console.log(`goal: no frame of the grid over 50 ms, its first included: ${verdict(grid.longestTaskMs <= 50)}`);
   } finally {
     await browser.close();
   }

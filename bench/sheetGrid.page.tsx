@@ -27,27 +27,49 @@ interface Figures {
   longestTaskMs: number;
 }
 
-/** Frame gaps while `done` is false: the longest is the worst stall the user would feel. */
-function watchFrames(done: () => boolean): Promise<number> {
-  return new Promise((resolve) => {
-    let last = performance.now();
-    let longest = 0;
-    const tick = (): void => {
-      const now = performance.now();
-      longest = Math.max(longest, now - last);
-      last = now;
-      if (done()) resolve(longest);
-      else requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
+/** Frame gaps from `since` until stopped: the longest is the worst stall the user would feel. */
+function watchFrames(since: number): () => number {
+  let last = since;
+  let longest = 0;
+  let on = true;
+  const tick = (): void => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (on) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  return () => {
+    on = false;
+    return Math.max(longest, performance.now() - last);
+  };
 }
 
+const nextFrame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve));
+
 /** When the frame that shows what is in the page now has been painted: the next frame's start. */
-function painted(el: HTMLElement): Promise<number> {
+async function painted(el: HTMLElement): Promise<number> {
   // style and layout of what is there, as the frame would do them
   void el.offsetHeight;
-  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))));
+  await nextFrame();
+  await nextFrame();
+  return performance.now();
+}
+
+/**
+ * Scrolls to the last row and waits for the frame that paints it: rows the browser skips
+ * while off screen are laid out only then, so their cost is in the figure.
+ */
+async function lastRowsPainted(el: HTMLElement, scroller: HTMLElement): Promise<number> {
+  scroller.scrollTop = scroller.scrollHeight;
+  const rows = scroller.querySelectorAll('tbody tr');
+  const last = rows[rows.length - 1]!;
+  while (!last.checkVisibility({ contentVisibilityAuto: true })) await nextFrame();
+  const at = await painted(el);
+  const box = last.getBoundingClientRect();
+  const view = scroller.getBoundingClientRect();
+  if (box.height === 0 || box.bottom > view.bottom + 1 || box.top < view.top) throw new Error('the last row is not on screen');
+  return at;
 }
 
 function freshRoot(): [Root, HTMLElement] {
@@ -59,14 +81,26 @@ function freshRoot(): [Root, HTMLElement] {
   return [createRoot(el), el];
 }
 
+/** Waits a frame at a time until the grid shows its last row, the sheet's row number ROWS. */
+async function allRowsMounted(el: HTMLElement): Promise<void> {
+  const lastNumber = String(ROWS);
+  for (;;) {
+    const heads = el.querySelectorAll('tbody .sg-rowhead');
+    if (heads[heads.length - 1]?.textContent === lastNumber) return;
+    await nextFrame();
+  }
+}
+
 async function runGrid(): Promise<Figures> {
   const [root, el] = freshRoot();
   const t0 = performance.now();
-  const rowsShown = (): number => el.querySelectorAll('tbody tr').length;
   flushSync(() => root.render(<SheetGridView grid={grid} viewKey={`bench-${t0}`} renderAll={false} />));
+  // the first frame's stall counts: the watch starts with the render
+  const longest = watchFrames(t0);
   const firstPaintMs = (await painted(el)) - t0;
-  const longestTaskMs = await watchFrames(() => rowsShown() >= ROWS - 1);
-  const allRowsMs = (await painted(el)) - t0;
+  await allRowsMounted(el);
+  const allRowsMs = (await lastRowsPainted(el, el.querySelector<HTMLElement>('.sg-scroll')!)) - t0;
+  const longestTaskMs = longest();
   root.unmount();
   return { firstPaintMs, allRowsMs, longestTaskMs };
 }
@@ -74,11 +108,9 @@ async function runGrid(): Promise<Figures> {
 async function runPlain(): Promise<Figures> {
   const [root, el] = freshRoot();
   const t0 = performance.now();
-  let shown = false;
-  const watching = watchFrames(() => shown);
   flushSync(() =>
     root.render(
-      <div style={{ overflow: 'auto', flex: 1 }}>
+      <div className="plain-scroll" style={{ overflow: 'auto', flex: 1 }}>
         <table>
           <tbody>
             {cells.map((row, r) => (
@@ -93,10 +125,10 @@ async function runPlain(): Promise<Figures> {
       </div>,
     ),
   );
+  const longest = watchFrames(t0);
   // measured as the grid is: to the frame that paints the last rows, not React's commit
-  const allRowsMs = (await painted(el)) - t0;
-  shown = true;
-  const longestTaskMs = await watching;
+  const allRowsMs = (await lastRowsPainted(el, el.querySelector<HTMLElement>('.plain-scroll')!)) - t0;
+  const longestTaskMs = longest();
   root.unmount();
   return { firstPaintMs: allRowsMs, allRowsMs, longestTaskMs };
 }
