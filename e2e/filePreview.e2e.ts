@@ -175,7 +175,8 @@ describe('file preview', () => {
     // Workbook: a frozen header row stays on top while the grid scrolls; the tab switches sheets
     await preview('名单.xlsx').click();
     const sheet = page.getByRole('dialog', { name: '名单.xlsx' });
-    await sheet.getByText('员工59').waitFor({ timeout: UI_TIMEOUT_MS });
+    // the last row drawn: far below, so in the page but not laid out
+    await sheet.getByText('员工59').waitFor({ state: 'attached', timeout: UI_TIMEOUT_MS });
     const header = sheet.locator('thead td').filter({ hasText: '姓名' });
     const before = await header.boundingBox();
     await sheet.locator('.sg-scroll').evaluate((el) => el.scrollTo({ top: 600 }));

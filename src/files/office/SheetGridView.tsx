@@ -1,20 +1,22 @@
 // One sheet's grid: sticky letters, frozen rows and columns, spills and merges, drawn a
-// step of rows every 16 ms unless a search or a remembered place needs them all. Each
-// step is a table of its own under the same columns, which the browser lays out alone
-// and skips while it is off screen, so a step costs its own rows and not the whole grid.
+// step of rows every 16 ms unless a search or a remembered place needs them all. A step is
+// cut into blocks of rows, each a table of its own under the same columns; only the blocks
+// about the shown part are laid out and painted, the others keep their height and are
+// skipped, so a step costs the rows that show and not the whole grid.
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 import { t } from '../../i18n/index.js';
 import { officeViewState } from './officeCache.js';
 import type { CellStyle, SheetCell, SheetGrid } from './officeShared.js';
-import { columnLabel, gridColumnWidths, RENDER_STEP_MS, ROW_HEADER_PX, ROW_PX, rowsPerStep, textWidthPx } from './sheetLayout.js';
+import { columnLabel, gridColumnWidths, RENDER_STEP_MS, ROW_HEADER_PX, ROW_PX, rowsPerStep, surelyFits, textWidthPx } from './sheetLayout.js';
 
 interface GridLayout {
   grid: SheetGrid;
   widths: number[];
   /** Left edge to right edge: the row numbers and every column. */
   width: number;
-  /** The body's steps, [first row, end) each; no merge crosses from one into the next. */
-  chunks: [number, number][];
+  /** The body's steps, each its blocks [first row, end); no merge crosses from one block into the next. */
+  steps: [number, number][][];
   lefts: number[];
   merges: Map<number, [number, number]>;
   covered: Set<number>;
@@ -22,12 +24,14 @@ interface GridLayout {
   freezeCols: number;
 }
 
-/** Rows after the frozen ones, cut every `step` rows where no merge spans the cut. */
-function chunksOf(grid: SheetGrid, from: number, step: number): [number, number][] {
-  const total = grid.cells.length;
+// Rows of a block: the browser lays out whole blocks, so a small one wastes little beyond the screen.
+const BLOCK_ROWS = 10;
+
+/** Rows `from` to `total`, cut every `size` rows where no merge spans the cut. */
+function cutRows(grid: SheetGrid, from: number, total: number, size: number): [number, number][] {
   const out: [number, number][] = [];
   for (let start = from; start < total; ) {
-    let end = Math.min(total, start + step);
+    let end = Math.min(total, start + size);
     for (let moved = true; moved && end < total; ) {
       moved = false;
       for (const [r, , rows] of grid.merges) {
@@ -61,7 +65,8 @@ function layoutOf(grid: SheetGrid): GridLayout {
   }
   const freezeRows = grid.freezeRows ?? 0;
   const width = ROW_HEADER_PX + widths.reduce((a, b) => a + b, 0);
-  return { grid, widths, width, chunks: chunksOf(grid, freezeRows, rowsPerStep(grid.colIdx.length)), lefts, merges, covered, freezeRows, freezeCols };
+  const steps = cutRows(grid, freezeRows, grid.cells.length, rowsPerStep(ncols)).map(([from, to]) => cutRows(grid, from, to, BLOCK_ROWS));
+  return { grid, widths, width, steps, lefts, merges, covered, freezeRows, freezeCols };
 }
 
 function Columns({ L }: { L: GridLayout }): ReactElement {
@@ -125,6 +130,8 @@ const SheetRowView = memo(function SheetRowView({ L, r, inHead }: { L: GridLayou
     if (cell) cls += ALIGN_CLASS[cell[1]];
     if (wraps) cls += ' is-wrap';
     if (span && span[0] > 1) cls += ' is-middle';
+    // a clipping cell costs the browser more to lay out: only those whose text may not fit clip
+    if (text && (span || wraps || !surelyFits(text, widths[c]!))) cls += ' is-clip';
     if (frozenCol) cls += ' is-frozen-col';
     if (c === freezeCols - 1) cls += ' is-frozen-edge';
     if (frozenRow) cls += ' is-frozen-row';
@@ -137,7 +144,7 @@ const SheetRowView = memo(function SheetRowView({ L, r, inHead }: { L: GridLayou
     c += skip;
   }
   return (
-    <tr style={{ height: ROW_PX }}>
+    <tr>
       <th className="sg-rowhead" data-find-skip="">
         {grid.rowIdx[r]! + 1}
       </th>
@@ -146,12 +153,12 @@ const SheetRowView = memo(function SheetRowView({ L, r, inHead }: { L: GridLayou
   );
 });
 
-/** One step of rows; until it first shows, the browser takes it as the rows' height. */
-const SheetChunk = memo(function SheetChunk({ L, from, to }: { L: GridLayout; from: number; to: number }): ReactElement {
+/** One block of rows; a far one is skipped, at its last height or, never drawn, at its rows' height. */
+const SheetBlock = memo(function SheetBlock({ L, from, to, near }: { L: GridLayout; from: number; to: number; near: boolean }): ReactElement {
   const rows: ReactElement[] = [];
   for (let r = from; r < to; r++) rows.push(<SheetRowView key={r} L={L} r={r} inHead={false} />);
   return (
-    <div className="sg-chunk" style={{ width: L.width, containIntrinsicSize: `auto ${L.width}px auto ${(to - from) * ROW_PX}px` }}>
+    <div className={near ? 'sg-block' : 'sg-block is-far'} data-from={from} style={{ width: L.width, containIntrinsicSize: `auto ${L.width}px auto ${(to - from) * ROW_PX}px` }}>
       <table className="sg-table" style={{ width: L.width, tableLayout: 'fixed' }}>
         <Columns L={L} />
         <tbody>{rows}</tbody>
@@ -160,30 +167,64 @@ const SheetChunk = memo(function SheetChunk({ L, from, to }: { L: GridLayout; fr
   );
 });
 
+// Laid out beyond the shown part, above and below: a quarter of its height.
+const NEAR_SHARE = 0.25;
+
+const sameSet = (a: Set<number>, b: Set<number>): boolean => a.size === b.size && [...a].every((x) => b.has(x));
+
+/** Blocks about the shown part of the scroller, by their places on the page. */
+function nearBlocks(el: HTMLElement): Set<number> {
+  const box = el.getBoundingClientRect();
+  const margin = el.clientHeight * NEAR_SHARE;
+  const out = new Set<number>();
+  for (const block of el.querySelectorAll<HTMLElement>(':scope > .sg-block')) {
+    const r = block.getBoundingClientRect();
+    if (r.bottom > box.top - margin && r.top < box.bottom + margin) out.add(Number(block.dataset.from));
+  }
+  return out;
+}
+
+/** Before the grid is on the page: the blocks about `top`, as if every row had its least height. */
+function nearGuess(L: GridLayout, top: number): Set<number> {
+  const height = window.innerHeight;
+  const out = new Set<number>();
+  for (const [from, to] of L.steps.flat()) {
+    if ((to - L.freezeRows) * ROW_PX > top - height * NEAR_SHARE && (from - L.freezeRows) * ROW_PX < top + height * (1 + NEAR_SHARE)) out.add(from);
+  }
+  return out;
+}
+
 export function SheetGridView({ grid, viewKey, renderAll }: { grid: SheetGrid; viewKey: string; renderAll: boolean }): ReactElement {
   const L = useMemo(() => layoutOf(grid), [grid]);
   const total = grid.cells.length;
-  const chunks = L.chunks.length;
+  const stepCount = L.steps.length;
   const remembered = officeViewState.get(viewKey);
   // steps of rows shown
-  const [shown, setShown] = useState(() => (renderAll || (remembered && remembered.top !== 0) ? chunks : Math.min(chunks, 1)));
+  const [shown, setShown] = useState(() => (renderAll || (remembered && remembered.top !== 0) ? stepCount : Math.min(stepCount, 1)));
   const scroller = useRef<HTMLDivElement>(null);
+  const [near, setNear] = useState(() => nearGuess(L, remembered?.top ?? 0));
+  const updateNear = (): void => {
+    const el = scroller.current;
+    if (!el) return;
+    const next = nearBlocks(el);
+    setNear((prev) => (sameSet(prev, next) ? prev : next));
+  };
   // When the step on screen began: the next one is due a step's time after it, not after its drawing.
   const stepStarted = useRef(performance.now());
 
   useEffect(() => {
-    if (shown >= chunks) return undefined;
+    if (shown >= stepCount) return undefined;
     if (renderAll) {
-      setShown(chunks);
+      setShown(stepCount);
       return undefined;
     }
     const wait = Math.max(0, RENDER_STEP_MS - (performance.now() - stepStarted.current));
     const timer = setTimeout(() => {
       stepStarted.current = performance.now();
-      setShown((n) => Math.min(chunks, n + 1));
+      setShown((n) => Math.min(stepCount, n + 1));
     }, wait);
     return () => clearTimeout(timer);
-  }, [shown, chunks, renderAll]);
+  }, [shown, stepCount, renderAll]);
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -193,6 +234,13 @@ export function SheetGridView({ grid, viewKey, renderAll }: { grid: SheetGrid; v
       el.scrollLeft = place.left;
     }
   }, [viewKey]);
+  // new blocks and a restored place: settled before the frame paints
+  useLayoutEffect(updateNear, [viewKey, shown]);
+  // a taller window shows more blocks
+  useEffect(() => {
+    window.addEventListener('resize', updateNear);
+    return () => window.removeEventListener('resize', updateNear);
+  }, []);
 
   const frameReq = useRef(0);
   const onScroll = (): void => {
@@ -200,7 +248,10 @@ export function SheetGridView({ grid, viewKey, renderAll }: { grid: SheetGrid; v
     frameReq.current = requestAnimationFrame(() => {
       frameReq.current = 0;
       const el = scroller.current;
-      if (el) officeViewState.write(viewKey, { top: el.scrollTop, left: el.scrollLeft });
+      if (!el) return;
+      officeViewState.write(viewKey, { top: el.scrollTop, left: el.scrollLeft });
+      // in this frame, so that a block scrolled to is drawn before it shows
+      flushSync(updateNear);
     });
   };
 
@@ -225,9 +276,7 @@ export function SheetGridView({ grid, viewKey, renderAll }: { grid: SheetGrid; v
           ))}
         </thead>
       </table>
-      {L.chunks.slice(0, shown).map(([from, to]) => (
-        <SheetChunk key={from} L={L} from={from} to={to} />
-      ))}
+      {L.steps.slice(0, shown).map((blocks) => blocks.map(([from, to]) => <SheetBlock key={from} L={L} from={from} to={to} near={near.has(from)} />))}
     </div>
   );
 }

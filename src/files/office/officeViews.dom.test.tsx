@@ -64,10 +64,10 @@ describe('SheetGridView', () => {
     expect(el.textContent).toBe("Chart sheets can't be previewed yet");
   });
 
-  it('draws the body in steps of its own tables under the same columns, never cutting through a merge', () => {
-    // 100 columns: a step is 60 rows; the merge over rows 55 to 64 moves the first cut to 65
+  // 100 columns: a step is 60 rows, a block 10; the merge over rows 55 to 64 moves the cut at 61 to 65
+  const stepped = (): SheetGrid => {
     const cols = 100;
-    const g = grid({
+    return grid({
       cells: Array.from({ length: 130 }, (_, r) => Array.from({ length: cols }, (_, c): SheetCell => (c === 0 ? [`r${r}`, 0] : null))),
       rowIdx: Array.from({ length: 130 }, (_, r) => r),
       colIdx: Array.from({ length: cols }, (_, c) => c),
@@ -76,15 +76,59 @@ describe('SheetGridView', () => {
       totalCols: cols,
       freezeRows: 1,
     });
-    const el = mount(<SheetGridView grid={g} viewKey="t5" renderAll />);
-    const steps = [...el.querySelectorAll('.sg-chunk tbody')].map((body) => [...body.querySelectorAll('tr')].map((tr) => tr.querySelector('td')!.textContent));
-    expect(steps.map((rows) => [rows[0], rows.at(-1)])).toEqual([
-      ['r1', 'r64'],
-      ['r65', 'r124'],
-      ['r125', 'r129'],
-    ]);
-    expect(el.querySelector('.sg-chunk td[rowspan="10"]')?.closest('.sg-chunk')).toBe(el.querySelector('.sg-chunk'));
-    expect(el.querySelector('thead')!.textContent).toContain('r0');
+  };
+  const blockRows = (el: HTMLElement): [string, string][] =>
+    [...el.querySelectorAll('.sg-block tbody')].map((body) => {
+      const rows = [...body.querySelectorAll('tr')].map((tr) => tr.querySelector('td')!.textContent!);
+      return [rows[0]!, rows.at(-1)!];
+    });
+
+  it('draws the body a step at a time, in blocks of its own tables that never cut through a merge', () => {
+    vi.useFakeTimers();
+    try {
+      const el = mount(<SheetGridView grid={stepped()} viewKey="t5" renderAll={false} />);
+      expect(el.querySelector('thead')!.textContent).toContain('r0');
+      expect(blockRows(el).at(-1)).toEqual(['r51', 'r64']);
+      expect(el.querySelector('.sg-block td[rowspan="10"]')?.closest('.sg-block')?.textContent).toContain('r51');
+      act(() => vi.advanceTimersByTime(16));
+      expect(blockRows(el).at(-1)).toEqual(['r115', 'r124']);
+      act(() => vi.advanceTimersByTime(16));
+      expect(blockRows(el)).toHaveLength(13);
+      expect(blockRows(el).at(-1)).toEqual(['r125', 'r129']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('lays out only the blocks about the shown part, and those scrolled to in the same frame', () => {
+    // a page that places each block by its first row, 22 px a row, in a scroller 220 px high
+    const rect = (top: number, height: number): DOMRect => ({ top, bottom: top + height, height, left: 0, right: 0, width: 0, x: 0, y: top, toJSON: () => ({}) });
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      if (this.classList.contains('sg-scroll')) return rect(0, 220);
+      const from = Number(this.dataset.from);
+      const rows = this.querySelectorAll('tbody tr').length;
+      const scroller = this.closest('.sg-scroll')!;
+      return rect(from * 22 - scroller.scrollTop, rows * 22);
+    });
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(220);
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    try {
+      const el = mount(<SheetGridView grid={stepped()} viewKey="t6" renderAll />);
+      const near = (): string[] => [...el.querySelectorAll('.sg-block:not(.is-far)')].map((block) => block.querySelector('td')!.textContent!);
+      // shown: rows 0 to 9, and a quarter of the height beyond
+      expect(near()).toEqual(['r1', 'r11']);
+      const scroll = el.querySelector<HTMLElement>('.sg-scroll')!;
+      scroll.scrollTop = 2_200;
+      act(() => {
+        scroll.dispatchEvent(new Event('scroll'));
+        frames.splice(0).forEach((cb) => cb(0));
+      });
+      expect(near()).toEqual(['r95', 'r105']);
+    } finally {
+      vi.restoreAllMocks();
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildDocxFrameDocument, keepAttribute } from './docxFrameDocument.js';
 import { countTextMatches, FIND_MAX_MATCHES, findTextRanges, isFindShortcut } from './findText.js';
-import { columnLabel, gridColumnWidths, textWidthPx } from './sheetLayout.js';
+import { columnLabel, gridColumnWidths, surelyFits, textWidthPx } from './sheetLayout.js';
 import type { DocxPreview, SheetGrid } from './officeShared.js';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
@@ -103,4 +103,16 @@ describe('sheet measures', () => {
     expect(gridColumnWidths(grid)).toEqual([103, 240, 88]);
     expect(textWidthPx('中文')).toBe(36);
   });
+
+  // an 88 px column holds 79 px of text: a cell that may need more clips with an ellipsis
+  it.each([
+    ['', 88, true],
+    ['-119,941.5', 88, false],
+    ['119,941', 88, true],
+    ['WWWWWW', 88, true],
+    ['WWWWWWW', 88, false],
+    ['中文中文', 88, true],
+    ['名字1999-59', 88, false],
+    ['1234567890123', 103, false],
+  ])('"%s" surely fits %d px: %s', (text, width, fits) => expect(surelyFits(text, width)).toBe(fits));
 });

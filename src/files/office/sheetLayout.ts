@@ -33,6 +33,31 @@ export function textWidthPx(text: string): number {
   return w + 12;
 }
 
+// widest a character can draw at the grid's 13 px, bold included: digits and the marks
+// around numbers, other ASCII, everything else per UTF-16 unit
+const NARROW_PX = 9;
+const ASCII_PX = 13;
+const WIDE_PX = 16;
+// the cell's padding and its border
+const CELL_INSET_PX = 9;
+
+function isNarrow(code: number): boolean {
+  // 0-9 . , : ; + - / ( ) and the space
+  return (code >= 0x28 && code <= 0x3b && code !== 0x2a) || code === 0x20;
+}
+
+/** Whether a one-line text surely fits a cell this wide, so the cell needs no clipping of its own. */
+export function surelyFits(text: string, width: number): boolean {
+  let room = width - CELL_INSET_PX;
+  if (text.length * WIDE_PX <= room) return true;
+  if (text.length * NARROW_PX > room) return false;
+  for (let i = 0; i < text.length && room >= 0; i++) {
+    const code = text.charCodeAt(i);
+    room -= isNarrow(code) ? NARROW_PX : code < 0x80 ? ASCII_PX : WIDE_PX;
+  }
+  return room >= 0;
+}
+
 /** Column widths: the sheet's own, widened for numbers, dates, booleans and errors that need more. */
 export function gridColumnWidths(grid: SheetGrid): number[] {
   const widths = grid.colIdx.map((_, c) => grid.colWidths[c] || DEFAULT_COL_PX);
