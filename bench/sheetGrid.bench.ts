@@ -17,7 +17,11 @@ interface Figures {
   firstPaintMs: number;
   allRowsMs: number;
   longestTaskMs: number;
+  firstFrameMs: number;
+  drawingFrameMs: number;
+  lastFrameMs: number;
 }
+const KEYS = ['firstPaintMs', 'allRowsMs', 'longestTaskMs', 'firstFrameMs', 'drawingFrameMs', 'lastFrameMs'] as const;
 
 const dir = mkdtempSync(join(tmpdir(), 'qlchat-bench-grid-'));
 try {
@@ -35,8 +39,7 @@ try {
     const medians = async (name: 'runGrid' | 'runPlain'): Promise<Figures> => {
       const runs: Figures[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await page.evaluate((n) => (window as unknown as Runner)[n](), name));
-      const of = (key: keyof Figures): number => median(runs.map((r) => r[key]));
-      return { firstPaintMs: of('firstPaintMs'), allRowsMs: of('allRowsMs'), longestTaskMs: of('longestTaskMs') };
+      return Object.fromEntries(KEYS.map((key) => [key, median(runs.map((r) => r[key]))])) as unknown as Figures;
     };
     const grid = await medians('runGrid');
     const plain = await medians('runPlain');
@@ -45,6 +48,7 @@ try {
     console.log(`preview grid, steps  ${fmt(grid.firstPaintMs)}        ${fmt(grid.allRowsMs)}              ${fmt(grid.longestTaskMs)}`);
     console.log(`plain table at once  ${fmt(plain.firstPaintMs)}        ${fmt(plain.allRowsMs)}              ${fmt(plain.longestTaskMs)}`);
     console.log(`grid / plain table: ${(grid.allRowsMs / plain.allRowsMs).toFixed(2)}`);
+    console.log(`grid's longest frame (ms): first ${fmt(grid.firstFrameMs)}, while the steps are drawn ${fmt(grid.drawingFrameMs)}, scrolled to the last rows ${fmt(grid.lastFrameMs)}`);
     console.log(`goal: grid's last rows painted within 1,000 ms: ${verdict(grid.allRowsMs <= 1_000)}`);
     console.log(`goal: no frame of the grid over 50 ms, its first included: ${verdict(grid.longestTaskMs <= 50)}`);
   } finally {

@@ -25,25 +25,33 @@ interface Figures {
   firstPaintMs: number;
   allRowsMs: number;
   longestTaskMs: number;
+  /** The grid's longest frame by phase: its first, while the steps are drawn, scrolled to the last rows. */
+  firstFrameMs: number;
+  drawingFrameMs: number;
+  lastFrameMs: number;
 }
 
-/** Frame gaps from `since` until stopped: the longest is the worst stall the user would feel. */
-function watchFrames(since: number): () => number {
+/** Frame gaps from `since` until stopped, each [end, length]: the longest is the worst stall the user would feel. */
+function watchFrames(since: number): () => [number, number][] {
   let last = since;
-  let longest = 0;
+  const gaps: [number, number][] = [];
   let on = true;
   const tick = (): void => {
     const now = performance.now();
-    longest = Math.max(longest, now - last);
+    gaps.push([now, now - last]);
     last = now;
     if (on) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
   return () => {
     on = false;
-    return Math.max(longest, performance.now() - last);
+    const now = performance.now();
+    gaps.push([now, now - last]);
+    return gaps;
   };
 }
+
+const longestOf = (gaps: [number, number][], from: number, to: number): number => Math.max(0, ...gaps.filter(([end]) => end > from && end <= to).map(([, ms]) => ms));
 
 const nextFrame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve));
 
@@ -96,13 +104,22 @@ async function runGrid(): Promise<Figures> {
   const t0 = performance.now();
   flushSync(() => root.render(<SheetGridView grid={grid} viewKey={`bench-${t0}`} renderAll={false} />));
   // the first frame's stall counts: the watch starts with the render
-  const longest = watchFrames(t0);
-  const firstPaintMs = (await painted(el)) - t0;
+  const watch = watchFrames(t0);
+  // a frame's style, layout and paint end the gap before the next frame's callbacks
+  const firstPainted = await painted(el);
   await allRowsMounted(el);
+  const mounted = performance.now();
   const allRowsMs = (await lastRowsPainted(el, el.querySelector<HTMLElement>('.sg-scroll')!)) - t0;
-  const longestTaskMs = longest();
+  const gaps = watch();
   root.unmount();
-  return { firstPaintMs, allRowsMs, longestTaskMs };
+  return {
+    firstPaintMs: firstPainted - t0,
+    allRowsMs,
+    longestTaskMs: longestOf(gaps, t0, Infinity),
+    firstFrameMs: longestOf(gaps, t0, firstPainted),
+    drawingFrameMs: longestOf(gaps, firstPainted, mounted),
+    lastFrameMs: longestOf(gaps, mounted, Infinity),
+  };
 }
 
 async function runPlain(): Promise<Figures> {
@@ -125,12 +142,13 @@ async function runPlain(): Promise<Figures> {
       </div>,
     ),
   );
-  const longest = watchFrames(t0);
+  const watch = watchFrames(t0);
   // measured as the grid is: to the frame that paints the last rows, not React's commit
   const allRowsMs = (await lastRowsPainted(el, el.querySelector<HTMLElement>('.plain-scroll')!)) - t0;
-  const longestTaskMs = longest();
+  const longestTaskMs = longestOf(watch(), t0, Infinity);
   root.unmount();
-  return { firstPaintMs: allRowsMs, allRowsMs, longestTaskMs };
+  // drawn in one go: its first frame is all of it
+  return { firstPaintMs: allRowsMs, allRowsMs, longestTaskMs, firstFrameMs: longestTaskMs, drawingFrameMs: 0, lastFrameMs: 0 };
 }
 
 Object.assign(window, { runGrid, runPlain });
