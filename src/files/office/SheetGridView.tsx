@@ -153,12 +153,15 @@ const SheetRowView = memo(function SheetRowView({ L, r, inHead }: { L: GridLayou
   );
 });
 
-/** One block of rows; a far one is skipped, at its last height or, never drawn, at its rows' height. */
-const SheetBlock = memo(function SheetBlock({ L, from, to, near }: { L: GridLayout; from: number; to: number; near: boolean }): ReactElement {
+/**
+ * One block of rows; a far one is skipped, at its last height or, never drawn, at its rows' height.
+ * `near` undefined: the browser chooses, as a search needs, since it draws what is scrolled to.
+ */
+const SheetBlock = memo(function SheetBlock({ L, from, to, near }: { L: GridLayout; from: number; to: number; near: boolean | undefined }): ReactElement {
   const rows: ReactElement[] = [];
   for (let r = from; r < to; r++) rows.push(<SheetRowView key={r} L={L} r={r} inHead={false} />);
   return (
-    <div className={near ? 'sg-block' : 'sg-block is-far'} data-from={from} style={{ width: L.width, containIntrinsicSize: `auto ${L.width}px auto ${(to - from) * ROW_PX}px` }}>
+    <div className={near === undefined ? 'sg-block is-auto' : near ? 'sg-block' : 'sg-block is-far'} data-from={from} style={{ width: L.width, containIntrinsicSize: `auto ${L.width}px auto ${(to - from) * ROW_PX}px` }}>
       <table className="sg-table" style={{ width: L.width, tableLayout: 'fixed' }}>
         <Columns L={L} />
         <tbody>{rows}</tbody>
@@ -276,7 +279,7 @@ export function SheetGridView({ grid, viewKey, renderAll }: { grid: SheetGrid; v
           ))}
         </thead>
       </table>
-      {L.steps.slice(0, shown).map((blocks) => blocks.map(([from, to]) => <SheetBlock key={from} L={L} from={from} to={to} near={near.has(from)} />))}
+      {L.steps.slice(0, shown).map((blocks) => blocks.map(([from, to]) => <SheetBlock key={from} L={L} from={from} to={to} near={renderAll ? undefined : near.has(from)} />))}
     </div>
   );
 }

@@ -100,7 +100,7 @@ describe('SheetGridView', () => {
     }
   });
 
-  it('lays out only the blocks about the shown part, and those scrolled to in the same frame', () => {
+  it('lays out only the blocks about the shown part and those scrolled to in the same frame; while searching the browser chooses', () => {
     // a page that places each block by its first row, 22 px a row, in a scroller 220 px high
     const rect = (top: number, height: number): DOMRect => ({ top, bottom: top + height, height, left: 0, right: 0, width: 0, x: 0, y: top, toJSON: () => ({}) });
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
@@ -113,8 +113,11 @@ describe('SheetGridView', () => {
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(220);
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const el = mount(<SheetGridView grid={stepped()} viewKey="t6" renderAll />);
+      const g = stepped();
+      const el = mount(<SheetGridView grid={g} viewKey="t6" renderAll={false} />);
+      act(() => vi.advanceTimersByTime(32));
       const near = (): string[] => [...el.querySelectorAll('.sg-block:not(.is-far)')].map((block) => block.querySelector('td')!.textContent!);
       // shown: rows 0 to 9, and a quarter of the height beyond
       expect(near()).toEqual(['r1', 'r11']);
@@ -125,7 +128,12 @@ describe('SheetGridView', () => {
         frames.splice(0).forEach((cb) => cb(0));
       });
       expect(near()).toEqual(['r95', 'r105']);
+      // a match may be scrolled to in any block: none is skipped but by the browser, which draws what shows
+      act(() => root!.render(<SheetGridView grid={g} viewKey="t6" renderAll />));
+      expect(el.querySelectorAll('.sg-block.is-far')).toHaveLength(0);
+      expect(el.querySelectorAll('.sg-block.is-auto')).toHaveLength(13);
     } finally {
+      vi.useRealTimers();
       vi.restoreAllMocks();
       vi.unstubAllGlobals();
     }
