@@ -258,8 +258,7 @@ export function useViewActions(input: ViewActionsInput): ViewActions {
       },
     };
     return { actions, extra };
-    // one set of handlers for the view's life; they read the latest inputs
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one set of handlers for the view's life; they read the latest inputs
   }, [store]);
 
   const openAvatarMenu = useMemo(

@@ -21,8 +21,7 @@ function useFlipBelow(ref: React.RefObject<HTMLElement | null>, minGap: number):
     const list = el.closest('[data-testid="message-list"]');
     const top = list ? list.getBoundingClientRect().top : 0;
     if (el.getBoundingClientRect().top < top + minGap) setBelow(true);
-    // only after the first layout
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- measured once, after the first layout: the box keeps its side while it shows
   }, []);
   return below;
 }

@@ -126,10 +126,10 @@ export function useReadTracking(input: ReadTrackingInput): ReadTracking {
     if (marker && !above) patchAnchor({ topDone: true });
   }, [advance, convId, latest, list, meId]);
 
-  const toBottom = (): void => {
+  const toBottom = useCallback((): void => {
     const el = list.current;
     if (el) el.scrollTop = el.scrollHeight;
-  };
+  }, [list]);
 
   const markerToTop = (): void => {
     const el = list.current;
@@ -216,11 +216,11 @@ export function useReadTracking(input: ReadTrackingInput): ReadTracking {
     readProgress();
     const w = history.flags.window;
     if (w && w.convId === convId && !target.current && el.scrollHeight - el.scrollTop - el.clientHeight < PAGE_EDGE_PX) void history.loadNewerMessages();
-    // the layout pass runs on a change of the count, the newest seq or the conversation
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the layout pass runs on a change of the count, the newest seq or the conversation; the rest it reads as it stands then
   }, [input.visibleCount, input.newestVisibleSeq, convId]);
 
   // re-stick when images load or the content changes size
+  const hasRows = input.visibleCount > 0;
   useEffect(() => {
     const el = list.current;
     if (!el) return undefined;
@@ -235,7 +235,7 @@ export function useReadTracking(input: ReadTrackingInput): ReadTracking {
       window.removeEventListener('qlchat.msg-image-loaded', restick);
       observer?.disconnect();
     };
-  }, [list, convId, input.visibleCount > 0]);
+  }, [list, convId, hasRows, toBottom]);
 
   // back in front: what arrived meanwhile is marked, then read
   useEffect(() => {
@@ -261,7 +261,7 @@ export function useReadTracking(input: ReadTrackingInput): ReadTracking {
       window.removeEventListener('focus', catchUp);
       document.removeEventListener('visibilitychange', catchUp);
     };
-  }, [convId, latest, meId, readProgress]);
+  }, [convId, latest, meId, readProgress, toBottom]);
 
   const onScroll = (): void => {
     const el = list.current;

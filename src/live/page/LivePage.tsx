@@ -51,8 +51,10 @@ export function LivePage({ topBar, navRail }: LivePageProps): ReactElement | nul
     if (user) realtimeClient.connect();
   }, [user]);
 
+  // the user's id is what matters, not each new record
+  const userId = user?.id;
   useEffect(() => {
-    if (!user || !roomId || useActiveLiveRoomStore.getState().activeRoom) return;
+    if (userId === undefined || !roomId || useActiveLiveRoomStore.getState().activeRoom) return;
     let live = true;
     void fetchRoom(roomId).then((room) => {
       if (!live) return;
@@ -65,8 +67,7 @@ export function LivePage({ topBar, navRail }: LivePageProps): ReactElement | nul
     return () => {
       live = false;
     };
-    // the user's id is what matters, not each new record
-  }, [roomId, user?.id, navigate]);
+  }, [roomId, userId, navigate]);
 
   if (!user) return null;
 

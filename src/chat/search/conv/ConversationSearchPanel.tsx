@@ -1,5 +1,5 @@
 // The search of one conversation, in a column beside its messages.
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { dateTimeTitle, formatDate, listTimeLabel } from '../../../core/dates/index.js';
 import { isImeComposing, pushEscapeLayer } from '../../../core/lock/index.js';
 import { accountNoLabel, displayName } from '../../../core/names/index.js';
@@ -21,6 +21,7 @@ import './convSearch.css';
 
 const LOAD_MORE_EDGE_PX = 96;
 const STRANGER_BATCH = 12;
+const NO_HITS: readonly SearchHit[] = [];
 
 export interface ConversationSearchPanelProps {
   convId: string;
@@ -54,15 +55,18 @@ export function ConversationSearchPanel(props: ConversationSearchPanelProps): Re
   const filter = useMemo(() => buildSearchFilter(choice), [choice]);
   const q = query.trim();
   const runs = useSearchRuns({ active: true, q, convId, filter, serverLimit: 50, archiveLimit: 80 });
-  const hits = runs.state?.hits ?? [];
+  const hits = runs.state?.hits ?? NO_HITS;
   const currentIndex = currentId ? hits.findIndex((h) => h.id === currentId) : -1;
   const searching = q !== '' || filter !== null;
 
-  useEffect(() => {
+  // Only a new focus tick takes the initial query again.
+  const takeInitialQuery = useEffectEvent(() => {
     if (initialQuery && initialQuery !== query) setQuery(initialQuery);
+  });
+  useEffect(() => {
+    takeInitialQuery();
     inputRef.current?.focus();
     inputRef.current?.select();
-    // Only a new focus tick takes the initial query again.
   }, [focusTick]);
   useEffect(() => {
     searchQueryByConv.set(convId, query);

@@ -1,5 +1,5 @@
 // The member, date and kind chips of a conversation search, with their popovers.
-import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { formatDate } from '../../../core/dates/index.js';
 import { pushEscapeLayer } from '../../../core/lock/index.js';
 import { matchesQuery } from '../../../core/names/index.js';
@@ -97,7 +97,11 @@ export function SearchFilterBar({ convId, choice, onChange, nameLookup, avatarLo
   const listRef = useRef<VirtualListHandle>(null);
 
   useEffect(() => subscribeMemberNames(() => setNamesTick((n) => n + 1)), []);
-  const senders = useMemo(() => searchSenderChoices(convId, nameLookup, avatarLookup), [convId, nameLookup, avatarLookup, namesTick]);
+  const senders = useMemo(
+    () => searchSenderChoices(convId, nameLookup, avatarLookup),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the tick stands for the group member cache, which the choices read outside React
+    [convId, nameLookup, avatarLookup, namesTick],
+  );
 
   useEffect(() => {
     if (!open) return undefined;
@@ -111,10 +115,13 @@ export function SearchFilterBar({ convId, choice, onChange, nameLookup, avatarLo
       remove();
     };
   }, [open]);
+  // the group is read when the popover opens, not on every member change
+  const refreshMembers = useEffectEvent(() => {
+    if (senders.groupId) void refreshGroupMemberCaches([senders.groupId]);
+  });
   useEffect(() => {
     setMemberQuery('');
-    if (open === 'member' && senders.groupId) void refreshGroupMemberCaches([senders.groupId]);
-    // the group is read when the popover opens, not on every member change
+    if (open === 'member') refreshMembers();
   }, [open]);
   useEffect(() => {
     listRef.current?.scroller?.scrollTo({ top: 0 });

@@ -1,5 +1,5 @@
 // One search box over friends, groups, channels and the whole message history.
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { createPortal } from 'react-dom';
 import { useUserStore } from '../../../core/stores/index.js';
 import { useModalFocus } from '../../../core/ui/useModalFocus.js';
@@ -104,22 +104,30 @@ export function GlobalSearchPanel({ open, onClose, focusSignal, seed }: SearchPa
     }, 0);
   }, []);
 
-  useEffect(() => {
-    if (!open) return;
+  // Only the opening itself resets; a new seed is handled below. The seed and
+  // whether the panel is open are read as they stand then.
+  const resetOnOpening = useEffectEvent(() => {
     setQuery(seed?.text ?? '');
     setActive(0);
     setRecent(readRecentSearches());
     setLastAt(lastMessageTimes());
     focusQuery();
-    // Only the opening itself resets; a new seed is handled below.
-  }, [open]);
-  useEffect(() => {
+  });
+  const takeSeed = useEffectEvent(() => {
     if (!open || !seed) return;
     setQuery(seed.text);
     focusQuery();
-  }, [seed?.serial]);
+  });
+  const refocus = useEffectEvent(() => {
+    if (open) focusQuery();
+  });
   useEffect(() => {
-    if (open && focusSignal !== 0) focusQuery();
+    if (open) resetOnOpening();
+  }, [open]);
+  const seedSerial = seed?.serial;
+  useEffect(() => takeSeed(), [seedSerial]);
+  useEffect(() => {
+    if (focusSignal !== 0) refocus();
   }, [focusSignal]);
   useEffect(() => {
     setExpanded(new Set());
@@ -153,7 +161,7 @@ export function GlobalSearchPanel({ open, onClose, focusSignal, seed }: SearchPa
         loading: runs.loading,
         scanning: runs.scanning,
       }),
-    // namesTick rebuilds the rows when names arrive
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- namesTick rebuilds the rows when names arrive
     [open, q, me, friends, groups, channelsByGroup, strangerPeers, activeTarget, lastAt, matched, runs.state, runs.serverGroups, expanded, recent, onClearRecent, runs.loading, runs.scanning, namesTick],
   );
   const rows = useMemo(() => sections.flatMap((s) => s.rows), [sections]);
