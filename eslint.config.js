@@ -47,16 +47,8 @@ export default defineConfig(
     },
   },
   {
-    // Still warned, not failed, while the chat view and the live pages are being reworked.
-    files: [
-      'src/chat/ChatView.tsx',
-      'src/chat/read/useReadTracking.ts',
-      'src/chat/search/conv/ConversationSearchPanel.tsx',
-      'src/chat/search/conv/SearchFilterBar.tsx',
-      'src/chat/search/global/GlobalSearchPanel.tsx',
-      'src/live/page/LivePage.tsx',
-      'src/live/room/LiveRoomView.tsx',
-    ],
+    // Still warned, not failed, while the chat view and the live room are being reworked.
+    files: ['src/chat/ChatView.tsx', 'src/live/room/LiveRoomView.tsx'],
     rules: { 'react-hooks/exhaustive-deps': 'warn' },
   },
 );
