@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, createRef, type MutableRefObject } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, unmountAll } from '../../core/ui/testHarness.js';
+import { key, mount, typeInto, unmountAll } from '../../core/ui/testHarness.js';
 
 const api = vi.hoisted(() => ({ list: vi.fn() }));
 vi.mock('../../core/api/index.js', () => ({ listQuickReplies: () => api.list() }));
 
 const { QuickReplyPicker } = await import('./QuickReplyPicker.js');
-const { clearQuickReplyCache } = await import('./quickReplyCache.js');
+const { clearQuickReplyCache, setQuickReplyCache } = await import('./quickReplyCache.js');
 const { useUserStore } = await import('../../core/stores/index.js');
 type Handler = import('./QuickReplyPicker.js').QuickReplyKeyHandler;
 
@@ -15,15 +15,18 @@ const REPLIES = [
   { id: '1', shortcut: 'thx', content: 'Thanks!' },
   { id: '2', content: 'On my way' },
 ];
+const THREE = [...REPLIES, { id: '3', content: 'Good morning' }];
 const never = () => new Promise<never>(() => undefined);
 const settle = () => act(async () => undefined);
 const rows = (el: HTMLElement) => [...el.querySelectorAll('[role="option"]')].map((r) => r.textContent);
 const spinning = (el: HTMLElement) => el.textContent?.includes('加载中…') ?? false;
+const selectedRow = (el: HTMLElement) => el.querySelector('[aria-selected="true"]')?.textContent;
 
 function open(props: Partial<Parameters<typeof QuickReplyPicker>[0]> = {}) {
   const picks: string[] = [];
-  const m = mount(<QuickReplyPicker onPick={(c) => picks.push(c)} onClose={() => undefined} onManage={() => undefined} {...props} />);
-  return { el: m.container, picks, close: () => m.unmount() };
+  const picker = (more: typeof props = {}) => <QuickReplyPicker onPick={(c) => picks.push(c)} onClose={() => undefined} onManage={() => undefined} {...props} {...more} />;
+  const m = mount(picker());
+  return { el: m.container, picks, render: (more: typeof props) => m.render(picker(more)), close: () => m.unmount() };
 }
 
 const press = (h: MutableRefObject<Handler | null>, key: string) => {
@@ -36,6 +39,7 @@ const press = (h: MutableRefObject<Handler | null>, key: string) => {
 
 describe('QuickReplyPicker', () => {
   beforeEach(() => {
+    Element.prototype.scrollIntoView ??= () => undefined;
     clearQuickReplyCache();
     api.list.mockReset();
     useUserStore.setState({ user: { id: '5' } as never });
@@ -81,6 +85,30 @@ describe('QuickReplyPicker', () => {
     await settle();
     expect(press(handler, key)).toBe(handled);
     expect(picker.picks).toEqual(picked);
+  });
+
+  // The third of three rows is selected, then the list shrinks to two.
+  type Shrink = (picker: ReturnType<typeof open>, fresh: (list: typeof REPLIES) => Promise<void>) => unknown;
+  const typed: Shrink = (picker) => typeInto(picker.el.querySelector('input')!, 'o');
+  const slashTyped: Shrink = (picker) => picker.render({ initialQuery: 'o' });
+  const fetched: Shrink = (_picker, fresh) => fresh(REPLIES);
+  it.each([
+    ['takes the first match when typing narrows the list', 'picker', typed, 'On my way'],
+    ['takes the first match when the slash text narrows the list', 'slash', slashTyped, 'On my way'],
+    ['moves to the last row when the fresh list is shorter', 'picker', fetched, 'On my way'],
+  ] as const)('the selection %s', async (_n, mode, shrink, selected) => {
+    let answer: (list: typeof REPLIES) => void = () => undefined;
+    api.list.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    setQuickReplyCache('5', THREE);
+    const handler = createRef<Handler | null>() as MutableRefObject<Handler | null>;
+    const picker = open({ mode, initialQuery: '', keyHandlerRef: mode === 'slash' ? handler : undefined });
+    for (let i = 0; i < 2; i++) {
+      if (mode === 'slash') press(handler, 'ArrowDown');
+      else key(picker.el.querySelector('input')!, 'ArrowDown');
+    }
+    expect(selectedRow(picker.el)).toBe('Good morning');
+    await shrink(picker, (list) => act(async () => answer(list)));
+    expect(selectedRow(picker.el)).toBe(selected);
   });
 
   it('moves the selection with the arrows without wrapping, and removes its key handler when closed', async () => {

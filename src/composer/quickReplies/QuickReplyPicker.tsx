@@ -52,10 +52,8 @@ export function QuickReplyPicker({ mode = 'picker', initialQuery = '', onPick, o
   useEffect(() => setQuery(initialQuery), [initialQuery]);
   const shown = useMemo(() => filterQuickReplies(items ?? [], query), [items, query]);
   useEffect(() => setSelected(0), [query]);
-  useEffect(() => {
-    if (selected >= shown.length && shown.length > 0) setSelected(shown.length - 1);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- clamps when the list shrinks; the keys keep a moved selection within the list themselves
-  }, [shown.length]);
+  // clamps when the list shrinks, from the selection a new query may have just reset to the first row
+  useEffect(() => setSelected((i) => (i >= shown.length && shown.length > 0 ? shown.length - 1 : i)), [shown.length]);
 
   const current = shown.length > 0 ? shown[Math.min(selected, shown.length - 1)] : null;
   const spinning = loading && items === null;
