@@ -31,10 +31,9 @@ export function PrivateHeaderActions({ active }: { active: ActiveChat }): ReactE
     setOpen(false);
     action();
   };
+  // a stranger is blocked from the profile card, where the source of the meeting is known
   const block = (): void => {
     if (friend) void confirmBlockUser({ id: friend.id, name: displayName(friend), isFriend: true, source: null });
-    // a stranger writing in a temporary chat can be blocked here too
-    else if (!active.isSelf) void confirmBlockUser({ id: active.targetId, name: active.title, isFriend: false, source: { source: 'chat' } });
   };
   return (
     <>

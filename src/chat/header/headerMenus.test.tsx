@@ -73,13 +73,13 @@ describe('the private more menu', () => {
   });
 
   it.each([
-    ['a friend', '8', { id: '8', name: 'Eight', isFriend: true, source: null }],
-    ['a stranger of a temporary chat', '20', { id: '20', name: '王同学', isFriend: false, source: { source: 'chat' } }],
-  ])('blocks %s', (_n, id, request) => {
+    ['a friend', '8', [[{ id: '8', name: 'Eight', isFriend: true, source: null }]]],
+    ['a stranger of a temporary chat, which does nothing', '20', []],
+  ])('blocks %s', (_n, id, calls) => {
     const c = render(activeFor({ kind: 'friend', id }));
     openMore(c);
     choose(c, '屏蔽对方');
-    expect(actions.confirmBlockUser.mock.calls).toEqual([[request]]);
+    expect(actions.confirmBlockUser.mock.calls).toEqual(calls);
     expect(c.querySelector('[role="menu"]')).toBeNull();
   });
 
