@@ -1,6 +1,6 @@
 // The chat header as a user meets it: a message the peer pins shows in the
 // pinned bar and jumps there; the group's daily check-in, twice; and in a
-// temporary chat the more menu blocks the stranger.
+// temporary chat the stranger is blocked from the profile card.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support/app.js';
@@ -35,7 +35,7 @@ describe('chat header', () => {
     app = null;
   });
 
-  it('shows a pin in the pinned bar, checks in twice, and blocks the stranger of a temporary chat', async () => {
+  it('shows a pin in the pinned bar, checks in twice, and blocks the stranger of a temporary chat from the profile card', async () => {
     app = await startApp();
     const [lin, zhou] = app.demo.accounts;
     const phone = await otherClient(app, zhou);
@@ -93,12 +93,17 @@ describe('chat header', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('menuitem', { name: '群聊信息' }).count()).toBe(0);
 
-    // a stranger writing in a temporary chat is blocked from its more menu
+    // in a temporary chat the more menu's block entry is for friends only: the
+    // stranger is blocked from the profile card the header's avatar opens
     await openRow(page, STRANGER);
     await header(page).getByText('临时会话 · 24 小时内有效').waitFor({ timeout: UI_TIMEOUT_MS });
     await header(page).getByRole('button', { name: '更多' }).click();
     await shoot(page, 'private-more-zh');
     await page.getByRole('menuitem', { name: '屏蔽对方' }).click();
+    await expect.poll(() => page.getByRole('menuitem').count()).toBe(0);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    await header(page).getByRole('button', { name: '查看资料' }).click();
+    await page.getByRole('button', { name: '屏蔽 TA' }).click({ timeout: UI_TIMEOUT_MS });
     const confirm = page.getByRole('alertdialog').filter({ hasText: `屏蔽「${STRANGER}」？` });
     await confirm.getByText('之后双方都不能私聊、通话', { exact: false }).waitFor({ timeout: UI_TIMEOUT_MS });
     await shoot(page, 'block-confirm-zh');
