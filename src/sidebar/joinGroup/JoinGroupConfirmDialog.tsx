@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { joinGroup, joinGroupByLink, listGroups } from '../../core/api/index.js';
 import { errorText, toApiError } from '../../core/rest/index.js';
 import { Avatar, Modal, toast } from '../../core/ui/index.js';
@@ -40,9 +40,15 @@ export function JoinGroupConfirmDialog(): ReactElement | null {
   const [busy, setBusy] = useState(false);
   const [answer, setAnswer] = useState('');
 
+  const primaryRef = useRef<HTMLButtonElement>(null);
+
   useEffect(() => {
     setBusy(false);
     setAnswer('');
+    if (!info) return undefined;
+    // the main button holds the focus, so Enter joins (or enters the group)
+    const timer = setTimeout(() => primaryRef.current?.focus({ preventScroll: true }), 0);
+    return () => clearTimeout(timer);
   }, [info]);
 
   if (!info) return null;
@@ -103,7 +109,7 @@ export function JoinGroupConfirmDialog(): ReactElement | null {
       <button type="button" className="qd-btn" onClick={close}>
         {t('common.cancel', '取消')}
       </button>
-      <button type="button" className="qd-btn qd-primary" data-testid="join-confirm" disabled={busy} onClick={() => void confirm()}>
+      <button ref={primaryRef} type="button" className="qd-btn qd-primary" data-testid="join-confirm" disabled={busy} onClick={() => void confirm()}>
         {label}
       </button>
     </>

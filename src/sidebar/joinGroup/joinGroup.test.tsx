@@ -56,6 +56,18 @@ describe('openJoinGroupConfirm', () => {
     expect(document.body.textContent).toContain('12 名成员');
     expect(button().textContent).toBe('加入');
   });
+
+  it.each([
+    ['a group to join', [], '加入'],
+    ['a group I am already in', [{ id: 'g5', name: 'Hikers' }], '进入群聊'],
+  ])('puts the focus on the main button for %s, so Enter takes it', async (_n, groups, label) => {
+    mount(<JoinGroupConfirmDialog />);
+    act(() => useJoinConfirmStore.getState().open(INFO, 'link', 'tok'));
+    act(() => useChatStore.setState({ groups }));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(document.activeElement).toBe(button());
+    expect(button().textContent).toBe(label);
+  });
 });
 
 describe('JoinGroupConfirmDialog', () => {
