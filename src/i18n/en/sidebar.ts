@@ -42,6 +42,7 @@ export const sidebarTexts: Record<string, string> = {
   'sidebar.hide_conv': 'Hide chat',
   'sidebar.view_profile': 'View profile',
   'sidebar.move_to_friend_group': 'Move to friend group',
+  'sidebar.move_friend_subject': 'Move “{{name}}” to:',
   'sidebar.move_to_category_item': 'Move to category',
   'sidebar.open_chat': 'Open chat',
   'sidebar.rename_group': 'Rename group',

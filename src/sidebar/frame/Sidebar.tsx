@@ -314,6 +314,7 @@ export function Sidebar(): ReactElement {
       {pick && (
         <PickOneDialog
           title={pick.title}
+          subject={pick.subject}
           options={pick.options}
           current={pick.current}
           createLabel={pick.createLabel}

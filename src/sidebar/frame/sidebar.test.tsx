@@ -67,4 +67,19 @@ describe('Sidebar', () => {
     act(() => useChatStore.getState().setSidebarMode('contacts'));
     expect(container.querySelector('.sb-title')?.textContent).toBe('联系人');
   });
+
+  it('the friend-group pick of a contact names the friend it moves, by the name the list shows', () => {
+    useChatStore.setState({
+      sidebarMode: 'contacts',
+      friends: [{ id: '8', nickname: 'Zhou', remark: '老周', groupId: 'fg1' }],
+      friendGroups: [{ id: 'fg1', name: '同事', position: 0 }],
+    });
+    const { container } = mount(<Sidebar />);
+    mouse(container.querySelector('[data-conv="p_7_8"] .sb-row-main')!, 'contextmenu', { button: 2, clientX: 10, clientY: 10 });
+    act(() => [...document.querySelectorAll<HTMLElement>('[role="menuitem"]')].find((i) => i.textContent === '移到分组')!.click());
+    const dialog = document.querySelector('[role="dialog"]')!;
+    expect(dialog.querySelector('.modal-title')?.textContent).toBe('移到分组');
+    expect(dialog.querySelector('.sb-pick-subject')?.textContent).toBe('把「老周」移到：');
+    expect([...dialog.querySelectorAll('.sb-pick-label')].map((l) => l.textContent)).toEqual(['未分组', '同事']);
+  });
 });

@@ -15,6 +15,8 @@ export interface PickOption {
 
 export interface PickRequest {
   title: string;
+  /** What is being moved, said above the choices. */
+  subject?: string;
   options: readonly PickOption[];
   current: string;
   createLabel: string;

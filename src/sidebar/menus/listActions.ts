@@ -133,6 +133,8 @@ export function pickFriendGroup(friend: Friend): void {
   const dialogs = useSidebarDialogStore.getState();
   dialogs.openPick({
     title: t('sidebar.move_to_friend_group', '移到分组'),
+    // the dialog covers the row it came from
+    subject: t('sidebar.move_friend_subject', '把「{{name}}」移到：', { name: displayName(friend) }),
     options: [
       { id: '', label: t('sidebar.ungrouped', '未分组') },
       ...useChatStore.getState().friendGroups.map((g) => ({ id: g.id, label: g.name })),

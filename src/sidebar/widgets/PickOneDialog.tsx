@@ -5,6 +5,7 @@ import type { PickOption } from '../menus/dialogState.js';
 
 export interface PickOneDialogProps {
   title: string;
+  subject?: string;
   options: readonly PickOption[];
   current: string;
   createLabel: string;
@@ -31,7 +32,8 @@ export function PickOneDialog(props: PickOneDialogProps): ReactElement {
         </div>
       }
     >
-      <div className="sb-pick-options" role="group" aria-label={props.title}>
+      {props.subject && <p className="sb-pick-subject">{props.subject}</p>}
+      <div className="sb-pick-options" role="group" aria-label={props.subject ?? props.title}>
         {props.options.map((o) => {
           const current = o.id === props.current;
           return (
