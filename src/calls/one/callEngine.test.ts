@@ -4,8 +4,8 @@ vi.mock('../../app/notify/index.js', async () => (await import('../testing/notif
 
 import { registerCallEngine, type CallActivity } from '../../core/calls/index.js';
 import { useToastStore } from '../../core/ui/index.js';
-import { startCallWaitingBeep, startIncomingRing } from '../../app/notify/index.js';
-import { CALL_ICE_FALLBACK, fetchCallIceServers } from './callEngine.js';
+import { dismissCallAlerts, startCallWaitingBeep, startIncomingRing, stopCallWaitingBeep, stopIncomingRing, stopRingback } from '../../app/notify/index.js';
+import { CALL_ICE_FALLBACK, RING_TIMEOUT_MS, fetchCallIceServers } from './callEngine.js';
 import { callDeps, ctx } from './callState.js';
 import { ICE_RESTART_GAP_MS, RESTART_ASK_AFTER_MS, SELF_RESTART_AFTER_MS, UPGRADE_ANSWER_MS, handleCallFrame, requestVideoUpgrade } from './callSignalling.js';
 import { useOneToOneCallStore } from './index.js';
@@ -93,6 +93,30 @@ describe('an invite by phase and by the other engine', () => {
     await handleCallFrame('call.timeout', { callId: 'c3' });
     expect(store().waitingCall).toBeNull();
     expect(phase()).toBe('connected');
+  });
+});
+
+describe('ringing lasts the service\'s 60 s', () => {
+  const stops = [stopIncomingRing, stopRingback, stopCallWaitingBeep, dismissCallAlerts].map((f) => vi.mocked(f));
+  const ringingNow = (): boolean => phase() === 'incoming' || phase() === 'inviting' || store().waitingCall !== null;
+
+  it.each([
+    ['an incoming call', () => ringing(), { phase: 'idle' }, 'Bo 的来电未接听'],
+    ['an outgoing call', () => store().startCall(ME_PEER, 'Bo', 'audio'), { phase: 'ended', reason: '对方无应答' }, null],
+    ['a waiting second call', async () => {
+      await answeredCall();
+      await ringing('c2', '7');
+    }, { phase: 'connected' }, 'Bo 的来电未接听'],
+  ])('%s rings until 60 s have passed, and not a moment longer', async (_n, start, after, toast) => {
+    await start();
+    for (const stop of stops) stop.mockClear();
+    vi.advanceTimersByTime(RING_TIMEOUT_MS - 1);
+    expect(ringingNow()).toBe(true);
+    for (const stop of stops) expect(stop).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(store().waitingCall).toBeNull();
+    expect(store().state).toMatchObject(after);
+    expect(useToastStore.getState().items.at(-1)?.message ?? null).toBe(toast);
   });
 });
 
