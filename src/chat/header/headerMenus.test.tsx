@@ -6,11 +6,14 @@ import { useUserStore } from '../../core/stores/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import type { Friend, GroupSummary } from '../../messaging/directory/index.js';
 import { deriveActiveChat, type ActiveChat } from '../frame/activeChat.js';
+import { useChatPanelsStore } from '../frame/viewPanels.js';
 import { NOT_CHECKED_IN } from './checkIn.js';
+import { nextBannerKey } from './headerRules.js';
 
 const actions = vi.hoisted(() => ({ confirmBlockUser: vi.fn(), confirmRemoveFriend: vi.fn() }));
 vi.mock('../../sidebar/index.js', async (original) => ({ ...(await original<object>()), ...actions }));
 const { ChatHeader } = await import('./ChatHeader.js');
+const { GroupBanners } = await import('./GroupBanners.js');
 
 const ME = { id: '7', nickname: 'Me' };
 const FRIENDS: Friend[] = [
@@ -122,6 +125,19 @@ describe('the group more menu', () => {
     const c = render(activeFor({ kind: 'channel', groupId: '5', channelId: '50' }, [group]), group, 0, opened);
     act(() => c.querySelector<HTMLButtonElement>('button[aria-label="群公告"]')!.click());
     expect(opened).toHaveBeenCalledWith('Meet at nine', '');
+  });
+
+  it.each([
+    ['its text', '.announcement-banner-text'],
+    ['its view-all link', '.announcement-banner .link-button'],
+  ])('the banner opens the announcement trimmed from %s, and shows it on one run of spaces', (_n, selector) => {
+    const group = { id: '5', name: 'Hikers', announcement: '\n  Meet at nine\n\n  bring water  \n' };
+    useChatPanelsStore.setState({ bannerKey: nextBannerKey(null, '5', group.announcement, false).key });
+    const opened = vi.fn();
+    const { container } = mount(<GroupBanners group={group} channel={{ id: '50', name: 'c' }} convId="c_50" myRole={0} members={null} onOpenAnnouncement={opened} />);
+    expect(container.querySelector('.announcement-banner-text')?.textContent).toBe('群公告 · Meet at nine bring water');
+    act(() => container.querySelector<HTMLButtonElement>(selector)!.click());
+    expect(opened.mock.calls).toEqual([['Meet at nine\n\n  bring water', '']]);
   });
 
   it('a gone group shows its name and the gone text, with no buttons', () => {
