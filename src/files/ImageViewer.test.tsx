@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -16,6 +18,19 @@ vi.mock('../core/api/index.js', async (orig) => ({
 }));
 
 const { ImageViewer, LIGHTBOX_OPEN_EVENT } = await import('./ImageViewer.js');
+
+const VIEWER_CSS = readFileSync(resolve(__dirname, 'imageViewer.css'), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
+
+/** The z-index the viewer's style sheet gives an element of that class, 0 when none. */
+function zIndexOf(className: string): number {
+  let z = 0;
+  for (const [, selectors, body] of VIEWER_CSS.matchAll(/([^{}]+)\{([^}]*)\}/g)) {
+    if (!selectors.split(',').some((s) => s.trim() === `.${className}`)) continue;
+    const value = /z-index:\s*(\d+)/.exec(body);
+    if (value) z = Number(value[1]);
+  }
+  return z;
+}
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -118,6 +133,19 @@ describe('ImageViewer', () => {
     expect(q('image-viewer')).not.toBeNull();
     key('Escape');
     expect(q('image-viewer')).toBeNull();
+  });
+
+  it('the top bar and the side buttons come before the picture but are drawn above it, so a zoomed picture never covers them', () => {
+    seed([{ id: '50', type: 'image', content: { url: 'https://x/50.png' } }]);
+    fire({ messageId: '50', url: 'https://x/50.png' });
+    const box = document.querySelector('.image-viewer-box')!;
+    const controls = [document.querySelector('.image-viewer-top')!, q('image-viewer-prev')!, q('image-viewer-next')!];
+    for (const control of controls) {
+      // in page order alone the transformed picture would be painted over them
+      expect(control.compareDocumentPosition(box) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      const own = [...control.classList].map(zIndexOf);
+      expect(Math.max(...own)).toBeGreaterThan(zIndexOf('image-viewer-box'));
+    }
   });
 
   it('a click on the backdrop closes it', () => {
