@@ -62,6 +62,7 @@ export const storageHelpTexts: Record<string, string> = {
   'storage.conv_unknown_group': "Group you've left",
   'storage.conv_private': 'Direct chat',
   'storage.conv_group': 'Group',
+  'storage.conv_group_outside_channels': 'Messages outside channels',
   'loginHelp.link': 'Having trouble?',
   'loginHelp.title': 'Having trouble?',
   'loginHelp.faq_forgot_q': 'Forgot password',

@@ -13,7 +13,7 @@ const sources: StorageNameSources = {
   me: '100',
   friends: [{ id: '200', nickname: '林晓', remark: '小林' }],
   strangerPeers: { '300': { nickname: '路人甲' } },
-  groups: [group('7', '读书会'), group('8', '单频道群')],
+  groups: [group('7', '读书会'), group('8', '单频道群'), group('6', '无频道群')],
   channelsByGroup: {
     '7': [
       { id: '71', name: '闲聊' },
@@ -36,8 +36,10 @@ describe('storage titles', () => {
     ['the one channel of a group by the group only', 'c_81', '单频道群', '群聊'],
     ['a channel of a left group', 'c_92', '旧群 · b', '群聊'],
     ['a channel nobody knows', 'c_99', '已不在的群', '群聊'],
-    ['a group', 'g_7', '读书会', '群聊'],
-    ['a left group', 'g_9', '旧群', '群聊'],
+    ['a group beside its channels, by what it holds', 'g_7', '读书会', '群聊 · 频道以外的消息'],
+    ['a group beside its one channel', 'g_8', '单频道群', '群聊 · 频道以外的消息'],
+    ['a left group beside its channels', 'g_9', '旧群', '群聊 · 频道以外的消息'],
+    ['a group whose channels are not loaded', 'g_6', '无频道群', '群聊'],
     ['a group nobody knows', 'g_5', '已不在的群', '群聊'],
   ])('names %s', (_case, convId, title, sub) => {
     expect(titleOf(convId)).toEqual({ title, sub });

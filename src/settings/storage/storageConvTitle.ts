@@ -30,6 +30,9 @@ export function buildStorageConvTitle(s: StorageNameSources): (convId: string) =
   const groupName = (id: string): string | undefined => groups.get(id)?.name ?? s.gone[id]?.group.name;
   const unknownGroup = t('storage.conv_unknown_group', '已不在的群');
   const groupSub = t('storage.conv_group', '群聊');
+  // beside its channels a group's own conversation would read as one more of them
+  const withChannels = new Set([...channels.values()].map((c) => c.groupId));
+  const groupOwnSub = `${groupSub} · ${t('storage.conv_group_outside_channels', '频道以外的消息')}`;
   return (convId) => {
     if (convId.startsWith('p_')) {
       const peer = privatePeer(convId, s.me);
@@ -45,7 +48,8 @@ export function buildStorageConvTitle(s: StorageNameSources): (convId: string) =
       const title = known.siblings > 1 && known.channel.name ? `${name} · ${known.channel.name}` : name;
       return { title, sub: groupSub };
     }
-    return { title: groupName(convId.slice(2)) ?? unknownGroup, sub: groupSub };
+    const groupId = convId.slice(2);
+    return { title: groupName(groupId) ?? unknownGroup, sub: withChannels.has(groupId) ? groupOwnSub : groupSub };
   };
 }
 
