@@ -5,6 +5,7 @@ import { click, key, mount, mouse, unmountAll } from '../core/ui/testHarness.js'
 import { setCurrentAccount } from '../core/session/index.js';
 import { useChatStore } from '../messaging/chat/index.js';
 import type { ChatMessage } from '../messaging/types.js';
+import { setUiLanguage } from '../i18n/index.js';
 
 const sent = vi.hoisted(() => [] as unknown[][]);
 const files = vi.hoisted(() => [] as unknown[][]);
@@ -278,5 +279,20 @@ describe('ChatComposer limits and sending', () => {
     const el = render({ replyTo: reply });
     key(el, 'Escape');
     expect(hands.reply).toHaveBeenCalledWith(null);
+  });
+});
+
+describe('ChatComposer voice button', () => {
+  afterEach(() => setUiLanguage('zh'));
+
+  // a click starts the recording: nothing in either language may ask to hold the button
+  it.each([
+    ['zh', '按下录音 · 最长 60 秒'],
+    ['en', 'Click to record · up to 60 seconds'],
+  ] as const)('reads in %s as a click that records', (lang, hint) => {
+    setUiLanguage(lang);
+    render();
+    const mic = document.querySelector<HTMLButtonElement>('.composer-tool[title*="60"]');
+    expect([mic?.title, mic?.getAttribute('aria-label')]).toEqual([hint, hint]);
   });
 });
