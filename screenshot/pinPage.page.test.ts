@@ -17,14 +17,14 @@ afterAll(async () => {
 // A 2 × 2 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEUlEQVR4nGP4z8DwHwQZYAwAXK0H+a/VZJkAAAAASUVORK5CYII=', 'base64');
 
-async function pin(opts: { init?: boolean } = {}): Promise<Page> {
+async function pin(opts: { init?: boolean; lang?: 'zh' | 'en' } = {}): Promise<Page> {
   const page = await pages.browser.newPage({ viewport: { width: 200, height: 120 } });
   await page.addInitScript(
-    ({ png, withInit }) => {
+    ({ png, withInit, lang }) => {
       const calls: unknown[][] = [];
       (window as unknown as Record<string, unknown>).__calls = calls;
       (window as unknown as Record<string, unknown>).qlShot = {
-        pinInit: async () => (withInit ? { lang: 'zh', png: new Uint8Array(png), width: 200, height: 120 } : null),
+        pinInit: async () => (withInit ? { lang, png: new Uint8Array(png), width: 200, height: 120 } : null),
         pinClose: async () => void calls.push(['close']),
         pinDrag: async (on: boolean) => void calls.push(['drag', on]),
         pinZoom: async (dir: number) => (calls.push(['zoom', dir]), dir > 0 ? 1.1 : 0.9),
@@ -33,7 +33,7 @@ async function pin(opts: { init?: boolean } = {}): Promise<Page> {
         onWindows: () => () => undefined,
       };
     },
-    { png: [...PNG], withInit: opts.init !== false },
+    { png: [...PNG], withInit: opts.init !== false, lang: opts.lang ?? 'zh' },
   );
   await pages.open(page, 'pin');
   return page;
@@ -42,6 +42,16 @@ async function pin(opts: { init?: boolean } = {}): Promise<Page> {
 const calls = (page: Page): Promise<unknown[][]> => page.evaluate(() => (window as unknown as { __calls: unknown[][] }).__calls);
 
 describe('the pin page', () => {
+  it.each([
+    ['zh', '钉在屏幕上的截图', '拖动移动 · 滚轮缩放 · 双击或 Esc 关闭 · 右键更多'],
+    ['en', 'Pinned screenshot', 'Drag to move · Scroll to zoom · Double-click or Esc to close · Right-click for more'],
+  ] as const)('names its window and explains the picture in the session language (%s)', async (lang, title, tip) => {
+    const page = await pin({ lang });
+    await page.locator('img.pin-img').waitFor();
+    expect([await page.title(), await page.locator('img.pin-img').getAttribute('title')]).toEqual([title, tip]);
+    await page.close();
+  });
+
   it('closes itself when there is nothing to show', async () => {
     const page = await pin({ init: false });
     await expect.poll(() => calls(page)).toEqual([['close']]);
