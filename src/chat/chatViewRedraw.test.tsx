@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const drawn = vi.hoisted(() => [] as string[]);
 const never = vi.hoisted(() => () => new Promise<never>(() => undefined));
+const listFriends = vi.hoisted(() => vi.fn(async () => [] as unknown[]));
 
 vi.mock('./bodies/MessageBody.js', () => ({
   MessageBody: ({ msg }: { msg: { id: string; content: { text?: unknown } } }): ReactElement => {
@@ -22,12 +23,15 @@ vi.mock('../core/api/index.js', async (orig) => ({
   listPins: never,
   listReads: never,
   listScheduledMessages: never,
+  listFriends,
+  fetchUserProfile: never,
 }));
 vi.mock('../core/shell/index.js', async (orig) => ({ ...(await orig<object>()), archiveApi: () => null }));
 
 import { setUiLanguage } from '../i18n/index.js';
 import { useUserStore } from '../core/stores/index.js';
 import { useChatStore } from '../messaging/chat/index.js';
+import { ERR_NOT_FRIEND, useOutboxStore } from '../messaging/outbox/index.js';
 import type { ChatMessage } from '../messaging/types.js';
 import { ChatView } from './ChatView.js';
 
@@ -99,5 +103,17 @@ describe('the open conversation redraws only what changed', () => {
     drawn.length = 0;
     act(() => useChatStore.getState().mergeMessages(CONV, [message(10, { content: { text: 'line 10, edited' }, editedAt: new Date(START + 700_000).toISOString() })]));
     expect([...new Set(drawn)].sort()).toEqual(['1009', '1010', '1011', '1060']);
+  });
+});
+
+describe('a chat told the friendship ended', () => {
+  afterEach(() => useOutboxStore.setState({ items: {} }));
+
+  it('reloads the friend list once, which no longer holds the peer', async () => {
+    listFriends.mockClear();
+    const failed = { cid: 'x1', convId: CONV, target: { kind: 'friend', userId: PEER }, kind: 'text', seq: 1, createdAt: new Date(START).toISOString(), state: 'failed', text: 'hi', errorCode: ERR_NOT_FRIEND };
+    await act(async () => useOutboxStore.setState({ items: { x1: failed } as never }));
+    expect(listFriends).toHaveBeenCalledTimes(1);
+    expect(useChatStore.getState().friends).toEqual([]);
   });
 });
