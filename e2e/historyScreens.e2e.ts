@@ -180,7 +180,12 @@ describe('history screens', () => {
     await fresh.getByTestId('migrate-pick').click();
     await pickBackup(fresh, freshBrowser, moved);
     await fresh.getByTestId('restore-badge').getByText('已核对').waitFor({ timeout: UI_TIMEOUT_MS });
+    // without the password the start button is disabled, and looks it
+    const restoreStart = fresh.getByTestId('restore-start');
+    await expect(restoreStart.isDisabled()).resolves.toBe(true);
+    await expect(restoreStart.evaluate((e) => getComputedStyle(e).opacity)).resolves.toBe('0.5');
     await fresh.getByTestId('restore-password').fill(password.toLowerCase().replace(/-/g, ''));
+    await expect(restoreStart.evaluate((e) => getComputedStyle(e).opacity)).resolves.toBe('1');
     await shot(fresh, 'restore-confirm-zh');
     await fresh.getByTestId('restore-start').click();
     const done = fresh.getByTestId('restore-done');
