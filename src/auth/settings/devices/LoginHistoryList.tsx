@@ -54,7 +54,7 @@ export function LoginHistoryList(): ReactElement {
         <ul className="login-history">
           {shown!.map((r) => (
             <li key={r.id} className={`login-record${r.success ? '' : ' failed'}`} data-success={r.success}>
-              <span className="login-mark">
+              <span className="login-record-mark">
                 <Icon name={r.success ? 'check' : 'close'} size={14} />
               </span>
               <span className="mono">{r.ip || '—'}</span>
