@@ -117,7 +117,7 @@ export function QuickReplyManager({ onClose }: { onClose: () => void }): ReactEl
   return (
     <Modal open onClose={onClose} title={t('quickReplyManagerModal.7', '常用语管理')} footer={footer} size="md">
       <div className="qr-manager" data-testid="quick-reply-manager">
-        <p className="qr-hint">{t('quickReplyManagerModal.9', '在聊天输入框敲「/」即可弹出快速选择；为常用语设置「快捷键」后可以直接「/key」插入。')}</p>
+        <p className="qr-manager-hint">{t('quickReplyManagerModal.9', '在聊天输入框敲「/」即可弹出快速选择；为常用语设置「快捷键」后可以直接「/key」插入。')}</p>
         <div className="qr-add">
           <input
             className="jg-input"
