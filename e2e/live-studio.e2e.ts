@@ -27,7 +27,8 @@ describe('live studio', () => {
   const playing = () => expect.poll(() => video().evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 30_000 }).toBeGreaterThan(0.5);
   const openOwnRoom = async () => {
     await page.evaluate((id) => (location.hash = `#/live/${id}`), roomId);
-    await video().waitFor({ timeout: UI_TIMEOUT_MS });
+    // an ended room hides the element under its card
+    await video().waitFor({ state: 'attached', timeout: UI_TIMEOUT_MS });
   };
   /** The playlists the page asks for within a few seconds. */
   const asksWithin = async (ms: number): Promise<string[]> => {
