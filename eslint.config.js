@@ -47,8 +47,8 @@ export default defineConfig(
     },
   },
   {
-    // Still warned, not failed, while the chat view and the live room are being reworked.
-    files: ['src/chat/ChatView.tsx', 'src/live/room/LiveRoomView.tsx'],
+    // Still warned, not failed, while the chat view is being reworked.
+    files: ['src/chat/ChatView.tsx'],
     rules: { 'react-hooks/exhaustive-deps': 'warn' },
   },
 );
