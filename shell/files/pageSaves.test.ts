@@ -103,6 +103,12 @@ describe('suggested names', () => {
     ['a:b*c?.txt', 'a_b_c_.txt'],
     ['../x/y.html', '.._x_y.html'],
     ['x'.repeat(300), 'x'.repeat(200)],
+    [42, 'export.json'],
+    ['con.txt', '_con.txt'],
+    ['codes. . ', 'codes'],
+    // Chinese fits 255 bytes with room for a numbering and ".part", extension kept
+    ['恢复码'.repeat(40) + '.txt', '恢复码'.repeat(26) + '.txt'],
+    ['恢复码\u202Etxt.html', '恢复码txt.html'],
   ])('text %j → %s', (raw, name) => {
     expect(textSaveName(raw)).toBe(name);
   });
@@ -110,7 +116,9 @@ describe('suggested names', () => {
     ['', 'image.png'],
     ['card', 'card.png'],
     ['CARD.PNG', 'CARD.PNG'],
-    ['a\u0001b|c', 'a_b_c.png'],
+    ['a\u0001b|c', 'ab_c.png'],
+    ['二维码'.repeat(100), '二维码'.repeat(26) + '.png'],
+    ['名片 \u2067📇\u2069', '名片 📇.png'],
   ])('image %j → %s', (raw, name) => {
     expect(imageSaveName(raw)).toBe(name);
   });

@@ -6,17 +6,15 @@ import { join } from 'node:path';
 import type { Registry } from '../ipc/registry.js';
 import type { PageSender, PlatformWindow, SaveDialogOptions } from '../platform/types.js';
 import { fileDialogTexts, L } from '../texts/index.js';
+import { safeFileName } from './downloadNames.js';
 import { noteGivenPath } from './givenPaths.js';
 import { errText, writeThroughPart } from './partFile.js';
 
-export const NAME_MAX_CHARS = 200;
 /** About 8 MB of PNG. */
 export const SAVE_IMAGE_MAX_BASE64 = 11_200_000;
 
 const PNG_DATA_URL = /^data:image\/png;base64,([A-Za-z0-9+/=]+)$/;
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];
-export const RESERVED_NAME_CHARS = /[/\\?%*:|"<>]/g;
-const CONTROL_CHARS = /[\u0000-\u001f]/g;
 
 export type SaveAnswer = { ok: true; path: string } | { ok: false; err?: string };
 
@@ -32,9 +30,9 @@ export interface PageSaveDeps {
 
 export type TextKind = 'txt' | 'html' | 'json';
 
-export function textSaveName(raw: unknown): string {
-  const name = typeof raw === 'string' && raw !== '' ? raw : 'export.json';
-  return name.replace(RESERVED_NAME_CHARS, '_').slice(0, NAME_MAX_CHARS);
+// Suggested names follow the rule of every name the shell writes for the user.
+export function textSaveName(raw: unknown, fallback = 'export.json'): string {
+  return safeFileName(typeof raw === 'string' ? raw : '', fallback);
 }
 
 /** The kind a name's extension says; `unknown` when it says none of the three. */
@@ -50,9 +48,9 @@ export function textDialogTitle(name: string): string {
   return textKindOf(name) !== 'json' && /recovery/i.test(name) ? L('dlgSaveAs') : L('dlgExport');
 }
 
+/** ".png" goes on before the name is fitted, so that a cut keeps it. */
 export function imageSaveName(raw: unknown): string {
-  const name = (typeof raw === 'string' && raw !== '' ? raw : 'image.png').replace(RESERVED_NAME_CHARS, '_').replace(CONTROL_CHARS, '_').slice(0, NAME_MAX_CHARS);
-  return withPng(name);
+  return safeFileName(typeof raw === 'string' && raw !== '' ? withPng(raw) : '', 'image.png');
 }
 
 function withPng(path: string): string {

@@ -32,7 +32,7 @@ interface Stream {
 
 // Streamed exports are pages unless named otherwise.
 export function suggestedExportName(name: unknown): { name: string; kind: TextKind } {
-  const clean = textSaveName(typeof name === 'string' && name !== '' ? name : 'export.html');
+  const clean = textSaveName(name, 'export.html');
   return { name: clean, kind: textKindOf(clean, 'html') };
 }
 
