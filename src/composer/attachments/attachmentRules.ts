@@ -23,7 +23,9 @@ export const unreadableText = (names: readonly string[]): string => t('chat.past
 
 /** The files whose bytes can be read, and the warning that names the others (empty when all can). */
 export async function readableFiles(files: readonly File[]): Promise<{ readable: File[]; warning: string }> {
-  const ok = await Promise.all(files.map((f) => f.slice(0, 1).arrayBuffer().then(() => true, () => false)));
+  // a file gone since it was dragged shows 0 bytes and an empty slice reads without touching
+  // the disk: such a file is read whole, which costs nothing when it is really empty
+  const ok = await Promise.all(files.map((f) => (f.size === 0 ? f : f.slice(0, 1)).arrayBuffer().then(() => true, () => false)));
   const unreadable = files.filter((_, i) => !ok[i]).map((f) => f.name);
   return { readable: files.filter((_, i) => ok[i]), warning: unreadable.length > 0 ? unreadableText(unreadable) : '' };
 }

@@ -73,18 +73,23 @@ describe('attachment bounds', () => {
   });
 });
 
-// a file on disk as the page holds it; `gone` when it was moved away or closed to us before its bytes were read
-function onDisk(name: string, gone = false): File {
-  const f = new File(['x'], name);
-  const read = (): Promise<ArrayBuffer> => (gone ? Promise.reject(new DOMException('gone', 'NotReadableError')) : Promise.resolve(new ArrayBuffer(1)));
-  Object.defineProperty(f, 'slice', { value: () => ({ arrayBuffer: read }) });
+// A file on disk as the engine hands it over. `closed`: no permission, so reading any byte fails.
+// `gone`: moved away before it was dropped: the engine reports 0 bytes, an empty slice of it
+// reads, and only reading the file itself fails.
+function onDisk(name: string, state: 'here' | 'empty' | 'closed' | 'gone' = 'here'): File {
+  const size = state === 'empty' || state === 'gone' ? 0 : 1;
+  const f = new File(size ? ['x'] : [], name);
+  const fail = (): Promise<ArrayBuffer> => Promise.reject(new DOMException(state, state === 'gone' ? 'NotFoundError' : 'NotReadableError'));
+  const bytes = (n: number) => (): Promise<ArrayBuffer> => Promise.resolve(new ArrayBuffer(n));
+  Object.defineProperty(f, 'arrayBuffer', { value: state === 'here' || state === 'empty' ? bytes(size) : fail });
+  Object.defineProperty(f, 'slice', { value: (start = 0, end = size) => ({ arrayBuffer: state === 'closed' ? fail : bytes(Math.max(0, Math.min(end, size) - start)) }) });
   return f;
 }
 
 describe('files picked or dropped from disk', () => {
   it('keeps the readable ones in order and names the others in the paste warning', async () => {
-    const { readable, warning } = await readableFiles([onDisk('报告.docx'), onDisk('演示 1.pptx', true), onDisk('empty.txt'), onDisk('b.pdf', true)]);
-    expect(readable.map((f) => f.name)).toEqual(['报告.docx', 'empty.txt']);
+    const { readable, warning } = await readableFiles([onDisk('报告.docx'), onDisk('演示 1.pptx', 'closed'), onDisk('empty.txt', 'empty'), onDisk('b.pdf', 'gone'), onDisk('\u202Egnp.txt')]);
+    expect(readable.map((f) => f.name)).toEqual(['报告.docx', 'empty.txt', '\u202Egnp.txt']);
     expect(warning).toBe("These files couldn't be read (moved, or no permission): 演示 1.pptx, b.pdf");
   });
 
