@@ -1,6 +1,7 @@
 // The files waiting to go with the next send: thumbnails, posters and file cards, each removable.
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { fileIconFor } from '../../files/fileKinds.js';
+import { isolateName } from '../../files/fileNames.js';
 import { formatFileSize } from '../../core/format/byteSize.js';
 import { isHeicFile, isVideoFile } from '../../files/fileTypes.js';
 import { probeVideo } from '../../files/mediaProbe.js';
@@ -61,7 +62,8 @@ export function AttachmentStrip({ files, onChange }: { files: readonly File[]; o
   return (
     <div className="composer-strip" data-testid="attachment-strip">
       {files.map((f, i) => {
-        const tip = `${f.name} · ${formatFileSize(f.size)}`;
+        const name = isolateName(f.name);
+        const tip = `${name} · ${formatFileSize(f.size)}`;
         const poster = posters.get(f);
         const url = urls.get(f);
         let body: ReactElement;
@@ -82,7 +84,7 @@ export function AttachmentStrip({ files, onChange }: { files: readonly File[]; o
               className="strip-thumb"
               onClick={() => window.dispatchEvent(new CustomEvent('qlchat.lightbox-open', { detail: { messageId: `pending-${i}`, url } }))}
             >
-              <img src={url} alt={f.name} />
+              <img src={url} alt={name} />
               {isOversizeImage(f) && <span className="strip-caption">{t('chat.pending_as_file', '按文件发')}</span>}
             </button>
           );
@@ -93,7 +95,7 @@ export function AttachmentStrip({ files, onChange }: { files: readonly File[]; o
               <span className="strip-file-icon" style={{ color: icon.color }}>
                 <Icon name={icon.icon} />
               </span>
-              <span className="strip-file-name">{f.name}</span>
+              <span className="strip-file-name">{name}</span>
               <span className="strip-file-size">{formatFileSize(f.size)}</span>
             </span>
           );
