@@ -7,7 +7,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { startApp, startShells, type AppSession, type ShellsSession } from './support/app.js';
 import { answerOpenDialog } from './support/dialogs.js';
 import { solidPng } from './support/pictures.js';
@@ -29,6 +29,21 @@ async function sendFile(app: AppSession, who: Sender, to: string, name: string, 
   const file = await upload(app, who, name, mime, bytes, 'file');
   await rest(app, 'POST', '/api/v1/messages', { to, type: 'file', content: { url: file.url, name, size: bytes.length, mime } }, who.accessToken);
   return file.id;
+}
+
+/** Drops files from disk onto an element, as the file manager does: the engine gets their paths. */
+async function dropFiles(target: Locator, paths: string[]): Promise<void> {
+  const page = target.page();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the drop target is not shown');
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const data = { items: [], files: paths, dragOperationsMask: 1 };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, ...at, data });
+  } finally {
+    await cdp.detach();
+  }
 }
 
 const card = (page: Page, nth: number) => page.getByTestId('file-card').nth(nth);
@@ -160,7 +175,7 @@ describe('files', () => {
     }
   });
 
-  it('sends a file with a Chinese name picked in the open dialog: the other side gets it under that name, and its own card opens the picked file with downloads refused', async () => {
+  it('sends a file with a Chinese name picked in the open dialog and one dropped with a right-to-left override: the other side gets them under those names, and the own card opens the picked file with downloads refused', async () => {
     const two: ShellsSession = await startShells(2);
     try {
       const [mine, theirs] = two.shells;
@@ -181,6 +196,20 @@ describe('files', () => {
 
       await peer.getByTestId('conversation-list').getByText(chen.nickname, { exact: true }).first().click();
       await peer.getByTestId('file-card').filter({ hasText: '季度报告 终稿.docx' }).waitFor({ timeout: UI_TIMEOUT_MS });
+
+      // dropped from the file manager: a name with a right-to-left override, shown with the override
+      // made visible on both sides, beside a file moved away after it was dragged
+      const overridden = join(mine.userData, '照片\u202Egnp.txt');
+      writeFileSync(overridden, 'not a picture');
+      const gone = join(mine.userData, '已移走.pdf');
+      await dropFiles(main.locator('.message-list'), [overridden, gone]);
+      await toastText(main, '这些文件读不了（可能已被移动或没有权限）：已移走.pdf').waitFor({ timeout: UI_TIMEOUT_MS });
+      const shown = '照片\\u202Egnp.txt';
+      await main.getByTestId('attachment-strip').getByText(shown).waitFor({ timeout: UI_TIMEOUT_MS });
+      expect(await main.getByTestId('strip-item').count()).toBe(1);
+      await main.locator('form.chat-composer textarea[name="message"]').press('Enter');
+      await main.getByTestId('file-card').filter({ hasText: shown }).getByRole('button', { name: '打开所在文件夹' }).waitFor({ timeout: UI_TIMEOUT_MS });
+      await peer.getByTestId('file-card').filter({ hasText: shown }).waitFor({ timeout: UI_TIMEOUT_MS });
 
       // no download can succeed now: the own card has the picked file itself
       await devControl(mine, 'POST', '/__dev/files/switches', { expireLinks: true });
