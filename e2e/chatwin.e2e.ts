@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, waitFor, type AppSession } from './support/app.js';
-import { UI_TIMEOUT_MS, chatWindowPage, devControl, launchAndSignIn, otherClient, rest } from './support/journeys.js';
+import { UI_TIMEOUT_MS, chatWindowPage, devControl, launchAndSignIn, otherClient, rest, signedIn } from './support/journeys.js';
 import { privateConvId } from '../src/core/api/conversationIds.js';
 
 interface ChatWindowApi {
@@ -148,12 +148,13 @@ describe('chat windows', () => {
     await waitFor('the chat window to close', () => chat.isClosed());
   });
 
-  it('a text with a link sent from a chat window carries its preview to the service, and both windows show it', async () => {
+  it('a text with a link sent from a chat window carries its preview to the service, both windows show it, and it is still there after a restart', async () => {
     app = await startApp();
     const [lin, zhou] = app.demo.accounts;
     const link = 'https://example.com/q3-report';
     await devControl(app, 'POST', '/__dev/link-previews', { url: link, title: '第三季度报告', siteName: '示例网' });
-    const main = await launchAndSignIn(app, lin);
+    const first = await signedIn(app, lin);
+    const main = first.page;
     await main.getByTestId('conversation-list').getByText(zhou.nickname, { exact: true }).click({ button: 'right' });
     await main.getByRole('menuitem', { name: '在独立窗口中打开' }).click();
     const chat = await chatWindowPage(main.context().browser()!);
@@ -180,5 +181,14 @@ describe('chat windows', () => {
       phone.accessToken,
     );
     expect(messages.find((m) => m.content.text === `看看这个 ${link}`)?.content._linkPreview).toMatchObject({ url: link, title: '第三季度报告' });
+
+    // quit and start again; the page now gives another title, and the card still shows the one sent with the message
+    await devControl(app, 'POST', '/__dev/link-previews', { url: link, title: '第四季度预告', siteName: '示例网' });
+    void main.evaluate(() => (window as unknown as { shellApi: { quitApp(): Promise<void> } }).shellApi.quitApp()).catch(() => undefined);
+    expect(await first.run.exited).toBe(0);
+    const again = (await signedIn(app, lin)).page;
+    await again.getByTestId('conversation-list').getByText(zhou.nickname, { exact: true }).click({ timeout: UI_TIMEOUT_MS });
+    await card(again).waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await again.getByTestId('message-list').getByText('第四季度预告').count()).toBe(0);
   });
 });
