@@ -1,6 +1,8 @@
 // The real conversation view in Chromium over a conversation of 20,000 messages:
-// the opening, one arriving message with 200 and 5,000 messages paged in against
-// the same just after the opening, and frames, longest task and heap while paging up.
+// the opening and a search jump against the same in a shallow conversation or a
+// short way back, one arriving message with 200 and 5,000 messages paged in
+// against the same just after the opening, a catch-up with the conversation open,
+// and frames, longest task and heap while paging up.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +14,14 @@ import { median, printRatio, verdict } from './support/report.js';
 import type { Snapshot } from './timeline.page.js';
 
 const CHROMIUM = process.env.QLCHAT_CHROMIUM ?? '/usr/bin/chromium';
+const TOTAL = 20_000;
+/** The conversation whose opening the deep one's is held against: one first page deep. */
+const SHALLOW = 200;
+const OPEN_GOAL = 2;
+const JUMP_BACK = 15_000;
+/** The jump the far one is held against: just past what the opening loads. */
+const NEAR_BACK = 300;
+const JUMP_GOAL = 2;
 const ARRIVALS = 30;
 const ARRIVAL_GOAL = 2;
 const FLAT_GOAL = 2;
@@ -20,7 +30,8 @@ const CATCH_UP_GOAL = 2;
 const STOPS = [200, 1_000, 5_000];
 
 type Runner = {
-  open: () => Promise<{ ms: number; rows: number; heapMb: number }>;
+  open: (total: number) => Promise<{ ms: number; rows: number; heapMb: number }>;
+  jump: (back: number) => Promise<{ ms: number; rows: number }>;
   catchUp: (n: number) => Promise<{ ms: number; rawMs: number; rows: number; loaded: number; longestTaskMs: number }>;
   pageUpTo: (n: number) => Promise<Snapshot>;
   arrivals: (n: number) => Promise<number[]>;
@@ -43,10 +54,18 @@ try {
       return (name, arg) => page.evaluate(([n, a]) => (window as unknown as Record<string, (x?: number) => Promise<never>>)[n](a), [name, arg] as const);
     };
     const catchUpPage = await freshPage();
-    await catchUpPage('open');
+    await catchUpPage('open', TOTAL);
     const caught = await catchUpPage('catchUp', CATCH_UP);
+    const jumpAfterOpening = async (back: number): Promise<{ ms: number; rows: number }> => {
+      const page = await freshPage();
+      await page('open', TOTAL);
+      return page('jump', back);
+    };
+    const farJump = await jumpAfterOpening(JUMP_BACK);
+    const nearJump = await jumpAfterOpening(NEAR_BACK);
+    const shallow = await (await freshPage())('open', SHALLOW);
     const call = await freshPage();
-    const opening = await call('open');
+    const opening = await call('open', TOTAL);
     const atOpening = median(await call('arrivals', ARRIVALS));
     const snaps: Snapshot[] = [];
     const arrivalAt = new Map<number, number>();
@@ -54,8 +73,10 @@ try {
       snaps.push(await call('pageUpTo', stop));
       if (stop !== 1_000) arrivalAt.set(stop, median(await call('arrivals', ARRIVALS)));
     }
-    console.log(`conversation of 20,000 messages, the real conversation view`);
-    console.log(`  opening: ${opening.rows} rows drawn in ${opening.ms.toFixed(0)} ms, heap ${opening.heapMb.toFixed(1)} MB`);
+    console.log(`conversation of ${TOTAL.toLocaleString('en')} messages, the real conversation view`);
+    printRatio(`opening, to its newest rows drawn (${opening.rows} rows)`, opening.ms, shallow.ms, `${TOTAL} held`, `${SHALLOW} held (${shallow.rows} rows)`, OPEN_GOAL);
+    printRatio(`heap after the opening`, opening.heapMb, shallow.heapMb, `${TOTAL} held`, `${SHALLOW} held`, OPEN_GOAL, { unit: 'MB' });
+    printRatio(`search jump, to its window drawn with the hit in view (${farJump.rows} rows)`, farJump.ms, nearJump.ms, `${JUMP_BACK} back`, `${NEAR_BACK} back (${nearJump.rows} rows)`, JUMP_GOAL);
     printRatio(`catch-up of ${CATCH_UP} more with the conversation open, to the newest row in view`, caught.ms, caught.rawMs, 'catch-up', 'fetch of the same pages raw', CATCH_UP_GOAL);
     console.log(`    after it: ${caught.loaded} loaded, ${caught.rows} rows in the page, longest task ${caught.longestTaskMs === 0 ? 'none over 50' : caught.longestTaskMs.toFixed(0)} ms`);
     for (const stop of [200, 5_000]) printRatio(`one arriving message, ${stop} paged in / just opened (median of ${ARRIVALS})`, arrivalAt.get(stop)!, atOpening, `${stop} paged in`, 'just opened', ARRIVAL_GOAL);

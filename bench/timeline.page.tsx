@@ -1,5 +1,6 @@
-// Page of the timeline benchmark: the real conversation view over a conversation of
-// 20,000 messages that the REST client's adapter serves from memory, paged up by scrolling.
+// Page of the timeline benchmark: the real conversation view over a conversation
+// that the REST client's adapter serves from memory and the archive bridge holds,
+// as on a computer that has seen it all; paged up by scrolling.
 import type { AxiosAdapter } from 'axios';
 import { createRoot } from 'react-dom/client';
 import { ChatView } from '../src/chat/ChatView.js';
@@ -8,9 +9,11 @@ import { useUserStore } from '../src/core/stores/index.js';
 import { setUiLanguage } from '../src/i18n/index.js';
 import { useChatStore } from '../src/messaging/chat/index.js';
 import type { MessageRecord } from '../src/core/api/records.js';
+import type { ArchivedMessage } from '../src/messaging/types.js';
 import { setCurrentAccount } from '../src/core/session/index.js';
 import { advanceSyncedSeq } from '../src/messaging/seq/index.js';
 import { CATCHUP_PAGE_SIZE, runCatchUp } from '../src/messaging/sync/index.js';
+import { FIRST_ARCHIVE_ROWS, JUMP_PAGE } from '../src/chat/history/conversationHistory.js';
 
 export interface Snapshot {
   /** Messages fetched by paging up since the opening. */
@@ -26,7 +29,6 @@ export interface Snapshot {
 const ME = '1';
 const PEER = '2';
 const CONV = 'p_1_2';
-const TOTAL = 20_000;
 const START = Date.UTC(2025, 0, 1, 8, 0, 0);
 
 const record = (seq: number): MessageRecord => ({
@@ -39,8 +41,32 @@ const record = (seq: number): MessageRecord => ({
   createdAt: new Date(START + seq * 30_000).toISOString(),
 });
 
-const history: MessageRecord[] = Array.from({ length: TOTAL }, (_, i) => record(i + 1));
+// seq n at index n - 1
+let history: MessageRecord[] = [];
+/** Messages paged in by scrolling up, from the archive or the service. */
 let fetched = 0;
+/** What the page wrote to the archive, by id. */
+const archived = new Map<string, unknown>();
+
+const asArchived = (m: MessageRecord): ArchivedMessage => ({ ...m, isRecalled: false }) as ArchivedMessage;
+
+// the archive bridge over the same history, newest first below a seq as the shell's archive answers
+Object.assign(globalThis, {
+  qlchatArchive: {
+    async queryByConv(_conv: string, limit: number, beforeSeq?: number): Promise<ArchivedMessage[]> {
+      const below = Math.min(history.length, (beforeSeq ?? history.length + 1) - 1);
+      const rows = history.slice(Math.max(0, below - limit), below).reverse().map(asArchived);
+      if (beforeSeq !== undefined) fetched += rows.length;
+      return rows;
+    },
+    async queryAfter(_conv: string, afterSeq: number, limit: number): Promise<ArchivedMessage[]> {
+      return history.slice(afterSeq, afterSeq + limit).map(asArchived);
+    },
+    async append(row: { id: string }): Promise<void> {
+      archived.set(row.id, row);
+    },
+  },
+});
 
 // the service's history endpoint, newest first as it pages; anything else answers empty
 const adapter: AxiosAdapter = async (config) => {
@@ -52,8 +78,11 @@ const adapter: AxiosAdapter = async (config) => {
   }
   if (config.url === '/api/v1/messages') {
     const limit = Number(q.limit ?? 50);
-    if (q.afterSeq !== undefined) messages = history.filter((m) => m.seq > Number(q.afterSeq)).slice(0, limit);
-    else {
+    if (q.afterSeq !== undefined) messages = history.slice(Number(q.afterSeq), Number(q.afterSeq) + limit);
+    else if (q.aroundSeq !== undefined) {
+      const from = Math.max(0, Number(q.aroundSeq) - 1 - Math.floor(limit / 2));
+      messages = history.slice(from, from + limit);
+    } else {
       const below = q.beforeSeq === undefined ? history.length : history.findIndex((m) => m.seq >= Number(q.beforeSeq));
       messages = history.slice(Math.max(0, below - limit), below);
       if (q.beforeSeq !== undefined) fetched += messages.length;
@@ -76,17 +105,24 @@ const rowsInDom = (): number => document.querySelectorAll('[data-seq]').length;
 let longest = 0;
 new PerformanceObserver((l) => l.getEntries().forEach((e) => (longest = Math.max(longest, e.duration)))).observe({ type: 'longtask', buffered: false });
 
-/** Mounts the view and waits for the newest page to be drawn. */
-async function open(): Promise<{ ms: number; rows: number; heapMb: number }> {
+const drawn = (seq: number): boolean => document.querySelector(`[data-seq="${seq}"]`) !== null;
+
+/** Mounts the view over a conversation of `total` messages, all seen before, and waits for its newest rows to be drawn. */
+async function open(total: number): Promise<{ ms: number; rows: number; heapMb: number }> {
+  history = Array.from({ length: total }, (_, i) => record(i + 1));
+  nextSeq = total + 1;
   setUiLanguage('zh');
   setCurrentAccount(ME);
+  advanceSyncedSeq(CONV, total);
   useUserStore.setState({ user: { id: ME, nickname: 'Me' } as never });
   useChatStore.setState({ friends: [{ id: PEER, nickname: 'Ann' }] as never, activeTarget: { kind: 'friend', id: PEER } });
   const host = document.getElementById('root')!;
   const t0 = performance.now();
   createRoot(host).render(<ChatView />);
-  while (rowsInDom() === 0) await frame();
-  await frame();
+  // the first page: the archive's newest rows and the service's newest page
+  const oldest = Math.max(1, total - FIRST_ARCHIVE_ROWS + 1);
+  while (!drawn(total) || !drawn(oldest)) await frame();
+  void list().offsetHeight;
   return { ms: performance.now() - t0, rows: rowsInDom(), heapMb: heapMb() };
 }
 
@@ -114,7 +150,23 @@ async function pageUpTo(target: number): Promise<Snapshot> {
   return { fetched, rowsInDom: rowsInDom(), loaded: useChatStore.getState().messagesByConv[CONV]?.length ?? 0, heapMb: heapMb(), frameMs, longestTaskMs: longest };
 }
 
-/** What the user waits for after a night offline: the catch-up of `count` messages to the newest row in view, against fetching the same pages raw. */
+/** A search hit `back` messages before the newest: time until its window is drawn with the hit in view. */
+async function jump(back: number): Promise<{ ms: number; rows: number }> {
+  const target = history[history.length - 1 - back];
+  const t0 = performance.now();
+  useChatStore.getState().setPendingJump({ convId: CONV, messageId: target.id, seq: target.seq, createdAt: target.createdAt });
+  const inView = (): boolean => {
+    const row = document.querySelector(`[data-seq="${target.seq}"]`);
+    if (!row) return false;
+    const box = row.getBoundingClientRect();
+    const view = list().getBoundingClientRect();
+    return box.top >= view.top && box.bottom <= view.bottom && rowsInDom() >= JUMP_PAGE;
+  };
+  while (!inView()) await frame();
+  return { ms: performance.now() - t0, rows: rowsInDom() };
+}
+
+/** What the user waits for after a night offline: the catch-up of `count` messages to the newest row in view, against fetching and storing the same pages raw. */
 async function catchUp(count: number): Promise<{ ms: number; rawMs: number; rows: number; loaded: number; longestTaskMs: number }> {
   const from = history.length;
   history.push(...Array.from({ length: count }, (_, i) => record(from + i + 1)));
@@ -127,18 +179,20 @@ async function catchUp(count: number): Promise<{ ms: number; rawMs: number; rows
   void list().offsetHeight;
   const ms = performance.now() - t0;
   const longestTaskMs = longest;
+  for (let seq = from + 1; seq <= history.length; seq++) if (!archived.has(history[seq - 1].id)) throw new Error(`the archive lacks seq ${seq}`);
   const r0 = performance.now();
-  const raw: unknown[] = [];
+  // the same pages fetched through the REST client and stored by id
+  const raw = new Map<string, MessageRecord>();
   for (let after = from; after < history.length; after += CATCHUP_PAGE_SIZE) {
-    const res = await api.get<{ messages: unknown[] }>('/api/v1/messages', { params: { conversationId: CONV, afterSeq: after, limit: CATCHUP_PAGE_SIZE } });
-    raw.push(...res.data.messages);
+    const res = await api.get<{ messages: MessageRecord[] }>('/api/v1/messages', { params: { conversationId: CONV, afterSeq: after, limit: CATCHUP_PAGE_SIZE } });
+    for (const m of res.data.messages) raw.set(m.id, m);
   }
   const rawMs = performance.now() - r0;
-  if (raw.length !== count) throw new Error(`raw fetch got ${raw.length}`);
+  if (raw.size !== count) throw new Error(`raw fetch got ${raw.size}`);
   return { ms, rawMs, rows: rowsInDom(), loaded: useChatStore.getState().messagesByConv[CONV]?.length ?? 0, longestTaskMs };
 }
 
-let nextSeq = TOTAL + 1;
+let nextSeq = 1;
 
 /** One live message arriving through the store, timed to its rows' layout (ms each). */
 async function arrivals(count: number): Promise<number[]> {
@@ -156,4 +210,4 @@ async function arrivals(count: number): Promise<number[]> {
   return out;
 }
 
-Object.assign(window, { open, catchUp, pageUpTo, arrivals });
+Object.assign(window, { open, catchUp, pageUpTo, arrivals, jump });
