@@ -190,11 +190,21 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
   // after the opening, which closes the search of the conversation before
   const search = useConvSearch(convId, listRef, softFocusComposer);
 
+  // the bound is kept as the store changes, before the list is drawn, so a page past it is never drawn whole
+  const drawnNewestSeq = useRef(0);
+  drawnNewestSeq.current = newestVisibleSeq;
   useEffect(() => {
-    history.checkWindow();
-    const el = listRef.current;
-    history.boundWindow(!!el && el.scrollTop + el.clientHeight / 2 < el.scrollHeight / 2);
-  }, [history, loaded]);
+    const keepBound = (): void => {
+      history.checkWindow();
+      const el = listRef.current;
+      const upperHalf = !!el && el.scrollTop + el.clientHeight / 2 < el.scrollHeight / 2;
+      history.boundWindow(upperHalf, trackingRef.current.stuck() ? drawnNewestSeq.current : 0);
+    };
+    keepBound();
+    return useChatStore.subscribe((s, prev) => {
+      if (s.messagesByConv[convId] !== prev.messagesByConv[convId]) keepBound();
+    });
+  }, [history, convId]);
 
   const pendingJump = useChatStore((s) => s.pendingJump);
   useEffect(() => {

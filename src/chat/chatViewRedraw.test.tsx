@@ -98,6 +98,13 @@ describe('the open conversation redraws only what changed', () => {
     expect([...new Set(drawn)].sort()).toEqual(redrawn);
   });
 
+  it('a catch-up of more than a window at the newest end draws its newest page once, nothing else', () => {
+    act(() => useChatStore.getState().appendMessages(CONV, Array.from({ length: 1000 }, (_, i) => message(60 + i))));
+    const newest = Array.from({ length: 50 }, (_, i) => String(1000 + 1010 + i));
+    expect([...drawn].sort()).toEqual(newest);
+    expect(useChatStore.getState().messagesByConv[CONV]?.length).toBe(50);
+  });
+
   it('an edit of one message redraws its group and the reply that quotes it', () => {
     act(() => useChatStore.getState().appendMessage(message(60, { senderId: PEER, replyTo: '1010' })));
     drawn.length = 0;

@@ -239,7 +239,8 @@ vi.setConfig({ testTimeout: 20_000 });
 
 describe('the loaded window stays within its bound', () => {
   // the archive holds 1-3000, the service its newest 50; reading "up" means in the upper half of the list
-  type Step = 'older up' | 'newer down' | 'arrive down' | 'arrive up' | 'leave' | 'close';
+  // "catch-up": 1,000 at once, read at the newest end the view sticks to, or down but off it
+  type Step = 'older up' | 'newer down' | 'arrive down' | 'arrive up' | 'catch-up at newest' | 'catch-up down' | 'leave' | 'close';
   const cases: { name: string; steps: [Step, number][]; window: number | null; shown: [number, number]; held: number }[] = [
     { name: 'eight older pages stay loaded', steps: [['older up', 8]], window: null, shown: [2401, 3000], held: 600 },
     { name: 'the ninth drops the newest end into a window, keeping the newest page', steps: [['older up', 9]], window: 2750, shown: [2351, 2750], held: 450 },
@@ -247,8 +248,11 @@ describe('the loaded window stays within its bound', () => {
     { name: 'back to the latest shows the newest page alone', steps: [['older up', 14], ['leave', 1]], window: null, shown: [2951, 3000], held: 50 },
     { name: 'newer pages grow the window towards the newest page', steps: [['older up', 9], ['newer down', 2]], window: 2850, shown: [2351, 2850], held: 550 },
     { name: 'meeting the newest page dissolves the window and drops the oldest end', steps: [['older up', 9], ['newer down', 6]], window: null, shown: [2601, 3000], held: 400 },
+    // 200 at a time are fewer than a window: the oldest end goes as usual
     { name: 'arrivals read at the bottom drop the oldest end', steps: [['arrive down', 3]], window: null, shown: [3201, 3600], held: 400 },
     { name: 'arrivals while reading far up drop the newest end into a window', steps: [['arrive up', 3]], window: 3200, shown: [2801, 3200], held: 450 },
+    { name: 'a catch-up of more than a window at the newest end keeps the newest page', steps: [['catch-up at newest', 1]], window: null, shown: [3951, 4000], held: 50 },
+    { name: 'a catch-up read off the newest end keeps a window', steps: [['catch-up down', 1]], window: null, shown: [3601, 4000], held: 400 },
     { name: 'leaving the conversation keeps what its opening loads', steps: [['arrive down', 3], ['close', 1]], window: null, shown: [3401, 3600], held: 200 },
     { name: 'leaving from a window keeps the newest page', steps: [['older up', 9], ['close', 1]], window: null, shown: [2951, 3000], held: 50 },
   ];
@@ -265,13 +269,13 @@ describe('the loaded window stays within its bound', () => {
       for (let i = 0; i < times; i++) {
         if (step === 'older up') await t.history.loadOlderMessages();
         if (step === 'newer down') await t.history.loadNewerMessages();
-        if (step === 'arrive down' || step === 'arrive up') {
-          t.store.getState().appendMessages(CONV, range(top + 1, top + 200).map((s) => row(s)));
-          top += 200;
-        }
+        const drawnTop = top;
+        const arriving = step.startsWith('catch-up') ? 1000 : step.startsWith('arrive') ? 200 : 0;
+        t.store.getState().appendMessages(CONV, range(top + 1, top + arriving).map((s) => row(s)));
+        top += arriving;
         if (step === 'leave') t.history.leaveHistoryWindow();
         if (step === 'close') t.history.close();
-        else t.history.boundWindow(step.endsWith('up'));
+        else t.history.boundWindow(step.endsWith('up'), step === 'catch-up at newest' || step === 'arrive down' ? drawnTop : 0);
         await t.settle();
       }
     }

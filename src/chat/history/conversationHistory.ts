@@ -24,6 +24,12 @@ export const TOO_OLD_MS = 2_592_000_000;
 export const LOADED_WINDOW_MAX = 600;
 /** How many stay when the loaded window is cut back. */
 export const LOADED_WINDOW_KEEP = 400;
+/**
+ * How many stay when more than that arrives at once (a catch-up) at the newest
+ * end the reader sits at: the newest page, so the view draws what is in sight
+ * and the rest pages back in from the archive on demand.
+ */
+export const BURST_KEEP = PAGE_SIZE;
 
 export interface HistoryWindow {
   convId: string;
@@ -206,9 +212,11 @@ export class ConversationHistory {
    * reader is away from: reading in the upper half, the newest end goes and
    * the view becomes a detached window (the newest page stays loaded, so
    * newer paging meets it again); otherwise the oldest end goes, with the
-   * scroll offset kept.
+   * scroll offset kept. `stuckAt`: the newest seq drawn while the reader sits
+   * at the newest end, else 0; when more than LOADED_WINDOW_KEEP came above
+   * it, only BURST_KEEP stay.
    */
-  boundWindow(readingUpperHalf: boolean): void {
+  boundWindow(readingUpperHalf: boolean, stuckAt = 0): void {
     const convId = this.convId;
     if (!convId || this.closed) return;
     const all = loaded(convId);
@@ -223,8 +231,12 @@ export class ConversationHistory {
       store.dropBetween(convId, hi, liveStart);
       return;
     }
-    this.deps.rememberHeight('prepend');
-    store.dropBelow(convId, stored[stored.length - LOADED_WINDOW_KEEP - 1].seq);
+    let arrived = 0;
+    if (stuckAt > 0) while (arrived < stored.length && stored[stored.length - 1 - arrived].seq > stuckAt) arrived++;
+    const burst = arrived > LOADED_WINDOW_KEEP;
+    // at the newest end the view sticks to the bottom; elsewhere the rows in sight stay put
+    if (stuckAt === 0) this.deps.rememberHeight('prepend');
+    store.dropBelow(convId, stored[stored.length - (burst ? BURST_KEEP : LOADED_WINDOW_KEEP) - 1].seq);
   }
 
   private dropWindow(w: HistoryWindow): void {

@@ -57,6 +57,8 @@ export interface ReadTracking {
   requestScrollToMessage: (convId: string, id: string, smooth: boolean) => void;
   rememberHeight: (reason: 'prepend' | 'notice') => void;
   forgetHeight: () => void;
+  /** The list follows the newest message. */
+  stuck: () => boolean;
   onNoticeShown: () => void;
 }
 
@@ -335,6 +337,7 @@ export function useReadTracking(input: ReadTrackingInput): ReadTracking {
     forgetHeight: () => {
       prependHeight.current = null;
     },
+    stuck: () => stick.current,
     onNoticeShown: () => {
       const el = list.current;
       if (!el || noticeHeight.current === null) return;

@@ -90,6 +90,43 @@ describe('runCatchUp: skip points', () => {
   });
 });
 
+describe('runCatchUp: the conversation a view shows', () => {
+  // synced 100, head 1100: five pages of 200; `during` acts when the given page is requested
+  const range = (from: number, to: number): number[] => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  type During = 'live message' | 'failure' | 'account change';
+  const cases: { name: string; during?: [number, During]; seqs: number[]; synced: number; changes: number }[] = [
+    { name: 'five pages come in one change of the list', seqs: range(101, 1100), synced: 1100, changes: 1 },
+    { name: 'a live message between pages is stored at once and once only', during: [3, 'live message'], seqs: range(101, 1101), synced: 1101, changes: 2 },
+    { name: 'a failed page keeps the pages before it, and the synced seq says where to go on', during: [3, 'failure'], seqs: range(101, 500), synced: 500, changes: 1 },
+    { name: 'an account change drops the pages held', during: [3, 'account change'], seqs: [], synced: 100, changes: 0 },
+  ];
+
+  it.each(cases)('$name', async ({ during, seqs, synced, changes }) => {
+    seedSynced('c_55', 100);
+    const t = await load({ c_55: { headSeq: 1100 } });
+    t.store.getState().setActiveTarget({ kind: 'channel', groupId: '5', channelId: '55' });
+    t.selection.setChatViewMounted(true);
+    let requests = 0;
+    t.service.override = (req) => {
+      if (req.path !== '/api/v1/messages' || ++requests !== during?.[0]) return undefined;
+      if (during[1] === 'failure') return { status: 500, body: { code: 1, message: 'down' } };
+      if (during[1] === 'account change') t.session.setCurrentAccount('9');
+      else t.store.getState().appendMessage(messageOf('c_55', 1101));
+      return undefined;
+    };
+    let changed = 0;
+    const stop = t.store.subscribe((s, prev) => {
+      if (s.messagesByConv.c_55 !== prev.messagesByConv.c_55) changed++;
+    });
+    await t.sync.runCatchUp();
+    stop();
+    if (during?.[1] === 'account change') t.session.setCurrentAccount(ME);
+    expect(t.seqsOf('c_55')).toEqual(seqs);
+    expect(t.seq.syncedSeq('c_55')).toBe(synced);
+    expect(changed).toBe(changes);
+  });
+});
+
 describe('runCatchUp: pages', () => {
   it('pages to the head, each request after the last applied seq', async () => {
     seedSynced('g_1', 100);

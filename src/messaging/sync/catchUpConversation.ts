@@ -37,6 +37,38 @@ function recordHoles(conv: string, from: number, seqs: readonly number[]): void 
   }
 }
 
+/** A conversation a view shows: its pages are applied together, so the view draws the catch-up once. */
+function isShown(conv: string): boolean {
+  return conv === activeConversationId() || isViewedInChatWindow(conv);
+}
+
+interface FetchedPage {
+  from: number;
+  records: readonly unknown[];
+  seqs: readonly number[];
+}
+
+/**
+ * Stores fetched pages, in the order fetched, in one change of the list: the
+ * records, the pending drop, mentions, holes and the synced seq.
+ */
+function applyPages(conv: string, pages: readonly FetchedPage[]): void {
+  if (pages.length === 0) return;
+  const store = useChatStore.getState();
+  const taken = store.appendMessages(conv, pages.length === 1 ? pages[0].records : pages.flatMap((p) => p.records));
+  applyPendingDrop(conv);
+  // a conversation no view shows keeps only what its opening would load; the archive has the rest
+  if (!isShown(conv)) store.keepNewest(conv, UNSHOWN_KEEP);
+  scanMentionsAndKeywords(conv, taken);
+  const first = pages[0];
+  if (first.from === 0 && first.seqs[0] > 1) store.dropBelow(conv, first.seqs[0] - 1);
+  for (const page of pages) {
+    recordHoles(conv, page.from, page.seqs);
+    const highest = page.seqs[page.seqs.length - 1];
+    if (highest > page.from) advanceSyncedSeq(conv, highest);
+  }
+}
+
 export async function catchUpConversation(conv: string, epoch: number): Promise<void> {
   const stale = (): boolean => accountEpoch() !== epoch;
   if (stale()) return;
@@ -52,39 +84,40 @@ export async function catchUpConversation(conv: string, epoch: number): Promise<
     from = skip;
   }
 
-  for (let page = 0; page < CATCHUP_MAX_PAGES; page++) {
-    const headNow = knownHeadSeq(conv);
-    const records = await listMessagesAfter(conv, from, CATCHUP_PAGE_SIZE);
-    if (stale()) return;
-    const seqs = pageSeqs(records);
+  // Pages of a shown conversation wait here until the last one has come, in
+  // the order fetched; the synced seq only passes what has been applied, so a
+  // failure or a kill before that fetches them again.
+  const held: FetchedPage[] = [];
+  const applyHeld = (): void => applyPages(conv, held.splice(0));
+  try {
+    for (let page = 0; page < CATCHUP_MAX_PAGES; page++) {
+      const headNow = knownHeadSeq(conv);
+      const records = await listMessagesAfter(conv, from, CATCHUP_PAGE_SIZE);
+      if (stale()) return;
+      const seqs = pageSeqs(records);
 
-    if (seqs.length === 0) {
-      applyPendingDrop(conv);
-      const to = from === 0 ? headNow : Math.min(headNow, from + CATCHUP_PAGE_SIZE);
-      if (to <= from) return;
-      // An empty answer may be transient: what it skips stays known as missing.
-      addSeqGap(conv, from + 1, to);
-      advanceSyncedSeq(conv, to);
-      if (to >= headNow) return;
-      from = to;
-      continue;
+      if (seqs.length === 0) {
+        applyHeld();
+        applyPendingDrop(conv);
+        const to = from === 0 ? headNow : Math.min(headNow, from + CATCHUP_PAGE_SIZE);
+        if (to <= from) return;
+        // An empty answer may be transient: what it skips stays known as missing.
+        addSeqGap(conv, from + 1, to);
+        advanceSyncedSeq(conv, to);
+        if (to >= headNow) return;
+        from = to;
+        continue;
+      }
+
+      const highest = seqs[seqs.length - 1];
+      held.push({ from, records, seqs });
+      if (!isShown(conv)) applyHeld();
+      if (highest <= from) return;
+      from = highest;
+      if (from >= knownHeadSeq(conv)) return;
     }
-
-    const store = useChatStore.getState();
-    const taken = store.appendMessages(conv, records);
-    applyPendingDrop(conv);
-    // a conversation no view shows keeps only what its opening would load; the archive has the rest
-    if (conv !== activeConversationId() && !isViewedInChatWindow(conv)) store.keepNewest(conv, UNSHOWN_KEEP);
-    scanMentionsAndKeywords(conv, taken);
-    const lowest = seqs[0];
-    if (from === 0 && lowest > 1) store.dropBelow(conv, lowest - 1);
-    recordHoles(conv, from, seqs);
-
-    const highest = seqs[seqs.length - 1];
-    if (highest <= from) return;
-    advanceSyncedSeq(conv, highest);
-    from = highest;
-    if (from >= knownHeadSeq(conv)) return;
+  } finally {
+    if (!stale()) applyHeld();
   }
 }
 
