@@ -361,17 +361,19 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
   } else {
     listContent = (
       <div className="timeline">
-        {(flags.olderLoading || flags.olderFailed) && (
-          <div className="older-line">
-            {flags.olderLoading ? (
-              t('chat.loading_more', '正在加载更早的消息…')
-            ) : (
-              <button type="button" className="link-button" onClick={() => void history.loadOlderMessages()}>
-                {t('chat.load_older_failed_retry', '加载失败，点击重试')}
-              </button>
-            )}
-          </div>
-        )}
+        <div className="older-line-slot">
+          {(flags.olderLoading || flags.olderFailed) && (
+            <div className="older-line">
+              {flags.olderLoading ? (
+                t('chat.loading_more', '正在加载更早的消息…')
+              ) : (
+                <button type="button" className="link-button" onClick={() => void history.loadOlderMessages()}>
+                  {t('chat.load_older_failed_retry', '加载失败，点击重试')}
+                </button>
+              )}
+            </div>
+          )}
+        </div>
         {elsewhere && (
           <div className="timeline-line elsewhere">
             <span className="timeline-pill">
