@@ -1,4 +1,5 @@
 // Whether a text is one to three emoji, drawn large without a bubble.
+import { graphemeClusters } from '../../core/names/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
 
 const MAX_JUMBO_UNITS = 64;
@@ -9,14 +10,6 @@ const ALLOWED_RE = /^(?:\p{Extended_Pictographic}|\p{Emoji_Modifier}|\p{Regional
 const KEYCAP_BASE_RE = /[#*0-9]/;
 const PRESENTATION_RE = /\p{Emoji_Presentation}|\ufe0f|\u20e3|\p{Regional_Indicator}/u;
 
-let segmenter: Intl.Segmenter | null | undefined;
-function graphemes(): Intl.Segmenter | null {
-  if (segmenter === undefined) {
-    segmenter = typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
-  }
-  return segmenter;
-}
-
 function isEmojiCluster(cluster: string): boolean {
   if (!ALLOWED_RE.test(cluster)) return false;
   if (KEYCAP_BASE_RE.test(cluster) && !cluster.includes('\u20e3')) return false;
@@ -26,9 +19,9 @@ function isEmojiCluster(cluster: string): boolean {
 export function isJumboEmoji(text: string): boolean {
   const trimmed = text.trim();
   if (trimmed === '' || trimmed.length > MAX_JUMBO_UNITS) return false;
-  const seg = graphemes();
-  if (!seg) return false;
-  const clusters = [...seg.segment(trimmed)].map((s) => s.segment).filter((c) => c.trim() !== '');
+  // most texts fail at their first letter, before any splitting
+  if (!ALLOWED_RE.test(trimmed.replace(/\s+/gu, ''))) return false;
+  const clusters = graphemeClusters(trimmed).filter((c) => c.trim() !== '');
   if (clusters.length === 0 || clusters.length > MAX_JUMBO_CLUSTERS) return false;
   return clusters.every(isEmojiCluster);
 }

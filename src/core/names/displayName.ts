@@ -60,14 +60,20 @@ const LETTER_OR_DIGIT = /^[\p{L}\p{N}]/u;
 
 type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
 
-function clusters(text: string): string[] {
-  const Seg = (Intl as { Segmenter?: new (locale?: string, opts?: { granularity: 'grapheme' }) => Segmenter }).Segmenter;
-  if (Seg) return Array.from(new Seg(undefined, { granularity: 'grapheme' }).segment(text), (s) => s.segment);
-  return Array.from(text);
+// made once: a segmenter costs far more to make than a short name costs to split
+let segmenter: Segmenter | null | undefined;
+
+/** The text's user-perceived characters; code points where the runtime cannot tell. */
+export function graphemeClusters(text: string): string[] {
+  if (segmenter === undefined) {
+    const Seg = (Intl as { Segmenter?: new (locale?: string, opts?: { granularity: 'grapheme' }) => Segmenter }).Segmenter;
+    segmenter = Seg ? new Seg(undefined, { granularity: 'grapheme' }) : null;
+  }
+  return segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text);
 }
 
 function firstGlyph(text: string): string {
-  const parts = clusters(text);
+  const parts = graphemeClusters(text);
   return parts.find((c) => GLYPH.test(c)) ?? parts[0] ?? '';
 }
 

@@ -3,6 +3,7 @@ export {
   avatarColor,
   avatarInitials,
   displayName,
+  graphemeClusters,
   nameWithFriendRemark,
   truncateChars,
   userAccountNoLabel,
