@@ -56,6 +56,8 @@ try {
     const catchUpPage = await freshPage();
     await catchUpPage('open', TOTAL);
     const caught = await catchUpPage('catchUp', CATCH_UP);
+    // a second night on top: the time must not grow with what is held
+    const caughtAgain = await catchUpPage('catchUp', CATCH_UP);
     const jumpAfterOpening = async (back: number): Promise<{ ms: number; rows: number }> => {
       const page = await freshPage();
       await page('open', TOTAL);
@@ -79,6 +81,7 @@ try {
     printRatio(`search jump, to its window drawn with the hit in view (${farJump.rows} rows)`, farJump.ms, nearJump.ms, `${JUMP_BACK} back`, `${NEAR_BACK} back (${nearJump.rows} rows)`, JUMP_GOAL);
     printRatio(`catch-up of ${CATCH_UP} more with the conversation open, to the newest row in view`, caught.ms, caught.rawMs, 'catch-up', 'fetch of the same pages raw', CATCH_UP_GOAL);
     console.log(`    after it: ${caught.loaded} loaded, ${caught.rows} rows in the page, longest task ${caught.longestTaskMs === 0 ? 'none over 50' : caught.longestTaskMs.toFixed(0)} ms`);
+    printRatio(`the next night's catch-up of ${CATCH_UP}, against the first`, caughtAgain.ms, caught.ms, `${TOTAL + 2 * CATCH_UP} held`, `${TOTAL + CATCH_UP} held`, FLAT_GOAL);
     for (const stop of [200, 5_000]) printRatio(`one arriving message, ${stop} paged in / just opened (median of ${ARRIVALS})`, arrivalAt.get(stop)!, atOpening, `${stop} paged in`, 'just opened', ARRIVAL_GOAL);
     console.log(`  paging up, 50 a page        frame p95 (ms)  longest task (ms)  heap (MB)  loaded  rows in page`);
     for (const s of snaps) {
