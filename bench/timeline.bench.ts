@@ -28,6 +28,8 @@ const FLAT_GOAL = 2;
 const CATCH_UP = 5_000;
 const CATCH_UP_GOAL = 2;
 const STOPS = [200, 1_000, 5_000];
+/** The shortest task the page's observer reports: a longest task of 0 means none this long. */
+const LONG_TASK_MS = 50;
 
 type Runner = {
   open: (total: number) => Promise<{ ms: number; rows: number; heapMb: number }>;
@@ -94,7 +96,7 @@ try {
     const worstP95 = Math.max(...snaps.map(p95));
     const worstTask = Math.max(...snaps.map((s) => s.longestTaskMs));
     console.log(`  60 fps at p95 (16.7 ms): worst ${worstP95.toFixed(1)} ms ${verdict(worstP95 <= 16.7)}; no task over 100 ms: worst ${worstTask.toFixed(0)} ms ${verdict(worstTask <= 100)}`);
-    console.log(`  flat within ${FLAT_GOAL}x of the first: frame p95 ${(p95(last) / p95(first)).toFixed(2)}x ${verdict(p95(last) <= FLAT_GOAL * p95(first))}, heap ${(last.heapMb / first.heapMb).toFixed(2)}x ${verdict(last.heapMb <= FLAT_GOAL * first.heapMb)}, longest task ${(last.longestTaskMs / Math.max(1, first.longestTaskMs)).toFixed(2)}x ${verdict(last.longestTaskMs <= FLAT_GOAL * Math.max(1, first.longestTaskMs))}`);
+    console.log(`  flat within ${FLAT_GOAL}x of the first: frame p95 ${(p95(last) / p95(first)).toFixed(2)}x ${verdict(p95(last) <= FLAT_GOAL * p95(first))}, heap ${(last.heapMb / first.heapMb).toFixed(2)}x ${verdict(last.heapMb <= FLAT_GOAL * first.heapMb)}, longest task ${(last.longestTaskMs / Math.max(LONG_TASK_MS, first.longestTaskMs)).toFixed(2)}x ${verdict(last.longestTaskMs <= FLAT_GOAL * Math.max(LONG_TASK_MS, first.longestTaskMs))}`);
   } finally {
     await browser.close();
   }

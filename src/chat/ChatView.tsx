@@ -190,21 +190,30 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
   // after the opening, which closes the search of the conversation before
   const search = useConvSearch(convId, listRef, softFocusComposer);
 
-  // the bound is kept as the store changes, before the list is drawn, so a page past it is never drawn whole
+  // The bound is kept after each drawing, where a cut moves only rows the scroll
+  // anchoring accounts for. While the list sticks to the newest message it is
+  // kept as the store changes, before the drawing, so a catch-up past it is
+  // never drawn whole.
   const drawnNewestSeq = useRef(0);
   drawnNewestSeq.current = newestVisibleSeq;
-  useEffect(() => {
-    const keepBound = (): void => {
+  const keepBound = useCallback(
+    (beforeDrawing: boolean): void => {
+      const stuck = trackingRef.current.stuck();
+      if (beforeDrawing && !stuck) return;
       history.checkWindow();
       const el = listRef.current;
-      const upperHalf = !!el && el.scrollTop + el.clientHeight / 2 < el.scrollHeight / 2;
-      history.boundWindow(upperHalf, trackingRef.current.stuck() ? drawnNewestSeq.current : 0);
-    };
-    keepBound();
-    return useChatStore.subscribe((s, prev) => {
-      if (s.messagesByConv[convId] !== prev.messagesByConv[convId]) keepBound();
-    });
-  }, [history, convId]);
+      history.boundWindow(!!el && el.scrollTop + el.clientHeight / 2 < el.scrollHeight / 2, stuck ? drawnNewestSeq.current : 0);
+    },
+    [history],
+  );
+  useEffect(
+    () =>
+      useChatStore.subscribe((s, prev) => {
+        if (s.messagesByConv[convId] !== prev.messagesByConv[convId]) keepBound(true);
+      }),
+    [keepBound, convId],
+  );
+  useEffect(() => keepBound(false), [keepBound, loaded]);
 
   const pendingJump = useChatStore((s) => s.pendingJump);
   useEffect(() => {
