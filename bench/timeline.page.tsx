@@ -133,10 +133,10 @@ async function pageUpTo(target: number): Promise<Snapshot> {
   let last = await frame();
   while (fetched < target) {
     const before = fetched;
-    list().scrollTop = 0;
-    list().dispatchEvent(new Event('scroll'));
-    // one frame at a time until the page has arrived and been drawn
+    // the reader keeps scrolling up, a frame at a time, until the next page has arrived
     for (let i = 0; i < 200 && fetched === before; i++) {
+      list().scrollTop = 0;
+      list().dispatchEvent(new Event('scroll'));
       const now = await frame();
       frameMs.push(now - last);
       last = now;
