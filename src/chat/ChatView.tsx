@@ -38,7 +38,7 @@ import { sendBlockOf, sendBlockText } from './frame/sendBlock.js';
 import { useConversationSideLoads } from './frame/useGroupState.js';
 import { ConversationHistory, INITIAL_FLAGS } from './history/conversationHistory.js';
 import { pageReadReporter } from './read/pageReadReporter.js';
-import { useReadTracking } from './read/useReadTracking.js';
+import { useReadTracking, type ReadTracking } from './read/useReadTracking.js';
 import { editLastTarget, lastOwnMessageId } from './rows/messageRules.js';
 import { TimelineRows } from './timeline/TimelineRows.js';
 import { buildTimelineItems, reuseItems, type TimelineItem } from './timeline/timelineItems.js';
@@ -52,6 +52,8 @@ import { chatBackgroundStyle, useChatBackground } from './background/useChatBack
 import './chat.css';
 
 const NO_CHANNELS: readonly Channel[] = [];
+/** How many rows held back above the reader a frame draws. */
+const REVEAL_STEP = 10;
 
 function useLightTheme(): boolean {
   const read = (): boolean => document.documentElement.classList.contains('theme-light');
@@ -131,6 +133,7 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
   const handles = useStableMap(built.handles);
   const lookups = useMemo(() => ({ names, avatars, handles }), [names, avatars, handles]);
 
+  const trackingRef = useRef<ReadTracking | null>(null);
   const history = useMemo(
     () =>
       new ConversationHistory({
@@ -151,12 +154,44 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
   history.goneNow = () => active.gone !== null;
 
   const visible = useMemo(() => history.visible(convId, loaded), [history, convId, loaded, flags.window]);
+  // Rows that came above the oldest drawn one while the reader is away from the
+  // newest end are drawn a few a frame, each step anchored as a prepend, so no
+  // frame lays out a whole page. Meanwhile no older page is asked for and the
+  // bound waits; once all are drawn, the list is looked at as after a scroll.
+  const oldestDrawn = useRef(0);
+  const holding = useRef(false);
+  const [, setRevealed] = useState(0);
+  let heldBack = 0;
+  if (oldestDrawn.current > 0 && visible.length > 0 && visible[0].seq < oldestDrawn.current && trackingRef.current?.stuck() === false) {
+    heldBack = Math.max(0, visible.findIndex((m) => m.seq === oldestDrawn.current));
+  }
+  holding.current = heldBack > 0;
+  history.olderHeld = () => holding.current;
+  const drawn = useMemo(() => (heldBack > 0 ? visible.slice(heldBack) : visible), [visible, heldBack]);
+  const revealing = useRef(false);
+  useEffect(() => {
+    if (heldBack === 0) {
+      oldestDrawn.current = drawn.length > 0 ? drawn[0].seq : 0;
+      if (revealing.current) {
+        revealing.current = false;
+        trackingRef.current?.onScroll();
+      }
+      return undefined;
+    }
+    revealing.current = true;
+    const frame = requestAnimationFrame(() => {
+      trackingRef.current?.rememberHeight('prepend');
+      oldestDrawn.current = visible[Math.max(0, heldBack - REVEAL_STEP)].seq;
+      setRevealed((n) => n + 1);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [visible, drawn, heldBack]);
   const itemsRef = useRef<TimelineItem[]>([]);
   const items = useMemo(
-    () => (itemsRef.current = reuseItems(itemsRef.current, buildTimelineItems(visible, anchor.convId === convId ? { after: anchor.after, upTo: anchor.upTo, meId } : undefined))),
+    () => (itemsRef.current = reuseItems(itemsRef.current, buildTimelineItems(drawn, anchor.convId === convId ? { after: anchor.after, upTo: anchor.upTo, meId } : undefined))),
     // the midnight tick redraws the day dividers
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [visible, anchor.after, anchor.upTo, anchor.convId, convId, meId, midnight],
+    [drawn, anchor.after, anchor.upTo, anchor.convId, convId, meId, midnight],
   );
   const msgById = useMemo(() => new Map(loaded.map((m) => [m.id, m])), [loaded]);
   const lastOwnId = useMemo(() => lastOwnMessageId(loaded, meId), [loaded, meId]);
@@ -166,8 +201,7 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
   const nameLookup = useCallback((id: string) => lookups.names.get(id), [lookups.names]);
   const avatarLookup = useCallback((id: string) => lookups.avatars.get(id), [lookups.avatars]);
 
-  const tracking = useReadTracking({ convId, meId, list: listRef, loaded, visibleCount: visible.length, newestVisibleSeq, history, anchor, setAnchor });
-  const trackingRef = useRef(tracking);
+  const tracking = useReadTracking({ convId, meId, list: listRef, loaded, visibleCount: drawn.length, newestVisibleSeq, history, anchor, setAnchor });
   trackingRef.current = tracking;
 
   // opening the conversation
@@ -198,8 +232,8 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
   drawnNewestSeq.current = newestVisibleSeq;
   const keepBound = useCallback(
     (beforeDrawing: boolean): void => {
-      const stuck = trackingRef.current.stuck();
-      if (beforeDrawing && !stuck) return;
+      const stuck = trackingRef.current?.stuck() ?? true;
+      if ((beforeDrawing && !stuck) || holding.current) return;
       history.checkWindow();
       const el = listRef.current;
       history.boundWindow(!!el && el.scrollTop + el.clientHeight / 2 < el.scrollHeight / 2, stuck ? drawnNewestSeq.current : 0);
@@ -213,7 +247,7 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
       }),
     [keepBound, convId],
   );
-  useEffect(() => keepBound(false), [keepBound, loaded]);
+  useEffect(() => keepBound(false), [keepBound, loaded, heldBack]);
 
   const pendingJump = useChatStore((s) => s.pendingJump);
   useEffect(() => {

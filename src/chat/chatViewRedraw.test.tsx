@@ -105,6 +105,35 @@ describe('the open conversation redraws only what changed', () => {
     expect(useChatStore.getState().messagesByConv[CONV]?.length).toBe(50);
   });
 
+  it('an older page above a reader away from the newest end is drawn ten rows a frame, each row once', async () => {
+    act(() => {
+      useChatStore.setState({ messagesByConv: {} });
+      useChatStore.getState().mergeMessages(CONV, Array.from({ length: 60 }, (_, i) => message(100 + i)));
+    });
+    const list = host.querySelector<HTMLElement>('[data-testid="message-list"]')!;
+    Object.defineProperties(list, { scrollHeight: { value: 5000 }, clientHeight: { value: 500 }, scrollTop: { value: 2000, writable: true } });
+    act(() => list.dispatchEvent(new Event('scroll')));
+    drawn.length = 0;
+    const older = Array.from({ length: 50 }, (_, i) => message(50 + i));
+    act(() => useChatStore.getState().mergeMessages(CONV, older));
+    const seen = new Set<string>();
+    const olderSeen = (): number => {
+      for (const id of drawn) if (older.some((m) => m.id === id)) seen.add(id);
+      return seen.size;
+    };
+    const counts: number[] = [olderSeen()];
+    const perFrame: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      drawn.length = 0;
+      await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+      perFrame.push(drawn.length);
+      counts.push(olderSeen());
+    }
+    expect(counts).toEqual([0, 10, 20, 30, 40, 50, 50]);
+    // a step may end inside a group, which is drawn again with its earlier rows in the next one
+    expect(Math.max(...perFrame)).toBeLessThanOrEqual(10 + 3);
+  });
+
   it('an edit of one message redraws its group and the reply that quotes it', () => {
     act(() => useChatStore.getState().appendMessage(message(60, { senderId: PEER, replyTo: '1010' })));
     drawn.length = 0;

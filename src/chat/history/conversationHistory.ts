@@ -253,7 +253,7 @@ export class ConversationHistory {
   async loadOlderMessages(): Promise<void> {
     const convId = this.convId;
     const gen = this.generation;
-    if (this.flags.olderLoading || !convId) return;
+    if (this.flags.olderLoading || !convId || this.olderHeld?.()) return;
     const list = this.visible(convId, loaded(convId));
     if (list.length === 0) return;
     const lowest = lowestSeq(list);
@@ -328,6 +328,9 @@ export class ConversationHistory {
 
   /** Set by the view: whether the open group is gone (no server paging). */
   goneNow: (() => boolean) | null = null;
+
+  /** Set by the view: whether loaded older rows still wait to be drawn (no older paging meanwhile). */
+  olderHeld: (() => boolean) | null = null;
 
   async loadNewerMessages(): Promise<void> {
     const w = this.flags.window;
