@@ -46,9 +46,4 @@ export default defineConfig(
       'react-hooks/exhaustive-deps': 'error',
     },
   },
-  {
-    // Still warned, not failed, while the chat view is being reworked.
-    files: ['src/chat/ChatView.tsx'],
-    rules: { 'react-hooks/exhaustive-deps': 'warn' },
-  },
 );

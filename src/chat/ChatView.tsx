@@ -153,7 +153,12 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
   );
   history.goneNow = () => active.gone !== null;
 
-  const visible = useMemo(() => history.visible(convId, loaded), [history, convId, loaded, flags.window]);
+  const visible = useMemo(
+    () => history.visible(convId, loaded),
+    // the history's own window decides what shows: its change must pick again
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- flags.window stands for state the history keeps outside React
+    [history, convId, loaded, flags.window],
+  );
   // Rows that came above the oldest drawn one while the reader is away from the
   // newest end are drawn a few a frame, each step anchored as a prepend, so no
   // frame lays out a whole page. Meanwhile no older page is asked for and the
@@ -189,8 +194,7 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
   const itemsRef = useRef<TimelineItem[]>([]);
   const items = useMemo(
     () => (itemsRef.current = reuseItems(itemsRef.current, buildTimelineItems(drawn, anchor.convId === convId ? { after: anchor.after, upTo: anchor.upTo, meId } : undefined))),
-    // the midnight tick redraws the day dividers
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the midnight tick redraws the day dividers
     [drawn, anchor.after, anchor.upTo, anchor.convId, convId, meId, midnight],
   );
   const msgById = useMemo(() => new Map(loaded.map((m) => [m.id, m])), [loaded]);
@@ -217,8 +221,7 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
       cancelAnimationFrame(frame);
       history.close();
     };
-    // one opening per conversation: the component is made anew for another one
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one opening per conversation: the component is made anew for another one
   }, []);
 
   // after the opening, which closes the search of the conversation before
@@ -286,7 +289,7 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
   useEffect(() => {
     pageTypingSender().setTarget(typingTarget);
     return () => pageTypingSender().setTarget(null);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the target follows the conversation; a new object each render is the same peer
   }, [convId]);
   const typing = useTypingMarks(convId, lookups.names);
 
@@ -375,7 +378,7 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
   const elsewhere = flags.elsewhere && flags.elsewhere.convId === convId && !flags.window && visible.find((m) => Number.isInteger(m.seq))?.seq === flags.elsewhere.seq;
   useEffect(() => {
     if (elsewhere) tracking.onNoticeShown();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- told once when the notice comes up, not each time the tracker is made
   }, [elsewhere]);
   const detached = !!flags.window && flags.window.convId === convId;
   const showFirstUnread = tracking.markerAbove && !anchor.topDone && items.some((i) => i.type === 'unread' && i.unreadCount > 0);
