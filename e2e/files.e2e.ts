@@ -201,9 +201,10 @@ describe('files', () => {
       // made visible on both sides, beside a file moved away after it was dragged
       const overridden = join(mine.userData, '照片\u202Egnp.txt');
       writeFileSync(overridden, 'not a picture');
-      const gone = join(mine.userData, '已移走.pdf');
+      const gone = join(mine.userData, '已移走\u202Efdp.exe');
       await dropFiles(main.locator('.message-list'), [overridden, gone]);
-      await toastText(main, '这些文件读不了（可能已被移动或没有权限）：已移走.pdf').waitFor({ timeout: UI_TIMEOUT_MS });
+      await toastText(main, '这些文件读不了（可能已被移动或没有权限）：\u2068已移走\\u202Efdp.exe\u2069').waitFor({ timeout: UI_TIMEOUT_MS });
+      if (process.env.QLCHAT_SHOTS) await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/unreadable-warning-zh.png` });
       const shown = '照片\\u202Egnp.txt';
       await main.getByTestId('attachment-strip').getByText(shown).waitFor({ timeout: UI_TIMEOUT_MS });
       expect(await main.getByTestId('strip-item').count()).toBe(1);
@@ -220,6 +221,12 @@ describe('files', () => {
       await expect.poll(opened, { timeout: UI_TIMEOUT_MS }).toEqual([mine.userData, picked]);
       const downloads = join(mine.userData, 'Downloads', 'QLCHAT');
       expect(existsSync(downloads) ? readdirSync(downloads) : []).toEqual([]);
+
+      await reloadInEnglish(main);
+      await main.getByTestId('conversation-list').getByText(lin.nickname, { exact: true }).first().click({ timeout: UI_TIMEOUT_MS });
+      await dropFiles(main.locator('.message-list'), [gone]);
+      await toastText(main, "These files couldn't be read (moved, or no permission): \u2068已移走\\u202Efdp.exe\u2069").waitFor({ timeout: UI_TIMEOUT_MS });
+      if (process.env.QLCHAT_SHOTS) await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/unreadable-warning-en.png` });
     } finally {
       await two.stop();
     }

@@ -1,5 +1,6 @@
 // Which files may wait in the composer, and how the pending list is handed to the send queue.
 import { formatFileSize } from '../../core/format/byteSize.js';
+import { isolateName } from '../../files/fileNames.js';
 import type { VideoProbe } from '../../files/mediaProbe.js';
 import { t } from '../../i18n/index.js';
 import type { MediaKind, SendFileOptions, SendTarget } from '../../messaging/outbox/index.js';
@@ -19,7 +20,9 @@ export function tooBigItemText(name: string, size: number): string {
 
 export const listText = (items: readonly string[]): string => items.join(t('common.list_sep', '、'));
 
-export const unreadableText = (names: readonly string[]): string => t('chat.paste_unreadable', '这些文件读不了（可能已被移动或没有权限）：{{names}}', { names: listText(names) });
+// the names come from the disk as they stand, bidi controls included
+export const unreadableText = (names: readonly string[]): string =>
+  t('chat.paste_unreadable', '这些文件读不了（可能已被移动或没有权限）：{{names}}', { names: listText(names.map(isolateName)) });
 
 /** The files whose bytes can be read, and the warning that names the others (empty when all can). */
 export async function readableFiles(files: readonly File[]): Promise<{ readable: File[]; warning: string }> {

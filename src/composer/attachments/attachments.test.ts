@@ -88,9 +88,10 @@ function onDisk(name: string, state: 'here' | 'empty' | 'closed' | 'gone' = 'her
 
 describe('files picked or dropped from disk', () => {
   it('keeps the readable ones in order and names the others in the paste warning', async () => {
-    const { readable, warning } = await readableFiles([onDisk('报告.docx'), onDisk('演示 1.pptx', 'closed'), onDisk('empty.txt', 'empty'), onDisk('b.pdf', 'gone'), onDisk('\u202Egnp.txt')]);
+    const { readable, warning } = await readableFiles([onDisk('报告.docx'), onDisk('演示 1.pptx', 'closed'), onDisk('empty.txt', 'empty'), onDisk('b\u202Efdp.exe', 'gone'), onDisk('\u202Egnp.txt')]);
     expect(readable.map((f) => f.name)).toEqual(['报告.docx', 'empty.txt', '\u202Egnp.txt']);
-    expect(warning).toBe("These files couldn't be read (moved, or no permission): 演示 1.pptx, b.pdf");
+    // each name isolated with its controls shown, so an override cannot pass for another extension
+    expect(warning).toBe("These files couldn't be read (moved, or no permission): \u2068演示 1.pptx\u2069, \u2068b\\u202Efdp.exe\u2069");
   });
 
   it('says nothing when every file reads', async () => {
