@@ -162,6 +162,8 @@ describe('live studio', () => {
     const overlay = page.locator('.live-overlay[role="alert"]');
     await overlay.getByText('直播已结束', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await page.getByText('主播网络波动，稍等…').count()).toBe(0);
+    // the statistics box was left open: it goes with the video under the card
+    expect(await page.locator('.live-stats').count()).toBe(0);
     await page.waitForTimeout(1000);
     expect(await asksWithin(QUIET_MS)).toEqual([]);
     await shot('room-ended-zh');
@@ -169,6 +171,7 @@ describe('live studio', () => {
     await openOwnRoom();
     await overlay.getByText('The stream has ended', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await asksWithin(QUIET_MS)).toEqual([]);
+    expect(await page.locator('.live-stats').count()).toBe(0);
     await shot('room-ended-en');
   });
 });

@@ -22,6 +22,8 @@ interface LivePlayerOverlaysProps {
 
 export function LivePlayerOverlays({ status, error, paused, buffering, ldUnavailable, quality, stats, onRetry, onSwitchToSource }: LivePlayerOverlaysProps): ReactElement {
   const overlayText = error ?? (status === LIVE_STATUS_ENDED ? t('live.room_ended', '直播已结束') : null);
+  // the card hides the video, so the box describing that video goes with it
+  const card = Boolean(overlayText) && !paused;
   // the ended room's own title already says what its hint would
   const hint = !error
     ? null
@@ -46,7 +48,7 @@ export function LivePlayerOverlays({ status, error, paused, buffering, ldUnavail
           <span className="live-spinner is-small" /> {t('live.buffering', '缓冲中…')}
         </div>
       ) : null}
-      {stats ? (
+      {stats && !card ? (
         <dl className="live-stats">
           <dt>{t('live.stat_resolution', '分辨率')}</dt>
           <dd>{stats.resW ? `${stats.resW} × ${stats.resH}` : '—'}</dd>
@@ -62,7 +64,7 @@ export function LivePlayerOverlays({ status, error, paused, buffering, ldUnavail
           <dd>{quality === 'ld' ? t('live.quality_ld_480p', '流畅 480p') : t('live.quality_src', '原画')}</dd>
         </dl>
       ) : null}
-      {overlayText && !paused ? (
+      {card ? (
         <div className="live-overlay" role="alert">
           <div className="live-overlay-icon">
             <Icon name="broadcast" size={36} />
