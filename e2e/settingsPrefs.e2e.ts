@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { version } from '../package.json';
 import { RELEASE_NOTES } from '../src/settings/about/releaseNotes.js';
 import { startApp, type AppSession } from './support/app.js';
-import { UI_TIMEOUT_MS, chatWindowPage, launchAndSignIn, rest } from './support/journeys.js';
+import { UI_TIMEOUT_MS, chatWindowPage, launchAndSignIn, reloadInEnglish, rest } from './support/journeys.js';
 
 const GROUP = '雀林产品组';
 const SHOTS = process.env.QLCHAT_SHOTS ?? '';
@@ -96,6 +96,7 @@ describe('preference tabs', () => {
     const card = main.getByRole('alert').filter({ hasText: '你的账号在新设备上登录了' });
     await card.waitFor({ timeout: UI_TIMEOUT_MS });
     if (SHOTS) await main.screenshot({ path: `${SHOTS}/new-login-alert.png` });
+    await toastBelowCards(main, '复制', '已复制', 'new-login-toast-zh');
 
     // the account-wide scheduled messages from the self row's menu; the card stays beneath that dialog
     await main.getByTestId('nav-rail').getByRole('button', { name: '联系人' }).click();
@@ -115,5 +116,27 @@ describe('preference tabs', () => {
     await card.getByRole('button', { name: '管理登录设备' }).click();
     await main.getByTestId('devices-section').waitFor({ timeout: UI_TIMEOUT_MS });
     await card.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+
+    await reloadInEnglish(main);
+    await main.evaluate(() => (location.hash = '#/home'));
+    await rest(app, 'POST', '/api/v1/auth/login', { login: lin.username, password: lin.password });
+    await main.getByRole('alert').filter({ hasText: 'Your account just signed in on a new device' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await main.getByTestId('nav-rail').getByRole('button', { name: 'Chats' }).click();
+    await toastBelowCards(main, 'Copy', 'Copied', 'new-login-toast-en');
   });
 });
+
+/** Copies the group's last message while sign-in cards are up: the toast it gives lies below the cards, not over their titles. */
+async function toastBelowCards(main: Page, copy: string, copied: string, shot: string): Promise<void> {
+  await main.getByTestId('conversation-list').getByText(GROUP, { exact: true }).click();
+  const row = main.locator('[id^="msg-"]', { has: main.locator('.msg-paragraph') }).last();
+  await row.hover();
+  await row.locator('.msg-more').click();
+  await main.getByRole('menu').getByRole('menuitem', { name: copy, exact: true }).click();
+  const toast = main.locator('.toast', { hasText: copied });
+  await toast.waitFor({ timeout: UI_TIMEOUT_MS });
+  const cards = await main.getByTestId('new-login-alerts').boundingBox();
+  const note = await toast.boundingBox();
+  expect(note!.y).toBeGreaterThanOrEqual(cards!.y + cards!.height);
+  if (SHOTS) await main.screenshot({ path: `${SHOTS}/${shot}.png` });
+}

@@ -35,6 +35,7 @@ export { guessWindowOs, pageDrawsWindowButtons, windowOsOf } from './windowFrame
 export type { WindowOs } from './windowFrame.js';
 export { Toaster } from './toast/Toaster.js';
 export { ToastView } from './toast/ToastView.js';
+export { toastsBelow } from './toast/toastsBelow.js';
 export { TOAST_LIMIT, toast, toastDuration, useToastStore } from './toast/toastStore.js';
 export type { ToastItem, ToastKind, ToastOptions, ToastState } from './toast/toastStore.js';
 export * as toastModule from './toast/toastModule.js';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLoginAlertStore } from '../../app/notify/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { click, mount, unmountAll } from '../../core/ui/testHarness.js';
@@ -60,6 +60,26 @@ describe('new sign-in alert', () => {
     expect(seen).toEqual({ pathname: '/settings', state: { tab: 'security', section: 'devices' } });
     expect(document.querySelectorAll('[role="alert"]')).toHaveLength(1);
     expect(document.querySelector('[role="alert"]')?.textContent).toContain('10.0.0.2');
+  });
+
+  it('keeps the toasts beneath its cards while any is up', () => {
+    const toasterTop = () => document.documentElement.style.getPropertyValue('--toaster-top');
+    const box = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ bottom: 171.4 } as DOMRect);
+    try {
+      mount(
+        <MemoryRouter>
+          <NewLoginAlert />
+        </MemoryRouter>,
+      );
+      expect(toasterTop()).toBe('');
+      push('7', '10.0.0.1');
+      expect(toasterTop()).toBe('180px');
+      click(document.querySelector('[role="alert"] button[aria-label="关闭提醒"]')!);
+      expect(document.querySelector('[data-testid="new-login-alerts"]')).toBeNull();
+      expect(toasterTop()).toBe('');
+    } finally {
+      box.mockRestore();
+    }
   });
 
   it.each([

@@ -8,7 +8,7 @@ import { useUserStore } from '../../core/stores/index.js';
 import { openArchiveDialog } from '../../history/index.js';
 import { t } from '../../i18n/index.js';
 import './newLogin.css';
-import { Icon } from '../../core/ui/index.js';
+import { Icon, toastsBelow } from '../../core/ui/index.js';
 
 /** The detail line of a card: time, device and, when known, the address. */
 export function newLoginDetail(alert: Pick<LoginAlert, 'ip' | 'userAgent' | 'at'>): string {
@@ -37,7 +37,7 @@ export function NewLoginAlert(): ReactElement | null {
   };
 
   return (
-    <div className="new-login-stack" data-testid="new-login-alerts">
+    <div className="new-login-stack" data-testid="new-login-alerts" ref={toastsBelow}>
       {mine.map((a) => (
         <div key={a.id} className="new-login-card" role="alert">
           <button type="button" className="new-login-close" aria-label={t('security_alert.close', '关闭提醒')} title={t('security_alert.close', '关闭提醒')} onClick={then(a.id)}>
