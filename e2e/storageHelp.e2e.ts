@@ -156,21 +156,13 @@ describe('login help and storage', () => {
     await tab.getByTestId('storage-conv-picked').getByText('勾选要清理的聊天').waitFor({ timeout: UI_TIMEOUT_MS });
     await expect.poll(async () => (await rows.allTextContents()).some((t) => t.includes('6000 条'))).toBe(false);
 
-    if (SHOTS) {
-      await reloadInEnglish(page);
-      await page.locator('input[name="password"]').or(page.getByTestId('settings-storage')).first().waitFor({ timeout: UI_TIMEOUT_MS });
-      if (await page.locator('input[name="password"]').isVisible()) {
-        await page.locator('input[name="password"]').fill(chen.password);
-        await page.locator('form.login-form button[type="submit"]').click();
-        await page.getByTestId('conversation-list').waitFor({ timeout: UI_TIMEOUT_MS });
-        await page.evaluate(() => {
-          location.hash = '#/settings?tab=storage';
-        });
-      }
-      const en = page.getByTestId('settings-storage');
-      await en.getByRole('button', { name: 'By chat' }).click({ timeout: UI_TIMEOUT_MS });
-      await en.getByTestId('storage-conv-row').first().waitFor({ timeout: UI_TIMEOUT_MS });
-      await page.screenshot({ path: `${SHOTS}/storage-tab-en.png` });
-    }
+    // reloaded on the settings, as a user does: still there, and the chats still go by their names
+    await reloadInEnglish(page);
+    const en = page.getByTestId('settings-storage');
+    await en.getByRole('button', { name: 'By chat' }).click({ timeout: UI_TIMEOUT_MS });
+    const enRows = en.getByTestId('storage-conv-row');
+    await enRows.filter({ hasText: '2 messages' }).getByText('设计评审 · 视觉', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    expect((await enRows.allTextContents()).filter((t) => /Group you've left|Someone no longer your friend/.test(t))).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/storage-tab-en.png` });
   });
 });

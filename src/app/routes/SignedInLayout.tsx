@@ -6,6 +6,7 @@ import { TitleBar } from '../../core/ui/index.js';
 import { t, useUiLanguage } from '../../i18n/index.js';
 import './guard.css';
 import { statusOf } from '../../core/rest/index.js';
+import { useDirectoryOffHome } from '../home/useDirectoryOffHome.js';
 
 export const OFFLINE_RETRY_MS = 5000;
 
@@ -22,6 +23,7 @@ export function SignedInLayout(): ReactElement {
   const user = useUserStore((s) => s.user);
   const [offline, setOffline] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  useDirectoryOffHome(user !== null);
 
   useEffect(() => {
     if (!token || user) return undefined;
