@@ -5,18 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { click, mount, unmountAll } from '../../core/ui/testHarness.js';
 
 const ME = { id: '7', nickname: 'Me', emailVerified: true };
-const api = vi.hoisted(() => ({
-  fetchMe: vi.fn(),
-  listFriends: vi.fn(),
-  listGroups: vi.fn(),
-  listFriendGroups: vi.fn(async () => []),
-  spaceUnreadCount: vi.fn(async () => 0),
-  listTempChats: vi.fn(async () => []),
-  listGroupCategories: vi.fn(async () => []),
-  listGroupCategoryAssignments: vi.fn(async () => []),
+const api = await vi.hoisted(async () => ({
+  ...(await import('./testing/directoryApi.js')).directoryApiDoubles(),
   listMessages: vi.fn(async () => []),
-  listChannels: vi.fn(async () => []),
 }));
+
 vi.mock('../../core/api/index.js', async (orig) => ({ ...(await orig<Record<string, unknown>>()), ...api }));
 
 const { saveSessionTokens, setCurrentAccount } = await import('../../core/session/index.js');

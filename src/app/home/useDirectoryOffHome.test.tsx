@@ -7,18 +7,11 @@ import { mount, unmountAll } from '../../core/ui/testHarness.js';
 const ME = { id: '7', nickname: '林晓', accountNo: '10007' };
 const ZHOU = { id: '8', nickname: '周明' };
 const GROUP = { id: '5', name: '雀林产品组' };
-const api = vi.hoisted(() => ({
-  fetchMe: vi.fn(),
-  listFriends: vi.fn(),
-  listGroups: vi.fn(),
-  listFriendGroups: vi.fn(async () => []),
-  spaceUnreadCount: vi.fn(async () => 0),
-  listTempChats: vi.fn(async () => []),
-  listGroupCategories: vi.fn(async () => []),
-  listGroupCategoryAssignments: vi.fn(async () => []),
+const api = await vi.hoisted(async () => ({
+  ...(await import('./testing/directoryApi.js')).directoryApiDoubles(),
   getGroupNotifyMode: vi.fn(async () => ({ mode: 0 })),
-  listChannels: vi.fn(async () => []),
 }));
+
 vi.mock('../../core/api/index.js', async (orig) => ({ ...(await orig<Record<string, unknown>>()), ...api }));
 
 const { saveCachedDirectory, useUserStore } = await import('../../core/stores/index.js');
