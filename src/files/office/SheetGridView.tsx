@@ -2,79 +2,23 @@
 // step of rows every 16 ms unless a search or a remembered place needs them all. A step is
 // cut into blocks of rows, each a table of its own under the same columns; only the blocks
 // about the shown part are laid out and painted, the others keep their height and are
-// skipped, so a step costs the rows that show and not the whole grid.
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+// skipped, so a step costs the rows that show and not the whole grid. Of the columns, only
+// those about the shown part are drawn; a run of the others is one empty cell as wide.
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { t } from '../../i18n/index.js';
 import { officeViewState } from './officeCache.js';
 import type { CellStyle, SheetCell, SheetGrid } from './officeShared.js';
-import { columnLabel, gridColumnWidths, RENDER_STEP_MS, ROW_HEADER_PX, ROW_PX, rowsPerStep, surelyFits, textWidthPx } from './sheetLayout.js';
+import { afterStep, cellWraps, columnWindow, layoutOf, rowPlan, sameWindow, type ColumnWindow, type GridLayout } from './sheetGridLayout.js';
+import { columnLabel, RENDER_STEP_MS, ROW_HEADER_PX, ROW_PX, surelyFits } from './sheetLayout.js';
 
-interface GridLayout {
-  grid: SheetGrid;
-  widths: number[];
-  /** Left edge to right edge: the row numbers and every column. */
-  width: number;
-  /** The body's steps, each its blocks [first row, end); no merge crosses from one block into the next. */
-  steps: [number, number][][];
-  lefts: number[];
-  merges: Map<number, [number, number]>;
-  covered: Set<number>;
-  freezeRows: number;
-  freezeCols: number;
-}
-
-// Rows of a block: the browser lays out whole blocks, so a small one wastes little beyond the screen.
-const BLOCK_ROWS = 10;
-
-/** Rows `from` to `total`, cut every `size` rows where no merge spans the cut. */
-function cutRows(grid: SheetGrid, from: number, total: number, size: number): [number, number][] {
-  const out: [number, number][] = [];
-  for (let start = from; start < total; ) {
-    let end = Math.min(total, start + size);
-    for (let moved = true; moved && end < total; ) {
-      moved = false;
-      for (const [r, , rows] of grid.merges) {
-        if (r < end && r + rows > end) {
-          end = Math.min(total, r + rows);
-          moved = true;
-        }
-      }
-    }
-    out.push([start, end]);
-    start = end;
-  }
-  return out;
-}
-
-function layoutOf(grid: SheetGrid): GridLayout {
-  const ncols = grid.colIdx.length;
-  const merges = new Map<number, [number, number]>();
-  const covered = new Set<number>();
-  for (const [r, c, rows, cols] of grid.merges) {
-    merges.set(r * ncols + c, [rows, cols]);
-    for (let i = r; i < r + rows; i++) for (let j = c; j < c + cols; j++) if (i !== r || j !== c) covered.add(i * ncols + j);
-  }
-  const widths = gridColumnWidths(grid);
-  const freezeCols = grid.freezeCols ?? 0;
-  const lefts: number[] = [];
-  let x = ROW_HEADER_PX;
-  for (let c = 0; c < freezeCols; c++) {
-    lefts.push(x);
-    x += widths[c]!;
-  }
-  const freezeRows = grid.freezeRows ?? 0;
-  const width = ROW_HEADER_PX + widths.reduce((a, b) => a + b, 0);
-  const steps = cutRows(grid, freezeRows, grid.cells.length, rowsPerStep(ncols)).map(([from, to]) => cutRows(grid, from, to, BLOCK_ROWS));
-  return { grid, widths, width, steps, lefts, merges, covered, freezeRows, freezeCols };
-}
-
+// every block has them: a run of equal widths is one element
 function Columns({ L }: { L: GridLayout }): ReactElement {
   return (
     <colgroup>
       <col style={{ width: ROW_HEADER_PX }} />
-      {L.widths.map((w, c) => (
-        <col key={c} style={{ width: w }} />
+      {L.widthRuns.map(([w, n], i) => (
+        <col key={i} span={n > 1 ? n : undefined} style={{ width: w }} />
       ))}
     </colgroup>
   );
@@ -97,52 +41,35 @@ function cellLook(style: CellStyle | undefined, frozen: boolean): CSSProperties 
 // by class, not inline style: thousands of cells share a few rules instead of each parsing its own
 const ALIGN_CLASS = ['', ' is-right', ' is-center'] as const;
 
-const SheetRowView = memo(function SheetRowView({ L, r, inHead }: { L: GridLayout; r: number; inHead: boolean }): ReactElement {
-  const { grid, widths, merges, covered, freezeCols, lefts } = L;
-  const ncols = grid.colIdx.length;
+const SheetRowView = memo(function SheetRowView({ L, r, inHead, cols }: { L: GridLayout; r: number; inHead: boolean; cols: ColumnWindow }): ReactElement {
+  const { grid, widths, freezeCols, lefts } = L;
   const row = grid.cells[r] ?? [];
-  const out: ReactElement[] = [];
   const frozenRow = r < L.freezeRows;
-  for (let c = 0; c < ncols; c++) {
-    const key = r * ncols + c;
-    if (covered.has(key)) continue;
+  const out = rowPlan(L, r, cols).map((piece, i) => {
+    if ('gap' in piece) return <td key={`g${i}`} className="sg-gap" colSpan={piece.gap} />;
+    const { c, rows, cols: span } = piece;
     const cell: SheetCell = row[c] ?? null;
-    let span = merges.get(key);
     const style = cell && cell.length === 3 ? grid.styles?.[cell[2]] : undefined;
     const text = cell ? cell[0] : '';
-    const wraps = style?.wrap === 1 || text.includes('\n');
-    let skip = 0;
-    if (cell && cell[1] === 0 && text && !span && !wraps) {
-      const need = textWidthPx(text);
-      const limit = c < freezeCols ? freezeCols : ncols;
-      let width = widths[c]!;
-      let next = c + 1;
-      while (width < need && next < limit && !row[next] && !covered.has(r * ncols + next) && !merges.has(r * ncols + next)) {
-        width += widths[next]!;
-        next++;
-      }
-      skip = next - c - 1;
-      if (skip > 0) span = [1, 1 + skip];
-    }
+    const wraps = cellWraps(grid, cell);
     const frozenCol = c < freezeCols;
     const look = cellLook(style, frozenRow || frozenCol);
     let cls = 'sg-cell';
     if (cell) cls += ALIGN_CLASS[cell[1]];
     if (wraps) cls += ' is-wrap';
-    if (span && span[0] > 1) cls += ' is-middle';
+    if (rows > 1) cls += ' is-middle';
     // a clipping cell costs the browser more to lay out: only those whose text may not fit clip
-    if (text && (span || wraps || !surelyFits(text, widths[c]!))) cls += ' is-clip';
+    if (text && (rows > 1 || span > 1 || wraps || !surelyFits(text, widths[c]!))) cls += ' is-clip';
     if (frozenCol) cls += ' is-frozen-col';
     if (c === freezeCols - 1) cls += ' is-frozen-edge';
     if (frozenRow) cls += ' is-frozen-row';
     const st = frozenCol ? { ...look, position: 'sticky' as const, left: lefts[c], zIndex: inHead ? 4 : 2 } : look;
-    out.push(
-      <td key={c} className={cls} style={st} rowSpan={span && span[0] > 1 ? span[0] : undefined} colSpan={span && span[1] > 1 ? span[1] : undefined} title={text.length > 8 && !wraps ? text : undefined}>
+    return (
+      <td key={c} className={cls} style={st} rowSpan={rows > 1 ? rows : undefined} colSpan={span > 1 ? span : undefined} title={text.length > 8 && !wraps ? text : undefined}>
         {text}
-      </td>,
+      </td>
     );
-    c += skip;
-  }
+  });
   return (
     <tr>
       <th className="sg-rowhead" data-find-skip="">
@@ -153,25 +80,57 @@ const SheetRowView = memo(function SheetRowView({ L, r, inHead }: { L: GridLayou
   );
 });
 
+/** The letters of the frozen columns and of the window's, with a run left out on either side. */
+function LettersRow({ L, cols: [first, end] }: { L: GridLayout; cols: ColumnWindow }): ReactElement {
+  const { grid, freezeCols, lefts } = L;
+  const heads = grid.colIdx.slice(0, freezeCols).map((ci, c) => (
+    <th key={c} className="sg-colhead is-frozen-col" style={{ position: 'sticky', left: lefts[c], zIndex: 5 }}>
+      {columnLabel(ci)}
+    </th>
+  ));
+  if (first > freezeCols) heads.push(<th key="before" className="sg-gap" colSpan={first - freezeCols} />);
+  for (let c = first; c < end; c++) {
+    heads.push(
+      <th key={c} className="sg-colhead">
+        {columnLabel(grid.colIdx[c]!)}
+      </th>,
+    );
+  }
+  if (end < grid.colIdx.length) heads.push(<th key="after" className="sg-gap" colSpan={grid.colIdx.length - end} />);
+  return (
+    <tr data-find-skip="">
+      <th className="sg-corner" />
+      {heads}
+    </tr>
+  );
+}
+
+const BlockRows = memo(function BlockRows({ L, from, to, cols }: { L: GridLayout; from: number; to: number; cols: ColumnWindow }): ReactElement {
+  const rows: ReactElement[] = [];
+  for (let r = from; r < to; r++) rows.push(<SheetRowView key={r} L={L} r={r} inHead={false} cols={cols} />);
+  return <tbody>{rows}</tbody>;
+});
+
 /**
  * One block of rows; a far one is skipped, at its last height or, never drawn, at its rows' height.
  * `near` undefined: the browser chooses, as a search needs, since it draws what is scrolled to.
  */
-const SheetBlock = memo(function SheetBlock({ L, from, to, near }: { L: GridLayout; from: number; to: number; near: boolean | undefined }): ReactElement {
-  const rows: ReactElement[] = [];
-  for (let r = from; r < to; r++) rows.push(<SheetRowView key={r} L={L} r={r} inHead={false} />);
+const SheetBlock = memo(function SheetBlock({ L, from, to, near, cols }: { L: GridLayout; from: number; to: number; near: boolean | undefined; cols: ColumnWindow }): ReactElement {
+  // a far block is not drawn, so it keeps the columns it has rather than redo its rows at every sideways scroll
+  const [drawn, setDrawn] = useState(cols);
+  if (near !== false && drawn !== cols) setDrawn(cols);
   return (
     <div className={near === undefined ? 'sg-block is-auto' : near ? 'sg-block' : 'sg-block is-far'} data-from={from} style={{ width: L.width, containIntrinsicSize: `auto ${L.width}px auto ${(to - from) * ROW_PX}px` }}>
       <table className="sg-table" style={{ width: L.width, tableLayout: 'fixed' }}>
         <Columns L={L} />
-        <tbody>{rows}</tbody>
+        <BlockRows L={L} from={from} to={to} cols={drawn} />
       </table>
     </div>
   );
 });
 
-// Laid out beyond the shown part, above and below: a quarter of its height.
-const NEAR_SHARE = 0.25;
+// Rows laid out beyond the shown part, above and below: a tenth of its height.
+const NEAR_SHARE = 0.1;
 
 const sameSet = (a: Set<number>, b: Set<number>): boolean => a.size === b.size && [...a].every((x) => b.has(x));
 
@@ -191,43 +150,59 @@ function nearBlocks(el: HTMLElement): Set<number> {
 function nearGuess(L: GridLayout, top: number): Set<number> {
   const height = window.innerHeight;
   const out = new Set<number>();
-  for (const [from, to] of L.steps.flat()) {
+  for (const [from, to] of L.blocks) {
     if ((to - L.freezeRows) * ROW_PX > top - height * NEAR_SHARE && (from - L.freezeRows) * ROW_PX < top + height * (1 + NEAR_SHARE)) out.add(from);
   }
   return out;
 }
 
+/**
+ * The columns shown from `left`, and no more: each is a cell in every row laid out, and a
+ * sideways scroll draws those it brings in its own frame. A scroller not laid out yet, or
+ * not at all, counts as wide as the window.
+ */
+function nearColumns(L: GridLayout, left: number, width: number): ColumnWindow {
+  return columnWindow(L, left, width || window.innerWidth);
+}
+
 export function SheetGridView({ grid, viewKey, renderAll }: { grid: SheetGrid; viewKey: string; renderAll: boolean }): ReactElement {
   const L = useMemo(() => layoutOf(grid), [grid]);
   const total = grid.cells.length;
-  const stepCount = L.steps.length;
+  const blockCount = L.blocks.length;
   const remembered = officeViewState.get(viewKey);
-  // steps of rows shown
-  const [shown, setShown] = useState(() => (renderAll || (remembered && remembered.top !== 0) ? stepCount : Math.min(stepCount, 1)));
   const scroller = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(() => nearGuess(L, remembered?.top ?? 0));
-  const updateNear = (): void => {
+  const [nearCols, setNearCols] = useState(() => nearColumns(L, remembered?.left ?? 0, 0));
+  // blocks of rows shown: at first those of the first screen, at most a step's, so that the first frame costs what shows
+  const [shown, setShown] = useState(() => (renderAll || (remembered && remembered.top !== 0) ? blockCount : Math.min(L.stepEnds[0] ?? 0, Math.max(1, near.size))));
+  // A search finds and scrolls to what is drawn: all of it, drawn between frames, since so many cells would
+  // stall the typing; the find bar searches again when they are in.
+  const drawAll = useDeferredValue(renderAll);
+  const updateNear = useCallback((): void => {
     const el = scroller.current;
     if (!el) return;
     const next = nearBlocks(el);
     setNear((prev) => (sameSet(prev, next) ? prev : next));
-  };
+    const cols = nearColumns(L, el.scrollLeft, el.clientWidth);
+    setNearCols((prev) => (sameWindow(prev, cols) ? prev : cols));
+  }, [L]);
   // When the step on screen began: the next one is due a step's time after it, not after its drawing.
   const stepStarted = useRef(performance.now());
 
   useEffect(() => {
-    if (shown >= stepCount) return undefined;
+    if (shown >= blockCount) return undefined;
     if (renderAll) {
-      setShown(stepCount);
+      setShown(blockCount);
       return undefined;
     }
     const wait = Math.max(0, RENDER_STEP_MS - (performance.now() - stepStarted.current));
     const timer = setTimeout(() => {
       stepStarted.current = performance.now();
-      setShown((n) => Math.min(stepCount, n + 1));
+      // rendered in slices between frames: the rows of a step are off screen
+      startTransition(() => setShown((n) => afterStep(L, n)));
     }, wait);
     return () => clearTimeout(timer);
-  }, [shown, stepCount, renderAll]);
+  }, [shown, blockCount, renderAll, L]);
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -238,12 +213,12 @@ export function SheetGridView({ grid, viewKey, renderAll }: { grid: SheetGrid; v
     }
   }, [viewKey]);
   // new blocks and a restored place: settled before the frame paints
-  useLayoutEffect(updateNear, [viewKey, shown]);
-  // a taller window shows more blocks
+  useLayoutEffect(updateNear, [updateNear, viewKey, shown]);
+  // a larger window shows more blocks and columns
   useEffect(() => {
     window.addEventListener('resize', updateNear);
     return () => window.removeEventListener('resize', updateNear);
-  }, []);
+  }, [updateNear]);
 
   const frameReq = useRef(0);
   const onScroll = (): void => {
@@ -261,25 +236,21 @@ export function SheetGridView({ grid, viewKey, renderAll }: { grid: SheetGrid; v
   if (grid.chart) return <div className="sg-message">{t('filePreview.sheet_chart', '图表工作表暂不支持预览')}</div>;
   if (total === 0) return <div className="sg-message">{t('filePreview.sheet_empty', '这个工作表是空的')}</div>;
   const frozenRows = Array.from({ length: L.freezeRows }, (_, r) => r);
+  const cols = drawAll ? L.allCols : nearCols;
   return (
     <div className="sg-scroll" ref={scroller} onScroll={onScroll}>
       <table className="sg-table sg-head" style={{ width: L.width, tableLayout: 'fixed' }}>
         <Columns L={L} />
         <thead>
-          <tr data-find-skip="">
-            <th className="sg-corner" />
-            {grid.colIdx.map((ci, c) => (
-              <th key={c} className={c < L.freezeCols ? 'sg-colhead is-frozen-col' : 'sg-colhead'} style={c < L.freezeCols ? { position: 'sticky', left: L.lefts[c], zIndex: 5 } : undefined}>
-                {columnLabel(ci)}
-              </th>
-            ))}
-          </tr>
+          <LettersRow L={L} cols={cols} />
           {frozenRows.map((r) => (
-            <SheetRowView key={r} L={L} r={r} inHead />
+            <SheetRowView key={r} L={L} r={r} inHead cols={cols} />
           ))}
         </thead>
       </table>
-      {L.steps.slice(0, shown).map((blocks) => blocks.map(([from, to]) => <SheetBlock key={from} L={L} from={from} to={to} near={renderAll ? undefined : near.has(from)} />))}
+      {L.blocks.slice(0, shown).map(([from, to]) => (
+        <SheetBlock key={from} L={L} from={from} to={to} near={renderAll ? undefined : near.has(from)} cols={cols} />
+      ))}
     </div>
   );
 }

@@ -57,7 +57,7 @@ describe('SheetGridView', () => {
     const g = grid({ cells: [[['一段很长很长很长的说明文字', 0], null, ['1234567890123', 1]]], rowIdx: [0], colIdx: [0, 1, 2], totalRows: 1, totalCols: 3 });
     const el = mount(<SheetGridView grid={g} viewKey="t2" renderAll />);
     expect(el.querySelector('tbody td')!.getAttribute('colspan')).toBe('2');
-    expect([...el.querySelector('.sg-head colgroup')!.querySelectorAll('col')].map((c) => (c as HTMLElement).style.width)).toEqual(['44px', '88px', '88px', '103px']);
+    expect([...el.querySelector('.sg-head colgroup')!.querySelectorAll('col')].flatMap((c) => Array<string>(c.span).fill(c.style.width))).toEqual(['44px', '88px', '88px', '103px']);
     act(() => root!.render(<SheetGridView grid={grid({})} viewKey="t3" renderAll={false} />));
     expect(el.textContent).toBe('This sheet is empty');
     act(() => root!.render(<SheetGridView grid={grid({ chart: true })} viewKey="t4" renderAll={false} />));
@@ -83,11 +83,14 @@ describe('SheetGridView', () => {
       return [rows[0]!, rows.at(-1)!];
     });
 
-  it('draws the body a step at a time, in blocks of its own tables that never cut through a merge', () => {
+  it('draws the first screen, then the rest of the body a step at a time, in blocks of its own tables that never cut through a merge', () => {
     vi.useFakeTimers();
     try {
       const el = mount(<SheetGridView grid={stepped()} viewKey="t5" renderAll={false} />);
       expect(el.querySelector('thead')!.textContent).toContain('r0');
+      // jsdom's window is 768 px high: the blocks to row 40 fill it
+      expect(blockRows(el).at(-1)).toEqual(['r31', 'r40']);
+      act(() => vi.advanceTimersByTime(16));
       expect(blockRows(el).at(-1)).toEqual(['r51', 'r64']);
       expect(el.querySelector('.sg-block td[rowspan="10"]')?.closest('.sg-block')?.textContent).toContain('r51');
       act(() => vi.advanceTimersByTime(16));
@@ -100,8 +103,8 @@ describe('SheetGridView', () => {
     }
   });
 
-  it('lays out only the blocks about the shown part and those scrolled to in the same frame; while searching the browser chooses', () => {
-    // a page that places each block by its first row, 22 px a row, in a scroller 220 px high
+  /** A page that places each block by its first row, 22 px a row, in a scroller 220 px high and 300 px wide; its frames are run by hand. */
+  function fakePage(): FrameRequestCallback[] {
     const rect = (top: number, height: number): DOMRect => ({ top, bottom: top + height, height, left: 0, right: 0, width: 0, x: 0, y: top, toJSON: () => ({}) });
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       if (this.classList.contains('sg-scroll')) return rect(0, 220);
@@ -111,16 +114,23 @@ describe('SheetGridView', () => {
       return rect(from * 22 - scroller.scrollTop, rows * 22);
     });
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(220);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    return frames;
+  }
+
+  it('lays out only the blocks about the shown part and those scrolled to in the same frame; while searching the browser chooses', () => {
+    const frames = fakePage();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const g = stepped();
       const el = mount(<SheetGridView grid={g} viewKey="t6" renderAll={false} />);
-      act(() => vi.advanceTimersByTime(32));
+      // a step at a time: the first screen, the rest of the first step, two more
+      for (let i = 0; i < 3; i++) act(() => vi.advanceTimersByTime(16));
       const near = (): string[] => [...el.querySelectorAll('.sg-block:not(.is-far)')].map((block) => block.querySelector('td')!.textContent!);
-      // shown: rows 0 to 9, and a quarter of the height beyond
-      expect(near()).toEqual(['r1', 'r11']);
+      // shown: rows 1 to 10; the next block begins just past a tenth of the height beyond
+      expect(near()).toEqual(['r1']);
       const scroll = el.querySelector<HTMLElement>('.sg-scroll')!;
       scroll.scrollTop = 2_200;
       act(() => {
@@ -134,6 +144,45 @@ describe('SheetGridView', () => {
       expect(el.querySelectorAll('.sg-block.is-auto')).toHaveLength(13);
     } finally {
       vi.useRealTimers();
+      vi.restoreAllMocks();
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('draws the columns about the shown part, moves them with a sideways scroll, comes back to a remembered place, and draws all while searching', () => {
+    const frames = fakePage();
+    try {
+      // 100 columns of 88 px; a merge over columns 7 to 9 and a text in column 50
+      const g = stepped();
+      g.merges = [[3, 7, 2, 3]];
+      g.cells[5]![50] = ['远处的格子', 0];
+      const letters = (el: HTMLElement): string => [...el.querySelectorAll('.sg-colhead')].map((th) => th.textContent).join('');
+      // the body row of sheet row n: its drawn cells' column spans, and the runs left out
+      const slots = (el: HTMLElement, n: number): number[] =>
+        [...[...el.querySelectorAll('.sg-block tr')].find((tr) => tr.querySelector('th')!.textContent === String(n))!.querySelectorAll('td')].map((td) => (td.classList.contains('sg-gap') ? -td.colSpan : td.colSpan));
+      let el = mount(<SheetGridView grid={g} viewKey="t7" renderAll={false} />);
+      // 300 px: columns A to C
+      expect(letters(el)).toBe('ABC');
+      expect(slots(el, 2)).toEqual([1, 1, 1, -97]);
+      const scroll = el.querySelector<HTMLElement>('.sg-scroll')!;
+      scroll.scrollLeft = 880;
+      act(() => {
+        scroll.dispatchEvent(new Event('scroll'));
+        frames.splice(0).forEach((cb) => cb(0));
+      });
+      expect(letters(el)).toBe('JKLM');
+      // the merge reaches into the drawn columns: whole in its first row, its place kept in the next
+      expect(slots(el, 4)).toEqual([-7, 3, 1, 1, 1, -87]);
+      expect(slots(el, 5)).toEqual([-7, 1, 1, 1, -87]);
+      expect(el.textContent).not.toContain('远处的格子');
+      act(() => root!.unmount());
+      host!.remove();
+      el = mount(<SheetGridView grid={g} viewKey="t7" renderAll={false} />);
+      expect(letters(el)).toBe('JKLM');
+      act(() => root!.render(<SheetGridView grid={g} viewKey="t7" renderAll />));
+      expect(el.querySelectorAll('.sg-colhead')).toHaveLength(100);
+      expect(el.textContent).toContain('远处的格子');
+    } finally {
       vi.restoreAllMocks();
       vi.unstubAllGlobals();
     }
