@@ -15,7 +15,7 @@ export function isOversizeImage(file: File): boolean {
 }
 
 export function tooBigItemText(name: string, size: number): string {
-  return t('chat.file_too_big_item', '{{name}} ({{size}} / 上限 {{limit}})', { name, size: formatFileSize(size), limit: formatFileSize(MAX_ATTACHMENT_BYTES) });
+  return t('chat.file_too_big_item', '{{name}} ({{size}} / 上限 {{limit}})', { name: isolateName(name), size: formatFileSize(size), limit: formatFileSize(MAX_ATTACHMENT_BYTES) });
 }
 
 export const listText = (items: readonly string[]): string => items.join(t('common.list_sep', '、'));

@@ -63,6 +63,12 @@ describe('attachment bounds', () => {
     expect(refusal).toContain('100.0 MB');
   });
 
+  it('a refused name cannot reorder the report: its bidi controls show and it stands isolated', () => {
+    const { refusal } = screenAttachments([sized('照片\u202Egnp.iso', '', MAX_ATTACHMENT_BYTES + 1)]);
+    expect(refusal).toContain('\u2068照片\\u202Egnp.iso\u2069');
+    expect(refusal).not.toContain('\u202E');
+  });
+
   it.each([
     ['a JPEG of exactly 20 MiB', 'image/jpeg', MAX_INLINE_IMAGE_BYTES, false],
     ['a JPEG one byte over', 'image/jpeg', MAX_INLINE_IMAGE_BYTES + 1, true],

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type ReactElement, type RefObject } from '
 import { createPortal } from 'react-dom';
 import { shellMember } from '../../core/shell/index.js';
 import { toast } from '../../core/ui/index.js';
+import { isolateName } from '../../files/fileNames.js';
 import { mimeFromName } from '../../files/fileTypes.js';
 import { rememberClipboardRef } from '../../files/clipboardRefs.js';
 import { prefetchLinkPreview } from '../../files/linkPreviewPrefetch.js';
@@ -28,7 +29,7 @@ export async function pasteFromFileManager(add: (files: File[]) => void, given: 
     return;
   }
   const tooLarge = items.filter((i) => i.skipped === 'too_large').map((i) => tooBigItemText(i.name, i.size ?? MAX_ATTACHMENT_BYTES + 1));
-  const folders = items.filter((i) => i.skipped === 'folder').map((i) => i.name);
+  const folders = items.filter((i) => i.skipped === 'folder').map((i) => isolateName(i.name));
   const unreadable = items.filter((i) => i.skipped === 'unreadable').map((i) => i.name);
   if (tooLarge.length > 0) toast(t('chat.files_too_big2', '这些文件超出大小限制，没有发送：{{files}}', { files: listText(tooLarge) }), 'warn');
   if (folders.length > 0) toast(t('chat.paste_folder_skipped', '文件夹不能直接发送，可以先压缩成一个文件：{{names}}', { names: listText(folders) }), 'warn');
