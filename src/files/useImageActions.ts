@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { addSticker } from '../core/api/index.js';
 import { errorText } from '../core/rest/index.js';
 import { shellMember } from '../core/shell/index.js';
-import { stickerNameFromFile } from '../composer/index.js';
+import { stickerNameFromFile } from '../composer/emoji/recentEmoji.js';
 import { t } from '../i18n/index.js';
 import { downloadFileAs, downloadToDefaultDir } from './fileActions.js';
 import { mediaSaveName } from './mediaSaveName.js';

@@ -3,7 +3,9 @@
 import { channelConvId, privateConvId } from '../../core/api/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { toast } from '../../core/ui/index.js';
-import { offerScreenshotToComposer, parkScreenshot, screenshotFileFromUrl } from '../../composer/index.js';
+// from the declaring modules: the composer's index would close an import cycle through these keys
+import { offerScreenshotToComposer, parkScreenshot } from '../../composer/screenshot/screenshotHandoff.js';
+import { screenshotFileFromUrl } from '../../composer/screenshot/screenshotFile.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 
