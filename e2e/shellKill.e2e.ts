@@ -152,7 +152,9 @@ describe('a killed shell', () => {
       expect(run.proc.exitCode).toBeNull();
       const logs = join(app.userData, 'logs');
       const logged = readdirSync(logs).map((f) => readFileSync(join(logs, f), 'utf8')).join('\n');
-      expect(logged).toContain(`a stopped shell left on the profile: ${leftPid}`);
+      // the browser and its helpers, in the order of the process table: pids wrap, so the browser need not come first
+      const listed = /a stopped shell left on the profile: ([\d, ]+)/.exec(logged)?.[1].split(', ').map(Number) ?? [];
+      expect(listed).toContain(leftPid);
     } finally {
       try {
         process.kill(-leftPid, 'SIGKILL');
