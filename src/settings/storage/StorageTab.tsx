@@ -1,6 +1,7 @@
 // How much disk the signed-in account takes on this computer, by kind, and
 // clearing a kind or the local history of chosen chats after asking.
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 import { userAccountNoLabel } from '../../core/names/index.js';
 import { archiveApi, shellApi, shellMember } from '../../core/shell/index.js';
 import { useUserStore } from '../../core/stores/index.js';
@@ -183,7 +184,8 @@ export function StorageTab(): ReactElement {
         {
           clear: (ids) => clearConvs!(ids),
           progress: (total, remaining) => {
-            if (live.current) setProgress({ percent: percentDone(total, remaining), cancel: () => (stop = true) });
+            // drawn before the next batch is asked for: a fast answer would otherwise replace it unseen
+            if (live.current) flushSync(() => setProgress({ percent: percentDone(total, remaining), cancel: () => (stop = true) }));
           },
           cancelled: () => stop,
         },
