@@ -8,7 +8,6 @@ import { pushEscapeLayer } from '../../core/lock/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { useToastStore } from '../../core/ui/index.js';
 import { mount, unmountAll } from '../../core/ui/testHarness.js';
-import { loginHelpHostMounted, loginHelpHostUnmounted } from '../../settings/feedback/openFeedback.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import type { KeyPlatform } from './platform.js';
 
@@ -319,15 +318,12 @@ describe('application menu', () => {
     const opened: unknown[] = [];
     const onHelp = (e: Event): number => opened.push((e as CustomEvent).detail);
     window.addEventListener('qlchat.guest-help-open', onHelp);
-    // as the login help's host does once it is up
-    loginHelpHostMounted();
     try {
       const { router } = await openAt('/login');
       act(() => menu?.(action));
       expect(router.state.location.pathname).toBe('/login');
       expect(opened).toEqual(helpOpened);
     } finally {
-      loginHelpHostUnmounted();
       window.removeEventListener('qlchat.guest-help-open', onHelp);
     }
   });
