@@ -54,30 +54,9 @@ export function takeFeedbackPrefill(now = Date.now()): FeedbackPrefill | null {
   }
 }
 
-// The login help's host mounts once the first screen has painted: a request
-// made on the sign-in screen before that waits for it instead of going unheard.
-let loginHelpHostUp = false;
-let waitingLoginHelp: { prefill: FeedbackPrefill | null } | null = null;
-
 /** The login help takes the prefill itself. */
 export function openLoginHelp(prefill?: FeedbackPrefill): void {
-  if (!loginHelpHostUp) {
-    waitingLoginHelp = { prefill: prefill ?? null };
-    return;
-  }
   window.dispatchEvent(new CustomEvent(LOGIN_HELP_EVENT, { detail: prefill ?? null }));
-}
-
-/** The host is listening: the request made before it, if any. */
-export function loginHelpHostMounted(): { prefill: FeedbackPrefill | null } | null {
-  loginHelpHostUp = true;
-  const waiting = waitingLoginHelp;
-  waitingLoginHelp = null;
-  return waiting;
-}
-
-export function loginHelpHostUnmounted(): void {
-  loginHelpHostUp = false;
 }
 
 export function openFeedback(prefill?: FeedbackPrefill): void {

@@ -42,19 +42,6 @@ beforeEach(() => {
 afterEach(() => unmountAll());
 
 describe('login help', () => {
-  it('a request made before the host is up opens it once it mounts, with its prefill, and only once', async () => {
-    openLoginHelp({ category: 'account', subject: '早到的申诉' });
-    expect(dialog()).toBeNull();
-    mount(<MemoryRouter><LoginHelpHost /></MemoryRouter>);
-    await settle();
-    expect(dialog()).not.toBeNull();
-    expect(field('subject').value).toBe('早到的申诉');
-    unmountAll();
-    mount(<MemoryRouter><LoginHelpHost /></MemoryRouter>);
-    await settle();
-    expect(dialog()).toBeNull();
-  });
-
   it('opens from the appeal link with the appeal filled in and the caret at the start of the body', async () => {
     render('  880001 ');
     click(byText('申诉 / 联系客服'));
