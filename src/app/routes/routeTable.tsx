@@ -1,4 +1,5 @@
-import { replace, type RouteObject } from 'react-router';
+import type { ReactElement } from 'react';
+import { Navigate, type RouteObject } from 'react-router';
 import { LoginScreen } from '../../auth/login/index.js';
 import { QrSignInPanel } from '../../auth/qr/index.js';
 import { SavedAccountList, savedAccountsPort } from '../../auth/savedAccounts/index.js';
@@ -7,8 +8,12 @@ import { SystemInfoFooter } from '../SystemInfoFooter.js';
 import { AppRoutes } from './AppRoutes.js';
 import { SignedInLayout } from './SignedInLayout.js';
 
-/** "/" leads to the signed-in start with a session, else to sign-in, before anything is drawn: the first frame is that screen. */
-const rootRedirect = () => replace(useUserStore.getState().accessToken ? '/home' : '/login');
+/** "/" leads to the signed-in start with a session, else to sign-in. */
+function RootRedirect(): ReactElement {
+  const token = useUserStore((s) => s.accessToken);
+  return <Navigate to={token ? '/home' : '/login'} replace />;
+}
+
 
 // Screens the first screen never shows load on first use, keeping the start's script small.
 const registerScreen = async () => {
@@ -33,7 +38,7 @@ export const appRoutes: RouteObject[] = [
   {
     element: <AppRoutes />,
     children: [
-      { path: '/', loader: rootRedirect },
+      { path: '/', element: <RootRedirect /> },
       {
         path: '/login',
         element: <LoginScreen footer={<SystemInfoFooter />} savedAccounts={savedAccountsPort} AccountPicker={SavedAccountList} QrPanel={QrSignInPanel} />,
@@ -61,7 +66,7 @@ export const appRoutes: RouteObject[] = [
           { path: '/settings', lazy: settingsPage },
         ],
       },
-      { path: '*', loader: () => replace('/') },
+      { path: '*', element: <Navigate to="/" replace /> },
     ],
   },
 ];
