@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
+import { act } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mount, settleRouter, unmountAll } from '../core/ui/testHarness.js';
+import { mount, unmountAll } from '../core/ui/testHarness.js';
 import { rootRoutes } from './PageRoot.js';
 
 vi.mock('../core/api/index.js', async (importOriginal) => ({ ...(await importOriginal<object>()), qrLoginEnabled: async () => false }));
@@ -11,7 +12,7 @@ afterEach(unmountAll);
 async function open(chatWindow: boolean, path: string) {
   const router = createMemoryRouter(rootRoutes(chatWindow), { initialEntries: [path] });
   mount(<RouterProvider router={router} />);
-  await settleRouter(router);
+  for (let i = 0; i < 3; i++) await act(async () => undefined);
   return router;
 }
 

@@ -4,7 +4,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cacheMyUser, useUserStore } from '../../core/stores/index.js';
 import { clearSessionTokens, saveSessionTokens, setCurrentAccount } from '../../core/session/index.js';
-import { click, mount, settleRouter, unmountAll } from '../../core/ui/testHarness.js';
+import { click, mount, unmountAll } from '../../core/ui/testHarness.js';
 import { OFFLINE_RETRY_MS } from './SignedInLayout.js';
 import { appRoutes } from './routeTable.js';
 
@@ -38,7 +38,7 @@ async function open(path: string) {
   // screens that load on first use are there before the first render, as on the page
   await new Promise<void>((resolve) => (router.state.initialized ? resolve() : router.subscribe((s) => s.initialized && resolve())));
   mount(<RouterProvider router={router} />);
-  await settleRouter(router);
+  await settle();
   return router;
 }
 

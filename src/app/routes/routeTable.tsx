@@ -4,8 +4,15 @@ import { LoginScreen } from '../../auth/login/index.js';
 import { QrSignInPanel } from '../../auth/qr/index.js';
 import { SavedAccountList, savedAccountsPort } from '../../auth/savedAccounts/index.js';
 import { useUserStore } from '../../core/stores/index.js';
+import { HomePage } from '../home/HomePage.js';
+import { NavRail, TopBar } from '../layout/index.js';
+import { LivePage } from '../../live/index.js';
+import { SpacePage } from '../../services/space/index.js';
+import { FavoritesPage } from '../../services/favorites/index.js';
+import { WebInboxPage } from '../../services/webInbox/index.js';
 import { SystemInfoFooter } from '../SystemInfoFooter.js';
 import { AppRoutes } from './AppRoutes.js';
+import { MainLayout } from './MainLayout.js';
 import { SignedInLayout } from './SignedInLayout.js';
 
 /** "/" leads to the signed-in start with a session, else to sign-in. */
@@ -23,16 +30,6 @@ const registerScreen = async () => {
 const forgotPasswordScreen = async () => ({ Component: (await import('../../auth/recovery/index.js')).ForgotPasswordScreen });
 const resetPasswordScreen = async () => ({ Component: (await import('../../auth/recovery/index.js')).ResetPasswordScreen });
 const settingsPage = async () => ({ Component: (await import('../../auth/settings/index.js')).SettingsPage });
-const signedIn = () => import('./signedInScreens.js');
-const mainLayout = async () => ({ Component: (await signedIn()).MainLayout });
-const homePage = async () => ({ Component: (await signedIn()).HomePage });
-const spacePage = async () => ({ Component: (await signedIn()).SpacePage });
-const favoritesPage = async () => ({ Component: (await signedIn()).FavoritesPage });
-const webInboxPage = async () => ({ Component: (await signedIn()).WebInboxPage });
-const livePage = async () => {
-  const { LivePage, NavRail, TopBar } = await signedIn();
-  return { element: <LivePage topBar={<TopBar />} navRail={<NavRail />} /> };
-};
 
 export const appRoutes: RouteObject[] = [
   {
@@ -50,18 +47,18 @@ export const appRoutes: RouteObject[] = [
         element: <SignedInLayout />,
         children: [
           {
-            lazy: mainLayout,
+            element: <MainLayout />,
             children: [
-              { path: '/home', lazy: homePage },
-              { path: '/space', lazy: spacePage },
-              { path: '/space/u/:userId', lazy: spacePage },
-              { path: '/space/p/:postId', lazy: spacePage },
-              { path: '/favorites', lazy: favoritesPage },
-              { path: '/web-inbox', lazy: webInboxPage },
+              { path: '/home', element: <HomePage /> },
+              { path: '/space', element: <SpacePage /> },
+              { path: '/space/u/:userId', element: <SpacePage /> },
+              { path: '/space/p/:postId', element: <SpacePage /> },
+              { path: '/favorites', element: <FavoritesPage /> },
+              { path: '/web-inbox', element: <WebInboxPage /> },
             ],
           },
-          { path: '/live', lazy: livePage },
-          { path: '/live/:roomId', lazy: livePage },
+          { path: '/live', element: <LivePage topBar={<TopBar />} navRail={<NavRail />} /> },
+          { path: '/live/:roomId', element: <LivePage topBar={<TopBar />} navRail={<NavRail />} /> },
           // behind the guard too: a page loaded afresh on it has the session before it has the user record
           { path: '/settings', lazy: settingsPage },
         ],

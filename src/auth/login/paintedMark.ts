@@ -1,7 +1,6 @@
 // The performance mark the sign-in form sets once it is on screen, so a start
 // can be timed to the form a user waits for, not to the splash before it.
 import { useEffect } from 'react';
-import { afterNextPaint } from '../../core/ui/index.js';
 
 export const SIGN_IN_FORM_PAINTED = 'qlchat:sign-in-form-painted';
 
@@ -9,8 +8,16 @@ export const SIGN_IN_FORM_PAINTED = 'qlchat:sign-in-form-painted';
 export function useMarkAfterPaint(name: string): void {
   useEffect(() => {
     if (performance.getEntriesByName(name, 'mark').length > 0) return undefined;
-    return afterNextPaint(() => {
-      if (performance.getEntriesByName(name, 'mark').length === 0) performance.mark(name);
+    // the frame callback runs before that frame's paint; the task after it runs once it is painted
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (performance.getEntriesByName(name, 'mark').length === 0) performance.mark(name);
+      }, 0);
     });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [name]);
 }

@@ -1,5 +1,6 @@
 // Leaving the signed-in account: sign out, or park the session for a later
 // switch back. Neither navigates; callers open the login screen themselves.
+import { hangUpAllCalls } from '../../calls/overlay/index.js';
 import { logoutServer } from '../../core/api/index.js';
 import { currentAccountId, getAccessToken, getRefreshToken, isPersistentSession } from '../../core/session/index.js';
 import { useUserStore } from '../../core/stores/index.js';
@@ -30,14 +31,9 @@ function waitAtMost(work: Promise<unknown>, ms: number): Promise<void> {
   });
 }
 
-/** Loaded at the call, so that the sign-in screen's script does without the call code. */
-async function hangUpAllCalls(): Promise<void> {
-  (await import('../../calls/overlay/index.js')).hangUpAllCalls();
-}
-
 export async function signOut(options: SignOutOptions = {}): Promise<void> {
   // the others hear the call end while the connection is still there
-  await hangUpAllCalls();
+  hangUpAllCalls();
   realtimeClient.close();
   const uid = currentAccountId();
   // the parked copy is dropped without revoking: the logout below ends the session
@@ -61,7 +57,7 @@ export async function parkSessionAndLeave(): Promise<void> {
     await signOut();
     return;
   }
-  await hangUpAllCalls();
+  hangUpAllCalls();
   realtimeClient.close();
   if (!(await parkSession(uid, getAccessToken(), refresh))) {
     // an unkept session would stay valid on the service with nobody holding it

@@ -45,4 +45,3 @@ export { DEFAULT_OVERSCAN_PX, DEFAULT_VIEWPORT_PX, VirtualList } from './Virtual
 export type { ScrollAlign, VirtualListHandle, VirtualListProps } from './VirtualList.js';
 export type { RowHeight } from './virtualRange.js';
 export { usePopoutFlag } from './usePopoutFlag.js';
-export { afterNextPaint, useAfterFirstPaint } from './afterPaint.js';

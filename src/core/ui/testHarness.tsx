@@ -84,10 +84,3 @@ export function lastToast(): { message: string; kind: string } | undefined {
   const list = useToastStore.getState().items;
   return list[list.length - 1];
 }
-
-/** Lets a router finish navigating, screens that load on first use included, and renders what it reached. */
-export async function settleRouter(router: { state: { initialized: boolean; navigation: { state: string } } }): Promise<void> {
-  for (let i = 0; i < 5; i++) await act(async () => undefined);
-  while (!router.state.initialized || router.state.navigation.state !== 'idle') await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-  for (let i = 0; i < 5; i++) await act(async () => undefined);
-}

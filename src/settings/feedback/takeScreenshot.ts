@@ -1,13 +1,9 @@
 // One screenshot through the shell as a file, or null when none came back (its notice already shown).
+import { screenshotFileFromUrl } from '../../composer/index.js';
 import { shellApi } from '../../core/shell/index.js';
 import { toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { handleScreenshotResult, parseScreenshotResult } from '../../screenshot/index.js';
-
-/** The composer's file maker, loaded at the call: the error screens' form does without the composer's script. */
-async function screenshotFileFromUrl(address: string): Promise<File> {
-  return (await import('../../composer/index.js')).screenshotFileFromUrl(address);
-}
 
 export function canTakeScreenshot(): boolean {
   const api = shellApi();
