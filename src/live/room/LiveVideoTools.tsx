@@ -1,7 +1,7 @@
 // The tools over the video's top right: quality, picture-in-picture,
 // screenshot, pop-out, statistics and report.
 import type { ReactElement } from 'react';
-import { Icon } from '../../core/ui/index.js';
+import { Icon, type IconName } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import type { PlaybackQuality } from '../model/liveTypes.js';
 
@@ -40,25 +40,20 @@ export function LiveVideoTools(p: LiveVideoToolsProps): ReactElement {
           </div>
         ) : null}
       </div>
-      <button type="button" className={`live-tool${inPip ? ' is-active' : ''}`} title={inPip ? t('live.pip_exit', '退出画中画') : t('live.pip', '画中画')} aria-label={inPip ? t('live.pip_exit', '退出画中画') : t('live.pip', '画中画')} onClick={p.onTogglePip}>
-        <Icon name="pip" />
-      </button>
-      <button type="button" className="live-tool" title={t('live.screenshot', '截图保存')} aria-label={t('live.screenshot', '截图保存')} onClick={p.onScreenshot}>
-        <Icon name="camera" />
-      </button>
-      {onPopOut ? (
-        <button type="button" className="live-tool" title={t('live.popout_title_attr', '弹出独立窗口（边看边聊天）')} aria-label={t('live.popout_title_attr', '弹出独立窗口（边看边聊天）')} onClick={onPopOut}>
-          <Icon name="external" />
-        </button>
-      ) : null}
-      <button type="button" className={`live-tool${statsOpen ? ' is-active' : ''}`} title={t('live.stats_toggle', '码率与画质信息')} aria-label={t('live.stats_toggle', '码率与画质信息')} aria-pressed={statsOpen} onClick={p.onToggleStats}>
-        <Icon name="info" />
-      </button>
-      {onReport ? (
-        <button type="button" className="live-tool" title={t('live.report_title_attr', '举报违规内容')} aria-label={t('live.report_title_attr', '举报违规内容')} onClick={onReport}>
-          <Icon name="flag" />
-        </button>
-      ) : null}
+      <LiveTool label={inPip ? t('live.pip_exit', '退出画中画') : t('live.pip', '画中画')} icon="pip" active={inPip} onClick={p.onTogglePip} />
+      <LiveTool label={t('live.screenshot', '截图保存')} icon="camera" onClick={p.onScreenshot} />
+      {onPopOut ? <LiveTool label={t('live.popout_title_attr', '弹出独立窗口（边看边聊天）')} icon="external" onClick={onPopOut} /> : null}
+      <LiveTool label={t('live.stats_toggle', '码率与画质信息')} icon="info" active={statsOpen} pressed={statsOpen} onClick={p.onToggleStats} />
+      {onReport ? <LiveTool label={t('live.report_title_attr', '举报违规内容')} icon="flag" onClick={onReport} /> : null}
     </div>
+  );
+}
+
+/** An icon-only tool named by its tooltip. */
+function LiveTool({ label, icon, active = false, pressed, onClick }: { label: string; icon: IconName; active?: boolean; pressed?: boolean; onClick(): void }): ReactElement {
+  return (
+    <button type="button" className={`live-tool${active ? ' is-active' : ''}`} title={label} aria-label={label} aria-pressed={pressed} onClick={onClick}>
+      <Icon name={icon} />
+    </button>
   );
 }
