@@ -9,7 +9,7 @@ import {
   ORIGIN_BACKUP_VERIFIED,
   privateConvHas,
   RESTORE_EXISTS_SQL,
-  RESTORE_INSERT_SQL,
+  prepareRestoreInsert,
   sanitizeConvEntry,
   sanitizeIncoming,
   type BackupConvEntry,
@@ -49,9 +49,8 @@ type RestoreOrigin = typeof ORIGIN_BACKUP | typeof ORIGIN_BACKUP_VERIFIED;
 /** Batched insert-only writing of restored messages, with their counts. */
 export class RestoreSink {
   readonly counts: RestoreCounts = { total: 0, added: 0, existing: 0, blocked: 0, invalid: 0, convs: 0, earliest: null, latest: null };
-  // the records as validated (they carry no origin of their own) and the origin each is written with
-  private batch: ArchivedMessage[] = [];
-  private origins: RestoreOrigin[] = [];
+  // the records as validated (they carry no origin of their own), each with the origin it is written with
+  private batch: { m: ArchivedMessage; origin: RestoreOrigin }[] = [];
   private readonly convIds = new Set<string>();
   private readonly key: Buffer;
   private readonly insert: Statement;
@@ -60,14 +59,13 @@ export class RestoreSink {
 
   constructor(db: Database, key: Buffer) {
     this.key = key;
-    this.insert = db.prepare(RESTORE_INSERT_SQL);
+    this.insert = prepareRestoreInsert(db);
     this.exists = db.prepare(RESTORE_EXISTS_SQL);
     this.write = db.transaction(() => this.writeBatch());
   }
 
   add(m: ArchivedMessage, origin: RestoreOrigin): void {
-    this.batch.push(m);
-    this.origins.push(origin);
+    this.batch.push({ m, origin });
   }
 
   get pending(): number {
@@ -76,7 +74,6 @@ export class RestoreSink {
 
   discard(): void {
     this.batch = [];
-    this.origins = [];
   }
 
   flush(): void {
@@ -91,14 +88,13 @@ export class RestoreSink {
 
   private writeBatch(): void {
     const c = this.counts;
-    for (let i = 0; i < this.batch.length; i++) {
-      const m = this.batch[i]!;
+    for (const { m, origin } of this.batch) {
       c.total += 1;
       this.convIds.add(m.conversationId);
       if (c.earliest === null || m.createdAt < c.earliest) c.earliest = m.createdAt;
       if (c.latest === null || m.createdAt > c.latest) c.latest = m.createdAt;
       const row = encodeRow(this.key, m);
-      row.origin = this.origins[i]!;
+      row.origin = origin;
       // The insert refuses what is there or deleted; only a refusal asks which of the two.
       if (this.insert.run(row).changes > 0) c.added += 1;
       else if (this.exists.get({ id: row.id, conversation_id: row.conversation_id, seq: row.seq }) !== undefined) c.existing += 1;

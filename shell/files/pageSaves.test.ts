@@ -114,6 +114,9 @@ describe('suggested names', () => {
   });
   it.each([
     ['', 'image.png'],
+    // blanks or controls alone are no name: never a hidden ".png"
+    ['   ', 'image.png'],
+    ['\u0001', 'image.png'],
     ['card', 'card.png'],
     ['CARD.PNG', 'CARD.PNG'],
     ['a\u0001b|c', 'ab_c.png'],

@@ -48,9 +48,10 @@ export function textDialogTitle(name: string): string {
   return textKindOf(name) !== 'json' && /recovery/i.test(name) ? L('dlgSaveAs') : L('dlgExport');
 }
 
-/** ".png" goes on before the name is fitted, so that a cut keeps it. */
+/** Cleaned first, so a name of blanks cannot become ".png"; ".png" goes on before the name is fitted, so that a cut keeps it. */
 export function imageSaveName(raw: unknown): string {
-  return safeFileName(typeof raw === 'string' && raw !== '' ? withPng(raw) : '', 'image.png');
+  const base = typeof raw === 'string' ? safeFileName(raw, '') : '';
+  return base === '' ? 'image.png' : safeFileName(withPng(base), 'image.png');
 }
 
 function withPng(path: string): string {
