@@ -20,7 +20,7 @@ import { scrollIndicator, WIN32_TOP_INSET, type ViewerImage } from './viewerLayo
 import './imageViewer.css';
 
 export const LIGHTBOX_OPEN_EVENT = 'qlchat.lightbox-open';
-export const VIEWER_ANIMATION_MS = 180;
+const VIEWER_ANIMATION_MS = 180;
 
 export interface LightboxOpenDetail extends ViewerImage {
   gallery?: ViewerImage[];

@@ -6,7 +6,7 @@ import { errorText } from '../core/rest/index.js';
 import { shellMember } from '../core/shell/index.js';
 import { stickerNameFromFile } from '../composer/emoji/recentEmoji.js';
 import { t } from '../i18n/index.js';
-import { downloadFileAs, downloadToDefaultDir } from './fileActions.js';
+import { copyImage, downloadFileAs, downloadToDefaultDir } from './fileActions.js';
 import { mediaSaveName } from './mediaSaveName.js';
 import type { ViewerImage } from './viewerLayout.js';
 
@@ -29,15 +29,8 @@ export interface ImageActions {
 export function useImageActions(current: ViewerImage | null, closeMenu: () => void, showHint: (text: string) => void): ImageActions {
   const copyCurrentImage = useCallback(async () => {
     closeMenu();
-    const copy = shellMember('copyImage');
-    if (!current || !copy) return;
-    let ok = false;
-    try {
-      const answer = (await copy(current.url)) as { ok?: unknown } | null;
-      ok = answer?.ok === true;
-    } catch {
-      ok = false;
-    }
+    if (!current || !shellMember('copyImage')) return;
+    const { ok } = await copyImage(current.url);
     showHint(ok ? t('imageLightbox.copied', '已复制图片') : t('imageLightbox.copy_failed', '复制失败，可以先保存再使用'));
   }, [current, closeMenu, showHint]);
 

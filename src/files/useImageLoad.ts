@@ -5,7 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { shellMember } from '../core/shell/index.js';
 import type { ViewerImage } from './viewerLayout.js';
 
-export const VIEWER_SPINNER_DELAY_MS = 200;
+const VIEWER_SPINNER_DELAY_MS = 200;
 
 interface Load {
   loaded: boolean;

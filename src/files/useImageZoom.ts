@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState, type MouseEvent as ReactMouseEvent } from 'react';
 import { actualOrFitTarget, clampViewerPan, computeViewerLayout, fitViewerView, zoomViewAt, type ViewerLayout, type ViewerView } from './viewerLayout.js';
 
-export const VIEWER_DRAG_THRESHOLD = 3;
+const VIEWER_DRAG_THRESHOLD = 3;
 
 function useWindowSize(active: boolean): { w: number; h: number } {
   const [size, setSize] = useState({ w: window.innerWidth, h: window.innerHeight });

@@ -1,7 +1,7 @@
 // The viewer's short notice ("已是第一张", "已复制图片"…), gone after a moment.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-export const VIEWER_HINT_MS = 1600;
+const VIEWER_HINT_MS = 1600;
 
 export interface ViewerHint {
   hint: { text: string; key: number } | null;

@@ -8,7 +8,7 @@ import { readStored, writeStored } from '../model/pageStorage.js';
 import type { HlsPlayer } from '../player/livePlayer.js';
 import { sampleStats, type PlayerStats } from './stats.js';
 
-export const STATS_OPEN_KEY = 'live.stats-open';
+const STATS_OPEN_KEY = 'live.stats-open';
 
 export interface LiveVideo {
   inPip: boolean;
