@@ -29,8 +29,8 @@ export function useDirectoryOffHome(ready: boolean): void {
     const uid = currentAccountId();
     if (uid !== null && homeLoadedAccount() === uid) return undefined;
     const run = newHomeRun();
-    // the cached channels name the channel chats until their groups' lists come
-    homeRunDeps.hydrateFromCache();
+    // the cached channels name the channel chats until their groups' lists come; a retry has them
+    if (attempt === 0) homeRunDeps.hydrateFromCache();
     // failures stay out of sight: the screens name what they can and the next open tries again
     void homeRunDeps.loadDirectory(run, { setError: ignore, setLoading: ignore }).catch(ignore);
     const offOpen = homeRunDeps.onOpen(() => {
