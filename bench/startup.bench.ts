@@ -61,6 +61,8 @@ async function bare(env: Record<string, string>, profile: string): Promise<numbe
     '--disable-sync',
     // the shell runs its engine unsandboxed too
     '--no-sandbox',
+    // and, timed here, with the test's DevTools port open
+    '--remote-debugging-port=0',
   ];
   const { ms, proc } = await timeUntilShown(BARE_TITLE, () => spawn(CHROMIUM, args, { env, stdio: 'ignore', detached: true }));
   await stop(proc, true);

@@ -110,6 +110,8 @@ describe('ringing lasts the service\'s 60 s', () => {
   ])('%s rings until 60 s have passed, and not a moment longer', async (_n, start, after, toast) => {
     await start();
     for (const stop of stops) stop.mockClear();
+    // the service's own figure, not whatever the constant says
+    expect(RING_TIMEOUT_MS).toBe(60_000);
     vi.advanceTimersByTime(RING_TIMEOUT_MS - 1);
     expect(ringingNow()).toBe(true);
     for (const stop of stops) expect(stop).not.toHaveBeenCalled();

@@ -184,7 +184,7 @@ export function StorageTab(): ReactElement {
         {
           clear: (ids) => clearConvs!(ids),
           progress: (total, remaining) => {
-            // drawn before the next batch is asked for: a fast answer would otherwise replace it unseen
+            // committed to the page before the next batch is asked for: a fast answer would otherwise replace it before React drew it
             if (live.current) flushSync(() => setProgress({ percent: percentDone(total, remaining), cancel: () => (stop = true) }));
           },
           cancelled: () => stop,
