@@ -11,21 +11,26 @@ const SHOTS = process.env.QLCHAT_SHOTS ?? '';
 const REFUSAL = { code: 50000, message: 'internal error' };
 
 /**
- * Clicks a button of a message's hover bar. A live update may draw the row
+ * Shows a message's hover bar, or clicks a button of it. A live update may draw the row
  * anew under a pointer that stays put, and the bar shows again at the next
  * hover, as for a user who moves the mouse.
  */
-async function clickInHoverBar(msgRow: Locator, name: string): Promise<void> {
+async function hovering(msgRow: Locator, step: () => Promise<unknown>): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     await msgRow.locator('.msg-bubble').hover();
     try {
-      await msgRow.getByTestId('reaction-bar').getByRole('button', { name, exact: true }).click({ timeout: 3_000 });
+      await step();
       return;
     } catch (err) {
       if (attempt === 5) throw err;
     }
   }
 }
+
+const showHoverBar = (msgRow: Locator): Promise<void> => hovering(msgRow, () => msgRow.getByTestId('reaction-bar').waitFor({ timeout: 3_000 }));
+
+const clickInHoverBar = (msgRow: Locator, name: string): Promise<void> =>
+  hovering(msgRow, () => msgRow.getByTestId('reaction-bar').getByRole('button', { name, exact: true }).click({ timeout: 3_000 }));
 
 function privateConv(a: string, b: string): string {
   return BigInt(a) < BigInt(b) ? `p_${a}_${b}` : `p_${b}_${a}`;
@@ -144,8 +149,7 @@ describe('message menus and actions', () => {
       await devControl(app, 'DELETE', '/__dev/rest/faults');
     }
     // the hover bar adds another
-    await row(sent.id).locator('.msg-bubble').hover();
-    await row(sent.id).getByTestId('reaction-bar').waitFor({ timeout: UI_TIMEOUT_MS });
+    await showHoverBar(row(sent.id));
     await shoot('reaction-bar-zh');
     await clickInHoverBar(row(sent.id), '回应 😂');
     await row(sent.id).getByText('😂 1', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
