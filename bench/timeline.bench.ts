@@ -2,16 +2,17 @@
 // the opening and a search jump against the same in a shallow conversation or a
 // short way back, one arriving message with 200 and 5,000 messages paged in
 // against the same just after the opening, a catch-up with the conversation open,
-// and frames, longest task and heap while paging up.
+// and frames, longest task and heap while paging up. The page and its service
+// are on loopback, so the catch-up and its raw fetch wait for the same HTTP.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { benchRoot, frameStats } from './frameStats.js';
 import { bundleBenchPage } from './support/benchPage.js';
 import { median, printRatio, verdict } from './support/report.js';
 import type { Snapshot } from './timeline.page.js';
+import { startTimelineService } from './timelineService.js';
 
 const CHROMIUM = process.env.QLCHAT_CHROMIUM ?? '/usr/bin/chromium';
 const TOTAL = 20_000;
@@ -46,13 +47,15 @@ try {
   const css = readFileSync(join(dir, 'page.css'), 'utf8');
   writeFileSync(join(dir, 'index.html'), `<!doctype html><meta charset="utf-8"><style>html,body{margin:0;height:100%}#root{height:100%;display:flex;flex-direction:column}${css}</style><div id="root"></div><script src="page.js"></script>`);
   const args = ['--enable-precise-memory-info', '--js-flags=--expose-gc', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+  const service = await startTimelineService(dir);
   const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args });
   try {
     // each run on a page of its own: the catch-up comes while the view is at the newest rows
     const freshPage = async (): Promise<<K extends keyof Runner>(name: K, arg?: number) => Promise<Awaited<ReturnType<Runner[K]>>>> => {
       const page = await browser.newPage({ viewport: { width: 900, height: 800 } });
       page.on('pageerror', (e) => console.error(`page: ${e.message}`));
-      await page.goto(pathToFileURL(join(dir, 'index.html')).href);
+      await page.goto(`${service.origin}/index.html`);
+      if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error('the page is not cross-origin isolated: its clock reads frames to 0.1 ms only');
       return (name, arg) => page.evaluate(([n, a]) => (window as unknown as Record<string, (x?: number) => Promise<never>>)[n](a), [name, arg] as const);
     };
     const catchUpPage = await freshPage();
@@ -99,6 +102,7 @@ try {
     console.log(`  flat within ${FLAT_GOAL}x of the first: frame p95 ${(p95(last) / p95(first)).toFixed(2)}x ${verdict(p95(last) <= FLAT_GOAL * p95(first))}, heap ${(last.heapMb / first.heapMb).toFixed(2)}x ${verdict(last.heapMb <= FLAT_GOAL * first.heapMb)}, longest task ${(last.longestTaskMs / Math.max(LONG_TASK_MS, first.longestTaskMs)).toFixed(2)}x ${verdict(last.longestTaskMs <= FLAT_GOAL * Math.max(LONG_TASK_MS, first.longestTaskMs))}`);
   } finally {
     await browser.close();
+    await service.close();
   }
 } finally {
   rmSync(dir, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 // Page of the timeline benchmark: the real conversation view over a conversation
 // that the REST client's adapter serves from memory and the archive bridge holds,
 // as on a computer that has seen it all; paged up by scrolling.
-import type { AxiosAdapter } from 'axios';
+import axios, { type AxiosAdapter } from 'axios';
 import { createRoot } from 'react-dom/client';
 import { ChatView } from '../src/chat/ChatView.js';
 import { api } from '../src/core/rest/api.js';
@@ -14,6 +14,7 @@ import { setCurrentAccount } from '../src/core/session/index.js';
 import { advanceSyncedSeq } from '../src/messaging/seq/index.js';
 import { CATCHUP_PAGE_SIZE, runCatchUp } from '../src/messaging/sync/index.js';
 import { FIRST_ARCHIVE_ROWS, JUMP_PAGE } from '../src/chat/history/conversationHistory.js';
+import { CONV, ME, PEER, record } from './timelineRecords.js';
 
 export interface Snapshot {
   /** Messages fetched by paging up since the opening. */
@@ -25,21 +26,6 @@ export interface Snapshot {
   frameMs: number[];
   longestTaskMs: number;
 }
-
-const ME = '1';
-const PEER = '2';
-const CONV = 'p_1_2';
-const START = Date.UTC(2025, 0, 1, 8, 0, 0);
-
-const record = (seq: number): MessageRecord => ({
-  id: String(10_000_000_000_000_000n + BigInt(seq)),
-  conversationId: CONV,
-  senderId: Math.floor(seq / 3) % 2 === 0 ? PEER : ME,
-  type: 'text',
-  content: { text: `message number ${seq}, a line of ordinary length` },
-  seq,
-  createdAt: new Date(START + seq * 30_000).toISOString(),
-});
 
 // seq n at index n - 1
 let history: MessageRecord[] = [];
@@ -68,28 +54,17 @@ Object.assign(globalThis, {
   },
 });
 
-// the service's history endpoint, newest first as it pages; anything else answers empty
+// the service over loopback, from the page's own origin; what pages up is counted
+const overHttp = axios.getAdapter('fetch');
 const adapter: AxiosAdapter = async (config) => {
+  const res = await overHttp({ ...config, baseURL: location.origin });
   const q = (config.params ?? {}) as Record<string, number | undefined>;
-  let messages: MessageRecord[] = [];
-  if (config.url === '/api/v1/sync/conversations') {
-    const conversations = [{ id: CONV, muted: false, lastReadSeq: 0, headSeq: history.length }];
-    return { data: { conversations }, status: 200, statusText: 'OK', headers: {}, config };
-  }
-  if (config.url === '/api/v1/messages') {
-    const limit = Number(q.limit ?? 50);
-    if (q.afterSeq !== undefined) messages = history.slice(Number(q.afterSeq), Number(q.afterSeq) + limit);
-    else if (q.aroundSeq !== undefined) {
-      const from = Math.max(0, Number(q.aroundSeq) - 1 - Math.floor(limit / 2));
-      messages = history.slice(from, from + limit);
-    } else {
-      const below = q.beforeSeq === undefined ? history.length : history.findIndex((m) => m.seq >= Number(q.beforeSeq));
-      messages = history.slice(Math.max(0, below - limit), below);
-      if (q.beforeSeq !== undefined) fetched += messages.length;
-    }
-  }
-  return { data: { messages }, status: 200, statusText: 'OK', headers: {}, config };
+  // the answer is still text here: axios parses it after the adapter
+  if (config.url === '/api/v1/messages' && q.beforeSeq !== undefined) fetched += (JSON.parse(res.data as string) as { messages: unknown[] }).messages.length;
+  return res;
 };
+/** The service answers as far as the page's history goes. */
+const tellHead = (): Promise<unknown> => fetch(`/bench/head?n=${history.length}`);
 api.defaults.adapter = adapter;
 
 const heapMb = (): number => {
@@ -111,6 +86,7 @@ const drawn = (seq: number): boolean => document.querySelector(`[data-seq="${seq
 async function open(total: number): Promise<{ ms: number; rows: number; heapMb: number }> {
   history = Array.from({ length: total }, (_, i) => record(i + 1));
   nextSeq = total + 1;
+  await tellHead();
   setUiLanguage('zh');
   setCurrentAccount(ME);
   advanceSyncedSeq(CONV, total);
@@ -170,6 +146,7 @@ async function jump(back: number): Promise<{ ms: number; rows: number }> {
 async function catchUp(count: number): Promise<{ ms: number; rawMs: number; rows: number; loaded: number; longestTaskMs: number }> {
   const from = history.length;
   history.push(...Array.from({ length: count }, (_, i) => record(from + i + 1)));
+  await tellHead();
   advanceSyncedSeq(CONV, from);
   longest = 0;
   const newest = `[data-seq="${history.length}"]`;
@@ -200,6 +177,7 @@ async function arrivals(count: number): Promise<number[]> {
   for (let i = 0; i < count; i++) {
     const msg = record(nextSeq++);
     history.push(msg);
+    await tellHead();
     const t0 = performance.now();
     useChatStore.getState().appendMessage(msg);
     await task();
