@@ -4,12 +4,17 @@
 // already holds 1 000, 10 000 and 100 000 messages; against an array push and a
 // map set of the same records, a baseline that does not slow with what is held.
 // An account is signed in and page storage counts its writes, so the read marks,
-// synced seqs and the cache are written as they are in the page.
+// synced seqs and the cache are written as they are in the page: each round
+// starts with the held messages caught up and read, and the live records are
+// new objects, as each frame of the socket gives.
 import { performance } from 'node:perf_hooks';
 import { testClock } from '../src/core/clock/testClock.js';
 import { setCurrentAccount } from '../src/core/session/index.js';
+import { useUserStore } from '../src/core/stores/index.js';
 import { MESSAGE_CACHE_PREFIX } from '../src/messaging/cache/index.js';
 import { findById, setCacheWriteClock, useChatStore } from '../src/messaging/chat/index.js';
+import { useReadMarkStore } from '../src/messaging/readMarks/index.js';
+import { advanceSyncedSeq } from '../src/messaging/seq/index.js';
 import type { ChatMessage } from '../src/messaging/types.js';
 import { fmt, installCountingStorage, median, ratioLine, textRecord } from './benchKit.js';
 
@@ -23,10 +28,14 @@ const FLAT_GOAL = 1.5;
 
 const storage = installCountingStorage();
 setCurrentAccount('7');
+useUserStore.setState({ user: { id: '7', nickname: 'me' } });
 const clock = testClock();
 setCacheWriteClock(clock);
 
 function load(held: readonly ChatMessage[]): void {
+  useReadMarkStore.getState().clearAll();
+  useReadMarkStore.setState({ last: { [CONV]: held.length }, read: { [CONV]: held.length } });
+  advanceSyncedSeq(CONV, held.length);
   useChatStore.setState({ messagesByConv: {}, statusByMsgId: {} });
   useChatStore.getState().setMessages(CONV, held.slice().reverse());
   // the id index is built once per conversation, at its first arrival; the rounds time the arrivals after it
@@ -36,8 +45,9 @@ function load(held: readonly ChatMessage[]): void {
 }
 
 /** Each message in a turn of its own, with the cache writes that fall due meanwhile. */
-function runStore(held: readonly ChatMessage[], live: readonly ChatMessage[]): number {
+function runStore(held: readonly ChatMessage[], records: readonly ChatMessage[]): number {
   load(held);
+  const live = records.map((m) => ({ ...m, content: { ...m.content } }));
   storage.reset();
   const t0 = performance.now();
   for (const m of live) {
