@@ -26,26 +26,46 @@ function readList(key: string): ChatMessage[] | null {
   }
 }
 
-// Each write holds mostly the records of the one before it, and a record is
-// never changed in place (a change is a new record), so each record's text is
-// kept for as long as the record lives and a write serialises only what is new.
-const recordText = new WeakMap<ChatMessage, string>();
-
-function textOf(m: ChatMessage): string {
-  let text = recordText.get(m);
-  if (text === undefined) {
-    text = JSON.stringify(m);
-    recordText.set(m, text);
-  }
-  return text;
+// Each write of a conversation holds mostly the records of the one before it,
+// and a record is never changed in place (a change is a new record), so the
+// texts of the last write are kept per key and a write serialises only the
+// records that joined since. Both lists ascend by seq, so one walk pairs them.
+interface Written {
+  records: readonly ChatMessage[];
+  texts: readonly string[];
 }
+const lastWritten = new Map<string, Written>();
 
 function writeList(key: string, list: readonly ChatMessage[]): void {
+  const before = lastWritten.get(key);
+  const texts = new Array<string>(list.length);
+  let text = '[';
+  let p = 0;
   try {
-    writeKey(key, `[${list.map(textOf).join(',')}]`);
+    for (let i = 0; i < list.length; i++) {
+      const m = list[i];
+      let t: string | undefined;
+      if (before) {
+        const held = before.records;
+        while (p < held.length && held[p] !== m && held[p].seq < m.seq) p++;
+        if (held[p] === m) t = before.texts[p++];
+      }
+      t ??= JSON.stringify(m);
+      texts[i] = t;
+      if (i > 0) text += ',';
+      text += t;
+    }
   } catch {
     // a record that cannot be serialised leaves the older value
+    return;
   }
+  writeKey(key, `${text}]`);
+  lastWritten.set(key, { records: list, texts });
+}
+
+function forgetList(key: string): void {
+  lastWritten.delete(key);
+  removeKey(key);
 }
 
 /** Stores the last 50 records without pending ones; the list is ascending by seq. */
@@ -57,7 +77,7 @@ export function writeCachedMessages(conv: string, list: readonly ChatMessage[], 
 
 export function removeCachedMessages(conv: string): void {
   const key = cacheKey(conv);
-  if (key !== null) removeKey(key);
+  if (key !== null) forgetList(key);
 }
 
 /** Replaces the stored record with that id by change's result, or drops it when change gives nothing. */
@@ -97,7 +117,7 @@ export function pruneCachedBelow(conv: string, seq: number): void {
   const rest = list.filter((m) => !(Number.isInteger(m.seq) && m.seq >= 1 && m.seq <= seq));
   if (rest.length === list.length) return;
   if (rest.length > 0) writeList(key, rest);
-  else removeKey(key);
+  else forgetList(key);
 }
 
 /** Every stored list of the account; a failure ends the scan with what was read. */
