@@ -10,9 +10,9 @@
 import { performance } from 'node:perf_hooks';
 import { testClock } from '../src/core/clock/testClock.js';
 import { setCurrentAccount } from '../src/core/session/index.js';
-import { useUserStore } from '../src/core/stores/index.js';
+import { setDeferredWriteClock, useUserStore } from '../src/core/stores/index.js';
 import { MESSAGE_CACHE_PREFIX } from '../src/messaging/cache/index.js';
-import { findById, setCacheWriteClock, useChatStore } from '../src/messaging/chat/index.js';
+import { findById, useChatStore } from '../src/messaging/chat/index.js';
 import { useReadMarkStore } from '../src/messaging/readMarks/index.js';
 import { advanceSyncedSeq } from '../src/messaging/seq/index.js';
 import type { ChatMessage } from '../src/messaging/types.js';
@@ -30,7 +30,7 @@ const storage = installCountingStorage();
 setCurrentAccount('7');
 useUserStore.setState({ user: { id: '7', nickname: 'me' } });
 const clock = testClock();
-setCacheWriteClock(clock);
+setDeferredWriteClock(clock);
 
 function load(held: readonly ChatMessage[]): void {
   useReadMarkStore.getState().clearAll();

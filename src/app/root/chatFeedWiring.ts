@@ -1,10 +1,10 @@
 // The connection root's parts C to F, wired to the page's modules.
 import { accountEpoch, onAccountChange } from '../../core/session/index.js';
-import { useUserStore } from '../../core/stores/index.js';
+import { flushDeferredWritesWhenHidden, useUserStore } from '../../core/stores/index.js';
 import { listTempChats } from '../../core/api/index.js';
 import { toast } from '../../core/ui/index.js';
 import { onLanguageChanged } from '../../i18n/index.js';
-import { flushCacheWritesWhenHidden, useChatStore } from '../../messaging/chat/index.js';
+import { useChatStore } from '../../messaging/chat/index.js';
 import { flushOutbox } from '../../messaging/outbox/index.js';
 import { useReadMarkStore } from '../../messaging/readMarks/index.js';
 import { realtimeClient } from '../../messaging/realtime/index.js';
@@ -96,7 +96,7 @@ const summaryTriggers: SummaryTrigger[] = [
 /** Everything of the root that the main window runs and a pop-out does not. */
 export function startChatFeed(): () => void {
   const releases = [
-    flushCacheWritesWhenHidden(window, document),
+    flushDeferredWritesWhenHidden(window, document),
     registerNotifyPolicyPort('refreshTempChatsForStranger', refreshTempChatsForStranger),
     registerNotifyPolicyPort('scheduleLiveCatchUp', scheduleLiveCatchUp),
     registerNotifyPolicyPort('shouldAlertAnnouncement', shouldAlertAnnouncement),

@@ -14,7 +14,16 @@ export {
   saveGroupSenderNames,
 } from './caches.js';
 export type { CachedDirectory, GroupSenderNameEntry } from './caches.js';
-export { readAccountRecord, removeAccountRecord, writeAccountRecord } from './accountRecord.js';
+export { readAccountRecord, removeAccountRecord, writeAccountRecord, writeAccountRecordSoon } from './accountRecord.js';
+export {
+  DEFERRED_WRITE_MS,
+  cancelDeferredWrite,
+  deferWrite,
+  flushDeferredWrites,
+  flushDeferredWritesWhenHidden,
+  setDeferredWriteClock,
+} from './deferredWrites.js';
+export type { DeferredWriteClock } from './deferredWrites.js';
 export {
   CHAT_WINDOW_REHELLO_EVENT,
   chatTargetFromQuery,

@@ -311,10 +311,9 @@ describe('message actions', () => {
   it('hydrateFromCache restores cached lists, joining lists of pending messages only', async () => {
     const first = await load();
     let store = first.store;
-    const chat = first.chat;
     store.getState().mergeMessages(CONV, [msg({ id: '1', seq: 1 }), msg({ id: '2', seq: 2 })]);
     // the page goes away, which writes the waiting list, and starts again
-    const stop = chat.flushCacheWritesWhenHidden(window, document);
+    const stop = (await import('../../core/stores/index.js')).flushDeferredWritesWhenHidden(window, document);
     window.dispatchEvent(new Event('pagehide'));
     stop();
     ({ store } = await load());

@@ -1,5 +1,4 @@
 export { initialChatFields, useChatStore } from './chatStore.js';
-export { CACHE_WRITE_DELAY_MS, flushCacheWritesWhenHidden, setCacheWriteClock } from './cacheWrites.js';
 export { UNSHOWN_KEEP } from './actions/pruneActions.js';
 export { findById } from './idIndex.js';
 export { highestServiceSeq, nextPendingSeq } from './listRules.js';

@@ -172,9 +172,10 @@ describe('recent-message cache writes', () => {
   async function loadTimed() {
     const t = await load();
     const { testClock } = await import('../../core/clock/testClock.js');
+    const writes = await import('../../core/stores/index.js');
     const clock = testClock();
-    t.chat.setCacheWriteClock(clock);
-    return { ...t, clock, delay: t.chat.CACHE_WRITE_DELAY_MS };
+    writes.setDeferredWriteClock(clock);
+    return { ...t, clock, delay: writes.DEFERRED_WRITE_MS, flushWhenHidden: writes.flushDeferredWritesWhenHidden };
   }
 
   it.each([
@@ -226,7 +227,7 @@ describe('recent-message cache writes', () => {
     const hidden = { visibilityState: 'visible' as DocumentVisibilityState };
     const doc = Object.assign(new EventTarget(), hidden);
     const win = new EventTarget();
-    const stop = t.chat.flushCacheWritesWhenHidden(win as Window, doc as unknown as Document);
+    const stop = t.flushWhenHidden(win as Window, doc as unknown as Document);
     doc.dispatchEvent(new Event('visibilitychange'));
     expect(writes.of(cacheKey(CONV))).toBe(3);
     doc.visibilityState = 'hidden';

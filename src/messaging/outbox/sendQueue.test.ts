@@ -125,7 +125,7 @@ describe('link previews of sent texts', () => {
     expect(loaded?.find((m) => m.id === stored.id)?.content._linkPreview ?? null).toEqual(written ? expect.objectContaining(PREVIEW) : null);
     if (written) {
       const cache = await import('../cache/index.js');
-      (await import('../chat/cacheWrites.js')).flushCacheWrites();
+      (await import('../../core/stores/index.js')).flushDeferredWrites();
       expect(cache.readAllCachedMessages()[CONV]?.find((m) => m.id === stored.id)?.content._linkPreview).toEqual(expect.objectContaining(PREVIEW));
     }
     expect(h.calls).toHaveLength(1);

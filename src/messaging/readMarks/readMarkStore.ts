@@ -1,9 +1,11 @@
 // Per conversation: the highest seq known (last) and the highest seq read (read).
 // Both only grow until clearAll. Chat windows keep a memory copy and forward
-// every raised read mark to the main window, the one writer of storage.
+// every raised read mark to the main window, the one writer of storage. Every
+// live message raises last, and the sync and catch-up give it back after a
+// kill, so its writes are deferred; a raised read mark is written at once.
 import { create } from 'zustand';
 import { onAccountChange } from '../../core/session/index.js';
-import { inChatWindow, postToMainWindow, removeAccountRecord, writeAccountRecord } from '../../core/stores/index.js';
+import { inChatWindow, postToMainWindow, removeAccountRecord, writeAccountRecord, writeAccountRecordSoon } from '../../core/stores/index.js';
 import { readAccountMap } from '../cache/accountStorage.js';
 import { isValidSeq, noteSeenSeq, resetSeqState } from '../seq/index.js';
 import type { SeqMap } from '../types.js';
@@ -35,6 +37,13 @@ function forwardRead(conv: string, seq: number): void {
 
 const above = (map: SeqMap, conv: string, seq: number): boolean => Number.isInteger(seq) && seq > (map[conv] ?? 0);
 
+function raised(map: SeqMap, conv: string, seq: number): SeqMap {
+  // a spread followed by a computed key takes V8's slow literal path
+  const next: Record<string, number> = { ...map };
+  next[conv] = seq;
+  return next;
+}
+
 export const useReadMarkStore = create<ReadMarkState>()((set, get) => ({
   last: readMarks(LAST_SEQ_KEY),
   read: readMarks(LAST_READ_SEQ_KEY),
@@ -45,11 +54,11 @@ export const useReadMarkStore = create<ReadMarkState>()((set, get) => ({
     const state = get();
     const change: Partial<Pick<ReadMarkState, 'last' | 'read'>> = {};
     if (above(state.last, conv, seq)) {
-      change.last = { ...state.last, [conv]: seq };
-      writeAccountRecord(LAST_SEQ_KEY, change.last);
+      change.last = raised(state.last, conv, seq);
+      writeAccountRecordSoon(LAST_SEQ_KEY, change.last);
     }
     if (read && above(state.read, conv, seq)) {
-      change.read = { ...state.read, [conv]: seq };
+      change.read = raised(state.read, conv, seq);
       writeAccountRecord(LAST_READ_SEQ_KEY, change.read);
     }
     if (!change.last && !change.read) return;
@@ -60,7 +69,7 @@ export const useReadMarkStore = create<ReadMarkState>()((set, get) => ({
   markRead: (conv, seq) => {
     const { read } = get();
     if (!above(read, conv, seq)) return;
-    const next = { ...read, [conv]: seq };
+    const next = raised(read, conv, seq);
     writeAccountRecord(LAST_READ_SEQ_KEY, next);
     set({ read: next });
     forwardRead(conv, seq);
@@ -80,8 +89,8 @@ export const useReadMarkStore = create<ReadMarkState>()((set, get) => ({
   bumpLast: (conv, seq) => {
     const { last } = get();
     if (!above(last, conv, seq)) return;
-    const next = { ...last, [conv]: seq };
-    writeAccountRecord(LAST_SEQ_KEY, next);
+    const next = raised(last, conv, seq);
+    writeAccountRecordSoon(LAST_SEQ_KEY, next);
     set({ last: next });
   },
 

@@ -1,15 +1,23 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '../types.js';
+
+type Writes = typeof import('../../core/stores/index.js');
+/** The deferred writes of the module graph a test loaded, written before the next test clears storage. */
+let writes: Writes | null = null;
 
 async function load(account: string | null = '5', url = '/') {
   history.replaceState(null, '', url);
   vi.resetModules();
   const session = await import('../../core/session/index.js');
   session.setCurrentAccount(account);
+  writes = await import('../../core/stores/index.js');
+  const { testClock } = await import('../../core/clock/testClock.js');
+  const clock = testClock();
+  writes.setDeferredWriteClock(clock);
   const marks = await import('./index.js');
   const seq = await import('../seq/index.js');
-  return { session, marks, seq, store: marks.useReadMarkStore };
+  return { session, marks, seq, clock, delay: writes.DEFERRED_WRITE_MS, store: marks.useReadMarkStore };
 }
 
 const stored = (key: string): unknown => JSON.parse(localStorage.getItem(key) ?? 'null');
@@ -20,16 +28,27 @@ function msg(fields: Partial<ChatMessage>): ChatMessage {
 const sysMsg = (kind: string, extra: Record<string, unknown> = {}) => msg({ type: 'system', content: { kind, ...extra } });
 
 beforeEach(() => localStorage.clear());
+afterEach(() => writes?.flushDeferredWrites());
 
 describe('useReadMarkStore', () => {
-  it('observe raises last, and read when asked, storing both per account', async () => {
-    const { store } = await load();
+  it('observe raises last, and read when asked, storing read at once and last within the delay', async () => {
+    const { store, clock, delay } = await load();
     store.getState().observe('g_1', 4, false);
     store.getState().observe('g_1', 6, true);
     expect(store.getState().last).toEqual({ g_1: 6 });
     expect(store.getState().read).toEqual({ g_1: 6 });
-    expect(stored('qlchat.lastSeq.5')).toEqual({ g_1: 6 });
     expect(stored('qlchat.lastReadSeq.5')).toEqual({ g_1: 6 });
+    expect(stored('qlchat.lastSeq.5')).toBeNull();
+    clock.advance(delay);
+    expect(stored('qlchat.lastSeq.5')).toEqual({ g_1: 6 });
+  });
+
+  it('clearAll drops a last seq still waiting to be stored', async () => {
+    const { store, clock, delay } = await load();
+    store.getState().observe('g_1', 4, false);
+    store.getState().clearAll();
+    clock.advance(delay);
+    expect(stored('qlchat.lastSeq.5')).toBeNull();
   });
 
   it('observe of a pending fractional seq changes nothing', async () => {

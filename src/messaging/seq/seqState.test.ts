@@ -1,21 +1,30 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TestClock } from '../../core/clock/testClock.js';
 
 type Seq = typeof import('./index.js');
 type Session = typeof import('../../core/session/index.js');
+type Writes = typeof import('../../core/stores/index.js');
+/** The deferred writes of the module graph a test loaded, written before the next test clears storage. */
+let writes: Writes | null = null;
 
-async function load(account: string | null = '5', url = '/'): Promise<{ seq: Seq; session: Session }> {
+async function load(account: string | null = '5', url = '/'): Promise<{ seq: Seq; session: Session; clock: TestClock; delay: number }> {
   history.replaceState(null, '', url);
   vi.resetModules();
   const session = await import('../../core/session/index.js');
+  writes = await import('../../core/stores/index.js');
+  const { testClock } = await import('../../core/clock/testClock.js');
+  const clock = testClock();
+  writes.setDeferredWriteClock(clock);
   const seq = await import('./index.js');
   session.setCurrentAccount(account);
-  return { seq, session };
+  return { seq, session, clock, delay: writes.DEFERRED_WRITE_MS };
 }
 
 const stored = (key: string): unknown => JSON.parse(localStorage.getItem(key) ?? 'null');
 
 beforeEach(() => localStorage.clear());
+afterEach(() => writes?.flushDeferredWrites());
 
 describe('synced seq', () => {
   it.each([
@@ -30,8 +39,8 @@ describe('synced seq', () => {
     expect(seq.syncedSeq('g_1')).toBe(expected);
   });
 
-  it('advancing below the synced seq still absorbs waiting seqs', async () => {
-    const { seq } = await load();
+  it('advancing below the synced seq still absorbs waiting seqs, stored within the delay', async () => {
+    const { seq, clock, delay } = await load();
     seq.advanceSyncedSeq('g_1', 10);
     seq.noteSeenSeq('g_1', 12);
     seq.noteSeenSeq('g_1', 11);
@@ -41,6 +50,9 @@ describe('synced seq', () => {
     seq.advanceSyncedSeq('p_1_5', 4);
     expect(seq.syncedSeq('g_1')).toBe(12);
     expect(seq.syncedSeq('p_1_5')).toBe(6);
+    clock.advance(delay - 1);
+    expect(stored('qlchat.syncedSeq.5')).toEqual({});
+    clock.advance(1);
     expect(stored('qlchat.syncedSeq.5')).toEqual({ g_1: 12, p_1_5: 6 });
   });
 
@@ -56,11 +68,11 @@ describe('synced seq', () => {
     expect(seq.syncedSeq('c_1')).toBe(9);
   });
 
-  it('keeps ids of conversations as given and stores per account', async () => {
+  it('keeps ids of conversations as given and stores per account, at the latest when the account changes', async () => {
     const { seq, session } = await load('18446744073709551615');
     seq.advanceSyncedSeq('p_9007199254740993_18446744073709551615', 4);
-    expect(stored('qlchat.syncedSeq.18446744073709551615')).toEqual({ p_9007199254740993_18446744073709551615: 4 });
     session.setCurrentAccount('6');
+    expect(stored('qlchat.syncedSeq.18446744073709551615')).toEqual({ p_9007199254740993_18446744073709551615: 4 });
     expect(seq.allSyncedSeqs()).toEqual({});
     session.setCurrentAccount('18446744073709551615');
     expect(seq.syncedSeq('p_9007199254740993_18446744073709551615')).toBe(4);

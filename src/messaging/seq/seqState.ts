@@ -1,9 +1,12 @@
 // Per conversation: how far the client holds it without holes (the synced seq)
-// and which ranges below that are known to be missing (the gaps).
+// and which ranges below that are known to be missing (the gaps). Live
+// messages raise the synced seq one by one, and a lower one after a kill only
+// makes the catch-up fetch again what it already holds, so its writes are
+// deferred.
 import { currentAccountId, onAccountChange } from '../../core/session/index.js';
 import { isPlainObject } from '../message/plainObject.js';
 import type { SeqGapRanges, SeqMap } from '../types.js';
-import { readAccountRecord, removeAccountRecord, writeAccountRecord } from '../../core/stores/index.js';
+import { readAccountRecord, removeAccountRecord, writeAccountRecord, writeAccountRecordSoon } from '../../core/stores/index.js';
 
 export const SYNCED_SEQ_KEY = 'qlchat.syncedSeq';
 export const SEQ_GAPS_KEY = 'qlchat.seqGaps';
@@ -82,7 +85,7 @@ export function loadSeqState(): void {
 
 function storeSynced(next: SeqMap): void {
   syncedSeqByConv = next;
-  writeAccountRecord(SYNCED_SEQ_KEY, next);
+  writeAccountRecordSoon(SYNCED_SEQ_KEY, next);
 }
 
 function storeGaps(conv: string, pairs: readonly Pair[]): void {
@@ -109,7 +112,11 @@ export function advanceSyncedSeq(conv: string, seq: number): void {
     for (const s of pending) if (s <= n) pending.delete(s);
     if (pending.size === 0) pendingSeqsByConv.delete(conv);
   }
-  if (n !== before) storeSynced({ ...syncedSeqByConv, [conv]: n });
+  if (n === before) return;
+  // a spread followed by a computed key takes V8's slow literal path
+  const next: Record<string, number> = { ...syncedSeqByConv };
+  next[conv] = n;
+  storeSynced(next);
 }
 
 /** One seq seen live; in order it advances the synced seq, else it waits. */

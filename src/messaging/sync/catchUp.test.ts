@@ -10,7 +10,9 @@ const ME = '7';
 
 async function load(convs: Record<string, ScriptedConv>) {
   localStorage.setItem('qlchat-lang', 'zh');
-  const { session } = await freshSignedIn(ME);
+  const { session, stores } = await freshSignedIn(ME);
+  // written before the next test clears storage, not into it
+  cleanups.push(() => stores.flushDeferredWrites());
   const { installRecorder } = await import('../../core/api/testing/recordingAdapter.js');
   const service = scriptedService(convs);
   const rec = installRecorder((req) => service.reply(req));

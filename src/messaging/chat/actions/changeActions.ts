@@ -1,11 +1,11 @@
 // Messages the service changed or deleted: live edits and recalls, deletes and
 // hides, and the entries of the change feed.
-import { postToMainWindow } from '../../../core/stores/index.js';
+import { flushDeferredWrites, postToMainWindow } from '../../../core/stores/index.js';
 import { mirrorRemove, mirrorUpdate } from '../../archiveMirror/index.js';
 import { dropCachedMessage, isClearedByWatermark, patchCachedMessage } from '../../cache/index.js';
 import { isOlderThan30Days, normalizeMessage } from '../../message/index.js';
 import type { ChatMessage } from '../../types.js';
-import { flushCacheWrites, scheduleCacheWrite } from '../cacheWrites.js';
+import { scheduleCacheWrite } from '../cacheWrites.js';
 import type { ChatMessageActions } from '../chatState.js';
 import { carryIndex, findById } from '../idIndex.js';
 import { mergeRemote } from '../listRules.js';
@@ -41,7 +41,7 @@ export function changeActions(ctx: ActionContext): Pick<ChatMessageActions, 'rep
       const list = get().messagesByConv[conv];
       const held = list ? findById(list, messageId) : undefined;
       // the cache's own edits come after the writes still waiting
-      flushCacheWrites();
+      flushDeferredWrites();
       if (options?.forMe === true) {
         mirrorRemove(messageId);
         dropCachedMessage(conv, messageId);
@@ -72,7 +72,7 @@ export function changeActions(ctx: ActionContext): Pick<ChatMessageActions, 'rep
         if (!own) changes.set(conv, (own = new Map()));
         own.set(id, next);
       };
-      flushCacheWrites();
+      flushDeferredWrites();
 
       for (const entry of entries) {
         const conv = idText(entry?.conversationId);

@@ -1,12 +1,12 @@
 // Messages forgotten in bulk: below a seq, backup copies above the service's
 // head, and a conversation cleared on this device.
-import { postToMainWindow } from '../../../core/stores/index.js';
+import { flushDeferredWrites, postToMainWindow } from '../../../core/stores/index.js';
 import { archiveClearConversation, archiveDropBackupAbove, archiveWritesSuppressed } from '../../archiveMirror/index.js';
 import { pruneCachedBelow, writeClearWatermarks } from '../../cache/index.js';
 import { useReadMarkStore } from '../../readMarks/index.js';
 import { advanceSyncedSeq, removeSeqGap } from '../../seq/index.js';
 import type { ChatMessage } from '../../types.js';
-import { flushCacheWrites, removeCachedList, scheduleCacheWrite } from '../cacheWrites.js';
+import { removeCachedList, scheduleCacheWrite } from '../cacheWrites.js';
 import type { ChatMessageActions } from '../chatState.js';
 import { carryIndex } from '../idIndex.js';
 import { highestServiceSeq, isBackupCopy, isPositiveInt } from '../listRules.js';
@@ -28,7 +28,7 @@ export function pruneActions(ctx: ActionContext): Pick<ChatMessageActions, 'drop
       if (!isPositiveInt(n)) return;
       const list = get().messagesByConv[conv];
       if (!list) {
-        flushCacheWrites();
+        flushDeferredWrites();
         pruneCachedBelow(conv, n);
         return;
       }
