@@ -1,6 +1,6 @@
 // One JSON record per account under the account's key. Chat windows write no
 // storage: the main window owns it.
-import { accountKey, readKey, removeKey, writeKey } from '../session/index.js';
+import { accountKey, currentAccountId, readKey, removeKey, writeKey } from '../session/index.js';
 import { cancelDeferredWrite, deferWrite } from './deferredWrites.js';
 import { inChatWindow } from './pageKind.js';
 
@@ -33,15 +33,37 @@ export function writeAccountRecord(baseKey: string, value: unknown): void {
   writeRecord(key, value);
 }
 
+export interface DeferredAccountRecord {
+  /** The account's key gets the value of the last call within the deferred-write delay. */
+  write(value: unknown): void;
+}
+
 /**
- * For a record that changes with every live message and that the service
- * gives back after a kill: the account's key gets the value of the last call
- * within the deferred-write delay.
+ * For a record that every live message changes and that the service gives
+ * back after a kill. One per base key: its key and its flush are made once
+ * per account, so a write costs a field and a look-up.
  */
-export function writeAccountRecordSoon(baseKey: string, value: unknown): void {
-  if (inChatWindow) return;
-  const key = accountKey(baseKey);
-  if (key) deferWrite(key, () => writeRecord(key, value));
+export function deferredAccountRecord(baseKey: string): DeferredAccountRecord {
+  let account: string | null = null;
+  let key: string | null = null;
+  let value: unknown;
+  let valueKey = '';
+  const flush = (): void => writeRecord(valueKey, value);
+  return {
+    write(next) {
+      if (inChatWindow) return;
+      const now = currentAccountId();
+      if (now === null) return;
+      if (now !== account || key === null) {
+        account = now;
+        key = accountKey(baseKey);
+        if (key === null) return;
+      }
+      value = next;
+      valueKey = key;
+      deferWrite(key, flush);
+    },
+  };
 }
 
 export function removeAccountRecord(baseKey: string): void {

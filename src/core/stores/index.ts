@@ -14,7 +14,9 @@ export {
   saveGroupSenderNames,
 } from './caches.js';
 export type { CachedDirectory, GroupSenderNameEntry } from './caches.js';
-export { readAccountRecord, removeAccountRecord, writeAccountRecord, writeAccountRecordSoon } from './accountRecord.js';
+export { mergeThroughCopy } from './mergeThroughCopy.js';
+export { deferredAccountRecord, readAccountRecord, removeAccountRecord, writeAccountRecord } from './accountRecord.js';
+export type { DeferredAccountRecord } from './accountRecord.js';
 export {
   DEFERRED_WRITE_MS,
   cancelDeferredWrite,

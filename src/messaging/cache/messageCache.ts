@@ -38,6 +38,8 @@ const lastWritten = new Map<string, Written>();
 
 function writeList(key: string, list: readonly ChatMessage[]): void {
   const before = lastWritten.get(key);
+  // copied, as the caller may change its list later
+  const records = new Array<ChatMessage>(list.length);
   const texts = new Array<string>(list.length);
   let text = '[';
   let p = 0;
@@ -51,6 +53,7 @@ function writeList(key: string, list: readonly ChatMessage[]): void {
         if (held[p] === m) t = before.texts[p++];
       }
       t ??= JSON.stringify(m);
+      records[i] = m;
       texts[i] = t;
       if (i > 0) text += ',';
       text += t;
@@ -60,7 +63,7 @@ function writeList(key: string, list: readonly ChatMessage[]): void {
     return;
   }
   writeKey(key, `${text}]`);
-  lastWritten.set(key, { records: list, texts });
+  lastWritten.set(key, { records, texts });
 }
 
 function forgetList(key: string): void {
@@ -72,7 +75,8 @@ function forgetList(key: string): void {
 export function writeCachedMessages(conv: string, list: readonly ChatMessage[], account: string | null = currentAccountId()): void {
   const key = cacheKey(conv, account);
   if (key === null) return;
-  writeList(key, list.filter((m) => !isPendingId(m.id)).slice(-MESSAGE_CACHE_LIMIT));
+  const kept = list.some((m) => isPendingId(m.id)) ? list.filter((m) => !isPendingId(m.id)) : list;
+  writeList(key, kept.length > MESSAGE_CACHE_LIMIT ? kept.slice(-MESSAGE_CACHE_LIMIT) : kept);
 }
 
 export function removeCachedMessages(conv: string): void {

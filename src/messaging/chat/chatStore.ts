@@ -3,13 +3,14 @@
 // account's queued messages again.
 import { create } from 'zustand';
 import { onAccountChange } from '../../core/session/index.js';
+import { mergeThroughCopy } from '../../core/stores/index.js';
 import { readClearWatermarks, readDrafts, readKeywordHits, readMentionMarks } from '../cache/index.js';
 import { directoryActions, readSidebarMode } from '../directory/directoryActions.js';
 import { selectionActions } from '../selection/selectionSlice.js';
 import type { ChatAccountFields, ChatState } from './chatState.js';
 import { messageActions } from './messageActions.js';
 import { backupHeadSeq, pendingItemsOf } from './messageEvents.js';
-import { copyChatState, mergeThroughCopy } from './stateCopy.js';
+import { copyChatState } from './stateCopy.js';
 
 /** Built afresh for the account signed in at this moment. */
 export function initialChatFields(): ChatAccountFields {

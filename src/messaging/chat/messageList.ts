@@ -100,6 +100,9 @@ export class MessageList implements Iterable<ChatMessage> {
   }
 
   private chunkAt(index: number): number {
+    // the newest end is read most: the cache tail, pending seqs, late arrivals
+    const last = this.chunks.length - 1;
+    if (index >= this.starts[last]) return last;
     let lo = 0;
     let hi = this.chunks.length - 1;
     while (lo < hi) {

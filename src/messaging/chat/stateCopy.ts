@@ -1,9 +1,6 @@
-// The chat store's merge of a change. zustand merges with
-// Object.assign({}, state, change), and V8 copies an object of this many
-// fields (or a spread of it) one generic property at a time: several µs, more
-// than a live message costs otherwise. A literal that names every field copies
-// in one pass; its return type makes the compiler name any field left out.
-import type { StateCreator, StoreApi } from 'zustand';
+// The chat store's merge of a change (see mergeThroughCopy): a literal that
+// names every field copies in one pass; its return type makes the compiler
+// name any field left out.
 import type { ChatState } from './chatState.js';
 
 export function copyChatState(s: ChatState): ChatState {
@@ -100,24 +97,5 @@ export function copyChatState(s: ChatState): ChatState {
     setActiveTarget: s.setActiveTarget,
     setPendingJump: s.setPendingJump,
     setPendingConvSearch: s.setPendingConvSearch,
-  };
-}
-
-/** A store whose merges copy the state with `copy`; what the state holds is what zustand's merge would give. */
-export function mergeThroughCopy<T extends object>(copy: (state: T) => T, createState: StateCreator<T, [], []>): StateCreator<T, [], []> {
-  return (replaceState, get, api) => {
-    const replaceWith = replaceState as (state: unknown, replace: true) => void;
-    const set = ((partial: T | Partial<T> | ((state: T) => T | Partial<T>), replace?: boolean) => {
-      const state = get();
-      const change = typeof partial === 'function' ? partial(state) : partial;
-      if (Object.is(change, state)) return;
-      if (replace === true || typeof change !== 'object' || change === null) {
-        replaceWith(change, true);
-        return;
-      }
-      replaceWith(Object.assign(copy(state), change), true);
-    }) as StoreApi<T>['setState'];
-    api.setState = set;
-    return createState(set, get, api);
   };
 }

@@ -5,13 +5,21 @@
 // kill, so its writes are deferred; a raised read mark is written at once.
 import { create } from 'zustand';
 import { onAccountChange } from '../../core/session/index.js';
-import { inChatWindow, postToMainWindow, removeAccountRecord, writeAccountRecord, writeAccountRecordSoon } from '../../core/stores/index.js';
+import {
+  deferredAccountRecord,
+  inChatWindow,
+  mergeThroughCopy,
+  postToMainWindow,
+  removeAccountRecord,
+  writeAccountRecord,
+} from '../../core/stores/index.js';
 import { readAccountMap } from '../cache/accountStorage.js';
 import { isValidSeq, noteSeenSeq, resetSeqState } from '../seq/index.js';
 import type { SeqMap } from '../types.js';
 
 export const LAST_SEQ_KEY = 'qlchat.lastSeq';
 export const LAST_READ_SEQ_KEY = 'qlchat.lastReadSeq';
+const storedLast = deferredAccountRecord(LAST_SEQ_KEY);
 
 export interface ReadMarkState {
   last: SeqMap;
@@ -44,7 +52,12 @@ function raised(map: SeqMap, conv: string, seq: number): SeqMap {
   return next;
 }
 
-export const useReadMarkStore = create<ReadMarkState>()((set, get) => ({
+/** Every live message changes this store: its merge copies a literal of its fields. */
+export function copyReadMarks(s: ReadMarkState): ReadMarkState {
+  return { last: s.last, read: s.read, observe: s.observe, markRead: s.markRead, markReadMany: s.markReadMany, bumpLast: s.bumpLast, clearAll: s.clearAll };
+}
+
+export const useReadMarkStore = create<ReadMarkState>()(mergeThroughCopy(copyReadMarks, (set, get) => ({
   last: readMarks(LAST_SEQ_KEY),
   read: readMarks(LAST_READ_SEQ_KEY),
 
@@ -52,18 +65,19 @@ export const useReadMarkStore = create<ReadMarkState>()((set, get) => ({
     if (!Number.isInteger(seq)) return;
     noteSeenSeq(conv, seq);
     const state = get();
-    const change: Partial<Pick<ReadMarkState, 'last' | 'read'>> = {};
-    if (above(state.last, conv, seq)) {
-      change.last = raised(state.last, conv, seq);
-      writeAccountRecordSoon(LAST_SEQ_KEY, change.last);
+    const raiseLast = above(state.last, conv, seq);
+    const raiseRead = read && above(state.read, conv, seq);
+    if (!raiseLast && !raiseRead) return;
+    const last = raiseLast ? raised(state.last, conv, seq) : state.last;
+    if (raiseLast) storedLast.write(last);
+    if (!raiseRead) {
+      set({ last });
+      return;
     }
-    if (read && above(state.read, conv, seq)) {
-      change.read = raised(state.read, conv, seq);
-      writeAccountRecord(LAST_READ_SEQ_KEY, change.read);
-    }
-    if (!change.last && !change.read) return;
-    set(change);
-    if (change.read) forwardRead(conv, seq);
+    const next = raised(state.read, conv, seq);
+    writeAccountRecord(LAST_READ_SEQ_KEY, next);
+    set({ last, read: next });
+    forwardRead(conv, seq);
   },
 
   markRead: (conv, seq) => {
@@ -90,7 +104,7 @@ export const useReadMarkStore = create<ReadMarkState>()((set, get) => ({
     const { last } = get();
     if (!above(last, conv, seq)) return;
     const next = raised(last, conv, seq);
-    writeAccountRecordSoon(LAST_SEQ_KEY, next);
+    storedLast.write(next);
     set({ last: next });
   },
 
@@ -101,7 +115,7 @@ export const useReadMarkStore = create<ReadMarkState>()((set, get) => ({
     set({ last: {}, read: {} });
     resetSeqState();
   },
-}));
+})));
 
 // Registered after the sequence state (imported above), before the chat store.
 onAccountChange(() => {

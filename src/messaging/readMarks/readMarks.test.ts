@@ -43,6 +43,15 @@ describe('useReadMarkStore', () => {
     expect(stored('qlchat.lastSeq.5')).toEqual({ g_1: 6 });
   });
 
+  it('a merged change keeps every other field, actions included', async () => {
+    const { store } = await load();
+    const { copyReadMarks } = await import('./readMarkStore.js');
+    const before = store.getState();
+    expect(Object.keys(copyReadMarks(before)).sort()).toEqual(Object.keys(before).sort());
+    store.getState().observe('g_1', 3, false);
+    expect(store.getState()).toEqual({ ...before, last: { g_1: 3 } });
+  });
+
   it('clearAll drops a last seq still waiting to be stored', async () => {
     const { store, clock, delay } = await load();
     store.getState().observe('g_1', 4, false);

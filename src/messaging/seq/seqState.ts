@@ -6,13 +6,14 @@
 import { currentAccountId, onAccountChange } from '../../core/session/index.js';
 import { isPlainObject } from '../message/plainObject.js';
 import type { SeqGapRanges, SeqMap } from '../types.js';
-import { readAccountRecord, removeAccountRecord, writeAccountRecord, writeAccountRecordSoon } from '../../core/stores/index.js';
+import { deferredAccountRecord, readAccountRecord, removeAccountRecord, writeAccountRecord } from '../../core/stores/index.js';
 
 export const SYNCED_SEQ_KEY = 'qlchat.syncedSeq';
 export const SEQ_GAPS_KEY = 'qlchat.seqGaps';
 /** The read marks' last seen seqs; they seed the synced seqs of older installations. */
 export const LAST_SEQ_SOURCE_KEY = 'qlchat.lastSeq';
 export const MAX_SEQ_GAP_RANGES = 16;
+const storedSynced = deferredAccountRecord(SYNCED_SEQ_KEY);
 
 type Pair = readonly [number, number];
 
@@ -85,7 +86,7 @@ export function loadSeqState(): void {
 
 function storeSynced(next: SeqMap): void {
   syncedSeqByConv = next;
-  writeAccountRecordSoon(SYNCED_SEQ_KEY, next);
+  storedSynced.write(next);
 }
 
 function storeGaps(conv: string, pairs: readonly Pair[]): void {
