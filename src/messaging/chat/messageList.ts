@@ -31,9 +31,9 @@ function freezeAllButLast(chunks: readonly Chunk[]): void {
 }
 
 /** First index of a chunk whose seq is above (or, `orEqual`, not below) the given one. */
-function boundIn(chunk: Chunk, seq: number, orEqual: boolean): number {
+function boundIn(chunk: Chunk, size: number, seq: number, orEqual: boolean): number {
   let lo = 0;
-  let hi = chunk.length;
+  let hi = size;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
     const s = chunk[mid].seq;
@@ -209,11 +209,14 @@ export class MessageList implements Iterable<ChatMessage> {
   }
 
   private bound(seq: number, orEqual: boolean): number {
-    // a live message goes after everything held: no search
+    // a live message goes after everything held: no search; a late one, into the last chunk
     const lastChunk = this.chunks.length - 1;
     if (lastChunk >= 0) {
-      const newest = this.chunks[lastChunk][this.tailLength - 1].seq;
+      const tail = this.chunks[lastChunk];
+      const newest = tail[this.tailLength - 1].seq;
       if (newest < seq || (!orEqual && newest === seq)) return this.length;
+      const first = tail[0].seq;
+      if (first < seq || (!orEqual && first === seq)) return this.starts[lastChunk] + boundIn(tail, this.tailLength, seq, orEqual);
     }
     let lo = 0;
     let hi = this.chunks.length;
@@ -224,7 +227,7 @@ export class MessageList implements Iterable<ChatMessage> {
       else hi = mid;
     }
     if (lo === this.chunks.length) return this.length;
-    return this.starts[lo] + boundIn(this.view(lo), seq, orEqual);
+    return this.starts[lo] + boundIn(this.chunks[lo], this.sizeOf(lo), seq, orEqual);
   }
 
   /** Position of this very record, found by its seq; -1 when absent. */

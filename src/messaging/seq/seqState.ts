@@ -5,7 +5,7 @@
 // deferred.
 import { currentAccountId, onAccountChange } from '../../core/session/index.js';
 import { isPlainObject } from '../message/plainObject.js';
-import type { SeqGapRanges, SeqMap } from '../types.js';
+import type { SeqGapRanges } from '../types.js';
 import { deferredAccountRecord, readAccountRecord, removeAccountRecord, writeAccountRecord } from '../../core/stores/index.js';
 
 export const SYNCED_SEQ_KEY = 'qlchat.syncedSeq';
@@ -17,9 +17,10 @@ const storedSynced = deferredAccountRecord(SYNCED_SEQ_KEY);
 
 type Pair = readonly [number, number];
 
-let syncedSeqByConv: SeqMap = {};
+// changed in place: only this module holds it, and a deferred write stores the latest
+let syncedSeqByConv: Record<string, number> = {};
 let seqGapsByConv: Readonly<Record<string, SeqGapRanges>> = {};
-/** Seqs seen above synced + 1; memory only, so a restart forgets them. */
+/** Seqs seen above synced + 1; memory only, so a restart forgets them. An emptied set stays for the next. */
 const pendingSeqsByConv = new Map<string, Set<number>>();
 
 export function isValidSeq(value: unknown): value is number {
@@ -84,11 +85,6 @@ export function loadSeqState(): void {
   seqGapsByConv = readStoredGaps(readAccountRecord(SEQ_GAPS_KEY));
 }
 
-function storeSynced(next: SeqMap): void {
-  syncedSeqByConv = next;
-  storedSynced.write(next);
-}
-
 function storeGaps(conv: string, pairs: readonly Pair[]): void {
   const next = { ...seqGapsByConv };
   if (pairs.length > 0) next[conv] = pairs;
@@ -106,18 +102,16 @@ export function advanceSyncedSeq(conv: string, seq: number): void {
   if (!isValidSeq(seq)) return;
   const before = syncedSeq(conv);
   const pending = pendingSeqsByConv.get(conv);
-  if (seq <= before && !pending) return;
+  const waiting = pending !== undefined && pending.size > 0;
+  if (seq <= before && !waiting) return;
   let n = Math.max(before, seq);
-  if (pending) {
+  if (waiting) {
     while (pending.has(n + 1)) n += 1;
     for (const s of pending) if (s <= n) pending.delete(s);
-    if (pending.size === 0) pendingSeqsByConv.delete(conv);
   }
   if (n === before) return;
-  // a spread followed by a computed key takes V8's slow literal path
-  const next: Record<string, number> = { ...syncedSeqByConv };
-  next[conv] = n;
-  storeSynced(next);
+  syncedSeqByConv[conv] = n;
+  storedSynced.write(syncedSeqByConv);
 }
 
 /** One seq seen live; in order it advances the synced seq, else it waits. */
