@@ -49,6 +49,35 @@ describe('message cache', () => {
     expect(localStorage.getItem(KEY)).toBe(JSON.stringify(next));
   });
 
+  // each case: the list of one write, then the list of the next; records are made once, so a
+  // later list holds the very records of the earlier one unless a case makes a new one
+  const made = Array.from({ length: 60 }, (_, i) => msg(i + 1));
+  const edit = (m: ChatMessage): ChatMessage => ({ ...m, content: { text: 'edited' } });
+  it.each<[string, ChatMessage[], ChatMessage[]]>([
+    ['records joining at the end, the oldest leaving', made.slice(0, 50), made.slice(8, 58)],
+    ['a late record before the newest', [...made.slice(0, 10), made[11]], [...made.slice(0, 10), made[10], made[11]]],
+    ['a record replaced by a new one of the same seq', made.slice(0, 5), [made[0], edit(made[1]), ...made.slice(2, 5)]],
+    ['a record removed from the middle', made.slice(0, 5), [made[0], ...made.slice(2, 5)]],
+    ['two records of one seq', [made[0], made[1]], [made[0], { ...made[1], id: 'other' }, made[1]]],
+    ['a list that shares nothing', made.slice(0, 5), made.slice(20, 25)],
+    ['the same list again', made.slice(0, 5), made.slice(0, 5)],
+    ['records whose seq is no number', [made[0], { ...made[1], seq: Number.NaN }], [{ ...made[1], seq: Number.NaN }, made[0], made[2]]],
+  ])('after %s the stored text is the whole list serialised', async (_name, first, next) => {
+    const { cache } = await load();
+    cache.writeCachedMessages('g_1', first);
+    cache.writeCachedMessages('g_1', next);
+    expect(localStorage.getItem(KEY)).toBe(JSON.stringify(next));
+  });
+
+  it('a list changed by its caller after a write is serialised as it is at the next write', async () => {
+    const { cache } = await load();
+    const list = [msg(1), msg(2)];
+    cache.writeCachedMessages('g_1', list);
+    list[1] = msg(3);
+    cache.writeCachedMessages('g_1', list);
+    expect(localStorage.getItem(KEY)).toBe(JSON.stringify(list));
+  });
+
   it('a record that cannot be serialised leaves the older value', async () => {
     const { cache } = await load();
     cache.writeCachedMessages('g_1', [msg(1)]);
