@@ -47,7 +47,8 @@ function load(held: readonly ChatMessage[]): void {
 /** Each message in a turn of its own, with the cache writes that fall due meanwhile. */
 function runStore(held: readonly ChatMessage[], records: readonly ChatMessage[]): number {
   load(held);
-  const live = records.map((m) => ({ ...m, content: { ...m.content } }));
+  // parsed afresh, as the socket gives each frame: new objects and new strings
+  const live = records.map((m) => JSON.parse(JSON.stringify(m)) as ChatMessage);
   storage.reset();
   const t0 = performance.now();
   for (const m of live) {
