@@ -20,6 +20,7 @@ const INDEX = [
   '<head><script src="/boot-theme.js"></script>',
   '<script src="/qlchat-config.js"></script>',
   '<script type="module" crossorigin src="/assets/index-1.js"></script>',
+  '<link rel="modulepreload" crossorigin href="/assets/runtime-1.js">',
   '<link rel="stylesheet" crossorigin href="/assets/index-1.css"></head>',
   '<body><script src="/boot-splash.js"></script><script src="/missing.js"></script></body>',
 ].join('\n');
@@ -36,12 +37,14 @@ describe('entry document', () => {
         `<head><script>${THEME}</script>`,
         `<script>${CONFIG}</script>`,
         '<script type="module" crossorigin src="/assets/index-1.js"></script>',
+        '<link rel="modulepreload" crossorigin href="/assets/runtime-1.js">',
         '</head>',
         // a script that would end its element early stays a request
         '<body><script src="/boot-splash.js"></script><script src="/missing.js"></script><link rel="stylesheet" crossorigin href="/assets/index-1.css"></body>',
       ].join('\n'),
     );
     expect(doc.scriptHashes).toEqual([hashOf(THEME), hashOf(CONFIG)]);
+    expect(doc.requests).toEqual(['/assets/index-1.js', '/assets/runtime-1.js', '/assets/index-1.css']);
     expect(contentSecurityPolicy(null, doc.scriptHashes)).toContain(`script-src 'self' '${hashOf(THEME)}' '${hashOf(CONFIG)}';`);
   });
 

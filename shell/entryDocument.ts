@@ -15,10 +15,13 @@ export interface EntryDocument {
   html: string;
   /** The "sha256-…" sources of the inline scripts. */
   scriptHashes: string[];
+  /** What the document still requests of the pages folder at its load: its module scripts and stylesheets. */
+  requests: string[];
 }
 
 const SCRIPT_TAG = /<script src="(\/[\w.-]+\.js)"><\/script>/g;
 const STYLESHEET_TAG = /<link rel="stylesheet"(?: crossorigin)? href="\/assets\/[\w.-]+\.css">\n?/g;
+const ASSET_REF = /<(?:script type="module"(?: crossorigin)? src|link rel="(?:modulepreload|stylesheet)"(?: crossorigin)? href)="(\/assets\/[\w.-]+\.(?:js|css))">/g;
 
 const scriptHash = (body: string): string => `sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}`;
 
@@ -60,5 +63,6 @@ export function entryDocument(pagesDir: string, own: (path: string) => string | 
     });
     html = rest + stylesheets.join('') + html.slice(bodyEnd);
   }
-  return { html, scriptHashes };
+  const requests = [...html.matchAll(ASSET_REF)].map((m) => m[1]!);
+  return { html, scriptHashes, requests };
 }

@@ -116,6 +116,7 @@ try {
     early: takeEarlyStart({ logError: (source, err) => diag.logCrash(source, err), logInfo: (area, text) => diag.logInfo(area, text) }),
     appVersion: version,
     pagesDir: join(DIST, 'pages'),
+    startFiles: entry?.requests,
     csp: contentSecurityPolicy(nodesConfig, entry?.scriptHashes),
     extraLoopbackAccess: namesLoopback(nodesConfig),
     headless: process.env.QLCHAT_HEADLESS === '1',

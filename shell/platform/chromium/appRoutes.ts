@@ -4,7 +4,7 @@ import type { Page, Route } from 'playwright-core';
 import { APP_ORIGIN, SHOT_ORIGIN } from '../../../common/origin.js';
 import type { BridgeHost } from './bridgeHost.js';
 import { BLOB_PATH, BRIDGE_PATH_PREFIX, DOC_HEADER, KEY_HEADER, SYNC_PATH } from '../../../common/bridge/wire.js';
-import { isHtmlType, readStaticFile } from './staticFiles.js';
+import { isHtmlType, type StaticFiles } from './staticFiles.js';
 
 export interface ServedFile {
   body: string | Uint8Array;
@@ -16,7 +16,7 @@ export interface ServedFile {
 }
 
 export interface AppRouteDeps {
-  pagesDir: string;
+  files: StaticFiles;
   csp: string;
   serve?: (path: string) => ServedFile | null | Promise<ServedFile | null>;
   /** Only these paths are pages of this origin; any other is not found. */
@@ -102,7 +102,7 @@ export function appRouteHandler(deps: AppRouteDeps): (route: Route) => Promise<v
       const method = route.request().method();
       if (method !== 'GET' && method !== 'HEAD') return await deny(route, 405);
       if (deps.only && !deps.only.includes(url.pathname)) return await deny(route, 404);
-      const file = await readStaticFile(deps.pagesDir, url.pathname);
+      const file = await deps.files.read(url.pathname);
       if (!file) return await deny(route, 404);
       return await fulfillFile(route, file, deps.csp);
     } catch (err) {

@@ -50,6 +50,7 @@ import { DesktopNotifier } from './notifications.js';
 import { createSecretBackends, createSecretStore } from './secrets.js';
 import { SpellChecker } from './spellChecker.js';
 import { SingleInstanceLock } from './singleInstance.js';
+import { StaticFiles } from './staticFiles.js';
 import { StatusNotifierTray } from './statusNotifierTray.js';
 import { xWireFor } from './x11Wire.js';
 
@@ -60,6 +61,8 @@ export interface ChromiumPlatformOptions {
   appVersion: string;
   /** Folder of the built pages, served at the app origin. */
   pagesDir: string;
+  /** The pages' files every start loads (URL paths): read ahead and served from memory. */
+  startFiles?: readonly string[];
   /** Routes the shell answers itself, asked before the static files. */
   serve?: (path: string) => ServedFile | null | Promise<ServedFile | null>;
   /** Content-security-policy header of every HTML document. */
@@ -122,6 +125,7 @@ class ChromiumPlatform implements Platform {
   private readonly globalKeys: GlobalKeys;
   private readonly clipboard: X11Clipboard;
   private readonly spell: SpellChecker;
+  private readonly files: StaticFiles;
   private readonly displayWatch = new DisplayWatch(() => queryDisplaysAsync(this.headless ? {} : this.env));
 
   constructor(private readonly opts: ChromiumPlatformOptions) {
@@ -129,6 +133,8 @@ class ChromiumPlatform implements Platform {
     this.early = opts.early?.engine ?? null;
     this.earlyDisplays = opts.early?.displays ?? null;
     this.paths = opts.paths;
+    this.files = new StaticFiles(opts.pagesDir);
+    this.files.hold(opts.startFiles ?? []);
     this.env = opts.env ?? process.env;
     this.headless = opts.headless ?? this.env.QLCHAT_HEADLESS === '1';
     this.dialogs = new DialogService({
@@ -209,7 +215,7 @@ class ChromiumPlatform implements Platform {
         userAgentMarker: `${SHELL_UA_MARKER}/${this.opts.appVersion}`,
         extraLoopbackAccess: Boolean(this.opts.extraLoopbackAccess),
         routes: {
-          pagesDir: this.opts.pagesDir,
+          files: this.files,
           csp: this.opts.csp,
           serve: this.opts.serve,
           bridgeFor: (page) => this.bridgeFor(page),

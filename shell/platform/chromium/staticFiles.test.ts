@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { contentTypeFor, readStaticFile, safeRelativePath } from './staticFiles.js';
+import { contentTypeFor, readStaticFile, safeRelativePath, StaticFiles } from './staticFiles.js';
 
 describe('safeRelativePath', () => {
   it.each([
@@ -54,4 +54,31 @@ describe('readStaticFile', () => {
     ['a.wasm', 'application/wasm'],
     ['a.unknown', 'application/octet-stream'],
   ])('content type of %s', (name, type) => expect(contentTypeFor(name)).toBe(type));
+});
+
+describe('StaticFiles', () => {
+  const root = mkdtempSync(join(tmpdir(), 'ql-held-'));
+  const pages = join(root, 'pages');
+  mkdirSync(join(pages, 'assets'), { recursive: true });
+  writeFileSync(join(pages, 'assets', 'entry.js'), 'first()');
+  writeFileSync(join(pages, 'assets', 'other.js'), 'first()');
+  writeFileSync(join(root, 'held-secret.txt'), 'secret');
+  const files = new StaticFiles(pages);
+  files.hold(['/assets/entry.js', '/assets/late.js', '/../held-secret.txt']);
+
+  it('serves a held file as read ahead, any other as it is on disk now', async () => {
+    // the held read has begun: let it finish before the files change
+    expect((await files.read('/assets/entry.js'))?.body.toString()).toBe('first()');
+    writeFileSync(join(pages, 'assets', 'entry.js'), 'second()');
+    writeFileSync(join(pages, 'assets', 'other.js'), 'second()');
+    expect((await files.read('/assets/entry.js'))?.body.toString()).toBe('first()');
+    expect((await files.read('/assets/other.js'))?.body.toString()).toBe('second()');
+    expect((await files.read('/assets/entry.js'))?.contentType).toBe('text/javascript; charset=utf-8');
+  });
+
+  it('reads a held path that was missing from disk, and holds nothing outside the folder', async () => {
+    writeFileSync(join(pages, 'assets', 'late.js'), 'late()');
+    expect((await files.read('/assets/late.js'))?.body.toString()).toBe('late()');
+    expect(await files.read('/../held-secret.txt')).toBeNull();
+  });
 });

@@ -79,3 +79,24 @@ export async function readStaticFile(pagesDir: string, urlPath: string): Promise
     return null;
   }
 }
+
+/**
+ * The pages folder as the app origin serves it. The files every start loads
+ * are read ahead, while the engine starts, and kept in memory for the run:
+ * their requests then wait on no disk read.
+ */
+export class StaticFiles {
+  private readonly held = new Map<string, Promise<StaticFile | null>>();
+
+  constructor(readonly pagesDir: string) {}
+
+  /** Reads these URL paths now and keeps what they hold. */
+  hold(urlPaths: readonly string[]): void {
+    for (const path of urlPaths) if (!this.held.has(path)) this.held.set(path, readStaticFile(this.pagesDir, path));
+  }
+
+  /** A kept file, else the file as it is on disk now; null when absent or outside. */
+  async read(urlPath: string): Promise<StaticFile | null> {
+    return (await this.held.get(urlPath)) ?? readStaticFile(this.pagesDir, urlPath);
+  }
+}
