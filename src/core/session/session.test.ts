@@ -229,6 +229,18 @@ describe('session pair', () => {
     expect(shell.setVolatileSession).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a volatile pair', { a: ACCESS, r: 'r9' }, ACCESS],
+    ['a kept session with its access token', { kept: 'kept-r', access: ACCESS }, ACCESS],
+    ['a kept session without one', { kept: 'kept-r' }, null],
+    ['nothing', null, null],
+  ])('a page without stored tokens asks the shell once at its start: %s', async (_n, held, access) => {
+    const shell = fakeShell(held);
+    const s = await load(shell);
+    expect(shell.getVolatileSession).toHaveBeenCalledTimes(1);
+    expect(s.getAccessToken()).toBe(access);
+  });
+
   it('stored tokens win over the shell pair', async () => {
     localStorage.setItem('accessToken', ACCESS);
     const shell = fakeShell({ a: 'volatile', r: 'r' });

@@ -25,14 +25,28 @@ export function validPair(v: unknown): HeldPair | null {
   return { a, r: typeof r === 'string' && r !== '' ? r : null };
 }
 
-export function shellGetVolatile(): HeldPair | null {
+/** The shell's answer for this page's session (a volatile pair or the persistent session), asked synchronously. */
+function heldByShell(): unknown {
   const b = bridge();
   if (typeof b?.getVolatileSession !== 'function') return null;
   try {
-    return validPair(b.getVolatileSession());
+    return b.getVolatileSession();
   } catch {
     return null;
   }
+}
+
+function keptOf(answer: unknown): { kept: string; access: string | null } | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const { kept, access } = answer as { kept?: unknown; access?: unknown };
+  if (typeof kept !== 'string' || kept === '') return null;
+  return { kept, access: typeof access === 'string' && access !== '' ? access : null };
+}
+
+/** What the shell holds at the page's start, asked once: each synchronous call holds the page's first frame back. */
+export function shellSessionAtStart(): { pair: HeldPair | null; keptAccess: string | null } {
+  const answer = heldByShell();
+  return { pair: validPair(answer), keptAccess: keptOf(answer)?.access ?? null };
 }
 
 /** The shell keeps the refresh token of a persistent session; pages then never store it. */
@@ -43,27 +57,12 @@ export function shellKeepsRefresh(): boolean {
 
 /** The persistent session the shell keeps, read afresh: another window may have rotated it. */
 function shellKept(): { kept: string; access: string | null } | null {
-  const b = bridge();
-  if (typeof b?.getVolatileSession !== 'function') return null;
-  try {
-    const answer: unknown = b.getVolatileSession();
-    if (typeof answer !== 'object' || answer === null) return null;
-    const { kept, access } = answer as { kept?: unknown; access?: unknown };
-    if (typeof kept !== 'string' || kept === '') return null;
-    return { kept, access: typeof access === 'string' && access !== '' ? access : null };
-  } catch {
-    return null;
-  }
+  return keptOf(heldByShell());
 }
 
 /** The persistent refresh token the shell keeps. */
 export function shellKeptRefresh(): string | null {
   return shellKept()?.kept ?? null;
-}
-
-/** The access token the shell keeps beside the persistent refresh token. */
-export function shellKeptAccess(): string | null {
-  return shellKept()?.access ?? null;
 }
 
 /** Hands the shell the persistent pair's refresh token (null ends it); settles when the shell has it. */

@@ -2,7 +2,7 @@
 import { accountIdFromToken } from './jwt.js';
 import { adoptStartAccount } from './account.js';
 import { readKey } from './pageStorage.js';
-import { shellGetVolatile, shellOnVolatile } from './shellSession.js';
+import { shellOnVolatile, shellSessionAtStart } from './shellSession.js';
 import { ACCESS_TOKEN_KEY, dropVolatilePair, getAccessToken, handOverStoredRefresh, holdVolatilePair, restoreKeptAccess } from './tokens.js';
 
 let started = false;
@@ -11,9 +11,9 @@ export function startSession(): void {
   if (started) return;
   started = true;
   if (!readKey(ACCESS_TOKEN_KEY)) {
-    const pair = shellGetVolatile();
-    if (pair) holdVolatilePair(pair, false);
-    else restoreKeptAccess();
+    const held = shellSessionAtStart();
+    if (held.pair) holdVolatilePair(held.pair, false);
+    else restoreKeptAccess(held.keptAccess);
   }
   handOverStoredRefresh();
   shellOnVolatile((pair, raw) => {

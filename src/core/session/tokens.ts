@@ -6,7 +6,7 @@
 import { nodeSelector } from '../nodes/nodeSelector.js';
 import { tokenTimes } from './jwt.js';
 import { readKey, removeKey, writeKey } from './pageStorage.js';
-import { type HeldPair, shellKeepsRefresh, shellKeptAccess, shellKeptRefresh, shellSetKept, shellSetVolatile } from './shellSession.js';
+import { type HeldPair, shellKeepsRefresh, shellKeptRefresh, shellSetKept, shellSetVolatile } from './shellSession.js';
 
 export const ACCESS_TOKEN_KEY = 'accessToken';
 export const REFRESH_TOKEN_KEY = 'refreshToken';
@@ -98,12 +98,10 @@ export function keptSessionSettled(): Promise<void> {
 /**
  * Page storage reaches the disk seconds after a write, so a start after a
  * crash may find the access token of a kept session gone while the shell
- * still keeps the session: it is written again from the shell's copy.
+ * still keeps the session: it is written again from the shell's copy, `access`.
  */
-export function restoreKeptAccess(): void {
-  if (readKey(ACCESS_TOKEN_KEY)) return;
-  const access = shellKeptAccess();
-  if (access) writeKey(ACCESS_TOKEN_KEY, access);
+export function restoreKeptAccess(access: string | null): void {
+  if (access && !readKey(ACCESS_TOKEN_KEY)) writeKey(ACCESS_TOKEN_KEY, access);
 }
 
 /** A refresh token stored by an earlier version goes to the shell and leaves page storage. */
