@@ -11,8 +11,11 @@ afterEach(unmountAll);
 
 async function open(chatWindow: boolean, path: string) {
   const router = createMemoryRouter(rootRoutes(chatWindow), { initialEntries: [path] });
+  // roots that load on first use are there before the first render, as on the page
+  await vi.waitFor(() => expect(router.state.initialized).toBe(true), { timeout: 10_000 });
   mount(<RouterProvider router={router} />);
   for (let i = 0; i < 3; i++) await act(async () => undefined);
+  await vi.waitFor(() => expect(router.state.navigation.state).toBe('idle'), { timeout: 10_000 });
   return router;
 }
 

@@ -5,16 +5,18 @@ import { LockScreenErrorBoundary } from '../settings/index.js';
 import { ReauthDialog } from '../auth/reauth/index.js';
 import { inChatWindow } from '../core/stores/index.js';
 import { registerReauthDialog } from '../core/ui/index.js';
-import { ChatWindowApp } from '../chatwin/ChatWindowApp.js';
 import { GlobalSearchSlot } from '../chat/search/global/GlobalSearchSlot.js';
 import { CreateGroupDialog } from './createGroup/index.js';
 import { DropGuard, ModalHost, registerHostDialogs } from './modals/index.js';
 import { appRoutes } from './routes/routeTable.js';
 import { UpdateBannerHost } from '../update/index.js';
 
+// The main window never shows it: it loads only in chat windows.
+const chatWindowApp = async () => ({ Component: (await import('../chatwin/ChatWindowApp.js')).ChatWindowApp });
+
 /** A chat window renders its own root whatever its hash says; every other window the route table. */
 export function rootRoutes(chatWindow: boolean): RouteObject[] {
-  return chatWindow ? [{ path: '*', element: <ChatWindowApp /> }] : appRoutes;
+  return chatWindow ? [{ path: '*', lazy: chatWindowApp }] : appRoutes;
 }
 
 const router = createHashRouter(rootRoutes(inChatWindow));

@@ -39,6 +39,8 @@ async function open(path: string) {
   await new Promise<void>((resolve) => (router.state.initialized ? resolve() : router.subscribe((s) => s.initialized && resolve())));
   mount(<RouterProvider router={router} />);
   await settle();
+  // a redirect to a screen that loads on first use lands once it is loaded (a wait that, under fake timers, would move the clock)
+  if (router.state.navigation.state !== 'idle') await vi.waitFor(() => expect(router.state.navigation.state).toBe('idle'), { timeout: 10_000 });
   return router;
 }
 

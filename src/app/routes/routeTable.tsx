@@ -4,15 +4,8 @@ import { LoginScreen } from '../../auth/login/index.js';
 import { QrSignInPanel } from '../../auth/qr/index.js';
 import { SavedAccountList, savedAccountsPort } from '../../auth/savedAccounts/index.js';
 import { useUserStore } from '../../core/stores/index.js';
-import { HomePage } from '../home/HomePage.js';
-import { NavRail, TopBar } from '../layout/index.js';
-import { LivePage } from '../../live/index.js';
-import { SpacePage } from '../../services/space/index.js';
-import { FavoritesPage } from '../../services/favorites/index.js';
-import { WebInboxPage } from '../../services/webInbox/index.js';
 import { SystemInfoFooter } from '../SystemInfoFooter.js';
 import { AppRoutes } from './AppRoutes.js';
-import { MainLayout } from './MainLayout.js';
 import { SignedInLayout } from './SignedInLayout.js';
 
 /** "/" leads to the signed-in start with a session, else to sign-in. */
@@ -22,7 +15,8 @@ function RootRedirect(): ReactElement {
 }
 
 
-// Screens the first screen never shows load on first use, keeping the start's script small.
+// Every screen but sign-in loads on first use: the sign-in form waits on none of their script,
+// and a start with a session keeps its splash until its screen has loaded.
 const registerScreen = async () => {
   const { RegisterScreen } = await import('../../auth/register/index.js');
   return { element: <RegisterScreen footer={<SystemInfoFooter />} /> };
@@ -30,6 +24,15 @@ const registerScreen = async () => {
 const forgotPasswordScreen = async () => ({ Component: (await import('../../auth/recovery/index.js')).ForgotPasswordScreen });
 const resetPasswordScreen = async () => ({ Component: (await import('../../auth/recovery/index.js')).ResetPasswordScreen });
 const settingsPage = async () => ({ Component: (await import('../../auth/settings/index.js')).SettingsPage });
+const mainLayout = async () => ({ Component: (await import('./MainLayout.js')).MainLayout });
+const homePage = async () => ({ Component: (await import('../home/HomePage.js')).HomePage });
+const spacePage = async () => ({ Component: (await import('../../services/space/index.js')).SpacePage });
+const favoritesPage = async () => ({ Component: (await import('../../services/favorites/index.js')).FavoritesPage });
+const webInboxPage = async () => ({ Component: (await import('../../services/webInbox/index.js')).WebInboxPage });
+const livePage = async () => {
+  const [{ LivePage }, { NavRail, TopBar }] = await Promise.all([import('../../live/index.js'), import('../layout/index.js')]);
+  return { element: <LivePage topBar={<TopBar />} navRail={<NavRail />} /> };
+};
 
 export const appRoutes: RouteObject[] = [
   {
@@ -47,18 +50,18 @@ export const appRoutes: RouteObject[] = [
         element: <SignedInLayout />,
         children: [
           {
-            element: <MainLayout />,
+            lazy: mainLayout,
             children: [
-              { path: '/home', element: <HomePage /> },
-              { path: '/space', element: <SpacePage /> },
-              { path: '/space/u/:userId', element: <SpacePage /> },
-              { path: '/space/p/:postId', element: <SpacePage /> },
-              { path: '/favorites', element: <FavoritesPage /> },
-              { path: '/web-inbox', element: <WebInboxPage /> },
+              { path: '/home', lazy: homePage },
+              { path: '/space', lazy: spacePage },
+              { path: '/space/u/:userId', lazy: spacePage },
+              { path: '/space/p/:postId', lazy: spacePage },
+              { path: '/favorites', lazy: favoritesPage },
+              { path: '/web-inbox', lazy: webInboxPage },
             ],
           },
-          { path: '/live', element: <LivePage topBar={<TopBar />} navRail={<NavRail />} /> },
-          { path: '/live/:roomId', element: <LivePage topBar={<TopBar />} navRail={<NavRail />} /> },
+          { path: '/live', lazy: livePage },
+          { path: '/live/:roomId', lazy: livePage },
           // behind the guard too: a page loaded afresh on it has the session before it has the user record
           { path: '/settings', lazy: settingsPage },
         ],
