@@ -55,6 +55,19 @@ export default defineConfig(({ mode }) => ({
     target: 'chrome120',
     sourcemap: true,
     modulePreload: { polyfill: false },
+    // The start's script in a few files instead of one: the engine compiles
+    // each as it arrives, while the next is still on its way from the shell.
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            { name: 'libs', test: /node_modules[\\/](react-router|axios|zustand)[\\/]/ },
+            { name: 'texts-en', test: /src[\\/]i18n[\\/]en[\\/]/ },
+          ],
+        },
+      },
+    },
   },
   // The office worker loads its parsers as modules of their own.
   worker: { format: 'es' },
