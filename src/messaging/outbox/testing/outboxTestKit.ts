@@ -1,6 +1,6 @@
 // Test kit of the send queue: a fresh page instance of the queue over shared
 // page storage, a fake service behind the send functions and an in-memory blob store.
-import { vi } from 'vitest';
+import { onTestFinished, vi } from 'vitest';
 import type { ChatMessage } from '../../types.js';
 
 export const ME = '7';
@@ -32,11 +32,24 @@ export function storedMessage(service: FakeService, to: string, type: string, co
 
 export type Page = Awaited<ReturnType<typeof openQueuePage>>;
 
-/** Loads the queue and the chat store as a page start would, signed in as ME. */
+let shownPage: { flushDeferredWrites: () => void } | null = null;
+
+/**
+ * Loads the queue and the chat store as a page start would, signed in as ME.
+ * The page before goes away first and each page goes away with its test, both
+ * writing what waits as a page hide does: a write left waiting would land in
+ * the storage of a page or a test that came after.
+ */
 export async function openQueuePage() {
+  shownPage?.flushDeferredWrites();
   vi.resetModules();
   const session = await import('../../../core/session/index.js');
   const stores = await import('../../../core/stores/index.js');
+  shownPage = stores;
+  onTestFinished(() => {
+    stores.flushDeferredWrites();
+    if (shownPage === stores) shownPage = null;
+  });
   const chat = await import('../../chat/index.js');
   const outbox = await import('../index.js');
   const realtime = await import('../../realtime/index.js');
