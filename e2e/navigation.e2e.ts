@@ -57,14 +57,15 @@ describe('navigation guard', () => {
     app.launch();
     const browser = await app.attach();
     const page = await app.mainPage(browser);
-    const before = allPages(browser).length;
+    const before = appWindows(browser).length;
     const fresh = watchNewPages(browser);
 
     await clickInjectedLink(page, 'https://example.com');
 
     await expect.poll(() => openedUrls(openLog), { timeout: OPEN_POLL_MS }).toEqual(['https://example.com/']);
-    expect(fresh).toEqual([]);
-    expect(allPages(browser)).toHaveLength(before);
+    // the engine's own hidden pages (its keeper, its next spare) stay on their boot documents
+    expect(fresh.filter((p) => !isBootUrl(p.url()))).toEqual([]);
+    expect(appWindows(browser)).toHaveLength(before);
     expect(new URL(page.url()).pathname).toBe('/index.html');
   });
 
