@@ -52,8 +52,10 @@ export function engineLocaleEnv(env: NodeJS.ProcessEnv, installed: (normalized: 
 }
 
 /** Whether the system has this locale, by `locale -a`, read at the first ask; a system without the command is taken to have them all. */
+// Listed once a run: the early launch and the engine's own launch both ask.
+let names: Set<string> | null | undefined;
+
 export function systemLocales(): (normalized: string) => boolean {
-  let names: Set<string> | null | undefined;
   return (name) => {
     if (names === undefined) {
       const r = spawnSync('locale', ['-a'], { encoding: 'utf8', timeout: LIST_TIMEOUT_MS });

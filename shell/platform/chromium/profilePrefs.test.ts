@@ -1,8 +1,8 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { HTTP_CACHE_DIR, mergeProfilePrefs, PREFERENCES_FILE, prepareProfile } from './profilePrefs.js';
+import { holdsProfilePrefs, HTTP_CACHE_DIR, mergeProfilePrefs, PREFERENCES_FILE, prepareProfile } from './profilePrefs.js';
 
 /** Each furniture piece and the preference path that keeps it shut. */
 const SHUT: [string, string[]][] = [
@@ -46,11 +46,25 @@ describe('mergeProfilePrefs', () => {
   });
 });
 
+describe('holdsProfilePrefs', () => {
+  const ours = mergeProfilePrefs({ browser: { window_placement: { top: 3 } } });
+  it.each([
+    ['a file with ours and the browser\'s own', ours, true],
+    ['a file where the user turned one back on', { ...ours, translate: { enabled: true } }, false],
+    ['a file missing a nested one', { ...ours, profile: {} }, false],
+    ['a flag where a record goes', { ...ours, autofill: false }, false],
+    ['a new profile', {}, false],
+    ['a file that was not a record', [1], false],
+  ])('%s: %s', (_case, existing, holds) => {
+    expect(holdsProfilePrefs(existing)).toBe(holds);
+  });
+});
+
 describe('prepareProfile', () => {
   const logged: string[] = [];
   const log = (_area: string, text: string): void => void logged.push(text);
 
-  it('writes the preferences before the first launch and again on every launch', () => {
+  it('writes the preferences before the first launch and again when a launch finds them changed', () => {
     const dir = mkdtempSync(join(tmpdir(), 'qlchat-profile-'));
     prepareProfile(dir, log);
     const file = join(dir, PREFERENCES_FILE);
@@ -61,6 +75,19 @@ describe('prepareProfile', () => {
     const again = JSON.parse(readFileSync(file, 'utf8'));
     expect(again.credentials_enable_service).toBe(false);
     expect(again.session).toEqual({ restore_on_startup: 4 });
+  });
+
+  it('leaves a file that already holds ours as the browser wrote it', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qlchat-profile-'));
+    mkdirSync(join(dir, 'Default'));
+    const file = join(dir, PREFERENCES_FILE);
+    // the browser's own spacing and order, which a rewrite would not keep
+    const text = JSON.stringify({ session: { restore_on_startup: 4 }, ...mergeProfilePrefs({}) }, null, 1);
+    writeFileSync(file, text);
+    const before = statSync(file).ino;
+    prepareProfile(dir, log);
+    expect(readFileSync(file, 'utf8')).toBe(text);
+    expect(statSync(file).ino).toBe(before);
   });
 
   it('starts over from an unreadable file, saying so', () => {

@@ -35,6 +35,12 @@ export function mergeProfilePrefs(existing: unknown, ours: PrefTree = PROFILE_PR
   return out;
 }
 
+/** Whether `existing` already holds every one of our values, so that laying them over it changes nothing. */
+export function holdsProfilePrefs(existing: unknown, ours: PrefTree = PROFILE_PREFS): boolean {
+  if (!isRecord(existing)) return false;
+  return Object.entries(ours).every(([key, value]) => (typeof value === 'boolean' ? existing[key] === value : holdsProfilePrefs(existing[key], value)));
+}
+
 function readPrefs(path: string, logInfo: (area: string, text: string) => void): unknown {
   let text: string;
   try {
@@ -57,6 +63,8 @@ function readPrefs(path: string, logInfo: (area: string, text: string) => void):
  */
 export function prepareProfile(profileDir: string, logInfo: (area: string, text: string) => void): void {
   const path = join(profileDir, PREFERENCES_FILE);
-  writeFileAtomic(path, JSON.stringify(mergeProfilePrefs(readPrefs(path, logInfo))));
+  const existing = readPrefs(path, logInfo);
+  // the browser launches right after: a file that already holds ours is not written again
+  if (!holdsProfilePrefs(existing)) writeFileAtomic(path, JSON.stringify(mergeProfilePrefs(existing)));
   rmSync(join(profileDir, HTTP_CACHE_DIR), { recursive: true, force: true });
 }
