@@ -172,20 +172,35 @@ export class ChromiumWindow implements PlatformWindow {
       await page.close({ runBeforeUnload: false }).catch(() => undefined);
       return;
     }
-    const session = await this.host.context.newCDPSession(page);
-    this.watchPaint(session);
-    // Independent set-up steps go out together; all of them are in place before the first navigation.
-    const [xid, windowIds] = await Promise.all([
-      xidFound.then(async (found) => {
-        if (x11 && found && !hidden && !this.visible && !keepOnScreen) await x11.unmap(found);
-        return found;
+    // Independent set-up steps go out together, the page's own while its session opens; all of them are in place before the first navigation.
+    const opening = this.host.context.newCDPSession(page);
+    const hiding = xidFound.then(async (found) => {
+      if (x11 && found && !hidden && !this.visible && !keepOnScreen) await x11.unmap(found);
+      return found;
+    });
+    const windowIds = opening.then(async (session) => {
+      const { targetInfo } = await session.send('Target.getTargetInfo');
+      const { windowId } = await this.host.browserSession.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId });
+      return { targetId: targetInfo.targetId, windowId };
+    });
+    let placed: Rect | null = null;
+    const [xid, { targetId, windowId }, session] = await Promise.all([
+      hiding,
+      windowIds,
+      opening,
+      opening.then((session) => {
+        this.watchPaint(session);
+        return Promise.all([
+          session.send('Emulation.setUserAgentOverride', { userAgent: this.host.userAgent }),
+          session.send('Page.enable').then(() => session.send('Page.setLifecycleEventsEnabled', { enabled: true })),
+          this.applyBackground(session),
+        ]);
       }),
-      session.send('Target.getTargetInfo').then(async ({ targetInfo }) => {
-        const { windowId } = await this.host.browserSession.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId });
-        return { targetId: targetInfo.targetId, windowId };
+      // placed once the window is known and hidden where it must be
+      Promise.all([windowIds, hiding]).then(([ids]) => {
+        placed = this.geometry.bounds;
+        return this.applyBounds(placed, ids.windowId);
       }),
-      session.send('Emulation.setUserAgentOverride', { userAgent: this.host.userAgent }),
-      session.send('Page.enable').then(() => session.send('Page.setLifecycleEventsEnabled', { enabled: true })),
       // The binding first: the bridge script takes it when it runs.
       page
         .exposeBinding(BINDING_NAME, (source, raw: unknown) => {
@@ -200,7 +215,6 @@ export class ChromiumWindow implements PlatformWindow {
         }),
       page.route('**', (route) => this.mainFrame.route(route)),
     ]);
-    const { targetId, windowId } = windowIds;
     this.page = page;
     this.crashed = false;
     this.session = session;
@@ -209,7 +223,8 @@ export class ChromiumWindow implements PlatformWindow {
     this.xid = xid;
     this.host.bindTarget(targetId, this);
     this.watchPage(page);
-    await Promise.all([this.applyBackground(), this.applyBounds(this.geometry.bounds), this.applyDecoration()]);
+    // bounds asked for while the window was placed had no window to go to yet
+    await Promise.all([this.geometry.bounds === placed ? null : this.applyBounds(this.geometry.bounds), this.applyDecoration()]);
     if (this.alwaysOnTop) void this.setAlwaysOnTop(true);
     if (this.visible) await this.applyShow(false);
     this.hang.start();
@@ -328,21 +343,21 @@ export class ChromiumWindow implements PlatformWindow {
     this.finish();
   }
 
-  private async applyBackground(): Promise<void> {
+  private async applyBackground(session = this.session): Promise<void> {
     const rgba = parseHexColor(this.backgroundColor);
-    if (!rgba || !this.session) return;
-    await this.session.send('Emulation.setDefaultBackgroundColorOverride', { color: rgba }).catch(() => undefined);
+    if (!rgba || !session) return;
+    await session.send('Emulation.setDefaultBackgroundColorOverride', { color: rgba }).catch(() => undefined);
   }
 
-  private async applyBounds(r: Rect): Promise<void> {
-    if (this.windowId === null) return;
+  private async applyBounds(r: Rect, windowId = this.windowId): Promise<void> {
+    if (windowId === null) return;
     const bs = this.host.browserSession;
     if (this.geometry.state !== 'normal') {
-      await bs.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'normal' } }).catch(() => undefined);
+      await bs.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } }).catch(() => undefined);
     }
     await bs
       .send('Browser.setWindowBounds', {
-        windowId: this.windowId,
+        windowId,
         bounds: { left: r.x, top: r.y, width: r.width, height: r.height, windowState: 'normal' },
       })
       .catch((err: unknown) => this.host.logError(`window:${this.id}:bounds`, err));

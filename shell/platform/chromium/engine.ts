@@ -141,6 +141,7 @@ export class Engine {
       browserSession
         .send('Browser.grantPermissions', { origin: APP_ORIGIN, permissions: permissions(cfg.extraLoopbackAccess) as never })
         .catch((err: unknown) => cfg.logError('permissions', err)),
+      browserSession.send('Target.setDiscoverTargets', { discover: true }),
     ]);
     context.on('page', (page) => void this.onPage(page));
     context.on('close', () => {
@@ -151,7 +152,6 @@ export class Engine {
       this.pending.clear();
       if (!this.stopping) events.exited();
     });
-    await browserSession.send('Target.setDiscoverTargets', { discover: true });
     browserSession.on('Target.targetCrashed', (e) => events.targetCrashed(e.targetId, crashReasonFromStatus(e.status), e.errorCode));
     // The first window waits for the first window the shell opens: hidden, or on screen with the start splash.
     this.spare = Promise.resolve(
