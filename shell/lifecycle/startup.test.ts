@@ -8,7 +8,7 @@ import { configureQuitGuard, registerQuitReason, resetQuitGuard } from '../quit/
 import { configureMainWindow, getMainWindow, sendToMainWindow, showOrCreateWindow } from '../window/mainWindow.js';
 import { peekPendingDeepLink, takePendingDeepLink } from './deepLink.js';
 import { resetQuit, setQuitFinisher } from './quit.js';
-import { runModuleLoad, runReadySequence, VOLATILE_REVOKE_MAX_MS, type StartupDeps } from './startup.js';
+import { FIRST_PAGE_WAIT_MS, runModuleLoad, runReadySequence, VOLATILE_REVOKE_MAX_MS, type StartupDeps } from './startup.js';
 import { lifecycle, resetLifecycle } from './state.js';
 
 interface Harness {
@@ -121,6 +121,28 @@ describe('start-up', () => {
     expect(main()).toBeTruthy();
     h.clock.advance(15_000);
     expect(h.calls.at(-1)).toBe('cleanupLogs');
+  });
+
+  it('sets up the tray once the main window asked for its page, and without one after a wait', async () => {
+    const h = harness();
+    h.deps.setupTray = () => void h.calls.push(`setupTray:${main()?.loads.length ?? 'no window'}`);
+    await start(h);
+    expect(h.calls.at(-1)).toBe('setupTray:1');
+
+    const late = harness();
+    late.deps.setupTray = () => void late.calls.push('setupTray');
+    late.deps.showOrCreateWindow = () => void late.calls.push('showOrCreateWindow');
+    expect(await runModuleLoad(late.deps)).toBe(true);
+    let ready = false;
+    const sequence = runReadySequence(late.deps).then(() => {
+      ready = true;
+    });
+    await new Promise((r) => setImmediate(r));
+    expect(late.calls.at(-1)).toBe('showOrCreateWindow');
+    late.clock.advance(FIRST_PAGE_WAIT_MS);
+    await sequence;
+    expect(ready).toBe(true);
+    expect(late.calls.at(-1)).toBe('setupTray');
   });
 
   it('a second process stops when another holds the lock', async () => {

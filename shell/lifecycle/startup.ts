@@ -15,6 +15,8 @@ import { reportStartFailure } from './startFailure.js';
 export const LOG_CLEANUP_DELAY_MS = 15_000;
 export const BACKGROUND_ACTIVATION_GRACE_MS = 10_000;
 export const VOLATILE_REVOKE_MAX_MS = 2000;
+/** The steps after the first window wait at most this long for its page to be asked for. */
+export const FIRST_PAGE_WAIT_MS = 2000;
 
 /** What start-up calls of the rest of the shell, in the order it calls them. */
 export interface StartupDeps {
@@ -229,8 +231,11 @@ export async function runReadySequence(d: StartupDeps): Promise<boolean> {
   } catch {
     // the start-up line is informational
   }
+  const firstPage = firstPageAsked(platform, clock);
   d.showOrCreateWindow({ background });
-  // The tray and its D-Bus client load while the first window's page loads, not ahead of it.
+  // The tray, the shortcuts and the rest load once the first window has asked for its page,
+  // so that none of them holds up the window's set-up on this one thread.
+  await firstPage;
   d.setupTray?.();
   if (d.applyGlobalShortcuts) guarded(d, 'gshortcut:apply', d.applyGlobalShortcuts);
   d.refreshTrayMenu?.();
@@ -240,6 +245,26 @@ export async function runReadySequence(d: StartupDeps): Promise<boolean> {
   d.setupAutoLock?.();
   platform.onPowerEvent((ev: PowerEvent) => onPower(d, ev));
   return true;
+}
+
+/** Settles once the main window created next has its page's document asked for and answered, fails or goes, or after `FIRST_PAGE_WAIT_MS`. */
+function firstPageAsked(platform: Platform, clock: Clock): Promise<void> {
+  return new Promise((resolve) => {
+    const offs: (() => void)[] = [];
+    const done = (): void => {
+      clock.clearTimeout(timer);
+      for (const off of offs.splice(0)) off();
+      resolve();
+    };
+    const timer = clock.setTimeout(done, FIRST_PAGE_WAIT_MS);
+    offs.push(
+      platform.onWindowCreated((win) => {
+        if (win.kind !== 'main') return;
+        // a turn later: the request that started the navigation is answered first
+        offs.push(win.on('did-start-navigation', () => setImmediate(done)), win.on('did-fail-load', done), win.on('render-gone', done), win.on('closed', done));
+      }),
+    );
+  });
 }
 
 function onPower(d: StartupDeps, ev: PowerEvent): void {
