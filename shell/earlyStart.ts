@@ -5,6 +5,7 @@
 import { join } from 'node:path';
 import { resolveAppPaths } from './paths.js';
 import { engineLaunchFor, launchEngine, type EarlyStart, type LaunchedEngine } from './platform/chromium/engineLaunch.js';
+import { listSystemLocalesFor } from './platform/chromium/engineLocale.js';
 import { SingleInstanceLock } from './platform/chromium/singleInstance.js';
 import { queryDisplaysAsync } from './platform/chromium/xrandr.js';
 import { gpuMayBeOff } from './prefs/gpuHint.js';
@@ -23,11 +24,13 @@ const notes: [string, string][] = [];
 export async function startEarly(argv: string[], env: NodeJS.ProcessEnv, resources: string): Promise<boolean> {
   const paths = resolveAppPaths(env, resources);
   const headless = env.QLCHAT_HEADLESS === '1';
-  // read while the lock is taken: the splash opens where the main window will stand
+  // read while the lock is taken: the splash opens where the main window will stand, the engine's locale follows the system's
   const displaysRead = queryDisplaysAsync(headless ? {} : env);
+  const localesRead = listSystemLocalesFor(env);
   const lock = SingleInstanceLock.forUserData(paths.userData, (source, err) => logError(source, err));
   if (!(await lock.acquire(argv))) return false;
-  const displays = { list: await displaysRead, at: Date.now() };
+  const [list] = await Promise.all([displaysRead, localesRead]);
+  const displays = { list, at: Date.now() };
   let engine: LaunchedEngine | null = null;
   if (!gpuMayBeOff(argv, paths.userData)) {
     try {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { engineLocaleEnv, normalizedLocale, systemLocales } from './engineLocale.js';
 
 const HERE = new Set(['C.utf8', 'en_US.utf8', 'zh_CN.utf8', 'de_DE@euro']);
@@ -47,5 +47,37 @@ describe('normalizedLocale', () => {
 
   it('finds the locale every system lists', () => {
     expect(systemLocales()('C.utf8')).toBe(true);
+  });
+});
+
+describe('listSystemLocalesFor', () => {
+  afterEach(() => {
+    vi.doUnmock('node:child_process');
+    vi.resetModules();
+  });
+
+  /** A fresh module whose blocking list, and with `noTool` every tool, fails the test. */
+  async function freshModule(noTool = false): Promise<typeof import('./engineLocale.js')> {
+    vi.resetModules();
+    vi.doMock('node:child_process', async (original) => ({
+      ...(await original<typeof import('node:child_process')>()),
+      spawnSync: () => {
+        throw new Error('the list was asked for blocking');
+      },
+      ...(noTool ? { execFile: () => { throw new Error('a tool was started'); } } : {}),
+    }));
+    return import('./engineLocale.js');
+  }
+
+  it('lists the locales ahead, so the launch that checks them later starts no tool of its own', async () => {
+    const m = await freshModule();
+    await m.listSystemLocalesFor({ LANG: 'C.UTF-8' });
+    expect(m.systemLocales()('C.utf8')).toBe(true);
+    expect(m.systemLocales()('xx_XX.utf8')).toBe(false);
+  });
+
+  it.each([[{}], [{ LANG: 'C' }], [{ LC_ALL: 'POSIX', LANG: 'zh_CN.UTF-8' }]])('lists nothing for %o, whose locales every system has', async (env) => {
+    const m = await freshModule(true);
+    await expect(m.listSystemLocalesFor(env)).resolves.toBeUndefined();
   });
 });

@@ -2,7 +2,7 @@
 // library's character set. When the environment names a locale this system
 // lacks, the whole locale falls back to plain ASCII there and every file whose
 // name is not ASCII reaches the page without a name, so a file input drops it.
-import { spawnSync } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 
 /** A locale every system has that reads UTF-8. */
 export const FALLBACK_LOCALE = 'C.UTF-8';
@@ -55,12 +55,25 @@ export function engineLocaleEnv(env: NodeJS.ProcessEnv, installed: (normalized: 
 // Listed once a run: the early launch and the engine's own launch both ask.
 let names: Set<string> | null | undefined;
 
+const listed = (stdout: string): Set<string> => new Set(stdout.split('\n').map((n) => normalizedLocale(n.trim())));
+
 export function systemLocales(): (normalized: string) => boolean {
   return (name) => {
     if (names === undefined) {
       const r = spawnSync('locale', ['-a'], { encoding: 'utf8', timeout: LIST_TIMEOUT_MS });
-      names = r.status === 0 && typeof r.stdout === 'string' ? new Set(r.stdout.split('\n').map((n) => normalizedLocale(n.trim()))) : null;
+      names = r.status === 0 && typeof r.stdout === 'string' ? listed(r.stdout) : null;
     }
     return names === null || names.has(name);
   };
+}
+
+/** Lists the system's locales without blocking when `env` names one the check needs them for, so that `systemLocales` later has them. */
+export function listSystemLocalesFor(env: NodeJS.ProcessEnv): Promise<void> {
+  if (names !== undefined || namedLocales(env).every((n) => BUILT_IN.has(n))) return Promise.resolve();
+  return new Promise((resolve) => {
+    execFile('locale', ['-a'], { encoding: 'utf8', timeout: LIST_TIMEOUT_MS }, (err, stdout) => {
+      names ??= err ? null : listed(stdout);
+      resolve();
+    });
+  });
 }
