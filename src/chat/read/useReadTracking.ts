@@ -10,6 +10,7 @@ import type { ConversationHistory } from '../history/conversationHistory.js';
 import { readAnchorOf, type UnreadAnchor } from '../timeline/unreadAnchor.js';
 import { pageReadReporter } from './pageReadReporter.js';
 import { advancedPosition, countUnseen, latestSeq, type ReadPosition } from './readPosition.js';
+import { lastRowAbove } from './rowsInView.js';
 
 const STICK_PX = 120;
 const PAGE_EDGE_PX = 300;
@@ -113,10 +114,8 @@ export function useReadTracking(input: ReadTrackingInput): ReadTracking {
     else if (countUnseen(position.current, convId, latestInput.current.loaded, meId) > 0) {
       const bottom = el.getBoundingClientRect().bottom;
       const rows = el.querySelectorAll<HTMLElement>('[data-seq]');
-      for (let i = rows.length - 1; i >= 0; i--) {
-        const row = rows[i];
-        if (row.getBoundingClientRect().top > bottom - BOTTOM_SLACK_PX) continue;
-        const seq = Number(row.dataset.seq);
+      for (let i = lastRowAbove(rows, bottom - BOTTOM_SLACK_PX); i >= 0; i--) {
+        const seq = Number(rows[i].dataset.seq);
         if (!isStoredSeq(seq)) continue;
         advance(seq);
         break;
