@@ -109,7 +109,10 @@ async function checkShotEditor(main: Page, toolbar: string, shot: (page: Page) =
     if (!/Enter/.test(b.name)) expect(b.text, b.name).toBe('');
   }
   await shot(overlay);
+  const closed = overlay.waitForEvent('close', { timeout: UI_TIMEOUT_MS });
   await overlay.keyboard.press('Escape');
+  // the shell ends the session a moment later: the next editor must not find this one still closing
+  await closed;
 }
 
 describe('icons and emoji without a system emoji font', () => {
