@@ -51,12 +51,12 @@ export function engineLocaleEnv(env: NodeJS.ProcessEnv, installed: (normalized: 
   return { ...env, LC_ALL: FALLBACK_LOCALE, ...(env.FC_LANG || !ctype ? {} : { FC_LANG: ctype }) };
 }
 
-/** Whether the system has this locale, by `locale -a`, read at the first ask; a system without the command is taken to have them all. */
 // Listed once a run: the early launch and the engine's own launch both ask.
 let names: Set<string> | null | undefined;
 
 const listed = (stdout: string): Set<string> => new Set(stdout.split('\n').map((n) => normalizedLocale(n.trim())));
 
+/** Whether the system has this locale, by `locale -a`, read at the first ask; a system without the command is taken to have them all. */
 export function systemLocales(): (normalized: string) => boolean {
   return (name) => {
     if (names === undefined) {
