@@ -33,7 +33,7 @@ import { useUserStore } from '../core/stores/index.js';
 import { useChatStore } from '../messaging/chat/index.js';
 import { ERR_NOT_FRIEND, useOutboxStore } from '../messaging/outbox/index.js';
 import type { ChatMessage } from '../messaging/types.js';
-import { ChatView } from './ChatView.js';
+import { ChatView, REVEAL_STEP } from './ChatView.js';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -105,7 +105,7 @@ describe('the open conversation redraws only what changed', () => {
     expect(useChatStore.getState().messagesByConv[CONV]?.length).toBe(50);
   });
 
-  it('an older page above a reader away from the newest end is drawn ten rows a frame, each row once', async () => {
+  it('an older page above a reader away from the newest end is drawn a few rows a frame, each row once', async () => {
     act(() => {
       useChatStore.setState({ messagesByConv: {} });
       useChatStore.getState().mergeMessages(CONV, Array.from({ length: 60 }, (_, i) => message(100 + i)));
@@ -123,15 +123,16 @@ describe('the open conversation redraws only what changed', () => {
     };
     const counts: number[] = [olderSeen()];
     const perFrame: number[] = [];
-    for (let i = 0; i < 6; i++) {
+    const frames = 50 / REVEAL_STEP + 1;
+    for (let i = 0; i < frames; i++) {
       drawn.length = 0;
       await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
       perFrame.push(drawn.length);
       counts.push(olderSeen());
     }
-    expect(counts).toEqual([0, 10, 20, 30, 40, 50, 50]);
+    expect(counts).toEqual([...Array.from({ length: frames }, (_, i) => i * REVEAL_STEP), 50]);
     // a step may end inside a group, which is drawn again with its earlier rows in the next one
-    expect(Math.max(...perFrame)).toBeLessThanOrEqual(10 + 3);
+    expect(Math.max(...perFrame)).toBeLessThanOrEqual(REVEAL_STEP + 3);
   });
 
   it('an edit of one message redraws its group and the reply that quotes it', () => {

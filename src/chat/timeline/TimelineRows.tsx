@@ -1,5 +1,5 @@
-// Draws the timeline items in order, one row each.
-import { memo, type ReactElement } from 'react';
+// Draws the timeline items in order, one row each, in blocks of rows.
+import { memo, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { formatClock, formatDateTime, timeOrDayLabel } from '../../core/dates/index.js';
 import { announcementText, callRecordText, joinBatchText, recallText, systemMessageText, type PreviewContext } from '../../messaging/preview/index.js';
 import { t } from '../../i18n/index.js';
@@ -9,7 +9,7 @@ import { isUnverifiedBackup } from '../../sidebar/index.js';
 import { CallRecordRow } from '../bodies/CallRecordRow.js';
 import { MessageGroup, type MessageGroupProps } from '../rows/MessageGroup.js';
 import { RecalledRow } from '../rows/RecalledRow.js';
-import type { TimelineItem } from './timelineItems.js';
+import { blocksOf, type TimelineBlock, type TimelineItem } from './timelineItems.js';
 import { Icon } from '../../core/ui/index.js';
 
 export interface TimelineRowsProps {
@@ -121,52 +121,84 @@ function groupOf(item: Extract<TimelineItem, { type: 'group' }>, props: Timeline
   );
 }
 
+function rowOf(item: TimelineItem, props: TimelineRowsProps): ReactElement | null {
+  switch (item.type) {
+    case 'date':
+      return (
+        <div key={item.key} className="timeline-line">
+          <span className="timeline-pill date">{timeOrDayLabel(item.date)}</span>
+        </div>
+      );
+    case 'time':
+      return (
+        <div key={item.key} className="timeline-line">
+          <span className="timeline-pill time">{formatClock(item.date)}</span>
+        </div>
+      );
+    case 'unread':
+      return (
+        <div key={item.key} className="unread-marker" data-unread-marker="">
+          <span>{item.unreadCount > 0 ? t('chat.unread_count', '{{count}} 条新消息', { count: item.unreadCount }) : t('chat.unread_new', '新消息')}</span>
+        </div>
+      );
+    case 'system':
+      return (
+        <SystemRow
+          key={item.key}
+          item={item}
+          previewContext={props.previewContext}
+          groupGone={props.groupGone}
+          canNudgeBack={props.canNudgeBack}
+          onNudgeBack={props.onNudgeBack}
+          onCallBack={props.onCallBack}
+          onOpenAnnouncement={props.onOpenAnnouncement}
+        />
+      );
+    case 'recalled': {
+      const m = item.systemMsg;
+      const mine = String(m.senderId) === props.shared.myUserId;
+      const kept = mine ? props.recalledTexts.get(m.id) : undefined;
+      return <RecalledRow key={item.key} msg={m} text={recallText(m, props.previewContext)} reEditText={kept} onReEdit={props.onReEdit} />;
+    }
+    case 'group':
+      return groupOf(item, props);
+  }
+}
+
+interface BlockProps {
+  items: readonly TimelineItem[];
+  rows: TimelineRowsProps;
+}
+
+function BlockView({ items, rows }: BlockProps): ReactElement {
+  // skipped only after one frame drawn whole, so its remembered height is its own
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return <div className={drawn ? 'timeline-block drawn' : 'timeline-block'}>{items.map((item) => rowOf(item, rows))}</div>;
+}
+
+/** A block draws again when its items change or an input every row shares does. */
+function sameBlock(a: BlockProps, b: BlockProps): boolean {
+  if (a.items !== b.items) return false;
+  for (const key of Object.keys(b.rows) as (keyof TimelineRowsProps)[]) {
+    if (key !== 'items' && a.rows[key] !== b.rows[key]) return false;
+  }
+  return true;
+}
+
+const Block = memo(BlockView, sameBlock);
+
 function TimelineRowsView(props: TimelineRowsProps): ReactElement {
+  const previous = useRef<TimelineBlock[]>([]);
+  const blocks = useMemo(() => (previous.current = blocksOf(props.items, previous.current)), [props.items]);
   return (
     <>
-      {props.items.map((item) => {
-        switch (item.type) {
-          case 'date':
-            return (
-              <div key={item.key} className="timeline-line">
-                <span className="timeline-pill date">{timeOrDayLabel(item.date)}</span>
-              </div>
-            );
-          case 'time':
-            return (
-              <div key={item.key} className="timeline-line">
-                <span className="timeline-pill time">{formatClock(item.date)}</span>
-              </div>
-            );
-          case 'unread':
-            return (
-              <div key={item.key} className="unread-marker" data-unread-marker="">
-                <span>{item.unreadCount > 0 ? t('chat.unread_count', '{{count}} 条新消息', { count: item.unreadCount }) : t('chat.unread_new', '新消息')}</span>
-              </div>
-            );
-          case 'system':
-            return (
-              <SystemRow
-                key={item.key}
-                item={item}
-                previewContext={props.previewContext}
-                groupGone={props.groupGone}
-                canNudgeBack={props.canNudgeBack}
-                onNudgeBack={props.onNudgeBack}
-                onCallBack={props.onCallBack}
-                onOpenAnnouncement={props.onOpenAnnouncement}
-              />
-            );
-          case 'recalled': {
-            const m = item.systemMsg;
-            const mine = String(m.senderId) === props.shared.myUserId;
-            const kept = mine ? props.recalledTexts.get(m.id) : undefined;
-            return <RecalledRow key={item.key} msg={m} text={recallText(m, props.previewContext)} reEditText={kept} onReEdit={props.onReEdit} />;
-          }
-          case 'group':
-            return groupOf(item, props);
-        }
-      })}
+      {blocks.map((block) => (
+        <Block key={block.key} items={block.items} rows={props} />
+      ))}
     </>
   );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatMessage } from '../../messaging/types.js';
-import { buildTimelineItems, reuseItems, type TimelineItem } from './timelineItems.js';
+import { BLOCK_SEQS, blocksOf, buildTimelineItems, reuseItems, type TimelineItem } from './timelineItems.js';
 
 const BASE = new Date(2026, 5, 10, 10, 0, 0).getTime();
 const min = (n: number): string => new Date(BASE + n * 60_000).toISOString();
@@ -98,5 +98,53 @@ describe('reuseItems', () => {
     expect(second.slice(0, -1)).toEqual(first.slice(0, -1));
     second.slice(0, -1).forEach((item, i) => expect(item).toBe(first[i]));
     expect(second[second.length - 1]).not.toBe(first[first.length - 1]);
+  });
+});
+
+describe('blocksOf', () => {
+  // two senders in turn, a minute apart: each message a group of its own, after one date line;
+  // the same objects in every version, as the store keeps them
+  const all = Array.from({ length: 300 }, (_, i) => msg(i + 1, min(i + 1), { senderId: (i + 1) % 2 ? '7' : '8' }));
+  const alternating = (from: number, to: number): ChatMessage[] => all.slice(from - 1, to);
+  const layout = (items: readonly TimelineItem[]): string[][] => blocksOf(items).map((b) => b.items.map((i) => i.key));
+  const firstSeqs = (items: readonly TimelineItem[]): (number | string)[][] =>
+    blocksOf(items).map((b) => b.items.map((i) => (i.type === 'group' ? i.msgs[0].seq : i.type)));
+
+  it('splits by seq range; a divider goes with the row after it and a pending send with the row before it', () => {
+    const list = [...alternating(BLOCK_SEQS - 2, BLOCK_SEQS + 1), msg(0, min(BLOCK_SEQS + 2), { id: 'pending-1', senderId: '1' })];
+    expect(firstSeqs(buildTimelineItems(list))).toEqual([
+      ['date', BLOCK_SEQS - 2, BLOCK_SEQS - 1],
+      [BLOCK_SEQS, BLOCK_SEQS + 1, 0],
+    ]);
+  });
+
+  it('a page prepended above changes only the oldest block and adds new ones; the others keep their copy', () => {
+    const before = reuseItems([], buildTimelineItems(alternating(120, 260)));
+    const first = blocksOf(before);
+    const after = reuseItems(before, buildTimelineItems(alternating(70, 260)));
+    const second = blocksOf(after, first);
+    expect(second.map((b) => b.key)).toEqual(['b-1', 'b-2', 'b-3', 'b-4', 'b-5']);
+    // b-2 gained rows 100..119 and the date line moved up; b-3 and later are the same objects
+    expect(second.slice(2)).toEqual(first.slice(1));
+    second.slice(2).forEach((b, i) => expect(b).toBe(first[i + 1]));
+    expect(second[1]).not.toBe(first[0]);
+  });
+
+  it('a message at the end changes only the newest block', () => {
+    const before = reuseItems([], buildTimelineItems(alternating(1, 120)));
+    const first = blocksOf(before);
+    const second = blocksOf(reuseItems(before, buildTimelineItems(alternating(1, 121))), first);
+    expect(second.slice(0, -1).every((b, i) => b === first[i])).toBe(true);
+    expect(second[second.length - 1]).not.toBe(first[first.length - 1]);
+  });
+
+  it('keeps every item once, in order', () => {
+    const items = buildTimelineItems([...alternating(1, 130), msg(0, min(131), { id: 'pending-2' })]);
+    expect(layout(items).flat()).toEqual(items.map((i) => i.key));
+  });
+
+  it('an empty list and a list of only pending sends', () => {
+    expect(blocksOf([])).toEqual([]);
+    expect(firstSeqs(buildTimelineItems([msg(0, min(1), { id: 'pending-3' })]))).toEqual([['date', 0]]);
   });
 });

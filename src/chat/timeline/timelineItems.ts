@@ -159,3 +159,59 @@ export function reuseItems(previous: readonly TimelineItem[], next: TimelineItem
     return old && sameItem(old, item) ? old : item;
   });
 }
+
+/** How many seqs one block of rows spans. */
+export const BLOCK_SEQS = 50;
+
+export interface TimelineBlock {
+  key: string;
+  items: readonly TimelineItem[];
+}
+
+function seqOfItem(item: TimelineItem): number | null {
+  const m = item.type === 'group' ? item.msgs[0] : item.type === 'system' || item.type === 'recalled' ? item.systemMsg : undefined;
+  return m && Number.isInteger(m.seq) && m.seq > 0 ? m.seq : null;
+}
+
+/**
+ * The items in blocks by seq range, so a page prepended above or a message
+ * added at the end changes the items of one block or two, and the others keep
+ * theirs (and their layout). Dividers join the block of the row after them;
+ * rows without a stored seq (pending sends) join the block before them.
+ */
+export function blocksOf(items: readonly TimelineItem[], previous: readonly TimelineBlock[] = []): TimelineBlock[] {
+  const out: TimelineBlock[] = [];
+  let carried: TimelineItem[] = [];
+  let current: TimelineItem[] | null = null;
+  let currentBucket = -1;
+  for (const item of items) {
+    const seq = seqOfItem(item);
+    if (seq === null) {
+      if (item.type === 'group' && current) current.push(item);
+      else carried.push(item);
+      continue;
+    }
+    const bucket = Math.max(currentBucket, Math.floor(seq / BLOCK_SEQS));
+    if (!current || bucket !== currentBucket) {
+      current = [];
+      currentBucket = bucket;
+      out.push({ key: `b-${bucket}`, items: current });
+    }
+    if (carried.length > 0) {
+      current.push(...carried);
+      carried = [];
+    }
+    current.push(item);
+  }
+  if (carried.length > 0) {
+    if (current) current.push(...carried);
+    else out.push({ key: 'b-pending', items: carried });
+  }
+  if (previous.length === 0) return out;
+  // an unchanged block keeps its previous copy, so its rows are not looked at again
+  const byKey = new Map(previous.map((b) => [b.key, b]));
+  return out.map((block) => {
+    const old = byKey.get(block.key);
+    return old && old.items.length === block.items.length && old.items.every((x, i) => x === block.items[i]) ? old : block;
+  });
+}
