@@ -52,8 +52,8 @@ import { chatBackgroundStyle, useChatBackground } from './background/useChatBack
 import './chat.css';
 
 const NO_CHANNELS: readonly Channel[] = [];
-/** How many rows held back above the reader a frame draws: with more, a frame's style, layout and paint of the list run past one frame. */
-export const REVEAL_STEP = 5;
+/** How many rows held back above the reader a frame draws. */
+export const REVEAL_STEP = 10;
 
 function useLightTheme(): boolean {
   const read = (): boolean => document.documentElement.classList.contains('theme-light');
