@@ -569,6 +569,7 @@ const deps: StartupDeps = {
   idleTick: () => lock.idleTick(),
   setupDisplayMedia: () => setupDisplayMedia(registry, calls),
   protectNewWindow: (win) => calls.onWindowCreated(win),
+  preloadSession: () => keptRefresh.preload(),
   setupTray: () => tray.setupTray(),
   applyGlobalShortcuts: () => shortcuts.apply(),
   refreshTrayMenu: () => tray.refreshTrayMenu(),

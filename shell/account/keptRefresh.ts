@@ -50,6 +50,11 @@ export class KeptRefreshToken {
     return this.loading;
   }
 
+  /** Starts the read, so that the first window's question at its start finds it done. */
+  preload(): void {
+    void this.loaded();
+  }
+
   async session(): Promise<KeptSession | null> {
     await this.loaded();
     return this.token ? { refresh: this.token, access: this.access } : null;

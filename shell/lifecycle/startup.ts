@@ -68,6 +68,8 @@ export interface StartupDeps {
   flushFileState?(): void;
   /** A window created while a screen share runs is kept out of the capture at once. */
   protectNewWindow?(win: PlatformWindow): void;
+  /** Starts reading the kept session, which the first page asks for, synchronously, as its script starts. */
+  preloadSession?(): void;
   setupTray?(): void;
   applyGlobalShortcuts?(): void;
   /** Once the shortcuts are registered, so the tray's screenshot item shows its key. */
@@ -236,6 +238,7 @@ export async function runReadySequence(d: StartupDeps): Promise<boolean> {
   // The tray, the shortcuts and the rest load once the first window has asked for its page,
   // so that none of them holds up the window's set-up on this one thread.
   await firstPage;
+  d.preloadSession?.();
   d.setupTray?.();
   if (d.applyGlobalShortcuts) guarded(d, 'gshortcut:apply', d.applyGlobalShortcuts);
   d.refreshTrayMenu?.();
