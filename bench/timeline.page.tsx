@@ -77,8 +77,20 @@ const task = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 const list = (): HTMLElement => document.querySelector<HTMLElement>('[data-testid="message-list"]')!;
 const rowsInDom = (): number => document.querySelectorAll('[data-seq]').length;
 
+// The longest task since `timeLongTasks`. Entries reach the observer a while
+// after their task: those still queued are taken at both ends, so that the
+// collection a heap figure forces is not counted in the next measure.
 let longest = 0;
-new PerformanceObserver((l) => l.getEntries().forEach((e) => (longest = Math.max(longest, e.duration)))).observe({ type: 'longtask', buffered: false });
+const longTasks = new PerformanceObserver((l) => l.getEntries().forEach((e) => (longest = Math.max(longest, e.duration))));
+longTasks.observe({ type: 'longtask', buffered: false });
+const timeLongTasks = (): void => {
+  longTasks.takeRecords();
+  longest = 0;
+};
+const longestTask = (): number => {
+  for (const e of longTasks.takeRecords()) longest = Math.max(longest, e.duration);
+  return longest;
+};
 
 const drawn = (seq: number): boolean => document.querySelector(`[data-seq="${seq}"]`) !== null;
 
@@ -105,7 +117,7 @@ async function open(total: number): Promise<{ ms: number; rows: number; heapMb: 
 /** Scrolls to the top until `target` messages have been fetched by paging up. */
 async function pageUpTo(target: number): Promise<Snapshot> {
   const frameMs: number[] = [];
-  longest = 0;
+  timeLongTasks();
   let last = await frame();
   while (fetched < target) {
     const before = fetched;
@@ -123,7 +135,8 @@ async function pageUpTo(target: number): Promise<Snapshot> {
     last = now;
   }
   for (let i = 0; i < 3; i++) await frame();
-  return { fetched, rowsInDom: rowsInDom(), loaded: useChatStore.getState().messagesByConv[CONV]?.length ?? 0, heapMb: heapMb(), frameMs, longestTaskMs: longest };
+  const longestTaskMs = longestTask();
+  return { fetched, rowsInDom: rowsInDom(), loaded: useChatStore.getState().messagesByConv[CONV]?.length ?? 0, heapMb: heapMb(), frameMs, longestTaskMs };
 }
 
 /** A search hit `back` messages before the newest: time until its window is drawn with the hit in view. */
@@ -148,14 +161,14 @@ async function catchUp(count: number): Promise<{ ms: number; rawMs: number; rows
   history.push(...Array.from({ length: count }, (_, i) => record(from + i + 1)));
   await tellHead();
   advanceSyncedSeq(CONV, from);
-  longest = 0;
+  timeLongTasks();
   const newest = `[data-seq="${history.length}"]`;
   const t0 = performance.now();
   await runCatchUp();
   while (!document.querySelector(newest)) await frame();
   void list().offsetHeight;
   const ms = performance.now() - t0;
-  const longestTaskMs = longest;
+  const longestTaskMs = longestTask();
   for (let seq = from + 1; seq <= history.length; seq++) if (!archived.has(history[seq - 1].id)) throw new Error(`the archive lacks seq ${seq}`);
   const r0 = performance.now();
   // the same pages fetched through the REST client and stored by id
