@@ -138,8 +138,12 @@ describe('blocksOf', () => {
     expect(second[second.length - 1]).not.toBe(first[first.length - 1]);
   });
 
-  it('keeps every item once, in order', () => {
-    const items = buildTimelineItems([...alternating(1, 130), msg(0, min(131), { id: 'pending-2' })]);
+  it.each([
+    ['a pending send a minute after the last row', 131],
+    // a time line stands between them
+    ['a pending send ten minutes after the last row', 140],
+  ])('keeps every item once, in order: %s', (_name, at) => {
+    const items = buildTimelineItems([...alternating(1, 130), msg(0, min(at), { id: 'pending-2', senderId: '1' })]);
     expect(layout(items).flat()).toEqual(items.map((i) => i.key));
   });
 

@@ -128,18 +128,19 @@ export function buildTimelineItems(messages: readonly ChatMessage[], anchor?: Ti
   return out;
 }
 
+/** The same entries, by identity, in the same order. */
+function sameEntries<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
 function sameItem(a: TimelineItem, b: TimelineItem): boolean {
   if (a.type !== b.type || a.key !== b.key) return false;
   switch (a.type) {
-    case 'group': {
-      const m = (b as typeof a).msgs;
-      return a.msgs.length === m.length && a.msgs.every((x, i) => x === m[i]);
-    }
+    case 'group':
+      return sameEntries(a.msgs, (b as typeof a).msgs);
     case 'system': {
       const o = b as typeof a;
-      const j = a.joins ?? [];
-      const k = o.joins ?? [];
-      return a.systemMsg === o.systemMsg && j.length === k.length && j.every((x, i) => x === k[i]);
+      return a.systemMsg === o.systemMsg && sameEntries(a.joins ?? [], o.joins ?? []);
     }
     case 'recalled':
       return a.systemMsg === (b as typeof a).systemMsg;
@@ -187,8 +188,11 @@ export function blocksOf(items: readonly TimelineItem[], previous: readonly Time
   for (const item of items) {
     const seq = seqOfItem(item);
     if (seq === null) {
-      if (item.type === 'group' && current) current.push(item);
-      else carried.push(item);
+      // a pending send closes the block before it, with the dividers above it
+      if (item.type === 'group' && current) {
+        current.push(...carried, item);
+        carried = [];
+      } else carried.push(item);
       continue;
     }
     const bucket = Math.max(currentBucket, Math.floor(seq / BLOCK_SEQS));
@@ -212,6 +216,6 @@ export function blocksOf(items: readonly TimelineItem[], previous: readonly Time
   const byKey = new Map(previous.map((b) => [b.key, b]));
   return out.map((block) => {
     const old = byKey.get(block.key);
-    return old && old.items.length === block.items.length && old.items.every((x, i) => x === block.items[i]) ? old : block;
+    return old && sameEntries(old.items, block.items) ? old : block;
   });
 }
