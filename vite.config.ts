@@ -58,6 +58,12 @@ export default defineConfig(({ mode }) => ({
     // The start's script in a few files instead of one: the engine compiles
     // each as it arrives, while the next is still on its way from the shell.
     rolldownOptions: {
+      // A lazy import of a module that is also imported at load time splits
+      // nothing: the build fails on it, so a split cannot quietly come undone.
+      onLog(level, log, handler) {
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT') throw new Error(log.message);
+        handler(level, log);
+      },
       output: {
         codeSplitting: {
           groups: [

@@ -30,7 +30,7 @@ const spacePage = async () => ({ Component: (await import('../../services/space/
 const favoritesPage = async () => ({ Component: (await import('../../services/favorites/index.js')).FavoritesPage });
 const webInboxPage = async () => ({ Component: (await import('../../services/webInbox/index.js')).WebInboxPage });
 const livePage = async () => {
-  const [{ LivePage }, { NavRail, TopBar }] = await Promise.all([import('../../live/index.js'), import('../layout/index.js')]);
+  const [{ LivePage }, { NavRail, TopBar }] = await Promise.all([import('../../live/page/index.js'), import('../layout/index.js')]);
   return { element: <LivePage topBar={<TopBar />} navRail={<NavRail />} /> };
 };
 
