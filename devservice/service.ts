@@ -141,10 +141,11 @@ export async function startDevService(options: DevServiceOptions): Promise<DevSe
     async stop() {
       calls.stop();
       rooms.stop();
+      // before the nodes drop their sockets, whose closes would otherwise announce sign-outs after the caller closed the store
+      hub.closeAll();
       await Promise.all(nodes.map((n) => n.stop()));
       await live.stop();
       if (ownLiveDir) rmSync(liveDir, { recursive: true, force: true });
-      hub.closeAll();
       if (ownFilesDir) files.removeAll();
     },
   };

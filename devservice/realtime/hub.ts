@@ -61,6 +61,8 @@ export class RealtimeHub {
   private readonly goneListeners = new Set<SocketListener>();
   /** Accounts whose new sockets drop until the time named, as an outage that lasts would. */
   private readonly refusedUntil = new Map<string, number>();
+  /** Set once the service stops: a socket that closes then is not a sign-out anyone hears of. */
+  private stopped = false;
 
   constructor(
     private readonly tokens: TokenService,
@@ -119,6 +121,7 @@ export class RealtimeHub {
     ws.on('close', () => {
       this.sockets.delete(live.id);
       this.faults.forgetSocket(live.id);
+      if (this.stopped) return;
       for (const l of this.goneListeners) l({ id: live.id, userId: live.userId });
     });
     ws.on('error', (err) => this.log(`[ws] socket ${live.id}: ${err.message}`));
@@ -243,7 +246,9 @@ export class RealtimeHub {
     return n;
   }
 
+  /** Ends every socket for a service that stops; its listeners, whose store may close next, hear nothing more. */
   closeAll(): void {
+    this.stopped = true;
     for (const s of this.sockets.values()) s.ws.terminate();
     this.sockets.clear();
     this.wss.close();
