@@ -156,6 +156,17 @@ describe('the list', () => {
     for (const s of absent) expect(text).not.toContain(s);
   });
 
+  it.each([
+    ['zh', [9, 4, 5], '09:04'],
+    ['en', [9, 4, 5], '09:04'],
+    ['en', [21, 30, 59], '21:30'],
+    ['zh', [0, 0, 0], '00:00'],
+  ] as const)('shows the local time in %s as hours and minutes on a 24-hour clock (%o)', (lang, [h, m, s], shown) => {
+    setUiLanguage(lang);
+    show({ lines: [line('几点', 'x3', { ts: new Date(2026, 0, 1, h, m, s).getTime() })] });
+    expect(rows()[0].querySelector('.live-dm-time')?.textContent).toBe(shown);
+  });
+
   it('says so while there is no line', () => {
     show();
     expect(panel.container.textContent).toContain('还没有弹幕，发第一条吧');

@@ -2,6 +2,7 @@
 // actions, and the composer.
 import { memo, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { banLiveUser, pinLiveDanmaku, unpinLiveDanmaku } from '../../core/api/liveModeration.js';
+import { formatClock } from '../../core/dates/index.js';
 import { errorText } from '../../core/rest/errorText.js';
 import { promptText } from '../../core/ui/dialogs/promptStore.js';
 import { toast } from '../../core/ui/toast/toastStore.js';
@@ -39,7 +40,7 @@ export interface DanmakuPanelProps {
 const DanmakuRow = memo(function DanmakuRow({ d, ownerId, isHost, user, onPin, onBan }: { d: DanmakuMessage; ownerId: string | undefined; isHost: boolean; user: PanelUser | null; onPin(d: DanmakuMessage): void; onBan(d: DanmakuMessage): void }): ReactElement {
   const hostRow = d.senderId === ownerId;
   const name = d.senderNickname || (user && d.senderId === user.id ? user.nickname : t('live.deregistered', '已注销'));
-  const time = new Date(d.ts).toLocaleTimeString().slice(0, 5);
+  const time = formatClock(d.ts);
   const textStyle = d.rejected || hostRow ? undefined : d.color ? { color: d.color } : undefined;
   return (
     <li className={`live-dm-row${hostRow ? ' is-host' : ''}`}>
