@@ -54,14 +54,27 @@ function onlyTypes(node: ts.ImportDeclaration | ts.ExportDeclaration): boolean {
   return !!bindings && ts.isNamedImports(bindings) && bindings.elements.length > 0 && bindings.elements.every((e) => e.isTypeOnly);
 }
 
-function importsOf(file: string): Edge[] {
+/** A package named by a bare import (`import type` too), or Node's types named by a triple-slash reference. */
+export interface PackageUse {
+  from: string;
+  name: string;
+}
+
+export function packageName(spec: string): string {
+  const parts = spec.split('/');
+  return spec.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]!;
+}
+
+function importsOf(file: string, packageUses: PackageUse[]): Edge[] {
   const text = readFileSync(join(ROOT, file), 'utf8');
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
   const edges: Edge[] = [];
   const add = (spec: string, typeOnly: boolean, lazy: boolean): void => {
+    if (!spec.startsWith('.') && !spec.startsWith('/')) packageUses.push({ from: file, name: packageName(spec) });
     const to = resolveImport(file, spec);
     if (to) edges.push({ from: file, to, typeOnly, lazy });
   };
+  for (const ref of source.typeReferenceDirectives) packageUses.push({ from: file, name: `@types/${ref.fileName}` });
   const visit = (node: ts.Node): void => {
     if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
       add(node.moduleSpecifier.text, onlyTypes(node), false);
@@ -76,7 +89,8 @@ function importsOf(file: string): Edge[] {
 }
 
 const files = SOURCE_ROOTS.flatMap((dir) => sourceFiles(dir));
-const edges = files.flatMap(importsOf);
+const packageUses: PackageUse[] = [];
+const edges = files.flatMap((file) => importsOf(file, packageUses));
 
 const isTest = (file: string): boolean => /\.test\.tsx?$/.test(file);
 /** Tests and the helpers beside them (`testing/` folders) may reach across to set up both sides. */
@@ -135,64 +149,119 @@ export function reachesUp(from: string, to: string): boolean {
 }
 
 /**
- * The upward imports made today, by importing file and the map folder it
- * reaches into, each with why. It only shrinks: a new upward import fails,
- * and an entry no longer needed must go.
+ * The upward imports made today, each by importing file and imported file,
+ * with why. It only shrinks: a new upward import fails, even from a file
+ * that already has one, and an entry no longer made must go.
  */
-const ALLOWED_UPWARD: readonly (readonly [from: string, into: string, why: string])[] = [
-  ['src/app/keys/GlobalKeysListener.tsx', 'src/screenshot/', 'the screenshot key hands its result to the screenshot feature'],
-  ['src/app/keys/GlobalKeysListener.tsx', 'src/settings/', 'the help key opens the login help of the settings'],
-  ['src/app/keys/GlobalKeysListener.tsx', 'src/sidebar/', 'the arrow keys step through the conversation list'],
-  ['src/app/keys/hotkeyScreenshot.ts', 'src/composer/', 'a screenshot taken by its key is offered to the composer'],
-  ['src/app/modals/ModalHost.tsx', 'src/auth/', 'the modal host shows the QR card dialog'],
-  ['src/app/modals/ModalHost.tsx', 'src/sidebar/', 'the modal host reloads the friend list after a dialog changed it'],
-  ['src/app/notify/requestNotices.ts', 'src/groups/', "join-request notices read and set the user's group role"],
-  ['src/auth/login/AppealLink.tsx', 'src/settings/', 'the appeal link opens the login help form of the settings'],
-  ['src/auth/login/LoginScreen.tsx', 'src/settings/', "the login screen shows the settings' login help link"],
-  ['src/auth/login/LoginScreen.tsx', 'src/update/', 'the login screen shows the platform notice line'],
-  ['src/auth/settings/DataTab.tsx', 'src/history/', 'the data tab shows the archive settings'],
-  ['src/auth/settings/DataTab.tsx', 'src/settings/', 'the data tab shows the storage tab'],
-  ['src/auth/settings/SettingsPage.tsx', 'src/settings/', 'the account settings page holds the tabs of the settings feature'],
-  ['src/auth/settings/SettingsSection.tsx', 'src/settings/', "each settings section is wrapped in the settings' error boundary"],
-  ['src/composer/ChatComposer.tsx', 'src/chat/', "the composer sends blocks of the chat view's shape (a type)"],
-  ['src/files/useImageActions.ts', 'src/composer/', "the viewer saves an image as a sticker under the composer's naming"],
-  ['src/files/sentLinkPreviews.ts', 'src/chat/', "a late link preview is read in the chat card's shape"],
-  ['src/history/export/exportFormats.ts', 'src/chat/', 'exports title backup messages as the chat badge does'],
-  ['src/history/export/exportRun.ts', 'src/chat/', 'exports read archive rows as chat messages'],
-  ['src/history/restore/relist.ts', 'src/chat/', 'restores read archive rows as chat messages'],
-  ['src/messaging/changes/accountEvents.ts', 'src/app/notifyModes/', "a group's notify mode change from another device is applied"],
-  ['src/messaging/changes/noticeEvents.ts', 'src/app/notify/', 'system notices are shown as notifications'],
-  ['src/messaging/mentions/scanMarks.ts', 'src/app/notifyModes/', 'mentions skip bridged channels'],
-  ['src/messaging/outbox/chatWindowMirror.ts', 'src/chatwin/', "the outbox mirrors packets of the chat windows' protocol (a type)"],
-  ['src/messaging/outbox/chatWindowMirror.ts', 'src/files/', "a chat window's picked file is registered as a local copy"],
-  ['src/messaging/outbox/chatWindowRelay.ts', 'src/chatwin/', "the outbox relays packets of the chat windows' protocol (a type)"],
-  ['src/messaging/outbox/index.ts', 'src/files/', 'the outbox hands on the local file copies it keeps'],
-  ['src/messaging/outbox/outboxPacketShape.ts', 'src/chatwin/', "the outbox checks packets of the chat windows' protocol (a type)"],
-  ['src/messaging/outbox/outboxQueue.ts', 'src/files/', 'the outbox types queued files by the file helpers'],
-  ['src/messaging/outbox/sendItem.ts', 'src/files/', 'sending fetches link previews and keeps local file copies'],
-  ['src/messaging/outbox/uploadMedia.ts', 'src/files/', 'uploads probe and thumbnail media with the file helpers'],
-  ['src/messaging/sync/catchUpConversation.ts', 'src/app/notifyModes/', 'catch-up skips bridged channels'],
-  ['src/messaging/sync/notifyModesWait.ts', 'src/app/notifyModes/', "sync applies the groups' notify modes"],
-  ['src/settings/about/AboutTab.tsx', 'src/update/', 'the about tab shows the mac update state'],
-  ['src/settings/appearance/DefaultChatBackgroundPicker.tsx', 'src/chat/', 'the default background is picked and drawn as the chat view does'],
-  ['src/settings/updates/MacUpdatePanel.tsx', 'src/update/', 'the update panel shows the mac update state'],
-  ['src/sidebar/groups/GroupsList.tsx', 'src/groups/', "the groups list orders groups by the user's role"],
-  ['src/sidebar/lists/FavoriteRow.tsx', 'src/settings/', 'a favorite row is wrapped in the message error boundary'],
-  ['src/sidebar/profile/UserProfileModal.tsx', 'src/calls/', 'the profile card starts calls through the call stores'],
+const ALLOWED_UPWARD: readonly (readonly [from: string, to: string, why: string])[] = [
+  ['src/app/keys/GlobalKeysListener.tsx', 'src/screenshot/index.ts', 'the screenshot key hands its result to the screenshot feature'],
+  ['src/app/keys/GlobalKeysListener.tsx', 'src/settings/feedback/openFeedback.ts', 'the help key opens the login help of the settings'],
+  ['src/app/keys/GlobalKeysListener.tsx', 'src/sidebar/index.ts', 'the arrow keys step through the conversation list'],
+  ['src/app/keys/hotkeyScreenshot.ts', 'src/composer/screenshot/screenshotFile.ts', 'a screenshot taken by its key is offered to the composer'],
+  ['src/app/keys/hotkeyScreenshot.ts', 'src/composer/screenshot/screenshotHandoff.ts', 'a screenshot taken by its key is offered to the composer'],
+  ['src/app/modals/ModalHost.tsx', 'src/auth/qrcard/index.ts', 'the modal host shows the QR card dialog'],
+  ['src/app/modals/ModalHost.tsx', 'src/sidebar/contactActions/friendActions.ts', 'the modal host reloads the friend list after a dialog changed it'],
+  ['src/app/notify/requestNotices.ts', 'src/groups/groupRoles.ts', "join-request notices read and set the user's group role"],
+  ['src/auth/login/AppealLink.tsx', 'src/settings/feedback/openFeedback.ts', 'the appeal link opens the login help form of the settings'],
+  ['src/auth/login/LoginScreen.tsx', 'src/settings/loginHelp/LoginHelpLink.tsx', "the login screen shows the settings' login help link"],
+  ['src/auth/login/LoginScreen.tsx', 'src/update/gate/PlatformNotice.tsx', 'the login screen shows the platform notice line'],
+  ['src/auth/settings/DataTab.tsx', 'src/history/index.ts', 'the data tab shows the archive settings'],
+  ['src/auth/settings/DataTab.tsx', 'src/settings/storage/StorageTab.tsx', 'the data tab shows the storage tab'],
+  ['src/auth/settings/SettingsPage.tsx', 'src/settings/about/AboutTab.tsx', 'the account settings page holds the tabs of the settings feature'],
+  ['src/auth/settings/SettingsPage.tsx', 'src/settings/about/FeedbackTab.tsx', 'the account settings page holds the tabs of the settings feature'],
+  ['src/auth/settings/SettingsPage.tsx', 'src/settings/appearance/AppearanceSection.tsx', 'the account settings page holds the tabs of the settings feature'],
+  ['src/auth/settings/SettingsPage.tsx', 'src/settings/av/AvDevicesTab.tsx', 'the account settings page holds the tabs of the settings feature'],
+  ['src/auth/settings/SettingsPage.tsx', 'src/settings/general/GeneralTab.tsx', 'the account settings page holds the tabs of the settings feature'],
+  ['src/auth/settings/SettingsPage.tsx', 'src/settings/notifications/NotificationsTab.tsx', 'the account settings page holds the tabs of the settings feature'],
+  ['src/auth/settings/SettingsPage.tsx', 'src/settings/shortcuts/ShortcutsTab.tsx', 'the account settings page holds the tabs of the settings feature'],
+  ['src/auth/settings/SettingsSection.tsx', 'src/settings/index.ts', "each settings section is wrapped in the settings' error boundary"],
+  ['src/composer/ChatComposer.tsx', 'src/chat/index.ts', "the composer sends blocks of the chat view's shape (a type)"],
+  ['src/files/sentLinkPreviews.ts', 'src/chat/bodies/LinkPreviewCard.tsx', "a late link preview is read in the chat card's shape"],
+  ['src/files/useImageActions.ts', 'src/composer/emoji/recentEmoji.ts', "the viewer saves an image as a sticker under the composer's naming"],
+  ['src/history/export/exportFormats.ts', 'src/chat/bodies/BackupBadge.tsx', 'exports title backup messages as the chat badge does'],
+  ['src/history/export/exportRun.ts', 'src/chat/bodies/archiveRows.ts', 'exports read archive rows as chat messages'],
+  ['src/history/restore/relist.ts', 'src/chat/bodies/archiveRows.ts', 'restores read archive rows as chat messages'],
+  ['src/messaging/changes/accountEvents.ts', 'src/app/notifyModes/index.ts', "a group's notify mode change from another device is applied"],
+  ['src/messaging/changes/noticeEvents.ts', 'src/app/notify/index.ts', 'system notices are shown as notifications'],
+  ['src/messaging/mentions/scanMarks.ts', 'src/app/notifyModes/index.ts', 'mentions skip bridged channels'],
+  ['src/messaging/outbox/chatWindowMirror.ts', 'src/chatwin/protocol.ts', "the outbox mirrors packets of the chat windows' protocol (a type)"],
+  ['src/messaging/outbox/chatWindowMirror.ts', 'src/files/localFileCopies.ts', "a chat window's picked file is registered as a local copy"],
+  ['src/messaging/outbox/chatWindowRelay.ts', 'src/chatwin/protocol.ts', "the outbox relays packets of the chat windows' protocol (a type)"],
+  ['src/messaging/outbox/index.ts', 'src/files/localFileCopies.ts', 'the outbox hands on the local file copies it keeps'],
+  ['src/messaging/outbox/outboxPacketShape.ts', 'src/chatwin/protocol.ts', "the outbox checks packets of the chat windows' protocol (a type)"],
+  ['src/messaging/outbox/outboxQueue.ts', 'src/files/fileTypes.ts', 'the outbox types queued files by the file helpers'],
+  ['src/messaging/outbox/sendItem.ts', 'src/files/findLinks.ts', 'sending fetches link previews and keeps local file copies'],
+  ['src/messaging/outbox/sendItem.ts', 'src/files/linkPreviewPrefetch.ts', 'sending fetches link previews and keeps local file copies'],
+  ['src/messaging/outbox/sendItem.ts', 'src/files/localFileCopies.ts', 'sending fetches link previews and keeps local file copies'],
+  ['src/messaging/outbox/sendItem.ts', 'src/files/sentLinkPreviews.ts', 'sending fetches link previews and keeps local file copies'],
+  ['src/messaging/outbox/uploadMedia.ts', 'src/files/fileTypes.ts', 'uploads probe and thumbnail media with the file helpers'],
+  ['src/messaging/outbox/uploadMedia.ts', 'src/files/imageThumbnail.ts', 'uploads probe and thumbnail media with the file helpers'],
+  ['src/messaging/outbox/uploadMedia.ts', 'src/files/mediaProbe.ts', 'uploads probe and thumbnail media with the file helpers'],
+  ['src/messaging/sync/catchUpConversation.ts', 'src/app/notifyModes/index.ts', 'catch-up skips bridged channels'],
+  ['src/messaging/sync/notifyModesWait.ts', 'src/app/notifyModes/index.ts', "sync applies the groups' notify modes"],
+  ['src/settings/about/AboutTab.tsx', 'src/update/mac/useMacUpdateState.ts', 'the about tab shows the mac update state'],
+  ['src/settings/appearance/DefaultChatBackgroundPicker.tsx', 'src/chat/background/chatBgPicker.ts', 'the default background is picked and drawn as the chat view does'],
+  ['src/settings/appearance/DefaultChatBackgroundPicker.tsx', 'src/chat/background/chatBgStore.ts', 'the default background is picked and drawn as the chat view does'],
+  ['src/settings/appearance/DefaultChatBackgroundPicker.tsx', 'src/chat/background/useChatBackground.ts', 'the default background is picked and drawn as the chat view does'],
+  ['src/settings/updates/MacUpdatePanel.tsx', 'src/update/mac/macUpdateTexts.ts', 'the update panel shows the mac update state'],
+  ['src/settings/updates/MacUpdatePanel.tsx', 'src/update/mac/useMacUpdateState.ts', 'the update panel shows the mac update state'],
+  ['src/sidebar/groups/GroupsList.tsx', 'src/groups/groupRoles.ts', "the groups list orders groups by the user's role"],
+  ['src/sidebar/lists/FavoriteRow.tsx', 'src/settings/MessageErrorBoundary.tsx', 'a favorite row is wrapped in the message error boundary'],
+  ['src/sidebar/profile/UserProfileModal.tsx', 'src/calls/callStores.ts', 'the profile card starts calls through the call stores'],
 ];
 
-const allowKey = (from: string, into: string): string => `${from} → ${into}`;
+const allowKey = (from: string, to: string): string => `${from} → ${to}`;
 
 /** Upward imports of shipped page code that the allow-list does not name (lazy imports are allowed). */
 export function layerViolations(list: readonly Edge[]): string[] {
-  const allowed = new Set(ALLOWED_UPWARD.map(([from, into]) => allowKey(from, into)));
+  const allowed = new Set(ALLOWED_UPWARD.map(([from, to]) => allowKey(from, to)));
   const out = new Set<string>();
   for (const e of list) {
     if (e.lazy || isTestSupport(e.from) || !reachesUp(e.from, e.to)) continue;
-    const key = allowKey(e.from, rowOf(e.to)!.folder);
+    const key = allowKey(e.from, e.to);
     if (!allowed.has(key)) out.add(key);
   }
   return [...out].sort();
+}
+
+/**
+ * The npm packages the page bundles are built from. Page code imports no
+ * other, not even for its types: a Node package's types bring Node's into
+ * the whole page check, and `process` or `Buffer` would then compile in any
+ * page file.
+ */
+const PAGE_PACKAGES = [
+  '@e965/xlsx',
+  '@fontsource/noto-color-emoji',
+  'axios',
+  'dompurify',
+  'fflate',
+  'hls.js',
+  'mammoth',
+  'pinyin-pro',
+  'react',
+  'react-dom',
+  'react-router',
+  'zustand',
+];
+
+/** Shipped page files that name a package outside the page's own. */
+export function nodeReachingPageImports(uses: readonly PackageUse[]): string[] {
+  const allowed = new Set(PAGE_PACKAGES);
+  return [...new Set(uses.filter((u) => runsInPage(u.from) && !isTestSupport(u.from) && !allowed.has(u.name)).map((u) => `${u.from} → ${u.name}`))].sort();
+}
+
+/**
+ * Folders right under src/ that the map does not name: their files would
+ * fall to the row of src/ itself, the top, and pass every layer rule.
+ */
+export function unnamedPageFolders(list: readonly string[]): string[] {
+  const unnamed = new Set<string>();
+  for (const file of list) {
+    const parts = file.split('/');
+    if (parts[0] === 'src' && parts.length > 2 && rowOf(file)?.folder === 'src/') unnamed.add(`src/${parts[1]}/`);
+  }
+  return [...unnamed].sort().map((folder) => `${folder}: name it in the table of docs/LAYOUT.md, with its subsystem, runtime and layer`);
 }
 
 function under(folder: string): (file: string) => boolean {
@@ -291,6 +360,33 @@ describe('import rules', () => {
     expect(files.filter((f) => !rowOf(f))).toEqual([]);
   });
 
+  it('every folder right under src/ has a row of its own in the map', () => {
+    expect(unnamedPageFolders(files)).toEqual([]);
+  });
+
+  it.each([
+    ['a file in a new folder', ['src/newthing/Widget.tsx'], ['src/newthing/: name it in the table of docs/LAYOUT.md, with its subsystem, runtime and layer']],
+    ['the entry beside the folders', ['src/main.tsx'], []],
+    ['a named folder', ['src/chat/ChatView.tsx'], []],
+  ])('an unnamed folder fails: %s', (_case, list, expected) => {
+    expect(unnamedPageFolders(list)).toEqual(expected);
+  });
+
+  it('page code imports only the packages the page is built from, not even types of others', () => {
+    expect(nodeReachingPageImports(packageUses)).toEqual([]);
+  });
+
+  it.each([
+    ['a type import of a Node package', { from: 'src/core/api/socket.ts', name: 'ws' }, ['src/core/api/socket.ts → ws']],
+    ['a Node module', { from: 'src/files/save.ts', name: 'node:fs' }, ['src/files/save.ts → node:fs']],
+    ["a reference to Node's types", { from: 'screenshot/editor.ts', name: '@types/node' }, ['screenshot/editor.ts → @types/node']],
+    ['a page package', { from: 'src/chat/ChatView.tsx', name: 'react' }, []],
+    ['a page test', { from: 'src/files/save.test.ts', name: 'node:fs' }, []],
+    ['shell code', { from: 'shell/main.ts', name: 'ws' }, []],
+  ])('a page import is refused: %s', (_case, use, expected) => {
+    expect(nodeReachingPageImports([use])).toEqual(expected);
+  });
+
   it('every folder of the map exists and names a runtime, and every page folder a layer', () => {
     const bad = MAP.filter(
       (row) =>
@@ -306,8 +402,8 @@ describe('import rules', () => {
   });
 
   it('every entry of the allow-list is still an upward import (the list only shrinks)', () => {
-    const made = new Set(edges.filter((e) => !e.lazy && !isTestSupport(e.from) && reachesUp(e.from, e.to)).map((e) => allowKey(e.from, rowOf(e.to)!.folder)));
-    expect(ALLOWED_UPWARD.filter(([from, into]) => !made.has(allowKey(from, into))).map(([from, into]) => allowKey(from, into))).toEqual([]);
+    const made = new Set(edges.filter((e) => !e.lazy && !isTestSupport(e.from) && reachesUp(e.from, e.to)).map((e) => allowKey(e.from, e.to)));
+    expect(ALLOWED_UPWARD.filter(([from, to]) => !made.has(allowKey(from, to))).map(([from, to]) => allowKey(from, to))).toEqual([]);
   });
 
   it.each([
@@ -328,11 +424,19 @@ describe('import rules', () => {
   });
 
   it.each([
-    ['a load-time import', { typeOnly: false, lazy: false }, ['src/chat/ChatView.tsx → src/app/']],
-    ['a type import', { typeOnly: true, lazy: false }, ['src/chat/ChatView.tsx → src/app/']],
-    ['a lazy import at the call', { typeOnly: false, lazy: true }, []],
-  ])('a new upward import fails as %s', (_kind, flags, expected) => {
-    expect(layerViolations([{ from: 'src/chat/ChatView.tsx', to: 'src/app/layout/TopBar.tsx', ...flags }])).toEqual(expected);
+    ['a load-time import', 'src/chat/ChatView.tsx', 'src/app/layout/TopBar.tsx', { typeOnly: false, lazy: false }, ['src/chat/ChatView.tsx → src/app/layout/TopBar.tsx']],
+    ['a type import', 'src/chat/ChatView.tsx', 'src/app/layout/TopBar.tsx', { typeOnly: true, lazy: false }, ['src/chat/ChatView.tsx → src/app/layout/TopBar.tsx']],
+    ['a lazy import at the call', 'src/chat/ChatView.tsx', 'src/app/layout/TopBar.tsx', { typeOnly: false, lazy: true }, []],
+    [
+      'another file of a folder an allowed file already reaches',
+      'src/sidebar/lists/FavoriteRow.tsx',
+      'src/settings/index.ts',
+      { typeOnly: false, lazy: false },
+      ['src/sidebar/lists/FavoriteRow.tsx → src/settings/index.ts'],
+    ],
+    ['an allowed import', 'src/sidebar/lists/FavoriteRow.tsx', 'src/settings/MessageErrorBoundary.tsx', { typeOnly: false, lazy: false }, []],
+  ])('a new upward import fails as %s', (_kind, from, to, flags, expected) => {
+    expect(layerViolations([{ from, to, ...flags }])).toEqual(expected);
   });
 
   it.each([

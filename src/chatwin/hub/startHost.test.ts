@@ -7,7 +7,7 @@ import { handleOutboxRelay, outboxPacketSignature, useOutboxStore } from '../../
 import { useReadMarkStore } from '../../messaging/readMarks/index.js';
 import { useGoneGroupsStore } from '../../messaging/repair/index.js';
 import { isViewedInChatWindow, registerGoHome, setOpenChatWindows } from '../../messaging/selection/index.js';
-import { fakeClock, fakeRealtime, fakeShell, hostDeps, message, settle, type FakeClock } from './hubTestKit.js';
+import { fakeClock, fakeRealtime, fakeShell, hostDeps, message, settle, type FakeClock } from './testing/hubTestKit.js';
 import { startHost } from './startHost.js';
 import { useOneToOneCallStore } from '../../calls/callStores.js';
 import { useGroupCallPickerStore } from '../../calls/groupCallPicker.js';

@@ -1,10 +1,10 @@
 // Fakes for the hub's tests: the shell's chat-window API, the main connection and the clock.
 import { vi } from 'vitest';
-import type { RealtimeFrame, StatusListener } from '../../messaging/realtime/index.js';
-import type { ChatMessage } from '../../messaging/types.js';
-import type { ChatWindowPacket } from '../protocol.js';
-import { testClock, type TestClock } from '../../core/clock/testClock.js';
-import type { HostDeps } from './hostDeps.js';
+import type { RealtimeFrame, StatusListener } from '../../../messaging/realtime/index.js';
+import type { ChatMessage } from '../../../messaging/types.js';
+import type { ChatWindowPacket } from '../../protocol.js';
+import { testClock, type TestClock } from '../../../core/clock/testClock.js';
+import type { HostDeps } from '../hostDeps.js';
 
 export type FakeClock = TestClock;
 
