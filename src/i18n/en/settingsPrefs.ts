@@ -100,7 +100,7 @@ export const settingsAboutTexts: Record<string, string> = {
   'settings.server': 'Server',
   'settings.open_logs_folder': 'Open logs folder',
   'settings.logs_folder_title2': 'Run logs are kept here (last 7 days only)',
-  'settings.logs_folder_hint2': 'When the client runs into an error it writes logs to this folder (last 7 days only). No need to pick files yourself: tick "Attach run logs" in Feedback and they are packed for you, with sign-in credentials, emails and phone numbers removed.',
+  'settings.logs_folder_hint2': 'When the client runs into an error it writes logs to this folder (last 7 days only). No need to pick files yourself: tick “Attach app logs from the last 3 days” in Feedback and they are packed for you, with sign-in credentials, emails and phone numbers removed.',
   'settings.feedback_title': 'Feedback / contact support',
   'settings.feedback_desc3': 'Ran into a problem or have a suggestion? Support will handle it and reply. Replies show up in "My feedback" and you\'ll also be notified by the Quelin assistant.',
   'feedback.urgent_hint2': 'In a hurry? Message official support (QL ID {{no}}) directly — no need to add them as a friend.',

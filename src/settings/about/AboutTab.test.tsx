@@ -189,3 +189,18 @@ describe('about tab', () => {
     expect(q('[data-testid="about-idle-install"]')).toBeNull();
   });
 });
+
+describe('logs hint', () => {
+  it('in English names the feedback form’s logs box by the label the form draws', async () => {
+    applyLanguage('en');
+    (globalThis as { shellApi?: unknown }).shellApi = { platform: 'linux', getPrefs: async () => ({}), openLogsFolder: async () => undefined, collectLogs: async () => '' };
+    const { FeedbackForm } = await import('../feedback/FeedbackForm.js');
+    mount(<FeedbackForm mode="user" draft={false} />);
+    const label = q('.feedback-check span')?.firstChild?.textContent ?? '';
+    expect(label).not.toBe('');
+    unmountAll();
+    mount(<AboutTab />);
+    await settle();
+    expect(text('.about-logs .pref-hint')).toContain(`“${label}”`);
+  });
+});
