@@ -36,17 +36,17 @@ export function skuView(sku: Sku, lang: Lang): Omit<Sku, 'en'> {
 }
 
 function groupSkus(): Sku[] {
-  const subscription = (code: string, line: string, title: string, priceCents: number, durationDays: number, sort: number, grants: Sku['grants']): Sku => ({
-    code, line, title, subtitle: '', priceCents, kind: SKU_SUBSCRIPTION, active: true, sort, durationDays, grants,
+  const subscription = (code: string, line: string, title: LocalText, priceCents: number, durationDays: number, sort: number, grants: Sku['grants']): Sku => ({
+    code, line, title: title.zh, subtitle: '', priceCents, kind: SKU_SUBSCRIPTION, active: true, sort, durationDays, grants, en: { title: title.en, subtitle: '' },
   });
   return [
     ...GROUP_LEVELS.filter((l) => l.isPaid).flatMap((l) => [
-      subscription(`group_level_${l.id}_m`, 'group_level', `${l.name}·月`, l.priceCentsMonthly, 30, l.id * 2, { group_level: l.id }),
-      subscription(`group_level_${l.id}_y`, 'group_level', `${l.name}·年`, l.priceCentsYearly, 365, l.id * 2 + 1, { group_level: l.id }),
+      subscription(`group_level_${l.id}_m`, 'group_level', { zh: `${l.name}·月`, en: `${l.nameEn} · monthly` }, l.priceCentsMonthly, 30, l.id * 2, { group_level: l.id }),
+      subscription(`group_level_${l.id}_y`, 'group_level', { zh: `${l.name}·年`, en: `${l.nameEn} · yearly` }, l.priceCentsYearly, 365, l.id * 2 + 1, { group_level: l.id }),
     ]),
     // the client's standard offer: ¥30 for 30 days, 30,000 messages
-    subscription('group_bridge_month', 'group_bridge', '频道桥接·月', 3000, 30, 1, { bridge_quota: DEFAULT_QUOTA_MONTH }),
-    subscription('group_bridge_year', 'group_bridge', '频道桥接·年', 20000, 365, 2, { bridge_quota: 150000 }),
+    subscription('group_bridge_month', 'group_bridge', { zh: '频道桥接·月', en: 'Channel bridge · monthly' }, 3000, 30, 1, { bridge_quota: DEFAULT_QUOTA_MONTH }),
+    subscription('group_bridge_year', 'group_bridge', { zh: '频道桥接·年', en: 'Channel bridge · yearly' }, 20000, 365, 2, { bridge_quota: 150000 }),
   ];
 }
 
@@ -73,12 +73,34 @@ export const CATALOG: readonly Sku[] = [
 /** Discount codes that quotes and purchases know, in cents off. */
 export const DISCOUNT_CODES: Readonly<Record<string, number>> = { SAVE5: 500, QL10: 1000, HALF: -50 };
 
+/** A text the service keeps in both languages and answers in the asker's. */
+export interface LocalText {
+  zh: string;
+  en: string;
+}
+
 export interface LedgerRow {
   id: number;
   kind: number;
-  note: string;
+  note: LocalText;
   createdAt: string;
   deltaCents: number;
+}
+
+/** A ledger row as a client reads it: the note in the language it asked for. */
+export function ledgerView(row: LedgerRow, lang: Lang): Omit<LedgerRow, 'note'> & { note: string } {
+  return { ...row, note: row.note[lang] };
+}
+
+/** An order as a client reads it: the title of what it bought in the language it asked for. */
+export function orderView(order: OrderRow, lang: Lang): OrderRow {
+  const sku = CATALOG.find((s) => s.code === order.skuCode);
+  return sku ? { ...order, skuTitle: skuView(sku, lang).title } : order;
+}
+
+/** The ledger note of a purchase. */
+export function purchaseNote(sku: Sku): LocalText {
+  return { zh: `购买 ${sku.title}`, en: `Purchase: ${skuView(sku, 'en').title}` };
 }
 
 export interface OrderRow {
@@ -128,7 +150,7 @@ function nextId(svc: ServiceContext): number {
   return booksOf(svc).nextId++;
 }
 
-export function addLedger(svc: ServiceContext, w: Wallet, kind: number, deltaCents: number, note: string): LedgerRow {
+export function addLedger(svc: ServiceContext, w: Wallet, kind: number, deltaCents: number, note: LocalText): LedgerRow {
   const row = { id: nextId(svc), kind, note, createdAt: isoTime(svc.clock.now()), deltaCents };
   w.ledger.push(row);
   return row;
@@ -137,11 +159,11 @@ export function addLedger(svc: ServiceContext, w: Wallet, kind: number, deltaCen
 export function topUp(svc: ServiceContext, userId: string, cents: number): void {
   const w = walletOf(svc, userId);
   w.cashCents += cents;
-  addLedger(svc, w, LEDGER_TOPUP, cents, '充值');
+  addLedger(svc, w, LEDGER_TOPUP, cents, { zh: '充值', en: 'Top-up' });
 }
 
 /** Bonus money first, then cash; 71003 with the spendable amount when short. */
-export function spend(svc: ServiceContext, userId: string, cents: number, note: string): void {
+export function spend(svc: ServiceContext, userId: string, cents: number, note: LocalText): void {
   const w = walletOf(svc, userId);
   const available = availableCents(w);
   if (available < cents) throw new ServiceError(ErrorCode.BALANCE_LOW, { balance: { availableCents: available } });
@@ -159,7 +181,7 @@ export function setAvailable(svc: ServiceContext, userId: string, cents: number)
   w.frozenCents = 0;
 }
 
-export function refund(svc: ServiceContext, userId: string, cents: number, note: string): void {
+export function refund(svc: ServiceContext, userId: string, cents: number, note: LocalText): void {
   const w = walletOf(svc, userId);
   w.cashCents += cents;
   addLedger(svc, w, LEDGER_REFUND, cents, note);

@@ -3,12 +3,12 @@
 import type { ServiceContext } from '../context.js';
 import { ErrorCode, ServiceError } from '../errors.js';
 import { objectBody, queryInt } from '../http/fields.js';
-import type { Router } from '../http/router.js';
+import type { RequestContext, Router } from '../http/router.js';
 import { checkId } from '../ids.js';
 import { botOf } from '../mbot/bot-book.js';
 import { callerId } from '../rest/caller.js';
 import {
-  addLedger, addOrder, availableCents, CATALOG, LEDGER_PROMO, pageOf, quoteOf, skuOf, skuView, spend, walletOf,
+  addLedger, addOrder, availableCents, CATALOG, LEDGER_PROMO, ledgerView, orderView, pageOf, purchaseNote, quoteOf, skuOf, skuView, spend, walletOf,
 } from './billing-book.js';
 
 export const PAGE_MAX = 100;
@@ -38,7 +38,7 @@ export function addBillingRoutes(r: Router, svc: ServiceContext): void {
     return {
       body: {
         balance: { availableCents: availableCents(w), cashCents: w.cashCents, bonusCents: w.bonusCents, frozenCents: w.frozenCents },
-        ledger: pageOf(w.ledger, 0, WALLET_LEDGER_ROWS).items,
+        ledger: pageOf(w.ledger, 0, WALLET_LEDGER_ROWS).items.map((row) => ledgerView(row, ctx.lang)),
       },
     };
   });
@@ -49,14 +49,22 @@ export function addBillingRoutes(r: Router, svc: ServiceContext): void {
     return { body: { items: CATALOG.filter((s) => s.line === line).map((s) => skuView(s, ctx.lang)) } };
   });
 
-  for (const [path, rows] of [['orders', 'orders'], ['ledger', 'ledger']] as const) {
-    r.add('GET', `/api/v1/billing/${path}`, (ctx) => {
-      const w = walletOf(svc, callerId(svc, ctx));
-      const limit = queryInt(ctx.query, 'limit', 1, PAGE_MAX, 50)!;
-      const beforeId = queryInt(ctx.query, 'beforeId', 1, Number.MAX_SAFE_INTEGER, 0)!;
-      return { body: pageOf<{ id: number }>(w[rows], beforeId, limit) };
-    });
-  }
+  const pageQuery = (ctx: RequestContext) => ({
+    limit: queryInt(ctx.query, 'limit', 1, PAGE_MAX, 50)!,
+    beforeId: queryInt(ctx.query, 'beforeId', 1, Number.MAX_SAFE_INTEGER, 0)!,
+  });
+  r.add('GET', '/api/v1/billing/orders', (ctx) => {
+    const w = walletOf(svc, callerId(svc, ctx));
+    const { beforeId, limit } = pageQuery(ctx);
+    const page = pageOf(w.orders, beforeId, limit);
+    return { body: { ...page, items: page.items.map((o) => orderView(o, ctx.lang)) } };
+  });
+  r.add('GET', '/api/v1/billing/ledger', (ctx) => {
+    const w = walletOf(svc, callerId(svc, ctx));
+    const { beforeId, limit } = pageQuery(ctx);
+    const page = pageOf(w.ledger, beforeId, limit);
+    return { body: { ...page, items: page.items.map((row) => ledgerView(row, ctx.lang)) } };
+  });
 
   r.add('POST', '/api/v1/billing/quote', (ctx) => {
     callerId(svc, ctx);
@@ -71,15 +79,15 @@ export function addBillingRoutes(r: Router, svc: ServiceContext): void {
     if (typeof key !== 'string' || !key.trim() || key.length > IDEMPOTENCY_KEY_MAX) invalid('X-Idempotency-Key');
     const w = walletOf(svc, me);
     const earlier = w.byKey.get(key);
-    if (earlier) return { body: { order: earlier } };
+    if (earlier) return { body: { order: orderView(earlier, ctx.lang) } };
     const body = objectBody(ctx.body);
     const sku = skuOf(body.skuCode);
     const { payCents } = quoteOf(sku, promoOf(body.promoCode));
-    spend(svc, me, payCents, `购买 ${sku.title}`);
+    spend(svc, me, payCents, purchaseNote(sku));
     const order = addOrder(svc, w, sku, payCents);
     w.byKey.set(key, order);
     botOf(svc, me).extraTokens += Number(sku.grants.extra_tokens ?? 0);
-    return { body: { order } };
+    return { body: { order: orderView(order, ctx.lang) } };
   });
 
   r.add('POST', '/api/v1/billing/redeem', (ctx) => {
@@ -102,7 +110,7 @@ export function addBillingRoutes(r: Router, svc: ServiceContext): void {
     } else {
       const cents = promo.bonusCents ?? 0;
       w.bonusCents += cents;
-      addLedger(svc, w, LEDGER_PROMO, cents, `促销码 ${code}`);
+      addLedger(svc, w, LEDGER_PROMO, cents, { zh: `促销码 ${code}`, en: `Promo code ${code}` });
       applied = `赠送余额 ¥${(cents / 100).toFixed(2)}`;
     }
     used.add(code);

@@ -1,6 +1,6 @@
 // Orders of group purchases, paid from the account's one wallet; a repeated
 // idempotency key answers the first order instead of charging again.
-import { refund, spend } from '../billing/billing-book.js';
+import { refund, spend, type LocalText } from '../billing/billing-book.js';
 import type { ServiceContext } from '../context.js';
 import { ErrorCode, ServiceError } from '../errors.js';
 
@@ -36,7 +36,7 @@ export class Billing {
   }
 
   /** Takes the money or refuses with the balance; nothing is charged on a refusal. */
-  charge(userId: string, cents: number, note: string): void {
+  charge(userId: string, cents: number, note: LocalText): void {
     spend(this.svc, userId, cents, note);
   }
 
@@ -54,7 +54,7 @@ export class Billing {
   settle(orderId: string, status: typeof ORDER_VOIDED | typeof ORDER_REFUNDED): Order {
     const order = this.orders.find((o) => o.id === orderId);
     if (!order) throw new ServiceError(ErrorCode.NOT_FOUND, { field: 'orderId' });
-    if (order.status === ORDER_PAID) refund(this.svc, order.userId, order.payCents, `退款 ${order.skuCode}`);
+    if (order.status === ORDER_PAID) refund(this.svc, order.userId, order.payCents, { zh: `退款 ${order.skuCode}`, en: `Refund: ${order.skuCode}` });
     order.status = status;
     return order;
   }

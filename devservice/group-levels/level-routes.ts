@@ -8,7 +8,7 @@ import type { RequestContext, Router } from '../http/router.js';
 import { pushTo } from '../messaging/delivery.js';
 import { callerId } from '../rest/caller.js';
 import { groupAs } from '../rest/group-access.js';
-import { quoteOf, setAvailable, skuOf } from '../billing/billing-book.js';
+import { purchaseNote, quoteOf, setAvailable, skuOf } from '../billing/billing-book.js';
 import { ORDER_PAID, ORDER_REFUNDED, ORDER_VOIDED, billingOf, type Order } from './billing.js';
 import { speakingRules } from '../speaking/speaking-rules.js';
 import { bridgeOfGroup, buyBridgePlan } from '../bridges/bridge-routes.js';
@@ -75,7 +75,7 @@ export function addGroupLevelRoutes(router: Router, svc: ServiceContext): void {
       const bridgeAnswer = billing.once(me, idempotencyKey(ctx), () => {
         const price = quoteOf(sku, optionalText(body, 'promoCode') ?? '');
         bridgeOfGroup(svc, group.id);
-        billing.charge(me, price.payCents, `购买 ${sku.title}`);
+        billing.charge(me, price.payCents, purchaseNote(sku));
         const order = billing.record({ userId: me, skuCode: sku.code, groupId: group.id, ...price, status: ORDER_PAID });
         buyBridgePlan(svc, group, sku);
         return { order: toOrder(order) };
@@ -91,7 +91,7 @@ export function addGroupLevelRoutes(router: Router, svc: ServiceContext): void {
       // A purchase buys or renews; a lower level than the one held is refused, upgrades go their own way.
       if (current.id > 0 && current.id !== levelId) throw new ServiceError(ErrorCode.CONFLICT, { field: 'skuCode' });
       const price = quoteOf(sku, optionalText(body, 'promoCode') ?? '');
-      billing.charge(me, price.payCents, `购买 ${sku.title}`);
+      billing.charge(me, price.payCents, purchaseNote(sku));
       const order = billing.record({ userId: me, skuCode: sku.code, groupId: group.id, ...price, status: ORDER_PAID });
       const term = levelTerm(svc.store, group.id);
       const from = term && current.id > 0 ? Math.max(term.expiresAt, now) : now;
@@ -119,7 +119,7 @@ export function addGroupLevelRoutes(router: Router, svc: ServiceContext): void {
       // The difference of the yearly prices for the days left, rounded up to the cent.
       const daysLeft = Math.ceil((term.expiresAt - now) / DAY_MS);
       const charged = Math.ceil(((to.priceCentsYearly - levelById(current.id).priceCentsYearly) * daysLeft) / 365);
-      billing.charge(me, charged, `升级 ${to.name}`);
+      billing.charge(me, charged, { zh: `升级 ${to.name}`, en: `Upgrade to ${to.nameEn}` });
       const order = billing.record({ userId: me, skuCode: `upgrade_${to.id}`, groupId: group.id, listCents: charged, discountCents: 0, payCents: charged, status: ORDER_PAID });
       setLevelTerm(svc.store, group.id, to.id, term.expiresAt);
       return { order: toOrder(order), chargedCents: charged };

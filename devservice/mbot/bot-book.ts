@@ -131,7 +131,7 @@ export function drawTokens(svc: ServiceContext, ownerId: string, bot: Bot, token
   left -= fromQuota;
   while (left > bot.extraTokens && canTopUp(svc, ownerId, bot)) {
     try {
-      spend(svc, ownerId, AUTO_PRICE_CENTS_PER_M, '自动续用加油包');
+      spend(svc, ownerId, AUTO_PRICE_CENTS_PER_M, { zh: '自动续用加油包', en: 'Automatic booster pack' });
     } catch (err) {
       if (err instanceof ServiceError) break;
       throw err;
