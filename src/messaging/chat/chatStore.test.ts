@@ -208,6 +208,103 @@ describe('message actions', () => {
     expect(list(store).map((m) => m.id)).toEqual(left);
   });
 
+  describe('a message paged out and back in shows what it showed', () => {
+    type Store = Awaited<ReturnType<typeof load>>;
+    const thumbs = [{ emoji: '👍', count: 1, userIds: ['8'] }];
+    const hearts = [{ emoji: '❤️', count: 2, userIds: ['8', '9'] }];
+    // seqs 1..4 loaded, 2 reacted to; the archive answers without reactions, as it stores them
+    const archived = (n: number): ChatMessage => msg({ id: String(n), seq: n });
+    const cases: { name: string; run: (s: Store) => void; reactions: unknown; clientMsgId?: string }[] = [
+      {
+        name: 'back from the archive after the newest end was dropped',
+        run: ({ store }) => {
+          store.getState().dropBetween(CONV, 1, 4);
+          store.getState().mergeMessages(CONV, [archived(2), archived(3)], { fromArchive: true });
+        },
+        reactions: thumbs,
+      },
+      {
+        name: 'back from the archive after the oldest end was dropped',
+        run: ({ store }) => {
+          store.getState().dropBelow(CONV, 3);
+          store.getState().mergeMessages(CONV, [archived(1), archived(2), archived(3)], { fromArchive: true });
+        },
+        reactions: thumbs,
+      },
+      {
+        name: 'back from the archive after the conversation was left',
+        run: ({ store }) => {
+          store.getState().keepNewest(CONV, 1);
+          store.getState().mergeMessages(CONV, [archived(2)], { fromArchive: true });
+        },
+        reactions: thumbs,
+      },
+      {
+        name: 'a reaction that arrived while paged out',
+        run: ({ store }) => {
+          store.getState().dropBelow(CONV, 3);
+          store.getState().applyReactionEvent(CONV, '2', hearts, { userId: ME, emoji: '❤️', added: false }, ME);
+          store.getState().mergeMessages(CONV, [archived(2)], { fromArchive: true });
+        },
+        reactions: [{ ...hearts[0], mine: false }],
+      },
+      {
+        name: 'a service page brings its own reactions',
+        run: ({ store }) => {
+          store.getState().dropBelow(CONV, 3);
+          store.getState().mergeMessages(CONV, [msg({ id: '2', seq: 2, reactions: hearts })]);
+        },
+        reactions: hearts,
+      },
+      {
+        name: 'a service page that says nothing of reactions',
+        run: ({ store }) => {
+          store.getState().dropBelow(CONV, 3);
+          store.getState().mergeMessages(CONV, [archived(2)]);
+        },
+        reactions: thumbs,
+      },
+      {
+        name: 'another account in between',
+        run: ({ store, session }) => {
+          store.getState().dropBelow(CONV, 3);
+          session.setCurrentAccount('9');
+          session.setCurrentAccount(ME);
+          store.getState().mergeMessages(CONV, [archived(2)], { fromArchive: true });
+        },
+        reactions: undefined,
+      },
+      {
+        name: 'deleted for me in between',
+        run: ({ store }) => {
+          store.getState().dropBelow(CONV, 3);
+          store.getState().removeMessage(CONV, '2', { forMe: true });
+          store.getState().mergeMessages(CONV, [archived(2)], { fromArchive: true });
+        },
+        reactions: undefined,
+      },
+      {
+        name: 'my own message keeps its client id from the archive',
+        run: ({ store }) => {
+          store.getState().dropBelow(CONV, 3);
+          store.getState().mergeMessages(CONV, [archived(2)], { fromArchive: true });
+        },
+        reactions: thumbs,
+        clientMsgId: 'c-2',
+      },
+    ];
+
+    it.each(cases)('$name', async ({ run, reactions, clientMsgId }) => {
+      const loaded = await load();
+      loaded.store.getState().mergeMessages(CONV, [1, 2, 3, 4].map((n) => (n === 2 && clientMsgId ? msg({ id: '2', seq: 2, senderId: ME, clientMsgId }) : archived(n))));
+      loaded.store.getState().applyReactionUpdate(CONV, '2', thumbs);
+      run(loaded);
+      const back = list(loaded.store).find((m) => m.id === '2');
+      expect(back?.reactions).toEqual(reactions);
+      expect(back?.clientMsgId).toBe(clientMsgId);
+    });
+  });
+
   it('replaceMessage refuses a message created 31 days ago with a warning', async () => {
     const { store } = await load();
     const old = new Date(Date.now() - 31 * 24 * 3600_000).toISOString();

@@ -10,6 +10,7 @@ import { selectionActions } from '../selection/selectionSlice.js';
 import type { ChatAccountFields, ChatState } from './chatState.js';
 import { messageActions } from './messageActions.js';
 import { backupHeadSeq, pendingItemsOf } from './messageEvents.js';
+import { forgetAllPagedOut } from './pagedOutState.js';
 import { copyChatState } from './stateCopy.js';
 
 /** Built afresh for the account signed in at this moment. */
@@ -59,6 +60,7 @@ export const useChatStore = create<ChatState>()(
 // mark forms convert against the new account's seqs.
 onAccountChange((accountId) => {
   backupHeadSeq.clear();
+  forgetAllPagedOut();
   useChatStore.setState(initialChatFields());
   if (accountId === null) return;
   const items = pendingItemsOf(accountId);

@@ -10,6 +10,7 @@ import type { ChatMessageActions } from '../chatState.js';
 import { carryIndex, findById } from '../idIndex.js';
 import { mergeRemote } from '../listRules.js';
 import type { MessageList } from '../messageList.js';
+import { forgetPagedOut } from '../pagedOutState.js';
 import { type ActionContext, isMessage } from './context.js';
 
 const EXPIRED_MUTATION_WARNING = '[archive] rejecting server mutation of expired message';
@@ -40,6 +41,7 @@ export function changeActions(ctx: ActionContext): Pick<ChatMessageActions, 'rep
     removeMessage(conv, messageId, options) {
       const list = get().messagesByConv[conv];
       const held = list ? findById(list, messageId) : undefined;
+      forgetPagedOut(conv, messageId);
       // the cache's own edits come after the writes still waiting
       flushDeferredWrites();
       if (options?.forMe === true) {

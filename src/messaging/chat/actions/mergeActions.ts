@@ -11,6 +11,7 @@ import { idIndex } from '../idIndex.js';
 import { isBackupCopy, isLocalNewer, isServiceCopy, sameReactions, serviceCopyAtSeq, withReactions } from '../listRules.js';
 import { backupHeadSeq } from '../messageEvents.js';
 import { MessageList, NO_MESSAGES } from '../messageList.js';
+import { rejoining } from '../pagedOutState.js';
 import { type ActionContext, backupAboveHead, isMessage } from './context.js';
 
 /** Backup copies in the seq range of the incoming records that one of them proves false. */
@@ -65,9 +66,10 @@ export function mergeInto(ctx: ActionContext, conv: string, incoming: readonly C
     const held = index.get(r.id);
     if (!held) {
       if (fromArchive && isBackupCopy(r) && serviceCopyAtSeq(list, r.seq)) continue;
-      index.set(r.id, r);
-      added.push(r);
-      joined?.add(r);
+      const joining = rejoining(conv, r, fromArchive);
+      index.set(r.id, joining);
+      added.push(joining);
+      joined?.add(joining);
       if (!fromArchive) mirrorAppend(r);
       continue;
     }
@@ -122,7 +124,8 @@ export function mergeActions(ctx: ActionContext): Pick<ChatMessageActions, 'merg
         .filter(isMessage)
         .slice()
         .reverse()
-        .filter((m) => !isClearedByWatermark(watermark, m.seq));
+        .filter((m) => !isClearedByWatermark(watermark, m.seq))
+        .map((m) => rejoining(conv, m, false));
       for (const m of records) mirrorAppend(m);
       const pending = (get().messagesByConv[conv] ?? NO_MESSAGES).filter((m) => isPendingId(m.id));
       const next = MessageList.fromSorted(inSeqOrder(records)).insertSorted(pending);

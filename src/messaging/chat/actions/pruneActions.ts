@@ -12,6 +12,7 @@ import { carryIndex } from '../idIndex.js';
 import { highestServiceSeq, isBackupCopy, isPositiveInt } from '../listRules.js';
 import { backupHeadSeq, emitConversationCleared } from '../messageEvents.js';
 import { NO_MESSAGES, type MessageList } from '../messageList.js';
+import { forgetPagedOutConversation, rememberLeaving } from '../pagedOutState.js';
 import { type ActionContext, withoutKey } from './context.js';
 
 /** How many of its newest messages a conversation that no view shows keeps in memory. */
@@ -21,6 +22,7 @@ export function pruneActions(ctx: ActionContext): Pick<ChatMessageActions, 'drop
   const { set, get, isChatWindow } = ctx;
   const dropStoredIn = (conv: string, list: MessageList, from: number, to: number): void => {
     const removed = list.slice(from, to).filter((m) => isPositiveInt(m.seq));
+    rememberLeaving(conv, removed);
     if (removed.length > 0) ctx.storeDerived(conv, list, list.keepRange(from, to, (m) => !isPositiveInt(m.seq)), removed, []);
   };
   return {
@@ -97,6 +99,7 @@ export function pruneActions(ctx: ActionContext): Pick<ChatMessageActions, 'drop
         writeClearWatermarks(clearedConvs);
       }
       removeCachedList(conv);
+      forgetPagedOutConversation(conv);
       // the main window clears the archive when the chat window's request arrives
       if (!isChatWindow) archiveClearConversation(conv);
       if (watermark > 0) {

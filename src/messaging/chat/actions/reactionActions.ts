@@ -4,6 +4,7 @@ import type { MessageReaction } from '../../types.js';
 import type { ChatMessageActions } from '../chatState.js';
 import { findById } from '../idIndex.js';
 import { sameReactions, withReactions } from '../listRules.js';
+import { keepPagedOutReactions, pagedOutReactions } from '../pagedOutState.js';
 import type { ActionContext } from './context.js';
 
 export function reactionActions(ctx: ActionContext): Pick<ChatMessageActions, 'applyReactionEvent' | 'applyReactionUpdate'> {
@@ -11,7 +12,8 @@ export function reactionActions(ctx: ActionContext): Pick<ChatMessageActions, 'a
   return {
     applyReactionEvent(conv, messageId, reactions, delta, me) {
       const list = get().messagesByConv[conv];
-      const heldReactions = (list ? findById(list, messageId)?.reactions : undefined) ?? [];
+      const heldCopy = list ? findById(list, messageId) : undefined;
+      const heldReactions = (heldCopy ? heldCopy.reactions : pagedOutReactions(conv, messageId)) ?? [];
       const isMe = (id: unknown): boolean => String(id) === me;
       const marked = (normalizeReactions(reactions) ?? []).map((r): MessageReaction => {
         let mine: boolean;
@@ -29,7 +31,12 @@ export function reactionActions(ctx: ActionContext): Pick<ChatMessageActions, 'a
     applyReactionUpdate(conv, messageId, reactions) {
       const list = get().messagesByConv[conv];
       const held = list ? findById(list, messageId) : undefined;
-      if (!list || !held || sameReactions(held.reactions, reactions)) return;
+      if (!list || !held) {
+        // not loaded: shown when the message pages back in from the archive
+        keepPagedOutReactions(conv, messageId, reactions);
+        return;
+      }
+      if (sameReactions(held.reactions, reactions)) return;
       const next = withReactions(held, reactions);
       ctx.storeDerived(conv, list, list.replace(held, next), [held], [next]);
     },
