@@ -191,4 +191,26 @@ describe('chat windows', () => {
     await card(again).waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await again.getByTestId('message-list').getByText('第四季度预告').count()).toBe(0);
   });
+  it('a preview that arrives after a text went out from a chat window reaches that window and the main window', async () => {
+    app = await startApp();
+    const [lin, zhou] = app.demo.accounts;
+    const link = 'https://example.com/late-report';
+    // the answer comes well after the send, which goes before the typed text's prefetch starts
+    await devControl(app, 'POST', '/__dev/link-previews', { url: link, title: '迟到的预览', siteName: '示例网', delayMs: 1500 });
+    const main = (await signedIn(app, lin)).page;
+    await main.getByTestId('conversation-list').getByText(zhou.nickname, { exact: true }).click({ button: 'right' });
+    await main.getByRole('menuitem', { name: '在独立窗口中打开' }).click();
+    const chat = await chatWindowPage(main.context().browser()!);
+    const input = chat.locator('textarea[name="message"]');
+    await input.waitFor({ timeout: UI_TIMEOUT_MS });
+    await input.fill(`刚发的 ${link}`);
+    await input.press('Enter');
+
+    const list = chat.getByTestId('message-list');
+    await list.getByText(`刚发的 ${link}`).waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await list.locator('.link-preview').count()).toBe(0);
+    await list.locator('.link-preview').getByText('迟到的预览').waitFor({ timeout: UI_TIMEOUT_MS });
+    await chat.getByRole('button', { name: '回到主窗口' }).click();
+    await main.getByTestId('message-list').locator('.link-preview').getByText('迟到的预览').waitFor({ timeout: UI_TIMEOUT_MS });
+  });
 });

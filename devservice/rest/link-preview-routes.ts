@@ -1,5 +1,5 @@
 // Link previews answered from a table the development control API fills ("/__dev/link-previews");
-// the service itself never fetches the address.
+// the service itself never fetches the address. A test may hold an answer back ("delayMs").
 import type { ServiceContext } from '../context.js';
 import { ErrorCode, ServiceError } from '../errors.js';
 import { objectBody } from '../http/fields.js';
@@ -9,12 +9,19 @@ import { callerId } from './caller.js';
 const MAX_URL_LENGTH = 2048;
 const MAX_FIELD_LENGTH = 500;
 const FIELDS = ['title', 'description', 'imageUrl', 'siteName'] as const;
+/** Longest a test may hold a preview's answer back, to make it arrive after a send. */
+const MAX_ANSWER_DELAY_MS = 10_000;
 
 export type LinkPreviewRecord = { url: string } & Partial<Record<(typeof FIELDS)[number], string>>;
 
-const tables = new WeakMap<ServiceContext, Map<string, LinkPreviewRecord>>();
+interface TableEntry {
+  preview: LinkPreviewRecord;
+  delayMs: number;
+}
 
-function tableOf(svc: ServiceContext): Map<string, LinkPreviewRecord> {
+const tables = new WeakMap<ServiceContext, Map<string, TableEntry>>();
+
+function tableOf(svc: ServiceContext): Map<string, TableEntry> {
   let table = tables.get(svc);
   if (!table) {
     table = new Map();
@@ -29,10 +36,12 @@ function checkUrl(value: unknown): string {
 }
 
 export function addLinkPreviewRoutes(router: Router, svc: ServiceContext): void {
-  router.add('GET', '/api/v1/link-preview', (ctx) => {
+  router.add('GET', '/api/v1/link-preview', async (ctx) => {
     callerId(svc, ctx);
     const url = checkUrl(ctx.query.get('url') ?? '');
-    return { body: { preview: tableOf(svc).get(url) ?? null } };
+    const entry = tableOf(svc).get(url);
+    if (entry && entry.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, entry.delayMs));
+    return { body: { preview: entry?.preview ?? null } };
   });
 }
 
@@ -46,7 +55,9 @@ export function addLinkPreviewControlRoutes(router: Router, svc: ServiceContext)
       if (typeof v !== 'string' || v.length > MAX_FIELD_LENGTH) throw new ServiceError(ErrorCode.INVALID_BODY, { field: f });
       preview[f] = v;
     }
-    tableOf(svc).set(preview.url, preview);
+    const delay = body.delayMs ?? 0;
+    if (typeof delay !== 'number' || !Number.isInteger(delay) || delay < 0 || delay > MAX_ANSWER_DELAY_MS) throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'delayMs' });
+    tableOf(svc).set(preview.url, { preview, delayMs: delay });
     return { body: { preview } };
   });
 }

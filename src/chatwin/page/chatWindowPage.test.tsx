@@ -364,6 +364,24 @@ describe('message packets', () => {
     expect((w.useChatStore.getState().messagesByConv.c_2 ?? []).map((m) => m.id)).toEqual(['12', '13', '14']);
   });
 
+  const PREVIEW = { url: 'https://example.com/a', title: 'A', description: '', imageUrl: '', siteName: '' };
+  const HELD_PREVIEW = { ...PREVIEW, title: 'held' };
+  it.each([
+    { name: 'a held text takes a preview that came later', held: message('12', 2), shown: 'A' },
+    { name: 'a preview the text already carries stays', held: { ...message('12', 2), content: { text: '12', _linkPreview: HELD_PREVIEW } }, shown: 'held' },
+    { name: 'a recalled text takes none', held: { ...message('12', 2), isRecalled: true }, shown: undefined },
+    { name: 'a picture takes none', held: { ...message('12', 2), type: 'image', content: { url: 'https://x/p.png' } }, shown: undefined },
+  ])('"msgs" with a preview written in after sending: $name', async ({ held, shown }) => {
+    const w = await load(CHANNEL_URL);
+    await render(w.page);
+    await act(async () => w.shell.push(snapshot('c_2', { msgs: [message('11', 1), held] })));
+    const before = w.useChatStore.getState().messagesByConv.c_2?.at(0);
+    await act(async () => w.shell.push({ t: 'msgs', convId: 'c_2', msgs: [{ ...message('12', 2), content: { text: '12', _linkPreview: PREVIEW } }] }));
+    const list = w.useChatStore.getState().messagesByConv.c_2 ?? [];
+    expect((list.at(1)?.content._linkPreview as { title?: string } | undefined)?.title).toBe(shown);
+    expect(list.at(0)).toBe(before);
+  });
+
   it('takes more than 30 new messages in one bulk append, in seq order', async () => {
     const w = await load(CHANNEL_URL);
     await render(w.page);

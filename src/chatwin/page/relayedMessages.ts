@@ -1,8 +1,10 @@
 // Messages the main window relays for this window's conversation.
 import { withoutArchiveWrites } from '../../messaging/cache/index.js';
-import { useChatStore } from '../../messaging/chat/index.js';
+import { findById, NO_MESSAGES, useChatStore } from '../../messaging/chat/index.js';
 import { isPendingId, normalizeMessages, sortBySeq } from '../../messaging/message/index.js';
 import { handoverArrivedMedia } from '../../messaging/outbox/index.js';
+import { linkPreviewOf } from '../../chat/bodies/LinkPreviewCard.js';
+import { withLatePreview } from '../../files/sentLinkPreviews.js';
 import type { ChatMessage } from '../../messaging/types.js';
 import { chatWindowConvId } from './windowState.js';
 
@@ -20,6 +22,16 @@ function messagesOf(convId: string, records: readonly unknown[]): ChatMessage[] 
   );
 }
 
+/** A preview the main window wrote into a sent text after it went out: merging leaves content alone. */
+function takeLatePreview(convId: string, relayed: ChatMessage): void {
+  const preview = linkPreviewOf(relayed.content._linkPreview);
+  if (!preview) return;
+  const chat = useChatStore.getState();
+  const held = findById(chat.messagesByConv[convId] ?? NO_MESSAGES, relayed.id);
+  const next = held ? withLatePreview(held, preview) : null;
+  if (next) chat.replaceMessage(next);
+}
+
 export function applyRelayedMessages(convId: string, records: unknown): void {
   if (convId === '' || convId !== chatWindowConvId() || !Array.isArray(records) || records.length === 0) return;
   const messages = messagesOf(convId, records);
@@ -30,6 +42,7 @@ export function applyRelayedMessages(convId: string, records: unknown): void {
   const fresh = sortBySeq(messages.filter((m) => !held.has(m.id)));
   withoutArchiveWrites(() => {
     if (known.length > 0) store.mergeMessages(convId, known);
+    for (const m of known) takeLatePreview(convId, m);
     if (fresh.length >= BULK_APPEND_MIN) store.appendMessages(convId, fresh);
     else for (const m of fresh) useChatStore.getState().appendMessage(m);
   });
