@@ -8,9 +8,9 @@ import { copyText } from '../../core/ui/copyText.js';
 import { confirmDialog } from '../../core/ui/dialogs/confirmStore.js';
 import { toast } from '../../core/ui/toast/toastStore.js';
 import { t } from '../../i18n/index.js';
-import { categoryLabel } from '../model/categories.js';
 import { LIVE_STATUS_BANNED, LIVE_STATUS_LIVE, toLiveRoomDetail, type LiveRoom, type LiveRoomDetail } from '../model/liveTypes.js';
 import { EditLiveRoomDialog } from './EditLiveRoomDialog.js';
+import { roomCardMeta } from './cardMeta.js';
 import { maskedKey, serverAddress } from './roomForms.js';
 import { Icon } from '../../core/ui/index.js';
 
@@ -108,7 +108,6 @@ export function StudioRoomCard({ room, pausedGraceSec, onChanged, onPreview }: S
     );
   else pushBadge = <span className="live-badge">{t('live.status_offline', '未推流')}</span>;
 
-  const created = room.createdAt ? new Date(room.createdAt).toLocaleDateString() : '';
   return (
     <article className={`live-room-card${banned ? ' is-banned' : ''}`} aria-label={room.title}>
       {banned ? (
@@ -131,11 +130,7 @@ export function StudioRoomCard({ room, pausedGraceSec, onChanged, onPreview }: S
             )}
           </div>
           <div className="live-muted">
-            {t('live.card_meta', '{{category}} · 累计观看 {{views}} · 创建于 {{date}}', {
-              category: room.category ? categoryLabel(room.category) : t('live.uncategorized', '未分类'),
-              views: room.totalViews ?? 0,
-              date: created,
-            })}
+            {roomCardMeta(room)}
           </div>
         </div>
         <button type="button" className="live-icon-btn" title={t('common.edit', '编辑')} aria-label={t('common.edit', '编辑')} onClick={() => setEditOpen(true)}>

@@ -1,0 +1,16 @@
+// The studio card's meta line: category, views and the day the room was made.
+import { formatDate } from '../../core/dates/index.js';
+import { t } from '../../i18n/index.js';
+import { categoryLabel } from '../model/categories.js';
+import type { LiveRoom } from '../model/liveTypes.js';
+
+export function roomCardMeta(room: Pick<LiveRoom, 'category' | 'totalViews' | 'createdAt'>): string {
+  const views = room.totalViews ?? 0;
+  return t('live.card_meta', '{{category}} · 累计观看 {{views}} · 创建于 {{date}}', {
+    category: room.category ? categoryLabel(room.category) : t('live.uncategorized', '未分类'),
+    views,
+    // the count picks the singular in English
+    count: views,
+    date: formatDate(room.createdAt, { year: 'always' }),
+  });
+}
