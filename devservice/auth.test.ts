@@ -119,21 +119,46 @@ describe('own user', () => {
 });
 
 describe('renewal', () => {
-  it('rotates the pair and refuses the old refresh token', async () => {
+  it('rotates the pair: the new pair works, the old access token keeps its own life', async () => {
     const first = await signIn(t.url, 'Lin_Xiao', 'right-pass');
     const renewed = await call(t.url, 'POST', '/api/v1/auth/refresh', { body: { refreshToken: first.refreshToken } });
     expect(renewed.status).toBe(200);
     expect(renewed.body).toMatchObject({ user: { id: userId } });
     expect(renewed.body.refreshToken).not.toBe(first.refreshToken);
     expect((await call(t.url, 'GET', '/api/v1/users/me', { token: renewed.body.accessToken as string })).status).toBe(200);
+  });
 
-    const reused = await call(t.url, 'POST', '/api/v1/auth/refresh', { body: { refreshToken: first.refreshToken } });
-    expect(reused.status).toBe(401);
-    expect(reused.body.code).toBe(10025);
-    // Two holders of one token: the whole session ends, the newer pair included.
-    const after = await call(t.url, 'POST', '/api/v1/auth/refresh', { body: { refreshToken: renewed.body.refreshToken } });
-    expect(after.body.code).toBe(10025);
-    expect((await call(t.url, 'GET', '/api/v1/users/me', { token: renewed.body.accessToken as string })).body.code).toBe(10025);
+  const renew = (refreshToken: string) => call(t.url, 'POST', '/api/v1/auth/refresh', { body: { refreshToken } });
+
+  type Step = { wait?: number; present: 'spent' | 'bought' };
+  // After one renewal, the spent token or the pair it bought is presented in turn (the service clock moved on by `wait` ms first).
+  it.each<[string, Step[], number[], boolean]>([
+    ['a spent token repeated at once gets the same pair again', [{ present: 'spent' }], [200], true],
+    ['a spent token repeated near the end of the interval gets the same pair again', [{ wait: 59_500, present: 'spent' }], [200], true],
+    ['a spent token repeated after the interval ends the session', [{ wait: 60_001, present: 'spent' }], [401], false],
+    ['a spent token repeated a second time gets the pair once, then ends the session', [{ present: 'spent' }, { present: 'spent' }], [200, 401], false],
+    ['a spent token repeated after its pair was renewed ends the session', [{ present: 'bought' }, { present: 'spent' }], [200, 401], false],
+  ])('%s', async (_name, steps, statuses, lives) => {
+    const first = await signIn(t.url, 'Lin_Xiao', 'right-pass');
+    const bought = (await renew(first.refreshToken)).body;
+    let newest = bought.refreshToken as string;
+    const seen: number[] = [];
+    for (const step of steps) {
+      if (step.wait) await call(t.url, 'POST', '/__dev/clock/advance', { body: { ms: step.wait } });
+      const answer = await renew(step.present === 'spent' ? first.refreshToken : newest);
+      seen.push(answer.status);
+      if (answer.status !== 200) {
+        expect(answer.body.code).toBe(10025);
+      } else if (step.present === 'spent') {
+        expect([answer.body.accessToken, answer.body.refreshToken]).toEqual([bought.accessToken, bought.refreshToken]);
+      } else {
+        newest = answer.body.refreshToken as string;
+      }
+    }
+    expect(seen).toEqual(statuses);
+    // the session lives when its newest refresh token still renews
+    const after = await renew(newest);
+    expect(after.status).toBe(lives ? 200 : 401);
   });
 
   it.each([

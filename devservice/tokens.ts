@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import type { ServiceClock } from './clock.js';
 import type { DevServiceSettings } from './settings.js';
 import type { Store } from './store/store.js';
@@ -7,6 +7,14 @@ import { ErrorCode, ServiceError, type ErrorCodeValue } from './errors.js';
 import { signJwt, verifyJwt, type AccessClaims } from './jwt.js';
 
 const REFRESH_TOKEN_BYTES = 32;
+/**
+ * A client may lose the answer to a renewal (killed before it kept the new
+ * pair): the same spent token presented again this soon after the spend gets
+ * that pair once more, once.
+ */
+export const REPLAY_WINDOW_MS = 60_000;
+const SEAL_IV_BYTES = 12;
+const SEAL_TAG_BYTES = 16;
 
 export interface TokenPair {
   accessToken: string;
@@ -23,6 +31,26 @@ export interface Caller {
 /** Refresh tokens are kept only as hashes, so the database never holds a usable one. */
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('base64url');
+}
+
+/** The key that seals what a token bought: only a holder of the token can open it. */
+function sealKey(token: string): Buffer {
+  return createHash('sha256').update(`replay:${token}`).digest();
+}
+
+function sealPair(token: string, pair: TokenPair): string {
+  const iv = randomBytes(SEAL_IV_BYTES);
+  const cipher = createCipheriv('aes-256-gcm', sealKey(token), iv);
+  const body = Buffer.concat([cipher.update(JSON.stringify(pair), 'utf8'), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), body]).toString('base64url');
+}
+
+function openPair(token: string, sealed: string): TokenPair {
+  const raw = Buffer.from(sealed, 'base64url');
+  const decipher = createDecipheriv('aes-256-gcm', sealKey(token), raw.subarray(0, SEAL_IV_BYTES));
+  decipher.setAuthTag(raw.subarray(SEAL_IV_BYTES, SEAL_IV_BYTES + SEAL_TAG_BYTES));
+  const text = Buffer.concat([decipher.update(raw.subarray(SEAL_IV_BYTES + SEAL_TAG_BYTES)), decipher.final()]).toString('utf8');
+  return JSON.parse(text) as TokenPair;
 }
 
 /**
@@ -57,7 +85,9 @@ export class TokenService {
   /**
    * Spends a refresh token for a new pair. A token that was already spent
    * means two holders of one token; the session is ended, as a stolen token
-   * would otherwise live on beside the real one.
+   * would otherwise live on beside the real one. The one exception is a repeat
+   * of the renewal within `REPLAY_WINDOW_MS` of the spend, while the pair it
+   * bought is still unspent: that pair is given again, once.
    */
   refresh(refreshToken: string): { pair: TokenPair; accountId: string } {
     const hash = hashToken(refreshToken);
@@ -72,17 +102,29 @@ export class TokenService {
       if (session.revoked_at !== null) return { ok: false, error: ErrorCode.SESSION_REVOKED };
       if (row.expires_at <= now) return { ok: false, error: ErrorCode.REFRESH_INVALID };
       if (!this.store.sessions.spendRefresh(hash, now)) {
+        const again = row.used_at !== null && now - row.used_at <= REPLAY_WINDOW_MS ? this.replay(refreshToken, hash) : null;
+        if (again) return { ok: true, pair: again, accountId: session.account_id };
         this.store.sessions.revoke(session.id, now);
         return { ok: false, error: ErrorCode.SESSION_REVOKED, revoked: session.id };
       }
       this.store.sessions.touch(session.id, now);
-      return { ok: true, pair: this.issue(session), accountId: session.account_id };
+      const pair = this.issue(session);
+      this.store.sessions.addReplay(hash, sealPair(refreshToken, pair));
+      return { ok: true, pair, accountId: session.account_id };
     });
     if (!outcome.ok) {
       if (outcome.revoked) this.onRevoke(outcome.revoked);
       throw new ServiceError(outcome.error);
     }
     return { pair: outcome.pair, accountId: outcome.accountId };
+  }
+
+  /** The pair a spent token bought, unless it was given again already or its refresh token is spent too (the client moved on). */
+  private replay(refreshToken: string, hash: string): TokenPair | null {
+    const sealed = this.store.sessions.takeReplay(hash);
+    if (!sealed) return null;
+    const pair = openPair(refreshToken, sealed);
+    return this.store.sessions.findRefresh(hashToken(pair.refreshToken))?.used_at === null ? pair : null;
   }
 
   /** The session a refresh token belongs to, spent or not. */

@@ -40,6 +40,12 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
   expires_at INTEGER NOT NULL,
   used_at INTEGER
 );
+-- the pair a spent refresh token bought, sealed with a key only that token gives
+CREATE TABLE IF NOT EXISTS refresh_replays (
+  token_hash TEXT PRIMARY KEY REFERENCES refresh_tokens(token_hash),
+  sealed TEXT NOT NULL,
+  replayed INTEGER NOT NULL DEFAULT 0
+);
 CREATE TABLE IF NOT EXISTS sent_codes (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   channel TEXT NOT NULL,

@@ -66,6 +66,19 @@ export class SessionRepo {
     return this.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL').run(now, tokenHash).changes > 0;
   }
 
+  /** Keeps the sealed pair a spent token bought, for a repeat of that renewal. */
+  addReplay(tokenHash: string, sealed: string): void {
+    this.db.prepare('INSERT OR REPLACE INTO refresh_replays (token_hash, sealed) VALUES (?, ?)').run(tokenHash, sealed);
+  }
+
+  /** The sealed pair of a spent token, once: null when there is none or it was given again already. */
+  takeReplay(tokenHash: string): string | null {
+    const row = this.db.prepare<[string], { sealed: string }>('SELECT sealed FROM refresh_replays WHERE token_hash = ? AND replayed = 0').get(tokenHash);
+    if (!row) return null;
+    this.db.prepare('UPDATE refresh_replays SET replayed = 1 WHERE token_hash = ?').run(tokenHash);
+    return row.sealed;
+  }
+
   /** Runs `fn` in one transaction. */
   atomically<T>(fn: () => T): T {
     return this.db.transaction(fn)();
