@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { SecretStore } from '../platform/types.js';
 import { KEPT_ACCESS_KEY, KEPT_REFRESH_KEY, KeptRefreshToken } from './keptRefresh.js';
 
@@ -40,5 +40,29 @@ describe('KeptRefreshToken', () => {
     s.answer();
     await written;
     await expect(kept.session()).resolves.toEqual({ refresh: 'new', access: 'a2' });
+  });
+});
+
+describe('KeptRefreshToken writes', () => {
+  it('writes a rotated refresh token before its access token, so a kill between the two leaves the one that still renews', async () => {
+    const held: Record<string, string> = { [KEPT_REFRESH_KEY]: 'r1', [KEPT_ACCESS_KEY]: 'a1' };
+    const order: string[] = [];
+    const store: SecretStore = {
+      backend: () => 'secret-service',
+      get: async (key) => held[key] ?? null,
+      // the process dies during the second write: it never lands
+      set: (key, value) => {
+        order.push(key);
+        if (order.length > 1) return new Promise<boolean>(() => undefined);
+        held[key] = value;
+        return Promise.resolve(true);
+      },
+      delete: async (key) => (delete held[key], true),
+      keys: async () => Object.keys(held),
+    };
+    const kept = new KeptRefreshToken(store, () => undefined);
+    void kept.set('r2', 'a2');
+    await vi.waitFor(() => expect(order).toHaveLength(2));
+    expect(held).toEqual({ [KEPT_REFRESH_KEY]: 'r2', [KEPT_ACCESS_KEY]: 'a1' });
   });
 });

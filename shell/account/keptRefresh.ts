@@ -71,9 +71,11 @@ export class KeptRefreshToken {
     this.writes = this.writes
       .then(() => this.loaded())
       .then(async () => {
-        // The access token first: a start that finds the refresh token finds the access token of its pair or an older one.
-        const accessOk = nextAccess ? await this.secrets.set(KEPT_ACCESS_KEY, nextAccess) : (await this.secrets.delete(KEPT_ACCESS_KEY), true);
+        // The refresh token first: the service spent the one before it, so it is
+        // the write a crash must not miss; a start that finds it with an older
+        // access token renews, while the reverse would present a spent token.
         const ok = next ? await this.secrets.set(KEPT_REFRESH_KEY, next) : (await this.secrets.delete(KEPT_REFRESH_KEY), true);
+        const accessOk = nextAccess ? await this.secrets.set(KEPT_ACCESS_KEY, nextAccess) : (await this.secrets.delete(KEPT_ACCESS_KEY), true);
         // Memory still holds them for this run; the next start signs in again.
         if (!ok || !accessOk) this.logError('session:kept:store', new Error('secret storage refused the session token'));
       })

@@ -113,6 +113,23 @@ describe('the shell keeps the persistent refresh token', () => {
     expect(s.getRefreshToken()).toBe('r1');
   });
 
+  it('a renewal hands its new access token to no one before the shell keeps the new pair', async () => {
+    const shell = keeperShell();
+    const s = await window(shell);
+    s.saveSessionTokens(A1, 'r1', true);
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ accessToken: A2, refreshToken: 'r2' }), { status: 200 })));
+    shell.holdAnswers();
+    let renewed: string | null = null;
+    void s.refreshAccessToken().then((a) => (renewed = a));
+    await vi.waitFor(() => expect(shell.setVolatileSession).toHaveBeenCalledTimes(2));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(renewed).toBeNull();
+    expect(shell.state.kept).toBe('r1');
+    shell.release();
+    await vi.waitFor(() => expect(renewed).toBe(A2));
+    expect(shell.state).toMatchObject({ kept: 'r2', access: A2 });
+  });
+
   it('tells when the shell keeps the session handed to it, or gives up waiting after a while', async () => {
     const shell = keeperShell();
     const s = await window(shell);

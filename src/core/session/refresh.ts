@@ -2,7 +2,7 @@
 // and keeping re-sent requests on the newest refresh token.
 import { nodeSelector } from '../nodes/nodeSelector.js';
 import { accountIdFromToken } from './jwt.js';
-import { getAccessToken, getRefreshToken, saveSessionTokens } from './tokens.js';
+import { getAccessToken, getRefreshToken, keptSessionSettled, saveSessionTokens } from './tokens.js';
 
 export const REFRESH_TIMEOUT_MS = 8000;
 /** Windows of one profile renew one at a time under this lock name. */
@@ -72,6 +72,10 @@ async function renewOnce(): Promise<string | null> {
     throw new Error('refresh: session ended while refreshing');
   }
   saveSessionTokens(body.accessToken, body.refreshToken);
+  // The service has spent the old token: until the shell keeps the new pair, a
+  // crash would leave the next start only the spent one, so nothing uses the
+  // new access token before that.
+  await keptSessionSettled();
   return body.accessToken;
 }
 
