@@ -1,6 +1,7 @@
 // The file preview between two clients: a Word document, a workbook, a deck and a GBK
 // log arrive as files; the receiver previews each and reads them on screen.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -22,6 +23,9 @@ const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.s
 const PPTX_MIME = 'application/vnd.openxmlformats-officedocument.presentationml.presentation';
 const DOCM_MIME = 'application/vnd.ms-word.document.macroEnabled.12';
 const DAY_MS = 86_400_000;
+/** Outside links in the Word document and in a text message: each click asks the system once. */
+const WORD_LINK = 'https://example.com/word-link';
+const MESSAGE_LINK = 'https://example.com/message-link';
 
 const REAL = new URL('../src/files/office/fixtures/real/', import.meta.url);
 const realFixture = (name: string): Uint8Array => new Uint8Array(readFileSync(new URL(name, REAL)));
@@ -99,10 +103,15 @@ function pdfBytes(): Uint8Array {
 
 function fixtures(): Array<[string, string, Uint8Array]> {
   const link = '<w:p><w:hyperlink r:id="rIdJ"><w:r><w:t>点我看看</w:t></w:r></w:hyperlink></w:p>';
-  const rels = '<Relationship Id="rIdJ" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/hyperlink" Target="javascript:alert(1)" TargetMode="External"/>';
+  const outside = '<w:p><w:hyperlink r:id="rIdH"><w:r><w:t>外部链接</w:t></w:r></w:hyperlink></w:p>';
+  const rels = [
+    '<Relationship Id="rIdJ" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/hyperlink" Target="javascript:alert(1)" TargetMode="External"/>',
+    `<Relationship Id="rIdH" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/hyperlink" Target="${WORD_LINK}" TargetMode="External"/>`,
+  ].join('');
   const body = [
     para('季度报告'),
     link,
+    outside,
     '<w:p><w:ins w:id="1"><w:r><w:t>新加的一句</w:t></w:r></w:ins><w:del w:id="2"><w:r><w:delText>删掉的一句</w:delText></w:r></w:del></w:p>',
     ...Array.from({ length: 3 }, (_, i) => para(`预算 第${i + 1}段：预算说明`)),
   ].join('');
@@ -134,6 +143,10 @@ describe('file preview', () => {
     const [lin, zhou] = app.demo.accounts;
     const phone = await otherClient(app, zhou);
     for (const [name, mime, bytes] of fixtures()) await sendFile(app, phone.accessToken, lin.id, name, mime, bytes);
+    await rest(app, 'POST', '/api/v1/messages', { to: String(lin.id), type: 'text', content: { text: `链接 ${MESSAGE_LINK}` } }, phone.accessToken);
+    const openLog = join(app.userData, 'opened.log');
+    app.env.QLCHAT_TEST_OPEN_LOG = openLog;
+    const opened = (): string[] => (existsSync(openLog) ? readFileSync(openLog, 'utf8').split('\n').filter(Boolean) : []);
 
     const page = await launchAndSignIn(app, lin);
     await page.bringToFront();
@@ -163,6 +176,9 @@ describe('file preview', () => {
     expect(await jsLink.evaluate((el) => el.closest('a')?.getAttribute('href') ?? null)).toBeNull();
     await jsLink.click();
     await frame.getByText('季度报告').waitFor({ timeout: UI_TIMEOUT_MS });
+    // an outside link goes to the system browser, asked once for the one click
+    await frame.getByText('外部链接').click();
+    await expect.poll(opened, { timeout: UI_TIMEOUT_MS }).toEqual([WORD_LINK]);
     await page.keyboard.press('Control+f');
     await overlay.getByRole('textbox', { name: '在文档里查找' }).fill('预算');
     await overlay.locator('.office-find-count').getByText('1 / 6').waitFor({ timeout: UI_TIMEOUT_MS });
@@ -171,6 +187,9 @@ describe('file preview', () => {
     await overlay.locator('.office-find').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
     await page.keyboard.press('Escape');
     await overlay.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+    // so is a link in a text message
+    await list.getByRole('link', { name: MESSAGE_LINK }).click();
+    await expect.poll(opened, { timeout: UI_TIMEOUT_MS }).toEqual([WORD_LINK, MESSAGE_LINK]);
 
     // Workbook: a frozen header row stays on top while the grid scrolls; the tab switches sheets
     await preview('名单.xlsx').click();
@@ -240,6 +259,8 @@ describe('file preview', () => {
     for (const name of ['报告.docx', '名单.xlsx', '汇报.pptx', 'server.log']) await panel.getByTestId('file-row').filter({ hasText: name }).waitFor({ timeout: UI_TIMEOUT_MS });
     await shoot(page, 'conversation-files-zh');
     await page.keyboard.press('Escape');
+    // long after the clicks, still one open for each
+    expect(opened()).toEqual([WORD_LINK, MESSAGE_LINK]);
 
     await reloadInEnglish(page);
     await page.getByTestId('conversation-list').getByText(zhou.nickname, { exact: true }).click();

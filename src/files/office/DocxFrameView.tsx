@@ -58,8 +58,9 @@ export function DocxFrameView({ result, name, cacheKey, onEscape, find, onOpenSy
         if (!a) return;
         const href = a.getAttribute('href') ?? '';
         if (href.startsWith('#')) return;
+        // the frame never leaves its document; the window's navigation guard reaches this
+        // frame and hands an outside link to the shell once, in the capture phase
         e.preventDefault();
-        if (/^https?:\/\//i.test(href)) window.open(href, '_blank', 'noopener,noreferrer');
       };
       let frameReq = 0;
       const onScroll = (): void => {
