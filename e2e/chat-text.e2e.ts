@@ -1,15 +1,17 @@
 // Message bodies between two clients: a picture that opens the viewer, a file
 // card, voices that play one after the other and lose their dots, a
 // transcript, a copy across two messages as clean lines, and a picture
-// chosen through the shell's open dialog as the chat's background.
+// chosen through the shell's open dialog as the chat's background; and a link
+// preview whose picture a sender aimed at a host of their own.
 import { writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, type AppSession } from './support/app.js';
 import { answerOpenDialog } from './support/dialogs.js';
 import { solidPng as png } from './support/pictures.js';
-import { UI_TIMEOUT_MS, devControl, launchAndSignIn, otherClient, rest } from './support/journeys.js';
+import { UI_TIMEOUT_MS, devControl, launchAndSignIn, otherClient, reloadInEnglish, rest } from './support/journeys.js';
 
 // QLCHAT_SHOTS names a folder for screenshots of the view
 const SHOTS = process.env.QLCHAT_SHOTS ?? '';
@@ -37,6 +39,24 @@ function wav(seconds: number): Buffer {
   out.writeUInt32LE(samples * 2, 40);
   for (let i = 0; i < samples; i++) out.writeInt16LE(Math.round(Math.sin((i / rate) * 2 * Math.PI * 440) * 3000), 44 + i * 2);
   return out;
+}
+
+/** A loopback port that counts every connection made to it, whatever is spoken on it. */
+async function connectionCounter(): Promise<{ port: number; count: () => number; close: () => Promise<void> }> {
+  let connections = 0;
+  const server = createServer((socket) => {
+    connections += 1;
+    socket.destroy();
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  return {
+    port: (server.address() as AddressInfo).port,
+    count: () => connections,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
 }
 
 describe('message bodies between two clients', () => {
@@ -163,6 +183,36 @@ describe('message bodies between two clients', () => {
       await page.getByTestId('conversation-list').getByText(zhou.nickname, { exact: true }).click();
       await row(first.id).getByRole('button', { name: 'Play voice message' }).waitFor({ timeout: UI_TIMEOUT_MS });
       await shoot(page, 'bodies-en');
+    }
+  });
+  it("shows a link preview's picture from the service's own node, and never connects to a host the sender put there", async () => {
+    const tracker = await connectionCounter();
+    try {
+      app = await startApp();
+      const [lin, zhou] = app.demo.accounts;
+      const sender = await otherClient(app, zhou);
+      const node = app.service.urls[0];
+      const sent = [
+        { text: '看看 https://example.com/aimed', preview: { url: 'https://example.com/aimed', title: '瞄准的图', imageUrl: `https://127.0.0.1:${tracker.port}/pixel.png` } },
+        { text: '再看 https://example.com/own', preview: { url: 'https://example.com/own', title: '自家的图', imageUrl: `${node}/pixel.png` } },
+      ];
+      for (const m of sent) await rest(app, 'POST', '/api/v1/messages', { to: String(lin.id), type: 'text', content: { text: m.text, _linkPreview: m.preview } }, sender.accessToken);
+
+      const page = await launchAndSignIn(app, lin);
+      await page.getByTestId('conversation-list').getByText(zhou.nickname, { exact: true }).click();
+      const cards = page.getByTestId('message-list').locator('.link-preview');
+      const card = (title: string) => cards.filter({ hasText: title });
+      await card('瞄准的图').waitFor({ timeout: UI_TIMEOUT_MS });
+      await card('自家的图').locator('img.link-preview-image').waitFor({ state: 'attached', timeout: UI_TIMEOUT_MS });
+      expect(await card('瞄准的图').locator('img').count()).toBe(0);
+      // shown again after a reload, still without a connection to the aimed host
+      await reloadInEnglish(page);
+      await page.getByTestId('conversation-list').getByText(zhou.nickname, { exact: true }).click();
+      await card('自家的图').locator('img.link-preview-image').waitFor({ state: 'attached', timeout: UI_TIMEOUT_MS });
+      await card('瞄准的图').waitFor({ timeout: UI_TIMEOUT_MS });
+      expect(tracker.count()).toBe(0);
+    } finally {
+      await tracker.close();
     }
   });
 });

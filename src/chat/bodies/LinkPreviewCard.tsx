@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { isOnServiceHost } from '../../core/nodes/index.js';
 import { CachedImage } from '../../core/ui/index.js';
 
 export interface LinkPreview {
@@ -21,10 +22,13 @@ export function linkPreviewOf(value: unknown): LinkPreview | null {
 }
 
 /** The card under a text; it opens its address in the system browser. */
-export function LinkPreviewCard({ preview }: { preview: LinkPreview }): ReactElement {
+export function LinkPreviewCard({ preview }: { preview: LinkPreview }): ReactElement | null {
+  // a picture from anywhere else would tell its host who reads the message, and when
+  const picture = isOnServiceHost(preview.imageUrl);
+  if (!picture && !preview.title && !preview.description && !preview.siteName) return null;
   return (
     <a className="link-preview" href={preview.url} target="_blank" rel="noreferrer noopener" data-copy-skip="">
-      {preview.imageUrl && <CachedImage className="link-preview-image" src={preview.imageUrl} alt="" loading="lazy" />}
+      {picture && <CachedImage className="link-preview-image" src={preview.imageUrl} alt="" loading="lazy" />}
       <span className="link-preview-text">
         {preview.siteName && <span className="link-preview-site">{preview.siteName}</span>}
         {preview.title && <span className="link-preview-title">{preview.title}</span>}

@@ -64,6 +64,26 @@ describe('MessageBody dispatch', () => {
     expect(draw(<MessageBody msg={msg('text', { text: 'https://good.example/a', _linkPreview: { url: preview.url } })} nameLookup={NAMES} />).querySelector('.link-preview')).toBeNull();
   });
 
+  it.each([
+    { name: 'the file storage under the service domain', imageUrl: 'https://files.qlchat.example/p/1.png', picture: true },
+    { name: 'a node of the built-in list', imageUrl: 'https://n3.quelin.example/preview/2.jpg', picture: true },
+    { name: 'a host the sender chose', imageUrl: 'https://tracker.evil.example/pixel.gif', picture: false },
+    { name: 'a look-alike ending in the service name', imageUrl: 'https://evilqlchat.example/p.png', picture: false },
+    { name: 'plain http to the service domain', imageUrl: 'http://files.qlchat.example/p.png', picture: false },
+  ])('a link preview card keeps its text, and shows its picture from $name: $picture', ({ imageUrl, picture }) => {
+    const preview = { url: 'https://good.example/a', title: 'Good', imageUrl };
+    const el = draw(<MessageBody msg={msg('text', { text: 'see https://good.example/a', _linkPreview: preview })} nameLookup={NAMES} />);
+    expect(el.querySelector('.link-preview')?.textContent).toContain('Good');
+    expect(el.querySelector('.link-preview-image') !== null).toBe(picture);
+  });
+
+  it('a preview whose only content is a picture from elsewhere draws no empty card', () => {
+    const preview = { url: 'https://good.example/a', imageUrl: 'https://tracker.evil.example/pixel.gif' };
+    const el = draw(<MessageBody msg={msg('text', { text: 'see https://good.example/a', _linkPreview: preview })} nameLookup={NAMES} />);
+    expect(el.querySelector('.link-preview')).toBeNull();
+    expect(el.querySelector('img')).toBeNull();
+  });
+
   it('a relayed author is honoured only in a bridge channel', () => {
     const m = msg('text', { text: '[IRC] alice: hello', bridge: { sender: 'alice' } });
     expect(draw(<MessageBody msg={m} nameLookup={NAMES} />, true).querySelector('.msg-bridge-sender')?.textContent).toBe('alice');
