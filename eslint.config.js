@@ -46,4 +46,16 @@ export default defineConfig(
       'react-hooks/exhaustive-deps': 'error',
     },
   },
+  {
+    // Page storage has one way in, which never throws: src/core/session/pageStorage.ts.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/session/pageStorage.ts', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    rules: {
+      'no-restricted-globals': ['error', { name: 'localStorage', message: 'Use readKey / writeKey / removeKey / listKeys of src/core/session.' }],
+      'no-restricted-properties': [
+        'error',
+        ...['globalThis', 'window', 'self'].map((object) => ({ object, property: 'localStorage', message: 'Use readKey / writeKey / removeKey / listKeys of src/core/session.' })),
+      ],
+    },
+  },
 );

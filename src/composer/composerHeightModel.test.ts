@@ -1,15 +1,11 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { composerBoxHeight, composerMaxHeight, draggedFloor, readComposerHeight, saveComposerHeight } from './composerHeightModel.js';
 
-const memory = (initial: Record<string, string> = {}) => {
-  const m = new Map(Object.entries(initial));
-  return {
-    m,
-    getItem: (k: string) => m.get(k) ?? null,
-    setItem: (k: string, v: string) => void m.set(k, v),
-    removeItem: (k: string) => void m.delete(k),
-  };
-};
+afterEach(() => {
+  vi.restoreAllMocks();
+  localStorage.clear();
+});
 
 describe('composer height', () => {
   it.each([
@@ -21,11 +17,15 @@ describe('composer height', () => {
     ['infinite', 'Infinity', null],
     ['empty', '', null],
   ])('reading %s', (_, raw, out) => {
-    expect(readComposerHeight(memory({ 'qlchat.composerHeight': raw }))).toBe(out);
+    localStorage.setItem('qlchat.composerHeight', raw);
+    expect(readComposerHeight()).toBe(out);
   });
 
   it('storage that throws reads as the default', () => {
-    expect(readComposerHeight({ getItem: () => { throw new Error('denied'); } })).toBeNull();
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('denied');
+    });
+    expect(readComposerHeight()).toBeNull();
   });
 
   it.each([
@@ -33,9 +33,9 @@ describe('composer height', () => {
     [56, undefined],
     [null, undefined],
   ])('saving %s', (value, out) => {
-    const s = memory({ 'qlchat.composerHeight': '200' });
-    saveComposerHeight(value, s);
-    expect(s.m.get('qlchat.composerHeight')).toBe(out);
+    localStorage.setItem('qlchat.composerHeight', '200');
+    saveComposerHeight(value);
+    expect(localStorage.getItem('qlchat.composerHeight') ?? undefined).toBe(out);
   });
 
   it.each([

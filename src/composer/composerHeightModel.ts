@@ -1,4 +1,6 @@
 // The text box's height floor: the user's own, stored for the installation, or two lines.
+import { readKey, removeKey, writeKey } from '../core/session/index.js';
+
 export const COMPOSER_MIN_HEIGHT = 56;
 export const COMPOSER_HEIGHT_KEY = 'qlchat.composerHeight';
 
@@ -7,24 +9,17 @@ export function composerMaxHeight(windowHeight: number): number {
 }
 
 /** A finite number above the default, rounded; anything else is no floor of one's own. */
-export function readComposerHeight(storage: Pick<Storage, 'getItem'> = localStorage): number | null {
-  try {
-    const raw = storage.getItem(COMPOSER_HEIGHT_KEY);
-    if (raw === null || raw.trim() === '') return null;
-    const n = Number(raw);
-    return Number.isFinite(n) && n > COMPOSER_MIN_HEIGHT ? Math.round(n) : null;
-  } catch {
-    return null;
-  }
+export function readComposerHeight(): number | null {
+  const raw = readKey(COMPOSER_HEIGHT_KEY);
+  if (raw === null || raw.trim() === '') return null;
+  const n = Number(raw);
+  return Number.isFinite(n) && n > COMPOSER_MIN_HEIGHT ? Math.round(n) : null;
 }
 
-export function saveComposerHeight(height: number | null, storage: Pick<Storage, 'setItem' | 'removeItem'> = localStorage): void {
-  try {
-    if (height === null || !Number.isFinite(height) || height <= COMPOSER_MIN_HEIGHT) storage.removeItem(COMPOSER_HEIGHT_KEY);
-    else storage.setItem(COMPOSER_HEIGHT_KEY, String(Math.round(height)));
-  } catch {
-    // storage that cannot be written keeps the floor for this view only
-  }
+// storage that cannot be written keeps the floor for this view only
+export function saveComposerHeight(height: number | null): void {
+  if (height === null || !Number.isFinite(height) || height <= COMPOSER_MIN_HEIGHT) removeKey(COMPOSER_HEIGHT_KEY);
+  else writeKey(COMPOSER_HEIGHT_KEY, String(Math.round(height)));
 }
 
 /** The box's height: its content, at least the floor, at most the window's share; the floor itself cut to that share. */

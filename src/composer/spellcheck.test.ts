@@ -5,6 +5,7 @@ import { readSpellcheckPref, setSpellcheck } from './spellcheck.js';
 const g = globalThis as { shellApi?: unknown };
 afterEach(() => {
   delete g.shellApi;
+  vi.restoreAllMocks();
   localStorage.clear();
 });
 
@@ -15,11 +16,16 @@ describe('spell checking preference', () => {
     [null, false],
     ['yes', false],
   ])('stored %s reads %s', (raw, on) => {
-    expect(readSpellcheckPref({ getItem: () => raw })).toBe(on);
+    if (raw !== null) localStorage.setItem('qlchat.spellcheck', raw);
+    expect(readSpellcheckPref()).toBe(on);
   });
 
   it('storage that throws reads as off', () => {
-    expect(readSpellcheckPref({ getItem: () => { throw new Error('denied'); } })).toBe(false);
+    localStorage.setItem('qlchat.spellcheck', '1');
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('denied');
+    });
+    expect(readSpellcheckPref()).toBe(false);
   });
 
   it('setting it stores the flag, tells the page and passes it to the shell', () => {

@@ -1,16 +1,13 @@
 // Whether the text boxes check spelling: one value for the installation, mirrored to the shell.
 import { useEffect, useState } from 'react';
 import { PREFS_CHANGED_EVENT } from '../app/keys/index.js';
+import { readKey, writeKey } from '../core/session/index.js';
 import { callShell } from '../core/shell/index.js';
 
 export const SPELLCHECK_KEY = 'qlchat.spellcheck';
 
-export function readSpellcheckPref(storage?: Pick<Storage, 'getItem'>): boolean {
-  try {
-    return (storage ?? localStorage).getItem(SPELLCHECK_KEY) === '1';
-  } catch {
-    return false;
-  }
+export function readSpellcheckPref(): boolean {
+  return readKey(SPELLCHECK_KEY) === '1';
 }
 
 export function useSpellcheck(): boolean {
@@ -24,11 +21,8 @@ export function useSpellcheck(): boolean {
 }
 
 export function setSpellcheck(on: boolean): void {
-  try {
-    localStorage.setItem(SPELLCHECK_KEY, on ? '1' : '0');
-  } catch {
-    // the shell still gets the value
-  }
+  // the shell gets the value even when storage refuses it
+  writeKey(SPELLCHECK_KEY, on ? '1' : '0');
   window.dispatchEvent(new Event(PREFS_CHANGED_EVENT));
   callShell('setPrefs', { spellcheck: on });
 }

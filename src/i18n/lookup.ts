@@ -1,5 +1,6 @@
 // The one translation lookup: a flat key, its Chinese default and optional
 // {{name}} values. A key missing from the chosen dictionary shows the Chinese.
+import { readKey, writeKey } from '../core/session/pageStorage.js';
 import { en } from './en/index.js';
 
 export type UiLanguage = 'zh' | 'en';
@@ -25,11 +26,7 @@ function isUiLanguage(value: unknown): value is UiLanguage {
 }
 
 function readStoredLanguage(): string | null {
-  try {
-    return globalThis.localStorage?.getItem(LANG_STORAGE_KEY) ?? null;
-  } catch {
-    return null;
-  }
+  return readKey(LANG_STORAGE_KEY);
 }
 
 /** The stored choice, else Chinese for a system language beginning "zh", else English. */
@@ -109,11 +106,8 @@ export function uiLocale(): 'en-US' | 'zh-CN' {
 /** The user's pick: stored for every window, then applied here. */
 export function setUiLanguage(lang: UiLanguage): void {
   if (!isUiLanguage(lang)) return;
-  try {
-    globalThis.localStorage?.setItem(LANG_STORAGE_KEY, lang);
-  } catch {
-    // storage failures leave the choice for this page only
-  }
+  // storage failures leave the choice for this page only
+  writeKey(LANG_STORAGE_KEY, lang);
   applyLanguage(lang);
 }
 

@@ -1,5 +1,6 @@
 import { formatMegabytes } from '../core/format/byteSize.js';
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import { readKey, writeKey } from '../core/session/index.js';
 import { callShell, shellApi, shellMember } from '../core/shell/index.js';
 import { t } from '../i18n/index.js';
 import { pickLocalizedNote, restartToInstallUpdate } from '../settings/index.js';
@@ -11,11 +12,7 @@ import { Icon } from '../core/ui/index.js';
 const KINDS = new Set(['disk', 'permission', 'checksum', 'network', 'server', 'unknown']);
 
 function readDismissed(): string {
-  try {
-    return localStorage.getItem(DISMISSED_UPDATE_KEY) ?? '';
-  } catch {
-    return '';
-  }
+  return readKey(DISMISSED_UPDATE_KEY) ?? '';
 }
 
 function manualDownload(): void {
@@ -71,11 +68,8 @@ export function UpdateBanner(): ReactElement | null {
   }
 
   function dismiss(version: string): void {
-    try {
-      localStorage.setItem(DISMISSED_UPDATE_KEY, version);
-    } catch {
-      // hidden for this page life anyway
-    }
+    // hidden for this page life even when it cannot be kept
+    writeKey(DISMISSED_UPDATE_KEY, version);
     dispatch({ type: 'dismiss' });
   }
 

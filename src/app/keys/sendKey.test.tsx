@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount, unmountAll } from '../../core/ui/testHarness.js';
 import type { KeyPlatform, KeyPress } from './platform.js';
 import { PREFS_CHANGED_EVENT, SEND_WITH_CTRL_ENTER_KEY, isSendKey, readSendWithCtrlEnter, sendKeyHints, useSendWithCtrlEnter } from './sendKey.js';
@@ -12,6 +12,7 @@ function press(key: string, mods: Partial<KeyPress> = {}): KeyPress {
 
 afterEach(() => {
   unmountAll();
+  vi.restoreAllMocks();
   localStorage.clear();
 });
 
@@ -27,12 +28,11 @@ describe('readSendWithCtrlEnter', () => {
   });
 
   it('counts unreadable storage as off', () => {
-    const broken = {
-      getItem(): string | null {
-        throw new Error('denied');
-      },
-    };
-    expect(readSendWithCtrlEnter(broken)).toBe(false);
+    localStorage.setItem(SEND_WITH_CTRL_ENTER_KEY, '1');
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('denied');
+    });
+    expect(readSendWithCtrlEnter()).toBe(false);
   });
 });
 

@@ -1,5 +1,6 @@
 // Whether Enter sends the composer or makes a new line.
 import { useEffect, useState } from 'react';
+import { readKey } from '../../core/session/index.js';
 import { KEY_PLATFORM, type KeyPlatform, type KeyPress } from './platform.js';
 import { shortcutLabels } from './shortcutLabels.js';
 
@@ -8,12 +9,8 @@ export const SEND_WITH_CTRL_ENTER_KEY = 'qlchat.sendWithCtrlEnter';
 export const PREFS_CHANGED_EVENT = 'qlchat.prefs-changed';
 
 /** Off unless the stored value is "1"; unreadable storage counts as off. */
-export function readSendWithCtrlEnter(storage?: Pick<Storage, 'getItem'>): boolean {
-  try {
-    return (storage ?? globalThis.localStorage).getItem(SEND_WITH_CTRL_ENTER_KEY) === '1';
-  } catch {
-    return false;
-  }
+export function readSendWithCtrlEnter(): boolean {
+  return readKey(SEND_WITH_CTRL_ENTER_KEY) === '1';
 }
 
 export function useSendWithCtrlEnter(): boolean {

@@ -1,5 +1,6 @@
 // The notification preferences of this computer (not of an account) and the
 // do-not-disturb window. Read fresh at every alert.
+import { readKey, writeKey } from '../../core/session/index.js';
 
 export const NOTIFY_SOUND_KEY = 'notify.sound';
 export const NOTIFY_VOLUME_KEY = 'notify.volume';
@@ -26,48 +27,24 @@ export interface NotifyPrefs {
   carePierce: boolean;
 }
 
-function storage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
-function readItem(key: string): string | null {
-  try {
-    return storage()?.getItem(key) ?? null;
-  } catch {
-    return null;
-  }
-}
-
-function writeItem(key: string, value: string): void {
-  try {
-    storage()?.setItem(key, value);
-  } catch {
-    // a full or refused storage keeps the previous preferences
-  }
-}
-
 export function clampVolume(value: number): number {
   if (!Number.isFinite(value)) return 1;
   return Math.min(NOTIFY_VOLUME_MAX, Math.max(NOTIFY_VOLUME_MIN, value));
 }
 
 export function readNotifyVolume(): number {
-  const raw = readItem(NOTIFY_VOLUME_KEY);
+  const raw = readKey(NOTIFY_VOLUME_KEY);
   if (raw === null || raw.trim() === '') return 1;
   const n = Number(raw);
   return Number.isFinite(n) ? clampVolume(n) : 1;
 }
 
 export function isNotifySoundOn(): boolean {
-  return readItem(NOTIFY_SOUND_KEY) !== '0';
+  return readKey(NOTIFY_SOUND_KEY) !== '0';
 }
 
 function storedObject(): Record<string, unknown> {
-  const raw = readItem(NOTIFY_PREFS_KEY);
+  const raw = readKey(NOTIFY_PREFS_KEY);
   if (!raw) return {};
   try {
     const v: unknown = JSON.parse(raw);
@@ -99,8 +76,8 @@ export function readNotifyPrefs(): NotifyPrefs {
 }
 
 export function writeNotifyPrefs(prefs: NotifyPrefs): void {
-  writeItem(NOTIFY_SOUND_KEY, prefs.sound ? '1' : '0');
-  writeItem(NOTIFY_VOLUME_KEY, String(clampVolume(prefs.volume)));
+  writeKey(NOTIFY_SOUND_KEY, prefs.sound ? '1' : '0');
+  writeKey(NOTIFY_VOLUME_KEY, String(clampVolume(prefs.volume)));
   const stored = {
     trayFlash: prefs.trayFlash,
     preview: prefs.preview,
@@ -112,7 +89,7 @@ export function writeNotifyPrefs(prefs: NotifyPrefs): void {
     careOnline: prefs.careOnline,
     carePierce: prefs.carePierce,
   };
-  writeItem(NOTIFY_PREFS_KEY, JSON.stringify(stored));
+  writeKey(NOTIFY_PREFS_KEY, JSON.stringify(stored));
   fireNotifyPrefsEvent();
 }
 

@@ -3,6 +3,7 @@
 // main window; page storage holds only a token-free marker per account, which
 // answers the synchronous questions (has one? which accounts?) at once.
 import { readKey, removeKey, revokeSessionTokens, writeKey } from '../../core/session/index.js';
+import { parkedAccountIds } from '../../core/lock/index.js';
 import { shellApi, type ShellApi } from '../../core/shell/index.js';
 import { notifySavedAccountsChange } from './changes.js';
 import { PARKED_MARKER_PREFIX, UID_RE } from './keys.js';
@@ -45,21 +46,7 @@ export function hasParkedSession(uid: string | null | undefined): boolean {
 }
 
 /** The accounts with a parked session, from their markers. */
-export function parkedAccountIds(): string[] {
-  const out: string[] = [];
-  try {
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i);
-      if (key?.startsWith(PARKED_MARKER_PREFIX)) {
-        const uid = key.slice(PARKED_MARKER_PREFIX.length);
-        if (UID_RE.test(uid)) out.push(uid);
-      }
-    }
-  } catch {
-    // storage that cannot be listed: no parked accounts
-  }
-  return out;
-}
+export { parkedAccountIds };
 
 /** The tokens of a parked session; a marker whose secret is gone is removed. */
 export async function readParkedSession(uid: string): Promise<ParkedSession | null> {

@@ -2,6 +2,7 @@
 // that reloads, other windows and parked accounts see the same lock.
 import { create } from 'zustand';
 import { accountKey, currentAccountId, onAccountChange } from '../session/index.js';
+import { listKeys, readKey, removeKey, writeKey } from '../session/pageStorage.js';
 import { callShell } from '../shell/index.js';
 
 export const APP_LOCK_KEY = 'qlchat.locked';
@@ -17,36 +18,20 @@ export interface AppLockState {
 // starts from storage, so readers are right even before initAppLock runs
 export const useAppLockStore = create<AppLockState>()(() => ({ locked: readAppLockMark() }));
 
-function storage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
 function markKey(uid: string): string {
   return `${APP_LOCK_KEY}.${uid}`;
 }
 
+// a full or refused storage still locks this page; the shell is told anyway
 function writeMark(key: string, on: boolean): void {
-  try {
-    if (on) storage()?.setItem(key, LOCK_MARK);
-    else storage()?.removeItem(key);
-  } catch {
-    // a full or refused storage still locks this page; the shell is told anyway
-  }
+  if (on) writeKey(key, LOCK_MARK);
+  else removeKey(key);
 }
 
 /** True when the current account's lock mark is set. */
 export function readAppLockMark(): boolean {
   const key = accountKey(APP_LOCK_KEY);
-  if (!key) return false;
-  try {
-    return storage()?.getItem(key) === LOCK_MARK;
-  } catch {
-    return false;
-  }
+  return key !== null && readKey(key) === LOCK_MARK;
 }
 
 export function isAppLocked(): boolean {
@@ -55,20 +40,13 @@ export function isAppLocked(): boolean {
 
 /** The user ids of the accounts that have a parked session. */
 export function parkedAccountIds(): string[] {
-  const ids: string[] = [];
+  let keys: string[];
   try {
-    const s = storage();
-    if (!s) return ids;
-    for (let i = 0; i < s.length; i += 1) {
-      const key = s.key(i);
-      if (!key?.startsWith(PARKED_SESSION_PREFIX)) continue;
-      const id = key.slice(PARKED_SESSION_PREFIX.length);
-      if (PARKED_ID.test(id)) ids.push(id);
-    }
+    keys = listKeys();
   } catch {
     return [];
   }
-  return ids;
+  return keys.filter((key) => key.startsWith(PARKED_SESSION_PREFIX)).map((key) => key.slice(PARKED_SESSION_PREFIX.length)).filter((id) => PARKED_ID.test(id));
 }
 
 /** Tells the shell; never awaited, and a missing bridge or failure is ignored. */

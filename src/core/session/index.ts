@@ -38,6 +38,6 @@ export {
 } from './refresh.js';
 export type { RefreshCarrier, SignOutReason } from './refresh.js';
 export { SIGN_OUT_REDIRECT_MS, forceLogout, registerUserReset } from './logout.js';
-export { listKeys, readKey, removeKey, writeKey } from './pageStorage.js';
+export { listKeys, readKey, removeKey, storageReadable, writeKey } from './pageStorage.js';
 
 startSession();

@@ -32,6 +32,18 @@ export function removeKey(key: string): void {
   }
 }
 
+/** False when page storage is missing or refuses to be read. */
+export function storageReadable(): boolean {
+  try {
+    const s = storage();
+    if (!s) return false;
+    s.getItem('');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Every key in storage; throws when the storage cannot be listed. */
 export function listKeys(): string[] {
   const s = storage();

@@ -1,6 +1,7 @@
 // Colour theme and font size: per user, applied to every window of the
 // program and reported to the shell so window backgrounds match.
 import { callShell, type ShellApi } from '../shell/index.js';
+import { listKeys, readKey, storageReadable, writeKey } from '../session/pageStorage.js';
 import './appearance.css';
 
 type TitleBarOverlayColors = Parameters<ShellApi['setTitleBarOverlay']>[0];
@@ -27,21 +28,19 @@ function isThemeMode(v: unknown): v is ThemeMode {
 }
 
 export function readThemePref(): ThemeMode {
+  if (!storageReadable()) return 'dark';
+  const stored = readKey(THEME_KEY);
+  if (isThemeMode(stored)) return stored;
+  // a first run follows the system; an older installation was dark
+  let firstRun: boolean;
   try {
-    const s = globalThis.localStorage;
-    const stored = s.getItem(THEME_KEY);
-    if (isThemeMode(stored)) return stored;
-    // a first run follows the system; an older installation was dark
-    const fallback: ThemeMode = s.length === 0 ? 'system' : 'dark';
-    try {
-      s.setItem(THEME_KEY, fallback);
-    } catch {
-      // the default still applies to this page
-    }
-    return fallback;
+    firstRun = listKeys().length === 0;
   } catch {
     return 'dark';
   }
+  const fallback: ThemeMode = firstRun ? 'system' : 'dark';
+  writeKey(THEME_KEY, fallback);
+  return fallback;
 }
 
 function darkQuery(): MediaQueryList | null {
@@ -68,26 +67,15 @@ export function applyTheme(mode: ThemeMode): void {
   callShell('setUiTheme', mode, resolved);
 }
 
-function store(key: string, value: string): void {
-  try {
-    globalThis.localStorage.setItem(key, value);
-  } catch {
-    // applied to this page even when it cannot be kept
-  }
-}
-
 export function setThemePref(mode: ThemeMode): void {
-  store(THEME_KEY, mode);
+  // applied to this page even when it cannot be kept
+  writeKey(THEME_KEY, mode);
   applyTheme(mode);
 }
 
 export function readFontSizePref(): FontSizePref {
-  try {
-    const stored = globalThis.localStorage.getItem(FONT_SIZE_KEY);
-    return stored === 'small' || stored === 'large' ? stored : 'medium';
-  } catch {
-    return 'medium';
-  }
+  const stored = readKey(FONT_SIZE_KEY);
+  return stored === 'small' || stored === 'large' ? stored : 'medium';
 }
 
 export function applyFontSize(size: FontSizePref): void {
@@ -95,7 +83,7 @@ export function applyFontSize(size: FontSizePref): void {
 }
 
 export function setFontSizePref(size: FontSizePref): void {
-  store(FONT_SIZE_KEY, size);
+  writeKey(FONT_SIZE_KEY, size);
   applyFontSize(size);
 }
 

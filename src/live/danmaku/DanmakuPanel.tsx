@@ -8,7 +8,7 @@ import { promptText } from '../../core/ui/dialogs/promptStore.js';
 import { toast } from '../../core/ui/toast/toastStore.js';
 import { t } from '../../i18n/index.js';
 import { realtimeClient } from '../../messaging/realtime/pageRealtimeClient.js';
-import { readStored, writeStored } from '../model/pageStorage.js';
+import { readKey, writeKey } from '../../core/session/index.js';
 import { toLiveRoom, type DanmakuMessage, type LiveRoom } from '../model/liveTypes.js';
 import { useDanmakuList, type DanmakuFeed } from './danmakuFeed.js';
 import { useEvent } from './useEvent.js';
@@ -18,7 +18,7 @@ import { Icon } from '../../core/ui/index.js';
 export const COLOR_KEY = 'danmaku.color';
 const DEFAULT_COLOR = '#ffffff';
 
-const storedColor = (): string => readStored(COLOR_KEY) || DEFAULT_COLOR;
+const storedColor = (): string => readKey(COLOR_KEY) || DEFAULT_COLOR;
 
 export interface PanelUser {
   id: string;
@@ -163,7 +163,7 @@ export function DanmakuPanel({ roomId, room, isHost, user, feed, onEcho, onRoom,
   };
   const pickColor = (c: string) => {
     setColor(c);
-    writeStored(COLOR_KEY, c);
+    writeKey(COLOR_KEY, c);
     setPicker('none');
   };
   const onPin = useEvent((d: DanmakuMessage) => void pin(d));

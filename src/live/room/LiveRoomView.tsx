@@ -12,7 +12,7 @@ import { createDanmakuFeed } from '../danmaku/danmakuFeed.js';
 import { LiveChatSettingsDialog } from '../dialogs/LiveChatSettingsDialog.js';
 import { LiveReportDialog } from '../dialogs/LiveReportDialog.js';
 import { toDanmaku, type DanmakuMessage, type LiveRoom, type PlaybackQuality } from '../model/liveTypes.js';
-import { readStored, writeStored } from '../model/pageStorage.js';
+import { readKey, writeKey } from '../../core/session/index.js';
 import { LiveHdConsent } from './LiveHdConsent.js';
 import { LivePlayerOverlays } from './LivePlayerOverlays.js';
 import { LiveRoomHeader } from './LiveRoomHeader.js';
@@ -90,7 +90,7 @@ export function LiveRoomView({ room, onBack, isPopout = false }: LiveRoomViewPro
   const chooseQuality = (q: PlaybackQuality) => {
     setMenuOpen(false);
     if (q === quality) return;
-    if (q === 'src' && readStored(HD_AGREED_KEY) !== '1') {
+    if (q === 'src' && readKey(HD_AGREED_KEY) !== '1') {
       setHdOpen(true);
       return;
     }
@@ -151,7 +151,7 @@ export function LiveRoomView({ room, onBack, isPopout = false }: LiveRoomViewPro
             <LiveHdConsent
               onCancel={() => setHdOpen(false)}
               onAgree={() => {
-                writeStored(HD_AGREED_KEY, '1');
+                writeKey(HD_AGREED_KEY, '1');
                 setHdOpen(false);
                 player.setQuality('src');
               }}

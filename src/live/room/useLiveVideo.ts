@@ -4,7 +4,7 @@ import { useEffect, useState, type RefObject } from 'react';
 import { errorText } from '../../core/rest/errorText.js';
 import { toast } from '../../core/ui/toast/toastStore.js';
 import { t } from '../../i18n/index.js';
-import { readStored, writeStored } from '../model/pageStorage.js';
+import { readKey, writeKey } from '../../core/session/index.js';
 import type { HlsPlayer } from '../player/livePlayer.js';
 import { sampleStats, type PlayerStats } from './stats.js';
 
@@ -20,7 +20,7 @@ export interface LiveVideo {
 
 export function useLiveVideo(video: RefObject<HTMLVideoElement | null>, hlsRef: RefObject<HlsPlayer | null>): LiveVideo {
   const [inPip, setInPip] = useState(false);
-  const [statsOpen, setStatsOpen] = useState(() => readStored(STATS_OPEN_KEY) === '1');
+  const [statsOpen, setStatsOpen] = useState(() => readKey(STATS_OPEN_KEY) === '1');
   const [stats, setStats] = useState<PlayerStats | null>(null);
 
   useEffect(() => {
@@ -79,7 +79,7 @@ export function useLiveVideo(video: RefObject<HTMLVideoElement | null>, hlsRef: 
 
   const toggleStats = (): void => {
     setStatsOpen((open) => {
-      writeStored(STATS_OPEN_KEY, open ? '0' : '1');
+      writeKey(STATS_OPEN_KEY, open ? '0' : '1');
       return !open;
     });
   };

@@ -5,6 +5,7 @@ import { PrefToggleRow } from '../../auth/settings/controls/PrefControls.js';
 import { PREFS_CHANGED_EVENT, readSendWithCtrlEnter, SEND_WITH_CTRL_ENTER_KEY } from '../../app/keys/index.js';
 import { readSpellcheckPref, setSpellcheck, SPELLCHECK_KEY } from '../../composer/spellcheck.js';
 import { errorText } from '../../core/rest/index.js';
+import { writeKey } from '../../core/session/index.js';
 import { shellApi } from '../../core/shell/index.js';
 import { toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
@@ -17,11 +18,8 @@ type Saving = ShellFlag | 'folder' | null;
 const saveFailed = (err: unknown): void => toast(errorText(err, t('settings.save_failed', '保存失败')), 'error');
 
 function writeMirror(key: string, on: boolean): void {
-  try {
-    localStorage.setItem(key, on ? '1' : '0');
-  } catch {
-    // the choice still applies until the page reloads
-  }
+  // the choice still applies until the page reloads
+  writeKey(key, on ? '1' : '0');
   window.dispatchEvent(new Event(PREFS_CHANGED_EVENT));
 }
 

@@ -5,7 +5,7 @@ import { redactSensitive } from '../../../common/redact.js';
 import { submitAutoReport } from '../../core/api/index.js';
 import { systemPageClock, type PageClock } from '../../core/clock/index.js';
 import { nodeSelector } from '../../core/nodes/index.js';
-import { getAccessToken, readKey, writeKey } from '../../core/session/index.js';
+import { getAccessToken, readKey, storageReadable, writeKey } from '../../core/session/index.js';
 import { shellApi, shellMember } from '../../core/shell/index.js';
 import { readThemePref } from '../../core/theme/index.js';
 import { uiLanguage } from '../../i18n/index.js';
@@ -61,12 +61,7 @@ function nodeLabel(): string {
 
 /** The stored theme as the appearance rules read it; "" when page storage cannot be read at all. */
 function themeFact(): string {
-  try {
-    void globalThis.localStorage.length;
-  } catch {
-    return '';
-  }
-  return readThemePref();
+  return storageReadable() ? readThemePref() : '';
 }
 
 function screenFact(): string {

@@ -3,6 +3,7 @@ import type { AppNotice } from '../../../common/appNotice.js';
 import { create } from 'zustand';
 import { version as APP_VERSION } from '../../../package.json';
 import { fetchAppStatus, type AppStatus } from '../../core/api/appStatus.js';
+import { readKey, writeKey } from '../../core/session/index.js';
 
 export const APP_STATUS_KEY = 'qlchat.appStatus';
 export const NOTICE_DISMISSED_KEY = 'qlchat.appNoticeDismissed';
@@ -12,7 +13,7 @@ export type Notice = AppNotice;
 
 function readStatus(): AppStatus | null {
   try {
-    const v = JSON.parse(localStorage.getItem(APP_STATUS_KEY) ?? 'null') as unknown;
+    const v = JSON.parse(readKey(APP_STATUS_KEY) ?? 'null') as unknown;
     return v !== null && typeof v === 'object' && typeof (v as AppStatus).belowMin === 'boolean' ? (v as AppStatus) : null;
   } catch {
     return null;
@@ -20,11 +21,7 @@ function readStatus(): AppStatus | null {
 }
 
 function readDismissed(): string {
-  try {
-    return localStorage.getItem(NOTICE_DISMISSED_KEY) ?? '';
-  } catch {
-    return '';
-  }
+  return readKey(NOTICE_DISMISSED_KEY) ?? '';
 }
 
 export const useAppStatusStore = create<{ status: AppStatus | null; dismissed: string }>(() => ({ status: readStatus(), dismissed: readDismissed() }));
@@ -43,11 +40,7 @@ export function refreshAppStatus(force = false): Promise<void> {
       const status = await fetchAppStatus(APP_VERSION);
       if (!status) return;
       useAppStatusStore.setState({ status });
-      try {
-        localStorage.setItem(APP_STATUS_KEY, JSON.stringify(status));
-      } catch {
-        // kept for this page life
-      }
+      writeKey(APP_STATUS_KEY, JSON.stringify(status));
     } finally {
       inFlight = null;
     }
@@ -89,10 +82,6 @@ export function noticeText(n: Notice, lang: 'zh' | 'en'): string {
 }
 
 export function dismissNotice(id: string): void {
-  try {
-    localStorage.setItem(NOTICE_DISMISSED_KEY, id);
-  } catch {
-    // hidden for this page life
-  }
+  writeKey(NOTICE_DISMISSED_KEY, id);
   useAppStatusStore.setState({ dismissed: id });
 }

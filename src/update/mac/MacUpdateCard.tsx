@@ -1,5 +1,6 @@
 // The macOS updater's card at the page root, one phase at a time.
 import { useState, type ReactElement, type ReactNode } from 'react';
+import { readKey, writeKey } from '../../core/session/index.js';
 import { callShell } from '../../core/shell/index.js';
 import { Icon, toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
@@ -11,11 +12,7 @@ import { useMacUpdateState } from './useMacUpdateState.js';
 import '../updateBanner.css';
 
 function readDismissed(): string {
-  try {
-    return localStorage.getItem(DISMISSED_MAC_UPDATE_KEY) ?? '';
-  } catch {
-    return '';
-  }
+  return readKey(DISMISSED_MAC_UPDATE_KEY) ?? '';
 }
 
 export function MacUpdateCard(): ReactElement | null {
@@ -26,11 +23,8 @@ export function MacUpdateCard(): ReactElement | null {
   if (dismissed === key && st.phase !== 'installing') return null;
 
   const dismiss = (): void => {
-    try {
-      localStorage.setItem(DISMISSED_MAC_UPDATE_KEY, key);
-    } catch {
-      // hidden for this page life anyway
-    }
+    // hidden for this page life even when it cannot be kept
+    writeKey(DISMISSED_MAC_UPDATE_KEY, key);
     setDismissed(key);
   };
   const v = <span className="update-card-version">v{st.version}</span>;

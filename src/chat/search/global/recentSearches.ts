@@ -1,4 +1,5 @@
 // The signed-in user's last searches, newest first, in page storage.
+import { readKey, removeKey, writeKey } from '../../../core/session/index.js';
 import { useUserStore } from '../../../core/stores/index.js';
 import { cutUtf16 } from '../../../sidebar/services/textCuts.js';
 
@@ -15,7 +16,7 @@ export function readRecentSearches(): string[] {
   const key = keyOfUser();
   if (!key) return [];
   try {
-    const parsed: unknown = JSON.parse(localStorage.getItem(key) ?? 'null');
+    const parsed: unknown = JSON.parse(readKey(key) ?? 'null');
     if (!Array.isArray(parsed)) return [];
     return parsed.filter((q): q is string => typeof q === 'string' && q.trim() !== '').slice(0, RECENT_SEARCHES_MAX);
   } catch {
@@ -23,12 +24,9 @@ export function readRecentSearches(): string[] {
   }
 }
 
+// storage full or refused: the list stays as it was
 function write(key: string, list: string[]): void {
-  try {
-    localStorage.setItem(key, JSON.stringify(list));
-  } catch {
-    // storage full or refused: the list stays as it was
-  }
+  writeKey(key, JSON.stringify(list));
 }
 
 export function rememberSearch(q: string): void {
@@ -47,10 +45,5 @@ export function forgetRecentSearch(q: string): void {
 
 export function clearRecentSearches(): void {
   const key = keyOfUser();
-  if (!key) return;
-  try {
-    localStorage.removeItem(key);
-  } catch {
-    // nothing to do
-  }
+  if (key) removeKey(key);
 }

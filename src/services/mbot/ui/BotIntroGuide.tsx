@@ -2,23 +2,17 @@
 import { useState, type ReactElement } from 'react';
 import { t } from '../../../i18n/index.js';
 import { BOT_INTRO_SEEN_KEY } from '../model/botRecords.js';
+import { readKey, storageReadable, writeKey } from '../../../core/session/index.js';
 import { Icon } from '../../../core/ui/index.js';
 
 /** Absent until closed by its controls; unreadable storage counts as seen. */
 export function readIntroSeen(): boolean {
-  try {
-    return globalThis.localStorage.getItem(BOT_INTRO_SEEN_KEY) !== null;
-  } catch {
-    return true;
-  }
+  return !storageReadable() || readKey(BOT_INTRO_SEEN_KEY) !== null;
 }
 
+// a failed write only shows the guide again
 function writeIntroSeen(): void {
-  try {
-    globalThis.localStorage.setItem(BOT_INTRO_SEEN_KEY, '1');
-  } catch {
-    // a failed write only shows the guide again
-  }
+  writeKey(BOT_INTRO_SEEN_KEY, '1');
 }
 
 function FlowScene(): ReactElement {
