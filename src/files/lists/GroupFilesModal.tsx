@@ -8,6 +8,7 @@ import { errorText } from '../../core/rest/errorText.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { confirmDialog, Icon, Modal, toast } from '../../core/ui/index.js';
 import { useMyGroupRoleLevel } from '../../groups/groupRoles.js';
+import { filesQuotaOf, maxFileBytesOf, NEARLY_FULL_PERCENT, quotaPercent } from '../../groups/levels/groupStorage.js';
 import { t, uiLocale, useUiLanguage } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import { fileIconFor } from '../fileKinds.js';
@@ -18,11 +19,8 @@ import {
   buildLibraryRows,
   cancellableJob,
   checkUploads,
-  DEFAULT_MAX_FILE_BYTES,
-  DEFAULT_QUOTA_BYTES,
   groupFileOf,
   nameMatchesQuery,
-  NEARLY_FULL_PERCENT,
   stoppedOnClose,
   type GroupFile,
   type GroupLevel,
@@ -121,8 +119,8 @@ export function GroupFilesModal({ open = true, onClose, groupId, groupName, conv
   const level = levels?.find((l) => l.id === groupLevel);
   const libSum = (libFiles ?? []).reduce((n, f) => n + f.size, 0);
   const used = usedOverride ?? (typeof group?.filesUsedBytes === 'number' ? group.filesUsedBytes : libSum);
-  const quota = level?.filesQuotaBytes ?? DEFAULT_QUOTA_BYTES;
-  const percent = Math.min(100, Math.round((used / quota) * 100));
+  const quota = filesQuotaOf(level);
+  const percent = quotaPercent(used, quota);
   const full = used >= quota;
   const uploadRole = typeof group?.filesUploadRole === 'number' ? group.filesUploadRole : 1;
   const canUpload = uploadRole === 0 || isAdmin;
@@ -471,7 +469,7 @@ export function GroupFilesModal({ open = true, onClose, groupId, groupName, conv
               {level?.name || t('groupLibraryModal.10', '普通群')} {formatMediaSize(used)} / {formatMediaSize(quota)}
             </span>
             <span>
-              {t('groupLibraryModal.11', '单文件上限')} {formatMediaSize(level?.maxFileBytes ?? DEFAULT_MAX_FILE_BYTES)}
+              {t('groupLibraryModal.11', '单文件上限')} {formatMediaSize(maxFileBytesOf(level))}
             </span>
           </div>
           <div className="lib-quota-bar">

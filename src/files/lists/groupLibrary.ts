@@ -3,10 +3,6 @@
 import type { GroupLevel as LevelRecord } from '../../../common/groupLevel.js';
 import type { MediaItem } from './mediaItems.js';
 
-export const DEFAULT_QUOTA_BYTES = 2 * 1024 ** 3;
-export const DEFAULT_MAX_FILE_BYTES = 100 * 1024 ** 2;
-export const NEARLY_FULL_PERCENT = 80;
-
 export interface GroupFile {
   id: string;
   name: string;

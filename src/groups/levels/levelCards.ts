@@ -3,6 +3,7 @@
 import { errorText } from '../../core/rest/index.js';
 import type { GroupLevel } from '../../../common/groupLevel.js';
 import { t } from '../../i18n/index.js';
+import { DEFAULT_FILES_QUOTA_BYTES, DEFAULT_MAX_FILE_BYTES } from './groupStorage.js';
 
 export interface BillingSku {
   code: string;
@@ -14,10 +15,6 @@ export interface BillingSku {
 export type Period = 'month' | 'year';
 export type LevelAction = 'renew' | 'upgrade' | 'buy';
 
-const GiB = 1024 ** 3;
-const MiB = 1024 ** 2;
-export const DEFAULT_FILES_QUOTA_BYTES = 2 * GiB;
-export const DEFAULT_MAX_FILE_BYTES = 100 * MiB;
 /** A level SKU lasting this many days or more is the yearly one. */
 const YEARLY_DAYS = 300;
 const URGENT_DAYS = 7;

@@ -3,19 +3,18 @@
 import type { GroupLevel } from '../../../common/groupLevel.js';
 import { formatMediaSize } from '../../core/format/byteSize.js';
 import { t } from '../../i18n/index.js';
-import { DEFAULT_FILES_QUOTA_BYTES, DEFAULT_MAX_FILE_BYTES } from '../levels/levelCards.js';
+import { filesQuotaOf, maxFileBytesOf, NEARLY_FULL_PERCENT, quotaPercent } from '../levels/groupStorage.js';
 
 const FALLBACK_MEMBER_LIMIT = 500;
-const NEAR_FULL_PERCENT = 80;
 
 export type Fill = 'full' | 'near' | 'ok';
 
 /** Used bytes against the level's quota; the fill never passes 100. */
 export function storageFigures(usedBytes: unknown, level: GroupLevel | undefined): { used: number; quota: number; perFile: number; percent: number; fill: Fill } {
   const used = typeof usedBytes === 'number' && usedBytes > 0 ? usedBytes : 0;
-  const quota = level?.filesQuotaBytes ?? DEFAULT_FILES_QUOTA_BYTES;
-  const percent = Math.min(100, Math.round((used / quota) * 100));
-  return { used, quota, perFile: level?.maxFileBytes ?? DEFAULT_MAX_FILE_BYTES, percent, fill: percent >= 100 ? 'full' : percent >= NEAR_FULL_PERCENT ? 'near' : 'ok' };
+  const quota = filesQuotaOf(level);
+  const percent = quotaPercent(used, quota);
+  return { used, quota, perFile: maxFileBytesOf(level), percent, fill: percent >= 100 ? 'full' : percent >= NEARLY_FULL_PERCENT ? 'near' : 'ok' };
 }
 
 export function usageLine(f: ReturnType<typeof storageFigures>): string {
