@@ -10,6 +10,7 @@
     }
     if (lang !== 'zh' && lang !== 'en') lang = /^zh/i.test(navigator.language || '') ? 'zh' : 'en';
     if (lang !== 'en') return;
+    document.documentElement.lang = 'en';
     var brand = document.getElementById('boot-splash-brand');
     var hint = document.getElementById('boot-splash-hint');
     if (brand) brand.textContent = 'QLCHAT';
