@@ -58,6 +58,9 @@ await esbuild({ ...node, sourcemap: false, entryPoints: [join(ROOT, 'shell', 'pl
 execFileSync(process.execPath, [seeder, join(DIST, 'shell', 'code-cache')], { stdio: 'inherit' });
 await esbuild({ ...node, entryPoints: [join(ROOT, 'devservice', 'main.ts')], outfile: join(DIST, 'devservice', 'main.js') });
 
+// The application icon beside the shell: the tray, the windows and file drags draw it.
+cpSync(join(ROOT, 'build', 'icon.png'), join(DIST, 'icon.png'));
+
 // Bridge scripts run in the pages before their own code.
 for (const entry of findFiles(join(ROOT, 'shell'), '.bridge.ts')) {
   await esbuild({

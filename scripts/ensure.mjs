@@ -22,7 +22,7 @@ export function ensureInstalled() {
 }
 
 const SOURCE_DIRS = ['common', 'shell', 'archive', 'src', 'devservice'];
-const SOURCE_FILES = ['package-lock.json', 'vite.config.ts', 'scripts/build.mjs'];
+const SOURCE_FILES = ['package-lock.json', 'vite.config.ts', 'scripts/build.mjs', 'build/icon.png'];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;

@@ -35,7 +35,6 @@ execFileSync(process.execPath, [join(ROOT, 'scripts', 'build.mjs')], {
   env: { ...process.env, NODE_ENV: 'production', QLCHAT_BUILD_DIR: join(APP, 'dist'), QLCHAT_BUILD_VERSION: version },
 });
 rmSync(join(APP, 'dist', 'devservice'), { recursive: true, force: true });
-if (existsSync(join(ROOT, 'build', 'icon.png'))) cpSync(join(ROOT, 'build', 'icon.png'), join(APP, 'dist', 'icon.png'));
 
 const manifest = { name: pkg.name, version, private: true, type: 'module', description: pkg.description, dependencies: pkg.dependencies };
 if (flag('--feed-override')) manifest.qlchatUpdateFeedOverride = true;

@@ -74,6 +74,7 @@ import { mainWindowShape } from './update/idle/windowShape.js';
 import { configureCrashRecovery, forceReloadMainWindow, reloadMainWindow } from './window/crashRecovery.js';
 import { configureMainWindow, followTrayHost, getMainWindow, sendToMainWindow, showOrCreateWindow } from './window/mainWindow.js';
 import { DIALOG_PATH } from '../common/origin.js';
+import { appIconPath, appIconServer } from './window/appIcon.js';
 import { titledDialogDocument } from './window/dialogDocument.js';
 import { createNavigationGuard } from './window/navigationGuard.js';
 
@@ -96,7 +97,10 @@ try {
   process.exit(2);
 }
 
+const isDev = Boolean(process.env.QLCHAT_DEV_SERVER);
 const paths = resolveAppPaths(process.env, DIST);
+const iconPath = appIconPath(isDev, ROOT, paths.resources);
+const serveAppIcon = appIconServer(iconPath);
 const configJs = configScript(nodesConfig);
 const files = createFileServices({
   userData: paths.userData,
@@ -125,7 +129,8 @@ try {
       if (path === BAR_PATH) return { body: BAR_HTML, contentType: 'text/html; charset=utf-8' };
       if (path === DIALOG_PATH) return { body: titledDialogDocument((dialogHtml ??= readFileSync(join(DIST, 'pages', 'dialog.html'), 'utf8')), L('appName')), contentType: 'text/html; charset=utf-8' };
       const own = ownScript(path);
-      return own === null ? files.serve(path) : { body: own, contentType: 'text/javascript; charset=utf-8' };
+      if (own !== null) return { body: own, contentType: 'text/javascript; charset=utf-8' };
+      return serveAppIcon(path) ?? files.serve(path);
     },
     // Asked at each download, so a folder changed in the settings counts at once.
     downloadFolder: () => prefs.ensureDownloadDir(prefs.currentPrefs().downloadDir || prefs.defaultDownloadDir()),
@@ -139,7 +144,6 @@ try {
 
 const bridgeScript = withBridgeValues(readFileSync(join(DIST, 'shell', 'app.bridge.js'), 'utf8'), platform.os, platform.runtimeVersion);
 const clock = systemClock;
-const isDev = Boolean(process.env.QLCHAT_DEV_SERVER);
 // only a packaged run reports the last run's abnormal exit
 diag.configureDiag({ platform, clock, version, dev: isDev });
 writeEarlyNotes();
@@ -211,7 +215,7 @@ const tray = createTrayController({
   os: platform.os,
   clock,
   isDev,
-  brandIconPath: isDev ? join(ROOT, 'build', 'icon.png') : join(paths.resources, 'icon.png'),
+  brandIconPath: iconPath,
   createPlatformTray: () => platform.createTray(),
   trayHostChanged: followTrayHost,
   getMainWindow,
@@ -412,7 +416,7 @@ function registerChannels(): void {
     notePickedDownloadDir: prefs.notePickedDownloadDir,
     currentAccount: archive.currentAccount,
     knownFile: (path) => archive.getStatus().lastBackup?.path === path,
-    appIconPath: isDev ? join(ROOT, 'build', 'icon.png') : join(paths.resources, 'icon.png'),
+    appIconPath: iconPath,
   });
   registerParkedSessions({ registry, secrets: platform.secrets(), logError: diag.logCrash });
   registerServiceChannels(registry, {
