@@ -80,6 +80,13 @@ describe('registration and password recovery', () => {
     await page.getByRole('button', { name: '立即注册' }).click();
     const screen = page.getByTestId('register-screen');
     await page.locator('select[name="cc"]').waitFor({ timeout: UI_TIMEOUT_MS });
+    // switching the language from the focused, empty user name is no visit of the field
+    await page.locator('input[name="username"]').focus();
+    await page.getByRole('radio', { name: 'English' }).click();
+    await page.getByRole('button', { name: 'Get code' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.getByRole('radio', { name: '中文' }).click();
+    await page.getByRole('button', { name: '获取验证码' }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await expect(screen.textContent()).resolves.not.toContain('请填写用户名');
     await page.locator('input[name="username"]').fill(USERNAME);
     await page.locator('input[name="phone"]').fill(PHONE_LOCAL);
     await page.getByRole('button', { name: '获取验证码' }).click();

@@ -20,7 +20,8 @@ export interface RegisterDetailsFormProps {
   phone: PhoneValue;
   onPhone(value: PhoneValue): void;
   touched: ReadonlySet<string>;
-  onBlur(field: MainField | 'nickname'): void;
+  /** `to`: where focus went. */
+  onBlur(field: MainField | 'nickname', to: EventTarget | null): void;
   showPhoneErrors: boolean;
   serverError: ServerFieldError | null;
   answers: { username?: UsernameAnswer; email?: EmailAnswer };
@@ -129,7 +130,7 @@ export function RegisterDetailsForm(p: RegisterDetailsFormProps): ReactElement {
           autoComplete="username"
           spellCheck={false}
           onChange={(e) => p.onValue('username', e.target.value)}
-          onBlur={() => p.onBlur('username')}
+          onBlur={(e) => p.onBlur('username', e.relatedTarget)}
         />
       </label>
       {usernameLine}
@@ -159,7 +160,7 @@ export function RegisterDetailsForm(p: RegisterDetailsFormProps): ReactElement {
           required={mode === 'email'}
           autoComplete="email"
           onChange={(e) => p.onValue('email', e.target.value)}
-          onBlur={() => p.onBlur('email')}
+          onBlur={(e) => p.onBlur('email', e.relatedTarget)}
         />
       </label>
       {emailLine}
@@ -175,7 +176,7 @@ export function RegisterDetailsForm(p: RegisterDetailsFormProps): ReactElement {
           maxLength={64}
           placeholder={t('reg.nickname_ph', '默认与用户名相同')}
           onChange={(e) => p.onValue('nickname', e.target.value)}
-          onBlur={() => p.onBlur('nickname')}
+          onBlur={(e) => p.onBlur('nickname', e.relatedTarget)}
         />
       </label>
       {serverFor('nickname') && <Line kind="error">{serverFor('nickname')}</Line>}
@@ -190,7 +191,7 @@ export function RegisterDetailsForm(p: RegisterDetailsFormProps): ReactElement {
           maxLength={72}
           autoComplete="new-password"
           onChange={(e) => p.onValue('password', e.target.value)}
-          onBlur={() => p.onBlur('password')}
+          onBlur={(e) => p.onBlur('password', e.relatedTarget)}
         />
       </label>
       <PasswordStrengthMeter password={values.password} />
@@ -208,7 +209,7 @@ export function RegisterDetailsForm(p: RegisterDetailsFormProps): ReactElement {
           maxLength={72}
           autoComplete="new-password"
           onChange={(e) => p.onValue('confirmPassword', e.target.value)}
-          onBlur={() => p.onBlur('confirmPassword')}
+          onBlur={(e) => p.onBlur('confirmPassword', e.relatedTarget)}
         />
       </label>
       {confirmLine}

@@ -149,3 +149,27 @@ describe('registration', () => {
     expect(buttonText('手机号注册').getAttribute('aria-selected')).toBe('true');
   });
 });
+
+describe('touched marks', () => {
+  const leave = (input: HTMLInputElement, to: Element | null) =>
+    act(() => {
+      input.dispatchEvent(new FocusEvent('focusout', { bubbles: true, relatedTarget: to }));
+    });
+  const to = {
+    'the language switch': () => $('[data-language-switch] [role="radio"]:not([aria-checked="true"])'),
+    'the e-mail field': () => $('input[name="email"]'),
+    'nowhere in the page': () => null,
+  };
+
+  it.each([
+    ['the language switch', false],
+    ['the e-mail field', true],
+    ['nowhere in the page', true],
+  ] as const)('an empty user name left for %s shows its error: %s', async (where, shown) => {
+    render();
+    await settle();
+    leave($('input[name="username"]'), to[where]());
+    await settle();
+    expect(document.body.textContent?.includes('请填写用户名')).toBe(shown);
+  });
+});

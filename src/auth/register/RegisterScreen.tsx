@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { checkRegisterAvailability, drawAccountNumbers, login, refreshAccountNumbers, register, smsRegions } from '../../core/api/index.js';
 import { errorText } from '../../core/rest/index.js';
 import { useUserStore } from '../../core/stores/index.js';
-import { toast } from '../../core/ui/index.js';
+import { isLanguageSwitch, toast } from '../../core/ui/index.js';
 import { t, useUiLanguage } from '../../i18n/index.js';
 import { LoginBrand, LoginFooter } from '../login/LoginBrand.js';
 import { loginResultOf } from '../login/signInResult.js';
@@ -173,8 +173,9 @@ export function RegisterScreen({ footer, now: nowProp }: RegisterScreenProps): R
     setPhone(next);
   };
 
-  const onBlur = (field: MainField | 'nickname') => {
-    touch(field);
+  const onBlur = (field: MainField | 'nickname', to: EventTarget | null) => {
+    // switching the language is no visit of the field: its errors stay hidden
+    if (!isLanguageSwitch(to)) touch(field);
     if (field === 'username' && nameCheckable) void checker.check({ username: nameKey });
     if (field === 'email' && mailCheckable) void checker.check({ email: mailKey });
   };

@@ -10,11 +10,16 @@ const OPTIONS: ReadonlyArray<{ lang: UiLanguage; label: string; tag: string }> =
   { lang: 'en', label: 'English', tag: 'en' },
 ];
 
+/** True when focus went to a language switch: a form's blur there is no visit of the field. */
+export function isLanguageSwitch(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('[data-language-switch]') !== null;
+}
+
 export function LanguageSwitch({ className }: { className?: string }): ReactElement {
   const lang = useUiLanguage();
   const current: UiLanguage = lang === 'en' ? 'en' : 'zh';
   return (
-    <div className={`language-switch ${className ?? ''}`.trim()} role="radiogroup" aria-label={t('appearance.language', '语言')}>
+    <div className={`language-switch ${className ?? ''}`.trim()} data-language-switch="" role="radiogroup" aria-label={t('appearance.language', '语言')}>
       <span className="language-switch-icon" aria-hidden="true">
         <Icon name="globe" size={14} />
       </span>

@@ -22,7 +22,7 @@ export { REAUTH_GRACE_MS, endReauthGrace, reauthGraceActive, requireReauth, star
 export type { ReauthDialogState, ReauthRequest } from './dialogs/reauth.js';
 export { splitDialogTitle } from './dialogs/splitDialogTitle.js';
 export type { DialogTitle } from './dialogs/splitDialogTitle.js';
-export { LanguageSwitch } from './LanguageSwitch.js';
+export { LanguageSwitch, isLanguageSwitch } from './LanguageSwitch.js';
 export { Modal } from './Modal.js';
 export type { ModalProps, ModalSize } from './Modal.js';
 export { MENU_MARGIN_PX, menuAnchorFromEvent, placeMenu } from './placeMenu.js';
