@@ -3,13 +3,15 @@ import type { ReactElement } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { t, useUiLanguage } from '../../i18n/index.js';
 import { useActiveLiveRoomStore } from '../model/activeRoomStore.js';
+import { LIVE_STATUS_ENDED, type LiveRoom } from '../model/liveTypes.js';
 import '../live.css';
 import { Icon } from '../../core/ui/index.js';
 
 const HIDDEN_ON = ['/live', '/login', '/register'];
 
-export function miniBarShows(path: string, hasRoom: boolean): boolean {
-  return hasRoom && !HIDDEN_ON.some((p) => path.startsWith(p));
+/** A room known to have ended is no longer one to go back to. */
+export function miniBarShows(path: string, room: Pick<LiveRoom, 'status'> | null): boolean {
+  return room !== null && room.status !== LIVE_STATUS_ENDED && !HIDDEN_ON.some((p) => path.startsWith(p));
 }
 
 export function MiniLiveBar(): ReactElement | null {
@@ -17,7 +19,7 @@ export function MiniLiveBar(): ReactElement | null {
   const room = useActiveLiveRoomStore((s) => s.activeRoom);
   const path = useLocation().pathname;
   const navigate = useNavigate();
-  if (!room || !miniBarShows(path, true)) return null;
+  if (!room || !miniBarShows(path, room)) return null;
   const title = room.title || t('miniLive.roomFallback', '直播间 #{{id}}', { id: room.id });
   return (
     <div className="live-mini" role="region" aria-label={t('miniLiveBar.1', '正在观看')}>

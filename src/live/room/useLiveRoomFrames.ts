@@ -8,7 +8,7 @@ import { realtimeClient } from '../../messaging/realtime/pageRealtimeClient.js';
 import type { DanmakuChange } from '../danmaku/danmakuFeed.js';
 import { markNewestOwnRejected, rejectionText, withReceived } from '../danmaku/danmakuList.js';
 import { useActiveLiveRoomStore } from '../model/activeRoomStore.js';
-import { toDanmaku, type LiveRoom } from '../model/liveTypes.js';
+import { LIVE_STATUS_ENDED, toDanmaku, type LiveRoom } from '../model/liveTypes.js';
 import { concernsRoom, framePayload, roomPatch } from './roomFrames.js';
 
 const LEAVE_MS = 1500;
@@ -77,6 +77,8 @@ export function useLiveRoomFrames(roomId: string, handlers: RoomFrameHandlers): 
           return;
         case 'live.room.deleted':
           if (!concernsRoom(p, roomId, false)) return;
+          // the mini bar must not offer a way back to a room that ended
+          useActiveLiveRoomStore.getState().patchActiveRoom({ id: roomId, status: LIVE_STATUS_ENDED });
           h().onStopWaiting();
           toast(t('live.room_ended', '直播已结束'), 'info');
           leaveLater(ENDED_LEAVE_MS);
