@@ -52,6 +52,12 @@ export default defineConfig(
     ignores: ['src/core/session/pageStorage.ts', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
     rules: {
       'no-restricted-globals': ['error', { name: 'localStorage', message: 'Use readKey / writeKey / removeKey / listKeys of src/core/session.' }],
+      // buttons come in one family, the kit's qd-btn with qd-primary and qd-danger
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/(^|\\s)kit-btn/]', message: 'Buttons use the kit family: qd-btn, qd-primary, qd-danger.' },
+        { selector: 'TemplateElement[value.raw=/(^|\\s)kit-btn/]', message: 'Buttons use the kit family: qd-btn, qd-primary, qd-danger.' },
+      ],
       'no-restricted-properties': [
         'error',
         ...['globalThis', 'window', 'self'].map((object) => ({ object, property: 'localStorage', message: 'Use readKey / writeKey / removeKey / listKeys of src/core/session.' })),

@@ -150,7 +150,7 @@ export function LockScreen(): ReactElement | null {
             name="lock-password"
             placeholder={t('lock.pw_placeholder', '输入登录密码解锁')}
             submitLabel={t('lock.unlock', '解锁')}
-            submitClassName="kit-btn kit-btn-primary"
+            submitClassName="qd-btn qd-primary"
             offlineText={t('lock.offline', '连不上服务器，联网后才能解锁')}
             onError={(text, none) => {
               setError(text);
@@ -185,7 +185,7 @@ export function LockScreen(): ReactElement | null {
               disabled={busy}
               onChange={(e) => setCode(e.target.value)}
             />
-            <button type="submit" className="kit-btn kit-btn-primary" disabled={busy || code.trim() === ''}>
+            <button type="submit" className="qd-btn qd-primary" disabled={busy || code.trim() === ''}>
               {t('lock.unlock', '解锁')}
             </button>
           </form>
@@ -203,10 +203,10 @@ export function LockScreen(): ReactElement | null {
           <div className="lock-confirm">
             <span>{t('lock.signout_confirm', '退出后要重新输入账号密码登录，确定吗？')}</span>
             <div className="lock-confirm-buttons">
-              <button type="button" className="kit-btn kit-btn-danger" onClick={() => void confirmSignOut()}>
+              <button type="button" className="qd-btn qd-danger" onClick={() => void confirmSignOut()}>
                 {t('settings.logout', '退出登录')}
               </button>
-              <button type="button" className="kit-btn" onClick={() => setConfirmingSignOut(false)}>
+              <button type="button" className="qd-btn" onClick={() => setConfirmingSignOut(false)}>
                 {t('common.cancel', '取消')}
               </button>
             </div>

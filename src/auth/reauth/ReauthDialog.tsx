@@ -72,7 +72,7 @@ export function ReauthDialog(): ReactElement | null {
           name="reauth-password"
           placeholder={t('reauth.placeholder', '登录密码')}
           submitLabel={t('reauth.confirm', '确认')}
-          submitClassName="kit-btn kit-btn-primary"
+          submitClassName="qd-btn qd-primary"
           offlineText={t('reauth.offline', '连不上服务器，联网后才能核对密码')}
           clearErrorOnType
           onError={(text) => {
@@ -90,7 +90,7 @@ export function ReauthDialog(): ReactElement | null {
                 {error}
               </p>
               <div className="reauth-buttons">
-                <button type="button" className="kit-btn" disabled={busy} onClick={dismiss}>
+                <button type="button" className="qd-btn" disabled={busy} onClick={dismiss}>
                   {t('common.cancel', '取消')}
                 </button>
                 {submit}
