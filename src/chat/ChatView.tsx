@@ -46,6 +46,7 @@ import { readAnchorOf, type UnreadAnchor } from './timeline/unreadAnchor.js';
 import { pageTypingSender, useTypingMarks } from './typing/useTyping.js';
 import { ConversationSearchPanel } from './search/conv/ConversationSearchPanel.js';
 import { useConvSearch } from './search/conv/useConvSearch.js';
+import { useSelectionKept } from './selection/useSelectionKept.js';
 import { useMessageListCopy } from './copy/useMessageListCopy.js';
 import { useMessageKeys } from './keys/useMessageKeys.js';
 import { chatBackgroundStyle, useChatBackground } from './background/useChatBackground.js';
@@ -228,18 +229,18 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
   const search = useConvSearch(convId, listRef, softFocusComposer);
 
   // The bound is kept after each drawing, where a cut moves only rows the scroll
-  // anchoring accounts for. While the list sticks to the newest message it is
-  // kept as the store changes, before the drawing, so a catch-up past it is
-  // never drawn whole.
+  // anchoring accounts for, and as the store changes, before the drawing, so a
+  // catch-up past the drawn rows is never drawn whole wherever the reader is.
   const drawnNewestSeq = useRef(0);
   drawnNewestSeq.current = newestVisibleSeq;
   const keepBound = useCallback(
     (beforeDrawing: boolean): void => {
+      if (holding.current) return;
       const stuck = trackingRef.current?.stuck() ?? true;
-      if ((beforeDrawing && !stuck) || holding.current) return;
       history.checkWindow();
       const el = listRef.current;
-      history.boundWindow(!!el && el.scrollTop + el.clientHeight / 2 < el.scrollHeight / 2, stuck ? drawnNewestSeq.current : 0);
+      const readingUpperHalf = !!el && el.scrollTop + el.clientHeight / 2 < el.scrollHeight / 2;
+      history.boundWindow({ readingUpperHalf, stuck, drawnNewest: drawnNewestSeq.current, beforeDrawing });
     },
     [history],
   );
@@ -329,6 +330,7 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
     recalledTexts,
     setRecalledTexts,
   });
+  useSelectionKept(history, viewActions.rowView.store);
   const keyNav = useMessageKeys(listRef, {
     loadOlder: () => void history.loadOlderMessages(),
     reply: (id) => {

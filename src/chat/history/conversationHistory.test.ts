@@ -239,9 +239,22 @@ vi.setConfig({ testTimeout: 20_000 });
 
 describe('the loaded window stays within its bound', () => {
   // the archive holds 1-3000, the service its newest 50; reading "up" means in the upper half of the list
-  // "catch-up": 1,000 at once, read at the newest end the view sticks to, or down but off it
-  type Step = 'older up' | 'newer down' | 'arrive down' | 'arrive up' | 'catch-up at newest' | 'catch-up down' | 'leave' | 'close';
-  const cases: { name: string; steps: [Step, number][]; window: number | null; shown: [number, number]; held: number }[] = [
+  // "catch-up": 1,000 at once, read at the newest end the view sticks to, or down but off it, after drawing;
+  // "night": 5,000 at once, before the drawing, with the reader off the newest end
+  // "keep": the ids selected while selection mode is on; "deselect" ends the mode
+  type Step =
+    | 'older up'
+    | 'newer down'
+    | 'arrive down'
+    | 'arrive up'
+    | 'catch-up at newest'
+    | 'catch-up down'
+    | 'night up'
+    | 'night down'
+    | 'deselect'
+    | 'leave'
+    | 'close';
+  const cases: { name: string; steps: [Step, number][]; keep?: [number, number]; window: number | null; shown: [number, number]; held: number }[] = [
     { name: 'eight older pages stay loaded', steps: [['older up', 8]], window: null, shown: [2401, 3000], held: 600 },
     { name: 'the ninth drops the newest end into a window, keeping the newest page', steps: [['older up', 9]], window: 2750, shown: [2351, 2750], held: 450 },
     { name: 'further pages move the window down', steps: [['older up', 14]], window: 2500, shown: [2101, 2500], held: 450 },
@@ -253,29 +266,50 @@ describe('the loaded window stays within its bound', () => {
     { name: 'arrivals while reading far up drop the newest end into a window', steps: [['arrive up', 3]], window: 3200, shown: [2801, 3200], held: 450 },
     { name: 'a catch-up of more than a window at the newest end keeps the newest page', steps: [['catch-up at newest', 1]], window: null, shown: [3951, 4000], held: 50 },
     { name: 'a catch-up read off the newest end keeps a window', steps: [['catch-up down', 1]], window: null, shown: [3601, 4000], held: 400 },
+    { name: 'a night off the newest end, reading up, detaches above the drawn rows', steps: [['night up', 1]], window: 3000, shown: [2801, 3000], held: 250 },
+    { name: 'a night off the newest end, reading down, detaches above the drawn rows', steps: [['night down', 1]], window: 3000, shown: [2801, 3000], held: 250 },
+    { name: 'a night off a full list cuts the drawn end away from the reader', steps: [['older up', 8], ['night down', 1]], window: 3000, shown: [2451, 3000], held: 600 },
+    { name: 'back to the latest after a night shows the newest page alone', steps: [['night down', 1], ['leave', 1]], window: null, shown: [7951, 8000], held: 50 },
+    { name: 'a night behind a window keeps only its newest page', steps: [['older up', 9], ['night down', 1]], window: 2750, shown: [2351, 2750], held: 450 },
+    { name: 'back to the latest from a window after a night shows the newest page alone', steps: [['older up', 9], ['night down', 1], ['leave', 1]], window: null, shown: [7951, 8000], held: 50 },
+    { name: 'selected messages stay loaded as the oldest end goes', steps: [['arrive down', 3]], keep: [2801, 2804], window: null, shown: [3201, 3600], held: 404 },
+    { name: 'selected messages stay loaded as the newest end goes into a window', steps: [['older up', 9]], keep: [2901, 2904], window: 2750, shown: [2351, 2750], held: 454 },
+    { name: 'selected messages rejoin the rows as newer paging reaches them', steps: [['older up', 9], ['newer down', 6]], keep: [2901, 2904], window: null, shown: [2601, 3000], held: 400 },
+    { name: 'selected messages stay loaded leaving a window', steps: [['older up', 9], ['leave', 1]], keep: [2901, 2904], window: null, shown: [2951, 3000], held: 54 },
+    { name: 'ending the selection drops what only it kept', steps: [['arrive down', 3], ['deselect', 1]], keep: [2801, 2804], window: null, shown: [3201, 3600], held: 400 },
+    { name: 'ending the selection in a window drops what only it kept', steps: [['older up', 9], ['deselect', 1]], keep: [2901, 2904], window: 2750, shown: [2351, 2750], held: 450 },
     { name: 'leaving the conversation keeps what its opening loads', steps: [['arrive down', 3], ['close', 1]], window: null, shown: [3401, 3600], held: 200 },
     { name: 'leaving from a window keeps the newest page', steps: [['older up', 9], ['close', 1]], window: null, shown: [2951, 3000], held: 50 },
   ];
 
-  it.each(cases)('$name', async ({ steps, window, shown, held }) => {
+  it.each(cases)('$name', async ({ steps, keep, window, shown, held }) => {
     const archive = archiveDouble(range(1, 3000).map((s) => archivedRow(CONV, s)));
     const t = await setUp(range(2951, 3000).map((s) => row(s)), archive);
     t.seq.advanceSyncedSeq(CONV, 3000);
     t.history.open(CONV, false);
     await t.settle();
     expect(t.seqs()).toEqual(range(2801, 3000));
+    let selected: ReadonlySet<string> = new Set(keep ? range(...keep).map((s) => row(s).id) : []);
+    t.history.keptIds = () => selected;
     let top = 3000;
     for (const [step, times] of steps) {
       for (let i = 0; i < times; i++) {
         if (step === 'older up') await t.history.loadOlderMessages();
         if (step === 'newer down') await t.history.loadNewerMessages();
-        const drawnTop = top;
-        const arriving = step.startsWith('catch-up') ? 1000 : step.startsWith('arrive') ? 200 : 0;
+        const drawnTop = t.history.visible(CONV, t.store.getState().messagesByConv[CONV]?.toArray() ?? []).at(-1)?.seq ?? 0;
+        const arriving = step.startsWith('night') ? 5000 : step.startsWith('catch-up') ? 1000 : step.startsWith('arrive') ? 200 : 0;
         t.store.getState().appendMessages(CONV, range(top + 1, top + arriving).map((s) => row(s)));
         top += arriving;
+        const stuck = step === 'catch-up at newest' || step === 'arrive down';
+        const bound = { readingUpperHalf: step.endsWith('up'), stuck, drawnNewest: drawnTop };
+        if (step === 'deselect') {
+          selected = new Set();
+          t.history.releaseStrays();
+        }
         if (step === 'leave') t.history.leaveHistoryWindow();
         if (step === 'close') t.history.close();
-        else t.history.boundWindow(step.endsWith('up'), step === 'catch-up at newest' || step === 'arrive down' ? drawnTop : 0);
+        else if (step.startsWith('night')) t.history.boundWindow({ ...bound, beforeDrawing: true });
+        else t.history.boundWindow({ ...bound, beforeDrawing: false });
         await t.settle();
       }
     }
@@ -284,8 +318,9 @@ describe('the loaded window stays within its bound', () => {
     if (!closed) expect(t.history.flags.window?.hi ?? null).toBe(window);
     const all = t.store.getState().messagesByConv[CONV]?.toArray() ?? [];
     const visible = t.history.visible(CONV, all).map((m) => m.seq);
-    if (window !== null) expect(visible).toEqual(range(...shown));
-    else expect(all.map((m) => m.seq)).toEqual(range(...shown));
+    if (!closed) expect(visible).toEqual(range(...shown));
+    if (window === null && held === shown[1] - shown[0] + 1) expect(all.map((m) => m.seq)).toEqual(range(...shown));
+    for (const id of selected) expect(all.some((m) => m.id === id)).toBe(true);
     expect(all).toHaveLength(held);
   });
 });

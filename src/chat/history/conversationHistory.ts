@@ -31,6 +31,20 @@ export const LOADED_WINDOW_KEEP = 400;
  */
 export const BURST_KEEP = PAGE_SIZE;
 
+/** Where the reader is as the bound is kept. */
+export interface BoundView {
+  /** The reader's eye is in the upper half of the drawn list. */
+  readingUpperHalf: boolean;
+  /** The list sticks to the newest end. */
+  stuck: boolean;
+  /** The newest seq drawn. */
+  drawnNewest: number;
+  /** The store changed and the change is not drawn yet. */
+  beforeDrawing: boolean;
+}
+
+const NO_IDS: ReadonlySet<string> = new Set();
+
 export interface HistoryWindow {
   convId: string;
   hi: number;
@@ -144,6 +158,7 @@ export class ConversationHistory {
     const previousWindow = this.flags.window;
     if (previousWindow && previousWindow.convId !== convId) this.dropWindow(previousWindow);
     this.convId = convId;
+    this.strays.clear();
     const gen = ++this.generation;
     this.jumpInFlight = '';
     this.set({ ...INITIAL_FLAGS, loading: !gone });
@@ -191,12 +206,74 @@ export class ConversationHistory {
     this.listeners.clear();
   }
 
-  /** The visible messages: cut to the detached window's top while one is open. */
+  /**
+   * The visible messages: without the strays below the stretch, and cut to the
+   * detached window's top while one is open.
+   */
   visible(convId: string, list: readonly ChatMessage[]): readonly ChatMessage[] {
+    const shown = this.withoutStrays(list);
     const w = this.flags.window;
-    if (!w || w.convId !== convId) return list;
-    const cut = list.filter((m) => m.seq <= w.hi);
-    return cut.some((m) => isStored(m.seq)) ? cut : list;
+    if (!w || w.convId !== convId) return shown;
+    const cut = shown.filter((m) => m.seq <= w.hi);
+    return cut.some((m) => isStored(m.seq)) ? cut : shown;
+  }
+
+  /** Set by the view: the messages the bound keeps loaded wherever they are (a selection). */
+  keptIds: (() => ReadonlySet<string>) | null = null;
+
+  // Kept messages the bound cut the stretch away from: loaded, not shown, until
+  // paging reaches them again. Below the stretch they are hidden here, between a
+  // window and its newest page by the window's cut.
+  private readonly strays = new Set<string>();
+
+  private withoutStrays(list: readonly ChatMessage[]): readonly ChatMessage[] {
+    if (this.strays.size === 0) return list;
+    const low = lowestSeq(list.filter((m) => !this.strays.has(m.id)));
+    return list.filter((m) => !this.strays.has(m.id) || m.seq >= low);
+  }
+
+  /** The loaded messages without the strays: the stretch and its newest page. */
+  private held(convId: string): readonly ChatMessage[] {
+    const list = loaded(convId);
+    return this.strays.size === 0 ? list : list.filter((m) => !this.strays.has(m.id));
+  }
+
+  /** Strays that paging reached, or that left the list, are strays no more. */
+  private settleStrays(convId: string): void {
+    if (this.strays.size === 0) return;
+    const list = loaded(convId);
+    const present = new Set(list.map((m) => m.id));
+    const shown = new Set(this.visible(convId, list).map((m) => m.id));
+    for (const id of this.strays) if (!present.has(id) || shown.has(id)) this.strays.delete(id);
+  }
+
+  /** Drops the stored messages strictly between the two seqs (from 0: all below `to`); the kept ones there become strays. */
+  private dropKeeping(convId: string, from: number, to: number): void {
+    const keep = this.keptIds?.() ?? NO_IDS;
+    const store = useChatStore.getState();
+    if (from <= 0) store.dropBelow(convId, to - 1, keep);
+    else store.dropBetween(convId, from, to, keep);
+    if (keep.size === 0) return;
+    for (const m of loaded(convId)) if (keep.has(m.id) && m.seq > from && m.seq < to) this.strays.add(m.id);
+  }
+
+  /** Drops the strays no longer kept (the selection changed or ended). */
+  releaseStrays(): void {
+    const convId = this.convId;
+    if (!convId || this.closed) return;
+    this.settleStrays(convId);
+    const keep = this.keptIds?.() ?? NO_IDS;
+    if ([...this.strays].every((id) => keep.has(id))) return;
+    const staying = new Set([...this.strays].filter((id) => keep.has(id)));
+    const held = this.held(convId);
+    this.strays.clear();
+    const low = lowestSeq(held);
+    const store = useChatStore.getState();
+    if (low > 0) store.dropBelow(convId, low - 1, staying);
+    const w = this.flags.window;
+    const liveStart = w && w.convId === convId ? held.find((m) => isStored(m.seq) && m.seq > w.hi)?.seq : undefined;
+    if (w && liveStart !== undefined) store.dropBetween(convId, w.hi, liveStart, staying);
+    for (const id of staying) this.strays.add(id);
   }
 
   /** Dissolves a window whose stretch vanished (messages above it, none at or below). */
@@ -212,35 +289,73 @@ export class ConversationHistory {
    * reader is away from: reading in the upper half, the newest end goes and
    * the view becomes a detached window (the newest page stays loaded, so
    * newer paging meets it again); otherwise the oldest end goes, with the
-   * scroll offset kept. `stuckAt`: the newest seq drawn while the reader sits
-   * at the newest end, else 0; when more than LOADED_WINDOW_KEEP came above
-   * it, only BURST_KEEP stay.
+   * scroll offset kept. At the newest end, when more than LOADED_WINDOW_KEEP
+   * came above the newest drawn row, only BURST_KEEP stay. Before a drawing
+   * off the newest end, only what came below the drawn rows is cut: the view
+   * detaches above them, so a catch-up is never drawn whole. Behind a window,
+   * only its newest page stays once the bound is passed.
    */
-  boundWindow(readingUpperHalf: boolean, stuckAt = 0): void {
+  boundWindow(view: BoundView): void {
     const convId = this.convId;
     if (!convId || this.closed) return;
-    const all = loaded(convId);
-    const stored = this.visible(convId, all).filter((m) => isStored(m.seq));
+    this.settleStrays(convId);
+    this.cutWindowTail(convId);
+    const stored = this.visible(convId, loaded(convId)).filter((m) => isStored(m.seq));
     if (stored.length <= LOADED_WINDOW_MAX) return;
-    const store = useChatStore.getState();
-    if (readingUpperHalf) {
-      const hi = stored[LOADED_WINDOW_KEEP - 1].seq;
-      const above = all.filter((m) => isStored(m.seq) && m.seq > hi);
-      const liveStart = above[Math.max(0, above.length - PAGE_SIZE)].seq;
-      this.set({ window: { convId, hi } });
-      store.dropBetween(convId, hi, liveStart);
+    if (view.beforeDrawing && !view.stuck) {
+      this.cutArrivals(convId, stored, view);
+      return;
+    }
+    if (view.readingUpperHalf) {
+      this.detachAbove(convId, stored[LOADED_WINDOW_KEEP - 1].seq);
       return;
     }
     let arrived = 0;
-    if (stuckAt > 0) while (arrived < stored.length && stored[stored.length - 1 - arrived].seq > stuckAt) arrived++;
+    if (view.stuck) while (arrived < stored.length && stored[stored.length - 1 - arrived].seq > view.drawnNewest) arrived++;
     const burst = arrived > LOADED_WINDOW_KEEP;
     // at the newest end the view sticks to the bottom; elsewhere the rows in sight stay put
-    if (stuckAt === 0) this.deps.rememberHeight('prepend');
-    store.dropBelow(convId, stored[stored.length - (burst ? BURST_KEEP : LOADED_WINDOW_KEEP) - 1].seq);
+    if (!view.stuck) this.deps.rememberHeight('prepend');
+    this.dropKeeping(convId, 0, stored[stored.length - (burst ? BURST_KEEP : LOADED_WINDOW_KEEP) - 1].seq + 1);
+  }
+
+  /** Opens a window at `hi`, keeping the newest page above it. */
+  private detachAbove(convId: string, hi: number): void {
+    const above = this.held(convId).filter((m) => isStored(m.seq) && m.seq > hi);
+    if (above.length === 0) return;
+    const liveStart = above[Math.max(0, above.length - PAGE_SIZE)].seq;
+    this.set({ window: { convId, hi } });
+    this.dropKeeping(convId, hi, liveStart);
+  }
+
+  /** Rows that came below the drawn ones, not drawn yet, while the reader is off the newest end. */
+  private cutArrivals(convId: string, stored: readonly ChatMessage[], view: BoundView): void {
+    const drawn = stored.findIndex((m) => m.seq > view.drawnNewest);
+    // nothing came below the drawn rows: the bound after the drawing sees to the rest
+    if (drawn <= 0) return;
+    const arrived = stored.length - drawn;
+    const excess = drawn + Math.min(arrived, PAGE_SIZE) - LOADED_WINDOW_MAX;
+    let hi = stored[drawn - 1].seq;
+    if (excess > 0 && view.readingUpperHalf) hi = stored[drawn - excess - 1].seq;
+    else if (excess > 0) {
+      this.deps.rememberHeight('prepend');
+      this.dropKeeping(convId, 0, stored[excess - 1].seq + 1);
+    }
+    if (hi === stored[drawn - 1].seq && arrived <= PAGE_SIZE) return;
+    this.detachAbove(convId, hi);
+  }
+
+  /** Behind a window past the bound, only its newest page stays (not while newer paging merges). */
+  private cutWindowTail(convId: string): void {
+    const w = this.flags.window;
+    if (!w || w.convId !== convId || this.flags.newerLoading) return;
+    const rows = this.held(convId).filter((m) => isStored(m.seq));
+    if (rows.length <= LOADED_WINDOW_MAX) return;
+    const above = rows.filter((m) => m.seq > w.hi);
+    if (above.length > PAGE_SIZE) this.dropKeeping(convId, w.hi, above[above.length - PAGE_SIZE].seq);
   }
 
   private dropWindow(w: HistoryWindow): void {
-    if (loaded(w.convId).some((m) => m.seq > w.hi)) useChatStore.getState().dropBelow(w.convId, w.hi);
+    if (loaded(w.convId).some((m) => m.seq > w.hi)) this.dropKeeping(w.convId, 0, w.hi + 1);
   }
 
   leaveHistoryWindow(): void {
@@ -359,7 +474,7 @@ export class ConversationHistory {
       return;
     }
     let liveStart = Infinity;
-    for (const m of loaded(convId)) if (isStored(m.seq) && m.seq > w.hi && m.seq < liveStart) liveStart = m.seq;
+    for (const m of this.held(convId)) if (isStored(m.seq) && m.seq > w.hi && m.seq < liveStart) liveStart = m.seq;
     const serverIds = new Set(server.map(idOf));
     const archivedRows = convert(archived ?? []).filter((m) => !serverIds.has(m.id));
     const candidates = [...server.map((r) => ({ r, fromArchive: false })), ...archivedRows.map((r) => ({ r: r as unknown, fromArchive: true }))]
@@ -496,7 +611,7 @@ export class ConversationHistory {
     if (w && w.convId === convId) this.leaveHistoryWindow();
     const first = seqOf(page[0]);
     const last = seqOf(page[page.length - 1]);
-    const next = loaded(convId).find((m) => isStored(m.seq) && m.seq > last);
+    const next = this.held(convId).find((m) => isStored(m.seq) && m.seq > last);
     if (source === 'archive') {
       const inside = server.filter((r) => seqOf(r) >= first && seqOf(r) <= last);
       if (inside.length > 0) this.merge(convId, inside, false);

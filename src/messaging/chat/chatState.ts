@@ -82,9 +82,10 @@ export interface ChatSelectionFields {
 export interface ChatMessageActions {
   /** Merges a fetched page; answers the page's normalised records of `convId`. */
   appendMessages: (convId: string, records: readonly unknown[]) => readonly ChatMessage[];
-  dropBelow: (convId: string, seq: number) => void;
-  /** Forgets, in memory only, the loaded messages with a service seq strictly between the two. */
-  dropBetween: (convId: string, above: number, below: number) => void;
+  /** Forgets the loaded messages with a service seq up to `seq`, but those in `keep`. */
+  dropBelow: (convId: string, seq: number, keep?: ReadonlySet<string>) => void;
+  /** Forgets, in memory only, the loaded messages with a service seq strictly between the two, but those in `keep`. */
+  dropBetween: (convId: string, above: number, below: number, keep?: ReadonlySet<string>) => void;
   /** Forgets, in memory only, all but the newest `count` messages with a service seq. */
   keepNewest: (convId: string, count: number) => void;
   pruneBackupAbove: (heads: Readonly<Record<string, number>>) => Promise<void>;

@@ -20,13 +20,14 @@ export const UNSHOWN_KEEP = 200;
 
 export function pruneActions(ctx: ActionContext): Pick<ChatMessageActions, 'dropBelow' | 'dropBetween' | 'keepNewest' | 'pruneBackupAbove' | 'clearConvLocally'> {
   const { set, get, isChatWindow } = ctx;
-  const dropStoredIn = (conv: string, list: MessageList, from: number, to: number): void => {
-    const removed = list.slice(from, to).filter((m) => isPositiveInt(m.seq));
+  const dropStoredIn = (conv: string, list: MessageList, from: number, to: number, keep?: ReadonlySet<string>): void => {
+    const stays = (m: ChatMessage): boolean => !isPositiveInt(m.seq) || keep?.has(m.id) === true;
+    const removed = list.slice(from, to).filter((m) => !stays(m));
     rememberLeaving(conv, removed);
-    if (removed.length > 0) ctx.storeDerived(conv, list, list.keepRange(from, to, (m) => !isPositiveInt(m.seq)), removed, []);
+    if (removed.length > 0) ctx.storeDerived(conv, list, list.keepRange(from, to, stays), removed, []);
   };
   return {
-    dropBelow(conv, n) {
+    dropBelow(conv, n, keep) {
       if (!isPositiveInt(n)) return;
       const list = get().messagesByConv[conv];
       if (!list) {
@@ -34,13 +35,13 @@ export function pruneActions(ctx: ActionContext): Pick<ChatMessageActions, 'drop
         pruneCachedBelow(conv, n);
         return;
       }
-      dropStoredIn(conv, list, 0, list.upperBound(n));
+      dropStoredIn(conv, list, 0, list.upperBound(n), keep);
     },
 
-    dropBetween(conv, above, below) {
+    dropBetween(conv, above, below, keep) {
       const list = get().messagesByConv[conv];
       if (!list || below - above < 2) return;
-      dropStoredIn(conv, list, list.upperBound(above), list.lowerBound(below));
+      dropStoredIn(conv, list, list.upperBound(above), list.lowerBound(below), keep);
     },
 
     keepNewest(conv, count) {
