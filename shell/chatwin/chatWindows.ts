@@ -2,6 +2,7 @@
 // focuses, reloads and closes them, and is the only road between them and
 // the main window's page. Relayed messages are passed on as they come; only
 // the operation name and the retarget fields are read.
+import { neutralizeBidi } from '../../common/bidiText.js';
 import type { Clock } from '../clock.js';
 import type { Platform, PlatformWindow, Rect } from '../platform/types.js';
 import { isBrowserScheme, isInternalURL, parseUrl } from '../window/internalUrl.js';
@@ -14,6 +15,11 @@ export const CHAT_WIN_BOUNDS_SAVE_MS = 400;
 /** Two crashes within this time close the window instead of reloading it. */
 export const CHAT_WIN_CRASH_WINDOW_MS = 60_000;
 export const CHAT_WIN_TITLE_MAX = 120;
+
+/** A page's title for the window frame, where no style can isolate a name. */
+function windowTitleText(title: string): string {
+  return neutralizeBidi(title.slice(0, CHAT_WIN_TITLE_MAX));
+}
 /** The end of a page that closed itself; no crash. */
 const CLEAN_EXIT = 'clean-exit';
 
@@ -177,7 +183,7 @@ export function createChatWindowManager(d: ChatWindowDeps): ChatWindowManager {
       focusChatWindow(existing);
       return 'focused';
     }
-    const title = typeof titleArg === 'string' ? titleArg.slice(0, CHAT_WIN_TITLE_MAX) : '';
+    const title = typeof titleArg === 'string' ? windowTitleText(titleArg) : '';
     const url = chatWindowUrl(target);
     let win: PlatformWindow;
     try {
@@ -330,7 +336,7 @@ export function createChatWindowManager(d: ChatWindowDeps): ChatWindowManager {
     rememberChatWindowBounds(from, entry.win);
     entry.convId = convId;
     entry.target = target;
-    if (typeof op.title === 'string') entry.title = op.title.slice(0, CHAT_WIN_TITLE_MAX);
+    if (typeof op.title === 'string') entry.title = windowTitleText(op.title);
     pushList();
     host.deliver(convId, { ...op, from });
   }

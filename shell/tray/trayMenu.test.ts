@@ -146,6 +146,9 @@ describe('tray texts', () => {
     ['emoji are not split', '😀'.repeat(25), 'linux', `${'😀'.repeat(24)}…`],
     ['ampersands on Linux', 'R&D', 'linux', 'R&D'],
     ['ampersands on Windows', 'R&D', 'win32', 'R&&D'],
+    ['a right-to-left override is shown', '\u202Egpj.exe', 'linux', '\\u202Egpj.exe'],
+    ['an embedding is shown', 'Anna\u202B Admin', 'linux', 'Anna\\u202B Admin'],
+    ['an isolate is shown', '\u2066Bob\u2069', 'linux', '\\u2066Bob\\u2069'],
   ])('menu label: %s', (_what, title, os, expected) => {
     expect(menuLabelText(title, os)).toBe(expected);
   });

@@ -1,4 +1,5 @@
 // The tray's texts built from its state: conversation labels and the tooltip.
+import { neutralizeBidi } from '../../common/bidiText.js';
 import type { OsName } from '../platform/types.js';
 import { unreadText } from '../badges/badgePixels.js';
 import { L } from '../texts/index.js';
@@ -6,10 +7,11 @@ import { L } from '../texts/index.js';
 /** Code points of a conversation title in a menu label. */
 export const MENU_LABEL_MAX = 24;
 
-/** A title as a menu text: cut without splitting a character; on Windows "&" would turn into a mnemonic. */
+/** A title as a menu text: its bidi controls shown, cut without splitting a character; on Windows "&" would turn into a mnemonic. */
 export function menuLabelText(title: string, os: OsName): string {
-  const chars = Array.from(title);
-  const cut = chars.length > MENU_LABEL_MAX ? `${chars.slice(0, MENU_LABEL_MAX).join('')}…` : title;
+  const shown = neutralizeBidi(title);
+  const chars = Array.from(shown);
+  const cut = chars.length > MENU_LABEL_MAX ? `${chars.slice(0, MENU_LABEL_MAX).join('')}…` : shown;
   return os === 'win32' ? cut.replaceAll('&', '&&') : cut;
 }
 

@@ -5,7 +5,7 @@ import { Icon } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import { useDownloadState } from './downloadState.js';
 import { downloadPercent } from './fileKinds.js';
-import { isolateName } from './fileNames.js';
+import { isolateName } from '../../common/bidiText.js';
 import type { ImageActions } from './useImageActions.js';
 import type { ImageZoom } from './useImageZoom.js';
 import { VIEWER_ZOOM_STEP } from './viewerLayout.js';

@@ -12,7 +12,7 @@ import {
   patchDownloadState,
   pendingMessageDownloads,
 } from './downloadState.js';
-import { isolateName } from './fileNames.js';
+import { isolateName } from '../../common/bidiText.js';
 
 export type DownloadResult = { ok: true; path: string } | { ok: false; cancelled: true } | { ok: false; cancelled?: false };
 

@@ -5,7 +5,6 @@ import { rememberSentLinkPreview, sentLinkPreviewOf } from './sentLinkPreviews.j
 import { jumpOf } from './openMessageInChat.js';
 import { cancelMessageDownload, downloadErrorText, downloadFileAs, downloadToDefaultDir, openDownloadedFile, revealDownloadedFile } from './fileActions.js';
 import { downloadStateOf, listenDownloadProgress, patchDownloadState } from './downloadState.js';
-import { isolateName } from './fileNames.js';
 import { useToastStore } from '../core/ui/index.js';
 
 describe('fileIconFor', () => {
@@ -108,13 +107,6 @@ describe('downloadErrorText', () => {
     ['Error: download timeout', '下载失败，请检查网络后重试'],
     ['', '下载失败，请检查网络后重试'],
   ])('%j → %s', (err, text) => expect(downloadErrorText(err)).toBe(text));
-});
-
-describe('isolateName', () => {
-  it('keeps an override from disguising the extension', () => {
-    expect(isolateName('\u202Egpj.exe')).toBe('\u2068\\u202Egpj.exe\u2069');
-    expect(isolateName('report.pdf')).toBe('\u2068report.pdf\u2069');
-  });
 });
 
 describe('file actions over the bridge', () => {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { GroupAvatar } from '../../core/faces/index.js';
-import { Avatar, Icon } from '../../core/ui/index.js';
+import { Avatar, Icon, PeerText } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useMessageBannerStore, type MessageBanner } from './bannerStore.js';
 import { openConversation } from './targets.js';
@@ -55,12 +55,20 @@ export function MessageBannerCard({ banner }: { banner: MessageBanner }): ReactE
         )}
         <span className="message-banner-text">
           <span className="message-banner-head">
-            <span className="message-banner-title">{banner.title}</span>
+            <span className="message-banner-title">
+              <PeerText text={banner.title} />
+            </span>
             {count && <span className="message-banner-count">{count}</span>}
           </span>
           <span className="message-banner-line">
             {banner.mention && <span className="message-banner-mention">{t('notify.banner_mention', '[有人@我]')}</span>}
-            {banner.sender ? `${banner.sender}: ${banner.body}` : banner.body}
+            {banner.sender ? (
+              <>
+                <PeerText text={banner.sender} />: <PeerText text={banner.body} />
+              </>
+            ) : (
+              <PeerText text={banner.body} />
+            )}
           </span>
         </span>
       </button>

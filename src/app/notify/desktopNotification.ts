@@ -15,6 +15,7 @@ import { isInDndWindow, readNotifyPrefs } from './notifyPrefs.js';
 import { redactNotification } from './redaction.js';
 import { openConversation, isNoticeListOpen } from './targets.js';
 import { playMessageChime } from './tones.js';
+import { neutralizeBidi } from '../../../common/bidiText.js';
 import type { NotificationRequest } from '../../../common/notificationRequest.js';
 
 export type { NotificationRequest };
@@ -106,7 +107,7 @@ async function showPageNotification(key: string, title: string, body: string, on
 export async function showDesktopNotification(n: DesktopNotification): Promise<DeliveryOutcome> {
   const prefs = readNotifyPrefs();
   if (isInDndWindow(prefs) && n.pierceDnd !== true) return 'held';
-  const shown = redactNotification(n.title, n.body, n.privateBody);
+  const shown = redactNotification(neutralizeBidi(n.title), neutralizeBidi(n.body), n.privateBody);
   const icon = shown.redacted ? undefined : n.icon;
   const reply = shown.redacted ? false : n.reply === true;
   const api = shellApi();

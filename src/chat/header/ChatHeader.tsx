@@ -5,7 +5,8 @@ import { presenceDotClass } from '../../messaging/presence/index.js';
 import { setConversationMuted, setGroupMuted } from '../../app/notifyModes/index.js';
 import { startOneToOneCall } from '../../calls/startOneToOneCall.js';
 import { errorText } from '../../core/rest/index.js';
-import { Avatar, toast } from '../../core/ui/index.js';
+import { neutralizeBidi } from '../../../common/bidiText.js';
+import { Avatar, PeerText, toast } from '../../core/ui/index.js';
 import { ChannelSwitcher } from '../../groups/ChannelSwitcher.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
@@ -48,11 +49,11 @@ export function ChatHeader(props: ChatHeaderProps): ReactElement {
   const dot = active.online ? presenceDotClass(active.presenceStatus) : null;
   const titleBlock = (
     <>
-      <span className="chat-title" title={active.title}>
-        {active.title}
+      <span className="chat-title" title={neutralizeBidi(active.title)}>
+        <PeerText text={active.title} />
       </span>
-      <span className={`chat-subtitle ${active.subtitleTone}`} title={active.subtitleHint || undefined}>
-        {active.subtitle}
+      <span className={`chat-subtitle ${active.subtitleTone}`} title={neutralizeBidi(active.subtitleHint) || undefined}>
+        <PeerText text={active.subtitle} />
       </span>
     </>
   );

@@ -1,6 +1,7 @@
 // Once ready, the window's conversation is the chat store's active target.
 // Another channel of the same group retargets the window; anything else
 // opens in the main window while this one stays where it is.
+import { neutralizeBidi } from '../../../common/bidiText.js';
 import { useAppLockStore } from '../../core/lock/index.js';
 import { convIdOfTarget, sameChatTarget, type ChatTarget } from '../../core/stores/index.js';
 import { t } from '../../i18n/index.js';
@@ -11,9 +12,9 @@ import { chatWindowTitleOf, currentTitleSources } from './chatWindowTitle.js';
 import { closeChatWindow, sendToMain } from './shellWindow.js';
 import { chatWindowCurrentTarget, chatWindowUserId, setChatWindowCurrentTarget } from './windowState.js';
 
-/** The document title for a title text: the brand while locked or without one. */
+/** The window title for a title text (bidi controls shown: the frame applies no style); the brand while locked or without one. */
 export function documentTitleFor(title: string): string {
-  return useAppLockStore.getState().locked || title === '' ? t('brand', '雀林快信') : title;
+  return useAppLockStore.getState().locked || title === '' ? t('brand', '雀林快信') : neutralizeBidi(title);
 }
 
 function groupVanished(groupId: string): boolean {

@@ -1,7 +1,7 @@
 // The files waiting to go with the next send: thumbnails, posters and file cards, each removable.
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { fileIconFor } from '../../files/fileKinds.js';
-import { isolateName } from '../../files/fileNames.js';
+import { isolateName } from '../../../common/bidiText.js';
 import { formatFileSize } from '../../core/format/byteSize.js';
 import { isHeicFile, isVideoFile } from '../../files/fileTypes.js';
 import { probeVideo } from '../../files/mediaProbe.js';

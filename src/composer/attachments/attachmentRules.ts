@@ -1,6 +1,6 @@
 // Which files may wait in the composer, and how the pending list is handed to the send queue.
 import { formatFileSize } from '../../core/format/byteSize.js';
-import { isolateName } from '../../files/fileNames.js';
+import { isolateName } from '../../../common/bidiText.js';
 import type { VideoProbe } from '../../files/mediaProbe.js';
 import { t } from '../../i18n/index.js';
 import type { MediaKind, SendFileOptions, SendTarget } from '../../messaging/outbox/index.js';

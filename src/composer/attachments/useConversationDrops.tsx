@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ReactElement, type RefObject } from '
 import { createPortal } from 'react-dom';
 import { shellMember } from '../../core/shell/index.js';
 import { toast } from '../../core/ui/index.js';
-import { isolateName } from '../../files/fileNames.js';
+import { isolateName } from '../../../common/bidiText.js';
 import { mimeFromName } from '../../files/fileTypes.js';
 import { rememberClipboardRef } from '../../files/clipboardRefs.js';
 import { prefetchLinkPreview } from '../../files/linkPreviewPrefetch.js';

@@ -13,7 +13,7 @@ import { toLiveRoom, type DanmakuMessage, type LiveRoom } from '../model/liveTyp
 import { useDanmakuList, type DanmakuFeed } from './danmakuFeed.js';
 import { useEvent } from './useEvent.js';
 import { DANMAKU_COLORS, DANMAKU_EMOJIS, DANMAKU_MAX, PANEL_ROWS, isComposing } from './danmakuList.js';
-import { Icon } from '../../core/ui/index.js';
+import { Icon, PeerText } from '../../core/ui/index.js';
 
 export const COLOR_KEY = 'danmaku.color';
 const DEFAULT_COLOR = '#ffffff';
@@ -51,11 +51,11 @@ const DanmakuRow = memo(function DanmakuRow({ d, ownerId, isHost, user, onPin, o
         </span>
       ) : null}
       <span className="live-dm-name" title={d.senderAccountNo ? t('live.account_ql', '账号 QL：{{account}}', { account: d.senderAccountNo }) : undefined}>
-        {name}
+        <PeerText text={name} />
       </span>
       <span>:</span>
       <span className={`live-dm-text${d.rejected ? ' is-rejected' : ''}`} style={textStyle}>
-        {d.text}
+        <PeerText text={d.text} />
       </span>
       {d.rejected ? (
         <span className="live-rejected-tag" title={t('live.rejected_hint', '服务端拒绝了这条弹幕，别人看不到')}>
@@ -190,7 +190,7 @@ export function DanmakuPanel({ roomId, room, isHost, user, feed, onEcho, onRoom,
           <Icon name="pin" size={14} />
           <span className="live-pinned-label">{t('live.pinned_by_host', '主播置顶')}</span>
           <span className="live-pinned-text" style={room.pinnedDanmakuColor ? { color: room.pinnedDanmakuColor } : undefined}>
-            {room.pinnedDanmakuText}
+            <PeerText text={room.pinnedDanmakuText} />
           </span>
           {isHost ? (
             <button type="button" className="live-icon-btn" title={t('live.unpin', '取消置顶')} aria-label={t('live.unpin', '取消置顶')} onClick={() => void unpin()}>

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type ReactElement } from 'react';
+import { neutralizeBidi } from '../../../common/bidiText.js';
 import type { DanmakuMessage } from '../model/liveTypes.js';
 import { useDanmakuList, type DanmakuFeed } from './danmakuFeed.js';
 import { FLYING_ITEMS, flyingLines } from './danmakuList.js';
@@ -39,7 +40,7 @@ export function FlyingDanmakuOverlay({ feed }: { feed: DanmakuFeed }): ReactElem
       const el = elements[slot] as HTMLElement;
       el.style.top = `${line.topPercent}%`;
       if (!started.has(slot)) continue;
-      el.textContent = line.item.text;
+      el.textContent = neutralizeBidi(line.item.text);
       el.style.color = line.item.color || '#ffffff';
       flights.current[slot]?.cancel();
       flights.current[slot] = el.animate(flight(boxWidth), { duration: FLIGHT_MS, easing: 'linear', fill: 'forwards' });

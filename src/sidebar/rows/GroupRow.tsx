@@ -9,7 +9,8 @@ import type { GoneGroupRowProps, GroupRowProps } from './rowTypes.js';
 import { BackupTag, GroupDraftPreview, InWindowMark, KeywordTag, MentionTag, MentionsOnlyBell, MutedBlock, SendStatusTag, isUnverifiedBackup, useOpenInChatWindow } from './tags.js';
 import { TimeText } from './TimeText.js';
 import { UnreadBadge } from './UnreadBadge.js';
-import { Icon } from '../../core/ui/index.js';
+import { neutralizeBidi } from '../../../common/bidiText.js';
+import { Icon, PeerText } from '../../core/ui/index.js';
 
 function iconOf(group: Readonly<Record<string, unknown>>): string | undefined {
   const src = typeof group.iconUrl === 'string' ? group.iconUrl : typeof group.avatarUrl === 'string' ? group.avatarUrl : '';
@@ -48,8 +49,8 @@ export const GroupRow = memo(function GroupRow(props: GroupRowProps): ReactEleme
       >
         <span className="sb-line">
           {props.pinned && <Icon name="pin" size={12} className="sb-icon" label={t('sidebar.pin', '置顶')} />}
-          <span className="sb-name" title={group.name}>
-            {group.name}
+          <span className="sb-name" title={neutralizeBidi(group.name)}>
+            <PeerText text={group.name} />
           </span>
           {inWindow && <InWindowMark />}
           <TimeText time={props.lastMsg?.createdAt} />
@@ -99,7 +100,9 @@ export const GoneGroupRow = memo(function GoneGroupRow(props: GoneGroupRowProps)
         onClick={(e) => (e.ctrlKey ? openMenu(e) : props.onOpen(group.id))}
       >
         <span className="sb-line">
-          <span className="sb-name sb-dim">{group.name}</span>
+          <span className="sb-name sb-dim">
+            <PeerText text={group.name} />
+          </span>
           <TimeText time={props.lastAt} />
         </span>
         <span className="sb-line sb-preview">

@@ -2,7 +2,8 @@
 import { memo, type KeyboardEvent, type MouseEvent, type ReactElement } from 'react';
 import { userAccountNoLabel } from '../../core/names/index.js';
 import { useMinuteTick } from '../../core/dates/index.js';
-import { Avatar, Icon } from '../../core/ui/index.js';
+import { neutralizeBidi } from '../../../common/bidiText.js';
+import { Avatar, Icon, PeerText } from '../../core/ui/index.js';
 import { presenceDotClass } from '../../messaging/presence/index.js';
 import { t } from '../../i18n/index.js';
 import type { Friend } from '../../messaging/directory/index.js';
@@ -115,8 +116,8 @@ export function FriendRow({ tag, ...props }: PeerRowProps & { tag?: TempCountdow
       <button type="button" className="sb-row-main" aria-current={props.active ? 'true' : undefined} onClick={onClick}>
         <span className="sb-line">
           {props.pinned && <Icon name="pin" size={12} className="sb-icon" label={t('sidebar.pin', '置顶')} />}
-          <span className="sb-name" title={props.fullName || props.name}>
-            {props.name}
+          <span className="sb-name" title={neutralizeBidi(props.fullName || props.name)}>
+            <PeerText text={props.name} />
           </span>
           {friend?.isSpecialCare === true && (
             <span className="sb-star">
@@ -124,7 +125,11 @@ export function FriendRow({ tag, ...props }: PeerRowProps & { tag?: TempCountdow
             </span>
           )}
           {birthdayToday(friend, new Date()) && <Icon name="cake" size={12} className="sb-icon" label={t('sidebar.birthday_today', '今天生日')} />}
-          {note && <span className="sb-note">({note})</span>}
+          {note && (
+            <span className="sb-note">
+              (<PeerText text={note} />)
+            </span>
+          )}
           {inWindow && <InWindowMark />}
           <TimeText time={props.lastMsg?.createdAt} />
         </span>

@@ -8,7 +8,7 @@ import { cancelMessageDownload, downloadFileAs, downloadToDefaultDir, openDownlo
 import { canPreviewFile, downloadPercent, fileIconFor } from '../../../files/fileKinds.js';
 import { openFilePreview } from '../../../files/FilePreview.js';
 import { formatFileSize } from '../../../core/format/byteSize.js';
-import { isolateName } from '../../../files/fileNames.js';
+import { isolateName } from '../../../../common/bidiText.js';
 import { t } from '../../../i18n/index.js';
 import { cancelPendingSend } from './cancelPendingSend.js';
 import { downloadIdentity, useUploadState } from './uploadState.js';

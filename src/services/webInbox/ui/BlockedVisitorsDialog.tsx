@@ -1,7 +1,8 @@
 // The visitors the user blocked, with unblock and a way into each conversation still listed.
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { listWebInboxBlocked } from '../../../core/api/index.js';
-import { Modal } from '../../../core/ui/index.js';
+import { isolateName } from '../../../../common/bidiText.js';
+import { Modal, PeerText } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { visitorLabel } from '../model/inboxListener.js';
 import { parseServerTime, webInboxTime } from '../model/inboxTime.js';
@@ -47,11 +48,11 @@ export function BlockedVisitorsDialog({ onClose, unblock, unblockingSid, open, l
       <ul className="wi-blocked-list">
         {load.rows.map((r) => {
           const seen = parseServerTime(r.lastSeen);
-          const line = [r.source ? t('webInbox.from', '来自 {{src}}', { src: r.source }) : '', seen ? webInboxTime(seen) : '', r.lastBody].filter(Boolean).join(' · ');
+          const line = [r.source ? t('webInbox.from', '来自 {{src}}', { src: isolateName(r.source) }) : '', seen ? webInboxTime(seen) : '', r.lastBody ? isolateName(r.lastBody) : ''].filter(Boolean).join(' · ');
           return (
             <li key={r.id}>
               <button type="button" className="wi-blocked-name" disabled={!listedSids.includes(r.id)} onClick={() => { onClose(); open(r.id); }}>
-                {visitorLabel(r.visitorName, r.token4)}
+                <PeerText text={visitorLabel(r.visitorName, r.token4)} />
               </button>
               <span className="wi-blocked-line">{line}</span>
               <button type="button" className="btn" disabled={unblockingSid !== ''} onClick={() => void doUnblock(r.id)}>

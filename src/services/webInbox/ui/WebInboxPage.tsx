@@ -6,7 +6,8 @@ import {
 import { timeOrDayLabel } from '../../../core/dates/format.js';
 import { isAppLocked, isImeComposing } from '../../../core/lock/index.js';
 import { errorText } from '../../../core/rest/index.js';
-import { Icon, confirmDialog, toast } from '../../../core/ui/index.js';
+import { isolateName } from '../../../../common/bidiText.js';
+import { Icon, PeerText, confirmDialog, toast } from '../../../core/ui/index.js';
 import { realtimeClient } from '../../../messaging/realtime/index.js';
 import { t } from '../../../i18n/index.js';
 import { isSendKey, sendKeyHints, useSendWithCtrlEnter } from '../../../app/keys/index.js';
@@ -339,19 +340,19 @@ export function WebInboxPage(): ReactElement {
           return (
             <button key={s.id} type="button" className={`wi-row${s.id === openSid ? ' is-open' : ''}`} onClick={() => openConversation(s.id)}>
               <span className="wi-row-top">
-                <span className={`wi-row-name${unread > 0 ? ' is-unread' : ''}`}>{rowLabel(s)}</span>
+                <span className={`wi-row-name${unread > 0 ? ' is-unread' : ''}`}><PeerText text={rowLabel(s)} /></span>
                 {s.blocked && <span className="wi-tag">{t('webInbox.blocked_tag', '已拉黑')}</span>}
                 {seen && <span className="wi-row-time" title={webInboxTime(seen)}><RelativeTime time={seen.toISOString()} /></span>}
               </span>
               <span className="wi-row-line">
                 {rowDraft ? (
-                  <><span className="wi-draft">{t('sidebar.draft_tag', '[草稿]')}</span> {rowDraft}</>
+                  <><span className="wi-draft">{t('sidebar.draft_tag', '[草稿]')}</span> <PeerText text={rowDraft} /></>
                 ) : s.lastBody ? (
-                  <>{s.lastSender === SENDER_AI && `${t('webInbox.ai_label', 'AI 客服')}: `}{s.lastBody}</>
+                  <>{s.lastSender === SENDER_AI && `${t('webInbox.ai_label', 'AI 客服')}: `}<PeerText text={s.lastBody} /></>
                 ) : '—'}
               </span>
               <span className="wi-row-foot">
-                {s.source && <span className="wi-row-src">{t('webInbox.from', '来自 {{src}}', { src: s.source })}</span>}
+                {s.source && <span className="wi-row-src">{t('webInbox.from', '来自 {{src}}', { src: isolateName(s.source) })}</span>}
                 {unread > 0 && <span className="wi-badge" aria-label={t('webInbox.unread_count', '{{count}} 条未读', { count: unread })}>{badgeText(unread)}</span>}
               </span>
             </button>
@@ -371,7 +372,7 @@ export function WebInboxPage(): ReactElement {
     right = (
       <section className="wi-pane">
         <header className="wi-pane-head">
-          <span className="wi-pane-title">{rowLabel(session)}{session.source && <span className="wi-pane-src"> · {session.source}</span>}</span>
+          <span className="wi-pane-title"><PeerText text={rowLabel(session)} />{session.source && <span className="wi-pane-src"> · <PeerText text={session.source} /></span>}</span>
           <AiReceptionPill status={status} menuOpen={aiMenu} setMenuOpen={setAiMenu} pause={(m) => void pause(m)} openBot={setBotTab} />
           <span className="wi-pane-actions">
             {session.blocked ? (

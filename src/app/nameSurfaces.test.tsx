@@ -1,0 +1,205 @@
+// @vitest-environment jsdom
+// Names and texts of other people on every surface that draws them inside a
+// line of ours: no bidi control may reorder what is drawn, and the name keeps
+// its own direction apart from the line around it.
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, unmountAll } from '../core/ui/testHarness.js';
+import type { ActiveChat } from '../chat/frame/activeChat.js';
+import type { DanmakuMessage, LiveRoom } from '../live/model/liveTypes.js';
+
+const h = vi.hoisted(() => ({
+  api: { listWebInbox: vi.fn(), webInboxThread: vi.fn(), webInboxMarkRead: vi.fn(), mbotGetConfig: vi.fn(), listQuickReplies: vi.fn() },
+  shown: [] as Array<{ title: string; body: string }>,
+}));
+vi.mock('../core/api/index.js', async (orig) => ({ ...(await orig<object>()), ...h.api }));
+
+const { setUiLanguage } = await import('../i18n/index.js');
+const { FriendRow } = await import('../sidebar/rows/PeerRow.js');
+const { ChatHeader } = await import('../chat/header/ChatHeader.js');
+const { deriveActiveChat } = await import('../chat/frame/activeChat.js');
+const { NOT_CHECKED_IN } = await import('../chat/header/checkIn.js');
+const { ChatComposer } = await import('../composer/ChatComposer.js');
+const { DanmakuPanel } = await import('../live/danmaku/DanmakuPanel.js');
+const { FlyingDanmakuOverlay } = await import('../live/danmaku/FlyingDanmakuOverlay.js');
+const { createDanmakuFeed } = await import('../live/danmaku/danmakuFeed.js');
+const { withReceived } = await import('../live/danmaku/danmakuList.js');
+const { useWebInboxStore } = await import('../core/stores/webInboxStore.js');
+const { WebInboxPage } = await import('../services/webInbox/ui/WebInboxPage.js');
+const { showDesktopNotification } = await import('./notify/index.js');
+const { documentTitleFor } = await import('../chatwin/page/activeTargetWatch.js');
+
+const FSI = '\u2068';
+const PDI = '\u2069';
+const CONTROLS = /[\u202a-\u202e\u2066-\u2069]/;
+
+/** Each hostile name and how it must read once its controls are shown. */
+const NAMES: Array<[control: string, name: string, shown: string]> = [
+  ['U+202E', '\u202Egpj.exe', '\\u202Egpj.exe'],
+  ['U+202B', 'Anna\u202B Admin', 'Anna\\u202B Admin'],
+  ['U+2066', '\u2066Bob\u2069 (admin)', '\\u2066Bob\\u2069 (admin)'],
+];
+
+/** What a surface drew: its text, and whether the name in it stands apart from the line. */
+interface Drawn {
+  text: string;
+  isolated: boolean;
+}
+
+const settle = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
+
+/** The name is isolated when the element holding it is a <bdi>, or its text carries its own isolate. */
+function drawnIn(root: ParentNode, selector: string, shown: string): Drawn {
+  const el = root.querySelector(selector);
+  if (!el) throw new Error(`nothing drawn at ${selector}`);
+  const text = el.textContent ?? '';
+  const holder = [...el.querySelectorAll('bdi')].find((b) => b.textContent === shown);
+  return { text, isolated: holder !== undefined || text.includes(`${FSI}${shown}${PDI}`) };
+}
+
+function activeFor(name: string): ActiveChat {
+  const active = deriveActiveChat({ me: { id: '7', nickname: 'Me' }, target: { kind: 'friend', id: '8' }, friends: [{ id: '8', nickname: name }], groups: [], channelsByGroup: {}, strangerPeers: {}, gone: {} });
+  if (!active) throw new Error('no active chat');
+  return active;
+}
+
+const ROOM = { id: 'r1', ownerId: 'h1' } as LiveRoom;
+const danmaku = (text: string, senderNickname: string): DanmakuMessage => ({ roomId: ROOM.id, text, senderId: 'x1', senderNickname, ts: Date.UTC(2026, 0, 1, 4, 5) });
+const danmakuFeed = (d: DanmakuMessage) => {
+  const feed = createDanmakuFeed({ start: (run) => void run(), stop: () => undefined, now: () => 0 });
+  feed.change((l) => withReceived(l, d));
+  return feed;
+};
+const noop = () => undefined;
+
+const SURFACES: Array<[surface: string, draw: (name: string, shown: string) => Promise<Drawn>]> = [
+  [
+    'conversation list row',
+    async (name, shown) => {
+      const m = mount(
+        <FriendRow kind="friend" peerId="8" name={name} convId="p_7_8" preview="hi" unread={0} mentioned={false} keywordHit={false} active={false} pinned={false} muted={false} marked={false} menuOn={false} mode="messages" onOpen={noop} onMenu={noop} onProfile={noop} />,
+      );
+      return drawnIn(m.container, '.sb-name', shown);
+    },
+  ],
+  [
+    'chat header',
+    async (name, shown) => {
+      const m = mount(<ChatHeader active={activeFor(name)} group={undefined} channel={undefined} channels={[]} meId="7" myRole={0} checkIn={NOT_CHECKED_IN} setCheckIn={noop} openProfile={noop} onOpenAnnouncement={noop} />);
+      return drawnIn(m.container, '.chat-title', shown);
+    },
+  ],
+  [
+    'composer placeholder',
+    async (name, shown) => {
+      const m = mount(
+        <ChatComposer
+          convId="p_7_8"
+          title={activeFor(name).title}
+          target={{ kind: 'friend', userId: '8' }}
+          block={null}
+          blockText=""
+          replyTo={null}
+          onReplyChange={noop}
+          nameOf={() => undefined}
+          attachments={[]}
+          onAttachmentsChange={noop}
+          scrollToLatest={noop}
+          notifyTyping={noop}
+          notifyTypingStopped={noop}
+          focusTick={0}
+          mayMentionEveryone={false}
+          members={null}
+          groupId=""
+          groupName=""
+          onEditLast={() => true}
+          onNavigateMessages={() => true}
+        />,
+      );
+      const text = m.container.querySelector('textarea')?.placeholder.split('\n')[0] ?? '';
+      return { text, isolated: text.includes(`${FSI}${shown}${PDI}`) };
+    },
+  ],
+  [
+    'danmaku list: sender',
+    async (name, shown) => {
+      const m = mount(<DanmakuPanel roomId={ROOM.id} room={ROOM} isHost={false} user={null} feed={danmakuFeed(danmaku('hi', name))} onEcho={noop} onRoom={noop} onUnpinned={noop} />);
+      return drawnIn(m.container, '.live-dm-name', shown);
+    },
+  ],
+  [
+    'danmaku list: text',
+    async (name, shown) => {
+      const m = mount(<DanmakuPanel roomId={ROOM.id} room={ROOM} isHost={false} user={null} feed={danmakuFeed(danmaku(name, 'x'))} onEcho={noop} onRoom={noop} onUnpinned={noop} />);
+      return drawnIn(m.container, '.live-dm-text', shown);
+    },
+  ],
+  [
+    'danmaku flight',
+    async (name) => {
+      const m = mount(<FlyingDanmakuOverlay feed={danmakuFeed(danmaku(name, 'x'))} />);
+      const line = [...m.container.querySelectorAll('.live-flying-line')].find((l) => l.textContent !== '');
+      // each flying line is an element of its own: nothing of ours shares its line
+      return { text: line?.textContent ?? '', isolated: line !== undefined && line.childNodes.length === 1 };
+    },
+  ],
+  [
+    'web inbox row and conversation',
+    async (name, shown) => {
+      h.api.listWebInbox.mockResolvedValue([{ id: '5', visitorName: name, token4: 't5', source: '', lastBody: 'hi', lastSender: 0, lastSeen: '', unread: 0, blocked: false }]);
+      h.api.webInboxThread.mockResolvedValue([]);
+      useWebInboxStore.setState({ enabled: true, unread: 0, serverUnread: true, panelOpen: false, activeSid: '', pendingOpenSid: '5', drafts: {} });
+      mount(<WebInboxPage />);
+      await settle();
+      await settle();
+      const row = drawnIn(document.body, '.wi-row-name', shown);
+      const pane = drawnIn(document.body, '.wi-pane-title', shown);
+      return { text: `${row.text}|${pane.text}`, isolated: row.isolated && pane.isolated };
+    },
+  ],
+  [
+    'system notification',
+    async (name) => {
+      await showDesktopNotification({ key: 'p_7_8', title: name, body: `${name}: hi`, privateBody: '', target: 'p_7_8', chime: null });
+      const n = h.shown.at(-1);
+      // a notification is plain text: the controls are shown in the text itself
+      return { text: n ? `${n.title}|${n.body}` : '', isolated: true };
+    },
+  ],
+  ['window title', async (name) => ({ text: documentTitleFor(name), isolated: true })],
+];
+
+beforeEach(() => {
+  localStorage.clear();
+  setUiLanguage('zh');
+  h.shown.length = 0;
+  (globalThis as { shellApi?: unknown }).shellApi = {
+    platform: 'linux',
+    showNotification: async (req: { title: string; body: string }) => {
+      h.shown.push(req);
+      return true;
+    },
+    trayFlash: async () => undefined,
+    isWindowFocused: async () => false,
+  };
+  h.api.mbotGetConfig.mockResolvedValue({ serving: true });
+  h.api.listQuickReplies.mockResolvedValue([]);
+  h.api.webInboxMarkRead.mockResolvedValue({ readId: '', total: 0 });
+  vi.spyOn(document, 'hasFocus').mockReturnValue(true);
+  // the picture's own animation engine is not part of the page under test
+  HTMLElement.prototype.animate = vi.fn(() => ({ cancel: noop }) as unknown as Animation);
+});
+afterEach(() => {
+  unmountAll();
+  delete (globalThis as { shellApi?: unknown }).shellApi;
+});
+
+describe.each(SURFACES)('%s', (_surface, draw) => {
+  it.each(NAMES)('draws a name with %s with its controls shown, in order, on its own', async (_control, name, shown) => {
+    const drawn = await draw(name, shown);
+    expect(drawn.text).toContain(shown);
+    // our own isolate around the name is the one control allowed
+    expect(drawn.text.replaceAll(`${FSI}${shown}${PDI}`, shown)).not.toMatch(CONTROLS);
+    expect(drawn.isolated).toBe(true);
+  });
+});
