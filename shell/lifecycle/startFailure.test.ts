@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPlatform, memoryPaths } from '../platform/memory/index.js';
 import { resetPrefsStore, updatePrefs } from '../prefs/store.js';
 import { freshEnv } from '../prefs/testEnv.js';
+import { PLAIN_MESSAGE_COLUMNS, plainMessageText } from '../platform/chromium/plainMessageText.js';
 import { failureReason, reportStartFailure } from './startFailure.js';
 
 beforeEach(() => {
@@ -30,6 +31,23 @@ describe('reportStartFailure', () => {
     expect(shown?.text).toContain(platform.paths.logs);
     expect(shown?.text).toMatch(/chromium/);
     expect(printed).toEqual([`${title}\n${shown?.text}`]);
+  });
+
+  it.each(['zh', 'en'] as const)('gives the plain message window an English notice it can draw, wrapped to the window, in %s', async (lang) => {
+    updatePrefs({ uiLang: lang });
+    const logs = '/home/someone/.config/QLCHAT/logs';
+    const platform = new MemoryPlatform({ paths: { ...memoryPaths('/tmp/qlchat-start-failure'), logs } });
+    await reportStartFailure({ platform, logCrash: () => undefined, print: () => undefined }, DRIVER_ERROR);
+    const shown = platform.startFailures[0]!;
+    const lines = plainMessageText(shown, shown.english).split('\n');
+    expect(lines[0]).toBe('QLCHAT cannot start');
+    for (const line of lines) {
+      expect(line.length).toBeLessThanOrEqual(PLAIN_MESSAGE_COLUMNS);
+      expect(line).toMatch(/^[\x20-\x7e]*$/);
+    }
+    // the advice and the folder, the end of the notice, are inside the window
+    expect(lines.join(' ')).toContain('Start QLCHAT again.');
+    expect(lines.at(-1)).toContain(logs);
   });
 
   it('still says it on the terminal and in the log when nothing on screen can', async () => {

@@ -167,6 +167,12 @@ export interface PageCall {
 /** Answers requests (the promise's value goes back to the page); messages ignore the answer. */
 export type PageCallHandler = (call: PageCall) => unknown | Promise<unknown>;
 
+/** A notice's title and text in one language. */
+export interface NoticeText {
+  title: string;
+  text: string;
+}
+
 export interface MessageBoxOptions {
   window?: PlatformWindow | null;
   type?: 'none' | 'info' | 'warning' | 'error' | 'question';
@@ -399,8 +405,11 @@ export interface Platform {
 
   // Dialogs
   showMessageBox(opts: MessageBoxOptions): Promise<{ response: number }>;
-  /** Says why the start failed where no page engine runs to say it: a desktop notification, else a plain X11 message window. Whether it showed. */
-  showStartFailure(title: string, text: string): Promise<boolean>;
+  /**
+   * Says why the start failed where no page engine runs to say it: a desktop notification, else a plain X11 message window,
+   * which takes the English notice where it cannot draw the user's language. Whether it showed.
+   */
+  showStartFailure(notice: NoticeText, english: NoticeText): Promise<boolean>;
   showOpenDialog(opts: OpenDialogOptions): Promise<{ canceled: boolean; paths: string[] }>;
   showSaveDialog(opts: SaveDialogOptions): Promise<{ canceled: boolean; path: string | null }>;
 

@@ -15,6 +15,7 @@ import type {
   ChildProcessGone,
   Display,
   MessageBoxOptions,
+  NoticeText,
   NotificationOptions,
   OpenDialogOptions,
   PageCacheKind,
@@ -51,6 +52,7 @@ import { createSecretBackends, createSecretStore } from './secrets.js';
 import { SpellChecker } from './spellChecker.js';
 import { SingleInstanceLock } from './singleInstance.js';
 import { StaticFiles } from './staticFiles.js';
+import { plainMessageText } from './plainMessageText.js';
 import { StatusNotifierTray } from './statusNotifierTray.js';
 import { xWireFor } from './x11Wire.js';
 
@@ -422,10 +424,10 @@ class ChromiumPlatform implements Platform {
     return this.dialogs.showMessageBox(opts);
   }
 
-  async showStartFailure(title: string, text: string): Promise<boolean> {
+  async showStartFailure(notice: NoticeText, english: NoticeText): Promise<boolean> {
     if (this.headless) return false;
-    const shown = await this.notifier.show({ title, body: text, silent: false });
-    return shown !== null || desktop.showPlainMessage(`${title}\n\n${text}`, this.env);
+    const shown = await this.notifier.show({ title: notice.title, body: notice.text, silent: false });
+    return shown !== null || desktop.showPlainMessage(plainMessageText(notice, english), this.env);
   }
 
   showOpenDialog(opts: OpenDialogOptions): Promise<{ canceled: boolean; paths: string[] }> {

@@ -13,6 +13,7 @@ import type {
   CrashReason,
   Display,
   MessageBoxOptions,
+  NoticeText,
   OpenDialogOptions,
   SaveDialogOptions,
   NotificationOptions,
@@ -393,7 +394,7 @@ export class MemoryPlatform implements Platform {
   notifications: MemoryNotification[] = [];
   clearedCaches: PageCacheKind[] = [];
   /** What a failed start said on screen. */
-  startFailures: { title: string; text: string }[] = [];
+  startFailures: (NoticeText & { english: NoticeText })[] = [];
   /** Test control: clearing these caches fails. */
   failingCaches = new Set<PageCacheKind>();
   idle: number | null = 0;
@@ -546,8 +547,8 @@ export class MemoryPlatform implements Platform {
     if (this.failingCaches.has(kind)) throw new Error(`clearing the ${kind} caches failed`);
     this.clearedCaches.push(kind);
   }
-  async showStartFailure(title: string, text: string): Promise<boolean> {
-    this.startFailures.push({ title, text });
+  async showStartFailure(notice: NoticeText, english: NoticeText): Promise<boolean> {
+    this.startFailures.push({ ...notice, english });
     return true;
   }
   showMessageBox(opts: MessageBoxOptions): Promise<{ response: number }> {
