@@ -21,6 +21,9 @@ export interface DialogInit {
   upLabel?: string;
   /** Folder dialogs that may create a folder: the texts of that control. */
   newFolder?: NewFolderTexts;
+  /** Save dialogs: the longest name taken, in bytes of UTF-8, and what is said of a longer one. */
+  maxNameBytes?: number;
+  nameTooLong?: string;
 }
 
 export interface NewFolderTexts {

@@ -8,8 +8,8 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startApp, startShells, type AppSession, type ShellsSession } from './support/app.js';
-import { answerOpenDialog } from './support/dialogs.js';
+import { startApp, startShells, waitFor, type AppSession, type ShellsSession } from './support/app.js';
+import { answerOpenDialog, nextDialog } from './support/dialogs.js';
 import { solidPng } from './support/pictures.js';
 import { UI_TIMEOUT_MS, devControl, launchAndSignIn, otherClient, reloadInEnglish, rest, signedIn, xclipIn } from './support/journeys.js';
 
@@ -152,6 +152,27 @@ describe('files', () => {
     await toastText(main, '已移到回收站').waitFor({ timeout: UI_TIMEOUT_MS });
     await expect.poll(() => main.getByTestId('storage-files-amount').textContent(), { timeout: UI_TIMEOUT_MS }).toMatch(/· 0 个$/);
     expect(readdirSync(folder).filter((n) => !n.endsWith('.part'))).toEqual([]);
+
+    // back in the conversation: save-as under a typed name too long to write beside its ".part": the dialog says so and stays
+    await main.evaluate(() => {
+      location.hash = '#/home';
+    });
+    await main.getByTestId('conversation-list').getByText(lin.nickname, { exact: true }).first().click({ timeout: UI_TIMEOUT_MS });
+    await card(main, 1).getByRole('button', { name: '另存为', exact: true }).click();
+    const dialog = await nextDialog(main.context().browser()!);
+    await dialog.getByTestId('dialog-entries').locator('li').first().waitFor({ timeout: UI_TIMEOUT_MS });
+    const tooLong = join(folder, `${'长'.repeat(95)}.pdf`);
+    await dialog.getByTestId('dialog-path').fill(tooLong);
+    await dialog.getByTestId('dialog-button-1').click();
+    await dialog.getByTestId('dialog-path-error').getByText('文件名太长，存不下。请改短一些再保存').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await dialog.getByTestId('dialog-path').inputValue()).toBe(tooLong);
+    if (process.env.QLCHAT_SHOTS) await dialog.screenshot({ path: `${process.env.QLCHAT_SHOTS}/save-name-too-long-zh.png` });
+    const shorter = join(folder, `${'长'.repeat(80)}.pdf`);
+    await dialog.getByTestId('dialog-path').fill(shorter);
+    await dialog.getByTestId('dialog-path').press('Enter');
+    await waitFor('the save dialog to close', () => dialog.isClosed() || null);
+    await expect.poll(() => (existsSync(shorter) ? readFileSync(shorter, 'utf8') : ''), { timeout: UI_TIMEOUT_MS }).toBe('second copy');
+    expect(readdirSync(folder).filter((n) => n.startsWith('长'))).toEqual([`${'长'.repeat(80)}.pdf`]);
 
     if (process.env.QLCHAT_SHOTS) {
       await reloadInEnglish(main);

@@ -123,4 +123,86 @@ describe('file dialog page', () => {
     await openSaveDialog();
     expect(document.querySelector<HTMLButtonElement>('[data-testid="dialog-new-folder"]')!.hidden).toBe(true);
   });
+
+  describe('names and folders typed into the field', () => {
+    const TOO_LONG = '文件名太长，存不下。请改短一些再保存';
+    const FOLDERS = new Map<string, string[]>([
+      ['/home/me', ['照片']],
+      ['/home/me/照片', ['a.png', 'b.png']],
+    ]);
+
+    /** Loads the page with this model over a fake file system of `FOLDERS`; a file lists its folder, as the shell does. */
+    async function loadDialog(init: DialogInit): Promise<{ answers: { index: number; path?: string }[] }> {
+      document.body.innerHTML = BODY.replace(/<script[\s\S]*?<\/script>/g, '');
+      const answers: { index: number; path?: string }[] = [];
+      (window as unknown as { qlDialog: unknown }).qlDialog = {
+        init: () => Promise.resolve(init),
+        answer: (index: number, path?: string) => answers.push({ index, path }),
+        list: (path: string): Promise<DialogListing> => {
+          const dir = FOLDERS.has(path) ? path : path.slice(0, path.lastIndexOf('/')) || '/';
+          const names = FOLDERS.get(dir) ?? [];
+          return Promise.resolve({ path: dir, parent: '/home', entries: names.map((name) => ({ name, dir: FOLDERS.has(`${dir}/${name}`) })) });
+        },
+      };
+      vi.resetModules();
+      await import('./dialog.page.js');
+      await vi.waitFor(() => expect(document.querySelectorAll('[data-testid="dialog-entry"]').length).toBeGreaterThan(0));
+      return { answers };
+    }
+
+    const saveButton = () => document.querySelector('[data-testid="dialog-button-1"]') as HTMLButtonElement;
+    const pathError = () => document.querySelector('[data-testid="dialog-path-error"]')!.textContent;
+    const pressEnter = () => pathField().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    const type = (value: string) => {
+      pathField().value = value;
+      pathField().dispatchEvent(new Event('input', { bubbles: true }));
+    };
+
+    it.each([
+      { name: 'a name that leaves room for the part file', file: `${'a'.repeat(246)}.pdf`, refused: false },
+      { name: 'one byte more', file: `${'a'.repeat(247)}.pdf`, refused: true },
+      { name: 'a Chinese name of 290 bytes', file: `${'长'.repeat(95)}.docx`, refused: true },
+      { name: 'a Chinese name of 250 bytes', file: `${'长'.repeat(82)}.pdf`, refused: false },
+    ])('save: $name is refused: $refused', async ({ file, refused }) => {
+      const { answers } = await loadDialog({ ...SAVE, path: '/home/me/照片/a.png', maxNameBytes: 250, nameTooLong: TOO_LONG });
+      const typed = `/home/me/照片/${file}`;
+      type(typed);
+      saveButton().click();
+      await Promise.resolve();
+      expect(answers).toEqual(refused ? [] : [{ index: 1, path: typed }]);
+      expect(pathError()).toBe(refused ? TOO_LONG : '');
+      // the name stays as the user typed it
+      expect(pathField().value).toBe(typed);
+    });
+
+    it('save: after a refusal Enter refuses again, and a shorter name clears the notice and saves', async () => {
+      const { answers } = await loadDialog({ ...SAVE, path: '/home/me/照片/a.png', maxNameBytes: 250, nameTooLong: TOO_LONG });
+      type(`/home/me/照片/${'长'.repeat(95)}.docx`);
+      pressEnter();
+      expect(pathError()).toBe(TOO_LONG);
+      type('/home/me/照片/短.docx');
+      expect(pathError()).toBe('');
+      pressEnter();
+      expect(answers).toEqual([{ index: 1, path: '/home/me/照片/短.docx' }]);
+    });
+
+    it.each([
+      { name: 'a folder', typed: '/home/me/照片', listed: ['a.png', 'b.png'] },
+      { name: 'a folder with a closing slash', typed: '/home/me/照片/', listed: ['a.png', 'b.png'] },
+    ])('open: Enter on $name goes into it and answers nothing', async ({ typed, listed }) => {
+      const { answers } = await loadDialog({ ...SAVE, mode: 'open', path: '/home/me', extensions: [] });
+      type(typed);
+      pressEnter();
+      await vi.waitFor(() => expect([...document.querySelectorAll('[data-testid="dialog-entry"]')].map((e) => e.textContent)).toEqual(listed));
+      expect(pathField().value).toBe('/home/me/照片');
+      expect(answers).toEqual([]);
+    });
+
+    it('open: Enter on a file answers it', async () => {
+      const { answers } = await loadDialog({ ...SAVE, mode: 'open', path: '/home/me/照片', extensions: [] });
+      type('/home/me/照片/b.png');
+      pressEnter();
+      await vi.waitFor(() => expect(answers).toEqual([{ index: 1, path: '/home/me/照片/b.png' }]));
+    });
+  });
 });

@@ -26,13 +26,31 @@ function matches(name: string, extensions: string[]): boolean {
   return dot > 0 && extensions.includes(name.slice(dot + 1).toLowerCase());
 }
 
+/** Whether a save dialog must refuse the name the path ends in; the name is never changed for the user. */
+export function nameTooLong(path: string, maxBytes: number | undefined): boolean {
+  return maxBytes !== undefined && new TextEncoder().encode(path.slice(path.lastIndexOf('/') + 1)).length > maxBytes;
+}
+
 async function run(d: QlDialog): Promise<void> {
   const init = await d.init();
   let answered = false;
-  const answer = (index: number): void => {
+  let files: FileField | null = null;
+  const send = (index: number): void => {
     if (answered) return;
     answered = true;
     d.answer(index, init.mode === 'message' ? undefined : byId<HTMLInputElement>('path').value);
+  };
+  const answer = (index: number): void => {
+    if (answered) return;
+    if (index === init.defaultId && files) {
+      const verdict = files.accept();
+      if (verdict instanceof Promise) {
+        void verdict.then((ok) => ok && send(index));
+        return;
+      }
+      if (!verdict) return;
+    }
+    send(index);
   };
   document.title = init.title;
   document.body.classList.add(init.type);
@@ -50,7 +68,7 @@ async function run(d: QlDialog): Promise<void> {
     return b;
   });
 
-  if (init.mode !== 'message') await setUpFiles(d, init);
+  if (init.mode !== 'message') files = await setUpFiles(d, init);
 
   document.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') {
@@ -64,9 +82,18 @@ async function run(d: QlDialog): Promise<void> {
   buttons[init.defaultId]?.focus();
 }
 
-async function setUpFiles(d: QlDialog, init: DialogInit): Promise<void> {
+interface FileField {
+  /** Whether the path in the field may be answered; otherwise the dialog stays and says why, or shows the folder typed. */
+  accept(): boolean | Promise<boolean>;
+}
+
+async function setUpFiles(d: QlDialog, init: DialogInit): Promise<FileField> {
   byId('files').classList.add('on');
   const input = byId<HTMLInputElement>('path');
+  const error = byId('path-error');
+  input.addEventListener('input', () => {
+    error.textContent = '';
+  });
   const list = byId<HTMLUListElement>('entries');
   const extensions = init.extensions ?? [];
   let current = init.path ?? '/';
@@ -110,12 +137,35 @@ async function setUpFiles(d: QlDialog, init: DialogInit): Promise<void> {
       if (entry.name === select) li.click();
     }
   };
+  /** A folder typed into a file dialog is gone into, as the list's double click does; true for anything else. */
+  const enterTypedFolder = async (typed: string): Promise<boolean> => {
+    const folder = typed.replace(/(.)\/+$/, '$1');
+    try {
+      if ((await d.list(folder)).path !== folder) return true;
+    } catch {
+      return true;
+    }
+    await show(folder, null);
+    return false;
+  };
   if (init.newFolder) setUpNewFolder(d, init.newFolder, () => current, (made) => show(current, null, made));
   const start = init.path ?? '/';
   const isSave = init.mode === 'save';
   const slash = start.lastIndexOf('/');
   await show(isSave && slash >= 0 ? start.slice(0, slash) || '/' : start, isSave ? start.slice(slash + 1) || null : null);
   if (isSave) input.focus();
+  return {
+    accept: () => {
+      const typed = input.value;
+      if (isSave) {
+        if (!nameTooLong(typed, init.maxNameBytes)) return true;
+        error.textContent = init.nameTooLong ?? '';
+        input.focus();
+        return false;
+      }
+      return init.directory || enterTypedFolder(typed);
+    },
+  };
 }
 
 /** The new-folder control: a name field under the path, made in the folder on show. */

@@ -3,12 +3,10 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { PART_SUFFIX } from './partFile.js';
+import { NAME_MAX_BYTES, PART_SUFFIX } from '../../common/fileNameLimits.js';
 
 export const SAFE_NAME_MAX = 200;
 export const NUMBERED_MAX = 999;
-/** What Linux and most file systems allow for one name, in bytes of UTF-8. */
-export const NAME_MAX_BYTES = 255;
 /** The longest suffix `uniqueDownloadTarget` adds: past the numbers, a random one. */
 const LONGEST_NUMBERING = ' (ffffffff)';
 /** A safe name leaves room for the numbering and the ".part" of a running download. */

@@ -6,7 +6,7 @@ import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { AddressGuard } from './addressGuard.js';
 import { removeQuietly } from '../platform/writeFileAtomic.js';
-import { PART_SUFFIX } from './partFile.js';
+import { PART_SUFFIX } from '../../common/fileNameLimits.js';
 
 export const MAX_REDIRECTS = 5;
 export const DOWNLOAD_IDLE_TIMEOUT_MS = 30_000;

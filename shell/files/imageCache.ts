@@ -9,7 +9,7 @@ import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import type { AddressGuard } from './addressGuard.js';
 import { downloadToFile } from './downloadToFile.js';
-import { PART_SUFFIX } from './partFile.js';
+import { PART_SUFFIX } from '../../common/fileNameLimits.js';
 import { removeQuietly, writeFileAtomic } from '../platform/writeFileAtomic.js';
 
 export const IMAGE_CACHE_DIR = 'image-cache';

@@ -1,9 +1,8 @@
 // Files the shell writes for the user appear under their name only when
 // complete: the bytes go to name + ".part" first, and a failure removes it.
 import { renameSync, writeFileSync } from 'node:fs';
+import { PART_SUFFIX } from '../../common/fileNameLimits.js';
 import { removeQuietly } from '../platform/writeFileAtomic.js';
-
-export const PART_SUFFIX = '.part';
 
 /** `beforeRename` runs on the complete ".part" file (the internet mark goes there). */
 export async function writeThroughPart(target: string, content: string | Uint8Array, beforeRename?: (part: string) => Promise<void>): Promise<void> {

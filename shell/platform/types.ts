@@ -196,6 +196,8 @@ export interface FileDialogTexts {
   up: string;
   /** The new-folder control, where a dialog offers one. */
   newFolder?: NewFolderTexts;
+  /** Save dialogs: a chosen name too long to be written. */
+  nameTooLong?: string;
 }
 
 export interface OpenDialogOptions {

@@ -8,6 +8,7 @@ export function fileDialogTexts(mode: 'open' | 'save'): FileDialogTexts {
     accept: L(mode === 'open' ? 'fileDialogOpen' : 'fileDialogSave'),
     cancel: L('fileDialogCancel'),
     up: L('fileDialogUp'),
+    ...(mode === 'save' ? { nameTooLong: L('fileDialogNameTooLong') } : {}),
     newFolder: {
       button: L('fileDialogNewFolder'),
       name: L('fileDialogNewFolderName'),

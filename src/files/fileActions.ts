@@ -28,10 +28,11 @@ interface Status {
 const statusOf = (v: unknown): Status => (typeof v === 'object' && v !== null ? (v as Status) : {});
 const errorMessage = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
-/** The words for a write the disk refused (full, or no permission), else null. */
+/** The words for a write the disk refused (full, no permission, a name too long), else null. */
 export function diskWriteErrorText(err: string): string | null {
   if (/ENOSPC/i.test(err)) return t('chat.file_disk_full', '磁盘空间不足，没有保存');
   if (/EACCES|EPERM|EROFS/i.test(err)) return t('chat.file_no_permission', '没有权限写入这个位置，换个文件夹试试');
+  if (/ENAMETOOLONG/i.test(err)) return t('chat.file_name_too_long', '文件名太长，没有保存。换个短一点的名字再试');
   return null;
 }
 

@@ -104,6 +104,8 @@ describe('downloadErrorText', () => {
     ['Error: ENOSPC: no space left on device', '磁盘空间不足，没有保存'],
     ['Error: erofs: read-only file system', '没有权限写入这个位置，换个文件夹试试'],
     ['Error: EACCES: permission denied', '没有权限写入这个位置，换个文件夹试试'],
+    ["Error: ENAMETOOLONG: name too long, open '/home/u/Downloads/长名字.pdf.part'", '文件名太长，没有保存。换个短一点的名字再试'],
+    ['Error: enametoolong', '文件名太长，没有保存。换个短一点的名字再试'],
     ['Error: download timeout', '下载失败，请检查网络后重试'],
     ['', '下载失败，请检查网络后重试'],
   ])('%j → %s', (err, text) => expect(downloadErrorText(err)).toBe(text));

@@ -23,6 +23,14 @@ describe('new folder in the folder dialog', () => {
     expect(init.newFolder).toEqual(offered ? NEW_FOLDER : undefined);
   });
 
+  it.each([
+    { mode: 'save' as const, limit: { maxNameBytes: 250, nameTooLong: '太长' } },
+    { mode: 'open' as const, limit: {} },
+  ])('a $mode dialog takes names up to what fits beside a ".part" file', ({ mode, limit }) => {
+    const init = fileDialogInit(mode, { ...TEXTS, nameTooLong: '太长' }, '/home', false, undefined);
+    expect({ maxNameBytes: init.maxNameBytes, nameTooLong: init.nameTooLong }).toEqual({ maxNameBytes: undefined, nameTooLong: undefined, ...limit });
+  });
+
   it('makes one folder of the typed name, trimmed', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'qlchat-mkdir-'));
     await expect(makeFolder(dir, '  备份 2026 ')).resolves.toEqual({ ok: true, path: join(dir, '备份 2026') });

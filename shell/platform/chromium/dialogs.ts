@@ -3,6 +3,7 @@
 import { mkdir, readdir, stat } from 'node:fs/promises';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { DIALOG_PATH } from '../../../common/origin.js';
+import { CHOSEN_NAME_MAX_BYTES, NAME_MAX_BYTES } from '../../../common/fileNameLimits.js';
 import { DIALOG_ANSWER, DIALOG_INIT, DIALOG_LIST, DIALOG_MKDIR, type DialogInit, type DialogListing, type NewFolderAnswer } from '../../../common/dialogTypes.js';
 import type {
   Display,
@@ -84,16 +85,15 @@ export function fileDialogInit(
     extensions: (filters ?? []).flatMap((f) => f.extensions.map((e) => e.toLowerCase().replace(/^\./, ''))),
     upLabel: texts.up,
     ...(createFolder && directory && texts.newFolder ? { newFolder: texts.newFolder } : {}),
+    ...(mode === 'save' ? { maxNameBytes: CHOSEN_NAME_MAX_BYTES, nameTooLong: texts.nameTooLong ?? '' } : {}),
   };
 }
-
-const FOLDER_NAME_MAX_BYTES = 255;
 
 /** Makes one folder named by the user inside an existing folder; the name is one path segment, never a path. */
 export async function makeFolder(parent: unknown, name: unknown): Promise<NewFolderAnswer> {
   if (typeof parent !== 'string' || !isAbsolute(parent) || typeof name !== 'string') return { ok: false, code: 'bad-name' };
   const trimmed = name.trim();
-  if (trimmed === '' || trimmed === '.' || trimmed === '..' || /[/\0]/.test(trimmed) || Buffer.byteLength(trimmed) > FOLDER_NAME_MAX_BYTES) {
+  if (trimmed === '' || trimmed === '.' || trimmed === '..' || /[/\0]/.test(trimmed) || Buffer.byteLength(trimmed) > NAME_MAX_BYTES) {
     return { ok: false, code: 'bad-name' };
   }
   const path = join(resolve(parent), trimmed);
