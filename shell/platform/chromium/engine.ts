@@ -266,7 +266,7 @@ export class Engine {
       // The running browser owns the profile: this helper hands it the request and exits.
       // A group of its own: should the browser end first, the helper becomes a browser itself, and that is ended.
       // Tied to the shell's life as well: a helper that outlived the shell would become a browser on the profile.
-      const tied = tiedToShell(this.cfg.executablePath, newWindowArgs(this.cfg.profileDir, bootUrl(token), this.cfg.runningAsRoot));
+      const tied = tiedToShell(this.cfg.executablePath, newWindowArgs(this.cfg.profileDir, bootUrl(token), this.cfg.runningAsRoot, this.cfg.ownerMark));
       const helper = spawn(tied.command, tied.args, {
         stdio: 'ignore',
         env: this.cfg.env,

@@ -14,6 +14,7 @@ const LAUNCH: EngineLaunch = {
   testFakeMedia: false,
   loopbackPeers: false,
   env: {},
+  ownerMark: '41:900',
   codeCacheDir: '/u/code-cache',
   codeCacheSeedDir: '/app/shell/code-cache',
 };

@@ -11,7 +11,7 @@ import { bootUrl, newToken, splashBootUrl } from './bootUrl.js';
 import { loadDriver } from './driverLoader.js';
 import { engineLocaleEnv, systemLocales } from './engineLocale.js';
 import { engineCommandLine, EngineProcess } from './engineProcess.js';
-import { endLeftEngines, ENGINE_OWNER_ENV, processMark, systemProcs } from './leftEngines.js';
+import { endLeftEngines, processMark, systemProcs } from './leftEngines.js';
 import { chromiumArgs, findChromium } from './launchArgs.js';
 import { nodesTextNamesLoopback } from './loopbackHosts.js';
 import { prepareProfile } from './profilePrefs.js';
@@ -30,6 +30,8 @@ export interface EngineLaunch {
   /** The development service is on loopback; peer connections may use it. */
   loopbackPeers: boolean;
   env: NodeJS.ProcessEnv;
+  /** This shell's mark, on the browser's command line: a later start that finds the browser left behind reads whose it was. */
+  ownerMark: string;
   /** Where the driver's compiled code is kept between starts. */
   codeCacheDir: string;
   /** The cache the build left beside the shell, for a start without one of its own. */
@@ -56,8 +58,8 @@ export function engineLaunchFor(input: EngineLaunchInput): EngineLaunch {
     testDevtools: input.env.QLCHAT_TEST_DEVTOOLS === '1',
     testFakeMedia: input.env.QLCHAT_TEST_FAKE_MEDIA === '1',
     loopbackPeers: nodesTextNamesLoopback(input.env.QLCHAT_NODES),
-    // names this shell to a later start that finds the engine left behind
-    env: { ...engineLocaleEnv(input.env, systemLocales()), [ENGINE_OWNER_ENV]: processMark(process.pid, systemProcs) ?? String(process.pid) },
+    env: engineLocaleEnv(input.env, systemLocales()),
+    ownerMark: processMark(process.pid, systemProcs) ?? String(process.pid),
     codeCacheDir: join(input.paths.userData, 'code-cache'),
     codeCacheSeedDir: join(input.paths.resources, 'shell', 'code-cache'),
   };
@@ -82,6 +84,7 @@ export function engineLaunchArgs(launch: EngineLaunch, token: string, splash: Fi
       testDevtools: launch.testDevtools,
       testFakeMedia: launch.testFakeMedia,
       loopbackPeers: launch.loopbackPeers,
+      ownerMark: launch.ownerMark,
     }),
     launch.profileDir,
     launch.headless,

@@ -5,7 +5,7 @@ import { bootToken, bootUrl } from './bootUrl.js';
 import { crashReasonFromStatus } from './crashReason.js';
 import { CHROMIUM_INSTALL_HINT, chromiumArgs, findChromium, NO_DISK_CACHE_DIR, newWindowArgs, shellUserAgent } from './launchArgs.js';
 
-const base = { bootUrl: 'data:text/html,x', crashDumpsDir: '/u/crashes', disableGpu: false, runningAsRoot: false, testDevtools: false };
+const base = { bootUrl: 'data:text/html,x', crashDumpsDir: '/u/crashes', disableGpu: false, runningAsRoot: false, testDevtools: false, ownerMark: '41:900' };
 
 describe('chromiumArgs', () => {
   it.each([
@@ -18,6 +18,7 @@ describe('chromiumArgs', () => {
     ['closed network', '--disable-quic'],
     ['hidden pages at full speed', '--disable-renderer-backgrounding'],
     ['sounds without a gesture', '--autoplay-policy=no-user-gesture-required'],
+    ['the shell it belongs to', '--qlchat-shell=41:900'],
   ])('always: %s', (_why, flag) => {
     expect(chromiumArgs(base)).toContain(flag);
   });
@@ -44,10 +45,10 @@ describe('chromiumArgs', () => {
 
   // the running browser shows the warning bar by the command line of each window
   it.each([
-    [true, ['--no-sandbox', '--user-data-dir=/p', '--app=data:x', '--test-type']],
-    [false, ['--user-data-dir=/p', '--app=data:x', '--test-type']],
+    [true, ['--no-sandbox', '--user-data-dir=/p', '--app=data:x', '--test-type', '--qlchat-shell=41:900']],
+    [false, ['--user-data-dir=/p', '--app=data:x', '--test-type', '--qlchat-shell=41:900']],
   ])('asks the running browser for a window on the same profile (root %s)', (root, args) => {
-    expect(newWindowArgs('/p', 'data:x', root)).toEqual(args);
+    expect(newWindowArgs('/p', 'data:x', root, '41:900')).toEqual(args);
   });
 });
 

@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { delimiter, isAbsolute, join } from 'node:path';
 import type { Rect } from '../types.js';
+import { ownerSwitch } from './leftEngines.js';
 
 export interface LaunchArgsInput {
   /** The first window's document: a boot document, plain or with the start splash. */
@@ -17,6 +18,8 @@ export interface LaunchArgsInput {
   testFakeMedia?: boolean;
   /** The service runs on this machine: calls between two clients here connect over loopback. */
   loopbackPeers?: boolean;
+  /** The mark of the shell that starts the browser, for a later start that finds it left behind. */
+  ownerMark: string;
 }
 
 /**
@@ -48,6 +51,7 @@ export function chromiumArgs(input: LaunchArgsInput): string[] {
     `--disk-cache-dir=${NO_DISK_CACHE_DIR}`,
     // what the shell has not granted is refused without a bubble
     '--deny-permission-prompts',
+    ownerSwitch(input.ownerMark),
   ];
   const at = input.firstWindowBounds;
   if (at) args.push(`--window-position=${at.x},${at.y}`, `--window-size=${at.width},${at.height}`);
@@ -65,8 +69,9 @@ export function chromiumArgs(input: LaunchArgsInput): string[] {
 export const IGNORED_DEFAULT_ARGS = ['--enable-automation', '--disable-breakpad'];
 
 /** Arguments of the helper process that asks the running browser for one more app window. */
-export function newWindowArgs(profileDir: string, bootUrl: string, runningAsRoot: boolean): string[] {
-  const args = [`--user-data-dir=${profileDir}`, `--app=${bootUrl}`, NO_WARNING_BAR];
+export function newWindowArgs(profileDir: string, bootUrl: string, runningAsRoot: boolean, ownerMark: string): string[] {
+  // a helper that finds no browser becomes one: marked like the shell's own
+  const args = [`--user-data-dir=${profileDir}`, `--app=${bootUrl}`, NO_WARNING_BAR, ownerSwitch(ownerMark)];
   if (runningAsRoot) args.unshift('--no-sandbox');
   return args;
 }
