@@ -3,16 +3,19 @@
 // a browser a dead shell left on the profile gives way, and a start that
 // cannot launch the browser says why.
 import { spawn } from 'node:child_process';
-import { chmodSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { namesSwitch, systemProcs } from '../shell/platform/chromium/leftEngines.js';
+import { namesSwitch, ownerSwitch, profileLockHolder, systemProcs } from '../shell/platform/chromium/leftEngines.js';
 import { startApp, waitFor, type AppSession, type ShellRun } from './support/app.js';
 import { startNotificationServer, type NotificationServer } from './support/notificationServer.js';
 
 const GONE_TIMEOUT_MS = 5_000;
 const WINDOW_TIMEOUT_MS = 60_000;
+/** A token life short enough to renew at will: the service clock is moved past it. */
+const ACCESS_TTL_SEC = 60;
 
 const namesProfile = (app: AppSession, pid: number): boolean => {
   const args = systemProcs.args(pid);
@@ -72,6 +75,24 @@ async function shownWindow(app: AppSession): Promise<Page> {
   return page;
 }
 
+/** Signs in on the sign-in screen of `page` as the first demo account. */
+async function signInShown(app: AppSession, page: Page): Promise<void> {
+  const who = app.demo.accounts[0];
+  await page.locator('input[name="login"]').fill(who.username);
+  await page.locator('input[name="password"]').fill(who.password);
+  await page.locator('form.login-form button[type="submit"]').click();
+  await page.getByTestId('conversation-list').waitFor({ timeout: WINDOW_TIMEOUT_MS });
+}
+
+/** Whether the start just made shows its window signed in, and the window. */
+async function startsSignedIn(app: AppSession): Promise<{ page: Page; signedIn: boolean }> {
+  const page = await startedWindow(app);
+  const list = page.getByTestId('conversation-list');
+  const password = page.locator('input[name="password"]');
+  await list.or(password).first().waitFor({ timeout: WINDOW_TIMEOUT_MS });
+  return { page, signedIn: !(await password.isVisible()) };
+}
+
 describe('a killed shell', () => {
   let app: AppSession | null = null;
   let notices: NotificationServer | null = null;
@@ -117,28 +138,102 @@ describe('a killed shell', () => {
   it('keeps the session of a sign-in when it is killed right after the home screen shows', async () => {
     app = await startApp();
     const run = app.launch();
-    const page = await shownWindow(app);
-    const who = app.demo.accounts[0];
-    await page.locator('input[name="login"]').fill(who.username);
-    await page.locator('input[name="password"]').fill(who.password);
-    await page.locator('form.login-form button[type="submit"]').click();
-    await page.getByTestId('conversation-list').waitFor({ timeout: WINDOW_TIMEOUT_MS });
+    await signInShown(app, await shownWindow(app));
     await kill(run);
 
     app.launch();
-    const next = await startedWindow(app);
-    const list = next.getByTestId('conversation-list');
-    const password = next.locator('input[name="password"]');
-    await list.or(password).first().waitFor({ timeout: WINDOW_TIMEOUT_MS });
-    expect(await password.isVisible()).toBe(false);
-    await list.waitFor();
+    const next = await startsSignedIn(app);
+    expect(next.signedIn).toBe(true);
+    await next.page.getByTestId('conversation-list').waitFor();
+  });
+
+  it('keeps the session through kills at moments around a renewal', async () => {
+    app = await startApp({ accessTtlSec: ACCESS_TTL_SEC });
+    const session = app;
+    const base = session.service.urls[0] as string;
+    const spent = (): number =>
+      (session.service.store.db.prepare('SELECT count(*) AS n FROM refresh_tokens WHERE used_at IS NOT NULL').get() as { n: number }).n;
+    const peer = session.demo.accounts[1].nickname;
+    let run = session.launch();
+    let page = await shownWindow(session);
+    await signInShown(session, page);
+
+    // how long after the service spent the refresh token the shell is killed; null: the answer never reaches it
+    const moments: [string, number | null][] = [
+      ['while the answer is on its way', null],
+      ['as the answer leaves the service', 0],
+      ['40 ms after the spend', 40],
+      ['80 ms after the spend', 80],
+      ['200 ms after the spend', 200],
+    ];
+    for (const [moment, afterMs] of moments) {
+      const before = spent();
+      if (afterMs === null) {
+        // handled, its token spent, but no answer
+        const drop = await fetch(`${base}/__dev/rest/drops`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ method: 'POST', path: '/api/v1/auth/refresh' }) });
+        expect(drop.status).toBe(200);
+      }
+      // the held access token runs out: the next request renews
+      session.service.clock.advance((ACCESS_TTL_SEC + 5) * 1000);
+      await page.getByTestId('conversation-list').getByText(peer, { exact: true }).click();
+      await until(`a renewal (${moment})`, () => spent() > before, WINDOW_TIMEOUT_MS);
+      if (afterMs) await new Promise((r) => setTimeout(r, afterMs));
+      await kill(run);
+
+      run = session.launch();
+      const next = await startsSignedIn(session);
+      page = next.page;
+      expect(next.signedIn, `signed out after a kill ${moment}`).toBe(true);
+    }
+    // and the session renews on as before
+    const before = spent();
+    session.service.clock.advance((ACCESS_TTL_SEC + 5) * 1000);
+    await page.getByTestId('conversation-list').getByText(peer, { exact: true }).click();
+    await until('a renewal after the last start', () => spent() > before, WINDOW_TIMEOUT_MS);
+    await page.locator('textarea[name="message"]').waitFor({ timeout: WINDOW_TIMEOUT_MS });
+    expect(await page.locator('input[name="password"]').isVisible()).toBe(false);
+  });
+
+  it('lets a second start given another runtime folder and the folder written with a trailing slash step back, harming nothing', async () => {
+    app = await startApp();
+    const first = app.launch();
+    const page = await shownWindow(app);
+    // the running browser, as the profile's lock names it
+    const browser = profileLockHolder(join(app.userData, 'chromium-profile'))?.pid ?? 0;
+    expect(systemProcs.info(browser)?.startTime).toBeTruthy();
+    const runtime = mkdtempSync(join(tmpdir(), 'qlchat-runtime-'));
+    const given = { XDG_RUNTIME_DIR: app.env.XDG_RUNTIME_DIR, QLCHAT_USER_DATA: app.env.QLCHAT_USER_DATA };
+    try {
+      for (const [runtimeDir, userData] of [
+        [runtime, app.userData],
+        [given.XDG_RUNTIME_DIR, `${app.userData}/`],
+        [runtime, `${app.userData}//`],
+      ] as const) {
+        if (runtimeDir) app.env.XDG_RUNTIME_DIR = runtimeDir;
+        else delete app.env.XDG_RUNTIME_DIR;
+        app.env.QLCHAT_USER_DATA = userData;
+        const second = app.launch();
+        expect(await second.exited, second.output()).toBe(0);
+        expect(first.proc.exitCode).toBeNull();
+        expect(systemProcs.info(browser)?.startTime, 'the running browser ended').toBeTruthy();
+        await expect(page.locator('input[name="login"]').isVisible()).resolves.toBe(true);
+      }
+    } finally {
+      if (given.XDG_RUNTIME_DIR) app.env.XDG_RUNTIME_DIR = given.XDG_RUNTIME_DIR;
+      else delete app.env.XDG_RUNTIME_DIR;
+      app.env.QLCHAT_USER_DATA = given.QLCHAT_USER_DATA;
+      rmSync(runtime, { recursive: true, force: true });
+    }
   });
 
   it('ends a browser a dead shell left on the profile and shows its window', async () => {
     app = await startApp();
     const profile = join(app.userData, 'chromium-profile');
-    // a browser of a shell long gone, as a window helper that outlived its shell became one
-    const left = spawn('chromium', [`--user-data-dir=${profile}`, '--app=about:blank', '--test-type', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])], {
+    // a browser of a shell long gone, as a window helper that outlived its shell became one: marked with that shell
+    const gone = spawn('true');
+    await new Promise((r) => gone.once('exit', r));
+    const mark = ownerSwitch(`${gone.pid as number}:1`);
+    const left = spawn('chromium', [`--user-data-dir=${profile}`, '--app=about:blank', '--test-type', '--no-first-run', mark, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])], {
       env: app.env,
       stdio: 'ignore',
       detached: true,
