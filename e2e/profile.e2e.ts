@@ -126,6 +126,40 @@ describe('people', () => {
     await blocked.getByText('还没有屏蔽任何人').waitFor({ timeout: UI_TIMEOUT_MS });
   });
 
+  it('a friend who blocks: the blocked side learns at its next send, is told nothing of the block, and is a friend again after re-adding', async () => {
+    app = await startApp();
+    const [lin, zhou] = app.demo.accounts;
+    const blocker = await otherClient(app, zhou);
+    const page = await launchAndSignIn(app, lin);
+    await page.bringToFront();
+    await page.getByTestId('conversation-list').getByText(zhou.nickname, { exact: true }).first().click({ timeout: UI_TIMEOUT_MS });
+    const header = page.getByTestId('chat-header');
+    const subtitle = header.locator('.chat-subtitle');
+    await expect.poll(() => subtitle.textContent(), { timeout: UI_TIMEOUT_MS }).not.toBe('');
+    expect(await subtitle.textContent()).not.toContain('临时会话');
+
+    await rest(app, 'POST', `/api/v1/friends/blocked/${lin.id}`, {}, blocker.accessToken);
+    const composer = page.locator('form.chat-composer textarea[name="message"]');
+    await composer.fill('还在吗');
+    await composer.press('Enter');
+    // refused with "not a friend": the friend list reloads at once, long before its next timed refresh
+    const hint = page.locator('.not-friend-hint');
+    await expect.poll(() => hint.textContent(), { timeout: UI_TIMEOUT_MS }).toContain('对方已不是你的好友，消息没发出去。');
+    await expect.poll(() => subtitle.textContent(), { timeout: 10_000 }).toBe('临时会话 · 24 小时内有效');
+    await shoot(page, 'blocked-side-zh');
+    const body = page.locator('body');
+    await expect(body.textContent()).resolves.not.toContain('屏蔽');
+    await expect(body.textContent()).resolves.not.toContain('已拉黑');
+
+    // lifted and friends again: the line goes, the header is a friend's
+    const me = await otherClient(app, lin);
+    await rest(app, 'DELETE', `/api/v1/friends/blocked/${lin.id}`, undefined, blocker.accessToken);
+    await rest(app, 'POST', '/api/v1/friends/requests', { targetUserId: lin.id, note: '' }, blocker.accessToken);
+    await rest(app, 'POST', `/api/v1/friends/requests/${zhou.id}/accept`, undefined, me.accessToken);
+    await hint.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+    await expect.poll(() => subtitle.textContent(), { timeout: UI_TIMEOUT_MS }).not.toContain('临时会话');
+  });
+
   it('joins by an invite code that needs approval, answers an invitation, replies while away and keeps an alert keyword', async () => {
     app = await startApp();
     const [lin, zhou] = app.demo.accounts;

@@ -13,7 +13,7 @@ import { FilePreviewHost } from '../files/preview/FilePreviewHost.js';
 import { loadReplyDraft, saveReplyDraft } from '../composer/replyDraft.js';
 import { NO_MESSAGES, useChatStore } from '../messaging/chat/index.js';
 import { fetchStrangerProfile, prefetchStrangerProfiles } from '../messaging/memberNames/index.js';
-import { ERR_NOT_FRIEND, cancelUpload, firstUploadingCid, useOutboxStore, type SendTarget } from '../messaging/outbox/index.js';
+import { cancelUpload, firstUploadingCid, useOutboxStore, type SendTarget } from '../messaging/outbox/index.js';
 import { useGoneGroupsStore } from '../messaging/repair/index.js';
 import { setChatViewMounted } from '../messaging/selection/index.js';
 import { SUPPORT_ACCOUNT_NO, deleteGoneGroupChat, reloadFriends, useStableCallback, useStableMap } from '../sidebar/index.js';
@@ -26,6 +26,7 @@ import { BodyContext } from './bodies/BodyContext.js';
 import { ChatSkeleton } from './bodies/ChatSkeleton.js';
 import { GroupDetailHost, GroupSide } from './GroupSide.js';
 import { deriveActiveChat, goneText, type ActiveChat } from './frame/activeChat.js';
+import { notFriendState } from './frame/notFriend.js';
 import { useChatPanelsStore } from './frame/viewPanels.js';
 import { ChatHeader } from './header/ChatHeader.js';
 import { useCheckInState } from './header/checkIn.js';
@@ -371,9 +372,8 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
 
   const uploadingCid = firstUploadingCid({ items: outboxItems, progress }, convId);
   const uploading = uploadingCid ? outboxItems[uploadingCid] : undefined;
-  const notFriend = active.kind === 'friend' && !active.isSelf && Object.values(outboxItems).some((i) => i.convId === convId && i.state === 'failed' && i.errorCode === ERR_NOT_FRIEND);
-  // the service says the friendship ended: a list that still holds the peer is out of date
-  const staleFriend = notFriend && active.isFriend;
+  const notFriend = notFriendState(active, outboxItems);
+  const staleFriend = notFriend.staleList;
   useEffect(() => {
     if (staleFriend) void reloadFriends();
   }, [staleFriend]);
@@ -452,7 +452,7 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
           recalledTexts={keptTexts}
           onReEdit={viewActions.reEdit}
         />
-        {notFriend && (
+        {notFriend.hint && (
           <p className="not-friend-hint">
             {t('chat.not_friend_hint', '对方已不是你的好友，消息没发出去。')}
             {ProfileCard && (
