@@ -49,6 +49,9 @@ describe('the posts feed between two friends', () => {
   it('posts two pictures to friends and a note for herself only', async () => {
     await lin.bringToFront();
     await openSpace(lin);
+    // the card counts her own post as soon as it is out, without leaving the page
+    const posts = lin.locator('.space-stat').filter({ hasText: '动态' }).locator('strong');
+    await expect.poll(() => posts.textContent(), { timeout: UI_TIMEOUT_MS }).toBe('12');
     const browser = lin.context().browser()!;
     for (const [name, rgb] of [['red.png', [220, 40, 40]], ['blue.png', [40, 60, 220]]] as const) {
       const path = join(linApp.userData, name);
@@ -60,6 +63,7 @@ describe('the posts feed between two friends', () => {
     await composer(lin).locator('textarea').fill('周末去爬山了');
     await composer(lin).getByRole('button', { name: '发布', exact: true }).click();
     await lin.getByText('已发布').first().waitFor({ timeout: UI_TIMEOUT_MS });
+    await expect.poll(() => posts.textContent(), { timeout: UI_TIMEOUT_MS }).toBe('13');
     const first = lin.locator('article.space-post').first();
     await expect.poll(() => first.textContent(), { timeout: UI_TIMEOUT_MS }).toContain('周末去爬山了');
     picturePost = (await first.getAttribute('data-testid'))!.replace('post-', '');

@@ -185,8 +185,12 @@ export function SpacePage(): ReactElement {
 
   // The profile card: the route's user, the detail post's author, or the user.
   const whose = mode === 'peer' ? routeUser : mode === 'post' ? (detail.post?.authorId ?? '') : (me ?? '');
+  // the user's own post or delete changes the card's counts: fetched again, kept on screen meanwhile
+  const [cardRev, setCardRev] = useState(0);
+  const cardOf = useRef('');
   useEffect(() => {
-    setProfile(null);
+    if (cardOf.current !== whose) setProfile(null);
+    cardOf.current = whose;
     if (!whose) return undefined;
     let current = true;
     fetchUserProfile<Profile>(whose).then(
@@ -196,7 +200,7 @@ export function SpacePage(): ReactElement {
     return () => {
       current = false;
     };
-  }, [whose]);
+  }, [whose, cardRev]);
 
   const checkNewPosts = useCallback(async (): Promise<void> => {
     const { mode: m, filter: f, posts: held, me: self } = now.current;
@@ -237,9 +241,13 @@ export function SpacePage(): ReactElement {
   };
 
   const onPatch = (patch: PostPatch): void => setPosts((list) => list.map((p) => merge(p, patch)));
-  const onDeleted = (id: string): void => setPosts((list) => list.filter((p) => p.id !== id));
+  const onDeleted = (id: string): void => {
+    setPosts((list) => list.filter((p) => p.id !== id));
+    setCardRev((n) => n + 1);
+  };
   const onPosted = (post: Post): void => {
     setPosts((list) => [post, ...list.filter((p) => p.id !== post.id)]);
+    setCardRev((n) => n + 1);
     scrollTop();
   };
 
