@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cacheMyUser, useUserStore } from '../../core/stores/index.js';
 import { clearSessionTokens, saveSessionTokens, setCurrentAccount } from '../../core/session/index.js';
 import { click, mount, unmountAll } from '../../core/ui/testHarness.js';
@@ -49,6 +49,20 @@ function signedIn(withUser: boolean): void {
   setCurrentAccount('7');
   useUserStore.setState({ accessToken: 'access-7', user: withUser ? ME : null });
 }
+
+// The screens that load on first use are compiled once before the cases: on a
+// busy machine their first compile outlasted a case's wait for its redirect.
+beforeAll(async () => {
+  await Promise.all([
+    import('./MainLayout.js'),
+    import('../home/HomePage.js'),
+    import('../../auth/settings/index.js'),
+    import('../../auth/register/index.js'),
+    import('../../live/page/index.js'),
+    import('../../services/space/index.js'),
+    import('../../services/favorites/index.js'),
+  ]);
+}, 120_000);
 
 beforeEach(() => {
   clearSessionTokens();
