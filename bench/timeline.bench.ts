@@ -1,9 +1,11 @@
 // The real conversation view in Chromium over a conversation of 20,000 messages:
 // the opening and a search jump against the same in a shallow conversation or a
 // short way back, one arriving message with 200 and 5,000 messages paged in
-// against the same just after the opening, a catch-up with the conversation open,
-// and frames, longest task and heap while paging up. The page and its service
-// are on loopback, so the catch-up and its raw fetch wait for the same HTTP.
+// against the same just after the opening, a catch-up with the conversation open
+// (at its newest end, with the reader a way up, and in a detached window followed
+// by "回到最新"), and frames, longest task and heap while paging up. The page and
+// its service are on loopback, so the catch-up and its raw fetches (in the page
+// and from Node) wait for the same HTTP.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +13,10 @@ import { chromium } from 'playwright-core';
 import { benchRoot, frameStats } from './frameStats.js';
 import { bundleBenchPage } from './support/benchPage.js';
 import { median, printRatio, verdict } from './support/report.js';
-import type { Snapshot } from './timeline.page.js';
+import { CATCHUP_PAGE_SIZE } from '../src/messaging/sync/constants.js';
+import { LOADED_WINDOW_MAX } from '../src/chat/history/conversationHistory.js';
+import type { AwayCatchUp, Snapshot } from './timeline.page.js';
+import { CONV } from './timelineRecords.js';
 import { startTimelineService } from './timelineService.js';
 
 const CHROMIUM = process.env.QLCHAT_CHROMIUM ?? '/usr/bin/chromium';
@@ -28,6 +33,12 @@ const ARRIVAL_GOAL = 2;
 const FLAT_GOAL = 2;
 const CATCH_UP = 5_000;
 const CATCH_UP_GOAL = 2;
+/** Where the reader sits for the catch-up off the newest end: rows above the newest, not detached. */
+const READER_UP = 150;
+/** How far back the search jump goes that opens the detached window the night comes to. */
+const DETACHED_BACK = 1_000;
+const BACK_GOAL = 2;
+const TASK_GOAL_MS = 100;
 const STOPS = [200, 1_000, 5_000];
 /** The shortest task the page's observer reports: a longest task of 0 means none this long. */
 const LONG_TASK_MS = 50;
@@ -36,9 +47,24 @@ type Runner = {
   open: (total: number) => Promise<{ ms: number; rows: number; heapMb: number }>;
   jump: (back: number) => Promise<{ ms: number; rows: number }>;
   catchUp: (n: number) => Promise<{ ms: number; rawMs: number; rows: number; loaded: number; longestTaskMs: number }>;
+  catchUpAway: (n: number, rowsUp: number) => Promise<AwayCatchUp>;
+  backToLatest: () => Promise<{ ms: number; longestTaskMs: number; mostRows: number }>;
   pageUpTo: (n: number) => Promise<Snapshot>;
   arrivals: (n: number) => Promise<number[]>;
 };
+
+/** Fetches the pages after `from` up to `to` from Node and stores them by id, as the catch-up's bare work (ms). */
+async function fetchOutside(origin: string, from: number, to: number): Promise<number> {
+  const held = new Map<string, unknown>();
+  const t0 = performance.now();
+  for (let after = from; after < to; after += CATCHUP_PAGE_SIZE) {
+    const res = await fetch(`${origin}/api/v1/messages?conversationId=${CONV}&afterSeq=${after}&limit=${CATCHUP_PAGE_SIZE}`);
+    for (const m of ((await res.json()) as { messages: { id: string }[] }).messages) held.set(m.id, m);
+  }
+  const ms = performance.now() - t0;
+  if (held.size !== to - from) throw new Error(`the fetch from Node got ${held.size}`);
+  return ms;
+}
 
 const dir = mkdtempSync(join(tmpdir(), 'qlchat-bench-timeline-'));
 try {
@@ -51,16 +77,17 @@ try {
   const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args });
   try {
     // each run on a page of its own: the catch-up comes while the view is at the newest rows
-    const freshPage = async (): Promise<<K extends keyof Runner>(name: K, arg?: number) => Promise<Awaited<ReturnType<Runner[K]>>>> => {
+    const freshPage = async (): Promise<<K extends keyof Runner>(name: K, ...args: Parameters<Runner[K]>) => Promise<Awaited<ReturnType<Runner[K]>>>> => {
       const page = await browser.newPage({ viewport: { width: 900, height: 800 } });
       page.on('pageerror', (e) => console.error(`page: ${e.message}`));
       await page.goto(`${service.origin}/index.html`);
       if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error('the page is not cross-origin isolated: its clock reads frames to 0.1 ms only');
-      return (name, arg) => page.evaluate(([n, a]) => (window as unknown as Record<string, (x?: number) => Promise<never>>)[n](a), [name, arg] as const);
+      return (name, ...args) => page.evaluate(([n, a]) => (window as unknown as Record<string, (...x: number[]) => Promise<never>>)[n](...a), [name, args as number[]] as const);
     };
     const catchUpPage = await freshPage();
     await catchUpPage('open', TOTAL);
     const caught = await catchUpPage('catchUp', CATCH_UP);
+    const outsideMs = await fetchOutside(service.origin, TOTAL, TOTAL + CATCH_UP);
     // a second night on top: the time must not grow with what is held
     const caughtAgain = await catchUpPage('catchUp', CATCH_UP);
     const jumpAfterOpening = async (back: number): Promise<{ ms: number; rows: number }> => {
@@ -68,6 +95,15 @@ try {
       await page('open', TOTAL);
       return page('jump', back);
     };
+    // the night with the reader off the newest end, and in a detached window followed by "回到最新"
+    const awayPage = await freshPage();
+    await awayPage('open', TOTAL);
+    const away = await awayPage('catchUpAway', CATCH_UP, READER_UP);
+    const detachedPage = await freshPage();
+    await detachedPage('open', TOTAL);
+    await detachedPage('jump', DETACHED_BACK);
+    const detached = await detachedPage('catchUpAway', CATCH_UP, 0);
+    const back = await detachedPage('backToLatest');
     const farJump = await jumpAfterOpening(JUMP_BACK);
     const nearJump = await jumpAfterOpening(NEAR_BACK);
     const shallow = await (await freshPage())('open', SHALLOW);
@@ -86,6 +122,14 @@ try {
     printRatio(`search jump, to its window drawn with the hit in view (${farJump.rows} rows)`, farJump.ms, nearJump.ms, `${JUMP_BACK} back`, `${NEAR_BACK} back (${nearJump.rows} rows)`, JUMP_GOAL);
     printRatio(`catch-up of ${CATCH_UP} more with the conversation open, to the newest row in view`, caught.ms, caught.rawMs, 'catch-up', 'fetch of the same pages raw', CATCH_UP_GOAL);
     console.log(`    after it: ${caught.loaded} loaded, ${caught.rows} rows in the page, longest task ${caught.longestTaskMs === 0 ? 'none over 50' : caught.longestTaskMs.toFixed(0)} ms`);
+    printRatio(`the same catch-up, against a raw fetch made outside the page`, caught.ms, outsideMs, 'catch-up', 'fetch of the same pages from Node');
+    const awayLine = (label: string, r: AwayCatchUp): void => {
+      console.log(`  catch-up of ${CATCH_UP} ${label}: ${r.detached ? 'detached' : 'not detached'} after it, the reader's row moved ${r.eyeMovePx.toFixed(1)} px`);
+      console.log(`    longest task ${r.longestTaskMs.toFixed(0)} ms, goal ${TASK_GOAL_MS}: ${verdict(r.longestTaskMs <= TASK_GOAL_MS)}; at most ${r.mostRows} rows in the list (${r.mostLoaded} loaded), goal ${LOADED_WINDOW_MAX}: ${verdict(r.mostRows <= LOADED_WINDOW_MAX)}`);
+    };
+    awayLine(`with the reader ${READER_UP} rows up`, away);
+    awayLine('in the detached window', detached);
+    printRatio(`"回到最新" after it, from the click to the newest row in view (longest task ${back.longestTaskMs.toFixed(0)} ms, ${back.mostRows} rows)`, back.ms, caught.ms, 'from the detached window', 'the catch-up at the newest', BACK_GOAL);
     printRatio(`the next night's catch-up of ${CATCH_UP}, against the first`, caughtAgain.ms, caught.ms, `${TOTAL + 2 * CATCH_UP} held`, `${TOTAL + CATCH_UP} held`, FLAT_GOAL);
     for (const stop of [200, 5_000]) printRatio(`one arriving message, ${stop} paged in / just opened (median of ${ARRIVALS})`, arrivalAt.get(stop)!, atOpening, `${stop} paged in`, 'just opened', ARRIVAL_GOAL);
     console.log(`  paging up, 50 a page        frame p95 (ms)  longest task (ms)  heap (MB)  loaded  rows in page`);

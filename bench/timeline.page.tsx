@@ -182,6 +182,87 @@ async function catchUp(count: number): Promise<{ ms: number; rawMs: number; rows
   return { ms, rawMs, rows: rowsInDom(), loaded: useChatStore.getState().messagesByConv[CONV]?.length ?? 0, longestTaskMs };
 }
 
+/** Rows in the page and messages held at the most since `watchSize`, taken at every change of either. */
+let mostRows = 0;
+let mostLoaded = 0;
+const rowWatch = new MutationObserver(() => (mostRows = Math.max(mostRows, rowsInDom())));
+useChatStore.subscribe((s) => (mostLoaded = Math.max(mostLoaded, s.messagesByConv[CONV]?.length ?? 0)));
+const watchSize = (): void => {
+  rowWatch.disconnect();
+  rowWatch.observe(list(), { childList: true, subtree: true });
+  mostRows = rowsInDom();
+  mostLoaded = useChatStore.getState().messagesByConv[CONV]?.length ?? 0;
+};
+
+export interface AwayCatchUp {
+  longestTaskMs: number;
+  mostRows: number;
+  mostLoaded: number;
+  /** How far the row at the reader's eye moved (px). */
+  eyeMovePx: number;
+  detached: boolean;
+}
+
+/** The row nearest the list's middle, and its offset from the list's top. */
+function atEye(): { seq: number; top: number } {
+  const view = list().getBoundingClientRect();
+  const middle = view.top + view.height / 2;
+  let best: { seq: number; top: number; off: number } | null = null;
+  for (const row of document.querySelectorAll<HTMLElement>('[data-seq]')) {
+    const box = row.getBoundingClientRect();
+    const off = Math.abs((box.top + box.bottom) / 2 - middle);
+    if (!best || off < best.off) best = { seq: Number(row.dataset.seq), top: box.top - view.top, off };
+  }
+  if (!best) throw new Error('no row drawn');
+  return { seq: best.seq, top: best.top };
+}
+
+const topOf = (seq: number): number => document.querySelector(`[data-seq="${seq}"]`)!.getBoundingClientRect().top - list().getBoundingClientRect().top;
+
+/** Places the reader `rowsUp` rows above the newest, off the newest end but not detached. */
+async function readUp(rowsUp: number): Promise<void> {
+  const row = document.querySelector<HTMLElement>(`[data-seq="${history.length - rowsUp}"]`);
+  if (!row) throw new Error(`row ${history.length - rowsUp} is not drawn`);
+  list().scrollTop += row.getBoundingClientRect().top - list().getBoundingClientRect().top - list().clientHeight / 2;
+  for (let i = 0; i < 5; i++) await frame();
+}
+
+/** A catch-up of `count` while the reader is away from the newest end: what the page went through, and where the reader's row went. */
+async function catchUpAway(count: number, rowsUp: number): Promise<AwayCatchUp> {
+  if (rowsUp > 0) await readUp(rowsUp);
+  const eye = atEye();
+  const from = history.length;
+  history.push(...Array.from({ length: count }, (_, i) => record(from + i + 1)));
+  await tellHead();
+  advanceSyncedSeq(CONV, from);
+  watchSize();
+  timeLongTasks();
+  await runCatchUp();
+  for (let i = 0; i < 10; i++) await frame();
+  const longestTaskMs = longestTask();
+  rowWatch.disconnect();
+  return { longestTaskMs, mostRows, mostLoaded, eyeMovePx: Math.abs(topOf(eye.seq) - eye.top), detached: document.querySelector('[data-testid="jump-latest"]') !== null };
+}
+
+/** The click on "回到最新" to the newest row in view (ms), with the longest task and the rows it drew. */
+async function backToLatest(): Promise<{ ms: number; longestTaskMs: number; mostRows: number }> {
+  const button = document.querySelector<HTMLElement>('[data-testid="jump-latest"]');
+  if (!button) throw new Error('the view is not detached');
+  const newest = history.length;
+  const inView = (): boolean => {
+    const row = document.querySelector(`[data-seq="${newest}"]`);
+    return !!row && row.getBoundingClientRect().bottom <= list().getBoundingClientRect().bottom + 1;
+  };
+  watchSize();
+  timeLongTasks();
+  const t0 = performance.now();
+  button.click();
+  while (!inView()) await frame();
+  const ms = performance.now() - t0;
+  rowWatch.disconnect();
+  return { ms, longestTaskMs: longestTask(), mostRows };
+}
+
 let nextSeq = 1;
 
 /** One live message arriving through the store, timed to its rows' layout (ms each). */
@@ -201,4 +282,4 @@ async function arrivals(count: number): Promise<number[]> {
   return out;
 }
 
-Object.assign(window, { open, catchUp, pageUpTo, arrivals, jump });
+Object.assign(window, { open, catchUp, catchUpAway, backToLatest, pageUpTo, arrivals, jump });
