@@ -199,8 +199,8 @@ function guardDocument(w: Window, sink: GuardSink, appOrigin: string): void {
   );
 }
 
-export function installPageGuards(sink: GuardSink, appOrigin: string): void {
-  const w = window;
+/** Guards the page's window, or the one given. */
+export function installPageGuards(sink: GuardSink, appOrigin: string, w: Window = window): void {
   guardDocument(w, sink, appOrigin);
   // Location changes, form submissions and refreshes; what the page cannot stop here the shell cancels too.
   const navigation = (w as unknown as { navigation?: EventTarget }).navigation;
