@@ -141,7 +141,19 @@ describe('ModalHost', () => {
 
   it('stops listening when unmounted', () => {
     unmountAll();
-    expect(() => fire('qlchat.modal-open', 'favorites')).not.toThrow();
-    expect($('favorites')).toBeNull();
+    // the window's own book of listeners: a handler left behind does nothing visible once the host is gone
+    const live: [string, unknown][] = [];
+    const add = vi.spyOn(window, 'addEventListener').mockImplementation((type, fn) => void live.push([type, fn]));
+    const remove = vi.spyOn(window, 'removeEventListener').mockImplementation((type, fn) => {
+      const at = live.findIndex(([t, f]) => t === type && f === fn);
+      if (at >= 0) live.splice(at, 1);
+    });
+    mount(<ModalHost />);
+    const listened = live.map(([type]) => type);
+    unmountAll();
+    add.mockRestore();
+    remove.mockRestore();
+    expect(listened).toContain('qlchat.modal-open');
+    expect(live).toEqual([]);
   });
 });
