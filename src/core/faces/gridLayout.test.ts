@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { gridLayout } from './gridLayout.js';
 import { facesSummary } from './facesOfMembers.js';
+import type { GroupFace } from './types.js';
 
 const rowsOf = (tiles: { y: number }[]) => {
   const counts = new Map<number, number>();
@@ -38,10 +39,23 @@ describe('face grid layout', () => {
     expect(tile).toBeLessThan(high);
   });
 
-  it('the summary changes with names and URL tails only', () => {
-    const long = 'data:image/png;base64,' + 'A'.repeat(5000);
-    expect(facesSummary(undefined)).toBe('');
-    expect(facesSummary([{ name: 'a', url: long }])).toBe(`a\u0001${long.length}:${long.slice(-24)}`);
-    expect(facesSummary([{ name: 'a' }, { name: 'b' }])).toBe('a\u0001\u0002b\u0001');
+  const url = (middle: string, tail = 'END') => 'data:image/png;base64,' + 'A'.repeat(2500) + middle + 'A'.repeat(2500) + tail;
+  const faces = (...list: GroupFace[]) => list;
+  it.each([
+    ['stays', 'nothing but being new records', faces({ name: 'a', url: url('x') }), faces({ name: 'a', url: url('x') })],
+    ['changes', 'a name', faces({ name: 'a' }, { name: 'b' }), faces({ name: 'a' }, { name: 'c' })],
+    ['changes', 'the end of a URL', faces({ name: 'a', url: url('x', 'END') }), faces({ name: 'a', url: url('x', 'NEW') })],
+    ['changes', 'the length of a URL', faces({ name: 'a', url: url('x') }), faces({ name: 'a', url: url('xy') })],
+    ['changes', 'a URL where there was none', faces({ name: 'a' }), faces({ name: 'a', url: url('x') })],
+    ['changes', 'one more face', faces({ name: 'a' }), faces({ name: 'a' }, { name: 'b' })],
+    ['changes', 'the order of the faces', faces({ name: 'a' }, { name: 'b' }), faces({ name: 'b' }, { name: 'a' })],
+    ['changes', 'a name split differently between two faces', faces({ name: 'ab' }, { name: 'c' }), faces({ name: 'a' }, { name: 'bc' })],
+    ['stays', 'the middle of a URL alone, at the same length', faces({ name: 'a', url: url('x') }), faces({ name: 'a', url: url('y') })],
+  ])('the summary %s when the faces differ in %s', (word, _what, before, after) => {
+    expect(facesSummary(before) !== facesSummary(after)).toBe(word === 'changes');
+  });
+
+  it('the summary of a long data URL stays short', () => {
+    expect(facesSummary(faces({ name: 'a', url: url('x') })).length).toBeLessThan(64);
   });
 });
