@@ -74,19 +74,31 @@ describe('active chat', () => {
 });
 
 describe('lookups', () => {
-  it('members override friends and departed members keep their names', () => {
-    const l = buildLookups({
+  const lookupsOf = (friend: { remark?: string }) =>
+    buildLookups({
       me: { id: '7', nickname: 'Me' },
-      friends: [{ id: '8', nickname: 'Eight', remark: 'Best' }],
+      friends: [{ id: '8', nickname: 'Eight', ...friend }],
       strangerPeers: { '20': { nickname: '', accountNo: '123' } },
       members: [{ userId: '8', nickname: 'InGroup' }, { userId: '9', nickname: 'Nine', avatarUrl: 'u9' }],
       departed: { '12': { userId: '12', nickname: 'Left' } },
     });
-    expect(l.names.get('8')).toBe('Best');
+
+  it.each([
+    ["the friend's own remark", { remark: 'Best' }, 'Best'],
+    ["the member's name in the group, over the friend's nickname", {}, 'InGroup'],
+  ])('a friend who is a member goes by %s', (_what, friend, name) => {
+    expect(lookupsOf(friend).names.get('8')).toBe(name);
+  });
+
+  it('members who are not friends, departed members and strangers keep their names', () => {
+    const l = lookupsOf({});
     expect(l.names.get('9')).toBe('Nine');
     expect(l.names.get('12')).toBe('Left');
     expect(l.names.get('20')).toContain('123');
     expect(l.avatars.get('9')).toBe('u9');
+  });
+
+  it('the owner counts as owner whatever role the member list gives', () => {
     expect(buildRoleLookup(group({ ownerId: '9' }), [{ userId: '9', role: 0 }, { userId: '8', role: 1 }])).toEqual(new Map([['9', 2], ['8', 1]]));
   });
 
