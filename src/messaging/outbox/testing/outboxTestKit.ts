@@ -32,6 +32,19 @@ export function storedMessage(service: FakeService, to: string, type: string, co
 
 export type Page = Awaited<ReturnType<typeof openQueuePage>>;
 
+const importQueuePage = () =>
+  Promise.all([
+    import('../../../core/session/index.js'),
+    import('../../../core/stores/index.js'),
+    import('../../chat/index.js'),
+    import('../index.js'),
+    import('../../realtime/index.js'),
+  ]);
+
+// The page's modules are compiled here, as the test file loads: the first compile takes seconds, more on a busy
+// machine, and inside a test's first hook it ran out of the hook's time. Each page after only runs them again.
+await importQueuePage();
+
 let shownPage: { flushDeferredWrites: () => void } | null = null;
 
 /**
@@ -43,16 +56,12 @@ let shownPage: { flushDeferredWrites: () => void } | null = null;
 export async function openQueuePage() {
   shownPage?.flushDeferredWrites();
   vi.resetModules();
-  const session = await import('../../../core/session/index.js');
-  const stores = await import('../../../core/stores/index.js');
+  const [session, stores, chat, outbox, realtime] = await importQueuePage();
   shownPage = stores;
   onTestFinished(() => {
     stores.flushDeferredWrites();
     if (shownPage === stores) shownPage = null;
   });
-  const chat = await import('../../chat/index.js');
-  const outbox = await import('../index.js');
-  const realtime = await import('../../realtime/index.js');
   stores.useUserStore.setState({ user: { id: ME } as never });
   session.setCurrentAccount(ME);
   outbox.initOutbox();
