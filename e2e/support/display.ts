@@ -3,10 +3,10 @@
 // desktop and secrets go to a real Secret Service. QLCHAT_HEADLESS=1
 // skips it all.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startKeyring, type Keyring } from './keyring.js';
+import { startKeyring, startPrivateBus, type Keyring, type PrivateBus } from './keyring.js';
 
 /** How long Xvfb, openbox and D-Bus get to come up. */
 const START_TIMEOUT_MS = 15_000;
@@ -18,24 +18,6 @@ export interface DisplaySession {
   keyring: Keyring | null;
   stop(): Promise<void>;
 }
-
-/**
- * A session bus that lists no service folders: D-Bus can then never start a
- * keyring of its own (a locked one) while the test's keyring is paused.
- */
-const KEYLESS_BUS_CONFIG = `<!DOCTYPE busconfig PUBLIC "-//freedesktop//DTD D-Bus Bus Configuration 1.0//EN"
- "http://www.freedesktop.org/standards/dbus/1.0/busconfig.dtd">
-<busconfig>
-  <type>session</type>
-  <listen>unix:tmpdir=/tmp</listen>
-  <auth>EXTERNAL</auth>
-  <policy context="default">
-    <allow send_destination="*" eavesdrop="true"/>
-    <allow eavesdrop="true"/>
-    <allow own="*"/>
-  </policy>
-</busconfig>
-`;
 
 function firstLine(child: ChildProcess, stream: NodeJS.ReadableStream, what: string): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -97,9 +79,14 @@ export async function startDisplay(): Promise<DisplaySession> {
   if (process.env.QLCHAT_HEADLESS === '1') return { env: {}, keyring: null, stop: async () => undefined };
   const children: ChildProcess[] = [];
   let keyring: Keyring | null = null;
+  let bus: PrivateBus | null = null;
+  // openbox reads no rc.xml of the user's: its own folder is empty, so it takes the packaged defaults
+  const wmConfig = mkdtempSync(join(tmpdir(), 'qlchat-wm-'));
   const stop = async (): Promise<void> => {
     await keyring?.stop();
+    await bus?.stop();
     for (const c of children.reverse()) await stopChild(c);
+    rmSync(wmConfig, { recursive: true, force: true });
   };
   try {
     const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], {
@@ -108,15 +95,11 @@ export async function startDisplay(): Promise<DisplaySession> {
     children.push(xvfb);
     const display = `:${await firstLine(xvfb, xvfb.stdio[3] as NodeJS.ReadableStream, 'Xvfb')}`;
     const xenv = { ...process.env, DISPLAY: display };
-    await startWindowManager(display, xenv, children);
-    const busConfig = join(mkdtempSync(join(tmpdir(), 'qlchat-bus-')), 'session.conf');
-    writeFileSync(busConfig, KEYLESS_BUS_CONFIG);
-    const bus = spawn('dbus-daemon', [`--config-file=${busConfig}`, '--nofork', '--print-address=1'], { stdio: ['ignore', 'pipe', 'ignore'], env: xenv });
-    children.push(bus);
-    const address = await firstLine(bus, bus.stdout as NodeJS.ReadableStream, 'dbus-daemon');
+    await startWindowManager(display, { ...xenv, XDG_CONFIG_HOME: wmConfig }, children);
+    bus = await startPrivateBus(xenv);
     // The shell keeps its secrets in the Secret Service; an unlocked keyring answers on this bus.
-    keyring = await startKeyring(address);
-    return { env: { DISPLAY: display, DBUS_SESSION_BUS_ADDRESS: address }, keyring, stop };
+    keyring = await startKeyring(bus.address);
+    return { env: { DISPLAY: display, DBUS_SESSION_BUS_ADDRESS: bus.address }, keyring, stop };
   } catch (err) {
     await stop();
     throw err;

@@ -1,7 +1,7 @@
 // An unlocked gnome-keyring (secrets component only) on a given session bus,
 // with a home folder of its own, for tests that use the real Secret Service.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { dbusCall, openSessionBus } from '../../shell/platform/chromium/dbusConnection.js';
@@ -95,14 +95,36 @@ async function runDaemon(busAddress: string, home: string): Promise<ChildProcess
   throw new Error('gnome-keyring did not answer on the session bus');
 }
 
+/**
+ * A session bus of the test's own configuration, not the machine's: it lists
+ * no service folders, so D-Bus never starts a service on demand (a locked
+ * keyring of its own while the test's keyring is paused, say).
+ */
+const PRIVATE_BUS_CONFIG = `<!DOCTYPE busconfig PUBLIC "-//freedesktop//DTD D-Bus Bus Configuration 1.0//EN"
+ "http://www.freedesktop.org/standards/dbus/1.0/busconfig.dtd">
+<busconfig>
+  <type>session</type>
+  <listen>unix:tmpdir=/tmp</listen>
+  <auth>EXTERNAL</auth>
+  <policy context="default">
+    <allow send_destination="*" eavesdrop="true"/>
+    <allow eavesdrop="true"/>
+    <allow own="*"/>
+  </policy>
+</busconfig>
+`;
+
 export interface PrivateBus {
   address: string;
   stop(): Promise<void>;
 }
 
-/** A session bus of its own, for Node tests that run without the display helper. */
-export async function startPrivateBus(): Promise<PrivateBus> {
-  const bus = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], { stdio: ['ignore', 'pipe', 'ignore'] });
+/** A session bus of its own, for the display helper and for Node tests that run without it. */
+export async function startPrivateBus(env: NodeJS.ProcessEnv = process.env): Promise<PrivateBus> {
+  const dir = mkdtempSync(join(tmpdir(), 'qlchat-bus-'));
+  const config = join(dir, 'session.conf');
+  writeFileSync(config, PRIVATE_BUS_CONFIG);
+  const bus = spawn('dbus-daemon', [`--config-file=${config}`, '--nofork', '--print-address=1'], { stdio: ['ignore', 'pipe', 'ignore'], env });
   const address = await new Promise<string>((resolve, reject) => {
     let buf = '';
     const timer = setTimeout(() => reject(new Error('dbus-daemon did not start')), KEYRING_START_TIMEOUT_MS);
@@ -119,5 +141,11 @@ export async function startPrivateBus(): Promise<PrivateBus> {
       reject(err);
     });
   });
-  return { address, stop: () => stopChild(bus) };
+  return {
+    address,
+    stop: async () => {
+      await stopChild(bus);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

@@ -1,19 +1,16 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startPrivateBus, type PrivateBus } from '../../../e2e/support/keyring.js';
 import { DBUS_NAME_DO_NOT_QUEUE, openSessionBus, type DbusBus } from './dbusConnection.js';
 import { showItemOverDbus } from './fileManager.js';
 
-let daemon: ChildProcess;
+let daemon: PrivateBus;
 let env: NodeJS.ProcessEnv;
 
 beforeAll(async () => {
-  daemon = spawn('dbus-daemon', ['--session', '--nofork', '--print-address'], { stdio: ['ignore', 'pipe', 'ignore'] });
-  const address = await new Promise<string>((resolve) => daemon.stdout!.once('data', (b: Buffer) => resolve(b.toString().trim())));
-  env = { DBUS_SESSION_BUS_ADDRESS: address };
+  daemon = await startPrivateBus();
+  env = { DBUS_SESSION_BUS_ADDRESS: daemon.address };
 });
-afterAll(() => {
-  daemon.kill();
-});
+afterAll(() => daemon?.stop());
 
 async function fileManager(): Promise<{ shown: string[][]; bus: DbusBus }> {
   const bus = openSessionBus(env)!;
