@@ -2,8 +2,13 @@
 import { act } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installRecorder } from '../core/api/testing/recordingAdapter.js';
 import { mount, unmountAll } from '../core/ui/testHarness.js';
 import { rootRoutes } from './PageRoot.js';
+
+// No service behind the screen: every call the test does not answer fails as offline, and no node is probed.
+vi.mock('../core/nodes/nodeSelector.js', async (orig) => (await import('../core/api/testing/mocks.js')).nodeSelectorModule(orig));
+installRecorder(() => ({ network: true }));
 
 vi.mock('../core/api/index.js', async (importOriginal) => ({ ...(await importOriginal<object>()), qrLoginEnabled: async () => false }));
 

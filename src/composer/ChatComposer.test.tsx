@@ -1,11 +1,16 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installRecorder } from '../core/api/testing/recordingAdapter.js';
 import { click, key, mount, mouse, unmountAll } from '../core/ui/testHarness.js';
 import { setCurrentAccount } from '../core/session/index.js';
 import { useChatStore } from '../messaging/chat/index.js';
 import type { ChatMessage } from '../messaging/types.js';
 import { setUiLanguage } from '../i18n/index.js';
+
+// No service behind the screen: every call the test does not answer fails as offline, and no node is probed.
+vi.mock('../core/nodes/nodeSelector.js', async (orig) => (await import('../core/api/testing/mocks.js')).nodeSelectorModule(orig));
+installRecorder(() => ({ network: true }));
 
 const sent = vi.hoisted(() => [] as unknown[][]);
 const files = vi.hoisted(() => [] as unknown[][]);

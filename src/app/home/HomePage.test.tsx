@@ -2,7 +2,12 @@
 import { act } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installRecorder } from '../../core/api/testing/recordingAdapter.js';
 import { click, mount, unmountAll } from '../../core/ui/testHarness.js';
+
+// No service behind the screen: every call the test does not answer fails as offline, and no node is probed.
+vi.mock('../../core/nodes/nodeSelector.js', async (orig) => (await import('../../core/api/testing/mocks.js')).nodeSelectorModule(orig));
+installRecorder(() => ({ network: true }));
 
 const ME = { id: '7', nickname: 'Me', emailVerified: true };
 const api = await vi.hoisted(async () => ({

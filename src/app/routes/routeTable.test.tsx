@@ -2,11 +2,17 @@
 import { act } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installRecorder } from '../../core/api/testing/recordingAdapter.js';
 import { cacheMyUser, useUserStore } from '../../core/stores/index.js';
 import { clearSessionTokens, saveSessionTokens, setCurrentAccount } from '../../core/session/index.js';
 import { click, mount, unmountAll } from '../../core/ui/testHarness.js';
+import { realtimeClient } from '../../messaging/realtime/index.js';
 import { OFFLINE_RETRY_MS } from './SignedInLayout.js';
 import { appRoutes } from './routeTable.js';
+
+// No service behind the screen: every call the test does not answer fails as offline, and no node is probed.
+vi.mock('../../core/nodes/nodeSelector.js', async (orig) => (await import('../../core/api/testing/mocks.js')).nodeSelectorModule(orig));
+installRecorder(() => ({ network: true }));
 
 const api = vi.hoisted(() => ({
   fetchMe: vi.fn(),
@@ -70,6 +76,7 @@ beforeEach(() => {
   setCurrentAccount(null);
   useUserStore.setState({ accessToken: null, user: null });
   api.fetchMe.mockReset();
+  vi.spyOn(realtimeClient, 'connect').mockImplementation(() => undefined);
 });
 afterEach(() => {
   unmountAll();

@@ -2,11 +2,16 @@
 import { act } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installRecorder } from '../../core/api/testing/recordingAdapter.js';
 import { ACCESS_TOKEN_KEY, clearSessionTokens, setCurrentAccount } from '../../core/session/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { click, mount, typeInto, unmountAll } from '../../core/ui/testHarness.js';
 import type { SavedAccountsPort } from './finishSignIn.js';
 import { LoginScreen } from './LoginScreen.js';
+
+// No service behind the screen: every call the test does not answer fails as offline, and no node is probed.
+vi.mock('../../core/nodes/nodeSelector.js', async (orig) => (await import('../../core/api/testing/mocks.js')).nodeSelectorModule(orig));
+installRecorder(() => ({ network: true }));
 
 const api = vi.hoisted(() => ({ login: vi.fn(), loginVerify2FA: vi.fn(), qrLoginEnabled: vi.fn(async () => false) }));
 vi.mock('../../core/api/index.js', () => api);

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installRecorder } from '../../core/api/testing/recordingAdapter.js';
 
 const api = vi.hoisted(() => ({
   listGroupLevels: vi.fn(),
@@ -22,6 +23,10 @@ import { lastToast, mount, unmountAll } from '../../core/ui/testHarness.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import type { GroupSummary } from '../../messaging/directory/types.js';
 import { GroupSettingsModal } from './GroupSettingsModal.js';
+
+// No service behind the screen: every call the test does not answer fails as offline, and no node is probed.
+vi.mock('../../core/nodes/nodeSelector.js', async (orig) => (await import('../../core/api/testing/mocks.js')).nodeSelectorModule(orig));
+installRecorder(() => ({ network: true }));
 
 const settle = async (): Promise<void> => {
   for (let i = 0; i < 6; i++) await act(async () => undefined);

@@ -8,9 +8,14 @@ export async function sessionModule(importOriginal: () => Promise<typeof import(
   return { ...(await importOriginal()), getRefreshToken: () => sessionDouble.refreshToken };
 }
 
-/** No real node: failovers never switch, so nothing is re-sent and no probe leaves the test. */
+/** No real node: failovers never switch, so nothing is re-sent and no probe leaves the test; the rest is the real selector's. */
 export async function nodeSelectorModule(importOriginal: () => Promise<typeof import('../../nodes/nodeSelector.js')>) {
-  return { ...(await importOriginal()), nodeSelector: { base: () => 'https://node.test', failoverNow: vi.fn(async () => false) } };
+  const original = await importOriginal();
+  const nodeSelector = Object.assign(Object.create(original.nodeSelector) as typeof original.nodeSelector, {
+    base: () => 'https://node.test',
+    failoverNow: vi.fn(async () => false),
+  });
+  return { ...original, nodeSelector };
 }
 
 export function clientMsgIdModule() {
