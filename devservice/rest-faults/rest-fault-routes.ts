@@ -36,6 +36,13 @@ export function addRestFaultRoutes(r: Router, svc: ServiceContext): void {
     svc.restFaults.setDrop({ method, path: b.path, skip, count });
     return { body: {} };
   });
+  // POST {on}: answer as an older service does (DELETE /api/v1/alert-keywords/:keyword instead of ?keyword=)
+  r.add('POST', '/__dev/rest/older-service', (ctx) => {
+    const on = objectBody(ctx.body).on;
+    if (typeof on !== 'boolean') invalid('on');
+    svc.restFaults.olderService = on;
+    return { body: { on } };
+  });
   r.add('DELETE', '/__dev/rest/faults', () => {
     svc.restFaults.clear();
     return { body: {} };

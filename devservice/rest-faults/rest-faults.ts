@@ -23,6 +23,8 @@ export interface RestDrop {
 export class RestFaults {
   private faults: RestFault[] = [];
   private drops: RestDrop[] = [];
+  /** Answer as an older service does where the client keeps a fallback for one (alert keywords removed by path). */
+  olderService = false;
 
   set(fault: RestFault): void {
     this.faults = [...this.faults.filter((f) => f.method !== fault.method || f.path !== fault.path), fault];
@@ -31,6 +33,7 @@ export class RestFaults {
   clear(): void {
     this.faults = [];
     this.drops = [];
+    this.olderService = false;
   }
 
   setDrop(drop: RestDrop): void {

@@ -47,14 +47,21 @@ export function addPresenceRoutes(router: Router, svc: ServiceContext): void {
     svc.hub.push(userId, buildFrame('alert_keywords.changed', { keywords: keywords.get(userId) ?? [] }, svc.clock.now()));
     return { body: {} };
   });
-  router.add('DELETE', '/api/v1/alert-keywords', (ctx) => {
-    const userId = callerId(svc, ctx);
-    const keyword = ctx.query.get('keyword') ?? '';
+  const removeKeyword = (userId: string, keyword: string) => {
     const list = keywords.get(userId) ?? [];
     if (list.includes(keyword)) {
       keywords.set(userId, list.filter((k) => k !== keyword));
       svc.hub.push(userId, buildFrame('alert_keywords.changed', { keywords: keywords.get(userId) ?? [] }, svc.clock.now()));
     }
     return { body: {} };
+  };
+  // An older service knows only the path form; this one only the query form, unless told to answer as the older one.
+  router.add('DELETE', '/api/v1/alert-keywords', (ctx) => {
+    if (svc.restFaults.olderService) throw new ServiceError(ErrorCode.NOT_FOUND);
+    return removeKeyword(callerId(svc, ctx), ctx.query.get('keyword') ?? '');
+  });
+  router.add('DELETE', '/api/v1/alert-keywords/:keyword', (ctx) => {
+    if (!svc.restFaults.olderService) throw new ServiceError(ErrorCode.NOT_FOUND);
+    return removeKeyword(callerId(svc, ctx), ctx.params.keyword);
   });
 }

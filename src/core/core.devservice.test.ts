@@ -78,6 +78,26 @@ describe('client core with the development service', () => {
     expect(core.session.getAccessToken()).not.toBe(before);
   });
 
+  it.each([
+    ['the current service, by the query form', false],
+    ['an older service, by the path form after the query form\'s 404', true],
+  ])('removes an alert keyword on %s', async (_which, older) => {
+    await signIn();
+    const base = service.urls[0];
+    const control = (on: boolean) => fetch(`${base}/__dev/rest/older-service`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ on }) });
+    await control(older);
+    try {
+      await core.api.addAlertKeyword('发布');
+      // the form the service does not know answers 404
+      const queryForm = await fetch(`${base}/api/v1/alert-keywords?keyword=none`, { method: 'DELETE', headers: { Authorization: `Bearer ${core.session.getAccessToken()}` } });
+      expect(queryForm.status).toBe(older ? 404 : 200);
+      await core.api.removeAlertKeyword('发布');
+      expect(await core.api.listAlertKeywords()).not.toContain('发布');
+    } finally {
+      await control(false);
+    }
+  });
+
   it('moves to the other node when the active one stops', async () => {
     await signIn();
     const { nodeSelector } = core.nodes;
