@@ -114,7 +114,7 @@ export function PhoneCodeField(props: PhoneCodeFieldProps): ReactElement {
             aria-label={t('phone.country', '国家 / 地区')}
             value={value.cc}
             disabled={disabled || typedCc}
-            title={typedCc ? t('phone.cc_from_input', '号码以 + 开头，按输入的国家码发送') : undefined}
+            title={typedCc ? t('phone.cc_from_input', '号码以 + 开头，按输入的国家码发送') : `+${value.cc} ${regionName(value.cc)}`}
             onChange={(e) => {
               setOwnError(null);
               onChange({ ...value, cc: e.target.value });
@@ -166,7 +166,7 @@ export function PhoneCodeField(props: PhoneCodeFieldProps): ReactElement {
             disabled={disabled}
             onChange={(e) => onChange({ ...value, code: cleanSmsCode(e.target.value) })}
           />
-          <button type="button" className="phone-send" disabled={disabled || sending || left > 0} onClick={() => void send()}>
+          <button type="button" className="kit-btn phone-send" disabled={disabled || sending || left > 0} onClick={() => void send()}>
             {sending && <span className="spinner" aria-hidden="true" />}
             {buttonText}
           </button>
