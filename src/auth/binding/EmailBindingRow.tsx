@@ -88,7 +88,7 @@ export function EmailBindingRow({ email, verified, phoneVerified, onVerified, no
     <div className="settings-field binding-row" data-testid="email-binding">
       {label}
       <div className="settings-inline">
-        <input disabled value={email} aria-label={t('settings.email', '邮箱')} autoComplete="off" />
+        <input disabled value={email} title={email} aria-label={t('settings.email', '邮箱')} autoComplete="off" />
         {verified ? (
           <span className="binding-ok"><Icon name="check" size={14} /> {t('settings.verified', '已验证')}</span>
         ) : (

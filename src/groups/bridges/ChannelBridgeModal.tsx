@@ -28,8 +28,9 @@ function Spin({ on }: { on: boolean }): ReactElement | null {
 const tokenLabel = (): string => t('bridge.token_once', '令牌(只显示这一次，请立即复制交给接入方)');
 
 function ApplyView({ s }: { s: ChannelBridgeState }): ReactElement {
+  // one column: the source name's long placeholder needs the dialog's whole width
   return (
-    <div className="bridge-columns">
+    <div className="bridge-stacked">
       <div className="bridge-intro">
         <p>{t('bridge.intro', '把外部系统的消息(游戏世界频道、论坛、告警、弹幕等)接进本群的一个专属频道：消息以「[来源名称] 发送者：正文」由桥接机器人代发，对方的用户不用注册 QLCHAT。可选开回调让群里的话也发回去(双向)。专属频道不推送、不计未读、只保留 7 天。')}</p>
         <div className="bridge-box">

@@ -266,7 +266,7 @@ export function GroupSettingsModal({ groupId, name, onClose }: GroupSettingsModa
             </span>
             <textarea
               className="qd-input group-settings-wide"
-              rows={2}
+              rows={3}
               aria-label={t('groupSettings.welcomeMessage', '群欢迎语')}
               value={welcome}
               placeholder={t('groupSettings.welcomeMessagePlaceholder2', '新成员加入后自动发一条，留空不发。例如：欢迎加入本群，请阅读群公告。')}

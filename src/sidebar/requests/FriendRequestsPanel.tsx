@@ -138,7 +138,11 @@ export function FriendRequestsPanel({ open = true, onClose }: { open?: boolean; 
                       {label}
                       {row.createdAt ? ` · ${formatDateTime(row.createdAt, { seconds: true })}` : ''}
                     </span>
-                    {row.note && <span className="rq-note">{t('friendReq.note', '验证消息：{{note}}', { note: row.note })}</span>}
+                    {row.note && (
+                      <span className="rq-note" title={row.note}>
+                        {t('friendReq.note', '验证消息：{{note}}', { note: row.note })}
+                      </span>
+                    )}
                     {src && <span className="rq-src">{t('friendReq.source', '来源：{{src}}', { src })}</span>}
                     {row.bio && <span className="rq-bio">{row.bio}</span>}
                   </button>

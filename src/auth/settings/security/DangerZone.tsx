@@ -55,7 +55,7 @@ export function DangerZone(): ReactElement {
           </button>
         </div>
       )}
-      <form className="settings-inline" onSubmit={(e) => void submit(e)}>
+      <form className="settings-inline settings-delete-form" onSubmit={(e) => void submit(e)}>
         <CurrentPasswordInput placeholder={t('settings.delete_account_pw_ph', '输入当前密码以确认注销')} value={password} onChange={(e) => setPassword(e.target.value)} />
         <button type="submit" className="s-btn s-btn-danger" disabled={password === '' || busy}>
           {busy && <span className="spinner" aria-hidden="true" />}
