@@ -8,18 +8,31 @@ import { join } from 'node:path';
 
 const EMOJI = /emoji/i;
 
-const NO_EMOJI_CONFIG = `<?xml version="1.0"?>
-<!DOCTYPE fontconfig SYSTEM "urn:fontconfig:fonts.dtd">
-<fontconfig>
-  <include ignore_missing="yes">/etc/fonts/fonts.conf</include>
-  <selectfont>
+const NO_EMOJI_RULES = `  <selectfont>
     <rejectfont>
       <glob>*[Ee]moji*</glob>
       <pattern><patelt name="color"><bool>true</bool></patelt></pattern>
     </rejectfont>
   </selectfont>
-</fontconfig>
 `;
+
+const config = (rules: string): string => `<?xml version="1.0"?>
+<!DOCTYPE fontconfig SYSTEM "urn:fontconfig:fonts.dtd">
+<fontconfig>
+  <include ignore_missing="yes">/etc/fonts/fonts.conf</include>
+${rules}</fontconfig>
+`;
+
+/** Where the system's UI font is a CJK face, as on many Chinese desktops. */
+const CJK_UI_RULES = ['sans-serif', 'sans', 'system-ui']
+  .map((family) => `  <alias binding="strong"><family>${family}</family><prefer><family>Noto Sans CJK SC</family></prefer></alias>\n`)
+  .join('');
+
+function writeConfig(text: string): string {
+  const file = join(mkdtempSync(join(tmpdir(), 'qlchat-fonts-')), 'fonts.conf');
+  writeFileSync(file, text);
+  return file;
+}
 
 /** The emoji fonts fontconfig lists under this environment. */
 export function systemEmojiFonts(env: NodeJS.ProcessEnv = process.env): string[] {
@@ -35,9 +48,12 @@ export function noEmojiFontEnv(): Record<string, string> {
   if (systemEmojiFonts().length === 0) {
     cached = {};
   } else {
-    const file = join(mkdtempSync(join(tmpdir(), 'qlchat-fonts-')), 'fonts.conf');
-    writeFileSync(file, NO_EMOJI_CONFIG);
-    cached = { FONTCONFIG_FILE: file };
+    cached = { FONTCONFIG_FILE: writeConfig(config(NO_EMOJI_RULES)) };
   }
   return cached;
+}
+
+/** As `noEmojiFontEnv`, with a CJK face as the system's UI and sans-serif font. */
+export function cjkUiFontEnv(): Record<string, string> {
+  return { FONTCONFIG_FILE: writeConfig(config(NO_EMOJI_RULES + CJK_UI_RULES)) };
 }

@@ -1,0 +1,356 @@
+// The screens as a careful user sees them, in Chinese and in English, on a
+// machine without an emoji font: no control keeps the browser's own look, no
+// placeholder is cut by its field, English quotes come from a Latin face,
+// pictures open in the viewer at their fitted size in the main window and in
+// a chat window, and the windows carry the application's icon. The
+// screenshots stay in .cache/e2e-shots/appearance/ after the run.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { decodePicture, resizePicture } from '../shell/images/picture.js';
+import { startApp, type AppSession } from './support/app.js';
+import { UI_TIMEOUT_MS, chatWindowPage, devControl, launchAndSignIn, openSettingsTab, otherClient, reloadInLanguage, rest, signInByUi } from './support/journeys.js';
+import { cjkUiFontEnv } from './support/fonts.js';
+import { lookFaults } from './support/lookAudit.js';
+import { solidPng } from './support/pictures.js';
+
+const ROOT = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
+const SHOTS = join(ROOT, '.cache', 'e2e-shots', 'appearance');
+type Lang = 'zh' | 'en';
+
+// the viewer's image area: the window less its side margins, top bar and bottom margin
+const AREA_SIDES = 2 * 64;
+const AREA_TOP = 56;
+const AREA_BOTTOM = 24;
+/** Two wheel turns of pixel deltas, with the viewer's wheel factor, make this zoom from 100 %. */
+const WHEEL_ZOOM = 1.51;
+const WHEEL_K = 0.0022;
+const WHEEL_MAX = 150;
+
+/** Every screen's faults, so one run names them all. */
+async function look(page: Page, lang: Lang, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: join(SHOTS, `${name}-${lang}.png`) });
+  const faults = await lookFaults(page, lang === 'en');
+  expect.soft(faults, `${name} in ${lang}`).toEqual([]);
+}
+
+interface Picture {
+  name: string;
+  w: number;
+  h: number;
+}
+
+const PICTURES: Picture[] = [
+  { name: 'wide.png', w: 1920, h: 1080 },
+  { name: 'tall.png', w: 700, h: 1600 },
+  { name: 'square.png', w: 900, h: 900 },
+];
+
+/** The size a picture of w × h must be drawn at, fitted into the page's image area. */
+async function fitted(page: Page, w: number, h: number): Promise<{ w: number; h: number }> {
+  const win = await page.evaluate(() => ({ w: innerWidth, h: innerHeight }));
+  const fit = Math.min(1, (win.w - AREA_SIDES) / w, (win.h - AREA_TOP - AREA_BOTTOM) / h);
+  return { w: w * fit, h: h * fit };
+}
+
+async function drawn(page: Page): Promise<{ w: number; h: number }> {
+  const r = await page.getByTestId('image-viewer-picture').evaluate((img) => img.getBoundingClientRect());
+  return { w: r.width, h: r.height };
+}
+
+async function expectDrawn(page: Page, want: { w: number; h: number }, what: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      const got = await drawn(page);
+      return Math.abs(got.w - want.w) <= 1 && Math.abs(got.h - want.h) <= 1 ? 'in proportion' : `${got.w.toFixed(1)}×${got.h.toFixed(1)}, not ${want.w.toFixed(1)}×${want.h.toFixed(1)}`;
+    }, { message: what })
+    .toBe('in proportion');
+}
+
+/** Opens each picture from its message and checks it at fit, at 151 % and turned a quarter. */
+async function checkViewer(page: Page, rows: { id: string; pic: Picture }[], where: string): Promise<void> {
+  for (const { id, pic } of rows) {
+    const row = page.getByTestId('message-list').locator(`#msg-${id}`);
+    await row.scrollIntoViewIfNeeded();
+    await row.getByTestId('image-body').click();
+    const viewer = page.getByTestId('image-viewer');
+    await expect.poll(() => viewer.getByTestId('image-viewer-picture').evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: UI_TIMEOUT_MS }).toBe(pic.w);
+    await expectDrawn(page, await fitted(page, pic.w, pic.h), `${pic.name} at fit in ${where}`);
+    // 100 %, then two turns of the wheel up to 151 %
+    await viewer.getByTestId('image-viewer-zoom').click();
+    await expect.poll(() => viewer.getByTestId('image-viewer-zoom').textContent()).toBe('100%');
+    const box = await page.evaluate(() => ({ x: innerWidth / 2, y: innerHeight / 2 }));
+    await page.mouse.move(box.x, box.y);
+    await page.mouse.wheel(0, -WHEEL_MAX);
+    await page.mouse.wheel(0, -(Math.log(WHEEL_ZOOM) / WHEEL_K - WHEEL_MAX));
+    await expect.poll(() => viewer.getByTestId('image-viewer-zoom').textContent()).toBe('151%');
+    await expectDrawn(page, { w: pic.w * WHEEL_ZOOM, h: pic.h * WHEEL_ZOOM }, `${pic.name} at 151 % in ${where}`);
+    // a quarter turn refits the turned picture: its bounding box is the fitted turned size
+    await viewer.getByRole('button', { name: /旋转|Rotate/ }).click();
+    const turned = await fitted(page, pic.h, pic.w);
+    await expectDrawn(page, { w: turned.w, h: turned.h }, `${pic.name} turned in ${where}`);
+    await page.screenshot({ path: join(SHOTS, `viewer-${where}-${pic.name}`) });
+    await viewer.getByTestId('image-viewer-close').click();
+    await viewer.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+  }
+}
+
+/** The largest icon X11 holds for the window of that title, as RGBA. */
+function windowIcon(env: Record<string, string>, title: string): { w: number; h: number; rgba: Uint8Array } | null {
+  const xenv = { ...process.env, DISPLAY: env.DISPLAY };
+  let xid = '';
+  try {
+    xid = execFileSync('xdotool', ['search', '--onlyvisible', '--name', `^${title}$`], { env: xenv }).toString().trim().split('\n')[0] ?? '';
+  } catch {
+    return null;
+  }
+  const out = execFileSync('xprop', ['-id', xid, '-notype', '32c', '_NET_WM_ICON'], { env: xenv }).toString();
+  const values = (out.split('=')[1] ?? '').split(',').map((v) => Number(v.trim())).filter((v) => Number.isFinite(v));
+  let best: { w: number; h: number; rgba: Uint8Array } | null = null;
+  for (let i = 0; i + 2 <= values.length; ) {
+    const [w, h] = [values[i], values[i + 1]];
+    const px = values.slice(i + 2, i + 2 + w * h);
+    if (w <= 0 || h <= 0 || px.length < w * h) break;
+    if (!best || w > best.w) {
+      const rgba = new Uint8Array(w * h * 4);
+      px.forEach((argb, k) => rgba.set([(argb >>> 16) & 255, (argb >>> 8) & 255, argb & 255, argb >>> 24], k * 4));
+      best = { w, h, rgba };
+    }
+    i += 2 + w * h;
+  }
+  return best;
+}
+
+/** Mean colour distance between a window's icon and the application icon drawn at the same size, over the icon's opaque pixels. */
+function iconDistance(icon: { w: number; h: number; rgba: Uint8Array }): number {
+  const own = decodePicture(readFileSync(join(ROOT, 'build', 'icon.png')));
+  if (!own) throw new Error('the application icon does not decode');
+  const same = resizePicture(own, icon.w, icon.h);
+  let sum = 0;
+  let n = 0;
+  for (let o = 0; o < same.rgba.length; o += 4) {
+    if (same.rgba[o + 3] < 200) continue;
+    sum += Math.abs(same.rgba[o] - icon.rgba[o]) + Math.abs(same.rgba[o + 1] - icon.rgba[o + 1]) + Math.abs(same.rgba[o + 2] - icon.rgba[o + 2]);
+    n += 1;
+  }
+  return sum / n / 3;
+}
+
+const GROUP = '雀林产品组';
+const LANGS: Lang[] = ['zh', 'en'];
+
+/** The conversation list again, with nothing open over it. */
+async function home(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    location.hash = '#/home';
+  });
+  await page.getByTestId('nav-rail').getByRole('button', { name: /^(消息|Chats)/ }).first().click();
+  await page.getByTestId('conversation-list').waitFor({ timeout: UI_TIMEOUT_MS });
+}
+
+async function openGroup(page: Page): Promise<void> {
+  await home(page);
+  await page.getByTestId('conversation-list').getByText(GROUP, { exact: true }).first().click({ timeout: UI_TIMEOUT_MS });
+  await page.getByTestId('member-rail').waitFor({ timeout: UI_TIMEOUT_MS });
+}
+
+/** Group management through the member rail and the members panel. */
+async function openGroupManagement(page: Page): Promise<void> {
+  await openGroup(page);
+  await page.getByTestId('member-rail').getByRole('button', { name: /^(群管理|Manage group)$/ }).click({ timeout: UI_TIMEOUT_MS });
+  await page.getByTestId('group-members').waitFor({ timeout: UI_TIMEOUT_MS });
+  await page.locator('.modal-card').getByRole('button', { name: /^(群管理|Manage( group)?)$/ }).last().click();
+  await page.locator('.modal-card', { hasText: new RegExp(`${GROUP} · (群管理|Group management)`) }).waitFor({ timeout: UI_TIMEOUT_MS });
+}
+
+async function route(page: Page, hash: string, testId: string): Promise<void> {
+  await page.evaluate((to) => {
+    location.hash = to;
+  }, hash);
+  await page.getByTestId(testId).first().waitFor({ timeout: UI_TIMEOUT_MS });
+}
+
+async function openFriendRequests(page: Page): Promise<void> {
+  await home(page);
+  await page.getByTestId('nav-rail').getByRole('button', { name: /^(联系人|Contacts)$/ }).first().click();
+  await page.getByRole('button', { name: /^(新的朋友|New friends)/ }).first().click();
+  await page.locator('.rq-row .rq-note').first().waitFor({ timeout: UI_TIMEOUT_MS });
+}
+
+/** The signed-in screens: each opens from the home and is looked at in turn. */
+const SCREENS: { name: string; open(page: Page): Promise<void> }[] = [
+  { name: 'home', open: home },
+  { name: 'friend-requests', open: openFriendRequests },
+  {
+    name: 'profile-card',
+    open: async (page) => {
+      await openFriendRequests(page);
+      await page.locator('.rq-row .rq-avatar').first().click();
+      await page.getByTestId('profile-card').waitFor({ timeout: UI_TIMEOUT_MS });
+    },
+  },
+  { name: 'space', open: (page) => route(page, '#/space', 'space-page') },
+  { name: 'favorites', open: (page) => route(page, '#/favorites', 'favorites-page') },
+  { name: 'group', open: openGroup },
+  {
+    name: 'group-channels',
+    open: async (page) => {
+      await openGroup(page);
+      await page.locator('.channel-switch').click();
+      await page.locator('.channel-menu').waitFor({ timeout: UI_TIMEOUT_MS });
+    },
+  },
+  {
+    name: 'group-member-search',
+    open: async (page) => {
+      await openGroup(page);
+      await page.getByTestId('member-rail').getByRole('button', { name: /^(搜索成员|Search members)$/ }).click();
+    },
+  },
+  {
+    name: 'group-info',
+    open: async (page) => {
+      await openGroup(page);
+      await page.getByTestId('member-rail').getByRole('button', { name: /^(群聊信息|Group chat info)$/ }).click();
+      await page.getByTestId('group-info-panel').waitFor({ timeout: UI_TIMEOUT_MS });
+    },
+  },
+  {
+    name: 'group-members',
+    open: async (page) => {
+      await openGroup(page);
+      await page.getByTestId('member-rail').getByRole('button', { name: /^(群聊信息|Group chat info)$/ }).click();
+      await page.getByTestId('group-info-panel').getByRole('button', { name: /^(查看全部|See all)/ }).click({ timeout: UI_TIMEOUT_MS });
+      await page.getByTestId('group-members-panel').waitFor({ timeout: UI_TIMEOUT_MS });
+    },
+  },
+  {
+    name: 'poll-composer',
+    open: async (page) => {
+      await openGroup(page);
+      await page.getByRole('button', { name: /^(发起投票|Start a poll)$/ }).click();
+      await page.getByTestId('poll-composer').waitFor({ timeout: UI_TIMEOUT_MS });
+    },
+  },
+  { name: 'group-management', open: openGroupManagement },
+  {
+    name: 'group-bridge',
+    open: async (page) => {
+      await openGroupManagement(page);
+      await page.locator('.group-bridge-row').getByRole('button').first().click({ timeout: UI_TIMEOUT_MS });
+      await page.locator('.channel-bridge').waitFor({ timeout: UI_TIMEOUT_MS });
+    },
+  },
+  ...['profile', 'security', 'privacy', 'notifications', 'general', 'shortcuts', 'av', 'data', 'about'].map((tab) => ({
+    name: `settings-${tab}`,
+    open: (page: Page) => openSettingsTab(page, tab),
+  })),
+  {
+    name: 'backup',
+    open: async (page) => {
+      await openSettingsTab(page, 'data');
+      await page.getByTestId('archive-backup-btn').click({ timeout: UI_TIMEOUT_MS });
+      await page.getByTestId('backup-dialog').waitFor({ timeout: UI_TIMEOUT_MS });
+    },
+  },
+];
+
+describe('the screens as drawn', () => {
+  let app: AppSession | null = null;
+  beforeAll(() => {
+    mkdirSync(SHOTS, { recursive: true });
+  });
+  afterEach(async () => {
+    await app?.stop();
+    app = null;
+  });
+
+  it('sign-in, registration, the home of an account without an e-mail address and the lock screen', async () => {
+    app = await startApp({ env: () => cjkUiFontEnv() });
+    const username = 'look_new';
+    const password = 'Look-pass-2026';
+    await devControl(app, 'POST', '/__dev/accounts', { username, password, nickname: '新来的' });
+    app.launch();
+    const page = await app.mainPage(await app.attach());
+    for (const lang of LANGS) {
+      await reloadInLanguage(page, lang);
+      await page.locator('input[name="password"]').waitFor({ timeout: UI_TIMEOUT_MS });
+      await look(page, lang, 'signin');
+      await page.getByRole('button', { name: lang === 'zh' ? '立即注册' : 'Sign up' }).click();
+      await page.getByTestId('register-screen').waitFor({ timeout: UI_TIMEOUT_MS });
+      await look(page, lang, 'register');
+      await page.getByTestId('register-screen').getByRole('link', { name: lang === 'zh' ? '去登录' : 'Sign in' }).click();
+      await signInByUi(page, username, password);
+      await page.getByTestId('verify-banner').waitFor({ timeout: UI_TIMEOUT_MS });
+      await look(page, lang, 'home-unbound');
+      await openSettingsTab(page, 'security');
+      await page.getByRole('button', { name: lang === 'zh' ? '锁定' : 'Lock', exact: true }).click();
+      await page.getByTestId('lock-screen').waitFor({ timeout: UI_TIMEOUT_MS });
+      await look(page, lang, 'lock');
+      await page.locator('input[name="lock-password"]').fill(password);
+      await page.locator('input[name="lock-password"]').press('Enter');
+      await page.getByTestId('lock-screen').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+      await openSettingsTab(page, 'security');
+      await page.getByTestId('settings-logout').click();
+      await page.getByRole('alertdialog').getByRole('button', { name: lang === 'zh' ? '退出登录' : 'Sign out', exact: true }).click();
+      await page.locator('input[name="password"]').waitFor({ timeout: UI_TIMEOUT_MS });
+      await page.waitForLoadState('load');
+    }
+  });
+
+  it('every signed-in screen in both languages', async () => {
+    app = await startApp({ env: () => cjkUiFontEnv() });
+    const lin = app.demo.accounts[0];
+    // a stranger in a group with the user asks to be friends, with a note longer than its line
+    const asker = 'look_asker';
+    const { account } = (await devControl(app, 'POST', '/__dev/accounts', { username: asker, password: 'Asker-pass-2026', nickname: '想加你的人' })) as { account: { id: string } };
+    await devControl(app, 'POST', '/__dev/groups', { ownerId: account.id, name: '读书会', memberIds: [lin.id] });
+    const stranger = await otherClient(app, { username: asker, password: 'Asker-pass-2026' });
+    const note = '你好，我是读书会里的新成员，上周在线下活动见过你，想加个好友以后一起讨论书单和活动安排';
+    const asked = await rest<{ status: string }>(app, 'POST', '/api/v1/friends/requests', { targetUserId: lin.id, note, source: 'group' }, stranger.accessToken);
+    expect(asked.status).toBe('pending');
+    const page = await launchAndSignIn(app, lin);
+    for (const lang of LANGS) {
+      await reloadInLanguage(page, lang);
+      for (const screen of SCREENS) {
+        await screen.open(page);
+        await look(page, lang, screen.name);
+        await page.keyboard.press('Escape');
+        await page.keyboard.press('Escape');
+      }
+    }
+  });
+
+  it('pictures open in proportion in the main window and a chat window, and both windows carry the application icon', async () => {
+    app = await startApp();
+    const session = app;
+    const [lin, zhou] = app.demo.accounts;
+    const phone = await otherClient(session, zhou);
+    const rows: { id: string; pic: Picture }[] = [];
+    for (const pic of PICTURES) {
+      const bytes = solidPng(pic.w, pic.h, [60, 140, 220]);
+      const token = await rest<{ uploadUrl: string; fileId: string }>(session, 'POST', '/api/v1/files/upload-token', { name: pic.name, mime: 'image/png', size: bytes.length, kind: 'image' }, phone.accessToken);
+      expect((await fetch(token.uploadUrl, { method: 'PUT', headers: { 'content-type': 'image/png' }, body: new Uint8Array(bytes) })).ok).toBe(true);
+      const { file } = await rest<{ file: { url: string } }>(session, 'POST', '/api/v1/files/confirm', { fileId: token.fileId }, phone.accessToken);
+      const sent = await rest<{ message: { id: string } }>(session, 'POST', '/api/v1/messages', { to: lin.id, type: 'image', content: { url: file.url, name: pic.name, width: pic.w, height: pic.h, mime: 'image/png' } }, phone.accessToken);
+      rows.push({ id: sent.message.id, pic });
+    }
+    const main = await launchAndSignIn(session, lin);
+    await main.getByTestId('conversation-list').getByText(zhou.nickname, { exact: true }).click();
+    await checkViewer(main, rows, 'main');
+    await main.getByTestId('conversation-list').getByText(zhou.nickname, { exact: true }).click({ button: 'right' });
+    await main.getByRole('menuitem', { name: '在独立窗口中打开' }).click();
+    const chat = await chatWindowPage(main.context().browser()!);
+    await chat.getByTestId('message-list').waitFor({ timeout: UI_TIMEOUT_MS });
+    await checkViewer(chat, rows, 'chat');
+
+    for (const title of [await main.title(), await chat.title()]) {
+      let icon: ReturnType<typeof windowIcon> = null;
+      await expect.poll(() => (icon = windowIcon(session.env, title)) !== null, { timeout: UI_TIMEOUT_MS }).toBe(true);
+      expect(iconDistance(icon!), title).toBeLessThan(24);
+    }
+  });
+});
