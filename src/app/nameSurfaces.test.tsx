@@ -16,6 +16,7 @@ vi.mock('../core/api/index.js', async (orig) => ({ ...(await orig<object>()), ..
 
 const { setUiLanguage } = await import('../i18n/index.js');
 const { FriendRow } = await import('../sidebar/rows/PeerRow.js');
+const { GroupRow } = await import('../sidebar/rows/GroupRow.js');
 const { ChatHeader } = await import('../chat/header/ChatHeader.js');
 const { deriveActiveChat } = await import('../chat/frame/activeChat.js');
 const { NOT_CHECKED_IN } = await import('../chat/header/checkIn.js');
@@ -80,6 +81,26 @@ const SURFACES: Array<[surface: string, draw: (name: string, shown: string) => P
         <FriendRow kind="friend" peerId="8" name={name} convId="p_7_8" preview="hi" unread={0} mentioned={false} keywordHit={false} active={false} pinned={false} muted={false} marked={false} menuOn={false} mode="messages" onOpen={noop} onMenu={noop} onProfile={noop} />,
       );
       return drawnIn(m.container, '.sb-name', shown);
+    },
+  ],
+  [
+    'conversation list preview',
+    async (name, shown) => {
+      const m = mount(
+        <FriendRow kind="friend" peerId="8" name="Eight" convId="p_7_8" preview={`${name}: hi`} unread={0} mentioned={false} keywordHit={false} active={false} pinned={false} muted={false} marked={false} menuOn={false} mode="messages" onOpen={noop} onMenu={noop} onProfile={noop} />,
+      );
+      return drawnIn(m.container, '.sb-preview-text', `${shown}: hi`);
+    },
+  ],
+  [
+    'group row',
+    async (name, shown) => {
+      const m = mount(
+        <GroupRow group={{ id: '5', name }} channels={[]} subtitle={`${name}: hi`} unread={0} unreadAll={0} mention={false} keyword={false} muted={false} mentionsOnly={false} active={false} pinned={false} marked={false} menuOn={false} onOpen={noop} onMenu={noop} />,
+      );
+      const title = drawnIn(m.container, '.sb-name', shown);
+      const line = drawnIn(m.container, '.sb-preview-text', `${shown}: hi`);
+      return { text: `${title.text}|${line.text}`, isolated: title.isolated && line.isolated };
     },
   ],
   [

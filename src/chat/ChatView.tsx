@@ -4,7 +4,7 @@ import { listMessages, listMessagesAfter, listMessagesAround, listMessagesAround
 import { errorText } from '../core/rest/index.js';
 import { archiveApi } from '../core/shell/index.js';
 import { inChatWindow, useUserStore } from '../core/stores/index.js';
-import { toast, Icon } from '../core/ui/index.js';
+import { PeerText, toast, Icon } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import { useMyGroupRoleLevel } from '../groups/groupRoles.js';
 import { watchGroupCallPresence } from '../calls/room/groupCallPresence.js';
@@ -559,7 +559,7 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
             <i />
             <i />
           </span>
-          {typing}
+          <PeerText text={typing} />
           {t('chat.typing', ' 正在输入…')}
         </div>
       )}

@@ -1,7 +1,8 @@
 // One run of consecutive messages of one sender, with the chrome around each body.
 import { memo, useMemo, type ReactElement } from 'react';
 import { dayLabelWithTime, formatDateTime } from '../../core/dates/index.js';
-import { Avatar } from '../../core/ui/index.js';
+import { neutralizeBidi } from '../../../common/bidiText.js';
+import { Avatar, PeerText } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { findById, useChatStore } from '../../messaging/chat/index.js';
 import { PENDING_ID_PREFIX, isPendingId } from '../../messaging/message/index.js';
@@ -201,8 +202,8 @@ function MessageGroupView(props: MessageGroupProps): ReactElement {
       )}
       <div className="msg-column">
         {showSenderName && (
-          <span className="msg-sender" style={{ color: senderColor(sender, props.lightTheme) }} title={senderName}>
-            {senderName || '\u00a0'}
+          <span className="msg-sender" style={{ color: senderColor(sender, props.lightTheme) }} title={neutralizeBidi(senderName)}>
+            {senderName ? <PeerText text={senderName} /> : '\u00a0'}
           </span>
         )}
         {runs.map((run) =>

@@ -5,7 +5,7 @@ import { BackupBadge } from '../bodies/BackupBadge.js';
 import { isUnverifiedBackup } from '../../sidebar/index.js';
 import { useRowView } from '../actions/rowView.js';
 import { ContextMenuPopup } from '../menus/ContextMenuPopup.js';
-import { Icon } from '../../core/ui/index.js';
+import { Icon, PeerText } from '../../core/ui/index.js';
 
 export interface RecalledRowProps {
   msg: ChatMessage;
@@ -27,7 +27,7 @@ function RecalledRowView({ msg, text, reEditText, onReEdit }: RecalledRowProps):
           setMenuAt({ x: e.clientX, y: e.clientY, focus: document.activeElement instanceof HTMLElement ? document.activeElement : null });
         }}
       >
-        {text}
+        <PeerText text={text} />
       </span>
       {menuAt && view && (
         <ContextMenuPopup

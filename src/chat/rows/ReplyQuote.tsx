@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { toast } from '../../core/ui/index.js';
+import { PeerText, toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
@@ -61,7 +61,9 @@ export function ReplyQuote({ parent, reply, nameLookup }: { parent: ChatMessage 
   };
   return (
     <button type="button" className="reply-quote" disabled={!enabled} title={enabled ? t('chat.jump_to_original', '跳转到原消息') : undefined} onClick={jump} data-copy-skip="">
-      <span className="reply-quote-name">{name}</span>
+      <span className="reply-quote-name">
+        <PeerText text={name} />
+      </span>
       <span className="reply-quote-text">{line}</span>
     </button>
   );

@@ -10,7 +10,7 @@ import { CallRecordRow } from '../bodies/CallRecordRow.js';
 import { MessageGroup, type MessageGroupProps } from '../rows/MessageGroup.js';
 import { RecalledRow } from '../rows/RecalledRow.js';
 import { blocksOf, type TimelineBlock, type TimelineItem } from './timelineItems.js';
-import { Icon } from '../../core/ui/index.js';
+import { Icon, PeerText } from '../../core/ui/index.js';
 
 export interface TimelineRowsProps {
   items: readonly TimelineItem[];
@@ -80,7 +80,9 @@ function SystemRowView(props: SystemRowProps): ReactElement {
   const nudgeBack = m.type === 'nudge' && props.canNudgeBack && String(m.senderId) !== ctx.meId;
   return (
     <div id={`msg-${m.id}`} data-seq={m.seq} className="timeline-line">
-      <span className="timeline-pill">{text}</span>
+      <span className="timeline-pill">
+        <PeerText text={text} />
+      </span>
       {anyBackup && <BackupBadge />}
       {(kind === 'calendar_remind' || kind === 'calendar_changed') && eventId && !props.groupGone && (
         <button type="button" className="link-button" onClick={() => window.dispatchEvent(new CustomEvent('qlchat.event-open', { detail: { eventId } }))}>

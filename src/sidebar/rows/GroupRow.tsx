@@ -62,7 +62,7 @@ export const GroupRow = memo(function GroupRow(props: GroupRowProps): ReactEleme
               {props.keyword && <KeywordTag />}
               <SendStatusTag messageId={props.lastMsg?.id} />
               {isUnverifiedBackup(props.lastMsg) && <BackupTag />}
-              {props.subtitle}
+              <PeerText text={props.subtitle} />
             </GroupDraftPreview>
           </span>
           <UnreadBadge count={props.muted ? 0 : props.unread} mention={props.mention} dot={props.marked} />

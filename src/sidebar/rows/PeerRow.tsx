@@ -76,7 +76,7 @@ export function FriendRow({ tag, ...props }: PeerRowProps & { tag?: TempCountdow
   const note = mode === 'contacts' ? remarkNote(friend) : '';
   const muteDot = props.muted && props.unread > 0 && !props.mentioned;
   // the "[临时]" tag already says it is temporary: the line adds the countdown alone
-  const fallback = tag && !props.preview ? <span className={tag.urgent ? 'sb-amber' : undefined}>{tag.countdown}</span> : props.preview || secondLine(props);
+  const fallback = tag && !props.preview ? <span className={tag.urgent ? 'sb-amber' : undefined}>{tag.countdown}</span> : <PeerText text={props.preview || secondLine(props)} />;
   return (
     <div
       className={`sb-row ${rowEmphasis(props.active, props.pinned, props.menuOn)}${props.dragging ? ' sb-row-dragging' : ''}`}
