@@ -46,8 +46,13 @@ describe('QR sign-in', () => {
     const page = await app.mainPage(await app.attach());
     const who = app.demo.accounts[0];
 
+    // both tabs draw their shared lines alike
+    const sizes = () => page.evaluate(() => ['input[name="autoSignIn"]', '.login-signup'].map((sel) => getComputedStyle(document.querySelector(sel)!.closest('label, span')!).fontSize));
+    await page.locator('input[name="password"]').waitFor({ timeout: 20_000 });
+    const onPassword = await sizes();
     await page.getByRole('tab', { name: '扫码登录' }).click({ timeout: 20_000 });
     const qrId = await waitingQrId(page);
+    expect(await sizes()).toEqual(onPassword);
     await expect(page.getByRole('img', { name: '登录二维码' }).isVisible()).resolves.toBe(true);
 
     expect(await phone(app, qrId, 'scan', who.id)).toBe(200);
