@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, type AppSession } from './support/app.js';
-import { UI_TIMEOUT_MS, devControl, launchAndSignIn, reloadInEnglish } from './support/journeys.js';
+import { UI_TIMEOUT_MS, devControl, launchAndSignIn, otherClient, reloadInEnglish } from './support/journeys.js';
 
 const GROUP = '雀林产品组';
 const SOURCE = '星海';
@@ -96,10 +96,16 @@ describe('channel bridges', () => {
     await devControl(app, 'POST', `/__dev/groups/${groupId}/bridge/review`, { action: 'approve' });
     await dialog.getByRole('button', { name: '刷新' }).click();
     await dialog.getByText('欠费，已暂停').waitFor({ timeout: UI_TIMEOUT_MS });
+    // a sign-in elsewhere pins its card at the top, under the dialog: the toast must not drop onto the quota line
+    await otherClient(app, lin);
+    await main.getByTestId('new-login-alerts').waitFor({ state: 'attached', timeout: UI_TIMEOUT_MS });
     await dialog.getByRole('button', { name: /^购买 · / }).click();
     await main.getByRole('alertdialog').getByRole('button', { name: '购买', exact: true }).click();
-    await main.getByText('已购买 🎉').first().waitFor({ timeout: UI_TIMEOUT_MS });
+    const bought = main.locator('.toast').filter({ hasText: '已购买 🎉' });
+    await bought.waitFor({ timeout: UI_TIMEOUT_MS });
     await dialog.getByText('已生效').waitFor({ timeout: UI_TIMEOUT_MS });
+    const [toastBox, quotaBox] = await Promise.all([bought.boundingBox(), dialog.getByText(/^本月已用/).boundingBox()]);
+    expect(toastBox && quotaBox && toastBox.y + toastBox.height > quotaBox.y && quotaBox.y + quotaBox.height > toastBox.y).toBe(false);
     await dialog.getByRole('button', { name: /^续费 · / }).waitFor();
 
     // a delivery is posted, a filtered one is logged, both are counted
