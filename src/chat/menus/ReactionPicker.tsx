@@ -5,6 +5,8 @@ import { t } from '../../i18n/index.js';
 import { reactionBarEmojis } from './quickReactions.js';
 import { Icon } from '../../core/ui/index.js';
 
+const BAR_MIN_GAP_PX = 2;
+
 export interface ReactionPickerProps {
   mine: boolean;
   reacted: readonly string[];
@@ -26,14 +28,41 @@ function useFlipBelow(ref: React.RefObject<HTMLElement | null>, minGap: number):
   return below;
 }
 
+/** Where the hover bar stands against its bubble. */
+export type BarPlace = 'above' | 'below' | 'over';
+
+/**
+ * Above the bubble by default; below it when the list's top would hide the bar; over the bubble's
+ * own top edge when the bar would hide the end of the message right above (a later bubble of a group).
+ */
+export function barPlace(barTop: number, listTop: number, rowAboveBottom: number | null, minGap: number): BarPlace {
+  if (barTop < listTop + minGap) return 'below';
+  if (rowAboveBottom !== null && rowAboveBottom > barTop) return 'over';
+  return 'above';
+}
+
+function useBarPlace(ref: React.RefObject<HTMLElement | null>): BarPlace {
+  const [place, setPlace] = useState<BarPlace>('above');
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const list = el.closest('[data-testid="message-list"]');
+    const above = el.closest('.msg-row')?.previousElementSibling;
+    const rowAbove = above?.classList.contains('msg-row') ? above.getBoundingClientRect().bottom : null;
+    setPlace(barPlace(el.getBoundingClientRect().top, list ? list.getBoundingClientRect().top : 0, rowAbove, BAR_MIN_GAP_PX));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- measured once, after the first layout: the bar keeps its place while it shows
+  }, []);
+  return place;
+}
+
 export function ReactionPicker({ mine, reacted, onPick, onMore }: ReactionPickerProps): ReactElement {
   const [emojis] = useState(() => reactionBarEmojis(loadRecentEmoji()));
   const bar = useRef<HTMLDivElement>(null);
-  const below = useFlipBelow(bar, 2);
+  const place = useBarPlace(bar);
   return (
     <div
       ref={bar}
-      className={`reaction-bar${mine ? ' mine' : ''}${below ? ' below' : ''}`}
+      className={`reaction-bar${mine ? ' mine' : ''}${place === 'above' ? '' : ` ${place}`}`}
       data-copy-skip=""
       data-testid="reaction-bar"
       onMouseDown={(e) => e.preventDefault()}

@@ -7,6 +7,7 @@ import { useChatStore } from '../../messaging/chat/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
 import { createRowViewStore, RowViewContext, type RowActions, type RowView } from '../actions/rowView.js';
 import { MessageGroup, type MessageGroupProps } from '../rows/MessageGroup.js';
+import { barPlace } from './ReactionPicker.js';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -228,5 +229,19 @@ describe('the inline edit box in a row', () => {
     });
     for (const name of ['saveEdit', 'cancelEdit'] as const) expect(view.actions[name]).toHaveBeenCalledTimes(name === called ? 1 : 0);
     expect(event.defaultPrevented).toBe(called !== null);
+  });
+});
+
+describe('hover bar place', () => {
+  it.each([
+    // bar top, list top, bottom of the row right above (null: none in the group)
+    ['room above, nothing close', 300, 100, null, 'above'],
+    ['room above, the row above ends higher', 300, 100, 290, 'above'],
+    ['the row above ends just at the bar', 300, 100, 300, 'above'],
+    ['the row above would lose its last line', 300, 100, 329, 'over'],
+    ['at the top of the list', 101, 100, null, 'below'],
+    ['at the top of the list under a row', 101, 100, 130, 'below'],
+  ] as const)('%s', (_, barTop, listTop, rowAbove, want) => {
+    expect(barPlace(barTop, listTop, rowAbove, 2)).toBe(want);
   });
 });
