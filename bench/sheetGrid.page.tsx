@@ -1,9 +1,18 @@
 // The benchmark page: a 2,000 × 60 sheet drawn by the preview's grid, step by step,
-// against a plain table of the same cells drawn in one go.
+// against a plain table of the same cells drawn in one go; the grid opened again at a
+// remembered place; and the grid and the real conversation view side by side for the
+// benchmark's wheel, which the page times frame by frame.
+import type { AxiosAdapter } from 'axios';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
+import { ChatView } from '../src/chat/ChatView.js';
+import { api } from '../src/core/rest/api.js';
+import { officeViewState } from '../src/files/office/officeCache.js';
 import type { SheetCell, SheetGrid } from '../src/files/office/officeShared.js';
 import { SheetGridView } from '../src/files/office/SheetGridView.js';
+import type { ArchivedMessage } from '../src/messaging/types.js';
+import { openBenchConversation } from './support/benchConversation.js';
+import { record } from './timelineRecords.js';
 
 const ROWS = 2_000;
 const COLS = 60;
@@ -101,8 +110,10 @@ async function allRowsMounted(el: HTMLElement): Promise<void> {
 
 async function runGrid(): Promise<Figures> {
   const [root, el] = freshRoot();
+  // a sheet seen for the first time: nothing of it is known yet
+  const sheet = { ...grid };
   const t0 = performance.now();
-  flushSync(() => root.render(<SheetGridView grid={grid} viewKey={`bench-${t0}`} renderAll={false} />));
+  flushSync(() => root.render(<SheetGridView grid={sheet} viewKey={`bench-${t0}`} renderAll={false} />));
   // the first frame's stall counts: the watch starts with the render
   const watch = watchFrames(t0);
   // a frame's style, layout and paint end the gap before the next frame's callbacks
@@ -151,5 +162,92 @@ async function runPlain(): Promise<Figures> {
   return { firstPaintMs: allRowsMs, allRowsMs, longestTaskMs, firstFrameMs: longestTaskMs, drawingFrameMs: 0, lastFrameMs: 0 };
 }
 
-Object.assign(window, { runGrid, runPlain });
+/** The grid opened again where it was left, halfway down: every block is drawn at once, as a remembered place needs. */
+async function runReopen(): Promise<{ frameMs: number; paintedMs: number }> {
+  const viewKey = `bench-reopen-${performance.now()}`;
+  // the same sheet both times, as the preview's cache gives it again
+  const sheet = { ...grid };
+  // the place the first open left, read off a grid scrolled there
+  const [first, firstEl] = freshRoot();
+  flushSync(() => first.render(<SheetGridView grid={sheet} viewKey={viewKey} renderAll={false} />));
+  await allRowsMounted(firstEl);
+  const scroller = firstEl.querySelector<HTMLElement>('.sg-scroll')!;
+  scroller.scrollTop = scroller.scrollHeight / 2;
+  await painted(firstEl);
+  officeViewState.write(viewKey, { top: scroller.scrollTop, left: 0 });
+  first.unmount();
+  await nextFrame();
+
+  const [root, el] = freshRoot();
+  const t0 = performance.now();
+  flushSync(() => root.render(<SheetGridView grid={sheet} viewKey={viewKey} renderAll={false} />));
+  const watch = watchFrames(t0);
+  const at = await painted(el);
+  const gaps = watch();
+  root.unmount();
+  return { frameMs: longestOf(gaps, t0, Infinity), paintedMs: at - t0 };
+}
+
+// The conversation for the wheel: the archive's newest rows, and a service that has nothing newer.
+const LIST_MESSAGES = 300;
+const history = Array.from({ length: LIST_MESSAGES }, (_, i) => record(i + 1));
+const asArchived = (m: (typeof history)[number]): ArchivedMessage => ({ ...m, isRecalled: false }) as ArchivedMessage;
+Object.assign(globalThis, {
+  qlchatArchive: {
+    async queryByConv(_conv: string, limit: number, beforeSeq?: number): Promise<ArchivedMessage[]> {
+      const below = Math.min(history.length, (beforeSeq ?? history.length + 1) - 1);
+      return history.slice(Math.max(0, below - limit), below).reverse().map(asArchived);
+    },
+    async queryAfter(_conv: string, afterSeq: number, limit: number): Promise<ArchivedMessage[]> {
+      return history.slice(afterSeq, afterSeq + limit).map(asArchived);
+    },
+    async append(): Promise<void> {},
+  },
+});
+const emptyService: AxiosAdapter = async (config) => ({ data: { messages: [] }, status: 200, statusText: 'OK', headers: {}, config });
+api.defaults.adapter = emptyService;
+
+/**
+ * The grid (all its rows drawn, at its top) in the left half of the window and the conversation
+ * view (its newest rows drawn) in the right half, for the wheel; the boxes to aim it at.
+ */
+async function mountSideBySide(): Promise<{ grid: DOMRect; list: DOMRect }> {
+  openBenchConversation(LIST_MESSAGES);
+  const host = document.getElementById('root')!;
+  host.innerHTML = '';
+  host.style.cssText = 'display:flex;height:800px';
+  const left = document.createElement('div');
+  left.style.cssText = 'width:50%;height:800px;display:flex';
+  const right = document.createElement('div');
+  right.style.cssText = 'width:50%;height:800px;display:flex;flex-direction:column';
+  host.append(left, right);
+  createRoot(left).render(<SheetGridView grid={grid} viewKey={`bench-wheel-${performance.now()}`} renderAll={false} />);
+  createRoot(right).render(<ChatView />);
+  await allRowsMounted(left);
+  while (!document.querySelector(`[data-seq="${LIST_MESSAGES}"]`) || !document.querySelector(`[data-seq="${LIST_MESSAGES - 100}"]`)) await nextFrame();
+  const list = document.querySelector<HTMLElement>('[data-testid="message-list"]')!;
+  // the list starts at its newest rows and is wheeled up; the grid starts at its top and is wheeled down
+  await painted(host);
+  return { grid: left.querySelector('.sg-scroll')!.getBoundingClientRect().toJSON() as DOMRect, list: list.getBoundingClientRect().toJSON() as DOMRect };
+}
+
+const tops = (): { gridTop: number; listTop: number } => ({
+  gridTop: document.querySelector<HTMLElement>('.sg-scroll')!.scrollTop,
+  listTop: document.querySelector<HTMLElement>('[data-testid="message-list"]')!.scrollTop,
+});
+
+let stopWatch: (() => [number, number][]) | null = null;
+function startFrames(): { gridTop: number; listTop: number } {
+  stopWatch = watchFrames(performance.now());
+  return tops();
+}
+/** Frame lengths since `startFrames`, and where each scroller stands. */
+function stopFrames(): { frames: number[]; gridTop: number; listTop: number } {
+  const gaps = stopWatch?.() ?? [];
+  stopWatch = null;
+  // the last gap is the stop itself, not a frame
+  return { frames: gaps.slice(0, -1).map(([, ms]) => ms), ...tops() };
+}
+
+Object.assign(window, { runGrid, runPlain, runReopen, mountSideBySide, startFrames, stopFrames });
 

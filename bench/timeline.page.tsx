@@ -5,16 +5,14 @@ import axios, { type AxiosAdapter } from 'axios';
 import { createRoot } from 'react-dom/client';
 import { ChatView } from '../src/chat/ChatView.js';
 import { api } from '../src/core/rest/api.js';
-import { useUserStore } from '../src/core/stores/index.js';
-import { setUiLanguage } from '../src/i18n/index.js';
 import { useChatStore } from '../src/messaging/chat/index.js';
 import type { MessageRecord } from '../src/core/api/records.js';
 import type { ArchivedMessage } from '../src/messaging/types.js';
-import { setCurrentAccount } from '../src/core/session/index.js';
 import { advanceSyncedSeq } from '../src/messaging/seq/index.js';
 import { CATCHUP_PAGE_SIZE, runCatchUp } from '../src/messaging/sync/index.js';
 import { FIRST_ARCHIVE_ROWS, JUMP_PAGE } from '../src/chat/history/conversationHistory.js';
-import { CONV, ME, PEER, record } from './timelineRecords.js';
+import { openBenchConversation } from './support/benchConversation.js';
+import { CONV, record } from './timelineRecords.js';
 
 export interface Snapshot {
   /** Messages fetched by paging up since the opening. */
@@ -99,11 +97,7 @@ async function open(total: number): Promise<{ ms: number; rows: number; heapMb: 
   history = Array.from({ length: total }, (_, i) => record(i + 1));
   nextSeq = total + 1;
   await tellHead();
-  setUiLanguage('zh');
-  setCurrentAccount(ME);
-  advanceSyncedSeq(CONV, total);
-  useUserStore.setState({ user: { id: ME, nickname: 'Me' } as never });
-  useChatStore.setState({ friends: [{ id: PEER, nickname: 'Ann' }] as never, activeTarget: { kind: 'friend', id: PEER } });
+  openBenchConversation(total);
   const host = document.getElementById('root')!;
   const t0 = performance.now();
   createRoot(host).render(<ChatView />);

@@ -4,7 +4,7 @@
 // about the shown part are laid out and painted, the others keep their height and are
 // skipped, so a step costs the rows that show and not the whole grid. Of the columns, only
 // those about the shown part are drawn; a run of the others is one empty cell as wide.
-import { memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { t } from '../../i18n/index.js';
 import { officeViewState } from './officeCache.js';
@@ -72,13 +72,20 @@ const SheetRowView = memo(function SheetRowView({ L, r, inHead, cols }: { L: Gri
   });
   return (
     <tr>
-      <th className="sg-rowhead" data-find-skip="">
-        {grid.rowIdx[r]! + 1}
-      </th>
+      {rowHead(L, r)}
       {out}
     </tr>
   );
 });
+
+/** The row's number in the sheet, which stays at the left. */
+function rowHead(L: GridLayout, r: number): ReactElement {
+  return (
+    <th className="sg-rowhead" data-find-skip="">
+      {L.grid.rowIdx[r]! + 1}
+    </th>
+  );
+}
 
 /** The letters of the frozen columns and of the window's, with a run left out on either side. */
 function LettersRow({ L, cols: [first, end] }: { L: GridLayout; cols: ColumnWindow }): ReactElement {
@@ -107,22 +114,31 @@ function LettersRow({ L, cols: [first, end] }: { L: GridLayout; cols: ColumnWind
 
 const BlockRows = memo(function BlockRows({ L, from, to, cols }: { L: GridLayout; from: number; to: number; cols: ColumnWindow }): ReactElement {
   const rows: ReactElement[] = [];
-  for (let r = from; r < to; r++) rows.push(<SheetRowView key={r} L={L} r={r} inHead={false} cols={cols} />);
+  // a lean row of a sheet without frozen columns is its number alone: the row is there, its cells come when it is near
+  if (isLean(L, cols)) for (let r = from; r < to; r++) rows.push(<tr key={r}>{rowHead(L, r)}</tr>);
+  else for (let r = from; r < to; r++) rows.push(<SheetRowView key={r} L={L} r={r} inHead={false} cols={cols} />);
   return <tbody>{rows}</tbody>;
 });
+
+/** No scrolling column: a row of the frozen columns and one run left out. */
+const frozenOnly = (L: GridLayout): ColumnWindow => [L.freezeCols, L.freezeCols];
+
+/** Rows without a cell: no frozen column and none of the others. */
+const isLean = (L: GridLayout, cols: ColumnWindow): boolean => L.freezeCols === 0 && cols[1] === 0;
 
 /**
  * One block of rows; a far one is skipped, at its last height or, never drawn, at its rows' height.
  * `near` undefined: the browser chooses, as a search needs, since it draws what is scrolled to.
  */
-const SheetBlock = memo(function SheetBlock({ L, from, to, near, cols }: { L: GridLayout; from: number; to: number; near: boolean | undefined; cols: ColumnWindow }): ReactElement {
-  // a far block is not drawn, so it keeps the columns it has rather than redo its rows at every sideways scroll
-  const [drawn, setDrawn] = useState(cols);
+const SheetBlock = memo(function SheetBlock({ L, from, to, near, cols, lean }: { L: GridLayout; from: number; to: number; near: boolean | undefined; cols: ColumnWindow; lean: boolean }): ReactElement {
+  // a far block is not drawn, so it keeps the columns it has rather than redo its rows at every sideways scroll;
+  // in a lean start a far one has its rows with the frozen columns only, and gets the others as it comes near
+  const [drawn, setDrawn] = useState(() => (lean && near === false ? frozenOnly(L) : cols));
   if (near !== false && drawn !== cols) setDrawn(cols);
   return (
     <div className={near === undefined ? 'sg-block is-auto' : near ? 'sg-block' : 'sg-block is-far'} data-from={from} style={{ width: L.width, containIntrinsicSize: `auto ${L.width}px auto ${(to - from) * ROW_PX}px` }}>
       <table className="sg-table" style={{ width: L.width, tableLayout: 'fixed' }}>
-        <Columns L={L} />
+        {!isLean(L, drawn) && <Columns L={L} />}
         <BlockRows L={L} from={from} to={to} cols={drawn} />
       </table>
     </div>
@@ -156,6 +172,13 @@ function nearGuess(L: GridLayout, top: number): Set<number> {
   return out;
 }
 
+/** Blocks of the first screen at the top, as if every row had its least height: those further down come with the next step. */
+function firstScreenBlocks(L: GridLayout): number {
+  const rows = Math.ceil(window.innerHeight / ROW_PX);
+  const n = L.blocks.findIndex(([from]) => from - L.freezeRows >= rows);
+  return Math.max(1, n < 0 ? L.blocks.length : n);
+}
+
 /**
  * The columns shown from `left`, and no more: each is a cell in every row laid out, and a
  * sideways scroll draws those it brings in its own frame. A scroller not laid out yet, or
@@ -166,7 +189,7 @@ function nearColumns(L: GridLayout, left: number, width: number): ColumnWindow {
 }
 
 export function SheetGridView({ grid, viewKey, renderAll }: { grid: SheetGrid; viewKey: string; renderAll: boolean }): ReactElement {
-  const L = useMemo(() => layoutOf(grid), [grid]);
+  const L = layoutOf(grid);
   const total = grid.cells.length;
   const blockCount = L.blocks.length;
   const remembered = officeViewState.get(viewKey);
@@ -174,7 +197,9 @@ export function SheetGridView({ grid, viewKey, renderAll }: { grid: SheetGrid; v
   const [near, setNear] = useState(() => nearGuess(L, remembered?.top ?? 0));
   const [nearCols, setNearCols] = useState(() => nearColumns(L, remembered?.left ?? 0, 0));
   // blocks of rows shown: at first those of the first screen, at most a step's, so that the first frame costs what shows
-  const [shown, setShown] = useState(() => (renderAll || (remembered && remembered.top !== 0) ? blockCount : Math.min(L.stepEnds[0] ?? 0, Math.max(1, near.size))));
+  const [shown, setShown] = useState(() => (renderAll || (remembered && remembered.top !== 0) ? blockCount : Math.min(L.stepEnds[0] ?? 0, firstScreenBlocks(L))));
+  // every row at once for a remembered place: the far ones start lean, so that one frame stays short
+  const [lean] = useState(() => !renderAll && shown === blockCount && blockCount > near.size);
   // A search finds and scrolls to what is drawn: all of it, drawn between frames, since so many cells would
   // stall the typing; the find bar searches again when they are in.
   const drawAll = useDeferredValue(renderAll);
@@ -249,7 +274,7 @@ export function SheetGridView({ grid, viewKey, renderAll }: { grid: SheetGrid; v
         </thead>
       </table>
       {L.blocks.slice(0, shown).map(([from, to]) => (
-        <SheetBlock key={from} L={L} from={from} to={to} near={renderAll ? undefined : near.has(from)} cols={cols} />
+        <SheetBlock key={from} L={L} from={from} to={to} near={renderAll ? undefined : near.has(from)} cols={cols} lean={lean} />
       ))}
     </div>
   );

@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FindHandle } from './findHandle.js';
 import type { PptxPreview, SheetCell, SheetGrid, SheetPreview } from './officeShared.js';
+import { officeViewState } from './officeCache.js';
 import { SheetGridView } from './SheetGridView.js';
 import { SheetView } from './SheetView.js';
 import { SlidesView } from './SlidesView.js';
@@ -144,6 +145,37 @@ describe('SheetGridView', () => {
       expect(el.querySelectorAll('.sg-block.is-auto')).toHaveLength(13);
     } finally {
       vi.useRealTimers();
+      vi.restoreAllMocks();
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('comes back to a remembered place with every row at once, the far ones by their numbers alone until they come near', () => {
+    const frames = fakePage();
+    try {
+      const g = stepped();
+      officeViewState.write('t8', { top: 1_100, left: 0 });
+      const el = mount(<SheetGridView grid={g} viewKey="t8" renderAll={false} />);
+      const numbers = [...el.querySelectorAll('.sg-block .sg-rowhead')].map((th) => Number(th.textContent));
+      expect(numbers).toEqual(Array.from({ length: 129 }, (_, i) => i + 2));
+      // a block's first cell, or its first row's number where it has no cell
+      const blockHeads = (far: boolean): string[] =>
+        [...el.querySelectorAll(far ? '.sg-block.is-far' : '.sg-block:not(.is-far)')].map((b) => b.querySelector('td')?.textContent ?? `#${b.querySelector('th')!.textContent}`);
+      // shown: rows 50 to 60, in the block before and the one the merge made longer
+      expect(blockHeads(false)).toEqual(['r41', 'r51']);
+      expect(blockHeads(true).slice(0, 2)).toEqual(['#2', '#12']);
+      expect(blockHeads(true).at(-1)).toEqual('#126');
+      const scroll = el.querySelector<HTMLElement>('.sg-scroll')!;
+      scroll.scrollTop = 2_200;
+      act(() => {
+        scroll.dispatchEvent(new Event('scroll'));
+        frames.splice(0).forEach((cb) => cb(0));
+      });
+      // scrolled to: drawn with their cells in the same frame; those left behind keep theirs
+      expect(blockHeads(false)).toEqual(['r95', 'r105']);
+      expect(blockHeads(true)).toContain('r51');
+      expect(blockHeads(true)).toContain('#2');
+    } finally {
       vi.restoreAllMocks();
       vi.unstubAllGlobals();
     }

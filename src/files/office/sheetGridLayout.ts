@@ -51,7 +51,19 @@ function cutRows(grid: SheetGrid, from: number, total: number, size: number): [n
   return out;
 }
 
+// by grid: a sheet opened again, from the preview's cache, has its layout at once
+const layouts = new WeakMap<SheetGrid, GridLayout>();
+
 export function layoutOf(grid: SheetGrid): GridLayout {
+  let L = layouts.get(grid);
+  if (!L) {
+    L = layoutOfNew(grid);
+    layouts.set(grid, L);
+  }
+  return L;
+}
+
+function layoutOfNew(grid: SheetGrid): GridLayout {
   const ncols = grid.colIdx.length;
   const merges = new Map<number, [number, number]>();
   const covered = new Map<number, number>();
