@@ -21,6 +21,7 @@ const { ChatHeader } = await import('../chat/header/ChatHeader.js');
 const { deriveActiveChat } = await import('../chat/frame/activeChat.js');
 const { NOT_CHECKED_IN } = await import('../chat/header/checkIn.js');
 const { ChatComposer } = await import('../composer/ChatComposer.js');
+const { MentionCandidateList } = await import('../composer/mentions/MentionCandidateList.js');
 const { DanmakuPanel } = await import('../live/danmaku/DanmakuPanel.js');
 const { FlyingDanmakuOverlay } = await import('../live/danmaku/FlyingDanmakuOverlay.js');
 const { createDanmakuFeed } = await import('../live/danmaku/danmakuFeed.js');
@@ -139,6 +140,13 @@ const SURFACES: Array<[surface: string, draw: (name: string, shown: string) => P
       );
       const text = m.container.querySelector('textarea')?.placeholder.split('\n')[0] ?? '';
       return { text, isolated: text.includes(`${FSI}${shown}${PDI}`) };
+    },
+  ],
+  [
+    'mention picker',
+    async (name, shown) => {
+      const m = mount(<MentionCandidateList candidates={[{ id: '8', name }]} highlighted={0} left={0} onHover={noop} onPick={noop} />);
+      return drawnIn(m.container, '.mention-name', shown);
     },
   ],
   [

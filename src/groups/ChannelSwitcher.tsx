@@ -5,7 +5,7 @@ import { t } from '../i18n/index.js';
 import { useChatStore } from '../messaging/chat/index.js';
 import { useReadMarkStore } from '../messaging/readMarks/index.js';
 import { channelBadge, channelFacts, switcherDot, type BadgeStores } from './channelBadges.js';
-import { Icon } from '../core/ui/index.js';
+import { Icon, PeerText } from '../core/ui/index.js';
 
 const NO_CHANNELS: never[] = [];
 
@@ -47,7 +47,7 @@ export function ChannelSwitcher({ groupId, channelId, onPick }: { groupId: strin
                 }}
               >
                 {facts.bridge ? <Icon name="bridge" size={14} /> : <span aria-hidden>#</span>}
-                <span className="channel-item-name">{c.name}</span>
+                <span className="channel-item-name"><PeerText text={c.name} /></span>
                 {facts.muted && (
                   <Icon name="bellOff" size={14} className="channel-muted" label={t('chat.mute_on', '已开启免打扰')} />
                 )}

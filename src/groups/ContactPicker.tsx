@@ -1,7 +1,7 @@
 // The one dialog for choosing people: one friend for a contact card, or several for a group or a call.
 import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { displayName } from '../core/names/index.js';
-import { Avatar, Icon, Modal } from '../core/ui/index.js';
+import { Avatar, Icon, Modal, PeerText } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import { useChatStore } from '../messaging/chat/index.js';
 import { useMyGroupRoleLevel } from './groupRoles.js';
@@ -195,7 +195,7 @@ export function ContactPicker(props: ContactPickerProps): ReactElement | null {
                   </span>
                   <Avatar name={displayName(person)} src={person.avatarUrl} size={32} />
                   <span className="picker-names">
-                    <span className="picker-name">{displayName(person)}</span>
+                    <span className="picker-name"><PeerText text={displayName(person)} /></span>
                     {sub && <small>{sub}</small>}
                   </span>
                   {tag && <span className="picker-tag">{tag}</span>}

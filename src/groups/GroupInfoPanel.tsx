@@ -5,7 +5,7 @@ import { GroupAvatar } from '../core/faces/index.js';
 import { nameWithFriendRemark } from '../core/names/index.js';
 import { errorText } from '../core/rest/index.js';
 import { useUserStore } from '../core/stores/index.js';
-import { Avatar, copyText, Icon, promptText, toast, useModalFocus } from '../core/ui/index.js';
+import { Avatar, copyText, Icon, promptText, toast, useModalFocus, PeerText } from '../core/ui/index.js';
 import { openJoinRequests } from '../app/notify/index.js';
 import { t } from '../i18n/index.js';
 import { useChatStore } from '../messaging/chat/index.js';
@@ -129,7 +129,7 @@ export function GroupInfoPanel({ group, onClose, onMemberClick, onOpenMembers, o
                       <Avatar name={name} src={m.avatarUrl} size={36} />
                       {m.role === 2 && <span className="role-mark crown"><Icon name="crown" size={12} label={t('members.role_owner', '群主')} /></span>}
                       {m.role === 1 && <span className="role-mark shield"><Icon name="shield" size={12} label={t('members.role_admin', '管理员')} /></span>}
-                      <span className="group-info-cell-name">{name}</span>
+                      <span className="group-info-cell-name"><PeerText text={name} /></span>
                     </button>
                   );
                 })}

@@ -3,7 +3,7 @@ import { memo, useEffect, useMemo, useRef, useState, type ReactElement } from 'r
 import { listGroupMembers } from '../core/api/index.js';
 import { accountEpoch } from '../core/session/index.js';
 import { useUserStore } from '../core/stores/index.js';
-import { Avatar, Icon, VirtualList } from '../core/ui/index.js';
+import { Avatar, Icon, VirtualList, PeerText } from '../core/ui/index.js';
 import { presenceDotClass } from '../messaging/presence/index.js';
 import { t } from '../i18n/index.js';
 import { useChatStore } from '../messaging/chat/index.js';
@@ -122,7 +122,7 @@ function GroupMemberRailView({ groupId, iAmAdminOrOwner, onMemberClick, onOpenMa
         <Avatar name={name} src={m.avatarUrl} size={20} dotClass={isOnline ? presenceDotClass(m.presenceStatus) : ''} />
         <span className="rail-names">
           <span className="rail-name-line">
-            <span className="member-name">{name}</span>
+            <span className="member-name"><PeerText text={name} /></span>
             {m.userId === me && <span className="rail-me">{t('groupMemberRail.11', '（我）')}</span>}
             {m.role === 2 && <Icon name="crown" size={12} className="role-icon" label={t('members.role_owner', '群主')} />}
             {m.role === 1 && <Icon name="shield" size={12} className="role-icon" label={t('members.role_admin', '管理员')} />}

@@ -1,6 +1,6 @@
 // The user's groups that have pending join requests.
 import type { ReactElement } from 'react';
-import { Avatar, Modal } from '../core/ui/index.js';
+import { Avatar, Modal, PeerText } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import { useChatStore } from '../messaging/chat/index.js';
 
@@ -27,7 +27,7 @@ export function JoinRequestInbox({ onPick, onClose }: { onPick: (groupId: string
             <li key={g.id}>
               <button type="button" onClick={() => onPick(g.id)}>
                 <Avatar name={g.name} src={typeof g.iconUrl === 'string' ? g.iconUrl : undefined} size={32} />
-                <span className="member-name">{g.name}</span>
+                <span className="member-name"><PeerText text={g.name} /></span>
                 <small>{t('joinReq.inbox_count', '{{count}} 人待审批', { count: pending[g.id]?.length ?? 0 })}</small>
               </button>
             </li>

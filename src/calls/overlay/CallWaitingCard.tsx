@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { displayName } from '../../core/names/index.js';
-import { Avatar, Icon } from '../../core/ui/index.js';
+import { Avatar, Icon, PeerText } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import { useGroupCallStore } from '../callStores.js';
@@ -41,7 +41,7 @@ export function CallWaitingCard(): ReactElement | null {
     <div className="call-waiting" role="alertdialog" aria-label={t('callWaiting.aria', '通话中来电')} data-testid="call-waiting">
       <Avatar name={name || '?'} src={avatar || undefined} size={36} />
       <div className="call-card-who">
-        <div className="call-card-name">{name}</div>
+        <div className="call-card-name"><PeerText text={name} /></div>
         <div className="call-card-status">
           <Icon name={offer.kind === 'video' ? 'video' : 'phone'} size={14} />{' '}
           {offer.kind === 'video' ? t('callWaiting.video_call', '视频来电') : t('callWaiting.voice_call', '语音来电')}

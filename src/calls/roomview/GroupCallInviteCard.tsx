@@ -1,6 +1,6 @@
 // The ringing card of a group call invitation.
 import { useRef, type ReactElement } from 'react';
-import { Avatar, Icon } from '../../core/ui/index.js';
+import { Avatar, Icon, PeerText } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useGroupCallStore, type CallKind } from '../callStores.js';
 import { CallFloatWindow } from '../widgets/CallFloatWindow.js';
@@ -40,7 +40,7 @@ export function GroupCallInviteCard({ kind, inviterId, inviterName, inviterAvata
         <div className="call-card-head">
           <Avatar name={inviterName} src={inviterAvatar} size={42} />
           <div className="call-card-who">
-            <div className="call-card-name">{inviterName}</div>
+            <div className="call-card-name"><PeerText text={inviterName} /></div>
             <div className="call-card-status">{inviteLine(kind, groupName)}</div>
           </div>
         </div>

@@ -1,6 +1,6 @@
 // The minimised group call: a small floating window with the share or the faces, and a few buttons.
 import type { ReactElement } from 'react';
-import { Avatar, Icon } from '../../core/ui/index.js';
+import { Avatar, Icon, PeerText } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import type { InRoom } from '../callStores.js';
 import { useGroupCallStore } from '../callStores.js';
@@ -39,7 +39,7 @@ export function GroupCallMiniWindow({ state, tiles, title, now, reconnecting, na
         </button>
       )}
       <div className="call-card">
-        <div className="call-card-name">{title}</div>
+        <div className="call-card-name"><PeerText text={title} /></div>
         <div className={`call-card-status${reconnecting ? ' call-warn' : ''}`} data-testid="gc-mini-status">
           {reconnecting ? (
             t('groupcall.reconnecting', '网络不稳定，正在重连…')

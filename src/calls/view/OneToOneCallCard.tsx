@@ -1,5 +1,5 @@
 import { useRef, type ReactElement } from 'react';
-import { Avatar, Icon } from '../../core/ui/index.js';
+import { Avatar, Icon, PeerText } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { formatCallDuration, useOneToOneCallStore, type OneToOneCallState } from '../one/index.js';
 import { CallControlButton } from '../widgets/CallControlButton.js';
@@ -96,7 +96,7 @@ export function OneToOneCallCard({ state, name, avatar, isVideo, now, reconnecti
         <div className="call-card-head">
           <Avatar name={name || '?'} src={avatar || undefined} size={42} />
           <div className="call-card-who">
-            <div className="call-card-name">{name || t('callOverlay.4', '通话')}</div>
+            <div className="call-card-name"><PeerText text={name || t('callOverlay.4', '通话')} /></div>
             <div className={`call-card-status${status.warn ? ' call-warn' : ''}`} data-testid="call-status">
               {status.text}
             </div>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Avatar, Icon } from '../../core/ui/index.js';
+import { Avatar, Icon, PeerText } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { formatCallDuration, useOneToOneCallStore, type ConnectedCall, type OneToOneCallState } from '../one/index.js';
 import { CallControlButton } from '../widgets/CallControlButton.js';
@@ -147,7 +147,7 @@ export function OneToOneVideoView({ state, name, avatar, now, reconnecting, isFu
       <div className="call-full-head" style={callHeaderStyle()}>
         <Avatar name={name || '?'} src={avatar || undefined} size={36} />
         <div className="call-card-who">
-          <div className="call-card-name">{name}</div>
+          <div className="call-card-name"><PeerText text={name} /></div>
           <div className={`call-card-status${reconnecting ? ' call-warn' : ''}`} data-testid="call-status">
             {statusText(state, now, reconnecting)}
           </div>
@@ -167,7 +167,7 @@ export function OneToOneVideoView({ state, name, avatar, now, reconnecting, isFu
             {state.localStream && <VideoSurface stream={state.localStream} mirror />}
             <div className="kit-cover call-veil">
               <Avatar name={name || '?'} src={avatar || undefined} size={88} />
-              <div className="call-card-name">{name}</div>
+              <div className="call-card-name"><PeerText text={name} /></div>
               <div>{state.localStream ? t('callOverlay.waiting_accept', '正在等待对方接受邀请…') : t('callOverlay.opening_camera', '正在打开摄像头…')}</div>
             </div>
           </>

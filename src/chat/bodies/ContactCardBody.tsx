@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Avatar } from '../../core/ui/index.js';
+import { Avatar, PeerText } from '../../core/ui/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
@@ -32,7 +32,7 @@ export function ContactCardBody({ msg, selecting }: { msg: ChatMessage; selectin
       <span className="contact-card-person">
         <Avatar name={name} src={text(msg.content.avatarUrl) || undefined} size={40} />
         <span>
-          <span className="contact-card-name">{name}</span>
+          <span className="contact-card-name"><PeerText text={name} /></span>
           {accountNo && (
             <span className="contact-card-no">
               {t('chat.account_no_prefix', 'QL：')}

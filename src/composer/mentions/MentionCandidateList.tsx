@@ -1,6 +1,6 @@
 // The mention popup's list: rows built only near the visible part, the highlight kept in view.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Avatar } from '../../core/ui/index.js';
+import { Avatar, PeerText } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import type { MentionCandidate } from './mentionCandidates.js';
 
@@ -79,7 +79,7 @@ export function MentionCandidateList({ candidates, highlighted, left, onHover, o
         ) : (
           <>
             <Avatar name={c.name} src={c.avatarUrl} size={24} />
-            <span className="mention-name">{c.name}</span>
+            <span className="mention-name"><PeerText text={c.name} /></span>
             {c.sub && <span className="mention-sub">{c.sub}</span>}
           </>
         )}

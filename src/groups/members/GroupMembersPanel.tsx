@@ -7,7 +7,7 @@ import { useDismissOnOutsideClick } from '../../core/lock/index.js';
 import { accountNoLabel, displayName } from '../../core/names/index.js';
 import { errorText } from '../../core/rest/index.js';
 import { useUserStore } from '../../core/stores/index.js';
-import { Avatar, confirmDialog, Icon, Modal, promptText, toast } from '../../core/ui/index.js';
+import { Avatar, confirmDialog, Icon, Modal, promptText, toast, PeerText } from '../../core/ui/index.js';
 import { presenceDotClass } from '../../messaging/presence/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
@@ -234,7 +234,7 @@ export function GroupMembersPanel({ open, onClose, groupId, groupName, ownerId }
         </button>
         <span className="members-names">
           <span className="members-name-line">
-            <span className="member-name">{name}</span>
+            <span className="member-name"><PeerText text={name} /></span>
             {m.userId === me && <span className="members-you">{t('members.you', '（我）')}</span>}
             {title && (
               <span className="members-title-chip" title={title}>

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { joinGroup, joinGroupByLink, listGroups } from '../../core/api/index.js';
 import { errorText, toApiError } from '../../core/rest/index.js';
-import { Avatar, Modal, toast } from '../../core/ui/index.js';
+import { Avatar, Modal, toast, PeerText } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { expectOwnJoin } from '../../messaging/changes/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
@@ -119,7 +119,7 @@ export function JoinGroupConfirmDialog(): ReactElement | null {
       <div className="join-confirm-head">
         <Avatar name={info.name} src={typeof info.iconUrl === 'string' ? info.iconUrl : undefined} size={44} dotClass="" />
         <div>
-          <div className="join-confirm-name">{info.name}</div>
+          <div className="join-confirm-name"><PeerText text={info.name} /></div>
           {headLine !== '' && <div className="join-confirm-count">{headLine}</div>}
         </div>
       </div>

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { listBlockedUsers, unblockUser } from '../../core/api/index.js';
 import { displayName, userAccountNoLabel } from '../../core/names/index.js';
 import { errorText } from '../../core/rest/index.js';
-import { Avatar, Icon, Modal, confirmDialog, toast } from '../../core/ui/index.js';
+import { Avatar, Icon, Modal, confirmDialog, toast, PeerText } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { UserProfileModal } from '../profile/UserProfileModal.js';
 import './lists.css';
@@ -127,7 +127,7 @@ export function BlockedUsersModal({ open, onClose }: { open: boolean; onClose():
               <button type="button" className="bl-who" title={t('chat.view_profile', '查看资料')} onClick={() => setProfile(u.id)}>
                 <Avatar name={displayName(u)} src={u.avatarUrl} size={36} dotClass="" />
                 <span className="rq-text">
-                  <span className="rq-name">{displayName(u)}</span>
+                  <span className="rq-name"><PeerText text={displayName(u)} /></span>
                   {second && <span className="rq-sub">{second}</span>}
                   {u.limited && <span className="rq-sub">{t('blocked.limited_hint', '拉黑前没有交集，只显示昵称')}</span>}
                 </span>

@@ -23,7 +23,7 @@ import { GroupAvatar } from '../../core/faces/index.js';
 import { displayName, userAccountNoLabel } from '../../core/names/index.js';
 import { errorText, toApiError } from '../../core/rest/index.js';
 import { useUserStore } from '../../core/stores/index.js';
-import { Avatar, copyAccountNo, Icon, promptText, toast, useModalFocus, type IconName } from '../../core/ui/index.js';
+import { Avatar, copyAccountNo, Icon, promptText, toast, useModalFocus, type IconName, PeerText } from '../../core/ui/index.js';
 import { t, useUiLanguage } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import type { Friend } from '../../messaging/directory/index.js';
@@ -505,7 +505,7 @@ export function UserProfileModal({ userId, addSource, onClose, onChanged }: User
                     }}
                   >
                     <GroupAvatar groupId={g.id} name={g.name} src={g.iconUrl} size={22} />
-                    <span className="pf-group-name">{g.name}</span>
+                    <span className="pf-group-name"><PeerText text={g.name} /></span>
                     <span className="pf-group-count">{t('sidebar.member_count', '{{count}} 人', { count: g.memberCount ?? 0 })}</span>
                   </button>
                 </li>

@@ -5,7 +5,7 @@ import { isImeComposing } from '../../core/lock/index.js';
 import { displayName, userAccountNoLabel } from '../../core/names/index.js';
 import { errorText } from '../../core/rest/index.js';
 import { useUserStore } from '../../core/stores/index.js';
-import { Avatar, Modal } from '../../core/ui/index.js';
+import { Avatar, Modal, PeerText } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import type { AddSource } from '../profile/profileRules.js';
 import { cutRequestNote, defaultRequestNote, requestNoteCounter } from './requestRules.js';
@@ -79,7 +79,7 @@ export function FriendRequestDialog({ target, source, onClose, onSent }: FriendR
       <div className="fr-head">
         <Avatar name={displayName(target)} src={target.avatarUrl} size={40} dotClass="" />
         <div>
-          <div className="fr-name">{displayName(target)}</div>
+          <div className="fr-name"><PeerText text={displayName(target)} /></div>
           {label && <div className="fr-sub">{label}</div>}
         </div>
       </div>

@@ -4,7 +4,7 @@ import { acceptFriendRequest, dropFriendRequest, listFriendRequests, type Friend
 import { formatDateTime } from '../../core/dates/index.js';
 import { displayName, userAccountNoLabel } from '../../core/names/index.js';
 import { errorText } from '../../core/rest/index.js';
-import { Avatar, Icon, Modal, toast } from '../../core/ui/index.js';
+import { Avatar, Icon, Modal, toast, PeerText } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { FRIEND_REQUEST_EVENT, applyFriendRequests, noteSelfAcceptedRequest, refreshFriendsList } from '../../app/notify/index.js';
 import { textField as text } from '../services/fields.js';
@@ -133,7 +133,7 @@ export function FriendRequestsPanel({ open = true, onClose }: { open?: boolean; 
                     <Avatar name={displayName(row)} src={row.avatarUrl} size={36} dotClass="" />
                   </button>
                   <button type="button" className="rq-text" title={viewProfile} onClick={() => setProfile(row.userId)}>
-                    <span className="rq-name">{displayName(row)}</span>
+                    <span className="rq-name"><PeerText text={displayName(row)} /></span>
                     <span className="rq-sub">
                       {label}
                       {row.createdAt ? ` · ${formatDateTime(row.createdAt, { seconds: true })}` : ''}

@@ -2,7 +2,7 @@
 import { useState, type ReactElement } from 'react';
 import { acceptGroupInvite, declineGroupInvite, groupConvId, listGroups, listReceivedGroupInvites } from '../../core/api/index.js';
 import { errorText } from '../../core/rest/index.js';
-import { Avatar, Icon, Modal, toast } from '../../core/ui/index.js';
+import { Avatar, Icon, Modal, toast, PeerText } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import type { GroupSummary } from '../../messaging/directory/index.js';
@@ -118,7 +118,7 @@ export function GroupInvitesPanel({ open = true, onClose }: { open?: boolean; on
               <div key={invite.id} className="rq-row" data-invite={invite.id}>
                 <Avatar name={invite.groupName} src={invite.groupIcon} size={36} dotClass="" />
                 <div className="rq-text">
-                  <span className="rq-name">{invite.groupName}</span>
+                  <span className="rq-name"><PeerText text={invite.groupName} /></span>
                   <span className="rq-sub">
                     {t('groupInvites.inviteMeta', '{{inviter}} 邀请你加入 · {{count}}/{{max}} 人', { inviter: invite.inviterName, count: invite.memberCount, max: invite.maxMembers })}
                   </span>

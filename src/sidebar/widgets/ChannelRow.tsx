@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement } fr
 import { deleteChannel, renameChannel } from '../../core/api/index.js';
 import { isImeComposing, useDismissOnOutsideClick } from '../../core/lock/index.js';
 import { errorText } from '../../core/rest/index.js';
-import { confirmDialog, Icon, toast } from '../../core/ui/index.js';
+import { confirmDialog, Icon, toast, PeerText } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { MutedBlock } from '../rows/tags.js';
 import { UnreadBadge } from '../rows/UnreadBadge.js';
@@ -173,7 +173,7 @@ export function ChannelRow(props: ChannelRowProps): ReactElement {
         onDoubleClick={props.canManage ? startRename : undefined}
       >
         <Icon name="hash" size={12} className="sb-icon" />
-        <span className="sb-channel-name">{props.name}</span>
+        <span className="sb-channel-name"><PeerText text={props.name} /></span>
         <UnreadBadge count={props.muted ? 0 : props.unread} mention={props.mention} />
         {props.muted && <MutedBlock dot={props.unread > 0 && !props.mention} />}
       </button>

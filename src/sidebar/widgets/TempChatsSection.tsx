@@ -3,7 +3,7 @@ import type { MouseEvent, ReactElement } from 'react';
 import { privateConvId } from '../../core/api/index.js';
 import { userMatches } from '../../core/names/index.js';
 import { useUserStore } from '../../core/stores/index.js';
-import { Avatar, Icon } from '../../core/ui/index.js';
+import { Avatar, Icon, PeerText } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import type { Friend, StrangerPeer, TempChat } from '../../messaging/directory/index.js';
@@ -71,7 +71,7 @@ export function TempChatsSection(props: TempChatsSectionProps): ReactElement | n
           >
             <Avatar name={name} src={p?.avatarUrl} size={28} dotClass="" />
             <span className="sb-temp-text">
-              <span className="sb-name">{name}</span>
+              <span className="sb-name"><PeerText text={name} /></span>
               <span className={tag.urgent ? 'sb-amber' : 'sb-dim'}>{tag.text}</span>
             </span>
             {muted.has(convId) && (

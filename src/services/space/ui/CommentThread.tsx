@@ -5,7 +5,7 @@ import { addPostComment, deletePostComment, listPostComments } from '../../../co
 import { isImeComposing } from '../../../core/lock/index.js';
 import { errorText } from '../../../core/rest/index.js';
 import { currentAccountId } from '../../../core/session/index.js';
-import { Avatar, confirmDialog, Icon, toast } from '../../../core/ui/index.js';
+import { Avatar, confirmDialog, Icon, toast, PeerText } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { relativeTime, spaceDisplayName } from '../model/spaceNames.js';
 import { COMMENT_TEXT_MAX, type PostComment } from '../model/spaceTypes.js';
@@ -166,7 +166,7 @@ export function CommentThread(props: CommentThreadProps): ReactElement {
             <div className="space-comment-line">
               <button type="button" className="space-name-btn" onClick={() => goSpace(c.authorId)}>
                 <Avatar name={spaceDisplayName(c.authorId, c.authorNickname)} src={c.authorAvatarUrl} size={20} />
-                <span className="space-name">{spaceDisplayName(c.authorId, c.authorNickname)}</span>
+                <span className="space-name"><PeerText text={spaceDisplayName(c.authorId, c.authorNickname)} /></span>
               </button>
               {replied && (
                 <>
@@ -176,7 +176,7 @@ export function CommentThread(props: CommentThreadProps): ReactElement {
                       {spaceDisplayName(c.replyToAuthorId, c.replyToNickname)}
                     </button>
                   ) : (
-                    <span className="space-name">{spaceDisplayName(c.replyToAuthorId, c.replyToNickname)}</span>
+                    <span className="space-name"><PeerText text={spaceDisplayName(c.replyToAuthorId, c.replyToNickname)} /></span>
                   )}
                 </>
               )}

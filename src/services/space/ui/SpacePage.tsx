@@ -4,7 +4,7 @@ import { useLocation, useNavigate, useNavigationType } from 'react-router';
 import { fetchPost, fetchUserProfile, listFeed, listWall } from '../../../core/api/index.js';
 import { errorText } from '../../../core/rest/index.js';
 import { currentAccountId } from '../../../core/session/index.js';
-import { Avatar, Icon, toast } from '../../../core/ui/index.js';
+import { Avatar, Icon, toast, PeerText } from '../../../core/ui/index.js';
 import { t, useUiLanguage } from '../../../i18n/index.js';
 import { useChatStore } from '../../../messaging/chat/index.js';
 import { spaceFeedCache, usableFeedCache, type FeedFilter } from '../model/feedCache.js';
@@ -49,7 +49,7 @@ function ProfileCard({ profile, name }: { profile: Profile; name: string }): Rea
     <div className="space-profile" data-testid="space-profile">
       <div className="space-profile-banner" />
       <Avatar name={name} src={profile.avatarUrl} size={56} className="space-profile-avatar" />
-      <strong className="space-profile-name">{name}</strong>
+      <strong className="space-profile-name"><PeerText text={name} /></strong>
       {profile.accountNo && <span className="space-muted">{t('space.ql_number', 'QL：{{no}}', { no: profile.accountNo })}</span>}
       <div className="space-stats">
         <StatCell value={profile.momentCount} label={t('space.stat_moments', '动态')} />
