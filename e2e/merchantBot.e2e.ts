@@ -192,6 +192,9 @@ describe('the merchant AI assistant and the web inbox', () => {
     await dialog.getByRole('tab', { name: 'Wallet' }).click();
     await dialog.getByText('Available balance').waitFor({ timeout: UI_TIMEOUT_MS });
     await dialog.getByText('Transactions').waitFor();
+    // the service writes the ledger note and the order's product in the language the client asks in
+    await dialog.locator('.mb-rows li', { hasText: 'Purchase: Standard booster pack' }).getByText('¥-14.90').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await dialog.locator('.mb-rows li', { hasText: '标准加油包' }).count()).toBe(0);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/mbot-wallet-en.png` });
     await dialog.getByRole('tab', { name: 'Booster packs' }).click();
     await dialog.getByText('How billing works').waitFor({ timeout: UI_TIMEOUT_MS });
