@@ -240,7 +240,7 @@ vi.setConfig({ testTimeout: 20_000 });
 describe('the loaded window stays within its bound', () => {
   // the archive holds 1-3000, the service its newest 50; reading "up" means in the upper half of the list
   // "catch-up": 1,000 at once, read at the newest end the view sticks to, or down but off it, after drawing;
-  // "night": 5,000 at once, before the drawing, with the reader off the newest end
+  // "night": 5,000 at once, "few": 20, before the drawing, with the reader off the newest end
   // "keep": the ids selected while selection mode is on; "deselect" ends the mode
   type Step =
     | 'older up'
@@ -251,6 +251,7 @@ describe('the loaded window stays within its bound', () => {
     | 'catch-up down'
     | 'night up'
     | 'night down'
+    | 'few down'
     | 'deselect'
     | 'leave'
     | 'close';
@@ -269,6 +270,8 @@ describe('the loaded window stays within its bound', () => {
     { name: 'a night off the newest end, reading up, detaches above the drawn rows', steps: [['night up', 1]], window: 3000, shown: [2801, 3000], held: 250 },
     { name: 'a night off the newest end, reading down, detaches above the drawn rows', steps: [['night down', 1]], window: 3000, shown: [2801, 3000], held: 250 },
     { name: 'a night off a full list cuts the drawn end away from the reader', steps: [['older up', 8], ['night down', 1]], window: 3000, shown: [2451, 3000], held: 600 },
+    // a cut before the drawing and rows that come in the same drawing would fool the scroll anchoring
+    { name: 'a few off a full list wait for the drawing', steps: [['older up', 8], ['few down', 1]], window: null, shown: [2401, 3020], held: 620 },
     { name: 'back to the latest after a night shows the newest page alone', steps: [['night down', 1], ['leave', 1]], window: null, shown: [7951, 8000], held: 50 },
     { name: 'a night behind a window keeps only its newest page', steps: [['older up', 9], ['night down', 1]], window: 2750, shown: [2351, 2750], held: 450 },
     { name: 'back to the latest from a window after a night shows the newest page alone', steps: [['older up', 9], ['night down', 1], ['leave', 1]], window: null, shown: [7951, 8000], held: 50 },
@@ -297,7 +300,7 @@ describe('the loaded window stays within its bound', () => {
         if (step === 'older up') await t.history.loadOlderMessages();
         if (step === 'newer down') await t.history.loadNewerMessages();
         const drawnTop = t.history.visible(CONV, t.store.getState().messagesByConv[CONV]?.toArray() ?? []).at(-1)?.seq ?? 0;
-        const arriving = step.startsWith('night') ? 5000 : step.startsWith('catch-up') ? 1000 : step.startsWith('arrive') ? 200 : 0;
+        const arriving = step.startsWith('night') ? 5000 : step.startsWith('catch-up') ? 1000 : step.startsWith('arrive') ? 200 : step.startsWith('few') ? 20 : 0;
         t.store.getState().appendMessages(CONV, range(top + 1, top + arriving).map((s) => row(s)));
         top += arriving;
         const stuck = step === 'catch-up at newest' || step === 'arrive down';
@@ -308,7 +311,7 @@ describe('the loaded window stays within its bound', () => {
         }
         if (step === 'leave') t.history.leaveHistoryWindow();
         if (step === 'close') t.history.close();
-        else if (step.startsWith('night')) t.history.boundWindow({ ...bound, beforeDrawing: true });
+        else if (step.startsWith('night') || step.startsWith('few')) t.history.boundWindow({ ...bound, beforeDrawing: true });
         else t.history.boundWindow({ ...bound, beforeDrawing: false });
         await t.settle();
       }

@@ -291,8 +291,8 @@ export class ConversationHistory {
    * newer paging meets it again); otherwise the oldest end goes, with the
    * scroll offset kept. At the newest end, when more than LOADED_WINDOW_KEEP
    * came above the newest drawn row, only BURST_KEEP stay. Before a drawing
-   * off the newest end, only what came below the drawn rows is cut: the view
-   * detaches above them, so a catch-up is never drawn whole. Behind a window,
+   * off the newest end, only a burst that came below the drawn rows is cut: the
+   * view detaches above them, so a catch-up is never drawn whole. Behind a window,
    * only its newest page stays once the bound is passed.
    */
   boundWindow(view: BoundView): void {
@@ -327,20 +327,24 @@ export class ConversationHistory {
     this.dropKeeping(convId, hi, liveStart);
   }
 
-  /** Rows that came below the drawn ones, not drawn yet, while the reader is off the newest end. */
+  /**
+   * More than a page came below the drawn rows, not drawn yet, while the reader
+   * is off the newest end: the view detaches above the drawn rows. Fewer are
+   * drawn and bounded after the drawing, where the scroll anchoring can tell a
+   * cut from what came.
+   */
   private cutArrivals(convId: string, stored: readonly ChatMessage[], view: BoundView): void {
     const drawn = stored.findIndex((m) => m.seq > view.drawnNewest);
-    // nothing came below the drawn rows: the bound after the drawing sees to the rest
-    if (drawn <= 0) return;
-    const arrived = stored.length - drawn;
-    const excess = drawn + Math.min(arrived, PAGE_SIZE) - LOADED_WINDOW_MAX;
+    if (drawn <= 0 || stored.length - drawn <= PAGE_SIZE) return;
+    // the drawn rows and the newest page within the bound: the end away from the reader goes
+    const excess = drawn + PAGE_SIZE - LOADED_WINDOW_MAX;
     let hi = stored[drawn - 1].seq;
     if (excess > 0 && view.readingUpperHalf) hi = stored[drawn - excess - 1].seq;
     else if (excess > 0) {
+      // only this cut changes the drawn rows: what came stays behind the window
       this.deps.rememberHeight('prepend');
       this.dropKeeping(convId, 0, stored[excess - 1].seq + 1);
     }
-    if (hi === stored[drawn - 1].seq && arrived <= PAGE_SIZE) return;
     this.detachAbove(convId, hi);
   }
 
