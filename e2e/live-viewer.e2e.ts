@@ -78,6 +78,13 @@ describe('live viewer', () => {
     await expect.poll(() => hostFrames.some((f) => f.type === 'live.danmaku.recv' && f.payload.text === '主播好！')).toBe(true);
     await rest(app, 'POST', `/api/v1/live/rooms/${roomId}/pin-danmaku`, { text: '主播好！', senderId: app.demo.accounts[1].id }, hostToken);
     await page.locator('.live-pinned').getByText('主播置顶').waitFor({ timeout: UI_TIMEOUT_MS });
+    // a line made of a right-to-left override and "gpj.exe" reads as written in the list and in flight, under a 24-hour time
+    host.send(JSON.stringify({ type: 'live.danmaku.send', payload: { roomId, text: '\u202Egpj.exe' } }));
+    const posing = page.locator('.live-dm-row', { has: page.locator('.live-dm-text', { hasText: '\\u202Egpj.exe' }) });
+    await posing.waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await posing.locator('.live-dm-time').textContent()).toMatch(/^([01]\d|2[0-3]):[0-5]\d$/);
+    await expect.poll(() => page.locator('.live-flying-line').allTextContents(), { timeout: UI_TIMEOUT_MS }).toContain('\\u202Egpj.exe');
+    await shot('room-posing-danmaku-zh');
     await rest(app, 'PATCH', `/api/v1/live/rooms/${roomId}/chat-settings`, { slowModeSeconds: 30, chatSubscribersOnly: false }, hostToken);
     await page.getByText('慢速 30s').waitFor({ timeout: UI_TIMEOUT_MS });
     await input.fill('第二条');
