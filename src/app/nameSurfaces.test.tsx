@@ -28,7 +28,7 @@ const { createDanmakuFeed } = await import('../live/danmaku/danmakuFeed.js');
 const { withReceived } = await import('../live/danmaku/danmakuList.js');
 const { useWebInboxStore } = await import('../core/stores/webInboxStore.js');
 const { WebInboxPage } = await import('../services/webInbox/ui/WebInboxPage.js');
-const { showDesktopNotification } = await import('./notify/index.js');
+const { showDesktopNotification, showIncomingCallNotice } = await import('./notify/index.js');
 const { documentTitleFor } = await import('../chatwin/page/activeTargetWatch.js');
 
 const FSI = '\u2068';
@@ -192,6 +192,14 @@ const SURFACES: Array<[surface: string, draw: (name: string, shown: string) => P
       await showDesktopNotification({ key: 'p_7_8', title: name, body: `${name}: hi`, privateBody: '', target: 'p_7_8', chime: null });
       const n = h.shown.at(-1);
       // a notification is plain text: the controls are shown in the text itself
+      return { text: n ? `${n.title}|${n.body}` : '', isolated: true };
+    },
+  ],
+  [
+    'incoming call notification',
+    async (name) => {
+      await showIncomingCallNotice(name, 'video', 'call-1');
+      const n = h.shown.at(-1);
       return { text: n ? `${n.title}|${n.body}` : '', isolated: true };
     },
   ],

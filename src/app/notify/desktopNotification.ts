@@ -73,7 +73,8 @@ async function requestShow(request: NotificationRequest): Promise<boolean> {
   const api = shellApi();
   if (!api?.showNotification) return false;
   try {
-    return (await api.showNotification({ ...request })) === true;
+    // a notification is plain text: other people's bidi controls are shown in it
+    return (await api.showNotification({ ...request, title: neutralizeBidi(request.title), body: neutralizeBidi(request.body) })) === true;
   } catch {
     return false;
   }
@@ -94,7 +95,7 @@ async function showPageNotification(key: string, title: string, body: string, on
   }
   if (Notification.permission !== 'granted') return false;
   pageNotifications.get(key)?.close();
-  const n = new Notification(title, { body, tag: key });
+  const n = new Notification(neutralizeBidi(title), { body: neutralizeBidi(body), tag: key });
   n.onclick = () => {
     globalThis.window?.focus();
     onClick();
@@ -107,7 +108,7 @@ async function showPageNotification(key: string, title: string, body: string, on
 export async function showDesktopNotification(n: DesktopNotification): Promise<DeliveryOutcome> {
   const prefs = readNotifyPrefs();
   if (isInDndWindow(prefs) && n.pierceDnd !== true) return 'held';
-  const shown = redactNotification(neutralizeBidi(n.title), neutralizeBidi(n.body), n.privateBody);
+  const shown = redactNotification(n.title, n.body, n.privateBody);
   const icon = shown.redacted ? undefined : n.icon;
   const reply = shown.redacted ? false : n.reply === true;
   const api = shellApi();
