@@ -125,7 +125,8 @@ try {
     printRatio(`the same catch-up, against a raw fetch made outside the page`, caught.ms, outsideMs, 'catch-up', 'fetch of the same pages from Node');
     const awayLine = (label: string, r: AwayCatchUp): void => {
       console.log(`  catch-up of ${CATCH_UP} ${label}: ${r.detached ? 'detached' : 'not detached'} after it, the reader's row moved ${r.eyeMovePx.toFixed(1)} px`);
-      console.log(`    longest task ${r.longestTaskMs.toFixed(0)} ms, goal ${TASK_GOAL_MS}: ${verdict(r.longestTaskMs <= TASK_GOAL_MS)}; at most ${r.mostRows} rows in the list (${r.mostLoaded} loaded), goal ${LOADED_WINDOW_MAX}: ${verdict(r.mostRows <= LOADED_WINDOW_MAX)}`);
+      console.log(`    longest task ${r.longestTaskMs.toFixed(0)} ms, goal ${TASK_GOAL_MS}: ${verdict(r.longestTaskMs <= TASK_GOAL_MS)}`);
+      console.log(`    at most ${r.mostListed} messages in the list as drawn, goal ${LOADED_WINDOW_MAX}: ${verdict(r.mostListed <= LOADED_WINDOW_MAX)} (${r.mostRows} rows in the page; ${r.mostLoaded} held inside the catch-up's own change)`);
     };
     awayLine(`with the reader ${READER_UP} rows up`, away);
     awayLine('in the detached window', detached);

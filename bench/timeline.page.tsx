@@ -176,21 +176,32 @@ async function catchUp(count: number): Promise<{ ms: number; rawMs: number; rows
   return { ms, rawMs, rows: rowsInDom(), loaded: useChatStore.getState().messagesByConv[CONV]?.length ?? 0, longestTaskMs };
 }
 
-/** Rows in the page and messages held at the most since `watchSize`, taken at every change of either. */
+/**
+ * Since `watchSize`, at the most: rows in the page (at every change of the page),
+ * messages in the list as the view draws it (after the store's listeners, the
+ * bound among them, are done with a change: the view draws in a later microtask),
+ * and messages held at any moment, within a change too.
+ */
 let mostRows = 0;
+let mostListed = 0;
 let mostLoaded = 0;
+const heldNow = (): number => useChatStore.getState().messagesByConv[CONV]?.length ?? 0;
 const rowWatch = new MutationObserver(() => (mostRows = Math.max(mostRows, rowsInDom())));
-useChatStore.subscribe((s) => (mostLoaded = Math.max(mostLoaded, s.messagesByConv[CONV]?.length ?? 0)));
+useChatStore.subscribe(() => {
+  mostLoaded = Math.max(mostLoaded, heldNow());
+  queueMicrotask(() => (mostListed = Math.max(mostListed, heldNow())));
+});
 const watchSize = (): void => {
   rowWatch.disconnect();
   rowWatch.observe(list(), { childList: true, subtree: true });
   mostRows = rowsInDom();
-  mostLoaded = useChatStore.getState().messagesByConv[CONV]?.length ?? 0;
+  mostListed = mostLoaded = heldNow();
 };
 
 export interface AwayCatchUp {
   longestTaskMs: number;
   mostRows: number;
+  mostListed: number;
   mostLoaded: number;
   /** How far the row at the reader's eye moved (px). */
   eyeMovePx: number;
@@ -235,7 +246,7 @@ async function catchUpAway(count: number, rowsUp: number): Promise<AwayCatchUp> 
   for (let i = 0; i < 10; i++) await frame();
   const longestTaskMs = longestTask();
   rowWatch.disconnect();
-  return { longestTaskMs, mostRows, mostLoaded, eyeMovePx: Math.abs(topOf(eye.seq) - eye.top), detached: document.querySelector('[data-testid="jump-latest"]') !== null };
+  return { longestTaskMs, mostRows, mostListed, mostLoaded, eyeMovePx: Math.abs(topOf(eye.seq) - eye.top), detached: document.querySelector('[data-testid="jump-latest"]') !== null };
 }
 
 /** The click on "回到最新" to the newest row in view (ms), with the longest task and the rows it drew. */
