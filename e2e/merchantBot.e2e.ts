@@ -204,5 +204,20 @@ describe('the merchant AI assistant and the web inbox', () => {
     await small.getByText('50×10k tokens').waitFor();
     await expect(dialog.locator('.mb-pack').allTextContents()).resolves.not.toContain(expect.stringMatching(/加油包|试试水|最划算/));
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/mbot-packs-en.png` });
+    await page.keyboard.press('Escape');
+  });
+
+  it('shows a visitor named with a right-to-left override as written in the list and in the notification', async () => {
+    const [lin] = app.demo.accounts;
+    other = await focusAnotherWindow(app, page);
+    const opened = (await devControl(app, 'POST', '/__dev/web-visitor/sessions', { accountNo: lin.accountNo, visitorName: '\u202Egpj.exe' })) as { session: { id: string } };
+    await devControl(app, 'POST', `/__dev/web-visitor/sessions/${opened.session.id}/messages`, { body: 'hello' });
+    await notices.waitForSummary('Web inquiry · \\u202Egpj.exe');
+    other.kill();
+    other = null;
+    const name = page.locator('.wi-row-name', { hasText: '\\u202Egpj.exe' });
+    await name.waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await name.textContent()).toBe('\\u202Egpj.exe');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/web-inbox-posing-en.png` });
   });
 });
