@@ -140,6 +140,8 @@ function iconDistance(icon: { w: number; h: number; rgba: Uint8Array }): number 
 }
 
 const GROUP = '雀林产品组';
+/** A friend request's note, longer than its line in the requests panel. */
+const LONG_NOTE = '你好，我是读书会里的新成员，上周在线下活动见过你，想加个好友以后一起讨论书单和活动安排';
 const LANGS: Lang[] = ['zh', 'en'];
 
 /** The conversation list again, with nothing open over it. */
@@ -166,11 +168,11 @@ async function openGroupManagement(page: Page): Promise<void> {
   await page.locator('.modal-card', { hasText: new RegExp(`${GROUP} · (群管理|Group management)`) }).waitFor({ timeout: UI_TIMEOUT_MS });
 }
 
-async function route(page: Page, hash: string, testId: string): Promise<void> {
+async function route(page: Page, hash: string, shown: string): Promise<void> {
   await page.evaluate((to) => {
     location.hash = to;
   }, hash);
-  await page.getByTestId(testId).first().waitFor({ timeout: UI_TIMEOUT_MS });
+  await page.locator(shown).first().waitFor({ timeout: UI_TIMEOUT_MS });
 }
 
 async function openFriendRequests(page: Page): Promise<void> {
@@ -180,10 +182,25 @@ async function openFriendRequests(page: Page): Promise<void> {
   await page.locator('.rq-row .rq-note').first().waitFor({ timeout: UI_TIMEOUT_MS });
 }
 
+/** A text cut to its box ends in an ellipsis, and hovering it shows the whole (a field's own value by default). */
+async function expectWholeOnHover(page: Page, selector: string, whole?: string): Promise<void> {
+  const el = page.locator(selector).first();
+  whole ??= await el.inputValue();
+  const cut = await el.evaluate((node) => ({ over: node.scrollWidth > node.clientWidth, ellipsis: getComputedStyle(node).textOverflow }));
+  expect(cut, selector).toEqual({ over: true, ellipsis: 'ellipsis' });
+  expect(await el.getAttribute('title'), selector).toBe(whole);
+}
+
 /** The signed-in screens: each opens from the home and is looked at in turn. */
 const SCREENS: { name: string; open(page: Page): Promise<void> }[] = [
   { name: 'home', open: home },
-  { name: 'friend-requests', open: openFriendRequests },
+  {
+    name: 'friend-requests',
+    open: async (page) => {
+      await openFriendRequests(page);
+      await expectWholeOnHover(page, '.rq-row .rq-note', LONG_NOTE);
+    },
+  },
   {
     name: 'profile-card',
     open: async (page) => {
@@ -192,8 +209,39 @@ const SCREENS: { name: string; open(page: Page): Promise<void> }[] = [
       await page.getByTestId('profile-card').waitFor({ timeout: UI_TIMEOUT_MS });
     },
   },
-  { name: 'space', open: (page) => route(page, '#/space', 'space-page') },
-  { name: 'favorites', open: (page) => route(page, '#/favorites', 'favorites-page') },
+  { name: 'space', open: (page) => route(page, '#/space', '[data-testid="space-page"]') },
+  { name: 'favorites', open: (page) => route(page, '#/favorites', '[data-testid="favorites-page"]') },
+  { name: 'live', open: (page) => route(page, '#/live', '.live-tabs') },
+  {
+    name: 'live-studio',
+    open: async (page) => {
+      await route(page, '#/live', '.live-tabs');
+      await page.locator('.live-tabs').getByRole('button', { name: /^(我的直播|My streams)$/ }).click();
+    },
+  },
+  { name: 'web-inbox', open: (page) => route(page, '#/web-inbox', '.wi-list') },
+  {
+    name: 'bot-guide',
+    open: async (page) => {
+      await route(page, '#/web-inbox', '.wi-list');
+      // the guide shows until it is skipped once
+      await page.evaluate(() => localStorage.removeItem('mybot_intro_v1'));
+      await page.getByRole('button', { name: /^(我的 AI 客服|My AI assistant)$/ }).click();
+      await page.locator('.mbi-overlay').waitFor({ timeout: UI_TIMEOUT_MS });
+    },
+  },
+  {
+    name: 'bot-wallet',
+    open: async (page) => {
+      await route(page, '#/web-inbox', '.wi-list');
+      await page.getByRole('button', { name: /^(我的 AI 客服|My AI assistant)$/ }).click();
+      const modal = page.getByRole('dialog', { name: /^(我的 AI 客服|My AI assistant)$/ });
+      const guide = page.locator('.mbi-overlay');
+      await modal.or(guide).first().waitFor({ timeout: UI_TIMEOUT_MS });
+      if (await guide.isVisible()) await guide.getByRole('button', { name: /^(跳过|Skip)$/ }).click();
+      await modal.getByRole('tab', { name: /^(钱包|Wallet)$/ }).click({ timeout: UI_TIMEOUT_MS });
+    },
+  },
   { name: 'group', open: openGroup },
   {
     name: 'group-channels',
@@ -244,7 +292,14 @@ const SCREENS: { name: string; open(page: Page): Promise<void> }[] = [
       await page.locator('.channel-bridge').waitFor({ timeout: UI_TIMEOUT_MS });
     },
   },
-  ...['profile', 'security', 'privacy', 'notifications', 'general', 'shortcuts', 'av', 'data', 'about'].map((tab) => ({
+  {
+    name: 'settings-profile',
+    open: async (page) => {
+      await openSettingsTab(page, 'profile');
+      await expectWholeOnHover(page, '[data-testid="email-binding"] input');
+    },
+  },
+  ...['security', 'privacy', 'notifications', 'general', 'shortcuts', 'av', 'data', 'about'].map((tab) => ({
     name: `settings-${tab}`,
     open: (page: Page) => openSettingsTab(page, tab),
   })),
@@ -309,8 +364,7 @@ describe('the screens as drawn', () => {
     const { account } = (await devControl(app, 'POST', '/__dev/accounts', { username: asker, password: 'Asker-pass-2026', nickname: '想加你的人' })) as { account: { id: string } };
     await devControl(app, 'POST', '/__dev/groups', { ownerId: account.id, name: '读书会', memberIds: [lin.id] });
     const stranger = await otherClient(app, { username: asker, password: 'Asker-pass-2026' });
-    const note = '你好，我是读书会里的新成员，上周在线下活动见过你，想加个好友以后一起讨论书单和活动安排';
-    const asked = await rest<{ status: string }>(app, 'POST', '/api/v1/friends/requests', { targetUserId: lin.id, note, source: 'group' }, stranger.accessToken);
+    const asked = await rest<{ status: string }>(app, 'POST', '/api/v1/friends/requests', { targetUserId: lin.id, note: LONG_NOTE, source: 'group' }, stranger.accessToken);
     expect(asked.status).toBe('pending');
     const page = await launchAndSignIn(app, lin);
     for (const lang of LANGS) {
@@ -321,6 +375,15 @@ describe('the screens as drawn', () => {
         await page.keyboard.press('Escape');
         await page.keyboard.press('Escape');
       }
+      // the group in a window of its own
+      await home(page);
+      await page.getByTestId('conversation-list').getByText(GROUP, { exact: true }).first().click({ button: 'right' });
+      await page.getByRole('menuitem', { name: /^(在独立窗口中打开|Open in new window)$/ }).click();
+      const chat = await chatWindowPage(page.context().browser()!);
+      await chat.getByTestId('message-list').waitFor({ timeout: UI_TIMEOUT_MS });
+      await look(chat, lang, 'chat-window');
+      void chat.evaluate(() => (window as unknown as { shellApi: { close(): Promise<void> } }).shellApi.close()).catch(() => undefined);
+      await expect.poll(() => chat.isClosed(), { timeout: UI_TIMEOUT_MS }).toBe(true);
     }
   });
 

@@ -143,8 +143,16 @@ export function FriendRequestsPanel({ open = true, onClose }: { open?: boolean; 
                         {t('friendReq.note', '验证消息：{{note}}', { note: row.note })}
                       </span>
                     )}
-                    {src && <span className="rq-src">{t('friendReq.source', '来源：{{src}}', { src })}</span>}
-                    {row.bio && <span className="rq-bio">{row.bio}</span>}
+                    {src && (
+                      <span className="rq-src" title={src}>
+                        {t('friendReq.source', '来源：{{src}}', { src })}
+                      </span>
+                    )}
+                    {row.bio && (
+                      <span className="rq-bio" title={row.bio}>
+                        {row.bio}
+                      </span>
+                    )}
                   </button>
                   <div className="rq-buttons">
                     {tab === 'incoming' ? (
