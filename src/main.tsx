@@ -9,7 +9,7 @@ import { inChatWindow } from './core/stores/index.js';
 // The member-name cache follows member frames, and gone groups are tracked, from boot on.
 import './messaging/memberNames/index.js';
 import './messaging/repair/index.js';
-import { initOutbox } from './messaging/outbox/index.js';
+import { initOutbox, onNotFriendRefusal } from './messaging/outbox/index.js';
 import { initAppLock } from './core/lock/index.js';
 import { nodeSelector } from './core/nodes/index.js';
 import { initAppearance } from './core/theme/index.js';
@@ -17,6 +17,7 @@ import { createRoot } from 'react-dom/client';
 import { PageRoot, whenRoutesReady } from './app/PageRoot.js';
 // The people dialogs fill the slots of the list column and of the modal host.
 import './sidebar/registerPeopleDialogs.js';
+import { reloadFriends } from './sidebar/index.js';
 import './composer/registerComposerDialogs.js';
 import './groups/registerGroupDialogs.js';
 import './app/app.css';
@@ -26,5 +27,7 @@ initAppLock();
 initDocumentLanguage();
 // the send queue puts the account's pending messages back into the chat store
 initOutbox();
+// a send refused as "not a friend" means the friend list is out of date: it reloads at once, the header and composer follow
+onNotFriendRefusal(() => void reloadFriends());
 if (!inChatWindow) void nodeSelector.init();
 whenRoutesReady(() => createRoot(document.getElementById('root')!).render(<PageRoot />));

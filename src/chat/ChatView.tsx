@@ -26,7 +26,7 @@ import { BodyContext } from './bodies/BodyContext.js';
 import { ChatSkeleton } from './bodies/ChatSkeleton.js';
 import { GroupDetailHost, GroupSide } from './GroupSide.js';
 import { deriveActiveChat, goneText, type ActiveChat } from './frame/activeChat.js';
-import { notFriendState } from './frame/notFriend.js';
+import { showsNotFriendHint } from './frame/notFriend.js';
 import { useChatPanelsStore } from './frame/viewPanels.js';
 import { ChatHeader } from './header/ChatHeader.js';
 import { useCheckInState } from './header/checkIn.js';
@@ -372,11 +372,7 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
 
   const uploadingCid = firstUploadingCid({ items: outboxItems, progress }, convId);
   const uploading = uploadingCid ? outboxItems[uploadingCid] : undefined;
-  const notFriend = notFriendState(active, outboxItems);
-  const staleFriend = notFriend.staleList;
-  useEffect(() => {
-    if (staleFriend) void reloadFriends();
-  }, [staleFriend]);
+  const notFriendHint = showsNotFriendHint(active, outboxItems);
   const elsewhere = flags.elsewhere && flags.elsewhere.convId === convId && !flags.window && visible.find((m) => Number.isInteger(m.seq))?.seq === flags.elsewhere.seq;
   useEffect(() => {
     if (elsewhere) tracking.onNoticeShown();
@@ -452,7 +448,7 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
           recalledTexts={keptTexts}
           onReEdit={viewActions.reEdit}
         />
-        {notFriend.hint && (
+        {notFriendHint && (
           <p className="not-friend-hint">
             {t('chat.not_friend_hint', '对方已不是你的好友，消息没发出去。')}
             {ProfileCard && (

@@ -23,6 +23,7 @@ export {
 } from './outboxQueue.js';
 export { launchOutboxItem, scheduleOutboxRetry, sendOutboxItem } from './sendItem.js';
 export { findArrivedCopy } from './arrivedCopy.js';
+export { onNotFriendRefusal } from './refusals.js';
 export { pendingMessageOf } from './pendingMessage.js';
 export { isNotStoredError, isRetryableSendError, sendErrorText } from './sendErrors.js';
 export { editStoredOutboxItem, readOutboxItems } from './storedQueue.js';

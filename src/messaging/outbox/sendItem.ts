@@ -19,12 +19,14 @@ import {
   CODE_UPLOAD_CANCELLED,
   CONV_ERROR_MS,
   DEFAULT_FILE_NAME,
+  ERR_NOT_FRIEND,
   SEND_RETRY_MAX_MS,
   SEND_RETRY_START_MS,
 } from './constants.js';
 import { registerLocalFileCopy } from '../../files/localFileCopies.js';
 import { useOutboxStore } from './outboxStore.js';
 import { pendingMessageOf } from './pendingMessage.js';
+import { tellNotFriendRefusal } from './refusals.js';
 import {
   clearProgress,
   dropOutboxItem,
@@ -316,6 +318,7 @@ function handleFailure(cid: string, account: string, item: OutboxItem, phase: Ph
     const code = failureCode(failure);
     setState(cid, code !== undefined && code > 0 ? { state: 'failed', error: text, errorCode: code } : { state: 'failed', error: text }, code !== undefined && code > 0 ? [] : ['errorCode']);
     showConvError(held.convId, text);
+    if (code === ERR_NOT_FRIEND && held.target.kind === 'friend') tellNotFriendRefusal(held.target.userId);
   }
   showItem(cid);
   void saveOutboxBlob(cid);

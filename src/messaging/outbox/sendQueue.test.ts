@@ -337,6 +337,23 @@ describe('send queue', () => {
     await settle();
     expect(Object.values(state(page).items)[0]).toMatchObject({ state: 'failed', errorCode: 20014, error: '对方已不是你的好友，消息没发出去' });
   });
+
+  it.each([
+    { code: 20014, status: 403, told: [FRIEND] },
+    { code: 50000, status: 500, told: [] },
+    { code: 20014, status: 503, told: [] },
+  ])('a refusal with code $code and status $status tells the friend list $told', async ({ code, status, told }) => {
+    const page = await openPage();
+    const heard: string[] = [];
+    const off = page.outbox.onNotFriendRefusal((peer) => heard.push(peer));
+    h.post = async () => {
+      throw { code, status, message: 'refused' };
+    };
+    page.outbox.sendText(target, CONV, 'x');
+    await settle();
+    off();
+    expect(heard).toEqual(told);
+  });
 });
 
 describe('restart', () => {
