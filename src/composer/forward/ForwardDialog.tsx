@@ -5,7 +5,7 @@ import { GroupAvatar } from '../../core/faces/index.js';
 import { isImeComposing } from '../../core/lock/index.js';
 import { errorText } from '../../core/rest/index.js';
 import { useUserStore } from '../../core/stores/index.js';
-import { Avatar, Modal, toast } from '../../core/ui/index.js';
+import { Avatar, Modal, PeerText, toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import { messagePreview } from '../../messaging/preview/index.js';
@@ -56,7 +56,9 @@ function TargetRow({ target, selected, onToggle }: { target: ForwardTarget; sele
         <input type="checkbox" checked={selected} onChange={onToggle} />
         {target.groupId ? <GroupAvatar groupId={target.groupId} name={target.avatarSeed} src={target.avatarUrl} size={28} /> : <Avatar name={target.avatarSeed || target.label} src={target.avatarUrl} size={28} />}
         <span className="forward-row-text">
-          <span className="forward-row-label">{target.label}</span>
+          <span className="forward-row-label">
+            <PeerText text={target.label} />
+          </span>
           <span className="forward-row-hint">{forwardTargetHint(target.hint)}</span>
         </span>
       </label>
@@ -166,10 +168,12 @@ export function ForwardDialog(props: ForwardDialogProps): ReactElement {
     >
       <div className="forward-dialog" data-testid="forward-dialog">
         <div className="forward-preview">
-          <p className="forward-preview-head">{header}</p>
+          <p className="forward-preview-head">
+            <PeerText text={header} />
+          </p>
           {lines.map((line, i) => (
             <p key={i} className="forward-preview-line">
-              {line}
+              <PeerText text={line} />
             </p>
           ))}
           {preview && preview.messages.length > FORWARD_PREVIEW_LINES && <p className="forward-preview-line">{t('forward.preview_more', '…还有 {{count}} 条', { count: preview.messages.length - FORWARD_PREVIEW_LINES })}</p>}

@@ -453,7 +453,7 @@ export function UserProfileModal({ userId, addSource, onClose, onChanged }: User
           )}
         </div>
         <h2 className="pf-name" id="pf-name">
-          {shownName}
+          <PeerText text={shownName} />
         </h2>
         <div className="pf-marks">
           {p.accountNo && (
