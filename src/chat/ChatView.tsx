@@ -186,12 +186,24 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
       return undefined;
     }
     revealing.current = true;
-    const frame = requestAnimationFrame(() => {
+    // A step moves the scroll offset, which would cut short a wheel turn still
+    // running: the steps wait until the reader's scrolling has come to rest.
+    let timer = 0;
+    const step = (): void => {
+      const wait = trackingRef.current?.restsIn() ?? 0;
+      if (wait > 0) {
+        timer = window.setTimeout(() => (frame = requestAnimationFrame(step)), wait);
+        return;
+      }
       trackingRef.current?.rememberHeight('prepend');
       oldestDrawn.current = visible[Math.max(0, heldBack - REVEAL_STEP)].seq;
       setRevealed((n) => n + 1);
-    });
-    return () => cancelAnimationFrame(frame);
+    };
+    let frame = requestAnimationFrame(step);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [visible, drawn, heldBack]);
   const itemsRef = useRef<TimelineItem[]>([]);
   const items = useMemo(
@@ -447,6 +459,7 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
           onOpenAnnouncement={openAnnouncement}
           recalledTexts={keptTexts}
           onReEdit={viewActions.reEdit}
+          blockHeights={tracking.blockHeights}
         />
         {notFriendHint && (
           <p className="not-friend-hint">

@@ -34,6 +34,7 @@ import { useChatStore } from '../messaging/chat/index.js';
 import { ERR_NOT_FRIEND, useOutboxStore } from '../messaging/outbox/index.js';
 import type { ChatMessage } from '../messaging/types.js';
 import { ChatView, REVEAL_STEP } from './ChatView.js';
+import { SCROLL_REST_MS } from './read/useReadTracking.js';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -105,13 +106,14 @@ describe('the open conversation redraws only what changed', () => {
     expect(useChatStore.getState().messagesByConv[CONV]?.length).toBe(50);
   });
 
-  it('an older page above a reader away from the newest end is drawn a few rows a frame, each row once', async () => {
+  it('an older page above a reader away from the newest end is drawn a few rows a frame once the scrolling rests, each row once', async () => {
     act(() => {
       useChatStore.setState({ messagesByConv: {} });
       useChatStore.getState().mergeMessages(CONV, Array.from({ length: 60 }, (_, i) => message(100 + i)));
     });
     const list = host.querySelector<HTMLElement>('[data-testid="message-list"]')!;
     Object.defineProperties(list, { scrollHeight: { value: 5000 }, clientHeight: { value: 500 }, scrollTop: { value: 2000, writable: true } });
+    const rested = performance.now() + SCROLL_REST_MS;
     act(() => list.dispatchEvent(new Event('scroll')));
     drawn.length = 0;
     const older = Array.from({ length: 50 }, (_, i) => message(50 + i));
@@ -121,16 +123,25 @@ describe('the open conversation redraws only what changed', () => {
       for (const id of drawn) if (older.some((m) => m.id === id)) seen.add(id);
       return seen.size;
     };
-    const counts: number[] = [olderSeen()];
+    // a step moves the scroll offset: none is taken while the wheel still turns
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    expect(olderSeen()).toBe(0);
     const perFrame: number[] = [];
-    const frames = 50 / REVEAL_STEP + 1;
-    for (let i = 0; i < frames; i++) {
+    while (olderSeen() === 0 && performance.now() < rested + 1000) {
+      drawn.length = 0;
+      await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+      perFrame.push(drawn.length);
+    }
+    expect(performance.now()).toBeGreaterThanOrEqual(rested);
+    const counts: number[] = [olderSeen()];
+    const frames = 50 / REVEAL_STEP;
+    for (let i = 1; i < frames; i++) {
       drawn.length = 0;
       await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
       perFrame.push(drawn.length);
       counts.push(olderSeen());
     }
-    expect(counts).toEqual([...Array.from({ length: frames }, (_, i) => i * REVEAL_STEP), 50]);
+    expect(counts).toEqual(Array.from({ length: frames }, (_, i) => (i + 1) * REVEAL_STEP));
     // a step may end inside a group, which is drawn again with its earlier rows in the next one
     expect(Math.max(...perFrame)).toBeLessThanOrEqual(REVEAL_STEP + 3);
   });

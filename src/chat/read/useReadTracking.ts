@@ -7,6 +7,7 @@ import { useReadMarkStore } from '../../messaging/readMarks/index.js';
 import { isAppForeground } from '../../messaging/selection/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
 import type { ConversationHistory } from '../history/conversationHistory.js';
+import { watchBlockHeights, type BlockHeights } from '../timeline/blockHeights.js';
 import { readAnchorOf, type UnreadAnchor } from '../timeline/unreadAnchor.js';
 import { pageReadReporter } from './pageReadReporter.js';
 import { advancedPosition, countUnseen, latestSeq, type ReadPosition } from './readPosition.js';
@@ -18,6 +19,8 @@ const MARKER_GAP_PX = 12;
 const BOTTOM_SLACK_PX = 16;
 const SCROLL_TARGET_MS = 1500;
 const FLASH_MS = 1600;
+/** A wheel or a drag that has not moved the list for this long has come to rest. */
+export const SCROLL_REST_MS = 80;
 
 export interface MentionTarget {
   convId: string;
@@ -60,7 +63,11 @@ export interface ReadTracking {
   forgetHeight: () => void;
   /** The list follows the newest message. */
   stuck: () => boolean;
+  /** How long until the reader's own scrolling has come to rest (0: it has). */
+  restsIn: () => number;
   onNoticeShown: () => void;
+  /** Keeps the rows in view in place when a block of rows above them changes height. */
+  blockHeights: BlockHeights;
 }
 
 function isStoredSeq(s: number): boolean {
@@ -74,6 +81,23 @@ export function useReadTracking(input: ReadTrackingInput): ReadTracking {
   const stick = useRef(true);
   const position = useRef<ReadPosition>({ convId: '', seq: 0 });
   const prependHeight = useRef<number | null>(null);
+  // the offset this view set last, so its own moves are not taken for the reader's
+  const ownOffset = useRef<number | null>(null);
+  const readerScrolledAt = useRef(0);
+  // while the list follows the newest message, re-sticking keeps the bottom in view instead
+  const [blockHeights] = useState(() =>
+    watchBlockHeights(
+      () => list.current,
+      () => !stick.current,
+      (px) => {
+        const el = list.current;
+        if (!el) return;
+        el.scrollTop += px;
+        ownOffset.current = el.scrollTop;
+      },
+    ),
+  );
+  useEffect(() => () => blockHeights.disconnect(), [blockHeights]);
   const noticeHeight = useRef<number | null>(null);
   const target = useRef<ScrollTarget | null>(null);
   const [unseen, setUnseen] = useState(0);
@@ -186,7 +210,9 @@ export function useReadTracking(input: ReadTrackingInput): ReadTracking {
     if (!el) return;
     if (prependHeight.current !== null) {
       el.scrollTop += el.scrollHeight - prependHeight.current;
+      ownOffset.current = el.scrollTop;
       prependHeight.current = null;
+      blockHeights.settle();
       return;
     }
     if (target.current) stick.current = false;
@@ -267,6 +293,8 @@ export function useReadTracking(input: ReadTrackingInput): ReadTracking {
   const onScroll = (): void => {
     const el = list.current;
     if (!el) return;
+    if (el.scrollTop !== ownOffset.current) readerScrolledAt.current = performance.now();
+    ownOffset.current = null;
     const fromBottom = el.scrollHeight - el.scrollTop - el.clientHeight;
     const w = history.flags.window;
     stick.current = fromBottom < STICK_PX && !(w && w.convId === convId);
@@ -337,11 +365,14 @@ export function useReadTracking(input: ReadTrackingInput): ReadTracking {
       prependHeight.current = null;
     },
     stuck: () => stick.current,
+    restsIn: () => Math.max(0, readerScrolledAt.current + SCROLL_REST_MS - performance.now()),
     onNoticeShown: () => {
       const el = list.current;
       if (!el || noticeHeight.current === null) return;
       el.scrollTop += el.scrollHeight - noticeHeight.current;
       noticeHeight.current = null;
+      blockHeights.settle();
     },
+    blockHeights,
   };
 }

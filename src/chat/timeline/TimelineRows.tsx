@@ -1,5 +1,5 @@
 // Draws the timeline items in order, one row each, in blocks of rows.
-import { memo, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { formatClock, formatDateTime, timeOrDayLabel } from '../../core/dates/index.js';
 import { announcementText, callRecordText, joinBatchText, recallText, systemMessageText, type PreviewContext } from '../../messaging/preview/index.js';
 import { t } from '../../i18n/index.js';
@@ -9,6 +9,7 @@ import { isUnverifiedBackup } from '../../sidebar/index.js';
 import { CallRecordRow } from '../bodies/CallRecordRow.js';
 import { MessageGroup, type MessageGroupProps } from '../rows/MessageGroup.js';
 import { RecalledRow } from '../rows/RecalledRow.js';
+import type { BlockHeights } from './blockHeights.js';
 import { blocksOf, type TimelineBlock, type TimelineItem } from './timelineItems.js';
 import { Icon, PeerText } from '../../core/ui/index.js';
 
@@ -27,6 +28,8 @@ export interface TimelineRowsProps {
   onOpenAnnouncement: (text: string, byline: string) => void;
   recalledTexts: ReadonlyMap<string, string>;
   onReEdit: (messageId: string, text: string) => void;
+  /** Told of every block drawn, so a change of its height above the view moves nothing. */
+  blockHeights: BlockHeights;
 }
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -173,13 +176,28 @@ interface BlockProps {
 }
 
 function BlockView({ items, rows }: BlockProps): ReactElement {
-  // skipped only after one frame drawn whole, so its remembered height is its own
-  const [drawn, setDrawn] = useState(false);
+  // Skipped only once the rows it holds now have been drawn whole: rows added
+  // to a skipped block would be laid out only when it comes near, after the
+  // commit that accounted for the list's growth.
+  const [drawnItems, setDrawnItems] = useState<readonly TimelineItem[] | null>(null);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setDrawn(true));
+    const frame = requestAnimationFrame(() => setDrawnItems(items));
     return () => cancelAnimationFrame(frame);
-  }, []);
-  return <div className={drawn ? 'timeline-block drawn' : 'timeline-block'}>{items.map((item) => rowOf(item, rows))}</div>;
+  }, [items]);
+  const heights = rows.blockHeights;
+  const watch = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el) return undefined;
+      heights.observe(el);
+      return () => heights.unobserve(el);
+    },
+    [heights],
+  );
+  return (
+    <div ref={watch} className={drawnItems === items ? 'timeline-block drawn' : 'timeline-block'}>
+      {items.map((item) => rowOf(item, rows))}
+    </div>
+  );
 }
 
 /** A block draws again when its items change or an input every row shares does. */
