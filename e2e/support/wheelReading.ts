@@ -1,0 +1,132 @@
+// Reading a conversation upward with the mouse wheel, as the DevTools
+// protocol's mouse events give it: each step is one wheel turn, and between
+// steps the view is left to settle. What each step did is read off the screen:
+// how far the row at the reader's eye moved, and which rows were in view.
+import type { Page } from 'playwright-core';
+
+const LIST = '[data-testid="message-list"]';
+/** Frames the list must hold still before a step counts as done: longer than the view waits before it draws held rows. */
+const SETTLED_FRAMES = 10;
+const SETTLE_LIMIT_FRAMES = 600;
+/** A step's move that differs from the wheel's by more than this is listed. */
+const JUMP_NOTED_PX = 0.5;
+
+export interface WheelStep {
+  /** How far the row at the reader's eye moved down the screen. */
+  moved: number;
+  /** The list reached its top: the step could not go the whole way. */
+  clamped: boolean;
+  /** The row at the reader's eye before the step. */
+  seq: number;
+}
+
+/** Puts the pointer over the middle of the message list. */
+export async function pointAtList(page: Page): Promise<void> {
+  const box = await page.locator(LIST).boundingBox();
+  if (!box) throw new Error('no message list on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** The seqs of the rows at least partly in view now. */
+export function seqsInView(page: Page): Promise<number[]> {
+  return page.evaluate((sel) => {
+    const list = document.querySelector(sel)!;
+    const view = list.getBoundingClientRect();
+    const out: number[] = [];
+    for (const row of list.querySelectorAll<HTMLElement>('[data-seq]')) {
+      const box = row.getBoundingClientRect();
+      const seq = Number(row.dataset.seq);
+      if (box.bottom > view.top && box.top < view.bottom && Number.isInteger(seq)) out.push(seq);
+    }
+    return out;
+  }, LIST);
+}
+
+/** One wheel turn of `dy` px (negative: up), then waits for the list to hold still. */
+export async function wheelStep(page: Page, dy: number): Promise<WheelStep> {
+  const eye = (): Promise<{ seq: number; top: number }> =>
+    page.evaluate((sel) => {
+      const list = document.querySelector(sel)!;
+      const view = list.getBoundingClientRect();
+      const mid = (view.top + view.bottom) / 2;
+      let best: { seq: number; top: number; d: number } = { seq: 0, top: 0, d: Infinity };
+      for (const row of list.querySelectorAll<HTMLElement>('[data-seq]')) {
+        const box = row.getBoundingClientRect();
+        const d = box.top <= mid && box.bottom >= mid ? 0 : Math.min(Math.abs(box.top - mid), Math.abs(box.bottom - mid));
+        if (d < best.d) best = { seq: Number(row.dataset.seq), top: box.top, d };
+      }
+      return { seq: best.seq, top: best.top };
+    }, LIST);
+  const before = await eye();
+  // the step is clamped when the list touched its top on the way
+  await page.evaluate((sel) => {
+    const list = document.querySelector<HTMLElement>(sel)!;
+    list.dataset.touchedTop = '';
+    list.addEventListener('scroll', function note() {
+      if (list.scrollTop > 0) return;
+      list.dataset.touchedTop = '1';
+      list.removeEventListener('scroll', note);
+    });
+  }, LIST);
+  await page.mouse.wheel(0, dy);
+  await settle(page);
+  const after = await page.evaluate(
+    ({ sel, seq }) => {
+      const list = document.querySelector<HTMLElement>(sel)!;
+      const row = list.querySelector(`[data-seq="${seq}"]`);
+      return { top: row ? row.getBoundingClientRect().top : Number.NaN, atTop: list.scrollTop <= 0 || list.dataset.touchedTop === '1' };
+    },
+    { sel: LIST, seq: before.seq },
+  );
+  return { moved: after.top - before.top, clamped: after.atTop, seq: before.seq };
+}
+
+/** Waits until the list's scroll offset and height have stayed the same for a few frames. */
+export function settle(page: Page): Promise<void> {
+  return page.evaluate(
+    async ({ sel, still, limit }) => {
+      const list = document.querySelector(sel)!;
+      let last = '';
+      let same = 0;
+      for (let i = 0; i < limit && same < still; i++) {
+        await new Promise((r) => requestAnimationFrame(r));
+        const now = `${list.scrollTop}|${list.scrollHeight}`;
+        same = now === last ? same + 1 : 0;
+        last = now;
+      }
+    },
+    { sel: LIST, still: SETTLED_FRAMES, limit: SETTLE_LIMIT_FRAMES },
+  );
+}
+
+export interface PagedUp {
+  /** Seqs between the oldest and the newest seen that never were in view. */
+  unseen: number[];
+  /** The largest difference between a step's move and the wheel's distance, clamped steps aside. */
+  worstJump: number;
+  /** The steps that moved the rows more or less than the wheel's distance, by more than half a pixel. */
+  jumps: { seq: number; moved: number }[];
+  steps: number;
+  oldestSeen: number;
+}
+
+/** Wheels up `step` px at a time until the row `toSeq` has been in view, noting every row seen. */
+export async function pageUpTo(page: Page, toSeq: number, step: number, maxSteps: number): Promise<PagedUp> {
+  await pointAtList(page);
+  const seen = new Set(await seqsInView(page));
+  const newest = Math.max(...seen);
+  let worstJump = 0;
+  const jumps: PagedUp['jumps'] = [];
+  let steps = 0;
+  while (!seen.has(toSeq)) {
+    if (steps++ >= maxSteps) throw new Error(`after ${maxSteps} wheel steps the oldest row seen is ${Math.min(...seen)}, not ${toSeq}`);
+    const s = await wheelStep(page, -step);
+    if (!s.clamped) worstJump = Math.max(worstJump, Math.abs(s.moved - step));
+    if (!s.clamped && Math.abs(s.moved - step) > JUMP_NOTED_PX) jumps.push({ seq: s.seq, moved: Math.round(s.moved) });
+    for (const seq of await seqsInView(page)) seen.add(seq);
+  }
+  const oldestSeen = Math.min(...seen);
+  const unseen: number[] = [];
+  for (let seq = oldestSeen; seq <= newest; seq++) if (!seen.has(seq)) unseen.push(seq);
+  return { unseen, worstJump, jumps, steps, oldestSeen };
+}
