@@ -6,7 +6,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startApp, type AppSession } from './support/app.js';
-import { UI_TIMEOUT_MS, devControl, otherClient, rest, signedIn } from './support/journeys.js';
+import { UI_TIMEOUT_MS, devControl, otherClient, reloadInEnglish, rest, signedIn } from './support/journeys.js';
 
 const HISTORY = 1_100;
 /** How far above the newest the first four are: past the newest page, which a detached window keeps loaded. */
@@ -30,6 +30,9 @@ interface Stored {
 }
 
 const textOf = (n: number): string => `第 ${n} 条旧消息`;
+
+// QLCHAT_SHOTS names a folder for screenshots of the selection in both languages
+const SHOTS = process.env.QLCHAT_SHOTS ?? '';
 
 describe('a selection across the loaded window', () => {
   let app: AppSession | null = null;
@@ -96,16 +99,16 @@ describe('a selection across the loaded window', () => {
       }
     };
     const bar = page.getByTestId('selection-bar');
-    const selectAcross = async (): Promise<void> => {
+    const selectAcross = async (texts = { select: '多选', count: `已选 ${picked.length} 条` }): Promise<void> => {
       await wheelUpTo(near[0]);
       await row(near[0]).hover();
       await row(near[0]).locator('.msg-more').click();
-      await page.getByRole('menu').getByRole('menuitem', { name: '多选', exact: true }).click();
+      await page.getByRole('menu').getByRole('menuitem', { name: texts.select, exact: true }).click();
       for (const m of near.slice(1)) await row(m).click();
       await wheelUpTo(far[1]);
       await wheelUpTo(far[0]);
       for (const m of far) await row(m).click();
-      await bar.getByText(`已选 ${picked.length} 条`, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+      await page.getByTestId('selection-bar').getByText(texts.count, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
       // the first four have left the rows: the selection reaches past what is drawn
       expect(await row(near[3]).count()).toBe(0);
     };
@@ -184,8 +187,22 @@ describe('a selection across the loaded window', () => {
       await backToLatest();
       await selectAcross();
       await bar.getByRole('button', { name: action, exact: true }).click();
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/selection-${cases.findIndex((c) => c.action === action)}-zh.png` });
       await act();
       await received();
+    }
+
+    if (SHOTS) {
+      // the same selection in English, on rows the cases left
+      near.splice(0, near.length, ...sent.slice(nearAt - 10, nearAt - 6));
+      far.splice(0, far.length, ...sent.slice(farAt - 10, farAt - 8));
+      await reloadInEnglish(page);
+      list = await open();
+      await selectAcross({ select: 'Select multiple', count: '6 selected' });
+      await page.screenshot({ path: `${SHOTS}/selection-en.png` });
+      await page.getByTestId('selection-bar').getByRole('button', { name: 'Forward one by one', exact: true }).click();
+      await page.getByTestId('forward-dialog').waitFor({ timeout: UI_TIMEOUT_MS });
+      await page.screenshot({ path: `${SHOTS}/selection-forward-en.png` });
     }
   }, 240_000);
 });
