@@ -144,6 +144,18 @@ const GROUP = '雀林产品组';
 const LONG_NOTE = '你好，我是读书会里的新成员，上周在线下活动见过你，想加个好友以后一起讨论书单和活动安排';
 const LANGS: Lang[] = ['zh', 'en'];
 
+const CLOSE_TRIES = 4;
+const CLOSE_PAUSE_MS = 250;
+
+/** Closes what a screen opened over the page, as Escape does, a layer at a time. */
+async function closeLayers(page: Page): Promise<void> {
+  const layers = page.locator('.modal-backdrop, .image-viewer, [role="dialog"], [role="alertdialog"], [role="menu"]');
+  for (let i = 0; i < CLOSE_TRIES && (await layers.count()) > 0; i += 1) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(CLOSE_PAUSE_MS);
+  }
+}
+
 /** The conversation list again, with nothing open over it. */
 async function home(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -372,8 +384,7 @@ describe('the screens as drawn', () => {
       for (const screen of SCREENS) {
         await screen.open(page);
         await look(page, lang, screen.name);
-        await page.keyboard.press('Escape');
-        await page.keyboard.press('Escape');
+        await closeLayers(page);
       }
       // the group in a window of its own
       await home(page);

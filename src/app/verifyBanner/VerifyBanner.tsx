@@ -134,7 +134,7 @@ export function VerifyBanner({ now = Date.now }: VerifyBannerProps): ReactElemen
       <div className="verify-banner" role="status" data-testid="verify-banner">
         <Icon name="alert" className="verify-banner-mark" />
         <span className="verify-banner-text">{t('home.verify.no_email', '你还没有绑定邮箱，绑定后忘记密码时也能用邮箱找回。')}</span>
-        <button type="button" className="kit-btn verify-banner-btn" onClick={() => void navigate('/settings', { state: { tab: 'profile' } })}>
+        <button type="button" className="qd-btn verify-banner-btn" onClick={() => void navigate('/settings', { state: { tab: 'profile' } })}>
           {t('home.verify.bind', '去绑定')}
         </button>
         {close}
@@ -169,10 +169,10 @@ export function VerifyBanner({ now = Date.now }: VerifyBannerProps): ReactElemen
         onChange={(e) => setCode(e.target.value.replace(/\D/g, '').slice(0, CODE_LENGTH))}
         onKeyDown={onCodeKey}
       />
-      <button type="button" className="kit-btn verify-banner-btn" disabled={verifying || code.length !== CODE_LENGTH} onClick={() => void verify()}>
+      <button type="button" className="qd-btn verify-banner-btn" disabled={verifying || code.length !== CODE_LENGTH} onClick={() => void verify()}>
         {verifying ? t('home.verify.verifying', '验证中…') : t('home.verify.verify', '验证')}
       </button>
-      <button type="button" className="kit-btn verify-banner-btn" disabled={sending || countdown > 0} onClick={() => void send()}>
+      <button type="button" className="qd-btn verify-banner-btn" disabled={sending || countdown > 0} onClick={() => void send()}>
         {sendLabel}
       </button>
       {close}

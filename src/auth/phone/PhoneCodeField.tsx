@@ -166,7 +166,7 @@ export function PhoneCodeField(props: PhoneCodeFieldProps): ReactElement {
             disabled={disabled}
             onChange={(e) => onChange({ ...value, code: cleanSmsCode(e.target.value) })}
           />
-          <button type="button" className="kit-btn phone-send" disabled={disabled || sending || left > 0} onClick={() => void send()}>
+          <button type="button" className="qd-btn phone-send" disabled={disabled || sending || left > 0} onClick={() => void send()}>
             {sending && <span className="spinner" aria-hidden="true" />}
             {buttonText}
           </button>

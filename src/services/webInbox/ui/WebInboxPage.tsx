@@ -320,7 +320,7 @@ export function WebInboxPage(): ReactElement {
     <aside className="wi-list">
       <header className="wi-list-head">
         <h2>{t('webInbox.title', '网页咨询')}</h2>
-        <button type="button" className="kit-btn wi-bot-button" onClick={() => setBotTab('train')}>{t('webInbox.my_bot', '我的 AI 客服')}</button>
+        <button type="button" className="qd-btn wi-bot-button" onClick={() => setBotTab('train')}>{t('webInbox.my_bot', '我的 AI 客服')}</button>
       </header>
       <div className="wi-rows">
         {list === null && !listFailed && <div className="wi-state"><span className="spinner" /> {t('common.loading', '加载中…')}</div>}
