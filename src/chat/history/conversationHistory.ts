@@ -20,7 +20,7 @@ export const JUMP_PAGE = 40;
 export const OLDER_ROUNDS = 3;
 export const ELSEWHERE_AGE_MS = 29 * 86_400_000;
 export const TOO_OLD_MS = 2_592_000_000;
-/** The most messages the view keeps loaded for one conversation; past it one end is dropped. */
+/** The most messages the view keeps loaded for one conversation, the selected ones aside; past it one end is dropped. */
 export const LOADED_WINDOW_MAX = 600;
 /** How many stay when the loaded window is cut back. */
 export const LOADED_WINDOW_KEEP = 400;
