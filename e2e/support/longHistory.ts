@@ -21,11 +21,17 @@ export interface LongHistory {
   head: number;
 }
 
-/** `count` messages between `reader` and `writer`, the newest a minute ago, all read by `reader`. */
-export async function seedLongHistory(app: AppSession, reader: { id: string; username: string; password: string }, writer: { id: string }, count: number): Promise<LongHistory> {
+/** `count` messages between `reader` and `writer`, `gapMs` apart up to now, all read by `reader`. */
+export async function seedLongHistory(
+  app: AppSession,
+  reader: { id: string; username: string; password: string },
+  writer: { id: string },
+  count: number,
+  gapMs = GAP_MS,
+): Promise<LongHistory> {
   const convId = privateConvId(reader.id, writer.id);
   const { messages } = app.service.store;
-  const start = app.service.clock.now() - (count + 1) * GAP_MS;
+  const start = app.service.clock.now() - (count + 1) * gapMs;
   const ids: string[] = [];
   let head = 0;
   for (let i = 0; i < count; i++) {
@@ -36,7 +42,7 @@ export async function seedLongHistory(app: AppSession, reader: { id: string; use
     const body = picture ? { url: `https://files.invalid/photo-${i + 1}.jpg`, width: 640, height: 360, name: `photo-${i + 1}.jpg` } : { text };
     // as the service writes a reply: with what it quotes
     const content = contentWithSnapshot(body, parent);
-    const { message } = messages.append({ conversationId: convId, senderId, type: picture ? 'image' : 'text', content, ...(parent ? { replyTo: parent.id } : {}), createdAt: start + i * GAP_MS });
+    const { message } = messages.append({ conversationId: convId, senderId, type: picture ? 'image' : 'text', content, ...(parent ? { replyTo: parent.id } : {}), createdAt: start + i * gapMs });
     ids.push(message.id);
     head = message.seq;
   }

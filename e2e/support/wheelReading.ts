@@ -42,37 +42,49 @@ export function seqsInView(page: Page): Promise<number[]> {
   }, LIST);
 }
 
+/** The row at the reader's eye: the one across the middle of the list, or the nearest to it. */
+export function eyeRow(page: Page): Promise<{ seq: number; top: number }> {
+  return page.evaluate((sel) => {
+    const list = document.querySelector(sel)!;
+    const view = list.getBoundingClientRect();
+    const mid = (view.top + view.bottom) / 2;
+    let best: { seq: number; top: number; d: number } = { seq: 0, top: 0, d: Infinity };
+    for (const row of list.querySelectorAll<HTMLElement>('[data-seq]')) {
+      const box = row.getBoundingClientRect();
+      const d = box.top <= mid && box.bottom >= mid ? 0 : Math.min(Math.abs(box.top - mid), Math.abs(box.bottom - mid));
+      if (d < best.d) best = { seq: Number(row.dataset.seq), top: box.top, d };
+    }
+    return { seq: best.seq, top: best.top };
+  }, LIST);
+}
+
+/** Where the row with this seq stands on the screen now (NaN when it is not in the list). */
+export function rowTop(page: Page, seq: number): Promise<number> {
+  return page.evaluate(
+    ({ sel, seq }) => document.querySelector(sel)?.querySelector(`[data-seq="${seq}"]`)?.getBoundingClientRect().top ?? Number.NaN,
+    { sel: LIST, seq },
+  );
+}
+
 /** One wheel turn of `dy` px (negative: up), then waits for the list to hold still. */
 export async function wheelStep(page: Page, dy: number): Promise<WheelStep> {
-  const eye = (): Promise<{ seq: number; top: number }> =>
-    page.evaluate((sel) => {
-      const list = document.querySelector(sel)!;
-      const view = list.getBoundingClientRect();
-      const mid = (view.top + view.bottom) / 2;
-      let best: { seq: number; top: number; d: number } = { seq: 0, top: 0, d: Infinity };
-      for (const row of list.querySelectorAll<HTMLElement>('[data-seq]')) {
-        const box = row.getBoundingClientRect();
-        const d = box.top <= mid && box.bottom >= mid ? 0 : Math.min(Math.abs(box.top - mid), Math.abs(box.bottom - mid));
-        if (d < best.d) best = { seq: Number(row.dataset.seq), top: box.top, d };
-      }
-      return { seq: best.seq, top: best.top };
-    }, LIST);
-  const before = await eye();
+  const before = await eyeRow(page);
   // the step is clamped when the list touched its top on the way
   await page.evaluate((sel) => {
     const list = document.querySelector<HTMLElement>(sel)!;
+    const w = window as unknown as { wheelStepNote?: () => void };
     list.dataset.touchedTop = '';
-    list.addEventListener('scroll', function note() {
-      if (list.scrollTop > 0) return;
-      list.dataset.touchedTop = '1';
-      list.removeEventListener('scroll', note);
-    });
+    w.wheelStepNote = () => {
+      if (list.scrollTop <= 0) list.dataset.touchedTop = '1';
+    };
+    list.addEventListener('scroll', w.wheelStepNote);
   }, LIST);
   await page.mouse.wheel(0, dy);
   await settle(page);
   const after = await page.evaluate(
     ({ sel, seq }) => {
       const list = document.querySelector<HTMLElement>(sel)!;
+      list.removeEventListener('scroll', (window as unknown as { wheelStepNote: () => void }).wheelStepNote);
       const row = list.querySelector(`[data-seq="${seq}"]`);
       return { top: row ? row.getBoundingClientRect().top : Number.NaN, atTop: list.scrollTop <= 0 || list.dataset.touchedTop === '1' };
     },
