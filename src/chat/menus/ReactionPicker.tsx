@@ -6,6 +6,7 @@ import { reactionBarEmojis } from './quickReactions.js';
 import { Icon } from '../../core/ui/index.js';
 
 const BAR_MIN_GAP_PX = 2;
+const POPOVER_MIN_GAP_PX = 4;
 
 export interface ReactionPickerProps {
   mine: boolean;
@@ -14,26 +15,12 @@ export interface ReactionPickerProps {
   onMore: () => void;
 }
 
-/** Moves the box below its row when its top would be hidden above the message list. */
-function useFlipBelow(ref: React.RefObject<HTMLElement | null>, minGap: number): boolean {
-  const [below, setBelow] = useState(false);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const list = el.closest('[data-testid="message-list"]');
-    const top = list ? list.getBoundingClientRect().top : 0;
-    if (el.getBoundingClientRect().top < top + minGap) setBelow(true);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- measured once, after the first layout: the box keeps its side while it shows
-  }, []);
-  return below;
-}
-
-/** Where the hover bar stands against its bubble. */
+/** Where the hover bar (or the picker's box) stands against its bubble. */
 export type BarPlace = 'above' | 'below' | 'over';
 
 /**
- * Above the bubble by default; below it when the list's top would hide the bar; over the bubble's
- * own top edge when the bar would hide the end of the message right above (a later bubble of a group).
+ * Above the bubble by default; below it when the list's top would hide the box; over the bubble's
+ * own top edge when the box would hide the end of the message right above (a later bubble of a group).
  */
 export function barPlace(barTop: number, listTop: number, rowAboveBottom: number | null, minGap: number): BarPlace {
   if (barTop < listTop + minGap) return 'below';
@@ -41,16 +28,17 @@ export function barPlace(barTop: number, listTop: number, rowAboveBottom: number
   return 'above';
 }
 
-function useBarPlace(ref: React.RefObject<HTMLElement | null>): BarPlace {
+/** Measured once, after the first layout: the box keeps its place while it shows. */
+function usePlace(ref: React.RefObject<HTMLElement | null>, minGap: number, spareRowAbove: boolean): BarPlace {
   const [place, setPlace] = useState<BarPlace>('above');
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     const list = el.closest('[data-testid="message-list"]');
-    const above = el.closest('.msg-row')?.previousElementSibling;
+    const above = spareRowAbove ? el.closest('.msg-row')?.previousElementSibling : null;
     const rowAbove = above?.classList.contains('msg-row') ? above.getBoundingClientRect().bottom : null;
-    setPlace(barPlace(el.getBoundingClientRect().top, list ? list.getBoundingClientRect().top : 0, rowAbove, BAR_MIN_GAP_PX));
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- measured once, after the first layout: the bar keeps its place while it shows
+    setPlace(barPlace(el.getBoundingClientRect().top, list ? list.getBoundingClientRect().top : 0, rowAbove, minGap));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- see above
   }, []);
   return place;
 }
@@ -58,7 +46,7 @@ function useBarPlace(ref: React.RefObject<HTMLElement | null>): BarPlace {
 export function ReactionPicker({ mine, reacted, onPick, onMore }: ReactionPickerProps): ReactElement {
   const [emojis] = useState(() => reactionBarEmojis(loadRecentEmoji()));
   const bar = useRef<HTMLDivElement>(null);
-  const place = useBarPlace(bar);
+  const place = usePlace(bar, BAR_MIN_GAP_PX, true);
   return (
     <div
       ref={bar}
@@ -97,7 +85,7 @@ export function ReactionPicker({ mine, reacted, onPick, onMore }: ReactionPicker
 
 export function ReactionEmojiPopover({ mine, children }: { mine: boolean; children: ReactNode }): ReactElement {
   const box = useRef<HTMLDivElement>(null);
-  const below = useFlipBelow(box, 4);
+  const below = usePlace(box, POPOVER_MIN_GAP_PX, false) === 'below';
   return (
     <div ref={box} className={`reaction-popover${mine ? ' mine' : ''}${below ? ' below' : ''}`} data-copy-skip="" onClick={(e) => e.stopPropagation()}>
       {children}
