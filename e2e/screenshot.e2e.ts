@@ -36,6 +36,12 @@ interface Listed {
   messages: { senderId: string; type: string; content: { url?: string; width?: number; height?: number } }[];
 }
 
+/**
+ * A key the window closes at: its keydown closes it, so the release that press()
+ * sends after it would go to a window already gone. Only the keydown is sent.
+ */
+const pressClosingKey = (page: Page, key: string): Promise<void> => page.keyboard.down(key);
+
 async function drag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
   await page.mouse.move(...from);
   await page.mouse.down();
@@ -117,7 +123,7 @@ describe('screenshots', () => {
     await main.getByTestId('composer-screenshot').click();
     const again = (await pagesOf(browser, '#overlay'))[0];
     await again.getByText(/拖动鼠标选择截图区域/).waitFor({ timeout: UI_TIMEOUT_MS });
-    await again.keyboard.press('Escape');
+    await pressClosingKey(again, 'Escape');
     await expect.poll(() => overlayCount(browser), { timeout: UI_TIMEOUT_MS }).toBe(0);
 
     // pin a selection: it floats, the wheel zooms it, a double click closes it
@@ -200,7 +206,7 @@ describe('screenshots', () => {
     xdotool('mousemove', '--sync', String(at[0] + 150), String(at[1] + 100));
     await expect.poll(() => pin.evaluate(() => [screenX, screenY]), { timeout: UI_TIMEOUT_MS }).toEqual([at[0] + 100, at[1] + 50]);
     await pin.evaluate(() => window.qlShot!.pinDrag(false));
-    await pin.keyboard.press('Escape');
+    await pressClosingKey(pin, 'Escape');
     await expect.poll(() => pin.isClosed(), { timeout: UI_TIMEOUT_MS }).toBe(true);
     other.kill();
   });
