@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startKeyring, startPrivateBus, type Keyring, type PrivateBus } from '../../../e2e/support/keyring.js';
 import type { SecretStore } from '../types.js';
+import { dbusCall, openSessionBus } from './dbusConnection.js';
 import { FileSecretStore, SECRETS_FILE, SecretServiceStore, createSecretStore } from './secrets.js';
 
 const quiet = { logError: () => undefined, logInfo: () => undefined };
@@ -58,6 +59,18 @@ describe('owner-only file store', () => {
     expect(await store.set('k', 'v')).toBe(true);
     expect(store.backend()).toBe('weak');
     expect(JSON.parse(readFileSync(join(dir, SECRETS_FILE), 'utf8')).entries).toEqual({ k: 'v' });
+  });
+
+  it("the tests' private bus can start no service on demand, whatever the machine's session configuration lists", async () => {
+    const bus = await startPrivateBus();
+    const conn = openSessionBus({ DBUS_SESSION_BUS_ADDRESS: bus.address })!;
+    try {
+      const [names] = await dbusCall(conn, { destination: 'org.freedesktop.DBus', path: '/org/freedesktop/DBus', interface: 'org.freedesktop.DBus', member: 'ListActivatableNames' });
+      expect(names).toEqual(['org.freedesktop.DBus']);
+    } finally {
+      conn.connection.end();
+      await bus.stop();
+    }
   });
 
   it('a bus with no Secret Service on it falls back to the file', async () => {
