@@ -13,8 +13,7 @@ export function addPresenceRoutes(router: Router, svc: ServiceContext): void {
     svc.hub,
     svc.clock,
     (userId) => svc.store.contacts.friendIds(userId),
-    // sockets still closing after the store shut down know no groups
-    (groupId) => (svc.store.db.open && /^\d{1,20}$/.test(groupId) && svc.store.groups.group(groupId) ? svc.store.groups.memberIds(groupId) : []),
+    (groupId) => (/^\d{1,20}$/.test(groupId) && svc.store.groups.group(groupId) ? svc.store.groups.memberIds(groupId) : []),
   );
   registerPresenceBook(svc, book);
   const keywords = new Map<string, string[]>();
