@@ -1,7 +1,8 @@
 // Shared by test and e2e: get the machine ready for a run and run a Vitest
-// suite, counting what passed and failed from its JSON report.
+// suite, counting from its report what passed and everything that failed:
+// tests, errors thrown outside a test, hooks, and files that did not load.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT, ensureBuilt, ensureInstalled } from './ensure.mjs';
 import { requireChromium } from './chromium.mjs';
@@ -33,12 +34,43 @@ export function step(cmd, args, env = {}) {
   return r.status === 0;
 }
 
-function vitestCounts(file) {
-  if (!existsSync(file)) return { passed: 0, failed: 1 };
-  const report = JSON.parse(readFileSync(file, 'utf8'));
-  // a file that fails to load has no tests but still fails the run
-  const brokenFiles = (report.testResults ?? []).filter((f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0).length;
-  return { passed: report.numPassedTests ?? 0, failed: (report.numFailedTests ?? 0) + brokenFiles };
+/** What a run counts; every count but `passed` fails it. */
+export const NO_COUNTS = { passed: 0, failed: 0, unhandledErrors: 0, failedHooks: 0, notLoaded: 0 };
+
+export function addCounts(a, b) {
+  return Object.fromEntries(Object.keys(NO_COUNTS).map((k) => [k, a[k] + b[k]]));
+}
+
+/** Counts a report written by runReport.mjs; a missing or unreadable one is a failed run. */
+export function reportCounts(file) {
+  let report;
+  try {
+    report = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return { ...NO_COUNTS, failed: 1 };
+  }
+  const notLoaded = (report.testResults ?? []).filter((f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0).length;
+  return {
+    passed: report.numPassedTests ?? 0,
+    failed: report.numFailedTests ?? 0,
+    // a report without these fields was not written by our reporter, so nothing says the run was clean
+    unhandledErrors: report.unhandledErrors?.length ?? 1,
+    failedHooks: report.failedHooks?.length ?? 1,
+    notLoaded,
+  };
+}
+
+/** The run's last line and exit status. */
+export function verdict(counts) {
+  const c = { ...NO_COUNTS, ...counts };
+  const line = `${c.passed} passed, ${c.failed} failed, ${c.unhandledErrors} unhandled errors, ${c.failedHooks} failed hooks, ${c.notLoaded} files not loaded`;
+  const clean = Object.keys(NO_COUNTS).every((k) => k === 'passed' || c[k] === 0);
+  return { line, exitCode: clean ? 0 : 1 };
+}
+
+/** Vitest's arguments for a suite whose report goes to `file`. */
+export function vitestArgs(config, file, extraArgs = []) {
+  return ['vitest', 'run', '--config', config, '--reporter=default', `--reporter=${join(ROOT, 'scripts', 'runReport.mjs')}`, `--outputFile.json=${file}`, ...extraArgs];
 }
 
 /** Type-checks each runtime; returns the titles of those that failed. */
@@ -62,6 +94,9 @@ export function runSuite(suite, extraArgs = []) {
   console.log(`\n== ${suite.title}`);
   const file = join(CACHE, suite.report);
   rmSync(file, { force: true });
-  step('npx', ['vitest', 'run', '--config', suite.config, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`, ...extraArgs]);
-  return vitestCounts(file);
+  const exitedWell = step('npx', vitestArgs(suite.config, file, extraArgs));
+  const counts = reportCounts(file);
+  // Vitest's own verdict counts where the report shows nothing wrong: a run that found no files, say.
+  if (!exitedWell && verdict(counts).exitCode === 0) counts.failed += 1;
+  return counts;
 }

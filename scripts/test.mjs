@@ -2,23 +2,14 @@
 // journeys; the last line is the count of the whole run.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { CACHE, E2E_SUITE, UNIT_SUITE, lint, prepareRun, runSuite, typeCheck } from './suites.mjs';
+import { CACHE, E2E_SUITE, NO_COUNTS, UNIT_SUITE, addCounts, lint, prepareRun, runSuite, typeCheck, verdict } from './suites.mjs';
 
 prepareRun();
 
-let passed = 0;
-let failed = 0;
+let counts = { ...NO_COUNTS, failed: typeCheck().length + (lint() ? 0 : 1) };
+for (const suite of [UNIT_SUITE, E2E_SUITE]) counts = addCounts(counts, runSuite(suite));
 
-failed += typeCheck().length;
-if (!lint()) failed += 1;
-
-for (const suite of [UNIT_SUITE, E2E_SUITE]) {
-  const c = runSuite(suite);
-  passed += c.passed;
-  failed += c.failed;
-}
-
-const summary = `${passed} passed, ${failed} failed`;
-writeFileSync(join(CACHE, 'summary.txt'), `${summary}\n`);
-console.log(`\n${summary}`);
-process.exit(failed === 0 ? 0 : 1);
+const { line, exitCode } = verdict(counts);
+writeFileSync(join(CACHE, 'summary.txt'), `${line}\n`);
+console.log(`\n${line}`);
+process.exit(exitCode);
