@@ -11,7 +11,7 @@ import type { Locator, Page } from 'playwright-core';
 import { startApp, startShells, waitFor, type AppSession, type ShellsSession } from './support/app.js';
 import { answerOpenDialog, nextDialog } from './support/dialogs.js';
 import { solidPng } from './support/pictures.js';
-import { UI_TIMEOUT_MS, devControl, launchAndSignIn, otherClient, reloadInEnglish, rest, signedIn, xclipIn } from './support/journeys.js';
+import { UI_TIMEOUT_MS, devControl, launchAndSignIn, otherClient, pressClosingKey, reloadInEnglish, rest, signedIn, xclipIn } from './support/journeys.js';
 
 interface Sender {
   accessToken: string;
@@ -169,7 +169,8 @@ describe('files', () => {
     if (process.env.QLCHAT_SHOTS) await dialog.screenshot({ path: `${process.env.QLCHAT_SHOTS}/save-name-too-long-zh.png` });
     const shorter = join(folder, `${'长'.repeat(80)}.pdf`);
     await dialog.getByTestId('dialog-path').fill(shorter);
-    await dialog.getByTestId('dialog-path').press('Enter');
+    await dialog.getByTestId('dialog-path').focus();
+    await pressClosingKey(dialog, 'Enter');
     await waitFor('the save dialog to close', () => dialog.isClosed() || null);
     await expect.poll(() => (existsSync(shorter) ? readFileSync(shorter, 'utf8') : ''), { timeout: UI_TIMEOUT_MS }).toBe('second copy');
     expect(readdirSync(folder).filter((n) => n.startsWith('长'))).toEqual([`${'长'.repeat(80)}.pdf`]);

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { startApp, type AppSession } from './support/app.js';
 import { noEmojiFontEnv, systemEmojiFonts } from './support/fonts.js';
-import { UI_TIMEOUT_MS, reloadInLanguage } from './support/journeys.js';
+import { UI_TIMEOUT_MS, pressClosingKey, reloadInLanguage } from './support/journeys.js';
 
 // QLCHAT_SHOTS names a folder for screenshots in both languages
 const SHOTS = process.env.QLCHAT_SHOTS ?? '';
@@ -110,7 +110,7 @@ async function checkShotEditor(main: Page, toolbar: string, shot: (page: Page) =
   }
   await shot(overlay);
   const closed = overlay.waitForEvent('close', { timeout: UI_TIMEOUT_MS });
-  await overlay.keyboard.press('Escape');
+  await pressClosingKey(overlay, 'Escape');
   // the shell ends the session a moment later: the next editor must not find this one still closing
   await closed;
 }

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startApp, waitFor, type AppSession } from './support/app.js';
 import { standInScreenshotTool } from './support/screenshotTool.js';
-import { UI_TIMEOUT_MS, launchAndSignIn, otherClient, rest } from './support/journeys.js';
+import { UI_TIMEOUT_MS, launchAndSignIn, otherClient, pressClosingKey, rest } from './support/journeys.js';
 
 const SHOTS = process.env.QLCHAT_SHOTS;
 
@@ -35,12 +35,6 @@ function splitScreen(app: AppSession): void {
 interface Listed {
   messages: { senderId: string; type: string; content: { url?: string; width?: number; height?: number } }[];
 }
-
-/**
- * A key the window closes at: its keydown closes it, so the release that press()
- * sends after it would go to a window already gone. Only the keydown is sent.
- */
-const pressClosingKey = (page: Page, key: string): Promise<void> => page.keyboard.down(key);
 
 async function drag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
   await page.mouse.move(...from);

@@ -8,6 +8,15 @@ import { waitFor, type AppSession, type ShellRun } from './app.js';
 
 export const UI_TIMEOUT_MS = 20_000;
 
+/**
+ * A key the window closes at (Escape in a screenshot window, Enter in a dialog): it closes at the
+ * keydown, so the release that press() sends after it would go to a window already gone. Only the
+ * keydown is sent, to what has the focus.
+ */
+export function pressClosingKey(page: Page, key: string): Promise<void> {
+  return page.keyboard.down(key);
+}
+
 /** Calls the development service's control API ("/__dev/…") on its first node. */
 export async function devControl(app: AppSession, method: string, path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(app.service.urls[0] + path, {
