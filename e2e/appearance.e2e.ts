@@ -229,6 +229,7 @@ const SCREENS: { name: string; open(page: Page): Promise<void> }[] = [
     open: async (page) => {
       await route(page, '#/live', '.live-tabs');
       await page.locator('.live-tabs').getByRole('button', { name: /^(我的直播|My streams)$/ }).click();
+      await page.getByRole('article').first().waitFor({ timeout: UI_TIMEOUT_MS });
     },
   },
   { name: 'web-inbox', open: (page) => route(page, '#/web-inbox', '.wi-list') },
@@ -378,6 +379,12 @@ describe('the screens as drawn', () => {
     const stranger = await otherClient(app, { username: asker, password: 'Asker-pass-2026' });
     const asked = await rest<{ status: string }>(app, 'POST', '/api/v1/friends/requests', { targetUserId: lin.id, note: LONG_NOTE, source: 'group' }, stranger.accessToken);
     expect(asked.status).toBe('pending');
+    // the user streams: one room in the studio
+    const self = await otherClient(app, lin);
+    await rest(app, 'POST', '/api/v1/live/streaming-application', { intro: '周末直播编程和开源项目讲解，欢迎一起聊' }, self.accessToken);
+    await devControl(app, 'POST', `/__dev/live/applications/${lin.id}`, { approved: true });
+    const room = await rest<{ status: number }>(app, 'POST', '/api/v1/live/rooms', { title: '周末编程直播间：从零写一个聊天客户端', termsAccepted: true }, self.accessToken);
+    expect(room.status).toBe(201);
     const page = await launchAndSignIn(app, lin);
     for (const lang of LANGS) {
       await reloadInLanguage(page, lang);
