@@ -141,6 +141,8 @@ function iconDistance(icon: { w: number; h: number; rgba: Uint8Array }): number 
 
 const GROUP = '雀林产品组';
 /** A friend request's note, longer than its line in the requests panel. */
+/** The user's own live room, with a title longer than the mini bar's line. */
+const ROOM_TITLE = '周末编程直播间：从零写一个聊天客户端';
 const LONG_NOTE = '你好，我是读书会里的新成员，上周在线下活动见过你，想加个好友以后一起讨论书单和活动安排';
 const LANGS: Lang[] = ['zh', 'en'];
 
@@ -203,8 +205,8 @@ async function expectWholeOnHover(page: Page, selector: string, whole?: string):
   expect(await el.getAttribute('title'), selector).toBe(whole);
 }
 
-/** The signed-in screens: each opens from the home and is looked at in turn. */
-const SCREENS: { name: string; open(page: Page): Promise<void> }[] = [
+/** The signed-in screens, with the user's own live room: each opens from the home and is looked at in turn. */
+const signedInScreens = (roomId: string): { name: string; open(page: Page): Promise<void>; close?(page: Page): Promise<void> }[] => [
   { name: 'home', open: home },
   {
     name: 'friend-requests',
@@ -230,6 +232,20 @@ const SCREENS: { name: string; open(page: Page): Promise<void> }[] = [
       await route(page, '#/live', '.live-tabs');
       await page.locator('.live-tabs').getByRole('button', { name: /^(我的直播|My streams)$/ }).click();
       await page.getByRole('article').first().waitFor({ timeout: UI_TIMEOUT_MS });
+    },
+  },
+  {
+    name: 'mini-live-bar',
+    open: async (page) => {
+      await route(page, `#/live/${roomId}`, '.live-room-line');
+      await home(page);
+      await page.locator('.live-mini').waitFor({ timeout: UI_TIMEOUT_MS });
+      await expectWholeOnHover(page, '.live-mini .live-ellipsis', ROOM_TITLE);
+    },
+    // it floats over the page's corner until the user ends the watching
+    close: async (page) => {
+      await page.locator('.live-mini .live-icon-btn').click();
+      await page.locator('.live-mini').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
     },
   },
   { name: 'web-inbox', open: (page) => route(page, '#/web-inbox', '.wi-list') },
@@ -383,15 +399,17 @@ describe('the screens as drawn', () => {
     const self = await otherClient(app, lin);
     await rest(app, 'POST', '/api/v1/live/streaming-application', { intro: '周末直播编程和开源项目讲解，欢迎一起聊' }, self.accessToken);
     await devControl(app, 'POST', `/__dev/live/applications/${lin.id}`, { approved: true });
-    const room = await rest<{ status: number }>(app, 'POST', '/api/v1/live/rooms', { title: '周末编程直播间：从零写一个聊天客户端', termsAccepted: true }, self.accessToken);
+    const room = await rest<{ status: number; room: { id: string } }>(app, 'POST', '/api/v1/live/rooms', { title: ROOM_TITLE, termsAccepted: true }, self.accessToken);
     expect(room.status).toBe(201);
+    const screens = signedInScreens(room.room.id);
     const page = await launchAndSignIn(app, lin);
     for (const lang of LANGS) {
       await reloadInLanguage(page, lang);
-      for (const screen of SCREENS) {
+      for (const screen of screens) {
         await screen.open(page);
         await look(page, lang, screen.name);
         await closeLayers(page);
+        await screen.close?.(page);
       }
       // the group in a window of its own
       await home(page);

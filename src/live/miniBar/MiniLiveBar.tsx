@@ -26,7 +26,9 @@ export function MiniLiveBar(): ReactElement | null {
       <span className="live-dot" aria-hidden />
       <div className="live-mini-text">
         <div className="live-muted">{t('miniLiveBar.1', '正在观看')}</div>
-        <div className="live-ellipsis">{title}</div>
+        <div className="live-ellipsis" title={title}>
+          {title}
+        </div>
       </div>
       <button type="button" className="live-btn is-primary" title={t('miniLiveBar.2', '回到直播间')} onClick={() => navigate('/live')}>
         {t('miniLiveBar.3', '回到')}
