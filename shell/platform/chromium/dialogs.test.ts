@@ -24,9 +24,9 @@ describe('new folder in the folder dialog', () => {
   });
 
   it.each([
-    { mode: 'save' as const, limit: { maxNameBytes: 250, nameTooLong: '太长' } },
-    { mode: 'open' as const, limit: {} },
-  ])('a $mode dialog takes names up to what fits beside a ".part" file', ({ mode, limit }) => {
+    { mode: 'save' as const, rule: 'takes names up to what fits beside a ".part" file', limit: { maxNameBytes: 250, nameTooLong: '太长' } },
+    { mode: 'open' as const, rule: 'limits no name', limit: {} },
+  ])('a $mode dialog $rule', ({ mode, limit }) => {
     const init = fileDialogInit(mode, { ...TEXTS, nameTooLong: '太长' }, '/home', false, undefined);
     expect({ maxNameBytes: init.maxNameBytes, nameTooLong: init.nameTooLong }).toEqual({ maxNameBytes: undefined, nameTooLong: undefined, ...limit });
   });
