@@ -13,7 +13,7 @@ export interface LookFault {
 /** Every fault on the visible part of the page. */
 export function lookFaults(page: Page, checkQuotes: boolean): Promise<LookFault[]> {
   return page.evaluate((quotes) => {
-    const faults: { kind: 'browser-look' | 'placeholder-cut' | 'cjk-quote'; what: string; detail: string }[] = [];
+    const faults: LookFault[] = [];
     const describe = (el: Element): string => {
       const cls = typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/).join('.')}` : '';
       const label = el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? (el.textContent ?? '').trim().slice(0, 30);
