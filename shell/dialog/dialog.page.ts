@@ -27,7 +27,7 @@ function matches(name: string, extensions: string[]): boolean {
 }
 
 /** Whether a save dialog must refuse the name the path ends in; the name is never changed for the user. */
-export function nameTooLong(path: string, maxBytes: number | undefined): boolean {
+function nameTooLong(path: string, maxBytes: number | undefined): boolean {
   return maxBytes !== undefined && new TextEncoder().encode(path.slice(path.lastIndexOf('/') + 1)).length > maxBytes;
 }
 

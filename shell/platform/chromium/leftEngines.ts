@@ -11,7 +11,7 @@ import { hostname } from 'node:os';
 import { join } from 'node:path';
 
 /** The switch on an engine's command line that names the shell it belongs to; Chromium ignores it and keeps it readable. */
-export const ENGINE_OWNER_SWITCH = '--qlchat-shell';
+const ENGINE_OWNER_SWITCH = '--qlchat-shell';
 /** How long the ended processes get to go before the start goes on. */
 export const LEFT_ENGINE_EXIT_MS = 3_000;
 const EXIT_POLL_MS = 20;
