@@ -9,6 +9,8 @@ import { UI_TIMEOUT_MS, devControl, launchAndSignIn, otherClient, rest } from '.
 
 // QLCHAT_SHOTS names a folder for screenshots of the dialogs in both languages
 const SHOTS = process.env.QLCHAT_SHOTS ?? '';
+/** The header follows a refused send's reload of the friend list within this, far inside the list's own timed refresh. */
+const FRIENDS_RELOADED_MS = 10_000;
 
 async function shoot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -145,7 +147,7 @@ describe('people', () => {
     // refused with "not a friend": the friend list reloads at once, long before its next timed refresh
     const hint = page.locator('.not-friend-hint');
     await expect.poll(() => hint.textContent(), { timeout: UI_TIMEOUT_MS }).toContain('对方已不是你的好友，消息没发出去。');
-    await expect.poll(() => subtitle.textContent(), { timeout: 10_000 }).toBe('临时会话 · 24 小时内有效');
+    await expect.poll(() => subtitle.textContent(), { timeout: FRIENDS_RELOADED_MS }).toBe('临时会话 · 24 小时内有效');
     await shoot(page, 'blocked-side-zh');
     const body = page.locator('body');
     await expect(body.textContent()).resolves.not.toContain('屏蔽');
