@@ -9,7 +9,17 @@ import type { ActiveChat } from '../chat/frame/activeChat.js';
 import type { DanmakuMessage, LiveRoom } from '../live/model/liveTypes.js';
 
 const h = vi.hoisted(() => ({
-  api: { listWebInbox: vi.fn(), webInboxThread: vi.fn(), webInboxMarkRead: vi.fn(), mbotGetConfig: vi.fn(), listQuickReplies: vi.fn() },
+  api: {
+    listWebInbox: vi.fn(),
+    webInboxThread: vi.fn(),
+    webInboxMarkRead: vi.fn(),
+    mbotGetConfig: vi.fn(),
+    listQuickReplies: vi.fn(),
+    fetchUserProfile: vi.fn(),
+    fetchBotGrowth: vi.fn(),
+    fetchCommonGroups: vi.fn(),
+    unmuteGroupMember: vi.fn(),
+  },
   shown: [] as Array<{ title: string; body: string }>,
 }));
 vi.mock('../core/api/index.js', async (orig) => ({ ...(await orig<object>()), ...h.api }));
@@ -30,6 +40,12 @@ const { useWebInboxStore } = await import('../core/stores/webInboxStore.js');
 const { WebInboxPage } = await import('../services/webInbox/ui/WebInboxPage.js');
 const { showDesktopNotification, showIncomingCallNotice } = await import('./notify/index.js');
 const { documentTitleFor } = await import('../chatwin/page/activeTargetWatch.js');
+const { ConfirmDialog, PromptDialog, Toaster, useConfirmDialogStore, usePromptDialogStore, useToastStore } = await import('../core/ui/index.js');
+const { UserProfileModal } = await import('../sidebar/profile/UserProfileModal.js');
+const { confirmKickMember, unmuteMember } = await import('../groups/memberActions.js');
+const { MuteDurationDialog } = await import('../groups/MuteDurationDialog.js');
+const { AnnouncementModal } = await import('../groups/AnnouncementModal.js');
+const { notifyFriendRequest } = await import('./notify/index.js');
 
 const FSI = '\u2068';
 const PDI = '\u2069';
@@ -204,6 +220,77 @@ const SURFACES: Array<[surface: string, draw: (name: string, shown: string) => P
     },
   ],
   ['window title', async (name) => ({ text: documentTitleFor(name), isolated: true })],
+  [
+    'profile card: signature and nickname',
+    async (name, shown) => {
+      h.api.fetchUserProfile.mockResolvedValue({ nickname: name, remark: 'Remark', bio: name, isFriend: true });
+      mount(<UserProfileModal userId="8" onClose={noop} />);
+      await settle();
+      const bio = drawnIn(document.body, '.pf-bio', shown);
+      const nickname = drawnIn(document.body, '.pf-info-value', shown);
+      return { text: `${bio.text}|${nickname.text}`, isolated: bio.isolated && nickname.isolated };
+    },
+  ],
+  [
+    'profile card: remark prompt',
+    async (name, shown) => {
+      h.api.fetchUserProfile.mockResolvedValue({ nickname: name, isFriend: true });
+      mount(
+        <>
+          <UserProfileModal userId="8" onClose={noop} />
+          <PromptDialog />
+        </>,
+      );
+      await settle();
+      const remark = [...document.querySelectorAll('button')].find((b) => b.textContent === '备注');
+      act(() => remark?.click());
+      await settle();
+      return drawnIn(document.body, '.qd-title', shown);
+    },
+  ],
+  [
+    'confirm dialog: removing a member',
+    async (name, shown) => {
+      mount(<ConfirmDialog />);
+      act(() => void confirmKickMember('5', { userId: '8', name }));
+      await settle();
+      return drawnIn(document.body, '.qd-title', shown);
+    },
+  ],
+  [
+    'toast naming a member',
+    async (name, shown) => {
+      h.api.unmuteGroupMember.mockResolvedValue(undefined);
+      mount(<Toaster />);
+      await act(async () => await unmuteMember('5', '8', name));
+      return drawnIn(document.body, '.toast-message', shown);
+    },
+  ],
+  [
+    'request notice shown as a toast',
+    async (name) => {
+      // the app is in front, so the notice falls back to a toast: plain text, as the notification would be
+      (globalThis as unknown as { shellApi: { isWindowFocused: () => Promise<boolean> } }).shellApi.isWindowFocused = async () => true;
+      mount(<Toaster />);
+      notifyFriendRequest(name, 'hi');
+      await settle();
+      return { text: document.querySelector('.toast-message')?.textContent ?? '', isolated: true };
+    },
+  ],
+  [
+    'dialog title',
+    async (name, shown) => {
+      mount(<MuteDurationDialog name={name} onClose={noop} onConfirm={async () => true} />);
+      return drawnIn(document.body, '.modal-title', shown);
+    },
+  ],
+  [
+    'announcement author line',
+    async (name, shown) => {
+      mount(<AnnouncementModal text="Welcome" byline={`${name} · 2026-01-01`} onClose={noop} />);
+      return drawnIn(document.body, '.announcement-byline', `${shown} · 2026-01-01`);
+    },
+  ],
 ];
 
 beforeEach(() => {
@@ -222,12 +309,19 @@ beforeEach(() => {
   h.api.mbotGetConfig.mockResolvedValue({ serving: true });
   h.api.listQuickReplies.mockResolvedValue([]);
   h.api.webInboxMarkRead.mockResolvedValue({ readId: '', total: 0 });
+  h.api.fetchBotGrowth.mockResolvedValue(null);
+  h.api.fetchCommonGroups.mockResolvedValue([]);
+  useToastStore.setState({ items: [] });
   vi.spyOn(document, 'hasFocus').mockReturnValue(true);
   // the picture's own animation engine is not part of the page under test
   HTMLElement.prototype.animate = vi.fn(() => ({ cancel: noop }) as unknown as Animation);
 });
 afterEach(() => {
   unmountAll();
+  act(() => {
+    useConfirmDialogStore.getState().close(false);
+    usePromptDialogStore.getState().close(null);
+  });
   delete (globalThis as { shellApi?: unknown }).shellApi;
 });
 

@@ -1,6 +1,7 @@
 // A group announcement in full, with who changed it and, for admins and the owner, an edit button.
+import { neutralizeBidi } from '../../common/bidiText.js';
 import type { ReactElement } from 'react';
-import { Icon, Modal } from '../core/ui/index.js';
+import { Icon, Modal, PeerText } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 
 export interface AnnouncementModalProps {
@@ -37,8 +38,8 @@ export function AnnouncementModal({ text, byline, onEdit, onClose }: Announcemen
       }
     >
       {byline && (
-        <p className="announcement-byline" title={byline}>
-          <Icon name="megaphone" size={14} /> {byline}
+        <p className="announcement-byline" title={neutralizeBidi(byline)}>
+          <Icon name="megaphone" size={14} /> <PeerText text={byline} />
         </p>
       )}
       {text.trim() ? <p className="announcement-full">{text}</p> : <p className="list-empty">{t('groupInfo.no_announcement', '暂无公告')}</p>}

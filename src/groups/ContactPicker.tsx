@@ -1,4 +1,5 @@
 // The one dialog for choosing people: one friend for a contact card, or several for a group or a call.
+import { isolateName } from '../../common/bidiText.js';
 import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { displayName } from '../core/names/index.js';
 import { Avatar, Icon, Modal, PeerText } from '../core/ui/index.js';
@@ -149,7 +150,7 @@ export function ContactPicker(props: ContactPickerProps): ReactElement | null {
           <Avatar name={displayName(single)} src={single.avatarUrl} size={28} />
           <span>
             <b>{single.nickname?.trim() || single.username || single.accountNo || ''}</b>
-            <small>{t('contactPicker.send_to', '发送给「{{name}}」', { name: props.sendToName || displayName(single) })}</small>
+            <small>{t('contactPicker.send_to', '发送给「{{name}}」', { name: isolateName(props.sendToName || displayName(single)) })}</small>
           </span>
         </span>
       ) : (

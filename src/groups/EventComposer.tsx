@@ -1,4 +1,5 @@
 // Posting a group event; its card arrives as the service's "calendar_event" message.
+import { isolateName } from '../../common/bidiText.js';
 import { useState, type ReactElement } from 'react';
 import { createGroupEvent } from '../core/api/index.js';
 import { truncateChars } from '../core/names/index.js';
@@ -39,7 +40,7 @@ export function EventComposer({ open, onClose, groupId, groupName }: GroupCompos
   return (
     <ComposerModal
       onClose={onClose}
-      title={groupName ? t('calendarComposerModal.title_in_group', '发起群活动 · {{group}}', { group: truncateChars(groupName, 8) }) : t('calendarComposerModal.5', '发起群活动')}
+      title={groupName ? t('calendarComposerModal.title_in_group', '发起群活动 · {{group}}', { group: isolateName(truncateChars(groupName, 8)) }) : t('calendarComposerModal.5', '发起群活动')}
       submitText={t('calendarComposerModal.8', '发布')}
       busyText={t('calendarComposerModal.7', '发布中…')}
       cancelText={t('calendarComposerModal.6', '取消')}

@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { deleteEvent, fetchEventDetail, rsvpEvent, updateEvent } from '../core/api/index.js';
 import { errorText, statusOf } from '../core/rest/index.js';
 import { useUserStore } from '../core/stores/index.js';
-import { Avatar, confirmDialog, Icon, Modal, toast } from '../core/ui/index.js';
+import { Avatar, confirmDialog, Icon, Modal, toast, PeerText } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import { realtimeClient } from '../messaging/realtime/index.js';
 import { noteActivityCardChanged, useNowUntil } from './activityCards.js';
@@ -227,7 +227,7 @@ export function EventDetailModal({ open, eventId, onClose }: { open: boolean; ev
             {detail.rsvps.map((r) => (
               <li key={r.userId}>
                 <Avatar name={r.nickname} src={r.avatarUrl || null} size={24} />
-                <b>{r.nickname}</b>
+                <b><PeerText text={r.nickname} /></b>
                 <span className={`rsvp-status-${r.status}`}>{rsvpText(r.status)}</span>
               </li>
             ))}

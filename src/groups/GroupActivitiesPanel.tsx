@@ -1,4 +1,5 @@
 // A group's polls, sign-up sheets and events in three tabs, running ones first, ended ones folded.
+import { isolateName } from '../../common/bidiText.js';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { listGroupEvents, listGroupPolls, listGroupSignups } from '../core/api/index.js';
 import { formatDateTime } from '../core/dates/index.js';
@@ -140,7 +141,7 @@ export function GroupActivitiesPanel(props: GroupActivitiesPanelProps): ReactEle
       open
       size="md"
       onClose={onClose}
-      title={groupName ? t('groupActs.title_named', '{{name}} · 群应用', { name: groupName }) : t('chat.group_apps', '群应用')}
+      title={groupName ? t('groupActs.title_named', '{{name}} · 群应用', { name: isolateName(groupName) }) : t('chat.group_apps', '群应用')}
       footer={
         <>
           <button type="button" className="qd-btn" onClick={onClose}>

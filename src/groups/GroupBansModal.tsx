@@ -1,4 +1,5 @@
 // A group's blocklist: people removed with the block box, unblocked one by one.
+import { isolateName } from '../../common/bidiText.js';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { listGroupBans, unbanGroupMember } from '../core/api/index.js';
 import { formatDateTime } from '../core/dates/index.js';
@@ -54,7 +55,7 @@ export function GroupBansModal({ groupId, groupName, onClose }: { groupId: strin
     setRemoving(b.userId);
     try {
       await unbanGroupMember(groupId, b.userId);
-      toast(t('bans.removed', '已移出黑名单，{{name}} 可以重新加群了', { name: displayName(b) }), 'success');
+      toast(t('bans.removed', '已移出黑名单，{{name}} 可以重新加群了', { name: isolateName(displayName(b)) }), 'success');
     } catch (e) {
       toast(errorText(e, t('common.action_failed', '操作失败')), 'error');
     } finally {
@@ -64,7 +65,7 @@ export function GroupBansModal({ groupId, groupName, onClose }: { groupId: strin
   };
 
   return (
-    <Modal open onClose={onClose} title={t('bans.title', '{{name}} · 黑名单', { name: groupName })} size="md">
+    <Modal open onClose={onClose} title={t('bans.title', '{{name}} · 黑名单', { name: isolateName(groupName) })} size="md">
       <div className="group-bans" data-testid="group-bans">
         {list === null || list.length === 0 ? (
           <ListStatus loading={list === null} emptyText={t('bans.empty', '黑名单是空的。')} emptyHint={t('bans.emptyHint2', '移出成员时勾选「同时拉黑」的人会加进这里，之后他无法通过邀请码、加群链接或申请重新加入。')} />
@@ -80,7 +81,7 @@ export function GroupBansModal({ groupId, groupName, onClose }: { groupId: strin
                   </div>
                   <small>
                     {formatDateTime(b.createdAt, { seconds: true })}
-                    {b.bannedBy && ` · ${t('bans.by', '由 {{name}} 移出', { name: b.bannedBy })}`}
+                    {b.bannedBy && ` · ${t('bans.by', '由 {{name}} 移出', { name: isolateName(b.bannedBy) })}`}
                   </small>
                   {b.reason && <p className="request-note">{b.reason}</p>}
                 </div>

@@ -100,7 +100,7 @@ export function GroupInfoPanel({ group, onClose, onMemberClick, onOpenMembers, o
         <div className="group-info-top">
           <GroupAvatar groupId={group.id} name={group.name} src={str(group.iconUrl) || null} size={48} />
           <div>
-            <b>{group.name}</b>
+            <b><PeerText text={group.name} /></b>
             <small>{t('chat.group_subtitle', '{{count}} 人', { count })}</small>
           </div>
         </div>

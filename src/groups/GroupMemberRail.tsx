@@ -132,7 +132,7 @@ function GroupMemberRailView({ groupId, iAmAdminOrOwner, onMemberClick, onOpenMa
               </span>
             )}
           </span>
-          {m.title?.trim() && <span className="rail-title">{m.title}</span>}
+          {m.title?.trim() && <span className="rail-title"><PeerText text={m.title} /></span>}
         </span>
       </button>
     );

@@ -1,4 +1,5 @@
 // A group's pending join requests and invitation confirmations, approved or rejected by its owner and admins.
+import { isolateName } from '../../common/bidiText.js';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { approveGroupJoinRequest, listGroupJoinRequests, rejectGroupJoinRequest } from '../core/api/index.js';
 import { formatDateTime } from '../core/dates/index.js';
@@ -91,9 +92,9 @@ export function JoinRequestsModal({ groupId, groupName, onClose }: { groupId: st
         const a = await approveGroupJoinRequest(r.id);
         const text = r.inviterId
           ? a.result === 'invited'
-            ? t('joinReq.invite_approved_invited', '已确认。群聊已满 40 人，已向 {{name}} 发出邀请，对方同意后入群', { name })
-            : t('joinReq.invite_approved', '已确认，{{name}} 已加入群聊', { name })
-          : t('joinReq.approved', '已通过 {{name}}', { name });
+            ? t('joinReq.invite_approved_invited', '已确认。群聊已满 40 人，已向 {{name}} 发出邀请，对方同意后入群', { name: isolateName(name) })
+            : t('joinReq.invite_approved', '已确认，{{name}} 已加入群聊', { name: isolateName(name) })
+          : t('joinReq.approved', '已通过 {{name}}', { name: isolateName(name) });
         toast(text, 'success');
       } else {
         await rejectGroupJoinRequest(r.id);
@@ -108,7 +109,7 @@ export function JoinRequestsModal({ groupId, groupName, onClose }: { groupId: st
   };
 
   return (
-    <Modal open onClose={onClose} title={t('joinReq.title', '{{name}} · 加群申请', { name: groupName })} size="md">
+    <Modal open onClose={onClose} title={t('joinReq.title', '{{name}} · 加群申请', { name: isolateName(groupName) })} size="md">
       <div className="join-requests" data-testid="join-requests">
         {list === null || list.length === 0 ? (
           <ListStatus loading={list === null} emptyText={t('joinReq.empty', '暂无申请。')} emptyHint={t('joinReq.emptyHint', '如果"申请加群审批"已关闭，邀请码会直接加入。')} />
@@ -132,7 +133,7 @@ export function JoinRequestsModal({ groupId, groupName, onClose }: { groupId: st
                     </div>
                     {r.inviterId ? (
                       <>
-                        <p>{t('joinReq.invited_by', '{{inviter}} 想邀请 {{name}} 加入群聊', { inviter: r.inviterName || t('chat.someone', '某人'), name: displayName(r) })}</p>
+                        <p>{t('joinReq.invited_by', '{{inviter}} 想邀请 {{name}} 加入群聊', { inviter: r.inviterName ? isolateName(r.inviterName) : t('chat.someone', '某人'), name: isolateName(displayName(r)) })}</p>
                         {r.reason && <p className="request-note">{t('joinReq.invite_reason', '邀请理由：{{reason}}', { reason: r.reason })}</p>}
                       </>
                     ) : (

@@ -1,4 +1,5 @@
 // Confirms and performs leaving a group, or, for its owner, dissolving it.
+import { isolateName } from '../../common/bidiText.js';
 import { useState, type ReactElement } from 'react';
 import { errorText } from '../core/rest/index.js';
 import { Modal, toast } from '../core/ui/index.js';
@@ -22,7 +23,7 @@ export function LeaveOrDissolveDialog({ group, mode, onClose, onDone }: LeaveOrD
       const listed = await (leave ? leaveGroupAndForget(group.id) : deleteGroupAndForget(group.id));
       if (listed) {
         toast(
-          leave ? t('groupInfo.left_toast', '已退出群聊「{{name}}」', { name: group.name }) : t('groupInfo.dissolved_toast', '已解散群聊「{{name}}」', { name: group.name }),
+          leave ? t('groupInfo.left_toast', '已退出群聊「{{name}}」', { name: isolateName(group.name) }) : t('groupInfo.dissolved_toast', '已解散群聊「{{name}}」', { name: isolateName(group.name) }),
           'success',
         );
       }
@@ -34,8 +35,8 @@ export function LeaveOrDissolveDialog({ group, mode, onClose, onDone }: LeaveOrD
     }
   };
   const text = leave
-    ? t('groupInfo.leave_confirm', '退出「{{name}}」？\n退出后不再收到本群消息，也看不到群里的聊天记录；群里会显示你退出了群聊。', { name: group.name })
-    : t('groupInfo.dissolve_confirm', '解散「{{name}}」？\n所有成员会立刻被移出，谁都看不到群里的聊天记录了。此操作不可撤销。', { name: group.name });
+    ? t('groupInfo.leave_confirm', '退出「{{name}}」？\n退出后不再收到本群消息，也看不到群里的聊天记录；群里会显示你退出了群聊。', { name: isolateName(group.name) })
+    : t('groupInfo.dissolve_confirm', '解散「{{name}}」？\n所有成员会立刻被移出，谁都看不到群里的聊天记录了。此操作不可撤销。', { name: isolateName(group.name) });
   return (
     <Modal
       open

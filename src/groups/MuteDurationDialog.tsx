@@ -1,4 +1,5 @@
 // Choosing how long a member stays muted: presets, a custom value, or for ever.
+import { isolateName } from '../../common/bidiText.js';
 import { useState, type ReactElement } from 'react';
 import { Modal } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
@@ -37,7 +38,7 @@ export function MuteDurationDialog({ name, onClose, onConfirm }: MuteDurationDia
     <Modal
       open
       onClose={onClose}
-      title={t('members.mute_duration_title', '禁言 {{name}}', { name })}
+      title={t('members.mute_duration_title', '禁言 {{name}}', { name: isolateName(name) })}
       footer={
         <>
           <button type="button" className="qd-btn" onClick={onClose}>

@@ -1,4 +1,5 @@
 // Creating a poll in a group; its card arrives as the service's "poll" message.
+import { isolateName } from '../../common/bidiText.js';
 import { useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { createGroupPoll } from '../core/api/index.js';
 import { isImeComposing } from '../core/lock/index.js';
@@ -65,7 +66,7 @@ export function PollComposer({ open, onClose, groupId, groupName }: GroupCompose
   return (
     <ComposerModal
       onClose={onClose}
-      title={groupName ? t('pollComposer.title_in_group', '发起群投票 · {{group}}', { group: truncateChars(groupName, 8) }) : t('pollComposer.title', '发起群投票')}
+      title={groupName ? t('pollComposer.title_in_group', '发起群投票 · {{group}}', { group: isolateName(truncateChars(groupName, 8)) }) : t('pollComposer.title', '发起群投票')}
       submitText={t('pollComposer.submit', '发起')}
       busyText={t('pollComposer.submitting', '发起中…')}
       submitTestId="poll-submit"

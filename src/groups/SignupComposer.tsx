@@ -1,4 +1,5 @@
 // Starting a sign-up sheet in a group; its card arrives as the service's "signup" message.
+import { isolateName } from '../../common/bidiText.js';
 import { useState, type ReactElement } from 'react';
 import { createGroupSignup } from '../core/api/index.js';
 import { truncateChars } from '../core/names/index.js';
@@ -32,7 +33,7 @@ export function SignupComposer({ open, onClose, groupId, groupName }: GroupCompo
   return (
     <ComposerModal
       onClose={onClose}
-      title={groupName ? t('signupComposer.modal_title_in_group', '发起群接龙 · {{group}}', { group: truncateChars(groupName, 8) }) : t('signupComposer.modal_title', '发起群接龙')}
+      title={groupName ? t('signupComposer.modal_title_in_group', '发起群接龙 · {{group}}', { group: isolateName(truncateChars(groupName, 8)) }) : t('signupComposer.modal_title', '发起群接龙')}
       submitText={t('signupComposer.start', '发起')}
       busyText={t('signupComposer.starting', '发起中…')}
       onSubmit={start}

@@ -4,7 +4,7 @@ import { closeSignup, deleteMySignupEntry, fetchSignupDetail, submitSignupEntry 
 import { isImeComposing } from '../core/lock/index.js';
 import { errorText } from '../core/rest/index.js';
 import { useUserStore } from '../core/stores/index.js';
-import { Avatar, confirmDialog, copyText, Modal, toast } from '../core/ui/index.js';
+import { Avatar, confirmDialog, copyText, Modal, toast, PeerText } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import { noteActivityCardChanged } from './activityCards.js';
 import { useMyGroupRoleLevel } from './groupRoles.js';
@@ -158,7 +158,7 @@ export function SignupDetailModal({ open, signupId, onClose }: { open: boolean; 
               <li key={e.id || e.userId}>
                 <span className="signup-no">{i + 1}</span>
                 <Avatar name={e.nickname} src={e.avatarUrl || null} size={24} />
-                <b>{e.nickname}</b>
+                <b><PeerText text={e.nickname} /></b>
                 <span>{e.body}</span>
               </li>
             ))}

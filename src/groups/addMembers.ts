@@ -1,4 +1,5 @@
 // Adding people to groups and creating groups with people: the requests, their outcomes and the texts.
+import { isolateName } from '../../common/bidiText.js';
 import { addGroupMembers, createGroup, inviteToGroup } from '../core/api/index.js';
 import { displayName, type NamedPerson } from '../core/names/index.js';
 import { errorText, statusOf, CODE_NO_MESSAGE } from '../core/rest/index.js';
@@ -122,7 +123,7 @@ export function skippedText(o: AddMembersOutcome, people: readonly (NamedPerson 
     .filter((r) => r.result === 'skipped')
     .map((r) => {
       const person = people.find((p) => String(p.id ?? p.userId ?? '') === r.userId);
-      return { name: person ? displayName(person) : t('chat.someone', '某人'), reason: r.message || failedReason() };
+      return { name: person ? isolateName(displayName(person)) : t('chat.someone', '某人'), reason: r.message || failedReason() };
     });
   if (skipped.length === 0) return '';
   if (skipped.length === 1) return t('groupInvite.failed_person', '没邀请成「{{name}}」：{{reason}}', skipped[0]);

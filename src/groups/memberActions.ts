@@ -1,4 +1,5 @@
 // Muting, unmuting and removing a group member, from the member list and from the chat view.
+import { isolateName } from '../../common/bidiText.js';
 import { kickMember, muteGroupMember, unmuteGroupMember } from '../core/api/index.js';
 import { errorText } from '../core/rest/index.js';
 import { confirmWithCheckbox, toast } from '../core/ui/index.js';
@@ -19,8 +20,8 @@ export async function muteMemberFor(groupId: string, member: { userId: string; n
   useMemberMutesStore.getState().setMember(groupId, member.userId, until);
   toast(
     until === null
-      ? t('members.muted_forever', '已禁言 {{name}}，直到手动解除', { name: member.name })
-      : t('members.muted_for', '已禁言 {{name}}，{{left}}', { name: member.name, left: muteTimeLeftLabel(Date.parse(until), now) }),
+      ? t('members.muted_forever', '已禁言 {{name}}，直到手动解除', { name: isolateName(member.name) })
+      : t('members.muted_for', '已禁言 {{name}}，{{left}}', { name: isolateName(member.name), left: muteTimeLeftLabel(Date.parse(until), now) }),
     'success',
   );
   return true;
@@ -34,13 +35,13 @@ export async function unmuteMember(groupId: string, userId: string, name: string
     return;
   }
   useMemberMutesStore.getState().setMember(groupId, userId, undefined);
-  toast(t('members.unmuted', '已解除 {{name}} 的禁言', { name }), 'success');
+  toast(t('members.unmuted', '已解除 {{name}} 的禁言', { name: isolateName(name) }), 'success');
 }
 
 /** True when the member was removed. */
 export async function confirmKickMember(groupId: string, member: { userId: string; name: string }): Promise<boolean> {
   const answer = await confirmWithCheckbox({
-    title: t('members.confirm_kick_title', '将 {{name}} 移出群聊？', { name: member.name }),
+    title: t('members.confirm_kick_title', '将 {{name}} 移出群聊？', { name: isolateName(member.name) }),
     hint: t('members.confirm_kick_hint', '移出后对方不再收到本群消息，群里会显示他被移出了群聊。'),
     confirmText: t('confirm.remove_member', '移出'),
     danger: true,

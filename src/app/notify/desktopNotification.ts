@@ -204,7 +204,7 @@ export function notifyOrToast(n: NoticeOrToast): void {
     .then((handled) => {
       if (handled) return;
       if (n.list && isNoticeListOpen(n.list)) return;
-      toast(n.body, n.kind, n.onClick ? { onClick: n.onClick } : undefined);
+      toast(neutralizeBidi(n.body), n.kind, n.onClick ? { onClick: n.onClick } : undefined);
     });
 }
 

@@ -1,5 +1,6 @@
 // Friend requests, group invites and join requests: the counters behind their
 // badges, and a notice (or, while the app has the focus, a toast) for each.
+import { neutralizeBidi } from '../../../common/bidiText.js';
 import { listFriendRequests, listFriends, listMyPendingJoinRequests, listReceivedGroupInvites, privateConvId, type FriendRequests } from '../../core/api/index.js';
 import { displayName } from '../../core/names/index.js';
 import { useUserStore } from '../../core/stores/index.js';
@@ -120,7 +121,7 @@ export function notifyFriendAccepted(peerId: string, name: string | undefined, q
   const body = name ? t('requests.accepted_by', '{{name}} 通过了你的好友申请', { name }) : t('requests.accepted_generic', '对方通过了你的好友申请');
   const open = (): void => void openConversation(conv);
   if (quiet) {
-    if (isChatViewMounted() && isAppForeground() && activeConversationId() !== conv) toast(body, 'success', { onClick: open });
+    if (isChatViewMounted() && isAppForeground() && activeConversationId() !== conv) toast(neutralizeBidi(body), 'success', { onClick: open });
     return;
   }
   notifyOrToast({ title: name || t('requests.new_friends', '新的朋友'), body, target: conv, kind: 'success', onClick: open });

@@ -1,4 +1,5 @@
 // Texts of the one-to-one call: durations, refusals and how a call ended.
+import { isolateName } from '../../../common/bidiText.js';
 import { t } from '../../i18n/index.js';
 
 /**
@@ -39,7 +40,7 @@ export function peerEndText(reason: unknown, phase: 'inviting' | 'connected', du
 }
 
 export function missedFromText(name: string): string {
-  return t('callState.missedFrom', '{{name}} 的来电未接听', { name });
+  return t('callState.missedFrom', '{{name}} 的来电未接听', { name: isolateName(name) });
 }
 
 export function connectFailedText(): string {

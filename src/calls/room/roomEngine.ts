@@ -1,6 +1,7 @@
 // The group call engine: starting and joining rooms, invitations both ways,
 // leaving, teardown, and what happens when the realtime connection or the group
 // is lost.
+import { isolateName } from '../../../common/bidiText.js';
 import { hangupOtherCalls, otherCallActivity } from '../../core/calls/index.js';
 import { displayName } from '../../core/names/index.js';
 import { useUserStore } from '../../core/stores/index.js';
@@ -291,7 +292,7 @@ export function inviteMany(userIds: readonly string[]): void {
         const now = inRoom(roomId);
         if (!now || !(id in now.ringing)) return;
         stopRinging(roomId, [id]);
-        toast(t('groupcall.invite_no_answer', '{{name}} 未接听', { name: roomMemberName(id) }), 'info');
+        toast(t('groupcall.invite_no_answer', '{{name}} 未接听', { name: isolateName(roomMemberName(id)) }), 'info');
         endRoomIfAlone(roomId);
       }, INVITEE_ANSWER_MS),
     );
@@ -301,7 +302,7 @@ export function inviteMany(userIds: readonly string[]): void {
       id,
       setTimeout(() => {
         room.inviteSentTimers.delete(id);
-        if (single) toast(t('groupcall.invite_sent_to', '已向 {{name}} 发出邀请', { name: roomMemberName(id) }), 'success');
+        if (single) toast(t('groupcall.invite_sent_to', '已向 {{name}} 发出邀请', { name: isolateName(roomMemberName(id)) }), 'success');
       }, INVITE_SENT_MS),
     );
   }

@@ -1,5 +1,6 @@
 // The "room." frames received from the service, each handled by phase. Handling
 // awaits in places, so the state is read again after every await.
+import { isolateName } from '../../../common/bidiText.js';
 import { otherCallActivity } from '../../core/calls/index.js';
 import { currentAccountId } from '../../core/session/index.js';
 import { toast } from '../../core/ui/index.js';
@@ -267,7 +268,7 @@ function onPeerLeft(p: Frame): void {
   if (s.phase === 'invited' && s.roomId === roomId && s.fromUserId === userId) {
     const name = s.fromName || roomMemberName(userId, s.conversationId);
     goIdle();
-    toast(t('groupcall.invite_withdrawn', '{{name}} 已离开通话，邀请取消', { name }), 'info');
+    toast(t('groupcall.invite_withdrawn', '{{name}} 已离开通话，邀请取消', { name: isolateName(name) }), 'info');
     return;
   }
   const now = inRoom(roomId);
@@ -311,7 +312,7 @@ function onInvited(p: Frame): void {
       room.waitingTimer = null;
       if (useGroupCallStore.getState().waitingInvite?.roomId !== roomId) return;
       dismissWaitingInvite();
-      toast(t('groupcall.missed_invite', '未接听 {{name}} 的群通话邀请', { name: fromName }), 'info');
+      toast(t('groupcall.missed_invite', '未接听 {{name}} 的群通话邀请', { name: isolateName(fromName) }), 'info');
     }, WAITING_INVITE_MS);
     return;
   }
@@ -328,14 +329,14 @@ function onInvited(p: Frame): void {
     const now = roomState();
     if (now.phase !== 'invited' || now.roomId !== roomId) return;
     goIdle();
-    toast(t('groupcall.missed_invite', '未接听 {{name}} 的群通话邀请', { name: fromName }), 'info');
+    toast(t('groupcall.missed_invite', '未接听 {{name}} 的群通话邀请', { name: isolateName(fromName) }), 'info');
   }, INVITATION_MS);
 }
 
 function onInviteCancel(p: Frame): void {
   const roomId = textOf(p.roomId);
   if (roomId === '') return;
-  const ended = (name: string): void => toast(t('groupcall.invite_ended', '{{name}} 的群通话已结束', { name }), 'info');
+  const ended = (name: string): void => toast(t('groupcall.invite_ended', '{{name}} 的群通话已结束', { name: isolateName(name) }), 'info');
   const w = useGroupCallStore.getState().waitingInvite;
   if (w?.roomId === roomId) {
     dismissWaitingInvite();
@@ -354,7 +355,7 @@ function onInviteSent(p: Frame): void {
   if (to === '') return;
   clearKeyedTimer(room.inviteSentTimers, to);
   const s = inRoom();
-  if (!s || Object.keys(s.ringing).length <= 1) toast(t('groupcall.invite_sent_to', '已向 {{name}} 发出邀请', { name: roomMemberName(to) }), 'success');
+  if (!s || Object.keys(s.ringing).length <= 1) toast(t('groupcall.invite_sent_to', '已向 {{name}} 发出邀请', { name: isolateName(roomMemberName(to)) }), 'success');
 }
 
 function onDeclined(p: Frame): void {
@@ -368,10 +369,10 @@ function onDeclined(p: Frame): void {
   const reason = textOf(p.reason);
   toast(
     reason === 'busy'
-      ? t('groupcall.declined_busy', '{{name}} 正在通话中', { name })
+      ? t('groupcall.declined_busy', '{{name}} 正在通话中', { name: isolateName(name) })
       : reason === 'no_device'
-        ? t('groupcall.declined_no_device', '{{name}} 的设备不可用', { name })
-        : t('groupcall.declined', '{{name}} 拒绝了邀请', { name }),
+        ? t('groupcall.declined_no_device', '{{name}} 的设备不可用', { name: isolateName(name) })
+        : t('groupcall.declined', '{{name}} 拒绝了邀请', { name: isolateName(name) }),
     'info',
   );
   endRoomIfAlone(s.roomId);

@@ -1,4 +1,5 @@
 // The words of the group call engine: refusals of the service and member names in toasts.
+import { isolateName } from '../../../common/bidiText.js';
 import { t } from '../../i18n/index.js';
 import { groupMemberDisplayName, groupOfChannelConversation } from './memberNames.js';
 import { roomState } from './roomState.js';
@@ -28,7 +29,7 @@ export function groupCallErrorText(reason: string, op: string, name?: string): s
     case 'busy':
       return t('groupcall.err_busy', '对方正在通话中');
     case 'offline':
-      return name ? t('groupcall.err_offline_named', '{{name}} 不在线', { name }) : t('groupcall.err_offline', '对方不在线');
+      return name ? t('groupcall.err_offline_named', '{{name}} 不在线', { name: isolateName(name) }) : t('groupcall.err_offline', '对方不在线');
     case 'room is full':
       return t('groupcall.err_full', '通话房间已满(最多 6 人)');
     case 'room not found':

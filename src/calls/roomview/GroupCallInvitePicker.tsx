@@ -1,4 +1,5 @@
 // Inviting more people into the running room: group members and friends, up to the room's size.
+import { isolateName } from '../../../common/bidiText.js';
 import type { ReactElement } from 'react';
 import { useUserStore } from '../../core/stores/index.js';
 import { t } from '../../i18n/index.js';
@@ -32,7 +33,7 @@ export function GroupCallInvitePicker({ groupId, groupName, members, excludedIds
       excludeIds={[meId, ...excludedIds]}
       excludedLabel={t('groupcall.already_in_call', '已在通话中')}
       maxSelect={Math.max(0, GROUP_CALL_MAX_PEOPLE - inRoom)}
-      title={groupName ? t('groupcall.picker_title_group', '邀请加入 {{group}} 的通话', { group: groupName }) : t('groupcall.picker_title', '邀请好友加入通话')}
+      title={groupName ? t('groupcall.picker_title_group', '邀请加入 {{group}} 的通话', { group: isolateName(groupName) }) : t('groupcall.picker_title', '邀请好友加入通话')}
       searchPlaceholder={groupId ? t('groupcall.search_members', '搜群成员 / 好友') : t('groupcall.search_friends', '搜好友')}
       emptyText={t('groupcall.no_invitable', '没有可邀请的人')}
       confirmLabel={(n) => t('groupcall.invite_n', '邀请({{n}})', { n })}

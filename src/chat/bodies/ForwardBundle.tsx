@@ -1,6 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import { formatDateTime } from '../../core/dates/index.js';
-import { Modal } from '../../core/ui/index.js';
+import { Modal, PeerText } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import type { ChatMessage, MessageContent } from '../../messaging/types.js';
 import { BodyContext, useBodyContext } from './BodyContext.js';
@@ -87,10 +87,10 @@ export function ForwardBundleBody({ msg }: { msg: ChatMessage }): ReactElement {
   return (
     <>
       <button type="button" className="bundle-card" onClick={() => setOpen(true)}>
-        <span className="bundle-title">{title}</span>
+        <span className="bundle-title"><PeerText text={title} /></span>
         {items.slice(0, 3).map((item, i) => (
           <span key={i} className="bundle-line">
-            {item.senderName || '?'}: {bundleItemPreview(item)}
+            <PeerText text={item.senderName || '?'} />: <PeerText text={bundleItemPreview(item)} />
           </span>
         ))}
         {items.length > 3 && <span className="bundle-line">…</span>}

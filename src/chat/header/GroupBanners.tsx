@@ -13,7 +13,7 @@ import { useChatPanelsStore } from '../frame/viewPanels.js';
 import { markAnnouncementSeen, useAnnouncementSeen } from './announcementSeen.js';
 import { startPickedCall } from '../../calls/startGroupCall.js';
 import { bannerText, nextBannerKey } from './headerRules.js';
-import { Icon } from '../../core/ui/index.js';
+import { Icon, PeerText } from '../../core/ui/index.js';
 
 const NO_REQUESTS: readonly string[] = [];
 
@@ -82,7 +82,7 @@ export function GroupBanners({ group, channel, convId, myRole, members, onOpenAn
           <Icon name="megaphone" />
           <button type="button" className="announcement-banner-text" title={t('chat.announcement_view_full', '查看全文')} onClick={() => onOpenAnnouncement(announcement.trim(), '')}>
             {t('chat.group_announcement', '群公告 · ')}
-            {bannerText(announcement)}
+            <PeerText text={bannerText(announcement)} />
           </button>
           <button type="button" className="link-button" onClick={() => onOpenAnnouncement(announcement.trim(), '')}>
             {t('chat.announcement_view_full', '查看全文')}

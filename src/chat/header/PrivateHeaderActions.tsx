@@ -1,4 +1,5 @@
 // The right side of a one-to-one chat's header: search, files and the more menu.
+import { isolateName } from '../../../common/bidiText.js';
 import { useState, type ReactElement } from 'react';
 import { SHORTCUT_LABELS } from '../../app/keys/index.js';
 import { displayName } from '../../core/names/index.js';
@@ -13,7 +14,7 @@ import { HeaderPopover, MenuEntry, MenuSeparator } from './HeaderPopover.js';
 
 async function confirmClearConversation(convId: string, title: string): Promise<void> {
   const ok = await confirmDialog({
-    title: t('chat.clear_conv_confirm', '清空和「{{title}}」的对话记录？\n只清除本机的记录，对方和其他设备不受影响。清空后只显示新消息。', { title }),
+    title: t('chat.clear_conv_confirm', '清空和「{{title}}」的对话记录？\n只清除本机的记录，对方和其他设备不受影响。清空后只显示新消息。', { title: isolateName(title) }),
     confirmText: t('confirm.clear', '清空'),
     danger: true,
   });

@@ -64,7 +64,9 @@ export function ReplyQuote({ parent, reply, nameLookup }: { parent: ChatMessage 
       <span className="reply-quote-name">
         <PeerText text={name} />
       </span>
-      <span className="reply-quote-text">{line}</span>
+      <span className="reply-quote-text">
+        <PeerText text={line} />
+      </span>
     </button>
   );
 }

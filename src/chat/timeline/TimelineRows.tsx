@@ -57,7 +57,7 @@ function SystemRowView(props: SystemRowProps): ReactElement {
       <div id={`msg-${m.id}`} data-seq={m.seq} className="timeline-line">
         <button type="button" className="announcement-card" title={t('chat.announcement_view_full', '查看全文')} onClick={() => props.onOpenAnnouncement(announcement, when ? `${line} · ${when}` : line)}>
           <span className="announcement-line">
-            <Icon name="megaphone" /> {line}
+            <Icon name="megaphone" /> <PeerText text={line} />
             {isUnverifiedBackup(m) && <BackupBadge />}
           </span>
           {announcement.trim() && <span className="announcement-text">{announcement}</span>}

@@ -1,5 +1,6 @@
 // The main window's side of chat windows: it mirrors the account's state into
 // every open window and carries out what the windows ask for.
+import { isolateName } from '../../../common/bidiText.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
@@ -34,9 +35,9 @@ function showCrash(info: unknown): void {
   if (!isRecord(info)) return;
   const name = typeof info.title === 'string' && info.title !== '' ? info.title : t('chatwin.crash_this', '这个会话');
   if (info.reopened === true) {
-    toast(t('chatwin.crashed_reopened', '「{{name}}」的独立窗口出了点问题，已经重新打开', { name }), 'info');
+    toast(t('chatwin.crashed_reopened', '「{{name}}」的独立窗口出了点问题，已经重新打开', { name: isolateName(name) }), 'info');
   } else {
-    toast(t('chatwin.crashed_closed', '「{{name}}」的独立窗口反复出错，已经关掉。可以在会话列表右键重新打开', { name }), 'warn');
+    toast(t('chatwin.crashed_closed', '「{{name}}」的独立窗口反复出错，已经关掉。可以在会话列表右键重新打开', { name: isolateName(name) }), 'warn');
   }
 }
 

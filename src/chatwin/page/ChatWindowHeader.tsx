@@ -6,7 +6,7 @@ import { moveChatWindowToMain } from './moveToMain.js';
 import { usePinOnTop } from './pinOnTop.js';
 import { chatWindowBridge } from './shellWindow.js';
 import { useChatWindowTargetStore } from './windowState.js';
-import { Icon } from '../../core/ui/index.js';
+import { Icon, PeerText } from '../../core/ui/index.js';
 
 export const HEADER_HEIGHT_PX = 36;
 const MAC_BUTTONS_PX = 78;
@@ -59,7 +59,7 @@ export function ChatWindowHeader({ title }: { title: string }): ReactElement | n
       }}
     >
       <div className="chatwin-header-middle">
-        {!linux && <span className="chatwin-title">{title}</span>}
+        {!linux && <span className="chatwin-title"><PeerText text={title} /></span>}
         {badge !== null && <ConnectionBadge status={badge} />}
       </div>
       <div className="chatwin-header-buttons">

@@ -1,5 +1,6 @@
 // One forward dialog's runs: step by step to every target, past refused targets, resumable without
 // sending anything twice (the same client id per step and target), and a comment at the end.
+import { isolateName } from '../../../common/bidiText.js';
 import { truncateChars } from '../../core/names/index.js';
 import { t } from '../../i18n/index.js';
 
@@ -148,7 +149,7 @@ export class ForwardRunner {
       if (reason === undefined) continue;
       byReason.set(reason, [...(byReason.get(reason) ?? []), truncateChars(x.label, 12) || '?']);
     }
-    for (const [reason, names] of byReason) d.toast(t('forward.target_failed', '对 {{name}} 转发失败：{{reason}}', { name: names.join('、'), reason }), 'error');
+    for (const [reason, names] of byReason) d.toast(t('forward.target_failed', '对 {{name}} 转发失败：{{reason}}', { name: names.map(isolateName).join('、'), reason }), 'error');
     if (reached.length === 0) return 'failed';
     d.toast(t('forward.sent_some', '已发给 {{count}} 个会话', { count: reached.length }), 'success');
     return 'done';

@@ -1,4 +1,5 @@
 // Schedules the composer's text for later, or changes a message already scheduled.
+import { isolateName } from '../../../common/bidiText.js';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { scheduleMessage, updateScheduledMessage, type ScheduledMessageChanges } from '../../core/api/index.js';
 import { formatDateTime } from '../../core/dates/index.js';
@@ -145,7 +146,7 @@ export function ScheduleMessageDialog(props: ScheduleMessageDialogProps): ReactE
           </div>
         )}
         {showReply && !editing && props.reply && (
-          <div className="sched-quote">{t('schedule.reply_to', '回复 {{name}}：{{preview}}', { name: props.reply.senderName, preview: props.reply.preview })}</div>
+          <div className="sched-quote">{t('schedule.reply_to', '回复 {{name}}：{{preview}}', { name: isolateName(props.reply.senderName), preview: isolateName(props.reply.preview) })}</div>
         )}
         {editing ? (
           <textarea ref={box} className="sched-edit" rows={3} autoFocus value={editText} onChange={(e) => setEditText(e.target.value)} onKeyDown={onBoxKey} />

@@ -1,6 +1,7 @@
 // One file row of the lists (conversation files, group library): open, preview,
 // download or cancel, show in folder, save as and show in chat, over the shared
 // per-message download state.
+import { isolateName, neutralizeBidi } from '../../../common/bidiText.js';
 import { useRef, type KeyboardEvent, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import { Icon, toast } from '../../core/ui/index.js';
 import { errorText } from '../../core/rest/errorText.js';
@@ -124,14 +125,14 @@ export function FileListRow(props: FileListRowProps): ReactElement {
         <Icon name={icon.icon} size={20} />
       </span>
       <span className="file-row-main">
-        <span className="file-row-name" title={name}>
+        <span className="file-row-name" title={isolateName(name)}>
           {split ? (
             <>
-              <span className="file-row-stem">{split[1]}</span>
-              <span className="file-row-ext">{split[2]}</span>
+              <span className="file-row-stem">{neutralizeBidi(split[1])}</span>
+              <span className="file-row-ext">{neutralizeBidi(split[2])}</span>
             </>
           ) : (
-            <span className="file-row-stem">{name}</span>
+            <span className="file-row-stem">{neutralizeBidi(name)}</span>
           )}
           {props.tag && <span className="file-row-tag">{props.tag}</span>}
         </span>

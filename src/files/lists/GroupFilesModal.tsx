@@ -1,5 +1,6 @@
 // The group file library: library uploads and files sent in the group's chats in one
 // list, the level's quota, an upload queue, delete, upload permission and four orders.
+import { isolateName } from '../../../common/bidiText.js';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { deleteGroupFile, fetchGroupFileDownload, listConversationMedia, listGroupChatFiles, listGroupFilesPage, listGroupLevels, setGroupFilesUploadRole, uploadGroupFile } from '../../core/api/index.js';
 import { formatDateTime } from '../../core/dates/index.js';
@@ -354,7 +355,7 @@ export function GroupFilesModal({ open = true, onClose, groupId, groupName, conv
   };
 
   const deleteLibraryFile = async (file: GroupFile): Promise<void> => {
-    const ok = await confirmDialog({ title: t('groupLib.delete_confirm', '删除「{{name}}」？\n操作不可撤销；删除后群成员将无法继续下载。', { name: file.name }), confirmText: t('common.delete', '删除'), danger: true });
+    const ok = await confirmDialog({ title: t('groupLib.delete_confirm', '删除「{{name}}」？\n操作不可撤销；删除后群成员将无法继续下载。', { name: isolateName(file.name) }), confirmText: t('common.delete', '删除'), danger: true });
     if (!ok) return;
     try {
       const answer = await deleteGroupFile(groupId, file.id);
@@ -457,7 +458,7 @@ export function GroupFilesModal({ open = true, onClose, groupId, groupName, conv
     <Modal
       open
       onClose={() => void closeWithConfirm()}
-      title={t('groupLib.title', '{{name}} · 群文件', { name: groupName })}
+      title={t('groupLib.title', '{{name}} · 群文件', { name: isolateName(groupName) })}
       size="lg"
       onDropFiles={enqueueUploads}
       dropHint={canUpload ? t('groupLib.drop_to_upload', '松开，上传到群文件') : t('groupLibraryModal.14', '群主已限制只有管理员可以上传')}

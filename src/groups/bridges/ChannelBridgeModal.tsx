@@ -1,5 +1,6 @@
 // The owner's channel bridge dialog: the application, or the bridge with its plan, token,
 // filter rules, callback, delivery log and statistics.
+import { isolateName } from '../../../common/bidiText.js';
 import type { GroupBridge } from '../../../common/groupBridge.js';
 import { useState, type ReactElement } from 'react';
 import { formatClock, formatDate, formatDateTime } from '../../core/dates/index.js';
@@ -295,7 +296,7 @@ export function ChannelBridgeModal({ groupId, name, onClose }: ChannelBridgeModa
     );
   } else body = s.bridge ? <BridgeView s={s} b={s.bridge} /> : <ApplyView s={s} />;
   return (
-    <Modal open size="xl" onClose={onClose} title={t('bridge.title', '{{name}} · 频道桥接', { name })}>
+    <Modal open size="xl" onClose={onClose} title={t('bridge.title', '{{name}} · 频道桥接', { name: isolateName(name) })}>
       <div className="channel-bridge">
         {s.loaded && !s.featureEnabled && <p className="bridge-feature-off">{t('bridge.feature_off', '平台已暂时关闭桥接功能，所有桥接暂停投递；恢复后自动继续。')}</p>}
         {body}

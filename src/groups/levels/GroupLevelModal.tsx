@@ -1,5 +1,6 @@
 // The group level dialog: level cards, the period, the owner's promo code, and buying,
 // renewing or upgrading from the owner's wallet. The level shown is the chat store's.
+import { isolateName } from '../../../common/bidiText.js';
 import type { GroupLevel } from '../../../common/groupLevel.js';
 import { formatQuotaSize } from '../../core/format/byteSize.js';
 import { useEffect, useState, type ReactElement } from 'react';
@@ -113,7 +114,7 @@ export function GroupLevelModal({ groupId, name, onClose }: GroupLevelModalProps
   const expiry = current > 0 && expiresAt && !Number.isNaN(expiresAt.getTime()) ? expiryLine(expiresAt, Date.now(), (d) => formatDate(d)) : undefined;
 
   return (
-    <Modal open onClose={onClose} size="lg" title={t('groupTier.title', '{{name}} · 群等级', { name })}>
+    <Modal open onClose={onClose} size="lg" title={t('groupTier.title', '{{name}} · 群等级', { name: isolateName(name) })}>
       <div className="group-levels">
         {loadError && <p className="field-error" role="alert">{loadError}</p>}
         {expiry && <p className={expiry.urgent ? 'group-level-expiry urgent' : 'group-level-expiry'}>{expiry.text}</p>}

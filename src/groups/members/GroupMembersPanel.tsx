@@ -1,5 +1,6 @@
 // Every member of a group with the member actions by role, the user's own notification mode,
 // and the ways to adding people, join requests, the blocklist, the group settings and leaving.
+import { isolateName } from '../../../common/bidiText.js';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { setMemberNickname, setMemberRole, setMemberTitle, transferGroupOwner } from '../../core/api/index.js';
 import { formatDateTime } from '../../core/dates/index.js';
@@ -125,7 +126,7 @@ export function GroupMembersPanel({ open, onClose, groupId, groupName, ownerId }
 
   const setRowTitle = async (m: GroupMember): Promise<void> => {
     const name = displayName(m);
-    const head = m.userId === me ? t('members.title_prompt_self', '设置我的头衔') : t('members.title_prompt_other', '为 {{name}} 设置头衔', { name });
+    const head = m.userId === me ? t('members.title_prompt_self', '设置我的头衔') : t('members.title_prompt_other', '为 {{name}} 设置头衔', { name: isolateName(name) });
     const typed = await promptText({ title: head + t('members.title_prompt_hint', '（留空清除，最多 32 字）'), defaultValue: str(m.title), maxLength: TEXT_LIMIT });
     if (typed === null) return;
     const title = typed.trim();
@@ -140,7 +141,7 @@ export function GroupMembersPanel({ open, onClose, groupId, groupName, ownerId }
   };
 
   const setRowNickname = async (m: GroupMember): Promise<void> => {
-    const title = m.userId === me ? t('members.nick_prompt_self', '设置我在本群的昵称') : t('members.nick_prompt_other', '设置「{{name}}」在本群的昵称', { name: displayName(m) });
+    const title = m.userId === me ? t('members.nick_prompt_self', '设置我在本群的昵称') : t('members.nick_prompt_other', '设置「{{name}}」在本群的昵称', { name: isolateName(displayName(m)) });
     const typed = await promptText({ title, hint: t('members.nick_hint', '留空则显示原昵称，最多 32 字'), defaultValue: str(m.nickname), maxLength: TEXT_LIMIT });
     if (typed === null) return;
     const nickname = typed.trim();
@@ -172,7 +173,7 @@ export function GroupMembersPanel({ open, onClose, groupId, groupName, ownerId }
 
   const transfer = async (m: GroupMember): Promise<void> => {
     const ok = await confirmDialog({
-      title: t('members.transfer_confirm', '确定把群主转让给「{{name}}」吗？', { name: displayName(m) }),
+      title: t('members.transfer_confirm', '确定把群主转让给「{{name}}」吗？', { name: isolateName(displayName(m)) }),
       hint: t('members.transfer_confirm_hint', '转让后你会变成普通管理员，无法撤销。'),
       confirmText: t('confirm.transfer', '转让'),
       danger: true,
@@ -294,7 +295,7 @@ export function GroupMembersPanel({ open, onClose, groupId, groupName, ownerId }
         : '';
 
   return (
-    <Modal open size="lg" onClose={onClose} title={t('members.panel_title', '{{name}} · 成员', { name: groupName })}>
+    <Modal open size="lg" onClose={onClose} title={t('members.panel_title', '{{name}} · 成员', { name: isolateName(groupName) })}>
       <div className="members-panel" data-testid="group-members-panel">
         <div className="members-notify">
           <span className="members-notify-label">{t('members.my_notifications', '我的通知')}</span>

@@ -1,5 +1,6 @@
 // Group management for the owner and admins: the level card with its storage bar, the ways to join,
 // switches applied at once, and the texts saved by their own buttons, behind an unsaved guard.
+import { isolateName } from '../../../common/bidiText.js';
 import type { GroupLevel } from '../../../common/groupLevel.js';
 import { formatMediaSize } from '../../core/format/byteSize.js';
 import { useEffect, useState, type ReactElement } from 'react';
@@ -190,7 +191,7 @@ export function GroupSettingsModal({ groupId, name, onClose }: GroupSettingsModa
       open
       size="xl"
       onClose={() => void close()}
-      title={t('groupSettings.title', '{{name}} · 群管理', { name })}
+      title={t('groupSettings.title', '{{name}} · 群管理', { name: isolateName(name) })}
       footer={
         <div className="group-settings-foot">
           <span className="group-settings-hint">{t('groupSettings.instantHint2', '开关点一下立即生效；文字改完点旁边出现的「保存」。')}</span>

@@ -1,11 +1,12 @@
 // Reminds of a room still open after leaving the live page, and leads back.
+import { neutralizeBidi } from '../../../common/bidiText.js';
 import type { ReactElement } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { t, useUiLanguage } from '../../i18n/index.js';
 import { useActiveLiveRoomStore } from '../model/activeRoomStore.js';
 import { LIVE_STATUS_ENDED, type LiveRoom } from '../model/liveTypes.js';
 import '../live.css';
-import { Icon } from '../../core/ui/index.js';
+import { Icon, PeerText } from '../../core/ui/index.js';
 
 const HIDDEN_ON = ['/live', '/login', '/register'];
 
@@ -26,8 +27,8 @@ export function MiniLiveBar(): ReactElement | null {
       <span className="live-dot" aria-hidden />
       <div className="live-mini-text">
         <div className="live-muted">{t('miniLiveBar.1', '正在观看')}</div>
-        <div className="live-ellipsis" title={title}>
-          {title}
+        <div className="live-ellipsis" title={neutralizeBidi(title)}>
+          <PeerText text={title} />
         </div>
       </div>
       <button type="button" className="live-btn is-primary" title={t('miniLiveBar.2', '回到直播间')} onClick={() => navigate('/live')}>

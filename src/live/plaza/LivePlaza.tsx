@@ -8,7 +8,7 @@ import { ALL_CATEGORIES, categoryLabel } from '../model/categories.js';
 import { LIVE_STATUS_LIVE, type LiveRoom } from '../model/liveTypes.js';
 import { refreshWhileVisible } from '../model/visibility.js';
 import { loadPlazaFirst, loadPlazaRooms } from './plazaLoad.js';
-import { Icon } from '../../core/ui/index.js';
+import { Icon, PeerText } from '../../core/ui/index.js';
 
 export const PLAZA_REFRESH_MS = 30_000;
 export const SEARCH_DEBOUNCE_MS = 250;
@@ -116,7 +116,7 @@ export function LivePlaza({ onOpen, tabs }: { onOpen(room: LiveRoom): void; tabs
             <button type="button" key={r.id} className="live-follow-row" onClick={() => onOpen(r)}>
               <Avatar name={r.title ?? ''} src={r.coverUrl} size={36} />
               <span className="live-follow-text">
-                <span className="live-ellipsis">{r.title}</span>
+                <span className="live-ellipsis"><PeerText text={r.title ?? ''} /></span>
                 {r.category ? <span className="live-muted">{categoryLabel(r.category)}</span> : null}
               </span>
               {r.status === LIVE_STATUS_LIVE ? <span className="live-tag">LIVE</span> : null}
@@ -155,7 +155,7 @@ export function LivePlaza({ onOpen, tabs }: { onOpen(room: LiveRoom): void; tabs
               {scheduled.map((r) => (
                 <div key={r.id} className="live-card is-static">
                   <Cover room={r} />
-                  <div className="live-card-title live-ellipsis">{r.title}</div>
+                  <div className="live-card-title live-ellipsis"><PeerText text={r.title ?? ''} /></div>
                   <div className="live-muted">
                     {when(r.scheduledAt)} {r.category ? categoryLabel(r.category) : ''}
                   </div>
@@ -199,7 +199,7 @@ export function LivePlaza({ onOpen, tabs }: { onOpen(room: LiveRoom): void; tabs
                     <Icon name="eye" size={12} /> {r.viewerCount ?? 0}
                   </span>
                 </div>
-                <div className="live-card-title live-ellipsis">{r.title}</div>
+                <div className="live-card-title live-ellipsis"><PeerText text={r.title ?? ''} /></div>
                 <div className="live-muted">{r.category ? categoryLabel(r.category) : ''}</div>
               </button>
             ))}

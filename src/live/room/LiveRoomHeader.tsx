@@ -5,7 +5,7 @@ import { useState, type ReactElement } from 'react';
 import { useNavigate } from 'react-router';
 import { stopLiveRoom } from '../../core/api/live.js';
 import { errorText } from '../../core/rest/errorText.js';
-import { Icon } from '../../core/ui/index.js';
+import { Icon, PeerText } from '../../core/ui/index.js';
 import { copyText } from '../../core/ui/copyText.js';
 import { confirmDialog } from '../../core/ui/dialogs/confirmStore.js';
 import { toast } from '../../core/ui/toast/toastStore.js';
@@ -52,7 +52,7 @@ export function LiveRoomHeader({ roomId, room, isHost, viewers, follow, onOpenSe
 
   return (
     <>
-      <h1 className="live-room-title">{room.title}</h1>
+      <h1 className="live-room-title"><PeerText text={room.title ?? ''} /></h1>
       <div className="live-room-line">
         {room.category ? <span className="live-muted">{categoryLabel(room.category)}</span> : null}
         <span className="live-badge">

@@ -1,5 +1,6 @@
 // Account-level realtime frames: directory changes, the posts feed, and
 // preferences changed on other devices.
+import { isolateName } from '../../../common/bidiText.js';
 import { applyGroupNotifyMode } from '../../app/notifyModes/index.js';
 import { accountEpoch, currentAccountId } from '../../core/session/index.js';
 import { toast } from '../../core/ui/index.js';
@@ -67,7 +68,7 @@ function onGroupAdded(p: Payload): void {
     if (!isChatViewMounted() && !store().channelsByGroup[group.id]) void loadChannelsForGroups([group.id], accountEpoch());
   }
   if (takeOwnJoin(group.id, Date.now())) return;
-  toast(t('home.toast.group_joined', '已加入群「{{name}}」', { name: group.name }), 'success');
+  toast(t('home.toast.group_joined', '已加入群「{{name}}」', { name: isolateName(group.name) }), 'success');
 }
 
 function removeGroup(groupId: string): void {
@@ -176,7 +177,7 @@ export function handleAccountEvent(type: string, payload: unknown): void {
     case 'auth.new_login':
       return void handleNewLoginAlert(p);
     case 'friend.birthday':
-      return toast(t('home.toast.birthday', '今天是 {{name}} 的生日，去说一声生日快乐 🎂', { name: text(p.nickname) || t('home.friend_fallback', '好友') }), 'info');
+      return toast(t('home.toast.birthday', '今天是 {{name}} 的生日，去说一声生日快乐 🎂', { name: text(p.nickname) ? isolateName(text(p.nickname)) : t('home.friend_fallback', '好友') }), 'info');
     case 'calendar.notice':
       return void handleCalendarNotice(p);
     case 'group.added':

@@ -1,4 +1,5 @@
 // Presence frames for the user and for friends, and the special-care notice.
+import { isolateName } from '../../../common/bidiText.js';
 import { privateConvId } from '../../core/api/index.js';
 import { isAppLocked } from '../../core/lock/index.js';
 import { displayName } from '../../core/names/index.js';
@@ -52,7 +53,7 @@ export async function notifyCareOnline(friend: Friend): Promise<void> {
   if (last !== undefined && now - last < CARE_ONLINE_INTERVAL_MS) return;
   careOnlineNotifiedAt.set(friend.id, now);
   const name = displayName(friend);
-  const message = t('presence.care_online', '特别关心「{{name}}」上线了', { name });
+  const message = t('presence.care_online', '特别关心「{{name}}」上线了', { name: isolateName(name) });
   const fallBack = (): void => {
     if (!isAppLocked()) toast(message, 'info');
   };

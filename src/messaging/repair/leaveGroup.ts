@@ -1,4 +1,5 @@
 // Leaving a group on this device: dissolved, removed, left, or found missing.
+import { isolateName } from '../../../common/bidiText.js';
 import { channelConvId, groupConvId } from '../../core/api/index.js';
 import { displayName } from '../../core/names/index.js';
 import { toast } from '../../core/ui/index.js';
@@ -65,7 +66,7 @@ export function leaveGroupLocally(group: GroupSummary, reason: LeaveReason, remo
     if (target?.kind === 'channel' && target.groupId === group.id) useChatStore.getState().setActiveTarget(null);
   }
   if (name === '') return;
-  toast(leaveToast(reason, name, byName), 'info');
+  toast(leaveToast(reason, isolateName(name), byName === undefined ? undefined : isolateName(byName)), 'info');
 }
 
 /** Groups found missing at start: recorded gone with one toast for all. */
@@ -77,7 +78,7 @@ export function markGroupsGoneOffline(groups: readonly GroupSummary[]): void {
     useGoneGroupsStore.getState().markGone({ group, channels: channelsByGroup[group.id] ?? [], why: 'gone', at });
     clearJoinRequestPending(group.id);
   }
-  const name = groups[0].name;
+  const name = isolateName(groups[0].name);
   toast(
     groups.length === 1
       ? t('home.toast.group_gone_offline', '你已不在群「{{name}}」中', { name })

@@ -1,4 +1,5 @@
 // The local chat history chat by chat: pick chats, see what they take, clear them.
+import { PeerText } from '../../core/ui/index.js';
 import { useState, type ReactElement } from 'react';
 import { formatDate } from '../../core/dates/index.js';
 import { formatStorageSize } from '../../core/format/byteSize.js';
@@ -69,7 +70,7 @@ export function StorageConvPanel({ entries, estimate, busy, clearing, progress, 
               <label className="storage-conv-row" data-testid="storage-conv-row">
                 <input type="checkbox" checked={picked.has(e.convId)} onChange={() => toggle(e.convId)} disabled={busy} />
                 <span className="storage-conv-text">
-                  <span className="storage-conv-title">{title}</span>
+                  <span className="storage-conv-title"><PeerText text={title} /></span>
                   <span className="storage-conv-sub">{line}</span>
                 </span>
                 <span className="storage-conv-size">

@@ -1,5 +1,6 @@
 // Removing a friend (or the assistant bot) and blocking a user, the same from
 // every screen: a confirmation, the service call, then the friends list again.
+import { isolateName } from '../../../common/bidiText.js';
 import { blockUser, listFriends, removeFriend, type ContactSource } from '../../core/api/index.js';
 import { errorText } from '../../core/rest/index.js';
 import { confirmDialog, toast } from '../../core/ui/index.js';
@@ -38,8 +39,8 @@ export async function reloadFriends(): Promise<void> {
 export async function confirmRemoveFriend(req: RemoveRequest): Promise<boolean> {
   const ok = await confirmDialog({
     title: req.isBot
-      ? t('friendAction.remove_bot_title', '删除「{{name}}」？', { name: req.name })
-      : t('friendAction.remove_title', '删除好友「{{name}}」？', { name: req.name }),
+      ? t('friendAction.remove_bot_title', '删除「{{name}}」？', { name: isolateName(req.name) })
+      : t('friendAction.remove_title', '删除好友「{{name}}」？', { name: isolateName(req.name) }),
     hint: req.isBot
       ? t('friendAction.remove_bot_hint', '它会从你的好友和消息列表里移除。聊天记录和它对你的记忆都会保留，随时搜 QL：100000 加回来，就能接着上次的话题聊。')
       : t('friendAction.remove_hint', '你们会互相从好友列表中移除，对方不会收到通知。之后双方不能再直接私聊，和 TA 的会话也会从消息列表里移除。聊天记录不会删除，重新加为好友后还在。'),
@@ -61,7 +62,7 @@ export async function confirmRemoveFriend(req: RemoveRequest): Promise<boolean> 
 
 export async function confirmBlockUser(req: BlockRequest): Promise<boolean> {
   const ok = await confirmDialog({
-    title: t('friendAction.block_title', '屏蔽「{{name}}」？', { name: req.name }),
+    title: t('friendAction.block_title', '屏蔽「{{name}}」？', { name: isolateName(req.name) }),
     hint: req.isFriend
       ? t(
           'friendAction.block_hint_friend',

@@ -1,3 +1,4 @@
+import { isolateName } from '../../../common/bidiText.js';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { joinGroup, joinGroupByLink, listGroups } from '../../core/api/index.js';
 import { errorText, toApiError } from '../../core/rest/index.js';
@@ -75,7 +76,7 @@ export function JoinGroupConfirmDialog(): ReactElement | null {
       }
       const joined = joinedGroupOf(reply);
       await reloadGroups();
-      toast(t('sidebar.join_welcome', '欢迎加入「{{name}}」！', { name: joined?.name || info.name }), 'success');
+      toast(t('sidebar.join_welcome', '欢迎加入「{{name}}」！', { name: isolateName(joined?.name || info.name) }), 'success');
       openJoinedGroup(joined?.id ?? groupId);
     } catch (e) {
       if (toApiError(e).code === JOIN_ALREADY_MEMBER) {

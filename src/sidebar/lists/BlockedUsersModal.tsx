@@ -1,4 +1,5 @@
 // The people I blocked, each with its unblock button.
+import { isolateName } from '../../../common/bidiText.js';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { listBlockedUsers, unblockUser } from '../../core/api/index.js';
 import { displayName, userAccountNoLabel } from '../../core/names/index.js';
@@ -73,7 +74,7 @@ export function BlockedUsersModal({ open, onClose }: { open: boolean; onClose():
 
   const unblock = async (u: BlockedUser): Promise<void> => {
     const ok = await confirmDialog({
-      title: t('blocked.unblock_title', '不再屏蔽「{{name}}」？', { name: displayName(u) }),
+      title: t('blocked.unblock_title', '不再屏蔽「{{name}}」？', { name: isolateName(displayName(u)) }),
       hint: t('blocked.unblock_hint', '解除后对方可以重新申请加你为好友，或对你发起临时会话。之前的好友关系不会自动恢复。'),
       confirmText: t('blocked.unblock', '解除屏蔽'),
     });

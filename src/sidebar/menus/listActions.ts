@@ -1,5 +1,6 @@
 // The actions behind the row menus: pins, read marks, mutes, hiding, clearing,
 // leaving, remarks, friend groups and group categories.
+import { isolateName } from '../../../common/bidiText.js';
 import {
   createGroupCategory,
   deleteFriendGroup,
@@ -86,7 +87,7 @@ export function confirmClearHistory(title: string, ids: readonly string[]): void
   if (ids.length === 0) return;
   useSidebarDialogStore.getState().openConfirm({
     title: t('chat.clear_conv', '清空对话记录'),
-    message: t('chat.clear_conv_confirm', '清空和「{{title}}」的对话记录？\n只清除本机的记录，对方和其他设备不受影响。清空后只显示新消息。', { title }),
+    message: t('chat.clear_conv_confirm', '清空和「{{title}}」的对话记录？\n只清除本机的记录，对方和其他设备不受影响。清空后只显示新消息。', { title: isolateName(title) }),
     confirmText: t('sidebar.clear_confirm', '清空'),
     action: () => {
       markConversationsRead(ids);
@@ -100,11 +101,11 @@ export function confirmClearHistory(title: string, ids: readonly string[]): void
 export function confirmLeaveGroup(group: GroupSummary): void {
   useSidebarDialogStore.getState().openConfirm({
     title: t('groupInfo.leave', '退出群聊'),
-    message: t('groupInfo.leave_confirm', '退出「{{name}}」？\n退出后不再收到本群消息，也看不到群里的聊天记录；群里会显示你退出了群聊。', { name: group.name }),
+    message: t('groupInfo.leave_confirm', '退出「{{name}}」？\n退出后不再收到本群消息，也看不到群里的聊天记录；群里会显示你退出了群聊。', { name: isolateName(group.name) }),
     confirmText: t('groupInfo.leave_confirm_btn', '退出'),
     action: async () => {
       try {
-        if (await leaveGroupAndForget(group.id)) toast(t('groupInfo.left_toast', '已退出群聊「{{name}}」', { name: group.name }), 'success');
+        if (await leaveGroupAndForget(group.id)) toast(t('groupInfo.left_toast', '已退出群聊「{{name}}」', { name: isolateName(group.name) }), 'success');
       } catch (error) {
         toast(errorText(error, t('members.leave_failed', '退出失败')), 'error');
       }
@@ -114,7 +115,7 @@ export function confirmLeaveGroup(group: GroupSummary): void {
 
 export async function editRemark(friend: Friend): Promise<void> {
   const answer = await promptText({
-    title: t('sidebar.set_remark_prompt', '为 {{name}} 设置备注（留空清除）', { name: displayName(friend) }),
+    title: t('sidebar.set_remark_prompt', '为 {{name}} 设置备注（留空清除）', { name: isolateName(displayName(friend)) }),
     defaultValue: typeof friend.remark === 'string' ? friend.remark : '',
     maxLength: 64,
   });
@@ -134,7 +135,7 @@ export function pickFriendGroup(friend: Friend): void {
   dialogs.openPick({
     title: t('sidebar.move_to_friend_group', '移到分组'),
     // the dialog covers the row it came from
-    subject: t('sidebar.move_friend_subject', '把「{{name}}」移到：', { name: displayName(friend) }),
+    subject: t('sidebar.move_friend_subject', '把「{{name}}」移到：', { name: isolateName(displayName(friend)) }),
     options: [
       { id: '', label: t('sidebar.ungrouped', '未分组') },
       ...useChatStore.getState().friendGroups.map((g) => ({ id: g.id, label: g.name })),

@@ -1,4 +1,5 @@
 // Deleting what this computer holds of a group the user is no longer in.
+import { isolateName } from '../../../common/bidiText.js';
 import { confirmDialog, toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
@@ -9,7 +10,7 @@ export async function deleteGoneGroupChat(groupId: string): Promise<boolean> {
   const record = useGoneGroupsStore.getState().gone[groupId];
   if (!record) return false;
   const ok = await confirmDialog({
-    title: t('chat.gone_delete_title', '删除聊天「{{name}}」？', { name: record.group.name }),
+    title: t('chat.gone_delete_title', '删除聊天「{{name}}」？', { name: isolateName(record.group.name) }),
     hint: t('chat.gone_delete_hint', '这台电脑上的聊天记录会一起删除，删除后不能恢复。'),
     confirmText: t('chat.gone_delete_ok', '删除'),
     danger: true,

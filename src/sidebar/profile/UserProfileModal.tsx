@@ -1,5 +1,6 @@
 // The card of one user with every relationship action on that user.
 import type { BotGrowth } from '../../../common/botGrowth.js';
+import { isolateName } from '../../../common/bidiText.js';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import {
@@ -76,7 +77,7 @@ function friendStatusText(friend: Friend): { text: string; dot: string } {
   if (status === 1) return { text: t('profile.status_busy', '忙碌'), dot: 'presence-dot-busy' };
   if (status === 2) {
     const message = typeof friend.awayMessage === 'string' ? friend.awayMessage.trim() : '';
-    return { text: message ? t('profile.status_away_msg', '离开 · {{message}}', { message }) : t('profile.status_away', '离开'), dot: 'presence-dot-away' };
+    return { text: message ? t('profile.status_away_msg', '离开 · {{message}}', { message: isolateName(message) }) : t('profile.status_away', '离开'), dot: 'presence-dot-away' };
   }
   return { text: t('profile.status_online', '在线'), dot: 'avatar-dot-online' };
 }
@@ -197,8 +198,8 @@ export function UserProfileModal({ userId, addSource, onClose, onChanged }: User
   const afterRequest = async (status: 'accepted' | 'pending'): Promise<void> => {
     toast(
       status === 'accepted'
-        ? t('profile.friend_added_direct', '已添加 {{name}} 为好友', { name })
-        : t('profile.add_request_sent', '已向 {{name}} 发送好友请求', { name }),
+        ? t('profile.friend_added_direct', '已添加 {{name}} 为好友', { name: isolateName(name) })
+        : t('profile.add_request_sent', '已向 {{name}} 发送好友请求', { name: isolateName(name) }),
       'success',
     );
     await onChanged?.();
@@ -264,7 +265,7 @@ export function UserProfileModal({ userId, addSource, onClose, onChanged }: User
           async () => {
             noteSelfAcceptedRequest(userId);
             await acceptFriendRequest(userId);
-            toast(t('profile.req_accepted', '已添加 {{name}} 为好友', { name }), 'success');
+            toast(t('profile.req_accepted', '已添加 {{name}} 为好友', { name: isolateName(name) }), 'success');
             void refreshFriendRequests();
             useChatStore.getState().setFriends((await listFriends()) as Friend[]);
             return true;
@@ -324,7 +325,7 @@ export function UserProfileModal({ userId, addSource, onClose, onChanged }: User
   const editRemark = async (): Promise<void> => {
     if (!profile) return;
     const entered = await promptText({
-      title: t('profile.remark_prompt', '为 {{name}} 设置备注（留空清除）', { name }),
+      title: t('profile.remark_prompt', '为 {{name}} 设置备注（留空清除）', { name: isolateName(name) }),
       defaultValue: profile.remark ?? '',
       maxLength: REMARK_MAX,
     });
@@ -467,10 +468,10 @@ export function UserProfileModal({ userId, addSource, onClose, onChanged }: User
           {!p.isBot && <GrowthPill growth={growth} />}
         </div>
         {p.isBot && growth && <GrowthCard growth={growth} />}
-        {p.bio?.trim() && <p className="pf-bio">“{p.bio.trim()}”</p>}
+        {p.bio?.trim() && <p className="pf-bio">“<PeerText text={p.bio.trim()} />”</p>}
         <div className="pf-info">
           {p.createdAt && <InfoRow icon="clock" label={t('profile.info_joined', '加入时间')}>{formatDate(p.createdAt, { year: 'always' })}</InfoRow>}
-          {p.remark && p.nickname && p.nickname !== shownName && <InfoRow icon="user" label={t('profile.info_nickname', '昵称')}>{p.nickname}</InfoRow>}
+          {p.remark && p.nickname && p.nickname !== shownName && <InfoRow icon="user" label={t('profile.info_nickname', '昵称')}><PeerText text={p.nickname} /></InfoRow>}
           {bday && (
             <InfoRow icon="cake" label={t('profile.info_birthday', '生日')} highlight={today}>
               {today ? t('profile.birthday_today', '{{date}} · 今天生日 🎂', { date: bdayText }) : bdayText}
@@ -515,7 +516,7 @@ export function UserProfileModal({ userId, addSource, onClose, onChanged }: User
         </div>
         {p.isBlockedByMe && <div className="pf-flag">{t('userProfileModal.18', '已屏蔽')}</div>}
         {p.hasIncomingReq && <div className="pf-flag">{t('userProfileModal.20', '对方申请加你为好友')}</div>}
-        {p.hasIncomingReq && reqNote && <p className="pf-req-note">{t('friendReq.note', '验证消息：{{note}}', { note: reqNote })}</p>}
+        {p.hasIncomingReq && reqNote && <p className="pf-req-note">{t('friendReq.note', '验证消息：{{note}}', { note: isolateName(reqNote) })}</p>}
         <div className="pf-actions">{area.main.map((a) => mainButton(a, area))}</div>
         {area.friendRows && (
           <>
@@ -544,8 +545,8 @@ export function UserProfileModal({ userId, addSource, onClose, onChanged }: User
         )}
         {area.report &&
           (report.open ? (
-            <div className="pf-report" role="group" aria-label={t('profile.report_title', '举报「{{name}}」，理由是？', { name })}>
-              <div className="pf-report-title">{t('profile.report_title', '举报「{{name}}」，理由是？', { name })}</div>
+            <div className="pf-report" role="group" aria-label={t('profile.report_title', '举报「{{name}}」，理由是？', { name: isolateName(name) })}>
+              <div className="pf-report-title">{t('profile.report_title', '举报「{{name}}」，理由是？', { name: isolateName(name) })}</div>
               <div className="pf-chips">
                 {REPORT_REASONS.map(([value, label]) => (
                   <button key={value} type="button" className={`pf-chip${report.reason === value ? ' pf-chip-on' : ''}`} aria-pressed={report.reason === value} onClick={() => setReport((r) => ({ ...r, reason: value }))}>

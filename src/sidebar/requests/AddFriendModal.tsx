@@ -1,11 +1,12 @@
 // Finding a user by account number, nickname or username, and asking them to be my friend.
+import { isolateName } from '../../../common/bidiText.js';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { addFriendByUserId, fetchUserProfile, lookupUser, lookupUsersByNickname, privateConvId, type UserCard } from '../../core/api/index.js';
 import { isImeComposing } from '../../core/lock/index.js';
 import { displayName, userAccountNoLabel } from '../../core/names/index.js';
 import { errorText } from '../../core/rest/index.js';
 import { useUserStore } from '../../core/stores/index.js';
-import { Avatar, Modal, toast } from '../../core/ui/index.js';
+import { Avatar, Modal, toast, PeerText } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import { openConversation, refreshFriendRequests } from '../../app/notify/index.js';
@@ -114,7 +115,7 @@ export function AddFriendModal({ initialQuery, onClose, onFriendAdded }: AddFrie
     try {
       await addFriendByUserId(card.userId, '', searchAddSource(card));
       addSent(card.userId);
-      toast(t('sidebar.friend_request_sent', '已向 {{name}} 发送好友请求', { name: displayName(card) }), 'success');
+      toast(t('sidebar.friend_request_sent', '已向 {{name}} 发送好友请求', { name: isolateName(displayName(card)) }), 'success');
       await onFriendAdded();
     } catch (e) {
       setError(errorText(e, t('sidebar.add_failed', '添加失败')));
@@ -214,9 +215,9 @@ export function AddFriendModal({ initialQuery, onClose, onFriendAdded }: AddFrie
                   </button>
                   <div className="rq-text">
                     <span className="rq-name">
-                      {displayName(card)} <span className="rq-sub">{userAccountNoLabel(card)}</span>
+                      <PeerText text={displayName(card)} /> <span className="rq-sub">{userAccountNoLabel(card)}</span>
                     </span>
-                    {card.bio && <span className="rq-bio">{card.bio}</span>}
+                    {card.bio && <span className="rq-bio"><PeerText text={card.bio} /></span>}
                   </div>
                   <div className="rq-buttons">{action(card)}</div>
                 </div>
@@ -234,8 +235,8 @@ export function AddFriendModal({ initialQuery, onClose, onFriendAdded }: AddFrie
             const name = displayName(requestFor);
             toast(
               status === 'accepted'
-                ? t('sidebar.friend_added_direct', '已添加 {{name}} 为好友', { name })
-                : t('sidebar.friend_request_sent', '已向 {{name}} 发送好友请求', { name }),
+                ? t('sidebar.friend_added_direct', '已添加 {{name}} 为好友', { name: isolateName(name) })
+                : t('sidebar.friend_request_sent', '已向 {{name}} 发送好友请求', { name: isolateName(name) }),
               'success',
             );
             await onFriendAdded();

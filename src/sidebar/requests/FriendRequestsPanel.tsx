@@ -1,4 +1,5 @@
 // The friend requests I received and sent.
+import { isolateName } from '../../../common/bidiText.js';
 import { useState, type ReactElement } from 'react';
 import { acceptFriendRequest, dropFriendRequest, listFriendRequests, type FriendRequestRecord } from '../../core/api/index.js';
 import { formatDateTime } from '../../core/dates/index.js';
@@ -72,7 +73,7 @@ export function FriendRequestsPanel({ open = true, onClose }: { open?: boolean; 
     noteSelfAcceptedRequest(row.userId);
     try {
       await acceptFriendRequest(row.userId);
-      toast(t('friendReq.added', '已添加 {{name}} 为好友', { name: displayName(row) }), 'success');
+      toast(t('friendReq.added', '已添加 {{name}} 为好友', { name: isolateName(displayName(row)) }), 'success');
       await refreshFriendsList();
       await load();
     } catch (e) {

@@ -1,4 +1,5 @@
 // Invitations into groups that wait for my answer.
+import { isolateName } from '../../../common/bidiText.js';
 import { useState, type ReactElement } from 'react';
 import { acceptGroupInvite, declineGroupInvite, groupConvId, listGroups, listReceivedGroupInvites } from '../../core/api/index.js';
 import { errorText } from '../../core/rest/index.js';
@@ -80,7 +81,7 @@ export function GroupInvitesPanel({ open = true, onClose }: { open?: boolean; on
     await storeJoinedGroup({ ...group, id: group.id || invite.groupId, name: group.name || invite.groupName });
     void refreshGroupInvites();
     setBusy(null);
-    toast(t('groupInvites.joined', '已加入「{{name}}」', { name: invite.groupName }), 'success');
+    toast(t('groupInvites.joined', '已加入「{{name}}」', { name: isolateName(invite.groupName) }), 'success');
     onClose();
     void openConversation(groupConvId(invite.groupId));
   };
@@ -120,7 +121,7 @@ export function GroupInvitesPanel({ open = true, onClose }: { open?: boolean; on
                 <div className="rq-text">
                   <span className="rq-name"><PeerText text={invite.groupName} /></span>
                   <span className="rq-sub">
-                    {t('groupInvites.inviteMeta', '{{inviter}} 邀请你加入 · {{count}}/{{max}} 人', { inviter: invite.inviterName, count: invite.memberCount, max: invite.maxMembers })}
+                    {t('groupInvites.inviteMeta', '{{inviter}} 邀请你加入 · {{count}}/{{max}} 人', { inviter: isolateName(invite.inviterName), count: invite.memberCount, max: invite.maxMembers })}
                   </span>
                 </div>
                 <div className="rq-buttons">

@@ -1,5 +1,6 @@
 // One channel under an expanded group of the groups list: select, rename,
 // delete and, for managers, reorder by drag.
+import { isolateName } from '../../../common/bidiText.js';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { deleteChannel, renameChannel } from '../../core/api/index.js';
 import { isImeComposing, useDismissOnOutsideClick } from '../../core/lock/index.js';
@@ -81,7 +82,7 @@ export function ChannelRow(props: ChannelRowProps): ReactElement {
       return;
     }
     const ok = await confirmDialog({
-      title: t('sidebar.delete_channel_confirm', '确定删除频道 #{{name}}？此操作不可撤销，频道内的消息将无法访问。', { name: props.name }),
+      title: t('sidebar.delete_channel_confirm', '确定删除频道 #{{name}}？此操作不可撤销，频道内的消息将无法访问。', { name: isolateName(props.name) }),
       confirmText: t('common.delete', '删除'),
       danger: true,
     });

@@ -4,7 +4,7 @@ import { dateTimeTitle, formatDate, listTimeLabel } from '../../../core/dates/in
 import { isImeComposing, pushEscapeLayer } from '../../../core/lock/index.js';
 import { accountNoLabel, displayName } from '../../../core/names/index.js';
 import { useUserStore } from '../../../core/stores/index.js';
-import { Avatar, Icon } from '../../../core/ui/index.js';
+import { Avatar, Icon, PeerText } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { useChatStore } from '../../../messaging/chat/index.js';
 import { prefetchStrangerProfiles } from '../../../messaging/memberNames/index.js';
@@ -270,7 +270,7 @@ export function ConversationSearchPanel(props: ConversationSearchPanelProps): Re
               <Avatar name={sender.mine && me ? displayName(me) : sender.name || '?'} src={sender.avatarUrl} size={28} />
               <span className="csearch-hit-text">
                 <span className="csearch-hit-head">
-                  <span className={`csearch-hit-name${sender.mine ? ' mine' : ''}`}>{sender.name}</span>
+                  <span className={`csearch-hit-name${sender.mine ? ' mine' : ''}`}><PeerText text={sender.name} /></span>
                   {isUnverifiedBackup(hit) && <BackupBadge />}
                   <span className="search-time" title={dateTimeTitle(hit.createdAt)}>
                     {listTimeLabel(hit.createdAt)}

@@ -3,7 +3,7 @@ import { useEffect, useEffectEvent, useMemo, useRef, useState, type ReactElement
 import { formatDate } from '../../../core/dates/index.js';
 import { pushEscapeLayer } from '../../../core/lock/index.js';
 import { matchesQuery } from '../../../core/names/index.js';
-import { Avatar, VirtualList, Icon, type VirtualListHandle, type IconName } from '../../../core/ui/index.js';
+import { Avatar, VirtualList, Icon, type VirtualListHandle, type IconName, PeerText } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { refreshGroupMemberCaches, subscribeMemberNames } from '../../../messaging/memberNames/index.js';
 import type { SearchDateChoice, SearchFilterChoice } from '../searchState.js';
@@ -198,7 +198,7 @@ export function SearchFilterBar({ convId, choice, onChange, nameLookup, avatarLo
                   content={
                     <>
                       <Avatar name={s.name} src={s.avatarUrl} size={22} />
-                      <span>{s.name}</span>
+                      <span><PeerText text={s.name} /></span>
                     </>
                   }
                 />

@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import { dateTimeTitle, formatDate, listTimeLabel } from '../../../core/dates/index.js';
 import { GroupAvatar } from '../../../core/faces/index.js';
-import { Avatar, Icon, type IconName } from '../../../core/ui/index.js';
+import { Avatar, Icon, type IconName, PeerText } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { isUnverifiedBackup } from '../../../sidebar/index.js';
 import { BackupBadge } from '../../bodies/BackupBadge.js';
@@ -119,8 +119,8 @@ export function GlobalSearchRowBody({ row, ctx }: { row: GlobalSearchRow; ctx: R
           <IconOf icon={row.icon} />
           <span className="gsearch-text">
             <span className="gsearch-head">
-              <span className="gsearch-label">{row.label}</span>
-              {who && <span className="gsearch-who">· {who}</span>}
+              <span className="gsearch-label"><PeerText text={row.label} /></span>
+              {who && <span className="gsearch-who">· <PeerText text={who} /></span>}
               {single && isUnverifiedBackup(newest) && <BackupBadge />}
               <Time at={newest.createdAt} />
             </span>
@@ -143,7 +143,7 @@ export function GlobalSearchRowBody({ row, ctx }: { row: GlobalSearchRow; ctx: R
           <IconOf icon={row.icon} />
           <span className="gsearch-text">
             <span className="gsearch-head">
-              <span className="gsearch-label">{row.label}</span>
+              <span className="gsearch-label"><PeerText text={row.label} /></span>
               <Time at={row.at} />
             </span>
           </span>

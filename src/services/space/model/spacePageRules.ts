@@ -1,4 +1,5 @@
 // The space page's decisions that need no screen: modes, titles, what is shown, new posts and returns.
+import { isolateName } from '../../../../common/bidiText.js';
 import { t } from '../../../i18n/index.js';
 import type { FeedFilter } from './feedCache.js';
 import { spaceDisplayName, isIdAfter } from './spaceNames.js';
@@ -56,7 +57,7 @@ export function spaceTitle(mode: SpaceMode, peerName: string): string {
     case 'self':
       return t('space.header_self', '我的空间');
     case 'peer':
-      return peerName ? t('space.header_peer', '{{name}} 的空间', { name: peerName }) : t('space.header_default', '空间');
+      return peerName ? t('space.header_peer', '{{name}} 的空间', { name: isolateName(peerName) }) : t('space.header_default', '空间');
     default:
       return t('space.header_feed', '空间动态');
   }

@@ -1,4 +1,5 @@
 // The comments under a post: the preview that came with it or the full list, replies, deletes and one highlighted row.
+import { isolateName } from '../../../../common/bidiText.js';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { useNavigate } from 'react-router';
 import { addPostComment, deletePostComment, listPostComments } from '../../../core/api/index.js';
@@ -216,7 +217,7 @@ export function CommentThread(props: CommentThreadProps): ReactElement {
         <div className="space-comment-input">
           {target && (
             <span className="space-muted">
-              {t('space.replying_to', '回复 {{name}}', { name: targetName })}
+              {t('space.replying_to', '回复 {{name}}', { name: isolateName(targetName) })}
               <button type="button" className="space-icon-btn" aria-label={t('common.cancel', '取消')} onClick={() => setTarget(null)}>
                 <Icon name="close" size={14} />
               </button>
@@ -226,7 +227,7 @@ export function CommentThread(props: CommentThreadProps): ReactElement {
             ref={inputRef}
             value={input}
             maxLength={COMMENT_TEXT_MAX}
-            placeholder={target ? t('space.reply_placeholder', '回复 {{name}}…', { name: targetName }) : t('space.comment_placeholder', '写评论…')}
+            placeholder={target ? t('space.reply_placeholder', '回复 {{name}}…', { name: isolateName(targetName) }) : t('space.comment_placeholder', '写评论…')}
             onChange={(e) => setInput(e.target.value)}
             onKeyDown={onKeyDown}
           />
