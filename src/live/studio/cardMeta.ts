@@ -5,12 +5,10 @@ import { categoryLabel } from '../model/categories.js';
 import type { LiveRoom } from '../model/liveTypes.js';
 
 export function roomCardMeta(room: Pick<LiveRoom, 'category' | 'totalViews' | 'createdAt'>): string {
-  const views = room.totalViews ?? 0;
-  return t('live.card_meta', '{{category}} · 累计观看 {{views}} · 创建于 {{date}}', {
+  return t('live.card_meta', '{{category}} · 累计观看 {{count}} · 创建于 {{date}}', {
     category: room.category ? categoryLabel(room.category) : t('live.uncategorized', '未分类'),
-    views,
     // the count picks the singular in English
-    count: views,
+    count: room.totalViews ?? 0,
     date: formatDate(room.createdAt, { year: 'always' }),
   });
 }
