@@ -1,6 +1,6 @@
-// A browser left on the profile by a shell that is gone (one started before
-// the tie held, or by a build without it) would take every later start's
-// window and make that start fail. A start ends such a browser before it
+// A browser left on the profile by a shell that is gone (a window helper that
+// became the browser before its tie to the shell held, say) would take every
+// later start's window and make that start fail. A start ends such a browser before it
 // launches its own, but only one it can prove is left: the browser that the
 // profile's own lock names, on this computer, whose command line names its
 // shell, whose shell no longer runs, and which is no longer that shell's child.
