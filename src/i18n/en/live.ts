@@ -81,6 +81,8 @@ export const liveTexts: Record<string, string> = {
   'live.card_banned_title': 'This room has been banned by an admin',
   'live.card_meta': '{{category}} · {{count}} total views · created {{date}}',
   'live.card_meta_one': '{{category}} · {{count}} total view · created {{date}}',
+  'live.card_meta_undated': '{{category}} · {{count}} total views',
+  'live.card_meta_undated_one': '{{category}} · {{count}} total view',
   'live.categories': 'Categories',
   'live.category_all': 'All',
   'live.category_label': 'Category',

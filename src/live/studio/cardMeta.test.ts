@@ -20,10 +20,18 @@ describe('studio card meta line', () => {
     expect(roomCardMeta({ totalViews, createdAt: CREATED })).toBe(want);
   });
 
-  it('shows the year even for a room made this year, and no date for a room without one', () => {
+  it('shows the year even for a room made this year', () => {
     applyLanguage('en');
     const year = new Date().getFullYear();
     expect(roomCardMeta({ totalViews: 3, createdAt: new Date(year, 0, 2).toISOString() })).toContain(`, ${year}`);
-    expect(roomCardMeta({ totalViews: 3 })).toBe('Uncategorized · 3 total views · created ');
+  });
+
+  it.each<[UiLanguage, number, string | undefined, string]>([
+    ['en', 3, undefined, 'Uncategorized · 3 total views'],
+    ['en', 1, '', 'Uncategorized · 1 total view'],
+    ['zh', 3, 'not a date', '未分类 · 累计观看 3'],
+  ])('%s: a room without a known day (%s views, made %j) ends at its views', (lang, totalViews, createdAt, want) => {
+    applyLanguage(lang);
+    expect(roomCardMeta({ totalViews, createdAt })).toBe(want);
   });
 });
