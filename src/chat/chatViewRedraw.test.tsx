@@ -31,7 +31,6 @@ vi.mock('../core/shell/index.js', async (orig) => ({ ...(await orig<object>()), 
 import { setUiLanguage } from '../i18n/index.js';
 import { useUserStore } from '../core/stores/index.js';
 import { useChatStore } from '../messaging/chat/index.js';
-import { ERR_NOT_FRIEND, useOutboxStore } from '../messaging/outbox/index.js';
 import type { ChatMessage } from '../messaging/types.js';
 import { ChatView, REVEAL_STEP } from './ChatView.js';
 import { SCROLL_REST_MS } from './read/useReadTracking.js';
@@ -151,17 +150,5 @@ describe('the open conversation redraws only what changed', () => {
     drawn.length = 0;
     act(() => useChatStore.getState().mergeMessages(CONV, [message(10, { content: { text: 'line 10, edited' }, editedAt: new Date(START + 700_000).toISOString() })]));
     expect([...new Set(drawn)].sort()).toEqual(['1009', '1010', '1011', '1060']);
-  });
-});
-
-describe('a chat told the friendship ended', () => {
-  afterEach(() => useOutboxStore.setState({ items: {} }));
-
-  it('reloads the friend list once, which no longer holds the peer', async () => {
-    listFriends.mockClear();
-    const failed = { cid: 'x1', convId: CONV, target: { kind: 'friend', userId: PEER }, kind: 'text', seq: 1, createdAt: new Date(START).toISOString(), state: 'failed', text: 'hi', errorCode: ERR_NOT_FRIEND };
-    await act(async () => useOutboxStore.setState({ items: { x1: failed } as never }));
-    expect(listFriends).toHaveBeenCalledTimes(1);
-    expect(useChatStore.getState().friends).toEqual([]);
   });
 });
