@@ -16,16 +16,27 @@ export interface ReactionPickerProps {
 }
 
 /** Where the hover bar (or the picker's box) stands against its bubble. */
-export type BarPlace = 'above' | 'below' | 'over';
+export type BarPlace = 'above' | 'below' | 'beside' | 'over';
+
+export interface BarRoom {
+  barTop: number;
+  barWidth: number;
+  listTop: number;
+  /** The bottom of the row right above in the group, or null where there is none. */
+  rowAboveBottom: number | null;
+  /** The list's width free beside the bubble, on the side away from its sender's edge. */
+  roomBeside: number;
+}
 
 /**
- * Above the bubble by default; below it when the list's top would hide the box; over the bubble's
- * own top edge when the box would hide the end of the message right above (a later bubble of a group).
+ * Above the bubble by default; below it when the list's top would hide the box. Where the box would
+ * hide the end of the message right above (a later bubble of a group), it stands beside its bubble,
+ * or, with no room there, over the bubble's own top edge.
  */
-export function barPlace(barTop: number, listTop: number, rowAboveBottom: number | null, minGap: number): BarPlace {
-  if (barTop < listTop + minGap) return 'below';
-  if (rowAboveBottom !== null && rowAboveBottom > barTop) return 'over';
-  return 'above';
+export function barPlace(room: BarRoom, minGap: number): BarPlace {
+  if (room.barTop < room.listTop + minGap) return 'below';
+  if (room.rowAboveBottom === null || room.rowAboveBottom <= room.barTop) return 'above';
+  return room.roomBeside >= room.barWidth + minGap ? 'beside' : 'over';
 }
 
 /** Measured once, after the first layout: the box keeps its place while it shows. */
@@ -34,10 +45,13 @@ function usePlace(ref: React.RefObject<HTMLElement | null>, minGap: number, spar
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const list = el.closest('[data-testid="message-list"]');
+    const listBox = el.closest('[data-testid="message-list"]')?.getBoundingClientRect();
     const above = spareRowAbove ? el.closest('.msg-row')?.previousElementSibling : null;
-    const rowAbove = above?.classList.contains('msg-row') ? above.getBoundingClientRect().bottom : null;
-    setPlace(barPlace(el.getBoundingClientRect().top, list ? list.getBoundingClientRect().top : 0, rowAbove, minGap));
+    const rowAboveBottom = above?.classList.contains('msg-row') ? above.getBoundingClientRect().bottom : null;
+    const box = el.getBoundingClientRect();
+    const bubble = (el.offsetParent ?? el).getBoundingClientRect();
+    const roomBeside = !listBox ? 0 : el.classList.contains('mine') ? bubble.left - listBox.left : listBox.right - bubble.right;
+    setPlace(barPlace({ barTop: box.top, barWidth: box.width, listTop: listBox?.top ?? 0, rowAboveBottom, roomBeside }, minGap));
     // eslint-disable-next-line react-hooks/exhaustive-deps -- see above
   }, []);
   return place;

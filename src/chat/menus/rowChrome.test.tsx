@@ -234,14 +234,15 @@ describe('the inline edit box in a row', () => {
 
 describe('hover bar place', () => {
   it.each([
-    // bar top, list top, bottom of the row right above (null: none in the group)
-    ['room above, nothing close', 300, 100, null, 'above'],
-    ['room above, the row above ends higher', 300, 100, 290, 'above'],
-    ['the row above ends just at the bar', 300, 100, 300, 'above'],
-    ['the row above would lose its last line', 300, 100, 329, 'over'],
-    ['at the top of the list', 101, 100, null, 'below'],
-    ['at the top of the list under a row', 101, 100, 130, 'below'],
-  ] as const)('%s', (_, barTop, listTop, rowAbove, want) => {
-    expect(barPlace(barTop, listTop, rowAbove, 2)).toBe(want);
+    // bar top, list top, bottom of the row right above (null: none in the group), room beside the bubble
+    ['room above, nothing close', 300, 100, null, 0, 'above'],
+    ['room above, the row above ends higher', 300, 100, 290, 0, 'above'],
+    ['the row above ends just at the bar', 300, 100, 300, 0, 'above'],
+    ['the row above would lose its last line, room beside', 300, 100, 329, 400, 'beside'],
+    ['the row above would lose its last line, a wide bubble', 300, 100, 329, 120, 'over'],
+    ['at the top of the list', 101, 100, null, 400, 'below'],
+    ['at the top of the list under a row', 101, 100, 130, 400, 'below'],
+  ] as const)('%s', (_, barTop, listTop, rowAboveBottom, roomBeside, want) => {
+    expect(barPlace({ barTop, barWidth: 250, listTop, rowAboveBottom, roomBeside }, 2)).toBe(want);
   });
 });
