@@ -12,6 +12,16 @@ describe('bidi controls in other people\'s text', () => {
     ['a zero-width joiner in an emoji stays', '👨\u200D👩', '👨\u200D👩'],
   ])('%s', (_what, text, shown) => {
     expect(neutralizeBidi(text)).toBe(shown);
-    expect(isolateName(text)).toBe(`\u2068${shown}\u2069`);
+  });
+
+  it.each([
+    ['a right-to-left override', '\u202Egpj.exe', '\u2068\\u202Egpj.exe\u2069'],
+    ['a stray isolate end', 'a\u2069', '\u2068a\\u2069\u2069'],
+    ['Arabic letters', 'سارة', '\u2068سارة\u2069'],
+    ['Hebrew letters among Latin', 'Dana דנה', '\u2068Dana דנה\u2069'],
+    ['Chinese, Latin, digits and emoji', '小明 Bob 42 😀', '小明 Bob 42 😀'],
+    ['punctuation alone', '(!)', '(!)'],
+  ])('isolates %s only where it could reorder the line', (_what, text, drawn) => {
+    expect(isolateName(text)).toBe(drawn);
   });
 });

@@ -118,7 +118,6 @@ describe('file actions over the bridge', () => {
   });
   const lastToast = (): { kind: string; message: string } | undefined => useToastStore.getState().items.at(-1);
   const setShell = (api: Record<string, unknown>) => ((globalThis as { shellApi?: unknown }).shellApi = api);
-  const isolated = (path: string): string => `\u2068${path}\u2069`;
 
   it.each([
     [{ ok: false, err: 'Error: http 404' }, '文件已过期或已被清理，无法下载'],
@@ -193,7 +192,7 @@ describe('file actions over the bridge', () => {
   ])('opening (%s) where no file manager shows the folder says where the file is, not that it was shown', async (reason, text) => {
     setShell({ openFile: async () => ({ ok: false, reason, path: '/d/x.abc' }), revealInFolder: async () => ({ ok: false, reason: 'failed' }) });
     await expect(openDownloadedFile('m6', '/fallback')).resolves.toBe('shown');
-    expect(lastToast()?.message).toBe(text.replace('/d/x.abc', isolated('/d/x.abc')));
+    expect(lastToast()?.message).toBe(text);
   });
 
   it.each([
@@ -204,6 +203,6 @@ describe('file actions over the bridge', () => {
   ])('showing in the folder answers %o: %s', async (answer, result, text) => {
     setShell({ revealInFolder: async () => answer });
     await expect(revealDownloadedFile('/d/kept.txt')).resolves.toBe(result);
-    expect(lastToast()?.message).toBe(text?.replace('/d/kept.txt', isolated('/d/kept.txt')));
+    expect(lastToast()?.message).toBe(text);
   });
 });

@@ -130,7 +130,7 @@ describe('ContactPicker in single mode', () => {
     mount(<ContactPicker open onClose={() => undefined} onPick={onPick} excludeId="2" sendToName="群" />);
     expect(names()).toEqual(['Ann', 'Cy']);
     await click(row('Ann'));
-    expect(document.querySelector('.picker-chosen')?.textContent).toContain('发送给「\u2068群\u2069」');
+    expect(document.querySelector('.picker-chosen')?.textContent).toContain('发送给「群」');
     await act(async () => row('Cy').dispatchEvent(new MouseEvent('dblclick', { bubbles: true })));
     expect(onPick).toHaveBeenCalledWith(expect.objectContaining({ id: '3' }));
   });

@@ -50,16 +50,16 @@ describe('JoinRequestsModal', () => {
     expect(useChatStore.getState().joinReqPending).toEqual({ g: ['7', '8'], h: ['9'] });
     const text = document.querySelector('[data-testid="join-requests"]')?.textContent ?? '';
     expect(text).toContain('同事');
-    expect(text).toContain('\u2068B\u2069 想邀请 \u2068D\u2069 加入群聊');
+    expect(text).toContain('B 想邀请 D 加入群聊');
     expect(text).toContain('邀请理由：老朋友');
     unmountAll();
     expect(isNoticeListOpen('joinreqs:g')).toBe(false);
   });
 
   it.each([
-    ['an application', 0, {}, '已通过 \u2068C\u2069'],
-    ['an invitation in a large group', 1, { result: 'invited' }, '已确认。群聊已满 40 人，已向 \u2068D\u2069 发出邀请，对方同意后入群'],
-    ['an invitation', 1, {}, '已确认，\u2068D\u2069 已加入群聊'],
+    ['an application', 0, {}, '已通过 C'],
+    ['an invitation in a large group', 1, { result: 'invited' }, '已确认。群聊已满 40 人，已向 D 发出邀请，对方同意后入群'],
+    ['an invitation', 1, {}, '已确认，D 已加入群聊'],
   ])('approving %s', async (_n, row, answer, text) => {
     api.listGroupJoinRequests.mockResolvedValue([
       { id: '1', userId: '7', nickname: 'C' },

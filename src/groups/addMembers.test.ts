@@ -48,10 +48,10 @@ describe('outcome texts', () => {
 describe('reportAddMembersOutcome', () => {
   const skip = (userId: string, message?: string): AddResult => ({ userId, result: 'skipped', message });
   it.each([
-    ['one', [skip('1', '对方已拉黑')], ['error:没邀请成「\u2068P1\u2069」：对方已拉黑']],
+    ['one', [skip('1', '对方已拉黑')], ['error:没邀请成「P1」：对方已拉黑']],
     ['several with one reason', [skip('1'), skip('2')], ['error:2 人没邀请成：邀请没发出去']],
-    ['three different', [skip('1', 'a'), skip('2', 'b'), skip('9', 'c')], ['error:3 人没邀请成：「\u2068P1\u2069」a；「\u2068P2\u2069」b；「某人」c']],
-    ['four different', [skip('1', 'a'), skip('2', 'b'), skip('3', 'c'), skip('4', 'd')], ['error:4 人没邀请成：「\u2068P1\u2069」a；「\u2068P2\u2069」b；「\u2068P3\u2069」c 等']],
+    ['three different', [skip('1', 'a'), skip('2', 'b'), skip('9', 'c')], ['error:3 人没邀请成：「P1」a；「P2」b；「某人」c']],
+    ['four different', [skip('1', 'a'), skip('2', 'b'), skip('3', 'c'), skip('4', 'd')], ['error:4 人没邀请成：「P1」a；「P2」b；「P3」c 等']],
   ])('%s skipped', (_n, rs, want) => {
     reportAddMembersOutcome(countAddResults(rs), PEOPLE);
     expect(toasts()).toEqual(want);
@@ -59,10 +59,10 @@ describe('reportAddMembersOutcome', () => {
   it('says the success unless quiet, then the skipped people', () => {
     const outcome = countAddResults([{ userId: '1', result: 'added' }, skip('2', 'x')]);
     reportAddMembersOutcome(outcome, PEOPLE);
-    expect(toasts()).toEqual(['success:1 位好友已加入群聊', 'error:没邀请成「\u2068P2\u2069」：x']);
+    expect(toasts()).toEqual(['success:1 位好友已加入群聊', 'error:没邀请成「P2」：x']);
     useToastStore.setState({ items: [] });
     reportAddMembersOutcome(outcome, PEOPLE, { quietSuccess: true });
-    expect(toasts()).toEqual(['error:没邀请成「\u2068P2\u2069」：x']);
+    expect(toasts()).toEqual(['error:没邀请成「P2」：x']);
   });
 });
 
@@ -83,7 +83,7 @@ describe('addGroupMembersChecked', () => {
     expect(o).toMatchObject({ invited: 2, skipped: 1, legacy: true });
     expect(o.results[0]).toEqual({ userId: '1', result: 'invited', inviteId: 'i1' });
     reportAddMembersOutcome(o, PEOPLE);
-    expect(toasts()).toEqual(['success:已发出 2 条入群邀请', 'error:没邀请成「\u2068P3\u2069」：对方不接受邀请']);
+    expect(toasts()).toEqual(['success:已发出 2 条入群邀请', 'error:没邀请成「P3」：对方不接受邀请']);
   });
   it.each([
     ['a service refusal on 404', { code: 30404, status: 404, message: '群不存在' }],

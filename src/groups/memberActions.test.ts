@@ -24,8 +24,8 @@ describe('muting a member', () => {
   const NOW = Date.parse('2026-12-28T12:00:00Z');
 
   it.each([
-    ['for ever', null, {}, null, '已禁言 \u2068Cy\u2069，直到手动解除'],
-    ['for 10 minutes', 10, { until: '2026-12-28T12:10:00.000Z' }, '2026-12-28T12:10:00.000Z', '已禁言 \u2068Cy\u2069，剩 10 分钟'],
+    ['for ever', null, {}, null, '已禁言 Cy，直到手动解除'],
+    ['for 10 minutes', 10, { until: '2026-12-28T12:10:00.000Z' }, '2026-12-28T12:10:00.000Z', '已禁言 Cy，剩 10 分钟'],
   ])('%s', async (_, minutes, body, stored, text) => {
     api.muteGroupMember.mockResolvedValue(undefined);
     await expect(muteMemberFor('g1', { userId: '5', name: 'Cy' }, minutes, NOW)).resolves.toBe(true);
@@ -46,7 +46,7 @@ describe('muting a member', () => {
     api.unmuteGroupMember.mockResolvedValue(undefined);
     await unmuteMember('g1', '5', 'Cy');
     expect(useMemberMutesStore.getState().byGroup.g1).toEqual({});
-    expect(lastToast()).toMatchObject({ kind: 'success', message: '已解除 \u2068Cy\u2069 的禁言' });
+    expect(lastToast()).toMatchObject({ kind: 'success', message: '已解除 Cy 的禁言' });
   });
 });
 
@@ -58,7 +58,7 @@ describe('removing a member', () => {
     const { useConfirmDialogStore } = await import('../core/ui/dialogs/confirmStore.js');
     api.kickMember.mockResolvedValue(undefined);
     const done = confirmKickMember('g1', { userId: '5', name: 'Cy' });
-    expect(useConfirmDialogStore.getState().opts).toMatchObject({ title: '将 \u2068Cy\u2069 移出群聊？', checkbox: { label: '同时拉黑，不允许再加入', defaultChecked: false } });
+    expect(useConfirmDialogStore.getState().opts).toMatchObject({ title: '将 Cy 移出群聊？', checkbox: { label: '同时拉黑，不允许再加入', defaultChecked: false } });
     useConfirmDialogStore.getState().close(true, checked);
     await expect(done).resolves.toBe(true);
     expect(api.kickMember).toHaveBeenCalledWith('g1', '5', checked);

@@ -59,10 +59,10 @@ describe('handleHomeFrame', () => {
   });
 
   it.each([
-    ['live.host.golive', { title: '小林' }, ['关注的主播开播了', '小林'], '\u2068小林\u2069 开播了'],
+    ['live.host.golive', { title: '小林' }, ['关注的主播开播了', '小林'], '小林 开播了'],
     ['live.host.golive', {}, ['关注的主播开播了', '点开进入直播间'], '关注的主播 开播了'],
-    ['live.host.scheduled', { title: '小林' }, ['关注的主播即将开播', '小林'], '即将开播：\u2068小林\u2069'],
-    ['live.host.offline', { title: '小林' }, null, '\u2068小林\u2069 已下播'],
+    ['live.host.scheduled', { title: '小林' }, ['关注的主播即将开播', '小林'], '即将开播：小林'],
+    ['live.host.offline', { title: '小林' }, null, '小林 已下播'],
   ])('%s %j notifies and toasts', (type, payload, notice, toastText) => {
     handleHomeFrame({ type, payload }, d.deps);
     if (notice) expect(d.deps.showNotification).toHaveBeenCalledWith(...notice);

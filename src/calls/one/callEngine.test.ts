@@ -101,12 +101,12 @@ describe('ringing lasts the service\'s 60 s', () => {
   const ringingNow = (): boolean => phase() === 'incoming' || phase() === 'inviting' || store().waitingCall !== null;
 
   it.each([
-    ['an incoming call', () => ringing(), { phase: 'idle' }, '\u2068Bo\u2069 的来电未接听'],
+    ['an incoming call', () => ringing(), { phase: 'idle' }, 'Bo 的来电未接听'],
     ['an outgoing call', () => store().startCall(ME_PEER, 'Bo', 'audio'), { phase: 'ended', reason: '对方无应答' }, null],
     ['a waiting second call', async () => {
       await answeredCall();
       await ringing('c2', '7');
-    }, { phase: 'connected' }, '\u2068Bo\u2069 的来电未接听'],
+    }, { phase: 'connected' }, 'Bo 的来电未接听'],
   ])('%s rings until 60 s have passed, and not a moment longer', async (_n, start, after, toast) => {
     await start();
     for (const stop of stops) stop.mockClear();

@@ -177,7 +177,7 @@ describe('being invited', () => {
     await invitedBy();
     vi.advanceTimersByTime(INVITATION_MS);
     expect(phase()).toBe('idle');
-    expect(lastToast()).toBe('未接听 \u2068阿二\u2069 的群通话邀请');
+    expect(lastToast()).toBe('未接听 阿二 的群通话邀请');
     expect(rig.sent).toEqual([]);
   });
 
@@ -236,7 +236,7 @@ describe('being invited', () => {
     await invitedBy();
     await frame('room.peer-left', { roomId: R, userId: '2' });
     expect(phase()).toBe('idle');
-    expect(lastToast()).toBe('\u2068阿二\u2069 已离开通话，邀请取消');
+    expect(lastToast()).toBe('阿二 已离开通话，邀请取消');
   });
 });
 
@@ -244,15 +244,15 @@ describe('inviting from the room', () => {
   it('an invitee who never answers is dropped after 60 s, and the empty room ends', async () => {
     await createdRoom([], ['2']);
     vi.advanceTimersByTime(INVITEE_ANSWER_MS);
-    expect(toasts().map(([, m]) => m)).toEqual(expect.arrayContaining(['\u2068群成员\u2069 未接听', '没有人接听，通话已结束']));
+    expect(toasts().map(([, m]) => m)).toEqual(expect.arrayContaining(['群成员 未接听', '没有人接听，通话已结束']));
     expect(rig.of('room.leave')).toEqual([{ roomId: R }]);
     expect(phase()).toBe('idle');
   });
 
   it.each([
-    ['busy', '\u2068群成员\u2069 正在通话中'],
-    ['no_device', '\u2068群成员\u2069 的设备不可用'],
-    ['whatever', '\u2068群成员\u2069 拒绝了邀请'],
+    ['busy', '群成员 正在通话中'],
+    ['no_device', '群成员 的设备不可用'],
+    ['whatever', '群成员 拒绝了邀请'],
   ])('a decline with reason %s', async (reason, text) => {
     await roomWith('5');
     store().inviteMany(['2']);
@@ -319,7 +319,7 @@ describe('room signalling', () => {
     ['room is full', 'join', undefined, '通话房间已满(最多 6 人)'],
     ['not_allowed', 'invite', undefined, '只能邀请好友或同群成员'],
     ['not_allowed', 'join', undefined, '你没有权限加入这场通话'],
-    ['offline', 'invite', '阿三', '\u2068阿三\u2069 不在线'],
+    ['offline', 'invite', '阿三', '阿三 不在线'],
     ['offline', 'invite', undefined, '对方不在线'],
     ['something odd', 'join', undefined, 'something odd'],
     ['', 'join', undefined, '操作失败'],
@@ -510,7 +510,7 @@ describe('more frames by phase', () => {
     await invitedBy();
     await frame('room.invite.cancel', { roomId: R });
     expect(phase()).toBe('idle');
-    expect(lastToast()).toBe('\u2068阿二\u2069 的群通话已结束');
+    expect(lastToast()).toBe('阿二 的群通话已结束');
   });
 
   it('an existing room of the same kind is joined with its notice', async () => {
@@ -524,7 +524,7 @@ describe('more frames by phase', () => {
   it('a refused invitation takes the invitee off the ringing list and ends an empty room', async () => {
     await createdRoom([], ['2']);
     await frame('room.error', { op: 'invite', reason: 'offline', roomId: R, to: '2' });
-    expect(toasts().map(([, m]) => m)).toEqual(['\u2068群成员\u2069 不在线', '没有人接听，通话已结束']);
+    expect(toasts().map(([, m]) => m)).toEqual(['群成员 不在线', '没有人接听，通话已结束']);
     expect(phase()).toBe('idle');
   });
 

@@ -97,7 +97,7 @@ describe('files picked or dropped from disk', () => {
     const { readable, warning } = await readableFiles([onDisk('报告.docx'), onDisk('演示 1.pptx', 'closed'), onDisk('empty.txt', 'empty'), onDisk('b\u202Efdp.exe', 'gone'), onDisk('\u202Egnp.txt')]);
     expect(readable.map((f) => f.name)).toEqual(['报告.docx', 'empty.txt', '\u202Egnp.txt']);
     // each name isolated with its controls shown, so an override cannot pass for another extension
-    expect(warning).toBe("These files couldn't be read (moved, or no permission): \u2068演示 1.pptx\u2069, \u2068b\\u202Efdp.exe\u2069");
+    expect(warning).toBe("These files couldn't be read (moved, or no permission): 演示 1.pptx, \u2068b\\u202Efdp.exe\u2069");
   });
 
   it('says nothing when every file reads', async () => {

@@ -66,7 +66,7 @@ describe('runForward', () => {
     ]);
     expect(s.comments.map((c) => [c[0], c[1]])).toEqual([[A.convId, '看看']]);
     expect(s.toasts).toEqual([
-      ['error', '对 \u2068一个很长很长很长的频道名…\u2069 转发失败：你已被禁言'],
+      ['error', '对 一个很长很长很长的频道名… 转发失败：你已被禁言'],
       ['success', '已发给 1 个会话'],
     ]);
     expect(s.progress.at(-1)).toBeNull();
@@ -135,7 +135,7 @@ describe('runForward', () => {
       if (convId === A.convId) throw http(403, { message: '不是好友' });
     };
     expect(await settle(new ForwardRunner(s.deps, ['m1']).run([A, B], ''))).toBe('done');
-    expect(s.toasts.map((x) => x[1])).toEqual(['对 \u2068Ann\u2069 转发失败：不是好友', '已发给 1 个会话']);
+    expect(s.toasts.map((x) => x[1])).toEqual(['对 Ann 转发失败：不是好友', '已发给 1 个会话']);
   });
 
   it.each([

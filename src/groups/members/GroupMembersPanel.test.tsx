@@ -86,7 +86,7 @@ describe('GroupMembersPanel', () => {
     expect(rowOf('林').querySelector('.member-role-chip')?.textContent).toContain('群主');
     expect(rowOf('林').querySelector('.members-account')?.textContent).toBe('QL：10001');
     expect(rowOf('管').querySelector('.members-account')?.textContent).toBe('@guan');
-    expect(document.querySelector('h2, .modal-title')?.textContent ?? document.body.textContent).toContain('\u2068组\u2069 · 成员');
+    expect(document.querySelector('h2, .modal-title')?.textContent ?? document.body.textContent).toContain('组 · 成员');
   });
 
   it.each([
@@ -140,7 +140,7 @@ describe('GroupMembersPanel', () => {
     await act(async () => moreOn('乙')!.click());
     await act(async () => button('设置头衔')!.click());
     await settle();
-    expect(dialogs.prompt).toHaveBeenCalledWith(expect.objectContaining({ title: '为 \u2068乙\u2069 设置头衔（留空清除，最多 32 字）', maxLength: 32 }));
+    expect(dialogs.prompt).toHaveBeenCalledWith(expect.objectContaining({ title: '为 乙 设置头衔（留空清除，最多 32 字）', maxLength: 32 }));
     expect(api.setMemberTitle).toHaveBeenCalledWith('g', '4', '群秘书');
     expect(rowOf('乙').querySelector('.members-title-chip')?.textContent).toBe('群秘书');
 

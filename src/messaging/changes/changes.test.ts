@@ -119,7 +119,7 @@ describe('handleAccountEvent', () => {
     expect(t.store.getState().groups).toBe(before);
     t.changes.handleAccountEvent('group.added', { group: { id: '6', name: 'Six' } });
     expect(t.store.getState().groups.map((g) => g.id)).toEqual(['6', '5']);
-    expect(t.toasts()).toEqual(['已加入群「\u2068Five\u2069」', '已加入群「\u2068Six\u2069」']);
+    expect(t.toasts()).toEqual(['已加入群「Five」', '已加入群「Six」']);
   });
 
   it('"group.added" for a join made in this window lists the group without a second toast; later ones toast again', async () => {
@@ -135,7 +135,7 @@ describe('handleAccountEvent', () => {
       t.changes.expectOwnJoin('6');
       vi.setSystemTime(Date.now() + t.changes.OWN_JOIN_QUIET_MS + 1);
       t.changes.handleAccountEvent('group.added', { group: { id: '6', name: 'Six' } });
-      expect(t.toasts()).toEqual(['已加入群「\u2068Five\u2069」', '已加入群「\u2068Six\u2069」']);
+      expect(t.toasts()).toEqual(['已加入群「Five」', '已加入群「Six」']);
     } finally {
       vi.useRealTimers();
     }

@@ -217,7 +217,7 @@ describe('presence frames', () => {
     online(true);
     await vi.waitFor(() => expect(t.toastShows()).toBe(1), { timeout: 15_000 });
     await settle();
-    expect(t.toasts()).toEqual(['特别关心「\u2068Bo\u2069」上线了']);
+    expect(t.toasts()).toEqual(['特别关心「Bo」上线了']);
     expect(t.toastShows()).toBe(1);
     t.clock.advance(300_000);
     online(false);

@@ -75,7 +75,7 @@ describe('checkDirectoryDrift', () => {
     await flush();
     expect(store.getState().groups.map((g) => g.id)).toEqual(['3', '1']);
     expect(repair.goneGroup('2')).toMatchObject({ why: 'gone', group: { name: 'Old' }, channels: [{ id: '20' }] });
-    expect(toasts()).toContain('你已不在群「\u2068Old\u2069」中');
+    expect(toasts()).toContain('你已不在群「Old」中');
     expect(JSON.parse(localStorage.getItem(`qlchat.goneGroups.${ME}`) ?? '{}')['2'].why).toBe('gone');
   });
 
@@ -116,7 +116,7 @@ describe('leaving groups', () => {
     repair.registerGroupLeaveHooks({ endGroupCallForConversations: end, clearJoinRequestPending: clear });
     store.getState().setChannels('1', [{ id: '10', name: 'a' }]);
     repair.leaveGroupLocally(group('1', 'Team'), 'kicked', '8');
-    expect(toasts()).toContain('你已被 \u2068Boss\u2069 移出群「\u2068Team\u2069」');
+    expect(toasts()).toContain('你已被 Boss 移出群「Team」');
     expect(repair.goneGroup('1')).toMatchObject({ why: 'kicked', byId: '8', byName: 'Boss' });
     expect(end).toHaveBeenCalledWith(['g_1', 'c_10'], 'removed');
     expect(clear).toHaveBeenCalledWith('1');
@@ -128,13 +128,13 @@ describe('leaving groups', () => {
     repair.leaveGroupLocally(group('1', 'Team'), 'left');
     expect(repair.goneGroup('1')).toBeUndefined();
     expect(store.getState().activeTarget).toBeNull();
-    expect(toasts()).toContain('你已退出群「\u2068Team\u2069」');
+    expect(toasts()).toContain('你已退出群「Team」');
   });
 
   it('three groups missing at start give one toast with the first name and the count', async () => {
     const { repair, toasts } = await load();
     repair.markGroupsGoneOffline([group('1', 'A'), group('2', 'B'), group('3', 'C')]);
-    expect(toasts()).toEqual(['你已不在「\u2068A\u2069」等 3 个群中']);
+    expect(toasts()).toEqual(['你已不在「A」等 3 个群中']);
     expect(Object.keys((await import('./index.js')).useGoneGroupsStore.getState().gone)).toEqual(['1', '2', '3']);
   });
 

@@ -70,10 +70,10 @@ describe('remove and block', () => {
   });
 
   it.each([
-    ['a person', remove(false), api.removeFriend, '已删除好友', '删除好友「\u2068Ann\u2069」？'],
-    ['the bot', remove(true), api.removeFriend, '已删除助手', '删除「\u2068Ann\u2069」？'],
-    ['a friend', block(true), api.blockUser, '已屏蔽', '屏蔽「\u2068Ann\u2069」？'],
-    ['a stranger', block(false), api.blockUser, '已屏蔽', '屏蔽「\u2068Ann\u2069」？'],
+    ['a person', remove(false), api.removeFriend, '已删除好友', '删除好友「Ann」？'],
+    ['the bot', remove(true), api.removeFriend, '已删除助手', '删除「Ann」？'],
+    ['a friend', block(true), api.blockUser, '已屏蔽', '屏蔽「Ann」？'],
+    ['a stranger', block(false), api.blockUser, '已屏蔽', '屏蔽「Ann」？'],
   ])('removing or blocking %s closes the open chat, reloads friends and toasts', async (_n, run, call, done, title) => {
     call.mockResolvedValue(undefined);
     api.listFriends.mockResolvedValue([friend('8')]);

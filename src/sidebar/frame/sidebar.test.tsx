@@ -79,7 +79,7 @@ describe('Sidebar', () => {
     act(() => [...document.querySelectorAll<HTMLElement>('[role="menuitem"]')].find((i) => i.textContent === '移到分组')!.click());
     const dialog = document.querySelector('[role="dialog"]')!;
     expect(dialog.querySelector('.modal-title')?.textContent).toBe('移到分组');
-    expect(dialog.querySelector('.sb-pick-subject')?.textContent).toBe('把「\u2068老周\u2069」移到：');
+    expect(dialog.querySelector('.sb-pick-subject')?.textContent).toBe('把「老周」移到：');
     expect([...dialog.querySelectorAll('.sb-pick-label')].map((l) => l.textContent)).toEqual(['未分组', '同事']);
   });
 });

@@ -36,7 +36,7 @@ async function openPanel(onClose = vi.fn()): Promise<typeof onClose> {
 describe('GroupInvitesPanel', () => {
   it('shows the invite with its inviter and counts', async () => {
     await openPanel();
-    expect(document.body.textContent).toContain('\u2068群主\u2069 邀请你加入 · 41/2000 人');
+    expect(document.body.textContent).toContain('群主 邀请你加入 · 41/2000 人');
     expect(useChatStore.getState().groupInviteCount).toBe(1);
   });
 
@@ -50,7 +50,7 @@ describe('GroupInvitesPanel', () => {
     await act(async () => click(buttonNamed('加入')));
     expect(useChatStore.getState().groups.map((g) => g.id)).toEqual(ids);
     expect(useChatStore.getState().groups[0]).toMatchObject({ id: 'g9', myRole: 0 });
-    expect(useToastStore.getState().items.map((i) => i.message)).toContain('已加入「\u2068读书会\u2069」');
+    expect(useToastStore.getState().items.map((i) => i.message)).toContain('已加入「读书会」');
     expect(onClose).toHaveBeenCalled();
     expect(notify.openConversation).toHaveBeenCalledWith('g_g9');
   });
