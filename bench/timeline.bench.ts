@@ -3,21 +3,22 @@
 // short way back, one arriving message with 200 and 5,000 messages paged in
 // against the same just after the opening, a catch-up with the conversation open
 // (at its newest end, with the reader a way up, and in a detached window followed
-// by "回到最新"), and frames, longest task and heap while paging up. The page and
-// its service are on loopback, so the catch-up and its raw fetches (in the page
-// and from Node) wait for the same HTTP.
+// by "回到最新"). The page and its service are on loopback, so the catch-up and
+// its raw fetches (in the page and from Node) wait for the same HTTP. Then paging
+// up with the wheel in the real shell's window (timelineWheel.ts).
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { benchRoot, frameStats } from './frameStats.js';
+import { benchRoot } from './frameStats.js';
 import { bundleBenchPage } from './support/benchPage.js';
 import { median, printRatio, verdict } from './support/report.js';
 import { CATCHUP_PAGE_SIZE } from '../src/messaging/sync/constants.js';
 import { LOADED_WINDOW_MAX } from '../src/chat/history/conversationHistory.js';
-import type { AwayCatchUp, Snapshot } from './timeline.page.js';
+import type { AwayCatchUp } from './timeline.page.js';
 import { CONV } from './timelineRecords.js';
 import { startTimelineService } from './timelineService.js';
+import { printWheelFigures, wheelThroughHistory } from './timelineWheel.js';
 
 const CHROMIUM = process.env.QLCHAT_CHROMIUM ?? '/usr/bin/chromium';
 const TOTAL = 20_000;
@@ -39,9 +40,7 @@ const READER_UP = 150;
 const DETACHED_BACK = 1_000;
 const BACK_GOAL = 2;
 const TASK_GOAL_MS = 100;
-const STOPS = [200, 1_000, 5_000];
-/** The shortest task the page's observer reports: a longest task of 0 means none this long. */
-const LONG_TASK_MS = 50;
+const PAGED_IN = [200, 5_000];
 
 type Runner = {
   open: (total: number) => Promise<{ ms: number; rows: number; heapMb: number }>;
@@ -49,7 +48,7 @@ type Runner = {
   catchUp: (n: number) => Promise<{ ms: number; rawMs: number; rows: number; loaded: number; longestTaskMs: number }>;
   catchUpAway: (n: number, rowsUp: number) => Promise<AwayCatchUp>;
   backToLatest: () => Promise<{ ms: number; longestTaskMs: number; mostRows: number }>;
-  pageUpTo: (n: number) => Promise<Snapshot>;
+  pageUpTo: (n: number) => Promise<number>;
   arrivals: (n: number) => Promise<number[]>;
 };
 
@@ -110,11 +109,10 @@ try {
     const call = await freshPage();
     const opening = await call('open', TOTAL);
     const atOpening = median(await call('arrivals', ARRIVALS));
-    const snaps: Snapshot[] = [];
     const arrivalAt = new Map<number, number>();
-    for (const stop of STOPS) {
-      snaps.push(await call('pageUpTo', stop));
-      if (stop !== 1_000) arrivalAt.set(stop, median(await call('arrivals', ARRIVALS)));
+    for (const stop of PAGED_IN) {
+      await call('pageUpTo', stop);
+      arrivalAt.set(stop, median(await call('arrivals', ARRIVALS)));
     }
     console.log(`conversation of ${TOTAL.toLocaleString('en')} messages, the real conversation view`);
     printRatio(`opening, to its newest rows drawn (${opening.rows} rows)`, opening.ms, shallow.ms, `${TOTAL} held`, `${SHALLOW} held (${shallow.rows} rows)`, OPEN_GOAL);
@@ -132,19 +130,7 @@ try {
     awayLine('in the detached window', detached);
     printRatio(`"回到最新" after it, from the click to the newest row in view (longest task ${back.longestTaskMs.toFixed(0)} ms, ${back.mostRows} rows)`, back.ms, caught.ms, 'from the detached window', 'the catch-up at the newest', BACK_GOAL);
     printRatio(`the next night's catch-up of ${CATCH_UP}, against the first`, caughtAgain.ms, caught.ms, `${TOTAL + 2 * CATCH_UP} held`, `${TOTAL + CATCH_UP} held`, FLAT_GOAL);
-    for (const stop of [200, 5_000]) printRatio(`one arriving message, ${stop} paged in / just opened (median of ${ARRIVALS})`, arrivalAt.get(stop)!, atOpening, `${stop} paged in`, 'just opened', ARRIVAL_GOAL);
-    console.log(`  paging up, 50 a page        frame p95 (ms)  longest task (ms)  heap (MB)  loaded  rows in page`);
-    for (const s of snaps) {
-      const f = frameStats(s.frameMs);
-      console.log(`    ${String(s.fetched).padStart(5)} paged            ${f.p95.toFixed(1).padStart(8)}  ${s.longestTaskMs.toFixed(0).padStart(12)}  ${s.heapMb.toFixed(1).padStart(12)}  ${String(s.loaded).padStart(6)}  ${String(s.rowsInDom).padStart(8)}`);
-    }
-    const first = snaps[0];
-    const last = snaps[snaps.length - 1];
-    const p95 = (s: Snapshot): number => frameStats(s.frameMs).p95;
-    const worstP95 = Math.max(...snaps.map(p95));
-    const worstTask = Math.max(...snaps.map((s) => s.longestTaskMs));
-    console.log(`  60 fps at p95 (16.7 ms): worst ${worstP95.toFixed(1)} ms ${verdict(worstP95 <= 16.7)}; no task over 100 ms: worst ${worstTask.toFixed(0)} ms ${verdict(worstTask <= 100)}`);
-    console.log(`  flat within ${FLAT_GOAL}x of the first: frame p95 ${(p95(last) / p95(first)).toFixed(2)}x ${verdict(p95(last) <= FLAT_GOAL * p95(first))}, heap ${(last.heapMb / first.heapMb).toFixed(2)}x ${verdict(last.heapMb <= FLAT_GOAL * first.heapMb)}, longest task ${(last.longestTaskMs / Math.max(LONG_TASK_MS, first.longestTaskMs)).toFixed(2)}x ${verdict(last.longestTaskMs <= FLAT_GOAL * Math.max(LONG_TASK_MS, first.longestTaskMs))}`);
+    for (const stop of PAGED_IN) printRatio(`one arriving message, ${stop} paged in / just opened (median of ${ARRIVALS})`, arrivalAt.get(stop)!, atOpening, `${stop} paged in`, 'just opened', ARRIVAL_GOAL);
   } finally {
     await browser.close();
     await service.close();
@@ -152,3 +138,4 @@ try {
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }
+printWheelFigures(await wheelThroughHistory());

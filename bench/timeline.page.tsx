@@ -14,17 +14,6 @@ import { FIRST_ARCHIVE_ROWS, JUMP_PAGE } from '../src/chat/history/conversationH
 import { openBenchConversation } from './support/benchConversation.js';
 import { CONV, record } from './timelineRecords.js';
 
-export interface Snapshot {
-  /** Messages fetched by paging up since the opening. */
-  fetched: number;
-  rowsInDom: number;
-  loaded: number;
-  heapMb: number;
-  /** Frame intervals while paging to this point (ms). */
-  frameMs: number[];
-  longestTaskMs: number;
-}
-
 // seq n at index n - 1
 let history: MessageRecord[] = [];
 /** Messages paged in by scrolling up, from the archive or the service. */
@@ -90,6 +79,8 @@ const longestTask = (): number => {
   return longest;
 };
 
+/** Frames without a change of the rows drawn before the page counts as settled. */
+const SETTLED_FRAMES = 10;
 const drawn = (seq: number): boolean => document.querySelector(`[data-seq="${seq}"]`) !== null;
 
 /** Mounts the view over a conversation of `total` messages, all seen before, and waits for its newest rows to be drawn. */
@@ -108,29 +99,23 @@ async function open(total: number): Promise<{ ms: number; rows: number; heapMb: 
   return { ms: performance.now() - t0, rows: rowsInDom(), heapMb: heapMb() };
 }
 
-/** Scrolls to the top until `target` messages have been fetched by paging up. */
-async function pageUpTo(target: number): Promise<Snapshot> {
-  const frameMs: number[] = [];
-  timeLongTasks();
-  let last = await frame();
+/** Scrolls to the top, as a reader who stops there each time, until `target` messages have been fetched by paging up. */
+async function pageUpTo(target: number): Promise<number> {
   while (fetched < target) {
     const before = fetched;
-    // the reader keeps scrolling up, a frame at a time, until the next page has arrived
-    for (let i = 0; i < 200 && fetched === before; i++) {
-      list().scrollTop = 0;
-      list().dispatchEvent(new Event('scroll'));
-      const now = await frame();
-      frameMs.push(now - last);
-      last = now;
-    }
+    list().scrollTop = 0;
+    list().dispatchEvent(new Event('scroll'));
+    for (let i = 0; i < 200 && fetched === before; i++) await frame();
     if (fetched === before) throw new Error(`paging stopped at ${fetched}`);
-    const now = await frame();
-    frameMs.push(now - last);
-    last = now;
+    // the rows held above the reader are drawn once the scrolling rests
+    let rows = rowsInDom();
+    for (let still = 0; still < SETTLED_FRAMES; ) {
+      await frame();
+      still = rowsInDom() === rows ? still + 1 : 0;
+      rows = rowsInDom();
+    }
   }
-  for (let i = 0; i < 3; i++) await frame();
-  const longestTaskMs = longestTask();
-  return { fetched, rowsInDom: rowsInDom(), loaded: useChatStore.getState().messagesByConv[CONV]?.length ?? 0, heapMb: heapMb(), frameMs, longestTaskMs };
+  return fetched;
 }
 
 /** A search hit `back` messages before the newest: time until its window is drawn with the hit in view. */

@@ -3,12 +3,11 @@
 // turned, whether the older pages come from the service or, after a restart,
 // from this computer's archive; and a change to a message far above the
 // reader moves nothing in view.
-import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, type AppSession } from './support/app.js';
 import { UI_TIMEOUT_MS, otherClient, rest, signedIn } from './support/journeys.js';
 import { seedLongHistory } from './support/longHistory.js';
-import { eyeRow, pageUpTo, rowTop, seqsInView, settle, wheelStep } from './support/wheelReading.js';
+import { eyeRow, openConversation, pageUpTo, rowTop, seqsInView, settle, wheelStep } from './support/wheelReading.js';
 
 const PAGED = 3_000;
 /** A few more than are read, so the oldest read row has rows above it to page in. */
@@ -60,12 +59,6 @@ const CHANGES: Change[] = [
 ];
 
 let app: AppSession | null = null;
-
-async function openConversation(page: Page, peerName: string): Promise<void> {
-  await page.getByTestId('conversation-list').getByText(peerName, { exact: true }).click();
-  await page.getByTestId('message-list').locator('[data-seq]').first().waitFor({ timeout: UI_TIMEOUT_MS });
-  await settle(page);
-}
 
 describe('paging up a long history', () => {
   afterEach(async () => {

@@ -3,6 +3,7 @@
 // steps the view is left to settle. What each step did is read off the screen:
 // how far the row at the reader's eye moved, and which rows were in view.
 import type { Page } from 'playwright-core';
+import { UI_TIMEOUT_MS } from './journeys.js';
 
 const LIST = '[data-testid="message-list"]';
 /** Frames the list must hold still before a step counts as done: longer than the view waits before it draws held rows. */
@@ -18,6 +19,13 @@ export interface WheelStep {
   clamped: boolean;
   /** The row at the reader's eye before the step. */
   seq: number;
+}
+
+/** Opens the conversation with this peer from the list and waits for its rows to settle. */
+export async function openConversation(page: Page, peerName: string): Promise<void> {
+  await page.getByTestId('conversation-list').getByText(peerName, { exact: true }).click();
+  await page.locator(LIST).locator('[data-seq]').first().waitFor({ timeout: UI_TIMEOUT_MS });
+  await settle(page);
 }
 
 /** Puts the pointer over the middle of the message list. */
