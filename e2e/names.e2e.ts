@@ -1,6 +1,7 @@
 // A friend whose nickname is a right-to-left override and "gpj.exe" cannot
-// pass for "exe.jpg": the conversation list, the chat header and the
-// composer's placeholder show the control and the name as written.
+// pass for "exe.jpg": the conversation list, the chat header, the
+// composer's placeholder and a dialog naming the friend show the control and
+// the name as written.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support/app.js';
@@ -22,7 +23,7 @@ describe('names that cannot pose as others', () => {
     app = null;
   });
 
-  it('shows a posing nickname as written in the list, the header and the placeholder, in both languages', async () => {
+  it('shows a posing nickname as written in the list, the header, the placeholder and a dialog, in both languages', async () => {
     app = await startApp();
     const [lin, zhou] = app.demo.accounts;
     const phone = await otherClient(app, zhou);
@@ -44,6 +45,16 @@ describe('names that cannot pose as others', () => {
       // what the window shows reads left to right from the control: no "exe.jpg" anywhere
       expect(await page.evaluate(() => document.body.innerText)).not.toContain('exe.jpg');
       await shoot(page, `posing-name-${lang}`);
+
+      // a dialog that names the friend keeps the name apart from its own text
+      await row.click({ button: 'right' });
+      await page.getByRole('menuitem', { name: lang === 'zh' ? '设置备注' : 'Set remark' }).click({ timeout: UI_TIMEOUT_MS });
+      const question = page.locator('.qd-card .qd-title');
+      await expect.poll(() => question.textContent(), { timeout: UI_TIMEOUT_MS }).toContain(`\u2068${SHOWN}\u2069`);
+      expect(await question.textContent()).not.toContain(POSING);
+      await shoot(page, `posing-name-dialog-${lang}`);
+      await page.keyboard.press('Escape');
+      await question.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
     }
   });
 });
