@@ -50,7 +50,7 @@ describe('names that cannot pose as others', () => {
       await row.click({ button: 'right' });
       await page.getByRole('menuitem', { name: lang === 'zh' ? '设置备注' : 'Set remark' }).click({ timeout: UI_TIMEOUT_MS });
       const question = page.locator('.qd-card .qd-title');
-      await expect.poll(() => question.textContent(), { timeout: UI_TIMEOUT_MS }).toContain(`\u2068${SHOWN}\u2069`);
+      await expect.poll(() => question.locator('bdi').textContent(), { timeout: UI_TIMEOUT_MS }).toBe(SHOWN);
       expect(await question.textContent()).not.toContain(POSING);
       await shoot(page, `posing-name-dialog-${lang}`);
       await page.keyboard.press('Escape');

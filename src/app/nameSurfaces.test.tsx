@@ -46,6 +46,7 @@ const { confirmKickMember, unmuteMember } = await import('../groups/memberAction
 const { MuteDurationDialog } = await import('../groups/MuteDurationDialog.js');
 const { AnnouncementModal } = await import('../groups/AnnouncementModal.js');
 const { notifyFriendRequest } = await import('./notify/index.js');
+const { GroupCallInviteCard } = await import('../calls/roomview/GroupCallInviteCard.js');
 
 const FSI = '\u2068';
 const PDI = '\u2069';
@@ -275,6 +276,13 @@ const SURFACES: Array<[surface: string, draw: (name: string, shown: string) => P
       notifyFriendRequest(name, 'hi');
       await settle();
       return { text: document.querySelector('.toast-message')?.textContent ?? '', isolated: true };
+    },
+  ],
+  [
+    'group call invitation: group name',
+    async (name, shown) => {
+      mount(<GroupCallInviteCard kind="video" inviterId="8" inviterName="Eight" inviterAvatar={undefined} groupName={name} memberIds={[]} joining={false} nameOf={() => ''} avatarOf={() => undefined} />);
+      return drawnIn(document.body, '.call-card-status', shown);
     },
   ],
   [

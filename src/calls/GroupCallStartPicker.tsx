@@ -1,4 +1,5 @@
 // Picks who is rung when a group call starts: group members, at most five besides me.
+import { IsolatedText } from '../core/ui/index.js';
 import { isolateName } from '../../common/bidiText.js';
 import { useEffect, useState, type ReactElement } from 'react';
 import { listGroupMembers } from '../core/api/index.js';
@@ -50,7 +51,7 @@ export function GroupCallStartPicker({ groupId, groupName, kind, initialMembers,
       candidates={groupCallCandidates(members, friends, false, meId)}
       maxSelect={GROUP_CALL_MAX_PEOPLE - 1}
       title={kind === 'video' ? t('chat.group_call_pick_video', '选择群视频通话的成员') : t('chat.group_call_pick_voice', '选择群语音通话的成员')}
-      header={<p className="group-call-pick-hint">{t('chat.group_call_pick_hint', '「{{group}}」· 选中的人会一起收到来电，最多 6 人(含你)', { group: isolateName(groupName) })}</p>}
+      header={<p className="group-call-pick-hint"><IsolatedText text={t('chat.group_call_pick_hint', '「{{group}}」· 选中的人会一起收到来电，最多 6 人(含你)', { group: isolateName(groupName) })} /></p>}
       searchPlaceholder={t('groupcall.search_group_members', '搜群成员')}
       emptyText={t('chat.group_call_no_members', '群里还没有其他成员')}
       confirmLabel={(n) => t('chat.group_call_start_n', '开始通话({{n}})', { n })}

@@ -2,7 +2,7 @@
 import { isolateName } from '../../common/bidiText.js';
 import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { displayName } from '../core/names/index.js';
-import { Avatar, Icon, Modal, PeerText } from '../core/ui/index.js';
+import { Avatar, Icon, Modal, PeerText, IsolatedText } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import { useChatStore } from '../messaging/chat/index.js';
 import { useMyGroupRoleLevel } from './groupRoles.js';
@@ -150,7 +150,7 @@ export function ContactPicker(props: ContactPickerProps): ReactElement | null {
           <Avatar name={displayName(single)} src={single.avatarUrl} size={28} />
           <span>
             <b>{single.nickname?.trim() || single.username || single.accountNo || ''}</b>
-            <small>{t('contactPicker.send_to', '发送给「{{name}}」', { name: isolateName(props.sendToName || displayName(single)) })}</small>
+            <small><IsolatedText text={t('contactPicker.send_to', '发送给「{{name}}」', { name: isolateName(props.sendToName || displayName(single)) })} /></small>
           </span>
         </span>
       ) : (

@@ -5,7 +5,7 @@ import { listGroupBans, unbanGroupMember } from '../core/api/index.js';
 import { formatDateTime } from '../core/dates/index.js';
 import { displayName, userAccountNoLabel } from '../core/names/index.js';
 import { errorText } from '../core/rest/index.js';
-import { Avatar, Modal, toast } from '../core/ui/index.js';
+import { Avatar, IsolatedText, Modal, toast } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import { ListStatus, personField, textField } from './listParts.js';
 
@@ -81,7 +81,7 @@ export function GroupBansModal({ groupId, groupName, onClose }: { groupId: strin
                   </div>
                   <small>
                     {formatDateTime(b.createdAt, { seconds: true })}
-                    {b.bannedBy && ` · ${t('bans.by', '由 {{name}} 移出', { name: isolateName(b.bannedBy) })}`}
+                    {b.bannedBy && <IsolatedText text={` · ${t('bans.by', '由 {{name}} 移出', { name: isolateName(b.bannedBy) })}`} />}
                   </small>
                   {b.reason && <p className="request-note">{b.reason}</p>}
                 </div>

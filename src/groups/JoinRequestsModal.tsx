@@ -5,7 +5,7 @@ import { approveGroupJoinRequest, listGroupJoinRequests, rejectGroupJoinRequest 
 import { formatDateTime } from '../core/dates/index.js';
 import { displayName, userAccountNoLabel } from '../core/names/index.js';
 import { errorText } from '../core/rest/index.js';
-import { Avatar, Icon, Modal, toast } from '../core/ui/index.js';
+import { Avatar, Icon, Modal, toast, IsolatedText } from '../core/ui/index.js';
 import { holdNoticeList, JOIN_REQUEST_EVENT } from '../app/notify/index.js';
 import { t } from '../i18n/index.js';
 import { ListStatus, personField, textField } from './listParts.js';
@@ -133,7 +133,7 @@ export function JoinRequestsModal({ groupId, groupName, onClose }: { groupId: st
                     </div>
                     {r.inviterId ? (
                       <>
-                        <p>{t('joinReq.invited_by', '{{inviter}} 想邀请 {{name}} 加入群聊', { inviter: r.inviterName ? isolateName(r.inviterName) : t('chat.someone', '某人'), name: isolateName(displayName(r)) })}</p>
+                        <p><IsolatedText text={t('joinReq.invited_by', '{{inviter}} 想邀请 {{name}} 加入群聊', { inviter: r.inviterName ? isolateName(r.inviterName) : t('chat.someone', '某人'), name: isolateName(displayName(r)) })} /></p>
                         {r.reason && <p className="request-note">{t('joinReq.invite_reason', '邀请理由：{{reason}}', { reason: r.reason })}</p>}
                       </>
                     ) : (

@@ -204,6 +204,7 @@ export function notifyOrToast(n: NoticeOrToast): void {
     .then((handled) => {
       if (handled) return;
       if (n.list && isNoticeListOpen(n.list)) return;
+      // the toast stands in for the notification, so it shows the controls the same way
       toast(neutralizeBidi(n.body), n.kind, n.onClick ? { onClick: n.onClick } : undefined);
     });
 }

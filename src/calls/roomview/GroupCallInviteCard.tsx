@@ -1,6 +1,7 @@
 // The ringing card of a group call invitation.
+import { isolateName } from '../../../common/bidiText.js';
 import { useRef, type ReactElement } from 'react';
-import { Avatar, Icon, PeerText } from '../../core/ui/index.js';
+import { Avatar, Icon, PeerText, IsolatedText } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useGroupCallStore, type CallKind } from '../callStores.js';
 import { CallFloatWindow } from '../widgets/CallFloatWindow.js';
@@ -22,7 +23,7 @@ export interface GroupCallInviteCardProps {
 }
 
 export function inviteLine(kind: CallKind, groupName: string | null): string {
-  if (groupName) return kind === 'video' ? t('groupcall.invite_you_video_in', '邀请你加入「{{group}}」的视频通话', { group: groupName }) : t('groupcall.invite_you_audio_in', '邀请你加入「{{group}}」的语音通话', { group: groupName });
+  if (groupName) return kind === 'video' ? t('groupcall.invite_you_video_in', '邀请你加入「{{group}}」的视频通话', { group: isolateName(groupName) }) : t('groupcall.invite_you_audio_in', '邀请你加入「{{group}}」的语音通话', { group: isolateName(groupName) });
   return kind === 'video' ? t('groupcall.invite_you_video', '邀请你加入视频通话') : t('groupcall.invite_you_audio', '邀请你加入语音通话');
 }
 
@@ -41,7 +42,7 @@ export function GroupCallInviteCard({ kind, inviterId, inviterName, inviterAvata
           <Avatar name={inviterName} src={inviterAvatar} size={42} />
           <div className="call-card-who">
             <div className="call-card-name"><PeerText text={inviterName} /></div>
-            <div className="call-card-status">{inviteLine(kind, groupName)}</div>
+            <div className="call-card-status"><IsolatedText text={inviteLine(kind, groupName)} /></div>
           </div>
         </div>
         {others.length > 0 && (

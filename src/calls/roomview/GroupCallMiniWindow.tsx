@@ -1,7 +1,7 @@
 // The minimised group call: a small floating window with the share or the faces, and a few buttons.
 import { isolateName } from '../../../common/bidiText.js';
 import type { ReactElement } from 'react';
-import { Avatar, Icon, PeerText } from '../../core/ui/index.js';
+import { Avatar, Icon, PeerText, IsolatedText } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import type { InRoom } from '../callStores.js';
 import { useGroupCallStore } from '../callStores.js';
@@ -36,7 +36,7 @@ export function GroupCallMiniWindow({ state, tiles, title, now, reconnecting, na
       {sharer && (
         <button type="button" className="gc-mini-share" title={t('callOverlay.expand', '放大')} onClick={expand}>
           <CallTileVideo stream={sharer.remoteStream} hidden={false} fitWhole />
-          <span className="gc-mini-caption">{t('groupcall.tile_sharing', '{{name}} · 正在共享屏幕', { name: isolateName(nameOf(sharer.userId)) })}</span>
+          <span className="gc-mini-caption"><IsolatedText text={t('groupcall.tile_sharing', '{{name}} · 正在共享屏幕', { name: isolateName(nameOf(sharer.userId)) })} /></span>
         </button>
       )}
       <div className="call-card">

@@ -1,7 +1,7 @@
 // The tiles of the group call stage: a member, me, and someone being rung.
 import { isolateName } from '../../../common/bidiText.js';
 import type { ReactElement, ReactNode } from 'react';
-import { Avatar, Icon, PeerText } from '../../core/ui/index.js';
+import { Avatar, Icon, IsolatedText, PeerText } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import type { CallKind, GroupCallPeer } from '../callStores.js';
 import { useVideoFlowing, VideoSurface } from '../widgets/media.js';
@@ -94,7 +94,7 @@ export function GroupCallPeerTile({ peer, name, avatar, kind, tileCount, mode, o
             <Icon name="videoOff" size={12} />
           </span>
         )}
-        <span className="gc-tile-label">{screen ? t('groupcall.tile_sharing', '{{name}} · 正在共享屏幕', { name: isolateName(name) }) : <PeerText text={name} />}</span>
+        <span className="gc-tile-label">{screen ? <IsolatedText text={t('groupcall.tile_sharing', '{{name}} · 正在共享屏幕', { name: isolateName(name) })} /> : <PeerText text={name} />}</span>
       </span>
     </TileFrame>
   );

@@ -5,7 +5,7 @@ import { scheduleMessage, updateScheduledMessage, type ScheduledMessageChanges }
 import { formatDateTime } from '../../core/dates/index.js';
 import { isImeComposing } from '../../core/lock/index.js';
 import { errorText } from '../../core/rest/index.js';
-import { Modal, toast } from '../../core/ui/index.js';
+import { Modal, toast, IsolatedText } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { MESSAGE_MAX_CHARS, countCodePoints } from '../../messaging/message/index.js';
 import {
@@ -146,7 +146,7 @@ export function ScheduleMessageDialog(props: ScheduleMessageDialogProps): ReactE
           </div>
         )}
         {showReply && !editing && props.reply && (
-          <div className="sched-quote">{t('schedule.reply_to', '回复 {{name}}：{{preview}}', { name: isolateName(props.reply.senderName), preview: isolateName(props.reply.preview) })}</div>
+          <div className="sched-quote"><IsolatedText text={t('schedule.reply_to', '回复 {{name}}：{{preview}}', { name: isolateName(props.reply.senderName), preview: isolateName(props.reply.preview) })} /></div>
         )}
         {editing ? (
           <textarea ref={box} className="sched-edit" rows={3} autoFocus value={editText} onChange={(e) => setEditText(e.target.value)} onKeyDown={onBoxKey} />

@@ -4,7 +4,7 @@ import { cancelScheduledMessage } from '../../core/api/index.js';
 import { formatDateTime } from '../../core/dates/index.js';
 import { errorText } from '../../core/rest/index.js';
 import { useUserStore } from '../../core/stores/index.js';
-import { Modal, confirmDialog, toast } from '../../core/ui/index.js';
+import { Modal, confirmDialog, toast, PeerText } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import { realtimeClient } from '../../messaging/realtime/index.js';
@@ -100,7 +100,7 @@ export function ScheduledMessagesModal({ convId, nameOf, onClose }: ScheduledMes
             {!convId && (
               <div className="sched-to">
                 {t('scheduledMsgs.sendTo', '发送到：')}
-                {scheduledTargetName(item.conversationId, dir)}
+                <PeerText text={scheduledTargetName(item.conversationId, dir)} />
               </div>
             )}
             <div className="sched-item-text">{item.preview || t('common.media.message', '[消息]')}</div>

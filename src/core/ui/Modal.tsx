@@ -5,6 +5,7 @@ import './kit.css';
 import './modal.css';
 import { useModalFocus } from './useModalFocus.js';
 import { Icon } from './Icon.js';
+import { IsolatedText } from './IsolatedText.js';
 
 export type ModalSize = 'sm' | 'md' | 'lg' | 'xl';
 
@@ -96,7 +97,7 @@ export function Modal(props: ModalProps): ReactElement | null {
       >
         <div className="modal-header">
           <h2 id={titleId} className="modal-title">
-            {title}
+            <IsolatedText text={title} />
           </h2>
           <button type="button" className="modal-close" aria-label={closeLabel} title={closeLabel} onClick={onClose}>
             <Icon name="close" />

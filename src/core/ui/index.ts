@@ -25,6 +25,7 @@ export type { DialogTitle } from './dialogs/splitDialogTitle.js';
 export { LanguageSwitch, isLanguageSwitch } from './LanguageSwitch.js';
 export { Modal } from './Modal.js';
 export type { ModalProps, ModalSize } from './Modal.js';
+export { IsolatedText } from './IsolatedText.js';
 export { PeerText } from './PeerText.js';
 export { MENU_MARGIN_PX, menuAnchorFromEvent, placeMenu } from './placeMenu.js';
 export type { MenuAnchor, MenuPlacement } from './placeMenu.js';

@@ -1,5 +1,7 @@
 // The settings dialog's bridge row (owner only): what the bridge is doing, and the way into
 // the bridge dialog. It reads the bridge again whenever that dialog closes.
+import { IsolatedText } from '../../core/ui/index.js';
+import { isolateName } from '../../../common/bidiText.js';
 import type { GroupBridge } from '../../../common/groupBridge.js';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { getGroupBridge } from '../../core/api/index.js';
@@ -45,9 +47,13 @@ export function BridgeEntrySection({ groupId, name, iAmOwner }: { groupId: strin
       <span>
         <strong>{t('groupSettings.bridge', '频道桥接')}</strong>
         <small>
-          {bridge
-            ? t('groupSettings.bridgeDescOn', '「[{{name}}]」已接入专属频道，本月已用 {{u}} / {{q}} 条。', { name: bridge.name, u: bridge.usedMonth.toLocaleString(), q: bridge.quotaMonth.toLocaleString() })
-            : t('groupSettings.bridgeDescOff', '把外部系统的消息（游戏世界频道、论坛、告警等）单向接进本群的专属频道。{{price}}，需人工审核。', { price: bridgePriceLine(plan) })}
+          <IsolatedText
+            text={
+              bridge
+                ? t('groupSettings.bridgeDescOn', '「[{{name}}]」已接入专属频道，本月已用 {{u}} / {{q}} 条。', { name: isolateName(bridge.name), u: bridge.usedMonth.toLocaleString(), q: bridge.quotaMonth.toLocaleString() })
+                : t('groupSettings.bridgeDescOff', '把外部系统的消息（游戏世界频道、论坛、告警等）单向接进本群的专属频道。{{price}}，需人工审核。', { price: bridgePriceLine(plan) })
+            }
+          />
         </small>
       </span>
       <button type="button" className={`bridge-badge tone-${badge?.tone ?? 'green'}`} onClick={() => setOpen(true)}>

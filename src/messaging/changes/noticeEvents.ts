@@ -1,4 +1,5 @@
 // Account notices that go to the system: new sign-ins and group event reminders.
+import { neutralizeBidi } from '../../../common/bidiText.js';
 import { deviceLabelFromUserAgent, notifySystemNotice, openConversation, showDesktopNotification, useLoginAlertStore } from '../../app/notify/index.js';
 import { groupConvId } from '../../core/api/index.js';
 import { useUserStore } from '../../core/stores/index.js';
@@ -59,5 +60,6 @@ export async function handleCalendarNotice(p: Payload): Promise<void> {
   const target = idOf(p.convId) || groupConvId(groupId);
   const handled = await notifySystemNotice({ title: `${head} · ${group.name}`, body, target }).catch(() => false);
   if (handled) return;
-  toast(`${head}：${body}`, 'info', { actionLabel: t('home.calendar_open', '去看看'), onClick: () => void openConversation(target) });
+  // the toast stands in for the notification, so it shows the controls the same way
+  toast(neutralizeBidi(`${head}：${body}`), 'info', { actionLabel: t('home.calendar_open', '去看看'), onClick: () => void openConversation(target) });
 }

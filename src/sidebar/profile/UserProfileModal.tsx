@@ -24,7 +24,7 @@ import { GroupAvatar } from '../../core/faces/index.js';
 import { displayName, userAccountNoLabel } from '../../core/names/index.js';
 import { errorText, toApiError } from '../../core/rest/index.js';
 import { useUserStore } from '../../core/stores/index.js';
-import { Avatar, copyAccountNo, Icon, promptText, toast, useModalFocus, type IconName, PeerText } from '../../core/ui/index.js';
+import { Avatar, copyAccountNo, Icon, promptText, toast, useModalFocus, type IconName, PeerText, IsolatedText } from '../../core/ui/index.js';
 import { t, useUiLanguage } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import type { Friend } from '../../messaging/directory/index.js';
@@ -479,7 +479,7 @@ export function UserProfileModal({ userId, addSource, onClose, onChanged }: User
           )}
           {status && (
             <InfoRow icon="circle" label={t('profile.info_status', '状态')}>
-              <span className={`pf-status-dot ${status.dot}`} aria-hidden /> {status.text}
+              <span className={`pf-status-dot ${status.dot}`} aria-hidden /> <IsolatedText text={status.text} />
             </InfoRow>
           )}
           {commonCount > 0 && (
@@ -516,7 +516,7 @@ export function UserProfileModal({ userId, addSource, onClose, onChanged }: User
         </div>
         {p.isBlockedByMe && <div className="pf-flag">{t('userProfileModal.18', '已屏蔽')}</div>}
         {p.hasIncomingReq && <div className="pf-flag">{t('userProfileModal.20', '对方申请加你为好友')}</div>}
-        {p.hasIncomingReq && reqNote && <p className="pf-req-note">{t('friendReq.note', '验证消息：{{note}}', { note: isolateName(reqNote) })}</p>}
+        {p.hasIncomingReq && reqNote && <p className="pf-req-note"><IsolatedText text={t('friendReq.note', '验证消息：{{note}}', { note: isolateName(reqNote) })} /></p>}
         <div className="pf-actions">{area.main.map((a) => mainButton(a, area))}</div>
         {area.friendRows && (
           <>
@@ -546,7 +546,9 @@ export function UserProfileModal({ userId, addSource, onClose, onChanged }: User
         {area.report &&
           (report.open ? (
             <div className="pf-report" role="group" aria-label={t('profile.report_title', '举报「{{name}}」，理由是？', { name: isolateName(name) })}>
-              <div className="pf-report-title">{t('profile.report_title', '举报「{{name}}」，理由是？', { name: isolateName(name) })}</div>
+              <div className="pf-report-title">
+                <IsolatedText text={t('profile.report_title', '举报「{{name}}」，理由是？', { name: isolateName(name) })} />
+              </div>
               <div className="pf-chips">
                 {REPORT_REASONS.map(([value, label]) => (
                   <button key={value} type="button" className={`pf-chip${report.reason === value ? ' pf-chip-on' : ''}`} aria-pressed={report.reason === value} onClick={() => setReport((r) => ({ ...r, reason: value }))}>

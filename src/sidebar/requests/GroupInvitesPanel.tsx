@@ -3,7 +3,7 @@ import { isolateName } from '../../../common/bidiText.js';
 import { useState, type ReactElement } from 'react';
 import { acceptGroupInvite, declineGroupInvite, groupConvId, listGroups, listReceivedGroupInvites } from '../../core/api/index.js';
 import { errorText } from '../../core/rest/index.js';
-import { Avatar, Icon, Modal, toast, PeerText } from '../../core/ui/index.js';
+import { Avatar, Icon, Modal, toast, PeerText, IsolatedText } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import type { GroupSummary } from '../../messaging/directory/index.js';
@@ -121,7 +121,7 @@ export function GroupInvitesPanel({ open = true, onClose }: { open?: boolean; on
                 <div className="rq-text">
                   <span className="rq-name"><PeerText text={invite.groupName} /></span>
                   <span className="rq-sub">
-                    {t('groupInvites.inviteMeta', '{{inviter}} 邀请你加入 · {{count}}/{{max}} 人', { inviter: isolateName(invite.inviterName), count: invite.memberCount, max: invite.maxMembers })}
+                    <IsolatedText text={t('groupInvites.inviteMeta', '{{inviter}} 邀请你加入 · {{count}}/{{max}} 人', { inviter: isolateName(invite.inviterName), count: invite.memberCount, max: invite.maxMembers })} />
                   </span>
                 </div>
                 <div className="rq-buttons">

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Icon, Modal } from '../../core/ui/index.js';
+import { Icon, Modal, IsolatedText } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import type { PickOption } from '../menus/dialogState.js';
 
@@ -32,7 +32,11 @@ export function PickOneDialog(props: PickOneDialogProps): ReactElement {
         </div>
       }
     >
-      {props.subject && <p className="sb-pick-subject">{props.subject}</p>}
+      {props.subject && (
+        <p className="sb-pick-subject">
+          <IsolatedText text={props.subject} />
+        </p>
+      )}
       <div className="sb-pick-options" role="group" aria-label={props.subject ?? props.title}>
         {props.options.map((o) => {
           const current = o.id === props.current;

@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { t } from '../../../i18n/index.js';
 import { isImeComposing } from '../../lock/index.js';
+import { IsolatedText } from '../IsolatedText.js';
 import '../kit.css';
 import { useModalFocus } from '../useModalFocus.js';
 import { useConfirmDialogStore } from './confirmStore.js';
@@ -48,9 +49,13 @@ export function ConfirmDialog(): ReactElement | null {
     >
       <div ref={cardRef} className="qd-card kit-card" role="alertdialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} onKeyDown={onKeyDown}>
         <div id={titleId} className="qd-title">
-          {title}
+          <IsolatedText text={title} />
         </div>
-        {hint && <div className="qd-hint">{hint}</div>}
+        {hint && (
+          <div className="qd-hint">
+            <IsolatedText text={hint} />
+          </div>
+        )}
         {opts.checkbox && (
           <label className="qd-check">
             <input type="checkbox" checked={checked} onChange={(e) => setChecked(e.target.checked)} />

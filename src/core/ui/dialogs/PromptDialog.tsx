@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState, type ChangeEvent, type KeyboardEvent, type ReactElement } from 'react';
 import { t } from '../../../i18n/index.js';
 import { isImeComposing } from '../../lock/index.js';
+import { IsolatedText } from '../IsolatedText.js';
 import '../kit.css';
 import { useModalFocus } from '../useModalFocus.js';
 import './dialogs.css';
@@ -62,9 +63,13 @@ export function PromptDialog(): ReactElement | null {
     >
       <div ref={cardRef} className="qd-card kit-card" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} onKeyDown={trap}>
         <div id={titleId} className="qd-title">
-          {opts.title}
+          <IsolatedText text={opts.title} />
         </div>
-        {opts.hint && <div className="qd-hint qd-hint-small">{opts.hint}</div>}
+        {opts.hint && (
+          <div className="qd-hint qd-hint-small">
+            <IsolatedText text={opts.hint} />
+          </div>
+        )}
         <input
           ref={inputRef}
           className="qd-input"

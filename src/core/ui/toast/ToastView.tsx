@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type FocusEvent, type ReactElement } from 'react';
 import { t } from '../../../i18n/index.js';
 import { Icon } from '../Icon.js';
+import { IsolatedText } from '../IsolatedText.js';
 import type { IconName } from '../../../../common/icons/iconMap.js';
 import { toastDuration, useToastStore, type ToastItem } from './toastStore.js';
 
@@ -39,7 +40,9 @@ export function ToastView({ item }: { item: ToastItem }): ReactElement {
   const content = (
     <>
       <KindIcon kind={item.kind} />
-      <span className="toast-message">{item.message}</span>
+      <span className="toast-message">
+        <IsolatedText text={item.message} />
+      </span>
       {item.count > 1 && <span className="toast-count">{countText(item.count)}</span>}
     </>
   );

@@ -6,7 +6,7 @@ import { addPostComment, deletePostComment, listPostComments } from '../../../co
 import { isImeComposing } from '../../../core/lock/index.js';
 import { errorText } from '../../../core/rest/index.js';
 import { currentAccountId } from '../../../core/session/index.js';
-import { Avatar, confirmDialog, Icon, toast, PeerText } from '../../../core/ui/index.js';
+import { Avatar, confirmDialog, Icon, toast, PeerText, IsolatedText } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { relativeTime, spaceDisplayName } from '../model/spaceNames.js';
 import { COMMENT_TEXT_MAX, type PostComment } from '../model/spaceTypes.js';
@@ -217,7 +217,7 @@ export function CommentThread(props: CommentThreadProps): ReactElement {
         <div className="space-comment-input">
           {target && (
             <span className="space-muted">
-              {t('space.replying_to', '回复 {{name}}', { name: isolateName(targetName) })}
+              <IsolatedText text={t('space.replying_to', '回复 {{name}}', { name: isolateName(targetName) })} />
               <button type="button" className="space-icon-btn" aria-label={t('common.cancel', '取消')} onClick={() => setTarget(null)}>
                 <Icon name="close" size={14} />
               </button>

@@ -4,7 +4,7 @@ import { useLocation, useNavigate, useNavigationType } from 'react-router';
 import { fetchPost, fetchUserProfile, listFeed, listWall } from '../../../core/api/index.js';
 import { errorText } from '../../../core/rest/index.js';
 import { currentAccountId } from '../../../core/session/index.js';
-import { Avatar, Icon, toast, PeerText } from '../../../core/ui/index.js';
+import { Avatar, Icon, toast, PeerText, IsolatedText } from '../../../core/ui/index.js';
 import { t, useUiLanguage } from '../../../i18n/index.js';
 import { useChatStore } from '../../../messaging/chat/index.js';
 import { spaceFeedCache, usableFeedCache, type FeedFilter } from '../model/feedCache.js';
@@ -264,7 +264,7 @@ export function SpacePage(): ReactElement {
               <Icon name="back" />
             </button>
           )}
-          <h1 className="space-title space-grow">{spaceTitle(mode, name)}</h1>
+          <h1 className="space-title space-grow"><IsolatedText text={spaceTitle(mode, name)} /></h1>
           <button type="button" className="space-icon-btn" title={t('common.refresh', '刷新')} aria-label={t('common.refresh', '刷新')} disabled={refreshing} onClick={refresh}>
             {refreshing ? <span className="spinner" /> : <Icon name="retry" />}
           </button>
