@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { lazyImportsSplittingNothing } from './scripts/productionBundle.mjs';
 
 // react-router's package exports name only its development build (warnings
 // on); its production build sits beside it and is picked here by path.
@@ -40,12 +41,26 @@ const emojiFontSources = {
   },
 };
 
+// A lazy import of a module that is also imported at load time splits
+// nothing: the build fails on it, so a split cannot quietly come undone.
+// The bundler's own warning for it does not come in this build, so the
+// chunks are checked here.
+const lazyImportsSplit: Plugin = {
+  name: 'qlchat-lazy-imports-split',
+  generateBundle(_options, bundle) {
+    const chunks = Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [o] : []));
+    const inert = lazyImportsSplittingNothing(chunks, (id) => this.getModuleInfo(id));
+    const root = `${import.meta.dirname}/`;
+    if (inert.length > 0) this.error(`a lazy import splits nothing, its module is loaded with its importer already:\n${inert.map((l) => l.replaceAll(root, '')).join('\n')}`);
+  },
+};
+
 // The page program; served by the shell from dist/pages on the app origin.
 export default defineConfig(({ mode }) => ({
   root: resolve(import.meta.dirname, 'src'),
   base: '/',
   publicDir: resolve(import.meta.dirname, 'src/public'),
-  plugins: [emojiFontSources],
+  plugins: [emojiFontSources, lazyImportsSplit],
   resolve: {
     alias: mode === 'production' ? [{ find: /^react-router$/, replacement: resolve(reactRouterDir, 'dist/production/index.mjs') }] : [],
   },
@@ -58,12 +73,6 @@ export default defineConfig(({ mode }) => ({
     // The start's script in a few files instead of one: the engine compiles
     // each as it arrives, while the next is still on its way from the shell.
     rolldownOptions: {
-      // A lazy import of a module that is also imported at load time splits
-      // nothing: the build fails on it, so a split cannot quietly come undone.
-      onLog(level, log, handler) {
-        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT') throw new Error(log.message);
-        handler(level, log);
-      },
       output: {
         codeSplitting: {
           groups: [

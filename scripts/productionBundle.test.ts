@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEVELOPMENT_MARKERS, developmentBuildsIn } from './productionBundle.mjs';
+import { DEVELOPMENT_MARKERS, developmentBuildsIn, lazyImportsSplittingNothing } from './productionBundle.mjs';
 
 const require = createRequire(import.meta.url);
 const pkg = (name: string): string => dirname(require.resolve(`${name}/package.json`));
@@ -37,5 +37,28 @@ describe('development build markers', () => {
     writeFileSync(join(dir, 'b.js'), 'console.log("production");');
     writeFileSync(join(dir, 'a.js.map'), JSON.stringify(DEVELOPMENT_MARKERS[0].text));
     expect(developmentBuildsIn(dir)).toEqual(['react-router in a.js']);
+  });
+});
+
+describe('lazy imports that split nothing', () => {
+  // The start's chunk, a lazy page that imports from it, and a layout shared by two lazy pages.
+  const chunks = [
+    { fileName: 'index.js', moduleIds: ['main.tsx', 'session.ts', 'routes.tsx'], imports: [] },
+    { fileName: 'chat.js', moduleIds: ['ChatView.tsx', 'HeaderButton.tsx'], imports: ['index.js'] },
+    { fileName: 'layout.js', moduleIds: ['layout.ts'], imports: [] },
+    { fileName: 'MainLayout.js', moduleIds: ['MainLayout.tsx'], imports: ['layout.js', 'index.js'] },
+    { fileName: 'live.js', moduleIds: ['LivePage.tsx'], imports: ['layout.js', 'index.js'] },
+  ];
+
+  it.each([
+    ['a module of the importer\'s own chunk', 'session.ts', ['main.tsx'], ['session.ts ← main.tsx']],
+    ['a module of a chunk the importer\'s chunk imports', 'session.ts', ['HeaderButton.tsx'], ['session.ts ← HeaderButton.tsx']],
+    ['a module that is only loaded lazily', 'ChatView.tsx', ['routes.tsx'], []],
+    ['a module shared with another lazy chunk', 'layout.ts', ['routes.tsx'], []],
+    ['a module loaded with one importer and split off for the other', 'layout.ts', ['routes.tsx', 'LivePage.tsx'], ['layout.ts ← LivePage.tsx']],
+    ['an importer outside the page bundle (a worker)', 'session.ts', ['officeWorker.ts'], []],
+  ])('%s', (_case, target, importers, expected) => {
+    const moduleInfo = (id: string) => ({ dynamicImporters: id === target ? importers : [] });
+    expect(lazyImportsSplittingNothing(chunks, moduleInfo)).toEqual(expected);
   });
 });
