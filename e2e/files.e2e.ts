@@ -225,7 +225,8 @@ describe('files', () => {
       writeFileSync(overridden, 'not a picture');
       const gone = join(mine.userData, '已移走\u202Efdp.exe');
       await dropFiles(main.locator('.message-list'), [overridden, gone]);
-      await toastText(main, '这些文件读不了（可能已被移动或没有权限）：\u2068已移走\\u202Efdp.exe\u2069').waitFor({ timeout: UI_TIMEOUT_MS });
+      // the name is set apart from the sentence by an element, not by marks in the text
+      await toastText(main, '这些文件读不了（可能已被移动或没有权限）：已移走\\u202Efdp.exe').locator('bdi', { hasText: '已移走\\u202Efdp.exe' }).waitFor({ timeout: UI_TIMEOUT_MS });
       if (process.env.QLCHAT_SHOTS) await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/unreadable-warning-zh.png` });
       const shown = '照片\\u202Egnp.txt';
       await main.getByTestId('attachment-strip').getByText(shown).waitFor({ timeout: UI_TIMEOUT_MS });
@@ -247,7 +248,7 @@ describe('files', () => {
       await reloadInEnglish(main);
       await main.getByTestId('conversation-list').getByText(lin.nickname, { exact: true }).first().click({ timeout: UI_TIMEOUT_MS });
       await dropFiles(main.locator('.message-list'), [gone]);
-      await toastText(main, "These files couldn't be read (moved, or no permission): \u2068已移走\\u202Efdp.exe\u2069").waitFor({ timeout: UI_TIMEOUT_MS });
+      await toastText(main, "These files couldn't be read (moved, or no permission): 已移走\\u202Efdp.exe").locator('bdi', { hasText: '已移走\\u202Efdp.exe' }).waitFor({ timeout: UI_TIMEOUT_MS });
       if (process.env.QLCHAT_SHOTS) await main.screenshot({ path: `${process.env.QLCHAT_SHOTS}/unreadable-warning-en.png` });
     } finally {
       await two.stop();
