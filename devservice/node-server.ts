@@ -110,10 +110,12 @@ export class NodeServer {
       res.end(JSON.stringify(fault.body));
       return;
     }
-    if (this.svc.restFaults.takeDrop(req.method ?? 'GET', path)) {
+    const drop = this.svc.restFaults.takeDrop(req.method ?? 'GET', path);
+    if (drop) {
       // the request is handled in full; only its answer is lost on the way
       res.end = (() => {
-        req.socket.destroy();
+        if (drop.holdMs === 0) req.socket.destroy();
+        else setTimeout(() => req.socket.destroy(), drop.holdMs).unref();
         return res;
       }) as typeof res.end;
     }

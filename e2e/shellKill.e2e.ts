@@ -16,6 +16,8 @@ const GONE_TIMEOUT_MS = 5_000;
 const WINDOW_TIMEOUT_MS = 60_000;
 /** A token life short enough to renew at will: the service clock is moved past it. */
 const ACCESS_TTL_SEC = 60;
+/** Longer than the shell waits for a renewal's answer, so the kill comes while it still waits. */
+const HOLD_MS = 30_000;
 
 const namesProfile = (app: AppSession, pid: number): boolean => {
   const args = systemProcs.args(pid);
@@ -169,8 +171,13 @@ describe('a killed shell', () => {
     for (const [moment, afterMs] of moments) {
       const before = spent();
       if (afterMs === null) {
-        // handled, its token spent, but no answer
-        const drop = await fetch(`${base}/__dev/rest/drops`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ method: 'POST', path: '/api/v1/auth/refresh' }) });
+        // handled, its token spent, but no answer: held until after the kill, since a connection dropped at
+        // once would have the shell present the spent token again before the kill and take the one repeat
+        const drop = await fetch(`${base}/__dev/rest/drops`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ method: 'POST', path: '/api/v1/auth/refresh', holdMs: HOLD_MS }),
+        });
         expect(drop.status).toBe(200);
       }
       // the held access token runs out: the next request renews

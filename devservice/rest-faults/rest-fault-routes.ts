@@ -4,6 +4,8 @@ import { objectBody } from '../http/fields.js';
 import type { Router } from '../http/router.js';
 
 const METHODS = new Set(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']);
+/** The longest an answer is held before its connection drops. */
+const MAX_HOLD_MS = 60_000;
 
 function invalid(field: string): never {
   throw new ServiceError(ErrorCode.INVALID_BODY, { field });
@@ -23,7 +25,8 @@ export function addRestFaultRoutes(r: Router, svc: ServiceContext): void {
     svc.restFaults.set({ method, path: b.path, status, body });
     return { body: { faults: svc.restFaults.list() } };
   });
-  // POST {method, path, skip?, count?}: after `skip` matching requests, the next `count` (1) are handled but get no answer
+  // POST {method, path, skip?, count?, holdMs?}: after `skip` matching requests, the next `count` (1) are handled but
+  // get no answer; their connection drops at once, or after `holdMs` with the answer held meanwhile
   r.add('POST', '/__dev/rest/drops', (ctx) => {
     const b = objectBody(ctx.body);
     const method = typeof b.method === 'string' ? b.method.toUpperCase() : '';
@@ -33,7 +36,9 @@ export function addRestFaultRoutes(r: Router, svc: ServiceContext): void {
     const count = b.count ?? 1;
     if (typeof skip !== 'number' || !Number.isInteger(skip) || skip < 0) invalid('skip');
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) invalid('count');
-    svc.restFaults.setDrop({ method, path: b.path, skip, count });
+    const holdMs = b.holdMs ?? 0;
+    if (typeof holdMs !== 'number' || !Number.isInteger(holdMs) || holdMs < 0 || holdMs > MAX_HOLD_MS) invalid('holdMs');
+    svc.restFaults.setDrop({ method, path: b.path, skip, count, holdMs });
     return { body: {} };
   });
   // POST {on}: answer as an older service does (DELETE /api/v1/alert-keywords/:keyword instead of ?keyword=)

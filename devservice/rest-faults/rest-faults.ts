@@ -18,6 +18,8 @@ export interface RestDrop {
   skip: number;
   /** Matching requests dropped after those. */
   count: number;
+  /** How long the connection stays open, the answer held, before it drops. */
+  holdMs: number;
 }
 
 export class RestFaults {
@@ -40,16 +42,16 @@ export class RestFaults {
     this.drops = [...this.drops.filter((d) => d.method !== drop.method || d.path !== drop.path), { ...drop }];
   }
 
-  /** Whether this request's answer is to be dropped; counts it against its switch. */
-  takeDrop(method: string, path: string): boolean {
+  /** The drop this request's answer falls to, if any; counts it against its switch. */
+  takeDrop(method: string, path: string): RestDrop | undefined {
     const drop = this.drops.find((d) => d.method === method && matches(d.path, method, path));
-    if (!drop || drop.count <= 0) return false;
+    if (!drop || drop.count <= 0) return undefined;
     if (drop.skip > 0) {
       drop.skip--;
-      return false;
+      return undefined;
     }
     drop.count--;
-    return true;
+    return drop;
   }
 
   list(): RestFault[] {

@@ -62,4 +62,17 @@ describe('forwarding', () => {
     expect(again.status).toBe(200);
     expect((await texts(ann, bob)).length).toBe(3);
   });
+
+  it('a held drop keeps the connection open with no answer, then drops it', async () => {
+    expect((await call(t.url, 'POST', '/__dev/rest/drops', { body: { method: 'POST', path: '/api/v1/messages/:id/forward', holdMs: 1500 } })).status).toBe(200);
+    const held = forward({ conversationIds: [privateConv(ann.id, bob.id)], clientMsgIds: ['fw-6'], partial: true });
+    const settled = await Promise.race([held.then(() => 'answered', () => 'dropped'), new Promise((r) => setTimeout(() => r('pending'), 100))]);
+    expect(settled).toBe('pending');
+    await expect.poll(async () => (await texts(ann, bob)).length).toBe(4);
+    await expect(held).rejects.toThrow();
+  });
+
+  it.each([[-1], [1.5], [60_001], ['100']])('refuses a hold of %s', async (holdMs) => {
+    expect((await call(t.url, 'POST', '/__dev/rest/drops', { body: { method: 'POST', path: '/api/v1/messages/:id/forward', holdMs } })).status).toBe(400);
+  });
 });
