@@ -60,18 +60,39 @@ export function fixture(): { path: string; key: Buffer } {
   return { path, key };
 }
 
-/** The job in its own worker, started as the shell starts it; peakKiB is the worker's peak resident memory, read before it ends. */
+/** The peak resident memory the kernel has seen of a process, or undefined once it is gone (a zombie shows none). */
+function peakResidentKiB(pid: number): number | undefined {
+  try {
+    const hwm = /VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return hwm ? Number(hwm[1]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** How often the worker's peak is read while it runs: it may be gone by the time its answer is handled. */
+const PEAK_READ_MS = 50;
+
+/** The job in its own worker, started as the shell starts it; peakKiB is the worker's peak resident memory. */
 export function runJob(kind: JobKind, params: Record<string, unknown>): Promise<{ ms: number; result: Record<string, unknown>; peakKiB: number }> {
   return new Promise((resolve, reject) => {
     const t = performance.now();
     const child = fork(WORKER, [], { serialization: 'advanced', stdio: ['ignore', 'ignore', 'ignore', 'ipc'], execArgv: WORKER_EXEC_ARGV });
+    let peakKiB = 0;
+    const readPeak = (): void => {
+      peakKiB = Math.max(peakKiB, peakResidentKiB(child.pid!) ?? 0);
+    };
+    const reading = setInterval(readPeak, PEAK_READ_MS);
     child.on('message', (m: FromWorker) => {
       if (m.type !== 'done') return;
       const ms = performance.now() - t;
-      const hwm = /VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'));
-      if (m.ok) resolve({ ms, result: m.result, peakKiB: hwm ? Number(hwm[1]) : NaN });
-      else reject(new Error(`${kind} job: ${m.code}`));
+      readPeak();
+      clearInterval(reading);
+      if (!m.ok) reject(new Error(`${kind} job: ${m.code}`));
+      else if (peakKiB === 0) reject(new Error(`${kind} job: its peak memory could not be read`));
+      else resolve({ ms, result: m.result, peakKiB });
     });
+    child.on('exit', () => clearInterval(reading));
     child.send({ type: 'run', kind, params });
   });
 }
