@@ -72,20 +72,13 @@ const SheetRowView = memo(function SheetRowView({ L, r, inHead, cols }: { L: Gri
   });
   return (
     <tr>
-      {rowHead(L, r)}
+      <th className="sg-rowhead" data-find-skip="">
+        {grid.rowIdx[r]! + 1}
+      </th>
       {out}
     </tr>
   );
 });
-
-/** The row's number in the sheet, which stays at the left. */
-function rowHead(L: GridLayout, r: number): ReactElement {
-  return (
-    <th className="sg-rowhead" data-find-skip="">
-      {L.grid.rowIdx[r]! + 1}
-    </th>
-  );
-}
 
 /** The letters of the frozen columns and of the window's, with a run left out on either side. */
 function LettersRow({ L, cols: [first, end] }: { L: GridLayout; cols: ColumnWindow }): ReactElement {
@@ -114,31 +107,22 @@ function LettersRow({ L, cols: [first, end] }: { L: GridLayout; cols: ColumnWind
 
 const BlockRows = memo(function BlockRows({ L, from, to, cols }: { L: GridLayout; from: number; to: number; cols: ColumnWindow }): ReactElement {
   const rows: ReactElement[] = [];
-  // a lean row of a sheet without frozen columns is its number alone: the row is there, its cells come when it is near
-  if (isLean(L, cols)) for (let r = from; r < to; r++) rows.push(<tr key={r}>{rowHead(L, r)}</tr>);
-  else for (let r = from; r < to; r++) rows.push(<SheetRowView key={r} L={L} r={r} inHead={false} cols={cols} />);
+  for (let r = from; r < to; r++) rows.push(<SheetRowView key={r} L={L} r={r} inHead={false} cols={cols} />);
   return <tbody>{rows}</tbody>;
 });
-
-/** No scrolling column: a row of the frozen columns and one run left out. */
-const frozenOnly = (L: GridLayout): ColumnWindow => [L.freezeCols, L.freezeCols];
-
-/** Rows without a cell: no frozen column and none of the others. */
-const isLean = (L: GridLayout, cols: ColumnWindow): boolean => L.freezeCols === 0 && cols[1] === 0;
 
 /**
  * One block of rows; a far one is skipped, at its last height or, never drawn, at its rows' height.
  * `near` undefined: the browser chooses, as a search needs, since it draws what is scrolled to.
  */
-const SheetBlock = memo(function SheetBlock({ L, from, to, near, cols, lean }: { L: GridLayout; from: number; to: number; near: boolean | undefined; cols: ColumnWindow; lean: boolean }): ReactElement {
-  // a far block is not drawn, so it keeps the columns it has rather than redo its rows at every sideways scroll;
-  // in a lean start a far one has its rows with the frozen columns only, and gets the others as it comes near
-  const [drawn, setDrawn] = useState(() => (lean && near === false ? frozenOnly(L) : cols));
+const SheetBlock = memo(function SheetBlock({ L, from, to, near, cols }: { L: GridLayout; from: number; to: number; near: boolean | undefined; cols: ColumnWindow }): ReactElement {
+  // a far block is not drawn, so it keeps the columns it has rather than redo its rows at every sideways scroll
+  const [drawn, setDrawn] = useState(cols);
   if (near !== false && drawn !== cols) setDrawn(cols);
   return (
     <div className={near === undefined ? 'sg-block is-auto' : near ? 'sg-block' : 'sg-block is-far'} data-from={from} style={{ width: L.width, containIntrinsicSize: `auto ${L.width}px auto ${(to - from) * ROW_PX}px` }}>
       <table className="sg-table" style={{ width: L.width, tableLayout: 'fixed' }}>
-        {!isLean(L, drawn) && <Columns L={L} />}
+        <Columns L={L} />
         <BlockRows L={L} from={from} to={to} cols={drawn} />
       </table>
     </div>
@@ -198,8 +182,6 @@ export function SheetGridView({ grid, viewKey, renderAll }: { grid: SheetGrid; v
   const [nearCols, setNearCols] = useState(() => nearColumns(L, remembered?.left ?? 0, 0));
   // blocks of rows shown: at first those of the first screen, at most a step's, so that the first frame costs what shows
   const [shown, setShown] = useState(() => (renderAll || (remembered && remembered.top !== 0) ? blockCount : Math.min(L.stepEnds[0] ?? 0, firstScreenBlocks(L))));
-  // every row at once for a remembered place: the far ones start lean, so that one frame stays short
-  const [lean] = useState(() => !renderAll && shown === blockCount && blockCount > near.size);
   // A search finds and scrolls to what is drawn: all of it, drawn between frames, since so many cells would
   // stall the typing; the find bar searches again when they are in.
   const drawAll = useDeferredValue(renderAll);
@@ -274,7 +256,7 @@ export function SheetGridView({ grid, viewKey, renderAll }: { grid: SheetGrid; v
         </thead>
       </table>
       {L.blocks.slice(0, shown).map(([from, to]) => (
-        <SheetBlock key={from} L={L} from={from} to={to} near={renderAll ? undefined : near.has(from)} cols={cols} lean={lean} />
+        <SheetBlock key={from} L={L} from={from} to={to} near={renderAll ? undefined : near.has(from)} cols={cols} />
       ))}
     </div>
   );

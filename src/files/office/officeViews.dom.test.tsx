@@ -150,31 +150,29 @@ describe('SheetGridView', () => {
     }
   });
 
-  it('comes back to a remembered place with every row at once, the far ones by their numbers alone until they come near', () => {
-    const frames = fakePage();
+  it('comes back to a remembered place with every row at once, each with its cells of the drawn columns, the far blocks left to skip', () => {
+    fakePage();
+    // the window as wide as the scroller, so that the columns guessed before layout are those it shows
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(300);
     try {
-      const g = stepped();
       officeViewState.write('t8', { top: 1_100, left: 0 });
-      const el = mount(<SheetGridView grid={g} viewKey="t8" renderAll={false} />);
-      const numbers = [...el.querySelectorAll('.sg-block .sg-rowhead')].map((th) => Number(th.textContent));
-      expect(numbers).toEqual(Array.from({ length: 129 }, (_, i) => i + 2));
-      // a block's first cell, or its first row's number where it has no cell
-      const blockHeads = (far: boolean): string[] =>
-        [...el.querySelectorAll(far ? '.sg-block.is-far' : '.sg-block:not(.is-far)')].map((b) => b.querySelector('td')?.textContent ?? `#${b.querySelector('th')!.textContent}`);
-      // shown: rows 50 to 60, in the block before and the one the merge made longer
-      expect(blockHeads(false)).toEqual(['r41', 'r51']);
-      expect(blockHeads(true).slice(0, 2)).toEqual(['#2', '#12']);
-      expect(blockHeads(true).at(-1)).toEqual('#126');
-      const scroll = el.querySelector<HTMLElement>('.sg-scroll')!;
-      scroll.scrollTop = 2_200;
-      act(() => {
-        scroll.dispatchEvent(new Event('scroll'));
-        frames.splice(0).forEach((cb) => cb(0));
+      const el = mount(<SheetGridView grid={stepped()} viewKey="t8" renderAll={false} />);
+      // every body row, by its number: its first cell's text and its drawn cells' column spans, runs left out negative
+      const rows = [...el.querySelectorAll('.sg-block tr')].map((tr) => {
+        const tds = [...tr.querySelectorAll('td')];
+        return [Number(tr.querySelector('th')!.textContent), tds[0]!.textContent, tds.map((td) => (td.classList.contains('sg-gap') ? -td.colSpan : td.colSpan))] as const;
       });
-      // scrolled to: drawn with their cells in the same frame; those left behind keep theirs
-      expect(blockHeads(false)).toEqual(['r95', 'r105']);
-      expect(blockHeads(true)).toContain('r51');
-      expect(blockHeads(true)).toContain('#2');
+      // 300 px wide: columns A to C; the merge over rows 55 to 64 and columns B and C takes their place below its first row
+      const expected = Array.from({ length: 129 }, (_, i) => {
+        const r = i + 1;
+        const spans = r === 55 ? [1, 2, -97] : r > 55 && r < 65 ? [1, -97] : [1, 1, 1, -97];
+        return [r + 1, `r${r}`, spans] as const;
+      });
+      expect(rows).toEqual(expected);
+      // shown: rows 50 to 60, in the block before and the one the merge made longer; the others, drawn all the same, are for the browser to skip
+      const blockHeads = (far: boolean): string[] => [...el.querySelectorAll(far ? '.sg-block.is-far' : '.sg-block:not(.is-far)')].map((b) => b.querySelector('td')!.textContent!);
+      expect(blockHeads(false)).toEqual(['r41', 'r51']);
+      expect(blockHeads(true)).toEqual(['r1', 'r11', 'r21', 'r31', 'r65', 'r75', 'r85', 'r95', 'r105', 'r115', 'r125']);
     } finally {
       vi.restoreAllMocks();
       vi.unstubAllGlobals();
