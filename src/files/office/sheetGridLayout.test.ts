@@ -50,6 +50,9 @@ describe("a row's cells and the runs left out", () => {
     ['a merge across the right edge', { merges: [[0, 4, 2, 4]] }, [2, 6], ['_2 2 3 4:2×4 _2', '_2 2 3 _2']],
     // out of the window, the merge's columns are left out in each of its rows
     ['a merge beside the window', { merges: [[0, 1, 2, 3]] }, [5, 8], ['_5 5 6 7 _2', '_5 5 6 7 _2']],
+    ['a merge past the window', { merges: [[0, 6, 2, 3]] }, [2, 5], ['_2 2 3 4 _5', '_2 2 3 4 _5']],
+    // the row under a one-row merge has none of its own
+    ['a merge in the first row only', { merges: [[0, 3, 1, 4]] }, [2, 5], ['_2 2 3:1×4 _3', '_2 2 3 4 _5']],
     ['a text spilling into the window', { texts: { '0,2': long } }, [4, 7], ['_2 2:1×3 5 6 _3', '_4 4 5 6 _3']],
     ['a text spilling out of the window', { texts: { '1,5': long } }, [4, 7], ['_4 4 5 6 _3', '_4 4 5:1×3 _2']],
     ['a text that starts past the window', { texts: { '0,8': long } }, [0, 3], ['0 1 2 _7', '0 1 2 _7']],

@@ -19,6 +19,8 @@ export interface GridLayout {
   merges: Map<number, [number, number]>;
   /** Every other cell of a merge → its start cell. */
   covered: Map<number, number>;
+  /** Rows that a merge spans. */
+  mergedRows: Set<number>;
   freezeRows: number;
   freezeCols: number;
   /** Every column: what a search draws. */
@@ -67,9 +69,11 @@ function layoutOfNew(grid: SheetGrid): GridLayout {
   const ncols = grid.colIdx.length;
   const merges = new Map<number, [number, number]>();
   const covered = new Map<number, number>();
+  const mergedRows = new Set<number>();
   for (const [r, c, rows, cols] of grid.merges) {
     const start = r * ncols + c;
     merges.set(start, [rows, cols]);
+    for (let i = r; i < r + rows; i++) mergedRows.add(i);
     for (let i = r; i < r + rows; i++) for (let j = c; j < c + cols; j++) if (i !== r || j !== c) covered.set(i * ncols + j, start);
   }
   const widths = gridColumnWidths(grid);
@@ -94,7 +98,7 @@ function layoutOfNew(grid: SheetGrid): GridLayout {
     blocks.push(...cutRows(grid, from, to, BLOCK_ROWS));
     stepEnds.push(blocks.length);
   }
-  return { grid, widths, widthRuns, width, blocks, stepEnds, lefts, merges, covered, freezeRows, freezeCols, allCols: [freezeCols, ncols] };
+  return { grid, widths, widthRuns, width, blocks, stepEnds, lefts, merges, covered, mergedRows, freezeRows, freezeCols, allCols: [freezeCols, ncols] };
 }
 
 /** Blocks shown after one more step from `shown`: to the end of the step the next block is in. */
@@ -162,15 +166,21 @@ export function rowPlan(L: GridLayout, r: number, [first, end]: ColumnWindow): R
     if (gap > 0) out.push({ gap });
     gap = 0;
   };
+  const merged = L.mergedRows.has(r);
   for (let c = 0; c < ncols; c++) {
+    // past the window, a row without merges has nothing more to draw
+    if (c >= end && !merged) {
+      gap += ncols - c;
+      break;
+    }
     const key = r * ncols + c;
-    const owner = L.covered.get(key);
+    const owner = merged ? L.covered.get(key) : undefined;
     if (owner !== undefined) {
       if (meets(owner % ncols, L.merges.get(owner)![1])) endGap();
       else gap++;
       continue;
     }
-    const merge = L.merges.get(key);
+    const merge = merged ? L.merges.get(key) : undefined;
     // a cell that starts past the window cannot meet it
     const spill = merge || c >= end ? 0 : spillOf(L, r, c);
     const [rows, cols] = merge ?? [1, 1 + spill];
