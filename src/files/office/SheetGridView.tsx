@@ -38,7 +38,8 @@ function cellLook(style: CellStyle | undefined, frozen: boolean): CSSProperties 
   return s;
 }
 
-// by class, not inline style: thousands of cells share a few rules instead of each parsing its own
+// by class, not inline style: thousands of cells share a few rules instead of each parsing its own;
+// a plain cell has none, as every attribute costs the drawing of thousands
 const ALIGN_CLASS = ['', ' is-right', ' is-center'] as const;
 
 const SheetRowView = memo(function SheetRowView({ L, r, inHead, cols }: { L: GridLayout; r: number; inHead: boolean; cols: ColumnWindow }): ReactElement {
@@ -54,7 +55,7 @@ const SheetRowView = memo(function SheetRowView({ L, r, inHead, cols }: { L: Gri
     const wraps = cellWraps(grid, cell);
     const frozenCol = c < freezeCols;
     const look = cellLook(style, frozenRow || frozenCol);
-    let cls = 'sg-cell';
+    let cls = '';
     if (cell) cls += ALIGN_CLASS[cell[1]];
     if (wraps) cls += ' is-wrap';
     if (rows > 1) cls += ' is-middle';
@@ -65,7 +66,7 @@ const SheetRowView = memo(function SheetRowView({ L, r, inHead, cols }: { L: Gri
     if (frozenRow) cls += ' is-frozen-row';
     const st = frozenCol ? { ...look, position: 'sticky' as const, left: lefts[c], zIndex: inHead ? 4 : 2 } : look;
     return (
-      <td key={c} className={cls} style={st} rowSpan={rows > 1 ? rows : undefined} colSpan={span > 1 ? span : undefined} title={text.length > 8 && !wraps ? text : undefined}>
+      <td key={c} className={cls ? cls.slice(1) : undefined} style={st} rowSpan={rows > 1 ? rows : undefined} colSpan={span > 1 ? span : undefined} title={text.length > 8 && !wraps ? text : undefined}>
         {text}
       </td>
     );
