@@ -204,24 +204,6 @@ const SURFACES: Array<[surface: string, draw: (name: string, shown: string) => P
     },
   ],
   [
-    'system notification',
-    async (name) => {
-      await showDesktopNotification({ key: 'p_7_8', title: name, body: `${name}: hi`, privateBody: '', target: 'p_7_8', chime: null });
-      const n = h.shown.at(-1);
-      // a notification is plain text: the controls are shown in the text itself
-      return { text: n ? `${n.title}|${n.body}` : '', isolated: true };
-    },
-  ],
-  [
-    'incoming call notification',
-    async (name) => {
-      await showIncomingCallNotice(name, 'video', 'call-1');
-      const n = h.shown.at(-1);
-      return { text: n ? `${n.title}|${n.body}` : '', isolated: true };
-    },
-  ],
-  ['window title', async (name) => ({ text: documentTitleFor(name), isolated: true })],
-  [
     'profile card: signature and nickname',
     async (name, shown) => {
       h.api.fetchUserProfile.mockResolvedValue({ nickname: name, remark: 'Remark', bio: name, isFriend: true });
@@ -268,17 +250,6 @@ const SURFACES: Array<[surface: string, draw: (name: string, shown: string) => P
     },
   ],
   [
-    'request notice shown as a toast',
-    async (name) => {
-      // the app is in front, so the notice falls back to a toast: plain text, as the notification would be
-      (globalThis as unknown as { shellApi: { isWindowFocused: () => Promise<boolean> } }).shellApi.isWindowFocused = async () => true;
-      mount(<Toaster />);
-      notifyFriendRequest(name, 'hi');
-      await settle();
-      return { text: document.querySelector('.toast-message')?.textContent ?? '', isolated: true };
-    },
-  ],
-  [
     'group call invitation: group name',
     async (name, shown) => {
       mount(<GroupCallInviteCard kind="video" inviterId="8" inviterName="Eight" inviterAvatar={undefined} groupName={name} memberIds={[]} joining={false} nameOf={() => ''} avatarOf={() => undefined} />);
@@ -297,6 +268,38 @@ const SURFACES: Array<[surface: string, draw: (name: string, shown: string) => P
     async (name, shown) => {
       mount(<AnnouncementModal text="Welcome" byline={`${name} · 2026-01-01`} onClose={noop} />);
       return drawnIn(document.body, '.announcement-byline', `${shown} · 2026-01-01`);
+    },
+  ],
+];
+
+/** Lines of plain text, where no element can set a name apart: the controls are shown in the text itself. */
+const PLAIN_SURFACES: Array<[surface: string, draw: (name: string) => Promise<string>]> = [
+  [
+    'system notification',
+    async (name) => {
+      await showDesktopNotification({ key: 'p_7_8', title: name, body: `${name}: hi`, privateBody: '', target: 'p_7_8', chime: null });
+      const n = h.shown.at(-1);
+      return n ? `${n.title}|${n.body}` : '';
+    },
+  ],
+  [
+    'incoming call notification',
+    async (name) => {
+      await showIncomingCallNotice(name, 'video', 'call-1');
+      const n = h.shown.at(-1);
+      return n ? `${n.title}|${n.body}` : '';
+    },
+  ],
+  ['window title', async (name) => documentTitleFor(name)],
+  [
+    'request notice shown as a toast',
+    async (name) => {
+      // the app is in front, so the notice falls back to a toast, worded as the notification would be
+      (globalThis as unknown as { shellApi: { isWindowFocused: () => Promise<boolean> } }).shellApi.isWindowFocused = async () => true;
+      mount(<Toaster />);
+      notifyFriendRequest(name, 'hi');
+      await settle();
+      return document.querySelector('.toast-message')?.textContent ?? '';
     },
   ],
 ];
@@ -340,5 +343,13 @@ describe.each(SURFACES)('%s', (_surface, draw) => {
     // our own isolate around the name is the one control allowed
     expect(drawn.text.replaceAll(`${FSI}${shown}${PDI}`, shown)).not.toMatch(CONTROLS);
     expect(drawn.isolated).toBe(true);
+  });
+});
+
+describe.each(PLAIN_SURFACES)('%s', (_surface, draw) => {
+  it.each(NAMES)('writes a name with %s with its controls shown, in order', async (_control, name, shown) => {
+    const text = await draw(name);
+    expect(text).toContain(shown);
+    expect(text.replaceAll(`${FSI}${shown}${PDI}`, shown)).not.toMatch(CONTROLS);
   });
 });
