@@ -8,7 +8,7 @@ import { isAppForeground } from '../../messaging/selection/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
 import type { ConversationHistory } from '../history/conversationHistory.js';
 import { watchBlockHeights, type BlockHeights } from '../timeline/blockHeights.js';
-import { readAnchorOf, type UnreadAnchor } from '../timeline/unreadAnchor.js';
+import { UNREAD_MARKER_CLASS, readAnchorOf, type UnreadAnchor } from '../timeline/unreadAnchor.js';
 import { pageReadReporter } from './pageReadReporter.js';
 import { advancedPosition, countUnseen, latestSeq, type ReadPosition } from './readPosition.js';
 import { lastRowAbove } from './rowsInView.js';
@@ -107,6 +107,14 @@ export function useReadTracking(input: ReadTrackingInput): ReadTracking {
   const mentionRef = useRef<MentionTarget | null>(null);
   mentionRef.current = mention;
 
+  // A live list of the marker row, walked again only after the rows change:
+  // a query at every scroll event walked every row of the list.
+  const markerRows = useRef<{ list: HTMLElement; rows: HTMLCollectionOf<Element> } | null>(null);
+  const markerIn = useCallback((el: HTMLElement): HTMLElement | null => {
+    if (markerRows.current?.list !== el) markerRows.current = { list: el, rows: el.getElementsByClassName(UNREAD_MARKER_CLASS) };
+    return (markerRows.current.rows[0] as HTMLElement | undefined) ?? null;
+  }, []);
+
   const latest = useCallback((): number => latestSeq(useReadMarkStore.getState().last[convId] ?? 0, latestInput.current.loaded), [convId]);
 
   const patchAnchor = (patch: Partial<UnreadAnchor>): void => {
@@ -145,11 +153,11 @@ export function useReadTracking(input: ReadTrackingInput): ReadTracking {
         break;
       }
     }
-    const marker = el.querySelector<HTMLElement>('[data-unread-marker]');
+    const marker = markerIn(el);
     const above = !!marker && marker.getBoundingClientRect().bottom <= el.getBoundingClientRect().top;
     setMarkerAbove(above);
     if (marker && !above) patchAnchor({ topDone: true });
-  }, [advance, convId, latest, list, meId]);
+  }, [advance, convId, latest, list, markerIn, meId]);
 
   const toBottom = useCallback((): void => {
     const el = list.current;
@@ -158,7 +166,7 @@ export function useReadTracking(input: ReadTrackingInput): ReadTracking {
 
   const markerToTop = (): void => {
     const el = list.current;
-    const marker = el?.querySelector<HTMLElement>('[data-unread-marker]');
+    const marker = el ? markerIn(el) : null;
     if (!el || !marker) return;
     el.scrollTop += marker.getBoundingClientRect().top - el.getBoundingClientRect().top - MARKER_GAP_PX;
   };
@@ -221,7 +229,7 @@ export function useReadTracking(input: ReadTrackingInput): ReadTracking {
     if (a.convId === convId && !a.landed && stick.current && !a.topDone) {
       const loaded = latestInput.current.loaded;
       const hasUnread = a.upTo > a.after;
-      const marker = el.querySelector<HTMLElement>('[data-unread-marker]');
+      const marker = markerIn(el);
       let settle = false;
       if (marker && hasUnread) {
         if (marker.getBoundingClientRect().top < el.getBoundingClientRect().top) {

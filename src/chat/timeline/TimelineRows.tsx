@@ -11,6 +11,7 @@ import { MessageGroup, type MessageGroupProps } from '../rows/MessageGroup.js';
 import { RecalledRow } from '../rows/RecalledRow.js';
 import type { BlockHeights } from './blockHeights.js';
 import { blocksOf, type TimelineBlock, type TimelineItem } from './timelineItems.js';
+import { UNREAD_MARKER_CLASS } from './unreadAnchor.js';
 import { Icon, PeerText } from '../../core/ui/index.js';
 
 export interface TimelineRowsProps {
@@ -142,7 +143,7 @@ function rowOf(item: TimelineItem, props: TimelineRowsProps): ReactElement | nul
       );
     case 'unread':
       return (
-        <div key={item.key} className="unread-marker" data-unread-marker="">
+        <div key={item.key} className={UNREAD_MARKER_CLASS} data-unread-marker="">
           <span>{item.unreadCount > 0 ? t('chat.unread_count', '{{count}} 条新消息', { count: item.unreadCount }) : t('chat.unread_new', '新消息')}</span>
         </div>
       );

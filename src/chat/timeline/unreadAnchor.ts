@@ -3,6 +3,9 @@ import { useChatStore } from '../../messaging/chat/index.js';
 import { useReadMarkStore } from '../../messaging/readMarks/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
 
+/** The class of the unread marker row, by which the view finds it as the rows change. */
+export const UNREAD_MARKER_CLASS = 'unread-marker';
+
 export interface UnreadAnchor {
   convId: string;
   after: number;
