@@ -7,13 +7,15 @@
 //   after a restart from the archive: how far any step moved the row at the
 //   reader's eye beyond the wheel's distance, and how many rows never came
 //   into view.
+// Beside the paging figures, as a baseline of the window and the machine
+// (no goal): the same bursts down over rows already drawn, where nothing pages.
 import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/support/app.js';
 import { signedIn } from '../e2e/support/journeys.js';
 import { seedLongHistory } from '../e2e/support/longHistory.js';
 import { frameStats } from './frameStats.js';
 import { verdict } from './support/report.js';
-import { eyeRow, openConversation, pageUpTo, pointAtList, type PagedUp } from '../e2e/support/wheelReading.js';
+import { eyeRow, openConversation, pageUpTo, pointAtList, settle, type PagedUp } from '../e2e/support/wheelReading.js';
 
 const DEEP = 20_000;
 /** Rows passed at which the frames so far are taken. */
@@ -23,6 +25,8 @@ const TICK_PX = 120;
 const TICKS = 8;
 const TICK_GAP_MS = 15;
 const BURST_GAP_MS = 120;
+/** Bursts down for the baseline: well within the rows drawn at the deepest stop. */
+const BASELINE_BURSTS = 12;
 const STEP_READ = 3_000;
 const STEP_PX = 500;
 const MAX_STEPS = 2_000;
@@ -37,8 +41,15 @@ export interface WheelStop {
   rowsInPage: number;
 }
 
+interface Frames {
+  frameMs: number[];
+  longestTaskMs: number;
+}
+
 export interface WheelFigures {
   stops: WheelStop[];
+  /** The same bursts down over rows already drawn, nothing paging. */
+  overDrawn: Frames;
   service: PagedUp;
   archive: PagedUp;
 }
@@ -84,22 +95,26 @@ async function heapMb(page: Page): Promise<number> {
   }
 }
 
-/** Bursts of wheel ticks up until each stop's rows have passed the reader's eye. */
-async function spinUp(page: Page, head: number): Promise<WheelStop[]> {
+async function burst(page: Page, dy: number): Promise<void> {
+  for (let i = 0; i < TICKS; i++) {
+    await page.mouse.wheel(0, dy);
+    await new Promise((r) => setTimeout(r, TICK_GAP_MS));
+  }
+  await new Promise((r) => setTimeout(r, BURST_GAP_MS));
+}
+
+/** Bursts of wheel ticks up until each stop's rows have passed the reader's eye, then the baseline down. */
+async function spinUp(page: Page, head: number): Promise<{ stops: WheelStop[]; overDrawn: Frames }> {
   await pointAtList(page);
   await watchFrames(page);
-  const take = (): Promise<{ frameMs: number[]; longestTaskMs: number }> => page.evaluate(() => (window as unknown as FrameWindow).benchFrames.take());
+  const take = (): Promise<Frames> => page.evaluate(() => (window as unknown as FrameWindow).benchFrames.take());
   await take();
   const stops: WheelStop[] = [];
   let passed = 0;
   for (const stop of WHEEL_STOPS) {
     let still = 0;
     while (passed < stop) {
-      for (let i = 0; i < TICKS; i++) {
-        await page.mouse.wheel(0, -TICK_PX);
-        await new Promise((r) => setTimeout(r, TICK_GAP_MS));
-      }
-      await new Promise((r) => setTimeout(r, BURST_GAP_MS));
+      await burst(page, -TICK_PX);
       const now = head - (await eyeRow(page)).seq;
       still = now === passed ? still + 1 : 0;
       if (still > 100) throw new Error(`paging stopped ${passed} rows up`);
@@ -109,7 +124,10 @@ async function spinUp(page: Page, head: number): Promise<WheelStop[]> {
     const rowsInPage = await page.evaluate(() => document.querySelectorAll('[data-seq]').length);
     stops.push({ passed, ...frames, heapMb: await heapMb(page), rowsInPage });
   }
-  return stops;
+  await settle(page);
+  await take();
+  for (let i = 0; i < BASELINE_BURSTS; i++) await burst(page, TICK_PX);
+  return { stops, overDrawn: await take() };
 }
 
 interface Quitting {
@@ -132,13 +150,13 @@ export async function wheelThroughHistory(): Promise<WheelFigures> {
     await openConversation(first.page, stepPeer.nickname);
     const service = await pageUpTo(first.page, stepped.head - STEP_READ + 1, STEP_PX, MAX_STEPS);
     await openConversation(first.page, deepPeer.nickname);
-    const stops = await spinUp(first.page, deep.head);
+    const { stops, overDrawn } = await spinUp(first.page, deep.head);
     await quit(first.page, first.run.exited);
     const again = await signedIn(app, reader);
     await openConversation(again.page, stepPeer.nickname);
     const archive = await pageUpTo(again.page, stepped.head - STEP_READ + 1, STEP_PX, MAX_STEPS);
     await quit(again.page, again.run.exited);
-    return { stops, service, archive };
+    return { stops, overDrawn, service, archive };
   } finally {
     await app.stop();
   }
@@ -159,6 +177,7 @@ export function printWheelFigures(f: WheelFigures): void {
   const p95 = (s: WheelStop): number => frameStats(s.frameMs).p95;
   const worstP95 = Math.max(...f.stops.map(p95));
   const worstTask = Math.max(...f.stops.map((s) => s.longestTaskMs));
+  console.log(`    baseline, ${BASELINE_BURSTS} bursts down over rows already drawn, nothing paging ${frameStats(f.overDrawn.frameMs).p95.toFixed(1).padStart(8)}  ${f.overDrawn.longestTaskMs.toFixed(0).padStart(16)}`);
   console.log(`  60 fps at p95 (${FRAME_GOAL_MS} ms): worst ${worstP95.toFixed(1)} ms ${verdict(worstP95 <= FRAME_GOAL_MS)}; no task over ${TASK_GOAL_MS} ms: worst ${worstTask.toFixed(0)} ms ${verdict(worstTask <= TASK_GOAL_MS)}`);
   const first = f.stops[0];
   const last = f.stops[f.stops.length - 1];
