@@ -149,6 +149,7 @@ describe('tray texts', () => {
     ['a right-to-left override is shown', '\u202Egpj.exe', 'linux', '\\u202Egpj.exe'],
     ['an embedding is shown', 'Anna\u202B Admin', 'linux', 'Anna\\u202B Admin'],
     ['an isolate is shown', '\u2066Bob\u2069', 'linux', '\\u2066Bob\\u2069'],
+    ['a cut never splits a shown control', `${'c'.repeat(22)}\u202Exy`, 'linux', `${'c'.repeat(22)}\\u202Ex…`],
   ])('menu label: %s', (_what, title, os, expected) => {
     expect(menuLabelText(title, os)).toBe(expected);
   });

@@ -9,9 +9,9 @@ export const MENU_LABEL_MAX = 24;
 
 /** A title as a menu text: its bidi controls shown, cut without splitting a character; on Windows "&" would turn into a mnemonic. */
 export function menuLabelText(title: string, os: OsName): string {
-  const shown = neutralizeBidi(title);
-  const chars = Array.from(shown);
-  const cut = chars.length > MENU_LABEL_MAX ? `${chars.slice(0, MENU_LABEL_MAX).join('')}…` : shown;
+  // cut before the controls are shown, so a cut never splits a stand-in
+  const chars = Array.from(title);
+  const cut = neutralizeBidi(chars.length > MENU_LABEL_MAX ? `${chars.slice(0, MENU_LABEL_MAX).join('')}…` : title);
   return os === 'win32' ? cut.replaceAll('&', '&&') : cut;
 }
 
