@@ -1,9 +1,9 @@
 // The wallet's REST routes: catalog, quotes, idempotent purchases, orders,
 // ledger and the billing side of promo codes.
 import type { ServiceContext } from '../context.js';
-import { ErrorCode, ServiceError } from '../errors.js';
+import { ErrorCode, ServiceError, type Lang } from '../errors.js';
 import { objectBody, queryInt } from '../http/fields.js';
-import type { RequestContext, Router } from '../http/router.js';
+import type { Router } from '../http/router.js';
 import { checkId } from '../ids.js';
 import { botOf } from '../mbot/bot-book.js';
 import { callerId } from '../rest/caller.js';
@@ -49,22 +49,18 @@ export function addBillingRoutes(r: Router, svc: ServiceContext): void {
     return { body: { items: CATALOG.filter((s) => s.line === line).map((s) => skuView(s, ctx.lang)) } };
   });
 
-  const pageQuery = (ctx: RequestContext) => ({
-    limit: queryInt(ctx.query, 'limit', 1, PAGE_MAX, 50)!,
-    beforeId: queryInt(ctx.query, 'beforeId', 1, Number.MAX_SAFE_INTEGER, 0)!,
-  });
-  r.add('GET', '/api/v1/billing/orders', (ctx) => {
-    const w = walletOf(svc, callerId(svc, ctx));
-    const { beforeId, limit } = pageQuery(ctx);
-    const page = pageOf(w.orders, beforeId, limit);
-    return { body: { ...page, items: page.items.map((o) => orderView(o, ctx.lang)) } };
-  });
-  r.add('GET', '/api/v1/billing/ledger', (ctx) => {
-    const w = walletOf(svc, callerId(svc, ctx));
-    const { beforeId, limit } = pageQuery(ctx);
-    const page = pageOf(w.ledger, beforeId, limit);
-    return { body: { ...page, items: page.items.map((row) => ledgerView(row, ctx.lang)) } };
-  });
+  // a page of the caller's rows, newest first, each in the reader's language
+  const addPageRoute = <T extends { id: number }>(path: string, rowsOf: (w: ReturnType<typeof walletOf>) => readonly T[], view: (row: T, lang: Lang) => unknown): void => {
+    r.add('GET', `/api/v1/billing/${path}`, (ctx) => {
+      const w = walletOf(svc, callerId(svc, ctx));
+      const limit = queryInt(ctx.query, 'limit', 1, PAGE_MAX, 50)!;
+      const beforeId = queryInt(ctx.query, 'beforeId', 1, Number.MAX_SAFE_INTEGER, 0)!;
+      const page = pageOf(rowsOf(w), beforeId, limit);
+      return { body: { ...page, items: page.items.map((row) => view(row, ctx.lang)) } };
+    });
+  };
+  addPageRoute('orders', (w) => w.orders, orderView);
+  addPageRoute('ledger', (w) => w.ledger, ledgerView);
 
   r.add('POST', '/api/v1/billing/quote', (ctx) => {
     callerId(svc, ctx);
