@@ -12,13 +12,25 @@ function hostOf(address: string): string | null {
   }
 }
 
+// the nodes' hosts of a configuration, worked out once: every preview card asks as it draws
+const nodeHosts = new WeakMap<NodeConfig, ReadonlySet<string>>();
+
+function nodeHostsOf(config: NodeConfig): ReadonlySet<string> {
+  let hosts = nodeHosts.get(config);
+  if (!hosts) {
+    hosts = new Set([...config.nodes, config.main, ...config.nodeLists].flatMap((node) => hostOf(node) ?? []));
+    nodeHosts.set(config, hosts);
+  }
+  return hosts;
+}
+
 /** Whether the address is on one of the service's hosts under this configuration. */
 export function isOnServiceHostIn(address: unknown, config: NodeConfig): boolean {
   const usable = usableAddress(address, config.dev);
   if (!usable) return false;
   if (isServiceAddress(usable)) return true;
-  const host = new URL(usable).host;
-  return [...config.nodes, config.main, ...config.nodeLists].some((node) => hostOf(node) === host);
+  const host = hostOf(usable);
+  return host !== null && nodeHostsOf(config).has(host);
 }
 
 const config = activeNodeConfig();
