@@ -19,6 +19,7 @@ const h = vi.hoisted(() => ({
     fetchBotGrowth: vi.fn(),
     fetchCommonGroups: vi.fn(),
     unmuteGroupMember: vi.fn(),
+    listFriendRequests: vi.fn(),
   },
   shown: [] as Array<{ title: string; body: string }>,
 }));
@@ -47,6 +48,7 @@ const { MuteDurationDialog } = await import('../groups/MuteDurationDialog.js');
 const { AnnouncementModal } = await import('../groups/AnnouncementModal.js');
 const { notifyFriendRequest } = await import('./notify/index.js');
 const { GroupCallInviteCard } = await import('../calls/roomview/GroupCallInviteCard.js');
+const { FriendRequestsPanel } = await import('../sidebar/requests/FriendRequestsPanel.js');
 
 const FSI = '\u2068';
 const PDI = '\u2069';
@@ -254,6 +256,18 @@ const SURFACES: Array<[surface: string, draw: (name: string, shown: string) => P
     async (name, shown) => {
       mount(<GroupCallInviteCard kind="video" inviterId="8" inviterName="Eight" inviterAvatar={undefined} groupName={name} memberIds={[]} joining={false} nameOf={() => ''} avatarOf={() => undefined} />);
       return drawnIn(document.body, '.call-card-status', shown);
+    },
+  ],
+  [
+    'friend request: note and bio',
+    async (name, shown) => {
+      h.api.listFriendRequests.mockResolvedValue({ incoming: [{ userId: '8', nickname: 'Eight', note: name, bio: name }], outgoing: [] });
+      mount(<FriendRequestsPanel onClose={noop} />);
+      await settle();
+      await settle();
+      const note = drawnIn(document.body, '.rq-note', shown);
+      const bio = drawnIn(document.body, '.rq-bio', shown);
+      return { text: `${note.text}|${bio.text}`, isolated: note.isolated && bio.isolated };
     },
   ],
   [

@@ -1,11 +1,11 @@
 // The friend requests I received and sent.
-import { isolateName } from '../../../common/bidiText.js';
+import { isolateName, neutralizeBidi } from '../../../common/bidiText.js';
 import { useState, type ReactElement } from 'react';
 import { acceptFriendRequest, dropFriendRequest, listFriendRequests, type FriendRequestRecord } from '../../core/api/index.js';
 import { formatDateTime } from '../../core/dates/index.js';
 import { displayName, userAccountNoLabel } from '../../core/names/index.js';
 import { errorText } from '../../core/rest/index.js';
-import { Avatar, Icon, Modal, toast, PeerText } from '../../core/ui/index.js';
+import { Avatar, Icon, IsolatedText, Modal, toast, PeerText } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { FRIEND_REQUEST_EVENT, applyFriendRequests, noteSelfAcceptedRequest, refreshFriendsList } from '../../app/notify/index.js';
 import { textField as text } from '../services/fields.js';
@@ -140,8 +140,8 @@ export function FriendRequestsPanel({ open = true, onClose }: { open?: boolean; 
                       {row.createdAt ? ` · ${formatDateTime(row.createdAt, { seconds: true })}` : ''}
                     </span>
                     {row.note && (
-                      <span className="rq-note" title={row.note}>
-                        {t('friendReq.note', '验证消息：{{note}}', { note: row.note })}
+                      <span className="rq-note" title={neutralizeBidi(row.note)}>
+                        <IsolatedText text={t('friendReq.note', '验证消息：{{note}}', { note: isolateName(row.note) })} />
                       </span>
                     )}
                     {src && (
@@ -150,8 +150,8 @@ export function FriendRequestsPanel({ open = true, onClose }: { open?: boolean; 
                       </span>
                     )}
                     {row.bio && (
-                      <span className="rq-bio" title={row.bio}>
-                        {row.bio}
+                      <span className="rq-bio" title={neutralizeBidi(row.bio)}>
+                        <PeerText text={row.bio} />
                       </span>
                     )}
                   </button>
