@@ -73,8 +73,10 @@ function layoutOfNew(grid: SheetGrid): GridLayout {
   for (const [r, c, rows, cols] of grid.merges) {
     const start = r * ncols + c;
     merges.set(start, [rows, cols]);
-    for (let i = r; i < r + rows; i++) mergedRows.add(i);
-    for (let i = r; i < r + rows; i++) for (let j = c; j < c + cols; j++) if (i !== r || j !== c) covered.set(i * ncols + j, start);
+    for (let i = r; i < r + rows; i++) {
+      mergedRows.add(i);
+      for (let j = c; j < c + cols; j++) if (i !== r || j !== c) covered.set(i * ncols + j, start);
+    }
   }
   const widths = gridColumnWidths(grid);
   const freezeCols = grid.freezeCols ?? 0;
