@@ -60,16 +60,18 @@ export function handleHomeFrame(frame: { type: string; payload?: unknown }, deps
     case 'live.host.golive': {
       const title = hostTitle(p);
       deps.showNotification(t('home.live.golive_title', '关注的主播开播了'), title || t('home.live.enter_room', '点开进入直播间'));
-      deps.toast(t('home.live.golive_toast', '{{name}} 开播了', { name: title ? isolateName(title) : t('home.live.followed_host', '关注的主播') }));
+      deps.toast(t('home.live.golive_toast', '{{name}} 开播了', { name: isolateName(title) || t('home.live.followed_host', '关注的主播') }));
       return;
     }
-    case 'live.host.offline':
-      deps.toast(t('home.live.offline_toast', '{{name}} 已下播', { name: hostTitle(p) ? isolateName(hostTitle(p)) : t('home.live.followed_host', '关注的主播') }));
+    case 'live.host.offline': {
+      const title = hostTitle(p);
+      deps.toast(t('home.live.offline_toast', '{{name}} 已下播', { name: isolateName(title) || t('home.live.followed_host', '关注的主播') }));
       return;
+    }
     case 'live.host.scheduled': {
       const title = hostTitle(p);
       deps.showNotification(t('home.live.scheduled_title', '关注的主播即将开播'), title || t('home.live.enter_room', '点开进入直播间'));
-      deps.toast(t('home.live.scheduled_toast', '即将开播：{{name}}', { name: title ? isolateName(title) : t('home.live.followed_host', '关注的主播') }));
+      deps.toast(t('home.live.scheduled_toast', '即将开播：{{name}}', { name: isolateName(title) || t('home.live.followed_host', '关注的主播') }));
       return;
     }
     default:
