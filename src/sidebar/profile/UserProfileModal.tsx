@@ -1,7 +1,7 @@
 // The card of one user with every relationship action on that user.
 import type { BotGrowth } from '../../../common/botGrowth.js';
 import { isolateName } from '../../../common/bidiText.js';
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import {
   acceptFriendRequest,
@@ -102,6 +102,7 @@ export function UserProfileModal({ userId, addSource, onClose, onChanged }: User
   const [error, setError] = useState<{ text: string; retry: boolean } | null>(null);
   const [busy, setBusy] = useState<Busy>(null);
   const [report, setReport] = useState({ open: false, reason: 0, note: '' });
+  const reportTitleId = useId();
   const [reqNote, setReqNote] = useState('');
   const [groups, setGroups] = useState<CommonGroup[] | null>(null);
   const [groupsOpen, setGroupsOpen] = useState(false);
@@ -545,8 +546,8 @@ export function UserProfileModal({ userId, addSource, onClose, onChanged }: User
         )}
         {area.report &&
           (report.open ? (
-            <div className="pf-report" role="group" aria-label={t('profile.report_title', '举报「{{name}}」，理由是？', { name: isolateName(name) })}>
-              <div className="pf-report-title">
+            <div className="pf-report" role="group" aria-labelledby={reportTitleId}>
+              <div className="pf-report-title" id={reportTitleId}>
                 <IsolatedText text={t('profile.report_title', '举报「{{name}}」，理由是？', { name: isolateName(name) })} />
               </div>
               <div className="pf-chips">
