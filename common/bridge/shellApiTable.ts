@@ -435,7 +435,7 @@ export const shellApiMembers = {
     neutral: neutral.record({ count: 0 }),
   }),
   fileCacheClear: request<[], { ok: boolean }>()('file:cacheClear', 'any', { validate: noArgs, neutral: neutral.notOk }),
-  revealInFolder: request<[path: string], { ok: boolean; reason?: 'missing' | 'refused' | 'failed' }>()('file:revealInFolder', 'any', {
+  revealInFolder: request<[path: string], { ok: boolean; reason?: 'missing' | 'failed' }>()('file:revealInFolder', 'any', {
     validate: oneText,
     neutral: neutral.notOk,
   }),

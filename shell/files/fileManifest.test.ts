@@ -196,16 +196,28 @@ describe('manifest channels', () => {
     await expect(h.windows.main.call('file:open', '10')).resolves.toEqual({ ok: false, reason: 'missing' });
   });
 
-  it('"file:revealInFolder" shows only paths the shell gave out', async () => {
+  it('"file:revealInFolder" shows only paths the shell gave out, and tells nothing of any other', async () => {
     const { h, m } = setUp();
     const recorded = file('rec.txt');
     const saved = file('saved.txt');
+    const savedThenGone = join(dir, 'saved-then-gone.txt');
     const other = file('other.txt');
     m.set('1', { path: recorded, name: 'rec.txt', savedAt: 1 });
     noteGivenPath(saved);
+    noteGivenPath(savedThenGone);
     const shown = { ok: true };
-    const refused = { ok: false, reason: 'refused' };
-    for (const [path, answer] of [[recorded, shown], [saved, shown], [other, refused], ['/etc/passwd', refused], [join(dir, 'gone'), { ok: false, reason: 'missing' }]] as const) {
+    const notShown = { ok: false, reason: 'missing' };
+    for (const [path, answer] of [
+      [recorded, shown],
+      [saved, shown],
+      [savedThenGone, notShown],
+      // on disk or not, a path never handed out answers the same
+      [other, notShown],
+      ['/etc/passwd', notShown],
+      [dir, notShown],
+      [join(dir, 'gone'), notShown],
+      ['', notShown],
+    ] as const) {
       await expect(h.windows.main.call('file:revealInFolder', path)).resolves.toEqual(answer);
     }
     expect(h.platform.opened).toEqual([recorded, saved]);

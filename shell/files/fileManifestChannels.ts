@@ -27,13 +27,17 @@ export async function openMessageFile(d: FileManifestChannelDeps, messageId: str
   return opened ? { ok: true, path } : { ok: false, reason: 'failed', path };
 }
 
-/** "missing": not on disk; "failed": there, but no file manager showed it. */
-export type RevealResult = { ok: true } | { ok: false; reason: 'missing' | 'refused' | 'failed' };
+/**
+ * "missing": not a path the shell handed out, or not on disk any more; the two
+ * answer alike, so a page learns nothing of a path it was not given.
+ * "failed": there, but no file manager showed it.
+ */
+export type RevealResult = { ok: true } | { ok: false; reason: 'missing' | 'failed' };
 
 export async function revealPath(d: FileManifestChannelDeps, path: string): Promise<RevealResult> {
-  if (path === '' || !existsSync(path)) return { ok: false, reason: 'missing' };
-  // a page names the path: only one the shell handed out is shown
-  if (!wasGivenOut(path) && !d.manifest.holdsPath(path) && !d.knownFile?.(path)) return { ok: false, reason: 'refused' };
+  // a page names the path: only one the shell handed out is looked at at all
+  const mayReveal = path !== '' && (wasGivenOut(path) || d.manifest.holdsPath(path) || d.knownFile?.(path) === true);
+  if (!mayReveal || !existsSync(path)) return { ok: false, reason: 'missing' };
   return (await d.showItemInFolder(path).catch(() => false)) ? { ok: true } : { ok: false, reason: 'failed' };
 }
 
