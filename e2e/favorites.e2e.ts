@@ -1,10 +1,11 @@
 // One shell: Lin saves three of Zhou's messages from the chat, tags one with
 // three tags at once, filters by one of them and forwards that favorite to Chen;
-// another one is located in its chat, and one whose message was recalled says so.
+// another one is located in its chat, and one whose message was recalled says so;
+// a saved file opens in the file preview from the favorites page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startApp, type AppSession } from './support/app.js';
-import { launchAndSignIn, otherClient, rest, UI_TIMEOUT_MS } from './support/journeys.js';
+import { launchAndSignIn, otherClient, rest, sendFile, UI_TIMEOUT_MS } from './support/journeys.js';
 
 const SHOTS = process.env.QLCHAT_SHOTS;
 const TEXTS = ['周报放在共享盘了', '明早九点开会', '这句马上撤回'];
@@ -102,5 +103,22 @@ describe('the favorites page', () => {
     await openMenu(TEXTS[1], '定位到聊天位置');
     await page.getByTestId('message-list').locator(`#msg-${sent[1].id}`).waitFor({ timeout: UI_TIMEOUT_MS });
     expect(new URL(page.url()).hash).toBe('#/home');
+  });
+
+  it('opens a saved file in the file preview, not in the detail dialog', async () => {
+    const [lin] = app.demo.accounts;
+    const name = '会议纪要.txt';
+    const fileId = await sendFile(app, zhouClient.accessToken, lin.id, name, 'text/plain', new TextEncoder().encode('周五发布新版本'));
+    const token = (await page.evaluate(() => localStorage.getItem('accessToken'))) ?? '';
+    expect((await rest<{ status: number }>(app, 'POST', '/api/v1/favorites', { messageId: fileId }, token)).status).toBe(201);
+    await page.getByTestId('nav-rail').getByRole('button', { name: '我的收藏', exact: true }).click();
+    await card(name).click({ timeout: UI_TIMEOUT_MS });
+    const preview = page.getByRole('dialog', { name });
+    await preview.getByText('周五发布新版本').waitFor({ timeout: UI_TIMEOUT_MS });
+    expect(await page.getByRole('dialog', { name: '收藏详情' }).count()).toBe(0);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/favorites-file-preview-zh.png` });
+    await preview.getByRole('button', { name: '关闭 (Esc)' }).click();
+    await preview.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+    expect(new URL(page.url()).hash).toBe('#/favorites');
   });
 });

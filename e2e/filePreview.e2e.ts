@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { privateConvId } from '../src/core/api/conversationIds.js';
 import { startApp, waitFor, type AppSession, type ShellRun } from './support/app.js';
-import { UI_TIMEOUT_MS, devControl, launchAndSignIn, otherClient, reloadInEnglish, rest, signedIn } from './support/journeys.js';
+import { UI_TIMEOUT_MS, devControl, launchAndSignIn, otherClient, reloadInEnglish, rest, sendFile, signedIn } from './support/journeys.js';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { aPara, cellXml as c, docxOf, para, pptxOf, rowXml as row, shapeXml, xlsxOf } from '../src/files/office/fixtures/officeZips.js';
 
@@ -67,16 +67,6 @@ interface ArchiveWindow {
 async function quit(page: Page, run: ShellRun): Promise<void> {
   void page.evaluate(() => (window as unknown as ArchiveWindow).shellApi.quitApp()).catch(() => undefined);
   expect(await run.exited).toBe(0);
-}
-
-/** Uploads bytes as a file and sends it as a file message; the message's id. */
-async function sendFile(app: AppSession, token: string, to: string, name: string, mime: string, bytes: Uint8Array): Promise<string> {
-  const { uploadUrl, fileId } = await rest<{ uploadUrl: string; fileId: string }>(app, 'POST', '/api/v1/files/upload-token', { name, mime, size: bytes.length, kind: 'file' }, token);
-  const put = await fetch(uploadUrl, { method: 'PUT', headers: { 'Content-Type': mime }, body: Buffer.from(bytes) });
-  expect(put.ok).toBe(true);
-  const { file } = await rest<{ file: { url: string } }>(app, 'POST', '/api/v1/files/confirm', { fileId }, token);
-  const sent = await rest<{ message: { id: string } }>(app, 'POST', '/api/v1/messages', { to, type: 'file', content: { url: file.url, name, size: bytes.length, mime } }, token);
-  return sent.message.id;
 }
 
 /** A one-page PDF that says "Hello PDF". */

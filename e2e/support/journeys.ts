@@ -38,6 +38,16 @@ export async function rest<T>(app: AppSession, method: string, path: string, bod
   return { status: res.status, ...(text ? JSON.parse(text) : {}) } as T;
 }
 
+/** Uploads bytes as a file and sends it as a file message; the message's id. */
+export async function sendFile(app: AppSession, token: string, to: string, name: string, mime: string, bytes: Uint8Array): Promise<string> {
+  const { uploadUrl, fileId } = await rest<{ uploadUrl: string; fileId: string }>(app, 'POST', '/api/v1/files/upload-token', { name, mime, size: bytes.length, kind: 'file' }, token);
+  const put = await fetch(uploadUrl, { method: 'PUT', headers: { 'Content-Type': mime }, body: Buffer.from(bytes) });
+  if (!put.ok) throw new Error(`upload of ${name}: ${put.status}`);
+  const { file } = await rest<{ file: { url: string } }>(app, 'POST', '/api/v1/files/confirm', { fileId }, token);
+  const sent = await rest<{ message: { id: string } }>(app, 'POST', '/api/v1/messages', { to, type: 'file', content: { url: file.url, name, size: bytes.length, mime } }, token);
+  return sent.message.id;
+}
+
 /** Starts the shell, signs in by password on the login screen and waits for the conversation list. */
 export async function launchAndSignIn(app: AppSession, account: { username: string; password: string } = app.demo.accounts[0]): Promise<Page> {
   app.launch();

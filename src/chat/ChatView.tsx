@@ -9,7 +9,6 @@ import { t } from '../i18n/index.js';
 import { useMyGroupRoleLevel } from '../groups/groupRoles.js';
 import { watchGroupCallPresence } from '../calls/room/groupCallPresence.js';
 import { ChatComposer } from '../composer/ChatComposer.js';
-import { FilePreviewHost } from '../files/preview/FilePreviewHost.js';
 import { loadReplyDraft, saveReplyDraft } from '../composer/replyDraft.js';
 import { NO_MESSAGES, useChatStore } from '../messaging/chat/index.js';
 import { fetchStrangerProfile, prefetchStrangerProfiles } from '../messaging/memberNames/index.js';
@@ -680,7 +679,6 @@ export function ChatView(): ReactElement {
           setRecalledTexts={setRecalledTexts}
         /> : <EmptyPane />}
       <GroupDetailHost />
-      <FilePreviewHost />
     </>
   );
 }

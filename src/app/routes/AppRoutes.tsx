@@ -20,6 +20,7 @@ import { isPopoutWindow } from '../../core/stores/index.js';
 import { CallOverlayRoot } from '../../calls/overlay/index.js';
 import { GroupCallView } from '../../calls/roomview/GroupCallView.js';
 import { ImageViewer } from '../../files/ImageViewer.js';
+import { FilePreviewHost } from '../../files/preview/FilePreviewHost.js';
 
 /** The root of the main window and of pop-outs: the routes, then the listeners that live as long as the page. */
 export function AppRoutes(): ReactElement {
@@ -54,6 +55,7 @@ export function AppRoutes(): ReactElement {
         <ArchiveJobsStarter popout={popout} />
         <ArchiveDialogHost />
         <ImageViewer />
+        <FilePreviewHost />
       </ErrorBoundary>
       {!isPopoutWindow() && (
         <CallErrorBoundary>

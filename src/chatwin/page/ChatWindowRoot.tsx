@@ -15,6 +15,7 @@ import { closeChatWindow } from './shellWindow.js';
 import { startViewingReports } from './viewingReports.js';
 import { useChatWindowTargetStore } from './windowState.js';
 import { ImageViewer } from '../../files/ImageViewer.js';
+import { FilePreviewHost } from '../../files/preview/FilePreviewHost.js';
 import './chatWindow.css';
 
 /** The frame and life cycle of a chat window. */
@@ -72,6 +73,7 @@ export function ChatWindowRoot(): ReactElement {
       {usable && <ChatWindowHeader title={title} />}
       <div className="chatwin-body">{body}</div>
       <ImageViewer />
+      <FilePreviewHost />
     </div>
   );
 }
