@@ -1,7 +1,8 @@
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { useLocation } from 'react-router';
 import { isPopoutWindow, useUserStore } from '../../core/stores/index.js';
 import { t, useUiLanguage } from '../../i18n/index.js';
+import { isInCall, onCallPhaseChange } from '../../messaging/presence/index.js';
 import { useMessageBannerStore } from './bannerStore.js';
 import { MessageBannerCard } from './MessageBannerCard.js';
 import './messageBanner.css';
@@ -15,7 +16,9 @@ export function MessageBannerHost(): ReactElement | null {
   const { pathname } = useLocation();
   const token = useUserStore((s) => s.accessToken);
   const items = useMessageBannerStore((s) => s.items);
-  const hidden = !token || isPopoutWindow() || pathname === BANNERLESS_ROUTE;
+  // A ringing or running call owns the screen; banners would draw over its overlay.
+  const inCall = useSyncExternalStore(onCallPhaseChange, isInCall);
+  const hidden = !token || isPopoutWindow() || inCall || pathname === BANNERLESS_ROUTE;
 
   useEffect(() => {
     if (hidden && items.length > 0) useMessageBannerStore.getState().clear();

@@ -66,8 +66,8 @@ describe('banner store', () => {
 });
 
 describe('banner host', () => {
-  async function render(path: string) {
-    const mods = await load();
+  async function render(path: string, withCalls = false) {
+    const mods = { ...(await load()), calls: withCalls ? await import('../../calls/callStores.js') : null };
     host = document.createElement('div');
     document.body.append(host);
     root = createRoot(host);
@@ -127,6 +127,28 @@ describe('banner host', () => {
     act(() => notify.showMessageBanner(fields('p_7_1')));
     expect(cards()).toHaveLength(0);
     expect(notify.useMessageBannerStore.getState().items).toEqual([]);
+  });
+
+  it.each([
+    ['a one-to-one call rings', 'one', { phase: 'incoming', peerId: '8', peerName: 'Bo', kind: 'audio', waiting: false, accepting: false }, true],
+    ['a one-to-one call runs', 'one', { phase: 'connected', peerId: '8', peerName: 'Bo', kind: 'video' }, true],
+    ['a group call invitation comes in', 'room', { phase: 'invited', roomId: 'r1', kind: 'audio', fromUserId: '8', fromName: 'Bo' }, true],
+    ['a group room is joined', 'room', { phase: 'in-room', roomId: 'r1', kind: 'audio', peers: {}, ringing: {} }, true],
+    ['a one-to-one call has ended', 'one', { phase: 'ended', reason: 'hangup', error: false, peerId: '8', peerName: 'Bo', kind: 'audio' }, false],
+    ['both calls are idle', 'one', { phase: 'idle' }, false],
+  ])('when %s (the %s store) after mount, the host follows it', async (_n, engine, state, hushed) => {
+    // The call stores register with presence when the page loads, before the host mounts.
+    const { notify, calls } = await render('/favorites', true);
+    act(() => notify.showMessageBanner(fields('p_7_1')));
+    expect(cards()).toHaveLength(1);
+    const setPhase = (next: object) =>
+      engine === 'one' ? calls!.useOneToOneCallStore.setState({ state: next } as never) : calls!.useGroupCallStore.setState({ state: next } as never);
+    act(() => setPhase(state));
+    expect(cards()).toHaveLength(hushed ? 0 : 1);
+    expect(notify.useMessageBannerStore.getState().items).toHaveLength(hushed ? 0 : 1);
+    act(() => setPhase({ phase: 'idle' }));
+    act(() => notify.showMessageBanner(fields('p_7_2')));
+    expect(cards()).toHaveLength(hushed ? 1 : 2);
   });
 
   it('a click dismisses it and selects the conversation', async () => {
