@@ -6,14 +6,16 @@ import { installRecorder } from '../../core/api/testing/recordingAdapter.js';
 import { ACCESS_TOKEN_KEY, clearSessionTokens, setCurrentAccount } from '../../core/session/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { click, mount, typeInto, unmountAll } from '../../core/ui/testHarness.js';
+import { LAST_LOGIN_VALUE_KEY, SavedAccountList, savedAccountsPort, writeSavedAccounts, type SavedAccount } from '../savedAccounts/index.js';
 import type { SavedAccountsPort } from './finishSignIn.js';
+import { LOGIN_HELP_EVENT } from './loginHelpEvent.js';
 import { LoginScreen } from './LoginScreen.js';
 
 // No service behind the screen: every call the test does not answer fails as offline, and no node is probed.
 vi.mock('../../core/nodes/nodeSelector.js', async (orig) => (await import('../../core/api/testing/mocks.js')).nodeSelectorModule(orig));
 installRecorder(() => ({ network: true }));
 
-const api = vi.hoisted(() => ({ login: vi.fn(), loginVerify2FA: vi.fn(), qrLoginEnabled: vi.fn(async () => false) }));
+const api = vi.hoisted(() => ({ login: vi.fn(), loginVerify2FA: vi.fn(), refreshWithToken: vi.fn(), qrLoginEnabled: vi.fn(async () => false) }));
 vi.mock('../../core/api/index.js', () => api);
 
 const USER = { id: '42', nickname: '周明', accountNo: '10042' };
@@ -64,6 +66,7 @@ beforeEach(() => {
   useUserStore.setState({ accessToken: null, user: null });
   api.login.mockReset();
   api.loginVerify2FA.mockReset();
+  api.refreshWithToken.mockReset();
 });
 afterEach(unmountAll);
 
@@ -226,5 +229,135 @@ describe('two-step step', () => {
     click(button('← 取消，回到密码登录'));
     expect(codeInput()).toBeNull();
     expect($('input[name="password"]')).not.toBeNull();
+  });
+});
+
+describe('with the saved-account picker', () => {
+  const ZHOU: SavedAccount = { uid: '42', accountNo: '10042', nickname: '周明', avatarUrl: '', login: 'zhou_ming', autoLogin: true, lastAt: 1 };
+
+  /** The shell's parked sessions over a map, and the screen as the route table mounts it. */
+  function renderWithPicker(path: string, accounts: SavedAccount[], parked: string[] = []) {
+    const held = new Map(parked.map((uid) => [uid, { a: `at-${uid}`, r: `rt-${uid}` }]));
+    (globalThis as { shellApi?: unknown }).shellApi = {
+      parkedSessions: {
+        listParkedSessions: async () => [...held.keys()],
+        readParkedSession: async (uid: string) => held.get(uid) ?? null,
+        parkSession: async () => true,
+        dropParkedSession: async (uid: string) => {
+          const had = held.get(uid) ?? null;
+          held.delete(uid);
+          return had;
+        },
+      },
+    };
+    writeSavedAccounts(accounts);
+    for (const uid of parked) localStorage.setItem(`qlchat.parked.${uid}`, '1');
+    const router = createMemoryRouter(
+      [
+        { path: '/login', element: <LoginScreen savedAccounts={savedAccountsPort} AccountPicker={SavedAccountList} /> },
+        { path: '/home', element: <p>home</p> },
+      ],
+      { initialEntries: [path] },
+    );
+    mount(<RouterProvider router={router} />);
+    return { router, held };
+  }
+  const enterButton = () => button('进入雀林快信');
+  const before = (a: Element, b: Element) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+  afterEach(() => {
+    delete (globalThis as { shellApi?: unknown }).shellApi;
+  });
+
+  it('shows the stored login text when no account is saved; choosing another account later empties it', async () => {
+    localStorage.setItem(LAST_LOGIN_VALUE_KEY, 'lin_xiao');
+    renderWithPicker('/login', []);
+    await settle();
+    expect($<HTMLInputElement>('input[name="login"]')!.value).toBe('lin_xiao');
+
+    unmountAll();
+    renderWithPicker('/login', [ZHOU]);
+    await settle();
+    click($('.saved-accounts-current')!);
+    click(button('使用其他账号登录'));
+    await settle();
+    typeInto($<HTMLInputElement>('input[name="login"]')!, 'someone');
+    click(button('已保存的账号'));
+    click($('.saved-accounts-current')!);
+    click(button('使用其他账号登录'));
+    await settle();
+    expect($<HTMLInputElement>('input[name="login"]')!.value).toBe('');
+  });
+
+  it('puts the ended-session banner and a failed entry\'s error above the entry button, which keeps the focus', async () => {
+    api.refreshWithToken.mockRejectedValue({ code: 10500, status: 500, message: '服务暂时不可用' });
+    renderWithPicker('/login?expired=1', [ZHOU], ['42']);
+    await settle();
+    expect(document.activeElement).toBe(enterButton());
+    expect(before($('[role="status"]')!, enterButton())).toBe(true);
+    click(enterButton());
+    await settle();
+    expect(errorLine()).toBe('服务暂时不可用');
+    expect(before($('[role="alert"]')!, enterButton())).toBe(true);
+    expect(before(enterButton(), $('.login-hint')!)).toBe(true);
+    expect($('input[name="password"]')).toBeNull();
+  });
+
+  it.each([
+    ['the account number of the account on show', ZHOU, null, '10042'],
+    ['its login when it has no account number', { ...ZHOU, accountNo: '' }, null, 'zhou_ming'],
+    ['the trimmed login text in manual entry', ZHOU, '  lin_xiao  ', 'lin_xiao'],
+  ])('the appeal names %s, in the banner and in the error line', async (_n, account, typed, expected) => {
+    api.login.mockRejectedValue({ code: 10023, message: '账号已停用', status: 403 });
+    renderWithPicker('/login?expired=disabled', [account]);
+    await settle();
+    if (typed !== null) {
+      click($('.saved-accounts-current')!);
+      click(button('使用其他账号登录'));
+      await settle();
+      typeInto($<HTMLInputElement>('input[name="login"]')!, typed);
+    }
+    const asked: unknown[] = [];
+    const onHelp = (e: Event) => asked.push((e as CustomEvent<{ account?: string }>).detail.account);
+    window.addEventListener(LOGIN_HELP_EVENT, onHelp);
+    click($('[role="status"] .appeal-link')!);
+    typeInto($<HTMLInputElement>('input[name="password"]')!, 'pw');
+    click($('button[type="submit"]')!);
+    await settle();
+    click($('[role="alert"] .appeal-link')!);
+    window.removeEventListener(LOGIN_HELP_EVENT, onHelp);
+    expect(asked).toEqual([expected, expected]);
+  });
+
+  it('the appeal names no account for a login text of spaces', async () => {
+    renderWithPicker('/login?expired=disabled', [ZHOU]);
+    await settle();
+    click($('.saved-accounts-current')!);
+    click(button('使用其他账号登录'));
+    await settle();
+    typeInto($<HTMLInputElement>('input[name="login"]')!, '   ');
+    let detail: object | null = null;
+    const onHelp = (e: Event) => (detail = (e as CustomEvent<object>).detail);
+    window.addEventListener(LOGIN_HELP_EVENT, onHelp);
+    click($('[role="status"] .appeal-link')!);
+    window.removeEventListener(LOGIN_HELP_EVENT, onHelp);
+    expect(detail).not.toBeNull();
+    expect(detail).not.toHaveProperty('account');
+  });
+
+  it('an entry whose parked session cannot be read focuses the password field, keeps the error shown and never runs', async () => {
+    api.refreshWithToken.mockRejectedValue({ code: 10500, status: 500, message: '服务暂时不可用' });
+    const { held } = renderWithPicker('/login', [ZHOU], ['42']);
+    await settle();
+    click(enterButton());
+    await settle();
+    expect(errorLine()).toBe('服务暂时不可用');
+    held.clear();
+    click(enterButton());
+    expect(enterButton().disabled).toBe(false);
+    await settle();
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    expect(api.refreshWithToken).toHaveBeenCalledTimes(1);
+    expect(errorLine()).toBe('服务暂时不可用');
+    expect(document.activeElement).toBe($('input[name="password"]'));
   });
 });

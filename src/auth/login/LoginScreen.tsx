@@ -35,8 +35,14 @@ const ID_PLACEHOLDER = ['10001234', 'lin_xiao', 'name@example.com'].join(' · ')
 /** Last answer of the QR switch, kept across mounts of the screen. */
 let qrLoginEnabledCache: boolean | undefined;
 
-function Spinner(): ReactElement {
-  return <span className="spinner" aria-hidden="true" />;
+/** What a submit button says while its sign-in runs. */
+function SigningIn(): ReactElement {
+  return (
+    <>
+      <span className="spinner" aria-hidden="true" />
+      {t('login.signing_in', '登录中…')}
+    </>
+  );
 }
 
 export function LoginScreen({ QrPanel, AccountPicker, savedAccounts, footer }: LoginScreenProps): ReactElement {
@@ -61,6 +67,9 @@ export function LoginScreen({ QrPanel, AccountPicker, savedAccounts, footer }: L
   const [recoveryMode, setRecoveryMode] = useState(false);
   const loginField = useRef<HTMLInputElement>(null);
   const passwordField = useRef<HTMLInputElement>(null);
+  const enterButton = useRef<HTMLButtonElement>(null);
+  const firstPick = useRef(true);
+  const pickedRef = useRef<PickedAccount | null>(null);
   useMarkAfterPaint(SIGN_IN_FORM_PAINTED);
 
   useEffect(() => {
@@ -116,13 +125,23 @@ export function LoginScreen({ QrPanel, AccountPicker, savedAccounts, footer }: L
     }
   };
 
+  const focusPasswordSoon = () => setTimeout(() => passwordField.current?.focus(), 0);
+
   const onPick = (account: PickedAccount | null) => {
+    const first = firstPick.current;
+    const previous = pickedRef.current;
+    firstPick.current = false;
+    pickedRef.current = account;
     setPicked(account);
+    // The report at mount only says what the picker shows, so the prefilled login text stays;
+    // the same account told again (its parked session gone) keeps the error and the fields.
+    if (first && !account) return;
+    if (account && previous && account.login === previous.login && account.accountNo === previous.accountNo) return;
     setPassword('');
     setError(null);
     if (account) {
       setAutoSignIn(account.autoLogin);
-      if (!account.parked) setTimeout(() => passwordField.current?.focus(), 0);
+      if (!account.parked) focusPasswordSoon();
     } else {
       setLoginText('');
       setAutoSignIn(true);
@@ -130,16 +149,28 @@ export function LoginScreen({ QrPanel, AccountPicker, savedAccounts, footer }: L
     }
   };
 
-  const onPickerSignIn = (run: () => Promise<{ session: SignedInSession; login: string; options: FinishSignInOptions }>) => {
+  useEffect(() => {
+    if (picked?.parked) enterButton.current?.focus();
+  }, [picked]);
+
+  const enterParked = async () => {
+    const account = picked;
+    if (!account?.parked || busyRef.current) return;
+    const renew = await account.openParked();
+    if (!renew) {
+      focusPasswordSoon();
+      return;
+    }
     if (!begin()) return;
     setError(null);
-    run()
-      .then(({ session, login: text, options }) => finish(session, text, options))
-      .catch((failure: unknown) => {
-        setError(failure);
-        passwordField.current?.focus();
-      })
-      .finally(end);
+    try {
+      finish(await renew(), account.login, { keep: true, persist: true, fromParked: true });
+    } catch (failure) {
+      setError(failure);
+      focusPasswordSoon();
+    } finally {
+      end();
+    }
   };
 
   const toggleRemember = (on: boolean) => {
@@ -160,7 +191,7 @@ export function LoginScreen({ QrPanel, AccountPicker, savedAccounts, footer }: L
     navigate('/forgot-password', loginValue.includes('@') ? { state: { email: loginValue } } : undefined);
   };
 
-  const appealAccount = picked ? picked.login : loginText;
+  const appealAccount = picked ? picked.accountNo || picked.login : loginText;
 
   const errorLine = error && (
     <p className="login-error" role="alert">
@@ -237,9 +268,7 @@ export function LoginScreen({ QrPanel, AccountPicker, savedAccounts, footer }: L
     const manual = picked === null;
     card = (
       <div className="login-password">
-        {AccountPicker ? (
-          <AccountPicker busy={busy} onPick={onPick} onSignIn={onPickerSignIn} />
-        ) : null}
+        {AccountPicker ? <AccountPicker onPick={onPick} /> : null}
         {manual && (
           <header className="login-welcome">
             <h2 className="login-title">{t('login.welcome', '欢迎回来')}</h2>
@@ -248,7 +277,14 @@ export function LoginScreen({ QrPanel, AccountPicker, savedAccounts, footer }: L
         )}
         {!error && expired && <ExpiredBanner reason={expired} account={appealAccount} />}
         {errorLine}
-        {!picked?.parked && (
+        {picked?.parked ? (
+          <div className="login-enter-saved">
+            <button ref={enterButton} type="button" className="login-submit" disabled={busy} onClick={() => void enterParked()}>
+              {busy ? <SigningIn /> : t('login.enter_saved', '进入雀林快信')}
+            </button>
+            <p className="login-hint">{t('login.enter_saved_hint', '这台电脑上保存着这个账号的登录状态，不用再输入密码')}</p>
+          </div>
+        ) : (
           <form className="login-form" onSubmit={(e) => void submitPassword(e)} noValidate>
             {manual && (
               <label className="login-label">
@@ -291,14 +327,7 @@ export function LoginScreen({ QrPanel, AccountPicker, savedAccounts, footer }: L
               {autoBox}
             </div>
             <button type="submit" className="login-submit" disabled={busy}>
-              {busy ? (
-                <>
-                  <Spinner />
-                  {t('login.signing_in', '登录中…')}
-                </>
-              ) : (
-                t('login.signin', '登录')
-              )}
+              {busy ? <SigningIn /> : t('login.signin', '登录')}
             </button>
           </form>
         )}

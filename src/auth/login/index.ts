@@ -2,7 +2,7 @@ export { LoginScreen } from './LoginScreen.js';
 export type { LoginScreenProps } from './LoginScreen.js';
 export { SIGNED_IN_ROUTE, finishSignIn } from './finishSignIn.js';
 export type { FinishSignInOptions, SavedAccountsPort } from './finishSignIn.js';
-export type { AccountPickerSlotProps, LoginSlots, PickedAccount, QrPanelSlotProps } from './loginSlots.js';
+export type { AccountPickerSlotProps, LoginSlots, ParkedRenewal, PickedAccount, QrPanelSlotProps } from './loginSlots.js';
 export { loginResultOf, sessionOf } from './signInResult.js';
 export type { LoginResult, SignedInSession } from './signInResult.js';
 export { TwoStepStep } from './twoStep/TwoStepStep.js';

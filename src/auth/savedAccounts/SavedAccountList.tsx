@@ -1,12 +1,12 @@
-// The login screen's picker of the accounts remembered on this computer, with
-// entry into a parked session without a password.
+// The login screen's picker of the accounts remembered on this computer; the
+// pick it reports carries the entry into a parked session without a password.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import type { AccountPickerSlotProps, PickedAccount } from '../login/index.js';
+import type { AccountPickerSlotProps, ParkedRenewal, PickedAccount } from '../login/index.js';
 import { useDismissOnOutsideClick } from '../../core/lock/index.js';
 import { accountNoLabel } from '../../core/names/index.js';
 import { Avatar, confirmDialog, Icon } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
-import { hasParkedSession } from './parkedSessions.js';
+import { hasParkedSession, readParkedSession, type ParkedSession } from './parkedSessions.js';
 import { resumeParkedSession } from './resumeParked.js';
 import { loadSavedAccounts, rememberLoginEnabled, removeSavedAccount, useSavedAccounts, type SavedAccount } from './savedAccounts.js';
 import './savedAccounts.css';
@@ -22,31 +22,47 @@ function subLine(a: SavedAccount): string {
   return a.accountNo ? accountNoLabel(a.accountNo) : a.login;
 }
 
-function pickOf(a: SavedAccount | null): PickedAccount | null {
-  return a ? { login: a.login || a.accountNo, autoLogin: a.autoLogin, parked: hasParkedSession(a.uid) } : null;
-}
-
 function samePick(x: PickedAccount | null, y: PickedAccount | null): boolean {
-  return x === y || (x !== null && y !== null && x.login === y.login && x.autoLogin === y.autoLogin && x.parked === y.parked);
+  return (
+    x === y ||
+    (x !== null && y !== null && x.login === y.login && x.accountNo === y.accountNo && x.autoLogin === y.autoLogin && x.parked === y.parked)
+  );
 }
 
-export function SavedAccountList({ busy, onPick, onSignIn }: AccountPickerSlotProps): ReactElement | null {
+export function SavedAccountList({ onPick }: AccountPickerSlotProps): ReactElement | null {
   const accounts = useSavedAccounts();
   const [manual, setManual] = useState(() => !rememberLoginEnabled() || loadSavedAccounts().length === 0);
   const [selectedUid, setSelectedUid] = useState<string | null>(() => loadSavedAccounts()[0]?.uid ?? null);
   const [menuOpen, setMenuOpen] = useState(false);
   const menuRef = useRef<HTMLDivElement>(null);
-  const enterRef = useRef<HTMLButtonElement>(null);
   const reported = useRef<PickedAccount | null | undefined>(undefined);
 
   const shown = manual ? null : (accounts.find((a) => a.uid === selectedUid) ?? accounts[0] ?? null);
-  const parked = shown !== null && hasParkedSession(shown.uid);
 
   const report = (pick: PickedAccount | null) => {
     if (reported.current !== undefined && samePick(reported.current, pick)) return;
     reported.current = pick;
     onPick(pick);
   };
+
+  // A failed read or renewal may have dropped the parked session, so the pick is told again.
+  function pickOf(a: SavedAccount | null): PickedAccount | null {
+    if (!a) return null;
+    const renewal = (parked: ParkedSession): ParkedRenewal => async () => {
+      try {
+        return await resumeParkedSession(a.uid, parked);
+      } catch (failure) {
+        report(pickOf(a));
+        throw failure;
+      }
+    };
+    const openParked = async () => {
+      const parked = await readParkedSession(a.uid);
+      if (!parked) report(pickOf(a));
+      return parked ? renewal(parked) : null;
+    };
+    return { login: a.login || a.accountNo, accountNo: a.accountNo, autoLogin: a.autoLogin, parked: hasParkedSession(a.uid), openParked };
+  }
 
   useEffect(() => {
     report(pickOf(shown));
@@ -55,10 +71,6 @@ export function SavedAccountList({ busy, onPick, onSignIn }: AccountPickerSlotPr
   useEffect(() => {
     if (!manual && accounts.length === 0) setManual(true);
   }, [manual, accounts.length]);
-
-  useEffect(() => {
-    if (parked) enterRef.current?.focus();
-  }, [parked, shown?.uid]);
 
   useDismissOnOutsideClick(menuOpen, () => setMenuOpen(false), menuRef);
 
@@ -89,21 +101,6 @@ export function SavedAccountList({ busy, onPick, onSignIn }: AccountPickerSlotPr
     const next = loadSavedAccounts()[0];
     if (next) setSelectedUid(next.uid);
     else setManual(true);
-  };
-
-  const enter = () => {
-    if (!shown || busy) return;
-    const account = shown;
-    onSignIn(async () => {
-      try {
-        const session = await resumeParkedSession(account.uid);
-        return { session, login: account.login, options: { keep: true, persist: true, fromParked: true } };
-      } catch (failure) {
-        // Told before the screen shows the failure, so the password form replaces the button under the error.
-        report(pickOf(account));
-        throw failure;
-      }
-    });
   };
 
   if (!shown) {
@@ -165,21 +162,6 @@ export function SavedAccountList({ busy, onPick, onSignIn }: AccountPickerSlotPr
             </button>
           </li>
         </ul>
-      )}
-      {parked && (
-        <div className="saved-accounts-enter">
-          <button ref={enterRef} type="button" className="login-submit" disabled={busy} onClick={enter}>
-            {busy ? (
-              <>
-                <span className="spinner" aria-hidden="true" />
-                {t('login.signing_in', '登录中…')}
-              </>
-            ) : (
-              t('login.enter_saved', '进入雀林快信')
-            )}
-          </button>
-          <p className="login-hint">{t('login.enter_saved_hint', '这台电脑上保存着这个账号的登录状态，不用再输入密码')}</p>
-        </div>
       )}
     </div>
   );

@@ -8,7 +8,7 @@ export { onSavedAccountsChange } from './changes.js';
 export { LAST_LOGIN_VALUE_KEY, MAX_SAVED_ACCOUNTS, PARKED_MARKER_PREFIX, REMEMBER_LAST_KEY, SAVED_ACCOUNTS_KEY } from './keys.js';
 export { dropParkedSession, hasParkedSession, parkSession, parkedAccountIds, readParkedSession, syncParkedMarkers } from './parkedSessions.js';
 export type { ParkedSession } from './parkedSessions.js';
-export { NoParkedSessionError, resumeParkedSession } from './resumeParked.js';
+export { resumeParkedSession } from './resumeParked.js';
 export { SavedAccountList } from './SavedAccountList.js';
 export {
   findSavedAccount,

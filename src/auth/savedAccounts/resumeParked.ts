@@ -3,14 +3,7 @@ import { refreshWithToken, type RenewedSession } from '../../core/api/index.js';
 import { CODE_NO_MESSAGE, errorText, statusOf, type ApiError } from '../../core/rest/index.js';
 import { revokeSessionTokens } from '../../core/session/index.js';
 import { t } from '../../i18n/index.js';
-import { dropParkedSession, readParkedSession } from './parkedSessions.js';
-
-/** The account has no parked session after all: the password is needed. */
-export class NoParkedSessionError extends Error {
-  constructor() {
-    super('no parked session');
-  }
-}
+import { dropParkedSession, type ParkedSession } from './parkedSessions.js';
 
 function codeOf(failure: unknown): number {
   const code = typeof failure === 'object' && failure !== null ? (failure as { code?: unknown }).code : undefined;
@@ -18,14 +11,12 @@ function codeOf(failure: unknown): number {
 }
 
 /**
- * Renews the parked pair of `uid`. A refusal (401, 403) drops the parked
+ * Renews the parked pair of `uid`, read before with `readParkedSession`. A refusal (401, 403) drops the parked
  * session; an answer for another user ends that new session on the service
  * first (it would otherwise stay live with nobody holding it) and drops the
  * parked one. Other failures keep it for another try.
  */
-export async function resumeParkedSession(uid: string): Promise<RenewedSession> {
-  const parked = await readParkedSession(uid);
-  if (!parked) throw new NoParkedSessionError();
+export async function resumeParkedSession(uid: string, parked: ParkedSession): Promise<RenewedSession> {
   let answer: RenewedSession;
   try {
     answer = await refreshWithToken(parked.r);

@@ -171,7 +171,7 @@ describe('entry into a parked session', () => {
     installShell();
     await saved.parkSession('5', 'a', 'r5');
     calls.refreshWithToken.mockResolvedValueOnce({ accessToken: 'A', refreshToken: 'R', user: user('5') });
-    await expect(saved.resumeParkedSession('5')).resolves.toMatchObject({ accessToken: 'A', user: { id: '5' } });
+    await expect(saved.resumeParkedSession('5', { a: 'a', r: 'r5' })).resolves.toMatchObject({ accessToken: 'A', user: { id: '5' } });
     expect(calls.refreshWithToken).toHaveBeenCalledWith('r5');
   });
 
@@ -182,7 +182,7 @@ describe('entry into a parked session', () => {
     calls.revokeSessionTokens.mockImplementationOnce(async () => {
       calls.order.push('logout:R6');
     });
-    await expect(saved.resumeParkedSession('5')).rejects.toMatchObject({ message: t('login.saved_mismatch', '这个账号的登录状态不对，请输入密码登录') });
+    await expect(saved.resumeParkedSession('5', { a: 'a', r: 'r5' })).rejects.toMatchObject({ message: t('login.saved_mismatch', '这个账号的登录状态不对，请输入密码登录') });
     await flush();
     expect(calls.order).toEqual(['logout:R6', 'drop:5']);
     expect(held.has('5')).toBe(false);
@@ -200,15 +200,9 @@ describe('entry into a parked session', () => {
     installShell();
     await saved.parkSession('5', 'a', 'r5');
     calls.refreshWithToken.mockRejectedValueOnce({ code: 10004, status, message: '' });
-    await expect(saved.resumeParkedSession('5')).rejects.toMatchObject({ status });
+    await expect(saved.resumeParkedSession('5', { a: 'a', r: 'r5' })).rejects.toMatchObject({ status });
     expect(saved.hasParkedSession('5')).toBe(kept);
     expect(calls.revokeSessionTokens).not.toHaveBeenCalled();
-  });
-
-  it('without a parked session there is nothing to renew', async () => {
-    installShell();
-    await expect(saved.resumeParkedSession('5')).rejects.toBeInstanceOf(saved.NoParkedSessionError);
-    expect(calls.refreshWithToken).not.toHaveBeenCalled();
   });
 });
 
