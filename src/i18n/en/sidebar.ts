@@ -74,6 +74,7 @@ export const sidebarTexts: Record<string, string> = {
   'sidebar.muted_unread': 'New messages (muted)',
   'sidebar.new_channel': 'New channel',
   'sidebar.category_created': 'Category created',
+  'sidebar.channel_created': 'Channel created',
   'sidebar.edit_category_name': 'Edit category name',
   'sidebar.rename_failed_2': 'Failed to rename',
   'sidebar.delete_category_confirm': 'Delete category "{{name}}"?\nGroups in it will become "Uncategorized"; the groups themselves won\'t be deleted.',

@@ -1,16 +1,18 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { click, mount, unmountAll } from '../../core/ui/testHarness.js';
+import { click, mount, typeInto, unmountAll } from '../../core/ui/testHarness.js';
 import { useToastStore } from '../../core/ui/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 
-const api = vi.hoisted(() => ({ joinGroupByLink: vi.fn(), joinGroup: vi.fn(), listGroups: vi.fn() }));
+const api = vi.hoisted(() => ({ joinGroupByLink: vi.fn(), joinGroup: vi.fn(), listGroups: vi.fn(), createChannel: vi.fn(), listChannels: vi.fn() }));
 vi.mock('../../core/api/index.js', async (real) => ({ ...(await real<object>()), ...api }));
 const notify = vi.hoisted(() => ({ openConversation: vi.fn(async () => undefined) }));
 vi.mock('../../app/notify/index.js', () => notify);
 
 const { JOIN_ALREADY_MEMBER, JoinGroupConfirmDialog, openJoinGroupConfirm, useJoinConfirmStore } = await import('./index.js');
+const { JoinGroupModal } = await import('./JoinGroupModal.js');
+const { createChannelAndReload } = await import('./joinHandlers.js');
 
 const INFO = { groupId: 'g5', name: 'Hikers', memberCount: 12 };
 
@@ -180,5 +182,37 @@ describe('joining a group that needs approval', () => {
     await confirm();
     expect(api.joinGroup.mock.calls).toEqual([['OPEN']]);
     expect(notify.openConversation).toHaveBeenCalledWith('g_g8');
+  });
+});
+
+describe('creating a channel', () => {
+  const onClose = vi.fn();
+  async function create(name: string): Promise<void> {
+    mount(<JoinGroupModal modal={{ kind: 'create-channel', groupId: 'g5' }} onClose={onClose} onJoinGroup={async () => undefined} onCreateChannel={createChannelAndReload} />);
+    typeInto(document.querySelector<HTMLInputElement>('.jg-input')!, name);
+    const create = [...document.querySelectorAll('button')].find((b) => b.textContent === '创建')!;
+    await act(async () => click(create));
+  }
+  beforeEach(() => {
+    onClose.mockClear();
+    api.createChannel.mockReset().mockResolvedValue({ id: 'c9', name: 'random' });
+    api.listChannels.mockReset();
+  });
+
+  it('stores the new channel list, toasts that the channel was made and closes', async () => {
+    api.listChannels.mockResolvedValue([{ id: 'c1', name: 'general' }, { id: 'c9', name: 'random' }]);
+    await create(' random ');
+    expect(api.createChannel).toHaveBeenCalledWith('g5', 'random');
+    expect(useChatStore.getState().channelsByGroup.g5?.map((c) => c.id)).toEqual(['c1', 'c9']);
+    expect(toasts()).toEqual([['success', '已创建频道']]);
+    expect(onClose).toHaveBeenCalled();
+  });
+
+  it('shows a failed reload in the dialog, with no success toast', async () => {
+    api.listChannels.mockRejectedValue({ code: 0, message: '' });
+    await create('random');
+    expect(document.querySelector('[role="alert"]')?.textContent).toBe('操作失败');
+    expect(toasts()).toEqual([]);
+    expect(onClose).not.toHaveBeenCalled();
   });
 });
