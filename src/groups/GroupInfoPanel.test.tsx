@@ -44,10 +44,11 @@ describe('GroupInfoPanel', () => {
   });
   afterEach(unmountAll);
 
-  const open = async (ownerId: string, role: number): Promise<void> => {
+  const open = async (ownerId: string, role: number, fetchFails = false): Promise<void> => {
     const group = { id: 'g', name: 'G', ownerId, myRole: role, memberCount: 30, inviteCode: 'AB12' };
     useChatStore.getState().setGroups([group]);
-    api.listGroupMembers.mockResolvedValue([{ ...member(1, role), nickname: 'me' }, ...Array.from({ length: 29 }, (_, i) => member(i + 2))]);
+    if (fetchFails) api.listGroupMembers.mockRejectedValue({ code: 1, status: 500, message: '服务出错了' });
+    else api.listGroupMembers.mockResolvedValue([{ ...member(1, role), nickname: 'me' }, ...Array.from({ length: 29 }, (_, i) => member(i + 2))]);
     mount(<GroupInfoPanel group={group} onClose={() => undefined} onMemberClick={() => undefined} onOpenMembers={() => undefined} onEditGroup={() => undefined} onInvite={() => undefined} />);
     await settle();
   };
@@ -59,6 +60,16 @@ describe('GroupInfoPanel', () => {
     expect(texts()).toContain('解散群聊');
     expect(texts()).toContain('群主不能直接退群');
     expect(texts()).not.toContain('退出群聊');
+  });
+
+  it('after a failed first fetch shows only the invite cell, the summary count and no error text', async () => {
+    await open('7', 0, true);
+    const grid = document.querySelector('[data-testid="group-info-members"]')!;
+    expect([...grid.children].map((c) => c.className)).toEqual(['group-info-cell invite']);
+    expect(texts()).toContain('查看全部 30 人');
+    expect(texts()).not.toContain('服务出错了');
+    expect(texts()).not.toContain('加载失败');
+    expect(document.querySelector('[role="alert"]')).toBeNull();
   });
 
   it('an admin edits and answers requests but leaves at the bottom', async () => {

@@ -30,7 +30,10 @@ const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 export function GroupInfoPanel({ group, onClose, onMemberClick, onOpenMembers, onEditGroup, onInvite }: GroupInfoPanelProps): ReactElement {
   const panelRef = useRef<HTMLDivElement>(null);
   const onKeyDown = useModalFocus(true, onClose, panelRef);
-  const { members, patch, reload } = useLiveGroupMembers(group.id);
+  const live = useLiveGroupMembers(group.id);
+  const { patch, reload } = live;
+  // A failed fetch is silent here: the list shown stays, or the grid holds only the invite cell.
+  const members = live.members ?? (live.error ? [] : null);
   const me = useUserStore((s) => s.user?.id ?? '');
   const listedLevel = useMyGroupRoleLevel(group.id);
   const friends = useChatStore((s) => s.friends);
