@@ -2,12 +2,11 @@
 import { isolateName } from '../../common/bidiText.js';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { listGroupEvents, listGroupPolls, listGroupSignups } from '../core/api/index.js';
-import { formatDateTime } from '../core/dates/index.js';
 import { errorText } from '../core/rest/index.js';
 import { Icon, Modal } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import { realtimeClient } from '../messaging/realtime/index.js';
-import { splitRows, type ActivityTab } from './activityLists.js';
+import { formatActivityDate, splitRows, type ActivityTab } from './activityLists.js';
 import { Spinner } from './listParts.js';
 
 export interface GroupActivitiesPanelProps {
@@ -33,7 +32,6 @@ const TABS: readonly [ActivityTab, string, string][] = [
 const CREATE: Record<ActivityTab, [string, string]> = { poll: ['chat.start_poll', '发起投票'], signup: ['chat.start_signup', '发起接龙'], event: ['chat.start_event', '发起群活动'] };
 const EMPTY: Record<ActivityTab, [string, string]> = { poll: ['groupActs.empty_poll', '这个群还没有投票'], signup: ['groupActs.empty_signup', '这个群还没有接龙'], event: ['groupActs.empty_event', '这个群近期没有活动'] };
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const when = (v: unknown): string => (str(v) && Number.isFinite(Date.parse(str(v))) ? formatDateTime(str(v)) : '');
 
 export function GroupActivitiesPanel(props: GroupActivitiesPanelProps): ReactElement | null {
   const { open, groupId, groupName, tab, onTabChange, onClose, onCreate } = props;
@@ -81,7 +79,7 @@ export function GroupActivitiesPanel(props: GroupActivitiesPanelProps): ReactEle
           <b>{str(tab === 'poll' ? r.question : r.title)}</b>
           {tab === 'event' ? (
             <small>
-              {when(r.startAt)}
+              {formatActivityDate(r.startAt)}
               {str(r.location) && (
                 <>
                   {' · '}
@@ -95,7 +93,7 @@ export function GroupActivitiesPanel(props: GroupActivitiesPanelProps): ReactEle
               {tab === 'poll' ? t('poll.participants', '已 {{count}} 人参与', { count: Number(r.totalVoters ?? 0) }) : t('signupDetail.participants', '已 {{count}} 人参与', { count: Number(r.entryCount ?? 0) })}
               {tab === 'poll' && r.voted === true && ` · ${t('groupActs.poll_voted', '我已投')}`}
               {tab === 'signup' && r.joined === true && ` · ${t('groupActs.signup_joined', '我已接龙')}`}
-              {when(r.createdAt) && ` · ${when(r.createdAt)}`}
+              {formatActivityDate(r.createdAt) && ` · ${formatActivityDate(r.createdAt)}`}
             </small>
           )}
         </button>

@@ -1,4 +1,5 @@
-// Splitting a group's polls and sign-up sheets into running and ended ones.
+// Splitting a group's polls and sign-up sheets into running and ended ones, and the dates of their rows.
+import { formatDateTime } from '../core/dates/index.js';
 import { isPastDeadline } from './activityCards.js';
 
 export type ActivityTab = 'poll' | 'signup' | 'event';
@@ -15,4 +16,9 @@ export function splitRows<T extends Record<string, unknown>>(tab: ActivityTab, r
   const ended: T[] = [];
   for (const r of rows) (isActivityEnded(tab, r, now) ? ended : running).push(r);
   return { running, ended };
+}
+
+/** A row's date in words, with the year only outside the current one; empty for a missing or unreadable time. */
+export function formatActivityDate(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? formatDateTime(value, { year: 'auto', text: true }) : '';
 }
