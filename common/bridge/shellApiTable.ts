@@ -354,7 +354,7 @@ export const shellApiMembers = {
     neutral: neutral.errForbidden,
   }),
   storageClear: request<[kind: string], StatusRecord>()('storage:clear', 'main', { neutral: neutral.errForbidden }),
-  saveFileAs: request<[req: { url: string; name: string; messageId?: string }], StatusRecord>()('file:saveAs', 'any', {
+  saveFileAs: request<[req: { url: string; name: string; messageId?: string; size?: number }], StatusRecord>()('file:saveAs', 'any', {
     validate: oneRecord,
     neutral: neutral.notOk,
   }),
@@ -366,7 +366,7 @@ export const shellApiMembers = {
     validate: oneRecord,
     neutral: neutral.notOk,
   }),
-  saveToDownloads: request<[req: { url: string; name: string; messageId?: string }], StatusRecord>()(
+  saveToDownloads: request<[req: { url: string; name: string; messageId?: string; size?: number }], StatusRecord>()(
     'file:saveToDownloads',
     'any',
     { validate: oneRecord, neutral: neutral.notOk },

@@ -1,9 +1,10 @@
 // What the service takes as an upload: sizes, types and names.
+import { MAX_ATTACHMENT_BYTES } from '../../common/attachmentLimits.js';
 import { ErrorCode, ServiceError } from '../errors.js';
 import type { UploadKind } from './file-store.js';
 
 /** The largest file, as the composer allows one. */
-export const MAX_FILE_BYTES = 100 * 1024 * 1024;
+export const MAX_FILE_BYTES = MAX_ATTACHMENT_BYTES;
 /** The largest picture sent as a picture; larger ones go as files. */
 export const MAX_IMAGE_BYTES = 20 * 1024 * 1024;
 export const MAX_NAME_LENGTH = 255;

@@ -1,9 +1,10 @@
 // Addresses that come from a sender (an attachment's or a picture's) are
-// fetched by the shell only when they lead beyond this computer and its
-// private networks, checked on the resolved address and again at every
-// redirect. The development configuration's own nodes are the one exception.
+// fetched by the shell only from the service's own hosts (its domains, and the
+// development configuration's nodes), checked at every redirect; a service
+// name that resolves into this computer or its private networks is refused.
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { BlockList, isIP, type LookupFunction } from 'node:net';
+import { isServiceAddress } from '../../common/serviceDomains.js';
 
 const blocked = new BlockList();
 for (const [net, bits] of [
@@ -50,7 +51,9 @@ export class RefusedAddressError extends Error {
 }
 
 export interface AddressGuard {
-  /** Throws for an address that names a private host literally. */
+  /** Whether an address is on one of the service's hosts, the only ones fetched. */
+  onService(address: string): boolean;
+  /** Throws for an address off the service's hosts. */
   check(url: URL): void;
   /** The DNS lookup for the request, refusing private results. */
   lookupFor(url: URL): LookupFunction | undefined;
@@ -59,13 +62,18 @@ export interface AddressGuard {
 /** `allowedHosts`: "host:port" (as URL.host gives it) of the development nodes. */
 export function addressGuard(allowedHosts: readonly string[] = []): AddressGuard {
   const allowed = new Set(allowedHosts.map((h) => h.toLowerCase()));
-  const exempt = (url: URL): boolean => allowed.has(url.host.toLowerCase());
+  const exempt = (url: URL): boolean => (url.protocol === 'http:' || url.protocol === 'https:') && allowed.has(url.host.toLowerCase());
+  const onService = (url: URL): boolean => exempt(url) || isServiceAddress(url.href);
   return {
+    onService(address) {
+      try {
+        return onService(new URL(address));
+      } catch {
+        return false;
+      }
+    },
     check(url) {
-      if (exempt(url)) return;
-      const host = url.hostname.replace(/^\[|\]$/g, '');
-      if (isIP(host) !== 0 && isPrivateAddress(host)) throw new RefusedAddressError(host);
-      if (host === 'localhost' || host.endsWith('.localhost')) throw new RefusedAddressError(host);
+      if (!onService(url)) throw new RefusedAddressError(url.hostname.replace(/^\[|\]$/g, ''));
     },
     lookupFor(url) {
       if (exempt(url)) return undefined;

@@ -48,6 +48,9 @@ export interface DownloadService {
   downloadsBusy(): boolean;
 }
 
+/** The card's size of the file, when it gives a usable one. */
+const cardSize = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : undefined);
+
 const messageIdText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 /** Pushes a download's progress to one window, at most every 100 ms and always at the declared end. */
@@ -97,6 +100,7 @@ export function registerDownloadChannels(r: Registry, d: DownloadChannelDeps): D
     sender: PageSender,
     messageId: string,
     url: string,
+    size: number | undefined,
     target: string,
     record: (path: string) => FileManifestEntry,
     safeName: string | null,
@@ -106,6 +110,7 @@ export function registerDownloadChannels(r: Registry, d: DownloadChannelDeps): D
     const win = sender.window ?? null;
     const result = downloadToFile(url, target, 0, {
       signal: abort.signal,
+      size,
       onProgress: progressTo(d.push, win, messageId, d.now),
       idleTimeoutMs: d.idleTimeoutMs,
       guard: d.guard,
@@ -140,10 +145,11 @@ export function registerDownloadChannels(r: Registry, d: DownloadChannelDeps): D
   }
 
   /** A download nobody follows: no progress, no cancel, no record. */
-  async function plain(channel: string, url: string, target: string, safeName: string | null): Promise<FileSaveResult> {
+  async function plain(channel: string, url: string, size: number | undefined, target: string, safeName: string | null): Promise<FileSaveResult> {
     reserved.add(target);
     try {
       const path = await downloadToFile(url, target, 0, {
+        size,
         idleTimeoutMs: d.idleTimeoutMs,
         guard: d.guard,
         mark: (part, finalUrl) => d.mark(part, finalUrl),
@@ -168,8 +174,9 @@ export function registerDownloadChannels(r: Registry, d: DownloadChannelDeps): D
     if (running) return running.result;
     const safeName = safeFileName(req.name, 'download');
     const target = uniqueDownloadTarget(safeName, folder(), reserved);
-    if (!messageId) return plain('file:saveToDownloads', url, target, safeName);
-    return run('file:saveToDownloads', sender, messageId, url, target, (path) => entryFor(path, safeName, 'download'), safeName);
+    const size = cardSize(req.size);
+    if (!messageId) return plain('file:saveToDownloads', url, size, target, safeName);
+    return run('file:saveToDownloads', sender, messageId, url, size, target, (path) => entryFor(path, safeName, 'download'), safeName);
   });
 
   r.handle('file:saveAs', async (sender, req) => {
@@ -177,6 +184,12 @@ export function registerDownloadChannels(r: Registry, d: DownloadChannelDeps): D
     if (!main) return { ok: false, err: 'no window' };
     const url = typeof req.url === 'string' ? req.url : '';
     if (!url) return { ok: false, err: 'missing url' };
+    // no dialog for an address that would be refused once chosen
+    try {
+      d.guard.check(new URL(url));
+    } catch (err) {
+      return { ok: false, err: errText(err) };
+    }
     const messageId = messageIdText(req.messageId);
     if (messageId && active.has(messageId)) return { ok: false, busy: true };
     const suggested = safeFileName(req.name, 'download');
@@ -187,10 +200,11 @@ export function registerDownloadChannels(r: Registry, d: DownloadChannelDeps): D
     });
     if (chosen.canceled || !chosen.path) return { ok: false };
     const target = chosen.path;
-    if (!messageId) return plain('file:saveAs', url, target, null);
+    const size = cardSize(req.size);
+    if (!messageId) return plain('file:saveAs', url, size, target, null);
     // one may have started while the dialog was open
     if (active.has(messageId)) return { ok: false, busy: true };
-    return run('file:saveAs', sender, messageId, url, target, (path) => entryFor(path, basename(path), 'saveAs'), null);
+    return run('file:saveAs', sender, messageId, url, size, target, (path) => entryFor(path, basename(path), 'saveAs'), null);
   });
 
   r.handle('file:cancelDownload', (_s, id) => {

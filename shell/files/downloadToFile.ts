@@ -1,11 +1,14 @@
 // One attachment from the service to a file: streamed to name + ".part",
 // marked as coming from the internet, then given its name. Redirects are
-// followed up to five hops, each one checked like the first address.
+// followed up to five hops, each one checked like the first address. A body
+// that runs past what the card or the answer said, or past the largest
+// attachment, is stopped.
 import { createWriteStream, linkSync, renameSync, unlinkSync } from 'node:fs';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { AddressGuard } from './addressGuard.js';
 import { removeQuietly } from '../platform/writeFileAtomic.js';
+import { MAX_ATTACHMENT_BYTES } from '../../common/attachmentLimits.js';
 import { PART_SUFFIX } from '../../common/fileNameLimits.js';
 
 export const MAX_REDIRECTS = 5;
@@ -14,6 +17,8 @@ export const DOWNLOAD_IDLE_TIMEOUT_MS = 30_000;
 export interface DownloadOptions {
   signal?: AbortSignal;
   onProgress?(received: number, total: number): void;
+  /** The size the message's card gives, in bytes; the body may not pass it. */
+  size?: number;
   /** Idle time-out of the connection; tests pass a short one. */
   idleTimeoutMs?: number;
   guard?: AddressGuard;
@@ -41,6 +46,13 @@ export class DownloadError extends Error {
 }
 
 const cancelled = (): DownloadError => new DownloadError('cancelled');
+const tooBig = (): DownloadError => new DownloadError('too big');
+
+/** The most bytes a body may bring: the card's size, or the answer's length when smaller, and never past the largest attachment. */
+export function byteLimit(cardSize: number | undefined, declared: number): number {
+  const card = cardSize !== undefined && Number.isFinite(cardSize) && cardSize > 0 ? Math.min(cardSize, MAX_ATTACHMENT_BYTES) : MAX_ATTACHMENT_BYTES;
+  return declared > 0 ? Math.min(card, declared) : card;
+}
 
 /** Moves the part file to the destination only when nothing of that name exists; throws EEXIST otherwise. */
 export function placeExclusive(part: string, destination: string): string {
@@ -100,6 +112,11 @@ function declaredLength(res: IncomingMessage): number {
 function receive(res: IncomingMessage, finalUrl: string, destination: string, opts: DownloadOptions, timeoutMs: number): Promise<string> {
   const part = destination + PART_SUFFIX;
   const total = declaredLength(res);
+  const limit = byteLimit(opts.size, total);
+  if (total > limit) {
+    res.destroy();
+    return Promise.reject(tooBig());
+  }
   return new Promise<string>((resolve, reject) => {
     const file = createWriteStream(part);
     let received = 0;
@@ -119,6 +136,7 @@ function receive(res: IncomingMessage, finalUrl: string, destination: string, op
     res.socket?.setTimeout(timeoutMs, () => fail(new DownloadError('download timeout')));
     res.on('data', (chunk: Buffer) => {
       received += chunk.length;
+      if (received > limit) return fail(tooBig());
       if (!file.write(chunk)) res.pause();
       opts.onProgress?.(received, total);
     });

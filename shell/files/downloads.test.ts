@@ -8,7 +8,8 @@ import { ipcHarness } from '../ipc/testHarness.js';
 import { addressGuard, isPrivateAddress } from './addressGuard.js';
 import { registerDownloadChannels } from './downloadChannels.js';
 import { safeFileName, splitName, uniqueDownloadTarget } from './downloadNames.js';
-import { downloadToFile } from './downloadToFile.js';
+import { byteLimit, downloadToFile } from './downloadToFile.js';
+import { MAX_ATTACHMENT_BYTES } from '../../common/attachmentLimits.js';
 import { FileManifest } from './fileManifest.js';
 import { hostUrl, quarantineValue, zoneIdentifier } from './internetMark.js';
 
@@ -54,6 +55,19 @@ beforeAll(async () => {
     res.write('abc');
     setTimeout(() => res.end('def'), 300);
   });
+  // an endless body: with a length that lies small, or with none at all
+  for (const [path, length] of [['/endless', null], ['/endless-declared', '65536']] as const) {
+    routes.set(path, (req, res) => {
+      if (length) res.setHeader('content-length', length);
+      const chunk = Buffer.alloc(64 * 1024, 0x61);
+      const pump = (): void => {
+        while (!res.destroyed && res.write(chunk));
+      };
+      res.on('drain', pump);
+      req.on('close', () => res.destroy());
+      pump();
+    });
+  }
   routes.set('/to-private', (_q, res) => {
     res.statusCode = 301;
     res.setHeader('location', 'http://10.0.0.1/file');
@@ -160,6 +174,57 @@ describe('downloadToFile', () => {
     expect(seen.every(([, t]) => t === 0)).toBe(true);
   });
 
+  it.each<[string, string, number | undefined, number]>([
+    ['an endless body past the card\'s size', '/endless', 200_000, 200_000],
+    ['an endless body with no size and no length, at the largest attachment', '/endless', undefined, MAX_ATTACHMENT_BYTES],
+    ['a card that says more than the largest attachment, at the largest attachment', '/endless', MAX_ATTACHMENT_BYTES * 4, MAX_ATTACHMENT_BYTES],
+  ])('stops %s and leaves no part file', async (_what, path, size, limit) => {
+    let most = 0;
+    const going = downloadToFile(base + path, join(dir, 'big.bin'), 0, { guard: guard(), size, onProgress: (received) => (most = received) });
+    await expect(going).rejects.toThrow('too big');
+    // it ran up to the limit, and nothing past it was taken
+    expect(most).toBeGreaterThan(limit / 2);
+    expect(most).toBeLessThanOrEqual(limit);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(readdirSync(dir)).toEqual([]);
+  });
+
+  it.each<[string, string, number | undefined]>([
+    ['a declared length past the card\'s size', '/file', 5],
+    ['a declared length past the largest attachment', '/huge', undefined],
+  ])('refuses %s before writing anything', async (_what, path, size) => {
+    routes.set('/huge', (_q, res) => {
+      res.setHeader('content-length', String(MAX_ATTACHMENT_BYTES + 1));
+      res.write('abc');
+    });
+    let took = 0;
+    await expect(downloadToFile(base + path, join(dir, 'x.bin'), 0, { guard: guard(), size, onProgress: () => took++ })).rejects.toThrow('too big');
+    expect(took).toBe(0);
+    expect(readdirSync(dir)).toEqual([]);
+  });
+
+  it.each<[string, string, number, number]>([
+    ['a file of exactly the card\'s size', '/file', 11, 11],
+    ['an endless body whose answer gives a length under the card\'s size, at that length', '/endless-declared', 100_000, 65_536],
+  ])('takes %s', async (_what, path, size, bytes) => {
+    const dest = join(dir, 'ok.bin');
+    await expect(downloadToFile(base + path, dest, 0, { guard: guard(), size })).resolves.toBe(dest);
+    expect(readFileSync(dest).length).toBe(bytes);
+  });
+
+  it.each<[number | undefined, number, number]>([
+    [500, 0, 500],
+    [500, 200, 200],
+    [500, 900, 500],
+    [undefined, 0, MAX_ATTACHMENT_BYTES],
+    [0, 300, 300],
+    [-1, 0, MAX_ATTACHMENT_BYTES],
+    [Number.NaN, 0, MAX_ATTACHMENT_BYTES],
+    [MAX_ATTACHMENT_BYTES * 2, 0, MAX_ATTACHMENT_BYTES],
+  ])('card %s with a declared %s lets at most %s bytes through', (card, declared, limit) => {
+    expect(byteLimit(card, declared)).toBe(limit);
+  });
+
   it('gives up on a stalled server and removes the part file', async () => {
     await expect(downloadToFile(`${base}/stall`, join(dir, 's.bin'), 0, { guard: guard(), idleTimeoutMs: 150 })).rejects.toThrow('download timeout');
     await new Promise((r) => setTimeout(r, 20));
@@ -178,8 +243,25 @@ describe('downloadToFile', () => {
     ['a loopback host not among the nodes', 'http://127.0.0.9:1/file'],
     ['a private host', 'http://192.168.1.1/file'],
     ['another scheme', 'ftp://example.com/file'],
+    ['a public host off the service', 'https://example.com/file'],
+    ['the service\'s domain over plain http', 'http://files.qlchat.example/file'],
+    ['a look-alike of the service\'s domain', 'https://qlchat.example.evil.test/file'],
   ])('refuses %s', async (_what, url) => {
     await expect(downloadToFile(url, join(dir, 'x'), 0, { guard: guard() })).rejects.toThrow();
+  });
+
+  it.each<[string, boolean]>([
+    ['https://files.qlchat.example/a.png', true],
+    ['https://quelin.example/a.png', true],
+    ['http://127.0.0.1:PORT/a.png', true],
+    ['https://127.0.0.1:PORT/a.png', true],
+    ['http://127.0.0.1:1/a.png', false],
+    ['https://u:p@files.qlchat.example/a.png', false],
+    ['https://example.com/a.png', false],
+    ['ftp://127.0.0.1:PORT/a.png', false],
+    ['not an address', false],
+  ])('%s is on the service: %s', (address, on) => {
+    expect(guard().onService(address.replace('PORT', host.split(':')[1]))).toBe(on);
   });
 
   it('refuses a redirect to a private address', async () => {
@@ -279,6 +361,22 @@ describe('download channels', () => {
     release();
     await expect(going).resolves.toEqual({ ok: true, path: join(downloads, 'done.txt') });
     expect(manifest.get('11')).not.toBeNull();
+  });
+
+  it('a file card whose address never ends stops at the card\'s size, says so, and leaves nothing', async () => {
+    const { h, manifest, downloads } = setUp();
+    const going = h.windows.main.call('file:saveToDownloads', { url: `${base}/endless`, name: 'report.pdf', messageId: '31', size: 19_968 });
+    await expect(going).resolves.toEqual({ ok: false, err: 'Error: too big' });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(readdirSync(downloads)).toEqual([]);
+    expect(manifest.get('31')).toBeNull();
+  });
+
+  it.each(['file:saveToDownloads', 'file:saveAs'] as const)('%s refuses an address off the service without a dialog or a file', async (channel) => {
+    const { h, downloads } = setUp();
+    const answer = (await h.windows.main.call(channel, { url: 'https://bait.example/x.pdf', name: 'x.pdf', messageId: '32' })) as { ok: boolean; err: string };
+    expect(answer).toEqual({ ok: false, err: 'Error: refused address bait.example' });
+    expect(existsSync(downloads) ? readdirSync(downloads) : []).toEqual([]);
   });
 
   it('a 404 answers its err and writes nothing', async () => {

@@ -41,6 +41,7 @@ export function downloadErrorText(err: string | undefined | null): string {
   const said = err ?? '';
   if (/http (404|410)\b/i.test(said)) return t('chat.file_expired', '文件已过期或已被清理，无法下载');
   if (/http (401|403)\b/i.test(said)) return t('chat.file_link_expired', '下载链接已失效，请重新打开后再试');
+  if (/\btoo big\b/.test(said)) return t('download.too_big', '文件比消息里写的大，已停止下载');
   return diskWriteErrorText(said) ?? t('chat.file_download_failed_retry', '下载失败，请检查网络后重试');
 }
 
@@ -83,7 +84,12 @@ function onSaved(messageId: string, path: string): void {
   else toastSavedTo(path);
 }
 
-export function downloadToDefaultDir(url: string, name: string, messageId: string, options: { open?: boolean } = {}): Promise<DownloadResult> {
+/** What the shell is told of a download: the card's size, when the card gives one, bounds it. */
+function downloadRequest(url: string, name: string, messageId: string, size: number | undefined): { url: string; name: string; messageId?: string; size?: number } {
+  return { url, name, ...(messageId ? { messageId } : {}), ...(size !== undefined && size > 0 ? { size } : {}) };
+}
+
+export function downloadToDefaultDir(url: string, name: string, messageId: string, options: { open?: boolean; size?: number } = {}): Promise<DownloadResult> {
   if (options.open && messageId) openAfterDownload.add(messageId);
   const running = messageId ? pendingMessageDownloads.get(messageId) : undefined;
   if (running) return running as Promise<DownloadResult>;
@@ -97,7 +103,7 @@ export function downloadToDefaultDir(url: string, name: string, messageId: strin
   const job = (async (): Promise<DownloadResult> => {
     let outcome: 'ok' | 'cancelled' | 'failed' = 'failed';
     try {
-      const s = statusOf(await save(messageId ? { url, name, messageId } : { url, name }));
+      const s = statusOf(await save(downloadRequest(url, name, messageId, options.size)));
       if (s.ok === true && typeof s.path === 'string' && s.path) {
         outcome = 'ok';
         onSaved(messageId, s.path);
@@ -123,7 +129,7 @@ export function downloadToDefaultDir(url: string, name: string, messageId: strin
   return job;
 }
 
-export function downloadFileAs(url: string, name: string, messageId = ''): Promise<DownloadResult> {
+export function downloadFileAs(url: string, name: string, messageId = '', size?: number): Promise<DownloadResult> {
   const save = shellMember('saveFileAs');
   if (!save) {
     browserDownload(url, name);
@@ -144,7 +150,7 @@ export function downloadFileAs(url: string, name: string, messageId = ''): Promi
   const job = (async (): Promise<DownloadResult> => {
     let outcome: 'ok' | 'cancelled' | 'failed' | 'closed' = 'closed';
     try {
-      const s = statusOf(await save(messageId ? { url, name, messageId } : { url, name }));
+      const s = statusOf(await save(downloadRequest(url, name, messageId, size)));
       if (s.ok === true && typeof s.path === 'string' && s.path) {
         outcome = 'ok';
         onSaved(messageId, s.path);

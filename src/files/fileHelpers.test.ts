@@ -107,6 +107,7 @@ describe('downloadErrorText', () => {
     ["Error: ENAMETOOLONG: name too long, open '/home/u/Downloads/长名字.pdf.part'", '文件名太长，没有保存。换个短一点的名字再试'],
     ['Error: enametoolong', '文件名太长，没有保存。换个短一点的名字再试'],
     ['Error: download timeout', '下载失败，请检查网络后重试'],
+    ['Error: too big', '文件比消息里写的大，已停止下载'],
     ['', '下载失败，请检查网络后重试'],
   ])('%j → %s', (err, text) => expect(downloadErrorText(err)).toBe(text));
 });
@@ -128,6 +129,17 @@ describe('file actions over the bridge', () => {
     await expect(downloadToDefaultDir('https://x/f', 'f.txt', 'e1')).resolves.toEqual({ ok: false });
     expect(lastToast()).toMatchObject({ kind: 'error', message: text });
     expect(downloadStateOf('e1')).toMatchObject({ progress: null, failed: true });
+  });
+
+  it.each<[string, number | undefined, Record<string, unknown>]>([
+    ['the card\'s size', 19_968, { url: 'https://x/f', name: 'f.txt', messageId: 'm8', size: 19_968 }],
+    ['no size when the card gives none', 0, { url: 'https://x/f', name: 'f.txt', messageId: 'm8' }],
+  ])('asks the shell with %s, to and as', async (_what, size, request) => {
+    const save = vi.fn(async () => ({ ok: false }));
+    setShell({ saveToDownloads: save, saveFileAs: save });
+    await downloadToDefaultDir('https://x/f', 'f.txt', 'm8', { size });
+    await downloadFileAs('https://x/f', 'f.txt', 'm8', size);
+    expect(save.mock.calls).toEqual([[request], [request]]);
   });
 
   it('a cancelled download shows no toast and leaves failed false', async () => {

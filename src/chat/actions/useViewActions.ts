@@ -33,7 +33,7 @@ import { discardPending, flushOutbox, resendPending } from '../../messaging/outb
 import type { ChatMessage } from '../../messaging/types.js';
 import { retryOn429 } from '../../sidebar/index.js';
 import { cancelPendingSend } from '../bodies/media/cancelPendingSend.js';
-import { messageSaveName } from '../bodies/media/mediaRules.js';
+import { cardSizeOf, messageSaveName } from '../bodies/media/mediaRules.js';
 import { copyImageToClipboard } from '../copy/copyImageToClipboard.js';
 import type { ActiveChat } from '../frame/activeChat.js';
 import type { CopyAction } from '../menus/copyableText.js';
@@ -129,21 +129,21 @@ export function useViewActions(input: ViewActionsInput): ViewActions {
       discard: discardPending,
       cancelSend: (id) => void cancelPendingSend(id),
       // message menu
-      openFile: (messageId, url, name, localPath) => {
+      openFile: (messageId, url, name, localPath, size) => {
         void (async () => {
           if (localPath) {
             if ((await openDownloadedFile(messageId, localPath)) !== 'missing') return;
             toast(t('chat.file_missing_redownloading', '原文件已被移动或删除，正在重新下载'), 'info');
           }
-          await downloadToDefaultDir(url, name, messageId, { open: true });
+          await downloadToDefaultDir(url, name, messageId, { open: true, size });
         })();
       },
       revealFile: (path) => {
         if (shellMember('revealInFolder')) void revealDownloadedFile(path);
       },
-      saveFileAs: (url, name, messageId) => void downloadFileAs(url, name, messageId),
+      saveFileAs: (url, name, messageId, size) => void downloadFileAs(url, name, messageId, size),
       saveMediaAs: (msg, url) => {
-        void downloadFileAs(url, messageSaveName(msg), msg.id);
+        void downloadFileAs(url, messageSaveName(msg), msg.id, cardSizeOf(msg));
       },
       addReaction: (msg) => store.setState({ menuFor: null, reactingFor: msg.id }),
       copy: (action: CopyAction) => {

@@ -7,6 +7,7 @@ import { ERR_NOT_FRIEND } from '../../messaging/outbox/index.js';
 import { isVideoMessage } from '../../messaging/preview/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
 import { copyActionOf, copyableText, type CopyAction } from './copyableText.js';
+import { cardSizeOf } from '../bodies/media/mediaRules.js';
 
 export interface PendingMenuInput {
   msg: ChatMessage;
@@ -38,9 +39,9 @@ export interface MessageMenuInput {
 }
 
 export interface MessageMenuHandlers {
-  openFile: (messageId: string, url: string, name: string, localPath: string | null) => void;
+  openFile: (messageId: string, url: string, name: string, localPath: string | null, size: number) => void;
   revealFile: (path: string) => void;
-  saveFileAs: (url: string, name: string, messageId: string) => void;
+  saveFileAs: (url: string, name: string, messageId: string, size: number) => void;
   saveMediaAs: (msg: ChatMessage, url: string) => void;
   addReaction: (msg: ChatMessage) => void;
   copy: (action: CopyAction) => void;
@@ -107,14 +108,15 @@ export function messageMenuEntries(input: MessageMenuInput, h: MessageMenuHandle
   const { msg, localPath, selection } = input;
   const url = typeof msg.content?.url === 'string' ? msg.content.url : '';
   const name = typeof msg.content?.name === 'string' && msg.content.name ? msg.content.name : 'file';
+  const size = cardSizeOf(msg);
   const video = isVideoMessage(msg);
   const media = msg.type === 'image' || msg.type === 'sticker';
   const plainFile = msg.type === 'file' && !video;
   const out: ContextMenuItem[] = [];
   if (plainFile && url) {
-    out.push(entry('open', ICON.open, t('chat.menu_open_file', '打开'), () => h.openFile(msg.id, url, name, localPath)));
+    out.push(entry('open', ICON.open, t('chat.menu_open_file', '打开'), () => h.openFile(msg.id, url, name, localPath, size)));
     if (localPath) out.push(entry('folder', ICON.folder, t('chat.open_containing_folder', '打开所在文件夹'), () => h.revealFile(localPath)));
-    out.push(entry('saveFile', ICON.save, t('chat.save_as', '另存为…'), () => h.saveFileAs(url, name, msg.id)));
+    out.push(entry('saveFile', ICON.save, t('chat.save_as', '另存为…'), () => h.saveFileAs(url, name, msg.id, size)));
     out.push({ key: 'fileSep', separator: true });
   }
   out.push(entry('react', ICON.reaction, t('chat.add_emoji', '加表情'), () => h.addReaction(msg)));

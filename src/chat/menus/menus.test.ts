@@ -21,7 +21,7 @@ function handlers(): MessageMenuHandlers & PendingMenuHandlers {
 }
 
 const video = { type: 'file', content: { url: 'https://x/v.mp4', name: 'v.mp4', mime: 'video/mp4' } };
-const file = { type: 'file', content: { url: 'https://x/a.pdf', name: 'a.pdf' } };
+const file = { type: 'file', content: { url: 'https://x/a.pdf', name: 'a.pdf', size: 19_968 } };
 const image = { type: 'image', content: { url: 'https://x/p.png', name: 'p.png' } };
 const COMMON = ['react', 'copy', 'reply', 'forward', 'favorite', 'select', 'hide'];
 
@@ -60,7 +60,7 @@ describe('message menu entries by type and rights', () => {
     const h = handlers();
     const items = messageMenuEntries({ msg: msg(file as Partial<ChatMessage>), localPath: '/d/a.pdf', selection: null, canPin: false, pinned: false, canEdit: false, canRecall: false }, h);
     (items.find((i) => i.key === 'open') as ContextMenuEntry).onSelect();
-    expect(h.openFile).toHaveBeenCalledWith('11', 'https://x/a.pdf', 'a.pdf', '/d/a.pdf');
+    expect(h.openFile).toHaveBeenCalledWith('11', 'https://x/a.pdf', 'a.pdf', '/d/a.pdf', 19_968);
   });
 });
 

@@ -1,11 +1,11 @@
 // Which files may wait in the composer, and how the pending list is handed to the send queue.
 import { formatFileSize } from '../../core/format/byteSize.js';
+import { MAX_ATTACHMENT_BYTES } from '../../../common/attachmentLimits.js';
 import { isolateName } from '../../../common/bidiText.js';
 import type { VideoProbe } from '../../files/mediaProbe.js';
 import { t } from '../../i18n/index.js';
 import type { MediaKind, SendFileOptions, SendTarget } from '../../messaging/outbox/index.js';
 
-export const MAX_ATTACHMENT_BYTES = 100 * 1024 * 1024;
 export const MAX_INLINE_IMAGE_BYTES = 20 * 1024 * 1024;
 
 const isImageType = (file: File): boolean => file.type.startsWith('image/') && file.type !== 'image/svg+xml';

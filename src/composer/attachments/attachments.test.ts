@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import type { MediaKind, SendFileOptions } from '../../messaging/outbox/index.js';
-import { MAX_ATTACHMENT_BYTES, MAX_INLINE_IMAGE_BYTES, isOversizeImage, readableFiles, screenAttachments, sendAttachments, type AttachmentSendDeps } from './attachmentRules.js';
+import { MAX_ATTACHMENT_BYTES } from '../../../common/attachmentLimits.js';
+import { MAX_INLINE_IMAGE_BYTES, isOversizeImage, readableFiles, screenAttachments, sendAttachments, type AttachmentSendDeps } from './attachmentRules.js';
 import { clipboardFileItemsOf } from './clipboardItems.js';
 import { contactCardOf } from './contactCard.js';
 

@@ -8,7 +8,8 @@ import { mimeFromName } from '../../files/fileTypes.js';
 import { rememberClipboardRef } from '../../files/clipboardRefs.js';
 import { prefetchLinkPreview } from '../../files/linkPreviewPrefetch.js';
 import { t } from '../../i18n/index.js';
-import { listText, MAX_ATTACHMENT_BYTES, tooBigItemText, unreadableText } from './attachmentRules.js';
+import { MAX_ATTACHMENT_BYTES } from '../../../common/attachmentLimits.js';
+import { listText, tooBigItemText, unreadableText } from './attachmentRules.js';
 import { clipboardFileItemsOf, pastedFiles } from './clipboardItems.js';
 
 const hasFiles = (dt: DataTransfer | null): boolean => !!dt && Array.from(dt.types).includes('Files');

@@ -65,11 +65,11 @@ export function FileListRow(props: FileListRowProps): ReactElement {
       toast(t('chat.file_missing_redownloading', '原文件已被移动或删除，正在重新下载'), 'info');
     }
     if (downloading) {
-      void downloadToDefaultDir(url, name, cacheId, { open: true });
+      void downloadToDefaultDir(url, name, cacheId, { open: true, size });
       return;
     }
     const u = await fresh();
-    if (u) void downloadToDefaultDir(u, name, cacheId, { open: true });
+    if (u) void downloadToDefaultDir(u, name, cacheId, { open: true, size });
   };
   const preview = async (): Promise<void> => {
     let address = url;
@@ -88,11 +88,11 @@ export function FileListRow(props: FileListRowProps): ReactElement {
   };
   const download = async (): Promise<void> => {
     const u = await fresh();
-    if (u) void downloadToDefaultDir(u, name, cacheId);
+    if (u) void downloadToDefaultDir(u, name, cacheId, { size });
   };
   const saveAs = async (): Promise<void> => {
     const u = await fresh();
-    if (u) void downloadFileAs(u, name, cacheId);
+    if (u) void downloadFileAs(u, name, cacheId, size);
   };
 
   const split = EXT_APART.exec(name);

@@ -5,6 +5,7 @@ export const filesTexts: Record<string, string> = {
   'chat.file_disk_full': "Not enough disk space — the file wasn't saved",
   'chat.file_no_permission': 'No permission to write to this location. Try another folder',
   'chat.file_name_too_long': "The file name is too long, so the file wasn't saved. Try a shorter name",
+  'download.too_big': 'The file is bigger than the message said, so the download was stopped',
   'chat.file_download_failed_retry': 'Download failed — check your network and try again',
   'chat.saved_to': 'Saved to {{path}}',
   'chat.file_downloading_wait': 'This file is already downloading — hang on',

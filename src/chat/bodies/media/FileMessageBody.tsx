@@ -62,7 +62,7 @@ export function FileMessageBody({ messageId, url, name, size, thumbnail, selecti
       state.forgetLocal();
       toast(t('chat.file_missing_redownloading', '原文件已被移动或删除，正在重新下载'), 'info');
     }
-    void downloadToDefaultDir(url, name, identity, { open: true });
+    void downloadToDefaultDir(url, name, identity, { open: true, size });
   };
 
   const onClick = (): void => {
@@ -133,7 +133,7 @@ export function FileMessageBody({ messageId, url, name, size, thumbnail, selecti
         }
         startFileDragOut(e, { messageId: identity, kind: 'file', name }, () => {
           toast(t('chat.drag_downloading', '正在下载，下载好后再拖出来'), 'info');
-          void downloadToDefaultDir(url, name, identity);
+          void downloadToDefaultDir(url, name, identity, { size });
         });
       }}
     >
@@ -173,16 +173,16 @@ export function FileMessageBody({ messageId, url, name, size, thumbnail, selecti
               <Icon name="folderOpen" />
             </button>
           ) : state.failed ? (
-            <button type="button" title={t('chat.retry_download', '重新下载')} aria-label={t('chat.retry_download', '重新下载')} onClick={own(() => void downloadToDefaultDir(url, name, identity))}>
+            <button type="button" title={t('chat.retry_download', '重新下载')} aria-label={t('chat.retry_download', '重新下载')} onClick={own(() => void downloadToDefaultDir(url, name, identity, { size }))}>
               <Icon name="retry" />
             </button>
           ) : (
-            <button type="button" title={t('chat.download_to_default_dir', '下载到默认目录')} aria-label={t('chat.download', '下载')} onClick={own(() => void downloadToDefaultDir(url, name, identity))}>
+            <button type="button" title={t('chat.download_to_default_dir', '下载到默认目录')} aria-label={t('chat.download', '下载')} onClick={own(() => void downloadToDefaultDir(url, name, identity, { size }))}>
               <Icon name="download" />
             </button>
           ))}
         {!upload.pending && !downloading && (
-          <button type="button" title={t('chat.save_as', '另存为…')} aria-label={t('chat.save_as_aria', '另存为')} onClick={own(() => void downloadFileAs(url, name, identity))}>
+          <button type="button" title={t('chat.save_as', '另存为…')} aria-label={t('chat.save_as_aria', '另存为')} onClick={own(() => void downloadFileAs(url, name, identity, size))}>
             <Icon name="save" />
           </button>
         )}

@@ -7,7 +7,7 @@ import { downloadToDefaultDir } from '../../../files/fileActions.js';
 import { openFilePreview } from '../../../files/FilePreview.js';
 import { t } from '../../../i18n/index.js';
 import type { ChatMessage } from '../../../messaging/types.js';
-import { formatMinSec, messageSaveName, videoDisplaySize } from './mediaRules.js';
+import { cardSizeOf, formatMinSec, messageSaveName, videoDisplaySize } from './mediaRules.js';
 import { downloadIdentity, useUploadState } from './uploadState.js';
 import { useRetainedPreview } from './useRetainedPreview.js';
 
@@ -49,7 +49,7 @@ export function VideoMessageBody({ msg }: { msg: ChatMessage }): ReactElement {
         const saveName = messageSaveName(msg);
         startFileDragOut(e, { messageId: identity, kind: 'file', name: saveName }, () => {
           toast(t('chat.drag_downloading', '正在下载，下载好后再拖出来'), 'info');
-          void downloadToDefaultDir(url, saveName, identity);
+          void downloadToDefaultDir(url, saveName, identity, { size: cardSizeOf(msg) });
         });
       }}
     >

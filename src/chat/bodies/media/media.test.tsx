@@ -211,7 +211,7 @@ describe('FileMessageBody', () => {
     expect(host.querySelector('[data-testid="file-status"]')?.textContent).toBe('2.0 KB · 已下载');
     await click(card);
     expect(useToastStore.getState().items.map((x) => x.message)).toContain('原文件已被移动或删除，正在重新下载');
-    expect(saves).toEqual([{ url: 'https://f/a.pdf', name: 'a.pdf', messageId: '504' }]);
+    expect(saves).toEqual([{ url: 'https://f/a.pdf', name: 'a.pdf', messageId: '504', size: 2048 }]);
     await act(async () => finishSave({ ok: true, path: '/home/u/Downloads/a (1).pdf' }));
     expect(opened).toEqual(['504', '504']);
   });

@@ -24,6 +24,11 @@ export function messageSaveName(msg: Pick<ChatMessage, 'type' | 'content' | 'cre
   return mediaSaveName({ name: str(msg.content.name), url: str(msg.content.url), createdAt: msg.createdAt, video: isVideoMessage(msg) });
 }
 
+/** The file's size as the message's card gives it, in bytes; 0 when it gives none. */
+export function cardSizeOf(msg: Pick<ChatMessage, 'content'>): number {
+  return num(msg.content.size);
+}
+
 export interface MediaSize {
   width: number;
   height: number;
