@@ -70,7 +70,8 @@ describe('the messages list', () => {
     await page.locator('input[name="password"]').fill(lin.password);
     await page.locator('form.login-form button[type="submit"]').click();
     await row(page, zhou.nickname).waitFor({ timeout: UI_TIMEOUT_MS });
-    expect(await firstName(page)).toBe(GROUP);
+    // the rows come in as the directory and the last messages load: the group's newer message puts it first once all are in
+    await expect.poll(() => firstName(page), { timeout: UI_TIMEOUT_MS }).toBe(GROUP);
 
     await devControl(app, 'POST', '/__dev/rest/faults', { method: 'PATCH', path: '/api/v1/conversations/:id/preferences', status: 500, body: REFUSAL });
     // every name that led the list on the way
