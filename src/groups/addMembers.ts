@@ -99,7 +99,7 @@ export function addMembersOutcomeText(o: AddMembersOutcome): string {
   if (o.legacy) return o.invited > 0 ? t('chat.invite_sent_n', '已发出 {{count}} 条入群邀请', { count: o.invited }) : '';
   if (o.pending > 0) return t('groupAdd.pending', '已发送，等群主或管理员确认');
   if (o.added > 0 && o.invited > 0)
-    return t('groupAdd.mixed', '{{added}} 位好友已加入群聊，{{invited}} 位已发邀请，对方同意后入群（群聊满 40 人后要对方同意）', { added: o.added, invited: o.invited });
+    return t('groupAdd.mixed', '{{added}} 位好友已加入群聊，{{invited}} 位已发邀请，对方同意后入群（群聊满 40 人后要对方同意）', { added: o.added, count: o.added, invited: o.invited });
   if (o.added > 0) return t('groupAdd.added', '{{count}} 位好友已加入群聊', { count: o.added });
   if (o.invited > 0) return t('groupAdd.invited', '群聊已满 40 人，已向 {{count}} 位好友发出邀请，对方同意后入群', { count: o.invited });
   return '';
@@ -112,6 +112,7 @@ export function groupCreatedText(name: string, o: AddMembersOutcome | undefined)
     return t('createGroup.created_mixed', '已创建「{{name}}」，{{added}} 位好友已加入，{{invited}} 位已发邀请，对方同意后入群（群聊满 40 人后要对方同意）', {
       name,
       added: o.added,
+      count: o.added,
       invited: o.invited,
     });
   return t('createGroup.created_added', '已创建「{{name}}」，{{count}} 位好友已加入群聊', { name, count: o.added });

@@ -1,90 +1,25 @@
 // Every lookup in the page program against the dictionaries: a Chinese default
 // at each call, one wording per key, an English entry, and no placeholder the
 // call does not fill.
-import { readFileSync, readdirSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { EN_FRAGMENTS, en } from './en/index.js';
+import { lookupCalls, pageProgram, varNames } from './testing/lookupCalls.js';
+import { pluralGaps, staleExemptions } from './testing/pluralCheck.js';
+import { PLURAL_EXEMPTIONS } from './testing/pluralExemptions.js';
 
-const SRC = join(dirname(fileURLToPath(import.meta.url)), '..');
-const LOOKUP_NAMES = new Set(['t', 'translate']);
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const SRC = join(ROOT, 'src');
 /** Keys that the English interface never shows, or shows in Chinese by design. */
 const CHINESE_ONLY_KEYS = new Set(['confirm.end_signup', 'chat.date_md', 'chat.date_ymd']);
 const PLACEHOLDER = /\{\{(\w+)\}\}/g;
-
-interface LookupCall {
-  where: string;
-  key: string;
-  /** The literal default; null when the call passes none or an expression. */
-  zh: string | null;
-  hasDefault: boolean;
-  /** Names of the variables passed; null when they cannot be read from the call. */
-  vars: Set<string> | null;
-}
-
-function sourceFiles(dir: string): string[] {
-  const out: string[] = [];
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) out.push(...sourceFiles(path));
-    else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts')) out.push(path);
-  }
-  return out;
-}
-
-function literalText(node: ts.Expression | undefined): string | null {
-  if (!node) return null;
-  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return node.text;
-  return null;
-}
-
-function passedNames(node: ts.Expression | undefined): Set<string> | null {
-  if (!node) return new Set();
-  if (!ts.isObjectLiteralExpression(node)) return null;
-  const names = new Set<string>();
-  for (const prop of node.properties) {
-    if (ts.isSpreadAssignment(prop)) return null;
-    const name = prop.name;
-    if (!name) return null;
-    if (ts.isIdentifier(name) || ts.isStringLiteral(name) || ts.isNumericLiteral(name)) names.add(name.text);
-    else return null;
-  }
-  return names;
-}
-
-function lookupCalls(): LookupCall[] {
-  const calls: LookupCall[] = [];
-  for (const file of sourceFiles(SRC)) {
-    const text = readFileSync(file, 'utf8');
-    const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
-    const visit = (node: ts.Node): void => {
-      if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && LOOKUP_NAMES.has(node.expression.text)) {
-        const key = literalText(node.arguments[0]);
-        if (key !== null) {
-          const line = source.getLineAndCharacterOfPosition(node.getStart()).line + 1;
-          calls.push({
-            where: `${relative(SRC, file)}:${line}`,
-            key,
-            zh: literalText(node.arguments[1]),
-            hasDefault: node.arguments.length >= 2,
-            vars: passedNames(node.arguments[2]),
-          });
-        }
-      }
-      ts.forEachChild(node, visit);
-    };
-    visit(source);
-  }
-  return calls;
-}
 
 function placeholders(text: string): string[] {
   return [...text.matchAll(PLACEHOLDER)].map((m) => m[1]);
 }
 
-const calls = lookupCalls();
+const calls = lookupCalls(pageProgram(ROOT), SRC);
 
 describe('translation dictionaries', () => {
   it('finds the lookups of the page program', () => {
@@ -117,7 +52,8 @@ describe('translation dictionaries', () => {
   it('fills every placeholder of either language from the call', () => {
     const unfilled: string[] = [];
     for (const c of calls) {
-      if (c.vars === null) continue;
+      const vars = varNames(c);
+      if (vars === null) continue;
       const texts: [string, string | undefined][] = [
         ['zh', c.zh ?? undefined],
         ['en', en[c.key]],
@@ -125,15 +61,23 @@ describe('translation dictionaries', () => {
       ];
       for (const [lang, text] of texts) {
         if (text === undefined) continue;
-        for (const name of placeholders(text)) if (!c.vars.has(name)) unfilled.push(`${c.where} ${c.key} (${lang}) {{${name}}}`);
+        for (const name of placeholders(text)) if (!vars.has(name)) unfilled.push(`${c.where} ${c.key} (${lang}) {{${name}}}`);
       }
     }
     expect(unfilled).toEqual([]);
   });
 
   it('passes a count wherever an English singular variant exists', () => {
-    const without = calls.filter((c) => en[`${c.key}_one`] !== undefined && c.vars !== null && !c.vars.has('count'));
+    const without = calls.filter((c) => en[`${c.key}_one`] !== undefined && c.vars !== null && !varNames(c)?.has('count'));
     expect(without.map((c) => `${c.where} ${c.key}`)).toEqual([]);
+  });
+
+  it('gives every counted English text its singular, or a reason it needs none', () => {
+    expect(pluralGaps(calls, en, PLURAL_EXEMPTIONS)).toEqual([]);
+  });
+
+  it('exempts from the singular only texts that still count without one', () => {
+    expect(staleExemptions(calls, en, PLURAL_EXEMPTIONS)).toEqual([]);
   });
 
   it('defines each English key in one fragment only', () => {
@@ -152,7 +96,15 @@ describe('translation dictionaries', () => {
   it('keeps singular variants beside a plain key, and the plural texts counted', () => {
     const orphans = Object.keys(en).filter((key) => key.endsWith('_one') && en[key.slice(0, -'_one'.length)] === undefined);
     expect(orphans).toEqual([]);
-    const uncounted = Object.keys(en).filter((key) => key.endsWith('_one') && !placeholders(en[key]).includes('count') && !placeholders(en[key.slice(0, -4)]).includes('count'));
+    // The number shown is the count itself or its formatted text beside it.
+    const shown = new Map<string, Set<string>>();
+    for (const c of calls) for (const v of c.vars ?? []) if (v.numeric) shown.set(c.key, (shown.get(c.key) ?? new Set(['count'])).add(v.name));
+    const uncounted = Object.keys(en).filter((key) => {
+      if (!key.endsWith('_one')) return false;
+      const plain = key.slice(0, -'_one'.length);
+      const numbers = shown.get(plain) ?? new Set(['count']);
+      return ![...placeholders(en[key]), ...placeholders(en[plain])].some((name) => numbers.has(name));
+    });
     expect(uncounted).toEqual([]);
   });
 

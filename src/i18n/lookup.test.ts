@@ -79,6 +79,24 @@ describe('translate', () => {
     });
   });
 
+  describe('counted texts of the dictionary', () => {
+    const values = (count: number): Record<string, string | number> => ({ count, n: count.toLocaleString('en-US'), name: 'G', names: 'A', group: 'Team', path: '~/a.txt' });
+    it.each([
+      ['chat.unread_count', '{{count}} 条新消息', ['1 new message', '2 new messages', '0 new messages'], ['1 条新消息', '2 条新消息', '0 条新消息']],
+      ['chat.group_subtitle', '{{count}} 人', ['1 member', '2 members', '0 members'], ['1 人', '2 人', '0 人']],
+      ['chat.batch_deleted', '已删除 {{count}} 条', ['Deleted 1 message', 'Deleted 2 messages', 'Deleted 0 messages'], ['已删除 1 条', '已删除 2 条', '已删除 0 条']],
+      ['profile.common_groups_count', '{{count}} 个', ['1 group', '2 groups', '0 groups'], ['1 个', '2 个', '0 个']],
+      ['createGroup.created_added', '已创建「{{name}}」，{{count}} 位好友已加入群聊', ['Created "G" with 1 friend', 'Created "G" with 2 friends', 'Created "G" with 0 friends'], ['已创建「G」，1 位好友已加入群聊', '已创建「G」，2 位好友已加入群聊', '已创建「G」，0 位好友已加入群聊']],
+      ['archive.restore_done_v2', '补回了 {{n}} 条', ['1 message added back', '2 messages added back', '0 messages added back'], ['补回了 1 条', '补回了 2 条', '补回了 0 条']],
+      ['archive.restore_existing', '另有 {{n}} 条本机已有', ['1 more was already here', '2 more were already here', '0 more were already here'], ['另有 1 条本机已有', '另有 2 条本机已有', '另有 0 条本机已有']],
+    ] as const)('%s for 1, 2 and 0', (key, zh, english, chinese) => {
+      applyLanguage('en');
+      expect([1, 2, 0].map((count) => t(key, zh, values(count)))).toEqual(english);
+      applyLanguage('zh');
+      expect([1, 2, 0].map((count) => t(key, zh, values(count)))).toEqual(chinese);
+    });
+  });
+
   it('reads the two languages\' different variables from one call', () => {
     const values = { names: 'A、B', total: 5, count: 4 };
     const zh = '{{names}} 等 {{total}} 人加入了群聊';

@@ -204,9 +204,11 @@ export function ArchiveStatusBanner(): ReactElement | null {
       text = paused
         ? t('archive.backfill_paused_banner', '已暂停把最近 30 天的消息存到这台电脑：还有约 {{n}} 条没存。服务器满 30 天就删，最早的几天内就到期。', {
             n: formatCount(remaining),
+            count: remaining,
           })
         : t('archive.backfill_stalled_banner', '最近 30 天的消息还有约 {{n}} 条没存到这台电脑（网络不顺停住了）。服务器满 30 天就删。', {
             n: formatCount(remaining),
+            count: remaining,
           });
       buttons = btn(t('archive.resume', '继续'), () => setBackfillPaused(false));
       break;

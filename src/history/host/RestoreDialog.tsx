@@ -69,7 +69,7 @@ export function restoreGate(pick: RestorePick | null, verify: RestoreVerifyState
 
 function Outcome({ r, onOrphan }: { r: RestoreDoneSummary; onOrphan: (convId: string) => void }): ReactElement {
   const parts = [
-    r.existing > 0 ? t('archive.restore_existing', '另有 {{n}} 条本机已有', { n: formatCount(r.existing) }) : '',
+    r.existing > 0 ? t('archive.restore_existing', '另有 {{n}} 条本机已有', { n: formatCount(r.existing), count: r.existing }) : '',
     t('archive.restore_convs', '涉及 {{count}} 个聊天', { count: r.convs }),
     r.earliest ? t('archive.since', '最早 {{date}}', { date: formatDate(r.earliest, { year: 'always' }) }) : '',
   ].filter(Boolean);
@@ -78,8 +78,8 @@ function Outcome({ r, onOrphan }: { r: RestoreDoneSummary; onOrphan: (convId: st
       <p className={r.stopped ? 'hist-warn' : 'hist-success'}>
         <Icon name={r.stopped ? 'alert' : 'check'} size={14} />{' '}
         {r.stopped
-          ? t('archive.restore_stopped', '已停止：已经补回 {{n}} 条', { n: formatCount(r.added) })
-          : t('archive.restore_done_v2', '补回了 {{n}} 条', { n: formatCount(r.added) })}
+          ? t('archive.restore_stopped', '已停止：已经补回 {{n}} 条', { n: formatCount(r.added), count: r.added })
+          : t('archive.restore_done_v2', '补回了 {{n}} 条', { n: formatCount(r.added), count: r.added })}
       </p>
       <p className="hist-small">{parts.join(' · ')}</p>
       {r.stopped && <p>{t('archive.restore_stopped_hint', '再选同一个文件点「开始恢复」，会接着补剩下的（已经补回的不会重复）。')}</p>}
@@ -296,7 +296,7 @@ export function RestoreDialog({ onClose }: { onClose: () => void }): ReactElemen
     const rows = sig ? sig.msgCount : h.rows;
     const convs = sig ? sig.convCount : h.convs;
     const content = [
-      typeof rows === 'number' ? t('archive.info_rows', '{{n}} 条消息', { n: formatCount(rows) }) : '',
+      typeof rows === 'number' ? t('archive.info_rows', '{{n}} 条消息', { n: formatCount(rows), count: rows }) : '',
       typeof convs === 'number' ? t('archive.info_convs', '{{count}} 个聊天', { count: convs }) : '',
       h.earliest ? t('archive.since', '最早 {{date}}', { date: formatDate(h.earliest, { year: 'always' }) }) : '',
     ].filter(Boolean);

@@ -217,6 +217,7 @@ export function ArchiveSettingsTab(): ReactElement {
         {lock.rows > 0
           ? t('archive.locked_detail', '有 {{n}} 条记录（{{date}} 以来）暂时打不开。', {
               n: formatCount(lock.rows),
+              count: lock.rows,
               date: lock.earliest ? formatDate(lock.earliest, { year: 'always' }) : '—',
             })
           : t('archive.locked_title', '这台电脑上 30 天以前的聊天记录暂时打不开')}{' '}
@@ -303,7 +304,7 @@ export function ArchiveSettingsTab(): ReactElement {
       <div className="hist-block">
         <h3>
           {stats && stats.olderThan30d > 0
-            ? t('archive.risk_title_n', '{{n}} 条 30 天以前的聊天记录只在这台电脑上', { n: formatCount(stats.olderThan30d) })
+            ? t('archive.risk_title_n', '{{n}} 条 30 天以前的聊天记录只在这台电脑上', { n: formatCount(stats.olderThan30d), count: stats.olderThan30d })
             : t('archive.risk_title', '服务器只保留最近 30 天，更早的聊天记录只在这台电脑上')}
         </h3>
         <p className="settings-desc">{t('archive.risk_body', '电脑坏了、丢了或者重装系统，没备份就找不回来。备份成一个加密文件，放到 U 盘或网盘里。')}</p>
@@ -311,7 +312,7 @@ export function ArchiveSettingsTab(): ReactElement {
           {status?.lastBackupAt
             ? t('archive.last_backup', '上次备份：{{when}}', { when: listTimeLabel(status.lastBackupAt) }) +
               (last
-                ? ` · ${formatKbMb(last.bytes)} · ${t('archive.n_rows', '{{n}} 条', { n: formatCount(last.rows) })}${last.auto ? ` · ${t('autobackup.tag', '自动备份')}` : ''}`
+                ? ` · ${formatKbMb(last.bytes)} · ${t('archive.n_rows', '{{n}} 条', { n: formatCount(last.rows), count: last.rows })}${last.auto ? ` · ${t('autobackup.tag', '自动备份')}` : ''}`
                 : '')
             : t('archive.never_backed_up_v2', '上次备份：从未备份过')}
         </p>

@@ -29,6 +29,7 @@ export const bridgesTexts: Record<string, string> = {
   'bridge.pending_hint': 'Under review. The assistant will message you once approved; you can hand the token to the partner to get ready meanwhile.',
   'bridge.review_note': 'Reviewer\'s note: {{note}}',
   'bridge.paid_until': 'Paid until {{d}} ({{count}} days left)',
+  'bridge.paid_until_one': 'Paid until {{d}} ({{count}} day left)',
   'bridge.expired': 'Expired; delivery resumes once renewed',
   'bridge.unpaid': 'Not bought yet: nothing is delivered until you buy (review and payment are independent)',
   'bridge.quota_used': '{{u}} / {{q}} messages used this month',

@@ -13,7 +13,8 @@ export const createGroupTexts: Record<string, string> = {
   'createGroup.name_too_long_chars': 'Group name can be up to 64 characters',
   'createGroup.title': 'New group chat',
   'createGroup.pick_hint_direct': 'Selected friends join right away.',
-  'createGroup.created_added': 'Created "{{name}}"; {{count}} friends joined',
+  'createGroup.created_added': 'Created "{{name}}" with {{count}} friends',
   'createGroup.created_added_one': 'Created "{{name}}" with {{count}} friend',
   'createGroup.created_mixed': 'Created "{{name}}". {{added}} friends joined; {{invited}} were sent an invitation and join once they accept (groups of 40+ need their consent).',
+  'createGroup.created_mixed_one': 'Created "{{name}}". {{count}} friend joined; {{invited}} were sent an invitation and join once they accept (groups of 40+ need their consent).',
 };

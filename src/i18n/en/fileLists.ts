@@ -70,6 +70,7 @@ export const fileListsTexts: Readonly<Record<string, string>> = {
   'groupLib.close_while_uploading_one': '{{count}} file is still uploading. Closing will cancel it.',
   'groupLib.close_and_cancel': 'Cancel uploads and close',
   'groupLib.uploaded_n': 'Uploaded {{count}} files',
+  'groupLib.uploaded_n_one': 'Uploaded {{count}} file',
   'groupLib.files_too_large': "{{names}} exceeds the per-file limit of {{size}} ({{level}}) and wasn't uploaded",
   'groupLib.locate_while_uploading': 'Files are still uploading — open the chat once they finish',
   'groupLib.delete_confirm': "Delete “{{name}}”?\nThis can't be undone; group members won't be able to download it anymore.",

@@ -105,6 +105,7 @@ export const groupActivitiesTexts: Record<string, string> = {
   'signupDetail.confirm_delete': 'Delete your entry?',
   'signupDetail.confirm_close': 'End the sign-up? Nobody can submit after that.',
   'signupDetail.list_copied': 'List copied ({{count}} people)',
+  'signupDetail.list_copied_one': 'List copied ({{count}} person)',
   'chat.event_default_title': 'Event',
   'calendar.status_over': 'Over',
   'calendar.status_ongoing': 'Ongoing',

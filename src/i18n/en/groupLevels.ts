@@ -2,6 +2,7 @@
 export const groupLevelsTexts: Record<string, string> = {
   'groupTier.title': '{{name}} · Group tier',
   'groupTier.expires': 'Current tier expires {{d}} ({{count}} days left); renewing extends it',
+  'groupTier.expires_one': 'Current tier expires {{d}} ({{count}} day left); renewing extends it',
   'groupTier.expired': 'The current tier has expired; renew to restore it at once',
   'groupTier.by_month': 'Monthly',
   'groupTier.by_year': 'Yearly',
@@ -57,6 +58,7 @@ export const groupLevelsTexts: Record<string, string> = {
   'groupSettings.saveFailed': 'Save failed',
   'groupSettings.memberLimit': 'Member limit',
   'groupSettings.memberLimitDesc2': 'Currently {{count}} members · can\'t go below the current count · this group\'s cap is {{max}} (upgrade the group tier to raise it).',
+  'groupSettings.memberLimitDesc2_one': 'Currently {{count}} member · can\'t go below the current count · this group\'s cap is {{max}} (upgrade the group tier to raise it).',
   'groupSettings.capacitySaved': 'Member limit changed to {{n}}',
   'groupSettings.unsavedTitle': 'You have unsaved changes',
   'groupSettings.unsavedHint': 'The welcome message, verification question or member limit was changed but not saved; closing discards it. Switch changes have already taken effect.',

@@ -48,6 +48,7 @@ export const groupScreensTexts: Record<string, string> = {
   'groupMemberRail.12': 'Manage group',
   'groupMemberRail.info': 'Group chat info',
   'memberRail.count': '{{count}} members',
+  'memberRail.count_one': '{{count}} member',
   'memberRail.load_failed_short': "Couldn't load",
   'memberRail.load_failed': "Couldn't load the members",
   'memberRail.muted_title': 'Muted · {{left}}',

@@ -2,6 +2,7 @@
 export const joinGroupTexts: Record<string, string> = {
   'joinConfirm.title': 'Join group',
   'joinConfirm.members': '{{count}} members',
+  'joinConfirm.members_one': '{{count}} member',
   'joinConfirm.already_in_hint': "You're already in this group — click “Open chat” to go there.",
   'joinConfirm.enter': 'Open chat',
   'joinConfirm.already_in': "You're already in this group",

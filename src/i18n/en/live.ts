@@ -285,6 +285,7 @@ export const liveTexts: Record<string, string> = {
   'live.status_offline': 'Not streaming',
   'live.status_paused': 'Stream interrupted · waiting to reconnect',
   'live.status_paused_title': 'The OBS stream dropped; streaming again within {{n}} seconds continues the same show (danmaku and viewer counts stay)',
+  'live.status_paused_title_one': 'The OBS stream dropped; streaming again within {{n}} second continues the same show (danmaku and viewer counts stay)',
   'live.status_streaming': 'Streaming',
   'live.stop': 'End stream',
   'live.stop_confirm': "End this stream?\n\nThe server marks it as ended at once and viewers' players disconnect.\nIf OBS is still streaming, the next heartbeat starts it again — stop OBS first to end it for good.",

@@ -7,6 +7,7 @@ export const settingsTexts: Record<string, string> = {
   'settings.auto_lock': "Lock when away",
   'settings.auto_lock_desc': "Lock automatically after a while with no keyboard or mouse activity (not during calls).",
   'settings.auto_lock_minutes': "After {{count}} minutes",
+  'settings.auto_lock_minutes_one': 'After {{count}} minute',
   'settings.auto_lock_off': "Never",
   'settings.auto_login': "Sign in automatically",
   'settings.auto_login_desc': "Sign in to this account automatically when QLCHAT opens. Turn this off on a shared computer: the sign-in won't be kept on this computer, and you'll need to sign in again after quitting.",

@@ -62,6 +62,7 @@ export const settingsGeneralTexts: Record<string, string> = {
   'settings.auto_away_desc2': "When this computer has had no keyboard or mouse input for a while (calls, live streams and videos don't count) or its screen is locked, and your other devices aren't in use either, people see you as “Away”. You're back to your chosen status when you return. Locking QLCHAT also counts as away, even with this turned off. Busy and Invisible aren't affected.",
   'settings.auto_away_off': 'Never',
   'settings.auto_away_minutes': 'After {{count}} minutes',
+  'settings.auto_away_minutes_one': 'After {{count}} minute',
   'settings.away_reply_on_auto': 'Auto-reply when away automatically',
   'settings.away_reply_on_auto_desc2': "By default your away message is only sent to friends who message you when you choose “Away” yourself. Turn this on to also send it while you're away automatically — when your devices are idle, the screen is locked, or QLCHAT is locked.",
   'settings.send_key': 'Send message key',

@@ -32,18 +32,24 @@ export const storageHelpTexts: Record<string, string> = {
   'storage.clear_videos_title': 'Clear downloaded videos?',
   'storage.clear_files_hint':
     "{{count}} files downloaded from chats to your default download folder (about {{size}}) will be moved to the {{trash}}. You can restore them from the {{trash}} if needed. Files saved elsewhere and files you sent aren't touched. Opening them in the chat will download them again.",
+  'storage.clear_files_hint_one': "{{count}} file downloaded from chats to your default download folder (about {{size}}) will be moved to the {{trash}}. You can restore it from the {{trash}} if needed. Files saved elsewhere and files you sent aren't touched. Opening it in the chat will download it again.",
   'storage.clear_to_trash': 'Move to {{trash}}',
   'storage.cleared_to_trash': 'Moved to the {{trash}}',
   'storage.cleared': 'Cleared, freed {{size}}',
   'storage.clear_partial': "{{count}} files couldn't be moved (they may be open in another app). The rest were cleared",
+  'storage.clear_partial_one': "{{count}} file couldn't be moved (it may be open in another app). The rest were cleared",
   'storage.clear_failed': "Couldn't clear. Please try again later",
   'storage.clear_archive_title': 'Clear local chat history?',
   'storage.clear_archive_hint_v3':
     "This deletes every copy of this account's chat history on this computer ({{count}} messages, about {{size}}).\nThe server keeps only the last 30 days: after clearing, those messages are saved back to this computer in the background (taking some space again). Older messages will be gone from this computer for good, and you can't get them back on another device either.\nTo keep them, back up first.",
+  'storage.clear_archive_hint_v3_one':
+    "This deletes every copy of this account's chat history on this computer ({{count}} message, about {{size}}).\nThe server keeps only the last 30 days: after clearing, those messages are saved back to this computer in the background (taking some space again). Older messages will be gone from this computer for good, and you can't get them back on another device either.\nTo keep them, back up first.",
   'storage.clear_some_title': 'Clear local history for these {{count}} chats?',
   'storage.clear_some_title_one': 'Clear local history for this chat?',
   'storage.clear_some_hint':
     "This deletes the selected chats' history on this computer ({{count}} messages, about {{size}}).\nThe server keeps only the last 30 days: those messages are saved back in the background. Older ones will be gone from this computer for good.\nTo keep them, back up first.",
+  'storage.clear_some_hint_one':
+    "This deletes the selected chats' history on this computer ({{count}} message, about {{size}}).\nThe server keeps only the last 30 days: those messages are saved back in the background. Older ones will be gone from this computer for good.\nTo keep them, back up first.",
   'storage.backup_first': 'Back up first',
   'storage.clear_archive_confirm': 'Permanently delete local history',
   'storage.by_conv': 'By chat',

@@ -96,7 +96,7 @@ export function StudioRoomCard({ room, pausedGraceSec, onChanged, onPreview }: S
   if (banned) pushBadge = <span className="live-badge is-danger">{t('live.status_banned', '已封禁')}</span>;
   else if (pushing && pausedGraceSec !== null)
     pushBadge = (
-      <span className="live-badge is-warn" title={t('live.status_paused_title', 'OBS 推流中断，{{n}} 秒内重新推流仍是同一场直播（不清弹幕、不归零人数）', { n: pausedGraceSec })}>
+      <span className="live-badge is-warn" title={t('live.status_paused_title', 'OBS 推流中断，{{n}} 秒内重新推流仍是同一场直播（不清弹幕、不归零人数）', { n: pausedGraceSec, count: pausedGraceSec })}>
         <span className="live-spinner is-small" /> {t('live.status_paused', '推流中断 · 等待重连')}
       </span>
     );
