@@ -145,6 +145,7 @@ const GROUP = '雀林产品组';
 const ROOM_TITLE = '周末编程直播间：从零写一个聊天客户端';
 const LONG_NOTE = '你好，我是读书会里的新成员，上周在线下活动见过你，想加个好友以后一起讨论书单和活动安排';
 const LANGS: Lang[] = ['zh', 'en'];
+const FAV_NOTE = '周会上说的截止时间，别忘了提醒大家：预算表要按部门拆开，差旅明细附上发票编号，财务那边周四上午统一核对，晚了就要等到下个月才能报销';
 
 const CLOSE_TRIES = 4;
 const CLOSE_PAUSE_MS = 250;
@@ -420,6 +421,49 @@ describe('the screens as drawn', () => {
       await look(chat, lang, 'chat-window');
       void chat.evaluate(() => (window as unknown as { shellApi: { close(): Promise<void> } }).shellApi.close()).catch(() => undefined);
       await expect.poll(() => chat.isClosed(), { timeout: UI_TIMEOUT_MS }).toBe(true);
+    }
+  });
+
+  it('favorite cards: origin, tags then +N, saved time, and their buttons on hover and on focus', async () => {
+    app = await startApp({ env: () => cjkUiFontEnv() });
+    const [lin, zhou] = app.demo.accounts;
+    const phone = await otherClient(app, zhou);
+    const self = await otherClient(app, lin);
+    const save = async (text: string, tags: string[], note: string) => {
+      const { message } = await phone.sendTo(lin.id, text) as { message: { id: string } };
+      expect((await rest<{ status: number }>(app!, 'POST', '/api/v1/favorites', { messageId: message.id, tags, note }, self.accessToken)).status).toBe(201);
+    };
+    await save('下周三之前把季度预算表发给财务，记得附上差旅明细', ['预算', '财务', '季度', '差旅', '待办'], FAV_NOTE);
+    await save('会议室改到三楼了', ['通知'], '');
+    const page = await launchAndSignIn(app, lin);
+    for (const lang of LANGS) {
+      await reloadInLanguage(page, lang);
+      await route(page, '#/favorites', '.favp-card');
+      const first = page.locator('.favp-card', { hasText: '季度预算表' });
+      await page.mouse.move(0, 0);
+      expect(await first.locator('.favp-from').textContent()).toBe(lang === 'zh' ? `来自 ${zhou.nickname}` : `From ${zhou.nickname}`);
+      expect(await first.locator('.favp-tag').allTextContents()).toEqual(['预算', '财务', '季度']);
+      expect(await first.locator('.favp-tag-more').textContent()).toBe('+2');
+      expect(await first.locator('.favp-tag').first().getAttribute('title')).toBe(lang === 'zh' ? '只看「预算」' : 'Show only “预算”');
+      expect(await first.locator('.favp-time').textContent()).toMatch(lang === 'zh' ? /^今天 \d\d:\d\d$/ : /^Today \d\d:\d\d$/);
+      await expectWholeOnHover(page, '.favp-note.is-cut', FAV_NOTE);
+      await look(page, lang, 'favorites-cards');
+      await first.locator('.favp-card-face').hover();
+      await expect.poll(() => first.locator('.favp-actions').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+      await look(page, lang, 'favorites-card-hover');
+      // from the card's face the keyboard reaches its buttons
+      await page.mouse.move(0, 0);
+      await first.locator('.favp-card-face').focus();
+      await page.keyboard.press('Tab');
+      const send = lang === 'zh' ? '发送给朋友' : 'Send to a friend';
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(send);
+      await expect.poll(() => first.locator('.favp-actions').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+      await look(page, lang, 'favorites-card-focus');
+      // Space on the face opens the favorite
+      await first.locator('.favp-card-face').focus();
+      await page.keyboard.press(' ');
+      await page.getByRole('dialog', { name: lang === 'zh' ? '收藏详情' : 'Favorite details' }).waitFor({ timeout: UI_TIMEOUT_MS });
+      await closeLayers(page);
     }
   });
 

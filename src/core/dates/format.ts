@@ -55,6 +55,12 @@ export function isWithinLastWeek(date: Date, reference: Date): boolean {
   return date.getTime() >= startOfDay(reference, WEEK_BACK_DAYS).getTime();
 }
 
+/** Whole calendar days from the local day of `d` to that of `now`: 0 the same day, 1 the day before, negative ahead. */
+export function calendarDaysBefore(d: Date, now: Date): number {
+  // by calendar dates, so a day of a clock change still counts one
+  return (Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()) - Date.UTC(d.getFullYear(), d.getMonth(), d.getDate())) / 86_400_000;
+}
+
 function isYesterday(d: Date, now: Date): boolean {
   return isSameDay(d, startOfDay(now, 1));
 }

@@ -1,4 +1,5 @@
 export {
+  calendarDaysBefore,
   dateTimeTitle,
   dayLabel,
   dayLabelWithTime,

@@ -23,7 +23,7 @@ export const favoritesTexts: Record<string, string> = {
   'favorites.audio_message': 'Voice message',
   'favorites.anonymous': 'Anonymous',
   'favorites.detail_title': 'Favorite details',
-  'favorites.edit_tags': 'Edit tags and note',
+  'favorites.edit_tags': 'Edit tags & note',
   'favorites.locate': 'Show in chat',
   'favorites.send_to_friend': 'Send to a friend',
   'favorites.tags_max': 'Up to {{count}} tags',
@@ -48,4 +48,9 @@ export const favoritesTexts: Record<string, string> = {
   'favorites.empty': 'No favorites yet. Right-click a message in a chat → “Favorite” to add one.',
   'favorites.load_more': 'Load more',
   'favorites.no_more': 'No more favorites',
+  'favorites.from': 'From {{name}}',
+  'favorites.filter_by_tag': 'Show only “{{tag}}”',
+  'favorites.time_today': 'Today {{time}}',
+  'favorites.time_yesterday': 'Yesterday {{time}}',
+  'favorites.time_day_before': '2 days ago {{time}}',
 };

@@ -62,10 +62,11 @@ export function FavoritePreview({ fav }: { fav: FavoriteItem }): ReactElement {
   return <div className="favp-text">{favoritePreviewText(fav)}</div>;
 }
 
-export function FavoriteNote({ note }: { note: string }): ReactElement | null {
+/** The note after its prefix; on a card in one cut line with the whole note as its tooltip. */
+export function FavoriteNote({ note, oneLine = false }: { note: string; oneLine?: boolean }): ReactElement | null {
   if (!note) return null;
   return (
-    <div className="favp-note">
+    <div className={oneLine ? 'favp-note is-cut' : 'favp-note'} title={oneLine ? note : undefined}>
       {t('favoritesModal.notePrefix', '备注：')}
       {note}
     </div>

@@ -271,6 +271,10 @@ export function FavoritesPage(): ReactElement {
                   onOpen={() => open(f)}
                   onMenu={(e: MouseEvent<HTMLElement>) => setMenu({ fav: f, anchor: menuAnchorFromEvent(e) })}
                   onTag={(value) => chooseTag(value, false)}
+                  onSend={() => setForwarding(f)}
+                  onLocate={() => locate(f)}
+                  onEditTags={() => setEditing(f)}
+                  onRemove={() => void remove(f)}
                 />
               ))}
             </div>
