@@ -84,16 +84,16 @@ export function runJob(kind: JobKind, params: Record<string, unknown>): Promise<
     };
     const reading = setInterval(readPeak, PEAK_READ_MS);
     child.on('message', (m: FromWorker) => {
-      if (m.type !== 'done') return;
+      if (m.type === 'progress') return;
       const ms = performance.now() - t;
       readPeak();
       clearInterval(reading);
-      if (!m.ok) reject(new Error(`${kind} job: ${m.code}`));
+      if (m.type === 'error') reject(new Error(`${kind} job: ${m.code} ${m.message}`));
       else if (peakKiB === 0) reject(new Error(`${kind} job: its peak memory could not be read`));
       else resolve({ ms, result: m.result, peakKiB });
     });
     child.on('exit', () => clearInterval(reading));
-    child.send({ type: 'run', kind, params });
+    child.send({ type: 'start', kind, params });
   });
 }
 

@@ -1,7 +1,7 @@
 // The rules by which rows from elsewhere (backups, imports, merged databases)
 // enter a database, and how local deletions travel with them.
 import type { Database, Statement } from 'better-sqlite3';
-import { READ_COLS } from './schema.js';
+import { ALL_COLS, READ_COLS } from './schema.js';
 
 const COLS = READ_COLS.join(', ');
 const PARAMS_BUT_ORIGIN = READ_COLS.filter((c) => c !== 'origin')
@@ -16,6 +16,12 @@ export const RESTORE_INSERT_SQL = `INSERT INTO messages_archive (${COLS})
 SELECT ${PARAMS_BUT_ORIGIN}, CASE WHEN :origin = 'backup-verified' THEN 'backup-verified' ELSE 'backup' END
 WHERE ${NOT_DELETED}
   AND NOT EXISTS (SELECT 1 FROM messages_archive WHERE conversation_id = :conversation_id AND seq = :seq)
+ON CONFLICT(id) DO NOTHING`;
+
+/** Salvage: rows are copied as stored; what is here, deleted or cleared stays as it is. */
+export const SALVAGE_INSERT_SQL = `INSERT INTO messages_archive (${ALL_COLS.join(', ')})
+SELECT ${ALL_COLS.map((c) => `:${c}`).join(', ')}
+WHERE ${NOT_DELETED}
 ON CONFLICT(id) DO NOTHING`;
 
 export const RESTORE_EXISTS_SQL = `SELECT 1 FROM messages_archive WHERE id = :id

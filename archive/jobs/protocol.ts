@@ -3,17 +3,20 @@ import type { TaskPhase } from '../tasks/taskDb.js';
 
 export type JobKind = 'backup' | 'restore' | 'import-json' | 'export-json' | 'merge' | 'salvage' | 'check';
 
-export interface RunMessage {
-  type: 'run';
+export interface StartMessage {
+  type: 'start';
   kind: JobKind;
   params: Record<string, unknown>;
 }
 export interface CancelMessage {
   type: 'cancel';
 }
-export type ToWorker = RunMessage | CancelMessage;
+export type ToWorker = StartMessage | CancelMessage;
 
 export type FromWorker =
   | { type: 'progress'; phase: TaskPhase; done: number; total: number }
-  | { type: 'done'; ok: true; result: Record<string, unknown> }
-  | { type: 'done'; ok: false; code: string };
+  | { type: 'done'; result: Record<string, unknown> }
+  | { type: 'error'; code: string; message: string };
+
+/** Error messages cross cut to this many UTF-16 code units. */
+export const ERROR_MESSAGE_MAX = 300;

@@ -2,17 +2,19 @@
 // with the worker's answer, or as failed when the worker dies first.
 import { fork } from 'node:child_process';
 import type { ArchiveJobEvent } from '../../common/archive.js';
+import { isRecord } from '../../common/bridge/validate.js';
 import type { SystemJob } from '../store/state.js';
-import type { FromWorker, JobKind } from './protocol.js';
+import type { CheckResult } from '../tasks/salvage.js';
+import type { FromWorker, JobKind, ToWorker } from './protocol.js';
 
-export type JobOutcome = { ok: true; result: Record<string, unknown> } | { ok: false; code: string };
+export type JobOutcome = { ok: true; result: Record<string, unknown> } | { ok: false; code: string; message?: string };
 
 /** The user jobs that run as tasks of the worker. */
 export type UserJobKind = Extract<JobKind, 'backup' | 'restore' | 'import-json' | 'export-json'>;
 
 export interface JobRunner {
   runSystem(job: SystemJob): Promise<{ ok: boolean; result?: { rows?: number; skipped?: number } }>;
-  runCheck(path: string): Promise<{ ok: true; result: { healthy: boolean } } | { ok: false; code: string }>;
+  runCheck(dbPath: string): Promise<{ ok: true; result: CheckResult } | { ok: false; code: string; message?: string }>;
   /**
    * Starts a user job; its events go to `push`: "prepare" at once, each
    * progress report, and "end" before `done` resolves.
@@ -53,7 +55,7 @@ export function createJobRunner(d: JobRunnerDeps): JobRunner {
   let userJob: { id: string; kind: UserJobKind | 'check'; auto?: boolean; done?: Promise<unknown> } | null = null;
 
   function start(kind: JobKind, params: Record<string, unknown>, onProgress?: (m: Extract<FromWorker, { type: 'progress' }>) => void): { id: string; done: Promise<JobOutcome> } {
-    const id = `job-${nextId++}`;
+    const id = `${kind}-${Date.now()}-${nextId++}`;
     const child = fork(d.workerPath, [], { serialization: 'advanced', stdio: ['ignore', 'ignore', 'ignore', 'ipc'], execArgv: WORKER_EXEC_ARGV });
     const done = new Promise<JobOutcome>((resolve) => {
       let settled = false;
@@ -62,16 +64,34 @@ export function createJobRunner(d: JobRunnerDeps): JobRunner {
         settled = true;
         running.delete(id);
         resolve(o);
+        try {
+          child.kill();
+        } catch {
+          // gone already
+        }
       };
-      child.on('message', (m: FromWorker) => {
-        if (m.type === 'done') settle(m.ok ? { ok: true, result: m.result } : { ok: false, code: m.code });
-        else if (m.type === 'progress' && !settled) onProgress?.(m);
+      child.on('spawn', () => {
+        try {
+          child.send({ type: 'start', kind, params } satisfies ToWorker, (err) => err && settle({ ok: false, code: 'spawn', message: err.message }));
+        } catch (err) {
+          settle({ ok: false, code: 'spawn', message: String((err as Error).message) });
+        }
       });
-      child.on('error', (err) => settle({ ok: false, code: (err as NodeJS.ErrnoException).code ?? 'spawn' }));
-      child.on('exit', (code, signal) => settle({ ok: false, code: signal ? `signal-${signal}` : `exit-${code}` }));
+      child.on('message', (m: unknown) => {
+        if (!isRecord(m)) return;
+        if (m.type === 'progress' && !settled) onProgress?.(m as Extract<FromWorker, { type: 'progress' }>);
+        else if (m.type === 'done') settle({ ok: true, result: isRecord(m.result) ? m.result : {} });
+        else if (m.type === 'error') settle({ ok: false, code: typeof m.code === 'string' && m.code ? m.code : 'io', ...(typeof m.message === 'string' ? { message: m.message } : {}) });
+      });
+      child.on('error', (err) => settle({ ok: false, code: 'spawn', message: err.message }));
+      // an exit without an answer: a clean one was asked to stop, any other died
+      child.on('exit', (code) => settle({ ok: false, code: code === 0 ? 'cancelled' : 'crashed' }));
     });
-    running.set(id, { cancel: () => child.connected && child.send({ type: 'cancel' }) });
-    child.send({ type: 'run', kind, params });
+    running.set(id, {
+      cancel: () => {
+        if (child.connected) child.send({ type: 'cancel' } satisfies ToWorker, () => undefined);
+      },
+    });
     return { id, done };
   }
 
@@ -89,12 +109,12 @@ export function createJobRunner(d: JobRunnerDeps): JobRunner {
       if (!out.ok) d.logCrash(`archive:job:${job.kind}`, new Error(out.code));
       return out.ok ? { ok: true, result: out.result as { rows?: number; skipped?: number } } : { ok: false };
     },
-    async runCheck(path) {
-      const { id, done } = start('check', { path });
+    async runCheck(dbPath) {
+      const { id, done } = start('check', { dbPath });
       userJob = { id, kind: 'check' };
       try {
         const out = await done;
-        return out.ok ? { ok: true, result: { healthy: out.result.healthy === true } } : out;
+        return out.ok ? { ok: true, result: { ok: out.result.ok === true, detail: typeof out.result.detail === 'string' ? out.result.detail : '' } } : out;
       } finally {
         if (userJob?.id === id) userJob = null;
       }

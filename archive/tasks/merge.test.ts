@@ -22,10 +22,10 @@ function runMerge(worker: string, params: Record<string, unknown>, killOnProgres
     let answer: FromWorker | 'killed' = 'killed';
     child.on('message', (m: FromWorker) => {
       if (m.type === 'progress' && killOnProgress) child.kill('SIGKILL');
-      if (m.type === 'done') answer = m;
+      if (m.type !== 'progress') answer = m;
     });
     child.on('exit', () => resolve(answer));
-    child.send({ type: 'run', kind: 'merge', params });
+    child.send({ type: 'start', kind: 'merge', params });
   });
 }
 
@@ -44,7 +44,7 @@ describe('merge job', () => {
     expect(await runMerge(worker, params, true)).toBe('killed');
     expect(existsSync(src)).toBe(true);
     const done = await runMerge(worker, params, false);
-    expect(done).toMatchObject({ type: 'done', ok: true, result: { total: ROWS, skipped: 0 } });
+    expect(done).toMatchObject({ type: 'done', result: { total: ROWS, skipped: 0 } });
     const db = new Database(dst, { readonly: true });
     expect(db.prepare('SELECT COUNT(*) AS n, COUNT(DISTINCT id) AS d FROM messages_archive').get()).toEqual({ n: ROWS, d: ROWS });
     expect(db.pragma('quick_check', { simple: true })).toBe('ok');
@@ -58,6 +58,24 @@ describe('merge job', () => {
     dbWith(join(dir, 'a.db'), k, 1);
     dbWith(join(dir, 'b.db'), k, 1);
     const out = await runMerge(await testWorkerPath(), { srcPath: join(dir, 'a.db'), dstPath: join(dir, 'b.db'), srcKey: k.toString('base64'), dstKey: randomBytes(32).toString('base64') }, false);
-    expect(out).toEqual({ type: 'done', ok: false, code: 'key-mismatch' });
+    expect(out).toEqual({ type: 'error', code: 'key-mismatch', message: 'target key mismatch' });
+  }, 30_000);
+
+  it('refuses a source without a fingerprint whose rows all fail to decrypt, writing nothing', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qlchat-merge-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    const key = randomBytes(32);
+    const src = join(dir, 'a.db');
+    const dst = join(dir, 'b.db');
+    dbWith(src, randomBytes(32), 3);
+    const db = new Database(src);
+    db.exec("DELETE FROM archive_meta WHERE k = 'key_check'");
+    db.close();
+    dbWith(dst, key, 1);
+    const out = await runMerge(await testWorkerPath(), { srcPath: src, dstPath: dst, srcKey: key.toString('base64'), dstKey: key.toString('base64') }, false);
+    expect(out).toEqual({ type: 'error', code: 'key-mismatch', message: 'source undecryptable' });
+    const check = new Database(dst, { readonly: true });
+    expect(check.prepare('SELECT COUNT(*) AS n FROM messages_archive').get()).toEqual({ n: 1 });
+    check.close();
   }, 30_000);
 });

@@ -48,6 +48,8 @@ export function mergeTask(p: { srcPath: string; srcKey: Buffer; dstPath: string;
       done += rows.length;
       ctl.progress('write', done, total);
     }
+    // a source the key opens nowhere is kept for a key that does
+    if (done > 0 && skipped === done) throw Object.assign(new Error('source undecryptable'), { code: 'key-mismatch' });
     const deletions = tableExists(src, 'local_deletions') ? (src.prepare('SELECT id, deleted_at FROM local_deletions').all() as Deletion[]) : [];
     const clears = tableExists(src, 'conv_clears') ? (src.prepare('SELECT conversation_id, max_seq FROM conv_clears').all() as ConvClear[]) : [];
     applyDeletions(dst, deletions, clears);

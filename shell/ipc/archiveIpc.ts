@@ -168,8 +168,8 @@ export function setupArchiveIpc(d: ArchiveIpcDeps): void {
     const path = archive.activeDbPath();
     if (!path) return { ok: false, code: 'not-open' };
     const out = await d.jobs.runCheck(path);
-    if (out.ok && out.result.healthy) return { ok: true, healthy: true };
-    const corrupt = out.ok ? !out.result.healthy : /^SQLITE_(CORRUPT|NOTADB)/.test(out.code);
+    if (out.ok && out.result.ok) return { ok: true, healthy: true };
+    const corrupt = out.ok ? !out.result.ok : /^SQLITE_(CORRUPT|NOTADB)/.test(out.code);
     if (!corrupt) {
       const code = out.ok ? 'check' : out.code;
       if (!out.ok) d.logCrash('archive:checkRepair', new Error(code));

@@ -211,7 +211,7 @@ describe('backup and restore channels', () => {
     writeFileSync(crash, "import fs from 'node:fs'; process.on('message', (m) => { fs.writeFileSync(m.params.out + '.partial', 'body'); process.kill(process.pid, 'SIGKILL'); });");
     const s = await shell({ worker: crash });
     const out = join(s.a.dir, 'c.qlbackup');
-    expect(await s.backup({ password: PASSWORD }, out)).toMatchObject({ ok: false, code: 'signal-SIGKILL', path: out });
+    expect(await s.backup({ password: PASSWORD }, out)).toMatchObject({ ok: false, code: 'crashed', path: out });
     expect([existsSync(`${out}.partial`), registryOf(s.a.dir), archive.archiveQuitBlocker()]).toEqual([false, null, null]);
   }, 30_000);
 });
