@@ -2,7 +2,7 @@
 import { isoTime } from '../clock.js';
 import type { ServiceContext } from '../context.js';
 import { ErrorCode, ServiceError } from '../errors.js';
-import { boundedText, objectBody } from '../http/fields.js';
+import { boundedText, objectBody, optionalText } from '../http/fields.js';
 import type { Router } from '../http/router.js';
 import { channelConvId, checkId } from '../ids.js';
 import { deliverMessage, pushTo } from '../messaging/delivery.js';
@@ -80,7 +80,7 @@ export function addEventRoutes(router: Router, svc: ServiceContext): void {
       groupId: group.id,
       creatorId: me,
       title,
-      description: (boundedText(body, 'description', 5000) ?? '').trim(),
+      description: optionalText(body, 'description') ?? '',
       location: (boundedText(body, 'location', 200) ?? '').trim(),
       startAt,
       endAt,
@@ -155,7 +155,7 @@ export function addEventRoutes(router: Router, svc: ServiceContext): void {
       startAt,
       endAt,
       location: body.location === undefined ? e.location : (boundedText(body, 'location', 200) ?? '').trim(),
-      description: body.description === undefined ? e.description : (boundedText(body, 'description', 5000) ?? '').trim(),
+      description: body.description === undefined ? e.description : (optionalText(body, 'description') ?? ''),
       updatedAt: svc.clock.now(),
     });
     changed(e);

@@ -24,7 +24,6 @@ export const NAME_MAX = 24;
 export const NOTE_MIN = 10;
 export const NOTE_MAX = 1000;
 export const PREFIX_MAX = 16;
-export const LIST_MAX = 50;
 export const WORD_MAX = 32;
 export const CALLBACK_URL_MAX = 512;
 export const GAP_MAX_SEC = 600;
@@ -52,7 +51,7 @@ function textIn(body: Record<string, unknown>, field: string, min: number, max: 
 }
 
 function wordList(raw: unknown, field: string): string[] {
-  if (!Array.isArray(raw) || raw.length > LIST_MAX) invalid(field);
+  if (!Array.isArray(raw)) invalid(field);
   return raw.map((w) => {
     if (typeof w !== 'string' || w.trim() === '' || codePoints(w.trim()) > WORD_MAX) invalid(field);
     return w.trim();

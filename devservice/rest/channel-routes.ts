@@ -10,7 +10,7 @@ import { idList } from './friend-group-routes.js';
 import { groupAs } from './group-access.js';
 import { toChannel } from './social-views.js';
 
-export const MAX_CHANNEL_NAME_LENGTH = 32;
+export const MAX_CHANNEL_NAME_LENGTH = 64;
 
 /** The channels of a group; members read them, owners and admins change them. */
 export function addChannelRoutes(router: Router, svc: ServiceContext): void {

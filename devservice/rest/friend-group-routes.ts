@@ -1,12 +1,10 @@
 import type { ServiceContext } from '../context.js';
 import { ErrorCode, ServiceError } from '../errors.js';
-import { objectBody, requiredName } from '../http/fields.js';
+import { objectBody, requiredText } from '../http/fields.js';
 import type { Router } from '../http/router.js';
 import { checkId } from '../ids.js';
 import { callerId } from './caller.js';
 import { toFriendGroup } from './social-views.js';
-
-export const MAX_FRIEND_GROUP_NAME_LENGTH = 32;
 
 /** An id list of a reorder call, or a 400. */
 export function idList(value: unknown, field: string): string[] {
@@ -25,7 +23,7 @@ export function addFriendGroupRoutes(router: Router, svc: ServiceContext): void 
 
   router.add('POST', '/api/v1/friend-groups', (ctx) => {
     const me = callerId(svc, ctx);
-    const name = requiredName(objectBody(ctx.body), 'name', MAX_FRIEND_GROUP_NAME_LENGTH);
+    const name = requiredText(objectBody(ctx.body), 'name');
     return { body: { group: toFriendGroup(contacts.createFriendGroup(me, name, svc.clock.now())) } };
   });
 
@@ -39,7 +37,7 @@ export function addFriendGroupRoutes(router: Router, svc: ServiceContext): void 
   router.add('PATCH', '/api/v1/friend-groups/:friendGroupId', (ctx) => {
     const me = callerId(svc, ctx);
     const id = checkId(ctx.params.friendGroupId, 'friendGroupId');
-    const name = requiredName(objectBody(ctx.body), 'name', MAX_FRIEND_GROUP_NAME_LENGTH);
+    const name = requiredText(objectBody(ctx.body), 'name');
     if (!contacts.renameFriendGroup(me, id, name)) throw new ServiceError(ErrorCode.NOT_FOUND);
     return { body: {} };
   });

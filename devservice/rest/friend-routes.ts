@@ -31,7 +31,7 @@ function metVia(obj: { get?(name: string): string | null } | Record<string, unkn
 }
 
 export const MAX_REQUEST_NOTE_LENGTH = 100;
-export const MAX_REMARK_LENGTH = 32;
+export const MAX_REMARK_LENGTH = 64;
 export const MAX_NICKNAME_RESULTS = 20;
 
 /** Another existing account named by the path's userId; 400 for a malformed id or oneself, 404 when unknown. */

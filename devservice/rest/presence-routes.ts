@@ -1,11 +1,15 @@
 import type { ServiceContext } from '../context.js';
-import { ErrorCode, ServiceError } from '../errors.js';
+import { ErrorCode, ServiceError, type Lang } from '../errors.js';
 import { objectBody, requiredText } from '../http/fields.js';
 import type { Router } from '../http/router.js';
 import { AWAY_MESSAGE_MAX, PresenceBook } from '../presence/presence-book.js';
 import { registerPresenceBook } from '../presence/away-reply.js';
 import { buildFrame } from '../realtime/frames.js';
 import { callerId } from './caller.js';
+
+/** Alert keywords one account may keep; the service counts them, the client only shows the count. */
+export const ALERT_KEYWORDS_MAX = 50;
+const KEYWORDS_FULL_TEXTS: Record<Lang, string> = { zh: `关键词最多 ${ALERT_KEYWORDS_MAX} 个，先删掉一些再添加`, en: `You can keep up to ${ALERT_KEYWORDS_MAX} keywords; remove some before adding more` };
 
 /** The user's status and away message, and the alert keywords; both held in memory. */
 export function addPresenceRoutes(router: Router, svc: ServiceContext): void {
@@ -42,6 +46,7 @@ export function addPresenceRoutes(router: Router, svc: ServiceContext): void {
     const userId = callerId(svc, ctx);
     const keyword = requiredText(objectBody(ctx.body), 'keyword');
     const list = keywords.get(userId) ?? [];
+    if (!list.includes(keyword) && list.length >= ALERT_KEYWORDS_MAX) throw new ServiceError(ErrorCode.INVALID_BODY, { field: 'keyword' }, KEYWORDS_FULL_TEXTS);
     if (!list.includes(keyword)) keywords.set(userId, [...list, keyword]);
     svc.hub.push(userId, buildFrame('alert_keywords.changed', { keywords: keywords.get(userId) ?? [] }, svc.clock.now()));
     return { body: {} };

@@ -4,6 +4,7 @@ import { isImeComposing } from '../../core/lock/index.js';
 import { errorText } from '../../core/rest/index.js';
 import { Modal } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
+import { CHANNEL_NAME_MAX } from '../widgets/ChannelRow.js';
 
 export type JoinGroupModalMode = null | 'join-group' | { kind: 'create-channel'; groupId: string };
 
@@ -70,6 +71,7 @@ export function JoinGroupModal({ modal, onClose, onJoinGroup, onCreateChannel }:
         autoFocus
         autoComplete="off"
         spellCheck={false}
+        maxLength={join ? undefined : CHANNEL_NAME_MAX}
         value={text}
         placeholder={join ? t('sidebar.invite_code_placeholder', '邀请码 或 完整链接') : t('sidebar.channel_name_placeholder', '频道名称（如 random）')}
         aria-label={join ? t('sidebar.invite_code_placeholder', '邀请码 或 完整链接') : t('sidebar.channel_name_placeholder', '频道名称（如 random）')}

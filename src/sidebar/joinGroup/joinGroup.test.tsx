@@ -202,6 +202,7 @@ describe('creating a channel', () => {
   it('stores the new channel list, toasts that the channel was made and closes', async () => {
     api.listChannels.mockResolvedValue([{ id: 'c1', name: 'general' }, { id: 'c9', name: 'random' }]);
     await create(' random ');
+    expect(document.querySelector<HTMLInputElement>('.jg-input')!.maxLength).toBe(64);
     expect(api.createChannel).toHaveBeenCalledWith('g5', 'random');
     expect(useChatStore.getState().channelsByGroup.g5?.map((c) => c.id)).toEqual(['c1', 'c9']);
     expect(toasts()).toEqual([['success', '已创建频道']]);

@@ -23,6 +23,7 @@ import type { Friend, FriendGroup, GroupCategory, GroupSummary } from '../../mes
 import { useReadMarkStore } from '../../messaging/readMarks/index.js';
 import { setConversationMuted, setGroupMuted } from '../../app/notifyModes/index.js';
 import { moveFriendToGroup, newFriendGroupWithFriend } from '../contacts/friendGroupActions.js';
+import { REMARK_MAX } from '../profile/profileRules.js';
 import { useConvListPrefsStore } from '../model/convListPrefs.js';
 import { messageTime, newestMessageOf } from '../model/messages.js';
 import { activeListConvId } from '../model/unread.js';
@@ -117,7 +118,7 @@ export async function editRemark(friend: Friend): Promise<void> {
   const answer = await promptText({
     title: t('sidebar.set_remark_prompt', '为 {{name}} 设置备注（留空清除）', { name: isolateName(displayName(friend)) }),
     defaultValue: typeof friend.remark === 'string' ? friend.remark : '',
-    maxLength: 64,
+    maxLength: REMARK_MAX,
   });
   if (answer === null) return;
   const remark = answer.trim();
