@@ -1,6 +1,6 @@
 // The full-window lock screen: the account's password, or a QR confirmation
 // with the phone app (plus a two-step code where the account has one).
-import { useEffect, useLayoutEffect, useRef, useState, type FormEvent, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type FormEvent, type ReactElement } from 'react';
 import { createPortal } from 'react-dom';
 import { qrLoginEnabled, qrUnlockVerify2FA } from '../../core/api/index.js';
 import { unlockApp } from '../../core/lock/index.js';
@@ -9,6 +9,7 @@ import { currentAccountId } from '../../core/session/index.js';
 import { inChatWindow, postToMainWindow, useUserStore } from '../../core/stores/index.js';
 import { Avatar, Icon, TitleBar } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
+import { isCallRinging, onCallPhaseChange } from '../../messaging/presence/index.js';
 import { PasswordCheckForm } from '../login/password/index.js';
 import { QrLoginPanel } from '../qr/index.js';
 import { findSavedAccount } from '../savedAccounts/index.js';
@@ -51,6 +52,8 @@ export function LockScreen(): ReactElement | null {
   const [confirmingSignOut, setConfirmingSignOut] = useState(false);
   const busyRef = useRef(false);
   const mounted = useRef(true);
+  // the ring is heard behind the lock: say how to answer it
+  const ringing = useSyncExternalStore(onCallPhaseChange, isCallRinging);
 
   useEffect(() => {
     mounted.current = true;
@@ -199,6 +202,14 @@ export function LockScreen(): ReactElement | null {
             {mode === 'pw' ? t('lock.use_phone', '用手机确认解锁') : t('lock.use_password', '用密码解锁')}
           </button>
         )}
+        <div className="lock-call" role="status">
+          {ringing && (
+            <p className="lock-call-line">
+              <Icon name="phone" size={14} />
+              <span>{t('notify.call_locked_body', '有一个来电，解锁后接听')}</span>
+            </p>
+          )}
+        </div>
         {confirmingSignOut ? (
           <div className="lock-confirm">
             <span>{t('lock.signout_confirm', '退出后要重新输入账号密码登录，确定吗？')}</span>

@@ -15,7 +15,7 @@ vi.mock('../../core/api/index.js', async (importOriginal) => ({
   qrUnlockVerify2FA: (c: string, code: string) => h.verify2fa(c, code),
   qrLoginEnabled: async () => h.qrEnabled,
 }));
-vi.mock('../../messaging/presence/index.js', () => ({ isInCall: () => false, isMediaPlaying: () => h.mediaPlaying }));
+vi.mock('../../messaging/presence/index.js', () => ({ isInCall: () => false, isCallRinging: () => false, onCallPhaseChange: () => () => undefined, isMediaPlaying: () => h.mediaPlaying }));
 vi.mock('../signout/index.js', () => ({ signOut: () => h.signOut() }));
 vi.mock('../qr/index.js', () => ({
   QrLoginPanel: (props: { onRequires2FA?: (c: string) => void }) => (

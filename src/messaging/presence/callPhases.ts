@@ -1,10 +1,12 @@
-// The call engines register here, so presence can ask whether a call runs
-// without importing them.
+// The call engines register here, so presence and the app lock can ask about
+// calls without importing them.
 
 export interface CallPhaseSource {
   /** The one-to-one or the group call phase is not "idle". */
   inCall: () => boolean;
-  /** Calls back on every change of either phase; answers the unsubscribe. */
+  /** A call rings: one-to-one "incoming" or a waiting call, group "invited" or a waiting invitation. */
+  ringing: () => boolean;
+  /** Calls back on every change of either phase or either waiting offer; answers the unsubscribe. */
   subscribe: (onChange: () => void) => () => void;
 }
 
@@ -16,6 +18,10 @@ export function registerCallPhases(next: CallPhaseSource | null): void {
 
 export function isInCall(): boolean {
   return source?.inCall() ?? false;
+}
+
+export function isCallRinging(): boolean {
+  return source?.ringing() ?? false;
 }
 
 export function onCallPhaseChange(onChange: () => void): () => void {

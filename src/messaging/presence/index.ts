@@ -3,7 +3,7 @@ export type { PresenceStatus } from './constants.js';
 export { PRESENCE_STATUSES, presenceDotClass } from './presenceStatuses.js';
 export { setPresenceClock } from './clock.js';
 export type { PresenceClock } from './clock.js';
-export { isInCall, onCallPhaseChange, registerCallPhases } from './callPhases.js';
+export { isCallRinging, isInCall, onCallPhaseChange, registerCallPhases } from './callPhases.js';
 export type { CallPhaseSource } from './callPhases.js';
 export { isMediaPlaying, onMediaActivityChange } from './mediaActivity.js';
 export { PRESENCE_IDLE_FRAME, startIdleReporting } from './idleReporting.js';

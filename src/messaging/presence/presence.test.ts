@@ -108,7 +108,7 @@ describe('idle reporting', () => {
     const t = await load();
     let inCall = true;
     const phaseListeners = new Set<() => void>();
-    t.presence.registerCallPhases({ inCall: () => inCall, subscribe: (cb) => (phaseListeners.add(cb), () => phaseListeners.delete(cb)) });
+    t.presence.registerCallPhases({ inCall: () => inCall, ringing: () => false, subscribe: (cb) => (phaseListeners.add(cb), () => phaseListeners.delete(cb)) });
     const stop = t.presence.startIdleReporting();
     t.idleEdge(true);
     expect(t.sent).toEqual([false]);
