@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useToastStore } from '../../core/ui/index.js';
 import { mount, unmountAll } from '../../core/ui/testHarness.js';
+import { applyLanguage } from '../../i18n/index.js';
+import { useChatStore } from '../../messaging/chat/index.js';
 import { useMediaPermissionDialogStore } from '../devices/mediaPermission.js';
 import { useOneToOneCallStore } from '../one/index.js';
 import { useGroupCallStore, type GroupCallState } from '../room/index.js';
@@ -12,7 +15,10 @@ import { ScreenSharingIndicator } from './ScreenSharingIndicator.js';
 afterEach(() => {
   unmountAll();
   useOneToOneCallStore.setState({ waitingCall: null, state: { phase: 'idle' } });
-  useGroupCallStore.setState({ state: { phase: 'idle' } });
+  useGroupCallStore.setState({ state: { phase: 'idle' }, waitingInvite: null });
+  useChatStore.setState({ friends: [] });
+  useToastStore.setState({ items: [] });
+  applyLanguage('zh');
   useMediaPermissionDialogStore.setState({ open: false, kinds: [] });
 });
 
@@ -30,6 +36,72 @@ describe('the call-waiting bar', () => {
     expect(decline).toHaveBeenCalledTimes(1);
     expect(accept).not.toHaveBeenCalled();
     expect(m.container.querySelector('[data-testid="call-waiting"]')).toBeNull();
+  });
+});
+
+describe('a group invitation waiting beside a call', () => {
+  const invite = { roomId: 'r2', kind: 'audio' as const, fromUserId: '8', fromName: '陈雨' };
+  const connected = { phase: 'connected', callId: 'c1', peerId: '7', peerName: '小周', kind: 'audio' } as unknown as ReturnType<typeof useOneToOneCallStore.getState>['state'];
+  const bar = (root: HTMLElement) => root.querySelector('[data-testid="call-waiting"]');
+
+  it.each([
+    ['voice', 'audio', '邀请你加入群语音通话'],
+    ['video', 'video', '邀请你加入群视频通话'],
+  ] as const)('a %s invitation names the inviter as it came, with the face the page knows', (_n, kind, line) => {
+    // a friend of that id with another name: the invitation's name stands
+    useChatStore.setState({ friends: [{ id: '8', username: 'chen', nickname: '陈雨的昵称', avatarUrl: 'https://files.example/chen.png' }] as never });
+    useOneToOneCallStore.setState({ state: connected });
+    useGroupCallStore.setState({ waitingInvite: { ...invite, kind } });
+    const m = mount(<CallWaitingCard />);
+    expect(m.container.querySelector('.call-card-name')?.textContent).toBe('陈雨');
+    expect(m.container.querySelector('.call-card-status')?.textContent).toBe(` ${line} · 你正在通话中`);
+    expect(m.container.querySelector('img')?.getAttribute('src')).toBe('https://files.example/chen.png');
+  });
+
+  it('busy declines the invitation; the call goes on', () => {
+    const declineWaitingInvite = vi.fn(() => useGroupCallStore.setState({ waitingInvite: null }));
+    const acceptWaitingInvite = vi.fn(async () => undefined);
+    useOneToOneCallStore.setState({ state: connected });
+    useGroupCallStore.setState({ waitingInvite: invite, declineWaitingInvite, acceptWaitingInvite });
+    const m = mount(<CallWaitingCard />);
+    act(() => button(m.container, '忙线')!.click());
+    expect(declineWaitingInvite).toHaveBeenCalledTimes(1);
+    expect(acceptWaitingInvite).not.toHaveBeenCalled();
+    expect(bar(m.container)).toBeNull();
+  });
+
+  it.each([
+    ['the engine says why', new Error('通话已结束'), '通话已结束'],
+    ['without a reason', {}, '无法接听'],
+  ])('answering joins the room; a failure shows an error toast: %s', async (_n, failure, text) => {
+    const acceptWaitingInvite = vi.fn(() => Promise.reject(failure));
+    useOneToOneCallStore.setState({ state: connected });
+    useGroupCallStore.setState({ waitingInvite: invite, acceptWaitingInvite });
+    const m = mount(<CallWaitingCard />);
+    await act(async () => button(m.container, '挂断当前并接听')!.click());
+    expect(acceptWaitingInvite).toHaveBeenCalledTimes(1);
+    expect(useToastStore.getState().items.map((i) => [i.kind, i.message])).toEqual([['error', text]]);
+  });
+
+  it('a waiting one-to-one call comes first; the invitation once it is gone', () => {
+    useOneToOneCallStore.setState({ state: connected, waitingCall: { callId: 'w1', peerId: '7', peerName: '小周', kind: 'video' } });
+    useGroupCallStore.setState({ waitingInvite: invite });
+    const m = mount(<CallWaitingCard />);
+    expect(m.container.textContent).toContain('视频来电');
+    act(() => useOneToOneCallStore.setState({ waitingCall: null }));
+    expect(m.container.textContent).toContain('邀请你加入群语音通话');
+    act(() => useGroupCallStore.setState({ waitingInvite: null }));
+    expect(bar(m.container)).toBeNull();
+  });
+
+  it('reads in English', () => {
+    applyLanguage('en');
+    useOneToOneCallStore.setState({ state: connected });
+    useGroupCallStore.setState({ waitingInvite: { ...invite, kind: 'video' } });
+    const m = mount(<CallWaitingCard />);
+    expect(m.container.querySelector('.call-card-status')?.textContent).toBe(" invites you to a group video call · You're in a call");
+    expect(button(m.container, 'Busy')!.title).toBe('They\'ll see “Busy”');
+    expect(button(m.container, 'End current & answer')).toBeDefined();
   });
 });
 

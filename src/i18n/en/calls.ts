@@ -104,7 +104,9 @@ export const callsTexts: Readonly<Record<string, string>> = {
 export const callWaitingTexts: Readonly<Record<string, string>> = {
   'callWaiting.aria': 'Incoming call while in a call',
   'callWaiting.busy': 'Busy',
-  'callWaiting.busy_hint': 'They\'ll see "Busy"',
+  'callWaiting.busy_hint': "They'll see “Busy”",
+  'callWaiting.group_video': 'invites you to a group video call',
+  'callWaiting.group_voice': 'invites you to a group voice call',
   'callWaiting.in_call_hint': "You're in a call",
   'callWaiting.switch': 'End current & answer',
   'callWaiting.video_call': 'Incoming video call',

@@ -40,8 +40,8 @@ export const composerTexts: Record<string, string> = {
   'chat.recording_cancelled_switch': 'You left this chat, so the recording was cancelled',
   'callState.dev_mic': 'microphone',
   'callState.dev_cam_mic': 'camera/microphone',
-  'callState.dev_denied': '{{dev}} access was denied. Allow QLCHAT in your system settings',
-  'callState.dev_notfound': 'No {{dev}} found',
-  'callState.dev_busy': 'The {{dev}} is being used by another app',
+  'callState.dev_denied': '{{dev}} access was denied — please allow QLCHAT in your system settings',
+  'callState.dev_notfound': 'No usable {{dev}} found',
+  'callState.dev_busy': 'The {{dev}} is in use by another app',
   'callState.dev_failed': "Couldn't open the {{dev}}",
 };
