@@ -4,17 +4,15 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startShells, type ShellsSession } from './support/app.js';
+import { openChannel as openChannelOf } from './support/callShells.js';
 import { UI_TIMEOUT_MS, launchAndSignIn, reloadInEnglish } from './support/journeys.js';
 
 const GROUP = '雀林产品组';
 const CHANNEL = '综合';
 const CONNECT_TIMEOUT_MS = 40_000;
 
-async function openChannel(page: Page): Promise<void> {
-  await page.getByTestId('conversation-list').getByText(GROUP, { exact: true }).click();
-  await page.locator('.channel-switch').click();
-  await page.locator('.channel-item', { hasText: CHANNEL }).click();
-  await page.locator('form.chat-composer textarea[name="message"]').waitFor({ timeout: UI_TIMEOUT_MS });
+function openChannel(page: Page): Promise<void> {
+  return openChannelOf(page, GROUP, CHANNEL);
 }
 
 const card = (page: Page) => page.getByTestId('message-list').getByTestId('group-call-card').last();

@@ -3,7 +3,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, type AppSession } from './support/app.js';
-import { UI_TIMEOUT_MS, devControl, launchAndSignIn, openSettingsTab } from './support/journeys.js';
+import { openChat, startCallShells, type CallShells } from './support/callShells.js';
+import { UI_TIMEOUT_MS, devControl, launchAndSignIn, openSettingsTab, reloadInEnglish } from './support/journeys.js';
 
 const SHOTS = process.env.QLCHAT_SHOTS ?? '';
 
@@ -28,9 +29,38 @@ async function phoneConfirms(app: AppSession, qrId: string, userId: string): Pro
 
 describe('app lock', () => {
   let app: AppSession | null = null;
+  let calls: CallShells | null = null;
   afterEach(async () => {
     await app?.stop();
     app = null;
+    await calls?.session.stop();
+    calls = null;
+  });
+
+  it('a call ringing at the locked window says to unlock to answer; the line goes when the ringing ends, in both languages', async () => {
+    calls = await startCallShells(([a, b]) => [a, b], 2);
+    const [caller, callee] = calls.pages;
+    await openChat(caller, calls.accounts[1].nickname);
+    await lockFromSettings(callee, '立即锁定');
+    const lock = callee.getByTestId('lock-screen');
+    const line = lock.locator('.lock-call[role="status"]');
+    await expect(line.textContent()).resolves.toBe('');
+
+    const ringAndCancel = async (text: string, shot: string): Promise<void> => {
+      await caller.bringToFront();
+      await caller.getByRole('button', { name: '语音通话', exact: true }).click();
+      await line.getByText(text, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+      if (SHOTS) await callee.screenshot({ path: `${SHOTS}/${shot}.png` });
+      // the caller gives up: the line goes, the lock stays
+      await caller.getByTestId('call-card').getByRole('button', { name: '取消', exact: true }).click();
+      await expect.poll(() => line.textContent(), { timeout: UI_TIMEOUT_MS }).toBe('');
+      await expect(lock.isVisible()).resolves.toBe(true);
+    };
+    await ringAndCancel('有一个来电，解锁后接听', 'lock-call-zh');
+    // the lock outlives the reload into English
+    await reloadInEnglish(callee);
+    await lock.waitFor({ timeout: UI_TIMEOUT_MS });
+    await ringAndCancel('Incoming call. Unlock to answer', 'lock-call-en');
   });
 
   it('locks, stays locked over a route change, refuses a wrong password and opens with the right one', async () => {

@@ -39,3 +39,11 @@ export async function openChat(page: Page, name: string): Promise<void> {
   await page.getByTestId('conversation-list').getByText(name, { exact: true }).first().click();
   await page.locator('form.chat-composer textarea[name="message"]').waitFor({ timeout: UI_TIMEOUT_MS });
 }
+
+/** Opens a channel of a group from the conversation list. */
+export async function openChannel(page: Page, group: string, channel: string): Promise<void> {
+  await page.getByTestId('conversation-list').getByText(group, { exact: true }).click();
+  await page.locator('.channel-switch').click();
+  await page.locator('.channel-item', { hasText: channel }).click();
+  await page.locator('form.chat-composer textarea[name="message"]').waitFor({ timeout: UI_TIMEOUT_MS });
+}
