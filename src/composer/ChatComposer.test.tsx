@@ -287,6 +287,21 @@ describe('ChatComposer limits and sending', () => {
   });
 });
 
+describe('ChatComposer placeholder', () => {
+  afterEach(() => setUiLanguage('zh'));
+
+  it.each([
+    ['zh', '发消息到', '/ 常用语'],
+    ['en', 'Message', '/ quick replies'],
+  ] as const)('in %s names the conversation, then the send and newline keys and the quick replies', (lang, head, quick) => {
+    setUiLanguage(lang);
+    const [first, second] = render().placeholder.split('\n');
+    expect(first).toContain(head);
+    expect(second!.split(' · ')).toHaveLength(3);
+    expect(second!.split(' · ')[2]).toBe(quick);
+  });
+});
+
 describe('ChatComposer voice button', () => {
   afterEach(() => setUiLanguage('zh'));
 

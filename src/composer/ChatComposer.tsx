@@ -455,7 +455,7 @@ export function ChatComposer(props: ChatComposerProps): ReactElement {
   const showBlockLine = (props.block === 'muted' || props.block === 'muteAll') && (text !== '' || attachments.length > 0);
   const placeholder = blocked
     ? blockText
-    : `${t('chat.compose_placeholder', '发消息到 {{title}}…', { title: isolateName(props.title) })}\n${t('chat.hint_send_key', '{{key}} 发送', { key: hints.send })} · ${t('chat.hint_newline_key', '{{key}} 换行', { key: hints.newline })}`;
+    : `${t('chat.compose_placeholder', '发消息到 {{title}}…', { title: isolateName(props.title) })}\n${t('chat.hint_send_key', '{{key}} 发送', { key: hints.send })} · ${t('chat.hint_newline_key', '{{key}} 换行', { key: hints.newline })} · ${t('chat.hint_slash_quickreply', '/ 常用语')}`;
   const toolButton = (label: string, icon: IconName, onClick: () => void, testId?: string): ReactElement => (
     <button type="button" className="composer-tool" disabled={blocked} title={label} aria-label={label} data-testid={testId} onMouseDown={(e) => e.preventDefault()} onClick={onClick}>
       <Icon name={icon} size={18} />

@@ -53,7 +53,7 @@ function SystemRowView(props: SystemRowProps): ReactElement {
   const announcement = announcementText(m);
   if (announcement !== null) {
     const line = systemMessageText(m, ctx);
-    const when = formatDateTime(m.createdAt);
+    const when = formatDateTime(m.createdAt, { year: 'auto' });
     return (
       <div id={`msg-${m.id}`} data-seq={m.seq} className="timeline-line">
         <button type="button" className="announcement-card" title={t('chat.announcement_view_full', '查看全文')} onClick={() => props.onOpenAnnouncement(announcement, when ? `${line} · ${when}` : line)}>

@@ -6,6 +6,7 @@ export const composerTexts: Record<string, string> = {
   'chat.compose_placeholder': 'Message {{title}}…',
   'chat.hint_send_key': '{{key}} to send',
   'chat.hint_newline_key': '{{key}} for a new line',
+  'chat.hint_slash_quickreply': '/ quick replies',
   'chat.send_image_or_file': 'Send image / file',
   'chat.recommend_contact': 'Share contact',
   'chat.nudge': 'Nudge',

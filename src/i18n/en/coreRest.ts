@@ -13,7 +13,7 @@ export const coreRest: Record<string, string> = {
   'billing.order_refunded': 'This order was refunded. Please purchase again to keep using it',
   'billing.order_unpaid': "This order wasn't paid. Please start the purchase again",
   'chat.send_failed': 'Send failed',
-  'chat.not_friend_failed': "You're no longer friends, so the message wasn't sent",
-  'chat.resend_file_missing': "The original file is no longer on this computer, so it can't be resent",
+  'chat.not_friend_failed': 'They’re no longer your friend, so the message wasn’t sent',
+  'chat.resend_file_missing': "The original file is no longer on this device, so it can't be resent",
   'chat.send_cancelled': 'Sending cancelled',
 };

@@ -2,7 +2,7 @@
 export const settingsShortcutsTexts: Readonly<Record<string, string>> = {
   'settings.shortcuts': 'Keyboard shortcuts',
   'settings.shortcuts_desc':
-    'These also work while typing in the message box: the ↑ / ↓ combos move the caret first and switch chats once it is already at the start / end. Double-clicking "Chats" in the left rail jumps to the next unread chat too.',
+    'These also work while typing in the message box: the ↑ / ↓ combos move the caret first and switch chats once it is already at the start / end. Double-clicking “Chats” in the left rail jumps to the next unread chat too.',
   'settings.sc_search': 'Search everything (contacts / groups / messages)',
   'settings.sc_conv_search': 'Search in this chat',
   'settings.sc_conv_search_step': 'Search results: previous / next',

@@ -7,6 +7,7 @@ vi.mock('../../core/api/index.js', async (orig) => ({ ...(await orig<object>()),
 
 const { click, mount, typeInto, unmountAll } = await import('../../core/ui/testHarness.js');
 const { setCurrentAccount } = await import('../../core/session/index.js');
+const { setUiLanguage } = await import('../../i18n/index.js');
 const { FeedbackForm } = await import('./FeedbackForm.js');
 const { FEEDBACK_DRAFT_KEY_PREFIX } = await import('./feedbackDrafts.js');
 
@@ -69,5 +70,29 @@ describe('feedback form', () => {
     expect(field('body').value).toHaveLength(2000);
     expect(field('account').value).toBe('acc');
     expect(sessionStorage.length).toBe(0);
+  });
+
+  describe('crash dump on offer', () => {
+    afterEach(() => {
+      delete (globalThis as { shellApi?: unknown }).shellApi;
+      setUiLanguage('zh');
+      vi.useRealTimers();
+    });
+
+    it.each([
+      ['zh', '2026-03-04T09:05:00', '附上崩溃转储（3/4 09:05 · '],
+      ['zh', '2025-12-30T10:00:00', '附上崩溃转储（2025/12/30 10:00 · '],
+      ['en', '2026-03-04T09:05:00', 'Attach crash dump (Mar 4, 09:05 · '],
+      ['en', '2025-12-30T10:00:00', 'Attach crash dump (Dec 30, 2025, 10:00 · '],
+    ] as const)('%s: names the dump\'s year only outside this one (%s)', async (lang, at, line) => {
+      vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-06-10T12:00:00') });
+      setUiLanguage(lang);
+      setCurrentAccount('3');
+      (globalThis as { shellApi?: unknown }).shellApi = { latestCrashDump: async () => ({ name: 'a.dmp', size: 2048, at: new Date(at).getTime() }) };
+      mount(<FeedbackForm mode="user" draft={false} />);
+      await settle();
+      const label = [...document.querySelectorAll('label')].find((l) => l.querySelector('input[type="checkbox"]') && /dump|转储/.test(l.textContent ?? ''));
+      expect(label?.textContent).toContain(line);
+    });
   });
 });

@@ -289,7 +289,7 @@ export function FeedbackForm(props: FeedbackFormProps): ReactElement {
         <label className="feedback-check" title={compact ? dumpHint() : undefined}>
           <input type="checkbox" checked={includeDump} onChange={(e) => setIncludeDump(e.target.checked)} />
           <span>
-            {t('feedback.include_dump', '附上崩溃转储（{{when}} · {{size}}）', { when: formatDateTime(dump.at), size: formatBytes(dump.size) })}
+            {t('feedback.include_dump', '附上崩溃转储（{{when}} · {{size}}）', { when: formatDateTime(dump.at, { year: 'auto' }), size: formatBytes(dump.size) })}
             {!compact && <span className="feedback-muted feedback-hint">{dumpHint()}</span>}
           </span>
         </label>

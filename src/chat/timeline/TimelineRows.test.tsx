@@ -1,0 +1,53 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { click, mount, unmountAll } from '../../core/ui/testHarness.js';
+import { setUiLanguage } from '../../i18n/index.js';
+import type { ChatMessage } from '../../messaging/types.js';
+import { TimelineRows, type TimelineRowsProps } from './TimelineRows.js';
+
+afterEach(() => {
+  unmountAll();
+  setUiLanguage('zh');
+  vi.useRealTimers();
+});
+
+function announcement(createdAt: string): ChatMessage {
+  return { id: '9', conversationId: 'g_1', senderId: '7', type: 'system', content: { kind: 'announcement', extra: 'Welcome', actorId: '7' }, seq: 9, createdAt };
+}
+
+function openedByline(message: ChatMessage): string {
+  const onOpenAnnouncement = vi.fn();
+  const props = {
+    items: [{ type: 'system', key: 's-9', systemMsg: message }],
+    previewContext: { meId: '1', nameOf: () => 'Ann' },
+    shared: {} as TimelineRowsProps['shared'],
+    myAvatarUrl: undefined,
+    avatars: new Map(),
+    lastOwnId: null,
+    groupGone: false,
+    canNudgeBack: false,
+    onNudgeBack: () => undefined,
+    onCallBack: null,
+    onOpenAnnouncement,
+    recalledTexts: new Map(),
+    onReEdit: () => undefined,
+    blockHeights: { observe: () => undefined, unobserve: () => undefined, settle: () => undefined, disconnect: () => undefined },
+  } satisfies TimelineRowsProps;
+  mount(<TimelineRows {...props} />);
+  click(document.querySelector('.announcement-card')!);
+  const byline = onOpenAnnouncement.mock.calls[0]?.[1] as string;
+  return byline.slice(byline.lastIndexOf(' · ') + 3);
+}
+
+describe('announcement card', () => {
+  it.each([
+    ['zh', 'this year', '2026-03-04T09:05:00', '3/4 09:05'],
+    ['zh', 'last year', '2025-12-30T10:00:00', '2025/12/30 10:00'],
+    ['en', 'this year', '2026-03-04T09:05:00', 'Mar 4, 09:05'],
+    ['en', 'last year', '2025-12-30T10:00:00', 'Dec 30, 2025, 10:00'],
+  ] as const)('%s: the byline names the year only outside this one (%s)', (lang, _when, at, shown) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-06-10T12:00:00') });
+    setUiLanguage(lang);
+    expect(openedByline(announcement(at))).toBe(shown);
+  });
+});
