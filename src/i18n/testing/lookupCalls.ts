@@ -23,7 +23,7 @@ export interface LookupCall {
   /** The literal default; null when the call passes none or an expression. */
   zh: string | null;
   hasDefault: boolean;
-  /** The variables passed; null when they cannot be read from the call. */
+  /** The variables passed; null when neither the call nor their type names them. */
   vars: LookupVar[] | null;
 }
 
@@ -70,9 +70,19 @@ function isCountText(node: ts.Expression): boolean {
   return name === COUNT_FORMATTER;
 }
 
+/** Variables handed over as a whole (a record built before the call, a spread), read off their type. */
+function typedVars(node: ts.Expression, checker: ts.TypeChecker): LookupVar[] | null {
+  const type = checker.getTypeAtLocation(node);
+  if (type.getStringIndexType() || type.isUnion()) return null;
+  return checker.getPropertiesOfType(type).map((prop) => {
+    const isNumber = isNumberType(checker.getTypeOfSymbolAtLocation(prop, node));
+    return { name: prop.name, isNumber, numeric: isNumber };
+  });
+}
+
 function passedVars(node: ts.Expression | undefined, checker: ts.TypeChecker): LookupVar[] | null {
   if (!node) return [];
-  if (!ts.isObjectLiteralExpression(node)) return null;
+  if (!ts.isObjectLiteralExpression(node) || node.properties.some(ts.isSpreadAssignment)) return typedVars(node, checker);
   const vars: LookupVar[] = [];
   for (const prop of node.properties) {
     let value: ts.Expression;

@@ -15,6 +15,8 @@ export const lines = [
   t('fx.badge', '{{count}}', { count: rows.length > 99 ? '99+' : String(rows.length) }),
   t('fx.named', '{{name}}', { name: 'x' }),
 ];
+const values = { count: rows.length, name: 'x' };
+export const built = [t('fx.built', '{{count}} 人', values), t('fx.spread', '{{n}} 人', { ...values, n: rows.length })];
 `;
 
 const calls = lookupCalls(programOf({ '/fx/view.ts': VIEW }), '/fx');
@@ -30,6 +32,8 @@ describe('pluralGaps', () => {
       ['fx.wait', ['seconds:number']],
       ['fx.badge', ['count:text']],
       ['fx.named', ['name:text']],
+      ['fx.built', ['count:number', 'name:text']],
+      ['fx.spread', ['n:number', 'count:number', 'name:text']],
     ]);
   });
 
@@ -43,12 +47,13 @@ describe('pluralGaps', () => {
     ['the same number, exempted', {}, [SECONDS], 'fx.wait', false],
     ['a count that is text', {}, [], 'fx.badge: count is not a number, so it selects no singular', true],
     ['no number at all', {}, [], 'fx.named', false],
+    ['a count in variables built before the call, without a singular', {}, [], 'fx.built: no English "fx.built_one"', true],
   ])('%s', (_case, en: Record<string, string>, exemptions: PluralExemption[], gap, found) => {
     expect(gapsOf(en, exemptions).some((g) => g.includes(gap))).toBe(found);
   });
 
   it('passes once every counted text has its singular or an exemption', () => {
-    const en = { 'fx.members_one': '{{count}} member', 'fx.rows_counted_one': '{{n}} row' };
+    const en = { 'fx.members_one': '{{count}} member', 'fx.rows_counted_one': '{{n}} row', 'fx.built_one': '{{count}} person', 'fx.spread_one': '{{n}} person' };
     expect(gapsOf(en, [SECONDS, { reason: 'a capped badge', keys: ['fx.rows', 'fx.badge'] }])).toEqual([]);
   });
 });

@@ -26,6 +26,10 @@ export const PLURAL_EXEMPTIONS: readonly PluralExemption[] = [
     keys: ['archive.backup_progress', 'archive.restore_progress', 'archive.export_progress', 'export.progress', 'export.progress_scanned', 'feedback.uploading_image'],
   },
   {
+    reason: 'a date: its year, month and day of the month',
+    keys: ['chat.date_md', 'chat.date_ymd'],
+  },
+  {
     reason: 'a place in a list ("Slide 3"), not a count',
     keys: ['callDevice.unnamed', 'screenShare.screen_n', 'pollComposer.optionPlaceholder', 'filePreview.sheet_default_name', 'filePreview.slide_n'],
   },
