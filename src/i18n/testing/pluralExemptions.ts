@@ -38,7 +38,7 @@ export const PLURAL_EXEMPTIONS: readonly PluralExemption[] = [
     keys: ['common.server_error_status', 'chat.upload_failed_status'],
   },
   {
-    reason: 'no noun follows the number ("3 selected", "All 3", "Send (3)", "+3", "1 more was")',
+    reason: 'no noun follows the number ("3 selected", "All 3", "Send (3)", "+3")',
     keys: [
       'sidebar.friend_group_online_title', 'growth.hint_daily', 'forward.preview_more', 'settings.expand_remaining', 'storage.by_conv_all',
       'chat.selected_count', 'calendar.going_count', 'calendar.maybe_count', 'calendar.attendance_summary', 'signup.joined_count',
