@@ -25,6 +25,7 @@ async function bundle(entry: string, format: 'iife' | 'esm'): Promise<string> {
 function appPaths(base: string): AppPaths {
   return {
     userData: join(base, 'user'),
+    defaultUserData: join(base, 'default'),
     logs: join(base, 'user', 'logs'),
     crashDumps: join(base, 'user', 'crashes'),
     downloads: join(base, 'downloads'),

@@ -41,7 +41,7 @@ import { setupArchiveIpc } from './ipc/archiveIpc.js';
 import { setupIpc } from './ipc/setupIpc.js';
 import { VolatileSessionStore } from './ipc/volatileSession.js';
 import { takePendingDeepLink } from './lifecycle/deepLink.js';
-import { runFinalQuitPhase, requestQuit, setQuitFinisher } from './lifecycle/quit.js';
+import { onFinalQuit, runFinalQuitPhase, requestQuit, setQuitFinisher } from './lifecycle/quit.js';
 import { configureRelaunch, relaunchApp } from './lifecycle/relaunch.js';
 import { lifecycle } from './lifecycle/state.js';
 import { isInstalledRun } from './lifecycle/installedRun.js';
@@ -348,6 +348,7 @@ const callBar = setupCallBar(registry, {
 onUiLangChange('callBar', () => callBar.refreshStrings());
 const volatile = new VolatileSessionStore();
 const keptRefresh = new KeptRefreshToken(platform.secrets(), diag.logCrash);
+onFinalQuit(() => keptRefresh.flush());
 platform.setPageCallHandler((call) => registry.dispatch(call));
 // Subscribes to window creation now, before the first window opens.
 const navigation = createNavigationGuard({

@@ -19,7 +19,8 @@ function xdgUserDir(name: 'DOWNLOAD' | 'PICTURES' | 'DOCUMENTS', fallback: strin
 export function resolveAppPaths(env: NodeJS.ProcessEnv, resources: string): AppPaths {
   const home = homedir();
   const configHome = env.XDG_CONFIG_HOME || join(home, '.config');
-  const userData = env.QLCHAT_USER_DATA || join(configHome, 'qlchat');
+  const defaultUserData = join(configHome, 'qlchat');
+  const userData = env.QLCHAT_USER_DATA || defaultUserData;
   mkdirSync(userData, { recursive: true, mode: 0o700 });
   // The user folders are asked of xdg-user-dir when first needed, not while the shell starts.
   let downloads: string | undefined;
@@ -27,6 +28,7 @@ export function resolveAppPaths(env: NodeJS.ProcessEnv, resources: string): AppP
   let documents: string | undefined;
   return {
     userData,
+    defaultUserData,
     logs: join(userData, 'logs'),
     crashDumps: join(userData, 'crash-dumps'),
     get downloads() {

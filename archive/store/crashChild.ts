@@ -6,7 +6,7 @@ import { appendMany, appendMessage, configureArchive, useAccount } from '../inde
 import { ArchiveSecureStorage } from '../secureStorage.js';
 
 const [dir, startArg] = process.argv.slice(2);
-const storage = new ArchiveSecureStorage(createSecretBackends({ env: {}, userData: dir!, logError: () => {}, logInfo: () => {} }));
+const storage = new ArchiveSecureStorage(createSecretBackends({ env: {}, userData: dir!, defaultUserData: dir!, logError: () => {}, logInfo: () => {} }));
 await storage.load();
 configureArchive({ userData: dir!, storage, platform: 'linux', now: () => new Date(), warn: () => {} });
 useAccount('42');

@@ -72,7 +72,7 @@ describe('crash safety', () => {
     const db = new Database(join(dir, 'qlchat-archive-42.db'));
     expect(db.pragma('quick_check', { simple: true })).toBe('ok');
     db.close();
-    const storage = new ArchiveSecureStorage(createSecretBackends({ env: {}, userData: dir, logError: () => {}, logInfo: () => {} }));
+    const storage = new ArchiveSecureStorage(createSecretBackends({ env: {}, userData: dir, defaultUserData: dir, logError: () => {}, logInfo: () => {} }));
     await storage.load();
     configureArchive({ userData: dir, storage, platform: 'linux', now: () => new Date(), warn: () => {} });
     useAccount('42');

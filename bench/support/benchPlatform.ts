@@ -11,7 +11,7 @@ export function benchPlatform(base: string, pages: string, displayEnv: Record<st
   return createChromiumPlatform({
     argv: [],
     appVersion: '0.0.0-bench',
-    paths: { userData, logs: join(userData, 'logs'), crashDumps: join(userData, 'crashes'), downloads: base, pictures: base, documents: base, home: base, temp: base, resources: pages },
+    paths: { userData, defaultUserData: join(base, 'default'), logs: join(userData, 'logs'), crashDumps: join(userData, 'crashes'), downloads: base, pictures: base, documents: base, home: base, temp: base, resources: pages },
     pagesDir: pages,
     csp: "default-src 'self'; script-src 'self'",
     dialogBridgeScript: '',

@@ -25,7 +25,10 @@ export interface ShellRun {
 }
 
 export interface AppSession {
-  userData: string;
+  /** The user-data folder of the next launch and attach. */
+  readonly userData: string;
+  /** Later launches and attaches use this user-data folder (a fresh one when none is given), on the same display and keyring; answers it. */
+  switchUserData(dir?: string): string;
   /** The test display's keyring, to take the Secret Service away and bring it back. */
   keyring: Keyring | null;
   service: DevService;
@@ -65,14 +68,13 @@ export interface AppOptions {
 /** One shell with its display and user-data folder, on a service it shares or owns. */
 async function openShell(service: DevService, demo: DemoData, stopOwner: () => Promise<void>, opts: AppOptions = {}): Promise<AppSession> {
   const display = await startDisplay();
-  const userData = mkdtempSync(join(tmpdir(), 'qlchat-e2e-'));
+  let userData = mkdtempSync(join(tmpdir(), 'qlchat-e2e-'));
+  const folders = (dir: string) => ({ QLCHAT_USER_DATA: dir, QLCHAT_DOWNLOADS: join(dir, 'Downloads'), QLCHAT_PICTURES: join(dir, 'Pictures') });
   const env: Record<string, string> = {
     ...(process.env as Record<string, string>),
     ...display.env,
     ...noEmojiFontEnv(),
-    QLCHAT_USER_DATA: userData,
-    QLCHAT_DOWNLOADS: join(userData, 'Downloads'),
-    QLCHAT_PICTURES: join(userData, 'Pictures'),
+    ...folders(userData),
     QLCHAT_NODES: JSON.stringify(clientNodesConfig(service)),
     QLCHAT_TEST_DEVTOOLS: '1',
     QLCHAT_TEST_FAKE_MEDIA: '1',
@@ -142,7 +144,14 @@ async function openShell(service: DevService, demo: DemoData, stopOwner: () => P
   };
 
   return {
-    userData,
+    get userData() {
+      return userData;
+    },
+    switchUserData: (dir) => {
+      userData = dir ?? mkdtempSync(join(tmpdir(), 'qlchat-e2e-'));
+      Object.assign(env, folders(userData));
+      return userData;
+    },
     keyring: display.keyring,
     service,
     demo,

@@ -84,7 +84,8 @@ async function runDaemon(busAddress: string, home: string): Promise<ChildProcess
       await new Promise((r) => setTimeout(r, KEYRING_POLL_MS));
       continue;
     }
-    const store = await SecretServiceStore.connect({ DBUS_SESSION_BUS_ADDRESS: busAddress });
+    // only whether the default collection answers: the items' folder does not matter here
+    const store = await SecretServiceStore.connect({ DBUS_SESSION_BUS_ADDRESS: busAddress }, { folder: home, adoptsUnnamed: false });
     if (store) {
       store.close();
       return child;

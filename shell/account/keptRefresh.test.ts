@@ -66,3 +66,38 @@ describe('KeptRefreshToken writes', () => {
     expect(held).toEqual({ [KEPT_REFRESH_KEY]: 'r2', [KEPT_ACCESS_KEY]: 'a1' });
   });
 });
+
+describe('KeptRefreshToken at quit', () => {
+  it('writes the pair held now once more, so a write the store failed during the run lands at quit', async () => {
+    const held: Record<string, string> = {};
+    let answering = false;
+    const store: SecretStore = {
+      backend: () => 'secret-service',
+      get: async (key) => held[key] ?? null,
+      set: async (key, value) => {
+        if (!answering) return false;
+        held[key] = value;
+        return true;
+      },
+      delete: async (key) => (delete held[key], true),
+      keys: async () => Object.keys(held),
+    };
+    const errors: string[] = [];
+    const kept = new KeptRefreshToken(store, (source) => void errors.push(source));
+    await kept.set('r1', 'a1');
+    await kept.set('r2', 'a2');
+    expect(held).toEqual({});
+    expect(errors).toEqual(['session:kept:store', 'session:kept:store']);
+
+    answering = true;
+    await kept.flush();
+    expect(held).toEqual({ [KEPT_REFRESH_KEY]: 'r2', [KEPT_ACCESS_KEY]: 'a2' });
+  });
+
+  it('writes nothing for a run that never read or set the pair', async () => {
+    const s = slowStore({ [KEPT_REFRESH_KEY]: 'r1' });
+    const kept = new KeptRefreshToken(s.store, () => undefined);
+    await kept.flush();
+    expect(s.reads).toEqual([]);
+  });
+});

@@ -13,6 +13,8 @@ export const KEPT_ACCESS_KEY = 'qlchat.accessToken';
 const KEPT_ACCESS_MAX = 8192;
 /** Longer texts are no refresh token of the service (the session channel's own limit). */
 const KEPT_REFRESH_MAX = 512;
+/** The quit waits this long at most for the last write of the pair. */
+export const KEPT_FLUSH_MS = 5_000;
 
 function validToken(v: unknown, max = KEPT_REFRESH_MAX): string | null {
   return typeof v === 'string' && v.length > 0 && v.length <= max ? v : null;
@@ -68,15 +70,32 @@ export class KeptRefreshToken {
     if (next === this.token && nextAccess === this.access) return this.writes;
     this.token = next;
     this.access = nextAccess;
+    return this.write();
+  }
+
+  /**
+   * At quit the pair is written once more (within `KEPT_FLUSH_MS`): a write
+   * the secret storage failed during the run reaches it now that it may
+   * answer again. Nothing when the pair was never read or set.
+   */
+  flush(): Promise<void> {
+    if (!this.loading && !this.setSinceStart) return this.writes;
+    return Promise.race([this.write(), new Promise<void>((resolve) => setTimeout(resolve, KEPT_FLUSH_MS).unref())]);
+  }
+
+  /** Writes the pair held now, after the writes before it. */
+  private write(): Promise<void> {
     this.writes = this.writes
       .then(() => this.loaded())
       .then(async () => {
+        const next = this.token;
+        const nextAccess = this.access;
         // The refresh token first: the service spent the one before it, so it is
         // the write a crash must not miss; a start that finds it with an older
         // access token renews, while the reverse would present a spent token.
         const ok = next ? await this.secrets.set(KEPT_REFRESH_KEY, next) : (await this.secrets.delete(KEPT_REFRESH_KEY), true);
         const accessOk = nextAccess ? await this.secrets.set(KEPT_ACCESS_KEY, nextAccess) : (await this.secrets.delete(KEPT_ACCESS_KEY), true);
-        // Memory still holds them for this run; the next start signs in again.
+        // Memory still holds them for this run; the quit writes them again.
         if (!ok || !accessOk) this.logError('session:kept:store', new Error('secret storage refused the session token'));
       })
       .catch((err: unknown) => this.logError('session:kept:store', err));

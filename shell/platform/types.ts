@@ -344,6 +344,8 @@ export interface CaptureOptions {
 
 export interface AppPaths {
   userData: string;
+  /** The user-data folder of a start that names none. */
+  defaultUserData: string;
   logs: string;
   crashDumps: string;
   downloads: string;

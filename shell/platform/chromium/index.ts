@@ -527,11 +527,11 @@ class ChromiumPlatform implements Platform {
   }
 
   secrets(): SecretStore {
-    this.secretStore ??= createSecretStore({ env: this.env, userData: this.paths.userData, logError: this.opts.logError, logInfo: this.opts.logInfo });
+    this.secretStore ??= createSecretStore({ env: this.env, userData: this.paths.userData, defaultUserData: this.paths.defaultUserData, logError: this.opts.logError, logInfo: this.opts.logInfo });
     return this.secretStore;
   }
   secretBackends(): SecretBackends {
-    this.secretBackendPair ??= createSecretBackends({ env: this.env, userData: this.paths.userData, logError: this.opts.logError, logInfo: this.opts.logInfo });
+    this.secretBackendPair ??= createSecretBackends({ env: this.env, userData: this.paths.userData, defaultUserData: this.paths.defaultUserData, logError: this.opts.logError, logInfo: this.opts.logInfo });
     return this.secretBackendPair;
   }
 

@@ -872,6 +872,7 @@ export class MemoryTray implements Tray {
 export function memoryPaths(root: string): AppPaths {
   return {
     userData: root,
+    defaultUserData: `${root}/default`,
     logs: `${root}/logs`,
     crashDumps: `${root}/crash-dumps`,
     downloads: `${root}/Downloads`,
