@@ -1,6 +1,7 @@
-// The kept session across starts as the keyring treats it: a keyring that
-// restarts or is away at a start loses nothing, and each user-data folder
-// keeps its own session.
+// The kept session across starts as the keyring and the service treat it:
+// a keyring that restarts or is away at a start loses nothing, each
+// user-data folder keeps its own session, and a start whose session the
+// service refuses says why on the sign-in screen.
 import { existsSync, readFileSync, realpathSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -8,7 +9,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { KEPT_ACCESS_KEY, KEPT_REFRESH_KEY } from '../shell/account/keptRefresh.js';
 import { SECRETS_FILE, SecretServiceStore } from '../shell/platform/chromium/secrets.js';
 import { startApp, waitFor, type AppSession, type ShellRun } from './support/app.js';
-import { UI_TIMEOUT_MS, signInByUi } from './support/journeys.js';
+import { UI_TIMEOUT_MS, devControl, rest, signInByUi } from './support/journeys.js';
 
 /** A token life short enough to renew at will: the service clock is moved past it. */
 const ACCESS_TTL_SEC = 60;
@@ -173,6 +174,43 @@ describe('a kept session', () => {
       expect(again.signedIn, `${account.username} signed out`).toBe(true);
       await expect(signedInAs(again.page)).resolves.toBe(account.id);
       await quit(run);
+    }
+  });
+
+  it('refused by the service at a start, says why on the sign-in screen', async () => {
+    app = await startApp({ accessTtlSec: ACCESS_TTL_SEC });
+    const session = app;
+    const lin = session.demo.accounts[0];
+    const refusedRefresh = (status: number, code: number) =>
+      devControl(session, 'POST', '/__dev/rest/faults', { method: 'POST', path: '/api/v1/auth/refresh', status, body: { code, message: 'refused' } });
+    // how the service comes to refuse the kept session, and what the sign-in screen then says
+    const cases: [string, () => Promise<unknown>, RegExp][] = [
+      [
+        'revoked from another device',
+        async () => {
+          const other = await rest<{ accessToken: string }>(session, 'POST', '/api/v1/auth/login', { login: lin.username, password: lin.password });
+          await rest(session, 'POST', '/api/v1/auth/sessions/revoke-others', {}, other.accessToken);
+        },
+        /^登录已失效：这台电脑已在别的设备上被下线，或者账号密码已修改。请重新登录。$/,
+      ],
+      ['the account disabled', () => refusedRefresh(403, 10027), /^账号已被停用，暂时无法登录。觉得是误会的话，可以点下面的「申诉 \/ 联系客服」。 申诉 \/ 联系客服$/],
+      ['the refresh token refused', () => refusedRefresh(401, 10004), /^登录已过期，请重新登录。$/],
+    ];
+    let run = session.launch();
+    await signIn((await startedWindow(session)).page, lin);
+    for (const [why, refuse, banner] of cases) {
+      await expect.poll(() => keyringToken(session), { timeout: UI_TIMEOUT_MS }).not.toBeNull();
+      await kill(run);
+      await refuse();
+      // the access token the start holds has run out too: the start must renew
+      session.service.clock.advance((ACCESS_TTL_SEC + 5) * 1000);
+
+      run = session.launch();
+      const next = await startedWindow(session);
+      expect(next.signedIn, why).toBe(false);
+      await expect.poll(() => next.page.locator('.login-banner').textContent(), { timeout: UI_TIMEOUT_MS, message: why }).toMatch(banner);
+      await devControl(session, 'DELETE', '/__dev/rest/faults');
+      await signIn(next.page, lin);
     }
   });
 });

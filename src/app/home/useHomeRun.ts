@@ -1,7 +1,7 @@
 // The home frame's load runs: one per access token and per reload.
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { currentAccountId } from '../../core/session/index.js';
+import { currentAccountId, signedOutRoute } from '../../core/session/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import { homeRunDeps } from './homeDeps.js';
@@ -27,7 +27,7 @@ export function useHomeRun(): HomeRunState {
 
   useEffect(() => {
     if (!token) {
-      navigateRef.current('/login', { replace: true });
+      navigateRef.current(signedOutRoute(), { replace: true });
       return undefined;
     }
     const { cleanUp } = startHomeRun(homeRunDeps, {

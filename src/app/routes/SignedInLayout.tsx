@@ -6,6 +6,7 @@ import { TitleBar } from '../../core/ui/index.js';
 import { t, useUiLanguage } from '../../i18n/index.js';
 import './guard.css';
 import { statusOf } from '../../core/rest/index.js';
+import { signedOutRoute } from '../../core/session/index.js';
 import { useDirectoryOffHome } from '../home/useDirectoryOffHome.js';
 
 export const OFFLINE_RETRY_MS = 5000;
@@ -56,7 +57,7 @@ export function SignedInLayout(): ReactElement {
     };
   }, [token, user, attempt]);
 
-  if (!token) return <Navigate to="/login" replace />;
+  if (!token) return <Navigate to={signedOutRoute()} replace />;
   if (user) return <Outlet />;
   return (
     <div className="guard-screen">

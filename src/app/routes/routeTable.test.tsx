@@ -4,7 +4,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRecorder } from '../../core/api/testing/recordingAdapter.js';
 import { cacheMyUser, useUserStore } from '../../core/stores/index.js';
-import { clearSessionTokens, saveSessionTokens, setCurrentAccount } from '../../core/session/index.js';
+import { clearSessionTokens, forceLogout, saveSessionTokens, setCurrentAccount } from '../../core/session/index.js';
 import { click, mount, unmountAll } from '../../core/ui/testHarness.js';
 import { realtimeClient } from '../../messaging/realtime/index.js';
 import { OFFLINE_RETRY_MS } from './SignedInLayout.js';
@@ -133,6 +133,19 @@ describe('signed-in guard', () => {
     const router = await open('/home');
     expect(router.state.location.pathname).toBe('/login');
     expect(useUserStore.getState().accessToken).toBeNull();
+  });
+
+  it('a start whose session the service refused shows sign-in with the reason, though the guard gets there before the redirect', async () => {
+    saveSessionTokens('access-7', null, true);
+    useUserStore.setState({ accessToken: 'access-7', user: null });
+    // as the REST client answers a 401 whose renewal was refused
+    api.fetchMe.mockImplementation(async () => {
+      forceLogout();
+      throw { code: 10025, message: 'revoked', status: 401 };
+    });
+    const router = await open('/home');
+    expect(router.state.location.pathname).toBe('/login');
+    expect(router.state.location.search).toBe('?expired=expired');
   });
 
   it('treats a 401 with a stored refresh token as transient and goes on with the cached record', async () => {

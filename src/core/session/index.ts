@@ -37,7 +37,7 @@ export {
   syncRefreshTokenInRequest,
 } from './refresh.js';
 export type { RefreshCarrier, SignOutReason } from './refresh.js';
-export { SIGN_OUT_REDIRECT_MS, forceLogout, registerUserReset } from './logout.js';
+export { SIGN_OUT_REDIRECT_MS, forceLogout, registerUserReset, signedOutRoute } from './logout.js';
 export { listKeys, readKey, removeKey, storageReadable, writeKey } from './pageStorage.js';
 
 startSession();

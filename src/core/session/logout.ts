@@ -1,6 +1,6 @@
 // Ends a session the service no longer accepts and shows the sign-in screen
 // with the reason of the last refused renewal.
-import { lastSignOutReason } from './refresh.js';
+import { lastSignOutReason, type SignOutReason } from './refresh.js';
 import { clearSessionTokens } from './tokens.js';
 
 /** Delay before the sign-in route is shown, so that the current screen can settle. */
@@ -15,7 +15,8 @@ export function registerUserReset(reset: () => void): void {
   resetUser = reset;
 }
 
-let redirectPending = false;
+/** The reason of a sign-out whose redirect is on its way, else null. */
+let redirectPending: SignOutReason | null = null;
 
 function currentRoute(): string {
   const hash = globalThis.location?.hash ?? '';
@@ -24,10 +25,20 @@ function currentRoute(): string {
   return q >= 0 ? path.slice(0, q) : path;
 }
 
+/**
+ * Where a screen that lost its session sends the user: the sign-in route,
+ * with the reason while a forced sign-out is on its way there, so that a
+ * screen that gets there first still says why.
+ */
+export function signedOutRoute(): string {
+  return redirectPending ? `/login?expired=${redirectPending}` : '/login';
+}
+
 export function forceLogout(): void {
   if (redirectPending) return;
   if (SIGNED_OUT_ROUTES.has(currentRoute())) return;
-  redirectPending = true;
+  const reason = lastSignOutReason();
+  redirectPending = reason;
   try {
     clearSessionTokens();
   } catch {
@@ -41,9 +52,8 @@ export function forceLogout(): void {
       // the store's reset failing leaves the sign-in screen to come all the same
     }
   });
-  const reason = lastSignOutReason();
   setTimeout(() => {
-    redirectPending = false;
+    redirectPending = null;
     // a sign-out of the user's own (such as deleting the account) got to the sign-in screen first: no expiry to tell
     if (SIGNED_OUT_ROUTES.has(currentRoute())) return;
     try {

@@ -436,6 +436,21 @@ describe('forceLogout', () => {
     expect(location.hash).toBe('#/login');
   });
 
+  it('a screen that loses its session before the redirect sends the user to sign-in with the reason', async () => {
+    vi.useFakeTimers();
+    localStorage.setItem('accessToken', jwt({ sub: '9' }));
+    const s = await load();
+    await import('../stores/userStore.js');
+    expect(s.signedOutRoute()).toBe('/login');
+    s.forceLogout();
+    expect(s.signedOutRoute()).toBe('/login?expired=expired');
+    // the screen's own navigation gets there first; the redirect leaves it be
+    location.hash = `#${s.signedOutRoute()}`;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(location.hash).toBe('#/login?expired=expired');
+    expect(s.signedOutRoute()).toBe('/login');
+  });
+
   it.each(['#/login', '#/register?x=1'])('does nothing on %s', async (hash) => {
     vi.useFakeTimers();
     location.hash = hash;
