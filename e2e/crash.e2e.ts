@@ -1,10 +1,21 @@
 // Journeys of a main page whose process ends: hidden in the tray it comes
 // back silently; in front the user is asked and the reload brings it back.
-import type { Browser, Page } from 'playwright-core';
+// The notice of a run that ended badly stands just below the bar of the page on show.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, waitFor, type AppSession } from './support/app.js';
 import { pagesAt } from './support/dialogs.js';
+import { reloadInEnglish, signedIn, UI_TIMEOUT_MS } from './support/journeys.js';
 import { startTrayWatcher, type TrayWatcher } from './support/trayWatcher.js';
+
+const ROOT = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
+const SHOTS = join(ROOT, '.cache', 'e2e-shots', 'crash');
+const WINDOW_SIZES: readonly [number, number][] = [
+  [960, 640],
+  [1600, 1000],
+];
 
 interface BridgeWindow {
   shellApi: { getLastRendererCrash(): Promise<{ reason: string; count: number } | null> };
@@ -76,5 +87,89 @@ describe('page crash recovery', () => {
     const next = await freshMainPage(browser, page);
     await expect.poll(() => pagesAt(browser, '/dialog.html').length, { timeout: 10_000 }).toBe(0);
     await next.getByTestId('system-info').waitFor();
+  });
+});
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function boxOf(what: Locator): Promise<Box> {
+  const box = await what.boundingBox();
+  if (!box) throw new Error(`${what.toString()} has no box`);
+  return box;
+}
+
+const overlaps = (a: Box, b: Box): boolean => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** The card's top is at or below the bar's bottom edge, and it covers none of the bar's buttons. */
+async function expectBelowBar(page: Page, bar: Locator, buttons: readonly Locator[]): Promise<void> {
+  const card = page.getByTestId('notice-card');
+  const barBox = await boxOf(bar);
+  await expect.poll(async () => (await boxOf(card)).y, { timeout: UI_TIMEOUT_MS }).toBeGreaterThanOrEqual(barBox.y + barBox.height);
+  const cardBox = await boxOf(card);
+  for (const button of buttons) expect(overlaps(cardBox, await boxOf(button))).toBe(false);
+}
+
+describe('crash notice placement', () => {
+  let app: AppSession | null = null;
+  afterEach(async () => {
+    await app?.stop();
+    app = null;
+  });
+
+  it('stands below the bar of the home and of the settings, small and large, and follows the route', async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    const started = await startApp();
+    app = started;
+    const account = started.demo.accounts[0];
+    const first = await signedIn(started, account);
+    first.run.proc.kill('SIGKILL');
+    await first.run.exited;
+    const page = await waitFor(
+      'the restarted main window',
+      async () => {
+        try {
+          return (await signedIn(started, account)).page;
+        } catch {
+          return null;
+        }
+      },
+      60_000,
+    );
+    await page.getByTestId('notice-card').waitFor({ timeout: UI_TIMEOUT_MS });
+
+    const topBar = page.getByTestId('top-bar');
+    const homeButtons = [topBar.locator('.topbar-plus'), topBar.locator('.topbar-bell')];
+    for (const [width, height] of WINDOW_SIZES) {
+      await page.setViewportSize({ width, height });
+      await expectBelowBar(page, topBar, homeButtons);
+      await page.screenshot({ path: join(SHOTS, `home-${width}x${height}-zh.png`) });
+    }
+
+    await page.evaluate(() => {
+      location.hash = '#/settings';
+    });
+    await page.getByTestId('settings-page').waitFor({ timeout: UI_TIMEOUT_MS });
+    const titleBar = page.locator('.title-bar');
+    for (const [width, height] of WINDOW_SIZES) {
+      await page.setViewportSize({ width, height });
+      await expectBelowBar(page, titleBar, []);
+      await page.screenshot({ path: join(SHOTS, `settings-${width}x${height}-zh.png`) });
+    }
+    // back home the card moves down under the taller bar again
+    await page.evaluate(() => {
+      location.hash = '#/home';
+    });
+    await topBar.waitFor({ timeout: UI_TIMEOUT_MS });
+    await expectBelowBar(page, topBar, homeButtons);
+
+    await reloadInEnglish(page);
+    await page.getByTestId('notice-card').getByText('QLCHAT quit unexpectedly last time').waitFor({ timeout: UI_TIMEOUT_MS });
+    await expectBelowBar(page, topBar, homeButtons);
+    await page.screenshot({ path: join(SHOTS, `home-${WINDOW_SIZES[1]![0]}x${WINDOW_SIZES[1]![1]}-en.png`) });
   });
 });

@@ -1,6 +1,6 @@
 import { PlatformNoticeChip } from '../../update/gate/PlatformNotice.js';
 import { useEffect, useState, type ReactElement } from 'react';
-import { guessWindowOs, Icon, pageDrawsWindowButtons, windowOsOf } from '../../core/ui/index.js';
+import { guessWindowOs, Icon, pageBarRef, pageDrawsWindowButtons, windowOsOf } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { SHORTCUT_LABELS } from '../keys/index.js';
 import { openAppModal } from '../modals/appEvents.js';
@@ -44,7 +44,7 @@ export function TopBar(): ReactElement {
   const ownWindowButtons = flags.inDesktopShell && pageDrawsWindowButtons(os);
 
   return (
-    <header className={frameClass(flags)} data-testid="top-bar" data-status={connection.status}>
+    <header ref={pageBarRef} className={frameClass(flags)} data-testid="top-bar" data-status={connection.status}>
       <div className="topbar-brand">
         <svg className="topbar-mark" width="22" height="22" viewBox="0 0 22 22" aria-hidden>
           <rect width="22" height="22" rx="6" fill="currentColor" />

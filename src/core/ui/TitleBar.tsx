@@ -6,6 +6,7 @@ import { shellMember, callShell } from '../shell/index.js';
 import './titleBar.css';
 import { guessWindowOs, pageDrawsWindowButtons, windowOsOf, type WindowOs } from './windowFrame.js';
 import { Icon } from './Icon.js';
+import { pageBarRef } from './pageBars.js';
 
 export interface TitleBarProps {
   title?: string;
@@ -45,7 +46,7 @@ export function TitleBar({ title, popout }: TitleBarProps): ReactElement | null 
   const ownButtons = pageDrawsWindowButtons(os);
 
   return (
-    <div className={`title-bar title-bar-${os}${text ? ' title-bar-lined' : ''}`} style={{ height }}>
+    <div ref={pageBarRef} className={`title-bar title-bar-${os}${text ? ' title-bar-lined' : ''}`} style={{ height }}>
       <div className="title-bar-drag">
         <span className="title-bar-title">{text}</span>
       </div>

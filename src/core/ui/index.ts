@@ -31,6 +31,7 @@ export { MENU_MARGIN_PX, menuAnchorFromEvent, placeMenu } from './placeMenu.js';
 export type { MenuAnchor, MenuPlacement } from './placeMenu.js';
 export { FOCUS_COMPOSER_EVENT, restoreFocus } from './restoreFocus.js';
 export { TitleBar } from './TitleBar.js';
+export { pageBarRef, usePageBarBottom } from './pageBars.js';
 export { QrCode } from './QrCode.js';
 export type { TitleBarProps } from './TitleBar.js';
 export { guessWindowOs, pageDrawsWindowButtons, windowOsOf } from './windowFrame.js';

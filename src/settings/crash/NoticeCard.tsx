@@ -1,8 +1,11 @@
-// A notice floating at the top right, under the title bar: icon, title, text, close, a wide primary and a secondary button.
+// A notice floating at the top right, just under the bar of the page on show: icon, title, text, close, a wide primary and a secondary button.
 import type { ReactElement, ReactNode } from 'react';
 import { t } from '../../i18n/index.js';
 import './crash.css';
-import { Icon } from '../../core/ui/index.js';
+import { Icon, usePageBarBottom } from '../../core/ui/index.js';
+
+/** Room between the bar of the page and the card. */
+export const NOTICE_CARD_GAP_PX = 8;
 
 export interface NoticeAction {
   label: string;
@@ -19,8 +22,9 @@ export interface NoticeCardProps {
 }
 
 export function NoticeCard({ icon, title, desc, primary, secondary, onClose }: NoticeCardProps): ReactElement {
+  const barBottom = usePageBarBottom();
   return (
-    <div className="notice-card" role="alert" data-testid="notice-card">
+    <div className="notice-card" role="alert" data-testid="notice-card" style={{ top: barBottom + NOTICE_CARD_GAP_PX }}>
       <div className="notice-card-head">
         {icon ?? <Icon name="alert" size={22} className="notice-icon is-warn" />}
         <strong className="notice-card-title">{title}</strong>
