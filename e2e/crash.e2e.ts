@@ -7,7 +7,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, waitFor, type AppSession } from './support/app.js';
 import { pagesAt } from './support/dialogs.js';
-import { reloadInEnglish, signedIn, UI_TIMEOUT_MS } from './support/journeys.js';
+import { reloadInEnglish, signedIn, signedInAfterKill, UI_TIMEOUT_MS } from './support/journeys.js';
 import { startTrayWatcher, type TrayWatcher } from './support/trayWatcher.js';
 
 const ROOT = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
@@ -127,19 +127,7 @@ describe('crash notice placement', () => {
     app = started;
     const account = started.demo.accounts[0];
     const first = await signedIn(started, account);
-    first.run.proc.kill('SIGKILL');
-    await first.run.exited;
-    const page = await waitFor(
-      'the restarted main window',
-      async () => {
-        try {
-          return (await signedIn(started, account)).page;
-        } catch {
-          return null;
-        }
-      },
-      60_000,
-    );
+    const page = await signedInAfterKill(started, account, first.run);
     await page.getByTestId('notice-card').waitFor({ timeout: UI_TIMEOUT_MS });
 
     const topBar = page.getByTestId('top-bar');

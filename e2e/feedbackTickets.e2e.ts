@@ -3,8 +3,8 @@
 // out and "problem solved" closes it. And a killed shell is told about at the next start.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startApp, waitFor, type AppSession } from './support/app.js';
-import { chatWindowPage, devControl, launchAndSignIn, reloadInEnglish, rest, signedIn, UI_TIMEOUT_MS } from './support/journeys.js';
+import { startApp, type AppSession } from './support/app.js';
+import { chatWindowPage, devControl, launchAndSignIn, reloadInEnglish, rest, signedIn, signedInAfterKill, UI_TIMEOUT_MS } from './support/journeys.js';
 import { solidPng } from './support/pictures.js';
 
 const SHOTS = process.env.QLCHAT_SHOTS;
@@ -207,20 +207,7 @@ describe('abnormal exit notice', () => {
     // nothing to tell after a clean first start
     await page.getByTestId('nav-rail').waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await page.getByTestId('notice-card').count()).toBe(0);
-    run.proc.kill('SIGKILL');
-    await run.exited;
-
-    const next = await waitFor(
-      'the restarted main window',
-      async () => {
-        try {
-          return (await signedIn(app, account)).page;
-        } catch {
-          return null;
-        }
-      },
-      60_000,
-    );
+    const next = await signedInAfterKill(app, account, run);
     const notice = next.getByTestId('notice-card');
     await notice.getByText('雀林快信上次异常退出了').waitFor({ timeout: UI_TIMEOUT_MS });
     await notice.getByText(/上次运行（.+ 启动）没有正常退出/).waitFor();

@@ -163,6 +163,23 @@ export async function signedIn(app: AppSession, account: { username: string; pas
   return { page, run };
 }
 
+/** Kills the shell as a crash would and starts it again, signed in; the new main window's page. */
+export async function signedInAfterKill(app: AppSession, account: { username: string; password: string }, run: ShellRun): Promise<Page> {
+  run.proc.kill('SIGKILL');
+  await run.exited;
+  return waitFor(
+    'the restarted main window',
+    async () => {
+      try {
+        return (await signedIn(app, account)).page;
+      } catch {
+        return null;
+      }
+    },
+    60_000,
+  );
+}
+
 /** Puts bytes on the clipboard as a file manager does; xclip stays to answer the paste. */
 export function xclipIn(env: NodeJS.ProcessEnv, target: string, body: string): Promise<void> {
   return new Promise((resolve, reject) => {
