@@ -60,5 +60,14 @@ export interface PinInit {
   height: number;
 }
 
+/** What a pin's menu does; its page draws the rows and hands the chosen action back. */
+export const PIN_MENU_ACTIONS = ['copy', 'save', 'close'] as const;
+export type PinMenuAction = (typeof PIN_MENU_ACTIONS)[number];
+export type PinMenuItem = { type: 'separator' } | { type: 'action'; id: PinMenuAction; label: string };
+
+export function isPinMenuAction(v: unknown): v is PinMenuAction {
+  return typeof v === 'string' && (PIN_MENU_ACTIONS as readonly string[]).includes(v);
+}
+
 /** Slice size of a frame on its way to the overlay page. */
 export const SHOT_CHUNK_BYTES = 16 * 1024 * 1024;

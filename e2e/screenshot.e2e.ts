@@ -1,13 +1,14 @@
 // The built-in screenshot tool as a user drives it under Xvfb: the composer's
 // button covers each of two monitors with an overlay, a selection is dragged,
 // annotated and sent into the chat; Escape cancels; a pinned image floats,
-// zooms and closes. The system tool is a stand-in on PATH.
+// zooms, opens its menu at the pointer and closes. The system tool is a stand-in on PATH.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startApp, waitFor, type AppSession } from './support/app.js';
 import { standInScreenshotTool } from './support/screenshotTool.js';
-import { UI_TIMEOUT_MS, launchAndSignIn, otherClient, pressClosingKey, rest } from './support/journeys.js';
+import { UI_TIMEOUT_MS, launchAndSignIn, otherClient, pressClosingKey, rest, xclipIn } from './support/journeys.js';
+import { chooseInMenu, drawnMenu, openMenuOn } from './support/drawnMenu.js';
 
 const SHOTS = process.env.QLCHAT_SHOTS;
 
@@ -18,6 +19,15 @@ async function pagesOf(browser: Browser, hash: string): Promise<Page[]> {
     if (found.length > 0) return found;
     if (Date.now() > end) throw new Error(`no ${hash} page`);
     await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** The clipboard's targets as an outside program reads them; empty while nothing answers. */
+function clipboardTargets(app: AppSession): string {
+  try {
+    return execFileSync('xclip', ['-selection', 'clipboard', '-t', 'TARGETS', '-o'], { env: app.env, encoding: 'utf8', timeout: 3000, stdio: ['ignore', 'pipe', 'ignore'] });
+  } catch {
+    return '';
   }
 }
 
@@ -135,6 +145,20 @@ describe('screenshots', () => {
     await pin.mouse.wheel(0, -100);
     await pin.getByText('110%').waitFor({ timeout: UI_TIMEOUT_MS });
     if (SHOTS) await pin.screenshot({ path: `${SHOTS}/pin-zh.png` });
+    // its menu opens where the pointer is; Escape closes the menu and leaves the pin
+    const entries = await openMenuOn(pin, 'img.pin-img', { x: 40, y: 30 });
+    expect(entries.map((e) => e.label)).toEqual(['复制', '保存…', '关闭']);
+    expect(entries[0].x).toBeGreaterThan(40);
+    expect(entries[0].y).toBeGreaterThan(30);
+    if (SHOTS) await pin.screenshot({ path: `${SHOTS}/pin-menu-zh.png` });
+    await pin.keyboard.press('Escape');
+    await expect.poll(async () => (await drawnMenu(pin)).length, { timeout: UI_TIMEOUT_MS }).toBe(0);
+    expect(pin.isClosed()).toBe(false);
+    // Copy from the menu puts the picture on the clipboard, over the text another program left there
+    await xclipIn(app.env, 'UTF8_STRING', 'not a picture');
+    await expect.poll(() => clipboardTargets(app!), { timeout: UI_TIMEOUT_MS }).not.toContain('image/png');
+    await chooseInMenu(pin, await openMenuOn(pin, 'img.pin-img', { x: 40, y: 30 }), '复制');
+    await expect.poll(() => clipboardTargets(app!), { timeout: UI_TIMEOUT_MS }).toContain('image/png');
     // a small borderless window named in the session's language
     expect(await pin.title()).toBe('钉在屏幕上的截图');
     const pinXid = await waitFor('the pin window by its name', () => {
@@ -168,15 +192,7 @@ describe('screenshots', () => {
     const size = (await shot.locator('.shot-size').innerText()).split(' × ').map(Number);
     expect(await shot.locator('.shot-done').innerText()).toBe('复制');
     await shot.locator('.shot-done').click();
-    await expect
-      .poll(() => {
-        try {
-          return execFileSync('xclip', ['-selection', 'clipboard', '-t', 'TARGETS', '-o'], { env: app!.env, encoding: 'utf8', timeout: 3000, stdio: ['ignore', 'pipe', 'ignore'] });
-        } catch {
-          return '';
-        }
-      }, { timeout: UI_TIMEOUT_MS })
-      .toContain('image/png');
+    await expect.poll(() => clipboardTargets(app!), { timeout: UI_TIMEOUT_MS }).toContain('image/png');
     const png = execFileSync('xclip', ['-selection', 'clipboard', '-t', 'image/png', '-o'], { env: app.env, timeout: 3000 });
     // the clipboard holds the selection at the size the overlay showed
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual(size);

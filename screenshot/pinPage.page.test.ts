@@ -1,5 +1,5 @@
 // The pin page in headless Chromium with a fake `qlShot` that records the
-// pin requests: drag start and end, zoom steps from the wheel, menu, copy, close.
+// pin requests: drag start and end, zoom steps from the wheel, menu and its picks, copy, close.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startShotPages, type ShotPageHarness } from './testing/shotPages.js';
@@ -28,7 +28,16 @@ async function pin(opts: { init?: boolean; lang?: 'zh' | 'en' } = {}): Promise<P
         pinClose: async () => void calls.push(['close']),
         pinDrag: async (on: boolean) => void calls.push(['drag', on]),
         pinZoom: async (dir: number) => (calls.push(['zoom', dir]), dir > 0 ? 1.1 : 0.9),
-        pinMenu: async () => void calls.push(['menu']),
+        pinMenu: async () => {
+          calls.push(['menu']);
+          return [
+            { type: 'action', id: 'copy', label: '复制' },
+            { type: 'action', id: 'save', label: '保存…' },
+            { type: 'separator' },
+            { type: 'action', id: 'close', label: '关闭' },
+          ];
+        },
+        pinPick: async (id: string) => void calls.push(['pick', id]),
         pinCopy: async () => void calls.push(['copy']),
         onWindows: () => () => undefined,
       };
@@ -40,6 +49,8 @@ async function pin(opts: { init?: boolean; lang?: 'zh' | 'en' } = {}): Promise<P
 }
 
 const calls = (page: Page): Promise<unknown[][]> => page.evaluate(() => (window as unknown as { __calls: unknown[][] }).__calls);
+/** Drawn menus in the body: each is a host of its own beside the picture and the zoom label. */
+const menus = (page: Page): Promise<number> => page.evaluate(() => document.body.querySelectorAll(':scope > div:not(.pin-zoom)').length);
 
 describe('the pin page', () => {
   it.each([
@@ -68,10 +79,44 @@ describe('the pin page', () => {
     await page.mouse.move(50, 50);
     await page.mouse.down();
     await page.mouse.click(50, 50, { button: 'right' });
+    await expect.poll(() => menus(page)).toBe(1);
+    await page.keyboard.press('Escape');
     await img.dblclick();
     const all = await calls(page);
     expect(all.slice(2, 5)).toEqual([['drag', true], ['drag', false], ['menu']]);
     expect(all.at(-1)).toEqual(['close']);
+    await page.close();
+  });
+
+  it.each([
+    [1, 'copy'],
+    [2, 'save'],
+    [3, 'close'],
+  ])('the menu drawn at the pointer reaches entry %i past the separator: %s', async (downs, id) => {
+    const page = await pin();
+    await page.locator('img.pin-img').waitFor();
+    await page.mouse.click(120, 20, { button: 'right' });
+    await expect.poll(() => calls(page)).toEqual([['menu']]);
+    await expect.poll(() => menus(page)).toBe(1);
+    for (let i = 0; i < downs; i++) await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => calls(page)).toEqual([['menu'], ['pick', id]]);
+    expect(await menus(page)).toBe(0);
+    await page.close();
+  });
+
+  it('Esc closes the open menu and leaves the pin; a click outside closes it too', async () => {
+    const page = await pin();
+    await page.locator('img.pin-img').waitFor();
+    await page.mouse.click(20, 20, { button: 'right' });
+    await expect.poll(() => menus(page)).toBe(1);
+    await page.keyboard.press('Escape');
+    expect(await menus(page)).toBe(0);
+    await page.mouse.click(20, 20, { button: 'right' });
+    await expect.poll(() => menus(page)).toBe(1);
+    await page.mouse.click(190, 110);
+    expect(await menus(page)).toBe(0);
+    expect((await calls(page)).filter((c) => c[0] === 'close' || c[0] === 'pick')).toEqual([]);
     await page.close();
   });
 

@@ -1,6 +1,8 @@
 // The pinned image's page: the picture filling its window, and the user's
 // gestures turned into the shell's pin requests.
 import type { QlShot } from '../common/bridge/pageTypes.js';
+import type { PinMenuItem } from '../common/screenshot.js';
+import { createDrawnMenu, type DrawnMenuRow } from '../shell/menus/drawnMenu.page.js';
 import { setShotLang, shotText } from './strings.js';
 
 /** Wheel input gives at most one zoom step per this long. */
@@ -55,10 +57,23 @@ export async function runPinPage(api: QlShot): Promise<void> {
     endDrag();
     void api.pinClose();
   });
+  // no native menu on this platform: the shell's rows, drawn at the pointer
+  const menu = createDrawnMenu(window);
+  const showMenu = (items: PinMenuItem[], x: number, y: number): void => {
+    const rows = items.map((item): DrawnMenuRow => (item.type === 'separator' ? { separator: true } : { label: item.label, enabled: true }));
+    menu.show(rows, x, y, (i) => {
+      const item = items[i];
+      if (item?.type === 'action') void api.pinPick(item.id);
+    });
+  };
   window.addEventListener('contextmenu', (e) => {
     e.preventDefault();
     endDrag();
-    void api.pinMenu();
+    const { clientX, clientY } = e;
+    api.pinMenu().then(
+      (items) => (Array.isArray(items) && items.length > 0 ? showMenu(items, clientX, clientY) : menu.close()),
+      () => undefined,
+    );
   });
   window.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') {

@@ -32,7 +32,7 @@ image:clear image:copy image:heicToJpeg image:resolve image:stats
 lock:getPrefs lock:setPrefs lock:state lock:takePending media:access media:openPrivacy menu:context menu:edit
 menu:learn menu:replace
 nav:drop nav:open notification:clear notification:show notification:takeReplies overlay:set
-parked:drop parked:list parked:read parked:set pin:close pin:copy pin:drag pin:init pin:menu pin:zoom prefs:get prefs:set
+parked:drop parked:list parked:read parked:set pin:close pin:copy pin:drag pin:init pin:menu pin:pick pin:zoom prefs:get prefs:set
 presence:getIdle presence:getPrefs presence:media presence:setPrefs presence:state
 screen:claim screen:select screen:sources screenshot:capture screenshot:getPrefs screenshot:setPrefs screenshot:start
 screenshot:takePending shot:cancel shot:chunk shot:claim shot:copyText shot:finish shot:hide shot:init
@@ -252,6 +252,7 @@ const QL_SHOT_MEMBERS = `
   pinDrag R pin:drag
   pinZoom R pin:zoom
   pinMenu R pin:menu
+  pinPick R pin:pick
   pinCopy R pin:copy
 `;
 
@@ -285,7 +286,7 @@ describe('bridge tables', () => {
     ['chatWindow', 10],
     ['qlchatArchive', 42],
     ['exportStream', 4],
-    ['qlShot', 17],
+    ['qlShot', 18],
     ['qlCallBar', 3],
   ])('%s has %i members', (name, n) => {
     expect(count(tables.find(([t]) => t === name)![1])).toBe(n);

@@ -1,6 +1,6 @@
 // Every member of `qlShot`, the one bridge object of the screenshot overlay
 // and pin pages: their channels, sender rules and argument cleaning.
-import type { PinInit, ShotFinishRequest, ShotInit, ShotStyle, WindowRect } from '../screenshot.js';
+import { isPinMenuAction, type PinInit, type PinMenuAction, type PinMenuItem, type ShotFinishRequest, type ShotInit, type ShotStyle, type WindowRect } from '../screenshot.js';
 import { noArgs } from './argRules.js';
 import { listener, neutral, request, type ArgsValidator } from './tableTypes.js';
 import { cutText, isRecord, shotColorText, SHOT_STYLE_TEXT_MAX } from './validate.js';
@@ -46,6 +46,8 @@ export const qlShotTable = {
     validate: (args) => (args[0] === 1 || args[0] === -1 ? [args[0]] : null),
     neutral: () => 1,
   }),
-  pinMenu: request<[]>()('pin:menu', 'pin', { validate: noArgs }),
+  // no native menu here: the page draws the rows the shell answers at the pointer
+  pinMenu: request<[], PinMenuItem[]>()('pin:menu', 'pin', { validate: noArgs, neutral: neutral.list }),
+  pinPick: request<[action: PinMenuAction]>()('pin:pick', 'pin', { validate: (args) => (isPinMenuAction(args[0]) ? [args[0]] : null) }),
   pinCopy: request<[]>()('pin:copy', 'pin', { validate: noArgs }),
 };

@@ -5,26 +5,11 @@
 // page. Chromium's own menu stays shut (page guards).
 import { wordAt } from '../../common/spellWord.js';
 import type { ContextMenuItem } from '../../common/bridge/windowChannelTable.js';
+import { createDrawnMenu, type DrawnMenuRow } from './drawnMenu.page.js';
 
 export interface EditMenuTransport {
   request(channel: string, args: unknown[]): Promise<unknown>;
 }
-
-const MENU_MARGIN = 4;
-const MENU_STYLE = `
-:host { all: initial; }
-.menu { position: fixed; z-index: 2147483647; min-width: 160px; padding: 4px 0; margin: 0; list-style: none;
-  background: #fff; color: #1f2329; border: 1px solid rgba(0,0,0,.12); border-radius: 6px;
-  box-shadow: 0 6px 20px rgba(0,0,0,.18); font: 13px system-ui, sans-serif; }
-.item { padding: 6px 16px; cursor: default; white-space: nowrap; outline: none; }
-.item[aria-disabled="true"] { color: #a0a4aa; }
-.item:not([aria-disabled="true"]):hover, .item:not([aria-disabled="true"]):focus { background: #e8f0fe; }
-.sep { height: 1px; margin: 4px 0; background: rgba(0,0,0,.1); }
-@media (prefers-color-scheme: dark) {
-  .menu { background: #2b2d31; color: #e6e6e6; border-color: rgba(255,255,255,.12); }
-  .item:not([aria-disabled="true"]):hover, .item:not([aria-disabled="true"]):focus { background: #3a4a63; }
-  .sep { background: rgba(255,255,255,.12); }
-}`;
 
 function editableTarget(el: Element | null): HTMLInputElement | HTMLTextAreaElement | HTMLElement | null {
   if (el instanceof HTMLTextAreaElement) return el.readOnly || el.disabled ? null : el;
@@ -101,12 +86,7 @@ function enabled(doc: Document, cmd: string): boolean {
 
 export function installEditMenu(w: Window, transport: EditMenuTransport): void {
   const doc = w.document;
-  let open: { host: HTMLElement; close: () => void } | null = null;
-
-  const closeMenu = (): void => {
-    open?.close();
-    open = null;
-  };
+  const menu = createDrawnMenu(w);
 
   function choose(item: ContextMenuItem, spot: WordSpot | null): void {
     if (item.type === 'command') transport.request('menu:edit', [item.id]).catch(() => undefined);
@@ -116,74 +96,8 @@ export function installEditMenu(w: Window, transport: EditMenuTransport): void {
   }
 
   function draw(items: ContextMenuItem[], x: number, y: number, spot: WordSpot | null): void {
-    closeMenu();
-    const host = doc.createElement('div');
-    const root = host.attachShadow({ mode: 'closed' });
-    const style = doc.createElement('style');
-    style.textContent = MENU_STYLE;
-    const list = doc.createElement('ul');
-    list.className = 'menu';
-    list.setAttribute('role', 'menu');
-    const choices: HTMLElement[] = [];
-    for (const item of items) {
-      const li = doc.createElement('li');
-      if (item.type === 'separator') {
-        li.className = 'sep';
-        li.setAttribute('role', 'separator');
-      } else {
-        li.className = 'item';
-        li.textContent = item.label;
-        li.setAttribute('role', 'menuitem');
-        li.setAttribute('aria-disabled', String(!item.enabled));
-        if (item.enabled) {
-          li.tabIndex = -1;
-          choices.push(li);
-          li.addEventListener('click', () => {
-            closeMenu();
-            choose(item, spot);
-          });
-        }
-      }
-      list.append(li);
-    }
-    // The menu must not take focus from the field the action is for.
-    list.addEventListener('mousedown', (e) => e.preventDefault());
-    root.append(style, list);
-    (doc.body ?? doc.documentElement).append(host);
-    const rect = list.getBoundingClientRect();
-    const left = Math.max(MENU_MARGIN, Math.min(x, w.innerWidth - rect.width - MENU_MARGIN));
-    const top = Math.max(MENU_MARGIN, Math.min(y, w.innerHeight - rect.height - MENU_MARGIN));
-    list.style.left = `${left}px`;
-    list.style.top = `${top}px`;
-
-    let index = -1;
-    const onKey = (e: KeyboardEvent): void => {
-      if (e.key === 'Escape') closeMenu();
-      else if ((e.key === 'ArrowDown' || e.key === 'ArrowUp') && choices.length > 0) {
-        index = (index + (e.key === 'ArrowDown' ? 1 : choices.length - 1)) % choices.length;
-        choices[index].focus();
-      } else if (e.key === 'Enter' && index >= 0) choices[index].click();
-      else return;
-      e.preventDefault();
-      e.stopPropagation();
-    };
-    const onOutside = (e: Event): void => {
-      if (!e.composedPath().includes(host)) closeMenu();
-    };
-    w.addEventListener('keydown', onKey, true);
-    w.addEventListener('mousedown', onOutside, true);
-    w.addEventListener('blur', closeMenu);
-    w.addEventListener('resize', closeMenu);
-    open = {
-      host,
-      close: () => {
-        w.removeEventListener('keydown', onKey, true);
-        w.removeEventListener('mousedown', onOutside, true);
-        w.removeEventListener('blur', closeMenu);
-        w.removeEventListener('resize', closeMenu);
-        host.remove();
-      },
-    };
+    const rows = items.map((item): DrawnMenuRow => (item.type === 'separator' ? { separator: true } : { label: item.label, enabled: item.enabled }));
+    menu.show(rows, x, y, (i) => choose(items[i], spot));
   }
 
   w.addEventListener('contextmenu', (e: MouseEvent) => {
@@ -210,7 +124,7 @@ export function installEditMenu(w: Window, transport: EditMenuTransport): void {
     transport.request('menu:context', [request]).then(
       (items) => {
         if (Array.isArray(items) && items.length > 0) draw(items as ContextMenuItem[], clientX, clientY, spot);
-        else closeMenu();
+        else menu.close();
       },
       () => undefined,
     );

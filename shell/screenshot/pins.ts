@@ -1,6 +1,6 @@
 // Pinned screenshots: small frameless windows that float where the selection
 // was; the shell moves, zooms, copies, saves and closes them for their page.
-import type { PinInit, WindowRect } from '../../common/screenshot.js';
+import type { PinInit, PinMenuAction, PinMenuItem, WindowRect } from '../../common/screenshot.js';
 import type { Registry } from '../ipc/registry.js';
 import type { PlatformWindow } from '../platform/types.js';
 import { pngSize } from '../images/picture.js';
@@ -132,13 +132,21 @@ export class PinBoard {
     if (pngSize(pin.png)) await this.d.platform.clipboardWritePng(pin.png);
   }
 
-  /** The pin's menu: copy, save…, close, in a small box of the shell's dialog page. */
-  private async menu(pin: PinnedShot): Promise<void> {
-    const buttons = [this.d.str('pinCopy'), this.d.str('pinSave'), this.d.str('pinClose')];
-    const { response } = await this.d.platform.showMessageBox({ window: null, message: 'QLCHAT', buttons: [...buttons, '×'], cancelId: 3 });
-    if (response === 0) await this.copy(pin);
-    else if (response === 1) await this.d.saveImageAs(pin.png);
-    else if (response === 2) this.d.destroyWin(pin.win);
+  /** The pin's menu, which its page draws at the pointer: copy, save…, a separator, close. */
+  private menuModel(): PinMenuItem[] {
+    return [
+      { type: 'action', id: 'copy', label: this.d.str('pinCopy') },
+      { type: 'action', id: 'save', label: this.d.str('pinSave') },
+      { type: 'separator' },
+      { type: 'action', id: 'close', label: this.d.str('pinClose') },
+    ];
+  }
+
+  private async pick(pin: PinnedShot, action: PinMenuAction): Promise<void> {
+    if (action === 'copy') await this.copy(pin);
+    // the save reports nothing; saveImageAs logs its own failure
+    else if (action === 'save') await this.d.saveImageAs(pin.png);
+    else this.d.destroyWin(pin.win);
   }
 
   register(r: Pick<Registry, 'handle'>): void {
@@ -151,9 +159,10 @@ export class PinBoard {
     });
     r.handle('pin:drag', (s, on) => this.drag(s.window, on));
     r.handle('pin:zoom', (s, dir) => this.zoom(s.window, dir));
-    r.handle('pin:menu', (s) => {
+    r.handle('pin:menu', (s) => (this.pins.has(s.window) ? this.menuModel() : []));
+    r.handle('pin:pick', async (s, action) => {
       const pin = this.pins.get(s.window);
-      if (pin) void this.menu(pin);
+      if (pin) await this.pick(pin, action);
     });
     r.handle('pin:copy', async (s) => {
       const pin = this.pins.get(s.window);

@@ -243,6 +243,39 @@ describe('pins', () => {
     expect(r.tool.pins.pinCount()).toBe(0);
   });
 
+  it('answers its menu as copy, save…, a separator and close, for a pin alone', async () => {
+    const r = rig();
+    r.tool.pins.openPin(PNG, { x: 0, y: 0, width: 50, height: 40 });
+    const pin = r.platform.allWindows().find((w) => w.kind === 'pin') as MemoryWindow;
+    expect(await r.call('pin:menu', pin)).toEqual([
+      { type: 'action', id: 'copy', label: '复制' },
+      { type: 'action', id: 'save', label: '保存…' },
+      { type: 'separator' },
+      { type: 'action', id: 'close', label: '关闭' },
+    ]);
+    expect(await r.call('pin:menu', r.main)).toEqual([]);
+  });
+
+  it('runs the entry its page picks: copy, save without a parent window, close', async () => {
+    const r = rig();
+    r.tool.pins.openPin(PNG, { x: 0, y: 0, width: 50, height: 40 });
+    const pin = r.platform.allWindows().find((w) => w.kind === 'pin') as MemoryWindow;
+    await r.call('pin:pick', r.main, 'copy');
+    expect(r.platform.clipboardPng).toBeNull();
+    await r.call('pin:pick', pin, 'copy');
+    expect(r.platform.clipboardPng).toEqual(PNG);
+    const saving = r.call('pin:pick', pin, 'save');
+    await settle();
+    const dialog = r.platform.saveDialogs[0];
+    expect(dialog.opts.window).toBeNull();
+    dialog.answer('/pictures/pin');
+    await saving;
+    expect(r.written).toEqual(['/pictures/pin.png']);
+    r.call('pin:pick', pin, 'close');
+    await new Promise((res) => setTimeout(res, 1));
+    expect(r.tool.pins.pinCount()).toBe(0);
+  });
+
   it('a drag follows the cursor, and stops by itself after 60 s', async () => {
     const r = rig();
     r.tool.pins.openPin(PNG, { x: 100, y: 100, width: 50, height: 40 });
