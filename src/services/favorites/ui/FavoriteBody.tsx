@@ -1,7 +1,8 @@
 // What a favorite card shows of its content, by the first rule that fits.
 import { formatFavoriteSize } from '../../../core/format/byteSize.js';
 import type { ReactElement } from 'react';
-import { CachedImage, Icon } from '../../../core/ui/index.js';
+import { isolateName } from '../../../../common/bidiText.js';
+import { CachedImage, Icon, IsolatedText } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { favoriteKind, favoritePreviewOf, favoritePreviewText, formatMinSec, type FavoriteItem } from '../model/favoriteModel.js';
 
@@ -49,7 +50,7 @@ export function FavoritePreview({ fav }: { fav: FavoriteItem }): ReactElement {
         <strong>{str(c.title) || t('chat.chat_history', '聊天记录')}</strong>
         {items.slice(0, 3).map((item, i) => (
           <div key={i} className="favp-ellipsis favp-muted">
-            {str(item.senderName) || '?'}: {favoritePreviewOf(item)}
+            <IsolatedText text={`${isolateName(str(item.senderName) || '?')}: ${isolateName(favoritePreviewOf(item))}`} />
           </div>
         ))}
         <span className="favp-muted">{t('chat.chat_history_count', '聊天记录 · {{count}} 条', { count: num(c.count) || items.length })}</span>

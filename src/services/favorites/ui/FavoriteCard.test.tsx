@@ -65,4 +65,13 @@ describe('a favorite card', () => {
     expect(rtl.querySelector('.favp-from bdi')?.textContent).toBe('\\u202Eabc');
     expect(card({ senderNickname: '' }).container.querySelector('.favp-from')?.textContent).toBe('来自 匿名');
   });
+
+  it('sets apart the names and texts of a saved chat history', () => {
+    const items = [{ senderName: '\u202Egpj.exe', type: 'text', content: { text: 'hi' } }, { senderName: '陈', type: 'text', content: { text: '\u202Bok' } }];
+    const lines = [...card({ msgType: 'forward_bundle', content: { title: '聊天记录', items } }).container.querySelectorAll('.favp-bundle .favp-ellipsis')];
+    expect(lines.map((l) => [l.textContent, [...l.querySelectorAll('bdi')].map((b) => b.textContent)])).toEqual([
+      ['\\u202Egpj.exe: hi', ['\\u202Egpj.exe']],
+      ['陈: \\u202Bok', ['\\u202Bok']],
+    ]);
+  });
 });
