@@ -169,7 +169,7 @@ describe('joins', () => {
     const run = [invited('2', 0), invited('3', 1), invited('4', 3), invited('5', 5)];
     const recent = [msg({ createdAt: at(0) }), ...run];
     inLanguage('zh', () => expect(conversationPreview(run[3], ctx, { group: true, recent })).toBe('你邀请 Ann、Bob、Cy 等 4 人加入了群聊'));
-    inLanguage('en', () => expect(conversationPreview(run[3], ctx, { group: true, recent })).toBe('You invited Ann, Bob, Cy and 1 others to the group'));
+    inLanguage('en', () => expect(conversationPreview(run[3], ctx, { group: true, recent })).toBe('You invited Ann, Bob, Cy and 1 other to the group'));
   });
 
   it.each([
