@@ -18,12 +18,12 @@ const LATER_MS = 65_000;
 const KEYRING_AWAY_MS = 3_000;
 const WINDOW_TIMEOUT_MS = 60_000;
 
-/** The refresh token the keyring holds for the session's current folder. */
-async function keyringToken(app: AppSession): Promise<string | null> {
+/** A token the keyring holds for the session's current folder (the refresh token unless told). */
+async function keyringToken(app: AppSession, key = KEPT_REFRESH_KEY): Promise<string | null> {
   const store = await SecretServiceStore.connect(app.env, { folder: realpathSync(app.userData), adoptsUnnamed: false });
   if (!store) return null;
   try {
-    return await store.get(KEPT_REFRESH_KEY);
+    return await store.get(key);
   } finally {
     store.close();
   }
@@ -197,9 +197,12 @@ describe('a kept session', () => {
       ['the refresh token refused', () => refusedRefresh(401, 10004), /^登录已过期，请重新登录。$/],
     ];
     let run = session.launch();
-    await signIn((await startedWindow(session)).page, lin);
+    let page = (await startedWindow(session)).page;
+    await signIn(page, lin);
     for (const [why, refuse, banner] of cases) {
-      await expect.poll(() => keyringToken(session), { timeout: UI_TIMEOUT_MS }).not.toBeNull();
+      // the kill comes once the keyring holds the whole pair this sign-in made
+      const access = await page.evaluate(() => localStorage.getItem('accessToken'));
+      await expect.poll(() => keyringToken(session, KEPT_ACCESS_KEY), { timeout: UI_TIMEOUT_MS }).toBe(access);
       await kill(run);
       await refuse();
       // the access token the start holds has run out too: the start must renew
@@ -208,9 +211,11 @@ describe('a kept session', () => {
       run = session.launch();
       const next = await startedWindow(session);
       expect(next.signedIn, why).toBe(false);
-      await expect.poll(() => next.page.locator('.login-banner').textContent(), { timeout: UI_TIMEOUT_MS, message: why }).toMatch(banner);
+      const shown = await next.page.locator('.login-banner').textContent({ timeout: UI_TIMEOUT_MS }).catch(() => `no banner at ${next.page.url()}`);
+      expect(shown, why).toMatch(banner);
       await devControl(session, 'DELETE', '/__dev/rest/faults');
-      await signIn(next.page, lin);
+      page = next.page;
+      await signIn(page, lin);
     }
   });
 });
