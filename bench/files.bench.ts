@@ -1,4 +1,4 @@
-// The shell's file paths against plain baselines in the same run: a 256 MiB
+// The shell's file paths against plain baselines in the same run: a 100 MiB
 // attachment through "file:saveToDownloads" against a stream copy from the
 // same server (time and peak shell memory), and 300 cached pictures served
 // from "/qlcache/" against reading their files.
@@ -18,10 +18,12 @@ import { registerDownloadChannels } from '../shell/files/downloadChannels.js';
 import { FileManifest } from '../shell/files/fileManifest.js';
 import { ImageCache, hashURL } from '../shell/files/imageCache.js';
 import { fmt } from './benchKit.js';
+import { MAX_ATTACHMENT_BYTES } from '../common/attachmentLimits.js';
 
 const ratio = (label: string, r: number): string => `  ${label.padEnd(34)} ${r.toFixed(2).padStart(6)}x`;
 
-const ATTACHMENT_BYTES = 256 * 1024 * 1024;
+// the largest attachment the service takes, as large as a download may be
+const ATTACHMENT_BYTES = MAX_ATTACHMENT_BYTES;
 const PICTURES = 300;
 
 const dir = mkdtempSync(join(tmpdir(), 'qlchat-bench-files-'));
@@ -86,11 +88,11 @@ registerDownloadChannels(registry, {
 await plainCopy(join(dir, 'warm.bin'));
 const plain = await measure(() => plainCopy(join(dir, 'plain.bin')));
 const shell = await measure(async () => {
-  const answer = (await main.call('file:saveToDownloads', { url, name: 'attachment.bin', messageId: '1' })) as { ok?: boolean };
+  const answer = (await main.call('file:saveToDownloads', { url, name: 'attachment.bin', messageId: '1', size: ATTACHMENT_BYTES })) as { ok?: boolean };
   if (answer.ok !== true) throw new Error('the download failed');
 });
-console.log(`  256 MiB plain stream copy      ${fmt(plain.ms)} ms   peak +${fmt(plain.peakMiB, 6)} MiB`);
-console.log(`  256 MiB file:saveToDownloads   ${fmt(shell.ms)} ms   peak +${fmt(shell.peakMiB, 6)} MiB`);
+console.log(`  100 MiB plain stream copy      ${fmt(plain.ms)} ms   peak +${fmt(plain.peakMiB, 6)} MiB`);
+console.log(`  100 MiB file:saveToDownloads   ${fmt(shell.ms)} ms   peak +${fmt(shell.peakMiB, 6)} MiB`);
 console.log(ratio('download time', shell.ms / plain.ms));
 console.log(ratio('download peak memory', shell.peakMiB / plain.peakMiB));
 server.close();
@@ -99,6 +101,7 @@ server.close();
 const cache = new ImageCache({
   userData: join(dir, 'user'),
   now: () => Date.now(),
+  guard: addressGuard([]),
   fetchTo: async (_u, dest) => {
     const png = encodePng({ width: 64, height: 64, rgba: new Uint8Array(64 * 64 * 4).fill(120) });
     writeFileSync(dest, png);
@@ -109,7 +112,7 @@ cache.register();
 const keys: string[] = [];
 const paths: string[] = [];
 for (let i = 0; i < PICTURES; i++) {
-  const address = `https://cdn.example/p/${i}.png`;
+  const address = `https://files.qlchat.example/p/${i}.png`;
   paths.push(await cache.localPath(address));
   keys.push(hashURL(address));
 }

@@ -35,7 +35,7 @@ describe('group file library', () => {
     const [lin, , chen] = ownerApp.demo.accounts;
     // a file sent in the group's channel by the member
     const phone = await otherClient(ownerApp, chen);
-    const sent = await rest<{ message: { id: string } }>(ownerApp, 'POST', '/api/v1/messages', { channelId: ownerApp.demo.channelIds[0], type: 'file', content: { url: 'https://files.example/plan.pdf', name: '计划.pdf', size: 2048 } }, phone.accessToken);
+    const sent = await rest<{ message: { id: string } }>(ownerApp, 'POST', '/api/v1/messages', { channelId: ownerApp.demo.channelIds[0], type: 'file', content: { url: `${ownerApp.service.urls[0]}/files/plan.pdf`, name: '计划.pdf', size: 2048 } }, phone.accessToken);
 
     const owner = await launchAndSignIn(ownerApp, lin);
     await owner.bringToFront();

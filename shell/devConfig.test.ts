@@ -24,12 +24,14 @@ describe('security policy', () => {
     const cfg = parseNodesConfig(JSON.stringify({ nodes: ['http://127.0.0.2:7101', 'http://10.0.0.5:80', 'https://n.example'] }));
     const csp = contentSecurityPolicy(cfg);
     expect(csp).toContain("connect-src 'self' https: wss: http://127.0.0.2:7101 ws://127.0.0.2:7101;");
-    // Uploaded pictures and voices come from the same nodes.
-    expect(csp).toContain("img-src 'self' data: blob: https: http://127.0.0.2:7101;");
-    expect(csp).toContain("media-src 'self' blob: https: http://127.0.0.2:7101;");
+    // Uploaded pictures and voices come from the same nodes, and from nowhere but the service.
+    const service = 'https://qlchat.example https://*.qlchat.example https://quelin.example https://*.quelin.example';
+    expect(csp).toContain(`img-src 'self' data: blob: ${service} https://n.example http://127.0.0.2:7101;`);
+    expect(csp).toContain(`media-src 'self' blob: ${service} https://n.example http://127.0.0.2:7101;`);
     expect(csp).not.toContain('10.0.0.5');
     expect(namesLoopback(cfg)).toBe(true);
     expect(contentSecurityPolicy(null)).toContain("connect-src 'self' https: wss:;");
-    expect(contentSecurityPolicy(null)).toContain("img-src 'self' data: blob: https:;");
+    expect(contentSecurityPolicy(null)).toContain(`img-src 'self' data: blob: ${service};`);
+    expect(contentSecurityPolicy(null)).not.toMatch(/(img|media)-src[^;]* https:[; ]/);
   });
 });

@@ -7,6 +7,7 @@ export interface NodesConfig {
   nodeLists: string[];
 }
 
+import { SERVICE_DOMAINS } from '../common/serviceDomains.js';
 import { isLoopbackHost } from './platform/chromium/loopbackHosts.js';
 
 export const CONFIG_SCRIPT_PATH = '/qlchat-config.js';
@@ -53,25 +54,32 @@ export function configScript(cfg: NodesConfig | null): string {
   return `window.__QLCHAT_CONFIG__ = Object.freeze(${JSON.stringify(cfg ? { nodes: cfg.nodes, main: cfg.main, nodeLists: cfg.nodeLists } : null)});\n`;
 }
 
-/** The page's security policy; plain http and ws only for loopback development nodes; inline scripts only by their hashes. */
+/**
+ * The page's security policy; plain http and ws only for loopback development
+ * nodes; inline scripts only by their hashes. Pictures and media come only from
+ * the page itself and the service's own hosts: its domains and its nodes.
+ */
 export function contentSecurityPolicy(cfg: NodesConfig | null, scriptHashes: readonly string[] = []): string {
   const http = new Set<string>();
+  const secureNodes = new Set<string>();
   if (cfg) {
     for (const n of [...cfg.nodes, cfg.main, ...cfg.nodeLists]) {
       const u = new URL(n);
       if (u.protocol === 'http:' && isLoopbackHost(u.hostname)) http.add(u.origin);
+      if (u.protocol === 'https:') secureNodes.add(u.origin);
     }
   }
   const list = (sources: string[]): string => sources.map((o) => ` ${o}`).join('');
   // The development nodes take the realtime socket and serve uploaded pictures and voices.
   const sockets = [...http].flatMap((o) => [o, `ws://${new URL(o).host}`]);
+  const serviceHosts = [...SERVICE_DOMAINS.flatMap((d) => [`https://${d}`, `https://*.${d}`]), ...secureNodes, ...http];
   return [
     "default-src 'self'",
     `script-src 'self'${list(scriptHashes.map((h) => `'${h}'`))}`,
     "style-src 'self' 'unsafe-inline'",
     `connect-src 'self' https: wss:${list(sockets)}`,
-    `img-src 'self' data: blob: https:${list([...http])}`,
-    `media-src 'self' blob: https:${list([...http])}`,
+    `img-src 'self' data: blob:${list(serviceHosts)}`,
+    `media-src 'self' blob:${list(serviceHosts)}`,
     "font-src 'self' data:",
     // The file preview shows checked PDF bytes from a blob.
     "frame-src 'self' blob:",

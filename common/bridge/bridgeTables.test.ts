@@ -28,7 +28,7 @@ file:cacheAll file:cacheClear file:cacheGet file:cacheRegisterClipboard file:cac
 file:cancelDownload file:dragCancel file:open file:pdfPreviewClose file:pdfPreviewOpen file:pickDownloadDir file:readLocal file:resetDownloadDir
 file:revealInFolder file:saveAs file:saveBytes file:saveImage file:saveText file:saveToDownloads file:startDrag
 gshortcut:get gshortcut:set gshortcut:suspend
-image:clear image:copy image:heicToJpeg image:resolve image:stats
+image:clear image:copy image:heicToJpeg image:resolve image:resolveOwn image:stats
 lock:getPrefs lock:setPrefs lock:state lock:takePending media:access media:openPrivacy menu:context menu:edit
 menu:learn menu:replace
 nav:drop nav:open notification:clear notification:show notification:takeReplies overlay:set
@@ -167,6 +167,7 @@ const SHELL_API_MEMBERS = `
   resetDownloadDir R file:resetDownloadDir
   readClipboardFiles R clipboard:read-files
   resolveCachedImage R image:resolve
+  resolveOwnImage R image:resolveOwn
   onImageProgress L image:progress
   copyImage R image:copy
   imageCacheStats R image:stats
@@ -282,7 +283,7 @@ const tables: [string, MemberTable][] = [
 
 describe('bridge tables', () => {
   it.each([
-    ['shellApi', 118],
+    ['shellApi', 119],
     ['chatWindow', 10],
     ['qlchatArchive', 42],
     ['exportStream', 4],

@@ -270,7 +270,7 @@ describe('platform and values', () => {
   it('builds every member the types name', () => {
     const b = buildBridgeObjects(t, 'darwin', '20.20.0');
     const fns = Object.values(b.shellApi).filter((v) => typeof v === 'function');
-    expect(fns).toHaveLength(118);
+    expect(fns).toHaveLength(119);
     expect(Object.keys(b.shellApi.chatWindow)).toHaveLength(10);
     expect(Object.values(b.qlchatArchive).filter((v) => typeof v === 'function')).toHaveLength(42);
     expect(Object.keys(b.qlchatArchive.exportStream)).toHaveLength(4);

@@ -93,8 +93,6 @@ export type AppLockReason = 'hotkey' | 'tray' | 'idle';
 export type ChatWindowOpenResult = 'focused' | 'opened' | 'failed';
 export type PlatformName = ChannelOs;
 
-/** The answer of "image:resolve" when it cannot serve: the address it was given. */
-const echoAddress = (args: readonly unknown[]): unknown => (typeof args[0] === 'string' ? args[0] : '');
 
 /** {messageId, fileRef}: the shell resolves the picked file's path itself. */
 const pickedFileArg: ArgsValidator<[{ messageId: string; fileRef: string }]> = (args) => {
@@ -447,7 +445,10 @@ export const shellApiMembers = {
   readClipboardFiles: request<[], unknown[]>()('clipboard:read-files', 'any', { validate: noArgs, neutral: neutral.list }),
 
   // Image cache
-  resolveCachedImage: request<[url: string], string>()('image:resolve', 'any', { validate: oneText, neutral: echoAddress }),
+  // "" for an address off the service's hosts, and when the shell cannot serve
+  resolveCachedImage: request<[url: string], string>()('image:resolve', 'any', { validate: oneText, neutral: neutral.text('') }),
+  /** The user's own picture (a chat background), from wherever they took it: its cache address, or "". */
+  resolveOwnImage: request<[url: string], string>()('image:resolveOwn', 'any', { validate: oneText, neutral: neutral.text('') }),
   onImageProgress: listener<[ev: { url: string; received: number; total: number }]>('image:progress'),
   copyImage: request<[url: string], StatusRecord>()('image:copy', 'any', { validate: oneText, neutral: neutral.notOk }),
   imageCacheStats: request<[], { totalBytes: number; fileCount: number; maxBytes: number }>()('image:stats', 'any', {

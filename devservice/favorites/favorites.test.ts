@@ -14,7 +14,7 @@ beforeAll(async () => {
     ids[name] = (m.body.message as { id: string }).id;
   };
   await send('deploy', 'text', { text: 'deploy at noon' });
-  await send('photo', 'image', { url: 'https://x/p.png' });
+  await send('photo', 'image', { url: `${t.url}/files/p.png` });
   await send('lunch', 'text', { text: 'lunch?' });
 });
 afterAll(() => t.close());
@@ -61,8 +61,8 @@ describe('favorite pages, counts and sources', () => {
       return (m.body.message as { id: string }).id;
     };
     for (let i = 0; i < 5; i++) made.push(await send('text', { text: `t${i}` }));
-    made.push(await send('file', { url: 'https://x/a.mp4', name: 'a.mp4', mime: 'video/mp4', size: 10 }));
-    made.push(await send('file', { url: 'https://x/a.pdf', name: 'a.pdf', mime: 'application/pdf', size: 10 }));
+    made.push(await send('file', { url: `${t.url}/files/a.mp4`, name: 'a.mp4', mime: 'video/mp4', size: 10 }));
+    made.push(await send('file', { url: `${t.url}/files/a.pdf`, name: 'a.pdf', mime: 'application/pdf', size: 10 }));
     for (const [i, id] of made.entries()) await api(u, 'POST', '/api/v1/favorites', { messageId: id, tags: i < 3 ? ['a', ...(i === 0 ? ['b'] : [])] : [] });
   });
 

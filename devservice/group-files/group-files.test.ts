@@ -58,8 +58,8 @@ describe('group file library', () => {
 
   it('lists the files sent in the group chats and a conversation media listing', async () => {
     const conv = `c_${channelId}`;
-    await api(member, 'POST', '/api/v1/messages', { channelId, type: 'file', content: { url: 'https://x/a.pdf', name: '合同.pdf', size: 9 } });
-    await api(member, 'POST', '/api/v1/messages', { channelId, type: 'image', content: { url: 'https://x/p.png' } });
+    await api(member, 'POST', '/api/v1/messages', { channelId, type: 'file', content: { url: `${t.url}/files/a.pdf`, name: '合同.pdf', size: 9 } });
+    await api(member, 'POST', '/api/v1/messages', { channelId, type: 'image', content: { url: `${t.url}/files/p.png` } });
     const chat = (await api(owner, 'GET', `/api/v1/groups/${groupId}/chat-files`)).body.items as { content: { name: string } }[];
     expect(chat.map((i) => i.content.name)).toEqual(['合同.pdf']);
     const media = (await api(owner, 'GET', `/api/v1/conversations/${conv}/media?type=image`)).body.items as { type: string }[];

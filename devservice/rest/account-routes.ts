@@ -1,6 +1,7 @@
 import { isoTime } from '../clock.js';
 import type { ServiceContext } from '../context.js';
 import { ErrorCode, ServiceError } from '../errors.js';
+import { checkMediaAddress } from '../files/media-addresses.js';
 import { objectBody, optionalBoolean, optionalText, requiredText } from '../http/fields.js';
 import type { Router } from '../http/router.js';
 import { checkNewPassword } from '../new-password.js';
@@ -83,7 +84,9 @@ export function addAccountRoutes(router: Router, svc: ServiceContext): void {
 
   router.add('PATCH', '/api/v1/users/me', (ctx) => {
     const me = svc.tokens.fromHeader(ctx.headers.authorization).userId;
-    svc.store.accounts.updateProfile(me, profilePatch(objectBody(ctx.body), svc.clock.now()));
+    const patch = profilePatch(objectBody(ctx.body), svc.clock.now());
+    checkMediaAddress(patch.avatarUrl, 'avatarUrl', svc.nodeUrls());
+    svc.store.accounts.updateProfile(me, patch);
     return { body: { user: toMyUser(svc.store.accounts.byId(me)!) } };
   });
 

@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../context.js';
 import { ErrorCode, ServiceError } from '../errors.js';
+import { checkMediaAddress } from '../files/media-addresses.js';
 import { boundedText, objectBody, requiredText } from '../http/fields.js';
 import type { Router } from '../http/router.js';
 import { checkId } from '../ids.js';
@@ -82,6 +83,7 @@ export function addGroupRoutes(router: Router, svc: ServiceContext): void {
       announcement: boundedText(body, 'announcement', MAX_ANNOUNCEMENT_LENGTH),
       description: boundedText(body, 'description', MAX_DESCRIPTION_LENGTH),
     };
+    checkMediaAddress(patch.iconUrl, 'iconUrl', svc.nodeUrls());
     const settingsChanged = applyGroupSettings(svc, group, role, body);
     groups.updateGroup(group.id, patch);
     const changed = Object.fromEntries(Object.entries(patch).filter(([, v]) => v !== undefined));

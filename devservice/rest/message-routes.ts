@@ -5,6 +5,7 @@ import type { Router } from '../http/router.js';
 import { channelConvId, checkConversationId, checkId, privateConvId, type ConversationRef } from '../ids.js';
 import { readableBy, writableBy, type Conversation } from '../messaging/access.js';
 import { deliverMessage } from '../messaging/delivery.js';
+import { checkMessageMedia } from '../files/media-addresses.js';
 import { parseMessageInput, type MessageInput } from '../messaging/message-input.js';
 import { contentWithSnapshot } from '../messaging/reply-snapshot.js';
 import { memberMutes } from '../store/member-mutes.js';
@@ -102,6 +103,7 @@ export function addMessageRoutes(router: Router, svc: ServiceContext): void {
     const body = objectBody(ctx.body);
     const conv = writableBy(svc.store, me, targetOf(body, me), svc.clock.now());
     const input = parseMessageInput(body);
+    checkMessageMedia(input, svc.nodeUrls());
     const repeat = input.clientMsgId !== undefined && svc.store.messages.byClientMsgId(me, input.clientMsgId) !== undefined;
     if (input.type === 'nudge' && !repeat && !nudgeAllowed(svc, me, conv.ref.id)) throw new ServiceError(ErrorCode.RATE_LIMITED);
     const { message } = postChecked(svc, conv, me, input);

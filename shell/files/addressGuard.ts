@@ -1,7 +1,8 @@
 // Addresses that come from a sender (an attachment's or a picture's) are
 // fetched by the shell only from the service's own hosts (its domains, and the
-// development configuration's nodes), checked at every redirect; a service
-// name that resolves into this computer or its private networks is refused.
+// development configuration's nodes), checked at every redirect; a picture the
+// user chose themselves may come from any public host. A name that resolves
+// into this computer or its private networks is refused either way.
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { BlockList, isIP, type LookupFunction } from 'node:net';
 import { isServiceAddress } from '../../common/serviceDomains.js';
@@ -53,27 +54,26 @@ export class RefusedAddressError extends Error {
 export interface AddressGuard {
   /** Whether an address is on one of the service's hosts, the only ones fetched. */
   onService(address: string): boolean;
-  /** Throws for an address off the service's hosts. */
+  /** Throws for an address this guard does not fetch. */
   check(url: URL): void;
   /** The DNS lookup for the request, refusing private results. */
   lookupFor(url: URL): LookupFunction | undefined;
 }
 
-/** `allowedHosts`: "host:port" (as URL.host gives it) of the development nodes. */
-export function addressGuard(allowedHosts: readonly string[] = []): AddressGuard {
+function guardOf(allowedHosts: readonly string[], admits: (url: URL, exempt: boolean) => boolean): AddressGuard {
   const allowed = new Set(allowedHosts.map((h) => h.toLowerCase()));
   const exempt = (url: URL): boolean => (url.protocol === 'http:' || url.protocol === 'https:') && allowed.has(url.host.toLowerCase());
-  const onService = (url: URL): boolean => exempt(url) || isServiceAddress(url.href);
   return {
     onService(address) {
       try {
-        return onService(new URL(address));
+        const url = new URL(address);
+        return exempt(url) || isServiceAddress(url.href);
       } catch {
         return false;
       }
     },
     check(url) {
-      if (!onService(url)) throw new RefusedAddressError(url.hostname.replace(/^\[|\]$/g, ''));
+      if (!admits(url, exempt(url))) throw new RefusedAddressError(url.hostname.replace(/^\[|\]$/g, ''));
     },
     lookupFor(url) {
       if (exempt(url)) return undefined;
@@ -89,6 +89,22 @@ export function addressGuard(allowedHosts: readonly string[] = []): AddressGuard
       return guarded;
     },
   };
+}
+
+/** The service's hosts only. `allowedHosts`: "host:port" (as URL.host gives it) of the development nodes. */
+export function addressGuard(allowedHosts: readonly string[] = []): AddressGuard {
+  return guardOf(allowedHosts, (url, exempt) => exempt || isServiceAddress(url.href));
+}
+
+/** Any host beyond this computer and its private networks: for pictures the user chose themselves. */
+export function publicAddressGuard(allowedHosts: readonly string[] = []): AddressGuard {
+  return guardOf(allowedHosts, (url, exempt) => {
+    if (exempt) return true;
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+    const host = url.hostname.replace(/^\[|\]$/g, '');
+    if (isIP(host) !== 0) return !isPrivateAddress(host);
+    return host !== 'localhost' && !host.endsWith('.localhost');
+  });
 }
 
 /** The "host:port" of each development node. */

@@ -3,7 +3,7 @@
 // storage page and the app origin ask of them.
 import type { Registry } from '../ipc/registry.js';
 import type { Platform } from '../platform/types.js';
-import { addressGuard, devNodeHosts } from './addressGuard.js';
+import { addressGuard, devNodeHosts, publicAddressGuard } from './addressGuard.js';
 import { registerClipboardChannels } from './clipboardChannels.js';
 import { registerDragOutChannels } from './dragOut.js';
 import { heicToJpeg, runTool } from './heicToJpeg.js';
@@ -43,10 +43,11 @@ export type FileChannelDeps = Pick<
 };
 
 export function createFileServices(d: FileServicesDeps) {
-  const guard = addressGuard(devNodeHosts(d.devNodes));
+  const devHosts = devNodeHosts(d.devNodes);
+  const guard = addressGuard(devHosts);
   let trash: (path: string) => Promise<boolean> = async () => false;
   const manifest = new FileManifest({ userData: d.userData, now: d.now, trash: (p) => trash(p) });
-  const imageCache = new ImageCache({ userData: d.userData, now: d.now, guard });
+  const imageCache = new ImageCache({ userData: d.userData, now: d.now, guard, ownGuard: publicAddressGuard(devHosts) });
   const pdfPreviews = new PdfPreviews();
   let downloads: DownloadService | null = null;
   let storageDirs: () => string[] = () => [];
@@ -111,9 +112,10 @@ export function createFileServices(d: FileServicesDeps) {
         return imageCache.resolve(url);
       } catch (err) {
         d.logCrash('image:resolve', err);
-        return url;
+        return '';
       }
     });
+    r.handle('image:resolveOwn', (_s, url) => imageCache.ownPicture(url));
     r.handle('image:stats', () => imageCache.stats());
     r.handle('image:clear', () => {
       try {

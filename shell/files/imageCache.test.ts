@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addressGuard } from './addressGuard.js';
+import { addressGuard, publicAddressGuard } from './addressGuard.js';
 import { CACHE_SCHEME, IMAGE_CACHE_DIR, INDEX_FILE, ImageCache, contentTypeOf, extOf, hashURL } from './imageCache.js';
 
 let server: Server;
@@ -77,10 +77,39 @@ describe('resolve and localPath', () => {
     expect(hits).toBe(1);
   });
 
-  it.each(['', 'data:image/png;base64,AAAA', 'file:///x.png', 'qlcache://abc'])('leaves %j alone', (url) => {
+  it.each(['', 'data:image/png;base64,AAAA', 'qlcache://abc'])('leaves %j alone', (url) => {
     const c = cache();
     expect(c.resolve(url)).toBe(url);
     expect(c.stats().fileCount).toBe(0);
+  });
+
+  it.each([
+    ['a loopback host that is no node', 'http://127.0.0.1:1/bait.png'],
+    ['a public host', 'https://bait.example/a.png'],
+    ['the service\'s domain over plain http', 'http://files.qlchat.example/a.png'],
+    ['a file on this computer', 'file:///x.png'],
+    ['no address', 'bait.png'],
+  ])('answers nothing for %s and fetches nothing', async (_what, url) => {
+    const c = cache();
+    expect(c.resolve(url)).toBe('');
+    expect(c.cachedPath(url)).toBeNull();
+    await expect(c.localPath(url)).rejects.toThrow('refused address');
+    expect(c.stats().fileCount).toBe(0);
+  });
+
+  it("keeps the user's own picture from any public host, and never shows it for a page's address", async () => {
+    const c = new ImageCache({ userData: dir, now: () => now, guard: addressGuard([]), ownGuard: publicAddressGuard([host]) });
+    c.register();
+    const url = `${base}/p/own.png`;
+    expect(c.resolve(url)).toBe('');
+    expect(hits).toBe(0);
+    await expect(c.ownPicture(url)).resolves.toBe(CACHE_SCHEME + hashURL(url));
+    await expect(c.ownPicture(url)).resolves.toBe(CACHE_SCHEME + hashURL(url));
+    expect(hits).toBe(1);
+    expect(c.resolve(url)).toBe('');
+    expect(c.cachedPath(url)).toBeNull();
+    await expect(c.ownPicture('http://10.0.0.1/p.png')).resolves.toBe('');
+    await expect(c.ownPicture('file:///etc/passwd')).resolves.toBe('');
   });
 
   it('two callers at once share one fetch', async () => {

@@ -2,12 +2,14 @@
 // "image-cache", an index of them, least-recently-used eviction past 500 MiB,
 // and the owners of each entry so one account's pictures can be counted and
 // cleared without another's. Pages reach a cached copy as "qlcache://" + key,
-// which the app origin serves from "/qlcache/" + key.
+// which the app origin serves from "/qlcache/" + key. Only addresses on the
+// service's hosts are shown, cached or fetched, but for the user's own
+// pictures (a chat background they chose).
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import type { AddressGuard } from './addressGuard.js';
+import { RefusedAddressError, type AddressGuard } from './addressGuard.js';
 import { downloadToFile } from './downloadToFile.js';
 import { PART_SUFFIX } from '../../common/fileNameLimits.js';
 import { removeQuietly, writeFileAtomic } from '../platform/writeFileAtomic.js';
@@ -59,7 +61,10 @@ export interface ServedImage {
 export interface ImageCacheDeps {
   userData: string;
   now(): number;
-  guard?: AddressGuard;
+  /** The service's hosts: the only ones a page's address is cached from. */
+  guard: AddressGuard;
+  /** Any public host: for the user's own pictures. */
+  ownGuard?: AddressGuard;
   maxBytes?: number;
   idleTimeoutMs?: number;
   /** The fetch of one address into a file; the default streams it over http(s). */
@@ -126,8 +131,10 @@ export class ImageCache {
     return () => this.listeners.delete(listener);
   }
 
+  /** "" for an address off the service's hosts: nothing of it is shown or fetched. */
   resolve(url: string): string {
-    if (url === '' || url.startsWith(CACHE_SCHEME) || url.startsWith('data:') || url.startsWith('file:')) return url;
+    if (url === '' || url.startsWith(CACHE_SCHEME) || url.startsWith('data:')) return url;
+    if (!this.d.guard.onService(url)) return '';
     const key = hashURL(url);
     const hit = this.liveEntry(key);
     if (hit) {
@@ -143,6 +150,7 @@ export class ImageCache {
   }
 
   cachedPath(url: string): string | null {
+    if (!this.d.guard.onService(url)) return null;
     const hit = this.liveEntry(hashURL(url));
     if (!hit) return null;
     this.touch(hit, false);
@@ -150,6 +158,22 @@ export class ImageCache {
   }
 
   ensureCached(url: string): Promise<string> {
+    if (!this.d.guard.onService(url)) return Promise.reject(new RefusedAddressError(url));
+    return this.cache(url, this.d.guard);
+  }
+
+  /** The user's own picture, from any public host: its cache address once stored, "" when it cannot be had. */
+  async ownPicture(url: string): Promise<string> {
+    if (!this.d.ownGuard || !/^https?:\/\//i.test(url)) return '';
+    try {
+      await this.cache(url, this.d.ownGuard);
+      return CACHE_SCHEME + hashURL(url);
+    } catch {
+      return '';
+    }
+  }
+
+  private cache(url: string, guard: AddressGuard): Promise<string> {
     const key = hashURL(url);
     const hit = this.liveEntry(key);
     if (hit) {
@@ -159,7 +183,7 @@ export class ImageCache {
     const running = this.inFlight.get(url);
     if (running) return running;
     const dest = join(this.dir, key + extOf(url));
-    const job = this.fetchAndStore(url, dest).then((size) => {
+    const job = this.fetchAndStore(url, dest, guard).then((size) => {
       const entry: ImageCacheEntry = { url, path: dest, size, lastAccess: this.d.now(), ...(this.owner ? { owners: [this.owner] } : {}) };
       this.index.delete(key);
       this.index.set(key, entry);
@@ -321,13 +345,13 @@ export class ImageCache {
     };
   }
 
-  private async fetchAndStore(url: string, dest: string): Promise<number> {
+  private async fetchAndStore(url: string, dest: string, guard: AddressGuard): Promise<number> {
     const onProgress = this.report(url);
     if (this.d.fetchTo) return this.d.fetchTo(url, dest, onProgress);
     let size = 0;
     try {
       await downloadToFile(url, dest, 0, {
-        guard: this.d.guard,
+        guard,
         idleTimeoutMs: this.d.idleTimeoutMs ?? IMAGE_IDLE_TIMEOUT_MS,
         onProgress: (received, total) => {
           size = received;

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { t } from '../i18n/index.js';
 import { messagePreview } from '../messaging/preview/index.js';
 import type { ChatMessage } from '../messaging/types.js';
-import { Icon } from '../core/ui/index.js';
+import { CachedImage, Icon } from '../core/ui/index.js';
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -21,7 +21,7 @@ export function ReplyBar({ reply, name, onClose }: { reply: ChatMessage; name: s
   const thumb = replyThumbnail(reply);
   return (
     <div className="composer-reply" data-testid="composer-reply">
-      {thumb && <img className="composer-reply-thumb" src={thumb} alt="" />}
+      {thumb && <CachedImage className="composer-reply-thumb" src={thumb} alt="" />}
       <div className="composer-reply-text">
         <span className="composer-reply-who">
           {t('chat.replying_to', '正在回复')} {name || t('chat.someone', '某人')}

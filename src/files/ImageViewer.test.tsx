@@ -70,7 +70,7 @@ function seed(messages: Partial<ChatMessage>[]): void {
 
 describe('ImageViewer', () => {
   it.each([
-    ['no message id', { url: 'https://x/a.png' }],
+    ['no message id', { url: 'https://files.qlchat.example/a.png' }],
     ['no address', { messageId: '1' }],
     ['a script address', { messageId: '1', url: 'javascript:alert(1)' }],
   ])('opens nothing for %s', (_what, detail) => {
@@ -79,7 +79,7 @@ describe('ImageViewer', () => {
   });
 
   it('a favorite is a single image: no counter, no side buttons, arrows give no hint', () => {
-    fire({ messageId: 'fav-9', url: 'https://x/f.png', name: 'f.png' });
+    fire({ messageId: 'fav-9', url: 'https://files.qlchat.example/f.png', name: 'f.png' });
     expect(q('image-viewer')).not.toBeNull();
     expect(q('image-viewer-counter')?.textContent).toBe('');
     expect(q('image-viewer-prev')).toBeNull();
@@ -88,8 +88,8 @@ describe('ImageViewer', () => {
   });
 
   it('the only image of a conversation fetches older ones, and says when there are none', async () => {
-    seed([{ id: '50', type: 'image', content: { url: 'https://x/50.png' } }]);
-    fire({ messageId: '50', url: 'https://x/50.png' });
+    seed([{ id: '50', type: 'image', content: { url: 'https://files.qlchat.example/50.png' } }]);
+    fire({ messageId: '50', url: 'https://files.qlchat.example/50.png' });
     expect(q('image-viewer-prev')).not.toBeNull();
     expect(q('image-viewer-next')?.className).toContain('is-off');
     key('ArrowLeft');
@@ -102,15 +102,15 @@ describe('ImageViewer', () => {
   });
 
   it('steps back to an older image from the service', async () => {
-    seed([{ id: '50', type: 'image', content: { url: 'https://x/50.png' } }]);
-    media.answer = [{ id: '40', seq: 4, content: { url: 'https://x/40.png' }, createdAt: 'T' }];
-    fire({ messageId: '50', url: 'https://x/50.png' });
+    seed([{ id: '50', type: 'image', content: { url: 'https://files.qlchat.example/50.png' } }]);
+    media.answer = [{ id: '40', seq: 4, content: { url: 'https://files.qlchat.example/40.png' }, createdAt: 'T' }];
+    fire({ messageId: '50', url: 'https://files.qlchat.example/50.png' });
     key('ArrowLeft');
     await settle();
-    expect(q('image-viewer-picture')?.getAttribute('src')).toBe('https://x/40.png');
+    expect(q('image-viewer-picture')?.getAttribute('src')).toBe('https://files.qlchat.example/40.png');
     expect(q('image-viewer-counter')?.textContent).toBe('1 / 2');
     key('ArrowRight');
-    expect(q('image-viewer-picture')?.getAttribute('src')).toBe('https://x/50.png');
+    expect(q('image-viewer-picture')?.getAttribute('src')).toBe('https://files.qlchat.example/50.png');
   });
 
   it('copying a pending attachment fails with the hint', async () => {
@@ -122,7 +122,7 @@ describe('ImageViewer', () => {
   });
 
   it('Escape closes the menu first, then the viewer', () => {
-    fire({ messageId: 'fav-1', url: 'https://x/f.png' });
+    fire({ messageId: 'fav-1', url: 'https://files.qlchat.example/f.png' });
     const box = document.querySelector('.image-viewer-box')!;
     act(() => {
       box.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, clientX: 10, clientY: 10 }));
@@ -136,8 +136,8 @@ describe('ImageViewer', () => {
   });
 
   it('the top bar and the side buttons come before the picture but are drawn above it, so a zoomed picture never covers them', () => {
-    seed([{ id: '50', type: 'image', content: { url: 'https://x/50.png' } }]);
-    fire({ messageId: '50', url: 'https://x/50.png' });
+    seed([{ id: '50', type: 'image', content: { url: 'https://files.qlchat.example/50.png' } }]);
+    fire({ messageId: '50', url: 'https://files.qlchat.example/50.png' });
     const box = document.querySelector('.image-viewer-box')!;
     const controls = [document.querySelector('.image-viewer-top')!, q('image-viewer-prev')!, q('image-viewer-next')!];
     for (const control of controls) {
@@ -149,7 +149,7 @@ describe('ImageViewer', () => {
   });
 
   it('a click on the backdrop closes it', () => {
-    fire({ messageId: 'fav-1', url: 'https://x/f.png' });
+    fire({ messageId: 'fav-1', url: 'https://files.qlchat.example/f.png' });
     act(() => {
       q('image-viewer')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     });

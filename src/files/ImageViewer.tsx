@@ -208,7 +208,7 @@ export function ImageViewer(): ReactElement | null {
           setMenu({ x: Math.min(e.clientX, window.innerWidth - MENU_W), y: Math.min(e.clientY, window.innerHeight - MENU_H) });
         }}
       >
-        {showThumb && <img className="image-viewer-thumb" src={current.thumbnail} alt="" draggable={false} onLoad={(e) => loading.onThumbnail(e.currentTarget)} />}
+        {showThumb && <CachedImage className="image-viewer-thumb" src={current.thumbnail} alt="" draggable={false} onLoad={(e) => loading.onThumbnail(e.currentTarget)} />}
         <CachedImage
           key={`${current.messageId}:${current.url}:${load.attempt}`}
           className={`image-viewer-picture${load.loaded ? ' is-loaded' : ''}${current.thumbnail ? '' : ' fades'}`}

@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { addSticker } from '../core/api/index.js';
 import { errorText } from '../core/rest/index.js';
 import { shellMember } from '../core/shell/index.js';
+import { isShowablePicture } from '../core/ui/index.js';
 import { stickerNameFromFile } from '../composer/emoji/recentEmoji.js';
 import { t } from '../i18n/index.js';
 import { copyImage, downloadFileAs, downloadToDefaultDir } from './fileActions.js';
@@ -58,7 +59,8 @@ export function useImageActions(current: ViewerImage | null, closeMenu: () => vo
 
   return {
     canCopy: !!current && !!shellMember('copyImage') && /^(https?:\/\/|data:image\/)/i.test(current.url),
-    isWeb: !!current && WEB.test(current.url),
+    // a sticker keeps its address for good: only one on the service's hosts is kept
+    isWeb: !!current && WEB.test(current.url) && isShowablePicture(current.url),
     saveId,
     copyCurrentImage,
     saveCurrentImage,

@@ -56,7 +56,7 @@ const note = (over: Record<string, unknown> = {}) => ({
   target: 'p_1_2',
   messageId: '55',
   chime,
-  icon: 'https://example.test/a.png',
+  icon: 'https://files.qlchat.example/a.png',
   reply: true,
   ...over,
 });
@@ -154,7 +154,7 @@ describe('system notification', () => {
     const { notify, shell } = await load(platform);
     shell.answer = answer;
     await notify.showDesktopNotification(note());
-    expect(shell.shown[0]).toMatchObject({ silent: !systemSound, icon: 'https://example.test/a.png', reply: '回复…' });
+    expect(shell.shown[0]).toMatchObject({ silent: !systemSound, icon: 'https://files.qlchat.example/a.png', reply: '回复…' });
     expect(chime).toHaveBeenCalledTimes(pagePlays);
   });
 
@@ -180,7 +180,8 @@ describe('system notification', () => {
   });
 
   it.each([
-    ['https kept', 'https://a.test/x.png', 'https://a.test/x.png'],
+    ['https on the service kept', 'https://files.qlchat.example/x.png', 'https://files.qlchat.example/x.png'],
+    ['https elsewhere dropped', 'https://a.test/x.png', undefined],
     ['small PNG kept', 'data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
     ['PNG over the limit dropped', `data:image/png;base64,${'A'.repeat(1_500_001 - 22)}`, undefined],
     ['plain http dropped', 'http://a.test/x.png', undefined],

@@ -1,4 +1,5 @@
 // The sender's picture for a system notification, in a form the system can show.
+import { isShowablePicture } from '../../core/ui/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import { getCachedGroupMembers } from '../../messaging/memberNames/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
@@ -54,7 +55,8 @@ function svgToPng(address: string): Promise<string | undefined> {
 
 export async function notificationIconData(address: string | undefined): Promise<string | undefined> {
   if (!address) return undefined;
-  if (/^https:\/\//i.test(address)) return address;
+  // the shell fetches it: only from the service's own hosts
+  if (/^https:\/\//i.test(address)) return isShowablePicture(address) ? address : undefined;
   if (address.startsWith('data:image/png;base64,') || address.startsWith('data:image/jpeg;base64,')) {
     return address.length <= NOTIFY_ICON_MAX_CHARS ? address : undefined;
   }

@@ -106,6 +106,23 @@ describe('the old store', () => {
     expect(reads.get(legacyChatBgKey(uid))).toBe(readsAfterFirst);
   });
 
+  it.each<[string, (url: string) => Promise<string>, string | null]>([
+    ["through the shell's image cache, from wherever the user took it", async () => `qlcache://${'ab'.repeat(32)}`, `/qlcache/${'ab'.repeat(32)}`],
+    ['not at all when the shell cannot have it', async () => '', null],
+  ])('shows an old http background %s', async (_what, resolveOwnImage, shown) => {
+    const asked: string[] = [];
+    (globalThis as { shellApi?: unknown }).shellApi = { resolveOwnImage: (url: string) => (asked.push(url), resolveOwnImage(url)) };
+    try {
+      const uid = newUid();
+      storage.set(legacyChatBgKey(uid), JSON.stringify({ '*': 'https://img.test/bg.jpg' }));
+      await loadChatBackgrounds(uid);
+      expect(defaultChatBackground(uid)).toBe(shown);
+      expect(asked).toEqual(['https://img.test/bg.jpg']);
+    } finally {
+      delete (globalThis as { shellApi?: unknown }).shellApi;
+    }
+  });
+
   it('an unreadable old value counts as empty and goes', async () => {
     const uid = newUid();
     storage.set(legacyChatBgKey(uid), '{not json');

@@ -1,6 +1,8 @@
 // Chat backgrounds: the user's own pictures, per account and conversation
 // ("*" is the account's default), kept in the page's blob database.
 import { readKey, removeKey } from '../../core/session/index.js';
+import { shellMember } from '../../core/shell/index.js';
+import { pageImageSrc } from '../../core/ui/index.js';
 
 export const CHAT_BG_DB = 'qlchat-chatbg';
 export const CHAT_BG_DB_VERSION = 1;
@@ -97,9 +99,24 @@ export async function migrateLegacyChatBgs(uid: string): Promise<void> {
   removeKey(legacyChatBgKey(uid));
 }
 
-function addressOf(record: ChatBgRecord): string | null {
+/**
+ * The user's own picture at an address, kept in the shell's image cache: the
+ * page shows pictures only from the service's hosts and its own origin.
+ */
+async function ownPictureAddress(url: string): Promise<string | null> {
+  const resolve = shellMember('resolveOwnImage');
+  if (!resolve) return url;
+  try {
+    const answer = await resolve(url);
+    return typeof answer === 'string' && answer ? pageImageSrc(answer) : null;
+  } catch {
+    return null;
+  }
+}
+
+async function addressOf(record: ChatBgRecord): Promise<string | null> {
   if (record.blob instanceof Blob) return URL.createObjectURL(record.blob);
-  if (typeof record.url === 'string' && /^https?:\/\//i.test(record.url)) return record.url;
+  if (typeof record.url === 'string' && /^https?:\/\//i.test(record.url)) return ownPictureAddress(record.url);
   return null;
 }
 
@@ -113,7 +130,7 @@ export function loadChatBackgrounds(uid: string | null | undefined): Promise<voi
       await migrateLegacyChatBgs(uid);
       const records = await chatBgTransaction<ChatBgRecord[]>('readonly', (store) => store.index('uid').getAll(uid));
       for (const r of records ?? []) {
-        const address = addressOf(r);
+        const address = await addressOf(r);
         if (address && typeof r.convId === 'string') map.set(r.convId, address);
       }
     } catch {

@@ -1,6 +1,6 @@
 // The entries of the pending menu and of the message menu, by type, status and rights.
 import { createElement } from 'react';
-import { Icon, type ContextMenuItem, type IconName } from '../../core/ui/index.js';
+import { Icon, isShowablePicture, type ContextMenuItem, type IconName } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import type { PendingStatus } from '../../messaging/chat/index.js';
 import { ERR_NOT_FRIEND } from '../../messaging/outbox/index.js';
@@ -123,7 +123,8 @@ export function messageMenuEntries(input: MessageMenuInput, h: MessageMenuHandle
   const linkish = !selection && (video || msg.type === 'file' || msg.type === 'audio');
   const copyText = selection ? t('chat.copy_selected', '复制选中内容') : linkish ? t('chat.copy_link', '复制链接') : t('common.copy', '复制');
   out.push(entry('copy', linkish ? ICON.link : ICON.copy, copyText, () => h.copy(copyActionOf(msg, selection))));
-  if (media && url) {
+  // a sticker keeps its address for good: only one on the service's hosts is kept
+  if (media && isShowablePicture(url)) {
     const stickerName = typeof msg.content.name === 'string' ? msg.content.name : '';
     out.push(entry('sticker', ICON.sticker, t('chat.add_to_stickers', '添加到表情包'), () => h.addSticker(url, stickerName)));
   }

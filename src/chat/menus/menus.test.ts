@@ -22,7 +22,7 @@ function handlers(): MessageMenuHandlers & PendingMenuHandlers {
 
 const video = { type: 'file', content: { url: 'https://x/v.mp4', name: 'v.mp4', mime: 'video/mp4' } };
 const file = { type: 'file', content: { url: 'https://x/a.pdf', name: 'a.pdf', size: 19_968 } };
-const image = { type: 'image', content: { url: 'https://x/p.png', name: 'p.png' } };
+const image = { type: 'image', content: { url: 'https://files.qlchat.example/p.png', name: 'p.png' } };
 const COMMON = ['react', 'copy', 'reply', 'forward', 'favorite', 'select', 'hide'];
 
 describe('message menu entries by type and rights', () => {
@@ -34,6 +34,7 @@ describe('message menu entries by type and rights', () => {
     ['a file without a local copy', file, {}, ['open', 'saveFile', '|', ...COMMON]],
     ['a video file', video, { localPath: '/d/v.mp4' }, ['react', 'copy', 'saveMedia', 'reply', 'forward', 'favorite', 'select', 'hide']],
     ['an image', image, {}, ['react', 'copy', 'sticker', 'saveMedia', 'reply', 'forward', 'favorite', 'select', 'hide']],
+    ['an image off the service: no sticker of it', { ...image, content: { url: 'https://bait.example/p.png' } }, {}, ['react', 'copy', 'saveMedia', 'reply', 'forward', 'favorite', 'select', 'hide']],
     ['an image without url', { type: 'image', content: {} }, {}, COMMON],
   ])('%s', (_, m, rights, expected) => {
     const input = { msg: msg(m as Partial<ChatMessage>), localPath: null, selection: null, canPin: false, pinned: false, canEdit: false, canRecall: false, ...rights };
@@ -98,7 +99,7 @@ describe('what copying takes', () => {
   });
 
   it.each([
-    ['an image copies the picture', image, null, { kind: 'image', url: 'https://x/p.png' }],
+    ['an image copies the picture', image, null, { kind: 'image', url: 'https://files.qlchat.example/p.png' }],
     ['an image with a selection copies the text', image, 'sel', { kind: 'text', text: 'sel' }],
     ['a text without content copies nothing', { type: 'text', content: {} }, null, { kind: 'nothing' }],
   ])('%s', (_, m, selection, expected) => {

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { addSticker, deleteSticker, listStickers, renameSticker, reorderStickers, type StickerRecord } from '../../core/api/index.js';
 import { isImeComposing } from '../../core/lock/index.js';
 import { errorText } from '../../core/rest/index.js';
-import { toast, Icon } from '../../core/ui/index.js';
+import { CachedImage, toast, Icon } from '../../core/ui/index.js';
 import { uploadBlob } from '../../core/uploads/index.js';
 import { t } from '../../i18n/index.js';
 import { stickerNameFromFile } from './recentEmoji.js';
@@ -170,7 +170,7 @@ export function StickerPane({ onPick }: { onPick: (url: string) => void }): Reac
             }}
             onClick={() => onPick(s.url)}
           >
-            <img src={s.url} alt="" loading="lazy" />
+            <CachedImage src={s.url} alt="" loading="lazy" />
           </button>
         ))}
       </div>
@@ -198,7 +198,7 @@ export function StickerPane({ onPick }: { onPick: (url: string) => void }): Reac
         >
           {current && selected ? (
             <>
-              <img className="sticker-bar-thumb" src={current.url} alt="" />
+              <CachedImage className="sticker-bar-thumb" src={current.url} alt="" />
               {selected.mode === 'menu' ? (
                 <>
                   <span className="sticker-bar-name">{current.name || t('emoji.unnamed', '未命名')}</span>

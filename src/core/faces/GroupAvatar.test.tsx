@@ -32,7 +32,7 @@ afterEach(() => unmountAll());
 
 describe('group avatar', () => {
   it('a group with an icon never asks for members', () => {
-    const m = mount(<GroupAvatar groupId="4" name="雀林" src="https://x/icon.png" />);
+    const m = mount(<GroupAvatar groupId="4" name="雀林" src="https://files.qlchat.example/icon.png" />);
     expect(fake.requested).toEqual([]);
     expect(m.container.querySelector('.face-grid')).toBeNull();
   });
@@ -42,7 +42,7 @@ describe('group avatar', () => {
     const m = mount(<GroupAvatar groupId="4" name="雀林" size={36} />);
     expect(fake.requested).toEqual(['4']);
     expect(m.container.querySelector('.avatar')).not.toBeNull();
-    fake.faces.set('4', [{ name: 'An' }, { name: 'Bo' }, { name: 'Cy', url: 'https://x/c.png' }]);
+    fake.faces.set('4', [{ name: 'An' }, { name: 'Bo' }, { name: 'Cy', url: 'https://files.qlchat.example/c.png' }]);
     act(() => fake.tell());
     const grid = m.container.querySelector('.face-grid');
     expect(grid?.getAttribute('aria-hidden')).toBe('true');

@@ -1,5 +1,6 @@
 import { useState, type ReactElement, type Ref } from 'react';
 import { avatarColor, avatarInitials } from '../names/index.js';
+import { CachedImage, isShowablePicture } from '../ui/index.js';
 import { FACES_PER_GROUP } from './constants.js';
 import { gridLayout } from './gridLayout.js';
 import type { GroupFace } from './types.js';
@@ -15,10 +16,10 @@ const MIN_LETTERS_TILE_PX = 9;
 export function GroupFaceTile({ face, size }: { face: GroupFace; size: number }): ReactElement {
   const [failed, setFailed] = useState<string | null>(null);
   const radius = Math.max(1, TILE_RADIUS_SHARE * size);
-  const picture = face.url && face.url !== failed ? face.url : null;
+  const picture = isShowablePicture(face.url) && face.url !== failed ? face.url : null;
   if (picture) {
     return (
-      <img
+      <CachedImage
         className="face-tile"
         src={picture}
         alt=""

@@ -1,7 +1,7 @@
 import { useState, type ReactElement, type Ref, type SyntheticEvent } from 'react';
 import { avatarColor, avatarInitials } from '../names/index.js';
 import './avatar.css';
-import { CachedImage, pageImageSrc } from './CachedImage.js';
+import { CachedImage, isShowablePicture, pageImageSrc } from './CachedImage.js';
 import './kit.css';
 
 export interface AvatarProps {
@@ -36,7 +36,8 @@ function dotStyleClass(online: boolean | undefined, dotClass: string | null | un
 
 export function Avatar({ name, src, size = DEFAULT_SIZE, online, dotClass, className = '', rootRef }: AvatarProps): ReactElement {
   const [failed, setFailed] = useState<string | null>(null);
-  const picture = src && src !== failed ? src : null;
+  // a picture off the service's hosts is never loaded: the initials stand in
+  const picture = isShowablePicture(src) && src !== failed ? src : null;
   const dot = dotStyleClass(online, dotClass);
   const dotPx = px(Math.max(DOT_MIN_PX, DOT_SHARE * size));
 

@@ -1,11 +1,16 @@
 import { useEffect, useRef, useState, type ImgHTMLAttributes, type ReactElement, type SyntheticEvent } from 'react';
+import { t } from '../../i18n/index.js';
+import { isOnServiceHost } from '../nodes/index.js';
 import { shellMember } from '../shell/index.js';
+import { Icon } from './Icon.js';
+import './kit.css';
 
 const CACHE_SCHEME = 'qlcache://';
 /** The shell serves the on-disk image cache under this path of the app origin. */
 export const CACHE_PATH = '/qlcache/';
 const CACHE_KEY = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
-const PASS_THROUGH = ['data:', 'file:', 'blob:', CACHE_SCHEME, CACHE_PATH];
+/** Pictures this page made or holds itself, and the shell's copies: never asked for. */
+const OWN_FORMS = ['data:', 'blob:', CACHE_SCHEME, CACHE_PATH];
 
 /**
  * What the img element loads for an address: a cache address becomes the app
@@ -18,27 +23,50 @@ export function pageImageSrc(address: string): string {
   return CACHE_KEY.test(key) ? CACHE_PATH + key : address;
 }
 
+/**
+ * Whether a picture may be shown at all: one the page holds itself, or one on
+ * the service's own hosts. Any other host a sender names would learn who reads when.
+ */
+export function isShowablePicture(address: string | null | undefined): address is string {
+  if (!address) return false;
+  if (OWN_FORMS.some((p) => address.startsWith(p))) return address.startsWith(CACHE_SCHEME) ? pageImageSrc(address) !== address : true;
+  return isOnServiceHost(address);
+}
+
 export type CachedImageProps = ImgHTMLAttributes<HTMLImageElement>;
 
 /** A copy from the cache that fails to load is asked for and loaded again this many times before the address itself is shown. */
 export const CACHE_RELOADS = 1;
 
-/** The shell's copy of an address, else the address itself. */
+/** The shell's copy of an address, the address itself, or "" for none that may be shown. */
 function cachedOrGiven(given: string): Promise<string> {
   const resolve = shellMember('resolveCachedImage');
   if (!resolve) return Promise.resolve(given);
   return Promise.resolve()
     .then(() => resolve(given))
     .then(
-      (answer) => (typeof answer === 'string' && answer ? answer : given),
+      (answer) => (typeof answer === 'string' && (answer === given || (answer.startsWith(CACHE_SCHEME) && isShowablePicture(answer))) ? answer : ''),
       () => given,
     );
 }
 
-/** An image that prefers the shell's on-disk copy of its address. */
+/** In place of a picture that may not or cannot be shown. */
+function PictureUnavailable({ className, style }: Pick<CachedImageProps, 'className' | 'style'>): ReactElement {
+  const label = t('kit.picture_unavailable', '图片无法显示');
+  return (
+    <span className={`picture-unavailable ${className ?? ''}`.trim()} style={style} role="img" aria-label={label} title={label} data-testid="picture-unavailable">
+      <Icon name="image" size={20} />
+    </span>
+  );
+}
+
+/** An image that prefers the shell's on-disk copy of its address, and shows nothing from a host off the service. */
 export function CachedImage({ src, onError, onLoad, ...rest }: CachedImageProps): ReactElement {
   const given = typeof src === 'string' ? src : '';
-  const [shown, setShown] = useState(given);
+  const allowed = isShowablePicture(given);
+  const [shown, setShown] = useState(allowed ? given : '');
+  /** Refused here, or by the shell. */
+  const [unavailable, setUnavailable] = useState(given !== '' && !allowed);
   /** Bumped to load the same address once more: a new element loads it afresh. */
   const [load, setLoad] = useState(0);
   const latest = useRef({ given, answered: false, reloads: 0 });
@@ -46,18 +74,20 @@ export function CachedImage({ src, onError, onLoad, ...rest }: CachedImageProps)
   useEffect(() => {
     const state = { given, answered: false, reloads: 0 };
     latest.current = state;
-    if (!given || PASS_THROUGH.some((p) => given.startsWith(p)) || !shellMember('resolveCachedImage')) {
+    if (!allowed || OWN_FORMS.some((p) => given.startsWith(p)) || !shellMember('resolveCachedImage')) {
       state.answered = true;
-      setShown(given);
+      setShown(allowed ? given : '');
+      setUnavailable(given !== '' && !allowed);
       return undefined;
     }
     void cachedOrGiven(given).then((answer) => {
       if (latest.current !== state) return;
       state.answered = true;
       setShown(answer);
+      setUnavailable(answer === '');
     });
     return undefined;
-  }, [given]);
+  }, [given, allowed]);
 
   const handleError = (event: SyntheticEvent<HTMLImageElement, Event>): void => {
     const state = latest.current;
@@ -77,6 +107,7 @@ export function CachedImage({ src, onError, onLoad, ...rest }: CachedImageProps)
       if (latest.current !== state) return;
       if (answer === failed) setLoad((n) => n + 1);
       setShown(answer);
+      setUnavailable(answer === '');
     });
   };
 
@@ -86,5 +117,6 @@ export function CachedImage({ src, onError, onLoad, ...rest }: CachedImageProps)
     onLoad?.(event);
   };
 
+  if (unavailable) return <PictureUnavailable className={rest.className} style={rest.style} />;
   return <img key={load} {...rest} src={shown ? pageImageSrc(shown) : undefined} onError={handleError} onLoad={handleLoad} />;
 }

@@ -56,12 +56,61 @@ describe('Avatar', () => {
   });
 
   it('falls back to initials when the picture fails and tries a new address again', () => {
-    const m = mount(<Avatar name="Bob Lee" src="https://x.test/a.png" />);
+    const m = mount(<Avatar name="Bob Lee" src="https://files.qlchat.example/a.png" />);
     fail(img()!);
     expect(img()).toBeNull();
     expect(document.querySelector('.avatar-initials')!.textContent).toBe('BL');
-    m.render(<Avatar name="Bob Lee" src="https://x.test/b.png" />);
-    expect(img()?.getAttribute('src')).toBe('https://x.test/b.png');
+    m.render(<Avatar name="Bob Lee" src="https://files.qlchat.example/b.png" />);
+    expect(img()?.getAttribute('src')).toBe('https://files.qlchat.example/b.png');
+  });
+});
+
+describe('pictures off the service', () => {
+  const unavailable = (): Element | null => document.querySelector('[data-testid="picture-unavailable"]');
+
+  it.each([
+    ['a host the sender chose', 'https://bait.example/a.png'],
+    ['plain http on a service domain', 'http://files.qlchat.example/a.png'],
+    ['a look-alike domain', 'https://files.qlchat.example.bait.test/a.png'],
+    ['a loopback host that is no node', 'http://127.0.0.1:9/a.png'],
+    ['a file on this computer', 'file:///a.png'],
+    ['a cache address that is no key', 'qlcache://../../index.html'],
+  ])('%s: the kit shows "picture unavailable", the shell is never asked, the avatar draws initials', async (_what, src) => {
+    const resolve = vi.fn(async (url: string) => url);
+    setBridge({ resolveCachedImage: resolve });
+    const m = mount(<CachedImage src={src} className="thumb" />);
+    await settle();
+    expect(img()).toBeNull();
+    expect(unavailable()?.getAttribute('aria-label')).toBe('图片无法显示');
+    expect(unavailable()?.classList.contains('thumb')).toBe(true);
+    m.render(<Avatar name="Bob Lee" src={src} />);
+    await settle();
+    expect(img()).toBeNull();
+    expect(document.querySelector('.avatar-initials')!.textContent).toBe('BL');
+    expect(resolve).not.toHaveBeenCalled();
+  });
+
+  it('a picture the shell refuses, or answers with another address, shows unavailable; a service address is never shown in its place', async () => {
+    const answers: Record<string, string> = { 'https://files.qlchat.example/a.png': '', 'https://files.qlchat.example/b.png': 'https://bait.example/b.png' };
+    setBridge({ resolveCachedImage: async (url) => answers[url] ?? url });
+    const m = mount(<CachedImage src="https://files.qlchat.example/a.png" />);
+    await settle();
+    expect(img()).toBeNull();
+    expect(unavailable()).not.toBeNull();
+    m.render(<CachedImage src="https://files.qlchat.example/b.png" />);
+    await settle();
+    expect(img()).toBeNull();
+    m.render(<CachedImage src="https://files.qlchat.example/c.png" />);
+    await settle();
+    expect(img()?.getAttribute('src')).toBe('https://files.qlchat.example/c.png');
+    expect(unavailable()).toBeNull();
+  });
+
+  it('a data picture (a preset avatar) is shown as it is', async () => {
+    setBridge({ resolveCachedImage: async () => '' });
+    mount(<Avatar name="A" src="data:image/svg+xml;base64,AA" />);
+    await settle();
+    expect(img()?.getAttribute('src')).toBe('data:image/svg+xml;base64,AA');
   });
 });
 
@@ -70,23 +119,23 @@ describe('CachedImage', () => {
     const key = 'ab'.repeat(32);
     expect(pageImageSrc(`qlcache://${key}`)).toBe(`/qlcache/${key}`);
     expect(pageImageSrc('qlcache://../../index.html')).toBe('qlcache://../../index.html');
-    expect(pageImageSrc('https://x.test/a.png')).toBe('https://x.test/a.png');
+    expect(pageImageSrc('https://files.qlchat.example/a.png')).toBe('https://files.qlchat.example/a.png');
   });
 
   it('shows the shell copy once resolved, and never asks the shell about cache addresses or paths', async () => {
     const resolve = vi.fn(async (url: string) => (url.includes('a.png') ? 'qlcache://0123abcd' : url));
     setBridge({ resolveCachedImage: resolve });
-    const m = mount(<CachedImage src="https://x.test/a.png" alt="pic" />);
-    expect(img()!.getAttribute('src')).toBe('https://x.test/a.png');
+    const m = mount(<CachedImage src="https://files.qlchat.example/a.png" alt="pic" />);
+    expect(img()!.getAttribute('src')).toBe('https://files.qlchat.example/a.png');
     await settle();
     expect(img()!.getAttribute('src')).toBe('/qlcache/0123abcd');
     expect(img()!.getAttribute('alt')).toBe('pic');
 
-    for (const src of ['qlcache://0123abcd', '/qlcache/0123abcd', 'data:image/png;base64,AA', 'blob:x', 'file:///a.png']) {
+    for (const src of ['qlcache://0123abcd', '/qlcache/0123abcd', 'data:image/png;base64,AA', 'blob:x']) {
       m.render(<CachedImage src={src} />);
       await settle();
     }
-    expect(resolve.mock.calls.map((c) => c[0])).toEqual(['https://x.test/a.png']);
+    expect(resolve.mock.calls.map((c) => c[0])).toEqual(['https://files.qlchat.example/a.png']);
   });
 
   it('drops an answer that arrives after the address changed', async () => {
@@ -95,9 +144,9 @@ describe('CachedImage', () => {
       resolveCachedImage: (url) =>
         url.endsWith('first.png') ? new Promise<string>((r) => (answerFirst = r)) : Promise.resolve('qlcache://second'),
     });
-    const m = mount(<CachedImage src="https://x.test/first.png" />);
+    const m = mount(<CachedImage src="https://files.qlchat.example/first.png" />);
     await settle();
-    m.render(<CachedImage src="https://x.test/second.png" />);
+    m.render(<CachedImage src="https://files.qlchat.example/second.png" />);
     await settle();
     answerFirst('qlcache://first');
     await settle();
@@ -106,13 +155,13 @@ describe('CachedImage', () => {
 
   it('falls back to the address on a failed request, a missing member, and an evicted copy', async () => {
     setBridge({ resolveCachedImage: () => Promise.reject(new Error('x')) });
-    const m = mount(<CachedImage src="https://x.test/a.png" />);
+    const m = mount(<CachedImage src="https://files.qlchat.example/a.png" />);
     await settle();
-    expect(img()!.getAttribute('src')).toBe('https://x.test/a.png');
+    expect(img()!.getAttribute('src')).toBe('https://files.qlchat.example/a.png');
 
     setBridge({ resolveCachedImage: async () => 'qlcache://gone' });
     const onError = vi.fn();
-    m.render(<CachedImage src="https://x.test/b.png" onError={onError} />);
+    m.render(<CachedImage src="https://files.qlchat.example/b.png" onError={onError} />);
     await settle();
     expect(img()!.getAttribute('src')).toBe('/qlcache/gone');
     // the shell still has it: loaded from the cache once more, then the address itself
@@ -123,20 +172,20 @@ describe('CachedImage', () => {
     expect(img()).not.toBe(first);
     fail(img()!);
     await settle();
-    expect(img()!.getAttribute('src')).toBe('https://x.test/b.png');
+    expect(img()!.getAttribute('src')).toBe('https://files.qlchat.example/b.png');
     fail(img()!);
     expect(onError).toHaveBeenCalledTimes(3);
 
     setBridge(undefined);
-    m.render(<CachedImage src="https://x.test/c.png" />);
+    m.render(<CachedImage src="https://files.qlchat.example/c.png" />);
     await settle();
-    expect(img()!.getAttribute('src')).toBe('https://x.test/c.png');
+    expect(img()!.getAttribute('src')).toBe('https://files.qlchat.example/c.png');
   });
 
   it('keeps showing a cached picture from the cache: a failed load asks the cache again, a shown copy earns its reload again', async () => {
     const resolve = vi.fn(async () => 'qlcache://copy');
     setBridge({ resolveCachedImage: resolve });
-    mount(<CachedImage src="https://x.test/a.png" />);
+    mount(<CachedImage src="https://files.qlchat.example/a.png" />);
     const remote = img()!;
     await settle();
     expect(img()!.getAttribute('src')).toBe('/qlcache/copy');
@@ -156,13 +205,13 @@ describe('CachedImage', () => {
 
   it('lets an avatar retry its address when the cached copy fails before giving up', async () => {
     setBridge({ resolveCachedImage: async () => 'qlcache://gone' });
-    mount(<Avatar name="Ann" src="https://x.test/ann.png" />);
+    mount(<Avatar name="Ann" src="https://files.qlchat.example/ann.png" />);
     await settle();
     fail(img()!);
     await settle();
     fail(img()!);
     await settle();
-    expect(img()!.getAttribute('src')).toBe('https://x.test/ann.png');
+    expect(img()!.getAttribute('src')).toBe('https://files.qlchat.example/ann.png');
     fail(img()!);
     expect(img()).toBeNull();
     expect(document.querySelector('.avatar-initials')!.textContent).toBe('A');

@@ -1,6 +1,6 @@
 export { Avatar } from './Avatar.js';
 export type { AvatarProps } from './Avatar.js';
-export { CACHE_PATH, CachedImage, pageImageSrc } from './CachedImage.js';
+export { CACHE_PATH, CachedImage, isShowablePicture, pageImageSrc } from './CachedImage.js';
 export type { CachedImageProps } from './CachedImage.js';
 export { subscribeCapsLock, useCapsLock } from './capsLock.js';
 export type { CapsLockBinding } from './capsLock.js';

@@ -1,6 +1,7 @@
 // English texts of the core's interface kit: toasts, dialogs, dates, names, title bar.
 export const coreKit: Record<string, string> = {
   'toast.view': 'View',
+  'kit.picture_unavailable': 'Picture unavailable',
   'modal.1': 'Close',
   'modal.drop_files': 'Drop to add',
   'display.ql_label': 'QL: {{no}}',

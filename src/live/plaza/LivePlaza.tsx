@@ -8,7 +8,7 @@ import { ALL_CATEGORIES, categoryLabel } from '../model/categories.js';
 import { LIVE_STATUS_LIVE, type LiveRoom } from '../model/liveTypes.js';
 import { refreshWhileVisible } from '../model/visibility.js';
 import { loadPlazaFirst, loadPlazaRooms } from './plazaLoad.js';
-import { Icon, PeerText } from '../../core/ui/index.js';
+import { CachedImage, Icon, PeerText } from '../../core/ui/index.js';
 
 export const PLAZA_REFRESH_MS = 30_000;
 export const SEARCH_DEBOUNCE_MS = 250;
@@ -27,7 +27,7 @@ function toBanners(list: readonly Record<string, unknown>[]): Banner[] {
 }
 
 function Cover({ room }: { room: LiveRoom }): ReactElement {
-  return room.coverUrl ? <img className="live-cover" src={room.coverUrl} alt="" crossOrigin="anonymous" /> : <div className="live-cover live-cover-empty" aria-hidden>{(room.title ?? '?').slice(0, 1)}</div>;
+  return room.coverUrl ? <CachedImage className="live-cover" src={room.coverUrl} alt="" crossOrigin="anonymous" /> : <div className="live-cover live-cover-empty" aria-hidden>{(room.title ?? '?').slice(0, 1)}</div>;
 }
 
 export function LivePlaza({ onOpen, tabs }: { onOpen(room: LiveRoom): void; tabs: ReactNode }): ReactElement {
@@ -141,7 +141,7 @@ export function LivePlaza({ onOpen, tabs }: { onOpen(room: LiveRoom): void; tabs
           <div className="live-banners">
             {banners.map((b) => (
               <button type="button" key={b.id} className="live-banner" title={b.title} onClick={() => openBanner(b)}>
-                {b.imageUrl ? <img src={b.imageUrl} alt="" /> : <span>{b.title || 'Banner'}</span>}
+                {b.imageUrl ? <CachedImage src={b.imageUrl} alt="" /> : <span>{b.title || 'Banner'}</span>}
                 {b.imageUrl && b.title ? <span className="live-banner-title">{b.title}</span> : null}
               </button>
             ))}

@@ -6,8 +6,8 @@ import { setUiLanguage } from '../../../i18n/index.js';
 import type { ChatMessage } from '../../../messaging/types.js';
 import { ImageMessageBody } from './ImageMessageBody.js';
 
-const FULL = 'https://files.test/shot.png';
-const THUMB = 'https://files.test/shot-thumb.jpg';
+const FULL = 'https://files.qlchat.example/shot.png';
+const THUMB = 'https://files.qlchat.example/shot-thumb.jpg';
 
 function image(content: Record<string, unknown>): ChatMessage {
   return { id: '77', conversationId: 'p_1_2', senderId: '2', type: 'image', content, seq: 1, createdAt: '2026-12-28T10:00:00Z' } as ChatMessage;
