@@ -19,6 +19,7 @@ export {
   useAccount,
 } from './store/opening.js';
 export * from './store/messages.js';
+export { seqHoles, SEQ_HOLE_RANGES_MAX, type SeqRange } from './store/holes.js';
 export { search, searchPage, searchTerms } from './store/search.js';
 
 /** Where the archive lives and how it protects its key; set once before the first account switch. */

@@ -31,12 +31,15 @@ CREATE TABLE IF NOT EXISTS conv_clears (
 `;
 
 /**
- * Numbered upgrade steps of `messages_archive`, in order. Each adds a column
- * that older files lack; no row is rewritten.
+ * Numbered upgrade steps, in order. Each adds a column that older files lack;
+ * no row is rewritten.
  */
-export const UPGRADE_STEPS: readonly { column: string; sql: string }[] = [
-  { column: 'recalled_by', sql: 'ALTER TABLE messages_archive ADD COLUMN recalled_by TEXT' },
-  { column: 'origin', sql: 'ALTER TABLE messages_archive ADD COLUMN origin TEXT' },
+export const UPGRADE_STEPS: readonly { table: string; column: string; sql: string }[] = [
+  { table: 'messages_archive', column: 'recalled_by', sql: 'ALTER TABLE messages_archive ADD COLUMN recalled_by TEXT' },
+  { table: 'messages_archive', column: 'origin', sql: 'ALTER TABLE messages_archive ADD COLUMN origin TEXT' },
+  // where a deleted message stood, so that its seq does not read as one the archive missed
+  { table: 'local_deletions', column: 'conversation_id', sql: 'ALTER TABLE local_deletions ADD COLUMN conversation_id TEXT' },
+  { table: 'local_deletions', column: 'seq', sql: 'ALTER TABLE local_deletions ADD COLUMN seq INTEGER' },
 ];
 
 /** Every column, named: two files' physical column order may differ. */
@@ -63,8 +66,16 @@ export const ALL_COLS = [
 export const READ_COLS = ALL_COLS.filter((c) => c !== 'archived_at');
 
 export function ensureColumns(db: Database): void {
-  const have = new Set((db.prepare('PRAGMA table_info(messages_archive)').all() as { name: string }[]).map((c) => c.name));
-  for (const step of UPGRADE_STEPS) if (!have.has(step.column)) db.exec(step.sql);
+  const columns = new Map<string, Set<string>>();
+  const have = (table: string): Set<string> => {
+    let set = columns.get(table);
+    if (!set) {
+      set = new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name));
+      columns.set(table, set);
+    }
+    return set;
+  };
+  for (const step of UPGRADE_STEPS) if (!have(step.table).has(step.column)) db.exec(step.sql);
 }
 
 export function initSchema(db: Database): void {

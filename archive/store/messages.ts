@@ -118,8 +118,8 @@ export function markRecalled(id: string): void {
 export function remove(id: string): void {
   const o = need();
   o.db.transaction(() => {
+    o.st.tombstone.run({ id: String(id) });
     o.st.remove.run(String(id));
-    o.st.tombstone.run(String(id));
   })();
 }
 

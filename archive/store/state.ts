@@ -1,6 +1,7 @@
 // The one archive store of the shell process: selection, open database, key
 // state and status. Everything runs on the shell's main thread.
 import type { Database } from 'better-sqlite3';
+import fs from 'node:fs';
 import type { ArchiveLockInfo, ArchiveStatus, KeyProtection } from '../../common/archive.js';
 import { isCorruptError, isDiskFullError, sqliteCode } from '../core/index.js';
 import type { StoredProtection } from '../keys.js';
@@ -9,6 +10,10 @@ import { prepareStatements, type Statements } from './statements.js';
 
 export const UNDECRYPTABLE_MAX = 100_000;
 const UNDECRYPTABLE_PUSH_EVERY = 50;
+/** Free space in the user-data folder below which the disk still counts as full. */
+export const DISK_ROOM_BYTES = 4 * 1024 * 1024;
+/** How often a full disk is looked at again for room. */
+export const DISK_ROOM_CHECK_MS = 5000;
 
 export interface ArchiveEnv {
   userData: string;
@@ -16,6 +21,8 @@ export interface ArchiveEnv {
   platform: string;
   now(): Date;
   warn(text: string): void;
+  /** Bytes free for the user-data folder; the file system's own answer when not given. */
+  freeBytes?(): number;
 }
 
 export interface OpenDb {
@@ -129,8 +136,44 @@ export function noteUndecryptable(id: string): void {
   if (n === 1 || n % UNDECRYPTABLE_PUSH_EVERY === 0) patchStatus({});
 }
 
+function hasRoom(): boolean {
+  const e = env();
+  try {
+    if (e.freeBytes) return e.freeBytes() >= DISK_ROOM_BYTES;
+    const f = fs.statfsSync(e.userData);
+    return f.bavail * f.bsize >= DISK_ROOM_BYTES;
+  } catch {
+    return false;
+  }
+}
+
+let roomTimer: ReturnType<typeof setInterval> | null = null;
+
+function stopRoomWatch(): void {
+  if (roomTimer) clearInterval(roomTimer);
+  roomTimer = null;
+}
+
+/**
+ * A full disk stays marked until it has room again: one small write that
+ * still fits says nothing about the messages that did not.
+ */
+function clearDiskFullIfRoom(): void {
+  if (S.status.writeError?.code !== 'disk-full') return stopRoomWatch();
+  if (!hasRoom()) return;
+  stopRoomWatch();
+  patchStatus({ writeError: null });
+}
+
+function watchForRoom(): void {
+  if (roomTimer) return;
+  roomTimer = setInterval(clearDiskFullIfRoom, DISK_ROOM_CHECK_MS);
+  roomTimer.unref?.();
+}
+
 export function noteWriteOk(): void {
-  if (S.status.writeError) patchStatus({ writeError: null });
+  if (S.status.writeError?.code === 'disk-full') clearDiskFullIfRoom();
+  else if (S.status.writeError) patchStatus({ writeError: null });
 }
 
 const WRITE_OPS = ['append', 'update', 'remove', 'markRecalled'];
@@ -139,6 +182,7 @@ export function reportError(op: string, err: unknown): void {
   const at = env().now().toISOString();
   if (isDiskFullError(err)) {
     if (S.status.writeError?.code !== 'disk-full') patchStatus({ writeError: { code: 'disk-full', at } });
+    watchForRoom();
   } else if (isCorruptError(err)) {
     patchStatus({ suspectCorrupt: true });
   } else if (sqliteCode(err).startsWith('SQLITE_IOERR') && WRITE_OPS.some((w) => op.includes(w))) {

@@ -68,7 +68,10 @@ export function prepareStatements(db: Database): Statements {
     forwardPage: db.prepare(`SELECT ${COLS} FROM messages_archive WHERE conversation_id = ? AND seq > ? ORDER BY seq ASC LIMIT ?`),
     markRecalled: db.prepare('UPDATE messages_archive SET is_recalled = 1, content_iv = ?, content_tag = ?, content_enc = ? WHERE id = ?'),
     remove: db.prepare('DELETE FROM messages_archive WHERE id = ?'),
-    tombstone: db.prepare('INSERT INTO local_deletions (id) VALUES (?) ON CONFLICT(id) DO NOTHING'),
+    // the deleted row's place is kept where the row was here
+    tombstone: db.prepare(`INSERT INTO local_deletions (id, conversation_id, seq)
+      SELECT :id, (SELECT conversation_id FROM messages_archive WHERE id = :id), (SELECT seq FROM messages_archive WHERE id = :id)
+      ON CONFLICT(id) DO NOTHING`),
     maxSeq: db.prepare('SELECT COALESCE(MAX(seq), 0) AS m FROM messages_archive WHERE conversation_id = ?'),
     stats: db.prepare('SELECT COUNT(*) AS n, MIN(created_at) AS lo, MAX(created_at) AS hi FROM messages_archive'),
   };

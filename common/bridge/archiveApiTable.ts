@@ -11,6 +11,7 @@ import {
   cutText,
   DROP_BACKUP_MAX_ENTRIES,
   headSeqMap,
+  SEQ_HOLES_MAX_CONVS,
   isRecord,
   listAtMost,
   RECOVERY_PASSWORD_MAX,
@@ -21,6 +22,8 @@ import {
 const appendManyArg: ArgsValidator = (args) => [listAtMost(args[0], APPEND_MANY_MAX)];
 
 const dropBackupArg: ArgsValidator = (args) => [headSeqMap(args[0], DROP_BACKUP_MAX_ENTRIES)];
+
+const seqHolesArg: ArgsValidator = (args) => [headSeqMap(args[0], SEQ_HOLES_MAX_CONVS)];
 
 const recoveryPasswordArg: ArgsValidator = (args) => {
   const pw = textWithin(args[0], 1, RECOVERY_PASSWORD_MAX);
@@ -129,6 +132,10 @@ export const archiveApiMembers = {
   queryMedia: request<[query: Record<string, unknown>], unknown[]>()('archive:queryMedia', 'any', {
     validate: oneRecord,
     neutral: neutral.list,
+  }),
+  seqHoles: request<[heads: Record<string, number>], Record<string, [number, number][]>>()('archive:seqHoles', 'main', {
+    validate: seqHolesArg,
+    neutral: neutral.record({}),
   }),
   maxSeq: request<[convId: string], number>()('archive:maxSeq', 'any', { validate: oneText, neutral: neutral.zero }),
   countByConv: request<[convId: string], number>()('archive:countByConv', 'any', { validate: oneText, neutral: neutral.zero }),

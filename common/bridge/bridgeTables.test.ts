@@ -16,7 +16,7 @@ archive:backupPw:set archive:checkRepair archive:clearByConv archive:convSummary
 archive:dismissFresh archive:dropBackupAbove archive:export archive:job:cancel archive:lastBackup:exists
 archive:markRecalled archive:maxSeq archive:queryAfter archive:queryByConv archive:queryMedia archive:relaunch
 archive:remove archive:removeRecovery archive:restore archive:restore:pick archive:retryUnlock archive:search
-archive:searchPage archive:setRecovery archive:stats archive:status archive:unlockWithRecovery archive:update
+archive:searchPage archive:seqHoles archive:setRecovery archive:stats archive:status archive:unlockWithRecovery archive:update
 auth:volatile:get auth:volatile:set badge:set call:ring call:state callbar:action callbar:fit
 chatwin:open chatwin:focus chatwin:list chatwin:onTop chatwin:post chatwin:send
 clipboard:read-files deep-link:pending
@@ -198,6 +198,7 @@ const ARCHIVE_MEMBERS = `
   search R archive:search
   searchPage R archive:searchPage
   queryMedia R archive:queryMedia
+  seqHoles R archive:seqHoles
   maxSeq R archive:maxSeq
   countByConv R archive:countByConv
   convSummary R archive:convSummary
@@ -285,7 +286,7 @@ describe('bridge tables', () => {
   it.each([
     ['shellApi', 119],
     ['chatWindow', 10],
-    ['qlchatArchive', 42],
+    ['qlchatArchive', 43],
     ['exportStream', 4],
     ['qlShot', 18],
     ['qlCallBar', 3],

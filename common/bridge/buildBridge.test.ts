@@ -272,7 +272,7 @@ describe('platform and values', () => {
     const fns = Object.values(b.shellApi).filter((v) => typeof v === 'function');
     expect(fns).toHaveLength(119);
     expect(Object.keys(b.shellApi.chatWindow)).toHaveLength(10);
-    expect(Object.values(b.qlchatArchive).filter((v) => typeof v === 'function')).toHaveLength(42);
+    expect(Object.values(b.qlchatArchive).filter((v) => typeof v === 'function')).toHaveLength(43);
     expect(Object.keys(b.qlchatArchive.exportStream)).toHaveLength(4);
   });
 });

@@ -15,6 +15,8 @@ export const BACKUP_ABORT_CODE_MAX = 40;
 export const SEARCH_QUERY_MAX = 200;
 export const APPEND_MANY_MAX = 1000;
 export const DROP_BACKUP_MAX_ENTRIES = 50_000;
+/** Conversations one look for missing seqs takes. */
+export const SEQ_HOLES_MAX_CONVS = 500;
 export const BACKUP_DIRECTORY_MAX = 20_000;
 export const HEIC_MAX_BYTES = 100 * 1024 * 1024;
 export const SHOT_STYLE_TEXT_MAX = 16;

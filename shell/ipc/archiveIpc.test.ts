@@ -48,6 +48,8 @@ describe('archive channels', () => {
     const found = (await h.windows.main.call('archive:searchPage', { query: 'OLD', convId: 'g_1' })) as { hits: { id: string }[] };
     expect(found.hits.map((m) => m.id)).toEqual(['1']);
     await expect(h.windows.main.call('archive:dropBackupAbove', { x_1: 5, g_1: -1 })).resolves.toBe(0);
+    // rows 1 and 2 are held: 3 to 5 are missing below head 5; ids of no conversation and bad heads are dropped
+    await expect(h.windows.main.call('archive:seqHoles', { g_1: 5, x_1: 5, g_2: 1.5 })).resolves.toEqual({ g_1: [[3, 5]] });
     expect(h.windows.main.pushes.some((p) => p.channel === 'archive:status')).toBe(true);
   });
 

@@ -40,6 +40,9 @@ export function okBackupPassword(v: unknown): v is string {
 }
 
 const record = (v: unknown): Record<string, unknown> => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+/** Conversation ids with a whole head above 0; anything else is dropped. */
+const convHeads = (v: unknown): Record<string, number> =>
+  Object.fromEntries(Object.entries(record(v)).filter(([k, head]) => CONV_ID.test(k) && Number.isSafeInteger(head) && (head as number) > 0)) as Record<string, number>;
 const num = (v: unknown, dflt: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : dflt);
 
 export function setupArchiveIpc(d: ArchiveIpcDeps): void {
@@ -69,11 +72,12 @@ export function setupArchiveIpc(d: ArchiveIpcDeps): void {
   r.handle('archive:remove', (_s, id) => guard('remove', undefined, () => archive.remove(String(id))));
   r.handle('archive:clearByConv', (_s, conv) => guard('clearByConv', 0, () => archive.clearByConv(String(conv))));
   r.handle('archive:dropBackupAbove', (_s, heads) => {
-    const kept = Object.fromEntries(Object.entries(record(heads)).filter(([k, v]) => CONV_ID.test(k) && Number.isSafeInteger(v) && (v as number) > 0));
-    return Object.keys(kept).length === 0 ? 0 : guard('dropBackupAbove', 0, () => archive.dropBackupAbove(kept as Record<string, number>));
+    const kept = convHeads(heads);
+    return Object.keys(kept).length === 0 ? 0 : guard('dropBackupAbove', 0, () => archive.dropBackupAbove(kept));
   });
 
   // Reads
+  r.handle('archive:seqHoles', (_s, heads) => guard('seqHoles', {}, () => archive.seqHoles(convHeads(heads))));
   r.handle('archive:queryByConv', (_s, q) => {
     const v = record(q);
     return guard('queryByConv', [] as unknown[], () => archive.queryByConv(String(v.convId), v.limit, v.beforeSeq));

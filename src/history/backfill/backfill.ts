@@ -14,6 +14,7 @@ import { addSeqGap, allSyncedSeqs, conversationsWithGaps, removeSeqGap, seqGapsO
 import { useCatchUpStore } from '../../messaging/sync/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
 import { channelConvId } from '../../core/api/conversationIds.js';
+import { useArchiveStatusStore } from '../status/archiveStatusStore.js';
 
 export const BACKFILL_PAGE_SIZE = 200;
 export const BACKFILL_STEP_DELAY_MS = 1500;
@@ -67,19 +68,26 @@ export function backoffMs(failures: number): number {
   return Math.min(BACKFILL_BACKOFF_MAX_MS, BACKFILL_BACKOFF_BASE_MS * 2 ** failures);
 }
 
-export function findBackfillHoles(): { convId: string; holes: [number, number][] }[] {
+/** Which conversations the backfill fills: the user's own, no bridged channel, no channel of a group not loaded. */
+export function backfillEligible(): (convId: string) => boolean {
   const me = currentAccountId();
-  if (!me) return [];
+  if (!me) return () => false;
   const { channelsByGroup } = useChatStore.getState();
   const bridged = bridgedChannelConvIds(channelsByGroup);
   const plainChannels = new Set<string>();
   for (const list of Object.values(channelsByGroup)) for (const ch of list) if (!ch.bridgeId) plainChannels.add(channelConvId(ch.id));
+  return (convId) => {
+    if (bridged.has(convId)) return false;
+    const p = /^p_(\d+)_(\d+)$/.exec(convId);
+    return p ? p[1] === me || p[2] === me : convId.startsWith('c_') ? plainChannels.has(convId) : convId.startsWith('g_');
+  };
+}
+
+export function findBackfillHoles(): { convId: string; holes: [number, number][] }[] {
+  const eligible = backfillEligible();
   const out: { convId: string; holes: [number, number][] }[] = [];
   for (const convId of conversationsWithGaps()) {
-    if (bridged.has(convId)) continue;
-    const p = /^p_(\d+)_(\d+)$/.exec(convId);
-    const keep = p ? p[1] === me || p[2] === me : convId.startsWith('c_') ? plainChannels.has(convId) : convId.startsWith('g_');
-    if (!keep) continue;
+    if (!eligible(convId)) continue;
     const holes = seqGapsOf(convId)
       .filter(([a, b]) => a >= 1 && a <= b)
       .sort((x, y) => x[0] - y[0]);
@@ -189,7 +197,9 @@ async function runBackfillLoop(epoch: number): Promise<void> {
       await wait(BACKFILL_PAUSED_WAIT_MS);
       continue;
     }
-    if (useCatchUpStore.getState().catchingUp || !realtimeClient.isOpen() || Date.now() - lastUserActivityAt < BACKFILL_IDLE_WAIT_MS) {
+    // a full disk takes nothing: fetching now would only count failures
+    const diskFull = useArchiveStatusStore.getState().status?.writeError?.code === 'disk-full';
+    if (diskFull || useCatchUpStore.getState().catchingUp || !realtimeClient.isOpen() || Date.now() - lastUserActivityAt < BACKFILL_IDLE_WAIT_MS) {
       await wait(BACKFILL_BUSY_WAIT_MS);
       continue;
     }

@@ -9,6 +9,7 @@ import { useUserStore } from '../../core/stores/index.js';
 import { Icon, toast } from '../../core/ui/index.js';
 import { t, useUiLanguage } from '../../i18n/index.js';
 import { autoBackupReasonText, isAutoBackupFailing, useAutoBackupStore } from '../auto/autoBackup.js';
+import { useArchiveRefillStore } from '../backfill/archiveRefill.js';
 import { setBackfillPaused, useBackfillStore } from '../backfill/backfill.js';
 import { openArchiveDialog } from '../dialogs/archiveDialogStore.js';
 import { formatCount } from '../display/formatters.js';
@@ -25,6 +26,8 @@ export const dismissedArchiveBanners = new Set<ArchiveBannerKind>();
 export interface BannerFacts {
   status: ArchiveStatus;
   backfill: { paused: boolean; stalled: boolean; remaining: number };
+  /** Messages a full disk kept out are still being fetched (holding), or the service no longer has some (lost). */
+  refill: { holding: boolean; lost: number };
   autoView: AutoBackupView | null;
   accountCreatedAt: unknown;
   now?: number;
@@ -38,7 +41,7 @@ export function pickArchiveBanner(f: BannerFacts, dismissed: ReadonlySet<Archive
     ['locked', !!s.lock],
     ['rebuilt', !!s.rebuilt],
     ['corrupt', s.suspectCorrupt === true],
-    ['write', !!s.writeError],
+    ['write', !!s.writeError || f.refill.holding || f.refill.lost > 0],
     ['fresh', s.freshDevice === true && !isWithinThreeDays(f.accountCreatedAt, f.now)],
     ['backfill', (f.backfill.paused || f.backfill.stalled) && f.backfill.remaining > 0],
     ['auto', isAutoBackupFailing(f.autoView, f.now)],
@@ -52,6 +55,14 @@ export function salvageText(rebuilt: ArchiveStatus['rebuilt']): string {
   if (rebuilt.salvaging) return t('archive.salvaging', '正在找回能读出来的记录…');
   if (typeof rebuilt.salvaged === 'number') return t('archive.salvaged', '找回了 {{n}} 条。', { n: formatCount(rebuilt.salvaged) });
   return '';
+}
+
+/** The write banner: a full disk until the archive holds what it missed, then how many the service no longer has. */
+export function writeText(writeError: ArchiveStatus['writeError'], refill: { holding: boolean; lost: number }): string {
+  const lost = refill.lost > 0 ? t('archive.disk_full_lost', '有 {{count}} 条消息没能存到这台电脑，服务器上也已经没有了。', { count: refill.lost }) : '';
+  if (writeError?.code === 'io') return [t('archive.write_failed', '新消息没能存到这台电脑（磁盘读写出错）。'), lost].filter(Boolean).join(' ');
+  if (writeError || refill.holding) return [t('archive.disk_full', '磁盘空间不足，新消息没能存到这台电脑。清理出空间后会自动恢复。'), lost].filter(Boolean).join(' ');
+  return lost;
 }
 
 /** Retry opening a locked or unavailable archive; answers whether a restart is needed. */
@@ -79,6 +90,10 @@ export function ArchiveStatusBanner(): ReactElement | null {
   const paused = useBackfillStore((s) => s.paused);
   const stalled = useBackfillStore((s) => s.stalled);
   const remaining = useBackfillStore((s) => s.remaining);
+  // only after a full disk: a seq the service hides from this account reads as missing too
+  const holding = useArchiveRefillStore((s) => s.active && s.diskFullSeen);
+  const lost = useArchiveRefillStore((s) => (s.diskFullSeen ? s.lost : 0));
+  const refill = { holding, lost };
   const autoView = useAutoBackupStore((s) => s.view);
   const createdAt = useUserStore((s) => s.user?.createdAt);
   const [busy, setBusy] = useState(false);
@@ -96,7 +111,7 @@ export function ArchiveStatusBanner(): ReactElement | null {
     />
   ) : null;
   if (!status || !archiveApi()?.status) return unlockDialog;
-  const kind = pickArchiveBanner({ status, backfill: { paused, stalled, remaining }, autoView, accountCreatedAt: createdAt }, dismissedArchiveBanners);
+  const kind = pickArchiveBanner({ status, backfill: { paused, stalled, remaining }, refill, autoView, accountCreatedAt: createdAt }, dismissedArchiveBanners);
   if (!kind) return unlockDialog;
 
   const dismiss = () => {
@@ -181,10 +196,7 @@ export function ArchiveStatusBanner(): ReactElement | null {
       break;
     case 'write':
       tone = 'red';
-      text =
-        status.writeError?.code === 'disk-full'
-          ? t('archive.disk_full', '磁盘空间不足，新消息没能存到这台电脑。清理出空间后会自动恢复。')
-          : t('archive.write_failed', '新消息没能存到这台电脑（磁盘读写出错）。');
+      text = writeText(status.writeError, refill);
       buttons = btn(t('archive.storage', '存储空间'), () => navigate('/settings', { state: { tab: 'data', section: 'storage' } }));
       break;
     case 'fresh':

@@ -75,6 +75,8 @@ export const historyTexts: Readonly<Record<string, string>> = {
   'archive.corrupt_title': 'Reading or writing the local chat history database failed; it may be damaged',
   'archive.disk_full': "Not enough disk space: new messages couldn't be stored on this computer. It recovers by itself once space is freed.",
   'archive.write_failed': "New messages couldn't be stored on this computer (disk read/write error).",
+  'archive.disk_full_lost': '{{count}} messages could not be saved on this computer and are no longer on the service.',
+  'archive.disk_full_lost_one': '1 message could not be saved on this computer and is no longer on the service.',
   'archive.backing_up_pct': 'Backing up {{pct}}%',
   'archive.backing_up': 'Backing up…',
   'archive.sign_pending_btn': 'Backup still needs its signature. Click to retry',

@@ -1,7 +1,7 @@
 // Memory-only state of the catch-up, one set per page, reset on account change.
 import { accountEpoch, onAccountChange } from '../../core/session/index.js';
 import { useReadMarkStore } from '../readMarks/index.js';
-import { syncedSeq } from '../seq/index.js';
+import { isValidSeq, syncedSeq } from '../seq/index.js';
 import { setCatchingUp } from './catchUpStore.js';
 import { catchUpClock, type TimerId } from './clock.js';
 import { CATCHUP_RETRY_FIRST_MS } from './constants.js';
@@ -25,6 +25,16 @@ export const catchUpState = {
 
 export function knownHeadSeq(conv: string): number {
   return Math.max(catchUpState.serverHeadSeq.get(conv) ?? 0, useReadMarkStore.getState().last[conv] ?? 0);
+}
+
+/** The known head of every conversation that a sync reply or a live message named. */
+export function knownHeadSeqs(): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const conv of new Set([...catchUpState.serverHeadSeq.keys(), ...Object.keys(useReadMarkStore.getState().last)])) {
+    const head = knownHeadSeq(conv);
+    if (isValidSeq(head)) out[conv] = head;
+  }
+  return out;
 }
 
 export function hasUnfetchedTail(conv: string): boolean {

@@ -3,6 +3,7 @@ export { useCatchUpStore } from './catchUpStore.js';
 export type { CatchUpState } from './catchUpStore.js';
 export { setCatchUpClock } from './clock.js';
 export type { CatchUpClock } from './clock.js';
+export { knownHeadSeqs } from './catchUpState.js';
 export { runCatchUp } from './runCatchUp.js';
 export { scheduleLiveCatchUp } from './liveCatchUp.js';
 export { waitSyncedNotifyModes } from './notifyModesWait.js';
