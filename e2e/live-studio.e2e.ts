@@ -135,6 +135,7 @@ describe('live studio', () => {
     });
     expect(entry.from).toBeLessThanOrEqual(entry.width);
     expect(entry.from).toBeGreaterThan(entry.width * 0.7);
+    await page.locator('.live-room-line .live-badge').getByText('直播中').waitFor({ timeout: UI_TIMEOUT_MS });
     await shot('room-host');
     ws.close();
   });
@@ -166,12 +167,15 @@ describe('live studio', () => {
     expect(await page.locator('.live-stats').count()).toBe(0);
     await page.waitForTimeout(1000);
     expect(await asksWithin(QUIET_MS)).toEqual([]);
+    // the room says the stream has ended, so its line no longer says it is live
+    expect(await page.locator('.live-room-line .live-badge').count()).toBe(0);
     await shot('room-ended-zh');
     await reloadInLanguage(page, 'en');
     await openOwnRoom();
     await overlay.getByText('The stream has ended', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await asksWithin(QUIET_MS)).toEqual([]);
     expect(await page.locator('.live-stats').count()).toBe(0);
+    expect(await page.locator('.live-room-line .live-badge').count()).toBe(0);
     await shot('room-ended-en');
   });
 });

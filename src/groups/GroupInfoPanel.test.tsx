@@ -83,10 +83,11 @@ describe('GroupInfoPanel', () => {
   it('a refused pin flips back', async () => {
     await open('7', 0);
     api.setConversationPreferences.mockRejectedValue({ code: 1, status: 500, message: '不行' });
-    const pin = document.querySelector<HTMLInputElement>('input[role="switch"]')!;
+    const pin = document.querySelector<HTMLButtonElement>('button[role="switch"]')!;
+    expect(pin.getAttribute('aria-label')).toBe('置顶聊天');
     await act(async () => pin.click());
     await settle();
-    expect(pin.checked).toBe(false);
+    expect(pin.getAttribute('aria-checked')).toBe('false');
     expect(useChatStore.getState().pinnedConvs.g_g).toBeUndefined();
     expect(lastToast()).toMatchObject({ kind: 'error', message: '不行' });
   });

@@ -14,6 +14,7 @@ import { useMyGroupRoleLevel } from './groupRoles.js';
 import { infoPanelCount, infoPanelPreview, placeholderCells } from './infoPanelMembers.js';
 import { LeaveOrDissolveDialog } from './LeaveOrDissolveDialog.js';
 import { GroupNotifyPills } from './GroupNotifyPills.js';
+import { ToggleSwitch } from './settings/ToggleSwitch.js';
 import { useLiveGroupMembers } from './useLiveGroupMembers.js';
 
 export interface GroupInfoPanelProps {
@@ -176,10 +177,10 @@ export function GroupInfoPanel({ group, onClose, onMemberClick, onOpenMembers, o
           <h4>{t('groupInfo.notify', '消息通知')}</h4>
           <GroupNotifyPills groupId={group.id} hintClass="group-info-hint" />
         </section>
-        <label className="group-info-row">
+        <div className="group-info-row">
           <span>{t('groupInfo.pin', '置顶聊天')}</span>
-          <input type="checkbox" role="switch" checked={!!pinnedAt} onChange={() => void togglePin()} />
-        </label>
+          <ToggleSwitch on={!!pinnedAt} label={t('groupInfo.pin', '置顶聊天')} onChange={() => void togglePin()} />
+        </div>
         <div className="group-info-bottom">
           {level === 2 ? (
             <>

@@ -1,5 +1,6 @@
 // A switch with its label as accessible name and tooltip; disabled is dimmed, busy spins in the knob.
 import type { ReactElement } from 'react';
+import './toggleSwitch.css';
 
 export interface ToggleSwitchProps {
   on: boolean;

@@ -1,5 +1,5 @@
-// The room's title and the line under the video: category, live badge and
-// viewers; follow and direct message for viewers; share for everyone; the
+// The room's title and the line under the video: category, the live badge
+// while the room is live, viewers; follow and direct message for viewers; share for everyone; the
 // danmaku settings and stopping the broadcast for the host.
 import { useState, type ReactElement } from 'react';
 import { useNavigate } from 'react-router';
@@ -55,9 +55,11 @@ export function LiveRoomHeader({ roomId, room, isHost, viewers, follow, onOpenSe
       <h1 className="live-room-title"><PeerText text={room.title ?? ''} /></h1>
       <div className="live-room-line">
         {room.category ? <span className="live-muted">{categoryLabel(room.category)}</span> : null}
-        <span className="live-badge">
-          <span className="live-dot" /> {t('live.live_badge', '直播中')}
-        </span>
+        {room.status === LIVE_STATUS_LIVE ? (
+          <span className="live-badge">
+            <span className="live-dot" /> {t('live.live_badge', '直播中')}
+          </span>
+        ) : null}
         <span className="live-muted" aria-label={t('live.viewers', '观众')}>
           <Icon name="users" size={14} /> {viewers}
         </span>
