@@ -1,9 +1,9 @@
 // "导出聊天记录": one conversation to an HTML, TXT or JSON file, whole or for
 // a time range, streamed with progress and a stop.
 import { useMemo, useRef, useState, type ReactElement } from 'react';
-import { formatDate } from '../core/dates/format.js';
+import { addDays, dayDate, formatDate, isoDay } from '../core/dates/index.js';
 import { useUserStore } from '../core/stores/index.js';
-import { Modal } from '../core/ui/index.js';
+import { DateField, Modal } from '../core/ui/index.js';
 import { t, useUiLanguage } from '../i18n/index.js';
 import type { ChatMessage } from '../messaging/types.js';
 import { formatCount, progressPercent } from './display/formatters.js';
@@ -21,14 +21,6 @@ export interface ChatExportDialogProps {
 
 type RangeKind = 'all' | 'month' | 'custom';
 
-const two = (n: number): string => String(n).padStart(2, '0');
-export const localDay = (d: Date): string => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-
-function localMidnight(day: string, addDays = 0): Date {
-  const [y, m, d] = day.split('-').map(Number);
-  return new Date(y!, m! - 1, d! + addDays);
-}
-
 export function buildExportRange(kind: RangeKind, from: string, to: string, now = new Date()): ChatExportRange | null {
   const text = (a: Date, b: Date) =>
     t('export.range_text', '时间范围：{{from}} 至 {{to}}', { from: formatDate(a, { year: 'always' }), to: formatDate(b, { year: 'always' }) });
@@ -37,8 +29,8 @@ export function buildExportRange(kind: RangeKind, from: string, to: string, now 
     return { since: since.toISOString(), text: text(since, now) };
   }
   if (kind === 'custom') {
-    const since = localMidnight(from);
-    return { since: since.toISOString(), until: localMidnight(to, 1).toISOString(), text: text(since, localMidnight(to)) };
+    const since = dayDate(from)!;
+    return { since: since.toISOString(), until: dayDate(addDays(to, 1))!.toISOString(), text: text(since, dayDate(to)!) };
   }
   return null;
 }
@@ -64,9 +56,9 @@ export function ChatExportDialog({ convId, title, messages, names, onClose }: Ch
   const stop = useRef(false);
   const [range, setRange] = useState<RangeKind>('all');
   const [opened] = useState(() => new Date());
-  const [from, setFrom] = useState(() => localDay(new Date(opened.getTime() - EXPORT_MONTH_MS)));
-  const [to, setTo] = useState(() => localDay(opened));
-  const today = localDay(opened);
+  const [from, setFrom] = useState(() => isoDay(new Date(opened.getTime() - EXPORT_MONTH_MS)));
+  const [to, setTo] = useState(() => isoDay(opened));
+  const today = isoDay(opened);
   const invalid = range === 'custom' && (!from || !to || from > to);
 
   const source = useMemo<ExportNameSource>(
@@ -150,10 +142,10 @@ export function ChatExportDialog({ convId, title, messages, names, onClose }: Ch
         {range === 'custom' && (
           <div className="hist-range">
             <label>
-              {t('export.range_from', '从')} <input type="date" value={from} max={to || today} disabled={busy} onChange={(e) => setFrom(e.target.value)} />
+              {t('export.range_from', '从')} <DateField label={t('export.range_from', '从')} value={from} max={to || today} disabled={busy} onChange={setFrom} />
             </label>
             <label>
-              {t('export.range_to', '到')} <input type="date" value={to} min={from} max={today} disabled={busy} onChange={(e) => setTo(e.target.value)} />
+              {t('export.range_to', '到')} <DateField label={t('export.range_to', '到')} value={to} min={from} max={today} disabled={busy} onChange={setTo} />
             </label>
             {invalid && <span className="hist-error">{t('export.range_bad', '开始日期要早于结束日期')}</span>}
           </div>

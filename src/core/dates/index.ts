@@ -19,3 +19,4 @@ export {
 } from './format.js';
 export type { DateInput, DateOptions, DateTimeOptions } from './format.js';
 export { MINUTE_TICK_SLACK_MS, useMinuteTick } from './minuteTick.js';
+export { addDays, dayDate, isoDay } from './dayText.js';

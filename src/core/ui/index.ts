@@ -7,6 +7,8 @@ export type { CapsLockBinding } from './capsLock.js';
 export { ContextMenu } from './ContextMenu.js';
 export { copyAccountNo } from './copyAccountNo.js';
 export { copyText, type CopyTexts } from './copyText.js';
+export { DateField } from './DateField.js';
+export type { DateFieldProps } from './DateField.js';
 export { Icon } from './Icon.js';
 export type { IconProps } from './Icon.js';
 export type { IconName } from '../../../common/icons/iconMap.js';

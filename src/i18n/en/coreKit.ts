@@ -1,4 +1,4 @@
-// English texts of the core's interface kit: toasts, dialogs, dates, names, title bar.
+// English texts of the core's interface kit: toasts, dialogs, dates and the date field, names, title bar.
 export const coreKit: Record<string, string> = {
   'toast.view': 'View',
   'kit.picture_unavailable': 'Picture unavailable',
@@ -25,4 +25,9 @@ export const coreKit: Record<string, string> = {
   'titleBar.2': 'Maximize',
   'titleBar.3': 'Close',
   'appearance.language': 'Language',
+  'dateField.placeholder': 'mm/dd/yyyy',
+  'dateField.pick': 'Choose a date',
+  'dateField.prev_month': 'Previous month',
+  'dateField.next_month': 'Next month',
+  'dateField.weekdays': 'Su Mo Tu We Th Fr Sa',
 };

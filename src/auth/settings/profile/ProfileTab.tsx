@@ -4,7 +4,7 @@ import { formatDateTime } from '../../../core/dates/index.js';
 import { isImeComposing } from '../../../core/lock/index.js';
 import { errorText } from '../../../core/rest/index.js';
 import type { MyUser } from '../../../core/stores/index.js';
-import { Avatar, confirmDialog, copyAccountNo, Icon, toast } from '../../../core/ui/index.js';
+import { Avatar, confirmDialog, copyAccountNo, DateField, Icon, toast } from '../../../core/ui/index.js';
 import { uploadBlob } from '../../../core/uploads/index.js';
 import { AvatarCropper } from '../../../groups/AvatarCropper.js';
 import { t } from '../../../i18n/index.js';
@@ -257,7 +257,7 @@ export function ProfileTab({ me, onSaved, setGuard }: ProfileTabProps): ReactEle
       <div className="settings-field">
         <span>{t('settings.birthday', '生日（选填）')}</span>
         <div className="settings-inline">
-          <input type="date" name="birthday" autoComplete="off" aria-label={t('settings.birthday', '生日（选填）')} value={edits.birthday} max={latestBirthday()} onChange={(e) => change({ birthday: e.target.value })} onKeyDown={onEnter} />
+          <DateField name="birthday" label={t('settings.birthday', '生日（选填）')} value={edits.birthday} max={latestBirthday()} onChange={(birthday) => change({ birthday })} onKeyDown={onEnter} />
           {edits.birthday && (
             <button type="button" className="s-btn" onClick={() => change({ birthday: '' })}>
               {t('settings.clear', '清除')}

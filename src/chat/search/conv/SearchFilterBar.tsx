@@ -1,9 +1,9 @@
 // The member, date and kind chips of a conversation search, with their popovers.
 import { useEffect, useEffectEvent, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { formatDate } from '../../../core/dates/index.js';
+import { dayDate, formatDate, isoDay } from '../../../core/dates/index.js';
 import { pushEscapeLayer } from '../../../core/lock/index.js';
 import { matchesQuery } from '../../../core/names/index.js';
-import { Avatar, VirtualList, Icon, type VirtualListHandle, type IconName, PeerText } from '../../../core/ui/index.js';
+import { Avatar, DateField, VirtualList, Icon, type VirtualListHandle, type IconName, PeerText } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { refreshGroupMemberCaches, subscribeMemberNames } from '../../../messaging/memberNames/index.js';
 import type { SearchDateChoice, SearchFilterChoice } from '../searchState.js';
@@ -69,14 +69,9 @@ const KIND_OPTIONS: Array<{ kind: 'image' | 'file' | 'link'; label: () => string
   { kind: 'link', label: () => t('convSearch.kind_link', '链接') },
 ];
 
-function localDay(d: Date): string {
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
 function dateLabel(date: SearchDateChoice): string {
   if (date.kind === 'day') {
-    const [y, m, d] = date.day.split('-').map(Number);
-    return formatDate(new Date(y!, m! - 1, d!), { year: 'auto', text: true });
+    return formatDate(dayDate(date.day), { year: 'auto', text: true });
   }
   return DATE_OPTIONS.find((o) => o.kind === date.kind)?.label() ?? '';
 }
@@ -137,7 +132,7 @@ export function SearchFilterBar({ convId, choice, onChange, nameLookup, avatarLo
 
   const memberName = choice.senderId ? senders.list.find((s) => s.id === choice.senderId)?.name || nameLookup(choice.senderId) || '…' : '';
   const shownMembers = memberQuery ? senders.list.filter((s) => matchesQuery(s.name, memberQuery)) : senders.list;
-  const today = localDay(new Date());
+  const today = isoDay(new Date());
 
   return (
     <div ref={barRef} className="csearch-filters">
@@ -219,13 +214,12 @@ export function SearchFilterBar({ convId, choice, onChange, nameLookup, avatarLo
           ))}
           <label className="csearch-date-pick">
             <span>{t('convSearch.date_pick', '选择日期')}</span>
-            <input
-              type="date"
+            <DateField
+              label={t('convSearch.date_pick', '选择日期')}
               max={today}
               value={choice.date?.kind === 'day' ? choice.date.day : ''}
-              onChange={(e) => {
-                const day = e.target.value;
-                if (/^\d{4}-\d{2}-\d{2}$/.test(day) && day <= today) choose({ date: { kind: 'day', day } });
+              onChange={(day) => {
+                if (day) choose({ date: { kind: 'day', day } });
               }}
             />
           </label>

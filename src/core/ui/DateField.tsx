@@ -1,0 +1,123 @@
+// A date field in the interface language, where the engine's own date input
+// would follow the browser's locale: the day is shown as the pages show dates,
+// typed in either language's usual forms, or picked from a month calendar
+// (the button, or Alt+↓ in the field). A typed day counts on Enter and when
+// the focus leaves; a text that names no day within the limits is marked and,
+// on leaving, gives way to the day held before. An emptied field clears.
+import { useRef, useState, type FocusEvent, type KeyboardEvent, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
+import { clampDay, dayFieldText, dayInRange, isoDay, parseDayText } from '../dates/dayText.js';
+import { isImeComposing } from '../lock/index.js';
+import { t } from '../../i18n/index.js';
+import { DateCalendar } from './DateCalendar.js';
+import { Icon } from './Icon.js';
+import './dateField.css';
+
+export interface DateFieldProps {
+  /** "YYYY-MM-DD", or "" for none. */
+  value: string;
+  onChange(day: string): void;
+  /** Accessible name of the field. */
+  label: string;
+  min?: string;
+  max?: string;
+  disabled?: boolean;
+  name?: string;
+  /** Keys of the field, after Enter has taken the typed day. */
+  onKeyDown?(e: KeyboardEvent<HTMLInputElement>): void;
+}
+
+export function DateField({ value, onChange, label, min, max, disabled, name, onKeyDown }: DateFieldProps): ReactElement {
+  const [draft, setDraft] = useState<string | null>(null);
+  const [open, setOpen] = useState(false);
+  const boxRef = useRef<HTMLSpanElement>(null);
+  const toggleRef = useRef<HTMLButtonElement>(null);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const latestKeys = useRef(onKeyDown);
+  latestKeys.current = onKeyDown;
+
+  const typed = draft === null ? null : draft.trim() === '' ? '' : parseDayText(draft);
+  const invalid = draft !== null && (typed === null || (typed !== '' && !dayInRange(typed, min, max)));
+
+  /** Takes the typed text as the day; false when it names none within the limits. */
+  const commit = (): boolean => {
+    if (draft === null) return true;
+    if (invalid) return false;
+    if (typed !== value) onChange(typed ?? '');
+    setDraft(null);
+    return true;
+  };
+
+  const onFieldKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key === 'ArrowDown' && e.altKey) {
+      e.preventDefault();
+      setOpen(true);
+      return;
+    }
+    if (e.key === 'Enter' && !isImeComposing(e.nativeEvent)) {
+      let ok = true;
+      // the caller's Enter reads the day it has just been given
+      flushSync(() => {
+        ok = commit();
+      });
+      if (!ok) {
+        e.preventDefault();
+        return;
+      }
+    }
+    latestKeys.current?.(e);
+  };
+
+  const onBlur = (e: FocusEvent<HTMLSpanElement>) => {
+    if (boxRef.current?.contains(e.relatedTarget as Node | null)) return;
+    if (!commit()) setDraft(null);
+  };
+
+  const closeCalendar = () => {
+    setOpen(false);
+    const active = document.activeElement;
+    if (!active || active === document.body || boxRef.current?.contains(active)) toggleRef.current?.focus();
+  };
+  const pick = (day: string) => {
+    setDraft(null);
+    setOpen(false);
+    if (day !== value) onChange(day);
+    inputRef.current?.focus();
+  };
+  const start = clampDay(value || (typed ?? '') || isoDay(new Date()), min, max);
+
+  return (
+    <span ref={boxRef} className={`date-field${invalid ? ' is-invalid' : ''}${disabled ? ' is-disabled' : ''}`} onBlur={onBlur}>
+      <input
+        ref={inputRef}
+        type="text"
+        inputMode="numeric"
+        name={name}
+        autoComplete="off"
+        spellCheck={false}
+        aria-label={label}
+        aria-invalid={invalid || undefined}
+        placeholder={t('dateField.placeholder', '年/月/日')}
+        value={draft ?? dayFieldText(value)}
+        disabled={disabled}
+        onChange={(e) => setDraft(e.target.value)}
+        onKeyDown={onFieldKeyDown}
+      />
+      <button
+        ref={toggleRef}
+        type="button"
+        className="icon-button"
+        data-menu-toggle
+        aria-label={t('dateField.pick', '选择日期')}
+        title={t('dateField.pick', '选择日期')}
+        aria-expanded={open}
+        aria-haspopup="dialog"
+        disabled={disabled}
+        onClick={() => (open ? closeCalendar() : setOpen(true))}
+      >
+        <Icon name="calendar" size={15} />
+      </button>
+      {open && !disabled && <DateCalendar start={start} chosen={value} min={min} max={max} anchor={boxRef.current} onPick={pick} onClose={closeCalendar} />}
+    </span>
+  );
+}
