@@ -14,6 +14,7 @@ import { startApp, type AppSession } from './support/app.js';
 import { UI_TIMEOUT_MS, chatWindowPage, devControl, launchAndSignIn, openSettingsTab, otherClient, reloadInLanguage, rest, signInByUi } from './support/journeys.js';
 import { cjkUiFontEnv } from './support/fonts.js';
 import { lookFaults } from './support/lookAudit.js';
+import { publishTestPattern } from './support/livePublisher.js';
 import { solidPng } from './support/pictures.js';
 
 const ROOT = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
@@ -147,6 +148,16 @@ const LONG_NOTE = '你好，我是读书会里的新成员，上周在线下活�
 const LANGS: Lang[] = ['zh', 'en'];
 const FAV_NOTE = '周会上说的截止时间，别忘了提醒大家：预算表要按部门拆开，差旅明细附上发票编号，财务那边周四上午统一核对，晚了就要等到下个月才能报销';
 
+/** The main window's smallest size, and the test screen's width. */
+const SMALLEST = { width: 960, height: 640 };
+const SCREEN_WIDTH = 1920;
+const FRAME_SLACK_PX = 4;
+/** A room's status while streaming and after the end. */
+const LIVE = 1;
+const ENDED = 2;
+/** How long a first push may take to reach the service. */
+const LIVE_START_MS = 30_000;
+
 const CLOSE_TRIES = 4;
 const CLOSE_PAUSE_MS = 250;
 
@@ -197,10 +208,9 @@ async function openFriendRequests(page: Page): Promise<void> {
   await page.locator('.rq-row .rq-note').first().waitFor({ timeout: UI_TIMEOUT_MS });
 }
 
-/** A text cut to its box ends in an ellipsis, and hovering it shows the whole (a field's own value by default). */
-async function expectWholeOnHover(page: Page, selector: string, whole?: string): Promise<void> {
+/** A text cut to its box ends in an ellipsis, and hovering it shows the whole. */
+async function expectWholeOnHover(page: Page, selector: string, whole: string): Promise<void> {
   const el = page.locator(selector).first();
-  whole ??= await el.inputValue();
   const cut = await el.evaluate((node) => ({ over: node.scrollWidth > node.clientWidth, ellipsis: getComputedStyle(node).textOverflow }));
   expect(cut, selector).toEqual({ over: true, ellipsis: 'ellipsis' });
   expect(await el.getAttribute('title'), selector).toBe(whole);
@@ -326,7 +336,8 @@ const signedInScreens = (roomId: string): { name: string; open(page: Page): Prom
     name: 'settings-profile',
     open: async (page) => {
       await openSettingsTab(page, 'profile');
-      await expectWholeOnHover(page, '[data-testid="email-binding"] input');
+      // where the window has room, the field is as wide as the address
+      expect(await wholeText(page, '[data-testid="email-binding"] input'), 'the e-mail address').toBe(true);
     },
   },
   ...['security', 'privacy', 'notifications', 'general', 'shortcuts', 'av', 'data', 'about'].map((tab) => ({
@@ -342,6 +353,35 @@ const signedInScreens = (roomId: string): { name: string; open(page: Page): Prom
     },
   },
 ];
+
+/** Sizes the window of a page as the user would, to a size or maximised on the 1920 × 1080 screen, and waits for the page to take it. */
+async function resizeWindow(page: Page, size: { width: number; height: number } | 'maximized'): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const { windowId } = await cdp.send('Browser.getWindowForTarget');
+  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+  if (size === 'maximized') await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } });
+  else await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: 0, top: 0, ...size } });
+  const width = size === 'maximized' ? SCREEN_WIDTH : size.width;
+  // the window manager's frame may take a pixel or two
+  await expect.poll(() => page.evaluate(() => outerWidth), { timeout: UI_TIMEOUT_MS }).toBeGreaterThanOrEqual(width - FRAME_SLACK_PX);
+  await cdp.detach();
+}
+
+/** Whether an element shows all of its text, not cut by its own box. */
+function wholeText(page: Page, selector: string): Promise<boolean> {
+  return page.locator(selector).first().evaluate((el) => el.scrollWidth <= el.clientWidth);
+}
+
+/** What a date field shows, as the user reads it. */
+function shownDay(page: Page, where: string): Promise<string> {
+  return page.locator(`${where} .date-field input`).first().inputValue();
+}
+
+/** A day as the date fields show it in each language. */
+function dayText(lang: Lang, d: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return lang === 'en' ? d.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' }) : `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())}`;
+}
 
 describe('the screens as drawn', () => {
   let app: AppSession | null = null;
@@ -494,6 +534,126 @@ describe('the screens as drawn', () => {
       let icon: ReturnType<typeof windowIcon> = null;
       await expect.poll(() => (icon = windowIcon(session.env, title)) !== null, { timeout: UI_TIMEOUT_MS }).toBe(true);
       expect(iconDistance(icon!), title).toBeLessThan(24);
+    }
+  });
+  it('date fields, a visitor chat, the emoji picker, the smallest and a large window, and the host\'s room after the end, in both languages', async () => {
+    app = await startApp({ env: () => cjkUiFontEnv() });
+    const lin = app.demo.accounts[0];
+    const self = await otherClient(app, lin);
+    // the user's contact page is on and a visitor has written
+    await rest(app, 'PUT', '/api/v1/contact-page', { enabled: true, displayName: '林记小店', bio: '', hours: '' }, self.accessToken);
+    const visitor = (await devControl(app, 'POST', '/__dev/web-visitor/sessions', { accountNo: lin.accountNo })) as { session: { id: string } };
+    await devControl(app, 'POST', `/__dev/web-visitor/sessions/${visitor.session.id}/messages`, { body: '请问周末营业吗？' });
+    // the user's room, streamed and ended
+    await rest(app, 'POST', '/api/v1/live/streaming-application', { intro: '周末直播编程和开源项目讲解，欢迎一起聊' }, self.accessToken);
+    await devControl(app, 'POST', `/__dev/live/applications/${lin.id}`, { approved: true });
+    const room = await rest<{ room: { id: string } }>(app, 'POST', '/api/v1/live/rooms', { title: ROOM_TITLE, termsAccepted: true }, self.accessToken);
+    const owner = () => rest<{ room: { status: number }; rtmpUrl: string }>(app!, 'GET', `/api/v1/live/rooms/${room.room.id}/owner`, undefined, self.accessToken);
+    const publisher = publishTestPattern((await owner()).rtmpUrl);
+    await expect.poll(async () => (await owner()).room.status, { timeout: LIVE_START_MS }).toBe(LIVE);
+    await publisher.stop();
+    await rest(app, 'POST', `/api/v1/live/rooms/${room.room.id}/stop`, {}, self.accessToken);
+    await expect.poll(async () => (await owner()).room.status, { timeout: UI_TIMEOUT_MS }).toBe(ENDED);
+    const page = await launchAndSignIn(app, lin);
+    const today = new Date();
+    const monthAgo = new Date(today.getTime() - 30 * 86_400_000);
+    const birthday = new Date(1994, 4, 20);
+    const opened = await page.evaluate(() => ({ width: outerWidth, height: outerHeight }));
+    for (const lang of LANGS) {
+      await reloadInLanguage(page, lang);
+
+      // the birthday, typed, and its calendar
+      await openSettingsTab(page, 'profile');
+      const field = page.locator('[data-testid="settings-page"] .date-field input');
+      await field.fill('1994-05-20');
+      await field.press('Tab');
+      expect(await shownDay(page, '[data-testid="settings-page"]')).toBe(dayText(lang, birthday));
+      await page.locator('[data-testid="settings-page"] .date-field button').click();
+      await page.locator('.date-calendar').waitFor({ timeout: UI_TIMEOUT_MS });
+      await look(page, lang, 'birthday-calendar');
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('Enter');
+      expect(await shownDay(page, '[data-testid="settings-page"]')).toBe(dayText(lang, new Date(1994, 4, 21)));
+      await page.getByRole('button', { name: lang === 'zh' ? '撤销' : 'Undo' }).click();
+
+      // the search's day in a group chat
+      await openGroup(page);
+      await page.keyboard.press('Control+F');
+      const search = page.getByTestId('conversation-search');
+      await search.getByRole('button', { name: lang === 'zh' ? '日期' : 'Date' }).click();
+      const day = search.locator('.csearch-popover .date-field input');
+      await day.fill(lang === 'zh' ? '2026年11月30日' : 'Nov 30, 2026');
+      await day.press('Enter');
+      await search.locator('.csearch-popover').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+      await search.getByRole('button', { name: new RegExp(lang === 'zh' ? '11月30日' : 'Nov 30') }).first().click();
+      expect(await shownDay(page, '.csearch-popover')).toBe(dayText(lang, new Date(2026, 10, 30)));
+      await look(page, lang, 'chat-search-date');
+      await closeLayers(page);
+      if (await search.isVisible()) await search.getByRole('button', { name: lang === 'zh' ? '关闭' : 'Close', exact: true }).click();
+      await search.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+
+      // the export's own range
+      await page.getByTestId('chat-header').getByRole('button', { name: lang === 'zh' ? '更多' : 'More' }).click();
+      await page.getByRole('menuitem', { name: lang === 'zh' ? '导出聊天记录' : 'Export chat history' }).click();
+      const exporting = page.getByTestId('chat-export-dialog');
+      await exporting.getByRole('radio', { name: lang === 'zh' ? '自定义' : 'Custom' }).check();
+      const range = await exporting.locator('.date-field input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value));
+      expect(range).toEqual([dayText(lang, monthAgo), dayText(lang, today)]);
+      await look(page, lang, 'export-range');
+      await closeLayers(page);
+
+      // the emoji picker, its search placeholder whole
+      await openGroup(page);
+      await page.locator('form.chat-composer').getByRole('button', { name: lang === 'zh' ? '表情' : 'Emoji', exact: true }).click();
+      await page.locator('.emoji-picker').waitFor({ timeout: UI_TIMEOUT_MS });
+      await look(page, lang, 'emoji-picker');
+      await closeLayers(page);
+
+      // a visitor's chat opened beside the list: the list's header stays in its column
+      await route(page, '#/web-inbox', '.wi-row');
+      await page.locator('.wi-row').first().click();
+      await page.locator('.wi-pane-title').waitFor({ timeout: UI_TIMEOUT_MS });
+      const edges = await page.evaluate(() => ({
+        column: document.querySelector('.wi-list')!.getBoundingClientRect().right,
+        button: document.querySelector('.wi-bot-button')!.getBoundingClientRect().right,
+        title: document.querySelector('.wi-pane-title')!.getBoundingClientRect().left,
+      }));
+      expect(edges.button).toBeLessThanOrEqual(edges.column);
+      expect(edges.title).toBeGreaterThanOrEqual(edges.column);
+      await look(page, lang, 'web-inbox-visitor');
+
+      // the host's own room after the end: no live badge
+      await route(page, `#/live/${room.room.id}`, '.live-room-line');
+      await page.locator('.live-overlay[role="alert"]').getByText(lang === 'zh' ? '直播已结束' : 'The stream has ended', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+      expect(await page.locator('.live-room-line .live-badge').count()).toBe(0);
+      await look(page, lang, 'live-room-ended');
+      await home(page);
+
+      // a disclosure opened, with the kit's chevron instead of the engine's triangle
+      await openSettingsTab(page, 'data');
+      const disclosure = page.locator('[data-testid="settings-page"] details summary').first();
+      await disclosure.scrollIntoViewIfNeeded();
+      await disclosure.click();
+      await look(page, lang, 'settings-data-disclosure');
+
+      // the smallest main window: the account actions of Settings are whole
+      await resizeWindow(page, SMALLEST);
+      await openSettingsTab(page, 'profile');
+      const foot = await page.evaluate(() => {
+        const nav = document.querySelector('.settings-nav')!.getBoundingClientRect();
+        const out = document.querySelector('[data-testid="settings-logout"]')!.getBoundingClientRect();
+        return { inside: out.top >= nav.top && out.bottom <= nav.bottom, scrolls: document.querySelector('.settings-nav')!.scrollHeight > document.querySelector('.settings-nav')!.clientHeight };
+      });
+      expect(foot).toEqual({ inside: true, scrolls: false });
+      await look(page, lang, 'settings-smallest');
+
+      // a large window: the top search and the e-mail address have room for their text
+      await resizeWindow(page, 'maximized');
+      expect(await wholeText(page, '[data-testid="email-binding"] input'), 'the e-mail address').toBe(true);
+      await home(page);
+      expect(await wholeText(page, '.topbar-search-text'), 'the top search').toBe(true);
+      await look(page, lang, 'home-large');
+      await resizeWindow(page, opened);
     }
   });
 });

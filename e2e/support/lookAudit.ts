@@ -1,6 +1,8 @@
 // What a careful user sees wrong on a screen, read from the page as drawn:
-// controls that keep the browser's own look, placeholders cut by their
-// field, and, in English, curly quotes drawn by a CJK face.
+// controls that keep the browser's own look (check boxes, sliders, the
+// disclosure triangle and the classic scrollbars with arrow buttons among
+// them), placeholders cut by their field, and, in English, curly quotes drawn
+// by a CJK face.
 import type { Page } from 'playwright-core';
 
 export interface LookFault {
@@ -49,7 +51,9 @@ export function lookFaults(page: Page, checkQuotes: boolean): Promise<LookFault[
       }
       return found;
     };
-    const SKIP_TYPES = new Set(['checkbox', 'radio', 'range', 'color', 'file', 'hidden']);
+    const SKIP_TYPES = new Set(['radio', 'color', 'file', 'hidden']);
+    // the engine draws these itself unless the page turns its appearance off
+    const DRAWN_TYPES = new Set(['checkbox', 'range']);
     const sameLook = (s: CSSStyleDeclaration, d: CSSStyleDeclaration): boolean =>
       s.paddingTop === d.paddingTop &&
       s.paddingLeft === d.paddingLeft &&
@@ -61,6 +65,10 @@ export function lookFaults(page: Page, checkQuotes: boolean): Promise<LookFault[
     for (const el of document.querySelectorAll('button, input, select, textarea, a[href]')) {
       if (!shown(el) || (el instanceof HTMLInputElement && SKIP_TYPES.has(el.type))) continue;
       const s = getComputedStyle(el);
+      if (el instanceof HTMLInputElement && DRAWN_TYPES.has(el.type)) {
+        if (s.appearance !== 'none') faults.push({ kind: 'browser-look', what: describe(el), detail: `${el.type} drawn by the engine (appearance ${s.appearance})` });
+        continue;
+      }
       const d = defaultOf(el);
       if (el instanceof HTMLAnchorElement) {
         // a link in the engine's blue or purple
@@ -70,6 +78,35 @@ export function lookFaults(page: Page, checkQuotes: boolean): Promise<LookFault[
       const sides = [s.borderTopStyle, s.borderRightStyle, s.borderBottomStyle, s.borderLeftStyle];
       if (sides.some((b) => b === 'outset' || b === 'inset')) faults.push({ kind: 'browser-look', what: describe(el), detail: `border ${sides.join(' ')}` });
       else if (sameLook(s, d)) faults.push({ kind: 'browser-look', what: describe(el), detail: `padding ${s.padding}, radius ${s.borderRadius}, background ${s.backgroundColor}` });
+    }
+
+    // a disclosure whose summary still carries the engine's triangle
+    for (const el of document.querySelectorAll('summary')) {
+      if (!shown(el)) continue;
+      const s = getComputedStyle(el);
+      if (s.display === 'list-item' && s.listStyleType !== 'none') faults.push({ kind: 'browser-look', what: describe(el), detail: `disclosure triangle ${s.listStyleType}` });
+    }
+
+    // a scrollbar the engine draws its classic way, with arrow buttons, or
+    // its thin way, which keeps them: as wide as the one it gives a scroller
+    // the page's style sheets do not reach
+    const probe = document.createElement('div');
+    probe.style.cssText = 'width:100px;height:100px;overflow:scroll';
+    shadow.append(probe);
+    const engineBars = new Set([probe.offsetWidth - probe.clientWidth]);
+    probe.style.setProperty('scrollbar-width', 'thin');
+    engineBars.add(probe.offsetWidth - probe.clientWidth);
+    const root = document.documentElement;
+    const rootBar = Math.max(innerWidth - root.clientWidth, innerHeight - root.clientHeight);
+    if (engineBars.has(rootBar)) faults.push({ kind: 'browser-look', what: 'the page', detail: `the engine's scrollbar, ${rootBar} px` });
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      const s = getComputedStyle(el);
+      if (!/auto|scroll/.test(`${s.overflowX} ${s.overflowY}`) || !shown(el)) continue;
+      const bar = Math.max(
+        el.offsetWidth - el.clientWidth - parseFloat(s.borderLeftWidth) - parseFloat(s.borderRightWidth),
+        el.offsetHeight - el.clientHeight - parseFloat(s.borderTopWidth) - parseFloat(s.borderBottomWidth),
+      );
+      if (bar >= 1 && engineBars.has(Math.round(bar))) faults.push({ kind: 'browser-look', what: describe(el), detail: `the engine's scrollbar, ${bar} px` });
     }
 
     // a placeholder laid out as the field lays out its own text

@@ -155,6 +155,15 @@ describe('DateField', () => {
     expect(input.value).toBe('2026/11/08');
   });
 
+  it('settles a typed day when the calendar opens, and starts the calendar on it', () => {
+    const { seen, input } = setup('');
+    input.focus();
+    typeInto(input, '2026-02-14');
+    key(input, 'ArrowDown', { altKey: true });
+    expect(seen.changes).toEqual(['2026-02-14']);
+    expect(document.activeElement).toBe(dayButton('2026-02-14'));
+  });
+
   it('opens on Alt+↓ in English with a Sunday week and closes on Escape', () => {
     applyLanguage('en');
     const { seen, input, toggle } = setup('');

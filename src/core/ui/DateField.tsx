@@ -4,7 +4,7 @@
 // (the button, or Alt+↓ in the field). A typed day counts on Enter and when
 // the focus leaves; a text that names no day within the limits is marked and,
 // on leaving, gives way to the day held before. An emptied field clears.
-import { useRef, useState, type FocusEvent, type KeyboardEvent, type ReactElement } from 'react';
+import { useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { clampDay, dayFieldText, dayInRange, isoDay, parseDayText } from '../dates/dayText.js';
 import { isImeComposing } from '../lock/index.js';
@@ -12,6 +12,7 @@ import { t } from '../../i18n/index.js';
 import { DateCalendar } from './DateCalendar.js';
 import { Icon } from './Icon.js';
 import './dateField.css';
+import './kit.css';
 
 export interface DateFieldProps {
   /** "YYYY-MM-DD", or "" for none. */
@@ -51,7 +52,7 @@ export function DateField({ value, onChange, label, min, max, disabled, name, on
   const onFieldKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key === 'ArrowDown' && e.altKey) {
       e.preventDefault();
-      setOpen(true);
+      openCalendar();
       return;
     }
     if (e.key === 'Enter' && !isImeComposing(e.nativeEvent)) {
@@ -68,9 +69,13 @@ export function DateField({ value, onChange, label, min, max, disabled, name, on
     latestKeys.current?.(e);
   };
 
-  const onBlur = (e: FocusEvent<HTMLSpanElement>) => {
-    if (boxRef.current?.contains(e.relatedTarget as Node | null)) return;
+  // leaving the field, or opening the calendar, settles what was typed
+  const settle = () => {
     if (!commit()) setDraft(null);
+  };
+  const openCalendar = () => {
+    settle();
+    setOpen(true);
   };
 
   const closeCalendar = () => {
@@ -87,7 +92,7 @@ export function DateField({ value, onChange, label, min, max, disabled, name, on
   const start = clampDay(value || (typed ?? '') || isoDay(new Date()), min, max);
 
   return (
-    <span ref={boxRef} className={`date-field${invalid ? ' is-invalid' : ''}${disabled ? ' is-disabled' : ''}`} onBlur={onBlur}>
+    <span ref={boxRef} className={`date-field${invalid ? ' is-invalid' : ''}${disabled ? ' is-disabled' : ''}`}>
       <input
         ref={inputRef}
         type="text"
@@ -102,6 +107,7 @@ export function DateField({ value, onChange, label, min, max, disabled, name, on
         disabled={disabled}
         onChange={(e) => setDraft(e.target.value)}
         onKeyDown={onFieldKeyDown}
+        onBlur={settle}
       />
       <button
         ref={toggleRef}
@@ -113,7 +119,7 @@ export function DateField({ value, onChange, label, min, max, disabled, name, on
         aria-expanded={open}
         aria-haspopup="dialog"
         disabled={disabled}
-        onClick={() => (open ? closeCalendar() : setOpen(true))}
+        onClick={() => (open ? closeCalendar() : openCalendar())}
       >
         <Icon name="calendar" size={15} />
       </button>
