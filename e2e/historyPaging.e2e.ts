@@ -1,15 +1,18 @@
 // Reading a long conversation upward with the mouse wheel: every message
 // passes through the view and no step moves the rows more than the wheel
 // turned, whether the older pages come from the service or, after a restart,
-// from this computer's archive; and a change to a message far above the
-// reader moves nothing in view.
+// from this computer's archive, and whether the two take turns or one writes
+// a long run alone; and a change to a message far above the reader moves
+// nothing in view.
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, type AppSession } from './support/app.js';
 import { UI_TIMEOUT_MS, otherClient, rest, signedIn } from './support/journeys.js';
-import { seedLongHistory } from './support/longHistory.js';
+import { seedLongHistory, type Senders } from './support/longHistory.js';
 import { eyeRow, openConversation, pageUpTo, rowTop, seqsInView, settle, wheelStep } from './support/wheelReading.js';
 
 const PAGED = 3_000;
+/** The writer alone, within the gap that keeps one run together: a run of about a day's messages. */
+const RUN_GAP_MS = 45_000;
 /** A few more than are read, so the oldest read row has rows above it to page in. */
 const HISTORY = PAGED + 200;
 const WHEEL_PX = 500;
@@ -80,6 +83,25 @@ describe('paging up a long history', () => {
       void page.evaluate(() => (window as unknown as Quitting).shellApi.quitApp()).catch(() => undefined);
       expect(await run.exited).toBe(0);
     }
+  }, 600_000);
+
+  it('shows every message of 3,000 that one writer sent in a run, paged up with the wheel, and no step jumps; the run shows its sender once', async () => {
+    app = await startApp();
+    const [reader, writer] = app.demo.accounts;
+    const senders: Senders = 'writer';
+    const { head } = await seedLongHistory(app, reader, writer, HISTORY, RUN_GAP_MS, senders);
+    const { page } = await signedIn(app, reader);
+    await openConversation(page, writer.nickname);
+    const read = await pageUpTo(page, head - PAGED + 1, WHEEL_PX, MAX_STEPS);
+    expect(read.unseen).toEqual([]);
+    expect(read.worstJump, `the largest move beyond the wheel's ${WHEEL_PX} px`).toBeLessThanOrEqual(JUMP_SLACK_PX);
+    // one avatar for each run (the days split it), on its first row
+    const shown = await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="message-list"]')!;
+      return { avatars: list.querySelectorAll('.msg-avatar').length, days: list.querySelectorAll('.timeline-pill.date').length };
+    });
+    expect(shown.days).toBeGreaterThan(0);
+    expect(shown.avatars).toBe(shown.days);
   }, 600_000);
 
   it('keeps the rows in view in place when a message 100 rows above gets a recall, a reaction, an edit or a longer body, and as the reader wheels up to it', async () => {

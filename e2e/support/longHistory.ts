@@ -1,6 +1,8 @@
 // A long conversation as two people write it, put straight into the
 // development service's store: Chinese and English lines, some two lines
-// long, replies and pictures, a few seconds to a few minutes apart.
+// long, replies and pictures, a few seconds to a few minutes apart; or as one
+// side writes it alone (a feed, notes to oneself): one long run of lines and
+// pictures, without replies, which would break the run.
 import { privateConvId } from '../../src/core/api/conversationIds.js';
 import { contentWithSnapshot } from '../../devservice/messaging/reply-snapshot.js';
 import type { AppSession } from './app.js';
@@ -21,28 +23,38 @@ export interface LongHistory {
   head: number;
 }
 
-/** `count` messages between `reader` and `writer`, `gapMs` apart up to now, all read by `reader`. */
+/** Who writes: the two in turns of three, or the writer alone. */
+export type Senders = 'turns' | 'writer';
+
+/**
+ * `count` messages between `reader` and `writer`, `gapMs` apart up to now (or
+ * apart by anything in a range, the same for every seeding), all read by `reader`.
+ */
 export async function seedLongHistory(
   app: AppSession,
   reader: { id: string; username: string; password: string },
   writer: { id: string },
   count: number,
-  gapMs = GAP_MS,
+  gapMs: number | readonly [number, number] = GAP_MS,
+  senders: Senders = 'turns',
 ): Promise<LongHistory> {
   const convId = privateConvId(reader.id, writer.id);
   const { messages } = app.service.store;
-  const start = app.service.clock.now() - (count + 1) * gapMs;
+  const gapAt = (i: number): number => (typeof gapMs === 'number' ? gapMs : gapMs[0] + ((i * 7_919) % (gapMs[1] - gapMs[0] + 1)));
+  let at = app.service.clock.now() - gapAt(count);
+  for (let i = 0; i < count; i++) at -= gapAt(i);
   const ids: string[] = [];
   let head = 0;
   for (let i = 0; i < count; i++) {
-    const senderId = Math.floor(i / 3) % 2 === 0 ? writer.id : reader.id;
-    const parent = i % REPLY_EVERY === REPLY_EVERY - 1 ? messages.byId(ids[i - 3]) : undefined;
+    const senderId = senders === 'writer' || Math.floor(i / 3) % 2 === 0 ? writer.id : reader.id;
+    const parent = senders === 'turns' && i % REPLY_EVERY === REPLY_EVERY - 1 ? messages.byId(ids[i - 3]) : undefined;
     const picture = i % PICTURE_EVERY === PICTURE_EVERY - 1;
     const text = i % LONG_EVERY === LONG_EVERY - 1 ? LONG : i % 2 === 0 ? `${ZH[i % ZH.length]} (${i + 1})` : `${EN[i % EN.length]} (${i + 1})`;
     const body = picture ? { url: `https://files.invalid/photo-${i + 1}.jpg`, width: 640, height: 360, name: `photo-${i + 1}.jpg` } : { text };
     // as the service writes a reply: with what it quotes
     const content = contentWithSnapshot(body, parent);
-    const { message } = messages.append({ conversationId: convId, senderId, type: picture ? 'image' : 'text', content, ...(parent ? { replyTo: parent.id } : {}), createdAt: start + i * gapMs });
+    const { message } = messages.append({ conversationId: convId, senderId, type: picture ? 'image' : 'text', content, ...(parent ? { replyTo: parent.id } : {}), createdAt: at });
+    at += gapAt(i);
     ids.push(message.id);
     head = message.seq;
   }

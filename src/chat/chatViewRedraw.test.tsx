@@ -89,8 +89,8 @@ describe('the open conversation redraws only what changed', () => {
   });
 
   it.each([
-    // message 60 continues the run of 57-59 (mine): that group redraws with it
-    { name: 'one that joins the last group', arriving: message(60, { senderId: ME }), redrawn: ['1057', '1058', '1059', '1060'] },
+    // message 60 continues the run of 57-59 (mine): of that run only 59, which no longer closes it, redraws
+    { name: 'one that joins the last group', arriving: message(60, { senderId: ME }), redrawn: ['1059', '1060'] },
     // a new sender opens a new group: nothing already drawn redraws
     { name: 'one that opens a new group', arriving: message(60, { senderId: PEER }), redrawn: ['1060'] },
   ])('a new message, $name', ({ arriving, redrawn }) => {
@@ -145,10 +145,10 @@ describe('the open conversation redraws only what changed', () => {
     expect(Math.max(...perFrame)).toBeLessThanOrEqual(REVEAL_STEP + 3);
   });
 
-  it('an edit of one message redraws its group and the reply that quotes it', () => {
+  it('an edit of one message redraws its row and the reply that quotes it, not the rest of its run', () => {
     act(() => useChatStore.getState().appendMessage(message(60, { senderId: PEER, replyTo: '1010' })));
     drawn.length = 0;
     act(() => useChatStore.getState().mergeMessages(CONV, [message(10, { content: { text: 'line 10, edited' }, editedAt: new Date(START + 700_000).toISOString() })]));
-    expect([...new Set(drawn)].sort()).toEqual(['1009', '1010', '1011', '1060']);
+    expect([...new Set(drawn)].sort()).toEqual(['1010', '1060']);
   });
 });

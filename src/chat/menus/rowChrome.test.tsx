@@ -39,6 +39,8 @@ function draw(msgs: ChatMessage[]): RowView {
   const view: RowView = { store: createRowViewStore(), actions: actions(), rules: { canPin: true, pinnedIds: new Set(), myGroupRole: 0, roleOf: new Map(), canReAddFriend: true } };
   const props: MessageGroupProps = {
     groupMsgs: msgs,
+    opensRun: true,
+    closesRun: true,
     mine: true,
     senderName: 'Me',
     senderAvatarUrl: undefined,

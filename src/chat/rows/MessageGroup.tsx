@@ -1,4 +1,5 @@
-// One run of consecutive messages of one sender, with the chrome around each body.
+// Consecutive messages of one sender's run, with the chrome around each body:
+// the whole run, or one row of it (a message or an image grid).
 import { memo, useMemo, type ReactElement } from 'react';
 import { dayLabelWithTime, formatDateTime } from '../../core/dates/index.js';
 import { neutralizeBidi } from '../../../common/bidiText.js';
@@ -26,7 +27,11 @@ import { MessageEditBox } from '../edit/MessageEditBox.js';
 import { RowExtras, SelectCheck, toggleMenuFrom, useGroupMenus, useRowFlags, type GroupMenus } from '../menus/MessageRowChrome.js';
 
 export interface MessageGroupProps {
-  groupMsgs: ChatMessage[];
+  groupMsgs: readonly ChatMessage[];
+  /** These messages open the run: they show its avatar and sender. */
+  opensRun: boolean;
+  /** These messages close the run. */
+  closesRun: boolean;
   mine: boolean;
   senderName: string;
   senderAvatarUrl: string | undefined;
@@ -82,7 +87,7 @@ function MessageRow(props: RowProps): ReactElement {
         : 'unread'
       : null;
   const uploading = pending && status === 'sending' && (msg.type === 'image' || isVideoMessage(msg));
-  const classes = ['msg-bubble', uploading ? 'uploading' : '', mine ? 'mine' : 'theirs', index > 0 ? 'later' : '', bare && !flags.editing ? 'bare' : '', highlight ? 'mention' : '', msg.isRecalled ? 'recalled' : '']
+  const classes = ['msg-bubble', uploading ? 'uploading' : '', mine ? 'mine' : 'theirs', index > 0 || !props.opensRun ? 'later' : '', bare && !flags.editing ? 'bare' : '', highlight ? 'mention' : '', msg.isRecalled ? 'recalled' : '']
     .filter(Boolean)
     .join(' ');
   const editCount = typeof msg.editCount === 'number' ? msg.editCount : 1;
@@ -189,9 +194,12 @@ function MessageGroupView(props: MessageGroupProps): ReactElement {
   const runs = groupImageRuns(groupMsgs);
   const sender = String(first.senderId);
   const avatar = senderName || mine || senderAvatarUrl ? <Avatar name={senderName || 'me'} src={senderAvatarUrl} size={36} /> : <span className="avatar-blank" />;
+  const place = `${props.opensRun ? '' : ' continued'}${props.closesRun ? '' : ' continues'}`;
   return (
-    <div className={`msg-group${mine ? ' mine' : ''}`}>
-      {props.onAvatarClick ? (
+    <div className={`msg-group${mine ? ' mine' : ''}${place}`}>
+      {!props.opensRun ? (
+        <span className="msg-avatar-space" />
+      ) : props.onAvatarClick ? (
         <button type="button" className="msg-avatar" title={t('chat.view_profile', '查看资料')} onClick={() => props.onAvatarClick?.(sender)} onContextMenu={onAvatarMenu ? (e) => onAvatarMenu(e, sender) : undefined}>
           {avatar}
         </button>
@@ -201,7 +209,7 @@ function MessageGroupView(props: MessageGroupProps): ReactElement {
         </span>
       )}
       <div className="msg-column">
-        {showSenderName && (
+        {showSenderName && props.opensRun && (
           <span className="msg-sender" style={{ color: senderColor(sender, props.lightTheme) }} title={neutralizeBidi(senderName)}>
             {senderName ? <PeerText text={senderName} /> : '\u00a0'}
           </span>

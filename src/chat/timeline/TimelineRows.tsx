@@ -10,7 +10,7 @@ import { CallRecordRow } from '../bodies/CallRecordRow.js';
 import { MessageGroup, type MessageGroupProps } from '../rows/MessageGroup.js';
 import { RecalledRow } from '../rows/RecalledRow.js';
 import type { BlockHeights } from './blockHeights.js';
-import { blocksOf, type TimelineBlock, type TimelineItem } from './timelineItems.js';
+import { blocksOf, type RunRow, type TimelineBlock, type TimelineItem, type TimelineRow } from './timelineItems.js';
 import { UNREAD_MARKER_CLASS } from './unreadAnchor.js';
 import { Icon, PeerText } from '../../core/ui/index.js';
 
@@ -18,7 +18,7 @@ export interface TimelineRowsProps {
   items: readonly TimelineItem[];
   previewContext: PreviewContext;
   /** Inputs every group shares; the renderer fills the per-group ones. */
-  shared: Omit<MessageGroupProps, 'groupMsgs' | 'mine' | 'senderName' | 'senderAvatarUrl' | 'isLastMine'>;
+  shared: Omit<MessageGroupProps, 'groupMsgs' | 'opensRun' | 'closesRun' | 'mine' | 'senderName' | 'senderAvatarUrl' | 'isLastMine'>;
   myAvatarUrl: string | undefined;
   avatars: ReadonlyMap<string, string>;
   lastOwnId: string | null;
@@ -104,30 +104,32 @@ function SystemRowView(props: SystemRowProps): ReactElement {
 
 const SystemRow = memo(SystemRowView);
 
-function groupOf(item: Extract<TimelineItem, { type: 'group' }>, props: TimelineRowsProps): ReactElement | null {
-  const first: ChatMessage | undefined = item.msgs[0];
+function runRowOf(row: RunRow, props: TimelineRowsProps): ReactElement | null {
+  const first: ChatMessage | undefined = row.msgs[0];
   if (!first) return null;
   const me = props.shared.myUserId;
   const sender = String(first.senderId);
   const mine = sender === me;
-  const lastOwn = props.lastOwnId && item.msgs.some((m) => m.id === props.lastOwnId) ? props.lastOwnId : null;
+  const lastOwn = props.lastOwnId && row.msgs.some((m) => m.id === props.lastOwnId) ? props.lastOwnId : null;
   return (
     <MessageGroup
-      key={item.key}
+      key={row.key}
       {...props.shared}
-      groupMsgs={item.msgs}
+      groupMsgs={row.msgs}
+      opensRun={row.opens}
+      closesRun={row.closes}
       mine={mine}
       showSenderName={props.shared.showSenderName && !mine}
       senderName={props.shared.nameLookup.get(sender) ?? ''}
       senderAvatarUrl={props.avatars.get(sender) ?? (mine ? props.myAvatarUrl : undefined)}
       isLastMine={lastOwn}
-      // only the group with my last message shows the peer's read mark
+      // only the row with my last message shows the peer's read mark
       peerReadSeq={lastOwn ? props.shared.peerReadSeq : 0}
     />
   );
 }
 
-function rowOf(item: TimelineItem, props: TimelineRowsProps): ReactElement | null {
+function rowOf(item: TimelineRow, props: TimelineRowsProps): ReactElement | null {
   switch (item.type) {
     case 'date':
       return (
@@ -166,13 +168,13 @@ function rowOf(item: TimelineItem, props: TimelineRowsProps): ReactElement | nul
       const kept = mine ? props.recalledTexts.get(m.id) : undefined;
       return <RecalledRow key={item.key} msg={m} text={recallText(m, props.previewContext)} reEditText={kept} onReEdit={props.onReEdit} />;
     }
-    case 'group':
-      return groupOf(item, props);
+    case 'run':
+      return runRowOf(item, props);
   }
 }
 
 interface BlockProps {
-  items: readonly TimelineItem[];
+  items: readonly TimelineRow[];
   rows: TimelineRowsProps;
 }
 
@@ -180,7 +182,7 @@ function BlockView({ items, rows }: BlockProps): ReactElement {
   // Skipped only once the rows it holds now have been drawn whole: rows added
   // to a skipped block would be laid out only when it comes near, after the
   // commit that accounted for the list's growth.
-  const [drawnItems, setDrawnItems] = useState<readonly TimelineItem[] | null>(null);
+  const [drawnItems, setDrawnItems] = useState<readonly TimelineRow[] | null>(null);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setDrawnItems(items));
     return () => cancelAnimationFrame(frame);

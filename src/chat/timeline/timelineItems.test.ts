@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatMessage } from '../../messaging/types.js';
-import { BLOCK_SEQS, blocksOf, buildTimelineItems, reuseItems, type TimelineItem } from './timelineItems.js';
+import { BLOCK_SEQS, blocksOf, buildTimelineItems, reuseItems, type RunRow, type TimelineBlock, type TimelineItem } from './timelineItems.js';
 
 const BASE = new Date(2026, 5, 10, 10, 0, 0).getTime();
 const min = (n: number): string => new Date(BASE + n * 60_000).toISOString();
@@ -108,7 +108,7 @@ describe('blocksOf', () => {
   const alternating = (from: number, to: number): ChatMessage[] => all.slice(from - 1, to);
   const layout = (items: readonly TimelineItem[]): string[][] => blocksOf(items).map((b) => b.items.map((i) => i.key));
   const firstSeqs = (items: readonly TimelineItem[]): (number | string)[][] =>
-    blocksOf(items).map((b) => b.items.map((i) => (i.type === 'group' ? i.msgs[0].seq : i.type)));
+    blocksOf(items).map((b) => b.items.map((i) => (i.type === 'run' ? i.msgs[0].seq : i.type)));
 
   it('splits by seq range; a divider goes with the row after it and a pending send with the row before it', () => {
     const list = [...alternating(BLOCK_SEQS - 2, BLOCK_SEQS + 1), msg(0, min(BLOCK_SEQS + 2), { id: 'pending-1', senderId: '1' })];
@@ -130,6 +130,44 @@ describe('blocksOf', () => {
     expect(second[1]).not.toBe(first[0]);
   });
 
+  describe('one sender writing a long run', () => {
+    const run = Array.from({ length: 300 }, (_, i) => msg(i + 1, min(i + 1)));
+    const span = (from: number, to: number): ChatMessage[] => run.slice(from - 1, to);
+    const rows = (blocks: readonly TimelineBlock[]): RunRow[] => blocks.flatMap((b) => b.items.filter((r): r is RunRow => r.type === 'run'));
+    const draw = (from: number, to: number, previous?: readonly TimelineBlock[]): TimelineBlock[] => blocksOf(buildTimelineItems(span(from, to)), previous);
+
+    it('an older page that extends the run keeps every earlier row, by key and by copy; only the old first row gives up the sender', () => {
+      const first = draw(120, 260);
+      const second = draw(70, 260, first);
+      const before = rows(first);
+      const after = new Map(rows(second).map((r) => [r.key, r]));
+      expect(before.every((r) => after.has(r.key))).toBe(true);
+      before.slice(1).forEach((r) => expect(after.get(r.key)).toBe(r));
+      expect(after.get(before[0].key)).toMatchObject({ opens: false, closes: false });
+      expect(rows(second).filter((r) => r.opens).map((r) => r.key)).toEqual(['m-70']);
+      // the run spans blocks like any other rows; the blocks the page did not reach keep their copy
+      expect(second.map((b) => b.key)).toEqual(['b-1', 'b-2', 'b-3', 'b-4', 'b-5']);
+      second.slice(2).forEach((b, i) => expect(b).toBe(first[i + 1]));
+    });
+
+    it('an arrival at the newest end adds a row; the one before it only stops closing the run', () => {
+      const first = draw(1, 120);
+      const second = draw(1, 121, first);
+      expect(second.slice(0, -1).every((b, i) => b === first[i])).toBe(true);
+      const last = rows(second).slice(-2);
+      expect(last.map((r) => [r.key, r.opens, r.closes])).toEqual([
+        ['m-120', false, false],
+        ['m-121', false, true],
+      ]);
+      expect(rows(second).slice(0, -2)).toEqual(rows(first).slice(0, -1));
+    });
+
+    it('images sent together stay one row of the run', () => {
+      const images = [msg(1, min(1)), ...[2, 3, 4].map((seq) => msg(seq, new Date(BASE + 60_000 + seq * 1000).toISOString(), { type: 'image', content: {} })), msg(5, min(3))];
+      expect(rows(blocksOf(buildTimelineItems(images))).map((r) => r.msgs.map((m) => m.seq))).toEqual([[1], [2, 3, 4], [5]]);
+    });
+  });
+
   it('a message at the end changes only the newest block', () => {
     const before = reuseItems([], buildTimelineItems(alternating(1, 120)));
     const first = blocksOf(before);
@@ -144,7 +182,7 @@ describe('blocksOf', () => {
     ['a pending send ten minutes after the last row', 140],
   ])('keeps every item once, in order: %s', (_name, at) => {
     const items = buildTimelineItems([...alternating(1, 130), msg(0, min(at), { id: 'pending-2', senderId: '1' })]);
-    expect(layout(items).flat()).toEqual(items.map((i) => i.key));
+    expect(layout(items).flat()).toEqual(items.flatMap((i) => (i.type === 'group' ? i.msgs.map((m) => `m-${m.id}`) : [i.key])));
   });
 
   it('an empty list and a list of only pending sends', () => {

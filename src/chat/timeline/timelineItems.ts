@@ -1,6 +1,7 @@
 // Turns the visible messages of one conversation into the rows of the message list.
 import { joinNoticeKey } from '../../messaging/preview/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
+import { groupImageRuns } from '../rows/groupImageRuns.js';
 
 export const TIMELINE_GAP_MS = 300_000;
 export const JOIN_MERGE_MS = 600_000;
@@ -164,35 +165,80 @@ export function reuseItems(previous: readonly TimelineItem[], next: TimelineItem
 /** How many seqs one block of rows spans. */
 export const BLOCK_SEQS = 50;
 
-export interface TimelineBlock {
+/**
+ * One row of a sender's run: one message, or the images drawn as one grid.
+ * A run grows at both ends as older pages and new messages come, so no key of
+ * the run as a whole stays the same; its rows are keyed by their first
+ * message and keep their identity however far the run reaches.
+ */
+export interface RunRow {
+  type: 'run';
   key: string;
-  items: readonly TimelineItem[];
+  msgs: readonly ChatMessage[];
+  /** The run's first row: it shows the sender. */
+  opens: boolean;
+  /** The run's last row. */
+  closes: boolean;
 }
 
-function seqOfItem(item: TimelineItem): number | null {
-  const m = item.type === 'group' ? item.msgs[0] : item.type === 'system' || item.type === 'recalled' ? item.systemMsg : undefined;
+export type TimelineRow = Exclude<TimelineItem, { type: 'group' }> | RunRow;
+
+export interface TimelineBlock {
+  key: string;
+  items: readonly TimelineRow[];
+}
+
+function rowsOf(items: readonly TimelineItem[]): TimelineRow[] {
+  const out: TimelineRow[] = [];
+  for (const item of items) {
+    if (item.type !== 'group') {
+      out.push(item);
+      continue;
+    }
+    const runs = groupImageRuns(item.msgs);
+    runs.forEach((run, i) => {
+      const msgs = run.map((at) => item.msgs[at]);
+      out.push({ type: 'run', key: `m-${msgs[0].id}`, msgs, opens: i === 0, closes: i === runs.length - 1 });
+    });
+  }
+  return out;
+}
+
+function sameRow(a: TimelineRow, b: TimelineRow): boolean {
+  if (a.type !== 'run' || b.type !== 'run') return a.type !== 'run' && b.type !== 'run' && sameItem(a, b);
+  return a.key === b.key && a.opens === b.opens && a.closes === b.closes && sameEntries(a.msgs, b.msgs);
+}
+
+function seqOfRow(row: TimelineRow): number | null {
+  const m = row.type === 'run' ? row.msgs[0] : row.type === 'system' || row.type === 'recalled' ? row.systemMsg : undefined;
   return m && Number.isInteger(m.seq) && m.seq > 0 ? m.seq : null;
 }
 
 /**
- * The items in blocks by seq range, so a page prepended above or a message
- * added at the end changes the items of one block or two, and the others keep
- * theirs (and their layout). Dividers join the block of the row after them;
- * rows without a stored seq (pending sends) join the block before them.
+ * The rows of the items in blocks by seq range, so a page prepended above or a
+ * message added at the end changes the rows of one block or two, and the
+ * others keep theirs (and their layout); a long run of one sender spans blocks
+ * like any other rows. Dividers join the block of the row after them; rows
+ * without a stored seq (pending sends) join the block before them.
  */
 export function blocksOf(items: readonly TimelineItem[], previous: readonly TimelineBlock[] = []): TimelineBlock[] {
+  // an unchanged row keeps its previous copy, so it is not drawn again
+  const oldRows = new Map<string, TimelineRow>();
+  for (const block of previous) for (const row of block.items) oldRows.set(row.key, row);
   const out: TimelineBlock[] = [];
-  let carried: TimelineItem[] = [];
-  let current: TimelineItem[] | null = null;
+  let carried: TimelineRow[] = [];
+  let current: TimelineRow[] | null = null;
   let currentBucket = -1;
-  for (const item of items) {
-    const seq = seqOfItem(item);
+  for (const fresh of rowsOf(items)) {
+    const old = oldRows.get(fresh.key);
+    const row = old && sameRow(old, fresh) ? old : fresh;
+    const seq = seqOfRow(row);
     if (seq === null) {
       // a pending send closes the block before it, with the dividers above it
-      if (item.type === 'group' && current) {
-        current.push(...carried, item);
+      if (row.type === 'run' && current) {
+        current.push(...carried, row);
         carried = [];
-      } else carried.push(item);
+      } else carried.push(row);
       continue;
     }
     const bucket = Math.max(currentBucket, Math.floor(seq / BLOCK_SEQS));
@@ -205,7 +251,7 @@ export function blocksOf(items: readonly TimelineItem[], previous: readonly Time
       current.push(...carried);
       carried = [];
     }
-    current.push(item);
+    current.push(row);
   }
   if (carried.length > 0) {
     if (current) current.push(...carried);
