@@ -1,25 +1,34 @@
 // Paging up in the conversation view of the real, built shell signed in to the
 // development service, with the DevTools protocol's mouse wheel over rows like
-// a user's (Chinese and English, some two lines long, replies, pictures):
+// a user's (Chinese and English, some two lines long, replies, pictures), in
+// two conversations that differ only in who writes: the two in turns, and one
+// writer's long run, both 2-20 s apart:
 // - frames and long tasks while the reader spins the wheel up through 20,000
-//   messages in bursts of ticks, taken at a few depths;
+//   messages in bursts of ticks, taken at a few depths; and through 3,000 with
+//   the page's CPU slowed 4x;
 // - 3,000 rows read up a wheel step at a time from the service, and again
 //   after a restart from the archive: how far any step moved the row at the
 //   reader's eye beyond the wheel's distance, and how many rows never came
 //   into view.
-// Beside the paging figures, as a baseline of the window and the machine
-// (no goal): the same bursts down over rows already drawn, where nothing pages.
+// Each spin is held against its baseline of the same run: the same bursts down
+// over rows already drawn, where nothing pages.
 import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/support/app.js';
 import { signedIn } from '../e2e/support/journeys.js';
-import { seedLongHistory } from '../e2e/support/longHistory.js';
+import { seedLongHistory, type Senders } from '../e2e/support/longHistory.js';
 import { frameStats } from './frameStats.js';
 import { verdict } from './support/report.js';
 import { eyeRow, openConversation, pageUpTo, pointAtList, settle, type PagedUp } from '../e2e/support/wheelReading.js';
 
 const DEEP = 20_000;
-/** Rows passed at which the frames so far are taken. */
+/** Rows passed at which the frames since the stop before are taken. */
 export const WHEEL_STOPS = [200, 1_000, 5_000, 20_000];
+/** The spin with the page's CPU slowed, as a slow machine's. */
+const SLOW_CPU = 4;
+const SLOW_STOPS = [3_000];
+/** How far apart the spun conversations' messages are. */
+const SPIN_GAP_MS = [2_000, 20_000] as const;
+const SENDERS: readonly Senders[] = ['turns', 'writer'];
 /** A wheel tick as X gives it, a burst of them, and the pause before the next burst. */
 const TICK_PX = 120;
 const TICKS = 8;
@@ -46,10 +55,17 @@ interface Frames {
   longestTaskMs: number;
 }
 
-export interface WheelFigures {
+export interface WheelSpin {
+  senders: Senders;
+  /** How many times slower the page's CPU ran. */
+  cpu: number;
   stops: WheelStop[];
   /** The same bursts down over rows already drawn, nothing paging. */
   overDrawn: Frames;
+}
+
+export interface WheelFigures {
+  spins: WheelSpin[];
   service: PagedUp;
   archive: PagedUp;
 }
@@ -104,14 +120,14 @@ async function burst(page: Page, dy: number): Promise<void> {
 }
 
 /** Bursts of wheel ticks up until each stop's rows have passed the reader's eye, then the baseline down. */
-async function spinUp(page: Page, head: number): Promise<{ stops: WheelStop[]; overDrawn: Frames }> {
+async function spinUp(page: Page, head: number, wheelStops: readonly number[]): Promise<{ stops: WheelStop[]; overDrawn: Frames }> {
   await pointAtList(page);
   await watchFrames(page);
   const take = (): Promise<Frames> => page.evaluate(() => (window as unknown as FrameWindow).benchFrames.take());
   await take();
   const stops: WheelStop[] = [];
   let passed = 0;
-  for (const stop of WHEEL_STOPS) {
+  for (const stop of wheelStops) {
     let still = 0;
     while (passed < stop) {
       await burst(page, -TICK_PX);
@@ -140,51 +156,97 @@ async function quit(page: Page, exited: Promise<number | null>): Promise<void> {
   if (code !== 0) throw new Error(`the shell quit with ${code}`);
 }
 
-export async function wheelThroughHistory(): Promise<WheelFigures> {
+/** Runs `body` with the page's CPU slowed `rate` times. */
+async function throttled<T>(page: Page, rate: number, body: () => Promise<T>): Promise<T> {
+  if (rate === 1) return body();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    return await body();
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+/** The two spins of one kind of conversation, each in a conversation of its own: 20,000 up at full speed, 3,000 slowed. */
+async function spinBoth(senders: Senders): Promise<WheelSpin[]> {
   const app = await startApp();
   try {
-    const [reader, deepPeer, stepPeer] = app.demo.accounts;
-    const deep = await seedLongHistory(app, reader, deepPeer, DEEP + SPARE);
-    const stepped = await seedLongHistory(app, reader, stepPeer, STEP_READ + SPARE);
-    const first = await signedIn(app, reader);
-    await openConversation(first.page, stepPeer.nickname);
-    const service = await pageUpTo(first.page, stepped.head - STEP_READ + 1, STEP_PX, MAX_STEPS);
-    await openConversation(first.page, deepPeer.nickname);
-    const { stops, overDrawn } = await spinUp(first.page, deep.head);
-    await quit(first.page, first.run.exited);
-    const again = await signedIn(app, reader);
-    await openConversation(again.page, stepPeer.nickname);
-    const archive = await pageUpTo(again.page, stepped.head - STEP_READ + 1, STEP_PX, MAX_STEPS);
-    await quit(again.page, again.run.exited);
-    return { stops, overDrawn, service, archive };
+    const [reader, deepPeer, slowPeer] = app.demo.accounts;
+    const deep = await seedLongHistory(app, reader, deepPeer, DEEP + SPARE, SPIN_GAP_MS, senders);
+    const slow = await seedLongHistory(app, reader, slowPeer, SLOW_STOPS[SLOW_STOPS.length - 1] + SPARE, SPIN_GAP_MS, senders);
+    const { page, run } = await signedIn(app, reader);
+    await openConversation(page, deepPeer.nickname);
+    const full = await spinUp(page, deep.head, WHEEL_STOPS);
+    await openConversation(page, slowPeer.nickname);
+    const slowed = await throttled(page, SLOW_CPU, () => spinUp(page, slow.head, SLOW_STOPS));
+    await quit(page, run.exited);
+    return [
+      { senders, cpu: 1, ...full },
+      { senders, cpu: SLOW_CPU, ...slowed },
+    ];
   } finally {
     await app.stop();
   }
 }
 
-const FRAME_GOAL_MS = 16.7;
-const TASK_GOAL_MS = 100;
-const FLAT_GOAL = 2;
+async function readStepByStep(): Promise<{ service: PagedUp; archive: PagedUp }> {
+  const app = await startApp();
+  try {
+    const [reader, stepPeer] = app.demo.accounts;
+    const stepped = await seedLongHistory(app, reader, stepPeer, STEP_READ + SPARE);
+    const first = await signedIn(app, reader);
+    await openConversation(first.page, stepPeer.nickname);
+    const service = await pageUpTo(first.page, stepped.head - STEP_READ + 1, STEP_PX, MAX_STEPS);
+    await quit(first.page, first.run.exited);
+    const again = await signedIn(app, reader);
+    await openConversation(again.page, stepPeer.nickname);
+    const archive = await pageUpTo(again.page, stepped.head - STEP_READ + 1, STEP_PX, MAX_STEPS);
+    await quit(again.page, again.run.exited);
+    return { service, archive };
+  } finally {
+    await app.stop();
+  }
+}
+
+export async function wheelThroughHistory(): Promise<WheelFigures> {
+  const spins: WheelSpin[] = [];
+  for (const senders of SENDERS) spins.push(...(await spinBoth(senders)));
+  return { spins, ...(await readStepByStep()) };
+}
+
+/** Paging's frame p95 against its baseline's, and its longest task, at full speed and slowed. */
+const PAGING_GOAL: Record<number, { ratio: number; taskMs: number }> = { 1: { ratio: 1.1, taskMs: 50 }, [SLOW_CPU]: { ratio: 1.25, taskMs: 100 } };
 const JUMP_GOAL_PX = 2;
+const SENDERS_SHOWN: Record<Senders, string> = { turns: 'the two in turns', writer: "one writer's run" };
 /** The shortest task the page's observer reports: a longest task of 0 means none this long. */
 const LONG_TASK_MS = 50;
 
-export function printWheelFigures(f: WheelFigures): void {
-  console.log(`  paging up in the app's own window, wheel bursts of ${TICKS} x ${TICK_PX} px   frame p95 (ms)  longest task (ms)  heap (MB)  rows in page`);
-  for (const s of f.stops) {
-    console.log(`    ${String(s.passed).padStart(6)} rows passed ${frameStats(s.frameMs).p95.toFixed(1).padStart(34)}  ${s.longestTaskMs.toFixed(0).padStart(16)}  ${s.heapMb.toFixed(1).padStart(9)}  ${String(s.rowsInPage).padStart(12)}`);
+const taskShown = (ms: number): string => (ms === 0 ? `none over ${LONG_TASK_MS}` : ms.toFixed(0));
+
+function printSpin(spin: WheelSpin): void {
+  const goal = PAGING_GOAL[spin.cpu];
+  const base = frameStats(spin.overDrawn.frameMs).p95;
+  console.log(`  ${SENDERS_SHOWN[spin.senders]}, CPU ${spin.cpu}x: paging up in the app's own window, wheel bursts of ${TICKS} x ${TICK_PX} px`);
+  console.log(`    ${'rows passed'.padStart(12)}  frame p95 (ms)  / baseline  longest task (ms)  heap (MB)  rows in page`);
+  for (const s of spin.stops) {
+    const p95 = frameStats(s.frameMs).p95;
+    const ratio = p95 / base;
+    console.log(
+      `    ${String(s.passed).padStart(12)}  ${p95.toFixed(1).padStart(14)}  ${ratio.toFixed(2).padStart(9)}x  ${taskShown(s.longestTaskMs).padStart(17)}  ${s.heapMb.toFixed(1).padStart(9)}  ${String(s.rowsInPage).padStart(12)}`,
+    );
   }
-  const p95 = (s: WheelStop): number => frameStats(s.frameMs).p95;
-  const worstP95 = Math.max(...f.stops.map(p95));
-  const worstTask = Math.max(...f.stops.map((s) => s.longestTaskMs));
-  console.log(`    baseline, ${BASELINE_BURSTS} bursts down over rows already drawn, nothing paging ${frameStats(f.overDrawn.frameMs).p95.toFixed(1).padStart(8)}  ${f.overDrawn.longestTaskMs.toFixed(0).padStart(16)}`);
-  console.log(`  60 fps at p95 (${FRAME_GOAL_MS} ms): worst ${worstP95.toFixed(1)} ms ${verdict(worstP95 <= FRAME_GOAL_MS)}; no task over ${TASK_GOAL_MS} ms: worst ${worstTask.toFixed(0)} ms ${verdict(worstTask <= TASK_GOAL_MS)}`);
-  const first = f.stops[0];
-  const last = f.stops[f.stops.length - 1];
-  const task = (s: WheelStop): number => Math.max(LONG_TASK_MS, s.longestTaskMs);
+  console.log(`    baseline, ${BASELINE_BURSTS} bursts down over rows already drawn, nothing paging: frame p95 ${base.toFixed(1)} ms, longest task ${taskShown(spin.overDrawn.longestTaskMs)} ms`);
+  const worstRatio = Math.max(...spin.stops.map((s) => frameStats(s.frameMs).p95 / base));
+  const worstTask = Math.max(spin.overDrawn.longestTaskMs, ...spin.stops.map((s) => s.longestTaskMs));
   console.log(
-    `  flat within ${FLAT_GOAL}x of the first: frame p95 ${(p95(last) / p95(first)).toFixed(2)}x ${verdict(p95(last) <= FLAT_GOAL * p95(first))}, heap ${(last.heapMb / first.heapMb).toFixed(2)}x ${verdict(last.heapMb <= FLAT_GOAL * first.heapMb)}, longest task ${(task(last) / task(first)).toFixed(2)}x ${verdict(task(last) <= FLAT_GOAL * task(first))}`,
+    `    paging frame p95 within ${goal.ratio}x of the baseline: worst ${worstRatio.toFixed(2)}x ${verdict(worstRatio <= goal.ratio)}; no task over ${goal.taskMs} ms: worst ${taskShown(worstTask)} ${verdict(worstTask <= goal.taskMs)}`,
   );
+}
+
+export function printWheelFigures(f: WheelFigures): void {
+  for (const spin of f.spins) printSpin(spin);
   for (const [source, r] of [['from the service', f.service], ['from the archive after a restart', f.archive]] as const) {
     console.log(`  ${STEP_READ.toLocaleString('en')} rows read up a ${STEP_PX} px wheel step at a time, ${source} (${r.steps} steps)`);
     console.log(`    largest move of the row at the reader's eye beyond the wheel's: ${r.worstJump.toFixed(1)} px, goal ${JUMP_GOAL_PX}: ${verdict(r.worstJump <= JUMP_GOAL_PX)}`);
