@@ -46,7 +46,7 @@ import { configureRelaunch, relaunchApp } from './lifecycle/relaunch.js';
 import { lifecycle } from './lifecycle/state.js';
 import { isInstalledRun } from './lifecycle/installedRun.js';
 import { runModuleLoad, runReadySequence, type StartupDeps } from './lifecycle/startup.js';
-import { LockGlue, registerLockChannels } from './lock/index.js';
+import { IdleTime, LockGlue, registerLockChannels } from './lock/index.js';
 import { createAppMenu, registerMenuChannels } from './menus/index.js';
 import { activateConversation, clearNotificationsForAccount, configureNotifications, retractNotificationsOnLock, setupNotificationIpc } from './notify/index.js';
 import { resolveAppPaths } from './paths.js';
@@ -150,10 +150,12 @@ writeEarlyNotes();
 prefs.configurePrefs({ platform, clock, version });
 
 // Desktop glue: app lock and presence, calls and screen sharing, global shortcuts.
+// The away check, the auto-lock check and the idle install judge one idle time.
+const idleTime = new IdleTime(() => platform.idleSeconds(), diag.logCrash);
 const lock: LockGlue = new LockGlue({
   clock,
   allWindows: () => platform.allWindows(),
-  idleSeconds: () => platform.idleSeconds(),
+  idleSeconds: () => idleTime.seconds(),
   getMainWindow,
   showOrCreateWindow: () => showOrCreateWindow(),
   parkLock: () => parked.parkLock(),
@@ -498,7 +500,7 @@ configureUpdates({
   idle: {
     enabled: () => prefs.currentPrefs().autoInstallUpdatesWhenIdle !== false,
     uptimeMs: () => clock.now() - APP_STARTED_AT,
-    idleSeconds: () => platform.idleSeconds(),
+    idleSeconds: () => idleTime.seconds(),
     screenLocked: () => lifecycle.osScreenLocked,
     volatileSession: () => volatile.get() !== null,
     quitting: quitDialogOpen,

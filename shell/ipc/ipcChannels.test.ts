@@ -192,6 +192,27 @@ describe('clamping', () => {
       autoAwayMinutes: expected,
     });
   });
+
+  it('presence:setPrefs answers once the idle check it runs has judged its reading', async () => {
+    const order: string[] = [];
+    let judged: () => void = () => undefined;
+    const rig = ipcHarness('linux', {
+      presencePrefsChanged: () =>
+        new Promise<void>((resolve) => {
+          order.push('check');
+          judged = () => {
+            order.push('judged');
+            resolve();
+          };
+        }),
+    });
+    const answered = rig.windows.main.call('presence:setPrefs', { autoAwayMinutes: 0 }).then(() => order.push('answer'));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(order).toEqual(['check']);
+    judged();
+    await answered;
+    expect(order).toEqual(['check', 'judged', 'answer']);
+  });
 });
 
 describe('language and preferences', () => {

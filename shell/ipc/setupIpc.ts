@@ -61,8 +61,8 @@ export interface IpcDeps {
   applyUiLang(lang: LangChoice): void;
   prefs: PrefsChannels;
   diag: DiagChannels;
-  /** A new auto-away threshold may make the user idle now, or bring them back. */
-  presencePrefsChanged?(): void;
+  /** A new auto-away threshold may make the user idle now, or bring them back: an idle check, judged before the answer. */
+  presencePrefsChanged?(): Promise<void>;
 }
 
 export interface IpcState {
@@ -160,9 +160,9 @@ export function setupIpc(d: IpcDeps): IpcState {
   r.handle('lock:getPrefs', () => prefs.getLockPrefs());
   r.handle('lock:setPrefs', (_sender, p) => prefs.setLockPrefs(p));
   r.handle('presence:getPrefs', () => prefs.getPresencePrefs());
-  r.handle('presence:setPrefs', (_sender, p) => {
+  r.handle('presence:setPrefs', async (_sender, p) => {
     const stored = prefs.setPresencePrefs(p);
-    d.presencePrefsChanged?.();
+    await d.presencePrefsChanged?.();
     return stored;
   });
   r.handle('diag:gpuFallbackNotice', () => prefs.getGpuFallbackNotice());

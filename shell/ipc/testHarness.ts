@@ -11,7 +11,7 @@ import { memoryRegistry } from './memoryRegistry.js';
 import { setupIpc, type DiagChannels, type IpcDeps, type PrefsChannels } from './setupIpc.js';
 import { VolatileSessionStore } from './volatileSession.js';
 
-export function ipcHarness(os: OsName = 'linux', extra: Pick<IpcDeps, 'keptRefresh'> = {}) {
+export function ipcHarness(os: OsName = 'linux', extra: Pick<IpcDeps, 'keptRefresh' | 'presencePrefsChanged'> = {}) {
   const platform = new MemoryPlatform({ os, paths: memoryPaths('/tmp/qlchat-ipc-test') });
   const clock = new ManualClock();
   const logs: { source: string; err: unknown }[] = [];
@@ -93,6 +93,7 @@ export function ipcHarness(os: OsName = 'linux', extra: Pick<IpcDeps, 'keptRefre
     prefs,
     diag,
     keptRefresh: extra.keptRefresh,
+    presencePrefsChanged: extra.presencePrefsChanged,
   };
   const state = setupIpc(deps);
   const open = (kind: WindowKind): MemoryWindow =>

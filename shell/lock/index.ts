@@ -10,3 +10,4 @@ export {
   type PresenceStatus,
 } from './lockGlue.js';
 export { registerLockChannels } from './lockChannels.js';
+export { IdleTime } from './idleTime.js';

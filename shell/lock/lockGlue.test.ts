@@ -4,6 +4,7 @@ import { ManualClock } from '../clock.js';
 import { createRegistry } from '../ipc/registry.js';
 import { MemoryPlatform, memoryPaths, type MemoryWindow } from '../platform/memory/index.js';
 import type { WindowKind } from '../platform/types.js';
+import { IdleTime } from './idleTime.js';
 import { AUTO_LOCK_CHECK_MS, IDLE_TICK_MS, LockGlue } from './lockGlue.js';
 import { registerLockChannels } from './lockChannels.js';
 
@@ -31,10 +32,11 @@ function rig(): Rig {
     glue: null as unknown as LockGlue,
     open: (kind) => platform.createWindow({ kind, url: '/index.html', bounds: { x: 0, y: 0, width: 800, height: 600 }, title: kind, backgroundColor: '#000', show: true }),
   };
+  const idleTime = new IdleTime(() => platform.idleSeconds(), (source) => log.push(`crash:${source}`));
   r.glue = new LockGlue({
     clock,
     allWindows: () => platform.allWindows(),
-    idleSeconds: () => platform.idleSeconds(),
+    idleSeconds: () => idleTime.seconds(),
     getMainWindow: () => (r.main && !r.main.isDestroyed() ? r.main : null),
     showOrCreateWindow: () => {
       log.push('show');
@@ -53,6 +55,14 @@ function rig(): Rig {
   return r;
 }
 
+/** Moves the clock on and lets the checks it fired judge their readings. */
+async function advance(r: Rig, ms: number): Promise<void> {
+  r.clock.advance(ms);
+  await settled();
+}
+
+const settled = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
 function loadedMain(r: Rig): MemoryWindow {
   r.main = r.open('main');
   r.main.finishLoad();
@@ -67,13 +77,13 @@ describe('auto-lock', () => {
     r.glue.setupAutoLock();
   });
 
-  it('asks the page to lock in the first check at or after the threshold', () => {
+  it('asks the page to lock in the first check at or after the threshold', async () => {
     const main = loadedMain(r);
     r.platform.idle = 599;
-    r.clock.advance(AUTO_LOCK_CHECK_MS);
+    await advance(r, AUTO_LOCK_CHECK_MS);
     expect(main.pushesOn('app-lock')).toEqual([]);
     r.platform.idle = 600;
-    r.clock.advance(AUTO_LOCK_CHECK_MS);
+    await advance(r, AUTO_LOCK_CHECK_MS);
     expect(main.pushesOn('app-lock')).toEqual([['idle']]);
   });
 
@@ -83,17 +93,17 @@ describe('auto-lock', () => {
     ['the app is locked already', (x: Rig) => x.glue.setAppLocked(true)],
     ['auto-lock is off', (x: Rig) => void (x.state.autoLock = 0)],
     ['the idle time cannot be read', (x: Rig) => void (x.platform.idle = null)],
-  ])('does not lock while %s', (_why, arrange) => {
+  ])('does not lock while %s', async (_why, arrange) => {
     const main = loadedMain(r);
     arrange(r);
     if (r.platform.idle !== null) r.platform.idle = 3600;
-    r.clock.advance(AUTO_LOCK_CHECK_MS);
+    await advance(r, AUTO_LOCK_CHECK_MS);
     expect(main.pushesOn('app-lock')).toEqual([]);
   });
 
-  it('does nothing without a main window, and parks nothing', () => {
+  it('does nothing without a main window, and parks nothing', async () => {
     r.platform.idle = 3600;
-    r.clock.advance(AUTO_LOCK_CHECK_MS);
+    await advance(r, AUTO_LOCK_CHECK_MS);
     expect(r.log).toEqual([]);
   });
 });
@@ -123,54 +133,64 @@ describe('lock requests', () => {
 });
 
 describe('idle edges', () => {
-  it('sends idle at the threshold, nothing between 31 and 299 s, back at 30 s or less', () => {
+  it('sends idle at the threshold, nothing between 31 and 299 s, back at 30 s or less', async () => {
     const r = rig();
     const main = loadedMain(r);
     const chat = r.open('chat');
     r.glue.setupIdleTicker();
-    const tickAt = (idle: number): void => {
+    for (const idle of [299, 300, 200, 31, 30]) {
       r.platform.idle = idle;
-      r.clock.advance(IDLE_TICK_MS);
-    };
-    tickAt(299);
-    tickAt(300);
-    tickAt(200);
-    tickAt(31);
-    tickAt(30);
+      await advance(r, IDLE_TICK_MS);
+    }
     expect(main.pushesOn('presence:idleChanged')).toEqual([[{ idle: true, idleSeconds: 300 }], [{ idle: false, idleSeconds: 30 }]]);
     expect(chat.pushesOn('presence:idleChanged')).toHaveLength(2);
     expect(r.glue.lastIdleEdge).toBe(false);
   });
 
-  it('a locked screen is idle at once; unlocking with little idle time is back', () => {
+  it('a locked screen is idle at once; unlocking with little idle time is back', async () => {
     const r = rig();
     const main = loadedMain(r);
     r.platform.idle = 2;
     r.state.screenLocked = true;
-    r.glue.idleTick();
+    await r.glue.idleTick();
     r.state.screenLocked = false;
-    r.glue.idleTick();
+    await r.glue.idleTick();
     expect(main.pushesOn('presence:idleChanged')).toEqual([[{ idle: true, idleSeconds: 2 }], [{ idle: false, idleSeconds: 2 }]]);
   });
 
-  it('switching auto-away off while idle sends the back edge', () => {
+  it('a lock and an unlock in quick succession are judged as each stood, on the one reading they share', async () => {
+    const r = rig();
+    const main = loadedMain(r);
+    r.platform.idle = 2;
+    r.state.screenLocked = true;
+    const locked = r.glue.idleTick();
+    r.state.screenLocked = false;
+    await Promise.all([locked, r.glue.idleTick()]);
+    expect(main.pushesOn('presence:idleChanged')).toEqual([[{ idle: true, idleSeconds: 2 }], [{ idle: false, idleSeconds: 2 }]]);
+  });
+
+  it('switching auto-away off while idle sends the back edge', async () => {
     const r = rig();
     const main = loadedMain(r);
     r.platform.idle = 400;
-    r.glue.idleTick();
+    await r.glue.idleTick();
     r.state.autoAway = 0;
-    r.glue.idleTick();
+    await r.glue.idleTick();
     expect(main.pushesOn('presence:idleChanged').map((v) => (v[0] as { idle: boolean }).idle)).toEqual([true, false]);
   });
 
-  it('an idle service that throws never sends edges and is logged once', () => {
+  it.each([
+    ['throws', () => {
+      throw new Error('no idle service');
+    }],
+    ['fails', () => Promise.reject(new Error('no idle service'))],
+  ])('an idle service that %s never sends edges and is logged once', async (_how, read: () => Promise<number | null>) => {
     const r = rig();
     const main = loadedMain(r);
-    r.platform.idleSeconds = () => {
-      throw new Error('no idle service');
-    };
-    r.glue.idleTick();
-    r.glue.idleTick();
+    r.platform.idle = 900;
+    r.platform.idleSeconds = read;
+    await r.glue.idleTick();
+    await r.glue.idleTick();
     expect(main.pushesOn('presence:idleChanged')).toEqual([]);
     expect(r.log).toEqual(['crash:presence:idle']);
   });

@@ -27,8 +27,8 @@ export interface PresenceIdleEvent {
 export interface LockGlueDeps {
   clock: Clock;
   allWindows(): PlatformWindow[];
-  /** Seconds since the last input anywhere in the session; null or a throw where the system cannot tell. */
-  idleSeconds(): number | null;
+  /** Seconds since the last input anywhere in the session (the shared reading), null where it cannot be read now. */
+  idleSeconds(): Promise<number | null>;
   getMainWindow(): PlatformWindow | null;
   showOrCreateWindow(): void;
   parkLock(): void;
@@ -52,7 +52,6 @@ export class LockGlue {
   /** Page ids that play live video, with the window each belongs to. */
   private readonly mediaActiveBy = new Map<number, PlatformWindow>();
   private readonly watchedWindows = new WeakSet<PlatformWindow>();
-  private idleReadFailureLogged = false;
   private idleTimer: unknown = null;
   private autoLockTimer: unknown = null;
 
@@ -110,27 +109,18 @@ export class LockGlue {
     }
   }
 
-  private readIdle(): number | null {
-    let s: number | null;
-    try {
-      s = this.d.idleSeconds();
-    } catch (err) {
-      s = null;
-      if (!this.idleReadFailureLogged) this.d.logCrash('presence:idle', err);
-      this.idleReadFailureLogged = true;
-    }
-    return typeof s === 'number' && Number.isFinite(s) && s >= 0 ? s : null;
-  }
-
-  idleTick(): void {
-    const idle = this.readIdle();
-    if (idle === null) return;
+  /** One idle check; resolves once its reading has been judged. */
+  async idleTick(): Promise<void> {
+    // judged as things stood when the check was asked for: a screen lock and unlock in quick succession are two checks
     const minutes = this.d.autoAwayMinutes();
+    const screenLocked = this.d.osScreenLocked();
+    const idle = await this.d.idleSeconds();
+    if (idle === null) return;
     if (minutes === 0) {
       if (this.idleNotified) this.emitIdle(false, idle);
       return;
     }
-    if (this.d.osScreenLocked()) {
+    if (screenLocked) {
       // Just after locking the idle time is still small; it must not count as back.
       if (!this.idleNotified) this.emitIdle(true, idle);
       return;
@@ -152,22 +142,22 @@ export class LockGlue {
     }
   }
 
-  autoLockCheck(): void {
+  async autoLockCheck(): Promise<void> {
     const minutes = this.d.autoLockMinutes();
     if (minutes === 0 || this.locked || !this.d.signedIn() || this.mediaActive()) return;
-    const idle = this.readIdle();
+    const idle = await this.d.idleSeconds();
     if (idle === null) return;
     if (idle >= minutes * 60) this.requestAppLock('idle');
   }
 
   setupIdleTicker(): void {
     if (this.idleTimer !== null) return;
-    this.idleTimer = this.d.clock.setInterval(() => this.idleTick(), IDLE_TICK_MS);
+    this.idleTimer = this.d.clock.setInterval(() => void this.idleTick(), IDLE_TICK_MS);
   }
 
   setupAutoLock(): void {
     if (this.autoLockTimer !== null) return;
-    this.autoLockTimer = this.d.clock.setInterval(() => this.autoLockCheck(), AUTO_LOCK_CHECK_MS);
+    this.autoLockTimer = this.d.clock.setInterval(() => void this.autoLockCheck(), AUTO_LOCK_CHECK_MS);
   }
 
   reportMedia(sender: PageSender, active: boolean): void {

@@ -382,8 +382,8 @@ export interface Platform {
   /** Unplanned end of the page engine (after one restart attempt the shell quits). */
   onEngineExit(handler: () => void): () => void;
   onPowerEvent(handler: (ev: PowerEvent) => void): () => void;
-  /** Seconds since the last user input, or null where the session does not tell. */
-  idleSeconds(): number | null;
+  /** Seconds since the last user input, or null where the session does not tell; asked without holding the event loop. */
+  idleSeconds(): Promise<number | null>;
   /** Shuts the page engine down; windows are gone afterwards. */
   shutdown(): Promise<void>;
   /** Starts a new shell detached, to take over once this one is gone. */

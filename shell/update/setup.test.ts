@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../clock.js';
+import { IdleTime, LockGlue } from '../lock/index.js';
+import { MemoryPlatform, memoryPaths } from '../platform/memory/index.js';
 import { checkForUpdates, configureUpdates, idleInstallSnapshot, macUpdateState, setupAutoUpdater, TEST_IDLE_INSTALL_ENV, type UpdateSetupDeps } from './setup.js';
 
 let home: string;
@@ -38,7 +40,7 @@ function deps(o: { os: string; installedRun: boolean; env?: NodeJS.ProcessEnv; o
     idle: {
       enabled: () => true,
       uptimeMs: () => 1000,
-      idleSeconds: () => 5,
+      idleSeconds: async () => 5,
       screenLocked: () => false,
       volatileSession: () => false,
       quitting: () => false,
@@ -89,21 +91,60 @@ describe('a manual check', () => {
 });
 
 describe('the idle install snapshot', () => {
-  it('reads a development run, no downloaded installer as busy, and the real idle time', () => {
+  it('reads a development run, no downloaded installer as busy, and the real idle time', async () => {
     configureUpdates(deps({ os: 'linux', installedRun: false }));
-    expect(idleInstallSnapshot()).toMatchObject({ dev: true, updaterBusy: true, idleSeconds: 5, uptimeMs: 1000, pendingVersion: null });
+    expect(await idleInstallSnapshot()).toMatchObject({ dev: true, updaterBusy: true, idleSeconds: 5, uptimeMs: 1000, pendingVersion: null });
   });
 
-  it('on macOS the package-feed state never counts as busy', () => {
+  it('on macOS the package-feed state never counts as busy', async () => {
     configureUpdates(deps({ os: 'darwin', installedRun: true }));
-    expect(idleInstallSnapshot()).toMatchObject({ platform: 'darwin', updaterBusy: false, macReadyVersion: null });
+    expect(await idleInstallSnapshot()).toMatchObject({ platform: 'darwin', updaterBusy: false, macReadyVersion: null });
   });
 
   it.each([
     ['with the opt-in', true, 1800],
     ['without it', false, 5],
-  ])('the test switch counts %s', (_name, optIn, idle) => {
+  ])('the test switch counts %s', async (_name, optIn, idle) => {
     configureUpdates(deps({ os: 'linux', installedRun: true, optIn, env: { [TEST_IDLE_INSTALL_ENV]: '1' } }));
-    expect(idleInstallSnapshot().idleSeconds).toBe(idle);
+    expect((await idleInstallSnapshot()).idleSeconds).toBe(idle);
+  });
+});
+
+describe('one idle time', () => {
+  it('the away check, the auto-lock check and the idle install that ask at one moment judge one reading', async () => {
+    const platform = new MemoryPlatform({ paths: memoryPaths('/tmp/qlchat-idle-share') });
+    const main = platform.createWindow({ kind: 'main', url: '/index.html', bounds: { x: 0, y: 0, width: 800, height: 600 }, title: 'main', backgroundColor: '#000', show: true });
+    main.finishLoad();
+    let reads = 0;
+    let answer: (s: number) => void = () => undefined;
+    const idleTime = new IdleTime(() => {
+      reads += 1;
+      return new Promise((resolve) => (answer = resolve));
+    }, () => undefined);
+    const glue = new LockGlue({
+      clock: new ManualClock(),
+      allWindows: () => platform.allWindows(),
+      idleSeconds: () => idleTime.seconds(),
+      getMainWindow: () => main,
+      showOrCreateWindow: () => undefined,
+      parkLock: () => undefined,
+      signedIn: () => true,
+      osScreenLocked: () => false,
+      autoLockMinutes: () => 10,
+      autoAwayMinutes: () => 5,
+      refreshTrayMenu: () => undefined,
+      retractNotifications: () => undefined,
+      screenshotsLocked: () => undefined,
+      logCrash: () => undefined,
+    });
+    const d = deps({ os: 'linux', installedRun: true });
+    configureUpdates({ ...d, idle: { ...d.idle, idleSeconds: () => idleTime.seconds() } });
+    const checks = Promise.all([glue.idleTick(), glue.autoLockCheck(), idleInstallSnapshot()]);
+    answer(600);
+    const [, , snapshot] = await checks;
+    expect(reads).toBe(1);
+    expect(main.pushesOn('presence:idleChanged')).toEqual([[{ idle: true, idleSeconds: 600 }]]);
+    expect(main.pushesOn('app-lock')).toEqual([['idle']]);
+    expect(snapshot.idleSeconds).toBe(600);
   });
 });

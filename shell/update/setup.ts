@@ -28,7 +28,8 @@ import { newUpdateState, type UpdateState } from './state.js';
 export interface IdleInstallParts {
   enabled(): boolean;
   uptimeMs(): number;
-  idleSeconds(): number | null;
+  /** The shared idle reading, null where it cannot be read now. */
+  idleSeconds(): Promise<number | null>;
   screenLocked(): boolean;
   volatileSession(): boolean;
   /** A real quit, or a quit or restart question open. */
@@ -281,11 +282,12 @@ export function takeIdleCheckReply(reply: IdleReply): void {
 }
 
 /** The state the idle install judges, taken afresh. */
-export function idleInstallSnapshot(): IdleInstallState {
+export async function idleInstallSnapshot(): Promise<IdleInstallState> {
   const w = wired;
   if (!w) throw new Error('updates not configured');
   const { d, state: s } = w;
   const p = d.idle;
+  const idleSeconds = w.testIdle ? IDLE_INSTALL.idleS : await p.idleSeconds();
   const mac = d.os === 'darwin';
   const file = s.updateDownloadedFile;
   return {
@@ -298,7 +300,7 @@ export function idleInstallSnapshot(): IdleInstallState {
     updaterBusy: !mac && (s.updateDownloading || s.updateDownloadedVersion !== s.pendingUpdateVersion || file === null || !existsSync(file)),
     quitting: d.flags.isQuitting || d.flags.updateInstalling || p.quitting(),
     uptimeMs: w.testIdle ? IDLE_INSTALL.minUptimeMs : p.uptimeMs(),
-    idleSeconds: w.testIdle ? IDLE_INSTALL.idleS : p.idleSeconds(),
+    idleSeconds,
     screenLocked: p.screenLocked(),
     volatileSession: p.volatileSession(),
     inCall: d.callInProgress(),

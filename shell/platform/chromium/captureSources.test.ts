@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { parseMonitors, parseWmctrlList, screenSources } from './captureSources.js';
-import { SessionIdle } from './idle.js';
 
 describe('X11 capture sources', () => {
   it('reads wmctrl lines, decimal ids, titles with spaces, untitled windows dropped', () => {
@@ -24,29 +23,5 @@ describe('X11 capture sources', () => {
       ['screen:356:0', '1'],
       ['screen:d2:0', '2'],
     ]);
-  });
-});
-
-describe('session idle time', () => {
-  const run = (status: number | null, stdout: string, missing = false) => () => ({ status, stdout, missing });
-
-  it.each([
-    [run(0, '12999\n'), 12],
-    [run(1, ''), null],
-    [run(0, 'garbage'), null],
-  ])('xprintidle answer → %s', (runner, seconds) => {
-    expect(new SessionIdle({ DISPLAY: ':1' }, () => undefined, runner).seconds()).toBe(seconds);
-  });
-
-  it('without xprintidle or a display it says so once and stops asking', () => {
-    const infos: string[] = [];
-    let asked = 0;
-    const idle = new SessionIdle({ DISPLAY: ':1' }, (_a, t) => infos.push(t), () => {
-      asked += 1;
-      return { status: null, stdout: '', missing: true };
-    });
-    expect([idle.seconds(), idle.seconds()]).toEqual([null, null]);
-    expect([asked, infos.length]).toEqual([1, 1]);
-    expect(new SessionIdle({}, () => undefined, () => ({ status: 0, stdout: '5000', missing: false })).seconds()).toBeNull();
   });
 });

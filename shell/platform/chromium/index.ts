@@ -273,7 +273,7 @@ class ChromiumPlatform implements Platform {
     return () => this.power.delete(handler);
   }
 
-  idleSeconds(): number | null {
+  idleSeconds(): Promise<number | null> {
     return this.idle.seconds();
   }
 

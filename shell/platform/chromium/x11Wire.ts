@@ -1,7 +1,8 @@
 // Mapping and unmapping windows over one X protocol connection kept open (the
 // x11 library): a window shows as soon as the X server and the window manager
 // have it, without starting a tool for each change. Opened while the engine
-// starts, so the first window finds it ready.
+// starts, so the first window finds it ready. The same connection tells the
+// session's idle time.
 import { createRequire } from 'node:module';
 
 /** How long a map or unmap may take to show in the window's state. */
@@ -27,12 +28,23 @@ export interface XClient {
   MapWindow(wid: number): void;
   UnmapWindow(wid: number): void;
   GetWindowAttributes(wid: number, cb: (err: unknown, attrs: { mapState: number }) => void): void;
+  require(ext: 'screen-saver', cb: (err: unknown, ext: ScreenSaverExt) => void): void;
   on(event: 'error', fn: (err: unknown) => void): void;
   terminate(): void;
 }
-export interface X11Lib {
-  createClient(opts: { display: string }, cb: (err: unknown, display: { client: XClient & { stream?: { unref?(): void } } }) => void): { on(event: 'error', fn: (err: unknown) => void): void };
+/** The MIT-SCREEN-SAVER extension: QueryInfo's `idle` is the milliseconds since the last input. */
+export interface ScreenSaverExt {
+  QueryInfo(drawable: number, cb: (err: unknown, info: { idle: number }) => void): void;
 }
+export interface X11Lib {
+  createClient(
+    opts: { display: string },
+    cb: (err: unknown, display: { client: XClient & { stream?: { unref?(): void } }; screen: { root: number }[] }) => void,
+  ): { on(event: 'error', fn: (err: unknown) => void): void };
+}
+
+/** Milliseconds since the last input; "unsupported" when this display never tells (no connection, no extension). */
+export type IdleAnswer = number | 'unsupported' | null;
 
 export interface XWire {
   /** True once the window is viewable; false when the connection cannot tell (the caller falls back). */
@@ -45,6 +57,8 @@ export interface XWire {
   refuseFocus(xid: string): Promise<boolean>;
   /** Asks the window manager for no frame: Motif hints of their own type, which window managers require. */
   frameless(xid: string): Promise<boolean>;
+  /** The session's idle time; null when this one question failed. */
+  idleMs(): Promise<IdleAnswer>;
 }
 
 const wires = new Map<string, XWire>();
@@ -63,6 +77,7 @@ const loadX11 = (): X11Lib => createRequire(import.meta.url)('x11') as X11Lib;
 
 /** A connection to `display` through `lib` (the x11 library unless a test gives one). */
 export function openWire(display: string, lib: () => X11Lib = loadX11, timeoutMs = X_WIRE_STATE_TIMEOUT_MS): XWire {
+  let root = 0;
   const client = new Promise<XClient | null>((resolve) => {
     try {
       const x11 = lib();
@@ -72,6 +87,7 @@ export function openWire(display: string, lib: () => X11Lib = loadX11, timeoutMs
         d.client.on('error', () => undefined);
         // the open connection alone keeps no shell running
         d.client.stream?.unref?.();
+        root = d.screen[0]?.root ?? 0;
         resolve(d.client);
       });
       conn.on('error', () => resolve(null));
@@ -155,7 +171,23 @@ export function openWire(display: string, lib: () => X11Lib = loadX11, timeoutMs
     c.ChangeProperty(PROP_MODE_REPLACE, wid, motif, motif, 32, longs(NO_DECORATION_HINTS));
     return true;
   };
+  let saver: Promise<ScreenSaverExt | null> | null = null;
+  const idleMs = async (): Promise<IdleAnswer> => {
+    const c = await client;
+    if (!c || root === 0) return 'unsupported';
+    saver ??= new Promise((resolve) => {
+      try {
+        c.require('screen-saver', (err, ext) => resolve(err ? null : ext));
+      } catch {
+        resolve(null);
+      }
+    });
+    const ext = await saver;
+    if (!ext) return 'unsupported';
+    return new Promise((resolve) => ext.QueryInfo(root, (err, info) => resolve(err || !Number.isFinite(info.idle) ? null : info.idle)));
+  };
   return {
+    idleMs,
     refuseFocus,
     frameless,
     map: (xid) => change(xid, MAP_STATE_VIEWABLE),

@@ -397,6 +397,7 @@ export class MemoryPlatform implements Platform {
   startFailures: (NoticeText & { english: NoticeText })[] = [];
   /** Test control: clearing these caches fails. */
   failingCaches = new Set<PageCacheKind>();
+  /** Test control: the idle time in seconds every reading gives (null: the session does not tell). */
   idle: number | null = 0;
   dark: boolean | null = null;
   displayList: Display[];
@@ -494,7 +495,7 @@ export class MemoryPlatform implements Platform {
   onPowerEvent(handler: (ev: PowerEvent) => void): () => void {
     return this.listen('power', handler);
   }
-  idleSeconds(): number | null {
+  async idleSeconds(): Promise<number | null> {
     return this.idle;
   }
   async shutdown(): Promise<void> {

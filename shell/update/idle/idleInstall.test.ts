@@ -15,7 +15,7 @@ function rig(o: { os?: string; pageIdle?: boolean; macAnswer?: boolean | Error; 
   let marker: string | null = null;
   const d: IdleInstallDeps = {
     os: o.os ?? 'linux',
-    snapshot: () => ({ ...ready, ...(o.os === 'darwin' ? { platform: 'darwin', macReadyVersion: '0.1.1' } : {}), ...(snapshots.length > 1 ? snapshots.shift() : snapshots[0]) }),
+    snapshot: async () => ({ ...ready, ...(o.os === 'darwin' ? { platform: 'darwin', macReadyVersion: '0.1.1' } : {}), ...(snapshots.length > 1 ? snapshots.shift() : snapshots[0]) }),
     rendererIdle: async () => {
       log.push('ask page');
       return o.pageIdle ?? true;
@@ -115,7 +115,7 @@ describe('the idle install tick', () => {
     // the page's answer is held until released
     const slow = createIdleInstaller({
       os: 'linux',
-      snapshot: () => ready,
+      snapshot: async () => ready,
       rendererIdle: () => new Promise<boolean>((res) => (release = res)),
       pendingVersion: () => '0.1.1',
       windowShape: () => 'shown',

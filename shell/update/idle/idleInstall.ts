@@ -6,7 +6,7 @@ import { IDLE_INSTALL, idleInstallBlocker, type IdleInstallState } from './block
 
 export interface IdleInstallDeps {
   os: string;
-  snapshot(): IdleInstallState;
+  snapshot(): Promise<IdleInstallState>;
   /** True when the main page has nothing at hand; never fails. */
   rendererIdle(): Promise<boolean>;
   pendingVersion(): string | null;
@@ -70,14 +70,15 @@ export function createIdleInstaller(d: IdleInstallDeps): IdleInstaller {
   }
 
   async function tick(): Promise<void> {
-    if (running || idleInstallBlocker(d.snapshot()) !== null) return;
+    if (running) return;
     running = true;
     try {
+      if (idleInstallBlocker(await d.snapshot()) !== null) return;
       if (!(await d.rendererIdle())) {
         d.logInfo('update', 'idle install waits: the page is busy or silent');
         return;
       }
-      if (idleInstallBlocker(d.snapshot()) !== null) return;
+      if (idleInstallBlocker(await d.snapshot()) !== null) return;
       await install();
     } finally {
       running = false;
