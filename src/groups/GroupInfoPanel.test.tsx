@@ -41,6 +41,7 @@ describe('GroupInfoPanel', () => {
   beforeEach(() => {
     vi.clearAllMocks();
     useUserStore.setState({ user: { id: '1', nickname: 'me' } } as never);
+    useChatStore.setState({ pinnedConvs: {} });
   });
   afterEach(unmountAll);
 
@@ -78,6 +79,16 @@ describe('GroupInfoPanel', () => {
     expect(texts()).toContain('入群申请');
     expect(texts()).toContain('退出群聊');
     expect(texts()).not.toContain('解散群聊');
+  });
+
+  it('pins from the row as from its switch', async () => {
+    await open('7', 0);
+    api.setConversationPreferences.mockResolvedValue(undefined);
+    const row = [...document.querySelectorAll('label.group-info-row')].find((l) => l.textContent === '置顶聊天')!;
+    await act(async () => (row.firstElementChild as HTMLElement).click());
+    await settle();
+    expect(document.querySelector('button[role="switch"]')!.getAttribute('aria-checked')).toBe('true');
+    expect(useChatStore.getState().pinnedConvs.g_g).toBeDefined();
   });
 
   it('a refused pin flips back', async () => {

@@ -177,10 +177,10 @@ export function GroupInfoPanel({ group, onClose, onMemberClick, onOpenMembers, o
           <h4>{t('groupInfo.notify', '消息通知')}</h4>
           <GroupNotifyPills groupId={group.id} hintClass="group-info-hint" />
         </section>
-        <div className="group-info-row">
+        <label className="group-info-row">
           <span>{t('groupInfo.pin', '置顶聊天')}</span>
           <ToggleSwitch on={!!pinnedAt} label={t('groupInfo.pin', '置顶聊天')} onChange={() => void togglePin()} />
-        </div>
+        </label>
         <div className="group-info-bottom">
           {level === 2 ? (
             <>
