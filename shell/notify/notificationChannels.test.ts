@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryRegistry } from '../ipc/memoryRegistry.js';
 import { registerNotificationChannels } from './notificationChannels.js';
-import { parseNotificationRequest } from './notificationRequest.js';
+import { NOTIFICATION_BODY_MAX, NOTIFICATION_TITLE_MAX, parseNotificationRequest } from './notificationRequest.js';
 import { notifyHarness, request } from './testHarness.js';
 
 function channelHarness() {
@@ -43,5 +43,25 @@ describe('parseNotificationRequest', () => {
     { raw: { title: 't', silent: false, tag: 'call' }, out: { title: 't', body: '', conversationId: '', silent: false, tag: 'call', icon: '', reply: '' } },
   ])('$raw', ({ raw, out }) => {
     expect(parseNotificationRequest(raw)).toEqual(out);
+  });
+});
+
+describe('other people\'s texts in a notification', () => {
+  const nickname = '长'.repeat(10_000);
+  it.each<[string, string, string]>([
+    ['a short name, whole', '周明', '周明'],
+    ['a name of exactly the length, whole', 'a'.repeat(NOTIFICATION_TITLE_MAX), 'a'.repeat(NOTIFICATION_TITLE_MAX)],
+    ['a 10,000-character nickname, cut', nickname, `${'长'.repeat(NOTIFICATION_TITLE_MAX)}…`],
+    // counted by characters: an emoji is one, and never half of one goes
+    ['emoji across the cut, whole characters', '😀'.repeat(NOTIFICATION_TITLE_MAX + 1), `${'😀'.repeat(NOTIFICATION_TITLE_MAX)}…`],
+    ['an emoji just past a cut of letters', `${'a'.repeat(NOTIFICATION_TITLE_MAX - 1)}😀😀`, `${'a'.repeat(NOTIFICATION_TITLE_MAX - 1)}😀…`],
+  ])('a title of %s', async (_what, title, shown) => {
+    const h = channelHarness();
+    await h.main.call('notification:show', request({ title, body: `${title}：你好`.repeat(50) }));
+    const [n] = h.platform.notifications;
+    expect(n.opts.title).toBe(shown);
+    expect(Array.from(n.opts.body).length).toBeLessThanOrEqual(NOTIFICATION_BODY_MAX + 1);
+    // no lone half of a pair of 16-bit units
+    expect(n.opts.title + n.opts.body).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/);
   });
 });

@@ -1,6 +1,13 @@
 // The page's notification request, cleaned: texts stay texts, everything
-// else becomes empty. Title and body are shown as given, never shortened.
+// else becomes empty. Title and body carry other people's names and words,
+// so they are cut as the tray cuts its entries: a nickname of ten thousand
+// characters does not go whole to the notification server.
 import type { NotificationRequest as PageNotificationRequest } from '../../common/notificationRequest.js';
+import { cutText } from '../texts/cutText.js';
+
+/** Characters of a notification's title and of its body. */
+export const NOTIFICATION_TITLE_MAX = 64;
+export const NOTIFICATION_BODY_MAX = 256;
 
 /** Every member present. */
 export type NotificationRequest = Required<PageNotificationRequest>;
@@ -11,8 +18,8 @@ export function parseNotificationRequest(raw: unknown): NotificationRequest | nu
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
   const r = raw as Record<string, unknown>;
   return {
-    title: text(r.title),
-    body: text(r.body),
+    title: cutText(text(r.title), NOTIFICATION_TITLE_MAX),
+    body: cutText(text(r.body), NOTIFICATION_BODY_MAX),
     conversationId: text(r.conversationId),
     silent: r.silent !== false,
     tag: text(r.tag),
@@ -35,10 +42,4 @@ const REPLY_TARGET = /^[pc]_\d+(?:_\d+)?$/;
 
 export function isReplyTarget(convId: string): boolean {
   return REPLY_TARGET.test(convId);
-}
-
-/** The first `max` characters, counted in code points. */
-export function firstChars(s: string, max: number): string {
-  const chars = Array.from(s);
-  return chars.length <= max ? s : chars.slice(0, max).join('');
 }

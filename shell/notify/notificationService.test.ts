@@ -39,12 +39,11 @@ describe('showing', () => {
     expect(h.service.liveCount()).toBe(0);
   });
 
-  it('shows title and body as given, silent unless silent is exactly false', async () => {
+  it('shows title and body, a long one cut, silent unless silent is exactly false', async () => {
     const h = notifyHarness();
-    const long = 'x'.repeat(5000);
-    await show(h, { title: long, body: 'b', silent: false });
+    await show(h, { title: 'x'.repeat(5000), body: 'b', silent: false });
     await show(h, { tag: 't2', silent: 0 });
-    expect(h.platform.notifications[0].opts).toMatchObject({ title: long, body: 'b', silent: false });
+    expect(h.platform.notifications[0].opts).toMatchObject({ title: `${'x'.repeat(64)}…`, body: 'b', silent: false });
     expect(h.platform.notifications[1].opts.silent).toBe(true);
   });
 

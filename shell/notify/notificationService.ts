@@ -7,7 +7,8 @@ import type { ParkedEvents } from '../ipc/parked.js';
 import type { NotificationOptions, Platform, PlatformWindow, ShownNotification } from '../platform/types.js';
 import { L } from '../texts/index.js';
 import { notificationIcon, type IconImageCache } from './notificationIcon.js';
-import { firstChars, isCallTag, isReplyTarget, retractKeyOf, type NotificationRequest } from './notificationRequest.js';
+import { firstChars } from '../texts/cutText.js';
+import { isCallTag, isReplyTarget, retractKeyOf, type NotificationRequest } from './notificationRequest.js';
 
 export const LIVE_NOTIFICATIONS_MAX = 100;
 export const REPLY_TEXT_MAX = 20_000;

@@ -2,6 +2,7 @@
 import { neutralizeBidi } from '../../common/bidiText.js';
 import type { OsName } from '../platform/types.js';
 import { unreadText } from '../badges/badgePixels.js';
+import { cutText } from '../texts/cutText.js';
 import { L } from '../texts/index.js';
 
 /** Code points of a conversation title in a menu label. */
@@ -10,8 +11,7 @@ export const MENU_LABEL_MAX = 24;
 /** A title as a menu text: its bidi controls shown, cut without splitting a character; on Windows "&" would turn into a mnemonic. */
 export function menuLabelText(title: string, os: OsName): string {
   // cut before the controls are shown, so a cut never splits a stand-in
-  const chars = Array.from(title);
-  const cut = neutralizeBidi(chars.length > MENU_LABEL_MAX ? `${chars.slice(0, MENU_LABEL_MAX).join('')}…` : title);
+  const cut = neutralizeBidi(cutText(title, MENU_LABEL_MAX));
   return os === 'win32' ? cut.replaceAll('&', '&&') : cut;
 }
 

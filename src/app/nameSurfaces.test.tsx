@@ -20,6 +20,8 @@ const h = vi.hoisted(() => ({
     fetchCommonGroups: vi.fn(),
     unmuteGroupMember: vi.fn(),
     listFriendRequests: vi.fn(),
+    listGroupJoinRequests: vi.fn(),
+    listGroupBans: vi.fn(),
   },
   shown: [] as Array<{ title: string; body: string }>,
 }));
@@ -49,6 +51,11 @@ const { AnnouncementModal } = await import('../groups/AnnouncementModal.js');
 const { notifyFriendRequest } = await import('./notify/index.js');
 const { GroupCallInviteCard } = await import('../calls/roomview/GroupCallInviteCard.js');
 const { FriendRequestsPanel } = await import('../sidebar/requests/FriendRequestsPanel.js');
+const { JoinRequestsModal } = await import('../groups/JoinRequestsModal.js');
+const { GroupBansModal } = await import('../groups/GroupBansModal.js');
+const { GlobalSearchRowBody } = await import('../chat/search/global/GlobalSearchRows.js');
+const { SearchHitRow } = await import('../chat/search/SearchHitRow.js');
+const { ForwardBundleDialog } = await import('../chat/bodies/ForwardBundle.js');
 
 const FSI = '\u2068';
 const PDI = '\u2069';
@@ -77,6 +84,15 @@ function drawnIn(root: ParentNode, selector: string, shown: string): Drawn {
   const holder = [...el.querySelectorAll('bdi')].find((b) => b.textContent === shown);
   return { text, isolated: holder !== undefined || text.includes(`${FSI}${shown}${PDI}`) };
 }
+
+/** Several places of one surface, each drawn apart. */
+function drawnAt(root: ParentNode, selectors: readonly string[], shown: string): Drawn {
+  const each = selectors.map((selector) => drawnIn(root, selector, shown));
+  return { text: each.map((d) => d.text).join('|'), isolated: each.every((d) => d.isolated) };
+}
+
+/** A search for a letter every hostile name holds, so the marked runs fall inside the name. */
+const SEARCH = { query: 'a', state: null, scanning: false, onStop: () => undefined, onForget: () => undefined };
 
 function activeFor(name: string): ActiveChat {
   const active = deriveActiveChat({ me: { id: '7', nickname: 'Me' }, target: { kind: 'friend', id: '8' }, friends: [{ id: '8', nickname: name }], groups: [], channelsByGroup: {}, strangerPeers: {}, gone: {} });
@@ -275,6 +291,75 @@ const SURFACES: Array<[surface: string, draw: (name: string, shown: string) => P
     async (name, shown) => {
       mount(<MuteDurationDialog name={name} onClose={noop} onConfirm={async () => true} />);
       return drawnIn(document.body, '.modal-title', shown);
+    },
+  ],
+  [
+    'global search: a friend and the name that matched',
+    async (name, shown) => {
+      const m = mount(<GlobalSearchRowBody row={{ kind: 'friend', id: '8', label: name, sub: '', reason: { field: 'remark', text: name } }} ctx={SEARCH} />);
+      return drawnAt(m.container, ['.gsearch-label', '.gsearch-sub'], shown);
+    },
+  ],
+  [
+    'global search: a group and the members it holds',
+    async (name, shown) => {
+      const m = mount(<GlobalSearchRowBody row={{ kind: 'group', id: '5', label: name, sub: '', contains: [name, name] }} ctx={SEARCH} />);
+      return drawnAt(m.container, ['.gsearch-label', '.gsearch-sub'], shown);
+    },
+  ],
+  [
+    'global search: a channel and its group',
+    async (name, shown) => {
+      const m = mount(<GlobalSearchRowBody row={{ kind: 'channel', groupId: '5', channelId: '6', label: name, sub: name }} ctx={SEARCH} />);
+      return drawnAt(m.container, ['.gsearch-label', '.gsearch-sub'], shown);
+    },
+  ],
+  [
+    'search: a message excerpt and a file name',
+    async (name, shown) => {
+      const hit = { id: '1', conversationId: 'p_7_8', senderId: '8', seq: 1, createdAt: '2026-01-01T04:05:00Z' };
+      const m = mount(
+        <>
+          <SearchHitRow hit={{ ...hit, type: 'text', text: `${name} hi` }} query="hi" lines={1} />
+          <SearchHitRow hit={{ ...hit, id: '2', type: 'file', text: '', name }} query="a" lines={1} />
+        </>,
+      );
+      const excerpt = drawnIn(m.container, '.search-snippet', `${shown} hi`);
+      const file = drawnIn(m.container, '.search-snippet-label', shown);
+      return { text: `${excerpt.text}|${file.text}`, isolated: excerpt.isolated && file.isolated };
+    },
+  ],
+  [
+    'merged forward: its title and a sender',
+    async (name, shown) => {
+      mount(<ForwardBundleDialog title={name} items={[{ senderId: '8', senderName: name, type: 'text', content: { text: 'hi' }, createdAt: '2026-01-01T04:05:00Z' }]} messageId="1" onClose={noop} />);
+      return drawnAt(document.body, ['.modal-title', '.bundle-sender'], shown);
+    },
+  ],
+  [
+    'join requests: name, reason and note',
+    async (name, shown) => {
+      h.api.listGroupJoinRequests.mockResolvedValue([
+        { id: '1', userId: '8', nickname: name, intro: name, createdAt: '2026-01-01T04:05:00Z' },
+        { id: '2', userId: '9', nickname: 'Nine', inviterId: '8', inviterName: 'Eight', reason: name, createdAt: '2026-01-01T04:05:00Z' },
+      ]);
+      mount(<JoinRequestsModal groupId="5" groupName="G" onClose={noop} />);
+      await settle();
+      await settle();
+      const rows = [...document.querySelectorAll('.request-row')];
+      const own = drawnAt(rows[0]!, ['.request-head b', '.request-note'], shown);
+      const invited = drawnIn(rows[1]!, '.request-note', shown);
+      return { text: `${own.text}|${invited.text}`, isolated: own.isolated && invited.isolated };
+    },
+  ],
+  [
+    'group bans: name and reason',
+    async (name, shown) => {
+      h.api.listGroupBans.mockResolvedValue([{ userId: '8', nickname: name, reason: name, createdAt: '2026-01-01T04:05:00Z' }]);
+      mount(<GroupBansModal groupId="5" groupName="G" onClose={noop} />);
+      await settle();
+      await settle();
+      return drawnAt(document.body, ['.request-head b', '.request-note'], shown);
     },
   ],
   [

@@ -5,7 +5,7 @@ import { listGroupBans, unbanGroupMember } from '../core/api/index.js';
 import { formatDateTime } from '../core/dates/index.js';
 import { displayName, userAccountNoLabel } from '../core/names/index.js';
 import { errorText } from '../core/rest/index.js';
-import { Avatar, IsolatedText, Modal, toast } from '../core/ui/index.js';
+import { Avatar, IsolatedText, Modal, PeerText, toast } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import { ListStatus, personField, textField } from './listParts.js';
 
@@ -76,14 +76,18 @@ export function GroupBansModal({ groupId, groupName, onClose }: { groupId: strin
                 <Avatar name={displayName(b)} src={b.avatarUrl} size={36} />
                 <div className="request-main">
                   <div className="request-head">
-                    <b>{b.nickname || t('bans.noNickname', '(无昵称)')}</b>
+                    <b>{b.nickname ? <PeerText text={b.nickname} /> : t('bans.noNickname', '(无昵称)')}</b>
                     <small>{userAccountNoLabel(b)}</small>
                   </div>
                   <small>
                     {formatDateTime(b.createdAt, { seconds: true })}
                     {b.bannedBy && <IsolatedText text={` · ${t('bans.by', '由 {{name}} 移出', { name: isolateName(b.bannedBy) })}`} />}
                   </small>
-                  {b.reason && <p className="request-note">{b.reason}</p>}
+                  {b.reason && (
+                    <p className="request-note">
+                      <PeerText text={b.reason} />
+                    </p>
+                  )}
                 </div>
                 <button type="button" className="qd-btn" disabled={removing === b.userId} onClick={() => void unban(b)}>
                   {removing === b.userId && <span className="group-spinner" aria-hidden />}

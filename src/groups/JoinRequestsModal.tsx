@@ -5,7 +5,7 @@ import { approveGroupJoinRequest, listGroupJoinRequests, rejectGroupJoinRequest 
 import { formatDateTime } from '../core/dates/index.js';
 import { displayName, userAccountNoLabel } from '../core/names/index.js';
 import { errorText } from '../core/rest/index.js';
-import { Avatar, Icon, Modal, toast, IsolatedText } from '../core/ui/index.js';
+import { Avatar, Icon, Modal, PeerText, toast, IsolatedText } from '../core/ui/index.js';
 import { holdNoticeList, JOIN_REQUEST_EVENT } from '../app/notify/index.js';
 import { t } from '../i18n/index.js';
 import { ListStatus, personField, textField } from './listParts.js';
@@ -122,7 +122,7 @@ export function JoinRequestsModal({ groupId, groupName, onClose }: { groupId: st
                   <Avatar name={displayName(r)} src={r.avatarUrl} size={36} />
                   <div className="request-main">
                     <div className="request-head">
-                      <b>{r.nickname || t('joinReq.noNickname', '(无昵称)')}</b>
+                      <b>{r.nickname ? <PeerText text={r.nickname} /> : t('joinReq.noNickname', '(无昵称)')}</b>
                       <small>{userAccountNoLabel(r)}</small>
                       {risk && (
                         <span className={`risk-mark risk-${risk.tone}`} title={risk.title}>
@@ -134,10 +134,18 @@ export function JoinRequestsModal({ groupId, groupName, onClose }: { groupId: st
                     {r.inviterId ? (
                       <>
                         <p><IsolatedText text={t('joinReq.invited_by', '{{inviter}} 想邀请 {{name}} 加入群聊', { inviter: r.inviterName ? isolateName(r.inviterName) : t('chat.someone', '某人'), name: isolateName(displayName(r)) })} /></p>
-                        {r.reason && <p className="request-note">{t('joinReq.invite_reason', '邀请理由：{{reason}}', { reason: r.reason })}</p>}
+                        {r.reason && (
+                          <p className="request-note">
+                            <IsolatedText text={t('joinReq.invite_reason', '邀请理由：{{reason}}', { reason: isolateName(r.reason) })} />
+                          </p>
+                        )}
                       </>
                     ) : (
-                      r.intro && <p className="request-note">{r.intro}</p>
+                      r.intro && (
+                        <p className="request-note">
+                          <PeerText text={r.intro} />
+                        </p>
+                      )
                     )}
                   </div>
                   <div className="request-actions">

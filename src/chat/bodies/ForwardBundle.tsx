@@ -2,6 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { formatDateTime } from '../../core/dates/index.js';
 import { Modal, PeerText } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
+import { isolateName } from '../../../common/bidiText.js';
 import type { ChatMessage, MessageContent } from '../../messaging/types.js';
 import { BodyContext, useBodyContext } from './BodyContext.js';
 import { MessageBody } from './MessageBody.js';
@@ -51,7 +52,7 @@ export function ForwardBundleDialog({ title, items, messageId, onClose }: { titl
   const outer = useBodyContext();
   const inner = { ...outer, sourceMessageId: outer.sourceMessageId || messageId };
   return (
-    <Modal open onClose={onClose} title={`${title} · ${t('chat.item_count', '{{count}} 条', { count: items.length })}`}>
+    <Modal open onClose={onClose} title={`${isolateName(title)} · ${t('chat.item_count', '{{count}} 条', { count: items.length })}`}>
       <BodyContext.Provider value={inner}>
         <ol className="bundle-list">
           {items.map((item, i) => {
@@ -67,7 +68,9 @@ export function ForwardBundleDialog({ title, items, messageId, onClose }: { titl
             };
             return (
               <li key={msg.id} className="bundle-item">
-                <span className="bundle-sender">{item.senderName || '?'}</span>
+                <span className="bundle-sender">
+                  <PeerText text={item.senderName || '?'} />
+                </span>
                 <span className="bundle-time">{formatDateTime(msg.createdAt, { seconds: true })}</span>
                 <MessageBody msg={msg} nameLookup={EMPTY_NAMES} />
               </li>

@@ -9,6 +9,7 @@ import type { SearchHit } from './searchState.js';
 import './search.css';
 import { highlightTerms, searchExcerpt, splitQueryTerms, type TextRun } from './searchText.js';
 import { Icon } from '../../core/ui/index.js';
+import { neutralizeBidi } from '../../../common/bidiText.js';
 
 export function HighlightedRuns({ runs }: { runs: readonly TextRun[] }): ReactElement {
   return (
@@ -23,6 +24,18 @@ export function HighlightedRuns({ runs }: { runs: readonly TextRun[] }): ReactEl
         ),
       )}
     </>
+  );
+}
+
+/**
+ * Someone else's text with its hits marked, set apart from the line of ours
+ * around it and with its bidi controls shown, so it cannot reorder that line.
+ */
+export function PeerHighlight({ text, mark }: { text: string; mark: (text: string) => readonly TextRun[] }): ReactElement {
+  return (
+    <bdi>
+      <HighlightedRuns runs={mark(neutralizeBidi(text))} />
+    </bdi>
   );
 }
 
@@ -47,7 +60,7 @@ export function SearchHitSnippet({ hit, query, lines, size = 'md' }: SearchHitSn
           <Icon name={icon} size={14} />
         </span>
         <span className="search-snippet-label">
-          <HighlightedRuns runs={highlightTerms(label, query)} />
+          <PeerHighlight text={label} mark={(shown) => highlightTerms(shown, query)} />
         </span>
         {(hit.size ?? 0) > 0 && <span className="search-snippet-size">{formatCompactSize(hit.size ?? 0)}</span>}
       </span>
@@ -56,7 +69,7 @@ export function SearchHitSnippet({ hit, query, lines, size = 'md' }: SearchHitSn
   const excerpt = searchExcerpt(hit.text, splitQueryTerms(query), lines === 2 ? 24 : 12);
   return (
     <span className={className}>
-      <HighlightedRuns runs={highlightTerms(excerpt, query)} />
+      <PeerHighlight text={excerpt} mark={(shown) => highlightTerms(shown, query)} />
     </span>
   );
 }

@@ -6,7 +6,7 @@ import { Avatar, Icon, type IconName, PeerText } from '../../../core/ui/index.js
 import { t } from '../../../i18n/index.js';
 import { isUnverifiedBackup } from '../../../sidebar/index.js';
 import { BackupBadge } from '../../bodies/BackupBadge.js';
-import { HighlightedRuns, SearchHitRow } from '../SearchHitRow.js';
+import { PeerHighlight, SearchHitRow } from '../SearchHitRow.js';
 import { searchHasMore, type SearchState } from '../searchState.js';
 import { highlightSearchHits } from '../searchText.js';
 import type { ConvIcon, GlobalSearchRow } from './globalSections.js';
@@ -55,13 +55,13 @@ export function GlobalSearchRowBody({ row, ctx }: { row: GlobalSearchRow; ctx: R
           <Avatar name={row.label} src={row.avatarUrl} size={36} />
           <span className="gsearch-text">
             <span className="gsearch-label">
-              <HighlightedRuns runs={highlightSearchHits(row.label, q)} />
+              <PeerHighlight text={row.label} mark={(shown) => highlightSearchHits(shown, q)} />
             </span>
             <span className="gsearch-sub">
               {row.reason ? (
                 <>
                   {REASON_LABELS[row.reason.field]?.() ?? ''}
-                  <HighlightedRuns runs={highlightSearchHits(row.reason.text, q)} />
+                  <PeerHighlight text={row.reason.text} mark={(shown) => highlightSearchHits(shown, q)} />
                 </>
               ) : (
                 row.sub
@@ -76,7 +76,7 @@ export function GlobalSearchRowBody({ row, ctx }: { row: GlobalSearchRow; ctx: R
           <GroupAvatar groupId={row.id} name={row.label} src={row.iconUrl} size={36} />
           <span className="gsearch-text">
             <span className="gsearch-label">
-              <HighlightedRuns runs={highlightSearchHits(row.label, q)} />
+              <PeerHighlight text={row.label} mark={(shown) => highlightSearchHits(shown, q)} />
             </span>
             <span className="gsearch-sub">
               {row.contains && row.contains.length > 0 ? (
@@ -85,7 +85,7 @@ export function GlobalSearchRowBody({ row, ctx }: { row: GlobalSearchRow; ctx: R
                   {row.contains.map((name, i) => (
                     <span key={i}>
                       {i > 0 && t('search.contains_sep', '、')}
-                      <HighlightedRuns runs={highlightSearchHits(name, q)} />
+                      <PeerHighlight text={name} mark={(shown) => highlightSearchHits(shown, q)} />
                     </span>
                   ))}
                 </>
@@ -102,9 +102,11 @@ export function GlobalSearchRowBody({ row, ctx }: { row: GlobalSearchRow; ctx: R
           <span className="gsearch-icon gsearch-icon-channel" aria-hidden="true">#</span>
           <span className="gsearch-text">
             <span className="gsearch-label">
-              <HighlightedRuns runs={highlightSearchHits(row.label, q)} />
+              #<PeerHighlight text={row.label} mark={(shown) => highlightSearchHits(shown, q)} />
             </span>
-            <span className="gsearch-sub">{row.sub}</span>
+            <span className="gsearch-sub">
+              <PeerText text={row.sub} />
+            </span>
           </span>
         </>
       );

@@ -309,7 +309,7 @@ function channelRows(input: SectionsInput): GlobalSearchRow[] {
     if (isSingleGroup(g, channels)) continue;
     for (const c of channels ?? []) {
       if (rows.length >= CHANNEL_ROWS_MAX) return rows;
-      if (!isBridgeChannel(c) && matchesQuery(c.name, input.query)) rows.push({ kind: 'channel', groupId: g.id, channelId: c.id, label: `#${c.name}`, sub: g.name });
+      if (!isBridgeChannel(c) && matchesQuery(c.name, input.query)) rows.push({ kind: 'channel', groupId: g.id, channelId: c.id, label: c.name, sub: g.name });
     }
   }
   return rows;

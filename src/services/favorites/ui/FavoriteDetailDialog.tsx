@@ -2,7 +2,7 @@ import { useRef, type ReactElement } from 'react';
 import { createPortal } from 'react-dom';
 import { MessageBody } from '../../../chat/bodies/MessageBody.js';
 import { formatDateTime } from '../../../core/dates/index.js';
-import { Icon, useModalFocus } from '../../../core/ui/index.js';
+import { Icon, PeerText, useModalFocus } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { favoriteToMessage, type FavoriteItem } from '../model/favoriteModel.js';
 import { FavoriteNote } from './FavoriteBody.js';
@@ -28,7 +28,7 @@ export function FavoriteDetailDialog({ fav, canCopy, onClose, onEditTags, onCopy
       <div className="favp-dialog" role="dialog" aria-modal="true" aria-label={t('favorites.detail_title', '收藏详情')} tabIndex={-1} ref={root} onKeyDown={onKeyDown}>
         <div className="favp-dialog-head">
           <div className="favp-grow">
-            <strong>{fav.senderNickname || t('favorites.anonymous', '匿名')}</strong>
+            <strong>{fav.senderNickname ? <PeerText text={fav.senderNickname} /> : t('favorites.anonymous', '匿名')}</strong>
             <div className="favp-muted">{formatDateTime(fav.sourceSentAt || fav.createdAt, { seconds: true })}</div>
           </div>
           <button type="button" className="favp-icon-btn" aria-label={t('common.close', '关闭')} onClick={onClose}>

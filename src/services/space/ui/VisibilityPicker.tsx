@@ -1,7 +1,7 @@
 // Who may see a post: four choices, and for two of them a friend chooser with friend-group chips.
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { displayName, userMatches } from '../../../core/names/index.js';
-import { Avatar, Icon, Modal } from '../../../core/ui/index.js';
+import { Avatar, Icon, Modal, PeerText } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { useChatStore } from '../../../messaging/chat/index.js';
 import type { Friend, FriendGroup } from '../../../messaging/directory/index.js';
@@ -139,7 +139,9 @@ export function VisibilityPicker(props: VisibilityPickerProps): ReactElement | n
                 <label key={f.id} className="space-vis-row">
                   <input type="checkbox" checked={selected.has(f.id)} onChange={() => setMany([f.id], !selected.has(f.id))} />
                   <Avatar name={displayName(f)} src={f.avatarUrl} size={28} />
-                  <span>{displayName(f)}</span>
+                  <span>
+                    <PeerText text={displayName(f)} />
+                  </span>
                 </label>
               ))
             )}
