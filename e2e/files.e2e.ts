@@ -197,6 +197,26 @@ describe('files', () => {
     }
   });
 
+  it("stops a download that runs past its card's size, says so, and leaves no file", async () => {
+    app = await startApp();
+    const [lin, , chen] = app.demo.accounts;
+    const sender = await otherClient(app, lin);
+    const file = await upload(app, sender, 'report.pdf', 'application/pdf', Buffer.alloc(2 * 1024 * 1024, 7), 'file');
+    // the card says 19.5 KB; the answer carries no length and goes on far past it
+    const convId = BigInt(lin.id) < BigInt(chen.id) ? `p_${lin.id}_${chen.id}` : `p_${chen.id}_${lin.id}`;
+    await devControl(app, 'POST', '/__dev/messages', { senderId: lin.id, conversationId: convId, type: 'file', content: { url: file.url, name: 'report.pdf', size: 19_968, mime: 'application/pdf' } });
+    await devControl(app, 'POST', '/__dev/files/switches', { omitLength: true });
+
+    const main = await launchAndSignIn(app, chen);
+    await main.getByTestId('conversation-list').getByText(lin.nickname, { exact: true }).first().click();
+    await card(main, 0).getByRole('button', { name: '下载', exact: true }).click();
+    await toastText(main, '文件比消息里写的大，已停止下载').waitFor({ timeout: UI_TIMEOUT_MS });
+    const folder = join(app.userData, 'Downloads', 'QLCHAT');
+    expect(existsSync(folder) ? readdirSync(folder) : []).toEqual([]);
+    // the card offers the download again
+    await card(main, 0).getByRole('button', { name: '重新下载', exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+  });
+
   it('sends a file with a Chinese name picked in the open dialog and one dropped with a right-to-left override: the other side gets them under those names, and the own card opens the picked file with downloads refused', async () => {
     const two: ShellsSession = await startShells(2);
     try {
