@@ -56,6 +56,7 @@ const { GroupBansModal } = await import('../groups/GroupBansModal.js');
 const { GlobalSearchRowBody } = await import('../chat/search/global/GlobalSearchRows.js');
 const { SearchHitRow } = await import('../chat/search/SearchHitRow.js');
 const { ForwardBundleDialog } = await import('../chat/bodies/ForwardBundle.js');
+const { LinkPreviewCard } = await import('../chat/bodies/LinkPreviewCard.js');
 
 const FSI = '\u2068';
 const PDI = '\u2069';
@@ -334,6 +335,13 @@ const SURFACES: Array<[surface: string, draw: (name: string, shown: string) => P
     async (name, shown) => {
       mount(<ForwardBundleDialog title={name} items={[{ senderId: '8', senderName: name, type: 'text', content: { text: 'hi' }, createdAt: '2026-01-01T04:05:00Z' }]} messageId="1" onClose={noop} />);
       return drawnAt(document.body, ['.modal-title', '.bundle-sender'], shown);
+    },
+  ],
+  [
+    'link preview: site, title and description',
+    async (name, shown) => {
+      const m = mount(<LinkPreviewCard preview={{ url: 'https://example.com/', siteName: name, title: name, description: name }} />);
+      return drawnAt(m.container, ['.link-preview-site', '.link-preview-title', '.link-preview-desc'], shown);
     },
   ],
   [

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { isOnServiceHost } from '../../core/nodes/index.js';
-import { CachedImage } from '../../core/ui/index.js';
+import { CachedImage, PeerText } from '../../core/ui/index.js';
 
 export interface LinkPreview {
   url: string;
@@ -30,9 +30,21 @@ export function LinkPreviewCard({ preview }: { preview: LinkPreview }): ReactEle
     <a className="link-preview" href={preview.url} target="_blank" rel="noreferrer noopener" data-copy-skip="">
       {picture && <CachedImage className="link-preview-image" src={preview.imageUrl} alt="" loading="lazy" />}
       <span className="link-preview-text">
-        {preview.siteName && <span className="link-preview-site">{preview.siteName}</span>}
-        {preview.title && <span className="link-preview-title">{preview.title}</span>}
-        {preview.description && <span className="link-preview-desc">{preview.description}</span>}
+        {preview.siteName && (
+          <span className="link-preview-site">
+            <PeerText text={preview.siteName} />
+          </span>
+        )}
+        {preview.title && (
+          <span className="link-preview-title">
+            <PeerText text={preview.title} />
+          </span>
+        )}
+        {preview.description && (
+          <span className="link-preview-desc">
+            <PeerText text={preview.description} />
+          </span>
+        )}
       </span>
     </a>
   );

@@ -5,6 +5,7 @@ import { listConversationMedia } from '../../core/api/index.js';
 import { formatYearMonth, timeOrDate } from '../../core/dates/index.js';
 import { errorText } from '../../core/rest/errorText.js';
 import { CachedImage, Icon, Modal, toast } from '../../core/ui/index.js';
+import { neutralizeBidi } from '../../../common/bidiText.js';
 import { t, useUiLanguage } from '../../i18n/index.js';
 import { isClearedSeq } from '../../messaging/directory/index.js';
 import { openFilePreview } from '../FilePreview.js';
@@ -44,7 +45,8 @@ function durationText(seconds: number): string {
 }
 
 function senderPart(item: MediaItem): string {
-  return item.senderNickname ? `${item.senderNickname} · ` : '';
+  // a tooltip is plain text: the sender's controls are shown in it
+  return item.senderNickname ? `${neutralizeBidi(item.senderNickname)} · ` : '';
 }
 
 function MediaTile({ item, onLocate }: { item: MediaItem; onLocate: () => void }): ReactElement | null {

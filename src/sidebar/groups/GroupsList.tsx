@@ -30,7 +30,8 @@ import { NavButton } from '../widgets/NavButton.js';
 import { SectionHeader } from '../widgets/SectionHeader.js';
 import { categorySections, groupsInOrder, isSingleGroup } from './groupOrder.js';
 import { confirmDeleteCategory, editCategoryName, moveChannelTo, newGroupCategory, type ChannelDragRecord } from './groupActions.js';
-import { Icon } from '../../core/ui/index.js';
+import { Icon, PeerText } from '../../core/ui/index.js';
+import { neutralizeBidi } from '../../../common/bidiText.js';
 
 export interface GroupsListProps {
   filterText: string;
@@ -157,8 +158,8 @@ export function GroupsList(props: GroupsListProps): ReactElement {
               <span className="sb-group-text">
                 <span className="sb-line">
                   {pinned && <Icon name="pin" size={12} className="sb-icon" label={t('sidebar.pin', '置顶')} />}
-                  <span className="sb-name" title={group.name}>
-                    {group.name}
+                  <span className="sb-name" title={neutralizeBidi(group.name)}>
+                    <PeerText text={group.name} />
                   </span>
                   <TimeText time={p.lastAt} />
                 </span>
