@@ -1,6 +1,7 @@
 // Automatic backups' settings per account, the rule that says when one is
 // due, the names of their files and the pruning of old ones. Only files,
 // paths and times: the channels own the dialogs and the runs.
+import { cutUtf16 } from '../common/textCuts.js';
 import fs from 'node:fs';
 import { basename, isAbsolute, join } from 'node:path';
 import { writeFileAtomic } from './keys.js';
@@ -103,10 +104,9 @@ export function saveAutoConfig(dir: string, uid: string, config: AutoBackupConfi
 }
 
 const cleanPart = (s: string): string =>
-  s
+  cutUtf16(s
     .replace(/[/\\?%*:|"<>\u0000-\u001f]/g, '_')
-    .trim()
-    .slice(0, NAME_PART_MAX);
+    .trim(), NAME_PART_MAX);
 
 const two = (n: number): string => String(n).padStart(2, '0');
 

@@ -1,5 +1,6 @@
 // Validation of a message read from a file (backup or import): refused whole
 // on a broken required field, normalised otherwise. The origin mark is the caller's.
+import { cutUtf16 } from '../../common/textCuts.js';
 import type { ArchivedMessage } from '../../common/archive.js';
 
 const ID = /^\d{1,20}$/;
@@ -87,7 +88,7 @@ const ENTRY_TEXT_MAX = 200;
 const AVATAR_MAX = 16384;
 const AVATAR_START = /^(https?:\/\/|data:image\/)/i;
 
-const entryText = (v: unknown): string | undefined => (typeof v === 'string' && v.length > 0 ? v.slice(0, ENTRY_TEXT_MAX) : undefined);
+const entryText = (v: unknown): string | undefined => (typeof v === 'string' && v.length > 0 ? cutUtf16(v, ENTRY_TEXT_MAX) : undefined);
 const avatarText = (v: unknown): string | undefined =>
   typeof v === 'string' && v.length > 0 && v.length <= AVATAR_MAX && AVATAR_START.test(v) ? v : undefined;
 const digitsText = (v: unknown): string | undefined => (typeof v === 'string' && ID.test(v) ? v : undefined);

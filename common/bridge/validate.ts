@@ -1,6 +1,7 @@
 // Argument cleaning for the shell side of the bridge: pages are untrusted,
 // so every value is converted, range-checked or capped before a handler
 // sees it. Each function takes what a page sent and never throws.
+import { cutUtf16 } from '../textCuts.js';
 
 export const ACCOUNT_ID_RE = /^\d{1,20}$/;
 export const AUTO_LOCK_MAX_MINUTES = 1440;
@@ -81,7 +82,7 @@ export function textWithin(v: unknown, min: number, max: number): string | null 
 
 /** Text cut to max characters; non-text becomes the empty text. */
 export function cutText(v: unknown, max: number): string {
-  return typeof v === 'string' ? v.slice(0, max) : '';
+  return typeof v === 'string' ? cutUtf16(v, max) : '';
 }
 
 export function uiLang(v: unknown): LangChoice | null {

@@ -1,5 +1,6 @@
 // The unread summary the main page sends for the tray, kept only in a
 // checked and clamped form.
+import { cutCodePoints } from '../../common/textCuts.js';
 import { isRecord } from '../../common/bridge/validate.js';
 import type { TrayUnreadItem, TrayUnreadSummary } from '../../common/trayUnread.js';
 
@@ -30,7 +31,7 @@ function unitsCut(v: unknown, max: number): string {
 function titleOf(v: unknown): string {
   if (typeof v !== 'string') return '';
   const folded = v.replace(/\s+/g, ' ').trim();
-  return Array.from(folded).slice(0, TRAY_TITLE_MAX).join('');
+  return cutCodePoints(folded, TRAY_TITLE_MAX);
 }
 
 export function sanitizeTrayUnread(payload: unknown): TrayUnreadSummary {

@@ -2,6 +2,7 @@
 // focuses, reloads and closes them, and is the only road between them and
 // the main window's page. Relayed messages are passed on as they come; only
 // the operation name and the retarget fields are read.
+import { cutUtf16 } from '../../common/textCuts.js';
 import { neutralizeBidi } from '../../common/bidiText.js';
 import type { Clock } from '../clock.js';
 import type { Platform, PlatformWindow, Rect } from '../platform/types.js';
@@ -18,7 +19,7 @@ export const CHAT_WIN_TITLE_MAX = 120;
 
 /** A page's title for the window frame, where no style can isolate a name. */
 function windowTitleText(title: string): string {
-  return neutralizeBidi(title.slice(0, CHAT_WIN_TITLE_MAX));
+  return neutralizeBidi(cutUtf16(title, CHAT_WIN_TITLE_MAX));
 }
 /** The end of a page that closed itself; no crash. */
 const CLEAN_EXIT = 'clean-exit';

@@ -1,5 +1,6 @@
 // Names of files the shell creates from what a sender typed, and the free
 // place for a new download in the download folder.
+import { characters } from '../../common/textCuts.js';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -32,7 +33,7 @@ function cutWithin(text: string, maxUnits: number, maxBytes: number): string {
   let units = 0;
   let bytes = 0;
   let out = '';
-  for (const ch of text) {
+  for (const ch of characters(text)) {
     units += ch.length;
     bytes += Buffer.byteLength(ch);
     if (units > maxUnits || bytes > maxBytes) break;

@@ -2,6 +2,7 @@
 // the service's signature (the page holds the sign-in, the shell the paths)
 // and is sealed under its final name; a picked file is restored by a job on
 // the page's word that the service verified it or that the user accepted it.
+import { cutUtf16 } from '../../common/textCuts.js';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { basename, join } from 'node:path';
@@ -126,7 +127,7 @@ const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(
 /** The device label of a signature block: the system and its version, never the computer's name. */
 export function deviceLabel(os: OsName | string, version: string): string {
   const base = os === 'darwin' ? 'macOS' : os === 'win32' ? 'Windows' : os === 'linux' ? 'Linux' : os;
-  const text = `${base} ${version}`.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, DEVICE_NAME_MAX).trim();
+  const text = cutUtf16(`${base} ${version}`.replace(/[\u0000-\u001f\u007f]/g, ''), DEVICE_NAME_MAX).trim();
   return text === '' ? 'Desktop' : text;
 }
 

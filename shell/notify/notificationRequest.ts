@@ -2,8 +2,8 @@
 // else becomes empty. Title and body carry other people's names and words,
 // so they are cut as the tray cuts its entries: a nickname of ten thousand
 // characters does not go whole to the notification server.
+import { cutCodePointsMarked } from '../../common/textCuts.js';
 import type { NotificationRequest as PageNotificationRequest } from '../../common/notificationRequest.js';
-import { cutText } from '../texts/cutText.js';
 
 /** Characters of a notification's title and of its body. */
 export const NOTIFICATION_TITLE_MAX = 64;
@@ -18,8 +18,8 @@ export function parseNotificationRequest(raw: unknown): NotificationRequest | nu
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
   const r = raw as Record<string, unknown>;
   return {
-    title: cutText(text(r.title), NOTIFICATION_TITLE_MAX),
-    body: cutText(text(r.body), NOTIFICATION_BODY_MAX),
+    title: cutCodePointsMarked(text(r.title), NOTIFICATION_TITLE_MAX),
+    body: cutCodePointsMarked(text(r.body), NOTIFICATION_BODY_MAX),
     conversationId: text(r.conversationId),
     silent: r.silent !== false,
     tag: text(r.tag),

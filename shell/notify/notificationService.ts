@@ -2,12 +2,12 @@
 // what must outlive the page's interest in them: one notification per
 // retract key, retraction on request and on lock, clicks and replies that
 // lead back to the right window, also when that window does not exist yet.
+import { cutCodePoints } from '../../common/textCuts.js';
 import type { Clock } from '../clock.js';
 import type { ParkedEvents } from '../ipc/parked.js';
 import type { NotificationOptions, Platform, PlatformWindow, ShownNotification } from '../platform/types.js';
 import { L } from '../texts/index.js';
 import { notificationIcon, type IconImageCache } from './notificationIcon.js';
-import { firstChars } from '../texts/cutText.js';
 import { isCallTag, isReplyTarget, retractKeyOf, type NotificationRequest } from './notificationRequest.js';
 
 export const LIVE_NOTIFICATIONS_MAX = 100;
@@ -173,7 +173,7 @@ export function createNotificationService(d: NotificationServiceDeps): Notificat
       const icon = await notificationIcon(req.icon, { clock: d.clock, imageCache: d.imageCache });
       if (icon) opts.iconPng = icon;
       // Only macOS draws a reply box in a notification.
-      if (d.platform.os === 'darwin' && replyTarget) opts.replyPlaceholder = firstChars(req.reply, REPLY_PLACEHOLDER_MAX);
+      if (d.platform.os === 'darwin' && replyTarget) opts.replyPlaceholder = cutCodePoints(req.reply, REPLY_PLACEHOLDER_MAX);
     }
 
     if (myEpoch !== epoch) return true;
@@ -229,7 +229,7 @@ export function createNotificationService(d: NotificationServiceDeps): Notificat
   }
 
   function deliverNotificationReply(convId: string, text: string): void {
-    const reply = firstChars(text, REPLY_TEXT_MAX);
+    const reply = cutCodePoints(text, REPLY_TEXT_MAX);
     if (convId === '' || reply.trim() === '' || d.appLocked()) return;
     const main = d.getMainWindow();
     if (main && !main.isLoading()) {

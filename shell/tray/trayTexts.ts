@@ -1,8 +1,8 @@
 // The tray's texts built from its state: conversation labels and the tooltip.
+import { cutCodePointsMarked } from '../../common/textCuts.js';
 import { neutralizeBidi } from '../../common/bidiText.js';
 import type { OsName } from '../platform/types.js';
 import { unreadText } from '../badges/badgePixels.js';
-import { cutText } from '../texts/cutText.js';
 import { L } from '../texts/index.js';
 
 /** Code points of a conversation title in a menu label. */
@@ -11,7 +11,7 @@ export const MENU_LABEL_MAX = 24;
 /** A title as a menu text: its bidi controls shown, cut without splitting a character; on Windows "&" would turn into a mnemonic. */
 export function menuLabelText(title: string, os: OsName): string {
   // cut before the controls are shown, so a cut never splits a stand-in
-  const cut = neutralizeBidi(cutText(title, MENU_LABEL_MAX));
+  const cut = neutralizeBidi(cutCodePointsMarked(title, MENU_LABEL_MAX));
   return os === 'win32' ? cut.replaceAll('&', '&&') : cut;
 }
 

@@ -1,5 +1,6 @@
 // What kind of failure an updater error is, from its message and code; the
 // pages choose their words by it. Earlier rows win.
+import { cutUtf16 } from '../../common/textCuts.js';
 export type UpdateErrorKind = 'disk' | 'permission' | 'checksum' | 'network' | 'server' | 'unknown';
 
 const RULES: [UpdateErrorKind, RegExp][] = [
@@ -31,5 +32,5 @@ export function updateErrorKind(err: unknown): UpdateErrorKind {
 export function updateErrorMessage(err: unknown): string {
   const message = err !== null && typeof err === 'object' ? (err as { message?: unknown }).message : undefined;
   const text = typeof message === 'string' ? message : typeof err === 'string' ? err : '';
-  return text === '' ? 'unknown error' : text.slice(0, 300);
+  return text === '' ? 'unknown error' : cutUtf16(text, 300);
 }

@@ -1,4 +1,5 @@
 // Adding friends to a group: added directly, or sent for confirmation with a reason while invitation confirmation is on.
+import { cutCodePoints } from '../../common/textCuts.js';
 import { useState, type ReactElement } from 'react';
 import { errorText } from '../core/rest/index.js';
 import { toast } from '../core/ui/index.js';
@@ -15,12 +16,6 @@ export interface AddToGroupDialogProps {
   groupId: string;
   memberIds: readonly string[];
   title?: string;
-}
-
-/** Cuts typed text to the limit in code points. */
-export function clipCodePoints(text: string, max: number): string {
-  const points = [...text];
-  return points.length > max ? points.slice(0, max).join('') : text;
 }
 
 export function AddToGroupDialog({ open, onClose, groupId, memberIds, title }: AddToGroupDialogProps): ReactElement | null {
@@ -58,7 +53,7 @@ export function AddToGroupDialog({ open, onClose, groupId, memberIds, title }: A
         value={reason}
         placeholder={t('groupAdd.reason_placeholder', '邀请理由（选填，给群主看）')}
         aria-label={t('groupAdd.reason_label', '邀请理由')}
-        onChange={(e) => setReason(clipCodePoints(e.target.value, INVITE_REASON_MAX))}
+        onChange={(e) => setReason(cutCodePoints(e.target.value, INVITE_REASON_MAX))}
       />
     </div>
   ) : undefined;

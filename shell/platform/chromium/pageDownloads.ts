@@ -2,6 +2,7 @@
 // screenshot) land in the user's download folder under the page's name. The
 // page chooses only a bare name: it can never reach outside the folder, and a
 // file already there is never replaced.
+import { cutUtf16 } from '../../../common/textCuts.js';
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Download } from 'playwright-core';
@@ -17,7 +18,7 @@ const WINDOWS_DEVICE = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])(\..*)?$
 /** A bare file name from the name a page suggested; separators and dots can't make it a path. */
 export function downloadFileName(raw: unknown): string {
   let name = (typeof raw === 'string' ? raw : '').replace(CONTROL, '').replace(RESERVED, '_').trim();
-  name = name.replace(/[.\s]+$/, '').slice(0, DOWNLOAD_NAME_MAX).trim();
+  name = cutUtf16(name.replace(/[.\s]+$/, ''), DOWNLOAD_NAME_MAX).trim();
   if (name === '' || /^\.+$/.test(name)) return FALLBACK_NAME;
   return WINDOWS_DEVICE.test(name) ? `_${name}` : name;
 }

@@ -2,6 +2,7 @@
 // it, stages the new bundle beside the running one, and leaves the swap to
 // the install script once the shell has exited. It never asks for admin
 // rights and holds nothing across restarts but its cache files.
+import { cutUtf16 } from '../../../common/textCuts.js';
 import { createHash } from 'node:crypto';
 import { basename, dirname, join } from 'node:path';
 import { Transform } from 'node:stream';
@@ -90,7 +91,7 @@ const TOOL = {
 const QUARANTINE = 'com.apple.quarantine';
 
 function cut(text: string, n = 300): string {
-  return text.trim().slice(0, n);
+  return cutUtf16(text.trim(), n);
 }
 
 function decodeEntities(s: string): string {

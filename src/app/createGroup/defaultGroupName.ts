@@ -1,4 +1,5 @@
 // The name of a group created without one: its first members' names within a byte budget.
+import { characters, cutCodePoints } from '../../../common/textCuts.js';
 
 export const GROUP_NAME_MAX_CHARS = 64;
 export const DEFAULT_GROUP_NAME_MAX_BYTES = 64;
@@ -28,13 +29,13 @@ export function defaultGroupName(
 ): string {
   const names = [ownName, ...picked.map((f) => f.nickname || f.username || '')].filter((n) => n !== '');
   if (names.length < 2) {
-    const points = [...ownName];
+    const points = characters(ownName);
     while (points.length > 1 && utf8Bytes(label(points.join(''))) > DEFAULT_GROUP_NAME_MAX_BYTES) points.pop();
     return label(points.join(''));
   }
   const suffixBytes = utf8Bytes(moreSuffix);
   let text = names[0];
-  if (utf8Bytes(text) > DEFAULT_GROUP_NAME_MAX_BYTES - suffixBytes) text = [...text].slice(0, 15).join('');
+  if (utf8Bytes(text) > DEFAULT_GROUP_NAME_MAX_BYTES - suffixBytes) text = cutCodePoints(text, 15);
   for (let i = 1; i < names.length; i++) {
     const candidate = text + separator + names[i];
     const last = i === names.length - 1;

@@ -1,15 +1,16 @@
 // Saving the away message of my card: never twice for the same text, and never
 // into the record of an account that signed in meanwhile.
+import { cutCodePoints } from '../../../common/textCuts.js';
 import { saveAwayMessage } from '../../core/api/index.js';
 import { errorText } from '../../core/rest/index.js';
 import { useUserStore } from '../../core/stores/index.js';
-import { codePointCount, cutToCodePoints, toast } from '../../core/ui/index.js';
+import { codePointCount, toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 
 export const AWAY_MESSAGE_MAX = 200;
 
 export function cutAwayMessage(text: string): string {
-  return cutToCodePoints(text, AWAY_MESSAGE_MAX);
+  return cutCodePoints(text, AWAY_MESSAGE_MAX);
 }
 
 export function awayCounter(text: string): string {

@@ -1,5 +1,6 @@
 // Saving an inline edit.
-import { MESSAGE_MAX_CHARS, countCodePoints } from '../../messaging/message/index.js';
+import { countCodePoints } from '../../../common/textCuts.js';
+import { MESSAGE_MAX_CHARS } from '../../messaging/message/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
 
 export type EditVerdict = { kind: 'empty' } | { kind: 'tooLong'; over: number } | { kind: 'unchanged' } | { kind: 'send'; text: string };

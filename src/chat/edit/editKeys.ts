@@ -1,5 +1,6 @@
 // What a key press in the inline edit box does, and its length counter.
-import { MESSAGE_COUNTER_FROM, MESSAGE_MAX_CHARS, countCodePoints } from '../../messaging/message/index.js';
+import { countCodePoints } from '../../../common/textCuts.js';
+import { MESSAGE_COUNTER_FROM, MESSAGE_MAX_CHARS } from '../../messaging/message/index.js';
 import { isSendKey, type KeyPress } from '../../app/keys/index.js';
 
 export interface EditKeyEvent extends KeyPress {

@@ -1,4 +1,5 @@
 // The signed-in account's recently picked emojis, newest first.
+import { cutCodePoints } from '../../../common/textCuts.js';
 import { readAccountRecord, writeAccountRecord } from '../../core/stores/index.js';
 
 export const RECENT_EMOJI_KEY = 'qlchat.recentEmoji';
@@ -24,5 +25,5 @@ export function pushRecentEmoji(emoji: string): string[] {
 
 /** A sticker's name from its file: without a short extension, trimmed, at most 32 code points. */
 export function stickerNameFromFile(fileName: string): string {
-  return Array.from(fileName.replace(/\.[A-Za-z0-9]{1,5}$/, '').trim()).slice(0, 32).join('');
+  return cutCodePoints(fileName.replace(/\.[A-Za-z0-9]{1,5}$/, '').trim(), 32);
 }

@@ -1,4 +1,5 @@
 // The sticker list's local changes: reordering by a drop, putting back a deleted one, the name filter.
+import { cutCodePoints } from '../../../common/textCuts.js';
 import { matchesQuery } from '../../core/names/index.js';
 import type { StickerRecord } from '../../core/api/index.js';
 
@@ -36,5 +37,5 @@ export function filteredStickers(list: readonly StickerRecord[], filter: string)
 
 /** The name a rename stores: trimmed, at most 32 code points. */
 export function stickerNameOf(text: string): string {
-  return Array.from(text.trim()).slice(0, STICKER_NAME_MAX).join('');
+  return cutCodePoints(text.trim(), STICKER_NAME_MAX);
 }

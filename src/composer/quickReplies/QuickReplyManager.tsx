@@ -1,4 +1,5 @@
 // The dialog in which the user adds, edits, deletes and reorders quick replies.
+import { cutUtf16 } from '../../../common/textCuts.js';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { addQuickReply, deleteQuickReply, listQuickReplies, reorderQuickReplies, updateQuickReply } from '../../core/api/index.js';
 import { errorText } from '../../core/rest/index.js';
@@ -124,14 +125,14 @@ export function QuickReplyManager({ onClose }: { onClose: () => void }): ReactEl
             value={shortcut}
             placeholder={t('quickReplyManagerModal.10', '快捷键（可选，例：thx）')}
             aria-label={t('quickReplyManagerModal.10', '快捷键（可选，例：thx）')}
-            onChange={(e) => setShortcut(e.target.value.slice(0, QUICK_REPLY_SHORTCUT_MAX))}
+            onChange={(e) => setShortcut(cutUtf16(e.target.value, QUICK_REPLY_SHORTCUT_MAX))}
           />
           <textarea
             rows={2}
             value={content}
             placeholder={t('quickReplyManagerModal.11', '常用语内容')}
             aria-label={t('quickReplyManagerModal.11', '常用语内容')}
-            onChange={(e) => setContent(e.target.value.slice(0, QUICK_REPLY_CONTENT_MAX))}
+            onChange={(e) => setContent(cutUtf16(e.target.value, QUICK_REPLY_CONTENT_MAX))}
           />
           <div>
             <button type="button" className="qd-btn qd-primary" disabled={adding || content.trim() === ''} onClick={() => void add()}>

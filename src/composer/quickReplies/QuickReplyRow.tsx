@@ -1,4 +1,5 @@
 // One quick reply in the manager, edited in place.
+import { cutUtf16 } from '../../../common/textCuts.js';
 import { useEffect, useRef, useState, type DragEvent, type ReactElement } from 'react';
 import { t } from '../../i18n/index.js';
 import { QUICK_REPLY_CONTENT_MAX, QUICK_REPLY_DRAG_TYPE, QUICK_REPLY_SHORTCUT_MAX, type QuickReply } from './quickReplyRules.js';
@@ -110,7 +111,7 @@ export function QuickReplyRow(props: QuickReplyRowProps): ReactElement {
             value={shortcut}
             placeholder={t('quickReplyManagerModal.15', '快捷键')}
             aria-label={t('quickReplyManagerModal.15', '快捷键')}
-            onChange={(e) => setShortcut(e.target.value.slice(0, QUICK_REPLY_SHORTCUT_MAX))}
+            onChange={(e) => setShortcut(cutUtf16(e.target.value, QUICK_REPLY_SHORTCUT_MAX))}
             onBlur={() => void commit()}
           />
           {saved && <span className="qr-saved">{t('quickReply.saved', '已保存')}</span>}
@@ -120,7 +121,7 @@ export function QuickReplyRow(props: QuickReplyRowProps): ReactElement {
           rows={1}
           value={content}
           aria-label={t('quickReplyManagerModal.11', '常用语内容')}
-          onChange={(e) => setContent(e.target.value.slice(0, QUICK_REPLY_CONTENT_MAX))}
+          onChange={(e) => setContent(cutUtf16(e.target.value, QUICK_REPLY_CONTENT_MAX))}
           onBlur={() => void commit()}
         />
       </div>

@@ -7,7 +7,8 @@ import { isImeComposing } from '../../core/lock/index.js';
 import { errorText } from '../../core/rest/index.js';
 import { Modal, toast, IsolatedText } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
-import { MESSAGE_MAX_CHARS, countCodePoints } from '../../messaging/message/index.js';
+import { countCodePoints } from '../../../common/textCuts.js';
+import { MESSAGE_MAX_CHARS } from '../../messaging/message/index.js';
 import {
   defaultScheduleTime, keepLiveMentions, messageTextOf, quickPickTime, scheduleTimeError, toDatetimeLocal,
   type QuickPick, type ScheduledMessage,

@@ -1,4 +1,5 @@
 // The one rule by which people are named, and what avatars draw from a name.
+import { cutCodePointsMarked } from '../../../common/textCuts.js';
 import { t } from '../../i18n/index.js';
 
 /** Any record that names a person: a friend, a group member, the own user, a stranger's profile. */
@@ -51,8 +52,7 @@ export function nameWithFriendRemark(
 }
 
 export function truncateChars(text: string | null | undefined, max = DEFAULT_TRUNCATE): string {
-  const chars = Array.from(textOf(text).trim());
-  return chars.length > max ? `${chars.slice(0, max).join('')}…` : chars.join('');
+  return cutCodePointsMarked(textOf(text).trim(), max);
 }
 
 const GLYPH = /[\p{L}\p{N}\p{Extended_Pictographic}\p{Regional_Indicator}]/u;

@@ -18,7 +18,7 @@ export { confirmDialog, confirmWithCheckbox, useConfirmDialogStore } from './dia
 export type { ConfirmAnswer, ConfirmCheckbox, ConfirmDialogState, ConfirmRequest } from './dialogs/confirmStore.js';
 export { DialogHost, registerReauthDialog } from './dialogs/DialogHost.js';
 export { PromptDialog } from './dialogs/PromptDialog.js';
-export { codePointCount, cutToCodePoints, promptText, usePromptDialogStore } from './dialogs/promptStore.js';
+export { codePointCount, promptText, usePromptDialogStore } from './dialogs/promptStore.js';
 export type { PromptDialogState, PromptRequest } from './dialogs/promptStore.js';
 export { REAUTH_GRACE_MS, endReauthGrace, reauthGraceActive, requireReauth, startReauthGrace, useReauthDialogStore } from './dialogs/reauth.js';
 export type { ReauthDialogState, ReauthRequest } from './dialogs/reauth.js';

@@ -1,10 +1,11 @@
 // The group AI assistant block of the settings dialog: its state, the owner's switch and
 // 30-minute pause, and the welcome that owner and admins edit.
+import { cutCodePoints } from '../../../common/textCuts.js';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { adminGroupBotStatus, groupBotMute, groupBotPatchSettings, groupBotUnmute, type GroupBotStatus } from '../../core/api/index.js';
 import { errorText } from '../../core/rest/index.js';
 import { accountEpoch } from '../../core/session/index.js';
-import { codePointCount, cutToCodePoints, toast } from '../../core/ui/index.js';
+import { codePointCount, toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import './groupBot.css';
 import { botStatusLine, isMuted, PAUSE_MINUTES, WELCOME_MAX, welcomeDirty, type BotFields } from './botSection.js';
@@ -131,7 +132,7 @@ export function GroupBotSection({ groupId, iAmOwner, onDirtyChange }: GroupBotSe
           aria-label={t('groupSettings.botWelcome', 'AI 入群欢迎语')}
           value={entry}
           placeholder={t('groupSettings.botWelcomePlaceholder', '例如：欢迎 {{names}}！有什么想了解的直接 @ 我就行～', NAMES_VAR)}
-          onChange={(e) => setEntry(cutToCodePoints(e.target.value, WELCOME_MAX))}
+          onChange={(e) => setEntry(cutCodePoints(e.target.value, WELCOME_MAX))}
         />
         <span className="group-bot-welcome-foot">
           <span className="group-settings-hint">

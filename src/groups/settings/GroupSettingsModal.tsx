@@ -1,5 +1,6 @@
 // Group management for the owner and admins: the level card with its storage bar, the ways to join,
 // switches applied at once, and the texts saved by their own buttons, behind an unsaved guard.
+import { cutCodePoints } from '../../../common/textCuts.js';
 import { isolateName } from '../../../common/bidiText.js';
 import type { GroupLevel } from '../../../common/groupLevel.js';
 import { formatMediaSize } from '../../core/format/byteSize.js';
@@ -8,7 +9,7 @@ import { getGroupJoinLink, listGroupLevels, setGroupCapacity, setGroupJoinApprov
 import { errorText } from '../../core/rest/index.js';
 import { accountEpoch } from '../../core/session/index.js';
 import { useUserStore } from '../../core/stores/index.js';
-import { Modal, codePointCount, confirmDialog, cutToCodePoints, toast } from '../../core/ui/index.js';
+import { Modal, codePointCount, confirmDialog, toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import { joinLinkOf, type JoinLinkState } from '../joinLinkState.js';
@@ -233,7 +234,7 @@ export function GroupSettingsModal({ groupId, name, onClose }: GroupSettingsModa
                   value={question ?? ''}
                   disabled={question === null}
                   placeholder={question === null ? t('groupSettings.loading', '加载中…') : t('groupSettings.joinQuestionPlaceholder2', '如：你从哪儿知道本群？留空只填通用验证信息')}
-                  onChange={(e) => setQuestion(cutToCodePoints(e.target.value, QUESTION_MAX))}
+                  onChange={(e) => setQuestion(cutCodePoints(e.target.value, QUESTION_MAX))}
                 />
                 {dirty.question && saveButton('question', saveQuestion)}
               </span>
@@ -271,7 +272,7 @@ export function GroupSettingsModal({ groupId, name, onClose }: GroupSettingsModa
               aria-label={t('groupSettings.welcomeMessage', '群欢迎语')}
               value={welcome}
               placeholder={t('groupSettings.welcomeMessagePlaceholder2', '新成员加入后自动发一条，留空不发。例如：欢迎加入本群，请阅读群公告。')}
-              onChange={(e) => setWelcome(cutToCodePoints(e.target.value, WELCOME_MAX))}
+              onChange={(e) => setWelcome(cutCodePoints(e.target.value, WELCOME_MAX))}
             />
           </div>
 

@@ -1,5 +1,6 @@
 // The room's chat column: rules, the pinned line, the list with the host's
 // actions, and the composer.
+import { cutUtf16 } from '../../../common/textCuts.js';
 import { memo, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { banLiveUser, pinLiveDanmaku, unpinLiveDanmaku } from '../../core/api/liveModeration.js';
 import { formatClock } from '../../core/dates/index.js';
@@ -210,7 +211,7 @@ export function DanmakuPanel({ roomId, room, isHost, user, feed, onEcho, onRoom,
       {picker === 'emoji' ? (
         <div className="live-emoji-grid">
           {DANMAKU_EMOJIS.map((e) => (
-            <button type="button" key={e} className="live-emoji" onClick={() => setText((v) => (v + e).slice(0, DANMAKU_MAX))}>
+            <button type="button" key={e} className="live-emoji" onClick={() => setText((v) => cutUtf16(v + e, DANMAKU_MAX))}>
               {e}
             </button>
           ))}

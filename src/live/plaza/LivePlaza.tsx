@@ -1,4 +1,5 @@
 // The discover tab: followed hosts, categories, banners, upcoming rooms and the rooms live now.
+import { firstCharacter } from '../../../common/textCuts.js';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { listBanners } from '../../core/api/live.js';
 import { errorText } from '../../core/rest/errorText.js';
@@ -27,7 +28,7 @@ function toBanners(list: readonly Record<string, unknown>[]): Banner[] {
 }
 
 function Cover({ room }: { room: LiveRoom }): ReactElement {
-  return room.coverUrl ? <CachedImage className="live-cover" src={room.coverUrl} alt="" crossOrigin="anonymous" /> : <div className="live-cover live-cover-empty" aria-hidden>{(room.title ?? '?').slice(0, 1)}</div>;
+  return room.coverUrl ? <CachedImage className="live-cover" src={room.coverUrl} alt="" crossOrigin="anonymous" /> : <div className="live-cover live-cover-empty" aria-hidden>{firstCharacter(room.title ?? '?')}</div>;
 }
 
 export function LivePlaza({ onOpen, tabs }: { onOpen(room: LiveRoom): void; tabs: ReactNode }): ReactElement {

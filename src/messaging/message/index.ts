@@ -6,5 +6,5 @@ export { PENDING_ID_PREFIX, isPendingId, pendingIdOf } from './pendingId.js';
 export { isPlainObject } from './plainObject.js';
 export { isMyReaction, normalizeReactions } from './reactions.js';
 export type { ArchivedMessage, ChatMessage, IdLike, MessageContent, MessageReaction } from '../types.js';
-export { MESSAGE_COUNTER_FROM, MESSAGE_MAX_CHARS, codePointOffset, countCodePoints, sliceCodePoints, splitLongText } from './textLimits.js';
+export { MESSAGE_COUNTER_FROM, MESSAGE_MAX_CHARS, splitLongText } from './textLimits.js';
 export type { TextPart } from './textLimits.js';

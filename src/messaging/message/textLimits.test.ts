@@ -1,36 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { MentionRange } from '../mentions/index.js';
-import { codePointOffset, countCodePoints, sliceCodePoints, splitLongText } from './textLimits.js';
+import { countCodePoints } from '../../../common/textCuts.js';
+import { splitLongText } from './textLimits.js';
 
 const cat = '\u{1F431}';
 const letters = (n: number, ch = 'a'): string => ch.repeat(n);
 const at = (start: number, end: number): MentionRange => ({ id: '7', name: 'x'.repeat(end - start - 1), start, end });
-
-describe('code point arithmetic', () => {
-  it.each([
-    ['plain', 'abc', 3],
-    ['surrogate pair', `a${cat}b`, 3],
-    ['lone high surrogate', 'a\uD83D', 2],
-    ['lone low surrogate', '\uDC31a', 2],
-    ['reversed pair', '\uDC31\uD83D', 2],
-    ['empty', '', 0],
-  ])('countCodePoints of %s', (_, text, n) => {
-    expect(countCodePoints(text)).toBe(n);
-  });
-
-  it.each([
-    ['steps over a pair as one', `${cat}${cat}a`, 0, 2, 4],
-    ['a high surrogate at the end is one unit', `a\uD83D`, 0, 5, 2],
-    ['stops at the end', 'ab', 1, 9, 2],
-    ['from the middle', `ab${cat}c`, 2, 1, 4],
-  ])('codePointOffset %s', (_, text, start, n, out) => {
-    expect(codePointOffset(text, start, n)).toBe(out);
-  });
-
-  it('sliceCodePoints keeps pairs whole', () => {
-    expect(sliceCodePoints(`${cat}a${cat}`, 2)).toBe(`${cat}a`);
-  });
-});
 
 describe('splitLongText', () => {
   const texts = (parts: { text: string }[]): string[] => parts.map((p) => p.text);
@@ -60,6 +35,18 @@ describe('splitLongText', () => {
     expect(parts.map((p) => countCodePoints(p.text))).toEqual([4000, 501]);
     expect(parts.join('')).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/);
     expect(parts.map((p) => p.text).join('')).toBe(text);
+  });
+
+  const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
+  it.each([
+    ['a skin tone across the hard cut moves whole', `${letters(9)}\u{1F44D}\u{1F3FD}${letters(9, 'b')}`, 10, [letters(9), `\u{1F44D}\u{1F3FD}${letters(8, 'b')}`, 'b']],
+    ['a skin tone ending at the limit stays', `${letters(8)}\u{1F44D}\u{1F3FD}b`, 10, [`${letters(8)}\u{1F44D}\u{1F3FD}`, 'b']],
+    ['a flag across the hard cut moves whole', `${letters(9)}\u{1F1E8}\u{1F1F3}${letters(5, 'b')}`, 10, [letters(9), `\u{1F1E8}\u{1F1F3}${letters(5, 'b')}`]],
+    ['a keycap across the hard cut moves whole', `${letters(8)}1\uFE0F\u20E3${letters(5, 'b')}`, 10, [letters(8), `1\uFE0F\u20E3${letters(5, 'b')}`]],
+    ['a family across the hard cut moves whole', `${letters(6)}${family}b`, 10, [letters(6), `${family}b`]],
+    ['a cluster longer than the limit is cut after the limit', `${family}b`, 5, ['\u{1F468}\u200D\u{1F469}\u200D\u{1F467}', '\u200D\u{1F466}b']],
+  ])('%s', (_, text, limit, out) => {
+    expect(texts(splitLongText(text, [], limit))).toEqual(out);
   });
 
   it('searches the second half in code units when the window is all emoji', () => {

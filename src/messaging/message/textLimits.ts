@@ -1,4 +1,5 @@
 // The length limit of one text message and the cutting of longer texts into parts that fit.
+import { characterStart, codePointOffset } from '../../../common/textCuts.js';
 import type { MentionRange } from '../mentions/index.js';
 
 export const MESSAGE_MAX_CHARS = 4000;
@@ -7,29 +8,7 @@ export const MESSAGE_COUNTER_FROM = MESSAGE_MAX_CHARS - 500;
 
 const SENTENCE_END_CHARS = new Set(['。', '！', '？', '!', '?', '；', ';', '…']);
 
-const isHigh = (unit: number): boolean => unit >= 0xd800 && unit <= 0xdbff;
-const isLow = (unit: number): boolean => unit >= 0xdc00 && unit <= 0xdfff;
-
-/** Code points; a surrogate pair counts once, every other unit once. */
-export function countCodePoints(text: string): number {
-  let n = 0;
-  for (let i = 0; i < text.length; i++) {
-    if (isHigh(text.charCodeAt(i)) && i + 1 < text.length && isLow(text.charCodeAt(i + 1))) i++;
-    n++;
-  }
-  return n;
-}
-
-/** The index reached after stepping over n code points from start, at most the text's length. */
-export function codePointOffset(text: string, start: number, n: number): number {
-  let i = start;
-  for (let k = 0; k < n && i < text.length; k++) i += isHigh(text.charCodeAt(i)) && i < text.length - 1 ? 2 : 1;
-  return Math.min(i, text.length);
-}
-
-export function sliceCodePoints(text: string, n: number): string {
-  return text.slice(0, codePointOffset(text, 0, n));
-}
+const isHighSurrogate = (unit: number): boolean => unit >= 0xd800 && unit <= 0xdbff;
 
 export interface TextPart {
   text: string;
@@ -73,7 +52,10 @@ export function splitLongText(text: string, ranges: readonly MentionRange[] = []
     let h = c === null ? o : i + c;
     const crossed = ranges.find((r) => r.start < h && h < r.end && r.start > i);
     if (crossed) h = crossed.start;
-    if (h > 0 && isHigh(text.charCodeAt(h - 1))) h--;
+    // a cut inside a character moves to its start; a character longer than the window is cut as a pair allows
+    const start = characterStart(text, h);
+    if (start > i) h = start;
+    else if (h > 0 && isHighSurrogate(text.charCodeAt(h - 1))) h--;
     if (h <= i) h = o;
     emit(i, h);
     i = h;

@@ -1,5 +1,6 @@
 // The general boundary, over the whole window or in place of one area: it logs, reports,
 // notices a repeat within a minute and offers reload, home, hang-up and feedback.
+import { cutUtf16 } from '../../../common/textCuts.js';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { callActivity, hangupAllCalls } from '../../core/calls/index.js';
 import { getAccessToken } from '../../core/session/index.js';
@@ -118,7 +119,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
 
   feedbackPrefill(): FeedbackPrefill {
     const name = this.props.name ?? 'App';
-    const msg = messageOf(this.state.error).replace(/\s+/g, ' ').slice(0, FEEDBACK_SUBJECT_MSG_MAX);
+    const msg = cutUtf16(messageOf(this.state.error).replace(/\s+/g, ' '), FEEDBACK_SUBJECT_MSG_MAX);
     return {
       category: 'bug',
       subject: t('errorBoundary.feedback_subject', '界面出错：{{msg}}', { msg }),

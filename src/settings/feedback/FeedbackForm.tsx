@@ -1,4 +1,5 @@
 // The feedback form: a ticket with screenshots, the app's redacted logs and a crash dump, or a guest ticket with a contact.
+import { cutUtf16 } from '../../../common/textCuts.js';
 import { formatBytes } from '../../core/format/byteSize.js';
 import { useEffect, useMemo, useRef, useState, type ClipboardEvent, type DragEvent, type KeyboardEvent, type ReactElement } from 'react';
 import type { CrashDumpInfo } from '../../../common/diag.js';
@@ -103,10 +104,10 @@ export function FeedbackForm(props: FeedbackFormProps): ReactElement {
     setFields((f) => ({
       ...f,
       ...(prefill.category ? { category: prefill.category } : {}),
-      ...(prefill.subject !== undefined ? { subject: prefill.subject.slice(0, SUBJECT_MAX) } : {}),
-      ...(prefill.body !== undefined ? { body: prefill.body.slice(0, max) } : {}),
+      ...(prefill.subject !== undefined ? { subject: cutUtf16(prefill.subject, SUBJECT_MAX) } : {}),
+      ...(prefill.body !== undefined ? { body: cutUtf16(prefill.body, max) } : {}),
       ...(prefill.includeLogs !== undefined ? { includeLogs: prefill.includeLogs } : {}),
-      ...(prefill.account !== undefined ? { account: prefill.account.slice(0, ACCOUNT_MAX) } : {}),
+      ...(prefill.account !== undefined ? { account: cutUtf16(prefill.account, ACCOUNT_MAX) } : {}),
       extraMeta: prefill.meta ?? {},
     }));
     requestAnimationFrame(() => {

@@ -6,7 +6,7 @@ import { Avatar, Modal, toast, PeerText } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { expectOwnJoin } from '../../messaging/changes/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
-import { cutUtf16 } from '../services/textCuts.js';
+import { cutUtf16 } from '../../../common/textCuts.js';
 import { joinInfoGroupId, openJoinedGroup, useJoinConfirmStore } from './joinConfirmStore.js';
 
 export const JOIN_ANSWER_MAX = 200;

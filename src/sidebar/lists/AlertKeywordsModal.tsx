@@ -1,9 +1,10 @@
 // Keywords that still alert me in muted chats.
+import { cutCodePoints } from '../../../common/textCuts.js';
 import { useCallback, useEffect, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { addAlertKeyword, listAlertKeywords, removeAlertKeyword } from '../../core/api/index.js';
 import { isImeComposing } from '../../core/lock/index.js';
 import { errorText } from '../../core/rest/index.js';
-import { cutToCodePoints, Icon, Modal, toast } from '../../core/ui/index.js';
+import { Icon, Modal, toast } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import './lists.css';
@@ -72,7 +73,7 @@ export function AlertKeywordsModal({ onClose }: { onClose(): void }): ReactEleme
           autoComplete="off"
           placeholder={t('alertKeywordsModal.6b', '新关键词（最多 64 个字）')}
           aria-label={t('alertKeywordsModal.6b', '新关键词（最多 64 个字）')}
-          onChange={(e) => setText(cutToCodePoints(e.target.value, ALERT_KEYWORD_MAX))}
+          onChange={(e) => setText(cutCodePoints(e.target.value, ALERT_KEYWORD_MAX))}
           onKeyDown={onKeyDown}
         />
         <button type="button" className="qd-btn qd-primary" disabled={!text.trim()} onClick={() => void add()}>

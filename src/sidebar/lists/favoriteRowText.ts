@@ -1,6 +1,6 @@
 // The one line a favorite shows in the favorites list.
 import { t } from '../../i18n/index.js';
-import { cutUtf16 } from '../services/textCuts.js';
+import { cutUtf16 } from '../../../common/textCuts.js';
 
 export const FAVORITE_TEXT_MAX = 200;
 

@@ -1,7 +1,7 @@
 // The pure parts of the profile card: the banner colour, which actions the
 // relationship offers, the birthday test and the plain-field cuts.
 import type { ContactSource } from '../../core/api/index.js';
-import { cutUtf16 } from '../services/textCuts.js';
+import { cutUtf16 } from '../../../common/textCuts.js';
 import { textField as text } from '../services/fields.js';
 
 /** Where I met someone who is not a friend; sent with the profile fetch, a request and a block. */

@@ -1,11 +1,12 @@
 // Friend request texts: the note's default and limit, and where a request came from.
-import { codePointCount, cutToCodePoints } from '../../core/ui/index.js';
+import { cutCodePoints } from '../../../common/textCuts.js';
+import { codePointCount } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 
 export const FRIEND_REQUEST_NOTE_MAX = 60;
 
 export function cutRequestNote(text: string): string {
-  return cutToCodePoints(text, FRIEND_REQUEST_NOTE_MAX);
+  return cutCodePoints(text, FRIEND_REQUEST_NOTE_MAX);
 }
 
 export function requestNoteCounter(text: string): string {

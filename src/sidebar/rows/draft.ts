@@ -1,7 +1,7 @@
 // The draft shown in place of a row's preview.
 import { channelConvId, groupConvId } from '../../core/api/index.js';
 import type { Channel } from '../../messaging/directory/index.js';
-import { cutUtf16 } from '../services/textCuts.js';
+import { cutUtf16 } from '../../../common/textCuts.js';
 
 export const DRAFT_SNIPPET_MAX = 30;
 

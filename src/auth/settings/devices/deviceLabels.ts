@@ -1,4 +1,5 @@
 // Short labels for the user agents of sessions and sign-ins.
+import { cutUtf16 } from '../../../../common/textCuts.js';
 export type DeviceKind = 'mobile' | 'browser' | 'desktop';
 
 export interface DeviceDescription {
@@ -38,7 +39,7 @@ export function describeUserAgent(userAgent: string | null | undefined): DeviceD
   const mobile = os === 'iOS' || os === 'Android' || /Mobile/i.test(ua);
   const browser = browserOf(ua);
   if (browser) return { label: os ? `${os} · ${browser}` : browser, kind: mobile ? 'mobile' : 'browser' };
-  return { label: ua.length > 60 ? `${ua.slice(0, 57)}…` : ua, kind: mobile ? 'mobile' : 'desktop' };
+  return { label: ua.length > 60 ? `${cutUtf16(ua, 57)}…` : ua, kind: mobile ? 'mobile' : 'desktop' };
 }
 
 export interface SessionLike {

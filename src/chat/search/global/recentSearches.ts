@@ -1,7 +1,7 @@
 // The signed-in user's last searches, newest first, in page storage.
 import { readKey, removeKey, writeKey } from '../../../core/session/index.js';
 import { useUserStore } from '../../../core/stores/index.js';
-import { cutUtf16 } from '../../../sidebar/services/textCuts.js';
+import { cutUtf16 } from '../../../../common/textCuts.js';
 
 export const RECENT_SEARCHES_MAX = 8;
 export const RECENT_SEARCH_CHARS = 80;

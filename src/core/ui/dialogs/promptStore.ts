@@ -1,4 +1,5 @@
 // The one prompt of the page: one line of text, answered by promise.
+import { cutCodePoints } from '../../../../common/textCuts.js';
 import { create } from 'zustand';
 
 export interface PromptRequest {
@@ -21,8 +22,7 @@ export interface PromptDialogState {
 
 export function cutToCodePoints(text: string, max: number | undefined): string {
   if (max === undefined || max < 0) return text;
-  const chars = Array.from(text);
-  return chars.length > max ? chars.slice(0, max).join('') : text;
+  return cutCodePoints(text, max);
 }
 
 export function codePointCount(text: string): number {

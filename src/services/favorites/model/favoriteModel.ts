@@ -1,5 +1,6 @@
 // Favorites as the service sends them, their display kinds, the pseudo message the renderers take,
 // previews, counts, tags and what an edit or a removal changes in the lists held.
+import { cutCodePoints, cutUtf16 } from '../../../../common/textCuts.js';
 import { t, uiLocale } from '../../../i18n/index.js';
 import { messagePreview } from '../../../messaging/preview/index.js';
 import type { ChatMessage } from '../../../messaging/types.js';
@@ -104,7 +105,7 @@ const NOBODY = { nameOf: () => '' };
 export function favoritePreviewText(f: FavoriteItem): string {
   if (f.msgType === 'text') {
     const text = str(f.content.text);
-    return text.length > FAVORITE_TEXT_PREVIEW_MAX ? `${text.slice(0, FAVORITE_TEXT_PREVIEW_MAX)}…` : text;
+    return text.length > FAVORITE_TEXT_PREVIEW_MAX ? `${cutUtf16(text, FAVORITE_TEXT_PREVIEW_MAX)}…` : text;
   }
   return messagePreview(favoriteToMessage(f), NOBODY).text;
 }
@@ -148,7 +149,6 @@ export function tagList(tagCounts: readonly TagCount[] | null, items: readonly F
   return [...counts].map(([tag, count]) => ({ tag, count })).sort(byCount);
 }
 
-const codePoints = (text: string): string[] => [...text];
 const sameTag = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 export const TAG_SEPARATORS = /[,，、;；\n\r]/;
 
@@ -156,7 +156,7 @@ export const TAG_SEPARATORS = /[,，、;；\n\r]/;
 export function commitTags(held: readonly string[], text: string): { tags: string[]; overflow: boolean } {
   const pieces = text
     .split(TAG_SEPARATORS)
-    .map((p) => codePoints(p.trim()).slice(0, FAVORITE_TAG_MAX_CHARS).join(''))
+    .map((p) => cutCodePoints(p.trim(), FAVORITE_TAG_MAX_CHARS))
     .filter((p) => p !== '');
   const tags = [...held];
   for (const p of pieces) {
@@ -168,7 +168,7 @@ export function commitTags(held: readonly string[], text: string): { tags: strin
 }
 
 export function cutNote(note: string): string {
-  return codePoints(note.trim()).slice(0, FAVORITE_NOTE_MAX_CHARS).join('');
+  return cutCodePoints(note.trim(), FAVORITE_NOTE_MAX_CHARS);
 }
 
 /** Old tags lose one, new ones gain one; tags at 0 go; ordered by count, then by text. */

@@ -1,9 +1,10 @@
 // The bot's persona: reception switch, name, tone, greeting, off-limits topics, quick topics and the embed code.
+import { cutCodePoints } from '../../../../common/textCuts.js';
 import { useState, type ReactElement } from 'react';
 import { mbotSaveConfig, mbotSetEnabled } from '../../../core/api/index.js';
 import { errorText } from '../../../core/rest/index.js';
 import { useUserStore } from '../../../core/stores/index.js';
-import { codePointCount, copyText, cutToCodePoints, Icon, toast } from '../../../core/ui/index.js';
+import { codePointCount, copyText, Icon, toast } from '../../../core/ui/index.js';
 import { t } from '../../../i18n/index.js';
 import { CONTACT_PAGE_SITE, contactLink } from '../../../auth/settings/contact/contactPageState.js';
 import { linkParts } from '../model/linkify.js';
@@ -20,7 +21,7 @@ interface CountedProps {
 
 export function CountedTextField({ label, value, set, placeholder, multiline, max }: CountedProps): ReactElement {
   const n = codePointCount(value);
-  const change = (v: string) => set(cutToCodePoints(v, max));
+  const change = (v: string) => set(cutCodePoints(v, max));
   return (
     <label className="mb-field">
       <span className="mb-field-head">
@@ -77,13 +78,13 @@ export function QuickTopicsEditor({ topics, set }: { topics: BotTopic[]; set(v: 
         <div key={i} className="mb-topic">
           <span className="mb-topic-row">
             <b>{i + 1}</b>
-            <input value={x.q} placeholder={t('mybot.topic_q_ph', '按钮上写什么，如：怎么下载')} onChange={(e) => change(i, { q: cutToCodePoints(e.target.value, BOT_TOPIC_TITLE_MAX) })} />
+            <input value={x.q} placeholder={t('mybot.topic_q_ph', '按钮上写什么，如：怎么下载')} onChange={(e) => change(i, { q: cutCodePoints(e.target.value, BOT_TOPIC_TITLE_MAX) })} />
             <span className="mb-counter">{codePointCount(x.q)}/{BOT_TOPIC_TITLE_MAX}</span>
             <button type="button" className="icon-btn" title={t('common.delete', '删除')} aria-label={t('common.delete', '删除')} onClick={() => set(topics.filter((_, j) => j !== i))}><Icon name="close" /></button>
           </span>
           <span className="mb-topic-row">
             <span>{t('mybot.topic_a', '答')}</span>
-            <textarea rows={2} value={x.a} placeholder={t('mybot.topic_a_ph', '点了直接发给访客的原话，可带 https:// 网址')} onChange={(e) => change(i, { a: cutToCodePoints(e.target.value, BOT_TOPIC_ANSWER_MAX) })} />
+            <textarea rows={2} value={x.a} placeholder={t('mybot.topic_a_ph', '点了直接发给访客的原话，可带 https:// 网址')} onChange={(e) => change(i, { a: cutCodePoints(e.target.value, BOT_TOPIC_ANSWER_MAX) })} />
             <span className="mb-counter">{codePointCount(x.a)}/{BOT_TOPIC_ANSWER_MAX}</span>
           </span>
         </div>
