@@ -8,13 +8,14 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { privateConvId } from '../src/core/api/conversationIds.js';
-import { startApp, waitFor, type AppSession, type ShellRun } from './support/app.js';
+import { startApp, waitFor, type AppOptions, type AppSession, type ShellRun } from './support/app.js';
 import { UI_TIMEOUT_MS, devControl, signedIn } from './support/journeys.js';
 
 const FOLDER_SIZE = '192m';
 const BATCH = 12;
 /** Longer than the archive's look for room, so a banner that a small write cleared would show it. */
 const HOLD_MS = 12_000;
+const DAY_MS = 86_400_000;
 const SHOTS = process.env.QLCHAT_SHOTS ?? '';
 
 interface ArchiveWindow {
@@ -75,8 +76,9 @@ describe('a full disk', () => {
     mounted = null;
   });
 
-  it('loses no message: through a restart before space is freed, the banner holds until the archive has them all', async (ctx) => {
-    app = await startApp();
+  /** A shell whose user-data folder is a small tmpfs, and a sender of numbered texts from B to A. */
+  async function onSmallDisk(ctx: { skip(note?: string): never }, opts: AppOptions = {}) {
+    app = await startApp(opts);
     const session = app;
     const refused = tryMount(session.userData);
     if (refused) ctx.skip(`a tmpfs cannot be mounted as the user-data folder here: ${refused}`);
@@ -91,10 +93,15 @@ describe('a full disk', () => {
         texts.push(text);
         await devControl(session, 'POST', '/__dev/messages', { senderId: b.id, conversationId: convId, content: { text } });
       }
+      return texts.slice(-n);
     };
     const ballast = join(session.userData, 'ballast');
     const banner = (page: Page) => page.getByTestId('archive-banner-write');
+    return { session, a, convId, texts, send, ballast, banner };
+  }
 
+  it('loses no message: through a restart before space is freed, the banner holds until the archive has them all', async (ctx) => {
+    const { session, a, convId, texts, send, ballast, banner } = await onSmallDisk(ctx);
     let { page, run } = await signedIn(session, a);
     await send('before', 2);
     await waitFor('the first messages in the archive', async () => ((await archivedTexts(page, convId)).has(texts[1]!) ? true : null), UI_TIMEOUT_MS);
@@ -145,4 +152,28 @@ describe('a full disk', () => {
     const after = await archivedTexts(page, convId);
     expect(texts.filter((t) => !after.has(t))).toEqual([]);
   }, 360_000);
+
+  it('says how many the service no longer has when space comes back too late for them', async (ctx) => {
+    const { session, a, convId, send, ballast, banner } = await onSmallDisk(ctx, { env: () => ({ LANG: 'en_US.UTF-8', LANGUAGE: 'en_US:en' }) });
+    let { page, run } = await signedIn(session, a);
+    const [before] = await send('before', 1);
+    await waitFor('the first message in the archive', async () => ((await archivedTexts(page, convId)).has(before!) ? true : null), UI_TIMEOUT_MS);
+    fill(ballast);
+    const expired = await send('expired', 3);
+    await banner(page).waitFor({ timeout: UI_TIMEOUT_MS });
+    await quit(page, run);
+    await devControl(session, 'POST', '/__dev/clock/advance', { ms: 31 * DAY_MS });
+
+    fill(ballast);
+    ({ page, run } = await signedIn(session, a));
+    const [fresh] = await send('fresh', 1);
+    fill(ballast);
+    await banner(page).waitFor({ timeout: UI_TIMEOUT_MS });
+    rmSync(ballast);
+    await waitFor('the fresh message in the archive', async () => ((await archivedTexts(page, convId)).has(fresh!) ? true : null), 90_000);
+    await expect.poll(() => banner(page).locator('.hist-banner-text').textContent(), { timeout: 60_000 }).toBe('3 messages could not be saved on this computer and are no longer on the service.');
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, 'archive-disk-full-lost-en.png') });
+    const held = await archivedTexts(page, convId);
+    expect(expired.filter((t) => held.has(t))).toEqual([]);
+  }, 240_000);
 });

@@ -50,7 +50,7 @@ describe('ranges', () => {
 });
 
 describe('finding what the archive missed', () => {
-  it('hands the holes to the backfill, leaving out its own gaps, and asks only for the user’s conversations', async () => {
+  it('hands the holes to the backfill beside its own gaps, and asks only for the user’s conversations', async () => {
     const me = String(account);
     heads = { g_1: 40, [`p_${me}_9`]: 12, p_7_8: 30 };
     lacks = { g_1: [[5, 20], [31, 40]], [`p_${me}_9`]: [[12, 12]], p_7_8: [[1, 30]] };
@@ -63,9 +63,10 @@ describe('finding what the archive missed', () => {
     expect(useArchiveRefillStore.getState().active).toBe(true);
   });
 
-  it('once the backfill is through, counts what the service no longer had', async () => {
+  it('once the backfill is through, counts what the service no longer had, once however often it was found', async () => {
     heads = { g_1: 40 };
     lacks = { g_1: [[5, 20], [31, 40]] };
+    await findArchiveHoles();
     await findArchiveHoles();
     lacks = { g_1: [[5, 9]] };
     backfillEnds();

@@ -8,7 +8,7 @@ import { SEQ_HOLES_MAX_CONVS } from '../../../common/bridge/validate.js';
 import type { ArchiveStatus } from '../../../common/archive.js';
 import { accountEpoch, onAccountChange } from '../../core/session/index.js';
 import { archiveApi } from '../../core/shell/index.js';
-import { addSeqGap, isValidSeq, seqGapsOf } from '../../messaging/seq/index.js';
+import { addSeqGap, isValidSeq } from '../../messaging/seq/index.js';
 import { knownHeadSeqs } from '../../messaging/sync/index.js';
 import { useArchiveStatusStore } from '../status/archiveStatusStore.js';
 import { backfillEligible, startBackfill, useBackfillStore } from './backfill.js';
@@ -98,12 +98,10 @@ export async function findArchiveHoles(): Promise<void> {
   if (epoch !== accountEpoch()) return;
   let added = false;
   for (const [conv, ranges] of holes ?? []) {
-    // the backfill's own gaps (skipped bulk) are its business, not a miss
-    const others = subtractRanges(seqGapsOf(conv), found.get(conv) ?? []);
-    const missed = subtractRanges(ranges, others);
-    if (missed.length === 0) continue;
-    found.set(conv, [...(found.get(conv) ?? []), ...missed]);
-    for (const [from, to] of missed) addSeqGap(conv, from, to);
+    if (ranges.length === 0) continue;
+    const known = found.get(conv) ?? [];
+    found.set(conv, [...known, ...subtractRanges(ranges, known)]);
+    for (const [from, to] of ranges) addSeqGap(conv, from, to);
     added = true;
   }
   startBackfill();
