@@ -93,6 +93,8 @@ export type AppLockReason = 'hotkey' | 'tray' | 'idle';
 export type ChatWindowOpenResult = 'focused' | 'opened' | 'failed';
 export type PlatformName = ChannelOs;
 
+/** The answer of "image:resolve" when it cannot serve: the address it was given, which the page's own rule let through. */
+const echoAddress = (args: readonly unknown[]): unknown => (typeof args[0] === 'string' ? args[0] : '');
 
 /** {messageId, fileRef}: the shell resolves the picked file's path itself. */
 const pickedFileArg: ArgsValidator<[{ messageId: string; fileRef: string }]> = (args) => {
@@ -445,8 +447,8 @@ export const shellApiMembers = {
   readClipboardFiles: request<[], unknown[]>()('clipboard:read-files', 'any', { validate: noArgs, neutral: neutral.list }),
 
   // Image cache
-  // "" for an address off the service's hosts, and when the shell cannot serve
-  resolveCachedImage: request<[url: string], string>()('image:resolve', 'any', { validate: oneText, neutral: neutral.text('') }),
+  // "" for an address off the service's hosts; the page asks only about those on them
+  resolveCachedImage: request<[url: string], string>()('image:resolve', 'any', { validate: oneText, neutral: echoAddress }),
   /** The user's own picture (a chat background), from wherever they took it: its cache address, or "". */
   resolveOwnImage: request<[url: string], string>()('image:resolveOwn', 'any', { validate: oneText, neutral: neutral.text('') }),
   onImageProgress: listener<[ev: { url: string; received: number; total: number }]>('image:progress'),

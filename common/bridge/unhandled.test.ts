@@ -30,7 +30,7 @@ describe('the answer of a channel without a handler', () => {
     ['a drag: failed', 'file:startDrag', 'linux', [], neutral],
     ['the manifest: empty', 'file:cacheAll', 'linux', [], neutral],
     ['the clipboard files: none', 'clipboard:read-files', 'linux', [], neutral],
-    ['an image address: nothing', 'image:resolve', 'linux', ['https://x/a.png'], neutral],
+    ['an image address: itself', 'image:resolve', 'linux', ['https://x/a.png'], neutral],
     ['a one-way message', 'file:dragCancel', 'linux', [], neutral],
     // What the system cannot give keeps its neutral answer there, and only there.
     ['the dock badge on Linux', 'badge:set', 'linux', [], neutral],

@@ -131,7 +131,7 @@ describe('dispatch', () => {
 
   it.each([
     ['file:readLocal', [], { ok: false, reason: 'none' }],
-    ['image:resolve', ['https://x/y.png'], ''],
+    ['image:resolve', ['https://x/y.png'], 'https://x/y.png'],
     ['storage:stats', [], { images: { bytes: 0, count: 0 }, files: { bytes: 0, count: 0 }, videos: { bytes: 0, count: 0 }, archive: { bytes: 0, rows: 0 } }],
     ['archive:searchPage', [{ query: 'q' }], { hits: [], next: null, scanned: 0 }],
     ['archive:auto:run', [{}], { started: false, reason: 'not-open' }],
