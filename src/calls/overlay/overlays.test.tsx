@@ -49,13 +49,13 @@ describe('a group invitation waiting beside a call', () => {
     ['video', 'video', '邀请你加入群视频通话'],
   ] as const)('a %s invitation names the inviter as it came, with the face the page knows', (_n, kind, line) => {
     // a friend of that id with another name: the invitation's name stands
-    useChatStore.setState({ friends: [{ id: '8', username: 'chen', nickname: '陈雨的昵称', avatarUrl: 'https://files.example/chen.png' }] as never });
+    useChatStore.setState({ friends: [{ id: '8', username: 'chen', nickname: '陈雨的昵称', avatarUrl: 'https://files.qlchat.example/chen.png' }] as never });
     useOneToOneCallStore.setState({ state: connected });
     useGroupCallStore.setState({ waitingInvite: { ...invite, kind } });
     const m = mount(<CallWaitingCard />);
     expect(m.container.querySelector('.call-card-name')?.textContent).toBe('陈雨');
     expect(m.container.querySelector('.call-card-status')?.textContent).toBe(` ${line} · 你正在通话中`);
-    expect(m.container.querySelector('img')?.getAttribute('src')).toBe('https://files.example/chen.png');
+    expect(m.container.querySelector('img')?.getAttribute('src')).toBe('https://files.qlchat.example/chen.png');
   });
 
   it('busy declines the invitation; the call goes on', () => {
