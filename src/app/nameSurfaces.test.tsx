@@ -57,6 +57,7 @@ const { GlobalSearchRowBody } = await import('../chat/search/global/GlobalSearch
 const { SearchHitRow } = await import('../chat/search/SearchHitRow.js');
 const { ForwardBundleDialog } = await import('../chat/bodies/ForwardBundle.js');
 const { LinkPreviewCard } = await import('../chat/bodies/LinkPreviewCard.js');
+const { FavoriteDetailDialog } = await import('../services/favorites/ui/FavoriteDetailDialog.js');
 
 const FSI = '\u2068';
 const PDI = '\u2069';
@@ -342,6 +343,14 @@ const SURFACES: Array<[surface: string, draw: (name: string, shown: string) => P
     async (name, shown) => {
       const m = mount(<LinkPreviewCard preview={{ url: 'https://example.com/', siteName: name, title: name, description: name }} />);
       return drawnAt(m.container, ['.link-preview-site', '.link-preview-title', '.link-preview-desc'], shown);
+    },
+  ],
+  [
+    'favorite detail: the sender',
+    async (name, shown) => {
+      const fav = { id: '1', msgType: 'text', content: { text: 'hi' }, senderId: '8', senderNickname: name, tags: [], note: '', createdAt: '2026-01-01T04:05:00Z' };
+      mount(<FavoriteDetailDialog fav={fav} canCopy={false} onClose={noop} onEditTags={noop} onCopy={noop} onLocate={noop} onSend={noop} />);
+      return drawnIn(document.body, '.favp-dialog-head strong', shown);
     },
   ],
   [
