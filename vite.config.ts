@@ -1,7 +1,8 @@
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { lazyImportsSplittingNothing } from './scripts/productionBundle.mjs';
+import { readFileSync } from 'node:fs';
+import { firstLoadFaults, firstLoadOf, lazyImportsSplittingNothing } from './scripts/productionBundle.mjs';
 
 // react-router's package exports name only its development build (warnings
 // on); its production build sits beside it and is picked here by path.
@@ -55,12 +56,26 @@ const lazyImportsSplit: Plugin = {
   },
 };
 
+// The first load holds what the first screen runs (the sign-in route, the
+// boot steps, the root listeners) and nothing more: a module that joins it
+// must be added to the committed list on purpose, and the bytes stay within
+// their budget.
+const FIRST_LOAD_LIST = resolve(import.meta.dirname, 'scripts/firstLoad.json');
+const firstLoadHeld: Plugin = {
+  name: 'qlchat-first-load-held',
+  generateBundle(_options, bundle) {
+    const chunks = Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [o] : []));
+    const faults = firstLoadFaults(firstLoadOf(chunks, import.meta.dirname), JSON.parse(readFileSync(FIRST_LOAD_LIST, 'utf8')));
+    if (faults.length > 0) this.error(`the first load holds more than scripts/firstLoad.json allows:\n${faults.join('\n')}`);
+  },
+};
+
 // The page program; served by the shell from dist/pages on the app origin.
 export default defineConfig(({ mode }) => ({
   root: resolve(import.meta.dirname, 'src'),
   base: '/',
   publicDir: resolve(import.meta.dirname, 'src/public'),
-  plugins: [emojiFontSources, lazyImportsSplit],
+  plugins: [emojiFontSources, lazyImportsSplit, firstLoadHeld],
   resolve: {
     alias: mode === 'production' ? [{ find: /^react-router$/, replacement: resolve(reactRouterDir, 'dist/production/index.mjs') }] : [],
   },

@@ -6,3 +6,16 @@ export declare function lazyImportsSplittingNothing(
   chunks: readonly { fileName: string; moduleIds: readonly string[]; imports: readonly string[] }[],
   moduleInfo: (id: string) => { dynamicImporters: readonly string[] } | null,
 ): string[];
+export interface FirstLoad {
+  files: string[];
+  /** Module ids relative to the project folder. */
+  modules: string[];
+  bytes: number;
+}
+/** The chunk files the entry loads before it runs, their modules and their bytes. */
+export declare function firstLoadOf(
+  chunks: readonly { fileName: string; isEntry: boolean; code: string; moduleIds: readonly string[]; imports: readonly string[] }[],
+  root: string,
+): FirstLoad;
+/** One line for each module outside the list and one for bytes over the budget. */
+export declare function firstLoadFaults(load: FirstLoad, allowed: { budgetBytes: number; modules: readonly string[] }): string[];

@@ -1,6 +1,7 @@
 // Checks of the page bundle: it must hold the production builds of React,
 // React DOM and react-router (each marker is a text only their development
-// build has), and every lazy import must split something off.
+// build has), every lazy import must split something off, and the first load
+// holds only the modules its list names, within its byte budget.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -48,4 +49,32 @@ export function lazyImportsSplittingNothing(chunks, moduleInfo) {
     }
   }
   return found.sort();
+}
+
+/**
+ * The first load: the chunk files the entry loads before it runs, the
+ * modules they hold (ids relative to `root`, the bundler's own left out) and
+ * their bytes.
+ */
+export function firstLoadOf(chunks, root) {
+  const chunksByFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const entry = chunks.find((c) => c.isEntry);
+  if (!entry) throw new Error('the page bundle has no entry');
+  const files = [...loadedWith(entry.fileName, chunksByFile)].sort();
+  const prefix = `${root}/`;
+  const modules = files
+    .flatMap((f) => chunksByFile.get(f).moduleIds)
+    .filter((id) => !id.startsWith('\0'))
+    .map((id) => (id.startsWith(prefix) ? id.slice(prefix.length) : id))
+    .sort();
+  const bytes = files.reduce((sum, f) => sum + Buffer.byteLength(chunksByFile.get(f).code), 0);
+  return { files, modules, bytes };
+}
+
+/** What is wrong with a first load against its committed list and byte budget. */
+export function firstLoadFaults(load, allowed) {
+  const listed = new Set(allowed.modules);
+  const faults = load.modules.filter((id) => !listed.has(id)).map((id) => `${id} joins the first load`);
+  if (load.bytes > allowed.budgetBytes) faults.push(`the first load is ${load.bytes} bytes, over its budget of ${allowed.budgetBytes}`);
+  return faults;
 }

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEVELOPMENT_MARKERS, developmentBuildsIn, lazyImportsSplittingNothing } from './productionBundle.mjs';
+import { DEVELOPMENT_MARKERS, developmentBuildsIn, firstLoadFaults, firstLoadOf, lazyImportsSplittingNothing } from './productionBundle.mjs';
 
 const require = createRequire(import.meta.url);
 const pkg = (name: string): string => dirname(require.resolve(`${name}/package.json`));
@@ -60,5 +60,31 @@ describe('lazy imports that split nothing', () => {
   ])('%s', (_case, target, importers, expected) => {
     const moduleInfo = (id: string) => ({ dynamicImporters: id === target ? importers : [] });
     expect(lazyImportsSplittingNothing(chunks, moduleInfo)).toEqual(expected);
+  });
+});
+
+describe('the first load', () => {
+  // The entry with the chunks it loads before it runs, and a lazy screen that imports from them.
+  const root = '/repo';
+  const chunk = (fileName: string, code: string, moduleIds: string[], imports: string[], isEntry = false) => ({ fileName, code, moduleIds, imports, isEntry });
+  const chunks = [
+    chunk('index.js', 'main();', ['/repo/src/main.tsx', '/repo/src/auth/login/LoginScreen.tsx', '\0vite/preload-helper.js'], ['react.js'], true),
+    chunk('react.js', 'react(); // 是', ['/repo/node_modules/react/index.js'], []),
+    chunk('home.js', 'home();', ['/repo/src/app/home/HomePage.tsx'], ['index.js', 'react.js']),
+  ];
+  const load = firstLoadOf(chunks, root);
+  const modules = ['node_modules/react/index.js', 'src/auth/login/LoginScreen.tsx', 'src/main.tsx'];
+
+  it('is the entry and the chunks it imports, in bytes of their code', () => {
+    // "是" is three bytes
+    expect(load).toEqual({ files: ['index.js', 'react.js'], modules, bytes: 7 + 15 });
+  });
+
+  it.each([
+    ['a load of listed modules within its budget', { budgetBytes: 22, modules }, []],
+    ['a module that joins the first load', { budgetBytes: 22, modules: modules.slice(1) }, ['node_modules/react/index.js joins the first load']],
+    ['a load over its budget', { budgetBytes: 21, modules }, ['the first load is 22 bytes, over its budget of 21']],
+  ])('%s', (_case, allowed, expected) => {
+    expect(firstLoadFaults(load, allowed)).toEqual(expected);
   });
 });
