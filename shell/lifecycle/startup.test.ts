@@ -123,12 +123,12 @@ describe('start-up', () => {
     expect(h.calls.at(-1)).toBe('cleanupLogs');
   });
 
-  it('reads the kept session, then sets up the tray, once the main window asked for its page, and without one after a wait', async () => {
+  it('reads the kept session before the engine is up, and sets up the tray once the main window asked for its page, and without one after a wait', async () => {
     const h = harness();
     h.deps.preloadSession = () => void h.calls.push(`preloadSession:${main()?.loads.length ?? 'no window'}`);
     h.deps.setupTray = () => void h.calls.push(`setupTray:${main()?.loads.length ?? 'no window'}`);
     await start(h);
-    expect(h.calls.slice(-2)).toEqual(['preloadSession:1', 'setupTray:1']);
+    expect(h.calls.filter((c) => /^(preloadSession|setupTray):/.test(c))).toEqual(['preloadSession:no window', 'setupTray:1']);
 
     const late = harness();
     late.deps.setupTray = () => void late.calls.push('setupTray');

@@ -68,7 +68,7 @@ export interface StartupDeps {
   flushFileState?(): void;
   /** A window created while a screen share runs is kept out of the capture at once. */
   protectNewWindow?(win: PlatformWindow): void;
-  /** Starts reading the kept session, which the first page asks for, synchronously, as its script starts. */
+  /** Starts reading the kept session, which the first page asks for, synchronously, as its script starts; before the engine is up. */
   preloadSession?(): void;
   setupTray?(): void;
   applyGlobalShortcuts?(): void;
@@ -190,6 +190,8 @@ export async function runReadySequence(d: StartupDeps): Promise<boolean> {
   const { platform, clock } = d;
   // The engine comes up meanwhile: none of the steps before the first window needs it.
   const engineReady = platform.ready();
+  // the first page asks for it as its script starts: the secret storage's answer comes meanwhile too
+  d.preloadSession?.();
   guarded(d, 'startup:checkLastRun', d.checkLastRun);
   guarded(d, 'startup:checkUpdateAttempt', d.checkUpdateAttempt);
   clock.setTimeout(() => guarded(d, 'logs:cleanup', d.cleanupLogs), LOG_CLEANUP_DELAY_MS);
@@ -238,7 +240,6 @@ export async function runReadySequence(d: StartupDeps): Promise<boolean> {
   // The tray, the shortcuts and the rest load once the first window has asked for its page,
   // so that none of them holds up the window's set-up on this one thread.
   await firstPage;
-  d.preloadSession?.();
   d.setupTray?.();
   if (d.applyGlobalShortcuts) guarded(d, 'gshortcut:apply', d.applyGlobalShortcuts);
   d.refreshTrayMenu?.();
