@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
-import { firstLoadFaults, firstLoadOf, lazyImportsSplittingNothing } from './scripts/productionBundle.mjs';
+import { COMPONENT_MODULES_RUNNING_AT_LOAD, firstLoadFaults, firstLoadOf, lazyImportsSplittingNothing } from './scripts/productionBundle.mjs';
 
 // react-router's package exports name only its development build (warnings
 // on); its production build sits beside it and is picked here by path.
@@ -70,6 +70,14 @@ const firstLoadHeld: Plugin = {
   },
 };
 
+// A component module only declares: left out where nothing renders it, so a
+// module that re-exports one (a subsystem's index) does not pull it, and what
+// it alone imports, into the first load. The few that run code are named.
+const SRC = `${resolve(import.meta.dirname, 'src')}/`;
+const RUNS_AT_LOAD = new Set(COMPONENT_MODULES_RUNNING_AT_LOAD.map((p) => SRC + p));
+const componentsWithoutSideEffects = (id: string): boolean | undefined =>
+  id.startsWith(SRC) && id.endsWith('.tsx') && !RUNS_AT_LOAD.has(id) ? false : undefined;
+
 // The page program; served by the shell from dist/pages on the app origin.
 export default defineConfig(({ mode }) => ({
   root: resolve(import.meta.dirname, 'src'),
@@ -88,6 +96,7 @@ export default defineConfig(({ mode }) => ({
     // The start's script in a few files instead of one: the engine compiles
     // each as it arrives, while the next is still on its way from the shell.
     rolldownOptions: {
+      treeshake: { moduleSideEffects: componentsWithoutSideEffects },
       output: {
         codeSplitting: {
           groups: [

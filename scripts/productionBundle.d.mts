@@ -1,3 +1,5 @@
+/** The page's component modules (paths under src/) that run code when they load. */
+export declare const COMPONENT_MODULES_RUNNING_AT_LOAD: readonly string[];
 export declare const DEVELOPMENT_MARKERS: readonly { library: string; text: string }[];
 /** "library in file" for every development build found in the bundle's scripts. */
 export declare function developmentBuildsIn(assetsDir: string): string[];

@@ -5,6 +5,13 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+/**
+ * The page's component modules (.tsx under src/) that run code when they
+ * load; every other one only declares, and the bundle leaves it out where
+ * nothing renders it.
+ */
+export const COMPONENT_MODULES_RUNNING_AT_LOAD = ['main.tsx', 'app/PageRoot.tsx'];
+
 export const DEVELOPMENT_MARKERS = [
   { library: 'react', text: 'Invalid hook call' },
   { library: 'react-dom', text: 'has already been passed to createRoot()' },

@@ -1,9 +1,16 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEVELOPMENT_MARKERS, developmentBuildsIn, firstLoadFaults, firstLoadOf, lazyImportsSplittingNothing } from './productionBundle.mjs';
+import {
+  COMPONENT_MODULES_RUNNING_AT_LOAD,
+  DEVELOPMENT_MARKERS,
+  developmentBuildsIn,
+  firstLoadFaults,
+  firstLoadOf,
+  lazyImportsSplittingNothing,
+} from './productionBundle.mjs';
 
 const require = createRequire(import.meta.url);
 const pkg = (name: string): string => dirname(require.resolve(`${name}/package.json`));
@@ -86,5 +93,31 @@ describe('the first load', () => {
     ['a load over its budget', { budgetBytes: 21, modules }, ['the first load is 22 bytes, over its budget of 21']],
   ])('%s', (_case, allowed, expected) => {
     expect(firstLoadFaults(load, allowed)).toEqual(expected);
+  });
+});
+
+describe('component modules that run code at load', () => {
+  const src = join(import.meta.dirname, '..', 'src');
+  // A line at the start of the module that calls something: what a module that only declares never has.
+  const RUNS = /^(?:[\w$.]+\(|void |await |new )/m;
+  // Test helpers never go into the bundle.
+  const bundled = (path: string): boolean => !/\.test\.tsx$/.test(path) && !path.endsWith('testHarness.tsx');
+
+  it('are the ones named, so the bundle keeps them', () => {
+    const running = (readdirSync(src, { recursive: true }) as string[])
+      .filter((p) => p.endsWith('.tsx') && bundled(p))
+      .filter((p) => RUNS.test(readFileSync(join(src, p), 'utf8')))
+      .map((p) => relative(src, join(src, p)))
+      .sort();
+    expect(running).toEqual([...COMPONENT_MODULES_RUNNING_AT_LOAD].sort());
+  });
+
+  it.each([
+    ['a registration', 'registerHostDialogs({ a: A });', true],
+    ['a call behind void', 'void start();', true],
+    ['a component', 'export function A() {\n  init();\n  return null;\n}', false],
+    ['a constant', 'const A = lazyView(load);', false],
+  ])('%s', (_case, text, runs) => {
+    expect(RUNS.test(text)).toBe(runs);
   });
 });

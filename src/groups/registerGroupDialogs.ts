@@ -1,6 +1,8 @@
-// Puts the group dialogs into the slots of the app frame's modal host.
+// Puts the group dialogs into the slots of the app frame's modal host; each loads its code the first time it opens.
 import { registerHostDialogs } from '../app/modals/index.js';
-import { JoinRequestInbox } from './JoinRequestInbox.js';
-import { JoinRequestsModal } from './JoinRequestsModal.js';
+import { lazyView } from '../core/ui/index.js';
 
-registerHostDialogs({ joinRequestInbox: JoinRequestInbox, joinRequests: JoinRequestsModal });
+registerHostDialogs({
+  joinRequestInbox: lazyView(async () => (await import('./JoinRequestInbox.js')).JoinRequestInbox),
+  joinRequests: lazyView(async () => (await import('./JoinRequestsModal.js')).JoinRequestsModal),
+});

@@ -10,7 +10,7 @@ import { LoginBrand, LoginFooter } from './LoginBrand.js';
 import type { LoginSlots, PickedAccount } from './loginSlots.js';
 import { PasswordInput } from './password/index.js';
 import { APPEAL_CODES, CHALLENGE_EXPIRED_CODE, signInError, type SignInError } from './signInError.js';
-import { SIGN_IN_FORM_PAINTED, useMarkAfterPaint } from './paintedMark.js';
+import { SIGN_IN_FORM_MOUNTED, SIGN_IN_FORM_PAINTED, useMarkAfterPaint, useMarkOnMount } from '../../core/ui/index.js';
 import { loginResultOf, type SignedInSession } from './signInResult.js';
 import { TwoStepStep } from './twoStep/TwoStepStep.js';
 import { PlatformNoticeLine } from '../../update/gate/PlatformNotice.js';
@@ -70,6 +70,7 @@ export function LoginScreen({ QrPanel, AccountPicker, savedAccounts, footer }: L
   const enterButton = useRef<HTMLButtonElement>(null);
   const firstPick = useRef(true);
   const pickedRef = useRef<PickedAccount | null>(null);
+  useMarkOnMount(SIGN_IN_FORM_MOUNTED);
   useMarkAfterPaint(SIGN_IN_FORM_PAINTED);
 
   useEffect(() => {

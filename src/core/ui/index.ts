@@ -50,3 +50,5 @@ export { DEFAULT_OVERSCAN_PX, DEFAULT_VIEWPORT_PX, VirtualList } from './Virtual
 export type { ScrollAlign, VirtualListHandle, VirtualListProps } from './VirtualList.js';
 export type { RowHeight } from './virtualRange.js';
 export { usePopoutFlag } from './usePopoutFlag.js';
+export { lazyView } from './lazyView.js';
+export { CONVERSATION_LIST_PAINTED, SIGN_IN_FORM_MOUNTED, SIGN_IN_FORM_PAINTED, useMarkAfterPaint, useMarkOnMount } from './paintedMark.js';

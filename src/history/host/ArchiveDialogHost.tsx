@@ -1,13 +1,16 @@
 // Shows the archive dialog the store names, and opens dialogs on request of
-// other screens and of a clicked archive notice.
+// other screens and of a clicked archive notice. The dialogs load their code
+// the first time one opens.
 import { useEffect, type ReactElement } from 'react';
 import { archiveApi } from '../../core/shell/index.js';
 import { inChatWindow } from '../../core/stores/index.js';
+import { lazyView } from '../../core/ui/index.js';
 import { ARCHIVE_OPEN_EVENT } from '../../app/notify/targets.js';
 import { closeArchiveDialog, openArchiveDialog, useArchiveDialogStore } from '../dialogs/archiveDialogStore.js';
-import { BackupDialog } from './BackupDialog.js';
 import { MigrateGuide } from './PasswordDialogs.js';
-import { RestoreDialog } from './RestoreDialog.js';
+
+const BackupDialog = lazyView(async () => (await import('./BackupDialog.js')).BackupDialog);
+const RestoreDialog = lazyView(async () => (await import('./RestoreDialog.js')).RestoreDialog);
 
 export function handleArchiveOpen(detail: unknown): void {
   if (detail === 'backup' || detail === 'restore' || detail === 'migrate') {

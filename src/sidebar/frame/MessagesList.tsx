@@ -4,7 +4,7 @@ import { channelConvId } from '../../core/api/index.js';
 import { displayName, userAccountNoLabel } from '../../core/names/index.js';
 import { conversationPreview } from '../../messaging/preview/index.js';
 import { useUserStore } from '../../core/stores/index.js';
-import { VirtualList, type VirtualListHandle } from '../../core/ui/index.js';
+import { CONVERSATION_LIST_PAINTED, useMarkAfterPaint, VirtualList, type VirtualListHandle } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import type { Friend, GroupSummary } from '../../messaging/directory/index.js';
@@ -72,6 +72,7 @@ function groupSubtitle(group: GroupSummary, input: RowInput, last: ChatMessage |
 
 export function MessagesList(props: MessagesListProps): ReactElement {
   const { rows, input, handlers, menuKey } = props;
+  useMarkAfterPaint(CONVERSATION_LIST_PAINTED, rows.length > 0);
   const user = useUserStore((s) => s.user);
   const myId = user?.id ?? '';
   const myName = displayName(user);

@@ -1,0 +1,32 @@
+// The performance marks the first screens set once they are on screen, so a
+// start can be timed to what a user waits for, not to the splash before it.
+import { useEffect, useLayoutEffect } from 'react';
+
+/** The sign-in form is drawn. */
+export const SIGN_IN_FORM_PAINTED = 'qlchat:sign-in-form-painted';
+/** The sign-in form went into the page, drawn or not (a hidden window draws nothing). */
+export const SIGN_IN_FORM_MOUNTED = 'qlchat:sign-in-form-mounted';
+/** The conversation list is drawn with its rows. */
+export const CONVERSATION_LIST_PAINTED = 'qlchat:conversation-list-painted';
+
+/** Sets the mark once per page, after the first frame that shows the caller with `shown` true. */
+export function useMarkAfterPaint(name: string, shown = true): void {
+  useEffect(() => {
+    if (!shown || performance.getEntriesByName(name, 'mark').length > 0) return undefined;
+    // The frame callback runs before that frame's paint, the task after it once it is painted: a caller
+    // gone by then was still on that frame, so the mark is set all the same.
+    const frame = requestAnimationFrame(() => {
+      setTimeout(() => {
+        if (performance.getEntriesByName(name, 'mark').length === 0) performance.mark(name);
+      }, 0);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [name, shown]);
+}
+
+/** Sets the mark once per page, as the caller first goes into the page. */
+export function useMarkOnMount(name: string): void {
+  useLayoutEffect(() => {
+    if (performance.getEntriesByName(name, 'mark').length === 0) performance.mark(name);
+  }, [name]);
+}
