@@ -66,7 +66,7 @@ const firstLoadHeld: Plugin = {
   generateBundle(_options, bundle) {
     const chunks = Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [o] : []));
     const faults = firstLoadFaults(firstLoadOf(chunks, import.meta.dirname), JSON.parse(readFileSync(FIRST_LOAD_LIST, 'utf8')));
-    if (faults.length > 0) this.error(`the first load holds more than scripts/firstLoad.json allows:\n${faults.join('\n')}`);
+    if (faults.length > 0) this.error(`the first load holds more than scripts/firstLoad.json allows (a module the first screen runs goes into its list; any other loads later):\n${faults.join('\n')}`);
   },
 };
 
