@@ -29,12 +29,26 @@ function rangeFromText(range: string): string {
   return parts.join(',');
 }
 
+// The package's numbered subsets leave out U+1F46A (family), which only its
+// whole face holds; that face maps U+0020 too, so it stands in for the missing
+// code points alone and a space never comes from it.
+const WHOLE_FACE_ONLY = 'U+1f46a';
+const wholeFace = `@font-face {
+  font-family: 'Noto Color Emoji';
+  font-style: normal;
+  font-display: swap;
+  font-weight: 400;
+  src: url(./files/noto-color-emoji-emoji-400-normal.woff) format('woff');
+  unicode-range: ${WHOLE_FACE_ONLY};
+}
+`;
+
 const emojiFontSources = {
   name: 'qlchat-emoji-font-sources',
   enforce: 'pre' as const,
   transform(code: string, id: string) {
     if (!/@fontsource\/noto-color-emoji\/index\.css$/.test(id)) return null;
-    const faces = code.replace(/url\([^)]*\.woff2\) format\('woff2'\),\s*/g, '').replace(/font-display: swap;/g, 'font-display: block;');
+    const faces = `${code}\n${wholeFace}`.replace(/url\([^)]*\.woff2\) format\('woff2'\),\s*/g, '').replace(/font-display: swap;/g, 'font-display: block;');
     const textFaces = faces
       .replace(/font-family: 'Noto Color Emoji';/g, `font-family: '${EMOJI_TEXT_FAMILY}';`)
       .replace(/unicode-range: ([^;]+);/g, (_, range: string) => `unicode-range: ${rangeFromText(range)};`);

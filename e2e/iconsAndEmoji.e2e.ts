@@ -2,6 +2,7 @@
 // sign-in page fetches no emoji font, the icon buttons of the chat header,
 // the composer's tool row and a message's menu are drawings, and emoji sent
 // in a message or shown by the picker draw in the app's own colour emoji face.
+import { createRequire } from 'node:module';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { startApp, type AppSession } from './support/app.js';
@@ -55,6 +56,58 @@ function fetchedEmojiFonts(page: Page): Promise<string[]> {
       .map((e) => e.name)
       .filter((n) => /noto-color-emoji|emoji.*\.woff2?$/i.test(n)),
   );
+}
+
+/** Every fully-qualified emoji of Unicode's list, skin tones included, without components and lone regional indicators. */
+function unicodeEmoji(): string[] {
+  const COMPONENT_GROUP = 2;
+  const list = createRequire(import.meta.url)('emojibase-data/en/data.json') as { emoji: string; group?: number; skins?: { emoji: string; group?: number }[] }[];
+  return list
+    .flatMap((e) => [e, ...(e.skins ?? [])])
+    .filter((e) => e.group !== COMPONENT_GROUP && !/^[\u{1F1E6}-\u{1F1FF}]$/u.test(e.emoji))
+    .map((e) => e.emoji);
+}
+
+/**
+ * The texts of `samples` the page does not draw as one colour glyph in the
+ * page's own text stack: a missing glyph draws as a box or a black-and-white
+ * shape in the fill colour (a colour glyph keeps its own colours whatever
+ * the fill), and a sequence the face lacks falls apart into several glyphs,
+ * wider than one.
+ */
+function undrawnEmoji(page: Page, samples: readonly string[]): Promise<string[]> {
+  return page.evaluate(async (texts) => {
+    const PX = 32;
+    const stack = getComputedStyle(document.body).fontFamily;
+    const font = `${PX}px ${stack}`;
+    await document.fonts.load(font, texts.join(''));
+    const canvas = document.createElement('canvas');
+    canvas.width = PX * 3;
+    canvas.height = PX * 2;
+    const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+    ctx.font = font;
+    ctx.textBaseline = 'middle';
+    const drawn = (text: string, fill: string): Uint8ClampedArray => {
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      ctx.fillStyle = fill;
+      ctx.fillText(text, 4, PX);
+      return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    };
+    const missing: string[] = [];
+    for (const text of texts) {
+      const red = drawn(text, '#f00');
+      const blue = drawn(text, '#00f');
+      let inked = 0;
+      let following = 0;
+      for (let i = 0; i < red.length; i += 4) {
+        if (red[i + 3] < 128) continue;
+        inked++;
+        if (red[i] - red[i + 2] > 128 && blue[i + 2] - blue[i] > 128) following++;
+      }
+      if (inked < 20 || following > inked / 10 || ctx.measureText(text).width > PX * 1.5) missing.push(text);
+    }
+    return missing;
+  }, samples);
 }
 
 /** Each button in scope: its accessible name, whether it holds a drawing, and its text. */
@@ -224,5 +277,31 @@ describe('icons and emoji without a system emoji font', () => {
     await checkShotEditor(page, 'Screenshot toolbar', async (overlay) => {
       if (SHOTS) await overlay.screenshot({ path: `${SHOTS}/icons-shot-editor-en.png` });
     });
+  });
+
+  it('draws every emoji of the list in colour, as one glyph each', async () => {
+    app = await startApp();
+    app.launch();
+    const page = await app.mainPage(await app.attach());
+    await page.locator('input[name="login"]').waitFor({ timeout: UI_TIMEOUT_MS });
+    const all = unicodeEmoji();
+    expect(all.length).toBe(3944);
+    // controls: a private-use code point, a plain letter and two emoji joined into no known sequence
+    const controls = ['\uE000', 'A', '😀\u200D🍕'];
+    expect(await undrawnEmoji(page, [...controls, '😀'])).toEqual(controls);
+    expect(await undrawnEmoji(page, all)).toEqual([]);
+    // no face of the emoji families draws a space, the whole face among them
+    const spaceFaces = await page.evaluate(() =>
+      [...document.fonts]
+        .filter((f) => /Noto Color Emoji/.test(f.family))
+        .filter((f) =>
+          f.unicodeRange.split(',').some((part) => {
+            const [lo, hi = lo] = part.trim().replace(/^U\+/i, '').split('-');
+            return parseInt(lo, 16) <= 0x20 && 0x20 <= parseInt(hi, 16);
+          }),
+        )
+        .map((f) => f.family),
+    );
+    expect(spaceFaces).toEqual([]);
   });
 });
