@@ -36,7 +36,11 @@ const rail = (label: string): HTMLButtonElement => {
   if (!found) throw new Error(`no rail button ${label}`);
   return found;
 };
-const badgeOf = (label: string) => rail(label).querySelector('.rail-badge')?.textContent ?? '';
+/** The count a reader says after the switch's name: its description. */
+const badgeOf = (label: string): string => {
+  const ids = rail(label).getAttribute('aria-describedby');
+  return ids ? ids.split(' ').map((id) => document.getElementById(id)?.textContent ?? '').join(' ') : '';
+};
 const labels = () => Array.from(document.querySelectorAll('.nav-rail .rail-switch')).map((b) => b.getAttribute('aria-label'));
 const avatarDot = () => document.querySelector('.rail-avatar .avatar-dot')!.className;
 

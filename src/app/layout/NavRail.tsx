@@ -1,4 +1,4 @@
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useId, useState, type ReactElement, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useUserStore } from '../../core/stores/index.js';
 import { Avatar, Icon, type IconName } from '../../core/ui/index.js';
@@ -59,7 +59,7 @@ function RailAvatar(): ReactElement {
   );
 }
 
-function RailButton({ active, label, tooltip, onClick, onDoubleClick, children, className = '' }: {
+function RailButton({ active, label, tooltip, onClick, onDoubleClick, children, className = '', describedBy }: {
   active: boolean;
   label: string;
   tooltip: string;
@@ -67,12 +67,14 @@ function RailButton({ active, label, tooltip, onClick, onDoubleClick, children, 
   onDoubleClick?: () => void;
   children: ReactNode;
   className?: string;
+  describedBy?: string;
 }): ReactElement {
   return (
     <button
       type="button"
       className={`rail-switch${active ? ' rail-switch-active' : ''} ${className}`.trim()}
       aria-label={label}
+      aria-describedby={describedBy}
       aria-current={active ? 'page' : undefined}
       title={tooltip}
       onClick={onClick}
@@ -80,6 +82,24 @@ function RailButton({ active, label, tooltip, onClick, onDoubleClick, children, 
     >
       {children}
     </button>
+  );
+}
+
+/** A switch with its count: the badge lies over the button, outside it, and describes it, so a reader says the count after the name. */
+function RailSwitch({ id, label, tooltip, count, active, onClick, onDoubleClick }: SwitchProps & { active: boolean; onClick: () => void }): ReactElement {
+  const badgeId = useId();
+  const badge = badgeText(count);
+  return (
+    <div className="rail-slot">
+      <RailButton active={active} label={label} tooltip={tooltip ?? label} onClick={onClick} onDoubleClick={onDoubleClick} describedBy={badge ? badgeId : undefined}>
+        <Icon name={NAV_ICONS[id]} size={22} className="rail-icon" />
+      </RailButton>
+      {badge && (
+        <span id={badgeId} className="layout-badge rail-badge">
+          {badge}
+        </span>
+      )}
+    </div>
   );
 }
 
@@ -109,15 +129,7 @@ export function NavRail(): ReactElement {
     goHome();
   };
 
-  const item = ({ id, label, tooltip, count, onDoubleClick }: SwitchProps): ReactElement => {
-    const badge = badgeText(count);
-    return (
-      <RailButton key={id} active={isSwitchActive(id, path, mode)} label={label} tooltip={tooltip ?? label} onClick={() => run(id)} onDoubleClick={onDoubleClick}>
-        <Icon name={NAV_ICONS[id]} size={22} className="rail-icon" />
-        {badge && <span className="layout-badge rail-badge">{badge}</span>}
-      </RailButton>
-    );
-  };
+  const item = (props: SwitchProps): ReactElement => <RailSwitch key={props.id} {...props} active={isSwitchActive(props.id, path, mode)} onClick={() => run(props.id)} />;
 
   const messagesTip =
     totalUnread > 0

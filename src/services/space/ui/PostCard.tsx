@@ -1,5 +1,5 @@
 // One post: author and time, text, pictures, likers, like and comment, and the author's edit, visibility and delete.
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useId, useState, type ReactElement, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { deletePost, editPost, fetchLikers, setPostVisibility, togglePostLike } from '../../../core/api/index.js';
 import { errorText } from '../../../core/rest/index.js';
@@ -52,6 +52,21 @@ export function LikersLine({ likers, likeCount }: { likers: Liker[]; likeCount: 
       <Icon name="heart" className="space-heart is-on" /> {names}
       {tail}
     </div>
+  );
+}
+
+/** A footer button whose count stands beside it and describes it: its name stays the label, and a reader says the count after it. */
+function CountedButton({ label, count, className = '', onClick, children }: { label: string; count: number; className?: string; onClick: () => void; children: ReactNode }): ReactElement {
+  const countId = useId();
+  return (
+    <span className="space-foot-item">
+      <button type="button" className={`space-foot-btn ${className}`.trim()} aria-label={label} aria-describedby={countId} onClick={onClick}>
+        {children}
+      </button>
+      <span id={countId} className="space-foot-count">
+        {count}
+      </span>
+    </span>
   );
 }
 
@@ -195,12 +210,12 @@ export function PostCard({ post, onDeleted, onPatch, detail = false, highlightCo
       <PostImageGrid postId={post.id} images={post.images} />
       <LikersLine likers={likers} likeCount={post.likeCount} />
       <footer className="space-post-foot">
-        <button type="button" className={`space-foot-btn${post.likedByMe ? ' is-liked' : ''}`} aria-label={post.likedByMe ? t('space.unlike', '取消赞') : t('space.like', '赞')} onClick={() => void toggleLike()}>
-          <Icon name="heart" className={`space-heart${post.likedByMe ? ' is-on' : ''}`} /> {post.likeCount}
-        </button>
-        <button type="button" className="space-foot-btn" aria-label={t('space.write_comment', '评论')} onClick={() => setComposeTick((n) => n + 1)}>
-          <Icon name="comment" /> {post.commentCount}
-        </button>
+        <CountedButton className={post.likedByMe ? 'is-liked' : ''} label={post.likedByMe ? t('space.unlike', '取消赞') : t('space.like', '赞')} count={post.likeCount} onClick={() => void toggleLike()}>
+          <Icon name="heart" className={`space-heart${post.likedByMe ? ' is-on' : ''}`} />
+        </CountedButton>
+        <CountedButton label={t('space.write_comment', '评论')} count={post.commentCount} onClick={() => setComposeTick((n) => n + 1)}>
+          <Icon name="comment" />
+        </CountedButton>
         {chip && (
           <button type="button" className="space-chip" onClick={() => setPickerOpen(true)}>
             {visibilityLabel(post.visibility, post.audienceIds.length)}

@@ -235,6 +235,15 @@ describe('post card', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it('keeps the counts out of the buttons\' names and gives them as descriptions', async () => {
+    const { m } = show({ likeCount: 5, commentCount: 3 });
+    await settle();
+    const described = (b: HTMLElement): string => document.getElementById(b.getAttribute('aria-describedby') ?? '')?.textContent ?? '';
+    expect([button('赞').textContent, described(button('赞'))]).toEqual(['', '5']);
+    expect([button('评论').textContent, described(button('评论'))]).toEqual(['', '3']);
+    expect(m.container.querySelector('.space-post-foot')?.textContent).toContain('5');
+  });
+
   it('names the likers and the others', async () => {
     h.api.fetchLikers.mockResolvedValue({ users: [{ id: '5', nickname: 'A' }, { id: '6', nickname: 'B' }, { nickname: 'C' }], total: 5 });
     const { m } = show();
