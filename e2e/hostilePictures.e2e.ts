@@ -1,7 +1,8 @@
 // A hostile sender names pictures on hosts of their own choosing, on every
 // surface that shows one: two bait listeners (one addressed over http, one over
 // https) count every connection, and none reaches them, from the page or from
-// the shell; the pictures show the kit's "picture unavailable" state instead.
+// the shell; the pictures show the kit's "picture unavailable" state instead,
+// and a file there is neither previewed nor downloaded.
 import { createServer, type Server } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
@@ -75,6 +76,11 @@ const SURFACES: { surface: string; seed: (s: Stage, at: string) => Promise<unkno
         content: { url: `${s.app.service.urls[0]}/files/none`, thumbnail: at, name: '截图.png', size: 2048, mime: 'image/png' },
       }),
   },
+  {
+    surface: 'file to preview',
+    seed: (s, at) =>
+      devControl(s.app, 'POST', '/__dev/messages', { senderId: s.zhou.id, conversationId: privateConv(s.lin.id, s.zhou.id), type: 'file', content: { url: at, name: '合同.pdf', size: 4096, mime: 'application/pdf' } }),
+  },
   // as a service that took any address would keep them
   { surface: 'avatar', seed: async (s, at) => s.app.service.store.accounts.updateProfile(s.zhou.id, { avatarUrl: at }) },
   { surface: 'group icon', seed: async (s, at) => s.app.service.store.groups.updateGroup(s.app.demo.groupId, { iconUrl: at }) },
@@ -127,6 +133,16 @@ describe('pictures from hosts a sender chose', () => {
     await expect.poll(() => unavailable(page, list).count(), { timeout: UI_TIMEOUT_MS }).toBe(6);
     // the sender's avatar and the contact card's stand as initials
     await expect.poll(() => page.locator(`${list} .avatar-initials`).count(), { timeout: UI_TIMEOUT_MS }).toBeGreaterThan(0);
+
+    // a file there is not fetched to preview it, nor to download it
+    for (const nth of [0, 1]) {
+      await page.getByTestId('file-card').filter({ hasText: '合同.pdf' }).nth(nth).getByRole('button', { name: '预览', exact: true }).click();
+      await page.getByText('这个文件不在服务器上，不在这里预览').waitFor({ timeout: UI_TIMEOUT_MS });
+      await page.keyboard.press('Escape');
+      await page.getByText('这个文件不在服务器上，不在这里预览').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+    }
+    await page.getByTestId('file-card').filter({ hasText: '合同.pdf' }).first().getByRole('button', { name: '下载', exact: true }).click();
+    await page.locator('.toast-message', { hasText: '下载失败' }).first().waitFor({ timeout: UI_TIMEOUT_MS });
 
     // the bait picture offers no "add to stickers": a sticker would keep its address for good
     await unavailable(page, list).first().click({ button: 'right' });

@@ -2,6 +2,7 @@
 // Pictures, PDF, video, audio and text show here; office files through the office
 // preview, loaded the first time one is opened; other kinds get a notice and actions.
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { isOnServiceHost } from '../../core/nodes/index.js';
 import { shellApi } from '../../core/shell/shellApi.js';
 import { Icon, toast, useModalFocus } from '../../core/ui/index.js';
 import { t, useUiLanguage } from '../../i18n/index.js';
@@ -148,6 +149,8 @@ function PreviewBody({ req, currentUrl, onMediaError, mediaFailed, actions, onCl
   onBytes: (b: Uint8Array) => void;
   api: ActionsApi;
 }): ReactElement {
+  // a file on a host the sender chose would tell that host who opens it, and when; the page's own copies stay
+  if (!req.url.startsWith('blob:') && !isOnServiceHost(req.url)) return <Notice name={req.name} text={t('filePreview.off_service', '这个文件不在服务器上，不在这里预览')} actions={actions} />;
   const kind = previewKindOf(req.name, req.mime);
   const ext = fileExtOf(req.name, req.mime);
   if (kind === 'image') return <img className="fp-image" src={currentUrl} alt={req.name} onError={onMediaError} />;

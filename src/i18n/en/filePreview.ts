@@ -10,6 +10,7 @@ export const filePreviewTexts: Readonly<Record<string, string>> = {
   'filePreview.media_failed': "This file can't be played here. The format may not be supported, or the file has expired.",
   'filePreview.legacy_office': "Preview isn't available for .{{ext}} files. Open it with the default app instead.",
   'filePreview.unsupported': "This format can't be previewed online",
+  'filePreview.off_service': "This file isn't on the service, so it isn't previewed here",
   'filePreview.truncated_head': '\n\n… (Only the beginning is shown. Download the file to see all of it.)',
   'filePreview.file_gone': '(This file has expired or been removed)',
   'filePreview.link_expired': '(The file link has expired. Close the preview and open it again.)',
