@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { clientNodesConfig, createStore, seedDemo, startDevService, type DemoData } from '../../devservice/index.js';
+import { clientNodesConfig, createStore, seedDemo, startDevService, type DemoData, type Store } from '../../devservice/index.js';
 import { startDisplay } from './display.js';
 import { noEmojiFontEnv } from './fonts.js';
 import type { Keyring } from './keyring.js';
@@ -63,6 +63,8 @@ export interface AppOptions {
   launcher?: string;
   /** More environment for the shell, given the service's first address. */
   env?: (serviceUrl: string) => Record<string, string>;
+  /** More data in the service's store, after the demo's and before the service starts. */
+  seed?: (store: Store, demo: DemoData) => void;
 }
 
 /** One shell with its display and user-data folder, on a service it shares or owns. */
@@ -169,6 +171,7 @@ async function openShell(service: DevService, demo: DemoData, stopOwner: () => P
 async function startSharedService(opts: AppOptions): Promise<{ service: DevService; demo: DemoData; stop(): Promise<void> }> {
   const store = createStore({});
   const demo = await seedDemo(store);
+  opts.seed?.(store, demo);
   const hosts = opts.hosts ?? ['127.0.0.1'];
   const service = await startDevService({
     nodes: hosts.map((host) => ({ host, port: 0 })),

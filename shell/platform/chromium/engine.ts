@@ -13,6 +13,7 @@ import { appRouteHandler, type AppRouteDeps } from './appRoutes.js';
 import { bootTitle, bootToken, bootUrl, newToken } from './bootUrl.js';
 import { crashReasonFromStatus } from './crashReason.js';
 import { giveUpLaunch, launchedAs, launchEngine, type AttachedDriver, type EngineLaunch, type LaunchedEngine } from './engineLaunch.js';
+import { GpuWatch, processRunning } from './gpuWatch.js';
 import { newWindowArgs, shellUserAgent } from './launchArgs.js';
 import { tiedToShell } from './shellTie.js';
 import { X11 } from './x11.js';
@@ -81,7 +82,6 @@ export class Engine {
   private pending = new Map<string, { resolve: (p: Page) => void; reject: (e: Error) => void }>();
   private stopping = false;
   private gpuTimer: ReturnType<typeof setInterval> | null = null;
-  private gpuPids = new Set<number>();
   /** An app window opened ahead, hidden, for the next window the shell opens. */
   private spare: Promise<OpenedPage> | null = null;
   private spareTimer: ReturnType<typeof setTimeout> | null = null;
@@ -295,22 +295,20 @@ export class Engine {
   }
 
   private startGpuWatch(events: EngineEvents): void {
-    const check = async (): Promise<void> => {
-      let info: { type: string; id: number }[];
-      try {
-        ({ processInfo: info } = await this.browserSession.send('SystemInfo.getProcessInfo'));
-      } catch {
-        return;
-      }
-      const now = new Set(info.filter((p) => p.type === 'GPU').map((p) => p.id));
-      for (const pid of this.gpuPids) {
-        // Chromium does not tell how it ended; a vanished graphics process is taken as a crash.
-        if (!now.has(pid)) events.childGone({ type: 'GPU', reason: 'crashed', exitCode: -1, name: 'GPU' });
-      }
-      this.gpuPids = now;
-    };
-    void check();
-    this.gpuTimer = setInterval(() => void check(), GPU_POLL_INTERVAL_MS);
+    const watch = new GpuWatch({
+      listGpu: async () => {
+        try {
+          const { processInfo } = await this.browserSession.send('SystemInfo.getProcessInfo');
+          return processInfo.filter((p: { type: string }) => p.type === 'GPU').map((p: { id: number }) => p.id);
+        } catch {
+          return null;
+        }
+      },
+      running: processRunning,
+      gone: () => events.childGone({ type: 'GPU', reason: 'crashed', exitCode: -1, name: 'GPU' }),
+    });
+    void watch.check();
+    this.gpuTimer = setInterval(() => void watch.check(), GPU_POLL_INTERVAL_MS);
   }
 
   private stopGpuWatch(): void {
