@@ -102,7 +102,7 @@ describe('accessibility of the main screens', () => {
 
       await page.keyboard.press('Control+K');
       const dialog = page.getByRole('dialog');
-      const field = dialog.getByRole('textbox');
+      const field = dialog.getByRole('combobox');
       await field.waitFor({ timeout: UI_TIMEOUT_MS });
       await field.fill('蓝鲸');
       await dialog.getByRole('option').first().waitFor({ timeout: UI_TIMEOUT_MS });

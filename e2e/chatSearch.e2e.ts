@@ -91,15 +91,15 @@ describe('chat search and keyboard walk', () => {
     // the global search: a friend by the pinyin initials of a Chinese nickname
     await page.keyboard.press('Control+K');
     const dialog = page.getByRole('dialog', { name: '搜好友 / 群 / 频道 / 历史消息' });
-    const query = dialog.getByRole('textbox');
+    const query = dialog.getByRole('combobox');
     await query.waitFor({ timeout: UI_TIMEOUT_MS });
-    await dialog.getByRole('region', { name: '最近聊天' }).getByText(chen.nickname, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await dialog.getByRole('group', { name: '最近聊天' }).getByText(chen.nickname, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
     await query.fill('cy');
-    await dialog.getByRole('region', { name: '好友' }).getByRole('option').filter({ hasText: chen.nickname }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await dialog.getByRole('group', { name: '好友' }).getByRole('option').filter({ hasText: chen.nickname }).waitFor({ timeout: UI_TIMEOUT_MS });
 
     // four messages of another chat open its own search with the word
     await query.fill('海报');
-    const several = dialog.getByRole('region', { name: '聊天记录' }).getByRole('option').filter({ hasText: '4 条相关聊天记录' });
+    const several = dialog.getByRole('group', { name: '聊天记录' }).getByRole('option').filter({ hasText: '4 条相关聊天记录' });
     await several.waitFor({ timeout: UI_TIMEOUT_MS });
     await several.click();
     await dialog.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
@@ -111,7 +111,7 @@ describe('chat search and keyboard walk', () => {
     // an account number offers the user lookup, which opens the add-friend dialog with it
     await page.keyboard.press('Control+K');
     // the chosen row remembered its query
-    await dialog.getByRole('region', { name: '最近搜索' }).getByText('海报', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await dialog.getByRole('group', { name: '最近搜索' }).getByText('海报', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
     await query.fill('88888888');
     await dialog.getByRole('option').filter({ hasText: '查找用户「88888888」（账号 / 昵称）' }).click({ timeout: UI_TIMEOUT_MS });
     const addFriend = page.getByRole('dialog', { name: '添加好友' });

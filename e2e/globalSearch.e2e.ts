@@ -37,12 +37,12 @@ describe('global search', () => {
     await page.getByTestId('conversation-list').waitFor({ timeout: UI_TIMEOUT_MS });
     await page.keyboard.press('Control+K');
     const dialog = page.getByRole('dialog', { name: '搜好友 / 群 / 频道 / 历史消息' });
-    const field = dialog.getByRole('textbox');
+    const field = dialog.getByRole('combobox');
     await field.waitFor({ timeout: UI_TIMEOUT_MS });
     await expect.poll(() => field.evaluate((el) => el === document.activeElement), { timeout: UI_TIMEOUT_MS }).toBe(true);
 
     await field.fill('蓝鲸');
-    const history = dialog.getByRole('region', { name: '聊天记录' });
+    const history = dialog.getByRole('group', { name: '聊天记录' });
     const hitRow = history.getByRole('option').filter({ hasText: zhou.nickname });
     await hitRow.waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await hitRow.locator('mark.search-hit').first().textContent()).toBe('蓝鲸');
@@ -55,10 +55,22 @@ describe('global search', () => {
     // a friend by name, chosen with the keys
     await page.keyboard.press('Control+K');
     await field.waitFor({ timeout: UI_TIMEOUT_MS });
-    await dialog.getByRole('region', { name: '最近搜索' }).getByText('蓝鲸', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await dialog.getByRole('group', { name: '最近搜索' }).getByText('蓝鲸', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
     await shoot(page, 'global-search-recent-zh');
+    // the field is a combo box over the list box of rows; the active descendant follows the arrows
+    expect(await field.getAttribute('aria-controls')).toBe(await dialog.getByRole('listbox').getAttribute('id'));
+    const options = await dialog.getByRole('listbox').getByRole('option').allTextContents();
+    const activeOption = (): Promise<string> => field.evaluate((el) => document.getElementById(el.getAttribute('aria-activedescendant') ?? '')?.textContent ?? '');
+    // the pointer off the rows (a hovered row is active), then only the keys move it
+    await page.mouse.move(1, 1);
+    for (let i = 0; i < options.length; i++) await field.press('ArrowUp');
+    expect(await activeOption()).toBe(options[0]);
+    await field.press('ArrowDown');
+    expect(await activeOption()).toBe(options[1]);
+    await field.press('ArrowUp');
+    expect(await activeOption()).toBe(options[0]);
     await field.fill(chen.nickname);
-    const friends = dialog.getByRole('region', { name: '好友' });
+    const friends = dialog.getByRole('group', { name: '好友' });
     await friends.getByRole('option').filter({ hasText: chen.nickname }).waitFor({ timeout: UI_TIMEOUT_MS });
     await field.press('Enter');
     await dialog.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
@@ -112,10 +124,10 @@ describe('global search', () => {
       await page.getByTestId('conversation-list').waitFor({ timeout: UI_TIMEOUT_MS });
       await page.keyboard.press('Control+K');
       const en = page.getByRole('dialog', { name: 'Search friends / groups / channels / message history' });
-      await en.getByRole('textbox').waitFor({ timeout: UI_TIMEOUT_MS });
+      await en.getByRole('combobox').waitFor({ timeout: UI_TIMEOUT_MS });
       await shoot(page, 'global-search-recent-en');
-      await en.getByRole('textbox').fill('蓝鲸');
-      await en.getByRole('region', { name: 'Chat history' }).getByRole('option').first().waitFor({ timeout: UI_TIMEOUT_MS });
+      await en.getByRole('combobox').fill('蓝鲸');
+      await en.getByRole('group', { name: 'Chat history' }).getByRole('option').first().waitFor({ timeout: UI_TIMEOUT_MS });
       await shoot(page, 'global-search-hits-en');
     }
   });

@@ -1,5 +1,5 @@
 // One search box over friends, groups, channels and the whole message history.
-import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
+import { useCallback, useEffect, useEffectEvent, useId, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactElement } from 'react';
 import { createPortal } from 'react-dom';
 import { useUserStore } from '../../../core/stores/index.js';
 import { useModalFocus } from '../../../core/ui/useModalFocus.js';
@@ -10,7 +10,7 @@ import { displayName } from '../../../core/names/index.js';
 import { findChannel } from '../../../messaging/directory/index.js';
 import type { SearchPanelProps } from '../../../app/modals/index.js';
 import { buildGlobalSearchSections, matchFriends, type ExpandedSection, type GlobalSearchRow } from './globalSections.js';
-import { GlobalSearchRowBody, type RowContext } from './GlobalSearchRows.js';
+import { GlobalSearchRowBody, GlobalSearchRowControl, hasRowControl, type RowContext, type RowControlContext } from './GlobalSearchRows.js';
 import { findUserByQuery, joinByQuery, openConversationHits, openGroupFirstChannel, openSearchTarget } from './openSearchChoice.js';
 import { clearRecentSearches, forgetRecentSearch, readRecentSearches, rememberSearch } from './recentSearches.js';
 import { useGlobalSearchRuns } from './useGlobalSearchRuns.js';
@@ -84,6 +84,7 @@ export function GlobalSearchPanel({ open, onClose, focusSignal, seed }: SearchPa
   const inputRef = useRef<HTMLInputElement>(null);
   const cardRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
+  const baseId = useId();
   const onKeyDown = useModalFocus(open, onClose, cardRef);
 
   const me = useUserStore((s) => s.user);
@@ -135,6 +136,10 @@ export function GlobalSearchPanel({ open, onClose, focusSignal, seed }: SearchPa
   }, [q]);
   useEffect(() => subscribeMemberNames(() => setNamesTick((n) => n + 1)), []);
 
+  // a control pressed from the keyboard may vanish with its row: the focus goes back to the field
+  const keepFieldFocus = (): void => {
+    if (document.activeElement !== inputRef.current) inputRef.current?.focus();
+  };
   const onClearRecent = useCallback(() => {
     clearRecentSearches();
     setRecent([]);
@@ -247,18 +252,26 @@ export function GlobalSearchPanel({ open, onClose, focusSignal, seed }: SearchPa
   };
 
   if (!open) return null;
-  const ctx: RowContext = {
-    query: q,
-    state: runs.state,
+  const ctx: RowContext = { query: q, state: runs.state, scanning: runs.scanning };
+  const controlCtx: RowControlContext = {
     scanning: runs.scanning,
-    onStop: runs.stop,
+    onStop: () => {
+      runs.stop();
+      keepFieldFocus();
+    },
     onForget: (text) => {
       forgetRecentSearch(text);
       setRecent(readRecentSearches());
+      keepFieldFocus();
     },
   };
   const onlyActions = rows.every((r) => r.kind === 'action');
   const placeholder = t('search.placeholder', '搜好友 / 群 / 频道 / 历史消息');
+  const listboxId = `${baseId}-list`;
+  const rowId = (i: number): string => `${baseId}-row-${i}`;
+  const anchorOf = (name: string): string => `--gsearch-${name}`;
+  const rowAnchor = (i: number): string => anchorOf(`row-${i}`);
+  const titleId = (key: string): string => `${baseId}-title-${key}`;
   let index = 0;
 
   return createPortal(
@@ -277,6 +290,11 @@ export function GlobalSearchPanel({ open, onClose, focusSignal, seed }: SearchPa
             value={query}
             placeholder={placeholder}
             aria-label={placeholder}
+            role="combobox"
+            aria-autocomplete="list"
+            aria-expanded={rows.length > 0}
+            aria-controls={rows.length > 0 ? listboxId : undefined}
+            aria-activedescendant={rows[active] ? rowId(active) : undefined}
             autoComplete="off"
             spellCheck={false}
             onChange={(e) => setQuery(e.target.value)}
@@ -295,36 +313,58 @@ export function GlobalSearchPanel({ open, onClose, focusSignal, seed }: SearchPa
               {runs.state?.remoteFailed && <p className="gsearch-failed">{t('search.history_failed', '聊天记录没搜成，请检查网络后再试')}</p>}
             </div>
           )}
-          {sections.map((section) => (
-            <section key={section.key} className="gsearch-section" aria-label={section.label || undefined}>
-              {section.label && (
-                <div className="gsearch-section-title">
-                  <span>{section.label}</span>
-                  {section.onClear && (
-                    <button type="button" className="link-button" onMouseDown={(e) => e.preventDefault()} onClick={section.onClear}>
-                      {t('search.clear_recent', '清除')}
-                    </button>
+          {rows.length > 0 && (
+            <div id={listboxId} role="listbox" aria-label={placeholder}>
+              {sections.map((section) => (
+                <div key={section.key} role="group" className="gsearch-section" aria-labelledby={section.label ? titleId(section.key) : undefined}>
+                  {section.label && (
+                    <div id={titleId(section.key)} className="gsearch-section-title" style={{ '--gsearch-anchor': anchorOf(`title-${section.key}`) } as CSSProperties}>
+                      {section.label}
+                    </div>
                   )}
+                  {section.rows.map((row) => {
+                    const i = index++;
+                    return (
+                      <div
+                        key={i}
+                        id={rowId(i)}
+                        data-row={i}
+                        role="option"
+                        aria-selected={i === active}
+                        className={`gsearch-row gsearch-row-${row.kind}${i === active ? ' active' : ''}${hasRowControl(row, runs.scanning) ? ' gsearch-row-controlled' : ''}`}
+                        style={{ '--gsearch-anchor': rowAnchor(i) } as CSSProperties}
+                        onMouseEnter={() => setActive(i)}
+                        onMouseDown={(e) => e.preventDefault()}
+                        onClick={() => choose(row)}
+                      >
+                        <GlobalSearchRowBody row={row} ctx={ctx} />
+                      </div>
+                    );
+                  })}
                 </div>
-              )}
-              {section.rows.map((row) => {
-                const i = index++;
-                return (
-                  <div
-                    key={i}
-                    data-row={i}
-                    role="option"
-                    aria-selected={i === active}
-                    className={`gsearch-row gsearch-row-${row.kind}${i === active ? ' active' : ''}`}
-                    onMouseEnter={() => setActive(i)}
-                    onMouseDown={(e) => e.preventDefault()}
-                    onClick={() => choose(row)}
-                  >
-                    <GlobalSearchRowBody row={row} ctx={ctx} />
-                  </div>
-                );
-              })}
-            </section>
+              ))}
+            </div>
+          )}
+          {sections.map((section) =>
+            section.onClear ? (
+              <button
+                key={section.key}
+                type="button"
+                className="link-button gsearch-control gsearch-clear"
+                style={{ '--gsearch-anchor': anchorOf(`title-${section.key}`) } as CSSProperties}
+                aria-describedby={titleId(section.key)}
+                onMouseDown={(e) => e.preventDefault()}
+                onClick={() => {
+                  section.onClear?.();
+                  keepFieldFocus();
+                }}
+              >
+                {t('search.clear_recent', '清除')}
+              </button>
+            ) : null,
+          )}
+          {rows.map((row, i) => (
+            <GlobalSearchRowControl key={i} row={row} rowId={rowId(i)} anchor={rowAnchor(i)} active={i === active} ctx={controlCtx} />
           ))}
         </div>
         {!q && (

@@ -1,5 +1,5 @@
 // One row of the global search, by kind.
-import type { ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { dateTimeTitle, formatDate, listTimeLabel } from '../../../core/dates/index.js';
 import { GroupAvatar } from '../../../core/faces/index.js';
 import { Avatar, Icon, type IconName, PeerText } from '../../../core/ui/index.js';
@@ -42,8 +42,48 @@ export interface RowContext {
   query: string;
   state: SearchState | null;
   scanning: boolean;
+}
+
+export interface RowControlContext {
+  scanning: boolean;
   onStop: () => void;
   onForget: (q: string) => void;
+}
+
+/** Whether a row has a control of its own beside it: a recent query's remove button, the Stop of a running scan. */
+export function hasRowControl(row: GlobalSearchRow, scanning: boolean): boolean {
+  return row.kind === 'recentQuery' || (row.kind === 'action' && row.action === 'more-messages' && scanning);
+}
+
+/**
+ * A row's own control. Options hold no controls, so it stands outside the
+ * list, drawn over the right end of its row (`anchor`), and describes itself
+ * with the row it acts on.
+ */
+export function GlobalSearchRowControl({ row, rowId, anchor, active, ctx }: { row: GlobalSearchRow; rowId: string; anchor: string; active: boolean; ctx: RowControlContext }): ReactElement | null {
+  if (!hasRowControl(row, ctx.scanning)) return null;
+  const style = { '--gsearch-anchor': anchor } as CSSProperties;
+  if (row.kind === 'recentQuery') {
+    return (
+      <button
+        type="button"
+        className={`gsearch-control gsearch-forget${active ? ' active' : ''}`}
+        style={style}
+        title={t('search.forget_recent', '从最近搜索中删除')}
+        aria-label={t('search.forget_recent', '从最近搜索中删除')}
+        aria-describedby={rowId}
+        onMouseDown={(e) => e.preventDefault()}
+        onClick={() => ctx.onForget(row.q)}
+      >
+        <Icon name="close" size={12} />
+      </button>
+    );
+  }
+  return (
+    <button type="button" className="gsearch-control gsearch-stop" style={style} aria-describedby={rowId} onMouseDown={(e) => e.preventDefault()} onClick={ctx.onStop}>
+      {t('search.stop_scan', '停止')}
+    </button>
+  );
 }
 
 export function GlobalSearchRowBody({ row, ctx }: { row: GlobalSearchRow; ctx: RowContext }): ReactElement {
@@ -158,19 +198,6 @@ export function GlobalSearchRowBody({ row, ctx }: { row: GlobalSearchRow; ctx: R
           <span className="gsearch-text">
             <span className="gsearch-label">{row.q}</span>
           </span>
-          <button
-            type="button"
-            className="gsearch-forget"
-            title={t('search.forget_recent', '从最近搜索中删除')}
-            aria-label={t('search.forget_recent', '从最近搜索中删除')}
-            onMouseDown={(e) => e.preventDefault()}
-            onClick={(e) => {
-              e.stopPropagation();
-              ctx.onForget(row.q);
-            }}
-          >
-            <Icon name="close" size={12} />
-          </button>
         </>
       );
     case 'action': {
@@ -188,19 +215,6 @@ export function GlobalSearchRowBody({ row, ctx }: { row: GlobalSearchRow; ctx: R
               <span className="gsearch-sub">{t('search.scanned_to', '已搜索到 {{date}}', { date: formatDate(at, { year: 'auto', text: true }) })}</span>
             )}
           </span>
-          {scanningMore && (
-            <button
-              type="button"
-              className="gsearch-stop"
-              onMouseDown={(e) => e.preventDefault()}
-              onClick={(e) => {
-                e.stopPropagation();
-                ctx.onStop();
-              }}
-            >
-              {t('search.stop_scan', '停止')}
-            </button>
-          )}
         </>
       );
     }
