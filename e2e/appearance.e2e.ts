@@ -13,6 +13,7 @@ import { decodePicture, resizePicture } from '../shell/images/picture.js';
 import { startApp, type AppSession } from './support/app.js';
 import { UI_TIMEOUT_MS, chatWindowPage, devControl, launchAndSignIn, openSettingsTab, otherClient, reloadInLanguage, rest, signInByUi } from './support/journeys.js';
 import { cjkUiFontEnv } from './support/fonts.js';
+import { SMALLEST_WINDOW, resizeWindow } from './support/windowSize.js';
 import { lookFaults } from './support/lookAudit.js';
 import { publishTestPattern } from './support/livePublisher.js';
 import { solidPng } from './support/pictures.js';
@@ -148,10 +149,6 @@ const LONG_NOTE = '你好，我是读书会里的新成员，上周在线下活�
 const LANGS: Lang[] = ['zh', 'en'];
 const FAV_NOTE = '周会上说的截止时间，别忘了提醒大家：预算表要按部门拆开，差旅明细附上发票编号，财务那边周四上午统一核对，晚了就要等到下个月才能报销';
 
-/** The main window's smallest size, and the test screen's width. */
-const SMALLEST = { width: 960, height: 640 };
-const SCREEN_WIDTH = 1920;
-const FRAME_SLACK_PX = 4;
 /** A room's status while streaming and after the end. */
 const LIVE = 1;
 const ENDED = 2;
@@ -353,19 +350,6 @@ const signedInScreens = (roomId: string): { name: string; open(page: Page): Prom
     },
   },
 ];
-
-/** Sizes the window of a page as the user would, to a size or maximised on the 1920 × 1080 screen, and waits for the page to take it. */
-async function resizeWindow(page: Page, size: { width: number; height: number } | 'maximized'): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const { windowId } = await cdp.send('Browser.getWindowForTarget');
-  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-  if (size === 'maximized') await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } });
-  else await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: 0, top: 0, ...size } });
-  const width = size === 'maximized' ? SCREEN_WIDTH : size.width;
-  // the window manager's frame may take a pixel or two
-  await expect.poll(() => page.evaluate(() => outerWidth), { timeout: UI_TIMEOUT_MS }).toBeGreaterThanOrEqual(width - FRAME_SLACK_PX);
-  await cdp.detach();
-}
 
 /** Whether an element shows all of its text, not cut by its own box. */
 function wholeText(page: Page, selector: string): Promise<boolean> {
@@ -637,7 +621,7 @@ describe('the screens as drawn', () => {
       await look(page, lang, 'settings-data-disclosure');
 
       // the smallest main window: the account actions of Settings are whole
-      await resizeWindow(page, SMALLEST);
+      await resizeWindow(page, SMALLEST_WINDOW);
       await openSettingsTab(page, 'profile');
       const foot = await page.evaluate(() => {
         const nav = document.querySelector('.settings-nav')!.getBoundingClientRect();
