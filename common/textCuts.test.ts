@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { codePointOffset, countCodePoints, cutCodePoints, cutCodePointsMarked, cutUtf16, firstCharacter } from './textCuts.js';
+import { codePointOffset, countCodePoints, cutCodePoints, cutCodePointsMarked, cutUtf16, firstCharacter, lastCodePoints } from './textCuts.js';
 
 const cat = '\u{1F431}';
 
@@ -50,6 +50,24 @@ describe.each(UNITS)('a cut in %s', (_, cut, size) => {
 
   it('never cuts a lone surrogate shorter', () => {
     expect(cut('a\uD83D', 2)).toBe('a\uD83D');
+  });
+});
+
+describe.each(CHARACTERS)('the end of a text: %s then letters', (_name, ch) => {
+  const clusters = ['a', ch, 'y', 'z'];
+  const text = clusters.join('');
+  const points = (t: string): number => Array.from(t).length;
+  const expected = (max: number): string => {
+    let out = '';
+    for (const c of [...clusters].reverse()) {
+      if (points(c + out) > max) break;
+      out = c + out;
+    }
+    return out;
+  };
+  const whole = 2 + points(ch);
+  it.each([...new Set([0, 1, 2, 3, whole - 1, whole, whole + 1, whole + 2])])('at %i code points', (max) => {
+    expect(lastCodePoints(text, max)).toBe(expected(max));
   });
 });
 

@@ -42,6 +42,15 @@ export function cutCodePoints(text: string, max: number): string {
   return end >= text.length ? text : text.slice(0, characterStart(text, end));
 }
 
+/** The longest run of whole characters of at most `max` code points at the text's end. */
+export function lastCodePoints(text: string, max: number): string {
+  const n = countCodePoints(text);
+  if (n <= max) return text;
+  const from = codePointOffset(text, 0, n - Math.max(0, max));
+  const held = graphemes.segment(text).containing(from);
+  return text.slice(held && held.index < from ? held.index + held.segment.length : from);
+}
+
 /** The first `max` code points by whole characters, with "…" after them when something was cut. */
 export function cutCodePointsMarked(text: string, max: number): string {
   const cut = cutCodePoints(text, max);

@@ -2,6 +2,7 @@
 // archive or a failing call answers its fallback and marks the status), the
 // status push to the main window, keys and repair, the user's backup and
 // restore jobs with their events, unfinished backup bodies and the quit guard.
+import { cutUtf16 } from '../../common/textCuts.js';
 import fs from 'node:fs';
 import * as archive from '../../archive/index.js';
 import type { ArchiveSecureStorage } from '../../archive/secureStorage.js';
@@ -114,7 +115,7 @@ export function setupArchiveIpc(d: ArchiveIpcDeps): void {
       filter: typeof v.filter === 'object' && v.filter !== null ? v.filter : undefined,
     };
     const query = v.query;
-    return guard('searchPage', EMPTY_PAGE, () => archive.searchPage(query.slice(0, SEARCH_QUERY_MAX), req));
+    return guard('searchPage', EMPTY_PAGE, () => archive.searchPage(cutUtf16(query, SEARCH_QUERY_MAX), req));
   });
 
   // Status, keys and repair

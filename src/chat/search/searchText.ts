@@ -1,4 +1,5 @@
 // Query terms, the excerpt around the first term, and highlighted runs.
+import { countCodePoints, lastCodePoints } from '../../../common/textCuts.js';
 import { matchPositions } from '../../core/names/index.js';
 import { SEARCH_TERMS_MAX } from './searchState.js';
 
@@ -30,9 +31,9 @@ export function searchExcerpt(text: string, terms: readonly string[], n = 14): s
     if (at >= 0 && (first < 0 || at < first)) first = at;
   }
   if (first < 0) return flat;
-  const before = Array.from(flat.slice(0, first));
-  if (before.length <= n + 2) return flat;
-  return `…${before.slice(-n).join('')}${flat.slice(first)}`;
+  const before = flat.slice(0, first);
+  if (countCodePoints(before) <= n + 2) return flat;
+  return `…${lastCodePoints(before, n)}${flat.slice(first)}`;
 }
 
 export function highlightTerms(text: string, q: string | null | undefined): TextRun[] {
