@@ -5,7 +5,8 @@
 // (at its newest end, with the reader a way up, and in a detached window followed
 // by "回到最新"). The page and its service are on loopback, so the catch-up and
 // its raw fetches (in the page and from Node) wait for the same HTTP. Then paging
-// up with the wheel in the real shell's window (timelineWheel.ts).
+// up with the wheel in the real shell's window (timelineWheel.ts), and a night
+// offline there as a real one goes (timelineNight.ts).
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +19,7 @@ import { LOADED_WINDOW_MAX } from '../src/chat/history/conversationHistory.js';
 import type { AwayCatchUp } from './timeline.page.js';
 import { CONV } from './timelineRecords.js';
 import { startTimelineService } from './timelineService.js';
+import { nightsOffline, printNightFigures } from './timelineNight.js';
 import { printWheelFigures, wheelThroughHistory } from './timelineWheel.js';
 
 const CHROMIUM = process.env.QLCHAT_CHROMIUM ?? '/usr/bin/chromium';
@@ -139,3 +141,4 @@ try {
   rmSync(dir, { recursive: true, force: true });
 }
 printWheelFigures(await wheelThroughHistory());
+printNightFigures(await nightsOffline());

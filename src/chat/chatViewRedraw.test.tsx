@@ -145,6 +145,14 @@ describe('the open conversation redraws only what changed', () => {
     expect(Math.max(...perFrame)).toBeLessThanOrEqual(REVEAL_STEP + 3);
   });
 
+  it('pins fetched again with the same ids redraw no row; a new pin redraws the rows', () => {
+    act(() => useChatStore.setState({ pinsByConv: { [CONV]: [] } }));
+    act(() => useChatStore.setState({ pinsByConv: { [CONV]: [] } }));
+    expect(drawn).toEqual([]);
+    act(() => useChatStore.setState({ pinsByConv: { [CONV]: [{ messageId: '1010' }] as never } }));
+    expect(new Set(drawn).size).toBe(60);
+  });
+
   it('an edit of one message redraws its row and the reply that quotes it, not the rest of its run', () => {
     act(() => useChatStore.getState().appendMessage(message(60, { senderId: PEER, replyTo: '1010' })));
     drawn.length = 0;

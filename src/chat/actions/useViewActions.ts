@@ -275,8 +275,9 @@ export function useViewActions(input: ViewActionsInput): ViewActions {
     [active.kind, active.gone, active.groupId],
   );
 
-  const pins = useChatStore((s) => s.pinsByConv[convId]);
-  const pinned = useMemo(() => new Set((pins ?? []).map((p) => String(p.messageId))), [pins]);
+  // the same ids keep the same set: a refetch of the pins (each reconnection) would redraw every row
+  const pinnedKey = useChatStore((s) => (s.pinsByConv[convId] ?? []).map((p) => String(p.messageId)).join(' '));
+  const pinned = useMemo(() => new Set(pinnedKey === '' ? [] : pinnedKey.split(' ')), [pinnedKey]);
   const rules = useMemo(
     () => ({
       canPin: active.kind === 'friend' || input.myRole >= 1,

@@ -104,13 +104,13 @@ function SystemRowView(props: SystemRowProps): ReactElement {
 
 const SystemRow = memo(SystemRowView);
 
-function runRowOf(row: RunRow, props: TimelineRowsProps): ReactElement | null {
+function runRowOf(row: RunRow, props: TimelineRowsProps, lastOwnId: string | null): ReactElement | null {
   const first: ChatMessage | undefined = row.msgs[0];
   if (!first) return null;
   const me = props.shared.myUserId;
   const sender = String(first.senderId);
   const mine = sender === me;
-  const lastOwn = props.lastOwnId && row.msgs.some((m) => m.id === props.lastOwnId) ? props.lastOwnId : null;
+  const lastOwn = lastOwnId && row.msgs.some((m) => m.id === lastOwnId) ? lastOwnId : null;
   return (
     <MessageGroup
       key={row.key}
@@ -129,7 +129,7 @@ function runRowOf(row: RunRow, props: TimelineRowsProps): ReactElement | null {
   );
 }
 
-function rowOf(item: TimelineRow, props: TimelineRowsProps): ReactElement | null {
+function rowOf(item: TimelineRow, props: TimelineRowsProps, lastOwnId: string | null): ReactElement | null {
   switch (item.type) {
     case 'date':
       return (
@@ -169,16 +169,18 @@ function rowOf(item: TimelineRow, props: TimelineRowsProps): ReactElement | null
       return <RecalledRow key={item.key} msg={m} text={recallText(m, props.previewContext)} reEditText={kept} onReEdit={props.onReEdit} />;
     }
     case 'run':
-      return runRowOf(item, props);
+      return runRowOf(item, props, lastOwnId);
   }
 }
 
 interface BlockProps {
   items: readonly TimelineRow[];
   rows: TimelineRowsProps;
+  /** The last own message id when one of these rows holds it, else null. */
+  lastOwnId: string | null;
 }
 
-function BlockView({ items, rows }: BlockProps): ReactElement {
+function BlockView({ items, rows, lastOwnId }: BlockProps): ReactElement {
   // Skipped only once the rows it holds now have been drawn whole: rows added
   // to a skipped block would be laid out only when it comes near, after the
   // commit that accounted for the list's growth.
@@ -198,19 +200,25 @@ function BlockView({ items, rows }: BlockProps): ReactElement {
   );
   return (
     <div ref={watch} className={drawnItems === items ? 'timeline-block drawn' : 'timeline-block'}>
-      {items.map((item) => rowOf(item, rows))}
+      {items.map((item) => rowOf(item, rows, lastOwnId))}
     </div>
   );
 }
 
-/** A block draws again when its items change or an input every row shares does. */
+/**
+ * A block draws again when its items change, when an input every row shares
+ * does, or when my last message comes into it or leaves it: a message stored
+ * far from the view redraws nothing.
+ */
 function sameBlock(a: BlockProps, b: BlockProps): boolean {
-  if (a.items !== b.items) return false;
+  if (a.items !== b.items || a.lastOwnId !== b.lastOwnId) return false;
   for (const key of Object.keys(b.rows) as (keyof TimelineRowsProps)[]) {
-    if (key !== 'items' && a.rows[key] !== b.rows[key]) return false;
+    if (key !== 'items' && key !== 'lastOwnId' && a.rows[key] !== b.rows[key]) return false;
   }
   return true;
 }
+
+const holds = (block: TimelineBlock, id: string): boolean => block.items.some((row) => row.type === 'run' && row.msgs.some((m) => m.id === id));
 
 const Block = memo(BlockView, sameBlock);
 
@@ -220,7 +228,7 @@ function TimelineRowsView(props: TimelineRowsProps): ReactElement {
   return (
     <>
       {blocks.map((block) => (
-        <Block key={block.key} items={block.items} rows={props} />
+        <Block key={block.key} items={block.items} rows={props} lastOwnId={props.lastOwnId !== null && holds(block, props.lastOwnId) ? props.lastOwnId : null} />
       ))}
     </>
   );

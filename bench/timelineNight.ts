@@ -1,0 +1,125 @@
+// A night offline in the real shell's window, signed in to the development
+// service: the socket cut and kept down and the message fetch refused while
+// 5,000 messages come, then the network back. The longest task from the moment
+// it is back until the archive holds the last of them, with the reader at the
+// newest rows, 150 rows up, and 800 rows up with the window detached; the worst
+// of three nights for each.
+import type { Page } from 'playwright-core';
+import { startApp, type AppSession } from '../e2e/support/app.js';
+import { devControl, signedIn } from '../e2e/support/journeys.js';
+import { seedLongHistory } from '../e2e/support/longHistory.js';
+import { openConversation, pageUpTo } from '../e2e/support/wheelReading.js';
+import { verdict } from './support/report.js';
+
+const NIGHT = 5_000;
+const NIGHTS = 3;
+/** Enough history above the reader for the farthest place. */
+const HISTORY = 1_500;
+const PLACES = [0, 150, 800];
+const STEP_PX = 500;
+const MAX_STEPS = 1_000;
+/** Longer than a night takes to send; the network comes back before it ends. */
+const DOWN_MS = 110_000;
+/** Long enough for the client to have seen the socket go and the fetch fail. */
+const OFFLINE_SETTLE_MS = 3_000;
+const ARRIVAL_LIMIT_MS = 120_000;
+const POLL_MS = 100;
+/** Tasks a moment after the last message is held still count. */
+const AFTER_MS = 1_000;
+const TASK_GOAL_MS = 50;
+
+export interface NightFigures {
+  rowsUp: number;
+  detached: boolean;
+  /** The longest task of each night, 0 when none reached 50 ms. */
+  longestTaskMs: number[];
+  /** Every message of every night reached the archive. */
+  allHeld: boolean;
+}
+
+interface TaskWindow {
+  benchTasks: { since(t: number): number };
+}
+
+function watchTasks(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const tasks: { start: number; duration: number }[] = [];
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => tasks.push({ start: e.startTime, duration: e.duration }))).observe({ type: 'longtask', buffered: false });
+    (window as unknown as TaskWindow).benchTasks = {
+      since: (t) => tasks.filter((e) => e.start + e.duration >= t).reduce((m, e) => Math.max(m, e.duration), 0),
+    };
+  });
+}
+
+interface ArchiveWindow {
+  qlchatArchive: { countByConv(convId: string): Promise<number> };
+}
+
+const heldCount = (page: Page, convId: string): Promise<number> => page.evaluate((c) => (window as unknown as ArchiveWindow).qlchatArchive.countByConv(c), convId);
+
+async function oneNight(app: AppSession, page: Page, convId: string, reader: { id: string }, writer: { id: string }, night: number): Promise<{ longestTaskMs: number; held: boolean }> {
+  const before = await heldCount(page, convId);
+  await devControl(app, 'POST', '/__dev/rest/faults', { method: 'GET', path: '/api/v1/messages', status: 503 });
+  await devControl(app, 'POST', '/__dev/ws/cut', { userId: reader.id, refuseMs: DOWN_MS });
+  const { messages } = app.service.store;
+  const start = app.service.clock.now();
+  for (let i = 0; i < NIGHT; i++) {
+    messages.append({ conversationId: convId, senderId: writer.id, type: 'text', content: { text: `夜里第 ${night + 1} 夜的第 ${i + 1} 条 / night ${night + 1}, message ${i + 1}` }, createdAt: start + i });
+  }
+  await new Promise((r) => setTimeout(r, OFFLINE_SETTLE_MS));
+  const back = await page.evaluate(() => performance.now());
+  await devControl(app, 'DELETE', '/__dev/rest/faults');
+  // a refusal of a millisecond ends the long one
+  await devControl(app, 'POST', '/__dev/ws/cut', { userId: reader.id, refuseMs: 1 });
+  const limit = Date.now() + ARRIVAL_LIMIT_MS;
+  let held = false;
+  while (Date.now() < limit) {
+    if ((await heldCount(page, convId)) >= before + NIGHT) {
+      held = true;
+      break;
+    }
+    await new Promise((r) => setTimeout(r, POLL_MS));
+  }
+  await new Promise((r) => setTimeout(r, AFTER_MS));
+  const longestTaskMs = await page.evaluate((t) => (window as unknown as TaskWindow).benchTasks.since(t), back);
+  return { longestTaskMs, held };
+}
+
+async function nightsAt(rowsUp: number): Promise<NightFigures> {
+  const app = await startApp();
+  try {
+    const [reader, writer] = app.demo.accounts;
+    const { convId, head } = await seedLongHistory(app, reader, writer, HISTORY);
+    const { page } = await signedIn(app, reader);
+    await openConversation(page, writer.nickname);
+    if (rowsUp > 0) await pageUpTo(page, head - rowsUp, STEP_PX, MAX_STEPS);
+    const detached = await page.getByText('回到最新', { exact: true }).isVisible();
+    await watchTasks(page);
+    const longestTaskMs: number[] = [];
+    let allHeld = true;
+    for (let night = 0; night < NIGHTS; night++) {
+      const r = await oneNight(app, page, convId, reader, writer, night);
+      longestTaskMs.push(r.longestTaskMs);
+      allHeld &&= r.held;
+    }
+    return { rowsUp, detached, longestTaskMs, allHeld };
+  } finally {
+    await app.stop();
+  }
+}
+
+export async function nightsOffline(): Promise<NightFigures[]> {
+  const out: NightFigures[] = [];
+  for (const rowsUp of PLACES) out.push(await nightsAt(rowsUp));
+  return out;
+}
+
+export function printNightFigures(figures: readonly NightFigures[]): void {
+  console.log(`  a night offline in the app's own window: the socket cut and the message fetch refused while ${NIGHT.toLocaleString('en')} come, then back online (${NIGHTS} nights each)`);
+  for (const f of figures) {
+    const worst = Math.max(...f.longestTaskMs);
+    const place = f.rowsUp === 0 ? 'at the newest rows' : `${f.rowsUp} rows up${f.detached ? ', detached' : ''}`;
+    const tasks = f.longestTaskMs.map((ms) => (ms === 0 ? `none over ${TASK_GOAL_MS}` : ms.toFixed(0))).join(', ');
+    console.log(`    ${place}: longest task of each night ${tasks} ms; under ${TASK_GOAL_MS} ms at worst: ${verdict(worst < TASK_GOAL_MS)}; every message held: ${verdict(f.allHeld)}`);
+  }
+}
