@@ -45,6 +45,7 @@ describe('entry document', () => {
     );
     expect(doc.scriptHashes).toEqual([hashOf(THEME), hashOf(CONFIG)]);
     expect(doc.requests).toEqual(['/assets/index-1.js', '/assets/runtime-1.js', '/assets/index-1.css']);
+    expect(doc.program).toBe('/assets/index-1.js');
     expect(contentSecurityPolicy(null, doc.scriptHashes)).toContain(`script-src 'self' '${hashOf(THEME)}' '${hashOf(CONFIG)}';`);
   });
 

@@ -17,10 +17,13 @@ export interface EntryDocument {
   scriptHashes: string[];
   /** What the document still requests of the pages folder at its load: its module scripts and stylesheets. */
   requests: string[];
+  /** The program's own module script, which runs the rest; null when there is none. */
+  program: string | null;
 }
 
 const SCRIPT_TAG = /<script src="(\/[\w.-]+\.js)"><\/script>/g;
 const STYLESHEET_TAG = /<link rel="stylesheet"(?: crossorigin)? href="\/assets\/[\w.-]+\.css">\n?/g;
+const PROGRAM_SCRIPT = /<script type="module"(?: crossorigin)? src="(\/assets\/[\w.-]+\.js)">/;
 const ASSET_REF = /<(?:script type="module"(?: crossorigin)? src|link rel="(?:modulepreload|stylesheet)"(?: crossorigin)? href)="(\/assets\/[\w.-]+\.(?:js|css))">/g;
 
 const scriptHash = (body: string): string => `sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}`;
@@ -64,5 +67,5 @@ export function entryDocument(pagesDir: string, own: (path: string) => string | 
     html = rest + stylesheets.join('') + html.slice(bodyEnd);
   }
   const requests = [...html.matchAll(ASSET_REF)].map((m) => m[1]!);
-  return { html, scriptHashes, requests };
+  return { html, scriptHashes, requests, program: PROGRAM_SCRIPT.exec(html)?.[1] ?? null };
 }

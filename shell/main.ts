@@ -50,7 +50,7 @@ import { IdleTime, LockGlue, registerLockChannels } from './lock/index.js';
 import { createAppMenu, registerMenuChannels } from './menus/index.js';
 import { activateConversation, clearNotificationsForAccount, configureNotifications, retractNotificationsOnLock, setupNotificationIpc } from './notify/index.js';
 import { resolveAppPaths } from './paths.js';
-import { createChromiumPlatform } from './platform/chromium/index.js';
+import { createChromiumPlatform, type ChromiumPlatformOptions } from './platform/chromium/index.js';
 import type { Platform, PlatformWindow } from './platform/types.js';
 import * as prefs from './prefs/index.js';
 import { configureQuitGuard, confirmBeforeRestart, currentQuitReasons, quitDialogOpen, quitGuardHoldsClose } from './quit/quitGuard.js';
@@ -77,6 +77,7 @@ import { DIALOG_PATH } from '../common/origin.js';
 import { appIconPath, appIconServer } from './window/appIcon.js';
 import { titledDialogDocument } from './window/dialogDocument.js';
 import { createNavigationGuard } from './window/navigationGuard.js';
+import { programHold } from './lifecycle/programHold.js';
 
 /** When the shell's main module was loaded: the idle install's uptime. */
 const APP_STARTED_AT = Date.now();
@@ -111,8 +112,19 @@ const files = createFileServices({
 const ownScript = (path: string): string | null => (path === CONFIG_SCRIPT_PATH ? configJs : null);
 const entry = entryDocument(join(DIST, 'pages'), ownScript);
 
-let platform: Platform;
 let dialogHtml: string | undefined;
+// The shell's own answers on the app origin; every other path is a file of the built pages.
+const serveOwn: NonNullable<ChromiumPlatformOptions['serve']> = (path) => {
+  if (entry && ENTRY_PATHS.includes(path)) return { body: entry.html, contentType: 'text/html; charset=utf-8' };
+  if (path === BAR_PATH) return { body: BAR_HTML, contentType: 'text/html; charset=utf-8' };
+  if (path === DIALOG_PATH) return { body: titledDialogDocument((dialogHtml ??= readFileSync(join(DIST, 'pages', 'dialog.html'), 'utf8')), L('appName')), contentType: 'text/html; charset=utf-8' };
+  const own = ownScript(path);
+  if (own !== null) return { body: own, contentType: 'text/javascript; charset=utf-8' };
+  return serveAppIcon(path) ?? files.serve(path);
+};
+const holdProgram = programHold(process.env, entry?.program);
+
+let platform: Platform;
 try {
   platform = createChromiumPlatform({
     argv: process.argv.slice(2),
@@ -124,14 +136,7 @@ try {
     csp: contentSecurityPolicy(nodesConfig, entry?.scriptHashes),
     extraLoopbackAccess: namesLoopback(nodesConfig),
     headless: process.env.QLCHAT_HEADLESS === '1',
-    serve: (path) => {
-      if (entry && ENTRY_PATHS.includes(path)) return { body: entry.html, contentType: 'text/html; charset=utf-8' };
-      if (path === BAR_PATH) return { body: BAR_HTML, contentType: 'text/html; charset=utf-8' };
-      if (path === DIALOG_PATH) return { body: titledDialogDocument((dialogHtml ??= readFileSync(join(DIST, 'pages', 'dialog.html'), 'utf8')), L('appName')), contentType: 'text/html; charset=utf-8' };
-      const own = ownScript(path);
-      if (own !== null) return { body: own, contentType: 'text/javascript; charset=utf-8' };
-      return serveAppIcon(path) ?? files.serve(path);
-    },
+    serve: (path) => holdProgram(path)?.then(() => serveOwn(path)) ?? serveOwn(path),
     // Asked at each download, so a folder changed in the settings counts at once.
     downloadFolder: () => prefs.ensureDownloadDir(prefs.currentPrefs().downloadDir || prefs.defaultDownloadDir()),
     logError: (source, err) => diag.logCrash(source, err),

@@ -1,6 +1,6 @@
 // The login screen's picker of the accounts remembered on this computer; the
 // pick it reports carries the entry into a parked session without a password.
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import type { AccountPickerSlotProps, ParkedRenewal, PickedAccount } from '../login/index.js';
 import { useDismissOnOutsideClick } from '../../core/lock/index.js';
 import { accountNoLabel } from '../../core/names/index.js';
@@ -64,7 +64,8 @@ export function SavedAccountList({ onPick }: AccountPickerSlotProps): ReactEleme
     return { login: a.login || a.accountNo, accountNo: a.accountNo, autoLogin: a.autoLogin, parked: hasParkedSession(a.uid), openParked };
   }
 
-  useEffect(() => {
+  // Told before the frame is drawn, so the screen's first frame already shows the account it offers.
+  useLayoutEffect(() => {
     report(pickOf(shown));
   });
 
