@@ -31,7 +31,7 @@ async function seedAccount(app: AppSession): Promise<{ username: string; passwor
   for (let i = 0; i < CONVERSATIONS; i += 1) {
     const friend = await create(`bench_friend_${i}`, `好友 ${i + 1}`);
     await devControl(app, 'POST', '/__dev/friends', { userId: me, friendId: friend });
-    await devControl(app, 'POST', '/__dev/messages', { senderId: friend, conversationId: privateConvId(me, friend), text: `第 ${i + 1} 条消息 message ${i + 1}` });
+    await devControl(app, 'POST', '/__dev/messages', { senderId: friend, conversationId: privateConvId(me, friend), content: { text: `第 ${i + 1} 条消息 message ${i + 1}` } });
   }
   return { username, password: PASSWORD };
 }
