@@ -1,5 +1,5 @@
 // The message each conversation's composer replies to, kept per account as a copy so it survives restarts.
-import { cutUtf16 } from '../../common/textCuts.js';
+import { cutCodePoints } from '../../common/textCuts.js';
 import { isPlainObject } from '../messaging/message/index.js';
 import type { ChatMessage, MessageContent } from '../messaging/types.js';
 import { readComposerMap, writeComposerEntry } from './composerStorage.js';
@@ -25,7 +25,7 @@ export function trimReplyContent(content: unknown): MessageContent {
   if (json.length <= WHOLE_CONTENT_MAX) return content as MessageContent;
   const out: MessageContent = {};
   for (const [k, v] of Object.entries(content)) {
-    if (typeof v === 'string') out[k] = cutUtf16(v, CUT_STRING_AT);
+    if (typeof v === 'string') out[k] = cutCodePoints(v, CUT_STRING_AT);
     else if (typeof v === 'number' || typeof v === 'boolean') out[k] = v;
   }
   return out;

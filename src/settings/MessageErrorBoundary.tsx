@@ -1,5 +1,5 @@
 // One message that fails to draw shows a line in its place; the list keeps working.
-import { cutUtf16 } from '../../common/textCuts.js';
+import { cutCodePoints } from '../../common/textCuts.js';
 import { Component, type ErrorInfo, type MouseEvent, type ReactNode } from 'react';
 import { copyText, Icon } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
@@ -38,7 +38,7 @@ export function messageFeedbackBody(msgId: string, convId: string | undefined, e
     t('chat.feedback_msg_auto', '消息信息（自动附上）：'),
     t('chat.feedback_msg_id', '消息编号：') + msgId,
     ...(convId ? [t('chat.feedback_msg_conv', '会话：') + convId] : []),
-    cutUtf16(messageOf(error), ERROR_TEXT_MAX),
+    cutCodePoints(messageOf(error), ERROR_TEXT_MAX),
   ].join('\n');
 }
 

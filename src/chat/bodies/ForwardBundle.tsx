@@ -1,4 +1,4 @@
-import { cutUtf16 } from '../../../common/textCuts.js';
+import { cutCodePointsMarked } from '../../../common/textCuts.js';
 import { useState, type ReactElement } from 'react';
 import { formatDateTime } from '../../core/dates/index.js';
 import { Modal, PeerText } from '../../core/ui/index.js';
@@ -30,7 +30,7 @@ export function bundleItemPreview(item: ForwardBundleItem): string {
   switch (item.type) {
     case 'text': {
       const one = str(c.text).replace(/\s+/g, ' ').trim();
-      return one.length > 36 ? `${cutUtf16(one, 36)}…` : one;
+      return cutCodePointsMarked(one, 36);
     }
     case 'image':
       return t('common.media.image', '[图片]');

@@ -1,6 +1,6 @@
 // What the hub does for each op a chat window sends. An op with a bad field,
 // or for a conversation outside the window's allowed set, is dropped silently.
-import { cutUtf16 } from '../../../common/textCuts.js';
+import { cutCodePoints } from '../../../common/textCuts.js';
 import { convIdOfTarget, useUserStore } from '../../core/stores/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import { handleOutboxRelay } from '../../messaging/outbox/index.js';
@@ -72,7 +72,7 @@ function markRead(hub: HubCore, windowId: string, op: Op): void {
 
 function setDraft(hub: HubCore, windowId: string, op: Op): void {
   if (!allowedConv(hub, windowId, op.convId) || typeof op.text !== 'string') return;
-  useChatStore.getState().setDraft(op.convId, cutUtf16(op.text, DRAFT_MAX_CHARS));
+  useChatStore.getState().setDraft(op.convId, cutCodePoints(op.text, DRAFT_MAX_CHARS));
 }
 
 function clearConv(hub: HubCore, windowId: string, op: Op): void {

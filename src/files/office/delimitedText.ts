@@ -1,11 +1,11 @@
 // CSV and TSV text to one grid, without the spreadsheet reader.
-import { cutUtf16 } from '../../../common/textCuts.js';
+import { cutCodePointsMarked } from '../../../common/textCuts.js';
 import { SHEET_MAX_CELLS, SHEET_MAX_COLS, SHEET_MAX_ROWS, type SheetCell, type SheetGrid } from './officeShared.js';
 
 export const SHEET_MAX_CELL_CHARS = 2_000;
 
 export function cutCellText(s: string): string {
-  return s.length > SHEET_MAX_CELL_CHARS ? `${cutUtf16(s, SHEET_MAX_CELL_CHARS)}…` : s;
+  return cutCodePointsMarked(s, SHEET_MAX_CELL_CHARS);
 }
 
 const NUMBER_TEXT = /^-?[\d,]+(\.\d+)?%?$/;

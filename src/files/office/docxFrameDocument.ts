@@ -1,6 +1,6 @@
 // The Word preview's frame document: the converter's HTML through a fixed sanitiser
 // policy, images only from the parser's own data URLs, under a policy that loads nothing.
-import { cutUtf16 } from '../../../common/textCuts.js';
+import { cutCodePoints } from '../../../common/textCuts.js';
 import DOMPurify from 'dompurify';
 import type { DocxPreview } from './officeShared.js';
 
@@ -79,7 +79,7 @@ export function buildDocxFrameDocument(result: DocxPreview, placeholder: string,
     const span = doc.createElement('span');
     span.className = 'ql-ph';
     const alt = (img.getAttribute('alt') ?? '').trim();
-    span.textContent = alt ? `${placeholder} · ${cutUtf16(alt, 80)}` : placeholder;
+    span.textContent = alt ? `${placeholder} · ${cutCodePoints(alt, 80)}` : placeholder;
     img.replaceWith(span);
   }
   for (const dt of [...doc.body.querySelectorAll('dt')]) {

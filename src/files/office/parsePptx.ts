@@ -1,6 +1,6 @@
 // Slide decks to per-slide titles and simple blocks, read with one tokenising pass per
 // slide under block and character budgets, so a huge or hostile deck ends as a cut preview.
-import { cutUtf16 } from '../../../common/textCuts.js';
+import { cutCodePoints, cutCodePointsMarked } from '../../../common/textCuts.js';
 import {
   attrOf,
   decodeXmlEntities,
@@ -89,7 +89,7 @@ function paragraphTexts(xml: string, wanted: number): string[] {
       text += t;
     }
     text = decodeXmlEntities(text).trim();
-    if (text) out.push(text.length > OBJ_PARAGRAPH_CHARS ? `${cutUtf16(text, OBJ_PARAGRAPH_CHARS)}…` : text);
+    if (text) out.push(cutCodePointsMarked(text, OBJ_PARAGRAPH_CHARS));
   }
   return out;
 }
@@ -104,7 +104,7 @@ function chartSummary(xml: string): SlideBlock {
     if (tx < 0) continue;
     const v = elementsOf(ser.slice(tx), 'c:v')[0];
     const name = v === undefined ? '' : decodeXmlEntities(v).trim();
-    if (name) names.push(cutUtf16(name, CHART_SERIES_CHARS));
+    if (name) names.push(cutCodePoints(name, CHART_SERIES_CHARS));
   }
   const block: SlideBlock = { t: 'obj', kind: 'chart' };
   if (titleText) block.title = titleText;
@@ -251,7 +251,7 @@ export function walkSlideXml(xml: string, rels: Map<string, string>, st: WalkSta
         if (!para) break;
         {
           let text = para.text;
-          if (text.length > PPTX_MAX_PARAGRAPH_CHARS) text = `${cutUtf16(text, PPTX_MAX_PARAGRAPH_CHARS)}…`;
+          text = cutCodePointsMarked(text, PPTX_MAX_PARAGRAPH_CHARS);
           if (!chargeBudget(st, cell ? 0 : 1, text.length)) {
             stopped = true;
             break;

@@ -76,6 +76,9 @@ describe('helpers', () => {
     ['', 'json', '聊天记录-chat-20260107-0800.json'],
     ['   ', 'html', '聊天记录-chat-20260107-0800.html'],
     ['x'.repeat(60), 'txt', `聊天记录-${'x'.repeat(40)}-20260107-0800.txt`],
+    // forty characters, counted in code points and never cut inside one
+    ['😀'.repeat(45), 'txt', `聊天记录-${'😀'.repeat(40)}-20260107-0800.txt`],
+    [`${'x'.repeat(39)}👍🏽`, 'txt', `聊天记录-${'x'.repeat(39)}-20260107-0800.txt`],
   ])('file name of %j', (title, ext, name) => {
     expect(exportFileName(title, ext)).toBe(name);
   });

@@ -1,7 +1,7 @@
 // One conversation's messages as the text of an export file: HTML, TXT or
 // JSON. Each writer streams: a head, body pieces, a tail; the head is asked
 // for last, so it can state the number actually written.
-import { cutUtf16 } from '../../../common/textCuts.js';
+import { cutCodePoints } from '../../../common/textCuts.js';
 import { backupMessageTitle } from '../../chat/bodies/BackupBadge.js';
 import { isUnverifiedBackup } from '../../sidebar/rows/tags.js';
 import { currentAccountId } from '../../core/session/index.js';
@@ -127,7 +127,7 @@ export class ExportRowBuilder {
 }
 
 export function exportFileName(title: string, ext: string, now = new Date()): string {
-  const safe = cutUtf16(title.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').trim(), 40) || 'chat';
+  const safe = cutCodePoints(title.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').trim(), 40) || 'chat';
   const stamp = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}-${two(now.getHours())}${two(now.getMinutes())}`;
   return `${t('export.file_prefix', '聊天记录')}-${safe}-${stamp}.${ext}`;
 }
