@@ -150,6 +150,14 @@ function SignedInSettings({ me }: { me: MyUser }): ReactElement {
 
   const back = useCallback(() => guarded(() => navigate(lastMainRoute())), [guarded, navigate]);
 
+  // opened from elsewhere (the rail's button is gone with the home): focus goes to the menu's current entry
+  const navRef = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const at = document.activeElement;
+    if (at && at !== document.body && at.closest('.settings-page')) return;
+    navRef.current?.querySelector<HTMLElement>('[aria-current="page"]')?.focus({ preventScroll: true });
+  }, []);
+
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || e.defaultPrevented || isImeComposing(e) || escapeLayerCount() > 0) return;
@@ -278,7 +286,7 @@ function SignedInSettings({ me }: { me: MyUser }): ReactElement {
         <h1>{t('settings.nav_title', '设置')}</h1>
       </header>
       <div className="settings-body">
-        <nav className="settings-nav">
+        <nav className="settings-nav" ref={navRef}>
           {navGroups().map((g, i) => (
             <div key={g.label}>
               <SettingsNavGroupLabel label={g.label} first={i === 0} />

@@ -37,7 +37,7 @@ function makeList(ids: string[]): HTMLElement {
   for (const id of ids) {
     const row = document.createElement('div');
     row.id = `msg-${id}`;
-    if (id !== 'nobody') row.innerHTML = `<div data-msg-body="">text ${id}</div><button aria-haspopup="menu">⋯</button>`;
+    if (id !== 'nobody') row.innerHTML = `<div data-msg-body="">text ${id}</div><button class="msg-more" aria-haspopup="menu">⋯</button>`;
     list.append(row);
   }
   document.body.append(list);
@@ -88,6 +88,17 @@ describe('MessageKeyNav', () => {
     expect(marked()).toEqual(['msg-1']);
     press('End');
     expect(marked()).toEqual(['msg-3']);
+  });
+
+  it('makes the messages one Tab stop: the active one\'s ⋯, else the last one\'s', () => {
+    const stops = (): string[] => Array.from(list.querySelectorAll<HTMLElement>('.msg-more')).filter((b) => b.tabIndex === 0).map((b) => b.closest('[id]')!.id);
+    nav.syncTabStop();
+    expect(stops()).toEqual(['msg-3']);
+    nav.enterFromComposer();
+    press('ArrowUp');
+    expect(stops()).toEqual(['msg-2']);
+    press('Escape');
+    expect(stops()).toEqual(['msg-3']);
   });
 
   it.each([

@@ -39,6 +39,7 @@ export function listKeyAction(e: ListKeyLike, escapeLayers: number): ListKeyActi
 }
 
 const ACTIVE_MARK = 'data-kbd-active';
+const MORE_BUTTON = '.msg-more';
 const ROW_PREFIX = 'msg-';
 
 /** The rows a keyboard can stop at, in page order: sent messages that show a body. */
@@ -85,6 +86,7 @@ export class MessageKeyNav {
     row.setAttribute(ACTIVE_MARK, '');
     list.setAttribute('aria-activedescendant', row.id);
     row.scrollIntoView({ block: 'nearest' });
+    this.syncTabStop();
   }
 
   private unmark(list: HTMLElement): void {
@@ -92,10 +94,21 @@ export class MessageKeyNav {
     list.removeAttribute('aria-activedescendant');
   }
 
+  /** The list's messages are one Tab stop: the ⋯ of the active message, else of the last one. */
+  syncTabStop(): void {
+    const list = this.deps.list();
+    if (!list) return;
+    const buttons = Array.from(list.querySelectorAll<HTMLElement>(MORE_BUTTON));
+    const active = this.focusedId === null ? undefined : this.rowOf(list, this.focusedId)?.querySelector<HTMLElement>(MORE_BUTTON);
+    const stop = active ?? buttons[buttons.length - 1];
+    for (const b of buttons) b.tabIndex = b === stop ? 0 : -1;
+  }
+
   clear(): void {
     this.focusedId = null;
     const list = this.deps.list();
     if (list) this.unmark(list);
+    this.syncTabStop();
   }
 
   private leave(): void {

@@ -1,5 +1,5 @@
 // The list's keyboard walk for the life of one open conversation.
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { MessageKeyNav, type MessageKeyNavDeps } from './messageKeys.js';
 import './messageKeys.css';
 
@@ -16,5 +16,7 @@ export function useMessageKeys(listRef: RefObject<HTMLElement | null>, deps: Omi
   });
   const nav = navRef.current;
   useEffect(() => nav.attach(), [nav]);
+  // rows come and go with every render of the view: the one Tab stop follows
+  useLayoutEffect(() => nav.syncTabStop());
   return nav;
 }

@@ -178,6 +178,8 @@ export function RowExtras(props: RowExtrasProps): ReactElement {
         <button
           type="button"
           className={`msg-more${flags.menuOpen ? ' open' : ''}`}
+          // the list's one Tab stop is set by its keyboard walk
+          tabIndex={-1}
           title={t('chat.more', '更多')}
           aria-label={t('chat.more', '更多')}
           aria-haspopup="menu"

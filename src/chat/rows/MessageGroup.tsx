@@ -200,7 +200,7 @@ function MessageGroupView(props: MessageGroupProps): ReactElement {
       {!props.opensRun ? (
         <span className="msg-avatar-space" />
       ) : props.onAvatarClick ? (
-        <button type="button" className="msg-avatar" title={t('chat.view_profile', '查看资料')} onClick={() => props.onAvatarClick?.(sender)} onContextMenu={onAvatarMenu ? (e) => onAvatarMenu(e, sender) : undefined}>
+        <button type="button" className="msg-avatar" tabIndex={-1} title={t('chat.view_profile', '查看资料')} onClick={() => props.onAvatarClick?.(sender)} onContextMenu={onAvatarMenu ? (e) => onAvatarMenu(e, sender) : undefined}>
           {avatar}
         </button>
       ) : (

@@ -103,4 +103,22 @@ describe('LanguageSwitch', () => {
     expect(en.getAttribute('aria-checked')).toBe('true');
     expect(document.querySelector('[role="radiogroup"]')!.getAttribute('aria-label')).toBe('Language');
   });
+
+  it('is one Tab stop whose arrows choose and focus the other language', () => {
+    mount(<LanguageSwitch />);
+    const [zh, en] = Array.from(document.querySelectorAll<HTMLButtonElement>('[role="radio"]'));
+    expect([zh.tabIndex, en.tabIndex]).toEqual([0, -1]);
+    zh.focus();
+    act(() => {
+      zh.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    });
+    expect(en.getAttribute('aria-checked')).toBe('true');
+    expect([zh.tabIndex, en.tabIndex]).toEqual([-1, 0]);
+    expect(document.activeElement).toBe(en);
+    act(() => {
+      en.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    });
+    expect(zh.getAttribute('aria-checked')).toBe('true');
+    expect(document.activeElement).toBe(zh);
+  });
 });

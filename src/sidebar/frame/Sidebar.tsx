@@ -171,6 +171,29 @@ export function Sidebar(): ReactElement {
     if (mode !== 'messages') areaRef.current?.scrollTo?.({ top: 0 });
   }, [mode]);
 
+  // a fresh home (after signing in) puts focus in the list: its active row,
+  // else its first row, else the filter box until rows come
+  const placingFocus = useRef(true);
+  const placedOnFilter = useRef(false);
+  useEffect(() => {
+    if (!placingFocus.current || mode !== 'messages') return;
+    const at = document.activeElement;
+    const untouched = at === null || at === document.body || (placedOnFilter.current && at === inputRef.current && filter === '');
+    if (!untouched) {
+      placingFocus.current = false;
+      return;
+    }
+    const area = areaRef.current;
+    const row = area?.querySelector<HTMLElement>('.sb-row-main[aria-current="true"]') ?? area?.querySelector<HTMLElement>('.sb-row-main');
+    if (row) {
+      row.focus({ preventScroll: true });
+      placingFocus.current = false;
+    } else if (at !== inputRef.current) {
+      inputRef.current?.focus();
+      placedOnFilter.current = true;
+    }
+  }, [rows, mode, filter]);
+
   const openMenu = useStableCallback((event: MenuEvent, menuTarget: MenuTarget) => {
     event.preventDefault();
     event.stopPropagation();
