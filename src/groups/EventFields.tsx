@@ -1,5 +1,6 @@
 // The fields of a group event, shared by the composer and the event dialog's edit mode.
 import type { ReactElement } from 'react';
+import { DateTimeField } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import type { EventForm } from './eventRules.js';
 
@@ -13,14 +14,14 @@ export function EventFields({ form, onChange }: { form: EventForm; onChange: (pa
         <input autoFocus maxLength={200} value={form.title} placeholder={t('calendarComposerModal.10', '比如：周末爬山')} onChange={(e) => onChange({ title: e.target.value })} />
       </label>
       <span className="event-times">
-        <label className="group-edit-field">
+        <div className="group-edit-field">
           {t('calendarComposerModal.11', '开始时间')}
-          <input type="datetime-local" value={form.startAt} onChange={(e) => onChange({ startAt: e.target.value })} />
-        </label>
-        <label className="group-edit-field">
+          <DateTimeField value={form.startAt} label={t('calendarComposerModal.11', '开始时间')} onChange={(startAt) => onChange({ startAt })} />
+        </div>
+        <div className="group-edit-field">
           {t('calendarComposerModal.12', '结束时间（选填）')}
-          <input type="datetime-local" value={form.endAt} onChange={(e) => onChange({ endAt: e.target.value })} />
-        </label>
+          <DateTimeField value={form.endAt} label={t('calendarComposerModal.12', '结束时间（选填）')} onChange={(endAt) => onChange({ endAt })} />
+        </div>
       </span>
       <label className="group-edit-field">
         {t('calendarComposerModal.13', '地点（选填）')}

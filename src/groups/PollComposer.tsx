@@ -5,7 +5,7 @@ import { createGroupPoll } from '../core/api/index.js';
 import { isImeComposing } from '../core/lock/index.js';
 import { truncateChars } from '../core/names/index.js';
 import { errorText } from '../core/rest/index.js';
-import { Icon, toast } from '../core/ui/index.js';
+import { DateTimeField, Icon, toast } from '../core/ui/index.js';
 import { t } from '../i18n/index.js';
 import { ComposerModal } from './ComposerModal.js';
 import { defaultCustomDeadline, localFieldValue, POLL_MAX_OPTIONS, pollRequest, type PollDraft } from './pollRules.js';
@@ -134,10 +134,16 @@ export function PollComposer({ open, onClose, groupId, groupName }: GroupCompose
           </select>
         </label>
         {draft.expiry === -1 && (
-          <label className="group-edit-field">
+          <div className="group-edit-field">
             {t('pollComposer.deadlineLabel', '截止时间')}
-            <input type="datetime-local" value={draft.customAt} min={localFieldValue(now + 5 * 60_000)} max={localFieldValue(now + 30 * 86_400_000)} onChange={(e) => set({ customAt: e.target.value })} />
-          </label>
+            <DateTimeField
+              value={draft.customAt}
+              label={t('pollComposer.deadlineLabel', '截止时间')}
+              min={localFieldValue(now + 5 * 60_000)}
+              max={localFieldValue(now + 30 * 86_400_000)}
+              onChange={(customAt) => set({ customAt })}
+            />
+          </div>
         )}
       </div>
     </ComposerModal>

@@ -1,10 +1,9 @@
 // Group event times: local form values, the effective end, status and the time range text.
-import { formatClock, formatDateTime } from '../core/dates/index.js';
+import { formatClock, formatDateTime, localMinute } from '../core/dates/index.js';
 import type { GroupEventPatch } from '../core/api/index.js';
 import { t } from '../i18n/index.js';
 
 const HALF_DAY_MS = 12 * 3_600_000;
-const pad = (n: number): string => String(n).padStart(2, '0');
 const timeOf = (v: unknown): number => (typeof v === 'string' && v ? Date.parse(v) : NaN);
 
 /** A local "YYYY-MM-DDTHH:MM" value as an ISO time; "" for none or an unreadable one. */
@@ -16,8 +15,7 @@ export function toIsoString(local: string): string {
 export function isoToLocalInput(iso: unknown): string {
   const at = timeOf(iso);
   if (!Number.isFinite(at)) return '';
-  const d = new Date(at);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return localMinute(new Date(at));
 }
 
 export function effectiveEnd(startAt: unknown, endAt: unknown): number {

@@ -1,5 +1,5 @@
 // Poll status, countdown and the composer's checks.
-import { formatDateTime } from '../core/dates/index.js';
+import { formatDateTime, localMinute } from '../core/dates/index.js';
 import type { NewPoll } from '../core/api/index.js';
 import { t } from '../i18n/index.js';
 
@@ -77,7 +77,5 @@ export function defaultCustomDeadline(now: number): string {
 }
 
 export function localFieldValue(ms: number): string {
-  const d = new Date(ms);
-  const pad = (n: number): string => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return localMinute(new Date(ms));
 }

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { click, mount, unmountAll } from '../../core/ui/testHarness.js';
+import { applyLanguage } from '../../i18n/index.js';
+import { click, key, mount, typeInto, unmountAll } from '../../core/ui/testHarness.js';
 
 const api = vi.hoisted(() => ({ update: vi.fn(), schedule: vi.fn() }));
 vi.mock('../../core/api/index.js', () => ({
@@ -31,6 +32,8 @@ function setText(box: HTMLTextAreaElement, value: string): void {
     box.dispatchEvent(new InputEvent('input', { bubbles: true }));
   });
 }
+/** The day and the clock time the custom field shows. */
+const shownTime = () => [...document.querySelectorAll<HTMLInputElement>('.date-time-field input')].map((i) => i.value);
 const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!;
 
 describe('ScheduleMessageDialog', () => {
@@ -41,15 +44,33 @@ describe('ScheduleMessageDialog', () => {
   });
   afterEach(() => {
     unmountAll();
+    applyLanguage('zh');
     vi.useRealTimers();
   });
 
   it('proposes the next hour on a five-minute mark for a new message and stores the text trimmed', async () => {
     mount(<ScheduleMessageDialog open conversationId="p_1_2" text="  later  " mentions={[]} reply={null} onClose={() => undefined} onScheduled={() => undefined} />);
-    expect((document.querySelector('input[type="datetime-local"]') as HTMLInputElement).value).toBe('2026-12-28T11:05');
+    expect(shownTime()).toEqual(['2026/12/28', '11:05']);
     click(button('定时'));
     await act(async () => undefined);
     expect(api.schedule).toHaveBeenCalledWith(expect.objectContaining({ conversationId: 'p_1_2', type: 'text', content: { text: 'later' } }));
+  });
+
+  it.each([
+    ['zh', '2026/12/29', '2026-12-29'],
+    ['en', 'Dec 29, 2026', 'Dec 29, 2026'],
+  ] as const)('in %s shows the chosen day as %j, and Enter in the time field schedules the day and time typed', async (lang, shown, typed) => {
+    applyLanguage(lang);
+    mount(<ScheduleMessageDialog open conversationId="p_1_2" text="later" onClose={() => undefined} onScheduled={() => undefined} />);
+    const [day, clock] = document.querySelectorAll<HTMLInputElement>('.date-time-field input');
+    act(() => day.focus());
+    typeInto(day, typed);
+    act(() => clock.focus());
+    typeInto(clock, '8:30');
+    key(clock, 'Enter');
+    await act(async () => undefined);
+    expect(shownTime()).toEqual([shown, '08:30']);
+    expect(api.schedule).toHaveBeenCalledWith(expect.objectContaining({ scheduledAt: new Date(2026, 11, 29, 8, 30).toISOString() }));
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { scheduleMessage, updateScheduledMessage, type ScheduledMessageChanges }
 import { formatDateTime } from '../../core/dates/index.js';
 import { isImeComposing } from '../../core/lock/index.js';
 import { errorText } from '../../core/rest/index.js';
-import { Modal, toast, IsolatedText } from '../../core/ui/index.js';
+import { DateTimeField, Modal, toast, IsolatedText } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { countCodePoints } from '../../../common/textCuts.js';
 import { MESSAGE_MAX_CHARS } from '../../messaging/message/index.js';
@@ -169,17 +169,13 @@ export function ScheduleMessageDialog(props: ScheduleMessageDialogProps): ReactE
             </button>
           ))}
         </div>
-        <label className="sched-label" htmlFor="sched-time">
-          {t('schedule.custom_time', '自定义时间')}
-        </label>
-        <input
-          id="sched-time"
-          className="jg-input sched-time"
-          type="datetime-local"
+        <div className="sched-label">{t('schedule.custom_time', '自定义时间')}</div>
+        <DateTimeField
+          label={t('schedule.custom_time', '自定义时间')}
           value={toDatetimeLocal(time)}
-          onChange={(e) => {
-            const next = new Date(e.target.value);
-            if (e.target.value !== '' && Number.isFinite(next.getTime())) pickTime(next);
+          onChange={(value) => {
+            const next = new Date(value);
+            if (value !== '' && Number.isFinite(next.getTime())) pickTime(next);
           }}
           onKeyDown={onTimeKey}
         />

@@ -1,5 +1,6 @@
 // Times, limits and list rules of scheduled messages; no page state.
 import type { ScheduledMessageRecord } from '../../core/api/index.js';
+import { localMinute } from '../../core/dates/index.js';
 import { hasEveryoneMention } from '../../messaging/mentions/index.js';
 
 export const SCHEDULE_MIN_AHEAD_MS = 60_000;
@@ -28,11 +29,9 @@ export function defaultScheduleTime(now: number): Date {
   return d;
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-
 /** The value of a local date-and-time field. */
 export function toDatetimeLocal(time: Date): string {
-  return `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())}T${pad(time.getHours())}:${pad(time.getMinutes())}`;
+  return localMinute(time);
 }
 
 export type QuickPick = '15m' | '1h' | '4h' | 'tomorrow';

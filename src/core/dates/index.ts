@@ -20,3 +20,4 @@ export {
 export type { DateInput, DateOptions, DateTimeOptions } from './format.js';
 export { MINUTE_TICK_SLACK_MS, useMinuteTick } from './minuteTick.js';
 export { addDays, dayDate, isoDay } from './dayText.js';
+export { localMinute } from './clockText.js';

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { act, useState, type ReactElement } from 'react';
+import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyLanguage } from '../../i18n/index.js';
 import { DateField } from './DateField.js';
+import { mountKeptField, type Seen } from './fieldHarness.js';
 import { click, key, mount, typeInto, unmountAll } from './testHarness.js';
 
 vi.mock('../session/index.js', () => ({
@@ -11,33 +12,8 @@ vi.mock('../session/index.js', () => ({
   onAccountChange: () => () => undefined,
 }));
 
-interface Seen {
-  changes: string[];
-  keys: string[];
-}
-
-function Field({ start, seen, min, max }: { start: string; seen: Seen; min?: string; max?: string }): ReactElement {
-  const [day, setDay] = useState(start);
-  return (
-    <DateField
-      label="生日"
-      value={day}
-      min={min}
-      max={max}
-      onChange={(d) => {
-        seen.changes.push(d);
-        setDay(d);
-      }}
-      // the caller's Enter sees the day the field has just taken
-      onKeyDown={(e) => seen.keys.push(`${e.key}:${day}`)}
-    />
-  );
-}
-
 function setup(start: string, limits: { min?: string; max?: string } = {}) {
-  const seen: Seen = { changes: [], keys: [] };
-  mount(<Field start={start} seen={seen} {...limits} />);
-  const input = document.querySelector<HTMLInputElement>('input[aria-label="生日"]')!;
+  const { seen, input } = mountKeptField(DateField, start, limits);
   const toggle = document.querySelector<HTMLButtonElement>('.date-field button')!;
   return { seen, input, toggle };
 }

@@ -5,12 +5,11 @@
 // the focus leaves; a text that names no day within the limits is marked and,
 // on leaving, gives way to the day held before. An emptied field clears.
 import { useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
-import { flushSync } from 'react-dom';
 import { clampDay, dayFieldText, dayInRange, isoDay, parseDayText } from '../dates/dayText.js';
-import { isImeComposing } from '../lock/index.js';
 import { t } from '../../i18n/index.js';
 import { DateCalendar } from './DateCalendar.js';
 import { Icon } from './Icon.js';
+import { useTypedText } from './typedText.js';
 import './dateField.css';
 import './kit.css';
 
@@ -29,25 +28,15 @@ export interface DateFieldProps {
 }
 
 export function DateField({ value, onChange, label, min, max, disabled, name, onKeyDown }: DateFieldProps): ReactElement {
-  const [draft, setDraft] = useState<string | null>(null);
   const [open, setOpen] = useState(false);
   const boxRef = useRef<HTMLSpanElement>(null);
   const toggleRef = useRef<HTMLButtonElement>(null);
   const inputRef = useRef<HTMLInputElement>(null);
-  const latestKeys = useRef(onKeyDown);
-  latestKeys.current = onKeyDown;
-
-  const typed = draft === null ? null : draft.trim() === '' ? '' : parseDayText(draft);
-  const invalid = draft !== null && (typed === null || (typed !== '' && !dayInRange(typed, min, max)));
-
-  /** Takes the typed text as the day; false when it names none within the limits. */
-  const commit = (): boolean => {
-    if (draft === null) return true;
-    if (invalid) return false;
-    if (typed !== value) onChange(typed ?? '');
-    setDraft(null);
-    return true;
+  const readDay = (text: string) => {
+    const day = parseDayText(text);
+    return day && dayInRange(day, min, max) ? day : null;
   };
+  const { draft, setDraft, typed, invalid, settle, passKey } = useTypedText(value, readDay, onChange, onKeyDown);
 
   const onFieldKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key === 'ArrowDown' && e.altKey) {
@@ -55,24 +44,10 @@ export function DateField({ value, onChange, label, min, max, disabled, name, on
       openCalendar();
       return;
     }
-    if (e.key === 'Enter' && !isImeComposing(e.nativeEvent)) {
-      let ok = true;
-      // the caller's Enter reads the day it has just been given
-      flushSync(() => {
-        ok = commit();
-      });
-      if (!ok) {
-        e.preventDefault();
-        return;
-      }
-    }
-    latestKeys.current?.(e);
+    passKey(e);
   };
 
-  // leaving the field, or opening the calendar, settles what was typed
-  const settle = () => {
-    if (!commit()) setDraft(null);
-  };
+  // opening the calendar settles what was typed
   const openCalendar = () => {
     settle();
     setOpen(true);

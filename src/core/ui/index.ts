@@ -9,6 +9,8 @@ export { copyAccountNo } from './copyAccountNo.js';
 export { copyText, type CopyTexts } from './copyText.js';
 export { DateField } from './DateField.js';
 export type { DateFieldProps } from './DateField.js';
+export { DateTimeField } from './DateTimeField.js';
+export type { DateTimeFieldProps } from './DateTimeField.js';
 export { Icon } from './Icon.js';
 export type { IconProps } from './Icon.js';
 export type { IconName } from '../../../common/icons/iconMap.js';

@@ -1,4 +1,4 @@
-// English texts of the core's interface kit: toasts, dialogs, dates and the date field, names, title bar.
+// English texts of the core's interface kit: toasts, dialogs, dates and the date and time fields, names, title bar.
 export const coreKit: Record<string, string> = {
   'toast.view': 'View',
   'kit.picture_unavailable': 'Picture unavailable',
@@ -30,4 +30,7 @@ export const coreKit: Record<string, string> = {
   'dateField.prev_month': 'Previous month',
   'dateField.next_month': 'Next month',
   'dateField.weekdays': 'Su Mo Tu We Th Fr Sa',
+  'timeField.placeholder': 'hh:mm',
+  'dateTimeField.day': '{{field}}: date',
+  'dateTimeField.time': '{{field}}: time',
 };

@@ -11,7 +11,7 @@ import { t } from '../../i18n/index.js';
 import { DialogFooter } from '../dialogs/DialogFooter.js';
 import { CUSTOM_CATEGORY, LIVE_CATEGORIES, categoryLabel } from '../model/categories.js';
 import { canCreate, createBody, defaultLiveStartLocal, type CreateForm } from './roomForms.js';
-import { Icon } from '../../core/ui/index.js';
+import { DateTimeField, Icon } from '../../core/ui/index.js';
 
 export const COVER_MAX_BYTES = 5 * 1024 * 1024;
 const SLOW_CHOICES = [0, 5, 10, 30, 60] as const;
@@ -192,7 +192,7 @@ export function CreateLiveRoomDialog({ open, onClose, onCreated }: { open: boole
       </label>
       {form.startMode === 'later' ? (
         <div className="live-field">
-          <input type="datetime-local" value={form.startLocal} aria-label={t('createLive.schedule_later', '预约时间')} onChange={(e) => set({ startLocal: e.target.value })} />
+          <DateTimeField value={form.startLocal} label={t('createLive.schedule_later', '预约时间')} onChange={(startLocal) => set({ startLocal })} />
           <span className="live-muted">{t('createLive.schedule_later_hint', '预约时间须在 2 分钟之后、7 天之内。开播前 10 分钟会给关注者推送预告。')}</span>
         </div>
       ) : null}

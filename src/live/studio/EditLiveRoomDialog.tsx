@@ -8,7 +8,7 @@ import { t } from '../../i18n/index.js';
 import { DialogFooter } from '../dialogs/DialogFooter.js';
 import type { LiveRoom } from '../model/liveTypes.js';
 import { fromDateTimeLocal, scheduleChanged, toDateTimeLocal } from './roomForms.js';
-import { Icon } from '../../core/ui/index.js';
+import { DateTimeField, Icon } from '../../core/ui/index.js';
 
 export function EditLiveRoomDialog({ room, onClose, onSaved }: { room: LiveRoom; onClose(): void; onSaved(): void }): ReactElement {
   const [title, setTitle] = useState(room.title ?? '');
@@ -99,7 +99,7 @@ export function EditLiveRoomDialog({ room, onClose, onSaved }: { room: LiveRoom;
           {t('live.optional', '（可选）')}
         </span>
         <div className="live-push-row">
-          <input type="datetime-local" value={start} min={minute} aria-label={t('live.schedule_label', '预告开播时间')} onChange={(e) => setStart(e.target.value)} />
+          <DateTimeField value={start} min={minute} label={t('live.schedule_label', '预告开播时间')} onChange={setStart} />
           {start ? (
             <button type="button" className="live-icon-btn" title={t('live.schedule_clear', '清除预告')} aria-label={t('live.schedule_clear', '清除预告')} onClick={() => setStart('')}>
               <Icon name="close" size={14} />

@@ -1,17 +1,12 @@
 // The create and edit dialogs' time texts and request bodies.
 import type { NewLiveRoom } from '../../core/api/live.js';
+import { localMinute } from '../../core/dates/index.js';
 import { CUSTOM_CATEGORY } from '../model/categories.js';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-function localText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
 
 export function toDateTimeLocal(time: string | undefined | null): string {
   if (!time) return '';
   const d = new Date(time);
-  return Number.isNaN(d.getTime()) ? '' : localText(d);
+  return Number.isNaN(d.getTime()) ? '' : localMinute(d);
 }
 
 export function fromDateTimeLocal(text: string): string | null {
@@ -25,7 +20,7 @@ export function defaultLiveStartLocal(now: number = Date.now()): string {
   d.setSeconds(0, 0);
   const up = Math.ceil(d.getMinutes() / 5) * 5;
   d.setMinutes(up);
-  return localText(d);
+  return localMinute(d);
 }
 
 export interface CreateForm {
