@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { decodePicture, resizePicture } from '../shell/images/picture.js';
 import { startApp, type AppSession } from './support/app.js';
 import { UI_TIMEOUT_MS, chatWindowPage, devControl, launchAndSignIn, openSettingsTab, otherClient, reloadInLanguage, rest, signInByUi } from './support/journeys.js';
@@ -361,6 +361,11 @@ function shownDay(page: Page, where: string): Promise<string> {
   return page.locator(`${where} .date-field input`).first().inputValue();
 }
 
+/** The day and the clock time a date-and-time field shows. */
+function shownDateTime(where: Locator): Promise<string[]> {
+  return where.locator('.date-time-field input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value));
+}
+
 /** A day as the date fields show it in each language. */
 function dayText(lang: Lang, d: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
@@ -520,7 +525,7 @@ describe('the screens as drawn', () => {
       expect(iconDistance(icon!), title).toBeLessThan(24);
     }
   });
-  it('date fields, a visitor chat, the emoji picker, the smallest and a large window, and the host\'s room after the end, in both languages', async () => {
+  it('date fields, date-and-time fields, a visitor chat, the emoji picker, the smallest and a large window, and the host\'s room after the end, in both languages', async () => {
     app = await startApp({ env: () => cjkUiFontEnv() });
     const lin = app.demo.accounts[0];
     const self = await otherClient(app, lin);
@@ -584,6 +589,42 @@ describe('the screens as drawn', () => {
       const range = await exporting.locator('.date-field input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value));
       expect(range).toEqual([dayText(lang, monthAgo), dayText(lang, today)]);
       await look(page, lang, 'export-range');
+      await closeLayers(page);
+
+      // the date-and-time fields: a message scheduled for tomorrow morning, a poll's own deadline, an event
+      const zh = lang === 'zh';
+      const composerBox = page.locator('form.chat-composer textarea[name="message"]');
+      await composerBox.fill(zh ? '明早提醒大家' : 'Remind everyone tomorrow');
+      await page.getByRole('button', { name: zh ? '稍后发送' : 'Send later', exact: true }).click();
+      const scheduling = page.getByTestId('schedule-dialog');
+      await scheduling.getByRole('button', { name: zh ? '明早 9 点' : 'Tomorrow 9 AM' }).click();
+      const tomorrow = new Date(Date.now() + 86_400_000);
+      expect(await shownDateTime(scheduling)).toEqual([dayText(lang, tomorrow), '09:00']);
+      await look(page, lang, 'schedule-time');
+      await closeLayers(page);
+      await composerBox.fill('');
+      await page.locator('form.chat-composer').getByRole('button', { name: zh ? '发起投票' : 'Start a poll' }).click();
+      const polling = page.getByTestId('poll-composer');
+      await polling.getByRole('combobox', { name: zh ? '自动结束' : 'Close automatically' }).selectOption('-1');
+      await polling.locator('.date-time-field').waitFor({ timeout: UI_TIMEOUT_MS });
+      await look(page, lang, 'poll-deadline');
+      await closeLayers(page);
+      await page.locator('form.chat-composer').getByRole('button', { name: zh ? '发起群活动' : 'Create a group event' }).click();
+      await page.locator('.event-times .date-time-field').first().waitFor({ timeout: UI_TIMEOUT_MS });
+      await look(page, lang, 'event-times');
+      await closeLayers(page);
+
+      // a room's start, when created and when edited
+      await route(page, '#/live', '.live-tabs');
+      await page.locator('.live-tabs').getByRole('button', { name: zh ? '我的直播' : 'My streams' }).click();
+      await page.getByRole('button', { name: zh ? '新建直播间' : 'New room' }).click();
+      await page.getByRole('radio', { name: zh ? '预约时间' : 'Schedule', exact: true }).check();
+      await page.locator('.modal-card .date-time-field').waitFor({ timeout: UI_TIMEOUT_MS });
+      await look(page, lang, 'live-create-schedule');
+      await closeLayers(page);
+      await page.getByRole('article').first().getByRole('button', { name: zh ? '编辑' : 'Edit', exact: true }).click();
+      await page.locator('.modal-card .date-time-field').waitFor({ timeout: UI_TIMEOUT_MS });
+      await look(page, lang, 'live-edit-schedule');
       await closeLayers(page);
 
       // the emoji picker, its search placeholder whole
