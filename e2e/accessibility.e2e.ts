@@ -1,5 +1,7 @@
-// What a user with poor sight meets on the main screens, in both languages
-// and both themes: axe finds no text below its contrast.
+// What a user with poor sight or a screen reader meets on the main screens,
+// in both languages and both themes: axe finds no text below its contrast,
+// no option outside its list, no control inside another and no name that
+// hides its visible label.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
@@ -9,7 +11,7 @@ import { UI_TIMEOUT_MS, otherClient, reloadInLanguage, rest, sendFile } from './
 import { solidPng } from './support/pictures.js';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-const RULES = ['color-contrast'];
+const RULES = ['color-contrast', 'aria-required-parent', 'nested-interactive', 'label-content-name-mismatch'];
 type Lang = 'zh' | 'en';
 type Theme = 'light' | 'dark';
 

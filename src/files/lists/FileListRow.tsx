@@ -2,7 +2,7 @@
 // download or cancel, show in folder, save as and show in chat, over the shared
 // per-message download state.
 import { isolateName, neutralizeBidi } from '../../../common/bidiText.js';
-import { useRef, type KeyboardEvent, type MouseEvent, type ReactElement, type ReactNode } from 'react';
+import { useId, useRef, type KeyboardEvent, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import { Icon, toast } from '../../core/ui/index.js';
 import { errorText } from '../../core/rest/errorText.js';
 import { t } from '../../i18n/index.js';
@@ -39,6 +39,7 @@ export function FileListRow(props: FileListRowProps): ReactElement {
   const { cacheId, url, name, size } = props;
   const state = useFileDownloadState(cacheId);
   const last = useRef(0);
+  const metaId = useId();
   const downloading = state.progress !== null;
   const pct = state.progress ? downloadPercent(state.progress, size) : 0;
   const local = state.local;
@@ -107,36 +108,38 @@ export function FileListRow(props: FileListRowProps): ReactElement {
   }
   const title = local ? t('chat.file_open_aria', '打开文件 {{name}}', { name }) : t('chat.file_download_open_aria', '下载并打开 {{name}}', { name });
   return (
-    <div
-      className={`file-row${dim ? ' is-dim' : ''}`}
-      role="button"
-      tabIndex={0}
-      title={title}
-      aria-busy={downloading || undefined}
-      data-testid="file-row"
-      onClick={() => void activate()}
-      onKeyDown={(e: KeyboardEvent) => {
-        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
-        e.preventDefault();
-        void activate();
-      }}
-    >
+    // the name is the row's keyboard face and the buttons its siblings, so no button sits inside another
+    <div className={`file-row${dim ? ' is-dim' : ''}`} title={title} data-testid="file-row" onClick={() => void activate()}>
       <span className="file-row-icon" style={{ background: dim ? '#9aa0a6' : icon.color }}>
         <Icon name={icon.icon} size={20} />
       </span>
       <span className="file-row-main">
         <span className="file-row-name" title={isolateName(name)}>
-          {split ? (
-            <>
-              <span className="file-row-stem">{neutralizeBidi(split[1])}</span>
-              <span className="file-row-ext">{neutralizeBidi(split[2])}</span>
-            </>
-          ) : (
-            <span className="file-row-stem">{neutralizeBidi(name)}</span>
-          )}
+          <span
+            className="file-row-face"
+            role="button"
+            tabIndex={0}
+            aria-label={title}
+            aria-busy={downloading || undefined}
+            aria-describedby={metaId}
+            onKeyDown={(e: KeyboardEvent) => {
+              if (e.key !== 'Enter' && e.key !== ' ') return;
+              e.preventDefault();
+              void activate();
+            }}
+          >
+            {split ? (
+              <>
+                <span className="file-row-stem">{neutralizeBidi(split[1])}</span>
+                <span className="file-row-ext">{neutralizeBidi(split[2])}</span>
+              </>
+            ) : (
+              <span className="file-row-stem">{neutralizeBidi(name)}</span>
+            )}
+          </span>
           {props.tag && <span className="file-row-tag">{props.tag}</span>}
         </span>
-        <span className="file-row-meta">
+        <span className="file-row-meta" id={metaId}>
           {props.meta}
           {status && (
             <>

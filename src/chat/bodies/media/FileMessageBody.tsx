@@ -1,6 +1,6 @@
 // The file card: icon or thumbnail, name, a status line, small buttons and a
 // progress bar along its bottom edge.
-import { useRef, useState, type KeyboardEvent, type MouseEvent, type ReactElement } from 'react';
+import { useId, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactElement } from 'react';
 import { CachedImage, Icon, toast } from '../../../core/ui/index.js';
 import { useFileDownloadState } from '../../../files/downloadState.js';
 import { startFileDragOut } from '../../../files/dragOut.js';
@@ -46,6 +46,7 @@ export function FileMessageBody({ messageId, url, name, size, thumbnail, selecti
   const [thumbFailed, setThumbFailed] = useState(false);
   const lastActivation = useRef(0);
   const card = useRef<HTMLDivElement>(null);
+  const statusId = useId();
   const progress = state.progress;
   const downloading = progress !== null;
   const local = state.local;
@@ -69,7 +70,7 @@ export function FileMessageBody({ messageId, url, name, size, thumbnail, selecti
     if (selectionStartsInside(card.current)) return;
     void activate();
   };
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
+  const onKeyDown = (e: KeyboardEvent<HTMLSpanElement>): void => {
     if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
     e.preventDefault();
     void activate();
@@ -115,16 +116,13 @@ export function FileMessageBody({ messageId, url, name, size, thumbnail, selecti
   const draggable = !upload.pending && !selecting && identity !== '';
 
   return (
+    // the name is the card's keyboard face and the buttons its siblings, so no button sits inside another;
+    // a press anywhere on the card opens it as the face does
     <div
       ref={card}
       className="file-card"
-      role="button"
-      tabIndex={0}
-      aria-label={label}
-      aria-busy={downloading || undefined}
       data-testid="file-card"
       onClick={onClick}
-      onKeyDown={onKeyDown}
       draggable={draggable}
       onDragStart={(e) => {
         if (!draggable) {
@@ -141,10 +139,19 @@ export function FileMessageBody({ messageId, url, name, size, thumbnail, selecti
         {thumbnail && !thumbFailed ? <CachedImage src={thumbnail} alt="" loading="lazy" onError={() => setThumbFailed(true)} /> : <Icon name={icon.icon} size={22} />}
       </span>
       <span className="file-meta">
-        <span className="file-name" title={isolateName(name)}>
+        <span
+          className="file-name file-face"
+          role="button"
+          tabIndex={0}
+          aria-label={label}
+          aria-busy={downloading || undefined}
+          aria-describedby={statusId}
+          title={isolateName(name)}
+          onKeyDown={onKeyDown}
+        >
           {isolateName(name)}
         </span>
-        <span className="file-status" data-testid="file-status">
+        <span className="file-status" id={statusId} data-testid="file-status">
           {status}
         </span>
       </span>

@@ -184,7 +184,7 @@ describe('FileMessageBody', () => {
   it('shows the percent and sizes while downloading, then the failure with a retry button', async () => {
     const card = await draw('503');
     await click(card);
-    expect(card.getAttribute('aria-busy')).toBe('true');
+    expect(card.querySelector('.file-face')!.getAttribute('aria-busy')).toBe('true');
     await act(async () => finishSave({ ok: false, err: 'network' }));
     expect(host.querySelector('[data-testid="file-status"]')?.textContent).toBe('下载失败');
     expect(host.querySelector('button[title="重新下载"]')).not.toBeNull();
@@ -207,13 +207,32 @@ describe('FileMessageBody', () => {
   it('a local copy moved away: tells so, downloads anew and opens it', async () => {
     cached = { path: '/home/u/Downloads/a.pdf', sent: false };
     const card = await draw('504');
-    expect(card.getAttribute('aria-label')).toBe('打开文件 a.pdf');
+    expect(card.querySelector('.file-face')!.getAttribute('aria-label')).toBe('打开文件 a.pdf');
     expect(host.querySelector('[data-testid="file-status"]')?.textContent).toBe('2.0 KB · 已下载');
     await click(card);
     expect(useToastStore.getState().items.map((x) => x.message)).toContain('原文件已被移动或删除，正在重新下载');
     expect(saves).toEqual([{ url: 'https://f/a.pdf', name: 'a.pdf', messageId: '504', size: 2048 }]);
     await act(async () => finishSave({ ok: true, path: '/home/u/Downloads/a (1).pdf' }));
     expect(opened).toEqual(['504', '504']);
+  });
+
+  it('keeps its buttons beside its face, not inside it, and the face opens on Enter and Space', async () => {
+    const card = await draw('506');
+    const face = card.querySelector<HTMLElement>('.file-face')!;
+    expect([card.getAttribute('role'), face.getAttribute('role'), face.tabIndex]).toEqual([null, 'button', 0]);
+    expect(face.getAttribute('aria-label')).toBe('下载并打开 a.pdf');
+    expect(face.querySelector('button')).toBeNull();
+    expect(document.getElementById(face.getAttribute('aria-describedby')!)?.textContent).toBe('2.0 KB');
+    await act(async () => {
+      face.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    });
+    expect(saves).toHaveLength(1);
+    await act(async () => finishSave({ ok: false, err: 'network' }));
+    vi.setSystemTime(Date.now() + FILE_ACTIVATION_GAP_MS);
+    await act(async () => {
+      face.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+    });
+    expect(saves).toHaveLength(2);
   });
 
   it('a pending file offers only the cancel button while uploading, and no download or drag', async () => {
@@ -223,6 +242,7 @@ describe('FileMessageBody', () => {
     expect(titles).toEqual(['取消发送']);
     expect(host.querySelector('[data-testid="file-status"]')?.textContent).toBe('等待上传… · 2.0 KB');
     expect(card.getAttribute('draggable')).toBe('false');
+    expect(card.querySelector('.file-face')!.getAttribute('aria-label')).toBe('a.pdf');
     await click(card);
     expect(saves).toEqual([]);
   });
