@@ -37,3 +37,25 @@ describe('lazyView', () => {
     expect(loads).toBe(1);
   });
 });
+
+describe('lazyView of a dialog kept mounted while closed', () => {
+  function Dialog({ open, name }: { open: boolean; name: string }): ReactElement | null {
+    return open ? <p>dialog {name}</p> : <p>closed {name}</p>;
+  }
+
+  it('loads nothing while closed, then loads on its first opening and stays mounted once closed again', async () => {
+    let loads = 0;
+    const View = lazyView<{ open: boolean; name: string }>(async () => {
+      loads += 1;
+      return Dialog;
+    });
+    const m = mount(<View open={false} name="a" />);
+    expect(loads).toBe(0);
+    expect(m.container.textContent).toBe('');
+    await act(async () => m.render(<View open name="a" />));
+    expect(loads).toBe(1);
+    expect(m.container.textContent).toBe('dialog a');
+    m.render(<View open={false} name="a" />);
+    expect(m.container.textContent).toBe('closed a');
+  });
+});
