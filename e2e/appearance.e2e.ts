@@ -356,6 +356,18 @@ function wholeText(page: Page, selector: string): Promise<boolean> {
   return page.locator(selector).first().evaluate((el) => el.scrollWidth <= el.clientWidth);
 }
 
+/** Whether a field's placeholder fits inside its text box, measured in the field's own font. */
+function wholePlaceholder(page: Page, selector: string): Promise<boolean> {
+  return page.locator(selector).first().evaluate((el) => {
+    const input = el as HTMLInputElement;
+    const style = getComputedStyle(input);
+    const pen = document.createElement('canvas').getContext('2d')!;
+    pen.font = style.font;
+    const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    return input.placeholder !== '' && pen.measureText(input.placeholder).width <= room;
+  });
+}
+
 /** What a date field shows, as the user reads it. */
 function shownDay(page: Page, where: string): Promise<string> {
   return page.locator(`${where} .date-field input`).first().inputValue();
@@ -631,6 +643,7 @@ describe('the screens as drawn', () => {
       await openGroup(page);
       await page.locator('form.chat-composer').getByRole('button', { name: lang === 'zh' ? '表情' : 'Emoji', exact: true }).click();
       await page.locator('.emoji-picker').waitFor({ timeout: UI_TIMEOUT_MS });
+      expect(await wholePlaceholder(page, '.emoji-picker .emoji-search'), 'the emoji search placeholder').toBe(true);
       await look(page, lang, 'emoji-picker');
       await closeLayers(page);
 
