@@ -11,6 +11,8 @@ export { DateField } from './DateField.js';
 export type { DateFieldProps } from './DateField.js';
 export { DateTimeField } from './DateTimeField.js';
 export type { DateTimeFieldProps } from './DateTimeField.js';
+export { TimeField } from './TimeField.js';
+export type { TimeFieldProps } from './TimeField.js';
 export { Icon } from './Icon.js';
 export type { IconProps } from './Icon.js';
 export type { IconName } from '../../../common/icons/iconMap.js';

@@ -41,6 +41,8 @@ export const settingsPrefsTexts: Record<string, string> = {
   'settings.dnd_desc': 'When on, no notifications or sounds during this window (in-app messages still arrive normally).',
   'settings.dnd_from': 'From',
   'settings.dnd_to': 'to',
+  'settings.dnd_start': 'Quiet hours start',
+  'settings.dnd_end': 'Quiet hours end',
   'settings.dnd_overnight_hint': '(overnight ranges work too, e.g. 23:00–08:00)',
   'settings.keyword_alerts': 'Keyword alerts',
   'settings.keyword_alerts_desc': 'Messages containing your keywords still alert you in chats you muted and in groups set to "@ me only".',

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { click, mount, unmountAll } from '../../core/ui/testHarness.js';
+import { click, mount, typeInto, unmountAll } from '../../core/ui/testHarness.js';
+import { applyLanguage } from '../../i18n/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { NotificationsTab } from './NotificationsTab.js';
 
@@ -22,7 +23,10 @@ beforeEach(() => {
   localStorage.clear();
   act(() => useUserStore.getState().setUser({ ...ME, presenceStatus: 0 }));
 });
-afterEach(unmountAll);
+afterEach(() => {
+  unmountAll();
+  applyLanguage('zh');
+});
 
 describe('notifications tab', () => {
   it('stores a change at once and tells listeners', () => {
@@ -73,8 +77,27 @@ describe('notifications tab', () => {
     mount(<NotificationsTab onOpenKeywordAlerts={() => undefined} />);
     expect(q('[data-testid="notify-dnd-start"]')).toBeNull();
     click(q<HTMLButtonElement>('[data-testid="notify-dnd"] [role="switch"]')!);
-    expect(q<HTMLInputElement>('[data-testid="notify-dnd-start"]')?.value).toBe('23:00');
-    expect(q<HTMLInputElement>('[data-testid="notify-dnd-end"]')?.value).toBe('08:00');
+    const start = q<HTMLInputElement>('[data-testid="notify-dnd-start"] input')!;
+    expect(start.value).toBe('23:00');
+    expect(q<HTMLInputElement>('[data-testid="notify-dnd-end"] input')?.value).toBe('08:00');
     expect(JSON.parse(localStorage.getItem('qlchat.notifyPrefs')!).dndEnabled).toBe(true);
+    // a typed time is kept; an emptied field keeps the hours it had
+    act(() => start.focus());
+    typeInto(start, '22:30');
+    act(() => start.blur());
+    expect(JSON.parse(localStorage.getItem('qlchat.notifyPrefs')!).dndStart).toBe('22:30');
+    act(() => start.focus());
+    typeInto(start, '');
+    act(() => start.blur());
+    expect(JSON.parse(localStorage.getItem('qlchat.notifyPrefs')!).dndStart).toBe('22:30');
+  });
+
+  it('shows the quiet hours on a 24-hour clock in English too', () => {
+    applyLanguage('en');
+    mount(<NotificationsTab onOpenKeywordAlerts={() => undefined} />);
+    click(q<HTMLButtonElement>('[data-testid="notify-dnd"] [role="switch"]')!);
+    const start = q<HTMLInputElement>('[data-testid="notify-dnd-start"] input')!;
+    expect(start.value).toBe('23:00');
+    expect(start.getAttribute('aria-label')).toBe('Quiet hours start');
   });
 });

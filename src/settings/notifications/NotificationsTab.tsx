@@ -3,6 +3,7 @@ import { useState, type ReactElement } from 'react';
 import { PrefSwitch, PrefToggleCard } from '../../auth/settings/controls/PrefControls.js';
 import { playMessageChime, readNotifyPrefs, writeNotifyPrefs, type NotifyPrefs } from '../../app/notify/index.js';
 import { useUserStore } from '../../core/stores/index.js';
+import { TimeField } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 
 const PRESENCE_BUSY = 1;
@@ -99,9 +100,9 @@ export function NotificationsTab({ onOpenKeywordAlerts }: { onOpenKeywordAlerts:
         {prefs.dndEnabled && (
           <div className="pref-dnd-times">
             {t('settings.dnd_from', '从')}
-            <input type="time" value={prefs.dndStart} data-testid="notify-dnd-start" onChange={(e) => change({ dndStart: e.currentTarget.value })} />
+            <span data-testid="notify-dnd-start"><TimeField value={prefs.dndStart} label={t('settings.dnd_start', '免打扰开始时间')} onChange={(dndStart) => dndStart && change({ dndStart })} /></span>
             {t('settings.dnd_to', '到')}
-            <input type="time" value={prefs.dndEnd} data-testid="notify-dnd-end" onChange={(e) => change({ dndEnd: e.currentTarget.value })} />
+            <span data-testid="notify-dnd-end"><TimeField value={prefs.dndEnd} label={t('settings.dnd_end', '免打扰结束时间')} onChange={(dndEnd) => dndEnd && change({ dndEnd })} /></span>
             <span className="pref-hint">{t('settings.dnd_overnight_hint', '（跨天也支持，如 23:00–08:00）')}</span>
           </div>
         )}
