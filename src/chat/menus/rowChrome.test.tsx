@@ -151,6 +151,16 @@ describe('the hover reaction bar', () => {
     expect(bar('5')).not.toBeNull();
   });
 
+  it('the picker opened on a row marks the row, so it stands above the rows after it', () => {
+    const view = draw([msg('5'), msg('6')]);
+    const marked = (): boolean => host.querySelector('.msg-group')!.classList.contains('picking');
+    expect(marked()).toBe(false);
+    act(() => view.store.setState({ reactingFor: '6' }));
+    expect(marked()).toBe(true);
+    act(() => view.store.setState({ reactingFor: null }));
+    expect(marked()).toBe(false);
+  });
+
   it('is gone once an entry of the menu was used, though the pointer left through the menu', () => {
     draw([msg('5'), msg('6')]);
     hover('5');

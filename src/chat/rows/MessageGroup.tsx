@@ -22,7 +22,7 @@ import { canRecallMessage, mentionsMeOrAll } from './messageRules.js';
 import { ReactionChips } from './ReactionChips.js';
 import { ReplyQuote } from './ReplyQuote.js';
 import { StatusMark } from './StatusMark.js';
-import { useRowView } from '../actions/rowView.js';
+import { useRowState, useRowView } from '../actions/rowView.js';
 import { MessageEditBox } from '../edit/MessageEditBox.js';
 import { RowExtras, SelectCheck, toggleMenuFrom, useGroupMenus, useRowFlags, type GroupMenus } from '../menus/MessageRowChrome.js';
 
@@ -177,6 +177,8 @@ function MessageGroupView(props: MessageGroupProps): ReactElement {
   const first = groupMsgs[0];
   const view = useRowView();
   const menus = useGroupMenus(view);
+  // a class, not a :has() rule: matching that on every change under the pointer costs a style pass
+  const picking = useRowState(view, (s) => s.reactingFor !== null && groupMsgs.some((m) => m.id === s.reactingFor));
   const onAvatarMenu = mine ? null : (view?.actions.avatarContextMenu ?? null);
   // only a group with pending messages follows the send queue
   const hasPending = groupMsgs.some((m) => isPendingId(m.id));
@@ -196,7 +198,7 @@ function MessageGroupView(props: MessageGroupProps): ReactElement {
   const avatar = senderName || mine || senderAvatarUrl ? <Avatar name={senderName || 'me'} src={senderAvatarUrl} size={36} /> : <span className="avatar-blank" />;
   const place = `${props.opensRun ? '' : ' continued'}${props.closesRun ? '' : ' continues'}`;
   return (
-    <div className={`msg-group${mine ? ' mine' : ''}${place}`}>
+    <div className={`msg-group${mine ? ' mine' : ''}${place}${picking ? ' picking' : ''}`}>
       {!props.opensRun ? (
         <span className="msg-avatar-space" />
       ) : props.onAvatarClick ? (

@@ -9,6 +9,7 @@ import { isUnverifiedBackup } from '../../sidebar/index.js';
 import { CallRecordRow } from '../bodies/CallRecordRow.js';
 import { MessageGroup, type MessageGroupProps } from '../rows/MessageGroup.js';
 import { RecalledRow } from '../rows/RecalledRow.js';
+import { useRowState, useRowView } from '../actions/rowView.js';
 import type { BlockHeights } from './blockHeights.js';
 import { blocksOf, type RunRow, type TimelineBlock, type TimelineItem, type TimelineRow } from './timelineItems.js';
 import { UNREAD_MARKER_CLASS } from './unreadAnchor.js';
@@ -189,6 +190,8 @@ function BlockView({ items, rows, lastOwnId }: BlockProps): ReactElement {
     const frame = requestAnimationFrame(() => setDrawnItems(items));
     return () => cancelAnimationFrame(frame);
   }, [items]);
+  // a class, not a :has() rule: matching that on every change under the pointer costs a style pass
+  const picking = useRowState(useRowView(), (s) => s.reactingFor !== null && items.some((row) => row.type === 'run' && row.msgs.some((m) => m.id === s.reactingFor)));
   const heights = rows.blockHeights;
   const watch = useCallback(
     (el: HTMLDivElement | null) => {
@@ -199,7 +202,7 @@ function BlockView({ items, rows, lastOwnId }: BlockProps): ReactElement {
     [heights],
   );
   return (
-    <div ref={watch} className={drawnItems === items ? 'timeline-block drawn' : 'timeline-block'}>
+    <div ref={watch} className={`timeline-block${drawnItems === items ? ' drawn' : ''}${picking ? ' picking' : ''}`}>
       {items.map((item) => rowOf(item, rows, lastOwnId))}
     </div>
   );
