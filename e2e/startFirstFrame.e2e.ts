@@ -9,7 +9,10 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_HOLD_PROGRAM_ENV } from '../shell/lifecycle/programHold.js';
 import { startApp, waitFor, type AppSession, type ShellRun } from './support/app.js';
-import { UI_TIMEOUT_MS } from './support/journeys.js';
+import { devControl, UI_TIMEOUT_MS } from './support/journeys.js';
+
+/** A token life short enough to run out at will: the service clock is moved past it. */
+const ACCESS_TTL_SEC = 60;
 
 interface FirstFrame {
   lang: string;
@@ -44,7 +47,7 @@ describe('the sign-in screen at a start', () => {
   let app: AppSession;
   const hold = join(mkdtempSync(join(tmpdir(), 'qlchat-hold-')), 'hold');
   beforeAll(async () => {
-    app = await startApp({ env: () => ({ [TEST_HOLD_PROGRAM_ENV]: hold }) });
+    app = await startApp({ accessTtlSec: ACCESS_TTL_SEC, env: () => ({ [TEST_HOLD_PROGRAM_ENV]: hold }) });
   });
   afterAll(async () => {
     await app?.stop();
@@ -83,11 +86,11 @@ describe('the sign-in screen at a start', () => {
     return { frame, run, page };
   }
 
-  it('offers the remembered account in the chosen language and theme from its first frame', async () => {
+  it('offers the remembered account in the chosen language and theme from its first frame, and says on it why a kept session ended', async () => {
     const lin = app.demo.accounts[0];
     // signed in once without auto sign-in, then English and the light theme chosen
-    const run = app.launch();
-    const page = await app.mainPage(await app.attach());
+    let run = app.launch();
+    let page = await app.mainPage(await app.attach());
     await page.locator('input[name="login"]').fill(lin.username, { timeout: UI_TIMEOUT_MS });
     await page.locator('input[name="password"]').fill(lin.password);
     await page.locator('input[name="autoSignIn"]').uncheck();
@@ -99,9 +102,32 @@ describe('the sign-in screen at a start', () => {
     });
     await quit(run);
 
-    const seen = await firstFrame();
+    let seen = await firstFrame();
     expect(seen.frame).toEqual({ lang: 'en', light: true, account: '林晓', login: null, password: true, banner: null, title: null, route: '#/login' });
 
+    // signed in again with auto sign-in; the service then refuses the kept session, and the token has run out
+    page = seen.page;
+    run = seen.run;
+    await page.locator('input[name="password"]').fill(lin.password);
+    await page.locator('input[name="autoSignIn"]').check();
+    await page.locator('form.login-form button[type="submit"]').click();
+    await page.getByTestId('conversation-list').waitFor({ timeout: UI_TIMEOUT_MS });
+    await quit(run);
+    await devControl(app, 'POST', '/__dev/rest/faults', { method: 'POST', path: '/api/v1/auth/refresh', status: 401, body: { code: 10004, message: 'refused' } });
+    app.service.clock.advance((ACCESS_TTL_SEC + 5) * 1000);
+
+    seen = await firstFrame();
+    expect(seen.frame).toEqual({
+      lang: 'en',
+      light: true,
+      account: '林晓',
+      login: null,
+      password: true,
+      banner: 'Your session has expired — please sign in again.',
+      title: null,
+      route: '#/login?expired=expired',
+    });
+    await devControl(app, 'DELETE', '/__dev/rest/faults');
     await quit(seen.run);
   });
 });

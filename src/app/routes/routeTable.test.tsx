@@ -4,7 +4,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRecorder } from '../../core/api/testing/recordingAdapter.js';
 import { cacheMyUser, useUserStore } from '../../core/stores/index.js';
-import { clearSessionTokens, forceLogout, saveSessionTokens, setCurrentAccount } from '../../core/session/index.js';
+import { clearSessionTokens, forceLogout, saveSessionTokens, setCurrentAccount, signedOutRoute } from '../../core/session/index.js';
 import { click, mount, unmountAll } from '../../core/ui/testHarness.js';
 import { realtimeClient } from '../../messaging/realtime/index.js';
 import { OFFLINE_RETRY_MS } from './SignedInLayout.js';
@@ -145,6 +145,28 @@ describe('signed-in guard', () => {
     });
     const router = await open('/home');
     expect(router.state.location.pathname).toBe('/login');
+    expect(router.state.location.search).toBe('?expired=expired');
+  });
+
+  // A start opens on "/", which stays the route until the home screen has loaded.
+  it.each([
+    ['before the first frame', 'now'],
+    ['while the home screen loads', 'loading'],
+  ] as const)('a start whose session the service refuses %s shows sign-in with the reason', async (_when, at) => {
+    // an earlier case's sign-out has made its redirect
+    await vi.waitFor(() => expect(signedOutRoute()).toBe('/login'));
+    signedIn(true);
+    api.fetchMe.mockResolvedValue(ME);
+    // the page's own address, which an earlier case's redirect may have moved to sign-in
+    location.hash = '';
+    // as the REST client answers a 401 whose renewal was refused
+    if (at === 'now') forceLogout();
+    const router = createMemoryRouter(appRoutes, { initialEntries: ['/'] });
+    router.subscribe((state) => {
+      if (at === 'loading' && state.navigation.state === 'loading' && useUserStore.getState().accessToken) forceLogout();
+    });
+    mount(<RouterProvider router={router} />);
+    await vi.waitFor(() => expect(router.state.location.pathname).toBe('/login'));
     expect(router.state.location.search).toBe('?expired=expired');
   });
 

@@ -3,15 +3,20 @@ import { Navigate, type RouteObject } from 'react-router';
 import { LoginScreen } from '../../auth/login/index.js';
 import { QrSignInPanel } from '../../auth/qr/index.js';
 import { SavedAccountList, savedAccountsPort } from '../../auth/savedAccounts/index.js';
+import { signedOutRoute } from '../../core/session/index.js';
 import { useUserStore } from '../../core/stores/index.js';
 import { SystemInfoFooter } from '../SystemInfoFooter.js';
 import { AppRoutes } from './AppRoutes.js';
 import { SignedInLayout } from './SignedInLayout.js';
 
-/** "/" leads to the signed-in start with a session, else to sign-in. */
+/**
+ * "/" leads to the signed-in start with a session, else to sign-in. A start
+ * stays here until its home screen has loaded, so a session the service
+ * refuses meanwhile is sent on from here, with its reason.
+ */
 function RootRedirect(): ReactElement {
   const token = useUserStore((s) => s.accessToken);
-  return <Navigate to={token ? '/home' : '/login'} replace />;
+  return <Navigate to={token ? '/home' : signedOutRoute()} replace />;
 }
 
 
