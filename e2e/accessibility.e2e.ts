@@ -60,13 +60,16 @@ describe('accessibility of the main screens', () => {
     app = await startApp();
     const [lin, zhou] = app.demo.accounts;
     const phone = await otherClient(app, zhou);
-    await phone.sendTo(lin.id, '蓝鲸计划的第一版');
+    const text = (await phone.sendTo(lin.id, '蓝鲸计划的第一版')) as { message: { id: string } };
     const pic = solidPng(320, 200, [60, 140, 220]);
     const up = await rest<{ uploadUrl: string; fileId: string }>(app, 'POST', '/api/v1/files/upload-token', { name: 'sea.png', mime: 'image/png', size: pic.length, kind: 'image' }, phone.accessToken);
     await fetch(up.uploadUrl, { method: 'PUT', headers: { 'content-type': 'image/png' }, body: new Uint8Array(pic) });
     const { file } = await rest<{ file: { url: string } }>(app, 'POST', '/api/v1/files/confirm', { fileId: up.fileId }, phone.accessToken);
-    await rest(app, 'POST', '/api/v1/messages', { to: lin.id, type: 'image', content: { url: file.url, name: 'sea.png', width: 320, height: 200, mime: 'image/png' } }, phone.accessToken);
-    await sendFile(app, phone.accessToken, lin.id, '季度报告.pdf', 'application/pdf', new TextEncoder().encode('%PDF-1.4 report'));
+    const picture = await rest<{ message: { id: string } }>(app, 'POST', '/api/v1/messages', { to: lin.id, type: 'image', content: { url: file.url, name: 'sea.png', width: 320, height: 200, mime: 'image/png' } }, phone.accessToken);
+    const pdf = await sendFile(app, phone.accessToken, lin.id, '季度报告.pdf', 'application/pdf', new TextEncoder().encode('%PDF-1.4 report'));
+    // the favorites page shows a card of each kind
+    const own = await otherClient(app, lin);
+    for (const messageId of [text.message.id, picture.message.id, pdf]) await rest(app, 'POST', '/api/v1/favorites', { messageId, tags: ['报告'] }, own.accessToken);
 
     const found: string[] = [];
     const check = async (page: Page, where: string): Promise<void> => {
@@ -120,6 +123,7 @@ describe('accessibility of the main screens', () => {
 
       await page.getByTestId('nav-rail').getByRole('button', { name: lang === 'zh' ? '我的收藏' : 'Favorites', exact: true }).click();
       await page.getByTestId('favorites-page').waitFor({ timeout: UI_TIMEOUT_MS });
+      await page.getByTestId('favorites-page').getByText('季度报告.pdf').first().waitFor({ timeout: UI_TIMEOUT_MS });
       await check(page, `favorites ${lang}`);
 
       await page.getByTestId('nav-rail').getByRole('button', { name: lang === 'zh' ? '设置' : 'Settings', exact: true }).click();
