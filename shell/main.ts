@@ -584,7 +584,6 @@ const deps: StartupDeps = {
   preloadSession: () => keptRefresh.preload(),
   setupTray: () => tray.setupTray(),
   applyGlobalShortcuts: () => shortcuts.apply(),
-  refreshTrayMenu: () => tray.refreshTrayMenu(),
   setupIdleTicker: () => lock.setupIdleTicker(),
   setupAutoLock: () => lock.setupAutoLock(),
   disposeGlobalShortcuts: () => shortcuts.dispose(),

@@ -92,8 +92,12 @@ function harness(argv: string[] = []): Harness {
   return { platform, clock, deps, calls, finished: () => finishes, volatile };
 }
 
+/** The main window's page loads two turns after it was asked for. */
 async function start(h: Harness): Promise<void> {
   expect(await runModuleLoad(h.deps)).toBe(true);
+  h.platform.onWindowCreated((win) => {
+    win.on('did-start-navigation', () => setImmediate(() => setImmediate(() => (win as MemoryWindow).finishLoad())));
+  });
   await runReadySequence(h.deps);
 }
 
@@ -123,12 +127,21 @@ describe('start-up', () => {
     expect(h.calls.at(-1)).toBe('cleanupLogs');
   });
 
-  it('reads the kept session before the engine is up, and sets up the tray once the main window asked for its page, and without one after a wait', async () => {
+  it('reads the kept session before the engine is up, sets up the shortcuts once the main window asked for its page and the tray once it loaded, and without one after a wait', async () => {
     const h = harness();
-    h.deps.preloadSession = () => void h.calls.push(`preloadSession:${main()?.loads.length ?? 'no window'}`);
-    h.deps.setupTray = () => void h.calls.push(`setupTray:${main()?.loads.length ?? 'no window'}`);
+    const at = (name: string) => () => {
+      const win = main();
+      h.calls.push(`${name}:${win ? `${win.loads.length}:${win.isLoading() ? 'loading' : 'loaded'}` : 'no window'}`);
+    };
+    h.deps.preloadSession = at('preloadSession');
+    h.deps.applyGlobalShortcuts = at('applyGlobalShortcuts');
+    h.deps.setupTray = at('setupTray');
     await start(h);
-    expect(h.calls.filter((c) => /^(preloadSession|setupTray):/.test(c))).toEqual(['preloadSession:no window', 'setupTray:1']);
+    expect(h.calls.filter((c) => /^(preloadSession|applyGlobalShortcuts|setupTray):/.test(c))).toEqual([
+      'preloadSession:no window',
+      'applyGlobalShortcuts:1:loading',
+      'setupTray:1:loaded',
+    ]);
 
     const late = harness();
     late.deps.setupTray = () => void late.calls.push('setupTray');

@@ -15,7 +15,7 @@ import { reportStartFailure } from './startFailure.js';
 export const LOG_CLEANUP_DELAY_MS = 15_000;
 export const BACKGROUND_ACTIVATION_GRACE_MS = 10_000;
 export const VOLATILE_REVOKE_MAX_MS = 2000;
-/** The steps after the first window wait at most this long for its page to be asked for. */
+/** The steps after the first window wait at most this long for its page to be asked for, or loaded. */
 export const FIRST_PAGE_WAIT_MS = 2000;
 
 /** What start-up calls of the rest of the shell, in the order it calls them. */
@@ -70,10 +70,9 @@ export interface StartupDeps {
   protectNewWindow?(win: PlatformWindow): void;
   /** Starts reading the kept session, which the first page asks for, synchronously, as its script starts; before the engine is up. */
   preloadSession?(): void;
+  /** Once the shortcuts are registered, so the tray's screenshot item shows its key. */
   setupTray?(): void;
   applyGlobalShortcuts?(): void;
-  /** Once the shortcuts are registered, so the tray's screenshot item shows its key. */
-  refreshTrayMenu?(): void;
   setupIdleTicker?(): void;
   setupAutoLock?(): void;
   /** Releases every system-wide shortcut at the very end of quitting. */
@@ -235,24 +234,29 @@ export async function runReadySequence(d: StartupDeps): Promise<boolean> {
   } catch {
     // the start-up line is informational
   }
-  const firstPage = firstPageAsked(platform, clock);
+  const firstPage = firstPageReached(platform, clock, 'did-start-navigation');
+  const firstLoad = firstPageReached(platform, clock, 'did-finish-load');
   d.showOrCreateWindow({ background });
-  // The tray, the shortcuts and the rest load once the first window has asked for its page,
+  // The shortcuts and the rest load once the first window has asked for its page,
   // so that none of them holds up the window's set-up on this one thread.
   await firstPage;
-  d.setupTray?.();
   if (d.applyGlobalShortcuts) guarded(d, 'gshortcut:apply', d.applyGlobalShortcuts);
-  d.refreshTrayMenu?.();
   setupAutoUpdater();
   d.setupIdleTicker?.();
   setupIdleInstall();
   d.setupAutoLock?.();
   platform.onPowerEvent((ev: PowerEvent) => onPower(d, ev));
+  // The tray draws its pictures here for tens of ms: the page's own scripts would wait behind them.
+  await firstLoad;
+  d.setupTray?.();
   return true;
 }
 
-/** Settles once the main window created next has its page's document asked for and answered, fails or goes, or after `FIRST_PAGE_WAIT_MS`. */
-function firstPageAsked(platform: Platform, clock: Clock): Promise<void> {
+/**
+ * Settles a turn after the main window created next has had `reached` for its page (the document asked
+ * for and answered, or loaded), once its load fails or it goes, or after `FIRST_PAGE_WAIT_MS`.
+ */
+function firstPageReached(platform: Platform, clock: Clock, reached: 'did-start-navigation' | 'did-finish-load'): Promise<void> {
   return new Promise((resolve) => {
     const offs: (() => void)[] = [];
     const done = (): void => {
@@ -265,7 +269,7 @@ function firstPageAsked(platform: Platform, clock: Clock): Promise<void> {
       platform.onWindowCreated((win) => {
         if (win.kind !== 'main') return;
         // a turn later: the request that started the navigation is answered first
-        offs.push(win.on('did-start-navigation', () => setImmediate(done)), win.on('did-fail-load', done), win.on('render-gone', done), win.on('closed', done));
+        offs.push(win.on(reached, () => setImmediate(done)), win.on('did-fail-load', done), win.on('render-gone', done), win.on('closed', done));
       }),
     );
   });
