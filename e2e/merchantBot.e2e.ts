@@ -7,7 +7,7 @@ import type { ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './support/app.js';
-import { devControl, launchAndSignIn, otherClient, reloadInEnglish, rest, UI_TIMEOUT_MS } from './support/journeys.js';
+import { describedText, devControl, launchAndSignIn, otherClient, reloadInEnglish, rest, UI_TIMEOUT_MS } from './support/journeys.js';
 import { startNotificationServer, type NotificationServer } from './support/notificationServer.js';
 import { focusAnotherWindow } from './support/windowFocus.js';
 
@@ -104,7 +104,7 @@ describe('the merchant AI assistant and the web inbox', () => {
     const row = page.locator('.wi-row', { hasText: `匿名访客 #${opened.session.token4}` });
     await row.waitFor({ timeout: UI_TIMEOUT_MS });
     await row.locator('.wi-badge', { hasText: '1' }).waitFor({ timeout: UI_TIMEOUT_MS });
-    await page.getByTestId('nav-rail').getByRole('button', { name: '网页咨询' }).locator('text=1').waitFor({ timeout: UI_TIMEOUT_MS });
+    await expect.poll(() => describedText(page.getByTestId('nav-rail').getByRole('button', { name: '网页咨询' })), { timeout: UI_TIMEOUT_MS }).toBe('1');
     // the click comes while the user is elsewhere in the app
     await page.evaluate(() => {
       location.hash = '#/home';

@@ -6,16 +6,13 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startShells, type AppSession, type ShellsSession } from './support/app.js';
 import { answerOpenDialog } from './support/dialogs.js';
-import { launchAndSignIn, otherClient, reloadInEnglish, rest, UI_TIMEOUT_MS } from './support/journeys.js';
+import { describedText, launchAndSignIn, otherClient, reloadInEnglish, rest, UI_TIMEOUT_MS } from './support/journeys.js';
 import { solidPng } from './support/pictures.js';
 
 const SHOTS = process.env.QLCHAT_SHOTS;
-/** What a reader says after a control's name: the text of the elements that describe it. */
-const describedCount = (control: Locator): Promise<string> =>
-  control.evaluate((el) => (el.getAttribute('aria-describedby') ?? '').split(' ').filter(Boolean).map((id) => document.getElementById(id)?.textContent ?? '').join(' '));
 const shoot = async (page: Page, name: string) => {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
@@ -104,13 +101,13 @@ describe('the posts feed between two friends', () => {
   it('tells the author in front, who reads the drawer and lands on the comment, then edits the post', async () => {
     await lin.getByText(/评论了你的动态：风景真好/).first().waitFor({ timeout: UI_TIMEOUT_MS });
     const rail = lin.getByTestId('nav-rail').getByRole('button', { name: '空间动态', exact: true });
-    await expect.poll(() => describedCount(rail), { timeout: UI_TIMEOUT_MS }).toBe('2');
+    await expect.poll(() => describedText(rail), { timeout: UI_TIMEOUT_MS }).toBe('2');
     await expect.poll(() => lin.getByTestId('space-notice-badge').textContent(), { timeout: UI_TIMEOUT_MS }).toBe('2');
     await lin.getByRole('button', { name: '消息中心' }).click();
     const drawer = lin.getByRole('dialog', { name: '消息中心' });
     await drawer.getByText('评论了你的动态').waitFor({ timeout: UI_TIMEOUT_MS });
     await expect.poll(() => lin.getByTestId('space-notice-badge').count(), { timeout: UI_TIMEOUT_MS }).toBe(0);
-    await expect.poll(() => describedCount(rail), { timeout: UI_TIMEOUT_MS }).toBe('');
+    await expect.poll(() => describedText(rail), { timeout: UI_TIMEOUT_MS }).toBe('');
     await shoot(lin, 'space-notifications-zh');
     await drawer.getByRole('button', { name: /评论了你的动态/ }).click();
     await expect.poll(() => new URL(lin.url()).hash, { timeout: UI_TIMEOUT_MS }).toBe(`#/space/p/${picturePost}?c=${commentId}`);

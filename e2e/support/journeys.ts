@@ -2,7 +2,7 @@
 // password sign-in in the real main window.
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 import { waitFor, type AppSession, type ShellRun } from './app.js';
 
@@ -188,4 +188,9 @@ export function xclipIn(env: NodeJS.ProcessEnv, target: string, body: string): P
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`xclip exited ${code}`))));
     child.stdin.end(body);
   });
+}
+
+/** What a reader says after a control's name: the text of the elements that describe it (a count beside a button). */
+export function describedText(control: Locator): Promise<string> {
+  return control.evaluate((el) => (el.getAttribute('aria-describedby') ?? '').split(' ').filter(Boolean).map((id) => document.getElementById(id)?.textContent ?? '').join(' '));
 }
