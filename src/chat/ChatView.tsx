@@ -164,20 +164,32 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
   // newest end are drawn a few a frame, each step anchored as a prepend, so no
   // frame lays out a whole page. Meanwhile no older page is asked for and the
   // bound waits; once all are drawn, the list is looked at as after a scroll.
+  // A catch-up that replaced every drawn row at the newest end is drawn the
+  // same way, its newest rows first, so no one task draws a whole page; the
+  // bound still cuts a burst that comes meanwhile.
   const oldestDrawn = useRef(0);
+  // the newest seq of the list as last drawn, until this drawing sets it
+  const drawnNewestSeq = useRef(0);
   const holding = useRef(false);
+  const revealing = useRef(false);
+  const revealingNewest = useRef(false);
   const [, setRevealed] = useState(0);
+  const stuck = trackingRef.current?.stuck() !== false;
+  if (stuck && drawnNewestSeq.current > 0 && visible.length > REVEAL_STEP && visible[0].seq > drawnNewestSeq.current) {
+    oldestDrawn.current = visible[visible.length - REVEAL_STEP].seq;
+    revealingNewest.current = true;
+  }
   let heldBack = 0;
-  if (oldestDrawn.current > 0 && visible.length > 0 && visible[0].seq < oldestDrawn.current && trackingRef.current?.stuck() === false) {
+  if (oldestDrawn.current > 0 && visible.length > 0 && visible[0].seq < oldestDrawn.current && (!stuck || revealingNewest.current)) {
     heldBack = Math.max(0, visible.findIndex((m) => m.seq === oldestDrawn.current));
   }
   holding.current = heldBack > 0;
   history.olderHeld = () => holding.current;
   const drawn = useMemo(() => (heldBack > 0 ? visible.slice(heldBack) : visible), [visible, heldBack]);
-  const revealing = useRef(false);
   useEffect(() => {
     if (heldBack === 0) {
       oldestDrawn.current = drawn.length > 0 ? drawn[0].seq : 0;
+      revealingNewest.current = false;
       if (revealing.current) {
         revealing.current = false;
         trackingRef.current?.onScroll();
@@ -243,11 +255,10 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
   // The bound is kept after each drawing, where a cut moves only rows the scroll
   // anchoring accounts for, and as the store changes, before the drawing, so a
   // catch-up past the drawn rows is never drawn whole wherever the reader is.
-  const drawnNewestSeq = useRef(0);
   drawnNewestSeq.current = newestVisibleSeq;
   const keepBound = useCallback(
     (beforeDrawing: boolean): void => {
-      if (holding.current) return;
+      if (holding.current && !revealingNewest.current) return;
       const stuck = trackingRef.current?.stuck() ?? true;
       history.checkWindow();
       const el = listRef.current;

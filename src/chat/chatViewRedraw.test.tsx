@@ -22,6 +22,7 @@ vi.mock('../core/api/index.js', async (orig) => ({
   listMessagesAroundId: never,
   listPins: never,
   listReads: never,
+  markRead: never,
   listScheduledMessages: never,
   listFriends,
   fetchUserProfile: never,
@@ -98,11 +99,31 @@ describe('the open conversation redraws only what changed', () => {
     expect([...new Set(drawn)].sort()).toEqual(redrawn);
   });
 
-  it('a catch-up of more than a window at the newest end draws its newest page once, nothing else', () => {
-    act(() => useChatStore.getState().appendMessages(CONV, Array.from({ length: 1000 }, (_, i) => message(60 + i))));
-    const newest = Array.from({ length: 50 }, (_, i) => String(1000 + 1010 + i));
-    expect([...drawn].sort()).toEqual(newest);
+  it.each([
+    { name: 'one catch-up', bursts: 1 },
+    // the second comes while the first is still being drawn: the bound cuts it as well
+    { name: 'a second one while the first is drawn', bursts: 2 },
+  ])('$name of more than a window at the newest end: its newest page is drawn once, its newest rows first and the rest a few a frame above them', async ({ bursts }) => {
+    const frame = (): Promise<void> => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    for (let b = 0; b < bursts; b++) {
+      if (b > 0) await frame();
+      drawn.length = 0;
+      act(() => useChatStore.getState().appendMessages(CONV, Array.from({ length: 1000 }, (_, i) => message(60 + b * 1000 + i))));
+    }
+    const top = 60 + bursts * 1000;
+    const newest = Array.from({ length: 50 }, (_, i) => String(1000 + top - 50 + i));
     expect(useChatStore.getState().messagesByConv[CONV]?.length).toBe(50);
+    const steps: string[][] = [[...new Set(drawn)].sort()];
+    for (let i = 1; i < 50 / REVEAL_STEP + 2; i++) {
+      drawn.length = 0;
+      await frame();
+      steps.push([...new Set(drawn)].sort());
+    }
+    // each step draws the rows just above the ones before, each once; a step may end inside a group, which is drawn again
+    expect(steps[0]).toEqual(newest.slice(-REVEAL_STEP));
+    for (let i = 1; i < 50 / REVEAL_STEP; i++) expect(steps[i].filter((id) => !steps[i - 1].includes(id))).toEqual(newest.slice(-(i + 1) * REVEAL_STEP, -i * REVEAL_STEP));
+    expect(steps.slice(50 / REVEAL_STEP)).toEqual([[], []]);
+    expect([...host.querySelectorAll('[data-seq]')].map((row) => Number(row.getAttribute('data-seq')))).toEqual(newest.map((id) => Number(id) - 1000 + 1));
   });
 
   it('an older page above a reader away from the newest end is drawn a few rows a frame once the scrolling rests, each row once', async () => {
