@@ -59,16 +59,28 @@ describe('global search', () => {
     await shoot(page, 'global-search-recent-zh');
     // the field is a combo box over the list box of rows; the active descendant follows the arrows
     expect(await field.getAttribute('aria-controls')).toBe(await dialog.getByRole('listbox').getAttribute('id'));
-    const options = await dialog.getByRole('listbox').getByRole('option').allTextContents();
+    // the empty query's sections come in one by one: read the rows once two looks agree
+    let options: string[] = [];
+    await expect
+      .poll(
+        async () => {
+          const now = await dialog.getByRole('listbox').getByRole('option').allTextContents();
+          const settled = now.length > 1 && now.join('\n') === options.join('\n');
+          options = now;
+          return settled;
+        },
+        { timeout: UI_TIMEOUT_MS, interval: 500 },
+      )
+      .toBe(true);
     const activeOption = (): Promise<string> => field.evaluate((el) => document.getElementById(el.getAttribute('aria-activedescendant') ?? '')?.textContent ?? '');
     // the pointer off the rows (a hovered row is active), then only the keys move it
     await page.mouse.move(1, 1);
     for (let i = 0; i < options.length; i++) await field.press('ArrowUp');
-    expect(await activeOption()).toBe(options[0]);
+    await expect.poll(activeOption, { timeout: UI_TIMEOUT_MS }).toBe(options[0]);
     await field.press('ArrowDown');
-    expect(await activeOption()).toBe(options[1]);
+    await expect.poll(activeOption, { timeout: UI_TIMEOUT_MS }).toBe(options[1]);
     await field.press('ArrowUp');
-    expect(await activeOption()).toBe(options[0]);
+    await expect.poll(activeOption, { timeout: UI_TIMEOUT_MS }).toBe(options[0]);
     await field.fill(chen.nickname);
     const friends = dialog.getByRole('group', { name: '好友' });
     await friends.getByRole('option').filter({ hasText: chen.nickname }).waitFor({ timeout: UI_TIMEOUT_MS });
