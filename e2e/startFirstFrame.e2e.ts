@@ -43,48 +43,55 @@ function heldPage(browser: Browser): Promise<Page> {
   });
 }
 
+/** A development service and profile whose shell starts with its program held while the hold file exists. */
+async function startHeld(): Promise<{ app: AppSession; hold: string }> {
+  const hold = join(mkdtempSync(join(tmpdir(), 'qlchat-hold-')), 'hold');
+  const app = await startApp({ accessTtlSec: ACCESS_TTL_SEC, env: () => ({ [TEST_HOLD_PROGRAM_ENV]: hold }) });
+  return { app, hold };
+}
+
+/** Starts the shell with its program held, puts the probe in, lets the program go, and answers the first frame with the screen in it. */
+async function firstFrame(app: AppSession, hold: string): Promise<{ frame: FirstFrame; run: ShellRun; page: Page }> {
+  writeFileSync(hold, '');
+  const run = app.launch();
+  const page = await heldPage(await app.attach());
+  await page.evaluate(() => {
+    const w = window as unknown as { firstFrame: Promise<unknown> };
+    w.firstFrame = new Promise((resolve) => {
+      const look = (): void => {
+        if (!document.querySelector('.login-password, .login-qr')) {
+          requestAnimationFrame(look);
+          return;
+        }
+        const root = document.documentElement;
+        resolve({
+          lang: root.lang,
+          light: root.classList.contains('theme-light'),
+          account: document.querySelector('.saved-accounts-name')?.textContent ?? null,
+          login: document.querySelector<HTMLInputElement>('input[name="login"]')?.value ?? null,
+          password: document.querySelector('input[name="password"]') !== null,
+          banner: document.querySelector('.login-banner')?.textContent ?? null,
+          title: document.querySelector('.login-title')?.textContent ?? null,
+          route: location.hash,
+        });
+      };
+      requestAnimationFrame(look);
+    });
+  });
+  rmSync(hold);
+  const frame = (await page.evaluate(() => (window as unknown as { firstFrame: Promise<unknown> }).firstFrame)) as FirstFrame;
+  return { frame, run, page };
+}
+
 describe('the sign-in screen at a start', () => {
   let app: AppSession;
-  const hold = join(mkdtempSync(join(tmpdir(), 'qlchat-hold-')), 'hold');
+  let hold: string;
   beforeAll(async () => {
-    app = await startApp({ accessTtlSec: ACCESS_TTL_SEC, env: () => ({ [TEST_HOLD_PROGRAM_ENV]: hold }) });
+    ({ app, hold } = await startHeld());
   });
   afterAll(async () => {
     await app?.stop();
   });
-
-  /** Starts the shell with its program held, puts the probe in, lets the program go, and answers the first frame with the screen in it. */
-  async function firstFrame(): Promise<{ frame: FirstFrame; run: ShellRun; page: Page }> {
-    writeFileSync(hold, '');
-    const run = app.launch();
-    const page = await heldPage(await app.attach());
-    await page.evaluate(() => {
-      const w = window as unknown as { firstFrame: Promise<unknown> };
-      w.firstFrame = new Promise((resolve) => {
-        const look = (): void => {
-          if (!document.querySelector('.login-password, .login-qr')) {
-            requestAnimationFrame(look);
-            return;
-          }
-          const root = document.documentElement;
-          resolve({
-            lang: root.lang,
-            light: root.classList.contains('theme-light'),
-            account: document.querySelector('.saved-accounts-name')?.textContent ?? null,
-            login: document.querySelector<HTMLInputElement>('input[name="login"]')?.value ?? null,
-            password: document.querySelector('input[name="password"]') !== null,
-            banner: document.querySelector('.login-banner')?.textContent ?? null,
-            title: document.querySelector('.login-title')?.textContent ?? null,
-            route: location.hash,
-          });
-        };
-        requestAnimationFrame(look);
-      });
-    });
-    rmSync(hold);
-    const frame = (await page.evaluate(() => (window as unknown as { firstFrame: Promise<unknown> }).firstFrame)) as FirstFrame;
-    return { frame, run, page };
-  }
 
   it('offers the remembered account in the chosen language and theme from its first frame, and says on it why a kept session ended', async () => {
     const lin = app.demo.accounts[0];
@@ -102,7 +109,7 @@ describe('the sign-in screen at a start', () => {
     });
     await quit(run);
 
-    let seen = await firstFrame();
+    let seen = await firstFrame(app, hold);
     expect(seen.frame).toEqual({ lang: 'en', light: true, account: '林晓', login: null, password: true, banner: null, title: null, route: '#/login' });
 
     // signed in again with auto sign-in; the service then refuses the kept session, and the token has run out
@@ -116,7 +123,7 @@ describe('the sign-in screen at a start', () => {
     await devControl(app, 'POST', '/__dev/rest/faults', { method: 'POST', path: '/api/v1/auth/refresh', status: 401, body: { code: 10004, message: 'refused' } });
     app.service.clock.advance((ACCESS_TTL_SEC + 5) * 1000);
 
-    seen = await firstFrame();
+    seen = await firstFrame(app, hold);
     expect(seen.frame).toEqual({
       lang: 'en',
       light: true,
@@ -128,6 +135,30 @@ describe('the sign-in screen at a start', () => {
       route: '#/login?expired=expired',
     });
     await devControl(app, 'DELETE', '/__dev/rest/faults');
+    await quit(seen.run);
+  });
+});
+
+describe('the sign-in screen at a start with no account saved', () => {
+  let app: AppSession;
+  let hold: string;
+  beforeAll(async () => {
+    ({ app, hold } = await startHeld());
+  });
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it('fills the login field with the stored prefill from its first frame', async () => {
+    const run = app.launch();
+    const page = await app.mainPage(await app.attach());
+    await page.locator('input[name="login"]').waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.evaluate(() => localStorage.setItem('qlchat.lastLoginValue', 'lin.xiao@example.com'));
+    await quit(run);
+
+    const seen = await firstFrame(app, hold);
+    // no theme chosen: the system's, light here
+    expect(seen.frame).toEqual({ lang: 'zh-CN', light: true, account: null, login: 'lin.xiao@example.com', password: true, banner: null, title: '欢迎回来', route: '#/login' });
     await quit(seen.run);
   });
 });
