@@ -43,13 +43,6 @@ function heldPage(browser: Browser): Promise<Page> {
   });
 }
 
-/** A development service and profile whose shell starts with its program held while the hold file exists. */
-async function startHeld(): Promise<{ app: AppSession; hold: string }> {
-  const hold = join(mkdtempSync(join(tmpdir(), 'qlchat-hold-')), 'hold');
-  const app = await startApp({ accessTtlSec: ACCESS_TTL_SEC, env: () => ({ [TEST_HOLD_PROGRAM_ENV]: hold }) });
-  return { app, hold };
-}
-
 /** Starts the shell with its program held, puts the probe in, lets the program go, and answers the first frame with the screen in it. */
 async function firstFrame(app: AppSession, hold: string): Promise<{ frame: FirstFrame; run: ShellRun; page: Page }> {
   writeFileSync(hold, '');
@@ -85,12 +78,26 @@ async function firstFrame(app: AppSession, hold: string): Promise<{ frame: First
 
 describe('the sign-in screen at a start', () => {
   let app: AppSession;
-  let hold: string;
+  const hold = join(mkdtempSync(join(tmpdir(), 'qlchat-hold-')), 'hold');
   beforeAll(async () => {
-    ({ app, hold } = await startHeld());
+    app = await startApp({ accessTtlSec: ACCESS_TTL_SEC, env: () => ({ [TEST_HOLD_PROGRAM_ENV]: hold }) });
   });
   afterAll(async () => {
     await app?.stop();
+  });
+
+  // the profile is new: no account is saved yet
+  it('fills the login field with the stored prefill from its first frame', async () => {
+    const run = app.launch();
+    const page = await app.mainPage(await app.attach());
+    await page.locator('input[name="login"]').waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.evaluate(() => localStorage.setItem('qlchat.lastLoginValue', 'lin.xiao@example.com'));
+    await quit(run);
+
+    const seen = await firstFrame(app, hold);
+    // no theme chosen: the system's, light here
+    expect(seen.frame).toEqual({ lang: 'zh-CN', light: true, account: null, login: 'lin.xiao@example.com', password: true, banner: null, title: '欢迎回来', route: '#/login' });
+    await quit(seen.run);
   });
 
   it('offers the remembered account in the chosen language and theme from its first frame, and says on it why a kept session ended', async () => {
@@ -135,30 +142,6 @@ describe('the sign-in screen at a start', () => {
       route: '#/login?expired=expired',
     });
     await devControl(app, 'DELETE', '/__dev/rest/faults');
-    await quit(seen.run);
-  });
-});
-
-describe('the sign-in screen at a start with no account saved', () => {
-  let app: AppSession;
-  let hold: string;
-  beforeAll(async () => {
-    ({ app, hold } = await startHeld());
-  });
-  afterAll(async () => {
-    await app?.stop();
-  });
-
-  it('fills the login field with the stored prefill from its first frame', async () => {
-    const run = app.launch();
-    const page = await app.mainPage(await app.attach());
-    await page.locator('input[name="login"]').waitFor({ timeout: UI_TIMEOUT_MS });
-    await page.evaluate(() => localStorage.setItem('qlchat.lastLoginValue', 'lin.xiao@example.com'));
-    await quit(run);
-
-    const seen = await firstFrame(app, hold);
-    // no theme chosen: the system's, light here
-    expect(seen.frame).toEqual({ lang: 'zh-CN', light: true, account: null, login: 'lin.xiao@example.com', password: true, banner: null, title: '欢迎回来', route: '#/login' });
     await quit(seen.run);
   });
 });
