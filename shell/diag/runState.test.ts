@@ -1,6 +1,6 @@
-import { mkdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import fs, { existsSync, mkdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../clock.js';
 import { freshEnv } from '../prefs/testEnv.js';
 import { logCrash, logInfo } from './log.js';
@@ -105,5 +105,23 @@ describe('run state', () => {
     rmSync(file, { recursive: true });
     markCleanExit('quit');
     expect(readState(env.root).clean).toBe(true);
+  });
+
+  it('a quit on a full disk removes the run state, so the next start reports nothing', () => {
+    const env = freshEnv();
+    checkLastRun();
+    const full = Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+    const write = vi.spyOn(fs, 'writeSync').mockImplementation(() => {
+      throw full;
+    });
+    try {
+      markCleanExit('quit');
+    } finally {
+      write.mockRestore();
+    }
+    expect(existsSync(join(env.root, RUN_STATE_FILE))).toBe(false);
+    freshEnv({ root: env.root });
+    checkLastRun();
+    expect(getLastAbnormalExit()).toBeNull();
   });
 });

@@ -5,7 +5,7 @@ import { diagContext, isoTime } from './context.js';
 import { listCrashDumps } from './crashDumps.js';
 import { recentCrashEvents } from './crashEvents.js';
 import { logCrash, logInfo, writeLogEntry } from './log.js';
-import { readRecordFile, writeRecordFile } from './stateFiles.js';
+import { readRecordFile, removeRecordFile, writeRecordFile } from './stateFiles.js';
 
 export const RUN_STATE_FILE = 'run-state.json';
 const ABNORMAL_DUMPS_MAX = 5;
@@ -63,11 +63,18 @@ export function markCleanExit(why: CleanExitReason): void {
   if (cleanExitMarked) return;
   try {
     writeRunState(true);
-    cleanExitMarked = true;
-    logInfo('exit', why);
   } catch (err) {
     logCrash('exit:markClean', err);
+    // A full disk takes no new file but still lets the old one go, and a
+    // missing run state reads as a first run: no false notice next time.
+    try {
+      removeRecordFile(RUN_STATE_FILE);
+    } catch {
+      return;
+    }
   }
+  cleanExitMarked = true;
+  logInfo('exit', why);
 }
 
 export function getLastAbnormalExit(): AbnormalExitInfo | null {

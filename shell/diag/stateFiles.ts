@@ -1,5 +1,5 @@
 // Small JSON records of the shell in the user-data folder.
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../platform/writeFileAtomic.js';
 import { diagContext } from './context.js';
@@ -20,4 +20,9 @@ export function readRecordFile(name: string): Record<string, unknown> | null {
 
 export function writeRecordFile(name: string, rec: object): void {
   writeFileAtomic(userDataFile(name), JSON.stringify(rec, null, 2));
+}
+
+/** Removes the record; one already gone is fine. Throws when it cannot go. */
+export function removeRecordFile(name: string): void {
+  rmSync(userDataFile(name), { force: true });
 }

@@ -1,11 +1,10 @@
 // "update-attempt.json" lives from an install attempt until a start finds
 // the new version running; a start of the old version counts a failure.
-import { rmSync } from 'node:fs';
 import type { UpdateInstallFailure } from '../../common/diag.js';
 import { compareSemver } from '../update/compareSemver.js';
 import { diagContext } from './context.js';
 import { logCrash, logInfo, writeLogEntry } from './log.js';
-import { readRecordFile, userDataFile, writeRecordFile } from './stateFiles.js';
+import { readRecordFile, removeRecordFile, writeRecordFile } from './stateFiles.js';
 
 export const UPDATE_ATTEMPT_FILE = 'update-attempt.json';
 /** The installer may still be running this long after the attempt; it starts the app itself. */
@@ -73,7 +72,7 @@ export function checkUpdateAttempt(): UpdateInstallFailure | null {
   if (!rec) return null;
   const { clock, version: running } = diagContext();
   if (compareSemver(rec.version, running) <= 0) {
-    rmSync(userDataFile(UPDATE_ATTEMPT_FILE), { force: true });
+    removeRecordFile(UPDATE_ATTEMPT_FILE);
     logInfo('update', `已装上 v${running}(上次尝试装 v${rec.version})`);
     return null;
   }
