@@ -25,6 +25,7 @@ import type { NetWmState, X11 } from './x11.js';
 import type { EditCommand } from '../../../common/bridge/windowChannelTable.js';
 import { dispatchEditCommand, dispatchInsertText } from './editCommands.js';
 import { fileChooserRequest } from './fileChooser.js';
+import { directSend } from './directSend.js';
 
 /** How often window bounds and state are read back (the protocol sends no events). */
 export const WINDOW_POLL_INTERVAL_MS = 500;
@@ -128,7 +129,7 @@ export class ChromiumWindow implements PlatformWindow {
       logError: (s, e) => host.logError(`window:${id}:${s}`, e),
     });
     this.hang = new HangMonitor(
-      () => this.session?.send('Runtime.evaluate', { expression: '0' }) ?? Promise.resolve(),
+      () => (this.session ? directSend(this.session)('Runtime.evaluate', { expression: '0' }) : Promise.resolve()),
       { unresponsive: () => this.emit('unresponsive'), responsive: () => this.emit('responsive') },
     );
     this.attached = this.attachNewPage();
@@ -386,7 +387,7 @@ export class ChromiumWindow implements PlatformWindow {
     const startedAfter = this.opsStarted;
     let next: WindowGeometry;
     try {
-      const { bounds } = await this.host.browserSession.send('Browser.getWindowBounds', { windowId: this.windowId });
+      const { bounds } = await directSend(this.host.browserSession)('Browser.getWindowBounds', { windowId: this.windowId });
       next = {
         bounds: { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 },
         state: (bounds.windowState ?? 'normal') as WindowStateName,

@@ -1,0 +1,48 @@
+import { chromium, type CDPSession } from 'playwright-core';
+import { describe, expect, it, vi } from 'vitest';
+import { directSend } from './directSend.js';
+
+const CHROMIUM = process.env.QLCHAT_CHROMIUM ?? '/usr/bin/chromium';
+
+function handle(connection: unknown): { session: CDPSession; own: ReturnType<typeof vi.fn> } {
+  const own = vi.fn(async () => ({ from: 'handle' }));
+  return { session: { _connection: connection, send: own } as unknown as CDPSession, own };
+}
+
+describe('sending straight to the driver', () => {
+  it('goes to the driver session under the handle, past the handle', async () => {
+    const inner = vi.fn(async () => ({ from: 'driver' }));
+    const { session, own } = handle({ toImpl: () => ({ _session: { send: inner } }) });
+    await expect(directSend(session)('Browser.getWindowBounds', { windowId: 3 })).resolves.toEqual({ from: 'driver' });
+    expect(inner).toHaveBeenCalledWith('Browser.getWindowBounds', { windowId: 3 });
+    expect(own).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a driver in another process', {}],
+    ['a handle the driver let go', { toImpl: () => { throw new TypeError('gone'); } }],
+    ['no session under the handle', { toImpl: () => ({}) }],
+  ])('falls back to the handle for %s', async (_name, connection) => {
+    const { session, own } = handle(connection);
+    await expect(directSend(session)('Runtime.evaluate', { expression: '0' })).resolves.toEqual({ from: 'handle' });
+    expect(own).toHaveBeenCalledWith('Runtime.evaluate', { expression: '0' });
+  });
+
+  it('a driver error reaches the caller', async () => {
+    const { session } = handle({ toImpl: () => ({ _session: { send: async () => Promise.reject(new Error('Protocol error (Browser.getWindowBounds): closed')) } }) });
+    await expect(directSend(session)('Browser.getWindowBounds', { windowId: 1 })).rejects.toThrow('closed');
+  });
+
+  it('on the pinned driver and a real engine, answers as the handle does without going through it', async () => {
+    const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ['--no-sandbox'] });
+    try {
+      const session = await browser.newBrowserCDPSession();
+      const expected = await session.send('Browser.getVersion');
+      const own = vi.spyOn(session, 'send');
+      await expect(directSend(session)('Browser.getVersion')).resolves.toEqual(expected);
+      expect(own).not.toHaveBeenCalled();
+    } finally {
+      await browser.close();
+    }
+  });
+});

@@ -1,0 +1,41 @@
+// Frequent small protocol calls (the hang heartbeat, the bounds poll) go
+// straight to the driver's own protocol session under a session handle. The
+// handle's `send` costs the shell more than the call itself: a stack capture,
+// two hops through the driver's dispatcher, and a progress with its own
+// time-out error, abort controller and timer for every call. Where the driver
+// gives no way to its session (it runs in another process), the handle's own
+// `send` stands in.
+import type { CDPSession } from 'playwright-core';
+
+type Send = CDPSession['send'];
+
+interface DriverSession {
+  send(method: string, params?: object): Promise<unknown>;
+}
+
+interface Handle {
+  _connection?: { toImpl?: (handle: unknown) => { _session?: DriverSession } | undefined };
+}
+
+const sends = new WeakMap<CDPSession, Send>();
+
+function driverSession(session: CDPSession): DriverSession | null {
+  try {
+    const inner = (session as unknown as Handle)._connection?.toImpl?.(session)?._session;
+    return inner && typeof inner.send === 'function' ? inner : null;
+  } catch {
+    // a handle whose session the driver already let go
+    return null;
+  }
+}
+
+/** The cheapest way to send on `session`, answering as its own `send` does. */
+export function directSend(session: CDPSession): Send {
+  let send = sends.get(session);
+  if (!send) {
+    const inner = driverSession(session);
+    send = (inner ? (method: string, params?: object) => inner.send(method, params) : session.send.bind(session)) as Send;
+    sends.set(session, send);
+  }
+  return send;
+}
