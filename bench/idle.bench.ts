@@ -7,6 +7,8 @@
 //   drawn, the window shown and focused, over 60 s;
 // - the first five minutes after signing in to an account with a large
 //   history.
+// QLCHAT_BENCH_QUICK=1 runs one round with shorter spans, for trying changes;
+// its figures are no measure of the goals.
 import { execFile, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,10 +24,11 @@ import { median, printRatio } from './support/report.js';
 import { viewableWindows } from './support/viewableWindows.js';
 
 const CHROMIUM = process.env.QLCHAT_CHROMIUM ?? '/usr/bin/chromium';
-const ROUNDS = 2;
-const SETTLE_MS = 120_000;
-const MEASURE_MS = 60_000;
-const FIRST_MINUTES_MS = 5 * 60_000;
+const QUICK = process.env.QLCHAT_BENCH_QUICK === '1';
+const ROUNDS = QUICK ? 1 : 2;
+const SETTLE_MS = QUICK ? 60_000 : 120_000;
+const MEASURE_MS = QUICK ? 30_000 : 60_000;
+const FIRST_MINUTES_MS = (QUICK ? 2 : 5) * 60_000;
 /** The bare window settles this long after it shows. */
 const BARE_SETTLE_MS = 10_000;
 const SETTLED_GOAL = 2;
@@ -140,11 +143,11 @@ try {
     console.log(`  round ${round} bare window: ${b.percent.toFixed(2)} % (${kinds(b)})`);
     const f = await ours(LARGE_HISTORY_MESSAGES, 0, FIRST_MINUTES_MS);
     first.push(f.cpu.percent);
-    console.log(`  round ${round} first five minutes, ${f.conversations} conversations, ${EXTRA_FRIENDS} of them ${LARGE_HISTORY_MESSAGES} messages long: ${f.cpu.percent.toFixed(2)} % (${kinds(f.cpu)})`);
+    console.log(`  round ${round} first ${FIRST_MINUTES_MS / 60_000} minutes, ${f.conversations} conversations, ${EXTRA_FRIENDS} of them ${LARGE_HISTORY_MESSAGES} messages long: ${f.cpu.percent.toFixed(2)} % (${kinds(f.cpu)})`);
   }
 } finally {
   await display.stop();
 }
-console.log(`CPU of one core, median of ${ROUNDS} alternating rounds`);
-printRatio('idle, settled (60 s)', median(settled), median(bares), 'shell and its Chromium', 'bare Chromium app window', SETTLED_GOAL, { unit: '%' });
-printRatio('first five minutes after sign-in', median(first), median(bares), 'shell and its Chromium', 'bare Chromium app window', FIRST_MINUTES_GOAL, { unit: '%' });
+console.log(`CPU of one core, median of ${ROUNDS} alternating rounds${QUICK ? ' (quick: no measure of the goals)' : ''}`);
+printRatio(`idle, settled (${MEASURE_MS / 1000} s)`, median(settled), median(bares), 'shell and its Chromium', 'bare Chromium app window', SETTLED_GOAL, { unit: '%' });
+printRatio(`first ${FIRST_MINUTES_MS / 60_000} minutes after sign-in`, median(first), median(bares), 'shell and its Chromium', 'bare Chromium app window', FIRST_MINUTES_GOAL, { unit: '%' });
