@@ -3,12 +3,14 @@ import { createHashRouter, RouterProvider, type RouteObject } from 'react-router
 import { AppLockGate } from '../auth/lock/index.js';
 import { LockScreenErrorBoundary } from '../settings/index.js';
 import { ReauthDialog } from '../auth/reauth/index.js';
-import { inChatWindow } from '../core/stores/index.js';
+import { signedOutRoute } from '../core/session/index.js';
+import { inChatWindow, useUserStore } from '../core/stores/index.js';
 import { registerReauthDialog } from '../core/ui/index.js';
 import { GlobalSearchSlot } from '../chat/search/global/GlobalSearchSlot.js';
 import { CreateGroupDialog } from './createGroup/index.js';
 import { DropGuard, ModalHost, registerHostDialogs } from './modals/index.js';
 import { appRoutes } from './routes/routeTable.js';
+import { signedOutStartHash } from './routes/signedOutStart.js';
 import { UpdateBannerHost } from '../update/index.js';
 
 // The main window never shows it: it loads only in chat windows.
@@ -19,6 +21,8 @@ export function rootRoutes(chatWindow: boolean): RouteObject[] {
   return chatWindow ? [{ path: '*', lazy: chatWindowApp }] : appRoutes;
 }
 
+const startHash = inChatWindow ? null : signedOutStartHash(location.hash, Boolean(useUserStore.getState().accessToken), signedOutRoute());
+if (startHash) history.replaceState(history.state, '', startHash);
 const router = createHashRouter(rootRoutes(inChatWindow));
 registerReauthDialog(ReauthDialog);
 registerHostDialogs({ search: GlobalSearchSlot, createGroup: CreateGroupDialog });
