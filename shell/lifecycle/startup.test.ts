@@ -127,18 +127,24 @@ describe('start-up', () => {
     expect(h.calls.at(-1)).toBe('cleanupLogs');
   });
 
-  it('reads the kept session before the engine is up, sets up the shortcuts once the main window asked for its page and the tray once it loaded, and without one after a wait', async () => {
+  it('reads the kept session before the engine is up, watches the screen lock and sets up the shortcuts once the main window asked for its page, the tray once it loaded, and without one after a wait', async () => {
     const h = harness();
     const at = (name: string) => () => {
       const win = main();
       h.calls.push(`${name}:${win ? `${win.loads.length}:${win.isLoading() ? 'loading' : 'loaded'}` : 'no window'}`);
     };
     h.deps.preloadSession = at('preloadSession');
+    const watch = h.platform.watchScreenLock.bind(h.platform);
+    h.platform.watchScreenLock = () => {
+      at('watchScreenLock')();
+      watch();
+    };
     h.deps.applyGlobalShortcuts = at('applyGlobalShortcuts');
     h.deps.setupTray = at('setupTray');
     await start(h);
-    expect(h.calls.filter((c) => /^(preloadSession|applyGlobalShortcuts|setupTray):/.test(c))).toEqual([
+    expect(h.calls.filter((c) => /^(preloadSession|watchScreenLock|applyGlobalShortcuts|setupTray):/.test(c))).toEqual([
       'preloadSession:no window',
+      'watchScreenLock:1:loading',
       'applyGlobalShortcuts:1:loading',
       'setupTray:1:loaded',
     ]);

@@ -240,6 +240,8 @@ export async function runReadySequence(d: StartupDeps): Promise<boolean> {
   // The shortcuts and the rest load once the first window has asked for its page,
   // so that none of them holds up the window's set-up on this one thread.
   await firstPage;
+  // its three bus connections take tens of ms of this thread
+  platform.watchScreenLock();
   if (d.applyGlobalShortcuts) guarded(d, 'gshortcut:apply', d.applyGlobalShortcuts);
   setupAutoUpdater();
   d.setupIdleTicker?.();

@@ -381,7 +381,10 @@ export interface Platform {
   onChildProcessGone(handler: (info: ChildProcessGone) => void): () => void;
   /** Unplanned end of the page engine (after one restart attempt the shell quits). */
   onEngineExit(handler: () => void): () => void;
+  /** Shutdown comes from the start; screen lock, unlock, sleep and wake only once `watchScreenLock` was called. */
   onPowerEvent(handler: (ev: PowerEvent) => void): () => void;
+  /** Starts watching the session's screen lock and the computer's sleep (once). */
+  watchScreenLock(): void;
   /** Seconds since the last user input, or null where the session does not tell; asked without holding the event loop. */
   idleSeconds(): Promise<number | null>;
   /** Shuts the page engine down; windows are gone afterwards. */

@@ -264,13 +264,16 @@ class ChromiumPlatform implements Platform {
 
   onPowerEvent(handler: (ev: PowerEvent) => void): () => void {
     this.power.add(handler);
-    if (!this.headless) this.screenLock.start();
     if (!this.signalsHooked) {
       // A listener replaces Node's default exit on these signals, so only hook them once someone handles shutdown.
       this.signalsHooked = true;
       for (const sig of ['SIGTERM', 'SIGHUP'] as const) process.on(sig, () => this.fire(this.power, 'shutdown'));
     }
     return () => this.power.delete(handler);
+  }
+
+  watchScreenLock(): void {
+    if (!this.headless) this.screenLock.start();
   }
 
   idleSeconds(): Promise<number | null> {

@@ -495,6 +495,8 @@ export class MemoryPlatform implements Platform {
   onPowerEvent(handler: (ev: PowerEvent) => void): () => void {
     return this.listen('power', handler);
   }
+  /** Tests fire the lock and sleep events themselves. */
+  watchScreenLock(): void {}
   async idleSeconds(): Promise<number | null> {
     return this.idle;
   }
