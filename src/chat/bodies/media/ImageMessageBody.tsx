@@ -6,6 +6,7 @@ import { startFileDragOut } from '../../../files/dragOut.js';
 import { t } from '../../../i18n/index.js';
 import { isPendingId } from '../../../messaging/message/index.js';
 import type { ChatMessage } from '../../../messaging/types.js';
+import { markInView } from './inViewMark.js';
 import { imageDisplaySize, messageSaveName, shouldUpgradeImage } from './mediaRules.js';
 import { useRetainedPreview } from './useRetainedPreview.js';
 import { useRetryOnReconnect } from './useRetryOnReconnect.js';
@@ -118,7 +119,7 @@ export function ImageMessageBody({ msg, tile }: { msg: ChatMessage; tile: boolea
         />
       )}
       {!loaded && !failed && (
-        <span className="kit-cover image-placeholder" aria-hidden="true">
+        <span ref={markInView} className="kit-cover image-placeholder" aria-hidden="true">
           <span className="spinner" />
         </span>
       )}

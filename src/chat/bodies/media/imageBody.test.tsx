@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, unmountAll } from '../../../core/ui/testHarness.js';
 import { setUiLanguage } from '../../../i18n/index.js';
 import type { ChatMessage } from '../../../messaging/types.js';
 import { ImageMessageBody } from './ImageMessageBody.js';
+import { IN_VIEW_MARK } from './inViewMark.js';
 
 const FULL = 'https://files.qlchat.example/shot.png';
 const THUMB = 'https://files.qlchat.example/shot-thumb.jpg';
@@ -95,5 +96,39 @@ describe('ImageMessageBody', () => {
     await draw(image({ url: FULL }));
     const box = host.querySelector('[data-testid="image-body"]') as HTMLElement;
     expect([box.style.width, box.style.height]).toEqual(['220px', '160px']);
+  });
+
+  it('runs the placeholder only while it is on screen, and stops watching it once the picture is in', async () => {
+    const watched = new Set<Element>();
+    let report: (entries: { target: Element; isIntersecting: boolean }[]) => void = () => undefined;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: typeof report) {
+          report = cb;
+        }
+        observe(el: Element): void {
+          watched.add(el);
+        }
+        unobserve(el: Element): void {
+          watched.delete(el);
+        }
+      },
+    );
+    try {
+      await draw(image(screenshot));
+      const cover = host.querySelector('.image-placeholder') as HTMLElement;
+      expect(watched.has(cover)).toBe(true);
+      expect(cover.hasAttribute(IN_VIEW_MARK)).toBe(false);
+      report([{ target: cover, isIntersecting: true }]);
+      expect(cover.hasAttribute(IN_VIEW_MARK)).toBe(true);
+      report([{ target: cover, isIntersecting: false }]);
+      expect(cover.hasAttribute(IN_VIEW_MARK)).toBe(false);
+      await loadAs(1200);
+      expect(host.querySelector('.image-placeholder')).toBeNull();
+      expect(watched.size).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
