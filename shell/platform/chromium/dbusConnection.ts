@@ -2,7 +2,7 @@
 // parts this shell uses. The socket is opened here so that abstract sockets
 // work without the library's optional native module.
 import type { EventEmitter } from 'node:events';
-import { createRequire } from 'node:module';
+import Module, { createRequire } from 'node:module';
 import { createConnection, type Socket } from 'node:net';
 
 export const DBUS_CALL_TIMEOUT_MS = 3000;
@@ -55,9 +55,49 @@ interface DbusNative {
   createClient(opts: { stream: Socket }): DbusBus;
 }
 
-// Loaded with the first bus, not with the shell.
-let dbusNative: DbusNative | null = null;
-const loadDbusNative = (): DbusNative => (dbusNative ??= createRequire(import.meta.url)('@homebridge/dbus-native') as DbusNative);
+const LIBRARY = '@homebridge/dbus-native';
+let dbusNative: unknown = null;
+
+/**
+ * The library the bus is reached with, loaded with the first bus, not with
+ * the shell. Its parser of interface descriptions (xml2js, about half of the
+ * library's load, which comes before the first window's page) reads only
+ * other services' descriptions, which the shell never asks for: it loads on
+ * its first use.
+ */
+export function loadDbusNative<T = DbusNative>(): T {
+  if (!dbusNative) {
+    const require = createRequire(import.meta.url);
+    deferDescriptionParser(require);
+    dbusNative = require(LIBRARY);
+  }
+  return dbusNative as T;
+}
+
+function deferDescriptionParser(require: NodeJS.Require): void {
+  let fromLibrary: NodeJS.Require;
+  let path: string;
+  try {
+    fromLibrary = createRequire(require.resolve(`${LIBRARY}/lib/introspect.js`));
+    path = fromLibrary.resolve('xml2js');
+  } catch {
+    return; // laid out otherwise: the library loads the parser itself
+  }
+  if (require.cache[path]) return;
+  let parser: Record<string | symbol, unknown> | null = null;
+  const load = (): Record<string | symbol, unknown> => {
+    if (!parser) {
+      delete require.cache[path];
+      parser = fromLibrary('xml2js') as Record<string | symbol, unknown>;
+    }
+    return parser;
+  };
+  const standIn = new Module(path);
+  standIn.filename = path;
+  standIn.loaded = true;
+  standIn.exports = new Proxy({}, { get: (_target, key) => load()[key], has: (_target, key) => key in load() });
+  require.cache[path] = standIn;
+}
 
 type BusEndpoint = { path: string } | { host: string; port: number };
 

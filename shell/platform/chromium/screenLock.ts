@@ -3,7 +3,7 @@
 // bus's org.freedesktop.login1 Lock and Unlock signals of our own session;
 // beside them logind's PrepareForSleep, the notice that the computer sleeps.
 import { existsSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { loadDbusNative } from './dbusConnection.js';
 
 /** The parts of @homebridge/dbus-native used here (its own typings lack them). */
 interface DbusMessage {
@@ -109,7 +109,7 @@ export class ScreenLockWatcher {
 
   private connect(address: string): DbusBus | null {
     try {
-      const dbus = createRequire(import.meta.url)('@homebridge/dbus-native') as DbusModule;
+      const dbus = loadDbusNative<DbusModule>();
       const bus = dbus.createClient({ busAddress: address });
       // A bus that goes away only ends the events; it never takes the shell down.
       bus.connection.on('error', () => undefined);
