@@ -66,8 +66,8 @@ export interface WheelSpin {
 
 export interface WheelFigures {
   spins: WheelSpin[];
-  service: PagedUp;
-  archive: PagedUp;
+  /** The 3,000 rows read a step at a time, when they were. */
+  steps: { service: PagedUp; archive: PagedUp } | null;
 }
 
 interface FrameWindow {
@@ -210,10 +210,11 @@ async function readStepByStep(): Promise<{ service: PagedUp; archive: PagedUp }>
   }
 }
 
-export async function wheelThroughHistory(): Promise<WheelFigures> {
+/** The spins of the conversations of these senders, and the step-by-step reading unless left out. */
+export async function wheelThroughHistory(senders: readonly Senders[] = SENDERS, steps = true): Promise<WheelFigures> {
   const spins: WheelSpin[] = [];
-  for (const senders of SENDERS) spins.push(...(await spinBoth(senders)));
-  return { spins, ...(await readStepByStep()) };
+  for (const s of senders) spins.push(...(await spinBoth(s)));
+  return { spins, steps: steps ? await readStepByStep() : null };
 }
 
 /** Paging's frame p95 against its baseline's, and its longest task, at full speed and slowed. */
@@ -247,7 +248,8 @@ function printSpin(spin: WheelSpin): void {
 
 export function printWheelFigures(f: WheelFigures): void {
   for (const spin of f.spins) printSpin(spin);
-  for (const [source, r] of [['from the service', f.service], ['from the archive after a restart', f.archive]] as const) {
+  if (!f.steps) return;
+  for (const [source, r] of [['from the service', f.steps.service], ['from the archive after a restart', f.steps.archive]] as const) {
     console.log(`  ${STEP_READ.toLocaleString('en')} rows read up a ${STEP_PX} px wheel step at a time, ${source} (${r.steps} steps)`);
     console.log(`    largest move of the row at the reader's eye beyond the wheel's: ${r.worstJump.toFixed(1)} px, goal ${JUMP_GOAL_PX}: ${verdict(r.worstJump <= JUMP_GOAL_PX)}`);
     console.log(`    messages that never came into view: ${r.unseen.length}, goal 0: ${verdict(r.unseen.length === 0)}`);
