@@ -30,14 +30,14 @@ describe('listKeyAction', () => {
   ])('%s', (_name, e, layers, want) => expect(listKeyAction(e, layers)).toBe(want));
 });
 
-/** A list of rows as the timeline draws them: an id, a body, a menu button. */
+/** A list of rows as the timeline draws them: an id, a body, a menu button out of the Tab order. */
 function makeList(ids: string[]): HTMLElement {
   const list = document.createElement('div');
   list.tabIndex = -1;
   for (const id of ids) {
     const row = document.createElement('div');
     row.id = `msg-${id}`;
-    if (id !== 'nobody') row.innerHTML = `<div data-msg-body="">text ${id}</div><button class="msg-more" aria-haspopup="menu">⋯</button>`;
+    if (id !== 'nobody') row.innerHTML = `<div data-msg-body="">text ${id}</div><button class="msg-more" tabindex="-1" aria-haspopup="menu">⋯</button>`;
     list.append(row);
   }
   document.body.append(list);
@@ -99,6 +99,20 @@ describe('MessageKeyNav', () => {
     expect(stops()).toEqual(['msg-2']);
     press('Escape');
     expect(stops()).toEqual(['msg-3']);
+  });
+
+  it('moves the Tab stop by writing only the buttons that change, as rows come above and below', async () => {
+    nav.syncTabStop();
+    const written: string[] = [];
+    const observer = new MutationObserver((records) => records.forEach((r) => written.push((r.target as HTMLElement).closest('[id]')!.id)));
+    observer.observe(list, { attributes: true, attributeFilter: ['tabindex'], subtree: true });
+    const rows = makeList(['0', '4']).children;
+    list.prepend(rows[0]);
+    list.append(rows[0]);
+    nav.syncTabStop();
+    await Promise.resolve();
+    observer.disconnect();
+    expect(written.sort()).toEqual(['msg-3', 'msg-4']);
   });
 
   it.each([

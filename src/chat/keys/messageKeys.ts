@@ -39,7 +39,8 @@ export function listKeyAction(e: ListKeyLike, escapeLayers: number): ListKeyActi
 }
 
 const ACTIVE_MARK = 'data-kbd-active';
-const MORE_BUTTON = '.msg-more';
+const MORE_CLASS = 'msg-more';
+const MORE_BUTTON = `.${MORE_CLASS}`;
 const ROW_PREFIX = 'msg-';
 
 /** The rows a keyboard can stop at, in page order: sent messages that show a body. */
@@ -69,6 +70,8 @@ const inMenu = (node: Node | null): boolean => {
 /** The keyboard-focused message of one list and the keys that move it. */
 export class MessageKeyNav {
   private focusedId: string | null = null;
+  /** The ⋯ that is the Tab stop now; the rows draw every other one out of the Tab order. */
+  private tabStop: HTMLElement | null = null;
 
   constructor(private readonly deps: MessageKeyNavDeps) {}
 
@@ -98,10 +101,13 @@ export class MessageKeyNav {
   syncTabStop(): void {
     const list = this.deps.list();
     if (!list) return;
-    const buttons = Array.from(list.querySelectorAll<HTMLElement>(MORE_BUTTON));
+    // only the old stop and the new one are written: a write to every row's button restyles them all
+    const buttons = list.getElementsByClassName(MORE_CLASS);
     const active = this.focusedId === null ? undefined : this.rowOf(list, this.focusedId)?.querySelector<HTMLElement>(MORE_BUTTON);
-    const stop = active ?? buttons[buttons.length - 1];
-    for (const b of buttons) b.tabIndex = b === stop ? 0 : -1;
+    const stop = active ?? (buttons[buttons.length - 1] as HTMLElement | undefined) ?? null;
+    if (this.tabStop && this.tabStop !== stop) this.tabStop.tabIndex = -1;
+    if (stop && stop.tabIndex !== 0) stop.tabIndex = 0;
+    this.tabStop = stop;
   }
 
   clear(): void {
