@@ -53,8 +53,10 @@ import { chatBackgroundStyle, useChatBackground } from './background/useChatBack
 import './chat.css';
 
 const NO_CHANNELS: readonly Channel[] = [];
-/** How many rows held back above the reader a frame draws. */
+/** How many rows of a catch-up held back above the newest ones a frame draws. */
 export const REVEAL_STEP = 10;
+/** How many rows of an older page held back above the reader a frame draws: on a slow machine each row's style and layout alone take some 5 ms. */
+export const OLDER_REVEAL_STEP = 5;
 
 function useLightTheme(): boolean {
   const read = (): boolean => document.documentElement.classList.contains('theme-light');
@@ -207,7 +209,7 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
         return;
       }
       trackingRef.current?.rememberHeight('prepend');
-      oldestDrawn.current = visible[Math.max(0, heldBack - REVEAL_STEP)].seq;
+      oldestDrawn.current = visible[Math.max(0, heldBack - (revealingNewest.current ? REVEAL_STEP : OLDER_REVEAL_STEP))].seq;
       setRevealed((n) => n + 1);
     };
     let frame = requestAnimationFrame(step);
@@ -256,14 +258,24 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
   // anchoring accounts for, and as the store changes, before the drawing, so a
   // catch-up past the drawn rows is never drawn whole wherever the reader is.
   drawnNewestSeq.current = newestVisibleSeq;
+  // A cut of the newest end goes a slice a task, each in a task of its own
+  // (not in a frame's, which lays out and paints too), so no one task unmounts
+  // it whole; meanwhile the next slice's call keeps the bound after each drawing.
+  const sliceTimer = useRef(0);
+  useEffect(() => () => clearTimeout(sliceTimer.current), []);
   const keepBound = useCallback(
-    (beforeDrawing: boolean): void => {
+    function keep(beforeDrawing: boolean): void {
       if (holding.current && !revealingNewest.current) return;
+      if (!beforeDrawing && sliceTimer.current !== 0) return;
       const stuck = trackingRef.current?.stuck() ?? true;
       history.checkWindow();
       const el = listRef.current;
       const readingUpperHalf = !!el && el.scrollTop + el.clientHeight / 2 < el.scrollHeight / 2;
-      history.boundWindow({ readingUpperHalf, stuck, drawnNewest: drawnNewestSeq.current, beforeDrawing });
+      if (!history.boundWindow({ readingUpperHalf, stuck, drawnNewest: drawnNewestSeq.current, beforeDrawing }) || sliceTimer.current !== 0) return;
+      sliceTimer.current = window.setTimeout(() => {
+        sliceTimer.current = 0;
+        keep(false);
+      });
     },
     [history],
   );

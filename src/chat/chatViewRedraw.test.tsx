@@ -33,7 +33,7 @@ import { setUiLanguage } from '../i18n/index.js';
 import { useUserStore } from '../core/stores/index.js';
 import { useChatStore } from '../messaging/chat/index.js';
 import type { ChatMessage } from '../messaging/types.js';
-import { ChatView, REVEAL_STEP } from './ChatView.js';
+import { ChatView, OLDER_REVEAL_STEP, REVEAL_STEP } from './ChatView.js';
 import { SCROLL_REST_MS } from './read/useReadTracking.js';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -131,6 +131,9 @@ describe('the open conversation redraws only what changed', () => {
       useChatStore.setState({ messagesByConv: {} });
       useChatStore.getState().mergeMessages(CONV, Array.from({ length: 60 }, (_, i) => message(100 + i)));
     });
+    // they replaced every drawn row at the newest end: drawn a catch-up's way first
+    for (let i = 0; i < 60 / REVEAL_STEP && host.querySelectorAll('[data-seq]').length < 60; i++) await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    expect(host.querySelectorAll('[data-seq]')).toHaveLength(60);
     const list = host.querySelector<HTMLElement>('[data-testid="message-list"]')!;
     Object.defineProperties(list, { scrollHeight: { value: 5000 }, clientHeight: { value: 500 }, scrollTop: { value: 2000, writable: true } });
     const rested = performance.now() + SCROLL_REST_MS;
@@ -154,16 +157,41 @@ describe('the open conversation redraws only what changed', () => {
     }
     expect(performance.now()).toBeGreaterThanOrEqual(rested);
     const counts: number[] = [olderSeen()];
-    const frames = 50 / REVEAL_STEP;
+    const frames = 50 / OLDER_REVEAL_STEP;
     for (let i = 1; i < frames; i++) {
       drawn.length = 0;
       await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
       perFrame.push(drawn.length);
       counts.push(olderSeen());
     }
-    expect(counts).toEqual(Array.from({ length: frames }, (_, i) => (i + 1) * REVEAL_STEP));
+    expect(counts).toEqual(Array.from({ length: frames }, (_, i) => (i + 1) * OLDER_REVEAL_STEP));
     // a step may end inside a group, which is drawn again with its earlier rows in the next one
-    expect(Math.max(...perFrame)).toBeLessThanOrEqual(REVEAL_STEP + 3);
+    expect(Math.max(...perFrame)).toBeLessThanOrEqual(OLDER_REVEAL_STEP + 3);
+  });
+
+  it('a bound cut of the newest end, with the reader far up, takes its rows out a slice a task', async () => {
+    act(() => useChatStore.getState().mergeMessages(CONV, Array.from({ length: 540 }, (_, i) => message(60 + i))));
+    const list = host.querySelector<HTMLElement>('[data-testid="message-list"]')!;
+    Object.defineProperties(list, { scrollHeight: { value: 50_000 }, clientHeight: { value: 500 }, scrollTop: { value: 5_000, writable: true } });
+    act(() => list.dispatchEvent(new Event('scroll')));
+    const rows = (): number => host.querySelectorAll('[data-seq]').length;
+    expect(rows()).toBe(600);
+    // the rows each task takes out: its mutations come to the observer together
+    const removed: number[] = [];
+    const observer = new MutationObserver((records) => {
+      let n = 0;
+      for (const r of records) for (const node of r.removedNodes) if (node instanceof HTMLElement) n += (node.matches('[data-seq]') ? 1 : 0) + node.querySelectorAll('[data-seq]').length;
+      if (n > 0) removed.push(n);
+    });
+    observer.observe(host, { childList: true, subtree: true });
+    await act(async () => {
+      useChatStore.getState().appendMessages(CONV, Array.from({ length: 50 }, (_, i) => message(600 + i)));
+      for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r));
+    });
+    observer.disconnect();
+    expect(rows()).toBe(400);
+    expect(host.querySelector('[data-seq]')?.getAttribute('data-seq')).toBe('1');
+    expect(removed).toEqual([50, 50, 50, 50, 50]);
   });
 
   it('pins fetched again with the same ids redraw no row; a new pin redraws the rows', () => {

@@ -312,7 +312,8 @@ describe('the loaded window stays within its bound', () => {
         if (step === 'leave') t.history.leaveHistoryWindow();
         if (step === 'close') t.history.close();
         else if (step.startsWith('night') || step.startsWith('few')) t.history.boundWindow({ ...bound, beforeDrawing: true });
-        else t.history.boundWindow({ ...bound, beforeDrawing: false });
+        // the view calls again, a task later, while the cut has more to go
+        else for (let more = true; more; ) more = t.history.boundWindow({ ...bound, beforeDrawing: false });
         await t.settle();
       }
     }
@@ -325,5 +326,29 @@ describe('the loaded window stays within its bound', () => {
     if (window === null && held === shown[1] - shown[0] + 1) expect(all.map((m) => m.seq)).toEqual(range(...shown));
     for (const id of selected) expect(all.some((m) => m.id === id)).toBe(true);
     expect(all).toHaveLength(held);
+  });
+
+  it('takes the newest end out of the view a slice a call, down to what stays', async () => {
+    const archive = archiveDouble(range(1, 3000).map((s) => archivedRow(CONV, s)));
+    const t = await setUp(range(2951, 3000).map((s) => row(s)), archive);
+    t.seq.advanceSyncedSeq(CONV, 3000);
+    t.history.open(CONV, false);
+    await t.settle();
+    for (let i = 0; i < 9; i++) await t.history.loadOlderMessages();
+    const shown = (): number[] => t.history.visible(CONV, t.store.getState().messagesByConv[CONV]?.toArray() ?? []).map((m) => m.seq);
+    const calls: [boolean, number, number][] = [];
+    for (let more = true; more; ) {
+      more = t.history.boundWindow({ readingUpperHalf: true, stuck: false, drawnNewest: shown().at(-1)!, beforeDrawing: false });
+      calls.push([more, shown()[0], shown().at(-1)!]);
+    }
+    expect(calls).toEqual([
+      [true, 2351, 2950],
+      [true, 2351, 2900],
+      [true, 2351, 2850],
+      [true, 2351, 2800],
+      [false, 2351, 2750],
+    ]);
+    // the newest page stays loaded behind the window, for newer paging to meet
+    expect(t.store.getState().messagesByConv[CONV]!.toArray().filter((m) => m.seq > 2750).map((m) => m.seq)).toEqual(range(2951, 3000));
   });
 });

@@ -30,6 +30,8 @@ export const LOADED_WINDOW_KEEP = 400;
  * and the rest pages back in from the archive on demand.
  */
 export const BURST_KEEP = PAGE_SIZE;
+/** The most rows one cut of the newest end takes out of the view: unmounting more in one task stalls a slow machine. */
+export const CUT_SLICE = PAGE_SIZE;
 
 /** Where the reader is as the bound is kept. */
 export interface BoundView {
@@ -159,6 +161,7 @@ export class ConversationHistory {
     if (previousWindow && previousWindow.convId !== convId) this.dropWindow(previousWindow);
     this.convId = convId;
     this.strays.clear();
+    this.trimming = false;
     const gen = ++this.generation;
     this.jumpInFlight = '';
     this.set({ ...INITIAL_FLAGS, loading: !gone });
@@ -293,22 +296,27 @@ export class ConversationHistory {
    * came above the newest drawn row, only BURST_KEEP stay. Before a drawing
    * off the newest end, only a burst that came below the drawn rows is cut: the
    * view detaches above them, so a catch-up is never drawn whole. Behind a window,
-   * only its newest page stays once the bound is passed.
+   * only its newest page stays once the bound is passed. The newest end goes
+   * CUT_SLICE rows a call: true while more is to go, for the view to call
+   * again in a later task.
    */
-  boundWindow(view: BoundView): void {
+  boundWindow(view: BoundView): boolean {
     const convId = this.convId;
-    if (!convId || this.closed) return;
+    if (!convId || this.closed) return false;
     this.settleStrays(convId);
     this.cutWindowTail(convId);
     const stored = this.visible(convId, loaded(convId)).filter((m) => isStored(m.seq));
-    if (stored.length <= LOADED_WINDOW_MAX) return;
+    if (!view.beforeDrawing) this.trimming &&= view.readingUpperHalf && stored.length > LOADED_WINDOW_KEEP;
+    if (stored.length <= LOADED_WINDOW_MAX && !(this.trimming && !view.beforeDrawing)) return false;
     if (view.beforeDrawing && !view.stuck) {
       this.cutArrivals(convId, stored, view);
-      return;
+      return false;
     }
     if (view.readingUpperHalf) {
-      this.detachAbove(convId, stored[LOADED_WINDOW_KEEP - 1].seq);
-      return;
+      const keep = Math.max(LOADED_WINDOW_KEEP, stored.length - CUT_SLICE);
+      this.detachAbove(convId, stored[keep - 1].seq);
+      this.trimming = keep > LOADED_WINDOW_KEEP;
+      return this.trimming;
     }
     let arrived = 0;
     if (view.stuck) while (arrived < stored.length && stored[stored.length - 1 - arrived].seq > view.drawnNewest) arrived++;
@@ -316,7 +324,11 @@ export class ConversationHistory {
     // at the newest end the view sticks to the bottom; elsewhere the rows in sight stay put
     if (!view.stuck) this.deps.rememberHeight('prepend');
     this.dropKeeping(convId, 0, stored[stored.length - (burst ? BURST_KEEP : LOADED_WINDOW_KEEP) - 1].seq + 1);
+    return false;
   }
+
+  /** The newest end is being cut back to LOADED_WINDOW_KEEP, a slice a call. */
+  private trimming = false;
 
   /** Opens a window at `hi`, keeping the newest page above it. */
   private detachAbove(convId: string, hi: number): void {

@@ -20,15 +20,21 @@ export interface TimelineAnchor {
   meId: string;
 }
 
-function timeOf(m: ChatMessage): number {
-  const at = Date.parse(m.createdAt);
-  return Number.isFinite(at) ? at : NaN;
+// The list is built again for every few rows drawn: each message's time and day are read once.
+const timesOf = new WeakMap<ChatMessage, { at: number; day: string }>();
+
+function timeAndDay(m: ChatMessage): { at: number; day: string } {
+  let known = timesOf.get(m);
+  if (!known) {
+    const at = Date.parse(m.createdAt);
+    const d = new Date(Number.isFinite(at) ? at : 0);
+    known = { at: Number.isFinite(at) ? at : NaN, day: `${d.getDay()}-${d.getMonth() + 1}-${d.getDate()}-${d.getFullYear()}` };
+    timesOf.set(m, known);
+  }
+  return known;
 }
 
-function dayKey(at: number): string {
-  const d = new Date(Number.isFinite(at) ? at : 0);
-  return `${d.getDay()}-${d.getMonth() + 1}-${d.getDate()}-${d.getFullYear()}`;
-}
+const timeOf = (m: ChatMessage): number => timeAndDay(m).at;
 
 function isUnread(m: ChatMessage, anchor: TimelineAnchor): boolean {
   return Number.isInteger(m.seq) && m.seq > anchor.after && m.seq <= anchor.upTo && String(m.senderId) !== anchor.meId && m.fromBackup !== true;
@@ -77,8 +83,7 @@ export function buildTimelineItems(messages: readonly ChatMessage[], anchor?: Ti
       closeRun();
       out.push({ type: 'unread', key: `u-${anchor!.after}`, unreadCount: marker.count });
     }
-    const at = timeOf(m);
-    const thisDay = dayKey(at);
+    const { at, day: thisDay } = timeAndDay(m);
     if (day === null || thisDay !== day) {
       closeRun();
       out.push({ type: 'date', key: `d-${thisDay}`, date: m.createdAt });
