@@ -26,8 +26,8 @@ export function storable(r: Record<string, unknown>): ArchivedMessage | null {
   const seq = typeof r.seq === 'number' && Number.isFinite(r.seq) ? r.seq : null;
   if (!id || !conversationId || !senderId || !type || !createdAt || seq === null) return null;
   const content = typeof r.content === 'object' && r.content !== null && !Array.isArray(r.content) ? (r.content as Record<string, unknown>) : {};
+  // named one by one: a spread of the whole record cost more than the rest of its write
   return {
-    ...(r as unknown as ArchivedMessage),
     id,
     conversationId,
     senderId,
@@ -41,6 +41,8 @@ export function storable(r: Record<string, unknown>): ArchivedMessage | null {
     editedAt: typeof r.editedAt === 'string' ? r.editedAt : undefined,
     editCount: typeof r.editCount === 'number' && Number.isInteger(r.editCount) && r.editCount > 0 ? r.editCount : undefined,
     isRecalled: r.isRecalled === true,
+    fromBackup: r.fromBackup === true ? true : undefined,
+    backupVerified: r.backupVerified === true ? true : undefined,
   };
 }
 

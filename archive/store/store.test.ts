@@ -165,6 +165,21 @@ describe('writes', () => {
     expect(queryByConv('g_1', 5).map((m) => m.id)).toEqual(['51', '1']);
   });
 
+  it.each([
+    ['a service copy', {}, { fromBackup: undefined, backupVerified: undefined }],
+    ['a backup copy', { fromBackup: true }, { fromBackup: true, backupVerified: undefined }],
+    ['a verified backup copy', { fromBackup: true, backupVerified: true }, { fromBackup: true, backupVerified: true }],
+    ['flags that are not true', { fromBackup: 'yes', backupVerified: 1 }, { fromBackup: undefined, backupVerified: undefined }],
+  ])('a batch keeps the origin of %s and its fields as given', async (_name, flags, origin) => {
+    await freshArchive();
+    useAccount('42');
+    expect(appendMany([rec('3', { ...flags, mentions: [5], replyTo: 2, editedAt: '2026-01-02T00:00:00.000Z', editCount: 2, extra: 'dropped' })])).toBe(1);
+    const [back] = queryByConv('g_1', 5);
+    expect(back).toMatchObject({ id: '3', mentions: ['5'], replyTo: '2', editedAt: '2026-01-02T00:00:00.000Z', editCount: 2 });
+    expect({ fromBackup: back?.fromBackup, backupVerified: back?.backupVerified }).toEqual(origin);
+    expect(back).not.toHaveProperty('extra');
+  });
+
   it('updates never insert; a backup record never touches a service row', async () => {
     await freshArchive();
     useAccount('42');
