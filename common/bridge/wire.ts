@@ -66,15 +66,28 @@ function mapMembers(v: unknown, walk: (member: unknown) => unknown): unknown {
   return v;
 }
 
+/** Whether `v`, or a member of its arrays and plain objects at any depth, is one `hit` is true of. */
+function holds(v: unknown, hit: (member: unknown) => boolean): boolean {
+  if (hit(v)) return true;
+  if (Array.isArray(v)) return v.some((m) => holds(m, hit));
+  if (isPlainObject(v)) return Object.values(v).some((m) => holds(m, hit));
+  return false;
+}
+
+const isBytes = (v: unknown): boolean => ArrayBuffer.isView(v) || isArrayBuffer(v);
+
 /**
  * Replaces every byte payload (Uint8Array, any other view, ArrayBuffer) by a
- * handle; the bytes go into `blobs` to be sent as request bodies.
+ * handle; the bytes go into `blobs` to be sent as request bodies. A value
+ * without bytes comes back as it is, not copied (a large one would cost a
+ * copy for nothing): turn it into text before it can change.
  */
 export function encodeValue(
   value: unknown,
   newHandle: () => string,
 ): { json: unknown; blobs: Map<string, Uint8Array> } {
   const blobs = new Map<string, Uint8Array>();
+  if (!holds(value, isBytes)) return { json: value, blobs };
   const walk = (v: unknown): unknown => {
     if (ArrayBuffer.isView(v)) {
       const h = newHandle();
@@ -103,8 +116,9 @@ export function blobHandles(json: unknown): string[] {
   return out;
 }
 
-/** Puts the bytes back; throws when a handle has no bytes. */
+/** Puts the bytes back; throws when a handle has no bytes. A value without handles comes back as it is. */
 export function decodeValue(json: unknown, take: (handle: string) => Uint8Array | undefined): unknown {
+  if (!holds(json, isBlobRef)) return json;
   const walk = (v: unknown): unknown => {
     if (isBlobRef(v)) {
       const bytes = take(v[BLOB_TAG]);

@@ -19,6 +19,24 @@ describe('wire encoding', () => {
     expect(new Uint8Array(back[0].nested[0])).toEqual(new Uint8Array([9, 8]));
     expect(back.slice(1)).toEqual(['text', 4]);
   });
+  it.each([
+    ['a view at the top', () => [new Uint8Array([1])]],
+    ['bytes deep in plain objects and arrays', () => [{ a: [{ b: new Uint8Array([1]) }] }]],
+    ['an ArrayBuffer in an object without a prototype', () => [Object.assign(Object.create(null) as object, { b: new ArrayBuffer(2) })]],
+    ['a DataView', () => [new DataView(new ArrayBuffer(1))]],
+  ])('finds %s', (_name, make) => {
+    const value = make();
+    const { json, blobs } = encodeValue(value, handle);
+    expect([json === value, blobs.size]).toEqual([false, 1]);
+  });
+  it('gives a value without bytes back as it is, both ways', () => {
+    const value = [{ id: '1', content: { text: 'hi' } }, [null, 2], 'x'];
+    const { json, blobs } = encodeValue(value, handle);
+    expect([json, blobs.size]).toEqual([value, 0]);
+    expect(json).toBe(value);
+    expect(decodeValue(value, () => undefined)).toBe(value);
+    expect(blobHandles(value)).toEqual([]);
+  });
   it('fails on a missing payload', () => {
     expect(() => decodeValue({ [BLOB_TAG]: 'ffff', t: 'u8' }, () => undefined)).toThrow('byte payload missing');
   });
@@ -88,6 +106,21 @@ describe('BridgeHost', () => {
     expect(JSON.parse((await next)!)).toEqual([{ ch: 'queued', a: [] }]);
     h.close();
     expect(() => h.push('late', [])).not.toThrow();
+  });
+
+  it('sends a push as it was when pushed, after the pushes queued before it', async () => {
+    const { h } = host(() => null);
+    await h.onBinding(req(DOC_A, 1, 'open'));
+    const value = { n: 1 };
+    h.push('first', [value]);
+    value.n = 2;
+    h.push('second', [value]);
+    value.n = 3;
+    const pull = h.onBinding(JSON.stringify({ key: 'k', doc: DOC_A, k: 'pull' }));
+    expect(JSON.parse((await pull)!)).toEqual([
+      { ch: 'first', a: [{ n: 1 }] },
+      { ch: 'second', a: [{ n: 2 }] },
+    ]);
   });
 
   it('parks page bytes for the call that names them, once', async () => {

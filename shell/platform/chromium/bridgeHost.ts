@@ -29,7 +29,8 @@ interface DocState {
   inBlobs: Map<string, Uint8Array>;
   outBlobs: Map<string, Uint8Array>;
   parkedBytes: number;
-  pushes: WirePush[];
+  /** Each push as text, made when it was queued. */
+  pushes: string[];
   pull: ((batch: string) => void) | null;
 }
 
@@ -172,11 +173,7 @@ export class BridgeHost {
   }
 
   private onPull(st: DocState): Promise<string> {
-    if (st.pushes.length > 0) {
-      const batch = JSON.stringify(st.pushes);
-      st.pushes = [];
-      return Promise.resolve(batch);
-    }
+    if (st.pushes.length > 0) return Promise.resolve(this.takePushes(st));
     st.pull?.('[]');
     return new Promise((resolve) => {
       st.pull = resolve;
@@ -200,10 +197,9 @@ export class BridgeHost {
     if (!st || this.closed) return;
     try {
       const { json, blobs } = encodeValue(values, this.deps.newHandle);
-      const push: WirePush = { ch: channel, a: json };
-      JSON.stringify(push);
+      const text = JSON.stringify({ ch: channel, a: json } satisfies WirePush);
       for (const [h, b] of blobs) st.outBlobs.set(h, b);
-      st.pushes.push(push);
+      st.pushes.push(text);
     } catch (err) {
       this.deps.logError(`push:${channel}`, err);
       return;
@@ -215,10 +211,15 @@ export class BridgeHost {
     const pull = st.pull;
     if (pull) {
       st.pull = null;
-      const batch = JSON.stringify(st.pushes);
-      st.pushes = [];
-      pull(batch);
+      pull(this.takePushes(st));
     }
+  }
+
+  /** The queued pushes as one batch, in the order queued. */
+  private takePushes(st: DocState): string {
+    const batch = `[${st.pushes.join(',')}]`;
+    st.pushes = [];
+    return batch;
   }
 
   /** A synchronous call; the page waits for the returned text. */

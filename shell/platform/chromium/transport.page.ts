@@ -112,18 +112,21 @@ export function createPageTransport(): PageTransport {
 
   const numbered = async (k: 'req' | 'msg', ch: string, args: unknown[]): Promise<unknown> => {
     const n = ++seq;
-    let payload: unknown;
+    let payload: string;
     let blobs: Map<string, Uint8Array>;
     try {
-      ({ json: payload, blobs } = encodeValue(args, newHandle));
-      stringify(payload);
+      const encoded = encodeValue(args, newHandle);
+      // encoded to text at once: the arguments are not copied and may change
+      payload = stringify(encoded.json);
+      blobs = encoded.blobs;
     } catch {
-      payload = null;
+      payload = 'null';
       blobs = new Map();
     }
     // Every number must reach the shell, or later calls would wait for it forever.
     await upload(blobs).catch(() => undefined);
-    return send({ key, doc, k, seq: n, ch, a: payload });
+    // the arguments' text goes in as it is, not encoded a second time
+    return binding(`{"key":${stringify(key)},"doc":${stringify(doc)},"k":"${k}","seq":${n},"ch":${stringify(ch)},"a":${payload}}`);
   };
 
   const deliver = (push: WirePush, values: unknown): void => {
