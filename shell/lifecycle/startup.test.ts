@@ -127,7 +127,7 @@ describe('start-up', () => {
     expect(h.calls.at(-1)).toBe('cleanupLogs');
   });
 
-  it('reads the kept session before the engine is up, watches the screen lock and sets up the shortcuts once the main window asked for its page, the tray once it loaded, and without one after a wait', async () => {
+  it('reads the kept session before the engine is up, sets up the shortcuts once the main window asked for its page, the screen-lock watch and the tray once it loaded, and without one after a wait', async () => {
     const h = harness();
     const at = (name: string) => () => {
       const win = main();
@@ -144,8 +144,8 @@ describe('start-up', () => {
     await start(h);
     expect(h.calls.filter((c) => /^(preloadSession|watchScreenLock|applyGlobalShortcuts|setupTray):/.test(c))).toEqual([
       'preloadSession:no window',
-      'watchScreenLock:1:loading',
       'applyGlobalShortcuts:1:loading',
+      'watchScreenLock:1:loaded',
       'setupTray:1:loaded',
     ]);
 

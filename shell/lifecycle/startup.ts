@@ -240,16 +240,16 @@ export async function runReadySequence(d: StartupDeps): Promise<boolean> {
   // The shortcuts and the rest load once the first window has asked for its page,
   // so that none of them holds up the window's set-up on this one thread.
   await firstPage;
-  // its three bus connections take tens of ms of this thread
-  platform.watchScreenLock();
   if (d.applyGlobalShortcuts) guarded(d, 'gshortcut:apply', d.applyGlobalShortcuts);
   setupAutoUpdater();
   d.setupIdleTicker?.();
   setupIdleInstall();
   d.setupAutoLock?.();
   platform.onPowerEvent((ev: PowerEvent) => onPower(d, ev));
-  // The tray draws its pictures here for tens of ms: the page's own scripts would wait behind them.
+  // The tray draws its pictures here for tens of ms, and the screen-lock watch opens its three bus
+  // connections: the page's own scripts would wait behind them.
   await firstLoad;
+  platform.watchScreenLock();
   d.setupTray?.();
   return true;
 }
