@@ -3,13 +3,17 @@
 // 5,000 messages come, then the network back. The longest task from the moment
 // it is back until the archive holds the last of them, with the reader at the
 // newest rows, 150 rows up, and 800 rows up with the window detached; the worst
-// of three nights for each.
-import type { Page } from 'playwright-core';
+// of three nights for each. `QLCHAT_BENCH_CPU=2` slows the page's CPU for the
+// nights; `QLCHAT_BENCH_TRACE=<folder>` writes each night's trace there.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
 import { startApp, type AppSession } from '../e2e/support/app.js';
 import { devControl, signedIn } from '../e2e/support/journeys.js';
 import { seedLongHistory } from '../e2e/support/longHistory.js';
 import { openConversation, pageUpTo } from '../e2e/support/wheelReading.js';
 import { verdict } from './support/report.js';
+import { throttled } from './timelineWheel.js';
 
 const NIGHT = 5_000;
 const NIGHTS = 3;
@@ -27,6 +31,9 @@ const POLL_MS = 100;
 /** Tasks a moment after the last message is held still count. */
 const AFTER_MS = 1_000;
 const TASK_GOAL_MS = 50;
+const CPU = Number(process.env.QLCHAT_BENCH_CPU ?? 1);
+const TRACE_DIR = process.env.QLCHAT_BENCH_TRACE;
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'v8', 'blink.user_timing'];
 
 export interface NightFigures {
   rowsUp: number;
@@ -55,9 +62,29 @@ interface ArchiveWindow {
   qlchatArchive: { countByConv(convId: string): Promise<number> };
 }
 
+/** Starts a trace of the page; the answer ends it and writes it to `file`. */
+async function traceTo(page: Page, file: string): Promise<() => Promise<void>> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: TRACE_CATEGORIES } });
+  return async () => {
+    const done = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream!)));
+    await cdp.send('Tracing.end');
+    const handle = await done;
+    let text = '';
+    for (;;) {
+      const chunk = await cdp.send('IO.read', { handle });
+      text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+      if (chunk.eof) break;
+    }
+    await cdp.send('IO.close', { handle });
+    await cdp.detach();
+    writeFileSync(file, text);
+  };
+}
+
 const heldCount = (page: Page, convId: string): Promise<number> => page.evaluate((c) => (window as unknown as ArchiveWindow).qlchatArchive.countByConv(c), convId);
 
-async function oneNight(app: AppSession, page: Page, convId: string, reader: { id: string }, writer: { id: string }, night: number): Promise<{ longestTaskMs: number; held: boolean }> {
+async function oneNight(app: AppSession, page: Page, convId: string, reader: { id: string }, writer: { id: string }, night: number, traceFile?: string): Promise<{ longestTaskMs: number; held: boolean }> {
   const before = await heldCount(page, convId);
   await devControl(app, 'POST', '/__dev/rest/faults', { method: 'GET', path: '/api/v1/messages', status: 503 });
   await devControl(app, 'POST', '/__dev/ws/cut', { userId: reader.id, refuseMs: DOWN_MS });
@@ -67,6 +94,7 @@ async function oneNight(app: AppSession, page: Page, convId: string, reader: { i
     messages.append({ conversationId: convId, senderId: writer.id, type: 'text', content: { text: `夜里第 ${night + 1} 夜的第 ${i + 1} 条 / night ${night + 1}, message ${i + 1}` }, createdAt: start + i });
   }
   await new Promise((r) => setTimeout(r, OFFLINE_SETTLE_MS));
+  const endTrace = traceFile ? await traceTo(page, traceFile) : undefined;
   const back = await page.evaluate(() => performance.now());
   await devControl(app, 'DELETE', '/__dev/rest/faults');
   // a refusal of a millisecond ends the long one
@@ -81,6 +109,7 @@ async function oneNight(app: AppSession, page: Page, convId: string, reader: { i
     await new Promise((r) => setTimeout(r, POLL_MS));
   }
   await new Promise((r) => setTimeout(r, AFTER_MS));
+  await endTrace?.();
   const longestTaskMs = await page.evaluate((t) => (window as unknown as TaskWindow).benchTasks.since(t), back);
   return { longestTaskMs, held };
 }
@@ -97,11 +126,13 @@ async function nightsAt(rowsUp: number): Promise<NightFigures> {
     await watchTasks(page);
     const longestTaskMs: number[] = [];
     let allHeld = true;
-    for (let night = 0; night < NIGHTS; night++) {
-      const r = await oneNight(app, page, convId, reader, writer, night);
-      longestTaskMs.push(r.longestTaskMs);
-      allHeld &&= r.held;
-    }
+    await throttled(page, CPU, async () => {
+      for (let night = 0; night < NIGHTS; night++) {
+        const r = await oneNight(app, page, convId, reader, writer, night, TRACE_DIR && join(TRACE_DIR, `night-${rowsUp}-${night + 1}.json`));
+        longestTaskMs.push(r.longestTaskMs);
+        allHeld &&= r.held;
+      }
+    });
     return { rowsUp, detached, longestTaskMs, allHeld };
   } finally {
     await app.stop();
@@ -115,7 +146,7 @@ export async function nightsOffline(): Promise<NightFigures[]> {
 }
 
 export function printNightFigures(figures: readonly NightFigures[]): void {
-  console.log(`  a night offline in the app's own window: the socket cut and the message fetch refused while ${NIGHT.toLocaleString('en')} come, then back online (${NIGHTS} nights each)`);
+  console.log(`  a night offline in the app's own window, CPU ${CPU}x: the socket cut and the message fetch refused while ${NIGHT.toLocaleString('en')} come, then back online (${NIGHTS} nights each)`);
   for (const f of figures) {
     const worst = Math.max(...f.longestTaskMs);
     const place = f.rowsUp === 0 ? 'at the newest rows' : `${f.rowsUp} rows up${f.detached ? ', detached' : ''}`;

@@ -157,7 +157,7 @@ async function quit(page: Page, exited: Promise<number | null>): Promise<void> {
 }
 
 /** Runs `body` with the page's CPU slowed `rate` times. */
-async function throttled<T>(page: Page, rate: number, body: () => Promise<T>): Promise<T> {
+export async function throttled<T>(page: Page, rate: number, body: () => Promise<T>): Promise<T> {
   if (rate === 1) return body();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
