@@ -240,7 +240,8 @@ vi.setConfig({ testTimeout: 20_000 });
 describe('the loaded window stays within its bound', () => {
   // the archive holds 1-3000, the service its newest 50; reading "up" means in the upper half of the list
   // "catch-up": 1,000 at once, read at the newest end the view sticks to, or down but off it, after drawing;
-  // "night": 5,000 at once, "few": 20, before the drawing, with the reader off the newest end
+  // "night": 5,000 at once, "few": 20, before the drawing, with the reader off the newest end;
+  // "slice": 1,000 before the drawing, as a catch-up stores a night a slice a task
   // "keep": the ids selected while selection mode is on; "deselect" ends the mode
   type Step =
     | 'older up'
@@ -252,6 +253,8 @@ describe('the loaded window stays within its bound', () => {
     | 'night up'
     | 'night down'
     | 'few down'
+    | 'slice at newest'
+    | 'slice down'
     | 'deselect'
     | 'leave'
     | 'close';
@@ -273,6 +276,8 @@ describe('the loaded window stays within its bound', () => {
     // a cut before the drawing and rows that come in the same drawing would fool the scroll anchoring
     { name: 'a few off a full list wait for the drawing', steps: [['older up', 8], ['few down', 1]], window: null, shown: [2401, 3020], held: 620 },
     { name: 'back to the latest after a night shows the newest page alone', steps: [['night down', 1], ['leave', 1]], window: null, shown: [7951, 8000], held: 50 },
+    { name: 'a night in slices at the newest end keeps the newest page', steps: [['slice at newest', 5]], window: null, shown: [7951, 8000], held: 50 },
+    { name: 'a night in slices off the newest end detaches above the drawn rows at the first', steps: [['slice down', 5]], window: 3000, shown: [2801, 3000], held: 250 },
     { name: 'a night behind a window keeps only its newest page', steps: [['older up', 9], ['night down', 1]], window: 2750, shown: [2351, 2750], held: 450 },
     { name: 'back to the latest from a window after a night shows the newest page alone', steps: [['older up', 9], ['night down', 1], ['leave', 1]], window: null, shown: [7951, 8000], held: 50 },
     { name: 'selected messages stay loaded as the oldest end goes', steps: [['arrive down', 3]], keep: [2801, 2804], window: null, shown: [3201, 3600], held: 404 },
@@ -300,10 +305,10 @@ describe('the loaded window stays within its bound', () => {
         if (step === 'older up') await t.history.loadOlderMessages();
         if (step === 'newer down') await t.history.loadNewerMessages();
         const drawnTop = t.history.visible(CONV, t.store.getState().messagesByConv[CONV]?.toArray() ?? []).at(-1)?.seq ?? 0;
-        const arriving = step.startsWith('night') ? 5000 : step.startsWith('catch-up') ? 1000 : step.startsWith('arrive') ? 200 : step.startsWith('few') ? 20 : 0;
+        const arriving = step.startsWith('night') ? 5000 : step.startsWith('catch-up') || step.startsWith('slice') ? 1000 : step.startsWith('arrive') ? 200 : step.startsWith('few') ? 20 : 0;
         t.store.getState().appendMessages(CONV, range(top + 1, top + arriving).map((s) => row(s)));
         top += arriving;
-        const stuck = step === 'catch-up at newest' || step === 'arrive down';
+        const stuck = step === 'catch-up at newest' || step === 'slice at newest' || step === 'arrive down';
         const bound = { readingUpperHalf: step.endsWith('up'), stuck, drawnNewest: drawnTop };
         if (step === 'deselect') {
           selected = new Set();
@@ -311,7 +316,7 @@ describe('the loaded window stays within its bound', () => {
         }
         if (step === 'leave') t.history.leaveHistoryWindow();
         if (step === 'close') t.history.close();
-        else if (step.startsWith('night') || step.startsWith('few')) t.history.boundWindow({ ...bound, beforeDrawing: true });
+        else if (step.startsWith('night') || step.startsWith('few') || step.startsWith('slice')) t.history.boundWindow({ ...bound, beforeDrawing: true });
         // the view calls again, a task later, while the cut has more to go
         else for (let more = true; more; ) more = t.history.boundWindow({ ...bound, beforeDrawing: false });
         await t.settle();

@@ -93,39 +93,50 @@ describe('runCatchUp: skip points', () => {
 });
 
 describe('runCatchUp: the conversation a view shows', () => {
-  // synced 100, head 1100: five pages of 200; `during` acts when the given page is requested
+  // synced 100, head 1100 (five pages of 200) unless told; `during` acts when the given page is requested,
+  // `afterSlice` once the first change is stored; `sizes`: the list's length after each change
   const range = (from: number, to: number): number[] => Array.from({ length: to - from + 1 }, (_, i) => from + i);
   type During = 'live message' | 'failure' | 'account change';
-  const cases: { name: string; during?: [number, During]; seqs: number[]; synced: number; changes: number }[] = [
-    { name: 'five pages come in one change of the list', seqs: range(101, 1100), synced: 1100, changes: 1 },
-    { name: 'a live message between pages is stored at once and once only', during: [3, 'live message'], seqs: range(101, 1101), synced: 1101, changes: 2 },
-    { name: 'a failed page keeps the pages before it, and the synced seq says where to go on', during: [3, 'failure'], seqs: range(101, 500), synced: 500, changes: 1 },
-    { name: 'an account change drops the pages held', during: [3, 'account change'], seqs: [], synced: 100, changes: 0 },
+  const cases: { name: string; head?: number; during?: [number, During]; afterSlice?: During; seqs: number[]; synced: number; sizes: number[] }[] = [
+    { name: 'five pages come in one change of the list', seqs: range(101, 1100), synced: 1100, sizes: [1000] },
+    { name: 'a live message between pages is stored at once and once only', during: [3, 'live message'], seqs: range(101, 1101), synced: 1101, sizes: [1, 1001] },
+    { name: 'a failed page keeps the pages before it, and the synced seq says where to go on', during: [3, 'failure'], seqs: range(101, 500), synced: 500, sizes: [400] },
+    { name: 'an account change drops the pages held', during: [3, 'account change'], seqs: [], synced: 100, sizes: [] },
+    { name: 'more than a slice comes a slice a change, in order', head: 2600, seqs: range(101, 2600), synced: 2600, sizes: [1000, 2000, 2500] },
+    { name: 'a live message between slices is stored at once and once only', head: 2600, afterSlice: 'live message', seqs: range(101, 2601), synced: 2601, sizes: [1000, 1001, 2001, 2501] },
+    // the account change empties the list; the synced seq tells what was stored
+    { name: 'an account change between slices leaves the rest unapplied', head: 2600, afterSlice: 'account change', seqs: [], synced: 1100, sizes: [1000, 0] },
   ];
 
-  it.each(cases)('$name', async ({ during, seqs, synced, changes }) => {
+  it.each(cases)('$name', async ({ head = 1100, during, afterSlice, seqs, synced, sizes }) => {
     seedSynced('c_55', 100);
-    const t = await load({ c_55: { headSeq: 1100 } });
+    const t = await load({ c_55: { headSeq: head } });
     t.store.getState().setActiveTarget({ kind: 'channel', groupId: '5', channelId: '55' });
     t.selection.setChatViewMounted(true);
     let requests = 0;
+    const act = (what: During): void => {
+      if (what === 'account change') t.session.setCurrentAccount('9');
+      else t.store.getState().appendMessage(messageOf('c_55', head + 1));
+    };
     t.service.override = (req) => {
       if (req.path !== '/api/v1/messages' || ++requests !== during?.[0]) return undefined;
       if (during[1] === 'failure') return { status: 500, body: { code: 1, message: 'down' } };
-      if (during[1] === 'account change') t.session.setCurrentAccount('9');
-      else t.store.getState().appendMessage(messageOf('c_55', 1101));
+      act(during[1]);
       return undefined;
     };
-    let changed = 0;
+    const changed: number[] = [];
     const stop = t.store.subscribe((s, prev) => {
-      if (s.messagesByConv.c_55 !== prev.messagesByConv.c_55) changed++;
+      if (s.messagesByConv.c_55 === prev.messagesByConv.c_55) return;
+      changed.push(s.messagesByConv.c_55?.length ?? 0);
+      // the next slice waits for a later task: what comes meanwhile lands between them
+      if (changed.length === 1 && afterSlice) queueMicrotask(() => act(afterSlice));
     });
     await t.sync.runCatchUp();
     stop();
-    if (during?.[1] === 'account change') t.session.setCurrentAccount(ME);
+    if (during?.[1] === 'account change' || afterSlice === 'account change') t.session.setCurrentAccount(ME);
     expect(t.seqsOf('c_55')).toEqual(seqs);
     expect(t.seq.syncedSeq('c_55')).toBe(synced);
-    expect(changed).toBe(changes);
+    expect(changed).toEqual(sizes);
   });
 });
 

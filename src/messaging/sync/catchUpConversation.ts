@@ -2,13 +2,14 @@
 // old bulk by recording it as a gap.
 import { bridgedChannelConvIds } from '../../app/notifyModes/index.js';
 import { listMessagesAfter } from '../../core/api/index.js';
+import { systemPageClock } from '../../core/clock/index.js';
 import { accountEpoch } from '../../core/session/index.js';
 import { UNSHOWN_KEEP, useChatStore } from '../chat/index.js';
 import { scanMentionsAndKeywords } from '../mentions/index.js';
 import { activeConversationId, isViewedInChatWindow } from '../selection/index.js';
 import { addSeqGap, advanceSyncedSeq, syncedSeq } from '../seq/index.js';
 import { catchUpState, knownHeadSeq } from './catchUpState.js';
-import { BRIDGED_CATCHUP_KEEP, CATCHUP_MAX_PAGES, CATCHUP_PAGE_SIZE, CATCHUP_SKIP_GAP } from './constants.js';
+import { BRIDGED_CATCHUP_KEEP, CATCHUP_APPLY_SLICE, CATCHUP_MAX_PAGES, CATCHUP_PAGE_SIZE, CATCHUP_SKIP_GAP } from './constants.js';
 import { pageSeqs } from './seqRange.js';
 
 function applyPendingDrop(conv: string): void {
@@ -69,6 +70,26 @@ function applyPages(conv: string, pages: readonly FetchedPage[]): void {
   }
 }
 
+const nextTask = (): Promise<void> => new Promise((resolve) => systemPageClock.setTimeout(resolve, 0));
+
+/**
+ * Stores held pages in the order fetched, up to CATCHUP_APPLY_SLICE records a
+ * task (a page at least); what is left when the account changes stays unapplied.
+ */
+async function applyInSlices(conv: string, pages: readonly FetchedPage[], stale: () => boolean): Promise<void> {
+  let start = 0;
+  while (start < pages.length) {
+    let end = start + 1;
+    let records = pages[start].records.length;
+    while (end < pages.length && records + pages[end].records.length <= CATCHUP_APPLY_SLICE) records += pages[end++].records.length;
+    applyPages(conv, pages.slice(start, end));
+    start = end;
+    if (start === pages.length) return;
+    await nextTask();
+    if (stale()) return;
+  }
+}
+
 export async function catchUpConversation(conv: string, epoch: number): Promise<void> {
   const stale = (): boolean => accountEpoch() !== epoch;
   if (stale()) return;
@@ -88,7 +109,7 @@ export async function catchUpConversation(conv: string, epoch: number): Promise<
   // the order fetched; the synced seq only passes what has been applied, so a
   // failure or a kill before that fetches them again.
   const held: FetchedPage[] = [];
-  const applyHeld = (): void => applyPages(conv, held.splice(0));
+  const applyHeld = (): Promise<void> => applyInSlices(conv, held.splice(0), stale);
   try {
     for (let page = 0; page < CATCHUP_MAX_PAGES; page++) {
       const headNow = knownHeadSeq(conv);
@@ -97,7 +118,8 @@ export async function catchUpConversation(conv: string, epoch: number): Promise<
       const seqs = pageSeqs(records);
 
       if (seqs.length === 0) {
-        applyHeld();
+        await applyHeld();
+        if (stale()) return;
         applyPendingDrop(conv);
         const to = from === 0 ? headNow : Math.min(headNow, from + CATCHUP_PAGE_SIZE);
         if (to <= from) return;
@@ -111,13 +133,13 @@ export async function catchUpConversation(conv: string, epoch: number): Promise<
 
       const highest = seqs[seqs.length - 1];
       held.push({ from, records, seqs });
-      if (!isShown(conv)) applyHeld();
+      if (!isShown(conv)) await applyHeld();
       if (highest <= from) return;
       from = highest;
       if (from >= knownHeadSeq(conv)) return;
     }
   } finally {
-    if (!stale()) applyHeld();
+    if (!stale()) await applyHeld();
   }
 }
 

@@ -1,4 +1,10 @@
 export const CATCHUP_PAGE_SIZE = 200;
+/**
+ * The most records of a shown conversation's held pages stored in one task:
+ * more than a view keeps loaded, so each slice is one burst to it, and no task
+ * stores a whole night.
+ */
+export const CATCHUP_APPLY_SLICE = 1000;
 export const CATCHUP_SKIP_GAP = 10000;
 export const BRIDGED_CATCHUP_KEEP = 50;
 export const CATCHUP_MAX_PAGES = 60;
