@@ -33,6 +33,7 @@ import { GroupBanners, useAnnouncementBanner } from './header/GroupBanners.js';
 import { PinnedBar } from './header/PinnedBar.js';
 import { ViewDialogs } from './header/ViewDialogs.js';
 import { chatViewClock, useMidnightTick, useMuteCountdown } from './frame/viewClocks.js';
+import { useLateBurst } from './frame/lateBurst.js';
 import { buildLookups, buildRoleLookup } from './frame/lookups.js';
 import { sendBlockOf, sendBlockText } from './frame/sendBlock.js';
 import { useConversationSideLoads } from './frame/useGroupState.js';
@@ -95,7 +96,7 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
   const strangerPeers = useChatStore((s) => s.strangerPeers);
   const groups = useChatStore((s) => s.groups);
   const channelsByGroup = useChatStore((s) => s.channelsByGroup);
-  const storeList = useChatStore((s) => s.messagesByConv[convId] ?? NO_MESSAGES);
+  const storeList = useLateBurst(useChatStore((s) => s.messagesByConv[convId] ?? NO_MESSAGES));
   // one flat copy per version of the store's list
   const loaded = useMemo(() => storeList.toArray(), [storeList]);
   const peerRead = useChatStore((s) => (active.kind === 'friend' ? (s.peerLastReadSeq[convId]?.[active.targetId] ?? 0) : 0));

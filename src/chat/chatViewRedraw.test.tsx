@@ -78,6 +78,7 @@ beforeEach(() => {
 
 afterEach(() => {
   act(() => root.unmount());
+  vi.unstubAllGlobals();
   host.remove();
   useChatStore.setState({ activeTarget: null, messagesByConv: {}, friends: [] });
   useUserStore.setState({ user: null });
@@ -103,12 +104,25 @@ describe('the open conversation redraws only what changed', () => {
     { name: 'one catch-up', bursts: 1 },
     // the second comes while the first is still being drawn: the bound cuts it as well
     { name: 'a second one while the first is drawn', bursts: 2 },
-  ])('$name of more than a window at the newest end: its newest page is drawn once, its newest rows first and the rest a few a frame above them', async ({ bursts }) => {
-    const frame = (): Promise<void> => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+  ])('$name of more than a window at the newest end: its newest page is drawn once, a task after it is stored, its newest rows first and the rest a few a frame above them', async ({ bursts }) => {
+    // frames come when the test takes one, so no step slips in while the task after the store waits
+    const due = new Map<number, FrameRequestCallback>();
+    let frames = 0;
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => (due.set(++frames, cb), frames));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => due.delete(id));
+    const frame = (): void =>
+      act(() => {
+        const callbacks = [...due.values()];
+        due.clear();
+        for (const cb of callbacks) cb(performance.now());
+      });
     for (let b = 0; b < bursts; b++) {
-      if (b > 0) await frame();
+      if (b > 0) frame();
       drawn.length = 0;
       act(() => useChatStore.getState().appendMessages(CONV, Array.from({ length: 1000 }, (_, i) => message(60 + b * 1000 + i))));
+      // the task that stores it draws nothing: the rows it replaces go a task later
+      expect(drawn).toEqual([]);
+      await act(() => new Promise<void>((r) => setTimeout(r, 0)));
     }
     const top = 60 + bursts * 1000;
     const newest = Array.from({ length: 50 }, (_, i) => String(1000 + top - 50 + i));
@@ -116,7 +130,7 @@ describe('the open conversation redraws only what changed', () => {
     const steps: string[][] = [[...new Set(drawn)].sort()];
     for (let i = 1; i < 50 / REVEAL_STEP + 2; i++) {
       drawn.length = 0;
-      await frame();
+      frame();
       steps.push([...new Set(drawn)].sort());
     }
     // each step draws the rows just above the ones before, each once; a step may end inside a group, which is drawn again
@@ -126,12 +140,30 @@ describe('the open conversation redraws only what changed', () => {
     expect([...host.querySelectorAll('[data-seq]')].map((row) => Number(row.getAttribute('data-seq')))).toEqual(newest.map((id) => Number(id) - 1000 + 1));
   });
 
+  it('a night stored a slice a task while the reader is away from the newest end draws none of it and keeps the rows in sight', async () => {
+    const list = host.querySelector<HTMLElement>('[data-testid="message-list"]')!;
+    Object.defineProperties(list, { scrollHeight: { value: 5000 }, clientHeight: { value: 500 }, scrollTop: { value: 2000, writable: true } });
+    act(() => list.dispatchEvent(new Event('scroll')));
+    drawn.length = 0;
+    const night = Array.from({ length: 5000 }, (_, i) => message(60 + i));
+    for (let slice = 0; slice < 5; slice++) {
+      act(() => useChatStore.getState().appendMessages(CONV, night.slice(slice * 1000, (slice + 1) * 1000)));
+      await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    }
+    expect(drawn.filter((id) => night.some((m) => m.id === id))).toEqual([]);
+    expect([...host.querySelectorAll('[data-seq]')].map((row) => Number(row.getAttribute('data-seq')))).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
+    // the newest page waits behind the window for "回到最新"
+    expect(useChatStore.getState().messagesByConv[CONV]?.toArray().at(-1)?.seq).toBe(5060);
+    expect(host.textContent).toContain('回到最新');
+  });
+
   it('an older page above a reader away from the newest end is drawn a few rows a frame once the scrolling rests, each row once', async () => {
     act(() => {
       useChatStore.setState({ messagesByConv: {} });
       useChatStore.getState().mergeMessages(CONV, Array.from({ length: 60 }, (_, i) => message(100 + i)));
     });
-    // they replaced every drawn row at the newest end: drawn a catch-up's way first
+    // newer than a page above the rows drawn, replacing every one: drawn a task later, a catch-up's way
+    await act(() => new Promise<void>((r) => setTimeout(r, 0)));
     for (let i = 0; i < 60 / REVEAL_STEP && host.querySelectorAll('[data-seq]').length < 60; i++) await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
     expect(host.querySelectorAll('[data-seq]')).toHaveLength(60);
     const list = host.querySelector<HTMLElement>('[data-testid="message-list"]')!;
@@ -171,6 +203,8 @@ describe('the open conversation redraws only what changed', () => {
 
   it('a bound cut of the newest end, with the reader far up, takes its rows out a slice a task', async () => {
     act(() => useChatStore.getState().mergeMessages(CONV, Array.from({ length: 540 }, (_, i) => message(60 + i))));
+    // more than a page at the newest end: drawn a task later
+    await act(() => new Promise<void>((r) => setTimeout(r, 0)));
     const list = host.querySelector<HTMLElement>('[data-testid="message-list"]')!;
     Object.defineProperties(list, { scrollHeight: { value: 50_000 }, clientHeight: { value: 500 }, scrollTop: { value: 5_000, writable: true } });
     act(() => list.dispatchEvent(new Event('scroll')));
