@@ -11,7 +11,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { startApp, type AppSession } from '../e2e/support/app.js';
 import { devControl, signedIn } from '../e2e/support/journeys.js';
 import { seedLongHistory } from '../e2e/support/longHistory.js';
-import { openConversation, pageUpTo } from '../e2e/support/wheelReading.js';
+import { eyeRow, openConversation, pageUpTo, seqsInView } from '../e2e/support/wheelReading.js';
 import { verdict } from './support/report.js';
 import { throttled } from './timelineWheel.js';
 
@@ -42,6 +42,8 @@ export interface NightFigures {
   longestTaskMs: number[];
   /** Every message of every night reached the archive. */
   allHeld: boolean;
+  /** After each night the newest row was in view at the newest end; away from it, none of the night was drawn and the reader's row stayed. */
+  allInPlace: boolean;
 }
 
 interface TaskWindow {
@@ -84,14 +86,36 @@ async function traceTo(page: Page, file: string): Promise<() => Promise<void>> {
 
 const heldCount = (page: Page, convId: string): Promise<number> => page.evaluate((c) => (window as unknown as ArchiveWindow).qlchatArchive.countByConv(c), convId);
 
-async function oneNight(app: AppSession, page: Page, convId: string, reader: { id: string }, writer: { id: string }, night: number, traceFile?: string): Promise<{ longestTaskMs: number; held: boolean }> {
+const drawnSeqs = (page: Page): Promise<number[]> =>
+  page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-testid="message-list"] [data-seq]')].map((row) => Number(row.dataset.seq)));
+
+/** The newest row in view at the newest end; away from it, no row of the night drawn and the reader's row where it was. */
+async function inPlace(page: Page, atNewest: boolean, headBefore: number, headAfter: number, eyeBefore: number): Promise<boolean> {
+  if (atNewest) return (await seqsInView(page)).includes(headAfter);
+  const drawn = await drawnSeqs(page);
+  return !drawn.some((seq) => seq > headBefore) && (await eyeRow(page)).seq === eyeBefore;
+}
+
+async function oneNight(
+  app: AppSession,
+  page: Page,
+  convId: string,
+  reader: { id: string },
+  writer: { id: string },
+  night: number,
+  atNewest: boolean,
+  traceFile?: string,
+): Promise<{ longestTaskMs: number; held: boolean; inPlace: boolean }> {
   const before = await heldCount(page, convId);
+  const eyeBefore = (await eyeRow(page)).seq;
   await devControl(app, 'POST', '/__dev/rest/faults', { method: 'GET', path: '/api/v1/messages', status: 503 });
   await devControl(app, 'POST', '/__dev/ws/cut', { userId: reader.id, refuseMs: DOWN_MS });
   const { messages } = app.service.store;
   const start = app.service.clock.now();
+  const headBefore = Math.max(...(await drawnSeqs(page)));
+  let headAfter = 0;
   for (let i = 0; i < NIGHT; i++) {
-    messages.append({ conversationId: convId, senderId: writer.id, type: 'text', content: { text: `夜里第 ${night + 1} 夜的第 ${i + 1} 条 / night ${night + 1}, message ${i + 1}` }, createdAt: start + i });
+    headAfter = messages.append({ conversationId: convId, senderId: writer.id, type: 'text', content: { text: `夜里第 ${night + 1} 夜的第 ${i + 1} 条 / night ${night + 1}, message ${i + 1}` }, createdAt: start + i }).message.seq;
   }
   await new Promise((r) => setTimeout(r, OFFLINE_SETTLE_MS));
   const endTrace = traceFile ? await traceTo(page, traceFile) : undefined;
@@ -111,7 +135,7 @@ async function oneNight(app: AppSession, page: Page, convId: string, reader: { i
   await new Promise((r) => setTimeout(r, AFTER_MS));
   await endTrace?.();
   const longestTaskMs = await page.evaluate((t) => (window as unknown as TaskWindow).benchTasks.since(t), back);
-  return { longestTaskMs, held };
+  return { longestTaskMs, held, inPlace: await inPlace(page, atNewest, headBefore, headAfter, eyeBefore) };
 }
 
 async function nightsAt(rowsUp: number): Promise<NightFigures> {
@@ -126,14 +150,16 @@ async function nightsAt(rowsUp: number): Promise<NightFigures> {
     await watchTasks(page);
     const longestTaskMs: number[] = [];
     let allHeld = true;
+    let allInPlace = true;
     await throttled(page, CPU, async () => {
       for (let night = 0; night < NIGHTS; night++) {
-        const r = await oneNight(app, page, convId, reader, writer, night, TRACE_DIR && join(TRACE_DIR, `night-${rowsUp}-${night + 1}.json`));
+        const r = await oneNight(app, page, convId, reader, writer, night, rowsUp === 0, TRACE_DIR && join(TRACE_DIR, `night-${rowsUp}-${night + 1}.json`));
         longestTaskMs.push(r.longestTaskMs);
         allHeld &&= r.held;
+        allInPlace &&= r.inPlace;
       }
     });
-    return { rowsUp, detached, longestTaskMs, allHeld };
+    return { rowsUp, detached, longestTaskMs, allHeld, allInPlace };
   } finally {
     await app.stop();
   }
@@ -151,6 +177,6 @@ export function printNightFigures(figures: readonly NightFigures[]): void {
     const worst = Math.max(...f.longestTaskMs);
     const place = f.rowsUp === 0 ? 'at the newest rows' : `${f.rowsUp} rows up${f.detached ? ', detached' : ''}`;
     const tasks = f.longestTaskMs.map((ms) => (ms === 0 ? `none over ${TASK_GOAL_MS}` : ms.toFixed(0))).join(', ');
-    console.log(`    ${place}: longest task of each night ${tasks} ms; under ${TASK_GOAL_MS} ms at worst: ${verdict(worst < TASK_GOAL_MS)}; every message held: ${verdict(f.allHeld)}`);
+    console.log(`    ${place}: longest task of each night ${tasks} ms; under ${TASK_GOAL_MS} ms at worst: ${verdict(worst < TASK_GOAL_MS)}; every message held: ${verdict(f.allHeld)}; ${f.rowsUp === 0 ? 'the newest in view' : "none drawn, the reader's row kept"}: ${verdict(f.allInPlace)}`);
   }
 }
