@@ -11,7 +11,11 @@
 //   reader's eye beyond the wheel's distance, and how many rows never came
 //   into view.
 // Each spin is held against its baseline of the same run: the same bursts down
-// over rows already drawn, where nothing pages.
+// over rows already drawn, where nothing pages. The slowed baseline is taken
+// again with the X server's own wheel buttons (xdotool on the test display),
+// as a mouse's ticks reach the page.
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/support/app.js';
 import { signedIn } from '../e2e/support/journeys.js';
@@ -62,6 +66,8 @@ export interface WheelSpin {
   stops: WheelStop[];
   /** The same bursts down over rows already drawn, nothing paging. */
   overDrawn: Frames;
+  /** The same again as X server wheel ticks, where taken. */
+  overDrawnX?: Frames;
 }
 
 export interface WheelFigures {
@@ -119,8 +125,43 @@ async function burst(page: Page, dy: number): Promise<void> {
   await new Promise((r) => setTimeout(r, BURST_GAP_MS));
 }
 
-/** Bursts of wheel ticks up until each stop's rows have passed the reader's eye, then the baseline down. */
-async function spinUp(page: Page, head: number, wheelStops: readonly number[]): Promise<{ stops: WheelStop[]; overDrawn: Frames }> {
+const run = promisify(execFile);
+/** X's wheel buttons: 4 turns up, 5 down; Chromium scrolls a tick by TICK_PX. */
+const X_WHEEL_DOWN = '5';
+
+interface PointerWindow {
+  benchPointer: Promise<{ x: number; y: number }>;
+}
+
+/** Puts the X pointer over the middle of the list and waits for the page to see it there. */
+async function xPointAtList(page: Page, display: string): Promise<void> {
+  const box = await page.locator('[data-testid="message-list"]').boundingBox();
+  if (!box) throw new Error('no message list on screen');
+  await page.evaluate(() => {
+    (window as unknown as PointerWindow).benchPointer = new Promise((resolve) => addEventListener('mousemove', (e) => resolve({ x: e.clientX, y: e.clientY }), { once: true }));
+  });
+  // the page's origin on the screen: the window's, inside its frame
+  const win = await page.evaluate(() => ({ x: screenX + (outerWidth - innerWidth) / 2, y: screenY + outerHeight - innerHeight }));
+  const x = Math.round(win.x + box.x + box.width / 2);
+  const y = Math.round(win.y + box.y + box.height / 2);
+  const env = { ...process.env, DISPLAY: display };
+  // from a step aside, so that the pointer moves even when it stood there
+  await run('xdotool', ['mousemove', '--sync', String(x - 10), String(y), 'mousemove', '--sync', String(x), String(y)], { env });
+  const got = await page.evaluate(() => (window as unknown as PointerWindow).benchPointer);
+  if (got.x < box.x || got.x > box.x + box.width || got.y < box.y || got.y > box.y + box.height) throw new Error(`the X pointer reached the page at ${got.x},${got.y}, off the list`);
+}
+
+async function xBurst(display: string): Promise<void> {
+  await run('xdotool', ['click', '--repeat', String(TICKS), '--delay', String(TICK_GAP_MS), X_WHEEL_DOWN], { env: { ...process.env, DISPLAY: display } });
+  await new Promise((r) => setTimeout(r, BURST_GAP_MS));
+}
+
+/**
+ * Bursts of wheel ticks up until each stop's rows have passed the reader's
+ * eye, then the baseline down; with `xDisplay`, back up over the same rows
+ * and the baseline again as X server ticks.
+ */
+async function spinUp(page: Page, head: number, wheelStops: readonly number[], xDisplay?: string): Promise<{ stops: WheelStop[]; overDrawn: Frames; overDrawnX?: Frames }> {
   await pointAtList(page);
   await watchFrames(page);
   const take = (): Promise<Frames> => page.evaluate(() => (window as unknown as FrameWindow).benchFrames.take());
@@ -143,7 +184,14 @@ async function spinUp(page: Page, head: number, wheelStops: readonly number[]): 
   await settle(page);
   await take();
   for (let i = 0; i < BASELINE_BURSTS; i++) await burst(page, TICK_PX);
-  return { stops, overDrawn: await take() };
+  const overDrawn = await take();
+  if (!xDisplay) return { stops, overDrawn };
+  for (let i = 0; i < BASELINE_BURSTS; i++) await burst(page, -TICK_PX);
+  await settle(page);
+  await xPointAtList(page, xDisplay);
+  await take();
+  for (let i = 0; i < BASELINE_BURSTS; i++) await xBurst(xDisplay);
+  return { stops, overDrawn, overDrawnX: await take() };
 }
 
 interface Quitting {
@@ -180,7 +228,7 @@ async function spinBoth(senders: Senders): Promise<WheelSpin[]> {
     await openConversation(page, deepPeer.nickname);
     const full = await spinUp(page, deep.head, WHEEL_STOPS);
     await openConversation(page, slowPeer.nickname);
-    const slowed = await throttled(page, SLOW_CPU, () => spinUp(page, slow.head, SLOW_STOPS));
+    const slowed = await throttled(page, SLOW_CPU, () => spinUp(page, slow.head, SLOW_STOPS, app.env.DISPLAY));
     await quit(page, run.exited);
     return [
       { senders, cpu: 1, ...full },
@@ -239,8 +287,10 @@ function printSpin(spin: WheelSpin): void {
     );
   }
   console.log(`    baseline, ${BASELINE_BURSTS} bursts down over rows already drawn, nothing paging: frame p95 ${base.toFixed(1)} ms, longest task ${taskShown(spin.overDrawn.longestTaskMs)} ms`);
+  const x = spin.overDrawnX;
+  if (x) console.log(`    the same bursts as X server wheel ticks: frame p95 ${frameStats(x.frameMs).p95.toFixed(1)} ms, longest task ${taskShown(x.longestTaskMs)} ms`);
   const worstRatio = Math.max(...spin.stops.map((s) => frameStats(s.frameMs).p95 / base));
-  const worstTask = Math.max(spin.overDrawn.longestTaskMs, ...spin.stops.map((s) => s.longestTaskMs));
+  const worstTask = Math.max(spin.overDrawn.longestTaskMs, x?.longestTaskMs ?? 0, ...spin.stops.map((s) => s.longestTaskMs));
   console.log(
     `    paging frame p95 within ${goal.ratio}x of the baseline: worst ${worstRatio.toFixed(2)}x ${verdict(worstRatio <= goal.ratio)}; no task over ${goal.taskMs} ms: worst ${taskShown(worstTask)} ${verdict(worstTask <= goal.taskMs)}`,
   );
