@@ -259,23 +259,32 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
   // anchoring accounts for, and as the store changes, before the drawing, so a
   // catch-up past the drawn rows is never drawn whole wherever the reader is.
   drawnNewestSeq.current = newestVisibleSeq;
-  // A cut of the newest end goes a slice a task, each in a task of its own
-  // (not in a frame's, which lays out and paints too), so no one task unmounts
+  // A cut of the newest end goes a slice a frame, each in a task of its own
+  // after the frame (not in it, with its layout and paint), so no task unmounts
   // it whole; meanwhile the next slice's call keeps the bound after each drawing.
   const sliceTimer = useRef(0);
-  useEffect(() => () => clearTimeout(sliceTimer.current), []);
+  const sliceFrame = useRef(0);
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(sliceFrame.current);
+      clearTimeout(sliceTimer.current);
+    },
+    [],
+  );
   const keepBound = useCallback(
     function keep(beforeDrawing: boolean): void {
       if (holding.current && !revealingNewest.current) return;
-      if (!beforeDrawing && sliceTimer.current !== 0) return;
+      if (!beforeDrawing && sliceFrame.current !== 0) return;
       const stuck = trackingRef.current?.stuck() ?? true;
       history.checkWindow();
       const el = listRef.current;
       const readingUpperHalf = !!el && el.scrollTop + el.clientHeight / 2 < el.scrollHeight / 2;
-      if (!history.boundWindow({ readingUpperHalf, stuck, drawnNewest: drawnNewestSeq.current, beforeDrawing }) || sliceTimer.current !== 0) return;
-      sliceTimer.current = window.setTimeout(() => {
-        sliceTimer.current = 0;
-        keep(false);
+      if (!history.boundWindow({ readingUpperHalf, stuck, drawnNewest: drawnNewestSeq.current, beforeDrawing }) || sliceFrame.current !== 0) return;
+      sliceFrame.current = requestAnimationFrame(() => {
+        sliceTimer.current = window.setTimeout(() => {
+          sliceFrame.current = 0;
+          keep(false);
+        });
       });
     },
     [history],

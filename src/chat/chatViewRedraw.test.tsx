@@ -34,6 +34,7 @@ import { useUserStore } from '../core/stores/index.js';
 import { useChatStore } from '../messaging/chat/index.js';
 import type { ChatMessage } from '../messaging/types.js';
 import { ChatView, OLDER_REVEAL_STEP, REVEAL_STEP } from './ChatView.js';
+import { CUT_SLICE } from './history/conversationHistory.js';
 import { SCROLL_REST_MS } from './read/useReadTracking.js';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -201,7 +202,7 @@ describe('the open conversation redraws only what changed', () => {
     expect(Math.max(...perFrame)).toBeLessThanOrEqual(OLDER_REVEAL_STEP + 3);
   });
 
-  it('a bound cut of the newest end, with the reader far up, takes its rows out a slice a task', async () => {
+  it('a bound cut of the newest end, with the reader far up, takes its rows out a slice a frame', async () => {
     act(() => useChatStore.getState().mergeMessages(CONV, Array.from({ length: 540 }, (_, i) => message(60 + i))));
     // more than a page at the newest end: drawn a task later
     await act(() => new Promise<void>((r) => setTimeout(r, 0)));
@@ -218,14 +219,18 @@ describe('the open conversation redraws only what changed', () => {
       if (n > 0) removed.push(n);
     });
     observer.observe(host, { childList: true, subtree: true });
-    await act(async () => {
-      useChatStore.getState().appendMessages(CONV, Array.from({ length: 50 }, (_, i) => message(600 + i)));
-      for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r));
-    });
+    const frames: number[] = [];
+    act(() => useChatStore.getState().appendMessages(CONV, Array.from({ length: 50 }, (_, i) => message(600 + i))));
+    for (let i = 0; i < 250 / CUT_SLICE + 1; i++) {
+      await act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r))));
+      frames.push(rows());
+    }
     observer.disconnect();
     expect(rows()).toBe(400);
     expect(host.querySelector('[data-seq]')?.getAttribute('data-seq')).toBe('1');
-    expect(removed).toEqual([50, 50, 50, 50, 50]);
+    expect(removed).toEqual(Array.from({ length: 250 / CUT_SLICE }, () => CUT_SLICE));
+    // the first slice goes after the drawing of what came, then one a frame
+    expect(frames).toEqual(Array.from({ length: 250 / CUT_SLICE + 1 }, (_, i) => Math.max(400, 650 - (i + 2) * CUT_SLICE)));
   });
 
   it('pins fetched again with the same ids redraw no row; a new pin redraws the rows', () => {

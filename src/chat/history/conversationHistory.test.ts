@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshSignedIn } from '../../messaging/sync/testing/signedIn.js';
 import { archiveDouble, archivedRow, type ArchiveDouble } from './testing/archiveDouble.js';
+import { CUT_SLICE } from './conversationHistory.js';
 
 const CONV = 'p_7_8';
 const DAY = 86_400_000;
@@ -346,13 +347,10 @@ describe('the loaded window stays within its bound', () => {
       more = t.history.boundWindow({ readingUpperHalf: true, stuck: false, drawnNewest: shown().at(-1)!, beforeDrawing: false });
       calls.push([more, shown()[0], shown().at(-1)!]);
     }
-    expect(calls).toEqual([
-      [true, 2351, 2950],
-      [true, 2351, 2900],
-      [true, 2351, 2850],
-      [true, 2351, 2800],
-      [false, 2351, 2750],
-    ]);
+    // 650 shown: each call takes CUT_SLICE of the newest out of the view, down to 400
+    const tops = range(1, 250 / CUT_SLICE).map((i) => 3000 - i * CUT_SLICE);
+    expect(calls).toEqual(tops.map((top, i) => [i < tops.length - 1, 2351, top]));
+    expect(tops.at(-1)).toBe(2750);
     // the newest page stays loaded behind the window, for newer paging to meet
     expect(t.store.getState().messagesByConv[CONV]!.toArray().filter((m) => m.seq > 2750).map((m) => m.seq)).toEqual(range(2951, 3000));
   });

@@ -31,7 +31,7 @@ export const LOADED_WINDOW_KEEP = 400;
  */
 export const BURST_KEEP = PAGE_SIZE;
 /** The most rows one cut of the newest end takes out of the view: unmounting more in one task stalls a slow machine. */
-export const CUT_SLICE = PAGE_SIZE;
+export const CUT_SLICE = 25;
 
 /** Where the reader is as the bound is kept. */
 export interface BoundView {
