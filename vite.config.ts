@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
-import { COMPONENT_MODULES_RUNNING_AT_LOAD, firstLoadFaults, firstLoadOf, lazyImportsSplittingNothing } from './scripts/productionBundle.mjs';
+import { COMPONENT_MODULES_RUNNING_AT_LOAD, firstLoadFaults, firstLoadOf, lazyImportsSplittingNothing, screenLoadOf } from './scripts/productionBundle.mjs';
 
 // react-router's package exports name only its development build (warnings
 // on); its production build sits beside it and is picked here by path.
@@ -73,7 +73,9 @@ const lazyImportsSplit: Plugin = {
 // The first load holds what the first screen runs (the sign-in route, the
 // boot steps, the root listeners) and nothing more: a module that joins it
 // must be added to the committed list on purpose, and the bytes stay within
-// their budget.
+// their budget. Files preloaded for a later screen (the home's, below) are
+// fetched and compiled beside it but run only when that screen loads: they
+// are not the first load.
 const FIRST_LOAD_LIST = resolve(import.meta.dirname, 'scripts/firstLoad.json');
 const firstLoadHeld: Plugin = {
   name: 'qlchat-first-load-held',
@@ -81,6 +83,27 @@ const firstLoadHeld: Plugin = {
     const chunks = Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [o] : []));
     const faults = firstLoadFaults(firstLoadOf(chunks, import.meta.dirname), JSON.parse(readFileSync(FIRST_LOAD_LIST, 'utf8')));
     if (faults.length > 0) this.error(`the first load holds more than scripts/firstLoad.json allows (a module the first screen runs goes into its list; any other loads later):\n${faults.join('\n')}`);
+  },
+};
+
+// A start with a kept session opens on the home, whose route loads on first
+// use, after the first load has run. The entry document names the home
+// route's files and a boot script preloads them on such a start, so they are
+// fetched and compiled beside the first load and run when the router asks.
+const HOME_ROUTE_MODULES = ['src/app/routes/MainLayout.tsx', 'src/app/home/HomePage.tsx'];
+const homeFilesNamed: Plugin = {
+  name: 'qlchat-home-files-named',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, ctx) {
+      if (!ctx.bundle) return undefined;
+      const chunks = Object.values(ctx.bundle).flatMap((o) => (o.type === 'chunk' ? [o] : []));
+      const files = screenLoadOf(chunks, import.meta.dirname, HOME_ROUTE_MODULES);
+      return [
+        { tag: 'meta', attrs: { name: 'qlchat-home-files', content: files.join(' ') }, injectTo: 'head' },
+        { tag: 'script', attrs: { src: '/boot-home.js' }, injectTo: 'head' },
+      ];
+    },
   },
 };
 
@@ -97,7 +120,7 @@ export default defineConfig(({ mode }) => ({
   root: resolve(import.meta.dirname, 'src'),
   base: '/',
   publicDir: resolve(import.meta.dirname, 'src/public'),
-  plugins: [emojiFontSources, lazyImportsSplit, firstLoadHeld],
+  plugins: [emojiFontSources, lazyImportsSplit, firstLoadHeld, homeFilesNamed],
   resolve: {
     alias: mode === 'production' ? [{ find: /^react-router$/, replacement: resolve(reactRouterDir, 'dist/production/index.mjs') }] : [],
   },

@@ -21,3 +21,17 @@ export declare function firstLoadOf(
 ): FirstLoad;
 /** One line for each module outside the list and one for bytes over the budget. */
 export declare function firstLoadFaults(load: FirstLoad, allowed: { budgetBytes: number; modules: readonly string[] }): string[];
+/** The chunks (with their static imports) and stylesheets of a screen's lazy modules beyond the first load, as app-origin paths. */
+export declare function screenLoadOf(
+  chunks: readonly {
+    fileName: string;
+    isEntry: boolean;
+    code: string;
+    moduleIds: readonly string[];
+    imports: readonly string[];
+    facadeModuleId?: string | null;
+    viteMetadata?: { importedCss: ReadonlySet<string> };
+  }[],
+  root: string,
+  moduleIds: readonly string[],
+): string[];

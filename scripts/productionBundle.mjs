@@ -1,7 +1,9 @@
 // Checks of the page bundle: it must hold the production builds of React,
 // React DOM and react-router (each marker is a text only their development
 // build has), every lazy import must split something off, and the first load
-// holds only the modules its list names, within its byte budget.
+// holds only the modules its list names, within its byte budget. A screen
+// loaded on first use is named by the chunks and stylesheets it needs beyond
+// the first load.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -84,4 +86,27 @@ export function firstLoadFaults(load, allowed) {
   const faults = load.modules.filter((id) => !listed.has(id)).map((id) => `${id} joins the first load`);
   if (load.bytes > allowed.budgetBytes) faults.push(`the first load is ${load.bytes} bytes, over its budget of ${allowed.budgetBytes}`);
   return faults;
+}
+
+/**
+ * The files a screen loaded on first use needs beyond the first load: the
+ * chunks of its lazy modules (`moduleIds` relative to `root`) with their
+ * static imports, then their stylesheets, as paths of the app origin. A start
+ * that opens on the screen may fetch and compile them beside the first load;
+ * they run only when the router asks for the screen, so the first load's list
+ * and budget (what the first screen runs) leave them out.
+ */
+export function screenLoadOf(chunks, root, moduleIds) {
+  const chunksByFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const first = new Set(firstLoadOf(chunks, root).files);
+  const cssOf = (files) => new Set(files.flatMap((f) => [...(chunksByFile.get(f).viteMetadata?.importedCss ?? [])]));
+  const scripts = new Set();
+  for (const id of moduleIds) {
+    const own = chunks.find((c) => c.facadeModuleId === `${root}/${id}`);
+    if (!own) throw new Error(`${id} is no chunk of its own: the screen does not load on first use`);
+    for (const f of loadedWith(own.fileName, chunksByFile)) if (!first.has(f)) scripts.add(f);
+  }
+  const firstCss = cssOf([...first]);
+  const styles = [...cssOf([...scripts])].filter((f) => !firstCss.has(f));
+  return [...[...scripts].sort(), ...styles.sort()].map((f) => `/${f}`);
 }

@@ -10,6 +10,7 @@ import {
   firstLoadFaults,
   firstLoadOf,
   lazyImportsSplittingNothing,
+  screenLoadOf,
 } from './productionBundle.mjs';
 
 const require = createRequire(import.meta.url);
@@ -93,6 +94,45 @@ describe('the first load', () => {
     ['a load over its budget', { budgetBytes: 21, modules }, ['the first load is 22 bytes, over its budget of 21']],
   ])('%s', (_case, allowed, expected) => {
     expect(firstLoadFaults(load, allowed)).toEqual(expected);
+  });
+});
+
+describe('the files of a screen loaded on first use', () => {
+  // The entry with the chunk it loads, a lazy layout and a lazy home sharing a
+  // chunk with another screen, each with its stylesheets.
+  const root = '/repo';
+  const chunk = (fileName: string, facade: string | null, imports: string[], css: string[] = [], isEntry = false) => ({
+    fileName,
+    code: '',
+    moduleIds: facade ? [`${root}/${facade}`] : [],
+    imports,
+    isEntry,
+    facadeModuleId: facade ? `${root}/${facade}` : null,
+    viteMetadata: { importedCss: new Set(css) },
+  });
+  const chunks = [
+    chunk('index.js', 'src/main.tsx', ['kit.js'], ['index.css'], true),
+    chunk('kit.js', null, [], ['kit.css']),
+    chunk('MainLayout.js', 'src/app/routes/MainLayout.tsx', ['index.js', 'layout.js'], ['MainLayout.css']),
+    chunk('layout.js', null, ['kit.js'], ['layout.css', 'kit.css']),
+    chunk('HomePage.js', 'src/app/home/HomePage.tsx', ['index.js', 'ChatView.js'], ['HomePage.css']),
+    chunk('ChatView.js', null, ['layout.js']),
+    chunk('SpacePage.js', 'src/services/space/index.ts', ['ChatView.js'], ['SpacePage.css']),
+  ];
+
+  it.each([
+    ['a lazy module with its static imports and their stylesheets, the first load\'s left out', ['src/app/routes/MainLayout.tsx'], ['/MainLayout.js', '/layout.js', '/MainLayout.css', '/layout.css']],
+    [
+      'two lazy modules of one route, what they share named once',
+      ['src/app/routes/MainLayout.tsx', 'src/app/home/HomePage.tsx'],
+      ['/ChatView.js', '/HomePage.js', '/MainLayout.js', '/layout.js', '/HomePage.css', '/MainLayout.css', '/layout.css'],
+    ],
+  ])('%s', (_case, modules, expected) => {
+    expect(screenLoadOf(chunks, root, modules)).toEqual(expected);
+  });
+
+  it('fails for a module that is no chunk of its own (loaded at start, or renamed)', () => {
+    expect(() => screenLoadOf(chunks, root, ['src/app/home/Gone.tsx'])).toThrow('src/app/home/Gone.tsx is no chunk of its own');
   });
 });
 

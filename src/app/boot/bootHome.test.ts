@@ -1,0 +1,124 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const SCRIPT = readFileSync(resolve(__dirname, '../../public/boot-home.js'), 'utf8');
+const FIRST_LOAD = ['/assets/index-1.js', '/assets/react-1.js'];
+const FILES = ['/assets/HomePage-1.js', '/assets/ChatView-1.js', '/assets/HomePage-1.css'];
+const HOME = [
+  { rel: 'modulepreload', as: '', href: '/assets/HomePage-1.js' },
+  { rel: 'modulepreload', as: '', href: '/assets/ChatView-1.js' },
+  { rel: 'preload', as: 'style', href: '/assets/HomePage-1.css' },
+];
+
+/** The entry document's head as the build writes it (without the list in a development build). */
+function entryHead(named: boolean): void {
+  document.head.innerHTML = [
+    `<script type="module" crossorigin src="${FIRST_LOAD[0]}"></script>`,
+    `<link rel="modulepreload" crossorigin href="${FIRST_LOAD[1]}">`,
+    named ? `<meta name="qlchat-home-files" content="${FILES.join(' ')}">` : '',
+  ].join('');
+}
+
+/** The links the script added. */
+function preloads(): { rel: string; as: string; href: string }[] {
+  return [...document.head.querySelectorAll('link')]
+    .filter((l) => !FIRST_LOAD.includes(l.getAttribute('href')!))
+    .map((l) => {
+      expect(l.crossOrigin).toBe('');
+      return { rel: l.rel, as: l.getAttribute('as') ?? '', href: l.getAttribute('href')! };
+    });
+}
+
+/** The engine's resource timing: `arrive` hands the script entries of responses that have come in. */
+let arrive: (paths: string[]) => void;
+let observing = false;
+class ResourceObserver {
+  constructor(private readonly seen: (list: { getEntries(): { name: string }[] }) => void) {
+    arrive = (paths) => this.seen({ getEntries: () => paths.map((p) => ({ name: new URL(p, location.href).href })) });
+  }
+
+  observe(options: { type: string; buffered: boolean }): void {
+    expect(options).toEqual({ type: 'resource', buffered: true });
+    observing = true;
+  }
+
+  disconnect(): void {
+    observing = false;
+  }
+}
+
+function start(token: string | null, url: string, named = true): void {
+  if (token) localStorage.setItem('accessToken', token);
+  history.replaceState(null, '', url);
+  entryHead(named);
+  new Function(SCRIPT)();
+}
+
+beforeEach(() => {
+  // a start that preloads nothing watches nothing
+  arrive = () => undefined;
+  vi.stubGlobal('PerformanceObserver', ResourceObserver);
+});
+
+afterEach(() => {
+  localStorage.clear();
+  history.replaceState(null, '', '/');
+  document.head.innerHTML = '';
+  observing = false;
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('boot home script', () => {
+  it.each([
+    ['a signed-out start', null, '/', true, []],
+    ['a start with a kept session at the root', 'token', '/', true, HOME],
+    ['a start with a kept session at "#/"', 'token', '/#/', true, HOME],
+    ['a start with a kept session on the home', 'token', '/#/home', true, HOME],
+    ['a start on the home with a conversation to open', 'token', '/#/home?dm=7', true, HOME],
+    ['a start with a kept session on another screen', 'token', '/#/settings', true, []],
+    ['a start on a path that only begins like the home', 'token', '/#/homestead', true, []],
+    ['a chat window', 'token', '/?chatwin=1&kind=friend&id=7', true, []],
+    ['a development build, which names no files', 'token', '/', false, []],
+  ] as const)('%s: once the first load is in', (_name, token, url, named, expected) => {
+    start(token, url, named);
+    arrive(FIRST_LOAD);
+    expect(preloads()).toEqual(expected);
+  });
+
+  it('asks for the home files only when every script of the first load has come in, once', () => {
+    start('token', '/');
+    expect(observing).toBe(true);
+    arrive([FIRST_LOAD[0], '/assets/index-1.css']);
+    expect(preloads()).toEqual([]);
+    arrive([FIRST_LOAD[1]]);
+    expect(preloads()).toEqual(HOME);
+    expect(observing).toBe(false);
+    document.dispatchEvent(new Event('DOMContentLoaded'));
+    expect(preloads()).toEqual(HOME);
+  });
+
+  it('asks for them when the document has run, if resource timing told nothing by then', () => {
+    start('token', '/');
+    arrive([FIRST_LOAD[0]]);
+    document.dispatchEvent(new Event('DOMContentLoaded'));
+    expect(preloads()).toEqual(HOME);
+    expect(observing).toBe(false);
+  });
+
+  it('asks for them at once without resource timing', () => {
+    vi.stubGlobal('PerformanceObserver', undefined);
+    start('token', '/');
+    expect(preloads()).toEqual(HOME);
+  });
+
+  it('preloads nothing and ends silently when page storage fails', () => {
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('denied');
+    });
+    expect(() => start(null, '/')).not.toThrow();
+    expect(preloads()).toEqual([]);
+  });
+});
