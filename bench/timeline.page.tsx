@@ -18,6 +18,8 @@ import { CONV, record } from './timelineRecords.js';
 let history: MessageRecord[] = [];
 /** Messages paged in by scrolling up, from the archive or the service. */
 let fetched = 0;
+/** How long the archive's writes may trail the drawn newest row. */
+const ARCHIVE_WAIT_FRAMES = 600;
 /** What the page wrote to the archive, by id. */
 const archived = new Map<string, unknown>();
 
@@ -148,7 +150,13 @@ async function catchUp(count: number): Promise<{ ms: number; rawMs: number; rows
   void list().offsetHeight;
   const ms = performance.now() - t0;
   const longestTaskMs = longestTask();
-  for (let seq = from + 1; seq <= history.length; seq++) if (!archived.has(history[seq - 1].id)) throw new Error(`the archive lacks seq ${seq}`);
+  // the archive's writes follow the stored messages a slice a task
+  const missing = (): number => {
+    for (let seq = from + 1; seq <= history.length; seq++) if (!archived.has(history[seq - 1].id)) return seq;
+    return 0;
+  };
+  for (let i = 0; i < ARCHIVE_WAIT_FRAMES && missing() > 0; i++) await frame();
+  if (missing() > 0) throw new Error(`the archive lacks seq ${missing()}`);
   const r0 = performance.now();
   // the same pages fetched through the REST client and stored by id
   const raw = new Map<string, MessageRecord>();
