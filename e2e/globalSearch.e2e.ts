@@ -90,6 +90,8 @@ describe('global search', () => {
 
     // several hits in one conversation open its own search with the query; ↑ steps to the newest
     await page.keyboard.press('Control+K');
+    // the opening clears the field before it takes the focus: type once it has it
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement), { timeout: UI_TIMEOUT_MS }).toBe(true);
     await field.fill('月度报表');
     const several = history.getByRole('option').filter({ hasText: '2 条相关聊天记录' });
     await several.waitFor({ timeout: UI_TIMEOUT_MS });
