@@ -2,7 +2,9 @@
 // files, which the entry document names, are fetched and compiled beside the
 // first load instead of after it has run. They are asked for once the first
 // load's scripts are in (or the document has run, whichever comes first), so
-// they never hold the first load back. Preloading runs none of them.
+// they never hold the first load back. Preloading runs none of them. The token's
+// key is the session's own (src/core/session/tokens.ts), named here as no module
+// runs yet.
 (function () {
   try {
     var meta = document.querySelector('meta[name="qlchat-home-files"]');

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ACCESS_TOKEN_KEY } from '../../core/session/tokens';
 
 const SCRIPT = readFileSync(resolve(__dirname, '../../public/boot-home.js'), 'utf8');
 const FIRST_LOAD = ['/assets/index-1.js', '/assets/react-1.js'];
@@ -50,7 +51,8 @@ class ResourceObserver {
 }
 
 function start(token: string | null, url: string, named = true): void {
-  if (token) localStorage.setItem('accessToken', token);
+  // the script names the key itself (it runs before any module): the session's own key must match it
+  if (token) localStorage.setItem(ACCESS_TOKEN_KEY, token);
   history.replaceState(null, '', url);
   entryHead(named);
   new Function(SCRIPT)();
