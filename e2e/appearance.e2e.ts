@@ -465,17 +465,20 @@ describe('the screens as drawn', () => {
     }
   });
 
-  it('the settings page follows the dark theme, every tab in both languages', async () => {
+  it('the settings page follows the dark theme, every tab in both languages, at the small and the large font size', async () => {
     app = await startApp({ env: () => cjkUiFontEnv() });
     const page = await launchAndSignIn(app);
     await page.evaluate(() => localStorage.setItem('qlchat.theme', 'dark'));
-    for (const lang of LANGS) {
-      await reloadInLanguage(page, lang);
-      for (const tab of ['profile', 'security', 'privacy', 'notifications', 'general', 'shortcuts', 'av', 'data', 'about']) {
-        await openSettingsTab(page, tab);
-        const pane = await page.locator('.settings-card').first().evaluate((el) => getComputedStyle(el).backgroundColor);
-        expect(pane, `the ${tab} card in ${lang}`).toBe('rgb(27, 30, 38)');
-        await look(page, lang, `dark-settings-${tab}`);
+    for (const size of ['small', 'large']) {
+      await page.evaluate((s) => localStorage.setItem('qlchat.fontSize', s), size);
+      for (const lang of LANGS) {
+        await reloadInLanguage(page, lang);
+        for (const tab of ['profile', 'security', 'privacy', 'notifications', 'general', 'shortcuts', 'av', 'data', 'about']) {
+          await openSettingsTab(page, tab);
+          const pane = await page.locator('.settings-card').first().evaluate((el) => getComputedStyle(el).backgroundColor);
+          expect(pane, `the ${tab} card in ${lang} at the ${size} size`).toBe('rgb(27, 30, 38)');
+          await look(page, lang, `dark-settings-${tab}-${size}`);
+        }
       }
     }
   });
