@@ -44,6 +44,7 @@ import { editLastTarget, lastOwnMessageId } from './rows/messageRules.js';
 import { TimelineRows } from './timeline/TimelineRows.js';
 import { buildTimelineItems, reuseItems, type TimelineItem } from './timeline/timelineItems.js';
 import { readAnchorOf, type UnreadAnchor } from './timeline/unreadAnchor.js';
+import { useDrawnRows } from './timeline/useDrawnRows.js';
 import { pageTypingSender, useTypingMarks } from './typing/useTyping.js';
 import { ConversationSearchPanel } from './search/conv/ConversationSearchPanel.js';
 import { useConvSearch } from './search/conv/useConvSearch.js';
@@ -54,11 +55,6 @@ import { chatBackgroundStyle, useChatBackground } from './background/useChatBack
 import './chat.css';
 
 const NO_CHANNELS: readonly Channel[] = [];
-/** How many rows of a catch-up held back above the newest ones a frame draws. */
-export const REVEAL_STEP = 10;
-/** How many rows of an older page held back above the reader a frame draws: on a slow machine each row's style and layout alone take some 5 ms. */
-export const OLDER_REVEAL_STEP = 5;
-
 function useLightTheme(): boolean {
   const read = (): boolean => document.documentElement.classList.contains('theme-light');
   const [light, setLight] = useState(read);
@@ -163,78 +159,6 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
     // eslint-disable-next-line react-hooks/exhaustive-deps -- flags.window stands for state the history keeps outside React
     [history, convId, loaded, flags.window],
   );
-  // Rows that came above the oldest drawn one while the reader is away from the
-  // newest end are drawn a few a frame, each step anchored as a prepend, so no
-  // frame lays out a whole page. Meanwhile no older page is asked for and the
-  // bound waits; once all are drawn, the list is looked at as after a scroll.
-  // A catch-up that replaced every drawn row at the newest end is drawn the
-  // same way, its newest rows first, so no one task draws a whole page; the
-  // bound still cuts a burst that comes meanwhile.
-  const oldestDrawn = useRef(0);
-  // the newest seq of the list as last drawn, until this drawing sets it
-  const drawnNewestSeq = useRef(0);
-  const holding = useRef(false);
-  const revealing = useRef(false);
-  const revealingNewest = useRef(false);
-  const [, setRevealed] = useState(0);
-  const stuck = trackingRef.current?.stuck() !== false;
-  if (stuck && drawnNewestSeq.current > 0 && visible.length > REVEAL_STEP && visible[0].seq > drawnNewestSeq.current) {
-    oldestDrawn.current = visible[visible.length - REVEAL_STEP].seq;
-    revealingNewest.current = true;
-  }
-  let heldBack = 0;
-  if (oldestDrawn.current > 0 && visible.length > 0 && visible[0].seq < oldestDrawn.current && (!stuck || revealingNewest.current)) {
-    heldBack = Math.max(0, visible.findIndex((m) => m.seq === oldestDrawn.current));
-  }
-  holding.current = heldBack > 0;
-  history.olderHeld = () => holding.current;
-  const drawn = useMemo(() => (heldBack > 0 ? visible.slice(heldBack) : visible), [visible, heldBack]);
-  useEffect(() => {
-    if (heldBack === 0) {
-      oldestDrawn.current = drawn.length > 0 ? drawn[0].seq : 0;
-      revealingNewest.current = false;
-      if (revealing.current) {
-        revealing.current = false;
-        trackingRef.current?.onScroll();
-      }
-      return undefined;
-    }
-    revealing.current = true;
-    // A step moves the scroll offset, which would cut short a wheel turn still
-    // running: the steps wait until the reader's scrolling has come to rest.
-    let timer = 0;
-    const step = (): void => {
-      const wait = trackingRef.current?.restsIn() ?? 0;
-      if (wait > 0) {
-        timer = window.setTimeout(() => (frame = requestAnimationFrame(step)), wait);
-        return;
-      }
-      trackingRef.current?.rememberHeight('prepend');
-      oldestDrawn.current = visible[Math.max(0, heldBack - (revealingNewest.current ? REVEAL_STEP : OLDER_REVEAL_STEP))].seq;
-      setRevealed((n) => n + 1);
-    };
-    let frame = requestAnimationFrame(step);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [visible, drawn, heldBack]);
-  const itemsRef = useRef<TimelineItem[]>([]);
-  const items = useMemo(
-    () => (itemsRef.current = reuseItems(itemsRef.current, buildTimelineItems(drawn, anchor.convId === convId ? { after: anchor.after, upTo: anchor.upTo, meId } : undefined))),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the midnight tick redraws the day dividers
-    [drawn, anchor.after, anchor.upTo, anchor.convId, convId, meId, midnight],
-  );
-  const msgById = useMemo(() => new Map(loaded.map((m) => [m.id, m])), [loaded]);
-  const lastOwnId = useMemo(() => lastOwnMessageId(loaded, meId), [loaded, meId]);
-  const newestVisibleSeq = visible.length > 0 ? visible[visible.length - 1].seq : 0;
-
-  const softFocusComposer = useCallback(() => setFocusTick((n) => n + 1), []);
-  const nameLookup = useCallback((id: string) => lookups.names.get(id), [lookups.names]);
-  const avatarLookup = useCallback((id: string) => lookups.avatars.get(id), [lookups.avatars]);
-
-  const tracking = useReadTracking({ convId, meId, list: listRef, loaded, visibleCount: drawn.length, newestVisibleSeq, history, anchor, setAnchor });
-  trackingRef.current = tracking;
 
   // opening the conversation
   useEffect(() => {
@@ -252,51 +176,26 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one opening per conversation: the component is made anew for another one
   }, []);
 
+  const drawn = useDrawnRows({ convId, loaded, visible, history, tracking: trackingRef, list: listRef });
+  const itemsRef = useRef<TimelineItem[]>([]);
+  const items = useMemo(
+    () => (itemsRef.current = reuseItems(itemsRef.current, buildTimelineItems(drawn, anchor.convId === convId ? { after: anchor.after, upTo: anchor.upTo, meId } : undefined))),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the midnight tick redraws the day dividers
+    [drawn, anchor.after, anchor.upTo, anchor.convId, convId, meId, midnight],
+  );
+  const msgById = useMemo(() => new Map(loaded.map((m) => [m.id, m])), [loaded]);
+  const lastOwnId = useMemo(() => lastOwnMessageId(loaded, meId), [loaded, meId]);
+  const newestVisibleSeq = visible.length > 0 ? visible[visible.length - 1].seq : 0;
+
+  const softFocusComposer = useCallback(() => setFocusTick((n) => n + 1), []);
+  const nameLookup = useCallback((id: string) => lookups.names.get(id), [lookups.names]);
+  const avatarLookup = useCallback((id: string) => lookups.avatars.get(id), [lookups.avatars]);
+
+  const tracking = useReadTracking({ convId, meId, list: listRef, loaded, visibleCount: drawn.length, newestVisibleSeq, history, anchor, setAnchor });
+  trackingRef.current = tracking;
+
   // after the opening, which closes the search of the conversation before
   const search = useConvSearch(convId, listRef, softFocusComposer);
-
-  // The bound is kept after each drawing, where a cut moves only rows the scroll
-  // anchoring accounts for, and as the store changes, before the drawing, so a
-  // catch-up past the drawn rows is never drawn whole wherever the reader is.
-  drawnNewestSeq.current = newestVisibleSeq;
-  // A cut of the newest end goes a slice a frame, each in a task of its own
-  // after the frame (not in it, with its layout and paint), so no task unmounts
-  // it whole; meanwhile the next slice's call keeps the bound after each drawing.
-  const sliceTimer = useRef(0);
-  const sliceFrame = useRef(0);
-  useEffect(
-    () => () => {
-      cancelAnimationFrame(sliceFrame.current);
-      clearTimeout(sliceTimer.current);
-    },
-    [],
-  );
-  const keepBound = useCallback(
-    function keep(beforeDrawing: boolean): void {
-      if (holding.current && !revealingNewest.current) return;
-      if (!beforeDrawing && sliceFrame.current !== 0) return;
-      const stuck = trackingRef.current?.stuck() ?? true;
-      history.checkWindow();
-      const el = listRef.current;
-      const readingUpperHalf = !!el && el.scrollTop + el.clientHeight / 2 < el.scrollHeight / 2;
-      if (!history.boundWindow({ readingUpperHalf, stuck, drawnNewest: drawnNewestSeq.current, beforeDrawing }) || sliceFrame.current !== 0) return;
-      sliceFrame.current = requestAnimationFrame(() => {
-        sliceTimer.current = window.setTimeout(() => {
-          sliceFrame.current = 0;
-          keep(false);
-        });
-      });
-    },
-    [history],
-  );
-  useEffect(
-    () =>
-      useChatStore.subscribe((s, prev) => {
-        if (s.messagesByConv[convId] !== prev.messagesByConv[convId]) keepBound(true);
-      }),
-    [keepBound, convId],
-  );
-  useEffect(() => keepBound(false), [keepBound, loaded, heldBack]);
 
   const pendingJump = useChatStore((s) => s.pendingJump);
   useEffect(() => {

@@ -33,9 +33,10 @@ import { setUiLanguage } from '../i18n/index.js';
 import { useUserStore } from '../core/stores/index.js';
 import { useChatStore } from '../messaging/chat/index.js';
 import type { ChatMessage } from '../messaging/types.js';
-import { ChatView, OLDER_REVEAL_STEP, REVEAL_STEP } from './ChatView.js';
+import { ChatView } from './ChatView.js';
 import { CUT_SLICE } from './history/conversationHistory.js';
 import { SCROLL_REST_MS } from './read/useReadTracking.js';
+import { OLDER_REVEAL_STEP, REVEAL_STEP } from './timeline/useDrawnRows.js';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
