@@ -1,6 +1,5 @@
 // The app origin, served entirely by request interception: the bridge's
 // endpoints, the shell's own routes, then the built pages.
-import type { Page, Route } from 'playwright-core';
 import { APP_ORIGIN, SHOT_ORIGIN } from '../../../common/origin.js';
 import type { BridgeHost } from './bridgeHost.js';
 import { BLOB_PATH, BRIDGE_PATH_PREFIX, DOC_HEADER, KEY_HEADER, SYNC_PATH } from '../../../common/bridge/wire.js';
@@ -21,93 +20,87 @@ export interface AppRouteDeps {
   serve?: (path: string) => ServedFile | null | Promise<ServedFile | null>;
   /** Only these paths are pages of this origin; any other is not found. */
   only?: readonly string[];
-  /** The bridge of the window showing `page`, with the window's key. */
-  bridgeFor(page: Page): { host: BridgeHost; key: string } | null;
-  logError(source: string, err: unknown): void;
+  /** The window whose top frame is `frameId`: its bridge and key, and the origin of the document it shows. */
+  bridgeFor(frameId: string): { host: BridgeHost; key: string; origin: string } | null;
+}
+
+/** A request to the origin, as intercepted. */
+export interface AppRequest {
+  url: string;
+  method: string;
+  /** Names in lower case. */
+  headers: Readonly<Record<string, string>>;
+  body: Buffer | null;
+  /** The frame that asked; none for a worker of its own. */
+  frameId?: string;
+}
+
+export interface AppReply {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
 }
 
 function toBuffer(body: string | Uint8Array): Buffer {
   return typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body.buffer, body.byteOffset, body.byteLength);
 }
 
-async function fulfillFile(route: Route, file: ServedFile, csp: string): Promise<void> {
+function fileReply(file: ServedFile, csp: string): AppReply {
   const headers: Record<string, string> = { 'content-type': file.contentType, 'cache-control': file.cacheControl ?? 'no-cache' };
   if (isHtmlType(file.contentType)) headers['content-security-policy'] = csp;
-  await route.fulfill({ status: file.status ?? 200, headers, body: toBuffer(file.body) });
+  return { status: file.status ?? 200, headers, body: toBuffer(file.body) };
 }
 
-async function deny(route: Route, status = 403): Promise<void> {
-  await route.fulfill({ status, contentType: 'text/plain', body: status === 404 ? 'not found' : 'refused' });
+function reply(status: number, contentType: string, body: string | Uint8Array): AppReply {
+  return { status, headers: { 'content-type': contentType }, body: toBuffer(body) };
+}
+
+function deny(status = 403): AppReply {
+  return reply(status, 'text/plain', status === 404 ? 'not found' : 'refused');
 }
 
 /** The bridge behind a request, only for the top frame of the app origin with the window's key. */
-function bridgeOf(route: Route, deps: AppRouteDeps): BridgeHost | null {
-  const req = route.request();
-  let frame;
-  try {
-    frame = req.frame();
-  } catch {
-    return null; // service workers have no frame
-  }
-  const page = frame.page();
-  if (frame !== page.mainFrame()) return null;
-  let origin = '';
-  try {
-    origin = new URL(frame.url()).origin;
-  } catch {
-    return null;
-  }
-  if (origin !== APP_ORIGIN && origin !== SHOT_ORIGIN) return null;
-  const found = deps.bridgeFor(page);
-  if (!found || req.headers()[KEY_HEADER] !== found.key) return null;
-  return found.host;
+function bridgeOf(req: AppRequest, deps: AppRouteDeps): BridgeHost | null {
+  if (req.frameId === undefined) return null;
+  const found = deps.bridgeFor(req.frameId);
+  if (!found || (found.origin !== APP_ORIGIN && found.origin !== SHOT_ORIGIN)) return null;
+  return req.headers[KEY_HEADER] === found.key ? found.host : null;
 }
 
-async function handleBridge(route: Route, url: URL, deps: AppRouteDeps): Promise<void> {
-  const host = bridgeOf(route, deps);
-  if (!host) return deny(route);
-  const req = route.request();
-  const doc = req.headers()[DOC_HEADER];
+async function bridgeReply(req: AppRequest, url: URL, deps: AppRouteDeps): Promise<AppReply> {
+  const host = bridgeOf(req, deps);
+  if (!host) return deny();
+  const doc = req.headers[DOC_HEADER];
   const handle = url.searchParams.get('h') ?? '';
-  if (url.pathname === SYNC_PATH && req.method() === 'POST') {
+  if (url.pathname === SYNC_PATH && req.method === 'POST') {
     let body: unknown;
     try {
-      body = JSON.parse(req.postData() ?? '');
+      body = JSON.parse(req.body?.toString('utf8') ?? '');
     } catch {
-      return deny(route, 400);
+      return deny(400);
     }
-    const text = await host.onSync(doc, body);
-    return route.fulfill({ status: 200, contentType: 'application/json', body: text });
+    return reply(200, 'application/json', await host.onSync(doc, body));
   }
-  if (url.pathname === BLOB_PATH && req.method() === 'POST') {
-    const buf = req.postDataBuffer() ?? Buffer.alloc(0);
+  if (url.pathname === BLOB_PATH && req.method === 'POST') {
+    const buf = req.body ?? Buffer.alloc(0);
     const ok = host.putBlob(doc, handle, new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength));
-    return ok ? route.fulfill({ status: 200, body: '' }) : deny(route, 400);
+    return ok ? reply(200, 'text/plain', '') : deny(400);
   }
-  if (url.pathname === BLOB_PATH && req.method() === 'GET') {
+  if (url.pathname === BLOB_PATH && req.method === 'GET') {
     const bytes = host.takeBlob(doc, handle);
-    if (!bytes) return deny(route, 404);
-    return route.fulfill({ status: 200, contentType: 'application/octet-stream', body: toBuffer(bytes) });
+    return bytes ? reply(200, 'application/octet-stream', bytes) : deny(404);
   }
-  return deny(route, 404);
+  return deny(404);
 }
 
-export function appRouteHandler(deps: AppRouteDeps): (route: Route) => Promise<void> {
-  return async (route) => {
-    try {
-      const url = new URL(route.request().url());
-      if (url.pathname.startsWith(BRIDGE_PATH_PREFIX)) return await handleBridge(route, url, deps);
-      const own = (await deps.serve?.(url.pathname)) ?? null;
-      if (own) return await fulfillFile(route, own, deps.csp);
-      const method = route.request().method();
-      if (method !== 'GET' && method !== 'HEAD') return await deny(route, 405);
-      if (deps.only && !deps.only.includes(url.pathname)) return await deny(route, 404);
-      const file = await deps.files.read(url.pathname);
-      if (!file) return await deny(route, 404);
-      return await fulfillFile(route, file, deps.csp);
-    } catch (err) {
-      deps.logError('app-origin', err);
-      await route.abort('failed').catch(() => undefined);
-    }
-  };
+/** The answer to a request on the origin; throws when there is none to give. */
+export async function appReply(req: AppRequest, deps: AppRouteDeps): Promise<AppReply> {
+  const url = new URL(req.url);
+  if (url.pathname.startsWith(BRIDGE_PATH_PREFIX)) return bridgeReply(req, url, deps);
+  const own = (await deps.serve?.(url.pathname)) ?? null;
+  if (own) return fileReply(own, deps.csp);
+  if (req.method !== 'GET' && req.method !== 'HEAD') return deny(405);
+  if (deps.only && !deps.only.includes(url.pathname)) return deny(404);
+  const file = await deps.files.read(url.pathname);
+  return file ? fileReply(file, deps.csp) : deny(404);
 }

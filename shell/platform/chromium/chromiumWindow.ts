@@ -126,7 +126,6 @@ export class ChromiumWindow implements PlatformWindow {
     });
     this.mainFrame = new MainFrameGuard({
       forward: (url) => this.bridge.messageFromPage('nav:open', [{ url, disposition: 'default' }]),
-      logError: (s, e) => host.logError(`window:${id}:${s}`, e),
     });
     this.hang = new HangMonitor(
       () => (this.session ? directSend(this.session)('Runtime.evaluate', { expression: '0' }) : Promise.resolve()),
@@ -137,9 +136,18 @@ export class ChromiumWindow implements PlatformWindow {
     this.load(opts.url).catch((err: unknown) => host.logError(`window:${id}:load`, err));
   }
 
-  /** The bridge and key for requests of `page`, when it is this window's page. */
-  bridgeFor(page: Page): { host: BridgeHost; key: string } | null {
-    return page === this.page && !this.destroyed ? { host: this.bridge, key: this.key } : null;
+  /** The bridge and key for requests of this window's top frame, with the origin of the document it shows. */
+  bridgeState(): { host: BridgeHost; key: string; origin: string } | null {
+    return this.page && !this.destroyed ? { host: this.bridge, key: this.key, origin: originOf(this.page.mainFrame().url()) } : null;
+  }
+
+  /** A document request for this window's top frame: only the shell's own loads pass, any other is cancelled and forwarded. */
+  admitDocument(url: string): boolean {
+    if (this.destroyed) return true;
+    if (!this.mainFrame.admit(url)) return false;
+    this.loading = true;
+    this.emit('did-start-navigation', url);
+    return true;
   }
 
   private emit<E extends keyof WindowEvents>(event: E, ...args: Parameters<WindowEvents[E]>): void {
@@ -214,7 +222,6 @@ export class ChromiumWindow implements PlatformWindow {
           const prelude = `Object.defineProperty(globalThis, ${JSON.stringify(KEY_PROPERTY)}, { value: ${JSON.stringify(this.key)}, configurable: true });\n`;
           return page.addInitScript({ content: appDocumentScript(this.pageOrigin(), prelude + this.opts.bridgeScript) });
         }),
-      page.route('**', (route) => this.mainFrame.route(route)),
     ]);
     this.page = page;
     this.crashed = false;
@@ -243,15 +250,9 @@ export class ChromiumWindow implements PlatformWindow {
         if (mine()) this.onCrash('crashed', 0);
       }, CRASH_STATUS_WAIT_MS);
     });
-    page.on('request', (req) => {
-      if (!mine() || !req.isNavigationRequest() || req.frame() !== page.mainFrame() || isBootUrl(req.url())) return;
-      if (this.mainFrame.isForeign(req)) return;
-      this.loading = true;
-      this.emit('did-start-navigation', req.url());
-    });
     page.on('requestfailed', (req) => {
       if (!mine() || !req.isNavigationRequest() || req.frame() !== page.mainFrame() || isBootUrl(req.url())) return;
-      if (this.mainFrame.isForeign(req)) return;
+      if (this.mainFrame.cancelledHere(req.url())) return;
       this.loading = false;
       this.unloadAllowed = false;
       const text = req.failure()?.errorText ?? 'net::ERR_FAILED';

@@ -1,6 +1,6 @@
 import { chromium, type CDPSession } from 'playwright-core';
 import { describe, expect, it, vi } from 'vitest';
-import { directSend } from './directSend.js';
+import { directOn, directSend } from './directSend.js';
 
 const CHROMIUM = process.env.QLCHAT_CHROMIUM ?? '/usr/bin/chromium';
 
@@ -41,6 +41,41 @@ describe('sending straight to the driver', () => {
       const own = vi.spyOn(session, 'send');
       await expect(directSend(session)('Browser.getVersion')).resolves.toEqual(expected);
       expect(own).not.toHaveBeenCalled();
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
+describe('hearing events straight from the driver', () => {
+  it('listens on the driver session under the handle, and on the handle when there is none', () => {
+    const innerOn = vi.fn();
+    const heard = (): void => undefined;
+    const withDriver = { _connection: { toImpl: () => ({ _session: { send: vi.fn(), on: innerOn } }) }, on: vi.fn() };
+    directOn(withDriver as unknown as CDPSession, 'Fetch.requestPaused', heard);
+    expect(innerOn).toHaveBeenCalledWith('Fetch.requestPaused', heard);
+    expect(withDriver.on).not.toHaveBeenCalled();
+    const alone = { _connection: {}, on: vi.fn() };
+    directOn(alone as unknown as CDPSession, 'Fetch.requestPaused', heard);
+    expect(alone.on).toHaveBeenCalledWith('Fetch.requestPaused', heard);
+  });
+
+  it('on the pinned driver and a real engine, hears what the handle hears', async () => {
+    const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ['--no-sandbox'] });
+    try {
+      const session = await browser.newBrowserCDPSession();
+      const direct: string[] = [];
+      const viaHandle: string[] = [];
+      const handleSpy = vi.spyOn(session, 'on');
+      directOn<{ targetInfo: { type: string; url: string } }>(session, 'Target.targetCreated', (e) => direct.push(e.targetInfo.url));
+      expect(handleSpy).not.toHaveBeenCalled();
+      handleSpy.mockRestore();
+      session.on('Target.targetCreated', (e) => viaHandle.push(e.targetInfo.url));
+      await session.send('Target.setDiscoverTargets', { discover: true });
+      const page = await browser.newPage();
+      await page.goto('data:text/html,<title>x</title>');
+      await expect.poll(() => viaHandle.length).toBeGreaterThan(0);
+      expect(direct).toEqual(viaHandle);
     } finally {
       await browser.close();
     }

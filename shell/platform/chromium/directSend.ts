@@ -4,13 +4,15 @@
 // two hops through the driver's dispatcher, and a progress with its own
 // time-out error, abort controller and timer for every call. Where the driver
 // gives no way to its session (it runs in another process), the handle's own
-// `send` stands in.
+// `send` stands in. Events the shell takes in bulk (paused requests) are
+// heard on that session as well, before the driver copies them to the handle.
 import type { CDPSession } from 'playwright-core';
 
 type Send = CDPSession['send'];
 
 interface DriverSession {
   send(method: string, params?: object): Promise<unknown>;
+  on?(event: string, listener: (params: unknown) => void): unknown;
 }
 
 interface Handle {
@@ -38,4 +40,12 @@ export function directSend(session: CDPSession): Send {
     sends.set(session, send);
   }
   return send;
+}
+
+/** Listens for protocol event `event` on the driver session under `session`, else on the handle; `T` is the event's payload. */
+export function directOn<T>(session: CDPSession, event: string, listener: (params: T) => void): void {
+  const inner = driverSession(session);
+  const heard = listener as (params: unknown) => void;
+  if (inner && typeof inner.on === 'function') inner.on(event, heard);
+  else (session as unknown as { on(event: string, listener: (params: unknown) => void): void }).on(event, heard);
 }

@@ -9,12 +9,13 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { APP_ORIGIN, SHOT_FILES, SHOT_ORIGIN } from '../../../common/origin.js';
 import type { ChildProcessGone, CrashReason } from '../types.js';
-import { appRouteHandler, type AppRouteDeps } from './appRoutes.js';
+import type { AppRouteDeps } from './appRoutes.js';
 import { bootTitle, bootToken, bootUrl, newToken } from './bootUrl.js';
 import { crashReasonFromStatus } from './crashReason.js';
 import { giveUpLaunch, launchedAs, launchEngine, type AttachedDriver, type EngineLaunch, type LaunchedEngine } from './engineLaunch.js';
 import { GpuWatch, processRunning } from './gpuWatch.js';
 import { newWindowArgs, shellUserAgent } from './launchArgs.js';
+import { interceptRequests } from './requestInterception.js';
 import { tiedToShell } from './shellTie.js';
 import { X11 } from './x11.js';
 
@@ -49,6 +50,8 @@ export interface EngineConfig extends EngineLaunch {
   /** The process the entry script launched before the shell loaded; taken when its command line fits. */
   early?: LaunchedEngine;
   routes: AppRouteDeps;
+  /** False when `frameId` is the top frame of a window whose guard refuses to load `url`. */
+  admitDocument(frameId: string, url: string): boolean;
   logError(source: string, err: unknown): void;
   logInfo(area: string, text: string): void;
 }
@@ -134,9 +137,15 @@ export class Engine {
   private async init(events: EngineEvents): Promise<void> {
     const { context, browserSession, cfg } = this;
     await Promise.all([
-      context.route(`${APP_ORIGIN}/**`, appRouteHandler(cfg.routes)),
-      // The screenshot pages: their bundle and the bridge, nothing of the shell's own routes, no permission grants.
-      context.route(`${SHOT_ORIGIN}/**`, appRouteHandler({ ...cfg.routes, serve: undefined, only: SHOT_FILES })),
+      interceptRequests(browserSession, {
+        origins: new Map([
+          [APP_ORIGIN, cfg.routes],
+          // The screenshot pages: their bundle and the bridge, nothing of the shell's own routes, no permission grants.
+          [SHOT_ORIGIN, { ...cfg.routes, serve: undefined, only: SHOT_FILES }],
+        ]),
+        admitDocument: cfg.admitDocument,
+        logError: cfg.logError,
+      }),
       browserSession.send('Storage.clearDataForOrigin', { origin: SHOT_ORIGIN, storageTypes: 'all' }).catch(() => undefined),
       browserSession
         .send('Browser.grantPermissions', { origin: APP_ORIGIN, permissions: permissions(cfg.extraLoopbackAccess) as never })

@@ -6,7 +6,6 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import type { Page } from 'playwright-core';
 import type {
   AppPaths,
   CaptureOptions,
@@ -220,9 +219,9 @@ class ChromiumPlatform implements Platform {
           files: this.files,
           csp: this.opts.csp,
           serve: this.opts.serve,
-          bridgeFor: (page) => this.bridgeFor(page),
-          logError: this.opts.logError,
+          bridgeFor: (frameId) => this.targets.get(frameId)?.bridgeState() ?? null,
         },
+        admitDocument: (frameId, url) => this.targets.get(frameId)?.admitDocument(url) ?? true,
         logError: this.opts.logError,
         logInfo: this.opts.logInfo,
       },
@@ -324,14 +323,6 @@ class ChromiumPlatform implements Platform {
   }
 
   // Windows and pages
-
-  private bridgeFor(page: Page) {
-    for (const w of this.windows.values()) {
-      const found = w.bridgeFor(page);
-      if (found) return found;
-    }
-    return null;
-  }
 
   private windowHost(engine: Engine): WindowHost {
     return {

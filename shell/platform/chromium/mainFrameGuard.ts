@@ -4,25 +4,13 @@
 // top window) is cancelled and handed on as the page's navigation attempt.
 // Moves within a document make no request and never get here.
 
-/** The parts of a playwright request the guard reads. */
-export interface GuardedRequest {
-  url(): string;
-  isNavigationRequest(): boolean;
-  frame(): { parentFrame(): unknown };
-}
-
-/** The parts of a playwright route the guard uses. */
-export interface GuardedRoute {
-  request(): GuardedRequest;
-  abort(errorCode: 'aborted'): Promise<void>;
-  fallback(): Promise<void>;
-}
-
 export interface MainFrameGuardDeps {
   /** The cancelled address, for the navigation guard. */
   forward(url: string): void;
-  logError(source: string, err: unknown): void;
 }
+
+/** Cancelled loads remembered so that their failure is not taken for a failed load of the shell's. */
+const REFUSALS_KEPT = 8;
 
 /** Document requests carry no fragment; nor does what the shell expects. */
 export function documentAddress(url: string): string {
@@ -30,24 +18,10 @@ export function documentAddress(url: string): string {
   return hash < 0 ? url : url.slice(0, hash);
 }
 
-/** True for a top-frame document request that is not the load the shell is making. */
-export function isForeignDocumentLoad(req: { navigation: boolean; mainFrame: boolean; url: string }, expected: string | null): boolean {
-  if (!req.navigation || !req.mainFrame) return false;
-  return expected === null || documentAddress(req.url) !== expected;
-}
-
-function isTopFrame(req: GuardedRequest): boolean {
-  try {
-    return req.frame().parentFrame() === null;
-  } catch {
-    return false; // service workers have no frame
-  }
-}
-
 export class MainFrameGuard {
   private expected: string | null = null;
   private loads = 0;
-  private readonly verdicts = new WeakMap<GuardedRequest, boolean>();
+  private readonly refused: string[] = [];
 
   constructor(private readonly deps: MainFrameGuardDeps) {}
 
@@ -62,26 +36,23 @@ export class MainFrameGuard {
     if (ticket === this.loads) this.expected = null;
   }
 
-  /** Whether the request gets cancelled; decided once per request, when first seen. */
-  isForeign(req: GuardedRequest): boolean {
-    const known = this.verdicts.get(req);
-    if (known !== undefined) return known;
-    const navigation = req.isNavigationRequest();
-    const mainFrame = navigation && isTopFrame(req);
-    const foreign = isForeignDocumentLoad({ navigation, mainFrame, url: req.url() }, this.expected);
-    if (navigation && mainFrame && !foreign) this.expected = null;
-    this.verdicts.set(req, foreign);
-    return foreign;
+  /** A top-frame document request: true when it is the shell's own load, which it then lets through; any other is forwarded. */
+  admit(url: string): boolean {
+    if (this.expected !== null && documentAddress(url) === this.expected) {
+      this.expected = null;
+      return true;
+    }
+    this.refused.push(documentAddress(url));
+    if (this.refused.length > REFUSALS_KEPT) this.refused.shift();
+    this.deps.forward(url);
+    return false;
   }
 
-  /** Route handler: cancels and forwards foreign top-frame loads, hands everything else on. */
-  async route(route: GuardedRoute): Promise<void> {
-    const req = route.request();
-    if (!this.isForeign(req)) {
-      await route.fallback();
-      return;
-    }
-    await route.abort('aborted').catch((err: unknown) => this.deps.logError('navigation:cancel', err));
-    this.deps.forward(req.url());
+  /** Whether the failed top-frame request for `url` is one this guard cancelled; each cancellation answers once. */
+  cancelledHere(url: string): boolean {
+    const at = this.refused.indexOf(documentAddress(url));
+    if (at < 0) return false;
+    this.refused.splice(at, 1);
+    return true;
   }
 }
