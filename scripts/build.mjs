@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { build as viteBuild } from 'vite';
+import { writeLeanDriver } from './leanDriver.mjs';
 import { developmentBuildsIn } from './productionBundle.mjs';
 
 const ROOT = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
@@ -52,10 +53,12 @@ await esbuild({
 });
 // The archive's job process, forked by the shell once per job.
 await esbuild({ ...node, entryPoints: [join(ROOT, 'archive', 'jobs', 'worker.ts')], outfile: join(DIST, 'shell', 'archiveWorker.js') });
-// A first code cache of the engine's driver, so that even the first start of the shell has one.
+// The engine driver's lean bundles, and a first code cache of them, so that even the first start of the shell has one.
+const leanDriver = join(DIST, 'shell', 'driver');
+await writeLeanDriver(join(ROOT, 'node_modules', 'playwright-core'), leanDriver);
 const seeder = join(ROOT, '.cache', 'build', 'seedCodeCache.mjs');
 await esbuild({ ...node, sourcemap: false, entryPoints: [join(ROOT, 'shell', 'platform', 'chromium', 'seedCodeCache.ts')], outfile: seeder });
-execFileSync(process.execPath, [seeder, join(DIST, 'shell', 'code-cache')], { stdio: 'inherit' });
+execFileSync(process.execPath, [seeder, join(DIST, 'shell', 'code-cache'), leanDriver], { stdio: 'inherit' });
 await esbuild({ ...node, entryPoints: [join(ROOT, 'devservice', 'main.ts')], outfile: join(DIST, 'devservice', 'main.js') });
 
 // The application icon beside the shell: the tray, the windows and file drags draw it.

@@ -2,11 +2,14 @@
 // user-data folder: compiling its seven megabytes of script is most of what a
 // start waits for. The build leaves a first cache beside the shell, so that
 // the very first start has one too. The cache only saves compile time; V8
-// checks it against the source and drops it when it does not fit.
+// checks it against the source and drops it when it does not fit. The build
+// also leaves lean copies of the driver's two bundles beside the shell (plain
+// ASCII, setting up the in-process driver alone: scripts/leanDriver.mjs),
+// loaded in their place under their own names.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import Module, { createRequire } from 'node:module';
-import { dirname, join, sep } from 'node:path';
+import { basename, dirname, join, sep } from 'node:path';
 import { Script } from 'node:vm';
 
 type Driver = typeof import('playwright-core');
@@ -17,8 +20,10 @@ interface CompilingModule {
 }
 
 type Compile = (this: CompilingModule, content: string, filename: string) => unknown;
+type LoadJs = (this: unknown, module: CompilingModule & { _compile: Compile }, filename: string) => void;
 
 const moduleProto = (Module as unknown as { prototype: { _compile: Compile } }).prototype;
+const extensions = (Module as unknown as { _extensions: Record<string, LoadJs> })._extensions;
 const wrap = (Module as unknown as { wrap(source: string): string }).wrap;
 
 function cacheFile(dir: string, filename: string): string {
@@ -33,18 +38,43 @@ function readCache(file: string): Buffer | undefined {
   }
 }
 
+/** The lean copy of a bundle, plain ASCII, so read without decoding UTF-8; undefined when the build left none. */
+function readLean(file: string): string | undefined {
+  try {
+    return readFileSync(file, 'latin1');
+  } catch {
+    return undefined;
+  }
+}
+
 export interface LoadedDriver {
   driver: Driver;
   /** Writes the code compiled so far (call once the engine runs, so the launch path is in it). */
   saveCache(): void;
 }
 
-/** `seedDir` holds the cache the build made; it is read when `cacheDir` has none that fits, never written. */
-export function loadDriver(cacheDir: string, logError: (source: string, err: unknown) => void, seedDir?: string): LoadedDriver {
+export interface DriverFiles {
+  /** Where the compiled code is kept between starts. */
+  cacheDir: string;
+  /** The cache the build made; read when `cacheDir` has none that fits, never written. */
+  seedDir?: string;
+  /** The lean bundles the build wrote; a bundle without one loads as installed. */
+  leanDir?: string;
+}
+
+export function loadDriver(files: DriverFiles, logError: (source: string, err: unknown) => void): LoadedDriver {
+  const { cacheDir, seedDir, leanDir } = files;
   const require = createRequire(import.meta.url);
   const packageDir = dirname(require.resolve('playwright-core/package.json')) + sep;
+  const libDir = join(packageDir, 'lib') + sep;
   const toSave: { file: string; script: Script }[] = [];
   const plainCompile = moduleProto._compile;
+  const plainLoadJs = extensions['.js'];
+  extensions['.js'] = function (module, filename) {
+    const lean = leanDir && dirname(filename) + sep === libDir ? readLean(join(leanDir, basename(filename))) : undefined;
+    if (lean === undefined) return plainLoadJs.call(this, module, filename);
+    module._compile(lean, filename);
+  };
   moduleProto._compile = function (this: CompilingModule, content: string, filename: string): unknown {
     if (!filename.startsWith(packageDir)) return plainCompile.call(this, content, filename);
     const file = cacheFile(cacheDir, filename);
@@ -65,6 +95,7 @@ export function loadDriver(cacheDir: string, logError: (source: string, err: unk
     driver = require('playwright-core') as Driver;
   } finally {
     moduleProto._compile = plainCompile;
+    extensions['.js'] = plainLoadJs;
   }
   return {
     driver,

@@ -17,6 +17,7 @@ const LAUNCH: EngineLaunch = {
   ownerMark: '41:900',
   codeCacheDir: '/u/code-cache',
   codeCacheSeedDir: '/app/shell/code-cache',
+  leanDriverDir: '/app/shell/driver',
 };
 
 const SPLASH: FirstWindowSplash = { html: '<title>雀林快信</title>', bounds: { x: 160, y: 110, width: 1000, height: 680 } };

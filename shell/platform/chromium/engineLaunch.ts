@@ -36,6 +36,8 @@ export interface EngineLaunch {
   codeCacheDir: string;
   /** The cache the build left beside the shell, for a start without one of its own. */
   codeCacheSeedDir: string;
+  /** The driver's lean bundles the build left beside the shell. */
+  leanDriverDir: string;
 }
 
 export interface EngineLaunchInput {
@@ -62,6 +64,7 @@ export function engineLaunchFor(input: EngineLaunchInput): EngineLaunch {
     ownerMark: processMark(process.pid, systemProcs) ?? String(process.pid),
     codeCacheDir: join(input.paths.userData, 'code-cache'),
     codeCacheSeedDir: join(input.paths.resources, 'shell', 'code-cache'),
+    leanDriverDir: join(input.paths.resources, 'shell', 'driver'),
   };
 }
 
@@ -146,7 +149,7 @@ export function launchEngine(launch: EngineLaunch, log: LaunchLog, first: { toke
 }
 
 async function attachDriver(launch: EngineLaunch, args: readonly string[], engine: EngineProcess, log: LaunchLog): Promise<AttachedDriver> {
-  const { driver, saveCache } = loadDriver(launch.codeCacheDir, log.logError, launch.codeCacheSeedDir);
+  const { driver, saveCache } = loadDriver({ cacheDir: launch.codeCacheDir, seedDir: launch.codeCacheSeedDir, leanDir: launch.leanDriverDir }, log.logError);
   const context = await engine.handOver(() =>
     driver.chromium.launchPersistentContext(launch.profileDir, {
       executablePath: launch.executablePath,

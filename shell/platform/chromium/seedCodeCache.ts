@@ -1,12 +1,13 @@
 // Run by the build: writes the driver's first code cache into the folder
-// given, readable by whoever runs the built shell.
+// given, compiled from the lean bundles in the second folder, readable by
+// whoever runs the built shell.
 import { chmodSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadDriver } from './driverLoader.js';
 
-const dir = process.argv[2];
-if (!dir) throw new Error('usage: seedCodeCache <folder>');
-loadDriver(dir, (source, err) => {
+const [dir, leanDir] = process.argv.slice(2);
+if (!dir || !leanDir) throw new Error('usage: seedCodeCache <folder> <lean driver folder>');
+loadDriver({ cacheDir: dir, leanDir }, (source, err) => {
   throw new Error(`${source}: ${String(err)}`);
 }).saveCache();
 chmodSync(dir, 0o755);
