@@ -10,7 +10,7 @@ import { GlobalSearchSlot } from '../chat/search/global/GlobalSearchSlot.js';
 import { CreateGroupDialog } from './createGroup/index.js';
 import { DropGuard, ModalHost, registerHostDialogs } from './modals/index.js';
 import { appRoutes } from './routes/routeTable.js';
-import { signedOutStartHash } from './routes/signedOutStart.js';
+import { startHash } from './routes/startRoute.js';
 import { UpdateBannerHost } from '../update/index.js';
 
 // The main window never shows it: it loads only in chat windows.
@@ -21,8 +21,8 @@ export function rootRoutes(chatWindow: boolean): RouteObject[] {
   return chatWindow ? [{ path: '*', lazy: chatWindowApp }] : appRoutes;
 }
 
-const startHash = inChatWindow ? null : signedOutStartHash(location.hash, Boolean(useUserStore.getState().accessToken), signedOutRoute());
-if (startHash) history.replaceState(history.state, '', startHash);
+const openingHash = inChatWindow ? null : startHash(location.hash, Boolean(useUserStore.getState().accessToken), signedOutRoute());
+if (openingHash) history.replaceState(history.state, '', openingHash);
 const router = createHashRouter(rootRoutes(inChatWindow));
 registerReauthDialog(ReauthDialog);
 registerHostDialogs({ search: GlobalSearchSlot, createGroup: CreateGroupDialog });

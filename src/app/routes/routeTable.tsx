@@ -10,9 +10,9 @@ import { AppRoutes } from './AppRoutes.js';
 import { SignedInLayout } from './SignedInLayout.js';
 
 /**
- * "/" leads to the signed-in start with a session, else to sign-in. A start
- * stays here until its home screen has loaded, so a session the service
- * refuses meanwhile is sent on from here, with its reason.
+ * "/" leads to the home with a session, else to sign-in. A page sent here
+ * stays until the home screen has loaded, so a session the service refuses
+ * meanwhile is sent on from here, with its reason.
  */
 function RootRedirect(): ReactElement {
   const token = useUserStore((s) => s.accessToken);
