@@ -11,6 +11,8 @@ import { CreateGroupDialog } from './createGroup/index.js';
 import { DropGuard, ModalHost, registerHostDialogs } from './modals/index.js';
 import { appRoutes } from './routes/routeTable.js';
 import { startHash } from './routes/startRoute.js';
+import { startSignedIn } from './routes/signedInStart.js';
+import { homeLoadDeps } from './home/homeDeps.js';
 import { UpdateBannerHost } from '../update/index.js';
 
 // The main window never shows it: it loads only in chat windows.
@@ -21,8 +23,12 @@ export function rootRoutes(chatWindow: boolean): RouteObject[] {
   return chatWindow ? [{ path: '*', lazy: chatWindowApp }] : appRoutes;
 }
 
-const openingHash = inChatWindow ? null : startHash(location.hash, Boolean(useUserStore.getState().accessToken), signedOutRoute());
-if (openingHash) history.replaceState(history.state, '', openingHash);
+const startToken = useUserStore.getState().accessToken;
+if (!inChatWindow) {
+  const hash = startHash(location.hash, Boolean(startToken), signedOutRoute());
+  if (hash) history.replaceState(history.state, '', hash);
+  if (startToken) startSignedIn(startToken, location.hash, homeLoadDeps);
+}
 const router = createHashRouter(rootRoutes(inChatWindow));
 registerReauthDialog(ReauthDialog);
 registerHostDialogs({ search: GlobalSearchSlot, createGroup: CreateGroupDialog });

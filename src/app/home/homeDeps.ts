@@ -27,6 +27,7 @@ import { handleHomeFrame } from './homeFrames.js';
 import type { HomeLoadDeps } from './homeLoad.js';
 import { loadHomeDirectory } from './homeLoad.js';
 import type { HomeRunDeps } from './homeRun.js';
+import { takeStartedDirectory } from '../routes/signedInStart.js';
 
 export const homeLoadDeps: HomeLoadDeps = {
   fetchMe,
@@ -37,6 +38,7 @@ export const homeLoadDeps: HomeLoadDeps = {
   listTempChats: async () => (await listTempChats()) as TempChat[],
   listGroupCategories,
   listGroupCategoryAssignments,
+  startedDirectory: () => takeStartedDirectory(getAccessToken()),
   fetchUserProfile: (userId) => fetchUserProfile(userId),
   getGroupNotifyMode,
   waitSyncedNotifyModes: () => waitSyncedNotifyModes(),

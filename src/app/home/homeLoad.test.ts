@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { markHomeLoaded } from './homeLoadedAccount.js';
-import { OFFLINE_START_WARNING, REFRESH_FAILED_WARNING, loadHomeDirectory, newHomeRun, type HomeLoadDeps, type HomeStore } from './homeLoad.js';
+import {
+  OFFLINE_START_WARNING,
+  REFRESH_FAILED_WARNING,
+  loadHomeDirectory,
+  newHomeRun,
+  type DirectoryAnswers,
+  type HomeLoadDeps,
+  type HomeStore,
+} from './homeLoad.js';
 
 const ME = { id: '7', nickname: 'Me' };
 const FRIENDS = [{ id: '8', nickname: 'Zhou' }];
@@ -58,6 +66,7 @@ function makeDeps(over: Partial<HomeLoadDeps> = {}, storeInit: Partial<HomeStore
     listTempChats: vi.fn(async () => []),
     listGroupCategories: vi.fn(async () => [{ id: 'k1', name: 'Work' }]),
     listGroupCategoryAssignments: vi.fn(async () => [{ groupId: '30', categoryId: 'k1' }]),
+    startedDirectory: () => null,
     fetchUserProfile: vi.fn(async () => null),
     getGroupNotifyMode: vi.fn(async () => ({ mode: 1, version: 4 })),
     waitSyncedNotifyModes: vi.fn(async () => true),
@@ -87,10 +96,12 @@ async function settle(): Promise<void> {
 
 afterEach(() => markHomeLoaded(null));
 
+const REQUESTS = ['fetchMe', 'listFriends', 'listGroups', 'listFriendGroups', 'spaceUnreadCount', 'listTempChats', 'listGroupCategories', 'listGroupCategoryAssignments'] as const;
+
 describe('loadHomeDirectory', () => {
   it('sends all eight requests before any answer comes', async () => {
     const gates = Array.from({ length: 8 }, () => deferred<never>());
-    const names = ['fetchMe', 'listFriends', 'listGroups', 'listFriendGroups', 'spaceUnreadCount', 'listTempChats', 'listGroupCategories', 'listGroupCategoryAssignments'] as const;
+    const names = REQUESTS;
     const over: Partial<HomeLoadDeps> = {};
     names.forEach((n, i) => ((over as Record<string, unknown>)[n] = vi.fn(() => gates[i].promise)));
     const { deps, view } = makeDeps(over);
@@ -174,6 +185,45 @@ describe('loadHomeDirectory', () => {
     const run = newHomeRun();
     await loadHomeDirectory(deps, run, view);
     expect(run.reloadOnNextOpen).toBe(true);
+  });
+
+  it('takes the answers the start asked for instead of asking again', async () => {
+    const started: DirectoryAnswers = {
+      me: { id: '7', nickname: 'Started' },
+      friends: [{ id: '9', nickname: 'Qian' }] as DirectoryAnswers['friends'],
+      groups: [],
+      friendGroups: [],
+      spaceUnread: 5,
+      tempChats: [],
+      categories: [],
+      assignments: [],
+    };
+    const { deps, view, state } = makeDeps({ startedDirectory: () => Promise.resolve(started) });
+    await loadHomeDirectory(deps, newHomeRun(), view);
+    for (const n of REQUESTS) expect(deps[n]).not.toHaveBeenCalled();
+    expect(deps.setSession).toHaveBeenCalledWith(started.me, 'tok');
+    expect(state.friends).toEqual(started.friends);
+    expect(state.spaceUnread).toBe(5);
+    expect(deps.saveCachedDirectory).toHaveBeenCalledWith(started.friends, []);
+    expect(view.setLoading).toHaveBeenCalledWith(false);
+  });
+
+  it('a start whose directory failed offline starts from the cached directory without asking again', async () => {
+    const cached = { friends: [{ id: '8', nickname: 'Zhou', isOnline: false }], groups: GROUPS };
+    const { deps, view, state } = makeDeps({ startedDirectory: () => Promise.reject(OFFLINE), loadCachedDirectory: vi.fn(() => cached) });
+    const run = newHomeRun();
+    await loadHomeDirectory(deps, run, view);
+    for (const n of REQUESTS) expect(deps[n]).not.toHaveBeenCalled();
+    expect(state.friends).toEqual(cached.friends);
+    expect(run.reloadOnNextOpen).toBe(true);
+    expect(deps.warn).toHaveBeenCalledWith(OFFLINE_START_WARNING, OFFLINE);
+  });
+
+  it('a start whose directory was refused shows the failure', async () => {
+    const { deps, view, calls } = makeDeps({ startedDirectory: () => Promise.reject(DENIED) });
+    await loadHomeDirectory(deps, newHomeRun(), view);
+    expect(calls).toEqual([]);
+    expect(view.setError).toHaveBeenCalledWith('没有权限');
   });
 
   it('drops every result of a run cleaned up while it waited', async () => {

@@ -26,7 +26,8 @@ export type HomeStore = Pick<
   | 'setStrangerPeer'
 >;
 
-export interface HomeLoadDeps {
+/** The eight requests of a directory load. */
+export interface DirectoryRequests {
   fetchMe: () => Promise<MyUser>;
   listFriends: () => Promise<Friend[]>;
   listGroups: () => Promise<GroupSummary[]>;
@@ -35,6 +36,23 @@ export interface HomeLoadDeps {
   listTempChats: () => Promise<TempChat[]>;
   listGroupCategories: () => Promise<GroupCategory[]>;
   listGroupCategoryAssignments: () => Promise<Array<{ groupId: string; categoryId: string }>>;
+}
+
+/** What the eight requests answered, the optional ones with their stand-ins for a failure. */
+export interface DirectoryAnswers {
+  me: MyUser;
+  friends: Friend[];
+  groups: GroupSummary[];
+  friendGroups: FriendGroup[];
+  spaceUnread: number;
+  tempChats: TempChat[];
+  categories: GroupCategory[];
+  assignments: Array<{ groupId: string; categoryId: string }>;
+}
+
+export interface HomeLoadDeps extends DirectoryRequests {
+  /** The answers a signed-in start has already asked for, taken once; else null. */
+  startedDirectory: () => Promise<DirectoryAnswers> | null;
   fetchUserProfile: (userId: string) => Promise<Record<string, unknown> | null>;
   getGroupNotifyMode: (groupId: string) => Promise<{ mode: number; version?: number }>;
   waitSyncedNotifyModes: () => Promise<boolean>;
@@ -120,6 +138,21 @@ async function loadNotifyModes(deps: HomeLoadDeps, stale: () => boolean, groups:
   );
 }
 
+/** The eight requests together; only the user, the friends and the groups can fail them. */
+export async function requestDirectory(deps: DirectoryRequests): Promise<DirectoryAnswers> {
+  const [me, friends, groups, friendGroups, spaceUnread, tempChats, categories, assignments] = await Promise.all([
+    deps.fetchMe(),
+    deps.listFriends(),
+    deps.listGroups(),
+    orEmpty(deps.listFriendGroups()),
+    deps.spaceUnreadCount().catch(() => 0),
+    orEmpty(deps.listTempChats()),
+    orEmpty(deps.listGroupCategories()),
+    orEmpty(deps.listGroupCategoryAssignments()),
+  ]);
+  return { me, friends, groups, friendGroups, spaceUnread, tempChats, categories, assignments };
+}
+
 /**
  * Loads the directory into the stores. Stranger profiles and group notify
  * modes are started, not awaited, so they never hold back the first display.
@@ -129,16 +162,7 @@ export async function loadHomeDirectory(deps: HomeLoadDeps, run: HomeRun, view: 
   const epoch = deps.accountEpoch();
   const stale = (): boolean => run.cancelled || deps.accountEpoch() !== epoch;
   try {
-    const [me, friends, groups, friendGroups, spaceUnread, tempChats, categories, assignments] = await Promise.all([
-      deps.fetchMe(),
-      deps.listFriends(),
-      deps.listGroups(),
-      orEmpty(deps.listFriendGroups()),
-      deps.spaceUnreadCount().catch(() => 0),
-      orEmpty(deps.listTempChats()),
-      orEmpty(deps.listGroupCategories()),
-      orEmpty(deps.listGroupCategoryAssignments()),
-    ]);
+    const { me, friends, groups, friendGroups, spaceUnread, tempChats, categories, assignments } = await (deps.startedDirectory() ?? requestDirectory(deps));
     if (stale()) return;
     const token = deps.accessToken();
     if (token) deps.setSession(me, token);

@@ -8,6 +8,7 @@ import './guard.css';
 import { statusOf } from '../../core/rest/index.js';
 import { signedOutRoute } from '../../core/session/index.js';
 import { useDirectoryOffHome } from '../home/useDirectoryOffHome.js';
+import { takeStartedMe } from './signedInStart.js';
 
 export const OFFLINE_RETRY_MS = 5000;
 
@@ -30,7 +31,7 @@ export function SignedInLayout(): ReactElement {
     if (!token || user) return undefined;
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    fetchMe().then(
+    (takeStartedMe(token) ?? fetchMe()).then(
       (me) => {
         if (!live) return;
         setOffline(false);

@@ -3,12 +3,15 @@ import { act } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRecorder } from '../../core/api/testing/recordingAdapter.js';
-import { cacheMyUser, useUserStore } from '../../core/stores/index.js';
+import { cacheMyUser, saveCachedDirectory, useUserStore } from '../../core/stores/index.js';
 import { clearSessionTokens, forceLogout, saveSessionTokens, setCurrentAccount, signedOutRoute } from '../../core/session/index.js';
 import { click, mount, unmountAll } from '../../core/ui/testHarness.js';
 import { realtimeClient } from '../../messaging/realtime/index.js';
+import { useChatStore } from '../../messaging/chat/index.js';
 import { OFFLINE_RETRY_MS } from './SignedInLayout.js';
 import { appRoutes } from './routeTable.js';
+import { startSignedIn } from './signedInStart.js';
+import { homeLoadDeps } from '../home/homeDeps.js';
 
 // No service behind the screen: every call the test does not answer fails as offline, and no node is probed.
 vi.mock('../../core/nodes/nodeSelector.js', async (orig) => (await import('../../core/api/testing/mocks.js')).nodeSelectorModule(orig));
@@ -208,5 +211,55 @@ describe('signed-in guard', () => {
     await settle();
     expect(router.state.location.pathname).toBe('/login');
     expect(useUserStore.getState().accessToken).toBeNull();
+  });
+});
+
+describe('a start with a kept session', () => {
+  it('the guard and the home take what the start asked for, and ask for none of it again', async () => {
+    signedIn(false);
+    api.fetchMe.mockResolvedValue(ME);
+    api.listFriends.mockClear().mockResolvedValueOnce([{ id: '8', nickname: '周', username: 'zhou' }] as never);
+    api.listGroups.mockClear();
+    startSignedIn('access-7', '#/home', homeLoadDeps);
+    await open('/home');
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="signed-in"] [data-testid="conversation-list"]')).not.toBeNull());
+    expect(useUserStore.getState().user).toEqual(ME);
+    expect(api.fetchMe).toHaveBeenCalledTimes(1);
+    expect(api.listFriends).toHaveBeenCalledTimes(1);
+    expect(api.listGroups).toHaveBeenCalledTimes(1);
+  });
+
+  it('a session refused at the start ends at sign-in with the reason', async () => {
+    await vi.waitFor(() => expect(signedOutRoute()).toBe('/login'));
+    saveSessionTokens('access-7', null, true);
+    useUserStore.setState({ accessToken: 'access-7', user: null });
+    // the page's own address, which an earlier case's redirect may have moved to sign-in
+    location.hash = '#/home';
+    // as the REST client answers a 401 whose renewal was refused
+    api.fetchMe.mockImplementation(async () => {
+      forceLogout();
+      throw { code: 10025, message: 'revoked', status: 401 };
+    });
+    startSignedIn('access-7', '#/home', homeLoadDeps);
+    const router = await open('/home');
+    await vi.waitFor(() => expect(router.state.location.pathname).toBe('/login'));
+    expect(router.state.location.search).toBe('?expired=expired');
+    expect(api.fetchMe).toHaveBeenCalledTimes(1);
+    expect(useUserStore.getState().accessToken).toBeNull();
+  });
+
+  it('offline, it goes on with the cached record and the cached directory', async () => {
+    signedIn(false);
+    cacheMyUser(ME);
+    saveCachedDirectory([{ id: '8', nickname: '周', username: 'zhou', isOnline: true }], []);
+    api.fetchMe.mockRejectedValue({ code: -1, message: 'network', status: 0 });
+    api.listFriends.mockRejectedValueOnce({ code: -1, message: 'network', status: 0 });
+    startSignedIn('access-7', '#/home', homeLoadDeps);
+    const router = await open('/home');
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="signed-in"] [data-testid="conversation-list"]')).not.toBeNull());
+    expect(router.state.location.pathname).toBe('/home');
+    expect(useUserStore.getState().user).toEqual(ME);
+    expect(useChatStore.getState().friends).toEqual([{ id: '8', nickname: '周', username: 'zhou', isOnline: false }]);
+    expect(api.fetchMe).toHaveBeenCalledTimes(1);
   });
 });
