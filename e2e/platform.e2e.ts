@@ -265,27 +265,31 @@ describe('chromium platform', () => {
   });
 
   it('refuses a call from a same-origin frame', async () => {
-    let reached = false;
-    handler = () => {
-      reached = true;
-      return 'answered';
+    const reached: string[] = [];
+    handler = (call) => {
+      reached.push(call.channel);
+      return 'alive';
     };
     const { win, page } = await openLoaded({ url: '/index.html?w=frame' });
     const frame = await until('frame', () => page.frames().find((f) => f.url().endsWith('/frame.html')) ?? null);
     // The bridge runs in the app's own top document only; a frame gets none
     expect(await frame.evaluate(() => typeof (window as unknown as { fx?: unknown }).fx)).toBe('undefined');
-    // and a call it makes on the raw binding, with the top window's key, is refused.
-    const outcome = await frame.evaluate(
+    // and a call it makes on the raw binding, as the top window's bridge would make it, is never heard.
+    const sent = await frame.evaluate(
       ([binding, keyProperty]) => {
         const w = window as unknown as Record<string, unknown>;
         const key = (window.top as unknown as Record<string, unknown>)[keyProperty];
-        const call = w[binding] as (raw: string) => Promise<string>;
-        return call(JSON.stringify({ key, doc: 'frame', k: 'req', seq: 1, ch: 'anything', a: [] }));
+        const call = w[binding] as ((raw: string) => void) | undefined;
+        if (typeof call !== 'function') return false;
+        call(`1\n${JSON.stringify({ key, doc: 'ab'.repeat(12), k: 'req', seq: 1, ch: 'anything', a: [] })}`);
+        return true;
       },
       [BINDING_NAME, KEY_PROPERTY] as const,
     );
-    expect(JSON.parse(outcome)).toEqual({ ok: false, e: 'refused' });
-    expect(reached).toBe(false);
+    expect(sent).toBe(true);
+    // calls are heard in the order made: the top window's call after it is answered, the frame's never was
+    await pingShell(page);
+    expect(reached).toEqual(['ping']);
     win.destroy();
   });
 

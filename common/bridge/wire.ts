@@ -3,6 +3,8 @@
 
 /** Binding the shell exposes to each window's pages. */
 export const BINDING_NAME = '__qlchatBridge';
+/** The page function through which the shell answers a numbered binding call. */
+export const ANSWER_FUNCTION = '__qlchatBridgeAnswer';
 /** Where the window's prelude leaves the per-window key for the transport to take. */
 export const KEY_PROPERTY = '__qlchatBridgeKey';
 export const SYNC_PATH = '/__bridge/sync';
@@ -14,6 +16,17 @@ export const DOC_HEADER = 'x-qlchat-bridge-doc';
 export const PICKED_FILE_LOOKUP = '__qlchatPickedFile';
 /** Marks a byte payload that travels as a request body under a handle. */
 export const BLOB_TAG = '\u0000qlblob';
+
+/** A binding call as it travels: its number (0 for a call that gets no answer), then its payload. */
+export function bindingPayload(n: number, payload: string): string {
+  return `${n}\n${payload}`;
+}
+
+export function bindingCallNumber(raw: string): { n: number; payload: string } {
+  const cut = raw.indexOf('\n');
+  const n = cut > 0 ? Number(raw.slice(0, cut)) : NaN;
+  return Number.isSafeInteger(n) && n >= 0 ? { n, payload: raw.slice(cut + 1) } : { n: 0, payload: '' };
+}
 
 /** Internal page events (not shell channels); 'reload' is the page asking for its own reload. */
 export type InternalEvent = 'focus' | 'blur' | 'reload';

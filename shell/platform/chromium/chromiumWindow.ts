@@ -16,9 +16,10 @@ import type {
 import { bootTitle, isBootUrl } from './bootUrl.js';
 import { BridgeHost } from './bridgeHost.js';
 import { appDocumentScript } from './appDocumentScript.js';
-import { BINDING_NAME, KEY_PROPERTY, PICKED_FILE_LOOKUP } from '../../../common/bridge/wire.js';
+import { KEY_PROPERTY, PICKED_FILE_LOOKUP } from '../../../common/bridge/wire.js';
 import { HangMonitor } from './hangMonitor.js';
 import { MainFrameGuard } from './mainFrameGuard.js';
+import { installPageBinding } from './pageBinding.js';
 import { clampToMinimum, geometryEvents, parseHexColor, type WindowGeometry, type WindowStateName } from './windowGeometry.js';
 import type { OpenedPage } from './engine.js';
 import type { NetWmState, X11 } from './x11.js';
@@ -187,10 +188,10 @@ export class ChromiumWindow implements PlatformWindow {
       if (x11 && found && !hidden && !this.visible && !keepOnScreen) await x11.unmap(found);
       return found;
     });
-    const windowIds = opening.then(async (session) => {
-      const { targetInfo } = await session.send('Target.getTargetInfo');
-      const { windowId } = await this.host.browserSession.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId });
-      return { targetId: targetInfo.targetId, windowId };
+    const topFrame = opening.then(async (session) => (await session.send('Target.getTargetInfo')).targetInfo.targetId);
+    const windowIds = topFrame.then(async (targetId) => {
+      const { windowId } = await this.host.browserSession.send('Browser.getWindowForTarget', { targetId });
+      return { targetId, windowId };
     });
     let placed: Rect | null = null;
     const [xid, { targetId, windowId }, session] = await Promise.all([
@@ -210,18 +211,16 @@ export class ChromiumWindow implements PlatformWindow {
         placed = this.geometry.bounds;
         return this.applyBounds(placed, ids.windowId);
       }),
-      // The binding first: the bridge script takes it when it runs.
-      page
-        .exposeBinding(BINDING_NAME, (source, raw: unknown) => {
-          if (page !== this.page || source.page !== page || source.frame !== page.mainFrame()) return refusal('refused');
-          if (originOf(source.frame.url()) !== this.pageOrigin()) return refusal('refused');
-          return this.bridge.onBinding(raw);
-        })
-        .then(() => {
-          if (!this.opts.bridgeScript) return;
-          const prelude = `Object.defineProperty(globalThis, ${JSON.stringify(KEY_PROPERTY)}, { value: ${JSON.stringify(this.key)}, configurable: true });\n`;
-          return page.addInitScript({ content: appDocumentScript(this.pageOrigin(), prelude + this.opts.bridgeScript) });
+      // The binding is in each document from its start, before the bridge script runs.
+      Promise.all([opening, topFrame]).then(([session, frameId]) =>
+        installPageBinding(session, {
+          frameId,
+          origin: this.pageOrigin(),
+          key: this.key,
+          onCall: (raw) => (page === this.page ? this.bridge.onBinding(raw) : Promise.resolve(refusal('refused'))),
         }),
+      ),
+      this.addBridgeScript(page),
     ]);
     this.page = page;
     this.crashed = false;
@@ -237,6 +236,12 @@ export class ChromiumWindow implements PlatformWindow {
     if (this.visible) await this.applyShow(false);
     this.hang.start();
     this.poller ??= setInterval(() => void this.poll(), WINDOW_POLL_INTERVAL_MS);
+  }
+
+  private async addBridgeScript(page: Page): Promise<void> {
+    if (!this.opts.bridgeScript) return;
+    const prelude = `Object.defineProperty(globalThis, ${JSON.stringify(KEY_PROPERTY)}, { value: ${JSON.stringify(this.key)}, configurable: true });\n`;
+    await page.addInitScript({ content: appDocumentScript(this.pageOrigin(), prelude + this.opts.bridgeScript) });
   }
 
   private watchPage(page: Page): void {

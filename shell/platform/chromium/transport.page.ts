@@ -1,11 +1,14 @@
 // Page side of the bridge: the one way the page reaches the shell. Each
 // window's bridge script calls createPageTransport() once, before any of the
 // page's own scripts run; the binding, the per-window key and the builtins it
-// needs are captured in this closure and removed from the page's reach.
+// needs are captured in this closure and removed from the page's reach. The
+// binding itself answers nothing: the shell answers a numbered call through
+// a function left here, with the key, so only it can.
 import type { PickedFileRefs } from '../../../common/bridge/buildBridge.js';
 import type { BridgeTransport } from '../../../common/bridge/transport.js';
 import { APP_ORIGIN } from '../../../common/origin.js';
 import {
+  ANSWER_FUNCTION,
   BINDING_NAME,
   BLOB_PATH,
   DOC_HEADER,
@@ -13,6 +16,7 @@ import {
   KEY_PROPERTY,
   PICKED_FILE_LOOKUP,
   SYNC_PATH,
+  bindingPayload,
   blobHandles,
   decodeValue,
   encodeValue,
@@ -22,25 +26,7 @@ import {
 } from '../../../common/bridge/wire.js';
 import { installPageGuards } from './guards.page.js';
 
-type BindingFn = (payload: string) => Promise<unknown>;
-
-// Playwright's binding plumbing lives on the page's global object.
-const PLAYWRIGHT_CONTROLLER = '__playwright__binding__controller__';
-
-function lockGlobal(g: Record<string, unknown>, name: string): void {
-  const d = Object.getOwnPropertyDescriptor(g, name);
-  if (d && d.configurable) Object.defineProperty(g, name, { value: d.value, writable: false, configurable: false, enumerable: false });
-}
-
-/** Keeps later scripts from swapping the functions that carry our calls. */
-function lockBindingPlumbing(g: Record<string, unknown>): void {
-  const controller = g[PLAYWRIGHT_CONTROLLER] as { _globalBindingName?: unknown } | undefined;
-  if (!controller || typeof controller !== 'object') return;
-  if (typeof controller._globalBindingName === 'string') lockGlobal(g, controller._globalBindingName);
-  Object.freeze(Object.getPrototypeOf(controller));
-  Object.freeze(controller);
-  lockGlobal(g, PLAYWRIGHT_CONTROLLER);
-}
+type BindingFn = (payload: string) => void;
 
 export type PageTransport = BridgeTransport & PickedFileRefs;
 
@@ -65,7 +51,6 @@ export function createPageTransport(): PageTransport {
   const key = typeof keyDesc?.value === 'string' ? keyDesc.value : null;
   if (!key || typeof binding !== 'function') return refusingTransport('bridge unavailable');
   delete g[BINDING_NAME];
-  lockBindingPlumbing(g);
 
   const stringify = JSON.stringify;
   const parse = JSON.parse;
@@ -79,7 +64,27 @@ export function createPageTransport(): PageTransport {
   let seq = 0;
   const listeners = new Map<string, Set<(...values: unknown[]) => void>>();
 
-  const send = (call: WireCall): Promise<unknown> => binding(stringify(call));
+  // Numbered calls waiting for their answer.
+  let calls = 0;
+  const waiting = new Map<number, (text: string) => void>();
+  Object.defineProperty(g, ANSWER_FUNCTION, {
+    value: (k: unknown, n: unknown, text: unknown) => {
+      const answered = k === key && typeof n === 'number' ? waiting.get(n) : undefined;
+      if (!answered) return;
+      waiting.delete(n as number);
+      answered(String(text));
+    },
+    writable: false,
+    configurable: false,
+    enumerable: false,
+  });
+  const ask = (payload: string): Promise<string> =>
+    new Promise((resolve) => {
+      const n = ++calls;
+      waiting.set(n, resolve);
+      binding(bindingPayload(n, payload));
+    });
+  const tell = (payload: string): void => binding(bindingPayload(0, payload));
 
   const upload = async (blobs: Map<string, Uint8Array>): Promise<void> => {
     await Promise.all(
@@ -126,7 +131,9 @@ export function createPageTransport(): PageTransport {
     // Every number must reach the shell, or later calls would wait for it forever.
     await upload(blobs).catch(() => undefined);
     // the arguments' text goes in as it is, not encoded a second time
-    return binding(`{"key":${stringify(key)},"doc":${stringify(doc)},"k":"${k}","seq":${n},"ch":${stringify(ch)},"a":${payload}}`);
+    const call = `{"key":${stringify(key)},"doc":${stringify(doc)},"k":"${k}","seq":${n},"ch":${stringify(ch)},"a":${payload}}`;
+    if (k === 'msg') return tell(call);
+    return ask(call);
   };
 
   const deliver = (push: WirePush, values: unknown): void => {
@@ -145,7 +152,7 @@ export function createPageTransport(): PageTransport {
     for (;;) {
       let pushes: WirePush[];
       try {
-        pushes = parse(String(await send({ key, doc, k: 'pull' }))) as WirePush[];
+        pushes = parse(await ask(stringify({ key, doc, k: 'pull' } satisfies WireCall))) as WirePush[];
       } catch {
         return;
       }
@@ -217,7 +224,7 @@ export function createPageTransport(): PageTransport {
     {
       message: (ch, args) => transport.message(ch, args),
       internal: (ev) => {
-        send({ key, doc, k: 'int', ch: ev }).catch(() => undefined);
+        tell(stringify({ key, doc, k: 'int', ch: ev } satisfies WireCall));
       },
     },
     APP_ORIGIN,
