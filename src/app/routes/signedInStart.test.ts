@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useUserStore } from '../../core/stores/index.js';
 import type { DirectoryRequests } from '../home/homeLoad.js';
 import { startSignedIn, takeStartedDirectory, takeStartedMe } from './signedInStart.js';
 
@@ -25,7 +26,10 @@ afterEach(() => {
   // nothing one case started is left for the next
   takeStartedMe('tok');
   takeStartedDirectory('tok');
+  useUserStore.setState({ accessToken: null, user: null });
 });
+
+const answered = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('startSignedIn', () => {
   it.each([
@@ -81,12 +85,42 @@ describe('startSignedIn', () => {
     await expect(takeStartedDirectory('tok')).rejects.toBe(DENIED);
   });
 
+  it('sets a record that comes before the guard asks for it, and leaves the guard nothing to take', async () => {
+    useUserStore.setState({ accessToken: 'tok', user: null });
+    startSignedIn('tok', '#/home', requests());
+    await answered();
+    expect(useUserStore.getState().user).toEqual(ME);
+    expect(useUserStore.getState().accessToken).toBe('tok');
+    expect(takeStartedMe('tok')).toBeNull();
+  });
+
+  it.each([
+    ['the guard took it first', () => takeStartedMe('tok'), { accessToken: 'tok', user: null }],
+    ['the token was renewed meanwhile', () => useUserStore.setState({ accessToken: 'renewed' }), { accessToken: 'renewed', user: null }],
+    ['the session ended meanwhile', () => useUserStore.setState({ accessToken: null }), { accessToken: null, user: null }],
+    ['a record is there already', () => useUserStore.setState({ user: { id: '7', nickname: 'Signed in' } }), { accessToken: 'tok', user: { id: '7', nickname: 'Signed in' } }],
+  ])('sets no record when %s', async (_when, meanwhile, after) => {
+    useUserStore.setState({ accessToken: 'tok', user: null });
+    startSignedIn('tok', '#/home', requests());
+    meanwhile();
+    await answered();
+    expect(useUserStore.getState()).toMatchObject(after);
+  });
+
+  it('sets nothing on a failure and leaves it for the guard', async () => {
+    useUserStore.setState({ accessToken: 'tok', user: null });
+    startSignedIn('tok', '#/home', requests({ fetchMe: vi.fn(async () => Promise.reject(DENIED)) }));
+    await answered();
+    expect(useUserStore.getState().user).toBeNull();
+    await expect(takeStartedMe('tok')).rejects.toBe(DENIED);
+  });
+
   it('leaves no unhandled failure behind when nobody takes the answers', async () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     try {
       startSignedIn('tok', '#/home', requests({ fetchMe: vi.fn(async () => Promise.reject(DENIED)), listFriends: vi.fn(async () => Promise.reject(DENIED)) }));
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await answered();
       expect(unhandled).not.toHaveBeenCalled();
     } finally {
       process.off('unhandledRejection', unhandled);

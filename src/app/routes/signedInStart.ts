@@ -3,9 +3,11 @@
 // (one request for the user between them), while the route's screens are still
 // loading and drawing. The guard's first check and the first directory load of
 // the same session take these answers, failures included, instead of asking
-// again; later checks and loads ask afresh.
+// again; later checks and loads ask afresh. A record that comes before the guard
+// has asked for it is set as the guard's check would set it, so the route opens
+// without the guard's loading screen.
 import { isSignInPath } from '../../core/session/index.js';
-import { isPopoutWindow, type MyUser } from '../../core/stores/index.js';
+import { isPopoutWindow, useUserStore, type MyUser } from '../../core/stores/index.js';
 import { requestDirectory, type DirectoryAnswers, type DirectoryRequests } from '../home/homeLoad.js';
 
 /** One answer asked for ahead of its taker, kept for that token until first taken. */
@@ -39,6 +41,15 @@ export function startSignedIn(token: string, hash: string, requests: DirectoryRe
   if (isSignInPath(routePath(hash))) return;
   const user = requests.fetchMe();
   startedMe.hold(token, user);
+  user.then(
+    (me) => {
+      // taken already: the guard's check sets it
+      if (startedMe.take(token) !== user) return;
+      const state = useUserStore.getState();
+      if (state.accessToken === token && state.user === null) state.setSession(me, token);
+    },
+    () => undefined,
+  );
   // a pop-out shows one thing and loads no directory
   if (!isPopoutWindow(hash)) startedDirectory.hold(token, requestDirectory({ ...requests, fetchMe: () => user }));
 }
