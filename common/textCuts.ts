@@ -2,7 +2,9 @@
 // A cut always ends where a whole character ends: an extended grapheme cluster such as 👍🏽,
 // 🇨🇳, 1️⃣ or a family joined by ZWJs is kept or dropped as one.
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made at the first cut: making one loads the engine's break rules, some 10 ms that a start would wait for.
+let segmenter: Intl.Segmenter | null = null;
+const graphemes = (): Intl.Segmenter => (segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' }));
 
 const isHigh = (unit: number): boolean => unit >= 0xd800 && unit <= 0xdbff;
 const isLow = (unit: number): boolean => unit >= 0xdc00 && unit <= 0xdfff;
@@ -28,7 +30,7 @@ export function codePointOffset(text: string, start: number, n: number): number 
 export function characterStart(text: string, index: number): number {
   if (index <= 0) return 0;
   if (index >= text.length) return text.length;
-  return graphemes.segment(text).containing(index)?.index ?? index;
+  return graphemes().segment(text).containing(index)?.index ?? index;
 }
 
 /** The longest run of whole characters of at most `max` UTF-16 units. */
@@ -47,7 +49,7 @@ export function lastCodePoints(text: string, max: number): string {
   const n = countCodePoints(text);
   if (n <= max) return text;
   const from = codePointOffset(text, 0, n - Math.max(0, max));
-  const held = graphemes.segment(text).containing(from);
+  const held = graphemes().segment(text).containing(from);
   return text.slice(held && held.index < from ? held.index + held.segment.length : from);
 }
 
@@ -59,11 +61,11 @@ export function cutCodePointsMarked(text: string, max: number): string {
 
 /** The text's characters (whole grapheme clusters), in order. */
 export function characters(text: string): string[] {
-  return Array.from(graphemes.segment(text), (s) => s.segment);
+  return Array.from(graphemes().segment(text), (s) => s.segment);
 }
 
 /** The text's first whole character, or the empty text. */
 export function firstCharacter(text: string): string {
-  for (const { segment } of graphemes.segment(text)) return segment;
+  for (const { segment } of graphemes().segment(text)) return segment;
   return '';
 }
