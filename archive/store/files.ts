@@ -1,8 +1,9 @@
 // The archive's database files: names, opening and checking one file, setting
 // files aside, read-only counts and the legacy file's claim. A file that may
 // hold data is moved aside, never deleted, to recover from an error.
-import Database from 'better-sqlite3';
+import type Sqlite from 'better-sqlite3';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { canDecrypt, getMeta, initSchema, isCorruptError, keyCheckOf, READ_COLS, setMeta, type ArchiveRow } from '../core/index.js';
 import { fileStamp } from '../stamp.js';
@@ -15,6 +16,11 @@ export const COMPANIONS = ['-wal', '-shm', '-journal'] as const;
 /** How long the shell's connection waits for a lock a job holds before a write fails as busy. */
 export const SHELL_BUSY_TIMEOUT_MS = 3000;
 const KEY_SAMPLE_ROWS = 3;
+
+// The native library loads at the first opening, not with the shell: a start does not wait for it.
+const require = createRequire(import.meta.url);
+let sqlite: typeof Sqlite | null = null;
+const sqliteLib = (): typeof Sqlite => (sqlite ??= require('better-sqlite3') as typeof Sqlite);
 
 export const mainDbName = (uid: string): string => `qlchat-archive-${uid}.db`;
 export const pendingDbName = (uid: string): string => `qlchat-archive-${uid}.pending.db`;
@@ -88,9 +94,9 @@ function ownerOnlyFiles(path: string): void {
   }
 }
 
-export function openConnection(path: string): Database.Database {
+export function openConnection(path: string): Sqlite.Database {
   ownerOnlyFiles(path);
-  const db = new Database(path, { timeout: SHELL_BUSY_TIMEOUT_MS });
+  const db = new (sqliteLib())(path, { timeout: SHELL_BUSY_TIMEOUT_MS });
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
@@ -98,18 +104,18 @@ export function openConnection(path: string): Database.Database {
 }
 
 export type Checked =
-  | { kind: 'ok'; db: Database.Database; created: boolean }
+  | { kind: 'ok'; db: Sqlite.Database; created: boolean }
   | { kind: 'mismatch' }
   | { kind: 'corrupt'; error: unknown }
   | { kind: 'error'; error: unknown };
 
-function newestRows(db: Database.Database): ArchiveRow[] {
+function newestRows(db: Sqlite.Database): ArchiveRow[] {
   return db.prepare(`SELECT ${READ_COLS.join(', ')} FROM messages_archive ORDER BY rowid DESC LIMIT ${KEY_SAMPLE_ROWS}`).all() as ArchiveRow[];
 }
 
 export function openChecked(path: string, key: Buffer, now: Date = new Date()): Checked {
   const created = !exists(path);
-  let db: Database.Database | null = null;
+  let db: Sqlite.Database | null = null;
   try {
     db = openConnection(path);
     initSchema(db);
@@ -147,9 +153,9 @@ export interface RowCount {
 /** Rows of a file, read-only; null when it cannot be read. */
 export function countRows(path: string): RowCount | null {
   if (!exists(path)) return { rows: 0, earliest: null, latest: null };
-  let db: Database.Database | null = null;
+  let db: Sqlite.Database | null = null;
   try {
-    db = new Database(path, { readonly: true, fileMustExist: true });
+    db = new (sqliteLib())(path, { readonly: true, fileMustExist: true });
     const t = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'messages_archive'").get();
     if (!t) return { rows: 0, earliest: null, latest: null };
     const r = db.prepare('SELECT COUNT(*) AS n, MIN(created_at) AS lo, MAX(created_at) AS hi FROM messages_archive').get() as { n: number; lo: string | null; hi: string | null };
@@ -163,9 +169,9 @@ export function countRows(path: string): RowCount | null {
 
 /** Whether the file was written under this key; the file is never changed. */
 export function dbMatchesKey(path: string, key: Buffer): boolean {
-  let db: Database.Database | null = null;
+  let db: Sqlite.Database | null = null;
   try {
-    db = new Database(path, { readonly: true, fileMustExist: true });
+    db = new (sqliteLib())(path, { readonly: true, fileMustExist: true });
     const check = db.prepare("SELECT v FROM archive_meta WHERE k = 'key_check'").get() as { v: string } | undefined;
     if (check) return check.v === keyCheckOf(key);
     const rows = db.prepare(`SELECT content_iv, content_tag, content_enc FROM messages_archive ORDER BY rowid DESC LIMIT ${KEY_SAMPLE_ROWS}`).all() as ArchiveRow[];
