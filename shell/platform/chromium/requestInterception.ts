@@ -54,7 +54,7 @@ function bodyOf(request: PausedRequest['request']): Buffer | null {
   return Buffer.concat(parts.map((p) => Buffer.from(p.bytes ?? '', 'base64')));
 }
 
-export function appRequestOf(paused: PausedRequest): AppRequest {
+function appRequestOf(paused: PausedRequest): AppRequest {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(paused.request.headers)) headers[name.toLowerCase()] = value;
   return { url: paused.request.url, method: paused.request.method, headers, body: bodyOf(paused.request), frameId: paused.frameId || undefined };
