@@ -34,7 +34,7 @@ import { useUserStore } from '../core/stores/index.js';
 import { useChatStore } from '../messaging/chat/index.js';
 import type { ChatMessage } from '../messaging/types.js';
 import { ChatView } from './ChatView.js';
-import { CUT_SLICE } from './history/conversationHistory.js';
+import { BURST_KEEP, CUT_SLICE } from './history/conversationHistory.js';
 import { SCROLL_REST_MS } from './read/useReadTracking.js';
 import { OLDER_REVEAL_STEP, REVEAL_STEP } from './timeline/useDrawnRows.js';
 
@@ -103,10 +103,15 @@ describe('the open conversation redraws only what changed', () => {
   });
 
   it.each([
-    { name: 'one catch-up', bursts: 1 },
+    { name: 'one catch-up', before: 60, bursts: 1 },
     // the second comes while the first is still being drawn: the bound cuts it as well
-    { name: 'a second one while the first is drawn', bursts: 2 },
-  ])('$name of more than a window at the newest end: its newest page is drawn once, a task after it is stored, its newest rows first and the rest a few a frame above them', async ({ bursts }) => {
+    { name: 'a second one while the first is drawn', before: 60, bursts: 2 },
+    { name: 'one catch-up over 200 rows drawn', before: 200, bursts: 1 },
+  ])('$name of more than a window at the newest end: its newest page is drawn once, after the rows it replaced went a slice a task, its newest rows first and the rest a few a frame above them', async ({ before, bursts }) => {
+    act(() => useChatStore.getState().appendMessages(CONV, Array.from({ length: before - 60 }, (_, i) => message(60 + i))));
+    await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+    const seqsDrawn = (): number[] => [...host.querySelectorAll('[data-seq]')].map((row) => Number(row.getAttribute('data-seq')));
+    expect(seqsDrawn()).toHaveLength(before);
     // frames come when the test takes one, so no step slips in while the task after the store waits
     const due = new Map<number, FrameRequestCallback>();
     let frames = 0;
@@ -120,13 +125,29 @@ describe('the open conversation redraws only what changed', () => {
       });
     for (let b = 0; b < bursts; b++) {
       if (b > 0) frame();
+      const old = seqsDrawn();
+      const oldNewest = Math.max(...old);
       drawn.length = 0;
-      act(() => useChatStore.getState().appendMessages(CONV, Array.from({ length: 1000 }, (_, i) => message(60 + b * 1000 + i))));
-      // the task that stores it draws nothing: the rows it replaces go a task later
+      act(() => useChatStore.getState().appendMessages(CONV, Array.from({ length: 1000 }, (_, i) => message(before + b * 1000 + i))));
+      // the task that stores it draws nothing: the rows it replaces go later, a slice a task from
+      // the oldest down to a page, the newest staying in sight and nothing new drawn meanwhile
       expect(drawn).toEqual([]);
-      await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+      let rows = old;
+      let trims = 0;
+      for (let task = 0; task < old.length && rows.every((seq) => seq <= oldNewest); task++) {
+        drawn.length = 0;
+        await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+        const now = seqsDrawn();
+        if (now.every((seq) => seq <= oldNewest)) {
+          expect(now).toEqual(rows.slice(Math.min(CUT_SLICE, rows.length - BURST_KEEP)));
+          expect(drawn.filter((id) => Number(id) - 1000 + 1 > oldNewest)).toEqual([]);
+          trims++;
+        }
+        rows = now;
+      }
+      expect(trims).toBe(b === 0 ? Math.ceil((before - BURST_KEEP) / CUT_SLICE) : 0);
     }
-    const top = 60 + bursts * 1000;
+    const top = before + bursts * 1000;
     const newest = Array.from({ length: 50 }, (_, i) => String(1000 + top - 50 + i));
     expect(useChatStore.getState().messagesByConv[CONV]?.length).toBe(50);
     const steps: string[][] = [[...new Set(drawn)].sort()];
