@@ -94,21 +94,25 @@ describe('runCatchUp: skip points', () => {
 
 describe('runCatchUp: the conversation a view shows', () => {
   // synced 100, head 1100 (five pages of 200) unless told; `during` acts when the given page is requested,
-  // `afterSlice` once the first change is stored; `sizes`: the list's length after each change
+  // `afterAnswer` in the task after its answer came, `afterSlice` once the first change is stored;
+  // `sizes`: the list's length after each change
   const range = (from: number, to: number): number[] => Array.from({ length: to - from + 1 }, (_, i) => from + i);
   type During = 'live message' | 'failure' | 'account change';
-  const cases: { name: string; head?: number; during?: [number, During]; afterSlice?: During; seqs: number[]; synced: number; sizes: number[] }[] = [
+  const cases: { name: string; head?: number; during?: [number, During]; afterAnswer?: [number, During]; afterSlice?: During; seqs: number[]; synced: number; sizes: number[] }[] = [
     { name: 'five pages come in one change of the list', seqs: range(101, 1100), synced: 1100, sizes: [1000] },
     { name: 'a live message between pages is stored at once and once only', during: [3, 'live message'], seqs: range(101, 1101), synced: 1101, sizes: [1, 1001] },
     { name: 'a failed page keeps the pages before it, and the synced seq says where to go on', during: [3, 'failure'], seqs: range(101, 500), synced: 500, sizes: [400] },
     { name: 'an account change drops the pages held', during: [3, 'account change'], seqs: [], synced: 100, sizes: [] },
+    // the held pages are stored a task after the last answer, not in the task that reads it
+    { name: 'a live message as the last page comes is stored first, the pages after it', afterAnswer: [5, 'live message'], seqs: range(101, 1101), synced: 1101, sizes: [1, 1001] },
+    { name: 'an account change as the last page comes leaves the pages unapplied', afterAnswer: [5, 'account change'], seqs: [], synced: 100, sizes: [] },
     { name: 'more than a slice comes a slice a change, in order', head: 2600, seqs: range(101, 2600), synced: 2600, sizes: [1000, 2000, 2500] },
     { name: 'a live message between slices is stored at once and once only', head: 2600, afterSlice: 'live message', seqs: range(101, 2601), synced: 2601, sizes: [1000, 1001, 2001, 2501] },
     // the account change empties the list; the synced seq tells what was stored
     { name: 'an account change between slices leaves the rest unapplied', head: 2600, afterSlice: 'account change', seqs: [], synced: 1100, sizes: [1000, 0] },
   ];
 
-  it.each(cases)('$name', async ({ head = 1100, during, afterSlice, seqs, synced, sizes }) => {
+  it.each(cases)('$name', async ({ head = 1100, during, afterAnswer, afterSlice, seqs, synced, sizes }) => {
     seedSynced('c_55', 100);
     const t = await load({ c_55: { headSeq: head } });
     t.store.getState().setActiveTarget({ kind: 'channel', groupId: '5', channelId: '55' });
@@ -119,7 +123,11 @@ describe('runCatchUp: the conversation a view shows', () => {
       else t.store.getState().appendMessage(messageOf('c_55', head + 1));
     };
     t.service.override = (req) => {
-      if (req.path !== '/api/v1/messages' || ++requests !== during?.[0]) return undefined;
+      if (req.path !== '/api/v1/messages') return undefined;
+      requests++;
+      // the answer comes in this task; a timer set now runs in the first task after it
+      if (requests === afterAnswer?.[0]) setTimeout(() => act(afterAnswer[1]), 0);
+      if (requests !== during?.[0]) return undefined;
       if (during[1] === 'failure') return { status: 500, body: { code: 1, message: 'down' } };
       act(during[1]);
       return undefined;
@@ -133,7 +141,7 @@ describe('runCatchUp: the conversation a view shows', () => {
     });
     await t.sync.runCatchUp();
     stop();
-    if (during?.[1] === 'account change' || afterSlice === 'account change') t.session.setCurrentAccount(ME);
+    if ([during?.[1], afterAnswer?.[1], afterSlice].includes('account change')) t.session.setCurrentAccount(ME);
     expect(t.seqsOf('c_55')).toEqual(seqs);
     expect(t.seq.syncedSeq('c_55')).toBe(synced);
     expect(changed).toEqual(sizes);

@@ -75,8 +75,14 @@ const nextTask = (): Promise<void> => new Promise((resolve) => systemPageClock.s
 /**
  * Stores held pages in the order fetched, up to CATCHUP_APPLY_SLICE records a
  * task (a page at least); what is left when the account changes stays unapplied.
+ * More than one page starts a task after the answer that brought the last one,
+ * so reading that answer and storing the first slice are two tasks.
  */
 async function applyInSlices(conv: string, pages: readonly FetchedPage[], stale: () => boolean): Promise<void> {
+  if (pages.length > 1) {
+    await nextTask();
+    if (stale()) return;
+  }
   let start = 0;
   while (start < pages.length) {
     let end = start + 1;
