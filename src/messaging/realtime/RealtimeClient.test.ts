@@ -61,7 +61,7 @@ describe('RealtimeClient: opening', () => {
     expect(statuses).toEqual(['reconnecting']);
   });
 
-  it('reports connecting, then online, and calls open listeners in order', () => {
+  it('reports connecting, then online, and calls open listeners in order, each in a task of its own after the open', () => {
     const { world, client, statuses } = started();
     const order: string[] = [];
     client.onOpen(() => order.push('a'));
@@ -74,7 +74,27 @@ describe('RealtimeClient: opening', () => {
     world.last().serverOpen();
     expect(client.isOpen()).toBe(true);
     expect(statuses).toEqual(['reconnecting', 'connecting', 'online']);
+    expect(order).toEqual([]);
+    // one timer a listener, due at once
+    expect(world.clock.waits().filter((ms) => ms === 0)).toHaveLength(3);
+    world.clock.advance(0);
     expect(order).toEqual(['a', 'c']);
+  });
+
+  it.each([
+    { name: 'a listener gone by its turn is not called', act: (_: FakeWorld, off: () => void) => off(), calls: ['a', 'c'] },
+    { name: 'a socket closed by their turn calls none', act: (world: FakeWorld) => world.last().serverClose(1006), calls: [] },
+  ])('$name', ({ act, calls }) => {
+    const { world, client } = started();
+    const order: string[] = [];
+    client.onOpen(() => order.push('a'));
+    const off = client.onOpen(() => order.push('b'));
+    client.onOpen(() => order.push('c'));
+    client.connect();
+    world.last().serverOpen();
+    act(world, off);
+    world.clock.advance(0);
+    expect(order).toEqual(calls);
   });
 
   it.each([

@@ -333,7 +333,14 @@ export class RealtimeClient {
       // The heartbeat first: starting it cancels any renewal timer.
       this.startHeartbeat();
       this.scheduleRenew();
-      callEach(this.openHandlers);
+      // Each open listener in a task of its own, in order: together they send
+      // a dozen requests, which in one task stall a slow machine. A listener
+      // gone by its turn, or a socket no longer open, calls none.
+      for (const listener of [...this.openHandlers]) {
+        clock.setTimeout(() => {
+          if (this.ws === socket && this.socketOpen() && this.openHandlers.has(listener)) callEach([listener]);
+        }, 0);
+      }
     };
     socket.onmessage = (event) => {
       if (this.ws !== socket) return;
