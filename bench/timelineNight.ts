@@ -40,6 +40,8 @@ export interface NightFigures {
   detached: boolean;
   /** The longest task of each night, 0 when none reached 50 ms. */
   longestTaskMs: number[];
+  /** With a trace written, the longest task of each night in it, however short (the trace itself slows the page). */
+  tracedMs: number[];
   /** Every message of every night reached the archive. */
   allHeld: boolean;
   /** After each night the newest row was in view at the newest end; away from it, none of the night was drawn and the reader's row stayed. */
@@ -64,8 +66,38 @@ interface ArchiveWindow {
   qlchatArchive: { countByConv(convId: string): Promise<number> };
 }
 
-/** Starts a trace of the page; the answer ends it and writes it to `file`. */
-async function traceTo(page: Page, file: string): Promise<() => Promise<void>> {
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * The longest task of the busiest renderer main thread in a trace, in ms; the
+ * task that starts the profiler with the trace does not count.
+ */
+export function longestTracedTaskMs(events: readonly TraceEvent[]): number {
+  const thread = (e: TraceEvent): string => `${e.pid}:${e.tid}`;
+  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map(thread));
+  const tasks = new Map<string, TraceEvent[]>();
+  const profilerStarts: TraceEvent[] = [];
+  for (const e of events) {
+    if (!mains.has(thread(e))) continue;
+    if (e.name === 'CpuProfiler::StartProfiling') profilerStarts.push(e);
+    if (e.ph === 'X' && e.name === 'RunTask') tasks.set(thread(e), [...(tasks.get(thread(e)) ?? []), e]);
+  }
+  const busy = (list: readonly TraceEvent[]): number => list.reduce((sum, e) => sum + (e.dur ?? 0), 0);
+  const busiest = [...tasks.values()].sort((a, b) => busy(b) - busy(a))[0] ?? [];
+  const counted = busiest.filter((t) => !profilerStarts.some((p) => thread(p) === thread(t) && p.ts >= t.ts && p.ts <= t.ts + (t.dur ?? 0)));
+  return counted.reduce((longest, t) => Math.max(longest, (t.dur ?? 0) / 1000), 0);
+}
+
+/** Starts a trace of the page; the answer ends it, writes it to `file` and gives its longest task. */
+async function traceTo(page: Page, file: string): Promise<() => Promise<number>> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: TRACE_CATEGORIES } });
   return async () => {
@@ -81,6 +113,7 @@ async function traceTo(page: Page, file: string): Promise<() => Promise<void>> {
     await cdp.send('IO.close', { handle });
     await cdp.detach();
     writeFileSync(file, text);
+    return longestTracedTaskMs((JSON.parse(text) as { traceEvents: TraceEvent[] }).traceEvents);
   };
 }
 
@@ -105,7 +138,7 @@ async function oneNight(
   night: number,
   atNewest: boolean,
   traceFile?: string,
-): Promise<{ longestTaskMs: number; held: boolean; inPlace: boolean }> {
+): Promise<{ longestTaskMs: number; tracedMs?: number; held: boolean; inPlace: boolean }> {
   const before = await heldCount(page, convId);
   const eyeBefore = (await eyeRow(page)).seq;
   await devControl(app, 'POST', '/__dev/rest/faults', { method: 'GET', path: '/api/v1/messages', status: 503 });
@@ -133,9 +166,9 @@ async function oneNight(
     await new Promise((r) => setTimeout(r, POLL_MS));
   }
   await new Promise((r) => setTimeout(r, AFTER_MS));
-  await endTrace?.();
+  const tracedMs = await endTrace?.();
   const longestTaskMs = await page.evaluate((t) => (window as unknown as TaskWindow).benchTasks.since(t), back);
-  return { longestTaskMs, held, inPlace: await inPlace(page, atNewest, headBefore, headAfter, eyeBefore) };
+  return { longestTaskMs, tracedMs, held, inPlace: await inPlace(page, atNewest, headBefore, headAfter, eyeBefore) };
 }
 
 async function nightsAt(rowsUp: number): Promise<NightFigures> {
@@ -149,17 +182,19 @@ async function nightsAt(rowsUp: number): Promise<NightFigures> {
     const detached = await page.getByText('回到最新', { exact: true }).isVisible();
     await watchTasks(page);
     const longestTaskMs: number[] = [];
+    const tracedMs: number[] = [];
     let allHeld = true;
     let allInPlace = true;
     await throttled(page, CPU, async () => {
       for (let night = 0; night < NIGHTS; night++) {
         const r = await oneNight(app, page, convId, reader, writer, night, rowsUp === 0, TRACE_DIR && join(TRACE_DIR, `night-${rowsUp}-${night + 1}.json`));
         longestTaskMs.push(r.longestTaskMs);
+        if (r.tracedMs !== undefined) tracedMs.push(r.tracedMs);
         allHeld &&= r.held;
         allInPlace &&= r.inPlace;
       }
     });
-    return { rowsUp, detached, longestTaskMs, allHeld, allInPlace };
+    return { rowsUp, detached, longestTaskMs, tracedMs, allHeld, allInPlace };
   } finally {
     await app.stop();
   }
@@ -177,6 +212,7 @@ export function printNightFigures(figures: readonly NightFigures[]): void {
     const worst = Math.max(...f.longestTaskMs);
     const place = f.rowsUp === 0 ? 'at the newest rows' : `${f.rowsUp} rows up${f.detached ? ', detached' : ''}`;
     const tasks = f.longestTaskMs.map((ms) => (ms === 0 ? `none over ${TASK_GOAL_MS}` : ms.toFixed(0))).join(', ');
-    console.log(`    ${place}: longest task of each night ${tasks} ms; under ${TASK_GOAL_MS} ms at worst: ${verdict(worst < TASK_GOAL_MS)}; every message held: ${verdict(f.allHeld)}; ${f.rowsUp === 0 ? 'the newest in view' : "none drawn, the reader's row kept"}: ${verdict(f.allInPlace)}`);
+    const traced = f.tracedMs.length > 0 ? ` (traced: ${f.tracedMs.map((ms) => ms.toFixed(0)).join(', ')} ms)` : '';
+    console.log(`    ${place}: longest task of each night ${tasks} ms${traced}; under ${TASK_GOAL_MS} ms at worst: ${verdict(worst < TASK_GOAL_MS)}; every message held: ${verdict(f.allHeld)}; ${f.rowsUp === 0 ? 'the newest in view' : "none drawn, the reader's row kept"}: ${verdict(f.allInPlace)}`);
   }
 }
