@@ -28,10 +28,12 @@ export async function leanBundle(name, source) {
   return code;
 }
 
-/** Writes both lean bundles of the package in `packageDir` into `outDir`. */
+/** Writes both lean bundles of the package in `packageDir` into the folder of its version in `outDir`. */
 export async function writeLeanDriver(packageDir, outDir) {
-  mkdirSync(outDir, { recursive: true });
+  const { version } = JSON.parse(readFileSync(join(packageDir, 'package.json'), 'utf8'));
+  const dir = join(outDir, version);
+  mkdirSync(dir, { recursive: true });
   for (const name of [CORE_BUNDLE, UTILS_BUNDLE]) {
-    writeFileSync(join(outDir, name), await leanBundle(name, readFileSync(join(packageDir, 'lib', name), 'utf8')));
+    writeFileSync(join(dir, name), await leanBundle(name, readFileSync(join(packageDir, 'lib', name), 'utf8')));
   }
 }

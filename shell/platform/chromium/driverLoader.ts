@@ -4,8 +4,9 @@
 // the very first start has one too. The cache only saves compile time; V8
 // checks it against the source and drops it when it does not fit. The build
 // also leaves lean copies of the driver's two bundles beside the shell (plain
-// ASCII, setting up the in-process driver alone: scripts/leanDriver.mjs),
-// loaded in their place under their own names.
+// ASCII, setting up the in-process driver alone: scripts/leanDriver.mjs), in
+// a folder named by the driver's version, loaded in their place under their
+// own names; a driver installed since the build loads as installed.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import Module, { createRequire } from 'node:module';
@@ -58,20 +59,22 @@ export interface DriverFiles {
   cacheDir: string;
   /** The cache the build made; read when `cacheDir` has none that fits, never written. */
   seedDir?: string;
-  /** The lean bundles the build wrote; a bundle without one loads as installed. */
+  /** The folders of lean bundles the build wrote, one a driver version; a bundle without one loads as installed. */
   leanDir?: string;
 }
 
 export function loadDriver(files: DriverFiles, logError: (source: string, err: unknown) => void): LoadedDriver {
   const { cacheDir, seedDir, leanDir } = files;
   const require = createRequire(import.meta.url);
-  const packageDir = dirname(require.resolve('playwright-core/package.json')) + sep;
+  const packageJson = require.resolve('playwright-core/package.json');
+  const packageDir = dirname(packageJson) + sep;
   const libDir = join(packageDir, 'lib') + sep;
+  const leanVersionDir = leanDir && join(leanDir, (JSON.parse(readFileSync(packageJson, 'utf8')) as { version: string }).version);
   const toSave: { file: string; script: Script }[] = [];
   const plainCompile = moduleProto._compile;
   const plainLoadJs = extensions['.js'];
   extensions['.js'] = function (module, filename) {
-    const lean = leanDir && dirname(filename) + sep === libDir ? readLean(join(leanDir, basename(filename))) : undefined;
+    const lean = leanVersionDir && dirname(filename) + sep === libDir ? readLean(join(leanVersionDir, basename(filename))) : undefined;
     if (lean === undefined) return plainLoadJs.call(this, module, filename);
     module._compile(lean, filename);
   };

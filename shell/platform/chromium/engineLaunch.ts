@@ -36,7 +36,7 @@ export interface EngineLaunch {
   codeCacheDir: string;
   /** The cache the build left beside the shell, for a start without one of its own. */
   codeCacheSeedDir: string;
-  /** The driver's lean bundles the build left beside the shell. */
+  /** The driver's lean bundles the build left beside the shell, a folder for each driver version. */
   leanDriverDir: string;
 }
 
