@@ -8,7 +8,7 @@ import './guard.css';
 import { statusOf } from '../../core/rest/index.js';
 import { signedOutRoute } from '../../core/session/index.js';
 import { useDirectoryOffHome } from '../home/useDirectoryOffHome.js';
-import { takeStartedMe } from './signedInStart.js';
+import { dropStartedDirectory, takeStartedMe } from './signedInStart.js';
 
 export const OFFLINE_RETRY_MS = 5000;
 
@@ -48,6 +48,7 @@ export function SignedInLayout(): ReactElement {
           useUserStore.getState().setSession(cached, token);
           return;
         }
+        dropStartedDirectory();
         setOffline(true);
         timer = setTimeout(() => setAttempt((n) => n + 1), OFFLINE_RETRY_MS);
       },

@@ -248,6 +248,23 @@ describe('a start with a kept session', () => {
     expect(useUserStore.getState().accessToken).toBeNull();
   });
 
+  it('offline without a cached record, it loads the directory afresh once the service answers the guard', async () => {
+    vi.useFakeTimers();
+    signedIn(false);
+    const offline = { code: -1, message: 'network', status: 0 };
+    api.fetchMe.mockRejectedValue(offline);
+    api.listFriends.mockClear().mockRejectedValueOnce(offline).mockResolvedValueOnce([{ id: '8', nickname: '周', username: 'zhou' }] as never);
+    startSignedIn('access-7', '#/home', homeLoadDeps);
+    await open('/home');
+    expect(document.querySelector('[data-testid="guard-offline"]')).not.toBeNull();
+    api.fetchMe.mockResolvedValue(ME);
+    await act(async () => vi.advanceTimersByTime(OFFLINE_RETRY_MS));
+    await settle();
+    expect(document.querySelector('[data-testid="signed-in"] [data-testid="conversation-list"]')).not.toBeNull();
+    expect(api.listFriends).toHaveBeenCalledTimes(2);
+    expect(useChatStore.getState().friends).toEqual([{ id: '8', nickname: '周', username: 'zhou' }]);
+  });
+
   it('offline, it goes on with the cached record and the cached directory', async () => {
     signedIn(false);
     cacheMyUser(ME);

@@ -3,9 +3,10 @@
 // (one request for the user between them), while the route's screens are still
 // loading and drawing. The guard's first check and the first directory load of
 // the same session take these answers, failures included, instead of asking
-// again; later checks and loads ask afresh. A record that comes before the guard
-// has asked for it is set as the guard's check would set it, so the route opens
-// without the guard's loading screen.
+// again; later checks and loads ask afresh, and so does the directory load
+// after a guard that had to wait offline for its next check. A record that
+// comes before the guard has asked for it is set as the guard's check would
+// set it, so the route opens without the guard's loading screen.
 import { isSignInPath } from '../../core/session/index.js';
 import { isPopoutWindow, useUserStore, type MyUser } from '../../core/stores/index.js';
 import { requestDirectory, type DirectoryAnswers, type DirectoryRequests } from '../home/homeLoad.js';
@@ -57,6 +58,11 @@ export function startSignedIn(token: string, hash: string, requests: DirectoryRe
 /** The user record asked for at the start for this token, once; else null. */
 export function takeStartedMe(token: string): Promise<MyUser> | null {
   return startedMe.take(token);
+}
+
+/** The guard waits offline for its next check: the directory asked for beside it is stale by then. */
+export function dropStartedDirectory(): void {
+  startedDirectory.take(null);
 }
 
 /** The directory asked for at the start for this token, once; else null. */
