@@ -110,6 +110,7 @@ export function startChatFeed(): () => void {
       pullMessageChanges,
       flushOutbox: (catchUp) => flushOutbox(catchUp),
       refreshOpenConversationMeta,
+      timers: systemTimers,
     }),
     startUnreadSummary(
       {

@@ -1,4 +1,6 @@
 // The jobs that bring the client back in step after every open of the connection.
+import type { RootTimers } from './timers.js';
+
 export interface OnOpenDeps {
   onOpen(listener: () => void): () => void;
   isOpen(): boolean;
@@ -6,6 +8,7 @@ export interface OnOpenDeps {
   pullMessageChanges(): Promise<void>;
   flushOutbox(catchUp: Promise<void>): Promise<void> | void;
   refreshOpenConversationMeta(): Promise<void>;
+  timers: Pick<RootTimers, 'setTimeout'>;
 }
 
 function settle(result: Promise<unknown> | void): void {
@@ -13,7 +16,11 @@ function settle(result: Promise<unknown> | void): void {
   if (result) result.catch(() => {});
 }
 
-/** Started in this order without waiting; the send queue waits for the catch-up itself. */
+/**
+ * Started in this order without waiting, the catch-up at once and each other
+ * job in a task of its own after it, so their requests are not all sent in one
+ * task; the send queue waits for the catch-up itself.
+ */
 export function runOnOpenJobs(deps: OnOpenDeps): void {
   let catchUp: Promise<void>;
   try {
@@ -22,11 +29,13 @@ export function runOnOpenJobs(deps: OnOpenDeps): void {
     catchUp = Promise.resolve();
   }
   for (const job of [() => deps.pullMessageChanges(), () => deps.flushOutbox(catchUp), () => deps.refreshOpenConversationMeta()]) {
-    try {
-      settle(job());
-    } catch {
-      // as above
-    }
+    deps.timers.setTimeout(() => {
+      try {
+        settle(job());
+      } catch {
+        // as above
+      }
+    }, 0);
   }
 }
 

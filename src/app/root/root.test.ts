@@ -32,8 +32,9 @@ function fakeClient() {
 }
 
 describe('on-open jobs', () => {
-  it('starts catch-up, changes, flush with the catch-up promise, then the open conversation, on every open', async () => {
+  it('starts catch-up, then changes, flush with the catch-up promise and the open conversation each in a task of its own, on every open', async () => {
     const client = fakeClient();
+    const timers = testClock();
     const order: string[] = [];
     let releaseCatchUp: () => void = () => {};
     const catchUp = new Promise<void>((r) => (releaseCatchUp = r));
@@ -47,17 +48,24 @@ describe('on-open jobs', () => {
       pullMessageChanges: async () => void order.push('changes'),
       flushOutbox,
       refreshOpenConversationMeta: async () => void order.push('refresh'),
+      timers,
     });
     expect(order).toEqual([]);
     client.setOpen(true);
+    expect(order).toEqual(['catchUp']);
+    // one timer a job, due at once
+    expect(timers.waits()).toEqual([0, 0, 0]);
+    timers.advance(0);
     // none waits for the catch-up to end
     expect(order).toEqual(['catchUp', 'changes', 'flush', 'refresh']);
     client.setOpen(false);
     client.setOpen(true);
+    timers.advance(0);
     expect(order).toHaveLength(8);
     releaseCatchUp();
     off();
     client.setOpen(true);
+    timers.advance(0);
     expect(order).toHaveLength(8);
   });
 
@@ -65,6 +73,7 @@ describe('on-open jobs', () => {
     const client = fakeClient();
     client.setOpen(true);
     const ran: string[] = [];
+    const timers = testClock();
     startOnOpenJobs({
       ...client,
       runCatchUp: () => {
@@ -76,7 +85,9 @@ describe('on-open jobs', () => {
         return p;
       },
       refreshOpenConversationMeta: async () => void ran.push('refresh'),
+      timers,
     });
+    timers.advance(0);
     expect(ran).toEqual(['flush', 'refresh']);
   });
 });
