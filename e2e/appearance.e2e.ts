@@ -682,6 +682,8 @@ describe('the screens as drawn', () => {
       await route(page, `#/live/${room.room.id}`, '.live-room-line');
       await page.locator('.live-overlay[role="alert"]').getByText(lang === 'zh' ? '直播已结束' : 'The stream has ended', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
       expect(await page.locator('.live-room-line .live-badge').count()).toBe(0);
+      // the card stands alone: the player's own controls do not show through it
+      expect(await page.locator('video.live-video').evaluate((v) => getComputedStyle(v).visibility)).toBe('hidden');
       await look(page, lang, 'live-room-ended');
       await home(page);
 

@@ -175,6 +175,13 @@ describe('message menus and actions', () => {
     await row(picked[1].id).click();
     await row(picked[2].id).click();
     await bar.getByText('已选 3 条', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    // the bar floats over the list's end: at the end of the list the newest message stays above it
+    const ends = await page.evaluate((id) => {
+      const list = document.querySelector('[data-testid="message-list"]')!;
+      list.scrollTop = list.scrollHeight;
+      return { row: document.getElementById(`msg-${id}`)!.getBoundingClientRect().bottom, bar: document.querySelector('[data-testid="selection-bar"]')!.getBoundingClientRect().top };
+    }, picked[2].id);
+    expect(ends.row).toBeLessThanOrEqual(ends.bar);
     await shoot('selection-zh');
     await bar.getByRole('button', { name: '合并转发', exact: true }).click();
     const dialog = page.getByTestId('forward-dialog');

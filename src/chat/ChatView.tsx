@@ -347,7 +347,7 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
     );
   } else {
     listContent = (
-      <div className="timeline">
+      <div className={viewActions.selecting ? 'timeline selecting' : 'timeline'}>
         <div className="older-line-slot">
           {(flags.olderLoading || flags.olderFailed) && (
             <div className="older-line">

@@ -76,6 +76,8 @@ export interface ViewActions {
   reEdit: (messageId: string, text: string) => void;
   startEdit: (msg: ChatMessage) => void;
   overlays: ReactElement;
+  /** Messages are being picked: the selection bar floats over the list's end. */
+  selecting: boolean;
 }
 
 const failedToast = (fallback: string) => (error: unknown): void => toast(errorText(error, fallback), 'error');
@@ -99,7 +101,7 @@ export function useViewActions(input: ViewActionsInput): ViewActions {
   const meId = (): string => latest.current.me?.id ?? '';
   const pinnedIds = (): ReadonlySet<string> => new Set((useChatStore.getState().pinsByConv[convId] ?? []).map((p) => String(p.messageId)));
 
-  const view = useMemo((): { actions: RowActions; extra: Omit<ViewActions, 'rowView' | 'overlays'> } => {
+  const view = useMemo((): { actions: RowActions; extra: Omit<ViewActions, 'rowView' | 'overlays' | 'selecting'> } => {
     const endEdit = (): void => {
       store.setState({ editingId: null, editingDraft: '' });
       latest.current.focusComposer();
@@ -441,5 +443,5 @@ export function useViewActions(input: ViewActionsInput): ViewActions {
       : null,
   );
 
-  return { rowView, ...view.extra, overlays };
+  return { rowView, ...view.extra, overlays, selecting: selectionMode };
 }

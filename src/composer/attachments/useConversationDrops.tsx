@@ -107,6 +107,13 @@ export function useConversationDrops(field: RefObject<HTMLTextAreaElement | null
     };
   }, [field]);
 
+  // the view hides what floats over its list meanwhile
+  useEffect(() => {
+    if (!area || !over) return undefined;
+    area.classList.add('files-over');
+    return () => area.classList.remove('files-over');
+  }, [area, over]);
+
   if (!area || !over) return null;
   return createPortal(
     <div className="composer-drop-overlay" data-testid="drop-overlay">
