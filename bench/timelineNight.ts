@@ -2,16 +2,17 @@
 // service: the socket cut and kept down and the message fetch refused while
 // 5,000 messages come, then the network back. The longest task from the moment
 // it is back until the archive holds the last of them, with the reader at the
-// newest rows, 150 rows up, and 800 rows up with the window detached; the worst
-// of three nights for each. `QLCHAT_BENCH_CPU=2` slows the page's CPU for the
-// nights; `QLCHAT_BENCH_TRACE=<folder>` writes each night's trace there.
+// newest rows, 150 rows up, 800 rows up with the window detached, and at the
+// newest rows again after reading up and back down, the rows read still drawn;
+// the worst of three nights for each. `QLCHAT_BENCH_CPU=2` slows the page's CPU
+// for the nights; `QLCHAT_BENCH_TRACE=<folder>` writes each night's trace there.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { startApp, type AppSession } from '../e2e/support/app.js';
 import { devControl, signedIn } from '../e2e/support/journeys.js';
 import { seedLongHistory } from '../e2e/support/longHistory.js';
-import { eyeRow, openConversation, pageUpTo, seqsInView } from '../e2e/support/wheelReading.js';
+import { eyeRow, openConversation, pageUpTo, seqsInView, wheelStep } from '../e2e/support/wheelReading.js';
 import { verdict } from './support/report.js';
 import { throttled } from './timelineWheel.js';
 
@@ -19,7 +20,8 @@ const NIGHT = 5_000;
 const NIGHTS = 3;
 /** Enough history above the reader for the farthest place. */
 const HISTORY = 1_500;
-const PLACES = [0, 150, 800];
+/** Where the reader is: rows up from the newest, or back at the newest after reading this many up. */
+const PLACES = [{ rowsUp: 0 }, { rowsUp: 150 }, { rowsUp: 800 }, { rowsUp: 0, readBack: 450 }];
 const STEP_PX = 500;
 const MAX_STEPS = 1_000;
 /** Longer than a night takes to send; the network comes back before it ends. */
@@ -37,6 +39,8 @@ const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.tim
 
 export interface NightFigures {
   rowsUp: number;
+  /** Rows read up and back down before the nights, at the newest end. */
+  readBack: number;
   detached: boolean;
   /** The longest task of each night, 0 when none reached 50 ms. */
   longestTaskMs: number[];
@@ -171,7 +175,15 @@ async function oneNight(
   return { longestTaskMs, tracedMs, held, inPlace: await inPlace(page, atNewest, headBefore, headAfter, eyeBefore) };
 }
 
-async function nightsAt(rowsUp: number): Promise<NightFigures> {
+/** Wheels down `step` px at a time until the newest row is in view. */
+async function wheelDownTo(page: Page, newest: number, step: number, maxSteps: number): Promise<void> {
+  for (let steps = 0; !(await seqsInView(page)).includes(newest); steps++) {
+    if (steps >= maxSteps) throw new Error(`after ${maxSteps} wheel steps down the newest row ${newest} is not in view`);
+    await wheelStep(page, step);
+  }
+}
+
+async function nightsAt(rowsUp: number, readBack = 0): Promise<NightFigures> {
   const app = await startApp();
   try {
     const [reader, writer] = app.demo.accounts;
@@ -179,6 +191,10 @@ async function nightsAt(rowsUp: number): Promise<NightFigures> {
     const { page } = await signedIn(app, reader);
     await openConversation(page, writer.nickname);
     if (rowsUp > 0) await pageUpTo(page, head - rowsUp, STEP_PX, MAX_STEPS);
+    if (readBack > 0) {
+      await pageUpTo(page, head - readBack, STEP_PX, MAX_STEPS);
+      await wheelDownTo(page, head, STEP_PX, MAX_STEPS);
+    }
     const detached = await page.getByText('回到最新', { exact: true }).isVisible();
     await watchTasks(page);
     const longestTaskMs: number[] = [];
@@ -187,14 +203,14 @@ async function nightsAt(rowsUp: number): Promise<NightFigures> {
     let allInPlace = true;
     await throttled(page, CPU, async () => {
       for (let night = 0; night < NIGHTS; night++) {
-        const r = await oneNight(app, page, convId, reader, writer, night, rowsUp === 0, TRACE_DIR && join(TRACE_DIR, `night-${rowsUp}-${night + 1}.json`));
+        const r = await oneNight(app, page, convId, reader, writer, night, rowsUp === 0, TRACE_DIR && join(TRACE_DIR, `night-${rowsUp}${readBack > 0 ? `-back${readBack}` : ''}-${night + 1}.json`));
         longestTaskMs.push(r.longestTaskMs);
         if (r.tracedMs !== undefined) tracedMs.push(r.tracedMs);
         allHeld &&= r.held;
         allInPlace &&= r.inPlace;
       }
     });
-    return { rowsUp, detached, longestTaskMs, tracedMs, allHeld, allInPlace };
+    return { rowsUp, readBack, detached, longestTaskMs, tracedMs, allHeld, allInPlace };
   } finally {
     await app.stop();
   }
@@ -202,7 +218,7 @@ async function nightsAt(rowsUp: number): Promise<NightFigures> {
 
 export async function nightsOffline(): Promise<NightFigures[]> {
   const out: NightFigures[] = [];
-  for (const rowsUp of PLACES) out.push(await nightsAt(rowsUp));
+  for (const { rowsUp, readBack } of PLACES) out.push(await nightsAt(rowsUp, readBack));
   return out;
 }
 
@@ -210,7 +226,8 @@ export function printNightFigures(figures: readonly NightFigures[]): void {
   console.log(`  a night offline in the app's own window, CPU ${CPU}x: the socket cut and the message fetch refused while ${NIGHT.toLocaleString('en')} come, then back online (${NIGHTS} nights each)`);
   for (const f of figures) {
     const worst = Math.max(...f.longestTaskMs);
-    const place = f.rowsUp === 0 ? 'at the newest rows' : `${f.rowsUp} rows up${f.detached ? ', detached' : ''}`;
+    const back = f.readBack > 0 ? ` after reading ${f.readBack} up and back down` : '';
+    const place = f.rowsUp === 0 ? `at the newest rows${back}` : `${f.rowsUp} rows up${f.detached ? ', detached' : ''}`;
     const tasks = f.longestTaskMs.map((ms) => (ms === 0 ? `none over ${TASK_GOAL_MS}` : ms.toFixed(0))).join(', ');
     const traced = f.tracedMs.length > 0 ? ` (traced: ${f.tracedMs.map((ms) => ms.toFixed(0)).join(', ')} ms)` : '';
     console.log(`    ${place}: longest task of each night ${tasks} ms${traced}; under ${TASK_GOAL_MS} ms at worst: ${verdict(worst < TASK_GOAL_MS)}; every message held: ${verdict(f.allHeld)}; ${f.rowsUp === 0 ? 'the newest in view' : "none drawn, the reader's row kept"}: ${verdict(f.allInPlace)}`);
