@@ -94,7 +94,8 @@ describe('live studio', () => {
     await overlay.getByText("Host offline (can't connect to the stream)").waitFor({ timeout: OFFLINE_TIMEOUT_MS });
     await shot('room-offline-en');
     await reloadInLanguage(page, 'zh');
-    await page.evaluate(() => (location.hash = '#/live'));
+    // the reload opens the room of the address again, and "/live" shows an open room: the way to the list is its back button
+    await page.getByRole('button', { name: '返回列表' }).click({ timeout: UI_TIMEOUT_MS });
     await page.getByRole('button', { name: '我的直播' }).click({ timeout: UI_TIMEOUT_MS });
   });
 
