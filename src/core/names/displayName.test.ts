@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyLanguage } from '../../i18n/index.js';
 import { accountNoLabel, avatarColor, avatarInitials, displayName, nameWithFriendRemark, truncateChars, userAccountNoLabel } from './displayName.js';
 
@@ -66,8 +66,37 @@ describe('avatarInitials', () => {
     ['🇨🇳 Li', '🇨🇳'],
     ['👨‍👩‍👧 family', '👨‍👩‍👧'],
     ['bob', 'B'],
+    ['好友 1', '好1'],
+    // a first letter that a later code point joins stays whole
+    ['e\u0301va', 'E\u0301'],
+    ['1\ufe0f\u20e3 go', '1\ufe0f\u20e3G'],
+    ['葛\u{e0100}城', '葛\u{e0100}'],
+    ['a\u200dz', 'A\u200d'],
+    ['A\u{1f3fb}', 'A\u{1f3fb}'],
   ])('%s gives %s', (name, expected) => {
     expect(avatarInitials(name)).toBe(expected);
+  });
+
+  it('tells the initials of plain Latin and Chinese names without making a segmenter', async () => {
+    const intl = Intl as { Segmenter: typeof Intl.Segmenter };
+    const Real = intl.Segmenter;
+    let made = 0;
+    intl.Segmenter = class extends Real {
+      constructor(...args: ConstructorParameters<typeof Real>) {
+        super(...args);
+        made += 1;
+      }
+    };
+    try {
+      vi.resetModules();
+      const fresh = await import('./displayName.js');
+      expect(['张三', 'ada lovelace', 'Lin 晓'].map(fresh.avatarInitials)).toEqual(['张', 'AL', 'L晓']);
+      expect(made).toBe(0);
+      expect(fresh.avatarInitials('🇨🇳 Li')).toBe('🇨🇳');
+      expect(made).toBe(1);
+    } finally {
+      intl.Segmenter = Real;
+    }
   });
 });
 

@@ -72,7 +72,14 @@ export function graphemeClusters(text: string): string[] {
   return segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text);
 }
 
+// A Latin letter, digit or Han character that nothing after it can join (no mark, joiner, variation
+// selector, tag or skin tone): a character of its own, told without making the segmenter, which costs
+// the page's first frame several ms.
+const LONE_FIRST = /^[A-Za-z0-9\p{Script=Han}](?![\p{M}\p{Emoji_Modifier}\u200c\u0e33\u0eb3\uff9e\uff9f\u{e0020}-\u{e007f}]|\u200d)/u;
+
 function firstGlyph(text: string): string {
+  const lone = LONE_FIRST.exec(text);
+  if (lone) return lone[0];
   const parts = graphemeClusters(text);
   return parts.find((c) => GLYPH.test(c)) ?? parts[0] ?? '';
 }
