@@ -9,18 +9,25 @@ export const SIGN_IN_FORM_MOUNTED = 'qlchat:sign-in-form-mounted';
 /** The conversation list is drawn with its rows. */
 export const CONVERSATION_LIST_PAINTED = 'qlchat:conversation-list-painted';
 
+/**
+ * Runs `fn` in the task after the next frame is painted; the answer calls it off until that frame
+ * begins. The frame callback runs before that frame's paint, the task after it once it is painted:
+ * called off later, that frame was drawn all the same, so `fn` runs.
+ */
+export function afterNextPaint(fn: () => void): () => void {
+  const frame = requestAnimationFrame(() => {
+    setTimeout(fn, 0);
+  });
+  return () => cancelAnimationFrame(frame);
+}
+
 /** Sets the mark once per page, after the first frame that shows the caller with `shown` true. */
 export function useMarkAfterPaint(name: string, shown = true): void {
   useEffect(() => {
     if (!shown || performance.getEntriesByName(name, 'mark').length > 0) return undefined;
-    // The frame callback runs before that frame's paint, the task after it once it is painted: a caller
-    // gone by then was still on that frame, so the mark is set all the same.
-    const frame = requestAnimationFrame(() => {
-      setTimeout(() => {
-        if (performance.getEntriesByName(name, 'mark').length === 0) performance.mark(name);
-      }, 0);
+    return afterNextPaint(() => {
+      if (performance.getEntriesByName(name, 'mark').length === 0) performance.mark(name);
     });
-    return () => cancelAnimationFrame(frame);
   }, [name, shown]);
 }
 

@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { isPinyinReady, loadPinyin } from '../../core/names/index.js';
 import { useUserStore } from '../../core/stores/index.js';
+import { afterNextPaint } from '../../core/ui/index.js';
 import { t } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import { prefetchStrangerProfiles } from '../../messaging/memberNames/index.js';
@@ -14,18 +15,24 @@ import { messageTime, newestMessageOf } from '../model/messages.js';
 import { rowKey, type ConversationRow } from '../model/rowTypes.js';
 import { activeListConvId } from '../model/unread.js';
 
-/** Rebuilds its user once the pinyin converter has loaded. */
+/**
+ * Rebuilds its user once the pinyin converter has loaded. Only filtering needs the converter, a large
+ * chunk: its load waits until the list's first frame is drawn, so that frame neither fetches nor runs it.
+ */
 export function usePinyinReady(): boolean {
   const [ready, setReady] = useState(isPinyinReady);
   useEffect(() => {
-    if (ready) return;
+    if (ready) return undefined;
     let live = true;
-    loadPinyin().then(
-      () => live && setReady(true),
-      () => undefined,
-    );
+    const cancel = afterNextPaint(() => {
+      loadPinyin().then(
+        () => live && setReady(true),
+        () => undefined,
+      );
+    });
     return () => {
       live = false;
+      cancel();
     };
   }, [ready]);
   return ready;
@@ -71,14 +78,16 @@ export function useConversationRows(filterText: string): { rows: ConversationRow
   const remembered = useRef<string[]>([]);
   const [build] = useState(createRowBuilder);
   const filtering = filterText.trim() !== '';
+  // the converter's arrival changes only a filter's matches, never the whole list
+  const pinyinMatches = filtering && pinyin;
   const rows = useMemo(() => {
     const sorted = build(input, filterText);
     if (filtering) return sorted;
     const out = applyFrozenOrder(sorted, remembered.current, catchingUp);
     remembered.current = out.map(rowKey);
     return out;
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- pinyin: the filter matches differ once the converter is there
-  }, [build, input, filterText, filtering, catchingUp, pinyin]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- pinyinMatches: the filter matches differ once the converter is there
+  }, [build, input, filterText, filtering, catchingUp, pinyinMatches]);
 
   useAutoUnhide(input);
   useStrangerPrefetch(input);
