@@ -69,21 +69,24 @@ export function CachedImage({ src, onError, onLoad, ...rest }: CachedImageProps)
   const [unavailable, setUnavailable] = useState(given !== '' && !allowed);
   /** Bumped to load the same address once more: a new element loads it afresh. */
   const [load, setLoad] = useState(0);
-  const latest = useRef({ given, answered: false, reloads: 0 });
+  /** `answer`: what the element is to load for `given` once drawn, null until the shell has answered. */
+  const latest = useRef<{ given: string; answer: string | null; reloads: number }>({ given, answer: null, reloads: 0 });
+  const show = (state: typeof latest.current, answer: string): void => {
+    state.answer = answer;
+    setShown(answer);
+  };
 
   useEffect(() => {
-    const state = { given, answered: false, reloads: 0 };
+    const state: typeof latest.current = { given, answer: null, reloads: 0 };
     latest.current = state;
     if (!allowed || OWN_FORMS.some((p) => given.startsWith(p)) || !shellMember('resolveCachedImage')) {
-      state.answered = true;
-      setShown(allowed ? given : '');
+      show(state, allowed ? given : '');
       setUnavailable(given !== '' && !allowed);
       return undefined;
     }
     void cachedOrGiven(given).then((answer) => {
       if (latest.current !== state) return;
-      state.answered = true;
-      setShown(answer);
+      show(state, answer);
       setUnavailable(answer === '');
     });
     return undefined;
@@ -91,22 +94,23 @@ export function CachedImage({ src, onError, onLoad, ...rest }: CachedImageProps)
 
   const handleError = (event: SyntheticEvent<HTMLImageElement, Event>): void => {
     const state = latest.current;
-    // a load the element gave up for a newer address, or one the shell's answer is still to replace, says nothing of this one;
-    // a failure of the address that reaches the element after the copy took its place is taken for the copy's and costs a reload
-    if (!state.answered || event.currentTarget.getAttribute('src') !== pageImageSrc(shown)) return;
+    // a load the element gave up for a newer address, or one the shell's answer is still to replace (drawn or not yet), says
+    // nothing of this one; a failure of the address that reaches the element after the copy took its place is taken for the
+    // copy's and costs a reload
+    const failed = state.answer;
+    if (failed === null || event.currentTarget.getAttribute('src') !== pageImageSrc(failed)) return;
     onError?.(event);
-    if (shown === given) return;
+    if (failed === given) return;
     if (state.reloads >= CACHE_RELOADS) {
-      setShown(given);
+      show(state, given);
       return;
     }
     // a failed load from the cache asks the cache again: the copy may be there still, or evicted meanwhile
     state.reloads += 1;
-    const failed = shown;
     void cachedOrGiven(given).then((answer) => {
       if (latest.current !== state) return;
       if (answer === failed) setLoad((n) => n + 1);
-      setShown(answer);
+      show(state, answer);
       setUnavailable(answer === '');
     });
   };

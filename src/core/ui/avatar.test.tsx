@@ -203,6 +203,24 @@ describe('CachedImage', () => {
     expect(resolve).toHaveBeenCalledTimes(3);
   });
 
+  it("takes a failure of the address that comes after the shell's answer, before the copy is drawn, for none of the copy's", async () => {
+    let answer!: (copy: string) => void;
+    setBridge({ resolveCachedImage: () => new Promise<string>((r) => (answer = r)) });
+    const onError = vi.fn();
+    mount(<CachedImage src="https://files.qlchat.example/a.png" onError={onError} />);
+    await settle();
+    await act(async () => {
+      answer('qlcache://copy');
+      await new Promise((r) => setTimeout(r, 0));
+      // the shell has answered, the element still loads the address: the service is down
+      expect(img()!.getAttribute('src')).toBe('https://files.qlchat.example/a.png');
+      img()!.dispatchEvent(new Event('error'));
+    });
+    await settle();
+    expect(img()!.getAttribute('src')).toBe('/qlcache/copy');
+    expect(onError).not.toHaveBeenCalled();
+  });
+
   it('lets an avatar retry its address when the cached copy fails before giving up', async () => {
     setBridge({ resolveCachedImage: async () => 'qlcache://gone' });
     mount(<Avatar name="Ann" src="https://files.qlchat.example/ann.png" />);
