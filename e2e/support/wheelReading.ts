@@ -50,17 +50,42 @@ export function seqsInView(page: Page): Promise<number[]> {
   }, LIST);
 }
 
-/** The row at the reader's eye: the one across the middle of the list, or the nearest to it. */
+/**
+ * The row at the reader's eye: the one across the middle of the list, or the
+ * nearest to it. Found from what is drawn at that point, not by measuring
+ * every row: a row's box in a block skipped off screen is laid out just to be
+ * read, which would count among the page's own tasks.
+ */
 export function eyeRow(page: Page): Promise<{ seq: number; top: number }> {
   return page.evaluate((sel) => {
     const list = document.querySelector(sel)!;
     const view = list.getBoundingClientRect();
     const mid = (view.top + view.bottom) / 2;
     let best: { seq: number; top: number; d: number } = { seq: 0, top: 0, d: Infinity };
-    for (const row of list.querySelectorAll<HTMLElement>('[data-seq]')) {
+    let above = false;
+    let below = false;
+    const look = (row: HTMLElement): void => {
       const box = row.getBoundingClientRect();
       const d = box.top <= mid && box.bottom >= mid ? 0 : Math.min(Math.abs(box.top - mid), Math.abs(box.bottom - mid));
+      above ||= box.bottom < mid;
+      below ||= box.top > mid;
       if (d < best.d) best = { seq: Number(row.dataset.seq), top: box.top, d };
+    };
+    // The rows around the point hit, more of them while none crosses the
+    // middle (a gap, a date line, a sender's name): those of the row's group,
+    // of its block, at last of the whole list. Rows stand down the screen in
+    // the page's order, so once some lie above the middle and some below, the
+    // nearest is among them.
+    const hit = document.elementFromPoint((view.left + view.right) / 2, mid);
+    let scope: Element = hit && list.contains(hit) ? hit : list;
+    for (;;) {
+      const row = scope.closest<HTMLElement>('[data-seq]');
+      if (row && list.contains(row)) {
+        look(row);
+        scope = row;
+      } else for (const r of scope.querySelectorAll<HTMLElement>('[data-seq]')) look(r);
+      if (best.d === 0 || (above && below) || scope === list || !scope.parentElement) break;
+      scope = scope.parentElement;
     }
     return { seq: best.seq, top: best.top };
   }, LIST);
