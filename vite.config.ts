@@ -2,7 +2,15 @@ import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
-import { COMPONENT_MODULES_RUNNING_AT_LOAD, firstLoadFaults, firstLoadOf, lazyImportsSplittingNothing, screenLoadOf } from './scripts/productionBundle.mjs';
+import {
+  COMPONENT_MODULES_RUNNING_AT_LOAD,
+  compileHintFaults,
+  compileHintFor,
+  firstLoadFaults,
+  firstLoadOf,
+  lazyImportsSplittingNothing,
+  screenLoadOf,
+} from './scripts/productionBundle.mjs';
 
 // react-router's package exports name only its development build (warnings
 // on); its production build sits beside it and is picked here by path.
@@ -86,6 +94,17 @@ const firstLoadHeld: Plugin = {
   },
 };
 
+// The chunks compiled whole as they stream in begin with the engine's hint
+// (added after minifying, which would drop it): the build fails when one is
+// missing or lost it, so the hint cannot quietly stop applying.
+const compileHintsHeld: Plugin = {
+  name: 'qlchat-compile-hints-held',
+  generateBundle(_options, bundle) {
+    const faults = compileHintFaults(Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [o] : [])));
+    if (faults.length > 0) this.error(`the chunks compiled whole lack their hint:\n${faults.join('\n')}`);
+  },
+};
+
 // A start with a kept session opens on the home, whose route loads on first
 // use, after the first load has run. The entry document names the home
 // route's files and a boot script preloads them on such a start, so they are
@@ -120,7 +139,7 @@ export default defineConfig(({ mode }) => ({
   root: resolve(import.meta.dirname, 'src'),
   base: '/',
   publicDir: resolve(import.meta.dirname, 'src/public'),
-  plugins: [emojiFontSources, lazyImportsSplit, firstLoadHeld, homeFilesNamed],
+  plugins: [emojiFontSources, lazyImportsSplit, firstLoadHeld, compileHintsHeld, homeFilesNamed],
   resolve: {
     alias: mode === 'production' ? [{ find: /^react-router$/, replacement: resolve(reactRouterDir, 'dist/production/index.mjs') }] : [],
   },
@@ -135,6 +154,7 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       treeshake: { moduleSideEffects: componentsWithoutSideEffects },
       output: {
+        postBanner: (chunk) => compileHintFor(chunk),
         codeSplitting: {
           groups: [
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },

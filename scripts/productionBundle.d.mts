@@ -35,3 +35,11 @@ export declare function screenLoadOf(
   root: string,
   moduleIds: readonly string[],
 ): string[];
+/** V8's magic comment that compiles every function of a file while it streams in. */
+export declare const ALL_FUNCTIONS_CALLED_ON_LOAD: string;
+/** The chunk groups compiled whole as they stream in. */
+export declare const COMPILED_WHOLE: readonly string[];
+/** The hint for a chunk of one of `groups`, else the empty text. */
+export declare function compileHintFor(chunk: { name: string }, groups?: readonly string[]): string;
+/** One line for each of `groups` without a chunk, or whose chunk does not begin with the hint. */
+export declare function compileHintFaults(chunks: readonly { name: string; fileName: string; code: string }[], groups?: readonly string[]): string[];

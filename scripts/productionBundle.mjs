@@ -3,7 +3,8 @@
 // build has), every lazy import must split something off, and the first load
 // holds only the modules its list names, within its byte budget. A screen
 // loaded on first use is named by the chunks and stylesheets it needs beyond
-// the first load.
+// the first load. The chunks compiled whole as they stream in carry the hint
+// that has the engine do so.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -109,4 +110,31 @@ export function screenLoadOf(chunks, root, moduleIds) {
   const firstCss = cssOf([...first]);
   const styles = [...cssOf([...scripts])].filter((f) => !firstCss.has(f));
   return [...[...scripts].sort(), ...styles.sort()].map((f) => `/${f}`);
+}
+
+/** V8's magic comment: every function of the file is compiled while the file streams in, off the page's thread. */
+export const ALL_FUNCTIONS_CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad';
+
+/**
+ * The chunk groups whose code the first frame runs nearly all of. The page's
+ * scripts come from the shell's request interception, from which the engine
+ * keeps no code cache, so each function it runs is compiled on the page's
+ * thread when first called; these are compiled whole in the background
+ * instead. A larger or less used chunk compiled whole would only hold up the
+ * start while the engine compiles what nothing calls.
+ */
+export const COMPILED_WHOLE = ['react', 'libs'];
+
+/** The hint for a chunk of one of `groups`, else nothing. */
+export function compileHintFor(chunk, groups = COMPILED_WHOLE) {
+  return groups.includes(chunk.name) ? ALL_FUNCTIONS_CALLED_ON_LOAD : '';
+}
+
+/** One line for each of `groups` that has no chunk, or whose chunk does not begin with the hint. */
+export function compileHintFaults(chunks, groups = COMPILED_WHOLE) {
+  return groups.flatMap((group) => {
+    const chunk = chunks.find((c) => c.name === group);
+    if (!chunk) return [`no chunk is named ${group}`];
+    return chunk.code.startsWith(ALL_FUNCTIONS_CALLED_ON_LOAD) ? [] : [`${chunk.fileName} does not begin with the compile hint`];
+  });
 }

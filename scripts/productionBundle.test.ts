@@ -4,7 +4,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  ALL_FUNCTIONS_CALLED_ON_LOAD,
   COMPONENT_MODULES_RUNNING_AT_LOAD,
+  compileHintFaults,
+  compileHintFor,
   DEVELOPMENT_MARKERS,
   developmentBuildsIn,
   firstLoadFaults,
@@ -94,6 +97,23 @@ describe('the first load', () => {
     ['a load over its budget', { budgetBytes: 21, modules }, ['the first load is 22 bytes, over its budget of 21']],
   ])('%s', (_case, allowed, expected) => {
     expect(firstLoadFaults(load, allowed)).toEqual(expected);
+  });
+});
+
+describe('the chunks compiled whole as they stream in', () => {
+  const chunk = (name: string, code: string) => ({ name, fileName: `${name}-x.js`, code });
+  const built = (name: string) => chunk(name, `${compileHintFor({ name }, ['react'])}\nimport{a}from"./b.js";`);
+
+  it('gives the hint to the named groups alone', () => {
+    expect([compileHintFor({ name: 'react' }, ['react']), compileHintFor({ name: 'index' }, ['react'])]).toEqual([ALL_FUNCTIONS_CALLED_ON_LOAD, '']);
+  });
+
+  it.each([
+    ['every group hinted', [built('react'), built('index')], []],
+    ['a group whose chunk lost the hint', [chunk('react', 'import{a}from"./b.js";')], ['react-x.js does not begin with the compile hint']],
+    ['a group that no longer has a chunk', [built('index')], ['no chunk is named react']],
+  ])('%s', (_case, chunks, expected) => {
+    expect(compileHintFaults(chunks, ['react'])).toEqual(expected);
   });
 });
 
