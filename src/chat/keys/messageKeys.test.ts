@@ -101,6 +101,14 @@ describe('MessageKeyNav', () => {
     expect(stops()).toEqual(['msg-3']);
   });
 
+  it('puts the Tab stop on the last ⋯ in page order, past rows without one and inside nested blocks', () => {
+    const block = document.createElement('div');
+    block.append(...makeList(['4', 'nobody']).children);
+    list.append(block, ...makeList(['nobody']).children);
+    nav.syncTabStop();
+    expect(Array.from(list.querySelectorAll<HTMLElement>('.msg-more')).filter((b) => b.tabIndex === 0).map((b) => b.closest('[id]')!.id)).toEqual(['msg-4']);
+  });
+
   it('moves the Tab stop by writing only the buttons that change, as rows come above and below', async () => {
     nav.syncTabStop();
     const written: string[] = [];

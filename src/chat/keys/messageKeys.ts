@@ -52,6 +52,16 @@ export function navigableRows(list: Element): HTMLElement[] {
 
 const messageIdOf = (row: Element): string => row.id.slice(ROW_PREFIX.length);
 
+/** The last element under `root` in page order that has this class: sought from the end, so only what follows it is walked. */
+function lastWithClass(root: Element, cls: string): HTMLElement | null {
+  for (let child = root.lastElementChild; child; child = child.previousElementSibling) {
+    const inside = lastWithClass(child, cls);
+    if (inside) return inside;
+    if (child instanceof HTMLElement && child.classList.contains(cls)) return child;
+  }
+  return null;
+}
+
 export interface MessageKeyNavDeps {
   list: () => HTMLElement | null;
   loadOlder: () => void;
@@ -102,9 +112,8 @@ export class MessageKeyNav {
     const list = this.deps.list();
     if (!list) return;
     // only the old stop and the new one are written: a write to every row's button restyles them all
-    const buttons = list.getElementsByClassName(MORE_CLASS);
     const active = this.focusedId === null ? undefined : this.rowOf(list, this.focusedId)?.querySelector<HTMLElement>(MORE_BUTTON);
-    const stop = active ?? (buttons[buttons.length - 1] as HTMLElement | undefined) ?? null;
+    const stop = active ?? lastWithClass(list, MORE_CLASS);
     if (this.tabStop && this.tabStop !== stop) this.tabStop.tabIndex = -1;
     if (stop && stop.tabIndex !== 0) stop.tabIndex = 0;
     this.tabStop = stop;
