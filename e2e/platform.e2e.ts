@@ -172,6 +172,47 @@ describe('chromium platform', () => {
     expect(win.isDestroyed()).toBe(true);
   });
 
+  it.skipIf(headless)('follows moves, resizes and maximising by the window manager, also after a quiet while', async () => {
+    const { win, page } = await openLoaded({ url: '/index.html?w=moved' });
+    const events: string[] = [];
+    for (const ev of ['move', 'resize', 'maximize', 'unmaximize'] as const) win.on(ev, () => events.push(ev));
+    await page.evaluate(() => (document.title = 'win-moved'));
+    const id = await until('x window', () => {
+      try {
+        return execFileSync('xdotool', ['search', '--onlyvisible', '--name', '^win-moved$'], { env: xenv() }).toString().trim().split('\n')[0];
+      } catch {
+        return '';
+      }
+    });
+    const session = await page.context().newCDPSession(page);
+    const { windowId } = await session.send('Browser.getWindowForTarget');
+    /** The browser's own reading, as the shell's bounds have it. */
+    const browserBounds = async () => {
+      const { bounds } = await session.send('Browser.getWindowBounds', { windowId });
+      return { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
+    };
+    await expect.poll(() => browserBounds()).toEqual(win.getBounds());
+    const before = win.getBounds();
+    // long enough for the poll to have come to rest on the bounds that held
+    await new Promise((r) => setTimeout(r, 3000));
+    execFileSync('xdotool', ['windowsize', '--sync', id, 720, 520].map(String), { env: xenv() });
+    execFileSync('xdotool', ['windowmove', '--sync', id, before.x + 60, before.y + 40].map(String), { env: xenv() });
+    await expect.poll(() => win.getBounds().width).toBe(720);
+    await expect.poll(async () => win.getBounds()).toEqual(await browserBounds());
+    expect(win.getBounds()).not.toEqual(before);
+    expect(events).toEqual(expect.arrayContaining(['move', 'resize']));
+    await new Promise((r) => setTimeout(r, 3000));
+    execFileSync('wmctrl', ['-i', '-r', id, '-b', 'add,maximized_vert,maximized_horz'], { env: xenv() });
+    await expect.poll(() => win.isMaximized()).toBe(true);
+    expect(events).toContain('maximize');
+    await new Promise((r) => setTimeout(r, 3000));
+    execFileSync('wmctrl', ['-i', '-r', id, '-b', 'remove,maximized_vert,maximized_horz'], { env: xenv() });
+    await expect.poll(() => win.isMaximized()).toBe(false);
+    expect(events).toContain('unmaximize');
+    await session.detach();
+    win.destroy();
+  });
+
   it('starts requests in the order sent, answers whenever ready, and carries messages and the sync call', async () => {
     const started: number[] = [];
     const messages: unknown[] = [];

@@ -27,8 +27,9 @@ import type { EditCommand } from '../../../common/bridge/windowChannelTable.js';
 import { dispatchEditCommand, dispatchInsertText } from './editCommands.js';
 import { fileChooserRequest } from './fileChooser.js';
 import { directSend } from './directSend.js';
+import { BoundsGate } from './boundsGate.js';
 
-/** How often window bounds and state are read back (the protocol sends no events). */
+/** How often window bounds and state are read back (the protocol sends no events); with the X server's word, only after a change. */
 export const WINDOW_POLL_INTERVAL_MS = 500;
 /** A load that takes longer is reported as failed. */
 export const LOAD_TIMEOUT_MS = 60_000;
@@ -93,6 +94,9 @@ export class ChromiumWindow implements PlatformWindow {
   private readonly hang: HangMonitor;
   private readonly mainFrame: MainFrameGuard;
   private poller: ReturnType<typeof setInterval> | null = null;
+  private readonly boundsGate = new BoundsGate();
+  /** Stops the X server's word on this window's changes. */
+  private unwatch: (() => void) | null = null;
   private attached: Promise<void>;
   /** Map, unmap and state changes reach the window manager one after another, in the order asked. */
   private windowOps: Promise<unknown> = Promise.resolve();
@@ -228,6 +232,7 @@ export class ChromiumWindow implements PlatformWindow {
     this.targetId = targetId;
     this.windowId = windowId;
     this.xid = xid;
+    this.watchBounds(xid);
     this.host.bindTarget(targetId, this);
     this.watchPage(page);
     // bounds asked for while the window was placed had no window to go to yet
@@ -236,6 +241,24 @@ export class ChromiumWindow implements PlatformWindow {
     if (this.visible) await this.applyShow(false);
     this.hang.start();
     this.poller ??= setInterval(() => void this.poll(), WINDOW_POLL_INTERVAL_MS);
+  }
+
+  /** Has the X server tell of the window's moves and state changes, so that the poll asks the browser only after one. */
+  private watchBounds(xid: string | null): void {
+    this.unwatch?.();
+    this.unwatch = null;
+    this.boundsGate.watching(false);
+    const x11 = this.host.x11;
+    if (!x11 || !xid) return;
+    void x11
+      .watchWindow(xid, () => this.boundsGate.changed())
+      .then((stop) => {
+        if (!stop) return;
+        if (this.destroyed || this.xid !== xid) return stop();
+        this.unwatch = stop;
+        this.boundsGate.watching(true);
+      })
+      .catch(() => undefined);
   }
 
   private async addBridgeScript(page: Page): Promise<void> {
@@ -339,6 +362,8 @@ export class ChromiumWindow implements PlatformWindow {
     this.hang.stop();
     if (this.poller) clearInterval(this.poller);
     this.poller = null;
+    this.unwatch?.();
+    this.unwatch = null;
     this.bridge.close();
     if (this.targetId) this.host.bindTarget(this.targetId, null);
     this.host.forget(this);
@@ -389,7 +414,7 @@ export class ChromiumWindow implements PlatformWindow {
   }
 
   private async poll(): Promise<void> {
-    if (this.destroyed || this.windowId === null || !this.visible || this.opsInFlight > 0) return;
+    if (this.destroyed || this.windowId === null || !this.visible || this.opsInFlight > 0 || !this.boundsGate.due()) return;
     const startedAfter = this.opsStarted;
     let next: WindowGeometry;
     try {
@@ -403,6 +428,7 @@ export class ChromiumWindow implements PlatformWindow {
     }
     // a change asked meanwhile is newer than this reading
     if (this.destroyed || !this.visible || this.opsStarted !== startedAfter) return;
+    this.boundsGate.read(JSON.stringify(next));
     const prev = this.geometry;
     if (next.state === 'minimized') next = { bounds: prev.bounds, state: 'minimized' };
     const events = geometryEvents(prev, next);
@@ -451,6 +477,7 @@ export class ChromiumWindow implements PlatformWindow {
   show(opts?: { inactive?: boolean }): void {
     if (this.destroyed) return;
     this.visible = true;
+    this.boundsGate.changed();
     this.inOrder(() => this.applyShow(!opts?.inactive)).catch((e: unknown) => this.host.logError(`window:${this.id}:show`, e));
   }
 
@@ -572,6 +599,8 @@ export class ChromiumWindow implements PlatformWindow {
       .catch(() => undefined)
       .finally(() => {
         this.opsInFlight -= 1;
+        // what the change did shows in the readings after it
+        this.boundsGate.changed();
       });
     return next.then(() => undefined);
   }

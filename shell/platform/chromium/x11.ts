@@ -75,6 +75,11 @@ export class X11 {
     if (this.wire) await this.wire.nameOver(xid, placeholder, title);
   }
 
+  /** Calls `changed` at every move, resize or state change of the window the X server tells of; answers how to stop, or null when nothing tells. */
+  watchWindow(xid: string, changed: () => void): Promise<(() => void) | null> {
+    return this.wire ? this.wire.watch(xid, changed) : Promise.resolve(null);
+  }
+
   async map(xid: string): Promise<void> {
     if (this.wire && (await this.wire.map(xid))) return;
     await this.run('xdotool', ['windowmap', '--sync', xid]);

@@ -53,6 +53,44 @@ describe('kept X connection', () => {
     await expect(wire.frameless('x1')).resolves.toBe(false);
   });
 
+  it('tells of moves, maps and state changes of a watched window, not of its other properties, until stopped', async () => {
+    const server = fakeXServer();
+    const wire = openWire(':9', server.lib);
+    let heard = 0;
+    const stop = await wire.watch('42', () => (heard += 1));
+    expect(stop).not.toBeNull();
+    expect(server.sent).toEqual(['events 42 420000']);
+    const state = server.atomId('_NET_WM_STATE');
+    const events = [
+      { name: 'ConfigureNotify', wid: 42 },
+      { name: 'UnmapNotify', wid: 42 },
+      { name: 'PropertyNotify', wid: 42, atom: state },
+      { name: 'PropertyNotify', wid: 42, atom: server.atomId('WM_STATE') },
+      // the title and the user time change often and move nothing
+      { name: 'PropertyNotify', wid: 42, atom: 35 },
+      { name: 'ConfigureNotify', wid: 43 },
+    ];
+    events.forEach(server.event);
+    expect(heard).toBe(4);
+    stop!();
+    expect(server.sent).toEqual(['events 42 420000', 'events 42 0']);
+    server.event({ name: 'ConfigureNotify', wid: 42 });
+    expect(heard).toBe(4);
+  });
+
+  it.each([
+    ['a window that is gone', {}, '43'],
+    ['a window id that is no number', {}, 'x1'],
+    ['no connection to the display', { connectError: true }, '42'],
+  ])('watching %s answers null, so the caller keeps asking the browser', async (_name, opts, xid) => {
+    const server = fakeXServer(opts);
+    const wire = openWire(':9', server.lib);
+    let heard = 0;
+    await expect(wire.watch(xid, () => (heard += 1))).resolves.toBeNull();
+    server.event({ name: 'ConfigureNotify', wid: Number(xid) });
+    expect(heard).toBe(0);
+  });
+
   it('no x11 library answers false', async () => {
     const wire = openWire(':9', () => {
       throw new Error('Cannot find module');

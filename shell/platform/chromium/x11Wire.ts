@@ -2,7 +2,7 @@
 // x11 library): a window shows as soon as the X server and the window manager
 // have it, without starting a tool for each change. Opened while the engine
 // starts, so the first window finds it ready. The same connection tells the
-// session's idle time.
+// session's idle time, and tells when a window moves or changes state.
 import { createRequire } from 'node:module';
 
 /** How long a map or unmap may take to show in the window's state. */
@@ -20,6 +20,18 @@ const XA_WM_HINTS = 35;
 const NO_INPUT_HINTS = [1, 0, 0, 0, 0, 0, 0, 0, 0];
 /** Motif hints: flags (decorations), no functions named, no decorations, input mode, status. */
 const NO_DECORATION_HINTS = [2, 0, 0, 0, 0];
+// event masks: configure, map, unmap, reparent and gravity; property changes
+const STRUCTURE_NOTIFY = 0x20000;
+const PROPERTY_CHANGE = 0x400000;
+/** The properties whose changes are a change of the window's state (maximised, full screen, minimised). */
+const STATE_PROPERTIES = ['_NET_WM_STATE', 'WM_STATE'];
+
+/** An event the connection heard: `wid` is the window it was reported on, `atom` the property of a property change. */
+export interface XEvent {
+  name: string;
+  wid: number;
+  atom?: number;
+}
 
 export interface XClient {
   InternAtom(onlyIfExists: boolean, name: string, cb: (err: unknown, atom: number) => void): void;
@@ -28,8 +40,10 @@ export interface XClient {
   MapWindow(wid: number): void;
   UnmapWindow(wid: number): void;
   GetWindowAttributes(wid: number, cb: (err: unknown, attrs: { mapState: number }) => void): void;
+  ChangeWindowAttributes(wid: number, values: { eventMask: number }): void;
   require(ext: 'screen-saver', cb: (err: unknown, ext: ScreenSaverExt) => void): void;
   on(event: 'error', fn: (err: unknown) => void): void;
+  on(event: 'event', fn: (ev: XEvent) => void): void;
   terminate(): void;
 }
 /** The MIT-SCREEN-SAVER extension: QueryInfo's `idle` is the milliseconds since the last input. */
@@ -59,6 +73,12 @@ export interface XWire {
   frameless(xid: string): Promise<boolean>;
   /** The session's idle time; null when this one question failed. */
   idleMs(): Promise<IdleAnswer>;
+  /**
+   * Calls `changed` whenever the X server tells of a move, resize, map, unmap or
+   * state change of the window; answers how to stop, or null when this
+   * connection cannot tell.
+   */
+  watch(xid: string, changed: () => void): Promise<(() => void) | null>;
 }
 
 const wires = new Map<string, XWire>();
@@ -171,6 +191,36 @@ export function openWire(display: string, lib: () => X11Lib = loadX11, timeoutMs
     c.ChangeProperty(PROP_MODE_REPLACE, wid, motif, motif, 32, longs(NO_DECORATION_HINTS));
     return true;
   };
+  const watchers = new Map<number, () => void>();
+  let hearing: Promise<Set<number> | null> | null = null;
+  /** Starts hearing the connection's events once; answers the atoms of the state properties. */
+  const hear = (c: XClient): Promise<Set<number> | null> =>
+    (hearing ??= Promise.all(STATE_PROPERTIES.map((name) => atom(c, name))).then((ids) => {
+      if (ids.some((id) => id === null)) return null;
+      const states = new Set(ids as number[]);
+      c.on('event', (ev) => {
+        if (ev.name === 'PropertyNotify' && !states.has(ev.atom ?? 0)) return;
+        watchers.get(ev.wid)?.();
+      });
+      return states;
+    }));
+  const watch = async (xid: string, changed: () => void): Promise<(() => void) | null> => {
+    const w = await windowOf(xid);
+    if (!w || !(await hear(w.c))) return null;
+    const { c, wid } = w;
+    watchers.set(wid, changed);
+    c.ChangeWindowAttributes(wid, { eventMask: STRUCTURE_NOTIFY | PROPERTY_CHANGE });
+    // requests are done in order: a window still there after the change hears its events
+    if ((await mapState(c, wid)) === null) {
+      if (watchers.get(wid) === changed) watchers.delete(wid);
+      return null;
+    }
+    return () => {
+      if (watchers.get(wid) !== changed) return;
+      watchers.delete(wid);
+      c.ChangeWindowAttributes(wid, { eventMask: 0 });
+    };
+  };
   let saver: Promise<ScreenSaverExt | null> | null = null;
   const idleMs = async (): Promise<IdleAnswer> => {
     const c = await client;
@@ -188,6 +238,7 @@ export function openWire(display: string, lib: () => X11Lib = loadX11, timeoutMs
   };
   return {
     idleMs,
+    watch,
     refuseFocus,
     frameless,
     map: (xid) => change(xid, MAP_STATE_VIEWABLE),

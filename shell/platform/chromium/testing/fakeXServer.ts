@@ -1,10 +1,10 @@
 // An X server in memory for the kept connection's tests.
-import type { XClient, X11Lib } from '../x11Wire.js';
+import type { XClient, XEvent, X11Lib } from '../x11Wire.js';
 
 /**
  * An X server of one window 42 that takes `delay` state reads to show a map or unmap. Its idle time
  * (`idleMs`) answers on the root window 7 when it has the screen-saver extension; `holdIdle` keeps
- * the answers back until `releaseIdle`.
+ * the answers back until `releaseIdle`. `event` sends an event to the clients that listen.
  */
 export function fakeXServer(opts: { delay?: number; connectError?: boolean; stuck?: boolean; noSaver?: boolean; holdIdle?: boolean } = {}) {
   const sent: string[] = [];
@@ -12,6 +12,7 @@ export function fakeXServer(opts: { delay?: number; connectError?: boolean; stuc
   const atomIds = new Map<string, number>();
   const props = new Map<number, Buffer>();
   const propTypes = new Map<number, string>();
+  const listeners: ((ev: XEvent) => void)[] = [];
   let state = 0;
   let pending: { to: number; reads: number } | null = null;
   const client: XClient = {
@@ -42,6 +43,9 @@ export function fakeXServer(opts: { delay?: number; connectError?: boolean; stuc
       }
       queueMicrotask(() => cb(null, { mapState: state }));
     },
+    ChangeWindowAttributes: (wid, values) => {
+      sent.push(`events ${wid} ${values.eventMask.toString(16)}`);
+    },
     require: (_ext, cb) =>
       queueMicrotask(() =>
         opts.noSaver
@@ -55,7 +59,9 @@ export function fakeXServer(opts: { delay?: number; connectError?: boolean; stuc
               },
             }),
       ),
-    on: () => undefined,
+    on: (event: string, fn: (ev: never) => void) => {
+      if (event === 'event') listeners.push(fn as (ev: XEvent) => void);
+    },
     terminate: () => undefined,
   };
   const lib: X11Lib = {
@@ -72,5 +78,8 @@ export function fakeXServer(opts: { delay?: number; connectError?: boolean; stuc
     return { type: propTypes.get(id), values: Array.from({ length: data.length / 4 }, (_v, i) => data.readUInt32LE(i * 4)) };
   };
   const releaseIdle = () => idle.held.splice(0).forEach((reply) => reply());
-  return { lib: () => lib, sent, name, longs, idle, releaseIdle };
+  const event = (ev: XEvent) => listeners.forEach((fn) => fn(ev));
+  /** The id the server gave atom `name`. */
+  const atomId = (name: string) => atomIds.get(name);
+  return { lib: () => lib, sent, name, longs, idle, releaseIdle, event, atomId };
 }
