@@ -108,6 +108,35 @@ describe('the shell', () => {
     expect([width, height]).toEqual([saved.width, saved.height]);
   });
 
+  it('keeps the size and place the user gave its window after it had stood still a while', async () => {
+    app = await startApp();
+    app.launch();
+    const page = await app.mainPage(await app.attach());
+    await page.locator('input[name="login"]').waitFor({ timeout: 20_000 });
+    const env = app.env;
+    const main = await waitFor('the main window', async () => (await listWindows(env)).find((w) => w.title === '雀林快信') ?? null);
+    const cdp = await page.context().newCDPSession(page);
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    /** Where the browser has the window now. */
+    const browserBounds = async () => {
+      const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+      return { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
+    };
+    const saved = () => (JSON.parse(readFileSync(join(app!.userData, 'prefs.json'), 'utf8')) as { windowBounds?: unknown }).windowBounds;
+    const xdotool = (...args: (string | number)[]) =>
+      new Promise<void>((resolve, reject) => execFile('xdotool', args.map(String), { env }, (err) => (err ? reject(err) : resolve())));
+    // each change comes after the shell had time to stop reading bounds that held still
+    for (const change of [['windowsize', 1040, 700], ['windowmove', 230, 170]] as const) {
+      await new Promise((r) => setTimeout(r, 3000));
+      const before = await browserBounds();
+      await xdotool(change[0], '--sync', main.id, change[1], change[2]);
+      await expect.poll(browserBounds).not.toEqual(before);
+      const now = await browserBounds();
+      await expect.poll(saved, { timeout: 10_000 }).toEqual(now);
+    }
+    expect(saved()).toMatchObject({ width: 1040, height: 700 });
+  });
+
   it('quits through the page and leaves a clean run state', async () => {
     app = await startApp();
     const run = app.launch();
