@@ -177,7 +177,7 @@ export function RowExtras(props: RowExtrasProps): ReactElement {
       {showMore && (
         <button
           type="button"
-          className={`msg-more${flags.menuOpen ? ' open' : ''}`}
+          className={`msg-more${flags.menuOpen ? ' open' : ''}${group.hovered === msg.id ? ' hovered' : ''}`}
           // the list's one Tab stop is set by its keyboard walk
           tabIndex={-1}
           title={t('chat.more', '更多')}

@@ -151,6 +151,23 @@ describe('the hover reaction bar', () => {
     expect(bar('5')).not.toBeNull();
   });
 
+  it("shows the row's ⋯ with it, on that row alone, until the pointer leaves", () => {
+    draw([msg('5'), msg('6')]);
+    const shown = (): string[] => ['5', '6'].filter((id) => more(id).classList.contains('hovered'));
+    act(() => {
+      host.querySelector('#msg-5')!.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
+    });
+    expect(shown()).toEqual([]);
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
+    expect(shown()).toEqual(['5']);
+    act(() => {
+      host.querySelector('#msg-5')!.dispatchEvent(new MouseEvent('mouseout', { bubbles: true, relatedTarget: host }));
+    });
+    expect(shown()).toEqual([]);
+  });
+
   it('the picker opened on a row marks the row, so it stands above the rows after it', () => {
     const view = draw([msg('5'), msg('6')]);
     const marked = (): boolean => host.querySelector('.msg-group')!.classList.contains('picking');
