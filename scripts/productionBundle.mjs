@@ -91,25 +91,35 @@ export function firstLoadFaults(load, allowed) {
 
 /**
  * The files a screen loaded on first use needs beyond the first load: the
- * chunks of its lazy modules (`moduleIds` relative to `root`) with their
- * static imports, then their stylesheets, as paths of the app origin. A start
- * that opens on the screen may fetch and compile them beside the first load;
- * they run only when the router asks for the screen, so the first load's list
- * and budget (what the first screen runs) leave them out.
+ * chunks of its lazy modules (`moduleIds` relative to `root`, in the order the
+ * router asks for them) with their static imports, then their stylesheets, as
+ * paths of the app origin. A start that opens on the screen may fetch and
+ * compile the scripts beside the first load; they run only when the router
+ * asks for the screen, so the first load's list and budget (what the first
+ * screen runs) leave them out. The stylesheets come in the order the bundle's
+ * own loading would add them (each chunk's after those of the chunks it
+ * imports, module by module), so the page cascades them alike however they
+ * came in.
  */
 export function screenLoadOf(chunks, root, moduleIds) {
   const chunksByFile = new Map(chunks.map((c) => [c.fileName, c]));
   const first = new Set(firstLoadOf(chunks, root).files);
-  const cssOf = (files) => new Set(files.flatMap((f) => [...(chunksByFile.get(f).viteMetadata?.importedCss ?? [])]));
   const scripts = new Set();
+  const styles = new Set();
+  const visit = (file) => {
+    if (first.has(file) || scripts.has(file)) return;
+    scripts.add(file);
+    const chunk = chunksByFile.get(file);
+    for (const next of chunk.imports) visit(next);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+  };
   for (const id of moduleIds) {
     const own = chunks.find((c) => c.facadeModuleId === `${root}/${id}`);
     if (!own) throw new Error(`${id} is no chunk of its own: the screen does not load on first use`);
-    for (const f of loadedWith(own.fileName, chunksByFile)) if (!first.has(f)) scripts.add(f);
+    visit(own.fileName);
   }
-  const firstCss = cssOf([...first]);
-  const styles = [...cssOf([...scripts])].filter((f) => !firstCss.has(f));
-  return [...[...scripts].sort(), ...styles.sort()].map((f) => `/${f}`);
+  const firstCss = new Set([...first].flatMap((f) => [...(chunksByFile.get(f).viteMetadata?.importedCss ?? [])]));
+  return [...[...scripts].sort(), ...[...styles].filter((f) => !firstCss.has(f))].map((f) => `/${f}`);
 }
 
 /** V8's magic comment: every function of the file is compiled while the file streams in, off the page's thread. */

@@ -141,11 +141,16 @@ describe('the files of a screen loaded on first use', () => {
   ];
 
   it.each([
-    ['a lazy module with its static imports and their stylesheets, the first load\'s left out', ['src/app/routes/MainLayout.tsx'], ['/MainLayout.js', '/layout.js', '/MainLayout.css', '/layout.css']],
+    ['a lazy module with its static imports and their stylesheets, the first load\'s left out', ['src/app/routes/MainLayout.tsx'], ['/MainLayout.js', '/layout.js', '/layout.css', '/MainLayout.css']],
     [
       'two lazy modules of one route, what they share named once',
       ['src/app/routes/MainLayout.tsx', 'src/app/home/HomePage.tsx'],
-      ['/ChatView.js', '/HomePage.js', '/MainLayout.js', '/layout.js', '/HomePage.css', '/MainLayout.css', '/layout.css'],
+      ['/ChatView.js', '/HomePage.js', '/MainLayout.js', '/layout.js', '/layout.css', '/MainLayout.css', '/HomePage.css'],
+    ],
+    [
+      'the same modules asked for the other way round: the stylesheets in the order they would load',
+      ['src/app/home/HomePage.tsx', 'src/app/routes/MainLayout.tsx'],
+      ['/ChatView.js', '/HomePage.js', '/MainLayout.js', '/layout.js', '/layout.css', '/HomePage.css', '/MainLayout.css'],
     ],
   ])('%s', (_case, modules, expected) => {
     expect(screenLoadOf(chunks, root, modules)).toEqual(expected);

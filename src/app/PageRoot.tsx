@@ -13,6 +13,7 @@ import { appRoutes } from './routes/routeTable.js';
 import { startHash } from './routes/startRoute.js';
 import { startSignedIn } from './routes/signedInStart.js';
 import { homeLoadDeps } from './home/homeDeps.js';
+import { whenBootStylesLoaded } from './bootStyles.js';
 import { UpdateBannerHost } from '../update/index.js';
 
 // The main window never shows it: it loads only in chat windows.
@@ -33,13 +34,17 @@ const router = createHashRouter(rootRoutes(inChatWindow));
 registerReauthDialog(ReauthDialog);
 registerHostDialogs({ search: GlobalSearchSlot, createGroup: CreateGroupDialog });
 
-/** Runs `then` once the first route's screen is loaded (at once unless it loads on first use), so the splash stays until then. */
+/**
+ * Runs `then` once the first route's screen is loaded (at once unless it loads on first use) with the
+ * stylesheets the boot put in, so the splash stays until then.
+ */
 export function whenRoutesReady(then: () => void): void {
-  if (router.state.initialized) return then();
+  const ready = (): void => whenBootStylesLoaded(document, then);
+  if (router.state.initialized) return ready();
   const stop = router.subscribe((state) => {
     if (!state.initialized) return;
     stop();
-    then();
+    ready();
   });
 }
 

@@ -2,9 +2,11 @@
 // files, which the entry document names, are fetched and compiled beside the
 // first load instead of after it has run. They are asked for once the first
 // load's scripts are in (or the document has run, whichever comes first), so
-// they never hold the first load back. Preloading runs none of them. The token's
-// key is the session's own (src/core/session/tokens.ts), named here as no module
-// runs yet.
+// they never hold the first load back. Preloading runs none of them; the
+// stylesheets go into the page at once, styling only the home's own elements
+// (the build names them in the order the home itself would add them).
+// The token's key is the session's own (src/core/session/tokens.ts), named
+// here as no module runs yet.
 (function () {
   try {
     var meta = document.querySelector('meta[name="qlchat-home-files"]');
@@ -29,9 +31,17 @@
       meta.content.split(' ').forEach(function (href) {
         if (!href) return;
         var link = document.createElement('link');
+        // the stylesheets go in as the home would add them, in its order: the
+        // home's scripts then run as soon as they are in, not once their
+        // stylesheets have loaded; the first drawing waits for those (bootStyles.ts)
         if (/\.css$/.test(href)) {
-          link.rel = 'preload';
-          link.setAttribute('as', 'style');
+          link.rel = 'stylesheet';
+          link.setAttribute('data-boot-style', 'loading');
+          var loaded = function () {
+            link.setAttribute('data-boot-style', 'done');
+          };
+          link.addEventListener('load', loaded);
+          link.addEventListener('error', loaded);
         } else {
           link.rel = 'modulepreload';
         }

@@ -10,7 +10,7 @@ const FILES = ['/assets/HomePage-1.js', '/assets/ChatView-1.js', '/assets/HomePa
 const HOME = [
   { rel: 'modulepreload', as: '', href: '/assets/HomePage-1.js' },
   { rel: 'modulepreload', as: '', href: '/assets/ChatView-1.js' },
-  { rel: 'preload', as: 'style', href: '/assets/HomePage-1.css' },
+  { rel: 'stylesheet', as: '', href: '/assets/HomePage-1.css' },
 ];
 
 /** The entry document's head as the build writes it (without the list in a development build). */
@@ -114,6 +114,15 @@ describe('boot home script', () => {
     vi.stubGlobal('PerformanceObserver', undefined);
     start('token', '/');
     expect(preloads()).toEqual(HOME);
+  });
+
+  it.each(['load', 'error'])('marks the stylesheets it puts in as loading until each has settled: %s', (settled) => {
+    start('token', '/');
+    arrive(FIRST_LOAD);
+    const link = document.head.querySelector('link[rel="stylesheet"]')!;
+    expect(link.getAttribute('data-boot-style')).toBe('loading');
+    link.dispatchEvent(new Event(settled));
+    expect(link.getAttribute('data-boot-style')).toBe('done');
   });
 
   it('preloads nothing and ends silently when page storage fails', () => {
