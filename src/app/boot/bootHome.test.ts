@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ACCESS_TOKEN_KEY } from '../../core/session/tokens';
+import { DRAWN_FONTS_KEY, DRAWN_FONTS_MAX } from '../home/drawnFonts';
 
 const SCRIPT = readFileSync(resolve(__dirname, '../../public/boot-home.js'), 'utf8');
 const FIRST_LOAD = ['/assets/index-1.js', '/assets/react-1.js'];
@@ -123,6 +124,71 @@ describe('boot home script', () => {
     expect(link.getAttribute('data-boot-style')).toBe('loading');
     link.dispatchEvent(new Event(settled));
     expect(link.getAttribute('data-boot-style')).toBe('done');
+  });
+
+  describe('the fonts the home was drawn with last time', () => {
+    const FONTS = ['normal 400 12px serif', 'italic 600 16px serif'];
+    /** A font as the engine spells it back. */
+    const spelled = (font: string): string => {
+      const el = document.createElement('span');
+      el.style.font = font;
+      return el.style.font;
+    };
+
+    /** The fonts of the hidden characters the script drew, once its tasks have run. */
+    function warmed(): string[] {
+      const drawn: string[] = [];
+      const append = vi.spyOn(document.body, 'appendChild').mockImplementation(function (this: HTMLElement, node) {
+        const probe = node as HTMLElement;
+        expect(probe.getAttribute('aria-hidden')).toBe('true');
+        expect(probe.style.visibility).toBe('hidden');
+        expect(probe.textContent).not.toBe('');
+        drawn.push(probe.style.font);
+        return HTMLElement.prototype.appendChild.call(this, node);
+      });
+      vi.runAllTimers();
+      append.mockRestore();
+      // each comes out again at once
+      expect(document.body.children).toHaveLength(0);
+      return drawn;
+    }
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+
+    afterEach(() => {
+      vi.useRealTimers();
+      document.body.innerHTML = '';
+    });
+
+    it.each([
+      ['a start with a kept session on the home', 'token', '/#/home', FONTS, FONTS],
+      ['a signed-out start', null, '/', FONTS, []],
+      ['a chat window', 'token', '/?chatwin=1&kind=friend&id=7', FONTS, []],
+      ['a start on another screen', 'token', '/#/settings', FONTS, []],
+      ['nothing kept', 'token', '/', null, []],
+      ['not a list', 'token', '/', { font: FONTS[0] }, []],
+      ['entries that are no fonts skipped', 'token', '/', [FONTS[0], 7, null, FONTS[1]], FONTS],
+    ] as const)('%s', (_name, token, url, kept, expected) => {
+      if (kept !== null) localStorage.setItem(DRAWN_FONTS_KEY, JSON.stringify(kept));
+      start(token, url);
+      expect(warmed()).toEqual(expected.map(spelled));
+    });
+
+    it(`draws at most ${DRAWN_FONTS_MAX}`, () => {
+      localStorage.setItem(DRAWN_FONTS_KEY, JSON.stringify(Array.from({ length: DRAWN_FONTS_MAX + 3 }, (_, i) => `normal 400 ${10 + i}px serif`)));
+      start('token', '/');
+      expect(warmed()).toHaveLength(DRAWN_FONTS_MAX);
+    });
+
+    it('still preloads the home when what was kept is not JSON', () => {
+      localStorage.setItem(DRAWN_FONTS_KEY, '{');
+      start('token', '/');
+      expect(warmed()).toEqual([]);
+      arrive(FIRST_LOAD);
+      expect(preloads()).toEqual(HOME);
+    });
   });
 
   it('preloads nothing and ends silently when page storage fails', () => {

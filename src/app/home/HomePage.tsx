@@ -10,6 +10,7 @@ import { needsContactVerification } from '../../auth/verify/index.js';
 import { VerifyBanner } from '../verifyBanner/index.js';
 import { dmUserId } from './dmQuery.js';
 import { useHomeRun } from './useHomeRun.js';
+import { useKeepDrawnFonts } from './drawnFonts.js';
 import { ArchiveStatusBanner } from '../../history/index.js';
 import './home.css';
 
@@ -20,6 +21,8 @@ export function HomePage(): ReactElement | null {
   const target = useChatStore((s) => s.activeTarget);
   const [params, setParams] = useSearchParams();
   const { loading, error, retry } = useHomeRun();
+  // the next start looks up the fonts of this first frame before it draws it
+  useKeepDrawnFonts(!loading && !error && user !== null);
 
   useEffect(() => {
     if (loading || !params.has('dm')) return;

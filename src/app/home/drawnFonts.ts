@@ -1,0 +1,70 @@
+// The fonts the home's text is drawn with, kept for the next start: the entry
+// document's boot script (src/public/boot-home.js) draws a few hidden
+// characters in each while the program still loads, so the engine has found
+// those faces, and asked the system how to render each size, before the
+// home's first layout needs them instead of during it. The script names the
+// key itself, as no module runs yet.
+import { useEffect } from 'react';
+import { readKey, writeKey } from '../../core/session/index.js';
+import { afterNextPaint } from '../../core/ui/index.js';
+
+export const DRAWN_FONTS_KEY = 'qlchat.drawnFonts';
+/** The home's sizes and weights fit; the boot script takes no more. */
+export const DRAWN_FONTS_MAX = 24;
+
+/** The element's font as a shorthand; null where the engine computes none. */
+const fontOf = (el: Element): string | null => {
+  const style = getComputedStyle(el);
+  return style.fontSize && style.fontFamily ? `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}` : null;
+};
+
+const shown = (el: Element): boolean => el.checkVisibility?.() !== false;
+
+/**
+ * The distinct fonts of the text shown under `root`, as `font` shorthands, at most `DRAWN_FONTS_MAX`:
+ * those of its text, then those of its fields, whose text and placeholders are no text of the page.
+ */
+export function drawnFonts(root: Element): string[] {
+  const fonts = new Set<string>();
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node && fonts.size < DRAWN_FONTS_MAX; node = walker.nextNode()) {
+    const el = node.parentElement;
+    const font = el && node.nodeValue?.trim() && shown(el) ? fontOf(el) : null;
+    if (font) fonts.add(font);
+  }
+  for (const field of root.querySelectorAll('input, textarea')) {
+    if (fonts.size >= DRAWN_FONTS_MAX) break;
+    const font = shown(field) ? fontOf(field) : null;
+    if (font) fonts.add(font);
+  }
+  return [...fonts];
+}
+
+/** Keeps the fonts of the text shown under `root` in page storage, writing only what changed. */
+export function keepDrawnFonts(root: Element): void {
+  const text = JSON.stringify(drawnFonts(root));
+  if (readKey(DRAWN_FONTS_KEY) !== text) writeKey(DRAWN_FONTS_KEY, text);
+}
+
+let kept = false;
+
+/** Once a page, after the first frame drawn with `shown` true, keeps the fonts of the page's text, in idle time. */
+export function useKeepDrawnFonts(shown: boolean): void {
+  useEffect(() => {
+    if (!shown || kept) return undefined;
+    let live = true;
+    let idle: number | null = null;
+    const stop = afterNextPaint(() => {
+      if (!live) return;
+      idle = requestIdleCallback(() => {
+        kept = true;
+        keepDrawnFonts(document.body);
+      });
+    });
+    return () => {
+      live = false;
+      stop();
+      if (idle !== null) cancelIdleCallback(idle);
+    };
+  }, [shown]);
+}
