@@ -62,7 +62,7 @@ function message(i: number, over: Partial<ChatMessage> = {}): ChatMessage {
 let host: HTMLDivElement;
 let root: Root;
 
-beforeEach(() => {
+beforeEach(async () => {
   setUiLanguage('zh');
   Element.prototype.scrollIntoView ??= () => undefined;
   useUserStore.setState({ user: { id: ME, nickname: 'Me' } as never });
@@ -75,6 +75,8 @@ beforeEach(() => {
   document.body.append(host);
   root = createRoot(host);
   act(() => root.render(<ChatView />));
+  // the opening's layout pass runs in the frame after it
+  await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
   drawn.length = 0;
 });
 
@@ -226,8 +228,9 @@ describe('the open conversation redraws only what changed', () => {
 
   it('a bound cut of the newest end, with the reader far up, takes its rows out a slice a frame', async () => {
     act(() => useChatStore.getState().mergeMessages(CONV, Array.from({ length: 540 }, (_, i) => message(60 + i))));
-    // more than a page at the newest end: drawn a task later
+    // more than a page at the newest end: drawn a task later, its layout pass in the frame after
     await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
     const list = host.querySelector<HTMLElement>('[data-testid="message-list"]')!;
     Object.defineProperties(list, { scrollHeight: { value: 50_000 }, clientHeight: { value: 500 }, scrollTop: { value: 5_000, writable: true } });
     act(() => list.dispatchEvent(new Event('scroll')));

@@ -98,6 +98,20 @@ export function useReadTracking(input: ReadTrackingInput): ReadTracking {
     ),
   );
   useEffect(() => () => blockHeights.disconnect(), [blockHeights]);
+  // The layout pass reads the list's geometry in the next frame, before it is
+  // painted: read right after a commit it laid out in the commit's task the rows
+  // the frame lays out anyway. Whatever reads or moves the offset before then
+  // runs the pass first, so it sees the list as the pass leaves it.
+  const passFrame = useRef(0);
+  // the offset as this view last saw or set it
+  const seenTop = useRef(0);
+  const passNow = useRef<() => void>(() => undefined);
+  const flushPass = useCallback((): void => {
+    if (passFrame.current === 0) return;
+    cancelAnimationFrame(passFrame.current);
+    passFrame.current = 0;
+    passNow.current();
+  }, []);
   const noticeHeight = useRef<number | null>(null);
   const target = useRef<ScrollTarget | null>(null);
   const [unseen, setUnseen] = useState(0);
@@ -161,7 +175,9 @@ export function useReadTracking(input: ReadTrackingInput): ReadTracking {
 
   const toBottom = useCallback((): void => {
     const el = list.current;
-    if (el) el.scrollTop = el.scrollHeight;
+    if (!el) return;
+    el.scrollTop = el.scrollHeight;
+    seenTop.current = el.scrollTop;
   }, [list]);
 
   const markerToTop = (): void => {
@@ -180,6 +196,7 @@ export function useReadTracking(input: ReadTrackingInput): ReadTracking {
     }
     const row = document.getElementById(`msg-${req.id}`);
     if (!row) return true;
+    flushPass();
     stick.current = false;
     row.scrollIntoView({ block: 'center', behavior: req.smooth ? 'smooth' : 'auto' });
     row.classList.add('jump-flash');
@@ -187,7 +204,7 @@ export function useReadTracking(input: ReadTrackingInput): ReadTracking {
     target.current = null;
     readProgress();
     return false;
-  }, [convId, readProgress]);
+  }, [convId, flushPass, readProgress]);
 
   const requestScrollToMessage = useCallback(
     (conv: string, id: string, smooth: boolean): void => {
@@ -212,8 +229,7 @@ export function useReadTracking(input: ReadTrackingInput): ReadTracking {
     setMention(null);
   }, [convId]);
 
-  // the layout pass
-  useLayoutEffect(() => {
+  const layoutPass = (): void => {
     const el = list.current;
     if (!el) return;
     if (prependHeight.current !== null) {
@@ -251,8 +267,17 @@ export function useReadTracking(input: ReadTrackingInput): ReadTracking {
     readProgress();
     const w = history.flags.window;
     if (w && w.convId === convId && !target.current && el.scrollHeight - el.scrollTop - el.clientHeight < PAGE_EDGE_PX) void history.loadNewerMessages();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the layout pass runs on a change of the count, the newest seq or the conversation; the rest it reads as it stands then
+  };
+  passNow.current = layoutPass;
+  useLayoutEffect(() => {
+    if (passFrame.current === 0)
+      passFrame.current = requestAnimationFrame(() => {
+        passFrame.current = 0;
+        passNow.current();
+      });
+    // the layout pass runs on a change of the count, the newest seq or the conversation; the rest it reads as it stands then
   }, [input.visibleCount, input.newestVisibleSeq, convId]);
+  useEffect(() => () => cancelAnimationFrame(passFrame.current), []);
 
   // re-stick when images load or the content changes size
   const hasRows = input.visibleCount > 0;
@@ -260,6 +285,7 @@ export function useReadTracking(input: ReadTrackingInput): ReadTracking {
     const el = list.current;
     if (!el) return undefined;
     const restick = (): void => {
+      flushPass();
       if (stick.current) toBottom();
     };
     window.addEventListener('qlchat.msg-image-loaded', restick);
@@ -270,12 +296,13 @@ export function useReadTracking(input: ReadTrackingInput): ReadTracking {
       window.removeEventListener('qlchat.msg-image-loaded', restick);
       observer?.disconnect();
     };
-  }, [list, convId, hasRows, toBottom]);
+  }, [list, convId, hasRows, flushPass, toBottom]);
 
   // back in front: what arrived meanwhile is marked, then read
   useEffect(() => {
     const catchUp = (): void => {
       if (!isAppForeground()) return;
+      flushPass();
       const marks = useReadMarkStore.getState();
       const read = marks.read[convId] ?? 0;
       const top = Math.max(marks.last[convId] ?? 0, latest());
@@ -296,13 +323,20 @@ export function useReadTracking(input: ReadTrackingInput): ReadTracking {
       window.removeEventListener('focus', catchUp);
       document.removeEventListener('visibilitychange', catchUp);
     };
-  }, [convId, latest, meId, readProgress, toBottom]);
+  }, [convId, flushPass, latest, meId, readProgress, toBottom]);
 
   const onScroll = (): void => {
     const el = list.current;
     if (!el) return;
     if (el.scrollTop !== ownOffset.current) readerScrolledAt.current = performance.now();
-    ownOffset.current = null;
+    // a turn up in the frame before the layout pass took the list to its bottom goes up from there
+    const up = passFrame.current !== 0 && stick.current ? Math.min(0, el.scrollTop - seenTop.current) : 0;
+    const turned = el.scrollTop;
+    flushPass();
+    if (up < 0) el.scrollTop += up;
+    seenTop.current = el.scrollTop;
+    // the pass's own move comes as a scroll of its own
+    ownOffset.current = el.scrollTop !== turned ? el.scrollTop : null;
     const fromBottom = el.scrollHeight - el.scrollTop - el.clientHeight;
     const w = history.flags.window;
     stick.current = fromBottom < STICK_PX && !(w && w.convId === convId);
@@ -312,6 +346,7 @@ export function useReadTracking(input: ReadTrackingInput): ReadTracking {
   };
 
   const scrollToLatest = (): void => {
+    flushPass();
     history.leaveHistoryWindow();
     stick.current = true;
     toBottom();
@@ -321,6 +356,7 @@ export function useReadTracking(input: ReadTrackingInput): ReadTracking {
   const jumpToLatest = (): void => {
     const el = list.current;
     if (!el) return;
+    flushPass();
     const w = history.flags.window;
     if (!(w && w.convId === convId)) {
       const pos = position.current;
@@ -341,6 +377,7 @@ export function useReadTracking(input: ReadTrackingInput): ReadTracking {
   };
 
   const jumpToFirstUnread = (): void => {
+    flushPass();
     patchAnchor({ topDone: true });
     markerToTop();
   };
@@ -365,16 +402,19 @@ export function useReadTracking(input: ReadTrackingInput): ReadTracking {
     jumpToMention,
     requestScrollToMessage,
     rememberHeight: (reason) => {
+      flushPass();
       const h = list.current?.scrollHeight ?? null;
       if (reason === 'prepend') prependHeight.current = h;
       else noticeHeight.current = h;
     },
     forgetHeight: () => {
+      flushPass();
       prependHeight.current = null;
     },
     stuck: () => stick.current,
     restsIn: () => Math.max(0, readerScrolledAt.current + SCROLL_REST_MS - performance.now()),
     onNoticeShown: () => {
+      flushPass();
       const el = list.current;
       if (!el || noticeHeight.current === null) return;
       el.scrollTop += el.scrollHeight - noticeHeight.current;

@@ -1,0 +1,76 @@
+// @vitest-environment jsdom
+// The layout pass of the message list: it reads the list's geometry in the frame after a
+// commit, not in the commit, and a wheel turn that comes in that frame before it still counts.
+import { act, useState, type ReactElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ConversationHistory } from '../history/conversationHistory.js';
+import type { UnreadAnchor } from '../timeline/unreadAnchor.js';
+import { useReadTracking, type ReadTracking } from './useReadTracking.js';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const CONV = 'p_1_2';
+const VIEW_PX = 500;
+
+/** A list of `height` px whose offset stays within it as a browser keeps it; counts the reads of its height. */
+function fakeList(height: number): { el: HTMLDivElement; grow: (px: number) => void; reads: () => number } {
+  const el = document.createElement('div');
+  let h = height;
+  let top = 0;
+  let reads = 0;
+  Object.defineProperties(el, {
+    scrollHeight: { get: () => (reads++, h) },
+    clientHeight: { value: VIEW_PX },
+    scrollTop: { get: () => top, set: (v: number) => (top = Math.max(0, Math.min(v, h - VIEW_PX))) },
+  });
+  return { el, grow: (px) => (h += px), reads: () => reads };
+}
+
+const history = { flags: { window: null }, loadOlderMessages: async () => undefined, loadNewerMessages: async () => undefined, leaveHistoryWindow: () => undefined } as unknown as ConversationHistory;
+let tracking: ReadTracking;
+
+function Harness({ list, rows }: { list: HTMLDivElement; rows: number }): ReactElement | null {
+  const [anchor, setAnchor] = useState<UnreadAnchor>({ convId: CONV, after: 0, upTo: 0, topDone: true, mentionSeq: 0, landed: true });
+  tracking = useReadTracking({ convId: CONV, meId: '1', list: { current: list }, loaded: [], visibleCount: rows, newestVisibleSeq: rows, history, anchor, setAnchor });
+  return null;
+}
+
+const frame = (): Promise<void> => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+
+let root: Root;
+beforeEach(() => {
+  root = createRoot(document.createElement('div'));
+});
+afterEach(() => act(() => root.unmount()));
+
+describe('the layout pass', () => {
+  it.each([
+    // rows prepended above a reader away from the newest end move the rows in view by their height
+    { name: 'rows prepended above the reader', startTop: 2000, prepend: true, wheel: 0, want: 2600 },
+    { name: 'rows prepended, with a wheel turn up before the frame', startTop: 2000, prepend: true, wheel: -120, want: 2480 },
+    // at the newest end the list follows what came
+    { name: 'a message at the newest end', startTop: null, prepend: false, wheel: 0, want: 4600 },
+    { name: 'a message at the newest end, with a wheel turn up before the frame', startTop: null, prepend: false, wheel: -120, want: 4480 },
+  ])('$name: no read of the height in the commit, the offset right before the frame is painted', async ({ startTop, prepend, wheel, want }) => {
+    const list = fakeList(5000);
+    act(() => root.render(<Harness list={list.el} rows={10} />));
+    await frame();
+    if (startTop !== null) {
+      list.el.scrollTop = startTop;
+      act(() => tracking.onScroll());
+    }
+    expect(tracking.stuck()).toBe(startTop === null);
+    if (prepend) tracking.rememberHeight('prepend');
+    list.grow(prepend ? 600 : 100);
+    const before = list.reads();
+    act(() => root.render(<Harness list={list.el} rows={11} />));
+    expect(list.reads()).toBe(before);
+    if (wheel !== 0) {
+      list.el.scrollTop += wheel;
+      act(() => tracking.onScroll());
+    }
+    await frame();
+    expect(list.el.scrollTop).toBe(want);
+  });
+});
