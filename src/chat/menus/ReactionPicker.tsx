@@ -1,5 +1,6 @@
 // The hover bar of six reactions over a bubble, and the box of the full emoji picker.
 import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { loadRecentEmoji, pushRecentEmoji } from '../../composer/emoji/recentEmoji.js';
 import { t } from '../../i18n/index.js';
 import { reactionBarEmojis } from './quickReactions.js';
@@ -39,19 +40,29 @@ export function barPlace(room: BarRoom, minGap: number): BarPlace {
   return room.roomBeside >= room.barWidth + minGap ? 'beside' : 'over';
 }
 
-/** Measured once, after the first layout: the box keeps its place while it shows. */
+/**
+ * Measured once, in the frame that first lays the box out, before it is painted: measured right
+ * after the commit, it laid out in the hover's task what the frame lays out anyway, as often as rows
+ * passing under a still pointer brought the bar up. The box keeps its place while it shows.
+ */
 function usePlace(ref: React.RefObject<HTMLElement | null>, minGap: number, spareRowAbove: boolean): BarPlace {
   const [place, setPlace] = useState<BarPlace>('above');
+  // only asks for the frame: the commit's own layout effects run before it is painted
   useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const listBox = el.closest('[data-testid="message-list"]')?.getBoundingClientRect();
-    const above = spareRowAbove ? el.closest('.msg-row')?.previousElementSibling : null;
-    const rowAboveBottom = above?.classList.contains('msg-row') ? above.getBoundingClientRect().bottom : null;
-    const box = el.getBoundingClientRect();
-    const bubble = (el.offsetParent ?? el).getBoundingClientRect();
-    const roomBeside = !listBox ? 0 : el.classList.contains('mine') ? bubble.left - listBox.left : listBox.right - bubble.right;
-    setPlace(barPlace({ barTop: box.top, barWidth: box.width, listTop: listBox?.top ?? 0, rowAboveBottom, roomBeside }, minGap));
+    const frame = requestAnimationFrame(() => {
+      const el = ref.current;
+      if (!el) return;
+      const listBox = el.closest('[data-testid="message-list"]')?.getBoundingClientRect();
+      const above = spareRowAbove ? el.closest('.msg-row')?.previousElementSibling : null;
+      const rowAboveBottom = above?.classList.contains('msg-row') ? above.getBoundingClientRect().bottom : null;
+      const box = el.getBoundingClientRect();
+      const bubble = (el.offsetParent ?? el).getBoundingClientRect();
+      const roomBeside = !listBox ? 0 : el.classList.contains('mine') ? bubble.left - listBox.left : listBox.right - bubble.right;
+      const next = barPlace({ barTop: box.top, barWidth: box.width, listTop: listBox?.top ?? 0, rowAboveBottom, roomBeside }, minGap);
+      // drawn at once, so the frame paints the box where it stands
+      if (next !== 'above') flushSync(() => setPlace(next));
+    });
+    return () => cancelAnimationFrame(frame);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- see above
   }, []);
   return place;

@@ -7,6 +7,7 @@ import { useChatStore } from '../../messaging/chat/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
 import { createRowViewStore, RowViewContext, type RowActions, type RowView } from '../actions/rowView.js';
 import { MessageGroup, type MessageGroupProps } from '../rows/MessageGroup.js';
+import { HOVER_DELAY_MS } from './MessageRowChrome.js';
 import { barPlace } from './ReactionPicker.js';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -166,6 +167,28 @@ describe('the hover reaction bar', () => {
       host.querySelector('#msg-5')!.dispatchEvent(new MouseEvent('mouseout', { bubbles: true, relatedTarget: host }));
     });
     expect(shown()).toEqual([]);
+  });
+
+  it('is placed in the frame it is first drawn in: below its bubble at the top of the list, without reading the layout as it is drawn', () => {
+    host.dataset.testid = 'message-list';
+    draw([msg('5')]);
+    const rects = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const top = this.matches('[data-testid="message-list"]') ? 100 : 50;
+      return { top, bottom: top + 30, left: 0, right: 300, width: 300, height: 30, x: 0, y: top, toJSON: () => ({}) };
+    });
+    act(() => {
+      host.querySelector('#msg-5')!.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
+    });
+    act(() => {
+      vi.advanceTimersByTime(HOVER_DELAY_MS);
+    });
+    expect(bar('5')?.className).toBe('reaction-bar mine');
+    expect(rects).not.toHaveBeenCalled();
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
+    expect(bar('5')?.className).toBe('reaction-bar mine below');
+    rects.mockRestore();
   });
 
   it('the picker opened on a row marks the row, so it stands above the rows after it', () => {
