@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
-import { dirname, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import {
   COMPONENT_MODULES_RUNNING_AT_LOAD,
   compileHintFaults,
@@ -83,13 +83,14 @@ const lazyImportsSplit: Plugin = {
 // must be added to the committed list on purpose, and the bytes stay within
 // their budget. Files preloaded for a later screen (the home's, below) are
 // fetched and compiled beside it but run only when that screen loads: they
-// are not the first load.
+// are not the first load. Bytes are the written files', as the page gets them.
 const FIRST_LOAD_LIST = resolve(import.meta.dirname, 'scripts/firstLoad.json');
 const firstLoadHeld: Plugin = {
   name: 'qlchat-first-load-held',
-  generateBundle(_options, bundle) {
+  writeBundle(options, bundle) {
     const chunks = Object.values(bundle).flatMap((o) => (o.type === 'chunk' ? [o] : []));
-    const faults = firstLoadFaults(firstLoadOf(chunks, import.meta.dirname), JSON.parse(readFileSync(FIRST_LOAD_LIST, 'utf8')));
+    const written = (chunk: { fileName: string }): number => statSync(join(options.dir ?? '', chunk.fileName)).size;
+    const faults = firstLoadFaults(firstLoadOf(chunks, import.meta.dirname, written), JSON.parse(readFileSync(FIRST_LOAD_LIST, 'utf8')));
     if (faults.length > 0) this.error(`the first load holds more than scripts/firstLoad.json allows (a module the first screen runs goes into its list; any other loads later):\n${faults.join('\n')}`);
   },
 };
@@ -147,7 +148,9 @@ export default defineConfig(({ mode }) => ({
     outDir: resolve(import.meta.dirname, 'dist/pages'),
     emptyOutDir: false,
     target: 'chrome120',
-    sourcemap: true,
+    // The maps stay beside the files for reading a stack, unnamed in them: the
+    // first load is sent as the files are, and their names were a kilobyte of it.
+    sourcemap: 'hidden',
     modulePreload: { polyfill: false },
     // The start's script in a few files instead of one: the engine compiles
     // each as it arrives, while the next is still on its way from the shell.

@@ -14,10 +14,11 @@ export interface FirstLoad {
   modules: string[];
   bytes: number;
 }
-/** The chunk files the entry loads before it runs, their modules and their bytes. */
+/** The chunk files the entry loads before it runs, their modules and their bytes (each file's as `sizeOf` tells, its code's by default). */
 export declare function firstLoadOf(
   chunks: readonly { fileName: string; isEntry: boolean; code: string; moduleIds: readonly string[]; imports: readonly string[] }[],
   root: string,
+  sizeOf?: (chunk: { fileName: string; code: string }) => number,
 ): FirstLoad;
 /** One line for each module outside the list and one for bytes over the budget. */
 export declare function firstLoadFaults(load: FirstLoad, allowed: { budgetBytes: number; modules: readonly string[] }): string[];

@@ -64,9 +64,10 @@ export function lazyImportsSplittingNothing(chunks, moduleInfo) {
 /**
  * The first load: the chunk files the entry loads before it runs, the
  * modules they hold (ids relative to `root`, the bundler's own left out) and
- * their bytes.
+ * their bytes, as `sizeOf` tells a file's (the written file's, so that what
+ * the writer appends counts: that is what the page is sent).
  */
-export function firstLoadOf(chunks, root) {
+export function firstLoadOf(chunks, root, sizeOf = (chunk) => Buffer.byteLength(chunk.code)) {
   const chunksByFile = new Map(chunks.map((c) => [c.fileName, c]));
   const entry = chunks.find((c) => c.isEntry);
   if (!entry) throw new Error('the page bundle has no entry');
@@ -77,7 +78,7 @@ export function firstLoadOf(chunks, root) {
     .filter((id) => !id.startsWith('\0'))
     .map((id) => (id.startsWith(prefix) ? id.slice(prefix.length) : id))
     .sort();
-  const bytes = files.reduce((sum, f) => sum + Buffer.byteLength(chunksByFile.get(f).code), 0);
+  const bytes = files.reduce((sum, f) => sum + sizeOf(chunksByFile.get(f)), 0);
   return { files, modules, bytes };
 }
 

@@ -91,6 +91,12 @@ describe('the first load', () => {
     expect(load).toEqual({ files: ['index.js', 'react.js'], modules, bytes: 7 + 15 });
   });
 
+  it('counts the files as written when told their sizes: what the writer appends is sent too', () => {
+    const mapComment = (file: string) => `\n//# sourceMappingURL=${file}.map`.length;
+    const written = (c: { fileName: string; code: string }) => Buffer.byteLength(c.code) + mapComment(c.fileName);
+    expect(firstLoadOf(chunks, root, written).bytes).toBe(7 + 15 + mapComment('index.js') + mapComment('react.js'));
+  });
+
   it.each([
     ['a load of listed modules within its budget', { budgetBytes: 22, modules }, []],
     ['a module that joins the first load', { budgetBytes: 22, modules: modules.slice(1) }, ['node_modules/react/index.js joins the first load']],
