@@ -5,42 +5,45 @@
 // they never hold the first load back. Preloading runs none of them; the
 // stylesheets go into the page at once, styling only the home's own elements
 // (the build names them in the order the home itself would add them).
-// Meanwhile, once the entry's stylesheets are in, it draws a few hidden
-// characters in each font the home's text was drawn with last time
-// (src/app/home/drawnFonts.ts), so the engine finds those faces and asks the
-// system how to render each size while the program loads, not in the home's
-// first layout. The keys are the page's own (src/core/session/tokens.ts,
-// drawnFonts.ts), named here as no module runs yet.
+// Meanwhile it measures a few characters in each font the home's text was
+// drawn with last time (src/app/home/drawnFonts.ts), off the page, so the
+// engine finds those faces and asks the browser how to render each size
+// while the program loads, not in the home's first layout. The keys are the
+// page's own (src/core/session/tokens.ts, drawnFonts.ts), named here as no
+// module runs yet.
 (function () {
   // Han, Latin, digits and the punctuation the screens use most
   var WARM_TEXT = '中a1…·，：「」—';
   var MAX_FONTS = 24;
-  // a task takes fonts for this long, then lets the page's own tasks in
+  // a task measures for this long, then lets the page's own tasks in
   var SLICE_MS = 4;
   var warmFonts = function (fonts) {
-    var i = 0;
-    var slice = function () {
-      var end = Date.now() + SLICE_MS;
-      for (; i < fonts.length && document.body && Date.now() < end; i += 1) {
-        if (typeof fonts[i] !== 'string') continue;
-        var probe = document.createElement('span');
-        probe.setAttribute('aria-hidden', 'true');
-        probe.style.cssText = 'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none;white-space:pre';
-        probe.style.font = fonts[i];
-        probe.textContent = WARM_TEXT;
-        document.body.appendChild(probe);
-        void probe.offsetWidth;
-        probe.remove();
-      }
-      if (i < fonts.length) setTimeout(slice, 0);
+    var context = document.createElement('canvas').getContext('2d');
+    if (!context) return;
+    // a pass at once, in the time the program's files take to come in, and
+    // another once the entry's stylesheets are in: the faces they declare
+    // come first in the page's fonts, and with them the engine looks up the
+    // rest anew
+    var pass = function () {
+      var i = 0;
+      var slice = function () {
+        var end = Date.now() + SLICE_MS;
+        for (; i < fonts.length && Date.now() < end; i += 1) {
+          if (typeof fonts[i] !== 'string') continue;
+          context.font = fonts[i];
+          context.measureText(WARM_TEXT);
+        }
+        if (i < fonts.length) setTimeout(slice, 0);
+      };
+      setTimeout(slice, 0);
     };
-    // once the entry's own stylesheets are in, with the faces they declare:
+    pass();
     // they stand at the end of the body, so after the document is parsed
     var begin = function () {
       var sheetsLeft = 0;
       var settled = function () {
         sheetsLeft -= 1;
-        if (sheetsLeft === 0) setTimeout(slice, 0);
+        if (sheetsLeft === 0) pass();
       };
       document.querySelectorAll('link[rel="stylesheet"]:not([data-boot-style])').forEach(function (link) {
         if (link.sheet) return;
@@ -48,7 +51,7 @@
         link.addEventListener('load', settled);
         link.addEventListener('error', settled);
       });
-      if (sheetsLeft === 0) setTimeout(slice, 0);
+      if (sheetsLeft === 0) pass();
     };
     if (document.readyState !== 'loading') return begin();
     var parsed = function () {

@@ -128,33 +128,31 @@ describe('boot home script', () => {
 
   describe('the fonts the home was drawn with last time', () => {
     const FONTS = ['normal 400 12px serif', 'italic 600 16px serif'];
-    /** A font as the engine spells it back. */
-    const spelled = (font: string): string => {
-      const el = document.createElement('span');
-      el.style.font = font;
-      return el.style.font;
-    };
+    let measured: string[] = [];
 
-    /** The fonts of the hidden characters the script drew, once its tasks have run. */
+    /** The fonts the script measured its characters in, once its tasks have run. */
     function warmed(): string[] {
-      const drawn: string[] = [];
-      const append = vi.spyOn(document.body, 'appendChild').mockImplementation(function (this: HTMLElement, node) {
-        const probe = node as HTMLElement;
-        expect(probe.getAttribute('aria-hidden')).toBe('true');
-        expect(probe.style.visibility).toBe('hidden');
-        expect(probe.textContent).not.toBe('');
-        drawn.push(probe.style.font);
-        return HTMLElement.prototype.appendChild.call(this, node);
-      });
       vi.runAllTimers();
-      append.mockRestore();
-      // each comes out again at once
-      expect(document.body.children).toHaveLength(0);
-      return drawn;
+      const fonts = measured;
+      measured = [];
+      return fonts;
     }
 
     beforeEach(() => {
       vi.useFakeTimers();
+      measured = [];
+      // the engine's text measuring, as far as the script uses it
+      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => {
+        const context = {
+          font: '',
+          measureText(text: string) {
+            expect(text).not.toBe('');
+            measured.push(context.font);
+            return {};
+          },
+        };
+        return context as unknown as CanvasRenderingContext2D;
+      });
     });
 
     afterEach(() => {
@@ -170,16 +168,28 @@ describe('boot home script', () => {
       ['nothing kept', 'token', '/', null, []],
       ['not a list', 'token', '/', { font: FONTS[0] }, []],
       ['entries that are no fonts skipped', 'token', '/', [FONTS[0], 7, null, FONTS[1]], FONTS],
-    ] as const)('%s', (_name, token, url, kept, expected) => {
+    ] as const)('%s: a pass at once, another as the entry has no stylesheet left to load', (_name, token, url, kept, expected) => {
       if (kept !== null) localStorage.setItem(DRAWN_FONTS_KEY, JSON.stringify(kept));
       start(token, url);
-      expect(warmed()).toEqual(expected.map(spelled));
+      expect(warmed()).toEqual([...expected, ...expected]);
     });
 
-    it(`draws at most ${DRAWN_FONTS_MAX}`, () => {
+    it('makes its second pass once the entry\'s own stylesheets have loaded or failed', () => {
+      localStorage.setItem(DRAWN_FONTS_KEY, JSON.stringify(FONTS));
+      document.body.innerHTML = '<link rel="stylesheet" href="/assets/index-1.css"><link rel="stylesheet" href="/assets/kit-1.css">';
+      const [index, kit] = document.body.querySelectorAll('link');
+      start('token', '/');
+      expect(warmed()).toEqual(FONTS);
+      index.dispatchEvent(new Event('load'));
+      expect(warmed()).toEqual([]);
+      kit.dispatchEvent(new Event('error'));
+      expect(warmed()).toEqual(FONTS);
+    });
+
+    it(`measures at most ${DRAWN_FONTS_MAX} a pass`, () => {
       localStorage.setItem(DRAWN_FONTS_KEY, JSON.stringify(Array.from({ length: DRAWN_FONTS_MAX + 3 }, (_, i) => `normal 400 ${10 + i}px serif`)));
       start('token', '/');
-      expect(warmed()).toHaveLength(DRAWN_FONTS_MAX);
+      expect(warmed()).toHaveLength(2 * DRAWN_FONTS_MAX);
     });
 
     it('still preloads the home when what was kept is not JSON', () => {

@@ -1,9 +1,9 @@
 // The fonts the home's text is drawn with, kept for the next start: the entry
-// document's boot script (src/public/boot-home.js) draws a few hidden
-// characters in each while the program still loads, so the engine has found
-// those faces, and asked the system how to render each size, before the
-// home's first layout needs them instead of during it. The script names the
-// key itself, as no module runs yet.
+// document's boot script (src/public/boot-home.js) measures a few characters
+// in each while the program still loads, so the engine has found those faces,
+// and asked the browser how to render each size, before the home's first
+// layout needs them instead of during it. The script names the key itself,
+// as no module runs yet.
 import { useEffect } from 'react';
 import { readKey, writeKey } from '../../core/session/index.js';
 import { afterNextPaint } from '../../core/ui/index.js';
