@@ -28,6 +28,7 @@ import { dispatchEditCommand, dispatchInsertText } from './editCommands.js';
 import { fileChooserRequest } from './fileChooser.js';
 import { directSend } from './directSend.js';
 import { BoundsGate } from './boundsGate.js';
+import { stopDriverNetworkEvents } from './driverNetwork.js';
 
 /** How often window bounds and state are read back (the protocol sends no events); with the X server's word, only after a change. */
 export const WINDOW_POLL_INTERVAL_MS = 500;
@@ -36,15 +37,8 @@ export const LOAD_TIMEOUT_MS = 60_000;
 /** After a page 'crash', how long to wait for the browser's crash status. */
 const CRASH_STATUS_WAIT_MS = 300;
 
-const NET_ERRORS: Record<string, number> = {
-  'net::ERR_FAILED': -2,
-  'net::ERR_ABORTED': -3,
-  'net::ERR_TIMED_OUT': -7,
-  'net::ERR_CONNECTION_REFUSED': -102,
-  'net::ERR_NAME_NOT_RESOLVED': -105,
-  'net::ERR_INTERNET_DISCONNECTED': -106,
-  'net::ERR_BLOCKED_BY_CLIENT': -20,
-};
+/** Chromium's code for a request that failed. */
+const NET_FAILED = -2;
 
 export interface WindowHost {
   readonly headless: boolean;
@@ -155,6 +149,14 @@ export class ChromiumWindow implements PlatformWindow {
     return true;
   }
 
+  /** The shell could not answer a document request for this window's top frame. */
+  documentFailed(url: string): void {
+    if (this.destroyed || isBootUrl(url)) return;
+    this.loading = false;
+    this.unloadAllowed = false;
+    this.emit('did-fail-load', NET_FAILED, 'net::ERR_FAILED', url);
+  }
+
   private emit<E extends keyof WindowEvents>(event: E, ...args: Parameters<WindowEvents[E]>): void {
     const set = this.handlers[event] as Set<(...a: unknown[]) => void> | undefined;
     for (const h of [...(set ?? [])]) {
@@ -225,6 +227,7 @@ export class ChromiumWindow implements PlatformWindow {
         }),
       ),
       this.addBridgeScript(page),
+      stopDriverNetworkEvents(page),
     ]);
     this.page = page;
     this.crashed = false;
@@ -277,14 +280,6 @@ export class ChromiumWindow implements PlatformWindow {
       setTimeout(() => {
         if (mine()) this.onCrash('crashed', 0);
       }, CRASH_STATUS_WAIT_MS);
-    });
-    page.on('requestfailed', (req) => {
-      if (!mine() || !req.isNavigationRequest() || req.frame() !== page.mainFrame() || isBootUrl(req.url())) return;
-      if (this.mainFrame.cancelledHere(req.url())) return;
-      this.loading = false;
-      this.unloadAllowed = false;
-      const text = req.failure()?.errorText ?? 'net::ERR_FAILED';
-      this.emit('did-fail-load', NET_ERRORS[text] ?? -2, text, req.url());
     });
     page.on('framenavigated', (frame) => {
       if (mine() && frame === page.mainFrame()) this.unloadAllowed = false;

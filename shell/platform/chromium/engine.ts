@@ -52,6 +52,8 @@ export interface EngineConfig extends EngineLaunch {
   routes: AppRouteDeps;
   /** False when `frameId` is the top frame of a window whose guard refuses to load `url`. */
   admitDocument(frameId: string, url: string): boolean;
+  /** The shell failed a document request for the frame `frameId`. */
+  documentFailed(frameId: string, url: string): void;
   logError(source: string, err: unknown): void;
   logInfo(area: string, text: string): void;
 }
@@ -144,6 +146,7 @@ export class Engine {
           [SHOT_ORIGIN, { ...cfg.routes, serve: undefined, only: SHOT_FILES }],
         ]),
         admitDocument: cfg.admitDocument,
+        documentFailed: cfg.documentFailed,
         logError: cfg.logError,
       }),
       browserSession.send('Storage.clearDataForOrigin', { origin: SHOT_ORIGIN, storageTypes: 'all' }).catch(() => undefined),

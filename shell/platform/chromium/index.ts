@@ -222,6 +222,7 @@ class ChromiumPlatform implements Platform {
           bridgeFor: (frameId) => this.targets.get(frameId)?.bridgeState() ?? null,
         },
         admitDocument: (frameId, url) => this.targets.get(frameId)?.admitDocument(url) ?? true,
+        documentFailed: (frameId, url) => this.targets.get(frameId)?.documentFailed(url),
         logError: this.opts.logError,
         logInfo: this.opts.logInfo,
       },

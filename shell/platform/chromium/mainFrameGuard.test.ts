@@ -45,23 +45,4 @@ describe('MainFrameGuard', () => {
     g.settle(first);
     expect(g.admit(`${ORIGIN}/index.html?b`)).toBe(true);
   });
-
-  it('knows each load it cancelled once, so its failure is not taken for a failed load of the shell', () => {
-    const { g } = guard();
-    g.admit('https://example.com/a#x');
-    g.admit('https://example.com/a');
-    g.expect(`${ORIGIN}/index.html`);
-    g.admit(`${ORIGIN}/index.html`);
-    expect(g.cancelledHere(`${ORIGIN}/index.html`)).toBe(false);
-    expect(g.cancelledHere('https://example.com/a')).toBe(true);
-    expect(g.cancelledHere('https://example.com/a')).toBe(true);
-    expect(g.cancelledHere('https://example.com/a')).toBe(false);
-  });
-
-  it('remembers only the latest cancellations', () => {
-    const { g } = guard();
-    for (let i = 0; i < 20; i++) g.admit(`https://example.com/${i}`);
-    expect(g.cancelledHere('https://example.com/0')).toBe(false);
-    expect(g.cancelledHere('https://example.com/19')).toBe(true);
-  });
 });

@@ -9,9 +9,6 @@ export interface MainFrameGuardDeps {
   forward(url: string): void;
 }
 
-/** Cancelled loads remembered so that their failure is not taken for a failed load of the shell's. */
-const REFUSALS_KEPT = 8;
-
 /** Document requests carry no fragment; nor does what the shell expects. */
 export function documentAddress(url: string): string {
   const hash = url.indexOf('#');
@@ -21,7 +18,6 @@ export function documentAddress(url: string): string {
 export class MainFrameGuard {
   private expected: string | null = null;
   private loads = 0;
-  private readonly refused: string[] = [];
 
   constructor(private readonly deps: MainFrameGuardDeps) {}
 
@@ -42,17 +38,7 @@ export class MainFrameGuard {
       this.expected = null;
       return true;
     }
-    this.refused.push(documentAddress(url));
-    if (this.refused.length > REFUSALS_KEPT) this.refused.shift();
     this.deps.forward(url);
     return false;
-  }
-
-  /** Whether the failed top-frame request for `url` is one this guard cancelled; each cancellation answers once. */
-  cancelledHere(url: string): boolean {
-    const at = this.refused.indexOf(documentAddress(url));
-    if (at < 0) return false;
-    this.refused.splice(at, 1);
-    return true;
   }
 }

@@ -53,6 +53,7 @@ interface Setup {
 function deps(setup: Setup = {}) {
   const { host, parked, spies } = fakeHost();
   const logged: string[] = [];
+  const failed: [string, string][] = [];
   const app: AppRouteDeps = {
     files: setup.files ?? new StaticFiles(pagesDir),
     csp: "default-src 'self'",
@@ -65,6 +66,7 @@ function deps(setup: Setup = {}) {
       [SHOT, { ...app, serve: undefined, only: ['/shot.html'] }],
     ]),
     admitDocument: setup.admit ?? (() => true),
+    documentFailed: (frameId, url) => failed.push([frameId, url]),
     logError: (source) => logged.push(source),
   };
   const sent: { method: string; params: Record<string, unknown> }[] = [];
@@ -72,7 +74,7 @@ function deps(setup: Setup = {}) {
     sent.push({ method, params: (params ?? {}) as Record<string, unknown> });
     return {};
   });
-  return { d, sent, send: send as never, parked, spies, logged };
+  return { d, sent, send: send as never, parked, spies, logged, failed };
 }
 
 function paused(url: string, opts: Partial<PausedRequest['request']> & { frameId?: string; type?: string } = {}): PausedRequest {
@@ -167,12 +169,17 @@ describe('settling a paused request', () => {
     expect(sent[0].params).toMatchObject({ responseCode: 200, body: Buffer.from([7, 8, 9]).toString('base64') });
   });
 
-  it('fails a request it cannot answer, and says so', async () => {
+  it.each([
+    ['a script', paused(`${APP}/app.js`), []],
+    ["a window's document, its failed load", paused(`${APP}/index.html`, { type: 'Document' }), [[TOP, `${APP}/index.html`]]],
+    ["a worker's own request", paused(`${APP}/app.js`, { frameId: '' }), []],
+  ])('fails %s it cannot answer, and says so', async (_name, req, failedLoads) => {
     const files = { read: async () => Promise.reject(new Error('disk gone')) } as unknown as StaticFiles;
-    const { d, sent, send, logged } = deps({ files });
-    await settlePaused(paused(`${APP}/app.js`), d, send);
+    const { d, sent, send, logged, failed } = deps({ files });
+    await settlePaused(req, d, send);
     expect(sent.map((s) => [s.method, s.params.errorReason])).toEqual([['Fetch.failRequest', 'Failed']]);
     expect(logged).toEqual(['app-origin']);
+    expect(failed).toEqual(failedLoads);
   });
 
   it('settles quietly when the request went away before its answer', async () => {
@@ -203,6 +210,7 @@ describe('on a real engine', () => {
           documents.push([frameId === targetInfo.targetId, url]);
           return frameId === targetInfo.targetId ? guard.admit(url) : true;
         },
+        documentFailed: (_frameId, url) => logged.push(url),
         logError: (_s, err) => logged.push(err),
       });
       const pausedUrls: string[] = [];

@@ -2,7 +2,8 @@
 // browser on its own protocol session: everything on the served origins is
 // answered from memory (no listener any other process could reach), and
 // every document request is put to the navigation guard of the window whose
-// top frame it would load. Nothing else is paused: the service's calls, their
+// top frame it would load; a document the shell cannot answer is its window's
+// failed load. Nothing else is paused: the service's calls, their
 // preflights and the pages' pictures go out untouched.
 import type { CDPSession } from 'playwright-core';
 import { appReply, type AppReply, type AppRequest, type AppRouteDeps } from './appRoutes.js';
@@ -28,6 +29,8 @@ export interface InterceptionDeps {
   origins: ReadonlyMap<string, AppRouteDeps>;
   /** False when `frameId` is the top frame of a window whose guard refuses `url`. */
   admitDocument(frameId: string, url: string): boolean;
+  /** The shell failed the document request of `url` for the frame `frameId`. */
+  documentFailed(frameId: string, url: string): void;
   logError(source: string, err: unknown): void;
 }
 
@@ -77,6 +80,7 @@ export async function settlePaused(paused: PausedRequest, deps: InterceptionDeps
     answer = await appReply(appRequestOf(paused), served);
   } catch (err) {
     deps.logError('app-origin', err);
+    if (paused.resourceType === 'Document' && paused.frameId) deps.documentFailed(paused.frameId, request.url);
     return quietly(send('Fetch.failRequest', { requestId, errorReason: 'Failed' }));
   }
   return quietly(
