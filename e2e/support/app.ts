@@ -2,7 +2,7 @@
 // service between them) under a display of its own with a fresh user-data
 // folder, and attaches to its windows the way a user sees them.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -67,10 +67,22 @@ export interface AppOptions {
   seed?: (store: Store, demo: DemoData) => void;
 }
 
+// A journey's user-data folders (each engine start leaves megabytes in its
+// profile) go when its file's process ends: journeys may read them after a stop.
+const madeFolders: string[] = [];
+process.once('exit', () => {
+  for (const dir of madeFolders) rmSync(dir, { recursive: true, force: true });
+});
+function newUserData(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'qlchat-e2e-'));
+  madeFolders.push(dir);
+  return dir;
+}
+
 /** One shell with its display and user-data folder, on a service it shares or owns. */
 async function openShell(service: DevService, demo: DemoData, stopOwner: () => Promise<void>, opts: AppOptions = {}): Promise<AppSession> {
   const display = await startDisplay();
-  let userData = mkdtempSync(join(tmpdir(), 'qlchat-e2e-'));
+  let userData = newUserData();
   const folders = (dir: string) => ({ QLCHAT_USER_DATA: dir, QLCHAT_DOWNLOADS: join(dir, 'Downloads'), QLCHAT_PICTURES: join(dir, 'Pictures') });
   const env: Record<string, string> = {
     ...(process.env as Record<string, string>),
@@ -150,7 +162,7 @@ async function openShell(service: DevService, demo: DemoData, stopOwner: () => P
       return userData;
     },
     switchUserData: (dir) => {
-      userData = dir ?? mkdtempSync(join(tmpdir(), 'qlchat-e2e-'));
+      userData = dir ?? newUserData();
       Object.assign(env, folders(userData));
       return userData;
     },
