@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { holdsProfilePrefs, HTTP_CACHE_DIR, mergeProfilePrefs, PREFERENCES_FILE, prepareProfile } from './profilePrefs.js';
+import { holdsProfilePrefs, HTTP_CACHE_DIR, mergeProfilePrefs, METRICS_DIRS, PREFERENCES_FILE, prepareProfile } from './profilePrefs.js';
 
 /** Each furniture piece and the preference path that keeps it shut. */
 const SHUT: [string, string[]][] = [
@@ -107,6 +107,17 @@ describe('prepareProfile', () => {
     writeFileSync(join(cache, 'f0_0'), 'GET /api/v1/auth/qr/status {"accessToken":"x"}');
     prepareProfile(dir, log);
     expect(existsSync(join(dir, HTTP_CACHE_DIR))).toBe(false);
+    expect(existsSync(join(dir, PREFERENCES_FILE))).toBe(true);
+  });
+
+  it('drops the histogram files of earlier runs, which the browser keeps adding to', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qlchat-profile-'));
+    for (const [i, folder] of METRICS_DIRS.entries()) {
+      mkdirSync(join(dir, folder));
+      writeFileSync(join(dir, folder, `BrowserMetrics-6B35112${i}-3278.pma`), Buffer.alloc(4096));
+    }
+    prepareProfile(dir, log);
+    for (const folder of METRICS_DIRS) expect(existsSync(join(dir, folder))).toBe(false);
     expect(existsSync(join(dir, PREFERENCES_FILE))).toBe(true);
   });
 });

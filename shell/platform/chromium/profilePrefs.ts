@@ -21,6 +21,8 @@ export const PROFILE_PREFS: PrefTree = {
 /** The profile's preference file and its HTTP cache folder, both in the "Default" profile. */
 export const PREFERENCES_FILE = join('Default', 'Preferences');
 export const HTTP_CACHE_DIR = join('Default', 'Cache');
+/** Where the browser keeps each run's histograms: a file of 4 MB a run that it never sends, so never removes. */
+export const METRICS_DIRS: readonly string[] = ['BrowserMetrics', 'DeferredBrowserMetrics'];
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -59,12 +61,13 @@ function readPrefs(path: string, logInfo: (area: string, text: string) => void):
 
 /**
  * Lays our preferences into the profile and drops an HTTP cache left by an
- * earlier run (it may hold answers with tokens; the engine now runs without one).
+ * earlier run (it may hold answers with tokens; the engine now runs without one)
+ * and the earlier runs' histogram files (the profile grew by them every start).
  */
 export function prepareProfile(profileDir: string, logInfo: (area: string, text: string) => void): void {
   const path = join(profileDir, PREFERENCES_FILE);
   const existing = readPrefs(path, logInfo);
   // the browser launches right after: a file that already holds ours is not written again
   if (!holdsProfilePrefs(existing)) writeFileAtomic(path, JSON.stringify(mergeProfilePrefs(existing)));
-  rmSync(join(profileDir, HTTP_CACHE_DIR), { recursive: true, force: true });
+  for (const dir of [HTTP_CACHE_DIR, ...METRICS_DIRS]) rmSync(join(profileDir, dir), { recursive: true, force: true });
 }
