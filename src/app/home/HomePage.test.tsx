@@ -8,6 +8,9 @@ import { click, mount, unmountAll } from '../../core/ui/testHarness.js';
 // No service behind the screen: every call the test does not answer fails as offline, and no node is probed.
 vi.mock('../../core/nodes/nodeSelector.js', async (orig) => (await import('../../core/api/testing/mocks.js')).nodeSelectorModule(orig));
 installRecorder(() => ({ network: true }));
+// jsdom has no idle callbacks, which the shown home uses to keep its fonts
+vi.stubGlobal('requestIdleCallback', (fn: () => void) => setTimeout(fn, 0));
+vi.stubGlobal('cancelIdleCallback', (id: ReturnType<typeof setTimeout>) => clearTimeout(id));
 
 const ME = { id: '7', nickname: 'Me', emailVerified: true };
 const api = await vi.hoisted(async () => ({

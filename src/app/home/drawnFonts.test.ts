@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DRAWN_FONTS_KEY, DRAWN_FONTS_MAX, drawnFonts, keepDrawnFonts } from './drawnFonts.js';
+import { createElement } from 'react';
+import { mount, unmountAll } from '../../core/ui/testHarness.js';
+import { DRAWN_FONTS_KEY, DRAWN_FONTS_MAX, drawnFonts, keepDrawnFonts, useKeepDrawnFonts } from './drawnFonts.js';
 
 const FAMILY = '"Noto Sans CJK SC", sans-serif';
 
 afterEach(() => {
+  unmountAll();
   document.body.innerHTML = '';
   localStorage.clear();
   vi.restoreAllMocks();
@@ -42,5 +45,32 @@ describe('the fonts of the text drawn', () => {
     });
     document.body.innerHTML = '<p style="font: 400 14px serif">行</p>';
     expect(() => keepDrawnFonts(document.body)).not.toThrow();
+  });
+});
+
+describe('keeping them once the home is shown', () => {
+  function Shown({ shown }: { shown: boolean }) {
+    useKeepDrawnFonts(shown);
+    return createElement('p', { style: { font: '400 12px serif' } }, '行');
+  }
+  const idle: (() => void)[] = [];
+  const settle = () => new Promise((r) => setTimeout(r, 40));
+
+  it('waits for a frame drawn shown and then for idle time, and keeps them once a page', async () => {
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const m = mount(createElement(Shown, { shown: false }));
+    await settle();
+    expect(idle).toHaveLength(0);
+    m.render(createElement(Shown, { shown: true }));
+    await settle();
+    expect(localStorage.getItem(DRAWN_FONTS_KEY)).toBeNull();
+    idle.splice(0).forEach((fn) => fn());
+    expect(JSON.parse(localStorage.getItem(DRAWN_FONTS_KEY)!)).toEqual(['normal 400 12px serif']);
+    m.unmount();
+    mount(createElement(Shown, { shown: true }));
+    await settle();
+    expect(idle).toHaveLength(0);
+    vi.unstubAllGlobals();
   });
 });
