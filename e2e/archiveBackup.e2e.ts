@@ -11,7 +11,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { readBackupHeader } from '../archive/format/index.js';
 import { privateConvId } from '../src/core/api/conversationIds.js';
 import { startShells, waitFor, type AppSession, type ShellsSession } from './support/app.js';
-import { pagesAt } from './support/dialogs.js';
+import { pagesAt, pressClosing } from './support/dialogs.js';
 import { UI_TIMEOUT_MS, devControl } from './support/journeys.js';
 
 const DAY_MS = 86_400_000;
@@ -48,7 +48,7 @@ async function answerFileDialog(browser: Browser, path: string): Promise<void> {
   const dialog = await dialogPage(browser);
   await dialog.getByTestId('dialog-entries').locator('li').first().waitFor({ timeout: UI_TIMEOUT_MS });
   await dialog.getByTestId('dialog-path').fill(path);
-  await dialog.getByTestId('dialog-button-1').click();
+  await pressClosing(dialog, 'dialog-button-1');
 }
 
 /** Asks the service from inside the page, with the page's own sign-in, as the history screens do. */
@@ -210,7 +210,7 @@ describe('chat history backup', () => {
     await folderDialog.getByTestId('dialog-new-folder-name').press('Enter');
     await folderDialog.locator('#entries li.sel', { hasText: '雀林备份' }).waitFor({ timeout: UI_TIMEOUT_MS });
     expect(await folderDialog.getByTestId('dialog-path').inputValue()).toBe(join(documents, '雀林备份'));
-    await folderDialog.getByTestId('dialog-button-1').click();
+    await pressClosing(folderDialog, 'dialog-button-1');
     expect(await picking2).toMatchObject({ dir: join(documents, '雀林备份') });
     expect(statSync(join(documents, '雀林备份')).isDirectory()).toBe(true);
   }, 240_000);

@@ -10,7 +10,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { readBackupHeader } from '../archive/format/index.js';
 import { privateConvId } from '../src/core/api/conversationIds.js';
 import { startApp, startShells, waitFor, type AppSession, type ShellsSession } from './support/app.js';
-import { answerOpenDialog, nextDialog } from './support/dialogs.js';
+import { answerOpenDialog, nextDialog, pressClosing } from './support/dialogs.js';
 import { UI_TIMEOUT_MS, devControl, launchAndSignIn, reloadInEnglish, signedIn } from './support/journeys.js';
 
 const DAY_MS = 86_400_000;
@@ -37,7 +37,7 @@ async function confirmLoginPassword(page: Page, password: string): Promise<void>
 async function answerSaveDialog(browser: Browser, path: string): Promise<void> {
   const dialog = await nextDialog(browser);
   await dialog.getByTestId('dialog-path').fill(path);
-  await dialog.getByTestId('dialog-button-1').click();
+  await pressClosing(dialog, 'dialog-button-1');
   await waitFor('the save dialog to close', () => dialog.isClosed() || null, UI_TIMEOUT_MS);
 }
 

@@ -9,6 +9,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { totpCode } from '../devservice/totp.js';
 import { encodePng, isPng } from '../shell/images/picture.js';
 import { startApp, waitFor, type AppSession } from './support/app.js';
+import { pressClosing } from './support/dialogs.js';
 import { UI_TIMEOUT_MS, rest } from './support/journeys.js';
 
 /** A small picture a browser can decode. */
@@ -114,7 +115,7 @@ describe('services', () => {
     mkdirSync(folder);
     const target = join(folder, 'codes.txt');
     await dialog.locator('#path').fill(target);
-    await dialog.getByTestId('dialog-button-1').click();
+    await pressClosing(dialog, 'dialog-button-1');
 
     await page.getByText(`恢复码已保存到 ${target}`).waitFor({ timeout: UI_TIMEOUT_MS });
     const text = readFileSync(target, 'utf8');
@@ -136,7 +137,7 @@ describe('services', () => {
     const dialog = await dialogPage(browser);
     const target = join(app.userData, 'card.png');
     await dialog.locator('#path').fill(target);
-    await dialog.getByTestId('dialog-button-1').click();
+    await pressClosing(dialog, 'dialog-button-1');
     await page.getByText(/^已保存。图片里的二维码/).waitFor({ timeout: UI_TIMEOUT_MS });
     expect(isPng(readFileSync(target))).toBe(true);
   });

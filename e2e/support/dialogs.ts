@@ -18,12 +18,25 @@ export async function nextDialog(browser: Browser, timeoutMs = DIALOG_TIMEOUT_MS
   return page;
 }
 
+/**
+ * Presses a button that closes its dialog window. The window can close
+ * before the driver hears the click's end; that is the press working.
+ */
+export async function pressClosing(dialog: Page, testId: string): Promise<void> {
+  await dialog
+    .getByTestId(testId)
+    .click()
+    .catch((err: unknown) => {
+      if (!dialog.isClosed() && !/has been closed/.test(String(err))) throw err;
+    });
+}
+
 /** Types a path into the open dialog and presses its open button. */
 export async function answerOpenDialog(browser: Browser, path: string): Promise<void> {
   const dialog = await nextDialog(browser);
   // the listing fills the field once it is read; typing after it keeps ours
   await dialog.getByTestId('dialog-entries').locator('li').first().waitFor({ timeout: DIALOG_TIMEOUT_MS });
   await dialog.getByTestId('dialog-path').fill(path);
-  await dialog.getByTestId('dialog-button-1').click();
+  await pressClosing(dialog, 'dialog-button-1');
   await waitFor('the dialog to close', () => dialog.isClosed() || null, DIALOG_TIMEOUT_MS);
 }
