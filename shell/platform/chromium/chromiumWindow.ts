@@ -194,9 +194,9 @@ export class ChromiumWindow implements PlatformWindow {
       if (x11 && found && !hidden && !this.visible && !keepOnScreen) await x11.unmap(found);
       return found;
     });
-    const topFrame = opening.then(async (session) => (await session.send('Target.getTargetInfo')).targetInfo.targetId);
+    const topFrame = opening.then(async (session) => (await directSend(session)('Target.getTargetInfo')).targetInfo.targetId);
     const windowIds = topFrame.then(async (targetId) => {
-      const { windowId } = await this.host.browserSession.send('Browser.getWindowForTarget', { targetId });
+      const { windowId } = await directSend(this.host.browserSession)('Browser.getWindowForTarget', { targetId });
       return { targetId, windowId };
     });
     let placed: Rect | null = null;
@@ -206,9 +206,10 @@ export class ChromiumWindow implements PlatformWindow {
       opening,
       opening.then((session) => {
         this.watchPaint(session);
+        const send = directSend(session);
         return Promise.all([
-          session.send('Emulation.setUserAgentOverride', { userAgent: this.host.userAgent }),
-          session.send('Page.enable').then(() => session.send('Page.setLifecycleEventsEnabled', { enabled: true })),
+          send('Emulation.setUserAgentOverride', { userAgent: this.host.userAgent }),
+          send('Page.enable').then(() => send('Page.setLifecycleEventsEnabled', { enabled: true })),
           this.applyBackground(session),
         ]);
       }),
@@ -373,28 +374,26 @@ export class ChromiumWindow implements PlatformWindow {
   private async applyBackground(session = this.session): Promise<void> {
     const rgba = parseHexColor(this.backgroundColor);
     if (!rgba || !session) return;
-    await session.send('Emulation.setDefaultBackgroundColorOverride', { color: rgba }).catch(() => undefined);
+    await directSend(session)('Emulation.setDefaultBackgroundColorOverride', { color: rgba }).catch(() => undefined);
   }
 
   private async applyBounds(r: Rect, windowId = this.windowId): Promise<void> {
     if (windowId === null) return;
-    const bs = this.host.browserSession;
+    const send = directSend(this.host.browserSession);
     if (this.geometry.state !== 'normal') {
-      await bs.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } }).catch(() => undefined);
+      await send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } }).catch(() => undefined);
     }
-    await bs
-      .send('Browser.setWindowBounds', {
-        windowId,
-        bounds: { left: r.x, top: r.y, width: r.width, height: r.height, windowState: 'normal' },
-      })
-      .catch((err: unknown) => this.host.logError(`window:${this.id}:bounds`, err));
+    await send('Browser.setWindowBounds', {
+      windowId,
+      bounds: { left: r.x, top: r.y, width: r.width, height: r.height, windowState: 'normal' },
+    }).catch((err: unknown) => this.host.logError(`window:${this.id}:bounds`, err));
   }
 
   private async applyState(state: WindowStateName): Promise<void> {
     if (this.windowId === null) return;
-    await this.host.browserSession
-      .send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: state } })
-      .catch((err: unknown) => this.host.logError(`window:${this.id}:state`, err));
+    await directSend(this.host.browserSession)('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: state } }).catch((err: unknown) =>
+      this.host.logError(`window:${this.id}:state`, err),
+    );
   }
 
   private async applyShow(activate: boolean): Promise<void> {

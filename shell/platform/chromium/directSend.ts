@@ -1,11 +1,14 @@
-// Frequent small protocol calls (the hang heartbeat, the bounds poll) go
-// straight to the driver's own protocol session under a session handle. The
-// handle's `send` costs the shell more than the call itself: a stack capture,
-// two hops through the driver's dispatcher, and a progress with its own
-// time-out error, abort controller and timer for every call. Where the driver
-// gives no way to its session (it runs in another process), the handle's own
-// `send` stands in. Events the shell takes in bulk (paused requests) are
-// heard on that session as well, before the driver copies them to the handle.
+// Frequent small protocol calls (the hang heartbeat, the bounds poll, the
+// graphics-process watch) and those a start makes before its first page
+// loads go straight to the driver's own protocol session under a session
+// handle. The handle's `send` costs the shell more than the call itself, most
+// of all on a start, when each of its paths runs for the first time: a stack
+// capture, two hops through the driver's dispatcher, and a progress with its
+// own time-out error, abort controller and timer for every call. Where the
+// driver gives no way to its session (it runs in another process), the
+// handle's own `send` stands in. Events the shell takes in bulk (paused
+// requests) are heard on that session as well, before the driver copies them
+// to the handle.
 import type { CDPSession } from 'playwright-core';
 
 type Send = CDPSession['send'];

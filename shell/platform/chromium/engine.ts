@@ -12,6 +12,7 @@ import type { ChildProcessGone, CrashReason } from '../types.js';
 import type { AppRouteDeps } from './appRoutes.js';
 import { bootTitle, bootToken, bootUrl, newToken } from './bootUrl.js';
 import { crashReasonFromStatus } from './crashReason.js';
+import { directSend } from './directSend.js';
 import { giveUpLaunch, launchedAs, launchEngine, type AttachedDriver, type EngineLaunch, type LaunchedEngine } from './engineLaunch.js';
 import { GpuWatch, processRunning } from './gpuWatch.js';
 import { newWindowArgs, shellUserAgent } from './launchArgs.js';
@@ -138,6 +139,7 @@ export class Engine {
 
   private async init(events: EngineEvents): Promise<void> {
     const { context, browserSession, cfg } = this;
+    const send = directSend(browserSession);
     await Promise.all([
       interceptRequests(browserSession, {
         origins: new Map([
@@ -149,11 +151,11 @@ export class Engine {
         documentFailed: cfg.documentFailed,
         logError: cfg.logError,
       }),
-      browserSession.send('Storage.clearDataForOrigin', { origin: SHOT_ORIGIN, storageTypes: 'all' }).catch(() => undefined),
-      browserSession
-        .send('Browser.grantPermissions', { origin: APP_ORIGIN, permissions: permissions(cfg.extraLoopbackAccess) as never })
-        .catch((err: unknown) => cfg.logError('permissions', err)),
-      browserSession.send('Target.setDiscoverTargets', { discover: true }),
+      send('Storage.clearDataForOrigin', { origin: SHOT_ORIGIN, storageTypes: 'all' }).catch(() => undefined),
+      send('Browser.grantPermissions', { origin: APP_ORIGIN, permissions: permissions(cfg.extraLoopbackAccess) as never }).catch((err: unknown) =>
+        cfg.logError('permissions', err),
+      ),
+      send('Target.setDiscoverTargets', { discover: true }),
     ]);
     context.on('page', (page) => void this.onPage(page));
     context.on('close', () => {
@@ -310,7 +312,7 @@ export class Engine {
     const watch = new GpuWatch({
       listGpu: async () => {
         try {
-          const { processInfo } = await this.browserSession.send('SystemInfo.getProcessInfo');
+          const { processInfo } = await directSend(this.browserSession)('SystemInfo.getProcessInfo');
           return processInfo.filter((p: { type: string }) => p.type === 'GPU').map((p: { id: number }) => p.id);
         } catch {
           return null;

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { BrowserContext, CDPSession } from 'playwright-core';
 import type { AppPaths, Display, Rect } from '../types.js';
 import { bootUrl, newToken, splashBootUrl } from './bootUrl.js';
+import { directSend } from './directSend.js';
 import { loadDriver } from './driverLoader.js';
 import { engineLocaleEnv, systemLocales } from './engineLocale.js';
 import { engineCommandLine, EngineProcess } from './engineProcess.js';
@@ -167,7 +168,7 @@ async function attachDriver(launch: EngineLaunch, args: readonly string[], engin
   const browser = context.browser();
   if (!browser) throw new Error('the page engine has no browser connection');
   const browserSession = await browser.newBrowserCDPSession();
-  const { userAgent } = await browserSession.send('Browser.getVersion');
+  const { userAgent } = await directSend(browserSession)('Browser.getVersion');
   return { context, browserSession, version: browser.version(), userAgent, saveCache };
 }
 
