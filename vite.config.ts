@@ -3,9 +3,11 @@ import { dirname, join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { readFileSync, statSync } from 'node:fs';
 import {
+  asParsedJson,
   COMPONENT_MODULES_RUNNING_AT_LOAD,
   compileHintFaults,
   compileHintFor,
+  DATA_ONLY,
   firstLoadFaults,
   firstLoadOf,
   lazyImportsSplittingNothing,
@@ -106,6 +108,25 @@ const compileHintsHeld: Plugin = {
   },
 };
 
+// The dictionary's chunk goes out as JSON in a plain string, which the
+// engine parses faster than the same records as a script (after minifying,
+// which would make the string a template literal, read slower again); the
+// build fails when the chunk holds anything else, so the rewrite cannot
+// quietly change what the page gets.
+const dataAsJson: Plugin = {
+  name: 'qlchat-data-as-json',
+  async generateBundle(_options, bundle) {
+    for (const chunk of Object.values(bundle)) {
+      if (chunk.type !== 'chunk' || !DATA_ONLY.includes(chunk.name)) continue;
+      const json = await asParsedJson(chunk.code);
+      if (json === null) this.error(`${chunk.fileName} holds more than records of texts`);
+      chunk.code = json;
+      // its map would point into the literal it replaces
+      if (chunk.sourcemapFileName) delete bundle[chunk.sourcemapFileName];
+    }
+  },
+};
+
 // A start with a kept session opens on the home, whose route loads on first
 // use, after the first load has run. The entry document names the home
 // route's files and a boot script preloads them on such a start, so they are
@@ -140,7 +161,7 @@ export default defineConfig(({ mode }) => ({
   root: resolve(import.meta.dirname, 'src'),
   base: '/',
   publicDir: resolve(import.meta.dirname, 'src/public'),
-  plugins: [emojiFontSources, lazyImportsSplit, firstLoadHeld, compileHintsHeld, homeFilesNamed],
+  plugins: [emojiFontSources, lazyImportsSplit, firstLoadHeld, compileHintsHeld, dataAsJson, homeFilesNamed],
   resolve: {
     alias: mode === 'production' ? [{ find: /^react-router$/, replacement: resolve(reactRouterDir, 'dist/production/index.mjs') }] : [],
   },

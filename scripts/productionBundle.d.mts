@@ -44,3 +44,7 @@ export declare const COMPILED_WHOLE: readonly string[];
 export declare function compileHintFor(chunk: { name: string }, groups?: readonly string[]): string;
 /** One line for each of `groups` without a chunk, or whose chunk does not begin with the hint. */
 export declare function compileHintFaults(chunks: readonly { name: string; fileName: string; code: string }[], groups?: readonly string[]): string[];
+/** The chunk groups that hold nothing but records of texts. */
+export declare const DATA_ONLY: readonly string[];
+/** A chunk's code rewritten to export the same records of texts parsed from JSON; null when it is anything else. */
+export declare function asParsedJson(code: string): Promise<string | null>;

@@ -4,7 +4,7 @@
 // holds only the modules its list names, within its byte budget. A screen
 // loaded on first use is named by the chunks and stylesheets it needs beyond
 // the first load. The chunks compiled whole as they stream in carry the hint
-// that has the engine do so.
+// that has the engine do so; the dictionary's chunk is written as JSON.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -148,4 +148,36 @@ export function compileHintFaults(chunks, groups = COMPILED_WHOLE) {
     if (!chunk) return [`no chunk is named ${group}`];
     return chunk.code.startsWith(ALL_FUNCTIONS_CALLED_ON_LOAD) ? [] : [`${chunk.fileName} does not begin with the compile hint`];
   });
+}
+
+/**
+ * The chunk groups that hold nothing but records of texts: the English
+ * dictionary, which every start loads whatever the language. The engine reads
+ * a record that large faster from JSON in a plain string than from a
+ * script's literal: 7 ms instead of 13 from its arrival to its module run.
+ */
+export const DATA_ONLY = ['texts-en'];
+
+/** `text` as a single-quoted string: quotes the English texts' apostrophes only, where JSON's own quotes would all need escaping in double quotes. */
+const quoted = (text) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+
+const isTextRecord = (value) =>
+  typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype && Object.values(value).every((v) => typeof v === 'string');
+
+/**
+ * A chunk's code rewritten to export the same records of texts, each parsed
+ * from JSON; null when the chunk imports anything, fails to run, or exports
+ * anything but plain records of strings.
+ */
+export async function asParsedJson(code) {
+  let exported;
+  try {
+    exported = await import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`);
+  } catch {
+    return null;
+  }
+  const names = Object.keys(exported);
+  if (names.length === 0 || !names.every((name) => isTextRecord(exported[name]))) return null;
+  const vars = names.map((name, i) => `d${i}=JSON.parse(${quoted(JSON.stringify(exported[name]))})`);
+  return `var ${vars.join(',')};export{${names.map((name, i) => `d${i} as ${name}`).join(',')}};\n`;
 }

@@ -5,6 +5,7 @@ import { dirname, join, relative } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   ALL_FUNCTIONS_CALLED_ON_LOAD,
+  asParsedJson,
   COMPONENT_MODULES_RUNNING_AT_LOAD,
   compileHintFaults,
   compileHintFor,
@@ -120,6 +121,34 @@ describe('the chunks compiled whole as they stream in', () => {
     ['a group that no longer has a chunk', [built('index')], ['no chunk is named react']],
   ])('%s', (_case, chunks, expected) => {
     expect(compileHintFaults(chunks, ['react'])).toEqual(expected);
+  });
+});
+
+describe('the dictionary written as JSON', () => {
+  const run = async (code: string): Promise<Record<string, unknown>> => ({ ...(await import(`data:text/javascript,${encodeURIComponent(code)}`)) });
+  // every character a string literal or JSON must escape, and a template literal's own
+  const texts = { 'a.quote': "It's \"here\"", 'a.slash': 'C:\\dir\\n', 'a.tick': '`${name}` {{n}}', 'a.lines': 'one\ntwo\u2028three', 'a.wide': '雀林快信 · ok' };
+
+  it('exports the same records, in the same order, from a plain string of JSON', async () => {
+    const code = `var e=Object.assign({},...Object.values({one:${JSON.stringify(texts)},two:{"b.x":\`X\`}})),f={"c.y":"Y"};export{e as t,f as default};`;
+    const json = await asParsedJson(code);
+    // a plain string, which the engine reads faster than a template literal
+    expect(json).toMatch(/^var d0=JSON\.parse\('/);
+    const [before, after] = [await run(code), await run(json!)];
+    expect(Object.keys(after)).toEqual(Object.keys(before));
+    expect(JSON.stringify(after)).toBe(JSON.stringify(before));
+    expect(after.t).toEqual({ ...texts, 'b.x': 'X' });
+  });
+
+  it.each([
+    ['imports a module', 'import{a}from"./texts.js";export{a as t};'],
+    ['exports a function', 'var e={"a.x":"X"};function f(){}export{e as t,f};'],
+    ['holds a text that is not a string', 'var e={"a.x":"X","a.n":1};export{e as t};'],
+    ['nests a record', 'var e={"a":{"x":"X"}};export{e as t};'],
+    ['exports nothing', 'var e={"a.x":"X"};'],
+    ['throws as it runs', 'throw new Error("no");export var t={};'],
+  ])('refuses a chunk that %s', async (_case, code) => {
+    expect(await asParsedJson(code)).toBeNull();
   });
 });
 
