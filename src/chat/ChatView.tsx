@@ -52,6 +52,7 @@ import { useSelectionKept } from './selection/useSelectionKept.js';
 import { useMessageListCopy } from './copy/useMessageListCopy.js';
 import { useMessageKeys } from './keys/useMessageKeys.js';
 import { chatBackgroundStyle, useChatBackground } from './background/useChatBackground.js';
+import { EmptyPane } from './EmptyPane.js';
 import './chat.css';
 
 const NO_CHANNELS: readonly Channel[] = [];
@@ -64,15 +65,6 @@ function useLightTheme(): boolean {
     return () => observer.disconnect();
   }, []);
   return light;
-}
-
-function EmptyPane(): ReactElement {
-  return (
-    <section className="chat-view chat-empty" data-testid="chat-empty">
-      <p className="chat-empty-title">{t('chat.empty_pick_conv', '选择一个会话开始聊天')}</p>
-      <p className="chat-empty-hint">{t('chat.empty_pick_conv_hint', '从左侧选好友或频道，或使用顶部搜索框查找。')}</p>
-    </section>
-  );
 }
 
 /** The open conversation, made anew for every conversation id. */

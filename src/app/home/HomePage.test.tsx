@@ -20,6 +20,9 @@ const api = await vi.hoisted(async () => ({
 
 vi.mock('../../core/api/index.js', async (orig) => ({ ...(await orig<Record<string, unknown>>()), ...api }));
 
+// The conversation view, told apart from the empty pane the home draws without it.
+vi.mock('../../chat/index.js', () => ({ ChatView: () => <section data-testid="chat-view" /> }));
+
 const { saveSessionTokens, setCurrentAccount } = await import('../../core/session/index.js');
 const { useUserStore } = await import('../../core/stores/index.js');
 const { useChatStore } = await import('../../messaging/chat/index.js');
@@ -31,6 +34,23 @@ async function flush(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 20; i++) await Promise.resolve();
   });
+}
+
+/** The frames the page asks for, drawn only when a case says so. */
+let frames: FrameRequestCallback[] = [];
+function drawFrame(): void {
+  const due = frames;
+  frames = [];
+  for (const fn of due) fn(performance.now());
+}
+
+/** Lets the page's tasks run until `done`, or gives up after a bounded number of turns. */
+async function settle(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 50 && !done(); i += 1) {
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+  }
 }
 
 function render(entry: string) {
@@ -46,6 +66,9 @@ function render(entry: string) {
 }
 
 beforeEach(() => {
+  frames = [];
+  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((fn) => frames.push(fn));
+  vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => undefined);
   vi.spyOn(realtimeClient, 'connect').mockImplementation(() => undefined);
   saveSessionTokens('tok', 'refresh');
   useUserStore.setState({ user: ME, accessToken: 'tok' });
@@ -106,6 +129,26 @@ describe('HomePage', () => {
     expect(router.state.location.search).toBe('');
     // clearing the query starts no second load
     expect(api.fetchMe).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the empty pane, and the conversation view only once the home has been drawn', async () => {
+    useChatStore.setState({ friends: [{ id: '8', nickname: 'Zhou' }] });
+    const { container } = render('/home');
+    await flush();
+    await settle(() => container.querySelector('[data-testid="chat-view"]') !== null);
+    expect(container.querySelector('[data-testid="chat-empty"]')?.textContent).toContain('选择一个会话开始聊天');
+    expect(container.querySelector('[data-testid="chat-view"]')).toBeNull();
+    drawFrame();
+    await settle(() => container.querySelector('[data-testid="chat-view"]') !== null);
+    expect(container.querySelector('[data-testid="chat-view"]')).not.toBeNull();
+    expect(container.querySelector('[data-testid="chat-empty"]')).toBeNull();
+  });
+
+  it('shows a conversation opened before the home is drawn without waiting for a frame', async () => {
+    useChatStore.setState({ friends: [{ id: '8', nickname: 'Zhou' }], activeTarget: { kind: 'friend', id: '8' } });
+    const { container } = render('/home');
+    await settle(() => container.querySelector('[data-testid="chat-view"]') !== null);
+    expect(container.querySelector('[data-testid="chat-view"]')).not.toBeNull();
   });
 
   it('goes to the sign-in screen without an access token', async () => {

@@ -1,9 +1,10 @@
-import { useEffect, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactElement } from 'react';
 import { useSearchParams } from 'react-router';
 import { convIdOfTarget, useUserStore } from '../../core/stores/index.js';
+import { afterNextPaint } from '../../core/ui/index.js';
 import { t, useUiLanguage } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
-import { ChatView } from '../../chat/index.js';
+import { EmptyPane } from '../../chat/EmptyPane.js';
 import { Sidebar } from '../../sidebar/index.js';
 import { ErrorBoundary } from '../../settings/index.js';
 import { needsContactVerification } from '../../auth/verify/index.js';
@@ -14,6 +15,20 @@ import { useKeepDrawnFonts } from './drawnFonts.js';
 import { ArchiveStatusBanner } from '../../history/index.js';
 import './home.css';
 
+// The conversation view's code loads once the home has been drawn, or at once for a conversation
+// opened before: a start shows none, and the home's first frame waits for none of that code.
+const ChatView = lazy(async () => ({ default: (await import('../../chat/index.js')).ChatView }));
+
+/** Whether the conversation view is to be drawn: after the first frame that shows the home, or while one is open. */
+function useChatViewWanted(shown: boolean, open: boolean): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (!shown || drawn) return undefined;
+    return afterNextPaint(() => setDrawn(true));
+  }, [shown, drawn]);
+  return drawn || open;
+}
+
 /** "/home": the conversation list on the left, the open conversation on the right. */
 export function HomePage(): ReactElement | null {
   useUiLanguage();
@@ -21,8 +36,10 @@ export function HomePage(): ReactElement | null {
   const target = useChatStore((s) => s.activeTarget);
   const [params, setParams] = useSearchParams();
   const { loading, error, retry } = useHomeRun();
+  const shown = !loading && !error && user !== null;
   // the next start looks up the fonts of this first frame before it draws it
-  useKeepDrawnFonts(!loading && !error && user !== null);
+  useKeepDrawnFonts(shown);
+  const chatViewWanted = useChatViewWanted(shown, target !== null);
 
   useEffect(() => {
     if (loading || !params.has('dm')) return;
@@ -67,7 +84,13 @@ export function HomePage(): ReactElement | null {
           <Sidebar />
         </ErrorBoundary>
         <ErrorBoundary name="ChatView" variant="panel" resetKey={convId} onHome={() => useChatStore.getState().setActiveTarget(null)}>
-          <ChatView />
+          {chatViewWanted ? (
+            <Suspense fallback={<EmptyPane />}>
+              <ChatView />
+            </Suspense>
+          ) : (
+            <EmptyPane />
+          )}
         </ErrorBoundary>
       </div>
     </div>
