@@ -1,29 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { ArchiveStatus } from '../../../common/archive.js';
 import { pickArchiveBanner, writeText, type ArchiveBannerKind, type BannerFacts } from './ArchiveStatusBanner.js';
+import { okStatus as ok } from './testStatus.js';
 
 const NOW = Date.parse('2026-06-10T12:00:00Z');
 const DAY = 86_400_000;
-
-const ok: ArchiveStatus = {
-  account: '1',
-  mode: 'ok',
-  onPending: false,
-  protection: 'keychain',
-  lock: null,
-  rebuilt: null,
-  suspectCorrupt: false,
-  unavailable: null,
-  writeError: null,
-  undecryptable: 0,
-  recovery: { exists: false },
-  freshDevice: false,
-  lastBackupAt: null,
-  lastBackup: null,
-  busyJobs: 0,
-  otherAccounts: false,
-  platform: 'linux',
-};
 
 const everything: ArchiveStatus = {
   ...ok,

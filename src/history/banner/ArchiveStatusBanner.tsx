@@ -89,7 +89,8 @@ export function ArchiveStatusBanner(): ReactElement | null {
   const status = useArchiveStatusStore((s) => s.status);
   const paused = useBackfillStore((s) => s.paused);
   const stalled = useBackfillStore((s) => s.stalled);
-  const remaining = useBackfillStore((s) => s.remaining);
+  // the count shows only while paused or stalled: a running backfill's steps redraw nothing
+  const remaining = useBackfillStore((s) => (s.paused || s.stalled ? s.remaining : 0));
   // only after a full disk: a seq the service hides from this account reads as missing too
   const holding = useArchiveRefillStore((s) => s.active && s.diskFullSeen);
   const lost = useArchiveRefillStore((s) => (s.diskFullSeen ? s.lost : 0));
