@@ -48,7 +48,8 @@ export function storable(r: Record<string, unknown>): ArchivedMessage | null {
 
 class BadRecord extends Error {}
 
-function writeOne(o: OpenDb, r: Record<string, unknown>): void {
+/** Writes the record; a service copy with a seq is handed to `shadowed`, whose backup rows at that seq it replaces. */
+function writeOne(o: OpenDb, r: Record<string, unknown>, shadowed: (m: ArchivedMessage) => void): void {
   const m = storable(r);
   if (!m) throw new BadRecord('record lacks a required value');
   const row = encodeRow(o.key, m);
@@ -57,11 +58,40 @@ function writeOne(o: OpenDb, r: Record<string, unknown>): void {
     return;
   }
   o.st.serviceUpsert.run(row);
-  if (Number.isInteger(m.seq) && m.seq > 0) o.st.dropShadow.run(m.conversationId, m.seq, m.id);
+  if (Number.isInteger(m.seq) && m.seq > 0) shadowed(m);
+}
+
+function dropShadow(o: OpenDb, m: ArchivedMessage): void {
+  o.st.dropShadow.run(m.conversationId, m.seq, m.id);
+}
+
+/**
+ * Drops the backup rows the batch's service copies replace. A conversation
+ * without a backup row in the batch's seq span (nearly always) costs one
+ * look instead of one delete a record.
+ */
+function dropShadows(o: OpenDb, written: readonly ArchivedMessage[]): void {
+  const byConv = new Map<string, ArchivedMessage[]>();
+  for (const m of written) {
+    const list = byConv.get(m.conversationId);
+    if (list) list.push(m);
+    else byConv.set(m.conversationId, [m]);
+  }
+  for (const [conv, list] of byConv) {
+    let lo = Infinity;
+    let hi = -Infinity;
+    for (const m of list) {
+      lo = Math.min(lo, m.seq);
+      hi = Math.max(hi, m.seq);
+    }
+    if (o.st.backupInRange.get(conv, lo, hi) === undefined) continue;
+    for (const m of list) dropShadow(o, m);
+  }
 }
 
 export function appendMessage(record: Record<string, unknown>): void {
-  writeOne(need(), record);
+  const o = need();
+  writeOne(o, record, (m) => dropShadow(o, m));
   noteWriteOk();
 }
 
@@ -77,15 +107,18 @@ export function appendMany(records: readonly Record<string, unknown>[]): number 
   let taken = 0;
   let skipped = 0;
   o.db.transaction(() => {
+    const written: ArchivedMessage[] = [];
+    const shadowed = (m: ArchivedMessage) => written.push(m);
     for (const r of records) {
       try {
-        writeOne(o, typeof r === 'object' && r !== null ? r : {});
+        writeOne(o, typeof r === 'object' && r !== null ? r : {}, shadowed);
         taken += 1;
       } catch (err) {
         if (!(err instanceof BadRecord) && isDatabaseFailure(err)) throw err;
         skipped += 1;
       }
     }
+    dropShadows(o, written);
   })();
   if (skipped > 0) env().warn(`[archive] appendMany skipped ${skipped} record(s) that could not be stored`);
   noteWriteOk();

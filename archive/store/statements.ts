@@ -45,6 +45,7 @@ export interface Statements {
   serviceUpdate: Statement;
   backupInsert: Statement;
   dropShadow: Statement;
+  backupInRange: Statement;
   backupUpdate: Statement;
   backwardPage: Statement;
   backwardPageFrom: Statement;
@@ -62,6 +63,7 @@ export function prepareStatements(db: Database): Statements {
     serviceUpdate: db.prepare(SERVICE_UPDATE),
     backupInsert: prepareRestoreInsert(db),
     dropShadow: db.prepare('DELETE FROM messages_archive WHERE conversation_id = ? AND seq = ? AND id <> ? AND origin IS NOT NULL'),
+    backupInRange: db.prepare('SELECT 1 FROM messages_archive WHERE conversation_id = ? AND seq BETWEEN ? AND ? AND origin IS NOT NULL LIMIT 1').pluck(),
     backupUpdate: db.prepare(BACKUP_UPDATE),
     backwardPage: db.prepare(`SELECT ${COLS} FROM messages_archive WHERE conversation_id = ? ORDER BY seq DESC LIMIT ?`),
     backwardPageFrom: db.prepare(`SELECT ${COLS} FROM messages_archive WHERE conversation_id = ? AND seq < ? ORDER BY seq DESC LIMIT ?`),

@@ -165,6 +165,31 @@ describe('writes', () => {
     expect(queryByConv('g_1', 5).map((m) => m.id)).toEqual(['51', '1']);
   });
 
+  it('a batch of service copies drops the backup shadows at its seqs only, in each conversation it holds', async () => {
+    await freshArchive();
+    useAccount('42');
+    appendMany([
+      rec('b10', { seq: 10, fromBackup: true }),
+      rec('b30', { seq: 30, fromBackup: true }),
+      rec('c20', { conversationId: 'g_2', seq: 20, fromBackup: true }),
+    ]);
+    expect(
+      appendMany([
+        rec('9'),
+        rec('10'),
+        rec('11'),
+        rec('20', { conversationId: 'g_2' }),
+        rec('d5', { conversationId: 'g_3', seq: 5, fromBackup: true }),
+        rec('5', { conversationId: 'g_3' }),
+        rec('21', { conversationId: 'g_2' }),
+      ]),
+    ).toBe(7);
+    const ids = (conv: string) => queryByConv(conv, 10).map((m) => m.id);
+    expect(ids('g_1')).toEqual(['b30', '11', '10', '9']);
+    expect(ids('g_2')).toEqual(['21', '20']);
+    expect(ids('g_3')).toEqual(['5']);
+  });
+
   it.each([
     ['a service copy', {}, { fromBackup: undefined, backupVerified: undefined }],
     ['a backup copy', { fromBackup: true }, { fromBackup: true, backupVerified: undefined }],
