@@ -15,14 +15,16 @@ function measure(): void {
 }
 
 // A bar above another one may change its height without the lower one changing its size.
+// The observer also reports each bar once it is laid out, in the frame that first draws it:
+// reading its box at once would lay the page out in the middle of rendering it.
 const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
 
 /** The ref of a page's bar: it counts while it is in the page. */
 export function pageBarRef(el: HTMLElement | null): (() => void) | undefined {
   if (!el) return undefined;
   bars.add(el);
-  resized?.observe(el);
-  measure();
+  if (resized) resized.observe(el);
+  else measure();
   return () => {
     bars.delete(el);
     resized?.unobserve(el);
