@@ -5,12 +5,13 @@
 // they never hold the first load back. Preloading runs none of them; the
 // stylesheets go into the page at once, styling only the home's own elements
 // (the build names them in the order the home itself would add them).
-// Meanwhile it measures a few characters in each font the home's text was
-// drawn with last time (src/app/home/drawnFonts.ts), off the page, so the
-// engine finds those faces and asks the browser how to render each size
-// while the program loads, not in the home's first layout. The keys are the
-// page's own (src/core/session/tokens.ts, drawnFonts.ts), named here as no
-// module runs yet.
+// Meanwhile it measures a few characters in each font the first screen's
+// text was drawn with last time (src/core/ui/drawnFonts.ts): the home's, or
+// signed out the sign-in form's. That is off the page, so the engine finds
+// those faces and asks the browser how to render each size while the program
+// loads, not in the screen's first layout. The keys are the page's own
+// (src/core/session/tokens.ts, drawnFonts.ts), named here as no module runs
+// yet.
 (function () {
   // Han, Latin, digits and the punctuation the screens use most
   var WARM_TEXT = '中a1…·，：「」—';
@@ -60,17 +61,22 @@
     };
     document.addEventListener('readystatechange', parsed);
   };
-  try {
-    var meta = document.querySelector('meta[name="qlchat-home-files"]');
-    if (!meta || !window.localStorage.getItem('accessToken')) return;
-    if (/[?&]chatwin=1(&|$)/.test(location.search)) return;
-    if (!/^(#\/?|#\/home([?/].*)?)?$/.test(location.hash)) return;
+  var warmKept = function (key) {
     try {
-      var fonts = JSON.parse(window.localStorage.getItem('qlchat.drawnFonts') || '[]');
-      if (Array.isArray(fonts)) warmFonts(fonts.slice(0, MAX_FONTS));
+      var fonts = JSON.parse(window.localStorage.getItem(key) || '[]');
+      if (Array.isArray(fonts) && fonts.length > 0) warmFonts(fonts.slice(0, MAX_FONTS));
     } catch (e) {
-      // nothing kept, or not as kept: the home looks its fonts up as it draws
+      // nothing kept, or not as kept: the screen looks its fonts up as it draws
     }
+  };
+  try {
+    if (/[?&]chatwin=1(&|$)/.test(location.search)) return;
+    // signed out, the sign-in form is the first screen
+    if (!window.localStorage.getItem('accessToken')) return warmKept('qlchat.signInFonts');
+    var meta = document.querySelector('meta[name="qlchat-home-files"]');
+    if (!meta) return;
+    if (!/^(#\/?|#\/home([?/].*)?)?$/.test(location.hash)) return;
+    warmKept('qlchat.drawnFonts');
     var awaited = {};
     var left = 0;
     document.querySelectorAll('script[type="module"][src], link[rel="modulepreload"]').forEach(function (el) {

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ACCESS_TOKEN_KEY } from '../../core/session/tokens';
-import { DRAWN_FONTS_KEY, DRAWN_FONTS_MAX } from '../home/drawnFonts';
+import { DRAWN_FONTS_KEYS, DRAWN_FONTS_MAX } from '../../core/ui/drawnFonts';
 
 const SCRIPT = readFileSync(resolve(__dirname, '../../public/boot-home.js'), 'utf8');
 const FIRST_LOAD = ['/assets/index-1.js', '/assets/react-1.js'];
@@ -161,21 +161,24 @@ describe('boot home script', () => {
     });
 
     it.each([
-      ['a start with a kept session on the home', 'token', '/#/home', FONTS, FONTS],
-      ['a signed-out start', null, '/', FONTS, []],
-      ['a chat window', 'token', '/?chatwin=1&kind=friend&id=7', FONTS, []],
-      ['a start on another screen', 'token', '/#/settings', FONTS, []],
-      ['nothing kept', 'token', '/', null, []],
-      ['not a list', 'token', '/', { font: FONTS[0] }, []],
-      ['entries that are no fonts skipped', 'token', '/', [FONTS[0], 7, null, FONTS[1]], FONTS],
-    ] as const)('%s: a pass at once, another as the entry has no stylesheet left to load', (_name, token, url, kept, expected) => {
-      if (kept !== null) localStorage.setItem(DRAWN_FONTS_KEY, JSON.stringify(kept));
+      ['a start with a kept session on the home', 'token', '/#/home', 'home', FONTS, FONTS],
+      ['a start with a kept session, the sign-in form\'s kept only', 'token', '/#/home', 'signIn', FONTS, []],
+      ['a signed-out start: the sign-in form\'s', null, '/', 'signIn', FONTS, FONTS],
+      ['a signed-out start, the home\'s kept only', null, '/', 'home', FONTS, []],
+      ['a chat window', 'token', '/?chatwin=1&kind=friend&id=7', 'home', FONTS, []],
+      ['a chat window, signed out', null, '/?chatwin=1&kind=friend&id=7', 'signIn', FONTS, []],
+      ['a start on another screen', 'token', '/#/settings', 'home', FONTS, []],
+      ['nothing kept', 'token', '/', 'home', null, []],
+      ['not a list', 'token', '/', 'home', { font: FONTS[0] }, []],
+      ['entries that are no fonts skipped', 'token', '/', 'home', [FONTS[0], 7, null, FONTS[1]], FONTS],
+    ] as const)('%s: a pass at once, another as the entry has no stylesheet left to load', (_name, token, url, screen, kept, expected) => {
+      if (kept !== null) localStorage.setItem(DRAWN_FONTS_KEYS[screen], JSON.stringify(kept));
       start(token, url);
       expect(warmed()).toEqual([...expected, ...expected]);
     });
 
     it('makes its second pass once the entry\'s own stylesheets have loaded or failed', () => {
-      localStorage.setItem(DRAWN_FONTS_KEY, JSON.stringify(FONTS));
+      localStorage.setItem(DRAWN_FONTS_KEYS.home, JSON.stringify(FONTS));
       document.body.innerHTML = '<link rel="stylesheet" href="/assets/index-1.css"><link rel="stylesheet" href="/assets/kit-1.css">';
       const [index, kit] = document.body.querySelectorAll('link');
       start('token', '/');
@@ -187,13 +190,13 @@ describe('boot home script', () => {
     });
 
     it(`measures at most ${DRAWN_FONTS_MAX} a pass`, () => {
-      localStorage.setItem(DRAWN_FONTS_KEY, JSON.stringify(Array.from({ length: DRAWN_FONTS_MAX + 3 }, (_, i) => `normal 400 ${10 + i}px serif`)));
+      localStorage.setItem(DRAWN_FONTS_KEYS.home, JSON.stringify(Array.from({ length: DRAWN_FONTS_MAX + 3 }, (_, i) => `normal 400 ${10 + i}px serif`)));
       start('token', '/');
       expect(warmed()).toHaveLength(2 * DRAWN_FONTS_MAX);
     });
 
     it('still preloads the home when what was kept is not JSON', () => {
-      localStorage.setItem(DRAWN_FONTS_KEY, '{');
+      localStorage.setItem(DRAWN_FONTS_KEYS.home, '{');
       start('token', '/');
       expect(warmed()).toEqual([]);
       arrive(FIRST_LOAD);

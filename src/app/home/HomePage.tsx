@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useState, type ReactElement } from 'react';
 import { useSearchParams } from 'react-router';
 import { convIdOfTarget, useUserStore } from '../../core/stores/index.js';
-import { afterNextPaint } from '../../core/ui/index.js';
+import { afterNextPaint, useKeepDrawnFonts } from '../../core/ui/index.js';
 import { t, useUiLanguage } from '../../i18n/index.js';
 import { useChatStore } from '../../messaging/chat/index.js';
 import { EmptyPane } from '../../chat/EmptyPane.js';
@@ -11,7 +11,6 @@ import { needsContactVerification } from '../../auth/verify/index.js';
 import { VerifyBanner } from '../verifyBanner/index.js';
 import { dmUserId } from './dmQuery.js';
 import { useHomeRun } from './useHomeRun.js';
-import { useKeepDrawnFonts } from './drawnFonts.js';
 import { ArchiveStatusBanner } from '../../history/index.js';
 import './home.css';
 
@@ -38,7 +37,7 @@ export function HomePage(): ReactElement | null {
   const { loading, error, retry } = useHomeRun();
   const shown = !loading && !error && user !== null;
   // the next start looks up the fonts of this first frame before it draws it
-  useKeepDrawnFonts(shown);
+  useKeepDrawnFonts('home', shown);
   const chatViewWanted = useChatViewWanted(shown, target !== null);
 
   useEffect(() => {

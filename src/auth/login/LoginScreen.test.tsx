@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRecorder } from '../../core/api/testing/recordingAdapter.js';
 import { ACCESS_TOKEN_KEY, clearSessionTokens, setCurrentAccount } from '../../core/session/index.js';
 import { useUserStore } from '../../core/stores/index.js';
+import { DRAWN_FONTS_KEYS } from '../../core/ui/drawnFonts.js';
 import { click, mount, typeInto, unmountAll } from '../../core/ui/testHarness.js';
 import { LAST_LOGIN_VALUE_KEY, SavedAccountList, savedAccountsPort, writeSavedAccounts, type SavedAccount } from '../savedAccounts/index.js';
 import type { SavedAccountsPort } from './finishSignIn.js';
@@ -69,6 +70,15 @@ beforeEach(() => {
   api.refreshWithToken.mockReset();
 });
 afterEach(unmountAll);
+
+describe('the fonts kept for the next start', () => {
+  it('are the sign-in form\'s own, kept once it has been drawn', async () => {
+    render();
+    expect(localStorage.getItem(DRAWN_FONTS_KEYS.signIn)).toBeNull();
+    await vi.waitFor(() => expect(JSON.parse(localStorage.getItem(DRAWN_FONTS_KEYS.signIn)!)).toBeInstanceOf(Array));
+    expect(localStorage.getItem(DRAWN_FONTS_KEYS.home)).toBeNull();
+  });
+});
 
 describe('password sign-in', () => {
   it("shows the service's message for a wrong password and stores nothing", async () => {

@@ -10,7 +10,7 @@ import { LoginBrand, LoginFooter } from './LoginBrand.js';
 import type { LoginSlots, PickedAccount } from './loginSlots.js';
 import { PasswordInput } from './password/index.js';
 import { APPEAL_CODES, CHALLENGE_EXPIRED_CODE, signInError, type SignInError } from './signInError.js';
-import { SIGN_IN_FORM_MOUNTED, SIGN_IN_FORM_PAINTED, useMarkAfterPaint, useMarkOnMount } from '../../core/ui/index.js';
+import { SIGN_IN_FORM_MOUNTED, SIGN_IN_FORM_PAINTED, useKeepDrawnFonts, useMarkAfterPaint, useMarkOnMount } from '../../core/ui/index.js';
 import { loginResultOf, type SignedInSession } from './signInResult.js';
 import { TwoStepStep } from './twoStep/TwoStepStep.js';
 import { PlatformNoticeLine } from '../../update/gate/PlatformNotice.js';
@@ -72,6 +72,7 @@ export function LoginScreen({ QrPanel, AccountPicker, savedAccounts, footer }: L
   const pickedRef = useRef<PickedAccount | null>(null);
   useMarkOnMount(SIGN_IN_FORM_MOUNTED);
   useMarkAfterPaint(SIGN_IN_FORM_PAINTED);
+  useKeepDrawnFonts('signIn');
 
   useEffect(() => {
     if (!QrPanel) return undefined;

@@ -55,4 +55,12 @@ export type { ScrollAlign, VirtualListHandle, VirtualListProps } from './Virtual
 export type { RowHeight } from './virtualRange.js';
 export { usePopoutFlag } from './usePopoutFlag.js';
 export { lazyView } from './lazyView.js';
-export { afterNextPaint, CONVERSATION_LIST_PAINTED, SIGN_IN_FORM_MOUNTED, SIGN_IN_FORM_PAINTED, useMarkAfterPaint, useMarkOnMount } from './paintedMark.js';
+export {
+  afterNextPaint,
+  CONVERSATION_LIST_PAINTED,
+  SIGN_IN_FORM_MOUNTED,
+  SIGN_IN_FORM_PAINTED,
+  useKeepDrawnFonts,
+  useMarkAfterPaint,
+  useMarkOnMount,
+} from './paintedMark.js';

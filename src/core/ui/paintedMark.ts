@@ -1,6 +1,8 @@
 // The performance marks the first screens set once they are on screen, so a
-// start can be timed to what a user waits for, not to the splash before it.
+// start can be timed to what a user waits for, not to the splash before it,
+// and the fonts they keep once drawn for the next start's boot script.
 import { useEffect, useLayoutEffect } from 'react';
+import type { FirstScreen } from './drawnFonts.js';
 
 /** The sign-in form is drawn. */
 export const SIGN_IN_FORM_PAINTED = 'qlchat:sign-in-form-painted';
@@ -36,4 +38,27 @@ export function useMarkOnMount(name: string): void {
   useLayoutEffect(() => {
     if (performance.getEntriesByName(name, 'mark').length === 0) performance.mark(name);
   }, [name]);
+}
+
+const kept = new Set<FirstScreen>();
+
+/** Once a page, after the first frame drawn with `shown` true, keeps the fonts of the page's text as `screen`'s (drawnFonts.ts), in idle time. */
+export function useKeepDrawnFonts(screen: FirstScreen, shown = true): void {
+  useEffect(() => {
+    if (!shown || kept.has(screen)) return undefined;
+    let live = true;
+    let idle: number | null = null;
+    const stop = afterNextPaint(() => {
+      if (!live) return;
+      idle = requestIdleCallback(() => {
+        kept.add(screen);
+        void import('./drawnFonts.js').then(({ keepDrawnFonts }) => keepDrawnFonts(screen, document.body)).catch(() => undefined);
+      });
+    });
+    return () => {
+      live = false;
+      stop();
+      if (idle !== null) cancelIdleCallback(idle);
+    };
+  }, [screen, shown]);
 }

@@ -5,6 +5,11 @@ import { applyLanguage } from '../../i18n/index.js';
 import { useToastStore } from './toast/toastStore.js';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+// jsdom has no idle callbacks: the screens that keep something once drawn ask the engine's
+if (typeof globalThis.requestIdleCallback !== 'function') {
+  globalThis.requestIdleCallback = (fn) => window.setTimeout(() => fn({ didTimeout: false, timeRemaining: () => 0 }), 0);
+  globalThis.cancelIdleCallback = (id) => window.clearTimeout(id);
+}
 // jsdom reports an English system; the kit's texts are checked in Chinese unless a test switches
 applyLanguage('zh');
 

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
-import { mount, unmountAll } from '../../core/ui/testHarness.js';
-import { DRAWN_FONTS_KEY, DRAWN_FONTS_MAX, drawnFonts, keepDrawnFonts, useKeepDrawnFonts } from './drawnFonts.js';
+import { mount, unmountAll } from './testHarness.js';
+import { DRAWN_FONTS_KEYS, DRAWN_FONTS_MAX, drawnFonts, keepDrawnFonts } from './drawnFonts.js';
+import { useKeepDrawnFonts } from './paintedMark.js';
 
 const FAMILY = '"Noto Sans CJK SC", sans-serif';
 
@@ -35,22 +36,22 @@ describe('the fonts of the text drawn', () => {
 
   it('keeps them for the next start, writing only what changed, and a storage failure keeps nothing', () => {
     document.body.innerHTML = '<p style="font: 400 12px serif">行</p>';
-    keepDrawnFonts(document.body);
-    expect(JSON.parse(localStorage.getItem(DRAWN_FONTS_KEY)!)).toEqual(['normal 400 12px serif']);
+    keepDrawnFonts('home', document.body);
+    expect(JSON.parse(localStorage.getItem(DRAWN_FONTS_KEYS.home)!)).toEqual(['normal 400 12px serif']);
     const write = vi.spyOn(Storage.prototype, 'setItem');
-    keepDrawnFonts(document.body);
+    keepDrawnFonts('home', document.body);
     expect(write).not.toHaveBeenCalled();
     write.mockImplementation(() => {
       throw new Error('full');
     });
     document.body.innerHTML = '<p style="font: 400 14px serif">行</p>';
-    expect(() => keepDrawnFonts(document.body)).not.toThrow();
+    expect(() => keepDrawnFonts('home', document.body)).not.toThrow();
   });
 });
 
-describe('keeping them once the home is shown', () => {
-  function Shown({ shown }: { shown: boolean }) {
-    useKeepDrawnFonts(shown);
+describe('keeping them once a first screen is shown', () => {
+  function Shown({ shown, screen = 'home' }: { shown: boolean; screen?: 'home' | 'signIn' }) {
+    useKeepDrawnFonts(screen, shown);
     return createElement('p', { style: { font: '400 12px serif' } }, '行');
   }
   const idle: (() => void)[] = [];
@@ -64,13 +65,22 @@ describe('keeping them once the home is shown', () => {
     expect(idle).toHaveLength(0);
     m.render(createElement(Shown, { shown: true }));
     await settle();
-    expect(localStorage.getItem(DRAWN_FONTS_KEY)).toBeNull();
+    expect(localStorage.getItem(DRAWN_FONTS_KEYS.home)).toBeNull();
     idle.splice(0).forEach((fn) => fn());
-    expect(JSON.parse(localStorage.getItem(DRAWN_FONTS_KEY)!)).toEqual(['normal 400 12px serif']);
+    await vi.waitFor(() => expect(JSON.parse(localStorage.getItem(DRAWN_FONTS_KEYS.home)!)).toEqual(['normal 400 12px serif']));
     m.unmount();
     mount(createElement(Shown, { shown: true }));
     await settle();
     expect(idle).toHaveLength(0);
+    // the other screen keeps its own, under its own key, once too
+    unmountAll();
+    localStorage.removeItem(DRAWN_FONTS_KEYS.home);
+    mount(createElement(Shown, { shown: true, screen: 'signIn' }));
+    await settle();
+    idle.splice(0).forEach((fn) => fn());
+    await vi.waitFor(() => expect(JSON.parse(localStorage.getItem(DRAWN_FONTS_KEYS.signIn)!)).toEqual(['normal 400 12px serif']));
+    expect(localStorage.getItem(DRAWN_FONTS_KEYS.home)).toBeNull();
+    unmountAll();
     vi.unstubAllGlobals();
   });
 });
