@@ -563,6 +563,8 @@ export class ChromiumWindow implements PlatformWindow {
   }
 
   setBackgroundColor(color: string): void {
+    // each override restyles the page, and the page reports its theme on every start
+    if (color === this.backgroundColor) return;
     this.backgroundColor = color;
     void this.attached.then(() => this.applyBackground()).catch(() => undefined);
   }
