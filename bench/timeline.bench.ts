@@ -9,6 +9,7 @@
 // offline there as a real one goes (timelineNight.ts).
 // QLCHAT_TIMELINE_PARTS picks some of them (comma-separated: view, the spins
 // of each conversation turns and writer, steps, nights); all run without it.
+// QLCHAT_TIMELINE_CPU picks the spins' speeds (1, 4: how many times slowed).
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -30,6 +30,11 @@ export const WHEEL_STOPS = [200, 1_000, 5_000, 20_000];
 /** The spin with the page's CPU slowed, as a slow machine's. */
 const SLOW_CPU = 4;
 const SLOW_STOPS = [3_000];
+/** QLCHAT_TIMELINE_CPU picks the spins by how slowed they run (comma-separated: 1, 4); both run without it. */
+const SPEEDS = [1, SLOW_CPU];
+const speeds = process.env.QLCHAT_TIMELINE_CPU?.split(',').map((s) => Number(s.trim())) ?? SPEEDS;
+const oddSpeed = speeds.filter((s) => !SPEEDS.includes(s));
+if (oddSpeed.length > 0) throw new Error(`no spin at CPU ${oddSpeed.join(', ')} (spins: ${SPEEDS.join(', ')})`);
 /** How far apart the spun conversations' messages are. */
 const SPIN_GAP_MS = [2_000, 20_000] as const;
 const SENDERS: readonly Senders[] = ['turns', 'writer'];
@@ -217,23 +222,27 @@ export async function throttled<T>(page: Page, rate: number, body: () => Promise
   }
 }
 
-/** The two spins of one kind of conversation, each in a conversation of its own: 20,000 up at full speed, 3,000 slowed. */
-async function spinBoth(senders: Senders): Promise<WheelSpin[]> {
+/** The spins of one kind of conversation, each in a conversation of its own: 20,000 up at full speed, 3,000 slowed. */
+async function spinsOf(senders: Senders): Promise<WheelSpin[]> {
   const app = await startApp();
   try {
     const [reader, deepPeer, slowPeer] = app.demo.accounts;
-    const deep = await seedLongHistory(app, reader, deepPeer, DEEP + SPARE, SPIN_GAP_MS, senders);
-    const slow = await seedLongHistory(app, reader, slowPeer, SLOW_STOPS[SLOW_STOPS.length - 1] + SPARE, SPIN_GAP_MS, senders);
+    const full = speeds.includes(1);
+    const slowed = speeds.includes(SLOW_CPU);
+    const deep = full ? await seedLongHistory(app, reader, deepPeer, DEEP + SPARE, SPIN_GAP_MS, senders) : null;
+    const slow = slowed ? await seedLongHistory(app, reader, slowPeer, SLOW_STOPS[SLOW_STOPS.length - 1] + SPARE, SPIN_GAP_MS, senders) : null;
     const { page, run } = await signedIn(app, reader);
-    await openConversation(page, deepPeer.nickname);
-    const full = await spinUp(page, deep.head, WHEEL_STOPS);
-    await openConversation(page, slowPeer.nickname);
-    const slowed = await throttled(page, SLOW_CPU, () => spinUp(page, slow.head, SLOW_STOPS, app.env.DISPLAY));
+    const spins: WheelSpin[] = [];
+    if (deep) {
+      await openConversation(page, deepPeer.nickname);
+      spins.push({ senders, cpu: 1, ...(await spinUp(page, deep.head, WHEEL_STOPS)) });
+    }
+    if (slow) {
+      await openConversation(page, slowPeer.nickname);
+      spins.push({ senders, cpu: SLOW_CPU, ...(await throttled(page, SLOW_CPU, () => spinUp(page, slow.head, SLOW_STOPS, app.env.DISPLAY))) });
+    }
     await quit(page, run.exited);
-    return [
-      { senders, cpu: 1, ...full },
-      { senders, cpu: SLOW_CPU, ...slowed },
-    ];
+    return spins;
   } finally {
     await app.stop();
   }
@@ -261,7 +270,7 @@ async function readStepByStep(): Promise<{ service: PagedUp; archive: PagedUp }>
 /** The spins of the conversations of these senders, and the step-by-step reading unless left out. */
 export async function wheelThroughHistory(senders: readonly Senders[] = SENDERS, steps = true): Promise<WheelFigures> {
   const spins: WheelSpin[] = [];
-  for (const s of senders) spins.push(...(await spinBoth(s)));
+  for (const s of senders) spins.push(...(await spinsOf(s)));
   return { spins, steps: steps ? await readStepByStep() : null };
 }
 
@@ -273,6 +282,9 @@ const SENDERS_SHOWN: Record<Senders, string> = { turns: 'the two in turns', writ
 const LONG_TASK_MS = 50;
 
 const taskShown = (ms: number): string => (ms === 0 ? `none over ${LONG_TASK_MS}` : ms.toFixed(0));
+/** The p95 moves in whole frames: the share of frames longer than these tells smaller changes apart. */
+const LONG_FRAME_MS = [20, 35, 52];
+const longShares = (frameMs: number[]): string => LONG_FRAME_MS.map((ms) => `${((100 * frameMs.filter((f) => f > ms).length) / Math.max(1, frameMs.length)).toFixed(1)} %`).join(' / ');
 
 function printSpin(spin: WheelSpin): void {
   const goal = PAGING_GOAL[spin.cpu];
@@ -286,6 +298,7 @@ function printSpin(spin: WheelSpin): void {
       `    ${String(s.passed).padStart(12)}  ${p95.toFixed(1).padStart(14)}  ${ratio.toFixed(2).padStart(9)}x  ${taskShown(s.longestTaskMs).padStart(17)}  ${s.heapMb.toFixed(1).padStart(9)}  ${String(s.rowsInPage).padStart(12)}`,
     );
   }
+  console.log(`    frames over ${LONG_FRAME_MS.join(' / ')} ms: paging ${spin.stops.map((s) => longShares(s.frameMs)).join(', ')}; baseline ${longShares(spin.overDrawn.frameMs)}`);
   console.log(`    baseline, ${BASELINE_BURSTS} bursts down over rows already drawn, nothing paging: frame p95 ${base.toFixed(1)} ms, longest task ${taskShown(spin.overDrawn.longestTaskMs)} ms`);
   const x = spin.overDrawnX;
   if (x) console.log(`    the same bursts as X server wheel ticks: frame p95 ${frameStats(x.frameMs).p95.toFixed(1)} ms, longest task ${taskShown(x.longestTaskMs)} ms`);
