@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, type AppSession } from './support/app.js';
 import { UI_TIMEOUT_MS, otherClient, rest, signedIn } from './support/journeys.js';
 import { seedLongHistory, type Senders } from './support/longHistory.js';
-import { eyeRow, openConversation, pageUpTo, rowTop, seqsInView, settle, wheelStep } from './support/wheelReading.js';
+import { openConversation, pageUpTo, viewAtRest, wheelStep } from './support/wheelReading.js';
 
 const PAGED = 3_000;
 /** The writer alone, within the gap that keeps one run together: a run of about a day's messages. */
@@ -123,12 +123,12 @@ describe('paging up a long history', () => {
     await openConversation(page, writer.nickname);
     // the changed rows are drawn once, then left far above and skipped
     await pageUpTo(page, lowest - 20, WHEEL_PX, MAX_STEPS);
-    while (Math.min(...(await seqsInView(page))) <= highest + ABOVE_ROWS) await wheelStep(page, WHEEL_PX);
+    for (let view = await viewAtRest(page); Math.min(...view.inView) <= highest + ABOVE_ROWS; ) view = (await wheelStep(page, WHEEL_PX, view)).after;
     for (const [i, change] of CHANGES.entries()) {
       const { seq, id } = targets[i];
       const drawnNow = await page.evaluate((s) => document.querySelector(`[data-seq="${s}"]`)?.checkVisibility({ contentVisibilityAuto: true }), seq);
       expect({ change: change.name, drawnNow }).toEqual({ change: change.name, drawnNow: false });
-      const eye = await eyeRow(page);
+      const { eye } = await viewAtRest(page);
       await change.apply(id, accessToken);
       await page.waitForFunction(
         ({ id, shows }) => {
@@ -139,8 +139,8 @@ describe('paging up a long history', () => {
         { id, shows: change.shows },
         { timeout: UI_TIMEOUT_MS },
       );
-      await settle(page);
-      expect({ change: change.name, moved: Math.abs((await rowTop(page, eye.seq)) - eye.top) <= CHANGE_SLACK_PX }).toEqual({ change: change.name, moved: true });
+      const { top } = await viewAtRest(page, eye.seq);
+      expect({ change: change.name, moved: Math.abs(top - eye.top) <= CHANGE_SLACK_PX }).toEqual({ change: change.name, moved: true });
     }
     const read = await pageUpTo(page, lowest, WHEEL_PX, MAX_STEPS);
     expect(read.jumps.filter((j) => Math.abs(j.moved - WHEEL_PX) > CHANGE_SLACK_PX)).toEqual([]);

@@ -91,17 +91,12 @@ export function eyeRow(page: Page): Promise<{ seq: number; top: number }> {
   }, LIST);
 }
 
-/** Where the row with this seq stands on the screen now (NaN when it is not in the list). */
-export function rowTop(page: Page, seq: number): Promise<number> {
-  return page.evaluate(
-    ({ sel, seq }) => document.querySelector(sel)?.querySelector(`[data-seq="${seq}"]`)?.getBoundingClientRect().top ?? Number.NaN,
-    { sel: LIST, seq },
-  );
-}
-
-/** One wheel turn of `dy` px (negative: up), then waits for the list to hold still. */
-export async function wheelStep(page: Page, dy: number): Promise<WheelStep> {
-  const before = await eyeRow(page);
+/**
+ * One wheel turn of `dy` px (negative: up), then waits for the list to hold
+ * still. `before` is the list at rest before the turn, when the caller has it.
+ */
+export async function wheelStep(page: Page, dy: number, before?: ListAtRest): Promise<WheelStep & { after: ListAtRest }> {
+  const eye = (before ?? (await viewAtRest(page))).eye;
   // the step is clamped when the list touched its top on the way
   await page.evaluate((sel) => {
     const list = document.querySelector<HTMLElement>(sel)!;
@@ -113,24 +108,35 @@ export async function wheelStep(page: Page, dy: number): Promise<WheelStep> {
     list.addEventListener('scroll', w.wheelStepNote);
   }, LIST);
   await page.mouse.wheel(0, dy);
-  await settle(page);
-  const after = await page.evaluate(
-    ({ sel, seq }) => {
-      const list = document.querySelector<HTMLElement>(sel)!;
-      list.removeEventListener('scroll', (window as unknown as { wheelStepNote: () => void }).wheelStepNote);
-      const row = list.querySelector(`[data-seq="${seq}"]`);
-      return { top: row ? row.getBoundingClientRect().top : Number.NaN, atTop: list.scrollTop <= 0 || list.dataset.touchedTop === '1' };
-    },
-    { sel: LIST, seq: before.seq },
-  );
-  return { moved: after.top - before.top, clamped: after.atTop, seq: before.seq };
+  const after = await viewAtRest(page, eye.seq);
+  await page.evaluate((sel) => {
+    document.querySelector(sel)!.removeEventListener('scroll', (window as unknown as { wheelStepNote: () => void }).wheelStepNote);
+  }, LIST);
+  return { moved: after.top - eye.top, clamped: after.atTop, seq: eye.seq, after };
 }
 
-/** Waits until the list's scroll offset and height have stayed the same for a few frames. */
-export function settle(page: Page): Promise<void> {
+/** The list as the last of its still frames shows it. */
+export interface ListAtRest {
+  /** The row at the reader's eye (see `eyeRow`). */
+  eye: { seq: number; top: number };
+  /** The seqs of the rows at least partly in view. */
+  inView: number[];
+  /** Where the row asked for stands (NaN when it is not in the list). */
+  top: number;
+  /** The list is at its top, or touched it since a step began. */
+  atTop: boolean;
+}
+
+/**
+ * Waits until the list's scroll offset and height have stayed the same for a
+ * few frames, and reads it in the last of them. A drawing between frames is
+ * put back in place by the view only in the next frame, before it is painted:
+ * read in a task of its own, the rows could stand where no frame shows them.
+ */
+export function viewAtRest(page: Page, seq = Number.NaN): Promise<ListAtRest> {
   return page.evaluate(
-    async ({ sel, still, limit }) => {
-      const list = document.querySelector(sel)!;
+    async ({ sel, still, limit, seq }) => {
+      const list = document.querySelector<HTMLElement>(sel)!;
       let last = '';
       let same = 0;
       for (let i = 0; i < limit && same < still; i++) {
@@ -139,9 +145,34 @@ export function settle(page: Page): Promise<void> {
         same = now === last ? same + 1 : 0;
         last = now;
       }
+      // still in the frame's callback: nothing has been drawn since the last look
+      const view = list.getBoundingClientRect();
+      const mid = (view.top + view.bottom) / 2;
+      // every row is measured here anyway, so the eye is simply the nearest of all
+      const inView: number[] = [];
+      let eye = { seq: 0, top: 0, d: Infinity };
+      for (const row of list.querySelectorAll<HTMLElement>('[data-seq]')) {
+        const box = row.getBoundingClientRect();
+        const n = Number(row.dataset.seq);
+        if (box.bottom > view.top && box.top < view.bottom && Number.isInteger(n)) inView.push(n);
+        const d = box.top <= mid && box.bottom >= mid ? 0 : Math.min(Math.abs(box.top - mid), Math.abs(box.bottom - mid));
+        if (d < eye.d) eye = { seq: n, top: box.top, d };
+      }
+      const asked = Number.isNaN(seq) ? null : list.querySelector(`[data-seq="${seq}"]`);
+      return {
+        eye: { seq: eye.seq, top: eye.top },
+        inView,
+        top: asked ? asked.getBoundingClientRect().top : Number.NaN,
+        atTop: list.scrollTop <= 0 || list.dataset.touchedTop === '1',
+      };
     },
-    { sel: LIST, still: SETTLED_FRAMES, limit: SETTLE_LIMIT_FRAMES },
+    { sel: LIST, still: SETTLED_FRAMES, limit: SETTLE_LIMIT_FRAMES, seq },
   );
+}
+
+/** Waits until the list has held still for a few frames. */
+export async function settle(page: Page): Promise<void> {
+  await viewAtRest(page);
 }
 
 export interface PagedUp {
@@ -158,17 +189,19 @@ export interface PagedUp {
 /** Wheels up `step` px at a time until the row `toSeq` has been in view, noting every row seen. */
 export async function pageUpTo(page: Page, toSeq: number, step: number, maxSteps: number): Promise<PagedUp> {
   await pointAtList(page);
-  const seen = new Set(await seqsInView(page));
+  let view = await viewAtRest(page);
+  const seen = new Set(view.inView);
   const newest = Math.max(...seen);
   let worstJump = 0;
   const jumps: PagedUp['jumps'] = [];
   let steps = 0;
   while (!seen.has(toSeq)) {
     if (steps++ >= maxSteps) throw new Error(`after ${maxSteps} wheel steps the oldest row seen is ${Math.min(...seen)}, not ${toSeq}`);
-    const s = await wheelStep(page, -step);
+    const s = await wheelStep(page, -step, view);
     if (!s.clamped) worstJump = Math.max(worstJump, Math.abs(s.moved - step));
     if (!s.clamped && Math.abs(s.moved - step) > JUMP_NOTED_PX) jumps.push({ seq: s.seq, moved: Math.round(s.moved) });
-    for (const seq of await seqsInView(page)) seen.add(seq);
+    view = s.after;
+    for (const seq of view.inView) seen.add(seq);
   }
   const oldestSeen = Math.min(...seen);
   const unseen: number[] = [];
