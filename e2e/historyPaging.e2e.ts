@@ -78,7 +78,7 @@ describe('paging up a long history', () => {
       const { page, run } = await signedIn(app, reader);
       await openConversation(page, writer.nickname);
       const read = await pageUpTo(page, oldest, WHEEL_PX, MAX_STEPS);
-      expect({ source, unseen: read.unseen }).toEqual({ source, unseen: [] });
+      expect({ source, unseen: read.unseen }, JSON.stringify(read.skips)).toEqual({ source, unseen: [] });
       expect(read.worstJump, `${source}: the largest move beyond the wheel's ${WHEEL_PX} px`).toBeLessThanOrEqual(JUMP_SLACK_PX);
       void page.evaluate(() => (window as unknown as Quitting).shellApi.quitApp()).catch(() => undefined);
       expect(await run.exited).toBe(0);
@@ -93,7 +93,7 @@ describe('paging up a long history', () => {
     const { page } = await signedIn(app, reader);
     await openConversation(page, writer.nickname);
     const read = await pageUpTo(page, head - PAGED + 1, WHEEL_PX, MAX_STEPS);
-    expect(read.unseen).toEqual([]);
+    expect(read.unseen, JSON.stringify(read.skips)).toEqual([]);
     expect(read.worstJump, `the largest move beyond the wheel's ${WHEEL_PX} px`).toBeLessThanOrEqual(JUMP_SLACK_PX);
     // one avatar for each run (the days split it), on its first row
     const shown = await page.evaluate(() => {

@@ -125,6 +125,8 @@ export interface ListAtRest {
   top: number;
   /** The list is at its top, or touched it since a step began. */
   atTop: boolean;
+  /** The list's scroll offset, its height and how many rows it holds. */
+  list: { scrollTop: number; scrollHeight: number; rows: number };
 }
 
 /**
@@ -164,6 +166,7 @@ export function viewAtRest(page: Page, seq = Number.NaN): Promise<ListAtRest> {
         inView,
         top: asked ? asked.getBoundingClientRect().top : Number.NaN,
         atTop: list.scrollTop <= 0 || list.dataset.touchedTop === '1',
+        list: { scrollTop: list.scrollTop, scrollHeight: list.scrollHeight, rows: list.querySelectorAll('[data-seq]').length },
       };
     },
     { sel: LIST, still: SETTLED_FRAMES, limit: SETTLE_LIMIT_FRAMES, seq },
@@ -184,7 +187,28 @@ export interface PagedUp {
   jumps: { seq: number; moved: number }[];
   steps: number;
   oldestSeen: number;
+  /** The steps whose view shared no row with the one before: the rows between went by unseen. */
+  skips: { seq: number; moved: number; before: ListAtRest['list'] & { seqs: string }; after: ListAtRest['list'] & { seqs: string }; between: string }[];
 }
+
+/** Where the rows from `lo` to `hi` stand now, relative to the list's top edge ("-": not in the list). */
+function rowsBetween(page: Page, lo: number, hi: number): Promise<string> {
+  return page.evaluate(
+    ({ sel, lo, hi }) => {
+      const list = document.querySelector(sel)!;
+      const top = list.getBoundingClientRect().top;
+      const out: string[] = [];
+      for (let seq = lo; seq <= hi; seq++) {
+        const row = list.querySelector(`[data-seq="${seq}"]`);
+        out.push(`${seq}:${row ? Math.round(row.getBoundingClientRect().top - top) : '-'}`);
+      }
+      return out.join(' ');
+    },
+    { sel: LIST, lo, hi },
+  );
+}
+
+const seqSpan = (seqs: number[]): string => (seqs.length === 0 ? 'none' : `${Math.min(...seqs)}-${Math.max(...seqs)}`);
 
 /** Wheels up `step` px at a time until the row `toSeq` has been in view, noting every row seen. */
 export async function pageUpTo(page: Page, toSeq: number, step: number, maxSteps: number): Promise<PagedUp> {
@@ -194,17 +218,22 @@ export async function pageUpTo(page: Page, toSeq: number, step: number, maxSteps
   const newest = Math.max(...seen);
   let worstJump = 0;
   const jumps: PagedUp['jumps'] = [];
+  const skips: PagedUp['skips'] = [];
   let steps = 0;
   while (!seen.has(toSeq)) {
     if (steps++ >= maxSteps) throw new Error(`after ${maxSteps} wheel steps the oldest row seen is ${Math.min(...seen)}, not ${toSeq}`);
     const s = await wheelStep(page, -step, view);
     if (!s.clamped) worstJump = Math.max(worstJump, Math.abs(s.moved - step));
     if (!s.clamped && Math.abs(s.moved - step) > JUMP_NOTED_PX) jumps.push({ seq: s.seq, moved: Math.round(s.moved) });
+    if (s.after.inView.length > 0 && Math.max(...s.after.inView) < Math.min(...view.inView) - 1) {
+      const between = await rowsBetween(page, Math.max(...s.after.inView) + 1, Math.min(...view.inView) - 1);
+      skips.push({ seq: s.seq, moved: Math.round(s.moved), before: { ...view.list, seqs: seqSpan(view.inView) }, after: { ...s.after.list, seqs: seqSpan(s.after.inView) }, between });
+    }
     view = s.after;
     for (const seq of view.inView) seen.add(seq);
   }
   const oldestSeen = Math.min(...seen);
   const unseen: number[] = [];
   for (let seq = oldestSeen; seq <= newest; seq++) if (!seen.has(seq)) unseen.push(seq);
-  return { unseen, worstJump, jumps, steps, oldestSeen };
+  return { unseen, worstJump, jumps, steps, oldestSeen, skips };
 }
