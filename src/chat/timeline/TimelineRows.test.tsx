@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { click, mount, unmountAll } from '../../core/ui/testHarness.js';
 import { setUiLanguage } from '../../i18n/index.js';
@@ -9,16 +10,16 @@ afterEach(() => {
   unmountAll();
   setUiLanguage('zh');
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 function announcement(createdAt: string): ChatMessage {
   return { id: '9', conversationId: 'g_1', senderId: '7', type: 'system', content: { kind: 'announcement', extra: 'Welcome', actorId: '7' }, seq: 9, createdAt };
 }
 
-function openedByline(message: ChatMessage): string {
-  const onOpenAnnouncement = vi.fn();
-  const props = {
-    items: [{ type: 'system', key: 's-9', systemMsg: message }],
+function rowsProps(items: TimelineRowsProps['items'], onOpenAnnouncement: TimelineRowsProps['onOpenAnnouncement'] = () => undefined): TimelineRowsProps {
+  return {
+    items,
     previewContext: { meId: '1', nameOf: () => 'Ann' },
     shared: {} as TimelineRowsProps['shared'],
     myAvatarUrl: undefined,
@@ -32,8 +33,12 @@ function openedByline(message: ChatMessage): string {
     recalledTexts: new Map(),
     onReEdit: () => undefined,
     blockHeights: { observe: () => undefined, unobserve: () => undefined, settle: () => undefined, disconnect: () => undefined },
-  } satisfies TimelineRowsProps;
-  mount(<TimelineRows {...props} />);
+  };
+}
+
+function openedByline(message: ChatMessage): string {
+  const onOpenAnnouncement = vi.fn();
+  mount(<TimelineRows {...rowsProps([{ type: 'system', key: 's-9', systemMsg: message }], onOpenAnnouncement)} />);
   click(document.querySelector('.announcement-card')!);
   const byline = onOpenAnnouncement.mock.calls[0]?.[1] as string;
   return byline.slice(byline.lastIndexOf(' · ') + 3);
@@ -49,5 +54,40 @@ describe('announcement card', () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-06-10T12:00:00') });
     setUiLanguage(lang);
     expect(openedByline(announcement(at))).toBe(shown);
+  });
+});
+
+describe('a block of rows', () => {
+  it('may be skipped only after a whole frame has drawn the rows it holds now', () => {
+    const pending = new Map<number, FrameRequestCallback>();
+    let next = 0;
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
+      pending.set(++next, cb);
+      return next;
+    });
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => void pending.delete(id));
+    const frame = (): void =>
+      act(() => {
+        const due = [...pending.values()];
+        pending.clear();
+        for (const cb of due) cb(performance.now());
+      });
+    const skippable = (): boolean => document.querySelector('.timeline-block')!.classList.contains('drawn');
+    const row = (seq: number): TimelineRowsProps['items'][number] => ({ type: 'system', key: `s-${seq}`, systemMsg: { ...announcement('2026-03-04T09:05:00'), id: String(seq), seq } });
+
+    const view = mount(<TimelineRows {...rowsProps([row(9)])} />);
+    // the first frame lays the rows out and keeps the block's height; only after it may the block be skipped at that height
+    for (const expected of [false, false, true]) {
+      expect(skippable()).toBe(expected);
+      frame();
+    }
+    // a row added starts over, and so does another added before the block was marked
+    view.render(<TimelineRows {...rowsProps([row(8), row(9)])} />);
+    frame();
+    view.render(<TimelineRows {...rowsProps([row(7), row(8), row(9)])} />);
+    for (const expected of [false, false, true]) {
+      expect(skippable()).toBe(expected);
+      frame();
+    }
   });
 });

@@ -184,10 +184,16 @@ interface BlockProps {
 function BlockView({ items, rows, lastOwnId }: BlockProps): ReactElement {
   // Skipped only once the rows it holds now have been drawn whole: rows added
   // to a skipped block would be laid out only when it comes near, after the
-  // commit that accounted for the list's growth.
+  // commit that accounted for the list's growth. A skipped block keeps the
+  // height of the last frame that drew it, so that frame must have come and
+  // gone first: marked in the frame's own callbacks, the mark can be drawn
+  // before the frame lays the new rows out, and the block is skipped at its
+  // height without them, to grow back as it nears the view.
   const [drawnItems, setDrawnItems] = useState<readonly TimelineRow[] | null>(null);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setDrawnItems(items));
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setDrawnItems(items));
+    });
     return () => cancelAnimationFrame(frame);
   }, [items]);
   // a class, not a :has() rule: matching that on every change under the pointer costs a style pass
