@@ -51,6 +51,7 @@ import { useConvSearch } from './search/conv/useConvSearch.js';
 import { useSelectionKept } from './selection/useSelectionKept.js';
 import { useMessageListCopy } from './copy/useMessageListCopy.js';
 import { useMessageKeys } from './keys/useMessageKeys.js';
+import { loadReactionBarFaces } from './menus/ReactionPicker.js';
 import { chatBackgroundStyle, useChatBackground } from './background/useChatBackground.js';
 import { EmptyPane } from './EmptyPane.js';
 import './chat.css';
@@ -578,6 +579,7 @@ function OpenChat({ active, attachments, setAttachments, recalledTexts, setRecal
 export function ChatView(): ReactElement {
   useEffect(() => {
     setChatViewMounted(true);
+    void loadReactionBarFaces();
     return () => setChatViewMounted(false);
   }, []);
   const me = useUserStore((s) => s.user);

@@ -4,6 +4,7 @@ import { flushSync } from 'react-dom';
 import { loadRecentEmoji, pushRecentEmoji } from '../../composer/emoji/recentEmoji.js';
 import { t } from '../../i18n/index.js';
 import { reactionBarEmojis } from './quickReactions.js';
+import { loadEmojiFace } from '../../core/theme/index.js';
 import { Icon } from '../../core/ui/index.js';
 
 const BAR_MIN_GAP_PX = 2;
@@ -66,6 +67,15 @@ function usePlace(ref: React.RefObject<HTMLElement | null>, minGap: number, spar
     // eslint-disable-next-line react-hooks/exhaustive-deps -- see above
   }, []);
   return place;
+}
+
+/**
+ * Loads the faces of the hover bar's emojis before any list is drawn: a face
+ * loading as the bar first shows lays out every text of the page again, a
+ * long conversation's whole list at once.
+ */
+export function loadReactionBarFaces(): Promise<void> {
+  return loadEmojiFace(reactionBarEmojis(loadRecentEmoji()).join(''));
 }
 
 export function ReactionPicker({ mine, reacted, onPick, onMore }: ReactionPickerProps): ReactElement {

@@ -8,7 +8,8 @@ import type { ChatMessage } from '../../messaging/types.js';
 import { createRowViewStore, RowViewContext, type RowActions, type RowView } from '../actions/rowView.js';
 import { MessageGroup, type MessageGroupProps } from '../rows/MessageGroup.js';
 import { HOVER_DELAY_MS } from './MessageRowChrome.js';
-import { barPlace } from './ReactionPicker.js';
+import { barPlace, loadReactionBarFaces } from './ReactionPicker.js';
+import { QUICK_REACTIONS, REACTION_BAR_SIZE } from './quickReactions.js';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -296,5 +297,21 @@ describe('hover bar place', () => {
     ['at the top of the list under a row', 101, 100, 130, 400, 'below'],
   ] as const)('%s', (_, barTop, listTop, rowAboveBottom, roomBeside, want) => {
     expect(barPlace({ barTop, barWidth: 250, listTop, rowAboveBottom, roomBeside }, 2)).toBe(want);
+  });
+});
+
+describe('the hover bar faces', () => {
+  it('are asked of the font set for every emoji the bar shows, before it shows', async () => {
+    const load = vi.fn(() => Promise.resolve([]));
+    Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
+    try {
+      await loadReactionBarFaces();
+    } finally {
+      delete (document as { fonts?: unknown }).fonts;
+    }
+    expect(load).toHaveBeenCalledTimes(1);
+    const [font, sample] = load.mock.calls[0] as unknown as [string, string];
+    expect(font).toContain('"Noto Color Emoji"');
+    expect(sample).toBe(QUICK_REACTIONS.slice(0, REACTION_BAR_SIZE).join(''));
   });
 });
