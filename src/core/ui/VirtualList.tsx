@@ -13,6 +13,7 @@ import {
   type Ref,
   type RefObject,
 } from 'react';
+import { afterNextPaint } from './paintedMark.js';
 import { buildOffsets, rowOffset, visibleRange, type RowHeight } from './virtualRange.js';
 
 export const DEFAULT_OVERSCAN_PX = 320;
@@ -75,6 +76,23 @@ export function VirtualList<T>(props: VirtualListProps<T>): ReactElement {
   const offsets = useMemo(() => buildOffsets(items, rowHeight), [items, rowHeight]);
   const latestScroll = useRef(onScroll);
   latestScroll.current = onScroll;
+  // The first frame draws only the rows in view, the soonest the list can show; the rows above and
+  // below, there for a scroll, join in the first idle time after it is painted, or at the first
+  // scroll. Without a layout (nothing in view) they are drawn at once.
+  const [aroundShown, setAroundShown] = useState(false);
+  useEffect(() => {
+    if (aroundShown) return undefined;
+    let live = true;
+    let idle: number | null = null;
+    const stop = afterNextPaint(() => {
+      if (live) idle = requestIdleCallback(() => setAroundShown(true));
+    });
+    return () => {
+      live = false;
+      stop();
+      if (idle !== null) cancelIdleCallback(idle);
+    };
+  }, [aroundShown]);
 
   const scrollerOf = useCallback((): HTMLElement | null => scrollParentRef?.current ?? ownRef.current, [scrollParentRef]);
 
@@ -102,6 +120,7 @@ export function VirtualList<T>(props: VirtualListProps<T>): ReactElement {
     if (!scroller) return;
     let frame: number | null = null;
     const onScrollEvent = (): void => {
+      setAroundShown(true);
       if (frame !== null) return;
       frame = requestAnimationFrame(() => {
         frame = null;
@@ -157,7 +176,7 @@ export function VirtualList<T>(props: VirtualListProps<T>): ReactElement {
     [offsets, scrollParentRef, scrollerOf],
   );
 
-  const range = visibleRange(offsets, view.top, view.bottom, overscanPx);
+  const range = visibleRange(offsets, view.top, view.bottom, aroundShown || view.bottom <= view.top ? overscanPx : 0);
   const rows: ReactNode[] = [];
   if (range) {
     for (let i = range[0]; i <= range[1]; i += 1) {

@@ -174,6 +174,40 @@ describe('VirtualList', () => {
   });
 });
 
+describe('VirtualList before its first frame', () => {
+  function Panel({ laidOut }: { laidOut: boolean }): ReactElement {
+    const outer = useRef<HTMLDivElement>(null);
+    return (
+      <div ref={outer} data-scroller={laidOut ? '1' : undefined}>
+        <VirtualList items={items(100)} rowHeight={40} getKey={(i) => i} renderRow={(i) => <span data-row={i} />} scrollParentRef={outer} />
+      </div>
+    );
+  }
+
+  it.each([
+    // 600 px in view: rows 0 to 14, then the 320 px below join (rows 15 to 22)
+    ['laid out', 15, 23, true],
+    // nothing in view without a layout: the rows around it are drawn at once
+    ['not laid out', 8, 8, false],
+  ])('%s: the first frame draws %i rows, once painted %i', (_name, first, painted, laidOut) => {
+    mount(<Panel laidOut={laidOut} />);
+    expect(rowsShown()).toEqual(items(first));
+    act(() => {
+      vi.advanceTimersByTime(20);
+    });
+    expect(rowsShown()).toEqual(items(painted));
+  });
+
+  it('draws the rows around the view at the first scroll, before the page is idle', () => {
+    mount(<Panel laidOut />);
+    const outer = document.querySelector<HTMLElement>('[data-scroller="1"]')!;
+    act(() => {
+      outer.dispatchEvent(new Event('scroll'));
+    });
+    expect(rowsShown()).toEqual(items(23));
+  });
+});
+
 describe('VirtualList inside an outer scroller', () => {
   it('attaches to the outer element once it exists and has no scroller of its own', () => {
     const outerRef: { current: HTMLElement | null } = { current: null };
