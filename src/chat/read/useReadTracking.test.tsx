@@ -3,7 +3,7 @@
 // commit, not in the commit, and a wheel turn that comes in that frame before it still counts.
 import { act, useState, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConversationHistory } from '../history/conversationHistory.js';
 import type { UnreadAnchor } from '../timeline/unreadAnchor.js';
 import { useReadTracking, type ReadTracking } from './useReadTracking.js';
@@ -42,7 +42,10 @@ let root: Root;
 beforeEach(() => {
   root = createRoot(document.createElement('div'));
 });
-afterEach(() => act(() => root.unmount()));
+afterEach(() => {
+  act(() => root.unmount());
+  vi.unstubAllGlobals();
+});
 
 describe('the layout pass', () => {
   it.each([
@@ -72,5 +75,71 @@ describe('the layout pass', () => {
     }
     await frame();
     expect(list.el.scrollTop).toBe(want);
+  });
+});
+
+/** Size observers whose reports the test makes, in the order the browser would. */
+class Observers {
+  readonly made: { report: ResizeObserverCallback; targets: Set<Element> }[] = [];
+  install(): void {
+    const made = this.made;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        private readonly own: { report: ResizeObserverCallback; targets: Set<Element> };
+        constructor(report: ResizeObserverCallback) {
+          this.own = { report, targets: new Set() };
+          made.push(this.own);
+        }
+        observe(target: Element): void {
+          this.own.targets.add(target);
+        }
+        unobserve(target: Element): void {
+          this.own.targets.delete(target);
+        }
+        disconnect(): void {
+          this.own.targets.clear();
+        }
+      },
+    );
+  }
+  /** Every observer watching `target` hears that it is now `height` px tall. */
+  report(target: Element, height: number): void {
+    for (const o of this.made) {
+      if (o.targets.has(target)) act(() => o.report([{ target, borderBoxSize: [{ blockSize: height }] } as unknown as ResizeObserverEntry], {} as ResizeObserver));
+    }
+  }
+}
+
+describe('rows prepended to a block above the reader', () => {
+  it.each([
+    { name: 'the pass comes first, then the block is observed', observedFirst: false },
+    { name: 'the block is observed taller before the pass', observedFirst: true },
+  ])('$name: the rows in view move once, by the rows\' height', async ({ observedFirst }) => {
+    const observers = new Observers();
+    observers.install();
+    const list = fakeList(5000);
+    // a block above the view: its box as the browser lays it out, the report following it
+    const block = list.el.appendChild(document.createElement('div'));
+    let blockPx = 1000;
+    block.getBoundingClientRect = () => ({ top: -blockPx, bottom: 0, height: blockPx }) as DOMRect;
+    const drawBlock = (px: number): void => {
+      blockPx = px;
+      observers.report(block, px);
+    };
+    act(() => root.render(<Harness list={list.el} rows={10} />));
+    await frame();
+    tracking.blockHeights.observe(block);
+    drawBlock(1000);
+    list.el.scrollTop = 2000;
+    act(() => tracking.onScroll());
+    tracking.rememberHeight('prepend');
+    list.grow(272);
+    if (!observedFirst) blockPx = 1272;
+    act(() => root.render(<Harness list={list.el} rows={15} />));
+    if (observedFirst) drawBlock(1272);
+    await frame();
+    if (!observedFirst) drawBlock(1272);
+    expect(list.el.scrollTop).toBe(2272);
   });
 });

@@ -84,11 +84,13 @@ export function useReadTracking(input: ReadTrackingInput): ReadTracking {
   // the offset this view set last, so its own moves are not taken for the reader's
   const ownOffset = useRef<number | null>(null);
   const readerScrolledAt = useRef(0);
-  // while the list follows the newest message, re-sticking keeps the bottom in view instead
+  // while the list follows the newest message, re-sticking keeps the bottom in view instead;
+  // while a prepend waits for its pass, the pass makes up for every change of height since
+  // it was remembered (the rows' commit can be laid out, and observed, before the pass's frame)
   const [blockHeights] = useState(() =>
     watchBlockHeights(
       () => list.current,
-      () => !stick.current,
+      () => !stick.current && prependHeight.current === null,
       (px) => {
         const el = list.current;
         if (!el) return;
