@@ -13,7 +13,7 @@ import {
   type Ref,
   type RefObject,
 } from 'react';
-import { afterNextPaint } from './paintedMark.js';
+import { afterPaintIdle } from './paintedMark.js';
 import { buildOffsets, rowOffset, visibleRange, type RowHeight } from './virtualRange.js';
 
 export const DEFAULT_OVERSCAN_PX = 320;
@@ -80,19 +80,7 @@ export function VirtualList<T>(props: VirtualListProps<T>): ReactElement {
   // below, there for a scroll, join in the first idle time after it is painted, or at the first
   // scroll. Without a layout (nothing in view) they are drawn at once.
   const [aroundShown, setAroundShown] = useState(false);
-  useEffect(() => {
-    if (aroundShown) return undefined;
-    let live = true;
-    let idle: number | null = null;
-    const stop = afterNextPaint(() => {
-      if (live) idle = requestIdleCallback(() => setAroundShown(true));
-    });
-    return () => {
-      live = false;
-      stop();
-      if (idle !== null) cancelIdleCallback(idle);
-    };
-  }, [aroundShown]);
+  useEffect(() => (aroundShown ? undefined : afterPaintIdle(() => setAroundShown(true))), [aroundShown]);
 
   const scrollerOf = useCallback((): HTMLElement | null => scrollParentRef?.current ?? ownRef.current, [scrollParentRef]);
 

@@ -23,6 +23,20 @@ export function afterNextPaint(fn: () => void): () => void {
   return () => cancelAnimationFrame(frame);
 }
 
+/** Runs `fn` in the first idle time after the next frame is painted; the answer calls it off until then. */
+export function afterPaintIdle(fn: () => void): () => void {
+  let live = true;
+  let idle: number | null = null;
+  const stop = afterNextPaint(() => {
+    if (live) idle = requestIdleCallback(fn);
+  });
+  return () => {
+    live = false;
+    stop();
+    if (idle !== null) cancelIdleCallback(idle);
+  };
+}
+
 /** Sets the mark once per page, after the first frame that shows the caller with `shown` true. */
 export function useMarkAfterPaint(name: string, shown = true): void {
   useEffect(() => {
@@ -46,19 +60,9 @@ const kept = new Set<FirstScreen>();
 export function useKeepDrawnFonts(screen: FirstScreen, shown = true): void {
   useEffect(() => {
     if (!shown || kept.has(screen)) return undefined;
-    let live = true;
-    let idle: number | null = null;
-    const stop = afterNextPaint(() => {
-      if (!live) return;
-      idle = requestIdleCallback(() => {
-        kept.add(screen);
-        void import('./drawnFonts.js').then(({ keepDrawnFonts }) => keepDrawnFonts(screen, document.body)).catch(() => undefined);
-      });
+    return afterPaintIdle(() => {
+      kept.add(screen);
+      void import('./drawnFonts.js').then(({ keepDrawnFonts }) => keepDrawnFonts(screen, document.body)).catch(() => undefined);
     });
-    return () => {
-      live = false;
-      stop();
-      if (idle !== null) cancelIdleCallback(idle);
-    };
   }, [screen, shown]);
 }
