@@ -10,7 +10,6 @@ import { okStatus as status } from './testStatus.js';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-
 let root: Root | null = null;
 afterEach(() => {
   act(() => root?.unmount());
