@@ -62,6 +62,28 @@ function message(i: number, over: Partial<ChatMessage> = {}): ChatMessage {
 let host: HTMLDivElement;
 let root: Root;
 
+const seqsDrawn = (): number[] => [...host.querySelectorAll('[data-seq]')].map((row) => Number(row.getAttribute('data-seq')));
+
+/**
+ * Frames come only when the test takes one: on a busy machine the real ones can
+ * come several to a test step (act's own flushing waits for later tasks), which
+ * would run steps the test never looked at.
+ */
+function takeFrames(): () => void {
+  const due = new Map<number, FrameRequestCallback>();
+  let frames = 0;
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => (due.set(++frames, cb), frames));
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => due.delete(id));
+  return () =>
+    act(() => {
+      const callbacks = [...due.values()];
+      due.clear();
+      for (const cb of callbacks) cb(performance.now());
+    });
+}
+
+const task = (ms = 0): Promise<void> => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+
 beforeEach(async () => {
   setUiLanguage('zh');
   Element.prototype.scrollIntoView ??= () => undefined;
@@ -111,43 +133,43 @@ describe('the open conversation redraws only what changed', () => {
     { name: 'one catch-up over 200 rows drawn', before: 200, bursts: 1 },
   ])('$name of more than a window at the newest end: its newest page is drawn once, after the rows it replaced went a slice a task, its newest rows first and the rest a few a frame above them', async ({ before, bursts }) => {
     act(() => useChatStore.getState().appendMessages(CONV, Array.from({ length: before - 60 }, (_, i) => message(60 + i))));
-    await act(() => new Promise<void>((r) => setTimeout(r, 0)));
-    const seqsDrawn = (): number[] => [...host.querySelectorAll('[data-seq]')].map((row) => Number(row.getAttribute('data-seq')));
+    await task();
     expect(seqsDrawn()).toHaveLength(before);
-    // frames come when the test takes one, so no step slips in while the task after the store waits
-    const due = new Map<number, FrameRequestCallback>();
-    let frames = 0;
-    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => (due.set(++frames, cb), frames));
-    vi.stubGlobal('cancelAnimationFrame', (id: number) => due.delete(id));
-    const frame = (): void =>
-      act(() => {
-        const callbacks = [...due.values()];
-        due.clear();
-        for (const cb of callbacks) cb(performance.now());
-      });
+    // so no step slips in while the task after the store waits
+    const frame = takeFrames();
     for (let b = 0; b < bursts; b++) {
       if (b > 0) frame();
       const old = seqsDrawn();
       const oldNewest = Math.max(...old);
+      const isNew = (id: string): boolean => Number(id) - 1000 + 1 > oldNewest;
+      // every drawing the tasks commit, as the page has it after each (a busy
+      // machine can run two of the view's tasks in one of the test's)
+      const commits: { seqs: number[]; newDrawn: boolean }[] = [];
+      const observer = new MutationObserver(() => {
+        const seqs = seqsDrawn();
+        if (seqs.join() !== (commits.at(-1)?.seqs ?? old).join()) commits.push({ seqs, newDrawn: drawn.some(isNew) });
+      });
+      observer.observe(host, { childList: true, subtree: true });
       drawn.length = 0;
       act(() => useChatStore.getState().appendMessages(CONV, Array.from({ length: 1000 }, (_, i) => message(before + b * 1000 + i))));
       // the task that stores it draws nothing: the rows it replaces go later, a slice a task from
       // the oldest down to a page, the newest staying in sight and nothing new drawn meanwhile
       expect(drawn).toEqual([]);
-      let rows = old;
-      let trims = 0;
-      for (let task = 0; task < old.length && rows.every((seq) => seq <= oldNewest); task++) {
+      for (let t = 0; t < old.length && seqsDrawn().every((seq) => seq <= oldNewest); t++) {
         drawn.length = 0;
-        await act(() => new Promise<void>((r) => setTimeout(r, 0)));
-        const now = seqsDrawn();
-        if (now.every((seq) => seq <= oldNewest)) {
-          expect(now).toEqual(rows.slice(Math.min(CUT_SLICE, rows.length - BURST_KEEP)));
-          expect(drawn.filter((id) => Number(id) - 1000 + 1 > oldNewest)).toEqual([]);
-          trims++;
-        }
-        rows = now;
+        await task();
       }
-      expect(trims).toBe(b === 0 ? Math.ceil((before - BURST_KEEP) / CUT_SLICE) : 0);
+      observer.disconnect();
+      const trims = commits.filter((c) => c.seqs.every((seq) => seq <= oldNewest));
+      let rows = old;
+      for (const trim of trims) {
+        expect(trim.seqs).toEqual(rows.slice(Math.min(CUT_SLICE, rows.length - BURST_KEEP)));
+        expect(trim.newDrawn).toBe(false);
+        rows = trim.seqs;
+      }
+      expect(trims).toHaveLength(b === 0 ? Math.ceil((before - BURST_KEEP) / CUT_SLICE) : 0);
+      // what the last task drew of the old rows (a group head that moved) is not the newest page's
+      drawn.splice(0, drawn.length, ...drawn.filter(isNew));
     }
     const top = before + bursts * 1000;
     const newest = Array.from({ length: 50 }, (_, i) => String(1000 + top - 50 + i));
@@ -162,7 +184,7 @@ describe('the open conversation redraws only what changed', () => {
     expect(steps[0]).toEqual(newest.slice(-REVEAL_STEP));
     for (let i = 1; i < 50 / REVEAL_STEP; i++) expect(steps[i].filter((id) => !steps[i - 1].includes(id))).toEqual(newest.slice(-(i + 1) * REVEAL_STEP, -i * REVEAL_STEP));
     expect(steps.slice(50 / REVEAL_STEP)).toEqual([[], []]);
-    expect([...host.querySelectorAll('[data-seq]')].map((row) => Number(row.getAttribute('data-seq')))).toEqual(newest.map((id) => Number(id) - 1000 + 1));
+    expect(seqsDrawn()).toEqual(newest.map((id) => Number(id) - 1000 + 1));
   });
 
   it('a night stored a slice a task while the reader is away from the newest end draws none of it and keeps the rows in sight', async () => {
@@ -203,22 +225,25 @@ describe('the open conversation redraws only what changed', () => {
       for (const id of drawn) if (older.some((m) => m.id === id)) seen.add(id);
       return seen.size;
     };
+    const frame = takeFrames();
+    const step = (): number => {
+      drawn.length = 0;
+      frame();
+      return drawn.length;
+    };
     // a step moves the scroll offset: none is taken while the wheel still turns
-    await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    step();
     expect(olderSeen()).toBe(0);
     const perFrame: number[] = [];
     while (olderSeen() === 0 && performance.now() < rested + 1000) {
-      drawn.length = 0;
-      await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
-      perFrame.push(drawn.length);
+      await task(4);
+      perFrame.push(step());
     }
     expect(performance.now()).toBeGreaterThanOrEqual(rested);
     const counts: number[] = [olderSeen()];
     const frames = 50 / OLDER_REVEAL_STEP;
     for (let i = 1; i < frames; i++) {
-      drawn.length = 0;
-      await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
-      perFrame.push(drawn.length);
+      perFrame.push(step());
       counts.push(olderSeen());
     }
     expect(counts).toEqual(Array.from({ length: frames }, (_, i) => (i + 1) * OLDER_REVEAL_STEP));
@@ -244,10 +269,12 @@ describe('the open conversation redraws only what changed', () => {
       if (n > 0) removed.push(n);
     });
     observer.observe(host, { childList: true, subtree: true });
+    const frame = takeFrames();
     const frames: number[] = [];
     act(() => useChatStore.getState().appendMessages(CONV, Array.from({ length: 50 }, (_, i) => message(600 + i))));
     for (let i = 0; i < 250 / CUT_SLICE + 1; i++) {
-      await act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r))));
+      frame();
+      await task();
       frames.push(rows());
     }
     observer.disconnect();

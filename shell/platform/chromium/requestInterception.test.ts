@@ -252,7 +252,8 @@ describe('on a real engine', () => {
       });
       await expect.poll(() => forwarded).toEqual(['https://example.com/away']);
       expect(page.url()).toBe(`${APP}/index.html`);
-      expect(await page.title()).toBe('app');
+      // until the cancel reaches the engine the driver reads the navigation as pending ("Loading …")
+      await expect.poll(() => page.title()).toBe('app');
 
       expect(pausedUrls.filter((u) => u.includes('elsewhere.invalid'))).toEqual(['https://elsewhere.invalid/frame']);
       expect(documents).toEqual([
