@@ -24,7 +24,11 @@ function fakeList(height: number): { el: HTMLDivElement; grow: (px: number) => v
     clientHeight: { value: VIEW_PX },
     scrollTop: { get: () => top, set: (v: number) => (top = Math.max(0, Math.min(v, h - VIEW_PX))) },
   });
-  return { el, grow: (px) => (h += px), reads: () => reads };
+  const grow = (px: number): void => {
+    h += px;
+    top = Math.min(top, Math.max(0, h - VIEW_PX));
+  };
+  return { el, grow, reads: () => reads };
 }
 
 const history = { flags: { window: null }, loadOlderMessages: async () => undefined, loadNewerMessages: async () => undefined, leaveHistoryWindow: () => undefined } as unknown as ConversationHistory;
@@ -50,12 +54,15 @@ afterEach(() => {
 describe('the layout pass', () => {
   it.each([
     // rows prepended above a reader away from the newest end move the rows in view by their height
-    { name: 'rows prepended above the reader', startTop: 2000, prepend: true, wheel: 0, want: 2600 },
-    { name: 'rows prepended, with a wheel turn up before the frame', startTop: 2000, prepend: true, wheel: -120, want: 2480 },
+    { name: 'rows prepended above the reader', startTop: 2000, prepend: true, grow: 600, wheel: 0, want: 2600 },
+    { name: 'rows prepended, with a wheel turn up before the frame', startTop: 2000, prepend: true, grow: 600, wheel: -120, want: 2480 },
     // at the newest end the list follows what came
-    { name: 'a message at the newest end', startTop: null, prepend: false, wheel: 0, want: 4600 },
-    { name: 'a message at the newest end, with a wheel turn up before the frame', startTop: null, prepend: false, wheel: -120, want: 4480 },
-  ])('$name: no read of the height in the commit, the offset right before the frame is painted', async ({ startTop, prepend, wheel, want }) => {
+    { name: 'a message at the newest end', startTop: null, prepend: false, grow: 100, wheel: 0, want: 4600 },
+    { name: 'a message at the newest end, with a wheel turn up before the frame', startTop: null, prepend: false, grow: 100, wheel: -120, want: 4480 },
+    // the oldest rows taken out at the newest end: the browser lowers the offset with the
+    // list's height and says so with a scroll, which is no turn of the reader's
+    { name: 'rows taken out above the newest ones', startTop: null, prepend: false, grow: -1000, wheel: 0, want: 3500 },
+  ])('$name: no read of the height in the commit, the offset right before the frame is painted', async ({ startTop, prepend, grow, wheel, want }) => {
     const list = fakeList(5000);
     act(() => root.render(<Harness list={list.el} rows={10} />));
     await frame();
@@ -65,16 +72,16 @@ describe('the layout pass', () => {
     }
     expect(tracking.stuck()).toBe(startTop === null);
     if (prepend) tracking.rememberHeight('prepend');
-    list.grow(prepend ? 600 : 100);
+    const topBefore = list.el.scrollTop;
+    list.grow(grow);
     const before = list.reads();
     act(() => root.render(<Harness list={list.el} rows={11} />));
     expect(list.reads()).toBe(before);
-    if (wheel !== 0) {
-      list.el.scrollTop += wheel;
-      act(() => tracking.onScroll());
-    }
+    if (wheel !== 0) list.el.scrollTop += wheel;
+    if (list.el.scrollTop !== topBefore) act(() => tracking.onScroll());
     await frame();
     expect(list.el.scrollTop).toBe(want);
+    expect(tracking.stuck()).toBe(startTop === null && wheel === 0);
   });
 });
 

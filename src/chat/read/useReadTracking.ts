@@ -331,8 +331,10 @@ export function useReadTracking(input: ReadTrackingInput): ReadTracking {
     const el = list.current;
     if (!el) return;
     if (el.scrollTop !== ownOffset.current) readerScrolledAt.current = performance.now();
-    // a turn up in the frame before the layout pass took the list to its bottom goes up from there
-    const up = passFrame.current !== 0 && stick.current ? Math.min(0, el.scrollTop - seenTop.current) : 0;
+    // a turn up in the frame before the layout pass took the list to its bottom goes up from there;
+    // an offset the browser lowered to keep it within a list that lost rows is at the bottom, and no turn
+    const pending = passFrame.current !== 0 && stick.current;
+    const up = pending && el.scrollHeight - el.scrollTop - el.clientHeight >= 1 ? Math.min(0, el.scrollTop - seenTop.current) : 0;
     const turned = el.scrollTop;
     flushPass();
     if (up < 0) el.scrollTop += up;
