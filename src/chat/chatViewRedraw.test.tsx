@@ -34,6 +34,7 @@ import { useUserStore } from '../core/stores/index.js';
 import { useChatStore } from '../messaging/chat/index.js';
 import type { ChatMessage } from '../messaging/types.js';
 import { ChatView } from './ChatView.js';
+import { handFrames } from '../core/ui/testHarness.js';
 import { BURST_KEEP, CUT_SLICE } from './history/conversationHistory.js';
 import { SCROLL_REST_MS } from './read/useReadTracking.js';
 import { OLDER_REVEAL_STEP, REVEAL_STEP } from './timeline/useDrawnRows.js';
@@ -63,24 +64,6 @@ let host: HTMLDivElement;
 let root: Root;
 
 const seqsDrawn = (): number[] => [...host.querySelectorAll('[data-seq]')].map((row) => Number(row.getAttribute('data-seq')));
-
-/**
- * Frames come only when the test takes one: on a busy machine the real ones can
- * come several to a test step (act's own flushing waits for later tasks), which
- * would run steps the test never looked at.
- */
-function takeFrames(): () => void {
-  const due = new Map<number, FrameRequestCallback>();
-  let frames = 0;
-  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => (due.set(++frames, cb), frames));
-  vi.stubGlobal('cancelAnimationFrame', (id: number) => due.delete(id));
-  return () =>
-    act(() => {
-      const callbacks = [...due.values()];
-      due.clear();
-      for (const cb of callbacks) cb(performance.now());
-    });
-}
 
 const task = (ms = 0): Promise<void> => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
@@ -136,7 +119,7 @@ describe('the open conversation redraws only what changed', () => {
     await task();
     expect(seqsDrawn()).toHaveLength(before);
     // so no step slips in while the task after the store waits
-    const frame = takeFrames();
+    const frame = handFrames();
     for (let b = 0; b < bursts; b++) {
       if (b > 0) frame();
       const old = seqsDrawn();
@@ -225,7 +208,7 @@ describe('the open conversation redraws only what changed', () => {
       for (const id of drawn) if (older.some((m) => m.id === id)) seen.add(id);
       return seen.size;
     };
-    const frame = takeFrames();
+    const frame = handFrames();
     const step = (): number => {
       drawn.length = 0;
       frame();
@@ -269,7 +252,7 @@ describe('the open conversation redraws only what changed', () => {
       if (n > 0) removed.push(n);
     });
     observer.observe(host, { childList: true, subtree: true });
-    const frame = takeFrames();
+    const frame = handFrames();
     const frames: number[] = [];
     act(() => useChatStore.getState().appendMessages(CONV, Array.from({ length: 50 }, (_, i) => message(600 + i))));
     for (let i = 0; i < 250 / CUT_SLICE + 1; i++) {

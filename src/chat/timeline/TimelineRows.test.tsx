@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
-import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { click, mount, unmountAll } from '../../core/ui/testHarness.js';
+import { click, handFrames, mount, unmountAll } from '../../core/ui/testHarness.js';
 import { setUiLanguage } from '../../i18n/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
 import { TimelineRows, type TimelineRowsProps } from './TimelineRows.js';
@@ -10,7 +9,7 @@ afterEach(() => {
   unmountAll();
   setUiLanguage('zh');
   vi.useRealTimers();
-  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 function announcement(createdAt: string): ChatMessage {
@@ -59,19 +58,7 @@ describe('announcement card', () => {
 
 describe('a block of rows', () => {
   it('may be skipped only after a whole frame has drawn the rows it holds now', () => {
-    const pending = new Map<number, FrameRequestCallback>();
-    let next = 0;
-    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
-      pending.set(++next, cb);
-      return next;
-    });
-    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => void pending.delete(id));
-    const frame = (): void =>
-      act(() => {
-        const due = [...pending.values()];
-        pending.clear();
-        for (const cb of due) cb(performance.now());
-      });
+    const frame = handFrames();
     const skippable = (): boolean => document.querySelector('.timeline-block')!.classList.contains('drawn');
     const row = (seq: number): TimelineRowsProps['items'][number] => ({ type: 'system', key: `s-${seq}`, systemMsg: { ...announcement('2026-03-04T09:05:00'), id: String(seq), seq } });
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, createRef, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, unmountAll, type Mounted } from '../../core/ui/testHarness.js';
+import { handFrames, mount, unmountAll, type Mounted } from '../../core/ui/testHarness.js';
 import type { ChatMessage } from '../../messaging/types.js';
 import type { ConversationHistory } from '../history/conversationHistory.js';
 import type { ReadTracking } from '../read/useReadTracking.js';
@@ -11,16 +11,7 @@ const CONV = 'p_1_2';
 const rows = (from: number, to: number): ChatMessage[] =>
   Array.from({ length: to - from + 1 }, (_, i) => ({ id: String(from + i), conversationId: CONV, senderId: '2', type: 'text', content: { text: 'x' }, seq: from + i, createdAt: '2026-01-05T08:00:00.000Z' }) as ChatMessage);
 
-// frames come when the test takes one
-const due = new Map<number, FrameRequestCallback>();
-let frameIds = 0;
-function frame(): void {
-  act(() => {
-    const callbacks = [...due.values()];
-    due.clear();
-    for (const cb of callbacks) cb(performance.now());
-  });
-}
+let frame: () => void;
 
 let stuck = true;
 let restsIn = 0;
@@ -49,8 +40,7 @@ const drawnSeqs = (): [number, number] => [drawn[0]?.seq ?? 0, drawn.at(-1)?.seq
 let view: Mounted;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
-  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => (due.set(++frameIds, cb), frameIds));
-  vi.stubGlobal('cancelAnimationFrame', (id: number) => due.delete(id));
+  frame = handFrames();
   stuck = true;
   restsIn = 0;
   vi.clearAllMocks();
@@ -61,7 +51,6 @@ beforeEach(() => {
 
 afterEach(() => {
   unmountAll();
-  due.clear();
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });
