@@ -34,7 +34,7 @@ import { useUserStore } from '../core/stores/index.js';
 import { useChatStore } from '../messaging/chat/index.js';
 import type { ChatMessage } from '../messaging/types.js';
 import { ChatView } from './ChatView.js';
-import { handFrames } from '../core/ui/testHarness.js';
+import { handFrames } from '../core/ui/testing/handFrames.js';
 import { BURST_KEEP, CUT_SLICE } from './history/conversationHistory.js';
 import { SCROLL_REST_MS } from './read/useReadTracking.js';
 import { OLDER_REVEAL_STEP, REVEAL_STEP } from './timeline/useDrawnRows.js';

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { click, handFrames, mount, unmountAll } from '../../core/ui/testHarness.js';
+import { click, mount, unmountAll } from '../../core/ui/testHarness.js';
+import { handFrames } from '../../core/ui/testing/handFrames.js';
 import { setUiLanguage } from '../../i18n/index.js';
 import type { ChatMessage } from '../../messaging/types.js';
 import { TimelineRows, type TimelineRowsProps } from './TimelineRows.js';

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, createRef, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { handFrames, mount, unmountAll, type Mounted } from '../../core/ui/testHarness.js';
+import { mount, unmountAll, type Mounted } from '../../core/ui/testHarness.js';
+import { handFrames } from '../../core/ui/testing/handFrames.js';
 import type { ChatMessage } from '../../messaging/types.js';
 import type { ConversationHistory } from '../history/conversationHistory.js';
 import type { ReadTracking } from '../read/useReadTracking.js';

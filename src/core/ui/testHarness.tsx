@@ -1,7 +1,6 @@
 // Rendering for the kit's DOM tests: react-dom's own root inside act().
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { vi } from 'vitest';
 import { applyLanguage } from '../../i18n/index.js';
 import { useToastStore } from './toast/toastStore.js';
 
@@ -73,24 +72,6 @@ export function mouse(target: Element, type: string, init: MouseEventInit = {}):
   act(() => {
     target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, ...init }));
   });
-}
-
-/**
- * Frames come only when the test takes one, with the answer: the page's own come
- * on a timer, none at all or several to a test step on a busy machine. Undone by
- * `vi.unstubAllGlobals()`.
- */
-export function handFrames(): () => void {
-  const due = new Map<number, FrameRequestCallback>();
-  let ids = 0;
-  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => (due.set(++ids, cb), ids));
-  vi.stubGlobal('cancelAnimationFrame', (id: number) => due.delete(id));
-  return () =>
-    act(() => {
-      const callbacks = [...due.values()];
-      due.clear();
-      for (const cb of callbacks) cb(performance.now());
-    });
 }
 
 /** jsdom has no layout: count every element as drawn unless display:none is in force. */
