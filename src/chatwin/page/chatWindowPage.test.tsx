@@ -35,7 +35,7 @@ const GROUP = { id: '1', name: 'Team', channelsEnabled: true };
 const CHANNELS = { '1': [{ id: '2', name: 'general' }, { id: '3', name: 'random' }] };
 
 function message(id: string, seq: number, conversationId = 'c_2') {
-  return { id, conversationId, senderId: '9', type: 'text', content: { text: id }, seq, createdAt: '2026-12-01T00:00:00.000Z' };
+  return { id, conversationId, senderId: '9', type: 'text', content: { text: id }, seq, createdAt: new Date(Date.now() - 3_600_000).toISOString() };
 }
 
 interface Shell {
